@@ -1,0 +1,1 @@
+console.log("pellun: nothing to build yet");

@@ -1,0 +1,20 @@
+import type { CopyableMap } from './ports';
+
+/**
+ * A background job: a named function from a copied parameter map to a result. Functions
+ * cannot cross workers, so a job is registered under a name in every runtime that runs it
+ * (the interface loop and each worker import the same job modules through src/jobs.ts).
+ */
+export type JobFunction = (params: CopyableMap) => unknown;
+
+const jobs = new Map<string, JobFunction>();
+
+export function registerJob(name: string, job: JobFunction): void {
+  const existing = jobs.get(name);
+  if (existing !== undefined && existing !== job) throw new Error(`job registered twice: ${name}`);
+  jobs.set(name, job);
+}
+
+export function findJob(name: string): JobFunction | undefined {
+  return jobs.get(name);
+}

@@ -1,0 +1,340 @@
+// The ports: everything the module needs from the phone, its host application and the
+// network that a web view cannot do by itself. Feature code talks only to these
+// interfaces; src/platform/node/ implements them on Node, src/platform/bridge/ carries
+// them from the web view to the host.
+//
+// Rules every port keeps, so that the bridge can carry it unchanged:
+// - every method is asynchronous unless it only registers or cancels something;
+// - arguments and results are plain copyable values (JSON values, Uint8Array for bytes);
+// - functions appear only as callbacks, never as results;
+// - failures a caller must tell apart are values (`HttpResult`, `JobResult`); a thrown
+//   error means a fault of the platform itself.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** Any value the host channels, jobs and the bridge can copy: JSON plus bytes. */
+export type Copyable =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | Copyable[]
+  | { [key: string]: Copyable };
+export type CopyableMap = { [key: string]: Copyable };
+
+// ---------------------------------------------------------------------------------------
+// Files
+
+export type EntryType = 'file' | 'dir' | 'link' | 'other';
+
+export interface FileStat {
+  type: EntryType;
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtimeMs: number;
+}
+
+export interface DirEntry {
+  name: string;
+  /** Absolute path. */
+  path: string;
+  type: EntryType;
+}
+
+export interface WalkEntry extends DirEntry {
+  size: number;
+  mtimeMs: number;
+}
+
+export type DigestAlgorithm = 'xxh3-64' | 'md5' | 'sha1' | 'sha256';
+
+export interface FilePort {
+  /** The application's documents folder (exists). */
+  documentsDir(): Promise<string>;
+  /** The application's external storage folder, or null when the phone has none. */
+  externalStorageDir(): Promise<string | null>;
+  /** The folder below which SQLite database files live (exists). */
+  databasesDir(): Promise<string>;
+  /** A folder for short-lived files (exists). */
+  temporaryDir(): Promise<string>;
+
+  /** Stat without following a final link; null when nothing is there. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Creates the folder and its missing parents; no error when it exists. */
+  mkdir(path: string): Promise<void>;
+  /** Creates one folder; fails when its parent is missing. No error when it exists. */
+  mkdirOne(path: string): Promise<void>;
+  /** Direct children of a folder. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Every entry below a folder, depth first. */
+  walk(path: string, options?: { followLinks?: boolean }): Promise<WalkEntry[]>;
+
+  readText(path: string): Promise<string>;
+  /** Bytes from `offset` (default 0), at most `length` bytes (default: to the end). */
+  readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /**
+   * Replaces the file's content. With `atomic`, writes a temporary file beside it and
+   * renames it over the target, so a failed write leaves the old content whole.
+   */
+  writeText(path: string, text: string, options?: { atomic?: boolean }): Promise<void>;
+  writeBytes(path: string, data: Uint8Array, options?: { append?: boolean }): Promise<void>;
+  /** Appends UTF-8 text, creating the file when missing (its folder must exist). */
+  appendText(path: string, text: string): Promise<void>;
+  /** Removes a file, or a folder with everything in it; no error when nothing is there. */
+  remove(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Sets the modification time, milliseconds since the epoch. */
+  setMtime(path: string, mtimeMs: number): Promise<void>;
+
+  /** Digest of the file's bytes as lower-case hex, computed where the file is. */
+  digest(path: string, algorithm: DigestAlgorithm): Promise<string>;
+}
+
+// ---------------------------------------------------------------------------------------
+// SQLite, addressed by handle from any worker
+
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlRow = { [column: string]: SqlValue };
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqlitePort {
+  /** Opens (creating when missing) the file; the parent folder must exist. */
+  open(path: string): Promise<number>;
+  close(handle: number): Promise<void>;
+  isOpen(handle: number): Promise<boolean>;
+  /** One statement; parameters bound by position. */
+  run(handle: number, statement: SqlStatement): Promise<SqlRunResult>;
+  query(handle: number, statement: SqlStatement): Promise<SqlRow[]>;
+  /**
+   * Statements in one transaction begun with BEGIN `mode`; all apply or none does. The
+   * promise rejects with the first failing statement's error after the rollback.
+   */
+  transaction(handle: number, statements: SqlStatement[], mode?: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE'): Promise<SqlRunResult[]>;
+}
+
+// ---------------------------------------------------------------------------------------
+// HTTP(S)
+
+/** What the TLS layer tells about the server's leaf certificate. */
+export interface PeerCertificate {
+  /** One-line subject, "/"-separated "<attribute>=<value>" parts, e.g. "/C=CN/O=x/CN=a.b". */
+  subject: string;
+  issuer: string;
+  /** Validity bounds, milliseconds since the epoch. */
+  validFrom: number;
+  validTo: number;
+  /** The leaf certificate as PEM. */
+  pem: string;
+  /** Whether the chain verified against the trusted authorities of the request. */
+  chainVerified: boolean;
+}
+
+export interface TlsOptions {
+  /** PEM of the only authorities trusted for the server; when absent the system roots are used. */
+  ca?: string;
+  /** Client certificate chain and its private key (PKCS #8 PEM). */
+  cert?: string;
+  key?: string;
+  /**
+   * Replaces the host-name check (never the chain check, which `ca` governs): called once
+   * per new connection with the server's leaf certificate; false refuses the connection
+   * as a bad certificate.
+   */
+  verifyServer?: (cert: PeerCertificate) => boolean | Promise<boolean>;
+}
+
+export interface HttpTimeouts {
+  connectMs: number;
+  /** Time allowed to send the request body. */
+  sendMs: number;
+  /** Time allowed between request sent and each chunk of the reply. */
+  receiveMs: number;
+}
+
+export interface HttpRequest {
+  method: string;
+  /** Full URL, query included. */
+  url: string;
+  headers?: { [name: string]: string };
+  body?: string | Uint8Array;
+  timeouts: HttpTimeouts;
+  tls?: TlsOptions;
+  /** Key under which `cancel` stops the request. */
+  cancelKey?: string;
+  /** Writes the reply body into a file instead of returning it. */
+  download?: { path: string; append: boolean };
+  /** Bytes of the reply body received so far, and the total (-1 when unknown). */
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** Header names in lower case. */
+  headers: { [name: string]: string };
+  /** The body; empty for a download. */
+  body: Uint8Array;
+}
+
+export type HttpFailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'cancelled'
+  | 'connection'
+  | 'badCertificate'
+  | 'unknown';
+
+export interface HttpFailure {
+  kind: HttpFailureKind;
+  message: string;
+}
+
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; failure: HttpFailure };
+
+export interface HttpPort {
+  /** Every HTTP status is a response; only transport failures are failures. */
+  request(request: HttpRequest): Promise<HttpResult>;
+  /** Stops every request running under the key; each ends as 'cancelled'. */
+  cancel(cancelKey: string): void;
+}
+
+// ---------------------------------------------------------------------------------------
+// WebSocket (MQTT over secure WebSocket)
+
+export interface WebSocketOptions {
+  url: string;
+  protocols?: string[];
+  headers?: { [name: string]: string };
+  tls?: TlsOptions;
+}
+
+export interface WebSocketHandlers {
+  onOpen?: () => void;
+  onMessage?: (data: Uint8Array) => void;
+  onClose?: (code: number, reason: string) => void;
+  onError?: (message: string) => void;
+}
+
+export interface WebSocketPort {
+  /** Starts connecting; returns the connection id at once. */
+  open(options: WebSocketOptions, handlers: WebSocketHandlers): Promise<number>;
+  send(id: number, data: Uint8Array): Promise<void>;
+  close(id: number): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Background jobs, run by registered name with a copied parameter map
+
+export type JobResult = { ok: true; value: unknown } | { ok: false; error: string };
+
+export interface JobPort {
+  /** Runs the job registered under `name` in a background worker. */
+  run(name: string, params: CopyableMap): Promise<JobResult>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Secure storage
+
+/** A platform error of the secure storage (an unreadable keystore, for example). */
+export class SecureStorageError extends Error {
+  override name = 'SecureStorageError';
+}
+
+export interface SecureStoragePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Connectivity, phone and application information
+
+export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind[]>;
+  /** Hears every change of the list; returns the cancel function. */
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+export interface PhoneInfo {
+  brand: string;
+  model: string;
+  /** The Android release, for example "14". */
+  release: string;
+  /** The application's version text. */
+  appVersion: string;
+}
+
+export interface PhonePort {
+  info(): Promise<PhoneInfo>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Host application message channels
+
+/**
+ * Named channels carrying maps with a "method" key, both directions. A reply may be any
+ * copyable value; null when nothing listens on the channel.
+ */
+export interface HostPort {
+  send(channel: string, message: CopyableMap): Promise<Copyable>;
+  /** Installs the one handler of a channel for messages the host sends; null removes it. */
+  setHandler(channel: string, handler: ((message: Copyable) => Copyable | Promise<Copyable>) | null): void;
+}
+
+// ---------------------------------------------------------------------------------------
+// The native tunnel library, one function per C function
+
+/** Opaque tunnel handle; 0 is the null handle. */
+export type TunnelHandle = number;
+/** Opaque RPC request; handed back unchanged in `rpcProcess`. */
+export type TunnelRpcRequest = number;
+
+export interface TunnelCallbacks {
+  /** Posted from the library's thread; method and params already converted to texts. */
+  onRpc: (request: TunnelRpcRequest, method: string, params: string) => void;
+  onState: (state: number) => void;
+}
+
+export interface TunnelPort {
+  setLogPath(path: string, level: number): Promise<void>;
+  setWorkingDir(path: string): Promise<void>;
+  connect(config: string, callbacks: TunnelCallbacks): Promise<TunnelHandle>;
+  updateCfg(handle: TunnelHandle, config: string): Promise<number>;
+  reconnect(handle: TunnelHandle): Promise<void>;
+  portmap(handle: TunnelHandle, kind: number, devicePort: number): Promise<number>;
+  /** `length` is the answer's UTF-8 byte count. */
+  rpcProcess(request: TunnelRpcRequest, answer: string, length: number): Promise<void>;
+  disconnect(handle: TunnelHandle): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------
+
+export interface Platform {
+  readonly kind: 'node' | 'browser';
+  readonly files: FilePort;
+  readonly sqlite: SqlitePort;
+  readonly http: HttpPort;
+  readonly webSocket: WebSocketPort;
+  readonly jobs: JobPort;
+  readonly secureStorage: SecureStoragePort;
+  readonly connectivity: ConnectivityPort;
+  readonly phone: PhonePort;
+  readonly host: HostPort;
+  readonly tunnel: TunnelPort;
+}
