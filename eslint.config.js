@@ -1,0 +1,37 @@
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'build/', '.tmp/', '.data/', 'native/pellun/build/', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Feature code talks to ports only; the stand-ins are never part of the module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/test-support/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['node:*', 'fs', 'path', 'os', 'crypto', 'https', 'http', 'tls', 'net', 'worker_threads', 'child_process'], message: 'Only src/platform/ touches Node modules.' },
+          { group: ['**/host/**', '**/sim/**', '**/native/**'], message: 'The stand-ins are never imported by the module.' },
+          { group: ['better-sqlite3', 'koffi', 'ws'], message: 'Native and Node-only packages belong to src/platform/node/.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/network/**'], message: 'src/ui/ never imports src/network/.' }, { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' }] }],
+    },
+  },
+);
