@@ -324,8 +324,32 @@ export interface TunnelPort {
 }
 
 // ---------------------------------------------------------------------------------------
+// Build settings: values a real build bakes in, handed over by the host at start
+
+export interface CloudEnvironment {
+  /** Origin of the signed cloud API, ending in "/". */
+  serviceBaseUrl: string;
+  /** Origin of the plain cloud API, ending in "/". */
+  plainServiceBaseUrl: string;
+  logBaseUrl: string;
+  upgradeBaseUrl: string;
+  /** The cloud message broker, a wss:// URL. */
+  mqttBrokerUrl: string;
+}
+
+export interface BuildSettings {
+  /** The device authorities as one PEM text: the gateway authority, then the root. */
+  deviceTrustAnchors: string;
+  /** Authorities trusted for the maker's cloud besides the system roots (PEM), or "". */
+  cloudTrust: string;
+  /** Cloud endpoints by environment name: "release", "at", "pv". */
+  environments: { [name: string]: CloudEnvironment };
+}
+
+// ---------------------------------------------------------------------------------------
 
 export interface Platform {
+  readonly settings: BuildSettings;
   readonly kind: 'node' | 'browser';
   readonly files: FilePort;
   readonly sqlite: SqlitePort;
