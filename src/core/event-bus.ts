@@ -1,0 +1,78 @@
+type EventType<T> = abstract new (...args: never[]) => T;
+
+interface Subscription {
+  type: EventType<unknown>;
+  handler: (event: never) => void;
+  active: boolean;
+}
+
+interface Pending {
+  event: object;
+  targets: Subscription[];
+}
+
+/**
+ * The process-wide broadcast bus. Publishing only queues the event; subscribers hear it
+ * after the publishing code has returned, in publishing order. An event reaches the
+ * subscriptions that existed when it was published and are still active when it is
+ * delivered: nothing is replayed to later subscribers.
+ */
+export class KQEventBus {
+  private static instance: KQEventBus | null = null;
+
+  static get eventBus(): KQEventBus {
+    KQEventBus.instance ??= new KQEventBus();
+    return KQEventBus.instance;
+  }
+
+  static shareInstance(): KQEventBus {
+    return KQEventBus.eventBus;
+  }
+
+  /** Tests start from a bus with no subscribers and nothing queued. */
+  static resetInstance(): void {
+    KQEventBus.instance = null;
+  }
+
+  private subscriptions: Subscription[] = [];
+  private queue: Pending[] = [];
+  private draining = false;
+
+  fire(event: object): void {
+    const targets = this.subscriptions.filter((s) => event instanceof s.type);
+    if (targets.length === 0) return;
+    this.queue.push({ event, targets });
+    if (!this.draining) {
+      this.draining = true;
+      // A microtask keeps delivery out of the publishing call and still runs under fake
+      // timers, which many tests of timer-driven managers install.
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  /** Subscribes to events of `type` and its subclasses; returns the cancel function. */
+  on<T>(type: EventType<T>, handler: (event: T) => void): () => void {
+    const subscription: Subscription = { type, handler: handler as (event: never) => void, active: true };
+    this.subscriptions.push(subscription);
+    return () => {
+      subscription.active = false;
+      this.subscriptions = this.subscriptions.filter((s) => s !== subscription);
+    };
+  }
+
+  private drain(): void {
+    while (this.queue.length > 0) {
+      const pending = this.queue.shift() as Pending;
+      for (const target of pending.targets) {
+        if (!target.active) continue;
+        try {
+          (target.handler as (event: object) => void)(pending.event);
+        } catch (error) {
+          // One failing subscriber must not keep the event from the others.
+          console.error('KQEventBus: a subscriber failed', error);
+        }
+      }
+    }
+    this.draining = false;
+  }
+}
