@@ -18,3 +18,17 @@ export function registerJob(name: string, job: JobFunction): void {
 export function findJob(name: string): JobFunction | undefined {
   return jobs.get(name);
 }
+
+let jobWorker = false;
+
+/**
+ * Called once by a worker's entry before it runs jobs. Jobs may not start jobs of their
+ * own: results and callbacks of a run belong to the interface loop.
+ */
+export function markJobWorker(): void {
+  jobWorker = true;
+}
+
+export function isJobWorker(): boolean {
+  return jobWorker;
+}
