@@ -1,3 +1,3 @@
 // Every module that registers background jobs is imported here, so that a worker that
 // imports this file knows every job by name. Add a module when it defines a job.
-export {};
+import './core/log-append-job';

@@ -1,0 +1,73 @@
+import { isJobWorker } from '../platform/job-registry';
+import { platform } from '../platform/platform';
+import type { CopyableMap } from '../platform/ports';
+
+export interface RunIsolateOptions {
+  onSuccess?: (result: CopyableMap) => void;
+  onFailed?: (error: unknown) => void;
+}
+
+/** A map with text keys that can have come back from a worker. */
+function isResultMap(value: unknown): value is CopyableMap {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value) || ArrayBuffer.isView(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
+  return String(error);
+}
+
+function safeCall(callback: () => void, what: string): void {
+  try {
+    callback();
+  } catch (error) {
+    // A faulty callback must not turn a finished run into a failed one, nor call the
+    // other callback: queues complete their task from exactly one of them.
+    console.error(`KQIsolateUtils: ${what} callback failed`, error);
+  }
+}
+
+export class KQIsolateUtils {
+  /**
+   * Runs the job registered under `jobName` in a background worker with a copy of
+   * `params`. Resolves with the job's map, or with {"error": text} when the worker cannot
+   * run it, the job fails or its result is not a map; never rejects, except when called
+   * from inside a worker, where it throws before anything starts.
+   */
+  static runIsolate(params: CopyableMap, jobName: string, options: RunIsolateOptions = {}): Promise<CopyableMap> {
+    if (isJobWorker()) throw new Error(`runIsolate(${jobName}) must be called on the interface loop, not inside a worker`);
+    return KQIsolateUtils.run(params, jobName, options);
+  }
+
+  private static async run(params: CopyableMap, jobName: string, options: RunIsolateOptions): Promise<CopyableMap> {
+    let failure: unknown;
+    try {
+      const outcome = await platform().jobs.run(jobName, params);
+      if (outcome.ok) {
+        const value = outcome.value;
+        if (isResultMap(value)) {
+          if (options.onSuccess !== undefined) {
+            const onSuccess = options.onSuccess;
+            safeCall(() => onSuccess(value), 'success');
+          }
+          return value;
+        }
+        failure = new Error(`job ${jobName} did not return a map: ${value === undefined ? 'nothing' : typeof value}`);
+      } else {
+        failure = new Error(outcome.error);
+      }
+    } catch (error) {
+      failure = error;
+    }
+    const text = errorText(failure);
+    console.error(`isolate报错: ${text}`);
+    if (options.onFailed !== undefined) {
+      const onFailed = options.onFailed;
+      safeCall(() => onFailed(failure), 'failure');
+    }
+    return { error: text };
+  }
+}

@@ -1,0 +1,27 @@
+import { registerJob } from '../platform/job-registry';
+import { platform } from '../platform/platform';
+import type { CopyableMap } from '../platform/ports';
+import { formatLogTime } from './log-time';
+
+/** The background job that appends one line to a module log file. */
+export const LOG_APPEND_JOB = 'core.logAppend';
+
+function textParam(params: CopyableMap, key: string): string {
+  const value = params[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Runs in a worker. The stamp is taken here, when the line is written, not when it was
+ * logged: under a burst the lines lag behind the calls and so do their times.
+ */
+export async function appendLogLine(params: CopyableMap): Promise<CopyableMap> {
+  const filePath = textParam(params, 'filePath');
+  if (filePath === '') return {};
+  const line = `${formatLogTime(new Date())} [${textParam(params, 'module')}] ${textParam(params, 'data')}`;
+  console.log(`[KQLog] ${line}`);
+  await platform().files.appendText(filePath, `${line}\n`);
+  return {};
+}
+
+registerJob(LOG_APPEND_JOB, appendLogLine);

@@ -1,0 +1,139 @@
+import { KQDBIsolateTask } from './db-isolate-task';
+import { KQIsolateUtils } from './isolate-utils';
+import { LOG_APPEND_JOB } from './log-append-job';
+import { KQLogManager } from './logger';
+
+/** One queued log line. */
+export class KQLogTask {
+  constructor(
+    readonly logId: string,
+    readonly data: string,
+  ) {}
+
+  /** Writes the line; completes when it is written or lost, never with an error. */
+  startTask(): Promise<void> {
+    const logger = KQLogManager.shareInstance().loggerOf(this.logId);
+    if (logger === undefined || logger.filePath === '') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      try {
+        const job = new KQDBIsolateTask(
+          { filePath: logger.filePath, module: logger.module, data: this.data },
+          LOG_APPEND_JOB,
+          () => resolve(),
+          () => resolve(),
+        );
+        KQLogIsolateQueue.shareInstance().addTask(job);
+      } catch (error) {
+        console.error('KQLogTask: could not queue the line', error);
+        resolve();
+      }
+    });
+  }
+}
+
+/**
+ * Keeps log lines in call order: one waiting list, one ready slot and one running slot,
+ * so that exactly one append runs at a time for all modules together.
+ */
+export class KQLogQueueManager {
+  private static _instance: KQLogQueueManager | null = null;
+
+  static shareInstance(): KQLogQueueManager {
+    KQLogQueueManager._instance ??= new KQLogQueueManager();
+    return KQLogQueueManager._instance;
+  }
+
+  static resetInstance(): void {
+    KQLogQueueManager._instance = null;
+  }
+
+  static readonly maxRunning = 1;
+
+  readonly waitingList: KQLogTask[] = [];
+  readonly readyList: KQLogTask[] = [];
+  readonly runningList: KQLogTask[] = [];
+  private idleWaiters: (() => void)[] = [];
+
+  addNewLogTask(logId: string, text: string): void {
+    this.waitingList.push(new KQLogTask(logId, text));
+    this.dispatch();
+  }
+
+  /** Resolves once every line queued so far has been written or lost. */
+  idle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.waitingList.length === 0 && this.readyList.length === 0 && this.runningList.length === 0;
+  }
+
+  private dispatch(): void {
+    if (this.waitingList.length > 0 && this.readyList.length === 0) {
+      this.readyList.push(this.waitingList.shift() as KQLogTask);
+    }
+    this.start();
+  }
+
+  private start(): void {
+    while (this.readyList.length > 0 && this.runningList.length < KQLogQueueManager.maxRunning) {
+      const task = this.readyList.shift() as KQLogTask;
+      this.runningList.push(task);
+      void task.startTask().finally(() => {
+        this.runningList.shift();
+        this.dispatch();
+      });
+    }
+    if (this.isIdle()) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const resolve of waiters) resolve();
+    }
+  }
+}
+
+/** First-in-first-out runner of log append jobs, one worker run at a time. */
+export class KQLogIsolateQueue {
+  private static _instance: KQLogIsolateQueue | null = null;
+
+  static shareInstance(): KQLogIsolateQueue {
+    KQLogIsolateQueue._instance ??= new KQLogIsolateQueue();
+    return KQLogIsolateQueue._instance;
+  }
+
+  static resetInstance(): void {
+    KQLogIsolateQueue._instance = null;
+  }
+
+  private readonly queue: KQDBIsolateTask[] = [];
+  private running = false;
+
+  addTask(task: KQDBIsolateTask): void {
+    this.queue.push(task);
+    this.runNext();
+  }
+
+  private runNext(): void {
+    if (this.running) return;
+    const task = this.queue.shift();
+    if (task === undefined) return;
+    this.running = true;
+    const finish = (callback: () => void): void => {
+      this.running = false;
+      try {
+        callback();
+      } finally {
+        this.runNext();
+      }
+    };
+    try {
+      void KQIsolateUtils.runIsolate(task.params, task.jobName, {
+        onSuccess: (result) => finish(() => task.onSuccess(result)),
+        onFailed: (error) => finish(() => task.onFailed(error)),
+      });
+    } catch (error) {
+      finish(() => task.onFailed(error));
+    }
+  }
+}

@@ -1,0 +1,195 @@
+import { platform } from '../platform/platform';
+import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
+import { KQLogRegisterManager } from './log-register';
+import { formatLogTime } from './log-time';
+
+export { KQLogQueueManager, KQLogIsolateQueue, KQLogTask } from './log-queue';
+
+const LEGACY_FOLDERS = ['corvel.vehomeios.mainapp', 'corvel.vehomeios.nas'] as const;
+const LEGACY_KEEP_DAYS = 7;
+const LEGACY_KEEP_MS = LEGACY_KEEP_DAYS * 86_400_000;
+const LEGACY_MAX_BYTES = 5_242_880;
+/** A module file this large or larger starts over empty at start-up. */
+const MODULE_FILE_LIMIT = 20 * 1_048_576;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The file of one log id and the tag written on its lines. */
+export class KQFileLogger {
+  constructor(
+    readonly filePath: string,
+    readonly module: string,
+  ) {}
+}
+
+/**
+ * Owns the log folders: prepares them at start-up and maps every registered id to its
+ * module file. The file helpers are asynchronous because every file call goes through the
+ * platform's file port.
+ */
+export class KQLogManager {
+  private static _instance: KQLogManager | null = null;
+
+  static shareInstance(): KQLogManager {
+    KQLogManager._instance ??= new KQLogManager();
+    return KQLogManager._instance;
+  }
+
+  /** Forgets the registry, the files and the queues, as before start-up. */
+  static resetInstance(): void {
+    KQLogManager._instance = null;
+    KQLogRegisterManager.resetInstance();
+    KQLogQueueManager.resetInstance();
+    KQLogIsolateQueue.resetInstance();
+  }
+
+  /** Decimal text of a log id to its file; empty until start-up has run. */
+  readonly loggers = new Map<string, KQFileLogger>();
+
+  loggerOf(logIdText: string): KQFileLogger | undefined {
+    return this.loggers.get(logIdText);
+  }
+
+  writeToFile(logIdText: string, text: string): void {
+    KQLogQueueManager.shareInstance().addNewLogTask(logIdText, text);
+  }
+
+  /** Prepares the folders and files; called once from the first stage of start-up. */
+  async instanceLogModule(): Promise<void> {
+    const files = platform().files;
+    const cacheRoot = await this.getCacheRootDir();
+    const kqLog = `${cacheRoot}/KQLog`;
+    await this.createFolder(kqLog);
+    const logRoot = `${kqLog}/AppLog`;
+    await this.createFolder(logRoot);
+    console.log('日志目录初始化 开始');
+
+    const legacy = LEGACY_FOLDERS.map((name) => `${logRoot}/${name}`);
+    const now = Date.now();
+    for (const folder of legacy) {
+      await this.sweep(folder, (entry) => entry.mtimeMs < now - LEGACY_KEEP_MS, (entry) =>
+        `KQLogManager 已删除过期日志文件 (文件时间 ${formatLogTime(new Date(entry.mtimeMs))}，保留 ${LEGACY_KEEP_DAYS} 天)：${entry.path}`,
+        'KQLogManager 删除过期日志文件失败：');
+    }
+    for (const folder of legacy) {
+      await this.sweep(folder, (entry) => entry.size > LEGACY_MAX_BYTES, (entry) =>
+        `KQLogManager 已删除超限日志文件 (${entry.size}b > ${LEGACY_MAX_BYTES}b)：${entry.path}`,
+        'KQLogManager 删除日志文件失败：');
+    }
+
+    const registry = KQLogRegisterManager.shareInstance().getRegistDic();
+    // Every id has a folder and a file of its own, so they are prepared side by side; the
+    // map is filled in table order afterwards.
+    const prepared = await Promise.all(
+      [...registry].map(async ([logIdText, entry]) => {
+        const folder = `${logRoot}/${entry.mainModule}/${entry.subModule}`;
+        await files.mkdir(folder);
+        const filePath = `${folder}/${entry.subModule}.log`;
+        const existed = await this.isFileExists(filePath);
+        if (existed && (await this.getFileSize(filePath)) >= MODULE_FILE_LIMIT) {
+          await this.deleteAndCreateFile(filePath);
+        }
+        return [logIdText, new KQFileLogger(filePath, entry.subModule)] as const;
+      }),
+    );
+    for (const [logIdText, logger] of prepared) this.loggers.set(logIdText, logger);
+    console.log('日志目录初始化 结束');
+  }
+
+  private async sweep(
+    folder: string,
+    expired: (entry: { path: string; size: number; mtimeMs: number }) => boolean,
+    deletedLine: (entry: { path: string; size: number; mtimeMs: number }) => string,
+    failureLine: string,
+  ): Promise<void> {
+    const files = platform().files;
+    if (!(await this.isFolderExists(folder))) return;
+    let entries;
+    try {
+      entries = await files.walk(folder, { followLinks: false });
+    } catch (error) {
+      console.log(`KQLogManager 遍历目录失败：${folder} ${describe(error)}`);
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.type !== 'file' || !expired(entry)) continue;
+      try {
+        await files.remove(entry.path);
+        console.log(deletedLine(entry));
+      } catch (error) {
+        console.log(`${failureLine}${entry.path} ${describe(error)}`);
+      }
+    }
+  }
+
+  /** The folder CacheRoot in the base folder: external storage, else documents. */
+  async getFilePath(): Promise<string> {
+    const files = platform().files;
+    const base = (await files.externalStorageDir()) ?? (await files.documentsDir());
+    return `${base}/CacheRoot`;
+  }
+
+  /** As `getFilePath`, creating the folder when it is missing. */
+  async getCacheRootDir(): Promise<string> {
+    const path = await this.getFilePath();
+    await this.createFolder(path);
+    return path;
+  }
+
+  async isFolderExists(path: string): Promise<boolean> {
+    return (await platform().files.stat(path))?.type === 'dir';
+  }
+
+  async createFolder(path: string): Promise<void> {
+    if (!(await this.isFolderExists(path))) await platform().files.mkdir(path);
+  }
+
+  /** Whether the file existed; creates it empty when it did not. */
+  async isFileExists(path: string): Promise<boolean> {
+    const stat = await platform().files.stat(path);
+    if (stat !== null) return true;
+    await platform().files.writeText(path, '');
+    return false;
+  }
+
+  async getFileSize(path: string): Promise<number> {
+    const stat = await platform().files.stat(path);
+    if (stat === null) throw new Error(`no file at ${path}`);
+    return stat.size;
+  }
+
+  async deleteAndCreateFile(path: string): Promise<void> {
+    const files = platform().files;
+    if ((await files.stat(path)) !== null) {
+      await files.remove(path);
+      await files.writeText(path, '');
+      console.log(`文件已删除：${path}`);
+    } else {
+      console.log(`文件不存在：${path}`);
+    }
+  }
+}
+
+/** The one logging call of every subsystem. */
+export class KQLogger {
+  /**
+   * Queues one line for the module of `logId`. Never blocks and never fails; a line for an
+   * unregistered id, or logged before start-up, is dropped without a trace.
+   */
+  static moduleLog(logId: number, text: string): void {
+    try {
+      const logIdText = String(logId);
+      if (KQLogRegisterManager.shareInstance().entryOf(logIdText) === undefined) return;
+      KQLogManager.shareInstance().writeToFile(logIdText, text);
+    } catch (error) {
+      console.error('KQLogger: the line could not be queued', error);
+    }
+  }
+
+  /** Developer console only; nothing reaches a file. */
+  static debug(text: string): void {
+    console.debug(`[DUNMAR] ${text}`);
+  }
+}
