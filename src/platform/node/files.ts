@@ -1,0 +1,190 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import { createXXHash3 } from 'hash-wasm';
+import type { DigestAlgorithm, DirEntry, EntryType, FilePort, FileStat, WalkEntry } from '../ports';
+
+/** The folders the phone gives the application; each except external storage must exist or be creatable. */
+export interface NodeFileRoots {
+  documents: string;
+  /** Null when the phone has no external storage. */
+  external: string | null;
+  databases: string;
+  temporary: string;
+}
+
+function entryType(stats: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): EntryType {
+  if (stats.isSymbolicLink()) return 'link';
+  if (stats.isFile()) return 'file';
+  if (stats.isDirectory()) return 'dir';
+  return 'other';
+}
+
+function isNotFound(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+async function ensureDir(dir: string): Promise<string> {
+  await fs.mkdir(dir, { recursive: true });
+  return dir;
+}
+
+async function digestFile(file: string, algorithm: DigestAlgorithm): Promise<string> {
+  const stream = createReadStream(file, { highWaterMark: 1 << 20 });
+  if (algorithm === 'xxh3-64') {
+    const hasher = await createXXHash3(0, 0);
+    hasher.init();
+    for await (const chunk of stream) hasher.update(chunk as Buffer);
+    return hasher.digest('hex');
+  }
+  const hash = createHash(algorithm);
+  for await (const chunk of stream) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+async function walk(root: string, followLinks: boolean): Promise<WalkEntry[]> {
+  const out: WalkEntry[] = [];
+  // Real paths of the folders on the current descent: a link back to one of them is a
+  // cycle and is reported as an entry but not entered again.
+  const onPath = new Set<string>();
+
+  const descend = async (dir: string): Promise<void> => {
+    const real = await fs.realpath(dir);
+    if (onPath.has(real)) return;
+    onPath.add(real);
+    try {
+      const names = (await fs.readdir(dir)).sort();
+      for (const name of names) {
+        const full = path.join(dir, name);
+        let stats = await fs.lstat(full).catch(() => null);
+        if (stats === null) continue;
+        let type = entryType(stats);
+        if (type === 'link' && followLinks) {
+          const target = await fs.stat(full).catch(() => null);
+          if (target !== null) {
+            stats = target;
+            type = entryType(target);
+          }
+        }
+        out.push({ name, path: full, type, size: type === 'dir' ? 0 : stats.size, mtimeMs: Math.trunc(stats.mtimeMs) });
+        if (type === 'dir') await descend(full);
+      }
+    } finally {
+      onPath.delete(real);
+    }
+  };
+
+  await descend(root);
+  return out;
+}
+
+export function createNodeFiles(roots: NodeFileRoots): FilePort {
+  return {
+    documentsDir: () => ensureDir(roots.documents),
+    externalStorageDir: async () => (roots.external === null ? null : ensureDir(roots.external)),
+    databasesDir: () => ensureDir(roots.databases),
+    temporaryDir: () => ensureDir(roots.temporary),
+
+    async stat(file: string): Promise<FileStat | null> {
+      try {
+        const stats = await fs.lstat(file);
+        return { type: entryType(stats), size: stats.size, mtimeMs: Math.trunc(stats.mtimeMs) };
+      } catch (error) {
+        if (isNotFound(error)) return null;
+        throw error;
+      }
+    },
+
+    async mkdir(dir: string): Promise<void> {
+      await fs.mkdir(dir, { recursive: true });
+    },
+
+    async mkdirOne(dir: string): Promise<void> {
+      try {
+        await fs.mkdir(dir);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const stats = await fs.stat(dir);
+        if (!stats.isDirectory()) throw error;
+      }
+    },
+
+    async list(dir: string): Promise<DirEntry[]> {
+      const entries = await fs.readdir(dir, { withFileTypes: true });
+      return entries
+        .map((entry) => ({ name: entry.name, path: path.join(dir, entry.name), type: entryType(entry) }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    },
+
+    walk: (dir, options) => walk(dir, options?.followLinks === true),
+
+    readText: (file) => fs.readFile(file, 'utf8'),
+
+    async readBytes(file: string, offset = 0, length?: number): Promise<Uint8Array> {
+      const handle = await fs.open(file, 'r');
+      try {
+        const size = (await handle.stat()).size;
+        const start = Math.min(Math.max(0, offset), size);
+        const count = Math.min(length ?? size - start, size - start);
+        const buffer = new Uint8Array(Math.max(0, count));
+        let done = 0;
+        while (done < buffer.length) {
+          const { bytesRead } = await handle.read(buffer, done, buffer.length - done, start + done);
+          if (bytesRead === 0) break;
+          done += bytesRead;
+        }
+        return done === buffer.length ? buffer : buffer.subarray(0, done);
+      } finally {
+        await handle.close();
+      }
+    },
+
+    async writeText(file: string, text: string, options?: { atomic?: boolean }): Promise<void> {
+      if (options?.atomic !== true) {
+        await fs.writeFile(file, text, 'utf8');
+        return;
+      }
+      const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+      try {
+        const handle = await fs.open(temp, 'wx');
+        try {
+          await handle.writeFile(text, 'utf8');
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await fs.rename(temp, file);
+      } catch (error) {
+        await fs.rm(temp, { force: true });
+        throw error;
+      }
+    },
+
+    async writeBytes(file: string, data: Uint8Array, options?: { append?: boolean }): Promise<void> {
+      await fs.writeFile(file, data, { flag: options?.append === true ? 'a' : 'w' });
+    },
+
+    async appendText(file: string, text: string): Promise<void> {
+      await fs.appendFile(file, text, 'utf8');
+    },
+
+    async remove(target: string): Promise<void> {
+      await fs.rm(target, { recursive: true, force: true });
+    },
+
+    rename: (from, to) => fs.rename(from, to),
+
+    async copy(from: string, to: string): Promise<void> {
+      await fs.cp(from, to, { recursive: true, force: true, verbatimSymlinks: true });
+    },
+
+    async setMtime(file: string, mtimeMs: number): Promise<void> {
+      const stats = await fs.stat(file);
+      await fs.utimes(file, stats.atime, new Date(mtimeMs));
+    },
+
+    digest: digestFile,
+  };
+}

@@ -1,0 +1,156 @@
+// The one owner of every SQLite connection, run in its own worker thread. Every other
+// thread (the interface thread and each job worker) reaches a connection through a
+// MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
+// statements of all threads on one connection run one after another.
+import { parentPort, type MessagePort } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type { SqliteCall, SqliteOwnerControl, SqliteReply, SqliteRequest } from './sqlite-protocol';
+
+type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
+
+const connections = new Map<number, Connection>();
+let nextHandle = 1;
+const clients = new Set<MessagePort>();
+const STATEMENT_CACHE = 64;
+
+const MODES = new Set(['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE']);
+
+function connection(handle: number): Connection {
+  const found = connections.get(handle);
+  if (found === undefined) throw new Error(`database handle ${handle} is not open`);
+  return found;
+}
+
+function prepare(conn: Connection, sql: string): Database.Statement {
+  let statement = conn.statements.get(sql);
+  if (statement !== undefined) {
+    // Re-insert so the map's order is the order of last use.
+    conn.statements.delete(sql);
+    conn.statements.set(sql, statement);
+    return statement;
+  }
+  statement = conn.db.prepare(sql);
+  // Integers come back as bigint so that none loses precision; fromSql narrows the safe ones.
+  if (statement.reader) statement.safeIntegers(true);
+  conn.statements.set(sql, statement);
+  if (conn.statements.size > STATEMENT_CACHE) {
+    const oldest = conn.statements.keys().next().value;
+    if (oldest !== undefined) conn.statements.delete(oldest);
+  }
+  return statement;
+}
+
+function toSql(value: SqlValue): unknown {
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+function fromSql(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  }
+  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+  return value as SqlValue;
+}
+
+function params(statement: SqlStatement): unknown[] {
+  return (statement.params ?? []).map(toSql);
+}
+
+function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
+  const info = prepare(conn, statement.sql).run(...params(statement));
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+function queryOne(conn: Connection, statement: SqlStatement): SqlRow[] {
+  const prepared = prepare(conn, statement.sql);
+  if (!prepared.reader) {
+    prepared.run(...params(statement));
+    return [];
+  }
+  const rows = prepared.all(...params(statement)) as Record<string, unknown>[];
+  return rows.map((row) => {
+    const out: SqlRow = {};
+    for (const key of Object.keys(row)) out[key] = fromSql(row[key]);
+    return out;
+  });
+}
+
+function execute(call: SqliteCall): unknown {
+  switch (call.op) {
+    case 'open': {
+      const db = new Database(call.path);
+      const handle = nextHandle++;
+      connections.set(handle, { db, statements: new Map() });
+      return handle;
+    }
+    case 'close': {
+      const conn = connections.get(call.handle);
+      if (conn === undefined) return null;
+      connections.delete(call.handle);
+      conn.statements.clear();
+      conn.db.close();
+      return null;
+    }
+    case 'isOpen':
+      return connections.get(call.handle)?.db.open === true;
+    case 'run':
+      return runOne(connection(call.handle), call.statement);
+    case 'query':
+      return queryOne(connection(call.handle), call.statement);
+    case 'transaction': {
+      if (!MODES.has(call.mode)) throw new Error(`unknown transaction mode: ${call.mode}`);
+      const conn = connection(call.handle);
+      conn.db.exec(`BEGIN ${call.mode}`);
+      const results: SqlRunResult[] = [];
+      try {
+        for (const statement of call.statements) results.push(runOne(conn, statement));
+        conn.db.exec('COMMIT');
+      } catch (error) {
+        if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
+        throw error;
+      }
+      return results;
+    }
+  }
+}
+
+function serve(port: MessagePort): void {
+  clients.add(port);
+  port.on('message', (request: SqliteRequest) => {
+    let reply: SqliteReply;
+    try {
+      reply = { id: request.id, ok: true, value: execute(request) };
+    } catch (error) {
+      const err = error as { message?: unknown; code?: unknown };
+      reply = {
+        id: request.id,
+        ok: false,
+        message: typeof err?.message === 'string' ? err.message : String(error),
+        ...(typeof err?.code === 'string' ? { code: err.code } : {}),
+      };
+    }
+    port.postMessage(reply);
+  });
+  port.on('close', () => clients.delete(port));
+}
+
+function shutdown(): void {
+  for (const conn of connections.values()) {
+    try {
+      conn.db.close();
+    } catch {
+      // closing is best effort when the owner stops
+    }
+  }
+  connections.clear();
+  for (const port of clients) port.close();
+  clients.clear();
+  parentPort?.close();
+}
+
+parentPort?.on('message', (message: SqliteOwnerControl) => {
+  if (message.type === 'connect') serve(message.port);
+  else shutdown();
+});

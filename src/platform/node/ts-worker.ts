@@ -1,0 +1,20 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker, type TransferListItem } from 'node:worker_threads';
+
+// Workers run our TypeScript sources directly, under vitest, tsx and npm start alike.
+// On Node 20 a worker's `--import tsx` does not reach the worker's own entry module, so a
+// one-line bootstrap registers tsx's loader inside the worker before importing the entry.
+const require = createRequire(import.meta.url);
+const tsxApi = pathToFileURL(require.resolve('tsx/esm/api').replace(/index\.cjs$/, 'index.mjs')).href;
+
+export function startTsWorker(entry: URL, options: { workerData?: unknown; transferList?: TransferListItem[]; name?: string } = {}): Worker {
+  const code = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
+  return new Worker(code, {
+    eval: true,
+    execArgv: [],
+    workerData: options.workerData,
+    transferList: options.transferList,
+    name: options.name,
+  });
+}

@@ -1,0 +1,48 @@
+import type { Copyable, ConnectionKind, JobResult, Platform } from '../ports';
+import { createNodeFiles } from './files';
+import { createNodeHttp } from './http';
+import type { JobWorkerData, MainMethod } from './job-protocol';
+import { createNodePhone } from './phone';
+import { createSqliteClient } from './sqlite-client';
+import { createNodeTunnel } from './tunnel';
+import { createNodeWebSocket } from './websocket';
+
+function interfaceThreadOnly(what: string): never {
+  throw new Error(`${what} is available on the interface thread only`);
+}
+
+/**
+ * The platform inside a job worker. Host channels, connectivity, secure storage and
+ * further jobs are the interface thread's: calls on them travel there, which is how a job
+ * reaches the host channels from its worker.
+ */
+export function createWorkerPlatform(data: JobWorkerData, callMain: (method: MainMethod, args: unknown[]) => Promise<unknown>): Platform {
+  return {
+    settings: data.settings,
+    kind: 'node',
+    files: createNodeFiles(data.roots),
+    sqlite: createSqliteClient(data.sqlitePort),
+    http: createNodeHttp(),
+    webSocket: createNodeWebSocket(),
+    jobs: { run: (name, params) => callMain('jobs.run', [name, params]) as Promise<JobResult> },
+    secureStorage: {
+      read: (key) => callMain('secureStorage.read', [key]) as Promise<string | null>,
+      write: async (key, value) => {
+        await callMain('secureStorage.write', [key, value]);
+      },
+      delete: async (key) => {
+        await callMain('secureStorage.delete', [key]);
+      },
+    },
+    connectivity: {
+      current: () => callMain('connectivity.current', []) as Promise<ConnectionKind[]>,
+      subscribe: () => interfaceThreadOnly('listening to connectivity'),
+    },
+    phone: createNodePhone(data.phone),
+    host: {
+      send: (channel, message) => callMain('host.send', [channel, message]) as Promise<Copyable>,
+      setHandler: () => interfaceThreadOnly('handling host messages'),
+    },
+    tunnel: createNodeTunnel(),
+  };
+}

@@ -1,0 +1,77 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
+import { createTestHost, type TestHost } from '../platform/node/host';
+import type { NodeConnectivity } from '../platform/node/connectivity';
+import { installPlatform } from '../platform/platform';
+import type { BuildSettings, ConnectionKind, PhoneInfo, Platform } from '../platform/ports';
+
+export interface TestPlatformOptions {
+  settings?: Partial<BuildSettings>;
+  phone?: Partial<PhoneInfo>;
+  connectivity?: ConnectionKind[];
+  /** A phone without external storage. */
+  noExternalStorage?: boolean;
+  /** Further job modules (file URLs) the job workers import, for jobs only tests define. */
+  jobModules?: string[];
+  /** Defaults to true: the new platform becomes `platform()`. */
+  install?: boolean;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  /** The temporary folder holding documents/, external/, databases/, temp/ and secure/. */
+  root: string;
+  /** The host application's answers: fill `host.on(channel, method, handler)`. */
+  host: TestHost;
+  connectivity: NodeConnectivity;
+  /** The whole Node platform, for tests that need its adapters. */
+  node: NodePlatform;
+  /** Stops the platform's workers and removes the folder. */
+  dispose(): Promise<void>;
+}
+
+export function emptySettings(): BuildSettings {
+  return { deviceTrustAnchors: '', cloudTrust: '', environments: {} };
+}
+
+/**
+ * A fresh Node platform over a new temporary folder, installed unless told otherwise.
+ * Synchronous, so it works both awaited and not.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-test-'));
+  const roots = {
+    documents: path.join(root, 'documents'),
+    external: options.noExternalStorage === true ? null : path.join(root, 'external'),
+    databases: path.join(root, 'databases'),
+    temporary: path.join(root, 'temp'),
+  };
+  for (const dir of [roots.documents, roots.external, roots.databases, roots.temporary]) {
+    if (dir !== null) fs.mkdirSync(dir, { recursive: true });
+  }
+  const host = createTestHost();
+  const node = createNodePlatform({
+    roots,
+    settings: { ...emptySettings(), ...options.settings },
+    host,
+    phone: options.phone,
+    connectivity: options.connectivity,
+    secureStorageDir: path.join(root, 'secure'),
+    jobModules: options.jobModules,
+  });
+  if (options.install !== false) installPlatform(node.platform);
+
+  return {
+    platform: node.platform,
+    root,
+    host,
+    connectivity: node.connectivity,
+    node,
+    async dispose() {
+      await node.dispose();
+      await fs.promises.rm(root, { recursive: true, force: true });
+    },
+  };
+}
