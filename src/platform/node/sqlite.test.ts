@@ -1,0 +1,77 @@
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+
+const jobModules = [new URL('./fixtures/test-jobs.ts', import.meta.url).href];
+let t: TestPlatform;
+let dir: string;
+
+beforeAll(async () => {
+  t = createTestPlatform({ jobModules });
+  dir = await t.platform.files.databasesDir();
+});
+afterAll(async () => {
+  await t.dispose();
+});
+
+async function freshDb(name: string): Promise<number> {
+  const db = t.platform.sqlite;
+  const handle = await db.open(path.join(dir, name));
+  await db.run(handle, { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)' });
+  return handle;
+}
+
+describe('sqlite by handle', () => {
+  it('runs, queries and keeps values as they were bound', async () => {
+    const db = t.platform.sqlite;
+    const handle = await db.open(path.join(dir, 'values.db'));
+    await db.run(handle, { sql: 'CREATE TABLE v (i INTEGER, r REAL, s TEXT, b BLOB, n)' });
+    const big = 2n ** 62n + 1n;
+    const result = await db.run(handle, { sql: 'INSERT INTO v VALUES (?, ?, ?, ?, ?)', params: [big, 1.5, '文字', new Uint8Array([0, 255]), null] });
+    expect(result).toEqual({ changes: 1, lastInsertRowid: 1 });
+    await db.run(handle, { sql: 'INSERT INTO v (i) VALUES (?)', params: [42] });
+    expect(await db.query(handle, { sql: 'SELECT * FROM v ORDER BY rowid' })).toEqual([
+      { i: big, r: 1.5, s: '文字', b: new Uint8Array([0, 255]), n: null },
+      { i: 42, r: null, s: null, b: null, n: null },
+    ]);
+  });
+
+  it('a handle opened on the interface thread works inside a job, and one opened in a job works here', async () => {
+    const handle = await freshDb('shared.db');
+    await t.platform.sqlite.run(handle, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['main'] });
+    const result = await t.platform.jobs.run('test.sqlite', { database: handle, name: 'job' });
+    expect(result).toEqual({ ok: true, value: { rows: [{ name: 'main' }, { name: 'job' }] } });
+
+    const opened = await t.platform.jobs.run('test.open-db', { path: path.join(dir, 'from-job.db') });
+    const jobHandle = (opened.ok ? (opened.value as { handle: number }).handle : -1);
+    expect(await t.platform.sqlite.query(jobHandle, { sql: 'SELECT name FROM t' })).toEqual([{ name: 'from worker' }]);
+  });
+
+  it('a transaction applies whole or rolls back with the failing statement\'s error', async () => {
+    const db = t.platform.sqlite;
+    const handle = await freshDb('tx.db');
+    const ok = await db.transaction(handle, [
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
+    ], 'IMMEDIATE');
+    expect(ok.map((r) => r.lastInsertRowid)).toEqual([1, 2]);
+    await expect(db.transaction(handle, [
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+    ], 'EXCLUSIVE')).rejects.toThrow('UNIQUE constraint failed: t.name');
+    expect(await db.query(handle, { sql: 'SELECT name FROM t ORDER BY id' })).toEqual([{ name: 'a' }, { name: 'b' }]);
+    // the connection is usable after the rollback
+    await db.transaction(handle, [{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['d'] }]);
+  });
+
+  it('rejects with SQLite\'s message, and a closed handle is not open', async () => {
+    const db = t.platform.sqlite;
+    const handle = await freshDb('err.db');
+    await expect(db.query(handle, { sql: 'SELECT nope FROM t' })).rejects.toThrow('no such column: nope');
+    await expect(db.open(path.join(dir, 'missing', 'x.db'))).rejects.toThrow();
+    expect(await db.isOpen(handle)).toBe(true);
+    await db.close(handle);
+    expect(await db.isOpen(handle)).toBe(false);
+    await expect(db.run(handle, { sql: 'SELECT 1' })).rejects.toThrow(`database handle ${handle} is not open`);
+  });
+});
