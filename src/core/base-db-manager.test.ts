@@ -1,0 +1,243 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform/platform';
+import { createTestPlatform } from '../test-support/node-platform';
+import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
+import { KQ_DB_LOG_ID } from './base-db-utils';
+import { KQLogger } from './logger';
+
+// A manager over one schema: `steps` records which statements ran, in which order.
+class StepsManager extends KQBaseDBManager {
+  constructor(
+    private readonly version: number,
+    private readonly tables: string[] = ['CREATE TABLE steps (step TEXT)', 'CREATE TABLE other (a TEXT)'],
+    private readonly upgrades: KQUpgradeSql = new Map(),
+  ) {
+    super();
+  }
+  dbVersion(): number {
+    return this.version;
+  }
+  getTables(): string[] {
+    return this.tables;
+  }
+  getUpgradeSql(): KQUpgradeSql {
+    return this.upgrades;
+  }
+}
+
+const step = (name: string): string => `INSERT INTO steps (step) VALUES ('${name}')`;
+
+let dispose: () => Promise<void>;
+let logged: string[];
+// One platform for the file; each test works in a folder of its own.
+let dir = '';
+let tests = 0;
+
+beforeAll(() => {
+  ({ dispose } = createTestPlatform());
+});
+
+afterAll(async () => {
+  await dispose();
+});
+
+beforeEach(() => {
+  dir = `t${++tests}`;
+  logged = [];
+  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((logId, text) => {
+    expect(logId).toBe(KQ_DB_LOG_ID);
+    logged.push(text);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function userVersion(handle: number): Promise<number> {
+  const rows = await platform().sqlite.query(handle, { sql: 'PRAGMA user_version' });
+  return Number(rows[0]?.['user_version']);
+}
+
+async function steps(handle: number): Promise<string[]> {
+  const rows = await platform().sqlite.query(handle, { sql: 'SELECT step FROM steps ORDER BY rowid' });
+  return rows.map((r) => String(r['step']));
+}
+
+async function tableNames(handle: number): Promise<string[]> {
+  const rows = await platform().sqlite.query(handle, { sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" });
+  return rows.map((r) => String(r['name']));
+}
+
+/** A file at `version` holding the tables of `StepsManager`, made through the manager itself. */
+async function fileAt(name: string, version: number): Promise<void> {
+  const manager = new StepsManager(version);
+  expect(await manager.startDateBase(name)).toBe(true);
+  await platform().sqlite.close(manager.database as number);
+}
+
+describe('opening a database', () => {
+  it('creates a new file in a sub-folder at the target version, tables in list order', async () => {
+    const manager = new StepsManager(5, ['CREATE TABLE steps (step TEXT)', step('first'), step('second')], new Map([[5, [step('upgrade')]]]));
+    expect(await manager.startDateBase(`${dir}/device1/kqDevice.db`)).toBe(true);
+
+    const handle = manager.database as number;
+    expect(manager.path).toBe(`${await platform().files.databasesDir()}/${dir}/device1/kqDevice.db`);
+    expect(await userVersion(handle)).toBe(5);
+    expect(await steps(handle)).toEqual(['first', 'second']);
+    expect(logged).toEqual([
+      `打开数据库 ${dir}/device1/kqDevice.db 目标版本 5`,
+      `数据库 ${manager.path} 创建 version : 5`,
+      `数据库已打开 ${dir}/device1/kqDevice.db 当前版本 5`,
+    ]);
+  });
+
+  it('upgrades an older file through exactly the missing versions, in order', async () => {
+    await fileAt(`${dir}/kq.db`, 2);
+    const upgrades: KQUpgradeSql = new Map([
+      [1, [step('v1')]],
+      [2, [step('v2')]],
+      [3, [step('v3a'), step('v3b')]],
+      // 4 has no entry and 6 is beyond the target: neither runs.
+      [5, [step('v5')]],
+      [6, [step('v6')]],
+    ]);
+    const manager = new StepsManager(5, [], upgrades);
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+
+    const handle = manager.database as number;
+    expect(await steps(handle)).toEqual(['v3a', 'v3b', 'v5']);
+    expect(await userVersion(handle)).toBe(5);
+    expect(logged.filter((l) => l.startsWith('运行') || l.includes('升级 oldVersion'))).toEqual([
+      `数据库 ${manager.path} 升级 oldVersion : 2 newVersion : 5`,
+      `运行 版本3 的升级语句 ${step('v3a')}`,
+      `运行 版本3 的升级语句 ${step('v3b')}`,
+      `运行 版本5 的升级语句 ${step('v5')}`,
+    ]);
+  });
+
+  it('runs nothing for a file above the target version and records the target version', async () => {
+    await fileAt(`${dir}/kq.db`, 7);
+    const manager = new StepsManager(5, [step('create')], new Map([[5, [step('v5')]], [7, [step('v7')]]]));
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    expect(await steps(manager.database as number)).toEqual([]);
+    expect(await userVersion(manager.database as number)).toBe(5);
+  });
+
+  it('opens a file already at the target version without a version step', async () => {
+    await fileAt(`${dir}/kq.db`, 3);
+    const manager = new StepsManager(3, [step('create')], new Map([[3, [step('v3')]]]));
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    expect(await steps(manager.database as number)).toEqual([]);
+  });
+
+  it('closes the open database before opening, even under the same name', async () => {
+    const manager = new StepsManager(1);
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    const first = manager.database as number;
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+
+    expect(await platform().sqlite.isOpen(first)).toBe(false);
+    expect(manager.database).not.toBe(first);
+    expect(await platform().sqlite.isOpen(manager.database as number)).toBe(true);
+    expect(logged).toContain(`关闭旧的数据库 ${dir}/kq.db`);
+  });
+
+  it('sets the busy time-out and runs onConfigure before the version step', async () => {
+    const order: string[] = [];
+    class Configured extends StepsManager {
+      override async onConfigure(): Promise<void> {
+        order.push('configure');
+      }
+      override async onCreate(...args: Parameters<KQBaseDBManager['onCreate']>): Promise<void> {
+        order.push('create');
+        return super.onCreate(...args);
+      }
+    }
+    const manager = new Configured(1);
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    expect(order).toEqual(['configure', 'create']);
+    const rows = await platform().sqlite.query(manager.database as number, { sql: 'PRAGMA busy_timeout' });
+    expect(Object.values(rows[0] ?? {})).toEqual([5000]);
+  });
+
+  it('lets concurrent openings run one after another, leaving only the last one open', async () => {
+    const manager = new StepsManager(1);
+    const handles: number[] = [];
+    const answers = await Promise.all(
+      [`${dir}/one.db`, `${dir}/two.db`, `${dir}/three.db`].map(async (name) => {
+        const ok = await manager.startDateBase(name);
+        handles.push(manager.database as number);
+        return ok;
+      }),
+    );
+    expect(answers).toEqual([true, true, true]);
+    const open = await Promise.all(handles.map((h) => platform().sqlite.isOpen(h)));
+    expect(open).toEqual([false, false, true]);
+    expect(manager.path.endsWith(`/${dir}/three.db`)).toBe(true);
+  });
+});
+
+describe('a failing opening', () => {
+  it('rolls back a new file whose create statement fails, and creates it at the next opening', async () => {
+    const broken = new StepsManager(2, ['CREATE TABLE steps (step TEXT)', 'CREATE TABLE broken (']);
+    expect(await broken.startDateBase(`${dir}/kq.db`)).toBe(false);
+    expect(broken.database).toBeNull();
+    expect(logged).toContain(':建表失败的sql:CREATE TABLE broken (');
+    expect(logged.some((l) => l.startsWith(':数据库建表失败:'))).toBe(true);
+    expect(logged.at(-1)).toMatch(/^数据库创建失败 : /);
+
+    const fixed = new StepsManager(2);
+    expect(await fixed.startDateBase(`${dir}/kq.db`)).toBe(true);
+    expect(logged.some((l) => l.includes('创建 version : 2'))).toBe(true);
+    expect(await tableNames(fixed.database as number)).toEqual(['other', 'steps']);
+  });
+
+  it('rolls back an upgrade whose statement fails, keeping the old version and data', async () => {
+    await fileAt(`${dir}/kq.db`, 2);
+    const upgrades: KQUpgradeSql = new Map([
+      [3, [step('v3'), 'ALTER TABLE steps ADD COLUMN extra TEXT']],
+      [4, ['ALTER TABLE missing ADD COLUMN x TEXT', step('after')]],
+    ]);
+    const manager = new StepsManager(4, [], upgrades);
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(false);
+    expect(logged).toContain(':执行失败的sql:ALTER TABLE missing ADD COLUMN x TEXT');
+    // The statement after the failing one is not even tried.
+    expect(logged).not.toContain(`运行 版本4 的升级语句 ${step('after')}`);
+
+    const check = await platform().sqlite.open(`${await platform().files.databasesDir()}/${dir}/kq.db`);
+    expect(await userVersion(check)).toBe(2);
+    expect(await steps(check)).toEqual([]);
+    const columns = await platform().sqlite.query(check, { sql: 'PRAGMA table_info(steps)' });
+    expect(columns.map((c) => c['name'])).toEqual(['step']);
+  });
+
+  it('keeps the previous (closed) handle when the next opening fails', async () => {
+    const manager = new StepsManager(1);
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    const first = manager.database as number;
+
+    class Failing extends StepsManager {
+      override async onConfigure(): Promise<void> {
+        throw new Error('configure failed');
+      }
+    }
+    const failing = Object.assign(new Failing(1), { database: first });
+    expect(await failing.startDateBase(`${dir}/other.db`)).toBe(false);
+    expect(failing.database).toBe(first);
+    expect(await platform().sqlite.isOpen(first)).toBe(false);
+    expect(logged.at(-1)).toBe('数据库创建失败 : Error: configure failed');
+  });
+
+  it.each([
+    ['a version of 0', new StepsManager(0), 'zero.db'],
+    ['a fractional version', new StepsManager(1.5), 'half.db'],
+    ['a name leaving the folder', new StepsManager(1), '../kq.db'],
+    ['an absolute name', new StepsManager(1), '/tmp/kq.db'],
+    ['an empty segment', new StepsManager(1), 'u//kq.db'],
+  ])('refuses %s', async (_title, manager, name) => {
+    expect(await manager.startDateBase(name)).toBe(false);
+    expect(manager.database).toBeNull();
+    expect(logged.at(-1)).toMatch(/^数据库创建失败 : /);
+  });
+});

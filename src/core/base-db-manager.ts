@@ -1,0 +1,153 @@
+import { platform } from '../platform/platform';
+import { KQBaseDBUtils, KQDBTransaction, KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
+import { KQLogger } from './logger';
+
+/** Statements per target version; a version without a list has nothing to run. */
+export type KQUpgradeSql = ReadonlyMap<number, readonly string[] | null | undefined>;
+
+/** Why an opening failed: a bad name or version, or a schema step that did not run whole. */
+export class KQDBOpenError extends Error {
+  override name = 'KQDBOpenError';
+}
+
+/**
+ * The base of every database manager: opens one file below the databases folder,
+ * closing the one opened before, and brings it to the manager's schema version, kept in
+ * SQLite's `user_version`.
+ *
+ * The version step runs in one exclusive transaction together with the statements it
+ * records, so a file never carries a version whose tables or columns are missing: when a
+ * statement fails, the step is rolled back, the opening fails, and the next opening tries
+ * the step again.
+ */
+export abstract class KQBaseDBManager {
+  /** The open database, or null before the first successful opening. */
+  database: number | null = null;
+  /** The full path of the file, set at the start of every opening. */
+  path = '';
+
+  // Openings wait for each other: two interleaved ones could both close the same old
+  // connection and leave the later file's connection behind unreferenced.
+  private openings: Promise<unknown> = Promise.resolve();
+
+  /** The schema version the file carries once open; at least 1. */
+  abstract dbVersion(): number;
+  /** The CREATE TABLE statements of a new file, in order. */
+  abstract getTables(): readonly string[];
+  /** From a target version to the statements that bring the schema from the one before. */
+  abstract getUpgradeSql(): KQUpgradeSql;
+
+  /** Runs while the file opens, after the busy time-out is set. */
+  async onConfigure(): Promise<void> {}
+
+  /** Answers true when the file is open at `dbVersion()`, false when opening failed. */
+  startDateBase(name: string): Promise<boolean> {
+    const result = this.openings.then(() => this.open(name));
+    this.openings = result;
+    return result;
+  }
+
+  async onCreate(database: KQDBTransaction, version: number): Promise<void> {
+    KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库 ${this.path} 创建 version : ${version}`);
+    for (const sql of this.getTables()) {
+      if (!(await KQBaseDBUtils.createTable(database, sql))) {
+        throw new KQDBOpenError(`create statement failed: ${sql}`);
+      }
+    }
+  }
+
+  async onUpgrade(database: KQDBTransaction, oldVersion: number, newVersion: number): Promise<void> {
+    KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库 ${this.path} 升级 oldVersion : ${oldVersion} newVersion : ${newVersion}`);
+    const upgrades = this.getUpgradeSql();
+    for (let version = oldVersion + 1; version <= newVersion; version++) {
+      for (const sql of upgrades.get(version) ?? []) {
+        KQLogger.moduleLog(KQ_DB_LOG_ID, `运行 版本${version} 的升级语句 ${sql}`);
+        if (!(await KQBaseDBUtils.doSql(database, sql))) {
+          throw new KQDBOpenError(`upgrade statement of version ${version} failed: ${sql}`);
+        }
+      }
+    }
+  }
+
+  private async open(name: string): Promise<boolean> {
+    const sqlite = platform().sqlite;
+    const version = this.dbVersion();
+    let handle: number | null = null;
+    try {
+      // The name carries the user and device ids; it must stay below the databases folder.
+      const segments = relativeSegments(name);
+      const folder = await platform().files.databasesDir();
+      this.path = [folder.replace(/\/+$/, ''), ...segments].join('/');
+
+      if (this.database !== null && (await sqlite.isOpen(this.database))) {
+        KQLogger.moduleLog(KQ_DB_LOG_ID, `关闭旧的数据库 ${name}`);
+        await sqlite.close(this.database);
+      }
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `打开数据库 ${name} 目标版本 ${version}`);
+      // The version goes into a PRAGMA, which takes no bound parameters.
+      if (!Number.isSafeInteger(version) || version < 1) throw new KQDBOpenError(`invalid database version ${version}`);
+
+      if (segments.length > 1) await platform().files.mkdir(this.path.slice(0, this.path.lastIndexOf('/')));
+      handle = await sqlite.open(this.path);
+      try {
+        await sqlite.run(handle, { sql: 'PRAGMA busy_timeout = 5000' });
+      } catch (error) {
+        KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库设置超时失败 : ${dbErrorText(error)}`);
+      }
+      await this.onConfigure();
+
+      const stored = await userVersion(handle);
+      if (stored !== version) await this.changeVersion(handle, stored, version);
+
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库已打开 ${name} 当前版本 ${await userVersion(handle)}`);
+      this.database = handle;
+      return true;
+    } catch (error) {
+      if (handle !== null) await closeQuietly(handle);
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库创建失败 : ${dbErrorText(error)}`);
+      return false;
+    }
+  }
+
+  private async changeVersion(handle: number, stored: number, version: number): Promise<void> {
+    const sqlite = platform().sqlite;
+    await sqlite.run(handle, { sql: 'BEGIN EXCLUSIVE' });
+    try {
+      const transaction = new KQDBTransaction(handle);
+      if (stored === 0) await this.onCreate(transaction, version);
+      else if (stored < version) await this.onUpgrade(transaction, stored, version);
+      await sqlite.run(handle, { sql: `PRAGMA user_version = ${version}` });
+      await sqlite.run(handle, { sql: 'COMMIT' });
+    } catch (error) {
+      try {
+        await sqlite.run(handle, { sql: 'ROLLBACK' });
+      } catch (rollbackError) {
+        // SQLite ends the transaction itself on some errors; the opening fails either way.
+        KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库回滚失败 : ${dbErrorText(rollbackError)}`);
+      }
+      throw error;
+    }
+  }
+}
+
+async function userVersion(handle: number): Promise<number> {
+  const rows = await platform().sqlite.query(handle, { sql: 'PRAGMA user_version' });
+  const value = rows[0]?.['user_version'];
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
+async function closeQuietly(handle: number): Promise<void> {
+  try {
+    await platform().sqlite.close(handle);
+  } catch (error) {
+    KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库关闭失败 : ${dbErrorText(error)}`);
+  }
+}
+
+/** The parts of a relative path that cannot leave its base folder; throws otherwise. */
+function relativeSegments(name: string): string[] {
+  const segments = name.split('/');
+  const bad = segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0'));
+  if (name === '' || bad) throw new KQDBOpenError(`database name outside the databases folder: ${name}`);
+  return segments;
+}

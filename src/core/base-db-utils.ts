@@ -1,0 +1,46 @@
+import { platform } from '../platform/platform';
+import { KQLogger } from './logger';
+
+/** Every line of the database layer goes to the databases module of the log. */
+export const KQ_DB_LOG_ID = 999998;
+
+/**
+ * An open transaction on one connection, as the opening sequence hands it to the schema
+ * steps. It only names the connection: the statements run through the SQLite port on
+ * the connection that began the transaction.
+ */
+export class KQDBTransaction {
+  constructor(readonly database: number) {}
+}
+
+/** The text of an error as it goes into a log line. */
+export function dbErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Runs the schema statements of a database manager. A failure never escapes: it is logged
+ * and answered with false, so that the caller can roll the whole step back instead of
+ * recording a schema version whose statements did not run.
+ */
+export class KQBaseDBUtils {
+  static async doSql(transaction: KQDBTransaction, sql: string): Promise<boolean> {
+    return KQBaseDBUtils.execute(transaction, sql, ':数据库执行sql失败:', ':执行失败的sql:');
+  }
+
+  static async createTable(transaction: KQDBTransaction, sql: string): Promise<boolean> {
+    return KQBaseDBUtils.execute(transaction, sql, ':数据库建表失败:', ':建表失败的sql:');
+  }
+
+  private static async execute(transaction: KQDBTransaction, sql: string, failure: string, failedSql: string): Promise<boolean> {
+    try {
+      await platform().sqlite.run(transaction.database, { sql });
+      return true;
+    } catch (error) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, failure + dbErrorText(error));
+      KQLogger.moduleLog(KQ_DB_LOG_ID, failedSql + sql);
+      return false;
+    }
+  }
+}
