@@ -1,0 +1,2 @@
+// Every module that registers cloud paths; importing this fills the shared table.
+import './dev-sign-csr';

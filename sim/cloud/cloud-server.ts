@@ -1,0 +1,103 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { BodyTooLargeError, readBody, sendJson } from '../shared/http-body';
+import { cloudError, defaultCloudActions, type CloudActionTable, type CloudReply, type RawCloudReply } from './cloud-actions';
+import type { SimCloudState } from './cloud-state';
+import './actions/index';
+
+export interface CloudServerOptions {
+  state: SimCloudState;
+  /** The cloud's server certificate (for 127.0.0.1) and key. */
+  credentials: { certPem: string; keyPem: string };
+  port?: number;
+  actions?: CloudActionTable;
+  bodyLimit?: number;
+}
+
+export interface CloudCall {
+  method: string;
+  path: string;
+}
+
+export interface SimCloud {
+  readonly server: Server;
+  readonly port: number;
+  /** "https://127.0.0.1:<port>/". */
+  readonly url: string;
+  readonly state: SimCloudState;
+  readonly actions: CloudActionTable;
+  /** The last requests served, oldest first (at most 1000). */
+  readonly calls: CloudCall[];
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const CALLS_KEPT = 1000;
+
+function isRaw(reply: CloudReply | RawCloudReply): reply is RawCloudReply {
+  return 'raw' in reply;
+}
+
+export async function startSimCloud(options: CloudServerOptions): Promise<SimCloud> {
+  const { state } = options;
+  const actions = options.actions ?? defaultCloudActions();
+  const calls: CloudCall[] = [];
+  const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
+  const server = createServer({ key: options.credentials.keyPem, cert: options.credentials.certPem, minVersion: 'TLSv1.2' });
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const url = new URL(request.url ?? '/', `https://${HOST}`);
+    const path = url.pathname.replace(/^\/+/, '');
+    const method = request.method ?? 'GET';
+    let body: Buffer;
+    try {
+      body = await readBody(request, bodyLimit);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return sendJson(response, 413, cloudError(-4, 'request body too large').json);
+      throw error;
+    }
+    const handler = actions.get(path);
+    if (!handler) return sendJson(response, 404, cloudError(404, 'not found').json);
+    calls.push({ method, path });
+    if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);
+    const reply = await handler({ method, path, query: url.searchParams, headers: request.headers, body, cloud: state });
+    if (isRaw(reply)) {
+      const bytes = typeof reply.raw.body === 'string' ? Buffer.from(reply.raw.body, 'utf8') : reply.raw.body;
+      response.writeHead(reply.raw.status, { ...reply.raw.headers, 'content-length': bytes.length });
+      response.end(bytes);
+      return;
+    }
+    sendJson(response, reply.status ?? 200, reply.json);
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) sendJson(response, 500, cloudError(-5, `internal error: ${error instanceof Error ? error.message : String(error)}`).json);
+      else response.destroy();
+    });
+  });
+  server.on('tlsClientError', () => undefined);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    url: `https://${HOST}:${port}/`,
+    state,
+    actions,
+    calls,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,2 @@
+// Every module that registers device actions; importing this fills the shared action table.
+import './system';

@@ -1,0 +1,105 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export interface DeviceIdentity {
+  did: string;
+  sn: string;
+  name: string;
+  model: string;
+  mac: string;
+  firmwareVersion: string;
+}
+
+/** The device's switches and readings that its status reply reports and settings change. */
+export interface DeviceSettings {
+  ledStatus: 'enable' | 'disable';
+  diskHibernate: 'enable' | 'disable';
+  fanMode: string;
+  fanRpm: number;
+  cpuTemp: number;
+  cpuUse: number;
+  diskTemps: number[];
+  ups: { status: 'enable' | 'disable' | 'unenable'; health: string };
+  ipv4: { address: string; netmask: string; gateway: string; dns: string };
+  ipv6: { address: string; prefix: string; gateway: string; dns: string } | null;
+  /** Sending and receiving rates in bytes per second. */
+  upload: number;
+  download: number;
+}
+
+export interface DeviceStateInit {
+  preset: string;
+  identity: DeviceIdentity;
+  owner: { uid: string };
+  storageRoot: string;
+  capacityBytes: number;
+  /** Space the system and hidden data take besides the files in the storage folder. */
+  systemBytes: number;
+  settings: DeviceSettings;
+  clock?: () => number;
+}
+
+/**
+ * What the simulated device knows about itself. Actions read and change it; features that
+ * need state of their own keep it in a slot so this class does not grow with every feature.
+ */
+export class SimDeviceState {
+  readonly preset: string;
+  readonly identity: DeviceIdentity;
+  readonly owner: { uid: string };
+  readonly storageRoot: string;
+  readonly capacityBytes: number;
+  readonly systemBytes: number;
+  readonly settings: DeviceSettings;
+  readonly clock: () => number;
+  readonly startedAt: number;
+  private readonly slots = new Map<string, unknown>();
+
+  constructor(init: DeviceStateInit) {
+    this.preset = init.preset;
+    this.identity = { ...init.identity };
+    this.owner = { ...init.owner };
+    this.storageRoot = init.storageRoot;
+    this.capacityBytes = init.capacityBytes;
+    this.systemBytes = init.systemBytes;
+    this.settings = structuredClone(init.settings);
+    this.clock = init.clock ?? Date.now;
+    this.startedAt = this.clock();
+  }
+
+  /** Seconds since the device started. */
+  uptimeSeconds(): number {
+    return Math.max(0, Math.floor((this.clock() - this.startedAt) / 1000));
+  }
+
+  /** A feature's own state, made on first use. */
+  slot<T>(key: string, init: () => T): T {
+    if (!this.slots.has(key)) this.slots.set(key, init());
+    return this.slots.get(key) as T;
+  }
+
+  /** Bytes the files of the storage folder take. */
+  async storedBytes(): Promise<number> {
+    return folderBytes(this.storageRoot);
+  }
+}
+
+async function folderBytes(folder: string): Promise<number> {
+  let total = 0;
+  const pending = [folder];
+  while (pending.length > 0) {
+    const current = pending.pop() as string;
+    let entries;
+    try {
+      entries = await readdir(current, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      const path = join(current, entry.name);
+      if (entry.isDirectory()) pending.push(path);
+      else if (entry.isFile()) total += (await stat(path)).size;
+    }
+  }
+  return total;
+}

@@ -1,0 +1,165 @@
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { dirname, resolve, sep } from 'node:path';
+import type { DeviceIdentity, DeviceSettings } from './device-state';
+import { encodeJpeg } from './media/jpeg';
+import { encodeMjpegMp4 } from './media/mp4';
+import { drawFrames, drawScene, type Scene } from './media/pictures';
+import { encodePng } from './media/png';
+
+export const DEVICE_MODEL = 'corvel.didevar.qz17';
+
+/** One entry of a seeded library; `path` is relative to the storage folder, "/" separated. */
+export type SeedEntry =
+  | { kind: 'folder'; path: string; time: string }
+  | { kind: 'jpeg' | 'png'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
+  | { kind: 'video'; path: string; time: string; scene: Scene; width: number; height: number; frames: number; fps: number; seed: number }
+  | { kind: 'text'; path: string; time: string; text: string };
+
+export interface DevicePreset {
+  name: string;
+  identity: DeviceIdentity;
+  /** The account that owns the device. */
+  owner: { uid: string; nickname: string };
+  capacityBytes: number;
+  systemBytes: number;
+  settings: DeviceSettings;
+  /** The library written into the storage folder, in order (folders before their files). */
+  library: SeedEntry[];
+}
+
+const TB = 1_000_000_000_000;
+const GB = 1_000_000_000;
+
+const baseSettings: DeviceSettings = {
+  ledStatus: 'enable',
+  diskHibernate: 'disable',
+  fanMode: 'standard',
+  fanRpm: 1350,
+  cpuTemp: 46,
+  cpuUse: 7,
+  diskTemps: [38, 39],
+  ups: { status: 'unenable', health: '' },
+  ipv4: { address: '192.168.31.86', netmask: '255.255.255.0', gateway: '192.168.31.1', dns: '192.168.31.1' },
+  ipv6: { address: 'fd00:6868:6868::5a1', prefix: '64', gateway: 'fd00:6868:6868::1', dns: 'fd00:6868:6868::1' },
+  upload: 2048,
+  download: 10240,
+};
+
+const photo = (path: string, time: string, scene: Scene, seed: number): SeedEntry => ({ kind: 'jpeg', path, time, scene, width: 160, height: 120, seed });
+
+const family: DevicePreset = {
+  name: 'family',
+  identity: {
+    did: '1109243307',
+    sn: 'QZ17A24031500215',
+    name: '客厅的存储',
+    model: DEVICE_MODEL,
+    mac: '5C:E5:0C:3A:71:D2',
+    firmwareVersion: '1.3.8',
+  },
+  owner: { uid: '1860215033', nickname: '林小满' },
+  capacityBytes: 4 * TB,
+  systemBytes: 18 * GB,
+  settings: baseSettings,
+  library: [
+    { kind: 'folder', path: 'Photos', time: '2024-03-15T20:10:00+08:00' },
+    { kind: 'folder', path: 'Photos/Camera', time: '2024-03-15T20:10:05+08:00' },
+    photo('Photos/Camera/IMG_20240501_093012.jpg', '2024-05-01T09:30:12+08:00', 'beach', 11),
+    photo('Photos/Camera/IMG_20240501_093548.jpg', '2024-05-01T09:35:48+08:00', 'beach', 12),
+    photo('Photos/Camera/IMG_20240612_191233.jpg', '2024-06-12T19:12:33+08:00', 'sunset', 13),
+    photo('Photos/Camera/IMG_20241225_101506.jpg', '2024-12-25T10:15:06+08:00', 'snow', 14),
+    { kind: 'folder', path: 'Photos/2024 春游', time: '2024-04-07T21:02:00+08:00' },
+    photo('Photos/2024 春游/IMG_20240406_142211.jpg', '2024-04-06T14:22:11+08:00', 'park', 21),
+    photo('Photos/2024 春游/IMG_20240406_143002.jpg', '2024-04-06T14:30:02+08:00', 'park', 22),
+    { kind: 'folder', path: 'Photos/Screenshots', time: '2024-03-15T21:10:45+08:00' },
+    { kind: 'png', path: 'Photos/Screenshots/Screenshot_20240315_211045.png', time: '2024-03-15T21:10:45+08:00', scene: 'room', width: 90, height: 160, seed: 31 },
+    { kind: 'folder', path: 'Videos', time: '2024-04-06T14:33:10+08:00' },
+    { kind: 'video', path: 'Videos/VID_20240406_143310.mp4', time: '2024-04-06T14:33:10+08:00', scene: 'park', width: 96, height: 64, frames: 12, fps: 4, seed: 41 },
+    { kind: 'folder', path: 'Documents', time: '2024-03-16T08:00:00+08:00' },
+    {
+      kind: 'text',
+      path: 'Documents/家庭开支 2024.csv',
+      time: '2024-07-01T22:41:09+08:00',
+      text: '月份,房租,水电,伙食,交通\n1月,4200,386,2310,420\n2月,4200,402,2980,610\n3月,4200,351,2155,388\n',
+    },
+    { kind: 'text', path: 'Documents/Wi-Fi 备忘.txt', time: '2024-03-16T08:03:27+08:00', text: '客厅路由器在电视柜左侧。\n访客网络名称：Lin-Guest\n' },
+    { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
+  ],
+};
+
+const empty: DevicePreset = {
+  name: 'empty',
+  identity: {
+    did: '1109300512',
+    sn: 'QZ17A24052000187',
+    name: '新的存储',
+    model: DEVICE_MODEL,
+    mac: '5C:E5:0C:3A:9E:04',
+    firmwareVersion: '1.3.8',
+  },
+  owner: { uid: '1860215033', nickname: '林小满' },
+  capacityBytes: 2 * TB,
+  systemBytes: 9 * GB,
+  settings: { ...baseSettings, diskTemps: [36] },
+  library: [],
+};
+
+const presets = new Map<string, DevicePreset>([
+  [family.name, family],
+  [empty.name, empty],
+]);
+
+/** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */
+export function registerDevicePreset(preset: DevicePreset): void {
+  presets.set(preset.name, preset);
+}
+
+export function devicePreset(name: string): DevicePreset {
+  const preset = presets.get(name);
+  if (!preset) throw new Error(`unknown device preset "${name}"; known: ${[...presets.keys()].join(', ')}`);
+  return preset;
+}
+
+export function devicePresetNames(): string[] {
+  return [...presets.keys()];
+}
+
+function inside(root: string, relative: string): string {
+  const base = resolve(root);
+  const target = resolve(base, ...relative.split('/'));
+  if (!target.startsWith(base + sep)) throw new Error(`seed path outside the storage folder: ${relative}`);
+  return target;
+}
+
+function entryBytes(entry: Exclude<SeedEntry, { kind: 'folder' }>): Buffer {
+  switch (entry.kind) {
+    case 'jpeg':
+      return encodeJpeg(drawScene(entry.scene, entry.width, entry.height, entry.seed), 82);
+    case 'png':
+      return encodePng(drawScene(entry.scene, entry.width, entry.height, entry.seed));
+    case 'video':
+      return encodeMjpegMp4({ frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed), framesPerSecond: entry.fps, createdAt: new Date(entry.time) });
+    case 'text':
+      return Buffer.from(entry.text, 'utf8');
+  }
+}
+
+/** Writes the preset's library into the storage folder; the same preset gives the same bytes. */
+export async function seedStorage(root: string, preset: DevicePreset): Promise<void> {
+  await mkdir(root, { recursive: true });
+  const folders: { path: string; time: Date }[] = [];
+  for (const entry of preset.library) {
+    const target = inside(root, entry.path);
+    const time = new Date(entry.time);
+    if (entry.kind === 'folder') {
+      await mkdir(target, { recursive: true });
+      folders.push({ path: target, time });
+      continue;
+    }
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, entryBytes(entry));
+    await utimes(target, time, time);
+  }
+  // Writing a file touches its folder, so folder times are set last.
+  for (const folder of folders.reverse()) await utimes(folder.path, folder.time, folder.time);
+}

@@ -1,0 +1,58 @@
+// An HTTPS client for the simulators' own tests: trusts only the given authorities and, like
+// the phone, does not compare host names.
+import { request } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface TestReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  /** The parsed body, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface TestRequest {
+  url: string;
+  method?: string;
+  body?: string | Buffer;
+  ca: string;
+  cert?: string;
+  key?: string;
+  headers?: { [name: string]: string };
+}
+
+export function httpsRequest(options: TestRequest): Promise<TestReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      options.url,
+      {
+        method: options.method ?? 'POST',
+        ca: options.ca,
+        cert: options.cert,
+        key: options.key,
+        agent: false,
+        checkServerIdentity: () => undefined,
+        headers: { 'content-type': 'application/json', ...options.headers },
+        timeout: 10_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('request timed out')));
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}

@@ -1,0 +1,122 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BuildSettings, CloudEnvironment } from '../src/platform/ports';
+import { startSimCloud, type SimCloud } from './cloud/cloud-server';
+import { SimCloudState } from './cloud/cloud-state';
+import { startSimDevice, type ClientRefusal, type SimDevice } from './device/device-server';
+import { SimDeviceState } from './device/device-state';
+import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
+import { createSimPki, type ClientCertificateOptions, type ClientCredentials, type DeviceCertificateOptions, type KeyedCertificate, type SimPki } from './shared/pki';
+
+export interface LaunchOptions {
+  /** A device preset name; "family" when absent. */
+  preset?: string;
+  /** The device's storage folder; a fresh temporary folder, removed at stop, when absent. */
+  storageRoot?: string;
+  /** Write the preset's library into the storage folder (default true). */
+  seed?: boolean;
+  devicePort?: number;
+  cloudPort?: number;
+  refuseClientAt?: ClientRefusal;
+  clock?: () => number;
+}
+
+export interface RunningSimulators {
+  preset: DevicePreset;
+  /** The account that owns the device. */
+  account: { uid: string; nickname: string };
+  device: SimDevice & { did: string; sn: string; storageRoot: string };
+  cloud: SimCloud;
+  pki: {
+    deviceTrustAnchors: string;
+    cloudTrust: string;
+    /** A phone certificate from the cloud's client authority, without the cloud's checks. */
+    issueClientCertificate(options: { uid: string; did: string; commonName?: string }): Promise<ClientCredentials>;
+    /** The same from an impostor authority with the real one's name: the device must refuse it. */
+    issueForeignClientCertificate(options: { uid: string; did: string; commonName?: string }): Promise<ClientCredentials>;
+    makeDeviceCertificate(options?: Partial<DeviceCertificateOptions>): Promise<KeyedCertificate>;
+    makeClientCsr(commonName: string): Promise<{ csrPem: string; keyPem: string }>;
+    all: SimPki;
+  };
+  /** Build settings whose every environment points at the simulated cloud. */
+  settings: BuildSettings;
+  stop(): Promise<void>;
+}
+
+export function cloudEnvironment(cloudUrl: string, port: number): CloudEnvironment {
+  return {
+    serviceBaseUrl: cloudUrl,
+    plainServiceBaseUrl: cloudUrl,
+    logBaseUrl: cloudUrl,
+    upgradeBaseUrl: cloudUrl,
+    mqttBrokerUrl: `wss://127.0.0.1:${port}/mqtt`,
+  };
+}
+
+/** Starts the simulated cloud and device on 127.0.0.1 with fresh certificate material. */
+export async function launchSimulators(options: LaunchOptions = {}): Promise<RunningSimulators> {
+  const preset = devicePreset(options.preset ?? 'family');
+  const temporary = options.storageRoot === undefined ? await mkdtemp(join(tmpdir(), 'sim-device-')) : null;
+  const storageRoot = options.storageRoot ?? (temporary as string);
+  const pki = await createSimPki();
+  let cloud: SimCloud | null = null;
+  let device: SimDevice | null = null;
+  try {
+    if (options.seed !== false) await seedStorage(storageRoot, preset);
+    const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
+    cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
+    const deviceState = new SimDeviceState({
+      preset: preset.name,
+      identity: preset.identity,
+      owner: { uid: preset.owner.uid },
+      storageRoot,
+      capacityBytes: preset.capacityBytes,
+      systemBytes: preset.systemBytes,
+      settings: preset.settings,
+      clock: options.clock,
+    });
+    device = await startSimDevice({
+      state: deviceState,
+      credentials: await pki.makeDeviceCertificate({ did: preset.identity.did }),
+      clientCa: pki.clientAuthority.certPem,
+      port: options.devicePort,
+      refuseClientAt: options.refuseClientAt,
+    });
+  } catch (error) {
+    await cloud?.close();
+    if (temporary) await rm(temporary, { recursive: true, force: true });
+    throw error;
+  }
+  const runningCloud = cloud;
+  const runningDevice = device;
+  const environment = cloudEnvironment(runningCloud.url, runningCloud.port);
+  let stopped: Promise<void> | null = null;
+  return {
+    preset,
+    account: { ...preset.owner },
+    device: Object.assign(runningDevice, { did: preset.identity.did, sn: preset.identity.sn, storageRoot }),
+    cloud: runningCloud,
+    pki: {
+      deviceTrustAnchors: pki.deviceTrustAnchors,
+      cloudTrust: pki.cloudTrust,
+      issueClientCertificate: (o) => pki.issueClientCertificate({ ...o, authority: 'cloud' } satisfies ClientCertificateOptions),
+      issueForeignClientCertificate: (o) => pki.issueClientCertificate({ ...o, authority: 'foreign' }),
+      makeDeviceCertificate: (o = {}) => pki.makeDeviceCertificate({ did: preset.identity.did, ...o }),
+      makeClientCsr: pki.makeClientCsr,
+      all: pki,
+    },
+    settings: {
+      deviceTrustAnchors: pki.deviceTrustAnchors,
+      cloudTrust: pki.cloudTrust,
+      environments: { release: environment, at: { ...environment }, pv: { ...environment } },
+    },
+    stop: () => {
+      stopped ??= (async () => {
+        await Promise.all([runningDevice.close(), runningCloud.close()]);
+        if (temporary) await rm(temporary, { recursive: true, force: true });
+      })();
+      return stopped;
+    },
+  };
+}

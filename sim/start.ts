@@ -1,0 +1,38 @@
+import { access, mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { devicePreset } from './device/presets';
+import { launchSimulators, type RunningSimulators } from './simulators';
+
+export interface DevSimulatorOptions {
+  /** A folder kept between runs; each preset's storage lives in its own folder under it. */
+  dataDir: string;
+  preset?: string;
+  /** Fixed ports for the device API and the cloud; ephemeral when absent. */
+  devicePort?: number;
+  cloudPort?: number;
+}
+
+/**
+ * The simulators for `npm start`: the device's storage persists under `dataDir`, seeded once
+ * with the preset, so what a user changes survives a restart. Certificates are made afresh at
+ * each start: the phone's stored certificate is then refused with HTTP 400 and fetched again.
+ */
+export async function startSimulatorsForDev(options: DevSimulatorOptions): Promise<RunningSimulators> {
+  const preset = devicePreset(options.preset ?? 'family');
+  const storageRoot = join(options.dataDir, 'device', preset.name);
+  const marker = join(options.dataDir, 'device', `${preset.name}.seeded`);
+  const seeded = await access(marker).then(
+    () => true,
+    () => false,
+  );
+  await mkdir(storageRoot, { recursive: true });
+  const simulators = await launchSimulators({
+    preset: preset.name,
+    storageRoot,
+    seed: !seeded,
+    devicePort: options.devicePort,
+    cloudPort: options.cloudPort,
+  });
+  if (!seeded) await writeFile(marker, `${new Date().toISOString()}\n`);
+  return simulators;
+}

@@ -1,0 +1,24 @@
+// The simulated cloud and device for tests, on ephemeral 127.0.0.1 ports.
+import { launchSimulators, type LaunchOptions, type RunningSimulators } from '../../sim/simulators';
+
+export type { RunningSimulators } from '../../sim/simulators';
+export type { DeviceActionHandler, DeviceActionRequest, DeviceReply } from '../../sim/device/device-actions';
+export { ok as deviceOk, fail as deviceFail } from '../../sim/device/device-actions';
+
+export interface StartSimulatorsOptions {
+  /** A device preset: "family" (default), "empty", or one a test registered. */
+  preset?: string;
+  /** The device's storage folder; a temporary one, removed by `stop()`, when absent. */
+  storageRoot?: string;
+  /** "http" (default): a refused client certificate gets HTTP 400; "tls": the handshake fails. */
+  refuseClientAt?: LaunchOptions['refuseClientAt'];
+  clock?: () => number;
+}
+
+/**
+ * Starts both simulators with fresh certificate material and a seeded storage folder. Call
+ * `stop()` in `afterAll`/`afterEach`; it also removes a temporary storage folder.
+ */
+export function startSimulators(options: StartSimulatorsOptions = {}): Promise<RunningSimulators> {
+  return launchSimulators({ ...options, devicePort: 0, cloudPort: 0 });
+}
