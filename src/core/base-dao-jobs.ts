@@ -1,0 +1,235 @@
+import { registerJob } from '../platform/job-registry';
+import { platform } from '../platform/platform';
+import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../platform/ports';
+
+// The jobs of the table-access base. They run in a background worker on a copied
+// parameter map and reach the connection the manager opened through its handle. Table
+// and column names cannot be bound, so each one must be a plain identifier: a map key
+// can then name a column but never change what a statement does. Every value is bound.
+
+export const KQDaoJob = {
+  insert: 'KQBaseDao.insert',
+  insertList: 'KQBaseDao.insertList',
+  query: 'KQBaseDao.query',
+  queryAll: 'KQBaseDao.queryAll',
+  update: 'KQBaseDao.update',
+  updateList: 'KQBaseDao.updateList',
+  updateWhere: 'KQBaseDao.updateWhere',
+  delete: 'KQBaseDao.delete',
+  deleteList: 'KQBaseDao.deleteList',
+  deleteWhere: 'KQBaseDao.deleteWhere',
+  deleteAll: 'KQBaseDao.deleteAll',
+} as const;
+
+/** SQLite's conflict resolutions for inserts. */
+export const ConflictAlgorithm = {
+  rollback: 'ROLLBACK',
+  abort: 'ABORT',
+  fail: 'FAIL',
+  ignore: 'IGNORE',
+  replace: 'REPLACE',
+} as const;
+export type ConflictAlgorithm = (typeof ConflictAlgorithm)[keyof typeof ConflictAlgorithm];
+
+/** The column that selects a row for the updates and deletes by task. */
+const TASK_KEY = 'taskId';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** A clause the jobs accept: columns compared with bound values, joined by AND. */
+const WHERE_CLAUSE = /^[A-Za-z_][A-Za-z0-9_]* = \?( AND [A-Za-z_][A-Za-z0-9_]* = \?)*$/;
+
+type ColumnMap = { [column: string]: Copyable };
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not a plain SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** The clause, checked; '' when absent, which makes the job do nothing. */
+function whereOf(params: CopyableMap): string {
+  const where = textOf(params, 'where');
+  if (where !== '' && !WHERE_CLAUSE.test(where)) throw new Error(`not a clause of bound comparisons: ${JSON.stringify(where)}`);
+  return where;
+}
+
+function sqlValue(value: Copyable, what: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  // Integers beyond 2^53 come back from the port as bigint and must be writable again.
+  if (typeof (value as unknown) === 'bigint') return value as unknown as bigint;
+  throw new Error(`${what}: a ${Array.isArray(value) ? 'list' : typeof value} cannot be stored in a column`);
+}
+
+function isMap(value: Copyable): value is ColumnMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function handleOf(params: CopyableMap): number | null {
+  const value = params['database'];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+function textOf(params: CopyableMap, key: string): string {
+  const value = params[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function mapOf(params: CopyableMap, key: string): ColumnMap | null {
+  const value = params[key];
+  return value !== undefined && isMap(value) ? value : null;
+}
+
+/** A list of column maps; an element that is not one fails the whole job. */
+function mapsOf(params: CopyableMap, key: string): ColumnMap[] {
+  const value = params[key];
+  if (!Array.isArray(value)) return [];
+  return value.map((element, index) => {
+    if (!isMap(element)) throw new Error(`${key}[${index}] is not a column map`);
+    return element;
+  });
+}
+
+function valuesOf(params: CopyableMap, key: string): SqlValue[] {
+  const value = params[key];
+  if (!Array.isArray(value)) return [];
+  return value.map((element, index) => sqlValue(element, `${key}[${index}]`));
+}
+
+function conflictOf(params: CopyableMap): ConflictAlgorithm | null {
+  const value = params['conflictAlgorithm'];
+  return (Object.values(ConflictAlgorithm) as Copyable[]).includes(value) ? (value as ConflictAlgorithm) : null;
+}
+
+function insertStatement(table: string, row: ColumnMap, conflict: ConflictAlgorithm | null): SqlStatement {
+  const columns = Object.keys(row).map(identifier);
+  if (columns.length === 0) throw new Error(`nothing to insert into ${table}: the record has no column`);
+  const verb = conflict === null ? 'INSERT INTO' : `INSERT OR ${conflict} INTO`;
+  return {
+    sql: `${verb} ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((c) => sqlValue(row[c], c)),
+  };
+}
+
+function updateStatement(table: string, row: ColumnMap, where: string, whereArgs: SqlValue[]): SqlStatement {
+  const columns = Object.keys(row).map(identifier);
+  if (columns.length === 0) throw new Error(`nothing to update in ${table}: the record has no column`);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
+    params: [...columns.map((c) => sqlValue(row[c], c)), ...whereArgs],
+  };
+}
+
+/** The table name, checked; null when absent or empty, which makes the job do nothing. */
+function tableOf(params: CopyableMap): string | null {
+  const table = textOf(params, 'tableName');
+  return table === '' ? null : identifier(table);
+}
+
+async function write(handle: number, statements: SqlStatement[]): Promise<CopyableMap> {
+  await platform().sqlite.transaction(handle, statements, 'IMMEDIATE');
+  return {};
+}
+
+async function read(handle: number, statement: SqlStatement): Promise<CopyableMap> {
+  const rows = await platform().sqlite.query(handle, statement);
+  return { result: rows as Copyable };
+}
+
+/** Runs `job` with the handle and table, or answers an empty map when either is absent. */
+function withTable(job: (handle: number, table: string, params: CopyableMap) => Promise<CopyableMap>) {
+  return async (params: CopyableMap): Promise<CopyableMap> => {
+    const handle = handleOf(params);
+    const table = tableOf(params);
+    if (handle === null || table === null) return {};
+    return job(handle, table, params);
+  };
+}
+
+registerJob(
+  KQDaoJob.insert,
+  withTable(async (handle, table, params) => {
+    const row = mapOf(params, 'value');
+    if (row === null) return {};
+    return write(handle, [insertStatement(table, row, null)]);
+  }),
+);
+
+registerJob(
+  KQDaoJob.insertList,
+  withTable(async (handle, table, params) => {
+    const conflict = conflictOf(params);
+    return write(handle, mapsOf(params, 'values').map((row) => insertStatement(table, row, conflict)));
+  }),
+);
+
+registerJob(
+  KQDaoJob.query,
+  withTable(async (handle, table, params) => {
+    const key = identifier(textOf(params, 'key'));
+    return read(handle, { sql: `SELECT * FROM ${table} WHERE ${key} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] });
+  }),
+);
+
+registerJob(
+  KQDaoJob.queryAll,
+  withTable(async (handle, table) => read(handle, { sql: `SELECT * FROM ${table}` })),
+);
+
+registerJob(
+  KQDaoJob.update,
+  withTable(async (handle, table, params) => {
+    const row = mapOf(params, 'value') ?? {};
+    return write(handle, [updateStatement(table, row, `${TASK_KEY} = ?`, [sqlValue(params['matchValue'], 'matchValue')])]);
+  }),
+);
+
+registerJob(
+  KQDaoJob.updateList,
+  withTable(async (handle, table, params) => {
+    const rows = mapsOf(params, 'values');
+    const matchValues = valuesOf(params, 'matchValues');
+    if (rows.length < matchValues.length) {
+      throw new Error(`${matchValues.length} rows to update but only ${rows.length} records`);
+    }
+    return write(handle, matchValues.map((match, i) => updateStatement(table, rows[i] as ColumnMap, `${TASK_KEY} = ?`, [match])));
+  }),
+);
+
+registerJob(
+  KQDaoJob.updateWhere,
+  withTable(async (handle, table, params) => {
+    const where = whereOf(params);
+    if (where === '') return {};
+    const row = mapOf(params, 'value') ?? {};
+    return write(handle, [updateStatement(table, row, where, valuesOf(params, 'whereArgs'))]);
+  }),
+);
+
+registerJob(
+  KQDaoJob.delete,
+  withTable(async (handle, table, params) =>
+    write(handle, [{ sql: `DELETE FROM ${table} WHERE ${TASK_KEY} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] }]),
+  ),
+);
+
+registerJob(
+  KQDaoJob.deleteList,
+  withTable(async (handle, table, params) => {
+    const key = identifier(textOf(params, 'key'));
+    return write(handle, valuesOf(params, 'matchValues').map((value) => ({ sql: `DELETE FROM ${table} WHERE ${key} = ?`, params: [value] })));
+  }),
+);
+
+registerJob(
+  KQDaoJob.deleteWhere,
+  withTable(async (handle, table, params) => {
+    const where = whereOf(params);
+    if (where === '') return {};
+    return write(handle, [{ sql: `DELETE FROM ${table} WHERE ${where}`, params: valuesOf(params, 'whereArgs') }]);
+  }),
+);
+
+registerJob(
+  KQDaoJob.deleteAll,
+  withTable(async (handle, table) => write(handle, [{ sql: `DELETE FROM ${table}` }])),
+);

@@ -1,0 +1,71 @@
+import type { CopyableMap } from '../platform/ports';
+import type { KQDBIsolateTask } from './db-isolate-task';
+import { KQIsolateUtils } from './isolate-utils';
+
+/**
+ * The one queue of database jobs: one job at a time, in the order added, so that the
+ * statements of two operations never interleave and writes reach the database in call
+ * order. The next job starts only after the previous one has reported.
+ */
+export class KQDBIsolateQueue {
+  private static instance: KQDBIsolateQueue | null = null;
+
+  static shareInstance(): KQDBIsolateQueue {
+    KQDBIsolateQueue.instance ??= new KQDBIsolateQueue();
+    return KQDBIsolateQueue.instance;
+  }
+
+  /** Tests start from an empty queue; a run still in flight finishes on the old one. */
+  static resetInstance(): void {
+    KQDBIsolateQueue.instance = null;
+  }
+
+  private readonly tasks: KQDBIsolateTask[] = [];
+  private running: KQDBIsolateTask | null = null;
+
+  addTask(task: KQDBIsolateTask): void {
+    this.tasks.push(task);
+    this._doTask();
+  }
+
+  /** Tasks waiting plus the one running. */
+  get length(): number {
+    return this.tasks.length + (this.running === null ? 0 : 1);
+  }
+
+  _doTask(): void {
+    if (this.running !== null) return;
+    const task = this.tasks.shift();
+    if (task === undefined) return;
+    this.running = task;
+
+    let settled = false;
+    const finish = (report: () => void): void => {
+      if (settled) return;
+      settled = true;
+      try {
+        report();
+      } finally {
+        this.running = null;
+        this._doTask();
+      }
+    };
+    const onSuccess = (result: CopyableMap): void =>
+      finish(() => {
+        try {
+          task.onSuccess(result);
+        } catch (error) {
+          // A success callback that cannot use the result (a row that is no record) turns
+          // the task into a failure, so its caller still hears exactly once.
+          task.onFailed(error);
+        }
+      });
+    const onFailed = (error: unknown): void => finish(() => task.onFailed(error));
+
+    try {
+      void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed });
+    } catch (error) {
+      onFailed(error);
+    }
+  }
+}
