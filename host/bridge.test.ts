@@ -1,0 +1,194 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
+import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
+import { emptySettings } from '../src/test-support/node-platform';
+import { hostChannels } from './host-channels';
+import { startHost, type RunningHost } from './host-server';
+
+const settings = { ...emptySettings(), deviceTrustAnchors: 'anchors-pem' };
+let host: RunningHost;
+let dataDir: string;
+let bridge: BridgePlatform;
+
+const connect = () => createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+
+/** A bare socket to the bridge, for what a well-behaved client never sends. */
+async function rawSocket(): Promise<{ socket: WebSocket; next(): Promise<{ [key: string]: unknown }> }> {
+  const socket = new WebSocket(host.bridgeUrl);
+  const queue: { [key: string]: unknown }[] = [];
+  const waiters: ((message: { [key: string]: unknown }) => void)[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { [key: string]: unknown };
+    const waiter = waiters.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  });
+  const next = () => new Promise<{ [key: string]: unknown }>((resolve) => {
+    const queued = queue.shift();
+    if (queued) resolve(queued);
+    else waiters.push(resolve);
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  expect(await next()).toHaveProperty('hello');
+  return { socket, next };
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-'));
+  host = await startHost({
+    dataDir,
+    settings,
+    profile: { account: null, devices: [] },
+    channels: { ...hostChannels, 'test/echo': { echo: (message) => ({ result: 1, message }) } },
+    log: () => {},
+  });
+  bridge = await connect();
+});
+
+afterAll(async () => {
+  bridge?.close();
+  await host?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('bridge calls', () => {
+  it('hands the host\'s build settings over with the greeting', () => {
+    expect(bridge.settings).toEqual(settings);
+    expect(bridge.kind).toBe('browser');
+  });
+
+  it('carries files and bytes both ways', async () => {
+    const dir = await bridge.files.documentsDir();
+    const file = `${dir}/note.txt`;
+    await bridge.files.writeText(file, '你好, bridge', { atomic: true });
+    expect(await bridge.files.readText(file)).toBe('你好, bridge');
+
+    const bytes = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) % 256);
+    await bridge.files.writeBytes(`${dir}/blob.bin`, bytes);
+    const back = await bridge.files.readBytes(`${dir}/blob.bin`);
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect(Array.from(back)).toEqual(Array.from(bytes));
+    expect(Array.from(await bridge.files.readBytes(`${dir}/blob.bin`, 255, 2))).toEqual([bytes[255], bytes[256]]);
+    expect(await bridge.files.stat(`${dir}/missing`)).toBeNull();
+  });
+
+  it('rejects with the host\'s error when a port fails', async () => {
+    const dir = await bridge.files.documentsDir();
+    await expect(bridge.files.readText(`${dir}/no-such-file`)).rejects.toThrow(/ENOENT|no such file/i);
+  });
+
+  it('keeps values that plain JSON would change', async () => {
+    const message = { method: 'echo', $weird: 1, nested: { $bytes: 'not bytes' }, bytes: new Uint8Array([0, 255]), nan: Number.NaN, list: [1, null], big: 2 ** 53 - 1 };
+    expect(await bridge.host.send('test/echo', message)).toEqual({ result: 1, message });
+  });
+});
+
+describe('callbacks', () => {
+  it('answers the host with what a page handler returns', async () => {
+    bridge.host.setHandler('test/ask', async (message) => ({ result: 1, echo: message, bytes: new Uint8Array([1, 2, 3]) }));
+    // The fire travels ahead of this call on the same socket, so the handler is in place.
+    await bridge.files.documentsDir();
+    const reply = await host.channels.sendToModule('test/ask', { method: 'ping' });
+    expect(reply).toEqual({ result: 1, echo: { method: 'ping' }, bytes: new Uint8Array([1, 2, 3]) });
+  });
+
+  it('turns a failing page handler into a rejection on the host', async () => {
+    bridge.host.setHandler('test/fail', () => {
+      throw new Error('page says no');
+    });
+    await bridge.files.documentsDir();
+    await expect(host.channels.sendToModule('test/fail', { method: 'x' })).rejects.toThrow('page says no');
+  });
+
+  it('replaces a channel handler and removes it with null', async () => {
+    bridge.host.setHandler('test/swap', () => 'first');
+    bridge.host.setHandler('test/swap', () => 'second');
+    await bridge.files.documentsDir();
+    expect(await host.channels.sendToModule('test/swap', {})).toBe('second');
+    bridge.host.setHandler('test/swap', null);
+    await bridge.files.documentsDir();
+    expect(await host.channels.sendToModule('test/swap', {})).toBeNull();
+  });
+
+  it('delivers subscriptions until they are cancelled', async () => {
+    const heard: string[][] = [];
+    const cancel = bridge.connectivity.subscribe((kinds) => heard.push(kinds));
+    await bridge.files.documentsDir();
+    host.node.connectivity.setKinds(['mobile']);
+    await expect.poll(() => heard).toEqual([['mobile']]);
+    cancel();
+    await bridge.files.documentsDir();
+    host.node.connectivity.setKinds(['none']);
+    await bridge.connectivity.current();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual([['mobile']]);
+  });
+
+  it('drops the handlers of a page that went away', async () => {
+    const other = await connect();
+    other.host.setHandler('test/gone', () => 'here');
+    await other.files.documentsDir();
+    expect(await host.channels.sendToModule('test/gone', {})).toBe('here');
+    other.close();
+    await other.closed;
+    await expect.poll(() => host.channels.sendToModule('test/gone', {})).toBeNull();
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['an unknown port', { id: 1, port: 'nope', method: 'read', args: [] }, /no method nope\.read/],
+    ['an unknown method', { id: 2, port: 'files', method: 'unlinkEverything', args: [] }, /no method files\.unlinkEverything/],
+    ['a prototype member', { id: 3, port: 'files', method: 'constructor', args: [] }, /no method files\.constructor/],
+    ['args that are not a list', { id: 4, port: 'files', method: 'documentsDir', args: 'x' }, /args must be a list/],
+    ['a bad marker', { id: 5, port: 'files', method: 'readBytes', args: [{ $bytes: 12 }] }, /malformed/],
+    ['a callback where none may be', { id: 6, port: 'files', method: 'stat', args: [{ $cb: 'x' }] }, /malformed/],
+  ])('answers %s with an error', async (_what, message, error) => {
+    const { socket, next } = await rawSocket();
+    socket.send(JSON.stringify(message));
+    const reply = await next();
+    expect(reply.id).toBe(message.id);
+    expect((reply.error as { message: string }).message).toMatch(error);
+    socket.close();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id": 1, port'],
+    ['JSON that is not an object', '[1, 2, 3]'],
+    ['an answer to no callback', JSON.stringify({ replyId: 99, result: 1 })],
+    ['a release without a lease', JSON.stringify({ release: 'x' })],
+    ['a binary frame', Buffer.from([1, 2, 3])],
+  ])('answers %s with an error and goes on serving', async (_what, data) => {
+    const { socket, next } = await rawSocket();
+    socket.send(data);
+    const reply = await next();
+    expect(reply.id).toBeNull();
+    expect((reply.error as { message: string }).message).toMatch(/malformed/);
+    socket.send(JSON.stringify({ id: 7, port: 'files', method: 'documentsDir', args: [] }));
+    expect(await next()).toMatchObject({ id: 7, result: expect.any(String) });
+    socket.close();
+    // The page's own connection is untouched.
+    expect(typeof (await bridge.files.documentsDir())).toBe('string');
+  });
+
+  it('refuses a connection from a page of another origin', async () => {
+    const socket = new WebSocket(host.bridgeUrl, { headers: { origin: 'http://evil.example' } });
+    const failed = await new Promise<boolean>((resolve) => {
+      socket.once('open', () => resolve(false));
+      socket.once('error', () => resolve(true));
+    });
+    expect(failed).toBe(true);
+  });
+
+  it('fails the calls still waiting when the connection closes', async () => {
+    const other = await connect();
+    const pending = other.files.documentsDir();
+    other.close();
+    await expect(pending).rejects.toThrow(/closed/);
+    await expect(other.files.documentsDir()).rejects.toThrow(/closed/);
+  });
+});

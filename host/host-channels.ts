@@ -1,0 +1,134 @@
+// The stand-in host's answers to the module's channel messages: channel -> method -> handler.
+// A handler gets the message map and the host's context and returns the reply; success
+// replies carry "result": 1. Features add their methods to `hostChannels`.
+import type { HostEndpoint } from '../src/platform/node/host';
+import type { Copyable, CopyableMap } from '../src/platform/ports';
+import type { HostStore } from './host-store';
+
+export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
+export const LOG_CHANNEL = 'com.merrow.dovrek/log';
+
+/** The signed-in account as the host holds it. */
+export interface HostAccount {
+  userId: string;
+  userName: string;
+  cUserId: string;
+  /** The cloud signing secret. */
+  ssecurity: string;
+  serviceToken: string;
+}
+
+/** A device bound to the account, with where the host's LAN look-up finds it. */
+export interface HostBoundDevice {
+  did: string;
+  mac: string;
+  name: string;
+  model: string;
+  /** The device's address on the phone's LAN, or null when the look-up finds nothing. */
+  lan: { ip: string; port: number } | null;
+}
+
+/** Who is signed in and what is bound: a signed-in host with one bound device by default. */
+export interface HostProfile {
+  account: HostAccount | null;
+  devices: HostBoundDevice[];
+}
+
+export interface HostContext {
+  readonly profile: HostProfile;
+  readonly store: HostStore;
+  /** Sends to the module's handler of a channel; null when it has none. */
+  toModule(channel: string, message: Copyable): Promise<Copyable>;
+}
+
+export type HostHandler = (message: CopyableMap, host: HostContext) => Copyable | Promise<Copyable>;
+export type HostChannelTable = { [channel: string]: { [method: string]: HostHandler } };
+
+function text(value: Copyable | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function paramsOf(message: CopyableMap): CopyableMap {
+  const params = message.params;
+  return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array) ? params : {};
+}
+
+export const hostChannels: HostChannelTable = {
+  [NORMAL_CHANNEL]: {
+    getDeviceUUID: (_message, host) => ({ result: 1, uuid: host.store.deviceUUID() }),
+
+    mdnsConnect: (message, host) => {
+      const mac = text(paramsOf(message).mac).toLowerCase();
+      const device = mac === '' ? undefined : host.profile.devices.find((d) => d.mac.toLowerCase() === mac);
+      const lan = device?.lan ?? null;
+      return { result: 1, ip: lan?.ip ?? '', port: lan === null ? '' : String(lan.port) };
+    },
+
+    checkPassToken: (_message, host) => ({ result: 1, code: 0, login: host.profile.account === null ? 0 : 1, isOnline: 1 }),
+
+    getAccountInfo: (_message, host) => {
+      const account = host.profile.account;
+      if (account === null) return { result: 1, code: 0, login: 0, userId: '', userName: '', cUserId: '', ssecurity: '', serviceToken: '' };
+      return { result: 1, code: 0, login: 1, ...account };
+    },
+
+    // The stand-in's own method: the module reads its device list from the cloud, which the
+    // root page cannot ask yet; this names the bound devices the host was started with.
+    standInDeviceList: (_message, host) => ({
+      result: 1,
+      devices: host.profile.devices.map((d) => ({ did: d.did, mac: d.mac, name: d.name, model: d.model })),
+    }),
+  },
+
+  [LOG_CHANNEL]: {
+    writeLog: async (message, host) => {
+      const moduleId = typeof message.moduleId === 'number' ? message.moduleId : 0;
+      await host.store.appendLog(`${new Date().toISOString()} [${moduleId} ${text(message.moduleName)}] ${text(message.log)}`);
+      return { result: 1 };
+    },
+  },
+};
+
+function methodOf(message: Copyable): string | null {
+  if (message === null || typeof message !== 'object' || Array.isArray(message) || message instanceof Uint8Array) return null;
+  return typeof message.method === 'string' ? message.method : null;
+}
+
+export interface HostChannels extends HostEndpoint {
+  /** Sends as the host would; null until the module has a handler for the channel. */
+  sendToModule(channel: string, message: Copyable): Promise<Copyable>;
+}
+
+/**
+ * The host's end of the channels for the Node platform: a message to a channel the host
+ * does not serve gets null (nothing listens), an unknown method a failure map.
+ */
+export function createHostChannels(context: Omit<HostContext, 'toModule'>, table: HostChannelTable = hostChannels, log: (line: string) => void = () => {}): HostChannels {
+  let toModule: ((channel: string, message: Copyable) => Promise<Copyable>) | null = null;
+  const host: HostContext = {
+    ...context,
+    toModule: (channel, message) => (toModule === null ? Promise.resolve(null) : toModule(channel, message)),
+  };
+  const own = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+  return {
+    async receive(channel, message) {
+      if (!own(table, channel)) return null;
+      const methods = table[channel];
+      const method = methodOf(message);
+      if (method === null) return { result: 0, code: -1, message: 'the message has no method' };
+      if (!own(methods, method)) return { result: 0, code: -1, message: `the host does not know the method ${method}` };
+      try {
+        return await methods[method](message as CopyableMap, host);
+      } catch (error) {
+        // The method name only: messages can carry credentials.
+        log(`host: ${channel} ${method} failed: ${error instanceof Error ? error.message : String(error)}`);
+        return { result: 0, code: -1, message: 'the host failed to answer' };
+      }
+    },
+    attach(next) {
+      toModule = next;
+    },
+    sendToModule: (channel, message) => host.toModule(channel, message),
+  };
+}

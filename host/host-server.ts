@@ -1,0 +1,145 @@
+// The stand-in host application: one Node platform, the host channels, the bridge that
+// carries the platform to the page, the built module and the host page around it.
+import { mkdirSync } from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node/index';
+import type { BuildSettings } from '../src/platform/ports';
+import { createBridgeServer } from './bridge-server';
+import { createHostChannels, hostChannels, type HostChannels, type HostChannelTable, type HostProfile } from './host-channels';
+import { hostPageHtml, MODULE_PATH } from './host-page';
+import { openHostStore, type HostStore } from './host-store';
+import { serveFile } from './static-files';
+
+export const BRIDGE_PATH = '/bridge';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The host's own files and the phone's folders (documents, databases, ...). */
+  dataDir: string;
+  /** The built module; dist/ of the repository by default. */
+  distDir?: string;
+  settings: BuildSettings;
+  profile: HostProfile;
+  /** The channel table; the standard one by default. */
+  channels?: HostChannelTable;
+  log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  port: number;
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** The host page, holding the module in its iframe. */
+  pageUrl: string;
+  /** The module's own page. */
+  moduleUrl: string;
+  bridgeUrl: string;
+  channels: HostChannels;
+  store: HostStore;
+  node: NodePlatform;
+  stop(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const distDir = options.distDir ?? path.join(repoRoot, 'dist');
+  const store = openHostStore(options.dataDir);
+  const phoneDir = path.join(options.dataDir, 'phone');
+  const roots = {
+    documents: path.join(phoneDir, 'documents'),
+    external: path.join(phoneDir, 'external'),
+    databases: path.join(phoneDir, 'databases'),
+    temporary: path.join(phoneDir, 'temp'),
+  };
+  for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
+
+  const channels = createHostChannels({ profile: options.profile, store }, options.channels ?? hostChannels, log);
+  const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: path.join(phoneDir, 'secure') });
+  const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
+
+  let origins: Set<string> = new Set();
+  const server = http.createServer((request, response) => {
+    void handle(request, response).catch((error: unknown) => {
+      log(`host: ${request.method ?? ''} ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('host error');
+    });
+  });
+
+  async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (url.pathname === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(hostPageHtml());
+      return;
+    }
+    if (url.pathname === MODULE_PATH.slice(0, -1)) {
+      response.writeHead(302, { location: MODULE_PATH }).end();
+      return;
+    }
+    if (url.pathname.startsWith(MODULE_PATH)) {
+      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
+      if (url.pathname === MODULE_PATH) {
+        response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The module is not built: run "npx vite build".');
+        return;
+      }
+    }
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+  }
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    // A browser always names the page's origin: only the host's own pages may drive the
+    // platform, not any site the user happens to have open.
+    const origin = request.headers.origin;
+    if (url.pathname !== BRIDGE_PATH || (origin !== undefined && !origins.has(origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => bridge.accept(ws));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  const origin = `http://127.0.0.1:${port}`;
+
+  let stopped: Promise<void> | null = null;
+  return {
+    port,
+    origin,
+    pageUrl: `${origin}/`,
+    moduleUrl: `${origin}${MODULE_PATH}`,
+    bridgeUrl: `ws://127.0.0.1:${port}${BRIDGE_PATH}`,
+    channels,
+    store,
+    node,
+    stop() {
+      stopped ??= (async () => {
+        bridge.close();
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await node.dispose();
+      })();
+      return stopped;
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// Entry of a job worker in the browser: its own bridge connection and platform, every job
+// module, then the jobs it is sent, one at a time.
+import { findJob, markJobWorker } from '../job-registry';
+import { installPlatform } from '../platform';
+import type { JobResult } from '../ports';
+import { createBridgePlatform } from './bridge-platform';
+import type { FromJobWorker, ToJobWorker } from './job-pool';
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<ToJobWorker>) => void) | null;
+  postMessage(message: FromJobWorker): void;
+};
+
+let ready: Promise<void> | null = null;
+
+async function init(message: ToJobWorker & { type: 'init' }): Promise<void> {
+  markJobWorker();
+  // A job that starts a job is served by the host's runner: a worker does not start workers.
+  installPlatform(await createBridgePlatform(message.bridgeUrl, message.settings, { jobs: 'host' }));
+  await import('../../jobs');
+}
+
+function post(id: number, result: JobResult): void {
+  try {
+    scope.postMessage({ type: 'result', id, result });
+  } catch (error) {
+    scope.postMessage({ type: 'result', id, result: { ok: false, error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}` } });
+  }
+}
+
+async function run({ id, name, params }: ToJobWorker & { type: 'run' }): Promise<void> {
+  try {
+    if (ready === null) throw new Error('the job worker was not initialised');
+    await ready;
+    const job = findJob(name);
+    if (job === undefined) {
+      post(id, { ok: false, error: `no job registered under ${name}` });
+      return;
+    }
+    post(id, { ok: true, value: await job(params) });
+  } catch (error) {
+    post(id, { ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.type === 'init') {
+    ready = init(message);
+    return;
+  }
+  void run(message);
+};

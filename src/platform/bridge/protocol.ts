@@ -1,0 +1,264 @@
+// The wire of the host bridge: one WebSocket carrying JSON texts between the module (the
+// client) and the host application, which runs the real ports.
+//
+// Module to host:
+//   call      {id, port, method, args}        answered by {id, result} or {id, error}
+//   fire      {port, method, args, lease?}    a synchronous method; never answered
+//   release   {release: lease}                calls the function a fire with `lease` returned
+//   answer    {replyId, result} | {replyId, error}
+// Host to module:
+//   hello     {hello: {settings}}             always the first message
+//   reply     {id, result} | {id, error}      (id null: a message that could not be answered)
+//   event     {cb, args, replyId?}            a callback of the module; answered when replyId is set
+//
+// Values: Uint8Array crosses as {$bytes: base64}, bigint as {$bigint: text}, NaN and the
+// infinities as {$number: text}, a function in
+// an argument as {$cb: id}; a map whose own keys start with "$" is wrapped as {$map: {...}}
+// so that no value of the caller can be mistaken for one of these.
+import type { Platform } from '../ports';
+
+export type PortName = Exclude<keyof Platform, 'settings' | 'kind'>;
+
+export interface MethodInfo {
+  /** Returns at once (or returns a cancel function): sent as a fire, never answered. */
+  readonly sync?: boolean;
+  /**
+   * The callbacks handed to the method outlive the call: the client keeps them until the
+   * method's own end (a cancel, a replaced handler, a close or a disconnect).
+   */
+  readonly keepsCallbacks?: boolean;
+  /**
+   * Argument paths ("0.tls.verifyServer": first argument, key tls, key verifyServer) of the
+   * callbacks whose return value the host needs; their events carry a replyId.
+   */
+  readonly answeringCallbacks?: readonly string[];
+}
+
+type PortTable = { readonly [P in PortName]: { readonly [M in keyof Platform[P]]-?: MethodInfo } };
+
+const verifyServer = ['0.tls.verifyServer'] as const;
+
+/** Every method the bridge carries; the host refuses anything not listed here. */
+export const bridgeMethods: PortTable = {
+  files: {
+    documentsDir: {},
+    externalStorageDir: {},
+    databasesDir: {},
+    temporaryDir: {},
+    stat: {},
+    mkdir: {},
+    mkdirOne: {},
+    list: {},
+    walk: {},
+    readText: {},
+    readBytes: {},
+    writeText: {},
+    writeBytes: {},
+    appendText: {},
+    remove: {},
+    rename: {},
+    copy: {},
+    setMtime: {},
+    digest: {},
+  },
+  sqlite: { open: {}, close: {}, isOpen: {}, run: {}, query: {}, transaction: {} },
+  http: {
+    request: { answeringCallbacks: verifyServer },
+    cancel: { sync: true },
+  },
+  webSocket: {
+    open: { keepsCallbacks: true, answeringCallbacks: verifyServer },
+    send: {},
+    close: {},
+  },
+  jobs: { run: {} },
+  secureStorage: { read: {}, write: {}, delete: {} },
+  connectivity: {
+    current: {},
+    subscribe: { sync: true, keepsCallbacks: true },
+  },
+  phone: { info: {} },
+  host: {
+    send: {},
+    setHandler: { sync: true, keepsCallbacks: true, answeringCallbacks: ['1'] },
+  },
+  tunnel: {
+    setLogPath: {},
+    setWorkingDir: {},
+    connect: { keepsCallbacks: true },
+    updateCfg: {},
+    reconnect: {},
+    portmap: {},
+    rpcProcess: {},
+    disconnect: {},
+  },
+};
+
+export const portNames = Object.keys(bridgeMethods) as PortName[];
+
+/** The method's entry, or null when the bridge does not carry it. */
+export function methodInfo(port: unknown, method: unknown): MethodInfo | null {
+  if (typeof port !== 'string' || typeof method !== 'string') return null;
+  if (!Object.prototype.hasOwnProperty.call(bridgeMethods, port)) return null;
+  const methods = bridgeMethods[port as PortName] as { readonly [name: string]: MethodInfo };
+  if (!Object.prototype.hasOwnProperty.call(methods, method)) return null;
+  return methods[method];
+}
+
+// ---------------------------------------------------------------------------------------
+// Errors
+
+export interface WireError {
+  name: string;
+  message: string;
+  /** A machine-readable code some errors carry (SQLite's "SQLITE_CONSTRAINT_UNIQUE", ...). */
+  code?: string;
+}
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof Error) {
+    const wire: WireError = { name: error.name, message: error.message };
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string') wire.code = code;
+    return wire;
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+// ---------------------------------------------------------------------------------------
+// Values
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_INDEX = new Map([...BASE64].map((c, i) => [c, i]));
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  // Chunked so that large buffers do not build one string per byte.
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 3 * 4096) {
+    const end = Math.min(bytes.length, start + 3 * 4096);
+    let chunk = '';
+    for (let i = start; i < end; i += 3) {
+      const a = bytes[i];
+      const b = i + 1 < end ? bytes[i + 1] : 0;
+      const c = i + 2 < end ? bytes[i + 2] : 0;
+      const n = (a << 16) | (b << 8) | c;
+      chunk += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+      chunk += i + 1 < end ? BASE64[(n >> 6) & 63] : '=';
+      chunk += i + 2 < end ? BASE64[n & 63] : '=';
+    }
+    parts.push(chunk);
+  }
+  return parts.join('');
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('malformed base64');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text[i + j];
+      const v = c === '=' && i + j >= text.length - padding ? 0 : BASE64_INDEX.get(c);
+      if (v === undefined) throw new Error('malformed base64');
+      n = (n << 6) | v;
+    }
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+function isPlainObject(value: unknown): value is { [key: string]: unknown } {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Turns a value into JSON for the wire. `onFunction` gives the callback id of a function
+ * met at `path`; without it a function is a fault of the caller.
+ */
+export function encodeValue(value: unknown, onFunction?: (fn: (...args: never[]) => unknown, path: string) => number, path = ''): Json {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      // JSON has no NaN or infinities; plain JSON would turn them into null.
+      return Number.isFinite(value) ? value : { $number: String(value) };
+    case 'bigint':
+      return { $bigint: value.toString() };
+    case 'function': {
+      if (onFunction === undefined) throw new TypeError('the bridge cannot carry a function here');
+      return { $cb: onFunction(value as (...args: never[]) => unknown, path) };
+    }
+    case 'object':
+      break;
+    case 'symbol':
+    case 'undefined':
+      throw new TypeError(`the bridge cannot carry a ${typeof value}`);
+  }
+  const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
+  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i)));
+  if (!isPlainObject(value)) throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
+  const out: { [key: string]: Json } = {};
+  let escaped = false;
+  for (const [key, item] of Object.entries(value)) {
+    if (item === undefined) continue;
+    if (key.startsWith('$')) escaped = true;
+    out[key] = encodeValue(item, onFunction, child(key));
+  }
+  return escaped ? { $map: out } : out;
+}
+
+/**
+ * Turns wire JSON back into a value. `onCallback` makes the stand-in function of callback
+ * `id` met at `path`; without it a callback marker is refused.
+ */
+export function decodeValue(value: unknown, onCallback?: (id: number, path: string) => unknown, path = ''): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
+  if (Array.isArray(value)) return value.map((item, i) => decodeValue(item, onCallback, child(i)));
+  const map = value as { [key: string]: unknown };
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0].startsWith('$')) {
+    const inner = map[keys[0]];
+    switch (keys[0]) {
+      case '$bytes':
+        if (typeof inner !== 'string') throw new TypeError('malformed $bytes');
+        return base64ToBytes(inner);
+      case '$number':
+        if (inner !== 'NaN' && inner !== 'Infinity' && inner !== '-Infinity') throw new TypeError('malformed $number');
+        return Number(inner);
+      case '$bigint':
+        if (typeof inner !== 'string' || !/^-?\d+$/.test(inner)) throw new TypeError('malformed $bigint');
+        return BigInt(inner);
+      case '$cb':
+        if (onCallback === undefined) throw new TypeError('a callback is not allowed here');
+        if (typeof inner !== 'number' || !Number.isSafeInteger(inner)) throw new TypeError('malformed $cb');
+        return onCallback(inner, path);
+      case '$map':
+        if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) throw new TypeError('malformed $map');
+        return decodeEntries(inner as { [key: string]: unknown }, onCallback, path);
+      default:
+        throw new TypeError(`unknown wire marker ${keys[0]}`);
+    }
+  }
+  return decodeEntries(map, onCallback, path);
+}
+
+function decodeEntries(map: { [key: string]: unknown }, onCallback: ((id: number, path: string) => unknown) | undefined, path: string): { [key: string]: unknown } {
+  // A null prototype keeps a key named "__proto__" from the wire an ordinary key.
+  const out = Object.create(null) as { [key: string]: unknown };
+  for (const [key, item] of Object.entries(map)) {
+    out[key] = decodeValue(item, onCallback, path === '' ? key : `${path}.${key}`);
+  }
+  return Object.setPrototypeOf(out, Object.prototype) as { [key: string]: unknown };
+}
