@@ -131,7 +131,22 @@ function inside(root: string, relative: string): string {
   return target;
 }
 
-function entryBytes(entry: Exclude<SeedEntry, { kind: 'folder' }>): Buffer {
+type FileEntry = Exclude<SeedEntry, { kind: 'folder' }>;
+
+// Entries are immutable tables, so each file is drawn once per process however many
+// simulators a test run starts.
+const drawn = new WeakMap<FileEntry, Buffer>();
+
+function entryBytes(entry: FileEntry): Buffer {
+  let bytes = drawn.get(entry);
+  if (!bytes) {
+    bytes = drawEntry(entry);
+    drawn.set(entry, bytes);
+  }
+  return bytes;
+}
+
+function drawEntry(entry: FileEntry): Buffer {
   switch (entry.kind) {
     case 'jpeg':
       return encodeJpeg(drawScene(entry.scene, entry.width, entry.height, entry.seed), 82);

@@ -66,13 +66,20 @@ function amplitude(value: number, size: number): number {
 }
 
 function forwardDct(block: Float64Array, quantiser: number): Int32Array {
+  // Separable: rows first, then columns.
+  const rows = new Float64Array(64);
+  for (let y = 0; y < 8; y += 1) {
+    for (let u = 0; u < 8; u += 1) {
+      let sum = 0;
+      for (let x = 0; x < 8; x += 1) sum += block[y * 8 + x] * COS[x * 8 + u];
+      rows[y * 8 + u] = sum;
+    }
+  }
   const out = new Int32Array(64);
   for (let v = 0; v < 8; v += 1) {
     for (let u = 0; u < 8; u += 1) {
       let sum = 0;
-      for (let y = 0; y < 8; y += 1) {
-        for (let x = 0; x < 8; x += 1) sum += block[y * 8 + x] * COS[x * 8 + u] * COS[y * 8 + v];
-      }
+      for (let y = 0; y < 8; y += 1) sum += rows[y * 8 + u] * COS[y * 8 + v];
       const scale = (u === 0 ? Math.SQRT1_2 : 1) * (v === 0 ? Math.SQRT1_2 : 1) * 0.25;
       out[v * 8 + u] = Math.round((sum * scale) / quantiser);
     }
