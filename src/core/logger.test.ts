@@ -142,10 +142,14 @@ describe('start-up', () => {
 
   it('sweeps the legacy folders by age and by size at the exact boundaries', async () => {
     const day = 86_400_000;
-    const now = Date.now();
+    // Only the clock is fixed, so that "now" is known to the millisecond; workers and timers run as usual.
+    const now = new Date(2030, 5, 1, 12, 0, 0).getTime();
+    vi.useFakeTimers({ toFake: ['Date'], now });
     const legacy = path.join(logRoot, 'corvel.vehomeios.mainapp');
     const other = path.join(logRoot, 'corvel.vehomeios.nas', 'deep');
     const cases: [string, number, number, boolean][] = [
+      [path.join(legacy, 'exactly-seven-days.log'), 10, now - 7 * day, true],
+      [path.join(legacy, 'seven-days-and-a-second.log'), 10, now - 7 * day - 1000, false],
       [path.join(legacy, 'eight-days.log'), 10, now - 8 * day, false],
       [path.join(legacy, 'six-days.log'), 10, now - 6 * day, true],
       [path.join(legacy, 'six-days-too-big.log'), 5_242_881, now - 6 * day, false],
@@ -157,8 +161,12 @@ describe('start-up', () => {
       sized(file, size);
       fs.utimesSync(file, new Date(mtime), new Date(mtime));
     }
-    await KQLogManager.shareInstance().instanceLogModule();
-    expect(cases.map(([file]) => fs.existsSync(file))).toEqual(cases.map(([, , , kept]) => kept));
+    try {
+      await KQLogManager.shareInstance().instanceLogModule();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(cases.map(([file]) => [path.basename(file), fs.existsSync(file)])).toEqual(cases.map(([file, , , kept]) => [path.basename(file), kept]));
   });
 
   it('goes on when a legacy entry cannot be deleted', async () => {
