@@ -43,7 +43,7 @@ export abstract class KQBaseDBManager {
   /** Answers true when the file is open at `dbVersion()`, false when opening failed. */
   startDateBase(name: string): Promise<boolean> {
     const result = this.openings.then(() => this.open(name));
-    this.openings = result;
+    this.openings = result.catch(() => undefined);
     return result;
   }
 
@@ -70,10 +70,10 @@ export abstract class KQBaseDBManager {
   }
 
   private async open(name: string): Promise<boolean> {
-    const sqlite = platform().sqlite;
-    const version = this.dbVersion();
     let handle: number | null = null;
     try {
+      const sqlite = platform().sqlite;
+      const version = this.dbVersion();
       // The name carries the user and device ids; it must stay below the databases folder.
       const segments = relativeSegments(name);
       const folder = await platform().files.databasesDir();
