@@ -305,9 +305,15 @@ export type TunnelHandle = number;
 /** Opaque RPC request; handed back unchanged in `rpcProcess`. */
 export type TunnelRpcRequest = number;
 
+/** Where the library's texts of one RPC question were (0 for a null pointer); for logs only. */
+export interface TunnelRpcAddresses {
+  method: number;
+  params: number;
+}
+
 export interface TunnelCallbacks {
   /** Posted from the library's thread; method and params already converted to texts. */
-  onRpc: (request: TunnelRpcRequest, method: string, params: string) => void;
+  onRpc: (request: TunnelRpcRequest, method: string, params: string, addresses?: TunnelRpcAddresses) => void;
   onState: (state: number) => void;
 }
 
