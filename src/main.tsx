@@ -1,0 +1,34 @@
+// Entry of the module in the web view: connect the bridge to the host, install the
+// platform it carries, then show the root.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBridgePlatform } from './platform/bridge/bridge-platform';
+import { installPlatform } from './platform/platform';
+import { RootPage } from './root/root-page';
+
+/** The host serves the module and its bridge from one origin. */
+function bridgeUrl(): string {
+  const url = new URL('/bridge', window.location.href);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+async function start(): Promise<string | undefined> {
+  try {
+    installPlatform(await createBridgePlatform(bridgeUrl()));
+    return undefined;
+  } catch (error) {
+    return `Cannot reach the host application: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('the page has no #root element');
+const root = createRoot(container);
+void start().then((startError) =>
+  root.render(
+    <StrictMode>
+      <RootPage startError={startError} />
+    </StrictMode>,
+  ),
+);
