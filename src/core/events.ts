@@ -1,0 +1,17 @@
+/**
+ * Account and device events the core library listens to. The subsystems that publish them
+ * own their full meaning; these are the fields the listeners here read.
+ */
+
+/** A sign-in (`login` 1) or a sign-out (`login` 0) of the account `userId`. */
+export class KQAccountStateChangeEvent {
+  constructor(
+    readonly login: number,
+    readonly userId: string,
+  ) {}
+}
+
+/** Devices that left the account, by id; every publisher sends exactly one. */
+export class KQDeviceDeleteEvent {
+  constructor(readonly dids: readonly string[]) {}
+}

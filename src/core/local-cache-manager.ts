@@ -1,0 +1,556 @@
+import { platform } from '../platform/platform';
+import type { JsonValue } from '../platform/ports';
+import { KQAccount } from './account';
+import { KQDevice } from './device';
+import { KQEventBus } from './event-bus';
+import { KQAccountStateChangeEvent, KQDeviceDeleteEvent } from './events';
+import { KQLogger } from './logger';
+
+/** The scope of a cached value; the position is what the key index stores. */
+export enum KQLocalCacheBindType {
+  none = 0,
+  account = 1,
+  device = 2,
+}
+
+/** The events that wipe a value, as bits of its mask. */
+export enum KQLocalCacheDeleteType {
+  none = 0,
+  deleteDevice = 1,
+  logout = 4,
+  /** Kept in the mask; no event wipes it. */
+  switchDevice = 8,
+}
+
+export function localCacheBindTypeText(type: KQLocalCacheBindType): string {
+  return `KQLocalCacheBindType.${KQLocalCacheBindType[type]}`;
+}
+
+export function localCacheDeleteTypeText(type: KQLocalCacheDeleteType): string {
+  return `KQLocalCacheDeleteType.${KQLocalCacheDeleteType[type]}`;
+}
+
+/** The OR of the bits in binary digits ("0" for none): also the name of the value's folder. */
+export function localCacheMask(deleteTypes: readonly KQLocalCacheDeleteType[]): string {
+  let bits = 0;
+  for (const type of deleteTypes) bits |= type;
+  return bits.toString(2);
+}
+
+export const KEY_INDEX_FILE = 'key_folder.json';
+export const SCOPE_FILE = 'default.json';
+
+/**
+ * Where a value of a scope lives: its folder relative to the cache root ("" for the
+ * application scope, whose folder ignores the mask) and its memory key.
+ */
+interface Place {
+  folder: string;
+  memoryKey: string;
+}
+
+/** The memory key of a value: key, mask and scope tag joined with "_". */
+export function localCacheMemoryKey(key: string, mask: string, scopeTag: string): string {
+  return `${key}_${mask}_${scopeTag}`;
+}
+
+interface PendingStore {
+  key: string;
+  value: JsonValue;
+  mask: string;
+  bindType: KQLocalCacheBindType;
+  place: Place;
+  applied: boolean;
+}
+
+type JsonContent = Map<string, JsonValue>;
+
+/** A name from outside (a user or device id) must stay one folder inside the cache. */
+function isSafeFolderName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** The bit test of a folder name read as a decimal whole number (0 when it is none). */
+function decimalNameHasBit(name: string, bit: number): boolean {
+  if (!/^[+-]?\d+$/.test(name)) return false;
+  return (BigInt(name) & BigInt(bit)) !== 0n;
+}
+
+function isPlainObject(value: unknown): value is { [key: string]: unknown } {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A deep copy of a JSON value, or undefined when the value is not one (a cycle, a
+ * function, NaN, a Date...), so that an unencodable value never reaches a file.
+ */
+function jsonCopy(value: unknown, seen: Set<object> = new Set()): JsonValue | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'object') return undefined;
+  if (seen.has(value)) return undefined;
+  seen.add(value);
+  try {
+    if (Array.isArray(value)) {
+      const out: JsonValue[] = [];
+      for (const item of value) {
+        const copy = jsonCopy(item, seen);
+        if (copy === undefined) return undefined;
+        out.push(copy);
+      }
+      return out;
+    }
+    if (!isPlainObject(value)) return undefined;
+    const out: { [key: string]: JsonValue } = {};
+    for (const [key, item] of Object.entries(value)) {
+      const copy = jsonCopy(item, seen);
+      if (copy === undefined) return undefined;
+      // defineProperty keeps a key named "__proto__" an ordinary key.
+      Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+function encode(content: JsonContent): string {
+  return JSON.stringify(Object.fromEntries(content));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The scoped key-value cache. Reads are synchronous: `configSync` loads the key index and
+ * every scope file into memory once, and every store updates memory at once and then
+ * writes through the file port in call order, one step at a time.
+ */
+export class KQLocalCacheManager {
+  private static _instance: KQLocalCacheManager | null = null;
+
+  static shareInstance(): KQLocalCacheManager {
+    KQLocalCacheManager._instance ??= new KQLocalCacheManager();
+    return KQLocalCacheManager._instance;
+  }
+
+  /** Drops the instance and its event handlers; writes already queued still finish. */
+  static resetInstance(): void {
+    KQLocalCacheManager._instance?.removeEvents();
+    KQLocalCacheManager._instance = null;
+  }
+
+  static configSync(): Promise<void> {
+    return KQLocalCacheManager.shareInstance().configSync();
+  }
+
+  static getValue(key: string): JsonValue | null {
+    return KQLocalCacheManager.shareInstance().getValue(key);
+  }
+
+  static cacheValue(deleteTypes: readonly KQLocalCacheDeleteType[], key: string, value: unknown, bindType: KQLocalCacheBindType): void {
+    KQLocalCacheManager.shareInstance().cacheValue(deleteTypes, key, value, bindType);
+  }
+
+  static accountLogoutDeleteCache(accountFolderName: string): Promise<void> {
+    return KQLocalCacheManager.shareInstance().accountLogoutDeleteCache(accountFolderName);
+  }
+
+  static deleteDeviceDeleteCache(deviceFolderName: string): Promise<void> {
+    return KQLocalCacheManager.shareInstance().deleteDeviceDeleteCache(deviceFolderName);
+  }
+
+  /** Empty until resolved: the folder CacheRoot/FlutterLocalCache of the documents folder. */
+  cacheRootPath = '';
+  private configured = false;
+  private configStep: Promise<void> | null = null;
+  private keyIndex: JsonContent = new Map();
+  /** Values already read or stored, by memory key; emptied by the wipes. */
+  private readonly memoryMap = new Map<string, JsonValue>();
+  /** The content of every scope file, by folder relative to the cache root. */
+  private readonly files = new Map<string, JsonContent>();
+  /** Stores whose write has not run yet, in call order. */
+  private pending: PendingStore[] = [];
+  private readonly repairing = new Set<string>();
+  /** The lock: every file step runs after the one before it. */
+  private tail: Promise<void> = Promise.resolve();
+  private subscribed = false;
+  private cancels: (() => void)[] = [];
+
+  async configSync(): Promise<void> {
+    this.addEvent();
+    await this.ensureConfigured();
+  }
+
+  getValue(key: string): JsonValue | null {
+    if (key === '' || !this.configured) return null;
+    const entry = this.keyIndex.get(key);
+    const record = isPlainObject(entry) ? entry : {};
+    const mask = typeof record['cacheDirName'] === 'string' ? record['cacheDirName'] : '';
+    if (mask === '') return null;
+    const bind = record['bindType'] === 1 ? KQLocalCacheBindType.account : record['bindType'] === 2 ? KQLocalCacheBindType.device : KQLocalCacheBindType.none;
+    const place = this.placeOf(key, mask, bind);
+    if (place === null) return null;
+    let value: JsonValue | undefined = this.memoryMap.get(place.memoryKey);
+    if (value === undefined) {
+      const content = this.files.get(place.folder);
+      if (content === undefined) {
+        this.scheduleRepair(place.folder);
+        return null;
+      }
+      value = content.get(key);
+      // A miss is not remembered: the next store or a reload may fill it.
+      if (value === undefined) return null;
+      this.memoryMap.set(place.memoryKey, value);
+    }
+    if (value === null) return '';
+    return typeof value === 'object' ? structuredClone(value) : value;
+  }
+
+  /**
+   * Stores the value under the key in the scope, wiped by the given events. Returns at once;
+   * the value reads back at once when the cache is configured, else once it is. Errors
+   * never reach the caller; a value that is not JSON is refused and nothing changes.
+   */
+  cacheValue(deleteTypes: readonly KQLocalCacheDeleteType[], key: string, value: unknown, bindType: KQLocalCacheBindType): void {
+    if (key === '' || value === null || value === undefined) return;
+    const copy = jsonCopy(value);
+    if (copy === undefined) {
+      KQLogger.debug(`KQLocalCacheManager: the value of "${key}" is not JSON and was not stored`);
+      return;
+    }
+    const mask = localCacheMask(deleteTypes);
+    // The account and device are the ones of this moment, whenever the write runs.
+    const place = this.placeOf(key, mask, bindType);
+    if (place === null) return;
+    const store: PendingStore = { key, value: copy, mask, bindType, place, applied: false };
+    this.pending.push(store);
+    if (this.configured) this.apply(store);
+    else void this.ensureConfigured();
+    void this.enqueue(async () => {
+      try {
+        if (!this.configured) await this.config();
+        if (!store.applied) this.apply(store);
+        await this.write(store);
+      } finally {
+        this.pending = this.pending.filter((p) => p !== store);
+      }
+    });
+  }
+
+  /** The sign-out wipe of "User" + uid: its account values and its devices' values that carry `logout`. */
+  async accountLogoutDeleteCache(accountFolderName: string): Promise<void> {
+    if (accountFolderName === '') return;
+    if (!isSafeFolderName(accountFolderName)) {
+      KQLogger.debug(`KQLocalCacheManager: refused to wipe the folder "${accountFolderName}"`);
+      return;
+    }
+    await this.enqueue(async () => {
+      if (!this.configured) await this.config();
+      const accountDir = `${this.cacheRootPath}/${accountFolderName}`;
+      if ((await this.statQuiet(accountDir))?.type === 'dir') {
+        await this.visitChildren(accountDir, KQLocalCacheDeleteType.logout, false);
+        for (const child of await this.listQuiet(accountDir)) {
+          if (child.type !== 'dir') continue;
+          await this.visitChildren(child.path, KQLocalCacheDeleteType.logout, true);
+        }
+      } else {
+        console.log('目录不存在！');
+      }
+      this.afterWipe();
+    });
+  }
+
+  /** The device-removal wipe of "Dev" + did under the current account: its values that carry `deleteDevice`. */
+  async deleteDeviceDeleteCache(deviceFolderName: string): Promise<void> {
+    if (deviceFolderName === '') return;
+    if (!isSafeFolderName(deviceFolderName)) {
+      KQLogger.debug(`KQLocalCacheManager: refused to wipe the folder "${deviceFolderName}"`);
+      return;
+    }
+    const accountFolder = `User${KQAccount.shareInstance().uid}`;
+    if (!isSafeFolderName(accountFolder)) return;
+    await this.enqueue(async () => {
+      if (!this.configured) await this.config();
+      const accountDir = `${this.cacheRootPath}/${accountFolder}`;
+      await this.mkdirQuiet(accountDir);
+      const deviceDir = `${accountDir}/${deviceFolderName}`;
+      if ((await this.statQuiet(deviceDir))?.type !== 'dir') {
+        console.log('目录不存在！');
+        return;
+      }
+      await this.visitChildren(deviceDir, KQLocalCacheDeleteType.deleteDevice, false);
+      this.afterWipe();
+    });
+  }
+
+  /** Installs the two wipe handlers, once. */
+  addEvent(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    const bus = KQEventBus.eventBus;
+    this.cancels.push(bus.on(KQDeviceDeleteEvent, (event) => void this.onDeviceDelete(event)));
+    this.cancels.push(
+      bus.on(KQAccountStateChangeEvent, (event) => {
+        if (event.login === 0) void this.accountLogoutDeleteCache(`User${event.userId}`);
+      }),
+    );
+  }
+
+  /** Resolves when every queued file step has run; for tests and orderly shutdown. */
+  async idle(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+  }
+
+  private removeEvents(): void {
+    for (const cancel of this.cancels) cancel();
+    this.cancels = [];
+    this.subscribed = false;
+  }
+
+  private async onDeviceDelete(event: KQDeviceDeleteEvent): Promise<void> {
+    const text = `***删除设备 收到删除设备通知 [${event.dids.join(', ')}]`;
+    console.log(text);
+    KQLogger.moduleLog(280001, text);
+    for (const did of event.dids) await this.deleteDeviceDeleteCache(`Dev${did}`);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(step).catch((error: unknown) => {
+      KQLogger.debug(`KQLocalCacheManager: a cache step failed: ${describe(error)}`);
+    });
+    this.tail = run;
+    return run;
+  }
+
+  private ensureConfigured(): Promise<void> {
+    if (this.configured) return Promise.resolve();
+    this.configStep ??= this.enqueue(() => this.config()).finally(() => {
+      this.configStep = null;
+    });
+    return this.configStep;
+  }
+
+  /** Resolves the cache root and loads the key index and every scope file; runs under the lock. */
+  private async config(): Promise<void> {
+    if (this.configured) return;
+    const files = platform().files;
+    if (this.cacheRootPath === '') {
+      const documents = (await files.documentsDir()).replace(/\/+$/, '');
+      const cacheRoot = `${documents}/CacheRoot`;
+      await this.mkdirQuiet(cacheRoot);
+      const root = `${cacheRoot}/FlutterLocalCache`;
+      await this.mkdirQuiet(root);
+      this.cacheRootPath = root;
+    }
+    const root = this.cacheRootPath;
+    const index = await this.readJSONContent(`${root}/${KEY_INDEX_FILE}`);
+    let entries: { path: string; name: string; type: string }[] = [];
+    try {
+      entries = await files.walk(root, { followLinks: false });
+    } catch (error) {
+      KQLogger.debug(`KQLocalCacheManager: the cache folder could not be read: ${describe(error)}`);
+    }
+    for (const entry of entries) {
+      if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
+      this.files.set(this.folderOf(entry.path), await this.readJSONContent(entry.path));
+    }
+    this.keyIndex = index;
+    this.configured = true;
+  }
+
+  private placeOf(key: string, mask: string, bindType: KQLocalCacheBindType): Place | null {
+    if (!isSafeFolderName(mask)) return null;
+    switch (bindType) {
+      case KQLocalCacheBindType.none:
+        return { folder: '', memoryKey: localCacheMemoryKey(key, mask, 'None') };
+      case KQLocalCacheBindType.account: {
+        const user = `User${KQAccount.shareInstance().uid}`;
+        if (!isSafeFolderName(user)) return null;
+        return { folder: `${user}/${mask}`, memoryKey: localCacheMemoryKey(key, mask, user) };
+      }
+      case KQLocalCacheBindType.device: {
+        const user = `User${KQAccount.shareInstance().uid}`;
+        const device = `Dev${KQDevice.shareInstance().did}`;
+        if (!isSafeFolderName(user) || !isSafeFolderName(device)) return null;
+        return { folder: `${user}/${device}/${mask}`, memoryKey: localCacheMemoryKey(key, mask, `${user}_${device}`) };
+      }
+    }
+  }
+
+  /** The folder, relative to the cache root, of a scope file's path below it. */
+  private folderOf(scopeFilePath: string): string {
+    return scopeFilePath.slice(this.cacheRootPath.length + 1, -(SCOPE_FILE.length + 1));
+  }
+
+  private folderPath(folder: string): string {
+    return folder === '' ? this.cacheRootPath : `${this.cacheRootPath}/${folder}`;
+  }
+
+  private apply(store: PendingStore): void {
+    store.applied = true;
+    this.memoryMap.set(store.place.memoryKey, store.value);
+    let content = this.files.get(store.place.folder);
+    if (content === undefined) {
+      content = new Map();
+      this.files.set(store.place.folder, content);
+    }
+    content.set(store.key, store.value);
+    this.keyIndex.set(store.key, { cacheDirName: store.mask, bindType: store.bindType });
+  }
+
+  /** Writes the scope file and the key index as memory holds them; a failure keeps the old files whole. */
+  private async write(store: PendingStore): Promise<void> {
+    const files = platform().files;
+    const folder = this.folderPath(store.place.folder);
+    await this.mkdirQuiet(folder);
+    const content = this.files.get(store.place.folder) ?? new Map([[store.key, store.value]]);
+    try {
+      await files.writeText(`${folder}/${SCOPE_FILE}`, encode(content), { atomic: true });
+      await files.writeText(`${this.cacheRootPath}/${KEY_INDEX_FILE}`, encode(this.keyIndex), { atomic: true });
+    } catch (error) {
+      KQLogger.debug(`KQLocalCacheManager: storing "${store.key}" failed: ${describe(error)}`);
+    }
+  }
+
+  /** A read that found no scope file creates it empty, as its folders, in the background. */
+  private scheduleRepair(folder: string): void {
+    if (this.repairing.has(folder)) return;
+    this.repairing.add(folder);
+    void this.enqueue(async () => {
+      try {
+        if (this.files.has(folder)) return;
+        const path = this.folderPath(folder);
+        await this.mkdirQuiet(path);
+        const content = await this.readJSONContent(`${path}/${SCOPE_FILE}`);
+        if (!this.files.has(folder)) this.files.set(folder, content);
+      } finally {
+        this.repairing.delete(folder);
+      }
+    });
+  }
+
+  /**
+   * The JSON reading rule: a missing file is created with "{}", an empty one reads as
+   * empty, and one that is not a JSON object is reset to "{}".
+   */
+  private async readJSONContent(path: string): Promise<JsonContent> {
+    const files = platform().files;
+    try {
+      if ((await files.stat(path)) === null) {
+        await this.saveJSONContent(path, new Map());
+        return new Map();
+      }
+      const text = await files.readText(path);
+      if (text === '') return new Map();
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        decoded = undefined;
+      }
+      if (!isPlainObject(decoded)) {
+        KQLogger.debug(`KQLocalCacheManager: ${path} is not a JSON object and starts over empty`);
+        await this.saveJSONContent(path, new Map());
+        return new Map();
+      }
+      return new Map(Object.entries(decoded as { [key: string]: JsonValue }));
+    } catch (error) {
+      // Unreadable is not undecodable: the file is left as it is.
+      KQLogger.debug(`KQLocalCacheManager: ${path} could not be read: ${describe(error)}`);
+      return new Map();
+    }
+  }
+
+  private async saveJSONContent(path: string, content: JsonContent): Promise<void> {
+    try {
+      await platform().files.writeText(path, encode(content), { atomic: true });
+    } catch (error) {
+      KQLogger.debug(`KQLocalCacheManager: ${path} could not be written: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Visits the direct children of a folder, deleting the folders whose names, read as
+   * decimal numbers, carry the bit. With `printFiles`, files are listed as well.
+   */
+  private async visitChildren(dir: string, bit: number, printFiles: boolean): Promise<void> {
+    const files = platform().files;
+    for (const child of await this.listQuiet(dir)) {
+      if (child.type !== 'dir' && !printFiles) continue;
+      console.log(`子目录路径: ${child.path}`);
+      if (child.type !== 'dir' || !decimalNameHasBit(child.name, bit)) continue;
+      if ((await this.statQuiet(child.path)) === null) {
+        console.log('CacheRoot 目录不存在！');
+        continue;
+      }
+      try {
+        await files.remove(child.path);
+        console.log(`${child.path} 目录已删除！`);
+      } catch (error) {
+        console.log(`${child.path} 删除失败: ${describe(error)}`);
+      }
+      await this.reloadFolder(child.path);
+    }
+  }
+
+  /** Forgets the scope files below a folder and reads back whatever a failed deletion left. */
+  private async reloadFolder(dir: string): Promise<void> {
+    const root = this.cacheRootPath;
+    if (!dir.startsWith(`${root}/`)) return;
+    const folder = dir.slice(root.length + 1);
+    for (const known of [...this.files.keys()]) {
+      if (known === folder || known.startsWith(`${folder}/`)) this.files.delete(known);
+    }
+    if ((await this.statQuiet(dir)) === null) return;
+    let entries: { path: string; name: string; type: string }[] = [];
+    try {
+      entries = await platform().files.walk(dir, { followLinks: false });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.type !== 'file' || entry.name !== SCOPE_FILE) continue;
+      this.files.set(this.folderOf(entry.path), await this.readJSONContent(entry.path));
+    }
+  }
+
+  /** After a wipe: memory is read afresh, and stores made meanwhile stay visible. */
+  private afterWipe(): void {
+    this.memoryMap.clear();
+    for (const store of this.pending) if (store.applied) this.apply(store);
+  }
+
+  private async mkdirQuiet(path: string): Promise<void> {
+    try {
+      await platform().files.mkdir(path);
+    } catch (error) {
+      // The next read or write of the path fails and says so.
+      KQLogger.debug(`KQLocalCacheManager: ${path} could not be created: ${describe(error)}`);
+    }
+  }
+
+  private async statQuiet(path: string): Promise<{ type: string } | null> {
+    try {
+      return await platform().files.stat(path);
+    } catch {
+      return null;
+    }
+  }
+
+  private async listQuiet(path: string): Promise<{ name: string; path: string; type: string }[]> {
+    try {
+      return await platform().files.list(path);
+    } catch (error) {
+      KQLogger.debug(`KQLocalCacheManager: ${path} could not be listed: ${describe(error)}`);
+      return [];
+    }
+  }
+}
