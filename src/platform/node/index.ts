@@ -1,5 +1,5 @@
 import * as path from 'node:path';
-import type { BuildSettings, ConnectionKind, CopyableMap, PhoneInfo, Platform } from '../ports';
+import type { BuildSettings, ConnectionKind, CopyableMap, PhoneInfo, Platform, TunnelPort } from '../ports';
 import { createNodeConnectivity, type NodeConnectivity } from './connectivity';
 import { createNodeFiles, type NodeFileRoots } from './files';
 import { createNodeHost, type HostEndpoint, type NodeHostPort } from './host';
@@ -52,7 +52,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const sqlite = createNodeSqlite();
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();
-  const tunnel = createNodeTunnel() as ReturnType<typeof createNodeTunnel> & { dispose?: () => unknown };
+  const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
 
   // What job workers ask of the interface thread.
   const serve = async (method: MainMethod, args: unknown[]): Promise<unknown> => {

@@ -1,3 +1,4 @@
+import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
@@ -53,5 +54,12 @@ describe('jobs in worker threads', () => {
     const file = path.join(await t.platform.files.documentsDir(), 'x.txt');
     await t.platform.files.writeText(file, 'from main');
     expect(await t.platform.jobs.run('test.files', { path: file })).toEqual({ ok: true, value: { text: 'from main' } });
+  });
+
+  it('a job reads secure storage through the interface thread, its platform error keeping its type', async () => {
+    await t.platform.secureStorage.write('k', 'v');
+    expect(await t.platform.jobs.run('test.secure', { key: 'k' })).toEqual({ ok: true, value: { value: 'v' } });
+    await fs.writeFile(path.join(t.root, 'secure', 'secure-storage.json'), '{broken');
+    expect(await t.platform.jobs.run('test.secure', { key: 'k' })).toEqual({ ok: true, value: { error: 'SecureStorageError' } });
   });
 });

@@ -1,15 +1,27 @@
-import type { Copyable, ConnectionKind, JobResult, Platform } from '../ports';
+import type { Copyable, ConnectionKind, JobResult, Platform, TunnelPort } from '../ports';
 import { createNodeFiles } from './files';
 import { createNodeHttp } from './http';
 import type { JobWorkerData, MainMethod } from './job-protocol';
 import { createNodePhone } from './phone';
 import { createSqliteClient } from './sqlite-client';
-import { createNodeTunnel } from './tunnel';
 import { createNodeWebSocket } from './websocket';
 
 function interfaceThreadOnly(what: string): never {
   throw new Error(`${what} is available on the interface thread only`);
 }
+
+// The tunnel library's callbacks belong to the interface thread; a worker never loads it.
+const noTunnel = (): Promise<never> => Promise.reject(new Error('the tunnel is available on the interface thread only'));
+const workerTunnel: TunnelPort = {
+  setLogPath: noTunnel,
+  setWorkingDir: noTunnel,
+  connect: noTunnel,
+  updateCfg: noTunnel,
+  reconnect: noTunnel,
+  portmap: noTunnel,
+  rpcProcess: noTunnel,
+  disconnect: noTunnel,
+};
 
 /**
  * The platform inside a job worker. Host channels, connectivity, secure storage and
@@ -43,6 +55,6 @@ export function createWorkerPlatform(data: JobWorkerData, callMain: (method: Mai
       send: (channel, message) => callMain('host.send', [channel, message]) as Promise<Copyable>,
       setHandler: () => interfaceThreadOnly('handling host messages'),
     },
-    tunnel: createNodeTunnel(),
+    tunnel: workerTunnel,
   };
 }
