@@ -1,0 +1,178 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import koffi from 'koffi';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tunnelLibraryPath } from '../../platform/node/tunnel';
+import type { TunnelHandle } from '../../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
+import {
+  initPath,
+  pellunConnect,
+  pellunDisconnect,
+  pellunPortMap,
+  pellunReconnect,
+  pellunRpcProcess,
+  pellunSetLogPath,
+  pellunSetWorkingDir,
+  pellunUpdateCfg,
+} from './pellun';
+
+const config = (did: string): string =>
+  `{"did":"${did}","tunnels":[{"type":"yarrow", "params":{"did":"${did}", "model":"corvel.didevar.qz17"}}]}`;
+
+function fnv1a(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, '0');
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+let test: TestPlatform;
+let logFolder: string;
+let workingFolder: string;
+const handles: TunnelHandle[] = [];
+const loads = vi.spyOn(koffi, 'load');
+const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+function libraryLog(): string {
+  const file = path.join(logFolder, 'log.txt');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+function consoleLines(): string[] {
+  return consoleLog.mock.calls.map((call) => String(call[0]));
+}
+
+function sim(values: PellunSim): void {
+  writePellunSim(workingFolder, { delayMs: 10, ...values });
+}
+
+async function connect(did: string): Promise<{ handle: TunnelHandle; states: number[]; questions: [number, string, string][] }> {
+  const states: number[] = [];
+  const questions: [number, string, string][] = [];
+  const handle = await pellunConnect(config(did), (request, method, params) => questions.push([request, method, params]), (state) => states.push(state));
+  handles.push(handle);
+  return { handle, states, questions };
+}
+
+beforeAll(() => {
+  test = createTestPlatform();
+  logFolder = path.join(test.root, 'external', 'pellunLog');
+  workingFolder = path.join(test.root, 'documents', 'pellunWorking');
+});
+
+afterEach(async () => {
+  for (const handle of handles.splice(0)) await pellunDisconnect(handle);
+  consoleLog.mockClear();
+});
+
+afterAll(async () => {
+  await test.dispose();
+  consoleLog.mockRestore();
+});
+
+describe('the library', () => {
+  it('is opened once, on the first call, for every platform of the process', async () => {
+    const opensOfLibrary = (): number => loads.mock.calls.filter((call) => call[0] === tunnelLibraryPath()).length;
+    expect(opensOfLibrary()).toBe(0);
+    await pellunSetLogPath(logFolder);
+    await pellunSetWorkingDir(workingFolder);
+    const other = createTestPlatform();
+    try {
+      await other.platform.tunnel.setWorkingDir(workingFolder);
+    } finally {
+      await other.dispose();
+    }
+    expect(opensOfLibrary()).toBe(1);
+  });
+});
+
+describe('folders', () => {
+  it('creates a missing log folder and points the library at log.txt in it with level 1', async () => {
+    const fresh = path.join(test.root, 'external', 'fresh-log');
+    await pellunSetLogPath(fresh);
+    expect(fs.statSync(fresh).isDirectory()).toBe(true);
+    expect(consoleLines()).toContain(`pellun 文件夹已创建: ${fresh}`);
+    expect(fs.readFileSync(path.join(fresh, 'log.txt'), 'utf8')).toContain('log path set, level 1');
+
+    consoleLog.mockClear();
+    await pellunSetLogPath(logFolder);
+    expect(consoleLines()).toContain(`pellun 文件夹已存在: ${logFolder}`);
+    expect(libraryLog()).toContain('log path set, level 1');
+  });
+
+  it('needs the parent folder to exist', async () => {
+    await expect(initPath(path.join(test.root, 'missing', 'child'))).rejects.toThrow();
+  });
+});
+
+describe('connecting', () => {
+  it('passes the handlers the states and the question, with the console lines', async () => {
+    sim({});
+    const { states, questions } = await connect('did-1');
+    await vi.waitFor(() => expect(states).toEqual([0, 2]));
+    expect(questions).toHaveLength(1);
+    const [request, method, params] = questions[0];
+    expect(method).toBe('get_vendor');
+    expect(JSON.parse(params)).toEqual({ did: 'did-1', model: 'corvel.didevar.qz17' });
+
+    const lines = consoleLines();
+    const pointerLine = lines.find((line) => line.startsWith('pellun time:'));
+    expect(pointerLine).toMatch(new RegExp(`^pellun time:\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} req:0x${request.toString(16)} method:0x[0-9a-f]+ param:0x[0-9a-f]+$`));
+    expect(lines).toContain(`pellun _rpcSendFfi: methodStr:get_vendor paramStr:${params}`);
+  });
+
+  it('hands the library an answer with its UTF-8 byte count', async () => {
+    sim({ fault: 'rpc' });
+    const { states, questions } = await connect('did-utf8');
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    const answer = '{"code":0,"data":{"名字":"设备 ü 😀"}}';
+    const bytes = new TextEncoder().encode(answer);
+    expect(bytes.length).toBeGreaterThan(answer.length);
+
+    await pellunRpcProcess(questions[0][0], answer);
+    await vi.waitFor(() => expect(states).toEqual([0, 2]));
+    expect(libraryLog()).toContain(`rpc answer for get_vendor: ${bytes.length} bytes, fnv1a ${fnv1a(bytes)}`);
+    expect(libraryLog()).not.toContain('rpc answer length');
+  });
+
+  it('answers with the empty text when the answer does not fit the length', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sim({ fault: 'rpc' });
+    const { states, questions } = await connect('did-long');
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    await pellunRpcProcess(questions[0][0], 'é'.repeat(40_000));
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('80000 bytes'));
+    await vi.waitFor(() => expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes'));
+    await sleep(50);
+    expect(states).toEqual([0]);
+    consoleError.mockRestore();
+  });
+
+  it('maps ports, updates the configuration and reconnects through the same handle', async () => {
+    sim({});
+    const { handle, states } = await connect('did-map');
+    expect(await pellunPortMap(handle, 443)).toBe(-1);
+    await vi.waitFor(() => expect(states).toEqual([0, 2]));
+    const local = await pellunPortMap(handle, 443);
+    expect(local).toBeGreaterThan(0);
+    expect(libraryLog()).toContain(`portmap 443 -> 127.0.0.1:${local}`);
+
+    const lan = '{"did":"did-map","tunnels":[{"type":"yarrow", "params":{"did":"did-map", "model":"corvel.didevar.qz17"}},{"type":"tcp", "params":{"ip":"192.0.2.1", "port":5555}}]}';
+    expect(await pellunUpdateCfg(handle, lan)).toBe(0);
+    await pellunReconnect(handle);
+    await vi.waitFor(() => expect(states).toEqual([0, 2, 0, 1]));
+  });
+
+  it('delivers nothing after a disconnect', async () => {
+    sim({ fault: 'drop', dropAfterMs: 80 });
+    const { handle, states } = await connect('did-stop');
+    await vi.waitFor(() => expect(states).toEqual([0, 2]));
+    handles.splice(handles.indexOf(handle), 1);
+    await pellunDisconnect(handle);
+    await sleep(150);
+    expect(states).toEqual([0, 2]);
+  });
+});
