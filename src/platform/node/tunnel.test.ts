@@ -31,6 +31,8 @@ function rpcOf(events: Event[]): Extract<Event, { type: 'rpc' }> {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const realSetTimeout = globalThis.setTimeout;
+const realSleep = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 function configFor(did: string, lan?: { ip: string; port: number }): string {
   const relay = `{"type":"yarrow", "params":{"did":"${did}", "model":"corvel.didevar.qz17"}}`;
@@ -135,6 +137,20 @@ describe('connecting', () => {
     expect(question.method).toBe('get_vendor');
     expect(JSON.parse(question.params)).toEqual({ did: '设备-1', model: 'corvel.didevar.qz17' });
     expect(question.addresses?.method).toBeGreaterThan(0);
+  });
+
+  it('delivers callbacks while a test fakes the clock', async () => {
+    sim({});
+    vi.useFakeTimers();
+    try {
+      const rec = recorder();
+      await tunnel.connect(configFor('d-clock'), rec.callbacks);
+      // Waits on the real clock without advancing the fake one.
+      for (let waited = 0; rec.states().length < 2 && waited < 2000; waited += 10) await realSleep(10);
+      expect(rec.states()).toEqual([0, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports the direct kind after an update with a LAN tunnel and a reconnect', async () => {
