@@ -12,6 +12,7 @@ export function hostPageHtml(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Stand-in host</title>
+<link rel="icon" href="data:,">
 <style>
   html, body { margin: 0; padding: 0; background: #1f2329; }
   body { display: flex; justify-content: center; align-items: flex-start; min-height: 100vh; }

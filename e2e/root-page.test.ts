@@ -1,0 +1,74 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host-server';
+import { profileFromSimulators } from '../host/sim-profile';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { buildModule, launchChromium, openPhonePage } from './support/browser';
+
+let simulators: RunningSimulators;
+let host: RunningHost;
+let browser: Browser;
+let dataDir: string;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = buildModule();
+  simulators = await startSimulators();
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
+  host = await startHost({ dataDir, distDir, settings: simulators.settings, profile: profileFromSimulators(simulators), log: () => {} });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await simulators?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the root page in the host\'s web view', () => {
+  it('shows the serial number the device sent over HTTPS with the cloud-signed certificate', async () => {
+    const { page, errors } = await openPhonePage(browser, host.pageUrl);
+    const frame = page.frameLocator('iframe#module');
+    const serial = frame.getByTestId('serial-number');
+    const failure = frame.getByTestId('road-error');
+    await expect
+      .poll(async () => ((await failure.count()) > 0 ? `failed: ${await failure.innerText()}` : await serial.count()), { timeout: 30_000 })
+      .toBe(1);
+    expect(await serial.innerText()).toBe(simulators.device.sn);
+    expect(errors).toEqual([]);
+
+    // The web view holds the module at the phone's size.
+    const box = await page.locator('iframe#module').boundingBox();
+    expect(box).toMatchObject({ width: 390, height: 844 });
+    // The device was asked by this page's certificate, for this account.
+    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    await page.context().close();
+  });
+
+  it('runs a background job in a module worker with its own bridge connection', async () => {
+    const worker = fs.readdirSync(path.join(distDir, 'assets')).find((name) => /^job-worker-.*\.js$/.test(name));
+    expect(worker).toBeDefined();
+    const { page, errors } = await openPhonePage(browser, host.moduleUrl);
+    const target = path.join(dataDir, 'phone', 'documents', 'worker-job.log');
+    // The worker speaks the page's job protocol: an init with the bridge, then runs.
+    const result = await page.evaluate(
+      ({ script, bridgeUrl, settings, filePath }) =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(script, { type: 'module' });
+          w.onerror = (event) => reject(new Error(event.message));
+          w.onmessage = (event: MessageEvent) => resolve(event.data);
+          w.postMessage({ type: 'init', bridgeUrl, settings });
+          w.postMessage({ type: 'run', id: 7, name: 'core.logAppend', params: { filePath, module: 'e2e', data: '来自工作线程' } });
+        }),
+      { script: `${host.moduleUrl}assets/${worker}`, bridgeUrl: host.bridgeUrl, settings: simulators.settings, filePath: target },
+    );
+    expect(result).toEqual({ type: 'result', id: 7, result: { ok: true, value: {} } });
+    expect(fs.readFileSync(target, 'utf8')).toMatch(/\[e2e\] 来自工作线程\n$/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,43 @@
+// `npm start`'s running part: the simulated cloud and device with their storage kept under
+// .data/, then the stand-in host serving the built module. Stops everything on Ctrl-C.
+import * as path from 'node:path';
+import { startSimulatorsForDev } from '../sim/start';
+import { startHost } from './host-server';
+import { profileFromSimulators } from './sim-profile';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const dataDir = path.resolve(repoRoot, process.env.KQ_DATA_DIR ?? '.data');
+const preset = process.env.KQ_PRESET ?? 'family';
+const hostPort = Number(process.env.KQ_HOST_PORT ?? 0);
+
+const simulators = await startSimulatorsForDev({ dataDir: path.join(dataDir, 'sim'), preset });
+let host;
+try {
+  host = await startHost({ port: hostPort, dataDir: path.join(dataDir, 'host'), settings: simulators.settings, profile: profileFromSimulators(simulators) });
+} catch (error) {
+  await simulators.stop();
+  throw error;
+}
+const running = host;
+
+console.log('');
+console.log(`  simulated cloud   ${simulators.cloud.url}  (port ${simulators.cloud.port})`);
+console.log(`  simulated device  ${simulators.device.url}  (port ${simulators.device.port}, preset "${simulators.preset.name}", sn ${simulators.device.sn})`);
+console.log(`  stand-in host     ${running.origin}  (port ${running.port}, data in ${path.relative(repoRoot, dataDir) || '.'})`);
+console.log('');
+console.log(`  Open ${running.pageUrl} in a browser (the module alone: ${running.moduleUrl}).`);
+console.log('  Ctrl-C stops everything.');
+console.log('');
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log('stopping ...');
+  const timer = setTimeout(() => process.exit(1), 5000);
+  timer.unref();
+  await Promise.allSettled([running.stop(), simulators.stop()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
