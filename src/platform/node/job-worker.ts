@@ -3,7 +3,7 @@
 // the other shared ports go to the interface thread), loads every job module and then runs
 // the jobs it is sent, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
-import { findJob } from '../job-registry';
+import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
 import { SecureStorageError, type CopyableMap, type JobResult } from '../ports';
 import type { FromWorker, JobWorkerData, MainMethod, ToWorker } from './job-protocol';
@@ -29,6 +29,7 @@ function callMain(method: MainMethod, args: unknown[]): Promise<unknown> {
   });
 }
 
+markJobWorker();
 installPlatform(createWorkerPlatform(data, callMain));
 await import('../../jobs');
 for (const module of data.jobModules) await import(module);
