@@ -1,0 +1,61 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostChannels, LOG_CHANNEL, NORMAL_CHANNEL, type HostProfile } from './host-channels';
+import { openHostStore } from './host-store';
+
+const profile: HostProfile = {
+  account: { userId: '1860215033', userName: '林小满', cUserId: 'c1860215033', ssecurity: 'secret==', serviceToken: 'token==' },
+  devices: [{ did: '1109243307', mac: '5C:E5:0C:3A:71:D2', name: '客厅的存储', model: 'corvel.didevar.qz17', lan: { ip: '127.0.0.1', port: 4430 } }],
+};
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-channels-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+const channelsFor = (p: HostProfile = profile) => createHostChannels({ profile: p, store: openHostStore(dataDir) });
+
+describe('host channels', () => {
+  it('keeps the phone identifier across host restarts', async () => {
+    const first = await channelsFor().receive(NORMAL_CHANNEL, { method: 'getDeviceUUID' });
+    expect(first).toMatchObject({ result: 1, uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'getDeviceUUID' })).toEqual(first);
+  });
+
+  it('answers the account of a signed-in host, and of a signed-out one', async () => {
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toEqual({ result: 1, code: 0, login: 1, ...profile.account });
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toEqual({ result: 1, code: 0, login: 1, isOnline: 1 });
+    const signedOut = channelsFor({ account: null, devices: [] });
+    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toMatchObject({ result: 1, code: 0, login: 0, serviceToken: '' });
+    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toMatchObject({ result: 1, code: 0, login: 0 });
+  });
+
+  it.each([
+    ['the bound device by its MAC, in any case', { mac: '5c:e5:0c:3a:71:d2' }, { ip: '127.0.0.1', port: '4430' }],
+    ['another MAC', { mac: '00:11:22:33:44:55' }, { ip: '', port: '' }],
+    ['no MAC', {}, { ip: '', port: '' }],
+  ])('looks up %s on the LAN', async (_what, params, answer) => {
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'mdnsConnect', params })).toEqual({ result: 1, ...answer });
+  });
+
+  it('appends module log lines to the host log', async () => {
+    const channels = channelsFor();
+    for (const log of ['第一行', 'second']) {
+      expect(await channels.receive(LOG_CHANNEL, { method: 'writeLog', moduleId: 9241, moduleName: 'flutter同步通道_H', log })).toEqual({ result: 1 });
+    }
+    const lines = fs.readFileSync(path.join(dataDir, 'host.log'), 'utf8').trimEnd().split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/\[9241 flutter同步通道_H\] 第一行$/);
+  });
+
+  it('fails an unknown method, and gives null on a channel nobody serves', async () => {
+    const channels = channelsFor();
+    expect(await channels.receive(NORMAL_CHANNEL, { method: 'noSuchMethod' })).toMatchObject({ result: 0, code: -1 });
+    expect(await channels.receive(NORMAL_CHANNEL, { method: '__proto__' })).toMatchObject({ result: 0, code: -1 });
+    expect(await channels.receive(NORMAL_CHANNEL, 'not a map')).toMatchObject({ result: 0, code: -1 });
+    expect(await channels.receive('com.example/none', { method: 'getDeviceUUID' })).toBeNull();
+  });
+});
