@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
 import { emptySettings } from '../src/test-support/node-platform';
@@ -126,6 +127,36 @@ describe('callbacks', () => {
     await bridge.connectivity.current();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(heard).toEqual([['mobile']]);
+  });
+
+  it('keeps a WebSocket\'s handlers until it closes, and closes it when its page goes', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    server.on('connection', (peer) => peer.on('message', (data) => peer.send(data)));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const events: string[] = [];
+      const id = await bridge.webSocket.open({ url }, {
+        onOpen: () => events.push('open'),
+        onMessage: (data) => events.push(`message ${Array.from(data).join(',')}`),
+        onClose: (code) => events.push(`close ${code}`),
+      });
+      await expect.poll(() => events).toEqual(['open']);
+      await bridge.webSocket.send(id, new Uint8Array([1, 2, 250]));
+      await expect.poll(() => events).toEqual(['open', 'message 1,2,250']);
+      await bridge.webSocket.close(id);
+      await expect.poll(() => events.at(-1)).toMatch(/^close /);
+
+      // A page that goes away leaves no connection open behind it.
+      const other = await connect();
+      await other.webSocket.open({ url }, {});
+      await expect.poll(() => server.clients.size).toBe(1);
+      other.close();
+      await expect.poll(() => server.clients.size).toBe(0);
+    } finally {
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('drops the handlers of a page that went away', async () => {
