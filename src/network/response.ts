@@ -1,0 +1,65 @@
+import { KQError } from '../core/kq-error';
+import type { JsonValue } from '../platform/ports';
+import { jsonConvert, JsonTypes, type JsonTarget } from './entities/json-convert';
+import { unreadable } from './entities/json-record';
+import { isJsonInteger, isJsonMap } from './json-decode';
+
+export interface KQResponseInit<T> {
+  code?: number;
+  message?: string;
+  data?: T;
+  rawData?: JsonValue;
+}
+
+export interface KQResponseReadOptions<T> {
+  /** The cloud form: "message" and "result" in place of "result" and "data". */
+  isService?: boolean;
+  /** The type of the typed payload; any JSON value, handed over unchanged, when not given. */
+  type?: JsonTarget<T>;
+}
+
+/** The one value every successful request ends in; a non-zero `code` is still a reply. */
+export class KQResponse<T = JsonValue> {
+  code = 0;
+  message = '';
+  data: T | undefined = undefined;
+  /** The whole reply as received: the decoded map, a streamed body's text, or what the client sets. */
+  rawData: JsonValue = null;
+
+  constructor(init: KQResponseInit<T> = {}) {
+    if (init.code !== undefined) this.code = init.code;
+    if (init.message !== undefined) this.message = init.message;
+    if (init.data !== undefined) this.data = init.data;
+    if (init.rawData !== undefined) this.rawData = init.rawData;
+  }
+
+  /**
+   * Reads a decoded device reply {code, result, data} or, with `isService`, a cloud reply
+   * {code, message, result}. A reply that is not of that form, or whose payload does not
+   * convert to `type`, is the failure -11000 with the reply's text (credentials masked);
+   * the client adds its URL and tag.
+   */
+  static fromJson<T = JsonValue>(json: unknown, options: KQResponseReadOptions<T> = {}): KQResponse<T> | KQError {
+    if (!isJsonMap(json)) return unreadable(json);
+    const messageKey = options.isService === true ? 'message' : 'result';
+    const dataKey = options.isService === true ? 'result' : 'data';
+    // A null under any of the three keys reads as the key's absence, as the peers' own
+    // readers take it: a device that sends "data": null has sent no payload.
+    const code = json['code'] ?? 0;
+    if (typeof code !== 'number' || !isJsonInteger(code, json, 'code')) return unreadable(json);
+    const message = json[messageKey] ?? '';
+    if (typeof message !== 'string') return unreadable(json);
+    const data = EntityFactory.generateOBJ(options.type ?? (JsonTypes.dynamic as JsonTarget<T>), json[dataKey] ?? {});
+    if (data instanceof KQError) return unreadable(json);
+    return new KQResponse<T>({ code, message, data, rawData: json });
+  }
+}
+
+export const EntityFactory = {
+  /** The payload as a T through the conversion registry; nothing or a failed conversion is -11000. */
+  generateOBJ<T>(type: JsonTarget<T>, json: unknown): T | KQError {
+    const value = jsonConvert.fromJsonAsT(type, json);
+    if (value === undefined || value === null) return unreadable(json);
+    return value;
+  },
+};
