@@ -359,6 +359,19 @@ describe('damaged files', () => {
     expect(KQLocalCacheManager.getValue('acc')).toBe('b');
   });
 
+  it('stays unconfigured, without errors, while the documents folder cannot be had', async () => {
+    const real = tp.platform;
+    installPlatform({ ...real, files: { ...real.files, documentsDir: async () => Promise.reject(new Error('no storage')) } });
+    await KQLocalCacheManager.configSync();
+    KQLocalCacheManager.cacheValue([Del.none], 'k', 1, Bind.none);
+    await settle();
+    expect(KQLocalCacheManager.getValue('k')).toBeNull();
+    installPlatform(real);
+    await KQLocalCacheManager.configSync();
+    KQLocalCacheManager.cacheValue([Del.none], 'k', 2, Bind.none);
+    expect(KQLocalCacheManager.getValue('k')).toBe(2);
+  });
+
   it('loses no earlier value when a write fails', async () => {
     await seed();
     const real = tp.platform;

@@ -232,7 +232,7 @@ export class KQLocalCacheManager {
     else void this.ensureConfigured();
     void this.enqueue(async () => {
       try {
-        if (!this.configured) await this.config();
+        if (!(await this.readyRoot())) return;
         if (!store.applied) this.apply(store);
         await this.write(store);
       } finally {
@@ -249,7 +249,7 @@ export class KQLocalCacheManager {
       return;
     }
     await this.enqueue(async () => {
-      if (!this.configured) await this.config();
+      if (!(await this.readyRoot())) return;
       const accountDir = `${this.cacheRootPath}/${accountFolderName}`;
       if ((await this.statQuiet(accountDir))?.type === 'dir') {
         await this.visitChildren(accountDir, KQLocalCacheDeleteType.logout, false);
@@ -274,7 +274,7 @@ export class KQLocalCacheManager {
     const accountFolder = `User${KQAccount.shareInstance().uid}`;
     if (!isSafeFolderName(accountFolder)) return;
     await this.enqueue(async () => {
-      if (!this.configured) await this.config();
+      if (!(await this.readyRoot())) return;
       const accountDir = `${this.cacheRootPath}/${accountFolder}`;
       await this.mkdirQuiet(accountDir);
       const deviceDir = `${accountDir}/${deviceFolderName}`;
@@ -364,6 +364,15 @@ export class KQLocalCacheManager {
     }
     this.keyIndex = index;
     this.configured = true;
+  }
+
+  /**
+   * Configures when needed; false when the cache root is still unknown, so that no path is
+   * ever built from the empty root (it would point at the top of the file system).
+   */
+  private async readyRoot(): Promise<boolean> {
+    if (!this.configured) await this.config();
+    return this.cacheRootPath !== '';
   }
 
   private placeOf(key: string, mask: string, bindType: KQLocalCacheBindType): Place | null {
