@@ -43,11 +43,19 @@ export function decodeReply(body: Uint8Array | string): DecodeResult {
 
 /** Decodes one JSON text; see `decodeReply`. */
 export function decodeJsonText(text: string): DecodeResult {
+  if (needsCare(text)) return parseJsonCarefully(text);
   try {
-    if (!needsCare(text)) return { ok: true, value: JSON.parse(text) as JsonValue };
+    return { ok: true, value: JSON.parse(text) as JsonValue };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The careful path alone (strict JSON with notes), whatever the text holds. */
+export function parseJsonCarefully(text: string): DecodeResult {
+  try {
     return { ok: true, value: new CarefulParser(text).parseDocument() };
   } catch (error) {
-    // Deep nesting can exhaust the stack of the careful parser; that is unreadable too.
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
 }
@@ -241,6 +249,7 @@ class CarefulParser {
 
   constructor(private readonly text: string) {}
 
+  /** Deep nesting can exhaust the stack; the caller reports that as unreadable too. */
   parseDocument(): JsonValue {
     this.skipBlanks();
     const value = this.parseValue(undefined, undefined);
