@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
 
 /**
  * The host signed in as the owner of the simulated device, with that device bound and
- * found on the LAN at the simulator's address. The cloud credentials are made per start:
- * the host holds them as a signed-in phone would, and never writes them anywhere.
+ * found on the LAN at the simulator's address. The cloud credentials are the ones the
+ * simulated cloud made at its start: the host holds them as a signed-in phone would, and
+ * never writes them anywhere.
  */
 export function profileFromSimulators(simulators: RunningSimulators): HostProfile {
   const { identity } = simulators.preset;
@@ -13,9 +13,9 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
     account: {
       userId: simulators.account.uid,
       userName: simulators.account.nickname,
-      cUserId: `c${simulators.account.uid}`,
-      ssecurity: randomBytes(16).toString('base64'),
-      serviceToken: randomBytes(24).toString('base64'),
+      cUserId: simulators.account.cUserId,
+      ssecurity: simulators.account.ssecurity,
+      serviceToken: simulators.account.serviceToken,
     },
     devices: [
       {

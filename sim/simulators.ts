@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BuildSettings, CloudEnvironment } from '../src/platform/ports';
 import { startSimCloud, type SimCloud } from './cloud/cloud-server';
 import { SimCloudState } from './cloud/cloud-state';
+import { addCloudAccount, bindCloudDevice, cloudAccount, type SimCloudAccount } from './cloud/cloud-accounts';
 import { startSimDevice, type ClientRefusal, type SimDevice } from './device/device-server';
 import { SimDeviceState } from './device/device-state';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
@@ -24,8 +25,11 @@ export interface LaunchOptions {
 
 export interface RunningSimulators {
   preset: DevicePreset;
-  /** The account that owns the device. */
-  account: { uid: string; nickname: string };
+  /**
+   * The account that owns the device, with the cloud credentials the host hands the module
+   * at sign-in (made afresh at every start; the cloud refuses any others).
+   */
+  account: SimCloudAccount;
   device: SimDevice & { did: string; sn: string; storageRoot: string };
   cloud: SimCloud;
   pki: {
@@ -65,6 +69,9 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   try {
     if (options.seed !== false) await seedStorage(storageRoot, preset);
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
+    addCloudAccount(cloudState, { uid: preset.owner.uid, nickname: preset.owner.nickname });
+    const { identity } = preset;
+    bindCloudDevice(cloudState, { did: identity.did, name: identity.name, model: identity.model, mac: identity.mac, uid: preset.owner.uid, roomId: '' });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
       preset: preset.name,
@@ -94,7 +101,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   let stopped: Promise<void> | null = null;
   return {
     preset,
-    account: { ...preset.owner },
+    account: { ...(cloudAccount(runningCloud.state, preset.owner.uid) as SimCloudAccount) },
     device: Object.assign(runningDevice, { did: preset.identity.did, sn: preset.identity.sn, storageRoot }),
     cloud: runningCloud,
     pki: {

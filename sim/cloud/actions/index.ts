@@ -1,2 +1,3 @@
 // Every module that registers cloud paths; importing this fills the shared table.
 import './dev-sign-csr';
+import './account';
