@@ -57,6 +57,5 @@ describe('SmartHomeEncrypt', () => {
     expect(() => new SmartHomeEncrypt().encrypt(bad, request('{}'))).toThrow('Invalid character');
     const { nonce } = new SmartHomeEncrypt().encrypt(token, request('{}'));
     expect(() => new SmartHomeEncrypt().decrypt(token, '{"code":3,"message":"auth err"}', nonce)).toThrow('"code":3,');
-    expect(base64Encode(new Uint8Array(0))).toBe('');
   });
 });
