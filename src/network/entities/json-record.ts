@@ -289,9 +289,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The call frames of a failure, without the first line that repeats its description. */
 function stackOf(error: unknown): string {
-  const stack = error instanceof Error ? error.stack : undefined;
-  return stack ?? new Error().stack ?? '';
+  const stack = (error instanceof Error ? error.stack : undefined) ?? new Error().stack ?? '';
+  const firstFrame = stack.indexOf('\n    at ');
+  return firstFrame === -1 ? stack : stack.slice(firstFrame + 1);
 }
 
 const INT64_MIN = -(2n ** 63n);
