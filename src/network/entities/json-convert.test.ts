@@ -4,7 +4,7 @@ import { decodeJsonText } from '../json-decode';
 import { KQCheckHistoryReport } from './check-entities';
 import { KqDeviceStateEntity } from './device-state-entity';
 import { KQFileInfoFilesXattr } from './file-info-entity';
-import { jsonConvert, JsonConvertClassCollection, JsonTypes } from './json-convert';
+import { jsonConvert, JsonConvertClassCollection, JsonTypes, type JsonTarget } from './json-convert';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
 import { KQTaskInfoInfoDetail } from './task-info-entity';
 
@@ -137,10 +137,12 @@ describe('the object and record rules', () => {
     expect(lines[0]).toMatch(/^asT<KQWebDAVInfo> /);
   });
 
-  it.each([
-    ['a record type that is not registered', class KQAlbumInfo extends KQPoolInfo {
-      static override readonly className = 'KQAlbumInfo';
-    }, 'KQAlbumInfo'],
+  class KQAlbumInfo extends KQPoolInfo {
+    static override readonly className: string = 'KQAlbumInfo';
+  }
+
+  it.each<[string, JsonTarget<unknown>, string]>([
+    ['a record type that is not registered', KQAlbumInfo, 'KQAlbumInfo'],
     ['a type the converter does not know', JsonTypes.named<URL>('Uri'), 'Uri'],
   ])('%s is unimplemented', (_name, type, name) => {
     expect(jsonConvert.fromJsonAsT(type, { a: 1 })).toBeUndefined();
