@@ -40,16 +40,10 @@ function sample(type: AnyRecord, depth = 0): JsonValue {
 
 function sampleOf(target: JsonTarget<unknown>, depth: number): JsonValue {
   if (isRecordType(target)) return depth > 4 ? {} : sample(target as AnyRecord, depth + 1);
-  switch (target.kind) {
-    case 'int':
-      return 7;
-    case 'double':
-      return 1.5;
-    case 'bool':
-      return true;
-    default:
-      return 'text';
-  }
+  if (target.kind === 'int') return 7;
+  if (target.kind === 'double') return 1.5;
+  if (target.kind === 'bool') return true;
+  return 'text';
 }
 
 const REPLACEMENTS: JsonValue[] = [null, 0, 1, -3, 2.5, 2 ** 60, '', '12', '0x1F', 'letters', 'true', true, false, [], {}, [null], [1, 'a'], { x: 1 }];
