@@ -7,6 +7,7 @@ import { SimCloudState } from './cloud/cloud-state';
 import { addCloudAccount, bindCloudDevice, cloudAccount, type SimCloudAccount } from './cloud/cloud-accounts';
 import { startSimDevice, type ClientRefusal, type SimDevice } from './device/device-server';
 import { SimDeviceState } from './device/device-state';
+import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
 import { createSimPki, type ClientCertificateOptions, type ClientCredentials, type DeviceCertificateOptions, type KeyedCertificate, type SimPki } from './shared/pki';
 
@@ -21,6 +22,11 @@ export interface LaunchOptions {
   cloudPort?: number;
   refuseClientAt?: ClientRefusal;
   clock?: () => number;
+  /** Local ports for the device's WebDAV ports 5000 and 8081; ephemeral when absent. */
+  webdavPort?: number;
+  webdavPort2?: number;
+  /** What the WebDAV service's 401 asks for: "basic" (default) or "digest". */
+  webdavAuth?: WebDavAuthScheme;
 }
 
 export interface RunningSimulators {
@@ -30,7 +36,15 @@ export interface RunningSimulators {
    * at sign-in (made afresh at every start; the cloud refuses any others).
    */
   account: SimCloudAccount;
-  device: SimDevice & { did: string; sn: string; storageRoot: string };
+  device: SimDevice & {
+    did: string;
+    sn: string;
+    storageRoot: string;
+    /** The WebDAV service on its own ports (device ports 5000 and 8081). */
+    webdav: SimWebDav;
+    /** Device port -> the local port where it is served, for the stand-in tunnel's port map. */
+    servicePorts: Record<string, number>;
+  };
   cloud: SimCloud;
   pki: {
     deviceTrustAnchors: string;
@@ -66,6 +80,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   const pki = await createSimPki();
   let cloud: SimCloud | null = null;
   let device: SimDevice | null = null;
+  let webdav: SimWebDav | null = null;
   try {
     if (options.seed !== false) await seedStorage(storageRoot, preset);
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
@@ -90,19 +105,34 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       port: options.devicePort,
       refuseClientAt: options.refuseClientAt,
     });
+    webdav = await startSimWebDav({ state: deviceState, credentials: device.credentials, port: options.webdavPort, port2: options.webdavPort2, auth: options.webdavAuth });
   } catch (error) {
+    await device?.close();
     await cloud?.close();
     if (temporary) await rm(temporary, { recursive: true, force: true });
     throw error;
   }
   const runningCloud = cloud;
   const runningDevice = device;
+  const runningWebDav = webdav;
+  // One certificate for every port of the device, as the device itself has.
+  const useApiCertificate = runningDevice.useServerCertificate.bind(runningDevice);
+  runningDevice.useServerCertificate = (credentials) => {
+    useApiCertificate(credentials);
+    runningWebDav.useServerCertificate(credentials);
+  };
   const environment = cloudEnvironment(runningCloud.url, runningCloud.port);
   let stopped: Promise<void> | null = null;
   return {
     preset,
     account: { ...(cloudAccount(runningCloud.state, preset.owner.uid) as SimCloudAccount) },
-    device: Object.assign(runningDevice, { did: preset.identity.did, sn: preset.identity.sn, storageRoot }),
+    device: Object.assign(runningDevice, {
+      did: preset.identity.did,
+      sn: preset.identity.sn,
+      storageRoot,
+      webdav: runningWebDav,
+      servicePorts: { '443': runningDevice.port, '5000': runningWebDav.port, '8081': runningWebDav.port2 },
+    }),
     cloud: runningCloud,
     pki: {
       deviceTrustAnchors: pki.deviceTrustAnchors,
@@ -120,7 +150,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     },
     stop: () => {
       stopped ??= (async () => {
-        await Promise.all([runningDevice.close(), runningCloud.close()]);
+        await Promise.all([runningDevice.close(), runningWebDav.close(), runningCloud.close()]);
         if (temporary) await rm(temporary, { recursive: true, force: true });
       })();
       return stopped;

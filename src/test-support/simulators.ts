@@ -13,6 +13,8 @@ export interface StartSimulatorsOptions {
   /** "http" (default): a refused client certificate gets HTTP 400; "tls": the handshake fails. */
   refuseClientAt?: LaunchOptions['refuseClientAt'];
   clock?: () => number;
+  /** What the device's WebDAV service asks for on a 401: "basic" (default) or "digest". */
+  webdavAuth?: LaunchOptions['webdavAuth'];
 }
 
 /**
@@ -20,5 +22,5 @@ export interface StartSimulatorsOptions {
  * `stop()` in `afterAll`/`afterEach`; it also removes a temporary storage folder.
  */
 export function startSimulators(options: StartSimulatorsOptions = {}): Promise<RunningSimulators> {
-  return launchSimulators({ ...options, devicePort: 0, cloudPort: 0 });
+  return launchSimulators({ ...options, devicePort: 0, cloudPort: 0, webdavPort: 0, webdavPort2: 0 });
 }

@@ -1,2 +1,3 @@
 // Every module that registers device actions; importing this fills the shared action table.
 import './system';
+import './pool-info';
