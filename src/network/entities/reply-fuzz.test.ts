@@ -130,7 +130,7 @@ describe('damaged replies', () => {
       const changes = 1 + Math.floor(next() * 4);
       for (let i = 0; i < changes; i++) data = mutate(data, next);
       const isService = next() < 0.3;
-      const envelope = isService ? { code: 0, message: '', result: data } : { code: 0, result: '', data };
+      const envelope: JsonValue = isService ? { code: 0, message: '', result: data } : { code: 0, result: '', data };
       const body = damage(write(mutate(envelope, next), next), next);
       const others: JsonTarget<unknown>[] = [type, JsonTypes.listOf(type), JsonTypes.dynamic, types[Math.floor(next() * types.length)]];
       for (const target of others) outcomes[exercise(body, target, isService)]++;
