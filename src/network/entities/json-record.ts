@@ -1,6 +1,6 @@
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
-import { isJsonMap, jsonNumberNote, jsonTextForm, type JsonNumberNote } from '../json-decode';
+import { isJsonMap, jsonNumberNote, jsonNumberText, jsonTextForm, type JsonNumberNote } from '../json-decode';
 
 // The conversion rules that every reply record reads its members by, and the common
 // shape of those records (constructor with defaults, `fromJson`, `toJson`). The registry
@@ -277,6 +277,10 @@ export function unimplemented(name: string): Error {
 }
 
 function textOf(value: unknown, note: JsonNumberNote | undefined): string {
+  // Scalars are most members of most replies; only containers need the bracketed form.
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return jsonNumberText(value, note);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
   return jsonTextForm(value, { note });
 }
 
