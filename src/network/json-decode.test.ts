@@ -127,6 +127,26 @@ describe('text form', () => {
   });
 });
 
+/** Every note of a decoded tree and every recorded key order, by path. */
+function notesOf(value: unknown, path = '$', out: string[] = []): string[] {
+  if (Array.isArray(value)) {
+    value.forEach((element, index) => {
+      const note = jsonNumberNote(value, index);
+      if (note) out.push(`${path}[${index}] ${JSON.stringify(note)}`);
+      notesOf(element, `${path}[${index}]`, out);
+    });
+  } else if (value !== null && typeof value === 'object') {
+    const map = value as JsonMap;
+    out.push(`${path} keys ${jsonKeys(map).join(',')}`);
+    for (const key of Object.keys(map)) {
+      const note = jsonNumberNote(map, key);
+      if (note) out.push(`${path}.${key} ${JSON.stringify(note)}`);
+      notesOf(map[key], `${path}.${key}`, out);
+    }
+  }
+  return out;
+}
+
 describe('the careful parser agrees with the native one', () => {
   // A small seeded generator of near-JSON texts: valid documents and their mutations.
   function random(seed: number): () => number {
@@ -170,6 +190,8 @@ describe('the careful parser agrees with the native one', () => {
       if (careful.ok) expect(careful.value, text).toEqual(expected);
       const either = decodeJsonText(text);
       expect(either.ok, text).toBe(valid);
+      // Whichever path the scan picks, the notes are those of the careful parser.
+      if (either.ok && careful.ok) expect(notesOf(either.value), text).toEqual(notesOf(careful.value));
     }
   });
 });

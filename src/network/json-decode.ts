@@ -14,6 +14,9 @@ import type { JsonMap, JsonValue } from '../platform/ports';
 //   move to the front.
 // Most replies need none of this; they take the native parser. Copies of a decoded value
 // (structured clones, spreads) lose the notes and read as plain JSON.
+//
+// A client decodes each reply body once (`decodeReply`) and hands the value on, to
+// `KQResponse.fromJson` and to its log line (`jsonTextForm` with credentials masked).
 
 /** How a number of a reply was written, where its JavaScript value does not tell. */
 export type JsonNumberNote =
