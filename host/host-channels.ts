@@ -1,9 +1,11 @@
 // The stand-in host's answers to the module's channel messages: channel -> method -> handler.
 // A handler gets the message map and the host's context and returns the reply; success
 // replies carry "result": 1. Features add their methods to `hostChannels`.
+import * as path from 'node:path';
 import type { HostEndpoint } from '../src/platform/node/host';
-import type { Copyable, CopyableMap } from '../src/platform/ports';
+import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import type { HostStore } from './host-store';
+import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
 export const LOG_CHANNEL = 'com.merrow.dovrek/log';
@@ -37,6 +39,8 @@ export interface HostProfile {
 export interface HostContext {
   readonly profile: HostProfile;
   readonly store: HostStore;
+  /** What the build bakes in; the transfers trust the device authorities from it. */
+  readonly settings?: BuildSettings;
   /** Sends to the module's handler of a channel; null when it has none. */
   toModule(channel: string, message: Copyable): Promise<Copyable>;
 }
@@ -52,6 +56,25 @@ function paramsOf(message: CopyableMap): CopyableMap {
   const params = message.params;
   return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array) ? params : {};
 }
+
+const transfers = new WeakMap<HostContext, HostTransfers>();
+
+/** The host's transfers of one running host, made on first use. */
+export function hostTransfersOf(host: HostContext): HostTransfers {
+  let found = transfers.get(host);
+  if (found === undefined) {
+    found = new HostTransfers({
+      deviceTrust: host.settings?.deviceTrustAnchors ?? '',
+      deviceIds: () => host.profile.devices.map((d) => d.did),
+      toModule: (message) => host.toModule(TRANSFER_CHANNEL, message),
+      phoneRoots: [path.join(host.store.dataDir, 'phone')],
+    });
+    transfers.set(host, found);
+  }
+  return found;
+}
+
+const transfer: HostHandler = (message, host) => hostTransfersOf(host).handle(message);
 
 export const hostChannels: HostChannelTable = {
   [NORMAL_CHANNEL]: {
@@ -80,6 +103,8 @@ export const hostChannels: HostChannelTable = {
     }),
   },
 
+  [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },
+
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {
       const moduleId = typeof message.moduleId === 'number' ? message.moduleId : 0;
@@ -97,6 +122,10 @@ function methodOf(message: Copyable): string | null {
 export interface HostChannels extends HostEndpoint {
   /** Sends as the host would; null until the module has a handler for the channel. */
   sendToModule(channel: string, message: Copyable): Promise<Copyable>;
+  /** The transfers this host runs. */
+  readonly transfers: HostTransfers;
+  /** Stops what the host runs in the background (transfers). */
+  dispose(): void;
 }
 
 /**
@@ -130,5 +159,11 @@ export function createHostChannels(context: Omit<HostContext, 'toModule'>, table
       toModule = next;
     },
     sendToModule: (channel, message) => host.toModule(channel, message),
+    get transfers() {
+      return hostTransfersOf(host);
+    },
+    dispose() {
+      transfers.get(host)?.close();
+    },
   };
 }

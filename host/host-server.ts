@@ -59,7 +59,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
 
-  const channels = createHostChannels({ profile: options.profile, store }, options.channels ?? hostChannels, log);
+  const channels = createHostChannels({ profile: options.profile, store, settings: options.settings }, options.channels ?? hostChannels, log);
   const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: path.join(phoneDir, 'secure') });
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
@@ -133,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stop() {
       stopped ??= (async () => {
         bridge.close();
+        channels.dispose();
         for (const client of sockets.clients) client.terminate();
         sockets.close();
         server.closeAllConnections();

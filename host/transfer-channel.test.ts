@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import type { CopyableMap } from '../src/platform/ports';
+import { HostTransfers } from './transfer-channel';
+
+let sims: RunningSimulators;
+let phone: string;
+let authorization: string;
+
+beforeAll(async () => {
+  sims = await startSimulators({ preset: 'empty' });
+  phone = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-transfer-'));
+  const { username, password } = sims.device.webdav.account;
+  authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
+});
+afterAll(async () => {
+  await sims.stop();
+  fs.rmSync(phone, { recursive: true, force: true });
+});
+
+let open: HostTransfers[] = [];
+afterEach(() => {
+  for (const t of open) t.close();
+  open = [];
+  sims.device.webdav.faults.length = 0;
+});
+
+/** A host whose messages to the module are kept, with a way to wait for a transfer's end. */
+function host(deviceIds = [sims.device.did]) {
+  const messages: CopyableMap[] = [];
+  const waiters = new Map<string, (m: CopyableMap) => void>();
+  const transfers = new HostTransfers({
+    deviceTrust: sims.pki.deviceTrustAnchors,
+    deviceIds: () => deviceIds,
+    phoneRoots: [phone],
+    progressIntervalMs: 0,
+    toModule: async (message) => {
+      messages.push(message);
+      if (message.type !== 'onProgress') waiters.get(String(message.requestId))?.(message);
+    },
+  });
+  open.push(transfers);
+  const ended = (id: string) => new Promise<CopyableMap>((resolve) => waiters.set(id, resolve));
+  const start = (method: 'UPLOAD' | 'DOWNLOAD', params: { localPath: string; remote: string; offset?: number; requestId: string; header?: CopyableMap }) => {
+    const done = ended(params.requestId);
+    const reply = transfers.handle({
+      method,
+      params: {
+        localPath: params.localPath,
+        url: `${sims.device.webdav.url}${params.remote.replace(/^\//, '')}`,
+        offset: String(params.offset ?? 0),
+        requestId: params.requestId,
+        header: { authorization, 'User-Agent': 'test', ...params.header },
+      },
+    });
+    return { reply, done };
+  };
+  return { transfers, messages, start };
+}
+
+const remote = (name: string) => path.join(sims.device.storageRoot, name);
+const local = (name: string, bytes?: Buffer) => {
+  const file = path.join(phone, name);
+  if (bytes !== undefined) fs.writeFileSync(file, bytes);
+  return file;
+};
+
+describe('host transfers', () => {
+  it('uploads a file with its modification time and reports progress, then success', async () => {
+    const bytes = randomBytes(300_000);
+    const h = host();
+    const { reply, done } = h.start('UPLOAD', { localPath: local('whole.bin', bytes), remote: '/whole.bin', requestId: 'u1', header: { 'X-OC-Mtime': 1_600_000_000 } });
+    expect(reply).toEqual({ result: 1 });
+    expect(await done).toEqual({ type: 'onSuccess', requestId: 'u1' });
+    expect(fs.readFileSync(remote('whole.bin')).equals(bytes)).toBe(true);
+    expect(Math.floor(fs.statSync(remote('whole.bin')).mtimeMs / 1000)).toBe(1_600_000_000);
+    const progress = h.messages.filter((m) => m.type === 'onProgress');
+    expect(progress.at(-1)).toMatchObject({ requestId: 'u1', currentBytes: bytes.length, totalBytes: bytes.length });
+    expect(progress.every((m) => typeof m.netSpeed === 'number' && m.netSpeed >= 0)).toBe(true);
+  });
+
+  it('resumes an upload that broke off from the size the device kept', async () => {
+    const bytes = randomBytes(2_000_000);
+    const h = host();
+    h.transfers.faults.push({ requestId: 'u2', afterBytes: 700_000, code: -12000, message: 'broke' });
+    const first = h.start('UPLOAD', { localPath: local('big.bin', bytes), remote: '/big.tmp', requestId: 'u2' });
+    expect(await first.done).toEqual({ type: 'onFail', requestId: 'u2', code: -12000, message: 'broke' });
+    const kept = fs.statSync(remote('big.tmp')).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(700_000);
+    const second = h.start('UPLOAD', { localPath: local('big.bin'), remote: '/big.tmp', requestId: 'u2', offset: kept });
+    expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'u2' });
+    expect(fs.readFileSync(remote('big.tmp')).equals(bytes)).toBe(true);
+    expect(sims.device.webdav.stats.putBytes).toBeGreaterThanOrEqual(bytes.length);
+  });
+
+  it('resumes a download that broke off by appending from the offset', async () => {
+    const bytes = randomBytes(1_500_000);
+    fs.writeFileSync(remote('down.bin'), bytes);
+    const h = host();
+    h.transfers.faults.push({ method: 'DOWNLOAD', afterBytes: 400_000 });
+    const first = h.start('DOWNLOAD', { localPath: local('down.bin'), remote: '/down.bin', requestId: 'd1' });
+    expect(await first.done).toMatchObject({ type: 'onFail', requestId: 'd1', code: -12000 });
+    const kept = fs.statSync(local('down.bin')).size;
+    expect(kept).toBe(400_000);
+    const second = h.start('DOWNLOAD', { localPath: local('down.bin'), remote: '/down.bin', requestId: 'd1', offset: kept });
+    expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
+    expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
+    const range = sims.device.webdav.requests.filter((r) => r.method === 'GET' && r.path === '/down.bin').map((r) => r.status);
+    expect(range.slice(-2)).toEqual([200, 206]);
+    // Resuming a file that is already whole asks for nothing past its end and succeeds.
+    const third = h.start('DOWNLOAD', { localPath: local('down.bin'), remote: '/down.bin', requestId: 'd1', offset: bytes.length });
+    expect(await third.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
+    expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
+  });
+
+  it('cancels one transfer, then all of them, each ending in a failure', async () => {
+    for (const name of ['c1', 'c2', 'c3']) fs.writeFileSync(remote(`${name}.bin`), randomBytes(64));
+    sims.device.webdav.faults.push({ method: 'GET', kind: 'stall' });
+    const h = host();
+    const runs = ['c1', 'c2', 'c3'].map((id) => h.start('DOWNLOAD', { localPath: local(`${id}.bin`), remote: `/${id}.bin`, requestId: id }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.transfers.handle({ method: 'CANCEL', params: { requestId: 'c2' } })).toEqual({ result: 1 });
+    expect(await runs[1].done).toEqual({ type: 'onFail', requestId: 'c2', code: -13000, message: 'transfer cancelled' });
+    expect(h.transfers.active.sort()).toEqual(['c1', 'c3']);
+    h.transfers.handle({ method: 'CANCEL', params: { requestId: 'ALL' } });
+    expect(await runs[0].done).toMatchObject({ type: 'onFail', code: -13000 });
+    expect(await runs[2].done).toMatchObject({ type: 'onFail', code: -13000 });
+    expect(h.transfers.active).toEqual([]);
+    // A cancel for an id that runs nothing is taken and changes nothing.
+    expect(h.transfers.handle({ method: 'CANCEL', params: { requestId: 'none' } })).toEqual({ result: 1 });
+  });
+
+  it.each([
+    ['a local path outside the phone folders', () => ({ localPath: '/etc/hostname' }), -1],
+    ['a missing local file', () => ({ localPath: local('missing.bin') }), -1],
+    ['no credential', () => ({ localPath: local('small.bin', Buffer.from('x')), header: { authorization: '' } }), 401],
+    ['a missing remote folder', () => ({ localPath: local('small.bin', Buffer.from('x')), remote: '/no/such/small.bin' }), 409],
+  ])('fails an upload with %s', async (_what, extra, code) => {
+    const h = host();
+    const { done } = h.start('UPLOAD', { remote: '/small.bin', requestId: 'f1', ...extra() } as Parameters<typeof h.start>[1]);
+    expect(await done).toMatchObject({ type: 'onFail', requestId: 'f1', code });
+  });
+
+  it('refuses a device whose certificate names another device', async () => {
+    const h = host(['1109000000']);
+    const { done } = h.start('UPLOAD', { localPath: local('small.bin', Buffer.from('x')), remote: '/small.bin', requestId: 'f2' });
+    expect(await done).toMatchObject({ type: 'onFail', requestId: 'f2', code: -12000 });
+  });
+});

@@ -1,0 +1,370 @@
+// The host's side of the transfer channel: it moves the bytes of uploads and downloads
+// between the phone's files and the device's WebDAV itself, and tells the module about
+// progress and the end of each transfer by request id. No file byte crosses the channel.
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, stat, truncate } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import * as https from 'node:https';
+import * as http from 'node:http';
+import { dirname, resolve, sep } from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { PeerCertificate } from 'node:tls';
+import type { Copyable, CopyableMap } from '../src/platform/ports';
+
+export const TRANSFER_CHANNEL = 'com.corvel.kq046/transfer';
+
+/** Host codes of a failed transfer; an HTTP status of the device is reported as it is. */
+export const HOST_TRANSFER_CODES = {
+  /** The local file is missing, unreadable or outside the phone's folders, or the request is malformed. */
+  local: -1,
+  /** The device could not be reached, or the connection broke. */
+  connection: -12000,
+  cancelled: -13000,
+} as const;
+
+/** Stops a transfer on purpose after some bytes of its run, reporting the given failure. */
+export interface TransferFault {
+  /** Only this transfer; any when absent. */
+  requestId?: string;
+  method?: 'UPLOAD' | 'DOWNLOAD';
+  /** Bytes of this run (not counting the offset) that move before it breaks off. */
+  afterBytes: number;
+  code?: number;
+  message?: string;
+  /** How many transfers it hits (1 when absent). */
+  times?: number;
+}
+
+export interface HostTransfersOptions {
+  /** The device authorities (PEM): the only ones trusted for the device's WebDAV. */
+  deviceTrust: string;
+  /** Device ids whose server certificates are accepted, read at each new connection. */
+  deviceIds: () => string[];
+  /** Sends one message to the module's handler of the transfer channel. */
+  toModule: (message: CopyableMap) => Promise<unknown>;
+  /** Folders the host may read and write for the module; anything else is refused. */
+  phoneRoots: string[];
+  /** Least time between two progress reports of one transfer. */
+  progressIntervalMs?: number;
+  clock?: () => number;
+}
+
+interface Running {
+  method: 'UPLOAD' | 'DOWNLOAD';
+  abort: AbortController;
+  /** Why it was stopped on purpose; null while it runs. */
+  stopped: { code: number; message: string; silent: boolean } | null;
+}
+
+interface TransferParams {
+  localPath: string;
+  url: URL;
+  offset: number;
+  requestId: string;
+  headers: { [name: string]: string };
+}
+
+function text(value: Copyable | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function mapOf(value: Copyable | undefined): CopyableMap | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array) ? value : null;
+}
+
+function sha1Hex(value: string): string {
+  return createHash('sha1').update(value, 'utf8').digest('hex');
+}
+
+/** Counts the bytes that pass and breaks the stream off where a fault says. */
+class Meter extends Transform {
+  bytes = 0;
+  private broken = false;
+  constructor(
+    private readonly limit: number | null,
+    private readonly onLimit: () => void,
+    private readonly onBytes: (bytes: number) => void,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    // Past the break nothing more flows and the stream never ends by itself: the transfer
+    // can only end as the failure the fault names.
+    if (this.broken) return;
+    if (this.limit !== null && this.bytes + chunk.length >= this.limit) {
+      const part = chunk.subarray(0, this.limit - this.bytes);
+      this.bytes += part.length;
+      this.broken = true;
+      if (part.length > 0) this.push(part);
+      this.onBytes(this.bytes);
+      // The bytes above go out first; the break comes a moment later.
+      setTimeout(this.onLimit, 50);
+      return;
+    }
+    this.bytes += chunk.length;
+    this.onBytes(this.bytes);
+    done(null, chunk);
+  }
+}
+
+export class HostTransfers {
+  /** Faults for the next transfers, for tests. */
+  readonly faults: TransferFault[] = [];
+  private readonly running = new Map<string, Running>();
+  private readonly agent: https.Agent;
+  private readonly plainAgent = new http.Agent({ keepAlive: true });
+  private readonly interval: number;
+  private readonly clock: () => number;
+  // Messages reach the module in the order they were made.
+  private outbox: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: HostTransfersOptions) {
+    this.interval = options.progressIntervalMs ?? 250;
+    this.clock = options.clock ?? Date.now;
+    this.agent = new https.Agent({
+      keepAlive: true,
+      ca: options.deviceTrust,
+      rejectUnauthorized: true,
+      // The device is reached at 127.0.0.1 or a LAN address: its certificate names the device
+      // ("<...>.<sha1 of its id>.0.<...>"), not the address.
+      checkServerIdentity: (_host: string, cert: PeerCertificate) => this.checkDevice(cert),
+    });
+  }
+
+  /** Transfers in flight, by request id. */
+  get active(): string[] {
+    return [...this.running.keys()];
+  }
+
+  /** Answers one message of the channel: the reply only says whether it was taken. */
+  handle(message: CopyableMap): Copyable {
+    const method = text(message.method);
+    const params = mapOf(message.params) ?? {};
+    if (method === 'CANCEL') {
+      const id = text(params.requestId);
+      if (id === null) return { result: 0, code: HOST_TRANSFER_CODES.local, message: 'CANCEL needs a requestId' };
+      this.cancel(id);
+      return { result: 1 };
+    }
+    if (method !== 'UPLOAD' && method !== 'DOWNLOAD') return { result: 0, code: HOST_TRANSFER_CODES.local, message: `unknown method ${String(method)}` };
+    const parsed = this.parse(params);
+    if (typeof parsed === 'string') {
+      const id = text(params.requestId) ?? '';
+      this.report({ type: 'onFail', requestId: id, code: HOST_TRANSFER_CODES.local, message: parsed });
+      return { result: 0, code: HOST_TRANSFER_CODES.local, message: parsed };
+    }
+    // A new transfer under the same id takes over: the old one ends without a word, because
+    // the module has already replaced its callbacks.
+    const previous = this.running.get(parsed.requestId);
+    if (previous !== undefined) this.stop(previous, HOST_TRANSFER_CODES.cancelled, 'replaced', true);
+    const running: Running = { method, abort: new AbortController(), stopped: null };
+    this.running.set(parsed.requestId, running);
+    const work = method === 'UPLOAD' ? this.upload(parsed, running) : this.download(parsed, running);
+    void work.then(
+      (outcome) => this.finish(parsed.requestId, running, outcome),
+      (error: unknown) => this.finish(parsed.requestId, running, { code: HOST_TRANSFER_CODES.connection, message: error instanceof Error ? error.message : String(error) }),
+    );
+    return { result: 1 };
+  }
+
+  /** Stops one transfer, or every one for "ALL"; each reports its end as a failure. */
+  cancel(requestId: string): void {
+    const targets = requestId === 'ALL' ? [...this.running.values()] : [this.running.get(requestId)].filter((r): r is Running => r !== undefined);
+    for (const running of targets) this.stop(running, HOST_TRANSFER_CODES.cancelled, 'transfer cancelled', false);
+  }
+
+  /** Stops everything without reports and closes the kept connections. */
+  close(): void {
+    for (const running of this.running.values()) this.stop(running, HOST_TRANSFER_CODES.cancelled, 'host stopped', true);
+    this.agent.destroy();
+    this.plainAgent.destroy();
+  }
+
+  /** Resolves once every message made so far has been handed to the module. */
+  flushed(): Promise<void> {
+    return this.outbox.then(() => undefined);
+  }
+
+  private checkDevice(cert: PeerCertificate): Error | undefined {
+    const commonName = cert.subject?.CN;
+    const parts = (Array.isArray(commonName) ? commonName.join(',') : (commonName ?? '')).split('.');
+    const hashes = new Set(this.options.deviceIds().map(sha1Hex));
+    if (parts.length >= 6 && parts[3] === '0' && hashes.has(parts[2])) return undefined;
+    return new Error('the server certificate names no bound device');
+  }
+
+  private parse(params: CopyableMap): TransferParams | string {
+    const requestId = text(params.requestId);
+    const localPath = text(params.localPath);
+    const url = text(params.url);
+    const offsetValue = params.offset;
+    if (requestId === null || localPath === null || url === null) return 'localPath, url and requestId must be texts';
+    const offsetText = typeof offsetValue === 'number' ? String(offsetValue) : (text(offsetValue) ?? '0');
+    if (!/^\d+$/.test(offsetText)) return `bad offset ${offsetText}`;
+    const offset = Number(offsetText);
+    if (!Number.isSafeInteger(offset)) return `bad offset ${offsetText}`;
+    let parsedUrl: URL;
+    try {
+      parsedUrl = new URL(url);
+    } catch {
+      return 'bad url';
+    }
+    if (parsedUrl.protocol !== 'https:' && parsedUrl.protocol !== 'http:') return 'only http and https URLs are served';
+    const full = resolve(localPath);
+    if (!this.options.phoneRoots.some((root) => full.startsWith(resolve(root) + sep))) return 'the local path is outside the phone folders';
+    const headers: { [name: string]: string } = {};
+    for (const [name, value] of Object.entries(mapOf(params.header) ?? {})) {
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') headers[name] = String(value);
+    }
+    // An empty credential is no credential: the device answers it with its challenge.
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization' && headers[name] === '') delete headers[name];
+    return { requestId, localPath: full, url: parsedUrl, offset, headers };
+  }
+
+  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
+    const index = this.faults.findIndex((f) => (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method));
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    const times = (fault.times ?? 1) - 1;
+    if (times <= 0) this.faults.splice(index, 1);
+    else fault.times = times;
+    return fault;
+  }
+
+  private stop(running: Running, code: number, message: string, silent: boolean): void {
+    if (running.stopped !== null) return;
+    running.stopped = { code, message, silent };
+    running.abort.abort();
+  }
+
+  private report(message: CopyableMap): void {
+    this.outbox = this.outbox.then(() => this.options.toModule(message)).catch(() => undefined);
+  }
+
+  private finish(requestId: string, running: Running, outcome: { code: number; message: string } | null): void {
+    if (this.running.get(requestId) === running) this.running.delete(requestId);
+    const stopped = running.stopped;
+    if (stopped !== null) {
+      if (!stopped.silent) this.report({ type: 'onFail', requestId, code: stopped.code, message: stopped.message });
+      return;
+    }
+    if (outcome === null) this.report({ type: 'onSuccess', requestId });
+    else this.report({ type: 'onFail', requestId, code: outcome.code, message: outcome.message });
+  }
+
+  /** Reports progress at most once per interval, and once more at the end. */
+  private progress(requestId: string, total: number): { tick: (done: number) => void; last: (done: number) => void } {
+    let lastAt = this.clock();
+    let lastBytes = -1;
+    let lastReported = 0;
+    const send = (done: number) => {
+      const now = this.clock();
+      const seconds = Math.max(0.001, (now - lastAt) / 1000);
+      const speed = lastBytes < 0 ? 0 : Math.round((done - lastReported) / seconds);
+      lastAt = now;
+      lastBytes = done;
+      lastReported = done;
+      this.report({ type: 'onProgress', requestId, currentBytes: done, totalBytes: total, netSpeed: Math.max(0, speed) });
+    };
+    return {
+      tick: (done) => {
+        if (lastBytes < 0 || this.clock() - lastAt >= this.interval) send(done);
+      },
+      last: (done) => {
+        if (done !== lastBytes) send(done);
+      },
+    };
+  }
+
+  private open(params: TransferParams, method: string, headers: { [name: string]: string }, signal: AbortSignal) {
+    const secure = params.url.protocol === 'https:';
+    return (secure ? https : http).request(params.url, { method, headers, agent: secure ? this.agent : this.plainAgent, signal });
+  }
+
+  private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
+    const info = await stat(params.localPath).catch(() => null);
+    if (info === null || !info.isFile()) return { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
+    if (params.offset > info.size) return { code: HOST_TRANSFER_CODES.local, message: `offset ${params.offset} is past the end of the file (${info.size} bytes)` };
+    const fault = this.faultFor('UPLOAD', params.requestId);
+    const report = this.progress(params.requestId, info.size);
+    const meter = new Meter(
+      fault === null ? null : fault.afterBytes,
+      () => this.stop(running, fault?.code ?? HOST_TRANSFER_CODES.connection, fault?.message ?? 'transfer broke off', false),
+      (bytes) => report.tick(params.offset + bytes),
+    );
+    const headers: { [name: string]: string } = { ...params.headers, 'content-length': String(info.size - params.offset) };
+    // The device keeps the first `offset` bytes of the remote file and writes the rest after them.
+    if (params.offset > 0) headers['x-start-offset'] = String(params.offset);
+    const request = this.open(params, 'PUT', headers, running.abort.signal);
+    const answered = new Promise<IncomingMessage>((resolveReply, reject) => {
+      request.once('response', resolveReply);
+      request.once('error', reject);
+    });
+    const sent = pipeline(createReadStream(params.localPath, { start: params.offset }), meter, request);
+    const [replied, delivered] = await Promise.allSettled([answered, sent]);
+    if (replied.status === 'rejected') throw replied.reason;
+    const reply = replied.value;
+    reply.resume();
+    await new Promise<void>((done) => reply.once('end', done).once('close', done));
+    const status = reply.statusCode ?? 0;
+    // A device that refuses early (401, 409, 423 ...) may stop reading the body: its status counts.
+    if (status < 200 || status >= 300) return { code: status, message: reply.statusMessage ?? '' };
+    if (delivered.status === 'rejected') throw delivered.reason;
+    report.last(params.offset + meter.bytes);
+    return null;
+  }
+
+  private async download(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
+    const local = await stat(params.localPath).catch(() => null);
+    if (params.offset > 0 && (local === null || local.size < params.offset)) {
+      return { code: HOST_TRANSFER_CODES.local, message: `the local file is shorter than the offset ${params.offset}` };
+    }
+    await mkdir(dirname(params.localPath), { recursive: true });
+    const headers: { [name: string]: string } = { ...params.headers };
+    if (params.offset > 0) headers.range = `bytes=${params.offset}-`;
+    const request = this.open(params, 'GET', headers, running.abort.signal);
+    const reply = await new Promise<IncomingMessage>((resolveReply, reject) => {
+      request.once('response', resolveReply);
+      request.once('error', reject);
+      request.end();
+    });
+    const status = reply.statusCode ?? 0;
+    const length = Number(reply.headers['content-length'] ?? NaN);
+    if (status === 416 && params.offset > 0) {
+      // Nothing past the offset: the local file already holds the whole remote file.
+      reply.resume();
+      const size = /\/(\d+)$/.exec(String(reply.headers['content-range'] ?? ''))?.[1];
+      if (size !== undefined && Number(size) === params.offset) {
+        await truncate(params.localPath, params.offset);
+        return null;
+      }
+      return { code: status, message: reply.statusMessage ?? '' };
+    }
+    if (status !== 200 && status !== 206) {
+      reply.resume();
+      return { code: status, message: reply.statusMessage ?? '' };
+    }
+    // A device that ignores the range sends the whole file: then it is written from the start.
+    const start = status === 206 ? params.offset : 0;
+    const total = Number.isFinite(length) ? start + length : 0;
+    const fault = this.faultFor('DOWNLOAD', params.requestId);
+    const report = this.progress(params.requestId, total);
+    const meter = new Meter(
+      fault === null ? null : fault.afterBytes,
+      () => this.stop(running, fault?.code ?? HOST_TRANSFER_CODES.connection, fault?.message ?? 'transfer broke off', false),
+      (bytes) => report.tick(start + bytes),
+    );
+    const sink = createWriteStream(params.localPath, start === 0 ? { flags: 'w' } : { flags: 'r+', start });
+    try {
+      await pipeline(reply, meter, sink, { signal: running.abort.signal });
+    } finally {
+      // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
+      await truncate(params.localPath, start + sink.bytesWritten).catch(() => undefined);
+    }
+    report.last(start + meter.bytes);
+    return null;
+  }
+}
