@@ -19,10 +19,13 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/test-support/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
+        paths: ['fs', 'fs/promises', 'path', 'os', 'crypto', 'https', 'http', 'tls', 'net', 'worker_threads', 'child_process', 'better-sqlite3', 'koffi', 'ws'].map((name) => ({
+          name,
+          message: 'Only src/platform/ touches Node modules and native packages.',
+        })),
         patterns: [
-          { group: ['node:*', 'fs', 'path', 'os', 'crypto', 'https', 'http', 'tls', 'net', 'worker_threads', 'child_process'], message: 'Only src/platform/ touches Node modules.' },
+          { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
           { group: ['**/host/**', '**/sim/**', '**/native/**'], message: 'The stand-ins are never imported by the module.' },
-          { group: ['better-sqlite3', 'koffi', 'ws'], message: 'Native and Node-only packages belong to src/platform/node/.' },
         ],
       }],
     },
