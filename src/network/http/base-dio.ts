@@ -1,0 +1,292 @@
+import { KQDevice } from '../../core/device';
+import { KQEventBus } from '../../core/event-bus';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logger';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import { KQTool } from '../../core/tools';
+import type { JsonValue } from '../../platform/ports';
+import { RequestType } from '../action-config';
+import type { JsonTarget } from '../entities/json-record';
+import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
+import { KQResponse } from '../response';
+import { KQCancelToken } from './cancel-token';
+import { CodeEvent } from './code-event';
+import { KQHttpClient, KQHttpError, KQResponseStream, type KQBaseOptions, type KQHttpResponse, type KQRequestOptions, type KQResponseType } from './http-client';
+
+export { KQCancelToken } from './cancel-token';
+export { KQHttpClient, KQHttpError, KQResponseStream } from './http-client';
+export type { KQBaseOptions, KQConnectionSetup, KQHttpErrorType, KQHttpResponse, KQInterceptor, KQRequestOptions, KQResponseType } from './http-client';
+
+const NO_NETWORK_MESSAGE = '网络或设备状态异常';
+const UNKNOWN_MESSAGE = '未知错误';
+
+const DEFAULT_MESSAGES = {
+  connectionTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  cancel: '请求取消',
+  connectionError: '连接失败',
+} as const;
+
+const utf8 = new TextDecoder('utf-8');
+
+function exceptionText(error: unknown): string {
+  return String(error);
+}
+
+/** The HTTP verb a builder goes out with: GET for GET, POST for every other kind. */
+export function httpMethodOf(builder: KQRequestBuilder): 'GET' | 'POST' {
+  return builder.actionConfig.requestType === RequestType.GET ? 'GET' : 'POST';
+}
+
+function paramText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The URL with the parameters added to its query, in the map's order. */
+export function withQuery(url: string, params: { [key: string]: unknown }): string {
+  const entries = Object.entries(params);
+  if (entries.length === 0) return url;
+  const query = entries.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`).join('&');
+  const hash = url.indexOf('#');
+  const base = hash === -1 ? url : url.slice(0, hash);
+  const fragment = hash === -1 ? '' : url.slice(hash);
+  return `${base}${base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'}${query}${fragment}`;
+}
+
+function headerTexts(headers: { [name: string]: unknown } | undefined): { [name: string]: string } {
+  const out: { [name: string]: string } = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value === undefined || value === null) continue;
+    out[name] = Array.isArray(value) ? value.map(paramText).join(', ') : paramText(value);
+  }
+  return out;
+}
+
+/** Runs a callback that is not to throw into the request road; a throw is only logged. */
+function guarded(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error(`BaseDio: the ${what} callback threw`, error);
+  }
+}
+
+/**
+ * The base of the app's HTTP clients: one HTTP client, the base options and the cancel
+ * tokens by tag. Every HTTP status is a reply; only transport failures are failures, and
+ * `createErrorEntity` is the one mapping of those to `KQError` for every client.
+ */
+export abstract class BaseDio {
+  /** Absent until a subclass builds it. */
+  dio: KQHttpClient | null = null;
+  readonly options: KQBaseOptions = BaseDio.baseOptions();
+  readonly cancelTokens = new Map<string, KQCancelToken>();
+
+  /** Connect time-out 15 s; JSON bodies; send and receive time-outs come with each builder. */
+  static baseOptions(): KQBaseOptions {
+    return { connectTimeoutMs: 15_000, contentType: 'application/json' };
+  }
+
+  protected tokenOf(builder: KQRequestBuilder): KQCancelToken | undefined {
+    return builder.tag === '' ? undefined : this.cancelTokens.get(builder.tag);
+  }
+
+  /** The HTTP request a builder stands for: GET with its query, else POST with `bodyText` or `bodyData`. */
+  protected requestOptionsOf(builder: KQRequestBuilder, responseType: KQResponseType): KQRequestOptions {
+    const method = httpMethodOf(builder);
+    return {
+      method,
+      url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
+      headers: headerTexts(builder.options.headers),
+      data: method === 'GET' ? undefined : (builder.bodyText ?? builder.bodyData),
+      responseType,
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      sendTimeoutMs: builder.options.sendTimeoutMs,
+      receiveTimeoutMs: builder.options.receiveTimeoutMs,
+    };
+  }
+
+  private clientOf(): KQHttpClient {
+    if (this.dio === null) throw new Error(`${this.constructor.name} has no HTTP client`);
+    return this.dio;
+  }
+
+  /**
+   * One request; the reply becomes a `KQResponse` for the success callback, a non-zero
+   * code is published as a `CodeEvent` first. Exactly one callback runs: a success
+   * callback that throws is followed by the failure callback with -10000.
+   */
+  async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+    const token = this.tokenOf(builder);
+    let response: KQResponse<T>;
+    try {
+      const client = this.clientOf();
+      const reply = await client.fetch(this.requestOptionsOf(builder, 'bytes'), token);
+      const read = this.responseOf<T>(reply, builder);
+      if (read instanceof KQError) {
+        guarded('failure', () => failure(new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag })));
+        return;
+      }
+      response = read;
+      if (response.code !== 0) KQEventBus.eventBus.fire(new CodeEvent(response.code));
+    } catch (error) {
+      const mapped = await this.errorOf(error, builder);
+      guarded('failure', () => failure(mapped));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      guarded('failure', () => failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag })));
+    }
+  }
+
+  /** A reply the interceptor parsed is read as the envelope; one it could not parse stands for its status. */
+  protected responseOf<T>(reply: KQHttpResponse, builder: KQRequestBuilder): KQResponse<T> | KQError {
+    if (reply.data instanceof Uint8Array) {
+      const code = reply.statusCode ?? -1;
+      const message = reply.statusMessage ?? 'response null';
+      return new KQResponse<T>({ code, message, rawData: { code, result: message, data: {} } });
+    }
+    return KQResponse.fromJson<T>(reply.data, { type: builder.dataType as JsonTarget<T> | undefined });
+  }
+
+  /**
+   * A request whose reply is read whole as one text (large lists the caller parses). No
+   * `CodeEvent`; a status other than 200 is a failure. The success callback runs outside
+   * the request's guard: a throw there is not turned into a failure.
+   */
+  async streamRequest(builder: KQRequestBuilder, success: KQSuccessCallback<JsonValue>, failure: KQFailureCallback): Promise<void> {
+    const token = this.tokenOf(builder);
+    let text: string;
+    try {
+      const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'stream'), token);
+      if (reply.statusCode !== 200) {
+        const error = new KQError({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? '', url: builder.url, requestId: builder.tag });
+        guarded('failure', () => failure(error));
+        return;
+      }
+      text = await this._streamToString(reply.data);
+    } catch (error) {
+      const mapped = await this.errorOf(error, builder);
+      guarded('failure', () => failure(mapped));
+      return;
+    }
+    try {
+      success(new KQResponse<JsonValue>({ code: 0, message: '', rawData: text }));
+    } catch (error) {
+      console.error('BaseDio: the success callback of a streamed request threw', error);
+      KQLogger.moduleLog(180000, `streamRequest success callback error: ${exceptionText(error)}`);
+    }
+  }
+
+  /** The whole stream as UTF-8, malformed sequences replaced. */
+  async _streamToString(data: unknown): Promise<string> {
+    if (data instanceof Uint8Array) return utf8.decode(data);
+    if (!(data instanceof KQResponseStream)) return typeof data === 'string' ? data : '';
+    const pieces: string[] = [];
+    const decoder = new TextDecoder('utf-8');
+    for await (const chunk of data) pieces.push(decoder.decode(chunk, { stream: true }));
+    pieces.push(decoder.decode());
+    return pieces.join('');
+  }
+
+  /**
+   * Downloads the URL into "localPath" of `queryParams`: an "offset" below 1 creates or
+   * truncates the file, 1 or more appends. Any status ends as a success with that code
+   * (an error status writes its body into the file); the caller judges it.
+   */
+  async download(builder: KQRequestBuilder, success: KQSuccessCallback<JsonValue>, progress: KQProgressCallback, failure: KQFailureCallback): Promise<void> {
+    const token = this.tokenOf(builder);
+    const localPath = paramText(builder.queryParams['localPath']);
+    const offset = KQTool.safeToInt(builder.queryParams['offset']);
+    let response: KQResponse<JsonValue>;
+    try {
+      const reply = await this.clientOf().fetch(
+        {
+          method: builder.options.method ?? 'GET',
+          url: builder.url,
+          headers: headerTexts(builder.options.headers),
+          data: Object.keys(builder.bodyData).length > 0 ? builder.bodyData : undefined,
+          responseType: 'stream',
+          connectTimeoutMs: this.options.connectTimeoutMs,
+          sendTimeoutMs: builder.options.sendTimeoutMs,
+          receiveTimeoutMs: builder.options.receiveTimeoutMs,
+          download: { path: localPath, append: offset >= 1 },
+          onProgress: (received, total) => guarded('progress', () => progress(received, total, '')),
+        },
+        token,
+      );
+      response = new KQResponse<JsonValue>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} });
+    } catch (error) {
+      const mapped = await this.errorOf(error, builder);
+      guarded('failure', () => failure(mapped));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      guarded('failure', () => failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag })));
+    }
+  }
+
+  cancelRequest(tag: string): void {
+    const token = this.cancelTokens.get(tag);
+    if (token === undefined) return;
+    token.cancel();
+    this.cancelTokens.delete(tag);
+  }
+
+  cancelAllRequest(): void {
+    for (const token of this.cancelTokens.values()) token.cancel();
+    this.cancelTokens.clear();
+  }
+
+  /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
+  protected async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
+    if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
+    if (error instanceof KQError) return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
+    return new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag });
+  }
+
+  /**
+   * The one mapping from a transport failure to `KQError`. A phone without network, or a
+   * current device that is not connected, is -15000 whatever the failure was.
+   */
+  static async createErrorEntity(failure: unknown, url: string, requestId: string): Promise<KQError> {
+    let hasNet: boolean;
+    try {
+      hasNet = await KQPhoneNetworkManager.shareInstance().hasNet();
+    } catch {
+      hasNet = false;
+    }
+    if (!hasNet || KQDevice.shareInstance().connectState.connectType <= 0) {
+      return new KQError({ code: KQErrorCode.noNetworkOrDevice, message: NO_NETWORK_MESSAGE, url, requestId });
+    }
+    const error = failure instanceof KQHttpError ? failure : null;
+    const description = error !== null ? error.message : failure instanceof Error ? failure.message : failure === undefined || failure === null ? '' : String(failure);
+    const type = error?.type ?? 'unknown';
+    switch (type) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+      case 'connectionError':
+        return new KQError({ code: KQErrorCode.timeout, message: description || DEFAULT_MESSAGES[type], url, requestId });
+      case 'cancel':
+        return new KQError({ code: KQErrorCode.cancelled, message: description || DEFAULT_MESSAGES.cancel, url, requestId });
+      case 'badCertificate':
+      case 'badResponse':
+      case 'unknown': {
+        const response = error?.response;
+        if (response !== undefined) {
+          return new KQError({ code: response.statusCode ?? KQErrorCode.other, message: response.statusMessage ?? UNKNOWN_MESSAGE, url, requestId });
+        }
+        return new KQError({ code: KQErrorCode.other, message: description || UNKNOWN_MESSAGE, url, requestId });
+      }
+    }
+  }
+}

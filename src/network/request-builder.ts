@@ -1,0 +1,156 @@
+import type { KQError } from '../core/kq-error';
+import type { JsonValue } from '../platform/ports';
+import { ActionConfig, DioType, RequestType } from './action-config';
+import type { JsonTarget } from './entities/json-record';
+import type { KQFormData } from './http/form-data';
+import { KQRequestFactory } from './request-factory';
+import type { KQRequestTool } from './request-tool';
+import type { KQResponse } from './response';
+
+export type KQFailureCallback = (error: KQError) => void;
+export type KQSuccessCallback<T = JsonValue> = (response: KQResponse<T>) => void;
+/** Bytes done so far, the total bytes and a speed text. */
+export type KQProgressCallback = (done: number, total: number, speed: string) => void;
+
+/** The default time-out of both directions, in milliseconds. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** Per-request HTTP options; the client fills in the reply kind itself. */
+export class KQBuilderOptions {
+  /** The method text; the verb actually sent follows the request type. */
+  method: string | undefined = undefined;
+  headers: { [name: string]: unknown } | undefined = undefined;
+  sendTimeoutMs: number = DEFAULT_TIMEOUT_MS;
+  receiveTimeoutMs: number = DEFAULT_TIMEOUT_MS;
+}
+
+/**
+ * One request, built fluently and handed over once with `send` or `transferSend`. After
+ * that the builder belongs to the request road: its configuration may be a shared table
+ * row, so it is neither changed nor sent again.
+ */
+export class KQRequestBuilder {
+  action: string;
+  url = '';
+  /** The cancel key; also the `requestId` of every error of this request. */
+  tag: string;
+  /** Retries allowed for WebDAV head and move. */
+  retryCount = 0;
+  curRetryCount = 0;
+  actionConfig: ActionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.POST);
+  /** The signed request record the signed cloud client builds. */
+  serviceRequest: object | undefined = undefined;
+  /** Transfer bookkeeping of a WebDAV transfer. */
+  requestTool: KQRequestTool | undefined = undefined;
+  bodyData: { [key: string]: unknown } = {};
+  /** A ready-made body; sent in place of `bodyData` when present. */
+  bodyText: string | undefined = undefined;
+  formData: KQFormData | undefined = undefined;
+  isStream = false;
+  createParentDir = true;
+  isTestCert = false;
+  /** Query parameters of a GET; the "localPath" and "offset" of a device or plain download. */
+  queryParams: { [key: string]: unknown } = {};
+  options = new KQBuilderOptions();
+  /** The type of the reply's typed data; any JSON value when not given. */
+  dataType: JsonTarget<unknown> | undefined = undefined;
+
+  constructor(init: { action?: string; tag?: string } = {}) {
+    this.action = init.action ?? '';
+    this.tag = init.tag ?? '';
+  }
+
+  static create(action: string, options: { tag?: string } = {}): KQRequestBuilder {
+    return new KQRequestBuilder({ action, tag: options.tag ?? '' });
+  }
+
+  body(key: string, value: unknown): this {
+    this.bodyData[key] = value;
+    return this;
+  }
+
+  bodyMap(map: { [key: string]: unknown }): this {
+    Object.assign(this.bodyData, map);
+    return this;
+  }
+
+  param(key: string, value: unknown): this {
+    this.queryParams[key] = value;
+    return this;
+  }
+
+  paramsMap(map: { [key: string]: unknown }): this {
+    Object.assign(this.queryParams, map);
+    return this;
+  }
+
+  header(key: string, value: unknown): this {
+    this.options.headers ??= {};
+    this.options.headers[key] = value;
+    return this;
+  }
+
+  headersMap(map: { [key: string]: unknown }): this {
+    this.options.headers ??= {};
+    Object.assign(this.options.headers, map);
+    return this;
+  }
+
+  formDataBody(form: KQFormData): this {
+    this.formData = form;
+    if (this.options.headers !== undefined) this.options.headers['Content-Type'] = 'multipart/form-data';
+    return this;
+  }
+
+  readTimeout(seconds: number): this {
+    this.options.receiveTimeoutMs = seconds * 1000;
+    return this;
+  }
+
+  writeTimeout(seconds: number): this {
+    this.options.sendTimeoutMs = seconds * 1000;
+    return this;
+  }
+
+  method(): this {
+    this.options.method = 'POST';
+    return this;
+  }
+
+  /** Sends to the URL the caller sets, through the plain HTTP client, with the given kind. */
+  normalType(type: RequestType): this {
+    this.actionConfig.dioType = DioType.NROMAL;
+    this.actionConfig.requestType = type;
+    return this;
+  }
+
+  streamRequest(): this {
+    this.isStream = true;
+    return this;
+  }
+
+  testCert(): this {
+    this.isTestCert = true;
+    return this;
+  }
+
+  /**
+   * Hands the request over and returns at once; exactly one of the callbacks runs later
+   * (none for a WebDAV action that has no operation for `send`). `type` converts the
+   * reply's data; without it the data is the decoded JSON.
+   */
+  send<T = JsonValue>(failure: KQFailureCallback, success: KQSuccessCallback<T>, type?: JsonTarget<T>): void {
+    if (type !== undefined) this.dataType = type;
+    KQRequestFactory.shareInstance().handleClient(this, success as KQSuccessCallback<unknown>, failure);
+  }
+
+  /** A file upload or download with progress; returns at once. */
+  transferSend(failure: KQFailureCallback, progress: KQProgressCallback, success: KQSuccessCallback): void {
+    KQRequestFactory.shareInstance().handleTransfer(this, success as KQSuccessCallback<unknown>, progress, failure);
+  }
+
+  /** Cancels every cancellable request under the tag; reach it through a new, empty builder. */
+  cancelRequest(tag: string): void {
+    KQRequestFactory.shareInstance().cancelRequest(tag);
+  }
+}

@@ -1,0 +1,286 @@
+import { KQEnvironment } from '../app/environment';
+import { KQAccount } from '../core/account';
+import { KQDevice } from '../core/device';
+import { KQError, KQErrorCode } from '../core/kq-error';
+import { KQLogger } from '../core/logger';
+import { ActionConfig, DioType, RequestType, dioTypeText } from './action-config';
+import { KQCancelToken } from './http/cancel-token';
+import { KQDioHttp } from './http/dio-http';
+import './http/installed-clients';
+import { KQRequestClients } from './http/request-clients';
+import { KQNasActionConfig } from './nas-action-config';
+import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from './request-builder';
+import { KQRequestTool } from './request-tool';
+import { KQServiceActionConfig } from './service-action-config';
+
+/** The one default time-out a caller's own value is told apart from. */
+const DEFAULT_SECONDS = 15;
+
+export type KQWebDavOperation = 'head' | 'propFind' | 'getFileList' | 'mkdir' | 'delete' | 'renameAndMove';
+
+/** Where a prepared builder goes. */
+export type KQRoute =
+  | { client: 'certTest' }
+  | { client: 'dev'; call: 'request' | 'streamRequest' | 'download' }
+  | { client: 'service' | 'noEncryptService'; call: 'request' }
+  | { client: 'normal'; call: 'request' | 'download' }
+  | { client: 'webDav'; call: KQWebDavOperation | 'upload' | 'download' }
+  | { client: 'none' };
+
+const WEBDAV_OPERATIONS: { [action: string]: KQWebDavOperation } = {
+  rename: 'renameAndMove',
+  delete: 'delete',
+  mkdir: 'mkdir',
+  'cgi-bin/luci/get_file_list': 'getFileList',
+  propfind: 'propFind',
+  head: 'head',
+};
+
+/** The client and call `send` hands a prepared builder to. */
+export function clientRouteOf(builder: KQRequestBuilder): KQRoute {
+  if (builder.isTestCert) return { client: 'certTest' };
+  switch (builder.actionConfig.dioType) {
+    case DioType.DEV:
+      return { client: 'dev', call: builder.isStream ? 'streamRequest' : 'request' };
+    case DioType.SERVICE:
+      return { client: 'service', call: 'request' };
+    case DioType.NO_ENCRYPT_SERVICE:
+      return { client: 'noEncryptService', call: 'request' };
+    case DioType.NROMAL:
+      return { client: 'normal', call: 'request' };
+    case DioType.WEBDAV: {
+      const operation = Object.hasOwn(WEBDAV_OPERATIONS, builder.action) ? WEBDAV_OPERATIONS[builder.action] : undefined;
+      return operation === undefined ? { client: 'none' } : { client: 'webDav', call: operation };
+    }
+  }
+}
+
+/** The client and call `transferSend` hands a prepared builder to. */
+export function transferRouteOf(builder: KQRequestBuilder): KQRoute {
+  const { dioType, requestType } = builder.actionConfig;
+  if (dioType === DioType.WEBDAV && requestType === RequestType.UPLOAD) return { client: 'webDav', call: 'upload' };
+  if (dioType === DioType.WEBDAV && requestType === RequestType.DOWNLOAD) return { client: 'webDav', call: 'download' };
+  if (dioType === DioType.DEV && requestType === RequestType.DOWNLOAD) return { client: 'dev', call: 'download' };
+  if (dioType === DioType.NROMAL && requestType === RequestType.DOWNLOAD) return { client: 'normal', call: 'download' };
+  return { client: 'none' };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function later(call: () => void): void {
+  queueMicrotask(() => {
+    try {
+      call();
+    } catch (error) {
+      console.error('KQRequestFactory: a callback threw', error);
+    }
+  });
+}
+
+/**
+ * Turns builders into calls: looks the action up in the device or the cloud action table,
+ * registers the cancel token, builds the URL and hands the builder to its client, all
+ * synchronously, so that a cancel right after `send` reaches the request.
+ */
+export class KQRequestFactory {
+  private static _instance: KQRequestFactory | null = null;
+
+  static shareInstance(): KQRequestFactory {
+    KQRequestFactory._instance ??= new KQRequestFactory();
+    return KQRequestFactory._instance;
+  }
+
+  static resetInstance(): void {
+    KQRequestFactory._instance = null;
+  }
+
+  handleClient(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void {
+    this._buildUrl(builder);
+    const route = clientRouteOf(builder);
+    switch (route.client) {
+      case 'certTest':
+        this.sendCertTest(builder, success, failure);
+        return;
+      case 'dev': {
+        const dev = KQDioHttp.shareInstance();
+        if (route.call === 'streamRequest') void dev.streamRequest(builder, success, failure);
+        else void dev.request(builder, success, failure);
+        return;
+      }
+      case 'service':
+      case 'noEncryptService':
+      case 'normal': {
+        const client = route.client === 'service' ? KQRequestClients.service() : route.client === 'noEncryptService' ? KQRequestClients.noEncryptService() : KQRequestClients.normal();
+        if (client === null) return this.missingClient(builder, failure);
+        void client.request(builder, success, failure);
+        return;
+      }
+      case 'webDav': {
+        const webDav = KQRequestClients.webDav();
+        if (webDav === null) return this.missingClient(builder, failure);
+        if (route.call === 'upload' || route.call === 'download') return;
+        void webDav[route.call](builder, success, failure);
+        return;
+      }
+      case 'none':
+        // A WebDAV action without an operation for `send` ("upload", "download"): the
+        // request road has nowhere to send it, and says so only in the log.
+        KQLogger.debug(`KQRequestFactory: no operation for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`);
+        return;
+    }
+  }
+
+  handleTransfer(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback): void {
+    this._buildUrl(builder);
+    const route = transferRouteOf(builder);
+    switch (route.client) {
+      case 'webDav': {
+        builder.requestTool = new KQRequestTool(Date.now());
+        const webDav = KQRequestClients.webDav();
+        if (webDav === null) return this.missingClient(builder, failure);
+        if (route.call === 'upload') void webDav.upload(builder, success, progress, failure);
+        else if (route.call === 'download') void webDav.download(builder, success, progress, failure);
+        return;
+      }
+      case 'dev':
+        void KQDioHttp.shareInstance().download(builder, success, progress, failure);
+        return;
+      case 'normal': {
+        const normal = KQRequestClients.normal();
+        if (normal === null) return this.missingClient(builder, failure);
+        void normal.download(builder, success, progress, failure);
+        return;
+      }
+      case 'certTest':
+      case 'service':
+      case 'noEncryptService':
+      case 'none':
+        KQLogger.debug(`KQRequestFactory: no transfer route for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`);
+        return;
+    }
+  }
+
+  /** Device, WebDAV and plain requests under the tag; then the host's transfer of that id. Cloud requests go on. */
+  cancelRequest(tag: string): void {
+    KQDioHttp.shareInstance().cancelRequest(tag);
+    KQRequestClients.webDav()?.cancelRequest(tag);
+    KQRequestClients.normal()?.cancelRequest(tag);
+    KQRequestClients.transferHandle()?.cancel(tag);
+  }
+
+  cancelAllRequest(): void {
+    KQDioHttp.shareInstance().cancelAllRequest();
+    KQRequestClients.webDav()?.cancelAllRequest();
+    KQRequestClients.normal()?.cancelAllRequest();
+    KQRequestClients.transferHandle()?.cancel('ALL');
+  }
+
+  /**
+   * Readies the device client for a new connection: checks the client certificate, fetches
+   * a new one when the device no longer takes it, then rebuilds the client with it.
+   */
+  async init(): Promise<void> {
+    const uid = KQAccount.shareInstance().uid;
+    const did = KQDevice.shareInstance().did;
+    if (uid === '' || did === '') {
+      KQLogger.moduleLog(200212, `证书init 请求参数错误 uid : ${uid}   did : ${did}`);
+      return;
+    }
+    const cert = KQRequestClients.certManager();
+    if (cert !== null && !(await cert.verCertValid())) await cert.getUserCert();
+    await KQDioHttp.shareInstance().init();
+    await sleep(100);
+  }
+
+  initWebDavInfo(user: string, password: string, baseUrl: string, aliasRoot: string): void {
+    KQRequestClients.webDav()?.configClient(user, password, baseUrl, aliasRoot);
+  }
+
+  /** Configuration, cancel token and URL, in this order. */
+  _buildUrl(builder: KQRequestBuilder): void {
+    this._setActionConfig(builder);
+    this._setCancelToken(builder);
+    if (builder.url !== '') return;
+    switch (builder.actionConfig.dioType) {
+      case DioType.DEV:
+        builder.url = KQDevice.shareInstance().connectState.getCgiBaseUrl() + builder.action;
+        return;
+      case DioType.SERVICE:
+        builder.url = KQEnvironment.serviceBaseUrl + builder.action;
+        return;
+      case DioType.NO_ENCRYPT_SERVICE:
+        builder.url = KQEnvironment.plainServiceBaseUrl + builder.action;
+        return;
+      case DioType.NROMAL:
+      case DioType.WEBDAV:
+        return;
+    }
+  }
+
+  _setActionConfig(builder: KQRequestBuilder): void {
+    if (builder.actionConfig.dioType === DioType.NROMAL) return;
+    if (builder.action === '') {
+      builder.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.DOWNLOAD);
+      return;
+    }
+    const deviceRow = KQNasActionConfig.nasActionMap.get(builder.action);
+    if (deviceRow !== undefined) {
+      builder.actionConfig = deviceRow;
+      // A time-out still at 15 s counts as the default and takes the row's value.
+      if (Math.trunc(builder.options.receiveTimeoutMs / 1000) === DEFAULT_SECONDS) builder.options.receiveTimeoutMs = deviceRow.receiveTimeout * 1000;
+      if (Math.trunc(builder.options.sendTimeoutMs / 1000) === DEFAULT_SECONDS) builder.options.sendTimeoutMs = deviceRow.sendTimeout * 1000;
+      return;
+    }
+    builder.actionConfig = KQServiceActionConfig.serviceActionMap.get(builder.action) ?? new ActionConfig(15, 15, DioType.SERVICE, RequestType.POST);
+  }
+
+  _setCancelToken(builder: KQRequestBuilder): KQCancelToken | undefined {
+    if (builder.tag === '') return undefined;
+    const holder = this.tokenHolderOf(builder.actionConfig.dioType);
+    if (holder === null) return undefined;
+    // The token it replaces is not cancelled: only the latest request of a tag can still be.
+    const token = new KQCancelToken();
+    holder.cancelTokens.set(builder.tag, token);
+    return token;
+  }
+
+  private tokenHolderOf(type: DioType): { cancelTokens: Map<string, KQCancelToken> } | null {
+    switch (type) {
+      case DioType.DEV:
+        return KQDioHttp.shareInstance();
+      case DioType.WEBDAV:
+        return KQRequestClients.webDav();
+      case DioType.NROMAL:
+        return KQRequestClients.normal();
+      case DioType.SERVICE:
+        return KQRequestClients.service();
+      case DioType.NO_ENCRYPT_SERVICE:
+        return KQRequestClients.noEncryptService();
+    }
+  }
+
+  /**
+   * The certificate test client is set up anew for every test request. A set-up that
+   * fails still ends the request, through its failure callback, so a caller waiting on
+   * the test is never left hanging.
+   */
+  private sendCertTest(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void {
+    const source = KQRequestClients.certTest();
+    if (source === null) return this.missingClient(builder, failure);
+    source.init().then(
+      (client) => void client.request(builder, success, failure),
+      (error: unknown) => {
+        KQLogger.moduleLog(200212, `***测试证书   测试客户端初始化失败: ${String(error)}`);
+        later(() => failure(new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag })));
+      },
+    );
+  }
+
+  private missingClient(builder: KQRequestBuilder, failure: KQFailureCallback): void {
+    const message = `no client installed for ${dioTypeText(builder.actionConfig.dioType)}`;
+    console.error(`KQRequestFactory: ${message} (${builder.action})`);
+    later(() => failure(new KQError({ code: KQErrorCode.other, message, url: builder.url, requestId: builder.tag })));
+  }
+}

@@ -1,0 +1,58 @@
+import { KQPhoneTool, KQTool } from '../core/tools';
+import { KQUserAgentCache } from './http/user-agent-cache';
+
+/**
+ * The app's User-Agent, and the record the request factory attaches to each WebDAV
+ * transfer. The host moves a transfer's bytes and reports its progress itself, so the
+ * record's counters and flag keep their first values.
+ */
+export class KQRequestTool {
+  private static _shared: KQRequestTool | null = null;
+
+  static get _instance(): KQRequestTool {
+    KQRequestTool._shared ??= new KQRequestTool();
+    return KQRequestTool._shared;
+  }
+
+  static shareInstance(): KQRequestTool {
+    return KQRequestTool._instance;
+  }
+
+  /** Also forgets the built User-Agent. */
+  static resetInstance(): void {
+    KQRequestTool._shared = null;
+    KQUserAgentCache.reset();
+  }
+
+  /** The cached User-Agent text; empty before `getUserAgent` has built it. */
+  static get userAgent(): string {
+    return KQUserAgentCache.text;
+  }
+
+  /** Milliseconds since the epoch when the record was made. */
+  startTime: number;
+  sendCount = 0;
+  receiveCount = 0;
+  isFinish = false;
+
+  constructor(startTime: number = Date.now()) {
+    this.startTime = startTime;
+  }
+
+  /**
+   * "VeNasClient/<app version> (mobile app; <brand> <model>; Android <release>; <phone UUID>)",
+   * built on the first call and kept. Two calls that overlap both build it; they store
+   * the same text.
+   */
+  async getUserAgent(): Promise<string> {
+    if (KQUserAgentCache.text !== '') return KQUserAgentCache.text;
+    const tool = KQTool.shareInstance();
+    const version = await tool.getAppVersion();
+    const terminal = await KQPhoneTool.getTerminalName();
+    const release = await tool.getPhoneSystemVersion();
+    const uuid = (await KQPhoneTool.getPhoneUUID()) ?? '';
+    const text = `VeNasClient/${version} (mobile app; ${terminal}; Android ${release}; ${uuid})`;
+    KQUserAgentCache.text = text;
+    return text;
+  }
+}
