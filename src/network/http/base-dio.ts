@@ -6,6 +6,7 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTool } from '../../core/tools';
 import type { JsonValue } from '../../platform/ports';
 import { RequestType } from '../action-config';
+import { isDeviceConnected } from '../connect/device-connected';
 import type { JsonTarget } from '../entities/json-record';
 import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
@@ -264,7 +265,7 @@ export abstract class BaseDio {
     } catch {
       hasNet = false;
     }
-    if (!hasNet || KQDevice.shareInstance().connectState.connectType <= 0) {
+    if (!hasNet || !isDeviceConnected(KQDevice.shareInstance().connectState)) {
       return new KQError({ code: KQErrorCode.noNetworkOrDevice, message: NO_NETWORK_MESSAGE, url, requestId });
     }
     const error = failure instanceof KQHttpError ? failure : null;
