@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -75,16 +76,27 @@ export interface SimDevice {
   readonly calls: DeviceCall[];
   /** Presents another server certificate from the next handshake on. */
   useServerCertificate(credentials: ServerCredentialsPem): void;
+  /**
+   * Stops accepting a phone certificate (its PEM): from the next request on, even on a
+   * connection already open, the device answers it with HTTP 403, as it answers a client it
+   * no longer trusts. The certificate test reads that 4xx as "fetch a new certificate".
+   */
+  revokeClientCertificate(certPem: string): void;
   close(): Promise<void>;
 }
 
 const HOST = '127.0.0.1';
 const CALLS_KEPT = 1000;
 
-type Acceptance = { client: DeviceClient } | { refused: string };
+type Acceptance = { client: DeviceClient } | { refused: string; status: 400 | 403 };
+
+/** SHA-256 fingerprints (as node:tls writes them) of the phone certificates the device no longer accepts. */
+function revokedClients(device: SimDeviceState): Set<string> {
+  return device.slot('revoked-client-certificates', () => new Set<string>());
+}
 
 function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
-  if (!socket.authorized) return { refused: String(socket.authorizationError ?? 'no client certificate') };
+  if (!socket.authorized) return { refused: String(socket.authorizationError ?? 'no client certificate'), status: 400 };
   const certificate = socket.getPeerCertificate();
   const subject: { [attribute: string]: string } = {};
   for (const [key, value] of Object.entries(certificate.subject ?? {})) subject[key] = Array.isArray(value) ? value.join(',') : String(value);
@@ -92,10 +104,15 @@ function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
   const parts = commonName.split('.');
   // The cloud issues a phone certificate for one account and one device: another device's
   // certificate, or a device's own ("0" in fourth place), does not open this one.
-  if (parts.length < 4 || parts[0] !== 'nas' || parts[3] !== '1') return { refused: 'not a phone certificate' };
-  if (parts[2] !== didHash(device.identity.did)) return { refused: 'certificate issued for another device' };
+  if (parts.length < 4 || parts[0] !== 'nas' || parts[3] !== '1') return { refused: 'not a phone certificate', status: 400 };
+  if (parts[2] !== didHash(device.identity.did)) return { refused: 'certificate issued for another device', status: 400 };
+  if (revokedClients(device).has(certificate.fingerprint256)) return { refused: 'certificate revoked', status: 403 };
   return { client: { subject, commonName, uid: parts[1], didHash: parts[2], fingerprint256: certificate.fingerprint256 } };
 }
+
+const REVOKED_PAGE =
+  '<html>\r\n<head><title>403 Forbidden</title></head>\r\n<body>\r\n<center><h1>403 Forbidden</h1></center>\r\n' +
+  '<center>The client certificate is no longer accepted</center>\r\n</body>\r\n</html>\r\n';
 
 const REFUSAL_PAGE =
   '<html>\r\n<head><title>400 Bad Request</title></head>\r\n<body>\r\n<center><h1>400 Bad Request</h1></center>\r\n' +
@@ -155,7 +172,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     const acceptance = acceptClient(request.socket as TLSSocket, state);
     if ('refused' in acceptance) {
       request.resume();
-      return sendText(response, 400, REFUSAL_PAGE, 'text/html');
+      return acceptance.status === 403 ? sendText(response, 403, REVOKED_PAGE, 'text/html') : sendText(response, 400, REFUSAL_PAGE, 'text/html');
     }
     const path = new URL(request.url ?? '/', `https://${HOST}`).pathname;
     const action = path.replace(/^\/+/, '');
@@ -201,6 +218,9 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     useServerCertificate(next) {
       credentials = next;
       server.setSecureContext({ key: next.keyPem, cert: next.certPem, ca: options.clientCa });
+    },
+    revokeClientCertificate(certPem) {
+      revokedClients(state).add(new X509Certificate(certPem).fingerprint256);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -2,3 +2,4 @@
 import './dev-sign-csr';
 import './account';
 import './tunnel';
+import './user-cert';

@@ -1,3 +1,4 @@
 // Every module that registers device actions; importing this fills the shared action table.
 import './system';
 import './pool-info';
+import './thumbnail-config';
