@@ -5,4 +5,6 @@
 //
 //   import './service-dio-http';
 
+import '../transfer-handle';
+
 export {};

@@ -1,0 +1,147 @@
+import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/host-channel';
+import { KQError, KQErrorCode } from '../core/kq-error';
+import { KQLogger } from '../core/logger';
+import { KQBaseTool } from '../core/tools';
+import { platform } from '../platform/platform';
+import type { Copyable, CopyableMap } from '../platform/ports';
+import { maskForLog } from './http/mask-credentials';
+import { KQRequestClients } from './http/request-clients';
+import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
+import { KQResponse } from './response';
+
+const LOG_ID = 100200;
+
+export type KQTransferMethod = 'UPLOAD' | 'DOWNLOAD';
+
+/** What the host needs to move one file: the five keys of an "UPLOAD" or "DOWNLOAD". */
+export interface KQTransferParams extends CopyableMap {
+  localPath: string;
+  url: string;
+  /** Decimal byte offset. */
+  offset: string;
+  requestId: string;
+  header: { [name: string]: Copyable };
+}
+
+function countOf(value: Copyable | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function exceptionText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The host transfer channel. The host moves a file's bytes itself; this side sends it the
+ * transfer and cancel messages, keeps the callbacks of every pending transfer by request id
+ * and turns the host's progress and end messages into calls of those callbacks.
+ */
+export class KQTransferHandle {
+  private static _shared: KQTransferHandle | null = null;
+
+  static get _instance(): KQTransferHandle {
+    KQTransferHandle._shared ??= new KQTransferHandle();
+    return KQTransferHandle._shared;
+  }
+
+  static shareInstance(): KQTransferHandle {
+    return KQTransferHandle._instance;
+  }
+
+  /** Tests start with no pending transfers and no handler on the channel. */
+  static resetInstance(): void {
+    if (KQTransferHandle._shared !== null) platform().host.setHandler(KQHostChannel.transfer, null);
+    KQTransferHandle._shared = null;
+  }
+
+  private readonly channel: ZEVevudurIvezudo;
+  private readonly successCallbacks = new Map<string, KQSuccessCallback>();
+  private readonly progressCallbacks = new Map<string, KQProgressCallback>();
+  private readonly failureCallbacks = new Map<string, KQFailureCallback>();
+
+  private constructor() {
+    this.channel = new ZEVevudurIvezudo(KQHostChannel.transfer);
+    platform().host.setHandler(KQHostChannel.transfer, (message) => {
+      this.onHostMessage(message);
+      return null;
+    });
+  }
+
+  /** Hands one transfer to the host and returns at once; a later transfer under the same id replaces its callbacks. */
+  transfer(method: KQTransferMethod, params: KQTransferParams, success: KQSuccessCallback, progress: KQProgressCallback, failure: KQFailureCallback): void {
+    KQLogger.moduleLog(LOG_ID, `${method} ${maskForLog(params)}`);
+    const message: CopyableMap = { method, params };
+    const id = typeof params.requestId === 'string' ? params.requestId : '';
+    this.successCallbacks.set(id, success);
+    this.progressCallbacks.set(id, progress);
+    this.failureCallbacks.set(id, failure);
+    void this.channel.sendMessage(message);
+  }
+
+  /**
+   * Asks the host to stop one transfer, or every transfer with "ALL". The callbacks stay, so
+   * the host's "onFail" for a stopped transfer still reaches its failure callback.
+   */
+  cancel(requestId: string): void {
+    const params: CopyableMap = { requestId };
+    KQLogger.moduleLog(LOG_ID, `cancel ${maskForLog(params)}`);
+    void this.channel.sendMessage({ method: 'CANCEL', params });
+  }
+
+  private onHostMessage(message: Copyable): void {
+    if (!isCopyableMap(message)) return;
+    const type = message.type;
+    const id = message.requestId;
+    if (typeof type !== 'string' || typeof id !== 'string') return;
+    switch (type) {
+      case 'onSuccess':
+        this.onSuccess(id, message);
+        return;
+      case 'onFail':
+        this.onFail(id, message);
+        return;
+      case 'onProgress':
+        this.onProgress(id, message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onSuccess(id: string, message: CopyableMap): void {
+    KQLogger.moduleLog(LOG_ID, maskForLog(message));
+    const success = this.successCallbacks.get(id);
+    if (success === undefined) return;
+    // Removed before the call, so a callback that starts the next transfer under the same
+    // id keeps that transfer's callbacks.
+    this.progressCallbacks.delete(id);
+    this.successCallbacks.delete(id);
+    try {
+      success(new KQResponse({ code: 0, message: 'success', rawData: {} }));
+    } catch (error) {
+      this.failureCallbacks.get(id)?.(new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id }));
+    }
+  }
+
+  private onFail(id: string, message: CopyableMap): void {
+    const code = message.code;
+    const text = message.message;
+    // A failure without an integer code and a text message says nothing that can be passed on.
+    if (typeof code !== 'number' || !Number.isInteger(code) || typeof text !== 'string') return;
+    KQLogger.moduleLog(LOG_ID, maskForLog(message));
+    const failure = this.failureCallbacks.get(id);
+    if (failure === undefined) return;
+    this.progressCallbacks.delete(id);
+    this.failureCallbacks.delete(id);
+    failure(new KQError({ code, message: text, url: '', requestId: id }));
+  }
+
+  private onProgress(id: string, message: CopyableMap): void {
+    const progress = this.progressCallbacks.get(id);
+    if (progress === undefined) return;
+    const speed = `${KQBaseTool.formatFileSize(countOf(message.netSpeed))}/s`;
+    progress(countOf(message.currentBytes), countOf(message.totalBytes), speed);
+  }
+}
+
+KQRequestClients.registerTransferHandle(() => KQTransferHandle._instance);
