@@ -35,7 +35,14 @@ export interface RawDeviceReply {
   raw: { status: number; headers: { [name: string]: string }; body: Buffer | string };
 }
 
-export type DeviceActionHandler = (request: DeviceActionRequest) => DeviceReply | RawDeviceReply | Promise<DeviceReply | RawDeviceReply>;
+/** No reply at all: the device drops the connection (a crash of its web layer, a cut link). */
+export interface DropDeviceReply {
+  drop: true;
+}
+
+export type AnyDeviceReply = DeviceReply | RawDeviceReply | DropDeviceReply;
+
+export type DeviceActionHandler = (request: DeviceActionRequest) => AnyDeviceReply | Promise<AnyDeviceReply>;
 
 /** Action path -> handler. Each server copies the shared table, so a test may override its own. */
 export type DeviceActionTable = Map<string, DeviceActionHandler>;

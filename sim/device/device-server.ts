@@ -159,6 +159,10 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     calls.push({ action, uid: client.uid, body });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);
     const reply = await handler({ action, body, headers: request.headers, client, device: state });
+    if ('drop' in reply) {
+      request.socket.destroy();
+      return;
+    }
     if (isRaw(reply)) {
       const bytes = typeof reply.raw.body === 'string' ? Buffer.from(reply.raw.body, 'utf8') : reply.raw.body;
       response.writeHead(reply.raw.status, { ...reply.raw.headers, 'content-length': bytes.length });

@@ -24,3 +24,5 @@ export interface StartSimulatorsOptions {
 export function startSimulators(options: StartSimulatorsOptions = {}): Promise<RunningSimulators> {
   return launchSimulators({ ...options, devicePort: 0, cloudPort: 0, webdavPort: 0, webdavPort2: 0 });
 }
+
+export { injectDeviceFault, type DeviceFault } from '../../sim/device/faults';

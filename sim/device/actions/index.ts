@@ -2,3 +2,4 @@
 import './system';
 import './pool-info';
 import './thumbnail-config';
+import './plugincenter';

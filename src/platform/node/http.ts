@@ -63,7 +63,10 @@ export function createNodeHttp(): NodeHttp {
     const key = tlsIdentityKey(request.tls);
     let agent = agents.get(key);
     if (agent === undefined) {
-      agent = new https.Agent({ keepAlive: true, timeout: 4000, ...tlsConnectOptions(request.tls) });
+      // A resumed TLS session carries no server certificate, which the custom server check
+      // must see on every new connection: such agents never resume.
+      const resumable = request.tls?.verifyServer === undefined;
+      agent = new https.Agent({ keepAlive: true, timeout: 4000, ...(resumable ? {} : { maxCachedSessions: 0 }), ...tlsConnectOptions(request.tls) });
       agents.set(key, agent);
     }
     return agent;

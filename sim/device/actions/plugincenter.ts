@@ -1,0 +1,13 @@
+import { randomBytes } from 'node:crypto';
+import { ok, registerDeviceAction } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+
+/**
+ * The device's access token: the "Authorization" value of plug-in pages and device
+ * pictures, and the password of the device's message broker. One per device start.
+ */
+export function deviceAccessToken(device: SimDeviceState): string {
+  return device.slot('access-token', () => randomBytes(24).toString('hex'));
+}
+
+registerDeviceAction('cgi-bin/luci/plugincenter/get_access_token', ({ device }) => ok({ token: deviceAccessToken(device) }));
