@@ -6,5 +6,10 @@
 //   import './service-dio-http';
 
 import '../transfer-handle';
+import './webdav-dio';
+import './service-dio-http';
+import './service-no-encrypt-dio-http';
+import './normal-dio-http';
+import './cert-dio-http';
 
 export {};

@@ -1,0 +1,131 @@
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import type { JsonValue } from '../../platform/ports';
+import { unreadable } from '../entities/json-record';
+import { decodeReply, isJsonInteger, isJsonMap } from '../json-decode';
+import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
+import { KQResponse } from '../response';
+import { BaseDio, httpMethodOf, withQuery } from './base-dio';
+import { cloudConnectionSetup } from './cloud-tls';
+import { KQHttpClient, type KQHttpResponse } from './http-client';
+import { KQRequestClients } from './request-clients';
+
+const utf8 = new TextDecoder('utf-8');
+
+function isJsonContentType(headers: { [name: string]: string }): boolean {
+  const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+}
+
+/** The reply by its content type: a JSON reply decoded, any other its text. */
+function replyValue(reply: KQHttpResponse): JsonValue {
+  const body = reply.data instanceof Uint8Array ? reply.data : new Uint8Array(0);
+  if (isJsonContentType(reply.headers)) {
+    const decoded = decodeReply(body);
+    if (decoded.ok) return decoded.value;
+  }
+  return utf8.decode(body);
+}
+
+/**
+ * The plain HTTP client for outside services reached by full URL (the maker's plain JSON
+ * services, the package download, the log upload, outside pictures): no interceptor, no
+ * added headers, no logging, no signing; server certificates checked the standard way.
+ */
+export class KQNormalDioHttp extends BaseDio {
+  private static _instance: KQNormalDioHttp | null = null;
+
+  static shareInstance(): KQNormalDioHttp {
+    KQNormalDioHttp._instance ??= KQNormalDioHttp._internal();
+    return KQNormalDioHttp._instance;
+  }
+
+  static resetInstance(): void {
+    KQNormalDioHttp._instance?.dio?.close();
+    KQNormalDioHttp._instance = null;
+  }
+
+  private static _internal(): KQNormalDioHttp {
+    const instance = new KQNormalDioHttp();
+    instance.dio = new KQHttpClient(instance.options, cloudConnectionSetup());
+    return instance;
+  }
+
+  private constructor() {
+    super();
+  }
+
+  /**
+   * Success with the reply's "code" (0 when absent) and "message" (empty when absent) and
+   * the whole decoded reply as `rawData`, whatever the status. A reply that is not a JSON
+   * object, or whose code is not an integer, is the failure -11000 with its text.
+   */
+  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+    const token = this.tokenOf(builder);
+    let response: KQResponse<T>;
+    try {
+      if (this.dio === null) throw new Error('KQNormalDioHttp has no HTTP client');
+      const method = httpMethodOf(builder);
+      const headers: { [name: string]: string } = {};
+      for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
+      let data: unknown;
+      if (method === 'POST') {
+        if (builder.formData !== undefined) {
+          data = builder.formData.toBytes();
+          // The boundary must travel with the type; a bare "multipart/form-data" is replaced.
+          for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+          headers['Content-Type'] = builder.formData.contentType;
+        } else {
+          data = builder.bodyText ?? builder.bodyData;
+        }
+      }
+      const reply = await this.dio.fetch(
+        {
+          method,
+          url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
+          headers,
+          data,
+          responseType: 'bytes',
+          connectTimeoutMs: this.options.connectTimeoutMs,
+          sendTimeoutMs: builder.options.sendTimeoutMs,
+          receiveTimeoutMs: builder.options.receiveTimeoutMs,
+        },
+        token,
+      );
+      const value = replyValue(reply);
+      const read = readPlainReply<T>(value);
+      if (read instanceof KQError) {
+        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
+        return;
+      }
+      response = read;
+    } catch (error) {
+      this.fail(failure, await this.errorOf(error, builder));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      this.fail(failure, new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }));
+    }
+  }
+
+  private fail(failure: KQFailureCallback, error: KQError): void {
+    try {
+      failure(error);
+    } catch (thrown) {
+      console.error('KQNormalDioHttp: the failure callback threw', thrown);
+    }
+  }
+}
+
+/** {code, message} of a plain reply, without reading "result" or "data". */
+export function readPlainReply<T>(value: JsonValue): KQResponse<T> | KQError {
+  if (!isJsonMap(value)) return unreadable(value);
+  const code = value['code'] ?? 0;
+  if (typeof code !== 'number' || !isJsonInteger(code, value, 'code')) return unreadable(value);
+  const message = value['message'] ?? '';
+  if (typeof message !== 'string') return unreadable(value);
+  return new KQResponse<T>({ code, message, rawData: value });
+}
+
+KQRequestClients.registerNormal(() => KQNormalDioHttp.shareInstance());

@@ -1,0 +1,313 @@
+import { KQAccount } from '../../core/account';
+import { KQEventBus } from '../../core/event-bus';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logger';
+import { KQTool } from '../../core/tools';
+import type { JsonValue } from '../../platform/ports';
+import type { JsonTarget } from '../entities/json-record';
+import { decodeJsonText } from '../json-decode';
+import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
+import { KQResponse } from '../response';
+import { KQFormatError } from './base64-codec';
+import { BaseDio, httpMethodOf } from './base-dio';
+import { cloudConnectionSetup } from './cloud-tls';
+import { KQFormData } from './form-data';
+import { KQHttpClient, KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
+import { CREDENTIAL_MASK, maskCredentialText, maskForLog } from './mask-credentials';
+import { RefreshServiceToken } from './refresh-service-token';
+import { KQRequestClients } from './request-clients';
+import { KQServiceCookieJar } from './service-cookie-jar';
+import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo, type ServiceCookie } from './smart-home-encrypt';
+import { KQUserAgentCache } from './user-agent-cache';
+
+export { RefreshServiceToken } from './refresh-service-token';
+
+const LOG_ID = 190001;
+const TOKEN_LOG_ID = 300003;
+const REFRESH_INTERVAL_MS = 60_000;
+/** Sent while the app's own User-Agent has not been built yet. */
+export const FALLBACK_USER_AGENT = 'VeNasClient/1.0.0';
+
+/**
+ * Parameters that prove or derive from the secret. Besides what every log masks (the
+ * secret, the nonce, the signature), the inner hash is a signature too, though its name
+ * does not say so.
+ */
+const SECRET_PARAMS = new Set(['ssecurity', '_nonce', 'signature', 'rc4_hash__']);
+
+const utf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The User-Agent the cloud clients send. */
+export function cloudUserAgent(): string {
+  const text = KQUserAgentCache.text;
+  return text === '' ? FALLBACK_USER_AGENT : text;
+}
+
+/** The domain the signed client's cookies are stored under: "." and the parent domain of the host, or an address as it is. */
+export function cookieDomainOf(url: string): string {
+  const { hostname } = new URL(url);
+  if (/^[\d.]+$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[')) return hostname;
+  const labels = hostname.split('.');
+  if (labels.length < 2) return hostname;
+  return `.${labels.length > 2 ? labels.slice(1).join('.') : hostname}`;
+}
+
+function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
+  return [...params]
+    .map(([key, value]) => `${encodeURIComponent(key)}=${mask && SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function withQueryText(url: string, query: string): string {
+  if (query === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The parameter map as a log line shows it: every value that proves the secret masked. */
+function paramsForLog(params: Map<string, unknown>): string {
+  const shown = new Map<string, unknown>();
+  for (const [key, value] of params) shown.set(key, SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : value);
+  return maskForLog(shown);
+}
+
+/** A URL as a log line shows it: the secret parameters of its query masked. */
+function urlForLog(url: string): string {
+  const index = url.indexOf('?');
+  if (index < 0) return maskCredentialText(url);
+  const query = url
+    .slice(index + 1)
+    .split('&')
+    .map((pair) => {
+      const key = decodeURIComponent(pair.split('=')[0] ?? '');
+      return SECRET_PARAMS.has(key) ? `${pair.split('=')[0]}=${CREDENTIAL_MASK}` : pair;
+    })
+    .join('&');
+  return maskCredentialText(`${url.slice(0, index)}?${query}`);
+}
+
+function headersWithoutCookie(headers: { [name: string]: string }): { [name: string]: string } {
+  const out: { [name: string]: string } = {};
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'cookie') out[name] = value;
+  return out;
+}
+
+/** The ten cookies of a signed request, in the cloud's order. */
+function serviceCookies(token: VeServiceTokenInfo, domain: string): ServiceCookie[] {
+  const pairs: [string, string][] = [
+    ['serviceToken', token.serviceToken],
+    ['cUserId', token.cUserId],
+    ['yetAnotherServiceToken', token.serviceToken],
+    ['countryCode', 'CN'],
+    ['locale', 'zh_CN'],
+    ['channel', 'DEV'],
+    ['timezone', 'GMT%2B08%3A00'],
+    ['timezone_id', 'Asia/Shanghai'],
+    ['is_daylight', '0'],
+    ['dst_offset', '0'],
+  ];
+  return pairs.map(([name, value]) => ({ name, value, domain, path: '/', httpOnly: true }));
+}
+
+/** Puts the stored cookies that match a request into its Cookie header and keeps what replies set. */
+class KQServiceCookieInterceptor implements KQInterceptor {
+  constructor(private readonly jar: KQServiceCookieJar) {}
+
+  onRequest(options: KQRequestOptions): KQRequestOptions {
+    const cookie = this.jar.headerFor(options.url);
+    if (cookie === '') return options;
+    return { ...options, headers: { ...options.headers, Cookie: cookie } };
+  }
+
+  onResponse(response: KQHttpResponse): KQHttpResponse {
+    this.jar.saveFromResponse(response.requestOptions.url, response.headers['set-cookie']);
+    return response;
+  }
+}
+
+/** The signed client's own interceptor: passes everything on unchanged. */
+export class KQServiceInterceptor implements KQInterceptor {
+  onRequest(options: KQRequestOptions): KQRequestOptions {
+    return options;
+  }
+
+  onResponse(response: KQHttpResponse): KQHttpResponse {
+    return response;
+  }
+
+  onError(error: KQHttpError): KQHttpError {
+    return error;
+  }
+}
+
+/**
+ * The client of the cloud's signed and encrypted account API. Each request is signed and
+ * encrypted with the account's secret as it is at that moment, sent with the account's
+ * cookies, and its reply decrypted with the same request's key. Cloud requests are never
+ * cancelled by tag (the factory does not ask this client), though a token is honoured.
+ */
+export class KQServiceDioHttp extends BaseDio {
+  private static _instance: KQServiceDioHttp | null = null;
+
+  static shareInstance(): KQServiceDioHttp {
+    KQServiceDioHttp._instance ??= new KQServiceDioHttp();
+    return KQServiceDioHttp._instance;
+  }
+
+  /** Tests start from a client with no cookies and no tokens. */
+  static resetInstance(): void {
+    KQServiceDioHttp._instance?.dio?.close();
+    KQServiceDioHttp._instance = null;
+  }
+
+  readonly cookieJar = new KQServiceCookieJar();
+
+  private constructor() {
+    super();
+    const client = new KQHttpClient(this.options, cloudConnectionSetup());
+    client.interceptors.push(new KQServiceCookieInterceptor(this.cookieJar), new KQServiceInterceptor());
+    this.dio = client;
+  }
+
+  /** True when the text holds the cloud's answer to an expired sign-in: despite the name, the sign-in is no longer valid. */
+  static isLoginValid(text: string): boolean {
+    return text.includes('"code":3,');
+  }
+
+  /** Asks for new cloud credentials, at most once a minute per user. */
+  static refreshServiceToken(): void {
+    const uid = KQAccount.shareInstance().uid;
+    KQLogger.moduleLog(TOKEN_LOG_ID, `登录 token 失效 ${uid}`);
+    if (KQTool.checkThrottle(`refreshServiceToken${uid}`, REFRESH_INTERVAL_MS)) return;
+    KQLogger.moduleLog(TOKEN_LOG_ID, ' 刷新登录 token');
+    KQEventBus.eventBus.fire(new RefreshServiceToken());
+  }
+
+  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+    const token = this.tokenOf(builder);
+    let response: KQResponse<T>;
+    try {
+      const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
+      this.cookieJar.save(serviceRequest.cookies);
+      const reply = await this.send(builder, token);
+      const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
+      );
+      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
+      const read = KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
+      if (read instanceof KQError) {
+        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
+        return;
+      }
+      response = read;
+    } catch (error) {
+      this.fail(failure, await this.errorOf(error, builder));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      this.fail(failure, await this.errorOf(error, builder));
+    }
+  }
+
+  private send(builder: KQRequestBuilder, token: ReturnType<BaseDio['tokenOf']>): Promise<KQHttpResponse> {
+    if (this.dio === null) throw new Error('KQServiceDioHttp has no HTTP client');
+    const method = httpMethodOf(builder);
+    const headers: { [name: string]: string } = {};
+    for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
+    let data: unknown;
+    if (method === 'POST') {
+      if (builder.formData !== undefined) {
+        data = builder.formData.toBytes();
+        headers['Content-Type'] = builder.formData.contentType;
+      } else {
+        data = builder.bodyText ?? builder.bodyData;
+      }
+    }
+    return this.dio.fetch(
+      {
+        method,
+        url: builder.url,
+        headers,
+        data,
+        responseType: 'bytes',
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        sendTimeoutMs: builder.options.sendTimeoutMs,
+        receiveTimeoutMs: builder.options.receiveTimeoutMs,
+      },
+      token,
+    );
+  }
+
+  /** The reply body as Base64 text, decrypted and read as UTF-8 JSON; anything else throws. */
+  private decryptReply(reply: KQHttpResponse, tokenInfo: VeServiceTokenInfo, nonce: string): JsonValue {
+    const body = reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
+    const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
+    let text: string;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      throw new KQFormatError('Invalid UTF-8 in the decrypted reply');
+    }
+    const decoded = decodeJsonText(text);
+    if (!decoded.ok) throw new KQFormatError(`Unexpected reply: ${decoded.error}`);
+    return decoded.value;
+  }
+
+  protected override async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
+    if (error instanceof KQHttpError || error instanceof KQError) return super.errorOf(error, builder);
+    const text = String(error);
+    const mapped = new KQError({ code: KQErrorCode.other, message: text, url: builder.url, requestId: builder.tag });
+    if (KQServiceDioHttp.isLoginValid(text)) KQServiceDioHttp.refreshServiceToken();
+    return mapped;
+  }
+
+  private fail(failure: KQFailureCallback, error: KQError): void {
+    try {
+      failure(error);
+    } catch (thrown) {
+      console.error('KQServiceDioHttp: the failure callback threw', thrown);
+    }
+  }
+
+  /**
+   * Signs and encrypts the request's parameters and sets what goes out: the query of a
+   * GET or the form of a POST, the four headers and the cookies.
+   */
+  _buildServiceRequest(builder: KQRequestBuilder): { serviceRequest: ServiceRequest; tokenInfo: VeServiceTokenInfo } {
+    // The signature must name the verb that is sent, which follows the action's request
+    // type; a GET action sent without parameters is still a GET.
+    const method = httpMethodOf(builder);
+    const serviceRequest = new ServiceRequest(method, builder.url);
+    // A ready-made body stands for the body fields, as it does for every other client.
+    const data = method === 'GET' ? JSON.stringify(builder.queryParams) : (builder.bodyText ?? JSON.stringify(builder.bodyData));
+    serviceRequest.params.set('data', data);
+
+    const tokenInfo = VeServiceTokenInfo.fromAccount();
+    const encrypted = new SmartHomeEncrypt().encrypt(tokenInfo, serviceRequest);
+    if (method === 'POST') {
+      const form = new KQFormData();
+      for (const [key, value] of encrypted.params) form.field(key, String(value));
+      builder.formData = form;
+      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onRequest POST url: ${urlForLog(builder.url)} body: ${paramsForLog(encrypted.params)}`);
+    } else {
+      builder.url = withQueryText(builder.url, encodeQuery(encrypted.params, false));
+      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onRequest GET url: ${withQueryText(urlForLog(serviceRequest.url), encodeQuery(encrypted.params, true))}`);
+    }
+    builder.options.headers = {
+      'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4',
+      'Accept-Encoding': 'identity',
+      'User-Agent': cloudUserAgent(),
+      Connection: 'Keep-Alive',
+    };
+    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainOf(serviceRequest.url));
+    serviceRequest.nonce = encrypted.nonce;
+    builder.serviceRequest = serviceRequest;
+    return { serviceRequest, tokenInfo };
+  }
+}
+
+KQRequestClients.registerService(() => KQServiceDioHttp.shareInstance());

@@ -1,0 +1,185 @@
+import { KQAccount } from '../../core/account';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logger';
+import type { JsonValue } from '../../platform/ports';
+import type { JsonTarget } from '../entities/json-record';
+import { decodeReply, isJsonMap } from '../json-decode';
+import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
+import { KQResponse } from '../response';
+import { BaseDio, httpMethodOf, withQuery } from './base-dio';
+import { cloudConnectionSetup } from './cloud-tls';
+import { KQHttpClient, type KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
+import { maskCredentialText, maskForLog } from './mask-credentials';
+import { KQRequestClients } from './request-clients';
+import { cloudUserAgent, KQServiceDioHttp } from './service-dio-http';
+
+const LOG_ID = 190000;
+/** The plain cloud's answer to a service token it no longer accepts. */
+export const PLAIN_TOKEN_EXPIRED = 4008;
+
+const utf8 = new TextDecoder('utf-8');
+
+/** The service headers of the account as it is now: the credentials ride in the Cookie header. */
+export function plainServiceHeaders(account: KQAccount = KQAccount.shareInstance()): { [name: string]: string } {
+  const cookie = [
+    `cUserId=${account.cUserId}`,
+    'channel=DEV',
+    'countryCode=CN',
+    'dst_offset=0',
+    'is_daylight=0',
+    'locale=zh_CN',
+    `serviceToken=${account.serviceToken}`,
+    'timezone=GMT%2B08%3A00',
+    'timezone_id=Asia/Shanghai',
+  ].join('; ');
+  return {
+    'User-Agent': cloudUserAgent(),
+    Connection: 'Keep-Alive',
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Cookie: cookie,
+  };
+}
+
+function headersWithoutCookie(headers: { [name: string]: string }): { [name: string]: string } {
+  const out: { [name: string]: string } = {};
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'cookie') out[name] = value;
+  return out;
+}
+
+function startOf(options: KQRequestOptions): number {
+  const entry = Object.entries(options.headers).find(([name]) => name.toLowerCase() === 'timestamp');
+  const value = entry === undefined ? NaN : Number(entry[1]);
+  return Number.isFinite(value) ? value : 0;
+}
+
+function bodyForLog(data: unknown): string {
+  if (data === undefined) return 'null';
+  return maskForLog(data);
+}
+
+/** What a reply line of the log shows: URL, method, headers without the cookie, body, cost, status. */
+function exchangeText(response: KQHttpResponse): string {
+  const options = response.requestOptions;
+  return (
+    `${maskCredentialText(options.url)} \n method: ${options.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(options.headers))}` +
+    ` \n body: ${bodyForLog(options.data)} \n cost: ${Date.now() - startOf(options)} ms \n code: ${response.statusCode ?? 'null'} \n message: ${response.statusMessage ?? 'null'}`
+  );
+}
+
+/**
+ * Stamps each request with its send time, reads JSON replies, logs every exchange with the
+ * time it took (credentials masked, the Cookie header left out) and asks for fresh
+ * credentials when the cloud answers 4008.
+ */
+export class KQServiceNoEncryptInterceptor implements KQInterceptor {
+  onRequest(options: KQRequestOptions): KQRequestOptions {
+    return { ...options, headers: { ...options.headers, timestamp: String(Date.now()) } };
+  }
+
+  onResponse(response: KQHttpResponse): KQHttpResponse {
+    let data = response.data;
+    if (data instanceof Uint8Array) {
+      const decoded = decodeReply(data);
+      // A body that is not JSON is handed on as its text, which the envelope reading refuses.
+      data = decoded.ok ? decoded.value : utf8.decode(data);
+    }
+    if (isJsonMap(data) && data['code'] === PLAIN_TOKEN_EXPIRED) KQServiceDioHttp.refreshServiceToken();
+    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse url: ${exchangeText(response)}`);
+    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse data: ${maskForLog(data)}`);
+    return { ...response, data };
+  }
+
+  onError(error: KQHttpError): KQHttpError {
+    const response = error.response;
+    if (response === undefined) {
+      const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
+      const cause = error.error === undefined ? 'null' : maskForLog(error.error instanceof Error ? error.error.message : String(error.error));
+      KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`);
+    } else {
+      KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
+    }
+    return error;
+  }
+}
+
+/**
+ * The client of the cloud's plain JSON API (messages, help, feedback, store links). The
+ * account's credentials ride in one Cookie header written afresh before every request;
+ * replies are read in the device form {code, result, data}, whatever the code.
+ */
+export class KQServiceNoEncryptDioHttp extends BaseDio {
+  private static _instance: KQServiceNoEncryptDioHttp | null = null;
+
+  static shareInstance(): KQServiceNoEncryptDioHttp {
+    KQServiceNoEncryptDioHttp._instance ??= new KQServiceNoEncryptDioHttp();
+    return KQServiceNoEncryptDioHttp._instance;
+  }
+
+  static resetInstance(): void {
+    KQServiceNoEncryptDioHttp._instance?.dio?.close();
+    KQServiceNoEncryptDioHttp._instance = null;
+  }
+
+  /**
+   * The service headers every request starts from; rewritten just before each request, so
+   * a request always carries the credentials current at its start.
+   */
+  baseHeaders: { [name: string]: string } = {};
+
+  private constructor() {
+    super();
+    const client = new KQHttpClient(this.options, cloudConnectionSetup());
+    client.interceptors.push(new KQServiceNoEncryptInterceptor());
+    this.dio = client;
+  }
+
+  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+    let response: KQResponse<T>;
+    try {
+      this.baseHeaders = plainServiceHeaders();
+      const token = this.tokenOf(builder);
+      if (this.dio === null) throw new Error('KQServiceNoEncryptDioHttp has no HTTP client');
+      const method = httpMethodOf(builder);
+      const headers = { ...this.baseHeaders };
+      for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
+      const reply = await this.dio.fetch(
+        {
+          method,
+          url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
+          headers,
+          data: method === 'GET' ? undefined : (builder.bodyText ?? builder.bodyData),
+          responseType: 'bytes',
+          connectTimeoutMs: this.options.connectTimeoutMs,
+          sendTimeoutMs: builder.options.sendTimeoutMs,
+          receiveTimeoutMs: builder.options.receiveTimeoutMs,
+        },
+        token,
+      );
+      const read = KQResponse.fromJson<T>(reply.data, { type: builder.dataType as JsonTarget<T> | undefined });
+      if (read instanceof KQError) {
+        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
+        return;
+      }
+      response = read;
+    } catch (error) {
+      this.fail(failure, await this.errorOf(error, builder));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      this.fail(failure, new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }));
+    }
+  }
+
+  private fail(failure: KQFailureCallback, error: KQError): void {
+    try {
+      failure(error);
+    } catch (thrown) {
+      console.error('KQServiceNoEncryptDioHttp: the failure callback threw', thrown);
+    }
+  }
+}
+
+KQRequestClients.registerNoEncryptService(() => KQServiceNoEncryptDioHttp.shareInstance());

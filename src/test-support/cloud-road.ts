@@ -1,0 +1,93 @@
+// The request road to the simulated cloud: the account signed in with the credentials the
+// cloud made at its start, the cloud endpoints of the simulators, the module log files
+// prepared, and every cloud client fresh.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { KQEnvironment } from '../app/environment';
+import { KQAccount } from '../core/account';
+import { KQDevice } from '../core/device';
+import { KQEventBus } from '../core/event-bus';
+import { KQLogManager, KQLogQueueManager } from '../core/logger';
+import { KQPhoneNetworkManager } from '../core/phone-network-manager';
+import { KQTool } from '../core/tools';
+import { KQNormalDioHttp } from '../network/http/normal-dio-http';
+import { KQServiceDioHttp } from '../network/http/service-dio-http';
+import { KQServiceNoEncryptDioHttp } from '../network/http/service-no-encrypt-dio-http';
+import { KQUserAgentCache } from '../network/http/user-agent-cache';
+import { KQRequestFactory } from '../network/request-factory';
+import { createTestPlatform, type TestPlatform } from './node-platform';
+import { startSimulators, type RunningSimulators } from './simulators';
+
+export { addCloudAccount, cloudAccount, renewCloudCredentials } from '../../sim/cloud/cloud-accounts';
+export type { CloudHandler, CloudRequest } from '../../sim/cloud/cloud-actions';
+export { PLAIN_TOKEN_EXPIRED, plainEnvelope, type PlainCloudHandler } from '../../sim/cloud/plain-api';
+export { signedApiLog, signedEnvelope, type SignedCloudHandler } from '../../sim/cloud/signed-api';
+
+export interface CloudRoad {
+  sims: RunningSimulators;
+  test: TestPlatform;
+  /** The whole text of one module's log file ("" when it has none yet), once the log queue is idle. */
+  logText(logId: 190000 | 190001 | 300003): Promise<string>;
+  dispose(): Promise<void>;
+}
+
+const LOG_FILES: { [id: number]: string } = { 190000: '业务云请求', 190001: 'Holmring云请求', 300003: '设备连接' };
+
+/** Forgets the cloud clients and what they share, as at process start. */
+export function resetCloudRoad(): void {
+  KQServiceDioHttp.resetInstance();
+  KQServiceNoEncryptDioHttp.resetInstance();
+  KQNormalDioHttp.resetInstance();
+  KQRequestFactory.resetInstance();
+  KQEventBus.resetInstance();
+  KQDevice.resetInstance();
+  KQAccount.resetInstance();
+  KQPhoneNetworkManager.resetInstance();
+  KQUserAgentCache.reset();
+  KQEnvironment.reset();
+  KQTool._clickTimeMap.clear();
+}
+
+/** Signs the module's account in with these cloud credentials. */
+export function signInCloudAccount(account: { uid: string; cUserId: string; ssecurity: string; serviceToken: string; nickname?: string }): void {
+  const signedIn = KQAccount.shareInstance();
+  signedIn.isLogin = true;
+  signedIn.uid = account.uid;
+  signedIn.userName = account.nickname ?? '';
+  signedIn.cUserId = account.cUserId;
+  signedIn.ssecurity = account.ssecurity;
+  signedIn.serviceToken = account.serviceToken;
+}
+
+function findFile(root: string, name: string): string | null {
+  if (!fs.existsSync(root)) return null;
+  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && entry.name === name) return path.join(entry.parentPath, entry.name);
+  }
+  return null;
+}
+
+export async function startCloudRoad(): Promise<CloudRoad> {
+  const sims = await startSimulators({ preset: 'empty' });
+  const test = createTestPlatform({ connectivity: ['wifi'], settings: sims.settings });
+  resetCloudRoad();
+  KQLogManager.resetInstance();
+  await KQLogManager.shareInstance().instanceLogModule();
+  signInCloudAccount(sims.account);
+  return {
+    sims,
+    test,
+    async logText(logId) {
+      await KQLogQueueManager.shareInstance().idle();
+      const file = findFile(test.root, `${LOG_FILES[logId]}.log`);
+      return file === null ? '' : fs.readFileSync(file, 'utf8');
+    },
+    async dispose() {
+      await KQLogQueueManager.shareInstance().idle();
+      resetCloudRoad();
+      KQLogManager.resetInstance();
+      await test.dispose();
+      await sims.stop();
+    },
+  };
+}
