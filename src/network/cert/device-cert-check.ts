@@ -1,18 +1,44 @@
 import { KQDevice } from '../../core/device';
 import { KQLogger } from '../../core/logger';
-import type { PeerCertificate } from '../../platform/ports';
+import { platform } from '../../platform/platform';
+import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { CloudCoder } from '../http/cloud-coder';
+import { clientPairProblem } from './client-pair';
 
 const LOG_ID = 200212;
 
+/** The two clients that talk to the device with the client certificate; each logs in its own words. */
+export type KQDeviceTlsClient = 'device' | 'certTest';
+
+/** What the certificate test client puts before its log texts. */
+export const CERT_TEST_LOG_PREFIX = '***测试证书   ';
+
+const SETUP_TEXTS: { [client in KQDeviceTlsClient]: { prefix: string; start: string; cert: string; key: string; ready: string } } = {
+  device: {
+    prefix: '',
+    start: '双向校验初始化client',
+    cert: 'createHttpClient clientCert : ',
+    key: 'createHttpClient keypair : ',
+    ready: 'KQDioHttp 本地证书校验通过',
+  },
+  certTest: {
+    prefix: CERT_TEST_LOG_PREFIX,
+    start: `${CERT_TEST_LOG_PREFIX}双向校验初始化client`,
+    cert: CERT_TEST_LOG_PREFIX,
+    key: CERT_TEST_LOG_PREFIX,
+    ready: 'KQCertDioHttp 本地证书校验通过',
+  },
+};
+
 /**
  * The device check that replaces the host-name check: the device is reached at a local
- * address, so its certificate must instead name the current device. The chain itself is
- * verified by the TLS layer against the device trust anchors alone; a certificate whose
- * chain did not verify is refused here too. `prefix` starts each log text.
+ * address, so its certificate must instead name the current device (read at each
+ * handshake). It never replaces the chain check: a certificate whose chain did not verify
+ * against the device authorities, or any certificate while no device authority is
+ * configured, is refused whatever its name. `prefix` starts each log text.
  */
 export function verifyDeviceCertificate(cert: PeerCertificate, prefix = '', now: number = Date.now()): boolean {
-  if (!cert.chainVerified) return false;
+  if (!cert.chainVerified || platform().settings.deviceTrustAnchors.trim() === '') return false;
   if (now < cert.validFrom || now > cert.validTo) {
     KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，有效期过期`);
     return false;
@@ -27,4 +53,33 @@ export function verifyDeviceCertificate(cert: PeerCertificate, prefix = '', now:
   if (parts[2] === CloudCoder.did_hash(did) && parts[3] === '0') return true;
   KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，其他异常  did ${did}   coder: ${parts[2]}`);
   return false;
+}
+
+/**
+ * The connections without a client certificate: only the device authorities are trusted
+ * (never the platform's roots), and the device check decides on the name.
+ */
+export function createBareTlsSetup(client: KQDeviceTlsClient = 'device'): TlsOptions {
+  const prefix = SETUP_TEXTS[client].prefix;
+  return {
+    ca: platform().settings.deviceTrustAnchors,
+    verifyServer: (cert) => verifyDeviceCertificate(cert, prefix),
+  };
+}
+
+/**
+ * The mutual-TLS connections: the certificate and key `init` read, the device authorities
+ * alone as trusted authorities, and the device check. An empty, unreadable or mismatched
+ * pair fails here, so every request of the client fails until an `init` brings a usable one.
+ * Only fingerprints of the texts are logged.
+ */
+export async function createMutualTlsSetup(certPem: string, keyPem: string, client: KQDeviceTlsClient = 'device'): Promise<TlsOptions> {
+  const texts = SETUP_TEXTS[client];
+  KQLogger.moduleLog(LOG_ID, texts.start);
+  KQLogger.moduleLog(LOG_ID, `${texts.cert}${CloudCoder.did_hash(certPem)}`);
+  KQLogger.moduleLog(LOG_ID, `${texts.key}${CloudCoder.did_hash(keyPem)}`);
+  const problem = await clientPairProblem(certPem, keyPem);
+  if (problem !== null) throw new Error(problem);
+  KQLogger.moduleLog(LOG_ID, texts.ready);
+  return { ...createBareTlsSetup(client), cert: certPem, key: keyPem };
 }

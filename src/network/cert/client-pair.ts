@@ -1,0 +1,56 @@
+// Whether a client certificate and a private key make a usable pair, checked here rather
+// than left to the TLS layer: a pair that does not belong together fails only as a
+// transport error, which must not pass for "the device may still accept it".
+import 'reflect-metadata';
+import * as x509 from '@peculiar/x509';
+
+const ED25519 = { name: 'Ed25519' } as const;
+
+function pemBody(pem: string, label: string): Uint8Array<ArrayBuffer> | null {
+  const match = new RegExp(`-----BEGIN ${label}-----([\\s\\S]*?)-----END ${label}-----`).exec(pem);
+  if (match === null) return null;
+  const base64 = match[1].replace(/\s/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The certificate, or null when the text is not one. */
+export function readCertificate(certPem: string): x509.X509Certificate | null {
+  try {
+    return new x509.X509Certificate(certPem);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Null when the certificate is readable and the Ed25519 key is the one it was issued for;
+ * otherwise what is wrong, for the log (never the texts themselves).
+ */
+export async function clientPairProblem(certPem: string, keyPem: string): Promise<string | null> {
+  if (certPem.trim() === '') return 'no client certificate';
+  if (keyPem.trim() === '') return 'no private key';
+  const certificate = readCertificate(certPem);
+  if (certificate === null) return 'the client certificate is unreadable';
+  const subtle = globalThis.crypto.subtle;
+  let verifyKey: CryptoKey;
+  try {
+    verifyKey = await subtle.importKey('spki', new Uint8Array(certificate.publicKey.rawData), ED25519, false, ['verify']);
+  } catch {
+    return 'the client certificate carries no Ed25519 key';
+  }
+  const der = pemBody(keyPem, 'PRIVATE KEY');
+  let signKey: CryptoKey;
+  try {
+    if (der === null) throw new Error('not PEM');
+    signKey = await subtle.importKey('pkcs8', der, ED25519, false, ['sign']);
+  } catch {
+    return 'the private key is unreadable';
+  }
+  const challenge = globalThis.crypto.getRandomValues(new Uint8Array(32));
+  const signature = await subtle.sign(ED25519, signKey, challenge);
+  return (await subtle.verify(ED25519, verifyKey, signature, challenge)) ? null : 'the private key does not belong to the client certificate';
+}
