@@ -9,7 +9,7 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
-import type { ConnectionKind, CopyableMap } from '../../platform/ports';
+import type { ConnectionKind, CopyableMap, TunnelCallbacks } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
 import { KQConnectHandle } from './connect-handle';
@@ -51,6 +51,30 @@ function count(text: string, part: string): number {
 
 function connection(): ConnectStateBean {
   return KQDevice.shareInstance().connectState;
+}
+
+/**
+ * Lets a test add reports the stand-in library cannot make (a second connection kind
+ * without a "connecting" between, reports in quick succession) to those it makes.
+ */
+function captureReports(): { report: (state: number) => void } {
+  const tunnel = test.platform.tunnel;
+  const connect = tunnel.connect.bind(tunnel);
+  let callbacks: TunnelCallbacks | null = null;
+  vi.spyOn(tunnel, 'connect').mockImplementation((config, given) => {
+    callbacks = given;
+    return connect(config, given);
+  });
+  return {
+    report: (state) => {
+      if (callbacks === null) throw new Error('no tunnel was opened');
+      callbacks.onState(state);
+    },
+  };
+}
+
+async function connected(): Promise<void> {
+  await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection');
 }
 
 async function announce(kinds: ConnectionKind[]): Promise<void> {
@@ -302,5 +326,122 @@ describe('stopping', () => {
     await manager.reConnect(connection());
     expect(logLines.some((line) => line.startsWith('KQConnectManager 重连设备 0x'))).toBe(true);
     expect(libraryLog()).not.toContain('] reconnect');
+  });
+});
+
+describe('reports of a connection', () => {
+  it('publishes SUCCESS once the WebDAV request has answered, even when it fails', async () => {
+    sim({ kind: 2 });
+    const manager = KQConnectManager.shareInstance();
+    await manager.startConnect(connection());
+    await connected();
+    expect(published).toEqual([
+      [ConnectStatus.CONNECTING, 0],
+      [ConnectStatus.SUCCESS, 2],
+    ]);
+    // The simulation serves no device port here, so the WebDAV account request fails.
+    const webdavLine = logLines.findIndex((line) => line.startsWith('KQConnectManager _getWebdavInfo: -'));
+    expect(webdavLine).toBeGreaterThan(logLines.indexOf('KQConnectManager 发送在线通知'));
+    expect([manager.webdavInfo.username, manager.webdavInfo.password, manager.webdavInfo.aliasRoot]).toEqual(['', '', '']);
+    expect(connection().cgiPort).not.toBe(443);
+  });
+
+  it('cancels the watchdog when the connection comes within 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    sim({ kind: 1 });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.length === 2, 'the connection');
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2);
+    expect(published).toEqual([
+      [ConnectStatus.CONNECTING, 0],
+      [ConnectStatus.SUCCESS, 1],
+    ]);
+  });
+
+  it('takes a negative report for no connection: FAIL with connectType -1', async () => {
+    sim({ kind: -3 });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.length === 2, 'the report');
+    expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
+    expect(libraryLog()).not.toContain('portmap 443');
+  });
+
+  it('while SUCCESS, a new kind changes connectType only and publishes nothing', async () => {
+    const reports = captureReports();
+    sim({ kind: 2 });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await connected();
+    reports.report(3);
+    await until(() => connection().connectType === 3, 'the new kind');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(published).toHaveLength(2);
+    expect(count(libraryLog(), 'portmap 443')).toBe(1);
+  });
+
+  it('publishes the latest kind when a second one comes during the client set-up', async () => {
+    const reports = captureReports();
+    sim({ fault: 'silent' });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.length === 1, 'the connecting report');
+    reports.report(2);
+    reports.report(3);
+    await connected();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(published).toEqual([
+      [ConnectStatus.CONNECTING, 0],
+      [ConnectStatus.SUCCESS, 3],
+    ]);
+  });
+
+  it('drops a success that a connecting report overtook', async () => {
+    const reports = captureReports();
+    sim({ fault: 'silent' });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.length === 1, 'the connecting report');
+    reports.report(2);
+    reports.report(0);
+    await until(() => published.length === 2, 'the second connecting report');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(published).toEqual([
+      [ConnectStatus.CONNECTING, 0],
+      [ConnectStatus.CONNECTING, 0],
+    ]);
+    expect(connection().state).toBe(ConnectStatus.CONNECTING);
+  });
+
+  it('ignores reports of a tunnel that was stopped', async () => {
+    const reports = captureReports();
+    sim({ fault: 'silent' });
+    const manager = KQConnectManager.shareInstance();
+    await manager.startConnect(connection());
+    await until(() => published.length === 1, 'the connecting report');
+    await manager.stopConnect(connection());
+    reports.report(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(published).toHaveLength(1);
+    expect(connection().state).toBe(ConnectStatus.DEFAULT);
+  });
+});
+
+describe('ports on request', () => {
+  it('maps 9300 and other ports anew each time and answers the mapped ones from the record', async () => {
+    sim({ kind: 2 });
+    const manager = KQConnectManager.shareInstance();
+    expect(await manager.dynamicPortMap(connection(), 9300)).toBe(9300);
+    await manager.startConnect(connection());
+    await connected();
+    const bean = connection();
+    const portmap = vi.spyOn(test.platform.tunnel, 'portmap');
+    expect(await manager.dynamicPortMap(bean, 443)).toBe(bean.cgiPort);
+    expect(await manager.dynamicPortMap(bean, 8089)).toBe(bean.m3u8Port);
+    const claw = await manager.dynamicPortMap(bean, 9300);
+    await manager.dynamicPortMap(bean, 9300);
+    expect(claw).toBe(bean.clawPort);
+    expect(portmap.mock.calls.map((call) => call[2])).toEqual([9300, 9300]);
+
+    await manager.rtspPortMap(bean, 554);
+    expect(bean.rtspPort).toBeGreaterThan(0);
+    expect(bean.rtspPort).not.toBe(554);
+    expect(logLines).toContain(`KQConnectManager pellunPortMap: rtspPort ${bean.rtspPort}`);
   });
 });

@@ -1,0 +1,168 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
+import { webDavInfoOf } from '../../../sim/device/webdav-account';
+import { KQAccount } from '../../core/account';
+import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/connect-state-bean';
+import { KQDevice } from '../../core/device';
+import { KQEventBus } from '../../core/event-bus';
+import { KQHostChannel } from '../../core/host-channel';
+import { KQLocalCacheBindType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQLogger } from '../../core/logger';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
+import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { KQCertManager } from '../cert/cert-manager';
+import { KQDioHttp } from '../http/dio-http';
+import { KQRequestBuilder } from '../request-builder';
+import { KQRequestFactory } from '../request-factory';
+import type { KQResponse } from '../response';
+import { KQConnectHandle } from './connect-handle';
+import { KQConnectManager } from './connect-manager';
+
+// The whole road: the stand-in tunnel library connects to the simulated device, its relay
+// question travels signed to the simulated cloud, and device requests go through the
+// mapped loopback port over mutual TLS with the certificate the cloud signed.
+
+let simulators: RunningSimulators;
+let test: TestPlatform;
+let workingFolder: string;
+let logFolder: string;
+let published: [ConnectStatus, number][];
+let logLines: string[];
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function sim(values: PellunSim = {}): void {
+  writePellunSim(workingFolder, { ports: simulators.device.servicePorts, delayMs: 5, ...values });
+}
+
+function libraryLog(): string {
+  const file = path.join(logFolder, 'log.txt');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+function connection(): ConnectStateBean {
+  return KQDevice.shareInstance().connectState;
+}
+
+function send(action: string, body: { [key: string]: unknown } = {}): Promise<KQResponse> {
+  return new Promise((resolve, reject) => KQRequestBuilder.create(action).bodyMap(body).send((error) => reject(new Error(error.toString())), resolve));
+}
+
+beforeAll(async () => {
+  simulators = await startSimulators();
+});
+
+afterAll(async () => {
+  await simulators?.stop();
+});
+
+beforeEach(async () => {
+  test = createTestPlatform({ settings: simulators.settings, connectivity: ['wifi'] });
+  workingFolder = path.join(test.root, 'documents', 'pellunWorking');
+  logFolder = path.join(test.root, 'external', 'pellunLog');
+  fs.mkdirSync(workingFolder);
+  for (const reset of [KQLocalFileTool, KQLocalCacheManager, KQEventBus, KQPhoneNetworkManager, KQConnectHandle, KQConnectManager, KQDevice, KQAccount, KQCertManager, KQDioHttp, KQRequestFactory]) {
+    reset.resetInstance();
+  }
+  await KQLocalCacheManager.configSync();
+
+  const account = KQAccount.shareInstance();
+  Object.assign(account, {
+    isLogin: true,
+    uid: simulators.account.uid,
+    cUserId: simulators.account.cUserId,
+    ssecurity: simulators.account.ssecurity,
+    serviceToken: simulators.account.serviceToken,
+  });
+  KQDevice.shareInstance().setupWithMap({ did: simulators.device.did, mac: simulators.preset.identity.mac, extra: {} });
+  test.host.on(KQHostChannel.normal, 'mdnsConnect', () => ({ result: 1, ip: '', port: '0' }));
+
+  published = [];
+  KQEventBus.eventBus.on(ConnectStateBean, (bean) => published.push([bean.state, bean.connectType]));
+  logLines = [];
+  const moduleLog = KQLogger.moduleLog.bind(KQLogger);
+  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, line) => {
+    if (id === 300003) logLines.push(line);
+    moduleLog(id, line);
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await KQConnectManager.shareInstance().stopConnect(connection());
+  KQConnectManager.resetInstance();
+  KQPhoneNetworkManager.resetInstance();
+  KQDioHttp.resetInstance();
+  vi.restoreAllMocks();
+  await test.dispose();
+});
+
+describe('connecting the simulated device', () => {
+  it('answers the relay question through the cloud, maps the ports, readies the clients and then publishes SUCCESS', async () => {
+    // "rpc": the library connects only once its question has a non-empty answer.
+    sim({ fault: 'rpc', kind: 2 });
+    KQLocalCacheManager.cacheValue([], LOCAL_IP_CACHE_KEY, '192.0.2.7', KQLocalCacheBindType.none);
+    const before = tunnelQuestions(simulators.cloud.state).length;
+
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', 20_000);
+    expect(published[0]).toEqual([ConnectStatus.CONNECTING, 0]);
+    expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
+
+    const questions = tunnelQuestions(simulators.cloud.state).slice(before);
+    expect(questions).toEqual([{ uid: simulators.account.uid, data: { did: simulators.device.did, model: 'corvel.didevar.qz17' } }]);
+    expect(libraryLog()).toMatch(/rpc answer for get_vendor: [1-9]\d* bytes/);
+
+    const bean = connection();
+    const mapped = [bean.cgiPort, bean.davPort, bean.webdavPort2, bean.ipcPort, bean.m3u8Port, bean.clawPort];
+    const order = [...libraryLog().matchAll(/portmap (\d+) -> 127\.0\.0\.1:(\d+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(order.map(([device]) => device)).toEqual([443, 5000, 8081, 80, 8089, 9300]);
+    expect(order.map(([, local]) => local)).toEqual(mapped);
+    expect(logLines).toContain(
+      `KQConnectManager pellunPortMap: cgiPort ${bean.cgiPort} davPort ${bean.davPort} ipcPort ${bean.ipcPort} m3u8Port ${bean.m3u8Port} webdavPort2 ${bean.webdavPort2}`,
+    );
+    // The tunnel's loopback ports replace a cached LAN address.
+    expect(KQLocalCacheManager.getValue(LOCAL_IP_CACHE_KEY)).toBe('');
+    expect(bean.getCgiBaseUrl()).toBe(`https://127.0.0.1:${bean.cgiPort}/`);
+    // Logged as it stood, before the cached address was cleared.
+    expect(logLines).toContain('KQConnectManager NAS_BASEURL: https://192.0.2.7:443/');
+
+    // The WebDAV account, with the alias root's trailing "/" removed; its password stays out of the log.
+    const { account } = webDavInfoOf(simulators.device.state);
+    const webdav = KQConnectManager.shareInstance().webdavInfo;
+    expect([webdav.username, webdav.password, webdav.aliasRoot, webdav.port]).toEqual([account.username, account.password, '/home/user0', 5000]);
+    expect(logLines.find((line) => line.startsWith('KQConnectManager _getWebdavInfo: '))).not.toContain(account.password);
+  });
+
+  it('sends device requests through the mapped port over mutual TLS once connected', async () => {
+    sim({ kind: 3 });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', 20_000);
+    const reply = await send('cgi-bin/luci/system/get_device_status');
+    expect(reply.code).toBe(0);
+    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    expect(connection().cgiPort).not.toBe(simulators.device.port);
+    expect(connection().isRemoteConnection()).toBe(true);
+  });
+
+  it('gives the library the empty answer when the cloud refuses the question, and stays offline', async () => {
+    sim({ fault: 'rpc' });
+    KQDevice.shareInstance().setupWithMap({ did: 'did-not-bound', mac: '', extra: {} });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => libraryLog().includes('relay refused'), 'the refusal');
+    expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes');
+    expect(logLines.some((line) => line.startsWith('KQConnectManager getP2pInfo: {"code":-2'))).toBe(true);
+    expect(published).toEqual([[ConnectStatus.CONNECTING, 0]]);
+  });
+});
