@@ -40,8 +40,11 @@ const AUTH_SCHEME = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]+/gi;
 // scheme up to the end of the line, the text or the map goes.
 const DIGEST_SCHEME = /\bDigest\s+[^\n}]*/gi;
 const URL_USERINFO = /(\/\/)[^/\s:@]+:[^/\s@]+@/g;
-// key: value, "key": "value", key=value (query strings, cookies, form bodies).
-const KEY_VALUE = /(["']?)([A-Za-z0-9_.-]+)\1(\s*:\s*|\s*=\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,&;}\]\n]+)/g;
+// key: value, "key": "value", key=value (query strings, cookies, form bodies). Only keys
+// that may name a credential are matched, so that a long value under another key (a URL
+// with a query, a message) cannot swallow the credential pairs inside it.
+const KEY_VALUE =
+  /(["']?)([A-Za-z0-9_.-]*(?:pass|pwd|token|secret|ssecurity|nonce|sign|auth|cookie|credential|key)[A-Za-z0-9_.-]*)\1(\s*:\s*|\s*=\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,&;}\]\n]+)/gi;
 
 function maskPairValue(separator: string, value: string): { value: string; rest: string } {
   if (value.startsWith('"') || value.startsWith("'")) {

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
+import type { CloudEnvironment } from '../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
+import { ENVIRONMENT_CACHE_KEY, KQAPPLocalCacheManager, KQEnvironment } from './environment';
+
+function environment(name: string): CloudEnvironment {
+  return {
+    serviceBaseUrl: `https://${name}.signed/`,
+    plainServiceBaseUrl: `https://${name}.plain/`,
+    logBaseUrl: `https://${name}.log/`,
+    upgradeBaseUrl: `https://${name}.upgrade/`,
+    mqttBrokerUrl: `wss://${name}.mqtt/mqtt`,
+  };
+}
+
+let test: TestPlatform;
+
+beforeEach(async () => {
+  test = createTestPlatform({ settings: { environments: { release: environment('release'), at: environment('at'), pv: environment('pv') } } });
+  KQLocalCacheManager.resetInstance();
+  KQEnvironment.reset();
+  await KQLocalCacheManager.configSync();
+});
+
+afterEach(async () => {
+  KQEnvironment.reset();
+  KQLocalCacheManager.resetInstance();
+  await test.dispose();
+});
+
+it.each([
+  [null, 'release'],
+  ['release', 'release'],
+  ['at', 'at'],
+  ['pv', 'pv'],
+  ['PV', 'release'],
+  [3, 'release'],
+])('the cached choice %s gives the %s endpoints', (choice, expected) => {
+  if (choice !== null) KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], ENVIRONMENT_CACHE_KEY, choice, KQLocalCacheBindType.none);
+  KQAPPLocalCacheManager.configServerEnvironment();
+  expect(KQEnvironment.current).toEqual(environment(expected));
+  expect([KQEnvironment.serviceBaseUrl, KQEnvironment.plainServiceBaseUrl]).toEqual([`https://${expected}.signed/`, `https://${expected}.plain/`]);
+});
