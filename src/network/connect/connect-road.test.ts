@@ -21,7 +21,8 @@ import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory } from '../request-factory';
 import type { KQResponse } from '../response';
 import { KQConnectHandle } from './connect-handle';
-import { KQConnectManager } from './connect-manager';
+import { KQConnectManager, WIFI_REFRESH_DELAY_MS } from './connect-manager';
+import { lanTunnelConfig } from './tunnel-config';
 
 // The whole road: the stand-in tunnel library connects to the simulated device, its relay
 // question travels signed to the simulated cloud, and device requests go through the
@@ -33,6 +34,8 @@ let workingFolder: string;
 let logFolder: string;
 let published: [ConnectStatus, number][];
 let logLines: string[];
+let lanReply: { [key: string]: string | number };
+let lookups: number;
 
 async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
@@ -86,7 +89,12 @@ beforeEach(async () => {
     serviceToken: simulators.account.serviceToken,
   });
   KQDevice.shareInstance().setupWithMap({ did: simulators.device.did, mac: simulators.preset.identity.mac, extra: {} });
-  test.host.on(KQHostChannel.normal, 'mdnsConnect', () => ({ result: 1, ip: '', port: '0' }));
+  lanReply = { result: 1, ip: '', port: '0' };
+  lookups = 0;
+  test.host.on(KQHostChannel.normal, 'mdnsConnect', () => {
+    lookups++;
+    return lanReply;
+  });
 
   published = [];
   KQEventBus.eventBus.on(ConnectStateBean, (bean) => published.push([bean.state, bean.connectType]));
@@ -154,6 +162,41 @@ describe('connecting the simulated device', () => {
     expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
     expect(connection().cgiPort).not.toBe(simulators.device.port);
     expect(connection().isRemoteConnection()).toBe(true);
+  });
+
+  it('takes the LAN route the host finds after Wi-Fi returns, reconnecting once however often Wi-Fi flapped', async () => {
+    sim({ kind: 2, lanKind: 1 });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the relay connection', 20_000);
+    await until(() => lookups === 1, 'the first look-up');
+    expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
+
+    // Slow enough that the new connection comes after the clock is real again.
+    sim({ kind: 2, lanKind: 1, delayMs: 300 });
+    lanReply = { result: 1, ip: '127.0.0.1', port: String(simulators.device.port) };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const kinds of [['wifi'], ['none'], ['wifi'], ['mobile'], ['wifi']] as const) {
+        test.connectivity.setKinds([...kinds]);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(lookups).toBe(1);
+      await vi.advanceTimersByTimeAsync(WIFI_REFRESH_DELAY_MS - 1000);
+      expect(lookups).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => published.at(-1)?.[1] === 1, 'the LAN connection', 20_000);
+    expect(published.slice(-2)).toEqual([
+      [ConnectStatus.CONNECTING, 0],
+      [ConnectStatus.SUCCESS, 1],
+    ]);
+    const log = libraryLog();
+    expect(log).toContain(`configuration updated ${lanTunnelConfig(simulators.device.did, '127.0.0.1', simulators.device.port)}`);
+    expect(log.split('] reconnect').length - 1).toBe(1);
+    expect(log).toContain(`over tcp 127.0.0.1:${simulators.device.port}, kind 1`);
+    expect((await send('cgi-bin/luci/system/get_device_status')).code).toBe(0);
+    expect(connection().isRemoteConnection()).toBe(false);
   });
 
   it('gives the library the empty answer when the cloud refuses the question, and stays offline', async () => {
