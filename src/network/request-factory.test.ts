@@ -315,4 +315,42 @@ describe('dispatching to the simulated device', () => {
     expect(outcome).toMatchObject({ ok: false, error: { code: -10000, requestId: 'cert' } });
     expect((outcome as { error: KQError }).error.message).toContain('no stored certificate');
   });
+
+  it('init checks the certificate, fetches a new one only when it is refused, then rebuilds the device client', async () => {
+    const steps: string[] = [];
+    const source = (valid: boolean) => ({
+      verCertValid: async () => {
+        steps.push('verCertValid');
+        return valid;
+      },
+      getUserCert: async () => {
+        steps.push('getUserCert');
+        return road.certPem;
+      },
+      getLocalClientCert: async () => road.certPem,
+      getLocalKeyPem: async () => road.keyPem,
+    });
+    for (const valid of [true, false]) {
+      steps.length = 0;
+      KQRequestClients.registerCertManager(() => source(valid));
+      const before = KQDioHttp.shareInstance().dio;
+      await KQRequestFactory.shareInstance().init();
+      expect(steps).toEqual(valid ? ['verCertValid'] : ['verCertValid', 'getUserCert']);
+      expect(KQDioHttp.shareInstance().dio).not.toBe(before);
+    }
+    expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status'))).toMatchObject({ ok: true, response: { code: 0 } });
+  });
+
+  it('init without an account or a device only logs and leaves the client as it is', async () => {
+    const device = KQDevice.shareInstance();
+    const did = device.did;
+    device.did = '';
+    try {
+      const before = KQDioHttp.shareInstance().dio;
+      await KQRequestFactory.shareInstance().init();
+      expect(KQDioHttp.shareInstance().dio).toBe(before);
+    } finally {
+      device.did = did;
+    }
+  });
 });
