@@ -15,3 +15,8 @@ export class KQAccountStateChangeEvent {
 export class KQDeviceDeleteEvent {
   constructor(readonly dids: readonly string[]) {}
 }
+
+/** The app's life cycle as the root reports it: "resumed" on return to the foreground, "paused" on leaving it. */
+export class KQAppLifeEvent {
+  constructor(readonly state: 'resumed' | 'paused') {}
+}
