@@ -7,6 +7,7 @@ import type { KQError } from '../../core/kq-error';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { ActionConfig, DioType, RequestType } from '../action-config';
+import { KQPoolInfoEntity } from '../entities/pool-info-entity';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CodeEvent } from './code-event';
@@ -85,6 +86,16 @@ describe('replies over mutual TLS', () => {
       expect(order[0], c.name).toBe(`event ${c.code}`);
       for (const f of faults.splice(0)) f.clear();
     }
+  });
+});
+
+describe('typed replies', () => {
+  it('converts the data to the record type given to send', async () => {
+    const entity = await new Promise<KQPoolInfoEntity | undefined>((resolve, reject) =>
+      KQRequestBuilder.create('cgi-bin/luci/filemgr/get_pool_info').send<KQPoolInfoEntity>(reject, (response) => resolve(response.data), KQPoolInfoEntity),
+    );
+    expect(entity).toBeInstanceOf(KQPoolInfoEntity);
+    expect(entity?.internalPool[0]?.name).toBe('存储池1');
   });
 });
 
