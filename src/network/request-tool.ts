@@ -1,5 +1,6 @@
 import { KQPhoneTool, KQTool } from '../core/tools';
 import { KQUserAgentCache } from './http/user-agent-cache';
+import { findNasFileName, type KQNasFileNameCallback, type KQNasFileNameOptions } from './nas-file-name';
 
 /**
  * The app's User-Agent, and the record the request factory attaches to each WebDAV
@@ -54,5 +55,14 @@ export class KQRequestTool {
     const text = `VeNasClient/${version} (mobile app; ${terminal}; Android ${release}; ${uuid})`;
     KQUserAgentCache.text = text;
     return text;
+  }
+
+  /**
+   * Finds the first free name on the device for a finished upload: the path itself, or
+   * "<stem>(1)<extension>", "<stem>(2)<extension>" ... in the same folder. The probes go
+   * under `taskId`, so cancelling the task cancels them too.
+   */
+  getNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions = {}): void {
+    findNasFileName(path, callback, taskId, options);
   }
 }
