@@ -25,7 +25,12 @@ export function bareDeviceSetup(): KQConnectionSetup {
 
 /** The mutual-TLS set-up used until the certificate module provides its own. */
 function defaultMutualSetup(certPem: string, keyPem: string): KQConnectionSetup {
-  return () => deviceTls({ cert: certPem, key: keyPem });
+  return () => {
+    // Without a pair the client cannot make its secure connections; every request fails
+    // until an `init` with a usable one.
+    if (certPem === '' || keyPem === '') throw new Error('no client certificate or key');
+    return deviceTls({ cert: certPem, key: keyPem });
+  };
 }
 
 /**

@@ -156,14 +156,16 @@ export class KQHttpClient {
     } catch (error) {
       throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
     }
-    if (this.closed || token?.isCancelled === true) {
-      throw await this.failed(new KQHttpError('cancel', 'request cancelled', options));
-    }
     let tls: TlsOptions | undefined;
     try {
       tls = await this.tlsOptions();
     } catch (error) {
       throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+    }
+    // Checked after the last pause before the port takes the request: a cancel that came
+    // earlier found nothing running under the key to stop.
+    if (this.closed || token?.isCancelled === true) {
+      throw await this.failed(new KQHttpError('cancel', 'request cancelled', options));
     }
 
     this.nextRequest += 1;
