@@ -137,6 +137,7 @@ describe('from no certificate to a device call over mutual TLS', () => {
     const status = await deviceStatus();
     expect(status.ok && status.response.code).toBe(0);
     expect(sims.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: sims.account.uid });
+    expect(certLogs()).toContain('KQDioHttp 本地证书校验通过');
 
     await restart();
     expect(await manager().verCertValid()).toBe(true);

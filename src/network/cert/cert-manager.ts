@@ -249,7 +249,10 @@ export class KQCertManager {
           this._finishCertRequest(error.message, request);
         },
         (response: KQResponse<unknown>) => {
-          void this._onCertReply(response, request, uid, did, pair);
+          this._onCertReply(response, request, uid, did, pair).catch((error: unknown) => {
+            log(`远程证书加载 异常  : ${describe(error)}`);
+            this._finishCertRequest(describe(error), request);
+          });
         },
       );
   }
