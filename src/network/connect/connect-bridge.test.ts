@@ -1,0 +1,100 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startHost, type RunningHost } from '../../../host/host-server';
+import { profileFromSimulators } from '../../../host/sim-profile';
+import { tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
+import { KQAccount } from '../../core/account';
+import { ConnectStateBean, ConnectStatus } from '../../core/connect-state-bean';
+import { KQDevice } from '../../core/device';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import { createBridgePlatform, type BridgePlatform } from '../../platform/bridge/bridge-platform';
+import type { BridgeSocketConstructor } from '../../platform/bridge/connection';
+import { installPlatform } from '../../platform/platform';
+import { writePellunSim } from '../../test-support/pellun-sim';
+import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { KQCertManager } from '../cert/cert-manager';
+import { KQDioHttp } from '../http/dio-http';
+import { KQRequestBuilder } from '../request-builder';
+import { KQRequestFactory } from '../request-factory';
+import type { KQResponse } from '../response';
+import { KQConnectHandle } from './connect-handle';
+import { KQConnectManager } from './connect-manager';
+
+// The page's side of the browser runtime: the manager runs over the bridge, the host runs
+// the tunnel library, and the library's reports come back to the page as bridge events.
+
+let simulators: RunningSimulators;
+let host: RunningHost;
+let bridge: BridgePlatform;
+let dataDir: string;
+
+async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+beforeAll(async () => {
+  simulators = await startSimulators();
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-'));
+  host = await startHost({ dataDir, settings: simulators.settings, profile: profileFromSimulators(simulators), log: () => {} });
+  const workingFolder = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
+  fs.mkdirSync(workingFolder, { recursive: true });
+  writePellunSim(workingFolder, { ports: simulators.device.servicePorts, kind: 2, lanKind: 1, delayMs: 5 });
+  bridge = await createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+  installPlatform(bridge);
+  for (const reset of [KQLocalFileTool, KQLocalCacheManager, KQEventBus, KQPhoneNetworkManager, KQConnectHandle, KQConnectManager, KQDevice, KQAccount, KQCertManager, KQDioHttp, KQRequestFactory]) {
+    reset.resetInstance();
+  }
+  await KQLocalCacheManager.configSync();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  await KQConnectManager.shareInstance().stopConnect(KQDevice.shareInstance().connectState);
+  KQConnectManager.resetInstance();
+  KQPhoneNetworkManager.resetInstance();
+  KQDioHttp.resetInstance();
+  vi.restoreAllMocks();
+  bridge?.close();
+  await host?.stop();
+  await simulators?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the connection over the bridge', () => {
+  it('connects through the host: relay question, LAN route from the host, ports, mutual TLS', async () => {
+    Object.assign(KQAccount.shareInstance(), {
+      isLogin: true,
+      uid: simulators.account.uid,
+      cUserId: simulators.account.cUserId,
+      ssecurity: simulators.account.ssecurity,
+      serviceToken: simulators.account.serviceToken,
+    });
+    KQDevice.shareInstance().setupWithMap({ did: simulators.device.did, mac: simulators.preset.identity.mac, extra: {} });
+    const published: [ConnectStatus, number][] = [];
+    KQEventBus.eventBus.on(ConnectStateBean, (bean) => published.push([bean.state, bean.connectType]));
+    const before = tunnelQuestions(simulators.cloud.state).length;
+
+    await KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
+    // The host finds the device on the LAN, so the tunnel ends on the direct route (kind 1).
+    await until(() => published.at(-1)?.[0] === ConnectStatus.SUCCESS && published.at(-1)?.[1] === 1, 'the LAN connection');
+    expect(published[0]).toEqual([ConnectStatus.CONNECTING, 0]);
+    expect(tunnelQuestions(simulators.cloud.state).length).toBeGreaterThan(before);
+
+    const reply = await new Promise<KQResponse>((resolve, reject) =>
+      KQRequestBuilder.create('cgi-bin/luci/system/get_device_status').send((error) => reject(new Error(error.toString())), resolve),
+    );
+    expect(reply.code).toBe(0);
+    expect(KQDevice.shareInstance().connectState.cgiPort).not.toBe(simulators.device.port);
+    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+  });
+});
