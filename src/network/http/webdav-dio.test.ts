@@ -217,6 +217,24 @@ describe('operations against the device', () => {
   });
 });
 
+describe('logs', () => {
+  it('write no credential of the account, Basic or Digest', async () => {
+    dav().auth = 'digest';
+    KQWebDavDio.resetInstance();
+    road.configure();
+    await code('head', { path: dev('/Photos') });
+    await transferOf(KQRequestBuilder.create('download', { tag: 'log-check' }).bodyMap({ localPath: path.join(road.test.root, 'documents', 'log.txt'), remotePath: dev('/Documents/Wi-Fi 备忘.txt'), offset: 0 }));
+    const { username, password } = dav().account;
+    const text = logs.map(([, line]) => line).join('\n');
+    expect(text).toContain('KQNasInterceptor onResponse');
+    expect(text).not.toContain(password);
+    expect(text).not.toContain(Buffer.from(`${username}:${password}`).toString('base64'));
+    expect(text).not.toMatch(/response="[0-9a-f]{32}"/);
+    KQWebDavDio.resetInstance();
+    road.configure();
+  });
+});
+
 describe('retries', () => {
   it('makes four attempts for a head with three retries, then fails with -12000', async () => {
     dav().faults.push({ method: 'HEAD', kind: 'drop', times: 4 });
