@@ -186,6 +186,10 @@ export class KQLocalCacheManager {
   }
 
   getValue(key: string): JsonValue | null {
+    return this._getValueUseKey(key);
+  }
+
+  private _getValueUseKey(key: string): JsonValue | null {
     if (key === '' || !this.configured) return null;
     const entry = this.keyIndex.get(key);
     const record = isPlainObject(entry) ? entry : {};
@@ -332,14 +336,14 @@ export class KQLocalCacheManager {
 
   private ensureConfigured(): Promise<void> {
     if (this.configured) return Promise.resolve();
-    this.configStep ??= this.enqueue(() => this.config()).finally(() => {
+    this.configStep ??= this.enqueue(() => this._config()).finally(() => {
       this.configStep = null;
     });
     return this.configStep;
   }
 
   /** Resolves the cache root and loads the key index and every scope file; runs under the lock. */
-  private async config(): Promise<void> {
+  private async _config(): Promise<void> {
     if (this.configured) return;
     const files = platform().files;
     if (this.cacheRootPath === '') {
@@ -351,7 +355,7 @@ export class KQLocalCacheManager {
       this.cacheRootPath = root;
     }
     const root = this.cacheRootPath;
-    const index = await this.readJSONContent(`${root}/${KEY_INDEX_FILE}`);
+    const index = await this._readJSONContent(`${root}/${KEY_INDEX_FILE}`);
     let entries: { path: string; name: string; type: string }[] = [];
     try {
       entries = await files.walk(root, { followLinks: false });
@@ -360,7 +364,7 @@ export class KQLocalCacheManager {
     }
     for (const entry of entries) {
       if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
-      this.files.set(this.folderOf(entry.path), await this.readJSONContent(entry.path));
+      this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }
     this.keyIndex = index;
     this.configured = true;
@@ -371,7 +375,7 @@ export class KQLocalCacheManager {
    * ever built from the empty root (it would point at the top of the file system).
    */
   private async readyRoot(): Promise<boolean> {
-    if (!this.configured) await this.config();
+    if (!this.configured) await this._config();
     return this.cacheRootPath !== '';
   }
 
@@ -438,7 +442,7 @@ export class KQLocalCacheManager {
         if (this.files.has(folder)) return;
         const path = this.folderPath(folder);
         await this.mkdirQuiet(path);
-        const content = await this.readJSONContent(`${path}/${SCOPE_FILE}`);
+        const content = await this._readJSONContent(`${path}/${SCOPE_FILE}`);
         if (!this.files.has(folder)) this.files.set(folder, content);
       } finally {
         this.repairing.delete(folder);
@@ -450,11 +454,11 @@ export class KQLocalCacheManager {
    * The JSON reading rule: a missing file is created with "{}", an empty one reads as
    * empty, and one that is not a JSON object is reset to "{}".
    */
-  private async readJSONContent(path: string): Promise<JsonContent> {
+  private async _readJSONContent(path: string): Promise<JsonContent> {
     const files = platform().files;
     try {
       if ((await files.stat(path)) === null) {
-        await this.saveJSONContent(path, new Map());
+        await this._saveJSONContent(path, new Map());
         return new Map();
       }
       const text = await files.readText(path);
@@ -467,7 +471,7 @@ export class KQLocalCacheManager {
       }
       if (!isPlainObject(decoded)) {
         KQLogger.debug(`KQLocalCacheManager: ${path} is not a JSON object and starts over empty`);
-        await this.saveJSONContent(path, new Map());
+        await this._saveJSONContent(path, new Map());
         return new Map();
       }
       return new Map(Object.entries(decoded as { [key: string]: JsonValue }));
@@ -478,7 +482,7 @@ export class KQLocalCacheManager {
     }
   }
 
-  private async saveJSONContent(path: string, content: JsonContent): Promise<void> {
+  private async _saveJSONContent(path: string, content: JsonContent): Promise<void> {
     try {
       await platform().files.writeText(path, encode(content), { atomic: true });
     } catch (error) {
@@ -527,7 +531,7 @@ export class KQLocalCacheManager {
     }
     for (const entry of entries) {
       if (entry.type !== 'file' || entry.name !== SCOPE_FILE) continue;
-      this.files.set(this.folderOf(entry.path), await this.readJSONContent(entry.path));
+      this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }
   }
 
