@@ -144,4 +144,9 @@ describe('KQLocalFileTool.moveFile', () => {
     expect(await move(source, path.join(test.root, 'external', 'a.txt'))).toBe(false);
     expect(fs.existsSync(source)).toBe(true);
   });
+
+  it('reports false, without failing, when the source cannot be looked at', async () => {
+    vi.spyOn(test.platform.files, 'stat').mockRejectedValue(new Error('permission denied'));
+    expect(await move(path.join(documents, 'a.txt'), path.join(documents, 'b.txt'))).toBe(false);
+  });
 });

@@ -111,7 +111,16 @@ export class KQLocalFileTool {
   /** Never fails; `callback` hears whether the file reached the target. */
   async moveFile(source: string, target: string, callback?: (moved: boolean) => void): Promise<void> {
     const files = platform().files;
-    if (!(await this.fileExist(source))) {
+    let present: boolean;
+    try {
+      present = await this.fileExist(source);
+    } catch (error) {
+      // A source that cannot even be looked at cannot be moved; the caller hears false.
+      console.log(`移动文件失败: ${describe(error)}`);
+      callback?.(false);
+      return;
+    }
+    if (!present) {
       console.log(`源文件不存在: ${source}`);
       callback?.(false);
       return;

@@ -109,4 +109,22 @@ describe('KQPhoneNetworkManager', () => {
     expect(calls).toEqual(['b wifi(false, false, false)', 'b net(false, false, false)']);
     expect(manager.listeners).toHaveLength(1);
   });
+
+  it('still tells the others and keeps the new flags when a listener throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const manager = KQPhoneNetworkManager.shareInstance();
+    manager.addListener({
+      wifiChanged: () => {
+        throw new Error('listener bug');
+      },
+    });
+    manager.addListener(recorder('b', calls));
+    await announce(['wifi']);
+    await announce(['mobile']);
+    expect(calls).toEqual(['b wifi(false, true, true)']);
+    expect([manager.lastHasNet, manager.lastHasWifi, manager.lastHasMobile]).toEqual([true, false, true]);
+    await announce(['mobile']);
+    expect(calls).toHaveLength(1);
+  });
 });

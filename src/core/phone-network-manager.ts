@@ -16,6 +16,14 @@ function hasMobileIn(kinds: ConnectionKind[]): boolean {
   return kinds.includes('mobile');
 }
 
+function tell(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    console.error('KQPhoneNetworkManager: a listener failed', error);
+  }
+}
+
 export class KQPhoneNetworkManager {
   private static _instance: KQPhoneNetworkManager | null = null;
 
@@ -81,9 +89,11 @@ export class KQPhoneNetworkManager {
     // Listeners read the flags from before this announcement while they run, so the flags
     // are stored only after every listener has heard it. The list is copied so that a
     // listener that adds or removes listeners cannot cut the others off.
+    // A listener that throws must neither keep the others from hearing the change nor leave
+    // the flags stale, which would announce the same change again next time.
     for (const listener of [...this.listeners]) {
-      if (wifi !== this.lastHasWifi) listener.wifiChanged?.(wifi, net, mobile);
-      if (net !== this.lastHasNet) listener.netChanged?.(net, mobile, wifi);
+      if (wifi !== this.lastHasWifi) tell(() => listener.wifiChanged?.(wifi, net, mobile));
+      if (net !== this.lastHasNet) tell(() => listener.netChanged?.(net, mobile, wifi));
     }
     this.lastHasMobile = mobile;
     this.lastHasWifi = wifi;
