@@ -151,6 +151,8 @@ describe('connecting the simulated device', () => {
     const webdav = KQConnectManager.shareInstance().webdavInfo;
     expect([webdav.username, webdav.password, webdav.aliasRoot, webdav.port]).toEqual([account.username, account.password, '/home/user0', 5000]);
     expect(logLines.find((line) => line.startsWith('KQConnectManager _getWebdavInfo: '))).not.toContain(account.password);
+    // The WebDAV client took the account and the mapped WebDAV port.
+    expect((await send('propfind', { path: '/home/user0/' })).code).toBe(207);
   });
 
   it('sends device requests through the mapped port over mutual TLS once connected', async () => {
