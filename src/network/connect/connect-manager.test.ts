@@ -157,6 +157,22 @@ describe('starting', () => {
     expect(count(libraryLog(), 'log path set')).toBe(1);
   });
 
+  it('keeps the library log in the documents folder on a phone without external storage', async () => {
+    const phone = createTestPlatform({ noExternalStorage: true });
+    try {
+      KQLocalFileTool.resetInstance();
+      KQConnectManager.resetInstance();
+      fs.mkdirSync(path.join(phone.root, 'documents', 'pellunWorking'));
+      writePellunSim(path.join(phone.root, 'documents', 'pellunWorking'), { fault: 'silent' });
+      await KQConnectManager.shareInstance().startConnect(connection());
+      expect(fs.readFileSync(path.join(phone.root, 'documents', 'pellunLog', 'log.txt'), 'utf8')).toContain('log path set');
+      await KQConnectManager.shareInstance().stopConnect(connection());
+    } finally {
+      await phone.dispose();
+      KQLocalFileTool.resetInstance();
+    }
+  });
+
   it('only logs for a record that is connecting, starting or connected, and refuses the empty id', async () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
@@ -201,6 +217,19 @@ describe('starting', () => {
     await until(() => libraryLog().includes('] disconnected'), 'the disconnect');
     expect(connection().handle).toBeNull();
     expect(connection().state).toBe(ConnectStatus.DEFAULT);
+  });
+});
+
+describe('relay questions', () => {
+  it.each([
+    ['not JSON', 'did='],
+    ['a JSON list', '[1]'],
+    ['a null pointer', null],
+  ])('answers parameters that are %s with the empty text at once', async (_what, rpcParams) => {
+    sim({ fault: 'rpc', rpcParams });
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => libraryLog().includes('relay refused'), 'the refusal');
+    expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes');
   });
 });
 
