@@ -395,6 +395,15 @@ describe('reports of a connection', () => {
     expect(libraryLog()).not.toContain('portmap 443');
   });
 
+  it('goes offline when the ports cannot be mapped', async () => {
+    sim({ kind: 2 });
+    vi.spyOn(test.platform.tunnel, 'portmap').mockRejectedValueOnce(new Error('bridge closed'));
+    await KQConnectManager.shareInstance().startConnect(connection());
+    await until(() => published.length === 2, 'the report');
+    expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
+    expect(logLines).toContain('KQConnectManager 连接成功处理失败: bridge closed');
+  });
+
   it('while SUCCESS, a new kind changes connectType only and publishes nothing', async () => {
     const reports = captureReports();
     sim({ kind: 2 });

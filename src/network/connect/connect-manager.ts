@@ -56,7 +56,6 @@ function lanPort(value: unknown): number | null {
 
 /** One run of the success path of the state handler; a later report may supersede it. */
 interface SuccessRun {
-  readonly id: number;
   readonly handle: TunnelHandle;
   /** The latest connection kind reported while the run was under way. */
   kind: number;
@@ -102,7 +101,6 @@ export class KQConnectManager {
   private readonly starting = new Set<ConnectStateBean>();
   /** Starts that a stop overtook: their tunnel is closed as soon as it opens. */
   private readonly stoppedWhileStarting = new Set<ConnectStateBean>();
-  private successRuns = 0;
   private successRun: SuccessRun | null = null;
 
   private constructor() {
@@ -324,7 +322,7 @@ export class KQConnectManager {
   private async becomeConnected(connection: ConnectStateBean, kind: number): Promise<void> {
     const handle = connection.handle;
     if (handle === null) return;
-    const run: SuccessRun = { id: ++this.successRuns, handle, kind };
+    const run: SuccessRun = { handle, kind };
     this.successRun = run;
     connection.state = ConnectStatus.SUCCESS;
     const current = (): boolean => this.successRun === run && connection.handle === run.handle && connection.state === ConnectStatus.SUCCESS;
@@ -343,6 +341,14 @@ export class KQConnectManager {
       KQEventBus.eventBus.fire(connection);
     } catch (error) {
       this.log(` 连接成功处理失败: ${describe(error)}`);
+      // Left as it was, the record would read "connected" without ports and never be
+      // published; it is offline instead, and the library's next report starts over.
+      if (current()) {
+        connection.connectType = -1;
+        connection.state = ConnectStatus.FAIL;
+        this.log(' 发送设备离线');
+        KQEventBus.eventBus.fire(connection);
+      }
     } finally {
       if (this.successRun === run) this.successRun = null;
     }
