@@ -10,7 +10,7 @@ import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
 import { KQWebDAVInfo } from '../entities/pool-info-entity';
-import { maskCredentials, maskForLog } from '../http/mask-credentials';
+import { maskCredentials, maskCredentialText, maskForLog } from '../http/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory } from '../request-factory';
@@ -406,7 +406,7 @@ export class KQConnectManager {
   }
 
   private onRpc(request: TunnelRpcRequest, method: string, params: string): void {
-    this.log(` RPC Send: ${method}, ${params}`);
+    this.log(` RPC Send: ${method}, ${maskCredentialText(params)}`);
     const decoded = decodeJsonText(params);
     if (!decoded.ok || !isJsonMap(decoded.value)) {
       // Nothing to forward: the library hears "no answer" at once instead of waiting.
