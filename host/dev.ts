@@ -1,7 +1,9 @@
 // `npm start`'s running part: the simulated cloud and device with their storage kept under
 // .data/, then the stand-in host serving the built module. Stops everything on Ctrl-C.
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { startSimulatorsForDev } from '../sim/start';
+import { writePellunSim } from '../src/test-support/pellun-sim';
 import { startHost } from './host-server';
 import { profileFromSimulators } from './sim-profile';
 
@@ -19,6 +21,12 @@ try {
   throw error;
 }
 const running = host;
+
+// The stand-in tunnel library forwards the device ports it maps to the simulated device;
+// it reads where they listen from its working folder in the phone's documents.
+const tunnelWorking = path.join(dataDir, 'host', 'phone', 'documents', 'pellunWorking');
+fs.mkdirSync(tunnelWorking, { recursive: true });
+writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
 
 console.log('');
 console.log(`  simulated cloud   ${simulators.cloud.url}  (port ${simulators.cloud.port})`);

@@ -35,8 +35,8 @@ describe('host channels', () => {
 
   it.each([
     ['the bound device by its MAC, in any case', { mac: '5c:e5:0c:3a:71:d2' }, { ip: '127.0.0.1', port: '4430' }],
-    ['another MAC', { mac: '00:11:22:33:44:55' }, { ip: '', port: '' }],
-    ['no MAC', {}, { ip: '', port: '' }],
+    ['another MAC', { mac: '00:11:22:33:44:55' }, { ip: '', port: '0' }],
+    ['no MAC', {}, { ip: '', port: '0' }],
   ])('looks up %s on the LAN', async (_what, params, answer) => {
     expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'mdnsConnect', params })).toEqual({ result: 1, ...answer });
   });

@@ -84,7 +84,7 @@ export const hostChannels: HostChannelTable = {
       const mac = text(paramsOf(message).mac).toLowerCase();
       const device = mac === '' ? undefined : host.profile.devices.find((d) => d.mac.toLowerCase() === mac);
       const lan = device?.lan ?? null;
-      return { result: 1, ip: lan?.ip ?? '', port: lan === null ? '' : String(lan.port) };
+      return { result: 1, ip: lan?.ip ?? '', port: lan === null ? '0' : String(lan.port) };
     },
 
     checkPassToken: (_message, host) => ({ result: 1, code: 0, login: host.profile.account === null ? 0 : 1, isOnline: 1 }),
