@@ -68,12 +68,38 @@ function headerTexts(headers: { [name: string]: unknown } | undefined): { [name:
 }
 
 /** Runs a callback that is not to throw into the request road; a throw is only logged. */
-function guarded(what: string, call: () => void): void {
+function guarded(who: string, what: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    console.error(`BaseDio: the ${what} callback threw`, error);
+    console.error(`${who}: the ${what} callback threw`, error);
   }
+}
+
+/** The -10000 failure of an exception that is no transport failure: its text, with the builder's URL and tag. */
+export function exceptionError(error: unknown, builder: KQRequestBuilder): KQError {
+  return new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag });
+}
+
+/** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
+export async function requestErrorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
+  if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
+  if (error instanceof KQError) return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
+  return exceptionError(error, builder);
+}
+
+/** Cancels and forgets the token of a tag; a tag without a token is left alone. */
+export function cancelTagged(tokens: Map<string, KQCancelToken>, tag: string): void {
+  const token = tokens.get(tag);
+  if (token === undefined) return;
+  token.cancel();
+  tokens.delete(tag);
+}
+
+/** Cancels and forgets every token. */
+export function cancelEveryTag(tokens: Map<string, KQCancelToken>): void {
+  for (const token of tokens.values()) token.cancel();
+  tokens.clear();
 }
 
 /**
@@ -111,9 +137,50 @@ export abstract class BaseDio {
     };
   }
 
-  private clientOf(): KQHttpClient {
+  /** The name the console warnings of a throwing callback carry. */
+  protected readonly clientName: string = 'BaseDio';
+
+  protected clientOf(): KQHttpClient {
     if (this.dio === null) throw new Error(`${this.constructor.name} has no HTTP client`);
     return this.dio;
+  }
+
+  /** Calls the failure callback; a throw there is only logged, so it cannot become a second outcome. */
+  protected fail(failure: KQFailureCallback, error: KQError): void {
+    guarded(this.clientName, 'failure', () => failure(error));
+  }
+
+  /**
+   * The road every request takes to exactly one callback. `attempt` runs at once (so the
+   * cancel token is the one of the call's moment) and yields the reply or a `KQError` the
+   * reply stands for; a `KQError` is stamped with the builder's URL and tag, a throw is
+   * mapped by `errorOf`. A success callback that throws is followed by the failure
+   * callback with `thrown`'s error, -10000 with the exception's text unless told otherwise.
+   */
+  protected async settle<T>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+    attempt: () => Promise<KQResponse<T> | KQError>,
+    thrown: (error: unknown) => KQError | Promise<KQError> = (error) => exceptionError(error, builder),
+  ): Promise<void> {
+    let response: KQResponse<T>;
+    try {
+      const read = await attempt();
+      if (read instanceof KQError) {
+        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
+        return;
+      }
+      response = read;
+    } catch (error) {
+      this.fail(failure, await this.errorOf(error, builder));
+      return;
+    }
+    try {
+      success(response);
+    } catch (error) {
+      this.fail(failure, await thrown(error));
+    }
   }
 
   /**
@@ -123,27 +190,12 @@ export abstract class BaseDio {
    */
   async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
     const token = this.tokenOf(builder);
-    let response: KQResponse<T>;
-    try {
-      const client = this.clientOf();
-      const reply = await client.fetch(this.requestOptionsOf(builder, 'bytes'), token);
+    return this.settle(builder, success, failure, async () => {
+      const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'bytes'), token);
       const read = this.responseOf<T>(reply, builder);
-      if (read instanceof KQError) {
-        guarded('failure', () => failure(new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag })));
-        return;
-      }
-      response = read;
-      if (response.code !== 0) KQEventBus.eventBus.fire(new CodeEvent(response.code));
-    } catch (error) {
-      const mapped = await this.errorOf(error, builder);
-      guarded('failure', () => failure(mapped));
-      return;
-    }
-    try {
-      success(response);
-    } catch (error) {
-      guarded('failure', () => failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag })));
-    }
+      if (!(read instanceof KQError) && read.code !== 0) KQEventBus.eventBus.fire(new CodeEvent(read.code));
+      return read;
+    });
   }
 
   /** A reply the interceptor parsed is read as the envelope; one it could not parse stands for its status. */
@@ -167,14 +219,12 @@ export abstract class BaseDio {
     try {
       const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'stream'), token);
       if (reply.statusCode !== 200) {
-        const error = new KQError({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? '', url: builder.url, requestId: builder.tag });
-        guarded('failure', () => failure(error));
+        this.fail(failure, new KQError({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? '', url: builder.url, requestId: builder.tag }));
         return;
       }
       text = await this._streamToString(reply.data);
     } catch (error) {
-      const mapped = await this.errorOf(error, builder);
-      guarded('failure', () => failure(mapped));
+      this.fail(failure, await this.errorOf(error, builder));
       return;
     }
     try {
@@ -205,8 +255,7 @@ export abstract class BaseDio {
     const token = this.tokenOf(builder);
     const localPath = paramText(builder.queryParams['localPath']);
     const offset = KQTool.safeToInt(builder.queryParams['offset']);
-    let response: KQResponse<JsonValue>;
-    try {
+    return this.settle(builder, success, failure, async () => {
       const reply = await this.clientOf().fetch(
         {
           method: builder.options.method ?? 'GET',
@@ -218,40 +267,25 @@ export abstract class BaseDio {
           sendTimeoutMs: builder.options.sendTimeoutMs,
           receiveTimeoutMs: builder.options.receiveTimeoutMs,
           download: { path: localPath, append: offset >= 1 },
-          onProgress: (received, total) => guarded('progress', () => progress(received, total, '')),
+          onProgress: (received, total) => guarded(this.clientName, 'progress', () => progress(received, total, '')),
         },
         token,
       );
-      response = new KQResponse<JsonValue>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} });
-    } catch (error) {
-      const mapped = await this.errorOf(error, builder);
-      guarded('failure', () => failure(mapped));
-      return;
-    }
-    try {
-      success(response);
-    } catch (error) {
-      guarded('failure', () => failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag })));
-    }
+      return new KQResponse<JsonValue>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} });
+    });
   }
 
   cancelRequest(tag: string): void {
-    const token = this.cancelTokens.get(tag);
-    if (token === undefined) return;
-    token.cancel();
-    this.cancelTokens.delete(tag);
+    cancelTagged(this.cancelTokens, tag);
   }
 
   cancelAllRequest(): void {
-    for (const token of this.cancelTokens.values()) token.cancel();
-    this.cancelTokens.clear();
+    cancelEveryTag(this.cancelTokens);
   }
 
   /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
-  protected async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-    if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
-    if (error instanceof KQError) return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
-    return new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag });
+  protected errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
+    return requestErrorOf(error, builder);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { KQError, KQErrorCode } from '../../core/kq-error';
+import type { KQError } from '../../core/kq-error';
 import type { JsonValue } from '../../platform/ports';
 import { unreadable } from '../entities/json-record';
 import { decodeReply, isJsonInteger, isJsonMap } from '../json-decode';
@@ -50,6 +50,8 @@ export class KQNormalDioHttp extends BaseDio {
     return instance;
   }
 
+  protected override readonly clientName = 'KQNormalDioHttp';
+
   private constructor() {
     super();
   }
@@ -61,9 +63,8 @@ export class KQNormalDioHttp extends BaseDio {
    */
   override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
     const token = this.tokenOf(builder);
-    let response: KQResponse<T>;
-    try {
-      if (this.dio === null) throw new Error('KQNormalDioHttp has no HTTP client');
+    return this.settle(builder, success, failure, async () => {
+      const client = this.clientOf();
       const method = httpMethodOf(builder);
       const headers: { [name: string]: string } = {};
       for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
@@ -78,7 +79,7 @@ export class KQNormalDioHttp extends BaseDio {
           data = builder.bodyText ?? builder.bodyData;
         }
       }
-      const reply = await this.dio.fetch(
+      const reply = await client.fetch(
         {
           method,
           url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
@@ -91,30 +92,8 @@ export class KQNormalDioHttp extends BaseDio {
         },
         token,
       );
-      const value = replyValue(reply);
-      const read = readPlainReply<T>(value);
-      if (read instanceof KQError) {
-        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
-        return;
-      }
-      response = read;
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-      return;
-    }
-    try {
-      success(response);
-    } catch (error) {
-      this.fail(failure, new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }));
-    }
-  }
-
-  private fail(failure: KQFailureCallback, error: KQError): void {
-    try {
-      failure(error);
-    } catch (thrown) {
-      console.error('KQNormalDioHttp: the failure callback threw', thrown);
-    }
+      return readPlainReply<T>(replyValue(reply));
+    });
   }
 }
 

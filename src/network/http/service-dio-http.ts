@@ -161,6 +161,7 @@ export class KQServiceDioHttp extends BaseDio {
   }
 
   readonly cookieJar = new KQServiceCookieJar();
+  protected override readonly clientName = 'KQServiceDioHttp';
 
   private constructor() {
     super();
@@ -185,36 +186,30 @@ export class KQServiceDioHttp extends BaseDio {
 
   override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
     const token = this.tokenOf(builder);
-    let response: KQResponse<T>;
-    try {
-      const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
-      this.cookieJar.save(serviceRequest.cookies);
-      const reply = await this.send(builder, token);
-      const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
-      KQLogger.moduleLog(
-        LOG_ID,
-        `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
-      );
-      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
-      const read = KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
-      if (read instanceof KQError) {
-        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
-        return;
-      }
-      response = read;
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-      return;
-    }
-    try {
-      success(response);
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-    }
+    // A success callback that throws is mapped as any other exception of the request, so an
+    // expired sign-in in its text still asks for fresh credentials.
+    return this.settle(
+      builder,
+      success,
+      failure,
+      async () => {
+        const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
+        this.cookieJar.save(serviceRequest.cookies);
+        const reply = await this.send(builder, token);
+        const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
+        KQLogger.moduleLog(
+          LOG_ID,
+          `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
+        );
+        KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
+        return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
+      },
+      (error) => this.errorOf(error, builder),
+    );
   }
 
   private send(builder: KQRequestBuilder, token: ReturnType<BaseDio['tokenOf']>): Promise<KQHttpResponse> {
-    if (this.dio === null) throw new Error('KQServiceDioHttp has no HTTP client');
+    const client = this.clientOf();
     const method = httpMethodOf(builder);
     const headers: { [name: string]: string } = {};
     for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
@@ -227,7 +222,7 @@ export class KQServiceDioHttp extends BaseDio {
         data = builder.bodyText ?? builder.bodyData;
       }
     }
-    return this.dio.fetch(
+    return client.fetch(
       {
         method,
         url: builder.url,
@@ -263,14 +258,6 @@ export class KQServiceDioHttp extends BaseDio {
     const mapped = new KQError({ code: KQErrorCode.other, message: text, url: builder.url, requestId: builder.tag });
     if (KQServiceDioHttp.isLoginValid(text)) KQServiceDioHttp.refreshServiceToken();
     return mapped;
-  }
-
-  private fail(failure: KQFailureCallback, error: KQError): void {
-    try {
-      failure(error);
-    } catch (thrown) {
-      console.error('KQServiceDioHttp: the failure callback threw', thrown);
-    }
   }
 
   /**

@@ -1,5 +1,4 @@
 import { KQAccount } from '../../core/account';
-import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logger';
 import type { JsonValue } from '../../platform/ports';
 import type { JsonTarget } from '../entities/json-record';
@@ -127,6 +126,8 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
    */
   baseHeaders: { [name: string]: string } = {};
 
+  protected override readonly clientName = 'KQServiceNoEncryptDioHttp';
+
   private constructor() {
     super();
     const client = new KQHttpClient(this.options, cloudConnectionSetup());
@@ -135,15 +136,14 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
   }
 
   override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
-    let response: KQResponse<T>;
-    try {
+    return this.settle(builder, success, failure, async () => {
       this.baseHeaders = plainServiceHeaders();
       const token = this.tokenOf(builder);
-      if (this.dio === null) throw new Error('KQServiceNoEncryptDioHttp has no HTTP client');
+      const client = this.clientOf();
       const method = httpMethodOf(builder);
       const headers = { ...this.baseHeaders };
       for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
-      const reply = await this.dio.fetch(
+      const reply = await client.fetch(
         {
           method,
           url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
@@ -156,29 +156,8 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
         },
         token,
       );
-      const read = KQResponse.fromJson<T>(reply.data, { type: builder.dataType as JsonTarget<T> | undefined });
-      if (read instanceof KQError) {
-        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
-        return;
-      }
-      response = read;
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-      return;
-    }
-    try {
-      success(response);
-    } catch (error) {
-      this.fail(failure, new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }));
-    }
-  }
-
-  private fail(failure: KQFailureCallback, error: KQError): void {
-    try {
-      failure(error);
-    } catch (thrown) {
-      console.error('KQServiceNoEncryptDioHttp: the failure callback threw', thrown);
-    }
+      return KQResponse.fromJson<T>(reply.data, { type: builder.dataType as JsonTarget<T> | undefined });
+    });
   }
 }
 
