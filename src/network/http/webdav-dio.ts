@@ -1,5 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
-import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logger';
 import { platform } from '../../platform/platform';
 import type { Copyable, JsonValue } from '../../platform/ports';
@@ -7,7 +7,7 @@ import type { KQWebDAVInfo } from '../entities/pool-info-entity';
 import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
 import { KQTransferHandle, type KQTransferParams } from '../transfer-handle';
-import { BaseDio } from './base-dio';
+import { cancelEveryTag, cancelTagged, exceptionError, requestErrorOf } from './base-dio';
 import { KQCancelToken } from './cancel-token';
 import { bareDeviceSetup } from './dio-http';
 import { KQHttpClient, KQHttpError, type KQHttpErrorType, type KQHttpResponse } from './http-client';
@@ -390,10 +390,8 @@ export class KQWebDavDio {
     }
   }
 
-  private async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-    if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
-    if (error instanceof KQError) return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
-    return new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag });
+  private errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
+    return requestErrorOf(error, builder);
   }
 
   /** Exactly one callback: a success callback that throws is followed by the failure callback. */
@@ -401,7 +399,7 @@ export class KQWebDavDio {
     try {
       success(response);
     } catch (error) {
-      failure(new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }));
+      failure(exceptionError(error, builder));
     }
   }
 
@@ -605,15 +603,11 @@ export class KQWebDavDio {
   }
 
   cancelRequest(tag: string): void {
-    const token = this.cancelTokens.get(tag);
-    if (token === undefined) return;
-    token.cancel();
-    this.cancelTokens.delete(tag);
+    cancelTagged(this.cancelTokens, tag);
   }
 
   cancelAllRequest(): void {
-    for (const token of this.cancelTokens.values()) token.cancel();
-    this.cancelTokens.clear();
+    cancelEveryTag(this.cancelTokens);
   }
 }
 
