@@ -1,6 +1,8 @@
 // MD5 (RFC 1321), synchronous: the WebDAV text digest and the Digest answers are computed
 // inside synchronous steps, where the platform's digests would force a promise into each.
 
+import { padBlocks, toHex } from './digest-blocks';
+
 const S = [7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21];
 
 const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
@@ -9,14 +11,8 @@ const utf8 = new TextEncoder();
 
 /** The MD5 digest of the bytes. */
 export function md5(message: Uint8Array): Uint8Array {
-  const blocks = Math.ceil((message.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
-  padded.set(message);
-  padded[message.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = message.length * 8;
-  view.setUint32(padded.length - 8, bits >>> 0, true);
-  view.setUint32(padded.length - 4, Math.floor(bits / 2 ** 32), true);
+  const view = padBlocks(message, true);
+  const blocks = view.byteLength / 64;
 
   let a0 = 0x67452301;
   let b0 = 0xefcdab89;
@@ -64,5 +60,5 @@ export function md5(message: Uint8Array): Uint8Array {
 
 /** The MD5 digest of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
 export function md5Hex(text: string): string {
-  return Array.from(md5(utf8.encode(text)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return toHex(md5(utf8.encode(text)));
 }

@@ -2,24 +2,13 @@
 // are computed inside the synchronous request set-up, where the platform's digests
 // (WebCrypto, hash-wasm) would force a promise into every step.
 
+import { padBlocks } from './digest-blocks';
+
 const utf8 = new TextEncoder();
 
 /** The UTF-8 bytes of a text. */
 export function utf8Bytes(text: string): Uint8Array {
   return utf8.encode(text);
-}
-
-/** The message padded to a whole number of 64-byte blocks, with its bit length at the end. */
-function pad(message: Uint8Array): DataView {
-  const blocks = Math.ceil((message.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
-  padded.set(message);
-  padded[message.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bits = message.length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bits / 2 ** 32));
-  view.setUint32(padded.length - 4, bits >>> 0);
-  return view;
 }
 
 function rotl(x: number, n: number): number {
@@ -38,7 +27,7 @@ function wordsToBytes(words: Uint32Array): Uint8Array {
 }
 
 export function sha1(message: Uint8Array): Uint8Array {
-  const view = pad(message);
+  const view = padBlocks(message, false);
   const h = new Uint32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0]);
   const w = new Uint32Array(80);
   for (let offset = 0; offset < view.byteLength; offset += 64) {
@@ -87,7 +76,7 @@ const K256 = new Uint32Array([
 ]);
 
 export function sha256(message: Uint8Array): Uint8Array {
-  const view = pad(message);
+  const view = padBlocks(message, false);
   const h = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
   const w = new Uint32Array(64);
   for (let offset = 0; offset < view.byteLength; offset += 64) {
@@ -126,8 +115,4 @@ export function sha256(message: Uint8Array): Uint8Array {
   return wordsToBytes(h);
 }
 
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
+export { toHex } from './digest-blocks';
