@@ -3,19 +3,14 @@
 // prepared, and every cloud client fresh.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KQEnvironment } from '../app/environment';
 import { KQAccount } from '../core/account';
-import { KQDevice } from '../core/device';
-import { KQEventBus } from '../core/event-bus';
 import { KQLogManager, KQLogQueueManager } from '../core/logger';
-import { KQPhoneNetworkManager } from '../core/phone-network-manager';
 import { KQTool } from '../core/tools';
 import { KQNormalDioHttp } from '../network/http/normal-dio-http';
 import { KQServiceDioHttp } from '../network/http/service-dio-http';
 import { KQServiceNoEncryptDioHttp } from '../network/http/service-no-encrypt-dio-http';
-import { KQUserAgentCache } from '../network/http/user-agent-cache';
-import { KQRequestFactory } from '../network/request-factory';
 import { createTestPlatform, type TestPlatform } from './node-platform';
+import { resetSharedRoad } from './shared-road';
 import { startSimulators, type RunningSimulators } from './simulators';
 
 export { addCloudAccount, cloudAccount, renewCloudCredentials } from '../../sim/cloud/cloud-accounts';
@@ -38,13 +33,7 @@ export function resetCloudRoad(): void {
   KQServiceDioHttp.resetInstance();
   KQServiceNoEncryptDioHttp.resetInstance();
   KQNormalDioHttp.resetInstance();
-  KQRequestFactory.resetInstance();
-  KQEventBus.resetInstance();
-  KQDevice.resetInstance();
-  KQAccount.resetInstance();
-  KQPhoneNetworkManager.resetInstance();
-  KQUserAgentCache.reset();
-  KQEnvironment.reset();
+  resetSharedRoad();
   KQTool._clickTimeMap.clear();
 }
 

@@ -1,19 +1,15 @@
 // The request road to the simulated device, set up the way the connection manager leaves
 // it: the current device connected at the simulator's port, the client certificate the
 // cloud's authority issued for this account and device, and the device client rebuilt with it.
-import { KQEnvironment } from '../app/environment';
 import { KQAccount } from '../core/account';
 import { KQDevice } from '../core/device';
-import { KQEventBus } from '../core/event-bus';
 import type { KQError } from '../core/kq-error';
-import { KQPhoneNetworkManager } from '../core/phone-network-manager';
 import { KQDioHttp } from '../network/http/dio-http';
 import { KQRequestClients } from '../network/http/request-clients';
-import { KQUserAgentCache } from '../network/http/user-agent-cache';
 import type { KQRequestBuilder } from '../network/request-builder';
-import { KQRequestFactory } from '../network/request-factory';
 import type { KQResponse } from '../network/response';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './node-platform';
+import { resetSharedRoad } from './shared-road';
 import { startSimulators, type RunningSimulators, type StartSimulatorsOptions } from './simulators';
 
 export interface DeviceRoad {
@@ -28,13 +24,7 @@ export interface DeviceRoad {
 /** Forgets every manager of the request road, as at process start. */
 export function resetRequestRoad(): void {
   KQDioHttp.resetInstance();
-  KQRequestFactory.resetInstance();
-  KQEventBus.resetInstance();
-  KQDevice.resetInstance();
-  KQAccount.resetInstance();
-  KQPhoneNetworkManager.resetInstance();
-  KQUserAgentCache.reset();
-  KQEnvironment.reset();
+  resetSharedRoad();
 }
 
 export async function startDeviceRoad(options: { sims?: StartSimulatorsOptions; platform?: TestPlatformOptions } = {}): Promise<DeviceRoad> {
