@@ -140,6 +140,28 @@ export abstract class BaseDio {
   /** The name the console warnings of a throwing callback carry. */
   protected readonly clientName: string = 'BaseDio';
 
+  /**
+   * The headers (each value as its text) and the body of a request that may carry a form:
+   * a POST sends the form's bytes under the form's own Content-Type, which replaces any the
+   * builder set (the boundary must travel with the type), else `bodyText` or `bodyData`; a
+   * GET sends no body.
+   */
+  protected formPartsOf(builder: KQRequestBuilder, method: 'GET' | 'POST'): { headers: { [name: string]: string }; data: unknown } {
+    const headers: { [name: string]: string } = {};
+    for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
+    let data: unknown;
+    if (method === 'POST') {
+      if (builder.formData !== undefined) {
+        data = builder.formData.toBytes();
+        for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+        headers['Content-Type'] = builder.formData.contentType;
+      } else {
+        data = builder.bodyText ?? builder.bodyData;
+      }
+    }
+    return { headers, data };
+  }
+
   protected clientOf(): KQHttpClient {
     if (this.dio === null) throw new Error(`${this.constructor.name} has no HTTP client`);
     return this.dio;

@@ -66,19 +66,7 @@ export class KQNormalDioHttp extends BaseDio {
     return this.settle(builder, success, failure, async () => {
       const client = this.clientOf();
       const method = httpMethodOf(builder);
-      const headers: { [name: string]: string } = {};
-      for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
-      let data: unknown;
-      if (method === 'POST') {
-        if (builder.formData !== undefined) {
-          data = builder.formData.toBytes();
-          // The boundary must travel with the type; a bare "multipart/form-data" is replaced.
-          for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-          headers['Content-Type'] = builder.formData.contentType;
-        } else {
-          data = builder.bodyText ?? builder.bodyData;
-        }
-      }
+      const { headers, data } = this.formPartsOf(builder, method);
       const reply = await client.fetch(
         {
           method,

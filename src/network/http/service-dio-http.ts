@@ -211,17 +211,8 @@ export class KQServiceDioHttp extends BaseDio {
   private send(builder: KQRequestBuilder, token: ReturnType<BaseDio['tokenOf']>): Promise<KQHttpResponse> {
     const client = this.clientOf();
     const method = httpMethodOf(builder);
-    const headers: { [name: string]: string } = {};
-    for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
-    let data: unknown;
-    if (method === 'POST') {
-      if (builder.formData !== undefined) {
-        data = builder.formData.toBytes();
-        headers['Content-Type'] = builder.formData.contentType;
-      } else {
-        data = builder.bodyText ?? builder.bodyData;
-      }
-    }
+    // Only the four headers `_buildServiceRequest` set go out, so the form's type replaces none.
+    const { headers, data } = this.formPartsOf(builder, method);
     return client.fetch(
       {
         method,
