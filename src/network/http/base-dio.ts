@@ -122,14 +122,23 @@ export abstract class BaseDio {
     return builder.tag === '' ? undefined : this.cancelTokens.get(builder.tag);
   }
 
-  /** The HTTP request a builder stands for: GET with its query, else POST with `bodyText` or `bodyData`. */
-  protected requestOptionsOf(builder: KQRequestBuilder, responseType: KQResponseType): KQRequestOptions {
+  /**
+   * The HTTP request a builder stands for: GET with its query, else POST with `bodyText` or
+   * `bodyData` unless a client gives its own body; the builder's headers unless a client
+   * gives its own.
+   */
+  protected requestOptionsOf(
+    builder: KQRequestBuilder,
+    responseType: KQResponseType,
+    headers: { [name: string]: string } = headerTexts(builder.options.headers),
+    body?: { data: unknown },
+  ): KQRequestOptions {
     const method = httpMethodOf(builder);
     return {
       method,
       url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
-      headers: headerTexts(builder.options.headers),
-      data: method === 'GET' ? undefined : (builder.bodyText ?? builder.bodyData),
+      headers,
+      data: body !== undefined ? body.data : method === 'GET' ? undefined : (builder.bodyText ?? builder.bodyData),
       responseType,
       connectTimeoutMs: this.options.connectTimeoutMs,
       sendTimeoutMs: builder.options.sendTimeoutMs,

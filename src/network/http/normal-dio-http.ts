@@ -4,7 +4,7 @@ import { unreadable } from '../entities/json-record';
 import { decodeReply, isJsonInteger, isJsonMap } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { BaseDio, httpMethodOf, withQuery } from './base-dio';
+import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQHttpClient, type KQHttpResponse } from './http-client';
 import { KQRequestClients } from './request-clients';
@@ -65,21 +65,8 @@ export class KQNormalDioHttp extends BaseDio {
     const token = this.tokenOf(builder);
     return this.settle(builder, success, failure, async () => {
       const client = this.clientOf();
-      const method = httpMethodOf(builder);
-      const { headers, data } = this.formPartsOf(builder, method);
-      const reply = await client.fetch(
-        {
-          method,
-          url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
-          headers,
-          data,
-          responseType: 'bytes',
-          connectTimeoutMs: this.options.connectTimeoutMs,
-          sendTimeoutMs: builder.options.sendTimeoutMs,
-          receiveTimeoutMs: builder.options.receiveTimeoutMs,
-        },
-        token,
-      );
+      const { headers, data } = this.formPartsOf(builder, httpMethodOf(builder));
+      const reply = await client.fetch(this.requestOptionsOf(builder, 'bytes', headers, { data }), token);
       return readPlainReply<T>(replyValue(reply));
     });
   }

@@ -5,7 +5,7 @@ import type { JsonTarget } from '../entities/json-record';
 import { decodeReply, isJsonMap } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { BaseDio, httpMethodOf, withQuery } from './base-dio';
+import { BaseDio } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQHttpClient, type KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
 import { maskCredentialText, maskForLog } from './mask-credentials';
@@ -140,22 +140,9 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
       this.baseHeaders = plainServiceHeaders();
       const token = this.tokenOf(builder);
       const client = this.clientOf();
-      const method = httpMethodOf(builder);
       const headers = { ...this.baseHeaders };
       for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
-      const reply = await client.fetch(
-        {
-          method,
-          url: method === 'GET' ? withQuery(builder.url, builder.queryParams) : builder.url,
-          headers,
-          data: method === 'GET' ? undefined : (builder.bodyText ?? builder.bodyData),
-          responseType: 'bytes',
-          connectTimeoutMs: this.options.connectTimeoutMs,
-          sendTimeoutMs: builder.options.sendTimeoutMs,
-          receiveTimeoutMs: builder.options.receiveTimeoutMs,
-        },
-        token,
-      );
+      const reply = await client.fetch(this.requestOptionsOf(builder, 'bytes', headers), token);
       return KQResponse.fromJson<T>(reply.data, { type: builder.dataType as JsonTarget<T> | undefined });
     });
   }
