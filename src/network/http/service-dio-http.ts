@@ -86,7 +86,8 @@ function urlForLog(url: string): string {
   return maskCredentialText(`${url.slice(0, index)}?${query}`);
 }
 
-function headersWithoutCookie(headers: { [name: string]: string }): { [name: string]: string } {
+/** The headers as a log line shows them: the Cookie header, which carries the credentials, left out. */
+export function headersWithoutCookie(headers: { [name: string]: string }): { [name: string]: string } {
   const out: { [name: string]: string } = {};
   for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'cookie') out[name] = value;
   return out;

@@ -10,7 +10,7 @@ import { cloudConnectionSetup } from './cloud-tls';
 import { KQHttpClient, type KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
 import { maskCredentialText, maskForLog } from './mask-credentials';
 import { KQRequestClients } from './request-clients';
-import { cloudUserAgent, KQServiceDioHttp } from './service-dio-http';
+import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
 const LOG_ID = 190000;
 /** The plain cloud's answer to a service token it no longer accepts. */
@@ -38,12 +38,6 @@ export function plainServiceHeaders(account: KQAccount = KQAccount.shareInstance
     Accept: 'application/json',
     Cookie: cookie,
   };
-}
-
-function headersWithoutCookie(headers: { [name: string]: string }): { [name: string]: string } {
-  const out: { [name: string]: string } = {};
-  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'cookie') out[name] = value;
-  return out;
 }
 
 function startOf(options: KQRequestOptions): number {
