@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { KQError } from '../core/kq-error';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../test-support/webdav-road';
 import { nasFileNameCandidate } from './nas-file-name';
@@ -62,6 +62,22 @@ describe('free-name search on the device', () => {
     road.sims.device.webdav.faults.push({ method: 'HEAD', path: '/Docs/r(1).txt', kind: 500, times: 1 });
     const result = await search('/Docs/r.txt', 3);
     expect([result.path, result.error?.code, result.error?.message, result.error?.requestId]).toEqual(['/Docs/r.txt', 500, '', '']);
+  });
+
+  it('answers once even when the callback throws', async () => {
+    const calls: [string, KQError | undefined][] = [];
+    KQRequestTool._instance.getNasFileName(
+      `${SIM_ALIAS_ROOT}/Docs/once.txt`,
+      (found, error) => {
+        calls.push([found, error]);
+        throw new Error('caller fault');
+      },
+      'task-1',
+    );
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    // The head's failure report of the thrown callback would arrive right after the answer.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([[`${SIM_ALIAS_ROOT}/Docs/once.txt`, undefined]]);
   });
 
   it('retries only the first probe: four attempts, then the time-out error', async () => {

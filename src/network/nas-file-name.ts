@@ -35,6 +35,17 @@ export function nasFileNameCandidate(path: string, n: number): string {
  * free path, or with the path first given and the error (an unexpected status as its code).
  */
 export function findNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions = {}): void {
+  let answered = false;
+  // A callback that throws makes the WebDAV client report the failure of the same head
+  // as well; the caller hears only the first answer.
+  probeNasFileName(path, (found, error) => {
+    if (answered) return;
+    answered = true;
+    callback(found, error);
+  }, taskId, options);
+}
+
+function probeNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions): void {
   const count = options.count ?? 0;
   const newPath = options.newPath ?? '';
   const probe = newPath !== '' ? newPath : path;
@@ -45,7 +56,7 @@ export function findNasFileName(path: string, callback: KQNasFileNameCallback, t
     (response) => {
       if (response.code === 200) {
         const n = count + 1;
-        findNasFileName(path, callback, taskId, { count: n, newPath: nasFileNameCandidate(path, n) });
+        probeNasFileName(path, callback, taskId, { count: n, newPath: nasFileNameCandidate(path, n) });
         return;
       }
       if (response.code === 404) {
