@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDevice } from '../core/device';
 import { KQError } from '../core/kq-error';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
@@ -251,6 +251,20 @@ describe('preparing builders', () => {
     expect(token?.isCancelled).toBe(false);
     KQRequestFactory.shareInstance()._buildUrl(KQRequestBuilder.create('cgi-bin/luci/filemgr/copy'));
     expect([...dev.cancelTokens.keys()]).toEqual(['copy']);
+  });
+
+  it('a cancel leaves a cloud request running and still asks the host to stop a transfer of that id', async () => {
+    const cloud = KQRequestBuilder.create('app/nas/v2/home/device_list_page', { tag: 'devices' });
+    const device = KQRequestBuilder.create('cgi-bin/luci/filemgr/copy', { tag: 'devices' });
+    const factory = KQRequestFactory.shareInstance();
+    factory._buildUrl(cloud);
+    factory._buildUrl(device);
+    const cloudToken = KQRequestClients.service()?.cancelTokens.get('devices');
+    const deviceToken = KQDioHttp.shareInstance().cancelTokens.get('devices');
+    test.host.received.length = 0;
+    factory.cancelRequest('devices');
+    expect([cloudToken?.isCancelled, deviceToken?.isCancelled]).toEqual([false, true]);
+    await vi.waitFor(() => expect(test.host.received.map((r) => r.message)).toContainEqual({ method: 'CANCEL', params: { requestId: 'devices' } }));
   });
 });
 
