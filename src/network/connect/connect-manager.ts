@@ -2,7 +2,7 @@ import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/
 import { KQDevice } from '../../core/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
-import { KQLocalCacheBindType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logger';
 import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/phone-network-manager';
@@ -356,7 +356,7 @@ export class KQConnectManager {
 
   private logBaseUrl(connection: ConnectStateBean): void {
     this.log(` NAS_BASEURL: ${connection.getCgiBaseUrl()}`);
-    KQLocalCacheManager.cacheValue([], LOCAL_IP_CACHE_KEY, '', KQLocalCacheBindType.none);
+    KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], LOCAL_IP_CACHE_KEY, '', KQLocalCacheBindType.none);
   }
 
   private async mapPorts(connection: ConnectStateBean, handle: TunnelHandle): Promise<void> {
