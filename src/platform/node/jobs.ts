@@ -1,5 +1,6 @@
 import type { MessagePort, Worker } from 'node:worker_threads';
-import type { CopyableMap, JobPort, JobResult } from '../ports';
+import type { JobPort } from '../ports';
+import { createWorkerPool } from '../worker-pool';
 import type { FromWorker, JobWorkerData, MainMethod, ToWorker } from './job-protocol';
 import { startTsWorker } from './ts-worker';
 
@@ -19,111 +20,51 @@ export interface NodeJobs extends JobPort {
   dispose(): Promise<void>;
 }
 
-type Running = { id: number; resolve: (result: JobResult) => void };
-type Pooled = { worker: Worker; running: Running | null; gone: boolean };
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Jobs run in pooled worker threads. Reuse cannot be observed by a job's caller: a job gets
- * only its copied parameters and keeps no state between runs, and a worker that crashed is
- * dropped, never reused.
+ * Jobs run in pooled worker threads. A job reaches the interface thread's ports through
+ * `serve`; an idle worker is unref'd so it does not keep the process alive.
  */
 export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
-  const maxIdle = options.maxIdleWorkers ?? 4;
-  const idle: Pooled[] = [];
-  const all = new Set<Pooled>();
-  let nextId = 1;
-  let disposed = false;
-
-  function finish(pooled: Pooled, result: JobResult): void {
-    const running = pooled.running;
-    if (running === null) return;
-    pooled.running = null;
-    running.resolve(result);
-  }
-
-  function drop(pooled: Pooled, why: string): void {
-    if (pooled.gone) return;
-    pooled.gone = true;
-    all.delete(pooled);
-    const at = idle.indexOf(pooled);
-    if (at >= 0) idle.splice(at, 1);
-    finish(pooled, { ok: false, error: why });
-    void pooled.worker.terminate();
-  }
-
-  function release(pooled: Pooled): void {
-    if (pooled.gone) return;
-    if (disposed || idle.length >= maxIdle) {
-      pooled.gone = true;
-      all.delete(pooled);
-      void pooled.worker.terminate();
-      return;
-    }
-    pooled.worker.unref();
-    idle.push(pooled);
-  }
-
-  function start(): Pooled {
-    const sqlitePort = options.connectSqlite();
-    const data: JobWorkerData = { ...options.workerData, sqlitePort };
-    const worker = startTsWorker(new URL('./job-worker.ts', import.meta.url), { workerData: data, transferList: [sqlitePort], name: 'job' });
-    const pooled: Pooled = { worker, running: null, gone: false };
-    all.add(pooled);
-
-    worker.on('message', (message: FromWorker) => {
-      if (message.type === 'result') {
-        if (pooled.running?.id !== message.id) return;
-        finish(pooled, message.result);
-        release(pooled);
-        return;
-      }
-      options.serve(message.method, message.args).then(
-        (value) => reply(pooled, { type: 'reply', id: message.id, ok: true, value }),
-        (error: unknown) =>
-          reply(pooled, { type: 'reply', id: message.id, ok: false, error: errorText(error), ...(error instanceof Error ? { name: error.name } : {}) }),
-      );
-    });
-    worker.on('error', (error) => drop(pooled, `job worker failed: ${errorText(error)}`));
-    worker.on('exit', (code) => drop(pooled, `job worker stopped (exit code ${code})`));
-    return pooled;
-  }
-
-  function reply(pooled: Pooled, message: ToWorker): void {
-    if (pooled.gone) return;
-    try {
-      pooled.worker.postMessage(message);
-    } catch (error) {
-      pooled.worker.postMessage({ type: 'reply', id: message.id, ok: false, error: `reply cannot be copied: ${errorText(error)}` } satisfies ToWorker);
-    }
-  }
-
-  return {
-    run(name: string, params: CopyableMap): Promise<JobResult> {
-      if (disposed) return Promise.resolve({ ok: false, error: 'the job runner is stopped' });
-      return new Promise<JobResult>((resolve) => {
-        const pooled = idle.pop() ?? start();
-        const id = nextId++;
-        pooled.running = { id, resolve };
-        pooled.worker.ref();
-        try {
-          pooled.worker.postMessage({ type: 'run', id, name, params } satisfies ToWorker);
-        } catch (error) {
-          finish(pooled, { ok: false, error: `parameters cannot be copied: ${errorText(error)}` });
-          release(pooled);
-        }
-      });
+  return createWorkerPool<Worker>(
+    {
+      start(events) {
+        const sqlitePort = options.connectSqlite();
+        const data: JobWorkerData = { ...options.workerData, sqlitePort };
+        const worker = startTsWorker(new URL('./job-worker.ts', import.meta.url), { workerData: data, transferList: [sqlitePort], name: 'job' });
+        const reply = (message: ToWorker): void => {
+          if (events.gone) return;
+          try {
+            worker.postMessage(message);
+          } catch (error) {
+            worker.postMessage({ type: 'reply', id: message.id, ok: false, error: `reply cannot be copied: ${errorText(error)}` } satisfies ToWorker);
+          }
+        };
+        worker.on('message', (message: FromWorker) => {
+          if (message.type === 'result') {
+            events.result(message.id, message.result);
+            return;
+          }
+          options.serve(message.method, message.args).then(
+            (value) => reply({ type: 'reply', id: message.id, ok: true, value }),
+            (error: unknown) =>
+              reply({ type: 'reply', id: message.id, ok: false, error: errorText(error), ...(error instanceof Error ? { name: error.name } : {}) }),
+          );
+        });
+        worker.on('error', (error) => events.fail(`job worker failed: ${errorText(error)}`));
+        worker.on('exit', (code) => events.fail(`job worker stopped (exit code ${code})`));
+        return worker;
+      },
+      post(worker, job) {
+        worker.postMessage({ type: 'run', ...job } satisfies ToWorker);
+      },
+      terminate: (worker) => worker.terminate(),
+      busy: (worker) => worker.ref(),
+      idle: (worker) => worker.unref(),
     },
-
-    async dispose() {
-      disposed = true;
-      idle.length = 0;
-      const workers = [...all];
-      for (const pooled of workers) drop(pooled, 'the job runner is stopped');
-      await Promise.all(workers.map((pooled) => pooled.worker.terminate()));
-    },
-  };
+    options.maxIdleWorkers ?? 4,
+  );
 }
