@@ -124,6 +124,16 @@ describe('connecting', () => {
     expect(lines).toContain(`pellun _rpcSendFfi: methodStr:get_vendor paramStr:${params}`);
   });
 
+  it('writes the question to the console with its credentials masked', async () => {
+    sim({ rpcParams: '{"did":"did-2","token":"relay-secret-1"}' });
+    const { questions } = await connect('did-2');
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    expect(questions[0][2]).toContain('relay-secret-1');
+    const line = consoleLines().find((text) => text.startsWith('pellun _rpcSendFfi:')) ?? '';
+    expect(line).toMatch(/paramStr:\{"did":"did-2","token":"\*+"\}$/);
+    expect(consoleLines().join('\n')).not.toContain('relay-secret-1');
+  });
+
   it('hands the library an answer with its UTF-8 byte count', async () => {
     sim({ fault: 'rpc' });
     const { states, questions } = await connect('did-utf8');

@@ -3,6 +3,7 @@
 // process, in the browser the bridge carries the same calls to the host.
 import { formatLogTime } from '../../core/log-time';
 import { platform } from '../../platform/platform';
+import { maskCredentialText } from '../http/mask-credentials';
 import type { TunnelHandle, TunnelRpcAddresses, TunnelRpcRequest } from '../../platform/ports';
 
 const TAG = 'pellun';
@@ -43,7 +44,8 @@ export async function pellunSetWorkingDir(folder: string): Promise<void> {
 export async function pellunConnect(config: string, rpcHandler: PellunRpcHandler, stateHandler: PellunStateHandler): Promise<TunnelHandle> {
   const rpcSendFfi = (request: TunnelRpcRequest, method: string, params: string, addresses?: TunnelRpcAddresses): void => {
     console.log(`${TAG} time:${formatLogTime(new Date())} req:${address(request)} method:${address(addresses?.method)} param:${address(addresses?.params)}`);
-    console.log(`${TAG} _rpcSendFfi: methodStr:${method} paramStr:${params}`);
+    // The question may carry the relay's tokens; the console is read like the module log.
+    console.log(`${TAG} _rpcSendFfi: methodStr:${method} paramStr:${maskCredentialText(params)}`);
     rpcHandler(request, method, params);
   };
   const stateCallbackFfi = (state: number): void => {
