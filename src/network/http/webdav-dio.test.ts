@@ -301,6 +301,15 @@ describe('transfers through the host', () => {
     expect(sentToHost()).toHaveLength(count);
   });
 
+  it('ends an upload cancelled while it is being prepared with -13000, without handing it to the host', async () => {
+    const count = sentToHost().length;
+    const pending = transferOf(uploadOf(local('early.txt', Buffer.from('x')), dev('/early.txt'), 0, 'early'));
+    KQRequestFactory.shareInstance().cancelRequest('early');
+    const outcome = await pending;
+    expect(outcome.ok ? null : [outcome.error.code, outcome.error.requestId]).toEqual([-13000, 'early']);
+    expect(sentToHost().slice(count).map((m) => m.method)).toEqual(['CANCEL']);
+  });
+
   it('resumes an interrupted upload from the size the device kept, to a byte-identical file', async () => {
     const bytes = Buffer.alloc(3_000_000);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;

@@ -581,6 +581,9 @@ export class KQWebDavDio {
         return;
       }
       if (builder.createParentDir) await this._createParent(connection, prepared, token);
+      // A cancel that came while the file was checked has already told the host to stop
+      // this id; handing the upload over now would start a transfer nobody can stop.
+      if (token?.isCancelled === true) throw new KQHttpError('cancel', '', null);
       params = this.transferParams(connection, builder, localPath, prepared, offset);
     } catch (error) {
       failure(await this.errorOf(error, builder));
