@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, readBody, sendJson } from '../shared/http-body';
+import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { cloudError, defaultCloudActions, type CloudActionTable, type CloudReply, type RawCloudReply } from './cloud-actions';
 import type { SimCloudState } from './cloud-state';
 import './actions/index';
@@ -32,7 +32,6 @@ export interface SimCloud {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
 const CALLS_KEPT = 1000;
 
 function isRaw(reply: CloudReply | RawCloudReply): reply is RawCloudReply {
@@ -47,7 +46,7 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
   const server = createServer({ key: options.credentials.keyPem, cert: options.credentials.certPem, minVersion: 'TLSv1.2' });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const url = new URL(request.url ?? '/', `https://${HOST}`);
+    const url = new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`);
     const path = url.pathname.replace(/^\/+/, '');
     const method = request.method ?? 'GET';
     let body: Buffer;
@@ -71,33 +70,14 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     sendJson(response, reply.status ?? 200, reply.json);
   };
 
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    handle(request, response).catch((error: unknown) => {
-      if (!response.headersSent) sendJson(response, 500, cloudError(-5, `internal error: ${error instanceof Error ? error.message : String(error)}`).json);
-      else response.destroy();
-    });
-  });
-  server.on('tlsClientError', () => undefined);
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const listening = await serveOnLoopback(server, options.port, handle, (response, text) => sendJson(response, 500, cloudError(-5, text).json));
   return {
     server,
-    port,
-    url: `https://${HOST}:${port}/`,
+    port: listening.port,
+    url: listening.url,
     state,
     actions,
     calls,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }

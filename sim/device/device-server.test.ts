@@ -107,6 +107,26 @@ describe('simulated device', () => {
     // The device keeps serving after a broken handler.
     expect((await call(STATUS)).status).toBe(200);
   });
+
+  it('a handler that throws after its reply started has the connection cut; the cloud answers a throw with its own 500', async () => {
+    sims.device.routes.set('/test/throws-late', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.write('partial');
+      throw new Error('late boom');
+    });
+    sims.cloud.actions.set('test/throws', () => {
+      throw new Error('cloud boom');
+    });
+    try {
+      await expect(call('test/throws-late')).rejects.toThrow(/aborted|hang up|ECONNRESET/);
+      const cloud = await httpsRequest({ url: `${sims.cloud.url}test/throws`, body: '{}', ca: sims.pki.cloudTrust });
+      expect(cloud.status).toBe(500);
+      expect(cloud.json).toEqual({ code: -5, message: 'internal error: cloud boom' });
+    } finally {
+      sims.device.routes.delete('/test/throws-late');
+      sims.cloud.actions.delete('test/throws');
+    }
+  });
 });
 
 describe('simulated device refusing at the TLS level', () => {
@@ -145,4 +165,5 @@ describe('device server certificate', () => {
     sims.device.useServerCertificate(original);
     expect((await httpsRequest(request)).status).toBe(200);
   });
+
 });

@@ -1,9 +1,9 @@
 import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { BodyTooLargeError, parseJsonObject, readBody, sendJson, sendText } from '../shared/http-body';
+import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
 import {
   DEVICE_ACTION_PREFIX,
@@ -85,7 +85,6 @@ export interface SimDevice {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
 const CALLS_KEPT = 1000;
 
 type Acceptance = { client: DeviceClient } | { refused: string; status: 400 | 403 };
@@ -178,7 +177,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
       request.resume();
       return acceptance.status === 403 ? sendText(response, 403, REVOKED_PAGE, 'text/html') : sendText(response, 400, REFUSAL_PAGE, 'text/html');
     }
-    const path = new URL(request.url ?? '/', `https://${HOST}`).pathname;
+    const path = new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`).pathname;
     const action = path.replace(/^\/+/, '');
     if (action.startsWith(DEVICE_ACTION_PREFIX)) return handleAction(action, request, response, acceptance.client);
     const prefix = [...routes.keys()].filter((key) => path === key || path.startsWith(key.endsWith('/') ? key : `${key}/`)).sort((a, b) => b.length - a.length)[0];
@@ -190,28 +189,12 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     await route(request, response, { client: acceptance.client, device: state });
   };
 
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    handle(request, response).catch((error: unknown) => {
-      if (!response.headersSent) envelope(response, 500, DEVICE_ENVELOPE_ERRORS.internal, `internal error: ${error instanceof Error ? error.message : String(error)}`);
-      else response.destroy();
-    });
-  });
-  // A client that gives up mid-handshake must not bring the device down.
-  server.on('tlsClientError', () => undefined);
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const listening = await serveOnLoopback(server, options.port, handle, (response, text) => envelope(response, 500, DEVICE_ENVELOPE_ERRORS.internal, text));
 
   return {
     server,
-    port,
-    url: `https://${HOST}:${port}/`,
+    port: listening.port,
+    url: listening.url,
     state,
     actions,
     routes,
@@ -226,10 +209,6 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     revokeClientCertificate(certPem) {
       revokedClients(state).add(new X509Certificate(certPem).fingerprint256);
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }
