@@ -145,6 +145,8 @@ export interface PeerCertificate {
 export interface TlsOptions {
   /** PEM of the only authorities trusted for the server; when absent the system roots are used. */
   ca?: string;
+  /** PEM of authorities trusted besides the system roots; not used when `ca` is given. */
+  extraCa?: string;
   /** Client certificate chain and its private key (PKCS #8 PEM). */
   cert?: string;
   key?: string;

@@ -142,7 +142,7 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ csr: btoa(csr.toString('pem')) }),
       timeouts: TIMEOUTS,
-      tls: { ca: settings.cloudTrust === '' ? undefined : settings.cloudTrust },
+      tls: settings.cloudTrust === '' ? undefined : { extraCa: settings.cloudTrust },
     }),
     'the cloud',
   );

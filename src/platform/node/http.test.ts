@@ -194,6 +194,16 @@ describe('HTTPS', () => {
     expect(served.length).toBe(before);
   });
 
+  it('extra authorities are trusted besides the system roots, which alone refuse a private authority', async () => {
+    const custom = { ...clientCert, verifyServer: () => true };
+    expect(failureKind(await send(custom))).toBe('badCertificate');
+    const result = await send({ ...custom, extraCa: authority.cert }, '/extra');
+    expect(result.ok && Buffer.from(result.response.body).toString()).toBe('secure hello');
+    // The only-these authorities option wins over the extra ones.
+    const other = await makeAuthority('CN=Only Authority,C=CN');
+    expect(failureKind(await send({ ...custom, ca: other.cert, extraCa: authority.cert }))).toBe('badCertificate');
+  });
+
   it('a chain that does not verify against the given authorities is refused whatever the custom check says', async () => {
     const other = await makeAuthority('CN=Other Authority,C=CN');
     let called = false;

@@ -1,26 +1,29 @@
 import { createHash, X509Certificate } from 'node:crypto';
-import type { TLSSocket } from 'node:tls';
+import { rootCertificates, type TLSSocket } from 'node:tls';
 import type { PeerCertificate, TlsOptions } from '../ports';
 
 /** The parts of the TLS options that decide what a connection is; equal keys may share connections. */
 export function tlsIdentityKey(tls: TlsOptions | undefined): string {
   const hash = createHash('sha256');
-  for (const part of [tls?.ca ?? '', tls?.cert ?? '', tls?.key ?? '', tls?.verifyServer === undefined ? 'host-check' : 'custom-check']) {
+  for (const part of [tls?.ca ?? '', tls?.extraCa ?? '', tls?.cert ?? '', tls?.key ?? '', tls?.verifyServer === undefined ? 'host-check' : 'custom-check']) {
     hash.update(part).update('\0');
   }
   return hash.digest('hex');
 }
 
-/** Options for tls.connect: only `ca` is trusted when given; a custom check replaces only the host-name check. */
+/**
+ * Options for tls.connect: only `ca` is trusted when given, `extraCa` is trusted besides the
+ * system roots; a custom check replaces only the host-name check.
+ */
 export function tlsConnectOptions(tls: TlsOptions | undefined): {
-  ca?: string;
+  ca?: string | string[];
   cert?: string;
   key?: string;
   rejectUnauthorized: true;
   checkServerIdentity?: () => undefined;
 } {
   return {
-    ...(tls?.ca !== undefined ? { ca: tls.ca } : {}),
+    ...(tls?.ca !== undefined ? { ca: tls.ca } : tls?.extraCa !== undefined && tls.extraCa !== '' ? { ca: [...rootCertificates, tls.extraCa] } : {}),
     ...(tls?.cert !== undefined ? { cert: tls.cert } : {}),
     ...(tls?.key !== undefined ? { key: tls.key } : {}),
     rejectUnauthorized: true,
