@@ -169,6 +169,18 @@ describe('start-up', () => {
     expect(cases.map(([file]) => [path.basename(file), fs.existsSync(file)])).toEqual(cases.map(([file, , , kept]) => [path.basename(file), kept]));
   });
 
+  it('prepares every other module when one module folder cannot be made', async () => {
+    // A file where the upload module's folder belongs makes that folder impossible.
+    fs.mkdirSync(path.join(logRoot, '文件传输'), { recursive: true });
+    fs.writeFileSync(path.join(logRoot, '文件传输', '文件上传'), 'in the way');
+    await KQLogManager.shareInstance().instanceLogModule();
+    KQLogger.moduleLog(100000, 'lost');
+    KQLogger.moduleLog(100001, 'kept');
+    await KQLogQueueManager.shareInstance().idle();
+    expect(lines(moduleFile('文件传输', '文件下载'))).toHaveLength(1);
+    expect(fs.readFileSync(path.join(logRoot, '文件传输', '文件上传'), 'utf8')).toBe('in the way');
+  });
+
   it('goes on when a legacy entry cannot be deleted', async () => {
     const legacy = path.join(logRoot, 'corvel.vehomeios.mainapp');
     sized(path.join(legacy, 'old.log'), 1);

@@ -82,19 +82,26 @@ export class KQLogManager {
     const registry = KQLogRegisterManager.shareInstance().getRegistDic();
     // Every id has a folder and a file of its own, so they are prepared side by side; the
     // map is filled in table order afterwards.
+    // A module whose folder or file cannot be prepared loses its own lines only: start-up
+    // and every other module go on.
     const prepared = await Promise.all(
       [...registry].map(async ([logIdText, entry]) => {
         const folder = `${logRoot}/${entry.mainModule}/${entry.subModule}`;
-        await files.mkdir(folder);
         const filePath = `${folder}/${entry.subModule}.log`;
-        const existed = await this.isFileExists(filePath);
-        if (existed && (await this.getFileSize(filePath)) >= MODULE_FILE_LIMIT) {
-          await this.deleteAndCreateFile(filePath);
+        try {
+          await files.mkdir(folder);
+          const existed = await this.isFileExists(filePath);
+          if (existed && (await this.getFileSize(filePath)) >= MODULE_FILE_LIMIT) {
+            await this.deleteAndCreateFile(filePath);
+          }
+        } catch (error) {
+          console.log(`KQLogManager 日志文件准备失败：${filePath} ${describe(error)}`);
+          return null;
         }
         return [logIdText, new KQFileLogger(filePath, entry.subModule)] as const;
       }),
     );
-    for (const [logIdText, logger] of prepared) this.loggers.set(logIdText, logger);
+    for (const item of prepared) if (item !== null) this.loggers.set(item[0], item[1]);
     console.log('日志目录初始化 结束');
   }
 
