@@ -2,7 +2,7 @@
 // checked against the bridge's method table and carried out on the host's one platform.
 // Nothing a page sends may bring the host down: every fault becomes an error reply.
 import type { RawData, WebSocket } from 'ws';
-import { decodeValue, encodeValue, methodInfo, toWireError, type MethodInfo, type PortName } from '../src/platform/bridge/protocol';
+import { callbackFault, decodeValue, encodeValue, methodInfo, toWireError, type MethodInfo, type PortName } from '../src/platform/bridge/protocol';
 import type { BuildSettings, Platform } from '../src/platform/ports';
 
 type AnyFunction = (...args: unknown[]) => unknown;
@@ -121,6 +121,11 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
         decoded = decodeValue(args, (cb, path) => this.proxy(cb, info.answeringCallbacks?.includes(path) === true)) as unknown[];
       } catch (error) {
         this.fail(replyTo, new Error(`malformed message: ${toWireError(error).message}`));
+        return;
+      }
+      const fault = callbackFault(info, decoded);
+      if (fault !== null) {
+        this.fail(replyTo, new Error(`malformed message: ${fault}`));
         return;
       }
       const portName = port as PortName;

@@ -187,6 +187,28 @@ describe('faults', () => {
     socket.close();
   });
 
+  const timeouts = { connectMs: 1000, sendMs: 1000, receiveMs: 1000 };
+  it.each([
+    ['a progress callback that is a number', { id: 11, port: 'http', method: 'request', args: [{ method: 'GET', url: 'http://127.0.0.1:9/', timeouts, onProgress: 5 }] }, /0\.onProgress must be a callback/],
+    ['a server check that is a text', { id: 12, port: 'webSocket', method: 'open', args: [{ url: 'wss://127.0.0.1:9/', tls: { verifyServer: 'yes' } }, {}] }, /verifyServer must be a callback/],
+    ['WebSocket handlers that are null', { id: 13, port: 'webSocket', method: 'open', args: [{ url: 'ws://127.0.0.1:9/' }, null] }, /argument 1 must be a map/],
+    ['tunnel callbacks without onRpc', { id: 14, port: 'tunnel', method: 'connect', args: ['{}', { onState: { $cb: 1 } }] }, /1\.onRpc must be a callback/],
+    ['a connectivity listener that is a number', { id: null, port: 'connectivity', method: 'subscribe', args: [5], lease: 1 }, /0 must be a callback/],
+    ['a channel handler that is a map', { id: null, port: 'host', method: 'setHandler', args: ['test/bad', { a: 1 }] }, /1 must be a callback/],
+  ])('refuses %s before the port can call it', async (_what, message, error) => {
+    const { socket, next } = await rawSocket();
+    const { id, ...rest } = message;
+    socket.send(JSON.stringify(id === null ? rest : message));
+    const reply = await next();
+    expect(reply.id).toBe(id);
+    expect((reply.error as { message: string }).message).toMatch(error);
+    // Nothing of the refused call is left to fire from the host's own events.
+    host.node.connectivity.setKinds(['wifi']);
+    await bridge.connectivity.current();
+    expect(await host.channels.sendToModule('test/bad', {})).toBeNull();
+    socket.close();
+  });
+
   it.each([
     ['text that is not JSON', '{"id": 1, port'],
     ['JSON that is not an object', '[1, 2, 3]'],

@@ -32,6 +32,12 @@ export interface MethodInfo {
    * callbacks whose return value the host needs; their events carry a replyId.
    */
   readonly answeringCallbacks?: readonly string[];
+  /**
+   * Every argument path where the method takes a callback. The adapter calls what it finds
+   * there from its own events, where a value that is no function would bring the host down,
+   * so the host checks these before the call.
+   */
+  readonly callbacks?: { readonly [path: string]: 'required' | 'optional' };
 }
 
 type PortTable = { readonly [P in PortName]: { readonly [M in keyof Platform[P]]-?: MethodInfo } };
@@ -63,11 +69,15 @@ export const bridgeMethods: PortTable = {
   },
   sqlite: { open: {}, close: {}, isOpen: {}, run: {}, query: {}, transaction: {} },
   http: {
-    request: { answeringCallbacks: verifyServer },
+    request: { answeringCallbacks: verifyServer, callbacks: { '0.onProgress': 'optional', '0.tls.verifyServer': 'optional' } },
     cancel: { sync: true },
   },
   webSocket: {
-    open: { keepsCallbacks: true, answeringCallbacks: verifyServer },
+    open: {
+      keepsCallbacks: true,
+      answeringCallbacks: verifyServer,
+      callbacks: { '0.tls.verifyServer': 'optional', '1.onOpen': 'optional', '1.onMessage': 'optional', '1.onClose': 'optional', '1.onError': 'optional' },
+    },
     send: {},
     close: {},
   },
@@ -75,17 +85,17 @@ export const bridgeMethods: PortTable = {
   secureStorage: { read: {}, write: {}, delete: {} },
   connectivity: {
     current: {},
-    subscribe: { sync: true, keepsCallbacks: true },
+    subscribe: { sync: true, keepsCallbacks: true, callbacks: { '0': 'required' } },
   },
   phone: { info: {} },
   host: {
     send: {},
-    setHandler: { sync: true, keepsCallbacks: true, answeringCallbacks: ['1'] },
+    setHandler: { sync: true, keepsCallbacks: true, answeringCallbacks: ['1'], callbacks: { '1': 'optional' } },
   },
   tunnel: {
     setLogPath: {},
     setWorkingDir: {},
-    connect: { keepsCallbacks: true },
+    connect: { keepsCallbacks: true, callbacks: { '1.onRpc': 'required', '1.onState': 'required' } },
     updateCfg: {},
     reconnect: {},
     portmap: {},
@@ -103,6 +113,30 @@ export function methodInfo(port: unknown, method: unknown): MethodInfo | null {
   const methods = bridgeMethods[port as PortName] as { readonly [name: string]: MethodInfo };
   if (!Object.prototype.hasOwnProperty.call(methods, method)) return null;
   return methods[method];
+}
+
+/**
+ * Why decoded `args` cannot be handed to the method, or null when every callback slot holds
+ * a function (or nothing, where the slot is optional). An argument that holds callbacks must
+ * be a map; a map deeper down may be absent.
+ */
+export function callbackFault(info: MethodInfo, args: readonly unknown[]): string | null {
+  for (const [path, need] of Object.entries(info.callbacks ?? {})) {
+    const [index, ...keys] = path.split('.');
+    let value: unknown = args[Number(index)];
+    for (const [depth, key] of keys.entries()) {
+      if (value === undefined || value === null) {
+        if (depth === 0) return `argument ${index} must be a map`;
+        break;
+      }
+      if (typeof value !== 'object' || Array.isArray(value)) return `${[index, ...keys.slice(0, depth)].join('.')} must be a map`;
+      value = Object.prototype.hasOwnProperty.call(value, key) ? (value as { [key: string]: unknown })[key] : undefined;
+    }
+    if (typeof value === 'function') continue;
+    if ((value === undefined || value === null) && need === 'optional') continue;
+    return `${path} must be a callback`;
+  }
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------
