@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostChannels, LOG_CHANNEL, NORMAL_CHANNEL, type HostProfile } from './host-channels';
+import { TRANSFER_CHANNEL } from './transfer-channel';
 import { openHostStore } from './host-store';
 
 const profile: HostProfile = {
@@ -57,5 +58,19 @@ describe('host channels', () => {
     expect(await channels.receive(NORMAL_CHANNEL, { method: '__proto__' })).toMatchObject({ result: 0, code: -1 });
     expect(await channels.receive(NORMAL_CHANNEL, 'not a map')).toMatchObject({ result: 0, code: -1 });
     expect(await channels.receive('com.example/none', { method: 'getDeviceUUID' })).toBeNull();
+  });
+
+  it.each([
+    ['the secure storage', path.join('phone', 'secure', 'secure-storage.json')],
+    ['the host log', 'host.log'],
+    ['a way out of the documents', path.join('phone', 'documents', '..', '..', 'host-state.json')],
+  ])('refuses a transfer of %s', async (_what, relative) => {
+    const channels = channelsFor();
+    const params = { localPath: path.join(dataDir, relative), url: 'https://127.0.0.1:9/x', requestId: 'r1', offset: '0' };
+    try {
+      expect(await channels.receive(TRANSFER_CHANNEL, { method: 'UPLOAD', params })).toMatchObject({ result: 0, code: -1, message: expect.stringMatching(/outside the phone folders/) });
+    } finally {
+      channels.dispose();
+    }
   });
 });

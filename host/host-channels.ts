@@ -1,10 +1,9 @@
 // The stand-in host's answers to the module's channel messages: channel -> method -> handler.
 // A handler gets the message map and the host's context and returns the reply; success
 // replies carry "result": 1. Features add their methods to `hostChannels`.
-import * as path from 'node:path';
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
-import type { HostStore } from './host-store';
+import { phoneFoldersOf, type HostStore } from './host-store';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
@@ -57,6 +56,11 @@ function paramsOf(message: CopyableMap): CopyableMap {
   return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array) ? params : {};
 }
 
+function fileFoldersOf(dataDir: string): string[] {
+  const folders = phoneFoldersOf(dataDir);
+  return [folders.documents, folders.external, folders.databases, folders.temporary];
+}
+
 const transfers = new WeakMap<HostContext, HostTransfers>();
 
 /** The host's transfers of one running host, made on first use. */
@@ -67,7 +71,8 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
       toModule: (message) => host.toModule(TRANSFER_CHANNEL, message),
-      phoneRoots: [path.join(host.store.dataDir, 'phone')],
+      // The module's file folders only: the secure storage beside them is no file of the module.
+      phoneRoots: fileFoldersOf(host.store.dataDir),
     });
     transfers.set(host, found);
   }

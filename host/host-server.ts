@@ -10,7 +10,7 @@ import type { BuildSettings } from '../src/platform/ports';
 import { createBridgeServer } from './bridge-server';
 import { createHostChannels, hostChannels, type HostChannels, type HostChannelTable, type HostProfile } from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
-import { openHostStore, type HostStore } from './host-store';
+import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
 import { serveFile } from './static-files';
 
 export const BRIDGE_PATH = '/bridge';
@@ -50,17 +50,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const store = openHostStore(options.dataDir);
-  const phoneDir = path.join(options.dataDir, 'phone');
-  const roots = {
-    documents: path.join(phoneDir, 'documents'),
-    external: path.join(phoneDir, 'external'),
-    databases: path.join(phoneDir, 'databases'),
-    temporary: path.join(phoneDir, 'temp'),
-  };
+  const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
 
   const channels = createHostChannels({ profile: options.profile, store, settings: options.settings }, options.channels ?? hostChannels, log);
-  const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: path.join(phoneDir, 'secure') });
+  const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
   let origins: Set<string> = new Set();

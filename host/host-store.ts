@@ -12,6 +12,28 @@ export interface HostStore {
   readonly logPath: string;
 }
 
+/** The phone's folders inside the host's data folder. */
+export interface PhoneFolders {
+  /** The folders the module's files live in: the file port's roots, and all the transfers may touch. */
+  documents: string;
+  external: string;
+  databases: string;
+  temporary: string;
+  /** The secure storage: the phone's keystore, never one of the module's files. */
+  secure: string;
+}
+
+export function phoneFoldersOf(dataDir: string): PhoneFolders {
+  const phone = path.join(dataDir, 'phone');
+  return {
+    documents: path.join(phone, 'documents'),
+    external: path.join(phone, 'external'),
+    databases: path.join(phone, 'databases'),
+    temporary: path.join(phone, 'temp'),
+    secure: path.join(phone, 'secure'),
+  };
+}
+
 interface StoredState {
   deviceUUID?: string;
 }
