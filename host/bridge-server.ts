@@ -35,6 +35,8 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     private nextReply = 1;
     private readonly answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
     private readonly leases = new Map<number, AnyFunction>();
+    // Cancel functions of fires that came without a lease of their own: kept until the page goes.
+    private readonly unleased: AnyFunction[] = [];
     private readonly webSockets = new Set<number>();
     private readonly tunnels = new Set<number>();
     private closed = false;
@@ -139,7 +141,7 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
         if (port === 'host' && method === 'setHandler') this.takeHandler(args[0]);
         let result = run();
         if (info.sync === true && typeof result === 'function') {
-          if (typeof lease === 'number') this.leases.set(lease, result as AnyFunction);
+          this.keepLease(lease, result as AnyFunction);
           result = null;
         }
         result = await result;
@@ -149,6 +151,16 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
         if (replyTo === null) log(`bridge: ${port}.${method} failed: ${toWireError(error).message}`);
         this.fail(replyTo, error);
       }
+    }
+
+    /**
+     * Keeps the cancel function a fire returned until the page releases its lease or goes.
+     * Without a lease (or under one already taken) it is still kept, so that nothing the
+     * page started outlives the page.
+     */
+    private keepLease(lease: unknown, release: AnyFunction): void {
+      if (typeof lease === 'number' && !this.leases.has(lease)) this.leases.set(lease, release);
+      else this.unleased.push(release);
     }
 
     private takeHandler(channel: unknown): void {
@@ -191,7 +203,7 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       const gone = new Error('the page that gave this callback is gone');
       for (const waiting of this.answers.values()) waiting.reject(gone);
       this.answers.clear();
-      for (const release of this.leases.values()) release();
+      for (const release of [...this.leases.values(), ...this.unleased.splice(0)]) release();
       this.leases.clear();
       for (const [channel, owner] of handlerOwners) {
         if (owner !== this) continue;

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
@@ -156,6 +156,32 @@ describe('callbacks', () => {
     } finally {
       for (const client of server.clients) client.terminate();
       await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('cancels every subscription of a page that went away, leased or not', async () => {
+    const live = new Set<number>();
+    let made = 0;
+    const subscribe = host.node.connectivity.subscribe.bind(host.node.connectivity);
+    const spy = vi.spyOn(host.node.connectivity, 'subscribe').mockImplementation((listener) => {
+      const id = made++;
+      live.add(id);
+      const cancel = subscribe(listener);
+      return () => {
+        live.delete(id);
+        cancel();
+      };
+    });
+    try {
+      const { socket, next } = await rawSocket();
+      for (const lease of [7, 7, undefined]) socket.send(JSON.stringify({ port: 'connectivity', method: 'subscribe', args: [{ $cb: 1 }], lease }));
+      socket.send(JSON.stringify({ id: 1, port: 'connectivity', method: 'current', args: [] }));
+      await next();
+      expect(live.size).toBe(3);
+      socket.close();
+      await expect.poll(() => live.size).toBe(0);
+    } finally {
+      spy.mockRestore();
     }
   });
 
