@@ -229,6 +229,11 @@ describe('HTTPS', () => {
     expect(failureKind(await send({ ca: authority.cert, cert: clientCert.cert, key: 'not a key', verifyServer: () => true }))).toBe('unknown');
   });
 
+  it('a custom check that never answers is a connect time-out', async () => {
+    const result = await client.request({ method: 'GET', url: `${base}/hung`, timeouts: { ...timeouts, connectMs: 300 }, tls: { ca: authority.cert, ...clientCert, verifyServer: () => new Promise<boolean>(() => {}) } });
+    expect(failureKind(result)).toBe('connectTimeout');
+  });
+
   it('a server that never completes the handshake is a connect time-out', async () => {
     const silent = net.createServer((socket) => closers.push(() => socket.destroy()));
     const port = await listen(silent);

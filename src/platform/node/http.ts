@@ -158,12 +158,14 @@ export function createNodeHttp(): NodeHttp {
 
       async function connected(socket: Socket): Promise<void> {
         if (settled) return;
-        clearTimer();
+        // The custom server check is part of setting the connection up: a check that never
+        // answers ends as a connect time-out, with the connect timer still running.
         if (secure && !(await passesServerCheck(socket as TLSSocket, req.tls))) {
           fail('badCertificate', 'the server certificate was refused');
           return;
         }
         if (settled || client === null) return;
+        clearTimer();
         setTimer(req.timeouts.sendMs, 'sendTimeout', `request not sent within ${req.timeouts.sendMs} ms`);
         client.end(body, () => {
           if (!settled && !responded) setTimer(req.timeouts.receiveMs, 'receiveTimeout', `no reply within ${req.timeouts.receiveMs} ms`);
