@@ -125,6 +125,7 @@ describe('simulated WebDAV service', () => {
       ['MOVE', '/Documents/m2.txt', { headers: to('/No/Such/m2.txt') }, 409],
       ['MOVE', '/Documents/none', { headers: to('/Made/none') }, 404],
       ['MOVE', '/Documents/m2.txt', { headers: { destination: 'https://192.0.2.1:5000/Made/x' } }, 502],
+      ['MOVE', '/Documents/m2.txt', { headers: { destination: `${sims.device.webdav.url}Made%2F..%2F..%2Fout.txt` } }, 400],
       ['DELETE', '/Made/none', {}, 404],
       ['DELETE', '/Made', {}, 204],
     ];
