@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -251,6 +252,18 @@ describe('faults', () => {
     expect(await next()).toMatchObject({ id: 7, result: expect.any(String) });
     socket.close();
     // The page's own connection is untouched.
+    expect(typeof (await bridge.files.documentsDir())).toBe('string');
+  });
+
+  it.each([['//'], ['//a b'], ['/nope']])('refuses an upgrade to %s and goes on serving', async (target) => {
+    const socket = net.connect(host.port, '127.0.0.1');
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 40[03] /);
     expect(typeof (await bridge.files.documentsDir())).toBe('string');
   });
 

@@ -46,6 +46,14 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
+function pathnameOf(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return null;
+  }
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
@@ -92,11 +100,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    // Parsed without throwing: an upgrade handler that throws would bring the host down,
+    // and any site can ask for a target such as "//".
+    const pathname = pathnameOf(request.url);
     // A browser always names the page's origin: only the host's own pages may drive the
     // platform, not any site the user happens to have open.
     const origin = request.headers.origin;
-    if (url.pathname !== BRIDGE_PATH || (origin !== undefined && !origins.has(origin))) {
+    if (pathname !== BRIDGE_PATH || (origin !== undefined && !origins.has(origin))) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
