@@ -267,6 +267,17 @@ describe('faults', () => {
     expect(typeof (await bridge.files.documentsDir())).toBe('string');
   });
 
+  it('goes on serving when refused peers reset their connections', async () => {
+    for (let i = 0; i < 20; i++) {
+      const socket = net.connect(host.port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('GET /bridge HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nOrigin: http://evil.example\r\n\r\n');
+      socket.resetAndDestroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(typeof (await bridge.files.documentsDir())).toBe('string');
+  });
+
   it('refuses a connection from a page of another origin', async () => {
     const socket = new WebSocket(host.bridgeUrl, { headers: { origin: 'http://evil.example' } });
     const failed = await new Promise<boolean>((resolve) => {

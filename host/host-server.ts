@@ -100,6 +100,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (request, socket, head) => {
+    // Node leaves an upgraded socket without an error listener: a peer that resets it while
+    // it is refused would otherwise end the host with an unhandled error.
+    socket.on('error', () => socket.destroy());
     // Parsed without throwing: an upgrade handler that throws would bring the host down,
     // and any site can ask for a target such as "//".
     const pathname = pathnameOf(request.url);
