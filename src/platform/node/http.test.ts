@@ -145,6 +145,12 @@ describe('plain HTTP', () => {
     await get('/status', { download: { path: file, append: false } });
     expect(await fs.readFile(file, 'utf8')).toBe('missing');
   });
+
+  it('a download whose file cannot be written is an unknown failure naming the file', async () => {
+    const file = path.join(tmp, 'no-such-folder', 'dl.bin');
+    const result = await get('/file?v=abcdef', { download: { path: file, append: false } });
+    expect(result.ok ? 'ok' : result.failure).toMatchObject({ kind: 'unknown', message: expect.stringContaining(file) });
+  });
 });
 
 describe('HTTPS', () => {

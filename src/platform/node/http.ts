@@ -226,7 +226,13 @@ export function createNodeHttp(): NodeHttp {
             return;
           }
           clearTimer();
-          file.end(() => settle({ ok: true, response }));
+          // The end callback also runs when the file failed (it could not be opened, the disk
+          // is full): that is a failure, never a finished download.
+          const target = req.download?.path;
+          file.end((error?: Error | null) => {
+            if (error !== undefined && error !== null) fail('unknown', `cannot write ${target}: ${messageOf(error)}`);
+            else settle({ ok: true, response });
+          });
         });
       });
     });
