@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../ports';
 import { createNodeConnectivity } from './connectivity';
 
@@ -17,5 +17,19 @@ describe('connectivity stand-in', () => {
     connectivity.setKinds(['none']);
     await Promise.resolve();
     expect(heard).toEqual([['mobile']]);
+  });
+
+  it('tells every listener even when one of them throws', async () => {
+    const connectivity = createNodeConnectivity();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heard: ConnectionKind[][] = [];
+    connectivity.subscribe(() => {
+      throw new Error('broken listener');
+    });
+    connectivity.subscribe((kinds) => heard.push(kinds));
+    connectivity.setKinds(['ethernet']);
+    await Promise.resolve();
+    expect(heard).toEqual([['ethernet']]);
+    quiet.mockRestore();
   });
 });

@@ -27,7 +27,15 @@ export function createNodeConnectivity(initial: ConnectionKind[] = ['wifi']): No
       // a microtask keeps that true under fake timers too.
       const targets = [...listeners];
       queueMicrotask(() => {
-        for (const listener of targets) if (listeners.has(listener)) listener([...snapshot]);
+        for (const listener of targets) {
+          if (!listeners.has(listener)) continue;
+          // One broken listener must not keep the change from the others.
+          try {
+            listener([...snapshot]);
+          } catch (error) {
+            console.error('connectivity listener failed', error);
+          }
+        }
       });
     },
   };
