@@ -4,30 +4,22 @@ import { createTestPlatform, type TestPlatform } from '../test-support/node-plat
 import { KQAccount } from './account';
 import { ConnectStateBean, ConnectStatus } from './connect-state-bean';
 import { KQCommonDeviceInfo, KQDevice } from './device';
-import { KQEventBus } from './event-bus';
 import { KQHostChannel } from './host-channel';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from './local-cache-manager';
 import { KQRecordFormatError } from './record-reader';
-import { KQCommonManyRelayRequestManager } from './relay-request-manager';
+import { resetCoreRecords } from '../test-support/core-records';
 
 let tp: TestPlatform;
 
-function resetSingletons(): void {
-  KQLocalCacheManager.resetInstance();
-  KQEventBus.resetInstance();
-  KQAccount.resetInstance();
-  KQDevice.resetInstance();
-  KQCommonManyRelayRequestManager.resetInstance();
-}
 
 beforeEach(() => {
   tp = createTestPlatform();
-  resetSingletons();
+  resetCoreRecords();
 });
 
 afterEach(async () => {
   await KQLocalCacheManager.shareInstance().idle();
-  resetSingletons();
+  resetCoreRecords();
   vi.restoreAllMocks();
   await tp.dispose();
 });

@@ -8,23 +8,16 @@ import { KQDevice } from './device';
 import { KQEventBus } from './event-bus';
 import { KQAccountStateChangeEvent, KQDeviceDeleteEvent } from './events';
 import { KQLocalCacheBindType as Bind, KQLocalCacheDeleteType as Del, KQLocalCacheManager, localCacheMask } from './local-cache-manager';
-import { KQCommonManyRelayRequestManager } from './relay-request-manager';
+import { resetCoreRecords } from '../test-support/core-records';
 
 let tp: TestPlatform;
 let root: string;
 let printed: string[];
 
-function resetSingletons(): void {
-  KQLocalCacheManager.resetInstance();
-  KQEventBus.resetInstance();
-  KQAccount.resetInstance();
-  KQDevice.resetInstance();
-  KQCommonManyRelayRequestManager.resetInstance();
-}
 
 beforeEach(() => {
   tp = createTestPlatform();
-  resetSingletons();
+  resetCoreRecords();
   root = path.join(tp.root, 'documents', 'CacheRoot', 'FlutterLocalCache');
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -35,7 +28,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await KQLocalCacheManager.shareInstance().idle();
-  resetSingletons();
+  resetCoreRecords();
   vi.restoreAllMocks();
   await tp.dispose();
 });
@@ -58,7 +51,7 @@ async function restart(): Promise<void> {
   await cache().idle();
   const { uid } = KQAccount.shareInstance();
   const { did } = KQDevice.shareInstance();
-  resetSingletons();
+  resetCoreRecords();
   signIn(uid, did);
   await KQLocalCacheManager.configSync();
 }
@@ -176,7 +169,7 @@ describe('reading and storing', () => {
     await KQLocalCacheManager.configSync();
     KQLocalCacheManager.cacheValue([Del.none], 'old', 'kept', Bind.none);
     await cache().idle();
-    resetSingletons();
+    resetCoreRecords();
     KQLocalCacheManager.cacheValue([Del.none], 'new', 'added', Bind.none);
     await KQLocalCacheManager.configSync();
     await settle();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../platform/ports';
 import { decodeJsonText, decodeReply, isJsonInteger, jsonKeys, jsonNumberNote, jsonTextForm, parseJsonCarefully } from './json-decode';
+import { seededRandom } from '../test-support/seeded-random';
 
 function decoded(text: string): JsonMap {
   const result = decodeJsonText(text);
@@ -149,16 +150,7 @@ function notesOf(value: unknown, path = '$', out: string[] = []): string[] {
 
 describe('the careful parser agrees with the native one', () => {
   // A small seeded generator of near-JSON texts: valid documents and their mutations.
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
+  const random = seededRandom;
   const atoms = ['0', '-0', '1', '-12', '2.0', '1e3', '1E-2', '0.5', '9007199254740993', '"a"', '"\\u00e9\\n"', '"\\""', 'true', 'false', 'null', '"7"'];
   function document(next: () => number, depth: number): string {
     const pick = next();

@@ -5,6 +5,7 @@ import { decodeReply } from '../json-decode';
 import { KQResponse } from '../response';
 import { jsonConvert, JsonTypes } from './json-convert';
 import { isRecordType, type JsonRecordType, type JsonTarget } from './json-record';
+import { seededRandom } from '../../test-support/seeded-random';
 
 // Thousands of damaged replies against every registered record type: each must end in a
 // reply, a record or a failure value, never in an exception.
@@ -14,16 +15,7 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 type AnyRecord = JsonRecordType<object>;
 const types = jsonConvert.classCollection.recordTypes;
