@@ -7,9 +7,9 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
 import { createTestPlatform } from '../src/test-support/node-platform';
-import { KQBaseDao, type KQColumnMap } from '../src/core/base-dao';
-import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/base-db-manager';
-import { KQTableSqlBuilder } from '../src/core/table-sql-builder';
+import { KQBaseDao, type KQColumnMap } from '../src/core/database/base-dao';
+import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/database/base-db-manager';
+import { KQTableSqlBuilder } from '../src/core/database/table-sql-builder';
 
 const ROWS = Number(process.argv[2] ?? 100_000);
 const BATCH = Number(process.argv[3] ?? 1_000);

@@ -1,4 +1,4 @@
 // Every module that registers background jobs is imported here, so that a worker that
 // imports this file knows every job by name. Add a module when it defines a job.
-import './core/log-append-job';
-import './core/base-dao-jobs';
+import './core/logs/log-append-job';
+import './core/database/base-dao-jobs';

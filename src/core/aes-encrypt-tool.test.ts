@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { AES_SECRET_KEY_ENTRY, KQAESEncryptTool } from './aes-encrypt-tool';
-import { KQLogger } from './logger';
+import { KQLogger } from './logs/logger';
 
 let test: TestPlatform;
 let logs: string[];

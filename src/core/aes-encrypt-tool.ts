@@ -1,7 +1,7 @@
 import { md5 } from 'hash-wasm';
 import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
-import { KQLogger } from './logger';
+import { KQLogger } from './logs/logger';
 
 const LOG_ID = 210007;
 /** The secure-storage entry that holds the key text. */

@@ -1,10 +1,10 @@
 import { platform } from '../platform/platform';
 import type { JsonValue } from '../platform/ports';
-import { KQAccount } from './account';
-import { KQDevice } from './device';
+import { KQAccount } from './records/account';
+import { KQDevice } from './records/device';
 import { KQEventBus } from './event-bus';
 import { KQAccountStateChangeEvent, KQDeviceDeleteEvent } from './events';
-import { KQLogger } from './logger';
+import { KQLogger } from './logs/logger';
 
 /** The scope of a cached value; the position is what the key index stores. */
 export enum KQLocalCacheBindType {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { KQLogger } from './logger';
+import { KQLogger } from './logs/logger';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { platform } from '../platform/platform';
-import { KQCoreFlutterHandle } from './core-flutter-handle';
+import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from './local-cache-manager';
 
 /** A text that should be a number and is not. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQDevice } from '../core/device';
+import { KQDevice } from '../core/records/device';
 import { KQError } from '../core/kq-error';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../test-support/device-road';

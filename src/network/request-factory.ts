@@ -1,8 +1,8 @@
 import { KQEnvironment } from '../app/environment';
-import { KQAccount } from '../core/account';
-import { KQDevice } from '../core/device';
+import { KQAccount } from '../core/records/account';
+import { KQDevice } from '../core/records/device';
 import { KQError, KQErrorCode } from '../core/kq-error';
-import { KQLogger } from '../core/logger';
+import { KQLogger } from '../core/logs/logger';
 import { ActionConfig, DioType, RequestType, dioTypeText } from './action-config';
 import { KQCancelToken } from './http/cancel-token';
 import { KQDioHttp } from './http/dio-http';

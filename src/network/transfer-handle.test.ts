@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQHostChannel } from '../core/host-channel';
+import { KQHostChannel } from '../core/channels/host-channel';
 import type { KQError } from '../core/kq-error';
-import { KQLogger } from '../core/logger';
+import { KQLogger } from '../core/logs/logger';
 import type { CopyableMap } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import type { KQResponse } from './response';

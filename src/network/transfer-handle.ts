@@ -1,6 +1,6 @@
-import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/host-channel';
+import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
-import { KQLogger } from '../core/logger';
+import { KQLogger } from '../core/logs/logger';
 import { KQBaseTool } from '../core/tools';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';

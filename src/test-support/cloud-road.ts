@@ -3,8 +3,8 @@
 // prepared, and every cloud client fresh.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KQAccount } from '../core/account';
-import { KQLogManager, KQLogQueueManager } from '../core/logger';
+import { KQAccount } from '../core/records/account';
+import { KQLogManager, KQLogQueueManager } from '../core/logs/logger';
 import { KQTool } from '../core/tools';
 import { KQNormalDioHttp } from '../network/http/normal-dio-http';
 import { KQServiceDioHttp } from '../network/http/service-dio-http';

@@ -1,8 +1,8 @@
 // The request road to the simulated device, set up the way the connection manager leaves
 // it: the current device connected at the simulator's port, the client certificate the
 // cloud's authority issued for this account and device, and the device client rebuilt with it.
-import { KQAccount } from '../core/account';
-import { KQDevice } from '../core/device';
+import { KQAccount } from '../core/records/account';
+import { KQDevice } from '../core/records/device';
 import type { KQError } from '../core/kq-error';
 import { KQDioHttp } from '../network/http/dio-http';
 import { KQRequestClients } from '../network/http/request-clients';

@@ -1,8 +1,8 @@
 // What every request road shares, whichever client it tests: the factory, the event bus,
 // the current device and account, the phone's network, the User-Agent and the environment.
 import { KQEnvironment } from '../app/environment';
-import { KQAccount } from '../core/account';
-import { KQDevice } from '../core/device';
+import { KQAccount } from '../core/records/account';
+import { KQDevice } from '../core/records/device';
 import { KQEventBus } from '../core/event-bus';
 import { KQPhoneNetworkManager } from '../core/phone-network-manager';
 import { KQUserAgentCache } from '../network/http/user-agent-cache';

@@ -2,8 +2,8 @@
 // connected, its WebDAV port mapped, the WebDAV client configured with the account of the
 // pool information, and the host's transfer channel answered by the stand-in host's own
 // transfers, which move the bytes between the test's phone folder and the device.
-import { KQDevice } from '../core/device';
-import { KQHostChannel } from '../core/host-channel';
+import { KQDevice } from '../core/records/device';
+import { KQHostChannel } from '../core/channels/host-channel';
 import { KQWebDavDio } from '../network/http/webdav-dio';
 import type { KQRequestBuilder } from '../network/request-builder';
 import { KQRequestFactory } from '../network/request-factory';

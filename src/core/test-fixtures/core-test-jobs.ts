@@ -2,7 +2,7 @@
 // module besides src/jobs.ts.
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
-import { KQCoreFlutterHandle } from '../core-flutter-handle';
+import { KQCoreFlutterHandle } from '../channels/core-flutter-handle';
 
 registerJob('test.mutate', (params: CopyableMap) => {
   const list = params['list'];

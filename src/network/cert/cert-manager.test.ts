@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CloudHandler } from '../../../sim/cloud/cloud-actions';
 import { signedEnvelope, type SignedCloudReply } from '../../../sim/cloud/signed-api';
 import { AES_SECRET_KEY_ENTRY, KQAESEncryptTool } from '../../core/aes-encrypt-tool';
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { resetCloudRoad, signInCloudAccount } from '../../test-support/cloud-road';
 import { resetRequestRoad, sendOf } from '../../test-support/device-road';

@@ -1,11 +1,11 @@
-import { KQAccount } from '../../core/account';
+import { KQAccount } from '../../core/records/account';
 import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import type { KQError } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
-import { CloudCoder } from '../http/cloud-coder';
+import { CloudCoder } from '../coding/cloud-coder';
 import { KQRequestClients } from '../http/request-clients';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQDevice } from '../../core/device';
-import { KQLogger } from '../../core/logger';
+import { KQDevice } from '../../core/records/device';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { HttpResult, PeerCertificate, TlsOptions } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
-import { CloudCoder } from '../http/cloud-coder';
+import { CloudCoder } from '../coding/cloud-coder';
 import { createBareTlsSetup, createMutualTlsSetup, verifyDeviceCertificate } from './device-cert-check';
 
 const DAY = 86_400_000;

@@ -1,8 +1,8 @@
-import { KQDevice } from '../../core/device';
-import { KQLogger } from '../../core/logger';
+import { KQDevice } from '../../core/records/device';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
-import { CloudCoder } from '../http/cloud-coder';
+import { CloudCoder } from '../coding/cloud-coder';
 import { clientPairProblem } from './client-pair';
 
 const LOG_ID = 200212;

@@ -1,5 +1,5 @@
 import { KQError } from '../../core/kq-error';
-import { KQHostChannel, ZEVevudurIvezudo } from '../../core/host-channel';
+import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import type { CopyableMap } from '../../platform/ports';
 
 /** The connection manager's line to the host application: its LAN look-up of the device. */

@@ -2,7 +2,7 @@
 // tunnel reconnects when the app returns to the foreground, and before a device switch or
 // a sign-out the tunnel stops, the certificate held in memory goes and every request is
 // cancelled. The app shell and the home manager call these; they add their own steps.
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
 import { KQCertManager } from '../cert/cert-manager';

@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectStateBean, ConnectStatus } from '../../core/connect-state-bean';
-import { KQDevice } from '../../core/device';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
-import { KQHostChannel } from '../../core/host-channel';
+import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import type { ConnectionKind, CopyableMap, TunnelCallbacks } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';

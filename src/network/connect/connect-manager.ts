@@ -1,10 +1,10 @@
-import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/connect-state-bean';
-import { KQDevice } from '../../core/device';
+import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/phone-network-manager';
 import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';

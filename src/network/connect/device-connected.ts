@@ -1,4 +1,4 @@
-import type { ConnectStateBean } from '../../core/connect-state-bean';
+import type { ConnectStateBean } from '../../core/records/connect-state-bean';
 
 /**
  * The one rule for whether a device connection is up: a connection kind of 1 or more.

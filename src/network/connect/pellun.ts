@@ -1,7 +1,7 @@
 // The tunnel library's functions as the connection manager calls them. They make no
 // decisions of their own; on Node the platform's tunnel port calls the library in
 // process, in the browser the bridge carries the same calls to the host.
-import { formatLogTime } from '../../core/log-time';
+import { formatLogTime } from '../../core/logs/log-time';
 import { platform } from '../../platform/platform';
 import { maskCredentialText } from '../http/mask-credentials';
 import type { TunnelHandle, TunnelRpcAddresses, TunnelRpcRequest } from '../../platform/ports';

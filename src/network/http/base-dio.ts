@@ -1,7 +1,7 @@
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTool } from '../../core/tools';
 import type { JsonValue } from '../../platform/ports';

@@ -1,4 +1,4 @@
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import type { PeerCertificate } from '../../platform/ports';
 import { KQCertManager } from '../cert/cert-manager';
 import { CERT_TEST_LOG_PREFIX, createMutualTlsSetup, verifyDeviceCertificate } from '../cert/device-cert-check';

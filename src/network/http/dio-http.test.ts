@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';

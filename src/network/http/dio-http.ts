@@ -1,4 +1,4 @@
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { verifyDeviceCertificate } from '../cert/device-cert-check';

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KQLogManager, KQLogQueueManager } from '../../core/logger';
+import { KQLogManager, KQLogQueueManager } from '../../core/logs/logger';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { KQRequestBuilder } from '../request-builder';

@@ -1,4 +1,4 @@
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { decodeReply } from '../json-decode';
 import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } from './http-client';
 import { KQResponseStream } from './http-client';

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KQDevice } from '../../core/device';
+import { KQDevice } from '../../core/records/device';
 import type { KQError } from '../../core/kq-error';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { startCloudRoad, type CloudHandler, type CloudRoad, type CloudRequest } from '../../test-support/cloud-road';
 import { RequestType } from '../action-config';
 import { KQRequestBuilder } from '../request-builder';

@@ -1,4 +1,4 @@
-import type { ServiceCookie } from './smart-home-encrypt';
+import type { ServiceCookie } from '../coding/smart-home-encrypt';
 
 /** Whether a cookie of this domain goes to the host: ".a.b" matches a.b and x.a.b, "a.b" only a.b. */
 function domainMatches(domain: string, host: string): boolean {

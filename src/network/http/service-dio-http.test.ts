@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQAccount } from '../../core/account';
-import { KQDevice } from '../../core/device';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { KQTool } from '../../core/tools';
@@ -17,11 +17,11 @@ import {
 } from '../../test-support/cloud-road';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
-import { CloudCoder } from './cloud-coder';
+import { CloudCoder } from '../coding/cloud-coder';
 import type { KQInterceptor } from './http-client';
 import { RefreshServiceToken } from './refresh-service-token';
 import { FALLBACK_USER_AGENT, KQServiceDioHttp } from './service-dio-http';
-import type { ServiceRequest } from './smart-home-encrypt';
+import type { ServiceRequest } from '../coding/smart-home-encrypt';
 import { KQUserAgentCache } from './user-agent-cache';
 
 type Outcome = { response: KQResponse; error?: undefined } | { error: KQError; response?: undefined };

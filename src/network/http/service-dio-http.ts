@@ -1,14 +1,14 @@
-import { KQAccount } from '../../core/account';
+import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { KQTool } from '../../core/tools';
 import type { JsonValue } from '../../platform/ports';
 import type { JsonTarget } from '../entities/json-record';
 import { decodeJsonText } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { KQFormatError } from './base64-codec';
+import { KQFormatError } from '../coding/base64-codec';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQFormData } from './form-data';
@@ -17,7 +17,7 @@ import { CREDENTIAL_MASK, maskCredentialText, maskForLog } from './mask-credenti
 import { RefreshServiceToken } from './refresh-service-token';
 import { KQRequestClients } from './request-clients';
 import { KQServiceCookieJar } from './service-cookie-jar';
-import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo, type ServiceCookie } from './smart-home-encrypt';
+import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo, type ServiceCookie } from '../coding/smart-home-encrypt';
 import { KQUserAgentCache } from './user-agent-cache';
 
 export { RefreshServiceToken } from './refresh-service-token';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KQAccount } from '../../core/account';
+import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { KQTool } from '../../core/tools';
 import { plainEnvelope, signInCloudAccount, startCloudRoad, type CloudHandler, type CloudRoad, type PlainCloudHandler } from '../../test-support/cloud-road';
 import { KQRequestBuilder } from '../request-builder';

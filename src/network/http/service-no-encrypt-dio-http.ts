@@ -1,5 +1,5 @@
-import { KQAccount } from '../../core/account';
-import { KQLogger } from '../../core/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQLogger } from '../../core/logs/logger';
 import type { JsonValue } from '../../platform/ports';
 import type { JsonTarget } from '../entities/json-record';
 import { decodeReply, isJsonMap } from '../json-decode';

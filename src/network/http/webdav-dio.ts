@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
-import { KQLogger } from '../../core/logger';
+import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { Copyable, JsonValue } from '../../platform/ports';
 import type { KQWebDAVInfo } from '../entities/pool-info-entity';
@@ -11,7 +11,7 @@ import { cancelEveryTag, cancelTagged, exceptionError, requestErrorOf } from './
 import { KQCancelToken } from './cancel-token';
 import { bareDeviceSetup } from './dio-http';
 import { KQHttpClient, KQHttpError, type KQHttpErrorType, type KQHttpResponse } from './http-client';
-import { md5Hex } from './md5-digest';
+import { md5Hex } from '../coding/md5-digest';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';

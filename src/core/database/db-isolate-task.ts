@@ -1,4 +1,4 @@
-import type { CopyableMap } from '../platform/ports';
+import type { CopyableMap } from '../../platform/ports';
 
 /**
  * One queued background job: its parameter map, the registered name of the job, and the

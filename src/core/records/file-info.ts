@@ -1,9 +1,9 @@
 import { signal, type Signal } from '@preact/signals-core';
-import type { JsonMap } from '../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 import { FILE_DETAIL_MAP_KEYS, KQFileDetail, KQFileLocalInfo } from './file-detail';
 import type { KQFileShareInfo } from './file-share-info';
 import { KQFileSubType, KQFileType, kqFileSubTypeFromName, kqFileSubTypeName, kqFileTypeFromNumber } from './file-type';
-import { KQError, KQErrorCode } from './kq-error';
+import { KQError, KQErrorCode } from '../kq-error';
 
 export { KQFileType, KQFileSubType } from './file-type';
 export { KQFileDetail, KQFileLocalInfo, FileDetailEvent } from './file-detail';

@@ -1,9 +1,9 @@
-import type { Copyable, CopyableMap, SqlRow, SqlValue } from '../platform/ports';
+import type { Copyable, CopyableMap, SqlRow, SqlValue } from '../../platform/ports';
 import { ConflictAlgorithm, KQDaoJob } from './base-dao-jobs';
 import { KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQDBIsolateQueue } from './db-isolate-queue';
 import { KQDBIsolateTask } from './db-isolate-task';
-import { KQLogger } from './logger';
+import { KQLogger } from '../logs/logger';
 
 export { ConflictAlgorithm } from './base-dao-jobs';
 

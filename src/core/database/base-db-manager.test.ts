@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../platform/platform';
-import { createTestPlatform } from '../test-support/node-platform';
+import { platform } from '../../platform/platform';
+import { createTestPlatform } from '../../test-support/node-platform';
 import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
 import { KQ_DB_LOG_ID } from './base-db-utils';
-import { KQLogger } from './logger';
+import { KQLogger } from '../logs/logger';
 
 // A manager over one schema: `steps` records which statements ran, in which order.
 class StepsManager extends KQBaseDBManager {

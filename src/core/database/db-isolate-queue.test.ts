@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../platform/platform';
-import type { CopyableMap, SqlRow } from '../platform/ports';
-import { createTestPlatform } from '../test-support/node-platform';
+import { platform } from '../../platform/platform';
+import type { CopyableMap, SqlRow } from '../../platform/ports';
+import { createTestPlatform } from '../../test-support/node-platform';
 import { KQBaseDao, type KQColumnMap } from './base-dao';
 import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
 import { KQDBIsolateQueue } from './db-isolate-queue';
 import { KQDBIsolateTask } from './db-isolate-task';
-import { KQIsolateUtils } from './isolate-utils';
-import { KQLogger } from './logger';
+import { KQIsolateUtils } from '../isolate-utils';
+import { KQLogger } from '../logs/logger';
 
 const jobModules = [new URL('./fixtures/db-queue-jobs.ts', import.meta.url).href];
 

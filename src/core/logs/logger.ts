@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from '../../platform/platform';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
 import { KQLogRegisterManager } from './log-register';
 import { formatLogTime } from './log-time';

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import { KQLogger } from './logger';
+import { platform } from '../../platform/platform';
+import { KQLogger } from '../logs/logger';
 
 /** Every line of the database layer goes to the databases module of the log. */
 export const KQ_DB_LOG_ID = 999998;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KQEventBus } from './event-bus';
+import { KQEventBus } from '../event-bus';
 import { FileDetailEvent, KQFileDetail, KQFileInfo, KQFileLocalInfo, KQFileSubType, KQFileType } from './file-info';
-import { KQError } from './kq-error';
+import { KQError } from '../kq-error';
 
 afterEach(() => {
   KQEventBus.resetInstance();

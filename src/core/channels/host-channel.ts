@@ -1,6 +1,6 @@
-import { platform } from '../platform/platform';
-import type { Copyable, CopyableMap } from '../platform/ports';
-import { KQError, KQErrorCode } from './kq-error';
+import { platform } from '../../platform/platform';
+import type { Copyable, CopyableMap } from '../../platform/ports';
+import { KQError, KQErrorCode } from '../kq-error';
 
 /** The host application's channels that the core library and the network layer use. */
 export const KQHostChannel = {

@@ -1,6 +1,6 @@
-import { platform } from '../platform/platform';
+import { platform } from '../../platform/platform';
 import { KQBaseDBUtils, KQDBTransaction, KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
-import { KQLogger } from './logger';
+import { KQLogger } from '../logs/logger';
 
 /** Statements per target version; a version without a list has nothing to run. */
 export type KQUpgradeSql = ReadonlyMap<number, readonly string[] | null | undefined>;

@@ -1,5 +1,5 @@
-import { KQDBIsolateTask } from './db-isolate-task';
-import { KQIsolateUtils } from './isolate-utils';
+import { KQDBIsolateTask } from '../database/db-isolate-task';
+import { KQIsolateUtils } from '../isolate-utils';
 import { LOG_APPEND_JOB } from './log-append-job';
 import { KQLogManager } from './logger';
 

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { Copyable, CopyableMap } from '../platform/ports';
+import { platform } from '../../platform/platform';
+import type { Copyable, CopyableMap } from '../../platform/ports';
 import { isCopyableMap, printRequestTiming } from './host-channel';
 
 /** The text form of a reply value, as the host's "errorCode"/"errorMsg" are reported. */

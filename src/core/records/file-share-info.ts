@@ -1,4 +1,4 @@
-import type { JsonMap } from '../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 
 /**
  * The share record of a shared folder, as the device's file listing sends it under

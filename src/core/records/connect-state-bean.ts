@@ -1,6 +1,6 @@
-import type { TunnelHandle } from '../platform/ports';
-import { KQLocalCacheManager } from './local-cache-manager';
-import { KQLogger } from './logger';
+import type { TunnelHandle } from '../../platform/ports';
+import { KQLocalCacheManager } from '../local-cache-manager';
+import { KQLogger } from '../logs/logger';
 
 /** The four states of a device connection; compared by identity, never stored. */
 export enum ConnectStatus {

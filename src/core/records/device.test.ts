@@ -1,13 +1,13 @@
 import { parse } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQAccount } from './account';
 import { ConnectStateBean, ConnectStatus } from './connect-state-bean';
 import { KQCommonDeviceInfo, KQDevice } from './device';
-import { KQHostChannel } from './host-channel';
-import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from './local-cache-manager';
+import { KQHostChannel } from '../channels/host-channel';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../local-cache-manager';
 import { KQRecordFormatError } from './record-reader';
-import { resetCoreRecords } from '../test-support/core-records';
+import { resetCoreRecords } from '../../test-support/core-records';
 
 let tp: TestPlatform;
 

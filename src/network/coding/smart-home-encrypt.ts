@@ -1,4 +1,4 @@
-import { KQAccount } from '../../core/account';
+import { KQAccount } from '../../core/records/account';
 import { CloudCoder, paramText, type CloudParams } from './cloud-coder';
 import { RC4DropCoder } from './rc4';
 

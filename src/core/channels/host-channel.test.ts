@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Copyable } from '../platform/ports';
-import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
+import type { Copyable } from '../../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQCommonRequestManager } from './common-request-manager';
 import { KQCoreFlutterHandle } from './core-flutter-handle';
 import { formatElapsed, KQHostChannel, ZEVevudurIvezudo } from './host-channel';
-import { KQError } from './kq-error';
-import { KQLogUtils } from './log-utils';
+import { KQError } from '../kq-error';
+import { KQLogUtils } from '../logs/log-utils';
 import { ensureRelayListener, KQCommonManyRelayRequestManager } from './relay-request-manager';
 
 let test: TestPlatform;

@@ -1,6 +1,6 @@
-import { registerJob } from '../platform/job-registry';
-import { platform } from '../platform/platform';
-import type { CopyableMap } from '../platform/ports';
+import { registerJob } from '../../platform/job-registry';
+import { platform } from '../../platform/platform';
+import type { CopyableMap } from '../../platform/ports';
 import { formatLogTime } from './log-time';
 
 /** The background job that appends one line to a module log file. */

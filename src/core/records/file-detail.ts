@@ -1,5 +1,5 @@
-import type { JsonMap } from '../platform/ports';
-import { KQEventBus } from './event-bus';
+import type { JsonMap } from '../../platform/ports';
+import { KQEventBus } from '../event-bus';
 
 /** Fired when a file's place has been filled in, so that open detail views redraw. */
 export class FileDetailEvent {}

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { Copyable } from '../platform/ports';
+import { platform } from '../../platform/platform';
+import type { Copyable } from '../../platform/ports';
 import { isCopyableMap, KQHostChannel } from './host-channel';
 
 /** A relayed request of the host. Nothing records one in this module. */

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQLogger, KQLogManager, KQLogQueueManager } from './logger';
-import { KQIsolateUtils } from './isolate-utils';
+import { KQIsolateUtils } from '../isolate-utils';
 
 let test: TestPlatform;
 let logRoot: string;

@@ -1,8 +1,8 @@
 import { ConnectStateBean } from './connect-state-bean';
 import type { KQHomeInfoBean } from './home-info-bean';
-import { KQLocalCacheManager } from './local-cache-manager';
+import { KQLocalCacheManager } from '../local-cache-manager';
 import { readAnyText, readBool, readInt, readMap, readText, isRecordMap, KQRecordFormatError, type RecordMap } from './record-reader';
-import { ensureRelayListener } from './relay-request-manager';
+import { ensureRelayListener } from '../channels/relay-request-manager';
 
 export { KQHomeInfoBean } from './home-info-bean';
 export { KQDeviceState } from './device-state';

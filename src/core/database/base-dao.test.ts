@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../platform/platform';
-import type { SqlRow, SqlValue } from '../platform/ports';
-import { createTestPlatform } from '../test-support/node-platform';
+import { platform } from '../../platform/platform';
+import type { SqlRow, SqlValue } from '../../platform/ports';
+import { createTestPlatform } from '../../test-support/node-platform';
 import { ConflictAlgorithm, KQBaseDao, type KQColumnMap } from './base-dao';
 import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
 import { KQ_DB_LOG_ID } from './base-db-utils';
 import { KQDBIsolateQueue } from './db-isolate-queue';
 import { KQTableSqlBuilder } from './table-sql-builder';
-import { KQLogger } from './logger';
+import { KQLogger } from '../logs/logger';
 
 interface Transfer {
   taskId: string;

@@ -1,6 +1,6 @@
-import type { CopyableMap } from '../platform/ports';
+import type { CopyableMap } from '../../platform/ports';
 import type { KQDBIsolateTask } from './db-isolate-task';
-import { KQIsolateUtils } from './isolate-utils';
+import { KQIsolateUtils } from '../isolate-utils';
 
 /**
  * The one queue of database jobs: one job at a time, in the order added, so that the

@@ -1,5 +1,5 @@
-import { KQCommonRequestManager } from './common-request-manager';
-import { KQHostChannel } from './host-channel';
+import { KQCommonRequestManager } from '../channels/common-request-manager';
+import { KQHostChannel } from '../channels/host-channel';
 
 /** Mirrors a text into the host application's own log. */
 export class KQLogUtils {

@@ -1,6 +1,6 @@
-import { registerJob } from '../platform/job-registry';
-import { platform } from '../platform/platform';
-import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../platform/ports';
+import { registerJob } from '../../platform/job-registry';
+import { platform } from '../../platform/platform';
+import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../../platform/ports';
 
 // The jobs of the table-access base. They run in a background worker on a copied
 // parameter map and reach the connection the manager opened through its handle. Table
