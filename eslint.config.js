@@ -1,8 +1,22 @@
 import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'build/', '.tmp/', '.data/', 'native/pellun/build/', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'build/',
+      '.tmp/',
+      '.data/',
+      'native/pellun/build/',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+    ],
+  },
   ...tseslint.configs.recommended,
+  prettier,
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
@@ -18,23 +32,52 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/test-support/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: ['fs', 'fs/promises', 'path', 'os', 'crypto', 'https', 'http', 'tls', 'net', 'worker_threads', 'child_process', 'better-sqlite3', 'koffi', 'ws'].map((name) => ({
-          name,
-          message: 'Only src/platform/ touches Node modules and native packages.',
-        })),
-        patterns: [
-          { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
-          { group: ['**/host/**', '**/sim/**', '**/native/**'], message: 'The stand-ins are never imported by the module.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'fs',
+            'fs/promises',
+            'path',
+            'os',
+            'crypto',
+            'https',
+            'http',
+            'tls',
+            'net',
+            'worker_threads',
+            'child_process',
+            'better-sqlite3',
+            'koffi',
+            'ws',
+          ].map((name) => ({
+            name,
+            message: 'Only src/platform/ touches Node modules and native packages.',
+          })),
+          patterns: [
+            { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
+            {
+              group: ['**/host/**', '**/sim/**', '**/native/**'],
+              message: 'The stand-ins are never imported by the module.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/network/**'], message: 'src/ui/ never imports src/network/.' }, { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/network/**'], message: 'src/ui/ never imports src/network/.' },
+            { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
+          ],
+        },
+      ],
     },
   },
 );

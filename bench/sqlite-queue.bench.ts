@@ -21,8 +21,13 @@ interface Row {
   state: number;
 }
 
-const CREATE = KQTableSqlBuilder.create().name('Bench').primaryKey({ key: 'taskId', type: 'VARCHAR', unique: false })
-  .param('filePath', 'VARCHAR').param('size', 'INTEGER').param('state', 'INTEGER').end();
+const CREATE = KQTableSqlBuilder.create()
+  .name('Bench')
+  .primaryKey({ key: 'taskId', type: 'VARCHAR', unique: false })
+  .param('filePath', 'VARCHAR')
+  .param('size', 'INTEGER')
+  .param('state', 'INTEGER')
+  .end();
 
 class BenchDB extends KQBaseDBManager {
   dbVersion(): number {
@@ -50,7 +55,12 @@ class BenchDao extends KQBaseDao<Row> {
     return { taskId: bean.taskId, filePath: bean.filePath, size: bean.size, state: bean.state };
   }
   mapToBean(row: SqlRow): Row {
-    return { taskId: String(row['taskId']), filePath: String(row['filePath']), size: Number(row['size']), state: Number(row['state']) };
+    return {
+      taskId: String(row['taskId']),
+      filePath: String(row['filePath']),
+      size: Number(row['size']),
+      state: Number(row['state']),
+    };
   }
 }
 
@@ -87,7 +97,9 @@ async function main(): Promise<void> {
     const [directInsert] = await timed(() => {
       for (const batch of batches) insertBatch.immediate(batch);
     });
-    const [directRead, directRows] = await timed(() => (direct.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r)));
+    const [directRead, directRows] = await timed(() =>
+      (direct.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r)),
+    );
     direct.close();
 
     // Through the queue: every batch queued at once, as a burst of callers would.

@@ -25,7 +25,11 @@ const phoneDir = path.join(road.test.root, 'documents', 'bench');
 const deviceDir = path.join(road.sims.device.storageRoot, 'bench');
 const { username, password } = road.sims.device.webdav.account;
 const authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
-const agent = new https.Agent({ keepAlive: true, ca: road.sims.pki.deviceTrustAnchors, checkServerIdentity: () => undefined });
+const agent = new https.Agent({
+  keepAlive: true,
+  ca: road.sims.pki.deviceTrustAnchors,
+  checkServerIdentity: () => undefined,
+});
 
 /** A raw PUT or GET of one file against the device, with nothing of the module in between. */
 function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void> {
@@ -50,7 +54,11 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
 
 /** The same through the module: an "upload" or "download" builder, ended by the host's report. */
 async function channel(method: 'upload' | 'download', remote: string, local: string, tag: string): Promise<void> {
-  const builder = KQRequestBuilder.create(method, { tag }).bodyMap({ localPath: local, remotePath: `${SIM_ALIAS_ROOT}/bench/${remote}`, offset: 0 });
+  const builder = KQRequestBuilder.create(method, { tag }).bodyMap({
+    localPath: local,
+    remotePath: `${SIM_ALIAS_ROOT}/bench/${remote}`,
+    offset: 0,
+  });
   // The folder exists; the upload's own parent check is a request the raw PUT does not make.
   builder.createParentDir = false;
   const outcome = await transferOf(builder);
@@ -80,7 +88,8 @@ function writeLarge(file: string, size: number): void {
   const block = randomBytes(1024 * 1024);
   const fd = fs.openSync(file, 'w');
   try {
-    for (let written = 0; written < size; written += block.length) fs.writeSync(fd, block, 0, Math.min(block.length, size - written));
+    for (let written = 0; written < size; written += block.length)
+      fs.writeSync(fd, block, 0, Math.min(block.length, size - written));
   } finally {
     fs.closeSync(fd);
   }
@@ -112,7 +121,9 @@ try {
   fs.rmSync(large);
   const rawDown = await timed(() => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')));
   fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
-  const moduleDown = await timed(() => channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), 'bench-large-down'));
+  const moduleDown = await timed(() =>
+    channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), 'bench-large-down'),
+  );
   if (fs.statSync(path.join(phoneDir, 'large-down.bin')).size !== LARGE) throw new Error('the download is incomplete');
   rows.push({ what: `download 1 x ${LARGE} B`, bytes: LARGE, raw: rawDown, module: moduleDown });
   fs.rmSync(path.join(phoneDir, 'large-down.bin'));
@@ -123,13 +134,27 @@ try {
   for (let i = 0; i < SMALL_COUNT; i += 1) fs.writeFileSync(small(i), randomBytes(SMALL_SIZE));
   const total = SMALL_COUNT * SMALL_SIZE;
   const rawSmallUp = await timed(() => inParallel(SMALL_COUNT, (i) => raw('PUT', `raw-s${i}.bin`, small(i))));
-  const moduleSmallUp = await timed(() => inParallel(SMALL_COUNT, (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${i}`)));
+  const moduleSmallUp = await timed(() =>
+    inParallel(SMALL_COUNT, (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${i}`)),
+  );
   rows.push({ what: `upload ${SMALL_COUNT} x ${SMALL_SIZE} B`, bytes: total, raw: rawSmallUp, module: moduleSmallUp });
-  const rawSmallDown = await timed(() => inParallel(SMALL_COUNT, (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))));
-  const moduleSmallDown = await timed(() => inParallel(SMALL_COUNT, (i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${i}`)));
-  rows.push({ what: `download ${SMALL_COUNT} x ${SMALL_SIZE} B`, bytes: total, raw: rawSmallDown, module: moduleSmallDown });
+  const rawSmallDown = await timed(() =>
+    inParallel(SMALL_COUNT, (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
+  );
+  const moduleSmallDown = await timed(() =>
+    inParallel(SMALL_COUNT, (i) =>
+      channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${i}`),
+    ),
+  );
+  rows.push({
+    what: `download ${SMALL_COUNT} x ${SMALL_SIZE} B`,
+    bytes: total,
+    raw: rawSmallDown,
+    module: moduleSmallDown,
+  });
   for (let i = 0; i < SMALL_COUNT; i += 1) {
-    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`)))) throw new Error(`small file ${i} differs after the round trip`);
+    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
+      throw new Error(`small file ${i} differs after the round trip`);
   }
 
   console.log('');
@@ -137,7 +162,9 @@ try {
   for (const row of rows) {
     const rawRate = mb(row.bytes, row.raw);
     const moduleRate = mb(row.bytes, row.module);
-    console.log(`${row.what.padEnd(32)} ${rawRate.toFixed(1).padStart(8)}   ${moduleRate.toFixed(1).padStart(11)}   ${(moduleRate / rawRate).toFixed(2).padStart(10)}`);
+    console.log(
+      `${row.what.padEnd(32)} ${rawRate.toFixed(1).padStart(8)}   ${moduleRate.toFixed(1).padStart(11)}   ${(moduleRate / rawRate).toFixed(2).padStart(10)}`,
+    );
   }
   console.log('');
 } finally {

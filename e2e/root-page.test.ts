@@ -18,7 +18,13 @@ beforeAll(async () => {
   distDir = buildModule();
   simulators = await startSimulators();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
-  host = await startHost({ dataDir, distDir, settings: simulators.settings, profile: profileFromSimulators(simulators), log: () => {} });
+  host = await startHost({
+    dataDir,
+    distDir,
+    settings: simulators.settings,
+    profile: profileFromSimulators(simulators),
+    log: () => {},
+  });
   browser = await launchChromium();
 });
 
@@ -29,14 +35,16 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('the root page in the host\'s web view', () => {
+describe("the root page in the host's web view", () => {
   it('shows the serial number the device sent over HTTPS with the cloud-signed certificate', async () => {
     const { page, errors } = await openPhonePage(browser, host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     const serial = frame.getByTestId('serial-number');
     const failure = frame.getByTestId('road-error');
     await expect
-      .poll(async () => ((await failure.count()) > 0 ? `failed: ${await failure.innerText()}` : await serial.count()), { timeout: 30_000 })
+      .poll(async () => ((await failure.count()) > 0 ? `failed: ${await failure.innerText()}` : await serial.count()), {
+        timeout: 30_000,
+      })
       .toBe(1);
     expect(await serial.innerText()).toBe(simulators.device.sn);
     expect(errors).toEqual([]);
@@ -45,7 +53,10 @@ describe('the root page in the host\'s web view', () => {
     const box = await page.locator('iframe#module').boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 });
     // The device was asked by this page's certificate, for this account.
-    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    expect(simulators.device.calls.at(-1)).toMatchObject({
+      action: 'cgi-bin/luci/system/get_device_status',
+      uid: simulators.account.uid,
+    });
     await page.context().close();
   });
 
@@ -62,9 +73,19 @@ describe('the root page in the host\'s web view', () => {
           w.onerror = (event) => reject(new Error(event.message));
           w.onmessage = (event: MessageEvent) => resolve(event.data);
           w.postMessage({ type: 'init', bridgeUrl, settings });
-          w.postMessage({ type: 'run', id: 7, name: 'core.logAppend', params: { filePath, module: 'e2e', data: '来自工作线程' } });
+          w.postMessage({
+            type: 'run',
+            id: 7,
+            name: 'core.logAppend',
+            params: { filePath, module: 'e2e', data: '来自工作线程' },
+          });
         }),
-      { script: `${host.moduleUrl}assets/${worker}`, bridgeUrl: host.bridgeUrl, settings: simulators.settings, filePath: target },
+      {
+        script: `${host.moduleUrl}assets/${worker}`,
+        bridgeUrl: host.bridgeUrl,
+        settings: simulators.settings,
+        filePath: target,
+      },
     );
     expect(result).toEqual({ type: 'result', id: 7, result: { ok: true, value: {} } });
     expect(fs.readFileSync(target, 'utf8')).toMatch(/\[e2e\] 来自工作线程\n$/);

@@ -2,7 +2,15 @@
 // checked against the bridge's method table and carried out on the host's one platform.
 // Nothing a page sends may bring the host down: every fault becomes an error reply.
 import type { RawData, WebSocket } from 'ws';
-import { callbackFault, decodeValue, encodeValue, methodInfo, toWireError, type MethodInfo, type PortName } from '../src/platform/bridge/protocol';
+import {
+  callbackFault,
+  decodeValue,
+  encodeValue,
+  methodInfo,
+  toWireError,
+  type MethodInfo,
+  type PortName,
+} from '../src/platform/bridge/protocol';
 import type { BuildSettings, Platform } from '../src/platform/ports';
 
 type AnyFunction = (...args: unknown[]) => unknown;
@@ -87,7 +95,10 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       if (waiting === undefined) throw new Error('malformed message: answer to no callback');
       this.answers.delete(replyId as number);
       if ('error' in message) {
-        const error = isRecord(message.error) && typeof message.error.message === 'string' ? message.error.message : 'the page callback failed';
+        const error =
+          isRecord(message.error) && typeof message.error.message === 'string'
+            ? message.error.message
+            : 'the page callback failed';
         waiting.reject(new Error(error));
         return;
       }
@@ -107,7 +118,8 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
 
     private call(message: { [key: string]: unknown }): void {
       const { id, port, method, args, lease } = message;
-      if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id))) throw new Error('malformed message: id must be an integer');
+      if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id)))
+        throw new Error('malformed message: id must be an integer');
       const replyTo = typeof id === 'number' ? id : null;
       const info = methodInfo(port, method);
       if (info === null) {
@@ -120,7 +132,9 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       }
       let decoded: unknown[];
       try {
-        decoded = decodeValue(args, (cb, path) => this.proxy(cb, info.answeringCallbacks?.includes(path) === true)) as unknown[];
+        decoded = decodeValue(args, (cb, path) =>
+          this.proxy(cb, info.answeringCallbacks?.includes(path) === true),
+        ) as unknown[];
       } catch (error) {
         this.fail(replyTo, new Error(`malformed message: ${toWireError(error).message}`));
         return;
@@ -136,7 +150,15 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
       void this.invoke(replyTo, portName, name, info, () => target[name](...decoded), lease, decoded);
     }
 
-    private async invoke(replyTo: number | null, port: PortName, method: string, info: MethodInfo, run: () => unknown, lease: unknown, args: unknown[]): Promise<void> {
+    private async invoke(
+      replyTo: number | null,
+      port: PortName,
+      method: string,
+      info: MethodInfo,
+      run: () => unknown,
+      lease: unknown,
+      args: unknown[],
+    ): Promise<void> {
       try {
         if (port === 'host' && method === 'setHandler') this.takeHandler(args[0]);
         let result = run();
@@ -171,7 +193,8 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
     private track(port: PortName, method: string, args: unknown[], result: unknown): void {
       if (port === 'webSocket' && method === 'open' && typeof result === 'number') this.webSockets.add(result);
       if (port === 'webSocket' && method === 'close') this.webSockets.delete(args[0] as number);
-      if (port === 'tunnel' && method === 'connect' && typeof result === 'number' && result !== 0) this.tunnels.add(result);
+      if (port === 'tunnel' && method === 'connect' && typeof result === 'number' && result !== 0)
+        this.tunnels.add(result);
       if (port === 'tunnel' && method === 'disconnect') this.tunnels.delete(args[0] as number);
     }
 
@@ -210,7 +233,8 @@ export function createBridgeServer(options: BridgeServerOptions): BridgeServer {
         handlerOwners.delete(channel);
         options.platform.host.setHandler(channel, null);
       }
-      const quietly = (what: string) => (error: unknown) => log(`bridge: closing ${what} of a gone page failed: ${toWireError(error).message}`);
+      const quietly = (what: string) => (error: unknown) =>
+        log(`bridge: closing ${what} of a gone page failed: ${toWireError(error).message}`);
       for (const id of this.webSockets) options.platform.webSocket.close(id).catch(quietly('a WebSocket'));
       for (const handle of this.tunnels) options.platform.tunnel.disconnect(handle).catch(quietly('a tunnel'));
       this.webSockets.clear();

@@ -16,7 +16,8 @@ let host: RunningHost;
 let dataDir: string;
 let bridge: BridgePlatform;
 
-const connect = () => createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+const connect = () =>
+  createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
 
 /** A bare socket to the bridge, for what a well-behaved client never sends. */
 async function rawSocket(): Promise<{ socket: WebSocket; next(): Promise<{ [key: string]: unknown }> }> {
@@ -29,11 +30,12 @@ async function rawSocket(): Promise<{ socket: WebSocket; next(): Promise<{ [key:
     if (waiter) waiter(message);
     else queue.push(message);
   });
-  const next = () => new Promise<{ [key: string]: unknown }>((resolve) => {
-    const queued = queue.shift();
-    if (queued) resolve(queued);
-    else waiters.push(resolve);
-  });
+  const next = () =>
+    new Promise<{ [key: string]: unknown }>((resolve) => {
+      const queued = queue.shift();
+      if (queued) resolve(queued);
+      else waiters.push(resolve);
+    });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   expect(await next()).toHaveProperty('hello');
   return { socket, next };
@@ -58,7 +60,7 @@ afterAll(async () => {
 });
 
 describe('bridge calls', () => {
-  it('hands the host\'s build settings over with the greeting', () => {
+  it("hands the host's build settings over with the greeting", () => {
     expect(bridge.settings).toEqual(settings);
     expect(bridge.kind).toBe('browser');
   });
@@ -78,20 +80,32 @@ describe('bridge calls', () => {
     expect(await bridge.files.stat(`${dir}/missing`)).toBeNull();
   });
 
-  it('rejects with the host\'s error when a port fails', async () => {
+  it("rejects with the host's error when a port fails", async () => {
     const dir = await bridge.files.documentsDir();
     await expect(bridge.files.readText(`${dir}/no-such-file`)).rejects.toThrow(/ENOENT|no such file/i);
   });
 
   it('keeps values that plain JSON would change', async () => {
-    const message = { method: 'echo', $weird: 1, nested: { $bytes: 'not bytes' }, bytes: new Uint8Array([0, 255]), nan: Number.NaN, list: [1, null], big: 2 ** 53 - 1 };
+    const message = {
+      method: 'echo',
+      $weird: 1,
+      nested: { $bytes: 'not bytes' },
+      bytes: new Uint8Array([0, 255]),
+      nan: Number.NaN,
+      list: [1, null],
+      big: 2 ** 53 - 1,
+    };
     expect(await bridge.host.send('test/echo', message)).toEqual({ result: 1, message });
   });
 });
 
 describe('callbacks', () => {
   it('answers the host with what a page handler returns', async () => {
-    bridge.host.setHandler('test/ask', async (message) => ({ result: 1, echo: message, bytes: new Uint8Array([1, 2, 3]) }));
+    bridge.host.setHandler('test/ask', async (message) => ({
+      result: 1,
+      echo: message,
+      bytes: new Uint8Array([1, 2, 3]),
+    }));
     // The fire travels ahead of this call on the same socket, so the handler is in place.
     await bridge.files.documentsDir();
     const reply = await host.channels.sendToModule('test/ask', { method: 'ping' });
@@ -130,18 +144,21 @@ describe('callbacks', () => {
     expect(heard).toEqual([['mobile']]);
   });
 
-  it('keeps a WebSocket\'s handlers until it closes, and closes it when its page goes', async () => {
+  it("keeps a WebSocket's handlers until it closes, and closes it when its page goes", async () => {
     const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise((resolve) => server.once('listening', resolve));
     server.on('connection', (peer) => peer.on('message', (data) => peer.send(data)));
     const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       const events: string[] = [];
-      const id = await bridge.webSocket.open({ url }, {
-        onOpen: () => events.push('open'),
-        onMessage: (data) => events.push(`message ${Array.from(data).join(',')}`),
-        onClose: (code) => events.push(`close ${code}`),
-      });
+      const id = await bridge.webSocket.open(
+        { url },
+        {
+          onOpen: () => events.push('open'),
+          onMessage: (data) => events.push(`message ${Array.from(data).join(',')}`),
+          onClose: (code) => events.push(`close ${code}`),
+        },
+      );
       await expect.poll(() => events).toEqual(['open']);
       await bridge.webSocket.send(id, new Uint8Array([1, 2, 250]));
       await expect.poll(() => events).toEqual(['open', 'message 1,2,250']);
@@ -175,7 +192,8 @@ describe('callbacks', () => {
     });
     try {
       const { socket, next } = await rawSocket();
-      for (const lease of [7, 7, undefined]) socket.send(JSON.stringify({ port: 'connectivity', method: 'subscribe', args: [{ $cb: 1 }], lease }));
+      for (const lease of [7, 7, undefined])
+        socket.send(JSON.stringify({ port: 'connectivity', method: 'subscribe', args: [{ $cb: 1 }], lease }));
       socket.send(JSON.stringify({ id: 1, port: 'connectivity', method: 'current', args: [] }));
       await next();
       expect(live.size).toBe(3);
@@ -200,7 +218,11 @@ describe('callbacks', () => {
 describe('faults', () => {
   it.each([
     ['an unknown port', { id: 1, port: 'nope', method: 'read', args: [] }, /no method nope\.read/],
-    ['an unknown method', { id: 2, port: 'files', method: 'unlinkEverything', args: [] }, /no method files\.unlinkEverything/],
+    [
+      'an unknown method',
+      { id: 2, port: 'files', method: 'unlinkEverything', args: [] },
+      /no method files\.unlinkEverything/,
+    ],
     ['a prototype member', { id: 3, port: 'files', method: 'constructor', args: [] }, /no method files\.constructor/],
     ['args that are not a list', { id: 4, port: 'files', method: 'documentsDir', args: 'x' }, /args must be a list/],
     ['a bad marker', { id: 5, port: 'files', method: 'readBytes', args: [{ $bytes: 12 }] }, /malformed/],
@@ -216,12 +238,46 @@ describe('faults', () => {
 
   const timeouts = { connectMs: 1000, sendMs: 1000, receiveMs: 1000 };
   it.each([
-    ['a progress callback that is a number', { id: 11, port: 'http', method: 'request', args: [{ method: 'GET', url: 'http://127.0.0.1:9/', timeouts, onProgress: 5 }] }, /0\.onProgress must be a callback/],
-    ['a server check that is a text', { id: 12, port: 'webSocket', method: 'open', args: [{ url: 'wss://127.0.0.1:9/', tls: { verifyServer: 'yes' } }, {}] }, /verifyServer must be a callback/],
-    ['WebSocket handlers that are null', { id: 13, port: 'webSocket', method: 'open', args: [{ url: 'ws://127.0.0.1:9/' }, null] }, /argument 1 must be a map/],
-    ['tunnel callbacks without onRpc', { id: 14, port: 'tunnel', method: 'connect', args: ['{}', { onState: { $cb: 1 } }] }, /1\.onRpc must be a callback/],
-    ['a connectivity listener that is a number', { id: null, port: 'connectivity', method: 'subscribe', args: [5], lease: 1 }, /0 must be a callback/],
-    ['a channel handler that is a map', { id: null, port: 'host', method: 'setHandler', args: ['test/bad', { a: 1 }] }, /1 must be a callback/],
+    [
+      'a progress callback that is a number',
+      {
+        id: 11,
+        port: 'http',
+        method: 'request',
+        args: [{ method: 'GET', url: 'http://127.0.0.1:9/', timeouts, onProgress: 5 }],
+      },
+      /0\.onProgress must be a callback/,
+    ],
+    [
+      'a server check that is a text',
+      {
+        id: 12,
+        port: 'webSocket',
+        method: 'open',
+        args: [{ url: 'wss://127.0.0.1:9/', tls: { verifyServer: 'yes' } }, {}],
+      },
+      /verifyServer must be a callback/,
+    ],
+    [
+      'WebSocket handlers that are null',
+      { id: 13, port: 'webSocket', method: 'open', args: [{ url: 'ws://127.0.0.1:9/' }, null] },
+      /argument 1 must be a map/,
+    ],
+    [
+      'tunnel callbacks without onRpc',
+      { id: 14, port: 'tunnel', method: 'connect', args: ['{}', { onState: { $cb: 1 } }] },
+      /1\.onRpc must be a callback/,
+    ],
+    [
+      'a connectivity listener that is a number',
+      { id: null, port: 'connectivity', method: 'subscribe', args: [5], lease: 1 },
+      /0 must be a callback/,
+    ],
+    [
+      'a channel handler that is a map',
+      { id: null, port: 'host', method: 'setHandler', args: ['test/bad', { a: 1 }] },
+      /1 must be a callback/,
+    ],
   ])('refuses %s before the port can call it', async (_what, message, error) => {
     const { socket, next } = await rawSocket();
     const { id, ...rest } = message;
@@ -257,7 +313,9 @@ describe('faults', () => {
 
   it.each([['//'], ['//a b'], ['/nope']])('refuses an upgrade to %s and goes on serving', async (target) => {
     const socket = net.connect(host.port, '127.0.0.1');
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+    socket.write(
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
+    );
     const answer = await new Promise<string>((resolve) => {
       let text = '';
       socket.on('data', (chunk) => (text += String(chunk)));
@@ -271,7 +329,9 @@ describe('faults', () => {
     for (let i = 0; i < 20; i++) {
       const socket = net.connect(host.port, '127.0.0.1');
       await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write('GET /bridge HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nOrigin: http://evil.example\r\n\r\n');
+      socket.write(
+        'GET /bridge HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nOrigin: http://evil.example\r\n\r\n',
+      );
       socket.resetAndDestroy();
     }
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -15,7 +15,12 @@ const hostPort = Number(process.env.KQ_HOST_PORT ?? 0);
 const simulators = await startSimulatorsForDev({ dataDir: path.join(dataDir, 'sim'), preset });
 let host;
 try {
-  host = await startHost({ port: hostPort, dataDir: path.join(dataDir, 'host'), settings: simulators.settings, profile: profileFromSimulators(simulators) });
+  host = await startHost({
+    port: hostPort,
+    dataDir: path.join(dataDir, 'host'),
+    settings: simulators.settings,
+    profile: profileFromSimulators(simulators),
+  });
 } catch (error) {
   await simulators.stop();
   throw error;
@@ -30,8 +35,12 @@ writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
 
 console.log('');
 console.log(`  simulated cloud   ${simulators.cloud.url}  (port ${simulators.cloud.port})`);
-console.log(`  simulated device  ${simulators.device.url}  (port ${simulators.device.port}, preset "${simulators.preset.name}", sn ${simulators.device.sn})`);
-console.log(`  stand-in host     ${running.origin}  (port ${running.port}, data in ${path.relative(repoRoot, dataDir) || '.'})`);
+console.log(
+  `  simulated device  ${simulators.device.url}  (port ${simulators.device.port}, preset "${simulators.preset.name}", sn ${simulators.device.sn})`,
+);
+console.log(
+  `  stand-in host     ${running.origin}  (port ${running.port}, data in ${path.relative(repoRoot, dataDir) || '.'})`,
+);
 console.log('');
 console.log(`  Open ${running.pageUrl} in a browser (the module alone: ${running.moduleUrl}).`);
 console.log('  Ctrl-C stops everything.');

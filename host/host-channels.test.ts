@@ -7,8 +7,22 @@ import { TRANSFER_CHANNEL } from './transfer-channel';
 import { openHostStore } from './host-store';
 
 const profile: HostProfile = {
-  account: { userId: '1860215033', userName: '林小满', cUserId: 'c1860215033', ssecurity: 'secret==', serviceToken: 'token==' },
-  devices: [{ did: '1109243307', mac: '5C:E5:0C:3A:71:D2', name: '客厅的存储', model: 'corvel.didevar.qz17', lan: { ip: '127.0.0.1', port: 4430 } }],
+  account: {
+    userId: '1860215033',
+    userName: '林小满',
+    cUserId: 'c1860215033',
+    ssecurity: 'secret==',
+    serviceToken: 'token==',
+  },
+  devices: [
+    {
+      did: '1109243307',
+      mac: '5C:E5:0C:3A:71:D2',
+      name: '客厅的存储',
+      model: 'corvel.didevar.qz17',
+      lan: { ip: '127.0.0.1', port: 4430 },
+    },
+  ],
 };
 
 let dataDir: string;
@@ -27,11 +41,30 @@ describe('host channels', () => {
   });
 
   it('answers the account of a signed-in host, and of a signed-out one', async () => {
-    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toEqual({ result: 1, code: 0, login: 1, ...profile.account });
-    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toEqual({ result: 1, code: 0, login: 1, isOnline: 1 });
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toEqual({
+      result: 1,
+      code: 0,
+      login: 1,
+      ...profile.account,
+    });
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toEqual({
+      result: 1,
+      code: 0,
+      login: 1,
+      isOnline: 1,
+    });
     const signedOut = channelsFor({ account: null, devices: [] });
-    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toMatchObject({ result: 1, code: 0, login: 0, serviceToken: '' });
-    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toMatchObject({ result: 1, code: 0, login: 0 });
+    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'getAccountInfo' })).toMatchObject({
+      result: 1,
+      code: 0,
+      login: 0,
+      serviceToken: '',
+    });
+    expect(await signedOut.receive(NORMAL_CHANNEL, { method: 'checkPassToken' })).toMatchObject({
+      result: 1,
+      code: 0,
+      login: 0,
+    });
   });
 
   it.each([
@@ -39,13 +72,23 @@ describe('host channels', () => {
     ['another MAC', { mac: '00:11:22:33:44:55' }, { ip: '', port: '0' }],
     ['no MAC', {}, { ip: '', port: '0' }],
   ])('looks up %s on the LAN', async (_what, params, answer) => {
-    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'mdnsConnect', params })).toEqual({ result: 1, ...answer });
+    expect(await channelsFor().receive(NORMAL_CHANNEL, { method: 'mdnsConnect', params })).toEqual({
+      result: 1,
+      ...answer,
+    });
   });
 
   it('appends module log lines to the host log', async () => {
     const channels = channelsFor();
     for (const log of ['第一行', 'second']) {
-      expect(await channels.receive(LOG_CHANNEL, { method: 'writeLog', moduleId: 9241, moduleName: 'flutter同步通道_H', log })).toEqual({ result: 1 });
+      expect(
+        await channels.receive(LOG_CHANNEL, {
+          method: 'writeLog',
+          moduleId: 9241,
+          moduleName: 'flutter同步通道_H',
+          log,
+        }),
+      ).toEqual({ result: 1 });
     }
     const lines = fs.readFileSync(path.join(dataDir, 'host.log'), 'utf8').trimEnd().split('\n');
     expect(lines).toHaveLength(2);
@@ -66,9 +109,18 @@ describe('host channels', () => {
     ['a way out of the documents', path.join('phone', 'documents', '..', '..', 'host-state.json')],
   ])('refuses a transfer of %s', async (_what, relative) => {
     const channels = channelsFor();
-    const params = { localPath: path.join(dataDir, relative), url: 'https://127.0.0.1:9/x', requestId: 'r1', offset: '0' };
+    const params = {
+      localPath: path.join(dataDir, relative),
+      url: 'https://127.0.0.1:9/x',
+      requestId: 'r1',
+      offset: '0',
+    };
     try {
-      expect(await channels.receive(TRANSFER_CHANNEL, { method: 'UPLOAD', params })).toMatchObject({ result: 0, code: -1, message: expect.stringMatching(/outside the phone folders/) });
+      expect(await channels.receive(TRANSFER_CHANNEL, { method: 'UPLOAD', params })).toMatchObject({
+        result: 0,
+        code: -1,
+        message: expect.stringMatching(/outside the phone folders/),
+      });
     } finally {
       channels.dispose();
     }

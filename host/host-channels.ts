@@ -53,7 +53,9 @@ function text(value: Copyable | undefined): string {
 
 function paramsOf(message: CopyableMap): CopyableMap {
   const params = message.params;
-  return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array) ? params : {};
+  return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+    ? params
+    : {};
 }
 
 function fileFoldersOf(dataDir: string): string[] {
@@ -92,11 +94,17 @@ export const hostChannels: HostChannelTable = {
       return { result: 1, ip: lan?.ip ?? '', port: lan === null ? '0' : String(lan.port) };
     },
 
-    checkPassToken: (_message, host) => ({ result: 1, code: 0, login: host.profile.account === null ? 0 : 1, isOnline: 1 }),
+    checkPassToken: (_message, host) => ({
+      result: 1,
+      code: 0,
+      login: host.profile.account === null ? 0 : 1,
+      isOnline: 1,
+    }),
 
     getAccountInfo: (_message, host) => {
       const account = host.profile.account;
-      if (account === null) return { result: 1, code: 0, login: 0, userId: '', userName: '', cUserId: '', ssecurity: '', serviceToken: '' };
+      if (account === null)
+        return { result: 1, code: 0, login: 0, userId: '', userName: '', cUserId: '', ssecurity: '', serviceToken: '' };
       return { result: 1, code: 0, login: 1, ...account };
     },
 
@@ -113,14 +121,17 @@ export const hostChannels: HostChannelTable = {
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {
       const moduleId = typeof message.moduleId === 'number' ? message.moduleId : 0;
-      await host.store.appendLog(`${new Date().toISOString()} [${moduleId} ${text(message.moduleName)}] ${text(message.log)}`);
+      await host.store.appendLog(
+        `${new Date().toISOString()} [${moduleId} ${text(message.moduleName)}] ${text(message.log)}`,
+      );
       return { result: 1 };
     },
   },
 };
 
 function methodOf(message: Copyable): string | null {
-  if (message === null || typeof message !== 'object' || Array.isArray(message) || message instanceof Uint8Array) return null;
+  if (message === null || typeof message !== 'object' || Array.isArray(message) || message instanceof Uint8Array)
+    return null;
   return typeof message.method === 'string' ? message.method : null;
 }
 
@@ -137,7 +148,11 @@ export interface HostChannels extends HostEndpoint {
  * The host's end of the channels for the Node platform: a message to a channel the host
  * does not serve gets null (nothing listens), an unknown method a failure map.
  */
-export function createHostChannels(context: Omit<HostContext, 'toModule'>, table: HostChannelTable = hostChannels, log: (line: string) => void = () => {}): HostChannels {
+export function createHostChannels(
+  context: Omit<HostContext, 'toModule'>,
+  table: HostChannelTable = hostChannels,
+  log: (line: string) => void = () => {},
+): HostChannels {
   let toModule: ((channel: string, message: Copyable) => Promise<Copyable>) | null = null;
   const host: HostContext = {
     ...context,

@@ -8,7 +8,13 @@ import { WebSocketServer } from 'ws';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/index';
 import type { BuildSettings } from '../src/platform/ports';
 import { createBridgeServer } from './bridge-server';
-import { createHostChannels, hostChannels, type HostChannels, type HostChannelTable, type HostProfile } from './host-channels';
+import {
+  createHostChannels,
+  hostChannels,
+  type HostChannels,
+  type HostChannelTable,
+  type HostProfile,
+} from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
 import { serveFile } from './static-files';
@@ -61,14 +67,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
 
-  const channels = createHostChannels({ profile: options.profile, store, settings: options.settings }, options.channels ?? hostChannels, log);
+  const channels = createHostChannels(
+    { profile: options.profile, store, settings: options.settings },
+    options.channels ?? hostChannels,
+    log,
+  );
   const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
   let origins: Set<string> = new Set();
   const server = http.createServer((request, response) => {
     void handle(request, response).catch((error: unknown) => {
-      log(`host: ${request.method ?? ''} ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `host: ${request.method ?? ''} ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('host error');
     });
@@ -81,7 +93,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (url.pathname === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(hostPageHtml());
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(hostPageHtml());
       return;
     }
     if (url.pathname === MODULE_PATH.slice(0, -1)) {
@@ -91,7 +105,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.pathname.startsWith(MODULE_PATH)) {
       if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
       if (url.pathname === MODULE_PATH) {
-        response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The module is not built: run "npx vite build".');
+        response
+          .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('The module is not built: run "npx vite build".');
         return;
       }
     }

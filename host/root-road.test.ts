@@ -19,8 +19,15 @@ let dataDir: string;
 beforeAll(async () => {
   simulators = await startSimulators();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-'));
-  host = await startHost({ dataDir, settings: simulators.settings, profile: profileFromSimulators(simulators), log: () => {} });
-  bridge = await createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+  host = await startHost({
+    dataDir,
+    settings: simulators.settings,
+    profile: profileFromSimulators(simulators),
+    log: () => {},
+  });
+  bridge = await createBridgePlatform(host.bridgeUrl, undefined, {
+    WebSocket: WebSocket as unknown as BridgeSocketConstructor,
+  });
   installPlatform(bridge);
 });
 
@@ -40,26 +47,41 @@ describe('the road to the device through the bridge', () => {
     expect(result.serialNumber).toBe(simulators.device.sn);
     expect(result.uid).toBe(simulators.account.uid);
     expect(steps).toEqual(['account', 'device', 'lan', 'certificate', 'status']);
-    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    expect(simulators.device.calls.at(-1)).toMatchObject({
+      action: 'cgi-bin/luci/system/get_device_status',
+      uid: simulators.account.uid,
+    });
   });
 
-  it('refuses the device when the page\'s server check says no', async () => {
+  it("refuses the device when the page's server check says no", async () => {
     // The check runs in the page and its answer travels back to the host's TLS layer.
-    const credentials = await simulators.pki.issueClientCertificate({ uid: simulators.account.uid, did: simulators.device.did });
+    const credentials = await simulators.pki.issueClientCertificate({
+      uid: simulators.account.uid,
+      did: simulators.device.did,
+    });
     const request = (verifyServer: () => boolean | Promise<boolean>) =>
       bridge.http.request({
         method: 'POST',
         url: `${simulators.device.url}cgi-bin/luci/system/get_device_status`,
         body: '{}',
         timeouts: { connectMs: 5000, sendMs: 5000, receiveMs: 5000 },
-        tls: { ca: simulators.settings.deviceTrustAnchors, cert: credentials.certPem, key: credentials.keyPem, verifyServer },
+        tls: {
+          ca: simulators.settings.deviceTrustAnchors,
+          cert: credentials.certPem,
+          key: credentials.keyPem,
+          verifyServer,
+        },
       });
     expect(await request(() => false)).toMatchObject({ ok: false, failure: { kind: 'badCertificate' } });
     expect(await request(async () => true)).toMatchObject({ ok: true, response: { status: 200 } });
   });
 
   it.each([
-    ['a digest of another device', '/C=CN/O=Holmring Device/CN=nas.qz17.0000000000000000000000000000000000000000.0.gw.1', false],
+    [
+      'a digest of another device',
+      '/C=CN/O=Holmring Device/CN=nas.qz17.0000000000000000000000000000000000000000.0.gw.1',
+      false,
+    ],
     ['a fourth part other than 0', '/C=CN/O=Holmring Device/CN=nas.qz17.HASH.1.gw.1', false],
     ['too few parts', '/CN=nas.qz17', false],
     ['the device itself', '/C=CN/O=Holmring Device/CN=nas.qz17.HASH.0.gw.1', true],
@@ -75,7 +97,9 @@ describe('the road to the device through the bridge', () => {
       profile: { ...profileFromSimulators(simulators), devices: [] },
       log: () => {},
     });
-    const page = await createBridgePlatform(other.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+    const page = await createBridgePlatform(other.bridgeUrl, undefined, {
+      WebSocket: WebSocket as unknown as BridgeSocketConstructor,
+    });
     installPlatform(page);
     try {
       const failure = await walkRoad().catch((error: unknown) => error);

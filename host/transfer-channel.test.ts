@@ -45,7 +45,10 @@ function host(deviceIds = [sims.device.did]) {
   });
   open.push(transfers);
   const ended = (id: string) => new Promise<CopyableMap>((resolve) => waiters.set(id, resolve));
-  const start = (method: 'UPLOAD' | 'DOWNLOAD', params: { localPath: string; remote: string; offset?: number; requestId: string; header?: CopyableMap }) => {
+  const start = (
+    method: 'UPLOAD' | 'DOWNLOAD',
+    params: { localPath: string; remote: string; offset?: number; requestId: string; header?: CopyableMap },
+  ) => {
     const done = ended(params.requestId);
     const reply = transfers.handle({
       method,
@@ -73,7 +76,12 @@ describe('host transfers', () => {
   it('uploads a file with its modification time and reports progress, then success', async () => {
     const bytes = randomBytes(300_000);
     const h = host();
-    const { reply, done } = h.start('UPLOAD', { localPath: local('whole.bin', bytes), remote: '/whole.bin', requestId: 'u1', header: { 'X-OC-Mtime': 1_600_000_000 } });
+    const { reply, done } = h.start('UPLOAD', {
+      localPath: local('whole.bin', bytes),
+      remote: '/whole.bin',
+      requestId: 'u1',
+      header: { 'X-OC-Mtime': 1_600_000_000 },
+    });
     expect(reply).toEqual({ result: 1 });
     expect(await done).toEqual({ type: 'onSuccess', requestId: 'u1' });
     expect(fs.readFileSync(remote('whole.bin')).equals(bytes)).toBe(true);
@@ -92,7 +100,12 @@ describe('host transfers', () => {
     const kept = fs.statSync(remote('big.tmp')).size;
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThanOrEqual(700_000);
-    const second = h.start('UPLOAD', { localPath: local('big.bin'), remote: '/big.tmp', requestId: 'u2', offset: kept });
+    const second = h.start('UPLOAD', {
+      localPath: local('big.bin'),
+      remote: '/big.tmp',
+      requestId: 'u2',
+      offset: kept,
+    });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'u2' });
     expect(fs.readFileSync(remote('big.tmp')).equals(bytes)).toBe(true);
     expect(sims.device.webdav.stats.putBytes).toBeGreaterThanOrEqual(bytes.length);
@@ -107,13 +120,25 @@ describe('host transfers', () => {
     expect(await first.done).toMatchObject({ type: 'onFail', requestId: 'd1', code: -12000 });
     const kept = fs.statSync(local('down.bin')).size;
     expect(kept).toBe(400_000);
-    const second = h.start('DOWNLOAD', { localPath: local('down.bin'), remote: '/down.bin', requestId: 'd1', offset: kept });
+    const second = h.start('DOWNLOAD', {
+      localPath: local('down.bin'),
+      remote: '/down.bin',
+      requestId: 'd1',
+      offset: kept,
+    });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
     expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
-    const range = sims.device.webdav.requests.filter((r) => r.method === 'GET' && r.path === '/down.bin').map((r) => r.status);
+    const range = sims.device.webdav.requests
+      .filter((r) => r.method === 'GET' && r.path === '/down.bin')
+      .map((r) => r.status);
     expect(range.slice(-2)).toEqual([200, 206]);
     // Resuming a file that is already whole asks for nothing past its end and succeeds.
-    const third = h.start('DOWNLOAD', { localPath: local('down.bin'), remote: '/down.bin', requestId: 'd1', offset: bytes.length });
+    const third = h.start('DOWNLOAD', {
+      localPath: local('down.bin'),
+      remote: '/down.bin',
+      requestId: 'd1',
+      offset: bytes.length,
+    });
     expect(await third.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
     expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
   });
@@ -122,10 +147,17 @@ describe('host transfers', () => {
     for (const name of ['c1', 'c2', 'c3']) fs.writeFileSync(remote(`${name}.bin`), randomBytes(64));
     sims.device.webdav.faults.push({ method: 'GET', kind: 'stall' });
     const h = host();
-    const runs = ['c1', 'c2', 'c3'].map((id) => h.start('DOWNLOAD', { localPath: local(`${id}.bin`), remote: `/${id}.bin`, requestId: id }));
+    const runs = ['c1', 'c2', 'c3'].map((id) =>
+      h.start('DOWNLOAD', { localPath: local(`${id}.bin`), remote: `/${id}.bin`, requestId: id }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(h.transfers.handle({ method: 'CANCEL', params: { requestId: 'c2' } })).toEqual({ result: 1 });
-    expect(await runs[1].done).toEqual({ type: 'onFail', requestId: 'c2', code: -13000, message: 'transfer cancelled' });
+    expect(await runs[1].done).toEqual({
+      type: 'onFail',
+      requestId: 'c2',
+      code: -13000,
+      message: 'transfer cancelled',
+    });
     expect(h.transfers.active.sort()).toEqual(['c1', 'c3']);
     h.transfers.handle({ method: 'CANCEL', params: { requestId: 'ALL' } });
     expect(await runs[0].done).toMatchObject({ type: 'onFail', code: -13000 });
@@ -139,16 +171,26 @@ describe('host transfers', () => {
     ['a local path outside the phone folders', () => ({ localPath: '/etc/hostname' }), -1],
     ['a missing local file', () => ({ localPath: local('missing.bin') }), -1],
     ['no credential', () => ({ localPath: local('small.bin', Buffer.from('x')), header: { authorization: '' } }), 401],
-    ['a missing remote folder', () => ({ localPath: local('small.bin', Buffer.from('x')), remote: '/no/such/small.bin' }), 409],
+    [
+      'a missing remote folder',
+      () => ({ localPath: local('small.bin', Buffer.from('x')), remote: '/no/such/small.bin' }),
+      409,
+    ],
   ])('fails an upload with %s', async (_what, extra, code) => {
     const h = host();
-    const { done } = h.start('UPLOAD', { remote: '/small.bin', requestId: 'f1', ...extra() } as Parameters<typeof h.start>[1]);
+    const { done } = h.start('UPLOAD', { remote: '/small.bin', requestId: 'f1', ...extra() } as Parameters<
+      typeof h.start
+    >[1]);
     expect(await done).toMatchObject({ type: 'onFail', requestId: 'f1', code });
   });
 
   it('refuses a device whose certificate names another device', async () => {
     const h = host(['1109000000']);
-    const { done } = h.start('UPLOAD', { localPath: local('small.bin', Buffer.from('x')), remote: '/small.bin', requestId: 'f2' });
+    const { done } = h.start('UPLOAD', {
+      localPath: local('small.bin', Buffer.from('x')),
+      remote: '/small.bin',
+      requestId: 'f2',
+    });
     expect(await done).toMatchObject({ type: 'onFail', requestId: 'f2', code: -12000 });
   });
 });

@@ -71,7 +71,9 @@ function text(value: Copyable | undefined): string | null {
 }
 
 function mapOf(value: Copyable | undefined): CopyableMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array) ? value : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
+    ? value
+    : null;
 }
 
 function sha1Hex(value: string): string {
@@ -149,7 +151,8 @@ export class HostTransfers {
       this.cancel(id);
       return { result: 1 };
     }
-    if (method !== 'UPLOAD' && method !== 'DOWNLOAD') return { result: 0, code: HOST_TRANSFER_CODES.local, message: `unknown method ${String(method)}` };
+    if (method !== 'UPLOAD' && method !== 'DOWNLOAD')
+      return { result: 0, code: HOST_TRANSFER_CODES.local, message: `unknown method ${String(method)}` };
     const parsed = this.parse(params);
     if (typeof parsed === 'string') {
       const id = text(params.requestId) ?? '';
@@ -165,20 +168,28 @@ export class HostTransfers {
     const work = method === 'UPLOAD' ? this.upload(parsed, running) : this.download(parsed, running);
     void work.then(
       (outcome) => this.finish(parsed.requestId, running, outcome),
-      (error: unknown) => this.finish(parsed.requestId, running, { code: HOST_TRANSFER_CODES.connection, message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        this.finish(parsed.requestId, running, {
+          code: HOST_TRANSFER_CODES.connection,
+          message: error instanceof Error ? error.message : String(error),
+        }),
     );
     return { result: 1 };
   }
 
   /** Stops one transfer, or every one for "ALL"; each reports its end as a failure. */
   cancel(requestId: string): void {
-    const targets = requestId === 'ALL' ? [...this.running.values()] : [this.running.get(requestId)].filter((r): r is Running => r !== undefined);
+    const targets =
+      requestId === 'ALL'
+        ? [...this.running.values()]
+        : [this.running.get(requestId)].filter((r): r is Running => r !== undefined);
     for (const running of targets) this.stop(running, HOST_TRANSFER_CODES.cancelled, 'transfer cancelled', false);
   }
 
   /** Stops everything without reports and closes the kept connections. */
   close(): void {
-    for (const running of this.running.values()) this.stop(running, HOST_TRANSFER_CODES.cancelled, 'host stopped', true);
+    for (const running of this.running.values())
+      this.stop(running, HOST_TRANSFER_CODES.cancelled, 'host stopped', true);
     this.agent.destroy();
     this.plainAgent.destroy();
   }
@@ -214,18 +225,24 @@ export class HostTransfers {
     }
     if (parsedUrl.protocol !== 'https:' && parsedUrl.protocol !== 'http:') return 'only http and https URLs are served';
     const full = resolve(localPath);
-    if (!this.options.phoneRoots.some((root) => full.startsWith(resolve(root) + sep))) return 'the local path is outside the phone folders';
+    if (!this.options.phoneRoots.some((root) => full.startsWith(resolve(root) + sep)))
+      return 'the local path is outside the phone folders';
     const headers: { [name: string]: string } = {};
     for (const [name, value] of Object.entries(mapOf(params.header) ?? {})) {
-      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') headers[name] = String(value);
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+        headers[name] = String(value);
     }
     // An empty credential is no credential: the device answers it with its challenge.
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization' && headers[name] === '') delete headers[name];
+    for (const name of Object.keys(headers))
+      if (name.toLowerCase() === 'authorization' && headers[name] === '') delete headers[name];
     return { requestId, localPath: full, url: parsedUrl, offset, headers };
   }
 
   private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
-    const index = this.faults.findIndex((f) => (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method));
+    const index = this.faults.findIndex(
+      (f) =>
+        (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method),
+    );
     if (index < 0) return null;
     const fault = this.faults[index];
     const times = (fault.times ?? 1) - 1;
@@ -267,7 +284,13 @@ export class HostTransfers {
       lastAt = now;
       lastBytes = done;
       lastReported = done;
-      this.report({ type: 'onProgress', requestId, currentBytes: done, totalBytes: total, netSpeed: Math.max(0, speed) });
+      this.report({
+        type: 'onProgress',
+        requestId,
+        currentBytes: done,
+        totalBytes: total,
+        netSpeed: Math.max(0, speed),
+      });
     };
     return {
       tick: (done) => {
@@ -281,21 +304,40 @@ export class HostTransfers {
 
   private open(params: TransferParams, method: string, headers: { [name: string]: string }, signal: AbortSignal) {
     const secure = params.url.protocol === 'https:';
-    return (secure ? https : http).request(params.url, { method, headers, agent: secure ? this.agent : this.plainAgent, signal });
+    return (secure ? https : http).request(params.url, {
+      method,
+      headers,
+      agent: secure ? this.agent : this.plainAgent,
+      signal,
+    });
   }
 
   private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
     const info = await stat(params.localPath).catch(() => null);
-    if (info === null || !info.isFile()) return { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
-    if (params.offset > info.size) return { code: HOST_TRANSFER_CODES.local, message: `offset ${params.offset} is past the end of the file (${info.size} bytes)` };
+    if (info === null || !info.isFile())
+      return { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
+    if (params.offset > info.size)
+      return {
+        code: HOST_TRANSFER_CODES.local,
+        message: `offset ${params.offset} is past the end of the file (${info.size} bytes)`,
+      };
     const fault = this.faultFor('UPLOAD', params.requestId);
     const report = this.progress(params.requestId, info.size);
     const meter = new Meter(
       fault === null ? null : fault.afterBytes,
-      () => this.stop(running, fault?.code ?? HOST_TRANSFER_CODES.connection, fault?.message ?? 'transfer broke off', false),
+      () =>
+        this.stop(
+          running,
+          fault?.code ?? HOST_TRANSFER_CODES.connection,
+          fault?.message ?? 'transfer broke off',
+          false,
+        ),
       (bytes) => report.tick(params.offset + bytes),
     );
-    const headers: { [name: string]: string } = { ...params.headers, 'content-length': String(info.size - params.offset) };
+    const headers: { [name: string]: string } = {
+      ...params.headers,
+      'content-length': String(info.size - params.offset),
+    };
     // The device keeps the first `offset` bytes of the remote file and writes the rest after them.
     if (params.offset > 0) headers['x-start-offset'] = String(params.offset);
     const request = this.open(params, 'PUT', headers, running.abort.signal);
@@ -354,7 +396,13 @@ export class HostTransfers {
     const report = this.progress(params.requestId, total);
     const meter = new Meter(
       fault === null ? null : fault.afterBytes,
-      () => this.stop(running, fault?.code ?? HOST_TRANSFER_CODES.connection, fault?.message ?? 'transfer broke off', false),
+      () =>
+        this.stop(
+          running,
+          fault?.code ?? HOST_TRANSFER_CODES.connection,
+          fault?.message ?? 'transfer broke off',
+          false,
+        ),
       (bytes) => report.tick(start + bytes),
     );
     const sink = createWriteStream(params.localPath, start === 0 ? { flags: 'w' } : { flags: 'r+', start });

@@ -30,13 +30,23 @@ function gate(title, command, args) {
 
 function suite(title, config) {
   const file = join(out, `${title}.json`);
-  const ok = run(title, 'npx', ['vitest', 'run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    '-c',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
     // A file that fails to load runs no test; count it so it cannot pass unseen.
-    const broken = (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+    const broken = (report.testResults ?? []).filter(
+      (r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0,
+    ).length;
     failed += broken;
     if (!ok && (report.numFailedTests ?? 0) === 0 && broken === 0) failed += 1;
   } catch {
@@ -47,6 +57,7 @@ function suite(title, config) {
 
 gate('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+gate('format', 'npx', ['prettier', '--check', '.']);
 suite('node', 'vitest.config.ts');
 suite('browser', 'vitest.e2e.config.ts');
 

@@ -9,7 +9,14 @@ import { startSimDevice, type ClientRefusal, type SimDevice } from './device/dev
 import { SimDeviceState } from './device/device-state';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
-import { createSimPki, type ClientCertificateOptions, type ClientCredentials, type DeviceCertificateOptions, type KeyedCertificate, type SimPki } from './shared/pki';
+import {
+  createSimPki,
+  type ClientCertificateOptions,
+  type ClientCredentials,
+  type DeviceCertificateOptions,
+  type KeyedCertificate,
+  type SimPki,
+} from './shared/pki';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -52,7 +59,11 @@ export interface RunningSimulators {
     /** A phone certificate from the cloud's client authority, without the cloud's checks. */
     issueClientCertificate(options: { uid: string; did: string; commonName?: string }): Promise<ClientCredentials>;
     /** The same from an impostor authority with the real one's name: the device must refuse it. */
-    issueForeignClientCertificate(options: { uid: string; did: string; commonName?: string }): Promise<ClientCredentials>;
+    issueForeignClientCertificate(options: {
+      uid: string;
+      did: string;
+      commonName?: string;
+    }): Promise<ClientCredentials>;
     makeDeviceCertificate(options?: Partial<DeviceCertificateOptions>): Promise<KeyedCertificate>;
     makeClientCsr(commonName: string): Promise<{ csrPem: string; keyPem: string }>;
     all: SimPki;
@@ -86,7 +97,14 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
     addCloudAccount(cloudState, { uid: preset.owner.uid, nickname: preset.owner.nickname });
     const { identity } = preset;
-    bindCloudDevice(cloudState, { did: identity.did, name: identity.name, model: identity.model, mac: identity.mac, uid: preset.owner.uid, roomId: '' });
+    bindCloudDevice(cloudState, {
+      did: identity.did,
+      name: identity.name,
+      model: identity.model,
+      mac: identity.mac,
+      uid: preset.owner.uid,
+      roomId: '',
+    });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
       preset: preset.name,
@@ -105,7 +123,13 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       port: options.devicePort,
       refuseClientAt: options.refuseClientAt,
     });
-    webdav = await startSimWebDav({ state: deviceState, credentials: device.credentials, port: options.webdavPort, port2: options.webdavPort2, auth: options.webdavAuth });
+    webdav = await startSimWebDav({
+      state: deviceState,
+      credentials: device.credentials,
+      port: options.webdavPort,
+      port2: options.webdavPort2,
+      auth: options.webdavAuth,
+    });
   } catch (error) {
     await device?.close();
     await cloud?.close();
@@ -137,7 +161,8 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     pki: {
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
-      issueClientCertificate: (o) => pki.issueClientCertificate({ ...o, authority: 'cloud' } satisfies ClientCertificateOptions),
+      issueClientCertificate: (o) =>
+        pki.issueClientCertificate({ ...o, authority: 'cloud' } satisfies ClientCertificateOptions),
       issueForeignClientCertificate: (o) => pki.issueClientCertificate({ ...o, authority: 'foreign' }),
       makeDeviceCertificate: (o = {}) => pki.makeDeviceCertificate({ did: preset.identity.did, ...o }),
       makeClientCsr: pki.makeClientCsr,

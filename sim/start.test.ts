@@ -9,7 +9,11 @@ afterEach(async () => {
   await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
-const exists = (path: string) => access(path).then(() => true, () => false);
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
 
 describe('startSimulatorsForDev', () => {
   it('seeds a persistent storage folder once and points every environment at the cloud', async () => {
@@ -20,7 +24,8 @@ describe('startSimulatorsForDev', () => {
     try {
       expect(first.device.storageRoot.startsWith(dataDir)).toBe(true);
       expect(await exists(photo)).toBe(true);
-      for (const name of ['release', 'at', 'pv']) expect(first.settings.environments[name].serviceBaseUrl).toBe(first.cloud.url);
+      for (const name of ['release', 'at', 'pv'])
+        expect(first.settings.environments[name].serviceBaseUrl).toBe(first.cloud.url);
       expect(first.cloud.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
       await rm(photo);
     } finally {

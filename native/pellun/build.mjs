@@ -38,7 +38,7 @@ if (!force && mtime(output) > Math.max(mtime(source), mtime(header))) {
 const cc = findCompiler();
 if (cc === null) {
   console.log('pellun: no C compiler found (cc, gcc or clang); the stand-in tunnel library was not built.');
-  console.log('pellun: install one (for example Debian\'s gcc) and run `node native/pellun/build.mjs`.');
+  console.log("pellun: install one (for example Debian's gcc) and run `node native/pellun/build.mjs`.");
   process.exit(0);
 }
 

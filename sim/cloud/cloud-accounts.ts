@@ -32,7 +32,10 @@ function book(cloud: SimCloudState): AccountBook {
 }
 
 /** Creates (or replaces) an account with fresh credentials unless given. */
-export function addCloudAccount(cloud: SimCloudState, init: { uid: string; nickname?: string; cUserId?: string; ssecurity?: string; serviceToken?: string }): SimCloudAccount {
+export function addCloudAccount(
+  cloud: SimCloudState,
+  init: { uid: string; nickname?: string; cUserId?: string; ssecurity?: string; serviceToken?: string },
+): SimCloudAccount {
   const account: SimCloudAccount = {
     uid: init.uid,
     nickname: init.nickname ?? '',
@@ -49,7 +52,11 @@ export function cloudAccount(cloud: SimCloudState, uid: string): SimCloudAccount
 }
 
 /** The account whose current service token and cloud user id these are. */
-export function accountByToken(cloud: SimCloudState, serviceToken: string, cUserId: string): SimCloudAccount | undefined {
+export function accountByToken(
+  cloud: SimCloudState,
+  serviceToken: string,
+  cUserId: string,
+): SimCloudAccount | undefined {
   if (serviceToken === '') return undefined;
   for (const account of book(cloud).byUid.values()) {
     if (account.serviceToken === serviceToken && account.cUserId === cUserId) return account;

@@ -29,7 +29,8 @@ function tamperSignature(csrPem: string): string {
 
 describe('simulated cloud certificate signing', () => {
   let sims: RunningSimulators;
-  const sign = (body: string, method = 'POST') => httpsRequest({ url: `${sims.cloud.url}dev/sign_csr`, method, body, ca: sims.pki.cloudTrust });
+  const sign = (body: string, method = 'POST') =>
+    httpsRequest({ url: `${sims.cloud.url}dev/sign_csr`, method, body, ca: sims.pki.cloudTrust });
 
   beforeAll(async () => {
     sims = await startSimulators({ preset: 'empty' });
@@ -50,7 +51,9 @@ describe('simulated cloud certificate signing', () => {
     expect(issued.verify(authority.publicKey)).toBe(true);
     expect(issued.subject).toBe(`O=Holmring Device\nC=CN\nCN=${commonName}`);
     expect(issued.publicKey.asymmetricKeyType).toBe('ed25519');
-    expect(issued.publicKey.export({ format: 'der', type: 'spki' })).toEqual(Buffer.from(new x509.Pkcs10CertificateRequest(csrPem).publicKey.rawData));
+    expect(issued.publicKey.export({ format: 'der', type: 'spki' })).toEqual(
+      Buffer.from(new x509.Pkcs10CertificateRequest(csrPem).publicKey.rawData),
+    );
     expect(issued.keyUsage).toEqual(['1.3.6.1.5.5.7.3.2']);
     expect(sims.cloud.state.signCalls).toBe(before + 1);
     expect(sims.cloud.state.issued.at(-1)).toMatchObject({ commonName, certPem: result.cert });
@@ -60,7 +63,14 @@ describe('simulated cloud certificate signing', () => {
       try {
         writeFileSync(join(folder, 'ca.pem'), sims.pki.all.clientAuthority.certPem);
         writeFileSync(join(folder, 'cert.pem'), result.cert);
-        const out = execFileSync('openssl', ['verify', '-purpose', 'sslclient', '-CAfile', join(folder, 'ca.pem'), join(folder, 'cert.pem')]).toString();
+        const out = execFileSync('openssl', [
+          'verify',
+          '-purpose',
+          'sslclient',
+          '-CAfile',
+          join(folder, 'ca.pem'),
+          join(folder, 'cert.pem'),
+        ]).toString();
         expect(out).toContain('OK');
       } finally {
         rmSync(folder, { recursive: true, force: true });
@@ -99,7 +109,10 @@ describe('simulated cloud certificate signing', () => {
   });
 
   it('refuses a request whose key is not Ed25519', async () => {
-    const keys = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])) as CryptoKeyPair;
+    const keys = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
+      'sign',
+      'verify',
+    ])) as CryptoKeyPair;
     const csr = await x509.Pkcs10CertificateRequestGenerator.create({
       name: `CN=${clientCommonName('7', sims.device.did)}`,
       keys,
@@ -110,7 +123,11 @@ describe('simulated cloud certificate signing', () => {
   });
 
   it('answers an unknown path with 404 and a GET of the signing path with a non-zero code', async () => {
-    const unknown = await httpsRequest({ url: `${sims.cloud.url}app/nas/nothing`, method: 'GET', ca: sims.pki.cloudTrust });
+    const unknown = await httpsRequest({
+      url: `${sims.cloud.url}app/nas/nothing`,
+      method: 'GET',
+      ca: sims.pki.cloudTrust,
+    });
     expect(unknown.status).toBe(404);
     expect((await sign('', 'GET')).json).toMatchObject({ code: -3 });
   });

@@ -2,7 +2,13 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendJson } from '../shared/http-body';
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
-import { cloudError, defaultCloudActions, type CloudActionTable, type CloudReply, type RawCloudReply } from './cloud-actions';
+import {
+  cloudError,
+  defaultCloudActions,
+  type CloudActionTable,
+  type CloudReply,
+  type RawCloudReply,
+} from './cloud-actions';
 import type { SimCloudState } from './cloud-state';
 import './actions/index';
 
@@ -43,7 +49,11 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
   const actions = options.actions ?? defaultCloudActions();
   const calls: CloudCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
-  const server = createServer({ key: options.credentials.keyPem, cert: options.credentials.certPem, minVersion: 'TLSv1.2' });
+  const server = createServer({
+    key: options.credentials.keyPem,
+    cert: options.credentials.certPem,
+    minVersion: 'TLSv1.2',
+  });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`);
@@ -53,14 +63,22 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     try {
       body = await readBody(request, bodyLimit);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) return sendJson(response, 413, cloudError(-4, 'request body too large').json);
+      if (error instanceof BodyTooLargeError)
+        return sendJson(response, 413, cloudError(-4, 'request body too large').json);
       throw error;
     }
     const handler = actions.get(path);
     if (!handler) return sendJson(response, 404, cloudError(404, 'not found').json);
     calls.push({ method, path });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);
-    const reply = await handler({ method, path, query: url.searchParams, headers: request.headers, body, cloud: state });
+    const reply = await handler({
+      method,
+      path,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      cloud: state,
+    });
     if (isRaw(reply)) {
       const bytes = typeof reply.raw.body === 'string' ? Buffer.from(reply.raw.body, 'utf8') : reply.raw.body;
       response.writeHead(reply.raw.status, { ...reply.raw.headers, 'content-length': bytes.length });
@@ -70,7 +88,9 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     sendJson(response, reply.status ?? 200, reply.json);
   };
 
-  const listening = await serveOnLoopback(server, options.port, handle, (response, text) => sendJson(response, 500, cloudError(-5, text).json));
+  const listening = await serveOnLoopback(server, options.port, handle, (response, text) =>
+    sendJson(response, 500, cloudError(-5, text).json),
+  );
   return {
     server,
     port: listening.port,

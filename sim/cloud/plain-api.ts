@@ -45,9 +45,21 @@ export function plainEnvelope(method: 'GET' | 'POST', handler: PlainCloudHandler
         json = null;
       }
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return { status: 400, json: { code: -1, result: 'bad request body', data: {} } };
-    const reply = await handler({ method, path, body: json as { [key: string]: unknown }, query, account, headers, cloud });
-    return { status: reply.status ?? 200, json: { code: reply.code, result: reply.result ?? '', data: reply.data ?? {} } };
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      return { status: 400, json: { code: -1, result: 'bad request body', data: {} } };
+    const reply = await handler({
+      method,
+      path,
+      body: json as { [key: string]: unknown },
+      query,
+      account,
+      headers,
+      cloud,
+    });
+    return {
+      status: reply.status ?? 200,
+      json: { code: reply.code, result: reply.result ?? '', data: reply.data ?? {} },
+    };
   };
 }
 

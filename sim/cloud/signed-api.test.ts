@@ -9,12 +9,19 @@ const ALGORITHM = { 'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4' };
 
 function multipart(fields: [string, string][]): { body: Buffer; contentType: string } {
   const boundary = 'sim-test-boundary';
-  const parts = fields.map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  return { body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`), contentType: `multipart/form-data; boundary=${boundary}` };
+  const parts = fields.map(
+    ([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 function decryptReply(reply: TestReply, signedNonce: string): unknown {
-  return JSON.parse(new DroppedRc4(Buffer.from(signedNonce, 'base64')).apply(Buffer.from(reply.text, 'base64')).toString('utf8'));
+  return JSON.parse(
+    new DroppedRc4(Buffer.from(signedNonce, 'base64')).apply(Buffer.from(reply.text, 'base64')).toString('utf8'),
+  );
 }
 
 describe('simulated cloud, signed API', () => {
@@ -23,11 +30,21 @@ describe('simulated cloud, signed API', () => {
 
   const get = (path: string, params: [string, string][], headers: { [name: string]: string } = {}) => {
     const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-    return httpsRequest({ url: `${sims.cloud.url}${path}?${query}`, method: 'GET', ca: sims.pki.cloudTrust, headers: { ...ALGORITHM, cookie: cookie(), ...headers } });
+    return httpsRequest({
+      url: `${sims.cloud.url}${path}?${query}`,
+      method: 'GET',
+      ca: sims.pki.cloudTrust,
+      headers: { ...ALGORITHM, cookie: cookie(), ...headers },
+    });
   };
   const post = (path: string, params: [string, string][]) => {
     const { body, contentType } = multipart(params);
-    return httpsRequest({ url: `${sims.cloud.url}${path}`, body, ca: sims.pki.cloudTrust, headers: { ...ALGORITHM, cookie: cookie(), 'content-type': contentType } });
+    return httpsRequest({
+      url: `${sims.cloud.url}${path}`,
+      body,
+      ca: sims.pki.cloudTrust,
+      headers: { ...ALGORITHM, cookie: cookie(), 'content-type': contentType },
+    });
   };
 
   beforeAll(async () => {
@@ -48,12 +65,19 @@ describe('simulated cloud, signed API', () => {
     const path = 'app/nas/v2/device/get_lan_hub';
     const { params, signedNonce } = signRequest('POST', `/${path}`, '{}', sims.account.ssecurity, Date.now());
     const reply = await post(path, params);
-    expect(decryptReply(reply, signedNonce)).toEqual({ code: 0, message: 'ok', result: { uid: sims.account.uid, hubs: [] } });
+    expect(decryptReply(reply, signedNonce)).toEqual({
+      code: 0,
+      message: 'ok',
+      result: { uid: sims.account.uid, hubs: [] },
+    });
   });
 
   type Tamper = (params: [string, string][]) => [string, string][];
   const flip = (value: string) => (value[0] === 'A' ? 'B' : 'A') + value.slice(1);
-  const edit = (key: string, change: (v: string) => string): Tamper => (params) => params.map(([k, v]) => [k, k === key ? change(v) : v]);
+  const edit =
+    (key: string, change: (v: string) => string): Tamper =>
+    (params) =>
+      params.map(([k, v]) => [k, k === key ? change(v) : v]);
 
   it.each<[string, Tamper, string, number, number]>([
     ['a changed signature', edit('signature', flip), 'badSignature', 403, -6],
@@ -113,16 +137,35 @@ describe('simulated cloud, plain API', () => {
 
   it('answers the account named by its cookies, and 4008 to a token it does not know', async () => {
     const send = (token: string) =>
-      httpsRequest({ url: `${sims.cloud.url}nas/message/pull`, body: '{"page":1}', ca: sims.pki.cloudTrust, headers: { cookie: `cUserId=${sims.account.cUserId}; serviceToken=${token}` } });
-    expect((await send(sims.account.serviceToken)).json).toEqual({ code: 0, result: 'success', data: { list: [], hasMore: false } });
+      httpsRequest({
+        url: `${sims.cloud.url}nas/message/pull`,
+        body: '{"page":1}',
+        ca: sims.pki.cloudTrust,
+        headers: { cookie: `cUserId=${sims.account.cUserId}; serviceToken=${token}` },
+      });
+    expect((await send(sims.account.serviceToken)).json).toEqual({
+      code: 0,
+      result: 'success',
+      data: { list: [], hasMore: false },
+    });
     expect((await send('stale')).json).toMatchObject({ code: 4008 });
   });
 
   it('keeps each action to its method', async () => {
     const cookie = `cUserId=${sims.account.cUserId}; serviceToken=${sims.account.serviceToken}`;
-    const faq = await httpsRequest({ url: `${sims.cloud.url}nas/help/sections/faq/subsections?sectionId=7`, method: 'GET', ca: sims.pki.cloudTrust, headers: { cookie } });
+    const faq = await httpsRequest({
+      url: `${sims.cloud.url}nas/help/sections/faq/subsections?sectionId=7`,
+      method: 'GET',
+      ca: sims.pki.cloudTrust,
+      headers: { cookie },
+    });
     expect(faq.json).toMatchObject({ code: 0, data: { sectionId: '7' } });
-    const wrong = await httpsRequest({ url: `${sims.cloud.url}nas/help/sections/faq/subsections`, body: '{}', ca: sims.pki.cloudTrust, headers: { cookie } });
+    const wrong = await httpsRequest({
+      url: `${sims.cloud.url}nas/help/sections/faq/subsections`,
+      body: '{}',
+      ca: sims.pki.cloudTrust,
+      headers: { cookie },
+    });
     expect(wrong.status).toBe(405);
   });
 });

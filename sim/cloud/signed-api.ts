@@ -70,16 +70,25 @@ function firstHeader(value: string | string[] | undefined): string {
 /** Wraps an action handler in the signed envelope: check, decrypt, run, encrypt. */
 export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
   return async ({ method, path, query, headers, body, cloud }): Promise<CloudReply | RawCloudReply> => {
-    if (method !== 'GET' && method !== 'POST') return { status: 405, json: { code: -3, message: 'method not allowed' } };
+    if (method !== 'GET' && method !== 'POST')
+      return { status: 405, json: { code: -3, message: 'method not allowed' } };
     if (firstHeader(headers['veot-encrypt-algorithm']) !== 'ENCRYPT-RC4') return refuse(cloud, 'badAlgorithm');
-    const params = method === 'GET' ? [...query.entries()] : parseMultipartFields(firstHeader(headers['content-type']), body);
+    const params =
+      method === 'GET' ? [...query.entries()] : parseMultipartFields(firstHeader(headers['content-type']), body);
     if (params === null) return refuse(cloud, 'badRequest');
     const named = new Map(params);
     const signature = named.get('signature');
     const nonce = named.get('_nonce');
     const ssecurity = named.get('ssecurity');
     const signed = params.filter(([key]) => key !== 'signature' && key !== '_nonce' && key !== 'ssecurity');
-    if (signature === undefined || nonce === undefined || ssecurity === undefined || !named.has('data') || !named.has('rc4_hash__')) return refuse(cloud, 'badRequest');
+    if (
+      signature === undefined ||
+      nonce === undefined ||
+      ssecurity === undefined ||
+      !named.has('data') ||
+      !named.has('rc4_hash__')
+    )
+      return refuse(cloud, 'badRequest');
 
     const cookies = parseCookieHeader(headers.cookie);
     const account = accountByToken(cloud, cookies.get('serviceToken') ?? '', cookies.get('cUserId') ?? '');
@@ -88,7 +97,8 @@ export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
     const minute = nonceMinute(nonce);
     const now = Math.floor(cloud.clock() / 60_000);
     const log = signedApiLog(cloud);
-    if (minute === null || Math.abs(minute - now) > NONCE_MINUTES || log.seenNonces.has(nonce)) return refuse(cloud, 'badNonce');
+    if (minute === null || Math.abs(minute - now) > NONCE_MINUTES || log.seenNonces.has(nonce))
+      return refuse(cloud, 'badNonce');
 
     const signedNonce = signedNonceOf(account.ssecurity, nonce);
     if (signatureOf(method, `/${path}`, signed, signedNonce) !== signature) return refuse(cloud, 'badSignature');
@@ -97,10 +107,14 @@ export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
     for (const [seen, at] of log.seenNonces) if (at < now - NONCE_MINUTES) log.seenNonces.delete(seen);
 
     const rc4 = new DroppedRc4(Buffer.from(signedNonce, 'base64'));
-    const plain: [string, string][] = signed.map(([key, value]) => [key, rc4.apply(Buffer.from(value, 'base64')).toString('utf8')]);
+    const plain: [string, string][] = signed.map(([key, value]) => [
+      key,
+      rc4.apply(Buffer.from(value, 'base64')).toString('utf8'),
+    ]);
     const plainMap = new Map(plain);
     const inner = plain.filter(([key]) => key !== 'rc4_hash__');
-    if (signatureOf(method, `/${path}`, inner, signedNonce) !== plainMap.get('rc4_hash__')) return refuse(cloud, 'badSignature');
+    if (signatureOf(method, `/${path}`, inner, signedNonce) !== plainMap.get('rc4_hash__'))
+      return refuse(cloud, 'badSignature');
 
     let data: unknown;
     try {
@@ -111,7 +125,13 @@ export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return refuse(cloud, 'badRequest');
 
     const reply = await handler({ method, path, data: data as { [key: string]: unknown }, account, headers, cloud });
-    return { raw: { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: encryptReply(signedNonce, JSON.stringify(reply)) } };
+    return {
+      raw: {
+        status: 200,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: encryptReply(signedNonce, JSON.stringify(reply)),
+      },
+    };
   };
 }
 

@@ -70,7 +70,14 @@ export function encryptReply(signedNonce: string, text: string): string {
  * Builds a signed request's parameters as a phone does, for the simulator's own tests and
  * tools: data, rc4_hash__, signature, _nonce, ssecurity.
  */
-export function signRequest(method: string, path: string, data: string, ssecurity: string, now: number, nonce = makeNonce(now)): { params: [string, string][]; signedNonce: string } {
+export function signRequest(
+  method: string,
+  path: string,
+  data: string,
+  ssecurity: string,
+  now: number,
+  nonce = makeNonce(now),
+): { params: [string, string][]; signedNonce: string } {
   const signedNonce = signedNonceOf(ssecurity, nonce);
   const rc4Hash = signatureOf(method, path, [['data', data]], signedNonce);
   const rc4 = new DroppedRc4(Buffer.from(signedNonce, 'base64'));

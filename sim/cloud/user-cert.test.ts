@@ -16,18 +16,30 @@ describe('simulated cloud, the phone certificate action', () => {
 
   async function getUserCert(csr: string): Promise<{ code: number; message: string; result?: { cert?: string } }> {
     const path = 'app/nas/get_user_cert';
-    const { params, signedNonce } = signRequest('GET', `/${path}`, JSON.stringify({ csr }), sims.account.ssecurity, Date.now());
+    const { params, signedNonce } = signRequest(
+      'GET',
+      `/${path}`,
+      JSON.stringify({ csr }),
+      sims.account.ssecurity,
+      Date.now(),
+    );
     const reply = await httpsRequest({
       url: `${sims.cloud.url}${path}?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`,
       method: 'GET',
       ca: sims.pki.cloudTrust,
-      headers: { 'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4', cookie: `serviceToken=${sims.account.serviceToken}; cUserId=${sims.account.cUserId}` },
+      headers: {
+        'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4',
+        cookie: `serviceToken=${sims.account.serviceToken}; cUserId=${sims.account.cUserId}`,
+      },
     });
     expect(reply.status).toBe(200);
-    return JSON.parse(new DroppedRc4(Buffer.from(signedNonce, 'base64')).apply(Buffer.from(reply.text, 'base64')).toString('utf8'));
+    return JSON.parse(
+      new DroppedRc4(Buffer.from(signedNonce, 'base64')).apply(Buffer.from(reply.text, 'base64')).toString('utf8'),
+    );
   }
 
-  const csrFor = async (commonName: string) => Buffer.from((await sims.pki.makeClientCsr(commonName)).csrPem).toString('base64');
+  const csrFor = async (commonName: string) =>
+    Buffer.from((await sims.pki.makeClientCsr(commonName)).csrPem).toString('base64');
 
   it('issues a client certificate for a device of the account, with the request subject and key', async () => {
     const commonName = `nas.${sims.account.uid}.${didHash(sims.device.did)}.1`;
@@ -42,8 +54,16 @@ describe('simulated cloud, the phone certificate action', () => {
 
   it.each([
     ['another account', (uid: string, did: string) => `nas.${uid}9.${didHash(did)}.1`, USER_CERT_ERRORS.badRequest],
-    ['a device the account is not bound to', (uid: string) => `nas.${uid}.${didHash('someone-elses')}.1`, USER_CERT_ERRORS.notBound],
-    ['a device name in place of a phone name', (uid: string, did: string) => `nas.${uid}.${didHash(did)}.0`, USER_CERT_ERRORS.badRequest],
+    [
+      'a device the account is not bound to',
+      (uid: string) => `nas.${uid}.${didHash('someone-elses')}.1`,
+      USER_CERT_ERRORS.notBound,
+    ],
+    [
+      'a device name in place of a phone name',
+      (uid: string, did: string) => `nas.${uid}.${didHash(did)}.0`,
+      USER_CERT_ERRORS.badRequest,
+    ],
   ])('refuses a request for %s and issues nothing', async (_name, name, code) => {
     const issued = sims.cloud.state.issued.length;
     const reply = await getUserCert(await csrFor(name(sims.account.uid, sims.device.did)));
@@ -54,6 +74,14 @@ describe('simulated cloud, the phone certificate action', () => {
 
   it('refuses a missing or unreadable request', async () => {
     expect((await getUserCert('')).code).toBe(USER_CERT_ERRORS.badRequest);
-    expect((await getUserCert(Buffer.from('-----BEGIN CERTIFICATE REQUEST-----\nAAAA\n-----END CERTIFICATE REQUEST-----').toString('base64'))).code).toBe(USER_CERT_ERRORS.badRequest);
+    expect(
+      (
+        await getUserCert(
+          Buffer.from('-----BEGIN CERTIFICATE REQUEST-----\nAAAA\n-----END CERTIFICATE REQUEST-----').toString(
+            'base64',
+          ),
+        )
+      ).code,
+    ).toBe(USER_CERT_ERRORS.badRequest);
   });
 });

@@ -16,7 +16,13 @@ describe('simulated device, revoked phone certificates', () => {
       sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did }),
     ]);
     const call = (client: { certPem: string; keyPem: string }) =>
-      httpsRequest({ url: `${sims.device.url}cgi-bin/luci/filemgr/get_thumbnail_config`, body: '{}', ca: sims.pki.deviceTrustAnchors, cert: client.certPem, key: client.keyPem });
+      httpsRequest({
+        url: `${sims.device.url}cgi-bin/luci/filemgr/get_thumbnail_config`,
+        body: '{}',
+        ca: sims.pki.deviceTrustAnchors,
+        cert: client.certPem,
+        key: client.keyPem,
+      });
     expect((await call(revoked)).json).toMatchObject({ code: 0 });
     sims.device.revokeClientCertificate(revoked.certPem);
     const refused = await call(revoked);

@@ -64,7 +64,8 @@ const sharedActions: DeviceActionTable = new Map();
  * actions are imported from ./actions/index.ts.
  */
 export function registerDeviceAction(action: string, handler: DeviceActionHandler): void {
-  if (!action.startsWith(DEVICE_ACTION_PREFIX)) throw new Error(`device action outside ${DEVICE_ACTION_PREFIX}: ${action}`);
+  if (!action.startsWith(DEVICE_ACTION_PREFIX))
+    throw new Error(`device action outside ${DEVICE_ACTION_PREFIX}: ${action}`);
   sharedActions.set(action, handler);
 }
 

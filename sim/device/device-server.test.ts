@@ -12,7 +12,14 @@ describe('simulated device', () => {
   let phone: ClientCredentials;
 
   const call = (action: string, extra: Partial<TestRequest> = {}) =>
-    httpsRequest({ url: `${sims.device.url}${action}`, body: '{}', ca: sims.pki.deviceTrustAnchors, cert: phone.certPem, key: phone.keyPem, ...extra });
+    httpsRequest({
+      url: `${sims.device.url}${action}`,
+      body: '{}',
+      ca: sims.pki.deviceTrustAnchors,
+      cert: phone.certPem,
+      key: phone.keyPem,
+      ...extra,
+    });
 
   beforeAll(async () => {
     sims = await startSimulators();
@@ -38,27 +45,44 @@ describe('simulated device', () => {
         disk: { totalsize: String(sims.preset.capacityBytes) },
       },
     });
-    const data = (reply.json as { data: { deviceinfo: { uptime: string }; disk: { unusedsize: string; personalsize: string } } }).data;
+    const data = (
+      reply.json as { data: { deviceinfo: { uptime: string }; disk: { unusedsize: string; personalsize: string } } }
+    ).data;
     expect(Number(data.deviceinfo.uptime)).toBeGreaterThanOrEqual(0);
     // The seeded photos and the video take space that the status reports.
     expect(Number(data.disk.personalsize)).toBeGreaterThan(20_000);
-    expect(Number(data.disk.unusedsize)).toBe(sims.preset.capacityBytes - Number(data.disk.personalsize) - sims.preset.systemBytes);
+    expect(Number(data.disk.unusedsize)).toBe(
+      sims.preset.capacityBytes - Number(data.disk.personalsize) - sims.preset.systemBytes,
+    );
   });
 
   it.each([
     ['no client certificate', async () => ({ cert: undefined, key: undefined })],
-    ['a certificate from an impostor authority with the same name', async () => {
-      const c = await sims.pki.issueForeignClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-      return { cert: c.certPem, key: c.keyPem };
-    }],
-    ['a cloud certificate issued for another device', async () => {
-      const c = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: '1109000000' });
-      return { cert: c.certPem, key: c.keyPem };
-    }],
-    ['a cloud certificate that names a device, not a phone', async () => {
-      const c = await sims.pki.issueClientCertificate({ uid: '1', did: sims.device.did, commonName: `nas.1.${didHash(sims.device.did)}.0` });
-      return { cert: c.certPem, key: c.keyPem };
-    }],
+    [
+      'a certificate from an impostor authority with the same name',
+      async () => {
+        const c = await sims.pki.issueForeignClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+        return { cert: c.certPem, key: c.keyPem };
+      },
+    ],
+    [
+      'a cloud certificate issued for another device',
+      async () => {
+        const c = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: '1109000000' });
+        return { cert: c.certPem, key: c.keyPem };
+      },
+    ],
+    [
+      'a cloud certificate that names a device, not a phone',
+      async () => {
+        const c = await sims.pki.issueClientCertificate({
+          uid: '1',
+          did: sims.device.did,
+          commonName: `nas.1.${didHash(sims.device.did)}.0`,
+        });
+        return { cert: c.certPem, key: c.keyPem };
+      },
+    ],
   ])('refuses %s with HTTP 400 before any action runs', async (_name, credentials) => {
     const before = sims.device.calls.length;
     const reply = await call(STATUS, await credentials());
@@ -92,14 +116,24 @@ describe('simulated device', () => {
   });
 
   it('dispatches registered actions with the body, the caller and the device state', async () => {
-    sims.device.actions.set('cgi-bin/luci/test/echo', ({ body, client, device }) => ok({ body, uid: client.uid, sn: device.identity.sn }));
+    sims.device.actions.set('cgi-bin/luci/test/echo', ({ body, client, device }) =>
+      ok({ body, uid: client.uid, sn: device.identity.sn }),
+    );
     sims.device.actions.set('cgi-bin/luci/test/refuse', () => fail(1003, 'no such pool'));
     sims.device.actions.set('cgi-bin/luci/test/throw', () => {
       throw new Error('broken handler');
     });
     const echo = await call('cgi-bin/luci/test/echo', { body: '{"path":"/Photos","n":3}' });
-    expect(echo.json).toEqual({ code: 0, result: 'success', data: { body: { path: '/Photos', n: 3 }, uid: sims.account.uid, sn: sims.device.sn } });
-    expect(sims.device.calls.at(-1)).toEqual({ action: 'cgi-bin/luci/test/echo', uid: sims.account.uid, body: { path: '/Photos', n: 3 } });
+    expect(echo.json).toEqual({
+      code: 0,
+      result: 'success',
+      data: { body: { path: '/Photos', n: 3 }, uid: sims.account.uid, sn: sims.device.sn },
+    });
+    expect(sims.device.calls.at(-1)).toEqual({
+      action: 'cgi-bin/luci/test/echo',
+      uid: sims.account.uid,
+      body: { path: '/Photos', n: 3 },
+    });
     expect((await call('cgi-bin/luci/test/refuse')).json).toEqual({ code: 1003, result: 'no such pool', data: {} });
     const thrown = await call('cgi-bin/luci/test/throw');
     expect(thrown.status).toBe(500);
@@ -158,12 +192,17 @@ describe('device server certificate', () => {
 
   it('can be replaced, and a client trusting only the device authorities then refuses a bad one', async () => {
     const phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-    const request = { url: `${sims.device.url}${STATUS}`, body: '{}', ca: sims.pki.deviceTrustAnchors, cert: phone.certPem, key: phone.keyPem };
+    const request = {
+      url: `${sims.device.url}${STATUS}`,
+      body: '{}',
+      ca: sims.pki.deviceTrustAnchors,
+      cert: phone.certPem,
+      key: phone.keyPem,
+    };
     const original = sims.device.credentials;
     sims.device.useServerCertificate(await sims.pki.makeDeviceCertificate({ issuer: 'self' }));
     await expect(httpsRequest(request)).rejects.toThrow();
     sims.device.useServerCertificate(original);
     expect((await httpsRequest(request)).status).toBe(200);
   });
-
 });

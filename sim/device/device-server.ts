@@ -34,7 +34,11 @@ export const DEVICE_ENVELOPE_ERRORS = {
 export type ClientRefusal = 'http' | 'tls';
 
 /** Handles a path outside the JSON actions (plug-in pages, ...) once the client is accepted. */
-export type DeviceRouteHandler = (request: IncomingMessage, response: ServerResponse, context: { client: DeviceClient; device: SimDeviceState }) => void | Promise<void>;
+export type DeviceRouteHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  context: { client: DeviceClient; device: SimDeviceState },
+) => void | Promise<void>;
 
 export interface ServerCredentialsPem {
   certPem: string;
@@ -98,15 +102,20 @@ function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
   if (!socket.authorized) return { refused: String(socket.authorizationError ?? 'no client certificate'), status: 400 };
   const certificate = socket.getPeerCertificate();
   const subject: { [attribute: string]: string } = {};
-  for (const [key, value] of Object.entries(certificate.subject ?? {})) subject[key] = Array.isArray(value) ? value.join(',') : String(value);
+  for (const [key, value] of Object.entries(certificate.subject ?? {}))
+    subject[key] = Array.isArray(value) ? value.join(',') : String(value);
   const commonName = subject.CN ?? '';
   const parts = commonName.split('.');
   // The cloud issues a phone certificate for one account and one device: another device's
   // certificate, or a device's own ("0" in fourth place), does not open this one.
-  if (parts.length < 4 || parts[0] !== 'nas' || parts[3] !== '1') return { refused: 'not a phone certificate', status: 400 };
-  if (parts[2] !== didHash(device.identity.did)) return { refused: 'certificate issued for another device', status: 400 };
+  if (parts.length < 4 || parts[0] !== 'nas' || parts[3] !== '1')
+    return { refused: 'not a phone certificate', status: 400 };
+  if (parts[2] !== didHash(device.identity.did))
+    return { refused: 'certificate issued for another device', status: 400 };
   if (revokedClients(device).has(certificate.fingerprint256)) return { refused: 'certificate revoked', status: 403 };
-  return { client: { subject, commonName, uid: parts[1], didHash: parts[2], fingerprint256: certificate.fingerprint256 } };
+  return {
+    client: { subject, commonName, uid: parts[1], didHash: parts[2], fingerprint256: certificate.fingerprint256 },
+  };
 }
 
 const REVOKED_PAGE =
@@ -142,14 +151,21 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     minVersion: 'TLSv1.2',
   });
 
-  const handleAction = async (action: string, request: IncomingMessage, response: ServerResponse, client: DeviceClient): Promise<void> => {
+  const handleAction = async (
+    action: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+    client: DeviceClient,
+  ): Promise<void> => {
     const handler = actions.get(action);
-    if (request.method !== 'POST') return envelope(response, 405, DEVICE_ENVELOPE_ERRORS.methodNotAllowed, 'method not allowed');
+    if (request.method !== 'POST')
+      return envelope(response, 405, DEVICE_ENVELOPE_ERRORS.methodNotAllowed, 'method not allowed');
     let raw: Buffer;
     try {
       raw = await readBody(request, bodyLimit);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) return envelope(response, 413, DEVICE_ENVELOPE_ERRORS.bodyTooLarge, 'request body too large');
+      if (error instanceof BodyTooLargeError)
+        return envelope(response, 413, DEVICE_ENVELOPE_ERRORS.bodyTooLarge, 'request body too large');
       throw error;
     }
     if (!handler) return envelope(response, 404, DEVICE_ENVELOPE_ERRORS.unknownAction, 'unknown action');
@@ -175,12 +191,16 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     const acceptance = acceptClient(request.socket as TLSSocket, state);
     if ('refused' in acceptance) {
       request.resume();
-      return acceptance.status === 403 ? sendText(response, 403, REVOKED_PAGE, 'text/html') : sendText(response, 400, REFUSAL_PAGE, 'text/html');
+      return acceptance.status === 403
+        ? sendText(response, 403, REVOKED_PAGE, 'text/html')
+        : sendText(response, 400, REFUSAL_PAGE, 'text/html');
     }
     const path = new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`).pathname;
     const action = path.replace(/^\/+/, '');
     if (action.startsWith(DEVICE_ACTION_PREFIX)) return handleAction(action, request, response, acceptance.client);
-    const prefix = [...routes.keys()].filter((key) => path === key || path.startsWith(key.endsWith('/') ? key : `${key}/`)).sort((a, b) => b.length - a.length)[0];
+    const prefix = [...routes.keys()]
+      .filter((key) => path === key || path.startsWith(key.endsWith('/') ? key : `${key}/`))
+      .sort((a, b) => b.length - a.length)[0];
     const route = prefix === undefined ? undefined : routes.get(prefix);
     if (!route) {
       request.resume();
@@ -189,7 +209,9 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     await route(request, response, { client: acceptance.client, device: state });
   };
 
-  const listening = await serveOnLoopback(server, options.port, handle, (response, text) => envelope(response, 500, DEVICE_ENVELOPE_ERRORS.internal, text));
+  const listening = await serveOnLoopback(server, options.port, handle, (response, text) =>
+    envelope(response, 500, DEVICE_ENVELOPE_ERRORS.internal, text),
+  );
 
   return {
     server,

@@ -1,4 +1,10 @@
-import { fail, type DeviceActionHandler, type DeviceReply, type DropDeviceReply, type RawDeviceReply } from './device-actions';
+import {
+  fail,
+  type DeviceActionHandler,
+  type DeviceReply,
+  type DropDeviceReply,
+  type RawDeviceReply,
+} from './device-actions';
 import type { SimDevice } from './device-server';
 
 /**
@@ -25,7 +31,12 @@ function htmlPage(status: number, reason: string): string {
   return `<html>\r\n<head><title>${status} ${reason}</title></head>\r\n<body>\r\n<center><h1>${status} ${reason}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`;
 }
 
-const REASONS: { [status: number]: string } = { 500: 'Internal Server Error', 502: 'Bad Gateway', 503: 'Service Temporarily Unavailable', 504: 'Gateway Time-out' };
+const REASONS: { [status: number]: string } = {
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Temporarily Unavailable',
+  504: 'Gateway Time-out',
+};
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -39,12 +50,26 @@ export function faultHandler(fault: DeviceFault, original: DeviceActionHandler |
         return { ...fail(fault.code, fault.result ?? 'failed'), status: fault.status };
       case 'html': {
         const reason = fault.reason ?? REASONS[fault.status] ?? 'Error';
-        return { raw: { status: fault.status, headers: { 'content-type': 'text/html' }, body: htmlPage(fault.status, reason) } };
+        return {
+          raw: { status: fault.status, headers: { 'content-type': 'text/html' }, body: htmlPage(fault.status, reason) },
+        };
       }
       case 'list':
-        return { raw: { status: fault.status ?? 200, headers: { 'content-type': 'application/json' }, body: '[{"code":0},{"code":1}]' } };
+        return {
+          raw: {
+            status: fault.status ?? 200,
+            headers: { 'content-type': 'application/json' },
+            body: '[{"code":0},{"code":1}]',
+          },
+        };
       case 'text':
-        return { raw: { status: fault.status ?? 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: fault.body } };
+        return {
+          raw: {
+            status: fault.status ?? 200,
+            headers: { 'content-type': 'text/plain; charset=utf-8' },
+            body: fault.body,
+          },
+        };
       case 'slow':
         await sleep(fault.delayMs);
         return original === undefined ? fail(-2, 'unknown action') : original(request);
@@ -58,7 +83,11 @@ export function faultHandler(fault: DeviceFault, original: DeviceActionHandler |
  * Makes one action of this device play a fault until `clear` is called (or the test's
  * device stops). An action the device does not know can be faulted too.
  */
-export function injectDeviceFault(device: Pick<SimDevice, 'actions'>, action: string, fault: DeviceFault): { clear(): void } {
+export function injectDeviceFault(
+  device: Pick<SimDevice, 'actions'>,
+  action: string,
+  fault: DeviceFault,
+): { clear(): void } {
   const original = device.actions.get(action);
   device.actions.set(action, faultHandler(fault, original));
   return {

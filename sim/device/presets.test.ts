@@ -20,7 +20,14 @@ async function listing(root: string): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
     const path = join(entry.parentPath, entry.name);
-    out.set(relative(root, path), entry.isFile() ? createHash('sha256').update(await readFile(path)).digest('hex') : 'folder');
+    out.set(
+      relative(root, path),
+      entry.isFile()
+        ? createHash('sha256')
+            .update(await readFile(path))
+            .digest('hex')
+        : 'folder',
+    );
   }
   return out;
 }
@@ -28,7 +35,7 @@ async function listing(root: string): Promise<Map<string, string>> {
 /** Top-level MP4 boxes: type -> [offset, size]. */
 function boxes(bytes: Buffer): Map<string, [number, number]> {
   const out = new Map<string, [number, number]>();
-  for (let offset = 0; offset < bytes.length; ) {
+  for (let offset = 0; offset < bytes.length;) {
     const size = bytes.readUInt32BE(offset);
     out.set(bytes.toString('latin1', offset + 4, offset + 8), [offset, size]);
     offset += size;
@@ -46,7 +53,9 @@ describe('device presets', () => {
     expect(seeded).toEqual(await listing(b));
     expect([...seeded.keys()].sort()).toEqual(preset.library.map((entry) => entry.path).sort());
     const photo = preset.library.find((entry) => entry.path.endsWith('IMG_20240406_142211.jpg'));
-    expect((await stat(join(a, 'Photos', '2024 春游', 'IMG_20240406_142211.jpg'))).mtime.toISOString()).toBe(new Date(photo?.time ?? '').toISOString());
+    expect((await stat(join(a, 'Photos', '2024 春游', 'IMG_20240406_142211.jpg'))).mtime.toISOString()).toBe(
+      new Date(photo?.time ?? '').toISOString(),
+    );
     expect((await stat(join(a, 'Photos'))).mtime.toISOString()).toBe('2024-03-15T12:10:00.000Z');
   });
 
@@ -84,7 +93,11 @@ describe('device presets', () => {
   });
 
   it('refuse a library path that leaves the storage folder', async () => {
-    registerDevicePreset({ ...devicePreset('empty'), name: 'escaping', library: [{ kind: 'text', path: '../outside.txt', time: '2024-01-01T00:00:00Z', text: 'x' }] });
+    registerDevicePreset({
+      ...devicePreset('empty'),
+      name: 'escaping',
+      library: [{ kind: 'text', path: '../outside.txt', time: '2024-01-01T00:00:00Z', text: 'x' }],
+    });
     const root = await freshFolder();
     await expect(seedStorage(join(root, 'storage'), devicePreset('escaping'))).rejects.toThrow(/outside/);
     expect(await readdir(root)).toEqual(['storage']);

@@ -12,7 +12,17 @@ export const DEVICE_MODEL = 'corvel.didevar.qz17';
 export type SeedEntry =
   | { kind: 'folder'; path: string; time: string }
   | { kind: 'jpeg' | 'png'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
-  | { kind: 'video'; path: string; time: string; scene: Scene; width: number; height: number; frames: number; fps: number; seed: number }
+  | {
+      kind: 'video';
+      path: string;
+      time: string;
+      scene: Scene;
+      width: number;
+      height: number;
+      frames: number;
+      fps: number;
+      seed: number;
+    }
   | { kind: 'text'; path: string; time: string; text: string };
 
 export interface DevicePreset {
@@ -45,7 +55,15 @@ const baseSettings: DeviceSettings = {
   download: 10240,
 };
 
-const photo = (path: string, time: string, scene: Scene, seed: number): SeedEntry => ({ kind: 'jpeg', path, time, scene, width: 160, height: 120, seed });
+const photo = (path: string, time: string, scene: Scene, seed: number): SeedEntry => ({
+  kind: 'jpeg',
+  path,
+  time,
+  scene,
+  width: 160,
+  height: 120,
+  seed,
+});
 
 const family: DevicePreset = {
   name: 'family',
@@ -72,9 +90,27 @@ const family: DevicePreset = {
     photo('Photos/2024 春游/IMG_20240406_142211.jpg', '2024-04-06T14:22:11+08:00', 'park', 21),
     photo('Photos/2024 春游/IMG_20240406_143002.jpg', '2024-04-06T14:30:02+08:00', 'park', 22),
     { kind: 'folder', path: 'Photos/Screenshots', time: '2024-03-15T21:10:45+08:00' },
-    { kind: 'png', path: 'Photos/Screenshots/Screenshot_20240315_211045.png', time: '2024-03-15T21:10:45+08:00', scene: 'room', width: 90, height: 160, seed: 31 },
+    {
+      kind: 'png',
+      path: 'Photos/Screenshots/Screenshot_20240315_211045.png',
+      time: '2024-03-15T21:10:45+08:00',
+      scene: 'room',
+      width: 90,
+      height: 160,
+      seed: 31,
+    },
     { kind: 'folder', path: 'Videos', time: '2024-04-06T14:33:10+08:00' },
-    { kind: 'video', path: 'Videos/VID_20240406_143310.mp4', time: '2024-04-06T14:33:10+08:00', scene: 'park', width: 96, height: 64, frames: 12, fps: 4, seed: 41 },
+    {
+      kind: 'video',
+      path: 'Videos/VID_20240406_143310.mp4',
+      time: '2024-04-06T14:33:10+08:00',
+      scene: 'park',
+      width: 96,
+      height: 64,
+      frames: 12,
+      fps: 4,
+      seed: 41,
+    },
     { kind: 'folder', path: 'Documents', time: '2024-03-16T08:00:00+08:00' },
     {
       kind: 'text',
@@ -82,7 +118,12 @@ const family: DevicePreset = {
       time: '2024-07-01T22:41:09+08:00',
       text: '月份,房租,水电,伙食,交通\n1月,4200,386,2310,420\n2月,4200,402,2980,610\n3月,4200,351,2155,388\n',
     },
-    { kind: 'text', path: 'Documents/Wi-Fi 备忘.txt', time: '2024-03-16T08:03:27+08:00', text: '客厅路由器在电视柜左侧。\n访客网络名称：Lin-Guest\n' },
+    {
+      kind: 'text',
+      path: 'Documents/Wi-Fi 备忘.txt',
+      time: '2024-03-16T08:03:27+08:00',
+      text: '客厅路由器在电视柜左侧。\n访客网络名称：Lin-Guest\n',
+    },
     { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
   ],
 };
@@ -153,7 +194,11 @@ function drawEntry(entry: FileEntry): Buffer {
     case 'png':
       return encodePng(drawScene(entry.scene, entry.width, entry.height, entry.seed));
     case 'video':
-      return encodeMjpegMp4({ frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed), framesPerSecond: entry.fps, createdAt: new Date(entry.time) });
+      return encodeMjpegMp4({
+        frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),
+        framesPerSecond: entry.fps,
+        createdAt: new Date(entry.time),
+      });
     case 'text':
       return Buffer.from(entry.text, 'utf8');
   }

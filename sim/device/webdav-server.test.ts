@@ -15,7 +15,13 @@ describe('simulated WebDAV service', () => {
   let basic: string;
 
   const dav = (method: string, path: string, extra: Partial<TestRequest> = {}) =>
-    httpsRequest({ url: `${sims.device.webdav.url}${path.replace(/^\//, '')}`, method, ca: sims.pki.deviceTrustAnchors, ...extra, headers: { authorization: basic, ...extra.headers } });
+    httpsRequest({
+      url: `${sims.device.webdav.url}${path.replace(/^\//, '')}`,
+      method,
+      ca: sims.pki.deviceTrustAnchors,
+      ...extra,
+      headers: { authorization: basic, ...extra.headers },
+    });
 
   beforeAll(async () => {
     sims = await startSimulators();
@@ -31,10 +37,19 @@ describe('simulated WebDAV service', () => {
 
   it('serves on two ports of its own, with the account the pool information hands out', async () => {
     expect(new Set([sims.device.port, sims.device.webdav.port, sims.device.webdav.port2]).size).toBe(3);
-    expect(sims.device.servicePorts).toEqual({ '443': sims.device.port, '5000': sims.device.webdav.port, '8081': sims.device.webdav.port2 });
+    expect(sims.device.servicePorts).toEqual({
+      '443': sims.device.port,
+      '5000': sims.device.webdav.port,
+      '8081': sims.device.webdav.port2,
+    });
     expect(webDavInfoOf(sims.device.state as SimDeviceState).account).toBe(sims.device.webdav.account);
     expect(sims.device.webdav.account.password).toHaveLength(64);
-    const second = await httpsRequest({ url: `${sims.device.webdav.url2}Photos`, method: 'HEAD', ca: sims.pki.deviceTrustAnchors, headers: { authorization: basic } });
+    const second = await httpsRequest({
+      url: `${sims.device.webdav.url2}Photos`,
+      method: 'HEAD',
+      ca: sims.pki.deviceTrustAnchors,
+      headers: { authorization: basic },
+    });
     expect(second.status).toBe(200);
   });
 
@@ -42,7 +57,13 @@ describe('simulated WebDAV service', () => {
     const none = await dav('HEAD', '/Photos', { headers: { authorization: '' } });
     expect(none.status).toBe(401);
     expect(none.headers['www-authenticate']).toMatch(/^Basic realm=/);
-    expect((await dav('HEAD', '/Photos', { headers: { authorization: `Basic ${Buffer.from('user0:wrong').toString('base64')}` } })).status).toBe(401);
+    expect(
+      (
+        await dav('HEAD', '/Photos', {
+          headers: { authorization: `Basic ${Buffer.from('user0:wrong').toString('base64')}` },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it('answers a Digest device once per challenge, refuses replays and marks expired nonces stale', async () => {
@@ -75,10 +96,21 @@ describe('simulated WebDAV service', () => {
   ])('refuses %s in a path', async (_what, path) => {
     // Sent as it is: a URL parser on this side would resolve the dot segments first.
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: sims.device.webdav.port, path, method: 'HEAD', ca: sims.pki.deviceTrustAnchors, checkServerIdentity: () => undefined, headers: { authorization: basic } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: sims.device.webdav.port,
+          path,
+          method: 'HEAD',
+          ca: sims.pki.deviceTrustAnchors,
+          checkServerIdentity: () => undefined,
+          headers: { authorization: basic },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -98,12 +130,24 @@ describe('simulated WebDAV service', () => {
   it('resumes a PUT from an offset, keeps what an interrupted one stored, and serves ranges', async () => {
     const bytes = Buffer.from('0123456789abcdefghij');
     expect((await dav('PUT', '/Documents/resume.bin', { body: bytes.subarray(0, 7) })).status).toBe(201);
-    expect((await dav('PUT', '/Documents/resume.bin', { body: bytes.subarray(7), headers: { 'x-start-offset': '7', 'x-oc-mtime': '1700000000' } })).status).toBe(204);
+    expect(
+      (
+        await dav('PUT', '/Documents/resume.bin', {
+          body: bytes.subarray(7),
+          headers: { 'x-start-offset': '7', 'x-oc-mtime': '1700000000' },
+        })
+      ).status,
+    ).toBe(204);
     const file = join(sims.device.storageRoot, 'Documents', 'resume.bin');
     expect(await readFile(file)).toEqual(bytes);
     expect(Math.floor((await stat(file)).mtimeMs / 1000)).toBe(1_700_000_000);
-    expect((await dav('PUT', '/Documents/resume.bin', { body: 'x', headers: { 'x-start-offset': '21' } })).status).toBe(416);
-    expect((await dav('PUT', '/Documents/resume.bin', { body: 'XY', headers: { 'content-range': 'bytes 18-19/20' } })).status).toBe(204);
+    expect((await dav('PUT', '/Documents/resume.bin', { body: 'x', headers: { 'x-start-offset': '21' } })).status).toBe(
+      416,
+    );
+    expect(
+      (await dav('PUT', '/Documents/resume.bin', { body: 'XY', headers: { 'content-range': 'bytes 18-19/20' } }))
+        .status,
+    ).toBe(204);
     expect((await readFile(file)).toString()).toBe('0123456789abcdefghXY');
     const range = await dav('GET', '/Documents/resume.bin', { headers: { range: 'bytes=15-' } });
     expect([range.status, range.text, range.headers['content-range']]).toEqual([206, 'fghXY', 'bytes 15-19/20']);
@@ -125,11 +169,17 @@ describe('simulated WebDAV service', () => {
       ['MOVE', '/Documents/m2.txt', { headers: to('/No/Such/m2.txt') }, 409],
       ['MOVE', '/Documents/none', { headers: to('/Made/none') }, 404],
       ['MOVE', '/Documents/m2.txt', { headers: { destination: 'https://192.0.2.1:5000/Made/x' } }, 502],
-      ['MOVE', '/Documents/m2.txt', { headers: { destination: `${sims.device.webdav.url}Made%2F..%2F..%2Fout.txt` } }, 400],
+      [
+        'MOVE',
+        '/Documents/m2.txt',
+        { headers: { destination: `${sims.device.webdav.url}Made%2F..%2F..%2Fout.txt` } },
+        400,
+      ],
       ['DELETE', '/Made/none', {}, 404],
       ['DELETE', '/Made', {}, 204],
     ];
-    for (const [method, path, extra, status] of steps) expect([method, path, (await dav(method, path, extra)).status]).toEqual([method, path, status]);
+    for (const [method, path, extra, status] of steps)
+      expect([method, path, (await dav(method, path, extra)).status]).toEqual([method, path, status]);
     expect(await readFile(join(sims.device.storageRoot, 'Documents', 'm2.txt'), 'utf8')).toBe('one');
     sims.device.webdav.locks.add('/Documents/m2.txt');
     expect((await dav('DELETE', '/Documents/m2.txt')).status).toBe(423);

@@ -156,7 +156,13 @@ function decodePath(rawPath: string): string[] {
     } catch {
       throw new HttpError(400, 'bad percent-encoding');
     }
-    if (segment === '.' || segment === '..' || segment.includes('/') || segment.includes('\\') || segment.includes('\0')) {
+    if (
+      segment === '.' ||
+      segment === '..' ||
+      segment.includes('/') ||
+      segment.includes('\\') ||
+      segment.includes('\0')
+    ) {
       throw new HttpError(400, 'bad path segment');
     }
     segments.push(segment);
@@ -187,7 +193,8 @@ async function statOrNull(fsPath: string) {
   try {
     return await stat(fsPath);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR')
+      return null;
     throw error;
   }
 }
@@ -195,7 +202,8 @@ async function statOrNull(fsPath: string) {
 function parseAuthParams(text: string): Map<string, string> {
   const params = new Map<string, string>();
   const pattern = /([a-zA-Z]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^,\s]*))/g;
-  for (const match of text.matchAll(pattern)) params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
+  for (const match of text.matchAll(pattern))
+    params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
   return params;
 }
 
@@ -249,10 +257,12 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     const nc = params.get('nc') ?? '';
     const cnonce = params.get('cnonce') ?? '';
     const qop = params.get('qop') ?? '';
-    if (params.get('username') !== account.username || params.get('realm') !== REALM || uri !== (request.url ?? '')) return 'refused';
+    if (params.get('username') !== account.username || params.get('realm') !== REALM || uri !== (request.url ?? ''))
+      return 'refused';
     const ha1 = md5(`${account.username}:${REALM}:${account.password}`);
     const ha2 = md5(`${request.method ?? ''}:${uri}`);
-    const expected = qop === 'auth' ? md5(`${ha1}:${nonce}:${nc}:${cnonce}:auth:${ha2}`) : md5(`${ha1}:${nonce}:${ha2}`);
+    const expected =
+      qop === 'auth' ? md5(`${ha1}:${nonce}:${nc}:${cnonce}:auth:${ha2}`) : md5(`${ha1}:${nonce}:${ha2}`);
     if (!sameText(params.get('response') ?? '', expected)) return 'refused';
     const known = nonces.get(nonce);
     if (known === undefined) return 'stale';
@@ -272,7 +282,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   }
 
   function takeFault(method: string, path: string): WebDavFault | null {
-    const index = faults.findIndex((f) => (f.method === undefined || f.method === method) && (f.path === undefined || path.startsWith(f.path)));
+    const index = faults.findIndex(
+      (f) => (f.method === undefined || f.method === method) && (f.path === undefined || path.startsWith(f.path)),
+    );
     if (index < 0) return null;
     const fault = faults[index];
     if (fault.times !== undefined) {
@@ -287,9 +299,18 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     return false;
   }
 
-  function sendStatus(response: ServerResponse, status: number, text = '', headers: { [name: string]: string } = {}): void {
+  function sendStatus(
+    response: ServerResponse,
+    status: number,
+    text = '',
+    headers: { [name: string]: string } = {},
+  ): void {
     const body = Buffer.from(text, 'utf8');
-    response.writeHead(status, { ...headers, 'content-length': String(body.length), ...(body.length > 0 ? { 'content-type': 'text/plain; charset=utf-8' } : {}) });
+    response.writeHead(status, {
+      ...headers,
+      'content-length': String(body.length),
+      ...(body.length > 0 ? { 'content-type': 'text/plain; charset=utf-8' } : {}),
+    });
     response.end(body);
   }
 
@@ -301,11 +322,18 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     const found = [
       `<d:displayname>${xmlEscape(name)}</d:displayname>`,
       folder ? '<d:resourcetype><d:collection/></d:resourcetype>' : '<d:resourcetype/>',
-      ...(folder ? [] : [`<d:getcontentlength>${info.size}</d:getcontentlength>`, `<d:getcontenttype>${contentTypeOf(name)}</d:getcontenttype>`]),
+      ...(folder
+        ? []
+        : [
+            `<d:getcontentlength>${info.size}</d:getcontentlength>`,
+            `<d:getcontenttype>${contentTypeOf(name)}</d:getcontenttype>`,
+          ]),
       `<d:getetag>${xmlEscape(etagOf(info.size, info.mtimeMs))}</d:getetag>`,
       `<d:getlastmodified>${info.mtime.toUTCString()}</d:getlastmodified>`,
     ];
-    const missing = folder ? '<d:propstat><d:prop><d:getcontentlength/><d:getcontenttype/></d:prop><d:status>HTTP/1.1 404 Not Found</d:status></d:propstat>' : '';
+    const missing = folder
+      ? '<d:propstat><d:prop><d:getcontentlength/><d:getcontenttype/></d:prop><d:status>HTTP/1.1 404 Not Found</d:status></d:propstat>'
+      : '';
     return `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${found.join('')}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>${missing}</d:response>`;
   }
 
@@ -325,17 +353,31 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     if (depth === '1' && info.isDirectory()) {
       const names = (await readdir(target.fsPath)).sort();
       for (const name of names) {
-        const child = { path: target.path === '/' ? `/${name}` : `${target.path}/${name}`, fsPath: join(target.fsPath, name) };
+        const child = {
+          path: target.path === '/' ? `/${name}` : `${target.path}/${name}`,
+          fsPath: join(target.fsPath, name),
+        };
         if ((await statOrNull(child.fsPath)) !== null) entries.push(await propEntry(child));
       }
     }
-    const body = Buffer.from(`<?xml version="1.0" encoding="utf-8"?>\n<d:multistatus xmlns:d="DAV:">${entries.join('\n')}</d:multistatus>\n`, 'utf8');
-    response.writeHead(207, 'Multi-Status', { 'content-type': 'application/xml; charset=utf-8', 'content-length': String(body.length) });
+    const body = Buffer.from(
+      `<?xml version="1.0" encoding="utf-8"?>\n<d:multistatus xmlns:d="DAV:">${entries.join('\n')}</d:multistatus>\n`,
+      'utf8',
+    );
+    response.writeHead(207, 'Multi-Status', {
+      'content-type': 'application/xml; charset=utf-8',
+      'content-length': String(body.length),
+    });
     response.end(body);
     return 207;
   }
 
-  async function getOrHead(request: IncomingMessage, response: ServerResponse, target: Target, head: boolean): Promise<number> {
+  async function getOrHead(
+    request: IncomingMessage,
+    response: ServerResponse,
+    target: Target,
+    head: boolean,
+  ): Promise<number> {
     request.resume();
     const info = await statOrNull(target.fsPath);
     if (info === null) {
@@ -345,7 +387,11 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     const common = { 'last-modified': info.mtime.toUTCString(), etag: etagOf(info.size, info.mtimeMs) };
     if (info.isDirectory()) {
       const text = head ? '' : (await readdir(target.fsPath)).sort().join('\n');
-      response.writeHead(200, { ...common, 'content-type': 'httpd/unix-directory', 'content-length': String(Buffer.byteLength(text)) });
+      response.writeHead(200, {
+        ...common,
+        'content-type': 'httpd/unix-directory',
+        'content-length': String(Buffer.byteLength(text)),
+      });
       response.end(text);
       return 200;
     }
@@ -426,7 +472,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     const offset = putOffset(request);
     if (offset > (existing?.size ?? 0)) {
       request.resume();
-      sendStatus(response, 416, 'the offset is past the end of the file', { 'content-range': `bytes */${existing?.size ?? 0}` });
+      sendStatus(response, 416, 'the offset is past the end of the file', {
+        'content-range': `bytes */${existing?.size ?? 0}`,
+      });
       return 416;
     }
     // A resumed upload keeps the first `offset` bytes and replaces the rest; an interrupted
@@ -458,7 +506,8 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   }
 
   async function mkcol(request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> {
-    const hasBody = Number(request.headers['content-length'] ?? '0') > 0 || request.headers['transfer-encoding'] !== undefined;
+    const hasBody =
+      Number(request.headers['content-length'] ?? '0') > 0 || request.headers['transfer-encoding'] !== undefined;
     request.resume();
     if (hasBody) {
       sendStatus(response, 415, 'MKCOL takes no body');
@@ -515,7 +564,8 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
       sendStatus(response, 404, 'not found');
       return 404;
     }
-    if (destination.path === target.path || within(destination.path, target.path)) throw new HttpError(403, 'a folder cannot move into itself');
+    if (destination.path === target.path || within(destination.path, target.path))
+      throw new HttpError(403, 'a folder cannot move into itself');
     if (isLocked(target.path) || isLocked(destination.path)) {
       sendStatus(response, 423, 'locked');
       return 423;
@@ -612,7 +662,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
         default:
           request.resume();
           entry.status = 405;
-          sendStatus(response, 405, 'method not allowed', { allow: 'OPTIONS, GET, HEAD, PUT, DELETE, MKCOL, MOVE, PROPFIND' });
+          sendStatus(response, 405, 'method not allowed', {
+            allow: 'OPTIONS, GET, HEAD, PUT, DELETE, MKCOL, MOVE, PROPFIND',
+          });
       }
     } catch (error) {
       request.resume();

@@ -42,7 +42,12 @@ export function sendJson(response: ServerResponse, status: number, value: unknow
   response.end(body);
 }
 
-export function sendText(response: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8'): void {
+export function sendText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  contentType = 'text/plain; charset=utf-8',
+): void {
   const body = Buffer.from(text, 'utf8');
   response.writeHead(status, { 'content-type': contentType, 'content-length': body.length });
   response.end(body);

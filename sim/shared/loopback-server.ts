@@ -26,7 +26,8 @@ export async function serveOnLoopback(
 ): Promise<ListeningServer> {
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     handle(request, response).catch((error: unknown) => {
-      if (!response.headersSent) internalError(response, `internal error: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent)
+        internalError(response, `internal error: ${error instanceof Error ? error.message : String(error)}`);
       else response.destroy();
     });
   });

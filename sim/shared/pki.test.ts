@@ -20,7 +20,10 @@ describe('simulator certificate material', () => {
   });
 
   it('chains the device authorities: gateway then self-signed root, P-256, country CN', () => {
-    const anchors = pki.deviceTrustAnchors.split(/(?<=-----END CERTIFICATE-----)/).filter((pem) => pem.trim() !== '').map((pem) => new X509Certificate(pem.trim()));
+    const anchors = pki.deviceTrustAnchors
+      .split(/(?<=-----END CERTIFICATE-----)/)
+      .filter((pem) => pem.trim() !== '')
+      .map((pem) => new X509Certificate(pem.trim()));
     expect(anchors).toHaveLength(2);
     const [first, second] = anchors;
     expect(first.fingerprint256).toBe(gateway.fingerprint256);
@@ -40,9 +43,21 @@ describe('simulator certificate material', () => {
     const cases = [
       { options: {}, signedByGateway: true, cn: ['nas', 'qz17', didHash(DID), '0', 'gw', '1'] },
       { options: { fourth: '1' }, signedByGateway: true, cn: ['nas', 'qz17', didHash(DID), '1', 'gw', '1'] },
-      { options: { commonName: `a.b.${didHash(DID)}.0.e` }, signedByGateway: true, cn: ['a', 'b', didHash(DID), '0', 'e'] },
-      { options: { issuer: 'self' as const }, signedByGateway: false, cn: ['nas', 'qz17', didHash(DID), '0', 'gw', '1'] },
-      { options: { issuer: 'foreign' as const }, signedByGateway: false, cn: ['nas', 'qz17', didHash(DID), '0', 'gw', '1'] },
+      {
+        options: { commonName: `a.b.${didHash(DID)}.0.e` },
+        signedByGateway: true,
+        cn: ['a', 'b', didHash(DID), '0', 'e'],
+      },
+      {
+        options: { issuer: 'self' as const },
+        signedByGateway: false,
+        cn: ['nas', 'qz17', didHash(DID), '0', 'gw', '1'],
+      },
+      {
+        options: { issuer: 'foreign' as const },
+        signedByGateway: false,
+        cn: ['nas', 'qz17', didHash(DID), '0', 'gw', '1'],
+      },
     ];
     for (const { options, signedByGateway, cn } of cases) {
       const certificate = new X509Certificate((await pki.makeDeviceCertificate({ did: DID, ...options })).certPem);

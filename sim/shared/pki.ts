@@ -37,8 +37,7 @@ export interface ClientCredentials {
 }
 
 export type CsrSignResult =
-  | { ok: true; certPem: string; commonName: string; serialNumber: string }
-  | { ok: false; reason: string };
+  { ok: true; certPem: string; commonName: string; serialNumber: string } | { ok: false; reason: string };
 
 export interface CsrSignOptions {
   /** When given, the common name must carry this account id in second place. */
@@ -132,7 +131,12 @@ async function selfSignedAuthority(name: string, notBefore: Date, notAfter: Date
   return keyed(certificate, keys);
 }
 
-async function subordinateAuthority(issuer: Authority, name: string, notBefore: Date, notAfter: Date): Promise<Authority> {
+async function subordinateAuthority(
+  issuer: Authority,
+  name: string,
+  notBefore: Date,
+  notAfter: Date,
+): Promise<Authority> {
   const keys = await ecKeys();
   const certificate = await x509.X509CertificateGenerator.create({
     subject: name,
@@ -161,7 +165,9 @@ async function issueLeaf(issuer: Authority, options: LeafOptions): Promise<x509.
   const extensions: x509.Extension[] = [
     new x509.BasicConstraintsExtension(false, undefined, true),
     new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
-    new x509.ExtendedKeyUsageExtension([options.usage === 'server' ? x509.ExtendedKeyUsage.serverAuth : x509.ExtendedKeyUsage.clientAuth]),
+    new x509.ExtendedKeyUsageExtension([
+      options.usage === 'server' ? x509.ExtendedKeyUsage.serverAuth : x509.ExtendedKeyUsage.clientAuth,
+    ]),
     await x509.AuthorityKeyIdentifierExtension.create(issuer.keys.publicKey),
   ];
   const names = [
@@ -211,11 +217,20 @@ async function signCsrWith(authority: Authority, csrPem: string, options: CsrSig
   if (!signed) return { ok: false, reason: 'bad request signature' };
   const commonName = commonNameOf(csr.subjectName);
   const parts = commonName?.split('.') ?? [];
-  if (commonName === null || parts.length < 4 || parts[0] !== 'nas' || parts[3] !== '1' || parts[1] === '' || !/^[0-9a-f]{40}$/.test(parts[2])) {
+  if (
+    commonName === null ||
+    parts.length < 4 ||
+    parts[0] !== 'nas' ||
+    parts[3] !== '1' ||
+    parts[1] === '' ||
+    !/^[0-9a-f]{40}$/.test(parts[2])
+  ) {
     return { ok: false, reason: 'bad common name' };
   }
-  if (options.uid !== undefined && parts[1] !== options.uid) return { ok: false, reason: 'common name names another account' };
-  if (options.did !== undefined && parts[2] !== didHash(options.did)) return { ok: false, reason: 'common name names another device' };
+  if (options.uid !== undefined && parts[1] !== options.uid)
+    return { ok: false, reason: 'common name names another account' };
+  if (options.did !== undefined && parts[2] !== didHash(options.did))
+    return { ok: false, reason: 'common name names another device' };
   const now = Date.now();
   const certificate = await issueLeaf(authority, {
     subject: csr.subjectName,
@@ -245,8 +260,17 @@ export const CLIENT_AUTHORITY_NAME = 'C=CN, O=Holmring, CN=Holmring NAS Client C
 export async function createSimPki(): Promise<SimPki> {
   const now = Date.now();
   // The maker's device authorities carry these fixed lifetimes.
-  const deviceRoot = await selfSignedAuthority(DEVICE_ROOT_NAME, new Date('2016-11-23T00:00:00Z'), new Date('2066-11-11T00:00:00Z'));
-  const deviceGateway = await subordinateAuthority(deviceRoot, DEVICE_GATEWAY_NAME, new Date('2022-06-09T00:00:00Z'), new Date('2072-05-27T00:00:00Z'));
+  const deviceRoot = await selfSignedAuthority(
+    DEVICE_ROOT_NAME,
+    new Date('2016-11-23T00:00:00Z'),
+    new Date('2066-11-11T00:00:00Z'),
+  );
+  const deviceGateway = await subordinateAuthority(
+    deviceRoot,
+    DEVICE_GATEWAY_NAME,
+    new Date('2022-06-09T00:00:00Z'),
+    new Date('2072-05-27T00:00:00Z'),
+  );
   const lifetime = (years: number): [Date, Date] => [new Date(now - DAY), new Date(now + years * 365 * DAY)];
   // Impostors carry the real names, so only the signature can tell them apart.
   const foreignDeviceRoot = await selfSignedAuthority(DEVICE_ROOT_NAME, ...lifetime(20));
@@ -270,7 +294,8 @@ export async function createSimPki(): Promise<SimPki> {
 
   const makeDeviceCertificate = async (options: DeviceCertificateOptions): Promise<KeyedCertificate> => {
     const keys = await ecKeys();
-    const commonName = options.commonName ?? ['nas', 'qz17', didHash(options.did), options.fourth ?? '0', 'gw', '1'].join('.');
+    const commonName =
+      options.commonName ?? ['nas', 'qz17', didHash(options.did), options.fourth ?? '0', 'gw', '1'].join('.');
     const subject = `C=CN, O=${CLIENT_ORGANISATION}, CN=${commonName}`;
     const notBefore = options.notBefore ?? new Date(Date.now() - DAY);
     const notAfter = options.notAfter ?? new Date(Date.now() + 10 * 365 * DAY);
@@ -285,7 +310,8 @@ export async function createSimPki(): Promise<SimPki> {
       });
       return keyed(certificate, keys);
     }
-    const issuer = options.issuer === 'root' ? deviceRoot : options.issuer === 'foreign' ? foreignDeviceGateway : deviceGateway;
+    const issuer =
+      options.issuer === 'root' ? deviceRoot : options.issuer === 'foreign' ? foreignDeviceGateway : deviceGateway;
     const certificate = await issueLeaf(issuer, {
       subject,
       publicKey: keys.publicKey,

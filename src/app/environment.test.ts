@@ -17,7 +17,9 @@ function environment(name: string): CloudEnvironment {
 let test: TestPlatform;
 
 beforeEach(async () => {
-  test = createTestPlatform({ settings: { environments: { release: environment('release'), at: environment('at'), pv: environment('pv') } } });
+  test = createTestPlatform({
+    settings: { environments: { release: environment('release'), at: environment('at'), pv: environment('pv') } },
+  });
   KQLocalCacheManager.resetInstance();
   KQEnvironment.reset();
   await KQLocalCacheManager.configSync();
@@ -37,8 +39,17 @@ it.each([
   ['PV', 'release'],
   [3, 'release'],
 ])('the cached choice %s gives the %s endpoints', (choice, expected) => {
-  if (choice !== null) KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], ENVIRONMENT_CACHE_KEY, choice, KQLocalCacheBindType.none);
+  if (choice !== null)
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      ENVIRONMENT_CACHE_KEY,
+      choice,
+      KQLocalCacheBindType.none,
+    );
   KQAPPLocalCacheManager.configServerEnvironment();
   expect(KQEnvironment.current).toEqual(environment(expected));
-  expect([KQEnvironment.serviceBaseUrl, KQEnvironment.plainServiceBaseUrl]).toEqual([`https://${expected}.signed/`, `https://${expected}.plain/`]);
+  expect([KQEnvironment.serviceBaseUrl, KQEnvironment.plainServiceBaseUrl]).toEqual([
+    `https://${expected}.signed/`,
+    `https://${expected}.plain/`,
+  ]);
 });

@@ -51,7 +51,11 @@ describe('encrypting and decrypting', () => {
 
   it.each([
     ['a 20-character key is padded with twelve "0"', 'abcdefghij0123456789', 'abcdefghij0123456789000000000000'],
-    ['a 40-character key is cut to its first 32', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789wxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345'],
+    [
+      'a 40-character key is cut to its first 32',
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789wxyz',
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345',
+    ],
   ])('%s', async (_name, stored, effective) => {
     await test.platform.secureStorage.write(AES_SECRET_KEY_ENTRY, stored);
     expect(await tool().encryptString('abc')).toBe(referenceEncrypt(effective, 'abc'));
@@ -85,7 +89,9 @@ describe('encrypting and decrypting', () => {
   it('reads malformed UTF-8 in the plain bytes as replacement characters', async () => {
     const key = await tool().setupSecretKey();
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
-    const encrypted = Buffer.concat([cipher.update(Buffer.from([0x61, 0xff, 0x62])), cipher.final()]).toString('base64');
+    const encrypted = Buffer.concat([cipher.update(Buffer.from([0x61, 0xff, 0x62])), cipher.final()]).toString(
+      'base64',
+    );
     expect(await tool().decryptString(encrypted)).toBe('a\uFFFDb');
   });
 });
@@ -103,7 +109,13 @@ describe('the key in secure storage', () => {
 
   it('ends concurrent first uses with one key for all of them', async () => {
     const write = vi.spyOn(test.platform.secureStorage, 'write');
-    const keys = await Promise.all([tool().setupSecretKey(), tool().setupSecretKey(), tool().encryptString('a').then(() => tool().setupSecretKey())]);
+    const keys = await Promise.all([
+      tool().setupSecretKey(),
+      tool().setupSecretKey(),
+      tool()
+        .encryptString('a')
+        .then(() => tool().setupSecretKey()),
+    ]);
     expect(new Set(keys).size).toBe(1);
     expect(write).toHaveBeenCalledTimes(1);
     expect(await test.platform.secureStorage.read(AES_SECRET_KEY_ENTRY)).toBe(keys[0]);
@@ -144,4 +156,3 @@ describe('the key in secure storage', () => {
     expect(new Set(texts).size).toBe(50);
   });
 });
-

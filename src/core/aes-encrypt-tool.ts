@@ -59,7 +59,11 @@ export class KQAESEncryptTool {
     const key = this._normalizeSecretKey(await this.setupSecretKey());
     try {
       const cipher = await this._createCbcEncrypter(key);
-      const encrypted = await globalThis.crypto.subtle.encrypt({ name: 'AES-CBC', iv: cipher.iv }, cipher.key, new TextEncoder().encode(text));
+      const encrypted = await globalThis.crypto.subtle.encrypt(
+        { name: 'AES-CBC', iv: cipher.iv },
+        cipher.key,
+        new TextEncoder().encode(text),
+      );
       return bytesToBase64(new Uint8Array(encrypted));
     } catch {
       return '';
@@ -175,7 +179,10 @@ export class KQAESEncryptTool {
 
   private async _createCbcEncrypter(key: string): Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuffer> }> {
     const raw = new TextEncoder().encode(key);
-    const cryptoKey = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
+    const cryptoKey = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return { key: cryptoKey, iv: new Uint8Array(this._createIV(key)) };
   }
 
@@ -183,7 +190,11 @@ export class KQAESEncryptTool {
     let plain: ArrayBuffer;
     try {
       const cipher = await this._createCbcEncrypter(key);
-      plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: cipher.iv }, cipher.key, new Uint8Array(encrypted));
+      plain = await globalThis.crypto.subtle.decrypt(
+        { name: 'AES-CBC', iv: cipher.iv },
+        cipher.key,
+        new Uint8Array(encrypted),
+      );
     } catch (error) {
       throw new CipherFailure(errorText(error));
     }

@@ -22,7 +22,11 @@ describe('KQIsolateUtils.runIsolate', () => {
   it('runs the job on a copy: changes inside the worker never reach the caller', async () => {
     const params: CopyableMap = { name: 'caller', list: ['a'], bytes: new Uint8Array([1, 2, 3]) };
     const result = await KQIsolateUtils.runIsolate(params, 'test.mutate');
-    expect(result).toEqual({ seen: 'changed in the worker', list: ['a', 'added in the worker'], bytes: new Uint8Array([1, 2, 3]) });
+    expect(result).toEqual({
+      seen: 'changed in the worker',
+      list: ['a', 'added in the worker'],
+      bytes: new Uint8Array([1, 2, 3]),
+    });
     expect(params).toEqual({ name: 'caller', list: ['a'], bytes: new Uint8Array([1, 2, 3]) });
   });
 

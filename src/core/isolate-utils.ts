@@ -38,7 +38,8 @@ export class KQIsolateUtils {
    * from inside a worker, where it throws before anything starts.
    */
   static runIsolate(params: CopyableMap, jobName: string, options: RunIsolateOptions = {}): Promise<CopyableMap> {
-    if (isJobWorker()) throw new Error(`runIsolate(${jobName}) must be called on the interface loop, not inside a worker`);
+    if (isJobWorker())
+      throw new Error(`runIsolate(${jobName}) must be called on the interface loop, not inside a worker`);
     return KQIsolateUtils.run(params, jobName, options);
   }
 

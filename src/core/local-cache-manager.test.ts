@@ -7,13 +7,17 @@ import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
 import { KQEventBus } from './event-bus';
 import { KQAccountStateChangeEvent, KQDeviceDeleteEvent } from './events';
-import { KQLocalCacheBindType as Bind, KQLocalCacheDeleteType as Del, KQLocalCacheManager, localCacheMask } from './local-cache-manager';
+import {
+  KQLocalCacheBindType as Bind,
+  KQLocalCacheDeleteType as Del,
+  KQLocalCacheManager,
+  localCacheMask,
+} from './local-cache-manager';
 import { resetCoreRecords } from '../test-support/core-records';
 
 let tp: TestPlatform;
 let root: string;
 let printed: string[];
-
 
 beforeEach(() => {
   tp = createTestPlatform();
@@ -125,7 +129,10 @@ describe('reading and storing', () => {
     expect(read).toEqual({ list: [1, 'two', { three: null }], nested: { deep: true } });
     read.nested.deep = false;
     await restart();
-    expect(KQLocalCacheManager.getValue('__proto__')).toEqual({ list: [1, 'two', { three: null }], nested: { deep: true } });
+    expect(KQLocalCacheManager.getValue('__proto__')).toEqual({
+      list: [1, 'two', { three: null }],
+      nested: { deep: true },
+    });
   });
 
   it('reads a JSON null in a scope file as the empty text', async () => {
@@ -217,8 +224,16 @@ describe('wipes', () => {
       gone: ['device-1', 'device-101', 'device-1001'],
     },
     { name: 'sign-in', run: async () => KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, '42')), gone: [] },
-    { name: 'sign-out of another account', run: async () => KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, '99')), gone: [] },
-    { name: 'removal of another device', run: async () => KQEventBus.eventBus.fire(new KQDeviceDeleteEvent(['8'])), gone: [] },
+    {
+      name: 'sign-out of another account',
+      run: async () => KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, '99')),
+      gone: [],
+    },
+    {
+      name: 'removal of another device',
+      run: async () => KQEventBus.eventBus.fire(new KQDeviceDeleteEvent(['8'])),
+      gone: [],
+    },
     {
       name: 'a device switch and back',
       run: async () => {
@@ -233,7 +248,8 @@ describe('wipes', () => {
     signIn('42', '7');
     await KQLocalCacheManager.configSync();
     for (const scope of scopes) {
-      for (const { types, mask } of masks) KQLocalCacheManager.cacheValue(types, keyOf(scope, mask), `${scope}:${mask}`, scope);
+      for (const { types, mask } of masks)
+        KQLocalCacheManager.cacheValue(types, keyOf(scope, mask), `${scope}:${mask}`, scope);
     }
     await settle();
     await run();
@@ -262,7 +278,8 @@ describe('wipes', () => {
   it('removes the device folders that carry the removal bit and reports what it did', async () => {
     signIn('42', '7');
     await KQLocalCacheManager.configSync();
-    for (const dir of ['1', '101', '1001', '100', '1000', 'notes']) fs.mkdirSync(path.join(root, 'User42/Dev7', dir), { recursive: true });
+    for (const dir of ['1', '101', '1001', '100', '1000', 'notes'])
+      fs.mkdirSync(path.join(root, 'User42/Dev7', dir), { recursive: true });
     KQEventBus.eventBus.fire(new KQDeviceDeleteEvent(['7']));
     await settle();
     expect(fs.readdirSync(path.join(root, 'User42/Dev7')).sort()).toEqual(['100', '1000', 'notes']);
@@ -354,7 +371,10 @@ describe('damaged files', () => {
 
   it('stays unconfigured, without errors, while the documents folder cannot be had', async () => {
     const real = tp.platform;
-    installPlatform({ ...real, files: { ...real.files, documentsDir: async () => Promise.reject(new Error('no storage')) } });
+    installPlatform({
+      ...real,
+      files: { ...real.files, documentsDir: async () => Promise.reject(new Error('no storage')) },
+    });
     await KQLocalCacheManager.configSync();
     KQLocalCacheManager.cacheValue([Del.none], 'k', 1, Bind.none);
     await settle();

@@ -151,7 +151,12 @@ export class KQLocalCacheManager {
     return KQLocalCacheManager.shareInstance().getValue(key);
   }
 
-  static cacheValue(deleteTypes: readonly KQLocalCacheDeleteType[], key: string, value: unknown, bindType: KQLocalCacheBindType): void {
+  static cacheValue(
+    deleteTypes: readonly KQLocalCacheDeleteType[],
+    key: string,
+    value: unknown,
+    bindType: KQLocalCacheBindType,
+  ): void {
     KQLocalCacheManager.shareInstance().cacheValue(deleteTypes, key, value, bindType);
   }
 
@@ -195,7 +200,12 @@ export class KQLocalCacheManager {
     const record = isPlainObject(entry) ? entry : {};
     const mask = typeof record['cacheDirName'] === 'string' ? record['cacheDirName'] : '';
     if (mask === '') return null;
-    const bind = record['bindType'] === 1 ? KQLocalCacheBindType.account : record['bindType'] === 2 ? KQLocalCacheBindType.device : KQLocalCacheBindType.none;
+    const bind =
+      record['bindType'] === 1
+        ? KQLocalCacheBindType.account
+        : record['bindType'] === 2
+          ? KQLocalCacheBindType.device
+          : KQLocalCacheBindType.none;
     const place = this.placeOf(key, mask, bind);
     if (place === null) return null;
     let value: JsonValue | undefined = this.memoryMap.get(place.memoryKey);
@@ -219,7 +229,12 @@ export class KQLocalCacheManager {
    * the value reads back at once when the cache is configured, else once it is. Errors
    * never reach the caller; a value that is not JSON is refused and nothing changes.
    */
-  cacheValue(deleteTypes: readonly KQLocalCacheDeleteType[], key: string, value: unknown, bindType: KQLocalCacheBindType): void {
+  cacheValue(
+    deleteTypes: readonly KQLocalCacheDeleteType[],
+    key: string,
+    value: unknown,
+    bindType: KQLocalCacheBindType,
+  ): void {
     if (key === '' || value === null || value === undefined) return;
     const copy = jsonCopy(value);
     if (copy === undefined) {

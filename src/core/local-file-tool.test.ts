@@ -70,7 +70,9 @@ describe('KQLocalFileTool folders', () => {
 
   it('reports a folder it cannot create as false', async () => {
     fs.writeFileSync(path.join(documents, 'blocker'), 'a file');
-    await expect(KQLocalFileTool.shareInstance().createFolder(path.join(documents, 'blocker', 'sub'))).resolves.toBe(false);
+    await expect(KQLocalFileTool.shareInstance().createFolder(path.join(documents, 'blocker', 'sub'))).resolves.toBe(
+      false,
+    );
     await expect(KQLocalFileTool.shareInstance().createFolder(path.join(documents, 'ok', 'sub'))).resolves.toBe(true);
   });
 });
@@ -131,7 +133,9 @@ describe('KQLocalFileTool.moveFile', () => {
     const source = path.join(documents, 'a.txt');
     fs.writeFileSync(source, 'content');
     const target = path.join(test.root, 'external', 'a.txt');
-    vi.spyOn(test.platform.files, 'rename').mockRejectedValue(Object.assign(new Error('cross-device link'), { code: 'EXDEV' }));
+    vi.spyOn(test.platform.files, 'rename').mockRejectedValue(
+      Object.assign(new Error('cross-device link'), { code: 'EXDEV' }),
+    );
     expect(await move(source, target)).toBe(true);
     expect([fs.existsSync(source), fs.readFileSync(target, 'utf8')]).toEqual([false, 'content']);
   });

@@ -39,7 +39,9 @@ export class _NoInteractiveInkFeature<Color = unknown, Box = unknown, Controller
 }
 
 export const NoSplashFactory = {
-  create<Color, Box, Controller>(init: InkFeatureInit<Color, Box, Controller>): _NoInteractiveInkFeature<Color, Box, Controller> {
+  create<Color, Box, Controller>(
+    init: InkFeatureInit<Color, Box, Controller>,
+  ): _NoInteractiveInkFeature<Color, Box, Controller> {
     return new _NoInteractiveInkFeature(init);
   },
 };

@@ -60,7 +60,12 @@ describe('KQPhoneNetworkManager', () => {
     await announce(['ethernet']);
     calls.length = 0;
     await announce([]);
-    expect(calls).toEqual(['a wifi(false, false, false)', 'a net(false, false, false)', 'b wifi(false, false, false)', 'b net(false, false, false)']);
+    expect(calls).toEqual([
+      'a wifi(false, false, false)',
+      'a net(false, false, false)',
+      'b wifi(false, false, false)',
+      'b net(false, false, false)',
+    ]);
     expect([manager.lastHasNet, manager.lastHasWifi, manager.lastHasMobile]).toEqual([false, false, false]);
   });
 

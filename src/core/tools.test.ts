@@ -32,7 +32,9 @@ describe('formatting', () => {
     [3_000_000, 1, '3MB'],
     [1.5e24, 2, '1500ZB'],
   ])('formatSpaceCapicity(%d, %d) is %s', (bytes, keep, text) => {
-    expect(keep === 1 ? KQBaseTool.formatSpaceCapicityReserve1(bytes) : KQBaseTool.formatSpaceCapicity(bytes, keep)).toBe(text);
+    expect(
+      keep === 1 ? KQBaseTool.formatSpaceCapicityReserve1(bytes) : KQBaseTool.formatSpaceCapicity(bytes, keep),
+    ).toBe(text);
   });
 
   it('rounds an exact half up and a value just below it down', () => {
@@ -94,7 +96,9 @@ describe('comparison and texts', () => {
 
 describe('encoding and conversion', () => {
   it('encodes URL components and paths', () => {
-    expect(KQBaseTool.encodeUrl("$&+,/:;=?@# ~-_.!*'()中")).toBe("%24%26%2B%2C%2F%3A%3B%3D%3F%40%23%20%7E-_.!*'()%E4%B8%AD");
+    expect(KQBaseTool.encodeUrl("$&+,/:;=?@# ~-_.!*'()中")).toBe(
+      "%24%26%2B%2C%2F%3A%3B%3D%3F%40%23%20%7E-_.!*'()%E4%B8%AD",
+    );
     expect(KQBaseTool.encodePath('/a b/c')).toBe('/a%20b/c');
     expect(KQBaseTool.encodeUrl('bad\uD800')).toBe('bad%EF%BF%BD');
   });
@@ -191,7 +195,9 @@ describe('files and phone', () => {
   it('digests a file with SHA-256, gives the empty text for no file and fails for a folder', async () => {
     const file = path.join(tp.root, 'abc.txt');
     fs.writeFileSync(file, 'abc');
-    expect(await KQBaseTool.getFileSHA256(file)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(await KQBaseTool.getFileSHA256(file)).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     expect(await KQBaseTool.getFileSHA256(path.join(tp.root, 'none'))).toBe('');
     await expect(KQBaseTool.getFileSHA256(tp.root)).rejects.toThrow(/^计算 SHA256 失败: /);
   });

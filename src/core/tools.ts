@@ -32,7 +32,14 @@ function wellFormed(text: string): string {
 }
 
 function isValidCodeUnit(unit: number): boolean {
-  return unit === 0 || unit === 9 || unit === 10 || unit === 13 || (unit >= 32 && unit <= 0xd7ff) || (unit >= 0xe000 && unit <= 0xfffd);
+  return (
+    unit === 0 ||
+    unit === 9 ||
+    unit === 10 ||
+    unit === 13 ||
+    (unit >= 32 && unit <= 0xd7ff) ||
+    (unit >= 0xe000 && unit <= 0xfffd)
+  );
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -206,7 +213,8 @@ export class KQTool {
    */
   static safeToInt(value: unknown): number {
     if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-    if (typeof value === 'bigint') return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : 0;
+    if (typeof value === 'bigint')
+      return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : 0;
     const text = typeof value === 'string' ? value.trim() : isLosslessNumber(value) ? value.value : null;
     if (text === null || !INTEGER_TEXT.test(text)) return 0;
     const parsed = Number(text);
@@ -254,7 +262,12 @@ export class KQPhoneTool {
     if (typeof cached === 'string' && cached !== '') return cached;
     const uuid = await KQCoreFlutterHandle.shareInstance().getDeviceUUID();
     if (uuid !== null) {
-      KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], PHONE_UUID_CACHE_KEY, uuid, KQLocalCacheBindType.none);
+      KQLocalCacheManager.cacheValue(
+        [KQLocalCacheDeleteType.none],
+        PHONE_UUID_CACHE_KEY,
+        uuid,
+        KQLocalCacheBindType.none,
+      );
     }
     return uuid;
   }

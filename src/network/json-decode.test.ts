@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../platform/ports';
-import { decodeJsonText, decodeReply, isJsonInteger, jsonKeys, jsonNumberNote, jsonTextForm, parseJsonCarefully } from './json-decode';
+import {
+  decodeJsonText,
+  decodeReply,
+  isJsonInteger,
+  jsonKeys,
+  jsonNumberNote,
+  jsonTextForm,
+  parseJsonCarefully,
+} from './json-decode';
 import { seededRandom } from '../test-support/seeded-random';
 
 function decoded(text: string): JsonMap {
@@ -16,9 +24,27 @@ describe('numbers the native parser cannot tell apart', () => {
     ['a negative whole real', '{"n": -0.0}', -0, { kind: 'real' }, false],
     ['a real with a fraction', '{"n": 2.5}', 2.5, undefined, false],
     ['a plain integer', '{"n": 42}', 42, undefined, true],
-    ['an integer beyond 2^53', '{"n": 9007199254740993}', 9007199254740992, { kind: 'bigInt', digits: '9007199254740993' }, true],
-    ['the largest 64-bit integer', '{"n": 9223372036854775807}', 9223372036854775807, { kind: 'bigInt', digits: '9223372036854775807' }, true],
-    ['an integer beyond 64 bits, a real as the peers read it', '{"n": 18446744073709551616}', 18446744073709551616, { kind: 'real' }, false],
+    [
+      'an integer beyond 2^53',
+      '{"n": 9007199254740993}',
+      9007199254740992,
+      { kind: 'bigInt', digits: '9007199254740993' },
+      true,
+    ],
+    [
+      'the largest 64-bit integer',
+      '{"n": 9223372036854775807}',
+      9223372036854775807,
+      { kind: 'bigInt', digits: '9223372036854775807' },
+      true,
+    ],
+    [
+      'an integer beyond 64 bits, a real as the peers read it',
+      '{"n": 18446744073709551616}',
+      18446744073709551616,
+      { kind: 'real' },
+      false,
+    ],
   ])('%s', (_name, text, value, note, integer) => {
     const map = decoded(text);
     expect(map['n']).toBe(value);
@@ -112,16 +138,24 @@ describe('reply bodies', () => {
 
 describe('text form', () => {
   it('writes texts unquoted, reals with a decimal, and keys in order', () => {
-    const map = decoded('{"code": 1, "result": "bad \\"x\\"", "data": [1, 2.0, 2.5, true, null, {}], "big": 9007199254740993}');
-    expect(jsonTextForm(map)).toBe('{code: 1, result: bad "x", data: [1, 2.0, 2.5, true, null, {}], big: 9007199254740993}');
+    const map = decoded(
+      '{"code": 1, "result": "bad \\"x\\"", "data": [1, 2.0, 2.5, true, null, {}], "big": 9007199254740993}',
+    );
+    expect(jsonTextForm(map)).toBe(
+      '{code: 1, result: bad "x", data: [1, 2.0, 2.5, true, null, {}], big: 9007199254740993}',
+    );
   });
 
   it('writes large and small reals in their shortest form', () => {
-    expect(jsonTextForm(decoded('[1e21, 1.5e-7, 100000000000000000000.0, 0.000001]'))).toBe('[1e+21, 1.5e-7, 100000000000000000000.0, 0.000001]');
+    expect(jsonTextForm(decoded('[1e21, 1.5e-7, 100000000000000000000.0, 0.000001]'))).toBe(
+      '[1e+21, 1.5e-7, 100000000000000000000.0, 0.000001]',
+    );
   });
 
   it('masks credentials on request', () => {
-    const map = decoded('{"webDAV": {"username": "u", "password": "p@ss"}, "serviceToken": "t", "Authorization": "Basic x", "empty_password": ""}');
+    const map = decoded(
+      '{"webDAV": {"username": "u", "password": "p@ss"}, "serviceToken": "t", "Authorization": "Basic x", "empty_password": ""}',
+    );
     expect(jsonTextForm(map, { maskCredentials: true })).toBe(
       '{webDAV: {username: u, password: ******}, serviceToken: ******, Authorization: ******, empty_password: }',
     );
@@ -151,7 +185,24 @@ function notesOf(value: unknown, path = '$', out: string[] = []): string[] {
 describe('the careful parser agrees with the native one', () => {
   // A small seeded generator of near-JSON texts: valid documents and their mutations.
   const random = seededRandom;
-  const atoms = ['0', '-0', '1', '-12', '2.0', '1e3', '1E-2', '0.5', '9007199254740993', '"a"', '"\\u00e9\\n"', '"\\""', 'true', 'false', 'null', '"7"'];
+  const atoms = [
+    '0',
+    '-0',
+    '1',
+    '-12',
+    '2.0',
+    '1e3',
+    '1E-2',
+    '0.5',
+    '9007199254740993',
+    '"a"',
+    '"\\u00e9\\n"',
+    '"\\""',
+    'true',
+    'false',
+    'null',
+    '"7"',
+  ];
   function document(next: () => number, depth: number): string {
     const pick = next();
     if (depth > 3 || pick < 0.4) return atoms[Math.floor(next() * atoms.length)];
@@ -160,7 +211,28 @@ describe('the careful parser agrees with the native one', () => {
     if (pick < 0.7) return `[${items.join(',')}]`;
     return `{${items.map((item, i) => `"${next() < 0.3 ? i : `k${i}`}": ${item}`).join(', ')}}`;
   }
-  const noise = ['', ',', ':', '"', '\\', '0', '.', 'e', '-', '{', '}', '[', ']', ' ', '\u0001', 'x', '01', '1.', '.5', '+1'];
+  const noise = [
+    '',
+    ',',
+    ':',
+    '"',
+    '\\',
+    '0',
+    '.',
+    'e',
+    '-',
+    '{',
+    '}',
+    '[',
+    ']',
+    ' ',
+    '\u0001',
+    'x',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+  ];
 
   it('accepts what the native parser accepts, with equal values', () => {
     const next = random(20240101);

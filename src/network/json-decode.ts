@@ -115,7 +115,8 @@ function realText(value: number): string {
 }
 
 // Keys whose values count as credentials in text forms that reach logs and messages.
-const CREDENTIAL_KEY = /pass(word|wd|token)?$|pwd|token|secret|ssecurity|authori[sz]ation|cookie|signature|nonce|private_?key/i;
+const CREDENTIAL_KEY =
+  /pass(word|wd|token)?$|pwd|token|secret|ssecurity|authori[sz]ation|cookie|signature|nonce|private_?key/i;
 const MASK = '******';
 
 export interface TextFormOptions {
@@ -229,7 +230,8 @@ function keyNeedsCare(text: string, quote: number, close: number): boolean {
   const first = text.charCodeAt(quote + 1);
   if (!isDigit(first) && first !== 0x5c) return false;
   let after = close + 1;
-  for (let c = text.charCodeAt(after); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(after)) after++;
+  for (let c = text.charCodeAt(after); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(after))
+    after++;
   if (text.charCodeAt(after) !== 0x3a /* : */) return false;
   const key = text.slice(quote + 1, close);
   return key.includes('\\') || isArrayIndex(key);
@@ -336,7 +338,11 @@ class CarefulParser {
       if (Number.isInteger(value)) noteNumber(container, key, REAL_NOTE);
     } else if (!Number.isSafeInteger(value)) {
       const exact = BigInt(token);
-      noteNumber(container, key, exact >= INT64_MIN && exact <= INT64_MAX ? { kind: 'bigInt', digits: exact.toString() } : REAL_NOTE);
+      noteNumber(
+        container,
+        key,
+        exact >= INT64_MIN && exact <= INT64_MAX ? { kind: 'bigInt', digits: exact.toString() } : REAL_NOTE,
+      );
     }
     return value;
   }

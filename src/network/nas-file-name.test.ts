@@ -27,9 +27,17 @@ function take(...paths: string[]): void {
 async function search(p: string, retryCount = 0): Promise<{ path: string; error?: KQError; heads: string[] }> {
   const from = road.sims.device.webdav.requests.length;
   const result = await new Promise<{ path: string; error?: KQError }>((resolve) => {
-    KQRequestTool._instance.getNasFileName(`${SIM_ALIAS_ROOT}${p}`, (found, error) => resolve({ path: found, error }), 'task-1', { retryCount });
+    KQRequestTool._instance.getNasFileName(
+      `${SIM_ALIAS_ROOT}${p}`,
+      (found, error) => resolve({ path: found, error }),
+      'task-1',
+      { retryCount },
+    );
   });
-  const heads = road.sims.device.webdav.requests.slice(from).filter((r) => r.method === 'HEAD').map((r) => r.path);
+  const heads = road.sims.device.webdav.requests
+    .slice(from)
+    .filter((r) => r.method === 'HEAD')
+    .map((r) => r.path);
   return { path: result.path.slice(SIM_ALIAS_ROOT.length), error: result.error, heads };
 }
 
@@ -48,12 +56,20 @@ describe('free-name candidates', () => {
 
 describe('free-name search on the device', () => {
   it('answers a free path with one probe', async () => {
-    expect(await search('/Photos/free.jpg')).toEqual({ path: '/Photos/free.jpg', error: undefined, heads: ['/Photos/free.jpg'] });
+    expect(await search('/Photos/free.jpg')).toEqual({
+      path: '/Photos/free.jpg',
+      error: undefined,
+      heads: ['/Photos/free.jpg'],
+    });
   });
 
   it('answers a(2).jpg when a.jpg and a(1).jpg are taken, also in a folder with dots in its name', async () => {
     take('/Photos/a.jpg', '/Photos/a(1).jpg', '/v1.2/m.mov');
-    expect(await search('/Photos/a.jpg')).toEqual({ path: '/Photos/a(2).jpg', error: undefined, heads: ['/Photos/a.jpg', '/Photos/a(1).jpg', '/Photos/a(2).jpg'] });
+    expect(await search('/Photos/a.jpg')).toEqual({
+      path: '/Photos/a(2).jpg',
+      error: undefined,
+      heads: ['/Photos/a.jpg', '/Photos/a(1).jpg', '/Photos/a(2).jpg'],
+    });
     expect((await search('/v1.2/m.mov')).path).toBe('/v1.2/m(1).mov');
   });
 
@@ -61,7 +77,12 @@ describe('free-name search on the device', () => {
     take('/Docs/r.txt');
     road.sims.device.webdav.faults.push({ method: 'HEAD', path: '/Docs/r(1).txt', kind: 500, times: 1 });
     const result = await search('/Docs/r.txt', 3);
-    expect([result.path, result.error?.code, result.error?.message, result.error?.requestId]).toEqual(['/Docs/r.txt', 500, '', '']);
+    expect([result.path, result.error?.code, result.error?.message, result.error?.requestId]).toEqual([
+      '/Docs/r.txt',
+      500,
+      '',
+      '',
+    ]);
   });
 
   it('answers once even when the callback throws', async () => {
@@ -87,6 +108,10 @@ describe('free-name search on the device', () => {
     take('/Docs/t.txt');
     road.sims.device.webdav.faults.push({ method: 'HEAD', path: '/Docs/t(1).txt', kind: 'drop', times: 1 });
     const later = await search('/Docs/t.txt', 3);
-    expect([later.path, later.error?.code, later.heads]).toEqual(['/Docs/t.txt', -12000, ['/Docs/t.txt', '/Docs/t(1).txt']]);
+    expect([later.path, later.error?.code, later.heads]).toEqual([
+      '/Docs/t.txt',
+      -12000,
+      ['/Docs/t.txt', '/Docs/t(1).txt'],
+    ]);
   });
 });

@@ -34,18 +34,33 @@ export function nasFileNameCandidate(path: string, n: number): string {
  * candidates (1), (2), ... Only the first probe retries. The callback runs once: with the
  * free path, or with the path first given and the error (an unexpected status as its code).
  */
-export function findNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions = {}): void {
+export function findNasFileName(
+  path: string,
+  callback: KQNasFileNameCallback,
+  taskId: string,
+  options: KQNasFileNameOptions = {},
+): void {
   let answered = false;
   // A callback that throws makes the WebDAV client report the failure of the same head
   // as well; the caller hears only the first answer.
-  probeNasFileName(path, (found, error) => {
-    if (answered) return;
-    answered = true;
-    callback(found, error);
-  }, taskId, options);
+  probeNasFileName(
+    path,
+    (found, error) => {
+      if (answered) return;
+      answered = true;
+      callback(found, error);
+    },
+    taskId,
+    options,
+  );
 }
 
-function probeNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions): void {
+function probeNasFileName(
+  path: string,
+  callback: KQNasFileNameCallback,
+  taskId: string,
+  options: KQNasFileNameOptions,
+): void {
   const count = options.count ?? 0;
   const newPath = options.newPath ?? '';
   const probe = newPath !== '' ? newPath : path;

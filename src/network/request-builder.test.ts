@@ -10,8 +10,19 @@ describe('the request builder', () => {
     const second = new KQRequestBuilder();
     first.normalType(RequestType.GET);
     expect([first.actionConfig.dioType, first.actionConfig.requestType]).toEqual([DioType.NROMAL, RequestType.GET]);
-    expect(second.actionConfig).toEqual({ sendTimeout: 15, receiveTimeout: 15, dioType: DioType.DEV, requestType: RequestType.POST });
-    expect([second.action, second.tag, second.createParentDir, second.options.sendTimeoutMs, second.options.receiveTimeoutMs]).toEqual(['', '', true, 15_000, 15_000]);
+    expect(second.actionConfig).toEqual({
+      sendTimeout: 15,
+      receiveTimeout: 15,
+      dioType: DioType.DEV,
+      requestType: RequestType.POST,
+    });
+    expect([
+      second.action,
+      second.tag,
+      second.createParentDir,
+      second.options.sendTimeoutMs,
+      second.options.receiveTimeoutMs,
+    ]).toEqual(['', '', true, 15_000, 15_000]);
   });
 
   it('marks a form body as multipart only when the builder already has headers', () => {

@@ -22,7 +22,13 @@ describe('preparing builders', () => {
   let test: TestPlatform;
 
   beforeAll(() => {
-    const environment = { serviceBaseUrl: SIGNED, plainServiceBaseUrl: PLAIN, logBaseUrl: '', upgradeBaseUrl: '', mqttBrokerUrl: '' };
+    const environment = {
+      serviceBaseUrl: SIGNED,
+      plainServiceBaseUrl: PLAIN,
+      logBaseUrl: '',
+      upgradeBaseUrl: '',
+      mqttBrokerUrl: '',
+    };
     test = createTestPlatform({ settings: { environments: { release: environment } } });
   });
 
@@ -42,7 +48,15 @@ describe('preparing builders', () => {
     return builder;
   }
 
-  const cases: { name: string; build: () => KQRequestBuilder; transfer?: boolean; route: KQRoute; method?: string; timeouts?: [number, number]; url: string }[] = [
+  const cases: {
+    name: string;
+    build: () => KQRequestBuilder;
+    transfer?: boolean;
+    route: KQRoute;
+    method?: string;
+    timeouts?: [number, number];
+    url: string;
+  }[] = [
     {
       name: 'list_directory with no time-out set waits 45 s both ways',
       build: () => KQRequestBuilder.create('cgi-bin/luci/filemgr/list_directory'),
@@ -185,7 +199,7 @@ describe('preparing builders', () => {
       url: `${SIGNED}app/nas/v2/homeroom/gethome_merged`,
     },
     {
-      name: 'the FAQ sections are the plain API\'s only GET',
+      name: "the FAQ sections are the plain API's only GET",
       build: () => KQRequestBuilder.create('nas/help/sections/faq/subsections'),
       route: { client: 'noEncryptService', call: 'request' },
       method: 'GET',
@@ -219,7 +233,8 @@ describe('preparing builders', () => {
     expect(c.transfer === true ? transferRouteOf(builder) : clientRouteOf(builder)).toEqual(c.route);
     expect(builder.url).toBe(c.url);
     if (c.method !== undefined) expect(httpMethodOf(builder)).toBe(c.method);
-    if (c.timeouts !== undefined) expect([builder.options.sendTimeoutMs / 1000, builder.options.receiveTimeoutMs / 1000]).toEqual(c.timeouts);
+    if (c.timeouts !== undefined)
+      expect([builder.options.sendTimeoutMs / 1000, builder.options.receiveTimeoutMs / 1000]).toEqual(c.timeouts);
   });
 
   it('reads the device base at every request and prefers a cached LAN address', () => {
@@ -229,7 +244,10 @@ describe('preparing builders', () => {
     state.cgiPort = 40444;
     const second = KQRequestBuilder.create('cgi-bin/luci/filemgr/copy');
     KQRequestFactory.shareInstance()._buildUrl(second);
-    expect([first.url, second.url]).toEqual([`${DEVICE}cgi-bin/luci/filemgr/copy`, 'https://127.0.0.1:40444/cgi-bin/luci/filemgr/copy']);
+    expect([first.url, second.url]).toEqual([
+      `${DEVICE}cgi-bin/luci/filemgr/copy`,
+      'https://127.0.0.1:40444/cgi-bin/luci/filemgr/copy',
+    ]);
   });
 
   it('shares table rows without letting a builder change them', () => {
@@ -264,7 +282,12 @@ describe('preparing builders', () => {
     test.host.received.length = 0;
     factory.cancelRequest('devices');
     expect([cloudToken?.isCancelled, deviceToken?.isCancelled]).toEqual([false, true]);
-    await vi.waitFor(() => expect(test.host.received.map((r) => r.message)).toContainEqual({ method: 'CANCEL', params: { requestId: 'devices' } }));
+    await vi.waitFor(() =>
+      expect(test.host.received.map((r) => r.message)).toContainEqual({
+        method: 'CANCEL',
+        params: { requestId: 'devices' },
+      }),
+    );
   });
 });
 
@@ -274,7 +297,15 @@ describe('the action tables', () => {
     expect(device).toHaveLength(199);
     expect(device.filter((row) => row.dioType === DioType.DEV)).toHaveLength(191);
     expect(device.filter((row) => row.dioType === DioType.WEBDAV)).toHaveLength(8);
-    expect(device.filter((row) => row.dioType === DioType.DEV && row.requestType === RequestType.POST && row.sendTimeout === 15 && row.receiveTimeout === 15)).toHaveLength(182);
+    expect(
+      device.filter(
+        (row) =>
+          row.dioType === DioType.DEV &&
+          row.requestType === RequestType.POST &&
+          row.sendTimeout === 15 &&
+          row.receiveTimeout === 15,
+      ),
+    ).toHaveLength(182);
     expect(device.some((row) => row.requestType === RequestType.GET)).toBe(false);
     const cloud = [...KQServiceActionConfig.serviceActionMap.values()];
     expect(cloud).toHaveLength(38);
@@ -300,19 +331,26 @@ describe('dispatching to the simulated device', () => {
   it('"upload" through send sends nothing and calls back nothing', async () => {
     const before = road.sims.device.calls.length;
     const calls: string[] = [];
-    KQRequestBuilder.create('upload', { tag: 'u' }).body('remotePath', '/a').send(
-      () => calls.push('failure'),
-      () => calls.push('success'),
-    );
+    KQRequestBuilder.create('upload', { tag: 'u' })
+      .body('remotePath', '/a')
+      .send(
+        () => calls.push('failure'),
+        () => calls.push('success'),
+      );
     // A device request sent after it completes first: nothing of the upload is pending.
     expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status'))).toMatchObject({ ok: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
-    expect(road.sims.device.calls.slice(before).map((call) => call.action)).toEqual(['cgi-bin/luci/system/get_device_status']);
+    expect(road.sims.device.calls.slice(before).map((call) => call.action)).toEqual([
+      'cgi-bin/luci/system/get_device_status',
+    ]);
   });
 
   it('a cancel right after send reaches the request', async () => {
-    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/system/get_device_status', { kind: 'slow', delayMs: 300 });
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/system/get_device_status', {
+      kind: 'slow',
+      delayMs: 300,
+    });
     try {
       const outcome = sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status', { tag: 'now' }));
       KQRequestFactory.shareInstance().cancelRequest('now');
@@ -325,7 +363,9 @@ describe('dispatching to the simulated device', () => {
   it('a certificate test whose client cannot be set up still ends with its failure callback', async () => {
     const broken: KQCertTestClientSource = { init: () => Promise.reject(new Error('no stored certificate')) };
     KQRequestClients.registerCertTest(() => broken);
-    const outcome = await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status', { tag: 'cert' }).testCert());
+    const outcome = await sendOf(
+      KQRequestBuilder.create('cgi-bin/luci/system/get_device_status', { tag: 'cert' }).testCert(),
+    );
     expect(outcome).toMatchObject({ ok: false, error: { code: -10000, requestId: 'cert' } });
     expect((outcome as { error: KQError }).error.message).toContain('no stored certificate');
   });
@@ -352,7 +392,10 @@ describe('dispatching to the simulated device', () => {
       expect(steps).toEqual(valid ? ['verCertValid'] : ['verCertValid', 'getUserCert']);
       expect(KQDioHttp.shareInstance().dio).not.toBe(before);
     }
-    expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status'))).toMatchObject({ ok: true, response: { code: 0 } });
+    expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status'))).toMatchObject({
+      ok: true,
+      response: { code: 0 },
+    });
   });
 
   it('init without an account or a device only logs and leaves the client as it is', async () => {

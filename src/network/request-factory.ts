@@ -49,7 +49,9 @@ export function clientRouteOf(builder: KQRequestBuilder): KQRoute {
     case DioType.NROMAL:
       return { client: 'normal', call: 'request' };
     case DioType.WEBDAV: {
-      const operation = Object.hasOwn(WEBDAV_OPERATIONS, builder.action) ? WEBDAV_OPERATIONS[builder.action] : undefined;
+      const operation = Object.hasOwn(WEBDAV_OPERATIONS, builder.action)
+        ? WEBDAV_OPERATIONS[builder.action]
+        : undefined;
       return operation === undefined ? { client: 'none' } : { client: 'webDav', call: operation };
     }
   }
@@ -112,7 +114,12 @@ export class KQRequestFactory {
       case 'service':
       case 'noEncryptService':
       case 'normal': {
-        const client = route.client === 'service' ? KQRequestClients.service() : route.client === 'noEncryptService' ? KQRequestClients.noEncryptService() : KQRequestClients.normal();
+        const client =
+          route.client === 'service'
+            ? KQRequestClients.service()
+            : route.client === 'noEncryptService'
+              ? KQRequestClients.noEncryptService()
+              : KQRequestClients.normal();
         if (client === null) return this.missingClient(builder, failure);
         void client.request(builder, success, failure);
         return;
@@ -127,12 +134,19 @@ export class KQRequestFactory {
       case 'none':
         // A WebDAV action without an operation for `send` ("upload", "download"): the
         // request road has nowhere to send it, and says so only in the log.
-        KQLogger.debug(`KQRequestFactory: no operation for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`);
+        KQLogger.debug(
+          `KQRequestFactory: no operation for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`,
+        );
         return;
     }
   }
 
-  handleTransfer(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback): void {
+  handleTransfer(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): void {
     this._buildUrl(builder);
     const route = transferRouteOf(builder);
     switch (route.client) {
@@ -157,7 +171,9 @@ export class KQRequestFactory {
       case 'service':
       case 'noEncryptService':
       case 'none':
-        KQLogger.debug(`KQRequestFactory: no transfer route for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`);
+        KQLogger.debug(
+          `KQRequestFactory: no transfer route for ${builder.action} (${dioTypeText(builder.actionConfig.dioType)})`,
+        );
         return;
     }
   }
@@ -229,11 +245,15 @@ export class KQRequestFactory {
     if (deviceRow !== undefined) {
       builder.actionConfig = deviceRow;
       // A time-out still at 15 s counts as the default and takes the row's value.
-      if (Math.trunc(builder.options.receiveTimeoutMs / 1000) === DEFAULT_SECONDS) builder.options.receiveTimeoutMs = deviceRow.receiveTimeout * 1000;
-      if (Math.trunc(builder.options.sendTimeoutMs / 1000) === DEFAULT_SECONDS) builder.options.sendTimeoutMs = deviceRow.sendTimeout * 1000;
+      if (Math.trunc(builder.options.receiveTimeoutMs / 1000) === DEFAULT_SECONDS)
+        builder.options.receiveTimeoutMs = deviceRow.receiveTimeout * 1000;
+      if (Math.trunc(builder.options.sendTimeoutMs / 1000) === DEFAULT_SECONDS)
+        builder.options.sendTimeoutMs = deviceRow.sendTimeout * 1000;
       return;
     }
-    builder.actionConfig = KQServiceActionConfig.serviceActionMap.get(builder.action) ?? new ActionConfig(15, 15, DioType.SERVICE, RequestType.POST);
+    builder.actionConfig =
+      KQServiceActionConfig.serviceActionMap.get(builder.action) ??
+      new ActionConfig(15, 15, DioType.SERVICE, RequestType.POST);
   }
 
   _setCancelToken(builder: KQRequestBuilder): KQCancelToken | undefined {
@@ -266,14 +286,22 @@ export class KQRequestFactory {
    * fails still ends the request, through its failure callback, so a caller waiting on
    * the test is never left hanging.
    */
-  private sendCertTest(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void {
+  private sendCertTest(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): void {
     const source = KQRequestClients.certTest();
     if (source === null) return this.missingClient(builder, failure);
     source.init().then(
       (client) => void client.request(builder, success, failure),
       (error: unknown) => {
         KQLogger.moduleLog(200212, `***测试证书   测试客户端初始化失败: ${String(error)}`);
-        later(() => failure(new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag })));
+        later(() =>
+          failure(
+            new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }),
+          ),
+        );
       },
     );
   }

@@ -12,7 +12,12 @@ beforeEach(async () => {
   KQLocalCacheManager.resetInstance();
   KQRequestTool.resetInstance();
   await KQLocalCacheManager.configSync();
-  KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], PHONE_UUID_CACHE_KEY, 'uuid-1', KQLocalCacheBindType.none);
+  KQLocalCacheManager.cacheValue(
+    [KQLocalCacheDeleteType.none],
+    PHONE_UUID_CACHE_KEY,
+    'uuid-1',
+    KQLocalCacheBindType.none,
+  );
 });
 
 afterEach(async () => {

@@ -62,7 +62,12 @@ export class KQRequestTool {
    * "<stem>(1)<extension>", "<stem>(2)<extension>" ... in the same folder. The probes go
    * under `taskId`, so cancelling the task cancels them too.
    */
-  getNasFileName(path: string, callback: KQNasFileNameCallback, taskId: string, options: KQNasFileNameOptions = {}): void {
+  getNasFileName(
+    path: string,
+    callback: KQNasFileNameCallback,
+    taskId: string,
+    options: KQNasFileNameOptions = {},
+  ): void {
     findNasFileName(path, callback, taskId, options);
   }
 }

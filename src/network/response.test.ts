@@ -51,7 +51,9 @@ describe('the device form', () => {
   });
 
   it('converts a list payload into a list of records', () => {
-    const response = read('{"code": 0, "data": [{"id": 1}, {"id": 2}]}', { type: JsonTypes.listOf(KQCheckHistoryReport) });
+    const response = read('{"code": 0, "data": [{"id": 1}, {"id": 2}]}', {
+      type: JsonTypes.listOf(KQCheckHistoryReport),
+    });
     expect(response.data?.map((report) => report.id)).toEqual([1, 2]);
   });
 
@@ -62,10 +64,13 @@ describe('the device form', () => {
 
 describe('the cloud form', () => {
   it('reads "message" and converts "result"; a "data" key plays no part', () => {
-    const response = read('{"code": 0, "message": "ok", "result": {"devicename": "cloud"}, "data": {"devicename": "device"}}', {
-      isService: true,
-      type: KqDeviceStateEntity,
-    });
+    const response = read(
+      '{"code": 0, "message": "ok", "result": {"devicename": "cloud"}, "data": {"devicename": "device"}}',
+      {
+        isService: true,
+        type: KqDeviceStateEntity,
+      },
+    );
     expect([response.code, response.message, response.data?.devicename]).toEqual([0, 'ok', 'cloud']);
   });
 
@@ -90,12 +95,42 @@ describe('unreadable replies', () => {
     ['a code with a fraction', '{"code": 1.5}', {}, '{code: 1.5}'],
     ['a code beyond 64 bits', '{"code": 18446744073709551616}', {}, '{code: 18446744073709552000.0}'],
     ['a device "result" that is a number', '{"code": 0, "result": 1}', {}, '{code: 0, result: 1}'],
-    ['a cloud "message" that is an object', '{"code": 0, "message": {}}', { isService: true }, '{code: 0, message: {}}'],
-    ['a record payload that is a text', '{"code": 0, "data": "busy"}', { type: KqDeviceStateEntity }, '{code: 0, data: busy}'],
-    ['a record payload that is a list', '{"code": 0, "data": [{}]}', { type: KqDeviceStateEntity }, '{code: 0, data: [{}]}'],
-    ['a list payload holding a number', '{"code": 0, "data": [{"id": 1}, 2]}', { type: JsonTypes.listOf(KQCheckHistoryReport) }, '{code: 0, data: [{id: 1}, 2]}'],
-    ['a payload of a type nothing converts to', '{"code": 0, "data": {}}', { type: JsonTypes.named('Uri') }, '{code: 0, data: {}}'],
-    ['a cloud payload that is no number, asked as one', '{"code": 0, "data": 1, "result": "x"}', { isService: true, type: JsonTypes.double }, '{code: 0, data: 1, result: x}'],
+    [
+      'a cloud "message" that is an object',
+      '{"code": 0, "message": {}}',
+      { isService: true },
+      '{code: 0, message: {}}',
+    ],
+    [
+      'a record payload that is a text',
+      '{"code": 0, "data": "busy"}',
+      { type: KqDeviceStateEntity },
+      '{code: 0, data: busy}',
+    ],
+    [
+      'a record payload that is a list',
+      '{"code": 0, "data": [{}]}',
+      { type: KqDeviceStateEntity },
+      '{code: 0, data: [{}]}',
+    ],
+    [
+      'a list payload holding a number',
+      '{"code": 0, "data": [{"id": 1}, 2]}',
+      { type: JsonTypes.listOf(KQCheckHistoryReport) },
+      '{code: 0, data: [{id: 1}, 2]}',
+    ],
+    [
+      'a payload of a type nothing converts to',
+      '{"code": 0, "data": {}}',
+      { type: JsonTypes.named('Uri') },
+      '{code: 0, data: {}}',
+    ],
+    [
+      'a cloud payload that is no number, asked as one',
+      '{"code": 0, "data": 1, "result": "x"}',
+      { isService: true, type: JsonTypes.double },
+      '{code: 0, data: 1, result: x}',
+    ],
   ])('%s: -11000 with the reply as its message', (_name, text, options, message) => {
     const response = KQResponse.fromJson(decoded(text), options);
     expect(response).toBeInstanceOf(KQError);
@@ -103,7 +138,9 @@ describe('unreadable replies', () => {
   });
 
   it('masks credentials in the message', () => {
-    const response = KQResponse.fromJson(decoded('{"code": "x", "data": {"ssecurity": "s3", "password": "p"}}')) as KQError;
+    const response = KQResponse.fromJson(
+      decoded('{"code": "x", "data": {"ssecurity": "s3", "password": "p"}}'),
+    ) as KQError;
     expect(response.message).toBe('{code: x, data: {ssecurity: ******, password: ******}}');
   });
 });
@@ -112,6 +149,9 @@ describe('replies made without conversion', () => {
   it('starts from code 0, an empty message, no data and no raw reply', () => {
     const response = new KQResponse();
     expect([response.code, response.message, response.data, response.rawData]).toEqual([0, '', undefined, null]);
-    expect(new KQResponse({ code: 502, message: 'Bad Gateway', rawData: { code: 502, result: 'Bad Gateway', data: {} } }).code).toBe(502);
+    expect(
+      new KQResponse({ code: 502, message: 'Bad Gateway', rawData: { code: 502, result: 'Bad Gateway', data: {} } })
+        .code,
+    ).toBe(502);
   });
 });

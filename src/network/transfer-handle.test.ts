@@ -54,7 +54,9 @@ describe('host transfer channel', () => {
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toEqual({ method: 'UPLOAD', params: params('t1') });
     const line = logs.find(([id]) => id === 100200)?.[1] ?? '';
-    expect(line).toMatch(/^UPLOAD \{localPath: \/phone\/a\.jpg, url: https:\/\/127\.0\.0\.1:45000\/Photos\/a\.jpg, offset: 0, requestId: t1, header: \{authorization: \*+, User-Agent: ua, X-OC-Mtime: 1700000000\}\}$/);
+    expect(line).toMatch(
+      /^UPLOAD \{localPath: \/phone\/a\.jpg, url: https:\/\/127\.0\.0\.1:45000\/Photos\/a\.jpg, offset: 0, requestId: t1, header: \{authorization: \*+, User-Agent: ua, X-OC-Mtime: 1700000000\}\}$/,
+    );
     expect(JSON.stringify(logs)).not.toContain('dXNlcjA6c2VjcmV0');
   });
 
@@ -87,7 +89,9 @@ describe('host transfer channel', () => {
   it('turns a host failure into the error of that id', async () => {
     const calls = start('f1');
     await fromHost({ type: 'onFail', requestId: 'f1', code: -1, message: 'x' });
-    expect(calls.failure.map((e) => ({ code: e.code, message: e.message, url: e.url, requestId: e.requestId }))).toEqual([{ code: -1, message: 'x', url: '', requestId: 'f1' }]);
+    expect(
+      calls.failure.map((e) => ({ code: e.code, message: e.message, url: e.url, requestId: e.requestId })),
+    ).toEqual([{ code: -1, message: 'x', url: '', requestId: 'f1' }]);
     await fromHost({ type: 'onProgress', requestId: 'f1', currentBytes: 1 });
     expect(calls.progress).toEqual([]);
     await fromHost({ type: 'onSuccess', requestId: 'f1' });
@@ -124,7 +128,10 @@ describe('host transfer channel', () => {
       { method: 'CANCEL', params: { requestId: 'nobody' } },
       { method: 'CANCEL', params: { requestId: 'ALL' } },
     ]);
-    expect(logs.filter(([id]) => id === 100200).map(([, text]) => text)).toEqual(['cancel {requestId: nobody}', 'cancel {requestId: ALL}']);
+    expect(logs.filter(([id]) => id === 100200).map(([, text]) => text)).toEqual([
+      'cancel {requestId: nobody}',
+      'cancel {requestId: ALL}',
+    ]);
   });
 
   it('turns a success callback that throws into the failure callback', async () => {

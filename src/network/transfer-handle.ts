@@ -68,7 +68,13 @@ export class KQTransferHandle {
   }
 
   /** Hands one transfer to the host and returns at once; a later transfer under the same id replaces its callbacks. */
-  transfer(method: KQTransferMethod, params: KQTransferParams, success: KQSuccessCallback, progress: KQProgressCallback, failure: KQFailureCallback): void {
+  transfer(
+    method: KQTransferMethod,
+    params: KQTransferParams,
+    success: KQSuccessCallback,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): void {
     KQLogger.moduleLog(LOG_ID, `${method} ${maskForLog(params)}`);
     const message: CopyableMap = { method, params };
     const id = typeof params.requestId === 'string' ? params.requestId : '';
@@ -119,7 +125,9 @@ export class KQTransferHandle {
     try {
       success(new KQResponse({ code: 0, message: 'success', rawData: {} }));
     } catch (error) {
-      this.failureCallbacks.get(id)?.(new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id }));
+      this.failureCallbacks.get(id)?.(
+        new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id }),
+      );
     }
   }
 

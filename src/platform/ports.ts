@@ -15,14 +15,7 @@ export type JsonMap = { [key: string]: JsonValue };
 
 /** Any value the host channels, jobs and the bridge can copy: JSON plus bytes. */
 export type Copyable =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | Copyable[]
-  | { [key: string]: Copyable };
+  null | undefined | boolean | number | string | Uint8Array | Copyable[] | { [key: string]: Copyable };
 export type CopyableMap = { [key: string]: Copyable };
 
 // ---------------------------------------------------------------------------------------
@@ -122,7 +115,11 @@ export interface SqlitePort {
    * Statements in one transaction begun with BEGIN `mode`; all apply or none does. The
    * promise rejects with the first failing statement's error after the rollback.
    */
-  transaction(handle: number, statements: SqlStatement[], mode?: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE'): Promise<SqlRunResult[]>;
+  transaction(
+    handle: number,
+    statements: SqlStatement[],
+    mode?: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE',
+  ): Promise<SqlRunResult[]>;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -192,13 +189,7 @@ export interface HttpResponse {
 }
 
 export type HttpFailureKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'cancelled'
-  | 'connection'
-  | 'badCertificate'
-  | 'unknown';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancelled' | 'connection' | 'badCertificate' | 'unknown';
 
 export interface HttpFailure {
   kind: HttpFailureKind;

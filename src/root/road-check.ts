@@ -48,7 +48,11 @@ function text(value: Copyable | undefined): string {
 async function askHost(step: RoadStepId, message: CopyableMap): Promise<CopyableMap> {
   const reply = await platform().host.send(NORMAL_CHANNEL, message);
   if (!isMap(reply)) throw new RoadError(step, `the host did not answer "${text(message.method)}"`);
-  if (reply.result !== 1) throw new RoadError(step, `the host refused "${text(message.method)}": ${text(reply.message) || 'no reason given'}`);
+  if (reply.result !== 1)
+    throw new RoadError(
+      step,
+      `the host refused "${text(message.method)}": ${text(reply.message) || 'no reason given'}`,
+    );
   return reply;
 }
 
@@ -88,8 +92,10 @@ function replyJson(step: RoadStepId, result: HttpResult, what: string): Copyable
   } catch {
     throw new RoadError(step, `${what} answered HTTP ${response.status} without JSON`);
   }
-  if (!isMap(json)) throw new RoadError(step, `${what} answered HTTP ${response.status} with JSON that is not an object`);
-  if (json.code !== 0) throw new RoadError(step, `${what} answered code ${text(json.code)}: ${text(json.message) || text(json.result)}`);
+  if (!isMap(json))
+    throw new RoadError(step, `${what} answered HTTP ${response.status} with JSON that is not an object`);
+  if (json.code !== 0)
+    throw new RoadError(step, `${what} answered code ${text(json.code)}: ${text(json.message) || text(json.result)}`);
   return json;
 }
 
@@ -102,7 +108,8 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
   progress('account', 'running');
   const account = await askHost('account', { method: 'getAccountInfo' });
   const uid = text(account.userId);
-  if (account.code !== undefined && account.code !== 0) throw new RoadError('account', `the host answered code ${text(account.code)}`);
+  if (account.code !== undefined && account.code !== 0)
+    throw new RoadError('account', `the host answered code ${text(account.code)}`);
   if (account.login !== 1 || uid === '') throw new RoadError('account', 'no account is signed in on the host');
   progress('account', 'done', `user ${uid}`);
 
@@ -147,7 +154,8 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
     'the cloud',
   );
   const certPem = isMap(signed.result) ? text(signed.result.cert) : '';
-  if (!certPem.includes('BEGIN CERTIFICATE')) throw new RoadError('certificate', 'the cloud answered without a certificate');
+  if (!certPem.includes('BEGIN CERTIFICATE'))
+    throw new RoadError('certificate', 'the cloud answered without a certificate');
   const keyPem = pem('PRIVATE KEY', await crypto.subtle.exportKey('pkcs8', keys.privateKey));
   progress('certificate', 'done', commonName);
 
@@ -160,7 +168,12 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
       headers: { 'content-type': 'application/json' },
       body: '{}',
       timeouts: TIMEOUTS,
-      tls: { ca: settings.deviceTrustAnchors, cert: certPem, key: keyPem, verifyServer: deviceCertificateCheck(didHash) },
+      tls: {
+        ca: settings.deviceTrustAnchors,
+        cert: certPem,
+        key: keyPem,
+        verifyServer: deviceCertificateCheck(didHash),
+      },
     }),
     'the device',
   );

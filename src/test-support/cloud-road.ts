@@ -38,7 +38,13 @@ export function resetCloudRoad(): void {
 }
 
 /** Signs the module's account in with these cloud credentials. */
-export function signInCloudAccount(account: { uid: string; cUserId: string; ssecurity: string; serviceToken: string; nickname?: string }): void {
+export function signInCloudAccount(account: {
+  uid: string;
+  cUserId: string;
+  ssecurity: string;
+  serviceToken: string;
+  nickname?: string;
+}): void {
   const signedIn = KQAccount.shareInstance();
   signedIn.isLogin = true;
   signedIn.uid = account.uid;

@@ -27,9 +27,15 @@ export function resetRequestRoad(): void {
   resetSharedRoad();
 }
 
-export async function startDeviceRoad(options: { sims?: StartSimulatorsOptions; platform?: TestPlatformOptions } = {}): Promise<DeviceRoad> {
+export async function startDeviceRoad(
+  options: { sims?: StartSimulatorsOptions; platform?: TestPlatformOptions } = {},
+): Promise<DeviceRoad> {
   const sims = await startSimulators(options.sims);
-  const test = createTestPlatform({ connectivity: ['wifi'], ...options.platform, settings: { ...sims.settings, ...options.platform?.settings } });
+  const test = createTestPlatform({
+    connectivity: ['wifi'],
+    ...options.platform,
+    settings: { ...sims.settings, ...options.platform?.settings },
+  });
   resetRequestRoad();
   const account = KQAccount.shareInstance();
   account.uid = sims.account.uid;

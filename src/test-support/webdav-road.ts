@@ -23,7 +23,9 @@ export interface WebDavRoad extends DeviceRoad {
   configure(): void;
 }
 
-export async function startWebDavRoad(options: { sims?: StartSimulatorsOptions; progressIntervalMs?: number } = {}): Promise<WebDavRoad> {
+export async function startWebDavRoad(
+  options: { sims?: StartSimulatorsOptions; progressIntervalMs?: number } = {},
+): Promise<WebDavRoad> {
   const road = await startDeviceRoad({ sims: options.sims });
   KQWebDavDio.resetInstance();
   KQTransferHandle.resetInstance();
@@ -37,10 +39,16 @@ export async function startWebDavRoad(options: { sims?: StartSimulatorsOptions; 
     progressIntervalMs: options.progressIntervalMs ?? 100,
     toModule: (message) => road.test.host.sendToModule(KQHostChannel.transfer, message),
   });
-  for (const method of ['UPLOAD', 'DOWNLOAD', 'CANCEL']) road.test.host.on(KQHostChannel.transfer, method, (message) => transfers.handle(message));
+  for (const method of ['UPLOAD', 'DOWNLOAD', 'CANCEL'])
+    road.test.host.on(KQHostChannel.transfer, method, (message) => transfers.handle(message));
   const configure = () => {
     const { username, password } = road.sims.device.webdav.account;
-    KQRequestFactory.shareInstance().initWebDavInfo(username, password, KQDevice.shareInstance().connectState.getWebdavBaseUrl(), SIM_ALIAS_ROOT);
+    KQRequestFactory.shareInstance().initWebDavInfo(
+      username,
+      password,
+      KQDevice.shareInstance().connectState.getWebdavBaseUrl(),
+      SIM_ALIAS_ROOT,
+    );
   };
   configure();
   return {
@@ -56,7 +64,9 @@ export async function startWebDavRoad(options: { sims?: StartSimulatorsOptions; 
   };
 }
 
-export type TransferOutcome = { ok: true; response: KQResponse; progress: [number, number, string][] } | { ok: false; error: KQError; progress: [number, number, string][] };
+export type TransferOutcome =
+  | { ok: true; response: KQResponse; progress: [number, number, string][] }
+  | { ok: false; error: KQError; progress: [number, number, string][] };
 
 /** Sends a transfer builder and resolves with its end, keeping every progress report. */
 export function transferOf(builder: KQRequestBuilder): Promise<TransferOutcome> {

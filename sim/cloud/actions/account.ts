@@ -9,7 +9,15 @@ registerSignedCloudAction('app/nas/v2/home/device_list_page', ({ account, cloud 
   code: 0,
   message: 'ok',
   result: {
-    list: cloudDevicesOf(cloud, account.uid).map((d) => ({ did: d.did, name: d.name, model: d.model, mac: d.mac, uid: Number(d.uid), roomId: d.roomId, isOnline: true })),
+    list: cloudDevicesOf(cloud, account.uid).map((d) => ({
+      did: d.did,
+      name: d.name,
+      model: d.model,
+      mac: d.mac,
+      uid: Number(d.uid),
+      roomId: d.roomId,
+      isOnline: true,
+    })),
     has_more: false,
   },
 }));
@@ -22,9 +30,17 @@ registerSignedCloudAction('app/nas/device/rename', ({ account, data, cloud }) =>
   return { code: 0, message: 'ok', result: { did: device.did, name: device.name } };
 });
 
-registerSignedCloudAction('app/nas/v2/device/get_lan_hub', ({ account }) => ({ code: 0, message: 'ok', result: { uid: account.uid, hubs: [] } }));
+registerSignedCloudAction('app/nas/v2/device/get_lan_hub', ({ account }) => ({
+  code: 0,
+  message: 'ok',
+  result: { uid: account.uid, hubs: [] },
+}));
 
-registerPlainCloudAction('nas/message/pull', 'POST', () => ({ code: 0, result: 'success', data: { list: [], hasMore: false } }));
+registerPlainCloudAction('nas/message/pull', 'POST', () => ({
+  code: 0,
+  result: 'success',
+  data: { list: [], hasMore: false },
+}));
 
 registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({
   code: 0,

@@ -18,5 +18,9 @@ registerSignedCloudAction('app/nas/yarrow_get_vendor', ({ account, data, cloud }
   tunnelQuestions(cloud).push({ uid: account.uid, data });
   const device = cloudDevicesOf(cloud, account.uid).find((d) => d.did === data.did);
   if (device === undefined) return { code: -2, message: 'device not found' };
-  return { code: 0, message: 'ok', result: { did: device.did, model: device.model, vendor: 'yarrow', relay: 'sim-relay' } };
+  return {
+    code: 0,
+    message: 'ok',
+    result: { did: device.did, model: device.model, vendor: 'yarrow', relay: 'sim-relay' },
+  };
 });

@@ -10,4 +10,6 @@ export function deviceAccessToken(device: SimDeviceState): string {
   return device.slot('access-token', () => randomBytes(24).toString('hex'));
 }
 
-registerDeviceAction('cgi-bin/luci/plugincenter/get_access_token', ({ device }) => ok({ token: deviceAccessToken(device) }));
+registerDeviceAction('cgi-bin/luci/plugincenter/get_access_token', ({ device }) =>
+  ok({ token: deviceAccessToken(device) }),
+);

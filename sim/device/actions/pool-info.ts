@@ -36,7 +36,9 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
 registerDeviceAction('cgi-bin/luci/filemgr/get_pool_info', async ({ body, device }) => {
   const all = await poolInfo(device);
   // {"selector": ["webDAV"]} asks for those parts only, as the connection manager does.
-  const selector = Array.isArray(body.selector) ? body.selector.filter((key): key is string => typeof key === 'string') : null;
+  const selector = Array.isArray(body.selector)
+    ? body.selector.filter((key): key is string => typeof key === 'string')
+    : null;
   if (selector === null || selector.length === 0) return ok(all);
   const picked: JsonObject = {};
   for (const key of selector) if (key in all) picked[key] = all[key];

@@ -21,9 +21,19 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
     net: {
       upload: String(settings.upload),
       download: String(settings.download),
-      ipv4: { address: settings.ipv4.address, netmask: settings.ipv4.netmask, gateway: settings.ipv4.gateway, DNS: settings.ipv4.dns },
+      ipv4: {
+        address: settings.ipv4.address,
+        netmask: settings.ipv4.netmask,
+        gateway: settings.ipv4.gateway,
+        DNS: settings.ipv4.dns,
+      },
       ipv6: settings.ipv6
-        ? { address: settings.ipv6.address, prefix: settings.ipv6.prefix, gateway: settings.ipv6.gateway, DNS: settings.ipv6.dns }
+        ? {
+            address: settings.ipv6.address,
+            prefix: settings.ipv6.prefix,
+            gateway: settings.ipv6.gateway,
+            DNS: settings.ipv6.dns,
+          }
         : { address: '', prefix: '', gateway: '', DNS: '' },
     },
     cpu: { temp: String(settings.cpuTemp), use: String(settings.cpuUse) },

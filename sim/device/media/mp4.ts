@@ -73,15 +73,45 @@ export function encodeMjpegMp4(options: VideoOptions): Buffer {
       fullBox('stsz', 0, 0, u32(0, frames.length, ...samples.map((sample) => sample.length))),
       fullBox('stco', 0, 0, u32(1, chunkOffset)),
     );
-    const minf = box('minf', fullBox('vmhd', 0, 1, u16(0, 0, 0, 0)), box('dinf', fullBox('dref', 0, 0, u32(1), fullBox('url ', 0, 1))), stbl);
+    const minf = box(
+      'minf',
+      fullBox('vmhd', 0, 1, u16(0, 0, 0, 0)),
+      box('dinf', fullBox('dref', 0, 0, u32(1), fullBox('url ', 0, 1))),
+      stbl,
+    );
     const mdia = box(
       'mdia',
       fullBox('mdhd', 0, 0, u32(time, time, timescale, duration), u16(0x55c4, 0)),
-      fullBox('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), u32(0, 0, 0), Buffer.from('VideoHandler\0', 'latin1')),
+      fullBox(
+        'hdlr',
+        0,
+        0,
+        u32(0),
+        Buffer.from('vide', 'latin1'),
+        u32(0, 0, 0),
+        Buffer.from('VideoHandler\0', 'latin1'),
+      ),
       minf,
     );
-    const tkhd = fullBox('tkhd', 0, 3, u32(time, time, 1, 0, movieDuration, 0, 0), u16(0, 0, 0, 0), MATRIX, u32(width << 16, height << 16));
-    const mvhd = fullBox('mvhd', 0, 0, u32(time, time, 1000, movieDuration, 0x00010000), u16(0x0100, 0), u32(0, 0), MATRIX, u32(0, 0, 0, 0, 0, 0, 2));
+    const tkhd = fullBox(
+      'tkhd',
+      0,
+      3,
+      u32(time, time, 1, 0, movieDuration, 0, 0),
+      u16(0, 0, 0, 0),
+      MATRIX,
+      u32(width << 16, height << 16),
+    );
+    const mvhd = fullBox(
+      'mvhd',
+      0,
+      0,
+      u32(time, time, 1000, movieDuration, 0x00010000),
+      u16(0x0100, 0),
+      u32(0, 0),
+      MATRIX,
+      u32(0, 0, 0, 0, 0, 0, 2),
+    );
     return box('moov', mvhd, box('trak', tkhd, mdia));
   };
   // The chunk offset has a fixed width, so a first pass gives the moov size.

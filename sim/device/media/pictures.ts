@@ -15,11 +15,26 @@ export function seededRandom(seed: number): () => number {
 export type Scene = 'beach' | 'park' | 'sunset' | 'snow' | 'room';
 
 const SKIES: { [scene in Scene]: [number, number, number][] } = {
-  beach: [[120, 180, 235], [240, 220, 170]],
-  park: [[150, 200, 240], [70, 140, 60]],
-  sunset: [[250, 140, 70], [60, 40, 90]],
-  snow: [[200, 215, 230], [245, 245, 250]],
-  room: [[225, 210, 185], [150, 110, 80]],
+  beach: [
+    [120, 180, 235],
+    [240, 220, 170],
+  ],
+  park: [
+    [150, 200, 240],
+    [70, 140, 60],
+  ],
+  sunset: [
+    [250, 140, 70],
+    [60, 40, 90],
+  ],
+  snow: [
+    [200, 215, 230],
+    [245, 245, 250],
+  ],
+  room: [
+    [225, 210, 185],
+    [150, 110, 80],
+  ],
 };
 
 /** A small picture: a sky over ground with a few soft discs, different for each seed. */

@@ -33,7 +33,10 @@ export function encodePng(image: RgbImage): Buffer {
   const raw = Buffer.alloc((rowBytes + 1) * image.height);
   for (let y = 0; y < image.height; y += 1) {
     raw[y * (rowBytes + 1)] = 0;
-    Buffer.from(image.pixels.buffer, image.pixels.byteOffset + y * rowBytes, rowBytes).copy(raw, y * (rowBytes + 1) + 1);
+    Buffer.from(image.pixels.buffer, image.pixels.byteOffset + y * rowBytes, rowBytes).copy(
+      raw,
+      y * (rowBytes + 1) + 1,
+    );
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

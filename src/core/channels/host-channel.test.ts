@@ -141,7 +141,12 @@ describe('KQLogUtils.log', () => {
       }),
     );
     KQLogUtils.log('通知 到达');
-    expect(await written).toEqual({ method: 'writeLog', moduleId: 9241, moduleName: 'flutter同步通道_H', log: '通知 到达' });
+    expect(await written).toEqual({
+      method: 'writeLog',
+      moduleId: 9241,
+      moduleName: 'flutter同步通道_H',
+      log: '通知 到达',
+    });
   });
 });
 
@@ -153,7 +158,9 @@ describe('the device relay listener', () => {
     await expect(test.host.sendToModule(KQHostChannel.deviceActiveConnect, { requestId: 'r1' })).resolves.toBe(
       '该请求已被提前结束或者取消 requestId:r1',
     );
-    await expect(test.host.sendToModule(KQHostChannel.deviceActiveConnect, {})).resolves.toBe('该请求已被提前结束或者取消 requestId:');
+    await expect(test.host.sendToModule(KQHostChannel.deviceActiveConnect, {})).resolves.toBe(
+      '该请求已被提前结束或者取消 requestId:',
+    );
   });
 
   it.each<[string, Copyable]>([

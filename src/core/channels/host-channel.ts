@@ -55,7 +55,9 @@ export class ZEVevudurIvezudo {
     } catch (error) {
       // The port itself failed (a broken bridge, for example): still one failure callback,
       // so that a caller waiting on it is never left hanging.
-      callbacks.failure?.(new KQError({ code: KQErrorCode.unknown, message: error instanceof Error ? error.message : String(error) }));
+      callbacks.failure?.(
+        new KQError({ code: KQErrorCode.unknown, message: error instanceof Error ? error.message : String(error) }),
+      );
       return;
     }
     if (!isCopyableMap(reply)) {

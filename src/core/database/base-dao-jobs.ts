@@ -48,7 +48,8 @@ function identifier(name: string): string {
 /** The clause, checked; '' when absent, which makes the job do nothing. */
 function whereOf(params: CopyableMap): string {
   const where = textOf(params, 'where');
-  if (where !== '' && !WHERE_CLAUSE.test(where)) throw new Error(`not a clause of bound comparisons: ${JSON.stringify(where)}`);
+  if (where !== '' && !WHERE_CLAUSE.test(where))
+    throw new Error(`not a clause of bound comparisons: ${JSON.stringify(where)}`);
   return where;
 }
 
@@ -158,7 +159,10 @@ registerJob(
   KQDaoJob.insertList,
   withTable(async (handle, table, params) => {
     const conflict = conflictOf(params);
-    return write(handle, mapsOf(params, 'values').map((row) => insertStatement(table, row, conflict)));
+    return write(
+      handle,
+      mapsOf(params, 'values').map((row) => insertStatement(table, row, conflict)),
+    );
   }),
 );
 
@@ -166,7 +170,10 @@ registerJob(
   KQDaoJob.query,
   withTable(async (handle, table, params) => {
     const key = identifier(textOf(params, 'key'));
-    return read(handle, { sql: `SELECT * FROM ${table} WHERE ${key} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] });
+    return read(handle, {
+      sql: `SELECT * FROM ${table} WHERE ${key} = ?`,
+      params: [sqlValue(params['matchValue'], 'matchValue')],
+    });
   }),
 );
 
@@ -179,7 +186,9 @@ registerJob(
   KQDaoJob.update,
   withTable(async (handle, table, params) => {
     const row = mapOf(params, 'value') ?? {};
-    return write(handle, [updateStatement(table, row, `${TASK_KEY} = ?`, [sqlValue(params['matchValue'], 'matchValue')])]);
+    return write(handle, [
+      updateStatement(table, row, `${TASK_KEY} = ?`, [sqlValue(params['matchValue'], 'matchValue')]),
+    ]);
   }),
 );
 
@@ -191,7 +200,10 @@ registerJob(
     if (rows.length < matchValues.length) {
       throw new Error(`${matchValues.length} rows to update but only ${rows.length} records`);
     }
-    return write(handle, matchValues.map((match, i) => updateStatement(table, rows[i] as ColumnMap, `${TASK_KEY} = ?`, [match])));
+    return write(
+      handle,
+      matchValues.map((match, i) => updateStatement(table, rows[i] as ColumnMap, `${TASK_KEY} = ?`, [match])),
+    );
   }),
 );
 
@@ -208,7 +220,9 @@ registerJob(
 registerJob(
   KQDaoJob.delete,
   withTable(async (handle, table, params) =>
-    write(handle, [{ sql: `DELETE FROM ${table} WHERE ${TASK_KEY} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] }]),
+    write(handle, [
+      { sql: `DELETE FROM ${table} WHERE ${TASK_KEY} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] },
+    ]),
   ),
 );
 
@@ -216,7 +230,13 @@ registerJob(
   KQDaoJob.deleteList,
   withTable(async (handle, table, params) => {
     const key = identifier(textOf(params, 'key'));
-    return write(handle, valuesOf(params, 'matchValues').map((value) => ({ sql: `DELETE FROM ${table} WHERE ${key} = ?`, params: [value] })));
+    return write(
+      handle,
+      valuesOf(params, 'matchValues').map((value) => ({
+        sql: `DELETE FROM ${table} WHERE ${key} = ?`,
+        params: [value],
+      })),
+    );
   }),
 );
 

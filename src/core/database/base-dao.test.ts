@@ -23,10 +23,21 @@ class TestDB extends KQBaseDBManager {
   }
   getTables(): string[] {
     return [
-      KQTableSqlBuilder.create().name('Transfer').primaryKey({ key: 'taskId', type: 'VARCHAR', unique: false })
-        .param('rootTaskId', 'VARCHAR').param('name', 'VARCHAR NOT NULL').param('size', 'INTEGER').param('data', 'BLOB').end(),
-      KQTableSqlBuilder.create().name('Notice').primaryKey()
-        .param('noticeTime', 'INTEGER').param('noticeMessage', 'VARCHAR').param('readState', 'INTEGER').end(),
+      KQTableSqlBuilder.create()
+        .name('Transfer')
+        .primaryKey({ key: 'taskId', type: 'VARCHAR', unique: false })
+        .param('rootTaskId', 'VARCHAR')
+        .param('name', 'VARCHAR NOT NULL')
+        .param('size', 'INTEGER')
+        .param('data', 'BLOB')
+        .end(),
+      KQTableSqlBuilder.create()
+        .name('Notice')
+        .primaryKey()
+        .param('noticeTime', 'INTEGER')
+        .param('noticeMessage', 'VARCHAR')
+        .param('readState', 'INTEGER')
+        .end(),
     ];
   }
   getUpgradeSql(): KQUpgradeSql {
@@ -51,7 +62,13 @@ class TransferDao extends KQBaseDao<Transfer> {
     return { taskId: bean.taskId, rootTaskId: bean.rootTaskId, name: bean.name, size: bean.size, data: bean.data };
   }
   mapToBean(row: SqlRow): Transfer {
-    return { taskId: String(row['taskId']), rootTaskId: String(row['rootTaskId']), name: row['name'] as string | null, size: Number(row['size']), data: row['data'] as Uint8Array | null };
+    return {
+      taskId: String(row['taskId']),
+      rootTaskId: String(row['rootTaskId']),
+      name: row['name'] as string | null,
+      size: Number(row['size']),
+      data: row['data'] as Uint8Array | null,
+    };
   }
 }
 
@@ -75,11 +92,22 @@ class NoticeDao extends KQBaseDao<Notice> {
     return { ...bean };
   }
   mapToBean(row: SqlRow): Notice {
-    return { noticeTime: Number(row['noticeTime']), noticeMessage: String(row['noticeMessage']), readState: Number(row['readState']) };
+    return {
+      noticeTime: Number(row['noticeTime']),
+      noticeMessage: String(row['noticeMessage']),
+      readState: Number(row['readState']),
+    };
   }
 }
 
-const transfer = (taskId: string, extra: Partial<Transfer> = {}): Transfer => ({ taskId, rootTaskId: 'root', name: `n-${taskId}`, size: 1, data: null, ...extra });
+const transfer = (taskId: string, extra: Partial<Transfer> = {}): Transfer => ({
+  taskId,
+  rootTaskId: 'root',
+  name: `n-${taskId}`,
+  size: 1,
+  data: null,
+  ...extra,
+});
 
 let dispose: () => Promise<void>;
 let logged: string[];
@@ -149,7 +177,9 @@ describe('reading and writing', () => {
     [ConflictAlgorithm.ignore, 'n-a'],
   ])('resolves conflicts of an insert list with %s', async (conflictAlgorithm, name) => {
     await dao.isolateInsert(transfer('a'));
-    expect(await dao.isolateInsertList([transfer('a', { name: 'new' }), transfer('b')], { conflictAlgorithm })).toBe(true);
+    expect(await dao.isolateInsertList([transfer('a', { name: 'new' }), transfer('b')], { conflictAlgorithm })).toBe(
+      true,
+    );
     expect(await rows()).toEqual([
       { taskId: 'a', name, size: 1 },
       { taskId: 'b', name: 'n-b', size: 1 },
@@ -216,20 +246,26 @@ const operations: [string, (d: TransferDao) => Promise<unknown>, unknown, string
 ];
 
 describe('a database that is not there', () => {
-  it.each(operations)('%s answers at once when no database is open, queuing nothing', async (_name, call, answer, failure) => {
-    const closed = new TransferDao({ database: null });
-    const pending = call(closed);
-    expect(KQDBIsolateQueue.shareInstance().length).toBe(0);
-    expect(await pending).toEqual(answer);
-    expect(logged).toEqual([`${failure}数据库不存在`]);
-  });
+  it.each(operations)(
+    '%s answers at once when no database is open, queuing nothing',
+    async (_name, call, answer, failure) => {
+      const closed = new TransferDao({ database: null });
+      const pending = call(closed);
+      expect(KQDBIsolateQueue.shareInstance().length).toBe(0);
+      expect(await pending).toEqual(answer);
+      expect(logged).toEqual([`${failure}数据库不存在`]);
+    },
+  );
 
-  it.each(operations)('%s answers false or nothing when the database was closed since', async (_name, call, answer, failure) => {
-    await platform().sqlite.close(manager.database as number);
-    expect(await call(dao)).toEqual(answer);
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(new RegExp(`^${failure}.*not open`));
-  });
+  it.each(operations)(
+    '%s answers false or nothing when the database was closed since',
+    async (_name, call, answer, failure) => {
+      await platform().sqlite.close(manager.database as number);
+      expect(await call(dao)).toEqual(answer);
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(new RegExp(`^${failure}.*not open`));
+    },
+  );
 
   it('answers an empty or absent insert list with false without queuing', async () => {
     for (const list of [[], null, undefined]) {
@@ -248,7 +284,7 @@ describe('a database that is not there', () => {
   });
 });
 
-describe('names that are not the code\'s own', () => {
+describe("names that are not the code's own", () => {
   class LooseDao extends TransferDao {
     constructor(
       db: { database: number | null },
@@ -263,9 +299,17 @@ describe('names that are not the code\'s own', () => {
   }
 
   it.each([
-    ['a table name with a statement', () => new LooseDao(manager, 'Transfer; DROP TABLE Notice').isolateInsert(transfer('z')), '插入失败:'],
+    [
+      'a table name with a statement',
+      () => new LooseDao(manager, 'Transfer; DROP TABLE Notice').isolateInsert(transfer('z')),
+      '插入失败:',
+    ],
     ['a quoted table name', () => new LooseDao(manager, '"Transfer"').isolateQueryAll(), '查询失败:'],
-    ['a column key with SQL', () => new LooseDao(manager, 'Transfer', { "size) VALUES ('a','b','c',1); --": 1 }).isolateInsert(transfer('z')), '插入失败:'],
+    [
+      'a column key with SQL',
+      () => new LooseDao(manager, 'Transfer', { "size) VALUES ('a','b','c',1); --": 1 }).isolateInsert(transfer('z')),
+      '插入失败:',
+    ],
     ['a selecting key with SQL', () => dao.isolateQuery('1 = 1 OR taskId', 'q'), '查询失败:'],
     ['a deleting key with SQL', () => dao.isolateDeleteList('taskId = taskId OR taskId', ['q']), '删除失败:'],
   ])('refuses %s and leaves the tables alone', async (_title, call, failure) => {
@@ -276,7 +320,9 @@ describe('names that are not the code\'s own', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(new RegExp(`^${failure}.*not a plain SQL identifier`));
     expect(await rows()).toEqual([{ taskId: 'a', name: 'n-a', size: 1 }]);
-    const tables = await platform().sqlite.query(manager.database as number, { sql: "SELECT name FROM sqlite_master WHERE type = 'table'" });
+    const tables = await platform().sqlite.query(manager.database as number, {
+      sql: "SELECT name FROM sqlite_master WHERE type = 'table'",
+    });
     expect(tables.map((t) => t['name'])).toEqual(expect.arrayContaining(['Transfer', 'Notice']));
   });
 
@@ -308,11 +354,14 @@ describe('records that do not convert', () => {
     })(manager);
     expect(await odd.isolateInsert(transfer('empty'))).toBe(false);
     expect(await odd.isolateInsertList([transfer('a'), transfer('bool')])).toBe(false);
-    expect(logged).toEqual([expect.stringMatching(/^插入失败:.*no column/), expect.stringMatching(/^插入列表失败:.*cannot be stored/)]);
+    expect(logged).toEqual([
+      expect.stringMatching(/^插入失败:.*no column/),
+      expect.stringMatching(/^插入列表失败:.*cannot be stored/),
+    ]);
     expect(await rows()).toEqual([]);
   });
 
-  it('answers false when a single record cannot convert, but lets a list\'s conversion failure reach the caller', async () => {
+  it("answers false when a single record cannot convert, but lets a list's conversion failure reach the caller", async () => {
     const failing = new (class extends TransferDao {
       override beanToMap(): KQColumnMap {
         throw new Error('no map');

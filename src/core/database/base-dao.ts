@@ -28,7 +28,11 @@ interface Family {
 }
 
 const INSERT: Family = { missing: '插入失败:数据库不存在', failure: '插入失败:', success: 'KQDataBase:插入成功' };
-const INSERT_LIST: Family = { missing: '插入列表失败:数据库不存在', failure: '插入列表失败:', success: 'KQDataBase:插入列表成功' };
+const INSERT_LIST: Family = {
+  missing: '插入列表失败:数据库不存在',
+  failure: '插入列表失败:',
+  success: 'KQDataBase:插入列表成功',
+};
 const QUERY: Family = { missing: '查询失败:数据库不存在', failure: '查询失败:', success: 'KQDataBase:查询成功' };
 const UPDATE: Family = { missing: '更新失败:数据库不存在', failure: '更新失败:', success: 'KQDataBase:更新成功' };
 const DELETE: Family = { missing: '删除失败:数据库不存在', failure: '删除失败:', success: 'KQDataBase:删除成功' };
@@ -50,7 +54,10 @@ export abstract class KQBaseDao<T> {
     return this.write(INSERT, KQDaoJob.insert, () => ({ value: this.columns(bean) }));
   }
 
-  async isolateInsertList(list: readonly T[] | null | undefined, options: { conflictAlgorithm?: ConflictAlgorithm | null } = {}): Promise<boolean> {
+  async isolateInsertList(
+    list: readonly T[] | null | undefined,
+    options: { conflictAlgorithm?: ConflictAlgorithm | null } = {},
+  ): Promise<boolean> {
     if (!this.hasDataBase(INSERT_LIST)) return false;
     if (list === null || list === undefined || list.length === 0) {
       KQLogger.moduleLog(KQ_DB_LOG_ID, '插入列表失败:values为空');
@@ -85,7 +92,11 @@ export abstract class KQBaseDao<T> {
   }
 
   isolateUpdateWhere(bean: T, whereArgs: readonly SqlValue[]): Promise<boolean> {
-    return this.write(UPDATE, KQDaoJob.updateWhere, () => ({ value: this.columns(bean), where: NOTICE_WHERE, whereArgs: copyable(whereArgs) }));
+    return this.write(UPDATE, KQDaoJob.updateWhere, () => ({
+      value: this.columns(bean),
+      where: NOTICE_WHERE,
+      whereArgs: copyable(whereArgs),
+    }));
   }
 
   isolateDelete(matchValue: string): Promise<boolean> {

@@ -65,7 +65,9 @@ async function steps(handle: number): Promise<string[]> {
 }
 
 async function tableNames(handle: number): Promise<string[]> {
-  const rows = await platform().sqlite.query(handle, { sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" });
+  const rows = await platform().sqlite.query(handle, {
+    sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  });
   return rows.map((r) => String(r['name']));
 }
 
@@ -78,7 +80,11 @@ async function fileAt(name: string, version: number): Promise<void> {
 
 describe('opening a database', () => {
   it('creates a new file in a sub-folder at the target version, tables in list order', async () => {
-    const manager = new StepsManager(5, ['CREATE TABLE steps (step TEXT)', step('first'), step('second')], new Map([[5, [step('upgrade')]]]));
+    const manager = new StepsManager(
+      5,
+      ['CREATE TABLE steps (step TEXT)', step('first'), step('second')],
+      new Map([[5, [step('upgrade')]]]),
+    );
     expect(await manager.startDateBase(`${dir}/device1/kqDevice.db`)).toBe(true);
 
     const handle = manager.database as number;
@@ -118,7 +124,14 @@ describe('opening a database', () => {
 
   it('runs nothing for a file above the target version and records the target version', async () => {
     await fileAt(`${dir}/kq.db`, 7);
-    const manager = new StepsManager(5, [step('create')], new Map([[5, [step('v5')]], [7, [step('v7')]]]));
+    const manager = new StepsManager(
+      5,
+      [step('create')],
+      new Map([
+        [5, [step('v5')]],
+        [7, [step('v7')]],
+      ]),
+    );
     expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
     expect(await steps(manager.database as number)).toEqual([]);
     expect(await userVersion(manager.database as number)).toBe(5);

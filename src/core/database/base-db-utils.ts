@@ -33,7 +33,12 @@ export class KQBaseDBUtils {
     return KQBaseDBUtils.execute(transaction, sql, ':数据库建表失败:', ':建表失败的sql:');
   }
 
-  private static async execute(transaction: KQDBTransaction, sql: string, failure: string, failedSql: string): Promise<boolean> {
+  private static async execute(
+    transaction: KQDBTransaction,
+    sql: string,
+    failure: string,
+    failedSql: string,
+  ): Promise<boolean> {
     try {
       await platform().sqlite.run(transaction.database, { sql });
       return true;

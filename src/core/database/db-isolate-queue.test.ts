@@ -78,7 +78,11 @@ async function labels(): Promise<string[]> {
 }
 
 /** Queues a job and resolves with the callback it ended with. */
-function queued(params: CopyableMap, jobName: string, onSuccess: (r: CopyableMap) => void = () => undefined): Promise<string> {
+function queued(
+  params: CopyableMap,
+  jobName: string,
+  onSuccess: (r: CopyableMap) => void = () => undefined,
+): Promise<string> {
   return new Promise((resolve) => {
     KQDBIsolateQueue.shareInstance().addTask(
       new KQDBIsolateTask(
@@ -101,7 +105,9 @@ describe('KQDBIsolateQueue', () => {
     const delays = [60, 40, 20, 0, 0];
     const endings: string[] = [];
     const outcomes = await Promise.all(
-      delays.map((delayMs, i) => queued({ database: handle, label: `j${i}`, delayMs }, 'test.db.countThenWrite', () => endings.push(`j${i}`))),
+      delays.map((delayMs, i) =>
+        queued({ database: handle, label: `j${i}`, delayMs }, 'test.db.countThenWrite', () => endings.push(`j${i}`)),
+      ),
     );
     expect(outcomes).toEqual(delays.map(() => 'success'));
     expect(endings).toEqual(['j0', 'j1', 'j2', 'j3', 'j4']);
@@ -118,7 +124,12 @@ describe('KQDBIsolateQueue', () => {
       queued({}, 'test.db.unknown'),
       queued({ database: handle, labels: ['b'] }, 'test.db.writeSeries'),
     ]);
-    expect(outcomes).toEqual(['failed: job failed', 'failed: callback failed', 'failed: no job registered under test.db.unknown', 'success']);
+    expect(outcomes).toEqual([
+      'failed: job failed',
+      'failed: callback failed',
+      'failed: no job registered under test.db.unknown',
+      'success',
+    ]);
     expect(await labels()).toEqual(['a', 'b']);
     expect(KQDBIsolateQueue.shareInstance().length).toBe(0);
   });
@@ -156,7 +167,9 @@ describe('KQDBIsolateQueue', () => {
   it('orders a worker write after an interface write that it waited for, and before the next', async () => {
     const dao = new BurstDao(manager);
     expect(await dao.isolateInsert({ label: 'before' })).toBe(true);
-    expect(await KQIsolateUtils.runIsolate({ database: handle, labels: ['worker'] }, 'test.db.writeSeries')).toEqual({});
+    expect(await KQIsolateUtils.runIsolate({ database: handle, labels: ['worker'] }, 'test.db.writeSeries')).toEqual(
+      {},
+    );
     expect(await dao.isolateInsert({ label: 'after' })).toBe(true);
     expect(await labels()).toEqual(['before', 'worker', 'after']);
   });

@@ -203,7 +203,11 @@ export class KQLogRegisterManager {
       items.push(item);
     }
     for (const item of items) {
-      this.registDic.set(String(item.logId), { mainModule: item.mainModule, subModule: item.subModule, Enable: item.enable });
+      this.registDic.set(String(item.logId), {
+        mainModule: item.mainModule,
+        subModule: item.subModule,
+        Enable: item.enable,
+      });
     }
     return this.registDic;
   }

@@ -13,7 +13,10 @@ function moduleFile(main: string, sub: string): string {
 }
 
 function lines(file: string): string[] {
-  return fs.readFileSync(file, 'utf8').split('\n').filter((line) => line !== '');
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
 }
 
 /** A sparse file of exactly `size` bytes. */
@@ -65,7 +68,11 @@ describe('writing lines', () => {
 
   it('drops a line for an unregistered id without a trace', async () => {
     await KQLogManager.shareInstance().instanceLogModule();
-    const sizes = () => fs.readdirSync(logRoot, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => fs.statSync(path.join(e.parentPath, e.name)).size);
+    const sizes = () =>
+      fs
+        .readdirSync(logRoot, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => fs.statSync(path.join(e.parentPath, e.name)).size);
     KQLogger.moduleLog(123456, 'nobody');
     expect(KQLogQueueManager.shareInstance().waitingList).toHaveLength(0);
     await KQLogQueueManager.shareInstance().idle();
@@ -89,7 +96,14 @@ describe('writing lines', () => {
     KQLogger.moduleLog(180000, 'two');
     KQLogger.moduleLog(999999, 'three\nwith a break');
     await KQLogQueueManager.shareInstance().idle();
-    expect(runs).toEqual(['start one', 'end one', 'start two', 'end two', 'start three\nwith a break', 'end three\nwith a break']);
+    expect(runs).toEqual([
+      'start one',
+      'end one',
+      'start two',
+      'end two',
+      'start three\nwith a break',
+      'end three\nwith a break',
+    ]);
     const written = [
       lines(moduleFile('文件传输', '文件上传'))[0],
       lines(moduleFile('NAS请求', 'NAS请求'))[0],
@@ -98,7 +112,9 @@ describe('writing lines', () => {
     expect(written.map((l) => l.slice(24))).toEqual(['[文件上传] one', '[NAS请求] two', '[Flutter崩溃捕获] three']);
     const stamps = written.map(parseStamp);
     expect([...stamps].sort((a, b) => a - b)).toEqual(stamps);
-    expect(fs.readFileSync(moduleFile('Flutter崩溃捕获', 'Flutter崩溃捕获'), 'utf8')).toMatch(/\[Flutter崩溃捕获\] three\nwith a break\n$/);
+    expect(fs.readFileSync(moduleFile('Flutter崩溃捕获', 'Flutter崩溃捕获'), 'utf8')).toMatch(
+      /\[Flutter崩溃捕获\] three\nwith a break\n$/,
+    );
   });
 
   it('loses only the line whose module folder is gone and goes on with the next', async () => {
@@ -126,7 +142,11 @@ describe('start-up', () => {
     await test.dispose();
     test = createTestPlatform({ noExternalStorage: true });
     await KQLogManager.shareInstance().instanceLogModule();
-    expect(fs.existsSync(path.join(test.root, 'documents', 'CacheRoot', 'KQLog', 'AppLog', '数据库', '数据库', '数据库.log'))).toBe(true);
+    expect(
+      fs.existsSync(
+        path.join(test.root, 'documents', 'CacheRoot', 'KQLog', 'AppLog', '数据库', '数据库', '数据库.log'),
+      ),
+    ).toBe(true);
   });
 
   it('empties module files of 20 MiB or more and keeps smaller ones', async () => {
@@ -166,7 +186,9 @@ describe('start-up', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(cases.map(([file]) => [path.basename(file), fs.existsSync(file)])).toEqual(cases.map(([file, , , kept]) => [path.basename(file), kept]));
+    expect(cases.map(([file]) => [path.basename(file), fs.existsSync(file)])).toEqual(
+      cases.map(([file, , , kept]) => [path.basename(file), kept]),
+    );
   });
 
   it('prepares every other module when one module folder cannot be made', async () => {
@@ -193,7 +215,9 @@ describe('start-up', () => {
       return remove(p);
     });
     await KQLogManager.shareInstance().instanceLogModule();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^KQLogManager 删除过期日志文件失败：.*old\.log read-only$/));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^KQLogManager 删除过期日志文件失败：.*old\.log read-only$/),
+    );
     expect(KQLogManager.shareInstance().loggers.size).toBe(138);
   });
 });

@@ -69,14 +69,21 @@ export class KQLogManager {
     const legacy = LEGACY_FOLDERS.map((name) => `${logRoot}/${name}`);
     const now = Date.now();
     for (const folder of legacy) {
-      await this.sweep(folder, (entry) => entry.mtimeMs < now - LEGACY_KEEP_MS, (entry) =>
-        `KQLogManager 已删除过期日志文件 (文件时间 ${formatLogTime(new Date(entry.mtimeMs))}，保留 ${LEGACY_KEEP_DAYS} 天)：${entry.path}`,
-        'KQLogManager 删除过期日志文件失败：');
+      await this.sweep(
+        folder,
+        (entry) => entry.mtimeMs < now - LEGACY_KEEP_MS,
+        (entry) =>
+          `KQLogManager 已删除过期日志文件 (文件时间 ${formatLogTime(new Date(entry.mtimeMs))}，保留 ${LEGACY_KEEP_DAYS} 天)：${entry.path}`,
+        'KQLogManager 删除过期日志文件失败：',
+      );
     }
     for (const folder of legacy) {
-      await this.sweep(folder, (entry) => entry.size > LEGACY_MAX_BYTES, (entry) =>
-        `KQLogManager 已删除超限日志文件 (${entry.size}b > ${LEGACY_MAX_BYTES}b)：${entry.path}`,
-        'KQLogManager 删除日志文件失败：');
+      await this.sweep(
+        folder,
+        (entry) => entry.size > LEGACY_MAX_BYTES,
+        (entry) => `KQLogManager 已删除超限日志文件 (${entry.size}b > ${LEGACY_MAX_BYTES}b)：${entry.path}`,
+        'KQLogManager 删除日志文件失败：',
+      );
     }
 
     const registry = KQLogRegisterManager.shareInstance().getRegistDic();

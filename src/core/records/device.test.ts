@@ -11,7 +11,6 @@ import { resetCoreRecords } from '../../test-support/core-records';
 
 let tp: TestPlatform;
 
-
 beforeEach(() => {
   tp = createTestPlatform();
   resetCoreRecords();
@@ -47,7 +46,14 @@ const fullEntry = {
   last_online: 1_699_999_999_000,
   comFlag: 4,
   carPicInfo: 'pic',
-  extra: { isSetPincode: 1, pincodeType: 2, fw_version: '1.2.3', isSubGroup: true, showGroupMember: true, split: { a: [1, { b: 'c' }] } },
+  extra: {
+    isSetPincode: 1,
+    pincodeType: 2,
+    fw_version: '1.2.3',
+    isSubGroup: true,
+    showGroupMember: true,
+    split: { a: [1, { b: 'c' }] },
+  },
 };
 
 describe('device records from maps', () => {
@@ -76,8 +82,28 @@ describe('device records from maps', () => {
     expect(device.pid).toBe(12);
     const map = device.getJsonMap();
     expect(Object.keys(map)).toEqual([
-      'did', 'uid', 'name', 'localip', 'mac', 'ssid', 'bssid', 'rssi', 'longitude', 'latitude', 'show_mode', 'model',
-      'permitLevel', 'isOnline', 'spec_type', 'orderTime', 'hide_mode', 'cnt', 'last_online', 'comFlag', 'carPicInfo', 'extra',
+      'did',
+      'uid',
+      'name',
+      'localip',
+      'mac',
+      'ssid',
+      'bssid',
+      'rssi',
+      'longitude',
+      'latitude',
+      'show_mode',
+      'model',
+      'permitLevel',
+      'isOnline',
+      'spec_type',
+      'orderTime',
+      'hide_mode',
+      'cnt',
+      'last_online',
+      'comFlag',
+      'carPicInfo',
+      'extra',
     ]);
     const { pid: _pid, ...written } = fullEntry;
     expect(map).toEqual(written);
@@ -100,7 +126,18 @@ describe('device records from maps', () => {
       isOnline: 'true',
       extra: { isSetPincode: '1', fw_version: 1.5, isSubGroup: 1, showGroupMember: '0' },
     });
-    expect(device).toMatchObject({ did: '7', uid: '123', name: '2024', pid: 12, rssi: -48, permitLevel: 16, orderTime: 1_700_000_000_000, cnt: 3, lastOnline: 5, isOnline: true });
+    expect(device).toMatchObject({
+      did: '7',
+      uid: '123',
+      name: '2024',
+      pid: 12,
+      rssi: -48,
+      permitLevel: 16,
+      orderTime: 1_700_000_000_000,
+      cnt: 3,
+      lastOnline: 5,
+      isOnline: true,
+    });
     expect(device.connectState.did).toBe('7');
     expect(device.extra).toMatchObject({ isSetPincode: 1, fwVersion: '1.5', isSubGroup: true, showGroupMember: false });
     const again = new KQCommonDeviceInfo().setupWithMap(device.getJsonMap());
@@ -110,7 +147,9 @@ describe('device records from maps', () => {
   });
 
   it('keeps the digits of a device id beyond the safe integer range', () => {
-    const entry = parse('{"did": 12345678901234567890, "uid": 98765432109876543210, "rssi": 3}') as { [key: string]: unknown };
+    const entry = parse('{"did": 12345678901234567890, "uid": 98765432109876543210, "rssi": 3}') as {
+      [key: string]: unknown;
+    };
     const device = new KQCommonDeviceInfo().setupWithMap(entry);
     expect(device.did).toBe('12345678901234567890');
     expect(device.uid).toBe('98765432109876543210');
@@ -160,7 +199,9 @@ describe('the current device', () => {
     expect(await tp.host.sendToModule(KQHostChannel.deviceActiveConnect, { requestId: 'r1' })).toBeNull();
     const device = KQDevice.shareInstance();
     expect(KQDevice.shareInstance()).toBe(device);
-    expect(await tp.host.sendToModule(KQHostChannel.deviceActiveConnect, { requestId: 'r1' })).toBe('该请求已被提前结束或者取消 requestId:r1');
+    expect(await tp.host.sendToModule(KQHostChannel.deviceActiveConnect, { requestId: 'r1' })).toBe(
+      '该请求已被提前结束或者取消 requestId:r1',
+    );
     expect(device.connectState.did).toBe('');
   });
 
@@ -184,7 +225,12 @@ describe('the current device', () => {
     KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'deviceName', 'Study NAS', KQLocalCacheBindType.none);
     expect(device.getDefaultDeviceName()).toBe('Study NAS');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'deviceName', { not: 'text' }, KQLocalCacheBindType.none);
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      'deviceName',
+      { not: 'text' },
+      KQLocalCacheBindType.none,
+    );
     expect(device.getDefaultDeviceName()).toBe('Corvel Hollbay');
   });
 });
@@ -211,7 +257,8 @@ describe('connection records', () => {
   ])('base addresses with %s under "localIp"', async (_name, cached, cgi, webdav) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await KQLocalCacheManager.configSync();
-    if (cached !== null) KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'localIp', cached, KQLocalCacheBindType.none);
+    if (cached !== null)
+      KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'localIp', cached, KQLocalCacheBindType.none);
     const bean = new ConnectStateBean('7');
     bean.cgiPort = 40443;
     bean.davPort = 45000;
@@ -223,8 +270,19 @@ describe('connection records', () => {
 describe('the account', () => {
   it('round-trips through its map form without its credentials', () => {
     const account = KQAccount.shareInstance();
-    Object.assign(account, { isLogin: true, userName: 'amy', uid: '42', cUserId: 'c42', nickname: 'Amy', ssecurity: 'secret', serviceToken: 'token' });
-    account.deviceList = [new KQCommonDeviceInfo().setupWithMap(fullEntry), new KQCommonDeviceInfo().setupWithMap({ did: '8' })];
+    Object.assign(account, {
+      isLogin: true,
+      userName: 'amy',
+      uid: '42',
+      cUserId: 'c42',
+      nickname: 'Amy',
+      ssecurity: 'secret',
+      serviceToken: 'token',
+    });
+    account.deviceList = [
+      new KQCommonDeviceInfo().setupWithMap(fullEntry),
+      new KQCommonDeviceInfo().setupWithMap({ did: '8' }),
+    ];
     const map = account.getJsonMap();
     expect(JSON.stringify(map)).not.toMatch(/secret|token/);
     const copy = new KQAccount().setupWithMap(JSON.parse(JSON.stringify(map)) as { [key: string]: unknown });
@@ -236,7 +294,9 @@ describe('the account', () => {
   it('reads a numeric user id as text and refuses a bad device entry whole', () => {
     const account = new KQAccount().setupWithMap({ uid: 42, isLogin: 1 });
     expect(account).toMatchObject({ uid: '42', isLogin: true });
-    expect(() => account.setupWithMap({ uid: '43', deviceList: [{ did: '1' }, { rssi: 'x' }] })).toThrow(KQRecordFormatError);
+    expect(() => account.setupWithMap({ uid: '43', deviceList: [{ did: '1' }, { rssi: 'x' }] })).toThrow(
+      KQRecordFormatError,
+    );
     expect(() => account.setupWithMap({ uid: '43', deviceList: ['7'] })).toThrow(KQRecordFormatError);
     expect(account.uid).toBe('42');
     expect(account.deviceList).toEqual([]);

@@ -1,7 +1,16 @@
 import { ConnectStateBean } from './connect-state-bean';
 import type { KQHomeInfoBean } from './home-info-bean';
 import { KQLocalCacheManager } from '../local-cache-manager';
-import { readAnyText, readBool, readInt, readMap, readText, isRecordMap, KQRecordFormatError, type RecordMap } from './record-reader';
+import {
+  readAnyText,
+  readBool,
+  readInt,
+  readMap,
+  readText,
+  isRecordMap,
+  KQRecordFormatError,
+  type RecordMap,
+} from './record-reader';
 import { ensureRelayListener } from '../channels/relay-request-manager';
 
 export { KQHomeInfoBean } from './home-info-bean';
@@ -221,7 +230,8 @@ export class KQDevice extends KQCommonDeviceInfo {
     const stored = KQLocalCacheManager.getValue(DEVICE_NAME_CACHE_KEY);
     if (typeof stored === 'string') return stored;
     if (typeof stored === 'number') return String(stored);
-    if (stored !== null) console.warn(`KQDevice: cached "${DEVICE_NAME_CACHE_KEY}" is not a text; the default name is used`);
+    if (stored !== null)
+      console.warn(`KQDevice: cached "${DEVICE_NAME_CACHE_KEY}" is not a text; the default name is used`);
     return DEFAULT_DEVICE_NAME;
   }
 }

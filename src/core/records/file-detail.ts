@@ -17,12 +17,17 @@ export class KQFileLocalInfo {
    * `reply` is the whole reply, whose "latitude" tells a photo the device could not place.
    */
   setupModelFromJsonMap(location: unknown, reply: JsonMap): void {
-    const parts = (location !== null && typeof location === 'object' && !Array.isArray(location) ? location : {}) as { [key: string]: unknown };
+    const parts = (location !== null && typeof location === 'object' && !Array.isArray(location) ? location : {}) as {
+      [key: string]: unknown;
+    };
     this.country = textOrEmpty(parts['country']);
     this.province = textOrEmpty(parts['province']);
     this.city = textOrEmpty(parts['city']);
     this.district = textOrEmpty(parts['district']);
-    this.detail = reply['latitude'] === '' && parts['country'] === '' ? '--' : this.country + this.province + this.city + this.district;
+    this.detail =
+      reply['latitude'] === '' && parts['country'] === ''
+        ? '--'
+        : this.country + this.province + this.city + this.district;
   }
 
   /** Fills the place from "country/province/city/district" (fewer parts allowed) and announces it. */

@@ -17,19 +17,70 @@ function readMap(map: unknown): KQFileInfo {
 function fullEntry(): KQFileInfo {
   const entry = new KQFileInfo();
   Object.assign(entry, {
-    fileName: 'a.tar.gz', filePath: '/data/a.tar.gz', parent: '/data/', fileType: KQFileType.archive, fileSubType: KQFileSubType.tar_gz,
-    fileSize: '9007199254740993', createTime: '1', accessTime: '2', modifiedTime: '3', originalTime: '4',
-    isSelect: true, isEditTing: true, localAssetId: 'asset', localAlbumId: 'album', localAlbumName: '相册',
-    isLivePhoto: true, isScreenShot: true, isLocalFile: true, videoFilePlayPath: 'https://127.0.0.1/v.m3u8',
+    fileName: 'a.tar.gz',
+    filePath: '/data/a.tar.gz',
+    parent: '/data/',
+    fileType: KQFileType.archive,
+    fileSubType: KQFileSubType.tar_gz,
+    fileSize: '9007199254740993',
+    createTime: '1',
+    accessTime: '2',
+    modifiedTime: '3',
+    originalTime: '4',
+    isSelect: true,
+    isEditTing: true,
+    localAssetId: 'asset',
+    localAlbumId: 'album',
+    localAlbumName: '相册',
+    isLivePhoto: true,
+    isScreenShot: true,
+    isLocalFile: true,
+    videoFilePlayPath: 'https://127.0.0.1/v.m3u8',
   });
-  Object.assign(entry.attr, { favorite: true, directory: true, mediaDuration: 30, dualBackup: true, compressed: true, children: 5, localAddress: '深圳' });
+  Object.assign(entry.attr, {
+    favorite: true,
+    directory: true,
+    mediaDuration: 30,
+    dualBackup: true,
+    compressed: true,
+    children: 5,
+    localAddress: '深圳',
+  });
   Object.assign(entry.media, {
-    fileId: 'f', mediaId: 'm', classes: 'c', duration: 60000, position: 1000, isCompelete: 1, audioIndex: 2,
-    subtitlePath: '/s.srt', subtitleType: 1, subtitleIndex: 3, lastSeenTime: 1700000000,
+    fileId: 'f',
+    mediaId: 'm',
+    classes: 'c',
+    duration: 60000,
+    position: 1000,
+    isCompelete: 1,
+    audioIndex: 2,
+    subtitlePath: '/s.srt',
+    subtitleType: 1,
+    subtitleIndex: 3,
+    lastSeenTime: 1700000000,
   });
   const detail = new KQFileDetail();
-  Object.assign(detail, { type: 'video', name: 'a', cameraModel: 'X', iso: '100', fNumber: 'f/2', mediaDuration: 12.5, videoFps: 30, audioChannels: 2, audioSampleRate: 48000, fileCount: 1, dirCount: 0, musicAlbum: 'm' });
-  Object.assign(detail.location, { country: '中国', province: '广东', city: '深圳', district: '南山', detail: '中国广东深圳南山' });
+  Object.assign(detail, {
+    type: 'video',
+    name: 'a',
+    cameraModel: 'X',
+    iso: '100',
+    fNumber: 'f/2',
+    mediaDuration: 12.5,
+    videoFps: 30,
+    audioChannels: 2,
+    audioSampleRate: 48000,
+    fileCount: 1,
+    dirCount: 0,
+    musicAlbum: 'm',
+  });
+  Object.assign(detail.location, {
+    country: '中国',
+    province: '广东',
+    city: '深圳',
+    district: '南山',
+    detail: '中国广东深圳南山',
+  });
   entry.fileDetail = detail;
   return entry;
 }
@@ -39,9 +90,14 @@ describe('the map form', () => {
     const entry = readMap({});
     const fresh = new KQFileInfo();
     expect(KQFileInfo.kqFileInfoToMap(entry)).toEqual(KQFileInfo.kqFileInfoToMap(fresh));
-    expect([entry.fileType, entry.fileSubType, entry.fileSize, entry.attr.favorite, entry.media.audioIndex, entry.media.subtitleIndex]).toEqual([
-      KQFileType.unknow, KQFileSubType.other, '0', false, -1, -1,
-    ]);
+    expect([
+      entry.fileType,
+      entry.fileSubType,
+      entry.fileSize,
+      entry.attr.favorite,
+      entry.media.audioIndex,
+      entry.media.subtitleIndex,
+    ]).toEqual([KQFileType.unknow, KQFileSubType.other, '0', false, -1, -1]);
   });
 
   it.each<[string, object, Partial<Record<'fileType' | 'fileSubType', number>>]>([
@@ -50,7 +106,11 @@ describe('the map form', () => {
     ['"fileSubType" "mkv"', { fileSubType: 'mkv' }, { fileSubType: KQFileSubType.mkv }],
     ['"fileSubType" "MKV"', { fileSubType: 'MKV' }, { fileSubType: KQFileSubType.other }],
     ['"fileSubType" "AAC", a member of its own', { fileSubType: 'AAC' }, { fileSubType: KQFileSubType.AAC }],
-    ['"fileSubType" "3", not a reverse entry of the enumeration', { fileSubType: '3' }, { fileSubType: KQFileSubType.other }],
+    [
+      '"fileSubType" "3", not a reverse entry of the enumeration',
+      { fileSubType: '3' },
+      { fileSubType: KQFileSubType.other },
+    ],
     ['"fileSubType" "toString"', { fileSubType: 'toString' }, { fileSubType: KQFileSubType.other }],
   ])('%s', (_name, map, expected) => {
     expect(readMap(map)).toMatchObject(expected);
@@ -59,14 +119,51 @@ describe('the map form', () => {
   it('writes the keys in order, with the member number and the member name', () => {
     const map = KQFileInfo.kqFileInfoToMap(fullEntry());
     expect(Object.keys(map)).toEqual([
-      'fileName', 'filePath', 'parent', 'fileType', 'fileSubType', 'fileSize', 'createTime', 'accessTime', 'modifiedTime', 'originalTime',
-      'attr', 'isSelect', 'isEditTing', 'fileDetail', 'localAssetId', 'localAlbumId', 'localAlbumName', 'isLivePhoto', 'isScreenShot',
-      'isLocalFile', 'media', 'videoFilePlayPath',
+      'fileName',
+      'filePath',
+      'parent',
+      'fileType',
+      'fileSubType',
+      'fileSize',
+      'createTime',
+      'accessTime',
+      'modifiedTime',
+      'originalTime',
+      'attr',
+      'isSelect',
+      'isEditTing',
+      'fileDetail',
+      'localAssetId',
+      'localAlbumId',
+      'localAlbumName',
+      'isLivePhoto',
+      'isScreenShot',
+      'isLocalFile',
+      'media',
+      'videoFilePlayPath',
     ]);
     expect([map['fileType'], map['fileSubType']]).toEqual([6, 'tar_gz']);
-    expect(Object.keys(map['attr'] as object)).toEqual(['favorite', 'directory', 'media_duration', 'dual_backup', 'compressed', 'children', 'localAddress']);
+    expect(Object.keys(map['attr'] as object)).toEqual([
+      'favorite',
+      'directory',
+      'media_duration',
+      'dual_backup',
+      'compressed',
+      'children',
+      'localAddress',
+    ]);
     expect(Object.keys(map['media'] as object)).toEqual([
-      'file_id', 'media_id', 'classes', 'duration', 'position', 'isCompelete', 'audioIndex', 'subtitlePath', 'subtitleType', 'subtitleIndex', 'last_seen_time',
+      'file_id',
+      'media_id',
+      'classes',
+      'duration',
+      'position',
+      'isCompelete',
+      'audioIndex',
+      'subtitlePath',
+      'subtitleType',
+      'subtitleIndex',
+      'last_seen_time',
     ]);
     const detail = map['fileDetail'] as { [key: string]: unknown };
     expect(Object.keys(detail)).toHaveLength(41);
@@ -90,7 +187,15 @@ describe('the map form', () => {
     entry.attr.share = true;
     entry.media.episode = 4;
     const back = readMap(KQFileInfo.kqFileInfoToMap(entry));
-    expect([back.deleteTime, back.originPath, back.isExternal, back.destPath, back.attr.share, back.media.episode, back.share]).toEqual(['0', '', false, '', false, 0, null]);
+    expect([
+      back.deleteTime,
+      back.originPath,
+      back.isExternal,
+      back.destPath,
+      back.attr.share,
+      back.media.episode,
+      back.share,
+    ]).toEqual(['0', '', false, '', false, 0, null]);
     expect(back.selectPathAttr.selectable).toBe(true);
   });
 
@@ -105,7 +210,11 @@ describe('the map form', () => {
     ['a text under "fileDetail"', { fileDetail: 'none' }, 'map.fileDetail'],
     ['a number under "fileDetail"."name"', { fileDetail: { name: 1 } }, 'map.fileDetail.name'],
     ['a text under "fileDetail"."video_fps"', { fileDetail: { video_fps: '30' } }, 'map.fileDetail.video_fps'],
-    ['a number under "fileDetail"."location"."city"', { fileDetail: { location: { city: 1 } } }, 'map.fileDetail.location.city'],
+    [
+      'a number under "fileDetail"."location"."city"',
+      { fileDetail: { location: { city: 1 } } },
+      'map.fileDetail.location.city',
+    ],
     ['a boolean under "media"."file_id"', { media: { file_id: true } }, 'map.media.file_id'],
     ['a list instead of a map', [], 'map'],
     ['null instead of a map', null, 'map'],
@@ -117,18 +226,42 @@ describe('the map form', () => {
 
   it('reads a detail map with missing keys as none and any number as a real', () => {
     const detail = readMap({ fileDetail: { media_duration: 12, location: {} } }).fileDetail as KQFileDetail;
-    expect([detail.type, detail.name, detail.mediaDuration, detail.audioChannels, detail.location.detail]).toEqual(['', null, 12, null, '']);
+    expect([detail.type, detail.name, detail.mediaDuration, detail.audioChannels, detail.location.detail]).toEqual([
+      '',
+      null,
+      12,
+      null,
+      '',
+    ]);
   });
 });
 
 describe('the stored enumerations keep their order', () => {
   it('numbers the file kinds by position', () => {
-    const members = ['unknow', 'pic', 'music', 'video', 'folder', 'documet', 'archive', 'torFile', 'allFile', 'book', 'subtitle', 'safeBox', 'share', 'apkFile'];
-    expect(members.map((name) => KQFileType[name as keyof typeof KQFileType])).toEqual(members.map((_, index) => index));
+    const members = [
+      'unknow',
+      'pic',
+      'music',
+      'video',
+      'folder',
+      'documet',
+      'archive',
+      'torFile',
+      'allFile',
+      'book',
+      'subtitle',
+      'safeBox',
+      'share',
+      'apkFile',
+    ];
+    expect(members.map((name) => KQFileType[name as keyof typeof KQFileType])).toEqual(
+      members.map((_, index) => index),
+    );
   });
 
   it('names the hundred formats in order', () => {
-    const names = `other txt pdf xlsx xls csv ppt pptx doc docx number key pages mp4 avi wmv m4v mov v3gp rm ts m2ts mpg webm vob gp3 rmvb flv mkv dat
+    const names =
+      `other txt pdf xlsx xls csv ppt pptx doc docx number key pages mp4 avi wmv m4v mov v3gp rm ts m2ts mpg webm vob gp3 rmvb flv mkv dat
       mp3 m4a wav wma dff dsf ape dts ogg flac AAC APE WAV M4A DSD mobi epub azw3 jpg jpeg png ico heic dng rw2 cr2 nef orf jfif jpe bmp gif
       arw tiff tif jp2 psd ai HEIC DNG v7z zip rar tar tar_gz torrent iso srt ass ssa sub webvtt pgs mov_text dvdsub jacosub microdvd cr3 raf
       gpr insp f4v mpeg asf ogv webp heif svg eps alac`.split(/\s+/);
@@ -143,7 +276,13 @@ describe('the place of a photo', () => {
     KQEventBus.eventBus.on(FileDetailEvent, (event) => events.push(event));
     const place = new KQFileLocalInfo();
     place.setupModelFromJsonLocalString('中国/广东/深圳', new KQFileInfo());
-    expect([place.country, place.province, place.city, place.district, place.detail]).toEqual(['中国', '广东', '深圳', '', '中国广东深圳']);
+    expect([place.country, place.province, place.city, place.district, place.detail]).toEqual([
+      '中国',
+      '广东',
+      '深圳',
+      '',
+      '中国广东深圳',
+    ]);
     await Promise.resolve();
     expect(events).toHaveLength(1);
   });
@@ -151,7 +290,11 @@ describe('the place of a photo', () => {
   it.each([
     ['no coordinates and no country', { latitude: '', location: { country: '' } }, '--'],
     ['no "latitude" key, all parts empty', { location: {} }, ''],
-    ['a placed photo', { latitude: '22.5', location: { country: '中国', province: '广东', city: '深圳', district: '南山' } }, '中国广东深圳南山'],
+    [
+      'a placed photo',
+      { latitude: '22.5', location: { country: '中国', province: '广东', city: '深圳', district: '南山' } },
+      '中国广东深圳南山',
+    ],
     ['a location that is a text', { latitude: '1', location: 'x' }, ''],
   ])('from a detail reply: %s', (_name, reply, detail) => {
     const place = new KQFileLocalInfo();

@@ -169,7 +169,13 @@ function detailToMap(detail: KQFileDetail): JsonMap {
   for (const [member, key] of FILE_DETAIL_MAP_KEYS) {
     if (member === 'location') {
       const place = detail.location;
-      out[key] = { country: place.country, province: place.province, city: place.city, district: place.district, detail: place.detail };
+      out[key] = {
+        country: place.country,
+        province: place.province,
+        city: place.city,
+        district: place.district,
+        detail: place.detail,
+      };
     } else {
       out[key] = detail[member];
     }

@@ -4,18 +4,71 @@ import { KQFileSubType, KQFileType, kqFileSubTypeFromName } from './file-type';
 // its name. The interface's own file tool builds on these two.
 
 const KIND_SUFFIXES: ReadonlyArray<readonly [KQFileType, readonly string[]]> = [
-  [KQFileType.pic, ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp', 'tiff', 'tif', 'cr2', 'cr3', 'nef', 'arw', 'rw2', 'orf', 'raf', 'dng', 'gpr', 'insp']],
+  [
+    KQFileType.pic,
+    [
+      'jpg',
+      'jpeg',
+      'png',
+      'gif',
+      'webp',
+      'heic',
+      'heif',
+      'bmp',
+      'tiff',
+      'tif',
+      'cr2',
+      'cr3',
+      'nef',
+      'arw',
+      'rw2',
+      'orf',
+      'raf',
+      'dng',
+      'gpr',
+      'insp',
+    ],
+  ],
   [KQFileType.archive, ['zip', 'rar', 'tar_gz', '7z']],
   [KQFileType.music, ['mp3', 'ogg', 'flac', 'aac', 'ape', 'wav', 'm4a', 'dsd', 'alac']],
-  [KQFileType.documet, ['txt', 'doc', 'pdf', 'xls', 'ppt', 'xlsx', 'pptx', 'docx', 'csv', 'number', 'numbers', 'key', 'pages']],
-  [KQFileType.video, ['mp4', 'mkv', 'rm', 'rmvb', 'flv', 'f4v', 'avi', 'wmv', 'mov', 'm4v', 'iso', 'ts', 'webm', 'dat', '3gp', 'mpeg', 'mpg', 'vob', 'asf', 'ogv', 'm2ts']],
+  [
+    KQFileType.documet,
+    ['txt', 'doc', 'pdf', 'xls', 'ppt', 'xlsx', 'pptx', 'docx', 'csv', 'number', 'numbers', 'key', 'pages'],
+  ],
+  [
+    KQFileType.video,
+    [
+      'mp4',
+      'mkv',
+      'rm',
+      'rmvb',
+      'flv',
+      'f4v',
+      'avi',
+      'wmv',
+      'mov',
+      'm4v',
+      'iso',
+      'ts',
+      'webm',
+      'dat',
+      '3gp',
+      'mpeg',
+      'mpg',
+      'vob',
+      'asf',
+      'ogv',
+      'm2ts',
+    ],
+  ],
   [KQFileType.torFile, ['torrent']],
   [KQFileType.book, ['epub', 'mobi', 'azw3']],
   [KQFileType.subtitle, ['srt', 'ass', 'ssa', 'sub', 'webvtt', 'pgs', 'mov_text', 'dvdsub', 'jacosub', 'microdvd']],
   [KQFileType.apkFile, ['apk']],
 ];
 const KIND_BY_SUFFIX = new Map<string, KQFileType>();
-for (const [kind, suffixes] of KIND_SUFFIXES) for (const suffix of suffixes) if (!KIND_BY_SUFFIX.has(suffix)) KIND_BY_SUFFIX.set(suffix, kind);
+for (const [kind, suffixes] of KIND_SUFFIXES)
+  for (const suffix of suffixes) if (!KIND_BY_SUFFIX.has(suffix)) KIND_BY_SUFFIX.set(suffix, kind);
 
 // Extensions whose format member has a name of its own.
 const SUB_TYPE_ALIASES: ReadonlyMap<string, KQFileSubType> = new Map([

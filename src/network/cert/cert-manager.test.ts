@@ -65,8 +65,10 @@ async function restart(): Promise<void> {
 }
 
 const manager = (): KQCertManager => KQCertManager.shareInstance();
-const certFile = (did = sims.device.did): string => path.join(test.root, 'documents', 'cert', `client_${sims.account.uid}_${did}.pem`);
-const storedCert = (did?: string): string | null => (fs.existsSync(certFile(did)) ? fs.readFileSync(certFile(did), 'utf8') : null);
+const certFile = (did = sims.device.did): string =>
+  path.join(test.root, 'documents', 'cert', `client_${sims.account.uid}_${did}.pem`);
+const storedCert = (did?: string): string | null =>
+  fs.existsSync(certFile(did)) ? fs.readFileSync(certFile(did), 'utf8') : null;
 const certLogs = (): string[] => logs.filter((l) => l.id === 200212).map((l) => l.text);
 
 function deviceStatus() {
@@ -75,7 +77,10 @@ function deviceStatus() {
 
 /** Answers the certificate action with this reply instead of signing. */
 function cloudAnswers(reply: SignedCloudReply): void {
-  sims.cloud.actions.set(USER_CERT_ACTION, signedEnvelope(() => reply));
+  sims.cloud.actions.set(
+    USER_CERT_ACTION,
+    signedEnvelope(() => reply),
+  );
 }
 
 /** Holds each certificate request until the test lets it through, in arrival order. */
@@ -100,7 +105,12 @@ async function storePair(certPem: string, keyPem: string): Promise<void> {
   fs.mkdirSync(path.dirname(certFile()), { recursive: true });
   fs.writeFileSync(certFile(), certPem);
   const encrypted = await KQAESEncryptTool.shareInstance().encryptString(keyPem);
-  KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], PRIVATE_KEY_CACHE_KEY, encrypted, KQLocalCacheBindType.device);
+  KQLocalCacheManager.cacheValue(
+    [KQLocalCacheDeleteType.deleteDevice],
+    PRIVATE_KEY_CACHE_KEY,
+    encrypted,
+    KQLocalCacheBindType.device,
+  );
   await restart();
 }
 
@@ -136,7 +146,10 @@ describe('from no certificate to a device call over mutual TLS', () => {
 
     const status = await deviceStatus();
     expect(status.ok && status.response.code).toBe(0);
-    expect(sims.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: sims.account.uid });
+    expect(sims.device.calls.at(-1)).toMatchObject({
+      action: 'cgi-bin/luci/system/get_device_status',
+      uid: sims.account.uid,
+    });
     expect(certLogs()).toContain('KQDioHttp 本地证书校验通过');
 
     await restart();
@@ -277,7 +290,9 @@ describe('nothing new is stored without a certificate', () => {
 });
 
 describe('the certificate test', () => {
-  const answer = (status: number) => () => ({ raw: { status, headers: { 'content-type': 'text/html' }, body: '<html></html>' } });
+  const answer = (status: number) => () => ({
+    raw: { status, headers: { 'content-type': 'text/html' }, body: '<html></html>' },
+  });
 
   async function storeIssuedPair(): Promise<void> {
     const { certPem, keyPem } = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
@@ -303,7 +318,9 @@ describe('the certificate test', () => {
   });
 
   it('refuses a stored key that does not belong to the stored certificate, without asking the device', async () => {
-    const [a, b] = await Promise.all([1, 2].map(() => sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did })));
+    const [a, b] = await Promise.all(
+      [1, 2].map(() => sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did })),
+    );
     await storePair(a.certPem, b.keyPem);
     const calls = sims.device.calls.length;
     expect(await manager().verCertValid()).toBe(false);

@@ -116,7 +116,8 @@ export class KQCertManager {
       log('加载本地证书  读取本地');
       const generation = this._generation;
       const text = await this._readCertFile(uid, did);
-      if (text !== '' && generation === this._generation && !this._certContextChanged(uid, did) && this._certPem === '') this._certPem = text;
+      if (text !== '' && generation === this._generation && !this._certContextChanged(uid, did) && this._certPem === '')
+        this._certPem = text;
     }
     log(`本地证书加载完成  cert :${fingerprint(this._certPem)}`);
     return this._certContextChanged(uid, did) ? '' : this._certPem;
@@ -135,7 +136,8 @@ export class KQCertManager {
       } catch (error) {
         KQLogger.debug(`KQCertManager: the key could not be decrypted: ${describe(error)}`);
       }
-      if (plain !== '' && generation === this._generation && !this._certContextChanged(uid, did) && this._keyPem === '') this._keyPem = plain;
+      if (plain !== '' && generation === this._generation && !this._certContextChanged(uid, did) && this._keyPem === '')
+        this._keyPem = plain;
     }
     if (this._keyPem === '') log('getLocalKeyPem  本地密钥错误 ');
     log(`getLocalKeyPem 1111: ${fingerprint(this._keyPem)}`);
@@ -257,14 +259,26 @@ export class KQCertManager {
       );
   }
 
-  private async _onCertReply(response: KQResponse<unknown>, request: CertRequest, uid: string, did: string, pair: KQEd25519KeyPair): Promise<void> {
+  private async _onCertReply(
+    response: KQResponse<unknown>,
+    request: CertRequest,
+    uid: string,
+    did: string,
+    pair: KQEd25519KeyPair,
+  ): Promise<void> {
     if (this._certContextChanged(uid, did)) {
       this._finishCertRequest('', request);
       return;
     }
     const raw = response.rawData;
-    const result = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as { [key: string]: unknown })['result'] : undefined;
-    const resultMap = result !== null && typeof result === 'object' && !Array.isArray(result) ? (result as { [key: string]: unknown }) : {};
+    const result =
+      raw !== null && typeof raw === 'object' && !Array.isArray(raw)
+        ? (raw as { [key: string]: unknown })['result']
+        : undefined;
+    const resultMap =
+      result !== null && typeof result === 'object' && !Array.isArray(result)
+        ? (result as { [key: string]: unknown })
+        : {};
     const code = response.code;
     log(`远程证书加载 code  :  ${code}`);
     if (code !== 0) {
@@ -311,7 +325,12 @@ export class KQCertManager {
       this._keyPem = keyPem;
       this._certPem = certPem;
       if (previous !== null) {
-        KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], PRIVATE_KEY_CACHE_KEY, encrypted, KQLocalCacheBindType.device);
+        KQLocalCacheManager.cacheValue(
+          [KQLocalCacheDeleteType.deleteDevice],
+          PRIVATE_KEY_CACHE_KEY,
+          encrypted,
+          KQLocalCacheBindType.device,
+        );
         log(`keypair: ${fingerprint(keyPem)}`);
       }
       return true;

@@ -4,7 +4,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _base64Wrap, certificationRequestInfo, generateASN1Key, generateCSR, generateKey2, type KQEd25519KeyPair } from './cert-request-builder';
+import {
+  _base64Wrap,
+  certificationRequestInfo,
+  generateASN1Key,
+  generateCSR,
+  generateKey2,
+  type KQEd25519KeyPair,
+} from './cert-request-builder';
 
 const COMMON_NAME = `nas.123.${'d'.repeat(40)}.1`;
 let dir: string;
@@ -30,7 +37,11 @@ function derOf(pemText: string): Buffer {
 
 /** The public key of the pair as node:crypto sees it, from its 32 raw bytes. */
 function publicKeyOf(raw: Uint8Array) {
-  return createPublicKey({ key: Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), raw]), format: 'der', type: 'spki' });
+  return createPublicKey({
+    key: Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), raw]),
+    format: 'der',
+    type: 'spki',
+  });
 }
 
 describe('the certificate request', () => {
@@ -54,7 +65,9 @@ describe('the certificate request', () => {
     expect(verify(null, info, publicKeyOf(pair.publicKey), tail.subarray(10))).toBe(true);
 
     const parsed = openssl(['asn1parse'], csrPem);
-    const types = [...parsed.matchAll(/prim: (OBJECT|UTF8STRING|PRINTABLESTRING|INTEGER|BIT STRING)\s*:?(\S*)/g)].map((m) => `${m[1]}:${m[2]}`);
+    const types = [...parsed.matchAll(/prim: (OBJECT|UTF8STRING|PRINTABLESTRING|INTEGER|BIT STRING)\s*:?(\S*)/g)].map(
+      (m) => `${m[1]}:${m[2]}`,
+    );
     expect(types.slice(0, 8)).toEqual([
       'INTEGER:00',
       'OBJECT:organizationName',
@@ -86,7 +99,9 @@ describe('the private key text', () => {
     const keyPem = generateASN1Key(pair);
     expect(keyPem.startsWith('-----BEGIN PRIVATE KEY-----\n')).toBe(true);
     expect(keyPem.endsWith('\n-----END PRIVATE KEY-----')).toBe(true);
-    expect(derOf(keyPem).toString('hex')).toBe(`302e020100300506032b657004220420${Buffer.from(pair.privateKey).toString('hex')}`);
+    expect(derOf(keyPem).toString('hex')).toBe(
+      `302e020100300506032b657004220420${Buffer.from(pair.privateKey).toString('hex')}`,
+    );
     const key = createPrivateKey(keyPem);
     expect(key.asymmetricKeyType).toBe('ed25519');
     const spki = createPublicKey(key).export({ format: 'der', type: 'spki' });

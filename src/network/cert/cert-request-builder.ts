@@ -109,7 +109,9 @@ export function certificationRequestInfo(publicKey: Uint8Array, commonName: stri
 /** The request's PEM text. */
 export async function certificationRequestPem(pair: KQEd25519KeyPair, commonName: string): Promise<string> {
   const info = certificationRequestInfo(pair.publicKey, commonName);
-  const signingKey = await globalThis.crypto.subtle.importKey('pkcs8', buffer(privateKeyDer(pair)), ED25519, false, ['sign']);
+  const signingKey = await globalThis.crypto.subtle.importKey('pkcs8', buffer(privateKeyDer(pair)), ED25519, false, [
+    'sign',
+  ]);
   const signature = new Uint8Array(await globalThis.crypto.subtle.sign(ED25519, signingKey, buffer(info)));
   return pem('CERTIFICATE REQUEST', sequence(info, sequence(oid(OID_ED25519)), bitString(signature)));
 }

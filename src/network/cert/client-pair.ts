@@ -38,7 +38,9 @@ export async function clientPairProblem(certPem: string, keyPem: string): Promis
   const subtle = globalThis.crypto.subtle;
   let verifyKey: CryptoKey;
   try {
-    verifyKey = await subtle.importKey('spki', new Uint8Array(certificate.publicKey.rawData), ED25519, false, ['verify']);
+    verifyKey = await subtle.importKey('spki', new Uint8Array(certificate.publicKey.rawData), ED25519, false, [
+      'verify',
+    ]);
   } catch {
     return 'the client certificate carries no Ed25519 key';
   }
@@ -52,5 +54,7 @@ export async function clientPairProblem(certPem: string, keyPem: string): Promis
   }
   const challenge = globalThis.crypto.getRandomValues(new Uint8Array(32));
   const signature = await subtle.sign(ED25519, signKey, challenge);
-  return (await subtle.verify(ED25519, verifyKey, signature, challenge)) ? null : 'the private key does not belong to the client certificate';
+  return (await subtle.verify(ED25519, verifyKey, signature, challenge))
+    ? null
+    : 'the private key does not belong to the client certificate';
 }

@@ -33,7 +33,15 @@ beforeEach(() => {
 
 function peer(commonName: string, overrides: Partial<PeerCertificate> = {}): PeerCertificate {
   const now = Date.now();
-  return { subject: `/C=CN/O=Holmring Device/CN=${commonName}`, issuer: '/CN=gateway', validFrom: now - DAY, validTo: now + DAY, pem: '', chainVerified: true, ...overrides };
+  return {
+    subject: `/C=CN/O=Holmring Device/CN=${commonName}`,
+    issuer: '/CN=gateway',
+    validFrom: now - DAY,
+    validTo: now + DAY,
+    pem: '',
+    chainVerified: true,
+    ...overrides,
+  };
 }
 
 describe('the device check', () => {
@@ -41,13 +49,43 @@ describe('the device check', () => {
 
   it.each<[string, () => PeerCertificate, boolean, () => string[]]>([
     ['six parts with the identity and "0"', () => peer(`a.b.${identity()}.0.e.f`), true, () => []],
-    ['a fourth part "1"', () => peer(`a.b.${identity()}.1.e.f`), false, () => [`证书校验异常，其他异常  did ${sims.device.did}   coder: ${identity()}`]],
-    ['another device', () => peer(`a.b.${CloudCoder.did_hash('other')}.0.e.f`), false, () => [`证书校验异常，其他异常  did ${sims.device.did}   coder: ${CloudCoder.did_hash('other')}`]],
+    [
+      'a fourth part "1"',
+      () => peer(`a.b.${identity()}.1.e.f`),
+      false,
+      () => [`证书校验异常，其他异常  did ${sims.device.did}   coder: ${identity()}`],
+    ],
+    [
+      'another device',
+      () => peer(`a.b.${CloudCoder.did_hash('other')}.0.e.f`),
+      false,
+      () => [`证书校验异常，其他异常  did ${sims.device.did}   coder: ${CloudCoder.did_hash('other')}`],
+    ],
     ['five parts', () => peer(`a.b.${identity()}.0.e`), false, () => ['证书校验异常，设备证书cert.subject异常']],
-    ['no common name', () => ({ ...peer('x'), subject: '/C=CN/O=Holmring Device' }), false, () => ['证书校验异常，设备证书cert.subject异常']],
-    ['valid only from tomorrow', () => peer(`a.b.${identity()}.0.e.f`, { validFrom: Date.now() + DAY }), false, () => ['证书校验异常，有效期过期']],
-    ['expired yesterday', () => peer(`a.b.${identity()}.0.e.f`, { validTo: Date.now() - DAY }), false, () => ['证书校验异常，有效期过期']],
-    ['a chain that did not verify, whatever the name', () => peer(`a.b.${identity()}.0.e.f`, { chainVerified: false }), false, () => []],
+    [
+      'no common name',
+      () => ({ ...peer('x'), subject: '/C=CN/O=Holmring Device' }),
+      false,
+      () => ['证书校验异常，设备证书cert.subject异常'],
+    ],
+    [
+      'valid only from tomorrow',
+      () => peer(`a.b.${identity()}.0.e.f`, { validFrom: Date.now() + DAY }),
+      false,
+      () => ['证书校验异常，有效期过期'],
+    ],
+    [
+      'expired yesterday',
+      () => peer(`a.b.${identity()}.0.e.f`, { validTo: Date.now() - DAY }),
+      false,
+      () => ['证书校验异常，有效期过期'],
+    ],
+    [
+      'a chain that did not verify, whatever the name',
+      () => peer(`a.b.${identity()}.0.e.f`, { chainVerified: false }),
+      false,
+      () => [],
+    ],
   ])('%s', (_name, cert, accepted, expectedLogs) => {
     expect(verifyDeviceCertificate(cert())).toBe(accepted);
     expect(logs).toEqual(expectedLogs());
@@ -82,7 +120,10 @@ describe('over TLS against the simulated device', () => {
     });
   }
 
-  async function presenting<T>(options: Parameters<RunningSimulators['pki']['makeDeviceCertificate']>[0], run: () => Promise<T>): Promise<T> {
+  async function presenting<T>(
+    options: Parameters<RunningSimulators['pki']['makeDeviceCertificate']>[0],
+    run: () => Promise<T>,
+  ): Promise<T> {
     const original = sims.device.credentials;
     sims.device.useServerCertificate(await sims.pki.makeDeviceCertificate(options));
     try {
@@ -111,10 +152,18 @@ describe('over TLS against the simulated device', () => {
   it.each<[string, Parameters<RunningSimulators['pki']['makeDeviceCertificate']>[0], string | null]>([
     ['a wrong fourth name part', { fourth: '1' }, '证书校验异常，其他异常'],
     ['another device', { did: 'another-device' }, '证书校验异常，其他异常'],
-    ['a name of five parts', { commonName: `nas.qz17.${CloudCoder.did_hash('x')}.0.gw` }, '证书校验异常，设备证书cert.subject异常'],
+    [
+      'a name of five parts',
+      { commonName: `nas.qz17.${CloudCoder.did_hash('x')}.0.gw` },
+      '证书校验异常，设备证书cert.subject异常',
+    ],
     ['a self-signed certificate with the right name', { issuer: 'self' }, null],
     ['an impostor gateway with the real name', { issuer: 'foreign' }, null],
-    ['a certificate not yet valid', { notBefore: new Date(Date.now() + DAY), notAfter: new Date(Date.now() + 10 * DAY) }, null],
+    [
+      'a certificate not yet valid',
+      { notBefore: new Date(Date.now() + DAY), notAfter: new Date(Date.now() + 10 * DAY) },
+      null,
+    ],
   ])('refuses %s', async (_name, options, nameLog) => {
     const result = await presenting(options, () => call(createBareTlsSetup()));
     expect(result.ok).toBe(false);
@@ -130,12 +179,26 @@ describe('over TLS against the simulated device', () => {
   });
 
   it.each<[string, () => Promise<[string, string]>, string]>([
-    ['an empty certificate', async () => ['', (await sims.pki.issueClientCertificate({ uid: '1', did: 'd' })).keyPem], 'no client certificate'],
-    ['a key of another certificate', async () => {
-      const [a, b] = await Promise.all([1, 2].map(() => sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did })));
-      return [a.certPem, b.keyPem];
-    }, 'does not belong'],
-    ['an unreadable key', async () => [(await sims.pki.issueClientCertificate({ uid: '1', did: 'd' })).certPem, 'garbage'], 'unreadable'],
+    [
+      'an empty certificate',
+      async () => ['', (await sims.pki.issueClientCertificate({ uid: '1', did: 'd' })).keyPem],
+      'no client certificate',
+    ],
+    [
+      'a key of another certificate',
+      async () => {
+        const [a, b] = await Promise.all(
+          [1, 2].map(() => sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did })),
+        );
+        return [a.certPem, b.keyPem];
+      },
+      'does not belong',
+    ],
+    [
+      'an unreadable key',
+      async () => [(await sims.pki.issueClientCertificate({ uid: '1', did: 'd' })).certPem, 'garbage'],
+      'unreadable',
+    ],
   ])('fails the set-up for %s, without the text in place', async (_name, pair, reason) => {
     const [cert, key] = await pair();
     await expect(createMutualTlsSetup(cert, key, 'certTest')).rejects.toThrow(reason);

@@ -13,7 +13,9 @@ export type KQDeviceTlsClient = 'device' | 'certTest';
 /** What the certificate test client puts before its log texts. */
 export const CERT_TEST_LOG_PREFIX = '***测试证书   ';
 
-const SETUP_TEXTS: { [client in KQDeviceTlsClient]: { prefix: string; start: string; cert: string; key: string; ready: string } } = {
+const SETUP_TEXTS: {
+  [client in KQDeviceTlsClient]: { prefix: string; start: string; cert: string; key: string; ready: string };
+} = {
   device: {
     prefix: '',
     start: '双向校验初始化client',
@@ -73,7 +75,11 @@ export function createBareTlsSetup(client: KQDeviceTlsClient = 'device'): TlsOpt
  * pair fails here, so every request of the client fails until an `init` brings a usable one.
  * Only fingerprints of the texts are logged.
  */
-export async function createMutualTlsSetup(certPem: string, keyPem: string, client: KQDeviceTlsClient = 'device'): Promise<TlsOptions> {
+export async function createMutualTlsSetup(
+  certPem: string,
+  keyPem: string,
+  client: KQDeviceTlsClient = 'device',
+): Promise<TlsOptions> {
   const texts = SETUP_TEXTS[client];
   KQLogger.moduleLog(LOG_ID, texts.start);
   KQLogger.moduleLog(LOG_ID, `${texts.cert}${CloudCoder.did_hash(certPem)}`);

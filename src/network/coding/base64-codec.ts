@@ -12,7 +12,11 @@ export class KQFormatError extends Error {
   override name = 'FormatException';
 
   constructor(message: string, source?: string, offset?: number) {
-    super(source === undefined ? message : `${message}${offset === undefined ? '' : ` (at character ${offset + 1})`}\n${excerpt(source, offset ?? 0)}`);
+    super(
+      source === undefined
+        ? message
+        : `${message}${offset === undefined ? '' : ` (at character ${offset + 1})`}\n${excerpt(source, offset ?? 0)}`,
+    );
   }
 
   override toString(): string {
@@ -61,7 +65,8 @@ export function base64Decode(text: string): Uint8Array {
     const code = text.charCodeAt(i);
     if (code >= 128 || VALUES[code] < 0) throw new KQFormatError('Invalid character', text, i);
   }
-  if (text.length % 4 !== 0 || end % 4 === 1) throw new KQFormatError('Invalid length, must be a multiple of four', text, text.length);
+  if (text.length % 4 !== 0 || end % 4 === 1)
+    throw new KQFormatError('Invalid length, must be a multiple of four', text, text.length);
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let bits = 0;
   let value = 0;

@@ -5,16 +5,33 @@ import { CloudCoder } from './cloud-coder';
 import { KQArgumentError, RC4, RC4DropCoder } from './rc4';
 import { sha1, sha256, toHex, utf8Bytes } from './sha-digest';
 
-const hex = (text: string) => Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (pair) => parseInt(pair, 16));
+const hex = (text: string) =>
+  Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (pair) => parseInt(pair, 16));
 
 describe('SHA digests', () => {
   const long = 'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq';
   // FIPS 180 example messages.
   it.each([
-    ['', 'da39a3ee5e6b4b0d3255bfef95601890afd80709', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
-    ['abc', 'a9993e364706816aba3e25717850c26c9cd0d89d', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-    [long, '84983e441c3bd26ebaae4aa1f95129e5e54670f1', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
-    ['a'.repeat(1_000_000), '34aa973cd4c4daa4f61eeb2bdbad27316534016f', 'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0'],
+    [
+      '',
+      'da39a3ee5e6b4b0d3255bfef95601890afd80709',
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    ],
+    [
+      'abc',
+      'a9993e364706816aba3e25717850c26c9cd0d89d',
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    ],
+    [
+      long,
+      '84983e441c3bd26ebaae4aa1f95129e5e54670f1',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+    [
+      'a'.repeat(1_000_000),
+      '34aa973cd4c4daa4f61eeb2bdbad27316534016f',
+      'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0',
+    ],
   ])('published vector %#', (message, sha1Hex, sha256Hex) => {
     expect(toHex(sha1(utf8Bytes(message)))).toBe(sha1Hex);
     expect(toHex(sha256(utf8Bytes(message)))).toBe(sha256Hex);
@@ -94,7 +111,8 @@ const RFC6229: { key: string; rows: [number, string][] }[] = [
 describe('RC4', () => {
   it.each(RFC6229)('matches RFC 6229 for key $key', ({ key, rows }) => {
     const stream = new RC4(base64Encode(hex(key))).encrypt(new Uint8Array(4112));
-    for (const [offset, expected] of rows) expect(toHex(stream.subarray(offset, offset + 16)), `offset ${offset}`).toBe(expected);
+    for (const [offset, expected] of rows)
+      expect(toHex(stream.subarray(offset, offset + 16)), `offset ${offset}`).toBe(expected);
   });
 
   it('the drop coder starts at key-stream byte 1024 and continues across values', () => {
@@ -138,18 +156,32 @@ describe('CloudCoder', () => {
     const ssecurity = Buffer.from('secret-bytes').toString('base64');
     const nonce = coder.generateNonce();
     const signedNonce = coder.generateSignedNonce(ssecurity, nonce);
-    const expectedKey = createHash('sha256').update(Buffer.concat([Buffer.from('secret-bytes'), Buffer.from(nonce, 'base64')])).digest('base64');
+    const expectedKey = createHash('sha256')
+      .update(Buffer.concat([Buffer.from('secret-bytes'), Buffer.from(nonce, 'base64')]))
+      .digest('base64');
     expect(signedNonce).toBe(expectedKey);
     expect(signedNonce).toHaveLength(44);
 
-    const params = new Map<string, unknown>([['data', '{"a":1}'], ['rc4_hash__', 'x=']]);
-    const signature = coder.generateSignature('get', 'https://cloud.example/app/nas/device/rename?q=1', params, signedNonce);
+    const params = new Map<string, unknown>([
+      ['data', '{"a":1}'],
+      ['rc4_hash__', 'x='],
+    ]);
+    const signature = coder.generateSignature(
+      'get',
+      'https://cloud.example/app/nas/device/rename?q=1',
+      params,
+      signedNonce,
+    );
     const joined = `GET&/nas/device/rename&data={"a":1}&rc4_hash__=x=&${signedNonce}`;
     expect(signature).toBe(createHash('sha1').update(joined, 'utf8').digest('base64'));
     expect(signature).toHaveLength(28);
     const reordered = new Map([...params].reverse());
-    expect(coder.generateSignature('GET', 'https://cloud.example/app/nas/device/rename', reordered, signedNonce)).not.toBe(signature);
-    expect(() => coder.generateSignature('GET', 'https://cloud.example/app/x', params, '')).toThrow('security is required');
+    expect(
+      coder.generateSignature('GET', 'https://cloud.example/app/nas/device/rename', reordered, signedNonce),
+    ).not.toBe(signature);
+    expect(() => coder.generateSignature('GET', 'https://cloud.example/app/x', params, '')).toThrow(
+      'security is required',
+    );
   });
 
   it('did_hash is the lower-case SHA-1 hex of the UTF-8 text', () => {

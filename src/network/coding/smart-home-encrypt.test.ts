@@ -4,7 +4,11 @@ import { CloudCoder } from './cloud-coder';
 import { RC4DropCoder } from './rc4';
 import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo } from './smart-home-encrypt';
 
-const token = new VeServiceTokenInfo({ serviceToken: 'tok', cUserId: 'c1', ssecurity: Buffer.from('sixteen byte key').toString('base64') });
+const token = new VeServiceTokenInfo({
+  serviceToken: 'tok',
+  cUserId: 'c1',
+  ssecurity: Buffer.from('sixteen byte key').toString('base64'),
+});
 const url = 'https://cloud.example/app/nas/device/rename';
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

@@ -17,7 +17,11 @@ export class VeServiceTokenInfo {
 
   /** The signed-in account's values at this moment. */
   static fromAccount(account: KQAccount = KQAccount.shareInstance()): VeServiceTokenInfo {
-    return new VeServiceTokenInfo({ serviceToken: account.serviceToken, cUserId: account.cUserId, ssecurity: account.ssecurity });
+    return new VeServiceTokenInfo({
+      serviceToken: account.serviceToken,
+      cUserId: account.cUserId,
+      ssecurity: account.ssecurity,
+    });
   }
 }
 

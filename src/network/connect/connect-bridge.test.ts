@@ -46,13 +46,32 @@ async function until(check: () => boolean, what: string, ms = 20_000): Promise<v
 beforeAll(async () => {
   simulators = await startSimulators();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-'));
-  host = await startHost({ dataDir, settings: simulators.settings, profile: profileFromSimulators(simulators), log: () => {} });
+  host = await startHost({
+    dataDir,
+    settings: simulators.settings,
+    profile: profileFromSimulators(simulators),
+    log: () => {},
+  });
   const workingFolder = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
   fs.mkdirSync(workingFolder, { recursive: true });
   writePellunSim(workingFolder, { ports: simulators.device.servicePorts, kind: 2, lanKind: 1, delayMs: 5 });
-  bridge = await createBridgePlatform(host.bridgeUrl, undefined, { WebSocket: WebSocket as unknown as BridgeSocketConstructor });
+  bridge = await createBridgePlatform(host.bridgeUrl, undefined, {
+    WebSocket: WebSocket as unknown as BridgeSocketConstructor,
+  });
   installPlatform(bridge);
-  for (const reset of [KQLocalFileTool, KQLocalCacheManager, KQEventBus, KQPhoneNetworkManager, KQConnectHandle, KQConnectManager, KQDevice, KQAccount, KQCertManager, KQDioHttp, KQRequestFactory]) {
+  for (const reset of [
+    KQLocalFileTool,
+    KQLocalCacheManager,
+    KQEventBus,
+    KQPhoneNetworkManager,
+    KQConnectHandle,
+    KQConnectManager,
+    KQDevice,
+    KQAccount,
+    KQCertManager,
+    KQDioHttp,
+    KQRequestFactory,
+  ]) {
     reset.resetInstance();
   }
   await KQLocalCacheManager.configSync();
@@ -80,7 +99,11 @@ describe('the connection over the bridge', () => {
       ssecurity: simulators.account.ssecurity,
       serviceToken: simulators.account.serviceToken,
     });
-    KQDevice.shareInstance().setupWithMap({ did: simulators.device.did, mac: simulators.preset.identity.mac, extra: {} });
+    KQDevice.shareInstance().setupWithMap({
+      did: simulators.device.did,
+      mac: simulators.preset.identity.mac,
+      extra: {},
+    });
     const logLines: string[] = [];
     vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, line) => {
       if (id === 300003) logLines.push(line);
@@ -91,7 +114,10 @@ describe('the connection over the bridge', () => {
 
     await KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
     // The host finds the device on the LAN, so the tunnel ends on the direct route (kind 1).
-    await until(() => published.at(-1)?.[0] === ConnectStatus.SUCCESS && published.at(-1)?.[1] === 1, 'the LAN connection');
+    await until(
+      () => published.at(-1)?.[0] === ConnectStatus.SUCCESS && published.at(-1)?.[1] === 1,
+      'the LAN connection',
+    );
     // The published event is the record itself, so a subscriber reads it as it stands when
     // the event arrives; the order of the reports shows in the log.
     const connecting = logLines.indexOf('KQConnectManager 发送设备连接中');
@@ -100,10 +126,16 @@ describe('the connection over the bridge', () => {
     expect(tunnelQuestions(simulators.cloud.state).length).toBeGreaterThan(before);
 
     const reply = await new Promise<KQResponse>((resolve, reject) =>
-      KQRequestBuilder.create('cgi-bin/luci/system/get_device_status').send((error) => reject(new Error(error.toString())), resolve),
+      KQRequestBuilder.create('cgi-bin/luci/system/get_device_status').send(
+        (error) => reject(new Error(error.toString())),
+        resolve,
+      ),
     );
     expect(reply.code).toBe(0);
     expect(KQDevice.shareInstance().connectState.cgiPort).not.toBe(simulators.device.port);
-    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    expect(simulators.device.calls.at(-1)).toMatchObject({
+      action: 'cgi-bin/luci/system/get_device_status',
+      uid: simulators.account.uid,
+    });
   });
 });

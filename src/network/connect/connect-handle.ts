@@ -18,7 +18,11 @@ export class KQConnectHandle {
   readonly channel = new ZEVevudurIvezudo(KQHostChannel.normal);
 
   /** Asks the host to look the device up; `success` gets the reply map, whose "result" is 1. */
-  callMethod(params: CopyableMap, success: (reply: CopyableMap) => void, failure?: (error: KQError) => void): Promise<void> {
+  callMethod(
+    params: CopyableMap,
+    success: (reply: CopyableMap) => void,
+    failure?: (error: KQError) => void,
+  ): Promise<void> {
     return this.channel.sendMessage({ method: 'mdnsConnect', params }, { succeed: success, failure });
   }
 }

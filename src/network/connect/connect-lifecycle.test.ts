@@ -53,7 +53,17 @@ beforeEach(async () => {
   const workingFolder = path.join(test.root, 'documents', 'pellunWorking');
   fs.mkdirSync(workingFolder);
   writePellunSim(workingFolder, { kind: 2, delayMs: 5 });
-  for (const reset of [KQLocalFileTool, KQLocalCacheManager, KQEventBus, KQPhoneNetworkManager, KQConnectHandle, KQConnectManager, KQDevice, KQDioHttp]) reset.resetInstance();
+  for (const reset of [
+    KQLocalFileTool,
+    KQLocalCacheManager,
+    KQEventBus,
+    KQPhoneNetworkManager,
+    KQConnectHandle,
+    KQConnectManager,
+    KQDevice,
+    KQDioHttp,
+  ])
+    reset.resetInstance();
   await KQLocalCacheManager.configSync();
   KQDevice.shareInstance().setupWithMap({ did: 'did-life', mac: '', extra: {} });
   test.host.on(KQHostChannel.normal, 'mdnsConnect', () => ({ result: 1, ip: '', port: '0' }));
@@ -87,7 +97,12 @@ describe('the foreground', () => {
       KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
       await until(() => libraryLog().includes('] reconnect'), 'the reconnect');
       await until(() => published.length === 4, 'the new connection');
-      expect(published).toEqual([ConnectStatus.CONNECTING, ConnectStatus.SUCCESS, ConnectStatus.CONNECTING, ConnectStatus.SUCCESS]);
+      expect(published).toEqual([
+        ConnectStatus.CONNECTING,
+        ConnectStatus.SUCCESS,
+        ConnectStatus.CONNECTING,
+        ConnectStatus.SUCCESS,
+      ]);
     } finally {
       cancel();
     }
@@ -104,7 +119,9 @@ describe('leaving the device', () => {
       await connect();
       const builder = KQRequestBuilder.create('', { tag: 'held' });
       builder.url = `https://127.0.0.1:${(server.address() as net.AddressInfo).port}/cgi-bin/luci/system/get_device_status`;
-      const failed = new Promise<KQError>((resolve) => builder.send(resolve, () => resolve(new Error('answered') as unknown as KQError)));
+      const failed = new Promise<KQError>((resolve) =>
+        builder.send(resolve, () => resolve(new Error('answered') as unknown as KQError)),
+      );
       await until(() => sockets.size === 1, 'the request to open its connection');
 
       await stopDeviceConnection({ signOut: true });

@@ -133,7 +133,9 @@ describe('starting', () => {
     const log = libraryLog();
     expect(log).toContain('log path set, level 1');
     expect(log).toContain(`working folder: ${workingFolder}`);
-    expect(log).toContain(`connect {"did":"${DID}","tunnels":[{"type":"yarrow", "params":{"did":"${DID}", "model":"corvel.didevar.qz17"}}]}`);
+    expect(log).toContain(
+      `connect {"did":"${DID}","tunnels":[{"type":"yarrow", "params":{"did":"${DID}", "model":"corvel.didevar.qz17"}}]}`,
+    );
     expect(logLines).toEqual(
       expect.arrayContaining([
         `KQConnectManager ${DID} 开始连接`,
@@ -144,7 +146,9 @@ describe('starting', () => {
         'KQConnectManager 发送设备连接中',
       ]),
     );
-    expect(logLines.indexOf(`KQConnectManager pellunSetWorkingDir: ${workingFolder}`)).toBeLessThan(logLines.indexOf(`KQConnectManager pellunConnect: ${DID} offlineMode: false mac: ${MAC}`));
+    expect(logLines.indexOf(`KQConnectManager pellunSetWorkingDir: ${workingFolder}`)).toBeLessThan(
+      logLines.indexOf(`KQConnectManager pellunConnect: ${DID} offlineMode: false mac: ${MAC}`),
+    );
     // The LAN look-up runs while the library connects, with the device's MAC address.
     await until(() => lookups.length === 1, 'the LAN look-up');
     expect(lookups[0]).toEqual({ method: 'mdnsConnect', params: { mac: MAC } });
@@ -153,7 +157,9 @@ describe('starting', () => {
     await manager.stopConnect(connection());
     logLines.length = 0;
     await manager.startConnect(connection());
-    expect(logLines.some((line) => line.includes('pellunSetLogPath') || line.includes('pellunSetWorkingDir'))).toBe(false);
+    expect(logLines.some((line) => line.includes('pellunSetLogPath') || line.includes('pellunSetWorkingDir'))).toBe(
+      false,
+    );
     expect(count(libraryLog(), 'log path set')).toBe(1);
   });
 
@@ -165,7 +171,9 @@ describe('starting', () => {
       fs.mkdirSync(path.join(phone.root, 'documents', 'pellunWorking'));
       writePellunSim(path.join(phone.root, 'documents', 'pellunWorking'), { fault: 'silent' });
       await KQConnectManager.shareInstance().startConnect(connection());
-      expect(fs.readFileSync(path.join(phone.root, 'documents', 'pellunLog', 'log.txt'), 'utf8')).toContain('log path set');
+      expect(fs.readFileSync(path.join(phone.root, 'documents', 'pellunLog', 'log.txt'), 'utf8')).toContain(
+        'log path set',
+      );
       await KQConnectManager.shareInstance().stopConnect(connection());
     } finally {
       await phone.dispose();
@@ -246,7 +254,9 @@ describe('the connect watchdog', () => {
     await until(() => published.length === 2, 'the offline report');
     expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
     expect(connection().state).toBe(ConnectStatus.FAIL);
-    expect(logLines).toEqual(expect.arrayContaining(['KQConnectManager 超时检测connectType: 0', 'KQConnectManager 发送设备离线']));
+    expect(logLines).toEqual(
+      expect.arrayContaining(['KQConnectManager 超时检测connectType: 0', 'KQConnectManager 发送设备离线']),
+    );
   });
 
   it('starts again from a repeated connecting report', async () => {
@@ -324,7 +334,13 @@ describe('the LAN route', () => {
     await until(() => libraryLog().includes('configuration updated'), 'the new configuration');
     await until(() => count(libraryLog(), '] reconnect') === 1, 'the reconnect');
     expect(lookups).toHaveLength(2);
-    expect(logLines).toEqual(expect.arrayContaining(['KQConnectManager 切换到 4G', 'KQConnectManager 切换到 wifi', 'KQConnectManager mdns 搜索']));
+    expect(logLines).toEqual(
+      expect.arrayContaining([
+        'KQConnectManager 切换到 4G',
+        'KQConnectManager 切换到 wifi',
+        'KQConnectManager mdns 搜索',
+      ]),
+    );
 
     await vi.advanceTimersByTimeAsync(WIFI_REFRESH_DELAY_MS * 2);
     expect(lookups).toHaveLength(2);
@@ -371,7 +387,11 @@ describe('reports of a connection', () => {
     // The simulation serves no device port here, so the WebDAV account request fails.
     const webdavLine = logLines.findIndex((line) => line.startsWith('KQConnectManager _getWebdavInfo: -'));
     expect(webdavLine).toBeGreaterThan(logLines.indexOf('KQConnectManager 发送在线通知'));
-    expect([manager.webdavInfo.username, manager.webdavInfo.password, manager.webdavInfo.aliasRoot]).toEqual(['', '', '']);
+    expect([manager.webdavInfo.username, manager.webdavInfo.password, manager.webdavInfo.aliasRoot]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(connection().cgiPort).not.toBe(443);
   });
 

@@ -17,7 +17,16 @@ import { KQRequestFactory } from '../request-factory';
 import type { KQResponse } from '../response';
 import { KQConnectHandle } from './connect-handle';
 import { isDeviceConnected } from './device-connected';
-import { pellunConnect, pellunDisconnect, pellunPortMap, pellunReconnect, pellunRpcProcess, pellunSetLogPath, pellunSetWorkingDir, pellunUpdateCfg } from './pellun';
+import {
+  pellunConnect,
+  pellunDisconnect,
+  pellunPortMap,
+  pellunReconnect,
+  pellunRpcProcess,
+  pellunSetLogPath,
+  pellunSetWorkingDir,
+  pellunUpdateCfg,
+} from './pellun';
 import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
 
 export const CONNECT_LOG_ID = 300003;
@@ -104,7 +113,9 @@ export class KQConnectManager {
   private successRun: SuccessRun | null = null;
 
   private constructor() {
-    this.networkListener = { wifiChanged: (hasWifi, hasNet, hasMobile) => this.onWifiChanged(hasWifi, hasNet, hasMobile) };
+    this.networkListener = {
+      wifiChanged: (hasWifi, hasNet, hasMobile) => this.onWifiChanged(hasWifi, hasNet, hasMobile),
+    };
   }
 
   private dispose(): void {
@@ -325,7 +336,8 @@ export class KQConnectManager {
     const run: SuccessRun = { handle, kind };
     this.successRun = run;
     connection.state = ConnectStatus.SUCCESS;
-    const current = (): boolean => this.successRun === run && connection.handle === run.handle && connection.state === ConnectStatus.SUCCESS;
+    const current = (): boolean =>
+      this.successRun === run && connection.handle === run.handle && connection.state === ConnectStatus.SUCCESS;
     try {
       await this.mapPorts(connection, handle);
       if (!current()) return;
@@ -362,7 +374,14 @@ export class KQConnectManager {
   private async mapPorts(connection: ConnectStateBean, handle: TunnelHandle): Promise<void> {
     const mapped: number[] = [];
     for (const port of MAPPED_PORTS) mapped.push(await pellunPortMap(handle, port));
-    [connection.cgiPort, connection.davPort, connection.webdavPort2, connection.ipcPort, connection.m3u8Port, connection.clawPort] = mapped;
+    [
+      connection.cgiPort,
+      connection.davPort,
+      connection.webdavPort2,
+      connection.ipcPort,
+      connection.m3u8Port,
+      connection.clawPort,
+    ] = mapped;
     this.log(
       ` pellunPortMap: cgiPort ${connection.cgiPort} davPort ${connection.davPort} ipcPort ${connection.ipcPort} m3u8Port ${connection.m3u8Port} webdavPort2 ${connection.webdavPort2}`,
     );
@@ -402,7 +421,8 @@ export class KQConnectManager {
     this.webdavInfo.aliasRoot = aliasRoot;
     this.webdavInfo.password = password;
     this.webdavInfo.username = username;
-    if (username !== '' && password !== '') KQRequestFactory.shareInstance().initWebDavInfo(username, password, connection.getWebdavBaseUrl(), aliasRoot);
+    if (username !== '' && password !== '')
+      KQRequestFactory.shareInstance().initWebDavInfo(username, password, connection.getWebdavBaseUrl(), aliasRoot);
   }
 
   private onRpc(request: TunnelRpcRequest, method: string, params: string): void {

@@ -59,7 +59,11 @@ function connection(): ConnectStateBean {
 }
 
 function send(action: string, body: { [key: string]: unknown } = {}): Promise<KQResponse> {
-  return new Promise((resolve, reject) => KQRequestBuilder.create(action).bodyMap(body).send((error) => reject(new Error(error.toString())), resolve));
+  return new Promise((resolve, reject) =>
+    KQRequestBuilder.create(action)
+      .bodyMap(body)
+      .send((error) => reject(new Error(error.toString())), resolve),
+  );
 }
 
 beforeAll(async () => {
@@ -75,7 +79,19 @@ beforeEach(async () => {
   workingFolder = path.join(test.root, 'documents', 'pellunWorking');
   logFolder = path.join(test.root, 'external', 'pellunLog');
   fs.mkdirSync(workingFolder);
-  for (const reset of [KQLocalFileTool, KQLocalCacheManager, KQEventBus, KQPhoneNetworkManager, KQConnectHandle, KQConnectManager, KQDevice, KQAccount, KQCertManager, KQDioHttp, KQRequestFactory]) {
+  for (const reset of [
+    KQLocalFileTool,
+    KQLocalCacheManager,
+    KQEventBus,
+    KQPhoneNetworkManager,
+    KQConnectHandle,
+    KQConnectManager,
+    KQDevice,
+    KQAccount,
+    KQCertManager,
+    KQDioHttp,
+    KQRequestFactory,
+  ]) {
     reset.resetInstance();
   }
   await KQLocalCacheManager.configSync();
@@ -129,12 +145,17 @@ describe('connecting the simulated device', () => {
     expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
 
     const questions = tunnelQuestions(simulators.cloud.state).slice(before);
-    expect(questions).toEqual([{ uid: simulators.account.uid, data: { did: simulators.device.did, model: 'corvel.didevar.qz17' } }]);
+    expect(questions).toEqual([
+      { uid: simulators.account.uid, data: { did: simulators.device.did, model: 'corvel.didevar.qz17' } },
+    ]);
     expect(libraryLog()).toMatch(/rpc answer for get_vendor: [1-9]\d* bytes/);
 
     const bean = connection();
     const mapped = [bean.cgiPort, bean.davPort, bean.webdavPort2, bean.ipcPort, bean.m3u8Port, bean.clawPort];
-    const order = [...libraryLog().matchAll(/portmap (\d+) -> 127\.0\.0\.1:(\d+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    const order = [...libraryLog().matchAll(/portmap (\d+) -> 127\.0\.0\.1:(\d+)/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
     expect(order.map(([device]) => device)).toEqual([443, 5000, 8081, 80, 8089, 9300]);
     expect(order.map(([, local]) => local)).toEqual(mapped);
     expect(logLines).toContain(
@@ -149,8 +170,15 @@ describe('connecting the simulated device', () => {
     // The WebDAV account, with the alias root's trailing "/" removed; its password stays out of the log.
     const { account } = webDavInfoOf(simulators.device.state);
     const webdav = KQConnectManager.shareInstance().webdavInfo;
-    expect([webdav.username, webdav.password, webdav.aliasRoot, webdav.port]).toEqual([account.username, account.password, '/home/user0', 5000]);
-    expect(logLines.find((line) => line.startsWith('KQConnectManager _getWebdavInfo: '))).not.toContain(account.password);
+    expect([webdav.username, webdav.password, webdav.aliasRoot, webdav.port]).toEqual([
+      account.username,
+      account.password,
+      '/home/user0',
+      5000,
+    ]);
+    expect(logLines.find((line) => line.startsWith('KQConnectManager _getWebdavInfo: '))).not.toContain(
+      account.password,
+    );
     // The WebDAV client took the account and the mapped WebDAV port.
     expect((await send('propfind', { path: '/home/user0/' })).code).toBe(207);
   });
@@ -161,7 +189,10 @@ describe('connecting the simulated device', () => {
     await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', 20_000);
     const reply = await send('cgi-bin/luci/system/get_device_status');
     expect(reply.code).toBe(0);
-    expect(simulators.device.calls.at(-1)).toMatchObject({ action: 'cgi-bin/luci/system/get_device_status', uid: simulators.account.uid });
+    expect(simulators.device.calls.at(-1)).toMatchObject({
+      action: 'cgi-bin/luci/system/get_device_status',
+      uid: simulators.account.uid,
+    });
     expect(connection().cgiPort).not.toBe(simulators.device.port);
     expect(connection().isRemoteConnection()).toBe(true);
   });
@@ -194,7 +225,9 @@ describe('connecting the simulated device', () => {
       [ConnectStatus.SUCCESS, 1],
     ]);
     const log = libraryLog();
-    expect(log).toContain(`configuration updated ${lanTunnelConfig(simulators.device.did, '127.0.0.1', simulators.device.port)}`);
+    expect(log).toContain(
+      `configuration updated ${lanTunnelConfig(simulators.device.did, '127.0.0.1', simulators.device.port)}`,
+    );
     expect(log.split('] reconnect').length - 1).toBe(1);
     expect(log).toContain(`over tcp 127.0.0.1:${simulators.device.port}, kind 1`);
     expect((await send('cgi-bin/luci/system/get_device_status')).code).toBe(0);

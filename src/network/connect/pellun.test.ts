@@ -49,10 +49,16 @@ function sim(values: PellunSim): void {
   writePellunSim(workingFolder, { delayMs: 10, ...values });
 }
 
-async function connect(did: string): Promise<{ handle: TunnelHandle; states: number[]; questions: [number, string, string][] }> {
+async function connect(
+  did: string,
+): Promise<{ handle: TunnelHandle; states: number[]; questions: [number, string, string][] }> {
   const states: number[] = [];
   const questions: [number, string, string][] = [];
-  const handle = await pellunConnect(config(did), (request, method, params) => questions.push([request, method, params]), (state) => states.push(state));
+  const handle = await pellunConnect(
+    config(did),
+    (request, method, params) => questions.push([request, method, params]),
+    (state) => states.push(state),
+  );
   handles.push(handle);
   return { handle, states, questions };
 }
@@ -120,7 +126,11 @@ describe('connecting', () => {
 
     const lines = consoleLines();
     const pointerLine = lines.find((line) => line.startsWith('pellun time:'));
-    expect(pointerLine).toMatch(new RegExp(`^pellun time:\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} req:0x${request.toString(16)} method:0x[0-9a-f]+ param:0x[0-9a-f]+$`));
+    expect(pointerLine).toMatch(
+      new RegExp(
+        `^pellun time:\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} req:0x${request.toString(16)} method:0x[0-9a-f]+ param:0x[0-9a-f]+$`,
+      ),
+    );
     expect(lines).toContain(`pellun _rpcSendFfi: methodStr:get_vendor paramStr:${params}`);
   });
 
@@ -170,7 +180,8 @@ describe('connecting', () => {
     expect(local).toBeGreaterThan(0);
     expect(libraryLog()).toContain(`portmap 443 -> 127.0.0.1:${local}`);
 
-    const lan = '{"did":"did-map","tunnels":[{"type":"yarrow", "params":{"did":"did-map", "model":"corvel.didevar.qz17"}},{"type":"tcp", "params":{"ip":"192.0.2.1", "port":5555}}]}';
+    const lan =
+      '{"did":"did-map","tunnels":[{"type":"yarrow", "params":{"did":"did-map", "model":"corvel.didevar.qz17"}},{"type":"tcp", "params":{"ip":"192.0.2.1", "port":5555}}]}';
     expect(await pellunUpdateCfg(handle, lan)).toBe(0);
     await pellunReconnect(handle);
     await vi.waitFor(() => expect(states).toEqual([0, 2, 0, 1]));

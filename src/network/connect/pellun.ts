@@ -41,9 +41,20 @@ export async function pellunSetWorkingDir(folder: string): Promise<void> {
 }
 
 /** Opens a tunnel; the connection is made in the background and told through `stateHandler`. */
-export async function pellunConnect(config: string, rpcHandler: PellunRpcHandler, stateHandler: PellunStateHandler): Promise<TunnelHandle> {
-  const rpcSendFfi = (request: TunnelRpcRequest, method: string, params: string, addresses?: TunnelRpcAddresses): void => {
-    console.log(`${TAG} time:${formatLogTime(new Date())} req:${address(request)} method:${address(addresses?.method)} param:${address(addresses?.params)}`);
+export async function pellunConnect(
+  config: string,
+  rpcHandler: PellunRpcHandler,
+  stateHandler: PellunStateHandler,
+): Promise<TunnelHandle> {
+  const rpcSendFfi = (
+    request: TunnelRpcRequest,
+    method: string,
+    params: string,
+    addresses?: TunnelRpcAddresses,
+  ): void => {
+    console.log(
+      `${TAG} time:${formatLogTime(new Date())} req:${address(request)} method:${address(addresses?.method)} param:${address(addresses?.params)}`,
+    );
     // The question may carry the relay's tokens; the console is read like the module log.
     console.log(`${TAG} _rpcSendFfi: methodStr:${method} paramStr:${maskCredentialText(params)}`);
     rpcHandler(request, method, params);
@@ -78,7 +89,9 @@ export async function pellunRpcProcess(request: TunnelRpcRequest, answer: string
   let length = new TextEncoder().encode(text).length;
   if (length > MAX_RPC_ANSWER_BYTES) {
     // A wrapped length would hand the library a cut, unreadable answer: no answer is sounder.
-    console.error(`${TAG} pellunRpcProcess: the answer has ${length} bytes, more than the library takes; answering with the empty text`);
+    console.error(
+      `${TAG} pellunRpcProcess: the answer has ${length} bytes, more than the library takes; answering with the empty text`,
+    );
     text = '';
     length = 0;
   }

@@ -3,7 +3,9 @@ import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
 
 describe('tunnel configuration', () => {
   it('opens with the relay tunnel only, in the fixed form', () => {
-    expect(tunnelConfig('1109243307')).toBe('{"did":"1109243307","tunnels":[{"type":"yarrow", "params":{"did":"1109243307", "model":"corvel.didevar.qz17"}}]}');
+    expect(tunnelConfig('1109243307')).toBe(
+      '{"did":"1109243307","tunnels":[{"type":"yarrow", "params":{"did":"1109243307", "model":"corvel.didevar.qz17"}}]}',
+    );
   });
 
   it('adds the direct TCP tunnel after the relay, with the port as a number', () => {

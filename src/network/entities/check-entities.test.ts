@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../../core/kq-error';
 import { decodeJsonText } from '../json-decode';
 import { KQResponse } from '../response';
-import { KQCheckHistoryEntity, KQCheckHistoryReport, KQCheckScheduleListEntity, KQCheckStatusEntity, KQCheckStatusResult } from './check-entities';
+import {
+  KQCheckHistoryEntity,
+  KQCheckHistoryReport,
+  KQCheckScheduleListEntity,
+  KQCheckStatusEntity,
+  KQCheckStatusResult,
+} from './check-entities';
 import type { JsonRecordType } from './json-record';
 
 // Conversion failures print a console line each; these tests judge the records.
@@ -18,12 +24,21 @@ function reply<T>(type: JsonRecordType<T>, data: string): T | KQError {
   return response instanceof KQError ? response : (response.data as T);
 }
 
-const REPORT = '{"id": 3, "sn": "WD-1", "total_size": 4000787030016, "health": "good", "mode": "short", "time": 1700000000}';
+const REPORT =
+  '{"id": 3, "sn": "WD-1", "total_size": 4000787030016, "health": "good", "mode": "short", "time": 1700000000}';
 
 describe('check status replies', () => {
   it.each<[string, string, Partial<KQCheckStatusEntity>]>([
-    ['progress as a text and remaining time as a real', '{"progress": "37", "remain_time": 12.5, "status": "running"}', { progress: 37, remainTime: 12, status: 'running' }],
-    ['a finished check', '{"serial": "WD-1", "status": "success", "health": "good", "progress": 100}', { serial: 'WD-1', health: 'good', progress: 100 }],
+    [
+      'progress as a text and remaining time as a real',
+      '{"progress": "37", "remain_time": 12.5, "status": "running"}',
+      { progress: 37, remainTime: 12, status: 'running' },
+    ],
+    [
+      'a finished check',
+      '{"serial": "WD-1", "status": "success", "health": "good", "progress": 100}',
+      { serial: 'WD-1', health: 'good', progress: 100 },
+    ],
     ['no keys at all', '{}', { serial: '', status: '', progress: 0, remainTime: 0, health: '' }],
     ['progress as a text of letters', '{"progress": "half"}', { progress: 0 }],
   ])('%s', (_name, data, expected) => {
@@ -39,10 +54,17 @@ describe('check status replies', () => {
 
 describe('check history replies', () => {
   it.each<[string, string, (entity: KQCheckHistoryEntity) => void]>([
-    ['two reports', `{"history": [${REPORT}, {"id": "4", "isSelect": 1}]}`, (e) => {
-      expect(e.history?.map((report) => [report.id, report.sn, report.isSelect])).toEqual([[3, 'WD-1', false], [4, undefined, true]]);
-      expect(e.history?.[0].totalSize).toBe('4000787030016');
-    }],
+    [
+      'two reports',
+      `{"history": [${REPORT}, {"id": "4", "isSelect": 1}]}`,
+      (e) => {
+        expect(e.history?.map((report) => [report.id, report.sn, report.isSelect])).toEqual([
+          [3, 'WD-1', false],
+          [4, undefined, true],
+        ]);
+        expect(e.history?.[0].totalSize).toBe('4000787030016');
+      },
+    ],
     ['no "history"', '{}', (e) => expect(e.history).toBeUndefined()],
     ['an empty history', '{"history": []}', (e) => expect(e.history).toEqual([])],
   ])('%s', (_name, data, check) => {
@@ -70,13 +92,25 @@ describe('check history replies', () => {
 
 describe('check schedules', () => {
   it('reads serial numbers in order', () => {
-    const entity = reply(KQCheckScheduleListEntity, '{"schedule": [{"id": 1, "enabled": "1", "serial": ["A", "B"], "mode": "long", "period": "weekly"}]}');
+    const entity = reply(
+      KQCheckScheduleListEntity,
+      '{"schedule": [{"id": 1, "enabled": "1", "serial": ["A", "B"], "mode": "long", "period": "weekly"}]}',
+    );
     const schedule = (entity as KQCheckScheduleListEntity).schedule?.[0];
     expect([schedule?.serial, schedule?.enabled, schedule?.isSelect]).toEqual([['A', 'B'], true, false]);
-    expect(schedule?.toJson()).toEqual({ id: 1, enabled: true, serial: ['A', 'B'], mode: 'long', period: 'weekly', isSelect: false });
+    expect(schedule?.toJson()).toEqual({
+      id: 1,
+      enabled: true,
+      serial: ['A', 'B'],
+      mode: 'long',
+      period: 'weekly',
+      isSelect: false,
+    });
   });
 
   it('a null serial number makes the whole schedule list unreadable', () => {
-    expect(reply(KQCheckScheduleListEntity, '{"schedule": [{"id": 1, "serial": ["A", null]}]}')).toBeInstanceOf(KQError);
+    expect(reply(KQCheckScheduleListEntity, '{"schedule": [{"id": 1, "serial": ["A", null]}]}')).toBeInstanceOf(
+      KQError,
+    );
   });
 });

@@ -121,7 +121,9 @@ export class KQCheckHistoryEntity {
 
   history: KQCheckHistoryReport[] | undefined = undefined;
 
-  static readonly jsonFields = defineJsonFields<KQCheckHistoryEntity>((f) => [f.requiredList('history', 'history', KQCheckHistoryReport)]);
+  static readonly jsonFields = defineJsonFields<KQCheckHistoryEntity>((f) => [
+    f.requiredList('history', 'history', KQCheckHistoryReport),
+  ]);
 
   static fromJson(json: unknown): KQCheckHistoryEntity | KQError {
     return recordFromJson(this, json);

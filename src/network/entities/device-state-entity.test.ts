@@ -32,29 +32,62 @@ const unset = (entity: KqDeviceStateEntity) => parts.filter((part) => entity[par
 
 describe('device state replies', () => {
   it.each<[string, string, (entity: KqDeviceStateEntity) => void]>([
-    ['only the name and the device information', '{"devicename": "nas", "deviceinfo": {"model": "m", "SN": "s", "MAC": "a"}}', (e) => {
-      expect([e.devicename, e.deviceinfo?.model, e.deviceinfo?.sn, e.deviceinfo?.mac]).toEqual(['nas', 'm', 's', 'a']);
-      expect(unset(e)).toEqual(['net', 'cpu', 'led', 'disk', 'fan', 'ups']);
-    }],
-    ['a serial number under the lower-case key', '{"deviceinfo": {"sn": "s"}}', (e) => expect(e.deviceinfo?.sn).toBe('')],
-    ['disk temperatures as a number and a text', '{"disk": {"temp": [40, "41"]}}', (e) => expect(e.disk?.temp).toEqual(['40', '41'])],
+    [
+      'only the name and the device information',
+      '{"devicename": "nas", "deviceinfo": {"model": "m", "SN": "s", "MAC": "a"}}',
+      (e) => {
+        expect([e.devicename, e.deviceinfo?.model, e.deviceinfo?.sn, e.deviceinfo?.mac]).toEqual([
+          'nas',
+          'm',
+          's',
+          'a',
+        ]);
+        expect(unset(e)).toEqual(['net', 'cpu', 'led', 'disk', 'fan', 'ups']);
+      },
+    ],
+    [
+      'a serial number under the lower-case key',
+      '{"deviceinfo": {"sn": "s"}}',
+      (e) => expect(e.deviceinfo?.sn).toBe(''),
+    ],
+    [
+      'disk temperatures as a number and a text',
+      '{"disk": {"temp": [40, "41"]}}',
+      (e) => expect(e.disk?.temp).toEqual(['40', '41']),
+    ],
     ['a CPU temperature as a real', '{"cpu": {"temp": 55.5}}', (e) => expect(e.cpu?.temp).toBe('55.5')],
-    ['a null disk temperature spoils only the disk', '{"disk": {"temp": [40, null]}, "fan": {"mode": "silent"}}', (e) => {
-      expect(e.disk).toBeUndefined();
-      expect(e.fan?.mode).toBe('silent');
-    }],
-    ['a part that is a list', '{"ups": [], "led": {"status": "enable"}}', (e) => {
-      expect(e.ups).toBeUndefined();
-      expect(e.led?.status).toBe('enable');
-    }],
-    ['a network without addresses', '{"net": {"upload": "1"}}', (e) => {
-      expect(e.net).toBeInstanceOf(KqDeviceStateNet);
-      expect([e.net?.ipv4, e.net?.ipv6]).toEqual([undefined, undefined]);
-    }],
-    ['an empty data object', '{}', (e) => {
-      expect(e.devicename).toBe('');
-      expect(unset(e)).toEqual([...parts]);
-    }],
+    [
+      'a null disk temperature spoils only the disk',
+      '{"disk": {"temp": [40, null]}, "fan": {"mode": "silent"}}',
+      (e) => {
+        expect(e.disk).toBeUndefined();
+        expect(e.fan?.mode).toBe('silent');
+      },
+    ],
+    [
+      'a part that is a list',
+      '{"ups": [], "led": {"status": "enable"}}',
+      (e) => {
+        expect(e.ups).toBeUndefined();
+        expect(e.led?.status).toBe('enable');
+      },
+    ],
+    [
+      'a network without addresses',
+      '{"net": {"upload": "1"}}',
+      (e) => {
+        expect(e.net).toBeInstanceOf(KqDeviceStateNet);
+        expect([e.net?.ipv4, e.net?.ipv6]).toEqual([undefined, undefined]);
+      },
+    ],
+    [
+      'an empty data object',
+      '{}',
+      (e) => {
+        expect(e.devicename).toBe('');
+        expect(unset(e)).toEqual([...parts]);
+      },
+    ],
   ])('%s', (_name, data, check) => {
     check(stateReply(data));
   });

@@ -126,7 +126,9 @@ export class KqDeviceStateLed {
 
   status = '';
 
-  static readonly jsonFields = defineJsonFields<KqDeviceStateLed>((f) => [f.value('status', 'status', JsonTypes.String)]);
+  static readonly jsonFields = defineJsonFields<KqDeviceStateLed>((f) => [
+    f.value('status', 'status', JsonTypes.String),
+  ]);
 
   static fromJson(json: unknown): KqDeviceStateLed | KQError {
     return recordFromJson(this, json);

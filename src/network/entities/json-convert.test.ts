@@ -26,7 +26,12 @@ function decoded(text: string): unknown {
 }
 
 /** Reads one member of a record from a reply text with `value` under `key`. */
-function member<R, K extends keyof R>(type: { fromJson(json: unknown): R | KQError }, key: string, value: string, name: K): R[K] {
+function member<R, K extends keyof R>(
+  type: { fromJson(json: unknown): R | KQError },
+  key: string,
+  value: string,
+  name: K,
+): R[K] {
   const record = type.fromJson(decoded(`{"${key}": ${value}}`));
   if (record instanceof KQError) throw new Error(record.message);
   return record[name];
@@ -168,7 +173,9 @@ describe('fromJsonAsT', () => {
   });
 
   it('lets a reader failure on an element through as a failure', () => {
-    expect(jsonConvert.fromJsonAsT(JsonTypes.listOf(KQPoolInfoEntity), [{ internal_pool: {} }])).toBeInstanceOf(KQError);
+    expect(jsonConvert.fromJsonAsT(JsonTypes.listOf(KQPoolInfoEntity), [{ internal_pool: {} }])).toBeInstanceOf(
+      KQError,
+    );
   });
 
   it('gives nothing for a record asked of an array', () => {
@@ -179,7 +186,9 @@ describe('fromJsonAsT', () => {
 
 describe('reading members', () => {
   it('a record member sent as a text keeps its default and spoils nothing else', () => {
-    const entity = KQPoolInfoEntity.fromJson(decoded('{"webDAV": "none", "internal_pool": [{"name": "p"}]}')) as KQPoolInfoEntity;
+    const entity = KQPoolInfoEntity.fromJson(
+      decoded('{"webDAV": "none", "internal_pool": [{"name": "p"}]}'),
+    ) as KQPoolInfoEntity;
     expect(entity.webDAV).toEqual(new KQWebDAVInfo());
     expect(entity.internalPool.map((pool) => pool.name)).toEqual(['p']);
     expect(lines).toHaveLength(1);
@@ -203,7 +212,9 @@ describe('reading members', () => {
   });
 
   it('a bad list inside a record member loses only that member', () => {
-    const entity = KqDeviceStateEntity.fromJson(decoded('{"devicename": "nas", "disk": {"temp": [40, null]}, "fan": {"mode": "silent"}}'));
+    const entity = KqDeviceStateEntity.fromJson(
+      decoded('{"devicename": "nas", "disk": {"temp": [40, null]}, "fan": {"mode": "silent"}}'),
+    );
     expect(entity).toBeInstanceOf(KqDeviceStateEntity);
     const state = entity as KqDeviceStateEntity;
     expect(state.disk).toBeUndefined();
@@ -224,14 +235,43 @@ describe('the class collection', () => {
   it('holds the 37 record types in table order', () => {
     const names = new JsonConvertClassCollection().recordTypes.map((type) => type.className);
     expect(names).toEqual([
-      'KQCheckHistoryEntity', 'KQCheckHistoryReport', 'KQCheckHistoryReportResult', 'KQCheckScheduleListEntity',
-      'KQCheckScheduleListSchedule', 'KQCheckStatusEntity', 'KQCheckStatusResult', 'KqDeviceStateEntity',
-      'KqDeviceStateDeviceinfo', 'KqDeviceStateNet', 'KqDeviceStateNetIpv4', 'KqDeviceStateNetIpv6', 'KqDeviceStateCpu',
-      'KqDeviceStateLed', 'KqDeviceStateDisk', 'KqDeviceStateFan', 'KqDeviceStateUps', 'KQFileInfoEntity', 'KQFileInfoPage',
-      'KQFileInfoFiles', 'KQFileInfoFilesXattr', 'KQPluginInfoEntity', 'KQPluginInfoInfo', 'KQPluginInfoFrontend',
-      'KQPoolInfoEntity', 'KQWebDAVInfo', 'KQPoolInfo', 'KQResolutionEntity', 'KQResolutionResolutionList',
-      'KQResolutionResolutionListUrlList', 'KQTaskInfoEntity', 'KQTaskInfoPage', 'KQTaskInfoInfo', 'KQTaskInfoInfoDetail',
-      'TrashesEntity', 'TrashesPriv1', 'TrashesPriv2',
+      'KQCheckHistoryEntity',
+      'KQCheckHistoryReport',
+      'KQCheckHistoryReportResult',
+      'KQCheckScheduleListEntity',
+      'KQCheckScheduleListSchedule',
+      'KQCheckStatusEntity',
+      'KQCheckStatusResult',
+      'KqDeviceStateEntity',
+      'KqDeviceStateDeviceinfo',
+      'KqDeviceStateNet',
+      'KqDeviceStateNetIpv4',
+      'KqDeviceStateNetIpv6',
+      'KqDeviceStateCpu',
+      'KqDeviceStateLed',
+      'KqDeviceStateDisk',
+      'KqDeviceStateFan',
+      'KqDeviceStateUps',
+      'KQFileInfoEntity',
+      'KQFileInfoPage',
+      'KQFileInfoFiles',
+      'KQFileInfoFilesXattr',
+      'KQPluginInfoEntity',
+      'KQPluginInfoInfo',
+      'KQPluginInfoFrontend',
+      'KQPoolInfoEntity',
+      'KQWebDAVInfo',
+      'KQPoolInfo',
+      'KQResolutionEntity',
+      'KQResolutionResolutionList',
+      'KQResolutionResolutionListUrlList',
+      'KQTaskInfoEntity',
+      'KQTaskInfoPage',
+      'KQTaskInfoInfo',
+      'KQTaskInfoInfoDetail',
+      'TrashesEntity',
+      'TrashesPriv1',
+      'TrashesPriv2',
     ]);
   });
 

@@ -130,11 +130,18 @@ export class JsonConvert {
     if (isInstance(type, json)) return json as M;
     if (Array.isArray(json)) {
       const index = json.findIndex((element) => !isJsonMap(element));
-      if (index !== -1) return new KQError({ code: KQErrorCode.unreadableReply, message: `element ${index} of the list is not a JSON object` });
+      if (index !== -1)
+        return new KQError({
+          code: KQErrorCode.unreadableReply,
+          message: `element ${index} of the list is not a JSON object`,
+        });
       try {
         return this._getListChildType(type, json as JsonMap[]);
       } catch (error) {
-        return new KQError({ code: KQErrorCode.unreadableReply, message: error instanceof Error ? error.message : String(error) });
+        return new KQError({
+          code: KQErrorCode.unreadableReply,
+          message: error instanceof Error ? error.message : String(error),
+        });
       }
     }
     return this.convert(type, json);

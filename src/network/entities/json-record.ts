@@ -77,7 +77,8 @@ export interface JsonField {
   readonly required: boolean;
 }
 
-type KeysWith<R, V> = { [K in keyof R]-?: [R[K]] extends [V] ? ([V] extends [R[K]] ? K : never) : never }[keyof R] & string;
+type KeysWith<R, V> = { [K in keyof R]-?: [R[K]] extends [V] ? ([V] extends [R[K]] ? K : never) : never }[keyof R] &
+  string;
 
 /** Typed builders of a record's member table: the compiler checks each member's type. */
 export interface JsonFieldBuilder<R> {
@@ -88,8 +89,14 @@ export interface JsonFieldBuilder<R> {
 }
 
 export function defineJsonFields<R>(build: (f: JsonFieldBuilder<R>) => JsonField[]): readonly JsonField[] {
-  const field = (member: string, key: string, target: JsonTarget<unknown>, list: boolean, required: boolean, writeKey = key): JsonField =>
-    Object.freeze({ member, key, writeKey, target, list, required });
+  const field = (
+    member: string,
+    key: string,
+    target: JsonTarget<unknown>,
+    list: boolean,
+    required: boolean,
+    writeKey = key,
+  ): JsonField => Object.freeze({ member, key, writeKey, target, list, required });
   const builder: JsonFieldBuilder<R> = {
     value: (member, key, target, writeKey) => field(member, key, target as JsonTarget<unknown>, false, false, writeKey),
     required: (member, key, target) => field(member, key, target as JsonTarget<unknown>, false, true),
@@ -117,11 +124,13 @@ export function readRecord<R>(type: JsonRecordType<R>, json: JsonMap): R {
       continue;
     }
     if (raw === null) continue;
-    if (!Array.isArray(raw)) throw new JsonReadFailure(`${type.className}.${field.member}: "${field.key}" is not a list`);
+    if (!Array.isArray(raw))
+      throw new JsonReadFailure(`${type.className}.${field.member}: "${field.key}" is not a list`);
     const list = new Array<unknown>(raw.length);
     for (let i = 0; i < raw.length; i++) {
       const element = convertJson(field.target, raw[i], noteOf(raw, i, raw[i]), anyRecord);
-      if (element === undefined) throw new JsonReadFailure(`${type.className}.${field.member}: element ${i} of "${field.key}" does not convert`);
+      if (element === undefined)
+        throw new JsonReadFailure(`${type.className}.${field.member}: element ${i} of "${field.key}" does not convert`);
       list[i] = element;
     }
     target[field.member] = list;
@@ -146,7 +155,8 @@ export function recordToJson<R>(type: JsonRecordType<R>, record: R): JsonMap | K
   for (const field of type.jsonFields) {
     const value = source[field.member];
     if (value === undefined) {
-      if (field.required) return new KQError({ code: KQErrorCode.other, message: `${type.className}.${field.member} is unset` });
+      if (field.required)
+        return new KQError({ code: KQErrorCode.other, message: `${type.className}.${field.member} is unset` });
       out[field.writeKey] = null;
       continue;
     }
@@ -200,7 +210,12 @@ export function debugPrint(line: string): void {
  * already is one, else `asT`; every failure inside, a record reader's at any depth
  * included, becomes nothing and one console line.
  */
-export function convertJson<T>(target: JsonTarget<T>, value: unknown, note: JsonNumberNote | undefined, registered: RegisteredTest): T | undefined {
+export function convertJson<T>(
+  target: JsonTarget<T>,
+  value: unknown,
+  note: JsonNumberNote | undefined,
+  registered: RegisteredTest,
+): T | undefined {
   if (value === null || value === undefined) return undefined;
   if (isInstance(target, value, note)) return value as T;
   try {
@@ -237,7 +252,12 @@ export function isInstance(target: JsonTarget<unknown>, value: unknown, note?: J
 }
 
 /** The conversion proper; it may throw, and `convertJson` contains it. */
-export function asT<T>(target: JsonTarget<T>, value: unknown, note: JsonNumberNote | undefined, registered: RegisteredTest): T | undefined {
+export function asT<T>(
+  target: JsonTarget<T>,
+  value: unknown,
+  note: JsonNumberNote | undefined,
+  registered: RegisteredTest,
+): T | undefined {
   if (isRecordType(target)) {
     if (!registered(target)) throw unimplemented(target.className);
     if (!isJsonMap(value)) throw new TypeError(`${kindOf(value)} is not a JSON object`);

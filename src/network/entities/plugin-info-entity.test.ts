@@ -25,23 +25,47 @@ describe('plug-in records', () => {
   it.each<[string, string, (entity: KQPluginInfoEntity) => void]>([
     ['"install" as the text 1', '{"install": "1"}', (e) => expect(e.install).toBe(true)],
     ['"install" as the text yes', '{"install": "yes"}', (e) => expect(e.install).toBe(false)],
-    ['a full package', `{"info": ${INFO}, "frontend": ${FRONTEND}, "changetime": "5", "progress": 99.9, "online": 1}`, (e) => {
-      const info = e.info as KQPluginInfoInfo;
-      expect([info.id, info.tags, info.size, info.port, info.downloadtimes, info.forceupgrade, info.system]).toEqual([7, ['net', '2'], 1024, '9300', 12, true, false]);
-      expect([e.changetime, e.progress, e.online, e.frontend?.url]).toEqual([5, 99, true, '/app']);
-    }],
-    ['a package without "tags"', '{"info": {"name": "n"}}', (e) => {
-      expect(e.info?.tags).toEqual([]);
-      expect(e.info?.toJson()['tags']).toEqual([]);
-    }],
-    ['a null tag spoils only the package', '{"info": {"tags": ["a", null]}, "status": "ok", "frontend": {}}', (e) => {
-      expect(e.info).toBeUndefined();
-      expect([e.status, e.frontend?.title]).toEqual(['ok', '']);
-    }],
-    ['"frontend" as a text', '{"frontend": "web", "icon": "i"}', (e) => {
-      expect(e.frontend).toBeUndefined();
-      expect(e.icon).toBe('i');
-    }],
+    [
+      'a full package',
+      `{"info": ${INFO}, "frontend": ${FRONTEND}, "changetime": "5", "progress": 99.9, "online": 1}`,
+      (e) => {
+        const info = e.info as KQPluginInfoInfo;
+        expect([info.id, info.tags, info.size, info.port, info.downloadtimes, info.forceupgrade, info.system]).toEqual([
+          7,
+          ['net', '2'],
+          1024,
+          '9300',
+          12,
+          true,
+          false,
+        ]);
+        expect([e.changetime, e.progress, e.online, e.frontend?.url]).toEqual([5, 99, true, '/app']);
+      },
+    ],
+    [
+      'a package without "tags"',
+      '{"info": {"name": "n"}}',
+      (e) => {
+        expect(e.info?.tags).toEqual([]);
+        expect(e.info?.toJson()['tags']).toEqual([]);
+      },
+    ],
+    [
+      'a null tag spoils only the package',
+      '{"info": {"tags": ["a", null]}, "status": "ok", "frontend": {}}',
+      (e) => {
+        expect(e.info).toBeUndefined();
+        expect([e.status, e.frontend?.title]).toEqual(['ok', '']);
+      },
+    ],
+    [
+      '"frontend" as a text',
+      '{"frontend": "web", "icon": "i"}',
+      (e) => {
+        expect(e.frontend).toBeUndefined();
+        expect(e.icon).toBe('i');
+      },
+    ],
   ])('%s', (_name, text, check) => {
     check(plugin(text));
   });

@@ -28,19 +28,31 @@ beforeEach(() => {
 describe('pool information replies', () => {
   it.each<[string, string, (entity: KQPoolInfoEntity) => void]>([
     ['a data object without "webDAV"', '{"internal_pool": []}', (e) => expect(e.webDAV).toEqual(new KQWebDAVInfo())],
-    ['"webDAV" as a text, pools read normally', '{"webDAV": "x", "internal_pool": [{"name": "p"}]}', (e) => {
-      expect(e.webDAV.port).toBe(5000);
-      expect(e.internalPool[0].name).toBe('p');
-    }],
+    [
+      '"webDAV" as a text, pools read normally',
+      '{"webDAV": "x", "internal_pool": [{"name": "p"}]}',
+      (e) => {
+        expect(e.webDAV.port).toBe(5000);
+        expect(e.internalPool[0].name).toBe('p');
+      },
+    ],
     ['"port" as the text 5005', '{"webDAV": {"port": "5005"}}', (e) => expect(e.webDAV.port).toBe(5005)],
     ['"port" as a text of letters', '{"webDAV": {"port": "http"}}', (e) => expect(e.webDAV.port).toBe(5000)],
-    ['sizes sent as numbers become their texts', FULL, (e) => {
-      expect(e.internalPool[0].usedSize).toBe('1073741824');
-      expect(e.internalPool[0].personalUsed).toBe('2.0');
-      expect(e.internalPool[0].totalSize).toBe('4000000000000');
-    }],
+    [
+      'sizes sent as numbers become their texts',
+      FULL,
+      (e) => {
+        expect(e.internalPool[0].usedSize).toBe('1073741824');
+        expect(e.internalPool[0].personalUsed).toBe('2.0');
+        expect(e.internalPool[0].totalSize).toBe('4000000000000');
+      },
+    ],
     ['"internal_pool" as an empty array', '{"internal_pool": []}', (e) => expect(e.internalPool).toEqual([])],
-    ['a pool object without keys', '{"external_pool": [{}]}', (e) => expect(e.externalPool).toEqual([new KQPoolInfo()])],
+    [
+      'a pool object without keys',
+      '{"external_pool": [{}]}',
+      (e) => expect(e.externalPool).toEqual([new KQPoolInfo()]),
+    ],
     ['a null "external_pool"', '{"external_pool": null}', (e) => expect(e.externalPool).toEqual([])],
     ['an empty data object', '{}', (e) => expect(e).toEqual(new KQPoolInfoEntity())],
   ])('%s', (_name, data, check) => {

@@ -38,7 +38,26 @@ function sampleOf(target: JsonTarget<unknown>, depth: number): JsonValue {
   return 'text';
 }
 
-const REPLACEMENTS: JsonValue[] = [null, 0, 1, -3, 2.5, 2 ** 60, '', '12', '0x1F', 'letters', 'true', true, false, [], {}, [null], [1, 'a'], { x: 1 }];
+const REPLACEMENTS: JsonValue[] = [
+  null,
+  0,
+  1,
+  -3,
+  2.5,
+  2 ** 60,
+  '',
+  '12',
+  '0x1F',
+  'letters',
+  'true',
+  true,
+  false,
+  [],
+  {},
+  [null],
+  [1, 'a'],
+  { x: 1 },
+];
 
 /** One random change somewhere in the tree: a key dropped, a value swapped, a null element inserted. */
 function mutate(value: JsonValue, next: () => number): JsonValue {
@@ -75,7 +94,9 @@ function write(value: JsonValue, next: () => number): string {
   }
   if (Array.isArray(value)) return `[${value.map((element) => write(element, next)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value).map(([key, element]) => `${JSON.stringify(key)}:${write(element, next)}`).join(',')}}`;
+    return `{${Object.entries(value)
+      .map(([key, element]) => `${JSON.stringify(key)}:${write(element, next)}`)
+      .join(',')}}`;
   }
   return JSON.stringify(value);
 }
@@ -124,7 +145,12 @@ describe('damaged replies', () => {
       const isService = next() < 0.3;
       const envelope: JsonValue = isService ? { code: 0, message: '', result: data } : { code: 0, result: '', data };
       const body = damage(write(mutate(envelope, next), next), next);
-      const others: JsonTarget<unknown>[] = [type, JsonTypes.listOf(type), JsonTypes.dynamic, types[Math.floor(next() * types.length)]];
+      const others: JsonTarget<unknown>[] = [
+        type,
+        JsonTypes.listOf(type),
+        JsonTypes.dynamic,
+        types[Math.floor(next() * types.length)],
+      ];
       for (const target of others) outcomes[exercise(body, target, isService)]++;
     }
     // The damage must reach every outcome, or the test proves little.

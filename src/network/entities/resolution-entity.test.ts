@@ -19,13 +19,21 @@ function resolutions(data: string): KQResolutionEntity | KQError {
 
 describe('video resolution replies', () => {
   it.each<[string, string, (entity: KQResolutionEntity) => void]>([
-    ['a stream with a text audio index and no address', '{"resolution_list": [{"resolution": "1080P", "url_list": [{"audio_index": "1"}]}]}', (e) => {
-      expect(e.resolutionList[0].urlList[0]).toMatchObject({ audio_index: 1, subtitle_index: 0, m3u8_url: '' });
-    }],
-    ['a quality with an empty stream list', '{"resolution_list": [{"resolution": "720P", "url_list": []}]}', (e) => {
-      expect(e.resolutionList[0].urlList).toEqual([]);
-      expect(e.resolutionList[0].toJson()).toEqual({ resolution: '720P', url_list: [] });
-    }],
+    [
+      'a stream with a text audio index and no address',
+      '{"resolution_list": [{"resolution": "1080P", "url_list": [{"audio_index": "1"}]}]}',
+      (e) => {
+        expect(e.resolutionList[0].urlList[0]).toMatchObject({ audio_index: 1, subtitle_index: 0, m3u8_url: '' });
+      },
+    ],
+    [
+      'a quality with an empty stream list',
+      '{"resolution_list": [{"resolution": "720P", "url_list": []}]}',
+      (e) => {
+        expect(e.resolutionList[0].urlList).toEqual([]);
+        expect(e.resolutionList[0].toJson()).toEqual({ resolution: '720P', url_list: [] });
+      },
+    ],
     ['no "resolution_list"', '{}', (e) => expect(e.resolutionList).toEqual([])],
   ])('%s', (_name, data, check) => {
     const entity = resolutions(data);
@@ -41,8 +49,12 @@ describe('video resolution replies', () => {
   });
 
   it('prints a quality as the JSON text of its written form', () => {
-    const entity = resolutions('{"resolution_list": [{"resolution": "1080P", "url_list": [{"audio_index": 1, "subtitle_index": 2, "m3u8_url": "/a.m3u8"}]}]}') as KQResolutionEntity;
-    expect(String(entity.resolutionList[0])).toBe('{"resolution":"1080P","url_list":[{"audio_index":1,"subtitle_index":2,"m3u8_url":"/a.m3u8"}]}');
+    const entity = resolutions(
+      '{"resolution_list": [{"resolution": "1080P", "url_list": [{"audio_index": 1, "subtitle_index": 2, "m3u8_url": "/a.m3u8"}]}]}',
+    ) as KQResolutionEntity;
+    expect(String(entity.resolutionList[0])).toBe(
+      '{"resolution":"1080P","url_list":[{"audio_index":1,"subtitle_index":2,"m3u8_url":"/a.m3u8"}]}',
+    );
     expect(KQResolutionEntity.fromJson(entity.toJson())).toEqual(entity);
     expect(entity.resolutionList[0]).toBeInstanceOf(KQResolutionResolutionList);
   });

@@ -22,24 +22,48 @@ const TASK = `{"task_id": "17", "src": ["/a", "/b"], "dst": "/c", "status": "run
 
 describe('device task lists', () => {
   it.each<[string, string, (entity: KQTaskInfoEntity) => void]>([
-    ['a full page', `{"page": {"size": 10, "total_page": "3", "total_task": 21}, "info": [${TASK}]}`, (e) => {
-      expect([e.page?.size, e.page?.totalPage, e.page?.totalTask]).toEqual([10, 3, 21]);
-      const task = e.info[0];
-      expect([task.taskId, task.src, task.createTime, task.detail?.progress, task.detail?.handledFiles, task.detail?.totalSize]).toEqual([
-        17, ['/a', '/b'], '1700000000', 50, 1, '2048',
-      ]);
-    }],
-    ['a progress of letters', '{"info": [{"detail": {"progress": "half"}}]}', (e) => {
-      expect(e.info[0].detail?.progress).toBe(0);
-      expect(lines.filter((line) => line.startsWith('asT<double> '))).toHaveLength(1);
-    }],
-    ['a detail that is no object', '{"info": [{"task_id": 1, "detail": "x"}, {"task_id": 2, "detail": {}}]}', (e) => {
-      expect(e.info.map((task) => [task.taskId, task.detail === undefined])).toEqual([[1, true], [2, false]]);
-    }],
-    ['no page and no info', '{}', (e) => {
-      expect(e.page).toBeUndefined();
-      expect(e.info).toEqual([]);
-    }],
+    [
+      'a full page',
+      `{"page": {"size": 10, "total_page": "3", "total_task": 21}, "info": [${TASK}]}`,
+      (e) => {
+        expect([e.page?.size, e.page?.totalPage, e.page?.totalTask]).toEqual([10, 3, 21]);
+        const task = e.info[0];
+        expect([
+          task.taskId,
+          task.src,
+          task.createTime,
+          task.detail?.progress,
+          task.detail?.handledFiles,
+          task.detail?.totalSize,
+        ]).toEqual([17, ['/a', '/b'], '1700000000', 50, 1, '2048']);
+      },
+    ],
+    [
+      'a progress of letters',
+      '{"info": [{"detail": {"progress": "half"}}]}',
+      (e) => {
+        expect(e.info[0].detail?.progress).toBe(0);
+        expect(lines.filter((line) => line.startsWith('asT<double> '))).toHaveLength(1);
+      },
+    ],
+    [
+      'a detail that is no object',
+      '{"info": [{"task_id": 1, "detail": "x"}, {"task_id": 2, "detail": {}}]}',
+      (e) => {
+        expect(e.info.map((task) => [task.taskId, task.detail === undefined])).toEqual([
+          [1, true],
+          [2, false],
+        ]);
+      },
+    ],
+    [
+      'no page and no info',
+      '{}',
+      (e) => {
+        expect(e.page).toBeUndefined();
+        expect(e.info).toEqual([]);
+      },
+    ],
   ])('%s', (_name, text, check) => {
     const entity = tasks(text);
     expect(entity).toBeInstanceOf(KQTaskInfoEntity);
@@ -58,7 +82,16 @@ describe('device task lists', () => {
   it('writes a complete page and reads it back; without page or detail it fails', () => {
     const entity = tasks(`{"page": {"size": 1}, "info": [${TASK}]}`) as KQTaskInfoEntity;
     const written = entity.toJson();
-    expect(Object.keys((written as { info: object[] }).info[0])).toEqual(['task_id', 'src', 'dst', 'status', 'module', 'create_time', 'action', 'detail']);
+    expect(Object.keys((written as { info: object[] }).info[0])).toEqual([
+      'task_id',
+      'src',
+      'dst',
+      'status',
+      'module',
+      'create_time',
+      'action',
+      'detail',
+    ]);
     expect(KQTaskInfoEntity.fromJson(written)).toEqual(entity);
     expect((tasks('{}') as KQTaskInfoEntity).toJson()).toBeInstanceOf(KQError);
     expect(new KQTaskInfoInfo().toJson()).toBeInstanceOf(KQError);

@@ -29,7 +29,9 @@ describe('recycle-bin listings', () => {
   });
 
   it('reads both lists into their own records', () => {
-    const entity = trashes('{"priv_1": [{"name": "a", "delete_time": 1700000000000}], "priv_2": [{"name": "b", "type": "dir", "path": "/t/b"}]}') as TrashesEntity;
+    const entity = trashes(
+      '{"priv_1": [{"name": "a", "delete_time": 1700000000000}], "priv_2": [{"name": "b", "type": "dir", "path": "/t/b"}]}',
+    ) as TrashesEntity;
     expect(entity.priv1[0]).toBeInstanceOf(TrashesPriv1);
     expect(entity.priv2[0]).toBeInstanceOf(TrashesPriv2);
     expect([entity.priv1[0].deleteTime, entity.priv2[0].path]).toEqual(['1700000000000', '/t/b']);

@@ -12,11 +12,27 @@ import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccess
 import { KQResponse } from '../response';
 import { KQCancelToken } from './cancel-token';
 import { CodeEvent } from './code-event';
-import { KQHttpClient, KQHttpError, KQResponseStream, type KQBaseOptions, type KQHttpResponse, type KQRequestOptions, type KQResponseType } from './http-client';
+import {
+  KQHttpClient,
+  KQHttpError,
+  KQResponseStream,
+  type KQBaseOptions,
+  type KQHttpResponse,
+  type KQRequestOptions,
+  type KQResponseType,
+} from './http-client';
 
 export { KQCancelToken } from './cancel-token';
 export { KQHttpClient, KQHttpError, KQResponseStream } from './http-client';
-export type { KQBaseOptions, KQConnectionSetup, KQHttpErrorType, KQHttpResponse, KQInterceptor, KQRequestOptions, KQResponseType } from './http-client';
+export type {
+  KQBaseOptions,
+  KQConnectionSetup,
+  KQHttpErrorType,
+  KQHttpResponse,
+  KQInterceptor,
+  KQRequestOptions,
+  KQResponseType,
+} from './http-client';
 
 const NO_NETWORK_MESSAGE = '网络或设备状态异常';
 const UNKNOWN_MESSAGE = '未知错误';
@@ -51,7 +67,9 @@ function paramText(value: unknown): string {
 export function withQuery(url: string, params: { [key: string]: unknown }): string {
   const entries = Object.entries(params);
   if (entries.length === 0) return url;
-  const query = entries.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`).join('&');
+  const query = entries
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
+    .join('&');
   const hash = url.indexOf('#');
   const base = hash === -1 ? url : url.slice(0, hash);
   const fragment = hash === -1 ? '' : url.slice(hash);
@@ -78,13 +96,19 @@ function guarded(who: string, what: string, call: () => void): void {
 
 /** The -10000 failure of an exception that is no transport failure: its text, with the builder's URL and tag. */
 export function exceptionError(error: unknown, builder: KQRequestBuilder): KQError {
-  return new KQError({ code: KQErrorCode.other, message: exceptionText(error), url: builder.url, requestId: builder.tag });
+  return new KQError({
+    code: KQErrorCode.other,
+    message: exceptionText(error),
+    url: builder.url,
+    requestId: builder.tag,
+  });
 }
 
 /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
 export async function requestErrorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
   if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
-  if (error instanceof KQError) return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
+  if (error instanceof KQError)
+    return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
   return exceptionError(error, builder);
 }
 
@@ -155,7 +179,10 @@ export abstract class BaseDio {
    * builder set (the boundary must travel with the type), else `bodyText` or `bodyData`; a
    * GET sends no body.
    */
-  protected formPartsOf(builder: KQRequestBuilder, method: 'GET' | 'POST'): { headers: { [name: string]: string }; data: unknown } {
+  protected formPartsOf(
+    builder: KQRequestBuilder,
+    method: 'GET' | 'POST',
+  ): { headers: { [name: string]: string }; data: unknown } {
     const headers: { [name: string]: string } = {};
     for (const [name, value] of Object.entries(builder.options.headers ?? {})) headers[name] = String(value);
     let data: unknown;
@@ -199,7 +226,10 @@ export abstract class BaseDio {
     try {
       const read = await attempt();
       if (read instanceof KQError) {
-        this.fail(failure, new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }));
+        this.fail(
+          failure,
+          new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }),
+        );
         return;
       }
       response = read;
@@ -219,7 +249,11 @@ export abstract class BaseDio {
    * code is published as a `CodeEvent` first. Exactly one callback runs: a success
    * callback that throws is followed by the failure callback with -10000.
    */
-  async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+  async request<T = JsonValue>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const token = this.tokenOf(builder);
     return this.settle(builder, success, failure, async () => {
       const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'bytes'), token);
@@ -244,13 +278,25 @@ export abstract class BaseDio {
    * `CodeEvent`; a status other than 200 is a failure. The success callback runs outside
    * the request's guard: a throw there is not turned into a failure.
    */
-  async streamRequest(builder: KQRequestBuilder, success: KQSuccessCallback<JsonValue>, failure: KQFailureCallback): Promise<void> {
+  async streamRequest(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<JsonValue>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const token = this.tokenOf(builder);
     let text: string;
     try {
       const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'stream'), token);
       if (reply.statusCode !== 200) {
-        this.fail(failure, new KQError({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? '', url: builder.url, requestId: builder.tag }));
+        this.fail(
+          failure,
+          new KQError({
+            code: reply.statusCode ?? -1,
+            message: reply.statusMessage ?? '',
+            url: builder.url,
+            requestId: builder.tag,
+          }),
+        );
         return;
       }
       text = await this._streamToString(reply.data);
@@ -282,7 +328,12 @@ export abstract class BaseDio {
    * truncates the file, 1 or more appends. Any status ends as a success with that code
    * (an error status writes its body into the file); the caller judges it.
    */
-  async download(builder: KQRequestBuilder, success: KQSuccessCallback<JsonValue>, progress: KQProgressCallback, failure: KQFailureCallback): Promise<void> {
+  async download(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<JsonValue>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const token = this.tokenOf(builder);
     const localPath = paramText(builder.queryParams['localPath']);
     const offset = KQTool.safeToInt(builder.queryParams['offset']);
@@ -302,7 +353,11 @@ export abstract class BaseDio {
         },
         token,
       );
-      return new KQResponse<JsonValue>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} });
+      return new KQResponse<JsonValue>({
+        code: reply.statusCode ?? -1,
+        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
+        rawData: {},
+      });
     });
   }
 
@@ -334,22 +389,44 @@ export abstract class BaseDio {
       return new KQError({ code: KQErrorCode.noNetworkOrDevice, message: NO_NETWORK_MESSAGE, url, requestId });
     }
     const error = failure instanceof KQHttpError ? failure : null;
-    const description = error !== null ? error.message : failure instanceof Error ? failure.message : failure === undefined || failure === null ? '' : String(failure);
+    const description =
+      error !== null
+        ? error.message
+        : failure instanceof Error
+          ? failure.message
+          : failure === undefined || failure === null
+            ? ''
+            : String(failure);
     const type = error?.type ?? 'unknown';
     switch (type) {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
       case 'connectionError':
-        return new KQError({ code: KQErrorCode.timeout, message: description || DEFAULT_MESSAGES[type], url, requestId });
+        return new KQError({
+          code: KQErrorCode.timeout,
+          message: description || DEFAULT_MESSAGES[type],
+          url,
+          requestId,
+        });
       case 'cancel':
-        return new KQError({ code: KQErrorCode.cancelled, message: description || DEFAULT_MESSAGES.cancel, url, requestId });
+        return new KQError({
+          code: KQErrorCode.cancelled,
+          message: description || DEFAULT_MESSAGES.cancel,
+          url,
+          requestId,
+        });
       case 'badCertificate':
       case 'badResponse':
       case 'unknown': {
         const response = error?.response;
         if (response !== undefined) {
-          return new KQError({ code: response.statusCode ?? KQErrorCode.other, message: response.statusMessage ?? UNKNOWN_MESSAGE, url, requestId });
+          return new KQError({
+            code: response.statusCode ?? KQErrorCode.other,
+            message: response.statusMessage ?? UNKNOWN_MESSAGE,
+            url,
+            requestId,
+          });
         }
         return new KQError({ code: KQErrorCode.other, message: description || UNKNOWN_MESSAGE, url, requestId });
       }

@@ -31,7 +31,10 @@ afterEach(() => {
   KQDevice.shareInstance().connectState.connectType = 1;
 });
 
-function fault(action: string, ...args: Parameters<typeof injectDeviceFault> extends [unknown, unknown, ...infer R] ? R : never): void {
+function fault(
+  action: string,
+  ...args: Parameters<typeof injectDeviceFault> extends [unknown, unknown, ...infer R] ? R : never
+): void {
   faults.push(injectDeviceFault(road.sims.device, action, ...args));
 }
 
@@ -62,10 +65,28 @@ describe('replies over mutual TLS', () => {
   });
 
   it('hands every readable reply to the success callback and announces its non-zero code first', async () => {
-    const cases: { name: string; fault: Parameters<typeof injectDeviceFault>[2]; code: number; message: string; raw?: unknown }[] = [
+    const cases: {
+      name: string;
+      fault: Parameters<typeof injectDeviceFault>[2];
+      code: number;
+      message: string;
+      raw?: unknown;
+    }[] = [
       { name: 'device code', fault: { kind: 'code', code: 1003, result: 'busy' }, code: 1003, message: 'busy' },
-      { name: '502 HTML page', fault: { kind: 'html', status: 502 }, code: 502, message: 'Bad Gateway', raw: { code: 502, result: 'Bad Gateway', data: {} } },
-      { name: '200 that is not JSON', fault: { kind: 'text', body: 'plain words' }, code: 200, message: 'OK', raw: { code: 200, result: 'OK', data: {} } },
+      {
+        name: '502 HTML page',
+        fault: { kind: 'html', status: 502 },
+        code: 502,
+        message: 'Bad Gateway',
+        raw: { code: 502, result: 'Bad Gateway', data: {} },
+      },
+      {
+        name: '200 that is not JSON',
+        fault: { kind: 'text', body: 'plain words' },
+        code: 200,
+        message: 'OK',
+        raw: { code: 200, result: 'OK', data: {} },
+      },
     ];
     for (const c of cases) {
       fault(STATUS, c.fault);
@@ -92,7 +113,11 @@ describe('replies over mutual TLS', () => {
 describe('typed replies', () => {
   it('converts the data to the record type given to send', async () => {
     const entity = await new Promise<KQPoolInfoEntity | undefined>((resolve, reject) =>
-      KQRequestBuilder.create('cgi-bin/luci/filemgr/get_pool_info').send<KQPoolInfoEntity>(reject, (response) => resolve(response.data), KQPoolInfoEntity),
+      KQRequestBuilder.create('cgi-bin/luci/filemgr/get_pool_info').send<KQPoolInfoEntity>(
+        reject,
+        (response) => resolve(response.data),
+        KQPoolInfoEntity,
+      ),
     );
     expect(entity).toBeInstanceOf(KQPoolInfoEntity);
     expect(entity?.internalPool[0]?.name).toBe('存储池1');
@@ -126,7 +151,10 @@ describe('failures', () => {
     fault(STATUS, { kind: 'drop' });
     expect((await failureOf(KQRequestBuilder.create(STATUS))).code).toBe(-12000);
     road.test.connectivity.setKinds([]);
-    expect(await failureOf(KQRequestBuilder.create(STATUS))).toMatchObject({ code: -15000, message: '网络或设备状态异常' });
+    expect(await failureOf(KQRequestBuilder.create(STATUS))).toMatchObject({
+      code: -15000,
+      message: '网络或设备状态异常',
+    });
     road.test.connectivity.setKinds(['mobile']);
     KQDevice.shareInstance().connectState.connectType = 0;
     expect((await failureOf(KQRequestBuilder.create(STATUS))).code).toBe(-15000);
@@ -142,7 +170,10 @@ describe('failures', () => {
     state.cgiPort = 1;
     state.connectType = -1;
     try {
-      expect(await failureOf(KQRequestBuilder.create(STATUS))).toMatchObject({ code: -15000, message: '网络或设备状态异常' });
+      expect(await failureOf(KQRequestBuilder.create(STATUS))).toMatchObject({
+        code: -15000,
+        message: '网络或设备状态异常',
+      });
       state.connectType = 1;
       expect((await failureOf(KQRequestBuilder.create(STATUS))).code).toBe(-12000);
     } finally {
@@ -216,7 +247,10 @@ describe('streamed requests', () => {
     fault(STATUS, { kind: 'text', body: '{"code":7,"result":"列表","data":[1,2]}' });
     const codes = await codeEventsDuring(async () => {
       const outcome = await sendOf(KQRequestBuilder.create(STATUS).streamRequest());
-      expect(outcome).toMatchObject({ ok: true, response: { code: 0, message: '', rawData: '{"code":7,"result":"列表","data":[1,2]}' } });
+      expect(outcome).toMatchObject({
+        ok: true,
+        response: { code: 0, message: '', rawData: '{"code":7,"result":"列表","data":[1,2]}' },
+      });
     });
     expect(codes).toEqual([]);
     for (const f of faults.splice(0)) f.clear();
@@ -248,12 +282,13 @@ describe('what goes on the wire', () => {
     get.url = `https://127.0.0.1:${road.sims.device.port}/echo`;
     get.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.GET);
     get.body('ignored', true).param('q', 'a b').param('n', 3);
-    const response = await new Promise<KQResponse>((resolve, reject) => void KQDioHttp.shareInstance().request(get, resolve, reject));
+    const response = await new Promise<KQResponse>(
+      (resolve, reject) => void KQDioHttp.shareInstance().request(get, resolve, reject),
+    );
     expect(response.code).toBe(0);
     expect(seen).toEqual({ method: 'GET', url: '/echo?q=a%20b&n=3', length: undefined });
   });
 });
-
 
 describe('downloads', () => {
   const picture = Buffer.from('0123456789');

@@ -10,7 +10,9 @@ let boundaryCount = 0;
 
 function randomBoundary(): string {
   boundaryCount += 1;
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
   return `--kq-form-${random}-${boundaryCount}`;
 }
 
@@ -26,7 +28,8 @@ export class KQFormData {
   /** A form of text fields, in the map's order. */
   static fromMap(map: { [key: string]: unknown }): KQFormData {
     const form = new KQFormData();
-    for (const [key, value] of Object.entries(map)) form.field(key, typeof value === 'string' ? value : JSON.stringify(value));
+    for (const [key, value] of Object.entries(map))
+      form.field(key, typeof value === 'string' ? value : JSON.stringify(value));
     return form;
   }
 
@@ -70,7 +73,8 @@ export class KQFormData {
   /** What a log shows of the form (credentials are masked by the log's writer); files by name and size. */
   toLogValue(): { [name: string]: string } {
     const out: { [name: string]: string } = {};
-    for (const e of this.entries) out[e.name] = typeof e.value === 'string' ? e.value : `<${e.value.filename}, ${e.value.bytes.byteLength} bytes>`;
+    for (const e of this.entries)
+      out[e.name] = typeof e.value === 'string' ? e.value : `<${e.value.filename}, ${e.value.bytes.byteLength} bytes>`;
     return out;
   }
 }

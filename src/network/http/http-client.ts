@@ -152,7 +152,8 @@ export class KQHttpClient {
   async fetch(initial: KQRequestOptions, token?: KQCancelToken): Promise<KQHttpResponse> {
     let options = initial;
     try {
-      for (const interceptor of this.interceptors) if (interceptor.onRequest) options = await interceptor.onRequest(options);
+      for (const interceptor of this.interceptors)
+        if (interceptor.onRequest) options = await interceptor.onRequest(options);
     } catch (error) {
       throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
     }
@@ -184,7 +185,11 @@ export class KQHttpClient {
       url: options.url,
       headers,
       body,
-      timeouts: { connectMs: options.connectTimeoutMs, sendMs: options.sendTimeoutMs, receiveMs: options.receiveTimeoutMs },
+      timeouts: {
+        connectMs: options.connectTimeoutMs,
+        sendMs: options.sendTimeoutMs,
+        receiveMs: options.receiveTimeoutMs,
+      },
       tls,
       cancelKey,
       download: options.download,
@@ -211,7 +216,8 @@ export class KQHttpClient {
       data: options.responseType === 'stream' ? new KQResponseStream(raw.body) : raw.body,
     };
     try {
-      for (const interceptor of this.interceptors) if (interceptor.onResponse) response = await interceptor.onResponse(response);
+      for (const interceptor of this.interceptors)
+        if (interceptor.onResponse) response = await interceptor.onResponse(response);
     } catch (error) {
       throw await this.failed(new KQHttpError('unknown', describe(error), options, response, error));
     }

@@ -72,7 +72,10 @@ export function maskCredentialText(text: string): string {
     }
   }
   return text
-    .replace(PEM_PRIVATE_KEY, (_all, label: string) => `-----BEGIN ${label}-----${CREDENTIAL_MASK}-----END ${label}-----`)
+    .replace(
+      PEM_PRIVATE_KEY,
+      (_all, label: string) => `-----BEGIN ${label}-----${CREDENTIAL_MASK}-----END ${label}-----`,
+    )
     .replace(DIGEST_SCHEME, `Digest ${CREDENTIAL_MASK}`)
     .replace(AUTH_SCHEME, (_all, scheme: string) => `${scheme} ${CREDENTIAL_MASK}`)
     .replace(URL_USERINFO, `$1${CREDENTIAL_MASK}@`)
@@ -99,12 +102,14 @@ export function maskCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((element) => maskCredentials(element));
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
-    for (const [key, element] of value) out.set(key, typeof key === 'string' && isCredentialKey(key) ? maskedLeaf(element) : maskCredentials(element));
+    for (const [key, element] of value)
+      out.set(key, typeof key === 'string' && isCredentialKey(key) ? maskedLeaf(element) : maskCredentials(element));
     return out;
   }
   if (isPlainMap(value)) {
     const out: { [key: string]: unknown } = {};
-    for (const key of Object.keys(value)) out[key] = isCredentialKey(key) ? maskedLeaf(value[key]) : maskCredentials(value[key]);
+    for (const key of Object.keys(value))
+      out[key] = isCredentialKey(key) ? maskedLeaf(value[key]) : maskCredentials(value[key]);
     return out;
   }
   return value;
@@ -137,9 +142,12 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
   if (Array.isArray(value)) return `[${value.map((element) => textForm(element)).join(', ')}]`;
-  if (value instanceof Map) return `{${[...value].map(([key, element]) => `${String(key)}: ${textForm(element)}`).join(', ')}}`;
+  if (value instanceof Map)
+    return `{${[...value].map(([key, element]) => `${String(key)}: ${textForm(element)}`).join(', ')}}`;
   if (isPlainMap(value)) {
-    return `{${Object.keys(value).map((key) => `${key}: ${textForm(value[key])}`).join(', ')}}`;
+    return `{${Object.keys(value)
+      .map((key) => `${key}: ${textForm(value[key])}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

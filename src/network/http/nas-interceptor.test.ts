@@ -51,14 +51,27 @@ describe('the device request log', () => {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ code: 0, result: 'success', data: { echo: Buffer.concat(chunks).toString('utf8'), session: { secret: secrets.secret } } }));
+        response.end(
+          JSON.stringify({
+            code: 0,
+            result: 'success',
+            data: { echo: Buffer.concat(chunks).toString('utf8'), session: { secret: secrets.secret } },
+          }),
+        );
       });
     });
     const STATUS = 'cgi-bin/luci/system/get_device_status';
 
     const withBody = KQRequestBuilder.create(STATUS)
-      .bodyMap({ password: secrets.password, nested: { aesKey: secrets.aesKey, list: [{ token: secrets.token }] }, note: `Basic ${secrets.basic}` })
-      .headersMap({ Authorization: `Bearer ${secrets.bearer}`, Cookie: `serviceToken=${secrets.cookie}; locale=zh_CN` });
+      .bodyMap({
+        password: secrets.password,
+        nested: { aesKey: secrets.aesKey, list: [{ token: secrets.token }] },
+        note: `Basic ${secrets.basic}`,
+      })
+      .headersMap({
+        Authorization: `Bearer ${secrets.bearer}`,
+        Cookie: `serviceToken=${secrets.cookie}; locale=zh_CN`,
+      });
     expect((await sendOf(withBody)).ok).toBe(true);
 
     const echo = new KQRequestBuilder();
@@ -67,7 +80,9 @@ describe('the device request log', () => {
     echo.header('authorization', `Basic ${secrets.basic}`);
     expect((await sendOf(echo)).ok).toBe(true);
 
-    const token = await sendOf<{ token: string }>(KQRequestBuilder.create('cgi-bin/luci/plugincenter/get_access_token'));
+    const token = await sendOf<{ token: string }>(
+      KQRequestBuilder.create('cgi-bin/luci/plugincenter/get_access_token'),
+    );
     const accessToken = token.ok ? (token.response.data?.token ?? '') : '';
     expect(accessToken).toMatch(/^[0-9a-f]{48}$/);
 
@@ -82,14 +97,21 @@ describe('the device request log', () => {
     expect(text).toContain('KQNasInterceptor onResponse url: ');
     expect(text).toContain('KQNasInterceptor onError url: ');
     expect(text).toContain('******');
-    for (const [name, value] of Object.entries({ ...secrets, accessToken })) expect(text.includes(value), `${name} reached the log`).toBe(false);
+    for (const [name, value] of Object.entries({ ...secrets, accessToken }))
+      expect(text.includes(value), `${name} reached the log`).toBe(false);
   });
 
   it('writes the first line of a large list but never its data', async () => {
     const before = (await logText()).length;
-    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/filemgr/list_directory', { kind: 'text', body: '{"code":0,"result":"","data":{"list":["very-long-listing"]}}' });
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/filemgr/list_directory', {
+      kind: 'text',
+      body: '{"code":0,"result":"","data":{"list":["very-long-listing"]}}',
+    });
     try {
-      expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/filemgr/list_directory'))).toMatchObject({ ok: true, response: { code: 0 } });
+      expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/filemgr/list_directory'))).toMatchObject({
+        ok: true,
+        response: { code: 0 },
+      });
     } finally {
       fault.clear();
     }
@@ -101,7 +123,7 @@ describe('the device request log', () => {
 });
 
 describe('headers on every request', () => {
-  it('stamps the time and the cached User-Agent over the caller\'s own values', () => {
+  it("stamps the time and the cached User-Agent over the caller's own values", () => {
     KQUserAgentCache.text = 'VeNasClient/2.0 (mobile app; A B; Android 14; u)';
     const options = new KQNasInterceptor().onRequest({
       method: 'POST',

@@ -72,7 +72,11 @@ export class KQNasInterceptor implements KQInterceptor {
       KQLogger.moduleLog(LOG_ID, `KQNasInterceptor onResponse decode error: ${maskCredentialText(decoded.error)}`);
       return response;
     }
-    if (canLog) KQLogger.moduleLog(LOG_ID, `KQNasInterceptor onResponse data: ${data instanceof KQResponseStream || options.download !== undefined ? '[stream]' : maskForLog(data)}`);
+    if (canLog)
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQNasInterceptor onResponse data: ${data instanceof KQResponseStream || options.download !== undefined ? '[stream]' : maskForLog(data)}`,
+      );
     return response;
   }
 
@@ -81,7 +85,10 @@ export class KQNasInterceptor implements KQInterceptor {
     const url = maskCredentialText(options?.url ?? '');
     const response = error.response;
     if (response === undefined || options === null) {
-      KQLogger.moduleLog(LOG_ID, `KQNasInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${describe(error.error)}`);
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQNasInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${describe(error.error)}`,
+      );
     } else {
       KQLogger.moduleLog(
         LOG_ID,

@@ -30,7 +30,9 @@ function send(builder: KQRequestBuilder): Promise<Outcome> {
   });
 }
 
-const json = (value: unknown, status = 200): CloudHandler => () => ({ status, json: value });
+const json =
+  (value: unknown, status = 200): CloudHandler =>
+  () => ({ status, json: value });
 
 beforeAll(async () => {
   road = await startCloudRoad();
@@ -44,7 +46,11 @@ describe('plain HTTP requests', () => {
     ['an error status with a JSON body', json({ code: 500, message: 'busy' }, 500), 500, 'busy'],
   ])('succeeds on %s', async (_name, handler, code, message) => {
     const outcome = await send(plain(RequestType.POST, 'test/plain', handler));
-    expect([outcome.response?.code, outcome.response?.message, outcome.response?.data]).toEqual([code, message, undefined]);
+    expect([outcome.response?.code, outcome.response?.message, outcome.response?.data]).toEqual([
+      code,
+      message,
+      undefined,
+    ]);
     expect(outcome.response?.rawData).toEqual((handler({} as CloudRequest) as { json: unknown }).json);
   });
 
@@ -66,7 +72,12 @@ describe('plain HTTP requests', () => {
 
     await send(plain(RequestType.GET, 'test/get', record).param('v', '1.2.0').param('q', 'a b').body('never', 1));
     const form = new KQFormData().field('file', 'log.zip').field('size', '3');
-    await send(plain(RequestType.POST, 'test/form', record).header('Content-Type', 'multipart/form-data').formDataBody(form).body('dropped', 1));
+    await send(
+      plain(RequestType.POST, 'test/form', record)
+        .header('Content-Type', 'multipart/form-data')
+        .formDataBody(form)
+        .body('dropped', 1),
+    );
     await send(plain(RequestType.POST, 'test/text', record).body('dropped', 1).bodyMap({ also: 2 }));
 
     expect([seen[0].method, seen[0].query.toString(), seen[0].body.length]).toEqual(['GET', 'v=1.2.0&q=a+b', 0]);
@@ -105,7 +116,12 @@ describe('plain downloads', () => {
 
   it('writes the body into the file and ends with the status', async () => {
     const file = path.join(road.test.root, 'temp', 'app.apk');
-    const builder = plain(RequestType.DOWNLOAD, 'test/apk', () => ({ raw: { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: 'APK-BYTES' } }), 'apk_download');
+    const builder = plain(
+      RequestType.DOWNLOAD,
+      'test/apk',
+      () => ({ raw: { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: 'APK-BYTES' } }),
+      'apk_download',
+    );
     builder.param('localPath', file);
     const outcome = await download(builder);
     expect([outcome.response?.code, outcome.response?.message]).toEqual([200, 'OK']);

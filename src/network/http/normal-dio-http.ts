@@ -61,7 +61,11 @@ export class KQNormalDioHttp extends BaseDio {
    * the whole decoded reply as `rawData`, whatever the status. A reply that is not a JSON
    * object, or whose code is not an integer, is the failure -11000 with its text.
    */
-  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+  override async request<T = JsonValue>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const token = this.tokenOf(builder);
     return this.settle(builder, success, failure, async () => {
       const client = this.clientOf();

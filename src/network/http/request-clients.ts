@@ -14,18 +14,36 @@ import type { KQConnectionSetup } from './http-client';
 /** A client the factory sends builders to; it looks its cancel token up by the builder's tag. */
 export interface KQRequestClient {
   readonly cancelTokens: Map<string, KQCancelToken>;
-  request(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void | Promise<void>;
+  request(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): void | Promise<void>;
 }
 
 /** A client whose requests can be cancelled by tag and which downloads (the plain HTTP client). */
 export interface KQCancellableClient extends KQRequestClient {
   cancelRequest(tag: string): void;
   cancelAllRequest(): void;
-  download(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback): void | Promise<void>;
+  download(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): void | Promise<void>;
 }
 
-type Operation = (builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback) => void | Promise<void>;
-type Transfer = (builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback) => void | Promise<void>;
+type Operation = (
+  builder: KQRequestBuilder,
+  success: KQSuccessCallback<unknown>,
+  failure: KQFailureCallback,
+) => void | Promise<void>;
+type Transfer = (
+  builder: KQRequestBuilder,
+  success: KQSuccessCallback<unknown>,
+  progress: KQProgressCallback,
+  failure: KQFailureCallback,
+) => void | Promise<void>;
 
 /** The device's WebDAV client. */
 export interface KQWebDavClient {

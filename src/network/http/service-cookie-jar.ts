@@ -20,7 +20,10 @@ function keyOf(cookie: ServiceCookie): string {
 // A "set-cookie" header the port joined with commas; a comma inside an Expires date is
 // followed by a blank and a day number, never by "name=".
 function splitSetCookie(header: string): string[] {
-  return header.split(/,(?=\s*[^;,=\s]+=)/).map((part) => part.trim()).filter((part) => part !== '');
+  return header
+    .split(/,(?=\s*[^;,=\s]+=)/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 /**
@@ -46,7 +49,13 @@ export class KQServiceCookieJar {
       const [pair, ...attributes] = line.split(';');
       const index = pair.indexOf('=');
       if (index <= 0) continue;
-      const cookie: ServiceCookie = { name: pair.slice(0, index).trim(), value: pair.slice(index + 1).trim(), domain: hostname, path: '/', httpOnly: false };
+      const cookie: ServiceCookie = {
+        name: pair.slice(0, index).trim(),
+        value: pair.slice(index + 1).trim(),
+        domain: hostname,
+        path: '/',
+        httpOnly: false,
+      };
       let expired = false;
       for (const attribute of attributes) {
         const [rawName, ...rest] = attribute.split('=');
@@ -68,7 +77,9 @@ export class KQServiceCookieJar {
   /** The cookies for a URL, in the order they were stored. */
   loadForRequest(url: string): ServiceCookie[] {
     const { hostname, pathname } = new URL(url);
-    return [...this.cookies.values()].filter((cookie) => domainMatches(cookie.domain, hostname) && pathMatches(cookie.path, pathname));
+    return [...this.cookies.values()].filter(
+      (cookie) => domainMatches(cookie.domain, hostname) && pathMatches(cookie.path, pathname),
+    );
   }
 
   /** The Cookie header for a URL; empty when none matches. */

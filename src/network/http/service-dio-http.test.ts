@@ -37,7 +37,9 @@ function remember(builder: KQRequestBuilder): void {
   if (request === undefined || request.nonce === '') return;
   secrets.add(request.nonce);
   secrets.add(new CloudCoder().generateSignedNonce(account.ssecurity, request.nonce));
-  const sent = builder.formData?.entries.map((e) => [e.name, String(e.value)]) ?? [...new URL(builder.url).searchParams];
+  const sent = builder.formData?.entries.map((e) => [e.name, String(e.value)]) ?? [
+    ...new URL(builder.url).searchParams,
+  ];
   for (const [key, value] of sent) if (key !== 'data') secrets.add(value);
 }
 
@@ -64,13 +66,19 @@ function refreshEvents(): RefreshServiceToken[] {
 
 /** Records what the cloud received for one action, then answers through the signed envelope. */
 function capture(path: string, handler: SignedCloudHandler) {
-  const seen: { method: string; url: string; headers: { [name: string]: unknown }; body: string; data?: unknown }[] = [];
+  const seen: { method: string; url: string; headers: { [name: string]: unknown }; body: string; data?: unknown }[] =
+    [];
   const envelope = signedEnvelope((request) => {
     seen[seen.length - 1].data = request.data;
     return handler(request);
   });
   road.sims.cloud.actions.set(path, (request) => {
-    seen.push({ method: request.method, url: `${request.path}?${request.query.toString()}`, headers: request.headers, body: request.body.toString('utf8') });
+    seen.push({
+      method: request.method,
+      url: `${request.path}?${request.query.toString()}`,
+      headers: request.headers,
+      body: request.body.toString('utf8'),
+    });
     return envelope(request);
   });
   return seen;
@@ -115,11 +123,16 @@ describe('signed requests against the simulated cloud', () => {
       message: 'ok',
       result: { list: [{ did: road.sims.device.did, owner: account.uid, devices: cloud.issued.length >= 0 }] },
     }));
-    const builder = KQRequestBuilder.create('app/nas/v2/home/device_list_page').param('start', 0).param('名字', 'a b&c').header('X-Dropped', '1');
+    const builder = KQRequestBuilder.create('app/nas/v2/home/device_list_page')
+      .param('start', 0)
+      .param('名字', 'a b&c')
+      .header('X-Dropped', '1');
     const outcome = await send(builder);
     expect(outcome.response?.code).toBe(0);
     expect(outcome.response?.message).toBe('ok');
-    expect(outcome.response?.data).toEqual({ list: [{ did: road.sims.device.did, owner: road.sims.account.uid, devices: true }] });
+    expect(outcome.response?.data).toEqual({
+      list: [{ did: road.sims.device.did, owner: road.sims.account.uid, devices: true }],
+    });
 
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('GET');
@@ -132,7 +145,12 @@ describe('signed requests against the simulated cloud', () => {
     expect(seen[0].headers['accept-encoding']).toBe('identity');
     expect(seen[0].headers['user-agent']).toBe(FALLBACK_USER_AGENT);
     expect(seen[0].headers['x-dropped']).toBeUndefined();
-    expect(builder.options.headers).toEqual({ 'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4', 'Accept-Encoding': 'identity', 'User-Agent': FALLBACK_USER_AGENT, Connection: 'Keep-Alive' });
+    expect(builder.options.headers).toEqual({
+      'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4',
+      'Accept-Encoding': 'identity',
+      'User-Agent': FALLBACK_USER_AGENT,
+      Connection: 'Keep-Alive',
+    });
   });
 
   it('sends the ten cookies, and the built User-Agent once there is one', async () => {
@@ -148,15 +166,27 @@ describe('signed requests against the simulated cloud', () => {
   });
 
   it('sends a POST action as a multipart form of the five fields, the body map encrypted inside', async () => {
-    const seen = capture('app/nas/user/del_owner_device_batch', ({ data }) => ({ code: 0, message: 'ok', result: { removed: data.dids } }));
-    const builder = KQRequestBuilder.create('app/nas/user/del_owner_device_batch').body('dids', ['1', '2']).param('ignored', 'x');
+    const seen = capture('app/nas/user/del_owner_device_batch', ({ data }) => ({
+      code: 0,
+      message: 'ok',
+      result: { removed: data.dids },
+    }));
+    const builder = KQRequestBuilder.create('app/nas/user/del_owner_device_batch')
+      .body('dids', ['1', '2'])
+      .param('ignored', 'x');
     const outcome = await send(builder);
     expect(outcome.response?.data).toEqual({ removed: ['1', '2'] });
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url).toBe('app/nas/user/del_owner_device_batch?');
     expect(seen[0].data).toEqual({ dids: ['1', '2'] });
     expect(String(seen[0].headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
-    expect([...seen[0].body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])).toEqual(['data', 'rc4_hash__', 'signature', '_nonce', 'ssecurity']);
+    expect([...seen[0].body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'data',
+      'rc4_hash__',
+      'signature',
+      '_nonce',
+      'ssecurity',
+    ]);
   });
 
   it('signs a GET action that has no parameters as the GET it is sent as', async () => {
@@ -166,7 +196,9 @@ describe('signed requests against the simulated cloud', () => {
   });
 
   it('hands a cloud code other than 0 to the success callback, and reads a reply without "result" as empty data', async () => {
-    const renamed = await send(KQRequestBuilder.create('app/nas/device/rename').param('did', 'nobody').param('name', 'x'));
+    const renamed = await send(
+      KQRequestBuilder.create('app/nas/device/rename').param('did', 'nobody').param('name', 'x'),
+    );
     expect([renamed.response?.code, renamed.response?.message]).toEqual([-2, 'device not found']);
     capture('app/nas/share/get_share_user', () => ({ code: 0, message: 'none' }));
     const empty = await send(KQRequestBuilder.create('app/nas/share/get_share_user').param('did', '1'));
@@ -178,7 +210,11 @@ describe('signed requests against the simulated cloud', () => {
     expect((await send(KQRequestBuilder.create('app/nas/v2/device/get_lan_hub'))).response?.code).toBe(0);
     const renewed = renewCloudCredentials(road.sims.cloud.state, road.sims.account.uid);
     signInCloudAccount(renewed);
-    const seen = capture('app/nas/v2/device/get_lan_hub', ({ account }) => ({ code: 0, message: 'ok', result: { uid: account.uid } }));
+    const seen = capture('app/nas/v2/device/get_lan_hub', ({ account }) => ({
+      code: 0,
+      message: 'ok',
+      result: { uid: account.uid },
+    }));
     const outcome = await send(KQRequestBuilder.create('app/nas/v2/device/get_lan_hub'));
     expect(outcome.response?.data).toEqual({ uid: road.sims.account.uid });
     expect(String(seen[0].headers.cookie)).toContain(`serviceToken=${renewed.serviceToken};`);
@@ -186,11 +222,17 @@ describe('signed requests against the simulated cloud', () => {
 });
 
 describe('signed requests that fail', () => {
-  const tamper = (change: (url: string) => string): KQInterceptor => ({ onRequest: (options) => ({ ...options, url: change(options.url) }) });
+  const tamper = (change: (url: string) => string): KQInterceptor => ({
+    onRequest: (options) => ({ ...options, url: change(options.url) }),
+  });
 
   it('reports a signature the cloud refused as -10000 with the refusal, and asks for no new token', async () => {
     const events = refreshEvents();
-    KQServiceDioHttp.shareInstance().dio?.interceptors.push(tamper((url) => url.replace(/signature=./, (m) => (m.endsWith('A') ? `${m.slice(0, -1)}B` : `${m.slice(0, -1)}A`))));
+    KQServiceDioHttp.shareInstance().dio?.interceptors.push(
+      tamper((url) =>
+        url.replace(/signature=./, (m) => (m.endsWith('A') ? `${m.slice(0, -1)}B` : `${m.slice(0, -1)}A`)),
+      ),
+    );
     const builder = KQRequestBuilder.create('app/nas/v2/home/device_list_page', { tag: 'list' }).param('start', 0);
     const outcome = await send(builder);
     expect(outcome.error?.code).toBe(-10000);
@@ -240,14 +282,20 @@ describe('signed requests that fail', () => {
     ['a body that is not Base64', '<html>busy</html>', 'FormatException: Invalid character (at character 1)'],
     ['a body that decrypts to no JSON', 'AAAA', 'FormatException'],
   ])('fails on %s with -10000 and the decoding error', async (_name, body, message) => {
-    road.sims.cloud.actions.set('app/nas/home/rpc', () => ({ raw: { status: 200, headers: { 'content-type': 'text/plain' }, body } }));
+    road.sims.cloud.actions.set('app/nas/home/rpc', () => ({
+      raw: { status: 200, headers: { 'content-type': 'text/plain' }, body },
+    }));
     const outcome = await send(KQRequestBuilder.create('app/nas/home/rpc').body('m', 1));
     expect(outcome.error?.code).toBe(-10000);
     expect(outcome.error?.message).toContain(message);
   });
 
   it('maps a transport failure through the client base (no device connected: -15000)', async () => {
-    const outcome = await send(Object.assign(KQRequestBuilder.create('app/nas/v2/device/get_lan_hub'), { url: 'https://127.0.0.1:9/app/nas/v2/device/get_lan_hub' }));
+    const outcome = await send(
+      Object.assign(KQRequestBuilder.create('app/nas/v2/device/get_lan_hub'), {
+        url: 'https://127.0.0.1:9/app/nas/v2/device/get_lan_hub',
+      }),
+    );
     expect([outcome.error?.code, outcome.error?.message]).toEqual([-15000, '网络或设备状态异常']);
   });
 

@@ -12,7 +12,13 @@ import { KQFormatError } from '../coding/base64-codec';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQFormData } from './form-data';
-import { KQHttpClient, KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
+import {
+  KQHttpClient,
+  KQHttpError,
+  type KQHttpResponse,
+  type KQInterceptor,
+  type KQRequestOptions,
+} from './http-client';
 import { CREDENTIAL_MASK, maskCredentialText, maskForLog } from './mask-credentials';
 import { RefreshServiceToken } from './refresh-service-token';
 import { KQRequestClients } from './request-clients';
@@ -55,7 +61,10 @@ export function cookieDomainOf(url: string): string {
 
 function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
   return [...params]
-    .map(([key, value]) => `${encodeURIComponent(key)}=${mask && SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`)
+    .map(
+      ([key, value]) =>
+        `${encodeURIComponent(key)}=${mask && SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`,
+    )
     .join('&');
 }
 
@@ -185,7 +194,11 @@ export class KQServiceDioHttp extends BaseDio {
     KQEventBus.eventBus.fire(new RefreshServiceToken());
   }
 
-  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+  override async request<T = JsonValue>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const token = this.tokenOf(builder);
     // A success callback that throws is mapped as any other exception of the request, so an
     // expired sign-in in its text still asks for fresh credentials.
@@ -231,7 +244,8 @@ export class KQServiceDioHttp extends BaseDio {
 
   /** The reply body as Base64 text, decrypted and read as UTF-8 JSON; anything else throws. */
   private decryptReply(reply: KQHttpResponse, tokenInfo: VeServiceTokenInfo, nonce: string): JsonValue {
-    const body = reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
+    const body =
+      reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
     const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
     let text: string;
     try {
@@ -262,7 +276,8 @@ export class KQServiceDioHttp extends BaseDio {
     const method = httpMethodOf(builder);
     const serviceRequest = new ServiceRequest(method, builder.url);
     // A ready-made body stands for the body fields, as it does for every other client.
-    const data = method === 'GET' ? JSON.stringify(builder.queryParams) : (builder.bodyText ?? JSON.stringify(builder.bodyData));
+    const data =
+      method === 'GET' ? JSON.stringify(builder.queryParams) : (builder.bodyText ?? JSON.stringify(builder.bodyData));
     serviceRequest.params.set('data', data);
 
     const tokenInfo = VeServiceTokenInfo.fromAccount();
@@ -271,10 +286,16 @@ export class KQServiceDioHttp extends BaseDio {
       const form = new KQFormData();
       for (const [key, value] of encrypted.params) form.field(key, String(value));
       builder.formData = form;
-      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onRequest POST url: ${urlForLog(builder.url)} body: ${paramsForLog(encrypted.params)}`);
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQServiceInterceptor onRequest POST url: ${urlForLog(builder.url)} body: ${paramsForLog(encrypted.params)}`,
+      );
     } else {
       builder.url = withQueryText(builder.url, encodeQuery(encrypted.params, false));
-      KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onRequest GET url: ${withQueryText(urlForLog(serviceRequest.url), encodeQuery(encrypted.params, true))}`);
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQServiceInterceptor onRequest GET url: ${withQueryText(urlForLog(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
+      );
     }
     builder.options.headers = {
       'VEOT-ENCRYPT-ALGORITHM': 'ENCRYPT-RC4',

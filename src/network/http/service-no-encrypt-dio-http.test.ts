@@ -4,7 +4,14 @@ import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { KQTool } from '../../core/tools';
-import { plainEnvelope, signInCloudAccount, startCloudRoad, type CloudHandler, type CloudRoad, type PlainCloudHandler } from '../../test-support/cloud-road';
+import {
+  plainEnvelope,
+  signInCloudAccount,
+  startCloudRoad,
+  type CloudHandler,
+  type CloudRoad,
+  type PlainCloudHandler,
+} from '../../test-support/cloud-road';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { RefreshServiceToken } from './refresh-service-token';
@@ -28,7 +35,12 @@ function capture(path: string, method: 'GET' | 'POST', handler: PlainCloudHandle
   const seen: { method: string; query: string; headers: { [name: string]: unknown }; body: string }[] = [];
   const envelope = plainEnvelope(method, handler);
   road.sims.cloud.actions.set(path, (request) => {
-    seen.push({ method: request.method, query: request.query.toString(), headers: request.headers, body: request.body.toString('utf8') });
+    seen.push({
+      method: request.method,
+      query: request.query.toString(),
+      headers: request.headers,
+      body: request.body.toString('utf8'),
+    });
     return envelope(request);
   });
   return seen;
@@ -43,7 +55,8 @@ beforeAll(async () => {
 afterAll(async () => {
   const log = await road.logText(190000);
   expect(log).toContain('KQServiceNoEncryptInterceptor onResponse data');
-  for (const secret of [road.sims.account.serviceToken, road.sims.account.ssecurity, 'stale-token', 'hunter2']) expect(log).not.toContain(secret);
+  for (const secret of [road.sims.account.serviceToken, road.sims.account.ssecurity, 'stale-token', 'hunter2'])
+    expect(log).not.toContain(secret);
   await road.dispose();
 });
 beforeEach(() => {
@@ -59,7 +72,11 @@ afterEach(() => {
 
 describe('plain cloud requests', () => {
   it('posts the body as JSON and reads the reply in the device form', async () => {
-    const seen = capture('nas/message/pull', 'POST', ({ body }) => ({ code: 0, result: 'success', data: { got: body } }));
+    const seen = capture('nas/message/pull', 'POST', ({ body }) => ({
+      code: 0,
+      result: 'success',
+      data: { got: body },
+    }));
     const outcome = await send(KQRequestBuilder.create('nas/message/pull').body('page', 1).body('password', 'hunter2'));
     expect(outcome.response?.code).toBe(0);
     expect(outcome.response?.message).toBe('success');
@@ -78,12 +95,22 @@ describe('plain cloud requests', () => {
     await send(KQRequestBuilder.create('nas/message/terminal/report'));
     KQAccount.shareInstance().serviceToken = 'stale-token';
     await send(KQRequestBuilder.create('nas/message/terminal/report'));
-    expect(seen.map((s) => s.headers.cookie)).toEqual([expected(road.sims.account.serviceToken), expected(road.sims.account.serviceToken), expected('stale-token')]);
+    expect(seen.map((s) => s.headers.cookie)).toEqual([
+      expected(road.sims.account.serviceToken),
+      expected(road.sims.account.serviceToken),
+      expected('stale-token'),
+    ]);
   });
 
   it('sends the one plain GET with its query and no body', async () => {
-    const seen = capture('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({ code: 0, result: 'ok', data: { sectionId: query.get('sectionId') } }));
-    const outcome = await send(KQRequestBuilder.create('nas/help/sections/faq/subsections').param('sectionId', 7).body('ignored', true));
+    const seen = capture('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({
+      code: 0,
+      result: 'ok',
+      data: { sectionId: query.get('sectionId') },
+    }));
+    const outcome = await send(
+      KQRequestBuilder.create('nas/help/sections/faq/subsections').param('sectionId', 7).body('ignored', true),
+    );
     expect(outcome.response?.data).toEqual({ sectionId: '7' });
     expect([seen[0].method, seen[0].query, seen[0].body]).toEqual(['GET', 'sectionId=7', '']);
   });
@@ -116,7 +143,9 @@ describe('plain cloud requests', () => {
       return plainEnvelope('POST', () => ({ code: 0, data: { token: 'abc' } }))(request);
     });
     await send(KQRequestBuilder.create('nas/help/articles/detail').body('id', 3));
-    expect(lines[0]).toMatch(/^KQServiceNoEncryptInterceptor onResponse url: https:\/\/127\.0\.0\.1:\d+\/nas\/help\/articles\/detail \n method: POST \n requestHeaders: \{/);
+    expect(lines[0]).toMatch(
+      /^KQServiceNoEncryptInterceptor onResponse url: https:\/\/127\.0\.0\.1:\d+\/nas\/help\/articles\/detail \n method: POST \n requestHeaders: \{/,
+    );
     expect(lines[0]).not.toMatch(/cookie/i);
     expect(lines[0]).toContain(' \n body: {id: 3} \n cost: ');
     expect(Number(/cost: (\d+) ms/.exec(lines[0])?.[1])).toBeGreaterThanOrEqual(55);
@@ -132,11 +161,17 @@ describe('plain cloud requests that fail', () => {
     builder.url = 'https://127.0.0.1:9/nas/message/pull';
     const outcome = await send(builder);
     expect([outcome.error?.code, outcome.error?.requestId, outcome.error?.url]).toEqual([-15000, 'pull', builder.url]);
-    expect(lines[0]).toMatch(/^KQServiceNoEncryptInterceptor onError url: https:\/\/127\.0\.0\.1:9\/nas\/message\/pull \n method: null \n requestHeaders: null \n body: null {2}\n message: /);
+    expect(lines[0]).toMatch(
+      /^KQServiceNoEncryptInterceptor onError url: https:\/\/127\.0\.0\.1:9\/nas\/message\/pull \n method: null \n requestHeaders: null \n body: null {2}\n message: /,
+    );
   });
 
   it.each<[string, CloudHandler, number]>([
-    ['an HTML page', () => ({ raw: { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>bad gateway</html>' } }), -11000],
+    [
+      'an HTML page',
+      () => ({ raw: { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>bad gateway</html>' } }),
+      -11000,
+    ],
     ['a JSON list', () => ({ json: [1, 2] }), -11000],
     ['a code that is a text', () => ({ json: { code: '0', result: 'x' } }), -11000],
   ])('refuses %s as an unreadable reply', async (_name, handler, code) => {

@@ -7,7 +7,13 @@ import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../
 import { KQResponse } from '../response';
 import { BaseDio } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
-import { KQHttpClient, type KQHttpError, type KQHttpResponse, type KQInterceptor, type KQRequestOptions } from './http-client';
+import {
+  KQHttpClient,
+  type KQHttpError,
+  type KQHttpResponse,
+  type KQInterceptor,
+  type KQRequestOptions,
+} from './http-client';
 import { maskCredentialText, maskForLog } from './mask-credentials';
 import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
@@ -87,8 +93,14 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
     const response = error.response;
     if (response === undefined) {
       const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
-      const cause = error.error === undefined ? 'null' : maskForLog(error.error instanceof Error ? error.error.message : String(error.error));
-      KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`);
+      const cause =
+        error.error === undefined
+          ? 'null'
+          : maskForLog(error.error instanceof Error ? error.error.message : String(error.error));
+      KQLogger.moduleLog(
+        LOG_ID,
+        `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`,
+      );
     } else {
       KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
     }
@@ -129,7 +141,11 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
     this.dio = client;
   }
 
-  override async request<T = JsonValue>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback): Promise<void> {
+  override async request<T = JsonValue>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     return this.settle(builder, success, failure, async () => {
       this.baseHeaders = plainServiceHeaders();
       const token = this.tokenOf(builder);

@@ -40,7 +40,11 @@ afterEach(() => {
   road.test.connectivity.setKinds(['wifi']);
 });
 
-function send(action: string, body: { [key: string]: unknown }, setup: (b: KQRequestBuilder) => void = () => undefined) {
+function send(
+  action: string,
+  body: { [key: string]: unknown },
+  setup: (b: KQRequestBuilder) => void = () => undefined,
+) {
   const builder = KQRequestBuilder.create(action, { tag: `t-${action}-${Math.random()}` }).bodyMap(body);
   setup(builder);
   return sendOf(builder);
@@ -74,7 +78,11 @@ describe('path helpers', () => {
   ])('joins %j and %j as %j', (a, b, joined) => expect(KQWebDavUtils.join(a, b)).toBe(joined));
 
   it('fixes slashes, trims and digests texts', () => {
-    expect([KQWebDavUtils.fixSlash('a'), KQWebDavUtils.fixSlash('a/'), KQWebDavUtils.fixSlash('')]).toEqual(['a/', 'a/', '/']);
+    expect([KQWebDavUtils.fixSlash('a'), KQWebDavUtils.fixSlash('a/'), KQWebDavUtils.fixSlash('')]).toEqual([
+      'a/',
+      'a/',
+      '/',
+    ]);
     expect([KQWebDavUtils.ltrim('//a/'), KQWebDavUtils.rtrim('/a//')]).toEqual(['a/', '/a']);
     expect(KQWebDavUtils.md5Hash('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(KQWebDavUtils.md5Hash('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07');
@@ -86,10 +94,18 @@ describe('configuring the client', () => {
   it('replaces the connection only when the account or the URL changes, and always takes the alias root', () => {
     const client = KQWebDavDio._instance;
     const before = client.authorization;
-    client.configClient(dav().account.username, dav().account.password, KQDevice.shareInstance().connectState.getWebdavBaseUrl(), '/other');
+    client.configClient(
+      dav().account.username,
+      dav().account.password,
+      KQDevice.shareInstance().connectState.getWebdavBaseUrl(),
+      '/other',
+    );
     expect([client.authorization, client.aliasRoot]).toEqual([before, '/other']);
     client.configClient(dav().account.username, 'new-password', 'https://127.0.0.1:34567', '/other');
-    expect([client.authorization, client.baseUrl]).toEqual([KQWebDavDio.authorize(dav().account.username, 'new-password'), 'https://127.0.0.1:34567/']);
+    expect([client.authorization, client.baseUrl]).toEqual([
+      KQWebDavDio.authorize(dav().account.username, 'new-password'),
+      'https://127.0.0.1:34567/',
+    ]);
     road.configure();
     expect(client.authorization).toBe(before);
     expect(client.aliasRoot).toBe(SIM_ALIAS_ROOT);
@@ -113,15 +129,29 @@ describe('operations against the device', () => {
       ['delete', { path: dev('/Made') }, 'success 0'],
       ['delete', { path: dev('/Made') }, 'success 0'],
       ['delete', { path: dev('/Documents/locked.txt') }, 'failure 423'],
-      ['rename', { oldPath: dev('/Documents/move-a.txt'), newPath: dev('/Documents/move-b.txt'), isOverWrite: false }, 'success 412'],
-      ['rename', { oldPath: dev('/Documents/move-a.txt'), newPath: dev('/Documents/move-c.txt'), isOverWrite: false }, 'success 200'],
-      ['rename', { oldPath: dev('/Documents/move-c.txt'), newPath: dev('/Documents/move-b.txt'), isOverWrite: true }, 'success 200'],
+      [
+        'rename',
+        { oldPath: dev('/Documents/move-a.txt'), newPath: dev('/Documents/move-b.txt'), isOverWrite: false },
+        'success 412',
+      ],
+      [
+        'rename',
+        { oldPath: dev('/Documents/move-a.txt'), newPath: dev('/Documents/move-c.txt'), isOverWrite: false },
+        'success 200',
+      ],
+      [
+        'rename',
+        { oldPath: dev('/Documents/move-c.txt'), newPath: dev('/Documents/move-b.txt'), isOverWrite: true },
+        'success 200',
+      ],
     ];
     const got: string[] = [];
     for (const [action, body] of rows) got.push(await code(action, body));
     expect(got).toEqual(rows.map((row) => row[2]));
     expect(fs.readFileSync(disk('/Documents/move-b.txt'), 'utf8')).toBe('a');
-    const moves = dav().requests.filter((r) => r.method === 'MOVE').map((r) => r.status);
+    const moves = dav()
+      .requests.filter((r) => r.method === 'MOVE')
+      .map((r) => r.status);
     expect(moves).toEqual([412, 201, 204]);
   });
 
@@ -161,8 +191,17 @@ describe('operations against the device', () => {
     dav().expireNonces();
     expect(await code('head', { path: dev('/Music') })).toBe('success 200');
     expect(await code('head', { path: dev('/Documents') })).toBe('success 200');
-    const seen = dav().requests.slice(from).map((r) => `${r.path} ${r.auth} ${r.status}`);
-    expect(seen).toEqual(['/Photos basic 401', '/Photos digest 200', '/Videos digest 200', '/Music digest 401', '/Music digest 200', '/Documents digest 200']);
+    const seen = dav()
+      .requests.slice(from)
+      .map((r) => `${r.path} ${r.auth} ${r.status}`);
+    expect(seen).toEqual([
+      '/Photos basic 401',
+      '/Photos digest 200',
+      '/Videos digest 200',
+      '/Music digest 401',
+      '/Music digest 200',
+      '/Documents digest 200',
+    ]);
     // A device that refuses the Digest answer itself is a failure, not another round.
     dav().auth = 'basic';
     expect(await code('head', { path: dev('/Photos') })).toBe('failure 401');
@@ -188,12 +227,27 @@ describe('operations against the device', () => {
       expect(seen).toEqual([undefined]);
       // An upload handed over before the account is known carries an empty credential.
       fs.writeFileSync(path.join(road.test.root, 'documents', 'early.txt'), 'x');
-      const builder = KQRequestBuilder.create('upload', { tag: 'early' }).bodyMap({ localPath: path.join(road.test.root, 'documents', 'early.txt'), remotePath: '/early.txt', offset: 0 });
+      const builder = KQRequestBuilder.create('upload', { tag: 'early' }).bodyMap({
+        localPath: path.join(road.test.root, 'documents', 'early.txt'),
+        remotePath: '/early.txt',
+        offset: 0,
+      });
       builder.createParentDir = false;
       void transferOf(builder);
-      await vi.waitFor(() => expect(road.test.host.received.some((r) => (r.message as { params?: { requestId?: string } }).params?.requestId === 'early')).toBe(true));
-      const message = road.test.host.received.find((r) => (r.message as { params?: { requestId?: string } }).params?.requestId === 'early')?.message as { params: { url: string; header: { authorization: string } } };
-      expect([message.params.url, message.params.header.authorization]).toEqual(['http://127.0.0.1:5000/early.txt', '']);
+      await vi.waitFor(() =>
+        expect(
+          road.test.host.received.some(
+            (r) => (r.message as { params?: { requestId?: string } }).params?.requestId === 'early',
+          ),
+        ).toBe(true),
+      );
+      const message = road.test.host.received.find(
+        (r) => (r.message as { params?: { requestId?: string } }).params?.requestId === 'early',
+      )?.message as { params: { url: string; header: { authorization: string } } };
+      expect([message.params.url, message.params.header.authorization]).toEqual([
+        'http://127.0.0.1:5000/early.txt',
+        '',
+      ]);
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -208,7 +262,11 @@ describe('operations against the device', () => {
     dav().redirects.set('/Away', `${dav().url2}Photos`);
     const from = dav().requests.length;
     expect(await code('head', { path: dev('/Away') })).toBe('failure 401');
-    expect(dav().requests.slice(from).map((r) => [r.port, r.auth, r.status])).toEqual([
+    expect(
+      dav()
+        .requests.slice(from)
+        .map((r) => [r.port, r.auth, r.status]),
+    ).toEqual([
       [dav().port, 'basic', 302],
       [dav().port2, 'none', 401],
     ]);
@@ -223,7 +281,13 @@ describe('logs', () => {
     KQWebDavDio.resetInstance();
     road.configure();
     await code('head', { path: dev('/Photos') });
-    await transferOf(KQRequestBuilder.create('download', { tag: 'log-check' }).bodyMap({ localPath: path.join(road.test.root, 'documents', 'log.txt'), remotePath: dev('/Documents/Wi-Fi 备忘.txt'), offset: 0 }));
+    await transferOf(
+      KQRequestBuilder.create('download', { tag: 'log-check' }).bodyMap({
+        localPath: path.join(road.test.root, 'documents', 'log.txt'),
+        remotePath: dev('/Documents/Wi-Fi 备忘.txt'),
+        offset: 0,
+      }),
+    );
     const { username, password } = dav().account;
     const text = logs.map(([, line]) => line).join('\n');
     expect(text).toContain('KQNasInterceptor onResponse');
@@ -241,15 +305,27 @@ describe('retries', () => {
     const from = dav().requests.length;
     const outcome = await send('head', { path: dev('/Photos') }, (b) => (b.retryCount = 3));
     expect(outcome.ok ? 0 : outcome.error.code).toBe(-12000);
-    expect(dav().requests.slice(from).filter((r) => r.method === 'HEAD')).toHaveLength(4);
+    expect(
+      dav()
+        .requests.slice(from)
+        .filter((r) => r.method === 'HEAD'),
+    ).toHaveLength(4);
     const lines = logs.filter(([id]) => id === 900000).map(([, text]) => text);
-    expect(lines).toEqual([0, 1, 2, 3].map((n) => `KQWebDavDio HEAD  exception.type connectionError curRetryCount ${n} HEAD retryTotalCount 3`));
+    expect(lines).toEqual(
+      [0, 1, 2, 3].map(
+        (n) => `KQWebDavDio HEAD  exception.type connectionError curRetryCount ${n} HEAD retryTotalCount 3`,
+      ),
+    );
   });
 
   it('retries a move, and reports -15000 when the device is not connected', async () => {
     dav().faults.push({ method: 'MOVE', kind: 'drop', times: 1 });
     fs.writeFileSync(disk('/Documents/retry.txt'), 'r');
-    const moved = await send('rename', { oldPath: dev('/Documents/retry.txt'), newPath: dev('/Documents/retried.txt'), isOverWrite: false }, (b) => (b.retryCount = 2));
+    const moved = await send(
+      'rename',
+      { oldPath: dev('/Documents/retry.txt'), newPath: dev('/Documents/retried.txt'), isOverWrite: false },
+      (b) => (b.retryCount = 2),
+    );
     expect(moved.ok && moved.response.code).toBe(200);
     dav().faults.push({ method: 'HEAD', kind: 'drop', times: 1 });
     KQDevice.shareInstance().connectState.connectType = 0;
@@ -279,17 +355,31 @@ describe('transfers through the host', () => {
     return file;
   };
   const uploadOf = (localPath: string, remotePath: string, offset: number, tag: string) =>
-    KQRequestBuilder.create('upload', { tag }).bodyMap({ localPath, remotePath, offset }).header('X-OC-Mtime', 1_650_000_000);
-  const sentToHost = () => road.test.host.received.filter((r) => r.channel === KQHostChannel.transfer).map((r) => r.message as { method: string; params: { [key: string]: unknown } });
+    KQRequestBuilder.create('upload', { tag })
+      .bodyMap({ localPath, remotePath, offset })
+      .header('X-OC-Mtime', 1_650_000_000);
+  const sentToHost = () =>
+    road.test.host.received
+      .filter((r) => r.channel === KQHostChannel.transfer)
+      .map((r) => r.message as { method: string; params: { [key: string]: unknown } });
 
   it('creates missing parents by walking down from the top, then hands the upload over', async () => {
     const from = dav().requests.length;
     const outcome = await transferOf(uploadOf(local('c.txt', Buffer.from('hello')), dev('/a/b/c.txt'), 0, 'walk'));
     expect(outcome.ok).toBe(true);
-    expect(dav().requests.slice(from).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual(['MKCOL /a/b/ 409', 'MKCOL /a/ 201', 'MKCOL /a/b/ 201', 'PUT /a/b/c.txt 201']);
+    expect(
+      dav()
+        .requests.slice(from)
+        .map((r) => `${r.method} ${r.path} ${r.status}`),
+    ).toEqual(['MKCOL /a/b/ 409', 'MKCOL /a/ 201', 'MKCOL /a/b/ 201', 'PUT /a/b/c.txt 201']);
     const message = sentToHost().at(-1);
     expect(message?.method).toBe('UPLOAD');
-    expect(message?.params).toMatchObject({ url: `${dav().url}a/b/c.txt`, offset: '0', requestId: 'walk', header: { authorization: KQWebDavDio._instance.authorization, 'X-OC-Mtime': 1_650_000_000 } });
+    expect(message?.params).toMatchObject({
+      url: `${dav().url}a/b/c.txt`,
+      offset: '0',
+      requestId: 'walk',
+      header: { authorization: KQWebDavDio._instance.authorization, 'X-OC-Mtime': 1_650_000_000 },
+    });
     expect(fs.readFileSync(disk('/a/b/c.txt'), 'utf8')).toBe('hello');
     expect(Math.floor(fs.statSync(disk('/a/b/c.txt')).mtimeMs / 1000)).toBe(1_650_000_000);
   });
@@ -297,7 +387,11 @@ describe('transfers through the host', () => {
   it('refuses to upload a local file that does not exist, without a word to the host', async () => {
     const count = sentToHost().length;
     const outcome = await transferOf(uploadOf(local('nothing.bin'), dev('/nothing.bin'), 0, 'gone'));
-    expect(outcome.ok ? null : [outcome.error.code, outcome.error.message, outcome.error.requestId]).toEqual([-1, '文件不存在！', 'gone']);
+    expect(outcome.ok ? null : [outcome.error.code, outcome.error.message, outcome.error.requestId]).toEqual([
+      -1,
+      '文件不存在！',
+      'gone',
+    ]);
     expect(sentToHost()).toHaveLength(count);
   });
 
@@ -307,7 +401,11 @@ describe('transfers through the host', () => {
     KQRequestFactory.shareInstance().cancelRequest('early');
     const outcome = await pending;
     expect(outcome.ok ? null : [outcome.error.code, outcome.error.requestId]).toEqual([-13000, 'early']);
-    expect(sentToHost().slice(count).map((m) => m.method)).toEqual(['CANCEL']);
+    expect(
+      sentToHost()
+        .slice(count)
+        .map((m) => m.method),
+    ).toEqual(['CANCEL']);
   });
 
   it('resumes an interrupted upload from the size the device kept, to a byte-identical file', async () => {
@@ -315,9 +413,15 @@ describe('transfers through the host', () => {
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
     road.transfers.faults.push({ requestId: 'resume-up', afterBytes: 1_000_003, code: -12000, message: '网络中断' });
     const first = await transferOf(uploadOf(local('big.bin', bytes), dev('/Documents/big.bin.tmp'), 0, 'resume-up'));
-    expect(first.ok ? null : [first.error.code, first.error.message, first.error.requestId]).toEqual([-12000, '网络中断', 'resume-up']);
+    expect(first.ok ? null : [first.error.code, first.error.message, first.error.requestId]).toEqual([
+      -12000,
+      '网络中断',
+      'resume-up',
+    ]);
     const head = await send('head', { path: dev('/Documents/big.bin.tmp') });
-    const kept = Number(((head as { response: KQResponse }).response.rawData as { [name: string]: string[] })['content-length'][0]);
+    const kept = Number(
+      ((head as { response: KQResponse }).response.rawData as { [name: string]: string[] })['content-length'][0],
+    );
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThanOrEqual(1_000_003);
     const second = await transferOf(uploadOf(local('big.bin'), dev('/Documents/big.bin.tmp'), kept, 'resume-up'));
@@ -332,7 +436,12 @@ describe('transfers through the host', () => {
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 104729) % 253;
     fs.writeFileSync(disk('/Videos/long.mp4'), bytes);
     road.transfers.faults.push({ requestId: 'resume-down', afterBytes: 777_777 });
-    const downloadOf = (offset: number) => KQRequestBuilder.create('download', { tag: 'resume-down' }).bodyMap({ localPath: local('long.mp4'), remotePath: dev('/Videos/long.mp4'), offset });
+    const downloadOf = (offset: number) =>
+      KQRequestBuilder.create('download', { tag: 'resume-down' }).bodyMap({
+        localPath: local('long.mp4'),
+        remotePath: dev('/Videos/long.mp4'),
+        offset,
+      });
     const first = await transferOf(downloadOf(0));
     expect(first.ok ? 0 : first.error.code).toBe(-12000);
     const kept = fs.statSync(local('long.mp4')).size;
@@ -345,7 +454,14 @@ describe('transfers through the host', () => {
   it('stops a transfer by its tag, and every transfer with cancel-all, each reporting the failure the host sends', async () => {
     for (const name of ['s1', 's2', 's3']) fs.writeFileSync(disk(`/Music/${name}.mp3`), Buffer.alloc(1000));
     dav().faults.push({ method: 'GET', kind: 'stall' });
-    const start = (id: string) => transferOf(KQRequestBuilder.create('download', { tag: id }).bodyMap({ localPath: local(`${id}.mp3`), remotePath: dev(`/Music/${id}.mp3`), offset: 0 }));
+    const start = (id: string) =>
+      transferOf(
+        KQRequestBuilder.create('download', { tag: id }).bodyMap({
+          localPath: local(`${id}.mp3`),
+          remotePath: dev(`/Music/${id}.mp3`),
+          offset: 0,
+        }),
+      );
     const runs = ['s1', 's2', 's3'].map(start);
     await vi.waitFor(() => expect(road.transfers.active.sort()).toEqual(['s1', 's2', 's3']));
     KQRequestFactory.shareInstance().cancelRequest('s2');
@@ -355,6 +471,11 @@ describe('transfers through the host', () => {
     KQRequestFactory.shareInstance().cancelAllRequest();
     const rest = await Promise.all([runs[0], runs[2]]);
     expect(rest.map((r) => (r.ok ? 0 : r.error.code))).toEqual([-13000, -13000]);
-    expect(sentToHost().filter((m) => m.method === 'CANCEL').slice(-2).map((m) => m.params)).toEqual([{ requestId: 's2' }, { requestId: 'ALL' }]);
+    expect(
+      sentToHost()
+        .filter((m) => m.method === 'CANCEL')
+        .slice(-2)
+        .map((m) => m.params),
+    ).toEqual([{ requestId: 's2' }, { requestId: 'ALL' }]);
   });
 });

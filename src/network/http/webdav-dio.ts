@@ -77,7 +77,13 @@ export class KQWebDavFile {
   ) {}
 
   toJson(): JsonValue {
-    return { path: this.path, name: this.name, isDirectory: this.isDirectory, size: this.size, lastModified: this.lastModified?.getTime() ?? null };
+    return {
+      path: this.path,
+      name: this.name,
+      isDirectory: this.isDirectory,
+      size: this.size,
+      lastModified: this.lastModified?.getTime() ?? null,
+    };
   }
 }
 
@@ -132,7 +138,8 @@ function headerOf(response: KQHttpResponse, name: string): string {
 function authParams(text: string): Map<string, string> {
   const params = new Map<string, string>();
   const pattern = /([a-zA-Z-]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^,\s]*))/g;
-  for (const match of text.matchAll(pattern)) params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
+  for (const match of text.matchAll(pattern))
+    params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
   return params;
 }
 
@@ -159,7 +166,19 @@ function randomHex(bytes: number): string {
 }
 
 function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError {
-  return new KQHttpError('badResponse', response.statusMessage ?? UNKNOWN_MESSAGE, { ...options, data: options.body, responseType: 'bytes', connectTimeoutMs: CONNECT_TIMEOUT_MS, sendTimeoutMs: NO_TIMEOUT_MS, receiveTimeoutMs: NO_TIMEOUT_MS }, response);
+  return new KQHttpError(
+    'badResponse',
+    response.statusMessage ?? UNKNOWN_MESSAGE,
+    {
+      ...options,
+      data: options.body,
+      responseType: 'bytes',
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      sendTimeoutMs: NO_TIMEOUT_MS,
+      receiveTimeoutMs: NO_TIMEOUT_MS,
+    },
+    response,
+  );
 }
 
 function failureKind(error: unknown): KQHttpErrorType | 'exception' {
@@ -218,7 +237,12 @@ export class KQWebDavDio {
   private constructor(client: KQHttpClient) {
     // Unconfigured: no account. A device that challenges gets no credential until the
     // real account arrives with the pool information.
-    this.connection = { givenUrl: DEFAULT_BASE_URL, baseUrl: KQWebDavUtils.fixSlash(DEFAULT_BASE_URL), account: null, client };
+    this.connection = {
+      givenUrl: DEFAULT_BASE_URL,
+      baseUrl: KQWebDavUtils.fixSlash(DEFAULT_BASE_URL),
+      account: null,
+      client,
+    };
   }
 
   /** The base URL requests go to now, ending in "/". */
@@ -245,7 +269,13 @@ export class KQWebDavDio {
   configClient(username: string, password: string, url: string, aliasRoot: string): void {
     this.aliasRoot = aliasRoot;
     const current = this.connection;
-    if (current.account !== null && current.account.password === password && current.givenUrl === url && current.account.username === username) return;
+    if (
+      current.account !== null &&
+      current.account.password === password &&
+      current.givenUrl === url &&
+      current.account.username === username
+    )
+      return;
     this.connection = {
       givenUrl: url,
       baseUrl: KQWebDavUtils.fixSlash(url),
@@ -303,7 +333,10 @@ export class KQWebDavDio {
     let ha1 = md5Hex(`${account.username}:${challenge.realm}:${account.password}`);
     if (challenge.algorithm.toUpperCase() === 'MD5-SESS') ha1 = md5Hex(`${ha1}:${challenge.nonce}:${cnonce}`);
     const ha2 = md5Hex(`${method}:${uri}`);
-    const response = challenge.qop === 'auth' ? md5Hex(`${ha1}:${challenge.nonce}:${nc}:${cnonce}:auth:${ha2}`) : md5Hex(`${ha1}:${challenge.nonce}:${ha2}`);
+    const response =
+      challenge.qop === 'auth'
+        ? md5Hex(`${ha1}:${challenge.nonce}:${nc}:${cnonce}:auth:${ha2}`)
+        : md5Hex(`${ha1}:${challenge.nonce}:${ha2}`);
     const parts = [
       `username="${account.username}"`,
       `realm="${challenge.realm}"`,
@@ -322,7 +355,11 @@ export class KQWebDavDio {
    * scheme it names, a stale Digest nonce by the new one, a 302 by its location. Resolves
    * with every other reply; a 401 it cannot answer rejects as a refused status.
    */
-  private async exchange(connection: KQWebDavConnection, request: DavRequest, token: KQCancelToken | undefined): Promise<KQHttpResponse> {
+  private async exchange(
+    connection: KQWebDavConnection,
+    request: DavRequest,
+    token: KQCancelToken | undefined,
+  ): Promise<KQHttpResponse> {
     let url = request.url;
     let redirects = 0;
     let staleAnswers = 0;
@@ -395,7 +432,12 @@ export class KQWebDavDio {
   }
 
   /** Exactly one callback: a success callback that throws is followed by the failure callback. */
-  private succeed<T>(builder: KQRequestBuilder, success: KQSuccessCallback<T>, failure: KQFailureCallback, response: KQResponse<T>): void {
+  private succeed<T>(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<T>,
+    failure: KQFailureCallback,
+    response: KQResponse<T>,
+  ): void {
     try {
       success(response);
     } catch (error) {
@@ -412,7 +454,11 @@ export class KQWebDavDio {
   // ---------------------------------------------------------------------------------------
   // Operations
 
-  async head(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async head(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let reply: KQHttpResponse;
     try {
@@ -428,65 +474,125 @@ export class KQWebDavDio {
     }
     const headers: { [name: string]: JsonValue } = {};
     for (const [name, value] of Object.entries(reply.headers)) headers[name.toLowerCase()] = [value];
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: headers }));
+    this.succeed(
+      builder,
+      success,
+      failure,
+      new KQResponse<unknown>({
+        code: reply.statusCode ?? -1,
+        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
+        rawData: headers,
+      }),
+    );
   }
 
-  async propFind(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async propFind(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let reply: KQHttpResponse;
     try {
       const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      const request: DavRequest = { method: 'PROPFIND', url, headers: { depth: '0', ...PROPFIND_HEADERS }, body: PROPFIND_BODY };
+      const request: DavRequest = {
+        method: 'PROPFIND',
+        url,
+        headers: { depth: '0', ...PROPFIND_HEADERS },
+        body: PROPFIND_BODY,
+      };
       reply = await this.exchange(connection, request, this.tokenOf(builder));
       if (reply.statusCode !== 207) throw statusError(reply, request);
     } catch (error) {
       failure(await this.errorOf(error, builder));
       return;
     }
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: 207, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} }));
+    this.succeed(
+      builder,
+      success,
+      failure,
+      new KQResponse<unknown>({ code: 207, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} }),
+    );
   }
 
-  async getFileList(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async getFileList(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let entries: KQWebDavFile[];
     try {
       let prepared = this.preparedPath(this.pathOf(builder, 'path'));
       if (!prepared.startsWith('/')) prepared = `/${prepared}`;
       if (!prepared.endsWith('/')) prepared = `${prepared}/`;
-      const request: DavRequest = { method: 'PROPFIND', url: this.urlOf(connection, prepared), headers: { depth: '1', ...PROPFIND_HEADERS }, body: PROPFIND_BODY };
+      const request: DavRequest = {
+        method: 'PROPFIND',
+        url: this.urlOf(connection, prepared),
+        headers: { depth: '1', ...PROPFIND_HEADERS },
+        body: PROPFIND_BODY,
+      };
       const reply = await this.exchange(connection, request, this.tokenOf(builder));
       if (reply.statusCode !== 207) throw statusError(reply, request);
       entries = parseMultistatus(reply.data);
       const folder = entries.shift();
-      if (folder === undefined || !folder.isDirectory) throw new Error('the listing does not start with the folder itself');
+      if (folder === undefined || !folder.isDirectory)
+        throw new Error('the listing does not start with the folder itself');
     } catch (error) {
       failure(await this.errorOf(error, builder));
       return;
     }
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: 0, message: 'success', data: entries, rawData: {} }));
+    this.succeed(
+      builder,
+      success,
+      failure,
+      new KQResponse<unknown>({ code: 0, message: 'success', data: entries, rawData: {} }),
+    );
   }
 
-  async mkdir(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async mkdir(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let reply: KQHttpResponse;
     try {
       const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      reply = await this.exchange(connection, { method: 'MKCOL', url, headers: builderHeaders(builder) }, this.tokenOf(builder));
+      reply = await this.exchange(
+        connection,
+        { method: 'MKCOL', url, headers: builderHeaders(builder) },
+        this.tokenOf(builder),
+      );
     } catch (error) {
       failure(await this.errorOf(error, builder));
       return;
     }
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: reply.statusCode ?? -1, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} }));
+    this.succeed(
+      builder,
+      success,
+      failure,
+      new KQResponse<unknown>({
+        code: reply.statusCode ?? -1,
+        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
+        rawData: {},
+      }),
+    );
   }
 
-  async delete(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async delete(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     try {
       const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
       const request: DavRequest = { method: 'DELETE', url, headers: {} };
       const reply = await this.exchange(connection, request, this.tokenOf(builder));
       // Nothing there is as good as deleted.
-      if (reply.statusCode !== 200 && reply.statusCode !== 204 && reply.statusCode !== 404) throw statusError(reply, request);
+      if (reply.statusCode !== 200 && reply.statusCode !== 204 && reply.statusCode !== 404)
+        throw statusError(reply, request);
     } catch (error) {
       failure(await this.errorOf(error, builder));
       return;
@@ -494,14 +600,22 @@ export class KQWebDavDio {
     this.succeed(builder, success, failure, new KQResponse<unknown>({ code: 0, message: 'success', rawData: {} }));
   }
 
-  async renameAndMove(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): Promise<void> {
+  async renameAndMove(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let reply: KQHttpResponse;
     try {
       const from = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'oldPath')));
       const destination = KQWebDavUtils.join(connection.baseUrl, this.preparedPath(this.pathOf(builder, 'newPath')));
       const overwrite = builder.bodyData['isOverWrite'] === true ? 'T' : 'F';
-      reply = await this.exchange(connection, { method: 'MOVE', url: from, headers: { destination, overwrite } }, this.tokenOf(builder));
+      reply = await this.exchange(
+        connection,
+        { method: 'MOVE', url: from, headers: { destination, overwrite } },
+        this.tokenOf(builder),
+      );
     } catch (error) {
       if (this.checkRenameRetry(error, builder)) {
         void this.renameAndMove(builder, success, failure);
@@ -511,7 +625,16 @@ export class KQWebDavDio {
       return;
     }
     const status = reply.statusCode ?? -1;
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: MOVE_DONE.has(status) ? 200 : status, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} }));
+    this.succeed(
+      builder,
+      success,
+      failure,
+      new KQResponse<unknown>({
+        code: MOVE_DONE.has(status) ? 200 : status,
+        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
+        rawData: {},
+      }),
+    );
   }
 
   checkHeadRetry(failure: unknown, builder: KQRequestBuilder): boolean {
@@ -524,7 +647,10 @@ export class KQWebDavDio {
 
   private checkRetry(verb: 'HEAD' | 'MOVE', failure: unknown, builder: KQRequestBuilder): boolean {
     const kind = failureKind(failure);
-    KQLogger.moduleLog(LOG_ID, `KQWebDavDio ${verb}  exception.type ${kind} curRetryCount ${builder.curRetryCount} ${verb} retryTotalCount ${builder.retryCount}`);
+    KQLogger.moduleLog(
+      LOG_ID,
+      `KQWebDavDio ${verb}  exception.type ${kind} curRetryCount ${builder.curRetryCount} ${verb} retryTotalCount ${builder.retryCount}`,
+    );
     if (kind === 'cancel') return false;
     if (builder.tag !== '' && !this.cancelTokens.has(builder.tag)) return false;
     if (builder.curRetryCount < builder.retryCount) {
@@ -535,10 +661,15 @@ export class KQWebDavDio {
   }
 
   /** Creates the remote parent folders of an upload; resolves once they exist. */
-  async _createParent(connection: KQWebDavConnection, encodedPath: string, token: KQCancelToken | undefined): Promise<void> {
+  async _createParent(
+    connection: KQWebDavConnection,
+    encodedPath: string,
+    token: KQCancelToken | undefined,
+  ): Promise<void> {
     const parent = encodedPath.slice(0, encodedPath.lastIndexOf('/') + 1);
     if (parent === '' || parent === '/') return;
-    const folderUrl = (path: string) => this.urlOf(connection, KQWebDavUtils.fixSlash(path.startsWith('/') ? path : `/${path}`));
+    const folderUrl = (path: string) =>
+      this.urlOf(connection, KQWebDavUtils.fixSlash(path.startsWith('/') ? path : `/${path}`));
     const mkcol = async (path: string) => {
       const request: DavRequest = { method: 'MKCOL', url: folderUrl(path), headers: {} };
       return { request, reply: await this.exchange(connection, request, token) };
@@ -556,19 +687,42 @@ export class KQWebDavDio {
     }
   }
 
-  private transferParams(connection: KQWebDavConnection, builder: KQRequestBuilder, localPath: string, prepared: string, offset: number): KQTransferParams {
-    const header: { [name: string]: Copyable } = { authorization: this.authorization, 'User-Agent': KQUserAgentCache.text };
+  private transferParams(
+    connection: KQWebDavConnection,
+    builder: KQRequestBuilder,
+    localPath: string,
+    prepared: string,
+    offset: number,
+  ): KQTransferParams {
+    const header: { [name: string]: Copyable } = {
+      authorization: this.authorization,
+      'User-Agent': KQUserAgentCache.text,
+    };
     // The caller's headers go with their values as given ("X-OC-Mtime" is a number).
     for (const [name, given] of Object.entries(builder.options.headers ?? {})) {
       if (given === undefined || given === null) continue;
-      const value: Copyable = typeof given === 'string' || typeof given === 'number' || typeof given === 'boolean' ? given : JSON.stringify(given);
+      const value: Copyable =
+        typeof given === 'string' || typeof given === 'number' || typeof given === 'boolean'
+          ? given
+          : JSON.stringify(given);
       for (const key of Object.keys(header)) if (key.toLowerCase() === name.toLowerCase()) delete header[key];
       header[name] = value;
     }
-    return { localPath, url: KQWebDavUtils.join(connection.baseUrl, prepared), offset: String(offset), requestId: builder.tag, header };
+    return {
+      localPath,
+      url: KQWebDavUtils.join(connection.baseUrl, prepared),
+      offset: String(offset),
+      requestId: builder.tag,
+      header,
+    };
   }
 
-  async upload(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback): Promise<void> {
+  async upload(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let params: KQTransferParams;
     try {
@@ -592,12 +746,23 @@ export class KQWebDavDio {
     KQTransferHandle._instance.transfer('UPLOAD', params, success as KQSuccessCallback, progress, failure);
   }
 
-  async download(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, progress: KQProgressCallback, failure: KQFailureCallback): Promise<void> {
+  async download(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): Promise<void> {
     const connection = this.connection;
     let params: KQTransferParams;
     try {
       const prepared = this.preparedPath(this.pathOf(builder, 'remotePath'));
-      params = this.transferParams(connection, builder, this.pathOf(builder, 'localPath'), prepared, offsetOf(builder.bodyData['offset']));
+      params = this.transferParams(
+        connection,
+        builder,
+        this.pathOf(builder, 'localPath'),
+        prepared,
+        offsetOf(builder.bodyData['offset']),
+      );
     } catch (error) {
       failure(await this.errorOf(error, builder));
       return;
@@ -623,8 +788,14 @@ function stripAliasRoot(path: string, aliasRoot: string): string {
 
 function offsetOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  if (!Number.isSafeInteger(number) || number < 0) throw new Error(`WebDAV transfer offset must be a whole number of bytes: ${String(value)}`);
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
+  if (!Number.isSafeInteger(number) || number < 0)
+    throw new Error(`WebDAV transfer offset must be a whole number of bytes: ${String(value)}`);
   return number;
 }
 
@@ -638,12 +809,15 @@ function builderHeaders(builder: KQRequestBuilder): { [name: string]: string } {
 }
 
 function propOf(value: unknown): { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as { [key: string]: unknown }) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as { [key: string]: unknown })
+    : {};
 }
 
 /** Entries of a multistatus reply, in the reply's order: one per property set that says 200. */
 function parseMultistatus(data: unknown): KQWebDavFile[] {
-  const text = data instanceof Uint8Array ? new TextDecoder('utf-8').decode(data) : typeof data === 'string' ? data : '';
+  const text =
+    data instanceof Uint8Array ? new TextDecoder('utf-8').decode(data) : typeof data === 'string' ? data : '';
   const document = propOf(xml.parse(text));
   const responses = propOf(document['multistatus'])['response'];
   const entries: KQWebDavFile[] = [];
@@ -668,7 +842,15 @@ function parseMultistatus(data: unknown): KQWebDavFile[] {
       const length = Number(textOf(prop['getcontentlength']).trim());
       const modified = textOf(prop['getlastmodified']).trim();
       const time = modified === '' ? NaN : Date.parse(modified);
-      entries.push(new KQWebDavFile(path, name, isDirectory, isDirectory || !Number.isFinite(length) ? 0 : length, Number.isNaN(time) ? null : new Date(time)));
+      entries.push(
+        new KQWebDavFile(
+          path,
+          name,
+          isDirectory,
+          isDirectory || !Number.isFinite(length) ? 0 : length,
+          Number.isNaN(time) ? null : new Date(time),
+        ),
+      );
     }
   }
   return entries;

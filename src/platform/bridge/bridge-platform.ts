@@ -39,7 +39,11 @@ type AnyMethod = (...args: unknown[]) => unknown;
  * Resolves once the host has greeted; `settings` then come from the caller when given,
  * else from the host's greeting.
  */
-export async function createBridgePlatform(url: string, settings?: BuildSettings, options: BridgeOptions = {}): Promise<BridgePlatform> {
+export async function createBridgePlatform(
+  url: string,
+  settings?: BuildSettings,
+  options: BridgeOptions = {},
+): Promise<BridgePlatform> {
   const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as BridgeSocketConstructor | undefined);
   if (Socket === undefined) throw new Error('no WebSocket class: pass one in the options');
   const opened = await BridgeConnection.open(url, Socket);

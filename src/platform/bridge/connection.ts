@@ -52,7 +52,11 @@ function isRecord(value: unknown): value is { [key: string]: unknown } {
 
 function wireErrorOf(value: unknown): WireError {
   if (isRecord(value) && typeof value.message === 'string') {
-    return { name: typeof value.name === 'string' ? value.name : 'Error', message: value.message, code: typeof value.code === 'string' ? value.code : undefined };
+    return {
+      name: typeof value.name === 'string' ? value.name : 'Error',
+      message: value.message,
+      code: typeof value.code === 'string' ? value.code : undefined,
+    };
   }
   return { name: 'Error', message: 'the host reported a failure without a message' };
 }
@@ -75,7 +79,10 @@ export class BridgeConnection {
   private constructor(private readonly socket: BridgeSocket) {}
 
   /** Opens the socket and waits for the host's greeting, which carries the build settings. */
-  static open(url: string, Socket: BridgeSocketConstructor): Promise<{ connection: BridgeConnection; settings: BuildSettings }> {
+  static open(
+    url: string,
+    Socket: BridgeSocketConstructor,
+  ): Promise<{ connection: BridgeConnection; settings: BuildSettings }> {
     return new Promise((resolve, reject) => {
       const socket = new Socket(url);
       const connection = new BridgeConnection(socket);
@@ -89,7 +96,8 @@ export class BridgeConnection {
         try {
           const message = JSON.parse(String(event.data)) as unknown;
           const hello = isRecord(message) ? message.hello : undefined;
-          if (!isRecord(hello) || !isRecord(hello.settings)) throw new Error('the host did not greet with the build settings');
+          if (!isRecord(hello) || !isRecord(hello.settings))
+            throw new Error('the host did not greet with the build settings');
           resolve({ connection, settings: hello.settings as unknown as BuildSettings });
         } catch (error) {
           socket.close();
@@ -222,9 +230,15 @@ export class BridgeConnection {
       if (!answers || !this.isOpen) return;
       let text: string;
       try {
-        text = JSON.stringify({ replyId, ...('error' in body ? { error: body.error } : { result: encodeValue(body.result) }) });
+        text = JSON.stringify({
+          replyId,
+          ...('error' in body ? { error: body.error } : { result: encodeValue(body.result) }),
+        });
       } catch (error) {
-        text = JSON.stringify({ replyId, error: { name: 'TypeError', message: error instanceof Error ? error.message : String(error) } });
+        text = JSON.stringify({
+          replyId,
+          error: { name: 'TypeError', message: error instanceof Error ? error.message : String(error) },
+        });
       }
       this.socket.send(text);
     };
@@ -234,7 +248,13 @@ export class BridgeConnection {
       return;
     }
     const fail = (error: unknown) => {
-      if (answers) answer({ error: { name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) } });
+      if (answers)
+        answer({
+          error: {
+            name: error instanceof Error ? error.name : 'Error',
+            message: error instanceof Error ? error.message : String(error),
+          },
+        });
       else console.error('host bridge: a callback failed', error);
     };
     try {

@@ -24,7 +24,14 @@ function post(id: number, result: JobResult): void {
   try {
     scope.postMessage({ type: 'result', id, result });
   } catch (error) {
-    scope.postMessage({ type: 'result', id, result: { ok: false, error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}` } });
+    scope.postMessage({
+      type: 'result',
+      id,
+      result: {
+        ok: false,
+        error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`,
+      },
+    });
   }
 }
 

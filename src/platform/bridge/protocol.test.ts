@@ -11,7 +11,15 @@ describe('wire values', () => {
   });
 
   it('keeps what JSON alone would lose or confuse', () => {
-    const value = { big: 2n ** 70n, inf: -Infinity, nan: Number.NaN, $bytes: 'a text', wrapped: { $cb: 1 }, deep: [{ b: new Uint8Array([9]) }], gone: undefined };
+    const value = {
+      big: 2n ** 70n,
+      inf: -Infinity,
+      nan: Number.NaN,
+      $bytes: 'a text',
+      wrapped: { $cb: 1 },
+      deep: [{ b: new Uint8Array([9]) }],
+      gone: undefined,
+    };
     const { gone: _gone, ...kept } = value;
     expect(roundTrip(value)).toEqual(kept);
   });
@@ -23,9 +31,12 @@ describe('wire values', () => {
     expect((decoded as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
-  it.each([{ $bytes: 'abc' }, { $bigint: '1.5' }, { $number: '12' }, { $what: 1 }, { $cb: 1 }])('refuses the malformed marker %j', (wire) => {
-    expect(() => decodeValue(wire)).toThrow();
-  });
+  it.each([{ $bytes: 'abc' }, { $bigint: '1.5' }, { $number: '12' }, { $what: 1 }, { $cb: 1 }])(
+    'refuses the malformed marker %j',
+    (wire) => {
+      expect(() => decodeValue(wire)).toThrow();
+    },
+  );
 
   it('replaces functions by callback ids and refuses other objects', () => {
     const seen: string[] = [];
@@ -39,7 +50,7 @@ describe('wire values', () => {
     expect(() => encodeValue(() => 1)).toThrow(/function/);
   });
 
-  it('knows only the ports\' own methods', () => {
+  it("knows only the ports' own methods", () => {
     expect(methodInfo('http', 'request')?.answeringCallbacks).toEqual(['0.tls.verifyServer']);
     expect(methodInfo('files', 'toString')).toBeNull();
     expect(methodInfo('__proto__', 'x')).toBeNull();

@@ -69,14 +69,23 @@ export const bridgeMethods: PortTable = {
   },
   sqlite: { open: {}, close: {}, isOpen: {}, run: {}, query: {}, transaction: {} },
   http: {
-    request: { answeringCallbacks: verifyServer, callbacks: { '0.onProgress': 'optional', '0.tls.verifyServer': 'optional' } },
+    request: {
+      answeringCallbacks: verifyServer,
+      callbacks: { '0.onProgress': 'optional', '0.tls.verifyServer': 'optional' },
+    },
     cancel: { sync: true },
   },
   webSocket: {
     open: {
       keepsCallbacks: true,
       answeringCallbacks: verifyServer,
-      callbacks: { '0.tls.verifyServer': 'optional', '1.onOpen': 'optional', '1.onMessage': 'optional', '1.onClose': 'optional', '1.onError': 'optional' },
+      callbacks: {
+        '0.tls.verifyServer': 'optional',
+        '1.onOpen': 'optional',
+        '1.onMessage': 'optional',
+        '1.onClose': 'optional',
+        '1.onError': 'optional',
+      },
     },
     send: {},
     close: {},
@@ -129,7 +138,8 @@ export function callbackFault(info: MethodInfo, args: readonly unknown[]): strin
         if (depth === 0) return `argument ${index} must be a map`;
         break;
       }
-      if (typeof value !== 'object' || Array.isArray(value)) return `${[index, ...keys.slice(0, depth)].join('.')} must be a map`;
+      if (typeof value !== 'object' || Array.isArray(value))
+        return `${[index, ...keys.slice(0, depth)].join('.')} must be a map`;
       value = Object.prototype.hasOwnProperty.call(value, key) ? (value as { [key: string]: unknown })[key] : undefined;
     }
     if (typeof value === 'function') continue;
@@ -217,7 +227,11 @@ function isPlainObject(value: unknown): value is { [key: string]: unknown } {
  * Turns a value into JSON for the wire. `onFunction` gives the callback id of a function
  * met at `path`; without it a function is a fault of the caller.
  */
-export function encodeValue(value: unknown, onFunction?: (fn: (...args: never[]) => unknown, path: string) => number, path = ''): Json {
+export function encodeValue(
+  value: unknown,
+  onFunction?: (fn: (...args: never[]) => unknown, path: string) => number,
+  path = '',
+): Json {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
@@ -241,7 +255,8 @@ export function encodeValue(value: unknown, onFunction?: (fn: (...args: never[])
   const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
   if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
   if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i)));
-  if (!isPlainObject(value)) throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
+  if (!isPlainObject(value))
+    throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
   const out: { [key: string]: Json } = {};
   let escaped = false;
   for (const [key, item] of Object.entries(value)) {
@@ -288,7 +303,11 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
   return decodeEntries(map, onCallback, path);
 }
 
-function decodeEntries(map: { [key: string]: unknown }, onCallback: ((id: number, path: string) => unknown) | undefined, path: string): { [key: string]: unknown } {
+function decodeEntries(
+  map: { [key: string]: unknown },
+  onCallback: ((id: number, path: string) => unknown) | undefined,
+  path: string,
+): { [key: string]: unknown } {
   // A null prototype keeps a key named "__proto__" from the wire an ordinary key.
   const out = Object.create(null) as { [key: string]: unknown };
   for (const [key, item] of Object.entries(map)) {

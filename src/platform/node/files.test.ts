@@ -12,7 +12,12 @@ let files: FilePort;
 
 beforeEach(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'kq-files-'));
-  files = createNodeFiles({ documents: path.join(root, 'doc'), external: null, databases: path.join(root, 'db'), temporary: path.join(root, 'tmp') });
+  files = createNodeFiles({
+    documents: path.join(root, 'doc'),
+    external: null,
+    databases: path.join(root, 'db'),
+    temporary: path.join(root, 'tmp'),
+  });
 });
 
 afterEach(async () => {

@@ -57,7 +57,8 @@ export interface TestHost extends HostEndpoint {
 }
 
 function methodOf(message: Copyable): string | null {
-  if (message === null || typeof message !== 'object' || Array.isArray(message) || message instanceof Uint8Array) return null;
+  if (message === null || typeof message !== 'object' || Array.isArray(message) || message instanceof Uint8Array)
+    return null;
   const method = message['method'];
   return typeof method === 'string' ? method : null;
 }

@@ -52,7 +52,11 @@ describe('plain HTTP', () => {
         case '/echo': {
           const chunks: Buffer[] = [];
           req.on('data', (c: Buffer) => chunks.push(c));
-          req.on('end', () => res.end(JSON.stringify({ method: req.method, body: Buffer.concat(chunks).toString(), h: req.headers['x-h'] })));
+          req.on('end', () =>
+            res.end(
+              JSON.stringify({ method: req.method, body: Buffer.concat(chunks).toString(), h: req.headers['x-h'] }),
+            ),
+          );
           return;
         }
         case '/silent':
@@ -84,7 +88,8 @@ describe('plain HTTP', () => {
     base = `http://127.0.0.1:${await listen(server)}`;
   });
 
-  const get = (p: string, extra: Partial<HttpRequest> = {}): Promise<HttpResult> => client.request({ method: 'GET', url: base + p, timeouts, ...extra });
+  const get = (p: string, extra: Partial<HttpRequest> = {}): Promise<HttpResult> =>
+    client.request({ method: 'GET', url: base + p, timeouts, ...extra });
 
   it('every status is a response, with lower-case header names', async () => {
     const result = await get('/status');
@@ -96,8 +101,18 @@ describe('plain HTTP', () => {
   });
 
   it('sends the method, headers and body', async () => {
-    const result = await client.request({ method: 'POST', url: `${base}/echo`, headers: { 'X-H': 'v' }, body: '{"a":1}', timeouts });
-    expect(result.ok && JSON.parse(Buffer.from(result.response.body).toString())).toEqual({ method: 'POST', body: '{"a":1}', h: 'v' });
+    const result = await client.request({
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: { 'X-H': 'v' },
+      body: '{"a":1}',
+      timeouts,
+    });
+    expect(result.ok && JSON.parse(Buffer.from(result.response.body).toString())).toEqual({
+      method: 'POST',
+      body: '{"a":1}',
+      h: 'v',
+    });
   });
 
   it.each([
@@ -110,15 +125,24 @@ describe('plain HTTP', () => {
 
   it('a body the server does not read is a send time-out', async () => {
     const body = new Uint8Array(64 * 1024 * 1024);
-    const result = await client.request({ method: 'POST', url: `${base}/unread`, body, timeouts: { ...timeouts, sendMs: 300 } });
+    const result = await client.request({
+      method: 'POST',
+      url: `${base}/unread`,
+      body,
+      timeouts: { ...timeouts, sendMs: 300 },
+    });
     expect(failureKind(result)).toBe('sendTimeout');
   });
 
   it('a refused connection is a connection failure', async () => {
     const probe = net.createServer();
-    const port = await new Promise<number>((resolve) => probe.listen(0, '127.0.0.1', () => resolve((probe.address() as AddressInfo).port)));
+    const port = await new Promise<number>((resolve) =>
+      probe.listen(0, '127.0.0.1', () => resolve((probe.address() as AddressInfo).port)),
+    );
     await new Promise((resolve) => probe.close(resolve));
-    expect(failureKind(await client.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts }))).toBe('connection');
+    expect(failureKind(await client.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeouts }))).toBe(
+      'connection',
+    );
   });
 
   it('cancel stops every request under the key and no other', async () => {
@@ -135,7 +159,10 @@ describe('plain HTTP', () => {
     const file = path.join(tmp, 'dl.bin');
     await fs.writeFile(file, 'previous content');
     const progress: [number, number][] = [];
-    const first = await get('/file?v=abcdef', { download: { path: file, append: false }, onProgress: (r, t) => progress.push([r, t]) });
+    const first = await get('/file?v=abcdef', {
+      download: { path: file, append: false },
+      onProgress: (r, t) => progress.push([r, t]),
+    });
     expect(first.ok && first.response.body.length).toBe(0);
     expect(await fs.readFile(file, 'utf8')).toBe('abcdef');
     expect(progress.at(-1)).toEqual([6, 6]);
@@ -149,7 +176,10 @@ describe('plain HTTP', () => {
   it('a download whose file cannot be written is an unknown failure naming the file', async () => {
     const file = path.join(tmp, 'no-such-folder', 'dl.bin');
     const result = await get('/file?v=abcdef', { download: { path: file, append: false } });
-    expect(result.ok ? 'ok' : result.failure).toMatchObject({ kind: 'unknown', message: expect.stringContaining(file) });
+    expect(result.ok ? 'ok' : result.failure).toMatchObject({
+      kind: 'unknown',
+      message: expect.stringContaining(file),
+    });
   });
 });
 
@@ -168,7 +198,14 @@ describe('HTTPS', () => {
     clientCert = await issue(authority, { subject: 'CN=a.b.0123abcd.1.e.f', ed25519: true, client: true });
     served = [];
     const httpsServer = https.createServer(
-      { cert: server.cert, key: server.key, ca: authority.cert, requestCert: true, rejectUnauthorized: true, minVersion: 'TLSv1.3' },
+      {
+        cert: server.cert,
+        key: server.key,
+        ca: authority.cert,
+        requestCert: true,
+        rejectUnauthorized: true,
+        minVersion: 'TLSv1.3',
+      },
       (req, res) => {
         const peer = (req.socket as TLSSocket).getPeerCertificate();
         served.push({ path: req.url ?? '', clientSubject: String(peer.subject?.CN ?? '') });
@@ -178,11 +215,15 @@ describe('HTTPS', () => {
     base = `https://127.0.0.1:${await listen(httpsServer)}`;
   });
 
-  const send = (tls: HttpRequest['tls'], p = '/'): Promise<HttpResult> => client.request({ method: 'GET', url: base + p, timeouts, tls });
+  const send = (tls: HttpRequest['tls'], p = '/'): Promise<HttpResult> =>
+    client.request({ method: 'GET', url: base + p, timeouts, tls });
 
   it('presents an Ed25519 client certificate and lets the custom check replace the host-name check', async () => {
     const seen: PeerCertificate[] = [];
-    const result = await send({ ca: authority.cert, ...clientCert, verifyServer: async (cert) => (seen.push(cert), true) }, '/mutual');
+    const result = await send(
+      { ca: authority.cert, ...clientCert, verifyServer: async (cert) => (seen.push(cert), true) },
+      '/mutual',
+    );
     expect(result.ok && Buffer.from(result.response.body).toString()).toBe('secure hello');
     expect(served.at(-1)).toEqual({ path: '/mutual', clientSubject: 'a.b.0123abcd.1.e.f' });
     expect(seen[0]).toMatchObject({ subject: '/C=CN/O=Test/CN=a.b.0123abcd.0.e.f', chainVerified: true });
@@ -196,7 +237,9 @@ describe('HTTPS', () => {
 
   it('a custom check that says false refuses before the request is written', async () => {
     const before = served.length;
-    expect(failureKind(await send({ ca: authority.cert, ...clientCert, verifyServer: () => false }, '/refused'))).toBe('badCertificate');
+    expect(failureKind(await send({ ca: authority.cert, ...clientCert, verifyServer: () => false }, '/refused'))).toBe(
+      'badCertificate',
+    );
     expect(served.length).toBe(before);
   });
 
@@ -220,7 +263,10 @@ describe('HTTPS', () => {
 
   it.each([
     ['no client certificate', async (): Promise<Issued | Record<string, never>> => ({})],
-    ['a client certificate of another authority', async () => issue(await makeAuthority('CN=Stranger,C=CN'), { subject: 'CN=x', ed25519: true, client: true })],
+    [
+      'a client certificate of another authority',
+      async () => issue(await makeAuthority('CN=Stranger,C=CN'), { subject: 'CN=x', ed25519: true, client: true }),
+    ],
   ])('the server refuses %s', async (_name, make) => {
     const before = served.length;
     const result = await send({ ca: authority.cert, ...(await make()), verifyServer: () => true });
@@ -232,18 +278,32 @@ describe('HTTPS', () => {
   });
 
   it('an unusable client key is an unknown failure', async () => {
-    expect(failureKind(await send({ ca: authority.cert, cert: clientCert.cert, key: 'not a key', verifyServer: () => true }))).toBe('unknown');
+    expect(
+      failureKind(
+        await send({ ca: authority.cert, cert: clientCert.cert, key: 'not a key', verifyServer: () => true }),
+      ),
+    ).toBe('unknown');
   });
 
   it('a custom check that never answers is a connect time-out', async () => {
-    const result = await client.request({ method: 'GET', url: `${base}/hung`, timeouts: { ...timeouts, connectMs: 300 }, tls: { ca: authority.cert, ...clientCert, verifyServer: () => new Promise<boolean>(() => {}) } });
+    const result = await client.request({
+      method: 'GET',
+      url: `${base}/hung`,
+      timeouts: { ...timeouts, connectMs: 300 },
+      tls: { ca: authority.cert, ...clientCert, verifyServer: () => new Promise<boolean>(() => {}) },
+    });
     expect(failureKind(result)).toBe('connectTimeout');
   });
 
   it('a server that never completes the handshake is a connect time-out', async () => {
     const silent = net.createServer((socket) => closers.push(() => socket.destroy()));
     const port = await listen(silent);
-    const result = await client.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, timeouts: { ...timeouts, connectMs: 300 }, tls: { ca: authority.cert } });
+    const result = await client.request({
+      method: 'GET',
+      url: `https://127.0.0.1:${port}/`,
+      timeouts: { ...timeouts, connectMs: 300 },
+      tls: { ca: authority.cert },
+    });
     expect(failureKind(result)).toBe('connectTimeout');
   });
 });

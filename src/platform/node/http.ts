@@ -66,7 +66,12 @@ export function createNodeHttp(): NodeHttp {
       // A resumed TLS session carries no server certificate, which the custom server check
       // must see on every new connection: such agents never resume.
       const resumable = request.tls?.verifyServer === undefined;
-      agent = new https.Agent({ keepAlive: true, timeout: 4000, ...(resumable ? {} : { maxCachedSessions: 0 }), ...tlsConnectOptions(request.tls) });
+      agent = new https.Agent({
+        keepAlive: true,
+        timeout: 4000,
+        ...(resumable ? {} : { maxCachedSessions: 0 }),
+        ...tlsConnectOptions(request.tls),
+      });
       agents.set(key, agent);
     }
     return agent;
@@ -131,12 +136,22 @@ export function createNodeHttp(): NodeHttp {
         return;
       }
 
-      const body = req.body === undefined ? undefined : typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
+      const body =
+        req.body === undefined
+          ? undefined
+          : typeof req.body === 'string'
+            ? Buffer.from(req.body, 'utf8')
+            : Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
 
       setTimer(req.timeouts.connectMs, 'connectTimeout', `no connection within ${req.timeouts.connectMs} ms`);
       try {
         client = secure
-          ? https.request(url, { method: req.method, headers: req.headers, agent: agentFor(req), ...tlsConnectOptions(req.tls) })
+          ? https.request(url, {
+              method: req.method,
+              headers: req.headers,
+              agent: agentFor(req),
+              ...tlsConnectOptions(req.tls),
+            })
           : http.request(url, { method: req.method, headers: req.headers, agent: plainAgent });
       } catch (error) {
         fail('unknown', messageOf(error));
@@ -168,7 +183,8 @@ export function createNodeHttp(): NodeHttp {
         clearTimer();
         setTimer(req.timeouts.sendMs, 'sendTimeout', `request not sent within ${req.timeouts.sendMs} ms`);
         client.end(body, () => {
-          if (!settled && !responded) setTimer(req.timeouts.receiveMs, 'receiveTimeout', `no reply within ${req.timeouts.receiveMs} ms`);
+          if (!settled && !responded)
+            setTimer(req.timeouts.receiveMs, 'receiveTimeout', `no reply within ${req.timeouts.receiveMs} ms`);
         });
       }
 
@@ -178,7 +194,8 @@ export function createNodeHttp(): NodeHttp {
           return;
         }
         responded = true;
-        const armReceive = (): void => setTimer(req.timeouts.receiveMs, 'receiveTimeout', `reply stalled for ${req.timeouts.receiveMs} ms`);
+        const armReceive = (): void =>
+          setTimer(req.timeouts.receiveMs, 'receiveTimeout', `reply stalled for ${req.timeouts.receiveMs} ms`);
         armReceive();
         const lengthHeader = res.headers['content-length'];
         const total = lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;

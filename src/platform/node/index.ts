@@ -48,7 +48,9 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const files = createNodeFiles(config.roots);
   const connectivity = createNodeConnectivity(config.connectivity ?? ['wifi']);
   const host = createNodeHost(config.host ?? null);
-  const secureStorage = createNodeSecureStorage(config.secureStorageDir ?? path.join(path.dirname(config.roots.documents), 'secure-storage'));
+  const secureStorage = createNodeSecureStorage(
+    config.secureStorageDir ?? path.join(path.dirname(config.roots.documents), 'secure-storage'),
+  );
   const sqlite = createNodeSqlite();
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();

@@ -29,5 +29,4 @@ export type ToWorker =
   | { type: 'reply'; id: number; ok: false; error: string; name?: string };
 
 export type FromWorker =
-  | { type: 'result'; id: number; result: JobResult }
-  | { type: 'call'; id: number; method: MainMethod; args: unknown[] };
+  { type: 'result'; id: number; result: JobResult } | { type: 'call'; id: number; method: MainMethod; args: unknown[] };

@@ -41,7 +41,10 @@ function post(id: number, result: JobResult): void {
     port!.postMessage({
       type: 'result',
       id,
-      result: { ok: false, error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}` },
+      result: {
+        ok: false,
+        error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`,
+      },
     } satisfies FromWorker);
   }
 }
@@ -69,5 +72,8 @@ port.on('message', (message: ToWorker) => {
   calls.delete(message.id);
   if (message.ok) waiter.resolve(message.value);
   // The one platform error callers tell apart by type keeps its type across the thread.
-  else waiter.reject(message.name === 'SecureStorageError' ? new SecureStorageError(message.error) : new Error(message.error));
+  else
+    waiter.reject(
+      message.name === 'SecureStorageError' ? new SecureStorageError(message.error) : new Error(message.error),
+    );
 });

@@ -19,7 +19,10 @@ describe('jobs in worker threads', () => {
     const result = await t.platform.jobs.run('test.mutate', params);
     expect(result).toEqual({ ok: true, value: { list: [1, 2, 99] } });
     expect(params.list).toEqual([1, 2]);
-    expect(await t.platform.jobs.run('test.echo', { bytes: params.bytes })).toEqual({ ok: true, value: { bytes: new Uint8Array([7]) } });
+    expect(await t.platform.jobs.run('test.echo', { bytes: params.bytes })).toEqual({
+      ok: true,
+      value: { bytes: new Uint8Array([7]) },
+    });
   });
 
   it.each([
@@ -50,7 +53,10 @@ describe('jobs in worker threads', () => {
 
   it('a job reaches the host channels and files of the interface thread', async () => {
     t.host.on('com.test/channel', 'ping', (message) => ({ result: 1, echo: message['value'] ?? null }));
-    expect(await t.platform.jobs.run('test.host', { value: 'v' })).toEqual({ ok: true, value: { reply: { result: 1, echo: 'v' } } });
+    expect(await t.platform.jobs.run('test.host', { value: 'v' })).toEqual({
+      ok: true,
+      value: { reply: { result: 1, echo: 'v' } },
+    });
     const file = path.join(await t.platform.files.documentsDir(), 'x.txt');
     await t.platform.files.writeText(file, 'from main');
     expect(await t.platform.jobs.run('test.files', { path: file })).toEqual({ ok: true, value: { text: 'from main' } });
@@ -60,6 +66,9 @@ describe('jobs in worker threads', () => {
     await t.platform.secureStorage.write('k', 'v');
     expect(await t.platform.jobs.run('test.secure', { key: 'k' })).toEqual({ ok: true, value: { value: 'v' } });
     await fs.writeFile(path.join(t.root, 'secure', 'secure-storage.json'), '{broken');
-    expect(await t.platform.jobs.run('test.secure', { key: 'k' })).toEqual({ ok: true, value: { error: 'SecureStorageError' } });
+    expect(await t.platform.jobs.run('test.secure', { key: 'k' })).toEqual({
+      ok: true,
+      value: { error: 'SecureStorageError' },
+    });
   });
 });

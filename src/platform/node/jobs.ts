@@ -34,13 +34,22 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
       start(events) {
         const sqlitePort = options.connectSqlite();
         const data: JobWorkerData = { ...options.workerData, sqlitePort };
-        const worker = startTsWorker(new URL('./job-worker.ts', import.meta.url), { workerData: data, transferList: [sqlitePort], name: 'job' });
+        const worker = startTsWorker(new URL('./job-worker.ts', import.meta.url), {
+          workerData: data,
+          transferList: [sqlitePort],
+          name: 'job',
+        });
         const reply = (message: ToWorker): void => {
           if (events.gone) return;
           try {
             worker.postMessage(message);
           } catch (error) {
-            worker.postMessage({ type: 'reply', id: message.id, ok: false, error: `reply cannot be copied: ${errorText(error)}` } satisfies ToWorker);
+            worker.postMessage({
+              type: 'reply',
+              id: message.id,
+              ok: false,
+              error: `reply cannot be copied: ${errorText(error)}`,
+            } satisfies ToWorker);
           }
         };
         worker.on('message', (message: FromWorker) => {
@@ -51,7 +60,13 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
           options.serve(message.method, message.args).then(
             (value) => reply({ type: 'reply', id: message.id, ok: true, value }),
             (error: unknown) =>
-              reply({ type: 'reply', id: message.id, ok: false, error: errorText(error), ...(error instanceof Error ? { name: error.name } : {}) }),
+              reply({
+                type: 'reply',
+                id: message.id,
+                ok: false,
+                error: errorText(error),
+                ...(error instanceof Error ? { name: error.name } : {}),
+              }),
           );
         });
         worker.on('error', (error) => events.fail(`job worker failed: ${errorText(error)}`));

@@ -28,13 +28,16 @@ describe('secure storage', () => {
     expect((await fs.stat(path.join(dir, 'secure-storage.json'))).mode & 0o777).toBe(0o600);
   });
 
-  it.each([['{not json'], ['[1]'], ['{"k": 5}']])('a corrupt store (%s) fails reads with SecureStorageError, and a delete and write recover', async (content) => {
-    await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(path.join(dir, 'secure-storage.json'), content);
-    const store = createNodeSecureStorage(dir);
-    await expect(store.read('k')).rejects.toBeInstanceOf(SecureStorageError);
-    await store.delete('k');
-    await store.write('k', 'fresh');
-    expect(await store.read('k')).toBe('fresh');
-  });
+  it.each([['{not json'], ['[1]'], ['{"k": 5}']])(
+    'a corrupt store (%s) fails reads with SecureStorageError, and a delete and write recover',
+    async (content) => {
+      await fs.mkdir(dir, { recursive: true });
+      await fs.writeFile(path.join(dir, 'secure-storage.json'), content);
+      const store = createNodeSecureStorage(dir);
+      await expect(store.read('k')).rejects.toBeInstanceOf(SecureStorageError);
+      await store.delete('k');
+      await store.write('k', 'fresh');
+      expect(await store.read('k')).toBe('fresh');
+    },
+  );
 });

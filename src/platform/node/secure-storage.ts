@@ -35,7 +35,8 @@ export function createNodeSecureStorage(dir: string): SecureStoragePort {
     } catch {
       throw new SecureStorageError('secure storage corrupt');
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SecureStorageError('secure storage corrupt');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new SecureStorageError('secure storage corrupt');
     const store: Store = new Map();
     for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
       if (typeof value !== 'string') throw new SecureStorageError('secure storage corrupt');

@@ -65,7 +65,8 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
     isOpen: (handle) => call<boolean>({ op: 'isOpen', handle }),
     run: (handle, statement) => call<SqlRunResult>({ op: 'run', handle, statement }),
     query: (handle, statement) => call<SqlRow[]>({ op: 'query', handle, statement }),
-    transaction: (handle, statements, mode = 'DEFERRED') => call<SqlRunResult[]>({ op: 'transaction', handle, statements, mode }),
+    transaction: (handle, statements, mode = 'DEFERRED') =>
+      call<SqlRunResult[]>({ op: 'transaction', handle, statements, mode }),
     shutdown() {
       failAll('the database client closed');
       port.close();

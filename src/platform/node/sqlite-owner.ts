@@ -42,7 +42,8 @@ function prepare(conn: Connection, sql: string): Database.Statement {
 }
 
 function toSql(value: SqlValue): unknown {
-  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   return value;
 }
 

@@ -14,8 +14,7 @@ export type SqliteCall =
 export type SqliteRequest = SqliteCall & { id: number };
 
 export type SqliteReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; message: string; code?: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; code?: string };
 
 /** What the owner's parent sends it: a new client's port, or the order to close everything. */
 export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type: 'shutdown' };

@@ -27,7 +27,10 @@ describe('sqlite by handle', () => {
     const handle = await db.open(path.join(dir, 'values.db'));
     await db.run(handle, { sql: 'CREATE TABLE v (i INTEGER, r REAL, s TEXT, b BLOB, n)' });
     const big = 2n ** 62n + 1n;
-    const result = await db.run(handle, { sql: 'INSERT INTO v VALUES (?, ?, ?, ?, ?)', params: [big, 1.5, '文字', new Uint8Array([0, 255]), null] });
+    const result = await db.run(handle, {
+      sql: 'INSERT INTO v VALUES (?, ?, ?, ?, ?)',
+      params: [big, 1.5, '文字', new Uint8Array([0, 255]), null],
+    });
     expect(result).toEqual({ changes: 1, lastInsertRowid: 1 });
     await db.run(handle, { sql: 'INSERT INTO v (i) VALUES (?)', params: [42] });
     expect(await db.query(handle, { sql: 'SELECT * FROM v ORDER BY rowid' })).toEqual([
@@ -43,28 +46,38 @@ describe('sqlite by handle', () => {
     expect(result).toEqual({ ok: true, value: { rows: [{ name: 'main' }, { name: 'job' }] } });
 
     const opened = await t.platform.jobs.run('test.open-db', { path: path.join(dir, 'from-job.db') });
-    const jobHandle = (opened.ok ? (opened.value as { handle: number }).handle : -1);
+    const jobHandle = opened.ok ? (opened.value as { handle: number }).handle : -1;
     expect(await t.platform.sqlite.query(jobHandle, { sql: 'SELECT name FROM t' })).toEqual([{ name: 'from worker' }]);
   });
 
-  it('a transaction applies whole or rolls back with the failing statement\'s error', async () => {
+  it("a transaction applies whole or rolls back with the failing statement's error", async () => {
     const db = t.platform.sqlite;
     const handle = await freshDb('tx.db');
-    const ok = await db.transaction(handle, [
-      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
-      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
-    ], 'IMMEDIATE');
+    const ok = await db.transaction(
+      handle,
+      [
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
+      ],
+      'IMMEDIATE',
+    );
     expect(ok.map((r) => r.lastInsertRowid)).toEqual([1, 2]);
-    await expect(db.transaction(handle, [
-      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
-      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
-    ], 'EXCLUSIVE')).rejects.toThrow('UNIQUE constraint failed: t.name');
+    await expect(
+      db.transaction(
+        handle,
+        [
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+        ],
+        'EXCLUSIVE',
+      ),
+    ).rejects.toThrow('UNIQUE constraint failed: t.name');
     expect(await db.query(handle, { sql: 'SELECT name FROM t ORDER BY id' })).toEqual([{ name: 'a' }, { name: 'b' }]);
     // the connection is usable after the rollback
     await db.transaction(handle, [{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['d'] }]);
   });
 
-  it('rejects with SQLite\'s message, and a closed handle is not open', async () => {
+  it("rejects with SQLite's message, and a closed handle is not open", async () => {
     const db = t.platform.sqlite;
     const handle = await freshDb('err.db');
     await expect(db.query(handle, { sql: 'SELECT nope FROM t' })).rejects.toThrow('no such column: nope');

@@ -5,7 +5,13 @@ import type { PeerCertificate, TlsOptions } from '../ports';
 /** The parts of the TLS options that decide what a connection is; equal keys may share connections. */
 export function tlsIdentityKey(tls: TlsOptions | undefined): string {
   const hash = createHash('sha256');
-  for (const part of [tls?.ca ?? '', tls?.extraCa ?? '', tls?.cert ?? '', tls?.key ?? '', tls?.verifyServer === undefined ? 'host-check' : 'custom-check']) {
+  for (const part of [
+    tls?.ca ?? '',
+    tls?.extraCa ?? '',
+    tls?.cert ?? '',
+    tls?.key ?? '',
+    tls?.verifyServer === undefined ? 'host-check' : 'custom-check',
+  ]) {
     hash.update(part).update('\0');
   }
   return hash.digest('hex');
@@ -23,7 +29,11 @@ export function tlsConnectOptions(tls: TlsOptions | undefined): {
   checkServerIdentity?: () => undefined;
 } {
   return {
-    ...(tls?.ca !== undefined ? { ca: tls.ca } : tls?.extraCa !== undefined && tls.extraCa !== '' ? { ca: [...rootCertificates, tls.extraCa] } : {}),
+    ...(tls?.ca !== undefined
+      ? { ca: tls.ca }
+      : tls?.extraCa !== undefined && tls.extraCa !== ''
+        ? { ca: [...rootCertificates, tls.extraCa] }
+        : {}),
     ...(tls?.cert !== undefined ? { cert: tls.cert } : {}),
     ...(tls?.key !== undefined ? { key: tls.key } : {}),
     rejectUnauthorized: true,
@@ -106,5 +116,7 @@ export function isCertificateError(code: string | undefined): boolean {
   if (code === undefined) return false;
   if (CERTIFICATE_CODES.has(code)) return true;
   // Alerts from the peer: it refused our certificate, or wanted one we did not present.
-  return /^ERR_SSL_.*ALERT_(BAD_CERTIFICATE|UNKNOWN_CA|CERTIFICATE_\w+|UNSUPPORTED_CERTIFICATE|DECRYPT_ERROR|ACCESS_DENIED)$/.test(code);
+  return /^ERR_SSL_.*ALERT_(BAD_CERTIFICATE|UNKNOWN_CA|CERTIFICATE_\w+|UNSUPPORTED_CERTIFICATE|DECRYPT_ERROR|ACCESS_DENIED)$/.test(
+    code,
+  );
 }

@@ -8,7 +8,10 @@ import { Worker, type TransferListItem } from 'node:worker_threads';
 const require = createRequire(import.meta.url);
 const tsxApi = pathToFileURL(require.resolve('tsx/esm/api').replace(/index\.cjs$/, 'index.mjs')).href;
 
-export function startTsWorker(entry: URL, options: { workerData?: unknown; transferList?: TransferListItem[]; name?: string } = {}): Worker {
+export function startTsWorker(
+  entry: URL,
+  options: { workerData?: unknown; transferList?: TransferListItem[]; name?: string } = {},
+): Worker {
   const code = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
   return new Worker(code, {
     eval: true,

@@ -180,9 +180,27 @@ describe('connecting', () => {
 
 describe('texts from the library', () => {
   it.each([
-    { name: 'null method and parameters', values: { rpcMethod: null, rpcParams: null }, method: '', params: '', error: false },
-    { name: 'parameters that are not UTF-8', values: { rpcParamsHex: 'c328' }, method: 'get_vendor', params: '', error: true },
-    { name: 'given texts', values: { rpcMethod: 'ask', rpcParams: '{"ü":1}' }, method: 'ask', params: '{"ü":1}', error: false },
+    {
+      name: 'null method and parameters',
+      values: { rpcMethod: null, rpcParams: null },
+      method: '',
+      params: '',
+      error: false,
+    },
+    {
+      name: 'parameters that are not UTF-8',
+      values: { rpcParamsHex: 'c328' },
+      method: 'get_vendor',
+      params: '',
+      error: true,
+    },
+    {
+      name: 'given texts',
+      values: { rpcMethod: 'ask', rpcParams: '{"ü":1}' },
+      method: 'ask',
+      params: '{"ü":1}',
+      error: false,
+    },
   ])('$name', async ({ values, method, params, error }) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     sim(values);

@@ -28,7 +28,9 @@ const StateCallback = koffi.proto('void PellunStateCallback(int32_t state)');
 const prototypes = {
   pellun_set_log_path: koffi.proto('void pellun_set_log_path_t(void *path, int32_t level)'),
   pellun_set_working_dir: koffi.proto('void pellun_set_working_dir_t(void *path)'),
-  pellun_connect: koffi.proto('void *pellun_connect_t(void *config, PellunRpcCallback *rpc, PellunStateCallback *state)'),
+  pellun_connect: koffi.proto(
+    'void *pellun_connect_t(void *config, PellunRpcCallback *rpc, PellunStateCallback *state)',
+  ),
   pellun_update_cfg: koffi.proto('int pellun_update_cfg_t(void *handle, void *config)'),
   pellun_reconnect: koffi.proto('void pellun_reconnect_t(void *handle)'),
   pellun_portmap: koffi.proto('int pellun_portmap_t(void *handle, int32_t kind, uint16_t port)'),
@@ -83,7 +85,9 @@ export class YarrowPluginBindings {
       return koffi.load(file);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`cannot open the tunnel library ${file} (${reason}); build it with \`node native/pellun/build.mjs\``);
+      throw new Error(
+        `cannot open the tunnel library ${file} (${reason}); build it with \`node native/pellun/build.mjs\``,
+      );
     }
   }
 
@@ -212,14 +216,17 @@ export let _stateCallbackNativeCallable: NativeCallable | null = null;
 const callablesByHandle = new Map<TunnelHandle, [NativeCallable, NativeCallable]>();
 
 function makeCallables(callbacks: TunnelCallbacks): [NativeCallable, NativeCallable] {
-  const rpc: NativeCallable = new NativeCallable(RpcCallback, (request: Pointer, method: Pointer | null, params: Pointer | null) => {
-    // Read now: the texts are only sure to be there while the library's thread is held.
-    const requestId = pointerToNumber(request);
-    const methodText = _convertCharPointerToString(method);
-    const paramsText = _convertCharPointerToString(params);
-    const addresses = { method: pointerToNumber(method), params: pointerToNumber(params) };
-    post(rpc, () => callbacks.onRpc(requestId, methodText, paramsText, addresses));
-  });
+  const rpc: NativeCallable = new NativeCallable(
+    RpcCallback,
+    (request: Pointer, method: Pointer | null, params: Pointer | null) => {
+      // Read now: the texts are only sure to be there while the library's thread is held.
+      const requestId = pointerToNumber(request);
+      const methodText = _convertCharPointerToString(method);
+      const paramsText = _convertCharPointerToString(params);
+      const addresses = { method: pointerToNumber(method), params: pointerToNumber(params) };
+      post(rpc, () => callbacks.onRpc(requestId, methodText, paramsText, addresses));
+    },
+  );
   const state: NativeCallable = new NativeCallable(StateCallback, (value: number) => {
     post(state, () => callbacks.onState(value));
   });
@@ -281,7 +288,9 @@ export function createNodeTunnel(): NodeTunnel {
       _stateCallbackNativeCallable = pair[1];
       let handle: TunnelHandle;
       try {
-        handle = pointerToNumber(withNativeText(config, (text) => fn(text, pair[0].pointer, pair[1].pointer) as Pointer | null));
+        handle = pointerToNumber(
+          withNativeText(config, (text) => fn(text, pair[0].pointer, pair[1].pointer) as Pointer | null),
+        );
       } catch (error) {
         closeCallables(pair);
         throw error;
@@ -307,12 +316,14 @@ export function createNodeTunnel(): NodeTunnel {
     },
 
     async portmap(handle: TunnelHandle, kind: number, devicePort: number) {
-      if (!Number.isInteger(devicePort) || devicePort < 0 || devicePort > 0xffff) throw new RangeError(`not a port: ${devicePort}`);
+      if (!Number.isInteger(devicePort) || devicePort < 0 || devicePort > 0xffff)
+        throw new RangeError(`not a port: ${devicePort}`);
       return bindings().pellun_portmap.callable(numberToPointer(handle, 'tunnel handle'), kind, devicePort) as number;
     },
 
     async rpcProcess(request: TunnelRpcRequest, answer: string, length: number) {
-      if (!Number.isInteger(length) || length < 0 || length > MAX_RPC_ANSWER) throw new RangeError(`RPC answer length out of range: ${length}`);
+      if (!Number.isInteger(length) || length < 0 || length > MAX_RPC_ANSWER)
+        throw new RangeError(`RPC answer length out of range: ${length}`);
       const fn = bindings().pellun_rpc_process.callable;
       const pointer = numberToPointer(request, 'RPC request');
       withNativeText(answer, (text) => fn(pointer, text, length));

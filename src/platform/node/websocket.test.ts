@@ -16,7 +16,13 @@ beforeAll(async () => {
   authority = await makeAuthority();
   const serverCert = await issue(authority, { subject: 'CN=a.b.dev.0.e.f' });
   clientCert = await issue(authority, { subject: 'CN=a.b.dev.1.e.f', ed25519: true, client: true });
-  server = https.createServer({ cert: serverCert.cert, key: serverCert.key, ca: authority.cert, requestCert: true, rejectUnauthorized: true });
+  server = https.createServer({
+    cert: serverCert.cert,
+    key: serverCert.key,
+    ca: authority.cert,
+    requestCert: true,
+    rejectUnauthorized: true,
+  });
   const wss = new WebSocketServer({ server, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false) });
   wss.on('connection', (socket, req) => {
     upgrades.push({ protocol: socket.protocol, header: req.headers['x-token'] as string | undefined });
@@ -38,7 +44,12 @@ describe('secure WebSocket', () => {
       let id = 0;
       void ports
         .open(
-          { url, protocols: ['mqtt'], headers: { 'X-Token': 't' }, tls: { ca: authority.cert, ...clientCert, verifyServer: () => true } },
+          {
+            url,
+            protocols: ['mqtt'],
+            headers: { 'X-Token': 't' },
+            tls: { ca: authority.cert, ...clientCert, verifyServer: () => true },
+          },
           {
             onOpen: () => void ports.send(id, new TextEncoder().encode('hi')),
             onMessage: (data) => resolve(Buffer.from(data).toString()),
@@ -57,7 +68,11 @@ describe('secure WebSocket', () => {
       let error = '';
       void ports.open(
         { url, protocols: ['mqtt'], tls: { ca: authority.cert, ...clientCert, verifyServer: async () => false } },
-        { onError: (message) => (error = message), onClose: (code) => resolve({ error, code }), onOpen: () => resolve({ error: 'opened', code: 0 }) },
+        {
+          onError: (message) => (error = message),
+          onClose: (code) => resolve({ error, code }),
+          onOpen: () => resolve({ error: 'opened', code: 0 }),
+        },
       );
     });
     expect(outcome.error).toContain('refused');

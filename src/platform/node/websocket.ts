@@ -43,7 +43,10 @@ export function createNodeWebSocket(): NodeWebSocket {
             socket.once('secureConnect', () => {
               void passesServerCheck(socket as TLSSocket, tls).then((ok) => {
                 if (ok) request.end();
-                else request.destroy(Object.assign(new Error('the server certificate was refused'), { code: 'CERT_REJECTED' }));
+                else
+                  request.destroy(
+                    Object.assign(new Error('the server certificate was refused'), { code: 'CERT_REJECTED' }),
+                  );
               });
             });
           });
@@ -62,7 +65,8 @@ export function createNodeWebSocket(): NodeWebSocket {
 
     send(id, data) {
       const ws = sockets.get(id);
-      if (ws === undefined || ws.readyState !== WebSocket.OPEN) return Promise.reject(new Error(`websocket ${id} is not open`));
+      if (ws === undefined || ws.readyState !== WebSocket.OPEN)
+        return Promise.reject(new Error(`websocket ${id} is not open`));
       return new Promise<void>((resolve, reject) => {
         ws.send(data, (error) => (error === undefined || error === null ? resolve() : reject(error)));
       });

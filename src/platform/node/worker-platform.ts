@@ -11,7 +11,8 @@ function interfaceThreadOnly(what: string): never {
 }
 
 // The tunnel library's callbacks belong to the interface thread; a worker never loads it.
-const noTunnel = (): Promise<never> => Promise.reject(new Error('the tunnel is available on the interface thread only'));
+const noTunnel = (): Promise<never> =>
+  Promise.reject(new Error('the tunnel is available on the interface thread only'));
 const workerTunnel: TunnelPort = {
   setLogPath: noTunnel,
   setWorkingDir: noTunnel,
@@ -28,7 +29,10 @@ const workerTunnel: TunnelPort = {
  * further jobs are the interface thread's: calls on them travel there, which is how a job
  * reaches the host channels from its worker.
  */
-export function createWorkerPlatform(data: JobWorkerData, callMain: (method: MainMethod, args: unknown[]) => Promise<unknown>): Platform {
+export function createWorkerPlatform(
+  data: JobWorkerData,
+  callMain: (method: MainMethod, args: unknown[]) => Promise<unknown>,
+): Platform {
   return {
     settings: data.settings,
     kind: 'node',
