@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { startSimulatorsForDev } from '../sim/start';
-import { writePellunSim } from '../src/test-support/pellun-sim';
+import { writePellunSim } from '../native/pellun/sim-config';
 import { startHost } from './host-server';
 import { profileFromSimulators } from './sim-profile';
 

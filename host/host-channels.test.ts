@@ -126,3 +126,43 @@ describe('host channels', () => {
     }
   });
 });
+
+describe("the stand-in host's normal channel", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['prepareFinish', {}],
+    ['getIsDebugMode', {}],
+    ['loadConfigInfo', {}],
+    ['normal_getAppArchiveTime', { time: expect.any(String) }],
+    ['cancelUserAgree', {}],
+    ['quitApp', {}],
+    ['requestAuthorization', { authorizationStatus: 3 }],
+    ['queryAuthorizationStatus', { authorizationStatus: 3 }],
+    ['gotoSystemSetting', {}],
+    ['gotoAppSystemSetting', {}],
+    ['requestIgnoreBatteryOptimizations', {}],
+    ['showPermissionToast', {}],
+    ['hidePermissionToast', {}],
+    ['didPushToView', {}],
+    ['didPopView', {}],
+    ['scanFileToGallery', {}],
+    ['saveFileToGallery', {}],
+    ['sendClip', {}],
+    ['handleScanResult', {}],
+    ['getPhoneName', { phoneName: expect.any(String) }],
+    ['getAvailableStorageSpace', { availableStorageSpace: expect.any(Number) }],
+    ['normal_getIsOrientationLocked', { locked: false }],
+    ['closePicInPic', {}],
+    ['albumBackUpStart', {}],
+    ['appKeepActiveChanged', {}],
+    ['setAndroidBackupOpen', {}],
+    ['handleBackupSwitch', {}],
+    ['setAlbumAutoSwitch', {}],
+    ['gotoBackUp', {}],
+    ['getInitParams', { params: { flutter_id: 1 } }],
+    ['userAgree', {}],
+    ['presentLoginView', {}],
+    ['logout', {}],
+  ])('answers %s as a success', async (method, values) => {
+    await expect(channelsFor().receive(NORMAL_CHANNEL, { method })).resolves.toMatchObject({ result: 1, ...values });
+  });
+});

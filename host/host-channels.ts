@@ -4,6 +4,7 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { phoneFoldersOf, type HostStore } from './host-store';
+import { normalChannelMethods } from './normal-channel';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
@@ -85,6 +86,7 @@ const transfer: HostHandler = (message, host) => hostTransfersOf(host).handle(me
 
 export const hostChannels: HostChannelTable = {
   [NORMAL_CHANNEL]: {
+    ...normalChannelMethods,
     getDeviceUUID: (_message, host) => ({ result: 1, uuid: host.store.deviceUUID() }),
 
     mdnsConnect: (message, host) => {

@@ -36,4 +36,6 @@ export const KQErrorCode = {
   noNetworkOrDevice: -15000,
   /** The host answered a channel message with something that is not a map. */
   hostDataFormat: -218002,
+  /** The same on the shell's own host channels (normal and sync). */
+  shellHostDataFormat: -109001,
 } as const;

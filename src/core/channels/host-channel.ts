@@ -40,12 +40,24 @@ export interface SendMessageCallbacks {
 
 /** A named host channel whose replies become a success or a failure callback. */
 export class ZEVevudurIvezudo {
-  constructor(readonly channel: string) {}
+  /**
+   * `formatErrorCode` is what a reply that is no map fails with: the core library's
+   * callers know -218002, the shell's normal and sync channels -109001.
+   */
+  constructor(
+    readonly channel: string,
+    private readonly formatErrorCode: number = KQErrorCode.hostDataFormat,
+  ) {}
+
+  /** Installs the one handler of what the host sends on this channel; null removes it. */
+  setMessageHandler(handler: ((message: Copyable) => Copyable | Promise<Copyable>) | null): void {
+    platform().host.setHandler(this.channel, handler);
+  }
 
   /**
    * Sends one message and waits as long as the host takes. A map with "result" 1 goes to
    * `succeed`; any other map to `failure` with the host's "code" and "message"; anything
-   * else (null when nothing listens) to `failure` with -218002.
+   * else (null when nothing listens) to `failure` with the channel's format error code.
    */
   async sendMessage(message: CopyableMap, callbacks: SendMessageCallbacks = {}): Promise<void> {
     const startedAt = performance.now();
@@ -61,14 +73,14 @@ export class ZEVevudurIvezudo {
       return;
     }
     if (!isCopyableMap(reply)) {
-      callbacks.failure?.(new KQError({ code: KQErrorCode.hostDataFormat, message: 'data format error' }));
+      callbacks.failure?.(new KQError({ code: this.formatErrorCode, message: 'data format error' }));
       return;
     }
     printRequestTiming(message, startedAt);
     const result = reply['result'];
     if (typeof result !== 'number' || !Number.isInteger(result)) {
       // A map without an integer "result" is as unreadable as a reply that is no map.
-      callbacks.failure?.(new KQError({ code: KQErrorCode.hostDataFormat, message: 'data format error' }));
+      callbacks.failure?.(new KQError({ code: this.formatErrorCode, message: 'data format error' }));
       return;
     }
     if (result === 1) {

@@ -1,0 +1,333 @@
+// The normal host channel: the one handler of what the host sends on it, and every call
+// the module makes to the host there. Host calls have no time limit; a call that returns
+// a value settles exactly once, with a fixed value when the host fails.
+import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
+import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
+import { KQEventBus } from '../../core/event-bus';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logs/logger';
+import type { Copyable, CopyableMap } from '../../platform/ports';
+import { KQNavigatorParamsPool } from '../../ui/navigator';
+import { intOf, mapOf, textOf } from './channel-values';
+import { KQGotoRoutesEvent } from './host-events';
+import { hostNeighbours } from './host-neighbours';
+import { KQStartParams } from './start-params';
+
+/** The permission kinds the host is asked about, by their codes. */
+export enum KQAuthorizationType {
+  Album = 1,
+  Camera = 2,
+  DeviceStorage = 3,
+  DeviceStatus = 4,
+  Location = 5,
+  AllFilesAccess = 6,
+}
+
+/** The host's status code from which a permission counts as granted. */
+const GRANTED = 3;
+
+/** Flags the host reads as texts. */
+export function flagText(on: boolean): '1' | '0' {
+  return on ? '1' : '0';
+}
+
+/** Shows a toast; the page frame installs the real one. */
+export type KQToastSink = (text: string) => void;
+let toastSink: KQToastSink = (text) => console.info(`toast: ${text}`);
+
+export function installToastSink(sink: KQToastSink): void {
+  toastSink = sink;
+}
+
+export interface CallMethodOptions {
+  params?: CopyableMap;
+  succeed?: (reply: CopyableMap) => void;
+  failure?: (error: KQError) => void;
+}
+
+export class KQNormalhandle {
+  readonly channel: ZEVevudurIvezudo;
+
+  /** Every handle installs the host-to-app handler; the newest one receives the host's messages. */
+  constructor() {
+    this.channel = new ZEVevudurIvezudo(KQHostChannel.normal, KQErrorCode.shellHostDataFormat);
+    this.channel.setMessageHandler((message) => this.handleHostMessage(message));
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Host to app
+
+  async handleHostMessage(message: Copyable): Promise<CopyableMap> {
+    const map = mapOf(message);
+    const method = map === null ? '' : textOf(map['method']);
+    if (map === null) return { result: 0 };
+    switch (method) {
+      case 'Notification.gotoRoutes':
+        KQEventBus.eventBus.fire(new KQGotoRoutesEvent(textOf(map['routes'])));
+        return { result: 1 };
+      case 'sendParams': {
+        const params = mapOf(map['params']) ?? {};
+        const start = KQStartParams.shareInstance();
+        start.params = params;
+        start.hasParams = true;
+        KQNavigatorParamsPool.shareInstance().params = params;
+        return { result: 1 };
+      }
+      case 'printLog': {
+        const params = mapOf(map['params']) ?? {};
+        KQLogger.moduleLog(intOf(params['logId']) ?? 0, textOf(params['logString']));
+        return { result: 1 };
+      }
+      case 'encodeString': {
+        // Neither text is logged: the host protects what it asks to have encrypted.
+        const text = textOf(mapOf(map['params'])?.['originalString']);
+        return {
+          result: 0,
+          code: 0,
+          encodeString: await cipher(() => KQAESEncryptTool.shareInstance().encryptString(text)),
+        };
+      }
+      case 'decodeString': {
+        const text = textOf(mapOf(map['params'])?.['encodeString']);
+        return {
+          result: 0,
+          code: 0,
+          decodeString: text === '' ? '' : await cipher(() => KQAESEncryptTool.shareInstance().decryptString(text)),
+        };
+      }
+      case 'thirdUpload':
+        // Answered before the shared files are looked at.
+        void hostNeighbours()
+          .thirdUploadSetData(map)
+          .catch((error: unknown) => console.warn('thirdUpload:', error));
+        return { result: 1 };
+      default:
+        return { result: 0 };
+    }
+  }
+
+  // -------------------------------------------------------------------------------------
+  // App to host
+
+  /** The generic form: {"method": name, "params": map}; returns at once. */
+  callMethod(method: string, options: CallMethodOptions = {}): void {
+    void this.channel.sendMessage(
+      { method, params: options.params ?? {} },
+      { succeed: options.succeed, failure: options.failure },
+    );
+  }
+
+  /** Sends the direct form and ignores the outcome. */
+  private fire(message: CopyableMap): void {
+    void this.channel.sendMessage(message);
+  }
+
+  /** Sends the direct form; success hands the reply to `callback`, failure is swallowed. */
+  private withCallback(message: CopyableMap, callback: (reply: CopyableMap) => void): void {
+    void this.channel.sendMessage(message, { succeed: callback });
+  }
+
+  /** Sends the direct form and settles once: from the reply, or with `failed`. */
+  private value<T>(message: CopyableMap, read: (reply: CopyableMap) => T, failed: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      void this.channel.sendMessage(message, {
+        succeed: (reply) => resolve(read(reply)),
+        failure: () => resolve(failed),
+      });
+    });
+  }
+
+  // Start-up, consent and the app's own life
+
+  prepareFinish(): void {
+    this.fire({ method: 'prepareFinish', finish: 'yes' });
+  }
+
+  getIsDebugMode(): void {
+    this.fire({ method: 'getIsDebugMode' });
+  }
+
+  loadConfigInfo(): void {
+    this.fire({ method: 'loadConfigInfo' });
+  }
+
+  getAppArchiveTime(): Promise<string> {
+    return this.value({ method: 'normal_getAppArchiveTime' }, (reply) => textOf(reply['time']), '');
+  }
+
+  cancelUserAgree(): Promise<void> {
+    return this.value({ method: 'cancelUserAgree' }, () => undefined, undefined);
+  }
+
+  quitApp(): void {
+    this.fire({ method: 'quitApp' });
+  }
+
+  // Permissions and settings pages
+
+  requestAuthorization(
+    type: KQAuthorizationType,
+    callback: (granted: boolean) => void,
+    options: { failed?: (error: KQError) => void } = {},
+  ): void {
+    void this.channel.sendMessage(
+      { method: 'requestAuthorization', authorizationType: type },
+      {
+        succeed: (reply) => callback((intOf(reply['authorizationStatus']) ?? 0) >= GRANTED),
+        failure: (error) => options.failed?.(error),
+      },
+    );
+  }
+
+  queryAuthorizationStatus(type: KQAuthorizationType): Promise<number> {
+    return this.value(
+      { method: 'queryAuthorizationStatus', authorizationType: type },
+      (reply) => intOf(reply['authorizationStatus']) ?? 0,
+      0,
+    );
+  }
+
+  gotoSystemSetting(callback: (reply: CopyableMap) => void): void {
+    this.withCallback({ method: 'gotoSystemSetting' }, callback);
+  }
+
+  gotoAppSystemSetting(): void {
+    this.fire({ method: 'gotoAppSystemSetting' });
+  }
+
+  requestIgnoreBatteryOptimizations(): void {
+    this.fire({ method: 'requestIgnoreBatteryOptimizations' });
+  }
+
+  showPermissionToast(title: string): void {
+    this.fire({ method: 'showPermissionToast', title, content: '用以支持图片、视频等文件的上传、下载与备份功能' });
+  }
+
+  hidePermissionToast(): void {
+    this.fire({ method: 'hidePermissionToast' });
+  }
+
+  // Navigation notices
+
+  didPushToView(viewName: string, callback: (reply: CopyableMap) => void): void {
+    this.withCallback({ method: 'didPushToView', viewName }, callback);
+  }
+
+  didPopView(viewName: string, callback: (reply: CopyableMap) => void): void {
+    this.withCallback({ method: 'didPopView', viewName }, callback);
+  }
+
+  // Gallery, clipboard, scanning and phone facts
+
+  scanFileToGallery(path: string): Promise<boolean> {
+    return this.value({ method: 'scanFileToGallery', path }, () => true, false);
+  }
+
+  saveFileToGallery(path: string): Promise<boolean> {
+    return this.value({ method: 'saveFileToGallery', path }, () => true, false);
+  }
+
+  /** Copies an image to the clipboard; the outcome is shown as a toast. */
+  sendClip(params: CopyableMap): void {
+    void this.channel.sendMessage(
+      { method: 'sendClip', params },
+      { succeed: () => toastSink('图片已复制到剪切板'), failure: () => toastSink('复制图片失败') },
+    );
+  }
+
+  handleScanResult(url: string, callback: (reply: CopyableMap) => void): void {
+    this.withCallback({ method: 'handleScanResult', url }, callback);
+  }
+
+  getPhoneName(): Promise<string | null> {
+    return this.value(
+      { method: 'getPhoneName' },
+      (reply) => (typeof reply['phoneName'] === 'string' ? reply['phoneName'] : null),
+      null,
+    );
+  }
+
+  getAvailableStorageSpace(): Promise<number | null> {
+    return this.value(
+      { method: 'getAvailableStorageSpace' },
+      (reply) => wholeNumberOf(reply['availableStorageSpace']),
+      null,
+    );
+  }
+
+  getIsOrientationLocked(): Promise<boolean> {
+    return this.value(
+      { method: 'normal_getIsOrientationLocked' },
+      (reply) => (typeof reply['locked'] === 'boolean' ? reply['locked'] : true),
+      true,
+    );
+  }
+
+  closePicInPic(): void {
+    this.fire({ method: 'closePicInPic' });
+  }
+
+  // The host's automatic backup switches
+
+  albumBackUpStart(callback: (reply: CopyableMap) => void): void {
+    this.withCallback({ method: 'albumBackUpStart' }, callback);
+  }
+
+  appKeepActiveChanged(transferActive: boolean): void {
+    this.fire({ method: 'appKeepActiveChanged', info: { transferActive } });
+  }
+
+  setAndroidBackupOpen(album: boolean, doc: boolean): void {
+    this.fire({
+      method: 'setAndroidBackupOpen',
+      albumAutoBackupOpen: flagText(album),
+      docAutoBackupOpen: flagText(doc),
+    });
+  }
+
+  handleSwitchToAndroid(type: string, open: boolean): void {
+    this.fire({ method: 'handleBackupSwitch', type, open: flagText(open) });
+  }
+
+  setAlbumAutoSwitch(): Promise<number> {
+    return this.value({ method: 'setAlbumAutoSwitch', albumAutoSwitch: 0 }, () => 1, -1);
+  }
+
+  gotoBackUp(deviceId: string, deviceName: string): void {
+    this.fire({ method: 'gotoBackUp', deviceId, deviceName });
+  }
+}
+
+let systemHandle: KQNormalhandle | null = null;
+
+/** The handle the whole system calls the host through; the bridge singleton holds it. */
+export function systemNormalHandle(): KQNormalhandle {
+  systemHandle ??= new KQNormalhandle();
+  return systemHandle;
+}
+
+/** Tests start without one. */
+export function resetSystemNormalHandle(): void {
+  systemHandle = null;
+}
+
+/** An integer, or a text of a decimal integer; null otherwise. */
+function wholeNumberOf(value: Copyable | undefined): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^[+-]?\d{1,20}$/.test(value.trim())) {
+    const parsed = Number.parseInt(value.trim(), 10);
+    return Number.isSafeInteger(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** A cipher that fails gives the empty text, never a failed reply. */
+async function cipher(run: () => Promise<string>): Promise<string> {
+  try {
+    return await run();
+  } catch (error) {
+    // The text itself is never logged, only that the cipher broke.
+    console.warn('host cipher failed:', error instanceof Error ? error.name : typeof error);
+    return '';
+  }
+}
