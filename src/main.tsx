@@ -1,10 +1,12 @@
 // Entry of the module in the web view: connect the bridge to the host, install the
-// platform it carries, then show the root.
-import { StrictMode } from 'react';
+// platform it carries, then start the application root. Every error nothing else caught
+// is logged under the crash id and the module keeps running.
 import { createRoot } from 'react-dom/client';
+import { logAsyncError } from './app/startup/crash-log';
+import { browserEnvironment, MyApp } from './app/startup/my-app';
+import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { installPlatform } from './platform/platform';
-import { RootPage } from './root/root-page';
 
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
@@ -13,22 +15,32 @@ function bridgeUrl(): string {
   return url.href;
 }
 
-async function start(): Promise<string | undefined> {
-  try {
-    installPlatform(await createBridgePlatform(bridgeUrl()));
-    return undefined;
-  } catch (error) {
-    return `Cannot reach the host application: ${error instanceof Error ? error.message : String(error)}`;
-  }
+function showStartFailure(container: HTMLElement, text: string): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'margin:24px;font:15px/1.5 sans-serif;color:#d93025';
+  message.textContent = text;
+  container.replaceChildren(message);
 }
+
+/** The build of this module; the version is the host's package version. */
+const BUILD_NUMBER = '1';
+
+console.debug('module start');
+window.addEventListener('error', (event) => logAsyncError(event.error ?? event.message));
+window.addEventListener('unhandledrejection', (event) => logAsyncError(event.reason));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
-const root = createRoot(container);
-void start().then((startError) =>
-  root.render(
-    <StrictMode>
-      <RootPage startError={startError} />
-    </StrictMode>,
-  ),
+createBridgePlatform(bridgeUrl()).then(
+  (platform) => {
+    installPlatform(platform);
+    installShell();
+    createRoot(container).render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
+  },
+  (error: unknown) =>
+    showStartFailure(
+      container,
+      `Cannot reach the host application: ${error instanceof Error ? error.message : String(error)}`,
+    ),
 );

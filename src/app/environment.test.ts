@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import type { CloudEnvironment } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
-import { ENVIRONMENT_CACHE_KEY, KQAPPLocalCacheManager, KQEnvironment } from './environment';
+import { configServerEnvironment, ENVIRONMENT_CACHE_KEY, KQEnvironment } from './environment';
 
 function environment(name: string): CloudEnvironment {
   return {
@@ -46,8 +46,9 @@ it.each([
       choice,
       KQLocalCacheBindType.none,
     );
-  KQAPPLocalCacheManager.configServerEnvironment();
-  expect(KQEnvironment.current).toEqual(environment(expected));
+  configServerEnvironment();
+  const upgrade = expected === 'pv' ? 'release' : expected;
+  expect(KQEnvironment.current).toEqual({ ...environment(expected), upgradeBaseUrl: `https://${upgrade}.upgrade/` });
   expect([KQEnvironment.serviceBaseUrl, KQEnvironment.plainServiceBaseUrl]).toEqual([
     `https://${expected}.signed/`,
     `https://${expected}.plain/`,

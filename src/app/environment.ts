@@ -52,16 +52,16 @@ export const KQEnvironment = {
   },
 };
 
-export class KQAPPLocalCacheManager {
-  /**
-   * Start-up stage 2: "at" or "pv" under the cache key switch every cloud endpoint to that
-   * environment's; "release", nothing or any other value keeps the release endpoints.
-   */
-  static configServerEnvironment(): void {
-    const value = KQLocalCacheManager.getValue(ENVIRONMENT_CACHE_KEY);
-    const name = typeof value === 'string' ? value : 'release';
-    if (!OTHER_ENVIRONMENTS.has(name)) return;
-    const environment = platform().settings.environments[name];
-    if (environment !== undefined) chosen = { ...environment };
-  }
+/**
+ * Start-up's choice of cloud environment: "at" or "pv" under the cache key switch the
+ * cloud endpoints to that environment's ("pv" keeps the release upgrade service, which it
+ * has none of its own); "release", nothing or any other value keeps the release endpoints.
+ */
+export function configServerEnvironment(): void {
+  const value = KQLocalCacheManager.getValue(ENVIRONMENT_CACHE_KEY);
+  const name = typeof value === 'string' ? value : 'release';
+  if (!OTHER_ENVIRONMENTS.has(name)) return;
+  const environment = platform().settings.environments[name];
+  if (environment === undefined) return;
+  chosen = name === 'pv' ? { ...environment, upgradeBaseUrl: releaseEnvironment().upgradeBaseUrl } : { ...environment };
 }

@@ -30,9 +30,30 @@ export class KQNavigatorParamsPool {
 
 type StackListener = (stack: readonly KQRouteEntry[]) => void;
 
+/** A route as observers see it: its name, and whether it is a page (dialogs and sheets are not). */
+export interface KQObservedRoute {
+  readonly name: string;
+  readonly isPage: boolean;
+}
+
+export interface KQNavigatorObserver {
+  didPush?(route: KQObservedRoute, previousRoute: KQObservedRoute | null): void;
+  didPop?(route: KQObservedRoute, previousRoute: KQObservedRoute | null): void;
+}
+
+function observed(entry: KQRouteEntry | undefined): KQObservedRoute | null {
+  return entry === undefined ? null : { name: entry.page.routeName, isPage: true };
+}
+
 export class KQNavigator {
   private static _stack: KQRouteEntry[] = [];
   private static _listeners = new Set<StackListener>();
+  private static _observers: KQNavigatorObserver[] = [];
+
+  /** The application's observers, told of every push and pop in the order given. */
+  static setObservers(observers: KQNavigatorObserver[]): void {
+    KQNavigator._observers = [...observers];
+  }
 
   /** The pages above the root, bottom first. */
   static get stack(): readonly KQRouteEntry[] {
@@ -47,7 +68,10 @@ export class KQNavigator {
 
   static push(page: KQPage, options: { params?: CopyableMap; animatable?: boolean } = {}): void {
     if (options.params !== undefined) KQNavigatorParamsPool.shareInstance().params = options.params;
-    KQNavigator._change([...KQNavigator._stack, { page, animatable: options.animatable ?? true }]);
+    const previous = KQNavigator._stack[KQNavigator._stack.length - 1];
+    const entry = { page, animatable: options.animatable ?? true };
+    KQNavigator._change([...KQNavigator._stack, entry]);
+    KQNavigator._notifyPush(entry, previous);
   }
 
   static pushReplacement(page: KQPage): void {
@@ -56,12 +80,28 @@ export class KQNavigator {
 
   /** Pushes the page as the only one above the root. */
   static pushAndRemoveUntilRootPage(page: KQPage, options: { animatable?: boolean } = {}): void {
-    KQNavigator._change([{ page, animatable: options.animatable ?? true }]);
+    const previous = KQNavigator._stack[KQNavigator._stack.length - 1];
+    const entry = { page, animatable: options.animatable ?? true };
+    KQNavigator._change([entry]);
+    // The pages below go as removals, which observers are not told of.
+    KQNavigator._notifyPush(entry, previous);
   }
 
   static pop(): void {
     if (KQNavigator._stack.length === 0) return;
+    const popped = KQNavigator._stack[KQNavigator._stack.length - 1];
     KQNavigator._change(KQNavigator._stack.slice(0, -1));
+    const route = observed(popped);
+    if (route === null) return;
+    const previous = observed(KQNavigator._stack[KQNavigator._stack.length - 1]) ?? { name: '/', isPage: true };
+    for (const observer of KQNavigator._observers) observer.didPop?.(route, previous);
+  }
+
+  private static _notifyPush(entry: KQRouteEntry, previous: KQRouteEntry | undefined): void {
+    const route = observed(entry);
+    if (route === null) return;
+    const before = observed(previous) ?? { name: '/', isPage: true };
+    for (const observer of KQNavigator._observers) observer.didPush?.(route, before);
   }
 
   /** Hears every change of the stack; returns the cancel function. */
@@ -74,6 +114,7 @@ export class KQNavigator {
   static reset(): void {
     KQNavigator._stack = [];
     KQNavigator._listeners.clear();
+    KQNavigator._observers = [];
   }
 
   private static _change(next: KQRouteEntry[]): void {

@@ -12,7 +12,7 @@ import { KQFileInfo } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQAccountManager } from '../account/account-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
-import { KQConnectManager } from '../../network/connect/connect-manager';
+import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigator } from '../../ui/navigator';
 import { intOf, listOf, mapOf, textOf } from './channel-values';
@@ -151,7 +151,8 @@ export class KQEventHandle {
   async accountDidLogout(): Promise<void> {
     KQLogger.moduleLog(200001, '***账号管理 收到原生账号登出消息');
     const uid = KQAccount.shareInstance().uid;
-    await KQConnectManager.shareInstance().stopConnect(KQDevice.shareInstance().connectState);
+    // The tunnel closes, the certificate in memory goes and every request is cancelled.
+    await stopDeviceConnection({ signOut: true });
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, uid));
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_CLEAR_DELAY_MS));
     KQAccountManager.shareInstance().clearLoginData();

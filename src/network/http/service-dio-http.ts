@@ -199,6 +199,14 @@ export class KQServiceDioHttp extends BaseDio {
     success: KQSuccessCallback<T>,
     failure: KQFailureCallback,
   ): Promise<void> {
+    const account = KQAccount.shareInstance();
+    if (account.ssecurity === '' || account.serviceToken === '') {
+      // Signed out (or not yet signed in): nothing to sign with, so nothing goes out.
+      failure(
+        new KQError({ code: KQErrorCode.other, message: 'no signed-in account to sign the request', url: builder.url }),
+      );
+      return;
+    }
     const token = this.tokenOf(builder);
     // A success callback that throws is mapped as any other exception of the request, so an
     // expired sign-in in its text still asks for fresh credentials.

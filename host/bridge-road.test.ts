@@ -6,7 +6,10 @@ import WebSocket from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
 import { installPlatform } from '../src/platform/platform';
-import { deviceCertificateCheck, RoadError, walkRoad, type RoadStepId } from '../src/root/road-check';
+import { KQAccountManager } from '../src/app/account/account-manager';
+import { resetSystemNormalHandle } from '../src/app/host-bridge/normal-handle';
+import { KQAccount } from '../src/core/records/account';
+import { resetCoreRecords } from '../src/test-support/core-records';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { startHost, type RunningHost } from './host-server';
 import { profileFromSimulators } from './sim-profile';
@@ -39,18 +42,15 @@ afterAll(async () => {
 });
 
 describe('the road to the device through the bridge', () => {
-  it('reads the serial number over HTTPS with a certificate the cloud signed', async () => {
-    const steps: RoadStepId[] = [];
-    const result = await walkRoad((step, state) => {
-      if (state === 'done') steps.push(step);
-    });
-    expect(result.serialNumber).toBe(simulators.device.sn);
-    expect(result.uid).toBe(simulators.account.uid);
-    expect(steps).toEqual(['account', 'device', 'lan', 'certificate', 'status']);
-    expect(simulators.device.calls.at(-1)).toMatchObject({
-      action: 'cgi-bin/luci/system/get_device_status',
-      uid: simulators.account.uid,
-    });
+  it("copies the host's signed-in account into the module over the bridge", async () => {
+    resetCoreRecords();
+    resetSystemNormalHandle();
+    KQAccountManager.resetInstance();
+    await new Promise<void>((resolve) => KQAccountManager.shareInstance().getAccountInfo(resolve));
+    const account = KQAccount.shareInstance();
+    expect([account.isLogin, account.uid]).toEqual([true, simulators.account.uid]);
+    expect(account.ssecurity).not.toBe('');
+    KQAccountManager.resetInstance();
   });
 
   it("refuses the device when the page's server check says no", async () => {
@@ -74,42 +74,5 @@ describe('the road to the device through the bridge', () => {
       });
     expect(await request(() => false)).toMatchObject({ ok: false, failure: { kind: 'badCertificate' } });
     expect(await request(async () => true)).toMatchObject({ ok: true, response: { status: 200 } });
-  });
-
-  it.each([
-    [
-      'a digest of another device',
-      '/C=CN/O=Holmring Device/CN=nas.qz17.0000000000000000000000000000000000000000.0.gw.1',
-      false,
-    ],
-    ['a fourth part other than 0', '/C=CN/O=Holmring Device/CN=nas.qz17.HASH.1.gw.1', false],
-    ['too few parts', '/CN=nas.qz17', false],
-    ['the device itself', '/C=CN/O=Holmring Device/CN=nas.qz17.HASH.0.gw.1', true],
-  ])('the server check with %s', (_what, subject, accepted) => {
-    const check = deviceCertificateCheck('HASH');
-    expect(check({ subject, issuer: '', validFrom: 0, validTo: 0, pem: '', chainVerified: true })).toBe(accepted);
-  });
-
-  it('names the failing step when the host knows no device', async () => {
-    const other = await startHost({
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-')),
-      settings: simulators.settings,
-      profile: { ...profileFromSimulators(simulators), devices: [] },
-      log: () => {},
-    });
-    const page = await createBridgePlatform(other.bridgeUrl, undefined, {
-      WebSocket: WebSocket as unknown as BridgeSocketConstructor,
-    });
-    installPlatform(page);
-    try {
-      const failure = await walkRoad().catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(RoadError);
-      expect(failure).toMatchObject({ step: 'device', message: 'no device is bound to the account' });
-    } finally {
-      installPlatform(bridge);
-      page.close();
-      await other.stop();
-      fs.rmSync(other.store.dataDir, { recursive: true, force: true });
-    }
   });
 });

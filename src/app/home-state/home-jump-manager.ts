@@ -1,0 +1,100 @@
+// The first-page decision: consent, sign-in, then the account's devices.
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
+import { KQDeviceManager } from '../account/device-manager';
+import { KQAppConfigManager } from '../startup/app-config-manager';
+
+export enum KQHomePageType {
+  KQNormalHomePage,
+  KQDeviceChoosePage,
+  KQLoginPage,
+  KQPrivacyPage,
+}
+
+/**
+ * Whether the newest agreement and privacy policy were accepted: true, false, or null when
+ * the check could not be made (the help centre that knows the newest revisions installs
+ * the real check).
+ */
+let haveAgree: () => Promise<boolean | null> = () => Promise.resolve(null);
+
+export function installAgreementCheck(check: () => Promise<boolean | null>): void {
+  haveAgree = check;
+}
+
+export function resetAgreementCheck(): void {
+  haveAgree = () => Promise.resolve(null);
+}
+
+function cachedVersion(key: string): number {
+  const value = KQLocalCacheManager.getValue(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : -1;
+}
+
+const log = (text: string) => KQLogger.moduleLog(200007, text);
+
+export class KQHomeJumpManager {
+  static async judgeJumpPpage(options: { skipCheckPrivacy?: boolean } = {}): Promise<KQHomePageType> {
+    const skipCheckPrivacy = options.skipCheckPrivacy ?? false;
+    log(`***初始化 开始判断页面跳转 skipCheckPrivacy ${skipCheckPrivacy}`);
+    if (skipCheckPrivacy) {
+      log('***初始化 跳过校验隐私政策');
+    } else {
+      const agreed = await haveAgree();
+      if (agreed === false) {
+        log('***初始化 如果没有签署隐私');
+        return KQHomePageType.KQPrivacyPage;
+      }
+      if (agreed === true) {
+        log('***初始化 都同意了最新版本的隐私');
+        KQAppConfigManager.shareInstance().userIsAgree();
+      } else if (cachedVersion('KQUserAgreementVersion') < 0 || cachedVersion('KQPrivacyPolicyVersion') < 0) {
+        log('***初始化 如果没有签署隐私 网络失败 没有同意过');
+        return KQHomePageType.KQPrivacyPage;
+      } else {
+        log('***初始化 如果没有签署隐私 网络失败 有同意过');
+      }
+    }
+    if (!KQAccount.shareInstance().isLogin) {
+      log('***初始化 如果账号没登录');
+      return KQHomePageType.KQLoginPage;
+    }
+    const devices = KQAccount.shareInstance().deviceList;
+    if (devices.length === 0) {
+      log('***初始化 当前账号下没有设备,去首页');
+      KQDevice.shareInstance().clear();
+      return KQHomePageType.KQNormalHomePage;
+    }
+    if (devices.length === 1) {
+      log('***初始化 当前账号下nas设备等于1台');
+      log('***初始化 将设备信息填充到当前设备');
+      await KQDeviceManager.changeDeviceToDevice(devices[0]);
+      log('***初始化 去首页');
+      return KQHomePageType.KQNormalHomePage;
+    }
+    log('***初始化 当前账号下nas设备大于1台');
+    const current = KQDevice.shareInstance().did;
+    if (current === '') {
+      log('***初始化 之前没设备 去设备选择页');
+      return KQHomePageType.KQDeviceChoosePage;
+    }
+    log('***初始化 之前有登录设备');
+    const same = devices.find((d) => d.did === current);
+    if (same !== undefined) {
+      log('***初始化 之前登录的设备在列表中，去首页');
+      await KQDeviceManager.changeDeviceToDevice(same);
+      return KQHomePageType.KQNormalHomePage;
+    }
+    const online = devices.find((d) => d.isOnline);
+    if (online !== undefined) {
+      log('***初始化 之前登录的设备不在列表中，选中第一个在线设备，去首页');
+      await KQDeviceManager.changeDeviceToDevice(online);
+      return KQHomePageType.KQNormalHomePage;
+    }
+    log('***初始化 之前登录的设备不在列表中，无在线设备，选中第一个不在线设备，去首页');
+    await KQDeviceManager.changeDeviceToDevice(devices[0]);
+    return KQHomePageType.KQNormalHomePage;
+  }
+}

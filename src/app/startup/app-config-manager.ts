@@ -1,0 +1,93 @@
+// Start-up stage 1 and the services that come with it: the consent report to the host and
+// the device's list of file kinds that have thumbnails.
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogManager } from '../../core/logs/logger';
+import { isRecordMap } from '../../core/records/record-reader';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
+import { KQEventHandle } from '../host-bridge/event-handle';
+import { systemNormalHandle } from '../host-bridge/normal-handle';
+import { KQCommonConfigManager } from '../settings/common-config-manager';
+
+export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
+
+export class KQAppConfigManager {
+  private static _instance: KQAppConfigManager | null = null;
+
+  static shareInstance(): KQAppConfigManager {
+    KQAppConfigManager._instance ??= new KQAppConfigManager();
+    return KQAppConfigManager._instance;
+  }
+
+  static resetInstance(): void {
+    KQAppConfigManager._instance = null;
+  }
+
+  readonly thumbConfigKey = THUMB_CONFIG_CACHE_KEY;
+
+  /** Stage 1: the cache, the theme and user-experience settings, logs, the image cache, the sync channel. */
+  async startAppConfig(onDone: () => void): Promise<void> {
+    await KQLocalCacheManager.configSync();
+    const config = KQCommonConfigManager.instance;
+    const background = KQLocalCacheManager.getValue('backgroundSetting');
+    config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
+    config.userExperienceImprovementPlan = KQLocalCacheManager.getValue('userExperienceImprovementPlan') === true;
+    await KQLogManager.shareInstance().instanceLogModule();
+    await KQDiskCacheManager.setup();
+    // Host notices are heard from here on, before the bridge singleton exists.
+    new KQEventHandle().setup();
+    onDone();
+  }
+
+  /** The user accepted the privacy policy: the host hears it, then the map's consent is given. */
+  userIsAgree(): void {
+    console.debug('userIsAgree');
+    systemNormalHandle().callMethod('userAgree', {
+      succeed: () => this.initBaiDuSetting(),
+      failure: () => this.initBaiDuSetting(),
+    });
+  }
+
+  /** The map's privacy consent and coordinate type; the offline map of this build needs neither. */
+  initBaiDuSetting(): void {
+    console.debug('map consent given, coordinate type 2');
+  }
+
+  /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
+  loadThumbConfig(): void {
+    console.debug('loadThumbConfig');
+    KQRequestBuilder.create('cgi-bin/luci/filemgr/get_thumbnail_config').send(
+      () => console.debug('loadThumbConfig failed'),
+      (response) => {
+        const data: unknown = response.data;
+        if (response.code !== 0 || !isRecordMap(data)) return;
+        const list = suffixListOf(data);
+        if (list.length === 0) return;
+        KQLocalCacheManager.cacheValue(
+          [KQLocalCacheDeleteType.none],
+          THUMB_CONFIG_CACHE_KEY,
+          list,
+          KQLocalCacheBindType.none,
+        );
+      },
+    );
+  }
+
+  /** Whether the device can make a thumbnail of a file of this name. */
+  canLoadThumbWithFileName(fileName: string): boolean {
+    const cached = KQLocalCacheManager.getValue(THUMB_CONFIG_CACHE_KEY);
+    const list = Array.isArray(cached) ? cached.filter((item): item is string => typeof item === 'string') : [];
+    if (list.length === 0) return false;
+    const dot = fileName.lastIndexOf('.');
+    const suffix = dot < 0 ? fileName : fileName.substring(dot + 1);
+    return list.includes(suffix.toLowerCase()) || list.includes(suffix.toUpperCase());
+  }
+}
+
+/** The reply names its list under "suffix" (or the first list of texts it holds). */
+function suffixListOf(data: { readonly [key: string]: unknown }): string[] {
+  const named = data['suffix'];
+  const candidates = Array.isArray(named) ? [named] : Object.values(data).filter(Array.isArray);
+  const list = candidates[0];
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}

@@ -1,0 +1,195 @@
+// The application root's state: the three start-up stages in order and then "ready" to
+// the host, the first-page decision on the host's first main-tab route, the life cycle
+// turned into events, and the watchdog that notices when the process was frozen.
+import { KQEventBus } from '../../core/event-bus';
+import { KQAppLifeEvent } from '../../core/events';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
+import { KQConnectManager } from '../../network/connect/connect-manager';
+import { KQNamedPage, KQNavigator, type KQPage } from '../../ui/navigator';
+import { KQAccountManager } from '../account/account-manager';
+import { ROUTE_BLANK } from '../account/account-hooks';
+import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
+import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
+import { systemNormalHandle } from '../host-bridge/normal-handle';
+import { KQMQTTClient } from '../mqtt/mqtt-client';
+import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQAppConfigManager } from './app-config-manager';
+import { KQAPPLocalCacheManager } from './local-cache-stage';
+import { MainNavigatorObserver } from './main-navigator-observer';
+import { KQAPPPreTaskManager } from './pre-task-manager';
+
+export type KQLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached';
+
+/** The last "resumed" or "paused" the platform reported; unset before the first. */
+export let currentLifecycleState: 'resumed' | 'paused' | undefined;
+
+export function resetLifecycleState(): void {
+  currentLifecycleState = undefined;
+}
+
+export const WATCHDOG_PERIOD_MS = 5000;
+/** A gap between two ticks longer than this was a freeze. */
+export const FREEZE_GAP_MS = 7000;
+
+export const FIRST_PAGES = {
+  mainTab: 'KQMainTabPage',
+  deviceChoose: 'KQDeviceChoosePage',
+  signPrivacy: 'KQSignPrivacyPage',
+  blank: ROUTE_BLANK,
+} as const;
+
+/** What the root reads of the platform; the browser's by default, fixed ones in tests. */
+export interface KQRootEnvironment {
+  /** Wall clock in milliseconds. */
+  now(): number;
+  /** The platform's brightness now. */
+  brightness(): 'light' | 'dark';
+  /** The app's version and build number. */
+  version(): Promise<{ version: string; buildNumber: string }>;
+}
+
+export class MyAppState {
+  private userSubscription: (() => void) | null = null;
+  private _isFirstRoute = true;
+  private _freezeTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastTickMs = 0;
+  private _frozenInBackground = false;
+  private _lastWatchedState: 'resumed' | 'paused' | undefined;
+  private _maxFreezeMs = 0;
+  /** The brightness last seen: 0 not yet read, 1 light, 2 dark. */
+  private _brightness = 0;
+
+  constructor(private readonly environment: KQRootEnvironment) {}
+
+  get isFirstRoute(): boolean {
+    return this._isFirstRoute;
+  }
+
+  initState(): void {
+    KQNavigator.setObservers([MainNavigatorObserver.shareInstance()]);
+    void KQAppConfigManager.shareInstance().startAppConfig(() => {
+      console.debug('start-up stage 1 done');
+      void KQAPPLocalCacheManager.startHandleLocalCache(() => {
+        console.debug('start-up stage 2 done');
+        void KQAPPPreTaskManager.shareInstance().startPreTask(() => {
+          console.debug('start-up stage 3 done');
+          systemNormalHandle().prepareFinish();
+          systemNormalHandle().getIsDebugMode();
+        });
+      });
+    });
+    KQHomeMainManager.shareInstance().initListener();
+    this.userSubscription = KQEventBus.eventBus.on(KQGotoRoutesEvent, (event) => void this.onRoute(event.str));
+    this._freezeTimer = setInterval(() => this.watchdogTick(), WATCHDOG_PERIOD_MS);
+  }
+
+  dispose(): void {
+    this.userSubscription?.();
+    this.userSubscription = null;
+    if (this._freezeTimer !== null) clearInterval(this._freezeTimer);
+    this._freezeTimer = null;
+    KQHomeMainManager.shareInstance().cancelListener();
+  }
+
+  didChangeAppLifecycleState(state: KQLifecycleState): void {
+    if (state === 'resumed') {
+      currentLifecycleState = state;
+      console.debug('life cycle: resumed');
+      KQLogger.moduleLog(210003, '生命周期 应用从后台回到前台');
+      KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
+      this._onAppResumed();
+    } else if (state === 'paused') {
+      currentLifecycleState = state;
+      console.debug('life cycle: paused');
+      KQEventBus.eventBus.fire(new KQAppLifeEvent('paused'));
+      KQLogger.moduleLog(210003, '生命周期 应用进入后台');
+    }
+  }
+
+  private _onAppResumed(): void {
+    const dark = this.environment.brightness() === 'dark';
+    const changed = (dark && this._brightness === 1) || (!dark && this._brightness === 2);
+    this._brightness = dark ? 2 : 1;
+    if (KQCommonConfigManager.instance.backgroundSetting === 0 && changed)
+      KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
+    void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
+    KQMQTTClient.shareInstance().connect();
+  }
+
+  /** The first "KQMainTabPage" route decides the first page, once; every named route joins the route set. */
+  async onRoute(route: string): Promise<void> {
+    if (route === 'KQMainTabPage' && this._isFirstRoute) {
+      const type = await KQHomeJumpManager.judgeJumpPpage({
+        skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
+      });
+      await this.openFirstPage(type);
+      this._isFirstRoute = false;
+    }
+    if (route !== '') MainNavigatorObserver.shareInstance().routeNames.add(route);
+  }
+
+  private async openFirstPage(type: KQHomePageType): Promise<void> {
+    const only = (page: KQPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+    switch (type) {
+      case KQHomePageType.KQNormalHomePage: {
+        KQLogger.moduleLog(200007, '***初始化 main 跳转去首页');
+        const { version, buildNumber } = await this.environment.version();
+        const archive = await systemNormalHandle().getAppArchiveTime();
+        KQLogger.moduleLog(
+          200007,
+          `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
+        );
+        systemNormalHandle().loadConfigInfo();
+        only(new KQNamedPage(FIRST_PAGES.mainTab));
+        return;
+      }
+      case KQHomePageType.KQDeviceChoosePage:
+        KQLogger.moduleLog(200007, '***初始化 main 跳转去设备选择页');
+        systemNormalHandle().loadConfigInfo();
+        only(new KQNamedPage(FIRST_PAGES.deviceChoose));
+        return;
+      case KQHomePageType.KQPrivacyPage:
+        KQLogger.moduleLog(200007, '***初始化 main 跳转去签署协议页');
+        only(new KQNamedPage(FIRST_PAGES.signPrivacy));
+        return;
+      case KQHomePageType.KQLoginPage:
+        KQLogger.moduleLog(200007, '***初始化 main 跳转去登录页面');
+        only(new KQNamedPage(FIRST_PAGES.blank));
+        if (!KQAccount.shareInstance().isLogin) KQAccountManager.shareInstance().goToLoginView();
+        return;
+    }
+  }
+
+  watchdogTick(): void {
+    const now = this.environment.now();
+    const state = currentLifecycleState;
+    const gap = now - this._lastTickMs;
+    if ((this._lastTickMs > 0 && gap > FREEZE_GAP_MS) || this._frozenInBackground) {
+      if (state === 'resumed') {
+        if (this._lastWatchedState !== 'paused') {
+          KQLogger.moduleLog(210012, `停留在前台检测到app冻结过 冻结时间${gap}ms 什么垃圾手机？`);
+        } else {
+          this._maxFreezeMs = Math.max(this._maxFreezeMs, gap);
+          KQLogger.moduleLog(210012, `回前台检测到app冻结过 冻结时间${this._maxFreezeMs}ms 发通知！`);
+          KQEventBus.eventBus.fire(new KQAppBackForegroundEvent(true, this._maxFreezeMs));
+        }
+        this._frozenInBackground = false;
+        this._maxFreezeMs = 0;
+      } else {
+        if (!this._frozenInBackground) KQLogger.moduleLog(210012, `在后台检测到冻结 冻结时间${gap}ms`);
+        this._frozenInBackground = true;
+        this._maxFreezeMs = Math.max(this._maxFreezeMs, gap);
+      }
+    } else if (this._lastTickMs > 0 && this._lastWatchedState === 'paused' && state === 'resumed') {
+      KQLogger.moduleLog(210012, '正常回前台 发通知！');
+      this._frozenInBackground = false;
+      this._maxFreezeMs = 0;
+      KQEventBus.eventBus.fire(new KQAppBackForegroundEvent(false, 0));
+    }
+    this._lastTickMs = now;
+    if (state === 'paused' || state === 'resumed') this._lastWatchedState = state;
+  }
+}

@@ -1,0 +1,35 @@
+// Errors nothing else caught: logged under the crash id, and the module keeps running.
+import { KQLogger } from '../../core/logs/logger';
+import { MainNavigatorObserver } from './main-navigator-observer';
+
+export const CRASH_LOG_ID = 999999;
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** An error thrown while the interface was built or drawn. */
+export function logBuildError(error: unknown): void {
+  const route = MainNavigatorObserver.shareInstance().currentRouteName;
+  let line: string;
+  try {
+    line = `Widget build 崩溃:当前页面${route}:Caught error: ${textOf(error)}`;
+  } catch {
+    line = `Widget build 崩溃:当前页面${route}:有崩溃但日志解析异常`;
+  }
+  console.error(line);
+  KQLogger.moduleLog(CRASH_LOG_ID, line);
+}
+
+/** An asynchronous error that reached the top. */
+export function logAsyncError(error: unknown, stack?: string): void {
+  let line: string;
+  try {
+    const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
+    line = `异步 崩溃:Caught error: ${textOf(error)} \n  Stack trace: ${trace}`;
+  } catch {
+    line = '异步 崩溃:有崩溃但日志解析异常';
+  }
+  console.error(line);
+  KQLogger.moduleLog(CRASH_LOG_ID, line);
+}

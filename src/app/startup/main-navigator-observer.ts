@@ -1,0 +1,58 @@
+// The navigator observer of the application: the names of the page routes on the stack,
+// the top route's name, every page push and pop reported to the host, and the home
+// refresh when the user comes back to the home tab.
+import type { KQNavigatorObserver, KQObservedRoute } from '../../ui/navigator';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
+import { systemNormalHandle } from '../host-bridge/normal-handle';
+
+/** The main frame's selected tab, while the main frame exists (null otherwise). */
+let mainTabIndex: () => number | null = () => null;
+
+export function installMainTabIndex(read: () => number | null): void {
+  mainTabIndex = read;
+}
+
+export function resetMainTabIndex(): void {
+  mainTabIndex = () => null;
+}
+
+export class MainNavigatorObserver implements KQNavigatorObserver {
+  private static _instance: MainNavigatorObserver | null = null;
+
+  static shareInstance(): MainNavigatorObserver {
+    MainNavigatorObserver._instance ??= new MainNavigatorObserver();
+    return MainNavigatorObserver._instance;
+  }
+
+  static resetInstance(): void {
+    MainNavigatorObserver._instance = null;
+  }
+
+  /** Page routes pushed and not yet popped, each name once, in insertion order. */
+  readonly routeNames = new Set<string>();
+  currentRouteName = '';
+
+  didPush(route: KQObservedRoute, _previousRoute: KQObservedRoute | null): void {
+    if (route.isPage) {
+      if (route.name !== '') this.routeNames.add(route.name);
+      systemNormalHandle().didPushToView(route.name, () => {});
+    }
+    this.currentRouteName = route.name;
+  }
+
+  didPop(route: KQObservedRoute, previousRoute: KQObservedRoute | null): void {
+    this.checkBackToHome(previousRoute, route);
+    if (route.isPage) {
+      if (route.name !== '') this.routeNames.delete(route.name);
+      systemNormalHandle().didPopView(route.name, () => {});
+    }
+    this.currentRouteName = previousRoute?.name ?? '';
+  }
+
+  /** Back on the main tab page with the home tab selected: the home refreshes. */
+  checkBackToHome(top: KQObservedRoute | null, popped: KQObservedRoute): void {
+    if (!popped.isPage || top === null) return;
+    if (top.name !== 'KQMainTabPage' && top.name !== '/KQMainTabPage') return;
+    if (mainTabIndex() === 0) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+  }
+}

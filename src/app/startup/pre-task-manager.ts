@@ -1,0 +1,57 @@
+// Start-up stage 3: the sign-in check with the host and, when signed in, the account, the
+// User-Agent, the home launch scene and, online, the device list.
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQRequestTool } from '../../network/request-tool';
+import { KQAccountManager } from '../account/account-manager';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
+
+export class KQAPPPreTaskManager {
+  private static _instance: KQAPPPreTaskManager | null = null;
+
+  static shareInstance(): KQAPPPreTaskManager {
+    KQAPPPreTaskManager._instance ??= new KQAPPPreTaskManager();
+    return KQAPPPreTaskManager._instance;
+  }
+
+  static resetInstance(): void {
+    KQAPPPreTaskManager._instance = null;
+  }
+
+  /** The phone was online at the last sign-in check (true until one has run, or when it was inconclusive). */
+  isHaveNet = true;
+
+  async startPreTask(onDone: () => void): Promise<void> {
+    let started = Date.now();
+    this.isHaveNet = await this.checkPassToken();
+    const lap = (): number => {
+      const now = Date.now();
+      const elapsed = now - started;
+      started = now;
+      return elapsed;
+    };
+    KQLogger.moduleLog(200007, `***初始化 登录耗时${lap()} isHaveNet ${this.isHaveNet}`);
+    if (KQAccount.shareInstance().isLogin) {
+      await this.getAccountInfo();
+      KQLogger.moduleLog(200007, `***初始化 获取账号信息耗时${lap()}`);
+      await KQRequestTool._instance.getUserAgent();
+      KQLogger.moduleLog(200007, `***初始化 获取 userAgent耗时${lap()}`);
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
+      if (this.isHaveNet) {
+        await KQAccountManager.shareInstance().loadDeviceList('');
+        KQLogger.moduleLog(200007, `***初始化 获取nas设备信息耗时${lap()}`);
+        void KQAccountManager.shareInstance().getDeviceIcon();
+        KQLogger.moduleLog(200007, `***初始化 获取nas图标耗时${lap()}`);
+      }
+    }
+    onDone();
+  }
+
+  checkPassToken(): Promise<boolean> {
+    return new Promise((resolve) => KQAccountManager.shareInstance().checkAccountPassToken(resolve));
+  }
+
+  getAccountInfo(): Promise<boolean> {
+    return new Promise((resolve) => KQAccountManager.shareInstance().getAccountInfo(() => resolve(true)));
+  }
+}

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccountStateChangeEvent } from '../../core/events';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { KQRequestBuilder } from '../../network/request-builder';
+import type { Copyable, CopyableMap } from '../../platform/ports';
+import { resetCoreRecords } from '../../test-support/core-records';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { KQNavigator, KQNavigatorParamsPool } from '../../ui/navigator';
+import { resetAccountHooks } from '../account/account-hooks';
+import { KQAccountManager } from '../account/account-manager';
+import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
+import { KQHomeMainManager } from '../home-state/home-scene';
+import { VUDozudirIrizedo } from '../host-bridge/bridge';
+import { SYNC_CHANNEL } from '../host-bridge/event-handle';
+import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
+import { resetHostNeighbours } from '../host-bridge/host-neighbours';
+import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
+import { KQStartParams } from '../host-bridge/start-params';
+import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQAppConfigManager } from './app-config-manager';
+import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-root';
+import { KQAPPLocalCacheManager } from './local-cache-stage';
+import { MainNavigatorObserver } from './main-navigator-observer';
+import { KQAPPPreTaskManager } from './pre-task-manager';
+import { installShell } from './shell';
+
+const NORMAL = 'com.corvel.kq046/normal';
+
+let test: TestPlatform;
+let clock = 0;
+const environment: KQRootEnvironment = {
+  now: () => clock,
+  brightness: () => 'light',
+  version: () => Promise.resolve({ version: '1.0.0', buildNumber: '7' }),
+};
+
+/** The host of a signed-in phone unless a test answers otherwise. */
+function signedInHost(extra: { [method: string]: Copyable } = {}): void {
+  const answers: { [method: string]: Copyable } = {
+    getInitParams: { result: 1, params: { flutter_id: 3 } },
+    checkPassToken: { result: 1, code: 0, login: 1, isOnline: 1 },
+    getAccountInfo: {
+      result: 1,
+      code: 0,
+      login: 1,
+      userId: 'u1',
+      userName: 'n',
+      cUserId: 'c',
+      ssecurity: 's',
+      serviceToken: 't',
+    },
+    normal_getAppArchiveTime: { result: 1, time: '2026' },
+    ...extra,
+  };
+  for (const [method, reply] of Object.entries(answers)) test.host.on(NORMAL, method, () => reply);
+  for (const method of ['prepareFinish', 'getIsDebugMode', 'loadConfigInfo', 'presentLoginView', 'userAgree'])
+    if (!(method in answers)) test.host.on(NORMAL, method, () => ({ result: 1 }));
+}
+
+function sentMethods(): string[] {
+  return test.host.received
+    .filter((r) => r.channel === NORMAL)
+    .map((r) => String((r.message as CopyableMap)['method']));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+}
+
+beforeEach(() => {
+  test = createTestPlatform();
+  clock = 1_000_000;
+  installShell();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const reset of [
+    () => VUDozudirIrizedo.resetInstance(),
+    resetSystemNormalHandle,
+    () => KQStartParams.resetInstance(),
+    () => KQNavigatorParamsPool.resetInstance(),
+    () => KQNavigator.reset(),
+    resetHostNeighbours,
+    resetAccountHooks,
+    () => KQAccountManager.resetInstance(),
+    () => KQAPPPreTaskManager.resetInstance(),
+    () => KQAppConfigManager.resetInstance(),
+    () => KQCommonConfigManager.resetInstance(),
+    () => MainNavigatorObserver.resetInstance(),
+    () => KQHomeMainManager.resetInstance(),
+    resetLifecycleState,
+    resetCoreRecords,
+  ])
+    reset();
+  await test.dispose();
+});
+
+describe('cold start', () => {
+  it('runs the three stages in order, then "prepareFinish" and "getIsDebugMode" once each', async () => {
+    signedInHost();
+    const root = new MyAppState(environment);
+    root.initState();
+    await until(() => sentMethods().includes('getIsDebugMode'));
+    root.dispose();
+    expect(sentMethods()).toEqual([
+      'getInitParams',
+      'checkPassToken',
+      'getAccountInfo',
+      // The User-Agent names the phone.
+      'getDeviceUUID',
+      'prepareFinish',
+      'getIsDebugMode',
+    ]);
+    expect(KQStartParams.shareInstance().hostPageId).toBe(3);
+    expect(KQAccount.shareInstance().uid).toBe('u1');
+  });
+
+  it('asks for the start parameters only when none were pushed', async () => {
+    signedInHost();
+    VUDozudirIrizedo.shareInstance();
+    await test.host.sendToModule(NORMAL, { method: 'sendParams', params: { flutter_id: 9, k: 'v' } });
+    await expect(KQAPPLocalCacheManager.getInitParams()).resolves.toBe(true);
+    expect(sentMethods()).toEqual([]);
+    expect([KQNavigatorParamsPool.shareInstance().params, KQStartParams.shareInstance().hostPageId]).toEqual([
+      { flutter_id: 9, k: 'v' },
+      -1,
+    ]);
+  });
+
+  it('asks when "sendParams" came without parameters, and gives -2 without "flutter_id"', async () => {
+    signedInHost({ getInitParams: { result: 1, params: { a: 1 } } });
+    VUDozudirIrizedo.shareInstance();
+    await test.host.sendToModule(NORMAL, { method: 'sendParams' });
+    await expect(KQAPPLocalCacheManager.getInitParams()).resolves.toBe(true);
+    expect(sentMethods()).toEqual(['getInitParams']);
+    expect(KQStartParams.shareInstance().hostPageId).toBe(-2);
+  });
+
+  it.each<[string, Copyable, boolean]>([
+    ['a failed call', { result: 0 }, false],
+    ['a reply without params', { result: 1 }, false],
+  ])('yields false on %s and still marks the parameters as known', async (_what, reply, known) => {
+    test.host.on(NORMAL, 'getInitParams', () => reply);
+    await expect(KQAPPLocalCacheManager.getInitParams()).resolves.toBe(known);
+    expect(KQStartParams.shareInstance().hasParams).toBe(true);
+  });
+});
+
+describe('stage 3 and the sign-in check', () => {
+  it.each<[string, Copyable, boolean, boolean]>([
+    ['signed in, no isOnline', { result: 1, code: 0, login: 1 }, true, true],
+    ['signed out', { result: 1, code: 0, login: 0, isOnline: 0 }, false, false],
+    ['a non-zero code', { result: 1, code: 5, login: 1, isOnline: 0 }, false, true],
+    ['a failed call', 'no', false, true],
+  ])('%s', async (_what, reply, signedIn, online) => {
+    test.host.on(NORMAL, 'checkPassToken', () => reply);
+    await expect(KQAPPPreTaskManager.shareInstance().checkPassToken()).resolves.toBe(online);
+    expect(KQAccount.shareInstance().isLogin).toBe(signedIn);
+  });
+
+  it('signed in but offline: account and launch scene, no device list', async () => {
+    signedInHost({ checkPassToken: { result: 1, code: 0, login: 1, isOnline: 0 } });
+    const loads: string[] = [];
+    vi.spyOn(KQAccountManager.shareInstance(), 'loadDeviceList').mockImplementation((did) => {
+      loads.push(did);
+      return Promise.resolve(true);
+    });
+    await new Promise<void>((resolve) => void KQAPPPreTaskManager.shareInstance().startPreTask(resolve));
+    expect([KQAPPPreTaskManager.shareInstance().isHaveNet, loads, sentMethods()]).toEqual([
+      false,
+      [],
+      ['checkPassToken', 'getAccountInfo'],
+    ]);
+  });
+});
+
+describe('the first page', () => {
+  function devices(...specs: [string, boolean][]): KQCommonDeviceInfo[] {
+    return specs.map(([did, online]) => Object.assign(new KQCommonDeviceInfo(), { did, isOnline: online }));
+  }
+
+  it.each<[string, () => void, KQHomePageType, string]>([
+    ['no consent on record', () => {}, KQHomePageType.KQPrivacyPage, ''],
+    ['consent, signed out', () => agree(), KQHomePageType.KQLoginPage, ''],
+    [
+      'two devices, none chosen before',
+      () => (agree(), signIn(devices(['a', false], ['b', true]))),
+      KQHomePageType.KQDeviceChoosePage,
+      '',
+    ],
+    [
+      'two devices, the earlier one offline in the list',
+      () => (agree(), signIn(devices(['a', false], ['b', true])), (KQDevice.shareInstance().did = 'a')),
+      KQHomePageType.KQNormalHomePage,
+      'a',
+    ],
+    [
+      'two devices, the earlier one gone: the first online',
+      () => (agree(), signIn(devices(['a', false], ['b', true])), (KQDevice.shareInstance().did = 'z')),
+      KQHomePageType.KQNormalHomePage,
+      'b',
+    ],
+    ['one device', () => (agree(), signIn(devices(['only', false]))), KQHomePageType.KQNormalHomePage, 'only'],
+  ])('%s', async (_what, arrange, type, current) => {
+    await KQLocalCacheManager.configSync();
+    arrange();
+    await expect(KQHomeJumpManager.judgeJumpPpage()).resolves.toBe(type);
+    expect(KQDevice.shareInstance().did).toBe(current);
+  });
+
+  function agree(): void {
+    for (const key of ['KQUserAgreementVersion', 'KQPrivacyPolicyVersion'])
+      KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, 1, KQLocalCacheBindType.none);
+  }
+
+  function signIn(list: KQCommonDeviceInfo[]): void {
+    KQAccount.shareInstance().isLogin = true;
+    KQAccount.shareInstance().deviceList = list;
+  }
+
+  it('is decided once, on the first main-tab route; later routes only join the route set', async () => {
+    signedInHost();
+    await KQLocalCacheManager.configSync();
+    const root = new MyAppState(environment);
+    const spy = vi.spyOn(KQHomeJumpManager, 'judgeJumpPpage');
+    await root.onRoute('');
+    await root.onRoute('KQMainTabPage');
+    await root.onRoute('KQMainTabPage');
+    await root.onRoute('KQOther');
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(KQNavigator.stack.map((e) => [e.page.routeName, e.animatable])).toEqual([['KQSignPrivacyPage', false]]);
+    expect([...MainNavigatorObserver.shareInstance().routeNames]).toEqual(['KQMainTabPage', 'KQOther']);
+  });
+
+  it.each<[string, () => void, string, string[]]>([
+    ['the privacy page', () => {}, 'KQSignPrivacyPage', []],
+    ['the blank page, asking the host for its sign-in screen', () => agreeAll(), 'KQBlankPage', ['presentLoginView']],
+    [
+      'the main tab page',
+      () => (agreeAll(), (KQAccount.shareInstance().isLogin = true)),
+      'KQMainTabPage',
+      ['normal_getAppArchiveTime', 'loadConfigInfo'],
+    ],
+    [
+      'the device choice',
+      () => (
+        agreeAll(),
+        (KQAccount.shareInstance().isLogin = true),
+        (KQAccount.shareInstance().deviceList = [new KQCommonDeviceInfo(), new KQCommonDeviceInfo()])
+      ),
+      'KQDeviceChoosePage',
+      ['loadConfigInfo'],
+    ],
+  ])('opens %s', async (_what, arrange, route, calls) => {
+    signedInHost();
+    await KQLocalCacheManager.configSync();
+    arrange();
+    const root = new MyAppState(environment);
+    const lines = vi.spyOn(KQLogger, 'moduleLog');
+    await root.onRoute('KQMainTabPage');
+    await until(() => calls.every((c) => sentMethods().includes(c)));
+    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual([route]);
+    expect(sentMethods().filter((m) => m !== 'didPushToView')).toEqual(calls);
+    if (route === 'KQMainTabPage') expect(lines).toHaveBeenCalledWith(200007, '***初始化 版本号 :  1.0.0.7;2026');
+  });
+
+  function agreeAll(): void {
+    for (const key of ['KQUserAgreementVersion', 'KQPrivacyPolicyVersion'])
+      KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, 2, KQLocalCacheBindType.none);
+  }
+});
+
+describe('the freeze watchdog', () => {
+  function ticks(root: MyAppState, gaps: number[]): void {
+    for (const gap of gaps) {
+      clock += gap;
+      root.watchdogTick();
+    }
+  }
+
+  function foregroundEvents(): KQAppBackForegroundEvent[] {
+    const seen: KQAppBackForegroundEvent[] = [];
+    KQEventBus.eventBus.on(KQAppBackForegroundEvent, (e) => seen.push(e));
+    return seen;
+  }
+
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it.each<[number, boolean]>([
+    [7000, false],
+    [7001, true],
+  ])('a gap of %i ms in the foreground is a freeze: %s', (gap, frozen) => {
+    const root = new MyAppState(environment);
+    root.didChangeAppLifecycleState('resumed');
+    const lines = vi.spyOn(KQLogger, 'moduleLog');
+    ticks(root, [5000, gap]);
+    const logged = lines.mock.calls.filter(([id]) => id === 210012).map(([, text]) => text);
+    expect(logged).toEqual(frozen ? [`停留在前台检测到app冻结过 冻结时间${gap}ms 什么垃圾手机？`] : []);
+  });
+
+  it('a freeze in the background gives one event with the largest gap, after the return', async () => {
+    const root = new MyAppState(environment);
+    const events = foregroundEvents();
+    const lines = vi.spyOn(KQLogger, 'moduleLog');
+    root.didChangeAppLifecycleState('paused');
+    ticks(root, [5000, 60_000, 9000, 5000]);
+    root.didChangeAppLifecycleState('resumed');
+    ticks(root, [5000, 5000]);
+    await settle();
+    expect(events.map((e) => [e.wasFrozen, e.gap])).toEqual([[true, 60_000]]);
+    expect(lines.mock.calls.filter(([, t]) => String(t).startsWith('在后台检测到冻结'))).toHaveLength(1);
+  });
+
+  it('a freeze first seen after the return fires at once, with no background line', async () => {
+    const root = new MyAppState(environment);
+    const events = foregroundEvents();
+    const lines = vi.spyOn(KQLogger, 'moduleLog');
+    root.didChangeAppLifecycleState('paused');
+    ticks(root, [5000, 5000]);
+    root.didChangeAppLifecycleState('resumed');
+    ticks(root, [40_000]);
+    await settle();
+    expect(events.map((e) => [e.wasFrozen, e.gap])).toEqual([[true, 40_000]]);
+    expect(lines.mock.calls.some(([, t]) => String(t).startsWith('在后台检测到冻结'))).toBe(false);
+  });
+
+  it('an ordinary return gives one event without a freeze; a pause no tick saw gives none', async () => {
+    const root = new MyAppState(environment);
+    const events = foregroundEvents();
+    ticks(root, [5000]);
+    root.didChangeAppLifecycleState('paused');
+    root.didChangeAppLifecycleState('resumed');
+    ticks(root, [5000]);
+    root.didChangeAppLifecycleState('paused');
+    ticks(root, [5000]);
+    root.didChangeAppLifecycleState('resumed');
+    ticks(root, [5000, 5000]);
+    await settle();
+    expect(events.map((e) => [e.wasFrozen, e.gap])).toEqual([[false, 0]]);
+  });
+});
+
+describe('sign-out', () => {
+  it('stops the tunnel, tells the old user id, asks for the sign-in screen and clears the data a second later', async () => {
+    signedInHost();
+    VUDozudirIrizedo.shareInstance();
+    KQAccountManager.shareInstance();
+    await KQLocalCacheManager.configSync();
+    const account = KQAccount.shareInstance();
+    Object.assign(account, { uid: 'u7', isLogin: true, ssecurity: 's', serviceToken: 't' });
+    KQDevice.shareInstance().did = 'd1';
+    const changes: KQAccountStateChangeEvent[] = [];
+    KQEventBus.eventBus.on(KQAccountStateChangeEvent, (e) => changes.push(e));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const handled = test.host.sendToModule(SYNC_CHANNEL, { method: 'Notification.accountDidLogout' });
+    while (changes.length === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(changes.map((e) => [e.login, e.userId])).toEqual([[0, 'u7']]);
+    await vi.waitFor(() => expect(sentMethods()).toContain('presentLoginView'));
+    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual(['KQBlankPage']);
+    // The sign-out notice cleared the login at once; a second clear follows after a second.
+    expect([account.isLogin, account.ssecurity, account.serviceToken]).toEqual([false, '', '']);
+    vi.advanceTimersByTime(1000);
+    await handled;
+    expect(KQDevice.shareInstance().did).toBe('');
+
+    const refused = await new Promise<number>((resolve) =>
+      KQRequestBuilder.create('app/nas/home/profile')
+        .paramsMap({ id: 'u7' })
+        .send(
+          (error) => resolve(error.code),
+          () => resolve(0),
+        ),
+    );
+    expect(refused).toBe(-10000);
+  });
+
+  it('ignores an account event whose login is neither 0 nor 1', async () => {
+    KQAccountManager.shareInstance();
+    KQAccount.shareInstance().isLogin = true;
+    KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(2, 'x'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect([KQAccount.shareInstance().isLogin, KQNavigator.stack.length]).toEqual([true, 0]);
+  });
+});
+
+describe('thumbnails', () => {
+  it.each<[string, string[] | null, boolean]>([
+    ['IMG.HEIC', ['heic'], true],
+    ['heic', ['heic'], true],
+    ['a.jpg', ['heic'], false],
+    ['a.jpg', [], false],
+    ['a.jpg', null, false],
+  ])('%s with %j can load a thumbnail: %s', async (name, list, expected) => {
+    await KQLocalCacheManager.configSync();
+    if (list !== null)
+      KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'thumb_config', list, KQLocalCacheBindType.none);
+    expect(KQAppConfigManager.shareInstance().canLoadThumbWithFileName(name)).toBe(expected);
+  });
+});
