@@ -101,10 +101,10 @@ export const IterableNullEx = {
 
 /** Formatting, comparison and encoding shared by every page and log. */
 export class KQBaseTool {
-  /** Thousands, one decimal: 999 is "999.0B", 1.536 million "1.5MB"; "YB" is the last unit. */
-  static formatFileSize(bytes: number): string {
+  /** Thousands, `keep` decimals: 999 is "999.0B", 1.536 million "1.5MB" (keep 2: "1.54MB"); "YB" is the last unit. */
+  static formatFileSize(bytes: number, keep = 1): string {
     const { value, unit } = divideBy1000(bytes, FILE_SIZE_UNITS.length - 1);
-    return `${value.toFixed(1)}${unit}`;
+    return `${value.toFixed(keep)}${unit}`;
   }
 
   /** Thousands up to "ZB", `keep` decimals unless the value is whole: 2000 is "2KB", 1500 "1.50KB". */
