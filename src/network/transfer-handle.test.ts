@@ -148,4 +148,27 @@ describe('host transfer channel', () => {
     await fromHost({ type: 'onSuccess', requestId: 'x1' });
     expect(failures.map((e) => [e.code, e.message, e.requestId])).toEqual([[-10000, 'Error: boom', 'x1']]);
   });
+
+  it.each([
+    ['failure', { type: 'onFail', code: -1, message: 'x' }],
+    ['failure after a throwing success', { type: 'onSuccess' }],
+    ['progress', { type: 'onProgress', currentBytes: 1 }],
+  ])('keeps a throwing %s callback out of the host message handler', async (_what, fields) => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const thrower = (what: string) => () => {
+      calls.push(what);
+      throw new Error(`${what} broke`);
+    };
+    KQTransferHandle._instance.transfer(
+      'UPLOAD',
+      params('t9'),
+      thrower('success'),
+      thrower('progress'),
+      thrower('failure'),
+    );
+    expect(await fromHost({ requestId: 't9', ...fields } as CopyableMap)).toBeNull();
+    expect(calls.at(-1)).toBe(fields.type === 'onProgress' ? 'progress' : 'failure');
+    expect(console).toHaveBeenCalledOnce();
+  });
 });

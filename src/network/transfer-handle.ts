@@ -4,12 +4,14 @@ import { KQLogger } from '../core/logs/logger';
 import { KQBaseTool } from '../core/tools';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';
+import { guarded } from './http/base-dio';
 import { maskForLog } from './http/mask-credentials';
 import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
 
 const LOG_ID = 100200;
+const WHO = 'KQTransferHandle';
 
 export type KQTransferMethod = 'UPLOAD' | 'DOWNLOAD';
 
@@ -122,12 +124,15 @@ export class KQTransferHandle {
     // id keeps that transfer's callbacks.
     this.progressCallbacks.delete(id);
     this.successCallbacks.delete(id);
+    // A callback's throw ends here, never in the host's message handler.
     try {
       success(new KQResponse({ code: 0, message: 'success', rawData: {} }));
     } catch (error) {
-      this.failureCallbacks.get(id)?.(
-        new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id }),
-      );
+      const failure = this.failureCallbacks.get(id);
+      if (failure !== undefined)
+        guarded(WHO, 'failure', () =>
+          failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id })),
+        );
     }
   }
 
@@ -141,14 +146,14 @@ export class KQTransferHandle {
     if (failure === undefined) return;
     this.progressCallbacks.delete(id);
     this.failureCallbacks.delete(id);
-    failure(new KQError({ code, message: text, url: '', requestId: id }));
+    guarded(WHO, 'failure', () => failure(new KQError({ code, message: text, url: '', requestId: id })));
   }
 
   private onProgress(id: string, message: CopyableMap): void {
     const progress = this.progressCallbacks.get(id);
     if (progress === undefined) return;
     const speed = `${KQBaseTool.formatFileSize(countOf(message.netSpeed))}/s`;
-    progress(countOf(message.currentBytes), countOf(message.totalBytes), speed);
+    guarded(WHO, 'progress', () => progress(countOf(message.currentBytes), countOf(message.totalBytes), speed));
   }
 }
 

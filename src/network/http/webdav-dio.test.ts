@@ -8,7 +8,8 @@ import { KQLogger } from '../../core/logs/logger';
 import { sendOf } from '../../test-support/device-road';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf, type WebDavRoad } from '../../test-support/webdav-road';
 import { KQRequestBuilder } from '../request-builder';
-import { KQRequestFactory } from '../request-factory';
+import { KQRequestFactory, type KQWebDavOperation } from '../request-factory';
+import type { KQError } from '../../core/kq-error';
 import type { KQResponse } from '../response';
 import { KQWebDavDio, KQWebDavFile, KQWebDavUtils } from './webdav-dio';
 
@@ -48,6 +49,39 @@ function send(
   const builder = KQRequestBuilder.create(action, { tag: `t-${action}-${Math.random()}` }).bodyMap(body);
   setup(builder);
   return sendOf(builder);
+}
+
+/** A builder as the request factory hands it to the client: configured, with its cancel token. */
+function prepared(
+  action: string,
+  body: { [key: string]: unknown },
+  setup: (b: KQRequestBuilder) => void = () => undefined,
+): KQRequestBuilder {
+  const builder = KQRequestBuilder.create(action, { tag: `r-${action}-${Math.random()}` }).bodyMap(body);
+  setup(builder);
+  KQRequestFactory.shareInstance()._buildUrl(builder);
+  return builder;
+}
+
+type Outcome = { success: number[]; failure: KQError[] };
+
+/** Runs one operation of the client straight, resolving when its promise does. */
+async function run(
+  operation: KQWebDavOperation | 'upload' | 'download',
+  builder: KQRequestBuilder,
+  { throwing = false }: { throwing?: boolean } = {},
+): Promise<Outcome> {
+  const outcome: Outcome = { success: [], failure: [] };
+  const success = (response: KQResponse<unknown>) => void outcome.success.push(response.code);
+  const failure = (error: KQError) => {
+    outcome.failure.push(error);
+    if (throwing) throw new Error('the caller broke');
+  };
+  const client = KQWebDavDio._instance;
+  if (operation === 'upload' || operation === 'download')
+    await client[operation](builder, success, () => undefined, failure);
+  else await client[operation](builder, success, failure);
+  return outcome;
 }
 
 async function code(action: string, body: { [key: string]: unknown }): Promise<string> {
@@ -335,16 +369,115 @@ describe('retries', () => {
   it('ends an attempt that is cancelled with -13000 and starts no other', async () => {
     dav().faults.push({ method: 'HEAD', kind: 'stall', times: 1 });
     const from = dav().requests.length;
-    const builder = KQRequestBuilder.create('head', { tag: 'cancel-me' }).body('path', dev('/Photos'));
-    builder.retryCount = 3;
-    const outcome = sendOf(builder);
+    const builder = prepared('head', { path: dev('/Photos') }, (b) => {
+      b.tag = 'cancel-me';
+      b.retryCount = 3;
+    });
+    const outcome = run('head', builder);
     await vi.waitFor(() => expect(dav().requests.length).toBe(from + 1));
     KQRequestFactory.shareInstance().cancelRequest('cancel-me');
     const result = await outcome;
-    expect(result.ok ? 0 : result.error.code).toBe(-13000);
-    expect(result.ok ? '' : result.error.requestId).toBe('cancel-me');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.failure.map((e) => [e.code, e.requestId])).toEqual([[-13000, 'cancel-me']]);
+    // The operation's promise settles after its last attempt: none can start after it.
     expect(dav().requests.length).toBe(from + 1);
+  });
+
+  it.each([
+    ['head' as const, 'head', { path: '/Photos' }, 'HEAD'],
+    [
+      'renameAndMove' as const,
+      'rename',
+      { oldPath: '/Documents/retry2.txt', newPath: '/Documents/retried2.txt', isOverWrite: false },
+      'MOVE',
+    ],
+  ])('settles a retried %s only after the retry has answered', async (operation, action, body, method) => {
+    fs.writeFileSync(disk('/Documents/retry2.txt'), 'r');
+    dav().faults.push({ method, kind: 'drop', times: 1 });
+    const paths = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? dev(v) : v]));
+    const builder = prepared(action, paths, (b) => (b.retryCount = 2));
+    const outcome = await run(operation, builder);
+    expect([outcome.success, outcome.failure, builder.curRetryCount]).toEqual([[200], [], 1]);
+  });
+});
+
+describe('exactly one callback', () => {
+  it.each([
+    ['head' as const, 'head', { path: '/Photos' }, { method: 'HEAD', kind: 'drop' as const }, -12000],
+    ['propFind' as const, 'propfind', { path: '/none' }, null, 404],
+    [
+      'getFileList' as const,
+      'cgi-bin/luci/get_file_list',
+      { path: '/Photos' },
+      { method: 'PROPFIND', kind: 'drop' as const },
+      -12000,
+    ],
+    ['mkdir' as const, 'mkdir', { path: '/Made2' }, { method: 'MKCOL', kind: 'drop' as const }, -12000],
+    ['delete' as const, 'delete', { path: '/Photos' }, { method: 'DELETE', kind: 423 }, 423],
+    [
+      'renameAndMove' as const,
+      'rename',
+      { oldPath: '/a.txt', newPath: '/b.txt', isOverWrite: false },
+      { method: 'MOVE', kind: 'drop' as const },
+      -12000,
+    ],
+    [
+      'upload' as const,
+      'upload',
+      { localPath: '/nowhere/missing.bin', remotePath: '/missing.bin', offset: 0 },
+      null,
+      -1,
+    ],
+    ['download' as const, 'download', { localPath: 'x.bin', remotePath: '/x.bin', offset: 'half' }, null, -10000],
+  ])(
+    '%s ends in its failure callback once, even when that callback throws',
+    async (operation, action, body, fault, expected) => {
+      const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+      if (fault !== null) dav().faults.push({ ...fault, times: 1 });
+      const paths = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && k !== 'localPath' ? dev(v) : v]),
+      );
+      const outcome = await run(operation, prepared(action, paths), { throwing: true });
+      expect([outcome.success, outcome.failure.map((e) => e.code)]).toEqual([[], [expected]]);
+      expect(console).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('follows a throwing success callback with one failure, which may throw too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: KQError[] = [];
+    await KQWebDavDio._instance.head(
+      prepared('head', { path: dev('/Photos') }),
+      () => {
+        throw new Error('success broke');
+      },
+      (error) => {
+        failures.push(error);
+        throw new Error('failure broke');
+      },
+    );
+    expect(failures.map((e) => [e.code, e.message])).toEqual([[-10000, 'Error: success broke']]);
+  });
+
+  it('passes the host failure of a handed-over transfer to a throwing failure callback once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: KQError[] = [];
+    const builder = prepared('download', {
+      localPath: path.join(road.test.root, 'documents', 'absent.bin'),
+      remotePath: dev('/Photos/absent.bin'),
+      offset: 0,
+    });
+    await KQWebDavDio._instance.download(
+      builder,
+      () => undefined,
+      () => undefined,
+      (error) => {
+        failures.push(error);
+        throw new Error('the caller broke');
+      },
+    );
+    await vi.waitFor(() => expect(failures.map((e) => e.code)).toEqual([404]));
+    await road.transfers.flushed();
+    expect(failures).toHaveLength(1);
   });
 });
 
