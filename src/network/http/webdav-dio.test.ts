@@ -309,6 +309,45 @@ describe('operations against the device', () => {
   });
 });
 
+/** A device of the test's own that answers every PROPFIND with the given multistatus text. */
+async function withListingServer(body: string, check: () => Promise<void>): Promise<void> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    response.writeHead(207, 'Multi-Status', { 'content-type': 'application/xml; charset=utf-8' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  try {
+    KQWebDavDio._instance.configClient('user0', 'pw', `http://127.0.0.1:${port}`, '');
+    await check();
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    road.configure();
+  }
+}
+
+const entry = (href: string, collection: boolean) =>
+  `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${collection ? '<d:resourcetype><d:collection/></d:resourcetype>' : '<d:resourcetype/><d:getcontentlength>3</d:getcontentlength>'}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+const multistatus = (...entries: string[]) =>
+  `<?xml version="1.0" encoding="utf-8"?><d:multistatus xmlns:d="DAV:">${entries.join('')}</d:multistatus>`;
+
+describe('listings as the device writes them', () => {
+  it('trims a run of 200,000 slashes in linear time', async () => {
+    const slashes = '/'.repeat(200_000);
+    const started = performance.now();
+    expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
+    expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
+    expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
+    expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
+    await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
+      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+      expect(outcome.success).toEqual([0]);
+    });
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
 describe('logs', () => {
   it('write no credential of the account, Basic or Digest', async () => {
     dav().auth = 'digest';

@@ -42,6 +42,8 @@ const PROPFIND_HEADERS = {
   'accept-encoding': '',
 };
 
+const SLASH = 0x2f;
+
 /** The statuses a MOVE reports as 200. */
 const MOVE_DONE = new Set([200, 201, 203, 204, 205]);
 
@@ -51,12 +53,19 @@ export class KQWebDavUtils {
     return text.endsWith('/') ? text : `${text}/`;
   }
 
+  // The trims run on every href of a listing: a scan, not a pattern, so that a device's
+  // long run of slashes costs linear time (a pattern for trailing slashes is retried from
+  // every slash of a run that does not end the text).
   static ltrim(text: string): string {
-    return text.replace(/^[/]+/, '');
+    let start = 0;
+    while (start < text.length && text.charCodeAt(start) === SLASH) start += 1;
+    return text.slice(start);
   }
 
   static rtrim(text: string): string {
-    return text.replace(/[/]+$/, '');
+    let end = text.length;
+    while (end > 0 && text.charCodeAt(end - 1) === SLASH) end -= 1;
+    return text.slice(0, end);
   }
 
   /** Exactly one "/" at the seam. */
@@ -141,11 +150,51 @@ function headerOf(response: KQHttpResponse, name: string): string {
   return response.headers[name] ?? '';
 }
 
+const isNameChar = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '-';
+const isBlank = (c: string) => /\s/.test(c);
+
+/**
+ * The name=value pairs of a challenge; a value is quoted (backslash escapes) or runs to the
+ * next comma or blank. One pass over the device's header: a pattern for the pairs, retried
+ * from every letter of a long word that no "=" follows, takes quadratic time.
+ */
 function authParams(text: string): Map<string, string> {
   const params = new Map<string, string>();
-  const pattern = /([a-zA-Z-]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^,\s]*))/g;
-  for (const match of text.matchAll(pattern))
-    params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    if (!isNameChar(text[i])) {
+      i += 1;
+      continue;
+    }
+    const start = i;
+    while (i < n && isNameChar(text[i])) i += 1;
+    const name = text.slice(start, i).toLowerCase();
+    let at = i;
+    while (at < n && isBlank(text[at])) at += 1;
+    if (text[at] !== '=') continue;
+    at += 1;
+    while (at < n && isBlank(text[at])) at += 1;
+    if (text[at] === '"') {
+      const value: string[] = [];
+      let k = at + 1;
+      while (k < n && text[k] !== '"') {
+        if (text[k] === '\\' && k + 1 < n) k += 1;
+        value.push(text[k]);
+        k += 1;
+      }
+      if (k < n) {
+        params.set(name, value.join(''));
+        i = k + 1;
+        continue;
+      }
+      // No closing quote: the value is the bare word from the quote on.
+    }
+    let end = at;
+    while (end < n && text[end] !== ',' && !isBlank(text[end])) end += 1;
+    params.set(name, text.slice(at, end));
+    i = end;
+  }
   return params;
 }
 
