@@ -346,6 +346,25 @@ describe('listings as the device writes them', () => {
     });
     expect(performance.now() - started).toBeLessThan(1000);
   });
+
+  it.each([
+    [
+      'a mismatched closing tag',
+      multistatus(entry('/Two/', true), entry('/Two/a.txt', false)).replace('</d:href>', '</d:hre>'),
+    ],
+    [
+      'a misspelt closing tag of an entry',
+      multistatus(entry('/Two/', true), entry('/Two/a.txt', false).replace('</d:response>', '</d:respons>')),
+    ],
+    ['a reply cut off after the folder', multistatus(entry('/Two/', true), entry('/Two/a.txt', false)).slice(0, -40)],
+  ])('fails a listing with %s instead of reading a folder from it', async (_what, body) => {
+    await withListingServer(body, async () => {
+      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+      expect(outcome.success).toEqual([]);
+      expect(outcome.failure.map((e) => e.code)).toEqual([-10000]);
+      expect(outcome.failure[0].message).toContain('not well-formed XML');
+    });
+  });
 });
 
 describe('logs', () => {

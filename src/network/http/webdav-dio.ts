@@ -1,4 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -842,6 +842,10 @@ function propOf(value: unknown): { [key: string]: unknown } {
 function parseMultistatus(data: unknown): KQWebDavFile[] {
   const text =
     data instanceof Uint8Array ? new TextDecoder('utf-8').decode(data) : typeof data === 'string' ? data : '';
+  // The parser reads a broken document as far as it can: a mismatched or misspelt closing
+  // tag would become an empty or partial folder. Only a well-formed reply is a listing.
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) throw new Error(`the listing is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
   const document = propOf(xml.parse(text));
   const responses = propOf(document['multistatus'])['response'];
   const entries: KQWebDavFile[] = [];
