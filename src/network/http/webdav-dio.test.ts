@@ -642,6 +642,31 @@ describe('transfers through the host', () => {
     expect(fs.readFileSync(local('long.mp4')).equals(bytes)).toBe(true);
   });
 
+  it('gives each untagged transfer its own request id, so five at once all end', async () => {
+    const names = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    for (const name of names) fs.writeFileSync(disk(`/Music/${name}.mp3`), Buffer.alloc(200_000, name));
+    const count = sentToHost().length;
+    const outcomes = await Promise.all(
+      names.map((name) =>
+        transferOf(
+          KQRequestBuilder.create('download').bodyMap({
+            localPath: local(`${name}.mp3`),
+            remotePath: dev(`/Music/${name}.mp3`),
+            offset: 0,
+          }),
+        ),
+      ),
+    );
+    expect(outcomes.map((o) => o.ok)).toEqual([true, true, true, true, true]);
+    for (const name of names)
+      expect(fs.readFileSync(local(`${name}.mp3`)).equals(fs.readFileSync(disk(`/Music/${name}.mp3`)))).toBe(true);
+    const ids = sentToHost()
+      .slice(count)
+      .map((m) => m.params.requestId);
+    expect(new Set(ids).size).toBe(5);
+    expect(ids).not.toContain('');
+  });
+
   it('stops a transfer by its tag, and every transfer with cancel-all, each reporting the failure the host sends', async () => {
     for (const name of ['s1', 's2', 's3']) fs.writeFileSync(disk(`/Music/${name}.mp3`), Buffer.alloc(1000));
     dav().faults.push({ method: 'GET', kind: 'stall' });
