@@ -86,7 +86,7 @@ function headerTexts(headers: { [name: string]: unknown } | undefined): { [name:
 }
 
 /** Runs a callback that is not to throw into the request road; a throw is only logged. */
-function guarded(who: string, what: string, call: () => void): void {
+export function guarded(who: string, what: string, call: () => void): void {
   try {
     call();
   } catch (error) {
@@ -210,35 +210,49 @@ export abstract class BaseDio {
 
   /**
    * The road every request takes to exactly one callback. `attempt` runs at once (so the
-   * cancel token is the one of the call's moment) and yields the reply or a `KQError` the
+   * cancel token is the one of the call's moment) and yields its result or a `KQError` the
    * reply stands for; a `KQError` is stamped with the builder's URL and tag, a throw is
-   * mapped by `errorOf`. A success callback that throws is followed by the failure
-   * callback with `thrown`'s error, -10000 with the exception's text unless told otherwise.
+   * mapped by `errorOf`. When `retry` says so after a throw, the attempt runs again, and
+   * only the last one reports. `deliver` (the success callback) runs outside the attempt's
+   * guard; a throw there is followed by the failure callback with `thrown`'s error, -10000
+   * with the exception's text unless told otherwise. A failure callback that throws is
+   * only logged. The promise settles once the one callback has run.
    */
-  protected async settle<T>(
+  protected async settle<R>(
     builder: KQRequestBuilder,
-    success: KQSuccessCallback<T>,
+    deliver: (result: R) => void,
     failure: KQFailureCallback,
-    attempt: () => Promise<KQResponse<T> | KQError>,
-    thrown: (error: unknown) => KQError | Promise<KQError> = (error) => exceptionError(error, builder),
+    attempt: () => Promise<R | KQError>,
+    {
+      thrown = (error) => exceptionError(error, builder),
+      retry = () => false,
+    }: {
+      thrown?: (error: unknown) => KQError | Promise<KQError>;
+      /** Asked after each attempt that threw: true runs it again. */
+      retry?: (error: unknown) => boolean;
+    } = {},
   ): Promise<void> {
-    let response: KQResponse<T>;
-    try {
-      const read = await attempt();
-      if (read instanceof KQError) {
-        this.fail(
-          failure,
-          new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }),
-        );
+    let result: R;
+    for (;;) {
+      try {
+        const read = await attempt();
+        if (read instanceof KQError) {
+          this.fail(
+            failure,
+            new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }),
+          );
+          return;
+        }
+        result = read;
+        break;
+      } catch (error) {
+        if (retry(error)) continue;
+        this.fail(failure, await this.errorOf(error, builder));
         return;
       }
-      response = read;
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-      return;
     }
     try {
-      success(response);
+      deliver(result);
     } catch (error) {
       this.fail(failure, await thrown(error));
     }

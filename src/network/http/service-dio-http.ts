@@ -218,7 +218,7 @@ export class KQServiceDioHttp extends BaseDio {
         KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
         return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
       },
-      (error) => this.errorOf(error, builder),
+      { thrown: (error) => this.errorOf(error, builder) },
     );
   }
 
