@@ -1,4 +1,4 @@
-import { KQEnvironment } from '../app/environment';
+import { KQEnvironment } from '../core/cloud-environment';
 import { KQAccount } from '../core/records/account';
 import { KQDevice } from '../core/records/device';
 import { KQError, KQErrorCode } from '../core/kq-error';
@@ -9,7 +9,13 @@ import { KQDioHttp } from './http/dio-http';
 import './http/installed-clients';
 import { KQRequestClients } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
-import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from './request-builder';
+import {
+  installRequestDispatcher,
+  type KQFailureCallback,
+  type KQProgressCallback,
+  type KQRequestBuilder,
+  type KQSuccessCallback,
+} from './request-builder';
 import { KQRequestTool } from './request-tool';
 import { KQServiceActionConfig } from './service-action-config';
 
@@ -312,3 +318,5 @@ export class KQRequestFactory {
     later(() => failure(new KQError({ code: KQErrorCode.other, message, url: builder.url, requestId: builder.tag })));
   }
 }
+
+installRequestDispatcher(() => KQRequestFactory.shareInstance());
