@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
@@ -582,3 +583,5 @@ export class KQLocalCacheManager {
     }
   }
 }
+
+installCacheReader((key) => KQLocalCacheManager.getValue(key));
