@@ -1,4 +1,5 @@
-import { md5 } from 'hash-wasm';
+import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
+import { md5Hex } from '../platform/codec/md5-digest';
 import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
 import { KQLogger } from './logs/logger';
@@ -10,19 +11,6 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -64,7 +52,7 @@ export class KQAESEncryptTool {
         cipher.key,
         new TextEncoder().encode(text),
       );
-      return bytesToBase64(new Uint8Array(encrypted));
+      return base64Encode(new Uint8Array(encrypted));
     } catch {
       return '';
     }
@@ -81,7 +69,7 @@ export class KQAESEncryptTool {
         return '';
       }
       try {
-        return await this._decryptWithCbc(key, base64ToBytes(cleaned));
+        return await this._decryptWithCbc(key, base64Decode(cleaned));
       } catch (error) {
         if (error instanceof CipherFailure) return '';
         throw error;
@@ -151,7 +139,7 @@ export class KQAESEncryptTool {
       this._secretKey = value;
       return value;
     }
-    const key = await md5(new TextEncoder().encode(this.generateRandomString()));
+    const key = md5Hex(this.generateRandomString());
     this._secretKey = key;
     try {
       await storage.write(AES_SECRET_KEY_ENTRY, key);

@@ -8,7 +8,7 @@ import type { JsonTarget } from '../entities/json-record';
 import { decodeJsonText } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { KQFormatError } from '../coding/base64-codec';
+import { KQFormatError } from '../../platform/codec/base64-codec';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQFormData } from './form-data';

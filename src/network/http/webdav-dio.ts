@@ -11,7 +11,9 @@ import { cancelEveryTag, cancelTagged, exceptionError, requestErrorOf } from './
 import { KQCancelToken } from './cancel-token';
 import { bareDeviceSetup } from './dio-http';
 import { KQHttpClient, KQHttpError, type KQHttpErrorType, type KQHttpResponse } from './http-client';
-import { md5Hex } from '../coding/md5-digest';
+import { base64Encode } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { md5Hex } from '../../platform/codec/md5-digest';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
@@ -162,7 +164,7 @@ function digestChallengeOf(header: string): DigestChallenge | null {
 function randomHex(bytes: number): string {
   const data = new Uint8Array(bytes);
   globalThis.crypto.getRandomValues(data);
-  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+  return toHex(data);
 }
 
 function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError {
@@ -256,10 +258,7 @@ export class KQWebDavDio {
   }
 
   static authorize(username: string, password: string): string {
-    const bytes = new TextEncoder().encode(`${username}:${password}`);
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return `Basic ${btoa(binary)}`;
+    return `Basic ${base64Encode(new TextEncoder().encode(`${username}:${password}`))}`;
   }
 
   /**
