@@ -1,3 +1,4 @@
+import { errorNameAndMessage } from '../platform/error-text';
 import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
 import { md5Hex } from '../platform/codec/md5-digest';
 import { platform } from '../platform/platform';
@@ -11,10 +12,6 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** A failure of the cipher step itself: a wrong key, broken padding, a partial block. */
 class CipherFailure extends Error {
@@ -76,11 +73,11 @@ export class KQAESEncryptTool {
       }
     } catch (error) {
       if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
-        KQLogger.moduleLog(LOG_ID, `Base64 格式错误: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `Base64 格式错误: ${errorNameAndMessage(error)}`);
       } else if (error instanceof RangeError || error instanceof TypeError) {
-        KQLogger.moduleLog(LOG_ID, `参数错误: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `参数错误: ${errorNameAndMessage(error)}`);
       } else {
-        KQLogger.moduleLog(LOG_ID, `解密失败: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `解密失败: ${errorNameAndMessage(error)}`);
       }
       return '';
     }
@@ -126,7 +123,7 @@ export class KQAESEncryptTool {
       stored = await storage.read(AES_SECRET_KEY_ENTRY);
     } catch (error) {
       if (!(error instanceof SecureStorageError)) throw error;
-      KQLogger.moduleLog(LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorText(error)}`);
+      KQLogger.moduleLog(LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorNameAndMessage(error)}`);
       try {
         await storage.delete(AES_SECRET_KEY_ENTRY);
       } catch (deleteError) {
@@ -184,7 +181,7 @@ export class KQAESEncryptTool {
         new Uint8Array(encrypted),
       );
     } catch (error) {
-      throw new CipherFailure(errorText(error));
+      throw new CipherFailure(errorNameAndMessage(error));
     }
     return new TextDecoder('utf-8', { fatal: false }).decode(plain);
   }

@@ -1,3 +1,4 @@
+import { errorMessage as describe } from '../platform/error-text';
 import { platform } from '../platform/platform';
 import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
@@ -119,10 +120,6 @@ function jsonCopy(value: unknown, seen: Set<object> = new Set()): JsonValue | un
 
 function encode(content: JsonContent): string {
   return JSON.stringify(Object.fromEntries(content));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

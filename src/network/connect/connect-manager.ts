@@ -1,3 +1,4 @@
+import { errorMessage as describe } from '../../platform/error-text';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
@@ -41,10 +42,6 @@ const TUNNEL_QUESTION_ACTION = 'app/nas/yarrow_get_vendor';
 
 /** Device ports mapped when the tunnel comes up, in the order they are asked for. */
 const MAPPED_PORTS = [443, 5000, 8081, 80, 8089, 9300] as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function handleText(handle: TunnelHandle | null): string {
   return handle === null ? 'null' : `0x${handle.toString(16)}`;

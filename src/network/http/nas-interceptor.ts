@@ -1,3 +1,4 @@
+import { errorNameAndMessage } from '../../platform/error-text';
 import { KQLogger } from '../../core/logs/logger';
 import { decodeReply } from '../json-decode';
 import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } from './http-client';
@@ -39,7 +40,7 @@ function bodyText(data: unknown): string {
 
 function describe(error: unknown): string {
   if (error === undefined || error === null) return 'null';
-  return maskCredentialText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  return maskCredentialText(errorNameAndMessage(error));
 }
 
 /**

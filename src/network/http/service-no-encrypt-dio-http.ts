@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQLogger } from '../../core/logs/logger';
 import type { JsonValue } from '../../platform/ports';
@@ -93,10 +94,7 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
     const response = error.response;
     if (response === undefined) {
       const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
-      const cause =
-        error.error === undefined
-          ? 'null'
-          : maskForLog(error.error instanceof Error ? error.error.message : String(error.error));
+      const cause = error.error === undefined ? 'null' : maskForLog(errorMessage(error.error));
       KQLogger.moduleLog(
         LOG_ID,
         `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`,
