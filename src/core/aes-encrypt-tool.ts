@@ -1,3 +1,4 @@
+import { AES_LOG_ID as LOG_ID } from './logs/log-ids';
 import { errorNameAndMessage } from '../platform/error-text';
 import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
 import { md5Hex } from '../platform/codec/md5-digest';
@@ -5,7 +6,6 @@ import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
 import { KQLogger } from './logs/logger';
 
-const LOG_ID = 210007;
 /** The secure-storage entry that holds the key text. */
 export const AES_SECRET_KEY_ENTRY = 'kq_aes_secret_key';
 const KEY_LENGTH = 32;

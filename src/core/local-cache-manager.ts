@@ -1,3 +1,4 @@
+import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
 import { platform } from '../platform/platform';
 import { installCacheReader } from './cache-reader';
@@ -335,7 +336,7 @@ export class KQLocalCacheManager {
   private async onDeviceDelete(event: KQDeviceDeleteEvent): Promise<void> {
     const text = `***删除设备 收到删除设备通知 [${event.dids.join(', ')}]`;
     console.log(text);
-    KQLogger.moduleLog(280001, text);
+    KQLogger.moduleLog(DEVICE_DELETE_LOG_ID, text);
     for (const did of event.dids) await this.deleteDeviceDeleteCache(`Dev${did}`);
   }
 

@@ -1,3 +1,4 @@
+import { FOLDER_DOWNLOAD_LOG_ID } from './logs/log-ids';
 import { errorMessage } from '../platform/error-text';
 import { platform } from '../platform/platform';
 import { KQLogger } from './logs/logger';
@@ -80,7 +81,7 @@ export class KQLocalFileTool {
       if ((await files.stat(path))?.type !== 'dir') await files.mkdir(path);
       return (await files.stat(path))?.type === 'dir';
     } catch (error) {
-      KQLogger.moduleLog(100006, `文件夹下载 创建文件夹失败: ${path} ${errorMessage(error)}`);
+      KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 创建文件夹失败: ${path} ${errorMessage(error)}`);
       return false;
     }
   }

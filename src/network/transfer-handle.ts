@@ -1,3 +1,4 @@
+import { TRANSFER_CHANNEL_LOG_ID as LOG_ID } from '../core/logs/log-ids';
 import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
 import { KQLogger } from '../core/logs/logger';
@@ -8,8 +9,6 @@ import { maskForLog } from './http/mask-credentials';
 import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
-
-const LOG_ID = 100200;
 
 export type KQTransferMethod = 'UPLOAD' | 'DOWNLOAD';
 

@@ -1,9 +1,10 @@
+import { KQ_DB_LOG_ID } from '../logs/log-ids';
 import { errorNameWithMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogger } from '../logs/logger';
 
 /** Every line of the database layer goes to the databases module of the log. */
-export const KQ_DB_LOG_ID = 999998;
+export { KQ_DB_LOG_ID };
 
 /**
  * An open transaction on one connection, as the opening sequence hands it to the schema

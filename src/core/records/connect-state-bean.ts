@@ -1,3 +1,4 @@
+import { APP_BACKUP_LOG_ID } from '../logs/log-ids';
 import type { TunnelHandle } from '../../platform/ports';
 import { readCachedValue } from '../cache-reader';
 import { KQLogger } from '../logs/logger';
@@ -80,7 +81,7 @@ export class ConnectStateBean {
   }
 
   isRemoteConnection(): boolean {
-    KQLogger.moduleLog(280018, `应用备份  查询是否为远场连接 connectType: ${this.connectType}`);
+    KQLogger.moduleLog(APP_BACKUP_LOG_ID, `应用备份  查询是否为远场连接 connectType: ${this.connectType}`);
     return this.connectType === 2 || this.connectType === 3;
   }
 }

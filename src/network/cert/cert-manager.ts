@@ -1,3 +1,4 @@
+import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
@@ -14,7 +15,6 @@ import { _base64Wrap, generateASN1Key, generateCSR, generateKey2, type KQEd25519
 import { clientPairProblem, readCertificate } from './client-pair';
 import { createMutualTlsSetup } from './device-cert-check';
 
-const LOG_ID = 200212;
 /** The cache key of the encrypted private key, per account and device. */
 export const PRIVATE_KEY_CACHE_KEY = 'ED255PrivateKey';
 export const USER_CERT_ACTION = 'app/nas/get_user_cert';

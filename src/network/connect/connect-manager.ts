@@ -1,3 +1,4 @@
+import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage as describe } from '../../platform/error-text';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
@@ -30,7 +31,7 @@ import {
 } from './pellun';
 import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
 
-export const CONNECT_LOG_ID = 300003;
+export { CONNECT_LOG_ID };
 /** How long the library may report "connecting" before the device counts as offline. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long after Wi-Fi returns the LAN look-up is repeated: the phone's address settles first. */

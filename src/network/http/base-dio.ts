@@ -1,3 +1,4 @@
+import { NAS_REQUEST_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -330,7 +331,7 @@ export abstract class BaseDio {
       success(new KQResponse<JsonValue>({ code: 0, message: '', rawData: text }));
     } catch (error) {
       console.error('BaseDio: the success callback of a streamed request threw', error);
-      KQLogger.moduleLog(180000, `streamRequest success callback error: ${exceptionText(error)}`);
+      KQLogger.moduleLog(NAS_REQUEST_LOG_ID, `streamRequest success callback error: ${exceptionText(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { NAS_REQUEST_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { errorNameAndMessage } from '../../platform/error-text';
 import { KQLogger } from '../../core/logs/logger';
 import { decodeReply } from '../json-decode';
@@ -5,8 +6,6 @@ import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } fro
 import { KQResponseStream } from './http-client';
 import { maskCredentialText, maskForLog } from './mask-credentials';
 import { KQUserAgentCache } from './user-agent-cache';
-
-const LOG_ID = 180000;
 
 /** Replies of these large lists are never logged; the first line of each exchange still is. */
 const UNLOGGED_REPLIES = [

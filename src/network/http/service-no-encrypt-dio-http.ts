@@ -1,3 +1,4 @@
+import { SERVICE_CLOUD_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQLogger } from '../../core/logs/logger';
@@ -19,7 +20,6 @@ import { maskCredentialText, maskForLog } from './mask-credentials';
 import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
-const LOG_ID = 190000;
 /** The plain cloud's answer to a service token it no longer accepts. */
 export const PLAIN_TOKEN_EXPIRED = 4008;
 

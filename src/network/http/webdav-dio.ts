@@ -1,3 +1,4 @@
+import { WEBDAV_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
@@ -18,7 +19,6 @@ import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
 
-const LOG_ID = 900000;
 const UNKNOWN_MESSAGE = '未知错误';
 const CONNECT_TIMEOUT_MS = 60_000;
 /** WebDAV requests carry no send or receive time-out: the longest timer the platform keeps. */
