@@ -1,5 +1,6 @@
 // Entry of the module in the web view: connect the bridge to the host, install the
 // platform it carries, then show the root.
+import { errorMessage } from './platform/error-text';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
@@ -18,7 +19,7 @@ async function start(): Promise<string | undefined> {
     installPlatform(await createBridgePlatform(bridgeUrl()));
     return undefined;
   } catch (error) {
-    return `Cannot reach the host application: ${error instanceof Error ? error.message : String(error)}`;
+    return `Cannot reach the host application: ${errorMessage(error)}`;
   }
 }
 

@@ -1,56 +1,14 @@
+import { chooseCloudEnvironment } from '../core/cloud-environment';
 import { KQLocalCacheManager } from '../core/local-cache-manager';
 import { platform } from '../platform/platform';
-import type { CloudEnvironment } from '../platform/ports';
+
+// The endpoints themselves live in core, where the network layer reads them.
+export { KQEnvironment } from '../core/cloud-environment';
 
 /** The cache key naming the cloud environment: "release" when absent, or "at" or "pv". */
 export const ENVIRONMENT_CACHE_KEY = 'KQEnvironmentConfig';
 
 const OTHER_ENVIRONMENTS = new Set(['at', 'pv']);
-
-let chosen: CloudEnvironment | null = null;
-
-function releaseEnvironment(): CloudEnvironment {
-  return (
-    platform().settings.environments['release'] ?? {
-      serviceBaseUrl: '',
-      plainServiceBaseUrl: '',
-      logBaseUrl: '',
-      upgradeBaseUrl: '',
-      mqttBrokerUrl: '',
-    }
-  );
-}
-
-/**
- * The cloud endpoints in force: the release ones the build sets from the start, or the
- * environment start-up chose. Readers take them afresh each time they build a URL.
- */
-export const KQEnvironment = {
-  get current(): CloudEnvironment {
-    return chosen ?? releaseEnvironment();
-  },
-  /** Origin of the signed cloud API, ending in "/". */
-  get serviceBaseUrl(): string {
-    return KQEnvironment.current.serviceBaseUrl;
-  },
-  /** Origin of the plain cloud API, ending in "/". */
-  get plainServiceBaseUrl(): string {
-    return KQEnvironment.current.plainServiceBaseUrl;
-  },
-  get logBaseUrl(): string {
-    return KQEnvironment.current.logBaseUrl;
-  },
-  get upgradeBaseUrl(): string {
-    return KQEnvironment.current.upgradeBaseUrl;
-  },
-  get mqttBrokerUrl(): string {
-    return KQEnvironment.current.mqttBrokerUrl;
-  },
-  /** Tests start from the release endpoints. */
-  reset(): void {
-    chosen = null;
-  },
-};
 
 export class KQAPPLocalCacheManager {
   /**
@@ -62,6 +20,6 @@ export class KQAPPLocalCacheManager {
     const name = typeof value === 'string' ? value : 'release';
     if (!OTHER_ENVIRONMENTS.has(name)) return;
     const environment = platform().settings.environments[name];
-    if (environment !== undefined) chosen = { ...environment };
+    if (environment !== undefined) chooseCloudEnvironment(environment);
   }
 }

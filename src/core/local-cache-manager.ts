@@ -1,4 +1,7 @@
+import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
+import { errorMessage as describe } from '../platform/error-text';
 import { platform } from '../platform/platform';
+import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
@@ -118,10 +121,6 @@ function jsonCopy(value: unknown, seen: Set<object> = new Set()): JsonValue | un
 
 function encode(content: JsonContent): string {
   return JSON.stringify(Object.fromEntries(content));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -337,7 +336,7 @@ export class KQLocalCacheManager {
   private async onDeviceDelete(event: KQDeviceDeleteEvent): Promise<void> {
     const text = `***删除设备 收到删除设备通知 [${event.dids.join(', ')}]`;
     console.log(text);
-    KQLogger.moduleLog(280001, text);
+    KQLogger.moduleLog(DEVICE_DELETE_LOG_ID, text);
     for (const did of event.dids) await this.deleteDeviceDeleteCache(`Dev${did}`);
   }
 
@@ -582,3 +581,5 @@ export class KQLocalCacheManager {
     }
   }
 }
+
+installCacheReader((key) => KQLocalCacheManager.getValue(key));

@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error-text';
 import { isLosslessNumber } from 'lossless-json';
 import { platform } from '../platform/platform';
 import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
@@ -175,7 +176,7 @@ export class KQBaseTool {
       if ((await files.stat(path)) === null) return '';
       return await files.digest(path, 'sha256');
     } catch (error) {
-      throw new Error(`计算 SHA256 失败: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`计算 SHA256 失败: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error-text';
 import type { JsonMap, JsonValue } from '../platform/ports';
 
 // The one decoder of device and cloud reply bodies.
@@ -50,7 +51,7 @@ export function decodeJsonText(text: string): DecodeResult {
   try {
     return { ok: true, value: JSON.parse(text) as JsonValue };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 
@@ -59,7 +60,7 @@ export function parseJsonCarefully(text: string): DecodeResult {
   try {
     return { ok: true, value: new CarefulParser(text).parseDocument() };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 

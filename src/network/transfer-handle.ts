@@ -1,3 +1,4 @@
+import { TRANSFER_CHANNEL_LOG_ID as LOG_ID } from '../core/logs/log-ids';
 import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
 import { KQLogger } from '../core/logs/logger';
@@ -10,7 +11,6 @@ import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
 
-const LOG_ID = 100200;
 const WHO = 'KQTransferHandle';
 
 export type KQTransferMethod = 'UPLOAD' | 'DOWNLOAD';

@@ -3,6 +3,10 @@
 // certificate, and the device answers over HTTPS with that certificate, all through ports.
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
+import { base64Encode } from '../platform/codec/base64-codec';
+import { toHex } from '../platform/codec/hex';
+import { pemEncode } from '../platform/codec/pem';
+import { sha1, utf8Bytes } from '../platform/codec/sha-digest';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap, HttpResult, PeerCertificate } from '../platform/ports';
 
@@ -56,17 +60,12 @@ async function askHost(step: RoadStepId, message: CopyableMap): Promise<Copyable
   return reply;
 }
 
-function hex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export async function sha1Hex(value: string): Promise<string> {
-  return hex(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(value)));
+export function sha1Hex(value: string): string {
+  return toHex(sha1(utf8Bytes(value)));
 }
 
 function pem(label: string, der: ArrayBuffer): string {
-  const base64 = btoa(String.fromCharCode(...new Uint8Array(der)));
-  return `-----BEGIN ${label}-----\n${base64.replace(/.{1,64}/g, '$&\n')}-----END ${label}-----\n`;
+  return `${pemEncode(label, new Uint8Array(der))}\n`;
 }
 
 /** The common name of a one-line subject "/C=CN/O=x/CN=a.b.c.d", or "". */
@@ -130,7 +129,7 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
   progress('lan', 'done', deviceBaseUrl);
 
   progress('certificate', 'running');
-  const didHash = await sha1Hex(did);
+  const didHash = sha1Hex(did);
   const commonName = `nas.${uid}.${didHash}.1`;
   const algorithm = { name: 'Ed25519' };
   const keys = (await crypto.subtle.generateKey(algorithm, true, ['sign', 'verify'])) as CryptoKeyPair;
@@ -147,7 +146,7 @@ export async function walkRoad(progress: RoadProgress = () => {}): Promise<RoadR
       method: 'POST',
       url: `${cloud.serviceBaseUrl}dev/sign_csr`,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ csr: btoa(csr.toString('pem')) }),
+      body: JSON.stringify({ csr: base64Encode(utf8Bytes(csr.toString('pem'))) }),
       timeouts: TIMEOUTS,
       tls: settings.cloudTrust === '' ? undefined : { extraCa: settings.cloudTrust },
     }),

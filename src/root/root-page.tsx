@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error-text';
 import { useEffect, useState } from 'react';
 import { ROAD_STEPS, RoadError, walkRoad, type RoadResult, type RoadStepId } from './road-check';
 
@@ -36,7 +37,7 @@ export function RootPage({ startError }: { startError?: string }) {
       },
       (failure: unknown) => {
         if (!live) return;
-        const message = failure instanceof Error ? failure.message : String(failure);
+        const message = errorMessage(failure);
         if (failure instanceof RoadError) update(failure.step, { state: 'failed', note: message });
         else
           setSteps((current) => {

@@ -1,11 +1,10 @@
+import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { CloudCoder } from '../coding/cloud-coder';
 import { clientPairProblem } from './client-pair';
-
-const LOG_ID = 200212;
 
 /** The two clients that talk to the device with the client certificate; each logs in its own words. */
 export type KQDeviceTlsClient = 'device' | 'certTest';

@@ -1,6 +1,7 @@
-import { base64Decode, base64Encode } from './base64-codec';
+import { base64Decode, base64Encode } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { sha1, sha256, utf8Bytes } from '../../platform/codec/sha-digest';
 import { KQArgumentError } from './rc4';
-import { sha1, sha256, toHex, utf8Bytes } from './sha-digest';
 
 /** Parameters in the order they are signed and sent. */
 export type CloudParams = Map<string, unknown>;

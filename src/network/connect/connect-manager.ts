@@ -1,3 +1,5 @@
+import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
+import { errorMessage as describe } from '../../platform/error-text';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
@@ -29,7 +31,7 @@ import {
 } from './pellun';
 import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
 
-export const CONNECT_LOG_ID = 300003;
+export { CONNECT_LOG_ID };
 /** How long the library may report "connecting" before the device counts as offline. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long after Wi-Fi returns the LAN look-up is repeated: the phone's address settles first. */
@@ -41,10 +43,6 @@ const TUNNEL_QUESTION_ACTION = 'app/nas/yarrow_get_vendor';
 
 /** Device ports mapped when the tunnel comes up, in the order they are asked for. */
 const MAPPED_PORTS = [443, 5000, 8081, 80, 8089, 9300] as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function handleText(handle: TunnelHandle | null): string {
   return handle === null ? 'null' : `0x${handle.toString(16)}`;

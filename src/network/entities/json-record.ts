@@ -1,3 +1,4 @@
+import { errorMessage as describe } from '../../platform/error-text';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonMap, jsonNumberNote, jsonNumberText, jsonTextForm, type JsonNumberNote } from '../json-decode';
@@ -307,10 +308,6 @@ function textOf(value: unknown, note: JsonNumberNote | undefined): string {
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return value === null ? 'null' : `a ${typeof value}`;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The call frames of a failure, without the first line that repeats its description. */

@@ -1,3 +1,4 @@
+import { NAS_REQUEST_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -104,9 +105,28 @@ export function exceptionError(error: unknown, builder: KQRequestBuilder): KQErr
   });
 }
 
+/**
+ * What the error mapping needs to know of the link when a request fails: whether the
+ * phone has a network, and whether the current device is connected.
+ */
+export interface KQLinkState {
+  hasNet(): Promise<boolean>;
+  isDeviceConnected(): boolean;
+}
+
+/** The phone's network manager and the current device's connection, read at each failure. */
+export const currentLinkState: KQLinkState = {
+  hasNet: () => KQPhoneNetworkManager.shareInstance().hasNet(),
+  isDeviceConnected: () => isDeviceConnected(KQDevice.shareInstance().connectState),
+};
+
 /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
-export async function requestErrorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-  if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
+export async function requestErrorOf(
+  error: unknown,
+  builder: KQRequestBuilder,
+  link: KQLinkState = currentLinkState,
+): Promise<KQError> {
+  if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag, link);
   if (error instanceof KQError)
     return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
   return exceptionError(error, builder);
@@ -136,6 +156,9 @@ export abstract class BaseDio {
   dio: KQHttpClient | null = null;
   readonly options: KQBaseOptions = BaseDio.baseOptions();
   readonly cancelTokens = new Map<string, KQCancelToken>();
+
+  /** `link` is what the error mapping asks about the network and the device. */
+  constructor(protected readonly link: KQLinkState = currentLinkState) {}
 
   /** Connect time-out 15 s; JSON bodies; send and receive time-outs come with each builder. */
   static baseOptions(): KQBaseOptions {
@@ -322,7 +345,7 @@ export abstract class BaseDio {
       success(new KQResponse<JsonValue>({ code: 0, message: '', rawData: text }));
     } catch (error) {
       console.error('BaseDio: the success callback of a streamed request threw', error);
-      KQLogger.moduleLog(180000, `streamRequest success callback error: ${exceptionText(error)}`);
+      KQLogger.moduleLog(NAS_REQUEST_LOG_ID, `streamRequest success callback error: ${exceptionText(error)}`);
     }
   }
 
@@ -385,21 +408,26 @@ export abstract class BaseDio {
 
   /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
   protected errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-    return requestErrorOf(error, builder);
+    return requestErrorOf(error, builder, this.link);
   }
 
   /**
    * The one mapping from a transport failure to `KQError`. A phone without network, or a
    * current device that is not connected, is -15000 whatever the failure was.
    */
-  static async createErrorEntity(failure: unknown, url: string, requestId: string): Promise<KQError> {
+  static async createErrorEntity(
+    failure: unknown,
+    url: string,
+    requestId: string,
+    link: KQLinkState = currentLinkState,
+  ): Promise<KQError> {
     let hasNet: boolean;
     try {
-      hasNet = await KQPhoneNetworkManager.shareInstance().hasNet();
+      hasNet = await link.hasNet();
     } catch {
       hasNet = false;
     }
-    if (!hasNet || !isDeviceConnected(KQDevice.shareInstance().connectState)) {
+    if (!hasNet || !link.isDeviceConnected()) {
       return new KQError({ code: KQErrorCode.noNetworkOrDevice, message: NO_NETWORK_MESSAGE, url, requestId });
     }
     const error = failure instanceof KQHttpError ? failure : null;

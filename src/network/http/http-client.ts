@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { HttpFailureKind, HttpRequest, TlsOptions } from '../../platform/ports';
 import type { KQCancelToken } from './cancel-token';
@@ -112,10 +113,6 @@ const PORT_FAILURES: { [kind in HttpFailureKind]: KQHttpErrorType } = {
 
 let nextClientId = 0;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function encodeBody(data: unknown): string | Uint8Array | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string' || data instanceof Uint8Array) return data;
@@ -155,13 +152,13 @@ export class KQHttpClient {
       for (const interceptor of this.interceptors)
         if (interceptor.onRequest) options = await interceptor.onRequest(options);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     }
     let tls: TlsOptions | undefined;
     try {
       tls = await this.tlsOptions();
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     }
     // Checked after the last pause before the port takes the request: a cancel that came
     // earlier found nothing running under the key to stop.
@@ -200,7 +197,7 @@ export class KQHttpClient {
     try {
       result = await platform().http.request(request);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     } finally {
       this.inFlight.delete(cancelKey);
     }
@@ -219,7 +216,7 @@ export class KQHttpClient {
       for (const interceptor of this.interceptors)
         if (interceptor.onResponse) response = await interceptor.onResponse(response);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, response, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, response, error));
     }
     return response;
   }

@@ -1,11 +1,11 @@
+import { NAS_REQUEST_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { errorNameAndMessage } from '../../platform/error-text';
 import { KQLogger } from '../../core/logs/logger';
 import { decodeReply } from '../json-decode';
 import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } from './http-client';
 import { KQResponseStream } from './http-client';
 import { maskCredentialText, maskForLog } from './mask-credentials';
 import { KQUserAgentCache } from './user-agent-cache';
-
-const LOG_ID = 180000;
 
 /** Replies of these large lists are never logged; the first line of each exchange still is. */
 const UNLOGGED_REPLIES = [
@@ -39,7 +39,7 @@ function bodyText(data: unknown): string {
 
 function describe(error: unknown): string {
   if (error === undefined || error === null) return 'null';
-  return maskCredentialText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  return maskCredentialText(errorNameAndMessage(error));
 }
 
 /**

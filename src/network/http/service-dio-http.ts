@@ -1,3 +1,4 @@
+import { HOLMRING_CLOUD_LOG_ID as LOG_ID, CONNECT_LOG_ID as TOKEN_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -8,7 +9,7 @@ import type { JsonTarget } from '../entities/json-record';
 import { decodeJsonText } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { KQFormatError } from '../coding/base64-codec';
+import { KQFormatError } from '../../platform/codec/base64-codec';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQFormData } from './form-data';
@@ -28,8 +29,6 @@ import { KQUserAgentCache } from './user-agent-cache';
 
 export { RefreshServiceToken } from './refresh-service-token';
 
-const LOG_ID = 190001;
-const TOKEN_LOG_ID = 300003;
 const REFRESH_INTERVAL_MS = 60_000;
 /** Sent while the app's own User-Agent has not been built yet. */
 export const FALLBACK_USER_AGENT = 'VeNasClient/1.0.0';

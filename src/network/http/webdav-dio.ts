@@ -1,3 +1,4 @@
+import { WEBDAV_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
@@ -17,12 +18,13 @@ import {
   type KQHttpErrorType,
   type KQHttpResponse,
 } from './http-client';
-import { md5Hex } from '../coding/md5-digest';
+import { base64Encode } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { md5Hex } from '../../platform/codec/md5-digest';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
 
-const LOG_ID = 900000;
 const UNKNOWN_MESSAGE = '未知错误';
 const CONNECT_TIMEOUT_MS = 60_000;
 /** WebDAV requests carry no send or receive time-out: the longest timer the platform keeps. */
@@ -217,7 +219,7 @@ function digestChallengeOf(header: string): DigestChallenge | null {
 function randomHex(bytes: number): string {
   const data = new Uint8Array(bytes);
   globalThis.crypto.getRandomValues(data);
-  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+  return toHex(data);
 }
 
 function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError {
@@ -329,10 +331,7 @@ export class KQWebDavDio extends BaseDio {
   }
 
   static authorize(username: string, password: string): string {
-    const bytes = new TextEncoder().encode(`${username}:${password}`);
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return `Basic ${btoa(binary)}`;
+    return `Basic ${base64Encode(new TextEncoder().encode(`${username}:${password}`))}`;
   }
 
   /**

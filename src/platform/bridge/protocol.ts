@@ -15,6 +15,7 @@
 // infinities as {$number: text}, a function in
 // an argument as {$cb: id}; a map whose own keys start with "$" is wrapped as {$map: {...}}
 // so that no value of the caller can be mistaken for one of these.
+import { base64Decode, base64Encode } from '../codec/base64-codec';
 import type { Platform } from '../ports';
 
 export type PortName = Exclude<keyof Platform, 'settings' | 'kind'>;
@@ -174,49 +175,6 @@ export function toWireError(error: unknown): WireError {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_INDEX = new Map([...BASE64].map((c, i) => [c, i]));
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  // Chunked so that large buffers do not build one string per byte.
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += 3 * 4096) {
-    const end = Math.min(bytes.length, start + 3 * 4096);
-    let chunk = '';
-    for (let i = start; i < end; i += 3) {
-      const a = bytes[i];
-      const b = i + 1 < end ? bytes[i + 1] : 0;
-      const c = i + 2 < end ? bytes[i + 2] : 0;
-      const n = (a << 16) | (b << 8) | c;
-      chunk += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-      chunk += i + 1 < end ? BASE64[(n >> 6) & 63] : '=';
-      chunk += i + 2 < end ? BASE64[n & 63] : '=';
-    }
-    parts.push(chunk);
-  }
-  return parts.join('');
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Error('malformed base64');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text[i + j];
-      const v = c === '=' && i + j >= text.length - padding ? 0 : BASE64_INDEX.get(c);
-      if (v === undefined) throw new Error('malformed base64');
-      n = (n << 6) | v;
-    }
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
-
 function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value) as unknown;
@@ -253,7 +211,7 @@ export function encodeValue(
       throw new TypeError(`the bridge cannot carry a ${typeof value}`);
   }
   const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { $bytes: base64Encode(value) };
   if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i)));
   if (!isPlainObject(value))
     throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
@@ -282,7 +240,7 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
     switch (keys[0]) {
       case '$bytes':
         if (typeof inner !== 'string') throw new TypeError('malformed $bytes');
-        return base64ToBytes(inner);
+        return base64Decode(inner);
       case '$number':
         if (inner !== 'NaN' && inner !== 'Infinity' && inner !== '-Infinity') throw new TypeError('malformed $number');
         return Number(inner);

@@ -1,3 +1,4 @@
+import { errorMessage as messageOf } from '../error-text';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -32,10 +33,6 @@ function kindOf(error: unknown): HttpFailureKind {
   if (isCertificateError(code)) return 'badCertificate';
   if (code !== undefined && CONNECTION_CODES.has(code)) return 'connection';
   return 'unknown';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function headersOf(raw: http.IncomingHttpHeaders): { [name: string]: string } {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { KQFileAuthorityManager, KQPageType, KQTapMoreExtendAttrFile } from './file-authority-manager';
 import { KQFileTool } from './file-tool';
@@ -200,18 +199,12 @@ describe('on the shared-folder root page', () => {
 });
 
 describe('multi-disk backup', () => {
-  // The network layer's pool record.
-  const cfs = Object.assign(new KQPoolInfo(), { poolType: 'cfs' });
+  const cfs = { poolType: 'cfs' };
 
   it.each([
     ['a folder at the pool root of a cfs pool', cfs, [entry('a', { folder: true })], true],
     ['two such folders', cfs, [entry('a', { folder: true }), entry('b', { folder: true })], true],
-    [
-      'a pool of another type',
-      Object.assign(new KQPoolInfo(), { poolType: 'single' }),
-      [entry('a', { folder: true })],
-      false,
-    ],
+    ['a pool of another type', { poolType: 'single' }, [entry('a', { folder: true })], false],
     ['no pool', null, [entry('a', { folder: true })], false],
     ['a folder below the pool root', cfs, [entry('a', { folder: true, parent: '/pool0/data/x/' })], false],
     ['a file among the folders', cfs, [entry('a', { folder: true }), entry('b.txt')], false],

@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQFileInfoFiles } from '../../network/entities/file-info-entity';
 import { resetCoreRecords } from '../../test-support/core-records';
-import { KQClipBoardTool, KQFileTool } from './file-tool';
+import { KQClipBoardTool, KQFileTool, type KQFileInfoFilesLike } from './file-tool';
 import { KQFileToolServices } from './file-tool-services';
 
 afterEach(() => {
@@ -172,8 +171,8 @@ describe('file-list entries', () => {
   });
 
   it('fills a record from a found file, the found path aside', () => {
-    // The network layer's record, as search replies give it.
-    const bean = Object.assign(new KQFileInfoFiles(), {
+    // The shape of the network layer's record, as search replies give it.
+    const bean: KQFileInfoFilesLike = {
       name: 'b.xlsx',
       size: '10',
       path: '/elsewhere/b.xlsx',
@@ -182,8 +181,17 @@ describe('file-list entries', () => {
       createTime: '2',
       modifiedTime: '3',
       originalTime: '4',
-    });
-    bean.xattr.favorite = true;
+      xattr: {
+        favorite: true,
+        directory: false,
+        dualBackup: false,
+        compressed: false,
+        children: 0,
+        mediaDuration: 0,
+        share: false,
+        sysfile: false,
+      },
+    };
     const file = KQFileTool.transformBeanToSearchFileInfo(bean, new KQFileInfo());
     expect(file).toMatchObject({ filePath: '/pool0/data/docs/b.xlsx', fileSize: '10', originalTime: '4' });
     expect([file.fileType, file.fileSubType, file.attr.favorite]).toEqual([
