@@ -1,3 +1,4 @@
+import { bracketedText } from '../core/logs/mask-credentials';
 import type { JsonMap, JsonValue } from '../platform/ports';
 
 // The one decoder of device and cloud reply bodies.
@@ -114,13 +115,8 @@ function realText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-// Keys whose values count as credentials in text forms that reach logs and messages.
-const CREDENTIAL_KEY =
-  /pass(word|wd|token)?$|pwd|token|secret|ssecurity|authori[sz]ation|cookie|signature|nonce|private_?key/i;
-const MASK = '******';
-
 export interface TextFormOptions {
-  /** Writes the values under credential keys (passwords, tokens, secrets...) as a mask. */
+  /** Masks credentials (passwords, tokens, secrets...) by the logs' rule. */
   maskCredentials?: boolean;
   /** The note of `value` itself, when it is a number read from a reply (`jsonNumberNote`). */
   note?: JsonNumberNote;
@@ -129,43 +125,15 @@ export interface TextFormOptions {
 /**
  * The bracketed text form of a decoded value, used in error messages and by the text
  * conversion: `{code: 1, result: ok, data: [1, 2.0]}`; texts unquoted, keys in the
- * reply's order, numbers as `jsonNumberText`.
+ * reply's order, numbers as `jsonNumberText`. Any depth is written (no recursion).
  */
 export function jsonTextForm(value: unknown, options: TextFormOptions = {}): string {
-  return textForm(value, options.note, options.maskCredentials === true);
-}
-
-function textForm(value: unknown, note: JsonNumberNote | undefined, mask: boolean): string {
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-      return jsonNumberText(value, note);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'bigint':
-      return value.toString();
-    case 'object':
-      break;
-    case 'symbol':
-    case 'function':
-    case 'undefined':
-      return String(value);
-  }
-  if (Array.isArray(value)) {
-    const parts = value.map((element, index) => textForm(element, jsonNumberNote(value, index), mask));
-    return `[${parts.join(', ')}]`;
-  }
-  if (isJsonMap(value)) {
-    const parts = jsonKeys(value).map((key) =>
-      mask && CREDENTIAL_KEY.test(key) && value[key] !== null && value[key] !== ''
-        ? `${key}: ${MASK}`
-        : `${key}: ${textForm(value[key], jsonNumberNote(value, key), mask)}`,
-    );
-    return `{${parts.join(', ')}}`;
-  }
-  return String(value);
+  if (typeof value === 'number') return jsonNumberText(value, options.note);
+  return bracketedText(value, {
+    mask: options.maskCredentials === true,
+    keysOf: (map) => jsonKeys(map as JsonMap),
+    numberText: (number, container, key) => jsonNumberText(number, jsonNumberNote(container, key)),
+  });
 }
 
 function stripBom(text: string): string {

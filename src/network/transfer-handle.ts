@@ -4,7 +4,7 @@ import { KQLogger } from '../core/logs/logger';
 import { KQBaseTool } from '../core/tools';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';
-import { maskForLog } from './http/mask-credentials';
+import { maskForLog } from '../core/logs/mask-credentials';
 import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
