@@ -138,6 +138,14 @@ describe('unreadable replies', () => {
     expect([(response as KQError).code, (response as KQError).message]).toEqual([-11000, message]);
   });
 
+  it('writes the message of a reply nested 10,000 deep', () => {
+    const depth = 10_000;
+    const nested = `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+    const response = KQResponse.fromJson(decoded(`{"code": "x", "data": ${nested}}`));
+    expect(response).toBeInstanceOf(KQError);
+    expect([(response as KQError).code, (response as KQError).message]).toEqual([-11000, `{code: x, data: ${nested}}`]);
+  });
+
   it('masks credentials in the message', () => {
     const response = KQResponse.fromJson(
       decoded('{"code": "x", "data": {"ssecurity": "s3", "password": "p"}}'),
