@@ -218,8 +218,8 @@ const CONTROL = /[^\u0020-\uffff]/;
 const ARRAY_INDEX_LIMIT = 2 ** 32 - 2;
 
 /** A list or object whose members are being read. */
-type OpenObject = { object: JsonMap; key: string; order: string[] | undefined; hasIndexKey: boolean };
-type Open = { array: JsonValue[] } | OpenObject;
+type OpenObject = { isArray: false; object: JsonMap; key: string; order: string[] | undefined; hasIndexKey: boolean };
+type Open = { isArray: true; array: JsonValue[] } | OpenObject;
 
 class CarefulParser {
   private pos = 0;
@@ -256,7 +256,6 @@ class CarefulParser {
   private parseValue(): JsonValue {
     const stack: Open[] = [];
     for (;;) {
-      const top = stack.at(-1);
       let value: JsonValue;
       const c = this.text.charCodeAt(this.pos);
       if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
@@ -267,20 +266,21 @@ class CarefulParser {
           this.pos++;
           value = c === 0x7b ? {} : [];
         } else {
-          if (c === 0x5b) stack.push({ array: [] });
-          else stack.push(this.openMember({ object: {}, key: '', order: undefined, hasIndexKey: false }));
+          if (c === 0x5b) stack.push({ isArray: true, array: [] });
+          else
+            stack.push(this.openMember({ isArray: false, object: {}, key: '', order: undefined, hasIndexKey: false }));
           continue;
         }
       } else {
-        value = this.parseScalar(c, top);
+        value = this.parseScalar(c, stack.length === 0 ? undefined : stack[stack.length - 1]);
       }
       // Hand the finished value to the list or object around it, and close those that end here.
       for (;;) {
-        const open = stack.at(-1);
-        if (open === undefined) return value;
+        if (stack.length === 0) return value;
+        const open = stack[stack.length - 1];
         this.skipBlanks();
         const next = this.text.charCodeAt(this.pos++);
-        if ('array' in open) {
+        if (open.isArray) {
           open.array.push(value);
           if (next === 0x2c /* , */) {
             this.skipBlanks();
