@@ -107,6 +107,7 @@ describe('where a value ends', () => {
       'data: "{\\"aesKey\\":\\"******\\",\\"x\\":1}"',
     ],
     ['a map value', 'credentials: {user: u, pass: p}, ok: 1', 'credentials: ******, ok: 1'],
+    ['a map value with a bracket in a text', 'credentials: {"pass":"a}b"}, ok: 1', 'credentials: ******, ok: 1'],
     ['URL user info with "@" in the password', 'https://u:p@ss@127.0.0.1/a', 'https://******@127.0.0.1/a'],
     [
       'a private key without its end line',
@@ -132,6 +133,9 @@ describe('where a value ends', () => {
       `pass: ${'{'.repeat(n)}`,
       `${'{'.repeat(n)}key: a${'}x'.repeat(n / 2)}`,
       `key: a${', b'.repeat(n / 3)}`,
+      `pass: {${'"}'.repeat(n / 2)}`,
+      'x:'.repeat(n / 2),
+      '//a:b@'.repeat(n / 6),
     ];
     const started = performance.now();
     for (const text of texts) maskCredentialText(text);

@@ -238,6 +238,11 @@ function bracketedSpan(text: string, start: number): ValueSpan {
   while (i < text.length) {
     const c = text[i];
     if (c === '\n' || c === '\r') break;
+    if (c === '"') {
+      // A bracket inside a quoted member is no structure.
+      i = quotedSpan(text, i).next;
+      continue;
+    }
     if (c === '{' || c === '[') depth++;
     else if (c === '}' || c === ']') {
       depth--;
