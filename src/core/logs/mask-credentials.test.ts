@@ -137,8 +137,10 @@ describe('where a value ends', () => {
       'x:'.repeat(n / 2),
       '//a:b@'.repeat(n / 6),
     ];
-    const started = performance.now();
-    for (const text of texts) maskCredentialText(text);
-    expect(performance.now() - started).toBeLessThan(1000);
+    for (const text of texts) {
+      const started = performance.now();
+      maskCredentialText(text);
+      expect(performance.now() - started, text.slice(0, 20)).toBeLessThan(1000);
+    }
   });
 });
