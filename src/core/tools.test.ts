@@ -134,6 +134,15 @@ describe('encoding and conversion', () => {
     expect(KQTool.DoubleFromObject(3)).toBe(3);
     expect(() => KQTool.DoubleFromObject('abc')).toThrow(FormatError);
   });
+
+  it('rejects a long run of digits followed by a letter in linear time', () => {
+    const digits = '1'.repeat(100_000);
+    const started = performance.now();
+    expect(() => KQTool.DoubleFromObject(`${digits}x`)).toThrow(FormatError);
+    expect(() => KQTool.DoubleFromObject(`${digits}.${digits}ex`)).toThrow(FormatError);
+    expect(KQTool.DoubleFromObject(`${digits}.5`)).toBe(Number(`${digits}.5`));
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
 });
 
 describe('timing', () => {

@@ -44,7 +44,7 @@ function isValidCodeUnit(unit: number): boolean {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|Infinity|NaN)$/;
+const REAL_TEXT = /^[+-]?((\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?|Infinity|NaN)$/;
 
 /** Tests and shaping of texts that may be none. */
 export const StringNullEx = {

@@ -6,7 +6,7 @@ import { KQBaseTool } from '../core/tools';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';
 import { guarded } from './http/base-dio';
-import { maskForLog } from './http/mask-credentials';
+import { maskForLog } from '../core/logs/mask-credentials';
 import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';

@@ -12,7 +12,7 @@ import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
 import { KQWebDAVInfo } from '../entities/pool-info-entity';
-import { maskCredentials, maskCredentialText, maskForLog } from '../http/mask-credentials';
+import { maskCredentials, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory } from '../request-factory';

@@ -140,6 +140,24 @@ describe('failures', () => {
     expect(error.url).toBe(`https://127.0.0.1:${road.sims.device.port}/${STATUS}`);
   });
 
+  it('a reply nested 10,000 deep is -11000 with its text when unreadable, and read when readable', async () => {
+    const depth = 10_000;
+    const nested = (inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+    fault(STATUS, { kind: 'text', body: `{"code":"x","data":${nested('1')}}` });
+    const error = await failureOf(KQRequestBuilder.create(STATUS));
+    expect([error.code, error.message]).toEqual([-11000, `{code: x, data: ${nested('1')}}`]);
+
+    for (const inner of ['1', '2.0']) {
+      faults.splice(0).forEach((f) => f.clear());
+      fault(STATUS, { kind: 'text', body: `{"code":0,"result":"ok","data":{"list":${nested(inner)}}}` });
+      const outcome = await sendOf(KQRequestBuilder.create(STATUS));
+      if (!outcome.ok) throw new Error(outcome.error.toString().slice(0, 200));
+      let value: unknown = (outcome.response.data as { list: unknown }).list;
+      for (let i = 0; i < depth; i++) value = (value as unknown[])[0];
+      expect([outcome.response.code, value]).toEqual([0, Number(inner)]);
+    }
+  });
+
   it('a slow reply past the receive time-out is -12000', async () => {
     fault(STATUS, { kind: 'slow', delayMs: 1500 });
     const builder = KQRequestBuilder.create(STATUS).readTimeout(1);

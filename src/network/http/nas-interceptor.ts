@@ -4,7 +4,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { decodeReply } from '../json-decode';
 import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } from './http-client';
 import { KQResponseStream } from './http-client';
-import { maskCredentialText, maskForLog } from './mask-credentials';
+import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { KQUserAgentCache } from './user-agent-cache';
 
 /** Replies of these large lists are never logged; the first line of each exchange still is. */

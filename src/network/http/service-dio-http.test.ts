@@ -237,8 +237,17 @@ describe('signed requests that fail', () => {
     const outcome = await send(builder);
     expect(outcome.error?.code).toBe(-10000);
     expect(outcome.error?.message).toContain('"message":"invalid signature"');
-    expect(outcome.error?.url).toBe(builder.url);
     expect(outcome.error?.requestId).toBe('list');
+    // The error holds the URL with the secret and what derives from it masked.
+    const shown = String(outcome.error);
+    expect(outcome.error?.url).toMatch(/\?data=[^&]+&rc4_hash__=\*{6}&signature=\*{6}&_nonce=\*{6}&ssecurity=\*{6}$/);
+    expect(shown).toContain(outcome.error?.url);
+    for (const [key, value] of new URL(builder.url).searchParams) {
+      if (key === 'data') continue;
+      expect(shown).not.toContain(value);
+      expect(shown).not.toContain(encodeURIComponent(value));
+    }
+    expect(shown).not.toContain(KQAccount.shareInstance().ssecurity);
     expect(signedApiLog(road.sims.cloud.state).refusals.at(-1)).toBe('badSignature');
     await flush();
     expect(events).toHaveLength(0);

@@ -20,7 +20,7 @@ import {
   type KQInterceptor,
   type KQRequestOptions,
 } from './http-client';
-import { CREDENTIAL_MASK, maskCredentialText, maskForLog } from './mask-credentials';
+import { CREDENTIAL_MASK, isCredentialKey, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { RefreshServiceToken } from './refresh-service-token';
 import { KQRequestClients } from './request-clients';
 import { KQServiceCookieJar } from './service-cookie-jar';
@@ -32,13 +32,6 @@ export { RefreshServiceToken } from './refresh-service-token';
 const REFRESH_INTERVAL_MS = 60_000;
 /** Sent while the app's own User-Agent has not been built yet. */
 export const FALLBACK_USER_AGENT = 'VeNasClient/1.0.0';
-
-/**
- * Parameters that prove or derive from the secret. Besides what every log masks (the
- * secret, the nonce, the signature), the inner hash is a signature too, though its name
- * does not say so.
- */
-const SECRET_PARAMS = new Set(['ssecurity', '_nonce', 'signature', 'rc4_hash__']);
 
 const utf8 = new TextDecoder('utf-8');
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -62,7 +55,7 @@ function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
   return [...params]
     .map(
       ([key, value]) =>
-        `${encodeURIComponent(key)}=${mask && SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`,
+        `${encodeURIComponent(key)}=${mask && isCredentialKey(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`,
     )
     .join('&');
 }
@@ -70,28 +63,6 @@ function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
 function withQueryText(url: string, query: string): string {
   if (query === '') return url;
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
-}
-
-/** The parameter map as a log line shows it: every value that proves the secret masked. */
-function paramsForLog(params: Map<string, unknown>): string {
-  const shown = new Map<string, unknown>();
-  for (const [key, value] of params) shown.set(key, SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : value);
-  return maskForLog(shown);
-}
-
-/** A URL as a log line shows it: the secret parameters of its query masked. */
-function urlForLog(url: string): string {
-  const index = url.indexOf('?');
-  if (index < 0) return maskCredentialText(url);
-  const query = url
-    .slice(index + 1)
-    .split('&')
-    .map((pair) => {
-      const key = decodeURIComponent(pair.split('=')[0] ?? '');
-      return SECRET_PARAMS.has(key) ? `${pair.split('=')[0]}=${CREDENTIAL_MASK}` : pair;
-    })
-    .join('&');
-  return maskCredentialText(`${url.slice(0, index)}?${query}`);
 }
 
 /** The headers as a log line shows them: the Cookie header, which carries the credentials, left out. */
@@ -212,7 +183,7 @@ export class KQServiceDioHttp extends BaseDio {
         const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
         KQLogger.moduleLog(
           LOG_ID,
-          `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
+          `KQServiceInterceptor onResponse url: ${maskCredentialText(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
         );
         KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
         return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
@@ -287,13 +258,13 @@ export class KQServiceDioHttp extends BaseDio {
       builder.formData = form;
       KQLogger.moduleLog(
         LOG_ID,
-        `KQServiceInterceptor onRequest POST url: ${urlForLog(builder.url)} body: ${paramsForLog(encrypted.params)}`,
+        `KQServiceInterceptor onRequest POST url: ${maskCredentialText(builder.url)} body: ${maskForLog(encrypted.params)}`,
       );
     } else {
       builder.url = withQueryText(builder.url, encodeQuery(encrypted.params, false));
       KQLogger.moduleLog(
         LOG_ID,
-        `KQServiceInterceptor onRequest GET url: ${withQueryText(urlForLog(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
+        `KQServiceInterceptor onRequest GET url: ${withQueryText(maskCredentialText(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
       );
     }
     builder.options.headers = {

@@ -16,7 +16,7 @@ import {
   type KQInterceptor,
   type KQRequestOptions,
 } from './http-client';
-import { maskCredentialText, maskForLog } from './mask-credentials';
+import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
