@@ -434,19 +434,21 @@ export class KQConnectManager {
       void this.answer(request, '');
       return;
     }
-    KQRequestBuilder.create(TUNNEL_QUESTION_ACTION)
-      .bodyMap({ ...decoded.value })
-      .send(
-        (error: KQError) => {
-          void this.answer(request, '');
-          this.log(` getP2pInfo: ${error.code} ${error.message}`);
-        },
-        (response: KQResponse) => {
-          const reply = response.rawData;
-          this.log(` getP2pInfo: ${JSON.stringify(maskCredentials(reply))}`);
-          void this.answer(request, response.code !== 0 ? '' : JSON.stringify(reply));
-        },
-      );
+    // The question travels as the library wrote it: decoding and encoding again would round
+    // long integers, turn 2.0 into 2 and move integer-like keys to the front.
+    const question = KQRequestBuilder.create(TUNNEL_QUESTION_ACTION);
+    question.bodyText = params;
+    question.send(
+      (error: KQError) => {
+        void this.answer(request, '');
+        this.log(` getP2pInfo: ${error.code} ${error.message}`);
+      },
+      (response: KQResponse) => {
+        const reply = response.rawData;
+        this.log(` getP2pInfo: ${JSON.stringify(maskCredentials(reply))}`);
+        void this.answer(request, response.code !== 0 ? '' : (response.rawText ?? JSON.stringify(reply)));
+      },
+    );
   }
 
   private async answer(request: TunnelRpcRequest, answer: string): Promise<void> {

@@ -210,13 +210,18 @@ export class KQServiceDioHttp extends BaseDio {
         const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
         this.cookieJar.save(serviceRequest.cookies);
         const reply = await this.send(builder, token);
-        const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
+        const { json, text } = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
         KQLogger.moduleLog(
           LOG_ID,
           `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
         );
         KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
-        return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
+        const response = KQResponse.fromJson<T>(json, {
+          isService: true,
+          type: builder.dataType as JsonTarget<T> | undefined,
+        });
+        if (response instanceof KQResponse) response.rawText = text;
+        return response;
       },
       (error) => this.errorOf(error, builder),
     );
@@ -243,7 +248,11 @@ export class KQServiceDioHttp extends BaseDio {
   }
 
   /** The reply body as Base64 text, decrypted and read as UTF-8 JSON; anything else throws. */
-  private decryptReply(reply: KQHttpResponse, tokenInfo: VeServiceTokenInfo, nonce: string): JsonValue {
+  private decryptReply(
+    reply: KQHttpResponse,
+    tokenInfo: VeServiceTokenInfo,
+    nonce: string,
+  ): { json: JsonValue; text: string } {
     const body =
       reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
     const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
@@ -255,7 +264,7 @@ export class KQServiceDioHttp extends BaseDio {
     }
     const decoded = decodeJsonText(text);
     if (!decoded.ok) throw new KQFormatError(`Unexpected reply: ${decoded.error}`);
-    return decoded.value;
+    return { json: decoded.value, text };
   }
 
   protected override async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
