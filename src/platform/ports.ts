@@ -62,7 +62,7 @@ export interface FilePort {
   mkdirOne(path: string): Promise<void>;
   /** Direct children of a folder. */
   list(path: string): Promise<DirEntry[]>;
-  /** Every entry below a folder, depth first. */
+  /** Every entry below a folder, depth first; fails when an entry's status cannot be read. */
   walk(path: string, options?: { followLinks?: boolean }): Promise<WalkEntry[]>;
 
   readText(path: string): Promise<string>;
