@@ -191,9 +191,16 @@ export interface HttpResponse {
 export type HttpFailureKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancelled' | 'connection' | 'badCertificate' | 'unknown';
 
+/**
+ * What a refused handshake tells beyond the kind: the server's certificate chain is out of
+ * its validity period (expired or not yet valid).
+ */
+export type HttpFailureReason = 'serverCertificateOutOfDate';
+
 export interface HttpFailure {
   kind: HttpFailureKind;
   message: string;
+  reason?: HttpFailureReason;
 }
 
 export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; failure: HttpFailure };
