@@ -24,6 +24,7 @@ describe('preparing builders', () => {
   beforeAll(() => {
     const environment = {
       serviceBaseUrl: SIGNED,
+      cookieDomain: '',
       plainServiceBaseUrl: PLAIN,
       logBaseUrl: '',
       upgradeBaseUrl: '',

@@ -335,6 +335,11 @@ export interface TunnelPort {
 export interface CloudEnvironment {
   /** Origin of the signed cloud API, ending in "/". */
   serviceBaseUrl: string;
+  /**
+   * The domain of the signed API's cookies: "." and the API's parent domain (an address or
+   * a single name as it is); "" keeps them to the API's own host.
+   */
+  cookieDomain: string;
   /** Origin of the plain cloud API, ending in "/". */
   plainServiceBaseUrl: string;
   logBaseUrl: string;

@@ -1,3 +1,4 @@
+import { KQEnvironment } from '../../app/environment';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -50,13 +51,10 @@ export function cloudUserAgent(): string {
   return text === '' ? FALLBACK_USER_AGENT : text;
 }
 
-/** The domain the signed client's cookies are stored under: "." and the parent domain of the host, or an address as it is. */
-export function cookieDomainOf(url: string): string {
-  const { hostname } = new URL(url);
-  if (/^[\d.]+$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[')) return hostname;
-  const labels = hostname.split('.');
-  if (labels.length < 2) return hostname;
-  return `.${labels.length > 2 ? labels.slice(1).join('.') : hostname}`;
+/** The domain the signed client's cookies are stored under: the environment's setting, else the API's own host. */
+function cookieDomainFor(url: string): string {
+  const domain = KQEnvironment.cookieDomain;
+  return domain !== '' ? domain : new URL(url).hostname;
 }
 
 function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
@@ -312,7 +310,7 @@ export class KQServiceDioHttp extends BaseDio {
       'User-Agent': cloudUserAgent(),
       Connection: 'Keep-Alive',
     };
-    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainOf(serviceRequest.url));
+    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainFor(serviceRequest.url));
     serviceRequest.nonce = encrypted.nonce;
     builder.serviceRequest = serviceRequest;
     return { serviceRequest, tokenInfo };
