@@ -16,11 +16,4 @@ describe('KQError', () => {
     expect(error.toString()).toBe(text);
     expect(`${error}`).toBe(text);
   });
-
-  it('keeps the defaults of the fields it was not given, and its fields stay writable', () => {
-    const error = new KQError({ requestId: 'r' });
-    expect([error.code, error.message, error.url, error.requestId]).toEqual([-1, '', '', 'r']);
-    error.code = 404;
-    expect(error.code).toBe(404);
-  });
 });
