@@ -7,6 +7,7 @@ function releaseEnvironment(): CloudEnvironment {
   return (
     platform().settings.environments['release'] ?? {
       serviceBaseUrl: '',
+      cookieDomain: '',
       plainServiceBaseUrl: '',
       logBaseUrl: '',
       upgradeBaseUrl: '',
@@ -31,6 +32,10 @@ export const KQEnvironment = {
   /** Origin of the signed cloud API, ending in "/". */
   get serviceBaseUrl(): string {
     return KQEnvironment.current.serviceBaseUrl;
+  },
+  /** The domain of the signed API's cookies. */
+  get cookieDomain(): string {
+    return KQEnvironment.current.cookieDomain;
   },
   /** Origin of the plain cloud API, ending in "/". */
   get plainServiceBaseUrl(): string {

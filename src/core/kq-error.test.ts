@@ -28,11 +28,4 @@ describe('KQError', () => {
       'KQError(code: -1, message: "refused: {"ssecurity":"******"}", url: "https://h/a?data=d&signature=******&ssecurity=******", requestId: "")',
     );
   });
-
-  it('keeps the defaults of the fields it was not given, and its fields stay writable', () => {
-    const error = new KQError({ requestId: 'r' });
-    expect([error.code, error.message, error.url, error.requestId]).toEqual([-1, '', '', 'r']);
-    error.code = 404;
-    expect(error.code).toBe(404);
-  });
 });

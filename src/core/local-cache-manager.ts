@@ -25,6 +25,13 @@ export enum KQLocalCacheDeleteType {
   switchDevice = 8,
 }
 
+/** The scope a bind type stands for: a value outside the enumeration is the application's. */
+export function localCacheScopeOf(bindType: KQLocalCacheBindType): KQLocalCacheBindType {
+  return bindType === KQLocalCacheBindType.account || bindType === KQLocalCacheBindType.device
+    ? bindType
+    : KQLocalCacheBindType.none;
+}
+
 export function localCacheBindTypeText(type: KQLocalCacheBindType): string {
   return `KQLocalCacheBindType.${KQLocalCacheBindType[type]}`;
 }
@@ -235,6 +242,7 @@ export class KQLocalCacheManager {
     bindType: KQLocalCacheBindType,
   ): void {
     if (key === '' || value === null || value === undefined) return;
+    const scope = localCacheScopeOf(bindType);
     const copy = jsonCopy(value);
     if (copy === undefined) {
       KQLogger.debug(`KQLocalCacheManager: the value of "${key}" is not JSON and was not stored`);
@@ -242,9 +250,9 @@ export class KQLocalCacheManager {
     }
     const mask = localCacheMask(deleteTypes);
     // The account and device are the ones of this moment, whenever the write runs.
-    const place = this.placeOf(key, mask, bindType);
+    const place = this.placeOf(key, mask, scope);
     if (place === null) return;
-    const store: PendingStore = { key, value: copy, mask, bindType, place, applied: false };
+    const store: PendingStore = { key, value: copy, mask, bindType: scope, place, applied: false };
     this.pending.push(store);
     if (this.configured) this.apply(store);
     else void this.ensureConfigured();

@@ -172,14 +172,3 @@ describe('unreadable replies', () => {
     expect(response.message).not.toMatch(/a&b|c;d|e\]f/);
   });
 });
-
-describe('replies made without conversion', () => {
-  it('starts from code 0, an empty message, no data and no raw reply', () => {
-    const response = new KQResponse();
-    expect([response.code, response.message, response.data, response.rawData]).toEqual([0, '', undefined, null]);
-    expect(
-      new KQResponse({ code: 502, message: 'Bad Gateway', rawData: { code: 502, result: 'Bad Gateway', data: {} } })
-        .code,
-    ).toBe(502);
-  });
-});

@@ -20,8 +20,7 @@ export { errorNameWithMessage as dbErrorText };
 
 /**
  * Runs the schema statements of a database manager. A failure never escapes: it is logged
- * and answered with false, so that the caller can roll the whole step back instead of
- * recording a schema version whose statements did not run.
+ * (the error, then the statement) and answered with false.
  */
 export class KQBaseDBUtils {
   static async doSql(transaction: KQDBTransaction, sql: string): Promise<boolean> {

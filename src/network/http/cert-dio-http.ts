@@ -31,7 +31,7 @@ export class KQCertDioHttp extends BaseDio {
     const certPem = await manager.getLocalClientCert();
     const keyPem = await manager.getLocalKeyPem();
     const client = new KQHttpClient(this.options, () => createMutualTlsSetup(certPem, keyPem, 'certTest'));
-    client.interceptors.push(new KQNasInterceptor());
+    client.interceptors.push(new KQNasInterceptor(CERT_TEST_LOG_PREFIX));
     // The previous client is not closed: a test still running on it finishes there.
     this.dio = client;
     return this;

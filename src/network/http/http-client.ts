@@ -1,6 +1,6 @@
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import type { HttpFailureKind, HttpRequest, TlsOptions } from '../../platform/ports';
+import type { HttpFailureKind, HttpFailureReason, HttpRequest, TlsOptions } from '../../platform/ports';
 import type { KQCancelToken } from './cancel-token';
 import { KQFormData } from './form-data';
 
@@ -83,6 +83,8 @@ export class KQHttpError extends Error {
     readonly response?: KQHttpResponse,
     /** The underlying error, when there was one. */
     readonly error?: unknown,
+    /** What the platform told of a refused handshake beyond the type. */
+    readonly reason?: HttpFailureReason,
   ) {
     super(message);
   }
@@ -202,7 +204,8 @@ export class KQHttpClient {
       this.inFlight.delete(cancelKey);
     }
     if (!result.ok) {
-      throw await this.failed(new KQHttpError(PORT_FAILURES[result.failure.kind], result.failure.message, options));
+      const { kind, message, reason } = result.failure;
+      throw await this.failed(new KQHttpError(PORT_FAILURES[kind], message, options, undefined, undefined, reason));
     }
     const raw = result.response;
     let response: KQHttpResponse = {

@@ -4,6 +4,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { KQTool } from '../../core/tools';
+import { platform } from '../../platform/platform';
 import {
   cloudAccount,
   renewCloudCredentials,
@@ -163,6 +164,34 @@ describe('signed requests against the simulated cloud', () => {
       `serviceToken=${account.serviceToken}; cUserId=${account.cUserId}; yetAnotherServiceToken=${account.serviceToken}; countryCode=CN; locale=zh_CN; channel=DEV; timezone=GMT%2B08%3A00; timezone_id=Asia/Shanghai; is_daylight=0; dst_offset=0`,
     );
     KQUserAgentCache.reset();
+  });
+
+  it('stores its cookies under the cookie domain of the environment', async () => {
+    const cookieDomains = (builder: KQRequestBuilder): string[] =>
+      (builder.serviceRequest as ServiceRequest).cookies.map((cookie) => cookie.domain);
+    const action = 'app/nas/v2/device/get_lan_hub';
+    const simulated = KQRequestBuilder.create(action);
+    expect((await send(simulated)).response?.code).toBe(0);
+    expect(cookieDomains(simulated)).toEqual(Array<string>(10).fill('127.0.0.1'));
+
+    // Under another domain the cookies are not the simulated cloud's, which then sees none.
+    const settings = platform().settings;
+    const release = settings.environments['release'];
+    const spy = vi.spyOn(platform(), 'settings', 'get').mockReturnValue({
+      ...settings,
+      environments: { release: { ...release, cookieDomain: '.cloud.example' } },
+    });
+    KQServiceDioHttp.resetInstance();
+    try {
+      const seen = capture(action, () => ({ code: 0, message: 'ok' }));
+      const elsewhere = KQRequestBuilder.create(action);
+      expect((await send(elsewhere)).error).toBeDefined();
+      expect(cookieDomains(elsewhere)).toEqual(Array<string>(10).fill('.cloud.example'));
+      expect(seen[0].headers.cookie).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+      KQServiceDioHttp.resetInstance();
+    }
   });
 
   it('sends a POST action as a multipart form of the five fields, the body map encrypted inside', async () => {

@@ -1,3 +1,4 @@
+import { KQEnvironment } from '../../core/cloud-environment';
 import { HOLMRING_CLOUD_LOG_ID as LOG_ID, CONNECT_LOG_ID as TOKEN_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
@@ -42,13 +43,10 @@ export function cloudUserAgent(): string {
   return text === '' ? FALLBACK_USER_AGENT : text;
 }
 
-/** The domain the signed client's cookies are stored under: "." and the parent domain of the host, or an address as it is. */
-export function cookieDomainOf(url: string): string {
-  const { hostname } = new URL(url);
-  if (/^[\d.]+$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[')) return hostname;
-  const labels = hostname.split('.');
-  if (labels.length < 2) return hostname;
-  return `.${labels.length > 2 ? labels.slice(1).join('.') : hostname}`;
+/** The domain the signed client's cookies are stored under: the environment's setting, else the API's own host. */
+function cookieDomainFor(url: string): string {
+  const domain = KQEnvironment.cookieDomain;
+  return domain !== '' ? domain : new URL(url).hostname;
 }
 
 function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
@@ -180,13 +178,18 @@ export class KQServiceDioHttp extends BaseDio {
         const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
         this.cookieJar.save(serviceRequest.cookies);
         const reply = await this.send(builder, token);
-        const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
+        const { json, text } = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
         KQLogger.moduleLog(
           LOG_ID,
           `KQServiceInterceptor onResponse url: ${maskCredentialText(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
         );
         KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
-        return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
+        const response = KQResponse.fromJson<T>(json, {
+          isService: true,
+          type: builder.dataType as JsonTarget<T> | undefined,
+        });
+        if (response instanceof KQResponse) response.rawText = text;
+        return response;
       },
       { thrown: (error) => this.errorOf(error, builder) },
     );
@@ -213,7 +216,11 @@ export class KQServiceDioHttp extends BaseDio {
   }
 
   /** The reply body as Base64 text, decrypted and read as UTF-8 JSON; anything else throws. */
-  private decryptReply(reply: KQHttpResponse, tokenInfo: VeServiceTokenInfo, nonce: string): JsonValue {
+  private decryptReply(
+    reply: KQHttpResponse,
+    tokenInfo: VeServiceTokenInfo,
+    nonce: string,
+  ): { json: JsonValue; text: string } {
     const body =
       reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
     const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
@@ -225,7 +232,7 @@ export class KQServiceDioHttp extends BaseDio {
     }
     const decoded = decodeJsonText(text);
     if (!decoded.ok) throw new KQFormatError(`Unexpected reply: ${decoded.error}`);
-    return decoded.value;
+    return { json: decoded.value, text };
   }
 
   protected override async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
@@ -273,7 +280,7 @@ export class KQServiceDioHttp extends BaseDio {
       'User-Agent': cloudUserAgent(),
       Connection: 'Keep-Alive',
     };
-    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainOf(serviceRequest.url));
+    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainFor(serviceRequest.url));
     serviceRequest.nonce = encrypted.nonce;
     builder.serviceRequest = serviceRequest;
     return { serviceRequest, tokenInfo };

@@ -26,6 +26,11 @@ function isNotFound(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+function orNullIfGone(error: unknown): null {
+  if (isNotFound(error)) return null;
+  throw error;
+}
+
 async function ensureDir(dir: string): Promise<string> {
   await fs.mkdir(dir, { recursive: true });
   return dir;
@@ -58,11 +63,17 @@ async function walk(root: string, followLinks: boolean): Promise<WalkEntry[]> {
       const names = (await fs.readdir(dir)).sort();
       for (const name of names) {
         const full = path.join(dir, name);
-        let stats = await fs.lstat(full).catch(() => null);
+        // An entry gone since the listing is passed over; one whose status cannot be read
+        // fails the walk, so that no caller takes a partial listing for the whole.
+        let stats = await fs.lstat(full).catch(orNullIfGone);
         if (stats === null) continue;
         let type = entryType(stats);
         if (type === 'link' && followLinks) {
-          const target = await fs.stat(full).catch(() => null);
+          // A link to nothing (or to itself) is reported as the link.
+          const target = await fs.stat(full).catch((error: unknown) => {
+            if (isNotFound(error) || (error as NodeJS.ErrnoException | null)?.code === 'ELOOP') return null;
+            throw error;
+          });
           if (target !== null) {
             stats = target;
             type = entryType(target);

@@ -4,7 +4,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import type { HttpFailureKind, HttpPort, HttpRequest, HttpResult } from '../ports';
+import type { HttpFailureKind, HttpFailureReason, HttpPort, HttpRequest, HttpResult } from '../ports';
 import { isCertificateError, passesServerCheck, tlsConnectOptions, tlsIdentityKey } from './tls-options';
 
 export interface NodeHttp extends HttpPort {
@@ -33,6 +33,12 @@ function kindOf(error: unknown): HttpFailureKind {
   if (isCertificateError(code)) return 'badCertificate';
   if (code !== undefined && CONNECTION_CODES.has(code)) return 'connection';
   return 'unknown';
+}
+
+/** The chain check refused the server's certificate for its dates, not its issuer. */
+function reasonOf(error: unknown): HttpFailureReason | undefined {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID' ? 'serverCertificateOutOfDate' : undefined;
 }
 
 function headersOf(raw: http.IncomingHttpHeaders): { [name: string]: string } {
@@ -113,9 +119,9 @@ export function createNodeHttp(): NodeHttp {
         resolve(result);
       };
 
-      function fail(kind: HttpFailureKind, message: string): void {
+      function fail(kind: HttpFailureKind, message: string, reason?: HttpFailureReason): void {
         if (settled) return;
-        settle({ ok: false, failure: { kind, message } });
+        settle({ ok: false, failure: reason === undefined ? { kind, message } : { kind, message, reason } });
         client?.destroy();
         file?.destroy();
       }
@@ -155,7 +161,7 @@ export function createNodeHttp(): NodeHttp {
         return;
       }
 
-      client.on('error', (error) => fail(kindOf(error), messageOf(error)));
+      client.on('error', (error) => fail(kindOf(error), messageOf(error), reasonOf(error)));
 
       client.on('socket', (socket: Socket) => {
         if (ready.has(socket)) {
