@@ -32,9 +32,11 @@ async function ensureDir(dir: string): Promise<string> {
 }
 
 async function digestFile(file: string, algorithm: DigestAlgorithm): Promise<string> {
+  const hasher = algorithm === 'xxh3-64' ? await createXXHash3(0, 0) : null;
+  // The stream is made only when it is read at once: a stream that fails before anything
+  // listens to it throws out of its own event.
   const stream = createReadStream(file, { highWaterMark: 1 << 20 });
-  if (algorithm === 'xxh3-64') {
-    const hasher = await createXXHash3(0, 0);
+  if (hasher !== null) {
     hasher.init();
     for await (const chunk of stream) hasher.update(chunk as Buffer);
     return hasher.digest('hex');
