@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
+import { atomicTempName } from '../atomic-write';
 import type { DigestAlgorithm, DirEntry, EntryType, FilePort, FileStat, WalkEntry } from '../ports';
 
 /** The folders the phone gives the application; each except external storage must exist or be creatable. */
@@ -148,7 +149,7 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
         await fs.writeFile(file, text, 'utf8');
         return;
       }
-      const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+      const temp = path.join(path.dirname(file), atomicTempName(path.basename(file), randomBytes(6).toString('hex')));
       try {
         const handle = await fs.open(temp, 'wx');
         try {

@@ -63,6 +63,15 @@ describe('secure storage', () => {
     expect(lines).toEqual([]);
   });
 
+  it('removes the temporaries of writes cut short when it opens', async () => {
+    await createNodeSecureStorage(dir).write('k', 'v');
+    const leftover = path.join(dir, '.secure-storage.json.0123456789ab.tmp');
+    await fs.writeFile(leftover, '{"half');
+    const store = createNodeSecureStorage(dir);
+    expect(await store.read('k')).toBe('v');
+    expect(await fs.readdir(dir)).toEqual(['secure-storage.json']);
+  });
+
   it('a store that cannot be read fails the write and is left in place', async () => {
     await fs.mkdir(path.join(dir, 'secure-storage.json'), { recursive: true });
     const lines: string[] = [];

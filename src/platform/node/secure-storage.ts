@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { atomicTempName, isAtomicTempName } from '../atomic-write';
 import { SecureStorageError, type SecureStoragePort } from '../ports';
 
 type Store = Map<string, string>;
+
+const FILE_NAME = 'secure-storage.json';
 
 /** A store file that was read but does not hold a map of texts. */
 class CorruptStore extends SecureStorageError {
@@ -33,14 +36,25 @@ export function createNodeSecureStorage(
   dir: string,
   log: (line: string) => void = (line) => console.error(line),
 ): SecureStoragePort {
-  const file = path.join(dir, 'secure-storage.json');
+  const file = path.join(dir, FILE_NAME);
   // One operation at a time, so that no write is lost between a read and the next write.
-  let chain: Promise<unknown> = Promise.resolve();
+  // The first removes what writes cut short by an ended process left behind.
+  let chain: Promise<unknown> = sweep();
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const next = chain.then(work, work);
     chain = next.catch(() => undefined);
     return next;
   };
+
+  async function sweep(): Promise<void> {
+    const names = await fs.readdir(dir).catch(() => []);
+    for (const name of names) {
+      if (!isAtomicTempName(name) || !name.startsWith(`.${FILE_NAME}.`)) continue;
+      await fs.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {
+        log(`secure storage: cannot remove the unfinished write ${name}: ${(error as Error).message}`);
+      });
+    }
+  }
 
   async function load(): Promise<Store> {
     let text: string;
@@ -86,7 +100,7 @@ export function createNodeSecureStorage(
   async function save(store: Store): Promise<void> {
     await fs.mkdir(dir, { recursive: true, mode: 0o700 });
     await fs.chmod(dir, 0o700);
-    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    const temp = path.join(dir, atomicTempName(FILE_NAME, randomBytes(6).toString('hex')));
     try {
       await fs.writeFile(temp, JSON.stringify(Object.fromEntries(store)), { mode: 0o600, flag: 'wx' });
       await fs.rename(temp, file);
