@@ -293,11 +293,12 @@ describe('faults', () => {
   });
 
   const request = (extra: object) => [{ method: 'GET', url: 'http://127.0.0.1:9/', timeouts, ...extra }];
-  const notAPath = 'must be a path: a text without NUL';
+  const notAPath = 'must be an absolute path without NUL';
   it.each([
     ['a download path with a NUL', 'http.request', request({ download: { path: '/tmp/a\0b', append: false } })],
     ['a download path that is a number', 'http.request', request({ download: { path: 5, append: false } })],
     ['a download path that is a list', 'http.request', request({ download: { path: ['a'], append: false } })],
+    ['a relative download path', 'http.request', request({ download: { path: 'a.bin', append: false } })],
   ])('refuses %s before the adapter sees it', async (_what, call, args) => {
     expect(await refusal(call, args)).toBe(`${call}: argument 0.download.path ${notAPath}`);
   });

@@ -1,7 +1,7 @@
 // Declarative argument types for the bridge's method table. The host parses every call's
 // decoded arguments with its method's schemas before the port sees them: a value of the
 // wrong type is refused with a message naming where it is ("argument 0.download.path must be
-// a path: a text without NUL"), so no adapter meets a value its types do not allow.
+// an absolute path without NUL"), so no adapter meets a value its types do not allow.
 //
 // A schema's type parameter is what a value that passes is, so the table can be checked
 // against the port interfaces by the compiler.
@@ -42,7 +42,10 @@ type MapOf<S extends Shape> = { [K in RequiredKeys<S>]: Parsed<S[K]> } & { [K in
 /** The simple kinds: what each is called in a refusal, and which values pass. */
 const LEAVES: { readonly [K in LeafKind]: { readonly what: string; readonly test: (value: unknown) => boolean } } = {
   text: { what: 'a text', test: (value) => typeof value === 'string' },
-  path: { what: 'a path: a text without NUL', test: (value) => typeof value === 'string' && !value.includes('\0') },
+  path: {
+    what: 'an absolute path without NUL',
+    test: (value) => typeof value === 'string' && value.startsWith('/') && !value.includes('\0'),
+  },
   number: { what: 'a finite number', test: (value) => Number.isFinite(value) },
   duration: { what: 'a duration: a number from 0', test: (value) => typeof value === 'number' && value >= 0 },
   bool: { what: 'a boolean', test: (value) => typeof value === 'boolean' },
@@ -171,7 +174,10 @@ const leaf = <T>(kind: LeafKind) => ({ kind }) as Schema<T>;
 /** The schema builders. */
 export const s = {
   text: () => leaf<string>('text'),
-  /** A file path: a text without NUL, which the system would cut the path at. */
+  /**
+   * A file path: absolute (a relative one would name a place by the host's own working
+   * folder) and without NUL, which the system would cut the path at.
+   */
   path: () => leaf<string>('path'),
   /** A safe integer within the bounds. */
   int: (min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): Schema<number> => ({ kind: 'int', min, max }),
