@@ -48,7 +48,7 @@ function headersOf(raw: http.IncomingHttpHeaders): { [name: string]: string } {
 }
 
 /** Node fires a timer of more than 2^31-1 ms at once: longer limits wait that long instead. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The one limit of a request: each phase (connect, send, receive) replaces the last. */
 class PhaseTimer {
