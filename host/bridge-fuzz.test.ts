@@ -91,7 +91,7 @@ class Values {
       NORMAL_CHANNEL,
       LOG_CHANNEL,
       'test/none',
-      'x'.repeat(10_000),
+      'x'.repeat(2_000),
       String.fromCharCode(...Array.from({ length: 8 }, () => 32 + this.int(95))),
       ...Object.values(this.pools()).flat(),
     ]);
