@@ -353,6 +353,17 @@ describe('damaged files', () => {
     expect(readJson('User42/100/default.json')).toEqual({ acc: 'b' });
   });
 
+  it('removes what writes cut short left behind, and keeps every value', async () => {
+    await seed();
+    const leftovers = ['.key_folder.json.0123456789ab.tmp', 'User42/100/.default.json.ba9876543210.tmp'];
+    for (const name of leftovers) fs.writeFileSync(path.join(root, name), '{"half');
+    fs.writeFileSync(path.join(root, 'User42/keep.tmp'), 'not ours');
+    await restart();
+    for (const name of leftovers) expect(fs.existsSync(path.join(root, name))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'User42/keep.tmp'))).toBe(true);
+    expect(['app', 'acc', 'dev'].map((key) => KQLocalCacheManager.getValue(key))).toEqual(['a', 'b', 'c']);
+  });
+
   it('creates a missing key index', async () => {
     await seed();
     fs.rmSync(path.join(root, 'key_folder.json'));

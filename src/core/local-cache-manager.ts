@@ -1,5 +1,6 @@
 import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
+import { isAtomicTempName } from '../platform/atomic-write';
 import { platform } from '../platform/platform';
 import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
@@ -385,6 +386,11 @@ export class KQLocalCacheManager {
       KQLogger.debug(`KQLocalCacheManager: the cache folder could not be read: ${describe(error)}`);
     }
     for (const entry of entries) {
+      // What an atomic write left when the process ended before its rename.
+      if (entry.type === 'file' && isAtomicTempName(entry.name) && entry.path.startsWith(`${root}/`))
+        await files.remove(entry.path).catch((error: unknown) => {
+          KQLogger.debug(`KQLocalCacheManager: an unfinished write could not be removed: ${describe(error)}`);
+        });
       if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
       this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
+import { atomicTempName } from '../atomic-write';
 import type { DigestAlgorithm, DirEntry, EntryType, FilePort, FileStat, WalkEntry } from '../ports';
 
 /** The folders the phone gives the application; each except external storage must exist or be creatable. */
@@ -37,9 +38,11 @@ async function ensureDir(dir: string): Promise<string> {
 }
 
 async function digestFile(file: string, algorithm: DigestAlgorithm): Promise<string> {
+  const hasher = algorithm === 'xxh3-64' ? await createXXHash3(0, 0) : null;
+  // The stream is made only when it is read at once: a stream that fails before anything
+  // listens to it throws out of its own event.
   const stream = createReadStream(file, { highWaterMark: 1 << 20 });
-  if (algorithm === 'xxh3-64') {
-    const hasher = await createXXHash3(0, 0);
+  if (hasher !== null) {
     hasher.init();
     for await (const chunk of stream) hasher.update(chunk as Buffer);
     return hasher.digest('hex');
@@ -157,7 +160,7 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
         await fs.writeFile(file, text, 'utf8');
         return;
       }
-      const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+      const temp = path.join(path.dirname(file), atomicTempName(path.basename(file), randomBytes(6).toString('hex')));
       try {
         const handle = await fs.open(temp, 'wx');
         try {
