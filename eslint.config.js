@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { layers } from './scripts/eslint-layers.js';
 
 export default tseslint.config(
   {
@@ -54,30 +55,15 @@ export default tseslint.config(
             name,
             message: 'Only src/platform/ touches Node modules and native packages.',
           })),
-          patterns: [
-            { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
-            {
-              group: ['**/host/**', '**/sim/**', '**/native/**'],
-              message: 'The stand-ins are never imported by the module.',
-            },
-          ],
+          patterns: [{ group: ['node:*'], message: 'Only src/platform/ touches Node modules.' }],
         },
       ],
     },
   },
   {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/network/**'], message: 'src/ui/ never imports src/network/.' },
-            { group: ['node:*'], message: 'Only src/platform/ touches Node modules.' },
-          ],
-        },
-      ],
-    },
+    // Each layer imports only the layers below it; see scripts/eslint-layers.js.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
   },
 );

@@ -9,6 +9,7 @@ export default defineConfig({
       'host/**/*.test.ts',
       'native/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 30_000,

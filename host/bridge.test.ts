@@ -292,6 +292,74 @@ describe('faults', () => {
     socket.close();
   });
 
+  const request = (extra: object) => [{ method: 'GET', url: 'http://127.0.0.1:9/', timeouts, ...extra }];
+  const notAPath = 'must be an absolute path without NUL';
+  it.each([
+    ['a download path with a NUL', 'http.request', request({ download: { path: '/tmp/a\0b', append: false } })],
+    ['a download path that is a number', 'http.request', request({ download: { path: 5, append: false } })],
+    ['a download path that is a list', 'http.request', request({ download: { path: ['a'], append: false } })],
+    ['a relative download path', 'http.request', request({ download: { path: 'a.bin', append: false } })],
+  ])('refuses %s before the adapter sees it', async (_what, call, args) => {
+    expect(await refusal(call, args)).toBe(`${call}: argument 0.download.path ${notAPath}`);
+  });
+
+  it.each([
+    [
+      'http.request',
+      request({ timeouts: { ...timeouts, sendMs: '1' } }),
+      'argument 0.timeouts.sendMs must be a duration',
+    ],
+    [
+      'http.request',
+      request({ timeouts: { ...timeouts, connectMs: { $number: 'NaN' } } }),
+      'argument 0.timeouts.connectMs must be a duration',
+    ],
+    ['files.digest', ['/tmp/x', 'crc32'], 'argument 1 must be one of "xxh3-64", "md5", "sha1", "sha256"'],
+    ['files.stat', [], `argument 0 ${notAPath}`],
+    ['secureStorage.write', ['k', 5], 'argument 1 must be a text'],
+    ['sqlite.open', ['/tmp/a\0.db'], `argument 0 ${notAPath}`],
+    ['sqlite.query', [1, { params: [] }], 'argument 1.sql must be a text'],
+    [
+      'host.send',
+      ['test/echo', { method: 'echo', f: { $cb: 1 } }],
+      'argument 1.f must be a copyable value, not a callback',
+    ],
+    ['tunnel.portmap', [1, 0, 70000], 'argument 2 must be an integer from 0 to 65535'],
+    ['files.documentsDir', [1], 'the method takes at most 0 arguments, not 1'],
+  ])('refuses a bad call of %s, naming the argument', async (call, args, error) => {
+    expect(await refusal(call, args)).toContain(`${call}: ${error}`);
+  });
+
+  /** The message of the TypeError the host answers a call with. */
+  async function refusal(call: string, args: unknown[]): Promise<string> {
+    const [port, method] = call.split('.');
+    const { socket, next } = await rawSocket();
+    socket.send(JSON.stringify({ id: 21, port, method, args }));
+    const reply = await next();
+    socket.close();
+    expect(reply).toMatchObject({ id: 21, error: { name: 'TypeError' } });
+    return (reply.error as { message: string }).message;
+  }
+
+  it('hands an optional argument sent as null over as left out', async () => {
+    const dir = await bridge.files.documentsDir();
+    const { socket, next } = await rawSocket();
+    const call = (id: number, port: string, method: string, args: unknown[]) => {
+      socket.send(JSON.stringify({ id, port, method, args }));
+      return next();
+    };
+    expect(await call(31, 'files', 'writeText', [`${dir}/n.txt`, 'abc', null])).toEqual({ id: 31, result: null });
+    expect(await call(32, 'files', 'readBytes', [`${dir}/n.txt`, null, 2])).toEqual({
+      id: 32,
+      result: { $bytes: 'YWI=' },
+    });
+    const db = await call(33, 'sqlite', 'open', [`${await bridge.files.databasesDir()}/n.db`]);
+    const statements = [{ sql: 'CREATE TABLE t (a)', params: null }];
+    expect(await call(34, 'sqlite', 'transaction', [db.result, statements, null])).toMatchObject({ id: 34 });
+    expect(await call(35, 'sqlite', 'query', [db.result, { sql: 'SELECT * FROM t' }])).toEqual({ id: 35, result: [] });
+    socket.close();
+  });
+
   it.each([
     ['text that is not JSON', '{"id": 1, port'],
     ['JSON that is not an object', '[1, 2, 3]'],

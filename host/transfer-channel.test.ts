@@ -184,6 +184,48 @@ describe('host transfers', () => {
     expect(await done).toMatchObject({ type: 'onFail', requestId: 'f1', code });
   });
 
+  describe('through symbolic links', () => {
+    let outside: string;
+    beforeAll(() => {
+      outside = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-host-outside-'));
+      fs.writeFileSync(path.join(outside, 'secret.txt'), 'not for the device');
+      fs.writeFileSync(remote('payload.bin'), 'from the device');
+      fs.mkdirSync(path.join(phone, 'inner'), { recursive: true });
+      fs.writeFileSync(path.join(phone, 'inner', 'ok.txt'), 'fine');
+      fs.symlinkSync(outside, path.join(phone, 'out-dir'));
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(phone, 'out-file'));
+      fs.symlinkSync(path.join(outside, 'created.bin'), path.join(phone, 'out-dangling'));
+      fs.symlinkSync(path.join(phone, 'inner'), path.join(phone, 'in-dir'));
+    });
+    afterAll(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+    it.each([
+      ['UPLOAD', 'a file in a linked folder outside', 'out-dir/secret.txt', -1],
+      ['UPLOAD', 'a link to a file outside', 'out-file', -1],
+      ['UPLOAD', 'a file in a linked folder inside', 'in-dir/ok.txt', null],
+      ['DOWNLOAD', 'a new file in a linked folder outside', 'out-dir/new.bin', -1],
+      ['DOWNLOAD', 'a new folder in a linked folder outside', 'out-dir/deeper/new.bin', -1],
+      ['DOWNLOAD', 'a link that points at nothing yet', 'out-dangling', -1],
+      ['DOWNLOAD', 'an existing link to a file outside', 'out-file', -1],
+      ['DOWNLOAD', 'a new file in new folders inside', 'fresh/a/b.bin', null],
+      ['DOWNLOAD', 'a new file in a linked folder inside', 'in-dir/new.bin', null],
+    ] as const)('%s of %s (%s) ends with %s', async (method, _what, name, code) => {
+      const h = host();
+      const { done } = h.start(method, {
+        localPath: path.join(phone, name),
+        remote: method === 'UPLOAD' ? `/up-${name.replace(/\//g, '-')}` : '/payload.bin',
+        requestId: 'l1',
+      });
+      const end = await done;
+      expect(end).toMatchObject(code === null ? { type: 'onSuccess' } : { type: 'onFail', code });
+      if (code !== null) {
+        expect(end.message).toBe('the local path is outside the phone folders');
+        expect(fs.readdirSync(outside).sort()).toEqual(['secret.txt']);
+        expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('not for the device');
+      }
+    });
+  });
+
   it('refuses a device whose certificate names another device', async () => {
     const h = host(['1109000000']);
     const { done } = h.start('UPLOAD', {

@@ -3,17 +3,19 @@
 // progress and the end of each transfer by request id. No file byte crosses the channel.
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, stat, truncate } from 'node:fs/promises';
+import { lstat, mkdir, realpath, stat, truncate } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import * as http from 'node:http';
-import { dirname, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { PeerCertificate } from 'node:tls';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 
 export const TRANSFER_CHANNEL = 'com.corvel.kq046/transfer';
+
+const OUTSIDE_MESSAGE = 'the local path is outside the phone folders';
 
 /** Host codes of a failed transfer; an HTTP status of the device is reported as it is. */
 export const HOST_TRANSFER_CODES = {
@@ -74,6 +76,36 @@ function mapOf(value: Copyable | undefined): CopyableMap | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
     ? value
     : null;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+/**
+ * The path with every symbolic link resolved. A path that does not exist yet (a download's
+ * target) is its nearest existing folder's real path with the missing names after it; a
+ * link that points nowhere has no real path (writing through it would create its target).
+ */
+async function realPathOf(path: string): Promise<string | null> {
+  const missing: string[] = [];
+  let at = resolve(path);
+  for (;;) {
+    try {
+      return join(await realpath(at), ...missing);
+    } catch (error) {
+      if (!isMissing(error)) return null;
+    }
+    const exists = await lstat(at).then(
+      () => true,
+      (error: unknown) => (isMissing(error) ? false : null),
+    );
+    if (exists !== false) return null;
+    const parent = dirname(at);
+    if (parent === at) return null;
+    missing.unshift(basename(at));
+    at = parent;
+  }
 }
 
 function sha1Hex(value: string): string {
@@ -165,7 +197,13 @@ export class HostTransfers {
     if (previous !== undefined) this.stop(previous, HOST_TRANSFER_CODES.cancelled, 'replaced', true);
     const running: Running = { method, abort: new AbortController(), stopped: null };
     this.running.set(parsed.requestId, running);
-    const work = method === 'UPLOAD' ? this.upload(parsed, running) : this.download(parsed, running);
+    const work = this.confined(parsed).then((params) =>
+      params === null
+        ? { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE }
+        : method === 'UPLOAD'
+          ? this.upload(params, running)
+          : this.download(params, running),
+    );
     void work.then(
       (outcome) => this.finish(parsed.requestId, running, outcome),
       (error: unknown) =>
@@ -225,8 +263,7 @@ export class HostTransfers {
     }
     if (parsedUrl.protocol !== 'https:' && parsedUrl.protocol !== 'http:') return 'only http and https URLs are served';
     const full = resolve(localPath);
-    if (!this.options.phoneRoots.some((root) => full.startsWith(resolve(root) + sep)))
-      return 'the local path is outside the phone folders';
+    if (!this.options.phoneRoots.some((root) => full.startsWith(resolve(root) + sep))) return OUTSIDE_MESSAGE;
     const headers: { [name: string]: string } = {};
     for (const [name, value] of Object.entries(mapOf(params.header) ?? {})) {
       if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
@@ -236,6 +273,19 @@ export class HostTransfers {
     for (const name of Object.keys(headers))
       if (name.toLowerCase() === 'authorization' && headers[name] === '') delete headers[name];
     return { requestId, localPath: full, url: parsedUrl, offset, headers };
+  }
+
+  /**
+   * The transfer with its local path as the real path it stands for, or null when that lies
+   * outside the phone folders: a link inside them may point anywhere. The bytes then move
+   * through the real path that was checked, not the given one.
+   */
+  private async confined(params: TransferParams): Promise<TransferParams | null> {
+    const real = await realPathOf(params.localPath);
+    if (real === null) return null;
+    const roots = await Promise.all(this.options.phoneRoots.map((root) => realPathOf(root)));
+    if (!roots.some((root) => root !== null && real.startsWith(root + sep))) return null;
+    return { ...params, localPath: real };
   }
 
   private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {

@@ -76,6 +76,8 @@ export interface RunningSimulators {
 export function cloudEnvironment(cloudUrl: string, port: number): CloudEnvironment {
   return {
     serviceBaseUrl: cloudUrl,
+    // The simulated cloud is an address, which is its own cookie domain.
+    cookieDomain: new URL(cloudUrl).hostname,
     plainServiceBaseUrl: cloudUrl,
     logBaseUrl: cloudUrl,
     upgradeBaseUrl: cloudUrl,

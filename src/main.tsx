@@ -2,6 +2,7 @@
 // platform it carries, then start the application root. Every error nothing else caught
 // is logged under the crash id and the module keeps running.
 import { createRoot } from 'react-dom/client';
+import { errorMessage } from './platform/error-text';
 import { logAsyncError } from './app/startup/crash-log';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { installShell } from './app/startup/shell';
@@ -38,9 +39,5 @@ createBridgePlatform(bridgeUrl()).then(
     installShell();
     createRoot(container).render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
   },
-  (error: unknown) =>
-    showStartFailure(
-      container,
-      `Cannot reach the host application: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+  (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),
 );

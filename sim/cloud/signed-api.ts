@@ -15,6 +15,8 @@ export interface SignedCloudRequest {
   path: string;
   /** The decrypted "data" parameter, parsed. */
   data: { [key: string]: unknown };
+  /** The decrypted "data" parameter as it was sent. */
+  dataText: string;
   account: SimCloudAccount;
   headers: IncomingHttpHeaders;
   cloud: SimCloudState;
@@ -27,7 +29,14 @@ export interface SignedCloudReply {
   result?: unknown;
 }
 
-export type SignedCloudHandler = (request: SignedCloudRequest) => SignedCloudReply | Promise<SignedCloudReply>;
+/** A reply given as its JSON text, encrypted exactly as it stands. */
+export interface SignedCloudReplyText {
+  text: string;
+}
+
+export type SignedCloudHandler = (
+  request: SignedCloudRequest,
+) => SignedCloudReply | SignedCloudReplyText | Promise<SignedCloudReply | SignedCloudReplyText>;
 
 /** Why the signed envelope refused a request: plain JSON {code, message} with this status. */
 export const SIGNED_API_REFUSALS = {
@@ -116,20 +125,29 @@ export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
     if (signatureOf(method, `/${path}`, inner, signedNonce) !== plainMap.get('rc4_hash__'))
       return refuse(cloud, 'badSignature');
 
+    const dataText = plainMap.get('data') ?? '';
     let data: unknown;
     try {
-      data = JSON.parse(plainMap.get('data') ?? '');
+      data = JSON.parse(dataText);
     } catch {
       return refuse(cloud, 'badRequest');
     }
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return refuse(cloud, 'badRequest');
 
-    const reply = await handler({ method, path, data: data as { [key: string]: unknown }, account, headers, cloud });
+    const reply = await handler({
+      method,
+      path,
+      data: data as { [key: string]: unknown },
+      dataText,
+      account,
+      headers,
+      cloud,
+    });
     return {
       raw: {
         status: 200,
         headers: { 'content-type': 'text/plain; charset=utf-8' },
-        body: encryptReply(signedNonce, JSON.stringify(reply)),
+        body: encryptReply(signedNonce, 'text' in reply ? reply.text : JSON.stringify(reply)),
       },
     };
   };

@@ -7,6 +7,7 @@ import { configServerEnvironment, ENVIRONMENT_CACHE_KEY, KQEnvironment } from '.
 function environment(name: string): CloudEnvironment {
   return {
     serviceBaseUrl: `https://${name}.signed/`,
+    cookieDomain: `.${name}.signed`,
     plainServiceBaseUrl: `https://${name}.plain/`,
     logBaseUrl: `https://${name}.log/`,
     upgradeBaseUrl: `https://${name}.upgrade/`,

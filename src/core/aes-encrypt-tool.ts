@@ -1,32 +1,17 @@
-import { md5 } from 'hash-wasm';
+import { AES_LOG_ID as LOG_ID } from './logs/log-ids';
+import { errorNameAndMessage } from '../platform/error-text';
+import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
+import { md5Hex } from '../platform/codec/md5-digest';
 import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
 import { KQLogger } from './logs/logger';
 
-const LOG_ID = 210007;
 /** The secure-storage entry that holds the key text. */
 export const AES_SECRET_KEY_ENTRY = 'kq_aes_secret_key';
 const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** A failure of the cipher step itself: a wrong key, broken padding, a partial block. */
 class CipherFailure extends Error {
@@ -64,7 +49,7 @@ export class KQAESEncryptTool {
         cipher.key,
         new TextEncoder().encode(text),
       );
-      return bytesToBase64(new Uint8Array(encrypted));
+      return base64Encode(new Uint8Array(encrypted));
     } catch {
       return '';
     }
@@ -81,18 +66,18 @@ export class KQAESEncryptTool {
         return '';
       }
       try {
-        return await this._decryptWithCbc(key, base64ToBytes(cleaned));
+        return await this._decryptWithCbc(key, base64Decode(cleaned));
       } catch (error) {
         if (error instanceof CipherFailure) return '';
         throw error;
       }
     } catch (error) {
       if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
-        KQLogger.moduleLog(LOG_ID, `Base64 格式错误: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `Base64 格式错误: ${errorNameAndMessage(error)}`);
       } else if (error instanceof RangeError || error instanceof TypeError) {
-        KQLogger.moduleLog(LOG_ID, `参数错误: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `参数错误: ${errorNameAndMessage(error)}`);
       } else {
-        KQLogger.moduleLog(LOG_ID, `解密失败: ${errorText(error)}`);
+        KQLogger.moduleLog(LOG_ID, `解密失败: ${errorNameAndMessage(error)}`);
       }
       return '';
     }
@@ -138,7 +123,7 @@ export class KQAESEncryptTool {
       stored = await storage.read(AES_SECRET_KEY_ENTRY);
     } catch (error) {
       if (!(error instanceof SecureStorageError)) throw error;
-      KQLogger.moduleLog(LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorText(error)}`);
+      KQLogger.moduleLog(LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorNameAndMessage(error)}`);
       try {
         await storage.delete(AES_SECRET_KEY_ENTRY);
       } catch (deleteError) {
@@ -151,7 +136,7 @@ export class KQAESEncryptTool {
       this._secretKey = value;
       return value;
     }
-    const key = await md5(new TextEncoder().encode(this.generateRandomString()));
+    const key = md5Hex(this.generateRandomString());
     this._secretKey = key;
     try {
       await storage.write(AES_SECRET_KEY_ENTRY, key);
@@ -196,7 +181,7 @@ export class KQAESEncryptTool {
         new Uint8Array(encrypted),
       );
     } catch (error) {
-      throw new CipherFailure(errorText(error));
+      throw new CipherFailure(errorNameAndMessage(error));
     }
     return new TextDecoder('utf-8', { fatal: false }).decode(plain);
   }

@@ -1,3 +1,4 @@
+import { errorMessageOrName } from '../platform/error-text';
 import { isJobWorker } from '../platform/job-registry';
 import { platform } from '../platform/platform';
 import type { CopyableMap } from '../platform/ports';
@@ -13,11 +14,6 @@ function isResultMap(value: unknown): value is CopyableMap {
   if (Array.isArray(value) || ArrayBuffer.isView(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
 }
 
 function safeCall(callback: () => void, what: string): void {
@@ -63,7 +59,7 @@ export class KQIsolateUtils {
     } catch (error) {
       failure = error;
     }
-    const text = errorText(failure);
+    const text = errorMessageOrName(failure);
     console.error(`isolate报错: ${text}`);
     if (options.onFailed !== undefined) {
       const onFailed = options.onFailed;

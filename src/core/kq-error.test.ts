@@ -17,10 +17,15 @@ describe('KQError', () => {
     expect(`${error}`).toBe(text);
   });
 
-  it('keeps the defaults of the fields it was not given, and its fields stay writable', () => {
-    const error = new KQError({ requestId: 'r' });
-    expect([error.code, error.message, error.url, error.requestId]).toEqual([-1, '', '', 'r']);
-    error.code = 404;
-    expect(error.code).toBe(404);
+  it('holds its URL with the credentials masked, and masks them in its log form', () => {
+    const error = new KQError({
+      message: 'refused: {"ssecurity":"s3"}',
+      url: 'https://h/a?data=d&signature=x%2By&ssecurity=s3',
+    });
+    expect(error.url).toBe('https://h/a?data=d&signature=******&ssecurity=******');
+    expect(error.message).toBe('refused: {"ssecurity":"s3"}');
+    expect(error.toString()).toBe(
+      'KQError(code: -1, message: "refused: {"ssecurity":"******"}", url: "https://h/a?data=d&signature=******&ssecurity=******", requestId: "")',
+    );
   });
 });

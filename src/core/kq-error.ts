@@ -1,6 +1,10 @@
+import { maskCredentialText } from './logs/mask-credentials';
+
 /**
  * The one value every failure callback receives. Codes below zero that are listed in
  * `KQErrorCode` are produced in one place each; feature code sets codes of its own.
+ * Its URL is held with credentials masked (a signed request's URL carries the account's
+ * secret), and its log form masks the message too.
  */
 export class KQError {
   code = -1;
@@ -11,13 +15,13 @@ export class KQError {
   constructor(init?: { code?: number; message?: string; url?: string; requestId?: string }) {
     if (init?.code !== undefined) this.code = init.code;
     if (init?.message !== undefined) this.message = init.message;
-    if (init?.url !== undefined) this.url = init.url;
+    if (init?.url !== undefined) this.url = maskCredentialText(init.url);
     if (init?.requestId !== undefined) this.requestId = init.requestId;
   }
 
   /** The form every log line uses; texts are quoted as they are, without escaping. */
   toString(): string {
-    return `KQError(code: ${this.code}, message: "${this.message}", url: "${this.url}", requestId: "${this.requestId}")`;
+    return `KQError(code: ${this.code}, message: "${maskCredentialText(this.message)}", url: "${maskCredentialText(this.url)}", requestId: "${this.requestId}")`;
   }
 }
 

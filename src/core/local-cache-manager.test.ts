@@ -187,6 +187,25 @@ describe('reading and storing', () => {
     expect(KQLocalCacheManager.getValue('new')).toBe('added');
   });
 
+  it.each([
+    ['configured', true],
+    ['not yet configured', false],
+  ])('stores a value of a scope outside the enumeration in the application scope (%s)', async (_title, configured) => {
+    signIn('42', '7');
+    if (configured) await KQLocalCacheManager.configSync();
+    expect(() => KQLocalCacheManager.cacheValue([Del.logout], 'odd', 'x', 7 as Bind)).not.toThrow();
+    KQLocalCacheManager.cacheValue([Del.none], 'later', 'y', Bind.account);
+    await settle();
+    expect(KQLocalCacheManager.getValue('odd')).toBe('x');
+    expect(KQLocalCacheManager.getValue('later')).toBe('y');
+    expect(readJson('default.json')).toEqual({ odd: 'x' });
+    expect(readJson('User42/0/default.json')).toEqual({ later: 'y' });
+    expect(readJson('key_folder.json')).toEqual({
+      odd: { cacheDirName: '100', bindType: 0 },
+      later: { cacheDirName: '0', bindType: 1 },
+    });
+  });
+
   it('refuses a user id that would leave the cache folder', async () => {
     signIn('/../../escape', '7');
     await KQLocalCacheManager.configSync();
@@ -332,6 +351,17 @@ describe('damaged files', () => {
     for (const key of ['app', 'acc', 'dev']) expect(KQLocalCacheManager.getValue(key)).toBeNull();
     expect(readJson('key_folder.json')).toEqual({});
     expect(readJson('User42/100/default.json')).toEqual({ acc: 'b' });
+  });
+
+  it('removes what writes cut short left behind, and keeps every value', async () => {
+    await seed();
+    const leftovers = ['.key_folder.json.0123456789ab.tmp', 'User42/100/.default.json.ba9876543210.tmp'];
+    for (const name of leftovers) fs.writeFileSync(path.join(root, name), '{"half');
+    fs.writeFileSync(path.join(root, 'User42/keep.tmp'), 'not ours');
+    await restart();
+    for (const name of leftovers) expect(fs.existsSync(path.join(root, name))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'User42/keep.tmp'))).toBe(true);
+    expect(['app', 'acc', 'dev'].map((key) => KQLocalCacheManager.getValue(key))).toEqual(['a', 'b', 'c']);
   });
 
   it('creates a missing key index', async () => {

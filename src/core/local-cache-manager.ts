@@ -1,4 +1,8 @@
+import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
+import { errorMessage as describe } from '../platform/error-text';
+import { isAtomicTempName } from '../platform/atomic-write';
 import { platform } from '../platform/platform';
+import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
@@ -20,6 +24,13 @@ export enum KQLocalCacheDeleteType {
   logout = 4,
   /** Kept in the mask; no event wipes it. */
   switchDevice = 8,
+}
+
+/** The scope a bind type stands for: a value outside the enumeration is the application's. */
+export function localCacheScopeOf(bindType: KQLocalCacheBindType): KQLocalCacheBindType {
+  return bindType === KQLocalCacheBindType.account || bindType === KQLocalCacheBindType.device
+    ? bindType
+    : KQLocalCacheBindType.none;
 }
 
 export function localCacheBindTypeText(type: KQLocalCacheBindType): string {
@@ -118,10 +129,6 @@ function jsonCopy(value: unknown, seen: Set<object> = new Set()): JsonValue | un
 
 function encode(content: JsonContent): string {
   return JSON.stringify(Object.fromEntries(content));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -236,6 +243,7 @@ export class KQLocalCacheManager {
     bindType: KQLocalCacheBindType,
   ): void {
     if (key === '' || value === null || value === undefined) return;
+    const scope = localCacheScopeOf(bindType);
     const copy = jsonCopy(value);
     if (copy === undefined) {
       KQLogger.debug(`KQLocalCacheManager: the value of "${key}" is not JSON and was not stored`);
@@ -243,9 +251,9 @@ export class KQLocalCacheManager {
     }
     const mask = localCacheMask(deleteTypes);
     // The account and device are the ones of this moment, whenever the write runs.
-    const place = this.placeOf(key, mask, bindType);
+    const place = this.placeOf(key, mask, scope);
     if (place === null) return;
-    const store: PendingStore = { key, value: copy, mask, bindType, place, applied: false };
+    const store: PendingStore = { key, value: copy, mask, bindType: scope, place, applied: false };
     this.pending.push(store);
     if (this.configured) this.apply(store);
     else void this.ensureConfigured();
@@ -337,7 +345,7 @@ export class KQLocalCacheManager {
   private async onDeviceDelete(event: KQDeviceDeleteEvent): Promise<void> {
     const text = `***删除设备 收到删除设备通知 [${event.dids.join(', ')}]`;
     console.log(text);
-    KQLogger.moduleLog(280001, text);
+    KQLogger.moduleLog(DEVICE_DELETE_LOG_ID, text);
     for (const did of event.dids) await this.deleteDeviceDeleteCache(`Dev${did}`);
   }
 
@@ -378,6 +386,11 @@ export class KQLocalCacheManager {
       KQLogger.debug(`KQLocalCacheManager: the cache folder could not be read: ${describe(error)}`);
     }
     for (const entry of entries) {
+      // What an atomic write left when the process ended before its rename.
+      if (entry.type === 'file' && isAtomicTempName(entry.name) && entry.path.startsWith(`${root}/`))
+        await files.remove(entry.path).catch((error: unknown) => {
+          KQLogger.debug(`KQLocalCacheManager: an unfinished write could not be removed: ${describe(error)}`);
+        });
       if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
       this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }
@@ -582,3 +595,5 @@ export class KQLocalCacheManager {
     }
   }
 }
+
+installCacheReader((key) => KQLocalCacheManager.getValue(key));

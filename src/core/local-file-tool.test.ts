@@ -4,6 +4,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { KQLocalFileTool } from './local-file-tool';
 
+/** Paths whose status the file system refuses to read. */
+const unreadable = new Set<string>();
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  const refuse = (file: unknown): void => {
+    if (unreadable.has(String(file)))
+      throw Object.assign(new Error(`EACCES: permission denied, lstat '${String(file)}'`), { code: 'EACCES' });
+  };
+  return {
+    ...actual,
+    lstat: async (...args: Parameters<typeof actual.lstat>) => {
+      refuse(args[0]);
+      return actual.lstat(...args);
+    },
+  };
+});
+
 let test: TestPlatform;
 let documents: string;
 
@@ -14,6 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  unreadable.clear();
   KQLocalFileTool.resetInstance();
   vi.restoreAllMocks();
   await test.dispose();
@@ -100,11 +119,16 @@ describe('KQLocalFileTool files', () => {
     expect(await tool.getFolderSizeRecursive(folder)).toBe(15);
   });
 
-  it('gives 0, never a partial sum, when the walk fails', async () => {
+  it('gives 0 and prints the error, never a partial sum, when an entry cannot be read', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const folder = path.join(documents, 'sum');
-    fs.mkdirSync(folder);
-    vi.spyOn(test.platform.files, 'walk').mockRejectedValue(new Error('unreadable'));
+    fs.mkdirSync(path.join(folder, 'sub'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'ten.bin'), '0123456789');
+    fs.writeFileSync(path.join(folder, 'sub', 'five.bin'), '01234');
+    // Tests run as root, whom file modes do not stop: the status read itself fails.
+    unreadable.add(path.join(folder, 'sub', 'five.bin'));
     expect(await KQLocalFileTool.shareInstance().getFolderSizeRecursive(folder)).toBe(0);
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Error calculating folder size: .*EACCES/));
   });
 });
 

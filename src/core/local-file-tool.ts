@@ -1,9 +1,7 @@
+import { FOLDER_DOWNLOAD_LOG_ID } from './logs/log-ids';
+import { errorMessage } from '../platform/error-text';
 import { platform } from '../platform/platform';
 import { KQLogger } from './logs/logger';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Where the module keeps its own files on the phone, and the few file operations other
@@ -83,7 +81,7 @@ export class KQLocalFileTool {
       if ((await files.stat(path))?.type !== 'dir') await files.mkdir(path);
       return (await files.stat(path))?.type === 'dir';
     } catch (error) {
-      KQLogger.moduleLog(100006, `文件夹下载 创建文件夹失败: ${path} ${describe(error)}`);
+      KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 创建文件夹失败: ${path} ${errorMessage(error)}`);
       return false;
     }
   }
@@ -116,7 +114,7 @@ export class KQLocalFileTool {
       present = await this.fileExist(source);
     } catch (error) {
       // A source that cannot even be looked at cannot be moved; the caller hears false.
-      console.log(`移动文件失败: ${describe(error)}`);
+      console.log(`移动文件失败: ${errorMessage(error)}`);
       callback?.(false);
       return;
     }
@@ -133,7 +131,7 @@ export class KQLocalFileTool {
         await files.copy(source, target);
         await files.remove(source);
       } catch (error) {
-        console.log(`移动文件失败: ${describe(error)}`);
+        console.log(`移动文件失败: ${errorMessage(error)}`);
         callback?.(false);
         return;
       }
@@ -152,7 +150,7 @@ export class KQLocalFileTool {
       for (const entry of entries) if (entry.type === 'file') total += entry.size;
       return total;
     } catch (error) {
-      console.log(`Error calculating folder size: ${describe(error)}`);
+      console.log(`Error calculating folder size: ${errorMessage(error)}`);
       return 0;
     }
   }

@@ -7,7 +7,6 @@ import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
 import { KQEventBus } from './event-bus';
 import { KQHostChannel } from './channels/host-channel';
 import { KQLocalCacheManager } from './local-cache-manager';
-import { NoSplashFactory } from './no-splash-factory';
 import { FormatError, FunctionExt, IterableNullEx, KQBaseTool, KQPhoneTool, KQTool, StringNullEx } from './tools';
 
 describe('formatting', () => {
@@ -134,6 +133,15 @@ describe('encoding and conversion', () => {
     expect(KQTool.DoubleFromObject(3)).toBe(3);
     expect(() => KQTool.DoubleFromObject('abc')).toThrow(FormatError);
   });
+
+  it('rejects a long run of digits followed by a letter in linear time', () => {
+    const digits = '1'.repeat(100_000);
+    const started = performance.now();
+    expect(() => KQTool.DoubleFromObject(`${digits}x`)).toThrow(FormatError);
+    expect(() => KQTool.DoubleFromObject(`${digits}.${digits}ex`)).toThrow(FormatError);
+    expect(KQTool.DoubleFromObject(`${digits}.5`)).toBe(Number(`${digits}.5`));
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
 });
 
 describe('timing', () => {
@@ -226,20 +234,7 @@ describe('files and phone', () => {
     expect(KQLocalCacheManager.getValue('android_phone_uuid_cache_key')).toBeNull();
   });
 
-  it('reads the phone and application versions', async () => {
+  it('names the terminal by brand and model', async () => {
     expect(await KQPhoneTool.getTerminalName()).toBe('Corvel P7');
-    expect(await KQTool.shareInstance().getPhoneSystemVersion()).toBe('14');
-    expect(await KQTool.shareInstance().getAppVersion()).toBe('2.3.4');
-  });
-});
-
-describe('touch feedback', () => {
-  it('makes a feature that keeps its inputs, paints nothing and reports its removal', () => {
-    const onRemoved = vi.fn();
-    const feature = NoSplashFactory.create({ color: '#000', referenceBox: 'box', onRemoved, controller: 'ctl' });
-    expect(feature).toMatchObject({ color: '#000', referenceBox: 'box', controller: 'ctl' });
-    feature.paintFeature();
-    feature.dispose();
-    expect(onRemoved).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error-text';
 import { isLosslessNumber } from 'lossless-json';
 import { platform } from '../platform/platform';
 import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
@@ -43,7 +44,7 @@ function isValidCodeUnit(unit: number): boolean {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|Infinity|NaN)$/;
+const REAL_TEXT = /^[+-]?((\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?|Infinity|NaN)$/;
 
 /** Tests and shaping of texts that may be none. */
 export const StringNullEx = {
@@ -101,10 +102,10 @@ export const IterableNullEx = {
 
 /** Formatting, comparison and encoding shared by every page and log. */
 export class KQBaseTool {
-  /** Thousands, one decimal: 999 is "999.0B", 1.536 million "1.5MB"; "YB" is the last unit. */
-  static formatFileSize(bytes: number): string {
+  /** Thousands, `keep` decimals: 999 is "999.0B", 1.536 million "1.5MB" (keep 2: "1.54MB"); "YB" is the last unit. */
+  static formatFileSize(bytes: number, keep = 1): string {
     const { value, unit } = divideBy1000(bytes, FILE_SIZE_UNITS.length - 1);
-    return `${value.toFixed(1)}${unit}`;
+    return `${value.toFixed(keep)}${unit}`;
   }
 
   /** Thousands up to "ZB", `keep` decimals unless the value is whole: 2000 is "2KB", 1500 "1.50KB". */
@@ -175,7 +176,7 @@ export class KQBaseTool {
       if ((await files.stat(path)) === null) return '';
       return await files.digest(path, 'sha256');
     } catch (error) {
-      throw new Error(`计算 SHA256 失败: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`计算 SHA256 失败: ${errorMessage(error)}`);
     }
   }
 }

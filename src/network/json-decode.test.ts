@@ -130,9 +130,16 @@ describe('reply bodies', () => {
     expect(decodeReply(body).ok).toBe(false);
   });
 
-  it('reports nesting too deep for the careful parser as not JSON instead of throwing', () => {
-    const deep = '['.repeat(200_000) + '2.0' + ']'.repeat(200_000);
-    expect(() => decodeReply(deep)).not.toThrow();
+  it('reads nesting of any depth with the careful parser, notes kept', () => {
+    const depth = 200_000;
+    const result = decodeReply(`{"a": ${'['.repeat(depth)}2.0, {"1": 3, "0": 4}${']'.repeat(depth)}}`);
+    if (!result.ok) throw new Error(result.error);
+    let list = (result.value as JsonMap)['a'] as unknown[];
+    for (let i = 1; i < depth; i++) list = list[0] as unknown[];
+    expect(list).toEqual([2, { 1: 3, 0: 4 }]);
+    expect(jsonNumberNote(list, 0)).toEqual({ kind: 'real' });
+    expect(jsonKeys(list[1] as JsonMap)).toEqual(['1', '0']);
+    expect(decodeReply(`${'['.repeat(depth)}2.0${']'.repeat(depth - 1)}`).ok).toBe(false);
   });
 });
 

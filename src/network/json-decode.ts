@@ -1,3 +1,5 @@
+import { errorMessage } from '../platform/error-text';
+import { bracketedText } from '../core/logs/mask-credentials';
 import type { JsonMap, JsonValue } from '../platform/ports';
 
 // The one decoder of device and cloud reply bodies.
@@ -50,7 +52,7 @@ export function decodeJsonText(text: string): DecodeResult {
   try {
     return { ok: true, value: JSON.parse(text) as JsonValue };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 
@@ -59,7 +61,7 @@ export function parseJsonCarefully(text: string): DecodeResult {
   try {
     return { ok: true, value: new CarefulParser(text).parseDocument() };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 
@@ -114,13 +116,8 @@ function realText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-// Keys whose values count as credentials in text forms that reach logs and messages.
-const CREDENTIAL_KEY =
-  /pass(word|wd|token)?$|pwd|token|secret|ssecurity|authori[sz]ation|cookie|signature|nonce|private_?key/i;
-const MASK = '******';
-
 export interface TextFormOptions {
-  /** Writes the values under credential keys (passwords, tokens, secrets...) as a mask. */
+  /** Masks credentials (passwords, tokens, secrets...) by the logs' rule. */
   maskCredentials?: boolean;
   /** The note of `value` itself, when it is a number read from a reply (`jsonNumberNote`). */
   note?: JsonNumberNote;
@@ -129,43 +126,15 @@ export interface TextFormOptions {
 /**
  * The bracketed text form of a decoded value, used in error messages and by the text
  * conversion: `{code: 1, result: ok, data: [1, 2.0]}`; texts unquoted, keys in the
- * reply's order, numbers as `jsonNumberText`.
+ * reply's order, numbers as `jsonNumberText`. Any depth is written (no recursion).
  */
 export function jsonTextForm(value: unknown, options: TextFormOptions = {}): string {
-  return textForm(value, options.note, options.maskCredentials === true);
-}
-
-function textForm(value: unknown, note: JsonNumberNote | undefined, mask: boolean): string {
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-      return jsonNumberText(value, note);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'bigint':
-      return value.toString();
-    case 'object':
-      break;
-    case 'symbol':
-    case 'function':
-    case 'undefined':
-      return String(value);
-  }
-  if (Array.isArray(value)) {
-    const parts = value.map((element, index) => textForm(element, jsonNumberNote(value, index), mask));
-    return `[${parts.join(', ')}]`;
-  }
-  if (isJsonMap(value)) {
-    const parts = jsonKeys(value).map((key) =>
-      mask && CREDENTIAL_KEY.test(key) && value[key] !== null && value[key] !== ''
-        ? `${key}: ${MASK}`
-        : `${key}: ${textForm(value[key], jsonNumberNote(value, key), mask)}`,
-    );
-    return `{${parts.join(', ')}}`;
-  }
-  return String(value);
+  if (typeof value === 'number') return jsonNumberText(value, options.note);
+  return bracketedText(value, {
+    mask: options.maskCredentials === true,
+    keysOf: (map) => jsonKeys(map as JsonMap),
+    numberText: (number, container, key) => jsonNumberText(number, jsonNumberNote(container, key)),
+  });
 }
 
 function stripBom(text: string): string {
@@ -249,15 +218,18 @@ function numberNeedsCare(token: string): boolean {
 const CONTROL = /[^\u0020-\uffff]/;
 const ARRAY_INDEX_LIMIT = 2 ** 32 - 2;
 
+/** A list or object whose members are being read. */
+type OpenObject = { isArray: false; object: JsonMap; key: string; order: string[] | undefined; hasIndexKey: boolean };
+type Open = { isArray: true; array: JsonValue[] } | OpenObject;
+
 class CarefulParser {
   private pos = 0;
 
   constructor(private readonly text: string) {}
 
-  /** Deep nesting can exhaust the stack; the caller reports that as unreadable too. */
   parseDocument(): JsonValue {
     this.skipBlanks();
-    const value = this.parseValue(undefined, undefined);
+    const value = this.parseValue();
     this.skipBlanks();
     if (this.pos !== this.text.length) this.fail('unexpected text after the JSON value');
     return value;
@@ -278,13 +250,68 @@ class CarefulParser {
     this.pos = pos;
   }
 
-  private parseValue(container: object | undefined, key: string | number | undefined): JsonValue {
-    const c = this.text.charCodeAt(this.pos);
+  /**
+   * One value with everything nested in it. Lists and objects are kept on a stack of
+   * their own, not the call stack, so any depth is read.
+   */
+  private parseValue(): JsonValue {
+    const stack: Open[] = [];
+    for (;;) {
+      let value: JsonValue;
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+        this.pos++;
+        this.skipBlanks();
+        const empty = this.text.charCodeAt(this.pos) === (c === 0x7b ? 0x7d : 0x5d);
+        if (empty) {
+          this.pos++;
+          value = c === 0x7b ? {} : [];
+        } else {
+          if (c === 0x5b) stack.push({ isArray: true, array: [] });
+          else
+            stack.push(this.openMember({ isArray: false, object: {}, key: '', order: undefined, hasIndexKey: false }));
+          continue;
+        }
+      } else {
+        value = this.parseScalar(c, stack.length === 0 ? undefined : stack[stack.length - 1]);
+      }
+      // Hand the finished value to the list or object around it, and close those that end here.
+      for (;;) {
+        if (stack.length === 0) return value;
+        const open = stack[stack.length - 1];
+        this.skipBlanks();
+        const next = this.text.charCodeAt(this.pos++);
+        if (open.isArray) {
+          open.array.push(value);
+          if (next === 0x2c /* , */) {
+            this.skipBlanks();
+            break;
+          }
+          if (next !== 0x5d /* ] */) {
+            this.pos--;
+            this.fail('expected , or ]');
+          }
+          value = open.array;
+        } else {
+          this.setMember(open, value);
+          if (next === 0x2c /* , */) {
+            this.openMember(open);
+            break;
+          }
+          if (next !== 0x7d /* } */) {
+            this.pos--;
+            this.fail('expected , or }');
+          }
+          if (open.hasIndexKey && open.order !== undefined) keyOrders.set(open.object, open.order);
+          value = open.object;
+        }
+        stack.pop();
+      }
+    }
+  }
+
+  private parseScalar(c: number, open: Open | undefined): JsonValue {
     switch (c) {
-      case 0x7b /* { */:
-        return this.parseObject();
-      case 0x5b /* [ */:
-        return this.parseArray();
       case 0x22 /* " */:
         return this.parseString();
       case 0x74 /* t */:
@@ -294,7 +321,41 @@ class CarefulParser {
       case 0x6e /* n */:
         return this.literal('null', null);
       default:
-        return this.parseNumber(container, key);
+        if (open === undefined) return this.parseNumber(undefined, undefined);
+        return 'array' in open
+          ? this.parseNumber(open.array, open.array.length)
+          : this.parseNumber(open.object, open.key);
+    }
+  }
+
+  /** Reads the key of an object's next member and the ":" after it, up to the value. */
+  private openMember(open: OpenObject): OpenObject {
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('expected a key');
+    const key = this.parseString();
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== 0x3a /* : */) this.fail('expected :');
+    this.pos++;
+    this.skipBlanks();
+    open.key = key;
+    // A repeated key keeps its first place and takes the last value; the note of an
+    // earlier number must not outlive it.
+    if (Object.hasOwn(open.object, key)) numberNotes.get(open.object)?.delete(key);
+    return open;
+  }
+
+  private setMember(open: OpenObject, value: JsonValue): void {
+    const { object, key } = open;
+    const isNew = !Object.hasOwn(object, key);
+    if (key === '__proto__') {
+      // As the native parser does: an own key, never the object's prototype.
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      object[key] = value;
+    }
+    if (isNew) {
+      (open.order ??= []).push(key);
+      if (!open.hasIndexKey && isArrayIndex(key)) open.hasIndexKey = true;
     }
   }
 
@@ -424,72 +485,6 @@ class CarefulParser {
     out += text.slice(runStart, pos);
     this.pos = pos + 1;
     return out;
-  }
-
-  private parseArray(): JsonValue[] {
-    this.pos++;
-    const array: JsonValue[] = [];
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) === 0x5d /* ] */) {
-      this.pos++;
-      return array;
-    }
-    for (;;) {
-      this.skipBlanks();
-      array.push(this.parseValue(array, array.length));
-      this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x5d) return array;
-      if (c !== 0x2c /* , */) {
-        this.pos--;
-        this.fail('expected , or ]');
-      }
-    }
-  }
-
-  private parseObject(): JsonMap {
-    this.pos++;
-    const object: JsonMap = {};
-    let order: string[] | undefined;
-    let hasIndexKey = false;
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) === 0x7d /* } */) {
-      this.pos++;
-      return object;
-    }
-    for (;;) {
-      this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('expected a key');
-      const key = this.parseString();
-      this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== 0x3a /* : */) this.fail('expected :');
-      this.pos++;
-      this.skipBlanks();
-      const isNew = !Object.hasOwn(object, key);
-      // A repeated key keeps its first place and takes the last value; the note of an
-      // earlier number must not outlive it.
-      if (!isNew) numberNotes.get(object)?.delete(key);
-      const value = this.parseValue(object, key);
-      if (key === '__proto__') {
-        // As the native parser does: an own key, never the object's prototype.
-        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        object[key] = value;
-      }
-      if (isNew) {
-        (order ??= []).push(key);
-        if (!hasIndexKey && isArrayIndex(key)) hasIndexKey = true;
-      }
-      this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x7d) break;
-      if (c !== 0x2c) {
-        this.pos--;
-        this.fail('expected , or }');
-      }
-    }
-    if (hasIndexKey && order !== undefined) keyOrders.set(object, order);
-    return object;
   }
 }
 

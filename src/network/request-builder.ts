@@ -3,7 +3,6 @@ import type { JsonValue } from '../platform/ports';
 import { ActionConfig, DioType, RequestType } from './action-config';
 import type { JsonTarget } from './entities/json-record';
 import type { KQFormData } from './http/form-data';
-import { KQRequestFactory } from './request-factory';
 import type { KQRequestTool } from './request-tool';
 import type { KQResponse } from './response';
 
@@ -11,6 +10,34 @@ export type KQFailureCallback = (error: KQError) => void;
 export type KQSuccessCallback<T = JsonValue> = (response: KQResponse<T>) => void;
 /** Bytes done so far, the total bytes and a speed text. */
 export type KQProgressCallback = (done: number, total: number, speed: string) => void;
+
+/**
+ * Where builders are handed over: the request factory. The factory reaches the clients,
+ * and the clients and tools build requests of their own, so the factory installs itself
+ * here when it loads instead of the builder importing it.
+ */
+export interface KQRequestDispatcher {
+  handleClient(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void;
+  handleTransfer(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): void;
+  cancelRequest(tag: string): void;
+}
+
+let dispatcherOf: (() => KQRequestDispatcher) | null = null;
+
+/** Called once by the request factory's module. */
+export function installRequestDispatcher(dispatcher: () => KQRequestDispatcher): void {
+  dispatcherOf = dispatcher;
+}
+
+function dispatcher(): KQRequestDispatcher {
+  if (dispatcherOf === null) throw new Error('KQRequestBuilder: the request factory is not loaded');
+  return dispatcherOf();
+}
 
 /** The default time-out of both directions, in milliseconds. */
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -141,16 +168,16 @@ export class KQRequestBuilder {
    */
   send<T = JsonValue>(failure: KQFailureCallback, success: KQSuccessCallback<T>, type?: JsonTarget<T>): void {
     if (type !== undefined) this.dataType = type;
-    KQRequestFactory.shareInstance().handleClient(this, success as KQSuccessCallback<unknown>, failure);
+    dispatcher().handleClient(this, success as KQSuccessCallback<unknown>, failure);
   }
 
   /** A file upload or download with progress; returns at once. */
   transferSend(failure: KQFailureCallback, progress: KQProgressCallback, success: KQSuccessCallback): void {
-    KQRequestFactory.shareInstance().handleTransfer(this, success as KQSuccessCallback<unknown>, progress, failure);
+    dispatcher().handleTransfer(this, success as KQSuccessCallback<unknown>, progress, failure);
   }
 
   /** Cancels every cancellable request under the tag; reach it through a new, empty builder. */
   cancelRequest(tag: string): void {
-    KQRequestFactory.shareInstance().cancelRequest(tag);
+    dispatcher().cancelRequest(tag);
   }
 }

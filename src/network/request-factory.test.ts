@@ -4,7 +4,8 @@ import { KQError } from '../core/kq-error';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
 import { injectDeviceFault } from '../test-support/simulators';
-import { DioType, RequestType } from './action-config';
+import { type ActionConfig, DioType, RequestType } from './action-config';
+import { CLOUD_ROWS, DEVICE_AREAS, DEVICE_EXCEPTIONS } from './fixtures/action-rows';
 import { httpMethodOf } from './http/base-dio';
 import { KQDioHttp } from './http/dio-http';
 import { KQRequestClients, type KQCertTestClientSource } from './http/request-clients';
@@ -24,6 +25,7 @@ describe('preparing builders', () => {
   beforeAll(() => {
     const environment = {
       serviceBaseUrl: SIGNED,
+      cookieDomain: '',
       plainServiceBaseUrl: PLAIN,
       logBaseUrl: '',
       upgradeBaseUrl: '',
@@ -292,27 +294,37 @@ describe('preparing builders', () => {
 });
 
 describe('the action tables', () => {
-  it('hold 199 device paths (191 device, 8 WebDAV, 182 at the defaults) and 38 cloud paths', () => {
-    const device = [...KQNasActionConfig.nasActionMap.values()];
-    expect(device).toHaveLength(199);
-    expect(device.filter((row) => row.dioType === DioType.DEV)).toHaveLength(191);
-    expect(device.filter((row) => row.dioType === DioType.WEBDAV)).toHaveLength(8);
-    expect(
-      device.filter(
-        (row) =>
-          row.dioType === DioType.DEV &&
-          row.requestType === RequestType.POST &&
-          row.sendTimeout === 15 &&
-          row.receiveTimeout === 15,
-      ),
-    ).toHaveLength(182);
-    expect(device.some((row) => row.requestType === RequestType.GET)).toBe(false);
-    const cloud = [...KQServiceActionConfig.serviceActionMap.values()];
-    expect(cloud).toHaveLength(38);
-    const signed = cloud.filter((row) => row.dioType === DioType.SERVICE);
-    const plain = cloud.filter((row) => row.dioType === DioType.NO_ENCRYPT_SERVICE);
-    expect([signed.length, signed.filter((row) => row.requestType === RequestType.GET).length]).toEqual([21, 16]);
-    expect([plain.length, plain.filter((row) => row.requestType === RequestType.POST).length]).toEqual([17, 16]);
+  const rowOf = (config: ActionConfig): [string, string, number, number] => [
+    config.dioType,
+    config.requestType,
+    config.sendTimeout,
+    config.receiveTimeout,
+  ];
+
+  it('hold the device paths with their clients, methods and time-outs', () => {
+    const table = KQNasActionConfig.nasActionMap;
+    const exceptions = new Map(DEVICE_EXCEPTIONS.map(([path, ...row]) => [path, row]));
+    for (const [path, config] of table)
+      expect([path, ...rowOf(config)]).toEqual([path, ...(exceptions.get(path) ?? ['DEV', 'POST', 15, 15])]);
+    for (const path of exceptions.keys()) expect(table.has(path)).toBe(true);
+    const devicePaths = [...table.keys()].filter((path) => /^cgi-bin\/luci\/[^/]+\/[^/]+$/.test(path));
+    for (const [area, count, first, last] of DEVICE_AREAS) {
+      const inArea = devicePaths.filter((path) => path.startsWith(`cgi-bin/luci/${area}/`));
+      expect([area, inArea.length, inArea[0], inArea.at(-1)]).toEqual([
+        area,
+        count,
+        `cgi-bin/luci/${area}/${first}`,
+        `cgi-bin/luci/${area}/${last}`,
+      ]);
+    }
+    expect(table.size).toBe(199);
+  });
+
+  it('hold the cloud paths with their APIs and methods', () => {
+    const kinds = { signed: DioType.SERVICE, plain: DioType.NO_ENCRYPT_SERVICE };
+    expect([...KQServiceActionConfig.serviceActionMap].map(([path, config]) => [path, ...rowOf(config)])).toEqual(
+      CLOUD_ROWS.map(([path, kind, method]) => [path, kinds[kind], method, 15, 15]),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
-import { KQEnvironment } from '../app/environment';
+import { CERT_LOG_ID } from '../core/logs/log-ids';
+import { KQEnvironment } from '../core/cloud-environment';
 import { KQAccount } from '../core/records/account';
 import { KQDevice } from '../core/records/device';
 import { KQError, KQErrorCode } from '../core/kq-error';
@@ -9,7 +10,13 @@ import { KQDioHttp } from './http/dio-http';
 import './http/installed-clients';
 import { KQRequestClients } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
-import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from './request-builder';
+import {
+  installRequestDispatcher,
+  type KQFailureCallback,
+  type KQProgressCallback,
+  type KQRequestBuilder,
+  type KQSuccessCallback,
+} from './request-builder';
 import { KQRequestTool } from './request-tool';
 import { KQServiceActionConfig } from './service-action-config';
 
@@ -201,7 +208,7 @@ export class KQRequestFactory {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (uid === '' || did === '') {
-      KQLogger.moduleLog(200212, `证书init 请求参数错误 uid : ${uid}   did : ${did}`);
+      KQLogger.moduleLog(CERT_LOG_ID, `证书init 请求参数错误 uid : ${uid}   did : ${did}`);
       return;
     }
     const cert = KQRequestClients.certManager();
@@ -296,7 +303,7 @@ export class KQRequestFactory {
     source.init().then(
       (client) => void client.request(builder, success, failure),
       (error: unknown) => {
-        KQLogger.moduleLog(200212, `***测试证书   测试客户端初始化失败: ${String(error)}`);
+        KQLogger.moduleLog(CERT_LOG_ID, `***测试证书   测试客户端初始化失败: ${String(error)}`);
         later(() =>
           failure(
             new KQError({ code: KQErrorCode.other, message: String(error), url: builder.url, requestId: builder.tag }),
@@ -312,3 +319,5 @@ export class KQRequestFactory {
     later(() => failure(new KQError({ code: KQErrorCode.other, message, url: builder.url, requestId: builder.tag })));
   }
 }
+
+installRequestDispatcher(() => KQRequestFactory.shareInstance());

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import { PHONE_UUID_CACHE_KEY } from '../core/tools';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
+import { KQRequestClients } from './http/request-clients';
 import { KQUserAgentCache } from './http/user-agent-cache';
+import { KQRequestBuilder } from './request-builder';
+// Builders dispatch through the factory, which installs itself when it loads.
+import './request-factory';
 import { KQRequestTool } from './request-tool';
 
 let test: TestPlatform;
@@ -38,7 +42,37 @@ it('builds the User-Agent once and then returns the kept text without asking the
   expect(KQUserAgentCache.text).toBe(first);
 });
 
-it('gives each transfer record the creation time, zero counters and a cleared flag', () => {
-  const record = new KQRequestTool(1234);
-  expect([record.startTime, record.sendCount, record.receiveCount, record.isFinish]).toEqual([1234, 0, 0, false]);
+it('attaches a fresh transfer record to each WebDAV transfer, whatever record its builder held', () => {
+  const started: (KQRequestTool | undefined)[] = [];
+  const transfer = (builder: KQRequestBuilder): void => void started.push(builder.requestTool);
+  const nothing = (): void => undefined;
+  KQRequestClients.registerWebDav(() => ({
+    cancelTokens: new Map(),
+    head: nothing,
+    propFind: nothing,
+    getFileList: nothing,
+    mkdir: nothing,
+    delete: nothing,
+    renameAndMove: nothing,
+    upload: transfer,
+    download: transfer,
+    cancelRequest: nothing,
+    cancelAllRequest: nothing,
+    configClient: nothing,
+  }));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(1234);
+  const stale = new KQRequestTool(1);
+  Object.assign(stale, { sendCount: 9, receiveCount: 9, isFinish: true });
+  for (const action of ['upload', 'download']) {
+    const builder = KQRequestBuilder.create(action);
+    builder.requestTool = stale;
+    builder.transferSend(nothing, nothing, nothing);
+  }
+  vi.useRealTimers();
+  expect(started.map((r) => r !== undefined && [r.startTime, r.sendCount, r.receiveCount, r.isFinish])).toEqual([
+    [1234, 0, 0, false],
+    [1234, 0, 0, false],
+  ]);
+  expect(started[0]).not.toBe(started[1]);
 });

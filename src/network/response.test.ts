@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../core/kq-error';
+import { maskForLog } from '../core/logs/mask-credentials';
 import { KQCheckHistoryReport } from './entities/check-entities';
 import { KqDeviceStateEntity } from './entities/device-state-entity';
 import { JsonTypes, type JsonTarget } from './entities/json-convert';
@@ -137,21 +138,37 @@ describe('unreadable replies', () => {
     expect([(response as KQError).code, (response as KQError).message]).toEqual([-11000, message]);
   });
 
+  it('writes the message of a reply nested 10,000 deep', () => {
+    const depth = 10_000;
+    const nested = `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+    const response = KQResponse.fromJson(decoded(`{"code": "x", "data": ${nested}}`));
+    expect(response).toBeInstanceOf(KQError);
+    expect([(response as KQError).code, (response as KQError).message]).toEqual([-11000, `{code: x, data: ${nested}}`]);
+  });
+
   it('masks credentials in the message', () => {
     const response = KQResponse.fromJson(
       decoded('{"code": "x", "data": {"ssecurity": "s3", "password": "p"}}'),
     ) as KQError;
     expect(response.message).toBe('{code: x, data: {ssecurity: ******, password: ******}}');
   });
-});
 
-describe('replies made without conversion', () => {
-  it('starts from code 0, an empty message, no data and no raw reply', () => {
-    const response = new KQResponse();
-    expect([response.code, response.message, response.data, response.rawData]).toEqual([0, '', undefined, null]);
-    expect(
-      new KQResponse({ code: 502, message: 'Bad Gateway', rawData: { code: 502, result: 'Bad Gateway', data: {} } })
-        .code,
-    ).toBe(502);
+  it('masks in the message what the logs mask', () => {
+    const keys = [
+      'aesKey',
+      'apiKey',
+      'accessKey',
+      'credentials',
+      'auth',
+      'sign',
+      'pass_word',
+      'smb_pass',
+      'rc4_hash__',
+    ];
+    const data = Object.fromEntries(keys.map((key) => [key, 'a&b,c;d}e]f']));
+    const reply = { code: 'x', data: { ...data, note: 'https://h/x?password=a&b&page=1' } };
+    const response = KQResponse.fromJson(reply) as KQError;
+    expect(response.message).toBe(maskForLog(reply));
+    expect(response.message).not.toMatch(/a&b|c;d|e\]f/);
   });
 });

@@ -9,6 +9,7 @@ export interface KQResponseInit<T> {
   message?: string;
   data?: T;
   rawData?: JsonValue;
+  rawText?: string;
 }
 
 export interface KQResponseReadOptions<T> {
@@ -25,12 +26,18 @@ export class KQResponse<T = JsonValue> {
   data: T | undefined = undefined;
   /** The whole reply as received: the decoded map, a streamed body's text, or what the client sets. */
   rawData: JsonValue = null;
+  /**
+   * The reply's JSON text as it arrived, where the client keeps it (the signed cloud
+   * client): what must be handed on unchanged, digits and key order included.
+   */
+  rawText: string | undefined = undefined;
 
   constructor(init: KQResponseInit<T> = {}) {
     if (init.code !== undefined) this.code = init.code;
     if (init.message !== undefined) this.message = init.message;
     if (init.data !== undefined) this.data = init.data;
     if (init.rawData !== undefined) this.rawData = init.rawData;
+    if (init.rawText !== undefined) this.rawText = init.rawText;
   }
 
   /**

@@ -107,6 +107,24 @@ describe('host transfer channel', () => {
     expect([second.progress.length, second.success.length]).toEqual([1, 1]);
   });
 
+  it('gives transfers without a request id ids of their own, and their errors the empty id they were given', async () => {
+    const first = start('');
+    const second = start('');
+    const tagged = start('tagged');
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    const ids = sent().map((m) => ((m as CopyableMap).params as CopyableMap).requestId as string);
+    expect(ids[2]).toBe('tagged');
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.slice(0, 2)).not.toContain('');
+    await fromHost({ type: 'onSuccess', requestId: ids[1] });
+    await fromHost({ type: 'onFail', requestId: ids[0], code: -12000, message: 'broke' });
+    expect([first.success.length, second.success.length, tagged.success.length]).toEqual([0, 1, 0]);
+    expect(first.failure.map((e) => [e.code, e.requestId])).toEqual([[-12000, '']]);
+    // An id of the handle's own is done with once its transfer has ended.
+    await fromHost({ type: 'onFail', requestId: ids[1], code: -1, message: 'late' });
+    expect(second.failure).toEqual([]);
+  });
+
   it.each([
     ['no type', { requestId: 'm1' }],
     ['a request id that is no text', { type: 'onSuccess', requestId: 7 }],
@@ -147,5 +165,28 @@ describe('host transfer channel', () => {
     );
     await fromHost({ type: 'onSuccess', requestId: 'x1' });
     expect(failures.map((e) => [e.code, e.message, e.requestId])).toEqual([[-10000, 'Error: boom', 'x1']]);
+  });
+
+  it.each([
+    ['failure', { type: 'onFail', code: -1, message: 'x' }],
+    ['failure after a throwing success', { type: 'onSuccess' }],
+    ['progress', { type: 'onProgress', currentBytes: 1 }],
+  ])('keeps a throwing %s callback out of the host message handler', async (_what, fields) => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const thrower = (what: string) => () => {
+      calls.push(what);
+      throw new Error(`${what} broke`);
+    };
+    KQTransferHandle._instance.transfer(
+      'UPLOAD',
+      params('t9'),
+      thrower('success'),
+      thrower('progress'),
+      thrower('failure'),
+    );
+    expect(await fromHost({ requestId: 't9', ...fields } as CopyableMap)).toBeNull();
+    expect(calls.at(-1)).toBe(fields.type === 'onProgress' ? 'progress' : 'failure');
+    expect(console).toHaveBeenCalledOnce();
   });
 });

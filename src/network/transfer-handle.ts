@@ -1,15 +1,17 @@
+import { TRANSFER_CHANNEL_LOG_ID as LOG_ID } from '../core/logs/log-ids';
 import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
 import { KQLogger } from '../core/logs/logger';
 import { KQBaseTool } from '../core/tools';
 import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';
-import { maskForLog } from './http/mask-credentials';
+import { guarded } from './http/base-dio';
+import { maskForLog } from '../core/logs/mask-credentials';
 import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
 
-const LOG_ID = 100200;
+const WHO = 'KQTransferHandle';
 
 export type KQTransferMethod = 'UPLOAD' | 'DOWNLOAD';
 
@@ -22,6 +24,9 @@ export interface KQTransferParams extends CopyableMap {
   requestId: string;
   header: { [name: string]: Copyable };
 }
+
+/** Numbers the transfers whose caller gave no request id, for the life of the process. */
+let untaggedCount = 0;
 
 function countOf(value: Copyable | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -58,6 +63,8 @@ export class KQTransferHandle {
   private readonly successCallbacks = new Map<string, KQSuccessCallback>();
   private readonly progressCallbacks = new Map<string, KQProgressCallback>();
   private readonly failureCallbacks = new Map<string, KQFailureCallback>();
+  /** The ids this handle made for transfers without one: their errors carry the empty request id they were given. */
+  private readonly ownIds = new Set<string>();
 
   private constructor() {
     this.channel = new ZEVevudurIvezudo(KQHostChannel.transfer);
@@ -67,7 +74,12 @@ export class KQTransferHandle {
     });
   }
 
-  /** Hands one transfer to the host and returns at once; a later transfer under the same id replaces its callbacks. */
+  /**
+   * Hands one transfer to the host and returns at once; a later transfer under the same id
+   * replaces its callbacks. A transfer given no id gets one of its own: under one shared
+   * empty id, each would replace the callbacks of the one before and the host would stop
+   * the earlier transfer as replaced.
+   */
   transfer(
     method: KQTransferMethod,
     params: KQTransferParams,
@@ -75,9 +87,15 @@ export class KQTransferHandle {
     progress: KQProgressCallback,
     failure: KQFailureCallback,
   ): void {
-    KQLogger.moduleLog(LOG_ID, `${method} ${maskForLog(params)}`);
-    const message: CopyableMap = { method, params };
-    const id = typeof params.requestId === 'string' ? params.requestId : '';
+    let id = typeof params.requestId === 'string' ? params.requestId : '';
+    if (id === '') {
+      untaggedCount += 1;
+      id = `untagged-transfer-${untaggedCount}`;
+      this.ownIds.add(id);
+    }
+    const sent: KQTransferParams = { ...params, requestId: id };
+    KQLogger.moduleLog(LOG_ID, `${method} ${maskForLog(sent)}`);
+    const message: CopyableMap = { method, params: sent };
     this.successCallbacks.set(id, success);
     this.progressCallbacks.set(id, progress);
     this.failureCallbacks.set(id, failure);
@@ -118,16 +136,21 @@ export class KQTransferHandle {
     KQLogger.moduleLog(LOG_ID, maskForLog(message));
     const success = this.successCallbacks.get(id);
     if (success === undefined) return;
+    const failure = this.failureCallbacks.get(id);
+    const requestId = this.givenId(id);
     // Removed before the call, so a callback that starts the next transfer under the same
     // id keeps that transfer's callbacks.
     this.progressCallbacks.delete(id);
     this.successCallbacks.delete(id);
+    this.forgetOwn(id);
+    // A callback's throw ends here, never in the host's message handler.
     try {
       success(new KQResponse({ code: 0, message: 'success', rawData: {} }));
     } catch (error) {
-      this.failureCallbacks.get(id)?.(
-        new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId: id }),
-      );
+      if (failure !== undefined)
+        guarded(WHO, 'failure', () =>
+          failure(new KQError({ code: KQErrorCode.other, message: exceptionText(error), requestId })),
+        );
     }
   }
 
@@ -139,16 +162,34 @@ export class KQTransferHandle {
     KQLogger.moduleLog(LOG_ID, maskForLog(message));
     const failure = this.failureCallbacks.get(id);
     if (failure === undefined) return;
+    const requestId = this.givenId(id);
     this.progressCallbacks.delete(id);
     this.failureCallbacks.delete(id);
-    failure(new KQError({ code, message: text, url: '', requestId: id }));
+    this.forgetOwn(id);
+    guarded(WHO, 'failure', () => failure(new KQError({ code, message: text, url: '', requestId })));
+  }
+
+  /** The request id the caller gave: the empty text for an id of this handle's own. */
+  private givenId(id: string): string {
+    return this.ownIds.has(id) ? '' : id;
+  }
+
+  /**
+   * An id of this handle's own is never given again, so nothing of it is kept once its
+   * transfer has ended (a caller's id keeps its other callback for a later transfer).
+   */
+  private forgetOwn(id: string): void {
+    if (!this.ownIds.delete(id)) return;
+    this.successCallbacks.delete(id);
+    this.progressCallbacks.delete(id);
+    this.failureCallbacks.delete(id);
   }
 
   private onProgress(id: string, message: CopyableMap): void {
     const progress = this.progressCallbacks.get(id);
     if (progress === undefined) return;
     const speed = `${KQBaseTool.formatFileSize(countOf(message.netSpeed))}/s`;
-    progress(countOf(message.currentBytes), countOf(message.totalBytes), speed);
+    guarded(WHO, 'progress', () => progress(countOf(message.currentBytes), countOf(message.totalBytes), speed));
   }
 }
 

@@ -62,7 +62,7 @@ export interface FilePort {
   mkdirOne(path: string): Promise<void>;
   /** Direct children of a folder. */
   list(path: string): Promise<DirEntry[]>;
-  /** Every entry below a folder, depth first. */
+  /** Every entry below a folder, depth first; fails when an entry's status cannot be read. */
   walk(path: string, options?: { followLinks?: boolean }): Promise<WalkEntry[]>;
 
   readText(path: string): Promise<string>;
@@ -191,9 +191,16 @@ export interface HttpResponse {
 export type HttpFailureKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancelled' | 'connection' | 'badCertificate' | 'unknown';
 
+/**
+ * What a refused handshake tells beyond the kind: the server's certificate chain is out of
+ * its validity period (expired or not yet valid).
+ */
+export type HttpFailureReason = 'serverCertificateOutOfDate';
+
 export interface HttpFailure {
   kind: HttpFailureKind;
   message: string;
+  reason?: HttpFailureReason;
 }
 
 export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; failure: HttpFailure };
@@ -328,6 +335,11 @@ export interface TunnelPort {
 export interface CloudEnvironment {
   /** Origin of the signed cloud API, ending in "/". */
   serviceBaseUrl: string;
+  /**
+   * The domain of the signed API's cookies: "." and the API's parent domain (an address or
+   * a single name as it is); "" keeps them to the API's own host.
+   */
+  cookieDomain: string;
   /** Origin of the plain cloud API, ending in "/". */
   plainServiceBaseUrl: string;
   logBaseUrl: string;

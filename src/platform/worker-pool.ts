@@ -1,3 +1,4 @@
+import { errorMessage } from './error-text';
 import type { CopyableMap, JobPort, JobResult } from './ports';
 
 /** What a pool tells one worker's adapter code, and what that code reports back. */
@@ -32,10 +33,6 @@ interface Slot<W> {
   worker: W;
   running: { id: number; resolve(result: JobResult): void } | null;
   gone: boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -115,7 +112,7 @@ export function createWorkerPool<W>(adapter: WorkerPoolAdapter<W>, maxIdle: numb
         try {
           adapter.post(slot.worker, { id, name, params });
         } catch (error) {
-          finish(slot, { ok: false, error: `parameters cannot be copied: ${errorText(error)}` });
+          finish(slot, { ok: false, error: `parameters cannot be copied: ${errorMessage(error)}` });
           release(slot);
         }
       });

@@ -5,6 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { KQAccount } from '../core/records/account';
 import { KQLogManager, KQLogQueueManager } from '../core/logs/logger';
+import { KQLogRegisterManager } from '../core/logs/log-register';
 import { KQTool } from '../core/tools';
 import { KQNormalDioHttp } from '../network/http/normal-dio-http';
 import { KQServiceDioHttp } from '../network/http/service-dio-http';
@@ -22,11 +23,9 @@ export interface CloudRoad {
   sims: RunningSimulators;
   test: TestPlatform;
   /** The whole text of one module's log file ("" when it has none yet), once the log queue is idle. */
-  logText(logId: 190000 | 190001 | 300003): Promise<string>;
+  logText(logId: number): Promise<string>;
   dispose(): Promise<void>;
 }
-
-const LOG_FILES: { [id: number]: string } = { 190000: '业务云请求', 190001: 'Holmring云请求', 300003: '设备连接' };
 
 /** Forgets the cloud clients and what they share, as at process start. */
 export function resetCloudRoad(): void {
@@ -74,7 +73,9 @@ export async function startCloudRoad(): Promise<CloudRoad> {
     test,
     async logText(logId) {
       await KQLogQueueManager.shareInstance().idle();
-      const file = findFile(test.root, `${LOG_FILES[logId]}.log`);
+      const entry = KQLogRegisterManager.shareInstance().entryOf(String(logId));
+      if (entry === undefined) throw new Error(`no log id ${logId} in the registry`);
+      const file = findFile(test.root, `${entry.subModule}.log`);
       return file === null ? '' : fs.readFileSync(file, 'utf8');
     },
     async dispose() {

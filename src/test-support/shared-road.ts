@@ -1,6 +1,6 @@
 // What every request road shares, whichever client it tests: the factory, the event bus,
 // the current device and account, the phone's network, the User-Agent and the environment.
-import { KQEnvironment } from '../app/environment';
+import { KQEnvironment } from '../core/cloud-environment';
 import { KQAccount } from '../core/records/account';
 import { KQDevice } from '../core/records/device';
 import { KQEventBus } from '../core/event-bus';

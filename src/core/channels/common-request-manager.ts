@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { isCopyableMap, printRequestTiming } from './host-channel';
@@ -25,7 +26,7 @@ export class KQCommonRequestManager {
     try {
       reply = await platform().host.send(channel, message);
     } catch (error) {
-      failure('-1', error instanceof Error ? error.message : String(error));
+      failure('-1', errorMessage(error));
       return;
     }
     if (!isCopyableMap(reply)) {

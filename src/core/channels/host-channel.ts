@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQError, KQErrorCode } from '../kq-error';
@@ -67,9 +68,7 @@ export class ZEVevudurIvezudo {
     } catch (error) {
       // The port itself failed (a broken bridge, for example): still one failure callback,
       // so that a caller waiting on it is never left hanging.
-      callbacks.failure?.(
-        new KQError({ code: KQErrorCode.unknown, message: error instanceof Error ? error.message : String(error) }),
-      );
+      callbacks.failure?.(new KQError({ code: KQErrorCode.unknown, message: errorMessage(error) }));
       return;
     }
     if (!isCopyableMap(reply)) {

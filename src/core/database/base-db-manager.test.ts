@@ -192,37 +192,43 @@ describe('opening a database', () => {
 });
 
 describe('a failing opening', () => {
-  it('rolls back a new file whose create statement fails, and creates it at the next opening', async () => {
-    const broken = new StepsManager(2, ['CREATE TABLE steps (step TEXT)', 'CREATE TABLE broken (']);
-    expect(await broken.startDateBase(`${dir}/kq.db`)).toBe(false);
-    expect(broken.database).toBeNull();
-    expect(logged).toContain(':建表失败的sql:CREATE TABLE broken (');
-    expect(logged.some((l) => l.startsWith(':数据库建表失败:'))).toBe(true);
-    expect(logged.at(-1)).toMatch(/^数据库创建失败 : /);
-
-    const fixed = new StepsManager(2);
-    expect(await fixed.startDateBase(`${dir}/kq.db`)).toBe(true);
-    expect(logged.some((l) => l.includes('创建 version : 2'))).toBe(true);
-    expect(await tableNames(fixed.database as number)).toEqual(['other', 'steps']);
+  it('skips a failing create statement, logging it, and still records the version', async () => {
+    const broken = new StepsManager(2, [
+      'CREATE TABLE steps (step TEXT)',
+      'CREATE TABLE broken (',
+      'CREATE TABLE other (a)',
+    ]);
+    expect(await broken.startDateBase(`${dir}/kq.db`)).toBe(true);
+    const failure = logged.indexOf(':建表失败的sql:CREATE TABLE broken (');
+    expect(logged[failure - 1]).toMatch(/^:数据库建表失败:/);
+    expect(await tableNames(broken.database as number)).toEqual(['other', 'steps']);
+    expect(await userVersion(broken.database as number)).toBe(2);
   });
 
-  it('rolls back an upgrade whose statement fails, keeping the old version and data', async () => {
-    await fileAt(`${dir}/kq.db`, 2);
+  it('skips a failing upgrade statement, so that an upgrade run again after an older build still opens', async () => {
+    await fileAt(`${dir}/kq.db`, 1);
+    // Adding a column cannot run twice: the second run of the step fails on it.
     const upgrades: KQUpgradeSql = new Map([
-      [3, [step('v3'), 'ALTER TABLE steps ADD COLUMN extra TEXT']],
-      [4, ['ALTER TABLE missing ADD COLUMN x TEXT', step('after')]],
+      [2, ['ALTER TABLE steps ADD COLUMN extra TEXT', 'ALTER TABLE missing ADD COLUMN x TEXT', step('v2')]],
     ]);
-    const manager = new StepsManager(4, [], upgrades);
-    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(false);
-    expect(logged).toContain(':执行失败的sql:ALTER TABLE missing ADD COLUMN x TEXT');
-    // The statement after the failing one is not even tried.
-    expect(logged).not.toContain(`运行 版本4 的升级语句 ${step('after')}`);
+    const newer = (): StepsManager => new StepsManager(2, [], upgrades);
+    const manager = newer();
+    expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
+    const failure = logged.indexOf(':执行失败的sql:ALTER TABLE missing ADD COLUMN x TEXT');
+    expect(logged[failure - 1]).toMatch(/^:数据库执行sql失败:/);
+    const handle = manager.database as number;
+    expect(await userVersion(handle)).toBe(2);
+    expect(await steps(handle)).toEqual(['v2']);
+    const columns = await platform().sqlite.query(handle, { sql: 'PRAGMA table_info(steps)' });
+    expect(columns.map((c) => c['name'])).toEqual(['step', 'extra']);
 
-    const check = await platform().sqlite.open(`${await platform().files.databasesDir()}/${dir}/kq.db`);
-    expect(await userVersion(check)).toBe(2);
-    expect(await steps(check)).toEqual([]);
-    const columns = await platform().sqlite.query(check, { sql: 'PRAGMA table_info(steps)' });
-    expect(columns.map((c) => c['name'])).toEqual(['step']);
+    // An older build sets the file back to its version; the newer one runs the step again.
+    expect(await new StepsManager(1).startDateBase(`${dir}/kq.db`)).toBe(true);
+    const again = newer();
+    expect(await again.startDateBase(`${dir}/kq.db`)).toBe(true);
+    expect(logged).toContain(':执行失败的sql:ALTER TABLE steps ADD COLUMN extra TEXT');
+    expect(await userVersion(again.database as number)).toBe(2);
+    expect(await steps(again.database as number)).toEqual(['v2', 'v2']);
   });
 
   it('keeps the previous (closed) handle when the next opening fails', async () => {

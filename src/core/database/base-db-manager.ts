@@ -5,7 +5,7 @@ import { KQLogger } from '../logs/logger';
 /** Statements per target version; a version without a list has nothing to run. */
 export type KQUpgradeSql = ReadonlyMap<number, readonly string[] | null | undefined>;
 
-/** Why an opening failed: a bad name or version, or a schema step that did not run whole. */
+/** Why an opening failed: a bad name or version. */
 export class KQDBOpenError extends Error {
   override name = 'KQDBOpenError';
 }
@@ -15,10 +15,11 @@ export class KQDBOpenError extends Error {
  * closing the one opened before, and brings it to the manager's schema version, kept in
  * SQLite's `user_version`.
  *
- * The version step runs in one exclusive transaction together with the statements it
- * records, so a file never carries a version whose tables or columns are missing: when a
- * statement fails, the step is rolled back, the opening fails, and the next opening tries
- * the step again.
+ * The version step runs in one exclusive transaction together with its statements. A
+ * statement that fails is logged and skipped, and the step still commits and records the
+ * version: retrying it at every opening could never succeed once a statement of it cannot
+ * run twice (a file set back by an older build runs its upgrade statements again). Only a
+ * failure of the transaction itself fails the opening and rolls the step back.
  */
 export abstract class KQBaseDBManager {
   /** The open database, or null before the first successful opening. */
@@ -49,11 +50,7 @@ export abstract class KQBaseDBManager {
 
   async onCreate(database: KQDBTransaction, version: number): Promise<void> {
     KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库 ${this.path} 创建 version : ${version}`);
-    for (const sql of this.getTables()) {
-      if (!(await KQBaseDBUtils.createTable(database, sql))) {
-        throw new KQDBOpenError(`create statement failed: ${sql}`);
-      }
-    }
+    for (const sql of this.getTables()) await KQBaseDBUtils.createTable(database, sql);
   }
 
   async onUpgrade(database: KQDBTransaction, oldVersion: number, newVersion: number): Promise<void> {
@@ -62,9 +59,7 @@ export abstract class KQBaseDBManager {
     for (let version = oldVersion + 1; version <= newVersion; version++) {
       for (const sql of upgrades.get(version) ?? []) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `运行 版本${version} 的升级语句 ${sql}`);
-        if (!(await KQBaseDBUtils.doSql(database, sql))) {
-          throw new KQDBOpenError(`upgrade statement of version ${version} failed: ${sql}`);
-        }
+        await KQBaseDBUtils.doSql(database, sql);
       }
     }
   }

@@ -1,8 +1,10 @@
+import { KQ_DB_LOG_ID } from '../logs/log-ids';
+import { errorNameWithMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogger } from '../logs/logger';
 
 /** Every line of the database layer goes to the databases module of the log. */
-export const KQ_DB_LOG_ID = 999998;
+export { KQ_DB_LOG_ID };
 
 /**
  * An open transaction on one connection, as the opening sequence hands it to the schema
@@ -14,15 +16,11 @@ export class KQDBTransaction {
 }
 
 /** The text of an error as it goes into a log line. */
-export function dbErrorText(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
-  return String(error);
-}
+export { errorNameWithMessage as dbErrorText };
 
 /**
  * Runs the schema statements of a database manager. A failure never escapes: it is logged
- * and answered with false, so that the caller can roll the whole step back instead of
- * recording a schema version whose statements did not run.
+ * (the error, then the statement) and answered with false.
  */
 export class KQBaseDBUtils {
   static async doSql(transaction: KQDBTransaction, sql: string): Promise<boolean> {
@@ -43,7 +41,7 @@ export class KQBaseDBUtils {
       await platform().sqlite.run(transaction.database, { sql });
       return true;
     } catch (error) {
-      KQLogger.moduleLog(KQ_DB_LOG_ID, failure + dbErrorText(error));
+      KQLogger.moduleLog(KQ_DB_LOG_ID, failure + errorNameWithMessage(error));
       KQLogger.moduleLog(KQ_DB_LOG_ID, failedSql + sql);
       return false;
     }

@@ -1,18 +1,27 @@
 import { KQDBIsolateTask } from '../database/db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
 import { LOG_APPEND_JOB } from './log-append-job';
-import { KQLogManager } from './logger';
+
+/** Where the lines of one log id go: its file and the tag written on its lines. */
+export interface KQLogTarget {
+  readonly filePath: string;
+  readonly module: string;
+}
+
+/** The target of a log id (its decimal text) at the moment a line is written. */
+export type KQLogTargetOf = (logIdText: string) => KQLogTarget | undefined;
 
 /** One queued log line. */
 export class KQLogTask {
   constructor(
     readonly logId: string,
     readonly data: string,
+    private readonly targetOf: KQLogTargetOf,
   ) {}
 
   /** Writes the line; completes when it is written or lost, never with an error. */
   startTask(): Promise<void> {
-    const logger = KQLogManager.shareInstance().loggerOf(this.logId);
+    const logger = this.targetOf(this.logId);
     if (logger === undefined || logger.filePath === '') return Promise.resolve();
     return new Promise<void>((resolve) => {
       try {
@@ -38,8 +47,14 @@ export class KQLogTask {
 export class KQLogQueueManager {
   private static _instance: KQLogQueueManager | null = null;
 
+  /**
+   * Where the shared queue sends lines; the log manager names itself here when it loads.
+   * Until then every line is lost, as before start-up.
+   */
+  static targetOf: KQLogTargetOf = () => undefined;
+
   static shareInstance(): KQLogQueueManager {
-    KQLogQueueManager._instance ??= new KQLogQueueManager();
+    KQLogQueueManager._instance ??= new KQLogQueueManager(KQLogQueueManager.targetOf);
     return KQLogQueueManager._instance;
   }
 
@@ -54,8 +69,10 @@ export class KQLogQueueManager {
   readonly runningList: KQLogTask[] = [];
   private idleWaiters: (() => void)[] = [];
 
+  constructor(private readonly targetOf: KQLogTargetOf) {}
+
   addNewLogTask(logId: string, text: string): void {
-    this.waitingList.push(new KQLogTask(logId, text));
+    this.waitingList.push(new KQLogTask(logId, text, this.targetOf));
     this.dispatch();
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
 import { KQLogRegisterManager } from './log-register';
@@ -11,10 +12,6 @@ const LEGACY_KEEP_MS = LEGACY_KEEP_DAYS * 86_400_000;
 const LEGACY_MAX_BYTES = 5_242_880;
 /** A module file this large or larger starts over empty at start-up. */
 const MODULE_FILE_LIMIT = 20 * 1_048_576;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The file of one log id and the tag written on its lines. */
 export class KQFileLogger {
@@ -102,7 +99,7 @@ export class KQLogManager {
             await this.deleteAndCreateFile(filePath);
           }
         } catch (error) {
-          console.log(`KQLogManager 日志文件准备失败：${filePath} ${describe(error)}`);
+          console.log(`KQLogManager 日志文件准备失败：${filePath} ${errorMessage(error)}`);
           return null;
         }
         return [logIdText, new KQFileLogger(filePath, entry.subModule)] as const;
@@ -124,7 +121,7 @@ export class KQLogManager {
     try {
       entries = await files.walk(folder, { followLinks: false });
     } catch (error) {
-      console.log(`KQLogManager 遍历目录失败：${folder} ${describe(error)}`);
+      console.log(`KQLogManager 遍历目录失败：${folder} ${errorMessage(error)}`);
       return;
     }
     for (const entry of entries) {
@@ -133,7 +130,7 @@ export class KQLogManager {
         await files.remove(entry.path);
         console.log(deletedLine(entry));
       } catch (error) {
-        console.log(`${failureLine}${entry.path} ${describe(error)}`);
+        console.log(`${failureLine}${entry.path} ${errorMessage(error)}`);
       }
     }
   }
@@ -185,6 +182,9 @@ export class KQLogManager {
     }
   }
 }
+
+// The shared queue writes each line to the file the log manager holds for its id.
+KQLogQueueManager.targetOf = (logIdText) => KQLogManager.shareInstance().loggerOf(logIdText);
 
 /** The one logging call of every subsystem. */
 export class KQLogger {

@@ -1,5 +1,6 @@
+import { APP_BACKUP_LOG_ID } from '../logs/log-ids';
 import type { TunnelHandle } from '../../platform/ports';
-import { KQLocalCacheManager } from '../local-cache-manager';
+import { readCachedValue } from '../cache-reader';
 import { KQLogger } from '../logs/logger';
 
 /** The four states of a device connection; compared by identity, never stored. */
@@ -33,7 +34,7 @@ export const LOCAL_IP_CACHE_KEY = 'localIp';
 const HOST_TEXT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)$/;
 
 function cachedLanHost(): string {
-  const value = KQLocalCacheManager.getValue(LOCAL_IP_CACHE_KEY);
+  const value = readCachedValue(LOCAL_IP_CACHE_KEY);
   if (typeof value !== 'string' || value === '') return '';
   if (!HOST_TEXT.test(value)) {
     KQLogger.debug(`ConnectStateBean: cached LAN address ignored: ${value}`);
@@ -80,7 +81,7 @@ export class ConnectStateBean {
   }
 
   isRemoteConnection(): boolean {
-    KQLogger.moduleLog(280018, `应用备份  查询是否为远场连接 connectType: ${this.connectType}`);
+    KQLogger.moduleLog(APP_BACKUP_LOG_ID, `应用备份  查询是否为远场连接 connectType: ${this.connectType}`);
     return this.connectType === 2 || this.connectType === 3;
   }
 }

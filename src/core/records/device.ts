@@ -1,6 +1,6 @@
 import { ConnectStateBean } from './connect-state-bean';
 import type { KQHomeInfoBean } from './home-info-bean';
-import { KQLocalCacheManager } from '../local-cache-manager';
+import { readCachedValue } from '../cache-reader';
 import {
   readAnyText,
   readBool,
@@ -227,7 +227,7 @@ export class KQDevice extends KQCommonDeviceInfo {
 
   /** The cached "deviceName", else the product's name; a cached number reads as its text. */
   getDefaultDeviceName(): string {
-    const stored = KQLocalCacheManager.getValue(DEVICE_NAME_CACHE_KEY);
+    const stored = readCachedValue(DEVICE_NAME_CACHE_KEY);
     if (typeof stored === 'string') return stored;
     if (typeof stored === 'number') return String(stored);
     if (stored !== null)

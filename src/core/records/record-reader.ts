@@ -36,7 +36,7 @@ export function isRecordMap(value: unknown): value is RecordMap {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const NUMBER_TEXT = /^[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The text of a number as the peer wrote it, when the decoder kept it. */
 function numberText(value: unknown): string | null {

@@ -1,3 +1,5 @@
+import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
 import { KQDevice } from '../../core/records/device';
@@ -13,7 +15,6 @@ import { _base64Wrap, generateASN1Key, generateCSR, generateKey2, type KQEd25519
 import { clientPairProblem, readCertificate } from './client-pair';
 import { createMutualTlsSetup } from './device-cert-check';
 
-const LOG_ID = 200212;
 /** The cache key of the encrypted private key, per account and device. */
 export const PRIVATE_KEY_CACHE_KEY = 'ED255PrivateKey';
 export const USER_CERT_ACTION = 'app/nas/get_user_cert';
@@ -47,10 +48,6 @@ function log(text: string): void {
 /** The only trace a certificate or key leaves in the log. */
 function fingerprint(text: string): string {
   return CloudCoder.did_hash(text);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Ids from outside name a file in the certificate folder: they must stay one name. */
@@ -134,7 +131,7 @@ export class KQCertManager {
       try {
         plain = await KQAESEncryptTool.shareInstance().decryptString(typeof stored === 'string' ? stored : '');
       } catch (error) {
-        KQLogger.debug(`KQCertManager: the key could not be decrypted: ${describe(error)}`);
+        KQLogger.debug(`KQCertManager: the key could not be decrypted: ${errorMessage(error)}`);
       }
       if (plain !== '' && generation === this._generation && !this._certContextChanged(uid, did) && this._keyPem === '')
         this._keyPem = plain;
@@ -235,8 +232,8 @@ export class KQCertManager {
       pair = await generateKey2();
       csr = await generateCSR(pair, `nas.${uid}.${CloudCoder.did_hash(did)}.1`);
     } catch (error) {
-      log(`远程证书加载 异常  : ${describe(error)}`);
-      this._finishCertRequest(describe(error), request);
+      log(`远程证书加载 异常  : ${errorMessage(error)}`);
+      this._finishCertRequest(errorMessage(error), request);
       return;
     }
     KQRequestBuilder.create(USER_CERT_ACTION)
@@ -252,8 +249,8 @@ export class KQCertManager {
         },
         (response: KQResponse<unknown>) => {
           this._onCertReply(response, request, uid, did, pair).catch((error: unknown) => {
-            log(`远程证书加载 异常  : ${describe(error)}`);
-            this._finishCertRequest(describe(error), request);
+            log(`远程证书加载 异常  : ${errorMessage(error)}`);
+            this._finishCertRequest(errorMessage(error), request);
           });
         },
       );
@@ -314,7 +311,7 @@ export class KQCertManager {
       try {
         encrypted = await KQAESEncryptTool.shareInstance().encryptString(keyPem);
       } catch (error) {
-        log(`密钥加密失败: ${describe(error)}`);
+        log(`密钥加密失败: ${errorMessage(error)}`);
       }
       if (this._certContextChanged(uid, did)) return false;
       const previous = encrypted === '' ? null : await this._writeCertFile(uid, did, certPem);
@@ -356,7 +353,7 @@ export class KQCertManager {
       if ((await files.stat(path))?.type !== 'file') return '';
       return await files.readText(path);
     } catch (error) {
-      KQLogger.debug(`KQCertManager: the certificate file could not be read: ${describe(error)}`);
+      KQLogger.debug(`KQCertManager: the certificate file could not be read: ${errorMessage(error)}`);
       return '';
     }
   }
@@ -372,7 +369,7 @@ export class KQCertManager {
       await files.writeText(path, certPem, { atomic: true });
       return previous;
     } catch (error) {
-      log(`证书文件写入失败: ${describe(error)}`);
+      log(`证书文件写入失败: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -384,7 +381,7 @@ export class KQCertManager {
       if (previous === '') await platform().files.remove(path);
       else await platform().files.writeText(path, previous, { atomic: true });
     } catch (error) {
-      KQLogger.debug(`KQCertManager: the certificate file could not be put back: ${describe(error)}`);
+      KQLogger.debug(`KQCertManager: the certificate file could not be put back: ${errorMessage(error)}`);
     }
   }
 }

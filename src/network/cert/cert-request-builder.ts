@@ -2,6 +2,12 @@
 // written out byte by byte in DER: the cloud reads the request field by field, so its layout
 // must not depend on what a general-purpose encoder chooses.
 
+import { base64Encode } from '../../platform/codec/base64-codec';
+import { pemEncode } from '../../platform/codec/pem';
+
+/** Line breaks after every full 64 characters, with no break after the last line. */
+export { wrapPemLines as _base64Wrap } from '../../platform/codec/pem';
+
 /** An Ed25519 key pair: the 32 raw bytes of the public key and the 32-byte private seed. */
 export interface KQEd25519KeyPair {
   publicKey: Uint8Array;
@@ -54,21 +60,6 @@ function relativeName(type: number[], value: Uint8Array): Uint8Array {
   return set(sequence(oid(type), value));
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** Line breaks after every full 64 characters, with no break after the last line. */
-export function _base64Wrap(text: string): string {
-  return text.replace(/.{64}/g, '$&\n').trim();
-}
-
-function pem(label: string, der: Uint8Array): string {
-  return `-----BEGIN ${label}-----\n${_base64Wrap(base64(der))}\n-----END ${label}-----`;
-}
-
 function buffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
@@ -113,16 +104,16 @@ export async function certificationRequestPem(pair: KQEd25519KeyPair, commonName
     'sign',
   ]);
   const signature = new Uint8Array(await globalThis.crypto.subtle.sign(ED25519, signingKey, buffer(info)));
-  return pem('CERTIFICATE REQUEST', sequence(info, sequence(oid(OID_ED25519)), bitString(signature)));
+  return pemEncode('CERTIFICATE REQUEST', sequence(info, sequence(oid(OID_ED25519)), bitString(signature)));
 }
 
 /** The "csr" parameter of the cloud's certificate action: Base64 of the request's PEM text. */
 export async function generateCSR(pair: KQEd25519KeyPair, commonName: string): Promise<string> {
   const text = await certificationRequestPem(pair, commonName);
-  return base64(new TextEncoder().encode(text));
+  return base64Encode(new TextEncoder().encode(text));
 }
 
 /** The private key PEM (PKCS #8) that the TLS layer reads. */
 export function generateASN1Key(pair: KQEd25519KeyPair): string {
-  return pem('PRIVATE KEY', privateKeyDer(pair));
+  return pemEncode('PRIVATE KEY', privateKeyDer(pair));
 }

@@ -3,19 +3,9 @@
 // transport error, which must not pass for "the device may still accept it".
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
+import { pemDecode } from '../../platform/codec/pem';
 
 const ED25519 = { name: 'Ed25519' } as const;
-
-function pemBody(pem: string, label: string): Uint8Array<ArrayBuffer> | null {
-  const match = new RegExp(`-----BEGIN ${label}-----([\\s\\S]*?)-----END ${label}-----`).exec(pem);
-  if (match === null) return null;
-  const base64 = match[1].replace(/\s/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** The certificate, or null when the text is not one. */
 export function readCertificate(certPem: string): x509.X509Certificate | null {
@@ -44,7 +34,7 @@ export async function clientPairProblem(certPem: string, keyPem: string): Promis
   } catch {
     return 'the client certificate carries no Ed25519 key';
   }
-  const der = pemBody(keyPem, 'PRIVATE KEY');
+  const der = pemDecode(keyPem, 'PRIVATE KEY');
   let signKey: CryptoKey;
   try {
     if (der === null) throw new Error('not PEM');

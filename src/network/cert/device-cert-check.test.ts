@@ -172,6 +172,24 @@ describe('over TLS against the simulated device', () => {
     else expect(logs[0]).toContain(nameLog);
   });
 
+  it.each<[string, Parameters<RunningSimulators['pki']['makeDeviceCertificate']>[0], string | undefined]>([
+    [
+      'an expired certificate',
+      { notBefore: new Date(Date.now() - 10 * DAY), notAfter: new Date(Date.now() - DAY) },
+      'serverCertificateOutOfDate',
+    ],
+    [
+      'a certificate not yet valid',
+      { notBefore: new Date(Date.now() + DAY), notAfter: new Date(Date.now() + 10 * DAY) },
+      'serverCertificateOutOfDate',
+    ],
+    ['a self-signed certificate', { issuer: 'self' }, undefined],
+  ])('tells the dates of %s apart from its issuer when refusing it', async (_name, options, reason) => {
+    const result = await presenting(options, () => call(createBareTlsSetup()));
+    expect(!result.ok && result.failure.kind).toBe('badCertificate');
+    expect(!result.ok && result.failure.reason).toBe(reason);
+  });
+
   it('refuses the device once the current device is another one', async () => {
     KQDevice.shareInstance().did = 'another-device';
     const result = await call(createBareTlsSetup());

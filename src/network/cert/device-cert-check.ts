@@ -1,11 +1,10 @@
+import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { CloudCoder } from '../coding/cloud-coder';
 import { clientPairProblem } from './client-pair';
-
-const LOG_ID = 200212;
 
 /** The two clients that talk to the device with the client certificate; each logs in its own words. */
 export type KQDeviceTlsClient = 'device' | 'certTest';
@@ -33,6 +32,15 @@ const SETUP_TEXTS: {
 };
 
 /**
+ * Logs that the device's certificate is out of its validity period. The device check
+ * writes it itself; when the chain check already refused the certificate for its dates
+ * (before the device check could run), the client writes it on the handshake's failure.
+ */
+export function logOutOfDateCertificate(prefix = ''): void {
+  KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，有效期过期`);
+}
+
+/**
  * The device check that replaces the host-name check: the device is reached at a local
  * address, so its certificate must instead name the current device (read at each
  * handshake). It never replaces the chain check: a certificate whose chain did not verify
@@ -42,7 +50,7 @@ const SETUP_TEXTS: {
 export function verifyDeviceCertificate(cert: PeerCertificate, prefix = '', now: number = Date.now()): boolean {
   if (!cert.chainVerified || platform().settings.deviceTrustAnchors.trim() === '') return false;
   if (now < cert.validFrom || now > cert.validTo) {
-    KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，有效期过期`);
+    logOutOfDateCertificate(prefix);
     return false;
   }
   const commonName = cert.subject.split('/').find((part) => part.startsWith('CN='));

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode, KQFormatError } from './base64-codec';
+import { base64Decode, base64Encode, KQFormatError } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { sha1, sha256, utf8Bytes } from '../../platform/codec/sha-digest';
 import { CloudCoder } from './cloud-coder';
 import { KQArgumentError, RC4, RC4DropCoder } from './rc4';
-import { sha1, sha256, toHex, utf8Bytes } from './sha-digest';
 
 const hex = (text: string) =>
   Uint8Array.from(text.replace(/\s+/g, '').match(/../g) ?? [], (pair) => parseInt(pair, 16));

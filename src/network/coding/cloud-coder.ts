@@ -1,19 +1,36 @@
-import { base64Decode, base64Encode } from './base64-codec';
+import { base64Decode, base64Encode } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { sha1, sha256, utf8Bytes } from '../../platform/codec/sha-digest';
 import { KQArgumentError } from './rc4';
-import { sha1, sha256, toHex, utf8Bytes } from './sha-digest';
 
 /** Parameters in the order they are signed and sent. */
 export type CloudParams = Map<string, unknown>;
 
+/** Fills the bytes with randomness; the nonce's source. */
+export type KQRandomFill = (bytes: Uint8Array) => void;
+
+const secureRandom: KQRandomFill = (bytes) => {
+  globalThis.crypto.getRandomValues(bytes);
+};
+
 /** The nonce, the key it derives and the signatures of the signed cloud API. */
 export class CloudCoder {
+  /**
+   * `random` gives the nonce's random bytes and `clock` its time; both are the platform's
+   * unless given, which lets a test make a whole request it knows in advance.
+   */
+  constructor(
+    private readonly random: KQRandomFill = secureRandom,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
   /**
    * 8 random bytes and the minute count since the epoch (4 bytes, big-endian), as Base64:
    * the cloud refuses a nonce it has seen or one from a minute too far from its own.
    */
-  generateNonce(now: number = Date.now()): string {
+  generateNonce(now: number = this.clock()): string {
     const bytes = new Uint8Array(12);
-    globalThis.crypto.getRandomValues(bytes.subarray(0, 8));
+    this.random(bytes.subarray(0, 8));
     new DataView(bytes.buffer).setUint32(8, Math.floor(now / 60_000) >>> 0);
     return base64Encode(bytes);
   }

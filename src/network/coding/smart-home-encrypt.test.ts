@@ -19,6 +19,26 @@ function request(data: string): ServiceRequest {
 }
 
 describe('SmartHomeEncrypt', () => {
+  it('makes exactly the known request from a fixed nonce', () => {
+    // Random bytes 1 to 8 at 2026-01-01 00:00 UTC; the values were worked out apart from
+    // this module, by the simulated cloud's own coding.
+    const coder = new CloudCoder(
+      (bytes) => bytes.forEach((_, i) => (bytes[i] = i + 1)),
+      () => Date.UTC(2026, 0, 1),
+    );
+    const post = new ServiceRequest('POST', url);
+    post.params.set('data', '{"did":"1","name":"书房"}');
+    const { params, nonce } = new SmartHomeEncrypt(coder).encrypt(token, post);
+    expect(nonce).toBe('AQIDBAUGBwgBwW3A');
+    expect([...params]).toEqual([
+      ['data', '7BT5kEoOAZePmKu720HEjdOLxO7ioMhtGwQe'],
+      ['rc4_hash__', '5DYQNzVH8WK7Esb+T3TOSYGbiv6uwZJTRpSF0g=='],
+      ['signature', 'czN6sZQR8oh/o2jxxxCxlrfYAoE='],
+      ['_nonce', 'AQIDBAUGBwgBwW3A'],
+      ['ssecurity', 'c2l4dGVlbiBieXRlIGtleQ=='],
+    ]);
+  });
+
   it('sends data and the inner hash encrypted on one stream, then signature, nonce and secret', () => {
     const data = '{"did":"1","name":"书房"}';
     const { params, nonce } = new SmartHomeEncrypt().encrypt(token, request(data));

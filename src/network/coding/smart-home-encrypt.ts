@@ -58,7 +58,8 @@ export interface EncryptedRequest {
 
 /** Encrypts and signs one request and decrypts its reply; make a new one for each. */
 export class SmartHomeEncrypt {
-  private readonly coder = new CloudCoder();
+  /** `coder` makes the nonce; a test gives one with a fixed random source and clock. */
+  constructor(private readonly coder: CloudCoder = new CloudCoder()) {}
 
   encrypt(token: VeServiceTokenInfo, request: ServiceRequest): EncryptedRequest {
     const nonce = this.coder.generateNonce();

@@ -1,3 +1,5 @@
+import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
+import { errorMessage as describe } from '../../platform/error-text';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
@@ -10,13 +12,23 @@ import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
 import { KQWebDAVInfo } from '../entities/pool-info-entity';
-import { maskCredentials, maskCredentialText, maskForLog } from '../http/mask-credentials';
+import { maskCredentials, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory } from '../request-factory';
 import type { KQResponse } from '../response';
 import { KQConnectHandle } from './connect-handle';
-import { isDeviceConnected } from './device-connected';
+import {
+  connectTransition,
+  isCurrentRun,
+  keptLocalPort,
+  MAPPED_PORTS,
+  mappedPortsLine,
+  type ConnectEffect,
+  type ConnectEvent,
+  type ConnectSnapshot,
+  type SuccessRun,
+} from './connect-transition';
 import {
   pellunConnect,
   pellunDisconnect,
@@ -29,7 +41,7 @@ import {
 } from './pellun';
 import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
 
-export const CONNECT_LOG_ID = 300003;
+export { CONNECT_LOG_ID };
 /** How long the library may report "connecting" before the device counts as offline. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long after Wi-Fi returns the LAN look-up is repeated: the phone's address settles first. */
@@ -38,13 +50,6 @@ export const WIFI_REFRESH_DELAY_MS = 15_000;
 const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
 /** Every relay question of the library goes to the cloud through this one action. */
 const TUNNEL_QUESTION_ACTION = 'app/nas/yarrow_get_vendor';
-
-/** Device ports mapped when the tunnel comes up, in the order they are asked for. */
-const MAPPED_PORTS = [443, 5000, 8081, 80, 8089, 9300] as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function handleText(handle: TunnelHandle | null): string {
   return handle === null ? 'null' : `0x${handle.toString(16)}`;
@@ -61,13 +66,6 @@ function lanPort(value: unknown): number | null {
   if (!/^\d{1,5}$/.test(digits)) return null;
   const port = Number(digits);
   return port <= 0xffff ? port : null;
-}
-
-/** One run of the success path of the state handler; a later report may supersede it. */
-interface SuccessRun {
-  readonly handle: TunnelHandle;
-  /** The latest connection kind reported while the run was under way. */
-  kind: number;
 }
 
 /**
@@ -110,7 +108,9 @@ export class KQConnectManager {
   private readonly starting = new Set<ConnectStateBean>();
   /** Starts that a stop overtook: their tunnel is closed as soon as it opens. */
   private readonly stoppedWhileStarting = new Set<ConnectStateBean>();
-  private successRun: SuccessRun | null = null;
+  /** The success path under way, and how many have begun: the part of the state the record does not hold. */
+  private run: SuccessRun | null = null;
+  private runs = 0;
 
   private constructor() {
     this.networkListener = {
@@ -192,7 +192,7 @@ export class KQConnectManager {
       return;
     }
     this.log(` pellunConnect: ${did} offlineMode: ${this.offlineMode} mac: ${KQDevice.shareInstance().mac}`);
-    connection.state = ConnectStatus.CONNECTING;
+    this.dispatch(connection, { kind: 'opening' });
 
     // The library's reports are bound to this tunnel: once the record holds another handle
     // (or none), a late report of this one changes nothing. Reports that arrive before the
@@ -211,15 +211,14 @@ export class KQConnectManager {
         (state) => deliver(() => this.onState(connection, state)),
       );
     } catch (error) {
-      connection.state = ConnectStatus.DEFAULT;
+      this.dispatch(connection, { kind: 'openFailed' });
       throw error;
     }
     this.log(` Result: ${handleText(handle)}`);
 
     if (this.stoppedWhileStarting.has(connection)) {
       early = null;
-      connection.state = ConnectStatus.DEFAULT;
-      connection.connectType = -1;
+      this.dispatch(connection, { kind: 'stopped' });
       this.log(` stopConnect: ${did}`);
       if (handle !== 0) await pellunDisconnect(handle);
       return;
@@ -228,10 +227,7 @@ export class KQConnectManager {
       // No tunnel at all: nothing will ever report on it, so the record would stay
       // "connecting" for good. It is offline instead.
       early = null;
-      connection.connectType = -1;
-      connection.state = ConnectStatus.FAIL;
-      this.log(' 发送设备离线');
-      KQEventBus.eventBus.fire(connection);
+      this.dispatch(connection, { kind: 'noTunnel' });
       return;
     }
     connection.handle = handle;
@@ -263,8 +259,7 @@ export class KQConnectManager {
     if (handle === null) return;
     // The record lets go of the tunnel first, so reports still on their way are dropped.
     connection.handle = null;
-    connection.state = ConnectStatus.DEFAULT;
-    connection.connectType = -1;
+    this.dispatch(connection, { kind: 'stopped' });
     this.log(` stopConnect: ${connection.did}`);
     try {
       await pellunDisconnect(handle);
@@ -274,49 +269,54 @@ export class KQConnectManager {
   }
 
   // -------------------------------------------------------------------------------------
-  // The library's reports
+  // The connection state
+
+  private snapshotOf(connection: ConnectStateBean): ConnectSnapshot {
+    return { state: connection.state, connectType: connection.connectType, run: this.run, runs: this.runs };
+  }
+
+  /** The one place where a record's state changes: the transition, then its effects in order. */
+  private dispatch(connection: ConnectStateBean, event: ConnectEvent): void {
+    const { next, effects } = connectTransition(this.snapshotOf(connection), event);
+    connection.state = next.state;
+    connection.connectType = next.connectType;
+    this.run = next.run;
+    this.runs = next.runs;
+    for (const effect of effects) this.perform(connection, effect);
+  }
+
+  private perform(connection: ConnectStateBean, effect: ConnectEffect): void {
+    switch (effect.kind) {
+      case 'log':
+        this.log(effect.line);
+        return;
+      case 'publish':
+        KQEventBus.eventBus.fire(connection);
+        return;
+      case 'startConnectTimer':
+        this.startConnectTimer(connection);
+        return;
+      case 'cancelConnectTimer':
+        this.cancelConnectTimer();
+        return;
+      case 'beginSuccess':
+        if (connection.handle !== null) void this.becomeConnected(connection, connection.handle, effect.run);
+        return;
+      case 'forgetCachedLanAddress':
+        this.forgetCachedLanAddress(connection);
+        return;
+    }
+  }
 
   private onState(connection: ConnectStateBean, value: number): void {
-    this.log(` State Callback: ${value}`);
-    if (value === 0) {
-      this.successRun = null;
-      connection.connectType = 0;
-      connection.state = ConnectStatus.CONNECTING;
-      KQEventBus.eventBus.fire(connection);
-      this.log(' 发送设备连接中');
-      this.startConnectTimer(connection);
-      return;
-    }
-    this.cancelConnectTimer();
-    if (!isDeviceConnected({ connectType: value })) {
-      // A negative report names no kind of connection: the device is offline, as after
-      // the watchdog, rather than "connected" with a kind that every client reads as down.
-      this.successRun = null;
-      connection.connectType = -1;
-      connection.state = ConnectStatus.FAIL;
-      this.log(' 发送设备离线');
-      KQEventBus.eventBus.fire(connection);
-      return;
-    }
-    if (connection.state === ConnectStatus.SUCCESS) {
-      connection.connectType = value;
-      if (this.successRun !== null) this.successRun.kind = value;
-      this.logBaseUrl(connection);
-      return;
-    }
-    void this.becomeConnected(connection, value);
+    this.dispatch(connection, { kind: 'report', value });
   }
 
   private startConnectTimer(connection: ConnectStateBean): void {
     this.cancelConnectTimer();
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null;
-      this.log(` 超时检测connectType: ${connection.connectType}`);
-      if (isDeviceConnected(connection)) return;
-      this.log(' 发送设备离线');
-      connection.connectType = -1;
-      connection.state = ConnectStatus.FAIL;
-      KQEventBus.eventBus.fire(connection);
+      this.dispatch(connection, { kind: 'timeout' });
     }, CONNECT_TIMEOUT_MS);
   }
 
@@ -330,61 +330,43 @@ export class KQConnectManager {
    * then the published SUCCESS. A report or a stop that comes meanwhile supersedes the
    * run, which then publishes nothing.
    */
-  private async becomeConnected(connection: ConnectStateBean, kind: number): Promise<void> {
-    const handle = connection.handle;
-    if (handle === null) return;
-    const run: SuccessRun = { handle, kind };
-    this.successRun = run;
-    connection.state = ConnectStatus.SUCCESS;
-    const current = (): boolean =>
-      this.successRun === run && connection.handle === run.handle && connection.state === ConnectStatus.SUCCESS;
+  private async becomeConnected(connection: ConnectStateBean, handle: TunnelHandle, run: number): Promise<void> {
+    const current = (): boolean => isCurrentRun(this.snapshotOf(connection), run) && connection.handle === handle;
     try {
       await this.mapPorts(connection, handle);
       if (!current()) return;
       this.log(' 发送在线通知');
       // Cleared before the client set-up sends anything, so its requests already take the
       // tunnel's loopback ports.
-      this.logBaseUrl(connection);
+      this.forgetCachedLanAddress(connection);
       await KQRequestFactory.shareInstance().init();
       if (!current()) return;
       await this.getWebdavInfo(connection);
       if (!current()) return;
-      connection.connectType = run.kind;
-      KQEventBus.eventBus.fire(connection);
+      this.dispatch(connection, { kind: 'ready', run });
     } catch (error) {
       this.log(` 连接成功处理失败: ${describe(error)}`);
       // Left as it was, the record would read "connected" without ports and never be
       // published; it is offline instead, and the library's next report starts over.
-      if (current()) {
-        connection.connectType = -1;
-        connection.state = ConnectStatus.FAIL;
-        this.log(' 发送设备离线');
-        KQEventBus.eventBus.fire(connection);
-      }
-    } finally {
-      if (this.successRun === run) this.successRun = null;
+      if (current()) this.dispatch(connection, { kind: 'failed', run });
     }
   }
 
-  private logBaseUrl(connection: ConnectStateBean): void {
+  /**
+   * Logs the device base as it stands, then clears the cached LAN address: once the tunnel
+   * is up, the device's API and WebDAV bases are the tunnel's loopback ports.
+   */
+  private forgetCachedLanAddress(connection: ConnectStateBean): void {
     this.log(` NAS_BASEURL: ${connection.getCgiBaseUrl()}`);
     KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], LOCAL_IP_CACHE_KEY, '', KQLocalCacheBindType.none);
   }
 
   private async mapPorts(connection: ConnectStateBean, handle: TunnelHandle): Promise<void> {
-    const mapped: number[] = [];
-    for (const port of MAPPED_PORTS) mapped.push(await pellunPortMap(handle, port));
-    [
-      connection.cgiPort,
-      connection.davPort,
-      connection.webdavPort2,
-      connection.ipcPort,
-      connection.m3u8Port,
-      connection.clawPort,
-    ] = mapped;
-    this.log(
-      ` pellunPortMap: cgiPort ${connection.cgiPort} davPort ${connection.davPort} ipcPort ${connection.ipcPort} m3u8Port ${connection.m3u8Port} webdavPort2 ${connection.webdavPort2}`,
-    );
+    // Asked one after another, in the table's order; stored only once all have answered.
+    const mapped: [(typeof MAPPED_PORTS)[number]['field'], number][] = [];
+    for (const { port, field } of MAPPED_PORTS) mapped.push([field, await pellunPortMap(handle, port)]);
+    for (const [field, local] of mapped) connection[field] = local;
+    this.log(mappedPortsLine(connection));
   }
 
   private getWebdavInfo(connection: ConnectStateBean): Promise<void> {
@@ -434,19 +416,21 @@ export class KQConnectManager {
       void this.answer(request, '');
       return;
     }
-    KQRequestBuilder.create(TUNNEL_QUESTION_ACTION)
-      .bodyMap({ ...decoded.value })
-      .send(
-        (error: KQError) => {
-          void this.answer(request, '');
-          this.log(` getP2pInfo: ${error.code} ${error.message}`);
-        },
-        (response: KQResponse) => {
-          const reply = response.rawData;
-          this.log(` getP2pInfo: ${JSON.stringify(maskCredentials(reply))}`);
-          void this.answer(request, response.code !== 0 ? '' : JSON.stringify(reply));
-        },
-      );
+    // The question travels as the library wrote it: decoding and encoding again would round
+    // long integers, turn 2.0 into 2 and move integer-like keys to the front.
+    const question = KQRequestBuilder.create(TUNNEL_QUESTION_ACTION);
+    question.bodyText = params;
+    question.send(
+      (error: KQError) => {
+        void this.answer(request, '');
+        this.log(` getP2pInfo: ${error.code} ${error.message}`);
+      },
+      (response: KQResponse) => {
+        const reply = response.rawData;
+        this.log(` getP2pInfo: ${JSON.stringify(maskCredentials(reply))}`);
+        void this.answer(request, response.code !== 0 ? '' : (response.rawText ?? JSON.stringify(reply)));
+      },
+    );
   }
 
   private async answer(request: TunnelRpcRequest, answer: string): Promise<void> {
@@ -516,20 +500,8 @@ export class KQConnectManager {
 
   /** The local port for a device port: the mapped ones as they are, any other mapped anew. */
   async dynamicPortMap(connection: ConnectStateBean, port: number): Promise<number> {
-    switch (port) {
-      case 443:
-        return connection.cgiPort;
-      case 5000:
-        return connection.davPort;
-      case 8081:
-        return connection.webdavPort2;
-      case 80:
-        return connection.ipcPort;
-      case 8089:
-        return connection.m3u8Port;
-      default:
-        break;
-    }
+    const kept = keptLocalPort(connection, port);
+    if (kept !== null) return kept;
     if (connection.handle === null) return port;
     try {
       return await pellunPortMap(connection.handle, port);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
+import { setTunnelReplyText, tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
 import { webDavInfoOf } from '../../../sim/device/webdav-account';
 import { KQAccount } from '../../core/records/account';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
@@ -47,6 +47,13 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
 
 function sim(values: PellunSim = {}): void {
   writePellunSim(workingFolder, { ports: simulators.device.servicePorts, delayMs: 5, ...values });
+}
+
+/** The digest the stand-in library logs of each answer it receives. */
+function fnv1a(text: string): string {
+  let hash = 2166136261;
+  for (const byte of new TextEncoder().encode(text)) hash = Math.imul(hash ^ byte, 16777619) >>> 0;
+  return hash.toString(16).padStart(8, '0');
 }
 
 function libraryLog(): string {
@@ -146,7 +153,11 @@ describe('connecting the simulated device', () => {
 
     const questions = tunnelQuestions(simulators.cloud.state).slice(before);
     expect(questions).toEqual([
-      { uid: simulators.account.uid, data: { did: simulators.device.did, model: 'corvel.didevar.qz17' } },
+      {
+        uid: simulators.account.uid,
+        data: { did: simulators.device.did, model: 'corvel.didevar.qz17' },
+        text: expect.any(String) as unknown,
+      },
     ]);
     expect(libraryLog()).toMatch(/rpc answer for get_vendor: [1-9]\d* bytes/);
 
@@ -181,6 +192,29 @@ describe('connecting the simulated device', () => {
     );
     // The WebDAV client took the account and the mapped WebDAV port.
     expect((await send('propfind', { path: '/home/user0/' })).code).toBe(207);
+  });
+
+  it('hands the relay question to the cloud and the reply to the library as their texts stand', async () => {
+    // Long integers, whole reals and integer-like keys: what a decode and encode would change.
+    const question = `{"b":12345678901234567891,"1":2.0,"a":true,"did":"${simulators.device.did}"}`;
+    const answer = '{"code":0,"message":"ok","result":{"b":12345678901234567891,"1":2.0,"a":"sim-relay"}}';
+    sim({ fault: 'rpc', rpcParams: question });
+    setTunnelReplyText(simulators.cloud.state, answer);
+    const before = tunnelQuestions(simulators.cloud.state).length;
+    try {
+      await KQConnectManager.shareInstance().startConnect(connection());
+      await until(() => libraryLog().includes('rpc answer for get_vendor'), 'the answer');
+    } finally {
+      setTunnelReplyText(simulators.cloud.state, null);
+    }
+    expect(
+      tunnelQuestions(simulators.cloud.state)
+        .slice(before)
+        .map((q) => q.text),
+    ).toEqual([question]);
+    expect(libraryLog()).toContain(
+      `rpc answer for get_vendor: ${new TextEncoder().encode(answer).length} bytes, fnv1a ${fnv1a(answer)}`,
+    );
   });
 
   it('sends device requests through the mapped port over mutual TLS once connected', async () => {

@@ -3,7 +3,7 @@
 // process, in the browser the bridge carries the same calls to the host.
 import { formatLogTime } from '../../core/logs/log-time';
 import { platform } from '../../platform/platform';
-import { maskCredentialText } from '../http/mask-credentials';
+import { maskCredentialText } from '../../core/logs/mask-credentials';
 import type { TunnelHandle, TunnelRpcAddresses, TunnelRpcRequest } from '../../platform/ports';
 
 const TAG = 'pellun';

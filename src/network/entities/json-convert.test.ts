@@ -5,6 +5,7 @@ import { KQCheckHistoryReport } from './check-entities';
 import { KqDeviceStateEntity } from './device-state-entity';
 import { KQFileInfoFilesXattr } from './file-info-entity';
 import { jsonConvert, JsonConvertClassCollection, JsonTypes, type JsonTarget } from './json-convert';
+import { parseDateTime } from './json-record';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
 import { KQTaskInfoInfoDetail } from './task-info-entity';
 
@@ -89,6 +90,19 @@ describe('the real rule', () => {
     expect(member(KQTaskInfoInfoDetail, 'progress', value, 'progress')).toBe(expected);
     expect(lines).toHaveLength(reported);
     if (reported > 0) expect(lines[0]).toMatch(/^asT<double> .+ /s);
+  });
+});
+
+describe('long number texts', () => {
+  it('are rejected in linear time by the integer, real and date rules', () => {
+    const digits = '1'.repeat(100_000);
+    const started = performance.now();
+    expect(member(KQTaskInfoInfoDetail, 'progress', `"${digits}x"`, 'progress')).toBe(0);
+    expect(member(KQTaskInfoInfoDetail, 'progress', `"${digits}.${digits}e"`, 'progress')).toBe(0);
+    expect(member(KQWebDAVInfo, 'port', `"${digits}x"`, 'port')).toBe(5000);
+    expect(parseDateTime(`2024-01-02T03:04:05.${digits}x`)).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(lines).toHaveLength(2);
   });
 });
 

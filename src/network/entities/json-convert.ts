@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/error-text';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { isJsonMap, jsonNumberNote } from '../json-decode';
@@ -140,7 +141,7 @@ export class JsonConvert {
       } catch (error) {
         return new KQError({
           code: KQErrorCode.unreadableReply,
-          message: error instanceof Error ? error.message : String(error),
+          message: errorMessage(error),
         });
       }
     }

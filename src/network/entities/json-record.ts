@@ -1,3 +1,4 @@
+import { errorMessage as describe } from '../../platform/error-text';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonMap, jsonNumberNote, jsonNumberText, jsonTextForm, type JsonNumberNote } from '../json-decode';
@@ -309,10 +310,6 @@ function kindOf(value: unknown): string {
   return value === null ? 'null' : `a ${typeof value}`;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The call frames of a failure, without the first line that repeats its description. */
 function stackOf(error: unknown): string {
   const stack = (error instanceof Error ? error.stack : undefined) ?? new Error().stack ?? '';
@@ -323,7 +320,7 @@ function stackOf(error: unknown): string {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
-const REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+const REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
 
 /** An integer text: blanks around, optional sign, decimal or 0x hexadecimal, within 64 bits. */
 export function parseInteger(text: string): number | undefined {

@@ -1,3 +1,4 @@
+import { NAS_REQUEST_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -86,7 +87,7 @@ function headerTexts(headers: { [name: string]: unknown } | undefined): { [name:
 }
 
 /** Runs a callback that is not to throw into the request road; a throw is only logged. */
-function guarded(who: string, what: string, call: () => void): void {
+export function guarded(who: string, what: string, call: () => void): void {
   try {
     call();
   } catch (error) {
@@ -104,9 +105,28 @@ export function exceptionError(error: unknown, builder: KQRequestBuilder): KQErr
   });
 }
 
+/**
+ * What the error mapping needs to know of the link when a request fails: whether the
+ * phone has a network, and whether the current device is connected.
+ */
+export interface KQLinkState {
+  hasNet(): Promise<boolean>;
+  isDeviceConnected(): boolean;
+}
+
+/** The phone's network manager and the current device's connection, read at each failure. */
+export const currentLinkState: KQLinkState = {
+  hasNet: () => KQPhoneNetworkManager.shareInstance().hasNet(),
+  isDeviceConnected: () => isDeviceConnected(KQDevice.shareInstance().connectState),
+};
+
 /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
-export async function requestErrorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-  if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag);
+export async function requestErrorOf(
+  error: unknown,
+  builder: KQRequestBuilder,
+  link: KQLinkState = currentLinkState,
+): Promise<KQError> {
+  if (error instanceof KQHttpError) return BaseDio.createErrorEntity(error, builder.url, builder.tag, link);
   if (error instanceof KQError)
     return new KQError({ code: error.code, message: error.message, url: builder.url, requestId: builder.tag });
   return exceptionError(error, builder);
@@ -136,6 +156,9 @@ export abstract class BaseDio {
   dio: KQHttpClient | null = null;
   readonly options: KQBaseOptions = BaseDio.baseOptions();
   readonly cancelTokens = new Map<string, KQCancelToken>();
+
+  /** `link` is what the error mapping asks about the network and the device. */
+  constructor(protected readonly link: KQLinkState = currentLinkState) {}
 
   /** Connect time-out 15 s; JSON bodies; send and receive time-outs come with each builder. */
   static baseOptions(): KQBaseOptions {
@@ -210,35 +233,49 @@ export abstract class BaseDio {
 
   /**
    * The road every request takes to exactly one callback. `attempt` runs at once (so the
-   * cancel token is the one of the call's moment) and yields the reply or a `KQError` the
+   * cancel token is the one of the call's moment) and yields its result or a `KQError` the
    * reply stands for; a `KQError` is stamped with the builder's URL and tag, a throw is
-   * mapped by `errorOf`. A success callback that throws is followed by the failure
-   * callback with `thrown`'s error, -10000 with the exception's text unless told otherwise.
+   * mapped by `errorOf`. When `retry` says so after a throw, the attempt runs again, and
+   * only the last one reports. `deliver` (the success callback) runs outside the attempt's
+   * guard; a throw there is followed by the failure callback with `thrown`'s error, -10000
+   * with the exception's text unless told otherwise. A failure callback that throws is
+   * only logged. The promise settles once the one callback has run.
    */
-  protected async settle<T>(
+  protected async settle<R>(
     builder: KQRequestBuilder,
-    success: KQSuccessCallback<T>,
+    deliver: (result: R) => void,
     failure: KQFailureCallback,
-    attempt: () => Promise<KQResponse<T> | KQError>,
-    thrown: (error: unknown) => KQError | Promise<KQError> = (error) => exceptionError(error, builder),
+    attempt: () => Promise<R | KQError>,
+    {
+      thrown = (error) => exceptionError(error, builder),
+      retry = () => false,
+    }: {
+      thrown?: (error: unknown) => KQError | Promise<KQError>;
+      /** Asked after each attempt that threw: true runs it again. */
+      retry?: (error: unknown) => boolean;
+    } = {},
   ): Promise<void> {
-    let response: KQResponse<T>;
-    try {
-      const read = await attempt();
-      if (read instanceof KQError) {
-        this.fail(
-          failure,
-          new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }),
-        );
+    let result: R;
+    for (;;) {
+      try {
+        const read = await attempt();
+        if (read instanceof KQError) {
+          this.fail(
+            failure,
+            new KQError({ code: read.code, message: read.message, url: builder.url, requestId: builder.tag }),
+          );
+          return;
+        }
+        result = read;
+        break;
+      } catch (error) {
+        if (retry(error)) continue;
+        this.fail(failure, await this.errorOf(error, builder));
         return;
       }
-      response = read;
-    } catch (error) {
-      this.fail(failure, await this.errorOf(error, builder));
-      return;
     }
     try {
-      success(response);
+      deliver(result);
     } catch (error) {
       this.fail(failure, await thrown(error));
     }
@@ -308,7 +345,7 @@ export abstract class BaseDio {
       success(new KQResponse<JsonValue>({ code: 0, message: '', rawData: text }));
     } catch (error) {
       console.error('BaseDio: the success callback of a streamed request threw', error);
-      KQLogger.moduleLog(180000, `streamRequest success callback error: ${exceptionText(error)}`);
+      KQLogger.moduleLog(NAS_REQUEST_LOG_ID, `streamRequest success callback error: ${exceptionText(error)}`);
     }
   }
 
@@ -371,21 +408,26 @@ export abstract class BaseDio {
 
   /** Transport failures through `createErrorEntity`; a `KQError` keeps its code; anything else is -10000. */
   protected errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-    return requestErrorOf(error, builder);
+    return requestErrorOf(error, builder, this.link);
   }
 
   /**
    * The one mapping from a transport failure to `KQError`. A phone without network, or a
    * current device that is not connected, is -15000 whatever the failure was.
    */
-  static async createErrorEntity(failure: unknown, url: string, requestId: string): Promise<KQError> {
+  static async createErrorEntity(
+    failure: unknown,
+    url: string,
+    requestId: string,
+    link: KQLinkState = currentLinkState,
+  ): Promise<KQError> {
     let hasNet: boolean;
     try {
-      hasNet = await KQPhoneNetworkManager.shareInstance().hasNet();
+      hasNet = await link.hasNet();
     } catch {
       hasNet = false;
     }
-    if (!hasNet || !isDeviceConnected(KQDevice.shareInstance().connectState)) {
+    if (!hasNet || !link.isDeviceConnected()) {
       return new KQError({ code: KQErrorCode.noNetworkOrDevice, message: NO_NETWORK_MESSAGE, url, requestId });
     }
     const error = failure instanceof KQHttpError ? failure : null;

@@ -1,3 +1,4 @@
+import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { PeerCertificate } from '../../platform/ports';
 import { KQCertManager } from '../cert/cert-manager';
@@ -25,12 +26,12 @@ export class KQCertDioHttp extends BaseDio {
   }
 
   async init(): Promise<KQCertDioHttp> {
-    KQLogger.moduleLog(200212, `${CERT_TEST_LOG_PREFIX}双向校验初始化开始`);
+    KQLogger.moduleLog(CERT_LOG_ID, `${CERT_TEST_LOG_PREFIX}双向校验初始化开始`);
     const manager = KQCertManager.shareInstance();
     const certPem = await manager.getLocalClientCert();
     const keyPem = await manager.getLocalKeyPem();
     const client = new KQHttpClient(this.options, () => createMutualTlsSetup(certPem, keyPem, 'certTest'));
-    client.interceptors.push(new KQNasInterceptor());
+    client.interceptors.push(new KQNasInterceptor(CERT_TEST_LOG_PREFIX));
     // The previous client is not closed: a test still running on it finishes there.
     this.dio = client;
     return this;

@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
+import { KQLogger } from '../../core/logs/logger';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { ActionConfig, DioType, RequestType } from '../action-config';
@@ -12,9 +13,11 @@ import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CodeEvent } from './code-event';
 import { KQDioHttp } from './dio-http';
+import { KQRequestClients } from './request-clients';
 
 let road: DeviceRoad;
 const STATUS = 'cgi-bin/luci/system/get_device_status';
+const DAY = 86_400_000;
 
 beforeAll(async () => {
   road = await startDeviceRoad();
@@ -140,6 +143,24 @@ describe('failures', () => {
     expect(error.url).toBe(`https://127.0.0.1:${road.sims.device.port}/${STATUS}`);
   });
 
+  it('a reply nested 10,000 deep is -11000 with its text when unreadable, and read when readable', async () => {
+    const depth = 10_000;
+    const nested = (inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+    fault(STATUS, { kind: 'text', body: `{"code":"x","data":${nested('1')}}` });
+    const error = await failureOf(KQRequestBuilder.create(STATUS));
+    expect([error.code, error.message]).toEqual([-11000, `{code: x, data: ${nested('1')}}`]);
+
+    for (const inner of ['1', '2.0']) {
+      faults.splice(0).forEach((f) => f.clear());
+      fault(STATUS, { kind: 'text', body: `{"code":0,"result":"ok","data":{"list":${nested(inner)}}}` });
+      const outcome = await sendOf(KQRequestBuilder.create(STATUS));
+      if (!outcome.ok) throw new Error(outcome.error.toString().slice(0, 200));
+      let value: unknown = (outcome.response.data as { list: unknown }).list;
+      for (let i = 0; i < depth; i++) value = (value as unknown[])[0];
+      expect([outcome.response.code, value]).toEqual([0, Number(inner)]);
+    }
+  });
+
   it('a slow reply past the receive time-out is -12000', async () => {
     fault(STATUS, { kind: 'slow', delayMs: 1500 });
     const builder = KQRequestBuilder.create(STATUS).readTimeout(1);
@@ -179,6 +200,40 @@ describe('failures', () => {
     } finally {
       state.cgiPort = port;
     }
+  });
+
+  it('a device certificate out of its validity period fails the request and writes the validity text', async () => {
+    const lines: [number, string][] = [];
+    const spy = vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, line) => void lines.push([id, line]));
+    const original = road.sims.device.credentials;
+    road.sims.device.useServerCertificate(
+      await road.sims.pki.makeDeviceCertificate({
+        notBefore: new Date(Date.now() - 10 * DAY),
+        notAfter: new Date(Date.now() - DAY),
+      }),
+    );
+    // A certificate of its own gives the client connections of its own, so the handshake
+    // meets the expired certificate instead of reusing a kept-alive connection.
+    const fresh = await road.sims.pki.issueClientCertificate({ uid: road.sims.account.uid, did: road.sims.device.did });
+    const presenting = async (certPem: string, keyPem: string): Promise<void> => {
+      KQRequestClients.registerCertManager(() => ({
+        verCertValid: async () => true,
+        getUserCert: async () => certPem,
+        getLocalClientCert: async () => certPem,
+        getLocalKeyPem: async () => keyPem,
+      }));
+      await KQDioHttp.shareInstance().init();
+    };
+    await presenting(fresh.certPem, fresh.keyPem);
+    try {
+      // A refused certificate is a failure of no other kind.
+      expect((await failureOf(KQRequestBuilder.create(STATUS))).code).toBe(-10000);
+    } finally {
+      road.sims.device.useServerCertificate(original);
+      await presenting(road.certPem, road.keyPem);
+      spy.mockRestore();
+    }
+    expect(lines).toContainEqual([200212, '证书校验异常，有效期过期']);
   });
 
   it('a success callback that throws is followed by the failure callback with -10000', async () => {

@@ -1,3 +1,4 @@
+import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
@@ -6,8 +7,6 @@ import { BaseDio } from './base-dio';
 import { KQHttpClient, type KQConnectionSetup } from './http-client';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
-
-const CERT_LOG_ID = 200212;
 
 /** Trusts only the device authorities and replaces the host-name check with the device check. */
 function deviceTls(extra: Pick<TlsOptions, 'cert' | 'key'> = {}): TlsOptions {

@@ -1,5 +1,7 @@
 // A multipart/form-data body: text fields and in-memory files, in the order they were added.
 
+import { toHex } from '../../platform/codec/hex';
+
 export interface KQFormFile {
   filename: string;
   contentType: string;
@@ -10,9 +12,7 @@ let boundaryCount = 0;
 
 function randomBoundary(): string {
   boundaryCount += 1;
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
+  const random = toHex(crypto.getRandomValues(new Uint8Array(12)));
   return `--kq-form-${random}-${boundaryCount}`;
 }
 

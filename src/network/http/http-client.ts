@@ -1,5 +1,6 @@
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import type { HttpFailureKind, HttpRequest, TlsOptions } from '../../platform/ports';
+import type { HttpFailureKind, HttpFailureReason, HttpRequest, TlsOptions } from '../../platform/ports';
 import type { KQCancelToken } from './cancel-token';
 import { KQFormData } from './form-data';
 
@@ -82,6 +83,8 @@ export class KQHttpError extends Error {
     readonly response?: KQHttpResponse,
     /** The underlying error, when there was one. */
     readonly error?: unknown,
+    /** What the platform told of a refused handshake beyond the type. */
+    readonly reason?: HttpFailureReason,
   ) {
     super(message);
   }
@@ -111,10 +114,6 @@ const PORT_FAILURES: { [kind in HttpFailureKind]: KQHttpErrorType } = {
 };
 
 let nextClientId = 0;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function encodeBody(data: unknown): string | Uint8Array | undefined {
   if (data === undefined) return undefined;
@@ -155,13 +154,13 @@ export class KQHttpClient {
       for (const interceptor of this.interceptors)
         if (interceptor.onRequest) options = await interceptor.onRequest(options);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     }
     let tls: TlsOptions | undefined;
     try {
       tls = await this.tlsOptions();
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     }
     // Checked after the last pause before the port takes the request: a cancel that came
     // earlier found nothing running under the key to stop.
@@ -200,12 +199,13 @@ export class KQHttpClient {
     try {
       result = await platform().http.request(request);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, undefined, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, undefined, error));
     } finally {
       this.inFlight.delete(cancelKey);
     }
     if (!result.ok) {
-      throw await this.failed(new KQHttpError(PORT_FAILURES[result.failure.kind], result.failure.message, options));
+      const { kind, message, reason } = result.failure;
+      throw await this.failed(new KQHttpError(PORT_FAILURES[kind], message, options, undefined, undefined, reason));
     }
     const raw = result.response;
     let response: KQHttpResponse = {
@@ -219,7 +219,7 @@ export class KQHttpClient {
       for (const interceptor of this.interceptors)
         if (interceptor.onResponse) response = await interceptor.onResponse(response);
     } catch (error) {
-      throw await this.failed(new KQHttpError('unknown', describe(error), options, response, error));
+      throw await this.failed(new KQHttpError('unknown', errorMessage(error), options, response, error));
     }
     return response;
   }

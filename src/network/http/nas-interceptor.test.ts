@@ -33,10 +33,11 @@ async function logText(): Promise<string> {
 
 describe('the device request log', () => {
   it('holds no credential after requests that carried them in bodies, headers, URLs and replies', async () => {
+    // Values with the separators of the texts they travel in, which must be masked whole.
     const secrets = {
-      password: 'pw-7f3a9c',
+      password: 'pw-7f3a9c&pw-e1d2,pw-b8c7',
       token: 'tk-41d0e2',
-      aesKey: 'ak-90b1c4',
+      aesKey: 'ak-90b1c4;ak-5d6e}ak-0f1a',
       basic: 'dXNlcjA6c2VjcmV0LTU1',
       bearer: 'br-3e8f71',
       cookie: 'ck-c0ffee',
@@ -98,7 +99,7 @@ describe('the device request log', () => {
     expect(text).toContain('KQNasInterceptor onError url: ');
     expect(text).toContain('******');
     for (const [name, value] of Object.entries({ ...secrets, accessToken }))
-      expect(text.includes(value), `${name} reached the log`).toBe(false);
+      for (const part of value.split(/[&,;}]/)) expect(text.includes(part), `${name} reached the log`).toBe(false);
   });
 
   it('writes the first line of a large list but never its data', async () => {

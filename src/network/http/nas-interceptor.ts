@@ -1,11 +1,12 @@
+import { NAS_REQUEST_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { errorNameAndMessage } from '../../platform/error-text';
 import { KQLogger } from '../../core/logs/logger';
+import { logOutOfDateCertificate } from '../cert/device-cert-check';
 import { decodeReply } from '../json-decode';
 import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } from './http-client';
 import { KQResponseStream } from './http-client';
-import { maskCredentialText, maskForLog } from './mask-credentials';
+import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { KQUserAgentCache } from './user-agent-cache';
-
-const LOG_ID = 180000;
 
 /** Replies of these large lists are never logged; the first line of each exchange still is. */
 const UNLOGGED_REPLIES = [
@@ -39,15 +40,20 @@ function bodyText(data: unknown): string {
 
 function describe(error: unknown): string {
   if (error === undefined || error === null) return 'null';
-  return maskCredentialText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  return maskCredentialText(errorNameAndMessage(error));
 }
 
 /**
  * The interceptor of all traffic to the device (API, certificate test, WebDAV): stamps
  * each request, logs each exchange under 180000 with credentials masked, and parses JSON
- * replies once, so that the clients only read the parsed value.
+ * replies once, so that the clients only read the parsed value. A handshake that failed
+ * because the device's certificate is out of date writes the device check's validity text,
+ * which the check itself never reached.
  */
 export class KQNasInterceptor implements KQInterceptor {
+  /** `certLogPrefix` starts the certificate log texts of the client (the certificate test's own). */
+  constructor(private readonly certLogPrefix = '') {}
+
   onRequest(options: KQRequestOptions): KQRequestOptions {
     const headers = { ...options.headers };
     setHeader(headers, 'timestamp', String(Date.now()));
@@ -81,6 +87,7 @@ export class KQNasInterceptor implements KQInterceptor {
   }
 
   onError(error: KQHttpError): KQHttpError {
+    if (error.reason === 'serverCertificateOutOfDate') logOutOfDateCertificate(this.certLogPrefix);
     const options = error.requestOptions;
     const url = maskCredentialText(options?.url ?? '');
     const response = error.response;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cookieDomainOf } from './service-dio-http';
 import { KQServiceCookieJar } from './service-cookie-jar';
 
 const cookie = (name: string, value: string, domain: string, path = '/') => ({
@@ -11,15 +10,6 @@ const cookie = (name: string, value: string, domain: string, path = '/') => ({
 });
 
 describe('signed client cookies', () => {
-  it.each([
-    ['https://api.cloud.example.com/', '.cloud.example.com'],
-    ['https://cloud.example/', '.cloud.example'],
-    ['https://127.0.0.1:4430/', '127.0.0.1'],
-    ['https://localhost/', 'localhost'],
-  ])('stores the cookies of %s under %s', (url, domain) => {
-    expect(cookieDomainOf(url)).toBe(domain);
-  });
-
   it('sends what matches the host and path, a stored cookie replaced in place by a later one', () => {
     const jar = new KQServiceCookieJar();
     jar.save([

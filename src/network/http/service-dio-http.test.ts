@@ -4,6 +4,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
 import { KQTool } from '../../core/tools';
+import { platform } from '../../platform/platform';
 import {
   cloudAccount,
   renewCloudCredentials,
@@ -165,6 +166,34 @@ describe('signed requests against the simulated cloud', () => {
     KQUserAgentCache.reset();
   });
 
+  it('stores its cookies under the cookie domain of the environment', async () => {
+    const cookieDomains = (builder: KQRequestBuilder): string[] =>
+      (builder.serviceRequest as ServiceRequest).cookies.map((cookie) => cookie.domain);
+    const action = 'app/nas/v2/device/get_lan_hub';
+    const simulated = KQRequestBuilder.create(action);
+    expect((await send(simulated)).response?.code).toBe(0);
+    expect(cookieDomains(simulated)).toEqual(Array<string>(10).fill('127.0.0.1'));
+
+    // Under another domain the cookies are not the simulated cloud's, which then sees none.
+    const settings = platform().settings;
+    const release = settings.environments['release'];
+    const spy = vi.spyOn(platform(), 'settings', 'get').mockReturnValue({
+      ...settings,
+      environments: { release: { ...release, cookieDomain: '.cloud.example' } },
+    });
+    KQServiceDioHttp.resetInstance();
+    try {
+      const seen = capture(action, () => ({ code: 0, message: 'ok' }));
+      const elsewhere = KQRequestBuilder.create(action);
+      expect((await send(elsewhere)).error).toBeDefined();
+      expect(cookieDomains(elsewhere)).toEqual(Array<string>(10).fill('.cloud.example'));
+      expect(seen[0].headers.cookie).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+      KQServiceDioHttp.resetInstance();
+    }
+  });
+
   it('sends a POST action as a multipart form of the five fields, the body map encrypted inside', async () => {
     const seen = capture('app/nas/user/del_owner_device_batch', ({ data }) => ({
       code: 0,
@@ -237,8 +266,17 @@ describe('signed requests that fail', () => {
     const outcome = await send(builder);
     expect(outcome.error?.code).toBe(-10000);
     expect(outcome.error?.message).toContain('"message":"invalid signature"');
-    expect(outcome.error?.url).toBe(builder.url);
     expect(outcome.error?.requestId).toBe('list');
+    // The error holds the URL with the secret and what derives from it masked.
+    const shown = String(outcome.error);
+    expect(outcome.error?.url).toMatch(/\?data=[^&]+&rc4_hash__=\*{6}&signature=\*{6}&_nonce=\*{6}&ssecurity=\*{6}$/);
+    expect(shown).toContain(outcome.error?.url);
+    for (const [key, value] of new URL(builder.url).searchParams) {
+      if (key === 'data') continue;
+      expect(shown).not.toContain(value);
+      expect(shown).not.toContain(encodeURIComponent(value));
+    }
+    expect(shown).not.toContain(KQAccount.shareInstance().ssecurity);
     expect(signedApiLog(road.sims.cloud.state).refusals.at(-1)).toBe('badSignature');
     await flush();
     expect(events).toHaveLength(0);

@@ -1,3 +1,5 @@
+import { KQEnvironment } from '../../core/cloud-environment';
+import { HOLMRING_CLOUD_LOG_ID as LOG_ID, CONNECT_LOG_ID as TOKEN_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -8,7 +10,7 @@ import type { JsonTarget } from '../entities/json-record';
 import { decodeJsonText } from '../json-decode';
 import type { KQFailureCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { KQFormatError } from '../coding/base64-codec';
+import { KQFormatError } from '../../platform/codec/base64-codec';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQFormData } from './form-data';
@@ -19,7 +21,7 @@ import {
   type KQInterceptor,
   type KQRequestOptions,
 } from './http-client';
-import { CREDENTIAL_MASK, maskCredentialText, maskForLog } from './mask-credentials';
+import { CREDENTIAL_MASK, isCredentialKey, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { RefreshServiceToken } from './refresh-service-token';
 import { KQRequestClients } from './request-clients';
 import { KQServiceCookieJar } from './service-cookie-jar';
@@ -28,18 +30,9 @@ import { KQUserAgentCache } from './user-agent-cache';
 
 export { RefreshServiceToken } from './refresh-service-token';
 
-const LOG_ID = 190001;
-const TOKEN_LOG_ID = 300003;
 const REFRESH_INTERVAL_MS = 60_000;
 /** Sent while the app's own User-Agent has not been built yet. */
 export const FALLBACK_USER_AGENT = 'VeNasClient/1.0.0';
-
-/**
- * Parameters that prove or derive from the secret. Besides what every log masks (the
- * secret, the nonce, the signature), the inner hash is a signature too, though its name
- * does not say so.
- */
-const SECRET_PARAMS = new Set(['ssecurity', '_nonce', 'signature', 'rc4_hash__']);
 
 const utf8 = new TextDecoder('utf-8');
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -50,20 +43,17 @@ export function cloudUserAgent(): string {
   return text === '' ? FALLBACK_USER_AGENT : text;
 }
 
-/** The domain the signed client's cookies are stored under: "." and the parent domain of the host, or an address as it is. */
-export function cookieDomainOf(url: string): string {
-  const { hostname } = new URL(url);
-  if (/^[\d.]+$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[')) return hostname;
-  const labels = hostname.split('.');
-  if (labels.length < 2) return hostname;
-  return `.${labels.length > 2 ? labels.slice(1).join('.') : hostname}`;
+/** The domain the signed client's cookies are stored under: the environment's setting, else the API's own host. */
+function cookieDomainFor(url: string): string {
+  const domain = KQEnvironment.cookieDomain;
+  return domain !== '' ? domain : new URL(url).hostname;
 }
 
 function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
   return [...params]
     .map(
       ([key, value]) =>
-        `${encodeURIComponent(key)}=${mask && SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`,
+        `${encodeURIComponent(key)}=${mask && isCredentialKey(key) ? CREDENTIAL_MASK : encodeURIComponent(String(value))}`,
     )
     .join('&');
 }
@@ -71,28 +61,6 @@ function encodeQuery(params: Map<string, unknown>, mask: boolean): string {
 function withQueryText(url: string, query: string): string {
   if (query === '') return url;
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
-}
-
-/** The parameter map as a log line shows it: every value that proves the secret masked. */
-function paramsForLog(params: Map<string, unknown>): string {
-  const shown = new Map<string, unknown>();
-  for (const [key, value] of params) shown.set(key, SECRET_PARAMS.has(key) ? CREDENTIAL_MASK : value);
-  return maskForLog(shown);
-}
-
-/** A URL as a log line shows it: the secret parameters of its query masked. */
-function urlForLog(url: string): string {
-  const index = url.indexOf('?');
-  if (index < 0) return maskCredentialText(url);
-  const query = url
-    .slice(index + 1)
-    .split('&')
-    .map((pair) => {
-      const key = decodeURIComponent(pair.split('=')[0] ?? '');
-      return SECRET_PARAMS.has(key) ? `${pair.split('=')[0]}=${CREDENTIAL_MASK}` : pair;
-    })
-    .join('&');
-  return maskCredentialText(`${url.slice(0, index)}?${query}`);
 }
 
 /** The headers as a log line shows them: the Cookie header, which carries the credentials, left out. */
@@ -218,15 +186,20 @@ export class KQServiceDioHttp extends BaseDio {
         const { serviceRequest, tokenInfo } = this._buildServiceRequest(builder);
         this.cookieJar.save(serviceRequest.cookies);
         const reply = await this.send(builder, token);
-        const json = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
+        const { json, text } = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
         KQLogger.moduleLog(
           LOG_ID,
-          `KQServiceInterceptor onResponse url: ${urlForLog(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
+          `KQServiceInterceptor onResponse url: ${maskCredentialText(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
         );
         KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
-        return KQResponse.fromJson<T>(json, { isService: true, type: builder.dataType as JsonTarget<T> | undefined });
+        const response = KQResponse.fromJson<T>(json, {
+          isService: true,
+          type: builder.dataType as JsonTarget<T> | undefined,
+        });
+        if (response instanceof KQResponse) response.rawText = text;
+        return response;
       },
-      (error) => this.errorOf(error, builder),
+      { thrown: (error) => this.errorOf(error, builder) },
     );
   }
 
@@ -251,7 +224,11 @@ export class KQServiceDioHttp extends BaseDio {
   }
 
   /** The reply body as Base64 text, decrypted and read as UTF-8 JSON; anything else throws. */
-  private decryptReply(reply: KQHttpResponse, tokenInfo: VeServiceTokenInfo, nonce: string): JsonValue {
+  private decryptReply(
+    reply: KQHttpResponse,
+    tokenInfo: VeServiceTokenInfo,
+    nonce: string,
+  ): { json: JsonValue; text: string } {
     const body =
       reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
     const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
@@ -263,7 +240,7 @@ export class KQServiceDioHttp extends BaseDio {
     }
     const decoded = decodeJsonText(text);
     if (!decoded.ok) throw new KQFormatError(`Unexpected reply: ${decoded.error}`);
-    return decoded.value;
+    return { json: decoded.value, text };
   }
 
   protected override async errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
@@ -296,13 +273,13 @@ export class KQServiceDioHttp extends BaseDio {
       builder.formData = form;
       KQLogger.moduleLog(
         LOG_ID,
-        `KQServiceInterceptor onRequest POST url: ${urlForLog(builder.url)} body: ${paramsForLog(encrypted.params)}`,
+        `KQServiceInterceptor onRequest POST url: ${maskCredentialText(builder.url)} body: ${maskForLog(encrypted.params)}`,
       );
     } else {
       builder.url = withQueryText(builder.url, encodeQuery(encrypted.params, false));
       KQLogger.moduleLog(
         LOG_ID,
-        `KQServiceInterceptor onRequest GET url: ${withQueryText(urlForLog(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
+        `KQServiceInterceptor onRequest GET url: ${withQueryText(maskCredentialText(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
       );
     }
     builder.options.headers = {
@@ -311,7 +288,7 @@ export class KQServiceDioHttp extends BaseDio {
       'User-Agent': cloudUserAgent(),
       Connection: 'Keep-Alive',
     };
-    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainOf(serviceRequest.url));
+    serviceRequest.cookies = serviceCookies(tokenInfo, cookieDomainFor(serviceRequest.url));
     serviceRequest.nonce = encrypted.nonce;
     builder.serviceRequest = serviceRequest;
     return { serviceRequest, tokenInfo };

@@ -1,3 +1,5 @@
+import { SERVICE_CLOUD_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQLogger } from '../../core/logs/logger';
 import type { JsonValue } from '../../platform/ports';
@@ -14,11 +16,10 @@ import {
   type KQInterceptor,
   type KQRequestOptions,
 } from './http-client';
-import { maskCredentialText, maskForLog } from './mask-credentials';
+import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
-const LOG_ID = 190000;
 /** The plain cloud's answer to a service token it no longer accepts. */
 export const PLAIN_TOKEN_EXPIRED = 4008;
 
@@ -93,10 +94,7 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
     const response = error.response;
     if (response === undefined) {
       const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
-      const cause =
-        error.error === undefined
-          ? 'null'
-          : maskForLog(error.error instanceof Error ? error.error.message : String(error.error));
+      const cause = error.error === undefined ? 'null' : maskForLog(errorMessage(error.error));
       KQLogger.moduleLog(
         LOG_ID,
         `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`,

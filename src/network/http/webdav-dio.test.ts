@@ -8,7 +8,8 @@ import { KQLogger } from '../../core/logs/logger';
 import { sendOf } from '../../test-support/device-road';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf, type WebDavRoad } from '../../test-support/webdav-road';
 import { KQRequestBuilder } from '../request-builder';
-import { KQRequestFactory } from '../request-factory';
+import { KQRequestFactory, type KQWebDavOperation } from '../request-factory';
+import type { KQError } from '../../core/kq-error';
 import type { KQResponse } from '../response';
 import { KQWebDavDio, KQWebDavFile, KQWebDavUtils } from './webdav-dio';
 
@@ -48,6 +49,39 @@ function send(
   const builder = KQRequestBuilder.create(action, { tag: `t-${action}-${Math.random()}` }).bodyMap(body);
   setup(builder);
   return sendOf(builder);
+}
+
+/** A builder as the request factory hands it to the client: configured, with its cancel token. */
+function prepared(
+  action: string,
+  body: { [key: string]: unknown },
+  setup: (b: KQRequestBuilder) => void = () => undefined,
+): KQRequestBuilder {
+  const builder = KQRequestBuilder.create(action, { tag: `r-${action}-${Math.random()}` }).bodyMap(body);
+  setup(builder);
+  KQRequestFactory.shareInstance()._buildUrl(builder);
+  return builder;
+}
+
+type Outcome = { success: number[]; failure: KQError[] };
+
+/** Runs one operation of the client straight, resolving when its promise does. */
+async function run(
+  operation: KQWebDavOperation | 'upload' | 'download',
+  builder: KQRequestBuilder,
+  { throwing = false }: { throwing?: boolean } = {},
+): Promise<Outcome> {
+  const outcome: Outcome = { success: [], failure: [] };
+  const success = (response: KQResponse<unknown>) => void outcome.success.push(response.code);
+  const failure = (error: KQError) => {
+    outcome.failure.push(error);
+    if (throwing) throw new Error('the caller broke');
+  };
+  const client = KQWebDavDio._instance;
+  if (operation === 'upload' || operation === 'download')
+    await client[operation](builder, success, () => undefined, failure);
+  else await client[operation](builder, success, failure);
+  return outcome;
 }
 
 async function code(action: string, body: { [key: string]: unknown }): Promise<string> {
@@ -275,6 +309,64 @@ describe('operations against the device', () => {
   });
 });
 
+/** A device of the test's own that answers every PROPFIND with the given multistatus text. */
+async function withListingServer(body: string, check: () => Promise<void>): Promise<void> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    response.writeHead(207, 'Multi-Status', { 'content-type': 'application/xml; charset=utf-8' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  try {
+    KQWebDavDio._instance.configClient('user0', 'pw', `http://127.0.0.1:${port}`, '');
+    await check();
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    road.configure();
+  }
+}
+
+const entry = (href: string, collection: boolean) =>
+  `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${collection ? '<d:resourcetype><d:collection/></d:resourcetype>' : '<d:resourcetype/><d:getcontentlength>3</d:getcontentlength>'}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+const multistatus = (...entries: string[]) =>
+  `<?xml version="1.0" encoding="utf-8"?><d:multistatus xmlns:d="DAV:">${entries.join('')}</d:multistatus>`;
+
+describe('listings as the device writes them', () => {
+  it('trims a run of 200,000 slashes in linear time', async () => {
+    const slashes = '/'.repeat(200_000);
+    const started = performance.now();
+    expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
+    expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
+    expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
+    expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
+    await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
+      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+      expect(outcome.success).toEqual([0]);
+    });
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    [
+      'a mismatched closing tag',
+      multistatus(entry('/Two/', true), entry('/Two/a.txt', false)).replace('</d:href>', '</d:hre>'),
+    ],
+    [
+      'a misspelt closing tag of an entry',
+      multistatus(entry('/Two/', true), entry('/Two/a.txt', false).replace('</d:response>', '</d:respons>')),
+    ],
+    ['a reply cut off after the folder', multistatus(entry('/Two/', true), entry('/Two/a.txt', false)).slice(0, -40)],
+  ])('fails a listing with %s instead of reading a folder from it', async (_what, body) => {
+    await withListingServer(body, async () => {
+      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+      expect(outcome.success).toEqual([]);
+      expect(outcome.failure.map((e) => e.code)).toEqual([-10000]);
+      expect(outcome.failure[0].message).toContain('not well-formed XML');
+    });
+  });
+});
+
 describe('logs', () => {
   it('write no credential of the account, Basic or Digest', async () => {
     dav().auth = 'digest';
@@ -335,16 +427,115 @@ describe('retries', () => {
   it('ends an attempt that is cancelled with -13000 and starts no other', async () => {
     dav().faults.push({ method: 'HEAD', kind: 'stall', times: 1 });
     const from = dav().requests.length;
-    const builder = KQRequestBuilder.create('head', { tag: 'cancel-me' }).body('path', dev('/Photos'));
-    builder.retryCount = 3;
-    const outcome = sendOf(builder);
+    const builder = prepared('head', { path: dev('/Photos') }, (b) => {
+      b.tag = 'cancel-me';
+      b.retryCount = 3;
+    });
+    const outcome = run('head', builder);
     await vi.waitFor(() => expect(dav().requests.length).toBe(from + 1));
     KQRequestFactory.shareInstance().cancelRequest('cancel-me');
     const result = await outcome;
-    expect(result.ok ? 0 : result.error.code).toBe(-13000);
-    expect(result.ok ? '' : result.error.requestId).toBe('cancel-me');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.failure.map((e) => [e.code, e.requestId])).toEqual([[-13000, 'cancel-me']]);
+    // The operation's promise settles after its last attempt: none can start after it.
     expect(dav().requests.length).toBe(from + 1);
+  });
+
+  it.each([
+    ['head' as const, 'head', { path: '/Photos' }, 'HEAD'],
+    [
+      'renameAndMove' as const,
+      'rename',
+      { oldPath: '/Documents/retry2.txt', newPath: '/Documents/retried2.txt', isOverWrite: false },
+      'MOVE',
+    ],
+  ])('settles a retried %s only after the retry has answered', async (operation, action, body, method) => {
+    fs.writeFileSync(disk('/Documents/retry2.txt'), 'r');
+    dav().faults.push({ method, kind: 'drop', times: 1 });
+    const paths = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? dev(v) : v]));
+    const builder = prepared(action, paths, (b) => (b.retryCount = 2));
+    const outcome = await run(operation, builder);
+    expect([outcome.success, outcome.failure, builder.curRetryCount]).toEqual([[200], [], 1]);
+  });
+});
+
+describe('exactly one callback', () => {
+  it.each([
+    ['head' as const, 'head', { path: '/Photos' }, { method: 'HEAD', kind: 'drop' as const }, -12000],
+    ['propFind' as const, 'propfind', { path: '/none' }, null, 404],
+    [
+      'getFileList' as const,
+      'cgi-bin/luci/get_file_list',
+      { path: '/Photos' },
+      { method: 'PROPFIND', kind: 'drop' as const },
+      -12000,
+    ],
+    ['mkdir' as const, 'mkdir', { path: '/Made2' }, { method: 'MKCOL', kind: 'drop' as const }, -12000],
+    ['delete' as const, 'delete', { path: '/Photos' }, { method: 'DELETE', kind: 423 }, 423],
+    [
+      'renameAndMove' as const,
+      'rename',
+      { oldPath: '/a.txt', newPath: '/b.txt', isOverWrite: false },
+      { method: 'MOVE', kind: 'drop' as const },
+      -12000,
+    ],
+    [
+      'upload' as const,
+      'upload',
+      { localPath: '/nowhere/missing.bin', remotePath: '/missing.bin', offset: 0 },
+      null,
+      -1,
+    ],
+    ['download' as const, 'download', { localPath: 'x.bin', remotePath: '/x.bin', offset: 'half' }, null, -10000],
+  ])(
+    '%s ends in its failure callback once, even when that callback throws',
+    async (operation, action, body, fault, expected) => {
+      const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+      if (fault !== null) dav().faults.push({ ...fault, times: 1 });
+      const paths = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && k !== 'localPath' ? dev(v) : v]),
+      );
+      const outcome = await run(operation, prepared(action, paths), { throwing: true });
+      expect([outcome.success, outcome.failure.map((e) => e.code)]).toEqual([[], [expected]]);
+      expect(console).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('follows a throwing success callback with one failure, which may throw too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: KQError[] = [];
+    await KQWebDavDio._instance.head(
+      prepared('head', { path: dev('/Photos') }),
+      () => {
+        throw new Error('success broke');
+      },
+      (error) => {
+        failures.push(error);
+        throw new Error('failure broke');
+      },
+    );
+    expect(failures.map((e) => [e.code, e.message])).toEqual([[-10000, 'Error: success broke']]);
+  });
+
+  it('passes the host failure of a handed-over transfer to a throwing failure callback once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: KQError[] = [];
+    const builder = prepared('download', {
+      localPath: path.join(road.test.root, 'documents', 'absent.bin'),
+      remotePath: dev('/Photos/absent.bin'),
+      offset: 0,
+    });
+    await KQWebDavDio._instance.download(
+      builder,
+      () => undefined,
+      () => undefined,
+      (error) => {
+        failures.push(error);
+        throw new Error('the caller broke');
+      },
+    );
+    await vi.waitFor(() => expect(failures.map((e) => e.code)).toEqual([404]));
+    await road.transfers.flushed();
+    expect(failures).toHaveLength(1);
   });
 });
 
@@ -449,6 +640,31 @@ describe('transfers through the host', () => {
     const second = await transferOf(downloadOf(kept));
     expect(second.ok).toBe(true);
     expect(fs.readFileSync(local('long.mp4')).equals(bytes)).toBe(true);
+  });
+
+  it('gives each untagged transfer its own request id, so five at once all end', async () => {
+    const names = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    for (const name of names) fs.writeFileSync(disk(`/Music/${name}.mp3`), Buffer.alloc(200_000, name));
+    const count = sentToHost().length;
+    const outcomes = await Promise.all(
+      names.map((name) =>
+        transferOf(
+          KQRequestBuilder.create('download').bodyMap({
+            localPath: local(`${name}.mp3`),
+            remotePath: dev(`/Music/${name}.mp3`),
+            offset: 0,
+          }),
+        ),
+      ),
+    );
+    expect(outcomes.map((o) => o.ok)).toEqual([true, true, true, true, true]);
+    for (const name of names)
+      expect(fs.readFileSync(local(`${name}.mp3`)).equals(fs.readFileSync(disk(`/Music/${name}.mp3`)))).toBe(true);
+    const ids = sentToHost()
+      .slice(count)
+      .map((m) => m.params.requestId);
+    expect(new Set(ids).size).toBe(5);
+    expect(ids).not.toContain('');
   });
 
   it('stops a transfer by its tag, and every transfer with cancel-all, each reporting the failure the host sends', async () => {

@@ -1,4 +1,5 @@
-import { XMLParser } from 'fast-xml-parser';
+import { WEBDAV_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -6,17 +7,24 @@ import type { Copyable, JsonValue } from '../../platform/ports';
 import type { KQWebDAVInfo } from '../entities/pool-info-entity';
 import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
-import { KQTransferHandle, type KQTransferParams } from '../transfer-handle';
-import { cancelEveryTag, cancelTagged, exceptionError, requestErrorOf } from './base-dio';
+import { KQTransferHandle, type KQTransferMethod, type KQTransferParams } from '../transfer-handle';
+import { BaseDio } from './base-dio';
 import { KQCancelToken } from './cancel-token';
 import { bareDeviceSetup } from './dio-http';
-import { KQHttpClient, KQHttpError, type KQHttpErrorType, type KQHttpResponse } from './http-client';
-import { md5Hex } from '../coding/md5-digest';
+import {
+  KQHttpClient,
+  KQHttpError,
+  type KQBaseOptions,
+  type KQHttpErrorType,
+  type KQHttpResponse,
+} from './http-client';
+import { base64Encode } from '../../platform/codec/base64-codec';
+import { toHex } from '../../platform/codec/hex';
+import { md5Hex } from '../../platform/codec/md5-digest';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
 
-const LOG_ID = 900000;
 const UNKNOWN_MESSAGE = '未知错误';
 const CONNECT_TIMEOUT_MS = 60_000;
 /** WebDAV requests carry no send or receive time-out: the longest timer the platform keeps. */
@@ -36,6 +44,8 @@ const PROPFIND_HEADERS = {
   'accept-encoding': '',
 };
 
+const SLASH = 0x2f;
+
 /** The statuses a MOVE reports as 200. */
 const MOVE_DONE = new Set([200, 201, 203, 204, 205]);
 
@@ -45,12 +55,19 @@ export class KQWebDavUtils {
     return text.endsWith('/') ? text : `${text}/`;
   }
 
+  // The trims run on every href of a listing: a scan, not a pattern, so that a device's
+  // long run of slashes costs linear time (a pattern for trailing slashes is retried from
+  // every slash of a run that does not end the text).
   static ltrim(text: string): string {
-    return text.replace(/^[/]+/, '');
+    let start = 0;
+    while (start < text.length && text.charCodeAt(start) === SLASH) start += 1;
+    return text.slice(start);
   }
 
   static rtrim(text: string): string {
-    return text.replace(/[/]+$/, '');
+    let end = text.length;
+    while (end > 0 && text.charCodeAt(end - 1) === SLASH) end -= 1;
+    return text.slice(0, end);
   }
 
   /** Exactly one "/" at the seam. */
@@ -135,11 +152,51 @@ function headerOf(response: KQHttpResponse, name: string): string {
   return response.headers[name] ?? '';
 }
 
+const isNameChar = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '-';
+const isBlank = (c: string) => /\s/.test(c);
+
+/**
+ * The name=value pairs of a challenge; a value is quoted (backslash escapes) or runs to the
+ * next comma or blank. One pass over the device's header: a pattern for the pairs, retried
+ * from every letter of a long word that no "=" follows, takes quadratic time.
+ */
 function authParams(text: string): Map<string, string> {
   const params = new Map<string, string>();
-  const pattern = /([a-zA-Z-]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^,\s]*))/g;
-  for (const match of text.matchAll(pattern))
-    params.set(match[1].toLowerCase(), match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3]);
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    if (!isNameChar(text[i])) {
+      i += 1;
+      continue;
+    }
+    const start = i;
+    while (i < n && isNameChar(text[i])) i += 1;
+    const name = text.slice(start, i).toLowerCase();
+    let at = i;
+    while (at < n && isBlank(text[at])) at += 1;
+    if (text[at] !== '=') continue;
+    at += 1;
+    while (at < n && isBlank(text[at])) at += 1;
+    if (text[at] === '"') {
+      const value: string[] = [];
+      let k = at + 1;
+      while (k < n && text[k] !== '"') {
+        if (text[k] === '\\' && k + 1 < n) k += 1;
+        value.push(text[k]);
+        k += 1;
+      }
+      if (k < n) {
+        params.set(name, value.join(''));
+        i = k + 1;
+        continue;
+      }
+      // No closing quote: the value is the bare word from the quote on.
+    }
+    let end = at;
+    while (end < n && text[end] !== ',' && !isBlank(text[end])) end += 1;
+    params.set(name, text.slice(at, end));
+    i = end;
+  }
   return params;
 }
 
@@ -162,7 +219,7 @@ function digestChallengeOf(header: string): DigestChallenge | null {
 function randomHex(bytes: number): string {
   const data = new Uint8Array(bytes);
   globalThis.crypto.getRandomValues(data);
-  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+  return toHex(data);
 }
 
 function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError {
@@ -179,6 +236,16 @@ function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError
     },
     response,
   );
+}
+
+/** The reply's status, -1 when there is none. */
+function statusOf(response: KQHttpResponse): number {
+  return response.statusCode ?? -1;
+}
+
+/** The reply's reason phrase, "未知错误" when there is none. */
+function reasonOf(response: KQHttpResponse): string {
+  return response.statusMessage ?? UNKNOWN_MESSAGE;
 }
 
 function failureKind(error: unknown): KQHttpErrorType | 'exception' {
@@ -201,9 +268,13 @@ const xml = new XMLParser({
 /**
  * The device's WebDAV service: existence checks, listings, folders, deletes and moves,
  * and the preparation of uploads and downloads, whose bytes the host moves itself. One
- * instance serves the process, so connections to the device are reused.
+ * instance serves the process, so connections to the device are reused. The base gives
+ * the cancel tokens, the error mapping and the runner every operation ends through
+ * (`settle`: exactly one callback, retries awaited); each operation here keeps only its
+ * request and how its reply reads. Builders reach it only through these operations, never
+ * through the base's own `request`.
  */
-export class KQWebDavDio {
+export class KQWebDavDio extends BaseDio {
   private static _shared: KQWebDavDio | null = null;
 
   static get _instance(): KQWebDavDio {
@@ -217,11 +288,13 @@ export class KQWebDavDio {
 
   /** Tests start unconfigured, with no tokens. */
   static resetInstance(): void {
-    KQWebDavDio._shared?.connection.client.close();
+    KQWebDavDio._shared?.dio?.close();
     KQWebDavDio._shared = null;
   }
 
-  readonly cancelTokens = new Map<string, KQCancelToken>();
+  /** Connect time-out 60 s; no send or receive time-out; each request names its own content type. */
+  override readonly options: KQBaseOptions = { connectTimeoutMs: CONNECT_TIMEOUT_MS, contentType: '' };
+  protected override readonly clientName: string = 'KQWebDavDio';
   /** The device path prefix the WebDAV service hides. */
   aliasRoot = '';
   private connection: KQWebDavConnection;
@@ -229,12 +302,14 @@ export class KQWebDavDio {
   private defaultAuthorization: string | null = null;
 
   private static _internal(): KQWebDavDio {
-    const client = new KQHttpClient({ connectTimeoutMs: CONNECT_TIMEOUT_MS, contentType: '' }, bareDeviceSetup());
-    client.interceptors.push(new KQNasInterceptor());
-    return new KQWebDavDio(client);
+    return new KQWebDavDio();
   }
 
-  private constructor(client: KQHttpClient) {
+  private constructor() {
+    super();
+    const client = new KQHttpClient(this.options, bareDeviceSetup());
+    client.interceptors.push(new KQNasInterceptor());
+    this.dio = client;
     // Unconfigured: no account. A device that challenges gets no credential until the
     // real account arrives with the pool information.
     this.connection = {
@@ -256,10 +331,7 @@ export class KQWebDavDio {
   }
 
   static authorize(username: string, password: string): string {
-    const bytes = new TextEncoder().encode(`${username}:${password}`);
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return `Basic ${btoa(binary)}`;
+    return `Basic ${base64Encode(new TextEncoder().encode(`${username}:${password}`))}`;
   }
 
   /**
@@ -311,10 +383,6 @@ export class KQWebDavDio {
 
   private urlOf(connection: KQWebDavConnection, prepared: string): string {
     return /^https?:\/\//.test(prepared) ? prepared : KQWebDavUtils.join(connection.baseUrl, prepared);
-  }
-
-  private tokenOf(builder: KQRequestBuilder): KQCancelToken | undefined {
-    return builder.tag === '' ? undefined : this.cancelTokens.get(builder.tag);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -427,24 +495,6 @@ export class KQWebDavDio {
     }
   }
 
-  private errorOf(error: unknown, builder: KQRequestBuilder): Promise<KQError> {
-    return requestErrorOf(error, builder);
-  }
-
-  /** Exactly one callback: a success callback that throws is followed by the failure callback. */
-  private succeed<T>(
-    builder: KQRequestBuilder,
-    success: KQSuccessCallback<T>,
-    failure: KQFailureCallback,
-    response: KQResponse<T>,
-  ): void {
-    try {
-      success(response);
-    } catch (error) {
-      failure(exceptionError(error, builder));
-    }
-  }
-
   private pathOf(builder: KQRequestBuilder, key: string): string {
     const value = builder.bodyData[key];
     if (typeof value !== 'string') throw new Error(`WebDAV body key "${key}" must be a text`);
@@ -459,30 +509,21 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let reply: KQHttpResponse;
-    try {
-      const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      reply = await this.exchange(connection, { method: 'HEAD', url, headers: {} }, this.tokenOf(builder));
-    } catch (error) {
-      if (this.checkHeadRetry(error, builder)) {
-        void this.head(builder, success, failure);
-        return;
-      }
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    const headers: { [name: string]: JsonValue } = {};
-    for (const [name, value] of Object.entries(reply.headers)) headers[name.toLowerCase()] = [value];
-    this.succeed(
+    return this.settle(
       builder,
       success,
       failure,
-      new KQResponse<unknown>({
-        code: reply.statusCode ?? -1,
-        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
-        rawData: headers,
-      }),
+      async () => {
+        const reply = await this.send(builder, (connection) => ({
+          method: 'HEAD',
+          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
+          headers: {},
+        }));
+        const headers: { [name: string]: JsonValue } = {};
+        for (const [name, value] of Object.entries(reply.headers)) headers[name.toLowerCase()] = [value];
+        return new KQResponse<unknown>({ code: statusOf(reply), message: reasonOf(reply), rawData: headers });
+      },
+      { retry: (error) => this.checkHeadRetry(error, builder) },
     );
   }
 
@@ -491,28 +532,19 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let reply: KQHttpResponse;
-    try {
-      const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      const request: DavRequest = {
-        method: 'PROPFIND',
-        url,
-        headers: { depth: '0', ...PROPFIND_HEADERS },
-        body: PROPFIND_BODY,
-      };
-      reply = await this.exchange(connection, request, this.tokenOf(builder));
-      if (reply.statusCode !== 207) throw statusError(reply, request);
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    this.succeed(
-      builder,
-      success,
-      failure,
-      new KQResponse<unknown>({ code: 207, message: reply.statusMessage ?? UNKNOWN_MESSAGE, rawData: {} }),
-    );
+    return this.settle(builder, success, failure, async () => {
+      const reply = await this.send(
+        builder,
+        (connection) => ({
+          method: 'PROPFIND',
+          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
+          headers: { depth: '0', ...PROPFIND_HEADERS },
+          body: PROPFIND_BODY,
+        }),
+        [207],
+      );
+      return new KQResponse<unknown>({ code: 207, message: reasonOf(reply), rawData: {} });
+    });
   }
 
   async getFileList(
@@ -520,34 +552,28 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let entries: KQWebDavFile[];
-    try {
-      let prepared = this.preparedPath(this.pathOf(builder, 'path'));
-      if (!prepared.startsWith('/')) prepared = `/${prepared}`;
-      if (!prepared.endsWith('/')) prepared = `${prepared}/`;
-      const request: DavRequest = {
-        method: 'PROPFIND',
-        url: this.urlOf(connection, prepared),
-        headers: { depth: '1', ...PROPFIND_HEADERS },
-        body: PROPFIND_BODY,
-      };
-      const reply = await this.exchange(connection, request, this.tokenOf(builder));
-      if (reply.statusCode !== 207) throw statusError(reply, request);
-      entries = parseMultistatus(reply.data);
+    return this.settle(builder, success, failure, async () => {
+      const reply = await this.send(
+        builder,
+        (connection) => {
+          let prepared = this.preparedPath(this.pathOf(builder, 'path'));
+          if (!prepared.startsWith('/')) prepared = `/${prepared}`;
+          if (!prepared.endsWith('/')) prepared = `${prepared}/`;
+          return {
+            method: 'PROPFIND',
+            url: this.urlOf(connection, prepared),
+            headers: { depth: '1', ...PROPFIND_HEADERS },
+            body: PROPFIND_BODY,
+          };
+        },
+        [207],
+      );
+      const entries = parseMultistatus(reply.data);
       const folder = entries.shift();
       if (folder === undefined || !folder.isDirectory)
         throw new Error('the listing does not start with the folder itself');
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    this.succeed(
-      builder,
-      success,
-      failure,
-      new KQResponse<unknown>({ code: 0, message: 'success', data: entries, rawData: {} }),
-    );
+      return new KQResponse<unknown>({ code: 0, message: 'success', data: entries, rawData: {} });
+    });
   }
 
   async mkdir(
@@ -555,29 +581,14 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let reply: KQHttpResponse;
-    try {
-      const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      reply = await this.exchange(
-        connection,
-        { method: 'MKCOL', url, headers: builderHeaders(builder) },
-        this.tokenOf(builder),
-      );
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    this.succeed(
-      builder,
-      success,
-      failure,
-      new KQResponse<unknown>({
-        code: reply.statusCode ?? -1,
-        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
-        rawData: {},
-      }),
-    );
+    return this.settle(builder, success, failure, async () => {
+      const reply = await this.send(builder, (connection) => ({
+        method: 'MKCOL',
+        url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
+        headers: builderHeaders(builder),
+      }));
+      return new KQResponse<unknown>({ code: statusOf(reply), message: reasonOf(reply), rawData: {} });
+    });
   }
 
   async delete(
@@ -585,19 +596,19 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    try {
-      const url = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path')));
-      const request: DavRequest = { method: 'DELETE', url, headers: {} };
-      const reply = await this.exchange(connection, request, this.tokenOf(builder));
+    return this.settle(builder, success, failure, async () => {
       // Nothing there is as good as deleted.
-      if (reply.statusCode !== 200 && reply.statusCode !== 204 && reply.statusCode !== 404)
-        throw statusError(reply, request);
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    this.succeed(builder, success, failure, new KQResponse<unknown>({ code: 0, message: 'success', rawData: {} }));
+      await this.send(
+        builder,
+        (connection) => ({
+          method: 'DELETE',
+          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
+          headers: {},
+        }),
+        [200, 204, 404],
+      );
+      return new KQResponse<unknown>({ code: 0, message: 'success', rawData: {} });
+    });
   }
 
   async renameAndMove(
@@ -605,36 +616,44 @@ export class KQWebDavDio {
     success: KQSuccessCallback<unknown>,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let reply: KQHttpResponse;
-    try {
-      const from = this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'oldPath')));
-      const destination = KQWebDavUtils.join(connection.baseUrl, this.preparedPath(this.pathOf(builder, 'newPath')));
-      const overwrite = builder.bodyData['isOverWrite'] === true ? 'T' : 'F';
-      reply = await this.exchange(
-        connection,
-        { method: 'MOVE', url: from, headers: { destination, overwrite } },
-        this.tokenOf(builder),
-      );
-    } catch (error) {
-      if (this.checkRenameRetry(error, builder)) {
-        void this.renameAndMove(builder, success, failure);
-        return;
-      }
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    const status = reply.statusCode ?? -1;
-    this.succeed(
+    return this.settle(
       builder,
       success,
       failure,
-      new KQResponse<unknown>({
-        code: MOVE_DONE.has(status) ? 200 : status,
-        message: reply.statusMessage ?? UNKNOWN_MESSAGE,
-        rawData: {},
-      }),
+      async () => {
+        const reply = await this.send(builder, (connection) => ({
+          method: 'MOVE',
+          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'oldPath'))),
+          headers: {
+            destination: KQWebDavUtils.join(connection.baseUrl, this.preparedPath(this.pathOf(builder, 'newPath'))),
+            overwrite: builder.bodyData['isOverWrite'] === true ? 'T' : 'F',
+          },
+        }));
+        const status = statusOf(reply);
+        return new KQResponse<unknown>({
+          code: MOVE_DONE.has(status) ? 200 : status,
+          message: reasonOf(reply),
+          rawData: {},
+        });
+      },
+      { retry: (error) => this.checkRenameRetry(error, builder) },
     );
+  }
+
+  /**
+   * One exchange on the connection of this moment with the builder's cancel token. With
+   * `accepted`, any other status is refused, which the error mapping reports as that status.
+   */
+  private async send(
+    builder: KQRequestBuilder,
+    requestOn: (connection: KQWebDavConnection) => DavRequest,
+    accepted?: number[],
+  ): Promise<KQHttpResponse> {
+    const connection = this.connection;
+    const request = requestOn(connection);
+    const reply = await this.exchange(connection, request, this.tokenOf(builder));
+    if (accepted !== undefined && !accepted.includes(statusOf(reply))) throw statusError(reply, request);
+    return reply;
   }
 
   checkHeadRetry(failure: unknown, builder: KQRequestBuilder): boolean {
@@ -723,59 +742,63 @@ export class KQWebDavDio {
     progress: KQProgressCallback,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let params: KQTransferParams;
-    try {
-      const prepared = this.preparedPath(this.pathOf(builder, 'remotePath'));
-      const localPath = this.pathOf(builder, 'localPath');
-      const offset = offsetOf(builder.bodyData['offset']);
-      const token = this.tokenOf(builder);
-      if ((await platform().files.stat(localPath)) === null) {
-        failure(new KQError({ code: -1, message: '文件不存在！', url: builder.url, requestId: builder.tag }));
-        return;
-      }
-      if (builder.createParentDir) await this._createParent(connection, prepared, token);
-      // A cancel that came while the file was checked has already told the host to stop
-      // this id; handing the upload over now would start a transfer nobody can stop.
-      if (token?.isCancelled === true) throw new KQHttpError('cancel', '', null);
-      params = this.transferParams(connection, builder, localPath, prepared, offset);
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    KQTransferHandle._instance.transfer('UPLOAD', params, success as KQSuccessCallback, progress, failure);
+    const token = this.tokenOf(builder);
+    return this.settle(
+      builder,
+      (params: KQTransferParams) =>
+        this.handOver('UPLOAD', token, params, success as KQSuccessCallback, progress, failure),
+      failure,
+      async () => {
+        const connection = this.connection;
+        const prepared = this.preparedPath(this.pathOf(builder, 'remotePath'));
+        const localPath = this.pathOf(builder, 'localPath');
+        const offset = offsetOf(builder.bodyData['offset']);
+        if ((await platform().files.stat(localPath)) === null)
+          return new KQError({ code: -1, message: '文件不存在！' });
+        if (builder.createParentDir) await this._createParent(connection, prepared, token);
+        return this.transferParams(connection, builder, localPath, prepared, offset);
+      },
+      { thrown: (error) => this.errorOf(error, builder) },
+    );
   }
 
-  async download(
+  /** Hands a download to the host; nothing is checked or created first, the host writes the file. */
+  override async download(
     builder: KQRequestBuilder,
-    success: KQSuccessCallback<unknown>,
+    success: KQSuccessCallback<JsonValue>,
     progress: KQProgressCallback,
     failure: KQFailureCallback,
   ): Promise<void> {
-    const connection = this.connection;
-    let params: KQTransferParams;
-    try {
-      const prepared = this.preparedPath(this.pathOf(builder, 'remotePath'));
-      params = this.transferParams(
-        connection,
-        builder,
-        this.pathOf(builder, 'localPath'),
-        prepared,
-        offsetOf(builder.bodyData['offset']),
-      );
-    } catch (error) {
-      failure(await this.errorOf(error, builder));
-      return;
-    }
-    KQTransferHandle._instance.transfer('DOWNLOAD', params, success as KQSuccessCallback, progress, failure);
+    const token = this.tokenOf(builder);
+    return this.settle(
+      builder,
+      (params: KQTransferParams) => this.handOver('DOWNLOAD', token, params, success, progress, failure),
+      failure,
+      async () =>
+        this.transferParams(
+          this.connection,
+          builder,
+          this.pathOf(builder, 'localPath'),
+          this.preparedPath(this.pathOf(builder, 'remotePath')),
+          offsetOf(builder.bodyData['offset']),
+        ),
+      { thrown: (error) => this.errorOf(error, builder) },
+    );
   }
 
-  cancelRequest(tag: string): void {
-    cancelTagged(this.cancelTokens, tag);
-  }
-
-  cancelAllRequest(): void {
-    cancelEveryTag(this.cancelTokens);
+  /** From here the host moves the bytes, and the transfer channel calls the callbacks. */
+  private handOver(
+    method: KQTransferMethod,
+    token: KQCancelToken | undefined,
+    params: KQTransferParams,
+    success: KQSuccessCallback,
+    progress: KQProgressCallback,
+    failure: KQFailureCallback,
+  ): void {
+    // A cancel that came while the transfer was prepared has already told the host to stop
+    // this id; handing it over now would start a transfer nobody can stop.
+    if (token?.isCancelled === true) throw new KQHttpError('cancel', '', null);
+    KQTransferHandle._instance.transfer(method, params, success, progress, failure);
   }
 }
 
@@ -818,6 +841,10 @@ function propOf(value: unknown): { [key: string]: unknown } {
 function parseMultistatus(data: unknown): KQWebDavFile[] {
   const text =
     data instanceof Uint8Array ? new TextDecoder('utf-8').decode(data) : typeof data === 'string' ? data : '';
+  // The parser reads a broken document as far as it can: a mismatched or misspelt closing
+  // tag would become an empty or partial folder. Only a well-formed reply is a listing.
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) throw new Error(`the listing is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
   const document = propOf(xml.parse(text));
   const responses = propOf(document['multistatus'])['response'];
   const entries: KQWebDavFile[] = [];

@@ -1,3 +1,4 @@
+import { errorMessage, toError } from '../error-text';
 import { SecureStorageError, type BuildSettings } from '../ports';
 import { decodeValue, encodeValue, type WireError } from './protocol';
 
@@ -101,7 +102,7 @@ export class BridgeConnection {
           resolve({ connection, settings: hello.settings as unknown as BuildSettings });
         } catch (error) {
           socket.close();
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(toError(error));
         }
       };
       socket.onerror = () => {
@@ -135,7 +136,7 @@ export class BridgeConnection {
       text = JSON.stringify({ id, port, method, args: this.encodeArgs(args, callbacks) });
     } catch (error) {
       this.release(callbacks);
-      return { result: Promise.reject(error instanceof Error ? error : new Error(String(error))), callbacks: [] };
+      return { result: Promise.reject(toError(error)), callbacks: [] };
     }
     if (!this.isOpen) {
       this.release(callbacks);
@@ -220,7 +221,7 @@ export class BridgeConnection {
     try {
       pending.resolve(decodeValue(message.result));
     } catch (error) {
-      pending.reject(error instanceof Error ? error : new Error(String(error)));
+      pending.reject(toError(error));
     }
   }
 
@@ -237,7 +238,7 @@ export class BridgeConnection {
       } catch (error) {
         text = JSON.stringify({
           replyId,
-          error: { name: 'TypeError', message: error instanceof Error ? error.message : String(error) },
+          error: { name: 'TypeError', message: errorMessage(error) },
         });
       }
       this.socket.send(text);
@@ -252,7 +253,7 @@ export class BridgeConnection {
         answer({
           error: {
             name: error instanceof Error ? error.name : 'Error',
-            message: error instanceof Error ? error.message : String(error),
+            message: errorMessage(error),
           },
         });
       else console.error('host bridge: a callback failed', error);

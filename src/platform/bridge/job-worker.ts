@@ -1,5 +1,6 @@
 // Entry of a job worker in the browser: its own bridge connection and platform, every job
 // module, then the jobs it is sent, one at a time.
+import { errorMessage } from '../error-text';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
 import type { JobResult } from '../ports';
@@ -29,7 +30,7 @@ function post(id: number, result: JobResult): void {
       id,
       result: {
         ok: false,
-        error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`,
+        error: `result cannot be copied: ${errorMessage(error)}`,
       },
     });
   }
@@ -46,7 +47,7 @@ async function run({ id, name, params }: ToJobWorker & { type: 'run' }): Promise
     }
     post(id, { ok: true, value: await job(params) });
   } catch (error) {
-    post(id, { ok: false, error: error instanceof Error ? error.message : String(error) });
+    post(id, { ok: false, error: errorMessage(error) });
   }
 }
 

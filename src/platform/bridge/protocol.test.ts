@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, decodeValue, encodeValue, methodInfo } from './protocol';
+import { decodeValue, encodeValue, methodInfo } from './protocol';
 
 const roundTrip = (value: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
 describe('wire values', () => {
-  it.each([0, 1, 2, 3, 4, 5, 3 * 4096, 3 * 4096 + 1])('keeps %i bytes whole', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
-  });
-
   it('keeps what JSON alone would lose or confuse', () => {
     const value = {
       big: 2n ** 70n,

@@ -15,11 +15,17 @@
 // infinities as {$number: text}, a function in
 // an argument as {$cb: id}; a map whose own keys start with "$" is wrapped as {$map: {...}}
 // so that no value of the caller can be mistaken for one of these.
+import { base64Decode, base64Encode } from '../codec/base64-codec';
 import type { Platform } from '../ports';
+import { ArgFault, parseArgs, s, type ArgSchemas, type SchemaNode } from './arg-schema';
 
 export type PortName = Exclude<keyof Platform, 'settings' | 'kind'>;
 
-export interface MethodInfo {
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+
+export interface MethodInfo<A extends readonly unknown[] = readonly unknown[]> {
+  /** What each argument must be; the host refuses a call whose arguments do not parse. */
+  readonly args: ArgSchemas<A>;
   /** Returns at once (or returns a cancel function): sent as a fire, never answered. */
   readonly sync?: boolean;
   /**
@@ -32,84 +38,127 @@ export interface MethodInfo {
    * callbacks whose return value the host needs; their events carry a replyId.
    */
   readonly answeringCallbacks?: readonly string[];
-  /**
-   * Every argument path where the method takes a callback. The adapter calls what it finds
-   * there from its own events, where a value that is no function would bring the host down,
-   * so the host checks these before the call.
-   */
-  readonly callbacks?: { readonly [path: string]: 'required' | 'optional' };
 }
 
-type PortTable = { readonly [P in PortName]: { readonly [M in keyof Platform[P]]-?: MethodInfo } };
+type PortTable = {
+  readonly [P in PortName]: { readonly [M in keyof Platform[P]]-?: MethodInfo<ArgsOf<Platform[P][M]>> };
+};
 
 const verifyServer = ['0.tls.verifyServer'] as const;
+
+// Argument types shared by several methods.
+const path = s.path();
+const text = s.text();
+const handle = s.int();
+const none = [] as const;
+const flag = s.optional(s.bool());
+const sqlValue = s.either(
+  s.either(s.null(), s.either(s.number(), s.bigint(), 'a number'), 'null or a number'),
+  s.either(s.text(), s.bytes(), 'a text or bytes'),
+  'an SQL value: null, a number, a big integer, a text or bytes',
+);
+const statement = s.map({ sql: text, params: s.optional(s.list(sqlValue)) });
+const tls = s.optional(
+  s.map({
+    ca: s.optional(text),
+    extraCa: s.optional(text),
+    cert: s.optional(text),
+    key: s.optional(text),
+    verifyServer: s.optional(s.callback()),
+  }),
+);
+const headers = s.optional(s.record(text));
+const callback = s.optional(s.callback());
 
 /** Every method the bridge carries; the host refuses anything not listed here. */
 export const bridgeMethods: PortTable = {
   files: {
-    documentsDir: {},
-    externalStorageDir: {},
-    databasesDir: {},
-    temporaryDir: {},
-    stat: {},
-    mkdir: {},
-    mkdirOne: {},
-    list: {},
-    walk: {},
-    readText: {},
-    readBytes: {},
-    writeText: {},
-    writeBytes: {},
-    appendText: {},
-    remove: {},
-    rename: {},
-    copy: {},
-    setMtime: {},
-    digest: {},
+    documentsDir: { args: none },
+    externalStorageDir: { args: none },
+    databasesDir: { args: none },
+    temporaryDir: { args: none },
+    stat: { args: [path] },
+    mkdir: { args: [path] },
+    mkdirOne: { args: [path] },
+    list: { args: [path] },
+    walk: { args: [path, s.optional(s.map({ followLinks: flag }))] },
+    readText: { args: [path] },
+    readBytes: { args: [path, s.optional(s.int()), s.optional(s.int())] },
+    writeText: { args: [path, text, s.optional(s.map({ atomic: flag }))] },
+    writeBytes: { args: [path, s.bytes(), s.optional(s.map({ append: flag }))] },
+    appendText: { args: [path, text] },
+    remove: { args: [path] },
+    rename: { args: [path, path] },
+    copy: { args: [path, path] },
+    setMtime: { args: [path, s.number()] },
+    digest: { args: [path, s.oneOf('xxh3-64', 'md5', 'sha1', 'sha256')] },
   },
-  sqlite: { open: {}, close: {}, isOpen: {}, run: {}, query: {}, transaction: {} },
+  sqlite: {
+    open: { args: [path] },
+    close: { args: [handle] },
+    isOpen: { args: [handle] },
+    run: { args: [handle, statement] },
+    query: { args: [handle, statement] },
+    transaction: {
+      args: [handle, s.list(statement), s.optional(s.oneOf('DEFERRED', 'IMMEDIATE', 'EXCLUSIVE'))],
+    },
+  },
   http: {
     request: {
+      args: [
+        s.map({
+          method: text,
+          url: text,
+          headers,
+          body: s.optional(s.either(text, s.bytes(), 'a text or bytes')),
+          timeouts: s.map({ connectMs: s.duration(), sendMs: s.duration(), receiveMs: s.duration() }),
+          tls,
+          cancelKey: s.optional(text),
+          download: s.optional(s.map({ path, append: s.bool() })),
+          onProgress: callback,
+        }),
+      ],
       answeringCallbacks: verifyServer,
-      callbacks: { '0.onProgress': 'optional', '0.tls.verifyServer': 'optional' },
     },
-    cancel: { sync: true },
+    cancel: { args: [text], sync: true },
   },
   webSocket: {
     open: {
+      args: [
+        s.map({ url: text, protocols: s.optional(s.list(text)), headers, tls }),
+        s.map({ onOpen: callback, onMessage: callback, onClose: callback, onError: callback }),
+      ],
       keepsCallbacks: true,
       answeringCallbacks: verifyServer,
-      callbacks: {
-        '0.tls.verifyServer': 'optional',
-        '1.onOpen': 'optional',
-        '1.onMessage': 'optional',
-        '1.onClose': 'optional',
-        '1.onError': 'optional',
-      },
     },
-    send: {},
-    close: {},
+    send: { args: [handle, s.bytes()] },
+    close: { args: [handle] },
   },
-  jobs: { run: {} },
-  secureStorage: { read: {}, write: {}, delete: {} },
+  jobs: { run: { args: [text, s.copyableMap()] } },
+  secureStorage: { read: { args: [text] }, write: { args: [text, text] }, delete: { args: [text] } },
   connectivity: {
-    current: {},
-    subscribe: { sync: true, keepsCallbacks: true, callbacks: { '0': 'required' } },
+    current: { args: none },
+    subscribe: { args: [s.callback()], sync: true, keepsCallbacks: true },
   },
-  phone: { info: {} },
+  phone: { info: { args: none } },
   host: {
-    send: {},
-    setHandler: { sync: true, keepsCallbacks: true, answeringCallbacks: ['1'], callbacks: { '1': 'optional' } },
+    send: { args: [text, s.copyableMap()] },
+    setHandler: {
+      args: [text, s.nullable(s.callback())],
+      sync: true,
+      keepsCallbacks: true,
+      answeringCallbacks: ['1'],
+    },
   },
   tunnel: {
-    setLogPath: {},
-    setWorkingDir: {},
-    connect: { keepsCallbacks: true, callbacks: { '1.onRpc': 'required', '1.onState': 'required' } },
-    updateCfg: {},
-    reconnect: {},
-    portmap: {},
-    rpcProcess: {},
-    disconnect: {},
+    setLogPath: { args: [path, s.int()] },
+    setWorkingDir: { args: [path] },
+    connect: { args: [text, s.map({ onRpc: s.callback(), onState: s.callback() })], keepsCallbacks: true },
+    updateCfg: { args: [handle, text] },
+    reconnect: { args: [handle] },
+    portmap: { args: [handle, s.int(), s.int(0, 0xffff)] },
+    rpcProcess: { args: [handle, text, s.int(0, 0xffff)] },
+    disconnect: { args: [handle] },
   },
 };
 
@@ -124,30 +173,12 @@ export function methodInfo(port: unknown, method: unknown): MethodInfo | null {
   return methods[method];
 }
 
-/**
- * Why decoded `args` cannot be handed to the method, or null when every callback slot holds
- * a function (or nothing, where the slot is optional). An argument that holds callbacks must
- * be a map; a map deeper down may be absent.
- */
-export function callbackFault(info: MethodInfo, args: readonly unknown[]): string | null {
-  for (const [path, need] of Object.entries(info.callbacks ?? {})) {
-    const [index, ...keys] = path.split('.');
-    let value: unknown = args[Number(index)];
-    for (const [depth, key] of keys.entries()) {
-      if (value === undefined || value === null) {
-        if (depth === 0) return `argument ${index} must be a map`;
-        break;
-      }
-      if (typeof value !== 'object' || Array.isArray(value))
-        return `${[index, ...keys.slice(0, depth)].join('.')} must be a map`;
-      value = Object.prototype.hasOwnProperty.call(value, key) ? (value as { [key: string]: unknown })[key] : undefined;
-    }
-    if (typeof value === 'function') continue;
-    if ((value === undefined || value === null) && need === 'optional') continue;
-    return `${path} must be a callback`;
-  }
-  return null;
+/** The decoded arguments to hand to the method, or why they are refused. */
+export function checkArgs(info: MethodInfo, args: readonly unknown[]): unknown[] | ArgFault {
+  return parseArgs(info.args as readonly SchemaNode[], args);
 }
+
+export { ArgFault };
 
 // ---------------------------------------------------------------------------------------
 // Errors
@@ -173,49 +204,6 @@ export function toWireError(error: unknown): WireError {
 // Values
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_INDEX = new Map([...BASE64].map((c, i) => [c, i]));
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  // Chunked so that large buffers do not build one string per byte.
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += 3 * 4096) {
-    const end = Math.min(bytes.length, start + 3 * 4096);
-    let chunk = '';
-    for (let i = start; i < end; i += 3) {
-      const a = bytes[i];
-      const b = i + 1 < end ? bytes[i + 1] : 0;
-      const c = i + 2 < end ? bytes[i + 2] : 0;
-      const n = (a << 16) | (b << 8) | c;
-      chunk += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-      chunk += i + 1 < end ? BASE64[(n >> 6) & 63] : '=';
-      chunk += i + 2 < end ? BASE64[n & 63] : '=';
-    }
-    parts.push(chunk);
-  }
-  return parts.join('');
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Error('malformed base64');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text[i + j];
-      const v = c === '=' && i + j >= text.length - padding ? 0 : BASE64_INDEX.get(c);
-      if (v === undefined) throw new Error('malformed base64');
-      n = (n << 6) | v;
-    }
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
 
 function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   if (value === null || typeof value !== 'object') return false;
@@ -253,7 +241,7 @@ export function encodeValue(
       throw new TypeError(`the bridge cannot carry a ${typeof value}`);
   }
   const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { $bytes: base64Encode(value) };
   if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i)));
   if (!isPlainObject(value))
     throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
@@ -282,7 +270,7 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
     switch (keys[0]) {
       case '$bytes':
         if (typeof inner !== 'string') throw new TypeError('malformed $bytes');
-        return base64ToBytes(inner);
+        return base64Decode(inner);
       case '$number':
         if (inner !== 'NaN' && inner !== 'Infinity' && inner !== '-Infinity') throw new TypeError('malformed $number');
         return Number(inner);

@@ -117,6 +117,11 @@ describe('writing', () => {
 });
 
 describe('digest', () => {
+  // First in the file: the failure showed only while the hasher was still being set up.
+  it.each(['xxh3-64', 'md5', 'sha1', 'sha256'] as const)('%s of a missing file rejects', async (algorithm) => {
+    await expect(files.digest(path.join(root, 'missing'), algorithm)).rejects.toThrow(/ENOENT/);
+  });
+
   it('xxh3-64 of the empty input is the published value', async () => {
     const file = path.join(root, 'empty');
     await fs.writeFile(file, '');

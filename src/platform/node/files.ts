@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
+import { atomicTempName } from '../atomic-write';
 import type { DigestAlgorithm, DirEntry, EntryType, FilePort, FileStat, WalkEntry } from '../ports';
 
 /** The folders the phone gives the application; each except external storage must exist or be creatable. */
@@ -26,15 +27,22 @@ function isNotFound(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+function orNullIfGone(error: unknown): null {
+  if (isNotFound(error)) return null;
+  throw error;
+}
+
 async function ensureDir(dir: string): Promise<string> {
   await fs.mkdir(dir, { recursive: true });
   return dir;
 }
 
 async function digestFile(file: string, algorithm: DigestAlgorithm): Promise<string> {
+  const hasher = algorithm === 'xxh3-64' ? await createXXHash3(0, 0) : null;
+  // The stream is made only when it is read at once: a stream that fails before anything
+  // listens to it throws out of its own event.
   const stream = createReadStream(file, { highWaterMark: 1 << 20 });
-  if (algorithm === 'xxh3-64') {
-    const hasher = await createXXHash3(0, 0);
+  if (hasher !== null) {
     hasher.init();
     for await (const chunk of stream) hasher.update(chunk as Buffer);
     return hasher.digest('hex');
@@ -58,11 +66,17 @@ async function walk(root: string, followLinks: boolean): Promise<WalkEntry[]> {
       const names = (await fs.readdir(dir)).sort();
       for (const name of names) {
         const full = path.join(dir, name);
-        let stats = await fs.lstat(full).catch(() => null);
+        // An entry gone since the listing is passed over; one whose status cannot be read
+        // fails the walk, so that no caller takes a partial listing for the whole.
+        let stats = await fs.lstat(full).catch(orNullIfGone);
         if (stats === null) continue;
         let type = entryType(stats);
         if (type === 'link' && followLinks) {
-          const target = await fs.stat(full).catch(() => null);
+          // A link to nothing (or to itself) is reported as the link.
+          const target = await fs.stat(full).catch((error: unknown) => {
+            if (isNotFound(error) || (error as NodeJS.ErrnoException | null)?.code === 'ELOOP') return null;
+            throw error;
+          });
           if (target !== null) {
             stats = target;
             type = entryType(target);
@@ -146,7 +160,7 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
         await fs.writeFile(file, text, 'utf8');
         return;
       }
-      const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+      const temp = path.join(path.dirname(file), atomicTempName(path.basename(file), randomBytes(6).toString('hex')));
       try {
         const handle = await fs.open(temp, 'wx');
         try {

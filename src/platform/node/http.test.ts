@@ -183,6 +183,58 @@ describe('plain HTTP', () => {
   });
 });
 
+describe('adapter faults', () => {
+  let base: string;
+
+  beforeAll(async () => {
+    const server = http.createServer((req, res) => {
+      if (req.url === '/slow') setTimeout(() => res.end('late'), 50);
+      else res.end('abc');
+    });
+    base = `http://127.0.0.1:${await listen(server)}`;
+  });
+
+  it.each([2 ** 31, 2 ** 40, Number.POSITIVE_INFINITY])(
+    'a time-out of %d ms waits instead of firing at once',
+    async (ms) => {
+      const result = await client.request({
+        method: 'GET',
+        url: `${base}/slow`,
+        timeouts: { connectMs: ms, sendMs: ms, receiveMs: ms },
+      });
+      expect(result.ok && Buffer.from(result.response.body).toString()).toBe('late');
+    },
+  );
+
+  // Reached by callers that bypass the types (a page over the bridge, a job's copied map):
+  // each ends the request as a failure and the process goes on.
+  it.each([
+    ['a path with a NUL', { path: path.join(os.tmpdir(), 'kq-\0-x'), append: false }],
+    ['a number as the path', { path: 5, append: false }],
+    ['a list as the path', { path: ['a'], append: false }],
+  ])('a download to %s is an unknown failure', async (_what, download) => {
+    const result = await client.request({
+      method: 'GET',
+      url: `${base}/`,
+      timeouts,
+      download: download as unknown as HttpRequest['download'],
+    });
+    expect(failureKind(result)).toBe('unknown');
+  });
+
+  it('a progress callback that throws ends the request as an unknown failure', async () => {
+    const result = await client.request({
+      method: 'GET',
+      url: `${base}/`,
+      timeouts,
+      onProgress: () => {
+        throw new Error('listener broke');
+      },
+    });
+    expect(result.ok ? 'ok' : result.failure).toEqual({ kind: 'unknown', message: 'listener broke' });
+  });
+});
+
 describe('HTTPS', () => {
   let authority: Authority;
   let server: Issued;

@@ -2,6 +2,7 @@
 // work here directly, databases go to the one owner of the connections, host channels and
 // the other shared ports go to the interface thread), loads every job module and then runs
 // the jobs it is sent, one at a time.
+import { errorMessage, toError } from '../error-text';
 import { parentPort, workerData } from 'node:worker_threads';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
@@ -24,7 +25,7 @@ function callMain(method: MainMethod, args: unknown[]): Promise<unknown> {
       port!.postMessage({ type: 'call', id, method, args } satisfies FromWorker);
     } catch (error) {
       calls.delete(id);
-      reject(error instanceof Error ? error : new Error(String(error)));
+      reject(toError(error));
     }
   });
 }
@@ -43,7 +44,7 @@ function post(id: number, result: JobResult): void {
       id,
       result: {
         ok: false,
-        error: `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`,
+        error: `result cannot be copied: ${errorMessage(error)}`,
       },
     } satisfies FromWorker);
   }
@@ -58,7 +59,7 @@ async function run(id: number, name: string, params: unknown): Promise<void> {
   try {
     post(id, { ok: true, value: await job(params as CopyableMap) });
   } catch (error) {
-    post(id, { ok: false, error: error instanceof Error ? error.message : String(error) });
+    post(id, { ok: false, error: errorMessage(error) });
   }
 }
 

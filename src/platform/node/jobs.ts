@@ -1,3 +1,4 @@
+import { errorMessage } from '../error-text';
 import type { MessagePort, Worker } from 'node:worker_threads';
 import type { JobPort } from '../ports';
 import { createWorkerPool } from '../worker-pool';
@@ -18,10 +19,6 @@ export interface NodeJobsOptions {
 export interface NodeJobs extends JobPort {
   /** Stops every worker; running jobs end with { ok: false }. */
   dispose(): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -48,7 +45,7 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
               type: 'reply',
               id: message.id,
               ok: false,
-              error: `reply cannot be copied: ${errorText(error)}`,
+              error: `reply cannot be copied: ${errorMessage(error)}`,
             } satisfies ToWorker);
           }
         };
@@ -64,12 +61,12 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
                 type: 'reply',
                 id: message.id,
                 ok: false,
-                error: errorText(error),
+                error: errorMessage(error),
                 ...(error instanceof Error ? { name: error.name } : {}),
               }),
           );
         });
-        worker.on('error', (error) => events.fail(`job worker failed: ${errorText(error)}`));
+        worker.on('error', (error) => events.fail(`job worker failed: ${errorMessage(error)}`));
         worker.on('exit', (code) => events.fail(`job worker stopped (exit code ${code})`));
         return worker;
       },

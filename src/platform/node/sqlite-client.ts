@@ -17,6 +17,13 @@ export class SqliteCallError extends Error {
   }
 }
 
+function nulInPath(path: string): TypeError {
+  const error = new TypeError(
+    `The argument 'path' must be a string, Uint8Array, or URL without null bytes. Received ${JSON.stringify(path)}`,
+  );
+  return Object.assign(error, { code: 'ERR_INVALID_ARG_VALUE' });
+}
+
 /** A thread's SQLite port: every call travels to the owner of the connections over `port`. */
 export function createSqliteClient(port: MessagePort): SqliteClient {
   let nextId = 1;
@@ -58,7 +65,11 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
   }
 
   return {
-    open: (path) => call<number>({ op: 'open', path }),
+    open: (path) => {
+      // SQLite would open the file named by the text before the NUL; refused as the file port refuses it.
+      if (typeof path === 'string' && path.includes('\0')) return Promise.reject(nulInPath(path));
+      return call<number>({ op: 'open', path });
+    },
     close: async (handle) => {
       await call<null>({ op: 'close', handle });
     },

@@ -82,6 +82,12 @@ describe('sqlite by handle', () => {
     const handle = await freshDb('err.db');
     await expect(db.query(handle, { sql: 'SELECT nope FROM t' })).rejects.toThrow('no such column: nope');
     await expect(db.open(path.join(dir, 'missing', 'x.db'))).rejects.toThrow();
+    const cut = path.join(dir, 'cut.db');
+    const files = t.platform.files;
+    for (const port of [(file: string) => db.open(file), (file: string) => files.writeText(file, '')]) {
+      await expect(port(`${cut}\0.tail`)).rejects.toMatchObject({ name: 'TypeError', code: 'ERR_INVALID_ARG_VALUE' });
+    }
+    expect(await files.stat(cut)).toBeNull();
     expect(await db.isOpen(handle)).toBe(true);
     await db.close(handle);
     expect(await db.isOpen(handle)).toBe(false);

@@ -4,6 +4,7 @@
 // the event loop and holds the library's thread until the JavaScript function returns, so
 // the registered functions only read the texts (valid while the thread is held) and post
 // the handler as a message; the handlers then run one at a time, in the order of the calls.
+import { errorMessage, toError } from '../error-text';
 import { fileURLToPath } from 'node:url';
 import koffi, { type LibraryHandle, type TypeObject } from 'koffi';
 import type { TunnelCallbacks, TunnelHandle, TunnelPort, TunnelRpcRequest } from '../ports';
@@ -84,7 +85,7 @@ export class YarrowPluginBindings {
     try {
       return koffi.load(file);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new Error(
         `cannot open the tunnel library ${file} (${reason}); build it with \`node native/pellun/build.mjs\``,
       );
@@ -242,7 +243,7 @@ function closeCallables(pair: [NativeCallable, NativeCallable]): void {
 function callAsync(fn: NativeFunction, ...args: unknown[]): Promise<unknown> {
   return new Promise((resolve, reject) => {
     fn.async(...args, (error: unknown, result: unknown) => {
-      if (error !== null && error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
+      if (error !== null && error !== undefined) reject(toError(error));
       else resolve(result);
     });
   });

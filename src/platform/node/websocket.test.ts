@@ -1,6 +1,6 @@
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { createNodeWebSocket } from './websocket';
 import { issue, makeAuthority, type Authority, type Issued } from './fixtures/test-certs';
@@ -78,6 +78,38 @@ describe('secure WebSocket', () => {
     expect(outcome.error).toContain('refused');
     expect(outcome.code).toBe(1006);
     expect(upgrades.length).toBe(before);
+  });
+
+  it('a handler that throws is logged and the connection goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const closed = await new Promise<number>((resolve) => {
+      let id = 0;
+      let messages = 0;
+      void ports
+        .open(
+          { url, protocols: ['mqtt'], tls: { ca: authority.cert, ...clientCert, verifyServer: () => true } },
+          {
+            onOpen: () => {
+              void ports.send(id, new Uint8Array([1]));
+              throw new Error('open handler broke');
+            },
+            onMessage: () => {
+              if (++messages === 1) void ports.send(id, new Uint8Array([2]));
+              else void ports.close(id);
+              throw new Error('message handler broke');
+            },
+            onClose: (code) => resolve(code),
+          },
+        )
+        .then((value) => (id = value));
+    });
+    expect(closed).toBe(1005);
+    expect(logged.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/the onOpen handler failed/),
+      expect.stringMatching(/the onMessage handler failed/),
+      expect.stringMatching(/the onMessage handler failed/),
+    ]);
+    logged.mockRestore();
   });
 
   it('sending on a connection that is not open rejects', async () => {

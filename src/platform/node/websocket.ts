@@ -53,12 +53,21 @@ export function createNodeWebSocket(): NodeWebSocket {
         },
       });
       sockets.set(id, ws);
-      ws.on('open', () => handlers.onOpen?.());
-      ws.on('message', (data) => handlers.onMessage?.(bytesOf(data)));
-      ws.on('error', (error) => handlers.onError?.(error.message));
+      // A handler that throws must not throw out of the socket's event: it is logged, and the
+      // connection goes on.
+      const tell = (name: keyof typeof handlers, call: () => void): void => {
+        try {
+          call();
+        } catch (error) {
+          console.error(`websocket ${id}: the ${name} handler failed`, error);
+        }
+      };
+      ws.on('open', () => tell('onOpen', () => handlers.onOpen?.()));
+      ws.on('message', (data) => tell('onMessage', () => handlers.onMessage?.(bytesOf(data))));
+      ws.on('error', (error) => tell('onError', () => handlers.onError?.(error.message)));
       ws.on('close', (code, reason) => {
         sockets.delete(id);
-        handlers.onClose?.(code, reason.toString('utf8'));
+        tell('onClose', () => handlers.onClose?.(code, reason.toString('utf8')));
       });
       return id;
     },

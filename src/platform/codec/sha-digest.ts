@@ -118,5 +118,3 @@ export function sha256(message: Uint8Array): Uint8Array {
   }
   return wordsToBytes(h);
 }
-
-export { toHex } from './digest-blocks';

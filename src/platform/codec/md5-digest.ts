@@ -1,7 +1,8 @@
 // MD5 (RFC 1321), synchronous: the WebDAV text digest and the Digest answers are computed
 // inside synchronous steps, where the platform's digests would force a promise into each.
 
-import { padBlocks, toHex } from './digest-blocks';
+import { padBlocks } from './digest-blocks';
+import { toHex } from './hex';
 
 const S = [
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4,

@@ -18,10 +18,3 @@ export function padBlocks(message: Uint8Array, littleEndian: boolean): DataView 
   view.setUint32(padded.length - 4, littleEndian ? high : low, littleEndian);
   return view;
 }
-
-/** The bytes as lower-case hexadecimal digits, two a byte. */
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}

@@ -1,0 +1,6 @@
+export interface ImportCycle {
+  files: string[];
+  loop: string[];
+}
+
+export declare function findCycles(root: string): { fileCount: number; cycles: ImportCycle[] };

@@ -1,0 +1,98 @@
+// The layers of src/ as an ESLint rule: each layer imports only itself and the layers
+// below it, type-only imports included (a type is a dependency too).
+//
+//   platform  <  core  <  network, ui (apart)  <  app  <  feature folders  <  entry files
+//
+// Tests keep the layer of their folder. The module never imports the stand-ins (host/,
+// sim/, native/) or src/test-support/; tests and the test helpers may, and the helpers
+// may import every layer. Only relative imports are checked: packages are not layers.
+import { dirname, relative, resolve, sep } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+
+const features = ['files', 'transfer', 'albums', 'home', 'device', 'media'];
+
+/** What each layer may import, besides itself. */
+const below = {
+  platform: [],
+  core: ['platform'],
+  network: ['platform', 'core'],
+  ui: ['platform', 'core'],
+  app: ['platform', 'core', 'network', 'ui'],
+  feature: ['platform', 'core', 'network', 'ui', 'app'],
+  entry: ['platform', 'core', 'network', 'ui', 'app', 'feature'],
+};
+
+/**
+ * Files that start a program (the page, a worker) and so stand above every layer. The
+ * worker entries load the job registry, which names jobs of every layer.
+ */
+const entries = new Set([
+  'src/main.tsx',
+  'src/jobs.ts',
+  'src/platform/node/job-worker.ts',
+  'src/platform/bridge/job-worker.ts',
+]);
+
+/** The layer of a path relative to the root, or undefined outside the module's layers. */
+function layerOf(path) {
+  if (entries.has(path)) return 'entry';
+  const parts = path.split('/');
+  if (parts[0] !== 'src')
+    return parts[0] === 'host' || parts[0] === 'sim' || parts[0] === 'native' ? 'stand-in' : undefined;
+  if (parts.length === 2) return 'entry';
+  const folder = parts[1];
+  if (folder === 'test-support') return 'test-support';
+  if (folder === 'root') return 'entry';
+  if (features.includes(folder)) return 'feature';
+  return Object.hasOwn(below, folder) ? folder : 'unknown';
+}
+
+function isTest(path) {
+  return /\.test\.tsx?$/.test(path) || path.startsWith('src/test-support/');
+}
+
+function problem(from, to) {
+  const source = layerOf(from);
+  const target = layerOf(to);
+  if (target === undefined) return undefined;
+  if (target === 'stand-in' || target === 'test-support') {
+    return isTest(from)
+      ? undefined
+      : `${from} is part of the module and may not import ${to}: the stand-ins and test helpers serve tests only.`;
+  }
+  if (source === 'stand-in' || source === 'test-support') return undefined;
+  if (source === 'unknown' || target === 'unknown') {
+    return `${source === 'unknown' ? from : to} is in no layer: add its folder to scripts/eslint-layers.js.`;
+  }
+  if (source === target || below[source].includes(target)) return undefined;
+  return `${source} may not import ${target} (${to}): ${source} imports only ${[source, ...below[source]].join(', ')}.`;
+}
+
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Each layer of src/ imports only the layers below it.' },
+    schema: [],
+  },
+  create(context) {
+    const from = relative(root, context.filename).split(sep).join('/');
+    const check = (node) => {
+      const specifier = node?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const to = relative(root, resolve(dirname(context.filename), specifier))
+        .split(sep)
+        .join('/');
+      const message = problem(from, to);
+      if (message !== undefined) context.report({ node, message });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+export const layers = { rules: { layers: rule } };

@@ -1,0 +1,15 @@
+// The log ids the code writes to, by name. The registry (log-register.ts) lists them among
+// every id with the folders their lines go to; code names an id here, never by its number.
+
+export const FOLDER_DOWNLOAD_LOG_ID = 100006;
+export const TRANSFER_CHANNEL_LOG_ID = 100200;
+export const NAS_REQUEST_LOG_ID = 180000;
+export const SERVICE_CLOUD_LOG_ID = 190000;
+export const HOLMRING_CLOUD_LOG_ID = 190001;
+export const CERT_LOG_ID = 200212;
+export const AES_LOG_ID = 210007;
+export const DEVICE_DELETE_LOG_ID = 280001;
+export const APP_BACKUP_LOG_ID = 280018;
+export const CONNECT_LOG_ID = 300003;
+export const WEBDAV_LOG_ID = 900000;
+export const KQ_DB_LOG_ID = 999998;

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { isCredentialKey, maskCredentials, maskCredentialText, maskForLog } from './mask-credentials';
+
+describe('credential keys', () => {
+  it.each([
+    ['password', true],
+    ['pass_word', true],
+    ['smb_pwd', true],
+    ['serviceToken', true],
+    ['X-Auth-Token', true],
+    ['ssecurity', true],
+    ['_nonce', true],
+    ['signature', true],
+    ['sign', true],
+    ['Authorization', true],
+    ['Cookie', true],
+    ['aesKey', true],
+    ['ED255PrivateKey', true],
+    ['key', true],
+    ['keyword', false],
+    ['keys', false],
+    ['author', false],
+    ['path', false],
+    ['design', false],
+  ])('%s: %s', (key, expected) => {
+    expect(isCredentialKey(key)).toBe(expected);
+  });
+});
+
+describe('masking texts', () => {
+  it.each([
+    [
+      'a JSON body',
+      '{"user":"u","password":"p1","data":{"token":"t1"}}',
+      '{"user":"u","password":"******","data":{"token":"******"}}',
+    ],
+    ['a query string', 'https://h/x?token=t2&page=1&sign=s2', 'https://h/x?token=******&page=1&sign=******'],
+    [
+      'a cookie line',
+      'serviceToken=t3; cUserId=c; yetAnotherServiceToken=t3',
+      'serviceToken=******; cUserId=c; yetAnotherServiceToken=******',
+    ],
+    [
+      'a text form',
+      '{url: https://h/a?b=1, password: two words, ok: yes}',
+      '{url: https://h/a?b=1, password: ******, ok: yes}',
+    ],
+    [
+      'Basic and Bearer values',
+      'authorization was Basic dXNlcjpwdw== then Bearer abc.def',
+      'authorization was Basic ****** then Bearer ******',
+    ],
+    ['Digest parameters', 'Digest username="u", response="9f8e"', 'Digest ******'],
+    ['URL user info', 'https://user0:pw@127.0.0.1:5000/a', 'https://******@127.0.0.1:5000/a'],
+    [
+      'a private key',
+      'key text -----BEGIN PRIVATE KEY-----\nMC4CAQ\n-----END PRIVATE KEY----- end',
+      'key text -----BEGIN PRIVATE KEY-----******-----END PRIVATE KEY----- end',
+    ],
+    ['nothing secret', 'list of 3 files in /Photos: a.jpg', 'list of 3 files in /Photos: a.jpg'],
+  ])('%s', (_name, text, masked) => {
+    expect(maskCredentialText(text)).toBe(masked);
+  });
+});
+
+describe('log text of values', () => {
+  it('masks under credential keys at any depth, keeps an empty value visible and shows bytes by count', () => {
+    const value = {
+      user: 'u',
+      password: '',
+      list: [{ token: 'x' }],
+      nested: { note: 'Bearer abc' },
+      bytes: new Uint8Array(3),
+    };
+    expect(maskForLog(value)).toBe(
+      '{user: u, password: , list: [{token: ******}], nested: {note: Bearer ******}, bytes: <3 bytes>}',
+    );
+  });
+
+  it('masks what a loggable value shows of itself', () => {
+    const form = { toLogValue: () => ({ data: 'd', signature: 's', _nonce: 'n', ssecurity: 'x' }) };
+    expect(maskForLog({ form })).toBe('{form: {data: d, signature: ******, _nonce: ******, ssecurity: ******}}');
+  });
+
+  it('writes and masks values of any depth', () => {
+    const depth = 10_000;
+    let deep: unknown = { password: 'p' };
+    for (let i = 0; i < depth; i++) deep = [deep];
+    expect(maskForLog(deep)).toBe(`${'['.repeat(depth)}{password: ******}${']'.repeat(depth)}`);
+    let copy = maskCredentials(deep);
+    for (let i = 0; i < depth; i++) copy = (copy as unknown[])[0];
+    expect(copy).toEqual({ password: '******' });
+  });
+});
+
+describe('where a value ends', () => {
+  it.each([
+    ['a text form', '{user: u, password: a&b,c;d}e]f, ok: yes}', '{user: u, password: ******, ok: yes}'],
+    ['the last member of a text form', '{list: [{pass_word: a}b]c}]}', '{list: [{pass_word: ******}]}'],
+    ['a query string', 'https://h/x?password=a&b&page=1#top', 'https://h/x?password=******&page=1#top'],
+    ['a query inside a message', 'GET https://h/x?sign=a,b failed', 'GET https://h/x?sign=****** failed'],
+    ['a header line', 'X-Api-Key: a,b;c&d}\nnext: 1', 'X-Api-Key: ******\nnext: 1'],
+    ['a JSON text inside a log line', 'body: {"password":"a&b\\"c","x":1}', 'body: {"password":"******","x":1}'],
+    [
+      'a JSON text inside a JSON string',
+      'data: "{\\"aesKey\\":\\"a&b\\\\\\"c\\",\\"x\\":1}"',
+      'data: "{\\"aesKey\\":\\"******\\",\\"x\\":1}"',
+    ],
+    ['a map value', 'credentials: {user: u, pass: p}, ok: 1', 'credentials: ******, ok: 1'],
+    ['a map value with a bracket in a text', 'credentials: {"pass":"a}b"}, ok: 1', 'credentials: ******, ok: 1'],
+    ['URL user info with "@" in the password', 'https://u:p@ss@127.0.0.1/a', 'https://******@127.0.0.1/a'],
+    [
+      'a private key without its end line',
+      'k: -----BEGIN EC PRIVATE KEY-----\nMC4C',
+      'k: -----BEGIN EC PRIVATE KEY-----******',
+    ],
+    ['an empty value, still visible', 'password: , user: u', 'password: , user: u'],
+  ])('%s', (_name, text, masked) => {
+    expect(maskCredentialText(text)).toBe(masked);
+  });
+
+  it('is found in linear time, whatever the text', () => {
+    const n = 100_000;
+    const texts = [
+      'a'.repeat(n) + '!',
+      `password${' '.repeat(n)}x`,
+      `password: x${' '.repeat(n)}y`,
+      'password="'.repeat(n / 10),
+      'token=a&'.repeat(n / 8),
+      `Basic${' '.repeat(n)}!`,
+      '-----BEGIN PRIVATE KEY-----'.repeat(n / 27),
+      '//a'.repeat(n / 3),
+      `pass: ${'{'.repeat(n)}`,
+      `${'{'.repeat(n)}key: a${'}x'.repeat(n / 2)}`,
+      `key: a${', b'.repeat(n / 3)}`,
+      `pass: {${'"}'.repeat(n / 2)}`,
+      'x:'.repeat(n / 2),
+      '//a:b@'.repeat(n / 6),
+    ];
+    for (const text of texts) {
+      const started = performance.now();
+      maskCredentialText(text);
+      expect(performance.now() - started, text.slice(0, 20)).toBeLessThan(1000);
+    }
+  });
+});
