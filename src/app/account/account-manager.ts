@@ -9,6 +9,8 @@ import { KQCommonDeviceInfo } from '../../core/records/device';
 import { isRecordMap } from '../../core/records/record-reader';
 import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
 import { KQNavigator } from '../../ui/navigator';
 import { intOf, textOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';

@@ -4,6 +4,8 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogManager } from '../../core/logs/logger';
 import { isRecordMap } from '../../core/records/record-reader';
 import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
