@@ -1,0 +1,56 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+
+const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
+let browser: Browser;
+let pages: ServedPages;
+
+beforeAll(async () => {
+  pages = await serveTestPages(buildTestPages());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+describe('pull to refresh on a list', () => {
+  it('shows the release caption on a touch pull past the trigger and starts exactly one reload on release', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const caption = page.getByTestId('refresh-caption');
+    const reloads = page.getByTestId('reload-count');
+    const content = page.getByTestId('easy-refresh-scroller').locator('> div');
+    await expect.poll(() => page.getByTestId('row').count()).toBe(60);
+
+    const touch = await finger(page);
+    await touch.down(195, 200);
+    // 200 pixels of finger travel: the first step moves the list in full, then friction.
+    await touch.moveTo(400, 20);
+    await expect.poll(() => caption.innerText()).toBe('松开刷新');
+    const shift = await content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42);
+    expect(shift).toBeGreaterThan(62);
+    expect(shift).toBeLessThan(200);
+    fs.mkdirSync(screenshots, { recursive: true });
+    await page.screenshot({ path: path.join(screenshots, 'refresh-pulled.png') });
+    expect(await reloads.innerText()).toBe('0');
+
+    await touch.up();
+    await expect.poll(() => reloads.innerText()).toBe('1');
+    // Held open by the trigger distance while the reload runs.
+    await expect
+      .poll(() => content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42))
+      .toBe(10);
+
+    await page.getByTestId('finish').click();
+    await expect.poll(() => content.evaluate((element) => element.style.transform)).toBe('');
+    expect(await reloads.innerText()).toBe('1');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
