@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import { launchChromium, openPhonePage } from './support/browser';
 import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
 
 const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
@@ -50,6 +50,20 @@ describe('pull to refresh on a list', () => {
     await page.getByTestId('finish').click();
     await expect.poll(() => content.evaluate((element) => element.style.transform)).toBe('');
     expect(await reloads.innerText()).toBe('1');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets a mouse drag at the top pull the list as a finger does', async () => {
+    const { page, errors } = await openPhonePage(browser, pages.url('refresh'));
+    const reloads = page.getByTestId('reload-count');
+    await expect.poll(() => page.getByTestId('row').count()).toBe(60);
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 400, { steps: 20 });
+    await expect.poll(() => page.getByTestId('refresh-caption').innerText()).toBe('松开刷新');
+    await page.mouse.up();
+    await expect.poll(() => reloads.innerText()).toBe('1');
     expect(errors).toEqual([]);
     await page.context().close();
   });

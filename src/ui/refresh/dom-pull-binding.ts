@@ -163,11 +163,16 @@ export class DomPullBinding {
     const wasIntercepting = this._intercepting;
     if (!this._move(event.clientY, event.timeStamp, true)) return;
     event.preventDefault();
-    if (!wasIntercepting) this.elements.scroller.setPointerCapture(event.pointerId);
+    if (!wasIntercepting) {
+      // The pointer pulls the list now: it selects no text and its release clicks no row.
+      this.elements.scroller.setPointerCapture(event.pointerId);
+      this.elements.scroller.style.userSelect = 'none';
+    }
   }
 
   private _onPointerUp(event: PointerEvent): void {
     if (event.pointerType === 'touch') return;
+    this.elements.scroller.style.userSelect = '';
     this._end();
   }
 
