@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhonePage } from './support/browser';
 import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
 
+// Settles take a few hundred milliseconds; a loaded machine may need far more.
+const SETTLE = { timeout: 15_000 };
 const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
 let browser: Browser;
@@ -26,13 +28,13 @@ describe('pull to refresh on a list', () => {
     const caption = page.getByTestId('refresh-caption');
     const reloads = page.getByTestId('reload-count');
     const content = page.getByTestId('easy-refresh-scroller').locator('> div');
-    await expect.poll(() => page.getByTestId('row').count()).toBe(60);
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
 
     const touch = await finger(page);
     await touch.down(195, 200);
     // 200 pixels of finger travel: the first step moves the list in full, then friction.
     await touch.moveTo(400, 20);
-    await expect.poll(() => caption.innerText()).toBe('松开刷新');
+    await expect.poll(() => caption.innerText(), SETTLE).toBe('松开刷新');
     const shift = await content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42);
     expect(shift).toBeGreaterThan(62);
     expect(shift).toBeLessThan(200);
@@ -41,14 +43,14 @@ describe('pull to refresh on a list', () => {
     expect(await reloads.innerText()).toBe('0');
 
     await touch.up();
-    await expect.poll(() => reloads.innerText()).toBe('1');
+    await expect.poll(() => reloads.innerText(), SETTLE).toBe('1');
     // Held open by the trigger distance while the reload runs.
     await expect
-      .poll(() => content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42))
+      .poll(() => content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42), SETTLE)
       .toBe(10);
 
     await page.getByTestId('finish').click();
-    await expect.poll(() => content.evaluate((element) => element.style.transform)).toBe('');
+    await expect.poll(() => content.evaluate((element) => element.style.transform), SETTLE).toBe('');
     expect(await reloads.innerText()).toBe('1');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -57,13 +59,13 @@ describe('pull to refresh on a list', () => {
   it('lets a mouse drag at the top pull the list as a finger does', async () => {
     const { page, errors } = await openPhonePage(browser, pages.url('refresh'));
     const reloads = page.getByTestId('reload-count');
-    await expect.poll(() => page.getByTestId('row').count()).toBe(60);
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
     await page.mouse.move(195, 200);
     await page.mouse.down();
     await page.mouse.move(195, 400, { steps: 20 });
-    await expect.poll(() => page.getByTestId('refresh-caption').innerText()).toBe('松开刷新');
+    await expect.poll(() => page.getByTestId('refresh-caption').innerText(), SETTLE).toBe('松开刷新');
     await page.mouse.up();
-    await expect.poll(() => reloads.innerText()).toBe('1');
+    await expect.poll(() => reloads.innerText(), SETTLE).toBe('1');
     expect(errors).toEqual([]);
     await page.context().close();
   });
