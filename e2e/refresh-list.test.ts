@@ -69,4 +69,20 @@ describe('pull to refresh on a list', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('leaves a touch scroll that starts inside the list to the browser', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const scroller = page.getByTestId('easy-refresh-scroller');
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
+    await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+    const touch = await finger(page);
+    await touch.down(195, 300);
+    await touch.moveTo(500, 20);
+    await touch.up();
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop), SETTLE).toBeLessThan(500);
+    expect(await scroller.locator('> div').evaluate((element) => element.style.transform)).toBe('');
+    expect(await page.getByTestId('refresh-caption').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -187,8 +187,7 @@ export abstract class IndicatorNotifier extends ChangeNotifier {
     this._dispatch({ type: 'finishTask' });
   }
 
-  _updateBySimulation(position: ScrollMetrics, velocity: number): void {
-    void velocity;
+  _updateBySimulation(position: ScrollMetrics, _velocity: number): void {
     const axis = axisOfMetrics(position);
     if (this.axis !== axis || this.axisDirection !== position.axisDirection) {
       this.axis = axis;
@@ -313,9 +312,8 @@ export class HeaderNotifier extends IndicatorNotifier {
   }
 
   /** Refreshes without a drag: pulls the list open past the trigger distance and lets it settle. */
-  async callTask(): Promise<void> {
-    if (!this.attached || this.modeLocked || !this._canProcess) return;
-    this.animateToOffset(this.actualTriggerDistance + 20);
+  callTask(): Promise<void> {
+    if (this.attached && !this.modeLocked && this._canProcess) this.animateToOffset(this.actualTriggerDistance + 20);
     return Promise.resolve();
   }
 
