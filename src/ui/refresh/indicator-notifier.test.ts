@@ -48,6 +48,7 @@ describe('the header notifier', () => {
     list.header.addListener(() => told++);
     list.header.dispose();
     list.header._setMode(IndicatorMode.processing);
+    list.header._finishTask();
     list.drain();
     expect(list.header.mode).toBe(IndicatorMode.ready);
     expect(list.header.attached).toBe(false);

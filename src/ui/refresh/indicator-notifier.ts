@@ -184,6 +184,8 @@ export abstract class IndicatorNotifier extends ChangeNotifier {
   }
 
   _finishTask(): void {
+    // A list that is gone ignores the page's late finish.
+    if (!this.attached) return;
     this._dispatch({ type: 'finishTask' });
   }
 
