@@ -1,0 +1,8 @@
+// Gives the base views their texts from the localised tables of the current locale.
+import { KQUiTexts } from '../../ui/ui-texts';
+import type { KQTexts } from './localised-texts';
+
+/** Installed once the texts are loaded; every read follows the current locale. */
+export function installUiTexts(texts: KQTexts): void {
+  KQUiTexts.install((key) => texts[key]);
+}
