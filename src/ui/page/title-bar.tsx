@@ -6,7 +6,7 @@ import { KQTextWithMidEllipsis } from '../text/mid-ellipsis-text';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from './colors';
 import { KQFontUtils } from './fonts';
 import { KQImage } from './kq-image';
-import { KQGetNavigator, KQGlobalContext } from './navigator';
+import { KQGetNavigator } from './navigator';
 import { KQ_TITLE_BAR_HEIGHT } from './screen-utils';
 import { KQSystemChrome } from './system-chrome';
 import { KQSystemNavigator } from './system-navigator';
@@ -31,9 +31,9 @@ export class KQTitleBarModel {
 
 /** Back: closes the keyboard, pops the page if it may, and closes the module on its first page. */
 export function tapBack(): void {
-  const focused = typeof document === 'undefined' ? null : document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-  const navigator = KQGlobalContext.shareInstance().navigatorKey.currentState ?? KQGetNavigator.navigator;
+  const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+  focused?.blur?.();
+  const navigator = KQGetNavigator.navigator;
   if (navigator !== null && navigator.maybePop()) return;
   KQSystemNavigator.pop();
 }
