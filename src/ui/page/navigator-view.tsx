@@ -77,7 +77,9 @@ function RouteLayer({
         [{ transform: offsetOf(route.transition, layer.exitFrom) }, { transform: offsetOf(route.transition, 1) }],
         { duration: ROUTE_TRANSITION_MS * (1 - layer.exitFrom), easing: 'linear', fill: 'forwards' },
       );
-      animation.onfinish = () => onExited(route);
+      // Finished or cancelled (the layer went first), the exit is over either way.
+      const over = () => onExited(route);
+      animation.finished.then(over, over);
       return () => animation.cancel();
     }
     return undefined;
@@ -144,7 +146,7 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
   const [exiting, setExiting] = useState<Layer[]>([]);
   const [dragging, setDragging] = useState<KQRoute | null>(null);
   const previous = useRef<readonly KQRoute[]>(routes);
-  const entering = useRef(new Set<KQRoute>());
+  const [entering, setEntering] = useState<ReadonlySet<KQRoute>>(() => new Set());
   const exitFrom = useRef(new Map<KQRoute, number>());
 
   // Which routes came and went since the last render decides who slides.
@@ -153,7 +155,7 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
     const beforeTop = before[before.length - 1];
     const top = routes[routes.length - 1];
     if (top !== beforeTop && top instanceof KQPageRoute && !before.includes(top) && before.length > 0)
-      entering.current.add(top);
+      setEntering((set) => new Set([...set, top]));
     if (beforeTop instanceof KQPageRoute && !routes.includes(beforeTop) && beforeTop.transition !== KQNoTransition) {
       const from = exitFrom.current.get(beforeTop) ?? 0;
       exitFrom.current.delete(beforeTop);
@@ -165,7 +167,7 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
   const pages = routes.filter((r): r is KQPageRoute => r instanceof KQPageRoute);
   const layers: Layer[] = pages.map((route) => ({
     route,
-    phase: entering.current.has(route) ? 'entering' : 'shown',
+    phase: entering.has(route) ? 'entering' : 'shown',
     exitFrom: 0,
   }));
   const animating = exiting.length > 0 || layers.some((l) => l.phase === 'entering');
@@ -179,6 +181,13 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
     }
     return false;
   };
+
+  // Once the entering slide has run its course, the pages under it hide.
+  useLayoutEffect(() => {
+    if (entering.size === 0) return;
+    const timer = setTimeout(() => setEntering(new Set()), ROUTE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [entering]);
 
   const topRoute = routes[routes.length - 1];
   return (
@@ -214,7 +223,6 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
           onDrag={() => {}}
         />
       ))}
-      <EnterDone entering={entering.current} onDone={() => entering.current.clear()} />
       {overlays.map((entry) => (
         <div key={entry.key} data-overlay={entry.key} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto' }}>{entry.build() as ReactNode}</div>
@@ -222,19 +230,4 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
       ))}
     </div>
   );
-}
-
-/** Clears the entering marks once the entering slide has run its course. */
-function EnterDone({ entering, onDone }: { entering: Set<KQRoute>; onDone: () => void }) {
-  const [, setTick] = useState(0);
-  const size = entering.size;
-  useLayoutEffect(() => {
-    if (size === 0) return;
-    const timer = setTimeout(() => {
-      onDone();
-      setTick((t) => t + 1);
-    }, ROUTE_TRANSITION_MS);
-    return () => clearTimeout(timer);
-  }, [size, onDone]);
-  return null;
 }
