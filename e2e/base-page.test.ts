@@ -4,15 +4,14 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostChannels, NORMAL_CHANNEL, type HostChannelTable } from '../host/host-channels';
 import { startHost, type RunningHost } from '../host/host-server';
 import { normalChannelMethods } from '../host/normal-channel';
 import { LONG_SAMPLE_TITLE } from '../src/ui/sample/sample-frame';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
-
-const SHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screens');
+import { buildModule, launchChromium } from './support/browser';
+import { openSamplePage, screenshot, shownTitle, tapBack, type Theme } from './support/pages';
 
 let host: RunningHost;
 let browser: Browser;
@@ -42,7 +41,6 @@ beforeAll(async () => {
     log: () => {},
   });
   browser = await launchChromium();
-  fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -51,37 +49,12 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openSample(theme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPhonePage(browser, `${host.moduleUrl}?sample=base-page&theme=${theme}`);
-  await opened.page.getByTestId('sample-row').first().waitFor();
-  return opened;
-}
-
-/** Where the title's glyphs really are, and whether anything of it is cut off. */
-function titleGeometry(page: Page) {
-  return page.evaluate(() => {
-    const title = document.querySelector('[data-route]:not([aria-hidden]) [data-testid="title-bar-title"]');
-    if (!(title instanceof HTMLElement)) throw new Error('no title');
-    const range = document.createRange();
-    range.selectNodeContents(title);
-    const glyphs = range.getBoundingClientRect();
-    const back = document.querySelector('[data-route]:not([aria-hidden]) [data-testid="title-bar-back"] [role="img"]');
-    return {
-      text: (title.textContent ?? '').split('\u200B').join(''),
-      left: glyphs.left,
-      right: glyphs.right,
-      backRight: back?.getBoundingClientRect().right ?? 0,
-      cut: title.scrollWidth > title.clientWidth + 0.5,
-    };
-  });
-}
-
 describe('the base page in a phone-sized web view', () => {
   it('has a 44-high title bar whose long title is shortened in the middle, clear of the back button', async () => {
-    const { page, errors } = await openSample('light');
+    const { page, errors } = await openSamplePage(browser, host.moduleUrl, 'light');
     const bar = await page.getByTestId('title-bar').boundingBox();
     expect(bar).toMatchObject({ x: 0, y: 0, width: 390, height: 44 });
-    const title = await titleGeometry(page);
+    const title = await shownTitle(page);
     expect(title.text).toContain('...');
     expect(title.text.startsWith(LONG_SAMPLE_TITLE.slice(0, 3))).toBe(true);
     expect(title.text.endsWith(LONG_SAMPLE_TITLE.slice(-4))).toBe(true);
@@ -96,27 +69,27 @@ describe('the base page in a phone-sized web view', () => {
     await page.context().close();
   });
 
-  it.each(['light', 'dark'] as const)('draws the sample page in %s mode (screenshot for people)', async (theme) => {
-    const { page, errors } = await openSample(theme);
+  it.each<Theme>(['light', 'dark'])('draws the sample page in %s mode (screenshot for people)', async (theme) => {
+    const { page, errors } = await openSamplePage(browser, host.moduleUrl, theme);
     const background = await page
       .getByTestId('title-bar')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe(theme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
     const asset = await page.locator('[data-testid="error-view"] [data-asset]').getAttribute('data-asset');
     expect(asset).toBe(theme === 'dark' ? 'images_black/KQ_无文件.png' : 'images/KQ_无文件.png');
-    await page.screenshot({ path: path.join(SHOTS, `sample-page-${theme}.png`) });
+    await screenshot(page, `sample-page-${theme}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('pushes and pops pages, swipes back from the left edge, and back on the first page closes the module', async () => {
-    const { page, errors } = await openSample('light');
-    const shownTitle = async () => (await titleGeometry(page)).text;
+    const { page, errors } = await openSamplePage(browser, host.moduleUrl, 'light');
+    const title = async () => (await shownTitle(page)).text;
     await page.getByTestId('sample-open-next').click();
-    await expect.poll(shownTitle).toBe('第2页');
+    await expect.poll(title).toBe('第2页');
     await expect.poll(() => page.locator('[data-route][aria-hidden]').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'sample-page-second.png') });
-    await page.locator('[data-route]:not([aria-hidden]) [data-testid="title-bar-back"]').click();
+    await screenshot(page, 'sample-page-second');
+    await tapBack(page);
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
 
     // A drag from the left edge pulls the second page back off.
@@ -127,10 +100,10 @@ describe('the base page in a phone-sized web view', () => {
     for (let x = 40; x <= 320; x += 40) await page.mouse.move(x, 400);
     await page.mouse.up();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-    expect(await shownTitle()).toContain('...');
+    expect(await title()).toContain('...');
 
     expect(modulePops).toBe(0);
-    await page.getByTestId('title-bar-back').click();
+    await tapBack(page);
     await expect.poll(() => modulePops).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();
