@@ -156,7 +156,14 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
     const top = routes[routes.length - 1];
     if (top !== beforeTop && top instanceof KQPageRoute && !before.includes(top) && before.length > 0)
       setEntering((set) => new Set([...set, top]));
-    if (beforeTop instanceof KQPageRoute && !routes.includes(beforeTop) && beforeTop.transition !== KQNoTransition) {
+    // A popped page slides out over the page it uncovers; a replaced or removed one just goes.
+    const popped = top !== undefined && before.includes(top);
+    if (
+      popped &&
+      beforeTop instanceof KQPageRoute &&
+      !routes.includes(beforeTop) &&
+      beforeTop.transition !== KQNoTransition
+    ) {
       const from = exitFrom.current.get(beforeTop) ?? 0;
       exitFrom.current.delete(beforeTop);
       setExiting((list) => [...list, { route: beforeTop, phase: 'exiting', exitFrom: from }]);
