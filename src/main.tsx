@@ -26,10 +26,17 @@ async function start(): Promise<string | undefined> {
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
 const root = createRoot(container);
-void start().then((startError) =>
+// A development check of the base pages, outside the module's navigation; loaded only when asked for.
+const sample = new URL(window.location.href).searchParams.get('sample');
+void start().then(async (startError) => {
+  if (sample === 'base-page') {
+    const { startSampleFrame } = await import('./ui/sample/sample-frame');
+    startSampleFrame(root, window);
+    return;
+  }
   root.render(
     <StrictMode>
       <RootPage startError={startError} />
     </StrictMode>,
-  ),
-);
+  );
+});
