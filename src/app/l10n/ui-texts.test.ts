@@ -12,5 +12,9 @@ it('gives the base views the texts of the loaded locale, and the Chinese ones be
   expect(KQUiTexts.text('kq_text_1147')).toBe('无法使用设备');
   installUiTexts(await S.load({ languageCode: 'en' }));
   // Every key the base views read is a key of the tables, read through them.
-  for (const key of KQUiTexts.keys()) expect(KQUiTexts.text(key)).toBe(S.current[key]);
+  for (const key of KQUiTexts.keys()) {
+    const value: unknown = S.current[key];
+    const expected = typeof value === 'function' ? (value as (arg: unknown) => string)(3) : value;
+    expect(KQUiTexts.text(key, 3)).toBe(expected);
+  }
 });
