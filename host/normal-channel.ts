@@ -21,6 +21,8 @@ export interface HostState {
   /** Route names the module reported pushed and popped, in order. */
   views: { pushed: boolean; viewName: string }[];
   permissionToast: string | null;
+  /** How often the module closed itself with the system's pop, handing the screen back. */
+  moduleCloses: number;
   keepActive: boolean;
   albumAutoBackupOpen: string | null;
   docAutoBackupOpen: string | null;
@@ -37,6 +39,7 @@ export function hostStateOf(host: HostContext): HostState {
       prepared: false,
       views: [],
       permissionToast: null,
+      moduleCloses: 0,
       keepActive: false,
       albumAutoBackupOpen: null,
       docAutoBackupOpen: null,
@@ -82,6 +85,12 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   },
   hidePermissionToast: (_message, host) => {
     hostStateOf(host).permissionToast = null;
+    return { result: 1 };
+  },
+
+  // The module closes itself (the back button of its first page): the host shows its own screen again.
+  systemPop: (_message, host) => {
+    hostStateOf(host).moduleCloses += 1;
     return { result: 1 };
   },
 

@@ -2,12 +2,15 @@
 // platform it carries, then start the application root. Every error nothing else caught
 // is logged under the crash id and the module keeps running.
 import { createRoot } from 'react-dom/client';
-import { errorMessage } from './platform/error-text';
 import { logAsyncError } from './app/startup/crash-log';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
+import { errorMessage } from './platform/error-text';
 import { installPlatform } from './platform/platform';
+
+/** The build of this module; the version is the host's package version. */
+const BUILD_NUMBER = '1';
 
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
@@ -24,20 +27,25 @@ function showStartFailure(container: HTMLElement, text: string): void {
   container.replaceChildren(message);
 }
 
-/** The build of this module; the version is the host's package version. */
-const BUILD_NUMBER = '1';
-
 console.debug('module start');
 window.addEventListener('error', (event) => logAsyncError(event.error ?? event.message));
 window.addEventListener('unhandledrejection', (event) => logAsyncError(event.reason));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
+const root = createRoot(container);
+// A development check of the base pages, outside the module's navigation; loaded only when asked for.
+const sample = new URL(window.location.href).searchParams.get('sample');
 createBridgePlatform(bridgeUrl()).then(
-  (platform) => {
+  async (platform) => {
     installPlatform(platform);
+    if (sample === 'base-page') {
+      const { startSampleFrame } = await import('./ui/sample/sample-frame');
+      startSampleFrame(root, window);
+      return;
+    }
     installShell();
-    createRoot(container).render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
+    root.render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
   },
   (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),
 );

@@ -18,6 +18,13 @@ const CHINESE = {
   kq_text_30: withArg('秒'),
   kq_text_81: fixed('上午'),
   kq_text_82: fixed('下午'),
+  kq_text_105: fixed('下拉刷新'),
+  kq_text_106: fixed('松开刷新'),
+  kq_text_107: fixed('正在刷新'),
+  kq_text_108: fixed('刷新完成'),
+  kq_text_109: fixed('松开进入隐私空间'),
+  kq_text_118: fixed('添加设备'),
+  kq_text_303: fixed('没有相册'),
   kq_text_837: withArg('岁'),
   kq_text_838: withArg('个月'),
   kq_text_839: withArg('天'),
@@ -43,6 +50,8 @@ const CHINESE = {
   kq_text_861: fixed('天蝎座'),
   kq_text_862: fixed('射手座'),
   kq_text_863: fixed('摩羯座'),
+  kq_text_1147: fixed('无法使用设备'),
+  kq_text_1148: fixed('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;
@@ -57,5 +66,10 @@ export const KQUiTexts = {
 
   text(key: KQUiTextKey, arg?: number | string): string {
     return installed?.(key, arg) ?? CHINESE[key](arg);
+  },
+
+  /** Every key the components read. */
+  keys(): KQUiTextKey[] {
+    return Object.keys(CHINESE) as KQUiTextKey[];
   },
 };

@@ -1,8 +1,8 @@
 // What the account manager asks of the start-up stages, the device list, the first-page
 // choice and subsystems above the shell. The shell installs the start-up parts when it
 // starts; the rest install theirs when they are built. Until then these do the least.
-import type { KQPage } from '../../ui/navigator';
-import { KQNamedPage } from '../../ui/navigator';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
+import { KQBlankPage } from '../home-state/blank-page';
 
 export interface KQAccountHooks {
   /** Start-up stage 3, run again after a sign-in. */
@@ -12,7 +12,7 @@ export interface KQAccountHooks {
   showLoading(): void;
   hideLoading(): void;
   /** The empty root page under the host's sign-in screen. */
-  blankPage(): KQPage;
+  blankPage(): KQNavigatorPage;
   cacheHeadImageUrl(url: string): void;
   stopTerminalCycleCheck(): void;
   clearDeviceTransferModel(): void;
@@ -22,15 +22,13 @@ export interface KQAccountHooks {
   checkJump(): Promise<void>;
 }
 
-export const ROUTE_BLANK = 'KQBlankPage';
-
 function defaults(): KQAccountHooks {
   return {
     startPreTask: (onDone) => onDone(),
     checkPassToken: () => Promise.resolve(true),
     showLoading: () => {},
     hideLoading: () => {},
-    blankPage: () => new KQNamedPage(ROUTE_BLANK),
+    blankPage: () => new KQBlankPage(),
     cacheHeadImageUrl: () => {},
     stopTerminalCycleCheck: () => {},
     clearDeviceTransferModel: () => {},

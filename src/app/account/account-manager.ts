@@ -11,10 +11,10 @@ import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
-import { KQNavigator } from '../../ui/navigator';
+import { KQNavigator } from '../../ui/page/navigator';
 import { intOf, textOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQDeviceManager } from './device-manager';
 import { accountHooks } from './account-hooks';
 

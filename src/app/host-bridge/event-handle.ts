@@ -14,7 +14,7 @@ import { KQAccountManager } from '../account/account-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import type { Copyable, CopyableMap } from '../../platform/ports';
-import { KQNavigator } from '../../ui/navigator';
+import { KQNavigator } from '../../ui/page/navigator';
 import { intOf, listOf, mapOf, textOf } from './channel-values';
 import {
   KQAirPlayStartPlayEvent,

@@ -9,7 +9,14 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQNamedPage, KQNavigator, KQNavigatorParamsPool } from '../../ui/navigator';
+import { KQNamedPage } from '../../ui/page/named-page';
+import {
+  KQGetNavigator,
+  KQNavigator,
+  KQNavigatorParamsPool,
+  KQNoTransition,
+  KQPageRoute,
+} from '../../ui/page/navigator';
 import { KQAccountManager } from '../account/account-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { VUDozudirIrizedo } from './bridge';
@@ -34,6 +41,7 @@ let test: TestPlatform;
 
 beforeEach(() => {
   test = createTestPlatform();
+  KQNavigator.attach();
 });
 
 afterEach(async () => {
@@ -42,7 +50,7 @@ afterEach(async () => {
   resetSystemNormalHandle();
   KQStartParams.resetInstance();
   KQNavigatorParamsPool.resetInstance();
-  KQNavigator.reset();
+  KQNavigator.detach();
   resetHostNeighbours();
   KQAccountManager.resetInstance();
   KQAESEncryptTool.resetInstance();
@@ -456,16 +464,12 @@ describe('host notices on the sync channel', () => {
     bridge();
     KQNavigator.push(new KQNamedPage('/KQAppBackUpHistoryPage'));
     await hostSends(SYNC_CHANNEL, { method: 'Notification.gotoAutoBackupPage' });
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual(['/KQApplicationBackupPage']);
+    expect(KQNavigator.routeNames()).toEqual(['/', '/KQApplicationBackupPage']);
     await hostSends(SYNC_CHANNEL, { method: 'Notification.gotoAutoBackupPage' });
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual(['/KQApplicationBackupPage']);
+    expect(KQNavigator.routeNames()).toEqual(['/', '/KQApplicationBackupPage']);
     KQNavigator.push(new KQNamedPage('/KQOther'));
     await hostSends(SYNC_CHANNEL, { method: 'Notification.gotoAutoBackupPage' });
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual([
-      '/KQApplicationBackupPage',
-      '/KQOther',
-      '/KQApplicationBackupPage',
-    ]);
+    expect(KQNavigator.routeNames()).toEqual(['/', '/KQApplicationBackupPage', '/KQOther', '/KQApplicationBackupPage']);
     expect(refreshes).toBe(3);
   });
 
@@ -482,7 +486,7 @@ describe('host notices on the sync channel', () => {
     });
     await hostSends(SYNC_CHANNEL, notice(1));
     await hostSends(SYNC_CHANNEL, notice(2));
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual([ROUTE_BACKUP_FINISH]);
+    expect(KQNavigator.routeNames()).toEqual(['/', ROUTE_BACKUP_FINISH]);
     const expected = (state: number) => ({
       is_backup: true,
       device_id: '77',
@@ -545,7 +549,10 @@ describe('host notices on the sync channel', () => {
     const changes = collect(KQAccountStateChangeEvent);
     await hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogin' });
     while (changes.length === 0) await settle();
-    expect(KQNavigator.stack.map((e) => [e.page.routeName, e.animatable])).toEqual([['KQMainTabPage', false]]);
+    const routes = KQGetNavigator.navigator?.routes ?? [];
+    expect(routes.map((r) => [r.name, r instanceof KQPageRoute ? r.transition : null])).toEqual([
+      ['/KQMainTabPage', KQNoTransition],
+    ]);
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[1, 'u1']]);
     expect([KQAccount.shareInstance().isLogin, KQAccount.shareInstance().cUserId]).toEqual([true, 'c1']);
     expect(KQDBLifecycleHandler.openedAccount).toBe('u1');

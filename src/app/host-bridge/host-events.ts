@@ -74,4 +74,4 @@ export class KQAppBackForegroundEvent {
   ) {}
 }
 
-export class KQRefreshAppThemeEvent {}
+export { KQRefreshAppThemeEvent } from '../../ui/page/theme';

@@ -4,7 +4,8 @@
 // pages are known by their route names and the rest is logged and skipped.
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { CopyableMap } from '../../platform/ports';
-import { KQNamedPage, type KQPage } from '../../ui/navigator';
+import { KQNamedPage } from '../../ui/page/named-page';
+import type { KQNavigatorPage as KQPage } from '../../ui/page/navigator';
 
 export interface KQPlayerPageArgs {
   files: KQFileInfo[];

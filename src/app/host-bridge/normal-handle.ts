@@ -7,7 +7,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import type { Copyable, CopyableMap } from '../../platform/ports';
-import { KQNavigatorParamsPool } from '../../ui/navigator';
+import { KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { intOf, mapOf, textOf } from './channel-values';
 import { KQGotoRoutesEvent } from './host-events';
 import { hostNeighbours } from './host-neighbours';

@@ -9,7 +9,7 @@ import '../../network/request-factory';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQCommonConfigManager } from '../../ui/page/theme';
 
 export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
 

@@ -7,15 +7,17 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQConnectManager } from '../../network/connect/connect-manager';
-import { KQNamedPage, KQNavigator, type KQPage } from '../../ui/navigator';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
+import { KQBasePageObserver } from '../../ui/page/route-observer';
+import { KQBlankPage } from '../home-state/blank-page';
 import { KQAccountManager } from '../account/account-manager';
-import { ROUTE_BLANK } from '../account/account-hooks';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainManager } from '../home-state/home-scene';
 import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
-import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQAppConfigManager } from './app-config-manager';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
@@ -38,7 +40,7 @@ export const FIRST_PAGES = {
   mainTab: 'KQMainTabPage',
   deviceChoose: 'KQDeviceChoosePage',
   signPrivacy: 'KQSignPrivacyPage',
-  blank: ROUTE_BLANK,
+  blank: 'KQBlankPage',
 } as const;
 
 /** What the root reads of the platform; the browser's by default, fixed ones in tests. */
@@ -68,8 +70,12 @@ export class MyAppState {
     return this._isFirstRoute;
   }
 
+  /** The app's navigator over the blank root, with the app's observers in their order. */
+  buildNavigator(): KQNavigatorState {
+    return KQNavigator.attach(new KQBlankPage(), [MainNavigatorObserver.shareInstance(), KQBasePageObserver.instance]);
+  }
+
   initState(): void {
-    KQNavigator.setObservers([MainNavigatorObserver.shareInstance()]);
     void KQAppConfigManager.shareInstance().startAppConfig(() => {
       console.debug('start-up stage 1 done');
       void KQAPPLocalCacheManager.startHandleLocalCache(() => {
@@ -132,7 +138,7 @@ export class MyAppState {
   }
 
   private async openFirstPage(type: KQHomePageType): Promise<void> {
-    const only = (page: KQPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+    const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
         KQLogger.moduleLog(200007, '***初始化 main 跳转去首页');
@@ -157,7 +163,7 @@ export class MyAppState {
         return;
       case KQHomePageType.KQLoginPage:
         KQLogger.moduleLog(200007, '***初始化 main 跳转去登录页面');
-        only(new KQNamedPage(FIRST_PAGES.blank));
+        only(new KQBlankPage());
         if (!KQAccount.shareInstance().isLogin) KQAccountManager.shareInstance().goToLoginView();
         return;
     }

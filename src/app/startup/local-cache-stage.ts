@@ -6,7 +6,7 @@ import { configServerEnvironment } from '../environment';
 import { intOf, mapOf } from '../host-bridge/channel-values';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { KQStartParams } from '../host-bridge/start-params';
-import { KQNavigatorParamsPool } from '../../ui/navigator';
+import { KQNavigatorParamsPool } from '../../ui/page/navigator';
 
 export class KQAPPLocalCacheManager {
   static async startHandleLocalCache(onDone: () => void): Promise<void> {

@@ -1,7 +1,7 @@
 // The navigator observer of the application: the names of the page routes on the stack,
 // the top route's name, every page push and pop reported to the host, and the home
 // refresh when the user comes back to the home tab.
-import type { KQNavigatorObserver, KQObservedRoute } from '../../ui/navigator';
+import type { KQNavigatorObserver, KQRoute } from '../../ui/page/navigator';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 
@@ -32,17 +32,17 @@ export class MainNavigatorObserver implements KQNavigatorObserver {
   readonly routeNames = new Set<string>();
   currentRouteName = '';
 
-  didPush(route: KQObservedRoute, _previousRoute: KQObservedRoute | null): void {
-    if (route.isPage) {
+  didPush(route: KQRoute, _previousRoute: KQRoute | null): void {
+    if (route.isPageRoute) {
       if (route.name !== '') this.routeNames.add(route.name);
       systemNormalHandle().didPushToView(route.name, () => {});
     }
     this.currentRouteName = route.name;
   }
 
-  didPop(route: KQObservedRoute, previousRoute: KQObservedRoute | null): void {
+  didPop(route: KQRoute, previousRoute: KQRoute | null): void {
     this.checkBackToHome(previousRoute, route);
-    if (route.isPage) {
+    if (route.isPageRoute) {
       if (route.name !== '') this.routeNames.delete(route.name);
       systemNormalHandle().didPopView(route.name, () => {});
     }
@@ -50,8 +50,8 @@ export class MainNavigatorObserver implements KQNavigatorObserver {
   }
 
   /** Back on the main tab page with the home tab selected: the home refreshes. */
-  checkBackToHome(top: KQObservedRoute | null, popped: KQObservedRoute): void {
-    if (!popped.isPage || top === null) return;
+  checkBackToHome(top: KQRoute | null, popped: KQRoute): void {
+    if (!popped.isPageRoute || top === null) return;
     if (top.name !== 'KQMainTabPage' && top.name !== '/KQMainTabPage') return;
     if (mainTabIndex() === 0) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
   }

@@ -1,8 +1,9 @@
-// The root view: the page stack above the blank root, the life cycle from the page's
-// visibility, and the boundary that logs errors thrown while pages are built.
-import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// The root view: the app's navigator over the blank root page, the life cycle from the
+// page's visibility, and the boundary that logs errors thrown while pages are built.
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
-import { KQNavigator, type KQRouteEntry } from '../../ui/navigator';
+import { KQMediaData } from '../../ui/page/media-data';
+import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { MyAppState, type KQRootEnvironment } from './app-root';
 import { logBuildError } from './crash-log';
 
@@ -13,13 +14,6 @@ export function browserEnvironment(buildNumber: string): KQRootEnvironment {
     brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches === true ? 'dark' : 'light'),
     version: async () => ({ version: (await platform().phone.info()).appVersion, buildNumber }),
   };
-}
-
-function useStack(): readonly KQRouteEntry[] {
-  return useSyncExternalStore(
-    (onChange) => KQNavigator.listen(() => onChange()),
-    () => KQNavigator.stack,
-  );
 }
 
 class BuildGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -34,24 +28,20 @@ class BuildGuard extends Component<{ children: ReactNode }, { failed: boolean }>
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <div className="kq-page" /> : this.props.children;
+    return this.state.failed ? (
+      <div style={{ position: 'fixed', inset: 0, background: '#FFFFFF' }} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-/** A page whose view is not built yet: the white page body it will fill. */
-function PageView({ entry, covered }: { entry: KQRouteEntry; covered: boolean }) {
-  return (
-    <div
-      className="kq-page"
-      data-route={entry.page.routeName}
-      style={{ position: 'absolute', inset: 0, background: '#FFFFFF', visibility: covered ? 'hidden' : 'visible' }}
-    />
-  );
-}
-
 export function MyApp({ environment }: { environment: KQRootEnvironment }) {
-  const [state] = useState(() => new MyAppState(environment));
-  const stack = useStack();
+  const [state] = useState(() => {
+    KQMediaData.bindToWindow(window);
+    return new MyAppState(environment);
+  });
+  const [navigator] = useState(() => state.buildNavigator());
 
   useEffect(() => {
     state.initState();
@@ -65,16 +55,8 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
   }, [state]);
 
   return (
-    <div
-      className="kq-app"
-      data-route={stack.length === 0 ? '/' : stack[stack.length - 1].page.routeName}
-      style={{ position: 'fixed', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}
-    >
-      <BuildGuard>
-        {stack.map((entry, index) => (
-          <PageView key={index} entry={entry} covered={index < stack.length - 1} />
-        ))}
-      </BuildGuard>
-    </div>
+    <BuildGuard>
+      <KQNavigatorView navigator={navigator} />
+    </BuildGuard>
   );
 }

@@ -9,7 +9,9 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQNavigator, KQNavigatorParamsPool } from '../../ui/navigator';
+import { KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { KQBasePageObserver } from '../../ui/page/route-observer';
+import { KQBlankPage } from '../home-state/blank-page';
 import { resetAccountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
@@ -20,7 +22,7 @@ import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
 import { resetHostNeighbours } from '../host-bridge/host-neighbours';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
-import { KQCommonConfigManager } from '../settings/common-config-manager';
+import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQAppConfigManager } from './app-config-manager';
 import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-root';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
@@ -61,6 +63,13 @@ function signedInHost(extra: { [method: string]: Copyable } = {}): void {
     if (!(method in answers)) test.host.on(NORMAL, method, () => ({ result: 1 }));
 }
 
+/** The route names above the root, bottom first. */
+function pagesAboveRoot(): string[] {
+  return KQNavigator.routeNames()
+    .filter((name) => name !== '/')
+    .map((name) => name.replace(/^\//, ''));
+}
+
 function sentMethods(): string[] {
   return test.host.received
     .filter((r) => r.channel === NORMAL)
@@ -76,6 +85,7 @@ beforeEach(() => {
   test = createTestPlatform();
   clock = 1_000_000;
   installShell();
+  KQNavigator.attach(new KQBlankPage(), [MainNavigatorObserver.shareInstance(), KQBasePageObserver.instance]);
 });
 
 afterEach(async () => {
@@ -86,7 +96,8 @@ afterEach(async () => {
     resetSystemNormalHandle,
     () => KQStartParams.resetInstance(),
     () => KQNavigatorParamsPool.resetInstance(),
-    () => KQNavigator.reset(),
+    () => KQNavigator.detach(),
+    () => KQBasePageObserver.resetInstance(),
     resetHostNeighbours,
     resetAccountHooks,
     () => KQAccountManager.resetInstance(),
@@ -235,8 +246,12 @@ describe('the first page', () => {
     await root.onRoute('KQMainTabPage');
     await root.onRoute('KQOther');
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(KQNavigator.stack.map((e) => [e.page.routeName, e.animatable])).toEqual([['KQSignPrivacyPage', false]]);
-    expect([...MainNavigatorObserver.shareInstance().routeNames]).toEqual(['KQMainTabPage', 'KQOther']);
+    expect(pagesAboveRoot()).toEqual(['KQSignPrivacyPage']);
+    expect([...MainNavigatorObserver.shareInstance().routeNames]).toEqual([
+      '/KQSignPrivacyPage',
+      'KQMainTabPage',
+      'KQOther',
+    ]);
   });
 
   it.each<[string, () => void, string, string[]]>([
@@ -266,7 +281,7 @@ describe('the first page', () => {
     const lines = vi.spyOn(KQLogger, 'moduleLog');
     await root.onRoute('KQMainTabPage');
     await until(() => calls.every((c) => sentMethods().includes(c)));
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual([route]);
+    expect(pagesAboveRoot()).toEqual([route]);
     expect(sentMethods().filter((m) => m !== 'didPushToView')).toEqual(calls);
     if (route === 'KQMainTabPage') expect(lines).toHaveBeenCalledWith(200007, '***初始化 版本号 :  1.0.0.7;2026');
   });
@@ -363,7 +378,7 @@ describe('sign-out', () => {
     while (changes.length === 0) await new Promise<void>((resolve) => setImmediate(resolve));
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[0, 'u7']]);
     await vi.waitFor(() => expect(sentMethods()).toContain('presentLoginView'));
-    expect(KQNavigator.stack.map((e) => e.page.routeName)).toEqual(['KQBlankPage']);
+    expect(pagesAboveRoot()).toEqual(['KQBlankPage']);
     // The sign-out notice cleared the login at once; a second clear follows after a second.
     expect([account.isLogin, account.ssecurity, account.serviceToken]).toEqual([false, '', '']);
     vi.advanceTimersByTime(1000);
@@ -386,7 +401,7 @@ describe('sign-out', () => {
     KQAccount.shareInstance().isLogin = true;
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(2, 'x'));
     await new Promise<void>((resolve) => setImmediate(resolve));
-    expect([KQAccount.shareInstance().isLogin, KQNavigator.stack.length]).toEqual([true, 0]);
+    expect([KQAccount.shareInstance().isLogin, pagesAboveRoot()]).toEqual([true, []]);
   });
 });
 

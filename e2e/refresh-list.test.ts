@@ -1,0 +1,88 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+
+// Settles take a few hundred milliseconds; a loaded machine may need far more.
+const SETTLE = { timeout: 15_000 };
+const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
+let browser: Browser;
+let pages: ServedPages;
+
+beforeAll(async () => {
+  pages = await serveTestPages(buildTestPages());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+describe('pull to refresh on a list', () => {
+  it('shows the release caption on a touch pull past the trigger and starts exactly one reload on release', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const caption = page.getByTestId('refresh-caption');
+    const reloads = page.getByTestId('reload-count');
+    const content = page.getByTestId('easy-refresh-scroller').locator('> div');
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
+
+    const touch = await finger(page);
+    await touch.down(195, 200);
+    // 200 pixels of finger travel: the first step moves the list in full, then friction.
+    await touch.moveTo(400, 20);
+    await expect.poll(() => caption.innerText(), SETTLE).toBe('松开刷新');
+    const shift = await content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42);
+    expect(shift).toBeGreaterThan(62);
+    expect(shift).toBeLessThan(200);
+    fs.mkdirSync(screenshots, { recursive: true });
+    await page.screenshot({ path: path.join(screenshots, 'refresh-pulled.png') });
+    expect(await reloads.innerText()).toBe('0');
+
+    await touch.up();
+    await expect.poll(() => reloads.innerText(), SETTLE).toBe('1');
+    // Held open by the trigger distance while the reload runs.
+    await expect
+      .poll(() => content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42), SETTLE)
+      .toBe(10);
+
+    await page.getByTestId('finish').click();
+    await expect.poll(() => content.evaluate((element) => element.style.transform), SETTLE).toBe('');
+    expect(await reloads.innerText()).toBe('1');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets a mouse drag at the top pull the list as a finger does', async () => {
+    const { page, errors } = await openPhonePage(browser, pages.url('refresh'));
+    const reloads = page.getByTestId('reload-count');
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 400, { steps: 20 });
+    await expect.poll(() => page.getByTestId('refresh-caption').innerText(), SETTLE).toBe('松开刷新');
+    await page.mouse.up();
+    await expect.poll(() => reloads.innerText(), SETTLE).toBe('1');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('leaves a touch scroll that starts inside the list to the browser', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const scroller = page.getByTestId('easy-refresh-scroller');
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
+    await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+    const touch = await finger(page);
+    await touch.down(195, 300);
+    await touch.moveTo(500, 20);
+    await touch.up();
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop), SETTLE).toBeLessThan(500);
+    expect(await scroller.locator('> div').evaluate((element) => element.style.transform)).toBe('');
+    expect(await page.getByTestId('refresh-caption').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

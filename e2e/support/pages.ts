@@ -1,0 +1,52 @@
+// Helpers of page tests in the browser: open the module on a page of its own, read what
+// the top page shows, tap back, leave a screenshot for people to look at.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { openPhonePage, type PhonePage } from './browser';
+
+/** Screenshots of the browser tests, for people to look at. */
+export const SCREENSHOTS_DIR = path.resolve(import.meta.dirname, '..', '..', '.tmp', 'e2e-screens');
+
+export type Theme = 'light' | 'dark';
+
+/** The sample page alone in the module, in the given theme, once its rows are drawn. */
+export async function openSamplePage(browser: Browser, moduleUrl: string, theme: Theme): Promise<PhonePage> {
+  const opened = await openPhonePage(browser, `${moduleUrl}?sample=base-page&theme=${theme}`);
+  await opened.page.getByTestId('sample-row').first().waitFor();
+  return opened;
+}
+
+/** The top page's layer: the one page the user sees. */
+export const TOP_PAGE = '[data-route]:not([aria-hidden])';
+
+/** The top page's title as shown (without break chances), where its glyphs are, and whether it is cut off. */
+export function shownTitle(page: Page) {
+  return page.evaluate((top) => {
+    const title = document.querySelector(`${top} [data-testid="title-bar-title"]`);
+    if (!(title instanceof HTMLElement)) throw new Error('the top page has no title');
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const glyphs = range.getBoundingClientRect();
+    const back = document.querySelector(`${top} [data-testid="title-bar-back"] [role="img"]`);
+    return {
+      text: (title.textContent ?? '').split('\u200B').join(''),
+      left: glyphs.left,
+      right: glyphs.right,
+      backRight: back?.getBoundingClientRect().right ?? 0,
+      cut: title.scrollWidth > title.clientWidth + 0.5,
+    };
+  }, TOP_PAGE);
+}
+
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator(`${TOP_PAGE} [data-testid="title-bar-back"]`).click();
+}
+
+/** Writes `<name>.png` into the screenshots folder and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const file = path.join(SCREENSHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

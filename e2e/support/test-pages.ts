@@ -1,0 +1,118 @@
+// The browser tests' own pages (e2e/pages/<name>/index.html): built once per run and
+// served from 127.0.0.1, and driven by touch through the browser's input protocol.
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE_VIEWPORT, type PhonePage } from './browser';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+let built: string | null = null;
+
+/** Builds every test page once per run into a folder of its own. */
+export function buildTestPages(): string {
+  if (built !== null) return built;
+  const outDir = path.join(repoRoot, '.tmp', 'e2e-pages');
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [
+      vite,
+      'build',
+      '-c',
+      path.join(repoRoot, 'e2e', 'pages', 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`vite build of the test pages failed:\n${result.stdout}\n${result.stderr}`);
+  built = outDir;
+  return outDir;
+}
+
+const TYPES: { [extension: string]: string } = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+export interface ServedPages {
+  /** The address of a page by its folder name. */
+  url(name: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves a built folder on an ephemeral port of 127.0.0.1. */
+export async function serveTestPages(dir: string): Promise<ServedPages> {
+  const root = path.resolve(dir);
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = path.resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (name) => `http://127.0.0.1:${port}/${name}/`,
+    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
+
+/** A fresh page at the phone's size with a touch screen, recording the errors it reports. */
+export async function openTouchPhonePage(browser: Browser, url: string): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.goto(url);
+  return { page, errors };
+}
+
+export interface Finger {
+  /** Puts the finger down at (x, y). */
+  down(x: number, y: number): Promise<void>;
+  /** Moves the finger to `y` in `steps` even steps, one frame apart. */
+  moveTo(y: number, steps: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** One finger on the page's touch screen. */
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    },
+    async moveTo(y, steps) {
+      const from = at.y;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: at.x, y: from + ((y - from) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}

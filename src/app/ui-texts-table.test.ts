@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import zhTexts from './l10n/zh-texts.json';
+import { KQUiTexts, type KQUiTextKey } from '../ui/ui-texts';
+
+afterEach(() => KQUiTexts.install(null));
+
+describe('the components’ built-in texts', () => {
+  // Until the application installs its lookup, the components show the Chinese table's texts.
+  it.each<KQUiTextKey>([
+    'kq_text_81',
+    'kq_text_82',
+    'kq_text_105',
+    'kq_text_106',
+    'kq_text_107',
+    'kq_text_108',
+    'kq_text_109',
+  ])('%s is the table’s Chinese text', (key) => {
+    expect(KQUiTexts.text(key)).toBe((zhTexts as { [key: string]: string })[key]);
+  });
+
+  it('gives way to the installed lookup, and comes back for a key it does not know', () => {
+    KQUiTexts.install((key) => (key === 'kq_text_105' ? 'Pull to refresh' : undefined));
+    expect(KQUiTexts.text('kq_text_105')).toBe('Pull to refresh');
+    expect(KQUiTexts.text('kq_text_106')).toBe('松开刷新');
+  });
+});

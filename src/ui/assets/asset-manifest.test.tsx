@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetUi } from '../../test-support/ui-pages';
+import { KQImage } from '../page/kq-image';
+import { ASSET_MANIFEST } from './asset-manifest';
+
+const srcRoot = path.resolve(import.meta.dirname, '..', '..');
+/** An asset name as code writes it: "KQ_" and a picture file name, in quotes. */
+const ASSET_NAME = /["'`](KQ_[^"'`\n]*?\.(?:png|jpg|jpeg|gif|webp|svg))["'`]/g;
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+beforeEach(() => {
+  resetUi();
+});
+
+afterEach(() => cleanup());
+
+describe('the asset manifest', () => {
+  it('draws every picture name the module uses', () => {
+    const missing: string[] = [];
+    let used = 0;
+    for (const file of sourceFiles(srcRoot)) {
+      for (const match of fs.readFileSync(file, 'utf8').matchAll(ASSET_NAME)) {
+        used += 1;
+        if (!Object.prototype.hasOwnProperty.call(ASSET_MANIFEST, match[1]))
+          missing.push(`${path.relative(srcRoot, file)}: ${match[1]}`);
+      }
+    }
+    expect(used).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+
+  it('shows a labelled box for a name it does not hold', () => {
+    render(<KQImage name="KQ_没有的图.png" width={40} height={40} />);
+    const box = screen.getByRole('img', { name: 'KQ_没有的图.png' });
+    expect([box.hasAttribute('data-missing-asset'), box.textContent, box.getAttribute('data-asset')]).toEqual([
+      true,
+      'KQ_没有的图.png',
+      'images/KQ_没有的图.png',
+    ]);
+  });
+
+  it.each(Object.keys(ASSET_MANIFEST))('draws %s in both folders', (name) => {
+    render(<KQImage name={name} width={100} height={64} />);
+    const light = screen.getByRole('img', { name }).innerHTML;
+    cleanup();
+    render(<KQImage name={name} width={100} height={64} isTransBg />);
+    const dark = screen.getByRole('img', { name });
+    expect(dark.getAttribute('data-asset')).toBe(`images_black/${name}`);
+    expect(dark.querySelector('svg')).not.toBeNull();
+    expect(dark.innerHTML).not.toBe(light);
+  });
+});

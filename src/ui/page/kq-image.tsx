@@ -1,0 +1,81 @@
+// The asset picture view: picks the dark folder's variant in dark mode and draws the
+// picture the manifest holds for the name; an unknown name shows a labelled box.
+import type { CSSProperties } from 'react';
+import { assetEntry, assetPath, type KQAssetFolder } from '../assets/asset-manifest';
+import { cssColor, type KQColor } from './colors';
+import { KQScreenUtils } from './screen-utils';
+import { KQCommonConfigManager } from './theme';
+
+export type KQBoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export interface KQImageProps {
+  width?: number;
+  height?: number;
+  /** Tints the picture. */
+  color?: KQColor;
+  fit?: KQBoxFit;
+  gaplessPlayback?: boolean;
+  filterQuality?: 'none' | 'low' | 'medium' | 'high';
+  /** Always the dark folder's variant: pictures drawn on dark or transparent backgrounds. */
+  isTransBg?: boolean;
+}
+
+/** Dark pictures: the setting 2, or following the system with the cached brightness dark. */
+export function imagesAreDark(): boolean {
+  const setting = KQCommonConfigManager.instance.backgroundSetting;
+  if (setting === 1) return false;
+  if (setting === 2) return true;
+  return KQScreenUtils.getInstance().getPlatformBrightness() === 2;
+}
+
+export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
+  const path = assetPath(name, imagesAreDark(), props.isTransBg ?? false);
+  const folder = path.slice(0, path.indexOf('/')) as KQAssetFolder;
+  const entry = assetEntry(name);
+  const box: CSSProperties = {
+    width: props.width,
+    height: props.height,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+    overflow: 'hidden',
+  };
+  if (entry === null) {
+    return (
+      <span
+        role="img"
+        aria-label={name}
+        data-asset={path}
+        data-missing-asset=""
+        style={{
+          ...box,
+          boxSizing: 'border-box',
+          border: '1px dashed #F30018',
+          color: '#F30018',
+          fontSize: 9,
+          lineHeight: 1.1,
+          textAlign: 'center',
+          wordBreak: 'break-all',
+        }}
+      >
+        {name}
+      </span>
+    );
+  }
+  if (entry.kind === 'icon') {
+    const Icon = entry.icon;
+    const side = Math.min(props.width ?? 24, props.height ?? 24) * entry.scale;
+    const colour = props.color === undefined ? entry.colour[folder] : cssColor(props.color);
+    return (
+      <span role="img" aria-label={name} data-asset={path} style={box}>
+        <Icon size={side} color={colour} strokeWidth={2} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <span role="img" aria-label={name} data-asset={path} style={box}>
+      {entry.draw(folder)}
+    </span>
+  );
+}

@@ -1,0 +1,66 @@
+// What the screen tells the views: its logical size, the system insets, the system's
+// light or dark brightness and the pixel ratio. The browser binding keeps it current in
+// the web view; tests set it directly.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+
+export type KQBrightness = 'light' | 'dark';
+
+export interface KQMedia {
+  readonly width: number;
+  readonly height: number;
+  /** The status bar and cut-outs above the page. */
+  readonly paddingTop: number;
+  /** The home indicator or gesture area below the page. */
+  readonly paddingBottom: number;
+  readonly platformBrightness: KQBrightness;
+  readonly devicePixelRatio: number;
+}
+
+/** The phone of the tests: 390 x 844, no insets, light. */
+export const DEFAULT_MEDIA: KQMedia = {
+  width: 390,
+  height: 844,
+  paddingTop: 0,
+  paddingBottom: 0,
+  platformBrightness: 'light',
+  devicePixelRatio: 3,
+};
+
+const current = signal<KQMedia>(DEFAULT_MEDIA);
+
+export const KQMediaData = {
+  get signal(): ReadonlySignal<KQMedia> {
+    return current;
+  },
+
+  get current(): KQMedia {
+    return current.peek();
+  },
+
+  set(change: Partial<KQMedia>): void {
+    current.value = { ...current.peek(), ...change };
+  },
+
+  reset(): void {
+    current.value = DEFAULT_MEDIA;
+  },
+
+  /** Follows the browser window's size and colour scheme; returns the unbinding. */
+  bindToWindow(view: Window): () => void {
+    const scheme = view.matchMedia('(prefers-color-scheme: dark)');
+    const read = () =>
+      KQMediaData.set({
+        width: view.innerWidth,
+        height: view.innerHeight,
+        platformBrightness: scheme.matches ? 'dark' : 'light',
+        devicePixelRatio: view.devicePixelRatio,
+      });
+    read();
+    view.addEventListener('resize', read);
+    scheme.addEventListener('change', read);
+    return () => {
+      view.removeEventListener('resize', read);
+      scheme.removeEventListener('change', read);
+    };
+  },
+};

@@ -1,0 +1,240 @@
+// Renders the navigator's stack: every page stays mounted, covered pages are hidden, the
+// page that enters or leaves slides over 300 ms, a drag from the left edge pulls the top
+// page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useSignalValue } from '../use-signal';
+import type { KQBaseViewPageState } from './base-page';
+import { KQBaseViewPageState as PageStateClass } from './base-page';
+import { cssColor, KQBackColor } from './colors';
+import { KQ_FONT_FAMILY } from './fonts';
+import {
+  KQBottomPushTransition,
+  KQNoTransition,
+  KQPageRoute,
+  ROUTE_TRANSITION_MS,
+  type KQNavigatorState,
+  type KQRoute,
+  type KQTransition,
+} from './navigator';
+
+/** A drag that starts this close to the left edge pulls the page back. */
+const EDGE_WIDTH = 20;
+/** Released beyond half the width, or faster than one page width per second, it pops. */
+const POP_FRACTION = 0.5;
+const POP_VELOCITY_WIDTHS_PER_MS = 1 / 1000;
+
+/** One page: renders again whenever its state rebuilds. */
+function PageStateView({ state }: { state: KQBaseViewPageState }) {
+  useSignalValue(state.revision);
+  return <>{state.build()}</>;
+}
+
+function offsetOf(transition: KQTransition, fraction: number): string {
+  return transition === KQBottomPushTransition
+    ? `translate3d(0, ${fraction * 100}%, 0)`
+    : `translate3d(${fraction * 100}%, 0, 0)`;
+}
+
+type Phase = 'entering' | 'shown' | 'exiting';
+
+interface Layer {
+  route: KQPageRoute;
+  phase: Phase;
+  /** Where an exit starts: the fraction a drag had already pulled the page. */
+  exitFrom: number;
+}
+
+function RouteLayer({
+  layer,
+  hidden,
+  onExited,
+  onDrag,
+  canSwipe,
+}: {
+  layer: Layer;
+  hidden: boolean;
+  onExited: (route: KQRoute) => void;
+  onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => void;
+  canSwipe: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startX: number; startTime: number; dx: number } | null>(null);
+  const { route, phase } = layer;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || route.transition === KQNoTransition || typeof element.animate !== 'function') {
+      if (phase === 'exiting') onExited(route);
+      return;
+    }
+    if (phase === 'entering') {
+      element.animate([{ transform: offsetOf(route.transition, 1) }, { transform: offsetOf(route.transition, 0) }], {
+        duration: ROUTE_TRANSITION_MS,
+        easing: 'linear',
+      });
+    } else if (phase === 'exiting') {
+      const animation = element.animate(
+        [{ transform: offsetOf(route.transition, layer.exitFrom) }, { transform: offsetOf(route.transition, 1) }],
+        { duration: ROUTE_TRANSITION_MS * (1 - layer.exitFrom), easing: 'linear', fill: 'forwards' },
+      );
+      // Finished or cancelled (the layer went first), the exit is over either way.
+      const over = () => onExited(route);
+      animation.finished.then(over, over);
+      return () => animation.cancel();
+    }
+    return undefined;
+    // A layer animates once per phase it enters, not on every render.
+  }, [phase]);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const element = ref.current;
+    if (!canSwipe || element === null || event.clientX - element.getBoundingClientRect().left > EDGE_WIDTH) return;
+    drag.current = { id: event.pointerId, startX: event.clientX, startTime: event.timeStamp, dx: 0 };
+    element.setPointerCapture?.(event.pointerId);
+    onDrag(route, true, false);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    const element = ref.current;
+    if (current === null || element === null || current.id !== event.pointerId) return;
+    current.dx = Math.max(0, event.clientX - current.startX);
+    element.style.transform = `translate3d(${current.dx}px, 0, 0)`;
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    const element = ref.current;
+    if (current === null || element === null || current.id !== event.pointerId) return;
+    drag.current = null;
+    const width = element.getBoundingClientRect().width || 1;
+    const velocity = current.dx / Math.max(1, event.timeStamp - current.startTime) / width;
+    const popped = current.dx / width > POP_FRACTION || velocity > POP_VELOCITY_WIDTHS_PER_MS;
+    layer.exitFrom = popped ? Math.min(1, current.dx / width) : 0;
+    element.style.transform = popped ? offsetOf(route.transition, layer.exitFrom) : '';
+    onDrag(route, false, popped);
+  };
+
+  const state = route.element instanceof PageStateClass ? route.element : null;
+  return (
+    <div
+      ref={ref}
+      data-route={route.name}
+      data-phase={phase}
+      aria-hidden={hidden || undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: hidden ? 'hidden' : 'visible',
+        background: route.opaque ? cssColor(KQBackColor.KQBackColor_ffffff()) : 'transparent',
+        pointerEvents: phase === 'exiting' ? 'none' : undefined,
+        touchAction: 'pan-y',
+      }}
+    >
+      {state === null ? null : <PageStateView state={state} />}
+    </div>
+  );
+}
+
+/** The app's navigator on screen. */
+export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) {
+  const routes = useSignalValue(navigator.stack);
+  const overlays = useSignalValue(navigator.overlay.entries);
+  const [exiting, setExiting] = useState<Layer[]>([]);
+  const [dragging, setDragging] = useState<KQRoute | null>(null);
+  const previous = useRef<readonly KQRoute[]>(routes);
+  const [entering, setEntering] = useState<ReadonlySet<KQRoute>>(() => new Set());
+  const exitFrom = useRef(new Map<KQRoute, number>());
+
+  // Which routes came and went since the last render decides who slides.
+  if (previous.current !== routes) {
+    const before = previous.current;
+    const beforeTop = before[before.length - 1];
+    const top = routes[routes.length - 1];
+    if (top !== beforeTop && top instanceof KQPageRoute && !before.includes(top) && before.length > 0)
+      setEntering((set) => new Set([...set, top]));
+    // A popped page slides out over the page it uncovers; a replaced or removed one just goes.
+    const popped = top !== undefined && before.includes(top);
+    if (
+      popped &&
+      beforeTop instanceof KQPageRoute &&
+      !routes.includes(beforeTop) &&
+      beforeTop.transition !== KQNoTransition
+    ) {
+      const from = exitFrom.current.get(beforeTop) ?? 0;
+      exitFrom.current.delete(beforeTop);
+      setExiting((list) => [...list, { route: beforeTop, phase: 'exiting', exitFrom: from }]);
+    }
+    previous.current = routes;
+  }
+
+  const pages = routes.filter((r): r is KQPageRoute => r instanceof KQPageRoute);
+  const layers: Layer[] = pages.map((route) => ({
+    route,
+    phase: entering.has(route) ? 'entering' : 'shown',
+    exitFrom: 0,
+  }));
+  const animating = exiting.length > 0 || layers.some((l) => l.phase === 'entering');
+
+  const hiddenOf = (index: number): boolean => {
+    // Shown: the top page, pages under see-through ones, and the page under one that moves.
+    for (let above = index + 1; above < layers.length; above++) {
+      const layer = layers[above];
+      if (layer.route === dragging || (animating && above === layers.length - 1)) return false;
+      if (layer.route.opaque) return true;
+    }
+    return false;
+  };
+
+  // Once the entering slide has run its course, the pages under it hide.
+  useLayoutEffect(() => {
+    if (entering.size === 0) return;
+    const timer = setTimeout(() => setEntering(new Set()), ROUTE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [entering]);
+
+  const topRoute = routes[routes.length - 1];
+  return (
+    <div
+      data-testid="navigator"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', fontFamily: KQ_FONT_FAMILY }}
+    >
+      {layers.map((layer, index) => (
+        <RouteLayer
+          key={layer.route.id}
+          layer={layer}
+          hidden={hiddenOf(index)}
+          canSwipe={layer.route === topRoute && layer.route.popGesture && navigator.canPop()}
+          onExited={() => {}}
+          onDrag={(route, isDragging, popped) => {
+            setDragging(isDragging ? route : null);
+            if (popped) {
+              exitFrom.current.set(route, layer.exitFrom);
+              navigator.pop();
+            }
+          }}
+        />
+      ))}
+      {exiting.map((layer) => (
+        <RouteLayer
+          key={`exit-${layer.route.id}`}
+          layer={layer}
+          hidden={false}
+          canSwipe={false}
+          onExited={(route) => {
+            setExiting((list) => list.filter((l) => l.route !== route));
+          }}
+          onDrag={() => {}}
+        />
+      ))}
+      {overlays.map((entry) => (
+        <div key={entry.key} data-overlay={entry.key} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <div style={{ pointerEvents: 'auto' }}>{entry.build() as ReactNode}</div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+// The title bar of every page: 44 high, a back button on the left, the title centred and
+// shortened in the middle, an optional right part. A page describes it in its model and
+// rebuilds; the bar keeps no state of its own.
+import { useEffect, type ReactNode } from 'react';
+import { KQTextWithMidEllipsis } from '../text/mid-ellipsis-text';
+import { cssColor, KQBackColor, KQFontColor, type KQColor } from './colors';
+import { KQFontUtils } from './fonts';
+import { KQImage } from './kq-image';
+import { KQGetNavigator } from './navigator';
+import { KQ_TITLE_BAR_HEIGHT } from './screen-utils';
+import { KQSystemChrome } from './system-chrome';
+import { KQSystemNavigator } from './system-navigator';
+
+export const DEFAULT_BACK_IMAGE = 'KQ_导航栏_返回.png';
+
+export class KQTitleBarModel {
+  backImg = DEFAULT_BACK_IMAGE;
+  title = '';
+  showNavigation = true;
+  backgroundColor: (() => KQColor) | null = null;
+  customTitleColor: (() => KQColor) | null = null;
+  customLeftAction: (() => ReactNode) | null = null;
+  customRightAction: (() => ReactNode) | null = null;
+  refreshCallback: () => void = () => {};
+
+  setShowNavigation(show: boolean): void {
+    this.showNavigation = show;
+    this.refreshCallback();
+  }
+}
+
+/** Back: closes the keyboard, pops the page if it may, and closes the module on its first page. */
+export function tapBack(): void {
+  const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+  focused?.blur?.();
+  const navigator = KQGetNavigator.navigator;
+  if (navigator !== null && navigator.maybePop()) return;
+  KQSystemNavigator.pop();
+}
+
+export interface KQAppBarProps {
+  title?: string;
+  backImg?: string;
+  backgroundColor?: (() => KQColor) | null;
+  customTitleColor?: (() => KQColor) | null;
+  customLeftAction?: (() => ReactNode) | null;
+  customRightAction?: (() => ReactNode) | null;
+}
+
+export function KQAppBar(props: KQAppBarProps) {
+  const background = props.backgroundColor?.() ?? null;
+  const light = KQBackColor.isLightMode();
+  const statusBarColor = background ?? 0x00ffffff;
+  const navigationBarColor = background ?? KQBackColor.KQBackColor_ffffff();
+  useEffect(() => {
+    KQSystemChrome.setSystemUIOverlayStyle({
+      statusBarColor,
+      statusBarIconBrightness: light ? 'dark' : 'light',
+      systemNavigationBarColor: navigationBarColor,
+    });
+  }, [statusBarColor, light, navigationBarColor]);
+
+  const titleColor = props.customTitleColor?.() ?? KQFontColor.KQFontColor_000000();
+  return (
+    <header
+      data-testid="title-bar"
+      style={{
+        position: 'relative',
+        flex: 'none',
+        height: KQ_TITLE_BAR_HEIGHT,
+        // The safe area: the bar's content stays below the status bar and cut-outs.
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'content-box',
+        background: cssColor(background ?? KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ position: 'relative', height: KQ_TITLE_BAR_HEIGHT }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 48,
+            right: 48,
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <div role="heading" aria-level={1} style={{ width: '100%', minWidth: 0 }}>
+            <KQTextWithMidEllipsis
+              testId="title-bar-title"
+              text={props.title ?? ''}
+              textAlign="center"
+              style={{ fontSize: 18, fontWeight: KQFontUtils.KQFontWeight500, color: titleColor }}
+            />
+          </div>
+        </div>
+        {props.customLeftAction ? (
+          <div style={{ position: 'absolute', left: 14, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+            {props.customLeftAction()}
+          </div>
+        ) : (
+          <button
+            type="button"
+            data-testid="title-bar-back"
+            aria-label="返回"
+            onClick={tapBack}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: 48,
+              height: KQ_TITLE_BAR_HEIGHT,
+              padding: '0 0 0 20px',
+              margin: 0,
+              border: 0,
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {/* The icon button fits the 40 x 40 picture into its 24-point icon box. */}
+            <KQImage name={props.backImg ?? DEFAULT_BACK_IMAGE} width={24} height={24} fit="cover" />
+          </button>
+        )}
+        {props.customRightAction ? (
+          <div style={{ position: 'absolute', right: 14, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+            {props.customRightAction()}
+          </div>
+        ) : null}
+      </div>
+    </header>
+  );
+}
+
+/** The scaffold's app bar: the model's fields, read on every build. */
+export function WJBaseNavigationView({ model }: { model: KQTitleBarModel }) {
+  return (
+    <KQAppBar
+      title={model.title}
+      customLeftAction={model.customLeftAction}
+      customRightAction={model.customRightAction}
+      backgroundColor={model.backgroundColor}
+      backImg={model.backImg}
+      customTitleColor={model.customTitleColor}
+    />
+  );
+}

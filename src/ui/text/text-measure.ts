@@ -1,0 +1,43 @@
+// Measures single-line text widths in the font a view draws with. In the browser a canvas
+// lays the text out with the same font family, size and weight as the view's CSS; tests
+// install a measurer of their own.
+import { KQ_FONT_FAMILY } from '../page/fonts';
+import type { KQTextStyle } from '../page/kq-text';
+import type { KQMeasure } from './mid-ellipsis';
+
+export type KQMeasurerFactory = (style: KQTextStyle) => KQMeasure;
+
+/** The CSS font shorthand of a style, as the view's text is drawn. */
+export function canvasFont(style: KQTextStyle): string {
+  return `${style.fontWeight ?? 400} ${style.fontSize ?? 14}px ${KQ_FONT_FAMILY}`;
+}
+
+let canvas: { getContext(kind: '2d'): CanvasRenderingContext2D | null } | null = null;
+
+function canvasMeasurer(style: KQTextStyle): KQMeasure {
+  canvas ??= document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('this browser cannot measure text: no 2d canvas');
+  const font = canvasFont(style);
+  return (text) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
+}
+
+let factory: KQMeasurerFactory = canvasMeasurer;
+
+export const KQTextMeasure = {
+  measurer(style: KQTextStyle): KQMeasure {
+    return factory(style);
+  },
+
+  /** Tests without a canvas measure with a rule of their own. */
+  install(next: KQMeasurerFactory): void {
+    factory = next;
+  },
+
+  reset(): void {
+    factory = canvasMeasurer;
+  },
+};
