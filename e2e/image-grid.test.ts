@@ -8,7 +8,9 @@ import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { MANY_PHOTOS_COUNT } from '../sim/device/presets';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
+import { testJpeg } from '../src/test-support/image-network';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { readImageSize } from '../src/ui/images/image-format';
 import { launchChromium, openPhonePage } from './support/browser';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -134,6 +136,44 @@ describe('a grid of 2,000 device thumbnails', () => {
     const asked = simulators.device.calls.filter((call) => call.action === 'cgi-bin/luci/filemgr/get_thumbnail');
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.length).toBeLessThanOrEqual(MANY_PHOTOS_COUNT);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("compresses a photo with the browser's codec in a module worker", async () => {
+    const assets = path.join(repoRoot, '.tmp', 'e2e-image-grid', 'assets');
+    const worker = fs.readdirSync(assets).find((name) => /^job-worker-.*\.js$/.test(name));
+    expect(worker).toBeDefined();
+    const source = path.join(dataDir, 'phone', 'documents', 'original.jpg');
+    fs.mkdirSync(path.dirname(source), { recursive: true });
+    fs.writeFileSync(source, testJpeg(640, 480, 5));
+    const { page, errors } = await openPhonePage(browser, `${host.moduleUrl}#{}`);
+    const result = await page.evaluate(
+      ({ script, bridgeUrl, settings, sourcePath }) =>
+        new Promise<unknown>((resolve, reject) => {
+          const w = new Worker(script, { type: 'module' });
+          w.onerror = (event) => reject(new Error(event.message));
+          w.onmessage = (event: MessageEvent<{ result: { ok: boolean; value?: { bytes?: Uint8Array } } }>) => {
+            const bytes = event.data.result.value?.bytes;
+            resolve(bytes === undefined ? event.data : Array.from(bytes));
+          };
+          w.postMessage({ type: 'init', bridgeUrl, settings });
+          w.postMessage({
+            type: 'run',
+            id: 1,
+            name: 'ui.compressImage',
+            params: { sourcePath, minSize: 100, quality: 70 },
+          });
+        }),
+      {
+        script: `${host.moduleUrl}assets/${worker}`,
+        bridgeUrl: host.bridgeUrl,
+        settings: simulators.settings,
+        sourcePath: source,
+      },
+    );
+    expect(Array.isArray(result), JSON.stringify(result)).toBe(true);
+    expect(readImageSize(new Uint8Array(result as number[]))).toEqual({ width: 133, height: 100 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,7 @@
-// The platform image compressor, as a background job: decodes a JPEG or PNG file, scales it
+// The platform image compressor, as a background job: decodes a picture file, scales it
 // down until its width or height reaches the smallest size asked (never up) and writes it
-// as a JPEG of the asked quality. The output carries no EXIF data.
+// as a JPEG of the asked quality. The output carries no EXIF data. On Node, JPEG and PNG
+// are decoded in JavaScript; in the browser, the browser's codecs serve every format.
 import * as jpeg from 'jpeg-js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { registerJob } from '../../platform/job-registry';
@@ -96,6 +97,30 @@ export function compressedSize(width: number, height: number, minSize: number): 
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * In a browser worker the browser's own decoder and JPEG writer do the work; decoding
+ * there also turns the picture upright by its EXIF orientation.
+ */
+async function compressInBrowser(source: Uint8Array, minSize: number, quality: number): Promise<CopyableMap> {
+  const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
+  try {
+    if (tooManyPixels(bitmap)) return {};
+    const size = compressedSize(bitmap.width, bitmap.height, minSize);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return {};
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return { bytes: new Uint8Array(await blob.arrayBuffer()) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function hasBrowserCodec(): boolean {
+  return typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+}
+
 /** Runs in a worker: {sourcePath, minSize, quality} to {bytes} of the JPEG, or {} when it cannot. */
 export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
   const sourcePath = typeof params['sourcePath'] === 'string' ? params['sourcePath'] : '';
@@ -104,6 +129,13 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
   const files = platform().files;
   if (sourcePath === '' || (await files.stat(sourcePath))?.type !== 'file') return {};
   const source = await files.readBytes(sourcePath);
+  if (hasBrowserCodec()) {
+    try {
+      return await compressInBrowser(source, minSize, quality);
+    } catch (error) {
+      return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
   let image: Rgba | null;
   try {
     image = decodeImage(source);
