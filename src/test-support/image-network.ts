@@ -111,3 +111,34 @@ export function resetImageLoading(): void {
   KQLocalFileTool.resetInstance();
   KQEventBus.resetInstance();
 }
+
+/**
+ * The JPEG with an EXIF block after its start marker that declares the pixel size in the
+ * tags ExifImageWidth and ExifImageLength (whatever the picture itself holds).
+ */
+export function withExifSize(jpeg: Uint8Array, width: number, height: number): Uint8Array {
+  // Little-endian TIFF: IFD0 with the pointer to the EXIF IFD, which holds the two sizes.
+  const tiff = new DataView(new ArrayBuffer(8 + 2 + 12 + 4 + 2 + 24 + 4));
+  tiff.setUint16(0, 0x4949);
+  tiff.setUint16(2, 42, true);
+  tiff.setUint32(4, 8, true);
+  tiff.setUint16(8, 1, true);
+  tiff.setUint16(10, 0x8769, true);
+  tiff.setUint16(12, 4, true);
+  tiff.setUint32(14, 1, true);
+  tiff.setUint32(18, 26, true);
+  tiff.setUint32(22, 0, true);
+  tiff.setUint16(26, 2, true);
+  const entry = (at: number, tag: number, value: number) => {
+    tiff.setUint16(at, tag, true);
+    tiff.setUint16(at + 2, 4, true);
+    tiff.setUint32(at + 4, 1, true);
+    tiff.setUint32(at + 8, value, true);
+  };
+  entry(28, 0xa002, width);
+  entry(40, 0xa003, height);
+  tiff.setUint32(52, 0, true);
+  const payload = new Uint8Array([0x45, 0x78, 0x69, 0x66, 0, 0, ...new Uint8Array(tiff.buffer)]);
+  const length = payload.length + 2;
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe1, length >> 8, length & 0xff, ...payload, ...jpeg.subarray(2)]);
+}

@@ -3,7 +3,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { ScriptedImageNetwork, resetImageLoading, testJpeg } from '../../test-support/image-network';
+import { ScriptedImageNetwork, resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageDownloadTask, KQOriginTransferModelUpdateEvent, LOAD_LOCAL_ALBUM_CHANNEL } from './download-task';
 import { readImageSize } from './image-format';
@@ -161,6 +161,28 @@ describe('other loads', () => {
       [KQTransferState.Running, 0, 10],
       [KQTransferState.Finish, 0, 10],
     ]);
+  });
+
+  it('refuses an original whose EXIF size needs more than 500 MiB decoded, and keeps nothing', async () => {
+    const events: KQOriginTransferModelUpdateEvent[] = [];
+    KQEventBus.eventBus.on(KQOriginTransferModelUpdateEvent, (event) => events.push(event));
+    const task = await taskOf('[Origin]:/home/user0/pano.jpg:1', '/home/user0/pano.jpg', KQImageLoadType.origin);
+    const done = task.startTask();
+    await network.untilCalls(1);
+    await network.calls[0].reply(withExifSize(testJpeg(), 20000, 8000));
+    expect((await done).code).toBe(-1008);
+    await Promise.resolve();
+    expect(events.map((e) => [e.state, e.errorCode])).toEqual([[KQTransferState.Error, -1008]]);
+    expect(await exists(task.taskModel.tempPath)).toBe(false);
+    expect(await exists(task.taskModel.savePath)).toBe(false);
+  });
+
+  it('compresses an original to a big thumbnail of at least 400 pixels a side', async () => {
+    const task = await taskOf('big2:/home/user0/e.jpg:1', '/home/user0/e.jpg', KQImageLoadType.origin);
+    const done = task.startTask();
+    await network.untilCalls(1);
+    await network.calls[0].reply(withExifSize(testJpeg(1200, 800), 1200, 800));
+    expect(readImageSize((await done).result as Uint8Array)).toEqual({ width: 600, height: 400 });
   });
 
   it('answers -1013 for a phone album item the host gives no picture for', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { resetImageLoading, testJpeg } from '../../test-support/image-network';
+import { resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQImageCache, KQLRUCache } from './memory-cache';
@@ -105,6 +105,13 @@ describe('the disk cache', () => {
       expect(await disk.getUint8ListWithKey(`low:/${what}:1`), what).toBeNull();
       expect(await platform().files.stat(path), what).toBeNull();
     }
+  });
+
+  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and keeps it', async () => {
+    const path = await store('low:/pano.jpg:1', withExifSize(testJpeg(), 20000, 8000));
+    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
+    expect(await platform().files.stat(path)).not.toBeNull();
+    expect(await disk.getImageSizeFromPath(path)).toEqual({ width: 20000, height: 8000 });
   });
 
   it('counts an entry over 50 MiB as absent, logs it and leaves it in place', async () => {

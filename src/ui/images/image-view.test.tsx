@@ -12,7 +12,7 @@ import { KQDiskCacheManager } from './disk-cache-manager';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageNetworkServices } from './image-network';
-import { KQImageView, type KQImageLoadCallBack } from './image-view';
+import { KQImageView, KQImageViewHelper, type KQImageLoadCallBack } from './image-view';
 import { KQLRUCache } from './memory-cache';
 
 let root: string;
@@ -139,6 +139,48 @@ describe('the image view', () => {
     await until(() => infos.length === 2);
     expect(infos).toEqual(['url不能为null', { code: -12000, imageKey: 'low:/x.jpg:1' }]);
     expect(view.container.querySelector('[data-testid=kq-image-placeholder]')).not.toBeNull();
+  });
+});
+
+describe('an original over its big thumbnail', () => {
+  it('shows the big thumbnail at once and lays the original over it when it arrives', async () => {
+    const path = '/home/user0/Photos/o.jpg';
+    const thumb = testJpeg(40, 30, 1);
+    KQLRUCache.shareInstance().putBytes(`big:${path}:1`, thumb);
+    const view = render(
+      <KQImageView
+        cacheKey={`[Origin]:${path}:1`}
+        origanalUrl={path}
+        imageLoadType={KQImageLoadType.originNoCompress}
+        placeHolderImageName="p"
+        width={100}
+        height={100}
+      />,
+    );
+    expect(view.getAllByTestId('kq-image')).toHaveLength(1);
+    await network.untilCalls(1);
+    expect(network.calls[0]).toMatchObject({ kind: 'original', target: 'Photos/o.jpg' });
+    await act(() => network.calls[0].reply(testJpeg(640, 480, 2)));
+    await until(() => view.queryAllByTestId('kq-image').length === 2);
+  });
+});
+
+describe('the image helper', () => {
+  it('loads bytes into memory, and says so when a cache already holds them', async () => {
+    const helper = new KQImageViewHelper();
+    const infos: unknown[] = [];
+    const loading = helper.loadImageDataWithUrl(PATH, KEY, KQImageLoadType.smallThumbnail, (_b, info) =>
+      infos.push(info),
+    );
+    await network.untilCalls(1);
+    const picture = testJpeg();
+    await network.calls[0].reply(picture);
+    expect(await loading).toEqual(picture);
+    expect(KQLRUCache.shareInstance().get(KEY)?.bytes).toEqual(picture);
+    expect(
+      await helper.loadImageDataWithUrl(PATH, KEY, KQImageLoadType.smallThumbnail, (_b, info) => infos.push(info)),
+    ).toBeNull();
+    expect(infos).toEqual([null, 'image已下载']);
   });
 });
 
