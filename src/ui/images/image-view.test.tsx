@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -127,6 +127,19 @@ describe('the image view', () => {
     await act(() => network.calls[1].reply(fresh));
     await until(() => view.queryByTestId('kq-image') !== null);
     expect(shown).toEqual([fresh]);
+  });
+
+  it('drops a picture the browser cannot draw from memory and disk, and does not load it again', async () => {
+    const disk = KQDiskCacheManager.shareInstance();
+    const path = await disk.pathOfKey(KEY);
+    await platform().files.writeBytes(path, testJpeg());
+    const view = render(cell(KEY));
+    await until(() => view.queryByTestId('kq-image') !== null);
+    fireEvent.error(view.getByTestId('kq-image'));
+    await vi.waitFor(async () => expect(await platform().files.stat(path)).toBeNull());
+    await until(() => view.queryByTestId('kq-image-placeholder') !== null);
+    expect(KQLRUCache.shareInstance().existKey(KEY)).toBe(false);
+    expect(network.calls).toHaveLength(0);
   });
 
   it('tells a missing URL and a failed load through its callback and keeps the placeholder', async () => {

@@ -205,7 +205,14 @@ export function KQImageView(props: KQImageViewProps) {
   const fit = props.fit ?? 'cover';
   const imageLoadType = props.imageLoadType ?? KQImageLoadType.thirdPic;
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useRef({ taskId: '', noted: '', mounted: false, loadCacheType: KQImageLoadCacheType.nonCache });
+  const state = useRef({
+    taskId: '',
+    noted: '',
+    mounted: false,
+    loadCacheType: KQImageLoadCacheType.nonCache,
+    // A key whose bytes the browser could not draw: this view does not load it again.
+    broken: '',
+  });
   const callBack = useRef(props.loadCallBack);
   callBack.current = props.loadCallBack;
   KQFileDownloadManager.shareInstance();
@@ -252,8 +259,8 @@ export function KQImageView(props: KQImageViewProps) {
     props.errorWidget !== undefined || (props.placeHolderImageName !== undefined && props.placeHolderImageName !== '');
 
   useEffect(() => {
-    if (KQLRUCache.shareInstance().existKey(cacheKey)) return;
     const current = state.current;
+    if (KQLRUCache.shareInstance().existKey(cacheKey) || current.broken === cacheKey) return;
     current.noted = cacheKey;
     const stillShown = () => current.mounted && current.noted === cacheKey;
     const show = (bytes: Uint8Array, from: KQImageLoadCacheType) => {
@@ -300,6 +307,7 @@ export function KQImageView(props: KQImageViewProps) {
   const dropBroken = (error: string) => {
     KQLogger.moduleLog(LOG_ID, `图片加载 图片数据加载失败 ${cacheKey} ${error}`);
     KQLRUCache.shareInstance().removeCache(cacheKey);
+    state.current.broken = cacheKey;
     // Bytes the browser cannot draw are no picture: the disk entry goes too, so the next
     // build loads the key again instead of failing on it for good.
     void KQDiskCacheManager.shareInstance()
