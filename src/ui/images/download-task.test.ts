@@ -177,6 +177,26 @@ describe('other loads', () => {
     expect(await exists(task.taskModel.savePath)).toBe(false);
   });
 
+  it('fetches the device preview instead of an original over 10 MiB of unknown size', async () => {
+    const events: KQOriginTransferModelUpdateEvent[] = [];
+    KQEventBus.eventBus.on(KQOriginTransferModelUpdateEvent, (event) => events.push(event));
+    const url = '/home/user0/raw-scan.jpg';
+    const task = await taskOf(`[Origin]:${url}:1`, url, KQImageLoadType.origin, { retryUrl: url });
+    const done = task.startTask();
+    await network.untilCalls(1);
+    const huge = new Uint8Array(10 * 1024 * 1024 + 1);
+    huge.set(testJpeg());
+    await network.calls[0].reply(huge);
+    await network.untilCalls(2);
+    expect(network.calls[1]).toMatchObject({ kind: 'thumbnail', target: url, size: 'preview' });
+    const preview = testJpeg(300, 200, 4);
+    await network.calls[1].reply(preview);
+    expect((await done).result).toEqual(preview);
+    expect(await platform().files.readBytes(task.taskModel.savePath)).toEqual(preview);
+    await Promise.resolve();
+    expect(events.map((e) => e.state)).toContain(KQTransferState.Finish);
+  });
+
   it('compresses an original to a big thumbnail of at least 400 pixels a side', async () => {
     const task = await taskOf('big2:/home/user0/e.jpg:1', '/home/user0/e.jpg', KQImageLoadType.origin);
     const done = task.startTask();

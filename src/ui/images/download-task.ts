@@ -298,11 +298,17 @@ export class KQImageDownloadTask {
 
   /** The fallback of a failed thumbnail: the original, compressed as the thumbnail would be. */
   downloadOriginalFile(success: (result: KQImageLoadResult) => void, failure: (error: KQError) => void): void {
-    void this.fallbackOriginal().then((result) => {
-      if (result.result !== undefined) success(result);
-      else
-        failure(new KQError({ code: result.code, url: this.taskModel.retryUrl, requestId: this.taskModel.cacheKey }));
-    });
+    const model = this.taskModel;
+    void this.fallbackOriginal()
+      .catch(async (error: unknown) => {
+        this.log(`图片加载 原图加载异常 ${describe(error)}: `);
+        await this.deleteTemp();
+        return failed(KQErrorCode.other);
+      })
+      .then((result) => {
+        if (result.result !== undefined) success(result);
+        else failure(new KQError({ code: result.code, url: model.retryUrl, requestId: model.cacheKey }));
+      });
   }
 
   private async fallbackOriginal(): Promise<KQImageLoadResult> {
@@ -347,9 +353,22 @@ export class KQImageDownloadTask {
     model.isDownloading = true;
     void this.network
       .deviceThumbnail({ path: this.withRoot(model.retryUrl), size: 'preview', localPath: model.tempPath })
-      .then(async (outcome) => {
-        model.isDownloading = false;
-        const result = await this.thumbnailBytes(outcome);
+      .then(
+        (outcome) => {
+          model.isDownloading = false;
+          return this.thumbnailBytes(outcome);
+        },
+        (error: unknown) => {
+          model.isDownloading = false;
+          throw error;
+        },
+      )
+      .catch(async (error: unknown) => {
+        this.log(`图片加载 预览图加载异常 ${describe(error)}: `);
+        await this.deleteTemp();
+        return failed(KQErrorCode.other);
+      })
+      .then((result) => {
         if (result.result !== undefined) {
           success(result);
           this.publish(KQTransferState.Finish);
