@@ -9,6 +9,7 @@ import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQLRUCache } from './memory-cache';
 
 const LOG_ID = 100008;
+const NAME_MEMO_SIZE = 10_000;
 /** Below this a file is an error text or a cut-off download, never a picture. */
 export const MIN_IMAGE_BYTES = 200;
 /** A disk entry larger than this counts as absent. */
@@ -69,6 +70,8 @@ export class KQDiskCacheManager {
     let name = this.names.get(key);
     if (name === undefined) {
       name = await md5(key);
+      // The names of the keys of the screens shown lately; a long scroll starts it afresh.
+      if (this.names.size >= NAME_MEMO_SIZE) this.names.clear();
       this.names.set(key, name);
     }
     return name;
