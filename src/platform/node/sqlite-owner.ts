@@ -4,8 +4,16 @@
 // statements of all threads on one connection run one after another.
 import { parentPort, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
-import type { SqliteCall, SqliteOwnerControl, SqliteReply, SqliteRequest } from './sqlite-protocol';
+import type { SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type {
+  PackedRows,
+  PackedRunResults,
+  SqlGroup,
+  SqliteCall,
+  SqliteOwnerControl,
+  SqliteReply,
+  SqliteRequest,
+} from './sqlite-protocol';
 
 type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
 
@@ -47,10 +55,11 @@ function toSql(value: SqlValue): unknown {
   return value;
 }
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 function fromSql(value: unknown): SqlValue {
-  if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
-  }
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
   if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
   return value as SqlValue;
 }
@@ -64,18 +73,39 @@ function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
-function queryOne(conn: Connection, statement: SqlStatement): SqlRow[] {
+function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
   const prepared = prepare(conn, statement.sql);
   if (!prepared.reader) {
     prepared.run(...params(statement));
-    return [];
+    return { columns: [], values: [] };
   }
-  const rows = prepared.all(...params(statement)) as Record<string, unknown>[];
-  return rows.map((row) => {
-    const out: SqlRow = {};
-    for (const key of Object.keys(row)) out[key] = fromSql(row[key]);
-    return out;
-  });
+  // Rows as arrays, packed one after another; the client rebuilds them as column maps.
+  const columns = prepared.columns().map((column) => column.name);
+  let rows: unknown[][];
+  try {
+    rows = prepared.raw(true).all(...params(statement)) as unknown[][];
+  } finally {
+    prepared.raw(false);
+  }
+  const values: SqlValue[] = [];
+  for (const row of rows) for (const value of row) values.push(fromSql(value));
+  return { columns, values };
+}
+
+/** Runs every group's statements in order, packing their results. */
+function runGroups(conn: Connection, groups: SqlGroup[]): PackedRunResults {
+  const results: PackedRunResults = { changes: [], lastInsertRowid: [] };
+  for (const group of groups) {
+    const prepared = prepare(conn, group.sql);
+    const args = new Array<unknown>(group.width);
+    for (let row = 0, at = 0; row < group.count; row += 1) {
+      for (let i = 0; i < group.width; i += 1, at += 1) args[i] = toSql(group.values[at]);
+      const info = prepared.run(...args);
+      results.changes.push(info.changes);
+      results.lastInsertRowid.push(Number(info.lastInsertRowid));
+    }
+  }
+  return results;
 }
 
 function execute(call: SqliteCall): unknown {
@@ -104,9 +134,9 @@ function execute(call: SqliteCall): unknown {
       if (!MODES.has(call.mode)) throw new Error(`unknown transaction mode: ${call.mode}`);
       const conn = connection(call.handle);
       conn.db.exec(`BEGIN ${call.mode}`);
-      const results: SqlRunResult[] = [];
+      let results: PackedRunResults;
       try {
-        for (const statement of call.statements) results.push(runOne(conn, statement));
+        results = runGroups(conn, call.groups);
         conn.db.exec('COMMIT');
       } catch (error) {
         if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
