@@ -14,7 +14,7 @@ export interface RatioSummary extends RatioSpec {
   median: number;
   min: number;
   max: number;
-  /** (max - min) / median of the rounds' ratios. */
+  /** The interquartile range of the rounds' ratios over their median. */
   spread: number;
   rounds: number[];
 }
@@ -28,11 +28,19 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The value at fraction `q` of the sorted values, interpolated between neighbours. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
 export function summarise(spec: RatioSpec, rounds: readonly number[]): RatioSummary {
   const mid = median(rounds);
-  const min = Math.min(...rounds);
-  const max = Math.max(...rounds);
-  return { ...spec, median: mid, min, max, spread: mid === 0 ? 0 : (max - min) / mid, rounds: [...rounds] };
+  const spread = mid === 0 ? 0 : (quantile(rounds, 0.75) - quantile(rounds, 0.25)) / mid;
+  return { ...spec, median: mid, min: Math.min(...rounds), max: Math.max(...rounds), spread, rounds: [...rounds] };
 }
 
 /** Seconds taken by `work`. */

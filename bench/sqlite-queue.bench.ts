@@ -4,7 +4,7 @@
 //
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
-// Defaults: 100,000 rows in insert lists of 1,000, 5 rounds after one warm-up round.
+// Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -16,7 +16,7 @@ import { alternate, argument, report, seconds, summarise } from './rounds';
 
 const ROWS = argument(0, 100_000);
 const BATCH = argument(1, 1_000);
-const ROUNDS = argument(2, 5);
+const ROUNDS = argument(2, 7);
 
 interface Row {
   taskId: string;
