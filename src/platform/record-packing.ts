@@ -10,6 +10,21 @@ const MIN_PACKED = 8;
 
 type Packed = Map<'keys' | 'values', unknown[]>;
 
+/** Frozen lists whose packed form is known already (rows read in this thread). */
+const knownForms = new WeakMap<readonly unknown[], { keys: string[]; values: unknown[] }>();
+
+/**
+ * Freezes `list` and its records and remembers their packed form, so that sending the list
+ * on unchanged costs no second walk. Freezing is what makes that safe: nobody can change
+ * the list after its form was taken.
+ */
+export function rememberPacked<T extends object>(list: T[], keys: string[], values: unknown[]): readonly T[] {
+  for (const record of list) Object.freeze(record);
+  Object.freeze(list);
+  knownForms.set(list, { keys, values });
+  return list;
+}
+
 function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || ArrayBuffer.isView(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -47,6 +62,12 @@ function packList(list: readonly unknown[]): Packed | null {
 /** `value` with every list of same-shaped records packed, at any depth. */
 export function pack(value: unknown): unknown {
   if (Array.isArray(value)) {
+    const known = knownForms.get(value);
+    if (known !== undefined && known.keys.length > 0)
+      return new Map<'keys' | 'values', unknown[]>([
+        ['keys', known.keys],
+        ['values', known.values],
+      ]);
     const packed = packList(value);
     if (packed !== null) return packed;
     let changed = false;

@@ -1,4 +1,4 @@
-import { registerJob } from '../../platform/job-registry';
+import { registerJob as registerAnyJob, type JobFunction } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../../platform/ports';
 
@@ -30,6 +30,11 @@ export const ConflictAlgorithm = {
   replace: 'REPLACE',
 } as const;
 export type ConflictAlgorithm = (typeof ConflictAlgorithm)[keyof typeof ConflictAlgorithm];
+
+/** Every job here only runs statements on a handle, so it may run beside the connections. */
+function registerJob(name: string, job: JobFunction): void {
+  registerAnyJob(name, job, { database: true });
+}
 
 /** The column that selects a row for the updates and deletes by task. */
 const TASK_KEY = 'taskId';

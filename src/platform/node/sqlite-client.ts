@@ -1,8 +1,11 @@
 import type { MessagePort } from 'node:worker_threads';
-import type { SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
+import type { CopyableMap, JobResult, SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
+import { pack, unpack } from '../record-packing';
 import type { PackedRows, PackedRunResults, SqlGroup, SqliteCall, SqliteReply } from './sqlite-protocol';
 
 export interface SqliteClient extends SqlitePort {
+  /** Runs a database job in the owner of the connections; resolves, never rejects. */
+  runJob(name: string, params: CopyableMap): Promise<JobResult>;
   /** Fails what is pending and stops listening. */
   shutdown(): void;
 }
@@ -46,7 +49,7 @@ export function unpackRows(packed: PackedRows): SqlRow[] {
   return rows;
 }
 
-function unpackResults(packed: PackedRunResults): SqlRunResult[] {
+export function unpackResults(packed: PackedRunResults): SqlRunResult[] {
   return packed.changes.map((changes, i) => ({ changes, lastInsertRowid: packed.lastInsertRowid[i] }));
 }
 
@@ -102,6 +105,14 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
       unpackResults(
         await call<PackedRunResults>({ op: 'transaction', handle, groups: groupStatements(statements), mode }),
       ),
+    runJob: async (name, params) => {
+      try {
+        const result = await call<JobResult>({ op: 'job', name, params: pack(params) });
+        return result.ok ? { ok: true, value: unpack(result.value) } : result;
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
     shutdown() {
       failAll('the database client closed');
       port.close();

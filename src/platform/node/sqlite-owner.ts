@@ -4,7 +4,20 @@
 // statements of all threads on one connection run one after another.
 import { parentPort, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { findJob, markJobWorker } from '../job-registry';
+import { installPlatform } from '../platform';
+import type {
+  CopyableMap,
+  JobResult,
+  Platform,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+  SqlitePort,
+} from '../ports';
+import { pack, rememberPacked, unpack } from '../record-packing';
+import { groupStatements, unpackResults, unpackRows } from './sqlite-client';
 import type {
   PackedRows,
   PackedRunResults,
@@ -73,20 +86,36 @@ function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
-function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
-  const prepared = prepare(conn, statement.sql);
-  if (!prepared.reader) {
-    prepared.run(...params(statement));
-    return { columns: [], values: [] };
-  }
-  // Rows as arrays, packed one after another; the client rebuilds them as column maps.
-  const columns = prepared.columns().map((column) => column.name);
-  let rows: unknown[][];
+/** The statement's rows as arrays, integers as bigint or as numbers. */
+function rawRows(prepared: Database.Statement, args: unknown[], safe: boolean): unknown[][] {
+  prepared.safeIntegers(safe);
   try {
-    rows = prepared.raw(true).all(...params(statement)) as unknown[][];
+    return prepared.raw(true).all(...args) as unknown[][];
   } finally {
     prepared.raw(false);
+    prepared.safeIntegers(true);
   }
+}
+
+function hasUnsafeNumber(rows: unknown[][]): boolean {
+  for (const row of rows)
+    for (const value of row) if (typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) return true;
+  return false;
+}
+
+function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
+  const prepared = prepare(conn, statement.sql);
+  const args = params(statement);
+  if (!prepared.reader) {
+    prepared.run(...args);
+    return { columns: [], values: [] };
+  }
+  const columns = prepared.columns().map((column) => column.name);
+  // Integers as bigint cost an allocation each. A statement that only reads is read with
+  // plain numbers first and read again with bigints only when a value may have lost
+  // precision (an integer beyond 2^53 comes back as a number past that bound).
+  let rows = rawRows(prepared, args, !prepared.readonly);
+  if (prepared.readonly && hasUnsafeNumber(rows)) rows = rawRows(prepared, args, true);
   const values: SqlValue[] = [];
   for (const row of rows) for (const value of row) values.push(fromSql(value));
   return { columns, values };
@@ -130,6 +159,8 @@ function execute(call: SqliteCall): unknown {
       return runOne(connection(call.handle), call.statement);
     case 'query':
       return queryOne(connection(call.handle), call.statement);
+    case 'job':
+      throw new Error('a job is not a statement');
     case 'transaction': {
       if (!MODES.has(call.mode)) throw new Error(`unknown transaction mode: ${call.mode}`);
       const conn = connection(call.handle);
@@ -147,9 +178,90 @@ function execute(call: SqliteCall): unknown {
   }
 }
 
+/** The SQLite port of jobs run here: every call runs at once on this thread's connections. */
+const localSqlite: SqlitePort = {
+  open: async (path) => execute({ op: 'open', path }) as number,
+  close: async (handle) => {
+    execute({ op: 'close', handle });
+  },
+  isOpen: async (handle) => execute({ op: 'isOpen', handle }) as boolean,
+  run: async (handle, statement) => execute({ op: 'run', handle, statement }) as SqlRunResult,
+  query: async (handle, statement) => {
+    const packed = queryOne(connection(handle), statement);
+    // Read-only rows whose packed form is kept: a job that hands them back sends them on as they came.
+    return rememberPacked(unpackRows(packed), packed.columns, packed.values) as SqlRow[];
+  },
+  transaction: async (handle, statements, mode = 'DEFERRED') =>
+    unpackResults(
+      execute({ op: 'transaction', handle, groups: groupStatements(statements), mode }) as PackedRunResults,
+    ),
+};
+
+function unavailable(what: string): never {
+  throw new Error(`${what} is not available to a database job`);
+}
+
+/** What a database job sees: the connections of this thread and nothing else. */
+function databasePlatform(): Platform {
+  const none = new Proxy(
+    {},
+    {
+      get: (_target, key) => () => unavailable(`the platform's ${String(key)}`),
+    },
+  );
+  return {
+    settings: { deviceTrustAnchors: '', cloudTrust: '', environments: {} },
+    kind: 'node',
+    sqlite: localSqlite,
+    files: none as Platform['files'],
+    http: none as Platform['http'],
+    webSocket: none as Platform['webSocket'],
+    jobs: none as Platform['jobs'],
+    secureStorage: none as Platform['secureStorage'],
+    connectivity: none as Platform['connectivity'],
+    phone: none as Platform['phone'],
+    host: none as Platform['host'],
+    tunnel: none as Platform['tunnel'],
+  };
+}
+
+let jobsReady: Promise<void> | null = null;
+
+/** Loads the job modules once, on the first database job. */
+function prepareJobs(): Promise<void> {
+  jobsReady ??= (async () => {
+    markJobWorker();
+    installPlatform(databasePlatform());
+    await import('../../jobs');
+  })();
+  return jobsReady;
+}
+
+async function runJob(name: string, params: unknown): Promise<JobResult> {
+  await prepareJobs();
+  const job = findJob(name);
+  if (job === undefined) return { ok: false, error: `no job registered under ${name}` };
+  try {
+    return { ok: true, value: pack(await job(unpack(params) as CopyableMap)) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 function serve(port: MessagePort): void {
   clients.add(port);
   port.on('message', (request: SqliteRequest) => {
+    if (request.op === 'job') {
+      void runJob(request.name, request.params).then((value) => {
+        try {
+          port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
+        } catch (error) {
+          const text = `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`;
+          port.postMessage({ id: request.id, ok: true, value: { ok: false, error: text } } satisfies SqliteReply);
+        }
+      });
+      return;
+    }
     let reply: SqliteReply;
     try {
       reply = { id: request.id, ok: true, value: execute(request) };

@@ -31,7 +31,9 @@ export type SqliteCall =
   | { op: 'isOpen'; handle: number }
   | { op: 'run'; handle: number; statement: SqlStatement }
   | { op: 'query'; handle: number; statement: SqlStatement }
-  | { op: 'transaction'; handle: number; groups: SqlGroup[]; mode: string };
+  | { op: 'transaction'; handle: number; groups: SqlGroup[]; mode: string }
+  /** A database job run beside the connections; its parameters and result travel packed. */
+  | { op: 'job'; name: string; params: unknown };
 
 export type SqliteRequest = SqliteCall & { id: number };
 
