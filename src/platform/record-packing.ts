@@ -63,7 +63,7 @@ function packList(list: readonly unknown[]): Packed | null {
 export function pack(value: unknown): unknown {
   if (Array.isArray(value)) {
     const known = knownForms.get(value);
-    if (known !== undefined && known.keys.length > 0)
+    if (known !== undefined && known.keys.length > 0 && !known.keys.includes('__proto__'))
       return new Map<'keys' | 'values', unknown[]>([
         ['keys', known.keys],
         ['values', known.values],
