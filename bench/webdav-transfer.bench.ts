@@ -177,6 +177,34 @@ async function pair(first: 'a' | 'b', a: () => Promise<unknown>, b: () => Promis
   return [await seconds(a), tb];
 }
 
+/** The small files move in this many blocks, raw and module alternating block by block. */
+const BLOCKS = 10;
+
+/**
+ * Moves every small file both ways, `a` and `b` taking turns one block of files at a time
+ * so that both meet the same moments of a busy machine; answers their summed times.
+ */
+async function blocks(
+  first: 'a' | 'b',
+  a: (index: number) => Promise<unknown>,
+  b: (index: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const size = Math.ceil(SMALL_COUNT / BLOCKS);
+  let ta = 0;
+  let tb = 0;
+  for (let from = 0; from < SMALL_COUNT; from += size) {
+    const count = Math.min(size, SMALL_COUNT - from);
+    const [da, db] = await pair(
+      first,
+      () => inParallel(count, (i) => a(from + i)),
+      () => inParallel(count, (i) => b(from + i)),
+    );
+    ta += da;
+    tb += db;
+  }
+  return [ta, tb];
+}
+
 async function round(index: number, baselineFirst: boolean): Promise<Round> {
   const first = baselineFirst ? 'a' : 'b';
   const tag = `r${index}`;
@@ -204,18 +232,15 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
   for (const file of ['large-raw.bin', 'large-down.bin']) fs.rmSync(path.join(phoneDir, file));
   fs.rmSync(inDevice('large.bin'));
 
-  const [rawSmallUp, moduleSmallUp] = await pair(
+  const [rawSmallUp, moduleSmallUp] = await blocks(
     first,
-    () => inParallel(SMALL_COUNT, (i) => raw('PUT', `raw-s${i}.bin`, small(i))),
-    () => inParallel(SMALL_COUNT, (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`)),
+    (i) => raw('PUT', `raw-s${i}.bin`, small(i)),
+    (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`),
   );
-  const [rawSmallDown, moduleSmallDown] = await pair(
+  const [rawSmallDown, moduleSmallDown] = await blocks(
     first,
-    () => inParallel(SMALL_COUNT, (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
-    () =>
-      inParallel(SMALL_COUNT, (i) =>
-        channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`),
-      ),
+    (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`)),
+    (i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`),
   );
   for (let i = 0; i < SMALL_COUNT; i += 1) {
     if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
