@@ -1,8 +1,10 @@
 // Inserting and reading rows through the table-access base (insert lists in batches, the
 // one database queue, a worker per job, the connection owner) against better-sqlite3
-// called directly on the same machine in the same run, as a ratio.
+// called directly on the same machine in the same run, as ratios over alternating rounds.
 //
-//   npx tsx bench/sqlite-queue.bench.ts [rows] [batch]
+//   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
+//
+// Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -10,9 +12,11 @@ import { createTestPlatform } from '../src/test-support/node-platform';
 import { KQBaseDao, type KQColumnMap } from '../src/core/database/base-dao';
 import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/database/base-db-manager';
 import { KQTableSqlBuilder } from '../src/core/database/table-sql-builder';
+import { alternate, argument, report, seconds, summarise } from './rounds';
 
-const ROWS = Number(process.argv[2] ?? 100_000);
-const BATCH = Number(process.argv[3] ?? 1_000);
+const ROWS = argument(0, 100_000);
+const BATCH = argument(1, 1_000);
+const ROUNDS = argument(2, 7);
 
 interface Row {
   taskId: string;
@@ -73,10 +77,57 @@ const rows: Row[] = Array.from({ length: ROWS }, (_x, i) => ({
 const batches: Row[][] = [];
 for (let i = 0; i < rows.length; i += BATCH) batches.push(rows.slice(i, i + BATCH));
 
-async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
-  const start = performance.now();
-  const value = await work();
-  return [performance.now() - start, value];
+interface Times {
+  insert: number;
+  read: number;
+}
+
+/**
+ * better-sqlite3 directly: the same schema, batches and busy time-out, one immediate
+ * transaction per batch, rows read and turned into records with the same mapper.
+ */
+async function direct(file: string, mapper: BenchDao): Promise<Times> {
+  const db = new Database(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.exec(CREATE);
+    const insert = db.prepare('INSERT INTO Bench (taskId, filePath, size, state) VALUES (?, ?, ?, ?)');
+    const insertBatch = db.transaction((batch: Row[]) => {
+      for (const r of batch) insert.run(r.taskId, r.filePath, r.size, r.state);
+    });
+    const insertTime = await seconds(() => {
+      for (const batch of batches) insertBatch.immediate(batch);
+    });
+    let read: Row[] = [];
+    const readTime = await seconds(() => {
+      read = (db.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r));
+    });
+    if (read.length !== ROWS) throw new Error(`direct read ${read.length} rows, expected ${ROWS}`);
+    return { insert: insertTime, read: readTime };
+  } finally {
+    db.close();
+  }
+}
+
+/** Through the queue: every batch queued at once, as a burst of callers would. */
+async function queued(name: string): Promise<Times> {
+  const manager = new BenchDB();
+  if (!(await manager.startDateBase(name))) throw new Error('the benchmark database did not open');
+  const dao = new BenchDao(manager);
+  let answers: boolean[] = [];
+  const insertTime = await seconds(async () => {
+    answers = await Promise.all(batches.map((batch) => dao.isolateInsertList(batch)));
+  });
+  if (answers.some((ok) => !ok)) throw new Error('an insert list failed');
+  let read: Row[] = [];
+  const readTime = await seconds(async () => {
+    read = await dao.isolateQueryAll();
+  });
+  if (read.length !== ROWS) throw new Error(`queue read ${read.length} rows, expected ${ROWS}`);
+  const last = read[read.length - 1];
+  if (last.taskId !== rows[ROWS - 1].taskId || last.size !== rows[ROWS - 1].size)
+    throw new Error('the queue read back other rows than it wrote');
+  return { insert: insertTime, read: readTime };
 }
 
 async function main(): Promise<void> {
@@ -84,42 +135,36 @@ async function main(): Promise<void> {
   console.debug = () => undefined;
   const test = createTestPlatform();
   try {
-    // better-sqlite3 directly: the same schema, batches and busy time-out, one
-    // immediate transaction per batch, rows read and turned into records.
-    const direct = new Database(path.join(test.root, 'databases', 'direct.db'));
-    direct.pragma('busy_timeout = 5000');
-    direct.exec(CREATE);
-    const insert = direct.prepare('INSERT INTO Bench (taskId, filePath, size, state) VALUES (?, ?, ?, ?)');
-    const insertBatch = direct.transaction((batch: Row[]) => {
-      for (const r of batch) insert.run(r.taskId, r.filePath, r.size, r.state);
-    });
     const mapper = new BenchDao(new BenchDB());
-    const [directInsert] = await timed(() => {
-      for (const batch of batches) insertBatch.immediate(batch);
-    });
-    const [directRead, directRows] = await timed(() =>
-      (direct.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r)),
-    );
-    direct.close();
-
-    // Through the queue: every batch queued at once, as a burst of callers would.
-    const manager = new BenchDB();
-    if (!(await manager.startDateBase('bench/queue.db'))) throw new Error('the benchmark database did not open');
-    const dao = new BenchDao(manager);
-    const [queueInsert, answers] = await timed(() => Promise.all(batches.map((batch) => dao.isolateInsertList(batch))));
-    if (answers.some((ok) => !ok)) throw new Error('an insert list failed');
-    const [queueRead, queueRows] = await timed(() => dao.isolateQueryAll());
-
-    if (directRows.length !== ROWS || queueRows.length !== ROWS) {
-      throw new Error(`rows read: direct ${directRows.length}, queue ${queueRows.length}, expected ${ROWS}`);
-    }
-
-    const line = (what: string, queue: number, baseline: number): string =>
-      `${what.padEnd(8)} queue ${queue.toFixed(0).padStart(6)} ms   direct ${baseline.toFixed(0).padStart(6)} ms   ratio ${(queue / baseline).toFixed(2)}x`;
+    const databases = path.join(test.root, 'databases');
+    const ratios = { insert: [] as number[], read: [] as number[], total: [] as number[] };
     console.log(`${ROWS} rows, insert lists of ${BATCH} (${batches.length} queued jobs), then one read of all rows`);
-    console.log(line('insert', queueInsert, directInsert));
-    console.log(line('read', queueRead, directRead));
-    console.log(line('total', queueInsert + queueRead, directInsert + directRead));
+    // A warm-up round that is not counted: the first job starts the worker, both sides compile.
+    await direct(path.join(databases, 'warm-direct.db'), mapper);
+    await queued('bench/warm-queue.db');
+    await alternate(ROUNDS, async (round, baselineFirst) => {
+      let d: Times;
+      let q: Times;
+      if (baselineFirst) {
+        d = await direct(path.join(databases, `direct-${round}.db`), mapper);
+        q = await queued(`bench/queue-${round}.db`);
+      } else {
+        q = await queued(`bench/queue-${round}.db`);
+        d = await direct(path.join(databases, `direct-${round}.db`), mapper);
+      }
+      ratios.insert.push(q.insert / d.insert);
+      ratios.read.push(q.read / d.read);
+      ratios.total.push((q.insert + q.read) / (d.insert + d.read));
+      const ms = (s: number) => `${(s * 1000).toFixed(0).padStart(6)} ms`;
+      console.log(
+        `round ${round + 1}: insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
+      );
+    });
+    report('sqlite-queue', { rows: ROWS, batch: BATCH, rounds: ROUNDS }, [
+      summarise({ name: 'insert', divides: 'queue insert time / direct insert time', better: 'lower' }, ratios.insert),
+      summarise({ name: 'read', divides: 'queue read time / direct read time', better: 'lower' }, ratios.read),
+      summarise({ name: 'total', divides: 'queue insert+read time / direct', better: 'lower' }, ratios.total),
+    ]);
   } finally {
     await test.dispose();
   }

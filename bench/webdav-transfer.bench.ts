@@ -1,22 +1,27 @@
 // Transfers through the module's road (WebDAV client -> host transfer channel -> the host
 // moving the bytes) against raw WebDAV PUT and GET of the same bytes to the same simulated
-// device in the same run, as ratios: one large file, then many small ones.
+// device, over alternating rounds in one run: one large file, then many small ones. The
+// same run measures the machine's ceiling, a plain copy of the large file on the same disk
+// and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
-//   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes]
+//   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
-// Defaults: one 1 GiB file and 2,000 files of 8 KiB. Every file it writes is removed at
-// the end, also after a failure.
+// Defaults: one 256 MiB file, 2,000 files of 8 KiB, 5 rounds after one warm-up. Every file
+// it writes is removed at the end, also after a failure.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import * as tls from 'node:tls';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
+import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 
-const LARGE = Number(process.argv[2] ?? 1024 ** 3);
-const SMALL_COUNT = Number(process.argv[3] ?? 2_000);
-const SMALL_SIZE = Number(process.argv[4] ?? 8 * 1024);
+const LARGE = argument(0, 256 * 1024 * 1024);
+const SMALL_COUNT = argument(1, 2_000);
+const SMALL_SIZE = argument(2, 8 * 1024);
+const ROUNDS = argument(3, 5);
 /** As many at once as the transfer engine runs per queue. */
 const PARALLEL = 3;
 
@@ -53,7 +58,7 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
 }
 
 /** The same through the module: an "upload" or "download" builder, ended by the host's report. */
-async function channel(method: 'upload' | 'download', remote: string, local: string, tag: string): Promise<void> {
+async function channel(method: 'upload' | 'download', remote: string, local: string, tag: string): Promise<number> {
   const builder = KQRequestBuilder.create(method, { tag }).bodyMap({
     localPath: local,
     remotePath: `${SIM_ALIAS_ROOT}/bench/${remote}`,
@@ -63,15 +68,10 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
   builder.createParentDir = false;
   const outcome = await transferOf(builder);
   if (!outcome.ok) throw new Error(`${method} ${remote}: ${outcome.error.code} ${outcome.error.message}`);
+  return outcome.progress.length;
 }
 
-async function timed(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return (performance.now() - start) / 1000;
-}
-
-async function inParallel(count: number, run: (index: number) => Promise<void>): Promise<void> {
+async function inParallel(count: number, run: (index: number) => Promise<unknown>): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: PARALLEL }, async () => {
@@ -95,78 +95,230 @@ function writeLarge(file: string, size: number): void {
   }
 }
 
-const mb = (bytes: number, seconds: number) => bytes / 1024 / 1024 / seconds;
-const rows: { what: string; bytes: number; raw: number; module: number }[] = [];
+/** The ceiling of the disk: the same bytes read and written by a plain stream copy. */
+async function plainCopy(from: string, to: string): Promise<void> {
+  await pipeline(fs.createReadStream(from), fs.createWriteStream(to));
+}
+
+/** The ceiling of TLS on loopback: `bytes` sent to an echo server and read back, with the device's certificate. */
+async function tlsEcho(bytes: number): Promise<number> {
+  const credentials = road.sims.device.credentials;
+  const server = tls.createServer({ key: credentials.keyPem, cert: credentials.certPem }, (socket) => {
+    socket.pipe(socket);
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (server.address() as { port: number }).port;
+    return await seconds(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const socket = tls.connect({
+            host: '127.0.0.1',
+            port,
+            ca: road.sims.pki.deviceTrustAnchors,
+            checkServerIdentity: () => undefined,
+          });
+          const block = randomBytes(1024 * 1024);
+          let received = 0;
+          let sent = 0;
+          socket.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (received >= bytes) {
+              socket.end();
+              resolve();
+            }
+          });
+          socket.on('error', reject);
+          const pump = () => {
+            while (sent < bytes) {
+              const part = block.subarray(0, Math.min(block.length, bytes - sent));
+              sent += part.length;
+              if (!socket.write(part)) {
+                socket.once('drain', pump);
+                return;
+              }
+            }
+          };
+          socket.once('secureConnect', pump);
+        }),
+    );
+  } finally {
+    server.close();
+  }
+}
+
+const mb = (bytes: number, time: number) => bytes / 1024 / 1024 / time;
+
+interface Round {
+  rawUp: number;
+  moduleUp: number;
+  rawDown: number;
+  moduleDown: number;
+  rawSmallUp: number;
+  moduleSmallUp: number;
+  rawSmallDown: number;
+  moduleSmallDown: number;
+  copy: number;
+  echo: number;
+}
+
+const large = path.join(phoneDir, 'large.bin');
+const small = (i: number) => path.join(phoneDir, `s${i}.bin`);
+const inDevice = (name: string) => path.join(deviceDir, name);
+
+/** Runs `a` and `b` in the given order and answers their times in the order a, b. */
+async function pair(first: 'a' | 'b', a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  if (first === 'a') {
+    const ta = await seconds(a);
+    return [ta, await seconds(b)];
+  }
+  const tb = await seconds(b);
+  return [await seconds(a), tb];
+}
+
+/** The small files move in this many blocks, raw and module alternating block by block. */
+const BLOCKS = 10;
+
+/**
+ * Moves every small file both ways, `a` and `b` taking turns one block of files at a time
+ * so that both meet the same moments of a busy machine; answers their summed times.
+ */
+async function blocks(
+  first: 'a' | 'b',
+  a: (index: number) => Promise<unknown>,
+  b: (index: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const size = Math.ceil(SMALL_COUNT / BLOCKS);
+  let ta = 0;
+  let tb = 0;
+  for (let from = 0; from < SMALL_COUNT; from += size) {
+    const count = Math.min(size, SMALL_COUNT - from);
+    const [da, db] = await pair(
+      first,
+      () => inParallel(count, (i) => a(from + i)),
+      () => inParallel(count, (i) => b(from + i)),
+    );
+    ta += da;
+    tb += db;
+  }
+  return [ta, tb];
+}
+
+async function round(index: number, baselineFirst: boolean): Promise<Round> {
+  const first = baselineFirst ? 'a' : 'b';
+  const tag = `r${index}`;
+  const copy = await seconds(() => plainCopy(large, path.join(phoneDir, 'copy.bin')));
+  fs.rmSync(path.join(phoneDir, 'copy.bin'));
+  const echo = await tlsEcho(LARGE);
+
+  let progressReports = 0;
+  const [rawUp, moduleUp] = await pair(
+    first,
+    () => raw('PUT', 'large-raw.bin', large),
+    async () => {
+      progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}`);
+    },
+  );
+  if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
+  if (progressReports === 0) throw new Error('the large upload reported no progress');
+  fs.rmSync(inDevice('large-raw.bin'));
+  const [rawDown, moduleDown] = await pair(
+    first,
+    () => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')),
+    () => channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), `bench-large-down-${tag}`),
+  );
+  if (fs.statSync(path.join(phoneDir, 'large-down.bin')).size !== LARGE) throw new Error('the download is incomplete');
+  for (const file of ['large-raw.bin', 'large-down.bin']) fs.rmSync(path.join(phoneDir, file));
+  fs.rmSync(inDevice('large.bin'));
+
+  const [rawSmallUp, moduleSmallUp] = await blocks(
+    first,
+    (i) => raw('PUT', `raw-s${i}.bin`, small(i)),
+    (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`),
+  );
+  const [rawSmallDown, moduleSmallDown] = await blocks(
+    first,
+    (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`)),
+    (i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`),
+  );
+  for (let i = 0; i < SMALL_COUNT; i += 1) {
+    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
+      throw new Error(`small file ${i} differs after the round trip`);
+    fs.rmSync(path.join(phoneDir, `d${i}.bin`));
+    fs.rmSync(path.join(phoneDir, `raw-d${i}.bin`));
+    fs.rmSync(inDevice(`s${i}.bin`));
+    fs.rmSync(inDevice(`raw-s${i}.bin`));
+  }
+  return { rawUp, moduleUp, rawDown, moduleDown, rawSmallUp, moduleSmallUp, rawSmallDown, moduleSmallDown, copy, echo };
+}
 
 try {
   fs.mkdirSync(phoneDir, { recursive: true });
   fs.mkdirSync(deviceDir, { recursive: true });
-
-  // Both roads once, so that neither pays for the first connection or a cold cache.
-  const warm = path.join(phoneDir, 'warm.bin');
-  fs.writeFileSync(warm, randomBytes(1024 * 1024));
-  await raw('PUT', 'warm-raw.bin', warm);
-  await channel('upload', 'warm.bin', warm, 'bench-warm-up');
-  await raw('GET', 'warm.bin', path.join(phoneDir, 'warm-raw.bin'));
-  await channel('download', 'warm.bin', path.join(phoneDir, 'warm-down.bin'), 'bench-warm-down');
-
-  // One large file.
-  const large = path.join(phoneDir, 'large.bin');
   writeLarge(large, LARGE);
-  const rawUp = await timed(() => raw('PUT', 'large-raw.bin', large));
-  fs.rmSync(path.join(deviceDir, 'large-raw.bin'));
-  const moduleUp = await timed(() => channel('upload', 'large.bin', large, 'bench-large-up'));
-  if (fs.statSync(path.join(deviceDir, 'large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
-  rows.push({ what: `upload 1 x ${LARGE} B`, bytes: LARGE, raw: rawUp, module: moduleUp });
-  fs.rmSync(large);
-  const rawDown = await timed(() => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')));
-  fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
-  const moduleDown = await timed(() =>
-    channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), 'bench-large-down'),
-  );
-  if (fs.statSync(path.join(phoneDir, 'large-down.bin')).size !== LARGE) throw new Error('the download is incomplete');
-  rows.push({ what: `download 1 x ${LARGE} B`, bytes: LARGE, raw: rawDown, module: moduleDown });
-  fs.rmSync(path.join(phoneDir, 'large-down.bin'));
-  fs.rmSync(path.join(deviceDir, 'large.bin'));
-
-  // Many small files, PARALLEL at a time on both sides.
-  const small = (i: number) => path.join(phoneDir, `s${i}.bin`);
   for (let i = 0; i < SMALL_COUNT; i += 1) fs.writeFileSync(small(i), randomBytes(SMALL_SIZE));
-  const total = SMALL_COUNT * SMALL_SIZE;
-  const rawSmallUp = await timed(() => inParallel(SMALL_COUNT, (i) => raw('PUT', `raw-s${i}.bin`, small(i))));
-  const moduleSmallUp = await timed(() =>
-    inParallel(SMALL_COUNT, (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${i}`)),
-  );
-  rows.push({ what: `upload ${SMALL_COUNT} x ${SMALL_SIZE} B`, bytes: total, raw: rawSmallUp, module: moduleSmallUp });
-  const rawSmallDown = await timed(() =>
-    inParallel(SMALL_COUNT, (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
-  );
-  const moduleSmallDown = await timed(() =>
-    inParallel(SMALL_COUNT, (i) =>
-      channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${i}`),
-    ),
-  );
-  rows.push({
-    what: `download ${SMALL_COUNT} x ${SMALL_SIZE} B`,
-    bytes: total,
-    raw: rawSmallDown,
-    module: moduleSmallDown,
-  });
-  for (let i = 0; i < SMALL_COUNT; i += 1) {
-    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
-      throw new Error(`small file ${i} differs after the round trip`);
-  }
 
-  console.log('');
-  console.log('transfer                         raw MB/s   module MB/s   module/raw');
-  for (const row of rows) {
-    const rawRate = mb(row.bytes, row.raw);
-    const moduleRate = mb(row.bytes, row.module);
+  console.log(
+    `one file of ${LARGE} B, ${SMALL_COUNT} files of ${SMALL_SIZE} B (${PARALLEL} at a time), ${ROUNDS} rounds`,
+  );
+  // A warm-up round that is not counted: first connections, cold caches, compilation.
+  await round(-1, false);
+  const rounds: Round[] = [];
+  await alternate(ROUNDS, async (index, baselineFirst) => {
+    const r = await round(index, baselineFirst);
+    rounds.push(r);
+    const rate = (bytes: number, time: number) => mb(bytes, time).toFixed(0).padStart(5);
+    const total = SMALL_COUNT * SMALL_SIZE;
     console.log(
-      `${row.what.padEnd(32)} ${rawRate.toFixed(1).padStart(8)}   ${moduleRate.toFixed(1).padStart(11)}   ${(moduleRate / rawRate).toFixed(2).padStart(10)}`,
+      `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
+        `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
+        `copy ${rate(LARGE, r.copy)}, TLS echo ${rate(LARGE, r.echo)}`,
     );
-  }
-  console.log('');
+  });
+  const of = (pick: (r: Round) => number) => rounds.map(pick);
+  const ratios: RatioSummary[] = [
+    summarise(
+      { name: 'upload-large', divides: 'module upload MB/s / raw PUT MB/s', better: 'higher' },
+      of((r) => r.rawUp / r.moduleUp),
+    ),
+    summarise(
+      { name: 'download-large', divides: 'module download MB/s / raw GET MB/s', better: 'higher' },
+      of((r) => r.rawDown / r.moduleDown),
+    ),
+    summarise(
+      { name: 'upload-small', divides: 'module small-file upload MB/s / raw PUTs', better: 'higher' },
+      of((r) => r.rawSmallUp / r.moduleSmallUp),
+    ),
+    summarise(
+      { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
+      of((r) => r.rawSmallDown / r.moduleSmallDown),
+    ),
+    summarise(
+      { name: 'sim-put-vs-copy', divides: 'raw PUT MB/s / plain copy MB/s of the same bytes', better: 'higher' },
+      of((r) => r.copy / r.rawUp),
+    ),
+    summarise(
+      { name: 'sim-get-vs-copy', divides: 'raw GET MB/s / plain copy MB/s of the same bytes', better: 'higher' },
+      of((r) => r.copy / r.rawDown),
+    ),
+  ];
+  const ceiling = {
+    copyMBps: Math.round(median(of((r) => mb(LARGE, r.copy)))),
+    tlsEchoMBps: Math.round(median(of((r) => mb(LARGE, r.echo)))),
+    rawPutMBps: Math.round(median(of((r) => mb(LARGE, r.rawUp)))),
+    rawGetMBps: Math.round(median(of((r) => mb(LARGE, r.rawDown)))),
+  };
+  console.log(
+    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, TLS loopback echo ${ceiling.tlsEchoMBps} MB/s; ` +
+      `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s`,
+  );
+  report(
+    'webdav-transfer',
+    { largeBytes: LARGE, smallCount: SMALL_COUNT, smallBytes: SMALL_SIZE, rounds: ROUNDS },
+    ratios,
+    { ceiling },
+  );
 } finally {
   agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });

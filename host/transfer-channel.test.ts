@@ -143,6 +143,20 @@ describe('host transfers', () => {
     expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
   });
 
+  it('downloads into a folder it makes, and over a longer old file leaves nothing of it', async () => {
+    const bytes = randomBytes(50_000);
+    fs.writeFileSync(remote('fresh.bin'), bytes);
+    const h = host();
+    const into = path.join(phone, 'new', 'folder', 'fresh.bin');
+    const first = h.start('DOWNLOAD', { localPath: into, remote: '/fresh.bin', requestId: 'd2' });
+    expect(await first.done).toEqual({ type: 'onSuccess', requestId: 'd2' });
+    expect(fs.readFileSync(into).equals(bytes)).toBe(true);
+    fs.writeFileSync(into, randomBytes(80_000));
+    const again = h.start('DOWNLOAD', { localPath: into, remote: '/fresh.bin', requestId: 'd3' });
+    expect(await again.done).toEqual({ type: 'onSuccess', requestId: 'd3' });
+    expect(fs.readFileSync(into).equals(bytes)).toBe(true);
+  });
+
   it('cancels one transfer, then all of them, each ending in a failure', async () => {
     for (const name of ['c1', 'c2', 'c3']) fs.writeFileSync(remote(`${name}.bin`), randomBytes(64));
     sims.device.webdav.faults.push({ method: 'GET', kind: 'stall' });

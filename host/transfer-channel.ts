@@ -3,7 +3,7 @@
 // progress and the end of each transfer by request id. No file byte crosses the channel.
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { lstat, mkdir, realpath, stat, truncate } from 'node:fs/promises';
+import { lstat, mkdir, open, realpath, stat, truncate, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import * as http from 'node:http';
@@ -141,6 +141,20 @@ class Meter extends Transform {
     this.bytes += chunk.length;
     this.onBytes(this.bytes);
     done(null, chunk);
+  }
+}
+
+/**
+ * Opens a phone file for writing, making its folder only when it is missing: most downloads
+ * go into folders that exist, and each file system call is a trip through the thread pool.
+ */
+async function openLocal(path: string, flags: 'w' | 'r+'): Promise<FileHandle> {
+  try {
+    return await open(path, flags);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || flags !== 'w') throw error;
+    await mkdir(dirname(path), { recursive: true });
+    return open(path, flags);
   }
 }
 
@@ -410,11 +424,14 @@ export class HostTransfers {
   }
 
   private async download(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
-    const local = await stat(params.localPath).catch(() => null);
-    if (params.offset > 0 && (local === null || local.size < params.offset)) {
-      return { code: HOST_TRANSFER_CODES.local, message: `the local file is shorter than the offset ${params.offset}` };
+    if (params.offset > 0) {
+      const local = await stat(params.localPath).catch(() => null);
+      if (local === null || local.size < params.offset)
+        return {
+          code: HOST_TRANSFER_CODES.local,
+          message: `the local file is shorter than the offset ${params.offset}`,
+        };
     }
-    await mkdir(dirname(params.localPath), { recursive: true });
     const headers: { [name: string]: string } = { ...params.headers };
     if (params.offset > 0) headers.range = `bytes=${params.offset}-`;
     const request = this.open(params, 'GET', headers, running.abort.signal);
@@ -455,12 +472,19 @@ export class HostTransfers {
         ),
       (bytes) => report.tick(start + bytes),
     );
-    const sink = createWriteStream(params.localPath, start === 0 ? { flags: 'w' } : { flags: 'r+', start });
+    const file = await openLocal(params.localPath, start === 0 ? 'w' : 'r+').catch((error: unknown) => {
+      reply.resume();
+      throw error;
+    });
+    const sink = createWriteStream('', { fd: file, start });
+    let complete = false;
     try {
       await pipeline(reply, meter, sink, { signal: running.abort.signal });
+      complete = true;
     } finally {
       // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
-      await truncate(params.localPath, start + sink.bytesWritten).catch(() => undefined);
+      // A whole download from the start wrote into an emptied file and has nothing after it.
+      if (!complete || start > 0) await truncate(params.localPath, start + sink.bytesWritten).catch(() => undefined);
     }
     report.last(start + meter.bytes);
     return null;

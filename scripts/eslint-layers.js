@@ -32,6 +32,8 @@ const entries = new Set([
   'src/jobs.ts',
   'src/platform/node/job-worker.ts',
   'src/platform/bridge/job-worker.ts',
+  // The connection owner runs the database jobs, so it loads the job registry too.
+  'src/platform/node/sqlite-owner.ts',
 ]);
 
 /** The layer of a path relative to the root, or undefined outside the module's layers. */

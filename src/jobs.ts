@@ -2,3 +2,4 @@
 // imports this file knows every job by name. Add a module when it defines a job.
 import './core/logs/log-append-job';
 import './core/database/base-dao-jobs';
+import './ui/images/compress-image-job';

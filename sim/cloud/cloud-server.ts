@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, readBody, sendJson } from '../shared/http-body';
+import { BodyTooLargeError, closeAfter, readBody, sendJson } from '../shared/http-body';
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import {
   cloudError,
@@ -63,8 +63,10 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     try {
       body = await readBody(request, bodyLimit);
     } catch (error) {
-      if (error instanceof BodyTooLargeError)
+      if (error instanceof BodyTooLargeError) {
+        closeAfter(response);
         return sendJson(response, 413, cloudError(-4, 'request body too large').json);
+      }
       throw error;
     }
     const handler = actions.get(path);

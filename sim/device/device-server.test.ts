@@ -115,6 +115,18 @@ describe('simulated device', () => {
     expect((reply.json as { code: number }).code).toBe(code);
   });
 
+  it('answers a body over 8 MiB with 413 and code -4, device and cloud alike, instead of resetting', async () => {
+    const body = Buffer.alloc(9 * 1024 * 1024, 0x20);
+    const device = await call(STATUS, { body });
+    expect(device.status).toBe(413);
+    expect(device.json).toEqual({ code: -4, result: 'request body too large', data: {} });
+    const cloud = await httpsRequest({ url: `${sims.cloud.url}dev/sign_csr`, body, ca: sims.pki.cloudTrust });
+    expect(cloud.status).toBe(413);
+    expect(cloud.json).toMatchObject({ code: -4 });
+    // Both keep serving.
+    expect((await call(STATUS)).status).toBe(200);
+  });
+
   it('dispatches registered actions with the body, the caller and the device state', async () => {
     sims.device.actions.set('cgi-bin/luci/test/echo', ({ body, client, device }) =>
       ok({ body, uid: client.uid, sn: device.identity.sn }),

@@ -2,7 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
-import { BodyTooLargeError, parseJsonObject, readBody, sendJson, sendText } from '../shared/http-body';
+import { BodyTooLargeError, closeAfter, parseJsonObject, readBody, sendJson, sendText } from '../shared/http-body';
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
 import {
@@ -164,8 +164,10 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     try {
       raw = await readBody(request, bodyLimit);
     } catch (error) {
-      if (error instanceof BodyTooLargeError)
+      if (error instanceof BodyTooLargeError) {
+        closeAfter(response);
         return envelope(response, 413, DEVICE_ENVELOPE_ERRORS.bodyTooLarge, 'request body too large');
+      }
       throw error;
     }
     if (!handler) return envelope(response, 404, DEVICE_ENVELOPE_ERRORS.unknownAction, 'unknown action');

@@ -92,6 +92,14 @@ describe('device presets', () => {
     expect(() => devicePreset('no such preset')).toThrow(/family/);
   });
 
+  it('hold 2,000 distinct photos in one folder in the many-photos preset', () => {
+    const photos = devicePreset('many-photos').library.filter((entry) => entry.kind === 'jpeg');
+    expect(photos).toHaveLength(2000);
+    expect(new Set(photos.map((p) => p.path)).size).toBe(2000);
+    expect(new Set(photos.map((p) => (p.kind === 'jpeg' ? p.seed : 0))).size).toBe(2000);
+    expect(photos.every((p) => p.path.startsWith('Photos/All/IMG_'))).toBe(true);
+  });
+
   it('refuse a library path that leaves the storage folder', async () => {
     registerDevicePreset({
       ...devicePreset('empty'),

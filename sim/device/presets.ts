@@ -145,9 +145,38 @@ const empty: DevicePreset = {
   library: [],
 };
 
+const SCENES: Scene[] = ['beach', 'park', 'sunset', 'snow', 'room'];
+
+/** How many pictures the "many-photos" preset holds. */
+export const MANY_PHOTOS_COUNT = 2000;
+
+/** One folder of 2,000 small photos, a minute apart, for photo grids that must scroll. */
+const manyPhotos: DevicePreset = {
+  ...family,
+  name: 'many-photos',
+  library: [
+    { kind: 'folder', path: 'Photos', time: '2024-03-15T20:10:00+08:00' },
+    { kind: 'folder', path: 'Photos/All', time: '2024-03-15T20:10:05+08:00' },
+    ...Array.from({ length: MANY_PHOTOS_COUNT }, (_, i): SeedEntry => {
+      const time = new Date(Date.UTC(2024, 0, 1, 0, i));
+      const name = `IMG_${String(i + 1).padStart(4, '0')}.jpg`;
+      return {
+        kind: 'jpeg',
+        path: `Photos/All/${name}`,
+        time: time.toISOString(),
+        scene: SCENES[i % SCENES.length],
+        width: 64,
+        height: 48,
+        seed: 1000 + i,
+      };
+    }),
+  ],
+};
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
+  [manyPhotos.name, manyPhotos],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */

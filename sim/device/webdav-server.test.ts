@@ -186,6 +186,12 @@ describe('simulated WebDAV service', () => {
     expect((await dav('DELETE', '/Documents')).status).toBe(423);
   });
 
+  it('answers racing MKCOLs of one new folder with one 201 and 405 for the rest', async () => {
+    const statuses = await Promise.all(Array.from({ length: 20 }, () => dav('MKCOL', '/Race/').then((r) => r.status)));
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 405)).toHaveLength(19);
+  });
+
   it('redirects and injects faults as a test asks', async () => {
     sims.device.webdav.redirects.set('/Old', '/Photos');
     const moved = await dav('HEAD', '/Old');

@@ -7,12 +7,27 @@ import type { CopyableMap } from './ports';
  */
 export type JobFunction = (params: CopyableMap) => unknown;
 
-const jobs = new Map<string, JobFunction>();
+export interface JobOptions {
+  /**
+   * The job only runs statements on database handles: a runtime may run it beside the
+   * connections (on Node, in the thread that owns them), which saves copying its rows
+   * through one more thread each way.
+   */
+  database?: boolean;
+}
 
-export function registerJob(name: string, job: JobFunction): void {
+const jobs = new Map<string, JobFunction>();
+const databaseJobs = new Set<string>();
+
+export function registerJob(name: string, job: JobFunction, options: JobOptions = {}): void {
   const existing = jobs.get(name);
   if (existing !== undefined && existing !== job) throw new Error(`job registered twice: ${name}`);
   jobs.set(name, job);
+  if (options.database === true) databaseJobs.add(name);
+}
+
+export function isDatabaseJob(name: string): boolean {
+  return databaseJobs.has(name);
 }
 
 export function findJob(name: string): JobFunction | undefined {

@@ -3,3 +3,4 @@ import './system';
 import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
+import './thumbnail';

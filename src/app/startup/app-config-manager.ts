@@ -6,7 +6,7 @@ import { isRecordMap } from '../../core/records/record-reader';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
-import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
+import { setupImageLoading } from '../images/image-loading';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -35,7 +35,8 @@ export class KQAppConfigManager {
     config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
     config.userExperienceImprovementPlan = KQLocalCacheManager.getValue('userExperienceImprovementPlan') === true;
     await KQLogManager.shareInstance().instanceLogModule();
-    await KQDiskCacheManager.setup();
+    // The image loads' device requests, then the image disk cache's folder.
+    await setupImageLoading();
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();

@@ -1,4 +1,4 @@
-import { registerJob } from '../../platform/job-registry';
+import { registerJob as registerAnyJob, type JobFunction } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../../platform/ports';
 
@@ -30,6 +30,11 @@ export const ConflictAlgorithm = {
   replace: 'REPLACE',
 } as const;
 export type ConflictAlgorithm = (typeof ConflictAlgorithm)[keyof typeof ConflictAlgorithm];
+
+/** Every job here only runs statements on a handle, so it may run beside the connections. */
+function registerJob(name: string, job: JobFunction): void {
+  registerAnyJob(name, job, { database: true });
+}
 
 /** The column that selects a row for the updates and deletes by task. */
 const TASK_KEY = 'taskId';
@@ -101,14 +106,31 @@ function conflictOf(params: CopyableMap): ConflictAlgorithm | null {
   return (Object.values(ConflictAlgorithm) as Copyable[]).includes(value) ? (value as ConflictAlgorithm) : null;
 }
 
-function insertStatement(table: string, row: ColumnMap, conflict: ConflictAlgorithm | null): SqlStatement {
-  const columns = Object.keys(row).map(identifier);
-  if (columns.length === 0) throw new Error(`nothing to insert into ${table}: the record has no column`);
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The INSERT of each row. Rows of a list mostly share their columns, so the checked
+ * columns and the statement text of the previous row serve the next one with the same keys.
+ */
+function insertStatements(table: string, rows: readonly ColumnMap[], conflict: ConflictAlgorithm | null) {
   const verb = conflict === null ? 'INSERT INTO' : `INSERT OR ${conflict} INTO`;
-  return {
-    sql: `${verb} ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => sqlValue(row[c], c)),
-  };
+  let columns: string[] = [];
+  let sql = '';
+  return rows.map((row): SqlStatement => {
+    const keys = Object.keys(row);
+    if (sql === '' || !sameColumns(keys, columns)) {
+      columns = keys.map(identifier);
+      if (columns.length === 0) throw new Error(`nothing to insert into ${table}: the record has no column`);
+      sql = `${verb} ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    }
+    const params = new Array<SqlValue>(columns.length);
+    for (let i = 0; i < columns.length; i += 1) params[i] = sqlValue(row[columns[i]], columns[i]);
+    return { sql, params };
+  });
 }
 
 function updateStatement(table: string, row: ColumnMap, where: string, whereArgs: SqlValue[]): SqlStatement {
@@ -151,7 +173,7 @@ registerJob(
   withTable(async (handle, table, params) => {
     const row = mapOf(params, 'value');
     if (row === null) return {};
-    return write(handle, [insertStatement(table, row, null)]);
+    return write(handle, insertStatements(table, [row], null));
   }),
 );
 
@@ -159,10 +181,7 @@ registerJob(
   KQDaoJob.insertList,
   withTable(async (handle, table, params) => {
     const conflict = conflictOf(params);
-    return write(
-      handle,
-      mapsOf(params, 'values').map((row) => insertStatement(table, row, conflict)),
-    );
+    return write(handle, insertStatements(table, mapsOf(params, 'values'), conflict));
   }),
 );
 

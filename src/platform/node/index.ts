@@ -1,5 +1,6 @@
 import * as path from 'node:path';
-import type { BuildSettings, ConnectionKind, CopyableMap, PhoneInfo, Platform, TunnelPort } from '../ports';
+import { isDatabaseJob } from '../job-registry';
+import type { BuildSettings, ConnectionKind, CopyableMap, JobPort, PhoneInfo, Platform, TunnelPort } from '../ports';
 import { createNodeConnectivity, type NodeConnectivity } from './connectivity';
 import { createNodeFiles, type NodeFileRoots } from './files';
 import { createNodeHost, type HostEndpoint, type NodeHostPort } from './host';
@@ -70,7 +71,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
       case 'secureStorage.delete':
         return secureStorage.delete(args[0] as string);
       case 'jobs.run':
-        return jobs.run(args[0] as string, args[1] as CopyableMap);
+        return routedJobs.run(args[0] as string, args[1] as CopyableMap);
     }
   };
 
@@ -81,6 +82,11 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     maxIdleWorkers: config.maxIdleWorkers,
   });
 
+  // Database jobs run in the owner of the connections, the others in pooled workers.
+  const routedJobs: JobPort = {
+    run: (name, params) => (isDatabaseJob(name) ? sqlite.port.runJob(name, params) : jobs.run(name, params)),
+  };
+
   const platform: Platform = {
     settings: config.settings,
     kind: 'node',
@@ -88,7 +94,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     sqlite: sqlite.port,
     http,
     webSocket,
-    jobs,
+    jobs: routedJobs,
     secureStorage,
     connectivity,
     phone: createNodePhone(phone),

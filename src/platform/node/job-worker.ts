@@ -6,7 +6,8 @@ import { errorMessage, toError } from '../error-text';
 import { parentPort, workerData } from 'node:worker_threads';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
-import { SecureStorageError, type CopyableMap, type JobResult } from '../ports';
+import { SecureStorageError, type Copyable, type CopyableMap, type JobResult } from '../ports';
+import { pack, unpack } from '../record-packing';
 import type { FromWorker, JobWorkerData, MainMethod, ToWorker } from './job-protocol';
 import { createWorkerPlatform } from './worker-platform';
 
@@ -37,7 +38,8 @@ for (const module of data.jobModules) await import(module);
 
 function post(id: number, result: JobResult): void {
   try {
-    port!.postMessage({ type: 'result', id, result } satisfies FromWorker);
+    const packed: JobResult = result.ok ? { ok: true, value: pack(result.value) as Copyable } : result;
+    port!.postMessage({ type: 'result', id, result: packed } satisfies FromWorker);
   } catch (error) {
     port!.postMessage({
       type: 'result',
@@ -57,7 +59,7 @@ async function run(id: number, name: string, params: unknown): Promise<void> {
     return;
   }
   try {
-    post(id, { ok: true, value: await job(params as CopyableMap) });
+    post(id, { ok: true, value: await job(unpack(params) as CopyableMap) });
   } catch (error) {
     post(id, { ok: false, error: errorMessage(error) });
   }

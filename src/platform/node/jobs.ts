@@ -1,6 +1,7 @@
 import { errorMessage } from '../error-text';
 import type { MessagePort, Worker } from 'node:worker_threads';
 import type { JobPort } from '../ports';
+import { pack, unpack } from '../record-packing';
 import { createWorkerPool } from '../worker-pool';
 import type { FromWorker, JobWorkerData, MainMethod, ToWorker } from './job-protocol';
 import { startTsWorker } from './ts-worker';
@@ -51,7 +52,11 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
         };
         worker.on('message', (message: FromWorker) => {
           if (message.type === 'result') {
-            events.result(message.id, message.result);
+            const result = message.result;
+            events.result(
+              message.id,
+              result.ok ? { ok: true, value: unpack(result.value) as typeof result.value } : result,
+            );
             return;
           }
           options.serve(message.method, message.args).then(
@@ -71,7 +76,7 @@ export function createNodeJobs(options: NodeJobsOptions): NodeJobs {
         return worker;
       },
       post(worker, job) {
-        worker.postMessage({ type: 'run', ...job } satisfies ToWorker);
+        worker.postMessage({ type: 'run', ...job, params: pack(job.params) } satisfies ToWorker);
       },
       terminate: (worker) => worker.terminate(),
       busy: (worker) => worker.ref(),

@@ -1,8 +1,11 @@
 import type { MessagePort } from 'node:worker_threads';
-import type { SqlRow, SqlRunResult, SqlitePort } from '../ports';
-import type { SqliteCall, SqliteReply } from './sqlite-protocol';
+import type { CopyableMap, JobResult, SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
+import { pack, unpack } from '../record-packing';
+import type { PackedRows, PackedRunResults, SqlGroup, SqliteCall, SqliteReply } from './sqlite-protocol';
 
 export interface SqliteClient extends SqlitePort {
+  /** Runs a database job in the owner of the connections; resolves, never rejects. */
+  runJob(name: string, params: CopyableMap): Promise<JobResult>;
   /** Fails what is pending and stops listening. */
   shutdown(): void;
 }
@@ -22,6 +25,39 @@ function nulInPath(path: string): TypeError {
     `The argument 'path' must be a string, Uint8Array, or URL without null bytes. Received ${JSON.stringify(path)}`,
   );
   return Object.assign(error, { code: 'ERR_INVALID_ARG_VALUE' });
+}
+
+/** Consecutive statements of one text and parameter count become one group of flat values. */
+export function groupStatements(statements: readonly SqlStatement[]): SqlGroup[] {
+  const groups: SqlGroup[] = [];
+  let group: SqlGroup | null = null;
+  for (const statement of statements) {
+    const params = statement.params ?? [];
+    if (group === null || group.sql !== statement.sql || group.width !== params.length) {
+      group = { sql: statement.sql, width: params.length, count: 0, values: [] };
+      groups.push(group);
+    }
+    group.count += 1;
+    for (const value of params) group.values.push(value);
+  }
+  return groups;
+}
+
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const { columns, values } = packed;
+  const width = columns.length;
+  const rows: SqlRow[] = [];
+  if (width === 0) return rows;
+  for (let at = 0; at < values.length; at += width) {
+    const row: SqlRow = {};
+    for (let i = 0; i < width; i += 1) row[columns[i]] = values[at + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
+export function unpackResults(packed: PackedRunResults): SqlRunResult[] {
+  return packed.changes.map((changes, i) => ({ changes, lastInsertRowid: packed.lastInsertRowid[i] }));
 }
 
 /** A thread's SQLite port: every call travels to the owner of the connections over `port`. */
@@ -75,9 +111,19 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
     },
     isOpen: (handle) => call<boolean>({ op: 'isOpen', handle }),
     run: (handle, statement) => call<SqlRunResult>({ op: 'run', handle, statement }),
-    query: (handle, statement) => call<SqlRow[]>({ op: 'query', handle, statement }),
-    transaction: (handle, statements, mode = 'DEFERRED') =>
-      call<SqlRunResult[]>({ op: 'transaction', handle, statements, mode }),
+    query: async (handle, statement) => unpackRows(await call<PackedRows>({ op: 'query', handle, statement })),
+    transaction: async (handle, statements, mode = 'DEFERRED') =>
+      unpackResults(
+        await call<PackedRunResults>({ op: 'transaction', handle, groups: groupStatements(statements), mode }),
+      ),
+    runJob: async (name, params) => {
+      try {
+        const result = await call<JobResult>({ op: 'job', name, params: pack(params) });
+        return result.ok ? { ok: true, value: unpack(result.value) } : result;
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
     shutdown() {
       failAll('the database client closed');
       port.close();

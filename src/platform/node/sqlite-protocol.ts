@@ -1,7 +1,29 @@
 import type { MessagePort } from 'node:worker_threads';
-import type { SqlStatement } from '../ports';
+import type { SqlStatement, SqlValue } from '../ports';
 
 // Messages between a thread's SQLite client and the one owner of every connection.
+// Lists of statements and of rows travel packed as flat value lists: copying one list of
+// plain values between threads costs a fraction of copying as many small objects.
+
+/** Consecutive statements of one text and one parameter count: `count` runs, `width` values each. */
+export interface SqlGroup {
+  sql: string;
+  width: number;
+  count: number;
+  values: SqlValue[];
+}
+
+/** The results of a transaction's statements, in order. */
+export interface PackedRunResults {
+  changes: number[];
+  lastInsertRowid: number[];
+}
+
+/** Rows as their column names and every row's values one after another. */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[];
+}
 
 export type SqliteCall =
   | { op: 'open'; path: string }
@@ -9,7 +31,9 @@ export type SqliteCall =
   | { op: 'isOpen'; handle: number }
   | { op: 'run'; handle: number; statement: SqlStatement }
   | { op: 'query'; handle: number; statement: SqlStatement }
-  | { op: 'transaction'; handle: number; statements: SqlStatement[]; mode: string };
+  | { op: 'transaction'; handle: number; groups: SqlGroup[]; mode: string }
+  /** A database job run beside the connections; its parameters and result travel packed. */
+  | { op: 'job'; name: string; params: unknown };
 
 export type SqliteRequest = SqliteCall & { id: number };
 

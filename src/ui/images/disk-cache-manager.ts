@@ -1,18 +1,161 @@
-/** The image disk cache; start-up sets its folder once. */
+import { md5 } from 'hash-wasm';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQLogger } from '../../core/logs/logger';
+import { platform } from '../../platform/platform';
+import { readExifPixelSize, tooManyPixels } from './image-exif';
+import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
+import { KQImageLoadType } from './image-load-type';
+import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
+import { KQLRUCache } from './memory-cache';
+
+const LOG_ID = 100008;
+const NAME_MEMO_SIZE = 10_000;
+/** Below this a file is an error text or a cut-off download, never a picture. */
+export const MIN_IMAGE_BYTES = 200;
+/** A disk entry larger than this counts as absent. */
+export const MAX_DISK_ENTRY_BYTES = 50 * 1024 * 1024;
+/** Larger than this and of unknown pixel size, a picture is not handed out. */
+export const MAX_UNSIZED_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The disk cache of pictures: one file per cache key, named by the MD5 of the key, in the
+ * image cache folder. Reads are served one after another.
+ */
 export class KQDiskCacheManager {
-  private static _ready = false;
+  private static _instance: KQDiskCacheManager | null = null;
 
-  static get isSetUp(): boolean {
-    return KQDiskCacheManager._ready;
+  static shareInstance(): KQDiskCacheManager {
+    KQDiskCacheManager._instance ??= new KQDiskCacheManager();
+    return KQDiskCacheManager._instance;
   }
 
-  /** Sets the cache's folder when not yet set. */
+  static resetInstance(): void {
+    KQDiskCacheManager._instance = null;
+  }
+
+  /** Start-up's first stage calls this so the folder is known before the first page. */
   static setup(): Promise<void> {
-    KQDiskCacheManager._ready = true;
-    return Promise.resolve();
+    return KQDiskCacheManager.shareInstance().setup();
   }
 
-  static reset(): void {
-    KQDiskCacheManager._ready = false;
+  cacheDir = '';
+  private resolving: Promise<string> | null = null;
+  // The lock: every read waits for the one before it.
+  private lock: Promise<unknown> = Promise.resolve();
+  private readonly names = new Map<string, string>();
+
+  async setup(): Promise<void> {
+    if (this.cacheDir === '') await this.resolveDir();
+  }
+
+  /** The folder, asked once of the file tool; "" while the cache root is not set up. */
+  resolveDir(): Promise<string> {
+    if (this.cacheDir !== '') return Promise.resolve(this.cacheDir);
+    this.resolving ??= KQLocalFileTool.getImageCacheDir().then(
+      (dir) => {
+        this.resolving = null;
+        this.cacheDir = dir;
+        return dir;
+      },
+      (error: unknown) => {
+        this.resolving = null;
+        throw error;
+      },
+    );
+    return this.resolving;
+  }
+
+  /** Lower-case hex MD5 of the key's UTF-8 bytes. */
+  async getFileNameWithKey(key: string): Promise<string> {
+    let name = this.names.get(key);
+    if (name === undefined) {
+      name = await md5(key);
+      // The names of the keys of the screens shown lately; a long scroll starts it afresh.
+      if (this.names.size >= NAME_MEMO_SIZE) this.names.clear();
+      this.names.set(key, name);
+    }
+    return name;
+  }
+
+  /** The entry's path; "" while the folder is unknown. */
+  async pathOfKey(key: string): Promise<string> {
+    const dir = await this.resolveDir();
+    return dir === '' ? '' : `${dir}/${await this.getFileNameWithKey(key)}`;
+  }
+
+  async isFileExists(key: string): Promise<boolean> {
+    const path = await this.pathOfKey(key);
+    if (path === '') return false;
+    const stat = await platform().files.stat(path);
+    if (stat?.type !== 'file') return false;
+    if (stat.size > MAX_DISK_ENTRY_BYTES) {
+      KQLogger.moduleLog(LOG_ID, `图片加载 图片大小过大: ${key}`);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * The entry's bytes, or null when they are not to be shown. An entry that is not a whole
+   * picture (an error page saved in its place, a cut-off file) is deleted, so the next view
+   * loads it again instead of failing on it for good. A missing file rejects.
+   */
+  getUint8ListWithKey(key: string, options: { imageType?: KQImageLoadType } = {}): Promise<Uint8Array | null> {
+    const imageType = options.imageType ?? KQImageLoadType.smallThumbnail;
+    const read = this.lock.then(() => this.read(key, imageType));
+    this.lock = read.catch(() => undefined);
+    return read;
+  }
+
+  private async read(key: string, imageType: KQImageLoadType): Promise<Uint8Array | null> {
+    const path = await this.pathOfKey(key);
+    if (path === '') throw new Error('the image cache folder is not known');
+    const files = platform().files;
+    const bytes = await files.readBytes(path);
+    if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {
+      KQLogger.moduleLog(LOG_ID, `图片加载 缓存文件不是图片 已删除: ${key}`);
+      await files.remove(path);
+      return null;
+    }
+    let size: KQPixelSize | null = await readExifPixelSize(path);
+    if (size === null && (imageType === KQImageLoadType.origin || imageType === KQImageLoadType.originNoCompress))
+      size = readImageSize(bytes);
+    if (size !== null) {
+      if (tooManyPixels(size)) {
+        KQLogger.moduleLog(LOG_ID, `图片加载 图片分辨率过高: ${key}`);
+        return null;
+      }
+      return bytes;
+    }
+    if (bytes.length > MAX_UNSIZED_BYTES) {
+      KQLogger.moduleLog(LOG_ID, `图片加载 图片大于10MB: ${key}`);
+      return null;
+    }
+    return bytes;
+  }
+
+  getImageSizeFromPath(file: string): Promise<KQPixelSize | null> {
+    return readExifPixelSize(file);
+  }
+
+  async calculateCacheSize(): Promise<number> {
+    const dir = await this.resolveDir();
+    return dir === '' ? 0 : KQLocalFileTool.shareInstance().getFolderSizeRecursive(dir);
+  }
+
+  /** Empties the folder, the album entities and the memory cache; never fails. */
+  async cleanAllCache(): Promise<void> {
+    try {
+      const dir = await this.resolveDir();
+      if (dir !== '') {
+        const files = platform().files;
+        await files.remove(dir);
+        await files.mkdir(dir);
+      }
+    } catch (error) {
+      console.error('KQDiskCacheManager: clearing the image cache failed', error);
+    }
+    KQLocalAlbumEntityCache.shareInstance().map.clear();
+    KQLRUCache.shareInstance().cleanAllCache();
   }
 }

@@ -1,0 +1,40 @@
+// The benches at a small size, as a smoke test: each must complete and end with its JSON
+// line. Their speed is judged by running them in full, never here.
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function runBench(file: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', file, ...args],
+      { cwd: root, timeout: 120_000, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
+    );
+  });
+}
+
+function lastJson(output: string): { bench: string; ratios: { [name: string]: { median: number; spread: number } } } {
+  const lines = output.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as ReturnType<typeof lastJson>;
+}
+
+describe('benches at a small size', () => {
+  it.concurrent.each([
+    ['bench/sqlite-queue.bench.ts', ['1000', '100', '2'], 'sqlite-queue', ['insert', 'read', 'total']],
+    [
+      'bench/webdav-transfer.bench.ts',
+      ['1048576', '20', '1024', '2'],
+      'webdav-transfer',
+      ['upload-large', 'download-large', 'upload-small', 'download-small', 'sim-put-vs-copy', 'sim-get-vs-copy'],
+    ],
+  ])('%s completes and ends with its JSON line', { timeout: 150_000 }, async (file, args, bench, ratios) => {
+    const result = lastJson(await runBench(file, args));
+    expect(result.bench).toBe(bench);
+    expect(Object.keys(result.ratios)).toEqual(ratios);
+    for (const ratio of Object.values(result.ratios)) expect(Number.isFinite(ratio.median)).toBe(true);
+  });
+});

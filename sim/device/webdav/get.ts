@@ -1,0 +1,67 @@
+// GET and HEAD: a file (whole, or one byte range: 206, 416) or a folder's names.
+import { createReadStream } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { contentTypeOf, etagOf, refuse, statOrNull, type Target } from './paths';
+
+/** Large reads: fewer system calls per byte sent. */
+const READ_CHUNK = 1024 * 1024;
+
+/** The one range of a "Range" header as [start, end], null when it cannot be served. */
+function rangeOf(header: string, size: number): [number, number] | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end = size - 1;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+  } else {
+    start = Number(match[1]);
+    if (match[2] !== '') end = Math.min(Number(match[2]), size - 1);
+  }
+  return start >= size || start > end ? null : [start, end];
+}
+
+export function getOrHead(head: boolean) {
+  return async (request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> => {
+    request.resume();
+    const info = await statOrNull(target.fsPath);
+    if (info === null) return refuse(request, response, 404, head ? '' : 'not found');
+    const common = { 'last-modified': info.mtime.toUTCString(), etag: etagOf(info.size, info.mtimeMs) };
+    if (info.isDirectory()) {
+      const text = head ? '' : (await readdir(target.fsPath)).sort().join('\n');
+      response.writeHead(200, {
+        ...common,
+        'content-type': 'httpd/unix-directory',
+        'content-length': String(Buffer.byteLength(text)),
+      });
+      response.end(text);
+      return 200;
+    }
+    const size = info.size;
+    let [start, end] = [0, size - 1];
+    const rangeHeader = request.headers.range;
+    if (rangeHeader !== undefined) {
+      const range = rangeOf(rangeHeader, size);
+      if (range === null) return refuse(request, response, 416, '', { 'content-range': `bytes */${size}` });
+      [start, end] = range;
+    }
+    const status = rangeHeader === undefined ? 200 : 206;
+    response.writeHead(status, {
+      ...common,
+      'accept-ranges': 'bytes',
+      'content-type': contentTypeOf(target.path),
+      'content-length': String(size === 0 ? 0 : end - start + 1),
+      ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+    });
+    if (head || size === 0) {
+      response.end();
+      return status;
+    }
+    await pipeline(createReadStream(target.fsPath, { start, end, highWaterMark: READ_CHUNK }), response).catch(() =>
+      response.destroy(),
+    );
+    return status;
+  };
+}

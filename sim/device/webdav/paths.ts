@@ -1,0 +1,165 @@
+// What every WebDAV method handler shares: the checked target of a request, the reply of a
+// bare status, and the small texts of entries (content types, entity tags, hrefs).
+import type { Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve, sep } from 'node:path';
+
+/** A refusal a handler throws; the server answers it with its status and text. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Target {
+  /** Normalised WebDAV path: "/" or "/a/b" without a trailing "/". */
+  path: string;
+  fsPath: string;
+}
+
+/** What the handlers read and change of the service besides the request. */
+export interface WebDavContext {
+  /** The storage folder served as "/". */
+  root: string;
+  isLocked(path: string): boolean;
+  /** Bytes every PUT stored so far. */
+  stats: { putBytes: number };
+}
+
+/** A method's handler answers the request and returns the status it answered (0: none). */
+export type MethodHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+) => Promise<number>;
+
+const CONTENT_TYPES: { [extension: string]: string } = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  pdf: 'application/pdf',
+  zip: 'application/zip',
+};
+
+export function contentTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? undefined : CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
+}
+
+export function xmlEscape(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function etagOf(size: number, mtimeMs: number): string {
+  return `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+}
+
+/** Percent-encodes each segment of a WebDAV path, for hrefs. */
+export function encodeHref(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+}
+
+/**
+ * Every path from the wire is decoded segment by segment and checked before it touches the
+ * disk: no "." or "..", no encoded "/" or NUL, and the result stays inside the storage folder.
+ */
+function decodePath(rawPath: string): string[] {
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/')) {
+    if (raw === '') continue;
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      throw new HttpError(400, 'bad percent-encoding');
+    }
+    if (
+      segment === '.' ||
+      segment === '..' ||
+      segment.includes('/') ||
+      segment.includes('\\') ||
+      segment.includes('\0')
+    ) {
+      throw new HttpError(400, 'bad path segment');
+    }
+    segments.push(segment);
+  }
+  return segments;
+}
+
+export function targetOf(root: string, rawPath: string): Target {
+  const segments = decodePath(rawPath);
+  const base = resolve(root);
+  const fsPath = resolve(base, ...segments);
+  if (fsPath !== base && !fsPath.startsWith(base + sep)) throw new HttpError(400, 'path outside the storage');
+  return { path: `/${segments.join('/')}`, fsPath };
+}
+
+/** The path as sent: a URL parser would already have resolved "%2e%2e" segments away. */
+export function rawPathOf(url: string): string {
+  if (!url.startsWith('/')) return new URL(url).pathname;
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+export function within(path: string, folder: string): boolean {
+  return path === folder || folder === '/' || path.startsWith(`${folder}/`);
+}
+
+export function parentOf(fsPath: string): string {
+  return resolve(fsPath, '..');
+}
+
+export async function statOrNull(fsPath: string): Promise<Stats | null> {
+  try {
+    return await stat(fsPath);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+export function sendStatus(
+  response: ServerResponse,
+  status: number,
+  text = '',
+  headers: { [name: string]: string } = {},
+): void {
+  const body = Buffer.from(text, 'utf8');
+  response.writeHead(status, {
+    ...headers,
+    'content-length': String(body.length),
+    ...(body.length > 0 ? { 'content-type': 'text/plain; charset=utf-8' } : {}),
+  });
+  response.end(body);
+}
+
+/** Answers with a status and reads the unused body away, so the connection stays usable. */
+export function refuse(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  text = '',
+  headers: { [name: string]: string } = {},
+): number {
+  request.resume();
+  sendStatus(response, status, text, headers);
+  return status;
+}

@@ -1,0 +1,57 @@
+// PROPFIND of depth 0 or 1: a multistatus with the six properties the phone asks for;
+// folders carry a 404 property set for length and type.
+import { readdir, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { contentTypeOf, encodeHref, etagOf, refuse, statOrNull, xmlEscape, type Target } from './paths';
+
+async function propEntry(target: Target): Promise<string> {
+  const info = await stat(target.fsPath);
+  const folder = info.isDirectory();
+  const name = target.path === '/' ? '' : target.path.slice(target.path.lastIndexOf('/') + 1);
+  const href = encodeHref(folder && target.path !== '/' ? `${target.path}/` : target.path);
+  const found = [
+    `<d:displayname>${xmlEscape(name)}</d:displayname>`,
+    folder ? '<d:resourcetype><d:collection/></d:resourcetype>' : '<d:resourcetype/>',
+    ...(folder
+      ? []
+      : [
+          `<d:getcontentlength>${info.size}</d:getcontentlength>`,
+          `<d:getcontenttype>${contentTypeOf(name)}</d:getcontenttype>`,
+        ]),
+    `<d:getetag>${xmlEscape(etagOf(info.size, info.mtimeMs))}</d:getetag>`,
+    `<d:getlastmodified>${info.mtime.toUTCString()}</d:getlastmodified>`,
+  ];
+  const missing = folder
+    ? '<d:propstat><d:prop><d:getcontentlength/><d:getcontenttype/></d:prop><d:status>HTTP/1.1 404 Not Found</d:status></d:propstat>'
+    : '';
+  return `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${found.join('')}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>${missing}</d:response>`;
+}
+
+export async function propfind(request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> {
+  request.resume();
+  const depth = request.headers.depth ?? 'infinity';
+  if (depth !== '0' && depth !== '1') return refuse(request, response, 403, 'only depth 0 and 1 are served');
+  const info = await statOrNull(target.fsPath);
+  if (info === null) return refuse(request, response, 404, 'not found');
+  const entries = [await propEntry(target)];
+  if (depth === '1' && info.isDirectory()) {
+    for (const name of (await readdir(target.fsPath)).sort()) {
+      const child = {
+        path: target.path === '/' ? `/${name}` : `${target.path}/${name}`,
+        fsPath: join(target.fsPath, name),
+      };
+      if ((await statOrNull(child.fsPath)) !== null) entries.push(await propEntry(child));
+    }
+  }
+  const body = Buffer.from(
+    `<?xml version="1.0" encoding="utf-8"?>\n<d:multistatus xmlns:d="DAV:">${entries.join('\n')}</d:multistatus>\n`,
+    'utf8',
+  );
+  response.writeHead(207, 'Multi-Status', {
+    'content-type': 'application/xml; charset=utf-8',
+    'content-length': String(body.length),
+  });
+  response.end(body);
+  return 207;
+}

@@ -1,0 +1,80 @@
+// PUT: 201 for a new file, 204 for a replaced one, 409 without the parent folder. A resumed
+// upload ("X-Start-Offset: N" or "Content-Range: bytes N-M/T") keeps the first N bytes and
+// replaces the rest; an interrupted one keeps what arrived, so the client can resume from
+// the file's size. "X-OC-Mtime" sets the modification time.
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { stat, truncate, utimes } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
+
+/** Large writes: the chunks that arrive while one write runs go out together. */
+const WRITE_BUFFER = 1024 * 1024;
+
+/** Where a PUT starts writing; 0 without an offset header. */
+function putOffset(request: IncomingMessage): number {
+  const offsetHeader = request.headers['x-start-offset'];
+  if (typeof offsetHeader === 'string') {
+    if (!/^\d+$/.test(offsetHeader.trim())) throw new HttpError(400, 'bad X-Start-Offset');
+    return Number(offsetHeader.trim());
+  }
+  const range = request.headers['content-range'];
+  if (typeof range === 'string') {
+    const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(range.trim());
+    if (match === null) throw new HttpError(400, 'bad Content-Range');
+    return Number(match[1]);
+  }
+  return 0;
+}
+
+export async function put(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+): Promise<number> {
+  if (target.path === '/') throw new HttpError(405, 'not a file');
+  if (context.isLocked(target.path)) return refuse(request, response, 423, 'locked');
+  const parent = await statOrNull(parentOf(target.fsPath));
+  if (parent === null || !parent.isDirectory())
+    return refuse(request, response, 409, 'the parent folder does not exist');
+  const existing = await statOrNull(target.fsPath);
+  if (existing?.isDirectory() === true) return refuse(request, response, 405, 'a folder is there');
+  const offset = putOffset(request);
+  const size = existing?.size ?? 0;
+  if (offset > size)
+    return refuse(request, response, 416, 'the offset is past the end of the file', {
+      'content-range': `bytes */${size}`,
+    });
+  const sink = createWriteStream(
+    target.fsPath,
+    offset === 0
+      ? { flags: 'w', highWaterMark: WRITE_BUFFER }
+      : { flags: 'r+', start: offset, highWaterMark: WRITE_BUFFER },
+  );
+  let failed = false;
+  try {
+    await pipeline(request, sink);
+  } catch {
+    failed = true;
+  }
+  if (!sink.closed) await once(sink, 'close').catch(() => undefined);
+  const written = sink.bytesWritten;
+  context.stats.putBytes += written;
+  // Only a resumed upload can leave old bytes past its end; a new one was written from empty.
+  if (offset > 0 || failed) await truncate(target.fsPath, offset + written);
+  if (failed) return 0;
+  const headers: { [name: string]: string } = {};
+  const mtime = request.headers['x-oc-mtime'];
+  if (typeof mtime === 'string' && /^\d+$/.test(mtime.trim())) {
+    const seconds = Number(mtime.trim());
+    await utimes(target.fsPath, seconds, seconds);
+    headers['x-oc-mtime'] = 'accepted';
+  }
+  const after = await stat(target.fsPath);
+  headers.etag = etagOf(after.size, after.mtimeMs);
+  const status = existing === null ? 201 : 204;
+  sendStatus(response, status, '', headers);
+  return status;
+}

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { injectDeviceFault } from '../../test-support/simulators';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { resetImageLoading } from '../../test-support/image-network';
+import { ConnectStateBean } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { platform } from '../../platform/platform';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
+import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
+import type { KQImageLoadResult } from '../../ui/images/download-task';
+import { readImageSize } from '../../ui/images/image-format';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageNetworkServices } from '../../ui/images/image-network';
+import { isDeviceUrl, setupImageLoading } from './image-loading';
+
+const ROOT = '/home/user0/';
+let road: DeviceRoad;
+
+beforeAll(async () => {
+  road = await startDeviceRoad();
+});
+
+afterAll(async () => {
+  resetImageLoading();
+  await road?.dispose();
+});
+
+beforeEach(async () => {
+  resetImageLoading();
+  await setupImageLoading(() => ROOT);
+});
+
+function load(
+  key: string,
+  url: string,
+  type = KQImageLoadType.smallThumbnail,
+): Promise<{ bytes?: Uint8Array; failure?: KQImageLoadResult }> {
+  return KQDiskCacheManager.shareInstance()
+    .pathOfKey(key)
+    .then(
+      (savePath) =>
+        new Promise((resolve) =>
+          KQImageDownloadQueueManager.shareInstance().addNewLogTask(
+            key,
+            url,
+            '',
+            savePath,
+            type,
+            0,
+            () => {},
+            (failure) => resolve({ failure }),
+            (bytes) => resolve({ bytes }),
+          ),
+        ),
+    );
+}
+
+describe('image loads from the simulated device', () => {
+  it.each([
+    ['small', KQImageLoadType.smallThumbnail, { width: 120, height: 90 }],
+    ['big', KQImageLoadType.bigThumbnail, { width: 160, height: 120 }],
+  ])('bring the %s thumbnail of a stored photo, scaled from the file', async (_size, type, size) => {
+    const path = `${ROOT}Photos/Camera/IMG_20240501_093012.jpg`;
+    const key = `${type}:${path}:1`;
+    const { bytes } = await load(key, path, type);
+    expect(readImageSize(bytes as Uint8Array)).toEqual(size);
+    expect(await KQDiskCacheManager.shareInstance().getUint8ListWithKey(key)).toEqual(bytes);
+  });
+
+  it('bring the first frame of a stored video as its thumbnail', async () => {
+    const path = `${ROOT}Videos/VID_20240406_143310.mp4`;
+    const { bytes } = await load(`movie:${path}:1`, path, KQImageLoadType.movie);
+    expect(readImageSize(bytes as Uint8Array)).toEqual({ width: 96, height: 64 });
+  });
+
+  it.each([
+    ['a file the device does not have', `${ROOT}Photos/none.jpg`, undefined],
+    ['a path outside the storage', '/etc/passwd', undefined],
+    ['an error page the device sends with status 200', `${ROOT}Photos/Camera/IMG_20240612_191233.jpg`, 'text'],
+  ] as const)('fail for %s, and leave nothing in the cache', async (_what, path, fault) => {
+    const injected =
+      fault === 'text'
+        ? injectDeviceFault(road.sims.device, 'cgi-bin/luci/filemgr/get_thumbnail', {
+            kind: 'text',
+            body: `<html><body>${'系统繁忙，请稍后再试 '.repeat(30)}</body></html>`,
+          })
+        : null;
+    try {
+      const key = `low:${path}:1`;
+      const { failure } = await load(key, path);
+      expect(failure).toEqual({ code: -1003, imageKey: key });
+      expect(await KQDiskCacheManager.shareInstance().isFileExists(key)).toBe(false);
+      const disk = KQDiskCacheManager.shareInstance();
+      const name = await disk.getFileNameWithKey(key);
+      const names = (await platform().files.list(disk.cacheDir)).map((e) => e.name);
+      expect(names.filter((n) => n.endsWith(name))).toEqual([]);
+    } finally {
+      injected?.clear();
+    }
+  });
+
+  it('never sends the device token to an address that is not the device', async () => {
+    const before = road.sims.device.calls.length;
+    const fetched = await KQImageNetworkServices.network.devicePicture({
+      url: 'https://pictures.example/avatar.png',
+      localPath: `${road.test.root}/x`,
+    });
+    expect(fetched).toMatchObject({ ok: false, error: { code: -10000 } });
+    expect(road.sims.device.calls.length).toBe(before);
+  });
+});
+
+describe('device addresses', () => {
+  it('are the mapped local ports, or the device ports at its LAN address', () => {
+    const connection = new ConnectStateBean('1');
+    connection.cgiPort = 40443;
+    connection.davPort = 45000;
+    const cases: [string, boolean][] = [
+      ['https://127.0.0.1:40443/cgi-bin/luci/album/cover?id=1', true],
+      ['https://127.0.0.1:45000/a.jpg', true],
+      ['https://127.0.0.1:5000/a.jpg', false],
+      ['http://127.0.0.1:40443/a.jpg', false],
+      ['https://user:pw@127.0.0.1:40443/a.jpg', false],
+      ['https://127.0.0.2:40443/a.jpg', false],
+      ['https://example.com/a.jpg', false],
+      ['not a url', false],
+    ];
+    for (const [url, expected] of cases) expect(isDeviceUrl(url, connection), url).toBe(expected);
+    expect(KQDevice.shareInstance().connectState.cgiPort).toBe(road.sims.device.port);
+  });
+});

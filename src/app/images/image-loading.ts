@@ -1,0 +1,109 @@
+// The image loads' requests on the network layer's roads, and the start-up step that
+// installs them and readies the disk cache.
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logs/logger';
+import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { RequestType } from '../../network/action-config';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
+import {
+  KQImageNetworkServices,
+  type KQImageFetch,
+  type KQImageNetwork,
+  type KQImageProgress,
+} from '../../ui/images/image-network';
+
+const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
+
+function transfer(builder: KQRequestBuilder, onProgress: KQImageProgress = () => {}): Promise<KQImageFetch> {
+  return new Promise((resolve) => {
+    builder.transferSend(
+      (error) => resolve({ ok: false, error }),
+      onProgress,
+      (response) => resolve({ ok: true, status: response.code }),
+    );
+  });
+}
+
+function hostOf(base: string): string {
+  try {
+    return new URL(base).hostname;
+  } catch {
+    // A base URL that does not parse names no device.
+    return '';
+  }
+}
+
+/**
+ * Whether a URL points at the current device: HTTPS to the address its API and WebDAV are
+ * reached at, on one of the device's ports (mapped local ones through the tunnel).
+ */
+export function isDeviceUrl(url: string, connection: ConnectStateBean): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
+  const hosts = new Set([hostOf(connection.getCgiBaseUrl()), hostOf(connection.getWebdavBaseUrl())]);
+  if (!hosts.has(parsed.hostname)) return false;
+  const ports =
+    parsed.hostname === '127.0.0.1'
+      ? [
+          connection.cgiPort,
+          connection.davPort,
+          connection.webdavPort2,
+          connection.ipcPort,
+          connection.m3u8Port,
+          connection.clawPort,
+        ]
+      : Object.values(KQDevicePort);
+  const port = parsed.port === '' ? 443 : Number(parsed.port);
+  return ports.includes(port);
+}
+
+/**
+ * The roads of the image loads. `aliasRoot` answers the storage root of device paths, which
+ * the storage-space service learns from the device's pool information.
+ */
+export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwork => ({
+  aliasRoot,
+
+  deviceThumbnail: ({ path, size, localPath }) =>
+    transfer(KQRequestBuilder.create(THUMBNAIL_ACTION).method().bodyMap({ path, size }).param('localPath', localPath)),
+
+  deviceOriginal: ({ remotePath, localPath, tag }, onProgress) =>
+    transfer(KQRequestBuilder.create('download', { tag }).bodyMap({ localPath, remotePath, offset: 0 }), onProgress),
+
+  devicePicture: async ({ url, localPath }) => {
+    const connection = KQDevice.shareInstance().connectState;
+    // The device's token and the phone's certificate go to the device only, never to an
+    // address a page or a reply named.
+    if (!isDeviceUrl(url, connection)) {
+      KQLogger.moduleLog(100008, `图片加载 非设备地址 不下载: ${url}`);
+      return { ok: false, error: new KQError({ code: KQErrorCode.other, message: 'not a device address', url }) };
+    }
+    const builder = KQRequestBuilder.create('')
+      .header('Authorization', connection.authorization)
+      .param('localPath', localPath);
+    builder.url = url;
+    return transfer(builder);
+  },
+
+  webPicture: ({ url, localPath }) => {
+    const builder = KQRequestBuilder.create('')
+      .normalType(RequestType.DOWNLOAD)
+      .param('localPath', localPath)
+      .header('content-type', 'application/octet-stream');
+    builder.url = url;
+    return transfer(builder);
+  },
+});
+
+/** Start-up: the image loads get their roads and the disk cache its folder. */
+export async function setupImageLoading(aliasRoot: () => string = () => ''): Promise<void> {
+  KQImageNetworkServices.install(createDeviceImageNetwork(aliasRoot));
+  await KQDiskCacheManager.setup();
+}

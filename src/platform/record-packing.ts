@@ -1,0 +1,130 @@
+// Lists of records crossing between threads. Copying many small objects between threads
+// costs several times what copying the same values as one flat list does, so a list of
+// plain objects that all have the same keys in the same order travels as its keys and
+// its values one record after another, and is rebuilt on arrival. The packed form is a Map,
+// which no copyable value is, so packed and unpacked values cannot be mistaken for each
+// other. Everything else travels as it is.
+
+/** Shorter lists are not worth packing. */
+const MIN_PACKED = 8;
+
+type Packed = Map<'keys' | 'values', unknown[]>;
+
+/** Frozen lists whose packed form is known already (rows read in this thread). */
+const knownForms = new WeakMap<readonly unknown[], { keys: string[]; values: unknown[] }>();
+
+/**
+ * Freezes `list` and its records and remembers their packed form, so that sending the list
+ * on unchanged costs no second walk. Freezing is what makes that safe: nobody can change
+ * the list after its form was taken.
+ */
+export function rememberPacked<T extends object>(list: T[], keys: string[], values: unknown[]): readonly T[] {
+  for (const record of list) Object.freeze(record);
+  Object.freeze(list);
+  knownForms.set(list, { keys, values });
+  return list;
+}
+
+function isPlainObject(value: unknown): value is { [key: string]: unknown } {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || ArrayBuffer.isView(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The list as keys and flat values, or null when its elements are not records of one shape. */
+function packList(list: readonly unknown[]): Packed | null {
+  if (list.length < MIN_PACKED || !isPlainObject(list[0])) return null;
+  const keys = Object.keys(list[0]);
+  // A key that rebuilding by assignment would turn into a prototype.
+  if (keys.length === 0 || keys.includes('__proto__')) return null;
+  const values: unknown[] = [];
+  for (const element of list) {
+    if (!isPlainObject(element)) return null;
+    const own = Object.keys(element);
+    if (!sameKeys(own, keys)) return null;
+    for (const key of keys) {
+      const field = element[key];
+      values.push(field !== null && typeof field === 'object' ? pack(field) : field);
+    }
+  }
+  return new Map<'keys' | 'values', unknown[]>([
+    ['keys', keys],
+    ['values', values],
+  ]);
+}
+
+/** `value` with every list of same-shaped records packed, at any depth. */
+export function pack(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const known = knownForms.get(value);
+    if (known !== undefined && known.keys.length > 0 && !known.keys.includes('__proto__'))
+      return new Map<'keys' | 'values', unknown[]>([
+        ['keys', known.keys],
+        ['values', known.values],
+      ]);
+    const packed = packList(value);
+    if (packed !== null) return packed;
+    let changed = false;
+    const out = value.map((element: unknown) => {
+      const next = pack(element);
+      changed ||= next !== element;
+      return next;
+    });
+    return changed ? out : value;
+  }
+  if (isPlainObject(value)) {
+    let out: { [key: string]: unknown } | null = null;
+    for (const key of Object.keys(value)) {
+      const next = pack(value[key]);
+      if (next !== value[key]) {
+        out ??= { ...value };
+        out[key] = next;
+      }
+    }
+    return out ?? value;
+  }
+  return value;
+}
+
+function unpackList(packed: Map<unknown, unknown>): unknown {
+  const keys = packed.get('keys');
+  const values = packed.get('values');
+  // Only what `pack` makes; any other Map is left as it came.
+  if (packed.size !== 2 || !Array.isArray(keys) || !Array.isArray(values) || keys.length === 0) return packed;
+  const width = keys.length;
+  const list: { [key: string]: unknown }[] = [];
+  for (let at = 0; at < values.length; at += width) {
+    const record: { [key: string]: unknown } = {};
+    for (let i = 0; i < width; i += 1) {
+      const field = values[at + i];
+      record[keys[i] as string] = field !== null && typeof field === 'object' ? unpack(field) : field;
+    }
+    list.push(record);
+  }
+  return list;
+}
+
+/** The inverse of `pack`, in place where it can be: the value is a fresh copy from another thread. */
+export function unpack(value: unknown): unknown {
+  if (value instanceof Map) return unpackList(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const element: unknown = value[i];
+      if (element !== null && typeof element === 'object') value[i] = unpack(element);
+    }
+    return value;
+  }
+  if (isPlainObject(value)) {
+    for (const key of Object.keys(value)) {
+      const element = value[key];
+      if (element !== null && typeof element === 'object') value[key] = unpack(element);
+    }
+  }
+  return value;
+}

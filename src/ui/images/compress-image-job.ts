@@ -1,0 +1,152 @@
+// The platform image compressor, as a background job: decodes a picture file, scales it
+// down until its width or height reaches the smallest size asked (never up) and writes it
+// as a JPEG of the asked quality. The output carries no EXIF data. On Node, JPEG and PNG
+// are decoded in JavaScript; in the browser, the browser's codecs serve every format.
+import * as jpeg from 'jpeg-js';
+import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
+import { registerJob } from '../../platform/job-registry';
+import { platform } from '../../platform/platform';
+import type { CopyableMap } from '../../platform/ports';
+import { tooManyPixels } from './image-exif';
+import { imageFormatOf } from './image-format';
+
+export const COMPRESS_IMAGE_JOB = 'ui.compressImage';
+
+interface Rgba {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+function pngToRgba(bytes: Uint8Array): Rgba {
+  const png = decodePng(bytes);
+  const { width, height } = png;
+  let data: ArrayLike<number> = png.data;
+  let channels = png.channels;
+  if (png.palette !== undefined) {
+    data = convertIndexedToRgb(png);
+    channels = png.palette[0]?.length ?? 3;
+  }
+  const shift = png.depth === 16 ? 8 : 0;
+  const out = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i += 1) {
+    const at = i * channels;
+    const grey = channels <= 2;
+    const r = data[at] >> shift;
+    out[i * 4] = r;
+    out[i * 4 + 1] = grey ? r : data[at + 1] >> shift;
+    out[i * 4 + 2] = grey ? r : data[at + 2] >> shift;
+    out[i * 4 + 3] = 255;
+  }
+  return { width, height, data: out };
+}
+
+function decodeImage(bytes: Uint8Array): Rgba | null {
+  switch (imageFormatOf(bytes)) {
+    case 'jpeg': {
+      const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 600 });
+      return { width: image.width, height: image.height, data: image.data };
+    }
+    case 'png':
+      return pngToRgba(bytes);
+    case 'gif':
+    case 'webp':
+    case 'bmp':
+    case null:
+      return null;
+  }
+}
+
+/** Area-averaging reduction: each output pixel is the mean of the source pixels under it. */
+export function scaleDown(image: Rgba, width: number, height: number): Rgba {
+  if (width === image.width && height === image.height) return image;
+  const out = new Uint8Array(width * height * 4);
+  const xRatio = image.width / width;
+  const yRatio = image.height / height;
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.floor(y * yRatio);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * yRatio));
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.floor(x * xRatio);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * xRatio));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let sy = y0; sy < y1; sy += 1) {
+        for (let sx = x0; sx < x1; sx += 1) {
+          const at = (sy * image.width + sx) * 4;
+          r += image.data[at];
+          g += image.data[at + 1];
+          b += image.data[at + 2];
+        }
+      }
+      const count = (y1 - y0) * (x1 - x0);
+      const to = (y * width + x) * 4;
+      out[to] = r / count;
+      out[to + 1] = g / count;
+      out[to + 2] = b / count;
+      out[to + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The output size: scaled by the larger of minSize/width and minSize/height, at most 1. */
+export function compressedSize(width: number, height: number, minSize: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.max(minSize / width, minSize / height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * In a browser worker the browser's own decoder and JPEG writer do the work; decoding
+ * there also turns the picture upright by its EXIF orientation.
+ */
+async function compressInBrowser(source: Uint8Array, minSize: number, quality: number): Promise<CopyableMap> {
+  const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
+  try {
+    if (tooManyPixels(bitmap)) return {};
+    const size = compressedSize(bitmap.width, bitmap.height, minSize);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return {};
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return { bytes: new Uint8Array(await blob.arrayBuffer()) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function hasBrowserCodec(): boolean {
+  return typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+}
+
+/** Runs in a worker: {sourcePath, minSize, quality} to {bytes} of the JPEG, or {} when it cannot. */
+export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
+  const sourcePath = typeof params['sourcePath'] === 'string' ? params['sourcePath'] : '';
+  const minSize = typeof params['minSize'] === 'number' ? params['minSize'] : 100;
+  const quality = typeof params['quality'] === 'number' ? params['quality'] : 70;
+  const files = platform().files;
+  if (sourcePath === '' || (await files.stat(sourcePath))?.type !== 'file') return {};
+  const source = await files.readBytes(sourcePath);
+  if (hasBrowserCodec()) {
+    try {
+      return await compressInBrowser(source, minSize, quality);
+    } catch (error) {
+      return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
+  let image: Rgba | null;
+  try {
+    image = decodeImage(source);
+  } catch (error) {
+    return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  if (image === null || tooManyPixels(image)) return {};
+  const size = compressedSize(image.width, image.height, minSize);
+  const scaled = scaleDown(image, size.width, size.height);
+  const encoded = jpeg.encode({ width: scaled.width, height: scaled.height, data: scaled.data }, quality);
+  return { bytes: new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength) };
+}
+
+registerJob(COMPRESS_IMAGE_JOB, compressImage);

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQLogger } from '../../core/logs/logger';
+import { platform } from '../../platform/platform';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
+import { KQDiskCacheManager } from './disk-cache-manager';
+import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
+import { KQImageCache, KQLRUCache } from './memory-cache';
+
+const MB = 1024 * 1024;
+
+function entry(bytes: number): KQImageCache {
+  return new KQImageCache(new Uint8Array(0), bytes);
+}
+
+describe('the memory cache', () => {
+  it('evicts the least recently used entries when the bytes would pass 200 MiB', () => {
+    const cache = new KQLRUCache();
+    cache.put('a', entry(100 * MB));
+    cache.put('b', entry(80 * MB));
+    cache.put('c', entry(40 * MB));
+    expect([cache.existKey('a'), cache.existKey('b'), cache.existKey('c')]).toEqual([false, true, true]);
+    expect(cache.usedBytes).toBe(120 * MB);
+  });
+
+  it('keeps an entry it was just asked for and evicts the next oldest', () => {
+    const cache = new KQLRUCache();
+    cache.put('a', entry(100 * MB));
+    cache.put('b', entry(80 * MB));
+    expect(cache.get('a')).not.toBeNull();
+    cache.put('c', entry(40 * MB));
+    expect([cache.existKey('a'), cache.existKey('b'), cache.existKey('c')]).toEqual([true, false, true]);
+  });
+
+  it('counts a key put again once, and empties on clean', () => {
+    const cache = new KQLRUCache();
+    cache.put('a', entry(10 * MB));
+    cache.put('a', entry(30 * MB));
+    expect(cache.usedBytes).toBe(30 * MB);
+    cache.removeCache('a');
+    expect(cache.usedBytes).toBe(0);
+    cache.put('b', entry(1));
+    cache.cleanAllCache();
+    expect([cache.existKey('b'), cache.usedBytes]).toEqual([false, 0]);
+  });
+
+  it('stores an entry larger than the budget alone', () => {
+    const cache = new KQLRUCache();
+    cache.put('a', entry(10));
+    cache.put('huge', entry(300 * MB));
+    expect([cache.existKey('a'), cache.existKey('huge'), cache.usedBytes]).toEqual([false, true, 300 * MB]);
+    cache.put('b', entry(10));
+    expect([cache.existKey('huge'), cache.usedBytes]).toEqual([false, 10]);
+  });
+
+  it('reads the pixel size of an entry from its picture', async () => {
+    const bytes = testJpeg(64, 48);
+    expect(await new KQImageCache(bytes, bytes.length).size).toEqual({ width: 64, height: 48 });
+    expect(await new KQImageCache(new Uint8Array(300), 300).size).toBeNull();
+  });
+});
+
+describe('the disk cache', () => {
+  let test: TestPlatform;
+  let disk: KQDiskCacheManager;
+
+  beforeEach(async () => {
+    test = createTestPlatform();
+    resetImageLoading();
+    await KQDiskCacheManager.setup();
+    disk = KQDiskCacheManager.shareInstance();
+  });
+
+  afterEach(async () => {
+    resetImageLoading();
+    await test.dispose();
+  });
+
+  async function store(key: string, bytes: Uint8Array): Promise<string> {
+    const path = await disk.pathOfKey(key);
+    await platform().files.writeBytes(path, bytes);
+    return path;
+  }
+
+  it('names each entry by the MD5 of its key in the image cache folder', async () => {
+    expect(disk.cacheDir).toBe(`${test.root}/documents/CacheRoot/ImageDiskCache`);
+    expect(await disk.getFileNameWithKey('low:/a/b.jpg:12')).toBe('61fefcfe986a9416ecdadd001978e94d');
+    expect(await disk.getFileNameWithKey('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(await disk.getFileNameWithKey('中')).toBe('aed1dfbc31703955e64806b799b67645');
+  });
+
+  it('hands out a stored picture and deletes an entry that is no picture', async () => {
+    const picture = testJpeg();
+    await store('low:/ok.jpg:1', picture);
+    expect(await disk.isFileExists('low:/ok.jpg:1')).toBe(true);
+    expect(await disk.getUint8ListWithKey('low:/ok.jpg:1')).toEqual(picture);
+
+    const cases: [string, Uint8Array][] = [
+      ['a 150-byte error text', new TextEncoder().encode('x'.repeat(150))],
+      ['a 600-byte error page', new TextEncoder().encode(`<html><body>${'404 Not Found '.repeat(40)}</body></html>`)],
+      ['a cut-off picture', picture.slice(0, picture.length - 40)],
+    ];
+    for (const [what, bytes] of cases) {
+      const path = await store(`low:/${what}:1`, bytes);
+      expect(await disk.getUint8ListWithKey(`low:/${what}:1`), what).toBeNull();
+      expect(await platform().files.stat(path), what).toBeNull();
+    }
+  });
+
+  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and keeps it', async () => {
+    const path = await store('low:/pano.jpg:1', withExifSize(testJpeg(), 20000, 8000));
+    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
+    expect(await platform().files.stat(path)).not.toBeNull();
+    expect(await disk.getImageSizeFromPath(path)).toEqual({ width: 20000, height: 8000 });
+  });
+
+  it('counts an entry over 50 MiB as absent, logs it and leaves it in place', async () => {
+    const logged = vi.spyOn(KQLogger, 'moduleLog');
+    const path = await store('low:/big.jpg:1', new Uint8Array(50 * MB + 1));
+    expect(await disk.isFileExists('low:/big.jpg:1')).toBe(false);
+    expect(logged).toHaveBeenCalledWith(100008, '图片加载 图片大小过大: low:/big.jpg:1');
+    expect((await platform().files.stat(path))?.size).toBe(50 * MB + 1);
+  });
+
+  it('serves reads one after another in the order they were asked', async () => {
+    const pictures = [1, 2, 3].map((seed) => testJpeg(32, 24, seed));
+    for (const [i, p] of pictures.entries()) await store(`low:/${i}:1`, p);
+    const order: number[] = [];
+    await Promise.all(pictures.map((_, i) => disk.getUint8ListWithKey(`low:/${i}:1`).then(() => order.push(i))));
+    expect(order).toEqual([0, 1, 2]);
+  });
+
+  it('empties both caches and the album entities, and keeps the folder', async () => {
+    await store('low:/a:1', testJpeg());
+    KQLRUCache.shareInstance().putBytes('low:/a:1', testJpeg());
+    KQLocalAlbumEntityCache.shareInstance().map.set('album', {});
+    expect(await disk.calculateCacheSize()).toBeGreaterThan(0);
+    await disk.cleanAllCache();
+    expect(await disk.calculateCacheSize()).toBe(0);
+    expect((await platform().files.stat(disk.cacheDir))?.type).toBe('dir');
+    expect(KQLRUCache.shareInstance().usedBytes).toBe(0);
+    expect(KQLocalAlbumEntityCache.shareInstance().map.size).toBe(0);
+  });
+});

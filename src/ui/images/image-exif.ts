@@ -1,0 +1,42 @@
+import exifr from 'exifr';
+import { platform } from '../../platform/platform';
+import type { KQPixelSize } from './image-format';
+
+// EXIF sits in the first segments of a file; a large original is not read whole for it.
+const EXIF_READ_BYTES = 256 * 1024;
+
+function dimension(value: unknown): number | null {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (typeof first === 'number' && Number.isFinite(first)) return Math.trunc(first);
+  // Any other kind of value counts as 0, as the tag's readers do.
+  return first === undefined || first === null ? null : 0;
+}
+
+/** The pixel size the EXIF tags ExifImageWidth and ExifImageLength give; null when either is missing. */
+export async function readExifPixelSize(path: string): Promise<KQPixelSize | null> {
+  try {
+    const files = platform().files;
+    if ((await files.stat(path))?.type !== 'file') return null;
+    const head = await files.readBytes(path, 0, EXIF_READ_BYTES);
+    const tags: unknown = await exifr.parse(head, {
+      pick: ['ExifImageWidth', 'ExifImageHeight'],
+      translateValues: false,
+      reviveValues: false,
+    });
+    if (tags === null || typeof tags !== 'object') return null;
+    const record = tags as { [tag: string]: unknown };
+    const width = dimension(record['ExifImageWidth']);
+    const height = dimension(record['ExifImageHeight']);
+    return width === null || height === null ? null : { width, height };
+  } catch {
+    // An unreadable EXIF block only means the size is unknown.
+    return null;
+  }
+}
+
+/** 500 MiB of decoded pixels, at 4 bytes a pixel. */
+export const MAX_DECODED_BYTES = 524_288_000;
+
+export function tooManyPixels(size: KQPixelSize): boolean {
+  return size.width * size.height * 4 > MAX_DECODED_BYTES;
+}

@@ -1,0 +1,432 @@
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { KQLogger } from '../../core/logs/logger';
+import { platform } from '../../platform/platform';
+import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
+import { KQImageDownloadQueueManager } from './download-queue';
+import { KQFileDownloadManager, type KQImageLoadResult } from './download-task';
+import { readImageSize, type KQPixelSize } from './image-format';
+import { cropSquare, repairGifDelays } from './image-geometry';
+import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
+import { KQImageCache, KQLRUCache } from './memory-cache';
+
+const LOG_ID = 100008;
+
+export type KQBoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+/** Why nothing was shown: a failed load's result map, or a text. */
+export type KQImageLoadInfo = KQImageLoadResult | string;
+
+export type KQImageLoadCallBack = (
+  image: KQImageCache | null,
+  info: KQImageLoadInfo | null,
+  loadCacheType: KQImageLoadCacheType,
+) => void;
+
+export interface KQImageViewProps {
+  cacheKey: string;
+  origanalUrl?: unknown;
+  retryUrl?: string;
+  retryThumbKey?: string;
+  placeHolderImageName?: string;
+  errorWidget?: ReactNode;
+  fit?: KQBoxFit;
+  width?: number;
+  height?: number;
+  imageLoadType?: KQImageLoadType;
+  originalSize?: number;
+  isInPicturePage?: boolean;
+  location?: readonly number[];
+  loadCallBack?: KQImageLoadCallBack;
+}
+
+/** Pixel sizes of pictures shown through a rectangle, by cache key; decoded once each. */
+const _locationImageSizeGlobalCache = new Map<string, KQPixelSize>();
+
+function objectFit(fit: KQBoxFit): CSSProperties['objectFit'] {
+  switch (fit) {
+    case 'cover':
+      return 'cover';
+    case 'fill':
+      return 'fill';
+    case 'none':
+      return 'none';
+    case 'scaleDown':
+      return 'scale-down';
+    case 'contain':
+    case 'fitWidth':
+    case 'fitHeight':
+      return 'contain';
+  }
+}
+
+function thumbKeyOf(cacheKey: string, retryThumbKey: string | undefined): string {
+  return retryThumbKey ?? cacheKey.replaceAll('[Origin]', 'big');
+}
+
+/** An object URL for the bytes while a view shows them. */
+function usePictureUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(
+    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+interface PictureProps {
+  bytes: Uint8Array;
+  fit: KQBoxFit;
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+  onLoad?: () => void;
+  onError: () => void;
+}
+
+function Picture({ bytes, fit, width, height, style, onLoad, onError }: PictureProps) {
+  const url = usePictureUrl(bytes);
+  if (url === null) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+      data-testid="kq-image"
+      style={{
+        display: 'block',
+        width: width ?? '100%',
+        height: height ?? '100%',
+        objectFit: objectFit(fit),
+        ...style,
+      }}
+    />
+  );
+}
+
+/** The original laid over its big thumbnail, fading in once it is drawn. */
+function OverThumbnail(props: PictureProps & { thumbnail: ReactNode }) {
+  const [shown, markShown] = useReducer(() => true, false);
+  return (
+    <div style={{ position: 'relative', width: props.width ?? '100%', height: props.height ?? '100%' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{props.thumbnail}</div>
+      <Picture
+        {...props}
+        onLoad={markShown}
+        style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 300ms' }}
+      />
+    </div>
+  );
+}
+
+function CropView({
+  bytes,
+  size,
+  location,
+  width,
+  height,
+  onError,
+}: {
+  bytes: Uint8Array;
+  size: KQPixelSize;
+  location: readonly number[];
+  width: number;
+  height: number;
+  onError: () => void;
+}) {
+  const url = usePictureUrl(bytes);
+  const square = cropSquare(location, size.width, size.height, width, height);
+  const scale = Math.min(width / square.side, height / square.side);
+  const offsetX = (width - square.side * scale) / 2;
+  const offsetY = (height - square.side * scale) / 2;
+  return (
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: offsetX,
+          top: offsetY,
+          width: square.side * scale,
+          height: square.side * scale,
+          overflow: 'hidden',
+        }}
+      >
+        {url !== null && (
+          <img
+            src={url}
+            alt=""
+            onError={onError}
+            data-testid="kq-image"
+            style={{
+              position: 'absolute',
+              left: -square.left * scale,
+              top: -square.top * scale,
+              width: size.width * scale,
+              height: size.height * scale,
+              maxWidth: 'none',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Fallback({ props }: { props: KQImageViewProps }) {
+  if (props.errorWidget !== undefined) return <>{props.errorWidget}</>;
+  if (props.placeHolderImageName !== undefined && props.placeHolderImageName !== '')
+    return (
+      <div
+        data-testid="kq-image-placeholder"
+        data-asset={props.placeHolderImageName}
+        style={{ width: props.width ?? '100%', height: props.height ?? '100%', background: '#e8e8ea' }}
+      />
+    );
+  return <div style={{ width: props.width, height: props.height }} />;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A picture by cache key: from memory during the render itself, else from the disk cache
+ * or the download queue, with the placeholder until the bytes are there. A view that
+ * changed its key or left the page never shows a late result.
+ */
+export function KQImageView(props: KQImageViewProps) {
+  const { cacheKey } = props;
+  const fit = props.fit ?? 'cover';
+  const imageLoadType = props.imageLoadType ?? KQImageLoadType.thirdPic;
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useRef({
+    taskId: '',
+    noted: '',
+    mounted: false,
+    loadCacheType: KQImageLoadCacheType.nonCache,
+    // A key whose bytes the browser could not draw: this view does not load it again.
+    broken: '',
+  });
+  const callBack = useRef(props.loadCallBack);
+  callBack.current = props.loadCallBack;
+  KQFileDownloadManager.shareInstance();
+
+  const memory = KQLRUCache.shareInstance();
+  const entry = memory.existKey(cacheKey) ? memory.get(cacheKey) : null;
+  const thumbKey = cacheKey.includes('[Origin]') ? thumbKeyOf(cacheKey, props.retryThumbKey) : null;
+  const thumbnail = thumbKey !== null && memory.existKey(thumbKey) ? memory.get(thumbKey) : null;
+
+  // What was shown is told after the render, once per render that showed it.
+  useEffect(() => {
+    const current = state.current;
+    if (entry !== null) {
+      const reported =
+        current.loadCacheType === KQImageLoadCacheType.nonCache
+          ? KQImageLoadCacheType.memoryCache
+          : current.loadCacheType;
+      current.loadCacheType = KQImageLoadCacheType.nonCache;
+      callBack.current?.(entry, null, reported);
+    } else if (thumbnail !== null) {
+      callBack.current?.(thumbnail, null, KQImageLoadCacheType.memoryCache);
+    }
+  });
+
+  useEffect(() => {
+    state.current.mounted = true;
+    return () => {
+      const current = state.current;
+      current.mounted = false;
+      if (current.taskId !== '') KQImageDownloadQueueManager.shareInstance().cancelTaskUseTaskId(current.taskId);
+      current.taskId = '';
+      current.noted = '';
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      _locationImageSizeGlobalCache.delete(cacheKey);
+    },
+    [cacheKey],
+  );
+
+  const hasFallback =
+    props.errorWidget !== undefined || (props.placeHolderImageName !== undefined && props.placeHolderImageName !== '');
+
+  useEffect(() => {
+    const current = state.current;
+    if (KQLRUCache.shareInstance().existKey(cacheKey) || current.broken === cacheKey) return;
+    current.noted = cacheKey;
+    const stillShown = () => current.mounted && current.noted === cacheKey;
+    const show = (bytes: Uint8Array, from: KQImageLoadCacheType) => {
+      KQLRUCache.shareInstance().putBytes(cacheKey, bytes);
+      current.loadCacheType = from;
+      rebuild();
+    };
+    void (async () => {
+      const disk = KQDiskCacheManager.shareInstance();
+      if (await disk.isFileExists(cacheKey)) {
+        try {
+          const bytes = await disk.getUint8ListWithKey(cacheKey, { imageType: imageLoadType });
+          if (bytes !== null && bytes.length >= MIN_IMAGE_BYTES && stillShown())
+            show(bytes, KQImageLoadCacheType.diskCache);
+        } catch (error) {
+          KQLogger.moduleLog(LOG_ID, `捕获到图片加载异常: ${cacheKey} ${describe(error)}`);
+        }
+        return;
+      }
+      if (!hasFallback || !stillShown()) return;
+      if (props.origanalUrl === undefined || props.origanalUrl === null) {
+        callBack.current?.(null, 'url不能为null', KQImageLoadCacheType.nonCache);
+        return;
+      }
+      const savePath = await disk.pathOfKey(cacheKey);
+      if (!stillShown()) return;
+      KQImageDownloadQueueManager.shareInstance().addNewLogTask(
+        cacheKey,
+        String(props.origanalUrl),
+        props.retryUrl ?? '',
+        savePath,
+        imageLoadType,
+        props.originalSize ?? 0,
+        (taskId) => (current.taskId = taskId),
+        (result) => callBack.current?.(null, result, KQImageLoadCacheType.nonCache),
+        (bytes) => {
+          if (stillShown()) show(bytes, KQImageLoadCacheType.networkLoad);
+        },
+      );
+    })();
+    // A load runs for the key and the version that asked for it; a new key asks anew.
+  }, [cacheKey, version]);
+
+  const dropBroken = (error: string) => {
+    KQLogger.moduleLog(LOG_ID, `图片加载 图片数据加载失败 ${cacheKey} ${error}`);
+    KQLRUCache.shareInstance().removeCache(cacheKey);
+    state.current.broken = cacheKey;
+    // Bytes the browser cannot draw are no picture: the disk entry goes too, so the next
+    // build loads the key again instead of failing on it for good.
+    void KQDiskCacheManager.shareInstance()
+      .pathOfKey(cacheKey)
+      .then(async (path) => {
+        if (path === '') return;
+        await platform().files.remove(path);
+      })
+      .then(rebuild, (failure: unknown) => KQLogger.moduleLog(LOG_ID, `图片加载 删除缓存失败 ${describe(failure)}`));
+  };
+
+  let currentFit = fit;
+  if (props.isInPicturePage === true && entry !== null) {
+    const screenRatio = window.innerWidth / window.innerHeight;
+    const size = entry.imageSize ?? readImageSize(entry.bytes);
+    if (size !== null) entry.imageSize = size;
+    const pictureRatio = size === null ? screenRatio : size.width / size.height;
+    if (screenRatio > pictureRatio) currentFit = 'fitHeight';
+  }
+
+  if (entry !== null) {
+    let bytes = entry.bytes;
+    if (props.location !== undefined && props.location.length === 4) {
+      let size = _locationImageSizeGlobalCache.get(cacheKey) ?? null;
+      if (size === null) {
+        size = readImageSize(bytes);
+        if (size !== null) _locationImageSizeGlobalCache.set(cacheKey, size);
+      }
+      if (size !== null && props.width !== undefined && props.height !== undefined)
+        return (
+          <CropView
+            bytes={bytes}
+            size={size}
+            location={props.location}
+            width={props.width}
+            height={props.height}
+            onError={() => dropBroken('crop')}
+          />
+        );
+    }
+    if (typeof props.origanalUrl === 'string' && props.origanalUrl.toLowerCase().endsWith('.gif'))
+      bytes = repairGifDelays(bytes);
+    KQLogger.moduleLog(LOG_ID, `加载内存中图片数据 ${cacheKey} ${bytes.length}`);
+    if (thumbKey !== null && thumbnail !== null)
+      return (
+        <OverThumbnail
+          bytes={bytes}
+          fit={currentFit}
+          width={props.width}
+          height={props.height}
+          onError={() => dropBroken('over thumbnail')}
+          thumbnail={
+            <Picture
+              bytes={thumbnail.bytes}
+              fit={currentFit}
+              width={props.width}
+              height={props.height}
+              onError={() => {}}
+            />
+          }
+        />
+      );
+    return (
+      <Picture
+        bytes={bytes}
+        fit={currentFit}
+        width={props.width}
+        height={props.height}
+        onError={() => dropBroken('decode')}
+      />
+    );
+  }
+  if (thumbnail !== null)
+    return <Picture bytes={thumbnail.bytes} fit={fit} width={props.width} height={props.height} onError={() => {}} />;
+  return <Fallback props={props} />;
+}
+
+/** The memory, disk and queue path for pages that need a picture's bytes rather than a view. */
+export class KQImageViewHelper {
+  readonly disk = KQDiskCacheManager.shareInstance();
+
+  constructor() {
+    KQFileDownloadManager.shareInstance();
+  }
+
+  async loadImageDataWithUrl(
+    url: string,
+    cacheKey: string,
+    imageLoadType: KQImageLoadType,
+    callback: (bytes: Uint8Array | null, info: KQImageLoadInfo | null) => void,
+  ): Promise<Uint8Array | null> {
+    if (KQLRUCache.shareInstance().existKey(cacheKey) || (await this.disk.isFileExists(cacheKey))) {
+      callback(null, 'image已下载');
+      return null;
+    }
+    const queue = KQImageDownloadQueueManager.shareInstance();
+    queue.cancelTaskUseCacheKey(cacheKey);
+    const savePath = await this.disk.pathOfKey(cacheKey);
+    // An empty URL or key is refused by the queue, which then calls back nobody.
+    if (url === '' || cacheKey === '') return null;
+    return new Promise((resolve) => {
+      queue.addNewLogTask(
+        cacheKey,
+        url,
+        '',
+        savePath,
+        imageLoadType,
+        0,
+        () => {},
+        (result) => {
+          callback(null, result);
+          resolve(null);
+        },
+        (bytes) => {
+          KQLRUCache.shareInstance().putBytes(cacheKey, bytes);
+          callback(bytes, null);
+          resolve(bytes);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,88 @@
+import { LRUCache } from 'lru-cache';
+import { readImageSize, type KQPixelSize } from './image-format';
+
+/** One picture held in memory: its encoded bytes, counted by their length. */
+export class KQImageCache {
+  imageSize: KQPixelSize | null = null;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly byteLength: number,
+  ) {}
+
+  /** The pixel size of the first frame; remembered once read, null when it cannot be read. */
+  get size(): Promise<KQPixelSize | null> {
+    if (this.imageSize === null) this.imageSize = readImageSize(this.bytes);
+    return Promise.resolve(this.imageSize);
+  }
+}
+
+/** 200 MiB of encoded bytes. */
+export const MEMORY_CACHE_MAX_BYTES = 200 * 1024 * 1024;
+
+/**
+ * The memory cache of pictures by cache key, bounded by the encoded bytes it holds and
+ * emptied least recently used first.
+ */
+export class KQLRUCache {
+  private static _instance: KQLRUCache | null = null;
+
+  static shareInstance(): KQLRUCache {
+    KQLRUCache._instance ??= new KQLRUCache();
+    return KQLRUCache._instance;
+  }
+
+  static resetInstance(): void {
+    KQLRUCache._instance = null;
+  }
+
+  private readonly entries: LRUCache<string, KQImageCache>;
+  // An entry larger than the whole budget empties the cache and is still kept, alone,
+  // until the next put; the library refuses such entries, so it waits here.
+  private oversize: { key: string; entry: KQImageCache } | null = null;
+
+  constructor(readonly maxBytes: number = MEMORY_CACHE_MAX_BYTES) {
+    this.entries = new LRUCache<string, KQImageCache>({
+      maxSize: maxBytes,
+      sizeCalculation: (entry) => Math.max(1, entry.byteLength),
+    });
+  }
+
+  get usedBytes(): number {
+    return this.entries.calculatedSize + (this.oversize?.entry.byteLength ?? 0);
+  }
+
+  existKey(key: string): boolean {
+    return this.oversize?.key === key || this.entries.has(key);
+  }
+
+  get(key: string): KQImageCache | null {
+    if (this.oversize?.key === key) return this.oversize.entry;
+    return this.entries.get(key) ?? null;
+  }
+
+  put(key: string, entry: KQImageCache): void {
+    this.oversize = null;
+    if (entry.byteLength > this.maxBytes) {
+      this.entries.clear();
+      this.oversize = { key, entry };
+      return;
+    }
+    this.entries.set(key, entry);
+  }
+
+  /** Shorthand for the common case: the bytes counted by their length. */
+  putBytes(key: string, bytes: Uint8Array): void {
+    this.put(key, new KQImageCache(bytes, bytes.length));
+  }
+
+  removeCache(key: string): void {
+    if (this.oversize?.key === key) this.oversize = null;
+    this.entries.delete(key);
+  }
+
+  cleanAllCache(): void {
+    this.oversize = null;
+    this.entries.clear();
+  }
+}
