@@ -4,7 +4,7 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { phoneFoldersOf, type HostStore } from './host-store';
-import { normalChannelMethods } from './normal-channel';
+import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
@@ -142,6 +142,8 @@ export interface HostChannels extends HostEndpoint {
   sendToModule(channel: string, message: Copyable): Promise<Copyable>;
   /** The transfers this host runs. */
   readonly transfers: HostTransfers;
+  /** What the module told this host. */
+  readonly state: HostState;
   /** Stops what the host runs in the background (transfers). */
   dispose(): void;
 }
@@ -183,6 +185,9 @@ export function createHostChannels(
     sendToModule: (channel, message) => host.toModule(channel, message),
     get transfers() {
       return hostTransfersOf(host);
+    },
+    get state() {
+      return hostStateOf(host);
     },
     dispose() {
       transfers.get(host)?.close();

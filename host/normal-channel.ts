@@ -4,6 +4,8 @@
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import type { HostContext, HostHandler } from './host-channels';
 
+const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
+
 /** What the phone tells about itself. */
 export const STAND_IN_PHONE = {
   name: 'Stand-in phone',
@@ -63,6 +65,8 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   userAgree: done,
   prepareFinish: (_message, host) => {
     hostStateOf(host).prepared = true;
+    // Once the module is ready the host sends it to its main route, as the phone app does.
+    setTimeout(() => void host.toModule(NORMAL_CHANNEL_NAME, hostNotices.gotoRoutes('KQMainTabPage')), 0);
     return { result: 1 };
   },
   getIsDebugMode: () => ({ result: 1, isDebug: 0 }),

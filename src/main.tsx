@@ -2,6 +2,8 @@
 // platform it carries, then start the application root. Every error nothing else caught
 // is logged under the crash id and the module keeps running.
 import { createRoot } from 'react-dom/client';
+import { S, type Locale } from './app/l10n/localised-texts';
+import { installUiTexts } from './app/l10n/ui-texts';
 import { logAsyncError } from './app/startup/crash-log';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { installShell } from './app/startup/shell';
@@ -17,6 +19,14 @@ function bridgeUrl(): string {
   const url = new URL('/bridge', window.location.href);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.href;
+}
+
+/** The web view's locale, "zh-Hans-CN" read as language, script and country. */
+function browserLocale(): Locale {
+  const [languageCode = 'zh', ...rest] = (navigator.language || 'zh-CN').split(/[-_]/);
+  const scriptCode = rest.find((part) => part.length === 4) ?? null;
+  const countryCode = rest.find((part) => part.length === 2 || part.length === 3) ?? null;
+  return { languageCode, scriptCode, countryCode };
 }
 
 function showStartFailure(container: HTMLElement, text: string): void {
@@ -45,6 +55,7 @@ createBridgePlatform(bridgeUrl()).then(
       return;
     }
     installShell();
+    installUiTexts(await S.load(browserLocale()));
     root.render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
   },
   (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),

@@ -8,6 +8,8 @@ import { profileFromSimulators } from '../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 
+const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
 let simulators: RunningSimulators;
 let host: RunningHost;
 let browser: Browser;
@@ -35,28 +37,20 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe("the root page in the host's web view", () => {
-  it('shows the serial number the device sent over HTTPS with the cloud-signed certificate', async () => {
+describe("the module in the host's web view", () => {
+  it('starts in its three stages, tells the host it is ready and opens its first page', async () => {
     const { page, errors } = await openPhonePage(browser, host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    const serial = frame.getByTestId('serial-number');
-    const failure = frame.getByTestId('road-error');
-    await expect
-      .poll(async () => ((await failure.count()) > 0 ? `failed: ${await failure.innerText()}` : await serial.count()), {
-        timeout: 30_000,
-      })
-      .toBe(1);
-    expect(await serial.innerText()).toBe(simulators.device.sn);
+    // A fresh phone has accepted no privacy policy yet: the consent page comes first.
+    await frame.locator('[data-route="/KQSignPrivacyPage"]').waitFor({ timeout: 30_000 });
+    expect(host.channels.state.prepared).toBe(true);
     expect(errors).toEqual([]);
 
     // The web view holds the module at the phone's size.
     const box = await page.locator('iframe#module').boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 });
-    // The device was asked by this page's certificate, for this account.
-    expect(simulators.device.calls.at(-1)).toMatchObject({
-      action: 'cgi-bin/luci/system/get_device_status',
-      uid: simulators.account.uid,
-    });
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'first-page.png') });
     await page.context().close();
   });
 
