@@ -10,6 +10,8 @@ import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
 import { installPlatform } from './platform/platform';
+// Every request is sent through the factory, which installs itself when it loads.
+import './network/request-factory';
 
 /** The build of this module; the version is the host's package version. */
 const BUILD_NUMBER = '1';

@@ -92,6 +92,19 @@ describe('simulated device', () => {
     expect(sims.device.calls.length).toBe(before);
   });
 
+  it('opens only to its owner and members, whatever the cloud signed', async () => {
+    const stranger = await sims.pki.issueClientCertificate({ uid: '4242', did: sims.device.did });
+    const before = sims.device.calls.length;
+    expect((await call(STATUS, { cert: stranger.certPem, key: stranger.keyPem })).status).toBe(403);
+    expect(sims.device.calls.length).toBe(before);
+    sims.device.state.members.add('4242');
+    try {
+      expect((await call(STATUS, { cert: stranger.certPem, key: stranger.keyPem })).status).toBe(200);
+    } finally {
+      sims.device.state.members.delete('4242');
+    }
+  });
+
   it.each([
     ['a body that is not JSON', '{"a":', 400, -1],
     ['a JSON body that is not an object', '[1,2]', 400, -1],
@@ -120,7 +133,7 @@ describe('simulated device', () => {
     const device = await call(STATUS, { body });
     expect(device.status).toBe(413);
     expect(device.json).toEqual({ code: -4, result: 'request body too large', data: {} });
-    const cloud = await httpsRequest({ url: `${sims.cloud.url}dev/sign_csr`, body, ca: sims.pki.cloudTrust });
+    const cloud = await httpsRequest({ url: `${sims.cloud.url}app/nas/get_user_cert`, body, ca: sims.pki.cloudTrust });
     expect(cloud.status).toBe(413);
     expect(cloud.json).toMatchObject({ code: -4 });
     // Both keep serving.

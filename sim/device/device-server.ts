@@ -113,6 +113,8 @@ function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
   if (parts[2] !== didHash(device.identity.did))
     return { refused: 'certificate issued for another device', status: 400 };
   if (revokedClients(device).has(certificate.fingerprint256)) return { refused: 'certificate revoked', status: 403 };
+  // A certificate names its account: only the owner and the members may open the device.
+  if (!device.isUser(parts[1])) return { refused: 'not a user of this device', status: 403 };
   return {
     client: { subject, commonName, uid: parts[1], didHash: parts[2], fingerprint256: certificate.fingerprint256 },
   };

@@ -47,6 +47,8 @@ export class SimDeviceState {
   readonly preset: string;
   readonly identity: DeviceIdentity;
   readonly owner: { uid: string };
+  /** The user ids besides the owner's that may open the device; users invited later join it. */
+  readonly members = new Set<string>();
   readonly storageRoot: string;
   readonly capacityBytes: number;
   readonly systemBytes: number;
@@ -65,6 +67,11 @@ export class SimDeviceState {
     this.settings = structuredClone(init.settings);
     this.clock = init.clock ?? Date.now;
     this.startedAt = this.clock();
+  }
+
+  /** Whether the account may open the device: its owner or one of its members. */
+  isUser(uid: string): boolean {
+    return uid === this.owner.uid || this.members.has(uid);
   }
 
   /** Seconds since the device started. */

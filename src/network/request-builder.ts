@@ -1,4 +1,4 @@
-import type { KQError } from '../core/kq-error';
+import { KQError, KQErrorCode } from '../core/kq-error';
 import type { JsonValue } from '../platform/ports';
 import { ActionConfig, DioType, RequestType } from './action-config';
 import type { JsonTarget } from './entities/json-record';
@@ -34,9 +34,19 @@ export function installRequestDispatcher(dispatcher: () => KQRequestDispatcher):
   dispatcherOf = dispatcher;
 }
 
-function dispatcher(): KQRequestDispatcher {
-  if (dispatcherOf === null) throw new Error('KQRequestBuilder: the request factory is not loaded');
+const NO_FACTORY = 'KQRequestBuilder: the request factory is not loaded';
+
+function dispatcher(): KQRequestDispatcher | null {
+  if (dispatcherOf === null) {
+    // A wiring fault of the build, said loudly; the caller still hears back once.
+    console.error(NO_FACTORY);
+    return null;
+  }
   return dispatcherOf();
+}
+
+function noFactory(failure: KQFailureCallback, url: string): void {
+  queueMicrotask(() => failure(new KQError({ code: KQErrorCode.other, message: NO_FACTORY, url })));
 }
 
 /** The default time-out of both directions, in milliseconds. */
@@ -168,16 +178,20 @@ export class KQRequestBuilder {
    */
   send<T = JsonValue>(failure: KQFailureCallback, success: KQSuccessCallback<T>, type?: JsonTarget<T>): void {
     if (type !== undefined) this.dataType = type;
-    dispatcher().handleClient(this, success as KQSuccessCallback<unknown>, failure);
+    const to = dispatcher();
+    if (to === null) noFactory(failure, this.url);
+    else to.handleClient(this, success as KQSuccessCallback<unknown>, failure);
   }
 
   /** A file upload or download with progress; returns at once. */
   transferSend(failure: KQFailureCallback, progress: KQProgressCallback, success: KQSuccessCallback): void {
-    dispatcher().handleTransfer(this, success as KQSuccessCallback<unknown>, progress, failure);
+    const to = dispatcher();
+    if (to === null) noFactory(failure, this.url);
+    else to.handleTransfer(this, success as KQSuccessCallback<unknown>, progress, failure);
   }
 
   /** Cancels every cancellable request under the tag; reach it through a new, empty builder. */
   cancelRequest(tag: string): void {
-    dispatcher().cancelRequest(tag);
+    dispatcher()?.cancelRequest(tag);
   }
 }

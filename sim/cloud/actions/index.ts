@@ -1,5 +1,4 @@
 // Every module that registers cloud paths; importing this fills the shared table.
-import './dev-sign-csr';
 import './account';
 import './tunnel';
 import './user-cert';

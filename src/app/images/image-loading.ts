@@ -6,6 +6,8 @@ import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-
 import { KQDevice } from '../../core/records/device';
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import {
   KQImageNetworkServices,
