@@ -1,25 +1,24 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host-server';
-import { profileFromSimulators } from '../host/sim-profile';
+import type { RunningHost } from '../host/host-server';
 import { MANY_PHOTOS_COUNT } from '../sim/device/presets';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { testJpeg } from '../src/test-support/image-network';
-import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import type { RunningSimulators } from '../src/test-support/simulators';
 import { readImageSize } from '../src/ui/images/image-format';
 import { launchChromium, openPhonePage } from './support/browser';
+import { startStandIns, type StandIns } from './support/stand-ins';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const screenshotDir = path.join(repoRoot, '.tmp');
 
+let standIns: StandIns;
 let simulators: RunningSimulators;
 let host: RunningHost;
 let browser: Browser;
-let dataDir: string;
 
 /** Builds the grid page (its own Vite entry under e2e/image-grid) into .tmp/. */
 function buildGridPage(): string {
@@ -32,23 +31,14 @@ function buildGridPage(): string {
 
 beforeAll(async () => {
   const distDir = buildGridPage();
-  simulators = await startSimulators({ preset: 'many-photos' });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-grid-'));
-  host = await startHost({
-    dataDir,
-    distDir,
-    settings: simulators.settings,
-    profile: profileFromSimulators(simulators),
-    log: () => {},
-  });
+  standIns = await startStandIns({ distDir, preset: 'many-photos' });
+  ({ simulators, host } = standIns);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.stop();
-  await simulators?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIns?.stop();
 });
 
 interface CellState {
@@ -144,7 +134,7 @@ describe('a grid of 2,000 device thumbnails', () => {
     const assets = path.join(repoRoot, '.tmp', 'e2e-image-grid', 'assets');
     const worker = fs.readdirSync(assets).find((name) => /^job-worker-.*\.js$/.test(name));
     expect(worker).toBeDefined();
-    const source = path.join(dataDir, 'phone', 'documents', 'original.jpg');
+    const source = path.join(standIns.dataDir, 'phone', 'documents', 'original.jpg');
     fs.mkdirSync(path.dirname(source), { recursive: true });
     fs.writeFileSync(source, testJpeg(640, 480, 5));
     const { page, errors } = await openPhonePage(browser, `${host.moduleUrl}#{}`);

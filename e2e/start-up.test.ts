@@ -1,16 +1,14 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host-server';
-import { profileFromSimulators } from '../host/sim-profile';
-import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import type { RunningHost } from '../host/host-server';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { startStandIns, type StandIns } from './support/stand-ins';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let simulators: RunningSimulators;
+let standIns: StandIns;
 let host: RunningHost;
 let browser: Browser;
 let dataDir: string;
@@ -18,23 +16,14 @@ let distDir: string;
 
 beforeAll(async () => {
   distDir = buildModule();
-  simulators = await startSimulators();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
-  host = await startHost({
-    dataDir,
-    distDir,
-    settings: simulators.settings,
-    profile: profileFromSimulators(simulators),
-    log: () => {},
-  });
+  standIns = await startStandIns({ distDir });
+  ({ host, dataDir } = standIns);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.stop();
-  await simulators?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIns?.stop();
 });
 
 describe("the module in the host's web view", () => {
@@ -77,7 +66,7 @@ describe("the module in the host's web view", () => {
       {
         script: `${host.moduleUrl}assets/${worker}`,
         bridgeUrl: host.bridgeUrl,
-        settings: simulators.settings,
+        settings: standIns.simulators.settings,
         filePath: target,
       },
     );
