@@ -25,7 +25,8 @@ function ProgressFill({ info }: { info: KQProgressViewDataInfo }) {
         height: 6,
         borderRadius: 3,
         // The bar's width times the progress, at least 6.
-        width: `max(6px, ${Math.max(0, progress) * 100}%)`,
+        width: `${Math.max(0, progress) * 100}%`,
+        minWidth: 6,
         background: cssColor(info.progressColor()),
       }}
     />

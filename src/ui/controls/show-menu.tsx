@@ -196,7 +196,8 @@ export function WJShowMenuView({
       direction: phase === 'opening' ? 'normal' : 'reverse',
     };
     const animations = [outer.animate(grown, timing), inner.animate(scaled, timing)];
-    return () => animations.forEach((animation) => animation.cancel());
+    // Finished rather than cancelled: the next phase starts from where this one ends.
+    return () => animations.forEach((animation) => animation.finish());
   }, [phase, size]);
 
   const placement = menuPlacement(
