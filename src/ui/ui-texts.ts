@@ -52,6 +52,24 @@ const CHINESE = {
   kq_text_863: fixed('摩羯座'),
   kq_text_1147: fixed('无法使用设备'),
   kq_text_1148: fixed('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理'),
+  // The bottom menu bar's labels and the map album's name its rules compare with.
+  kq_text_22: fixed('重命名'),
+  kq_text_26: fixed('收藏'),
+  kq_text_101: fixed('删除'),
+  kq_text_162: fixed('下载'),
+  kq_text_222: fixed('添加到相册'),
+  kq_text_227: fixed('详细信息'),
+  kq_text_233: fixed('移动'),
+  kq_text_235: fixed('更多'),
+  kq_text_237: fixed('设置封面'),
+  kq_text_321: fixed('永久删除'),
+  kq_text_608: fixed('地图相册'),
+  kq_text_629: fixed('分享'),
+  kq_text_714: fixed('恢复原位'),
+  kq_text_1363: fixed('添加到常用'),
+  kq_text_1364: fixed('移出常用'),
+  kq_text_1382: fixed('忽略此人'),
+  kq_text_1383: fixed('合并'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;

@@ -2,7 +2,28 @@
 // files: each name is drawn, as a glyph of the icon set or as an illustration of ours,
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
-import { ChevronLeft, type LucideIcon } from 'lucide-react';
+import {
+  BookmarkMinus,
+  BookmarkPlus,
+  Check,
+  ChevronLeft,
+  ChevronRight,
+  CircleEllipsis,
+  Combine,
+  Download,
+  Ellipsis,
+  FolderInput,
+  Heart,
+  ImageMinus,
+  ImagePlus,
+  Info,
+  PenLine,
+  RotateCcw,
+  Send,
+  Trash2,
+  UserX,
+  type LucideIcon,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 
 export type KQAssetFolder = 'images' | 'images_black';
@@ -136,6 +157,72 @@ const FILE_TILES: { readonly [name: string]: readonly [string, string] } = {
   'KQ_缩略图-9.png': ['?', '#8C8C8C'],
 };
 
+// The setting rows, switches, pop-up menu and bottom menu bar: each bottom-bar action has an
+// active glyph and a greyed one for a button the selection does not allow.
+function glyph(icon: LucideIcon, images: string, imagesBlack: string, scale = 1): KQAssetEntry {
+  return { kind: 'icon', icon, colour: { images, images_black: imagesBlack }, scale };
+}
+
+const BAR_ACTIVE = ['#1F1F1F', '#F2F2F2'] as const;
+const BAR_INACTIVE = ['#B8B8B8', '#5C5C5C'] as const;
+
+/** The active and inactive glyphs of one bottom-bar action. */
+function barIcons(active: string, inactive: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return {
+    [active]: glyph(icon, ...BAR_ACTIVE, 0.9),
+    [inactive]: glyph(icon, ...BAR_INACTIVE, 0.9),
+  };
+}
+
+/** The picture switch: a rounded track with its knob at one end. */
+function switchPicture(on: boolean): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
+    const track = on ? '#3482FF' : folder === 'images' ? '#E6E6E6' : '#333333';
+    return (
+      <svg viewBox="0 0 52 30" width="100%" height="100%" aria-hidden="true">
+        <rect x="1" y="1" width="50" height="28" rx="14" fill={track} />
+        <circle cx={on ? 37 : 15} cy="15" r="11" fill={folder === 'images' ? '#FFFFFF' : '#F0F0F0'} />
+      </svg>
+    );
+  };
+}
+
+/** The filled heart of a favourite: the same when its button is inactive. */
+function filledHeart(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <path
+        d="M12 21 C5 16 2 12.5 2 8.5 A5 5 0 0 1 12 6 A5 5 0 0 1 22 8.5 C22 12.5 19 16 12 21 Z"
+        fill={folder === 'images' ? '#F30018' : '#FF4D5E'}
+      />
+    </svg>
+  );
+}
+
+const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_二级箭头_黑色.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_switch_open_blue.png': { kind: 'drawing', draw: switchPicture(true) },
+  'KQ_switch_close.png': { kind: 'drawing', draw: switchPicture(false) },
+  'KQ_列表控件小图标.png': glyph(Check, '#1F1F1F', '#F2F2F2'),
+  'KQ_收藏爱心.png': { kind: 'drawing', draw: filledHeart },
+  ...barIcons('KQ_底部按钮_下载.png', 'KQ_底部按钮_下载_禁用.png', Download),
+  ...barIcons('KQ_底部按钮_移动.png', 'KQ_底部按钮_移动_禁用.png', FolderInput),
+  ...barIcons('KQ_底部按钮_删除.png', 'KQ_底部按钮_删除_禁用.png', Trash2),
+  ...barIcons('KQ_底部按钮_发送.png', 'KQ_底部按钮_发送_禁用.png', Send),
+  ...barIcons('KQ_底部按钮_更多.png', 'KQ_底部按钮_更多_禁用.png', Ellipsis),
+  ...barIcons('KQ_底部按钮_收藏.png', 'KQ_底部按钮_收藏_禁用.png', Heart),
+  'KQ_底部按钮_查看详情.png': glyph(Info, ...BAR_ACTIVE, 0.9),
+  ...barIcons('KQ_底部按钮_还原.png', 'KQ_底部按钮_还原_禁用.png', RotateCcw),
+  ...barIcons('KQ_底部按钮_重命名.png', 'KQ_底部按钮_重命名_禁用.png', PenLine),
+  ...barIcons('KQ_底部按钮_更改封面.png', 'KQ_底部按钮_更改封面_禁用.png', ImagePlus),
+  ...barIcons('KQ_底部按钮_添加到常用.png', 'KQ_底部按钮_添加到常用_禁用.png', BookmarkPlus),
+  ...barIcons('KQ_底部按钮_删除相册.png', 'KQ_底部按钮_删除相册_禁用.png', ImageMinus),
+  'KQ_底部按钮_相册更多.png': glyph(CircleEllipsis, ...BAR_ACTIVE, 0.9),
+  ...barIcons('KQ_底部按钮_移除常用.png', 'KQ_底部按钮_移除常用_禁用.png', BookmarkMinus),
+  ...barIcons('KQ_底部按钮_合并.png', 'KQ_底部按钮_合并_禁用.png', Combine),
+  ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -154,6 +241,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无内容.png': { kind: 'drawing', draw: emptyTray },
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
+  ...CONTROL_ASSETS,
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
