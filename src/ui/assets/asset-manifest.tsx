@@ -2,7 +2,7 @@
 // files: each name is drawn, as a glyph of the icon set or as an illustration of ours,
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
-import { ChevronLeft, type LucideIcon } from 'lucide-react';
+import { ChevronLeft, CircleCheck, CircleX, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 
 export type KQAssetFolder = 'images' | 'images_black';
@@ -154,6 +154,49 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无内容.png': { kind: 'drawing', draw: emptyTray },
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
+  // Dialogs, loadings and the text field.
+  'KQ_new_loading.png': {
+    kind: 'icon',
+    icon: LoaderCircle,
+    colour: { images: '#FFFFFF', images_black: '#F2F2F2' },
+    scale: 1,
+  },
+  'KQ_loading.png': {
+    kind: 'icon',
+    icon: LoaderCircle,
+    colour: { images: '#3482FF', images_black: '#FFFFFF' },
+    scale: 1,
+  },
+  'KQ_loading图标.png': {
+    kind: 'icon',
+    icon: LoaderCircle,
+    colour: { images: '#3482FF', images_black: '#5C9BFF' },
+    scale: 1,
+  },
+  'KQ_列表控件小图标.png': {
+    kind: 'icon',
+    icon: CircleCheck,
+    colour: { images: '#3482FF', images_black: '#5C9BFF' },
+    scale: 0.9,
+  },
+  'KQ_password.png': {
+    kind: 'icon',
+    icon: Eye,
+    colour: { images: '#4C4C4C', images_black: '#CCCCCC' },
+    scale: 0.9,
+  },
+  'KQ_password_no.png': {
+    kind: 'icon',
+    icon: EyeOff,
+    colour: { images: '#4C4C4C', images_black: '#CCCCCC' },
+    scale: 0.9,
+  },
+  '菜单_输入框_图标_关闭.png': {
+    kind: 'icon',
+    icon: CircleX,
+    colour: { images: '#B3B3B3', images_black: '#666666' },
+    scale: 1,
+  },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
