@@ -58,7 +58,9 @@ describe('the alert dialog', () => {
     });
     expect(screen.getByTestId('dialog-title').textContent).toBe('删除文件');
     expect(screen.getByTestId('dialog-left').textContent).toBe('取消');
-    act(() => fireEvent.click(screen.getByTestId('dialog-right')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-right'));
+    });
     await vi.waitFor(() => expect(result).toBe(true));
     expect(order).toEqual(['action, dialogs left: 0']);
     expect(screen.queryByTestId('base-dialog')).toBeNull();
@@ -76,7 +78,9 @@ describe('the alert dialog', () => {
         .showBaseDialog(context(), '消息', '', { barrierDismissible, leftAction: actions, rightAction: actions })
         .then((value) => (result = value));
     });
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+    });
     await act(() => Promise.resolve());
     expect([result, popupCount(), actions.mock.calls.length]).toEqual([expected, left, 0]);
   });
@@ -97,7 +101,9 @@ describe('the alert dialog', () => {
       void dialog().showBaseDialog(context(), '第二个', '');
     });
     expect(screen.getAllByTestId('dialog-message').map((m) => m.textContent)).toEqual(['第一个', '第二个']);
-    act(() => fireEvent.click(screen.getAllByTestId('dialog-left')[1]));
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('dialog-left')[1]);
+    });
     expect(screen.getAllByTestId('dialog-message').map((m) => m.textContent)).toEqual(['第一个']);
   });
 
@@ -105,9 +111,13 @@ describe('the alert dialog', () => {
     showNavigator();
     const confirm = vi.fn();
     act(() => void dialog().showCustomCenterDialog(context(), () => <p>中间</p>, confirm, '标题'));
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+    });
     expect(popupCount()).toBe(1);
-    act(() => fireEvent.click(screen.getByTestId('dialog-right')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-right'));
+    });
     expect([confirm.mock.calls.length, popupCount()]).toEqual([1, 0]);
   });
 
@@ -116,9 +126,13 @@ describe('the alert dialog', () => {
     const model = new KqCustomDialogModel({ title: '硬盘空间不足', onlyShowRightBtn: true });
     model.rightText = '知道了';
     model.rightAction = () => KQNavigator.pop();
-    act(() => dialog().showBottomDialog(model));
+    act(() => {
+      dialog().showBottomDialog(model);
+    });
     expect([dialog().isShowing, screen.queryByTestId('dialog-left')]).toEqual([true, null]);
-    act(() => fireEvent.click(screen.getByTestId('dialog-right')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-right'));
+    });
     return vi.waitFor(() => expect([dialog().isShowing, popupCount()]).toEqual([false, 0]));
   });
 
@@ -151,11 +165,17 @@ describe('the toasts', () => {
     vi.useFakeTimers();
     showNavigator();
     const toasts = () => screen.queryAllByTestId('toast').map((t) => t.textContent);
-    act(() => KQCustomToast.showCustomToast(context(), '一'));
+    act(() => {
+      KQCustomToast.showCustomToast(context(), '一');
+    });
     await act(() => vi.advanceTimersByTimeAsync(500));
-    act(() => KQCustomToast.showCustomToast(context(), '二'));
+    act(() => {
+      KQCustomToast.showCustomToast(context(), '二');
+    });
     await act(() => vi.advanceTimersByTimeAsync(500));
-    act(() => KQCustomToast.showVideoPlayerCustomToast(context(), '三'));
+    act(() => {
+      KQCustomToast.showVideoPlayerCustomToast(context(), '三');
+    });
     expect(toasts()).toEqual(['一', '二', '三']);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(toasts()).toEqual(['二', '三']);
@@ -167,7 +187,9 @@ describe('the toasts', () => {
 
   it('lie above a dialog opened after them', () => {
     showNavigator();
-    act(() => KQCustomToast.showCustomToast(context(), '已复制'));
+    act(() => {
+      KQCustomToast.showCustomToast(context(), '已复制');
+    });
     act(() => void dialog().showBaseDialog(context(), '消息', '标题'));
     const keys = navigator.overlay.entries.value.map((e) => e.key.split('-')[0]);
     expect(keys).toEqual(['dialog', 'toast']);
@@ -178,10 +200,14 @@ describe('the toasts', () => {
     showNavigator();
     const manager = KQTaskAddedToastManager.shareInstance();
     manager.removeTaskOverlay();
-    act(() => manager.showTaskAddedToast(context(), KQTaskToastType.Upload));
+    act(() => {
+      manager.showTaskAddedToast(context(), KQTaskToastType.Upload);
+    });
     expect(screen.getByTestId('task-toast').textContent).toBe('上传任务已添加到任务中心');
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    act(() => manager.showTaskAddedToast(context(), KQTaskToastType.Move));
+    act(() => {
+      manager.showTaskAddedToast(context(), KQTaskToastType.Move);
+    });
     expect(screen.getAllByTestId('task-toast').map((t) => t.textContent)).toEqual(['移动任务已添加到任务中心']);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId('task-toast')).toBeNull();
@@ -197,9 +223,13 @@ describe('the global loading', () => {
     });
     expect([popupCount(), screen.getAllByTestId('loading-text').length]).toEqual([1, 1]);
     expect(KQGlobalLoading.loadingContext).not.toBeNull();
-    act(() => KQGlobalLoading.hide());
+    act(() => {
+      KQGlobalLoading.hide();
+    });
     expect([popupCount(), screen.queryByTestId('global-loading')]).toEqual([0, null]);
-    act(() => KQGlobalLoading.hide());
+    act(() => {
+      KQGlobalLoading.hide();
+    });
     expect(logs).toEqual(['999999 全局loading关闭未生效 3']);
   });
 
@@ -212,9 +242,13 @@ describe('the global loading', () => {
 
   it('a hide closes its own loading, not a dialog opened above it', () => {
     showNavigator();
-    act(() => KQGlobalLoading.show());
+    act(() => {
+      KQGlobalLoading.show();
+    });
     act(() => void dialog().showBaseDialog(context(), '确认删除？', ''));
-    act(() => KQGlobalLoading.hide());
+    act(() => {
+      KQGlobalLoading.hide();
+    });
     expect([
       popupCount(),
       screen.queryByTestId('global-loading'),
@@ -224,11 +258,17 @@ describe('the global loading', () => {
 
   it('keeps the back button and logs when its dialog was closed by someone else', () => {
     showNavigator();
-    act(() => KQGlobalLoading.show());
+    act(() => {
+      KQGlobalLoading.show();
+    });
     expect(navigator.maybePop()).toBe(true);
     expect(popupCount()).toBe(1);
-    act(() => navigator.pop());
-    act(() => KQGlobalLoading.hide());
+    act(() => {
+      navigator.pop();
+    });
+    act(() => {
+      KQGlobalLoading.hide();
+    });
     expect(logs).toEqual(['999999 全局loading关闭未生效 1']);
   });
 });
@@ -246,17 +286,25 @@ describe('the overlay loading', () => {
       await act(() => vi.advanceTimersByTimeAsync(50));
       if (screen.queryByTestId('loading-center-icon') !== null) shown = true;
     }
-    act(() => KQGlobalOverlayLoading.hide());
+    act(() => {
+      KQGlobalOverlayLoading.hide();
+    });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([shown, screen.queryByTestId('global-loading')]).toEqual([seen, null]);
   });
 
   it('with a text masks the screen; without one shows only the icon and no route', () => {
     showNavigator();
-    act(() => KQGlobalOverlayLoading.show({ loadingText: '正在处理' }));
+    act(() => {
+      KQGlobalOverlayLoading.show({ loadingText: '正在处理' });
+    });
     expect([screen.queryByTestId('loading-mask') !== null, popupCount()]).toEqual([true, 0]);
-    act(() => KQGlobalOverlayLoading.hide());
-    act(() => KQGlobalOverlayLoading.show());
+    act(() => {
+      KQGlobalOverlayLoading.hide();
+    });
+    act(() => {
+      KQGlobalOverlayLoading.show();
+    });
     expect([screen.queryByTestId('loading-mask'), screen.queryByTestId('loading-center-icon') !== null]).toEqual([
       null,
       true,
@@ -270,9 +318,13 @@ describe('the bottom loading', () => {
     [false, 1],
   ])('dismissOnTapBackground %s: a tap outside the card leaves %i loadings; the back button none', (dismiss, left) => {
     showNavigator();
-    act(() => KQGlobalBottomLoading.show('硬盘检测中...', { dismissOnTapBackground: dismiss }));
+    act(() => {
+      KQGlobalBottomLoading.show('硬盘检测中...', { dismissOnTapBackground: dismiss });
+    });
     expect(navigator.maybePop()).toBe(true);
-    act(() => fireEvent.click(screen.getByTestId('bottom-loading-layer')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('bottom-loading-layer'));
+    });
     expect(popupCount()).toBe(left);
   });
 });
@@ -284,11 +336,15 @@ describe('the list-select dialog', () => {
     act(
       () => void KQListSelectDialog.shareInstance().showDialog(context(), ['手机照片', 'Hollbay照片'], chosen, '上传'),
     );
-    act(() => fireEvent.click(screen.getAllByTestId('list-select-item')[1]));
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('list-select-item')[1]);
+    });
     expect(chosen.mock.calls).toEqual([['Hollbay照片']]);
     expect(screen.getAllByTestId('list-select-item').map((i) => i.hasAttribute('data-chosen'))).toEqual([false, true]);
     expect(popupCount()).toBe(1);
-    act(() => fireEvent.click(screen.getByTestId('list-select-cancel')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('list-select-cancel'));
+    });
     expect([chosen.mock.calls.length, popupCount()]).toEqual([1, 0]);
   });
 });
@@ -324,7 +380,9 @@ describe('the progress dialog', () => {
     expect(screen.getByTestId('progress-percent').textContent).toBe('37.9%');
     expect(screen.getByTestId('progress-speed').textContent).toBe('2.1MB/s');
     expect(navigator.maybePop()).toBe(true);
-    act(() => fireEvent.click(screen.getByTestId('progress-button')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('progress-button'));
+    });
     expect([tapped.mock.calls, popupCount(), KQProgressDialog.shareInstance().isShowing]).toEqual([[['']], 1, true]);
   });
 });
@@ -340,11 +398,15 @@ describe('the bottom pop-up sheet', () => {
     showNavigator();
     const data = new KQBaseBottomPopupSheetData();
     data.contentViewBuilder = () => <p>详细信息</p>;
-    act(() => KQBaseBottomPopupSheet.KQShowBottomPopupSheet(data));
+    act(() => {
+      KQBaseBottomPopupSheet.KQShowBottomPopupSheet(data);
+    });
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(KQNavigator.routeNames()).toEqual(['/', '/KQBottomPopupView']);
     expect(data.popupKey.currentState?.isMeasuring).toBe(false);
-    act(() => fireEvent.click(screen.getByTestId('popup-dimming')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('popup-dimming'));
+    });
     await act(() => vi.advanceTimersByTimeAsync(199));
     expect(KQNavigator.routeNames()).toEqual(['/', '/KQBottomPopupView']);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -361,8 +423,12 @@ describe('the input dialog', () => {
     const onConfirm = vi.fn(() => Promise.resolve(new KQInputConfirmBean(true)));
     let result: unknown = 'open';
     act(() => void KQInputDialog.show('新建文件夹', onConfirm).then((value) => (result = value)));
-    act(() => fireEvent.change(field(), { target: { value: '   ' } }));
-    act(() => fireEvent.click(screen.getByTestId('input-dialog-confirm')));
+    act(() => {
+      fireEvent.change(field(), { target: { value: '   ' } });
+    });
+    act(() => {
+      fireEvent.click(screen.getByTestId('input-dialog-confirm'));
+    });
     await vi.waitFor(() => expect(result).toBeUndefined());
     expect([onConfirm.mock.calls.length, screen.getByTestId('toast').textContent]).toEqual([0, '不能为空']);
   });
@@ -373,7 +439,9 @@ describe('the input dialog', () => {
       () =>
         void KQInputDialog.show('重命名', () => Promise.resolve(new KQInputConfirmBean(true)), { needToast: false }),
     );
-    act(() => fireEvent.click(screen.getByTestId('input-dialog-confirm')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('input-dialog-confirm'));
+    });
     expect([popupCount(), screen.queryByTestId('toast')]).toEqual([1, null]);
   });
 
@@ -402,9 +470,13 @@ describe('the input dialog', () => {
         ),
     );
     expect(confirmColor()).toBe('rgba(52, 130, 255, 0.4)');
-    act(() => fireEvent.change(field(), { target: { value: '家' } }));
+    act(() => {
+      fireEvent.change(field(), { target: { value: '家' } });
+    });
     expect(confirmColor()).toBe('rgb(52, 130, 255)');
-    act(() => fireEvent.click(screen.getByTestId('input-dialog-cancel')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('input-dialog-cancel'));
+    });
     await vi.waitFor(() => expect(result).toBe(false));
   });
 
@@ -419,7 +491,9 @@ describe('the input dialog', () => {
     );
     const eye = () => screen.getByTestId('input-dialog-eye').querySelector('[role="img"]')?.getAttribute('aria-label');
     expect([field().value, eye()]).toEqual(['abc1', 'KQ_password.png']);
-    act(() => fireEvent.click(screen.getByTestId('input-dialog-eye')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('input-dialog-eye'));
+    });
     expect([field().value, eye()]).toEqual(['****', 'KQ_password_no.png']);
   });
 });
