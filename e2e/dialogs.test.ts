@@ -91,10 +91,11 @@ describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme',
     const toast = await box(page, 'toast');
     expect(toast.left).toBeGreaterThanOrEqual(20);
     expect([toast.bottom, toast.radius]).toEqual([774, '12px']);
+    await shot(page, `toast-${theme}`);
     await open(page, 'taskToast');
     const task = await box(page, 'task-toast');
     expect([task.left, task.right, task.bottom, task.height]).toEqual([28, 362, 774, 70]);
-    await shot(page, `toasts-${theme}`);
+    await shot(page, `task-toast-${theme}`);
     await expect.poll(() => page.getByTestId('toast').count(), SETTLE).toBe(0);
     await open(page, 'videoToast');
     await shot(page, `video-toast-${theme}`);
