@@ -90,7 +90,7 @@ export class KQInputDialogController {
   }
 }
 
-function InputDialogView({ state, title }: { state: KQInputDialogController; title: string }) {
+export function KQInputDialogView({ state, title }: { state: KQInputDialogController; title: string }) {
   const errorText = useSignalValue(state.errorText);
   const confirmColor = useSignalValue(state.confirmColor);
   const hidden = useSignalValue(state.textHidden);
@@ -200,7 +200,7 @@ export const KQInputDialog = {
     return KQCustomDialog.shareInstance().showKQDialog<boolean>(
       (dialog) => {
         state ??= new KQInputDialogController(dialog, onConfirm, options);
-        return <InputDialogView state={state} title={title} />;
+        return <KQInputDialogView state={state} title={title} />;
       },
       { barrierColor: alertBarrierColor(), barrierDismissible: false },
     );
