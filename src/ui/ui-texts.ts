@@ -70,6 +70,14 @@ const CHINESE = {
   kq_text_1364: fixed('移出常用'),
   kq_text_1382: fixed('忽略此人'),
   kq_text_1383: fixed('合并'),
+  // Dialogs, toasts and loadings.
+  kq_text_8: fixed('取消'),
+  kq_text_9: fixed('确定'),
+  kq_text_12: fixed('知道了'),
+  kq_text_57: fixed('后台运行'),
+  kq_text_324: fixed('上传任务已添加到任务中心'),
+  kq_text_325: fixed('下载任务已添加到任务中心'),
+  kq_text_699: fixed('不能为空'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;

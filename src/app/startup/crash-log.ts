@@ -1,8 +1,9 @@
 // Errors nothing else caught: logged under the crash id, and the module keeps running.
+import { CRASH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { MainNavigatorObserver } from './main-navigator-observer';
 
-export const CRASH_LOG_ID = 999999;
+export { CRASH_LOG_ID };
 
 function textOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -13,3 +13,5 @@ export const APP_BACKUP_LOG_ID = 280018;
 export const CONNECT_LOG_ID = 300003;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
+/** Crashes, and loadings whose hide closed nothing. */
+export const CRASH_LOG_ID = 999999;

@@ -83,6 +83,8 @@ export class KQPopupRoute extends KQRoute {
     name: string,
     /** Removes the popup's view; the overlay that showed it installs this. */
     readonly onClose: () => void = () => {},
+    /** False keeps the popup when the back button asks to pop it. */
+    readonly willPop: () => boolean = () => true,
   ) {
     super(name);
   }
@@ -112,9 +114,15 @@ export class KQOverlay {
     return this._entries;
   }
 
-  /** Shows the entry above everything inserted before; returns its removal. */
-  insert(entry: KQOverlayEntry): () => void {
-    this._entries.value = [...this._entries.peek(), entry];
+  /**
+   * Shows the entry above everything inserted before, or, given `above`, just above that
+   * entry (null: under every entry); returns its removal.
+   */
+  insert(entry: KQOverlayEntry, { above }: { above?: KQOverlayEntry | null } = {}): () => void {
+    const entries = this._entries.peek();
+    const at = above === undefined ? -1 : above === null ? 0 : entries.indexOf(above) + 1;
+    this._entries.value =
+      at <= 0 && above !== null ? [...entries, entry] : [...entries.slice(0, at), entry, ...entries.slice(at)];
     return () => {
       this._entries.value = this._entries.peek().filter((e) => e !== entry);
     };
@@ -183,6 +191,7 @@ export class KQNavigatorState {
   maybePop(): boolean {
     const top = this.top;
     if (top instanceof KQPageRoute && top.element.willPop?.() === false) return true;
+    if (top instanceof KQPopupRoute && !top.willPop()) return true;
     return this.pop();
   }
 
@@ -213,18 +222,18 @@ export class KQNavigatorState {
     while (this.canPop() && !stop(this.top)) this.pop();
   }
 
-  /** Removes a route that is not on top (a popup closed under another one, for example). */
-  remove(route: KQRoute): void {
+  /** Removes a route wherever it is (a popup closed under another one, for example), completing it with `result`. */
+  remove(route: KQRoute, result?: unknown): void {
     const routes = this.routes;
     const index = routes.indexOf(route);
     if (index < 0) return;
     if (index === routes.length - 1) {
-      this.pop();
+      this.pop(result);
       return;
     }
     this._stack.value = routes.filter((r) => r !== route);
     for (const observer of [...this.observers]) observer.didRemove?.(route, index > 0 ? routes[index - 1] : null);
-    this._leave(route, undefined);
+    this._leave(route, result);
   }
 
   /** Unmounts every route; the navigator is unusable afterwards. */

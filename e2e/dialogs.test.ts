@@ -1,0 +1,202 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+import { buildTestPages, serveTestPages, type ServedPages } from './support/test-pages';
+
+const SETTLE = { timeout: 15_000 };
+const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
+let browser: Browser;
+let pages: ServedPages;
+
+beforeAll(async () => {
+  pages = await serveTestPages(buildTestPages());
+  browser = await launchChromium();
+  fs.mkdirSync(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+type Opener =
+  | 'base'
+  | 'center'
+  | 'bottom'
+  | 'toast'
+  | 'videoToast'
+  | 'taskToast'
+  | 'loading'
+  | 'loadingText'
+  | 'hideLoading'
+  | 'overlayLoading'
+  | 'hideOverlayLoading'
+  | 'bottomLoading'
+  | 'hideBottomLoading'
+  | 'list'
+  | 'progress'
+  | 'popup'
+  | 'input'
+  | 'password'
+  | 'pop';
+
+async function open(page: Page, name: Opener): Promise<void> {
+  await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
+}
+
+async function box(page: Page, testId: string) {
+  const locator = page.getByTestId(testId).last();
+  await expect.poll(() => locator.count(), SETTLE).toBeGreaterThan(0);
+  const rect = await locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return { left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height, top: r.top };
+  });
+  const radius = await locator.evaluate((element) => getComputedStyle(element).borderTopLeftRadius);
+  return { ...rect, radius };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let entering slides and the first turn of the icons settle.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(screenshots, `dialogs-${name}.png`) });
+}
+
+describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme', (theme) => {
+  it('draws every kind at its place and size', async () => {
+    const { page, errors } = await openPhonePage(browser, `${pages.url('dialogs')}?theme=${theme}`);
+    await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
+
+    await open(page, 'base');
+    const base = await box(page, 'base-dialog');
+    expect([base.left, base.right, base.bottom, base.radius]).toEqual([12, 378, 820, '32px']);
+    await shot(page, `base-${theme}`);
+    await page.getByTestId('dialog-right').click();
+    await expect.poll(() => page.getByTestId('base-dialog').count(), SETTLE).toBe(0);
+
+    await open(page, 'center');
+    await box(page, 'center-dialog');
+    await shot(page, `center-${theme}`);
+    await open(page, 'pop');
+
+    await open(page, 'bottom');
+    const bottom = await box(page, 'bottom-dialog');
+    expect([bottom.left, bottom.right, bottom.bottom]).toEqual([12, 378, 794]);
+    await shot(page, `bottom-${theme}`);
+    await page.getByTestId('dialog-right').click();
+
+    await open(page, 'toast');
+    const toast = await box(page, 'toast');
+    expect(toast.left).toBeGreaterThanOrEqual(20);
+    expect([toast.bottom, toast.radius]).toEqual([774, '12px']);
+    await shot(page, `toast-${theme}`);
+    await open(page, 'taskToast');
+    const task = await box(page, 'task-toast');
+    expect([task.left, task.right, task.bottom, task.height]).toEqual([28, 362, 774, 70]);
+    await shot(page, `task-toast-${theme}`);
+    await expect.poll(() => page.getByTestId('toast').count(), SETTLE).toBe(0);
+    await open(page, 'videoToast');
+    await shot(page, `video-toast-${theme}`);
+
+    await open(page, 'loading');
+    const icon = await box(page, 'loading-center-icon');
+    expect([icon.width, icon.height, icon.left, icon.top]).toEqual([52, 52, 169, 396]);
+    await shot(page, `loading-${theme}`);
+    await open(page, 'hideLoading');
+    await open(page, 'loadingText');
+    const bar = await box(page, 'loading-bar');
+    expect([bar.left, bar.width, bar.bottom, bar.radius]).toEqual([12, 366, 832, '32px']);
+    expect(bar.height).toBeGreaterThanOrEqual(72);
+    await shot(page, `loading-text-${theme}`);
+    await open(page, 'hideLoading');
+    await expect.poll(() => page.getByTestId('global-loading').count(), SETTLE).toBe(0);
+
+    await open(page, 'bottomLoading');
+    const sheet = await box(page, 'bottom-loading');
+    expect([sheet.left, sheet.right, sheet.bottom]).toEqual([12, 378, 814]);
+    await shot(page, `bottom-loading-${theme}`);
+    await open(page, 'hideBottomLoading');
+
+    await open(page, 'list');
+    const list = await box(page, 'list-select-dialog');
+    expect([list.left, list.right, list.bottom]).toEqual([12, 378, 820]);
+    await shot(page, `list-${theme}`);
+    await page.getByTestId('list-select-cancel').click();
+
+    await open(page, 'progress');
+    const progress = await box(page, 'progress-dialog');
+    expect([progress.left, progress.right, progress.bottom]).toEqual([12, 378, 824]);
+    const track = await box(page, 'progress-track');
+    const fill = await box(page, 'progress-fill');
+    expect(track.width).toBeCloseTo(332.8, 1);
+    expect(fill.width).toBeCloseTo(332.8 * 0.37, 1);
+    await shot(page, `progress-${theme}`);
+    await page.getByTestId('progress-button').click();
+
+    await open(page, 'popup');
+    await expect
+      .poll(() => page.getByTestId('bottom-popup-sheet').evaluate((e) => getComputedStyle(e).transform), SETTLE)
+      .toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/);
+    const popup = await box(page, 'bottom-popup-sheet');
+    expect([popup.left, popup.right, popup.bottom, popup.radius]).toEqual([12, 378, 816, '30px']);
+    await shot(page, `popup-${theme}`);
+    await page.mouse.click(195, 100);
+    await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
+
+    await open(page, 'input');
+    const input = await box(page, 'input-dialog');
+    expect([input.left, input.right, input.bottom]).toEqual([12, 378, 832]);
+    await page.keyboard.type('旅行照片');
+    await shot(page, `input-${theme}`);
+    await open(page, 'pop');
+    await open(page, 'password');
+    await box(page, 'input-dialog');
+    await page.getByTestId('input-dialog-eye').click();
+    await expect.poll(() => page.getByTestId('kq-text-input').inputValue(), SETTLE).toBe('********');
+    await shot(page, `password-${theme}`);
+    await open(page, 'pop');
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the input dialog in the browser', () => {
+  it('applies the name formatters to typing, pasting and an input-method composition', async () => {
+    const { page, errors } = await openPhonePage(browser, pages.url('dialogs'));
+    await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
+    await open(page, 'input');
+    const field = page.getByTestId('kq-text-input');
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement), SETTLE).toBe(true);
+
+    await page.keyboard.type('.');
+    expect(await field.inputValue()).toBe('');
+    await page.keyboard.type('a'.repeat(45));
+    expect(await field.inputValue()).toBe('a'.repeat(40));
+
+    await field.fill('');
+    await page.keyboard.insertText('汉'.repeat(30));
+    expect(await field.inputValue()).toBe('汉'.repeat(20));
+    expect(await field.evaluate((e: HTMLInputElement) => e.selectionStart)).toBe(20);
+
+    // Pinyin being composed stays as the input method shows it while within the limit.
+    await field.fill('相册');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await expect.poll(() => field.inputValue(), SETTLE).toBe('相册ni');
+    await cdp.send('Input.insertText', { text: '你' });
+    await expect.poll(() => field.inputValue(), SETTLE).toBe('相册你');
+
+    await page.getByTestId('input-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('input-dialog').count(), SETTLE).toBe(0);
+
+    await open(page, 'input');
+    await page.getByTestId('input-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('toast').innerText(), SETTLE).toBe('不能为空');
+    expect(await page.getByTestId('input-dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

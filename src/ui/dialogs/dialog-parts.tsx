@@ -1,0 +1,115 @@
+// Pieces every dialog card is made of: the frame that anchors a card at the bottom of the
+// screen over its barrier, the rounded button and the card colour of each theme.
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../page/colors';
+import { KQFontUtils } from '../page/fonts';
+import { KQText } from '../page/kq-text';
+import { KQScreenUtils } from '../page/screen-utils';
+
+/** White in the light theme, 0xFF2C2C2E in the dark one. */
+export function dialogCardColor(): KQColor {
+  return KQBackColor.isLightMode() ? KQFontColor.KQFontColor_FFFFFF_A(1) : 0xff2c2c2e;
+}
+
+/** The barrier of the alert, list and input cards: black at 20 % (light) or 60 % (dark). */
+export function alertBarrierColor(): KQColor {
+  return KQBackColor.isLightMode() ? KQBackColor.KQBackColor_000000_A(0.2) : KQBackColor.KQBackColor_ffffff_A(0.6);
+}
+
+/**
+ * A screen-sized layer that lets taps through to the barrier except on its card, which it
+ * holds `side` from the left and right edges and `bottom` above the bottom safe inset.
+ */
+export function BottomCardFrame({
+  side,
+  bottom,
+  children,
+  testId,
+  cardStyle,
+}: {
+  side: number;
+  bottom: number;
+  children: ReactNode;
+  testId?: string;
+  cardStyle?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        paddingLeft: side,
+        paddingRight: side,
+        paddingBottom: bottom + KQScreenUtils.SAFE_BOTTOM_HEIGHT(),
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        data-testid={testId}
+        style={{
+          pointerEvents: 'auto',
+          width: '100%',
+          maxHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          ...cardStyle,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A rounded button with its text centred: size 17, weight 500. */
+export function DialogButton({
+  text,
+  textColor,
+  backColor,
+  onTap,
+  height = 50,
+  width,
+  testId,
+}: {
+  text: string;
+  textColor: KQColor;
+  backColor: KQColor;
+  onTap: () => void;
+  height?: number;
+  width?: number | string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: width === undefined ? '1 1 0' : 'none',
+        width,
+        minWidth: 0,
+        height,
+        border: 0,
+        padding: '0 8px',
+        borderRadius: 16,
+        background: cssColor(backColor),
+        cursor: 'pointer',
+      }}
+    >
+      <KQText
+        text={text}
+        fontSize={17}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={textColor}
+        textAlign="center"
+        maxLines={1}
+      />
+    </button>
+  );
+}

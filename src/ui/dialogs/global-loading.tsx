@@ -1,0 +1,172 @@
+// The three app-wide busy indicators. They keep separate state and may be up together:
+// the global loading is a dialog route that takes every touch and the back button; the
+// overlay loading is an overlay entry over every page and dialog, optionally after a
+// delay; the bottom loading is a sheet for long device operations. A hide closes the
+// indicator's own route, never whatever lies on top of it.
+import { CRASH_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQBackColor } from '../page/colors';
+import { KQGlobalContext } from '../page/navigator';
+import { KQCustomDialog } from './custom-dialog';
+import { pushDialogRoute, type KQDialogContext } from './dialog-route';
+import { KQGlobalBottomLoadingDialogView, KQGlobalLoadingDialogView } from './loading-views';
+
+/** How long `KQGlobalOverlayLoading.delayShow` waits before it shows the icon. */
+export const OVERLAY_LOADING_DELAY_MS = 500;
+
+/**
+ * The shared end of the route loadings: one indicator at a time, however many shows; a
+ * hide closes the indicator's own dialog, shown or still pending, and otherwise logs why
+ * it closed nothing.
+ */
+function hideRouteLoading(owner: {
+  loadingContext: KQDialogContext | null;
+  isPending: boolean;
+  _pending: KQDialogContext | null;
+}): void {
+  const shown = owner.loadingContext;
+  if (shown !== null) {
+    if (!shown.mounted) KQLogger.moduleLog(CRASH_LOG_ID, '全局loading关闭未生效 1');
+    else shown.pop();
+    owner.loadingContext = null;
+    owner._pending = null;
+    return;
+  }
+  const pending = owner._pending;
+  if (owner.isPending && pending !== null) {
+    if (!pending.mounted) KQLogger.moduleLog(CRASH_LOG_ID, '全局loading关闭未生效 2');
+    else pending.pop();
+    owner.loadingContext = null;
+    owner.isPending = false;
+    owner._pending = null;
+    return;
+  }
+  KQLogger.moduleLog(CRASH_LOG_ID, '全局loading关闭未生效 3');
+}
+
+export class KQGlobalLoading {
+  /** The loading dialog now shown, once its view has been drawn. */
+  static loadingContext: KQDialogContext | null = null;
+  /** A show pushed the dialog and its view has not been drawn yet. */
+  static isPending = false;
+  /** The file tab's own flag: set while its first loading runs; nothing here reads it. */
+  static isFileTabFirstLoading = false;
+  /** The dialog a pending show pushed. */
+  static _pending: KQDialogContext | null = null;
+
+  static resetInstance(): void {
+    KQGlobalLoading.loadingContext = null;
+    KQGlobalLoading.isPending = false;
+    KQGlobalLoading.isFileTabFirstLoading = false;
+    KQGlobalLoading._pending = null;
+  }
+
+  /** Dims the page with a text, keeps it visible without one; takes every touch until `hide`. */
+  static show({ loadingText = '' }: { loadingText?: string } = {}): void {
+    const context = KQGlobalContext.shareInstance().context;
+    if (context === null || KQGlobalLoading.loadingContext !== null || KQGlobalLoading.isPending) return;
+    KQGlobalLoading.isPending = true;
+    KQGlobalLoading._pending = pushDialogRoute(context.navigator, {
+      name: 'KQGlobalLoading',
+      barrierColor: loadingText !== '' ? 0x4d000000 : 0x00000000,
+      barrierDismissible: false,
+      canPop: false,
+      builder: () => <KQGlobalLoadingDialogView loadingText={loadingText} showMask={false} mustBlack={false} />,
+      onBuilt: (dialog) => {
+        if (dialog !== KQGlobalLoading._pending) return;
+        KQGlobalLoading.loadingContext = dialog;
+        KQGlobalLoading.isPending = false;
+      },
+    });
+  }
+
+  static hide(): void {
+    hideRouteLoading(KQGlobalLoading);
+  }
+}
+
+export class KQGlobalOverlayLoading {
+  /** The removal of the entry now shown. */
+  static overlayEntry: (() => void) | null = null;
+  static delayTimer: ReturnType<typeof setTimeout> | null = null;
+
+  static resetInstance(): void {
+    if (KQGlobalOverlayLoading.delayTimer !== null) clearTimeout(KQGlobalOverlayLoading.delayTimer);
+    KQGlobalOverlayLoading.delayTimer = null;
+    KQGlobalOverlayLoading.overlayEntry = null;
+  }
+
+  /** With a text a mask takes every touch; without one only the icon's square does. */
+  static show({ loadingText = '', mustBlack = false }: { loadingText?: string; mustBlack?: boolean } = {}): void {
+    const overlay = KQGlobalContext.shareInstance().overlayContext;
+    if (KQGlobalOverlayLoading.overlayEntry !== null || overlay === null) return;
+    KQGlobalOverlayLoading.overlayEntry = overlay.insert({
+      key: 'KQGlobalOverlayLoading',
+      build: () => (
+        <KQGlobalLoadingDialogView loadingText={loadingText} showMask={loadingText !== ''} mustBlack={mustBlack} />
+      ),
+    });
+  }
+
+  /** The dark centre icon 500 ms from now, unless a hide comes first; a second call restarts the wait. */
+  static delayShow(): void {
+    if (KQGlobalOverlayLoading.delayTimer !== null) clearTimeout(KQGlobalOverlayLoading.delayTimer);
+    KQGlobalOverlayLoading.delayTimer = setTimeout(() => {
+      KQGlobalOverlayLoading.delayTimer = null;
+      KQGlobalOverlayLoading.show({ loadingText: '', mustBlack: true });
+    }, OVERLAY_LOADING_DELAY_MS);
+  }
+
+  static hide(): void {
+    if (KQGlobalOverlayLoading.delayTimer !== null) clearTimeout(KQGlobalOverlayLoading.delayTimer);
+    KQGlobalOverlayLoading.delayTimer = null;
+    KQGlobalOverlayLoading.overlayEntry?.();
+    KQGlobalOverlayLoading.overlayEntry = null;
+  }
+}
+
+export class KQGlobalBottomLoading {
+  static loadingContext: KQDialogContext | null = null;
+  static isPending = false;
+  static _pending: KQDialogContext | null = null;
+
+  static resetInstance(): void {
+    KQGlobalBottomLoading.loadingContext = null;
+    KQGlobalBottomLoading.isPending = false;
+    KQGlobalBottomLoading._pending = null;
+  }
+
+  /** The turning icon and the text in a card at the bottom; the back button never closes it. */
+  static show(
+    loadingText: string,
+    { dismissOnTapBackground = false }: { dismissOnTapBackground?: boolean } = {},
+  ): void {
+    if (KQGlobalContext.shareInstance().context === null) return;
+    if (KQGlobalBottomLoading.loadingContext !== null || KQGlobalBottomLoading.isPending) return;
+    KQGlobalBottomLoading.isPending = true;
+    void KQCustomDialog.shareInstance().showKQDialog(
+      () => (
+        <KQGlobalBottomLoadingDialogView
+          loadingText={loadingText}
+          onTapBackground={dismissOnTapBackground ? () => KQGlobalBottomLoading.hide() : null}
+        />
+      ),
+      {
+        barrierColor: KQBackColor.KQBackColor_000000_A(0.1),
+        canPop: false,
+        onBuilt: (dialog) => {
+          if (dialog !== KQGlobalBottomLoading._pending) return;
+          KQGlobalBottomLoading.loadingContext = dialog;
+          KQGlobalBottomLoading.isPending = false;
+        },
+        onPushed: (dialog) => {
+          KQGlobalBottomLoading._pending = dialog;
+        },
+      },
+    );
+  }
+
+  static hide(): void {
+    hideRouteLoading(KQGlobalBottomLoading);
+  }
+}
