@@ -6,6 +6,7 @@ import { createTestHost, type TestHost } from '../platform/node/host';
 import type { NodeConnectivity } from '../platform/node/connectivity';
 import { installPlatform } from '../platform/platform';
 import type { BuildSettings, ConnectionKind, PhoneInfo, Platform } from '../platform/ports';
+import { trackActivity } from './waiting';
 
 export interface TestPlatformOptions {
   settings?: Partial<BuildSettings>;
@@ -61,6 +62,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     secureStorageDir: path.join(root, 'secure'),
     jobModules: options.jobModules,
   });
+  const stopTracking = trackInFlight(node, host);
   if (options.install !== false) installPlatform(node.platform);
 
   return {
@@ -70,8 +72,34 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     connectivity: node.connectivity,
     node,
     async dispose() {
+      stopTracking();
       await node.dispose();
       await fs.promises.rm(root, { recursive: true, force: true });
     },
   };
+}
+
+/** Counts the jobs, host messages (both ways) and HTTP requests in flight, for `drain`. */
+function trackInFlight(node: NodePlatform, host: TestHost): () => void {
+  const counts = { jobs: 0, hostReplies: 0, moduleReplies: 0, http: 0 };
+  const counted = <A extends unknown[], R>(key: keyof typeof counts, call: (...args: A) => Promise<R>) => {
+    return async (...args: A): Promise<R> => {
+      counts[key]++;
+      try {
+        return await call(...args);
+      } finally {
+        counts[key]--;
+      }
+    };
+  };
+  node.jobs.run = counted('jobs', node.jobs.run.bind(node.jobs));
+  node.http.request = counted('http', node.http.request.bind(node.http));
+  host.receive = counted('hostReplies', host.receive.bind(host));
+  host.sendToModule = counted('moduleReplies', host.sendToModule.bind(host));
+  return trackActivity(() => [
+    { name: 'jobs running', count: counts.jobs },
+    { name: 'host replies awaited', count: counts.hostReplies },
+    { name: 'module replies to the host awaited', count: counts.moduleReplies },
+    { name: 'HTTP requests in flight', count: counts.http },
+  ]);
 }
