@@ -19,6 +19,7 @@ import type { BridgeSocketConstructor } from '../../platform/bridge/connection';
 import { installPlatform } from '../../platform/platform';
 import { writePellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { waitUntil } from '../../test-support/waiting';
 import { KQCertManager } from '../cert/cert-manager';
 import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
@@ -34,14 +35,6 @@ let simulators: RunningSimulators;
 let host: RunningHost;
 let bridge: BridgePlatform;
 let dataDir: string;
-
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 beforeAll(async () => {
   simulators = await startSimulators();
@@ -114,16 +107,19 @@ describe('the connection over the bridge', () => {
 
     await KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
     // The host finds the device on the LAN, so the tunnel ends on the direct route (kind 1).
-    await until(
+    await waitUntil(
       () => published.at(-1)?.[0] === ConnectStatus.SUCCESS && published.at(-1)?.[1] === 1,
       'the LAN connection',
+      { timeoutMs: 20_000 },
     );
     // The published event is the record itself, so a subscriber reads it as it stands when
     // the event arrives; the order of the reports shows in the log.
     const connecting = logLines.indexOf('KQConnectManager 发送设备连接中');
     expect(connecting).toBeGreaterThanOrEqual(0);
     expect(logLines.indexOf('KQConnectManager 发送在线通知')).toBeGreaterThan(connecting);
-    expect(tunnelQuestions(simulators.cloud.state).length).toBeGreaterThan(before);
+    // The LAN route can win the race with the relay question, whose trip to the cloud may
+    // then end after the connection: wait for the cloud's own record of it.
+    await waitUntil(() => tunnelQuestions(simulators.cloud.state).length > before, 'the relay question at the cloud');
 
     const reply = await new Promise<KQResponse>((resolve, reject) =>
       KQRequestBuilder.create('cgi-bin/luci/system/get_device_status').send(
