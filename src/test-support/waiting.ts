@@ -65,12 +65,14 @@ export function trackActivity(activity: Activity): () => void {
  * the database queue run their work as jobs, one after the other and without a gap, so
  * while either holds work a job of the test platform is in flight.
  */
-export function busyParts(): string[] {
+export function busyParts(except: readonly string[] = []): string[] {
   const busy: { name: string; count: number }[] = [
     { name: 'database jobs queued', count: KQDBIsolateQueue.shareInstance().length },
   ];
   for (const activity of activities) busy.push(...activity());
-  return busy.filter((part) => part.count > 0).map((part) => `${part.count} ${part.name}`);
+  return busy
+    .filter((part) => part.count > 0 && !except.includes(part.name))
+    .map((part) => `${part.count} ${part.name}`);
 }
 
 /**
@@ -78,15 +80,16 @@ export function busyParts(): string[] {
  * database and log queues are empty, and no job, host message or HTTP request of a test
  * platform (`createTestPlatform`) is in flight, for two turns of the event loop in a row (work that one turn
  * starts shows in the next). Timers a test faked are not advanced. Fails after `timeoutMs`
- * (10 s unless told) naming what is still busy.
+ * (10 s unless told) naming what is still busy; `except` names what a test keeps busy on
+ * purpose (a reply it holds back), as `busyParts` names it.
  */
-export async function drain(options: { timeoutMs?: number } = {}): Promise<void> {
+export async function drain(options: { timeoutMs?: number; except?: readonly string[] } = {}): Promise<void> {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const end = realNow() + timeoutMs;
   for (let quiet = 0; quiet < 2;) {
     await turn();
     await pause(0);
-    const busy = busyParts();
+    const busy = busyParts(options.except);
     if (busy.length === 0) {
       quiet++;
       continue;
