@@ -39,9 +39,6 @@ function rpcOf(events: Event[]): Extract<Event, { type: 'rpc' }> {
   return found;
 }
 
-const realSetTimeout = globalThis.setTimeout;
-const realSleep = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
-
 function configFor(did: string, lan?: { ip: string; port: number }): string {
   const relay = `{"type":"yarrow", "params":{"did":"${did}", "model":"corvel.didevar.qz17"}}`;
   const direct = lan === undefined ? '' : `,{"type":"tcp", "params":{"ip":"${lan.ip}", "port":${lan.port}}}`;
@@ -180,7 +177,7 @@ describe('connecting', () => {
       const rec = recorder();
       await tunnel.connect(configFor('d-clock'), rec.callbacks);
       // Waits on the real clock without advancing the fake one.
-      for (let waited = 0; rec.states().length < 2 && waited < 2000; waited += 10) await realSleep(10);
+      await waitUntil(() => rec.states().length >= 2, 'two reports', { seen: rec.states });
       expect(rec.states()).toEqual([0, 2]);
     } finally {
       vi.useRealTimers();
