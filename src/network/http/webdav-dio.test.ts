@@ -7,6 +7,7 @@ import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQLogger } from '../../core/logs/logger';
 import { sendOf } from '../../test-support/device-road';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf, type WebDavRoad } from '../../test-support/webdav-road';
+import { waitUntil } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory, type KQWebDavOperation } from '../request-factory';
 import type { KQError } from '../../core/kq-error';
@@ -603,12 +604,16 @@ describe('transfers through the host', () => {
     const bytes = Buffer.alloc(3_000_000);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
     road.transfers.faults.push({ requestId: 'resume-up', afterBytes: 1_000_003, code: -12000, message: '网络中断' });
+    const stored = dav().stats.putBytes;
     const first = await transferOf(uploadOf(local('big.bin', bytes), dev('/Documents/big.bin.tmp'), 0, 'resume-up'));
     expect(first.ok ? null : [first.error.code, first.error.message, first.error.requestId]).toEqual([
       -12000,
       '网络中断',
       'resume-up',
     ]);
+    // The host reports the break as soon as it stops sending; the device notices the broken
+    // request later and only then stops writing what arrived.
+    await waitUntil(() => dav().stats.putBytes > stored, 'the device to store the interrupted upload');
     const head = await send('head', { path: dev('/Documents/big.bin.tmp') });
     const kept = Number(
       ((head as { response: KQResponse }).response.rawData as { [name: string]: string[] })['content-length'][0],
