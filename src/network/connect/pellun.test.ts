@@ -181,9 +181,12 @@ describe('connecting', () => {
   });
 
   it('maps ports, updates the configuration and reconnects through the same handle', async () => {
-    sim({});
-    const { handle, states } = await connect('did-map');
+    // "rpc": the connection waits for the question's answer, so it is surely not up before.
+    sim({ fault: 'rpc' });
+    const { handle, states, questions } = await connect('did-map');
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
     expect(await pellunPortMap(handle, 443)).toBe(-1);
+    await pellunRpcProcess(questions[0][0], '{"code":0}');
     await vi.waitFor(() => expect(states).toEqual([0, 2]));
     const local = await pellunPortMap(handle, 443);
     expect(local).toBeGreaterThan(0);

@@ -274,10 +274,13 @@ describe('texts from the library', () => {
 
 describe('port mapping', () => {
   it('forwards TCP both ways to the simulated port and keeps one local port per device port', async () => {
-    sim({ ports: { '443': echo.port } });
+    // "rpc": the connection waits for the question's answer, so it is surely not up before.
+    sim({ fault: 'rpc', ports: { '443': echo.port } });
     const rec = recorder();
     const handle = await tunnel.connect(configFor('d-map'), rec.callbacks);
+    await vi.waitFor(() => expect(rec.events.some((e) => e.type === 'rpc')).toBe(true));
     expect(await tunnel.portmap(handle, 0, 443)).toBe(-1);
+    await tunnel.rpcProcess(rpcOf(rec.events).request, '{"code":0}', 10);
     await vi.waitFor(() => expect(rec.states()).toEqual([0, 2]));
 
     const local = await tunnel.portmap(handle, 0, 443);
