@@ -612,8 +612,13 @@ describe('transfers through the host', () => {
       'resume-up',
     ]);
     // The host reports the break as soon as it stops sending; the device notices the broken
-    // request later and only then stops writing what arrived.
-    await waitUntil(() => dav().stats.putBytes > stored, 'the device to store the interrupted upload');
+    // request later, counts what it wrote and cuts the file to it: wait for both.
+    const file = disk('/Documents/big.bin.tmp');
+    await waitUntil(
+      () => dav().stats.putBytes > stored && fs.statSync(file).size === dav().stats.putBytes - stored,
+      'the device to keep what arrived of the interrupted upload',
+      { seen: () => ({ counted: dav().stats.putBytes - stored, size: fs.statSync(file).size }) },
+    );
     const head = await send('head', { path: dev('/Documents/big.bin.tmp') });
     const kept = Number(
       ((head as { response: KQResponse }).response.rawData as { [name: string]: string[] })['content-length'][0],
