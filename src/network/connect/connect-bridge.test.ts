@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { hostChannels, NORMAL_CHANNEL, type HostChannelTable } from '../../../host/host-channels';
 import { startHost, type RunningHost } from '../../../host/host-server';
 import { profileFromSimulators } from '../../../host/sim-profile';
 import { tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
@@ -35,6 +36,19 @@ let simulators: RunningSimulators;
 let host: RunningHost;
 let bridge: BridgePlatform;
 let dataDir: string;
+/** What the host's LAN look-up waits for before it answers. */
+let lanAnswerHeld: () => Promise<void> = async () => undefined;
+
+const channels: HostChannelTable = {
+  ...hostChannels,
+  [NORMAL_CHANNEL]: {
+    ...hostChannels[NORMAL_CHANNEL],
+    mdnsConnect: async (message, context) => {
+      await lanAnswerHeld();
+      return hostChannels[NORMAL_CHANNEL].mdnsConnect(message, context);
+    },
+  },
+};
 
 beforeAll(async () => {
   simulators = await startSimulators();
@@ -43,6 +57,7 @@ beforeAll(async () => {
     dataDir,
     settings: simulators.settings,
     profile: profileFromSimulators(simulators),
+    channels,
     log: () => {},
   });
   const workingFolder = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
@@ -104,6 +119,12 @@ describe('the connection over the bridge', () => {
     const published: [ConnectStatus, number][] = [];
     KQEventBus.eventBus.on(ConnectStateBean, (bean) => published.push([bean.state, bean.connectType]));
     const before = tunnelQuestions(simulators.cloud.state).length;
+    // The LAN route answers once the relay question is at the cloud: on a slow machine it
+    // could otherwise come before the library's first attempt had asked anything.
+    lanAnswerHeld = () =>
+      waitUntil(() => tunnelQuestions(simulators.cloud.state).length > before, 'the relay question at the cloud', {
+        timeoutMs: 20_000,
+      });
 
     await KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
     // The host finds the device on the LAN, so the tunnel ends on the direct route (kind 1).
@@ -117,9 +138,7 @@ describe('the connection over the bridge', () => {
     const connecting = logLines.indexOf('KQConnectManager 发送设备连接中');
     expect(connecting).toBeGreaterThanOrEqual(0);
     expect(logLines.indexOf('KQConnectManager 发送在线通知')).toBeGreaterThan(connecting);
-    // The LAN route can win the race with the relay question, whose trip to the cloud may
-    // then end after the connection: wait for the cloud's own record of it.
-    await waitUntil(() => tunnelQuestions(simulators.cloud.state).length > before, 'the relay question at the cloud');
+    expect(tunnelQuestions(simulators.cloud.state).length).toBeGreaterThan(before);
 
     const reply = await new Promise<KQResponse>((resolve, reject) =>
       KQRequestBuilder.create('cgi-bin/luci/system/get_device_status').send(
