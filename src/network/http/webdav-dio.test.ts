@@ -335,17 +335,24 @@ const multistatus = (...entries: string[]) =>
 
 describe('listings as the device writes them', () => {
   it('trims a run of 200,000 slashes in linear time', async () => {
-    const slashes = '/'.repeat(200_000);
-    const started = performance.now();
-    expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
-    expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
-    expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
-    expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
-    await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
-      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
-      expect(outcome.success).toEqual([0]);
-    });
-    expect(performance.now() - started).toBeLessThan(1000);
+    const trims = async (count: number): Promise<number> => {
+      const slashes = '/'.repeat(count);
+      const started = performance.now();
+      expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
+      expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
+      expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
+      expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
+      await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
+        const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+        expect(outcome.success).toEqual([0]);
+      });
+      return performance.now() - started;
+    };
+    // Against the same steps with a short run, measured now on this machine: a scan that
+    // went back over the run for each slash would take thousands of times longer.
+    const baseline = await trims(200);
+    const elapsed = await trims(200_000);
+    expect(elapsed).toBeLessThan(Math.max(20 * baseline, 2000));
   });
 
   it.each([
