@@ -10,6 +10,7 @@ import type { BridgeSocketConstructor } from '../src/platform/bridge/connection'
 import { emptySettings } from '../src/test-support/node-platform';
 import { hostChannels } from './host-channels';
 import { startHost, type RunningHost } from './host-server';
+import { drain } from '../src/test-support/waiting';
 
 const settings = { ...emptySettings(), deviceTrustAnchors: 'anchors-pem' };
 let host: RunningHost;
@@ -139,8 +140,9 @@ describe('callbacks', () => {
     cancel();
     await bridge.files.documentsDir();
     host.node.connectivity.setKinds(['none']);
+    // The answer comes over the same connection after anything the change sent.
     await bridge.connectivity.current();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(heard).toEqual([['mobile']]);
   });
 
@@ -402,7 +404,10 @@ describe('faults', () => {
       );
       socket.resetAndDestroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A connection opened after every reset is still answered, and so is the open bridge.
+    const later = await fetch(`${host.origin}/`);
+    await later.arrayBuffer();
+    expect(later.status).toBeGreaterThan(0);
     expect(typeof (await bridge.files.documentsDir())).toBe('string');
   });
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import type { CopyableMap } from '../src/platform/ports';
 import { HostTransfers } from './transfer-channel';
+import { waitUntil } from '../src/test-support/waiting';
 
 let sims: RunningSimulators;
 let phone: string;
@@ -161,10 +162,20 @@ describe('host transfers', () => {
     for (const name of ['c1', 'c2', 'c3']) fs.writeFileSync(remote(`${name}.bin`), randomBytes(64));
     sims.device.webdav.faults.push({ method: 'GET', kind: 'stall' });
     const h = host();
+    const before = sims.device.webdav.requests.length;
     const runs = ['c1', 'c2', 'c3'].map((id) =>
       h.start('DOWNLOAD', { localPath: local(`${id}.bin`), remote: `/${id}.bin`, requestId: id }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every download is in flight: its request reached the device, which never answers.
+    await waitUntil(
+      () =>
+        ['c1', 'c2', 'c3'].every((id) =>
+          sims.device.webdav.requests
+            .slice(before)
+            .some((request) => request.method === 'GET' && request.path.endsWith(`/${id}.bin`)),
+        ),
+      'the three downloads at the device',
+    );
     expect(h.transfers.handle({ method: 'CANCEL', params: { requestId: 'c2' } })).toEqual({ result: 1 });
     expect(await runs[1].done).toEqual({
       type: 'onFail',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from './event-bus';
+import { drain } from '../test-support/waiting';
 
 class Base {
   constructor(readonly n: number) {}
@@ -8,7 +9,7 @@ class Sub extends Base {}
 class Other {}
 
 async function turn(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await drain();
 }
 
 afterEach(() => KQEventBus.resetInstance());

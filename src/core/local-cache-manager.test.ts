@@ -14,6 +14,7 @@ import {
   localCacheMask,
 } from './local-cache-manager';
 import { resetCoreRecords } from '../test-support/core-records';
+import { drain } from '../test-support/waiting';
 
 let tp: TestPlatform;
 let root: string;
@@ -46,7 +47,7 @@ function signIn(uid: string, did: string): void {
 
 /** Lets event handlers run, then waits for every queued file step. */
 async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await drain();
   await cache().idle();
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from './phone-network-manager';
+import { drain } from '../test-support/waiting';
 
 let test: TestPlatform;
 
@@ -14,7 +15,7 @@ function recorder(name: string, calls: string[]): KQPhoneNetworkListener {
 
 async function announce(kinds: ConnectionKind[]): Promise<void> {
   test.connectivity.setKinds(kinds);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await drain();
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../platform/ports';
 import {
   decodeJsonText,
@@ -268,7 +268,7 @@ describe('the careful parser agrees with the native one', () => {
 });
 
 describe('a large folder listing', () => {
-  it('decodes 100,000 entries in well under seconds through the native parser', () => {
+  it('decodes 100,000 entries through the native parser, in one pass', () => {
     const files = Array.from({ length: 100_000 }, (_, i) => ({
       name: `IMG_${i}.v1.2.jpg`,
       size: String(4096 + i),
@@ -277,11 +277,14 @@ describe('a large folder listing', () => {
       xattr: { directory: false, children: 0, media_duration: 1.5 },
     }));
     const text = JSON.stringify({ code: 0, result: '', data: { files } });
-    const started = performance.now();
+    // Digits and dots inside names and paths, and reals that are not whole, need no care:
+    // the scan hands the whole text to the native parser once.
+    const parse = vi.spyOn(JSON, 'parse');
     const result = decodeJsonText(text);
-    const elapsed = performance.now() - started;
-    expect(result.ok).toBe(true);
-    // A generous bound: it only catches a pathological slowdown of the scan, not jitter.
-    expect(elapsed).toBeLessThan(3000);
+    expect(parse.mock.calls.map(([given]) => given === text)).toEqual([true]);
+    const parsed: unknown = parse.mock.results[0]?.value;
+    parse.mockRestore();
+    expect(result.ok && result.value).toBe(parsed);
+    expect((parsed as { data: { files: unknown[] } }).data.files.at(-1)).toEqual(files.at(-1));
   });
 });

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { KQError } from '../core/kq-error';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../test-support/webdav-road';
+import { drain } from '../test-support/waiting';
 import { nasFileNameCandidate } from './nas-file-name';
 import { KQRequestTool } from './request-tool';
 
@@ -97,7 +98,7 @@ describe('free-name search on the device', () => {
     );
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     // The head's failure report of the thrown callback would arrive right after the answer.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(calls).toEqual([[`${SIM_ALIAS_ROOT}/Docs/once.txt`, undefined]]);
   });
 

@@ -4,6 +4,7 @@ import { KQError } from '../core/kq-error';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
 import { injectDeviceFault } from '../test-support/simulators';
+import { drain } from '../test-support/waiting';
 import { type ActionConfig, DioType, RequestType } from './action-config';
 import { CLOUD_ROWS, DEVICE_AREAS, DEVICE_EXCEPTIONS } from './fixtures/action-rows';
 import { httpMethodOf } from './http/base-dio';
@@ -351,7 +352,7 @@ describe('dispatching to the simulated device', () => {
       );
     // A device request sent after it completes first: nothing of the upload is pending.
     expect(await sendOf(KQRequestBuilder.create('cgi-bin/luci/system/get_device_status'))).toMatchObject({ ok: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(calls).toEqual([]);
     expect(road.sims.device.calls.slice(before).map((call) => call.action)).toEqual([
       'cgi-bin/luci/system/get_device_status',

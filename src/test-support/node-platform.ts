@@ -6,6 +6,7 @@ import { createTestHost, type TestHost } from '../platform/node/host';
 import type { NodeConnectivity } from '../platform/node/connectivity';
 import { installPlatform } from '../platform/platform';
 import type { BuildSettings, ConnectionKind, PhoneInfo, Platform } from '../platform/ports';
+import { trackActivity, waitUntil } from './waiting';
 
 export interface TestPlatformOptions {
   settings?: Partial<BuildSettings>;
@@ -61,6 +62,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     secureStorageDir: path.join(root, 'secure'),
     jobModules: options.jobModules,
   });
+  const tracking = trackInFlight(node, host);
   if (options.install !== false) installPlatform(node.platform);
 
   return {
@@ -70,8 +72,50 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     connectivity: node.connectivity,
     node,
     async dispose() {
+      // Writes the module started (the key-value cache writes through) end before the
+      // folder goes, so that none of them recreates a part of it while it is removed.
+      await tracking.filesSettled();
+      tracking.stop();
       await node.dispose();
-      await fs.promises.rm(root, { recursive: true, force: true });
+      await fs.promises.rm(root, { recursive: true, force: true, maxRetries: 5 });
     },
+  };
+}
+
+/**
+ * Counts the jobs, file operations, host messages (both ways) and HTTP requests in flight,
+ * for `drain` and for the platform's dispose.
+ */
+function trackInFlight(node: NodePlatform, host: TestHost): { stop(): void; filesSettled(): Promise<void> } {
+  const counts = { jobs: 0, files: 0, hostReplies: 0, moduleReplies: 0, http: 0 };
+  const counted = <A extends unknown[], R>(key: keyof typeof counts, call: (...args: A) => Promise<R>) => {
+    return async (...args: A): Promise<R> => {
+      counts[key]++;
+      try {
+        return await call(...args);
+      } finally {
+        counts[key]--;
+      }
+    };
+  };
+  node.jobs.run = counted('jobs', node.jobs.run.bind(node.jobs));
+  const files = node.platform.files as unknown as Record<string, unknown>;
+  for (const [name, value] of Object.entries(files)) {
+    if (typeof value === 'function')
+      files[name] = counted('files', (value as (...args: unknown[]) => Promise<unknown>).bind(files));
+  }
+  node.http.request = counted('http', node.http.request.bind(node.http));
+  host.receive = counted('hostReplies', host.receive.bind(host));
+  host.sendToModule = counted('moduleReplies', host.sendToModule.bind(host));
+  const stop = trackActivity(() => [
+    { name: 'jobs running', count: counts.jobs },
+    { name: 'file operations in flight', count: counts.files },
+    { name: 'host replies awaited', count: counts.hostReplies },
+    { name: 'module replies to the host awaited', count: counts.moduleReplies },
+    { name: 'HTTP requests in flight', count: counts.http },
+  ]);
+  return {
+    stop,
+    filesSettled: () => waitUntil(() => counts.files === 0, 'the file operations in flight'),
   };
 }

@@ -34,6 +34,7 @@ import { installHostNeighbours, resetHostNeighbours, ROUTE_BACKUP_FINISH } from 
 import { PLAYER_CHANNEL } from './medial-handle';
 import { KQAuthorizationType, resetSystemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';
+import { drain, waitUntil } from '../../test-support/waiting';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -72,7 +73,7 @@ function collect<T>(type: abstract new (...args: never[]) => T): T[] {
 
 /** Lets queued host replies and event deliveries run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await drain();
 }
 
 function hostSends(channel: string, message: Copyable): Promise<Copyable> {
@@ -132,7 +133,7 @@ describe('calls to the host on the normal channel', () => {
         succeed: (r) => (outcomes.push(`2:${String(r['n'])}`), resolve()),
       }),
     );
-    while (release.length < 2) await settle();
+    await waitUntil(() => release.length === 2, 'both messages at the host');
     release[1]();
     await two;
     release[0]();
@@ -548,7 +549,7 @@ describe('host notices on the sync channel', () => {
     KQNavigator.push(new KQNamedPage('/KQBlankPage'));
     const changes = collect(KQAccountStateChangeEvent);
     await hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogin' });
-    while (changes.length === 0) await settle();
+    await waitUntil(() => changes.length > 0, 'the account change');
     const routes = KQGetNavigator.navigator?.routes ?? [];
     expect(routes.map((r) => [r.name, r instanceof KQPageRoute ? r.transition : null])).toEqual([
       ['/KQMainTabPage', KQNoTransition],
@@ -567,10 +568,11 @@ describe('host notices on the sync channel', () => {
     const changes = collect(KQAccountStateChangeEvent);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const handled = hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogout' });
-    while (changes.length === 0) await settle();
+    await waitUntil(() => changes.length > 0, 'the account change');
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[0, 'u9']]);
     vi.advanceTimersByTime(LOGOUT_CLEAR_DELAY_MS - 1);
-    await settle();
+    // The notice's answer waits for the delay.
+    await drain({ except: ['module replies to the host awaited'] });
     expect(account.isLogin).toBe(true);
     vi.advanceTimersByTime(1);
     await handled;

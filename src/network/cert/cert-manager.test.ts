@@ -11,6 +11,7 @@ import { platform } from '../../platform/platform';
 import { resetCloudRoad, signInCloudAccount } from '../../test-support/cloud-road';
 import { resetRequestRoad, sendOf } from '../../test-support/device-road';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { waitUntil } from '../../test-support/waiting';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
 import { KQCertDioHttp } from '../http/cert-dio-http';
 import { KQDioHttp } from '../http/dio-http';
@@ -93,11 +94,6 @@ function gateCloud(): { arrived: () => number; release: () => void } {
     return originalUserCert(request);
   });
   return { arrived: () => count, release: () => waiting.shift()?.() };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
 }
 
 /** Stores a pair the way the manager does: the file and the encrypted key in the device scope. */
@@ -214,7 +210,7 @@ describe('one fetch at a time, for the account and device it was asked for', () 
       });
     }
     const fetch = manager().getUserCert();
-    await until(() => gate.arrived() === 1);
+    await waitUntil(() => gate.arrived() === 1, 'the request at the cloud');
     if (when === 'cloud') connectDevice('another-device');
     gate.release();
     expect(await fetch).toBe('');
@@ -232,14 +228,14 @@ describe('one fetch at a time, for the account and device it was asked for', () 
   it('clearing releases the waiting callers at once, and that fetch’s late reply completes no later fetch', async () => {
     const gate = gateCloud();
     const released = manager().getUserCert();
-    await until(() => gate.arrived() === 1);
+    await waitUntil(() => gate.arrived() === 1, 'the request at the cloud');
     manager().clearCertCache();
     expect(await released).toBe('');
 
     const later = manager().getUserCert();
-    await until(() => gate.arrived() === 2);
+    await waitUntil(() => gate.arrived() === 2, 'the second request at the cloud');
     gate.release();
-    await until(() => sims.cloud.state.issued.length > 0 && storedCert() !== null);
+    await waitUntil(() => sims.cloud.state.issued.length > 0 && storedCert() !== null, 'the stored certificate');
     gate.release();
     const text = await later;
     await KQLocalCacheManager.shareInstance().idle();

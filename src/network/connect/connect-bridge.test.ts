@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { hostChannels, NORMAL_CHANNEL, type HostChannelTable } from '../../../host/host-channels';
 import { startHost, type RunningHost } from '../../../host/host-server';
 import { profileFromSimulators } from '../../../host/sim-profile';
 import { tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
@@ -19,6 +20,7 @@ import type { BridgeSocketConstructor } from '../../platform/bridge/connection';
 import { installPlatform } from '../../platform/platform';
 import { writePellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { waitUntil } from '../../test-support/waiting';
 import { KQCertManager } from '../cert/cert-manager';
 import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
@@ -34,14 +36,19 @@ let simulators: RunningSimulators;
 let host: RunningHost;
 let bridge: BridgePlatform;
 let dataDir: string;
+/** What the host's LAN look-up waits for before it answers. */
+let lanAnswerHeld: () => Promise<void> = async () => undefined;
 
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const channels: HostChannelTable = {
+  ...hostChannels,
+  [NORMAL_CHANNEL]: {
+    ...hostChannels[NORMAL_CHANNEL],
+    mdnsConnect: async (message, context) => {
+      await lanAnswerHeld();
+      return hostChannels[NORMAL_CHANNEL].mdnsConnect(message, context);
+    },
+  },
+};
 
 beforeAll(async () => {
   simulators = await startSimulators();
@@ -50,6 +57,7 @@ beforeAll(async () => {
     dataDir,
     settings: simulators.settings,
     profile: profileFromSimulators(simulators),
+    channels,
     log: () => {},
   });
   const workingFolder = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
@@ -111,12 +119,19 @@ describe('the connection over the bridge', () => {
     const published: [ConnectStatus, number][] = [];
     KQEventBus.eventBus.on(ConnectStateBean, (bean) => published.push([bean.state, bean.connectType]));
     const before = tunnelQuestions(simulators.cloud.state).length;
+    // The LAN route answers once the relay question is at the cloud: on a slow machine it
+    // could otherwise come before the library's first attempt had asked anything.
+    lanAnswerHeld = () =>
+      waitUntil(() => tunnelQuestions(simulators.cloud.state).length > before, 'the relay question at the cloud', {
+        timeoutMs: 20_000,
+      });
 
     await KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
     // The host finds the device on the LAN, so the tunnel ends on the direct route (kind 1).
-    await until(
+    await waitUntil(
       () => published.at(-1)?.[0] === ConnectStatus.SUCCESS && published.at(-1)?.[1] === 1,
       'the LAN connection',
+      { timeoutMs: 20_000 },
     );
     // The published event is the record itself, so a subscriber reads it as it stands when
     // the event arrives; the order of the reports shows in the log.

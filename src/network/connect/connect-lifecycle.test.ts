@@ -14,6 +14,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim } from '../../test-support/pellun-sim';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
 import { listenForegroundReconnect, stopDeviceConnection } from './connect-lifecycle';
@@ -24,14 +25,6 @@ let test: TestPlatform;
 let logFolder: string;
 let published: ConnectStatus[];
 let logLines: string[];
-
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 function libraryLog(): string {
   const file = path.join(logFolder, 'log.txt');
@@ -44,7 +37,7 @@ function connection(): ConnectStateBean {
 
 async function connect(): Promise<void> {
   await KQConnectManager.shareInstance().startConnect(connection());
-  await until(() => published.includes(ConnectStatus.SUCCESS), 'the connection');
+  await waitUntil(() => published.includes(ConnectStatus.SUCCESS), 'the connection');
 }
 
 beforeEach(async () => {
@@ -91,12 +84,12 @@ describe('the foreground', () => {
     try {
       await connect();
       KQEventBus.eventBus.fire(new KQAppLifeEvent('paused'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await drain();
       expect(libraryLog()).not.toContain('] reconnect');
 
       KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
-      await until(() => libraryLog().includes('] reconnect'), 'the reconnect');
-      await until(() => published.length === 4, 'the new connection');
+      await waitUntil(() => libraryLog().includes('] reconnect'), 'the reconnect');
+      await waitUntil(() => published.length === 4, 'the new connection');
       expect(published).toEqual([
         ConnectStatus.CONNECTING,
         ConnectStatus.SUCCESS,
@@ -122,7 +115,7 @@ describe('leaving the device', () => {
       const failed = new Promise<KQError>((resolve) =>
         builder.send(resolve, () => resolve(new Error('answered') as unknown as KQError)),
       );
-      await until(() => sockets.size === 1, 'the request to open its connection');
+      await waitUntil(() => sockets.size === 1, 'the request to open its connection');
 
       await stopDeviceConnection({ signOut: true });
       expect(connection().handle).toBeNull();

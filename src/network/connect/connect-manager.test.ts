@@ -12,6 +12,7 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import type { ConnectionKind, CopyableMap, TunnelCallbacks } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQConnectHandle } from './connect-handle';
 import { CONNECT_TIMEOUT_MS, KQConnectManager, WIFI_REFRESH_DELAY_MS } from './connect-manager';
 import { lanTunnelConfig } from './tunnel-config';
@@ -26,15 +27,6 @@ let published: [ConnectStatus, number][];
 let lookups: CopyableMap[];
 let lanReply: CopyableMap;
 let logLines: string[];
-
-/** Waits in real time, whatever the test did to the clock's timers. */
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 function sim(values: PellunSim): void {
   writePellunSim(workingFolder, { delayMs: 5, ...values });
@@ -74,12 +66,12 @@ function captureReports(): { report: (state: number) => void } {
 }
 
 async function connected(): Promise<void> {
-  await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection');
+  await waitUntil(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection');
 }
 
 async function announce(kinds: ConnectionKind[]): Promise<void> {
   test.connectivity.setKinds(kinds);
-  await new Promise((resolve) => setImmediate(resolve));
+  await drain();
 }
 
 beforeEach(async () => {
@@ -127,7 +119,7 @@ describe('starting', () => {
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
     expect(connection().handle).not.toBeNull();
-    await until(() => published.length > 0, 'the connecting report');
+    await waitUntil(() => published.length > 0, 'the connecting report');
     expect(published).toEqual([[ConnectStatus.CONNECTING, 0]]);
 
     const log = libraryLog();
@@ -150,7 +142,7 @@ describe('starting', () => {
       logLines.indexOf(`KQConnectManager pellunConnect: ${DID} offlineMode: false mac: ${MAC}`),
     );
     // The LAN look-up runs while the library connects, with the device's MAC address.
-    await until(() => lookups.length === 1, 'the LAN look-up');
+    await waitUntil(() => lookups.length === 1, 'the LAN look-up');
     expect(lookups[0]).toEqual({ method: 'mdnsConnect', params: { mac: MAC } });
 
     // A later start of the process does not set the paths again.
@@ -206,7 +198,7 @@ describe('starting', () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
     const handle = connection().handle;
     connection().state = ConnectStatus.FAIL;
     await manager.startConnect(connection());
@@ -222,7 +214,7 @@ describe('starting', () => {
     const start = manager.startConnect(connection());
     await manager.stopConnect(connection());
     await start;
-    await until(() => libraryLog().includes('] disconnected'), 'the disconnect');
+    await waitUntil(() => libraryLog().includes('] disconnected'), 'the disconnect');
     expect(connection().handle).toBeNull();
     expect(connection().state).toBe(ConnectStatus.DEFAULT);
   });
@@ -236,7 +228,7 @@ describe('relay questions', () => {
   ])('answers parameters that are %s with the empty text at once', async (_what, rpcParams) => {
     sim({ fault: 'rpc', rpcParams });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => libraryLog().includes('relay refused'), 'the refusal');
+    await waitUntil(() => libraryLog().includes('relay refused'), 'the refusal');
     expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes');
   });
 });
@@ -246,12 +238,12 @@ describe('the connect watchdog', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sim({ fault: 'silent' });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
 
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
     expect(published).toEqual([[ConnectStatus.CONNECTING, 0]]);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => published.length === 2, 'the offline report');
+    await waitUntil(() => published.length === 2, 'the offline report');
     expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
     expect(connection().state).toBe(ConnectStatus.FAIL);
     expect(logLines).toEqual(
@@ -263,11 +255,11 @@ describe('the connect watchdog', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sim({ fault: 'refuse', retries: 1, retryMs: 1, delayMs: 1 });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 2, 'two connecting reports');
+    await waitUntil(() => published.length === 2, 'two connecting reports');
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
     expect(published.every(([state]) => state === ConnectStatus.CONNECTING)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => published.length === 3, 'the offline report');
+    await waitUntil(() => published.length === 3, 'the offline report');
     expect(published[2]).toEqual([ConnectStatus.FAIL, -1]);
   });
 });
@@ -276,7 +268,7 @@ describe('the LAN route', () => {
   it('keeps the first configuration when the host finds no address', async () => {
     sim({ fault: 'silent' });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => lookups.length === 1, 'the LAN look-up');
+    await waitUntil(() => lookups.length === 1, 'the LAN look-up');
     await KQConnectManager.shareInstance().refreshConfig(connection());
     expect(libraryLog()).not.toContain('configuration updated');
     expect(logLines).toContain('KQConnectManager response: {result: 1, ip: , port: 0}');
@@ -286,7 +278,7 @@ describe('the LAN route', () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
-    await until(() => lookups.length === 1, 'the first look-up');
+    await waitUntil(() => lookups.length === 1, 'the first look-up');
     lanReply = { result: 1, ip: '127.0.0.1', port: '5555' };
     await manager.refreshConfig(connection());
     const config = lanTunnelConfig(DID, '127.0.0.1', 5555);
@@ -318,7 +310,7 @@ describe('the LAN route', () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
-    await until(() => lookups.length === 1, 'the first look-up');
+    await waitUntil(() => lookups.length === 1, 'the first look-up');
     // The phone's first announcement only tells the manager where it stands.
     await announce(['wifi']);
     lanReply = { result: 1, ip: '127.0.0.1', port: '5555' };
@@ -331,8 +323,8 @@ describe('the LAN route', () => {
     await vi.advanceTimersByTimeAsync(WIFI_REFRESH_DELAY_MS - 1);
     expect(lookups).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => libraryLog().includes('configuration updated'), 'the new configuration');
-    await until(() => count(libraryLog(), '] reconnect') === 1, 'the reconnect');
+    await waitUntil(() => libraryLog().includes('configuration updated'), 'the new configuration');
+    await waitUntil(() => count(libraryLog(), '] reconnect') === 1, 'the reconnect');
     expect(lookups).toHaveLength(2);
     expect(logLines).toEqual(
       expect.arrayContaining([
@@ -353,14 +345,14 @@ describe('stopping', () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
     await manager.stopConnect(connection());
     expect(connection().handle).toBeNull();
     expect(connection().state).toBe(ConnectStatus.DEFAULT);
     expect(connection().connectType).toBe(-1);
     expect(libraryLog()).toContain('] disconnected');
     expect(logLines).toContain(`KQConnectManager stopConnect: ${DID}`);
-    await new Promise((resolve) => setImmediate(resolve));
+    await drain();
     expect(published).toHaveLength(1);
   });
 
@@ -399,7 +391,7 @@ describe('reports of a connection', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sim({ kind: 1 });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 2, 'the connection');
+    await waitUntil(() => published.length === 2, 'the connection');
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2);
     expect(published).toEqual([
       [ConnectStatus.CONNECTING, 0],
@@ -410,7 +402,7 @@ describe('reports of a connection', () => {
   it('takes a negative report for no connection: FAIL with connectType -1', async () => {
     sim({ kind: -3 });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 2, 'the report');
+    await waitUntil(() => published.length === 2, 'the report');
     expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
     expect(libraryLog()).not.toContain('portmap 443');
   });
@@ -419,7 +411,7 @@ describe('reports of a connection', () => {
     sim({ kind: 2 });
     vi.spyOn(test.platform.tunnel, 'portmap').mockRejectedValueOnce(new Error('bridge closed'));
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 2, 'the report');
+    await waitUntil(() => published.length === 2, 'the report');
     expect(published[1]).toEqual([ConnectStatus.FAIL, -1]);
     expect(logLines).toContain('KQConnectManager 连接成功处理失败: bridge closed');
   });
@@ -430,8 +422,8 @@ describe('reports of a connection', () => {
     await KQConnectManager.shareInstance().startConnect(connection());
     await connected();
     reports.report(3);
-    await until(() => connection().connectType === 3, 'the new kind');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => connection().connectType === 3, 'the new kind');
+    await drain();
     expect(published).toHaveLength(2);
     expect(count(libraryLog(), 'portmap 443')).toBe(1);
   });
@@ -440,11 +432,11 @@ describe('reports of a connection', () => {
     const reports = captureReports();
     sim({ fault: 'silent' });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
     reports.report(2);
     reports.report(3);
     await connected();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect(published).toEqual([
       [ConnectStatus.CONNECTING, 0],
       [ConnectStatus.SUCCESS, 3],
@@ -455,11 +447,11 @@ describe('reports of a connection', () => {
     const reports = captureReports();
     sim({ fault: 'silent' });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
     reports.report(2);
     reports.report(0);
-    await until(() => published.length === 2, 'the second connecting report');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => published.length === 2, 'the second connecting report');
+    await drain();
     expect(published).toEqual([
       [ConnectStatus.CONNECTING, 0],
       [ConnectStatus.CONNECTING, 0],
@@ -472,10 +464,10 @@ describe('reports of a connection', () => {
     sim({ fault: 'silent' });
     const manager = KQConnectManager.shareInstance();
     await manager.startConnect(connection());
-    await until(() => published.length === 1, 'the connecting report');
+    await waitUntil(() => published.length === 1, 'the connecting report');
     await manager.stopConnect(connection());
     reports.report(2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect(published).toHaveLength(1);
     expect(connection().state).toBe(ConnectStatus.DEFAULT);
   });

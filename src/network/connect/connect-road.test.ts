@@ -15,6 +15,7 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCertManager } from '../cert/cert-manager';
 import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
@@ -36,14 +37,6 @@ let published: [ConnectStatus, number][];
 let logLines: string[];
 let lanReply: { [key: string]: string | number };
 let lookups: number;
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 function sim(values: PellunSim = {}): void {
   writePellunSim(workingFolder, { ports: simulators.device.servicePorts, delayMs: 5, ...values });
@@ -147,7 +140,9 @@ describe('connecting the simulated device', () => {
     const before = tunnelQuestions(simulators.cloud.state).length;
 
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', 20_000);
+    await waitUntil(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', {
+      timeoutMs: 20_000,
+    });
     expect(published[0]).toEqual([ConnectStatus.CONNECTING, 0]);
     expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
 
@@ -203,7 +198,7 @@ describe('connecting the simulated device', () => {
     const before = tunnelQuestions(simulators.cloud.state).length;
     try {
       await KQConnectManager.shareInstance().startConnect(connection());
-      await until(() => libraryLog().includes('rpc answer for get_vendor'), 'the answer');
+      await waitUntil(() => libraryLog().includes('rpc answer for get_vendor'), 'the answer');
     } finally {
       setTunnelReplyText(simulators.cloud.state, null);
     }
@@ -220,7 +215,9 @@ describe('connecting the simulated device', () => {
   it('sends device requests through the mapped port over mutual TLS once connected', async () => {
     sim({ kind: 3 });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', 20_000);
+    await waitUntil(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the connection', {
+      timeoutMs: 20_000,
+    });
     const reply = await send('cgi-bin/luci/system/get_device_status');
     expect(reply.code).toBe(0);
     expect(simulators.device.calls.at(-1)).toMatchObject({
@@ -234,8 +231,10 @@ describe('connecting the simulated device', () => {
   it('takes the LAN route the host finds after Wi-Fi returns, reconnecting once however often Wi-Fi flapped', async () => {
     sim({ kind: 2, lanKind: 1 });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the relay connection', 20_000);
-    await until(() => lookups === 1, 'the first look-up');
+    await waitUntil(() => published.some(([state]) => state === ConnectStatus.SUCCESS), 'the relay connection', {
+      timeoutMs: 20_000,
+    });
+    await waitUntil(() => lookups === 1, 'the first look-up');
     expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
 
     // Slow enough that the new connection comes after the clock is real again.
@@ -253,7 +252,7 @@ describe('connecting the simulated device', () => {
     } finally {
       vi.useRealTimers();
     }
-    await until(() => published.at(-1)?.[1] === 1, 'the LAN connection', 20_000);
+    await waitUntil(() => published.at(-1)?.[1] === 1, 'the LAN connection', { timeoutMs: 20_000 });
     expect(published.slice(-2)).toEqual([
       [ConnectStatus.CONNECTING, 0],
       [ConnectStatus.SUCCESS, 1],
@@ -272,9 +271,11 @@ describe('connecting the simulated device', () => {
     sim({ fault: 'rpc' });
     KQDevice.shareInstance().setupWithMap({ did: 'did-not-bound', mac: '', extra: {} });
     await KQConnectManager.shareInstance().startConnect(connection());
-    await until(() => libraryLog().includes('relay refused'), 'the refusal');
+    await waitUntil(() => libraryLog().includes('relay refused'), 'the refusal');
     expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes');
     expect(logLines.some((line) => line.startsWith('KQConnectManager getP2pInfo: {"code":-2'))).toBe(true);
+    // The attempt ended with the refusal: what it reported has all been published by now.
+    await drain();
     expect(published).toEqual([[ConnectStatus.CONNECTING, 0]]);
   });
 });

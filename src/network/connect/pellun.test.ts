@@ -6,6 +6,8 @@ import { tunnelLibraryPath } from '../../platform/node/tunnel';
 import type { TunnelHandle } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
+import { closedCleanly, connectionLines, latestConnection, statesSent } from '../../test-support/pellun-log';
+import { waitUntil } from '../../test-support/waiting';
 import {
   initPath,
   pellunConnect,
@@ -27,8 +29,6 @@ function fnv1a(bytes: Uint8Array): string {
   return hash.toString(16).padStart(8, '0');
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 let test: TestPlatform;
 let logFolder: string;
 let workingFolder: string;
@@ -39,6 +39,13 @@ const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 function libraryLog(): string {
   const file = path.join(logFolder, 'log.txt');
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+/** The library's lines about the latest connection of the device. */
+function linesOf(did: string): string[] {
+  const file = path.join(logFolder, 'log.txt');
+  const connection = latestConnection(file, did);
+  return connection === null ? [] : connectionLines(file, connection);
 }
 
 function consoleLines(): string[] {
@@ -166,15 +173,20 @@ describe('connecting', () => {
     await pellunRpcProcess(questions[0][0], 'é'.repeat(40_000));
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('80000 bytes'));
     await vi.waitFor(() => expect(libraryLog()).toContain('rpc answer for get_vendor: 0 bytes'));
-    await sleep(50);
+    // The attempt ends with the refusal; by then every report it made has been delivered.
+    await waitUntil(() => linesOf('did-long').includes('relay refused: the question had no answer'), 'the refusal');
+    await waitUntil(() => states.length === statesSent(linesOf('did-long')).length, 'the reports of the attempt');
     expect(states).toEqual([0]);
     consoleError.mockRestore();
   });
 
   it('maps ports, updates the configuration and reconnects through the same handle', async () => {
-    sim({});
-    const { handle, states } = await connect('did-map');
+    // "rpc": the connection waits for the question's answer, so it is surely not up before.
+    sim({ fault: 'rpc' });
+    const { handle, states, questions } = await connect('did-map');
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
     expect(await pellunPortMap(handle, 443)).toBe(-1);
+    await pellunRpcProcess(questions[0][0], '{"code":0}');
     await vi.waitFor(() => expect(states).toEqual([0, 2]));
     const local = await pellunPortMap(handle, 443);
     expect(local).toBeGreaterThan(0);
@@ -188,12 +200,20 @@ describe('connecting', () => {
   });
 
   it('delivers nothing after a disconnect', async () => {
-    sim({ fault: 'drop', dropAfterMs: 80 });
+    sim({ fault: 'drop', dropAfterMs: 300 });
     const { handle, states } = await connect('did-stop');
     await vi.waitFor(() => expect(states).toEqual([0, 2]));
     handles.splice(handles.indexOf(handle), 1);
     await pellunDisconnect(handle);
-    await sleep(150);
-    expect(states).toEqual([0, 2]);
+    const delivered = [...states];
+    expect(delivered.slice(0, 2)).toEqual([0, 2]);
+    // No thread of the connection is left to report anything.
+    expect(closedCleanly(linesOf('did-stop'))).toBe(true);
+    // A tunnel connected after it drops after the first one would have: by then its drop is past.
+    const witness = await connect('did-stop-witness');
+    await waitUntil(() => witness.states.length === 3, 'the drop of the second tunnel', {
+      seen: () => witness.states,
+    });
+    expect(states).toEqual(delivered);
   });
 });

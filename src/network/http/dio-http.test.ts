@@ -7,6 +7,7 @@ import type { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { resetRequestRoad, sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { ActionConfig, DioType, RequestType } from '../action-config';
 import { KQPoolInfoEntity } from '../entities/pool-info-entity';
 import { KQRequestBuilder } from '../request-builder';
@@ -46,7 +47,7 @@ async function codeEventsDuring(run: () => Promise<unknown>): Promise<number[]> 
   const codes: number[] = [];
   const off = KQEventBus.eventBus.on(CodeEvent, (event) => codes.push(event.code));
   await run();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await drain();
   off();
   return codes;
 }
@@ -250,7 +251,7 @@ describe('failures', () => {
         },
       );
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect(calls).toEqual(['success', 'failure']);
     expect(error).toMatchObject({ code: -10000, message: 'Error: page gone', requestId: 'boom' });
   });
@@ -281,9 +282,10 @@ describe('cancelling by tag', () => {
 
   it('destroy cuts off requests in flight, tagged or not, and goes on without a client certificate', async () => {
     fault(STATUS, { kind: 'slow', delayMs: 400 });
+    const arrived = road.sims.device.calls.length;
     const tagged = sendOf(KQRequestBuilder.create(STATUS, { tag: 'x' }));
     const untagged = sendOf(KQRequestBuilder.create(STATUS));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitUntil(() => road.sims.device.calls.length === arrived + 2, 'both requests at the device');
     KQDioHttp.shareInstance().destroy();
     const [a, b] = await Promise.all([tagged, untagged]);
     expect(a).toMatchObject({ ok: false, error: { code: -13000 } });

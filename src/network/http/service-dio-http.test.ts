@@ -16,6 +16,7 @@ import {
   type CloudRoad,
   type SignedCloudHandler,
 } from '../../test-support/cloud-road';
+import { drain } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CloudCoder } from '../coding/cloud-coder';
@@ -84,8 +85,6 @@ function capture(path: string, handler: SignedCloudHandler) {
   });
   return seen;
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   road = await startCloudRoad();
@@ -278,7 +277,7 @@ describe('signed requests that fail', () => {
     }
     expect(shown).not.toContain(KQAccount.shareInstance().ssecurity);
     expect(signedApiLog(road.sims.cloud.state).refusals.at(-1)).toBe('badSignature');
-    await flush();
+    await drain();
     expect(events).toHaveLength(0);
   });
 
@@ -290,11 +289,11 @@ describe('signed requests that fail', () => {
     expect(first.error?.code).toBe(-10000);
     expect(first.error?.message).toContain('"code":3,');
     await send(KQRequestBuilder.create('app/nas/v2/home/device_list_page'));
-    await flush();
+    await drain();
     expect(events).toHaveLength(1);
     vi.setSystemTime(Date.now() + 60_000);
     await send(KQRequestBuilder.create('app/nas/v2/home/device_list_page'));
-    await flush();
+    await drain();
     expect(events).toHaveLength(2);
     expect(await road.logText(300003)).toContain(`登录 token 失效 ${road.sims.account.uid}`);
   });

@@ -12,6 +12,7 @@ import {
   type CloudRoad,
   type PlainCloudHandler,
 } from '../../test-support/cloud-road';
+import { drain } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { RefreshServiceToken } from './refresh-service-token';
@@ -45,8 +46,6 @@ function capture(path: string, method: 'GET' | 'POST', handler: PlainCloudHandle
   });
   return seen;
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   road = await startCloudRoad();
@@ -123,11 +122,11 @@ describe('plain cloud requests', () => {
     const first = await send(KQRequestBuilder.create('nas/message/pull'));
     expect(first.response?.code).toBe(4008);
     expect((await send(KQRequestBuilder.create('nas/message/pull'))).response?.code).toBe(4008);
-    await flush();
+    await drain();
     expect(events).toHaveLength(1);
     vi.setSystemTime(Date.now() + 60_001);
     await send(KQRequestBuilder.create('nas/message/pull'));
-    await flush();
+    await drain();
     expect(events).toHaveLength(2);
   });
 

@@ -7,6 +7,7 @@ import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQLogger } from '../../core/logs/logger';
 import { sendOf } from '../../test-support/device-road';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf, type WebDavRoad } from '../../test-support/webdav-road';
+import { waitUntil } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory, type KQWebDavOperation } from '../request-factory';
 import type { KQError } from '../../core/kq-error';
@@ -334,17 +335,24 @@ const multistatus = (...entries: string[]) =>
 
 describe('listings as the device writes them', () => {
   it('trims a run of 200,000 slashes in linear time', async () => {
-    const slashes = '/'.repeat(200_000);
-    const started = performance.now();
-    expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
-    expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
-    expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
-    expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
-    await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
-      const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
-      expect(outcome.success).toEqual([0]);
-    });
-    expect(performance.now() - started).toBeLessThan(1000);
+    const trims = async (count: number): Promise<number> => {
+      const slashes = '/'.repeat(count);
+      const started = performance.now();
+      expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
+      expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
+      expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
+      expect(KQWebDavUtils.join(`x${slashes}`, `${slashes}y`)).toBe('x/y');
+      await withListingServer(multistatus(entry('/Two/', true), entry(`${slashes}a`, false)), async () => {
+        const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
+        expect(outcome.success).toEqual([0]);
+      });
+      return performance.now() - started;
+    };
+    // Against the same steps with a short run, measured now on this machine: a scan that
+    // went back over the run for each slash would take thousands of times longer.
+    const baseline = await trims(200);
+    const elapsed = await trims(200_000);
+    expect(elapsed).toBeLessThan(Math.max(20 * baseline, 2000));
   });
 
   it.each([
@@ -603,12 +611,21 @@ describe('transfers through the host', () => {
     const bytes = Buffer.alloc(3_000_000);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
     road.transfers.faults.push({ requestId: 'resume-up', afterBytes: 1_000_003, code: -12000, message: '网络中断' });
+    const stored = dav().stats.putBytes;
     const first = await transferOf(uploadOf(local('big.bin', bytes), dev('/Documents/big.bin.tmp'), 0, 'resume-up'));
     expect(first.ok ? null : [first.error.code, first.error.message, first.error.requestId]).toEqual([
       -12000,
       '网络中断',
       'resume-up',
     ]);
+    // The host reports the break as soon as it stops sending; the device notices the broken
+    // request later, counts what it wrote and cuts the file to it: wait for both.
+    const file = disk('/Documents/big.bin.tmp');
+    await waitUntil(
+      () => dav().stats.putBytes > stored && fs.statSync(file).size === dav().stats.putBytes - stored,
+      'the device to keep what arrived of the interrupted upload',
+      { seen: () => ({ counted: dav().stats.putBytes - stored, size: fs.statSync(file).size }) },
+    );
     const head = await send('head', { path: dev('/Documents/big.bin.tmp') });
     const kept = Number(
       ((head as { response: KQResponse }).response.rawData as { [name: string]: string[] })['content-length'][0],

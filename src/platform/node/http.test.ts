@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResult, PeerCertificate } from '../ports';
 import { createNodeHttp, type NodeHttp } from './http';
 import { issue, makeAuthority, type Authority, type Issued } from './fixtures/test-certs';
+import { waitUntil } from '../../test-support/waiting';
 
 const timeouts = { connectMs: 2000, sendMs: 2000, receiveMs: 2000 };
 let client: NodeHttp;
@@ -41,10 +42,13 @@ afterAll(async () => {
 describe('plain HTTP', () => {
   let base: string;
   const sockets = new Set<net.Socket>();
+  /** The paths of the requests the server has received, in order. */
+  const arrived: string[] = [];
 
   beforeAll(async () => {
     const server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
+      arrived.push(url.pathname);
       switch (url.pathname) {
         case '/status':
           res.writeHead(404, 'Nowhere', { 'X-Extra': 'a' }).end('missing');
@@ -146,10 +150,14 @@ describe('plain HTTP', () => {
   });
 
   it('cancel stops every request under the key and no other', async () => {
+    const before = arrived.length;
     const a = get('/silent', { cancelKey: 'k' });
     const b = get('/stall', { cancelKey: 'k' });
     const other = get('/status', { cancelKey: 'other' });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await waitUntil(
+      () => ['/silent', '/stall'].every((p) => arrived.slice(before).includes(p)),
+      'both requests at the server',
+    );
     client.cancel('k');
     client.cancel('nobody');
     expect((await Promise.all([a, b, other])).map(failureKind)).toEqual(['cancelled', 'cancelled', 'status 404']);

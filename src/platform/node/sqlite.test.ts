@@ -93,4 +93,15 @@ describe('sqlite by handle', () => {
     expect(await db.isOpen(handle)).toBe(false);
     await expect(db.run(handle, { sql: 'SELECT 1' })).rejects.toThrow(`database handle ${handle} is not open`);
   });
+
+  it('refuses calls once the platform is disposed, whether or not a database was used', async () => {
+    const unused = createTestPlatform({ install: false });
+    await unused.dispose();
+    await expect(unused.platform.sqlite.open(path.join(dir, 'late.db'))).rejects.toThrow('the database owner stopped');
+
+    const used = createTestPlatform({ install: false });
+    const handle = await used.platform.sqlite.open(path.join(dir, 'used.db'));
+    await used.dispose();
+    await expect(used.platform.sqlite.isOpen(handle)).rejects.toThrow('the database');
+  });
 });

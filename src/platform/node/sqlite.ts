@@ -12,23 +12,48 @@ export interface NodeSqlite {
 }
 
 /**
- * Starts the owner of all connections. Values: integers come back as numbers when they are
- * safe integers and as bigint beyond, so no value loses precision; bigint parameters bind
- * as 64-bit integers; blobs are Uint8Array both ways.
+ * The owner of all connections, started on the first connection asked of it, so that a
+ * platform that never touches a database starts no thread for one. Values: integers come
+ * back as numbers when they are safe integers and as bigint beyond, so no value loses
+ * precision; bigint parameters bind as 64-bit integers; blobs are Uint8Array both ways.
  */
 export function createNodeSqlite(): NodeSqlite {
-  const owner: Worker = startTsWorker(new URL('./sqlite-owner.ts', import.meta.url), { name: 'sqlite-owner' });
-  owner.unref();
+  let owner: Worker | null = null;
   let stopped = false;
 
   const connect = (): MessagePort => {
     const { port1, port2 } = new MessageChannel();
-    if (!stopped) owner.postMessage({ type: 'connect', port: port2 }, [port2]);
-    else port2.close();
+    if (stopped) {
+      port2.close();
+      return port1;
+    }
+    if (owner === null) {
+      owner = startTsWorker(new URL('./sqlite-owner.ts', import.meta.url), { name: 'sqlite-owner' });
+      owner.unref();
+    }
+    owner.postMessage({ type: 'connect', port: port2 }, [port2]);
     return port1;
   };
 
-  const port = createSqliteClient(connect());
+  // This thread's own client connects on its first call.
+  let own: SqliteClient | null = null;
+  const client = (): SqliteClient => {
+    if (own === null) {
+      own = createSqliteClient(connect());
+      if (stopped) own.shutdown();
+    }
+    return own;
+  };
+  const port: SqliteClient = {
+    open: (path) => client().open(path),
+    close: (handle) => client().close(handle),
+    isOpen: (handle) => client().isOpen(handle),
+    run: (handle, statement) => client().run(handle, statement),
+    query: (handle, statement) => client().query(handle, statement),
+    transaction: (handle, statements, mode) => client().transaction(handle, statements, mode),
+    runJob: (...args) => client().runJob(...args),
+    shutdown: () => own?.shutdown(),
+  };
 
   return {
     port,
@@ -36,11 +61,16 @@ export function createNodeSqlite(): NodeSqlite {
     async dispose() {
       if (stopped) return;
       stopped = true;
-      const exited = new Promise<void>((resolve) => owner.once('exit', () => resolve()));
-      owner.postMessage({ type: 'shutdown' });
-      port.shutdown();
+      const running = owner;
+      if (running === null) {
+        own?.shutdown();
+        return;
+      }
+      const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+      running.postMessage({ type: 'shutdown' });
+      own?.shutdown();
       // The owner closes its databases and then has nothing left to listen to.
-      const timer = setTimeout(() => void owner.terminate(), 2000);
+      const timer = setTimeout(() => void running.terminate(), 2000);
       await exited;
       clearTimeout(timer);
     },

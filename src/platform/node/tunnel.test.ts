@@ -4,6 +4,15 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
+import {
+  closedCleanly,
+  connectionLines,
+  countLines,
+  latestConnection,
+  readPellunLog,
+  statesSent,
+} from '../../test-support/pellun-log';
+import { waitUntil } from '../../test-support/waiting';
 import type { TunnelCallbacks, TunnelRpcAddresses } from '../ports';
 import * as tunnelModule from './tunnel';
 import { createNodeTunnel, type NodeTunnel } from './tunnel';
@@ -29,10 +38,6 @@ function rpcOf(events: Event[]): Extract<Event, { type: 'rpc' }> {
   if (found === undefined || found.type !== 'rpc') throw new Error('no question was asked');
   return found;
 }
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const realSetTimeout = globalThis.setTimeout;
-const realSleep = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 function configFor(did: string, lan?: { ip: string; port: number }): string {
   const relay = `{"type":"yarrow", "params":{"did":"${did}", "model":"corvel.didevar.qz17"}}`;
@@ -102,6 +107,32 @@ function libraryLog(): string {
   return fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '';
 }
 
+/** The library's lines about the latest connection of the device. */
+function linesOf(did: string): string[] {
+  const connection = latestConnection(logFile, did);
+  return connection === null ? [] : connectionLines(logFile, connection);
+}
+
+/** Waits until every state the library sent for the device has reached the handler. */
+async function allDelivered(did: string, rec: { states: () => number[] }): Promise<void> {
+  await waitUntil(
+    () => JSON.stringify(rec.states()) === JSON.stringify(statesSent(linesOf(did))),
+    `the states ${did} was sent`,
+    { seen: () => ({ delivered: rec.states(), sent: statesSent(linesOf(did)) }) },
+  );
+}
+
+/**
+ * Connects a second tunnel under the same simulation and waits for its states: they come
+ * only after the time the first connection would have taken to make the same reports.
+ */
+async function witness(did: string, until: (states: number[]) => boolean): Promise<void> {
+  const rec = recorder();
+  const handle = await tunnel.connect(configFor(did), rec.callbacks);
+  await waitUntil(() => until(rec.states()), `the reports of ${did}`, { seen: () => rec.states() });
+  await tunnel.disconnect(handle);
+}
+
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'pellun-'));
   logFile = path.join(root, 'log.txt');
@@ -146,7 +177,7 @@ describe('connecting', () => {
       const rec = recorder();
       await tunnel.connect(configFor('d-clock'), rec.callbacks);
       // Waits on the real clock without advancing the fake one.
-      for (let waited = 0; rec.states().length < 2 && waited < 2000; waited += 10) await realSleep(10);
+      await waitUntil(() => rec.states().length >= 2, 'two reports', { seen: rec.states });
       expect(rec.states()).toEqual([0, 2]);
     } finally {
       vi.useRealTimers();
@@ -161,10 +192,13 @@ describe('connecting', () => {
 
     expect(await tunnel.updateCfg(handle, '{"did":"d-lan"')).toBe(-1);
     expect(await tunnel.updateCfg(handle, configFor('d-lan', { ip: '192.0.2.7', port: 5555 }))).toBe(0);
-    await sleep(30);
-    expect(rec.states()).toEqual([0, 2]);
     await tunnel.reconnect(handle);
     await vi.waitFor(() => expect(rec.states()).toEqual([0, 2, 0, 1]));
+    // The update itself reported nothing: the next report after it is the reconnect's.
+    const lines = linesOf('d-lan');
+    const updated = lines.findIndex((text) => text.startsWith('configuration updated'));
+    expect(lines.slice(updated + 1, lines.indexOf('reconnect'))).toEqual([]);
+    expect(statesSent(lines)).toEqual([0, 2, 0, 1]);
     expect(libraryLog()).toContain('over tcp 192.0.2.7:5555, kind 1');
   });
 
@@ -172,8 +206,17 @@ describe('connecting', () => {
     sim({});
     const rec = recorder();
     await tunnel.connect('not json', rec.callbacks);
-    await vi.waitFor(() => expect(libraryLog()).toContain('unreadable configuration'));
-    await sleep(50);
+    const lines = (): string[] => {
+      const connection = readPellunLog(logFile)
+        .filter((line) => line.text === 'connect not json')
+        .at(-1)?.connection;
+      return connection === undefined || connection === null ? [] : connectionLines(logFile, connection);
+    };
+    // The attempt ends with this line: once its report has arrived, nothing more comes.
+    await waitUntil(() => lines().at(-1) === 'unreadable configuration, not connecting', 'the refusal', {
+      seen: lines,
+    });
+    await waitUntil(() => rec.states().length === statesSent(lines()).length, 'the report of the attempt');
     expect(rec.states()).toEqual([0]);
   });
 });
@@ -231,10 +274,13 @@ describe('texts from the library', () => {
 
 describe('port mapping', () => {
   it('forwards TCP both ways to the simulated port and keeps one local port per device port', async () => {
-    sim({ ports: { '443': echo.port } });
+    // "rpc": the connection waits for the question's answer, so it is surely not up before.
+    sim({ fault: 'rpc', ports: { '443': echo.port } });
     const rec = recorder();
     const handle = await tunnel.connect(configFor('d-map'), rec.callbacks);
+    await vi.waitFor(() => expect(rec.events.some((e) => e.type === 'rpc')).toBe(true));
     expect(await tunnel.portmap(handle, 0, 443)).toBe(-1);
+    await tunnel.rpcProcess(rpcOf(rec.events).request, '{"code":0}', 10);
     await vi.waitFor(() => expect(rec.states()).toEqual([0, 2]));
 
     const local = await tunnel.portmap(handle, 0, 443);
@@ -254,18 +300,22 @@ describe('port mapping', () => {
 });
 
 describe('faults', () => {
+  // `log` is the line after which the attempt ends, `times` how often it comes.
   it.each([
-    { fault: 'refuse', extra: {}, states: [0], log: 'refused' },
-    { fault: 'refuse', extra: { retryMs: 10, retries: 2 }, states: [0, 0, 0], log: 'refused' },
-    { fault: 'silent', extra: {}, states: [0], log: 'silent' },
-    { fault: 'none', extra: { devices: { other: {} } }, states: [0], log: 'unknown device' },
-  ] as const)('$fault $extra never connects', async ({ fault, extra, states, log }) => {
+    { fault: 'refuse', extra: {}, states: [0], log: 'refused', times: 1 },
+    { fault: 'refuse', extra: { retryMs: 10, retries: 2 }, states: [0, 0, 0], log: 'refused', times: 3 },
+    { fault: 'silent', extra: {}, states: [0], log: 'silent', times: 1 },
+    { fault: 'none', extra: { devices: { other: {} } }, states: [0], log: 'unknown device', times: 1 },
+  ] as const)('$fault $extra never connects', async ({ fault, extra, states, log, times }) => {
     sim({ fault, ...extra });
     const rec = recorder();
     const handle = await tunnel.connect(configFor('d-fault'), rec.callbacks);
-    await vi.waitFor(() => expect(libraryLog()).toContain(log));
-    await sleep(150);
+    await waitUntil(() => countLines(linesOf('d-fault'), log) === times, `${times} lines "${log}"`, {
+      seen: () => linesOf('d-fault'),
+    });
+    await allDelivered('d-fault', rec);
     expect(rec.states()).toEqual(states);
+    expect(countLines(linesOf('d-fault'), 'rpc question')).toBe(0);
     expect(rec.events.some((e) => e.type === 'rpc')).toBe(false);
     expect(await tunnel.portmap(handle, 0, 443)).toBe(-1);
   });
@@ -291,26 +341,35 @@ describe('faults', () => {
     expect((await echoThrough(again, 'back')).reply).toBe('back');
   });
 
+  // `end` is the library's last line of the attempt.
   it.each([
-    { answer: '{"code":0,"data":{"p2p":"ü"}}', states: [0, 2], log: 'rpc answer for get_vendor: 30 bytes' },
-    { answer: '', states: [0], log: 'the question had no answer' },
-  ])('rpc: answered with "$answer"', async ({ answer, states, log }) => {
+    {
+      answer: '{"code":0,"data":{"p2p":"ü"}}',
+      states: [0, 2],
+      log: 'rpc answer for get_vendor: 30 bytes',
+      end: 'state 2',
+    },
+    { answer: '', states: [0], log: 'the question had no answer', end: 'relay refused: the question had no answer' },
+  ])('rpc: answered with "$answer"', async ({ answer, states, log, end }) => {
     sim({ fault: 'rpc' });
     const rec = recorder();
     await tunnel.connect(configFor('d-rpc'), rec.callbacks);
     await vi.waitFor(() => expect(rec.events.some((e) => e.type === 'rpc')).toBe(true));
-    await sleep(50);
-    expect(rec.states()).toEqual([0]);
     await tunnel.rpcProcess(rpcOf(rec.events).request, answer, Buffer.byteLength(answer));
     await vi.waitFor(() => expect(libraryLog()).toContain(log));
-    await sleep(50);
+    await waitUntil(() => linesOf('d-rpc').includes(end), `the line "${end}"`);
+    await allDelivered('d-rpc', rec);
     expect(rec.states()).toEqual(states);
+    // The library's record: nothing but the first 0 before the answer.
+    const lines = linesOf('d-rpc');
+    const answered = lines.findIndex((text) => text.startsWith('rpc answer for'));
+    expect(statesSent(lines.slice(0, answered))).toEqual([0]);
   });
 });
 
 describe('disconnecting', () => {
   it('closes both callbacks of the connect, and nothing is delivered afterwards', async () => {
-    sim({ fault: 'drop', dropAfterMs: 100 });
+    sim({ fault: 'drop', dropAfterMs: 300 });
     const rec = recorder();
     const handle = await tunnel.connect(configFor('d-close'), rec.callbacks);
     const rpcCallable = tunnelModule._rpcSendNativeCallable;
@@ -322,8 +381,11 @@ describe('disconnecting', () => {
     expect(rpcCallable?.isClosed).toBe(true);
     expect(stateCallable?.isClosed).toBe(true);
     expect(tunnelModule._rpcSendNativeCallable).toBeNull();
-    await sleep(200);
-    expect(rec.states()).toEqual([0, 2]);
+    const delivered = rec.states();
+    expect(delivered.slice(0, 2)).toEqual([0, 2]);
+    expect(closedCleanly(linesOf('d-close'))).toBe(true);
+    await witness('d-close-witness', (states) => states.length === 3);
+    expect(rec.states()).toEqual(delivered);
     // A stale handle or request is only logged.
     await tunnel.reconnect(handle);
     await tunnel.rpcProcess(rpcOf(rec.events).request, 'late', 4);
@@ -338,18 +400,22 @@ describe('disconnecting', () => {
       await vi.waitFor(() => expect(rec.states().length).toBeGreaterThan(20));
       await tunnel.disconnect(handle);
       const seen = rec.events.length;
-      await sleep(20);
+      expect(closedCleanly(linesOf(`d-busy-${round}`))).toBe(true);
+      await witness(`d-busy-witness-${round}`, (states) => states.length > 20);
       expect(rec.events.length).toBe(seen);
     }
   });
 
   it('dispose disconnects the tunnels the port opened', async () => {
-    sim({ fault: 'drop', dropAfterMs: 150 });
+    sim({ fault: 'drop', dropAfterMs: 300 });
     const rec = recorder();
     await tunnel.connect(configFor('d-dispose'), rec.callbacks);
     await vi.waitFor(() => expect(rec.states()).toEqual([0, 2]));
     await tunnel.dispose();
-    await sleep(250);
-    expect(rec.states()).toEqual([0, 2]);
+    const delivered = rec.states();
+    expect(delivered.slice(0, 2)).toEqual([0, 2]);
+    expect(closedCleanly(linesOf('d-dispose'))).toBe(true);
+    await witness('d-dispose-witness', (states) => states.length === 3);
+    expect(rec.states()).toEqual(delivered);
   });
 });

@@ -86,6 +86,8 @@ describe('the image view', () => {
     const view = render(cell(KEY, (image, _info, from) => image !== null && reports.push(from)));
     expect(view.getByTestId('kq-image-placeholder')).toBeTruthy();
     await until(() => view.queryByTestId('kq-image') !== null);
+    // The report comes with the picture's load, which may be a turn after it is shown.
+    await until(() => reports.length > 0);
     expect(reports).toEqual([KQImageLoadCacheType.diskCache]);
     expect(KQLRUCache.shareInstance().get(KEY)?.bytes).toEqual(picture);
     expect(network.calls).toHaveLength(0);
