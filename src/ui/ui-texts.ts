@@ -52,6 +52,26 @@ const CHINESE = {
   kq_text_863: fixed('摩羯座'),
   kq_text_1147: fixed('无法使用设备'),
   kq_text_1148: fixed('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理'),
+  // Power dialog.
+  kq_text_8: fixed('取消'),
+  kq_text_421: fixed('重试'),
+  kq_text_499: fixed('关机'),
+  kq_text_500: fixed('重启'),
+  kq_text_578: fixed('开机'),
+  kq_text_1327: fixed('关机中'),
+  kq_text_1328: fixed('已关机'),
+  kq_text_1329: fixed('关机失败，请检查设备状态后重试'),
+  kq_text_1330: fixed('重启设备'),
+  kq_text_1331: fixed('开机中'),
+  kq_text_1333: fixed('开机失败，请检查设备状态后重试'),
+  kq_text_1334: fixed('关机将中断进行中的任务，仍关机？'),
+  kq_text_1335: fixed('重启将中断进行中的任务，仍重启？'),
+  kq_text_1336: fixed('确认开机？'),
+  kq_text_1337: fixed('重启中，预计需要2分钟'),
+  kq_text_1339: fixed('重启失败，请重试'),
+  kq_text_1340: fixed('已重启'),
+  kq_text_1341: fixed('确认'),
+  kq_text_1343: fixed('开始使用'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;
