@@ -129,7 +129,9 @@ function ScrollBar({ builder, trackHeight }: { builder: KQBaseScrollBarBuilder; 
   };
 
   return (
-    <div style={{ position: 'relative', width: SCROLL_BAR_WIDTH, height: trackHeight ?? '100%', pointerEvents: 'none' }}>
+    <div
+      style={{ position: 'relative', width: SCROLL_BAR_WIDTH, height: trackHeight ?? '100%', pointerEvents: 'none' }}
+    >
       {shown ? (
         <div
           data-testid="scroll-bar-touch-zone"

@@ -149,8 +149,7 @@ export abstract class KQBaseScrollBarBuilder {
     const controller = this.widget.scrollController;
     if (!controller.hasClients) return;
     const target = this._offsetFromProgress(this.progress);
-    if (Math.abs(controller.pixels - target) > 0.5)
-      controller.jumpTo(clamp(target, 0, controller.maxScrollExtent));
+    if (Math.abs(controller.pixels - target) > 0.5) controller.jumpTo(clamp(target, 0, controller.maxScrollExtent));
   }
 
   private _onScroll(): void {
@@ -169,7 +168,10 @@ export abstract class KQBaseScrollBarBuilder {
     if (this.dragging.peek()) {
       this._applyProgressToScroll();
       this.update(
-        this._offsetFromProgress(this.progress) - startOffset + this.trackHeight * this.progress + this.widget.labelOffset,
+        this._offsetFromProgress(this.progress) -
+          startOffset +
+          this.trackHeight * this.progress +
+          this.widget.labelOffset,
       );
       return;
     }
@@ -195,7 +197,11 @@ export interface KQScrollBarGroup {
  * whose top plus `a` is at most the offset, the first group's above the second group; null
  * leaves the label as it was (no groups, or one group and an offset above it).
  */
-export function timelineScrollLabel(groups: readonly KQScrollBarGroup[], contentOffset: number, a: number): string | null {
+export function timelineScrollLabel(
+  groups: readonly KQScrollBarGroup[],
+  contentOffset: number,
+  a: number,
+): string | null {
   if (groups.length === 0) return null;
   if (groups.length === 1) return groups[0].top + a <= contentOffset ? groups[0].title : null;
   if (contentOffset < groups[1].top + a) return groups[0].title;
