@@ -104,26 +104,29 @@ export function KQLiveImageView(props: KQLiveImageViewOwnProps) {
         WebkitTouchCallout: 'none',
       }}
     >
-      {!showVideo ? (
-        still === null ? (
-          <div style={{ width: 0, height: 0 }} />
-        ) : (
-          <div data-testid="live-still" style={{ width: '100%', height: '100%' }}>
-            <KQImageView
-              key={still.key}
-              cacheKey={still.key}
-              retryThumbKey={still.retryThumbKey}
-              origanalUrl={still.origanalUrl}
-              retryUrl={still.retryUrl}
-              imageLoadType={still.imageLoadType}
-              width={still.width}
-              placeHolderImageName="KQ_配图_图片异常.png"
-              fit="fitWidth"
-              isInPicturePage
-            />
-          </div>
-        )
-      ) : null}
+      {still === null ? (
+        <div style={{ width: 0, height: 0 }} />
+      ) : (
+        // Kept mounted but hidden while the clip shows: the same still comes back at once.
+        <div
+          data-testid="live-still"
+          aria-hidden={showVideo || undefined}
+          style={{ width: '100%', height: '100%', visibility: showVideo ? 'hidden' : 'visible' }}
+        >
+          <KQImageView
+            key={still.key}
+            cacheKey={still.key}
+            retryThumbKey={still.retryThumbKey}
+            origanalUrl={still.origanalUrl}
+            retryUrl={still.retryUrl}
+            imageLoadType={still.imageLoadType}
+            width={still.width}
+            placeHolderImageName="KQ_配图_图片异常.png"
+            fit="fitWidth"
+            isInPicturePage
+          />
+        </div>
+      )}
       {props.isCurrent && ready ? (
         <div
           data-testid="live-player"

@@ -150,7 +150,8 @@ describe('the power dialog', () => {
         this.tabs.push(index);
       }
     }
-    const main = KQControllerRegistry.put(KQMainPageController, new Main());
+    const main = new Main();
+    KQControllerRegistry.put(KQMainPageController, main);
     render(<KQNavigatorView navigator={navigator} />);
     show(11);
     fireEvent.click(screen.getByTestId('power-dialog-back'));

@@ -181,7 +181,10 @@ function GridView(props: ReorderableGridViewProps) {
       scrollable,
     );
   }, []);
-  useEffect(() => () => grid.dispose(), [grid]);
+  useEffect(() => {
+    grid.activate();
+    return () => grid.dispose();
+  }, [grid]);
 
   // The pointer's moves and release go to the grid wherever they happen; a touch that
   // moves an item must not scroll the page.

@@ -388,6 +388,11 @@ export class ReorderableWrapperWidgetState {
     this.dragInfo.value = null;
   }
 
+  /** The grid is on screen (again): drags may start. */
+  activate(): void {
+    this._disposed = false;
+  }
+
   /** The grid left the screen: a running drag ends unreported. */
   dispose(): void {
     this._dragReset();
