@@ -125,7 +125,7 @@ function ScrollBar({ builder, trackHeight }: { builder: KQBaseScrollBarBuilder; 
     if (current === null || current.id !== event.pointerId) return;
     drag.current = null;
     if (current.started) builder.onDragEnd();
-    else if (!builder.dragging.peek()) builder.startShowTimer();
+    else builder.onPointerUpWithoutDrag();
   };
 
   return (

@@ -133,6 +133,18 @@ describe('dragging the thumb', () => {
     expect(bar.onDragStart(312)).toBe(true);
   });
 
+  it('hides 3 s after a tap on the thumb that dragged nothing', () => {
+    const { bar, scrollTo } = setUp(10_600, 0);
+    scrollTo(0);
+    scrollTo(10);
+    bar.onPointerDown(110);
+    vi.advanceTimersByTime(5000);
+    expect(bar.shown.value).toBe(true);
+    bar.onPointerUpWithoutDrag();
+    vi.advanceTimersByTime(3000);
+    expect(bar.shown.value).toBe(false);
+  });
+
   it('stops its timer and listening when disposed', () => {
     const { bar, controller, scrollTo } = setUp(10_600, 0);
     scrollTo(0);

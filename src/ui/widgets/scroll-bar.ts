@@ -106,6 +106,14 @@ export abstract class KQBaseScrollBarBuilder {
     if (this.dragging.peek()) this._applyDragDelta(dy);
   }
 
+  /**
+   * A pointer on the touch zone went up without dragging. Its down stopped the hide
+   * timer; left so, a tap would keep the bar on screen until the list moved again.
+   */
+  onPointerUpWithoutDrag(): void {
+    if (!this.dragging.peek() && this.shown.peek()) this.startShowTimer();
+  }
+
   /** The drag ended or was cancelled. */
   onDragEnd(): void {
     this.dragging.value = false;
