@@ -78,6 +78,25 @@ const CHINESE = {
   kq_text_324: fixed('上传任务已添加到任务中心'),
   kq_text_325: fixed('下载任务已添加到任务中心'),
   kq_text_699: fixed('不能为空'),
+  // Power dialog (and kq_text_8 above).
+  kq_text_421: fixed('重试'),
+  kq_text_499: fixed('关机'),
+  kq_text_500: fixed('重启'),
+  kq_text_578: fixed('开机'),
+  kq_text_1327: fixed('关机中'),
+  kq_text_1328: fixed('已关机'),
+  kq_text_1329: fixed('关机失败，请检查设备状态后重试'),
+  kq_text_1330: fixed('重启设备'),
+  kq_text_1331: fixed('开机中'),
+  kq_text_1333: fixed('开机失败，请检查设备状态后重试'),
+  kq_text_1334: fixed('关机将中断进行中的任务，仍关机？'),
+  kq_text_1335: fixed('重启将中断进行中的任务，仍重启？'),
+  kq_text_1336: fixed('确认开机？'),
+  kq_text_1337: fixed('重启中，预计需要2分钟'),
+  kq_text_1339: fixed('重启失败，请重试'),
+  kq_text_1340: fixed('已重启'),
+  kq_text_1341: fixed('确认'),
+  kq_text_1343: fixed('开始使用'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;

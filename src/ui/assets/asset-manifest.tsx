@@ -120,6 +120,55 @@ function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
   };
 }
 
+/** The device box, with a state mark: none, a tick (started again) or a cross (failed). */
+function deviceBox(mark: 'none' | 'done' | 'failed'): (folder: KQAssetFolder) => ReactNode {
+  return function box(folder) {
+    const ink = INK[folder];
+    return (
+      <svg viewBox="0 0 120 78" width="100%" height="100%" aria-hidden="true">
+        <ellipse cx="60" cy="72" rx="36" ry="4" fill={ink.fill} />
+        <rect x="36" y="6" width="48" height="62" rx="8" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+        <path d="M46 22 H74 M46 32 H74" stroke={ink.line} strokeWidth="2" strokeLinecap="round" />
+        <circle cx="60" cy="54" r="3" fill={ink.accent} />
+        {mark === 'done' ? (
+          <g>
+            <circle cx="84" cy="56" r="13" fill="#2BA471" />
+            <path d="M78 56 L83 61 L91 51" fill="none" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+          </g>
+        ) : null}
+        {mark === 'failed' ? (
+          <g>
+            <circle cx="84" cy="56" r="13" fill="#F30018" />
+            <path d="M79 51 L89 61 M89 51 L79 61" stroke="#FFFFFF" strokeWidth="3" strokeLinecap="round" />
+          </g>
+        ) : null}
+      </svg>
+    );
+  };
+}
+
+/** The grip lines of the fast-scroll thumb. */
+function scrollGrip(folder: KQAssetFolder): ReactNode {
+  const colour = folder === 'images' ? '#8C8C8C' : '#D9D9D9';
+  return (
+    <svg viewBox="0 0 7 12" width="100%" height="100%" aria-hidden="true">
+      <path d="M1 1 L1 11 M3.5 1 L3.5 11 M6 1 L6 11" stroke={colour} strokeWidth="1" />
+    </svg>
+  );
+}
+
+/** A picture that could not be shown: a frame with a broken corner. */
+function brokenPicture(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 100 64" width="100%" height="100%" aria-hidden="true">
+      <rect x="30" y="10" width="40" height="44" rx="4" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+      <path d="M34 48 L44 36 L50 42 L56 36 L66 48 Z" fill={ink.line} />
+      <path d="M60 10 L52 24 L62 30" fill="none" stroke="#F30018" strokeWidth="2" />
+    </svg>
+  );
+}
+
 /** The tiles of the file kinds, by their list and grid picture names. */
 const FILE_TILES: { readonly [name: string]: readonly [string, string] } = {
   'KQ_csv.png': ['CSV', '#2BA471'],
@@ -290,6 +339,12 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
     colour: { images: '#B3B3B3', images_black: '#666666' },
     scale: 1,
   },
+  // Power dialog, scroll bar and live image view.
+  'KQ_设备图片_默认.png': { kind: 'drawing', draw: deviceBox('none') },
+  'KQ_icon_重启成功.png': { kind: 'drawing', draw: deviceBox('done') },
+  'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
+  'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
+  'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */

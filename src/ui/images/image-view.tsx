@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
+import { KQImage } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
 import { KQFileDownloadManager, type KQImageLoadResult } from './download-task';
@@ -185,8 +186,10 @@ function Fallback({ props }: { props: KQImageViewProps }) {
       <div
         data-testid="kq-image-placeholder"
         data-asset={props.placeHolderImageName}
-        style={{ width: props.width ?? '100%', height: props.height ?? '100%', background: '#e8e8ea' }}
-      />
+        style={{ width: props.width ?? '100%', height: props.height ?? '100%', display: 'flex' }}
+      >
+        <KQImage name={props.placeHolderImageName} width={props.width} height={props.height} />
+      </div>
     );
   return <div style={{ width: props.width, height: props.height }} />;
 }

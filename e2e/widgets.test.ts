@@ -1,0 +1,164 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+
+// Settles take a few hundred milliseconds; a loaded machine may need far more.
+const SETTLE = { timeout: 15_000 };
+const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
+let browser: Browser;
+let pages: ServedPages;
+
+beforeAll(async () => {
+  pages = await serveTestPages(buildTestPages());
+  browser = await launchChromium();
+  fs.mkdirSync(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screenshots, name) });
+}
+
+/** Waits until the finger has been held `ms`, measured by the page's own clock. */
+async function hold(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+}
+
+describe('the fast-scroll bar', () => {
+  it('shows when the list moves, moves the list in proportion to a thumb drag, and hides after 3 s', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=scroll`);
+    const list = page.getByTestId('scroll-list');
+    await expect.poll(() => list.evaluate((e) => e.scrollHeight), SETTLE).toBe(300 * 56);
+    expect(await page.getByTestId('scroll-bar-touch-zone').count()).toBe(0);
+    // The bar shows on a change between two scroll notifications.
+    await list.evaluate((e) => e.scrollTo({ top: 100 }));
+    await list.evaluate(
+      (e) => new Promise((resolve) => requestAnimationFrame(() => resolve(e.scrollTo({ top: 300 })))),
+    );
+    const thumb = page.getByTestId('scroll-bar-thumb');
+    await expect.poll(() => thumb.isVisible(), SETTLE).toBe(true);
+    const range = await list.evaluate((e) => e.scrollHeight - e.clientHeight);
+    const before = await thumb.boundingBox();
+    if (before === null) throw new Error('no thumb');
+
+    const touch = await finger(page);
+    await touch.down(before.x + before.width / 2, before.y + 20);
+    const travel = 844 - 40;
+    await touch.moveTo(before.y + 20 + travel / 2, 20);
+    await expect.poll(() => page.getByTestId('scroll-bar-tip').innerText(), SETTLE).toMatch(/^2026年\d+月$/);
+    const pixels = await list.evaluate((e) => e.scrollTop);
+    const thumbTop = ((await thumb.boundingBox())?.y ?? 0) - 0;
+    // The list stands at the thumb's share of its travel.
+    expect(Math.abs(pixels / range - thumbTop / travel)).toBeLessThan(0.01);
+    expect(pixels / range).toBeGreaterThan(0.45);
+    await shot(page, 'widgets-scroll-bar-dragged.png');
+    await touch.up();
+    await expect.poll(() => page.getByTestId('scroll-bar-tip').count(), SETTLE).toBe(0);
+    await expect.poll(() => thumb.isVisible(), SETTLE).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the drag-to-sort grid', () => {
+  it('moves item 2 onto slot 5 with a long press and reports (2, 5)', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=grid`);
+    const tiles = page.getByTestId('tile');
+    await expect.poll(() => tiles.count(), SETTLE).toBeGreaterThan(12);
+    const names = () =>
+      page.$$eval('[data-testid=reorderable-item]', (items) =>
+        items
+          .map((item) => ({ index: Number(item.getAttribute('data-index')), name: item.textContent ?? '' }))
+          .sort((a, b) => a.index - b.index)
+          .map((item) => item.name),
+      );
+    const from = await page.locator('[data-testid=reorderable-item][data-index="2"]').boundingBox();
+    const to = await page.locator('[data-testid=reorderable-item][data-index="5"]').boundingBox();
+    if (from === null || to === null) throw new Error('no tiles');
+
+    const touch = await finger(page);
+    await touch.down(from.x + from.width / 2, from.y + from.height / 2);
+    await hold(page, 700);
+    await expect.poll(() => page.getByTestId('reorderable-floating').count(), SETTLE).toBe(1);
+    await touch.moveTo(to.y + to.height / 2, 15);
+    // The items between slid one slot back: 3 now stands in 2's slot.
+    await expect
+      .poll(async () => {
+        const box = await page
+          .locator('[data-testid=reorderable-item][data-index="3"] [data-testid=tile]')
+          .boundingBox();
+        return box === null ? null : [Math.round(box.x), Math.round(box.y)];
+      }, SETTLE)
+      .toEqual([Math.round(from.x), Math.round(from.y)]);
+    await shot(page, 'widgets-grid-dragging.png');
+    await touch.up();
+    await expect.poll(() => page.getByTestId('reorder-report').innerText(), SETTLE).toBe('2,5');
+    expect((await names()).slice(0, 7)).toEqual(['相册0', '相册1', '相册3', '相册4', '相册5', '相册2', '相册6']);
+    await shot(page, 'widgets-grid-dropped.png');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the power dialog', () => {
+  it('shows the reboot card, then the progress page, then the success page', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=power`);
+    await expect.poll(() => page.evaluate(() => typeof window.powerStatus), SETTLE).toBe('function');
+    await page.evaluate(() => window.powerStatus?.(10));
+    await expect.poll(() => page.getByTestId('power-dialog-card').isVisible(), SETTLE).toBe(true);
+    const card = await page.getByTestId('power-dialog-card').boundingBox();
+    expect(card === null ? null : [card.x, card.width, Math.round(844 - card.y - card.height)]).toEqual([12, 366, 20]);
+    await shot(page, 'widgets-power-card.png');
+    await page.evaluate(() => window.powerStatus?.(11));
+    await expect.poll(() => page.getByTestId('power-dialog').getAttribute('data-status'), SETTLE).toBe('11');
+    await expect
+      .poll(() => page.getByTestId('power-dialog-percentage').innerText(), { timeout: 5000 })
+      .toMatch(/^[1-9]/);
+    await shot(page, 'widgets-power-rebooting.png');
+    await page.evaluate(() => window.powerStatus?.(12));
+    await expect.poll(() => page.getByTestId('power-dialog-confirm').innerText(), SETTLE).toBe('开始使用');
+    expect(await page.getByTestId('power-dialog').count()).toBe(1);
+    await shot(page, 'widgets-power-rebooted.png');
+    await page.evaluate(() => window.powerStatus?.(5));
+    await expect.poll(() => page.getByTestId('power-dialog').count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the live image view', () => {
+  it('opens the cut clip in the player 100 ms after a long press and puts the still back on release', async () => {
+    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=live`);
+    const picture = page.locator('[data-testid=live-still] img[data-testid=kq-image]');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)
+      .toBe(300);
+    await shot(page, 'widgets-live-still.png');
+    const touch = await finger(page);
+    await touch.down(195, 422);
+    await expect.poll(() => page.getByTestId('player-opened').innerText(), SETTLE).toBe('/tmp/IMG_LIVE.mp4');
+    const timing = await page.evaluate(() => ({ ready: window.liveReadyAt ?? 0, calls: window.playerCalls ?? [] }));
+    expect(timing.calls.map((c) => c.call)).toEqual(['open /tmp/IMG_LIVE.mp4']);
+    expect(timing.calls[0].at - timing.ready).toBeGreaterThanOrEqual(99);
+    await expect.poll(() => page.getByTestId('live-image-view').getAttribute('data-playing'), SETTLE).toBe('true');
+    expect(await page.getByTestId('clip-view').isVisible()).toBe(true);
+    await shot(page, 'widgets-live-playing.png');
+    await touch.up();
+    await expect.poll(() => page.getByTestId('live-image-view').getAttribute('data-playing'), SETTLE).toBeNull();
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth])).toEqual([true, 300]);
+    expect(await page.evaluate(() => (window.playerCalls ?? []).map((c) => c.call))).toEqual([
+      'open /tmp/IMG_LIVE.mp4',
+      'close',
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
