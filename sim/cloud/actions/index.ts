@@ -3,3 +3,5 @@ import './dev-sign-csr';
 import './account';
 import './tunnel';
 import './user-cert';
+import './upgrade';
+import './log-service';
