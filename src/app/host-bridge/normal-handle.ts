@@ -10,6 +10,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { showAppToast } from '../app-toast';
 import { BACKUP_PACKAGE, decimalOf, packageMap, readInt32DataSize, valueText } from './backup-values';
 import { intOf, mapOf, textOf } from './channel-values';
 import { KQGotoRoutesEvent } from './host-events';
@@ -34,13 +35,8 @@ export function flagText(on: boolean): '1' | '0' {
   return on ? '1' : '0';
 }
 
-/** Shows a toast; the page frame installs the real one. */
-export type KQToastSink = (text: string) => void;
-let toastSink: KQToastSink = (text) => console.info(`toast: ${text}`);
-
-export function installToastSink(sink: KQToastSink): void {
-  toastSink = sink;
-}
+// Toasts of host calls take the shell's one road.
+export { installToastSink, type KQToastSink } from '../app-toast';
 
 export interface CallMethodOptions {
   params?: CopyableMap;
@@ -234,7 +230,7 @@ export class KQNormalhandle {
   sendClip(params: CopyableMap): void {
     void this.channel.sendMessage(
       { method: 'sendClip', params },
-      { succeed: () => toastSink('图片已复制到剪切板'), failure: () => toastSink('复制图片失败') },
+      { succeed: () => showAppToast('图片已复制到剪切板'), failure: () => showAppToast('复制图片失败') },
     );
   }
 
