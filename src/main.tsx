@@ -12,7 +12,6 @@ import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
 import { installPlatform } from './platform/platform';
 
-
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
   const url = new URL('/bridge', window.location.href);
