@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostChannels, LOG_CHANNEL, NORMAL_CHANNEL, type HostProfile } from './host-channels';
 import { TRANSFER_CHANNEL } from './transfer-channel';
 import { openHostStore } from './host-store';
+import type { CopyableMap } from '../src/platform/ports';
 
 const profile: HostProfile = {
   account: {
@@ -164,5 +165,52 @@ describe("the stand-in host's normal channel", () => {
     ['logout', {}],
   ])('answers %s as a success', async (method, values) => {
     await expect(channelsFor().receive(NORMAL_CHANNEL, { method })).resolves.toMatchObject({ result: 1, ...values });
+  });
+});
+
+describe('the phone backup service', () => {
+  it.each([
+    'backup_setBackupListener',
+    'backup_getBackupVersion',
+    'backup_setBackupInfo',
+    'backup_startBackup',
+    'backup_stopBackup',
+    'backup_setAutoBackup',
+    'backup_startRestore',
+    'backup_stopRestore',
+    'backup_releaseBackup',
+    'backup_getBackupTaskProgress',
+    'backup_queryDataSize',
+    'backup_queryNextBackupTime',
+    'getOaidFromFendra',
+    'backup_getTaskState',
+    'backup_getTaskStateIsBackup',
+    'backup_getTaskStateDeviceId',
+    'backup_getTaskStateErrorCode',
+    'backup_getIsBackupWork',
+    'backup_getConnectState',
+    'backup_getProcess',
+    'backup_getState',
+  ])('answers %s with a reply map', async (method) => {
+    const reply = await channelsFor().receive(NORMAL_CHANNEL, { method, packageName: 'com.tencent.mm' });
+    expect(reply).toMatchObject({ result: expect.any(Number) });
+  });
+
+  it('restores chosen packages from a device folder and refuses a second task while one runs', async () => {
+    const channels = channelsFor();
+    const call = (message: CopyableMap) => channels.receive(NORMAL_CHANNEL, message);
+    await call({ method: 'backup_setBackupInfo', device_id: 'ct-77f1', device_name: '客厅的存储' });
+    expect(
+      await call({ method: 'backup_startRestore', remotePath: '/home/user0/备份', backup_list: [] }),
+    ).toMatchObject({
+      result: 0,
+    });
+    expect(
+      await call({ method: 'backup_startRestore', remotePath: '/home/user0/备份', backup_list: ['com.tencent.mm'] }),
+    ).toEqual({ result: 1 });
+    expect(await call({ method: 'backup_startBackup', packageName: 'com.tencent.mm' })).toMatchObject({ result: 0 });
+    expect(await call({ method: 'backup_getTaskStateIsBackup' })).toEqual({ result: 1, isBackup: false });
+    expect(await call({ method: 'backup_stopRestore' })).toEqual({ result: 1 });
+    expect(await call({ method: 'backup_getState' })).toEqual({ result: 1, stateMap: { 'com.tencent.mm': '3' } });
   });
 });

@@ -2,6 +2,7 @@
 // host on a phone whose permissions are granted. Methods that only ask the host to show
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
+import { backupServiceMethods } from './backup-service';
 import type { HostContext, HostHandler } from './host-channels';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
@@ -144,6 +145,9 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     return { result: 1 };
   },
   gotoBackUp: done,
+
+  // The phone's own backup service
+  ...backupServiceMethods,
 
   // What other parts of the module send on the same channel
   findDevice: done,

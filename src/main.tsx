@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { S, type Locale } from './app/l10n/localised-texts';
 import { installUiTexts } from './app/l10n/ui-texts';
 import { logAsyncError } from './app/startup/crash-log';
+import { APP_BUILD_NUMBER } from './app/app-version';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
@@ -12,9 +13,6 @@ import { errorMessage } from './platform/error-text';
 import { installPlatform } from './platform/platform';
 // Every request is sent through the factory, which installs itself when it loads.
 import './network/request-factory';
-
-/** The build of this module; the version is the host's package version. */
-const BUILD_NUMBER = '1';
 
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
@@ -58,7 +56,7 @@ createBridgePlatform(bridgeUrl()).then(
     }
     installShell();
     installUiTexts(await S.load(browserLocale()));
-    root.render(<MyApp environment={browserEnvironment(BUILD_NUMBER)} />);
+    root.render(<MyApp environment={browserEnvironment(APP_BUILD_NUMBER)} />);
   },
   (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),
 );

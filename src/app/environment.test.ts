@@ -55,3 +55,23 @@ it.each([
     `https://${expected}.plain/`,
   ]);
 });
+
+it.each([
+  [null, 'https://release.upgrade/ota-server/capability/upgrade', 'https://release.log/'],
+  ['at', 'https://at.upgrade/ota-server/capability/at/upgrade', 'https://at.log/'],
+  ['pv', 'https://release.upgrade/ota-server/capability/upgrade', 'https://pv.log/'],
+])('the cached choice %s gives the ability set and log service addresses', (choice, abilitySet, log) => {
+  if (choice !== null)
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      ENVIRONMENT_CACHE_KEY,
+      choice,
+      KQLocalCacheBindType.none,
+    );
+  configServerEnvironment();
+  expect(KQEnvironment.abilitySetUrl).toBe(abilitySet);
+  expect([KQEnvironment.logTokenUrl, KQEnvironment.logSaveUrl]).toEqual([
+    `${log}nas/log/vetoken/get`,
+    `${log}nas/log/save`,
+  ]);
+});

@@ -22,5 +22,5 @@ export function configServerEnvironment(): void {
   const environment = platform().settings.environments[name];
   if (environment === undefined) return;
   const releaseUpgrade = platform().settings.environments['release']?.upgradeBaseUrl ?? KQEnvironment.upgradeBaseUrl;
-  chooseCloudEnvironment(name === 'pv' ? { ...environment, upgradeBaseUrl: releaseUpgrade } : environment);
+  chooseCloudEnvironment(name === 'pv' ? { ...environment, upgradeBaseUrl: releaseUpgrade } : environment, name);
 }

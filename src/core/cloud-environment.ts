@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import type { CloudEnvironment } from '../platform/ports';
 
 let chosen: CloudEnvironment | null = null;
+let chosenName = 'release';
 
 function releaseEnvironment(): CloudEnvironment {
   return (
@@ -16,9 +17,13 @@ function releaseEnvironment(): CloudEnvironment {
   );
 }
 
-/** Switches every cloud endpoint to those of another environment; start-up's choice. */
-export function chooseCloudEnvironment(environment: CloudEnvironment): void {
+/**
+ * Switches every cloud endpoint to those of another environment; start-up's choice. The
+ * name matters too: the "at" upgrade service serves its ability sets under a path of its own.
+ */
+export function chooseCloudEnvironment(environment: CloudEnvironment, name = 'release'): void {
   chosen = { ...environment };
+  chosenName = name;
 }
 
 /**
@@ -50,8 +55,26 @@ export const KQEnvironment = {
   get mqttBrokerUrl(): string {
     return KQEnvironment.current.mqttBrokerUrl;
   },
+  /** The environment's name: "release", "at" or "pv". */
+  get name(): string {
+    return chosen === null ? 'release' : chosenName;
+  },
+  /** Where the log service hands out pre-signed uploads. */
+  get logTokenUrl(): string {
+    return `${KQEnvironment.logBaseUrl}nas/log/vetoken/get`;
+  },
+  /** Where the log service takes the record of an uploaded log archive. */
+  get logSaveUrl(): string {
+    return `${KQEnvironment.logBaseUrl}nas/log/save`;
+  },
+  /** The update service's ability set of this app ("pv" has the release upgrade service). */
+  get abilitySetUrl(): string {
+    const path = KQEnvironment.name === 'at' ? 'ota-server/capability/at/upgrade' : 'ota-server/capability/upgrade';
+    return `${KQEnvironment.upgradeBaseUrl}${path}`;
+  },
   /** Tests start from the release endpoints. */
   reset(): void {
     chosen = null;
+    chosenName = 'release';
   },
 };

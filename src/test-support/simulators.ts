@@ -26,3 +26,6 @@ export function startSimulators(options: StartSimulatorsOptions = {}): Promise<R
 }
 
 export { injectDeviceFault, type DeviceFault } from '../../sim/device/faults';
+export { deviceFeaturesOf, type SimFeatureModule } from '../../sim/device/actions/system';
+export { capabilityOf } from '../../sim/cloud/actions/upgrade';
+export { LOG_RECORD_KEYS, logServiceOf } from '../../sim/cloud/actions/log-service';

@@ -2,3 +2,5 @@
 import './account';
 import './tunnel';
 import './user-cert';
+import './upgrade';
+import './log-service';

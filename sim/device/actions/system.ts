@@ -54,3 +54,72 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
 }
 
 registerDeviceAction('cgi-bin/luci/system/get_device_status', async ({ device }) => ok(await deviceStatus(device)));
+
+/** One module of the device's ability set as "get_feature" answers it. */
+export interface SimFeatureModule {
+  version: string;
+  module_enable: number;
+  features: { [feature: string]: { enable: number; value: number } };
+}
+
+function features(entries: [string, number, number?][]): SimFeatureModule['features'] {
+  return Object.fromEntries(entries.map(([name, enable, value]) => [name, { enable, value: value ?? 0 }]));
+}
+
+/** What this firmware serves: the app's modules at the app's version, with a few of its own. */
+export function defaultDeviceFeatures(): { [module: string]: SimFeatureModule } {
+  const module = (entries: [string, number, number?][], version = '1.0.0.1'): SimFeatureModule => ({
+    version,
+    module_enable: 1,
+    features: features(entries),
+  });
+  return {
+    system: module([
+      ['device_delete', 1],
+      ['userdata_dalete', 1],
+      ['device_poweroff', 1],
+      ['alldata_delete', 1],
+    ]),
+    plugincenter: module([
+      ['install_from_local', 1],
+      ['plugin_baidupan', 1],
+      ['plugin_xunlei', 1],
+    ]),
+    // Fan modes with a value: the number of modes this model's fan has.
+    vefan: module([['fan_mode', 1, 3]]),
+    filemgr: module([
+      ['file_share', 1],
+      ['recycle_keep_time', 1, 30],
+    ]),
+    album: module([['photo_search', 1]]),
+    mediacenter: module([['lib_share', 1]]),
+    taskcenter: module([['record_delete', 1]]),
+    storage: module([['disk_check', 1]]),
+    ipc: module([['camera_add', 1]]),
+    backup: module([
+      ['album_backup', 1],
+      ['doc_backup', 1],
+      ['backup_bg', 1],
+    ]),
+    safebox: module([['safebox_reset', 1]]),
+    samba: module([['anony_login', 1]]),
+    user: module([
+      ['wechat_invite', 1],
+      ['ve_invite', 1],
+    ]),
+    distfs: module([], '1.0.0.2'),
+  };
+}
+
+/** The device's ability set; a test may edit it before the phone asks. */
+export function deviceFeaturesOf(device: SimDeviceState): { [module: string]: SimFeatureModule } {
+  return device.slot('system.features', defaultDeviceFeatures);
+}
+
+registerDeviceAction('cgi-bin/luci/system/get_feature', ({ device }) =>
+  ok(structuredClone(deviceFeaturesOf(device)) as unknown as JsonObject),
+);
+
+registerDeviceAction('cgi-bin/luci/system/get_system_version', ({ device }) =>
+  ok({ version: device.identity.firmwareVersion, model: device.identity.model }),
+);

@@ -5,9 +5,13 @@ import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
 import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { APP_BACKUP_LOG_ID, APP_BACKUP_PROGRESS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { maskForLog } from '../../core/logs/mask-credentials';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { showAppToast } from '../app-toast';
+import { BACKUP_PACKAGE, decimalOf, packageMap, readInt32DataSize, valueText } from './backup-values';
 import { intOf, mapOf, textOf } from './channel-values';
 import { KQGotoRoutesEvent } from './host-events';
 import { hostNeighbours } from './host-neighbours';
@@ -31,13 +35,8 @@ export function flagText(on: boolean): '1' | '0' {
   return on ? '1' : '0';
 }
 
-/** Shows a toast; the page frame installs the real one. */
-export type KQToastSink = (text: string) => void;
-let toastSink: KQToastSink = (text) => console.info(`toast: ${text}`);
-
-export function installToastSink(sink: KQToastSink): void {
-  toastSink = sink;
-}
+// Toasts of host calls take the shell's one road.
+export { installToastSink, type KQToastSink } from '../app-toast';
 
 export interface CallMethodOptions {
   params?: CopyableMap;
@@ -231,7 +230,7 @@ export class KQNormalhandle {
   sendClip(params: CopyableMap): void {
     void this.channel.sendMessage(
       { method: 'sendClip', params },
-      { succeed: () => toastSink('图片已复制到剪切板'), failure: () => toastSink('复制图片失败') },
+      { succeed: () => showAppToast('图片已复制到剪切板'), failure: () => showAppToast('复制图片失败') },
     );
   }
 
@@ -295,6 +294,228 @@ export class KQNormalhandle {
 
   gotoBackUp(deviceId: string, deviceName: string): void {
     this.fire({ method: 'gotoBackUp', deviceId, deviceName });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // The phone's own backup service, reached only through these calls. Every query asks
+  // for the value of this moment; the service's notices only say when to ask again.
+  // Commands settle with 1 or -1. The strict queries the pages await without a time
+  // limit settle on a failure too, with the value the reply's absent field stands for.
+
+  backup_setBackupListener(): void {
+    this.fire({ method: 'backup_setBackupListener' });
+  }
+
+  backup_getBackupVersion(): void {
+    this.fire({ method: 'backup_getBackupVersion' });
+  }
+
+  /** The service's target: the device's continuity id and name. */
+  backup_setBackupInfo(deviceId: string, deviceName: string): void {
+    this.fire({ method: 'backup_setBackupInfo', device_id: deviceId, device_name: deviceName });
+  }
+
+  backup_startBackup(): Promise<number> {
+    KQLogger.moduleLog(APP_BACKUP_LOG_ID, 'KQBackupHelper  KQNormalHandle   应用备份   开始备份  backup_startBackup');
+    return this.command(
+      { method: 'backup_startBackup', packageName: BACKUP_PACKAGE },
+      (reply) =>
+        KQLogger.moduleLog(
+          APP_BACKUP_LOG_ID,
+          `KQBackupHelper  KQNormalHandle   应用备份   开始备份  backup_startBackup  回调: ${maskForLog(reply)}`,
+        ),
+      (error) =>
+        KQLogger.moduleLog(
+          APP_BACKUP_LOG_ID,
+          `KQBackupHelper  KQNormalHandle  应用备份   开始备份  backup_startBackup  回调失败: ${String(error)}`,
+        ),
+    );
+  }
+
+  backup_stopBackup(): Promise<number> {
+    return this.command({ method: 'backup_stopBackup', packageName: BACKUP_PACKAGE });
+  }
+
+  /** A period of zero turns the service's own schedule off. */
+  backup_stopAutoBackup(): Promise<number> {
+    return this.command({ method: 'backup_setAutoBackup', periodDay: 0, periodMin: 0 });
+  }
+
+  backup_startRestorePath(remotePath: string, list: string[]): Promise<number> {
+    return this.command({ method: 'backup_startRestore', remotePath, backup_list: list });
+  }
+
+  backup_stopRestore(): Promise<number> {
+    return this.command({ method: 'backup_stopRestore' });
+  }
+
+  /** Releases the service after a task ended or was stopped, and when a backup page closes. */
+  backup_releaseBackup(): Promise<number> {
+    KQLogger.moduleLog(APP_BACKUP_LOG_ID, '备份   释放备份  backup_releaseBackup');
+    return this.command(
+      { method: 'backup_releaseBackup' },
+      () => KQLogger.moduleLog(APP_BACKUP_LOG_ID, '备份   释放备份  backup_releaseBackup  成功'),
+      (error) => KQLogger.moduleLog(APP_BACKUP_LOG_ID, `备份   释放备份  backup_releaseBackup 出错: ${String(error)}`),
+    );
+  }
+
+  /** The whole task's percent; -1 on failure. */
+  backup_getBackupTaskProgress(): Promise<number> {
+    return this.value({ method: 'backup_getBackupTaskProgress' }, (reply) => intOf(reply['process']) ?? -1, -1);
+  }
+
+  /** The chat app's data size. */
+  backup_queryDataSize(): Promise<number> {
+    return this.dataSizeQuery('backup_queryDataSize', '开始查询微信大小');
+  }
+
+  /** The next automatic backup time; the reply names it "dataSize" too. */
+  backup_queryNextBackupTime(): Promise<number> {
+    return this.dataSizeQuery('backup_queryNextBackupTime', '开始查询下次备份时间');
+  }
+
+  /** The phone's advertising id; the empty text when absent or on failure. */
+  backup_getOaidFromFendra(): Promise<string> {
+    return this.value({ method: 'getOaidFromFendra' }, (reply) => textOf(reply['oaid']), '');
+  }
+
+  /** The task state as decimal text; "-1" when absent or on failure. */
+  backup_getTaskState(): Promise<string> {
+    return this.value({ method: 'backup_getTaskState' }, (reply) => String(intOf(reply['state']) ?? -1), '-1');
+  }
+
+  /** Whether the current task is a backup rather than a restore; true when absent or on failure. */
+  backup_getTaskStateIsBackup(): Promise<boolean> {
+    return this.value(
+      { method: 'backup_getTaskStateIsBackup' },
+      (reply) => (typeof reply['isBackup'] === 'boolean' ? reply['isBackup'] : true),
+      true,
+    );
+  }
+
+  /** The device of the current task; "-1" when absent or on failure. */
+  backup_getTaskStateDeviceId(): Promise<string> {
+    return this.value({ method: 'backup_getTaskStateDeviceId' }, (reply) => textOf(reply['deviceId'], '-1'), '-1');
+  }
+
+  backup_getTaskStateErrorCode(): Promise<number> {
+    return this.value({ method: 'backup_getTaskStateErrorCode' }, (reply) => intOf(reply['errorCode']) ?? -1, -1);
+  }
+
+  backup_getIsBackupWork(): Promise<number> {
+    return this.value({ method: 'backup_getIsBackupWork' }, (reply) => intOf(reply['isBackupWork']) ?? -1, -1);
+  }
+
+  /** Whether the service is connected to the device; false when absent or on failure. */
+  backup_getBackupConnectState(): Promise<boolean> {
+    return this.value(
+      { method: 'backup_getConnectState' },
+      (reply) => (typeof reply['connected'] === 'boolean' ? reply['connected'] : false),
+      false,
+    );
+  }
+
+  /**
+   * The chat app's percent in "processMap". Fails with an error when the call fails, the
+   * value is no number, or the map has no entry for the chat app (so that a poll waiting
+   * on it goes on).
+   */
+  backup_getProcess(): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      void this.channel.sendMessage(
+        { method: 'backup_getProcess' },
+        {
+          succeed: (reply) => {
+            const entries = packageMap(reply, 'processMap');
+            for (const [name, value] of entries)
+              KQLogger.moduleLog(
+                APP_BACKUP_PROGRESS_LOG_ID,
+                `KQBackupHelper  KQNormalHandle  backup_getProcess小进度   应用 ${name} 的备份进度:${valueText(value)}%`,
+              );
+            const entry = entries.find(([name]) => name === BACKUP_PACKAGE);
+            if (entry === undefined) {
+              reject(new Error('KQBackupHelper backup_getProcess小进度 没有微信备份进度'));
+              return;
+            }
+            const percent = decimalOf(entry[1]);
+            if (percent === null) {
+              KQLogger.moduleLog(
+                APP_BACKUP_PROGRESS_LOG_ID,
+                `KQBackupHelper backup_getProcess小进度  微信备份进度解析失败: ${valueText(entry[1])}`,
+              );
+              reject(new Error('KQBackupHelper backup_getProcess小进度 进度解析失败'));
+              return;
+            }
+            KQLogger.moduleLog(
+              APP_BACKUP_PROGRESS_LOG_ID,
+              `KQBackupHelper backup_getProcess小进度  微信备份进度: ${percent}%`,
+            );
+            resolve(percent);
+          },
+          failure: (error) => {
+            KQLogger.moduleLog(
+              APP_BACKUP_PROGRESS_LOG_ID,
+              `KQBackupHelper  KQNormalHandle  backup_getProcess小  获取进度失败 error:${String(error)}`,
+            );
+            reject(new Error(`获取进度Error: ${String(error)}`));
+          },
+        },
+      );
+    });
+  }
+
+  /**
+   * The chat app's state text in "stateMap"; "-999" when the map is empty, and also when
+   * the call fails or the map lacks the chat app: no state to show.
+   */
+  backup_getState(): Promise<string> {
+    return this.value(
+      { method: 'backup_getState' },
+      (reply) => {
+        const entries = packageMap(reply, 'stateMap');
+        const entry = entries.find(([name]) => name === BACKUP_PACKAGE);
+        return entry === undefined ? '-999' : valueText(entry[1]);
+      },
+      '-999',
+    );
+  }
+
+  /** 1 when the host replied with "result" 1, -1 on any failure. */
+  private command(
+    message: CopyableMap,
+    succeeded?: (reply: CopyableMap) => void,
+    failed?: (error: KQError) => void,
+  ): Promise<number> {
+    return new Promise<number>((resolve) => {
+      void this.channel.sendMessage(message, {
+        succeed: (reply) => {
+          succeeded?.(reply);
+          resolve(1);
+        },
+        failure: (error) => {
+          failed?.(error);
+          resolve(-1);
+        },
+      });
+    });
+  }
+
+  private dataSizeQuery(method: string, what: string): Promise<number> {
+    const message: CopyableMap = { method, packageName: BACKUP_PACKAGE };
+    const prefix = `KQBackupHelper  KQNormalHandle   应用备份   ${what}`;
+    KQLogger.moduleLog(APP_BACKUP_LOG_ID, `${prefix} ${method}  调用参数 ${maskForLog(message)}`);
+    return new Promise<number>((resolve) => {
+      void this.channel.sendMessage(message, {
+        succeed: (reply) => {
+          KQLogger.moduleLog(APP_BACKUP_LOG_ID, `${prefix}  ${method}  回调: ${maskForLog(reply)}`);
+          resolve(readInt32DataSize(reply));
+        },
+        failure: (error) => {
+          KQLogger.moduleLog(APP_BACKUP_LOG_ID, `${prefix}  ${method}  回调失败: ${String(error)}`);
+          resolve(-1);
+        },
+      });
+    });
   }
 }
 

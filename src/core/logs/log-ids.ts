@@ -7,10 +7,13 @@ export const NAS_REQUEST_LOG_ID = 180000;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
 export const CERT_LOG_ID = 200212;
+export const ABILITY_LOG_ID = 210002;
 export const AES_LOG_ID = 210007;
 export const DEVICE_DELETE_LOG_ID = 280001;
 export const APP_BACKUP_LOG_ID = 280018;
+export const APP_BACKUP_PROGRESS_LOG_ID = 280020;
 export const CONNECT_LOG_ID = 300003;
+export const LOG_UPLOAD_LOG_ID = 500006;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
 /** Crashes, and loadings whose hide closed nothing. */

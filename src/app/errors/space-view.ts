@@ -1,0 +1,38 @@
+// What the fault checks read of the storage-space service, which stands above the shell.
+// The service installs its view when it starts; until then no pool is known and the
+// WebDAV alias root is empty (the device has not reported its file service).
+
+/** A storage pool's status, in the device's order. */
+export enum KQPoolStatus {
+  normal,
+  partialError,
+  error,
+  modify,
+  syncing,
+  umount,
+}
+
+export interface KQSpaceView {
+  /** The statuses of the device's internal storage pools; empty until storage has loaded. */
+  internalPoolStatuses(): KQPoolStatus[];
+  /** The alias root of the device's WebDAV account; empty until the device reported it. */
+  webDavAliasRoot(): string;
+}
+
+function defaults(): KQSpaceView {
+  return { internalPoolStatuses: () => [], webDavAliasRoot: () => '' };
+}
+
+let installed: KQSpaceView = defaults();
+
+export function spaceView(): KQSpaceView {
+  return installed;
+}
+
+export function installSpaceView(view: KQSpaceView): void {
+  installed = view;
+}
+
+export function resetSpaceView(): void {
+  installed = defaults();
+}
