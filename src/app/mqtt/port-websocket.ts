@@ -55,7 +55,7 @@ export class KQPortWebSocket {
       .then(
         (id) => {
           this.id = id;
-          if (this.closeAsked) void port.close(id);
+          if (this.closeAsked) this.closeOnPort(id);
           else this.announceOpen();
         },
         (error: unknown) => {
@@ -102,7 +102,14 @@ export class KQPortWebSocket {
     if (this.readyState === CLOSED || this.readyState === CLOSING) return;
     this.readyState = CLOSING;
     this.closeAsked = true;
-    if (this.id !== null) void platform().webSocket.close(this.id);
+    if (this.id !== null) this.closeOnPort(this.id);
+  }
+
+  /** A close the port cannot carry out (the bridge went away) leaves the connection closed anyway. */
+  private closeOnPort(id: number): void {
+    platform()
+      .webSocket.close(id)
+      .catch((error: unknown) => this.finish(1006, errorMessage(error)));
   }
 
   /** Open only once the port both reported the opening and gave the connection's id. */
