@@ -10,6 +10,8 @@ import { md5Hex } from '../../platform/codec/md5-digest';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialog/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
+import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQServiceMqttClient } from './service-mqtt-client';
 import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';
 import { KQMQTTClient } from './mqtt-client';
@@ -330,5 +332,28 @@ describe('reconnecting', () => {
     expect(logs.slice(-2)).toEqual(['Reconnecting attempt 1/5', '当前设备连接异常，不用重连']);
     expect(road.sims.device.mqtt.connects.length).toBe(before);
     expect(client.isConnected).toBe(false);
+  });
+});
+
+describe('following the device connection', () => {
+  it('connects when the current device connection succeeds and disconnects when it fails', async () => {
+    const home = KQHomeMainManager.shareInstance();
+    home.initListener();
+    try {
+      const connection = KQDevice.shareInstance().connectState;
+      connection.state = ConnectStatus.SUCCESS;
+      KQEventBus.eventBus.fire(connection);
+      await logged('MQTT client connected', 2);
+      expect(KQMQTTClient.shareInstance().isConnected).toBe(true);
+      expect(KQServiceMqttClient.shareInstance().topics.size).toBe(1);
+      connection.state = ConnectStatus.FAIL;
+      KQEventBus.eventBus.fire(connection);
+      await logged('MQTT client disconnected');
+      expect(KQMQTTClient.shareInstance().isConnected).toBe(false);
+    } finally {
+      home.cancelListener();
+      KQHomeMainManager.resetInstance();
+      KQServiceMqttClient.resetInstance();
+    }
   });
 });
