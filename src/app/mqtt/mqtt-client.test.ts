@@ -8,6 +8,7 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
 import { md5Hex } from '../../platform/codec/md5-digest';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { injectDeviceFault } from '../../test-support/simulators';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialog/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
 import { KQHomeMainManager } from '../home-state/home-scene';
@@ -144,6 +145,25 @@ describe('connecting to the device broker', () => {
     await client.connect();
     expect(logs.at(-1)).toBe('Mqtt connect _isConnecting : false   isConnected : true ');
     expect(road.sims.device.mqtt.connects.length).toBe(before);
+  });
+
+  it('without an access token the connect is tried with an empty password and refused', async () => {
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/plugincenter/get_access_token', {
+      kind: 'code',
+      code: 3,
+      result: 'no token',
+    });
+    try {
+      const client = KQMQTTClient.shareInstance();
+      await client.connect();
+      expect(logs).toContain('cgiToken获取失败 3');
+      expect(logs).toContain('ERROR: MQTT client connection failed');
+      expect(road.sims.device.mqtt.connects.at(-1)).toMatchObject({ password: '', accepted: false });
+      expect(client.isConnected).toBe(false);
+      expect(client._isConnecting).toBe(false);
+    } finally {
+      fault.clear();
+    }
   });
 
   it('without an account or a device id nothing connects', async () => {
