@@ -17,6 +17,9 @@ import {
   type KeyedCertificate,
   type SimPki,
 } from './shared/pki';
+import type { SimMqttBroker } from './shared/mqtt-broker';
+import { attachDeviceBroker } from './device/mqtt/device-broker';
+import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -51,8 +54,13 @@ export interface RunningSimulators {
     webdav: SimWebDav;
     /** Device port -> the local port where it is served, for the stand-in tunnel's port map. */
     servicePorts: Record<string, number>;
+    /** The device's message broker at "/mqtt" on the API port. */
+    mqtt: SimMqttBroker;
   };
-  cloud: SimCloud;
+  cloud: SimCloud & {
+    /** The cloud's message broker at "/mqtt" on the cloud's port. */
+    mqtt: SimMqttBroker;
+  };
   pki: {
     deviceTrustAnchors: string;
     cloudTrust: string;
@@ -94,6 +102,8 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   let cloud: SimCloud | null = null;
   let device: SimDevice | null = null;
   let webdav: SimWebDav | null = null;
+  let deviceMqtt: SimMqttBroker | null = null;
+  let cloudMqtt: SimMqttBroker | null = null;
   try {
     if (options.seed !== false) await seedStorage(storageRoot, preset);
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
@@ -132,7 +142,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       port2: options.webdavPort2,
       auth: options.webdavAuth,
     });
+    deviceMqtt = await attachDeviceBroker(device);
+    cloudMqtt = await attachCloudBroker(cloud);
   } catch (error) {
+    await deviceMqtt?.close();
+    await cloudMqtt?.close();
+    await webdav?.close();
     await device?.close();
     await cloud?.close();
     if (temporary) await rm(temporary, { recursive: true, force: true });
@@ -141,6 +156,8 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   const runningCloud = cloud;
   const runningDevice = device;
   const runningWebDav = webdav;
+  const runningDeviceMqtt = deviceMqtt;
+  const runningCloudMqtt = cloudMqtt;
   // One certificate for every port of the device, as the device itself has.
   const useApiCertificate = runningDevice.useServerCertificate.bind(runningDevice);
   runningDevice.useServerCertificate = (credentials) => {
@@ -158,8 +175,9 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       storageRoot,
       webdav: runningWebDav,
       servicePorts: { '443': runningDevice.port, '5000': runningWebDav.port, '8081': runningWebDav.port2 },
+      mqtt: runningDeviceMqtt,
     }),
-    cloud: runningCloud,
+    cloud: Object.assign(runningCloud, { mqtt: runningCloudMqtt }),
     pki: {
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
@@ -177,6 +195,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     },
     stop: () => {
       stopped ??= (async () => {
+        await Promise.all([runningDeviceMqtt.close(), runningCloudMqtt.close()]);
         await Promise.all([runningDevice.close(), runningWebDav.close(), runningCloud.close()]);
         if (temporary) await rm(temporary, { recursive: true, force: true });
       })();

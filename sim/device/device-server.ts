@@ -91,14 +91,14 @@ export interface SimDevice {
 
 const CALLS_KEPT = 1000;
 
-type Acceptance = { client: DeviceClient } | { refused: string; status: 400 | 403 };
+export type Acceptance = { client: DeviceClient } | { refused: string; status: 400 | 403 };
 
 /** SHA-256 fingerprints (as node:tls writes them) of the phone certificates the device no longer accepts. */
 function revokedClients(device: SimDeviceState): Set<string> {
   return device.slot('revoked-client-certificates', () => new Set<string>());
 }
 
-function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
+export function acceptClient(socket: TLSSocket, device: SimDeviceState): Acceptance {
   if (!socket.authorized) return { refused: String(socket.authorizationError ?? 'no client certificate'), status: 400 };
   const certificate = socket.getPeerCertificate();
   const subject: { [attribute: string]: string } = {};

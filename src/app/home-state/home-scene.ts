@@ -1,4 +1,8 @@
 import { KQEventBus } from '../../core/event-bus';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQMQTTClient } from '../mqtt/mqtt-client';
+import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 
 export enum KQHomeSceneRefreshType {
   launch,
@@ -36,11 +40,30 @@ export class KQHomeMainManager {
   isPowerOn = true;
   listening = false;
 
+  private subscriptions: (() => void)[] = [];
+
   initListener(): void {
     this.listening = true;
+    // The cloud client hears sign-out and the return to the foreground from its creation on.
+    KQServiceMqttClient.shareInstance();
+    this.subscriptions.push(KQEventBus.eventBus.on(ConnectStateBean, (connection) => this.onConnection(connection)));
   }
 
   cancelListener(): void {
     this.listening = false;
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+  }
+
+  /** The device's message client follows the current device's connection. */
+  private onConnection(connection: ConnectStateBean): void {
+    const did = KQDevice.shareInstance().did;
+    if (connection.did !== did) return;
+    if (connection.state === ConnectStatus.SUCCESS) {
+      void KQMQTTClient.shareInstance().connect();
+      KQServiceMqttClient.shareInstance().subscribeToDeviceTopic(did);
+    } else if (connection.state === ConnectStatus.FAIL) {
+      void KQMQTTClient.shareInstance().disconnect();
+    }
   }
 }

@@ -1,4 +1,52 @@
-/** The device's MQTT client; connects only once an account and a device are known. */
+// The device's message client: one MQTT 3.1.1 connection over secure WebSocket through the
+// tunnel's API port, with the phone's client certificate, seven subscribed topics and a few
+// reconnects after a drop.
+import type { MqttClient } from 'mqtt';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQPhoneTool } from '../../core/tools';
+import '../../network/cert/cert-manager'; // registers the certificate source the device clients read
+import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
+import { KQWebDavUtils } from '../../network/http/webdav-dio';
+import { KQRequestClients } from '../../network/http/request-clients';
+import { KQRequestBuilder } from '../../network/request-builder';
+import '../../network/request-factory'; // the access-token request is sent through the factory
+import { errorMessage } from '../../platform/error-text';
+import { platform } from '../../platform/platform';
+import type { PeerCertificate, TlsOptions } from '../../platform/ports';
+import { handleDeviceMessage, MQTT_LOG_ID, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
+import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
+import { createPortMqttClient } from './port-websocket';
+
+export const SETUP_LOG_ID = 200212;
+export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
+export const MAX_RETRY_COUNT = 5;
+export const RECONNECT_DELAY_MS = 30_000;
+export const KEEP_ALIVE_SECONDS = 30;
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+export const DEVICE_TOPICS: readonly string[] = [
+  '/sys/+/userid/ipc_yolo',
+  TOPIC_USB,
+  '/sys/+/userid/safebox',
+  '/sys/+/userid/ipc_download',
+  '/sys/+/userid/filemgr',
+  TOPIC_MODIFY_POOL,
+  TOPIC_DISK,
+];
+
+function log(text: string): void {
+  KQLogger.moduleLog(MQTT_LOG_ID, text);
+}
+
+/** "<uid>_" and the first 16 hex digits of the MD5 of the phone's UUID; also the user name. */
+export async function deviceClientIdentifier(): Promise<string> {
+  const uuid = (await KQPhoneTool.getPhoneUUID()) ?? '';
+  return `${KQAccount.shareInstance().uid}_${KQWebDavUtils.md5Hash(uuid).slice(0, 16)}`;
+}
+
 export class KQMQTTClient {
   private static _instance: KQMQTTClient | null = null;
 
@@ -7,14 +55,258 @@ export class KQMQTTClient {
     return KQMQTTClient._instance;
   }
 
+  /** Tests start from a fresh client; the old one's connection and timer end. */
   static resetInstance(): void {
+    const old = KQMQTTClient._instance;
     KQMQTTClient._instance = null;
+    if (old === null) return;
+    old.stopTimer();
+    old.client?.removeAllListeners();
+    old.client?.on('error', () => undefined);
+    old.client?.end(true);
   }
 
-  /** How often a connect was asked for; the broker connection itself is not made here yet. */
-  connectRequests = 0;
+  client: MqttClient | null = null;
+  brokerUrl: string;
+  clientIdentifier = 'flutter_client';
+  readonly topicList: readonly string[] = DEVICE_TOPICS;
+  _isConnecting = false;
+  retryCount = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectScheduled = false;
 
-  connect(): void {
-    this.connectRequests += 1;
+  constructor() {
+    this.brokerUrl = KQMQTTClient.buildBrokerUrl();
+  }
+
+  static buildBrokerUrl(): string {
+    return `wss://127.0.0.1:${KQDevice.shareInstance().connectState.cgiPort}/mqtt`;
+  }
+
+  get isConnected(): boolean {
+    return this.client !== null && this.client.connected;
+  }
+
+  async connect(): Promise<void> {
+    const uid = KQAccount.shareInstance().uid;
+    const did = KQDevice.shareInstance().did;
+    if (uid === '' || did === '') {
+      KQLogger.moduleLog(SETUP_LOG_ID, `mqtt connect 参数错误 uid : ${uid}   did : ${did}`);
+      return;
+    }
+    log(`Mqtt connect _isConnecting : ${this._isConnecting}   isConnected : ${this.isConnected} `);
+    if (this._isConnecting || this.isConnected) return;
+    this._isConnecting = true;
+    try {
+      await this.connectSteps();
+    } catch (error) {
+      log(`未捕获的异步异常: ${errorMessage(error)}`);
+      log(`堆栈跟踪: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      this._isConnecting = false;
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const client = this.client;
+    if (client === null) return;
+    try {
+      await client.endAsync(false);
+    } catch (error) {
+      log(`Disconnect error: ${errorMessage(error)}`);
+    }
+  }
+
+  async _getClientIdentifier(): Promise<string> {
+    return deviceClientIdentifier();
+  }
+
+  /** The device's access token, also kept as the connection's authorization; empty when it cannot be had. */
+  _getPassword(): Promise<string> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(ACCESS_TOKEN_ACTION).send(
+        (error) => {
+          log(`cgiToken获取失败 ${error.message}`);
+          resolve('');
+        },
+        (response) => {
+          if (response.code !== 0) {
+            log(`cgiToken获取失败 ${response.code}`);
+            resolve('');
+            return;
+          }
+          const data = response.data;
+          const token =
+            typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data['token'] === 'string'
+              ? data['token']
+              : '';
+          KQDevice.shareInstance().connectState.authorization = token;
+          resolve(token);
+        },
+      );
+    });
+  }
+
+  private async connectSteps(): Promise<void> {
+    let client: MqttClient | null = null;
+    try {
+      this.clientIdentifier = await this._getClientIdentifier();
+      const password = await this._getPassword();
+      this.brokerUrl = KQMQTTClient.buildBrokerUrl();
+      const tls = await this.tlsContext();
+      client = createPortMqttClient(
+        this.brokerUrl,
+        {
+          clientId: this.clientIdentifier,
+          username: this.clientIdentifier,
+          password,
+          protocolId: 'MQTT',
+          protocolVersion: 4,
+          keepalive: KEEP_ALIVE_SECONDS,
+          connectTimeout: CONNECT_TIMEOUT_MS,
+          clean: true,
+          will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
+        },
+        tls,
+      );
+      this.client = client;
+      const connected = await this.watch(client);
+      if (connected) {
+        log('MQTT client connected');
+        for (const topic of this.topicList)
+          this._subscribeToTopic(topic.replace('userid', KQAccount.shareInstance().uid));
+        client.on('message', (topic, payload) => void this.onMessage(client as MqttClient, topic, payload));
+      } else {
+        log('ERROR: MQTT client connection failed');
+        client.end(true);
+      }
+      this._isConnecting = false;
+    } catch (error) {
+      log(`Exception: ${errorMessage(error)}`);
+      client?.end(true);
+      this._isConnecting = false;
+    }
+  }
+
+  /** Only the device authorities are trusted; the name rule replaces the host-name check. */
+  private async tlsContext(): Promise<TlsOptions> {
+    log('Mqtt 双向校验初始化开始');
+    KQLogger.moduleLog(SETUP_LOG_ID, 'Mqtt 双向校验初始化开始');
+    const source = KQRequestClients.certManager();
+    const cert = source === null ? '' : await source.getLocalClientCert();
+    const key = source === null ? '' : await source.getLocalKeyPem();
+    return {
+      ca: platform().settings.deviceTrustAnchors,
+      ...(cert !== '' ? { cert } : {}),
+      ...(key !== '' ? { key } : {}),
+      verifyServer: (peer) => KQMQTTClient.checkBrokerCertificate(peer),
+    };
+  }
+
+  static checkBrokerCertificate(cert: PeerCertificate, now: number = Date.now()): boolean {
+    const verdict = deviceCertificateVerdict(cert, now);
+    switch (verdict.kind) {
+      case 'ok':
+        return true;
+      case 'outOfDate':
+        log('证书校验异常，有效期过期');
+        return false;
+      case 'subject':
+        log('证书校验异常，设备证书cert.subject异常');
+        return false;
+      case 'untrusted':
+      case 'other':
+        log('证书校验异常，其他异常');
+        return false;
+    }
+  }
+
+  /**
+   * Installs the connection handlers and resolves with whether the CONNECT was accepted.
+   * Every end of the connection, a failed connect included, runs `_onDisconnected` once.
+   */
+  private watch(client: MqttClient): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let ended = false;
+      const settle = (value: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+      client.on('connect', () => {
+        this._onConnected();
+        settle(true);
+      });
+      client.on('error', (error) => {
+        if (settled) log(`未捕获的异步异常: ${errorMessage(error)}`);
+        else log(`Exception: ${errorMessage(error)}`);
+      });
+      client.on('close', () => {
+        settle(false);
+        if (ended) return;
+        ended = true;
+        this._onDisconnected();
+      });
+    });
+  }
+
+  _subscribeToTopic(topic: string): void {
+    const client = this.client;
+    if (client === null || !client.connected) return;
+    client.subscribe(topic, { qos: 1 });
+    log(`Subscribed to ${topic}`);
+  }
+
+  _onConnected(): void {
+    log('MQTT client connected');
+    this.retryCount = 0;
+    this.reconnectScheduled = false;
+    this.stopTimer();
+  }
+
+  _onDisconnected(): void {
+    log('MQTT client disconnected');
+    if (this.retryCount >= MAX_RETRY_COUNT) {
+      log(`Max retry count (${MAX_RETRY_COUNT}) reached, stop reconnecting`);
+      return;
+    }
+    if (this.reconnectScheduled) return;
+    this.reconnectScheduled = true;
+    this.reconnectTimer = setTimeout(() => void this.reconnect(), RECONNECT_DELAY_MS);
+  }
+
+  private async reconnect(): Promise<void> {
+    this.reconnectTimer = null;
+    // Cleared before the attempt, so that the attempt's own failure can schedule the next one.
+    this.reconnectScheduled = false;
+    this.retryCount += 1;
+    const count = this.retryCount;
+    log(`Reconnecting attempt ${count}/${MAX_RETRY_COUNT}`);
+    try {
+      if (KQDevice.shareInstance().connectState.state === ConnectStatus.SUCCESS) await this.connect();
+      else log('当前设备连接异常，不用重连');
+    } catch (error) {
+      log(`Reconnect attempt ${count} failed: ${errorMessage(error)}`);
+      this._onDisconnected();
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** Every message of a delivery is handled; a message that cannot be read at all ends the connection. */
+  private async onMessage(client: MqttClient, topic: string, payload: Uint8Array): Promise<void> {
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      const notices: KQNotificationInfo[] = [];
+      handleDeviceMessage(topic, text, notices, Date.now());
+      if (notices.length > 0) await notificationNeighbours().insertNotices(notices);
+      log(`Received message: ${text} from topic: ${topic}`);
+    } catch (error) {
+      log(`Exception: ${errorMessage(error)}`);
+      if (this.client === client) void this.disconnect();
+    }
   }
 }

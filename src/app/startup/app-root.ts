@@ -122,7 +122,7 @@ export class MyAppState {
     if (KQCommonConfigManager.instance.backgroundSetting === 0 && changed)
       KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
     void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
-    KQMQTTClient.shareInstance().connect();
+    void KQMQTTClient.shareInstance().connect();
   }
 
   /** The first "KQMainTabPage" route decides the first page, once; every named route joins the route set. */

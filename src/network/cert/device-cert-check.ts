@@ -48,21 +48,44 @@ export function logOutOfDateCertificate(prefix = ''): void {
  * configured, is refused whatever its name. `prefix` starts each log text.
  */
 export function verifyDeviceCertificate(cert: PeerCertificate, prefix = '', now: number = Date.now()): boolean {
-  if (!cert.chainVerified || platform().settings.deviceTrustAnchors.trim() === '') return false;
-  if (now < cert.validFrom || now > cert.validTo) {
-    logOutOfDateCertificate(prefix);
-    return false;
+  const verdict = deviceCertificateVerdict(cert, now);
+  switch (verdict.kind) {
+    case 'ok':
+      return true;
+    case 'untrusted':
+      return false;
+    case 'outOfDate':
+      logOutOfDateCertificate(prefix);
+      return false;
+    case 'subject':
+      KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，设备证书cert.subject异常`);
+      return false;
+    case 'other':
+      KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，其他异常  did ${verdict.did}   coder: ${verdict.coder}`);
+      return false;
   }
+}
+
+export type KQDeviceCertificateVerdict =
+  | { kind: 'ok' }
+  /** The chain did not verify against the device authorities, or none is configured. */
+  | { kind: 'untrusted' }
+  | { kind: 'outOfDate' }
+  /** The common name has fewer than six dot-separated parts. */
+  | { kind: 'subject' }
+  /** The name is for another device or is not a device's own. */
+  | { kind: 'other'; did: string; coder: string };
+
+/** The device rule without its log texts, for the clients that log in their own words. */
+export function deviceCertificateVerdict(cert: PeerCertificate, now: number = Date.now()): KQDeviceCertificateVerdict {
+  if (!cert.chainVerified || platform().settings.deviceTrustAnchors.trim() === '') return { kind: 'untrusted' };
+  if (now < cert.validFrom || now > cert.validTo) return { kind: 'outOfDate' };
   const commonName = cert.subject.split('/').find((part) => part.startsWith('CN='));
   const parts = commonName === undefined ? [] : commonName.slice(3).split('.');
-  if (parts.length < 6) {
-    KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，设备证书cert.subject异常`);
-    return false;
-  }
+  if (parts.length < 6) return { kind: 'subject' };
   const did = KQDevice.shareInstance().did;
-  if (parts[2] === CloudCoder.did_hash(did) && parts[3] === '0') return true;
-  KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，其他异常  did ${did}   coder: ${parts[2]}`);
-  return false;
+  if (parts[2] === CloudCoder.did_hash(did) && parts[3] === '0') return { kind: 'ok' };
+  return { kind: 'other', did, coder: parts[2] };
 }
 
 /**

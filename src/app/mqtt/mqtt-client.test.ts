@@ -1,0 +1,379 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQDeviceState } from '../../core/records/device-state';
+import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
+import { md5Hex } from '../../platform/codec/md5-digest';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { injectDeviceFault } from '../../test-support/simulators';
+import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialog/custom-dialog';
+import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
+import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQServiceMqttClient } from './service-mqtt-client';
+import { S } from '../l10n/localised-texts';
+import { diskFullLines } from './disk-full-dialog';
+import { KQMQTTClient } from './mqtt-client';
+import { KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
+import {
+  installNotificationNeighbours,
+  resetNotificationNeighbours,
+  type KQNotificationInfo,
+} from './notification-neighbours';
+
+const UUID = 'phone-uuid-0001';
+let road: DeviceRoad;
+let logs: string[] = [];
+const logWaiters = new Set<() => void>();
+let notices: KQNotificationInfo[] = [];
+let events: object[] = [];
+let dialogs: KqCustomDialogModel[] = [];
+
+/** Resolves once the client has logged `text` at least `count` times. */
+function logged(text: string, count = 1): Promise<void> {
+  const enough = () => logs.filter((line) => line === text).length >= count;
+  return new Promise((resolve) => {
+    if (enough()) return resolve();
+    const waiter = () => {
+      if (!enough()) return;
+      logWaiters.delete(waiter);
+      resolve();
+    };
+    logWaiters.add(waiter);
+  });
+}
+
+function countOf(text: string): number {
+  return logs.filter((line) => line === text).length;
+}
+
+beforeAll(async () => {
+  road = await startDeviceRoad();
+  road.test.host.on('com.corvel.kq046/normal', 'getDeviceUUID', () => ({ result: 1, uuid: UUID }));
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+});
+
+afterAll(async () => {
+  KQMQTTClient.resetInstance();
+  await road.dispose();
+});
+
+beforeEach(() => {
+  logs = [];
+  notices = [];
+  events = [];
+  dialogs = [];
+  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => {
+    if (id !== 200213 && id !== 200212 && id !== 600007) return;
+    logs.push(text);
+    for (const waiter of [...logWaiters]) waiter();
+  });
+  vi.spyOn(KQCustomDialog, 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
+  installNotificationNeighbours({
+    insertNotices: async (list) => {
+      notices.push(...list);
+      return true;
+    },
+  });
+  KQEventBus.resetInstance();
+  const bus = KQEventBus.eventBus;
+  for (const type of [
+    KQUsbInfoEvent,
+    KQSafeBoxEvent,
+    KQIPCRecordVideoDownloadEvent,
+    KQDevcieStateEvent,
+    KQFileOperateFinishEvent,
+  ])
+    bus.on(type as new (...args: never[]) => object, (event) => events.push(event));
+  KQDevice.shareInstance().connectState.state = ConnectStatus.SUCCESS;
+  road.sims.device.mqtt.refuseConnects(null);
+});
+
+afterEach(() => {
+  KQMQTTClient.resetInstance();
+  resetNotificationNeighbours();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function connected(): Promise<KQMQTTClient> {
+  const client = KQMQTTClient.shareInstance();
+  await client.connect();
+  expect(client.isConnected).toBe(true);
+  const broker = road.sims.device.mqtt;
+  await broker.waitFor(() => (broker.subscriptions.get(client.clientIdentifier)?.size ?? 0) === 7);
+  return client;
+}
+
+describe('connecting to the device broker', () => {
+  it('presents the derived identity, the access token and the seven topics with the user id', async () => {
+    const client = await connected();
+    const uid = KQAccount.shareInstance().uid;
+    const expectedId = `${uid}_${md5Hex(UUID).slice(0, 16)}`;
+    const record = road.sims.device.mqtt.connects.at(-1);
+    expect(record).toMatchObject({
+      clientId: expectedId,
+      username: expectedId,
+      accepted: true,
+      clean: true,
+      keepalive: 30,
+      protocolVersion: 4,
+      will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
+    });
+    expect(record?.password).toMatch(/^[0-9a-f]{48}$/);
+    expect(KQDevice.shareInstance().connectState.authorization).toBe(record?.password);
+    expect(client.brokerUrl).toBe(`wss://127.0.0.1:${road.sims.device.port}/mqtt`);
+    expect([...(road.sims.device.mqtt.subscriptions.get(expectedId) ?? [])]).toEqual([
+      `/sys/+/${uid}/ipc_yolo`,
+      '/sys/nas/alluser/usbinfo/update',
+      `/sys/+/${uid}/safebox`,
+      `/sys/+/${uid}/ipc_download`,
+      `/sys/+/${uid}/filemgr`,
+      '/sys/nas/alluser/nasadm/modifypool',
+      '/sys/nas/alluser/disk',
+    ]);
+    expect(road.sims.device.mqtt.log.filter((entry) => entry.kind === 'subscribe').every((e) => e.qos === 1)).toBe(
+      true,
+    );
+  });
+
+  it('a connect while connected only writes its log line', async () => {
+    const client = await connected();
+    const before = road.sims.device.mqtt.connects.length;
+    await client.connect();
+    expect(logs.at(-1)).toBe('Mqtt connect _isConnecting : false   isConnected : true ');
+    expect(road.sims.device.mqtt.connects.length).toBe(before);
+  });
+
+  it('without an access token the connect is tried with an empty password and refused', async () => {
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/plugincenter/get_access_token', {
+      kind: 'code',
+      code: 3,
+      result: 'no token',
+    });
+    try {
+      const client = KQMQTTClient.shareInstance();
+      await client.connect();
+      expect(logs).toContain('cgiToken获取失败 3');
+      expect(logs).toContain('ERROR: MQTT client connection failed');
+      expect(road.sims.device.mqtt.connects.at(-1)).toMatchObject({ password: '', accepted: false });
+      expect(client.isConnected).toBe(false);
+      expect(client._isConnecting).toBe(false);
+    } finally {
+      fault.clear();
+    }
+  });
+
+  it('without an account or a device id nothing connects', async () => {
+    const did = KQDevice.shareInstance().did;
+    KQDevice.shareInstance().did = '';
+    try {
+      await KQMQTTClient.shareInstance().connect();
+      expect(logs).toEqual([`mqtt connect 参数错误 uid : ${KQAccount.shareInstance().uid}   did : `]);
+      expect(KQMQTTClient.shareInstance().client).toBeNull();
+    } finally {
+      KQDevice.shareInstance().did = did;
+    }
+  });
+
+  it.each([
+    ['a self-signed certificate with the right name', { issuer: 'self' as const }],
+    ['an impostor gateway with the right name', { issuer: 'foreign' as const }],
+    ['the right gateway naming another device', { did: 'another-device' }],
+  ])('refuses %s', async (_name, options) => {
+    const device = road.sims.device;
+    const good = device.credentials;
+    device.useServerCertificate(await road.sims.pki.makeDeviceCertificate(options));
+    try {
+      const before = device.mqtt.connects.length;
+      const client = KQMQTTClient.shareInstance();
+      await client.connect();
+      expect(client.isConnected).toBe(false);
+      expect(client._isConnecting).toBe(false);
+      expect(device.mqtt.connects.length).toBe(before);
+    } finally {
+      device.useServerCertificate(good);
+    }
+  });
+});
+
+describe('device messages', () => {
+  const uid = () => KQAccount.shareInstance().uid;
+  const cases: {
+    name: string;
+    topic: () => string;
+    payload: string;
+    events?: object[];
+    notices?: Partial<KQNotificationInfo>[];
+    dialog?: string[];
+  }[] = [
+    {
+      name: 'two camera kinds become two notices 1000 ms apart',
+      topic: () => `/sys/cam1/${uid()}/ipc_yolo`,
+      payload: JSON.stringify({
+        camera_name: '门口',
+        timestamp: '1700000000000',
+        events: { human: { exist: 1 }, fire: { exist: 0 }, move: { exist: 1 } },
+      }),
+      notices: [
+        { noticeModule: 'ipc_yolo', noticeMessage: '检测到有人', noticeTime: 1700000000000, msgType: '门口' },
+        { noticeModule: 'ipc_yolo', noticeMessage: '有人移动', noticeTime: 1700000001000, msgType: '门口' },
+      ],
+    },
+    {
+      name: 'a camera message without a kind is one raw notice',
+      topic: () => `/sys/cam1/${uid()}/ipc_yolo`,
+      payload: '{"events":{}}',
+      notices: [{ noticeModule: 'ipc_yolo', msgType: 'ipc_yolo', noticeMessage: '{"events":{}}' }],
+    },
+    {
+      name: 'a numeric timestamp is one raw notice',
+      topic: () => `/sys/cam1/${uid()}/ipc_yolo`,
+      payload: '{"timestamp":1700000000000,"events":{"human":{"exist":1}}}',
+      notices: [{ noticeMessage: '{"timestamp":1700000000000,"events":{"human":{"exist":1}}}' }],
+    },
+    {
+      name: '"add" only when both words appear',
+      topic: () => '/sys/nas/alluser/usbinfo/update',
+      payload: '{"action":"remove","then":"add"}',
+      events: [new KQUsbInfoEvent('add')],
+    },
+    {
+      name: 'a removed USB disk',
+      topic: () => '/sys/nas/alluser/usbinfo/update',
+      payload: '{"action":"remove"}',
+      events: [new KQUsbInfoEvent('remove')],
+    },
+    {
+      name: 'a finished pool change',
+      topic: () => '/sys/nas/alluser/nasadm/modifypool',
+      payload: '{"state":"finish_modify_pool"}',
+      events: [new KQDevcieStateEvent(KQDeviceState.expanding, KQDeviceStateProcess.success, '', 0)],
+    },
+    {
+      name: 'a reset safe box',
+      topic: () => `/sys/nas/${uid()}/safebox`,
+      payload: '{"op":"reset"}',
+      events: [new KQSafeBoxEvent('reset')],
+    },
+    {
+      name: 'a converted camera clip',
+      topic: () => `/sys/nas/${uid()}/ipc_download`,
+      payload: '{"name":"a.mp4","video":"/v/a.mp4","file_size":1234}',
+      events: [new KQIPCRecordVideoDownloadEvent('/v/a.mp4', 'a.mp4', '-1', '1234')],
+    },
+    {
+      name: 'a move into the recycle bin refreshes as a move',
+      topic: () => `/sys/nas/${uid()}/filemgr`,
+      payload: '{"task_id":"7","action":"move2trashbin","src_dir":"/a","dst_dir":"/.trash","trash":"1"}',
+      events: [new KQFileOperateFinishEvent('/a', '/.trash', '1', KQFileOperateType.move)],
+    },
+    {
+      name: 'a full disk without "slot" shows disk 1 to a user who does not administer the device',
+      topic: () => '/sys/nas/alluser/disk',
+      payload: '{}',
+      dialog: diskFullLines(1, false),
+    },
+  ];
+
+  it.each(cases)('$name', async (item) => {
+    KQDevice.shareInstance().permitLevel = 1;
+    await connected();
+    const topic = item.topic();
+    await road.sims.device.mqtt.publish(topic, item.payload);
+    await logged(`Received message: ${item.payload} from topic: ${topic}`);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(events).toEqual(item.events ?? []);
+    expect(notices).toEqual(
+      (item.notices ?? []).map((fields) => expect.objectContaining({ noticeType: '站内信', ...fields })),
+    );
+    if (item.dialog !== undefined) {
+      expect(dialogs).toHaveLength(1);
+      expect(dialogs[0].title).toBe('硬盘空间不足');
+      expect(dialogs[0].rightButtonText).toBe('知道了');
+    } else expect(dialogs).toEqual([]);
+  });
+
+  it('the disk dialog asks an administrator to grow the storage', () => {
+    expect(diskFullLines(2, true)[2]).toBe('2. 进行空间扩容，将硬盘2升级为更大容量的硬盘');
+    expect(diskFullLines(2, false)[2]).toBe('2. 联系设备所有者进行扩容，将硬盘2升级为更大容量的硬盘');
+  });
+
+  it('every message of a delivery is handled and an unexpected topic is a raw notice', async () => {
+    await connected();
+    const broker = road.sims.device.mqtt;
+    const topic = `/sys/nas/${uid()}/ipc_download`;
+    await Promise.all([
+      broker.publish(topic, '{"name":"1"}'),
+      broker.publish(topic, '{"name":"2"}'),
+      broker.publish(topic, '{"name":"3"}'),
+    ]);
+    await logged(`Received message: {"name":"3"} from topic: ${topic}`);
+    expect(events.map((event) => (event as KQIPCRecordVideoDownloadEvent).name)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('reconnecting', () => {
+  it('tries 5 times 30 s apart after a drop, then stops until connected from outside, which resets the count', async () => {
+    const client = await connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const broker = road.sims.device.mqtt;
+    broker.refuseConnects(5);
+    broker.dropClients();
+    await logged('MQTT client disconnected', 1);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(countOf(`Reconnecting attempt ${attempt}/5`)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(countOf(`Reconnecting attempt ${attempt}/5`)).toBe(1);
+      await logged('MQTT client disconnected', attempt + 1);
+    }
+    await logged('Max retry count (5) reached, stop reconnecting');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(logs.filter((line) => line.startsWith('Reconnecting attempt'))).toHaveLength(5);
+    expect(client.retryCount).toBe(5);
+
+    broker.refuseConnects(null);
+    await client.connect();
+    expect(client.isConnected).toBe(true);
+    expect(client.retryCount).toBe(0);
+  });
+
+  it('a timer that fires while the device connection is down does not connect', async () => {
+    const client = await connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    KQDevice.shareInstance().connectState.state = ConnectStatus.FAIL;
+    road.sims.device.mqtt.dropClients();
+    await logged('MQTT client disconnected');
+    const before = road.sims.device.mqtt.connects.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(logs.slice(-2)).toEqual(['Reconnecting attempt 1/5', '当前设备连接异常，不用重连']);
+    expect(road.sims.device.mqtt.connects.length).toBe(before);
+    expect(client.isConnected).toBe(false);
+  });
+});
+
+describe('following the device connection', () => {
+  it('connects when the current device connection succeeds and disconnects when it fails', async () => {
+    const home = KQHomeMainManager.shareInstance();
+    home.initListener();
+    try {
+      const connection = KQDevice.shareInstance().connectState;
+      connection.state = ConnectStatus.SUCCESS;
+      KQEventBus.eventBus.fire(connection);
+      await logged('MQTT client connected', 2);
+      expect(KQMQTTClient.shareInstance().isConnected).toBe(true);
+      expect(KQServiceMqttClient.shareInstance().topics.size).toBe(1);
+      connection.state = ConnectStatus.FAIL;
+      KQEventBus.eventBus.fire(connection);
+      await logged('MQTT client disconnected');
+      expect(KQMQTTClient.shareInstance().isConnected).toBe(false);
+    } finally {
+      home.cancelListener();
+      KQHomeMainManager.resetInstance();
+      KQServiceMqttClient.resetInstance();
+    }
+  });
+});

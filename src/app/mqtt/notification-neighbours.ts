@@ -1,0 +1,60 @@
+// What the two message clients ask of the notification centre, which stands above the
+// shell: it installs its part when it starts. Until then notices cannot be stored and
+// pulls do nothing.
+import { KQLogger } from '../../core/logs/logger';
+
+/** One notice as the device client makes it. */
+export class KQNotificationInfo {
+  noticeType = '';
+  noticeModule = '';
+  noticeMessage = '';
+  /** Milliseconds since the epoch. */
+  noticeTime = 0;
+  isRead = 0;
+  inviteId = 0;
+  operatorUid = 0;
+  msgType = '';
+  isDelete = 0;
+  isLocal = 0;
+  isInvited = 0;
+  isInvitedShowed = 0;
+  extra = '';
+}
+
+/** The notice channels the cloud is asked for. */
+export type KQNoticeChannel = 'all' | 'user';
+
+export interface KQNotificationNeighbours {
+  /** Inserts the notices into the notice table of the open device database; false when it could not. */
+  insertNotices(notices: KQNotificationInfo[]): Promise<boolean>;
+  /** Refreshes the list of device shares sent to the account. */
+  getShareHistory(): Promise<boolean>;
+  /** Pulls new notices of the channel from the cloud and stores them. */
+  getAllNotification(channel: KQNoticeChannel): Promise<unknown>;
+}
+
+function defaults(): KQNotificationNeighbours {
+  return {
+    insertNotices: async (notices) => {
+      KQLogger.moduleLog(999998, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
+      return false;
+    },
+    getShareHistory: async () => false,
+    getAllNotification: async () => [],
+  };
+}
+
+let installed: KQNotificationNeighbours = defaults();
+
+export function notificationNeighbours(): KQNotificationNeighbours {
+  return installed;
+}
+
+export function installNotificationNeighbours(part: Partial<KQNotificationNeighbours>): void {
+  installed = { ...installed, ...part };
+}
+
+/** Tests start from the defaults. */
+export function resetNotificationNeighbours(): void {
+  installed = defaults();
+}

@@ -1,0 +1,334 @@
+// The cloud's message client: one connection for the signed-in account, the current
+// device's topic and the user's topic, whose messages make the notification centre pull.
+// Failed connects are retried with a doubling wait; concurrent connects share one loop.
+import type { MqttClient } from 'mqtt';
+import { KQEnvironment } from '../../core/cloud-environment';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
+import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
+import { KQPhoneTool } from '../../core/tools';
+import { cloudConnectionSetup } from '../../network/http/cloud-tls';
+import { KQWebDavUtils } from '../../network/http/webdav-dio';
+import { errorMessage } from '../../platform/error-text';
+import { notificationNeighbours } from './notification-neighbours';
+import { createPortMqttClient } from './port-websocket';
+
+export const SERVICE_MQTT_LOG_ID = 200214;
+export const MAX_BACKOFF_SECONDS = 1024;
+
+function log(text: string): void {
+  KQLogger.moduleLog(SERVICE_MQTT_LOG_ID, text);
+}
+
+/** The wait after the failure that follows `n` earlier consecutive failures. */
+export function backoffSeconds(n: number): number {
+  return n <= 10 ? 2 ** n : MAX_BACKOFF_SECONDS;
+}
+
+export function deviceTopic(did: string): string {
+  return `device/${did}/corvel.didevar/notify/update`;
+}
+
+export function userTopic(uid: string): string {
+  return `user/${uid}/corvel.didevar/notify/update`;
+}
+
+/** A one-shot completion that every waiting caller shares. */
+class KQPendingConnect {
+  isCompleted = false;
+  readonly future: Promise<void>;
+  private resolve: () => void = () => undefined;
+
+  constructor() {
+    this.future = new Promise<void>((resolve) => (this.resolve = resolve));
+  }
+
+  complete(): void {
+    if (this.isCompleted) return;
+    this.isCompleted = true;
+    this.resolve();
+  }
+}
+
+export class KQServiceMqttClient {
+  private static _instance: KQServiceMqttClient | null = null;
+
+  static shareInstance(): KQServiceMqttClient {
+    KQServiceMqttClient._instance ??= new KQServiceMqttClient();
+    return KQServiceMqttClient._instance;
+  }
+
+  /** Tests start from a fresh client; the old one stops and leaves the bus. */
+  static resetInstance(): void {
+    const old = KQServiceMqttClient._instance;
+    KQServiceMqttClient._instance = null;
+    if (old === null) return;
+    for (const cancel of old.busSubscriptions) cancel();
+    old.stopFlag = true;
+    old.pending?.complete();
+    old._tearDownClient();
+  }
+
+  client: MqttClient | null = null;
+  clientIdentifier = 'flutter_client';
+  readonly topics = new Set<string>();
+  isConnecting = false;
+  stopFlag = false;
+  retryCount = 0;
+  private pending: KQPendingConnect | null = null;
+  private listening = false;
+  /** Topics the current client subscribed. */
+  private subscribed = new Set<string>();
+  private readonly busSubscriptions: (() => void)[];
+  private wake: (() => void) | null = null;
+
+  constructor() {
+    const bus = KQEventBus.eventBus;
+    this.busSubscriptions = [
+      bus.on(KQAppLifeEvent, (event) => {
+        if (event.state !== 'resumed' || !KQAccount.shareInstance().isLogin) return;
+        if (this.isConnecting || this.isConnected) return;
+        log('resumed connect Mqtt');
+        void this.connect();
+      }),
+      bus.on(KQAccountStateChangeEvent, (event) => {
+        if (event.login !== 0) return;
+        log('account logout');
+        void this.disconnect();
+      }),
+    ];
+  }
+
+  get isConnected(): boolean {
+    return this.client !== null && this.client.connected;
+  }
+
+  connect(): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    if (this.pending === null || this.pending.isCompleted) {
+      this.stopFlag = false;
+      this.retryCount = 0;
+      const session = new KQPendingConnect();
+      this.pending = session;
+      void this._connectWithRetry(session);
+      return session.future;
+    }
+    log('connect already in progress, merge request');
+    return this.pending.future;
+  }
+
+  async disconnect(): Promise<void> {
+    this.stopFlag = true;
+    this.retryCount = 0;
+    this.pending?.complete();
+    this.pending = null;
+    this.topics.clear();
+    // A back-off wait ends at once: the loop reads the stop flag when it wakes.
+    this.wake?.();
+    this._tearDownClient();
+    log('Service Mqtt disconnect');
+  }
+
+  subscribeToDeviceTopic(did: string): void {
+    if (did === '') return;
+    const topic = deviceTopic(did);
+    this.topics.add(topic);
+    this._subscribeToTopic(topic);
+  }
+
+  subscribeToAccountTopic(uid: string): void {
+    if (uid === '') return;
+    const topic = userTopic(uid);
+    this.topics.add(topic);
+    this._subscribeToTopic(topic);
+  }
+
+  unSubscribeToDeviceTopic(did: string): void {
+    if (did === '') return;
+    const topic = deviceTopic(did);
+    this.topics.delete(topic);
+    const client = this.client;
+    if (client === null || !client.connected) return;
+    client.unsubscribe(topic);
+    this.subscribed.delete(topic);
+    log(`device ${did} unSubscribed to ${topic}`);
+  }
+
+  private async _connectWithRetry(session: KQPendingConnect): Promise<void> {
+    // A loop whose session was ended (a disconnect and a new connect during its wait) stops,
+    // so that two loops never run at once.
+    while (!this.stopFlag && this.pending === session) {
+      log(`Service Mqtt connect attempt ${this.retryCount + 1}`);
+      if (await this._doConnectOnce()) {
+        this.retryCount = 0;
+        break;
+      }
+      if (this.stopFlag || this.pending !== session) break;
+      const n = this.retryCount;
+      const seconds = backoffSeconds(n);
+      this.retryCount = n + 1;
+      log(`Service Mqtt connect failed, retry ${n + 1} after ${seconds}s`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.wake = null;
+          resolve();
+        }, seconds * 1000);
+        this.wake = () => {
+          clearTimeout(timer);
+          this.wake = null;
+          resolve();
+        };
+      });
+    }
+    this._finishConnectSession(session);
+  }
+
+  private _finishConnectSession(session: KQPendingConnect): void {
+    session.complete();
+    if (this.pending === session) this.pending = null;
+  }
+
+  /** One attempt; true when connected. */
+  async _doConnectOnce(): Promise<boolean> {
+    if (this.stopFlag || this.isConnecting) return false;
+    this.isConnecting = true;
+    let client: MqttClient | null = null;
+    try {
+      this._tearDownClient();
+      this.clientIdentifier = await this._getClientIdentifier();
+      const account = KQAccount.shareInstance();
+      const url = KQEnvironment.mqttBrokerUrl;
+      log(`Service Mqtt connect url: ${url} clientId: ${this.clientIdentifier} userName: ${account.cUserId}`);
+      const tls = await cloudConnectionSetup()();
+      client = createPortMqttClient(
+        url,
+        {
+          clientId: this.clientIdentifier,
+          username: account.cUserId,
+          password: account.serviceToken,
+          protocolId: 'MQTT',
+          protocolVersion: 4,
+          keepalive: 30,
+          connectTimeout: 15_000,
+          clean: true,
+        },
+        tls,
+      );
+      this.client = client;
+      this.subscribed = new Set();
+      const connected = await this.watch(client);
+      if (this.stopFlag || this.client !== client) {
+        if (this.client !== client) client.end(true);
+        this.isConnecting = false;
+        return false;
+      }
+      if (connected) {
+        log(`Service Mqtt client state is connected topics=${JSON.stringify([...this.topics])}`);
+        this._listenUpdates(client);
+        this.isConnecting = false;
+        this._resubscribeCachedTopics();
+        return true;
+      }
+      log('ERROR: Service Mqtt client connection failed');
+      this._tearDownClient();
+      this.isConnecting = false;
+      return false;
+    } catch (error) {
+      log(`Service Mqtt connect exception: ${errorMessage(error)}`);
+      this._tearDownClient();
+      this.isConnecting = false;
+      return false;
+    }
+  }
+
+  private watch(client: MqttClient): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (value: boolean) => {
+        if (!settled) {
+          settled = true;
+          resolve(value);
+        }
+      };
+      client.on('connect', () => {
+        log('Service Mqtt client connected');
+        settle(true);
+      });
+      client.on('close', () => {
+        if (settled) log('Service Mqtt client disconnected');
+        settle(false);
+      });
+      client.on('error', (error) => log(`Service Mqtt connect exception: ${errorMessage(error)}`));
+    });
+  }
+
+  /** Forgets the current client without reporting its end. */
+  _tearDownClient(): void {
+    const client = this.client;
+    this.client = null;
+    this.listening = false;
+    this.subscribed = new Set();
+    if (client === null) return;
+    try {
+      client.removeAllListeners();
+      client.on('error', () => undefined);
+      client.end(true);
+    } catch (error) {
+      log(`Service Mqtt tearDown error: ${errorMessage(error)}`);
+    }
+  }
+
+  _resubscribeCachedTopics(): void {
+    if (!this.isConnected || this.topics.size === 0) return;
+    for (const topic of this.topics) this._subscribeToTopic(topic);
+  }
+
+  _subscribeToTopic(topic: string): void {
+    const client = this.client;
+    if (client === null || !client.connected || this.isConnecting || topic === '') return;
+    if (this.subscribed.has(topic)) return;
+    this.subscribed.add(topic);
+    client.subscribe(topic, { qos: 1 }, (error, granted) => {
+      const refused = error !== null && error !== undefined ? true : (granted ?? []).some((g) => g.qos === 128);
+      if (refused) {
+        this.subscribed.delete(topic);
+        log(`Service Mqtt onSubscribeFail(被broker拒绝): ${topic}`);
+      } else log(`Service Mqtt onSubscribed success: ${topic}`);
+    });
+    log(`subscribed to ${topic}`);
+  }
+
+  /** Every message of a delivery is read; only its topic matters. */
+  _listenUpdates(client: MqttClient): void {
+    if (this.listening) client.removeAllListeners('message');
+    this.listening = true;
+    client.on('message', (topic, payload) => void this.onMessage(topic, payload));
+  }
+
+  private async onMessage(topic: string, payload: Uint8Array): Promise<void> {
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      log(`Received message: ${text} from topic: ${topic}`);
+      const did = KQDevice.shareInstance().did;
+      const uid = KQAccount.shareInstance().uid;
+      const notices = notificationNeighbours();
+      // The id is matched whole: "device/12/..." is not a message for device "1".
+      if (did !== '' && topic.startsWith(`device/${did}/`)) {
+        await notices.getShareHistory();
+        await notices.getAllNotification('all');
+      } else if (uid !== '' && topic.startsWith(`user/${uid}/`)) {
+        await notices.getShareHistory();
+        await notices.getAllNotification('user');
+      }
+    } catch (error) {
+      log(`Service Mqtt message exception: ${errorMessage(error)}`);
+    }
+  }
+
+  async _getClientIdentifier(): Promise<string> {
+    const uuid = (await KQPhoneTool.getPhoneUUID()) ?? '';
+    return `app.nas:0_${KQWebDavUtils.md5Hash(uuid).slice(0, 16)}`;
+  }
+}
