@@ -1,6 +1,6 @@
 // The dialog a full disk raises: what happened and the two ways out, the second one for
 // whoever may grow the storage.
-import { KQCustomDialog, KqCustomDialogModel } from '../../ui/dialog/custom-dialog';
+import { KQCustomDialog, KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQNavigator } from '../../ui/page/navigator';
 import { S } from '../l10n/localised-texts';
@@ -43,20 +43,21 @@ function DiskFullCentre({ lines }: { lines: string[] }) {
 }
 
 export function diskFullDialogModel(slot: number, isAdmin: boolean): KqCustomDialogModel {
-  const model = new KqCustomDialogModel();
-  model.title = DISK_FULL_TITLE;
-  model.onlyShowRightButton = true;
+  const model = new KqCustomDialogModel({
+    title: DISK_FULL_TITLE,
+    onlyShowRightBtn: true,
+    customCenterView: <DiskFullCentre lines={diskFullLines(slot, isAdmin)} />,
+  });
   model.titleFontWeight = 500;
   model.titleFontSize = 18;
   model.titleColor = KQFontColor.KQFontColor_000000();
-  model.rightButtonText = S.current.kq_text_12;
-  model.rightButtonBgColor = 0xff3482ff;
-  model.rightButtonTextColor = KQFontColor.KQFontColor_FFFFFF();
-  model.rightButtonAction = () => KQNavigator.pop();
-  model.customCenterView = <DiskFullCentre lines={diskFullLines(slot, isAdmin)} />;
+  model.rightText = S.current.kq_text_12;
+  model.rightBackColor = 0xff3482ff;
+  model.rightTextColor = KQFontColor.KQFontColor_FFFFFF();
+  model.rightAction = () => KQNavigator.pop();
   return model;
 }
 
 export function showDiskFullDialog(slot: number, isAdmin: boolean): void {
-  KQCustomDialog.showBottomDialog(diskFullDialogModel(slot, isAdmin));
+  KQCustomDialog.shareInstance().showBottomDialog(diskFullDialogModel(slot, isAdmin));
 }

@@ -9,7 +9,7 @@ import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/
 import { md5Hex } from '../../platform/codec/md5-digest';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialog/custom-dialog';
+import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
 import { KQHomeMainManager } from '../home-state/home-scene';
 import { KQServiceMqttClient } from './service-mqtt-client';
@@ -70,7 +70,7 @@ beforeEach(() => {
     logs.push(text);
     for (const waiter of [...logWaiters]) waiter();
   });
-  vi.spyOn(KQCustomDialog, 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
+  vi.spyOn(KQCustomDialog.shareInstance(), 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
   installNotificationNeighbours({
     insertNotices: async (list) => {
       notices.push(...list);
@@ -292,7 +292,7 @@ describe('device messages', () => {
     if (item.dialog !== undefined) {
       expect(dialogs).toHaveLength(1);
       expect(dialogs[0].title).toBe('硬盘空间不足');
-      expect(dialogs[0].rightButtonText).toBe('知道了');
+      expect(dialogs[0].rightText).toBe('知道了');
     } else expect(dialogs).toEqual([]);
   });
 
