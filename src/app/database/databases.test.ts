@@ -2,12 +2,22 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
+import { KQAccount } from '../../core/records/account';
+import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { platform } from '../../platform/platform';
+import { resetCoreRecords } from '../../test-support/core-records';
+import { KQDeviceManager } from '../account/device-manager';
+import { KQHomeMainManager, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQDBLifecycleHandler, installDeviceDBNeighbours, resetDeviceDBNeighbours } from './db-lifecycle-handler';
 import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 import { KQShareFileBean, KQShareFileDao } from './share-file-dao';
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+}
 
 let test: TestPlatform;
 let logged: string[];
@@ -190,6 +200,29 @@ describe('the share database and the shared-file table', () => {
 });
 
 describe('the lifecycle handler', () => {
+  it('opens the databases of the launch scene and of every device switch', async () => {
+    const account = KQAccount.shareInstance();
+    account.uid = u;
+    KQDevice.shareInstance().did = 'd1';
+    const opened: string[] = [];
+    installDeviceDBNeighbours({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
+    const home = KQHomeMainManager.shareInstance();
+    home.initListener();
+    try {
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
+      await until(
+        () => KQDeviceDBManager.shareInstance().database !== null && KQShareDBManager.shareInstance().database !== null,
+      );
+      expect([KQShareDBManager.shareInstance().uid, KQDeviceDBManager.shareInstance().did]).toEqual([u, 'd1']);
+      await KQDeviceManager.changeDeviceToDevice(Object.assign(new KQCommonDeviceInfo(), { did: 'd2' }));
+      await until(() => opened.length === 2);
+      expect(opened).toEqual(['d1', 'd2']);
+    } finally {
+      KQHomeMainManager.resetInstance();
+      resetCoreRecords();
+    }
+  });
+
   it('rebuilds the transfer list on a device change, also when the file was open, and on init only once built', async () => {
     const calls: string[] = [];
     let built = false;

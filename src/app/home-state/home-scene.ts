@@ -1,4 +1,8 @@
 import { KQEventBus } from '../../core/event-bus';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
+import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
+import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 
 export enum KQHomeSceneRefreshType {
   launch,
@@ -19,7 +23,12 @@ export class KQHomeSceneRefreshManager {
   }
 }
 
-/** The home manager's subscriptions, held from the root's start to its end. */
+/**
+ * The home manager's subscriptions, held from the root's start to its end. Of its scene
+ * handling it does the databases' part: the launch scene opens the account's share
+ * database and the device database of the device restored at start; every switch opens
+ * the new device's database.
+ */
 export class KQHomeMainManager {
   private static _instance: KQHomeMainManager | null = null;
 
@@ -29,18 +38,36 @@ export class KQHomeMainManager {
   }
 
   static resetInstance(): void {
+    KQHomeMainManager._instance?.cancelListener();
     KQHomeMainManager._instance = null;
   }
 
   /** False once the device reported that it is switched off. */
   isPowerOn = true;
   listening = false;
+  private cancels: (() => void)[] = [];
 
   initListener(): void {
+    if (this.listening) return;
     this.listening = true;
+    this.cancels = [
+      KQEventBus.eventBus.on(KQHomeSceneRefreshEvent, (event) => {
+        if (event.type !== KQHomeSceneRefreshType.launch) return;
+        const uid = KQAccount.shareInstance().uid;
+        KQDBLifecycleHandler.onAccountInit(uid);
+        const did = KQDevice.shareInstance().did;
+        if (did !== '') void KQDBLifecycleHandler.onDeviceInit(uid, did);
+      }),
+      KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
+        if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
+        void KQDBLifecycleHandler.onDeviceChange(KQAccount.shareInstance().uid, KQDevice.shareInstance().did);
+      }),
+    ];
   }
 
   cancelListener(): void {
     this.listening = false;
+    this.cancels.forEach((cancel) => cancel());
+    this.cancels = [];
   }
 }
