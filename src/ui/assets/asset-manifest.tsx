@@ -94,6 +94,19 @@ function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
   };
 }
 
+/** The storage device from the front: a box with two drive bays and a status light. */
+function storageDevice(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 64 64" width="100%" height="100%" aria-hidden="true">
+      <rect x="16" y="6" width="32" height="52" rx="5" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+      <rect x="21" y="13" width="22" height="14" rx="2" fill="none" stroke={ink.line} strokeWidth="2" />
+      <rect x="21" y="31" width="22" height="14" rx="2" fill="none" stroke={ink.line} strokeWidth="2" />
+      <circle cx="32" cy="51" r="2" fill={ink.accent} />
+    </svg>
+  );
+}
+
 /** The tiles of the file kinds, by their list and grid picture names. */
 const FILE_TILES: { readonly [name: string]: readonly [string, string] } = {
   'KQ_csv.png': ['CSV', '#2BA471'],
@@ -154,6 +167,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无内容.png': { kind: 'drawing', draw: emptyTray },
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
+  'KQ_设备图片_默认.png': { kind: 'drawing', draw: storageDevice },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
