@@ -265,11 +265,12 @@ export class KQAccountManager {
     if (this.isRequesting && refresh) return Promise.resolve(false);
     const load = { serial: ++this.loadSerial, list: [] as KQCommonDeviceInfo[] };
     this.deviceList = load.list;
+    // Only the first page's request counts as running: later pages load with the flag down.
+    this.isRequesting = true;
     return this.loadPage(load, startDid);
   }
 
   private async loadPage(load: DeviceListLoad, startDid: string): Promise<boolean> {
-    this.isRequesting = true;
     const page = await new Promise<DevicePage>((resolve) =>
       this.loadDeviceInfo(startDid, (error, devices, haveMore, nextStartDid) =>
         resolve({ error, devices, haveMore, nextStartDid }),

@@ -177,6 +177,17 @@ describe('loading the device list', () => {
     expect(listed()).toEqual([[own.did, 16]]);
   });
 
+  it('stops at a page that says there are more but names no next start id', async () => {
+    override(LIST_PAGE, () => ({
+      code: 0,
+      message: 'ok',
+      result: { list: [{ did: 'p1', orderTime: 1 }], haveMore: true, next_start_did: '' },
+    }));
+    const before = requests(LIST_PAGE);
+    await expect(manager().loadDeviceList('')).resolves.toBe(true);
+    expect([requests(LIST_PAGE) - before, listed()]).toEqual([1, [['p1', 0]]]);
+  });
+
   it('refuses a refresh while a load runs, without a request', async () => {
     device(uid, 1);
     const first = manager().loadDeviceList('');
