@@ -281,11 +281,12 @@ describe('switching the current device', () => {
   });
 
   it.each([
-    ['missing', null, ''],
+    // The cache files outlive a test; an empty text stands for a missing entry.
+    ['empty', '', ''],
     ['shorter than 2 characters', '{', ''],
     ['a device', JSON.stringify({ did: 'd7', name: '客厅' }), 'd7'],
   ])('restores the current device from a cache entry that is %s', async (_what, stored, did) => {
-    if (stored !== null) KQLocalCacheManager.cacheValue([0], DEVICE_INFO_CACHE_KEY, stored, 0);
+    KQLocalCacheManager.cacheValue([0], DEVICE_INFO_CACHE_KEY, stored, 0);
     KQDeviceManager.loadDeviceInfoFromLocal();
     expect(KQDevice.shareInstance().did).toBe(did);
   });
