@@ -109,13 +109,6 @@ export const hostChannels: HostChannelTable = {
         return { result: 1, code: 0, login: 0, userId: '', userName: '', cUserId: '', ssecurity: '', serviceToken: '' };
       return { result: 1, code: 0, login: 1, ...account };
     },
-
-    // The stand-in's own method: the module reads its device list from the cloud, which the
-    // root page cannot ask yet; this names the bound devices the host was started with.
-    standInDeviceList: (_message, host) => ({
-      result: 1,
-      devices: host.profile.devices.map((d) => ({ did: d.did, mac: d.mac, name: d.name, model: d.model })),
-    }),
   },
 
   [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },

@@ -1,14 +1,14 @@
+import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
 
 /**
- * The host signed in as the owner of the simulated device, with that device bound and
- * found on the LAN at the simulator's address. The cloud credentials are the ones the
- * simulated cloud made at its start: the host holds them as a signed-in phone would, and
- * never writes them anywhere.
+ * The host signed in as the owner of the simulated device, bound to the devices the
+ * simulated cloud lists for that account, the simulated device found on the LAN at the
+ * simulator's address. The cloud credentials are the ones the simulated cloud made at its
+ * start: the host holds them as a signed-in phone would, and never writes them anywhere.
  */
 export function profileFromSimulators(simulators: RunningSimulators): HostProfile {
-  const { identity } = simulators.preset;
   return {
     account: {
       userId: simulators.account.uid,
@@ -17,14 +17,12 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       ssecurity: simulators.account.ssecurity,
       serviceToken: simulators.account.serviceToken,
     },
-    devices: [
-      {
-        did: simulators.device.did,
-        mac: identity.mac,
-        name: identity.name,
-        model: identity.model,
-        lan: { ip: '127.0.0.1', port: simulators.device.port },
-      },
-    ],
+    devices: cloudDevicesOf(simulators.cloud.state, simulators.account.uid).map((device) => ({
+      did: device.did,
+      mac: device.mac,
+      name: device.name,
+      model: device.model,
+      lan: device.did === simulators.device.did ? { ip: '127.0.0.1', port: simulators.device.port } : null,
+    })),
   };
 }

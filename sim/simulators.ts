@@ -116,6 +116,13 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       mac: identity.mac,
       uid: preset.owner.uid,
       roomId: '',
+      // Bound when the preset's library begins; the device's own LAN values.
+      orderTime: 1_710_489_600,
+      localip: preset.settings.ipv4.address,
+      ssid: 'home-5G',
+      bssid: '5C:E5:0C:00:00:01',
+      isOnline: true,
+      fwVersion: identity.firmwareVersion,
     });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({

@@ -20,6 +20,14 @@ export interface SimCloudDevice {
   /** The owner's uid. */
   uid: string;
   roomId: string;
+  /** When it was bound, in seconds: the list's sort key. */
+  orderTime?: number;
+  /** Its address on its LAN and that network, as the device last reported them. */
+  localip?: string;
+  ssid?: string;
+  bssid?: string;
+  isOnline?: boolean;
+  fwVersion?: string;
 }
 
 interface AccountBook {
@@ -82,4 +90,80 @@ export function bindCloudDevice(cloud: SimCloudState, device: SimCloudDevice): v
 
 export function cloudDevicesOf(cloud: SimCloudState, uid: string): SimCloudDevice[] {
   return book(cloud).devices.filter((d) => d.uid === uid);
+}
+
+export function cloudDevice(cloud: SimCloudState, did: string): SimCloudDevice | undefined {
+  return book(cloud).devices.find((d) => d.did === did);
+}
+
+/** Administrator levels of the account's permission on a device. */
+export const PERMIT_OWNER = 16;
+
+/**
+ * A device as the cloud's device lists show it, with the permission the asking user has.
+ * The fields are the ones the phone's device record reads.
+ */
+export function cloudDeviceMap(device: SimCloudDevice, permitLevel: number): { [key: string]: unknown } {
+  return {
+    did: device.did,
+    uid: Number(device.uid),
+    name: device.name,
+    model: device.model,
+    mac: device.mac,
+    localip: device.localip ?? '',
+    ssid: device.ssid ?? '',
+    bssid: device.bssid ?? '',
+    rssi: -52,
+    longitude: '0.0',
+    latitude: '0.0',
+    show_mode: 1,
+    permitLevel,
+    isOnline: device.isOnline ?? true,
+    spec_type: device.model,
+    orderTime: device.orderTime ?? 0,
+    hide_mode: 0,
+    cnt: 0,
+    last_online: device.orderTime ?? 0,
+    comFlag: 3,
+    roomId: device.roomId,
+    extra: {
+      isSetPincode: 0,
+      pincodeType: 0,
+      fw_version: device.fwVersion ?? '',
+      isSubGroup: false,
+      showGroupMember: false,
+    },
+  };
+}
+
+/**
+ * Binds `count` more devices of the model to the account, for lists longer than a page:
+ * ids follow `base`, bind times follow the account's last device.
+ */
+export function bindManyCloudDevices(
+  cloud: SimCloudState,
+  uid: string,
+  count: number,
+  base = 2_000_000_000,
+): SimCloudDevice[] {
+  const last = cloudDevicesOf(cloud, uid).reduce((t, d) => Math.max(t, d.orderTime ?? 0), 1_710_000_000);
+  const made: SimCloudDevice[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = i + 1;
+    const device: SimCloudDevice = {
+      did: String(base + n),
+      name: `存储 ${n}`,
+      model: 'corvel.didevar.qz17',
+      mac: `5C:E5:0C:${[n >> 16, (n >> 8) & 255, n & 255].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':')}`,
+      uid,
+      roomId: '',
+      orderTime: last + n * 60,
+      isOnline: n % 3 !== 0,
+      localip: `10.0.${(n >> 8) & 255}.${n & 255}`,
+      ssid: 'home-5G',
+    };
+    bindCloudDevice(cloud, device);
+    made.push(device);
+  }
+  return made;
 }

@@ -5,23 +5,6 @@ import { registerSignedCloudAction } from '../signed-api';
 // A few account actions of both APIs with plain shapes; the features that use them give
 // them their full replies.
 
-registerSignedCloudAction('app/nas/v2/home/device_list_page', ({ account, cloud }) => ({
-  code: 0,
-  message: 'ok',
-  result: {
-    list: cloudDevicesOf(cloud, account.uid).map((d) => ({
-      did: d.did,
-      name: d.name,
-      model: d.model,
-      mac: d.mac,
-      uid: Number(d.uid),
-      roomId: d.roomId,
-      isOnline: true,
-    })),
-    has_more: false,
-  },
-}));
-
 registerSignedCloudAction('app/nas/device/rename', ({ account, data, cloud }) => {
   const device = cloudDevicesOf(cloud, account.uid).find((d) => d.did === data.did);
   if (device === undefined) return { code: -2, message: 'device not found' };

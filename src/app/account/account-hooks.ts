@@ -1,8 +1,11 @@
-// What the account manager asks of the start-up stages, the device list, the first-page
-// choice and subsystems above the shell. The shell installs the start-up parts when it
-// starts; the rest install theirs when they are built. Until then these do the least.
+// What the account manager asks of the start-up stages and of subsystems above the shell
+// (the main frame, the device choice and consent pages, settings, the mine tab, the
+// transfer engine). The shell installs the start-up parts when it starts; the rest install
+// theirs when they are built. Until then these do the least.
+import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 import { KQBlankPage } from '../home-state/blank-page';
+import { KQHomePageType } from '../home-state/home-page-type';
 
 export interface KQAccountHooks {
   /** Start-up stage 3, run again after a sign-in. */
@@ -16,10 +19,14 @@ export interface KQAccountHooks {
   cacheHeadImageUrl(url: string): void;
   stopTerminalCycleCheck(): void;
   clearDeviceTransferModel(): void;
-  loadDeviceList(startDid: string, refresh: boolean): Promise<boolean>;
-  getDeviceIcon(): Promise<boolean>;
-  /** After a sign-in: choose and open the first page. */
-  checkJump(): Promise<void>;
+  /** The device choice page, route "KQDeviceChoosePage". */
+  deviceChoosePage(): KQNavigatorPage;
+  /** The privacy consent page, route "KQSignPrivacyPage". */
+  signPrivacyPage(): KQNavigatorPage;
+  /** The first-page decision of the main frame's jump logic. */
+  judgeJumpPpage(): Promise<KQHomePageType>;
+  /** Tells the main frame, when it exists, whether the account has a device. */
+  updateHasDevice(): void;
 }
 
 function defaults(): KQAccountHooks {
@@ -32,9 +39,11 @@ function defaults(): KQAccountHooks {
     cacheHeadImageUrl: () => {},
     stopTerminalCycleCheck: () => {},
     clearDeviceTransferModel: () => {},
-    loadDeviceList: () => Promise.resolve(false),
-    getDeviceIcon: () => Promise.resolve(false),
-    checkJump: () => Promise.resolve(),
+    deviceChoosePage: () => new KQNamedPage('KQDeviceChoosePage'),
+    signPrivacyPage: () => new KQNamedPage('KQSignPrivacyPage'),
+    // The shell installs the real decision; without it nobody is signed in.
+    judgeJumpPpage: () => Promise.resolve(KQHomePageType.KQLoginPage),
+    updateHasDevice: () => {},
   };
 }
 

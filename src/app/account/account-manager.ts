@@ -5,20 +5,44 @@ import { KQAccountStateChangeEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
-import { KQCommonDeviceInfo } from '../../core/records/device';
-import { isRecordMap } from '../../core/records/record-reader';
+import { KQError } from '../../core/kq-error';
+import { DEVICE_NAME_CACHE_KEY, KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
 import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { intOf, textOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
+import { CheckDeviceType } from '../home-state/check-device-type';
+import { KQHomePageType } from '../home-state/home-page-type';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQDeviceManager } from './device-manager';
 import { accountHooks } from './account-hooks';
 
 export const ACCOUNT_INFO_CACHE_KEY = 'KQAccountInfo';
+export const DEVICE_ICON_CACHE_KEY = 'deviceIconUrl';
+export const DEFAULT_DEVICE_PICTURE = 'KQ_设备图片_默认.png';
+/** The model whose picture and name the plug-in configuration gives. */
+export const DEVICE_MODEL = 'corvel.didevar.qz17';
+
+const DEVICE_LIST_PAGE = 'app/nas/v2/home/device_list_page';
+const HOME_LIST = 'app/nas/v2/homeroom/gethome_merged';
+const HOME_DEVICE_LIST = 'app/nas/v2/home/home_device_list';
+const PLUGIN_CONFIG = 'app/nas/v2/plugin/get_config_info_new';
+const PAGE_LIMIT = 300;
+
+/** A home another user shares with this account; its devices get the home's permission. */
+export class KQHomeBean {
+  constructor(
+    /** The owner's user id. */
+    readonly uid: string,
+    readonly id: string,
+    readonly permitLevel: number,
+  ) {}
+}
 
 export class KQAccountManager {
   private static _instance: KQAccountManager | null = null;
@@ -37,9 +61,12 @@ export class KQAccountManager {
   readonly account = KQAccount.shareInstance();
   /** True while a device-list load runs. */
   isRequesting = false;
-  /** The device list under construction. */
+  /** The device list under construction: the one of the load started last. */
   deviceList: KQCommonDeviceInfo[] = [];
   private readonly cancels: (() => void)[] = [];
+  /** Numbers the loads in the order they start, and the one whose list the account holds. */
+  private loadSerial = 0;
+  private storedSerial = 0;
 
   private constructor() {
     this.setup();
@@ -198,45 +225,455 @@ export class KQAccountManager {
     );
   }
 
-  /** The account's device list from the cache; entries that cannot be read are skipped. */
+  /** The account's device list as the last run left it, before the network answers. */
   loadDeviceInfoFromLocal(): void {
+    log200006('***初始化 从本地加载账号数据');
+    this.account.deviceList = [];
     const stored = KQLocalCacheManager.getValue(ACCOUNT_INFO_CACHE_KEY);
-    if (typeof stored !== 'string' || stored === '') return;
-    let list: unknown;
-    try {
-      list = JSON.parse(stored);
-    } catch (error) {
-      KQLogger.moduleLog(
-        200006,
-        `***初始化 读取本地设备列表失败 ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return;
-    }
-    if (!Array.isArray(list)) return;
-    const devices: KQCommonDeviceInfo[] = [];
-    for (const item of list) {
-      if (!isRecordMap(item)) continue;
+    let list: unknown = [];
+    if (typeof stored === 'string' && stored !== '') {
       try {
-        devices.push(new KQCommonDeviceInfo().setupWithMap(item));
+        list = JSON.parse(stored);
       } catch (error) {
-        KQLogger.moduleLog(200006, `***初始化 跳过本地设备 ${error instanceof Error ? error.message : String(error)}`);
+        log200006(`***初始化 读取本地设备列表失败 ${errorMessage(error)}`);
       }
     }
+    if (!Array.isArray(list) || list.length === 0) {
+      log200006('***初始化 本地加载账号数据失败，数据为空');
+      return;
+    }
+    const devices: KQCommonDeviceInfo[] = [];
+    for (const item of list) {
+      const device = deviceOf(item);
+      if (device === null) continue;
+      devices.push(device);
+      log200006(`***初始化 本地数据 ${device.did} ${device.name}`);
+    }
     this.account.deviceList = devices;
+    log200006(`***初始化 本地加载账号数据成功，设备个数${list.length}`);
   }
 
-  /** The account's device list from the cloud. */
+  /**
+   * Loads the account's devices from the cloud, page by page from `startDid` (the whole list
+   * when empty), adds the devices of shared homes, and hands the list to the account and the
+   * cache. Each load builds a list of its own, so two loads at once never mix their pages; of
+   * two that overlap, a later-started one's list is never replaced by an earlier one's.
+   */
   loadDeviceList(startDid: string, options: { refresh?: boolean } = {}): Promise<boolean> {
-    return accountHooks().loadDeviceList(startDid, options.refresh ?? false);
+    const refresh = options.refresh ?? false;
+    log200006(`***初始化 获取设备列表信息 isRequesting ${this.isRequesting} refresh ${refresh}`);
+    if (this.isRequesting && refresh) return Promise.resolve(false);
+    const load = { serial: ++this.loadSerial, list: [] as KQCommonDeviceInfo[] };
+    this.deviceList = load.list;
+    // Only the first page's request counts as running: later pages load with the flag down.
+    this.isRequesting = true;
+    return this.loadPage(load, startDid);
   }
 
-  /** The device model's picture and default name. */
+  private async loadPage(load: DeviceListLoad, startDid: string): Promise<boolean> {
+    const page = await new Promise<DevicePage>((resolve) =>
+      this.loadDeviceInfo(startDid, (error, devices, haveMore, nextStartDid) =>
+        resolve({ error, devices, haveMore, nextStartDid }),
+      ),
+    );
+    this.isRequesting = false;
+    if (page.error !== null) {
+      log200006(`***初始化 获取设备列表信息失败 ${page.error.code} ${page.error.message}`);
+      return false;
+    }
+    load.list.push(...page.devices);
+    // A page that says there are more but names no next id would start over at the first page.
+    if (page.haveMore && page.nextStartDid !== '') return this.loadPage(load, page.nextStartDid);
+    sortByOrderTime(load.list);
+    const shared = await this._getHomeNasList();
+    this.checkDuplicateDeviceInTwoList(shared, load.list);
+    if (shared.length > 0) {
+      sortByOrderTime(shared);
+      load.list.push(...shared);
+    }
+    if (load.serial < this.storedSerial) return true;
+    this.storedSerial = load.serial;
+    this.account.deviceList = [...load.list];
+    this.saveDeviceInfoJsonToLocal();
+    return true;
+  }
+
+  /** One page of the account's own devices, from `startDid`. */
+  loadDeviceInfo(
+    startDid: string,
+    callback: (error: KQError | null, devices: KQCommonDeviceInfo[], haveMore: boolean, nextStartDid: string) => void,
+  ): void {
+    log200006('***初始化 加载设备列表');
+    KQRequestBuilder.create(DEVICE_LIST_PAGE)
+      .paramsMap({ limit: PAGE_LIMIT, start_did: startDid })
+      .send(
+        (error) => {
+          log200006(`***初始化 请求失败${error.code} ${error.message}`);
+          callback(error, [], false, '');
+        },
+        (response) => {
+          const raw = response.rawData;
+          log200006(`***初始化 结果${JSON.stringify(raw)}`);
+          const reply = isRecordMap(raw) ? raw : {};
+          if (response.code !== 0) {
+            callback(new KQError({ code: response.code, message: textIn(reply['message']) }), [], false, '');
+            return;
+          }
+          const result = isRecordMap(reply['result']) ? reply['result'] : {};
+          const devices = listIn(result['list']).flatMap((item) => deviceOf(item) ?? []);
+          callback(null, devices, result['haveMore'] === true, textIn(result['next_start_did']));
+        },
+      );
+  }
+
+  /** The homes other users share with this account; empty on any failure. */
+  _getHomeList(): Promise<KQHomeBean[]> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(HOME_LIST)
+        .paramsMap({ limit: PAGE_LIMIT, fetch_share: true, fetch_share_dev: true })
+        .send(
+          (error) => {
+            log200006(`***初始化 加载家庭数量失败 ${error.code} ${error.message}`);
+            resolve([]);
+          },
+          (response) => {
+            const raw = response.rawData;
+            log200006(`***初始化 加载家庭数量 ${JSON.stringify(raw)}`);
+            const reply = isRecordMap(raw) ? raw : {};
+            const result = isRecordMap(reply['result']) ? reply['result'] : {};
+            if (response.code !== 0) {
+              resolve([]);
+              return;
+            }
+            const homes: KQHomeBean[] = [];
+            for (const item of listIn(result['homelist'])) {
+              if (!isRecordMap(item)) continue;
+              const uid = integerText(item['uid']);
+              if (uid === this.account.uid) continue;
+              homes.push(new KQHomeBean(uid, textIn(item['id']), integerIn(item['permit_level'])));
+            }
+            resolve(homes);
+          },
+        );
+    });
+  }
+
+  /** The first 300 devices of one shared home, each with the home's permission; empty on any failure. */
+  _getHomeDevice(home: KQHomeBean): Promise<KQCommonDeviceInfo[]> {
+    log200006('查询单个家庭设备信息');
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(HOME_DEVICE_LIST)
+        .paramsMap({ home_owner: home.uid, home_id: home.id, limit: PAGE_LIMIT, start_did: '' })
+        .send(
+          (error) => {
+            log200006(`***初始化 单个家庭失败 ${error.code} ${error.message}`);
+            resolve([]);
+          },
+          (response) => {
+            const raw = response.rawData;
+            log200006(`***查询家庭设备结果${JSON.stringify(raw)}`);
+            const reply = isRecordMap(raw) ? raw : {};
+            const result = isRecordMap(reply['result']) ? reply['result'] : {};
+            if (response.code !== 0) {
+              resolve([]);
+              return;
+            }
+            const devices = listIn(result['device_info']).flatMap((item) => deviceOf(item) ?? []);
+            for (const device of devices) device.permitLevel = home.permitLevel;
+            resolve(devices);
+          },
+        );
+    });
+  }
+
+  /** The devices of every shared home, asked one home after the other, each device once. */
+  async _getHomeNasList(): Promise<KQCommonDeviceInfo[]> {
+    const homes = await this._getHomeList();
+    const devices: KQCommonDeviceInfo[] = [];
+    for (const home of homes) devices.push(...(await this._getHomeDevice(home)));
+    this.checkDuplicateDeviceInList(devices);
+    return devices;
+  }
+
+  /** Removes repeated device ids in place; of several, the one nearest the end stays. */
+  checkDuplicateDeviceInList(list: KQCommonDeviceInfo[]): void {
+    if (list.length === 0) return;
+    try {
+      const seen = new Set<string>();
+      for (let i = list.length - 1; i >= 0; i--) {
+        const did = list[i].did;
+        if (seen.has(did)) {
+          log200006(`***初始化 删除did: ${did}`);
+          list.splice(i, 1);
+        } else {
+          log200006(`***初始化 查重did: ${did}`);
+          seen.add(did);
+        }
+      }
+    } catch (error) {
+      log200006(`***初始化 查重异常: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Removes from the shared-home list every device the account's own list holds. */
+  checkDuplicateDeviceInTwoList(homeNasList: KQCommonDeviceInfo[], deviceList: KQCommonDeviceInfo[]): void {
+    if (homeNasList.length === 0 || deviceList.length === 0) return;
+    try {
+      const own = new Set<string>();
+      for (const device of deviceList) {
+        log200006(`***初始化 deviceList did: ${device.did}`);
+        own.add(device.did);
+      }
+      for (let i = homeNasList.length - 1; i >= 0; i--) {
+        const did = homeNasList[i].did;
+        if (!own.has(did)) continue;
+        log200006(`***初始化 homeNasList删除did: ${did}`);
+        homeNasList.splice(i, 1);
+      }
+    } catch (error) {
+      log200006(`***初始化 多数组查重异常: ${errorMessage(error)}`);
+    }
+  }
+
+  /** The device model's picture and default name from the plug-in configuration. */
   getDeviceIcon(): Promise<boolean> {
-    return accountHooks().getDeviceIcon();
+    log200006('***初始化 开始加载设备图标');
+    const stored = KQLocalCacheManager.getValue(DEVICE_ICON_CACHE_KEY);
+    if (typeof stored !== 'string' || stored === '') cacheAppWide(DEVICE_ICON_CACHE_KEY, DEFAULT_DEVICE_PICTURE);
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(PLUGIN_CONFIG)
+        .header('Origin-From', 'VeNas')
+        .body('devices_last_modify', Date.now() / 1000)
+        .send(
+          (error) => {
+            log200006(`***初始化 加载设备图标失败 ${error.code} ${error.message}`);
+            resolve(false);
+          },
+          (response) => {
+            log200006(`***初始化 加载设备图标成功 ${response.code}`);
+            const raw = response.rawData;
+            if (response.code !== 0 || !isRecordMap(raw)) {
+              resolve(false);
+              return;
+            }
+            const result = isRecordMap(raw['result']) ? raw['result'] : {};
+            const devices = isRecordMap(result['devices']) ? result['devices'] : {};
+            const entry = listIn(devices['list']).find(
+              (item): item is RecordMap => isRecordMap(item) && item['model'] === DEVICE_MODEL,
+            );
+            if (entry === undefined) {
+              resolve(false);
+              return;
+            }
+            cacheAppWide(DEVICE_ICON_CACHE_KEY, textIn(entry['icon_real']));
+            cacheAppWide(DEVICE_NAME_CACHE_KEY, textIn(entry['name']));
+            resolve(true);
+          },
+        );
+    });
   }
 
-  /** After a sign-in: the first page. */
-  checkJump(): Promise<void> {
-    return accountHooks().checkJump();
+  /** One device of the account by its id: (none, the record) or (the error, none). */
+  loadSingleDeviceInfo(
+    did: string,
+    callback: (error: KQError | null, device: KQCommonDeviceInfo | null) => void,
+  ): void {
+    this.singleDevice(did, null, callback);
   }
+
+  /** The same, waiting at most 5 seconds for the answer. */
+  loadSingleDeviceInfoTimeShort(
+    did: string,
+    callback: (error: KQError | null, device: KQCommonDeviceInfo | null) => void,
+  ): void {
+    this.singleDevice(did, 5, callback);
+  }
+
+  private singleDevice(
+    did: string,
+    readTimeout: number | null,
+    callback: (error: KQError | null, device: KQCommonDeviceInfo | null) => void,
+  ): void {
+    KQLogger.moduleLog(200000, '查询单个设备信息');
+    const builder = KQRequestBuilder.create(DEVICE_LIST_PAGE).paramsMap({
+      limit: PAGE_LIMIT,
+      start_did: '',
+      dids: [did],
+    });
+    if (readTimeout !== null) builder.readTimeout(readTimeout);
+    builder.send(
+      (error) => {
+        KQLogger.moduleLog(200000, `*** 请求失败${error.code} ${error.message}`);
+        callback(error, null);
+      },
+      (response) => {
+        const raw = response.rawData;
+        KQLogger.moduleLog(200000, `***查询结果${JSON.stringify(raw)}`);
+        const reply = isRecordMap(raw) ? raw : {};
+        if (response.code !== 0) {
+          callback(new KQError({ code: response.code, message: textIn(reply['message']) }), null);
+          return;
+        }
+        const result = isRecordMap(reply['result']) ? reply['result'] : {};
+        const first = listIn(result['list'])[0];
+        const device = first === undefined ? null : deviceOf(first);
+        if (device === null) callback(new KQError({ code: -1, message: '' }), null);
+        else callback(null, device);
+      },
+    );
+  }
+
+  /** The first device of the account's list with this id. */
+  getCurDeviceInfo(did: string): KQCommonDeviceInfo | null {
+    return this.account.deviceList.find((device) => device.did === did) ?? null;
+  }
+
+  /**
+   * Reloads the device list after a device was bound, deleted or shared with the user, and
+   * chooses the current device. A bind whose reload failed yields false: the new device is
+   * not known to be in the list.
+   */
+  async checkDeviceAndJump(
+    type: CheckDeviceType,
+    options: { did?: string; isRefresh?: boolean; sn?: string } = {},
+  ): Promise<boolean> {
+    const did = options.did ?? '';
+    const refresh = options.isRefresh ?? false;
+    const sn = options.sn ?? '';
+    const hadDevices = this.account.deviceList.length > 0;
+    if (type === CheckDeviceType.BIND) {
+      if (!(await this.loadDeviceList('', { refresh }))) return false;
+      if (this.account.deviceList.length === 0) return false;
+      const device = did === '' ? null : this.getCurDeviceInfo(did);
+      if (device === null) return false;
+      await KQDeviceManager.changeDeviceToDevice(device);
+      return true;
+    }
+    const loaded = await this.loadDeviceList('', { refresh });
+    if (!hadDevices) {
+      const first = this.account.deviceList[0];
+      if (!loaded || first === undefined) return true;
+      await KQDeviceManager.changeDeviceToDevice(first);
+      accountHooks().updateHasDevice();
+      return true;
+    }
+    if (type === CheckDeviceType.INVITE || !loaded) return true;
+    const current = KQDevice.shareInstance();
+    const currentSn = current.sn;
+    const currentDid = current.did;
+    const snMatched = this._matchDeviceBySn(sn, currentSn);
+    const stillThere = this.getCurDeviceInfo(currentDid) !== null;
+    log200006(
+      `***初始化 删除设备检测 sn:${sn} currentSn:${currentSn} currentDid:${currentDid} snMatched:${snMatched} currentStillExist:${stillThere}`,
+    );
+    const first = this.account.deviceList[0];
+    if (first !== undefined) {
+      await KQDeviceManager.changeDeviceToDevice(first);
+      accountHooks().updateHasDevice();
+      void this.loadDeviceList('', { refresh });
+      return true;
+    }
+    current.clear();
+    accountHooks().updateHasDevice();
+    return true;
+  }
+
+  /** Whether a serial number names the current device: equal, or its last 6 characters. */
+  _matchDeviceBySn(sn: string, currentSn: string): boolean {
+    if (sn === '' || currentSn === '') return false;
+    const asked = sn.trim().toUpperCase();
+    const current = currentSn.trim().toUpperCase();
+    if (asked === current) return true;
+    return current.length > 6 && asked === current.slice(-6);
+  }
+
+  /** After a sign-in: decides and opens the first page. */
+  async checkJump(): Promise<void> {
+    const type = await accountHooks().judgeJumpPpage();
+    const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+    switch (type) {
+      case KQHomePageType.KQNormalHomePage: {
+        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去首页');
+        const route = KQNavigator.currentRouteName();
+        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') only(hostNeighbours().mainTabPage());
+        else accountHooks().updateHasDevice();
+        return;
+      }
+      case KQHomePageType.KQDeviceChoosePage:
+        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去设备选择页');
+        only(accountHooks().deviceChoosePage());
+        return;
+      case KQHomePageType.KQLoginPage:
+        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去登录页面');
+        only(accountHooks().blankPage());
+        return;
+      case KQHomePageType.KQPrivacyPage:
+        KQLogger.moduleLog(200007, '***初始化 main 跳转去签署协议页');
+        only(accountHooks().signPrivacyPage());
+        return;
+    }
+  }
+
+  /** Whether the user must pick a device: none is current and the account has two or more. */
+  needsManualDeviceSelection(): boolean {
+    if (KQDevice.shareInstance().did !== '') return false;
+    return this.account.deviceList.length >= 2;
+  }
+}
+
+interface DeviceListLoad {
+  serial: number;
+  list: KQCommonDeviceInfo[];
+}
+
+interface DevicePage {
+  error: KQError | null;
+  devices: KQCommonDeviceInfo[];
+  haveMore: boolean;
+  nextStartDid: string;
+}
+
+function log200006(text: string): void {
+  KQLogger.moduleLog(200006, text);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textIn(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function integerIn(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+/** An integer id written as decimal text; a text id as it stands. */
+function integerText(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  return typeof value === 'string' ? value : '0';
+}
+
+function listIn(value: unknown): unknown[] {
+  return Array.isArray(value) ? (value as unknown[]) : [];
+}
+
+/** A device record from a device map; a map whose values cannot be read is skipped and logged. */
+function deviceOf(item: unknown): KQCommonDeviceInfo | null {
+  if (!isRecordMap(item)) return null;
+  try {
+    return new KQCommonDeviceInfo().setupWithMap(item);
+  } catch (error) {
+    log200006(`***初始化 跳过设备 ${errorMessage(error)}`);
+    return null;
+  }
+}
+
+function sortByOrderTime(list: KQCommonDeviceInfo[]): void {
+  list.sort((a, b) => a.orderTime - b.orderTime);
+}
+
+function cacheAppWide(key: string, value: string): void {
+  KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, value, KQLocalCacheBindType.none);
 }

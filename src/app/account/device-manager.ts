@@ -1,4 +1,6 @@
-// The current device: restored from the local cache at start, persisted on every change.
+// The current device: switched with an announcement before and after, persisted on every
+// switch and restored from the local cache at start.
+import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { isRecordMap } from '../../core/records/record-reader';
@@ -6,46 +8,90 @@ import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 
 export const DEVICE_INFO_CACHE_KEY = 'KQDeviceInfo';
 
+export enum KQDeviceChangeEventState {
+  deviceWillChange,
+  deviceDidChange,
+}
+
+/** A switch of the current device: fired once before it and once after. */
+export class KQDeviceChanageEvent {
+  constructor(readonly state: KQDeviceChangeEventState) {}
+}
+
+/** The home manager's step before a switch: it stops the old device's work. */
+type PreSwitchHook = (oldDid: string) => Promise<void> | void;
+
+let preSwitchHook: PreSwitchHook | null = null;
+
+const log = (text: string) => KQLogger.moduleLog(200006, text);
+
 export class KQDeviceManager {
-  /** Empties the current device record. */
+  private static _instance: KQDeviceManager | null = null;
+
+  static shareInstance(): KQDeviceManager {
+    KQDeviceManager._instance ??= new KQDeviceManager();
+    return KQDeviceManager._instance;
+  }
+
+  /** The home manager installs its pre-switch step; null removes it. */
+  static installPreSwitchHook(hook: PreSwitchHook | null): void {
+    preSwitchHook = hook;
+  }
+
+  /** Empties the current device record; nothing is persisted. */
   static clear(): void {
     KQDevice.shareInstance().clear();
   }
 
   /** Writes the current device as a JSON text under "KQDeviceInfo", app-wide. */
   static saveDeviceInfoToLocal(): void {
+    const device = KQDevice.shareInstance();
+    log(`***初始化 保存设备数据到本地${device.did}`);
     KQLocalCacheManager.cacheValue(
       [KQLocalCacheDeleteType.none],
       DEVICE_INFO_CACHE_KEY,
-      JSON.stringify(KQDevice.shareInstance().getJsonMap()),
+      JSON.stringify(device.getJsonMap()),
       KQLocalCacheBindType.none,
     );
+    log('***初始化 保存设备数据到本地成功');
   }
 
-  /** The current device from the cache; a missing or unreadable entry leaves it unset. */
+  /** The current device from the cache; a missing, short or unreadable entry leaves it unchanged. */
   static loadDeviceInfoFromLocal(): void {
-    const stored = KQLocalCacheManager.getValue(DEVICE_INFO_CACHE_KEY);
-    if (typeof stored !== 'string' || stored === '') return;
+    log('***初始化 从本地加载设备数据');
+    const value = KQLocalCacheManager.getValue(DEVICE_INFO_CACHE_KEY);
+    const stored = typeof value === 'string' ? value : '';
+    if (stored.length < 2) {
+      log('***初始化 从本地加载设备数据失败，数据为空');
+      return;
+    }
     try {
       const map: unknown = JSON.parse(stored);
-      if (!isRecordMap(map)) return;
+      if (!isRecordMap(map)) throw new Error('not a map');
       const device = KQDevice.shareInstance();
       device.setupWithMap(map);
       device.resetConnectInfo();
+      log(`***初始化 从本地加载设备数据成功 ${device.did} `);
     } catch (error) {
-      KQLogger.moduleLog(
-        200006,
-        `***初始化 读取本地设备信息失败 ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`***初始化 从本地加载设备数据失败 ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  /** Makes `device` the current device with a fresh connection and persists it. */
-  static changeDeviceToDevice(device: KQCommonDeviceInfo): Promise<void> {
+  /**
+   * Makes `device` the current device: announced before, the old device's work stopped,
+   * the values copied into the same record with a fresh connection, persisted, announced after.
+   */
+  static async changeDeviceToDevice(device: KQCommonDeviceInfo): Promise<void> {
     const current = KQDevice.shareInstance();
+    log(`***初始化 设备将要切换${current.did}`);
+    KQEventBus.eventBus.fire(new KQDeviceChanageEvent(KQDeviceChangeEventState.deviceWillChange));
+    if (preSwitchHook !== null) await preSwitchHook(current.did);
+    // The serial number is not in the saved form: the old device's must not stay behind.
+    if (device.did !== current.did) current.sn = '';
     current.setupWithMap(device.getJsonMap());
     current.resetConnectInfo();
     KQDeviceManager.saveDeviceInfoToLocal();
-    return Promise.resolve();
+    log(`***初始化 设备将要已经切换${current.did}`);
+    KQEventBus.eventBus.fire(new KQDeviceChanageEvent(KQDeviceChangeEventState.deviceDidChange));
   }
 }

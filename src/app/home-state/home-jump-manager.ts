@@ -5,13 +5,9 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceManager } from '../account/device-manager';
 import { KQAppConfigManager } from '../startup/app-config-manager';
+import { KQHomePageType } from './home-page-type';
 
-export enum KQHomePageType {
-  KQNormalHomePage,
-  KQDeviceChoosePage,
-  KQLoginPage,
-  KQPrivacyPage,
-}
+export { KQHomePageType } from './home-page-type';
 
 /**
  * Whether the newest agreement and privacy policy were accepted: true, false, or null when

@@ -3,6 +3,9 @@ import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-stat
 import { KQDevice } from '../../core/records/device';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
 import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
+import { KQAccount } from '../../core/records/account';
+import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
+import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 
 export enum KQHomeSceneRefreshType {
   launch,
@@ -23,7 +26,12 @@ export class KQHomeSceneRefreshManager {
   }
 }
 
-/** The home manager's subscriptions, held from the root's start to its end. */
+/**
+ * The home manager's subscriptions, held from the root's start to its end. Of its scene
+ * handling it does the databases' part: the launch scene opens the account's share
+ * database and the device database of the device restored at start; every switch opens
+ * the new device's database.
+ */
 export class KQHomeMainManager {
   private static _instance: KQHomeMainManager | null = null;
 
@@ -33,26 +41,40 @@ export class KQHomeMainManager {
   }
 
   static resetInstance(): void {
+    KQHomeMainManager._instance?.cancelListener();
     KQHomeMainManager._instance = null;
   }
 
   /** False once the device reported that it is switched off. */
   isPowerOn = true;
   listening = false;
-
-  private subscriptions: (() => void)[] = [];
+  private cancels: (() => void)[] = [];
 
   initListener(): void {
+    if (this.listening) return;
     this.listening = true;
+    this.cancels = [
+      KQEventBus.eventBus.on(ConnectStateBean, (connection) => this.onConnection(connection)),
+      KQEventBus.eventBus.on(KQHomeSceneRefreshEvent, (event) => {
+        if (event.type !== KQHomeSceneRefreshType.launch) return;
+        const uid = KQAccount.shareInstance().uid;
+        KQDBLifecycleHandler.onAccountInit(uid);
+        const did = KQDevice.shareInstance().did;
+        if (did !== '') void KQDBLifecycleHandler.onDeviceInit(uid, did);
+      }),
+      KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
+        if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
+        void KQDBLifecycleHandler.onDeviceChange(KQAccount.shareInstance().uid, KQDevice.shareInstance().did);
+      }),
+    ];
     // The cloud client hears sign-out and the return to the foreground from its creation on.
     KQServiceMqttClient.shareInstance();
-    this.subscriptions.push(KQEventBus.eventBus.on(ConnectStateBean, (connection) => this.onConnection(connection)));
   }
 
   cancelListener(): void {
     this.listening = false;
-    for (const cancel of this.subscriptions) cancel();
-    this.subscriptions = [];
+    this.cancels.forEach((cancel) => cancel());
+    this.cancels = [];
   }
 
   /** The device's message client follows the current device's connection. */

@@ -18,7 +18,7 @@ import {
   KQPageRoute,
 } from '../../ui/page/navigator';
 import { KQAccountManager } from '../account/account-manager';
-import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
+import { KQShareDBManager } from '../database/share-db-manager';
 import { VUDozudirIrizedo } from './bridge';
 import { LOGOUT_CLEAR_DELAY_MS, SYNC_CHANNEL } from './event-handle';
 import {
@@ -55,8 +55,8 @@ afterEach(async () => {
   resetHostNeighbours();
   KQAccountManager.resetInstance();
   KQAESEncryptTool.resetInstance();
-  KQDBLifecycleHandler.openedAccount = '';
   resetCoreRecords();
+  await KQShareDBManager.resetInstance();
   await test.dispose();
 });
 
@@ -556,7 +556,7 @@ describe('host notices on the sync channel', () => {
     ]);
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[1, 'u1']]);
     expect([KQAccount.shareInstance().isLogin, KQAccount.shareInstance().cUserId]).toEqual([true, 'c1']);
-    expect(KQDBLifecycleHandler.openedAccount).toBe('u1');
+    expect(KQShareDBManager.shareInstance().uid).toBe('u1');
   });
 
   it('signs out: the event carries the old user id and the login data go one second later', async () => {

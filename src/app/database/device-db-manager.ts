@@ -1,0 +1,85 @@
+// The device database: one file per account and device, the transfers, notices, shared
+// copies, add-to-album tasks and downloaded photos of that device.
+import { KQBaseDBManager, type KQUpgradeSql } from '../../core/database/base-db-manager';
+import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { platform } from '../../platform/platform';
+import { isPathSafeId } from './db-path-ids';
+import { KQTableSql } from './table-sql';
+
+export const DEVICE_DB_NAME = 'kqDevice.db';
+
+export class KQDeviceDBManager extends KQBaseDBManager {
+  private static _instance: KQDeviceDBManager | null = null;
+
+  static shareInstance(): KQDeviceDBManager {
+    KQDeviceDBManager._instance ??= new KQDeviceDBManager();
+    return KQDeviceDBManager._instance;
+  }
+
+  /** Tests start from a manager with nothing open; the open file is closed. */
+  static async resetInstance(): Promise<void> {
+    const old = KQDeviceDBManager._instance;
+    KQDeviceDBManager._instance = null;
+    if (old?.database != null && (await platform().sqlite.isOpen(old.database)))
+      await platform().sqlite.close(old.database);
+  }
+
+  readonly version = 5;
+  uid = '';
+  did = '';
+
+  dbVersion(): number {
+    return this.version;
+  }
+
+  getTables(): string[] {
+    return [
+      KQTableSql.SQL_TEST_TABLE,
+      KQTableSql.SQL_TRANSFER_TABLE,
+      KQTableSql.SQL_TRANSFER_SUBFILE_TABLE,
+      KQTableSql.SQL_NOTIFICATION_INFO,
+      KQTableSql.SQL_NOTIFICATION_WEB_INFO,
+      KQTableSql.SQL_SHARE_FILES,
+      KQTableSql.SQL_TRANSFER_ADD_MEMBER_TABLE,
+      KQTableSql.SQL_ALREADY_DOWNLOAD_TABLE,
+    ];
+  }
+
+  getUpgradeSql(): KQUpgradeSql {
+    return new Map([
+      [2, ['ALTER TABLE Transfer ADD COLUMN localAlbumId VARCHAR']],
+      [3, [KQTableSql.SQL_TRANSFER_ADD_MEMBER_TABLE]],
+      [4, [KQTableSql.SQL_ALREADY_DOWNLOAD_TABLE]],
+      [5, ['ALTER TABLE Transfer ADD COLUMN taskSubType INTEGER']],
+    ]);
+  }
+
+  /** Opens the database of this account and device, unless it is the one open already. */
+  async startDB(uid: string, did: string): Promise<boolean> {
+    if (uid === '') {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, '设备数据库打开失败，accountId不存在');
+      return false;
+    }
+    if (did === '') {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, '设备数据库打开失败，设备did不存在');
+      return false;
+    }
+    if (!isPathSafeId(uid) || !isPathSafeId(did)) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `设备数据库打开失败，id不能作为目录名 ${uid} ${did}`);
+      return false;
+    }
+    if (
+      uid === this.uid &&
+      did === this.did &&
+      this.database !== null &&
+      (await platform().sqlite.isOpen(this.database))
+    ) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, '当前设备数据库已打开，不重复开启');
+      return true;
+    }
+    this.uid = uid;
+    this.did = did;
+    return this.startDateBase(`${uid}/${did}/${DEVICE_DB_NAME}`);
+  }
+}

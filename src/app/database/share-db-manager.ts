@@ -1,0 +1,52 @@
+// The share database: one file per account, the web notices that belong to no device.
+import { KQBaseDBManager, type KQUpgradeSql } from '../../core/database/base-db-manager';
+import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { platform } from '../../platform/platform';
+import { isPathSafeId } from './db-path-ids';
+import { KQTableSql } from './table-sql';
+
+export const SHARE_DB_NAME = 'kqShare.db';
+
+export class KQShareDBManager extends KQBaseDBManager {
+  private static _instance: KQShareDBManager | null = null;
+
+  static shareInstance(): KQShareDBManager {
+    KQShareDBManager._instance ??= new KQShareDBManager();
+    return KQShareDBManager._instance;
+  }
+
+  /** Tests start from a manager with nothing open; the open file is closed. */
+  static async resetInstance(): Promise<void> {
+    const old = KQShareDBManager._instance;
+    KQShareDBManager._instance = null;
+    if (old?.database != null && (await platform().sqlite.isOpen(old.database)))
+      await platform().sqlite.close(old.database);
+  }
+
+  readonly version = 1;
+  uid = '';
+
+  dbVersion(): number {
+    return this.version;
+  }
+
+  getTables(): string[] {
+    return [KQTableSql.SQL_NOTIFICATION_WEB_INFO_NO_DEVICE];
+  }
+
+  getUpgradeSql(): KQUpgradeSql {
+    return new Map();
+  }
+
+  async startDB(uid: string): Promise<boolean> {
+    if (uid === '') return false;
+    if (!isPathSafeId(uid)) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `共享数据库打开失败，id不能作为目录名 ${uid}`);
+      return false;
+    }
+    if (uid === this.uid && this.database !== null && (await platform().sqlite.isOpen(this.database))) return true;
+    this.uid = uid;
+    return this.startDateBase(`${uid}/share/${SHARE_DB_NAME}`);
+  }
+}

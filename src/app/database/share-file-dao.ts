@@ -1,0 +1,41 @@
+// The local copies of device files handed to other apps, kept in the device database so
+// that a file sent twice is copied once.
+import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
+import type { SqlRow } from '../../platform/ports';
+import { KQDeviceDBManager } from './device-db-manager';
+
+export class KQShareFileBean {
+  constructor(
+    /** The device file's name and modification time: the key a local copy is found by. */
+    public fileKey = '',
+    public fileLocalPath = '',
+    public fileNasPath = '',
+  ) {}
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export class KQShareFileDao extends KQBaseDao<KQShareFileBean> {
+  private static _instance: KQShareFileDao | null = null;
+
+  static shareInstance(): KQShareFileDao {
+    KQShareFileDao._instance ??= new KQShareFileDao();
+    return KQShareFileDao._instance;
+  }
+
+  getDataBase(): number | null {
+    return KQDeviceDBManager.shareInstance().database;
+  }
+
+  getTableName(): string {
+    return 'Share_File_Info';
+  }
+
+  beanToMap(bean: KQShareFileBean): KQColumnMap {
+    return { fileKey: bean.fileKey, fileLocalPath: bean.fileLocalPath, fileNasPath: bean.fileNasPath };
+  }
+
+  mapToBean(row: SqlRow): KQShareFileBean {
+    return new KQShareFileBean(text(row['fileKey']), text(row['fileLocalPath']), text(row['fileNasPath']));
+  }
+}
