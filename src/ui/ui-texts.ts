@@ -52,6 +52,9 @@ const CHINESE = {
   kq_text_863: fixed('摩羯座'),
   kq_text_1147: fixed('无法使用设备'),
   kq_text_1148: fixed('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理'),
+  // The web view's error view
+  kq_text_478: fixed('重试'),
+  kq_text_479: fixed('获取失败，请重试'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;
