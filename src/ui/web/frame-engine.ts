@@ -61,10 +61,14 @@ export class KQFrameEngine implements KQWebViewController {
     private readonly isDevice: (url: string) => boolean,
   ) {}
 
-  /** Binds to the iframe once it is in the document. */
+  private created = false;
+
+  /** Binds to the iframe once it is in the document; the view counts as created once. */
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     this.view.addEventListener('message', this.listener);
+    if (this.created) return;
+    this.created = true;
     this.events.onWebViewCreated(this);
   }
 
@@ -77,20 +81,27 @@ export class KQFrameEngine implements KQWebViewController {
 
   loadUrl(url: string, headers?: { [name: string]: string }): void {
     this.lastRequest = { url, headers };
+    this.show(url, headers ?? {}, false);
+  }
+
+  /** Shows `url`: in place of the shown page, or after it (a page the user went on to). */
+  private show(url: string, headers: { [name: string]: string }, push: boolean): void {
     const device = this.isDevice(url);
     const frame = this.frame;
     if (frame === null) return;
     // Camera and microphone only for device pages.
     frame.allow = device ? 'camera; microphone' : '';
-    void this.opener({ url, headers: headers ?? {}, device, userAgent: this.settings?.userAgent ?? '' }).then(
+    void this.opener({ url, headers, device, userAgent: this.settings?.userAgent ?? '' }).then(
       (frameUrl) => {
         const target = new URL(url);
         const standIn = new URL(frameUrl);
         this.origins.set(standIn.origin, target.origin);
-        this.replacing = this.history.length > 0;
-        if (this.frame === null) return;
+        this.replacing = !push && this.history.length > 0;
+        const shown = this.frame?.contentWindow;
+        if (this.frame === null || shown === null || shown === undefined) return;
         if (this.frameOrigin === null) this.frame.src = frameUrl;
-        else this.frame.contentWindow?.location.replace(frameUrl);
+        else if (push) shown.location.href = frameUrl;
+        else shown.location.replace(frameUrl);
         this.frameOrigin = standIn.origin;
       },
       (error: unknown) => {
@@ -213,7 +224,8 @@ export class KQFrameEngine implements KQWebViewController {
 
   private async navigate(to: string): Promise<void> {
     const decision = await this.events.shouldOverrideUrlLoading({ url: to, isMainFrame: true });
-    if (decision === 'allow') this.loadUrl(to, this.lastRequest?.headers);
+    // The page went on by itself: no header of the module's own loads goes with it.
+    if (decision === 'allow') this.show(to, {}, true);
     else this.post({ type: 'back' });
   }
 

@@ -9,7 +9,7 @@ import { useSignalValue } from '../use-signal';
 import { KQWebManager } from './web-manager';
 import { KQWebNormalHandler } from './web-normal-handler';
 import { KQWebPageData, setDefaultWebHandlers } from './web-page-data';
-import type { KQWebViewLogic } from './web-view-logic';
+import { KQWebViewLogic } from './web-view-logic';
 import { KQWebView } from './web-view';
 
 setDefaultWebHandlers(() => [new KQWebNormalHandler()]);
@@ -32,35 +32,31 @@ export class KQWebPage extends KQBaseViewPage {
 
 export class KQWebPageState extends KQBaseViewPageState<KQWebPage> {
   readonly manager = new KQWebManager();
-  private logic: KQWebViewLogic | null = null;
-  private readonly setLogic = (logic: KQWebViewLogic | null) => {
-    this.logic = logic;
-  };
+  logic!: KQWebViewLogic;
 
   override initState(): void {
     super.initState();
     this.isFullScreen = true;
+    this.logic = new KQWebViewLogic(this.widget.data, this.manager);
+    this.logic.start();
+  }
+
+  override dispose(): void {
+    this.logic.dispose();
+    super.dispose();
   }
 
   /** The system back: the page closes at once only when the record lets it. */
   willPop(): boolean {
-    return this.logic === null ? true : this.logic.systemBack();
+    return this.logic.systemBack();
   }
 
   override baseBuildBody(): ReactNode {
-    return <WebPageBody data={this.widget.data} manager={this.manager} onLogic={this.setLogic} />;
+    return <WebPageBody data={this.widget.data} manager={this.manager} logic={this.logic} />;
   }
 }
 
-function WebPageBody({
-  data,
-  manager,
-  onLogic,
-}: {
-  data: KQWebPageData;
-  manager: KQWebManager;
-  onLogic: (logic: KQWebViewLogic | null) => void;
-}) {
+function WebPageBody({ data, manager, logic }: { data: KQWebPageData; manager: KQWebManager; logic: KQWebViewLogic }) {
   const media = useSignalValue(KQMediaData.signal);
   const showNavigation = useSignalValue(data.showNavigation);
   const showStatusBar = useSignalValue(data.showStatusBar);
@@ -78,7 +74,7 @@ function WebPageBody({
           }}
         />
       ) : null}
-      <KQWebView data={data} manager={manager} onLogic={onLogic} />
+      <KQWebView data={data} manager={manager} logic={logic} />
     </div>
   );
 }

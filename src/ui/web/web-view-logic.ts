@@ -102,6 +102,11 @@ export class KQWebViewLogic implements KQWebViewEvents {
       fileAccessFromFileUrls: false,
       userAgent: '',
     };
+  }
+
+  /** The view's start: the event subscriptions, the first load's token and its refresh. */
+  start(): void {
+    this.disposed = false;
     const bus = KQEventBus.eventBus;
     this.subscriptions.push(
       bus.on(KQRefreshAppThemeEvent, () => this.changeLightMode()),
@@ -111,13 +116,13 @@ export class KQWebViewLogic implements KQWebViewEvents {
       }),
     );
     if (this.isAuthorised()) {
-      const headers = (data.headers ??= {});
+      const headers = (this.data.headers ??= {});
       headers['Authorization'] = KQDevice.shareInstance().connectState.authorization;
       this.pendingTokenRefresh = KQWebServicesRegistry.services.getAccessToken();
     }
     KQLogger.moduleLog(
       WEB_PAGE_LOG_ID,
-      `web page starts: ${withoutQuery(data.url)} headers: ${Object.keys(data.headers ?? {}).join(',')}`,
+      `web page starts: ${withoutQuery(this.data.url)} headers: ${Object.keys(this.data.headers ?? {}).join(',')}`,
     );
   }
 
@@ -375,7 +380,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   dispose(): void {
     this.disposed = true;
-    for (const cancel of this.subscriptions) cancel();
+    for (const cancel of this.subscriptions.splice(0)) cancel();
     if (!this.data.cacheEnabled) KQWebServicesRegistry.services.clearWebCaches();
     this._loadingShown.value = false;
   }

@@ -20,17 +20,29 @@ function background(black: boolean): string {
   return black ? 'rgb(0, 0, 0)' : cssColor(KQBackColor.KQBackColor_ffffff());
 }
 
+/**
+ * The web view. A page that owns the view's logic (its back key needs it) passes it in and
+ * starts and disposes it itself; otherwise the view makes its own.
+ */
 export function KQWebView({
   data,
   manager,
-  onLogic,
+  logic: given,
 }: {
   data: KQWebPageData;
   manager: KQWebManager;
-  /** Hands the view's logic to the page (its back key). */
-  onLogic?: (logic: KQWebViewLogic | null) => void;
+  logic?: KQWebViewLogic;
 }) {
-  const [logic] = useState(() => new KQWebViewLogic(data, manager));
+  const [own] = useState(() => (given === undefined ? new KQWebViewLogic(data, manager) : null));
+  const logic = given ?? (own as KQWebViewLogic);
+  useEffect(() => {
+    if (own === null) return;
+    own.start();
+    return () => own.dispose();
+  }, [own]);
+  const [engine] = useState(
+    () => new KQFrameEngine(window, logic, (request) => KQWebServicesRegistry.services.openFrame(request), isDeviceUrl),
+  );
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The native view comes after the first frame, as the page expects.
   const [firstFrame, setFirstFrame] = useState(false);
@@ -39,24 +51,11 @@ export function KQWebView({
     return () => cancelAnimationFrame(id);
   }, []);
   useEffect(() => {
-    onLogic?.(logic);
-    return () => {
-      onLogic?.(null);
-      logic.dispose();
-    };
-  }, [logic, onLogic]);
-  useEffect(() => {
     const frame = frameRef.current;
     if (!firstFrame || frame === null) return;
-    const engine = new KQFrameEngine(
-      window,
-      logic,
-      (request) => KQWebServicesRegistry.services.openFrame(request),
-      isDeviceUrl,
-    );
     engine.attach(frame);
     return () => engine.detach();
-  }, [firstFrame, logic]);
+  }, [firstFrame, engine]);
 
   const showNavigation = useSignalValue(data.showNavigation);
   const black = useSignalValue(data.isBlackStyle);
