@@ -1,6 +1,7 @@
 // The common handler set: its replies, the album save with its permission and parameter
 // checks, downloads, outside addresses, the help centre and the download service's sign-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
@@ -87,7 +88,7 @@ describe('what a page learns', () => {
     expect(controller.call('wj_webCallAppHandler', ['normal_getAccountInfo', {}, 'x'], OWN)).toBe(0);
   });
 
-  it.each<[string, { code: number; reply?: object; data?: object }, object]>([
+  it.each<[string, { code: number; reply?: { [key: string]: unknown } }, object]>([
     [
       'a success',
       { code: 0, reply: { result: 1, data: { version: '2.1' } } },
@@ -100,7 +101,7 @@ describe('what a page learns', () => {
       callHostMethod: async () =>
         host.reply !== undefined
           ? { ok: true, reply: host.reply }
-          : { ok: false, error: { code: host.code, message: 'down', url: '', requestId: '' } as never },
+          : { ok: false, error: new KQError({ code: host.code, message: 'down' }) },
     });
     expect(await call('normal_getAppInfo')).toEqual(expected);
   });
