@@ -14,6 +14,7 @@ export const AES_LOG_ID = 210007;
 export const DEVICE_DELETE_LOG_ID = 280001;
 export const APP_BACKUP_LOG_ID = 280018;
 export const CONNECT_LOG_ID = 300003;
+export const HOME_MAIN_LOG_ID = 700000;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;

@@ -2,7 +2,7 @@
 // components (the home state's token request, the shell's checks and host calls, the file
 // operations, transfers, help centre...). The application installs them at start; until
 // then each answers as a phone without that facility would, so nothing is granted or shown.
-import type { KQError } from '../../core/kq-error';
+import { KQError } from '../../core/kq-error';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFrameOpener } from './frame-engine';
 
@@ -93,7 +93,7 @@ const NONE: KQWebServices = {
   },
   callHostMethod: async () => ({
     ok: false,
-    error: { code: -1, message: 'no host', url: '', requestId: '' } as KQError,
+    error: new KQError({ code: -1, message: 'no host' }),
   }),
   queryAlbumAuthorization: async () => 2,
   requestAlbumAuthorization: none,
