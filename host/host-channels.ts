@@ -6,6 +6,7 @@ import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
+import { WebViewProxy } from './web-view-proxy';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
 export const LOG_CHANNEL = 'com.merrow.dovrek/log';
@@ -43,6 +44,8 @@ export interface HostContext {
   readonly settings?: BuildSettings;
   /** Sends to the module's handler of a channel; null when it has none. */
   toModule(channel: string, message: Copyable): Promise<Copyable>;
+  /** The origins the module's page is served from; the web view's pages talk to them only. */
+  readonly moduleOrigins?: () => readonly string[];
 }
 
 export type HostHandler = (message: CopyableMap, host: HostContext) => Copyable | Promise<Copyable>;
@@ -82,6 +85,30 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
   return found;
 }
 
+const webViews = new WeakMap<HostContext, WebViewProxy>();
+
+/** The web view of one running host, made on first use. */
+export function hostWebViewOf(host: HostContext): WebViewProxy {
+  let found = webViews.get(host);
+  if (found === undefined) {
+    found = new WebViewProxy({
+      moduleOrigins: host.moduleOrigins ?? (() => []),
+      deviceTrust: host.settings?.deviceTrustAnchors ?? '',
+      deviceIds: () => host.profile.devices.map((d) => d.did),
+    });
+    webViews.set(host, found);
+  }
+  return found;
+}
+
+function headerMap(value: Copyable | undefined): { [name: string]: string } {
+  const headers: { [name: string]: string } = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Uint8Array)
+    return headers;
+  for (const [name, entry] of Object.entries(value)) if (typeof entry === 'string') headers[name] = entry;
+  return headers;
+}
+
 const transfer: HostHandler = (message, host) => hostTransfersOf(host).handle(message);
 
 export const hostChannels: HostChannelTable = {
@@ -108,6 +135,21 @@ export const hostChannels: HostChannelTable = {
       if (account === null)
         return { result: 1, code: 0, login: 0, userId: '', userName: '', cUserId: '', ssecurity: '', serviceToken: '' };
       return { result: 1, code: 0, login: 1, ...account };
+    },
+
+    // The stand-in's own method: the module's web view is an iframe, and the host shows the
+    // page in it with the page's headers and, for the device, the client certificate.
+    standInOpenWebView: async (message, host) => {
+      const params = paramsOf(message);
+      const frameUrl = await hostWebViewOf(host).open({
+        url: text(params.url),
+        headers: headerMap(params.headers),
+        device: params.device === true,
+        userAgent: text(params.userAgent),
+        cert: text(params.cert) || undefined,
+        key: text(params.key) || undefined,
+      });
+      return { result: 1, frameUrl };
     },
   },
 
@@ -184,6 +226,7 @@ export function createHostChannels(
     },
     dispose() {
       transfers.get(host)?.close();
+      void webViews.get(host)?.close();
     },
   };
 }

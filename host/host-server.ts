@@ -67,15 +67,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
 
+  let origins: Set<string> = new Set();
   const channels = createHostChannels(
-    { profile: options.profile, store, settings: options.settings },
+    { profile: options.profile, store, settings: options.settings, moduleOrigins: () => [...origins] },
     options.channels ?? hostChannels,
     log,
   );
   const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
-  let origins: Set<string> = new Set();
   const server = http.createServer((request, response) => {
     void handle(request, response).catch((error: unknown) => {
       log(

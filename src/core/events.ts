@@ -20,3 +20,6 @@ export class KQDeviceDeleteEvent {
 export class KQAppLifeEvent {
   constructor(readonly state: 'resumed' | 'paused') {}
 }
+
+/** The list of active cast kinds (HDMI output and casting) changed; published by the player. */
+export class KQHdmiManagerEvent {}

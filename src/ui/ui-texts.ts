@@ -97,6 +97,9 @@ const CHINESE = {
   kq_text_1340: fixed('已重启'),
   kq_text_1341: fixed('确认'),
   kq_text_1343: fixed('开始使用'),
+  // The web view's error view
+  kq_text_478: fixed('重试'),
+  kq_text_479: fixed('获取失败，请重试'),
 } satisfies { [key: string]: (arg?: number | string) => string };
 
 export type KQUiTextKey = keyof typeof CHINESE;

@@ -7,6 +7,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
 import { setupImageLoading } from '../images/image-loading';
+import { installWebServices } from '../web/web-services';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -37,6 +38,8 @@ export class KQAppConfigManager {
     await KQLogManager.shareInstance().instanceLogModule();
     // The image loads' device requests, then the image disk cache's folder.
     await setupImageLoading();
+    // What web pages ask of the app: the device's token, host calls and the host's web view.
+    installWebServices();
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();

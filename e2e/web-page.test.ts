@@ -1,0 +1,158 @@
+// The web page in Chromium: a plug-in page of the simulated device shown through the host's
+// web view (token header, client certificate, shim), its bridge call answered through its
+// callback, a forged call from a frame inside it and a call from an outside page refused,
+// and a refused (403) first load recovered with one token request. Screenshots are left
+// for people to look at.
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host-server';
+import { profileFromSimulators } from '../host/sim-profile';
+import { deviceAccessToken } from '../sim/device/actions/plugincenter';
+import { installPluginPages, pluginPageRequests } from '../sim/device/plugin-pages';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { PHONE_VIEWPORT } from './support/browser';
+import { launchChromium } from './support/browser';
+import { screenshot } from './support/pages';
+import { buildTestPages } from './support/test-pages';
+
+const SETTLE = { timeout: 15_000 };
+
+let sims: RunningSimulators;
+let host: RunningHost;
+let dataDir: string;
+let browser: Browser;
+let outside: http.Server;
+let outsideUrl: string;
+let credentials: { certPem: string; keyPem: string };
+
+// An outside page that tries the bridge: it must get the refusal and no reply.
+const OUTSIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>外部</title></head>
+<body style="font:15px sans-serif;padding:20px"><h1>外部页面</h1><p id="state">调用中</p><script>
+  window.wj_appCallBackToWeb = function (reply) { document.body.setAttribute('data-reply', reply); };
+  window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'outside-1').then(function (result) {
+    document.body.setAttribute('data-call-result', String(result));
+    document.getElementById('state').textContent = '结果 ' + result;
+  });
+</script></body></html>`;
+
+beforeAll(async () => {
+  sims = await startSimulators({ preset: 'empty' });
+  installPluginPages(sims.device);
+  credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-web-'));
+  // The host serves the test pages as its module, and shows their web pages.
+  host = await startHost({
+    dataDir,
+    distDir: buildTestPages(),
+    settings: sims.settings,
+    profile: profileFromSimulators(sims),
+    log: () => {},
+  });
+  outside = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(OUTSIDE_PAGE);
+  });
+  await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+  outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/outside/`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await new Promise((resolve) => outside?.close(resolve));
+  await sims?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openWebPage(held: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  const setup = {
+    port: sims.device.port,
+    token: deviceAccessToken(sims.device.state),
+    held,
+    outside: outsideUrl,
+    certPem: credentials.certPem,
+    keyPem: credentials.keyPem,
+  };
+  await page.goto(`${host.moduleUrl}web-page/#${encodeURIComponent(JSON.stringify(setup))}`);
+  return { page, errors };
+}
+
+const frameBody = (page: Page) => page.frameLocator('[data-testid="web-frame"]').locator('body');
+
+describe('a device page in the web view', () => {
+  it('gets its device info through the bridge callback; a frame inside it cannot call the bridge', async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    const body = frameBody(page);
+    await expect.poll(() => body.getAttribute('data-call-result'), SETTLE).toBe('0');
+    const reply = JSON.parse((await body.getAttribute('data-reply')) ?? '{}') as {
+      code: number;
+      msg: string;
+      data: { [key: string]: string };
+    };
+    expect(reply).toEqual({
+      code: 0,
+      msg: '操作成功',
+      data: {
+        deviceIp: '127.0.0.1',
+        cgiPort: String(sims.device.port),
+        webdavPort: '5000',
+        clawPort: '9300',
+        cgiToken: deviceAccessToken(sims.device.state),
+      },
+    });
+    // The callback id with a quote in it came back as the page gave it.
+    expect(await body.getAttribute('data-reply-id')).toBe('cb"1');
+    // The frame's forged call came first and got nothing: the only reply is the page's own.
+    await expect.poll(() => frameBody(page).locator('#theme').innerText(), SETTLE).toBe('light');
+    expect(await page.getByTestId('web-title').innerText()).toBe('设备插件');
+    await screenshot(page, 'web-page-device');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('refuses the bridge to an outside page the device page links to', async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    await frameBody(page).locator('#outside').click();
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('-9998');
+    expect(await frameBody(page).getAttribute('data-reply')).toBeNull();
+    await screenshot(page, 'web-page-outside-refused');
+    // Back steps to the device page inside the web view, not out of the page.
+    expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(true);
+    await page.getByTestId('web-back').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('设备插件示例');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('recovers a refused first load with one token request and one reload, leaving no history behind', async () => {
+    const before = pluginPageRequests(sims.device).length;
+    const { page, errors } = await openWebPage('stale-token');
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    const requests = pluginPageRequests(sims.device).slice(before);
+    const documents = requests.filter((r) => !r.includes('inner.html'));
+    expect(documents).toHaveLength(2);
+    expect(documents[1]).toMatch(/^\/plugin\/demo\/\?outside=[^#]*&_t=\d+$/);
+    expect(await page.evaluate(() => window.kqWebState.tokenRequests)).toBe(1);
+    const shown = await page.evaluate(() => window.kqWebState.shownUrl());
+    expect(shown).toMatch(/&_t=\d+#\/home$/);
+    expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(false);
+    expect(await page.getByTestId('web-error').count()).toBe(0);
+    await screenshot(page, 'web-page-after-403');
+    // The refused first load is the one resource the browser reports as failed.
+    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 403 (Forbidden)']);
+    await page.context().close();
+  });
+});

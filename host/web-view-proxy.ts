@@ -1,0 +1,247 @@
+// The host's web view for the module's iframe. A web page the module opens is fetched from
+// its real address by the host, which adds the page's request headers (the device's token)
+// and the app's User-Agent text and, for the device, presents the client certificate and
+// checks the device's server certificate. Each real origin is served from a loopback port
+// of its own, so the module can tell pages apart by the origin of their messages; every
+// HTML page gets the web-view shim (web-view-shim.ts) with the status of its document.
+import { createHash } from 'node:crypto';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { PeerCertificate } from 'node:tls';
+import { webViewShim } from './web-view-shim';
+
+export const SHIM_PATH = '/__kq/shim.js';
+export const LEAVE_PATH = '/__kq/leave';
+
+export interface WebViewOpen {
+  url: string;
+  headers: { [name: string]: string };
+  /** A device page: the client certificate is presented and the server must be a bound device. */
+  device: boolean;
+  /** The User-Agent to send, or "" for the browser's own. */
+  userAgent: string;
+  /** The client certificate chain and key (PEM) for device pages. */
+  cert?: string;
+  key?: string;
+}
+
+export interface WebViewProxyOptions {
+  /** The origins of the module's page: the shim talks to them only. */
+  moduleOrigins: () => readonly string[];
+  /** The device authorities (PEM). */
+  deviceTrust: string;
+  deviceIds: () => string[];
+  log?: (line: string) => void;
+}
+
+interface Served {
+  server: http.Server;
+  origin: string;
+  target: URL;
+  /** What the last opening of this origin asked for. */
+  open: WebViewOpen;
+  agent: http.Agent | https.Agent;
+}
+
+const HOP_HEADERS = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'upgrade',
+  'accept-encoding',
+  'proxy-connection',
+  'transfer-encoding',
+  'te',
+  'origin',
+  'referer',
+]);
+
+function sha1Hex(text: string): string {
+  return createHash('sha1').update(text).digest('hex');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function shimTag(attributes: { [name: string]: string }): string {
+  const data = Object.entries(attributes)
+    .map(([name, value]) => ` data-${name}="${escapeAttribute(value)}"`)
+    .join('');
+  return `<script src="${SHIM_PATH}"${data}></script>`;
+}
+
+/** A page that only carries the shim (an error, a refused page that is no HTML, a page leaving). */
+function shimPage(attributes: { [name: string]: string }): string {
+  return `<!doctype html><html><head><meta charset="utf-8">${shimTag(attributes)}</head><body></body></html>`;
+}
+
+function injected(html: string, tag: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (head !== null) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  return tag + html;
+}
+
+export class WebViewProxy {
+  private readonly served = new Map<string, Served>();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: WebViewProxyOptions) {
+    this.log = options.log ?? (() => {});
+  }
+
+  /** The address under which the iframe shows `open.url`. */
+  async open(open: WebViewOpen): Promise<string> {
+    const target = new URL(open.url);
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') throw new Error('only web addresses are shown');
+    let served = this.served.get(target.origin);
+    if (served === undefined) {
+      served = await this.serve(target, open);
+      this.served.set(target.origin, served);
+    } else {
+      served.open = open;
+      served.agent.destroy();
+      served.agent = this.agentFor(target, open);
+    }
+    return `${served.origin}${target.pathname}${target.search}${target.hash}`;
+  }
+
+  async close(): Promise<void> {
+    const all = [...this.served.values()];
+    this.served.clear();
+    await Promise.all(
+      all.map(
+        (served) =>
+          new Promise<void>((resolve) => {
+            served.agent.destroy();
+            served.server.closeAllConnections();
+            served.server.close(() => resolve());
+          }),
+      ),
+    );
+  }
+
+  private agentFor(target: URL, open: WebViewOpen): http.Agent | https.Agent {
+    if (target.protocol === 'http:') return new http.Agent({ keepAlive: true });
+    if (!open.device) return new https.Agent({ keepAlive: true });
+    return new https.Agent({
+      keepAlive: true,
+      ca: this.options.deviceTrust,
+      cert: open.cert,
+      key: open.key,
+      rejectUnauthorized: true,
+      // The device's certificate names the device ("<...>.<sha1 of its id>.0.<...>"), not its address.
+      checkServerIdentity: (_host: string, cert: PeerCertificate) => {
+        const name = cert.subject?.CN;
+        const parts = (Array.isArray(name) ? name.join(',') : (name ?? '')).split('.');
+        const bound = new Set(this.options.deviceIds().map(sha1Hex));
+        const now = Date.now();
+        const valid = Date.parse(cert.valid_from) <= now && now <= Date.parse(cert.valid_to);
+        return valid && parts.length > 5 && parts[3] === '0' && bound.has(parts[2])
+          ? undefined
+          : new Error('the server certificate names no bound device');
+      },
+    });
+  }
+
+  private async serve(target: URL, open: WebViewOpen): Promise<Served> {
+    const server = http.createServer((request, response) => {
+      this.forward(served, request, response).catch((error: unknown) => {
+        this.log(`web view: ${request.method ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
+        response.end();
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const port = (server.address() as AddressInfo).port;
+    const served: Served = {
+      server,
+      origin: `http://127.0.0.1:${port}`,
+      target: new URL(target.origin),
+      open,
+      agent: this.agentFor(target, open),
+    };
+    return served;
+  }
+
+  private async forward(served: Served, request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', served.origin);
+    if (url.pathname === SHIM_PATH) {
+      response
+        .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
+        .end(webViewShim(this.options.moduleOrigins()));
+      return;
+    }
+    if (url.pathname === LEAVE_PATH) {
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(shimPage({ 'kq-leave': url.searchParams.get('to') ?? '' }));
+      return;
+    }
+    const dest = request.headers['sec-fetch-dest'];
+    const isDocument = dest === 'iframe' || dest === 'document' || dest === 'frame';
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (!HOP_HEADERS.has(name) && value !== undefined) headers[name] = value;
+    }
+    headers.host = served.target.host;
+    // The page's headers go with every request of its origin: the iframe cannot add them itself.
+    for (const [name, value] of Object.entries(served.open.headers)) if (value !== '') headers[name] = value;
+    if (served.open.userAgent !== '') headers['user-agent'] = served.open.userAgent;
+    const client = served.target.protocol === 'https:' ? https : http;
+    const upstream = await new Promise<http.IncomingMessage | Error>((resolve) => {
+      const outgoing = client.request(
+        new URL(`${url.pathname}${url.search}`, served.target),
+        { method: request.method, headers, agent: served.agent, timeout: 30_000 },
+        resolve,
+      );
+      outgoing.on('error', resolve);
+      outgoing.on('timeout', () => outgoing.destroy(new Error('ERR_TIMED_OUT')));
+      request.pipe(outgoing);
+    });
+    if (upstream instanceof Error) {
+      const code = (upstream as NodeJS.ErrnoException).code ?? upstream.message;
+      this.log(`web view: ${served.target.origin}${url.pathname} unreachable: ${code}`);
+      if (isDocument)
+        response
+          .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+          .end(shimPage({ 'kq-error': `ERR_CONNECTION ${code}` }));
+      else response.writeHead(502).end();
+      return;
+    }
+    const status = upstream.statusCode ?? 502;
+    const out: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(upstream.headers)) {
+      if (value === undefined || name === 'connection' || name === 'transfer-encoding' || name === 'keep-alive')
+        continue;
+      out[name] = value;
+    }
+    const location = upstream.headers.location;
+    if (location !== undefined) {
+      const to = new URL(location, served.target);
+      out.location =
+        to.origin === served.target.origin
+          ? `${to.pathname}${to.search}${to.hash}`
+          : `${LEAVE_PATH}?to=${encodeURIComponent(to.href)}`;
+    }
+    const type = String(upstream.headers['content-type'] ?? '');
+    const html = type.includes('text/html');
+    if (!isDocument || (!html && status < 400) || (status >= 300 && status < 400)) {
+      response.writeHead(status, out);
+      upstream.pipe(response);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of upstream) chunks.push(chunk as Buffer);
+    const body = html
+      ? injected(Buffer.concat(chunks).toString('utf8'), shimTag({ 'kq-status': String(status) }))
+      : shimPage({ 'kq-status': String(status) });
+    delete out['content-length'];
+    out['content-type'] = 'text/html; charset=utf-8';
+    response.writeHead(status, out).end(body);
+  }
+}

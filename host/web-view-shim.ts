@@ -1,0 +1,81 @@
+// The script the web-view stand-in puts at the head of every page it serves: it reports
+// the page's loads, failures, console lines and address changes to the module, carries the
+// page's bridge calls as messages, and runs what the module sends. It talks only to the
+// module's window (the parent) at the module's origins, and hears only that window.
+
+/** The shim's text for pages shown inside modules served from `moduleOrigins`. */
+export function webViewShim(moduleOrigins: readonly string[]): string {
+  return `(function () {
+  var origins = ${JSON.stringify(moduleOrigins)};
+  if (window.parent === window) return;
+  var me = document.currentScript;
+  var data = (me && me.dataset) || {};
+  var parentWindow = window.parent;
+  function post(message) {
+    message.kq = 1;
+    for (var i = 0; i < origins.length; i++) parentWindow.postMessage(message, origins[i]);
+  }
+  function here() { return location.pathname + location.search + location.hash; }
+  if (data.kqLeave) { post({ type: 'navigate', to: data.kqLeave }); return; }
+  var entry = (performance.getEntriesByType && performance.getEntriesByType('navigation')[0]) || {};
+  post({ type: 'load-start', path: here(), nav: entry.type || 'navigate' });
+  if (data.kqError) post({ type: 'error', path: here(), errorType: data.kqError });
+  else if (Number(data.kqStatus) >= 400) post({ type: 'http-error', path: here(), status: Number(data.kqStatus) });
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var own = console[level];
+    console[level] = function () {
+      try { post({ type: 'console', message: Array.prototype.map.call(arguments, String).join(' ') }); } catch (e) { /* not copyable */ }
+      return own.apply(console, arguments);
+    };
+  });
+  var seq = 0;
+  var waiting = {};
+  function call(name, args) {
+    return new Promise(function (resolve, reject) {
+      seq += 1;
+      waiting[seq] = { resolve: resolve, reject: reject };
+      post({ type: 'call', seq: seq, name: name, args: Array.prototype.slice.call(args), path: here() });
+    });
+  }
+  window.wj_webCallAppHandler = function () { return call('wj_webCallAppHandler', arguments); };
+  window.wj_callBackId = function () { return call('wj_callBackId', arguments); };
+  window.addEventListener('message', function (event) {
+    if (event.source !== parentWindow || origins.indexOf(event.origin) < 0) return;
+    var m = event.data;
+    if (!m || m.kq !== 1) return;
+    if (m.type === 'return') {
+      var w = waiting[m.seq];
+      delete waiting[m.seq];
+      if (w) { if (m.error !== undefined) w.reject(new Error(m.error)); else w.resolve(m.value); }
+    } else if (m.type === 'eval') {
+      try { (0, eval)(m.script); } catch (e) { console.warn('web view: the script failed: ' + e); }
+    } else if (m.type === 'back') {
+      history.back();
+    } else if (m.type === 'reload') {
+      location.reload();
+    } else if (m.type === 'scroll') {
+      window.scrollBy(m.x, m.y);
+    }
+  });
+  ['pushState', 'replaceState'].forEach(function (name) {
+    var own = history[name];
+    history[name] = function () {
+      var result = own.apply(history, arguments);
+      post({ type: 'history', path: here() });
+      return result;
+    };
+  });
+  window.addEventListener('popstate', function () { post({ type: 'history', path: here() }); });
+  window.addEventListener('hashchange', function () { post({ type: 'history', path: here() }); });
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var to = new URL(link.getAttribute('href'), location.href);
+    if (to.origin === location.origin) return;
+    event.preventDefault();
+    post({ type: 'navigate', to: to.href });
+  }, true);
+  window.addEventListener('load', function () { post({ type: 'load-stop', path: here() }); });
+})();
+`;
+}

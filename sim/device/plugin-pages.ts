@@ -1,0 +1,89 @@
+// A small plug-in web app on the device's API port, for the web view: its pages call the
+// module through the script bridge. A page is served only with the device's access token
+// as "Authorization" (else 403, as the device's plug-in server refuses a stale token).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { SimDevice } from './device-server';
+import { deviceAccessToken } from './actions/plugincenter';
+
+export const PLUGIN_PAGES_PREFIX = '/plugin/demo/';
+
+/** The page requests the plug-in server saw, oldest first, for tests: the path with its query. */
+export function pluginPageRequests(device: SimDevice): string[] {
+  return device.state.slot('plugin-page-requests', () => [] as string[]);
+}
+
+const STYLE =
+  'body{margin:0;padding:20px;font:15px/1.5 "Noto Sans CJK SC",sans-serif;background:#f4f6fa;color:#1f2329}' +
+  'h1{font-size:20px;margin:0 0 12px}.card{background:#fff;border-radius:12px;padding:12px 14px;margin:0 0 12px}' +
+  '.label{color:#8a8f99;font-size:13px}iframe{width:100%;height:70px;border:1px dashed #b8bec9;border-radius:8px}' +
+  'body.dark{background:#111;color:#eee}body.dark .card{background:#222}a{color:#3482ff}';
+
+// The plug-in's own page: it asks the module for the device's ports and token once its
+// inner frame has tried (and failed) to use the bridge itself, and answers the module's calls.
+const INDEX = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>设备插件</title><style>${STYLE}</style></head>
+<body>
+<h1>设备插件示例</h1>
+<div class="card"><div class="label">主题</div><div id="theme">-</div></div>
+<div class="card"><div class="label">normal_getDeviceInfo</div><div id="reply">等待中</div></div>
+<div class="card"><div class="label">内嵌页面</div><iframe id="inner" src="inner.html"></iframe></div>
+<div class="card"><a id="outside" href="#">外部页面</a></div>
+<script>
+  var outside = new URLSearchParams(location.search).get('outside');
+  if (outside) document.getElementById('outside').href = outside;
+  window.wj_appCallBackToWeb = function (reply, id) {
+    var r = JSON.parse(reply);
+    var d = r.data || {};
+    document.body.setAttribute('data-reply-id', id);
+    document.body.setAttribute('data-reply', reply);
+    document.getElementById('reply').textContent =
+      r.code + ' ' + r.msg + ' · 端口 ' + d.cgiPort + ' / ' + d.webdavPort + ' · 令牌 ' + String(d.cgiToken || '').length + ' 位';
+  };
+  window.wj_AppCallWeb = function (method, params, id) {
+    if (method === 'changeTheme') {
+      document.getElementById('theme').textContent = params;
+      document.body.className = params === 'dark' ? 'dark' : '';
+    }
+    window.wj_callBackId(id, 'ok');
+  };
+  window.addEventListener('message', function (event) {
+    if (event.source !== document.getElementById('inner').contentWindow || event.data !== 'inner-tried') return;
+    window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'cb"1').then(function (result) {
+      document.body.setAttribute('data-call-result', String(result));
+    });
+  });
+</script>
+</body></html>
+`;
+
+// A frame inside the plug-in page: it posts a bridge call straight to the module's window,
+// which must not serve it, then tells its page that it tried.
+const INNER = `<!doctype html>
+<html><head><meta charset="utf-8"><style>${STYLE}body{padding:6px}</style></head>
+<body>内嵌框架尝试直接调用<script>
+  window.top.postMessage({ kq: 1, type: 'call', seq: 1, name: 'wj_webCallAppHandler',
+    args: ['normal_getDeviceInfo', {}, 'inner'], path: '/plugin/demo/' }, '*');
+  window.parent.postMessage('inner-tried', '*');
+</script></body></html>
+`;
+
+function send(response: ServerResponse, status: number, body: string): void {
+  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(body);
+}
+
+/** Serves the plug-in pages under `PLUGIN_PAGES_PREFIX` on the device. */
+export function installPluginPages(device: SimDevice): void {
+  device.routes.set(PLUGIN_PAGES_PREFIX, (request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    const url = new URL(request.url ?? '/', 'https://127.0.0.1');
+    pluginPageRequests(device).push(`${url.pathname}${url.search}`);
+    if (request.headers.authorization !== deviceAccessToken(device.state)) {
+      send(response, 403, '<!doctype html><title>403</title><h1>403 Forbidden</h1>');
+      return;
+    }
+    const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
+    if (name === '' || name === 'index.html') send(response, 200, INDEX);
+    else if (name === 'inner.html') send(response, 200, INNER);
+    else send(response, 404, '<!doctype html><title>404</title>');
+  });
+}

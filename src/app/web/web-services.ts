@@ -1,0 +1,91 @@
+// The web page's services from the application: the device's plug-in token, the host's
+// calls (app version, album permission, gallery) and the host's web view, which shows a
+// device page with the client certificate the module holds for the device.
+import { KQLogger } from '../../core/logs/logger';
+import { HOME_MAIN_LOG_ID, WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQDevice } from '../../core/records/device';
+import { KQRequestClients } from '../../network/http/request-clients';
+import { KQUserAgentCache } from '../../network/http/user-agent-cache';
+import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
+import { platform } from '../../platform/platform';
+import type { Copyable } from '../../platform/ports';
+import { KQWebServicesRegistry, type KQHostCallResult } from '../../ui/web/web-services';
+import { systemNormalHandle } from '../host-bridge/normal-handle';
+
+const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
+/** The album kind of the host's permission calls. */
+const ALBUM_AUTHORIZATION = 1;
+
+function isMap(value: unknown): value is { [key: string]: unknown } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** The device's plug-in token, stored as the connection's authorization; null when the request fails. */
+export function getAccessToken(): Promise<string | null> {
+  return new Promise((resolve) => {
+    KQRequestBuilder.create('cgi-bin/luci/plugincenter/get_access_token')
+      .bodyMap({})
+      .send(
+        () => {
+          KQLogger.moduleLog(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
+          resolve(null);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            KQLogger.moduleLog(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
+            resolve(null);
+            return;
+          }
+          const data: unknown = response.data;
+          const token = isMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          KQDevice.shareInstance().connectState.authorization = token;
+          resolve(token);
+        },
+      );
+  });
+}
+
+function callHostMethod(method: string, params: { [key: string]: unknown }): Promise<KQHostCallResult> {
+  return new Promise((resolve) => {
+    systemNormalHandle().callMethod(method, {
+      params: params as { [key: string]: Copyable },
+      succeed: (reply) => resolve({ ok: true, reply }),
+      failure: (error) => resolve({ ok: false, error }),
+    });
+  });
+}
+
+export function installWebServices(): void {
+  const host = systemNormalHandle();
+  KQWebServicesRegistry.install({
+    getAccessToken,
+    userAgent: () => KQUserAgentCache.text,
+    callHostMethod,
+    queryAlbumAuthorization: () => host.queryAuthorizationStatus(ALBUM_AUTHORIZATION),
+    requestAlbumAuthorization: () =>
+      new Promise((resolve) =>
+        host.requestAuthorization(ALBUM_AUTHORIZATION, resolve, { failed: () => resolve(false) }),
+      ),
+    saveFileToGallery: (path) => host.saveFileToGallery(path),
+    scanFileToGallery: (path) => host.scanFileToGallery(path),
+    fileExists: async (path) => (await platform().files.stat(path)) !== null,
+    deleteFile: (path) => platform().files.remove(path),
+    writeFile: (path, bytes) => platform().files.writeBytes(path, bytes),
+    openFrame: async (request) => {
+      const source = request.device ? KQRequestClients.certManager() : null;
+      const credentials =
+        source === null ? {} : { cert: await source.getLocalClientCert(), key: await source.getLocalKeyPem() };
+      const reply = await platform().host.send(NORMAL_CHANNEL, {
+        method: 'standInOpenWebView',
+        params: { ...request, ...credentials },
+      });
+      if (!isMap(reply) || typeof reply['frameUrl'] !== 'string') {
+        KQLogger.moduleLog(WEB_PAGE_LOG_ID, 'the host shows no web view');
+        throw new Error('the host shows no web view');
+      }
+      return reply['frameUrl'];
+    },
+  });
+}

@@ -1,0 +1,246 @@
+// The web view engine in the browser: an iframe whose pages the host's web-view stand-in
+// serves. The stand-in fetches each page from its real address (adding the headers, and
+// for the device the client certificate), serves it from an origin of its own per real
+// origin, and injects a small shim that carries the page's events and bridge calls to
+// this module as messages. A message counts only when it comes from the iframe's own
+// window and from an origin the stand-in gave out: the real origin it stands for is then
+// the page's origin, whatever the page claims.
+import { errorMessage } from '../../platform/error-text';
+import type { KQScriptHandler, KQWebViewController, KQWebViewEvents, KQWebViewSettings } from './web-engine';
+
+/** Asks the host for the stand-in address of a page; `device` pages get the device's credentials. */
+export type KQFrameOpener = (request: {
+  url: string;
+  headers: { [name: string]: string };
+  device: boolean;
+  userAgent: string;
+}) => Promise<string>;
+
+/** What the shim posts; every message carries kq: 1. */
+type ShimMessage =
+  | { type: 'load-start'; path: string; nav: string }
+  | { type: 'load-stop'; path: string }
+  | { type: 'http-error'; path: string; status: number }
+  | { type: 'error'; path: string; errorType: string }
+  | { type: 'console'; message: string }
+  | { type: 'history'; path: string }
+  | { type: 'navigate'; to: string }
+  | { type: 'call'; seq: number; name: string; args: unknown[]; path: string };
+
+function isShimMessage(data: unknown): data is ShimMessage & { kq: 1 } {
+  return (
+    data !== null &&
+    typeof data === 'object' &&
+    (data as { kq?: unknown }).kq === 1 &&
+    typeof (data as { type?: unknown }).type === 'string'
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export class KQFrameEngine implements KQWebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  /** Stand-in origin -> the real origin it serves. */
+  private readonly origins = new Map<string, string>();
+  private readonly handlers = new Map<string, KQScriptHandler>();
+  private settings: KQWebViewSettings | null = null;
+  /** The visited pages as the module counts them; the last is shown. */
+  private history: string[] = [];
+  /** The next load start replaces the shown page instead of adding one (a load the module asked for). */
+  private replacing = false;
+  private lastRequest: { url: string; headers?: { [name: string]: string } } | null = null;
+  private frameOrigin: string | null = null;
+  private readonly listener = (event: MessageEvent) => this.onMessage(event);
+
+  constructor(
+    private readonly view: Window,
+    private readonly events: KQWebViewEvents,
+    private readonly opener: KQFrameOpener,
+    private readonly isDevice: (url: string) => boolean,
+  ) {}
+
+  private created = false;
+
+  /** Binds to the iframe once it is in the document; the view counts as created once. */
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    this.view.addEventListener('message', this.listener);
+    if (this.created) return;
+    this.created = true;
+    this.events.onWebViewCreated(this);
+  }
+
+  detach(): void {
+    this.view.removeEventListener('message', this.listener);
+    this.frame = null;
+  }
+
+  // -- the controller -----------------------------------------------------------------------
+
+  loadUrl(url: string, headers?: { [name: string]: string }): void {
+    this.lastRequest = { url, headers };
+    this.show(url, headers ?? {}, false);
+  }
+
+  /** Shows `url`: in place of the shown page, or after it (a page the user went on to). */
+  private show(url: string, headers: { [name: string]: string }, push: boolean): void {
+    const device = this.isDevice(url);
+    const frame = this.frame;
+    if (frame === null) return;
+    // Camera and microphone only for device pages.
+    frame.allow = device ? 'camera; microphone' : '';
+    void this.opener({ url, headers, device, userAgent: this.settings?.userAgent ?? '' }).then(
+      (frameUrl) => {
+        const target = new URL(url);
+        const standIn = new URL(frameUrl);
+        this.origins.set(standIn.origin, target.origin);
+        this.replacing = !push && this.history.length > 0;
+        const shown = this.frame?.contentWindow;
+        if (this.frame === null || shown === null || shown === undefined) return;
+        if (this.frameOrigin === null) this.frame.src = frameUrl;
+        else if (push) shown.location.href = frameUrl;
+        else shown.location.replace(frameUrl);
+        this.frameOrigin = standIn.origin;
+      },
+      (error: unknown) => {
+        this.events.onReceivedError({ isMainFrame: true, type: `ERR_HOST: ${errorMessage(error)}`, url });
+      },
+    );
+  }
+
+  reload(): void {
+    if (this.history.length === 0) {
+      if (this.lastRequest !== null) this.loadUrl(this.lastRequest.url, this.lastRequest.headers);
+      return;
+    }
+    this.replacing = true;
+    this.post({ type: 'reload' });
+  }
+
+  goBack(): void {
+    if (this.history.length > 1) this.post({ type: 'back' });
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+
+  clearHistory(): void {
+    this.history = this.history.slice(-1);
+  }
+
+  evaluateJavascript(script: string): void {
+    this.post({ type: 'eval', script });
+  }
+
+  getUrl(): string {
+    return this.history.at(-1) ?? '';
+  }
+
+  scrollBy(x: number, y: number): void {
+    this.post({ type: 'scroll', x, y });
+  }
+
+  getSettings(): KQWebViewSettings {
+    return (
+      this.settings ?? {
+        cacheEnabled: true,
+        incognito: false,
+        domStorageEnabled: true,
+        supportZoom: false,
+        mixedContentAllowed: false,
+        fileAccessFromFileUrls: false,
+        userAgent: this.view.navigator.userAgent,
+      }
+    );
+  }
+
+  setSettings(settings: KQWebViewSettings): void {
+    this.settings = { ...settings };
+  }
+
+  addJavaScriptHandler(name: string, handler: KQScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  // -- the shim's messages ------------------------------------------------------------------
+
+  private post(message: { [key: string]: unknown }): void {
+    const target = this.frame?.contentWindow;
+    if (target === null || target === undefined || this.frameOrigin === null) return;
+    // Only the stand-in origin shown now receives it: a page that navigated elsewhere gets nothing.
+    target.postMessage({ kq: 1, ...message }, this.frameOrigin);
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const frameWindow = this.frame?.contentWindow;
+    // Only the web view's own page: a frame inside it, or any other window, is not heard.
+    if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
+    const real = this.origins.get(event.origin);
+    if (real === undefined || !isShimMessage(event.data)) return;
+    this.frameOrigin = event.origin;
+    const message = event.data;
+    const at = (path: unknown) => `${real}${text(path)}`;
+    switch (message.type) {
+      case 'load-start': {
+        const url = at(message.path);
+        if (this.replacing || this.history.length === 0) this.history.splice(-1, 1, url);
+        else if (message.nav === 'back_forward') this.history.pop();
+        else this.history.push(url);
+        if (this.history.length === 0) this.history.push(url);
+        this.replacing = false;
+        this.events.onLoadStart(url);
+        this.events.onUpdateVisitedHistory(url);
+        return;
+      }
+      case 'load-stop':
+        this.events.onLoadStop(at(message.path));
+        return;
+      case 'http-error':
+        this.events.onReceivedHttpError({ isMainFrame: true, status: Number(message.status), url: at(message.path) });
+        return;
+      case 'error':
+        this.events.onReceivedError({ isMainFrame: true, type: text(message.errorType), url: at(message.path) });
+        return;
+      case 'console':
+        this.events.onConsoleMessage(text(message.message));
+        return;
+      case 'history': {
+        const url = at(message.path);
+        this.history.splice(-1, 1, url);
+        this.events.onUpdateVisitedHistory(url);
+        return;
+      }
+      case 'navigate':
+        void this.navigate(text(message.to));
+        return;
+      case 'call':
+        this.call(message.seq, text(message.name), Array.isArray(message.args) ? message.args : [], real, message);
+        return;
+    }
+  }
+
+  private async navigate(to: string): Promise<void> {
+    const decision = await this.events.shouldOverrideUrlLoading({ url: to, isMainFrame: true });
+    // The page went on by itself: no header of the module's own loads goes with it.
+    if (decision === 'allow') this.show(to, {}, true);
+    else this.post({ type: 'back' });
+  }
+
+  private call(seq: number, name: string, args: unknown[], realOrigin: string, message: { path?: unknown }): void {
+    const handler = this.handlers.get(name);
+    const answer = (reply: { value?: unknown; error?: string }) => this.post({ type: 'return', seq, ...reply });
+    if (handler === undefined) {
+      answer({ error: `no handler ${name}` });
+      return;
+    }
+    try {
+      // The sender is the real origin the stand-in origin stands for; the path is the page's say.
+      answer({ value: handler(args, { url: `${realOrigin}${text(message.path) || '/'}` }) });
+    } catch (error) {
+      answer({ error: errorMessage(error) });
+    }
+  }
+}

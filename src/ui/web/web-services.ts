@@ -1,0 +1,135 @@
+// What the web page and the common bridge handler need of the layers above the interface
+// components (the home state's token request, the shell's checks and host calls, the file
+// operations, transfers, help centre...). The application installs them at start; until
+// then each answers as a phone without that facility would, so nothing is granted or shown.
+import { KQError } from '../../core/kq-error';
+import type { KQFileInfo } from '../../core/records/file-info';
+import type { KQFrameOpener } from './frame-engine';
+
+/** How a host call ended: the reply map, or the failure made from it. */
+export type KQHostCallResult = { ok: true; reply: { [key: string]: unknown } } | { ok: false; error: KQError };
+
+/** One help article, as far as the bridge reads it. */
+export interface KQWebHelpArticle {
+  title: string;
+  createTime: number;
+  articleUrl: string;
+}
+
+export interface KQWebHelpPage {
+  total: number;
+  pages: number;
+  list: KQWebHelpArticle[];
+}
+
+export interface KQWebServices {
+  /** The device's plug-in token asked anew; null when the request fails. It is stored as the connection's authorization. */
+  getAccessToken(): Promise<string | null>;
+  /** True when the phone has no network (with its toast). */
+  isPhoneError(): Promise<boolean>;
+  /** True when the phone has no network or the device is offline (with its toast). */
+  isPhoneOrDeviceError(): Promise<boolean>;
+  /** True when the phone, the device or a storage pool has a fault (with its toast). */
+  isNormalError(): Promise<boolean>;
+  /** The app's User-Agent text; "" until it has been built. */
+  userAgent(): string;
+  /** The app-wide overlay loading. */
+  showOverlayLoading(): void;
+  hideOverlayLoading(): void;
+  /** The host of the maker account service's sign-in; "" when there is none. */
+  accountAuthorizeHost(): string;
+  /** Clears every web cache of the app. */
+  clearWebCaches(): void;
+  /** The host's stand-in address of a page for the web view's iframe. */
+  openFrame: KQFrameOpener;
+
+  // The common handler set
+  callHostMethod(method: string, params: { [key: string]: unknown }): Promise<KQHostCallResult>;
+  /** 0 not asked yet, 2 refused, 3 granted. */
+  queryAlbumAuthorization(): Promise<number>;
+  requestAlbumAuthorization(): Promise<boolean>;
+  /** The settings alert for a refused album permission. */
+  showAlbumPermissionAlert(): void;
+  /** The photo library and storage permissions, asked for when missing; true when both hold. */
+  requestGalleryPermissions(): Promise<boolean>;
+  saveFileToGallery(path: string): Promise<boolean>;
+  scanFileToGallery(path: string): Promise<boolean>;
+  /** The app's download folder on the phone, or null when the phone has none. */
+  downloadFolder(): Promise<string | null>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+  /** Fetches a device file to the phone with its progress dialog; "" when it fails or is cancelled. */
+  downloadDeviceFileForShare(file: KQFileInfo): Promise<string>;
+  addDownloadTasks(files: KQFileInfo[], did: string): void;
+  /** The device's WebDAV account. */
+  webDavAccount(): { username: string; password: string; aliasRoot: string };
+  /** Opens an address in an outside app; false when it cannot. */
+  launchUrl(url: string): Promise<boolean>;
+  clipboardText(): Promise<string | null>;
+  keyboardHeight(): number;
+  /** The first help page of articles for a function; null when the request fails. */
+  helpArticles(associatedFunction: string): Promise<KQWebHelpPage | null>;
+  openHelpArticle(article: KQWebHelpArticle, back: () => void): void;
+  openHelpList(navTitle: string, associatedFunction: string, back: () => void): void;
+  /** The download service's sign-in settings. */
+  xunleiSettings(): { authorizeOrigin: string; clientId: string; redirectAddress: string };
+}
+
+const none = async () => false;
+
+const NONE: KQWebServices = {
+  getAccessToken: async () => null,
+  isPhoneError: none,
+  isPhoneOrDeviceError: none,
+  isNormalError: none,
+  userAgent: () => '',
+  showOverlayLoading: () => {},
+  hideOverlayLoading: () => {},
+  accountAuthorizeHost: () => '',
+  clearWebCaches: () => {},
+  openFrame: async () => {
+    throw new Error('the host shows no web pages');
+  },
+  callHostMethod: async () => ({
+    ok: false,
+    error: new KQError({ code: -1, message: 'no host' }),
+  }),
+  queryAlbumAuthorization: async () => 2,
+  requestAlbumAuthorization: none,
+  showAlbumPermissionAlert: () => {},
+  requestGalleryPermissions: none,
+  saveFileToGallery: none,
+  scanFileToGallery: none,
+  downloadFolder: async () => null,
+  writeFile: async () => {
+    throw new Error('no phone files');
+  },
+  fileExists: none,
+  deleteFile: async () => {},
+  downloadDeviceFileForShare: async () => '',
+  addDownloadTasks: () => {},
+  webDavAccount: () => ({ username: '', password: '', aliasRoot: '' }),
+  launchUrl: none,
+  clipboardText: async () => null,
+  keyboardHeight: () => 0,
+  helpArticles: async () => null,
+  openHelpArticle: () => {},
+  openHelpList: () => {},
+  xunleiSettings: () => ({ authorizeOrigin: '', clientId: '', redirectAddress: '' }),
+};
+
+let current: KQWebServices = NONE;
+
+export const KQWebServicesRegistry = {
+  get services(): KQWebServices {
+    return current;
+  },
+  /** Installs the given services over the ones without a facility. */
+  install(services: Partial<KQWebServices>): void {
+    current = { ...NONE, ...services };
+  },
+  reset(): void {
+    current = NONE;
+  },
+};
