@@ -16,6 +16,7 @@ import {
   KQNavigatorParamsPool,
   KQNoTransition,
   KQPageRoute,
+  type KQRoute,
 } from '../../ui/page/navigator';
 import { KQAccountManager } from '../account/account-manager';
 import { KQShareDBManager } from '../database/share-db-manager';
@@ -548,9 +549,11 @@ describe('host notices on the sync channel', () => {
     bridge();
     KQNavigator.push(new KQNamedPage('/KQBlankPage'));
     const changes = collect(KQAccountStateChangeEvent);
+    // The stack as the sign-in event finds it: the account manager's own first page follows later.
+    let routes: readonly KQRoute[] = [];
+    KQEventBus.eventBus.on(KQAccountStateChangeEvent, () => (routes = KQGetNavigator.navigator?.routes ?? []));
     await hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogin' });
     await waitUntil(() => changes.length > 0, 'the account change');
-    const routes = KQGetNavigator.navigator?.routes ?? [];
     expect(routes.map((r) => [r.name, r instanceof KQPageRoute ? r.transition : null])).toEqual([
       ['/KQMainTabPage', KQNoTransition],
     ]);
