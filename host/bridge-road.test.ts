@@ -6,6 +6,8 @@ import WebSocket from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
 import { installPlatform } from '../src/platform/platform';
+import { createPortMqttClient } from '../src/app/mqtt/port-websocket';
+import { deviceAccessToken } from '../sim/device/actions/plugincenter';
 import { KQAccountManager } from '../src/app/account/account-manager';
 import { resetSystemNormalHandle } from '../src/app/host-bridge/normal-handle';
 import { KQAccount } from '../src/core/records/account';
@@ -74,5 +76,42 @@ describe('the road to the device through the bridge', () => {
       });
     expect(await request(() => false)).toMatchObject({ ok: false, failure: { kind: 'badCertificate' } });
     expect(await request(async () => true)).toMatchObject({ ok: true, response: { status: 200 } });
+  });
+});
+
+describe('the message client through the bridge', () => {
+  it('reaches the device broker with the client certificate and the page-side server check', async () => {
+    const uid = simulators.account.uid;
+    const credentials = await simulators.pki.issueClientCertificate({ uid, did: simulators.device.did });
+    const checked: string[] = [];
+    const clientId = `${uid}_0123456789abcdef`;
+    const client = createPortMqttClient(
+      `wss://127.0.0.1:${simulators.device.port}/mqtt`,
+      { clientId, username: clientId, password: deviceAccessToken(simulators.device.state), protocolVersion: 4 },
+      {
+        ca: simulators.settings.deviceTrustAnchors,
+        cert: credentials.certPem,
+        key: credentials.keyPem,
+        verifyServer: (cert) => {
+          checked.push(cert.subject);
+          return true;
+        },
+      },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        client.once('connect', () => resolve());
+        client.once('error', reject);
+      });
+      await client.subscribeAsync('/sys/nas/alluser/disk', { qos: 1 });
+      const received = new Promise<string>((resolve) =>
+        client.once('message', (topic, payload) => resolve(`${topic} ${Buffer.from(payload).toString()}`)),
+      );
+      await simulators.device.mqtt.publish('/sys/nas/alluser/disk', '{"slot":2}');
+      expect(await received).toBe('/sys/nas/alluser/disk {"slot":2}');
+      expect(checked).toHaveLength(1);
+    } finally {
+      await client.endAsync(true);
+    }
   });
 });
