@@ -7,13 +7,14 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQConnectManager } from '../../network/connect/connect-manager';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
+import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainManager } from '../home-state/home-scene';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
@@ -35,13 +36,6 @@ export function resetLifecycleState(): void {
 export const WATCHDOG_PERIOD_MS = 5000;
 /** A gap between two ticks longer than this was a freeze. */
 export const FREEZE_GAP_MS = 7000;
-
-export const FIRST_PAGES = {
-  mainTab: 'KQMainTabPage',
-  deviceChoose: 'KQDeviceChoosePage',
-  signPrivacy: 'KQSignPrivacyPage',
-  blank: 'KQBlankPage',
-} as const;
 
 /** What the root reads of the platform; the browser's by default, fixed ones in tests. */
 export interface KQRootEnvironment {
@@ -149,17 +143,17 @@ export class MyAppState {
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
-        only(new KQNamedPage(FIRST_PAGES.mainTab));
+        only(hostNeighbours().mainTabPage());
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(200007, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
-        only(new KQNamedPage(FIRST_PAGES.deviceChoose));
+        only(accountHooks().deviceChoosePage());
         return;
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(200007, '***初始化 main 跳转去签署协议页');
-        only(new KQNamedPage(FIRST_PAGES.signPrivacy));
+        only(accountHooks().signPrivacyPage());
         return;
       case KQHomePageType.KQLoginPage:
         KQLogger.moduleLog(200007, '***初始化 main 跳转去登录页面');
