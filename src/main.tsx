@@ -11,6 +11,7 @@ import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
 import { installPlatform } from './platform/platform';
+import { installFeatures } from './root/features';
 // Every request is sent through the factory, which installs itself when it loads.
 import './network/request-factory';
 
@@ -55,6 +56,7 @@ createBridgePlatform(bridgeUrl()).then(
       return;
     }
     installShell();
+    installFeatures();
     installUiTexts(await S.load(browserLocale()));
     root.render(<MyApp environment={browserEnvironment(APP_BUILD_NUMBER)} />);
   },
