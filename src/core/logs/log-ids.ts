@@ -7,17 +7,26 @@ export const NAS_REQUEST_LOG_ID = 180000;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
 export const WEB_HANDLER_IPC_LOG_ID = 200002;
+/** The first-page decision and the launch. */
+export const FIRST_PAGE_LOG_ID = 200007;
 export const WEB_HANDLER_NORMAL_LOG_ID = 200003;
 export const CERT_LOG_ID = 200212;
 export const ABILITY_LOG_ID = 210002;
 export const WEB_PAGE_LOG_ID = 200403;
 export const AES_LOG_ID = 210007;
 export const DEVICE_DELETE_LOG_ID = 280001;
+export const NOTICE_LOG_ID = 280002;
+/** The home navigation bar's device pop-up. */
+export const DEVICE_POPUP_LOG_ID = 280003;
 export const APP_BACKUP_LOG_ID = 280018;
 export const APP_BACKUP_PROGRESS_LOG_ID = 280020;
 export const CONNECT_LOG_ID = 300003;
 export const LOG_UPLOAD_LOG_ID = 500006;
+/** The main frame and the over-limit flag. */
+export const MAIN_FRAME_LOG_ID = 600005;
 export const HOME_MAIN_LOG_ID = 700000;
+/** Device searches started from the home pages. */
+export const HOME_DEVICE_SEARCH_LOG_ID = 700008;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
