@@ -53,12 +53,7 @@ export class KQTaskCenterRedPointManager {
   }
 
   private store(value: boolean): void {
-    KQLocalCacheManager.cacheValue(
-      [KQLocalCacheDeleteType.deleteDevice],
-      this.key,
-      value,
-      KQLocalCacheBindType.device,
-    );
+    KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], this.key, value, KQLocalCacheBindType.device);
   }
 }
 

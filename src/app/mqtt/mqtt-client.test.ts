@@ -11,7 +11,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { injectDeviceFault } from '../../test-support/simulators';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQServiceMqttClient } from './service-mqtt-client';
 import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';

@@ -15,7 +15,7 @@ import { KQBlankPage } from '../home-state/blank-page';
 import { resetAccountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';

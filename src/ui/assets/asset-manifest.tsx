@@ -3,29 +3,39 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  Bell,
   BookmarkMinus,
   BookmarkPlus,
   Check,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
   CircleCheck,
   CircleEllipsis,
+  CirclePlus,
   CircleX,
+  Clapperboard,
   Combine,
   Download,
   Ellipsis,
   Eye,
   EyeOff,
+  Folder,
   FolderInput,
   Heart,
+  House,
   ImageMinus,
   ImagePlus,
+  Images,
   Info,
+  ListTodo,
   LoaderCircle,
   PenLine,
   RotateCcw,
+  Search,
   Send,
   Trash2,
+  User,
   UserX,
   type LucideIcon,
 } from 'lucide-react';
@@ -277,6 +287,33 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
 };
 
+// The main frame's tab bar and the home page's bar and entries.
+const TAB_SELECTED = ['#1F1F1F', '#F2F2F2'] as const;
+const TAB_NORMAL = ['#A6A6A6', '#6B6B6B'] as const;
+
+function tabIcons(title: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return {
+    [`KQ_TAB_${title}_选中.png`]: glyph(icon, ...TAB_SELECTED, 0.85),
+    [`KQ_TAB_${title}_未选中.png`]: glyph(icon, ...TAB_NORMAL, 0.85),
+  };
+}
+
+const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  ...tabIcons('首页', House),
+  ...tabIcons('相册', Images),
+  ...tabIcons('文件', Folder),
+  ...tabIcons('影视', Clapperboard),
+  ...tabIcons('我的', User),
+  'KQ_通知中心.png': glyph(Bell, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口.png': glyph(ListTodo, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口_置灰.png': glyph(ListTodo, '#B8B8B8', '#5C5C5C'),
+  'KQ_展开.png': glyph(ChevronDown, '#1F1F1F', '#F2F2F2'),
+  'KQ_首页切换_添加设备.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_图标_输入框_搜索.png': glyph(Search, '#999999', '#8C8C8C'),
+  'KQ_列表控件小图标_右箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -296,6 +333,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
   ...CONTROL_ASSETS,
+  ...HOME_ASSETS,
   // Dialogs, loadings and the text field.
   'KQ_new_loading.png': {
     kind: 'icon',
