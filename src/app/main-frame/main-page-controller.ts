@@ -48,12 +48,12 @@ export class KQMainBottomTabItemBean {
   }
 }
 
-const TAB_ITEMS: readonly [string, string][] = [
-  ['首页', '首页'],
-  ['相册', '相册'],
-  ['文件', '文件'],
-  ['影视', '影视'],
-  ['我的', '我的'],
+const TAB_ITEMS: readonly (readonly [string, string, string])[] = [
+  ['首页', 'KQ_TAB_首页_选中.png', 'KQ_TAB_首页_未选中.png'],
+  ['相册', 'KQ_TAB_相册_选中.png', 'KQ_TAB_相册_未选中.png'],
+  ['文件', 'KQ_TAB_文件_选中.png', 'KQ_TAB_文件_未选中.png'],
+  ['影视', 'KQ_TAB_影视_选中.png', 'KQ_TAB_影视_未选中.png'],
+  ['我的', 'KQ_TAB_我的_选中.png', 'KQ_TAB_我的_未选中.png'],
 ];
 
 export class KQMainPageState {
@@ -62,8 +62,7 @@ export class KQMainPageState {
   /** The system bars are drawn dark (the films tab's video detail page). */
   isDarkBar = false;
   readonly tabItems = TAB_ITEMS.map(
-    ([title, picture], index) =>
-      new KQMainBottomTabItemBean(title, `KQ_TAB_${picture}_选中.png`, `KQ_TAB_${picture}_未选中.png`, index === 0),
+    ([title, selected, normal], index) => new KQMainBottomTabItemBean(title, selected, normal, index === 0),
   );
   readonly hideBottom = signal(false);
 }

@@ -366,7 +366,9 @@ describe('following the device connection', () => {
       await logged('MQTT client connected', 2);
       expect(KQMQTTClient.shareInstance().isConnected).toBe(true);
       expect(KQServiceMqttClient.shareInstance().topics.size).toBe(1);
+      // A lost connection has no kind any more, as the connection manager leaves it.
       connection.state = ConnectStatus.FAIL;
+      connection.connectType = -1;
       KQEventBus.eventBus.fire(connection);
       await logged('MQTT client disconnected');
       expect(KQMQTTClient.shareInstance().isConnected).toBe(false);

@@ -124,7 +124,8 @@ describe('cold start', () => {
       'getInitParams',
       'checkPassToken',
       'getAccountInfo',
-      // The User-Agent names the phone.
+      // The User-Agent names the phone, and so does the cloud message client the launch connects.
+      'getDeviceUUID',
       'getDeviceUUID',
       'prepareFinish',
       'getIsDebugMode',
@@ -217,6 +218,12 @@ describe('the first page', () => {
       () => (agree(), signIn(devices(['a', false], ['b', true])), (KQDevice.shareInstance().did = 'z')),
       KQHomePageType.KQNormalHomePage,
       'b',
+    ],
+    [
+      'two devices, the earlier one gone and both offline: the first listed',
+      () => (agree(), signIn(devices(['a', false], ['b', false])), (KQDevice.shareInstance().did = 'z')),
+      KQHomePageType.KQNormalHomePage,
+      'a',
     ],
     ['one device', () => (agree(), signIn(devices(['only', false]))), KQHomePageType.KQNormalHomePage, 'only'],
   ])('%s', async (_what, arrange, type, current) => {

@@ -291,19 +291,16 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
 const TAB_SELECTED = ['#1F1F1F', '#F2F2F2'] as const;
 const TAB_NORMAL = ['#A6A6A6', '#6B6B6B'] as const;
 
-function tabIcons(title: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
-  return {
-    [`KQ_TAB_${title}_选中.png`]: glyph(icon, ...TAB_SELECTED, 0.85),
-    [`KQ_TAB_${title}_未选中.png`]: glyph(icon, ...TAB_NORMAL, 0.85),
-  };
+function tabIcons(selected: string, normal: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return { [selected]: glyph(icon, ...TAB_SELECTED, 0.85), [normal]: glyph(icon, ...TAB_NORMAL, 0.85) };
 }
 
 const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
-  ...tabIcons('首页', House),
-  ...tabIcons('相册', Images),
-  ...tabIcons('文件', Folder),
-  ...tabIcons('影视', Clapperboard),
-  ...tabIcons('我的', User),
+  ...tabIcons('KQ_TAB_首页_选中.png', 'KQ_TAB_首页_未选中.png', House),
+  ...tabIcons('KQ_TAB_相册_选中.png', 'KQ_TAB_相册_未选中.png', Images),
+  ...tabIcons('KQ_TAB_文件_选中.png', 'KQ_TAB_文件_未选中.png', Folder),
+  ...tabIcons('KQ_TAB_影视_选中.png', 'KQ_TAB_影视_未选中.png', Clapperboard),
+  ...tabIcons('KQ_TAB_我的_选中.png', 'KQ_TAB_我的_未选中.png', User),
   'KQ_通知中心.png': glyph(Bell, '#1F1F1F', '#F2F2F2', 0.55),
   'KQ_任务中心_入口.png': glyph(ListTodo, '#1F1F1F', '#F2F2F2', 0.55),
   'KQ_任务中心_入口_置灰.png': glyph(ListTodo, '#B8B8B8', '#5C5C5C'),
