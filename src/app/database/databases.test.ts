@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
-import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { KQCommonDeviceInfo } from '../../core/records/device';
 import { platform } from '../../platform/platform';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { KQDeviceManager } from '../account/device-manager';
