@@ -1,6 +1,7 @@
 // What the home state reads of the storage-space service's pool and disk records. The
 // service (a feature above the shell) owns the full records; these are the fields the
 // banners, the periodic checks and the device-state check read, so its records fit them.
+import type { KQPoolStatus } from '../errors/space-view';
 
 /** One disk: sizes are decimal texts of bytes; health is normal, poor, bad, broken or unknown. */
 export interface KQHomeDiskInfo {
@@ -16,12 +17,12 @@ export interface KQHomeDiskInfo {
   pool_type: string;
 }
 
-/** One internal pool; `status` is the device's name of its state (normal, error, umount...). */
+/** One internal pool. */
 export interface KQHomeStorageInfo {
   pool_id: number;
   /** "single", "raid1" or "cfs". */
   pool_type: string;
-  status: string;
+  status: KQPoolStatus;
   total_size: string;
   used_size: string;
   disks: KQHomeDiskInfo[];
@@ -34,9 +35,6 @@ export interface KQHomeStorageData {
   /** Disks in no pool. */
   extraDisks: KQHomeDiskInfo[];
 }
-
-/** Pool states the home treats as a faulty pool. */
-export const FAULTY_POOL_STATUSES: ReadonlySet<string> = new Set(['error', 'partialError', 'umount']);
 
 /** A size text as an integer; 0 when it does not parse. */
 export function sizeOf(text: string): number {

@@ -1,6 +1,10 @@
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { SPECIAL_OVERLAY_LOG_ID } from '../../core/logs/log-ids';
+import { KQDevice } from '../../core/records/device';
+import { KQDeviceState } from '../../core/records/device-state';
+import { KQCheckDeviceStateManager } from './device-state-checker';
+import { KQOverLimitUserManager } from './red-points';
 
 /**
  * The special states that replace the tabs, in priority order: the value is the priority,
@@ -35,6 +39,31 @@ export function specialOverlayLogName(type: KQHomeSpecialOverlayType | null): st
   return type === null ? '无' : LOG_NAMES[type];
 }
 
+const OVERLAY_OF_STATE: { [state in KQDeviceState]: KQHomeSpecialOverlayType | null } = {
+  [KQDeviceState.none]: null,
+  [KQDeviceState.errorPool]: KQHomeSpecialOverlayType.spaceError,
+  [KQDeviceState.noPool]: KQHomeSpecialOverlayType.noSpace,
+  [KQDeviceState.expanding]: KQHomeSpecialOverlayType.spaceExpansion,
+  [KQDeviceState.deviceUpgrade]: KQHomeSpecialOverlayType.deviceUpdate,
+  [KQDeviceState.deletePool]: KQHomeSpecialOverlayType.deleteSpace,
+  [KQDeviceState.deleteAllData]: KQHomeSpecialOverlayType.deleteAllData,
+  [KQDeviceState.deleteUserData]: KQHomeSpecialOverlayType.deletePeopleData,
+  [KQDeviceState.deviceShutDown]: KQHomeSpecialOverlayType.shutdown,
+};
+
+const CODE_USER_OVER_LIMIT = 1012;
+
+/** The device reply codes that name a special state. */
+const OVERLAY_OF_CODE: { [code: number]: KQHomeSpecialOverlayType } = {
+  1011: KQHomeSpecialOverlayType.shutdown,
+  1013: KQHomeSpecialOverlayType.deviceUpdate,
+  1014: KQHomeSpecialOverlayType.spaceExpansion,
+  1015: KQHomeSpecialOverlayType.deleteSpace,
+  1016: KQHomeSpecialOverlayType.deleteAllData,
+  1017: KQHomeSpecialOverlayType.deletePeopleData,
+  1019: KQHomeSpecialOverlayType.shutdown,
+};
+
 /** The current overlay changed. */
 export class KQHomeSpecialOverlayEvent {}
 
@@ -44,7 +73,7 @@ export interface KQHomePowerHandler {
   callHomeDevicePowerOn(): void;
 }
 
-/** The two polls of the overlay check: every minute while connected. */
+/** The overlay check repeats every minute while connected. */
 export const SPECIAL_OVERLAY_CHECK_MS = 60_000;
 
 /**
@@ -117,12 +146,33 @@ export class KQHomeSpecialOverlayManager {
     this.typeList = this.typeList.filter((entry) => entry === KQHomeSpecialOverlayType.noDevice || entry === type);
   }
 
-  _check(): void {}
+  /** `_clearOtherType`, `setShutDown` and `addOverlayType` of one state, in this order. */
+  private applyType(type: KQHomeSpecialOverlayType | null): void {
+    this._clearOtherType(type);
+    this.setShutDown(type);
+    this.addOverlayType(type);
+  }
 
-  onDeviceReconnect(): void {}
+  /** Runs the device-state check while the device is connected and applies its answer. */
+  _check(): void {
+    if (KQDevice.shareInstance().connectState.connectType <= 0) return;
+    KQCheckDeviceStateManager.shareInstance().checkDeviceState((state) => this.applyType(OVERLAY_OF_STATE[state]));
+  }
 
+  /** Checks at once and every minute from then on. */
+  onDeviceReconnect(): void {
+    this._check();
+    if (this.checkTimer !== null) clearInterval(this.checkTimer);
+    this.checkTimer = setInterval(() => this._check(), SPECIAL_OVERLAY_CHECK_MS);
+  }
+
+  /** Applies a device reply code: the states it names replace the others, 1012 raises the over-limit flag. */
   checkCgiCode(code: number): void {
-    void code;
+    if (code === CODE_USER_OVER_LIMIT) {
+      KQOverLimitUserManager.postNotice(true);
+      return;
+    }
+    if (Object.hasOwn(OVERLAY_OF_CODE, code)) this.applyType(OVERLAY_OF_CODE[code]);
   }
 
   cancel(): void {

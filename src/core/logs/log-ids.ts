@@ -7,6 +7,8 @@ export const TRANSFER_CHANNEL_LOG_ID = 100200;
 export const NAS_REQUEST_LOG_ID = 180000;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
+/** Storage expansion and pool modification. */
+export const EXPANSION_LOG_ID = 200005;
 export const WEB_HANDLER_IPC_LOG_ID = 200002;
 /** The first-page decision and the launch. */
 export const FIRST_PAGE_LOG_ID = 200007;
@@ -33,6 +35,8 @@ export const HOME_MAIN_LOG_ID = 700000;
 /** Device searches started from the home pages. */
 export const HOME_DEVICE_SEARCH_LOG_ID = 700008;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;
+/** The quick settings page after a device's set-up. */
+export const QUICK_SETTING_LOG_ID = 888000;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
 /** Crashes, and loadings whose hide closed nothing. */

@@ -37,6 +37,7 @@ import {
   Trash2,
   User,
   UserX,
+  X,
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -128,6 +129,22 @@ function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
       </svg>
     );
   };
+}
+
+/** A storage box with a warning mark: the device cannot be used as it is. */
+function storageAlert(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 100 64" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="50" cy="58" rx="30" ry="4" fill={ink.fill} />
+      <rect x="30" y="8" width="40" height="46" rx="6" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="20" x2="62" y2="20" stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="28" x2="62" y2="28" stroke={ink.line} strokeWidth="2" />
+      <circle cx="66" cy="44" r="11" fill="#F5A623" />
+      <line x1="66" y1="38" x2="66" y2="46" stroke="#FFFFFF" strokeWidth="2.5" strokeLinecap="round" />
+      <circle cx="66" cy="50" r="1.5" fill="#FFFFFF" />
+    </svg>
+  );
 }
 
 /** The device box, with a state mark: none, a tick (started again) or a cross (failed). */
@@ -380,6 +397,10 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  // Home banners and the special-state pages.
+  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#F5A623'),
+  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#F5A623'),
+  'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
