@@ -3,29 +3,39 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  Bell,
   BookmarkMinus,
   BookmarkPlus,
   Check,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
   CircleCheck,
   CircleEllipsis,
+  CirclePlus,
   CircleX,
+  Clapperboard,
   Combine,
   Download,
   Ellipsis,
   Eye,
   EyeOff,
+  Folder,
   FolderInput,
   Heart,
+  House,
   ImageMinus,
   ImagePlus,
+  Images,
   Info,
+  ListTodo,
   LoaderCircle,
   PenLine,
   RotateCcw,
+  Search,
   Send,
   Trash2,
+  User,
   UserX,
   X,
   type LucideIcon,
@@ -294,6 +304,30 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
 };
 
+// The main frame's tab bar and the home page's bar and entries.
+const TAB_SELECTED = ['#1F1F1F', '#F2F2F2'] as const;
+const TAB_NORMAL = ['#A6A6A6', '#6B6B6B'] as const;
+
+function tabIcons(selected: string, normal: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return { [selected]: glyph(icon, ...TAB_SELECTED, 0.85), [normal]: glyph(icon, ...TAB_NORMAL, 0.85) };
+}
+
+const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  ...tabIcons('KQ_TAB_首页_选中.png', 'KQ_TAB_首页_未选中.png', House),
+  ...tabIcons('KQ_TAB_相册_选中.png', 'KQ_TAB_相册_未选中.png', Images),
+  ...tabIcons('KQ_TAB_文件_选中.png', 'KQ_TAB_文件_未选中.png', Folder),
+  ...tabIcons('KQ_TAB_影视_选中.png', 'KQ_TAB_影视_未选中.png', Clapperboard),
+  ...tabIcons('KQ_TAB_我的_选中.png', 'KQ_TAB_我的_未选中.png', User),
+  'KQ_通知中心.png': glyph(Bell, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口.png': glyph(ListTodo, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口_置灰.png': glyph(ListTodo, '#B8B8B8', '#5C5C5C'),
+  'KQ_展开.png': glyph(ChevronDown, '#1F1F1F', '#F2F2F2'),
+  'KQ_首页切换_添加设备.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_图标_输入框_搜索.png': glyph(Search, '#999999', '#8C8C8C'),
+  'KQ_列表控件小图标_右箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -313,6 +347,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
   ...CONTROL_ASSETS,
+  ...HOME_ASSETS,
   // Dialogs, loadings and the text field.
   'KQ_new_loading.png': {
     kind: 'icon',
