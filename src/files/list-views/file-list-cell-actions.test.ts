@@ -130,12 +130,16 @@ describe('the tiles, the long press and the selection mark', () => {
     expect(await outcome(tap, file, flags)).toEqual(expected);
   });
 
-  it('a long press starts edit mode only outside it and only when allowed', async () => {
+  it('a long press starts edit mode only outside it and only when allowed', () => {
     const seen: string[] = [];
-    const delegate = {
-      onBeginEdit: (f: KQFileInfo) => seen.push(f.fileName),
+    const delegate: KQFileListCellDelegate = {
+      onBeginEdit: (f: KQFileInfo) => void seen.push(f.fileName),
       canLongPressEdit: true,
-    } as KQFileListCellDelegate;
+      canSelectFolder: false,
+      showGridTime: false,
+      openFolderInEdit: false,
+      singleLineName: false,
+    };
     onLongPressCell(entry(pic), delegate);
     onLongPressCell(entry(pic, { edit: true }), delegate);
     onLongPressCell(entry(pic), { ...delegate, canLongPressEdit: false });

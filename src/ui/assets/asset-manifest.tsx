@@ -287,7 +287,7 @@ function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) =
         {kind === 'ring' ? (
           <circle cx="13" cy="13" r="10.5" fill="none" stroke={ring} strokeWidth="1.6" />
         ) : (
-          <circle cx="13" cy="13" r="11" fill="#3482FF" />
+          <circle cx="13" cy="13" r="11" fill={folder === 'images' ? '#3482FF' : '#5C9BFF'} />
         )}
         {kind === 'tick' ? (
           <path d="M8 13.5 L11.5 17 L18 9.5" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
@@ -299,18 +299,18 @@ function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) =
 }
 
 /** The small play mark on a video's picture. */
-function videoMark(): ReactNode {
+function videoMark(folder: KQAssetFolder): ReactNode {
   return (
     <svg viewBox="0 0 10 10" width="100%" height="100%" aria-hidden="true">
-      <circle cx="5" cy="5" r="5" fill="rgba(0,0,0,0.45)" />
+      <circle cx="5" cy="5" r="5" fill={folder === 'images' ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.6)'} />
       <path d="M4 3 L7.2 5 L4 7 Z" fill="#FFFFFF" />
     </svg>
   );
 }
 
 /** A shade from transparent to black at 50 %, towards the bottom or the top. */
-function shade(towards: 'bottom' | 'top'): () => ReactNode {
-  return function picture() {
+function shade(towards: 'bottom' | 'top'): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
     const id = `kq-shade-${towards}`;
     return (
       <svg viewBox="0 0 10 10" width="100%" height="100%" preserveAspectRatio="none" aria-hidden="true">
@@ -323,7 +323,7 @@ function shade(towards: 'bottom' | 'top'): () => ReactNode {
             y2={towards === 'bottom' ? '1' : '0'}
           >
             <stop offset="0" stopColor="#000000" stopOpacity="0" />
-            <stop offset="1" stopColor="#000000" stopOpacity="0.5" />
+            <stop offset="1" stopColor="#000000" stopOpacity={folder === 'images' ? 0.5 : 0.6} />
           </linearGradient>
         </defs>
         <rect width="10" height="10" fill={`url(#${id})`} />
@@ -340,7 +340,7 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_视频_标记.png': { kind: 'drawing', draw: videoMark },
   'KQ_左下角阴影.png': { kind: 'drawing', draw: shade('bottom') },
   'KQ_上部阴影.png': { kind: 'drawing', draw: shade('top') },
-  'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#8C93B0'),
+  'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
 };
 
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
