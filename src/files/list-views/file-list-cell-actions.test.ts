@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQError } from '../../core/kq-error';
-import { KQConnectManager } from '../../network/connect/connect-manager';
+import { KQSpaceManager } from '../space/space-manager';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import {
   deviceFileExists,
@@ -166,7 +166,7 @@ describe('the existence check', () => {
   let road: WebDavRoad;
   beforeAll(async () => {
     road = await startWebDavRoad();
-    KQConnectManager.shareInstance().webdavInfo.aliasRoot = SIM_ALIAS_ROOT;
+    KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = SIM_ALIAS_ROOT;
     const folder = path.join(road.sims.device.storageRoot, '文档');
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, '报告.pdf'), 'pdf');

@@ -4,11 +4,11 @@
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQError } from '../../core/kq-error';
-import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
+import { KQSpaceManager } from '../space/space-manager';
 
 export const FILE_NOT_FOUND_TEXT = '文件不存在';
 /** The WebDAV root when the device names none. */
@@ -50,7 +50,7 @@ export function webDavRelativePath(path: string, aliasRoot: string): string {
 /** The existence check: a WebDAV "head" under the loading overlay; only a 404 says no. */
 export function deviceFileExists(path: string): Promise<KQError | null> {
   KQGlobalLoading.show();
-  const relative = webDavRelativePath(path, KQConnectManager.shareInstance().webdavInfo.aliasRoot);
+  const relative = webDavRelativePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
   return new Promise((resolve) => {
     KQRequestBuilder.create('head')
       .bodyMap({ path: relative })

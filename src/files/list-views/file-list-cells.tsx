@@ -1,7 +1,6 @@
 // The three cells of a device file list: the list row, the detail tile of the detail grid
 // and the square tile of the picture grid. Each redraws when its entry is refreshed or its
 // selection flips; taps and long presses go through the rules of file-list-cell-actions.
-import type { ReadonlySignal } from '@preact/signals-core';
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQAppConfigManager } from '../../app/startup/app-config-manager';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -14,6 +13,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQTextWithMidEllipsis, KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
+import type { KQObs } from '../list/observable';
 import {
   onLongPressCell,
   onTapGridCell,
@@ -179,7 +179,7 @@ const MARKS = {
 } as const;
 
 export interface KQFileListCellProps {
-  fileInfo: ReadonlySignal<KQFileInfo>;
+  fileInfo: KQObs<KQFileInfo>;
   delegate: KQFileListCellDelegate;
   keyword?: string;
   /** Shown in place of the modification time (milliseconds since the epoch). */
@@ -197,7 +197,8 @@ export function KQFileListCell({
   backgroundColor,
   isSingleChoice = false,
 }: KQFileListCellProps) {
-  const entry = useSignalValue(fileInfo);
+  useSignalValue(fileInfo.changes);
+  const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
   const press = usePress(
     () => void onTapListCell(entry, delegate),
@@ -287,14 +288,15 @@ export function KQFileListCell({
 }
 
 export interface KQFileListGridCellProps {
-  fileInfo: ReadonlySignal<KQFileInfo>;
+  fileInfo: KQObs<KQFileInfo>;
   delegate: KQFileListCellDelegate;
   keyword?: string;
 }
 
 /** A detail tile: a 72-square picture area with the mark over it, the name, time and size. */
 export function KQFileListGridCell({ fileInfo, delegate, keyword = '' }: KQFileListGridCellProps) {
-  const entry = useSignalValue(fileInfo);
+  useSignalValue(fileInfo.changes);
+  const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
   const press = usePress(
     () => void onTapGridCell(entry, delegate),
@@ -369,7 +371,7 @@ export function KQFileListGridCell({ fileInfo, delegate, keyword = '' }: KQFileL
 }
 
 export interface KQGridViewCellProps {
-  fileInfo: ReadonlySignal<KQFileInfo>;
+  fileInfo: KQObs<KQFileInfo>;
   delegate: KQFileListCellDelegate;
   /** The recycle bin's days left; empty for other entries. */
   remainDays?: string;
@@ -379,7 +381,8 @@ export interface KQGridViewCellProps {
 
 /** A square tile of the picture grid: the picture filling it and the mark at its corner. */
 export function KQGridViewCell({ fileInfo, delegate, remainDays = '', width, height }: KQGridViewCellProps) {
-  const entry = useSignalValue(fileInfo);
+  useSignalValue(fileInfo.changes);
+  const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
   const press = usePress(
     () => void onTapGridCell(entry, delegate),

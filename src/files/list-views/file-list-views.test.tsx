@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
@@ -10,6 +9,7 @@ import type { KQNavigatorState } from '../../ui/page/navigator';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import { centerInfoOf, endLengthOf, KQFileListCell } from './file-list-cells';
 import { KQFileGroupListSkeleton } from './file-list-skeleton';
+import { KQObs } from '../list/observable';
 import {
   KQSettingBottomPopData,
   KQSettingBottomPopView,
@@ -76,17 +76,18 @@ describe('the list row', () => {
     const selected = file('a.txt', KQFileType.documet, { isSelect: true });
     const folder = file('相册', KQFileType.folder);
     folder.attr.sysfile = true;
-    const holder = signal(selected);
+    const holder = new KQObs(selected);
     render(
       <>
         <KQFileListCell fileInfo={holder} delegate={delegate} />
-        <KQFileListCell fileInfo={signal(folder)} delegate={delegate} />
+        <KQFileListCell fileInfo={new KQObs(folder)} delegate={delegate} />
       </>,
     );
     const [row] = screen.getAllByTestId('file-list-cell');
     expect(row.dataset.selected).toBeUndefined();
     act(() => {
-      holder.value = Object.assign(new KQFileInfo(), selected, { isEditTing: true });
+      holder.value.isEditTing = true;
+      holder.refresh();
     });
     expect([row.dataset.selected, screen.getAllByTestId('cell-right')[0].dataset.right]).toEqual(['true', 'selected']);
     expect(screen.getAllByTestId('system-tag')).toHaveLength(1);
