@@ -480,3 +480,24 @@ export function KQGridViewCell({ fileInfo, delegate, remainDays = '', width, hei
     </div>
   );
 }
+
+/** One row of four tiles in the grid of its kind. */
+export function KQFileGridCellRow({ detail, children }: { detail: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-testid="file-grid-row"
+      style={
+        detail
+          ? {
+              display: 'grid',
+              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+              columnGap: 12,
+              padding: '0 28px',
+            }
+          : { display: 'grid', gridTemplateColumns: 'repeat(4, max-content)', gap: 1, padding: '0 1px 1px' }
+      }
+    >
+      {children}
+    </div>
+  );
+}
