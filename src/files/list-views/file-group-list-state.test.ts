@@ -76,7 +76,7 @@ async function showList(
   state.mounted = true;
   open.push(state);
   runFrames();
-  await waitUntil(() => !state.isLoading, '!state.isLoading');
+  await waitUntil(() => !state.isLoading, 'the load to end');
   return { state, manager, skeletons, firstResults };
 }
 
@@ -110,7 +110,7 @@ describe('loading and paging', () => {
       [true],
     ]);
     state.loadData(true, true);
-    await waitUntil(() => !state.isLoading, '!state.isLoading');
+    await waitUntil(() => !state.isLoading, 'the load to end');
     expect(firstResults).toEqual([true]);
   });
 
@@ -122,7 +122,7 @@ describe('loading and paging', () => {
     state.onScroll(700, 1000);
     state.onScroll(800, 1000);
     state.onScroll(900, 0);
-    await waitUntil(() => !state.isLoading, '!state.isLoading');
+    await waitUntil(() => !state.isLoading, 'the load to end');
     expect([listed, entries(manager)]).toEqual([['/Big'], 100]);
   });
 
@@ -167,7 +167,7 @@ describe('the silent refresh', () => {
   ])('leaves a list alone while %s', async (_what, setUp) => {
     const { state } = await showList('/Big');
     setUp(state);
-    await waitUntil(() => !state.isLoading, '!state.isLoading');
+    await waitUntil(() => !state.isLoading, 'the load to end');
     listed.length = 0;
     mqttMove('/Big', '/Music');
     await drain();
@@ -179,7 +179,7 @@ describe('the silent refresh', () => {
     state.lastScrollOffset = 1.0;
     listed.length = 0;
     mqttMove('', '/Photos');
-    await waitUntil(() => listed.length === 1, 'listed.length === 1');
+    await waitUntil(() => listed.length === 1, 'the reload');
     expect(listed).toEqual(['/Photos']);
   });
 
@@ -187,7 +187,7 @@ describe('the silent refresh', () => {
     const { state } = await showList('');
     listed.length = 0;
     KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/Photos/a.jpg', '', '', KQFileOperateType.move));
-    await waitUntil(() => listed.length === 1 && !state.isLoading, 'listed.length === 1 && !state.isLoading');
+    await waitUntil(() => listed.length === 1 && !state.isLoading, 'the reload');
     expect(listed).toEqual(['']);
   });
 
@@ -199,7 +199,7 @@ describe('the silent refresh', () => {
     KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/Documents', '/Videos', '', KQFileOperateType.upload));
     await drain();
     KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('', '/Documents', '', KQFileOperateType.upload));
-    await waitUntil(() => listed.length === 2, 'listed.length === 2');
+    await waitUntil(() => listed.length === 2, 'both reloads');
     expect(listed).toEqual(['/Music', '/Documents']);
     expect(uploadTarget.skeletons).toEqual([true, false]);
   });
@@ -208,7 +208,7 @@ describe('the silent refresh', () => {
     const { state, skeletons } = await showList('/Photos');
     KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Videos`));
     KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Photos`));
-    await waitUntil(() => !state.isLoading && skeletons.length === 4, '!state.isLoading && skeletons.length ===');
+    await waitUntil(() => !state.isLoading && skeletons.length === 4, 'the second load to end');
     expect(skeletons).toEqual([true, false, true, false]);
   });
 });
@@ -239,7 +239,7 @@ describe('the kept scroll position', () => {
     const scroll = scrollOf(kept, max);
     state.scroll = scroll;
     manager.reloadKeepPositionCallBack?.(true, { showloading: true });
-    await waitUntil(() => !state.isLoading, '!state.isLoading');
+    await waitUntil(() => !state.isLoading, 'the load to end');
     runFrames();
     runFrames();
     expect(scroll.jumps).toEqual(jumps);
