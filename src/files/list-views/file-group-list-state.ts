@@ -96,6 +96,8 @@ export class KQFileGroupListCommonViewState {
   mounted = false;
   scroll: KQListScroll | null = null;
   private readonly subscriptions: (() => void)[] = [];
+  /** A view mounted twice (a development double mount) still loads its first page once. */
+  private firstLoadScheduled = false;
   readonly deps: KQListStateDeps;
 
   constructor(
@@ -115,9 +117,12 @@ export class KQFileGroupListCommonViewState {
     manager.reloadCallBack = ({ showloading } = {}) => this.loadData(showloading ?? false, true);
     manager.reloadKeepPositionCallBack = (keep, { showloading } = {}) =>
       this.loadData(showloading ?? false, true, { preserveScrollPosition: keep });
-    this.deps.afterFrame(() => {
-      if (this.mounted) this.loadData(true, true);
-    });
+    if (!this.firstLoadScheduled) {
+      this.firstLoadScheduled = true;
+      this.deps.afterFrame(() => {
+        if (this.mounted) this.loadData(true, true);
+      });
+    }
     this.subscriptions.push(
       KQEventBus.eventBus.on(RefreshFileList, (event) => {
         if (event.value === this.manager.requestParams.path.parent) this.loadData(true, true);

@@ -229,6 +229,7 @@ export function KQFileListCell({
         background: cssColor(background),
         userSelect: 'none',
         WebkitUserSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
         cursor: 'pointer',
         boxSizing: 'border-box',
       }}
@@ -316,6 +317,7 @@ export function KQFileListGridCell({ fileInfo, delegate, keyword = '' }: KQFileL
         alignItems: 'center',
         userSelect: 'none',
         WebkitUserSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
         cursor: 'pointer',
         minWidth: 0,
       }}
@@ -456,6 +458,7 @@ export function KQGridViewCell({ fileInfo, delegate, remainDays = '', width, hei
         justifyContent: 'center',
         userSelect: 'none',
         WebkitUserSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
         cursor: 'pointer',
       }}
     >
