@@ -5,6 +5,7 @@ import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
 
@@ -85,6 +86,28 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
   return found;
 }
 
+const players = new WeakMap<HostContext, HostPlayers>();
+
+/** The player stand-in of one running host, made on first use. */
+export function hostPlayersOf(host: HostContext): HostPlayers {
+  let found = players.get(host);
+  if (found === undefined) {
+    found = new HostPlayers({
+      phoneRoots: fileFoldersOf(host.store.dataDir),
+      toModule: (message) => host.toModule(PLAYER_CHANNEL, message),
+      pageOrigins: host.moduleOrigins ?? (() => []),
+    });
+    players.set(host, found);
+  }
+  return found;
+}
+
+/** A method of the player channel, answered by the host's player stand-in. */
+const player =
+  (method: string): HostHandler =>
+  (message, host) =>
+    hostPlayersOf(host).methods[method](message);
+
 const webViews = new WeakMap<HostContext, WebViewProxy>();
 
 /** The web view of one running host, made on first use. */
@@ -155,6 +178,12 @@ export const hostChannels: HostChannelTable = {
 
   [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },
 
+  [PLAYER_CHANNEL]: {
+    'com.kq.player/open': player('com.kq.player/open'),
+    'com.kq.player/close': player('com.kq.player/close'),
+    'com.kq.player/destory': player('com.kq.player/destory'),
+  },
+
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {
       const moduleId = typeof message.moduleId === 'number' ? message.moduleId : 0;
@@ -177,6 +206,8 @@ export interface HostChannels extends HostEndpoint {
   sendToModule(channel: string, message: Copyable): Promise<Copyable>;
   /** The transfers this host runs. */
   readonly transfers: HostTransfers;
+  /** The host's player stand-in. */
+  readonly players: HostPlayers;
   /** What the module told this host. */
   readonly state: HostState;
   /** Stops what the host runs in the background (transfers). */
@@ -224,8 +255,12 @@ export function createHostChannels(
     get state() {
       return hostStateOf(host);
     },
+    get players() {
+      return hostPlayersOf(host);
+    },
     dispose() {
       transfers.get(host)?.close();
+      players.get(host)?.dispose();
       void webViews.get(host)?.close();
     },
   };

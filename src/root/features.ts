@@ -1,8 +1,10 @@
 import { installLeastNotices } from '../app/home-state/least-notices';
+import { installFilesServices } from '../files/files-services';
 
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
 export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
+  installFilesServices();
 }

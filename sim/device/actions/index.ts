@@ -4,3 +4,4 @@ import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
+import './file-list';

@@ -10,6 +10,7 @@ import {
   ChevronDown,
   ChevronLeft,
   ChevronRight,
+  ChevronsUpDown,
   CircleCheck,
   CircleEllipsis,
   CirclePlus,
@@ -328,6 +329,71 @@ const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
 };
 
+/** A selection mark: a filled blue disc with a tick, a plain ring, or a disc with a dot. */
+function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) => ReactNode {
+  return function mark(folder) {
+    const ring = folder === 'images' ? '#C9CDD8' : '#5C6070';
+    return (
+      <svg viewBox="0 0 26 26" width="100%" height="100%" aria-hidden="true">
+        {kind === 'ring' ? (
+          <circle cx="13" cy="13" r="10.5" fill="none" stroke={ring} strokeWidth="1.6" />
+        ) : (
+          <circle cx="13" cy="13" r="11" fill={folder === 'images' ? '#3482FF' : '#5C9BFF'} />
+        )}
+        {kind === 'tick' ? (
+          <path d="M8 13.5 L11.5 17 L18 9.5" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
+        ) : null}
+        {kind === 'dot' ? <circle cx="13" cy="13" r="4.5" fill="#FFFFFF" /> : null}
+      </svg>
+    );
+  };
+}
+
+/** The small play mark on a video's picture. */
+function videoMark(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 10 10" width="100%" height="100%" aria-hidden="true">
+      <circle cx="5" cy="5" r="5" fill={folder === 'images' ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.6)'} />
+      <path d="M4 3 L7.2 5 L4 7 Z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+/** A shade from transparent to black at 50 %, towards the bottom or the top. */
+function shade(towards: 'bottom' | 'top'): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
+    const id = `kq-shade-${towards}`;
+    return (
+      <svg viewBox="0 0 10 10" width="100%" height="100%" preserveAspectRatio="none" aria-hidden="true">
+        <defs>
+          <linearGradient
+            id={id}
+            x1="0"
+            y1={towards === 'bottom' ? '0' : '1'}
+            x2="0"
+            y2={towards === 'bottom' ? '1' : '0'}
+          >
+            <stop offset="0" stopColor="#000000" stopOpacity="0" />
+            <stop offset="1" stopColor="#000000" stopOpacity={folder === 'images' ? 0.5 : 0.6} />
+          </linearGradient>
+        </defs>
+        <rect width="10" height="10" fill={`url(#${id})`} />
+      </svg>
+    );
+  };
+}
+
+// The file lists: selection marks, the video mark, the tile shades and the sheet's mode control.
+const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_选中.png': { kind: 'drawing', draw: selectionMark('tick') },
+  'KQ_未选中.png': { kind: 'drawing', draw: selectionMark('ring') },
+  'KQ_单选.png': { kind: 'drawing', draw: selectionMark('dot') },
+  'KQ_视频_标记.png': { kind: 'drawing', draw: videoMark },
+  'KQ_左下角阴影.png': { kind: 'drawing', draw: shade('bottom') },
+  'KQ_上部阴影.png': { kind: 'drawing', draw: shade('top') },
+  'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -401,6 +467,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
   'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
+  ...FILE_LIST_ASSETS,
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
