@@ -3,11 +3,14 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  ArrowUpDown,
   BookmarkMinus,
   BookmarkPlus,
   Check,
   ChevronLeft,
   ChevronRight,
+  Circle,
+  CircleArrowUp,
   CircleCheck,
   CircleEllipsis,
   CircleX,
@@ -17,16 +20,23 @@ import {
   Eye,
   EyeOff,
   FolderInput,
+  FolderPlus,
+  HardDrive,
   Heart,
   ImageMinus,
   ImagePlus,
   Info,
+  ListChecks,
+  ListTodo,
   LoaderCircle,
   PenLine,
   RotateCcw,
+  Search,
   Send,
   Trash2,
+  Usb,
   UserX,
+  X,
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -345,6 +355,22 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  // The folder page, the destination picker and the files tab.
+  'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
+  'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
+  'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
+  'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.8),
+  'KQ_导航栏_已全选.png': glyph(ListChecks, '#3482FF', '#5C9BFF', 0.75),
+  'KQ_导航栏_未全选.png': glyph(ListTodo, '#000000', '#FFFFFF', 0.75),
+  'KQ_上传.png': glyph(CircleArrowUp, '#3482FF', '#5C9BFF', 1),
+  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_未选中.png': glyph(Circle, '#C4C4C4', '#5C5C5C', 0.9),
+  'KQ_icon_rightArrow.png': glyph(ChevronRight, '#B3B3B3', '#666666', 0.9),
+  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF', 0.8),
+  'KQ_确认.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
+  'KQ_无存储空间.png': glyph(HardDrive, '#C4C4C4', '#5C5C5C', 0.9),
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
