@@ -4,3 +4,5 @@ import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
+import '../files/file-tasks';
+import '../files/file-operations';
