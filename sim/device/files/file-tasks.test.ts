@@ -14,6 +14,11 @@ import { readZip, writeZip } from './zip-archive';
 
 const ROOT = '/home/user0';
 
+interface TaskInfo {
+  status: string;
+  detail: { failed_info?: { name: string }[]; progress: number };
+}
+
 describe('device file tasks', () => {
   let sims: RunningSimulators;
   let phone: ClientCredentials;
@@ -26,7 +31,7 @@ describe('device file tasks', () => {
       cert: phone.certPem,
       key: phone.keyPem,
     });
-    return reply.json as { code: number; result: string; data: { task_id?: number; info?: { status: string }[] } };
+    return reply.json as { code: number; result: string; data: { task_id?: number; info?: TaskInfo[] } };
   };
   const storage = (path: string) => join(sims.device.state.storageRoot, path);
   const present = (path: string) =>
@@ -36,13 +41,13 @@ describe('device file tasks', () => {
     );
   /** Polls a task until it ends and returns its last info. */
   const finish = async (taskId: number) => {
-    let last: { status: string; detail: { failed_info?: { name: string }[]; progress: number } } | undefined;
+    let last: TaskInfo | undefined;
     await waitUntil(async () => {
       const reply = await call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [taskId] }] });
-      last = (reply.data.info as never[] | undefined)?.[0];
+      last = reply.data.info?.[0];
       return last !== undefined && last.status !== 'running';
-    });
-    return last as NonNullable<typeof last>;
+    }, `task ${taskId} to end`);
+    return last as TaskInfo;
   };
 
   beforeAll(async () => {
@@ -101,25 +106,22 @@ describe('device file tasks', () => {
     expect((await call('filemgr/restore_trash', { all: false, ...selection })).code).toBe(1100);
   });
 
-  it('reports a scripted progress one figure per poll, then the end and a file-operation notice', async () => {
+  it('reports a scripted progress one figure per poll, then the end', async () => {
     const levers = fileTasksOf(sims.device.state).levers;
     levers.progressScript = [0, 37.5];
-    const notices: string[] = [];
-    await sims.device.state; // the broker is attached by startSimulators
     const started = await call('filemgr/copy', {
       src_path: [{ file: `${ROOT}/Music/song.mp3`, policy: 'rename' }],
       dst_path: `${ROOT}/Music`,
     });
     const poll = () => call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [started.data.task_id] }] });
-    await waitUntil(async () => (await stat(storage('Music/song(1).mp3')).catch(() => null)) !== null);
+    await waitUntil(() => present('Music/song(1).mp3'), 'the copy');
     const figures = [];
     for (let i = 0; i < 3; i++) figures.push((await poll()).data.info?.[0]);
-    expect(figures.map((info) => [info?.status, (info as { detail: { progress: number } }).detail.progress])).toEqual([
+    expect(figures.map((info) => [info?.status, info?.detail.progress])).toEqual([
       ['running', 0],
       ['running', 37.5],
       ['success', 100],
     ]);
-    void notices;
   });
 
   it('compresses with a password that unzip reads, and decompress asks for it (1108)', async () => {

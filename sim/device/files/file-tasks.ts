@@ -33,6 +33,8 @@ export interface SimFileTask {
   dueAt: number;
   /** How often a poll saw the end; the task is forgotten by the poller after the first. */
   endReads: number;
+  /** A scripted task has told its last figure: it ends as soon as its work is done. */
+  endRequested: boolean;
 }
 
 /** Levers of tests and `npm start`. */
@@ -113,6 +115,7 @@ export function startFileTask(
     script: tasks.levers.progressScript === null ? null : [...tasks.levers.progressScript],
     dueAt: now + tasks.levers.durationMs,
     endReads: 0,
+    endRequested: false,
   };
   tasks.tasks.set(task.id, task);
   setImmediate(() => {
@@ -134,7 +137,10 @@ function settleLater(device: SimDeviceState, task: SimFileTask, outcome: SimTask
     publishEnd(device, task);
   };
   pendingEnds.set(task, finish);
-  if (task.script !== null) return;
+  if (task.script !== null) {
+    if (task.endRequested) finish();
+    return;
+  }
   const wait = task.dueAt - device.clock();
   if (wait <= 0) finish();
   else setTimeout(finish, wait).unref();
@@ -149,8 +155,14 @@ function pollTask(device: SimDeviceState, task: SimFileTask): void {
     const next = task.script.shift();
     if (next !== undefined) {
       task.progress = next;
+      // A running figure of 100 is the last the phone reads: the task ends right after.
+      if (next >= 100) {
+        task.endRequested = true;
+        setImmediate(() => pendingEnds.get(task)?.());
+      }
       return;
     }
+    task.endRequested = true;
     pendingEnds.get(task)?.();
     return;
   }
