@@ -166,8 +166,7 @@ function trashSelection(body: JsonObject): { id: string; names: string[] }[] {
   const out: { id: string; names: string[] }[] = [];
   for (const id of texts(body.trash_id)) {
     const part = body[id];
-    const names =
-      part !== null && typeof part === 'object' && !Array.isArray(part) ? texts(part.trash_files) : [];
+    const names = part !== null && typeof part === 'object' && !Array.isArray(part) ? texts(part.trash_files) : [];
     out.push({ id, names });
   }
   return out;
@@ -242,7 +241,10 @@ async function restore(device: SimDeviceState, body: JsonObject, chosen: string 
         const item = items[i];
         const target = targetOf(item);
         if (target === null || !(await isFolder(target))) throw new Error('原位置不存在');
-        await rename(join(trashFolderOf(device, item.entry.id), item.name), join(target, await freeName(target, item.name)));
+        await rename(
+          join(trashFolderOf(device, item.entry.id), item.name),
+          join(target, await freeName(target, item.name)),
+        );
         dropFromTrash(device, item);
       }),
   );
@@ -276,7 +278,8 @@ registerDeviceAction('cgi-bin/luci/filemgr/compress', async ({ body, device }) =
   const dst = typeof body.dst_path === 'string' ? body.dst_path : '';
   const files = storageFiles(device, sources);
   const archive = storagePathOf(device, dst);
-  if (files === null || archive === null || sources.length === 0 || !dst.toLowerCase().endsWith('.zip')) return badPath();
+  if (files === null || archive === null || sources.length === 0 || !dst.toLowerCase().endsWith('.zip'))
+    return badPath();
   if (!(await allExist(files)) || !(await isFolder(dirname(archive)))) return missing();
   if (await exists(archive)) return fail(1104, '同名文件已存在');
   const encrypt = body.encrypt === true;
@@ -339,4 +342,3 @@ registerDeviceAction('cgi-bin/luci/filemgr/decompress', async ({ body, device })
     return { failed };
   });
 });
-

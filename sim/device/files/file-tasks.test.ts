@@ -84,7 +84,12 @@ describe('device file tasks', () => {
     ['a missing source', 'filemgr/copy', { src_path: [{ file: `${ROOT}/nope.txt` }], dst_path: `${ROOT}/Music` }, 1105],
     ['a path leaving the storage', 'filemgr/remove', { path: [`${ROOT}/../etc`] }, -1],
     ['a path outside the alias root', 'filemgr/remove', { path: ['/etc/passwd'] }, -1],
-    ['an existing archive', 'filemgr/compress', { encrypt: false, dst_path: `${ROOT}/Documents/家庭开支 2024.csv.zip`, src_path: [`${ROOT}/Music`] }, 0],
+    [
+      'an existing archive',
+      'filemgr/compress',
+      { encrypt: false, dst_path: `${ROOT}/Documents/家庭开支 2024.csv.zip`, src_path: [`${ROOT}/Music`] },
+      0,
+    ],
   ])('refuses %s at once', async (_name, action, body, code) => {
     if (code === 0) {
       await writeFile(storage('Documents/家庭开支 2024.csv.zip'), 'x');
@@ -113,7 +118,8 @@ describe('device file tasks', () => {
       src_path: [{ file: `${ROOT}/Music/song.mp3`, policy: 'rename' }],
       dst_path: `${ROOT}/Music`,
     });
-    const poll = () => call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [started.data.task_id] }] });
+    const poll = () =>
+      call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [started.data.task_id] }] });
     await waitUntil(() => present('Music/song(1).mp3'), 'the copy');
     const figures = [];
     for (let i = 0; i < 3; i++) figures.push((await poll()).data.info?.[0]);
@@ -155,7 +161,10 @@ describe('device file tasks', () => {
     ]);
     expect(readZip(bytes).kind).toBe('entries');
     await writeFile(storage('Documents/evil.zip'), bytes);
-    const started = await call('filemgr/decompress', { dst_path: `${ROOT}/Videos`, src_path: `${ROOT}/Documents/evil.zip` });
+    const started = await call('filemgr/decompress', {
+      dst_path: `${ROOT}/Videos`,
+      src_path: `${ROOT}/Documents/evil.zip`,
+    });
     const end = await finish(started.data.task_id as number);
     expect(end.status).toBe('partial error');
     expect(end.detail.failed_info).toEqual([{ name: '../evil.txt' }]);

@@ -28,7 +28,10 @@ export function storagePathOf(device: SimDeviceState, devicePath: string): strin
 /** The device path of a file inside the storage folder. */
 export function devicePathOf(device: SimDeviceState, fsPath: string): string {
   const root = resolve(device.storageRoot);
-  const relative = resolve(fsPath).slice(root.length).split(sep).filter((part) => part !== '');
+  const relative = resolve(fsPath)
+    .slice(root.length)
+    .split(sep)
+    .filter((part) => part !== '');
   return relative.length === 0 ? WEBDAV_ALIAS_ROOT : `${WEBDAV_ALIAS_ROOT}/${relative.join('/')}`;
 }
 

@@ -75,7 +75,14 @@ function dosTime(date: Date): { time: number; date: number } {
 }
 
 function fromDosTime(time: number, day: number): Date {
-  return new Date(1980 + (day >>> 9), ((day >>> 5) & 0x0f) - 1, day & 0x1f, time >>> 11, (time >>> 5) & 0x3f, (time & 0x1f) * 2);
+  return new Date(
+    1980 + (day >>> 9),
+    ((day >>> 5) & 0x0f) - 1,
+    day & 0x1f,
+    time >>> 11,
+    (time >>> 5) & 0x3f,
+    (time & 0x1f) * 2,
+  );
 }
 
 /** The archive of the entries; each is encrypted with the password when one is given. */
@@ -203,7 +210,8 @@ export function readZip(bytes: Buffer, password = ''): ZipReadResult {
   const entries: ZipEntry[] = [];
   for (const entry of listed) {
     const local = entry.localOffset;
-    if (local + 30 > bytes.length || bytes.readUInt32LE(local) !== 0x04034b50) return { kind: 'broken', reason: 'bad entry' };
+    if (local + 30 > bytes.length || bytes.readUInt32LE(local) !== 0x04034b50)
+      return { kind: 'broken', reason: 'bad entry' };
     const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
     let body: Uint8Array = bytes.subarray(start, start + entry.compressedSize);
     if ((entry.flags & 1) !== 0) {

@@ -67,7 +67,12 @@ export function zip(
         if (response.code === 0) {
           const data = replyData(response) ?? {};
           fileOperationSeams().showTaskCenterRedPoint();
-          manager.startPolling(data, S.current.kq_text_357, (status, { code }) => manager._eventRefresh(parent, status, code), true);
+          manager.startPolling(
+            data,
+            S.current.kq_text_357,
+            (status, { code }) => manager._eventRefresh(parent, status, code),
+            true,
+          );
         } else if (response.code === COMPRESS_CODES.nameExists) {
           zip(manager, selection, folder, { errorText: SAME_NAME_EXISTS, hint: name });
         } else if (response.code === COMPRESS_CODES.sourceMissing) {

@@ -130,7 +130,10 @@ export class KQFileCopyMoveManager {
     const report: KQTaskResultCallback =
       callback ??
       ((status, { code }) => this._eventRefresh(KQFileTool.getParentPath(selection[0]?.filePath ?? ''), status, code));
-    void this._jumpToSelectPage((destination) => this._sendMoveWithCallback(selection, destination, false, report), extra);
+    void this._jumpToSelectPage(
+      (destination) => this._sendMoveWithCallback(selection, destination, false, report),
+      extra,
+    );
   }
 
   moveInPrivate(folder: string): void {
@@ -281,10 +284,7 @@ export class KQFileCopyMoveManager {
           this.taskId = taskIdOf(data);
           const completer = new KQOperationCompleter();
           this._showProgressDialog(S.current.kq_text_356, completer);
-          this._queryProgress(
-            (status, { code }) => callback(status, { code, targetPath: destination }),
-            completer,
-          );
+          this._queryProgress((status, { code }) => callback(status, { code, targetPath: destination }), completer);
         },
       );
   }
@@ -312,7 +312,10 @@ export class KQFileCopyMoveManager {
     if (first !== undefined && first !== '') onDestination(first);
   }
 
-  async _jumpToSelectPrivatePage(jumpType: KQPathSelectJumpTypeName, onPaths: (paths: string[]) => void): Promise<void> {
+  async _jumpToSelectPrivatePage(
+    jumpType: KQPathSelectJumpTypeName,
+    onPaths: (paths: string[]) => void,
+  ): Promise<void> {
     const answer = await fileOperationSeams().pickDestination({
       jumpType,
       filter: new KQSelectSpaceTypeFilter(false, true, false),
@@ -391,7 +394,8 @@ export class KQFileCopyMoveManager {
           showOperationToast(error.code === -15000 ? S.current.kq_text_882 : S.current.kq_text_77);
         },
         (response) => {
-          if (forEver) KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 请求成功： ${JSON.stringify(response.rawData)}`);
+          if (forEver)
+            KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 请求成功： ${JSON.stringify(response.rawData)}`);
           if (response.code === 0) {
             const data = replyData(response);
             if (data !== null) this.startPolling(data, S.current.kq_text_329, callback, forEver);

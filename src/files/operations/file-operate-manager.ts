@@ -3,11 +3,7 @@
 import type { KQError } from '../../core/kq-error';
 import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import {
-  KQFileOperateFinishEvent,
-  KQFileOperateType,
-  KQFileSilentLoadManager,
-} from '../../core/records/file-operate';
+import { KQFileOperateFinishEvent, KQFileOperateType, KQFileSilentLoadManager } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
@@ -169,15 +165,26 @@ export class KQFileOperateManager {
     builder.send(onFailed, onSuccess);
   }
 
-  shareFile(entry: KQFileInfo, type: KQFileShareType, { onResult }: { onResult?: (path: string) => void } = {}): Promise<void> {
+  shareFile(
+    entry: KQFileInfo,
+    type: KQFileShareType,
+    { onResult }: { onResult?: (path: string) => void } = {},
+  ): Promise<void> {
     return this.share.shareFile(entry, type, onResult);
   }
 
-  shareFiles(selection: readonly KQFileInfo[], { onResult }: { onResult?: (paths: string[]) => void } = {}): Promise<void> {
+  shareFiles(
+    selection: readonly KQFileInfo[],
+    { onResult }: { onResult?: (paths: string[]) => void } = {},
+  ): Promise<void> {
     return this.share.shareFiles(selection, onResult);
   }
 
-  sendFlutterMessage(type: KQFileShareType, localPath: string, { localPathList = [] }: { localPathList?: string[] } = {}): void {
+  sendFlutterMessage(
+    type: KQFileShareType,
+    localPath: string,
+    { localPathList = [] }: { localPathList?: string[] } = {},
+  ): void {
     this.share.sendFlutterMessage(type, localPath, { localPathList });
   }
 
@@ -201,7 +208,8 @@ export class KQFileOperateManager {
           // The recognised text is the user's own content: the log keeps the code only.
           KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_GET_OCR 接口请求成功 code: ${response.code}`);
           const text = replyData(response)?.['ocr'];
-          if (response.code === 0 && typeof text === 'string' && text !== '') fileOperationSeams().showRecognisedText(text);
+          if (response.code === 0 && typeof text === 'string' && text !== '')
+            fileOperationSeams().showRecognisedText(text);
           else showOperationToast(NO_TEXT_RECOGNISED);
         },
       );

@@ -167,7 +167,9 @@ export class KQFileShareManager {
 
   /** Sends the copy to the host; a safe-box copy is deleted once the host has taken it. */
   private handOver(type: KQFileShareType, localPath: string, secret: boolean, list: string[] = []): void {
-    const forget = secret ? () => void this.forgetCopies(type === KQFileShareType.SHARE_FILE_LIST ? list : [localPath]) : undefined;
+    const forget = secret
+      ? () => void this.forgetCopies(type === KQFileShareType.SHARE_FILE_LIST ? list : [localPath])
+      : undefined;
     if (secret && type === KQFileShareType.DOWNLOAD) return;
     this.sendFlutterMessage(type, localPath, { localPathList: list, onHandedOver: forget });
   }
@@ -207,7 +209,8 @@ export class KQFileShareManager {
       onResult?.('');
       return;
     }
-    if (!secret) await KQShareFileDao.shareInstance().isolateInsert(new KQShareFileBean(key, localPath, entry.filePath));
+    if (!secret)
+      await KQShareFileDao.shareInstance().isolateInsert(new KQShareFileBean(key, localPath, entry.filePath));
     this.handOver(type, localPath, secret);
     onResult?.(localPath);
   }
@@ -272,7 +275,8 @@ export class KQFileShareManager {
   private static isSafeBoxLocal(localPath: string, entries: readonly KQFileInfo[]): boolean {
     return entries.some(
       (entry) =>
-        KQFileShareManager.isSafeBoxPath(entry.filePath) && localPath.includes(`/${md5Hex(entry.filePath).slice(0, 16)}/`),
+        KQFileShareManager.isSafeBoxPath(entry.filePath) &&
+        localPath.includes(`/${md5Hex(entry.filePath).slice(0, 16)}/`),
     );
   }
 
