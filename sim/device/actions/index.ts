@@ -4,5 +4,6 @@ import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
+import './file-list';
 import '../files/file-tasks';
 import '../files/file-operations';

@@ -1,38 +1,18 @@
 // Device paths of the storage folder: "/home/user0/a/b" is "<storage>/a/b". Every path a
 // request names is checked segment by segment before it touches the disk.
-import { resolve, sep } from 'node:path';
+import { diskPathOf, segmentsOf } from '../storage-layout';
 import type { SimDeviceState } from '../device-state';
 import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 
-/** The segments below the storage folder, or null for a path that leaves it or names it badly. */
-export function storageSegments(devicePath: string): string[] | null {
-  if (typeof devicePath !== 'string' || devicePath.includes('\0')) return null;
-  let relative = devicePath.replace(/\/+/g, '/');
-  if (relative === WEBDAV_ALIAS_ROOT || relative === `${WEBDAV_ALIAS_ROOT}/`) return [];
-  if (relative.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) relative = relative.slice(WEBDAV_ALIAS_ROOT.length);
-  else return null;
-  const parts = relative.split('/').filter((part) => part !== '');
-  if (parts.some((part) => part === '.' || part === '..' || part.includes('\\'))) return null;
-  return parts;
-}
-
-/** The file of a device path inside the storage folder, or null. */
+/** The file of a device path inside the storage folder (the alias root in front), or null. */
 export function storagePathOf(device: SimDeviceState, devicePath: string): string | null {
-  const parts = storageSegments(devicePath);
-  if (parts === null) return null;
-  const root = resolve(device.storageRoot);
-  const target = resolve(root, ...parts);
-  return target === root || target.startsWith(root + sep) ? target : null;
-}
-
-/** The device path of a file inside the storage folder. */
-export function devicePathOf(device: SimDeviceState, fsPath: string): string {
-  const root = resolve(device.storageRoot);
-  const relative = resolve(fsPath)
-    .slice(root.length)
-    .split(sep)
-    .filter((part) => part !== '');
-  return relative.length === 0 ? WEBDAV_ALIAS_ROOT : `${WEBDAV_ALIAS_ROOT}/${relative.join('/')}`;
+  if (typeof devicePath !== 'string') return null;
+  const clean = devicePath.replace(/\/+/g, '/');
+  // The file tasks name full device paths only.
+  if (clean !== WEBDAV_ALIAS_ROOT && !clean.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) return null;
+  if (clean.split('/').some((part) => part === '.' || part === '..')) return null;
+  const parts = segmentsOf(device, clean);
+  return parts === null ? null : diskPathOf(device, parts);
 }
 
 /** The parent folder of a device path, without a trailing "/". */

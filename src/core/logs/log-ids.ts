@@ -4,10 +4,20 @@
 export const FOLDER_DOWNLOAD_LOG_ID = 100006;
 export const TRANSFER_CHANNEL_LOG_ID = 100200;
 export const NAS_REQUEST_LOG_ID = 180000;
+/** Disk set-up and the storage-state loaders. */
+export const DISK_SETTING_LOG_ID = 180001;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
 export const WEB_HANDLER_IPC_LOG_ID = 200002;
 export const WEB_HANDLER_NORMAL_LOG_ID = 200003;
+/** Pool loads of the storage-space service. */
+export const POOL_INFO_LOG_ID = 200004;
+/** Replies and failures of the storage-state loaders. */
+export const STORAGE_INFO_LOG_ID = 200005;
+/** The files tab's pool loading. */
+export const FILE_TAB_LOG_ID = 200014;
+/** USB disk events and the reload after a frozen background. */
+export const USB_EVENT_LOG_ID = 210008;
 export const CERT_LOG_ID = 200212;
 export const ABILITY_LOG_ID = 210002;
 export const WEB_PAGE_LOG_ID = 200403;
@@ -17,6 +27,8 @@ export const APP_BACKUP_LOG_ID = 280018;
 export const APP_BACKUP_PROGRESS_LOG_ID = 280020;
 export const CONNECT_LOG_ID = 300003;
 export const LOG_UPLOAD_LOG_ID = 500006;
+/** File lists, select-all listings and safe removal ("文管列表"). */
+export const FILE_LIST_LOG_ID = 600003;
 export const HOME_MAIN_LOG_ID = 700000;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;
 export const WEBDAV_LOG_ID = 900000;
