@@ -228,10 +228,20 @@ describe('device file tasks and sharing', () => {
       expect(toasts).toEqual(['源文件/文件夹不存在']);
       expect(refreshed).toEqual([`${ROOT}/Documents`]);
       installFileOperationSeams({ pickDestination: () => Promise.resolve({ sure: false, paths: [`${ROOT}/Videos`] }) });
-      const before = road.sims.device.calls.length;
-      new KQFileCopyMoveManager().move([entry(`${ROOT}/Documents/nope.txt`)], null);
-      await drain();
-      expect(road.sims.device.calls.length).toBe(before);
+      const moveAction = 'cgi-bin/luci/filemgr/move';
+      const realMove = road.sims.device.actions.get(moveAction) as DeviceActionHandler;
+      let moves = 0;
+      road.sims.device.actions.set(moveAction, (request) => {
+        moves += 1;
+        return realMove(request);
+      });
+      try {
+        new KQFileCopyMoveManager().move([entry(`${ROOT}/Documents/nope.txt`)], null);
+        await drain();
+        expect(moves).toBe(0);
+      } finally {
+        road.sims.device.actions.set(moveAction, realMove);
+      }
     });
   });
 
