@@ -7,3 +7,5 @@ import './thumbnail';
 import './file-list';
 import '../files/file-tasks';
 import '../files/file-operations';
+import '../files/file-attributes';
+import '../files/album-actions';
