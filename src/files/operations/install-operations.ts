@@ -1,6 +1,7 @@
 // The file operations' neighbours that exist already, put behind the operations' seams.
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import { KQSpaceManager } from '../space/space-manager';
+import { installDetailSheet } from './file-detail-sheet';
 import { installFileOperationSeams } from './operation-seams';
 
 /** A device path inside one of the internal pools' safe-box folders. */
@@ -16,6 +17,7 @@ export function isInSafeBox(path: string): boolean {
 }
 
 export function installFileOperations(): void {
+  installDetailSheet();
   installFileOperationSeams({
     showCompressDialog: ({ title, errorText, defaultName, onConfirm }) => {
       // The dialog's handle arrives with its confirm; the operation closes it from there.
@@ -33,5 +35,11 @@ export function installFileOperations(): void {
       return () => handle?.pop(true);
     },
     isSafeBoxPath: (path) => isInSafeBox(path),
+    safeBoxRootPath: () => {
+      const space = KQSpaceManager.shareInstance();
+      const dir = space.internalPools[0]?.safeboxDir ?? '';
+      const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+      return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
+    },
   });
 }

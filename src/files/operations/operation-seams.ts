@@ -4,6 +4,9 @@
 // entry has a least default here; the subsystem that builds the real one installs it.
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logs/logger';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator } from '../../ui/page/navigator';
 import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
 
 /** How the destination picker is opened, by its jump type. */
@@ -58,6 +61,16 @@ export interface KQFileOperationSeams {
   isSafeBoxPath(path: string): boolean;
   /** The phone folder where backup description files are downloaded. */
   backupTempDownloadPath(): Promise<string>;
+  /** Opens the device folder page of a folder. */
+  openFolderPage(folder: KQFileInfo): void;
+  /** The nickname of a device user by id, when one is known. */
+  userNickname(uid: string): string | null;
+  /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
+  openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
+  /** The share management page of a folder. */
+  openFolderShareManage(folder: KQFileInfo): void;
+  /** The safe box's root path; empty while it is not known. */
+  safeBoxRootPath(): string;
 }
 
 function defaults(): KQFileOperationSeams {
@@ -75,6 +88,12 @@ function defaults(): KQFileOperationSeams {
     // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
     isSafeBoxPath: (path) => path.split('/').includes('.safebox'),
     backupTempDownloadPath: () => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp'),
+    openFolderPage: (folder) => KQNavigator.push(new KQNamedPage('KQFileListPage'), { tagName: folder.filePath }),
+    userNickname: () => null,
+    openPhotoDetails: (photos, single) =>
+      KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
+    openFolderShareManage: (folder) => KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
+    safeBoxRootPath: () => '',
   };
 }
 

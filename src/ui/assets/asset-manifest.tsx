@@ -16,17 +16,21 @@ import {
   Ellipsis,
   Eye,
   EyeOff,
+  Folder,
   FolderInput,
   Heart,
+  Image,
   ImageMinus,
   ImagePlus,
   Info,
   LoaderCircle,
   PenLine,
+  Plus,
   RotateCcw,
   Send,
   Trash2,
   UserX,
+  X,
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -345,6 +349,11 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  // The details sheet and the add-to-album sheet.
+  'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
+  'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),
+  'KQ_导航栏_关闭.png': glyph(X, '#1F1F1F', '#F2F2F2'),
+  'KQ_底部小豆豆.png': glyph(Plus, '#1F1F1F', '#F2F2F2'),
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
