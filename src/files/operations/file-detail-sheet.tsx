@@ -53,9 +53,11 @@ export function durationText(seconds: number | null): string {
 
 /** A date of seconds since the epoch as "yyyy/MM/dd 下午 HH:mm"; "--" for "0". */
 export function detailDate(seconds: string | null): string {
-  const whole = KQTool.safeToInt(seconds ?? '0');
-  // The file tools' date reads milliseconds; the device's details give seconds.
-  return KQFileTool.formatDate2(String(whole * 1000));
+  if (seconds === '0') return '--';
+  const date = new Date(KQTool.safeToInt(seconds ?? '0') * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const half = date.getHours() >= 12 ? S.current.kq_text_82 : S.current.kq_text_81;
+  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${half} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** "--" for an empty or "0" time, else its date. */
