@@ -19,7 +19,7 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
@@ -264,7 +264,7 @@ function AlbumCell({
           width,
           height: width,
           borderRadius: 12,
-          background: cssColor(0x14000000),
+          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -391,7 +391,9 @@ export function KQAddToAlbumView({
               </div>
               {index < shown.length - 1 ? (
                 <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-                  <div style={{ height: 1, width: '100%', background: cssColor(0x14000000) }} />
+                  <div
+                    style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.08)) }}
+                  />
                 </div>
               ) : null}
             </div>

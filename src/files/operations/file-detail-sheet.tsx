@@ -189,7 +189,7 @@ const labelStyle = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as 
 
 function Row({ row, onLink }: { row: KQDetailRow; onLink: () => void }) {
   return (
-    <div data-testid="detail-row" style={{ display: 'flex', alignItems: 'flex-start', padding: '6px 0' }}>
+    <div data-testid="detail-row" style={{ display: 'flex', alignItems: 'baseline', padding: '6px 0' }}>
       <div style={{ flex: 'none' }}>
         <KQText text={row.label} {...labelStyle} color={KQFontColor.KQFontColor_000000()} />
       </div>
