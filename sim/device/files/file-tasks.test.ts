@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../../../src/test-support/simulators';
 import { waitUntil } from '../../../src/test-support/waiting';
 import type { ClientCredentials } from '../../shared/pki';
@@ -55,6 +55,7 @@ describe('device file tasks', () => {
     phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
   });
   afterAll(() => sims.stop());
+  afterEach(() => vi.restoreAllMocks());
   beforeEach(() => {
     fileTasksOf(sims.device.state).levers.durationMs = 0;
     fileTasksOf(sims.device.state).levers.progressScript = null;
@@ -111,9 +112,14 @@ describe('device file tasks', () => {
     expect((await call('filemgr/restore_trash', { all: false, ...selection })).code).toBe(1100);
   });
 
-  it('reports a scripted progress one figure per poll, then the end', async () => {
+  it('reports a scripted progress one figure per poll, then the end and its notice', async () => {
     const levers = fileTasksOf(sims.device.state).levers;
     levers.progressScript = [0, 37.5];
+    const published: [string, string | Uint8Array][] = [];
+    vi.spyOn(sims.device.mqtt, 'publish').mockImplementation((topic, payload) => {
+      published.push([topic, payload]);
+      return Promise.resolve();
+    });
     const started = await call('filemgr/copy', {
       src_path: [{ file: `${ROOT}/Music/song.mp3`, policy: 'rename' }],
       dst_path: `${ROOT}/Music`,
@@ -128,6 +134,15 @@ describe('device file tasks', () => {
       ['running', 37.5],
       ['success', 100],
     ]);
+    await waitUntil(() => published.length === 1, 'the file-operation notice');
+    expect(published[0][0]).toBe(`/sys/nas/${sims.account.uid}/filemgr`);
+    expect(JSON.parse(String(published[0][1]))).toEqual({
+      task_id: started.data.task_id,
+      action: 'copy',
+      src_dir: `${ROOT}/Music/song.mp3`,
+      dst_dir: `${ROOT}/Music`,
+      trash: '',
+    });
   });
 
   it('compresses with a password that unzip reads, and decompress asks for it (1108)', async () => {

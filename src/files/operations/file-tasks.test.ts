@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { KQHostChannel } from '../../core/channels/host-channel';
-import { RefreshFileList } from '../../core/records/file-operate';
+import { KQFileOperateFinishEvent, KQFileOperateType, RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import type { CopyableMap } from '../../platform/ports';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import type { KQNavigatorState } from '../../ui/page/navigator';
@@ -277,6 +278,86 @@ describe('device file tasks and sharing', () => {
       expect(ends[0].status).toBe(TASK_STATUS.SUCCESS);
       expect(openDialogs()).toBe(0);
       expect(await readFile(storage('Music/t.mp3'), 'utf8')).toBe('t');
+    });
+  });
+
+  describe('the facade', () => {
+    const confirmDialogs = () => {
+      const dialog = KQCustomDialog.shareInstance();
+      // The user taps "确定" at once.
+      vi.spyOn(dialog, 'showCustomCenterDialog').mockImplementation((_context, _view, onConfirm) => {
+        onConfirm();
+        return Promise.resolve(true);
+      });
+      vi.spyOn(dialog, 'showBaseDialog').mockImplementation((_context, _message, _title, options = {}) => {
+        options.rightAction?.();
+        return Promise.resolve(true);
+      });
+    };
+
+    it("a deletion posts the silent refresh of the first entry's folder, then calls back", async () => {
+      confirmDialogs();
+      await writeFile(storage('Music/d.mp3'), 'd');
+      const finished: KQFileOperateFinishEvent[] = [];
+      const stop = KQEventBus.eventBus.on(KQFileOperateFinishEvent, (event) => void finished.push(event));
+      const outcome: string[] = [];
+      KQFileOperateManager.shareInstance().deleteFile(
+        [entry(`${ROOT}/Music/d.mp3`)],
+        (error) => void outcome.push(`failed ${error.code}`),
+        (response) => void outcome.push(`ok ${response.code}`),
+      );
+      await waitUntil(() => outcome.length === 1 && finished.length === 1, 'the end');
+      stop();
+      expect(outcome).toEqual(['ok 0']);
+      expect(finished[0]).toMatchObject({
+        srcPath: `${ROOT}/Music/`,
+        dstPath: '',
+        trash: '',
+        type: KQFileOperateType.remove,
+      });
+    });
+
+    it("a failed deletion for ever reaches the failure callback with the task's code", async () => {
+      confirmDialogs();
+      levers().forceNext = { status: 'failed', errMsg: '设备忙' };
+      await writeFile(storage('Music/e.mp3'), 'e');
+      const outcome: string[] = [];
+      KQFileOperateManager.shareInstance().removeFile(
+        [entry(`${ROOT}/Music/e.mp3`)],
+        '删除后无法恢复',
+        (error) => void outcome.push(`failed ${error.code}`),
+        () => void outcome.push('ok'),
+      );
+      await waitUntil(() => outcome.length === 1, 'the end');
+      expect([outcome, toasts]).toEqual([['failed -10000'], ['设备忙']]);
+    });
+
+    it('a move with only one callback runs as without and leaves edit mode at once', async () => {
+      let answer: (value: { sure: boolean; paths: string[] }) => void = () => {};
+      installFileOperationSeams({ pickDestination: () => new Promise((resolve) => (answer = resolve)) });
+      let cancelled = 0;
+      const successes: number[] = [];
+      KQFileOperateManager.shareInstance().move([entry(`${ROOT}/Documents/x.txt`)], {
+        cancelEdit: () => (cancelled += 1),
+        onSuccess: (response) => void successes.push(response.code),
+      });
+      expect(cancelled).toBe(1);
+      answer({ sure: false, paths: [] });
+      await drain();
+      expect(successes).toEqual([]);
+    });
+
+    it('a move with both callbacks reports the end to them', async () => {
+      await writeFile(storage('Documents/m.txt'), 'm');
+      pick([`${ROOT}/Videos`]);
+      const outcome: string[] = [];
+      KQFileOperateManager.shareInstance().move([entry(`${ROOT}/Documents/m.txt`)], {
+        onFailed: (error) => void outcome.push(`failed ${error.code}`),
+        onSuccess: (response) => void outcome.push(`ok ${response.code}`),
+      });
+      await waitUntil(() => outcome.length === 1, 'the end');
+      expect(outcome).toEqual(['ok 0']);
+      expect(refreshed).toEqual([]);
     });
   });
 
