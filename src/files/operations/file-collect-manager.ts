@@ -89,12 +89,13 @@ export class KQFileCollectManager {
           }
           // Read after the callback: a callback that left edit mode emptied the selection.
           const selected = manager?.dataModel?.selectedList.value ?? [];
-          if (selected.length === 1 && manager?.favoriteChangedCallback) {
+          const favoriteChanged = manager?.favoriteChangedCallback ?? manager?.favoriteChangedCallBack;
+          if (selected.length === 1 && favoriteChanged) {
             const only = selected[0] as { value?: unknown };
             const cell = (
               only !== null && typeof only === 'object' && 'value' in only ? only.value : only
             ) as KQFileInfo;
-            manager.favoriteChangedCallback(cell, favorite);
+            favoriteChanged(cell, favorite);
           }
           manager?.reloadCallback?.({ showloading: true });
           if (favorite) showOperationToast(COLLECT_TEXTS.collected);

@@ -21,12 +21,8 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalContext, type KQRoute } from '../../ui/page/navigator';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
-import {
-  fileOperationSeams,
-  KQSelectSpaceTypeFilter,
-  type KQDestinationAnswer,
-  type KQPathSelectJumpTypeName,
-} from './operation-seams';
+import { KQSelectSpaceTypeFilter } from '../list/path-select';
+import { fileOperationSeams, type KQDestinationAnswer, type KQPathSelectJumpTypeName } from './operation-seams';
 import { TrashDialogBody } from './trash-dialog-body';
 import { unZip, zip } from './file-compress';
 

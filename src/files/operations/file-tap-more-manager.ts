@@ -20,6 +20,7 @@ import {
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../space/space-manager';
 import { showAddToAlbumSheet } from './add-to-album';
@@ -183,7 +184,17 @@ export class KQFileTapMoreManager {
   }
 
   private show(rows: KQMenuRow[], key: KQViewKey | null, onTap: (row: KQMenuRow) => void): void {
-    void KQShowMenuManager.show(KQGlobalContext.shareInstance().context, menuOf(rows, onTap), key);
+    // Without the button's key the menu stands where the "更多" button is: the bar's right end.
+    const options =
+      key === null
+        ? {
+            customPosition: {
+              x: KQScreenUtils.SCREEN_WIDTH() - 8,
+              y: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.KQBottomMenuBarHeight(),
+            },
+          }
+        : {};
+    void KQShowMenuManager.show(KQGlobalContext.shareInstance().context, menuOf(rows, onTap), key, options);
   }
 
   didTapMoreWithFileInfoList(

@@ -9,13 +9,17 @@ import type { CopyableMap } from '../../platform/ports';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
-import type { KQNavigatorState } from '../../ui/page/navigator';
+import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
+import { KQPathSelectJumpType, KQPathSelectOperaType, KQSelectSpaceTypeFilter } from '../list/path-select';
+import { KQPathSelectPage } from '../list/path-select-page';
+import { pickWithPathSelect } from './install-operations';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQShareFileDao } from '../../app/database/share-file-dao';
 import { VUDozudirIrizedo } from '../../app/host-bridge/bridge';
 import { S } from '../../app/l10n/localised-texts';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { trashOf } from '../../../sim/device/files/file-operations';
+import { albumsOf } from '../../../sim/device/files/album-actions';
 import { ok, type DeviceActionHandler } from '../../../sim/device/device-actions';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
@@ -246,6 +250,23 @@ describe('device file tasks and sharing', () => {
     });
   });
 
+  it('the destination picker answers with its first confirm', async () => {
+    const answer = pickWithPathSelect({
+      jumpType: 'copy',
+      filter: new KQSelectSpaceTypeFilter(false, true, true),
+      publicFolderPath: '',
+    });
+    await waitUntil(
+      () => navigator.top instanceof KQPageRoute && navigator.top.page instanceof KQPathSelectPage,
+      'the picker',
+    );
+    const page = (navigator.top as KQPageRoute).page as KQPathSelectPage;
+    expect(page.selectModel.jumpType).toBe(KQPathSelectJumpType.copy);
+    page.onResult(KQPathSelectOperaType.sure, [`${ROOT}/Music`]);
+    page.onResult(KQPathSelectOperaType.close, [`${ROOT}/Music`]);
+    await expect(answer).resolves.toEqual({ sure: true, paths: [`${ROOT}/Music`] });
+  });
+
   describe('recycle bin and restore', () => {
     it('restore 1100 reports every selected name as failed', async () => {
       const { ends, callback } = ended();
@@ -359,6 +380,19 @@ describe('device file tasks and sharing', () => {
       expect(outcome).toEqual(['ok 0']);
       expect(refreshed).toEqual([]);
     });
+  });
+
+  it.each([
+    ['a text', '第一行\n第二行', ['第一行\n第二行'], []],
+    ['no text', '', [], ['未识别到文字']],
+  ])('recognises %s in a picture', async (_name, text, shown, toastTexts) => {
+    const picture = `${ROOT}/Photos/Screenshots/Screenshot_20240315_211045.png`;
+    albumsOf(road.sims.device.state).ocr.set(picture, text);
+    const pages: string[] = [];
+    installFileOperationSeams({ showRecognisedText: (recognised) => void pages.push(recognised) });
+    KQFileOperateManager.shareInstance()._ocrPicText(entry(picture));
+    await waitUntil(() => pages.length + toasts.length === 1, 'the answer');
+    expect([pages, toasts]).toEqual([shown, toastTexts]);
   });
 
   describe('compress and decompress', () => {

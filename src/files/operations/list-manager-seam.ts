@@ -6,8 +6,9 @@ import type { KQFileInfo } from '../../core/records/file-info';
 export interface KQFileListManagerLike {
   reloadCallback?: ((options?: { showloading?: boolean }) => void) | null;
   reloadKeepScrollCallback?: ((keepScroll: boolean, options?: { showloading?: boolean }) => void) | null;
-  /** Told when one entry's favourite mark changed. */
+  /** Told when one entry's favourite mark changed (the list managers spell it with a capital B). */
   favoriteChangedCallback?: ((entry: KQFileInfo, favorite: boolean) => void) | null;
+  favoriteChangedCallBack?: ((entry: KQFileInfo, favorite: boolean) => void) | null;
   /** The page's selection now, for rules that read it after the page's callback ran. */
   dataModel?: { selectedList: { readonly value: readonly unknown[] } } | null;
   /** Redraws the cell of an entry whose fields changed. */

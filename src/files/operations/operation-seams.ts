@@ -7,21 +7,13 @@ import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
+import type { KQSelectSpaceTypeFilter } from '../list/path-select';
 import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
 
-/** Which spaces the destination picker offers. */
-export class KQSelectSpaceTypeFilter {
-  constructor(
-    /** The first folder page also offers the safe box and shared-folder entries. */
-    public withSafeBoxEntries = false,
-    public withInternal = true,
-    /** External pools are listed as spaces too. */
-    public withExternal = true,
-  ) {}
-}
+export { KQSelectSpaceTypeFilter } from '../list/path-select';
 
 export interface KQDestinationRequest {
   jumpType: KQPathSelectJumpTypeName;
