@@ -31,6 +31,8 @@ export interface HostState {
   docAutoBackupOpen: string | null;
   backupSwitches: { [type: string]: string };
   albumAutoSwitch: number | null;
+  /** Local files the module handed over to share, open, print or copy, in order. */
+  handedFiles: { method: string; filePath: string; fileArray: string[] }[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -48,6 +50,7 @@ export function hostStateOf(host: HostContext): HostState {
       docAutoBackupOpen: null,
       backupSwitches: {},
       albumAutoSwitch: null,
+      handedFiles: [],
     };
     states.set(host, state);
   }
@@ -59,6 +62,22 @@ function text(value: Copyable | undefined): string {
 }
 
 const done: HostHandler = () => ({ result: 1 });
+
+/** The phone's share sheet, "open with", printing and the clipboard: the stand-in notes the file. */
+function handFile(method: string): HostHandler {
+  return (message, host) => {
+    const params = message.params;
+    const map =
+      params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+        ? params
+        : {};
+    const list = Array.isArray(map.fileArray)
+      ? map.fileArray.filter((item): item is string => typeof item === 'string')
+      : [];
+    hostStateOf(host).handedFiles.push({ method, filePath: text(map.filePath), fileArray: list });
+    return { result: 1 };
+  };
+}
 
 export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Start-up, consent and the app's own life
@@ -112,7 +131,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Gallery, clipboard, scanning and phone facts
   scanFileToGallery: done,
   saveFileToGallery: done,
-  sendClip: done,
+  sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),
   getAvailableStorageSpace: () => ({ result: 1, availableStorageSpace: STAND_IN_PHONE.availableStorageSpace }),
@@ -153,10 +172,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   findDevice: done,
   backHome: done,
   bindDevice: done,
-  shareFile: done,
-  openFileByShare: done,
-  printFile: done,
-  sendSystemShare: done,
+  shareFile: handFile('shareFile'),
+  openFileByShare: handFile('openFileByShare'),
+  printFile: handFile('printFile'),
+  sendSystemShare: handFile('sendSystemShare'),
   goToNativeController: (message) => ({ result: text(message.pageName) === '' ? 0 : 1 }),
   isInstallWechat: () => ({ result: 1, isInstall: 0 }),
   normal_getAppVersion: () => ({ result: 1, version: '1.0.0' }),

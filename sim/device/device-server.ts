@@ -8,6 +8,7 @@ import { didHash } from '../shared/pki';
 import {
   DEVICE_ACTION_PREFIX,
   defaultDeviceActions,
+  listBodyOf,
   type DeviceActionTable,
   type DeviceClient,
   type DeviceReply,
@@ -176,7 +177,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
       throw error;
     }
     if (!handler) return envelope(response, 404, DEVICE_ENVELOPE_ERRORS.unknownAction, 'unknown action');
-    const body = parseJsonObject(raw);
+    const body = parseJsonObject(raw) ?? listBodyOf(action, raw);
     if (body === null) return envelope(response, 400, DEVICE_ENVELOPE_ERRORS.badBody, 'bad request body');
     calls.push({ action, uid: client.uid, body });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);

@@ -1,5 +1,6 @@
 import { installLeastNotices } from '../app/home-state/least-notices';
 import { installFilesServices } from '../files/files-services';
+import { installFileOperations } from '../files/operations/install-operations';
 
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
@@ -7,4 +8,5 @@ export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
   installFilesServices();
+  installFileOperations();
 }

@@ -5,3 +5,7 @@ import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
 import './file-list';
+import '../files/file-tasks';
+import '../files/file-operations';
+import '../files/file-attributes';
+import '../files/album-actions';

@@ -53,3 +53,13 @@ export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
 /** Crashes, and loadings whose hide closed nothing. */
 export const CRASH_LOG_ID = 999999;
+
+/** File operations: text recognition (the safe box's sub-module), file details, deletions for ever. */
+export const SAFE_BOX_LOG_ID = 500001;
+export const FILE_DETAIL_LOG_ID = 200012;
+export const FILE_DELETE_LOG_ID = 500011;
+/** Dual-disk backup of folders. */
+export const DUAL_BACKUP_LOG_ID = 600004;
+/** The add-to-album sheet: its album list, and the albums it creates. */
+export const ADD_ALBUM_LIST_LOG_ID = 700005;
+export const ALBUM_CREATE_LOG_ID = 500002;

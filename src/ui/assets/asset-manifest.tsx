@@ -29,6 +29,7 @@ import {
   HardDrive,
   Heart,
   House,
+  Image,
   ImageMinus,
   ImagePlus,
   Images,
@@ -37,6 +38,7 @@ import {
   ListTodo,
   LoaderCircle,
   PenLine,
+  Plus,
   RotateCcw,
   Search,
   Send,
@@ -474,6 +476,10 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
   ...FILE_LIST_ASSETS,
+  // The details sheet and the add-to-album sheet.
+  'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
+  'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),
+  'KQ_底部小豆豆.png': glyph(Plus, '#1F1F1F', '#F2F2F2'),
   // The folder page, the destination picker and the files tab.
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
