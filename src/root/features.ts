@@ -1,3 +1,7 @@
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
-export function installFeatures(): void {}
+import { installAddDeviceServices } from '../device/add-device/add-device-services';
+
+export function installFeatures(): void {
+  installAddDeviceServices();
+}
