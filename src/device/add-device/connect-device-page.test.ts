@@ -74,7 +74,11 @@ function connected(did: string, state = ConnectStatus.SUCCESS): void {
 
 /** The top page's route, under any dialog or loading. */
 function topPage(): string {
-  return KQNavigator.routeNames().filter((name) => name.startsWith('/')).at(-1) ?? '';
+  return (
+    KQNavigator.routeNames()
+      .filter((name) => name.startsWith('/'))
+      .at(-1) ?? ''
+  );
 }
 
 async function openBinding(index = 0): Promise<KQConnectDeviceController> {

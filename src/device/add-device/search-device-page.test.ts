@@ -58,7 +58,9 @@ beforeEach(async () => {
   found = [];
   states = [];
   const getState = KQSearchDeviceResultPage.prototype.getState;
-  vi.spyOn(KQSearchDeviceResultPage.prototype, 'getState').mockImplementation(function (this: KQSearchDeviceResultPage) {
+  vi.spyOn(KQSearchDeviceResultPage.prototype, 'getState').mockImplementation(function (
+    this: KQSearchDeviceResultPage,
+  ) {
     const state = getState.call(this);
     states.push(state);
     return state;
