@@ -1,6 +1,7 @@
 import { KQEventBus } from '../../core/event-bus';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
+import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
 import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQAccount } from '../../core/records/account';
@@ -65,6 +66,8 @@ export class KQHomeMainManager {
       KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
         if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
         void KQDBLifecycleHandler.onDeviceChange(KQAccount.shareInstance().uid, KQDevice.shareInstance().did);
+        // The device switched to is connected at once, as after a binding.
+        void KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
       }),
     ];
     // The cloud client hears sign-out and the return to the foreground from its creation on.
