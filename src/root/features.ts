@@ -1,7 +1,10 @@
-// Installs what each feature subsystem offers the shell and the main frame (pages, tab
-// bodies, services), once, before the application root starts.
+import { installLeastNotices } from '../app/home-state/least-notices';
 import { installAddDeviceServices } from '../device/add-device/add-device-services';
 
+// Installs what each feature subsystem offers the shell and the main frame (pages, tab
+// bodies, services), once, before the application root starts.
 export function installFeatures(): void {
+  // The notification centre's notice table, pull and share history, until the centre is built.
+  installLeastNotices();
   installAddDeviceServices();
 }

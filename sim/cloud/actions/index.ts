@@ -6,3 +6,4 @@ import './tunnel';
 import './user-cert';
 import './upgrade';
 import './log-service';
+import './notices';
