@@ -1,3 +1,5 @@
+import { KQHomeEventManager } from '../app/home-state/home-event-manager';
+import { installHomeServices } from '../app/home-state/home-services';
 import { installLeastNotices } from '../app/home-state/least-notices';
 import { installAddDeviceServices } from '../device/add-device/add-device-services';
 
@@ -7,4 +9,5 @@ export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
   installAddDeviceServices();
+  installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });
 }

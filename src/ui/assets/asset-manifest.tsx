@@ -402,6 +402,10 @@ const ADD_DEVICE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_连接设备_图标1.png': { kind: 'drawing', draw: bindingDevice },
   'KQ_连接设备_图标2.png': { kind: 'drawing', draw: bindingPhone },
   'KQ_设置房间_箭头.png': glyph(ChevronDown, '#000000', '#FFFFFF', 0.8),
+  // The home pop-ups' pictures of things shared with the user.
+  'KQ_应用_影视.png': glyph(Clapperboard, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_通知图标_共享相册.png': glyph(Images, '#FF8A1F', '#FFA04D', 0.7),
+  'KQ_通知中心_文件夹共享.png': glyph(FolderInput, '#2BA471', '#4CC08C', 0.7),
 };
 
 // The main frame's tab bar and the home page's bar and entries.
