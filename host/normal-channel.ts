@@ -16,6 +16,7 @@ export const BIND_DEVICE_DELAY_MS = 1000;
 /** What the phone tells about itself. */
 export const STAND_IN_PHONE = {
   name: 'Stand-in phone',
+  brand: 'Stand-in',
   /** Free bytes on the phone. */
   availableStorageSpace: 64 * 1024 * 1024 * 1024,
   archiveTime: '2026-12-01 10:00:00',
@@ -41,6 +42,20 @@ export interface HostState {
   lastSearch: HostNearbyDevice[];
   /** Device ids the host bound, in order. */
   bound: string[];
+  /**
+   * How well the maker's phone services are supported on the phone (0 update needed, 1
+   * supported, 2 the store can take the user there), its edition and its system version.
+   */
+  phoneServices: {
+    tessmo: number;
+    qz17: number;
+    backup: number;
+    file: number;
+    notLite: number;
+    vantrel3: number;
+  };
+  /** The deeplinks the module asked the host to open, in order. */
+  deepLinks: string[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -60,6 +75,8 @@ export function hostStateOf(host: HostContext): HostState {
       albumAutoSwitch: null,
       lastSearch: [],
       bound: [],
+      phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
+      deepLinks: [],
     };
     states.set(host, state);
   }
@@ -204,6 +221,20 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
 
   // The phone's own backup service
   ...backupServiceMethods,
+
+  // The maker's phone services and the phone's switches
+  getTessmoSupportPallux: (_m, host) => ({ result: 1, supportTessmo: hostStateOf(host).phoneServices.tessmo }),
+  getQz17SupportPallux: (_m, host) => ({ result: 1, supportQz17: hostStateOf(host).phoneServices.qz17 }),
+  backup_getSupportBackup: (_m, host) => ({ result: 1, supportBackup: hostStateOf(host).phoneServices.backup }),
+  getFileSupportPallux: (_m, host) => ({ result: 1, supportFile: hostStateOf(host).phoneServices.file }),
+  isPalluxTessmoNotLite: (_m, host) => ({ result: 1, isPalluxTessmoNotLite: hostStateOf(host).phoneServices.notLite }),
+  getIsVantrel3: (_m, host) => ({ result: 1, isVantrel3: hostStateOf(host).phoneServices.vantrel3 }),
+  getConnectivitySwitch: () => ({ result: 1, connectivitySwitch: 1 }),
+  getDeviceBrand: () => ({ result: 1, brand: STAND_IN_PHONE.brand }),
+  gotoDeepLinkActivity: (message, host) => {
+    hostStateOf(host).deepLinks.push(text(message.deeplink));
+    return { result: 1 };
+  },
 
   // What other parts of the module send on the same channel
   findDevice,

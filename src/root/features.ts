@@ -1,6 +1,8 @@
 import { KQHomeEventManager } from '../app/home-state/home-event-manager';
 import { installHomeServices } from '../app/home-state/home-services';
 import { installLeastNotices } from '../app/home-state/least-notices';
+import { KQTessmoManager } from '../app/home-state/tessmo-manager';
+import { installHostNeighbours } from '../app/host-bridge/host-neighbours';
 import { installAddDeviceServices } from '../device/add-device/add-device-services';
 
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
@@ -10,4 +12,5 @@ export function installFeatures(): void {
   installLeastNotices();
   installAddDeviceServices();
   installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });
+  installHostNeighbours({ checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate() });
 }

@@ -2,6 +2,7 @@
 import './account';
 import './devices';
 import './rooms';
+import './store';
 import './tunnel';
 import './user-cert';
 import './upgrade';
