@@ -40,7 +40,7 @@ interface NoticeStore {
   historyQueries: string[];
 }
 
-function cloudNoticesOf(cloud: SimCloudState): NoticeStore {
+export function cloudNoticesOf(cloud: SimCloudState): NoticeStore {
   return cloud.slot('notices', (): NoticeStore => ({ notices: [], shares: [], pulls: [], historyQueries: [] }));
 }
 
