@@ -230,6 +230,16 @@ describe('removal notices', () => {
     const deleted = await removalAnswered();
     expect(deleted).toEqual([[road.sims.device.did]]);
   });
+
+  it('never takes a serial that names no device of the account for the current device', async () => {
+    installHomePopUpServices({ removedDeviceSn: () => 'NOPE99' });
+    answerLookups(
+      signedEnvelope(() => ({ code: 0, message: 'ok', result: { list: [], haveMore: false, next_start_did: '' } })),
+    );
+    const deleted = await removalAnswered();
+    expect(deleted).toEqual([]);
+    expect(KQLocalCacheManager.getValue(KEY)).toBe('kept');
+  });
 });
 
 describe('firmware notices', () => {
