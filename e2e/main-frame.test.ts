@@ -52,4 +52,16 @@ describe('the main frame in the host web view', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('draws the frame and the home page dark on a dark phone', async () => {
+    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl, { colorScheme: 'dark' });
+    const frame = page.frameLocator('iframe#module');
+    // Consent was given in the run before: the frame opens at once.
+    await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
+    const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgb(0, 0, 0)');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame-dark.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

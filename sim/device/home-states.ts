@@ -193,3 +193,155 @@ registerPresetActions('pools-full', (actions, state) => {
 homePreset('ups-fault', (family) => ({
   settings: { ...family.settings, ups: { status: 'enable', health: '较差' } },
 }));
+
+export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
+export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
+export const SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
+export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
+export const FINISH_MODIFY_POOL_ACTION = 'cgi-bin/luci/storage/finish_modify_pool';
+export const STOP_MIGRATE_DISK_ACTION = 'cgi-bin/luci/storage/stop_migrate_disk';
+
+/** One answer of the upgrade progress: a reply code, and the stage and percent when the code is 0. */
+export type SimUpgradeStep = { code: 0 | 2000; state: string; progress: number } | { code: number } | { drop: true };
+
+/** A firmware update in progress: the progress answers in order (the last one repeats). */
+export interface SimHomeUpgrade {
+  target: string;
+  steps: SimUpgradeStep[];
+  /** The version the device reports once the update is through ("" while it restarts and answers nothing). */
+  versionAfter: string;
+  /** Progress answers given so far. */
+  polls: number;
+  /** Version questions the device left unanswered after the update, while restarting. */
+  silentVersionAnswers: number;
+}
+
+/**
+ * Puts a device in a firmware update: the storage answer is 1013, the upgrade check names the
+ * target, the progress follows `steps`, and the version is the old one until the steps are
+ * through, then `versionAfter`.
+ */
+export function useHomeUpgrade(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  upgrade: Partial<SimHomeUpgrade> & Pick<SimHomeUpgrade, 'steps'>,
+): SimHomeUpgrade {
+  const state: SimHomeUpgrade = {
+    target: '1.4.0',
+    versionAfter: upgrade.target ?? '1.4.0',
+    polls: 0,
+    silentVersionAnswers: 0,
+    ...upgrade,
+  };
+  const { actions } = device;
+  const through = (): boolean => state.polls >= state.steps.length;
+  actions.set(STORAGE_INFO_ACTION, () =>
+    through()
+      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
+      : fail(HOME_STATE_CODES.firmwareUpdating, 'upgrading'),
+  );
+  actions.set(UPGRADE_CHECK_ACTION, () =>
+    ok({ versionCode: state.target, fileSize: '52428800', areaVOList: [{ content: '1、优化系统稳定性' }] }),
+  );
+  actions.set(UPGRADE_STATUS_ACTION, () => {
+    const step = state.steps[Math.min(state.polls, state.steps.length - 1)];
+    state.polls += 1;
+    if ('drop' in step) return { drop: true };
+    if ('state' in step)
+      return { code: step.code, result: 'success', data: { state: step.state, progress: step.progress } };
+    return fail(step.code, 'upgrade status');
+  });
+  actions.set(SYSTEM_VERSION_ACTION, ({ device: sim }) => {
+    if (!through()) return ok({ version: sim.identity.firmwareVersion, model: sim.identity.model });
+    if (state.silentVersionAnswers > 0) {
+      state.silentVersionAnswers -= 1;
+      return { drop: true };
+    }
+    return ok({ version: state.versionAfter, model: sim.identity.model });
+  });
+  return state;
+}
+
+/** A deletion in progress ("delete" a pool, "alldata", "userdata"): it ends after `polls` questions. */
+export interface SimHomeDeletion {
+  type: 'delete' | 'alldata' | 'userdata';
+  polls: number;
+  outcome: 'success' | 'failed';
+  asked: number;
+}
+
+const DELETION_CODES = {
+  delete: HOME_STATE_CODES.deletingPool,
+  alldata: HOME_STATE_CODES.deletingAllData,
+  userdata: HOME_STATE_CODES.deletingUserData,
+} as const;
+
+/** Puts a device in a deletion: the storage answer is the deletion's code until it has ended. */
+export function useHomeDeletion(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  deletion: Pick<SimHomeDeletion, 'type'> & Partial<SimHomeDeletion>,
+): SimHomeDeletion {
+  const state: SimHomeDeletion = { polls: 2, outcome: 'success', asked: 0, ...deletion };
+  const ended = (): boolean => state.asked > state.polls;
+  device.actions.set(STORAGE_INFO_ACTION, () =>
+    ended()
+      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
+      : fail(DELETION_CODES[state.type], 'deleting'),
+  );
+  device.actions.set(INTERFACE_STATUS_ACTION, ({ body }) => {
+    if (body.type !== state.type) return fail(2013, 'no such task');
+    state.asked += 1;
+    return ok({ state: ended() ? state.outcome : 'running' });
+  });
+  return state;
+}
+
+/** A pool being expanded, with a disk migration from `src` to `dst` unless none is given. */
+export function useHomeExpansion(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  migration: { src: string; dst: string } | null = { src: 'sda', dst: 'sdb' },
+): { stopped: { src: string; dst: string }[]; finished: number[] } {
+  const record = { stopped: [] as { src: string; dst: string }[], finished: [] as number[] };
+  const pool = simPool(1, 0.4, { status: 'modify', ...(migration ? { migration } : {}) });
+  useHomeStorage(device, { pools: [pool], extraDisks: [] });
+  device.actions.set(STOP_MIGRATE_DISK_ACTION, ({ body }) => {
+    record.stopped.push({ src: String(body.src), dst: String(body.dst) });
+    pool.migration = undefined;
+    return ok({});
+  });
+  device.actions.set(FINISH_MODIFY_POOL_ACTION, ({ body }) => {
+    if (body.pool_id !== pool.poolId || body.action !== 'change') return fail(2020, 'bad pool');
+    record.finished.push(pool.poolId);
+    pool.status = 'normal';
+    return ok({});
+  });
+  return record;
+}
+
+// A firmware update under way: it downloads, verifies, installs and restarts into 1.4.0.
+homePreset('firmware-update');
+registerPresetActions('firmware-update', (actions, state) => {
+  useHomeUpgrade(
+    { actions, state },
+    {
+      steps: [
+        { code: 0, state: 'download', progress: 35 },
+        { code: 0, state: 'download', progress: 70 },
+        { code: 0, state: 'verify', progress: 85 },
+        { code: 0, state: 'upgrade', progress: 95 },
+        { code: 0, state: 'finish', progress: 100 },
+      ],
+    },
+  );
+});
+
+// All data being deleted; it ends after a few questions.
+homePreset('data-deletion');
+registerPresetActions('data-deletion', (actions, state) => {
+  useHomeDeletion({ actions, state }, { type: 'alldata', polls: 5 });
+});
+
+// A pool being expanded with a disk migration under way.
+homePreset('expansion');
+registerPresetActions('expansion', (actions, state) => {
+  useHomeExpansion({ actions, state });
+});

@@ -8,6 +8,7 @@ import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
+import { KQHomeScanDeviceResultPage } from '../home-page/scan-device-result-page';
 import { homeServices } from './home-services';
 import { KQNotificationInfoCache } from './least-notices';
 import { leastOperateShare } from './least-share-response';
@@ -70,11 +71,10 @@ function defaults(): KQHomePopUpServices {
     openFirmwarePage: () => KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage')),
     openPowerOffProtectionPage: (status, health) =>
       KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health })),
-    openScanDeviceResultPage: (devices) =>
-      KQNavigator.push(new KQNamedPage('KQHomeScanDeviceResultPage', { count: devices.length })),
+    openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
     judgeStateAndJumpToStoragePage: (entry) => homeServices().openStoragePage(entry),
     openNotificationsPage: () =>
-      KQNavigator.push(new KQNamedPage('KQNotificationsPage'), { tagName: 'KQNotificationsPage' }),
+      KQNavigator.push(homeServices().notificationsPage(), { tagName: 'KQNotificationsPage' }),
   };
 }
 

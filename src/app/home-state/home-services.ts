@@ -2,9 +2,12 @@
 // (storage space, disks, backups, transfers, users, the app centre, the player...). The
 // shell cannot import the features, so each feature installs its part here when the module
 // starts (src/root/features.ts); until a feature is built its entries do the least.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
-import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
+import { KQNavigator } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQHomeDiskInfo, KQHomeStorageInfo } from './home-storage-records';
 import {
@@ -19,6 +22,32 @@ import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
   clearSpaceRequests(): void;
+  /** The connect guide at a step (1 reset, 2 wiring), route "KQConnectGuidePage". */
+  connectGuidePage(step: number): KQNavigatorPage;
+  /** The device search, which hands a non-empty result to `callback` after closing. */
+  searchDevicePage(callback: (devices: KQCommonDeviceInfo[]) => void): KQNavigatorPage;
+  /** The binding of the device at `deviceIndex` of the host's last search. */
+  connectDevicePage(deviceIndex: number): KQNavigatorPage;
+
+  // Pages the home page, its bar and the no-device page open
+  /** The task centre on a tab (0 backup, 1 upload, 2 download, 3 file processing). */
+  taskCenterPage(initialIndex: number): KQNavigatorPage;
+  /** The notification centre, pushed with the tag "KQNotificationsPage". */
+  notificationsPage(): KQNavigatorPage;
+  /** The search page: files only (else its apps tab too), below a folder path ("" everywhere). */
+  fileSearchPage(options: { onlyFile: boolean; path: string }): KQNavigatorPage;
+  /** The home-card layout editor. */
+  homeCustomizeLayoutPage(): KQNavigatorPage;
+
+  // Home cards and quick apps
+  /** The shown home cards, replaced by every load. */
+  homeCardItems(): ReadonlySignal<readonly KQHomeAppChildItemEntity[]>;
+  /** Loads the card layout: the copy on the phone with `showLocal`, else the device's. */
+  loadHistoryShowItems(options: { showLocal: boolean }): Promise<void>;
+  /** The view of one home card. */
+  homeCardView(entity: KQHomeAppChildItemEntity): ReactNode;
+  /** The row of quick apps of the home page. */
+  quickAppView(): ReactNode;
 
   // Signed-in terminals (system settings)
   /** Whether this phone's signed-in terminal entry was removed: (removed, error). */
@@ -79,8 +108,6 @@ export interface KQHomeServices {
   quitPicInPicMode(): void;
   /** Forgets the current wireless cast. */
   clearScreenCast(): void;
-  /** After the first device initialisation: opens the backup set-up a binding left pending. */
-  checkJumpBackupSettingPage(): void;
 
   // What the main frame asks on entry and on entering the albums tab
   /** The pop-up dispatcher of the home tab starts with the frame. */
@@ -126,21 +153,32 @@ export interface KQHomeServices {
   stopMigrateDisk(src: string, dst: string, callback: (response: unknown, error: KQError | null) => void): void;
   /** Opens the quick-settings page that follows a binding. */
   openBackupSettingPage(): void;
-
-  // Adding a device
-  /** The connect guide at a step (1 reset, 2 wiring), route "KQConnectGuidePage". */
-  connectGuidePage(step: number): KQNavigatorPage;
-  /** The device search, which hands a non-empty result to `callback` after closing. */
-  searchDevicePage(callback: (devices: KQCommonDeviceInfo[]) => void): KQNavigatorPage;
-  /** The binding of the device at `deviceIndex` of the host's last search. */
-  connectDevicePage(deviceIndex: number): KQNavigatorPage;
 }
 
 export type KQPermissionStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
 
+/** One home card of the layout; the home page reads these three texts. */
+export interface KQHomeAppChildItemEntity {
+  readonly id: string;
+  readonly app_id: string;
+  readonly url: string;
+}
+
 function defaults(): KQHomeServices {
+  const cards = signal<readonly KQHomeAppChildItemEntity[]>([]);
   return {
     clearSpaceRequests: () => {},
+    connectGuidePage: (step) => new KQNamedPage('KQConnectGuidePage', { step }),
+    searchDevicePage: () => new KQNamedPage('KQSearchDeviceResultPage'),
+    connectDevicePage: (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }),
+    taskCenterPage: (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }),
+    notificationsPage: () => new KQNamedPage('KQNotificationsPage'),
+    fileSearchPage: (options) => new KQNamedPage('KQFileSearchPage', options),
+    homeCustomizeLayoutPage: () => new KQNamedPage('KQHomeCustomizeLayoutPage'),
+    homeCardItems: () => cards,
+    loadHistoryShowItems: () => Promise.resolve(),
+    homeCardView: () => null,
+    quickAppView: () => null,
     checkTerminalDeleted: (callback) => callback(false, null),
     reportTerminalInfo: (callback) => callback(null),
     cycleCheckTerminalDeleted: () => {},
@@ -165,7 +203,6 @@ function defaults(): KQHomeServices {
     handleRecordConverted: () => {},
     quitPicInPicMode: () => {},
     clearScreenCast: () => {},
-    checkJumpBackupSettingPage: () => {},
     startHomeEventManager: () => {},
     applyThemeSetting: () => {},
     // The stand-in phone grants what it is asked for.
@@ -195,9 +232,6 @@ function defaults(): KQHomeServices {
     endModifyPool: leastEndModifyPool,
     stopMigrateDisk: leastStopMigrateDisk,
     openBackupSettingPage: () => KQNavigator.push(new KQNamedPage('KQBackupSettingPage')),
-    connectGuidePage: (step) => new KQNamedPage('KQConnectGuidePage', { step }),
-    searchDevicePage: () => new KQNamedPage('KQSearchDeviceResultPage'),
-    connectDevicePage: (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }),
   };
 }
 
