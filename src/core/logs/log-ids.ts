@@ -63,3 +63,11 @@ export const DUAL_BACKUP_LOG_ID = 600004;
 /** The add-to-album sheet: its album list, and the albums it creates. */
 export const ADD_ALBUM_LIST_LOG_ID = 700005;
 export const ALBUM_CREATE_LOG_ID = 500002;
+/** Binding a device. */
+export const DEVICE_BIND_LOG_ID = 200000;
+/** Searching for devices to bind. */
+export const DEVICE_SEARCH_LOG_ID = 200201;
+/** The first disk set-up, rooms and pool information. */
+export const DISK_SETUP_LOG_ID = 180001;
+/** Renaming a device. */
+export const DEVICE_RENAME_LOG_ID = 500002;
