@@ -23,3 +23,9 @@ export class KQAppLifeEvent {
 
 /** The list of active cast kinds (HDMI output and casting) changed; published by the player. */
 export class KQHdmiManagerEvent {}
+
+/** The device has been switched on; published by the device's power controls. */
+export class DevicePowerOnEvent {}
+
+/** The disk set-up page is about to open by itself; the home navigation bar closes its device pop-up on it. */
+export class CloseDevicePopupEvent {}

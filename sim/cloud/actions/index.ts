@@ -5,3 +5,4 @@ import './tunnel';
 import './user-cert';
 import './upgrade';
 import './log-service';
+import './identity';

@@ -4,3 +4,5 @@ import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
+import './storage';
+import './device-switches';

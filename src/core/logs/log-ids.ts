@@ -4,6 +4,8 @@
 export const FOLDER_DOWNLOAD_LOG_ID = 100006;
 export const TRANSFER_CHANNEL_LOG_ID = 100200;
 export const NAS_REQUEST_LOG_ID = 180000;
+/** The disk set-up, formatting and the pool information it shows. */
+export const DISK_SETTING_LOG_ID = 180001;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
 export const WEB_HANDLER_IPC_LOG_ID = 200002;
@@ -18,7 +20,11 @@ export const APP_BACKUP_PROGRESS_LOG_ID = 280020;
 export const CONNECT_LOG_ID = 300003;
 export const LOG_UPLOAD_LOG_ID = 500006;
 export const HOME_MAIN_LOG_ID = 700000;
+/** Web pages opened in the in-app web view by their own openers (the identity check). */
+export const WEB_LOG_ID = 800000;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;
+/** The quick settings page after a device's set-up. */
+export const QUICK_SETTING_LOG_ID = 888000;
 export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
 /** Crashes, and loadings whose hide closed nothing. */
