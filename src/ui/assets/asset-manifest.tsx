@@ -6,6 +6,8 @@ import {
   BookmarkMinus,
   BookmarkPlus,
   Check,
+  Circle,
+  CircleAlert,
   ChevronLeft,
   ChevronRight,
   CircleCheck,
@@ -27,6 +29,7 @@ import {
   Send,
   Trash2,
   UserX,
+  X,
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -277,6 +280,22 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
 };
 
+// The disk set-up, formatting and its result pages.
+const RED = ['#F30018', '#FF4D5E'] as const;
+const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.7),
+  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF', 0.7),
+  'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
+  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_未选中.png': glyph(Circle, '#C3CAD9', '#5A6070', 0.9),
+  'KQ_连接设备_图标1.png': { kind: 'drawing', draw: deviceBox('none') },
+  'KQ_连接设备_图标2.png': { kind: 'drawing', draw: deviceBox('none') },
+  'KQ_连接设备_成功.png': { kind: 'drawing', draw: deviceBox('done') },
+  'KQ_连接设备_失败.png': { kind: 'drawing', draw: deviceBox('failed') },
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -345,6 +364,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  ...DISK_SETUP_ASSETS,
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
