@@ -38,6 +38,8 @@ export class KQFormatDiskManager {
   status = FormatStatus.DEFAULT;
   private readonly _progress = signal(0);
   callback: (status: FormatStatus) => void = () => {};
+  /** How long the disk may take before it counts as failed. */
+  timeoutMs = FORMAT_TIMEOUT_MS;
   private _startedAt = 0;
 
   get progress(): ReadonlySignal<number> {
@@ -63,7 +65,7 @@ export class KQFormatDiskManager {
   }
 
   private _later(): void {
-    if (Date.now() - this._startedAt >= FORMAT_TIMEOUT_MS) {
+    if (Date.now() - this._startedAt >= this.timeoutMs) {
       this._end(FormatStatus.FAIL, `格式化超时 ${this.disk}`);
       return;
     }

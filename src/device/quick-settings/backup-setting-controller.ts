@@ -3,6 +3,7 @@
 // switches, which belong to the backup engine.
 import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
+import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
@@ -72,7 +73,7 @@ export class KQBackupSettingController {
     KQRequestBuilder.create(GET_PALLUX_ACTION)
       .bodyMap({ enable: 1 })
       .send(
-        (error) => console.info(`get_pallux_switch failed: ${error.code} ${error.message}`),
+        (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
         (response) => {
           if (response.code !== 0) return;
           // The switch stands beside the reply's code, not inside its data.
