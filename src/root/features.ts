@@ -1,3 +1,12 @@
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
-export function installFeatures(): void {}
+import { installHomeServices } from '../app/home-state/home-services';
+import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+// The set-up page registers itself with the manager's automatic check.
+import '../device/disk-setup/disk-setting-page';
+
+export function installFeatures(): void {
+  // Made now, so that it hears the device's switch-on from the start.
+  const diskSetting = KQConnectDeviceDiskSettingManager.getInstance();
+  installHomeServices({ checkEnterRestoreMode: (did) => diskSetting.checkEnterRestoreMode(did) });
+}

@@ -6,6 +6,7 @@ import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQAccount } from '../../core/records/account';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
+import { homeServices } from './home-services';
 
 export enum KQHomeSceneRefreshType {
   launch,
@@ -84,6 +85,7 @@ export class KQHomeMainManager {
     if (connection.state === ConnectStatus.SUCCESS) {
       void KQMQTTClient.shareInstance().connect();
       KQServiceMqttClient.shareInstance().subscribeToDeviceTopic(did);
+      homeServices().checkEnterRestoreMode(did);
     } else if (connection.state === ConnectStatus.FAIL) {
       void KQMQTTClient.shareInstance().disconnect();
     }

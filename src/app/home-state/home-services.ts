@@ -5,11 +5,14 @@
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
   clearSpaceRequests(): void;
+  /** The disk set-up decision on a reconnection: opens the set-up page when the disks call for it. */
+  checkEnterRestoreMode(did: string): void;
 }
 
 function defaults(): KQHomeServices {
   return {
     clearSpaceRequests: () => {},
+    checkEnterRestoreMode: () => {},
   };
 }
 
