@@ -87,7 +87,13 @@ registerDeviceAction('cgi-bin/luci/storage/create_pool', ({ body, device, client
 });
 
 registerDeviceAction('cgi-bin/luci/storage/import_pool', ({ body, device, client }) => {
-  const started = startImportPool(device, text(body.pool_type), texts(body.old_disks), texts(body.new_disks), client.uid);
+  const started = startImportPool(
+    device,
+    text(body.pool_type),
+    texts(body.old_disks),
+    texts(body.new_disks),
+    client.uid,
+  );
   if ('code' in started) return fail(started.code, started.result);
   return ok({ pool_id: String(started.poolId) });
 });

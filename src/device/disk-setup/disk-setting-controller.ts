@@ -27,13 +27,7 @@ import {
   KQConnectDeviceDiskSettingDiskType as T,
   KQConnectDeviceDiskSettingManager,
 } from './disk-setting-manager';
-import {
-  cfsAlertMessage,
-  formatDiskText,
-  newDiskOf,
-  oldDiskOf,
-  restoreSizeRefusal,
-} from './disk-setting-texts';
+import { cfsAlertMessage, formatDiskText, newDiskOf, oldDiskOf, restoreSizeRefusal } from './disk-setting-texts';
 
 export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
 /** The disks are read again this long after the previous read ended. */
@@ -93,6 +87,8 @@ export class KQConnectDeviceDiskSettingcontroller {
   isLoading = false;
   stopRepeat = false;
   restoreConfirmed = false;
+  /** How long a pool may take to be made or restored before the set-up counts as failed. */
+  progressTimeoutMs = PROGRESS_TIMEOUT_MS;
   private _closed = false;
 
   update(): void {
@@ -494,7 +490,7 @@ export class KQConnectDeviceDiskSettingcontroller {
           const data = isMap(response.data) ? response.data : {};
           const progress = typeof data['state'] === 'string' ? data['state'] : '';
           if (progress === 'running') {
-            if (Date.now() - startedAt >= PROGRESS_TIMEOUT_MS) {
+            if (Date.now() - startedAt >= this.progressTimeoutMs) {
               log(`进度查询超时 ${type}`);
               failed();
               return;

@@ -12,12 +12,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
 import { KQNavigator } from '../../ui/page/navigator';
-import {
-  KQDiskInfoModel,
-  KQDiskState,
-  KQPoolStatus,
-  KQStorageManagerTool,
-} from '../disk/disk-info-model';
+import { KQDiskInfoModel, KQDiskState, KQPoolStatus, KQStorageManagerTool } from '../disk/disk-info-model';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 
 export enum KQConnectDeviceDiskSettingDiskType {

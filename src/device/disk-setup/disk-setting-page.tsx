@@ -11,10 +11,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { deviceSetupServices } from '../device-services';
 import { sizeOfText, type KQDiskInfoModel } from '../disk/disk-info-model';
 import { BlueButton, Gap, PageTitle, TopIconRow } from '../format/setup-parts';
-import {
-  KQConnectDeviceDiskSettingcontroller,
-  type KQConnectDeviceDiskSettingState,
-} from './disk-setting-controller';
+import { KQConnectDeviceDiskSettingcontroller, type KQConnectDeviceDiskSettingState } from './disk-setting-controller';
 import { KQConnectDeviceDiskSettingDiskType as T, installDiskSettingPage } from './disk-setting-manager';
 import { oldInfoTexts } from './disk-setting-texts';
 
@@ -271,7 +268,9 @@ function ChoiceCard({
         alignItems: 'center',
         gap: 12,
         cursor: onTap === undefined ? 'default' : 'pointer',
-        background: cssColor(selected ? KQBackColor.KQBackColor_3482FF_A(0.08) : KQBackColor.KQBackColor_000000_A(0.04)),
+        background: cssColor(
+          selected ? KQBackColor.KQBackColor_3482FF_A(0.08) : KQBackColor.KQBackColor_000000_A(0.04),
+        ),
       }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -303,7 +302,10 @@ export function buildSingleDiskSelectView(): ReactNode {
   );
 }
 
-export function buildDoubleDiskSelectView(controller: KQConnectDeviceDiskSettingcontroller, raidType: string): ReactNode {
+export function buildDoubleDiskSelectView(
+  controller: KQConnectDeviceDiskSettingcontroller,
+  raidType: string,
+): ReactNode {
   return (
     <div style={{ paddingTop: 24, display: 'flex', flexDirection: 'column', gap: 14 }}>
       <ChoiceCard

@@ -35,11 +35,7 @@ export function newDiskOf(left: KQDiskInfoModel, right: KQDiskInfoModel): KQDisk
 }
 
 /** The old pool's main text and detail text ("" when none) for a restore situation. */
-export function oldInfoTexts(
-  type: T,
-  left: KQDiskInfoModel,
-  right: KQDiskInfoModel,
-): { main: string; detail: string } {
+export function oldInfoTexts(type: T, left: KQDiskInfoModel, right: KQDiskInfoModel): { main: string; detail: string } {
   const both = `${P(left)})、${P(right)})`;
   const d = oldDiskOf(left, right);
   const m = type === T.oldOne_cfs || type === T.oldOneAndNew_cfs ? '动态' : '双';

@@ -16,15 +16,21 @@ export type KQDiskSettingLoader = (success: KQDiskSettingSuccess, failure: KQDis
 export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
 export const STORAGE_INFO_TAG = 'get_storage_info_1';
 
-let waiting: { success: KQDiskSettingSuccess; failure: KQDiskSettingFailure }[] = [];
+type Waiting = { success: KQDiskSettingSuccess; failure: KQDiskSettingFailure };
+
+/** The callers the request in flight answers; null while none is in flight. */
+let inFlight: Waiting[] | null = null;
 
 function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettingFailure): void {
-  waiting.push({ success, failure });
-  if (waiting.length > 1) return;
-  const answer = (reply: (entry: (typeof waiting)[number]) => void) => {
-    const all = waiting;
-    waiting = [];
-    for (const entry of all) reply(entry);
+  if (inFlight !== null) {
+    inFlight.push({ success, failure });
+    return;
+  }
+  const batch: Waiting[] = [{ success, failure }];
+  inFlight = batch;
+  const answer = (reply: (entry: Waiting) => void) => {
+    if (inFlight === batch) inFlight = null;
+    for (const entry of batch) reply(entry);
   };
   KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag: STORAGE_INFO_TAG })
     .bodyMap({ selector: [{ key: 'storage_type', value: ['internal_pool', 'external_pool', 'extra_disks'] }] })
@@ -56,5 +62,5 @@ export function installDiskSettingLoader(next: KQDiskSettingLoader): void {
 
 export function resetDiskSettingLoader(): void {
   loader = requestStorageInfo;
-  waiting = [];
+  inFlight = null;
 }

@@ -121,9 +121,7 @@ function DiskRow({ disk, manager }: { disk: KQDiskInfoModel; manager: KQFormatDi
           color={KQFontColor.KQFontColor_000000()}
         />
       </div>
-      <div style={{ padding: '11px 0', display: 'flex', justifyContent: 'center' }}>
-        {buildProgressView(percent)}
-      </div>
+      <div style={{ padding: '11px 0', display: 'flex', justifyContent: 'center' }}>{buildProgressView(percent)}</div>
     </div>
   );
 }

@@ -11,7 +11,12 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
 import { KQDiskInfoModel } from '../disk/disk-info-model';
 import { KQFormatConfigBean } from './format-config-bean';
-import { FORMAT_STATUS_ACTION, FormatStatus, KQFormatDiskController, KQFormatDiskManager } from './format-disk-controller';
+import {
+  FORMAT_STATUS_ACTION,
+  FormatStatus,
+  KQFormatDiskController,
+  KQFormatDiskManager,
+} from './format-disk-controller';
 import { KQFormatDiskPage } from './format-disk-page';
 
 let road: DeviceRoad;
@@ -135,5 +140,4 @@ describe('the formatting page', () => {
     await waitUntil(() => results.length > 0, 'the overall result');
     expect(results).toEqual([true]);
   });
-
 });

@@ -168,13 +168,7 @@ export class _KQFormatDiskSuccessState extends KQBaseViewPageState<KQFormatDiskS
   }
 }
 
-function SpaceBlock({
-  pool,
-  loaded,
-}: {
-  pool: ReadonlySignal<KQStorageInfoModel>;
-  loaded: ReadonlySignal<boolean>;
-}) {
+function SpaceBlock({ pool, loaded }: { pool: ReadonlySignal<KQStorageInfoModel>; loaded: ReadonlySignal<boolean> }) {
   const shown = useSignalValue(pool);
   const arrived = useSignalValue(loaded);
   const { top, sentence, fillWidth } = poolSpaceTexts(shown, arrived);

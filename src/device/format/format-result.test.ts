@@ -43,7 +43,14 @@ describe('the space block', () => {
       '可用存储空间4.0TB，已使用1.0TB(含系统占用100.0GB)，剩余3.0TB',
     ],
     ['nothing yet', {}, false, '--GB/--TB', 0, '正在统计空间大小...'],
-    ['a pool of no size', { total_size: '0', used_size: '5' }, true, '--GB/--TB', 0, '可用存储空间0.0B，已使用5.0B(含系统占用5.0B)，剩余-5.0B'],
+    [
+      'a pool of no size',
+      { total_size: '0', used_size: '5' },
+      true,
+      '--GB/--TB',
+      0,
+      '可用存储空间0.0B，已使用5.0B(含系统占用5.0B)，剩余-5.0B',
+    ],
   ])('%s', (_name, json, loaded, top, share, sentence) => {
     const texts = poolSpaceTexts(pool(json), loaded);
     expect(texts.top).toBe(top);

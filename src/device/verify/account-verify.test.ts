@@ -130,7 +130,10 @@ describe('the identity check', () => {
     const get = 'nas/message/identity/get';
     const original = road.sims.cloud.actions.get(get);
     try {
-      road.sims.cloud.actions.set(get, plainEnvelope('POST', () => ({ code: 5, result: 'no' })));
+      road.sims.cloud.actions.set(
+        get,
+        plainEnvelope('POST', () => ({ code: 5, result: 'no' })),
+      );
       KQAccountVerifyManager.jumpToVerifyPage(() => {});
       await waitUntil(() => toasts.length === 1, 'the first toast');
       road.sims.cloud.actions.set(get, async () => ({ raw: { status: 502, headers: {}, body: 'bad gateway' } }));
