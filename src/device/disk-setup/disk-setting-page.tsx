@@ -78,7 +78,7 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
     >
       <TopIconRow
         icon="KQ_导航栏_关闭.png"
-        height={0}
+        height={44}
         onTap={() => deviceSetupServices().resetHomeWindow(true)}
         testId="disk-setup-close"
       />
