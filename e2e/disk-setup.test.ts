@@ -135,6 +135,22 @@ describe('the first disk set-up', () => {
     await page.context().close();
   });
 
+  it('ends on the failure page when a disk cannot be formatted, in the dark theme', async () => {
+    setDiskJobTimes(sims.device.state, { formatMs: 300, poolMs: 300 });
+    const { page, errors } = await openSetup('wrong', 'dark');
+    const top = page.locator(TOP_PAGE);
+    await top.getByTestId('disk-setup-main').click();
+    await page.getByTestId('bottom-dialog').getByTestId('dialog-right').click();
+    const frame = page.frameLocator('[data-testid="web-frame"]');
+    await frame.locator('#confirm').click(SETTLE);
+    await page.locator(`${TOP_PAGE} [data-testid="format-fail-page"]`).waitFor(SETTLE);
+    expect(await top.getByTestId('result-line').innerText()).toBe('配置失败');
+    expect(diskBaysOf(sims.device.state).pools).toEqual([]);
+    await shot(page, 'disk-setup-failed-dark');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows an old dual-backup pool to restore, in the dark theme', async () => {
     const { page, errors } = await openSetup('old-raid1', 'dark');
     const top = page.locator(TOP_PAGE);

@@ -224,6 +224,17 @@ describe('making a pool', () => {
     expect(KQNavigator.routeNames()).toEqual(['/', '/KQBackupSettingPage']);
   });
 
+  it('goes on when the user closed the format page, without closing the page under it', async () => {
+    const on = await setUp('new-two');
+    await tap(on);
+    confirm();
+    expect(topPageName()).toBe('KQFormatDiskPage');
+    KQNavigator.pop();
+    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    // The success page took the set-up page's place; the page under it stayed.
+    expect(KQNavigator.routeNames()).toEqual(['/', '/KQFormatDiskSuccessPage']);
+  });
+
   it('fails the set-up when one disk fails to format, and makes no pool', async () => {
     const creates = bodiesOf(CREATE_POOL_ACTION);
     const on = await setUp('wrong');
