@@ -15,6 +15,8 @@ import {
 } from './device-actions';
 import type { SimDeviceState } from './device-state';
 import './actions/index';
+import './home-states';
+import { applyPresetActions } from './preset-actions';
 
 /** Codes of the replies the device's web layer gives before any action runs. */
 export const DEVICE_ENVELOPE_ERRORS = {
@@ -139,6 +141,7 @@ function isRaw(reply: DeviceReply | RawDeviceReply): reply is RawDeviceReply {
 export async function startSimDevice(options: DeviceServerOptions): Promise<SimDevice> {
   const state = options.state;
   const actions = options.actions ?? defaultDeviceActions();
+  if (options.actions === undefined) applyPresetActions(actions, state);
   const routes = new Map<string, DeviceRouteHandler>();
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;

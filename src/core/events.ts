@@ -2,6 +2,7 @@
  * Account and device events the core library listens to. The subsystems that publish them
  * own their full meaning; these are the fields the listeners here read.
  */
+import type { KQCommonDeviceInfo } from './records/device';
 
 /** A sign-in (`login` 1) or a sign-out (`login` 0) of the account `userId`. */
 export class KQAccountStateChangeEvent {
@@ -29,3 +30,8 @@ export class DevicePowerOnEvent {}
 
 /** The disk set-up page is about to open by itself; the home navigation bar closes its device pop-up on it. */
 export class CloseDevicePopupEvent {}
+
+/** Devices a search started from the connect guide found; never empty. */
+export class FindDeviceList {
+  constructor(readonly list: KQCommonDeviceInfo[]) {}
+}

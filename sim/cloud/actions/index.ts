@@ -6,3 +6,4 @@ import './user-cert';
 import './upgrade';
 import './log-service';
 import './identity';
+import './notices';

@@ -3,31 +3,41 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  Bell,
   BookmarkMinus,
   BookmarkPlus,
   Check,
   Circle,
   CircleAlert,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
   CircleCheck,
   CircleEllipsis,
+  CirclePlus,
   CircleX,
+  Clapperboard,
   Combine,
   Download,
   Ellipsis,
   Eye,
   EyeOff,
+  Folder,
   FolderInput,
   Heart,
+  House,
   ImageMinus,
   ImagePlus,
+  Images,
   Info,
+  ListTodo,
   LoaderCircle,
   PenLine,
   RotateCcw,
+  Search,
   Send,
   Trash2,
+  User,
   UserX,
   X,
   type LucideIcon,
@@ -121,6 +131,22 @@ function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
       </svg>
     );
   };
+}
+
+/** A storage box with a warning mark: the device cannot be used as it is. */
+function storageAlert(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 100 64" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="50" cy="58" rx="30" ry="4" fill={ink.fill} />
+      <rect x="30" y="8" width="40" height="46" rx="6" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="20" x2="62" y2="20" stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="28" x2="62" y2="28" stroke={ink.line} strokeWidth="2" />
+      <circle cx="66" cy="44" r="11" fill="#F5A623" />
+      <line x1="66" y1="38" x2="66" y2="46" stroke="#FFFFFF" strokeWidth="2.5" strokeLinecap="round" />
+      <circle cx="66" cy="50" r="1.5" fill="#FFFFFF" />
+    </svg>
+  );
 }
 
 /** The device box, with a state mark: none, a tick (started again) or a cross (failed). */
@@ -296,6 +322,30 @@ const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_连接设备_失败.png': { kind: 'drawing', draw: deviceBox('failed') },
 };
 
+// The main frame's tab bar and the home page's bar and entries.
+const TAB_SELECTED = ['#1F1F1F', '#F2F2F2'] as const;
+const TAB_NORMAL = ['#A6A6A6', '#6B6B6B'] as const;
+
+function tabIcons(selected: string, normal: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return { [selected]: glyph(icon, ...TAB_SELECTED, 0.85), [normal]: glyph(icon, ...TAB_NORMAL, 0.85) };
+}
+
+const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  ...tabIcons('KQ_TAB_首页_选中.png', 'KQ_TAB_首页_未选中.png', House),
+  ...tabIcons('KQ_TAB_相册_选中.png', 'KQ_TAB_相册_未选中.png', Images),
+  ...tabIcons('KQ_TAB_文件_选中.png', 'KQ_TAB_文件_未选中.png', Folder),
+  ...tabIcons('KQ_TAB_影视_选中.png', 'KQ_TAB_影视_未选中.png', Clapperboard),
+  ...tabIcons('KQ_TAB_我的_选中.png', 'KQ_TAB_我的_未选中.png', User),
+  'KQ_通知中心.png': glyph(Bell, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口.png': glyph(ListTodo, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口_置灰.png': glyph(ListTodo, '#B8B8B8', '#5C5C5C'),
+  'KQ_展开.png': glyph(ChevronDown, '#1F1F1F', '#F2F2F2'),
+  'KQ_首页切换_添加设备.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_图标_输入框_搜索.png': glyph(Search, '#999999', '#8C8C8C'),
+  'KQ_列表控件小图标_右箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -315,6 +365,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
   ...CONTROL_ASSETS,
+  ...HOME_ASSETS,
   // Dialogs, loadings and the text field.
   'KQ_new_loading.png': {
     kind: 'icon',
@@ -365,6 +416,10 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
   ...DISK_SETUP_ASSETS,
+  // Home banners and the special-state pages.
+  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#F5A623'),
+  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#F5A623'),
+  'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
