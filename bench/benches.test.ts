@@ -25,6 +25,7 @@ function lastJson(output: string): { bench: string; ratios: { [name: string]: { 
 describe('benches at a small size', () => {
   it.concurrent.each([
     ['bench/sqlite-queue.bench.ts', ['1000', '100', '2'], 'sqlite-queue', ['insert', 'read', 'total']],
+    ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     [
       'bench/webdav-transfer.bench.ts',
       ['1048576', '20', '1024', '2'],

@@ -26,7 +26,7 @@ export interface SimDisk {
 export interface SimPool {
   poolId: number;
   type: SimPoolType;
-  status: 'normal' | 'partialError' | 'error';
+  status: 'normal' | 'partial error' | 'error';
   /** The devs of its disks. */
   devs: string[];
   totalBytes: number;
@@ -151,7 +151,7 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
           {
             poolId: 1,
             type: 'raid1',
-            status: 'partialError',
+            status: 'partial error',
             devs: [a.dev],
             totalBytes: device.capacityBytes,
             usedBytes: 0,

@@ -35,7 +35,36 @@ export interface DevicePreset {
   settings: DeviceSettings;
   /** The library written into the storage folder, in order (folders before their files). */
   library: SeedEntry[];
+  /** USB disks plugged in at start; each library is written into its own mount folder. */
+  usbPools?: SimUsbPoolSeed[];
+  /**
+   * Folders whose entries the device makes up on demand instead of storing them: listing a
+   * folder of 100,000 entries must not mean writing 100,000 files in every test.
+   */
+  virtualFolders?: SimVirtualFolder[];
 }
+
+/** A USB disk of a preset. An empty `name` is a disk the device reports without a name. */
+export interface SimUsbPoolSeed {
+  name: string;
+  dev: string;
+  totalBytes: number;
+  library: SeedEntry[];
+}
+
+/**
+ * A folder of `count` made-up files under `path` (relative to the storage folder): entry i is
+ * "file_<i padded to 6>.txt", modified `stepMs` after entry i - 1, with a size that varies.
+ */
+export interface SimVirtualFolder {
+  path: string;
+  count: number;
+  time: string;
+  stepMs: number;
+}
+
+/** Where a USB disk's files are kept, relative to the storage folder; listings of the root hide it. */
+export const USB_MOUNT_FOLDER = '.usb';
 
 const TB = 1_000_000_000_000;
 const GB = 1_000_000_000;
@@ -184,11 +213,47 @@ const manyPhotos: DevicePreset = {
   ],
 };
 
+/** How many entries the "big-folder" preset's folder "Big" holds. */
+export const BIG_FOLDER_COUNT = 100_000;
+
+/** The family library plus a folder of 100,000 made-up entries, for paging and select-all. */
+const bigFolder: DevicePreset = {
+  ...family,
+  name: 'big-folder',
+  library: [...family.library, { kind: 'folder', path: 'Big', time: '2024-08-01T08:00:00+08:00' }],
+  virtualFolders: [{ path: 'Big', count: BIG_FOLDER_COUNT, time: '2024-01-01T00:00:00+08:00', stepMs: 60_000 }],
+};
+
+/** The family library with a USB disk that reports no name, for the external storage pages. */
+const familyUsb: DevicePreset = {
+  ...family,
+  name: 'family-usb',
+  usbPools: [
+    {
+      name: '',
+      dev: 'sdc1',
+      totalBytes: 64 * GB,
+      library: [
+        { kind: 'folder', path: 'DCIM', time: '2024-05-02T10:00:00+08:00' },
+        photo('DCIM/IMG_0001.jpg', '2024-05-02T10:01:00+08:00', 'beach', 51),
+        {
+          kind: 'text',
+          path: '旅行清单.txt',
+          time: '2024-05-02T10:05:00+08:00',
+          text: '护照\n充电器\n',
+        },
+      ],
+    },
+  ],
+};
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
   [manyPhotos.name, manyPhotos],
   [newDisks.name, newDisks],
+  [bigFolder.name, bigFolder],
+  [familyUsb.name, familyUsb],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */
@@ -247,9 +312,16 @@ function drawEntry(entry: FileEntry): Buffer {
 
 /** Writes the preset's library into the storage folder; the same preset gives the same bytes. */
 export async function seedStorage(root: string, preset: DevicePreset): Promise<void> {
+  await seedLibrary(root, preset.library);
+  for (const usb of preset.usbPools ?? []) {
+    await seedLibrary(inside(root, `${USB_MOUNT_FOLDER}/${usb.dev}`), usb.library);
+  }
+}
+
+async function seedLibrary(root: string, library: readonly SeedEntry[]): Promise<void> {
   await mkdir(root, { recursive: true });
   const folders: { path: string; time: Date }[] = [];
-  for (const entry of preset.library) {
+  for (const entry of library) {
     const target = inside(root, entry.path);
     const time = new Date(entry.time);
     if (entry.kind === 'folder') {

@@ -1,9 +1,10 @@
 // What the disk set-up and the quick settings page ask of subsystems built elsewhere: the
-// main frame's window reset, the home banners and special states, and the backup engine's
-// switches and pages. Each entry does the least until its subsystem installs the real one
-// (from src/root/features.ts).
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../app/home-state/home-scene';
-import { KQNavigator } from '../ui/page/navigator';
+// main frame's window reset, the home banners and special states, the storage-space
+// service's pools, and the backup engine's switches and pages. The backup entries do the
+// least until the backup engine installs its own (from src/root/features.ts).
+import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
+import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../app/home-state/special-overlay-manager';
+import { KQWindowManager } from '../app/main-frame/window-manager';
 
 export interface KQDeviceSetupServices {
   /** `KQWindowManager.resetHomeWindow`: the page stack back to the main frame. */
@@ -36,12 +37,10 @@ const leastBackup = { album: false, doc: false };
 
 function defaults(): KQDeviceSetupServices {
   return {
-    resetHomeWindow: (needCallBackHome) => {
-      KQNavigator.backToHome();
-      if (needCallBackHome) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
-    },
-    removeMsgTip: () => {},
-    removeNoSpaceOverlay: () => {},
+    resetHomeWindow: (needCallBackHome) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
+    removeMsgTip: (id) => KQHomeMsgTipViewManager.shareInstance().removeMsgTip(id),
+    removeNoSpaceOverlay: () =>
+      KQHomeSpecialOverlayManager.shareInstance().removeOverlayType(KQHomeSpecialOverlayType.noSpace),
     albumAutoBackup: () => leastBackup.album,
     docAutoBackup: () => leastBackup.doc,
     setAlbumAutoBackup: (open) => {

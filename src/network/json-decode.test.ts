@@ -164,7 +164,7 @@ describe('text form', () => {
       '{"webDAV": {"username": "u", "password": "p@ss"}, "serviceToken": "t", "Authorization": "Basic x", "empty_password": ""}',
     );
     expect(jsonTextForm(map, { maskCredentials: true })).toBe(
-      '{webDAV: {username: u, password: ******}, serviceToken: ******, Authorization: ******, empty_password: }',
+      '{webDAV: {username: ******, password: ******}, serviceToken: ******, Authorization: ******, empty_password: }',
     );
   });
 });

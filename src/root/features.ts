@@ -1,15 +1,42 @@
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
-import { installHomeServices } from '../app/home-state/home-services';
+import { homeServices, installHomeServices } from '../app/home-state/home-services';
 import { installLeastNotices } from '../app/home-state/least-notices';
+import { installDeviceSetupServices } from '../device/device-services';
+import { diskSettingInfoFromData } from '../device/disk/disk-info-model';
+import { installDiskSettingLoader } from '../device/disk/disk-setting-source';
 import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
-// The set-up page registers itself with the manager's automatic check.
-import '../device/disk-setup/disk-setting-page';
+import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-entry';
+import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-page';
+import { installFilesServices } from '../files/files-services';
+import { KQSpaceManager } from '../files/space/space-manager';
+import { KQNavigator } from '../ui/page/navigator';
+
+function installDeviceFeature(): void {
+  const space = () => KQSpaceManager.shareInstance();
+  // The disk set-up reads the storage information through the storage-space service.
+  installDiskSettingLoader((success, failure) =>
+    space().loadDiskSettingInfo(() => {}, failure, {
+      successMapBlock: (data) => success(diskSettingInfoFromData(data)),
+    }),
+  );
+  installDeviceSetupServices({
+    spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',
+    loadSpaceData: (done) => space().loadDataFromDevice(() => done()),
+  });
+  // Made now, so that it hears the device's switch-on from the start.
+  const diskSetting = KQConnectDeviceDiskSettingManager.getInstance();
+  const storagePage = homeServices().openStoragePage;
+  installHomeServices({
+    checkEnterRestoreMode: (did) => diskSetting.checkEnterRestoreMode(did),
+    openBackupSettingPage: () => KQNavigator.push(new KQBackupSettingPage()),
+    openStoragePage: (entry) => openDiskSettingOrStoragePage(entry, storagePage),
+  });
+}
 
 export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
-  // Made now, so that it hears the device's switch-on from the start.
-  const diskSetting = KQConnectDeviceDiskSettingManager.getInstance();
-  installHomeServices({ checkEnterRestoreMode: (did) => diskSetting.checkEnterRestoreMode(did) });
+  installFilesServices();
+  installDeviceFeature();
 }

@@ -6,3 +6,4 @@ import './plugincenter';
 import './thumbnail';
 import './storage';
 import './device-switches';
+import './file-list';

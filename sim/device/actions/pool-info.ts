@@ -1,11 +1,14 @@
 import { ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { WEBDAV_ALIAS_ROOT, webDavInfoOf } from '../webdav-account';
+import { usbDataDir, usbPoolsOf } from '../storage-layout';
+import { webDavInfoOf } from '../webdav-account';
 
 /**
  * The WebDAV account and the pools. The storage folder is the first pool's data folder, which
- * is also what WebDAV serves as "/": the alias root is that folder's device path.
+ * is also what WebDAV serves as "/": the alias root is that folder's device path, and the
+ * pool's folders are named relative to it ("data_dir" "/"). Each USB disk plugged in is an
+ * external pool whose folder is its mount folder.
  */
 export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
   const { account, aliasRoot } = webDavInfoOf(device);
@@ -16,11 +19,11 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
     internal_pool: [
       {
         name: '存储池1',
-        data_dir: WEBDAV_ALIAS_ROOT,
-        photo_dir: `${WEBDAV_ALIAS_ROOT}/Photos`,
-        share2me_dir: `${WEBDAV_ALIAS_ROOT}/.share2me`,
-        safebox_dir: `${WEBDAV_ALIAS_ROOT}/.safebox`,
-        document_dir: `${WEBDAV_ALIAS_ROOT}/Documents`,
+        data_dir: '/',
+        photo_dir: '/Photos',
+        share2me_dir: '/.share2me',
+        safebox_dir: '/.safebox',
+        document_dir: '/Documents',
         used_size: String(used),
         total_size: String(device.capacityBytes),
         personal_used: String(personal),
@@ -29,7 +32,20 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
         dev: 'md0',
       },
     ],
-    external_pool: [],
+    external_pool: usbPoolsOf(device).map((pool) => ({
+      name: pool.name,
+      data_dir: usbDataDir(pool),
+      photo_dir: '',
+      share2me_dir: '',
+      safebox_dir: '',
+      document_dir: '',
+      used_size: '0',
+      total_size: String(pool.totalBytes),
+      personal_used: '0',
+      other_used: '0',
+      pool_type: 'usb',
+      dev: pool.dev,
+    })),
   };
 }
 

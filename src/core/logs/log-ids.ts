@@ -5,7 +5,7 @@ export const FOLDER_DOWNLOAD_LOG_ID = 100006;
 export const CYCLE_REQUEST_LOG_ID = 100009;
 export const TRANSFER_CHANNEL_LOG_ID = 100200;
 export const NAS_REQUEST_LOG_ID = 180000;
-/** The disk set-up, formatting and the pool information it shows. */
+/** Disk set-up and the storage-state loaders. */
 export const DISK_SETTING_LOG_ID = 180001;
 export const SERVICE_CLOUD_LOG_ID = 190000;
 export const HOLMRING_CLOUD_LOG_ID = 190001;
@@ -17,6 +17,14 @@ export const FIRST_PAGE_LOG_ID = 200007;
 export const WEB_HANDLER_NORMAL_LOG_ID = 200003;
 export const HOME_BANNER_LOG_ID = 200010;
 export const SPECIAL_OVERLAY_LOG_ID = 200017;
+/** Pool loads of the storage-space service. */
+export const POOL_INFO_LOG_ID = 200004;
+/** Replies and failures of the storage-state loaders. */
+export const STORAGE_INFO_LOG_ID = 200005;
+/** The files tab's pool loading. */
+export const FILE_TAB_LOG_ID = 200014;
+/** USB disk events and the reload after a frozen background. */
+export const USB_EVENT_LOG_ID = 210008;
 export const CERT_LOG_ID = 200212;
 export const ABILITY_LOG_ID = 210002;
 export const WEB_PAGE_LOG_ID = 200403;
@@ -33,6 +41,8 @@ export const CONNECT_LOG_ID = 300003;
 export const LOG_UPLOAD_LOG_ID = 500006;
 /** The main frame and the over-limit flag. */
 export const MAIN_FRAME_LOG_ID = 600005;
+/** File lists, select-all listings and safe removal ("文管列表"). */
+export const FILE_LIST_LOG_ID = 600003;
 export const HOME_MAIN_LOG_ID = 700000;
 /** Web pages opened in the in-app web view by their own openers (the identity check). */
 export const WEB_LOG_ID = 800000;

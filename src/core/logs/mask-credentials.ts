@@ -360,6 +360,15 @@ function shownValue(value: unknown): unknown {
 const CIRCULAR = '[circular]';
 
 /**
+ * A WebDAV account map ("webDAV" of the device's pool reply) names its user beside the
+ * password; both are the account's credentials there, though "username" is not elsewhere.
+ */
+function withAccountMasked(key: string, value: unknown): unknown {
+  if (key.toLowerCase() !== 'webdav' || !isPlainMap(value) || !Object.hasOwn(value, 'username')) return value;
+  return { ...value, username: maskedLeaf(value['username']) };
+}
+
+/**
  * A copy of the value with credentials masked: values under credential keys become the
  * mask (an empty one stays empty, so a log still tells "none given"), and texts are
  * masked by `maskCredentialText`. Bytes and other values stay as they are.
@@ -409,7 +418,7 @@ export function maskCredentials(value: unknown): unknown {
       for (let i = keys.length - 1; i >= 0; i--) {
         const key = keys[i];
         if (isCredentialKey(key)) copy[key] = maskedLeaf(source[key]);
-        else stack.push({ source: source[key], put: (v) => (copy[key] = v) });
+        else stack.push({ source: withAccountMasked(key, source[key]), put: (v) => (copy[key] = v) });
       }
     }
   }
@@ -502,11 +511,8 @@ export function bracketedText(value: unknown, options: BracketedTextOptions): st
           const leaf = maskedLeaf(element);
           steps.push({ text: leaf === undefined || leaf === null ? 'null' : String(leaf) });
         } else {
-          steps.push(
-            typeof key === 'string' || typeof key === 'number'
-              ? { value: element, container: shown, key }
-              : { value: element },
-          );
+          const value = options.mask && typeof key === 'string' ? withAccountMasked(key, element) : element;
+          steps.push(typeof key === 'string' || typeof key === 'number' ? { value, container: shown, key } : { value });
         }
       });
       steps.push({ text: '}' });

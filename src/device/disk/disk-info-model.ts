@@ -122,6 +122,13 @@ export enum KQPoolStatus {
   umount = 'umount',
 }
 
+/** A pool status as the device spells it ("partial error", "umounted") as a `KQPoolStatus` text. */
+function poolStatusOf(status: string): string {
+  if (status === 'partial error') return KQPoolStatus.partialError;
+  if (status === 'umounted') return KQPoolStatus.umount;
+  return status;
+}
+
 /** One internal pool. */
 export class KQStorageInfoModel {
   pool_id = 0;
@@ -138,7 +145,7 @@ export class KQStorageInfoModel {
     if (!isMap(json)) return pool;
     pool.pool_id = int(json['pool_id']);
     pool.pool_type = text(json['pool_type']);
-    pool.status = text(json['status']);
+    pool.status = poolStatusOf(text(json['status']));
     pool.total_size = text(json['total_size']);
     pool.used_size = text(json['used_size']);
     pool.personal_used = text(json['personal_used']);

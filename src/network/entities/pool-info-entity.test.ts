@@ -71,10 +71,10 @@ describe('pool information replies', () => {
     expect((result as KQError).code).toBe(-11000);
   });
 
-  it('the unreadable reply masks the WebDAV password in its message', () => {
+  it('the unreadable reply masks the WebDAV user name and password in its message', () => {
     const result = poolReply('{"webDAV": {"username": "u", "password": "secret-1"}, "internal_pool": {}}') as KQError;
     expect(result.message).not.toContain('secret-1');
-    expect(result.message).toContain('username: u');
+    expect(result.message).toContain('username: ******');
   });
 
   it('writes the same keys in order and reads back equal', () => {

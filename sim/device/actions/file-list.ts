@@ -1,0 +1,358 @@
+import type { Dirent } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+import type { JsonObject, JsonValue } from '../../shared/http-body';
+import { USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
+import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
+
+// Folder listings and searches over the storage folder, paged with continuation tokens the
+// way the device pages them: a token names the listing it belongs to and the place to go
+// on from; a page shorter than the size asked for is the last one.
+
+export const LIST_ERRORS = {
+  badParameter: { code: -9001, result: 'invalid parameter' },
+  badToken: { code: -9002, result: 'invalid page token' },
+  missing: { code: 1105, result: 'no such file or directory' },
+} as const;
+
+/** Entries per page when the body asks for none, and the most a page holds. */
+const DEFAULT_PAGE = 1000;
+const MAX_PAGE = 10_000;
+
+/** One entry before it is written out. */
+interface Entry {
+  name: string;
+  parent: string;
+  directory: boolean;
+  size: number;
+  mtimeMs: number;
+  children: number;
+}
+
+interface Paging {
+  size: number;
+  offset: number;
+  key: string;
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function tokenOf(key: string, offset: number): string {
+  return Buffer.from(JSON.stringify({ k: key, o: offset }), 'utf8').toString('base64url');
+}
+
+/** The page asked for, or the device's refusal of a page or token it cannot read. */
+function pagingOf(body: JsonObject, key: string): Paging | DeviceReply {
+  const page = body.page;
+  if (page !== undefined && !isObject(page))
+    return fail(LIST_ERRORS.badParameter.code, LIST_ERRORS.badParameter.result);
+  const rawSize = isObject(page) ? page.size : undefined;
+  const rawToken = isObject(page) ? page.token : undefined;
+  if (rawSize !== undefined && (typeof rawSize !== 'number' || !Number.isInteger(rawSize) || rawSize < 0)) {
+    return fail(LIST_ERRORS.badParameter.code, LIST_ERRORS.badParameter.result);
+  }
+  const size = Math.min(MAX_PAGE, rawSize === undefined || rawSize === 0 ? DEFAULT_PAGE : rawSize);
+  if (rawToken === undefined || rawToken === '') return { size, offset: 0, key };
+  if (typeof rawToken !== 'string') return fail(LIST_ERRORS.badToken.code, LIST_ERRORS.badToken.result);
+  try {
+    const decoded = JSON.parse(Buffer.from(rawToken, 'base64url').toString('utf8')) as { k?: unknown; o?: unknown };
+    if (decoded.k !== key || typeof decoded.o !== 'number' || !Number.isInteger(decoded.o) || decoded.o < 0) {
+      return fail(LIST_ERRORS.badToken.code, LIST_ERRORS.badToken.result);
+    }
+    return { size, offset: decoded.o, key };
+  } catch {
+    return fail(LIST_ERRORS.badToken.code, LIST_ERRORS.badToken.result);
+  }
+}
+
+interface Order {
+  basis: string;
+  desc: boolean;
+}
+
+function orderOf(body: JsonObject): Order {
+  const order = isObject(body.order) ? body.order : {};
+  return { basis: typeof order.basis === 'string' ? order.basis : 'name', desc: order.desc === true };
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+function compareBy(order: Order): (a: Entry, b: Entry) => number {
+  const key = (entry: Entry): number | string => {
+    switch (order.basis) {
+      case 'modified_time':
+      case 'access_time':
+        return entry.mtimeMs;
+      case 'size':
+        return entry.size;
+      case 'type':
+        return extensionOf(entry.name);
+      default:
+        return entry.name;
+    }
+  };
+  return (a, b) => {
+    // Folders before files in every order, as the device lists them.
+    if (a.directory !== b.directory) return a.directory ? -1 : 1;
+    const x = key(a);
+    const y = key(b);
+    let result = x < y ? -1 : x > y ? 1 : 0;
+    if (result === 0) result = a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+    return order.desc ? -result : result;
+  };
+}
+
+function written(entry: Entry, simple: boolean): JsonObject {
+  if (simple) return { name: entry.name, xattr: { directory: entry.directory } };
+  const time = Math.floor(entry.mtimeMs);
+  return {
+    name: entry.name,
+    parent: entry.parent,
+    size: entry.directory ? 0 : entry.size,
+    modified_time: time,
+    access_time: time,
+    create_time: time,
+    type: entry.directory ? 'dir' : 'file',
+    xattr: {
+      directory: entry.directory,
+      favorite: false,
+      children: entry.children,
+      dual_backup: false,
+      compressed: false,
+      share: false,
+      sysfile: false,
+      media_duration: 0,
+    },
+  };
+}
+
+function pageReply(entries: readonly Entry[], paging: Paging, simple: boolean): DeviceReply {
+  const slice = entries.slice(paging.offset, paging.offset + paging.size);
+  return ok({
+    page: { size: slice.length, token: tokenOf(paging.key, paging.offset + slice.length) },
+    files: slice.map((entry) => written(entry, simple)),
+  });
+}
+
+async function childCount(path: string): Promise<number> {
+  try {
+    return (await readdir(path)).length;
+  } catch {
+    return 0;
+  }
+}
+
+async function entriesOf(folder: string, parent: string, hideMounts: boolean, showDot: boolean): Promise<Entry[]> {
+  const out: Entry[] = [];
+  for (const dirent of await readdir(folder, { withFileTypes: true })) {
+    if (hideMounts && dirent.name === USB_MOUNT_FOLDER) continue;
+    if (!showDot && dirent.name.startsWith('.')) continue;
+    out.push(await entryOf(folder, parent, dirent));
+  }
+  return out;
+}
+
+async function entryOf(folder: string, parent: string, dirent: Dirent): Promise<Entry> {
+  const path = join(folder, dirent.name);
+  const info = await stat(path);
+  const directory = info.isDirectory();
+  return {
+    name: dirent.name,
+    parent,
+    directory,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
+    children: directory ? await childCount(path) : 0,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Folders of made-up entries
+
+function virtualName(index: number): string {
+  return `file_${String(index + 1).padStart(6, '0')}.txt`;
+}
+
+function virtualSize(index: number): number {
+  return ((index * 7919) % 1_000_000) + 1;
+}
+
+/** The order of a virtual folder's entries: indices, sorted once per basis and kept. */
+function virtualOrder(device: SimDeviceState, folder: SimVirtualFolder, order: Order): Int32Array {
+  const cache = device.slot('list.virtual-orders', () => new Map<string, Int32Array>());
+  const basis = order.basis === 'size' ? 'size' : 'index';
+  const key = `${folder.path}\n${basis}`;
+  let ascending = cache.get(key);
+  if (ascending === undefined) {
+    ascending = Int32Array.from({ length: folder.count }, (_, i) => i);
+    // Names, times and types all grow with the index; only sizes need a sort.
+    if (basis === 'size') ascending.sort((a, b) => virtualSize(a) - virtualSize(b) || a - b);
+    cache.set(key, ascending);
+  }
+  return ascending;
+}
+
+function virtualPage(
+  device: SimDeviceState,
+  folder: SimVirtualFolder,
+  parent: string,
+  order: Order,
+  paging: Paging,
+  simple: boolean,
+): DeviceReply {
+  const ascending = virtualOrder(device, folder, order);
+  const start = Date.parse(folder.time);
+  const files: JsonObject[] = [];
+  const end = Math.min(folder.count, paging.offset + paging.size);
+  for (let at = paging.offset; at < end; at += 1) {
+    const index = order.desc ? ascending[folder.count - 1 - at] : ascending[at];
+    const entry: Entry = {
+      name: virtualName(index),
+      parent,
+      directory: false,
+      size: virtualSize(index),
+      mtimeMs: start + index * folder.stepMs,
+      children: 0,
+    };
+    files.push(written(entry, simple));
+  }
+  return ok({ page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length) }, files });
+}
+
+// ---------------------------------------------------------------------------------------
+// list_directory
+
+async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<DeviceReply> {
+  const path = isObject(body.path) ? body.path.parent : undefined;
+  if (typeof path !== 'string' || path === '')
+    return fail(LIST_ERRORS.badParameter.code, LIST_ERRORS.badParameter.result);
+  const parts = segmentsOf(device, path);
+  const folder = parts === null ? null : diskPathOf(device, parts);
+  if (parts === null || folder === null) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
+  const order = orderOf(body);
+  const showDot = body.show_dotfile !== false;
+  const simple = body.simple === true;
+  const key = `list\n${parts.join('/')}\n${order.basis}\n${order.desc}\n${showDot}`;
+  const paging = pagingOf(body, key);
+  if ('code' in paging) return paging;
+  const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+
+  const virtual = virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/'));
+  if (virtual !== undefined) return virtualPage(device, virtual, parent, order, paging, simple);
+
+  const info = await stat(folder).catch(() => null);
+  if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
+  const entries = await entriesOf(folder, parent, parts.length === 0, showDot);
+  entries.sort(compareBy(order));
+  return pageReply(entries, paging, simple);
+}
+
+// ---------------------------------------------------------------------------------------
+// search
+
+const KINDS: { [type: string]: ReadonlySet<string> } = {
+  photo: new Set(['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'heif', 'tif', 'tiff', 'raw', 'dng']),
+  video: new Set(['mp4', 'mov', 'mkv', 'avi', 'wmv', 'flv', 'm4v', '3gp', 'ts', 'rmvb', 'webm']),
+  audio: new Set(['mp3', 'wav', 'flac', 'aac', 'm4a', 'ogg', 'wma', 'ape']),
+  document: new Set([
+    'doc',
+    'docx',
+    'xls',
+    'xlsx',
+    'ppt',
+    'pptx',
+    'pdf',
+    'txt',
+    'csv',
+    'md',
+    'pages',
+    'numbers',
+    'key',
+    'epub',
+    'mobi',
+    'azw3',
+  ]),
+  app: new Set(['apk']),
+};
+
+/** Device paths of the entries marked favourite; the favourite actions change it. */
+export function favouritesOf(device: SimDeviceState): Set<string> {
+  return device.slot('files.favourites', () => new Set<string>());
+}
+
+function extensionList(value: JsonValue | undefined): string[] {
+  if (!isObject(value) || !Array.isArray(value.ext_name)) return [];
+  return value.ext_name.filter((item): item is string => typeof item === 'string').map((item) => item.toLowerCase());
+}
+
+function matchesType(device: SimDeviceState, type: string, entry: Entry): boolean {
+  const extension = extensionOf(entry.name);
+  switch (type) {
+    case '':
+    case 'all':
+      return true;
+    case 'favorite':
+      return favouritesOf(device).has(entry.parent + entry.name);
+    case 'exfile':
+      return !Object.values(KINDS).some((kind) => kind.has(extension));
+    default:
+      return KINDS[type]?.has(extension) ?? false;
+  }
+}
+
+async function walk(device: SimDeviceState, parts: string[], showDot: boolean, out: Entry[]): Promise<void> {
+  const folder = diskPathOf(device, parts);
+  if (folder === null) return;
+  let dirents: Dirent[];
+  try {
+    dirents = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+  for (const dirent of dirents) {
+    if (!showDot && dirent.name.startsWith('.')) continue;
+    // USB disks are searched only when the search names them.
+    if (parts.length === 0 && dirent.name === USB_MOUNT_FOLDER) continue;
+    if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out);
+    else if (dirent.isFile()) out.push(await entryOf(folder, parent, dirent));
+  }
+}
+
+async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceReply> {
+  const type = typeof body.type === 'string' ? body.type : '';
+  const keywords = typeof body.keywords === 'string' ? body.keywords.toLowerCase() : '';
+  const showDot = body.show_dotfile !== false;
+  const simple = body.simple === true;
+  const order = orderOf(body);
+  const root = isObject(body.path) && typeof body.path.parent === 'string' ? body.path.parent : '';
+  const parts = root === '' ? [] : segmentsOf(device, root);
+  if (parts === null) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
+  const include = extensionList(body.options);
+  const exclude = extensionList(body.exclude_options);
+  const key = `search\n${parts.join('/')}\n${type}\n${keywords}\n${include.join(',')}\n${exclude.join(',')}\n${order.basis}\n${order.desc}\n${showDot}`;
+  const paging = pagingOf(body, key);
+  if ('code' in paging) return paging;
+
+  const found: Entry[] = [];
+  await walk(device, parts, showDot, found);
+  const kept = found.filter((entry) => {
+    const extension = extensionOf(entry.name);
+    if (!matchesType(device, type, entry)) return false;
+    if (keywords !== '' && !entry.name.toLowerCase().includes(keywords)) return false;
+    if (include.length > 0 && !include.includes(extension)) return false;
+    return !exclude.includes(extension);
+  });
+  kept.sort(compareBy(order));
+  return pageReply(kept, paging, simple);
+}
+
+registerDeviceAction('cgi-bin/luci/filemgr/list_directory', ({ body, device }) => listDirectory(device, body));
+registerDeviceAction('cgi-bin/luci/filemgr/search', ({ body, device }) => search(device, body));

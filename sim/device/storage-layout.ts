@@ -1,0 +1,69 @@
+import { resolve, sep } from 'node:path';
+import type { SimDeviceState } from './device-state';
+import { devicePreset, USB_MOUNT_FOLDER, type DevicePreset, type SimVirtualFolder } from './presets';
+import { WEBDAV_ALIAS_ROOT } from './webdav-account';
+
+// How device paths map onto the storage folder. The internal pool's data folder is the
+// storage folder itself (pool "data_dir" "/", device path "/home/user0"); each USB disk is
+// a pool of its own whose files live in the mount folder ".usb/<dev>" of the storage folder.
+
+/** A USB disk plugged into the device now. */
+export interface SimUsbPool {
+  name: string;
+  dev: string;
+  totalBytes: number;
+}
+
+function presetOf(device: SimDeviceState): DevicePreset | null {
+  try {
+    return devicePreset(device.preset);
+  } catch {
+    // A test may build a state for a preset it never registered.
+    return null;
+  }
+}
+
+/** The USB disks plugged in now; tests and the safe removal change this list. */
+export function usbPoolsOf(device: SimDeviceState): SimUsbPool[] {
+  return device.slot<SimUsbPool[]>('storage.usb', () =>
+    (presetOf(device)?.usbPools ?? []).map(({ name, dev, totalBytes }) => ({ name, dev, totalBytes })),
+  );
+}
+
+/** The pool folder of a USB disk as the device names it (relative to the alias root). */
+export function usbDataDir(pool: SimUsbPool): string {
+  return `/${USB_MOUNT_FOLDER}/${pool.dev}`;
+}
+
+export function virtualFoldersOf(device: SimDeviceState): SimVirtualFolder[] {
+  return presetOf(device)?.virtualFolders ?? [];
+}
+
+/**
+ * The storage-relative segments of a device path (with or without the alias root), or null
+ * when the path leaves the storage folder or lies on a USB disk that is not plugged in.
+ */
+export function segmentsOf(device: SimDeviceState, devicePath: string): string[] | null {
+  let relative = devicePath.replace(/\/+/g, '/');
+  if (relative === WEBDAV_ALIAS_ROOT || relative.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) {
+    relative = relative.slice(WEBDAV_ALIAS_ROOT.length);
+  }
+  const parts = relative.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.includes('..') || parts.some((part) => part.includes('\0') || part.includes('\\'))) return null;
+  if (parts[0] === USB_MOUNT_FOLDER && parts.length >= 2) {
+    if (!usbPoolsOf(device).some((pool) => pool.dev === parts[1])) return null;
+  }
+  return parts;
+}
+
+/** The disk path of storage-relative segments, checked to stay inside the storage folder. */
+export function diskPathOf(device: SimDeviceState, parts: readonly string[]): string | null {
+  const root = resolve(device.storageRoot);
+  const target = resolve(root, ...parts);
+  return target === root || target.startsWith(root + sep) ? target : null;
+}
+
+/** The device path of storage-relative segments. */
+export function devicePathOf(parts: readonly string[]): string {
+  return parts.length === 0 ? `${WEBDAV_ALIAS_ROOT}/` : `${WEBDAV_ALIAS_ROOT}/${parts.join('/')}`;
+}

@@ -1,0 +1,348 @@
+// The base of every device list manager: the paging state, the request objects, and the
+// select-all loading that pages through a whole listing in large pages of short entries.
+import { KQError } from '../../core/kq-error';
+import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { maskForLog } from '../../core/logs/mask-credentials';
+import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQRequestBuilder } from '../../network/request-builder';
+import type { KQResponse } from '../../network/response';
+import type { JsonValue } from '../../platform/ports';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import type { KQBaseDataModel, KQFileObs } from './base-data-model';
+import { KQFileGroupListParams } from './file-group-list-params';
+// Managers send requests: the factory must be loaded wherever they are.
+import '../../network/request-factory';
+
+export const LIST_DIRECTORY_ACTION = 'cgi-bin/luci/filemgr/list_directory';
+export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';
+
+/** Entries per select-all request. */
+export const STREAM_PAGE_SIZE = 10_000;
+/** The read time-out select-all requests ask for, in seconds. */
+export const STREAM_READ_TIMEOUT_S = 15;
+/** The code of a select-all reply that cannot be read. */
+export const STREAM_PARSE_ERROR_CODE = -111;
+
+type RawMap = { readonly [key: string]: unknown };
+
+export function isRawMap(value: unknown): value is RawMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A reply's refusal as the error its caller hears. */
+export function replyError(response: KQResponse<unknown>): KQError {
+  return new KQError({ code: response.code, message: response.message, url: '', requestId: '' });
+}
+
+/** The paging part of a reply's data: token "" and size 0 when missing or of another type. */
+export function pageOf(data: unknown): { token: string; size: number; files: RawMap[] } {
+  const map = isRawMap(data) ? data : {};
+  const page = isRawMap(map['page']) ? map['page'] : {};
+  const token = typeof page['token'] === 'string' ? page['token'] : '';
+  const size = typeof page['size'] === 'number' && Number.isFinite(page['size']) ? page['size'] : 0;
+  const files = Array.isArray(map['files']) ? (map['files'] as unknown[]).filter(isRawMap) : [];
+  return { token, size, files };
+}
+
+class StreamParseError extends Error {}
+
+/**
+ * The paging part of a select-all reply, checked strictly: a page or an entry of the wrong
+ * shape fails the whole select-all, where a normal page would read it as empty.
+ */
+export function strictPageOf(data: unknown): { token: string; size: number; files: RawMap[] } {
+  if (data === undefined || data === null) return { token: '', size: 0, files: [] };
+  if (!isRawMap(data)) throw new StreamParseError('data is not a map');
+  const page = data['page'] ?? {};
+  if (!isRawMap(page)) throw new StreamParseError('page is not a map');
+  const size = page['size'] ?? 0;
+  const token = page['token'] ?? '';
+  if (typeof size !== 'number' || !Number.isInteger(size)) throw new StreamParseError('page.size is not an integer');
+  if (typeof token !== 'string') throw new StreamParseError('page.token is not a text');
+  const files = data['files'] ?? [];
+  if (!Array.isArray(files)) throw new StreamParseError('files is not a list');
+  for (const entry of files as unknown[]) {
+    if (!isRawMap(entry)) throw new StreamParseError('an entry is not a map');
+    for (const key of ['name', 'parent']) {
+      if (entry[key] !== undefined && entry[key] !== null && typeof entry[key] !== 'string') {
+        throw new StreamParseError(`an entry's ${key} is not a text`);
+      }
+    }
+  }
+  return { token, size, files: files as RawMap[] };
+}
+
+/** The log texts of one manager's select-all loading. */
+export interface KQStreamTexts {
+  start: string;
+  next: string;
+  transportFailure: string;
+  refused: string;
+  success: string;
+  finished: string;
+  more: string;
+  parseFailure: string;
+}
+
+export const FOLDER_STREAM_TEXTS: KQStreamTexts = {
+  start: '全选简单信息列表加载开始启动总开关 请求参数:',
+  next: '全选简单信息列表加载开始xxtoken',
+  transportFailure: '加载全选简单信息列表加载失败err：code:',
+  refused: '加载全选简单信息列表加载失败：code:',
+  success: '加载全选简单信息列表加载结果成功',
+  finished: '加载全选简单信息列表加载结果成功 数据全部加载完成 共有',
+  more: '加载全选简单信息列表加载结果成功 还有数据没有加载完成有XX个数据 当前页加载数据是',
+  parseFailure: 'loadStreamModeData 接口解析失败 ',
+};
+
+export type KQLoadSuccess = (entries: KQFileObs[]) => void;
+export type KQLoadFailure = (error: KQError) => void;
+
+export interface KQLoadFileListOptions {
+  isfirst?: boolean;
+  failureCallBack: KQLoadFailure;
+}
+
+export interface KQStreamOptions {
+  isFirst?: boolean;
+  failureCallBack: KQLoadFailure;
+}
+
+/** What a subclass's select-all loading differs in. */
+export interface KQStreamConfig {
+  action: string;
+  texts: KQStreamTexts;
+  /** Whether a transport failure shows the toast too. */
+  toastOnTransportFailure: boolean;
+  /** Category listings leave dot files out of select-all. */
+  hideDotFiles: boolean;
+  /** The token the "next page" log line names. */
+  loggedToken(): string;
+}
+
+export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataModel> {
+  /** The manager's own token, used by the search managers. */
+  pageToken = '';
+  /** The page size of the search managers; folder and category lists use `requestParams.page.size`. */
+  pageSize = 1251;
+  lastIndex = -1;
+  /** False once a page came back shorter than the size asked for. */
+  hasMore = true;
+  /** True once select-all loading has read the last page. */
+  isStreamLoadFinish = false;
+  requestParams = new KQFileGroupListParams();
+  /** The select-all request: a copy of `requestParams` made at every select-all start. */
+  streamParams = new KQFileGroupListParams();
+  /** Entries of another kind are left out unless this is `allFile`. */
+  fileType = KQFileType.allFile;
+  showSafeBoxEntry = false;
+  showShareEntry = false;
+  /** Paths of entries shown selected when a page brings them. */
+  selectPaths: string[] = [];
+  isSingleChoice = false;
+  /** Installed by the shared list view: reloads from the first page. */
+  reloadCallBack: ((options?: { showloading?: boolean }) => void) | null = null;
+  /** Installed by the shared list view: reloads from the first page, keeping the scroll position when asked. */
+  reloadKeepPositionCallBack: ((keepPosition: boolean, options?: { showloading?: boolean }) => void) | null = null;
+  /** Set by pages that follow favourite changes of an entry. */
+  favoriteChangedCallBack: ((entry: KQFileInfo, favorite: boolean) => void) | null = null;
+
+  /**
+   * Bumped by every first-page load: a reply of an earlier listing (a next page still on its
+   * way when the list was reloaded) is dropped instead of being merged into the new one.
+   */
+  protected listing = 0;
+
+  constructor(readonly dataModel: M) {}
+
+  // The names other parts of the app use for the same fields.
+  get selectAllParams(): KQFileGroupListParams {
+    return this.streamParams;
+  }
+  set selectAllParams(params: KQFileGroupListParams) {
+    this.streamParams = params;
+  }
+  get streamDataLoaded(): boolean {
+    return this.isStreamLoadFinish;
+  }
+  get fileTypeFilter(): KQFileType {
+    return this.fileType;
+  }
+  set fileTypeFilter(type: KQFileType) {
+    this.fileType = type;
+  }
+  get selectedPaths(): string[] {
+    return this.selectPaths;
+  }
+  set selectedPaths(paths: string[]) {
+    this.selectPaths = paths;
+  }
+  get reloadCallback(): KQFilebaseManager['reloadCallBack'] {
+    return this.reloadCallBack;
+  }
+  set reloadCallback(callback: KQFilebaseManager['reloadCallBack']) {
+    this.reloadCallBack = callback;
+  }
+  get reloadKeepScrollCallback(): KQFilebaseManager['reloadKeepPositionCallBack'] {
+    return this.reloadKeepPositionCallBack;
+  }
+  set reloadKeepScrollCallback(callback: KQFilebaseManager['reloadKeepPositionCallBack']) {
+    this.reloadKeepPositionCallBack = callback;
+  }
+
+  abstract loadFileList(success: KQLoadSuccess, options: KQLoadFileListOptions): void;
+
+  loadMoreData(failure: KQLoadFailure, success: KQLoadSuccess): void {
+    this.loadFileList(success, { failureCallBack: failure });
+  }
+
+  /** Whether the manager's type filter keeps an entry of this kind. */
+  protected keeps(type: KQFileType): boolean {
+    return this.fileType === KQFileType.allFile || this.fileType === type;
+  }
+
+  /** The first-page resets that happen when the request is sent. */
+  protected startListing(isfirst: boolean): number {
+    if (isfirst) {
+      this.listing += 1;
+      this.requestParams.page.token = '';
+      this.dataModel.streamDataMap = new Map();
+      this.isStreamLoadFinish = false;
+    }
+    return this.listing;
+  }
+
+  /**
+   * Sends one page of `requestParams` and hands a readable reply of the current listing to
+   * `take`; a refusal or a transport failure goes to `failure`.
+   */
+  protected sendPage(
+    action: string,
+    isfirst: boolean,
+    take: (data: JsonValue | undefined) => void,
+    failure: KQLoadFailure,
+    onTransportFailure: (error: KQError) => void = () => {},
+  ): void {
+    const listing = this.startListing(isfirst);
+    const body = this.requestParams.getParamsMap();
+    this.beforeSend(body);
+    KQRequestBuilder.create(action)
+      .bodyMap(body)
+      .send(
+        (error) => {
+          if (listing !== this.listing) return;
+          onTransportFailure(error);
+          failure(error);
+        },
+        (response) => {
+          if (listing !== this.listing) {
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, '文件列表 丢弃已被重新加载的列表的结果');
+            return;
+          }
+          if (response.code !== 0) {
+            failure(replyError(response));
+            return;
+          }
+          take(response.data);
+        },
+      );
+  }
+
+  /** Called with the body just before a page is sent. */
+  protected beforeSend(_body: { [key: string]: unknown }): void {}
+
+  /** Stores the reply's token and whether more pages follow. */
+  protected takePaging(token: string, size: number): void {
+    this.requestParams.page.token = token;
+    this.hasMore = size >= this.requestParams.page.size;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Select-all loading
+
+  protected abstract streamConfig(): KQStreamConfig;
+
+  /** The entries of one select-all page, by path. */
+  abstract handleStreamData(files: readonly RawMap[]): Map<string, KQFileObs>;
+
+  loadStreamModeData(onFinish: () => void, { isFirst = false, failureCallBack }: KQStreamOptions): void {
+    const config = this.streamConfig();
+    const texts = config.texts;
+    if (isFirst) {
+      this.streamParams = this.requestParams.paramsCopyModel();
+      this.streamParams.page.size = STREAM_PAGE_SIZE;
+      this.streamParams.page.token = '';
+      this.streamParams.simple = true;
+      if (config.hideDotFiles) this.streamParams.show_dotfile = false;
+      KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.start}${maskForLog(this.streamParams.getParamsMap())}`);
+      KQGlobalLoading.show();
+    } else {
+      KQLogger.moduleLog(
+        FILE_LIST_LOG_ID,
+        `${texts.next}${config.loggedToken()} 请求参数:${maskForLog(this.streamParams.getParamsMap())}`,
+      );
+    }
+    const listing = this.listing;
+    const failWith = (error: KQError, toast: boolean) => {
+      KQGlobalLoading.hide();
+      this.dataModel.streamDataMap = new Map();
+      if (toast) showAppToast(S.current.kq_text_479);
+      failureCallBack(error);
+    };
+    KQRequestBuilder.create(config.action)
+      .bodyMap(this.streamParams.getParamsMap())
+      .readTimeout(STREAM_READ_TIMEOUT_S)
+      .send(
+        (error) => {
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.transportFailure}${error.code}  ;msg:${error.message}`);
+          failWith(error, config.toastOnTransportFailure);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.refused}${response.code}  ;msg:${response.message}`);
+            failWith(replyError(response), true);
+            return;
+          }
+          let page: ReturnType<typeof strictPageOf>;
+          let entries: Map<string, KQFileObs>;
+          try {
+            page = strictPageOf(response.data);
+            entries = this.handleStreamData(page.files);
+          } catch (error) {
+            if (!(error instanceof StreamParseError)) throw error;
+            const text = `${texts.parseFailure}${error.message}`;
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, text);
+            failWith(new KQError({ code: STREAM_PARSE_ERROR_CODE, message: text, url: '', requestId: '' }), true);
+            return;
+          }
+          if (listing !== this.listing) {
+            // The list was reloaded meanwhile: this listing's entries belong to no list now.
+            KQGlobalLoading.hide();
+            return;
+          }
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, texts.success);
+          if (isFirst) this.dataModel.streamDataMap = entries;
+          else for (const [path, entry] of entries) this.dataModel.streamDataMap.set(path, entry);
+          this.streamParams.page.token = page.token;
+          const pageSize = this.streamParams.page.size;
+          if (page.size < pageSize) {
+            KQGlobalLoading.hide();
+            this.isStreamLoadFinish = true;
+            KQLogger.moduleLog(
+              FILE_LIST_LOG_ID,
+              `${texts.finished}${this.dataModel.streamDataMap.size}个数据 当前页加载数据是${page.size} 请求加载每页数据是${pageSize}`,
+            );
+            onFinish();
+          } else {
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.more}${page.size} 请求加载每页数据是${pageSize}`);
+            this.loadStreamModeData(onFinish, { failureCallBack });
+          }
+        },
+      );
+  }
+}
+
+export { StreamParseError };

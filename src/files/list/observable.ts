@@ -1,0 +1,83 @@
+// Observable holders for list data: a value whose watchers rebuild on `refresh`, and a list
+// that notifies once per change. Views read `changes` through `useSignalValue`.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+
+/** One value (a file entry) that views redraw when it is refreshed. */
+export class KQObs<T> {
+  private readonly _changes = signal(0);
+
+  constructor(public value: T) {}
+
+  /** Bumped by every refresh. */
+  get changes(): ReadonlySignal<number> {
+    return this._changes;
+  }
+
+  refresh(): void {
+    this._changes.value += 1;
+  }
+}
+
+/** A list that notifies its watchers once per change; read it through `value`. */
+export class KQObsList<T> {
+  private items: T[] = [];
+  private readonly _changes = signal(0);
+
+  constructor(items: readonly T[] = []) {
+    this.items = [...items];
+  }
+
+  get changes(): ReadonlySignal<number> {
+    return this._changes;
+  }
+
+  /** The current items; never change the array itself, use the list's operations. */
+  get value(): readonly T[] {
+    return this.items;
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): T | undefined {
+    return this.items[index];
+  }
+
+  add(item: T): void {
+    this.items.push(item);
+    this.refresh();
+  }
+
+  addAll(items: Iterable<T>): void {
+    for (const item of items) this.items.push(item);
+    this.refresh();
+  }
+
+  /** Removes every item the test holds for; returns the removed ones. */
+  removeWhere(test: (item: T) => boolean): T[] {
+    const removed: T[] = [];
+    const kept: T[] = [];
+    for (const item of this.items) (test(item) ? removed : kept).push(item);
+    if (removed.length > 0) {
+      this.items = kept;
+      this.refresh();
+    }
+    return removed;
+  }
+
+  assignAll(items: Iterable<T>): void {
+    this.items = [...items];
+    this.refresh();
+  }
+
+  clear(): void {
+    if (this.items.length === 0) return;
+    this.items = [];
+    this.refresh();
+  }
+
+  refresh(): void {
+    this._changes.value += 1;
+  }
+}

@@ -1,0 +1,388 @@
+// The storage-space service: which pools the device has, its WebDAV account, the storage
+// state of pools and disks, and the questions every feature asks about device paths.
+import { KQEventBus } from '../../core/event-bus';
+import { KQError } from '../../core/kq-error';
+import { maskForLog } from '../../core/logs/mask-credentials';
+import { DISK_SETTING_LOG_ID, POOL_INFO_LOG_ID, STORAGE_INFO_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQDevice } from '../../core/records/device';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQTool } from '../../core/tools';
+import { KQConnectManager } from '../../network/connect/connect-manager';
+import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from '../../network/entities/pool-info-entity';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestFactory } from '../../network/request-factory';
+import type { KQResponse } from '../../network/response';
+import { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
+import { KQPathConvertTool, KQPathTool, withoutHomePrefix } from './path-tools';
+import { KQStorageListRefreshEvent } from './space-events';
+import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoModel, mapsOf } from './storage-models';
+
+export const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
+export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
+
+export type KQPoolsCallback = (internal: KQPoolInfo[], external: KQPoolInfo[], error: KQError | null) => void;
+export type KQStorageSuccess = (
+  pools: KQStorageInfoModel[],
+  external: KQExtradisksModel[],
+  disks: KQDiskInfoModel[],
+  migration: { [key: string]: unknown },
+) => void;
+export type KQDiskSettingSuccess = (
+  pools: KQStorageInfoModel[],
+  external: KQExtradisksModel[],
+  disks: KQDiskInfoModel[],
+) => void;
+export type KQStorageFailure = (error: KQError) => void;
+export type KQStorageMapBlock = (data: { [key: string]: unknown }) => void;
+
+type RawMap = { [key: string]: unknown };
+
+const STORAGE_BODY = {
+  selector: [{ key: 'storage_type', value: ['internal_pool', 'external_pool', 'extra_disks'] }],
+};
+
+/** One trailing "/" cut, so "/" becomes "". */
+function trimmed(path: string): string {
+  return path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** Whether `path` is `root` or lies under it at a "/" boundary. */
+function startsAtBoundary(path: string, root: string): boolean {
+  return path.startsWith(root) && (path.length === root.length || path[root.length] === '/');
+}
+
+function hasHomePrefix(path: string): boolean {
+  const parts = path.split('/');
+  return parts.length >= 4 && parts[1] === 'home' && parts[2] !== '';
+}
+
+function withoutHome(root: string): string {
+  const parts = root.split('/');
+  if (parts.length >= 4 && parts[1] === 'home') return trimmed(`/${parts.slice(3).join('/')}`);
+  return trimmed(root);
+}
+
+function errorOf(response: KQResponse<unknown>): KQError {
+  return new KQError({ code: response.code, message: response.message, url: '', requestId: '' });
+}
+
+export class KQSpaceManager {
+  private static _instance: KQSpaceManager | null = null;
+
+  static shareInstance(): KQSpaceManager {
+    KQSpaceManager._instance ??= new KQSpaceManager();
+    return KQSpaceManager._instance;
+  }
+
+  /** Tests start from a service that has loaded nothing. */
+  static resetInstance(): void {
+    KQSpaceManager._instance = null;
+  }
+
+  static readonly diskSettingTag = 'get_storage_info_1';
+  static readonly storageInfoTag = 'get_storage_info_2';
+
+  /** Until the first pool load, the connection manager's record, which its own account request fills. */
+  webDAVInfo: KQWebDAVInfo = KQConnectManager.shareInstance().webdavInfo;
+  internalPools: KQPoolInfo[] = [];
+  externalPools: KQPoolInfo[] = [];
+  readonly privatePool: KQPoolInfo[] = [];
+  readonly pathTool = new KQPathTool();
+  readonly pathConvertTool = new KQPathConvertTool({
+    aliasRoot: () => this.webDAVInfo.aliasRoot,
+    internalPools: () => this.internalPools,
+  });
+  storageInfoList: KQStorageInfoModel[] = [];
+  diskInfoList: KQDiskInfoModel[] = [];
+
+  isLoadingDiskSetting = false;
+  diskSettingSuccessBlocks: KQDiskSettingSuccess[] = [];
+  diskSettingFailBlocks: KQStorageFailure[] = [];
+  diskSettingMapBlocks: KQStorageMapBlock[] = [];
+
+  isLoadingStorageInfo = false;
+  storageInfoSuccessBlocks: KQStorageSuccess[] = [];
+  storageInfoFailBlocks: KQStorageFailure[] = [];
+
+  readonly spaceItems: BreadCrumbItem[] = [];
+
+  // ---------------------------------------------------------------------------------------
+  // Pools
+
+  loadDataFromDevice(callback?: KQPoolsCallback, { disabledNoti = false }: { disabledNoti?: boolean } = {}): void {
+    KQLogger.moduleLog(POOL_INFO_LOG_ID, '获取存储池信息 请求开始');
+    KQRequestBuilder.create(POOL_INFO_ACTION).send<KQPoolInfoEntity>(
+      (error) => {
+        KQLogger.moduleLog(POOL_INFO_LOG_ID, `获取存储池信息 请求失败 code:${error.code} msg:${error.message}`);
+        callback?.([], [], error);
+      },
+      (response) => {
+        KQLogger.moduleLog(POOL_INFO_LOG_ID, `获取存储池信息 请求结果:${maskForLog(response.rawData)}`);
+        if (response.code !== 0) {
+          callback?.([], [], errorOf(response));
+          return;
+        }
+        this.takePools(response.data ?? new KQPoolInfoEntity());
+        if (!disabledNoti) KQEventBus.eventBus.fire(new KQStorageListRefreshEvent());
+        callback?.(this.internalPools, this.externalPools, null);
+      },
+      KQPoolInfoEntity,
+    );
+  }
+
+  private takePools(entity: KQPoolInfoEntity): void {
+    this.webDAVInfo = entity.webDAV;
+    const tool = KQTool.shareInstance();
+    this.webDAVInfo.aliasRoot = tool.replaceString(this.webDAVInfo.aliasRoot);
+    const info = this.webDAVInfo;
+    KQRequestFactory.shareInstance().initWebDavInfo(
+      info.username,
+      info.password,
+      KQDevice.shareInstance().connectState.getWebdavBaseUrl(),
+      info.aliasRoot,
+    );
+    this.pathConvertTool.pathMap.clear();
+    this.internalPools = entity.internalPool;
+    this.externalPools = entity.externalPool;
+    for (const pool of this.internalPools) this.registerPool(pool, '内部存储/');
+    for (const pool of this.externalPools) {
+      if (pool.name === '') pool.name = 'U盘';
+      this.registerPool(pool, '外部存储/');
+    }
+  }
+
+  private registerPool(pool: KQPoolInfo, displayPrefix: string): void {
+    const tool = KQTool.shareInstance();
+    pool.photoDir = tool.replaceString(pool.photoDir);
+    pool.dataDir = tool.replaceString(pool.dataDir);
+    if (pool.dataDir !== '') this.pathTool.poolMap.set(pool.dataDir, pool);
+    this.addPathTool2Breadcrumb(pool);
+    const key = trimmed(`${this.webDAVInfo.aliasRoot}/${pool.dataDir}`.replaceAll('//', '/'));
+    this.pathConvertTool.pathMap.set(key, displayPrefix + pool.name);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Storage state
+
+  loadStorageInfo(
+    success: KQStorageSuccess,
+    failure: KQStorageFailure,
+    { tag = KQSpaceManager.storageInfoTag }: { tag?: string } = {},
+  ): void {
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 开始 tag:${tag}`);
+    this.storageInfoSuccessBlocks.push(success);
+    this.storageInfoFailBlocks.push(failure);
+    if (this.isLoadingStorageInfo) {
+      KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 已有请求在进行中');
+      return;
+    }
+    this.isLoadingStorageInfo = true;
+    this.sendStorageRequest(tag, {
+      failQueue: () => this.storageInfoFailBlocks,
+      own: failure,
+      onData: (data) => this.handleStorageInfo(data, success),
+      finish: () => {
+        this.storageInfoSuccessBlocks = [];
+        this.storageInfoFailBlocks = [];
+        this.isLoadingStorageInfo = false;
+      },
+    });
+  }
+
+  loadDiskSettingInfo(
+    success: KQDiskSettingSuccess,
+    failure: KQStorageFailure,
+    { successMapBlock }: { successMapBlock?: KQStorageMapBlock } = {},
+  ): void {
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取配置硬盘存储信息 开始');
+    this.diskSettingSuccessBlocks.push(success);
+    this.diskSettingFailBlocks.push(failure);
+    if (successMapBlock !== undefined) this.diskSettingMapBlocks.push(successMapBlock);
+    if (this.isLoadingDiskSetting) {
+      KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取配置硬盘存储信息 已有请求在进行中');
+      return;
+    }
+    this.isLoadingDiskSetting = true;
+    this.sendStorageRequest(KQSpaceManager.diskSettingTag, {
+      failQueue: () => this.diskSettingFailBlocks,
+      own: failure,
+      onData: (data) => {
+        this.handleSpaceInfo(data, success);
+        const maps = this.diskSettingMapBlocks;
+        if (maps.length === 0) successMapBlock?.(data);
+        else for (const block of [...maps]) block(data);
+      },
+      finish: () => {
+        this.diskSettingSuccessBlocks = [];
+        this.diskSettingFailBlocks = [];
+        this.diskSettingMapBlocks = [];
+        this.isLoadingDiskSetting = false;
+      },
+    });
+  }
+
+  private sendStorageRequest(
+    tag: string,
+    loader: {
+      failQueue: () => KQStorageFailure[];
+      own: KQStorageFailure;
+      onData: (data: RawMap) => void;
+      finish: () => void;
+    },
+  ): void {
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 请求参数:${maskForLog(STORAGE_BODY)}`);
+    // The queues are read when the answer comes: clearList may have emptied them since.
+    const failAll = (make: () => KQError) => {
+      const queue = [...loader.failQueue()];
+      if (queue.length === 0) loader.own(make());
+      else for (const failure of queue) failure(make());
+    };
+    KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag })
+      .bodyMap(structuredClone(STORAGE_BODY))
+      .send(
+        (error) => {
+          KQLogger.moduleLog(STORAGE_INFO_LOG_ID, `获取存储信息 失败 code:${error.code}`);
+          KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${error.code}`);
+          try {
+            failAll(() => error);
+          } finally {
+            loader.finish();
+          }
+        },
+        (response) => {
+          const line = maskForLog(response.rawData);
+          KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
+          KQLogger.moduleLog(STORAGE_INFO_LOG_ID, `获取存储信息 结果:${line}`);
+          try {
+            if (response.code !== 0) {
+              KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);
+              failAll(() => errorOf(response));
+              return;
+            }
+            KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
+            const raw = response.rawData;
+            const data = isJsonMap(raw) && isJsonMap(raw['data']) ? (raw['data'] as RawMap) : {};
+            loader.onData(data);
+          } finally {
+            loader.finish();
+          }
+        },
+      );
+  }
+
+  private parseStorage(data: RawMap): [KQStorageInfoModel[], KQExtradisksModel[], KQDiskInfoModel[]] {
+    const pools = mapsOf(data['internal_pool']).map((map) => KQStorageInfoModel.getModelWithMap(map));
+    const external = mapsOf(data['external_pool']).map((map) => KQExtradisksModel.getModelWithMap(map));
+    const disks = mapsOf(data['extra_disks']).map((map) => KQDiskInfoModel.getModelWithMap(map));
+    this.storageInfoList = pools;
+    this.diskInfoList = disks;
+    return [pools, external, disks];
+  }
+
+  handleSpaceInfo(data: RawMap, callback: KQDiskSettingSuccess): void {
+    const [pools, external, disks] = this.parseStorage(data);
+    const queue = [...this.diskSettingSuccessBlocks];
+    if (queue.length === 0) callback(pools, external, disks);
+    else for (const success of queue) success(pools, external, disks);
+  }
+
+  handleStorageInfo(data: RawMap, callback: KQStorageSuccess): void {
+    const [pools, external, disks] = this.parseStorage(data);
+    let migration: RawMap = {};
+    for (const pool of mapsOf(data['internal_pool'])) {
+      const info = pool['migration_info'];
+      if (isJsonMap(info) && Object.keys(info).length > 0) migration = info as RawMap;
+    }
+    const queue = [...this.storageInfoSuccessBlocks];
+    if (queue.length === 0) callback(pools, external, disks, migration);
+    else for (const success of queue) success(pools, external, disks, migration);
+  }
+
+  clearList(): void {
+    const builder = new KQRequestBuilder();
+    builder.cancelRequest(KQSpaceManager.diskSettingTag);
+    builder.cancelRequest(KQSpaceManager.storageInfoTag);
+    this.diskSettingSuccessBlocks = [];
+    this.diskSettingFailBlocks = [];
+    this.diskSettingMapBlocks = [];
+    this.storageInfoSuccessBlocks = [];
+    this.storageInfoFailBlocks = [];
+    this.isLoadingDiskSetting = false;
+    this.isLoadingStorageInfo = false;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Root breadcrumbs and private pools
+
+  addPathTool2Breadcrumb(pool: KQPoolInfo): void {
+    this.addDateSpaceItems(new BreadCrumbItem(pool.name, this.webDAVInfo.aliasRoot + pool.dataDir, true));
+  }
+
+  addDateSpaceItems(item: BreadCrumbItem): void {
+    const index = this.spaceItems.findIndex((old) => old.path === item.path && old.isRoot === item.isRoot);
+    if (index < 0) this.spaceItems.push(item);
+    else if (this.spaceItems[index].showName !== item.showName) this.spaceItems[index] = item;
+  }
+
+  addPrivatePool(pool: KQPoolInfo): void {
+    if (!this.privatePool.some((known) => known.dataDir === pool.dataDir)) this.privatePool.push(pool);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Root paths
+
+  private rootPaths(): string[] {
+    return this.spaceItems.filter((item) => item.isRoot).map((item) => trimmed(item.path));
+  }
+
+  isRootPath(path: string): boolean {
+    const wanted = trimmed(path);
+    return this.rootPaths().some((root) => root === wanted);
+  }
+
+  getRootPathFromWholePath(path: string): string {
+    const wanted = trimmed(path);
+    let best: string | null = null;
+    for (const root of this.rootPaths()) {
+      if (startsAtBoundary(wanted, root) && (best === null || root.length > best.length)) best = root;
+    }
+    return best ?? path;
+  }
+
+  getRootPathFromPath(path: string): string {
+    const wanted = trimmed(path);
+    const homed = hasHomePrefix(wanted);
+    let best: string | null = null;
+    for (const root of this.rootPaths()) {
+      const candidate = homed ? root : withoutHome(root);
+      if (startsAtBoundary(wanted, candidate) && (best === null || candidate.length > best.length)) best = candidate;
+    }
+    return best ?? path;
+  }
+
+  getPrefixPath(path: string): string {
+    const parts = path.split('/').filter((part) => part !== '');
+    return parts.length === 0 ? '/' : `/${parts.slice(0, 5).join('/')}`;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Pool membership of a file, by its parent folder
+
+  isInterPool(file: KQFileInfo): boolean {
+    const parent = withoutHomePrefix(file.parent);
+    if (this.internalPools.length === 0) return false;
+    return parent !== '' && this.internalPools.some((pool) => parent.startsWith(pool.dataDir));
+  }
+
+  isInExternalPool(file: KQFileInfo): boolean {
+    if (this.externalPools.length === 0) return false;
+    return file.parent !== '' && this.externalPools.some((pool) => file.parent.includes(pool.dataDir));
+  }
+
+  isInPrivatePool(file: KQFileInfo): boolean {
+    if (this.privatePool.length === 0) return false;
+    return file.parent !== '' && this.privatePool.some((pool) => file.parent.includes(pool.dataDir));
+  }
+}
