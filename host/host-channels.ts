@@ -31,10 +31,19 @@ export interface HostBoundDevice {
   lan: { ip: string; port: number } | null;
 }
 
+/** A new device on the phone's LAN that the host's search finds and its binding binds. */
+export interface HostNearbyDevice extends HostBoundDevice {
+  sn: string;
+  /** Binds the device to the account in the cloud, as the maker's binding does. */
+  bind(uid: string): void;
+}
+
 /** Who is signed in and what is bound: a signed-in host with one bound device by default. */
 export interface HostProfile {
   account: HostAccount | null;
   devices: HostBoundDevice[];
+  /** Unbound devices on the LAN; a bound one joins `devices`. None when absent. */
+  nearby?: HostNearbyDevice[];
 }
 
 export interface HostContext {

@@ -19,6 +19,8 @@ export class KQNotificationInfo {
   isInvited = 0;
   isInvitedShowed = 0;
   extra = '';
+  /** The firmware version a firmware notice carries; never stored. */
+  newDeviceVersion = '';
 }
 
 /** A new notice to show as a pop-up when its `noticeType` asks for one. */

@@ -55,3 +55,11 @@ export const WEBDAV_LOG_ID = 900000;
 export const KQ_DB_LOG_ID = 999998;
 /** Crashes, and loadings whose hide closed nothing. */
 export const CRASH_LOG_ID = 999999;
+/** Binding a device. */
+export const DEVICE_BIND_LOG_ID = 200000;
+/** Searching for devices to bind. */
+export const DEVICE_SEARCH_LOG_ID = 200201;
+/** The first disk set-up, rooms and pool information. */
+export const DISK_SETUP_LOG_ID = 180001;
+/** Renaming a device. */
+export const DEVICE_RENAME_LOG_ID = 500002;

@@ -310,16 +310,115 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
 const RED = ['#F30018', '#FF4D5E'] as const;
 const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.7),
-  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF', 0.7),
   'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
   'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
   'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
   'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
   'KQ_未选中.png': glyph(Circle, '#C3CAD9', '#5A6070', 0.9),
-  'KQ_连接设备_图标1.png': { kind: 'drawing', draw: deviceBox('none') },
-  'KQ_连接设备_图标2.png': { kind: 'drawing', draw: deviceBox('none') },
-  'KQ_连接设备_成功.png': { kind: 'drawing', draw: deviceBox('done') },
+};
+
+// Adding a device: the search, the connect guide's two steps and the binding.
+
+/** The device with the rings of a search spreading from it. */
+function searchingDevice(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 160 160" width="100%" height="100%" aria-hidden="true">
+      <circle cx="80" cy="80" r="74" fill="none" stroke={ink.accent} strokeOpacity="0.15" strokeWidth="2" />
+      <circle cx="80" cy="80" r="56" fill="none" stroke={ink.accent} strokeOpacity="0.3" strokeWidth="2" />
+      <circle cx="80" cy="80" r="38" fill={ink.fill} stroke={ink.accent} strokeOpacity="0.5" strokeWidth="2" />
+      <rect x="66" y="58" width="28" height="44" rx="5" fill="#FFFFFF" stroke={ink.line} strokeWidth="2" />
+      <path d="M72 68 H88 M72 75 H88" stroke={ink.line} strokeWidth="2" strokeLinecap="round" />
+      <circle cx="80" cy="92" r="2.5" fill={ink.accent} />
+    </svg>
+  );
+}
+
+/** The device's back: the power key held with a finger, the light breathing orange. */
+function guideReset(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 300 300" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="150" cy="262" rx="90" ry="8" fill={ink.fill} />
+      <rect x="95" y="50" width="110" height="205" rx="16" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M115 80 H185 M115 96 H185 M115 112 H185" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="128" y="200" width="44" height="14" rx="7" fill="#FFFFFF" stroke={ink.line} strokeWidth="2" />
+      <text x="150" y="232" textAnchor="middle" fontSize="12" fill={ink.line}>
+        POWER
+      </text>
+      <circle cx="150" cy="160" r="9" fill="#FF8A1F" />
+      <circle cx="150" cy="160" r="16" fill="none" stroke="#FF8A1F" strokeOpacity="0.4" strokeWidth="3" />
+      <path
+        d="M205 196 C220 190 238 196 244 210 L256 240 C260 252 252 262 240 262 H214 C204 262 196 256 192 246 L178 212 C174 202 184 194 194 200 Z"
+        fill="#FFFFFF"
+        stroke={ink.accent}
+        strokeWidth="3"
+      />
+    </svg>
+  );
+}
+
+/** The device wired to the router's LAN port. */
+function guideWiring(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 300 300" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="150" cy="250" rx="120" ry="8" fill={ink.fill} />
+      <rect x="40" y="110" width="80" height="136" rx="12" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M56 132 H104 M56 146 H104" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="72" y="214" width="16" height="12" rx="2" fill={ink.accent} />
+      <rect x="170" y="176" width="100" height="70" rx="10" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M196 176 L186 130 M244 176 L254 130" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="186" y="214" width="14" height="12" rx="2" fill={ink.line} />
+      <rect x="210" y="214" width="14" height="12" rx="2" fill={ink.accent} />
+      <rect x="234" y="214" width="14" height="12" rx="2" fill={ink.line} />
+      <text x="217" y="206" textAnchor="middle" fontSize="11" fill={ink.line}>
+        LAN
+      </text>
+      <path d="M80 226 C80 280 217 280 217 226" fill="none" stroke={ink.accent} strokeWidth="4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The tall device the binding shows. */
+function bindingDevice(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 60 120" width="100%" height="100%" aria-hidden="true">
+      <rect x="4" y="4" width="52" height="112" rx="10" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M16 24 H44 M16 36 H44" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <circle cx="30" cy="96" r="4" fill={ink.accent} />
+    </svg>
+  );
+}
+
+/** The phone beside the device during a binding. */
+function bindingPhone(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
+      <circle cx="35" cy="35" r="33" fill={ink.accent} />
+      <rect x="24" y="14" width="22" height="40" rx="4" fill="#FFFFFF" />
+      <circle cx="35" cy="48" r="2" fill={ink.accent} />
+      <path d="M50 22 A12 12 0 0 1 50 40 M55 16 A20 20 0 0 1 55 46" fill="none" stroke="#FFFFFF" strokeWidth="2" />
+    </svg>
+  );
+}
+
+const ADD_DEVICE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF'),
+  'KQ_搜索设备_图标.png': { kind: 'drawing', draw: searchingDevice },
   'KQ_连接设备_失败.png': { kind: 'drawing', draw: deviceBox('failed') },
+  'KQ_连接设备_成功.png': { kind: 'drawing', draw: deviceBox('done') },
+  'KQ_连接引导_1.png': { kind: 'drawing', draw: guideReset },
+  'KQ_连接引导_2.png': { kind: 'drawing', draw: guideWiring },
+  'KQ_连接设备_图标1.png': { kind: 'drawing', draw: bindingDevice },
+  'KQ_连接设备_图标2.png': { kind: 'drawing', draw: bindingPhone },
+  'KQ_设置房间_箭头.png': glyph(ChevronDown, '#000000', '#FFFFFF', 0.8),
+  // The home pop-ups' pictures of things shared with the user.
+  'KQ_应用_影视.png': glyph(Clapperboard, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_通知图标_共享相册.png': glyph(Images, '#FF8A1F', '#FFA04D', 0.7),
+  'KQ_通知中心_文件夹共享.png': glyph(FolderInput, '#2BA471', '#4CC08C', 0.7),
 };
 
 // The main frame's tab bar and the home page's bar and entries.
@@ -416,6 +515,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
   ...DISK_SETUP_ASSETS,
+  ...ADD_DEVICE_ASSETS,
   // Home banners and the special-state pages.
   'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#F5A623'),
   'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#F5A623'),
