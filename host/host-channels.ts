@@ -126,6 +126,7 @@ export function hostWebViewOf(host: HostContext): WebViewProxy {
     found = new WebViewProxy({
       moduleOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
+      cloudTrust: host.settings?.cloudTrust ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
     });
     webViews.set(host, found);

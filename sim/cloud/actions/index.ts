@@ -7,4 +7,5 @@ import './tunnel';
 import './user-cert';
 import './upgrade';
 import './log-service';
+import './identity';
 import './notices';

@@ -4,6 +4,8 @@ import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
+import './storage';
+import './device-switches';
 import './file-list';
 import '../files/file-tasks';
 import '../files/file-operations';

@@ -6,8 +6,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
-import type { KQNavigatorPage } from '../../ui/page/navigator';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQHomeDiskInfo, KQHomeStorageInfo } from './home-storage-records';
 import {

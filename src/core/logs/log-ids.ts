@@ -44,6 +44,8 @@ export const MAIN_FRAME_LOG_ID = 600005;
 /** File lists, select-all listings and safe removal ("文管列表"). */
 export const FILE_LIST_LOG_ID = 600003;
 export const HOME_MAIN_LOG_ID = 700000;
+/** Web pages opened in the in-app web view by their own openers (the identity check). */
+export const WEB_LOG_ID = 800000;
 /** Device searches started from the home pages. */
 export const HOME_DEVICE_SEARCH_LOG_ID = 700008;
 export const XUNLEI_AUTHORIZE_LOG_ID = 800004;

@@ -8,6 +8,8 @@ import {
   BookmarkMinus,
   BookmarkPlus,
   Check,
+  Circle,
+  CircleAlert,
   ChevronDown,
   ChevronLeft,
   ChevronRight,
@@ -313,6 +315,17 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
 };
 
+// The disk set-up, formatting and its result pages.
+const RED = ['#F30018', '#FF4D5E'] as const;
+const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.7),
+  'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
+  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_未选中.png': glyph(Circle, '#C3CAD9', '#5A6070', 0.9),
+};
+
 // Adding a device: the search, the connect guide's two steps and the binding.
 
 /** The device with the rings of a search spreading from it. */
@@ -575,6 +588,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  ...DISK_SETUP_ASSETS,
   ...ADD_DEVICE_ASSETS,
   // Home banners and the special-state pages.
   'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),

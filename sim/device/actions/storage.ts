@@ -1,0 +1,105 @@
+// The storage actions of the disk set-up: the storage information (pools and the disks no
+// pool uses), formatting disks, making and restoring pools, and the progress of each.
+import { fail, ok, registerDeviceAction } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+import type { JsonObject } from '../../shared/http-body';
+import {
+  diskBaysOf,
+  formatStatus,
+  poolJobState,
+  settleDiskJobs,
+  startCreatePool,
+  startFormat,
+  startImportPool,
+  type SimDisk,
+  type SimPool,
+} from '../disk-bays';
+
+function diskJson(disk: SimDisk): JsonObject {
+  return {
+    slot: disk.slot,
+    dev: disk.dev,
+    serial: disk.serial,
+    model: 'ST4000VN006',
+    total_size: String(disk.totalBytes),
+    used_size: String(disk.usedBytes),
+    state: disk.state,
+    health: disk.health,
+    pool_type: disk.pool?.type ?? '',
+    partners: disk.pool?.partners ?? [],
+    pool_admin: disk.pool?.admin ?? '',
+  };
+}
+
+function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
+  return {
+    pool_id: pool.poolId,
+    name: `存储池${pool.poolId}`,
+    pool_type: pool.type,
+    status: pool.status,
+    total_size: String(pool.totalBytes),
+    used_size: String(pool.usedBytes),
+    personal_used: String(pool.personalBytes),
+    other_used: String(pool.otherBytes),
+    disks: disks.filter((d) => pool.devs.includes(d.dev)).map(diskJson),
+  };
+}
+
+/** The storage information: the internal pools, the external pools and the disks no pool uses. */
+export function storageInfo(device: SimDeviceState): JsonObject {
+  settleDiskJobs(device);
+  const { disks, pools } = diskBaysOf(device);
+  const used = new Set(pools.flatMap((pool) => pool.devs));
+  return {
+    internal_pool: pools.map((pool) => poolJson(pool, disks)),
+    external_pool: [],
+    extra_disks: disks.filter((d) => !used.has(d.dev)).map(diskJson),
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+registerDeviceAction('cgi-bin/luci/storage/get_storage_info', ({ device }) => ok(storageInfo(device)));
+
+registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {
+  const outcome = startFormat(device, text(body.dev));
+  if (outcome === 'unknown') return fail(2010, 'no such disk');
+  if (outcome === 'busy') return fail(2011, 'disk busy');
+  return ok({});
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_format_status', ({ body, device }) => {
+  const status = formatStatus(device, text(body.dev));
+  if (status === null) return fail(2012, 'no format task');
+  return ok({ status: status.status, progress: status.progress });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/create_pool', ({ body, device, client }) => {
+  const started = startCreatePool(device, text(body.pool_type), texts(body.disks), client.uid);
+  if ('code' in started) return fail(started.code, started.result);
+  return ok({ pool_id: String(started.poolId) });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/import_pool', ({ body, device, client }) => {
+  const started = startImportPool(
+    device,
+    text(body.pool_type),
+    texts(body.old_disks),
+    texts(body.new_disks),
+    client.uid,
+  );
+  if ('code' in started) return fail(started.code, started.result);
+  return ok({ pool_id: String(started.poolId) });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_interface_status', ({ body, device }) => {
+  const state = poolJobState(device, text(body.type));
+  if (state === null) return fail(2013, 'no such task');
+  return ok({ state });
+});
