@@ -4,6 +4,10 @@
 // same run measures the machine's ceiling, a plain copy of the large file on the same disk
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
+// The device's WebDAV service (and the echo server) runs in a thread of its own
+// (sim-thread.ts), as a device's server runs beside the phone: the module, the stand-in
+// host moving its bytes and the raw client share this thread, the server's work never does.
+//
 //   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
 // Defaults: one 256 MiB file, 2,000 files of 8 KiB, 5 rounds after one warm-up. Every file
@@ -14,9 +18,14 @@ import * as https from 'node:https';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
+import type { Worker } from 'node:worker_threads';
+import { KQDevice } from '../src/core/records/device';
 import { KQRequestBuilder } from '../src/network/request-builder';
+import { startTsWorker } from '../src/platform/node/ts-worker';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
+import { webDavInfoOf } from '../sim/device/webdav-account';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
+import type { SimThreadData, SimThreadReady } from './sim-thread';
 
 const LARGE = argument(0, 256 * 1024 * 1024);
 const SMALL_COUNT = argument(1, 2_000);
@@ -25,10 +34,38 @@ const ROUNDS = argument(3, 5);
 /** As many at once as the transfer engine runs per queue. */
 const PARALLEL = 3;
 
-const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: 250 });
+/** Large file reads and writes, for the raw client, the plain copy and the host alike. */
+const BUFFER = 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 250;
+
+const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: PROGRESS_INTERVAL_MS });
 const phoneDir = path.join(road.test.root, 'documents', 'bench');
 const deviceDir = path.join(road.sims.device.storageRoot, 'bench');
 const { username, password } = road.sims.device.webdav.account;
+
+function once<T>(worker: Worker): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+// The device's WebDAV service in its own thread, on the same storage folder with the same
+// account and certificate; the module's connection is pointed at it.
+const simThread = startTsWorker(new URL('./sim-thread.ts', import.meta.url), {
+  name: 'bench-sim',
+  workerData: {
+    storageRoot: road.sims.device.storageRoot,
+    webdav: webDavInfoOf(road.sims.device.state),
+    credentials: road.sims.device.credentials,
+  } satisfies SimThreadData,
+});
+const sim = await once<SimThreadReady>(simThread);
+const connectState = KQDevice.shareInstance().connectState;
+connectState.davPort = sim.port;
+connectState.webdavPort2 = sim.port2;
+road.configure();
+
 const authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
 const agent = new https.Agent({
   keepAlive: true,
@@ -39,7 +76,7 @@ const agent = new https.Agent({
 /** A raw PUT or GET of one file against the device, with nothing of the module in between. */
 function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const url = `${road.sims.device.webdav.url}bench/${remote}`;
+    const url = `${sim.url}bench/${remote}`;
     const headers: { [name: string]: string } = { authorization };
     if (method === 'PUT') headers['content-length'] = String(fs.statSync(local).size);
     const request = https.request(url, { method, headers, agent }, (reply) => {
@@ -48,11 +85,12 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
         reject(new Error(`${method} ${remote}: ${reply.statusCode}`));
         return;
       }
-      if (method === 'GET') pipeline(reply, fs.createWriteStream(local)).then(resolve, reject);
+      if (method === 'GET')
+        pipeline(reply, fs.createWriteStream(local, { highWaterMark: BUFFER })).then(resolve, reject);
       else reply.resume().on('end', resolve);
     });
     request.on('error', reject);
-    if (method === 'PUT') pipeline(fs.createReadStream(local), request).catch(reject);
+    if (method === 'PUT') pipeline(fs.createReadStream(local, { highWaterMark: BUFFER }), request).catch(reject);
     else request.end();
   });
 }
@@ -97,55 +135,50 @@ function writeLarge(file: string, size: number): void {
 
 /** The ceiling of the disk: the same bytes read and written by a plain stream copy. */
 async function plainCopy(from: string, to: string): Promise<void> {
-  await pipeline(fs.createReadStream(from), fs.createWriteStream(to));
+  await pipeline(
+    fs.createReadStream(from, { highWaterMark: BUFFER }),
+    fs.createWriteStream(to, { highWaterMark: BUFFER }),
+  );
 }
 
-/** The ceiling of TLS on loopback: `bytes` sent to an echo server and read back, with the device's certificate. */
+/**
+ * The ceiling of TLS on loopback: `bytes` sent to the echo server of the simulator's thread
+ * and read back, with the device's certificate.
+ */
 async function tlsEcho(bytes: number): Promise<number> {
-  const credentials = road.sims.device.credentials;
-  const server = tls.createServer({ key: credentials.keyPem, cert: credentials.certPem }, (socket) => {
-    socket.pipe(socket);
-    socket.on('error', () => undefined);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    const port = (server.address() as { port: number }).port;
-    return await seconds(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const socket = tls.connect({
-            host: '127.0.0.1',
-            port,
-            ca: road.sims.pki.deviceTrustAnchors,
-            checkServerIdentity: () => undefined,
-          });
-          const block = randomBytes(1024 * 1024);
-          let received = 0;
-          let sent = 0;
-          socket.on('data', (chunk: Buffer) => {
-            received += chunk.length;
-            if (received >= bytes) {
-              socket.end();
-              resolve();
+  return seconds(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = tls.connect({
+          host: '127.0.0.1',
+          port: sim.echoPort,
+          ca: road.sims.pki.deviceTrustAnchors,
+          checkServerIdentity: () => undefined,
+        });
+        const block = randomBytes(1024 * 1024);
+        let received = 0;
+        let sent = 0;
+        socket.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received >= bytes) {
+            socket.end();
+            resolve();
+          }
+        });
+        socket.on('error', reject);
+        const pump = () => {
+          while (sent < bytes) {
+            const part = block.subarray(0, Math.min(block.length, bytes - sent));
+            sent += part.length;
+            if (!socket.write(part)) {
+              socket.once('drain', pump);
+              return;
             }
-          });
-          socket.on('error', reject);
-          const pump = () => {
-            while (sent < bytes) {
-              const part = block.subarray(0, Math.min(block.length, bytes - sent));
-              sent += part.length;
-              if (!socket.write(part)) {
-                socket.once('drain', pump);
-                return;
-              }
-            }
-          };
-          socket.once('secureConnect', pump);
-        }),
-    );
-  } finally {
-    server.close();
-  }
+          }
+        };
+        socket.once('secureConnect', pump);
+      }),
+  );
 }
 
 const mb = (bytes: number, time: number) => bytes / 1024 / 1024 / time;
@@ -320,6 +353,7 @@ try {
     { ceiling },
   );
 } finally {
+  await simThread.terminate();
   agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });
   fs.rmSync(deviceDir, { recursive: true, force: true });
