@@ -78,7 +78,8 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
   return new Promise((resolve, reject) => {
     const url = `${sim.url}bench/${remote}`;
     const headers: { [name: string]: string } = { authorization };
-    if (method === 'PUT') headers['content-length'] = String(fs.statSync(local).size);
+    const size = method === 'PUT' ? fs.statSync(local).size : 0;
+    if (method === 'PUT') headers['content-length'] = String(size);
     const request = https.request(url, { method, headers, agent }, (reply) => {
       if ((reply.statusCode ?? 0) >= 300) {
         reply.resume();
@@ -90,7 +91,9 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
       else reply.resume().on('end', resolve);
     });
     request.on('error', reject);
-    if (method === 'PUT') pipeline(fs.createReadStream(local, { highWaterMark: BUFFER }), request).catch(reject);
+    // The same read as the host's: the bytes the length announces, no read past them.
+    const source = () => fs.createReadStream(local, { ...(size > 0 ? { end: size - 1 } : {}), highWaterMark: BUFFER });
+    if (method === 'PUT') pipeline(source(), request).catch(reject);
     else request.end();
   });
 }
@@ -142,43 +145,48 @@ async function plainCopy(from: string, to: string): Promise<void> {
 }
 
 /**
- * The ceiling of TLS on loopback: `bytes` sent to the echo server of the simulator's thread
- * and read back, with the device's certificate.
+ * The ceiling of TLS on loopback, one way: `bytes` sent to ("u") or received from ("d") the
+ * stream server of the simulator's thread, with the device's certificate, nothing else.
  */
-async function tlsEcho(bytes: number): Promise<number> {
-  return seconds(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const socket = tls.connect({
-          host: '127.0.0.1',
-          port: sim.echoPort,
-          ca: road.sims.pki.deviceTrustAnchors,
-          checkServerIdentity: () => undefined,
-        });
-        const block = randomBytes(1024 * 1024);
-        let received = 0;
-        let sent = 0;
-        socket.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-          if (received >= bytes) {
-            socket.end();
-            resolve();
+function tlsStream(direction: 'u' | 'd', bytes: number): Promise<number> {
+  const socket = tls.connect({
+    host: '127.0.0.1',
+    port: sim.tlsPort,
+    ca: road.sims.pki.deviceTrustAnchors,
+    checkServerIdentity: () => undefined,
+  });
+  return new Promise<number>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.once('secureConnect', () => {
+      const start = performance.now();
+      const header = Buffer.alloc(9);
+      header[0] = direction.charCodeAt(0);
+      header.writeBigUInt64BE(BigInt(bytes), 1);
+      socket.write(header);
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (direction === 'u' || received >= bytes) {
+          socket.destroy();
+          resolve((performance.now() - start) / 1000);
+        }
+      });
+      if (direction === 'd') return;
+      const block = randomBytes(1024 * 1024);
+      let sent = 0;
+      const pump = () => {
+        while (sent < bytes) {
+          const part = block.subarray(0, Math.min(block.length, bytes - sent));
+          sent += part.length;
+          if (!socket.write(part)) {
+            socket.once('drain', pump);
+            return;
           }
-        });
-        socket.on('error', reject);
-        const pump = () => {
-          while (sent < bytes) {
-            const part = block.subarray(0, Math.min(block.length, bytes - sent));
-            sent += part.length;
-            if (!socket.write(part)) {
-              socket.once('drain', pump);
-              return;
-            }
-          }
-        };
-        socket.once('secureConnect', pump);
-      }),
-  );
+        }
+      };
+      pump();
+    });
+  });
 }
 
 const mb = (bytes: number, time: number) => bytes / 1024 / 1024 / time;
@@ -193,7 +201,8 @@ interface Round {
   rawSmallDown: number;
   moduleSmallDown: number;
   copy: number;
-  echo: number;
+  tlsUp: number;
+  tlsDown: number;
 }
 
 const large = path.join(phoneDir, 'large.bin');
@@ -238,31 +247,70 @@ async function blocks(
   return [ta, tb];
 }
 
+/**
+ * Runs `a` and `b` twice, in the order given and then back again (a b b a or b a a b), so
+ * that a machine that speeds up or slows down during the pair meets both alike; answers
+ * their summed times in the order a, b.
+ */
+async function twice(
+  first: 'a' | 'b',
+  a: (turn: number) => Promise<unknown>,
+  b: (turn: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const [a1, b1] = await pair(
+    first,
+    () => a(0),
+    () => b(0),
+  );
+  const [a2, b2] = await pair(
+    first === 'a' ? 'b' : 'a',
+    () => a(1),
+    () => b(1),
+  );
+  return [a1 + a2, b1 + b2];
+}
+
 async function round(index: number, baselineFirst: boolean): Promise<Round> {
   const first = baselineFirst ? 'a' : 'b';
   const tag = `r${index}`;
-  const copy = await seconds(() => plainCopy(large, path.join(phoneDir, 'copy.bin')));
-  fs.rmSync(path.join(phoneDir, 'copy.bin'));
-  const echo = await tlsEcho(LARGE);
+  // A ceiling is the best the machine does: the faster of two copies, as the file system's
+  // write-back of earlier rounds may slow either.
+  let copy = Infinity;
+  for (let turn = 0; turn < 2; turn += 1) {
+    copy = Math.min(copy, await seconds(() => plainCopy(large, path.join(phoneDir, 'copy.bin'))));
+    fs.rmSync(path.join(phoneDir, 'copy.bin'));
+  }
+  const tlsUp = await tlsStream('u', LARGE);
+  const tlsDown = await tlsStream('d', LARGE);
 
   let progressReports = 0;
-  const [rawUp, moduleUp] = await pair(
+  const [rawUp, moduleUp] = await twice(
     first,
-    () => raw('PUT', 'large-raw.bin', large),
     async () => {
-      progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}`);
+      await raw('PUT', 'large-raw.bin', large);
+      fs.rmSync(inDevice('large-raw.bin'));
+    },
+    async (turn) => {
+      // The first module upload is removed again, so that both of its turns write a new file as the raw ones do.
+      progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}-${turn}`);
+      if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
+      if (turn === 0) fs.rmSync(inDevice('large.bin'));
     },
   );
-  if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
   if (progressReports === 0) throw new Error('the large upload reported no progress');
-  fs.rmSync(inDevice('large-raw.bin'));
-  const [rawDown, moduleDown] = await pair(
+  const [rawDown, moduleDown] = await twice(
     first,
-    () => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')),
-    () => channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), `bench-large-down-${tag}`),
+    async () => {
+      await raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin'));
+      fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
+    },
+    async (turn) => {
+      const local = path.join(phoneDir, 'large-down.bin');
+      await channel('download', 'large.bin', local, `bench-large-down-${tag}-${turn}`);
+      if (fs.statSync(local).size !== LARGE) throw new Error('the download is incomplete');
+      fs.rmSync(local);
+    },
   );
-  if (fs.statSync(path.join(phoneDir, 'large-down.bin')).size !== LARGE) throw new Error('the download is incomplete');
-  for (const file of ['large-raw.bin', 'large-down.bin']) fs.rmSync(path.join(phoneDir, file));
   fs.rmSync(inDevice('large.bin'));
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
@@ -283,7 +331,19 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     fs.rmSync(inDevice(`s${i}.bin`));
     fs.rmSync(inDevice(`raw-s${i}.bin`));
   }
-  return { rawUp, moduleUp, rawDown, moduleDown, rawSmallUp, moduleSmallUp, rawSmallDown, moduleSmallDown, copy, echo };
+  return {
+    rawUp,
+    moduleUp,
+    rawDown,
+    moduleDown,
+    rawSmallUp,
+    moduleSmallUp,
+    rawSmallDown,
+    moduleSmallDown,
+    copy,
+    tlsUp,
+    tlsDown,
+  };
 }
 
 try {
@@ -304,9 +364,9 @@ try {
     const rate = (bytes: number, time: number) => mb(bytes, time).toFixed(0).padStart(5);
     const total = SMALL_COUNT * SMALL_SIZE;
     console.log(
-      `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
+      `round ${index + 1}: MB/s large up raw ${rate(2 * LARGE, r.rawUp)} module ${rate(2 * LARGE, r.moduleUp)}, down raw ${rate(2 * LARGE, r.rawDown)} module ${rate(2 * LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
-        `copy ${rate(LARGE, r.copy)}, TLS echo ${rate(LARGE, r.echo)}`,
+        `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}`,
     );
   });
   const of = (pick: (r: Round) => number) => rounds.map(pick);
@@ -327,23 +387,33 @@ try {
       { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
       of((r) => r.rawSmallDown / r.moduleSmallDown),
     ),
+    // The large files move twice per round (their times are sums), the ceiling's bytes once.
     summarise(
-      { name: 'sim-put-vs-copy', divides: 'raw PUT MB/s / plain copy MB/s of the same bytes', better: 'higher' },
-      of((r) => r.copy / r.rawUp),
+      {
+        name: 'sim-put-vs-ceiling',
+        divides: 'raw PUT MB/s / the lower of plain copy and one-way TLS (up) MB/s',
+        better: 'higher',
+      },
+      of((r) => (2 * Math.max(r.copy, r.tlsUp)) / r.rawUp),
     ),
     summarise(
-      { name: 'sim-get-vs-copy', divides: 'raw GET MB/s / plain copy MB/s of the same bytes', better: 'higher' },
-      of((r) => r.copy / r.rawDown),
+      {
+        name: 'sim-get-vs-ceiling',
+        divides: 'raw GET MB/s / the lower of plain copy and one-way TLS (down) MB/s',
+        better: 'higher',
+      },
+      of((r) => (2 * Math.max(r.copy, r.tlsDown)) / r.rawDown),
     ),
   ];
   const ceiling = {
     copyMBps: Math.round(median(of((r) => mb(LARGE, r.copy)))),
-    tlsEchoMBps: Math.round(median(of((r) => mb(LARGE, r.echo)))),
-    rawPutMBps: Math.round(median(of((r) => mb(LARGE, r.rawUp)))),
-    rawGetMBps: Math.round(median(of((r) => mb(LARGE, r.rawDown)))),
+    tlsUpMBps: Math.round(median(of((r) => mb(LARGE, r.tlsUp)))),
+    tlsDownMBps: Math.round(median(of((r) => mb(LARGE, r.tlsDown)))),
+    rawPutMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawUp)))),
+    rawGetMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawDown)))),
   };
   console.log(
-    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, TLS loopback echo ${ceiling.tlsEchoMBps} MB/s; ` +
+    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s; ` +
       `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s`,
   );
   report(

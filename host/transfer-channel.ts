@@ -482,7 +482,13 @@ export class HostTransfers {
       };
     const fault = this.faultFor('UPLOAD', params.requestId);
     const report = this.progress(params.requestId, info.size);
-    const source = createReadStream(params.localPath, { start: params.offset, highWaterMark: READ_CHUNK });
+    // Exactly the bytes the length announces; knowing where to stop also spares the read
+    // that would only find the end of the file.
+    const source = createReadStream(params.localPath, {
+      start: params.offset,
+      ...(info.size > params.offset ? { end: info.size - 1 } : {}),
+      highWaterMark: READ_CHUNK,
+    });
     const counted = this.counter(source, fault, running, (bytes) => report.tick(params.offset + bytes));
     const headers: { [name: string]: string } = {
       ...params.headers,
