@@ -52,6 +52,7 @@ export function createNodeSqlite(): NodeSqlite {
     query: (handle, statement) => client().query(handle, statement),
     transaction: (handle, statements, mode) => client().transaction(handle, statements, mode),
     runJob: (...args) => client().runJob(...args),
+    prepareJob: (...args) => client().prepareJob(...args),
     shutdown: () => own?.shutdown(),
   };
 
