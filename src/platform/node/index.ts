@@ -60,7 +60,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const secureStorage = createNodeSecureStorage(
     config.secureStorageDir ?? path.join(path.dirname(config.roots.documents), 'secure-storage'),
   );
-  const sqlite = createNodeSqlite();
+  const sqlite = createNodeSqlite({ jobModules: config.jobModules ?? [] });
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();

@@ -3,7 +3,7 @@
 // MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
 // statements of all threads on one connection run one after another.
 import { deserialize } from 'node:v8';
-import { parentPort, type MessagePort } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
@@ -25,6 +25,7 @@ import type {
   SqlGroup,
   SqliteCall,
   SqliteOwnerControl,
+  SqliteOwnerData,
   SqliteReply,
   SqliteRequest,
   SqliteRowChunk,
@@ -396,6 +397,7 @@ function prepareJobs(): Promise<void> {
     markJobWorker();
     installPlatform(databasePlatform());
     await import('../../jobs');
+    for (const module of (workerData as SqliteOwnerData | undefined)?.jobModules ?? []) await import(module);
   })();
   return jobsReady;
 }

@@ -59,3 +59,8 @@ export interface SqliteRowChunk {
 
 /** What the owner's parent sends it: a new client's port, or the order to close everything. */
 export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type: 'shutdown' };
+
+/** What the owner starts with: further job modules (file URLs) that register database jobs, for tests. */
+export interface SqliteOwnerData {
+  jobModules: string[];
+}
