@@ -110,6 +110,15 @@ function realOrNull(path: string): string | null {
   }
 }
 
+/** The same for a path that is most likely there: one call, the walk above only when it is not. */
+function realPathOfPresent(path: string): string | null {
+  try {
+    return realpathSync.native(resolve(path));
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? realPathOf(path) : null;
+  }
+}
+
 /** The real path of the folder of a missing entry, which may be missing itself. */
 function realOfMissingOnesFolder(folder: string): string | null {
   try {
@@ -282,7 +291,7 @@ export class HostTransfers {
     if (previous !== undefined) this.stop(previous, HOST_TRANSFER_CODES.cancelled, 'replaced', true);
     const running: Running = { method, undo: [], stopped: null };
     this.running.set(parsed.requestId, running);
-    const work = this.confined(parsed).then((params) =>
+    const work = this.confined(parsed, method).then((params) =>
       params === null
         ? { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE }
         : method === 'UPLOAD'
@@ -365,8 +374,9 @@ export class HostTransfers {
    * outside the phone folders: a link inside them may point anywhere. The bytes then move
    * through the real path that was checked, not the given one.
    */
-  private async confined(params: TransferParams): Promise<TransferParams | null> {
-    const real = realPathOf(params.localPath);
+  private async confined(params: TransferParams, method: 'UPLOAD' | 'DOWNLOAD'): Promise<TransferParams | null> {
+    // An upload's file is there: one call resolves it. A download's is mostly not there yet.
+    const real = method === 'UPLOAD' ? realPathOfPresent(params.localPath) : realPathOf(params.localPath);
     if (real === null) return null;
     // The phone folders are fixed for the host's life; their real paths are read once.
     this.realRoots ??= this.options.phoneRoots.map((root) => realPathOf(root));
