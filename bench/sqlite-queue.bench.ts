@@ -5,7 +5,8 @@
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
 // Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round; each
-// round runs both sides twice in mirrored order and divides their sums.
+// round runs both sides twice in mirrored order and divides their sums. Each run reads all
+// rows back three times.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -18,6 +19,8 @@ import { alternate, argument, report, seconds, summarise } from './rounds';
 const ROWS = argument(0, 100_000);
 const BATCH = argument(1, 1_000);
 const ROUNDS = argument(2, 7);
+/** Reads of all rows per run, timed together: one read is short enough for a single hiccup to swing it. */
+const READS = 3;
 
 interface Row {
   taskId: string;
@@ -100,9 +103,11 @@ async function direct(file: string, mapper: BenchDao): Promise<Times> {
       for (const batch of batches) insertBatch.immediate(batch);
     });
     let read: Row[] = [];
-    const readTime = await seconds(() => {
-      read = (db.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r));
-    });
+    let readTime = 0;
+    for (let turn = 0; turn < READS; turn += 1)
+      readTime += await seconds(() => {
+        read = (db.prepare('SELECT * FROM Bench').all() as SqlRow[]).map((r) => mapper.mapToBean(r));
+      });
     if (read.length !== ROWS) throw new Error(`direct read ${read.length} rows, expected ${ROWS}`);
     return { insert: insertTime, read: readTime };
   } finally {
@@ -121,9 +126,11 @@ async function queued(name: string): Promise<Times> {
   });
   if (answers.some((ok) => !ok)) throw new Error('an insert list failed');
   let read: Row[] = [];
-  const readTime = await seconds(async () => {
-    read = await dao.isolateQueryAll();
-  });
+  let readTime = 0;
+  for (let turn = 0; turn < READS; turn += 1)
+    readTime += await seconds(async () => {
+      read = await dao.isolateQueryAll();
+    });
   if (read.length !== ROWS) throw new Error(`queue read ${read.length} rows, expected ${ROWS}`);
   const last = read[read.length - 1];
   if (last.taskId !== rows[ROWS - 1].taskId || last.size !== rows[ROWS - 1].size)
@@ -139,7 +146,9 @@ async function main(): Promise<void> {
     const mapper = new BenchDao(new BenchDB());
     const databases = path.join(test.root, 'databases');
     const ratios = { insert: [] as number[], read: [] as number[], total: [] as number[] };
-    console.log(`${ROWS} rows, insert lists of ${BATCH} (${batches.length} queued jobs), then one read of all rows`);
+    console.log(
+      `${ROWS} rows, insert lists of ${BATCH} (${batches.length} queued jobs), then ${READS} reads of all rows`,
+    );
     // A warm-up round that is not counted: the first job starts the worker, both sides compile.
     await direct(path.join(databases, 'warm-direct.db'), mapper);
     await queued('bench/warm-queue.db');

@@ -54,7 +54,8 @@ export interface HostTransfersOptions {
 
 interface Running {
   method: 'UPLOAD' | 'DOWNLOAD';
-  abort: AbortController;
+  /** What stops its streams; run once, when the transfer is stopped. */
+  undo: (() => void)[];
   /** Why it was stopped on purpose; null while it runs. */
   stopped: { code: number; message: string; silent: boolean } | null;
 }
@@ -85,19 +86,45 @@ function mapOf(value: Copyable | undefined): CopyableMap | null {
  * thread pool, and a missing name costs no error.
  */
 function realPathOf(path: string): string | null {
-  const missing: string[] = [];
-  let at = resolve(path);
-  for (;;) {
-    try {
-      if (lstatSync(at, { throwIfNoEntry: false }) !== undefined) return join(realpathSync.native(at), ...missing);
-    } catch {
-      // unreadable, or a link that points nowhere
-      return null;
-    }
-    const parent = dirname(at);
-    if (parent === at) return null;
-    missing.unshift(basename(at));
-    at = parent;
+  const at = resolve(path);
+  let entry: Stats | undefined;
+  try {
+    entry = lstatSync(at, { throwIfNoEntry: false });
+  } catch {
+    return null;
+  }
+  // A link: its target's real path, none when it points nowhere.
+  if (entry?.isSymbolicLink() === true) return realOrNull(at);
+  const parent = dirname(at);
+  if (parent === at) return at;
+  // No link here: the real path of its folder with its name.
+  const real = entry === undefined ? realOfMissingOnesFolder(parent) : realOrNull(parent);
+  return real === null ? null : join(real, basename(at));
+}
+
+function realOrNull(path: string): string | null {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The same for a path that is most likely there: one call, the walk above only when it is not. */
+function realPathOfPresent(path: string): string | null {
+  try {
+    return realpathSync.native(resolve(path));
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? realPathOf(path) : null;
+  }
+}
+
+/** The real path of the folder of a missing entry, which may be missing itself. */
+function realOfMissingOnesFolder(folder: string): string | null {
+  try {
+    return realpathSync.native(folder);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? realPathOf(folder) : null;
   }
 }
 
@@ -262,9 +289,9 @@ export class HostTransfers {
     // the module has already replaced its callbacks.
     const previous = this.running.get(parsed.requestId);
     if (previous !== undefined) this.stop(previous, HOST_TRANSFER_CODES.cancelled, 'replaced', true);
-    const running: Running = { method, abort: new AbortController(), stopped: null };
+    const running: Running = { method, undo: [], stopped: null };
     this.running.set(parsed.requestId, running);
-    const work = this.confined(parsed).then((params) =>
+    const work = this.confined(parsed, method).then((params) =>
       params === null
         ? { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE }
         : method === 'UPLOAD'
@@ -347,8 +374,9 @@ export class HostTransfers {
    * outside the phone folders: a link inside them may point anywhere. The bytes then move
    * through the real path that was checked, not the given one.
    */
-  private async confined(params: TransferParams): Promise<TransferParams | null> {
-    const real = realPathOf(params.localPath);
+  private async confined(params: TransferParams, method: 'UPLOAD' | 'DOWNLOAD'): Promise<TransferParams | null> {
+    // An upload's file is there: one call resolves it. A download's is mostly not there yet.
+    const real = method === 'UPLOAD' ? realPathOfPresent(params.localPath) : realPathOf(params.localPath);
     if (real === null) return null;
     // The phone folders are fixed for the host's life; their real paths are read once.
     this.realRoots ??= this.options.phoneRoots.map((root) => realPathOf(root));
@@ -373,7 +401,7 @@ export class HostTransfers {
   private stop(running: Running, code: number, message: string, silent: boolean): void {
     if (running.stopped !== null) return;
     running.stopped = { code, message, silent };
-    running.abort.abort();
+    for (const undo of running.undo.splice(0)) undo();
   }
 
   private report(message: CopyableMap): void {
@@ -436,7 +464,7 @@ export class HostTransfers {
   /** Runs `undo` when the transfer is stopped, at once when it is stopped already. */
   private onStop(running: Running, undo: () => void): void {
     if (running.stopped !== null) undo();
-    else running.abort.signal.addEventListener('abort', undo, { once: true });
+    else running.undo.push(undo);
   }
 
   /**
