@@ -31,6 +31,11 @@ async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: F
   const frame = page.frameLocator('iframe#module');
   await frame.getByTestId('privacy-agree').click(WAIT);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(WAIT);
+  // The quick settings a first device change opens over the frame: back to the frame.
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor(WAIT);
+  await settings.locator('[data-testid="title-bar-back"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
   return { page, frame, errors };
 }
 

@@ -398,8 +398,8 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
   // Home banners and the special-state pages.
-  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#F5A623'),
-  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#F5A623'),
+  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
+  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
 };
 
