@@ -97,3 +97,26 @@ describe('a user beyond the device limit of users', () => {
     await page.context().close();
   });
 });
+
+describe('a device deleting all its data', () => {
+  let standIns: StandIns;
+  beforeAll(async () => {
+    standIns = await startStandIns({ distDir: buildModule(), preset: 'data-deletion' });
+  });
+  afterAll(async () => {
+    await standIns?.stop();
+  });
+
+  it('shows the deletion page on the home tab until the device reports its end', async () => {
+    const { page, frame, errors } = await openMainFrame(standIns);
+    const deleting = shownTab(frame).getByTestId('overlay-data-delete');
+    await deleting.waitFor(WAIT);
+    expect(await deleting.textContent()).toContain('删除全部数据中');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-data-deletion.png') });
+    // The deletion ends after a few polls 2 s apart; the home page then shows its own body.
+    await expect.poll(() => deleting.count(), { timeout: 60_000 }).toBe(0);
+    await shownTab(frame).getByTestId('home-search').waitFor(WAIT);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
