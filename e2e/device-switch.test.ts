@@ -39,6 +39,14 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/** The quick settings a device change opens over the frame (until they are set): back to the frame. */
+async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor({ timeout: 30_000 });
+  await settings.locator('[data-testid="title-bar-back"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
+}
+
 function title(frame: FrameLocator) {
   return frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden]) [data-testid="home-nav-title"]');
 }
@@ -61,6 +69,7 @@ describe('choosing and switching the device', () => {
 
     await rows.first().click();
     await title(frame).waitFor({ timeout: 30_000 });
+    await leaveQuickSettings(frame);
     const firstName = await title(frame).textContent();
     expect(firstName).not.toContain(SECOND.name);
 
@@ -78,8 +87,7 @@ describe('choosing and switching the device', () => {
     await frame.locator(`[data-testid="device-popup-row"][data-did="${SECOND.did}"]`).click();
     await expect.poll(() => title(frame).textContent(), { timeout: 30_000 }).toContain(SECOND.name);
     await expect.poll(() => frame.getByTestId('device-popup').count()).toBe(0);
-    // The new device's tunnel is being opened: the home page says so.
-    await frame.locator('[data-testid^="home-msg-tip-9"]').first().waitFor({ timeout: 30_000 });
+    await leaveQuickSettings(frame);
     // The new frame replaced the old one and its push has come to rest.
     const frames = frame.locator('[data-route="/KQMainTabPage"]');
     await expect.poll(() => frames.count()).toBe(1);

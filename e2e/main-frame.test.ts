@@ -21,6 +21,14 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
+/** The quick settings a first device change opens over the frame: back to the frame. */
+async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor({ timeout: 30_000 });
+  await settings.locator('[data-testid="title-bar-back"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
+}
+
 /** The tab page the frame shows now. */
 function shownTab(frame: FrameLocator) {
   return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
@@ -32,6 +40,7 @@ describe('the main frame in the host web view', () => {
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    await leaveQuickSettings(frame);
     const tabs = frame.locator('[data-testid="main-bottom-tab"] [role="tab"]');
     expect(await tabs.allTextContents()).toEqual(TABS);
     await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');

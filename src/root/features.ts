@@ -1,3 +1,9 @@
+import { createElement } from 'react';
+import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../app/home-state/over-limit-pages';
+import { KQHomeSpecialOverlayUtil } from '../app/home-state/special-overlay-views';
+import { KQHomeTabType } from '../app/home-state/home-tab-type';
+import { installMainTabBodies } from '../app/main-frame/main-tab-bodies';
+
 // Installs what each feature subsystem offers the shell and the main frame (pages, tab
 // bodies, services), once, before the application root starts.
 import { KQHomeEventManager } from '../app/home-state/home-event-manager';
@@ -57,4 +63,15 @@ export function installFeatures(): void {
   installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });
   installHostNeighbours({ checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate() });
   installDiskSetup();
+  // The special-state and over-limit pages of the home state.
+  installMainTabBodies({
+    overlayTab: (tab, overlay) => KQHomeSpecialOverlayUtil.getWidgetByTypeAndTab(tab, overlay),
+    overLimitHomePage: () => createElement(KQOverLimitUserHomePage),
+    overLimitTab: (tab) =>
+      tab === KQHomeTabType.ALBUM
+        ? KQOverLimitUserFakeTab.getAlbumTab()
+        : tab === KQHomeTabType.FILE
+          ? KQOverLimitUserFakeTab.getFileTab()
+          : KQOverLimitUserFakeTab.getCinemaTab(),
+  });
 }

@@ -1,0 +1,122 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { startStandIns, type StandIns } from './support/stand-ins';
+
+// The home following the simulated device: a device that is switched off, and a user beyond
+// the device's limit of users, each a device preset of its own.
+
+const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+const WAIT = { timeout: 30_000 };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function shownTab(frame: FrameLocator) {
+  return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
+}
+
+async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+  const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+  const frame = page.frameLocator('iframe#module');
+  await frame.getByTestId('privacy-agree').click(WAIT);
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(WAIT);
+  // The quick settings a first device change opens over the frame: back to the frame.
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor(WAIT);
+  await settings.locator('[data-testid="title-bar-back"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
+  return { page, frame, errors };
+}
+
+async function toTab(frame: FrameLocator, index: number): Promise<void> {
+  await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
+  await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
+}
+
+describe('a device that is switched off', () => {
+  let standIns: StandIns;
+  beforeAll(async () => {
+    standIns = await startStandIns({ distDir: buildModule(), preset: 'powered-off' });
+  });
+  afterAll(async () => {
+    await standIns?.stop();
+  });
+
+  it('shows banner 998 on the home tab and the shutdown page on the albums tab', async () => {
+    const { page, frame, errors } = await openMainFrame(standIns);
+    await expect.poll(() => frame.getByTestId('home-msg-tip-998').isVisible(), WAIT).toBe(true);
+    expect(await frame.getByTestId('home-msg-tip-text').textContent()).toBe('设备已关机');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-powered-off.png') });
+    await toTab(frame, 1);
+    await shownTab(frame).getByTestId('overlay-shutdown').waitFor(WAIT);
+    expect(await shownTab(frame).textContent()).toContain('相册');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'album-powered-off.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a user beyond the device limit of users', () => {
+  let standIns: StandIns;
+  beforeAll(async () => {
+    standIns = await startStandIns({ distDir: buildModule(), preset: 'over-limit' });
+  });
+  afterAll(async () => {
+    await standIns?.stop();
+  });
+
+  it('code 1012 turns the home, albums, files and films tabs into the over-limit pages', async () => {
+    const { page, frame, errors } = await openMainFrame(standIns);
+    await shownTab(frame).locator('[data-tab-page="KQOverLimitUserHomePage"]').waitFor(WAIT);
+    expect(await shownTab(frame).textContent()).toContain('无法使用设备');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-over-limit.png') });
+    for (const [index, title] of [
+      [1, '相册'],
+      [2, '文件'],
+      [3, '影视'],
+    ] as const) {
+      await toTab(frame, index);
+      await shownTab(frame).locator('[data-tab-page="KQOverLimitUserFakeTab"]').waitFor(WAIT);
+      const text = await shownTab(frame).textContent();
+      expect(text).toContain(title);
+      expect(text).toContain('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理');
+    }
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'films-over-limit.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a device deleting all its data', () => {
+  let standIns: StandIns;
+  beforeAll(async () => {
+    standIns = await startStandIns({ distDir: buildModule(), preset: 'data-deletion' });
+  });
+  afterAll(async () => {
+    await standIns?.stop();
+  });
+
+  it('shows the deletion page on the home tab until the device reports its end', async () => {
+    const { page, frame, errors } = await openMainFrame(standIns);
+    const deleting = shownTab(frame).getByTestId('overlay-data-delete');
+    await deleting.waitFor(WAIT);
+    expect(await deleting.textContent()).toContain('删除全部数据中');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-data-deletion.png') });
+    // The deletion ends after a few polls 2 s apart; the home page then shows its own body.
+    await expect.poll(() => deleting.count(), { timeout: 60_000 }).toBe(0);
+    await shownTab(frame).getByTestId('home-search').waitFor(WAIT);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
