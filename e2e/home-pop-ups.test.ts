@@ -1,6 +1,6 @@
 // The home pop-ups in Chromium: an invitation the cloud's notice pull brings shows its answer
-// card over the main frame's home tab, in the light and the dark theme. Screenshots are left
-// for people to look at.
+// card over the main frame's home tab, in the light and the dark theme, and the phone-service
+// check of the reconnection its banner. Screenshots are left for people to look at.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
@@ -38,6 +38,17 @@ async function openHome(colorScheme: 'light' | 'dark'): Promise<{ page: Page; fr
     frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
   ]);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  // A fresh phone is offered the quick settings of a binding over the frame; leave them.
+  const quick = frame.locator('[data-route="/KQBackupSettingPage"]:not([aria-hidden])');
+  if (
+    await quick.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await quick.getByTestId('title-bar-back').click();
+    await frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').waitFor(SETTLE);
+  }
   return { page, frame, errors };
 }
 
@@ -55,7 +66,9 @@ function invite(inviteId: number): void {
 }
 
 describe('home pop-ups', () => {
-  it('shows an invitation the notice pull brings over the home tab', async () => {
+  it('shows an invitation the notice pull brings over the home tab, and the phone-service banner', async () => {
+    // Three of the phone's services need an update.
+    standIns.host.channels.state.phoneServices = { tessmo: 0, qz17: 0, backup: 1, file: 0, notLite: 1, vantrel3: 1 };
     const { page, frame, errors } = await openHome('light');
     // Posted once the frame is on top: the next pull, within 10 s, brings it.
     invite(88);
@@ -68,6 +81,12 @@ describe('home pop-ups', () => {
     await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-invitation.png') });
     await frame.getByTestId('share-dialog-left').click();
     await expect.poll(() => dialog.count(), SETTLE).toBe(0);
+    const banner = frame.getByTestId('tessmo-multi-banner-text');
+    await banner.waitFor(SETTLE);
+    expect(await banner.textContent()).toBe('有3个系统通知,请查看');
+    await page.waitForTimeout(400);
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-tessmo-banner.png') });
+    standIns.host.channels.state.phoneServices = { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 };
     expect(errors).toEqual([]);
     await page.context().close();
   });

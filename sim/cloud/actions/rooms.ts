@@ -59,11 +59,17 @@ registerSignedCloudAction('app/nas/homeroom/ctrroom', ({ account, data, cloud })
   return { code: 0, message: 'ok', result: {} };
 });
 
+/** Codes the rename answers. */
+export const RENAME_ERRORS = {
+  noDevice: { code: -2, message: 'device not found' },
+  badName: { code: -1, message: 'bad name' },
+} as const;
+
 registerSignedCloudAction('app/nas/device/rename', ({ account, data, cloud }) => {
   const did = idText(data.did);
+  if (!ownsDevice(cloud, account.uid, did)) return error(RENAME_ERRORS.noDevice);
   const name = typeof data.newName === 'string' ? data.newName.trim() : '';
-  if (name === '') return error(ROOM_ERRORS.badRequest);
-  if (!ownsDevice(cloud, account.uid, did)) return error(ROOM_ERRORS.noDevice);
+  if (name === '') return error(RENAME_ERRORS.badName);
   const device = cloudDevice(cloud, did);
   if (device !== undefined) device.name = name;
   return { code: 0, message: 'ok', result: {} };
