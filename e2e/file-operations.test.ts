@@ -65,6 +65,12 @@ describe.each(['light', 'dark'])("the file operations' views in the %s theme", (
     await shot(page, `trash-${theme}`);
     await page.getByTestId('trash-cancel').click();
     await expect.poll(() => page.getByTestId('center-dialog').count(), SETTLE).toBe(0);
+    // "永久删除" deletes for ever with no further question; this page has no device to ask.
+    await open(page, 'trash');
+    await page.getByTestId('trash-remove').click();
+    await expect.poll(() => page.getByTestId('center-dialog').count(), SETTLE).toBe(0);
+    await expect.poll(() => page.getByText('删除失败').count(), SETTLE).toBe(1);
+    expect(await page.getByTestId('base-dialog').count()).toBe(0);
 
     await open(page, 'progress');
     await expect.poll(() => page.getByTestId('progress-percent').innerText(), SETTLE).toBe('37.50%');

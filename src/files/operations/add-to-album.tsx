@@ -272,7 +272,13 @@ function AlbumCell({
       >
         <KQImage name="KQ_icon_pic_placeHolder.png" width={32} height={32} />
       </div>
-      <KQText text={album.name} fontSize={14} fontWeight={KQFontUtils.KQFontWeight500} maxLines={1} />
+      <KQText
+        text={album.name}
+        fontSize={14}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000()}
+        maxLines={1}
+      />
       {label.map((line) => (
         <KQText key={line} text={line} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.5)} maxLines={1} />
       ))}
@@ -312,6 +318,7 @@ export function KQAddToAlbumView({
             text={S.current.kq_text_222}
             fontSize={18}
             fontWeight={KQFontUtils.KQFontWeight500}
+            color={KQFontColor.KQFontColor_000000()}
             textAlign="center"
           />
         </div>
@@ -363,7 +370,12 @@ export function KQAddToAlbumView({
           return (
             <div key={section.title} data-testid="album-section" style={{ padding: '0 24px' }}>
               {section.title !== '' ? (
-                <KQText text={section.title} fontSize={16} fontWeight={KQFontUtils.KQFontWeight500} />
+                <KQText
+                  text={section.title}
+                  fontSize={16}
+                  fontWeight={KQFontUtils.KQFontWeight500}
+                  color={KQFontColor.KQFontColor_000000()}
+                />
               ) : null}
               <div
                 style={{

@@ -33,7 +33,8 @@ import {
   type KQTaskResultExtra,
 } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
-import { localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TEXTS } from './file-share';
+import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TEXTS } from './file-share';
+import { KQRequestBuilder } from '../../network/request-builder';
 import { installFileOperationSeams, resetFileOperationSeams, type KQCompressDialogInput } from './operation-seams';
 
 const ROOT = SIM_ALIAS_ROOT;
@@ -508,6 +509,44 @@ describe('device file tasks and sharing', () => {
       );
       const rows = await KQShareFileDao.shareInstance().isolateQueryAll();
       expect(rows.some((row) => row.fileNasPath.includes('.safebox'))).toBe(false);
+    });
+
+    it('a cancelled single download toasts "取消成功"; a cancelled batch shares nothing', async () => {
+      await writeFile(storage('Documents/slow.txt'), 'slow');
+      const dav = road.sims.device.webdav;
+      dav.faults.push({ method: 'GET', kind: 'stall', times: 1 });
+      const results: string[] = [];
+      const single = KQFileOperateManager.shareInstance().shareFile(
+        entry(`${ROOT}/Documents/slow.txt`, { modifiedTime: '1' }),
+        KQFileShareType.SHARE,
+        { onResult: (p) => void results.push(p) },
+      );
+      await waitUntil(() => openDialogs() === 1, 'the download dialog');
+      await waitUntil(
+        () => dav.requests.some((r) => r.method === 'GET' && r.path.endsWith('slow.txt')),
+        'the download',
+      );
+      new KQRequestBuilder().cancelRequest(`${ROOT}/Documents/slow.txt`);
+      await single;
+      expect([results, toasts, openDialogs()]).toEqual([[''], ['取消成功'], 0]);
+
+      await writeFile(storage('Documents/slow2.txt'), 'slow2');
+      dav.faults.push({ method: 'GET', path: '/Documents/slow2.txt', kind: 'stall', times: 1 });
+      const lists: string[][] = [];
+      const batch = KQFileOperateManager.shareInstance().shareFiles(
+        [
+          entry(`${ROOT}/Documents/Wi-Fi 备忘.txt`, { fileSize: '10' }),
+          entry(`${ROOT}/Documents/slow2.txt`, { fileSize: '5' }),
+        ],
+        { onResult: (p) => void lists.push(p) },
+      );
+      await waitUntil(
+        () => dav.requests.some((r) => r.method === 'GET' && r.path.endsWith('slow2.txt')),
+        'the second download',
+      );
+      new KQRequestBuilder().cancelRequest(BATCH_SHARE_TAG);
+      await batch;
+      expect([lists, hostCalls, openDialogs()]).toEqual([[[]], [], 0]);
     });
 
     it.each([
