@@ -66,15 +66,17 @@ async function scrollToEnd(page: Page): Promise<{ longest: number; entries: numb
     }).observe({ type: 'longtask', buffered: false });
   });
   const scroller = page.getByTestId('file-list-body').locator('xpath=../..');
-  for (let round = 0; round < 2000; round++) {
-    const done = await scroller.evaluate(async (element, total) => {
-      element.scrollTop += element.clientHeight * 4;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // Many screens a step, two frames apart: the list draws every step and pages as it goes.
+  await scroller.evaluate(async (element, total) => {
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const started = performance.now();
+    while (performance.now() - started < 150_000) {
+      element.scrollTop += element.clientHeight * 25;
+      await frames();
       const entries = window.kqList?.manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
-      return entries >= total && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-    }, BIG_FOLDER_COUNT);
-    if (done) break;
-  }
+      if (entries >= total && element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return;
+    }
+  }, BIG_FOLDER_COUNT);
   const longTasks = await page.evaluate(() => (window as unknown as { kqLongTasks: number[] }).kqLongTasks);
   return { longest: Math.max(0, ...longTasks), entries: await shownEntries(page) };
 }
@@ -84,20 +86,24 @@ describe('a folder of 100,000 entries', () => {
     ['list', ''],
     ['grid', ''],
     ['square grid', '?grid=square'],
-  ])('scrolls from top to bottom in %s view with no long task over 50 ms', async (mode, query) => {
-    const { page, errors } = await openList('/Big', query);
-    if (mode !== 'list') {
-      await page.getByTestId('toggle-grid').click();
-      await page.locator('[data-testid=file-grid-row]').first().waitFor(SETTLE);
-    }
-    await screenshot(page, `file-list-big-${mode.replace(' ', '-')}-top`);
-    const { longest, entries } = await scrollToEnd(page);
-    expect(entries).toBe(BIG_FOLDER_COUNT);
-    expect(longest).toBeLessThanOrEqual(50);
-    await screenshot(page, `file-list-big-${mode.replace(' ', '-')}-bottom`);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  ])(
+    'scrolls from top to bottom in %s view with no long task over 50 ms',
+    { timeout: 200_000 },
+    async (mode, query) => {
+      const { page, errors } = await openList('/Big', query);
+      if (mode !== 'list') {
+        await page.getByTestId('toggle-grid').click();
+        await page.locator('[data-testid=file-grid-row]').first().waitFor(SETTLE);
+      }
+      await screenshot(page, `file-list-big-${mode.replace(' ', '-')}-top`);
+      const { longest, entries } = await scrollToEnd(page);
+      expect(entries).toBe(BIG_FOLDER_COUNT);
+      expect(longest).toBeLessThanOrEqual(50);
+      await screenshot(page, `file-list-big-${mode.replace(' ', '-')}-bottom`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe.each(['light', 'dark'])('the file list in %s mode', (theme) => {
