@@ -3,8 +3,7 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -19,15 +18,11 @@ import type { KQBaseGroupModel } from '../list/base-data-model';
 import type { KQObs } from '../list/observable';
 import { KQFileGridCellRow, KQFileListCell, KQGridViewCell, KQFileListGridCell } from './file-list-cells';
 import { DETAIL_GRID, KQFileGroupListSkeleton, SQUARE_GRID } from './file-list-skeleton';
+import { KQRowLayout } from './row-layout';
+import { listRowHeight } from './file-list-cells';
 import { KQFileGroupListCommonViewState, type KQFileGroupListCommonViewProps } from './file-group-list-state';
 
 const header = new KQEasyRefreshHeader();
-/**
- * A list row with a one-line name: 15 above and below a 40-high picture. Rows are measured
- * as they are drawn; a row of this height changes nothing, so long lists of short names
- * never re-lay out what lies below.
- */
-const ROW_HEIGHT = 70;
 const GROUP_HEADER_HEIGHT = 35;
 const SECONDARY_TEXT = 0xff8c93b0;
 
@@ -112,14 +107,21 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   const square =
     (KQScreenUtils.SCREEN_WIDTH() - SQUARE_GRID.gap * (SQUARE_GRID.columns - 1) - 2 * SQUARE_GRID.side) /
     SQUARE_GRID.columns;
-  const virtual = useVirtualizer({
-    count: items.count,
-    getScrollElement: () => scroller,
-    // Measured by index: a key per row would be made for every row of the list at each re-layout.
-    estimateSize: (index) => items.size(index),
-    // Rows beyond the screen drawn ahead: a few list rows, but one row of tiles (four tiles each).
-    overscan: items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 4,
-  });
+  const layout = useRef(new KQRowLayout()).current;
+  layout.sync(items);
+  const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => setWindow({ top: scroller.scrollTop, height: scroller.clientHeight });
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  // Rows beyond the screen drawn ahead: a few list rows, but one row of tiles (four tiles each).
+  const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 4;
+  const [first, last] = layout.range(window.top, window.height, ahead);
+  const shown: number[] = [];
+  for (let index = first; index <= last; index++) shown.push(index);
 
   // The scroll seam of the state, and its scroll notifications.
   useEffect(() => {
@@ -139,9 +141,9 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
 
   const cells = state.widget.delegate.cellDelegate;
   return (
-    <div data-testid="file-list-body" style={{ position: 'relative', height: virtual.getTotalSize(), width: '100%' }}>
-      {virtual.getVirtualItems().map((row) => {
-        const item = items.at(row.index);
+    <div data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+      {shown.map((index) => {
+        const item = items.at(index);
         let content;
         if (item.kind === 'header')
           content = (
@@ -182,9 +184,16 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
         return (
           <div
             key={item.key}
-            data-index={row.index}
-            ref={item.kind === 'row' ? virtual.measureElement : undefined}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            data-index={index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: layout.height(index),
+              overflow: 'hidden',
+              transform: `translateY(${layout.start(index)}px)`,
+            }}
           >
             {content}
           </div>
@@ -214,13 +223,19 @@ function squareSide(): number {
   );
 }
 
-function rowsOf(entries: readonly Entry[], isGrid: boolean, detail: boolean, prefix: string): ItemSource {
+function rowsOf(
+  entries: readonly Entry[],
+  isGrid: boolean,
+  detail: boolean,
+  prefix: string,
+  singleLine: boolean,
+): ItemSource {
   if (!isGrid)
     return {
       count: entries.length,
       at: (index) => ({ kind: 'row', key: `${prefix}${entries[index].value.filePath}`, entry: entries[index] }),
       key: (index) => `${prefix}${entries[index].value.filePath}`,
-      size: () => ROW_HEIGHT,
+      size: (index) => listRowHeight(entries[index].value, singleLine),
     };
   const columns = DETAIL_GRID.columns;
   return {
@@ -241,18 +256,34 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
   const groups = state.manager.dataModel.groupDataList.value;
   if (!delegate.isGroup) {
     const shown = (groups[0]?.showDataList.value ?? []) as readonly Entry[];
-    return rowsOf(isPreview ? shown.slice(0, 3) : shown, isGrid, delegate.isGridDetail, '');
+    return rowsOf(
+      isPreview ? shown.slice(0, 3) : shown,
+      isGrid,
+      delegate.isGridDetail,
+      '',
+      delegate.cellDelegate.singleLineName,
+    );
   }
   // Grouped lists: a header per group, then its rows while it is expanded (the detail grid in grid mode).
   const items: Item[] = [];
   groups.forEach((group, index) => {
     items.push({ kind: 'header', key: `h${index}`, group });
     if (!group.groupFlag.value) return;
-    const source = rowsOf(group.showDataList.value as readonly Entry[], isGrid, true, `${index}-`);
+    const source = rowsOf(
+      group.showDataList.value as readonly Entry[],
+      isGrid,
+      true,
+      `${index}-`,
+      delegate.cellDelegate.singleLineName,
+    );
     for (let row = 0; row < source.count; row++) items.push(source.at(row));
   });
   const sizeOf = (item: Item) =>
-    item.kind === 'header' ? GROUP_HEADER_HEIGHT : item.kind === 'row' ? ROW_HEIGHT : tileRowHeight(item.detail);
+    item.kind === 'header'
+      ? GROUP_HEADER_HEIGHT
+      : item.kind === 'row'
+        ? listRowHeight(item.entry.value, delegate.cellDelegate.singleLineName)
+        : tileRowHeight(item.detail);
   return {
     count: items.length,
     at: (index) => items[index],

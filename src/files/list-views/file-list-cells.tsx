@@ -12,6 +12,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQTextWithMidEllipsis, KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
+import { KQTextMeasure } from '../../ui/text/text-measure';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQObs } from '../list/observable';
@@ -38,6 +39,23 @@ const SYSTEM_TAG_WIDTH = 36;
  */
 function rowNameWidth(systemTag: boolean): number {
   return KQScreenUtils.SCREEN_WIDTH() - ROW_CHROME - (systemTag ? SYSTEM_TAG_WIDTH : 0);
+}
+
+/** A row's height: one line of name, or two when the name does not fit on one. */
+export const LIST_ROW_HEIGHT = 72;
+export const LIST_ROW_TWO_LINE_HEIGHT = 94;
+
+const NAME_STYLE = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;
+let nameMeasure: ((text: string) => number) | null = null;
+
+/** Worked out from the name's width alone, so a list knows where every row lies without layout. */
+export function listRowHeight(entry: KQFileInfo, singleLine: boolean): number {
+  if (singleLine) return LIST_ROW_HEIGHT;
+  const measure = (nameMeasure ??= KQTextMeasure.measurer(NAME_STYLE));
+  const isFolder = entry.fileType === KQFileType.folder;
+  return measure(entry.fileName) <= rowNameWidth(isFolder && entry.attr.sysfile)
+    ? LIST_ROW_HEIGHT
+    : LIST_ROW_TWO_LINE_HEIGHT;
 }
 
 function tileNameWidth(): number {
@@ -241,6 +259,7 @@ function KQFileListCellView({
       style={{
         display: 'flex',
         alignItems: 'center',
+        height: '100%',
         padding: '15px 28px',
         background: cssColor(background),
         userSelect: 'none',
