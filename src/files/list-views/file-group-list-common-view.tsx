@@ -117,8 +117,8 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
   }, [scroller]);
-  // Rows beyond the screen drawn ahead: a few list rows, but one row of tiles (four tiles each).
-  const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 4;
+  // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
+  const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
   const [first, last] = layout.range(window.top, window.height, ahead);
   const shown: number[] = [];
   for (let index = first; index <= last; index++) shown.push(index);
@@ -186,13 +186,13 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
             key={item.key}
             data-index={index}
             style={{
+              // Placed by top, not by a transform: the compositor drops layers moved millions of pixels.
               position: 'absolute',
-              top: 0,
+              top: layout.start(index),
               left: 0,
               width: '100%',
               height: layout.height(index),
               overflow: 'hidden',
-              transform: `translateY(${layout.start(index)}px)`,
             }}
           >
             {content}
