@@ -30,7 +30,9 @@ export function buildTestPages(): string {
       '--logLevel',
       'warn',
     ],
-    { cwd: repoRoot, encoding: 'utf8' },
+    // Built as the module ships: the test runner's NODE_ENV would give React's development
+    // build, many times slower, and the pages' timings would not be the product's.
+    { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (result.status !== 0) throw new Error(`vite build of the test pages failed:\n${result.stdout}\n${result.stderr}`);
   built = outDir;

@@ -78,7 +78,15 @@ export class KQFileInfo {
   attr = new KQFileInfoAttr();
   isSelect = false;
   /** The same selection as `isSelect`, for list views to redraw on; both flip together. */
-  selectObs: Signal<boolean> = signal(false);
+  // The mirror and the media details are made when first read: a listing holds many
+  // thousands of entries, and most never need either.
+  private _selectObs: Signal<boolean> | null = null;
+  get selectObs(): Signal<boolean> {
+    return (this._selectObs ??= signal(this.isSelect));
+  }
+  set selectObs(value: Signal<boolean>) {
+    this._selectObs = value;
+  }
   isEditTing = false;
   fileDetail: KQFileDetail | null = null;
   localAssetId: string | null = null;
@@ -91,7 +99,13 @@ export class KQFileInfo {
   isExternal = false;
   /** `filePath` is a web address played directly, without transcoding. */
   isNetUrl = false;
-  media = new KQFileMediaInfo();
+  private _media: KQFileMediaInfo | null = null;
+  get media(): KQFileMediaInfo {
+    return (this._media ??= new KQFileMediaInfo());
+  }
+  set media(value: KQFileMediaInfo) {
+    this._media = value;
+  }
   /** What the host's player is to play; set by the video player. */
   videoFilePlayPath = '';
   /** Upload: the device folder the file goes into. */

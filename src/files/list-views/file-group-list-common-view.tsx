@@ -3,8 +3,7 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -19,11 +18,11 @@ import type { KQBaseGroupModel } from '../list/base-data-model';
 import type { KQObs } from '../list/observable';
 import { KQFileGridCellRow, KQFileListCell, KQGridViewCell, KQFileListGridCell } from './file-list-cells';
 import { DETAIL_GRID, KQFileGroupListSkeleton, SQUARE_GRID } from './file-list-skeleton';
+import { KQRowLayout } from './row-layout';
+import { listRowHeight } from './file-list-cells';
 import { KQFileGroupListCommonViewState, type KQFileGroupListCommonViewProps } from './file-group-list-state';
 
 const header = new KQEasyRefreshHeader();
-/** A list row: 15 above and below a 40-high picture, more for a two-line name. */
-const ROW_ESTIMATE = 72;
 const GROUP_HEADER_HEIGHT = 35;
 const SECONDARY_TEXT = 0xff8c93b0;
 
@@ -32,12 +31,6 @@ type Item =
   | { kind: 'header'; key: string; group: KQBaseGroupModel }
   | { kind: 'row'; key: string; entry: Entry }
   | { kind: 'tiles'; key: string; entries: Entry[]; detail: boolean };
-
-function chunk(entries: readonly Entry[], size: number): Entry[][] {
-  const rows: Entry[][] = [];
-  for (let i = 0; i < entries.length; i += size) rows.push(entries.slice(i, i + size));
-  return rows;
-}
 
 function GroupHeader({
   group,
@@ -108,24 +101,27 @@ function toggleGroup(state: KQFileGroupListCommonViewState, group: KQBaseGroupMo
   state.manager.dataModel.judgeCurrentGroupChooseArray();
 }
 
-function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; items: Item[] }) {
+function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; items: ItemSource }) {
   const scroller = useEasyRefreshScrollElement();
   const { delegate, keyword = '' } = state.widget;
   const square =
     (KQScreenUtils.SCREEN_WIDTH() - SQUARE_GRID.gap * (SQUARE_GRID.columns - 1) - 2 * SQUARE_GRID.side) /
     SQUARE_GRID.columns;
-  const virtual = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => {
-      const item = items[index];
-      if (item.kind === 'header') return GROUP_HEADER_HEIGHT;
-      if (item.kind === 'row') return ROW_ESTIMATE;
-      return item.detail ? DETAIL_GRID.height : square + SQUARE_GRID.gap;
-    },
-    getItemKey: (index) => items[index].key,
-    overscan: 4,
-  });
+  const layout = useRef(new KQRowLayout()).current;
+  layout.sync(items);
+  const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => setWindow({ top: scroller.scrollTop, height: scroller.clientHeight });
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
+  const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
+  const [first, last] = layout.range(window.top, window.height, ahead);
+  const shown: number[] = [];
+  for (let index = first; index <= last; index++) shown.push(index);
 
   // The scroll seam of the state, and its scroll notifications.
   useEffect(() => {
@@ -145,9 +141,9 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
 
   const cells = state.widget.delegate.cellDelegate;
   return (
-    <div data-testid="file-list-body" style={{ position: 'relative', height: virtual.getTotalSize(), width: '100%' }}>
-      {virtual.getVirtualItems().map((row) => {
-        const item = items[row.index];
+    <div data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+      {shown.map((index) => {
+        const item = items.at(index);
         let content;
         if (item.kind === 'header')
           content = (
@@ -187,10 +183,17 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
           );
         return (
           <div
-            key={row.key}
-            data-index={row.index}
-            ref={item.kind === 'row' ? virtual.measureElement : undefined}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            key={item.key}
+            data-index={index}
+            style={{
+              // Placed by top, not by a transform: the compositor drops layers moved millions of pixels.
+              position: 'absolute',
+              top: layout.start(index),
+              left: 0,
+              width: '100%',
+              height: layout.height(index),
+              overflow: 'hidden',
+            }}
           >
             {content}
           </div>
@@ -200,28 +203,93 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   );
 }
 
-/** What the list shows, flattened into rows for the virtualiser. */
-function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): Item[] {
+/** What the list shows, as rows for the virtualiser, made only for the rows it draws. */
+interface ItemSource {
+  readonly count: number;
+  at(index: number): Item;
+  key(index: number): string;
+  /** The row's height before it is measured; asked for every row, so it makes nothing. */
+  size(index: number): number;
+}
+
+function tileRowHeight(detail: boolean): number {
+  return detail ? DETAIL_GRID.height : squareSide() + SQUARE_GRID.gap;
+}
+
+function squareSide(): number {
+  return (
+    (KQScreenUtils.SCREEN_WIDTH() - SQUARE_GRID.gap * (SQUARE_GRID.columns - 1) - 2 * SQUARE_GRID.side) /
+    SQUARE_GRID.columns
+  );
+}
+
+function rowsOf(
+  entries: readonly Entry[],
+  isGrid: boolean,
+  detail: boolean,
+  prefix: string,
+  singleLine: boolean,
+): ItemSource {
+  if (!isGrid)
+    return {
+      count: entries.length,
+      at: (index) => ({ kind: 'row', key: `${prefix}${entries[index].value.filePath}`, entry: entries[index] }),
+      key: (index) => `${prefix}${entries[index].value.filePath}`,
+      size: (index) => listRowHeight(entries[index].value, singleLine),
+    };
+  const columns = DETAIL_GRID.columns;
+  return {
+    count: Math.ceil(entries.length / columns),
+    at: (index) => ({
+      kind: 'tiles',
+      key: `${prefix}t${index}`,
+      entries: entries.slice(index * columns, index * columns + columns),
+      detail,
+    }),
+    key: (index) => `${prefix}t${index}`,
+    size: () => tileRowHeight(detail),
+  };
+}
+
+function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSource {
   const { delegate, isPreview = false } = state.widget;
   const groups = state.manager.dataModel.groupDataList.value;
-  const items: Item[] = [];
-  const body = (group: KQBaseGroupModel, index: number, detail: boolean, limit: number) => {
-    const entries = group.showDataList.value.slice(0, limit) as Entry[];
-    if (isGrid)
-      chunk(entries, DETAIL_GRID.columns).forEach((row, at) =>
-        items.push({ kind: 'tiles', key: `${index}-t${at}`, entries: row, detail }),
-      );
-    else for (const entry of entries) items.push({ kind: 'row', key: `${index}-${entry.value.filePath}`, entry });
-  };
-  if (delegate.isGroup) {
-    groups.forEach((group, index) => {
-      items.push({ kind: 'header', key: `h${index}`, group });
-      if (group.groupFlag.value) body(group, index, true, Infinity);
-    });
-  } else if (groups.length > 0) {
-    body(groups[0], 0, delegate.isGridDetail, isPreview ? 3 : Infinity);
+  if (!delegate.isGroup) {
+    const shown = (groups[0]?.showDataList.value ?? []) as readonly Entry[];
+    return rowsOf(
+      isPreview ? shown.slice(0, 3) : shown,
+      isGrid,
+      delegate.isGridDetail,
+      '',
+      delegate.cellDelegate.singleLineName,
+    );
   }
-  return items;
+  // Grouped lists: a header per group, then its rows while it is expanded (the detail grid in grid mode).
+  const items: Item[] = [];
+  groups.forEach((group, index) => {
+    items.push({ kind: 'header', key: `h${index}`, group });
+    if (!group.groupFlag.value) return;
+    const source = rowsOf(
+      group.showDataList.value as readonly Entry[],
+      isGrid,
+      true,
+      `${index}-`,
+      delegate.cellDelegate.singleLineName,
+    );
+    for (let row = 0; row < source.count; row++) items.push(source.at(row));
+  });
+  const sizeOf = (item: Item) =>
+    item.kind === 'header'
+      ? GROUP_HEADER_HEIGHT
+      : item.kind === 'row'
+        ? listRowHeight(item.entry.value, delegate.cellDelegate.singleLineName)
+        : tileRowHeight(item.detail);
+  return {
+    count: items.length,
+    at: (index) => items[index],
+    key: (index) => items[index].key,
+    size: (index) => sizeOf(items[index]),
+  };
 }
 
 function Content({ state }: { state: KQFileGroupListCommonViewState }) {

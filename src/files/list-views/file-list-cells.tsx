@@ -1,7 +1,7 @@
 // The three cells of a device file list: the list row, the detail tile of the detail grid
 // and the square tile of the picture grid. Each redraws when its entry is refreshed or its
 // selection flips; taps and long presses go through the rules of file-list-cell-actions.
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQAppConfigManager } from '../../app/startup/app-config-manager';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQImageView } from '../../ui/images/image-view';
@@ -10,7 +10,9 @@ import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQTextWithMidEllipsis, KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
+import { KQTextMeasure } from '../../ui/text/text-measure';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQObs } from '../list/observable';
@@ -27,6 +29,38 @@ import {
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
 const SECONDARY_TEXT = 0xff8c93b0;
+/** What a row's name may take: the width less the margins, the picture, the gaps and the right view. */
+const ROW_CHROME = 28 * 2 + 40 + 5 + 7 + 26;
+const SYSTEM_TAG_WIDTH = 36;
+
+/**
+ * The widths are known without layout: the names are cut from them directly, so drawing a
+ * row never waits for a layout of the page (which a long list would pay on every row).
+ */
+function rowNameWidth(systemTag: boolean): number {
+  return KQScreenUtils.SCREEN_WIDTH() - ROW_CHROME - (systemTag ? SYSTEM_TAG_WIDTH : 0);
+}
+
+/** A row's height: one line of name, or two when the name does not fit on one. */
+export const LIST_ROW_HEIGHT = 72;
+export const LIST_ROW_TWO_LINE_HEIGHT = 94;
+
+const NAME_STYLE = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;
+let nameMeasure: ((text: string) => number) | null = null;
+
+/** Worked out from the name's width alone, so a list knows where every row lies without layout. */
+export function listRowHeight(entry: KQFileInfo, singleLine: boolean): number {
+  if (singleLine) return LIST_ROW_HEIGHT;
+  const measure = (nameMeasure ??= KQTextMeasure.measurer(NAME_STYLE));
+  const isFolder = entry.fileType === KQFileType.folder;
+  return measure(entry.fileName) <= rowNameWidth(isFolder && entry.attr.sysfile)
+    ? LIST_ROW_HEIGHT
+    : LIST_ROW_TWO_LINE_HEIGHT;
+}
+
+function tileNameWidth(): number {
+  return (KQScreenUtils.SCREEN_WIDTH() - 2 * 28 - 3 * 12) / 4;
+}
 
 /** How many characters stay after a middle ellipsis: the extension with its dot, plus 2. */
 export function endLengthOf(name: string, isFolder: boolean): number {
@@ -189,7 +223,7 @@ export interface KQFileListCellProps {
 }
 
 /** A row of the list: picture, name and info line, and an arrow or a selection mark. */
-export function KQFileListCell({
+function KQFileListCellView({
   fileInfo,
   delegate,
   keyword = '',
@@ -225,6 +259,7 @@ export function KQFileListCell({
       style={{
         display: 'flex',
         alignItems: 'center',
+        height: '100%',
         padding: '15px 28px',
         background: cssColor(background),
         userSelect: 'none',
@@ -240,13 +275,20 @@ export function KQFileListCell({
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <div style={{ minWidth: 0, flex: '0 1 auto' }}>
             {delegate.singleLineName ? (
-              <KQTextWithMidEllipsis text={entry.fileName} style={nameStyle} keyword={keyword} testId="cell-name" />
+              <KQTextWithMidEllipsis
+                text={entry.fileName}
+                style={nameStyle}
+                keyword={keyword}
+                maxWidth={rowNameWidth(isFolder && entry.attr.sysfile)}
+                testId="cell-name"
+              />
             ) : (
               <KQTwoRowsTextWithMidEllipsis
                 text={entry.fileName}
                 style={nameStyle}
                 keyword={keyword}
                 endLength={endLengthOf(entry.fileName, isFolder)}
+                maxWidth={rowNameWidth(isFolder && entry.attr.sysfile)}
                 testId="cell-name"
               />
             )}
@@ -295,7 +337,7 @@ export interface KQFileListGridCellProps {
 }
 
 /** A detail tile: a 72-square picture area with the mark over it, the name, time and size. */
-export function KQFileListGridCell({ fileInfo, delegate, keyword = '' }: KQFileListGridCellProps) {
+function KQFileListGridCellView({ fileInfo, delegate, keyword = '' }: KQFileListGridCellProps) {
   useSignalValue(fileInfo.changes);
   const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
@@ -353,6 +395,7 @@ export function KQFileListGridCell({ fileInfo, delegate, keyword = '' }: KQFileL
           textAlign="center"
           keyword={keyword}
           endLength={endLengthOf(entry.fileName, isFolder)}
+          maxWidth={tileNameWidth()}
           testId="cell-name"
         />
       </div>
@@ -382,7 +425,7 @@ export interface KQGridViewCellProps {
 }
 
 /** A square tile of the picture grid: the picture filling it and the mark at its corner. */
-export function KQGridViewCell({ fileInfo, delegate, remainDays = '', width, height }: KQGridViewCellProps) {
+function KQGridViewCellView({ fileInfo, delegate, remainDays = '', width, height }: KQGridViewCellProps) {
   useSignalValue(fileInfo.changes);
   const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
@@ -504,3 +547,12 @@ export function KQFileGridCellRow({ detail, children }: { detail: boolean; child
     </div>
   );
 }
+
+/** Redrawn only when its entry is refreshed or its settings change, not with every scroll of the list. */
+export const KQFileListCell = memo(KQFileListCellView);
+
+/** Redrawn only when its entry is refreshed or its settings change, not with every scroll of the list. */
+export const KQFileListGridCell = memo(KQFileListGridCellView);
+
+/** Redrawn only when its entry is refreshed or its settings change, not with every scroll of the list. */
+export const KQGridViewCell = memo(KQGridViewCellView);

@@ -1,20 +1,21 @@
 // Observable holders for list data: a value whose watchers rebuild on `refresh`, and a list
 // that notifies once per change. Views read `changes` through `useSignalValue`.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 
 /** One value (a file entry) that views redraw when it is refreshed. */
 export class KQObs<T> {
-  private readonly _changes = signal(0);
+  // Made when a view first watches: a listing holds many thousands of entries, most never drawn.
+  private _changes: Signal<number> | null = null;
 
   constructor(public value: T) {}
 
   /** Bumped by every refresh. */
   get changes(): ReadonlySignal<number> {
-    return this._changes;
+    return (this._changes ??= signal(0));
   }
 
   refresh(): void {
-    this._changes.value += 1;
+    if (this._changes !== null) this._changes.value += 1;
   }
 }
 

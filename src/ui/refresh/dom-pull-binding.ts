@@ -187,7 +187,11 @@ export class DomPullBinding {
     // Beyond an edge, and while a drag or settle of ours runs, the pixels are ours and the
     // scroller only follows them.
     const ours = this.position.activity === 'drag' || this.position.activity === 'ballistic';
-    if (this._pulled() || this._intercepting || ours) return;
+    if (this._intercepting || ours) return;
+    // The list may have grown since the last measure (a next page came in): a scroll of the
+    // browser's into the new part is no pull beyond the end, and must not move the content.
+    this.measure();
+    if (this._pulled()) return;
     const before = this.position.pixels;
     this.position.setPixels(top, 'native');
     // A fling of the browser's that reaches the top while a refresh runs goes on to the
