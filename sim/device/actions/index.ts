@@ -5,3 +5,4 @@ import './thumbnail-config';
 import './plugincenter';
 import './thumbnail';
 import './file-list';
+import './storage';
