@@ -1,11 +1,12 @@
 import { resolve, sep } from 'node:path';
 import type { SimDeviceState } from './device-state';
 import { devicePreset, USB_MOUNT_FOLDER, type DevicePreset, type SimVirtualFolder } from './presets';
-import { WEBDAV_ALIAS_ROOT } from './webdav-account';
+import { INTERNAL_POOL_FOLDER, WEBDAV_ALIAS_ROOT } from './webdav-account';
 
 // How device paths map onto the storage folder. The internal pool's data folder is the
-// storage folder itself (pool "data_dir" "/", device path "/home/user0"); each USB disk is
-// a pool of its own whose files live in the mount folder ".usb/<dev>" of the storage folder.
+// storage folder itself (pool "data_dir" "/data", device path "/home/user0/data"; the pool
+// folder may be left out); each USB disk is a pool of its own whose files live in the mount
+// folder ".usb/<dev>" of the storage folder.
 
 /** A USB disk plugged into the device now. */
 export interface SimUsbPool {
@@ -49,6 +50,7 @@ export function segmentsOf(device: SimDeviceState, devicePath: string): string[]
     relative = relative.slice(WEBDAV_ALIAS_ROOT.length);
   }
   const parts = relative.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts[0] === INTERNAL_POOL_FOLDER) parts.shift();
   if (parts.includes('..') || parts.some((part) => part.includes('\0') || part.includes('\\'))) return null;
   if (parts[0] === USB_MOUNT_FOLDER && parts.length >= 2) {
     if (!usbPoolsOf(device).some((pool) => pool.dev === parts[1])) return null;
@@ -63,7 +65,11 @@ export function diskPathOf(device: SimDeviceState, parts: readonly string[]): st
   return target === root || target.startsWith(root + sep) ? target : null;
 }
 
-/** The device path of storage-relative segments. */
+/** The internal pool's data folder as the device names it (relative to the alias root). */
+export const INTERNAL_DATA_DIR = `/${INTERNAL_POOL_FOLDER}`;
+
+/** The device path of storage-relative segments: under the internal pool's folder unless on a USB disk. */
 export function devicePathOf(parts: readonly string[]): string {
-  return parts.length === 0 ? `${WEBDAV_ALIAS_ROOT}/` : `${WEBDAV_ALIAS_ROOT}/${parts.join('/')}`;
+  const pool = parts[0] === USB_MOUNT_FOLDER ? '' : INTERNAL_DATA_DIR;
+  return parts.length === 0 ? `${WEBDAV_ALIAS_ROOT}${pool}/` : `${WEBDAV_ALIAS_ROOT}${pool}/${parts.join('/')}`;
 }

@@ -4,6 +4,13 @@ import type { SimDeviceState } from './device-state';
 /** The device path that the WebDAV service hides: WebDAV "/" is this folder on the device. */
 export const WEBDAV_ALIAS_ROOT = '/home/user0';
 
+/**
+ * The internal pool's folder under the alias root. The storage folder is that pool's data,
+ * and it is also what WebDAV "/" serves: a path may name the pool folder or leave it out
+ * ("/home/user0/data/Photos" and "/home/user0/Photos" are one folder).
+ */
+export const INTERNAL_POOL_FOLDER = 'data';
+
 export interface WebDavAccount {
   username: string;
   password: string;

@@ -1,13 +1,12 @@
 import { ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { usbDataDir, usbPoolsOf } from '../storage-layout';
+import { INTERNAL_DATA_DIR, usbDataDir, usbPoolsOf } from '../storage-layout';
 import { webDavInfoOf } from '../webdav-account';
 
 /**
  * The WebDAV account and the pools. The storage folder is the first pool's data folder, which
- * is also what WebDAV serves as "/": the alias root is that folder's device path, and the
- * pool's folders are named relative to it ("data_dir" "/"). Each USB disk plugged in is an
+ * is also what WebDAV serves as "/" (storage-layout.ts). Each USB disk plugged in is an
  * external pool whose folder is its mount folder.
  */
 export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
@@ -19,11 +18,11 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
     internal_pool: [
       {
         name: '存储池1',
-        data_dir: '/',
-        photo_dir: '/Photos',
-        share2me_dir: '/.share2me',
-        safebox_dir: '/.safebox',
-        document_dir: '/Documents',
+        data_dir: INTERNAL_DATA_DIR,
+        photo_dir: `${INTERNAL_DATA_DIR}/Photos`,
+        share2me_dir: `${INTERNAL_DATA_DIR}/.share2me`,
+        safebox_dir: `${INTERNAL_DATA_DIR}/.safebox`,
+        document_dir: `${INTERNAL_DATA_DIR}/Documents`,
         used_size: String(used),
         total_size: String(device.capacityBytes),
         personal_used: String(personal),

@@ -4,7 +4,7 @@ import { fail, registerDeviceAction, type AnyDeviceReply } from '../device-actio
 import type { SimDeviceState } from '../device-state';
 import { encodeJpeg, type RgbImage } from '../media/jpeg';
 import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media/scale';
-import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
+import { segmentsOf } from '../storage-layout';
 
 /** The longest side of each thumbnail size the device makes. */
 export const THUMBNAIL_SIDES: { [size: string]: number } = { small: 120, medium: 250, big: 400, preview: 1080 };
@@ -14,10 +14,8 @@ const VIDEOS = new Set(['mp4', 'mov']);
 
 /** The storage file of a device path, or null when the path leaves the storage folder. */
 async function storageFile(device: SimDeviceState, devicePath: string): Promise<string | null> {
-  let relative = devicePath.replace(/\/+/g, '/');
-  if (relative.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) relative = relative.slice(WEBDAV_ALIAS_ROOT.length);
-  const parts = relative.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.includes('..') || parts.length === 0) return null;
+  const parts = segmentsOf(device, devicePath);
+  if (parts === null || parts.length === 0) return null;
   const root = await realpath(device.storageRoot);
   try {
     const target = await realpath(resolve(root, ...parts));

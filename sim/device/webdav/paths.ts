@@ -4,6 +4,7 @@ import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
+import { INTERNAL_POOL_FOLDER } from '../webdav-account';
 
 /** A refusal a handler throws; the server answers it with its status and text. */
 export class HttpError extends Error {
@@ -105,6 +106,8 @@ function decodePath(rawPath: string): string[] {
 
 export function targetOf(root: string, rawPath: string): Target {
   const segments = decodePath(rawPath);
+  // The internal pool's folder is the storage folder itself.
+  if (segments[0] === INTERNAL_POOL_FOLDER) segments.shift();
   const base = resolve(root);
   const fsPath = resolve(base, ...segments);
   if (fsPath !== base && !fsPath.startsWith(base + sep)) throw new HttpError(400, 'path outside the storage');

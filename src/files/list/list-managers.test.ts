@@ -14,7 +14,7 @@ import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params
 import { KQFileListManager } from './file-list-manager';
 import { KQSafeBoxPasswordHashManager, KQSelectPathFileListManager } from './select-path-file-list-manager';
 
-const ROOT = '/home/user0';
+const ROOT = '/home/user0/data';
 const SIZES = [1001, 10_000, 23_456, 25_000];
 
 registerDevicePreset({

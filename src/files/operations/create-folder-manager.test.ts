@@ -65,15 +65,15 @@ describe('new folder on the device', () => {
   }
 
   it('makes the folder with MKCOL on the path without the alias root', async () => {
-    const { answer, done } = await create('/home/user0/Documents', '新的 | 文件夹');
-    expect([answer.isOk, done]).toEqual([true, ['/home/user0/Documents+/ 新的 | 文件夹 ', null]]);
+    const { answer, done } = await create('/home/user0/data/Documents', '新的 | 文件夹');
+    expect([answer.isOk, done]).toEqual([true, ['/home/user0/data/Documents+/ 新的 | 文件夹 ', null]]);
     const request = road.sims.device.webdav.requests.find((r) => r.method === 'MKCOL');
-    expect(request?.path).toBe('/Documents/新的 | 文件夹');
+    expect(request?.path).toBe('/data/Documents/新的 | 文件夹');
     expect((await stat(join(road.sims.device.storageRoot, 'Documents', '新的 | 文件夹'))).isDirectory()).toBe(true);
   });
 
   it('answers 405 with "同名文件夹已存在" and an error of that code, the dialog staying open', async () => {
-    const { answer, done } = await create('/home/user0', 'Photos');
+    const { answer, done } = await create('/home/user0/data', 'Photos');
     expect([answer.isOk, answer.message, done[0], done[1]?.code]).toEqual([false, '同名文件夹已存在', '', 405]);
   });
 

@@ -63,10 +63,10 @@ describe('pool load', () => {
     const space = KQSpaceManager.shareInstance();
     expect(error).toBeNull();
     expect(space.webDAVInfo.aliasRoot).toBe('/home/user0');
-    expect(internal.map((p) => [p.name, p.dataDir])).toEqual([['存储池1', '/']]);
+    expect(internal.map((p) => [p.name, p.dataDir])).toEqual([['存储池1', '/data']]);
     expect(external.map((p) => [p.name, p.dataDir])).toEqual([['U盘', '/.usb/sdc1']]);
     expect(space.spaceItems.map((item) => [item.showName, item.path])).toEqual([
-      ['存储池1', '/home/user0/'],
+      ['存储池1', '/home/user0/data'],
       ['U盘', '/home/user0/.usb/sdc1'],
     ]);
     expect(space.pathConvertTool.convertPathWithString('/home/user0/.usb/sdc1/DCIM')).toBe('外部存储/U盘/DCIM');
@@ -84,12 +84,10 @@ describe('pool load', () => {
       const { external } = await loadPools();
       const space = KQSpaceManager.shareInstance();
       expect(external).toEqual([]);
-      // The simulated internal pool's folder is "/", which prefixes every path; the pulled
-      // disk's entry stays in the table all the same.
-      expect(space.pathTool.poolMap.get('/.usb/sdc1')?.name).toBe('U盘');
+      expect(space.pathTool.getPoolInfoWithPath('/home/user0/.usb/sdc1/DCIM')?.name).toBe('U盘');
       expect(space.spaceItems.map((item) => item.showName)).toEqual(['存储池1', 'U盘']);
       expect(space.pathConvertTool.convertPathWithString('/home/user0/.usb/sdc1/DCIM')).toBe(
-        '内部存储/存储池1/.usb/sdc1/DCIM',
+        '/home/user0/.usb/sdc1/DCIM',
       );
     } finally {
       usbPoolsOf(road.sims.device.state).push(...pulled);

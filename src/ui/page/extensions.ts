@@ -4,30 +4,39 @@
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
 /**
- * The controllers of open pages, one per type. A page registers its controller when it
- * opens and removes it when it closes; managers that talk to a page only while it is open
- * look it up here.
+ * The controllers of open pages, one per type, or one per type and tag where a page may be
+ * open more than once (a folder page under its folder path). A page registers its controller
+ * when it opens and removes it when it closes; managers that talk to a page only while it is
+ * open look it up here.
  */
 export class KQControllerRegistry {
-  private static readonly _controllers = new Map<ControllerType<unknown>, unknown>();
+  private static readonly _controllers = new Map<ControllerType<unknown>, Map<string, unknown>>();
 
-  static put<T>(type: ControllerType<T>, controller: T): T {
-    KQControllerRegistry._controllers.set(type, controller);
+  static put<T>(type: ControllerType<T>, controller: T, { tag = '' }: { tag?: string } = {}): T {
+    let tagged = KQControllerRegistry._controllers.get(type);
+    if (tagged === undefined) {
+      tagged = new Map();
+      KQControllerRegistry._controllers.set(type, tagged);
+    }
+    tagged.set(tag, controller);
     return controller;
   }
 
-  static delete<T>(type: ControllerType<T>, controller?: T): void {
-    if (controller === undefined || KQControllerRegistry._controllers.get(type) === controller)
-      KQControllerRegistry._controllers.delete(type);
+  static delete<T>(type: ControllerType<T>, controller?: T, { tag = '' }: { tag?: string } = {}): void {
+    const tagged = KQControllerRegistry._controllers.get(type);
+    if (tagged === undefined) return;
+    if (controller === undefined || tagged.get(tag) === controller) tagged.delete(tag);
+    if (tagged.size === 0) KQControllerRegistry._controllers.delete(type);
   }
 
-  static find<T>(type: ControllerType<T>): T {
-    if (!KQControllerRegistry._controllers.has(type)) throw new Error(`no controller of type ${type.name}`);
-    return KQControllerRegistry._controllers.get(type) as T;
+  static find<T>(type: ControllerType<T>, { tag = '' }: { tag?: string } = {}): T {
+    const tagged = KQControllerRegistry._controllers.get(type);
+    if (tagged === undefined || !tagged.has(tag)) throw new Error(`no controller of type ${type.name} under "${tag}"`);
+    return tagged.get(tag) as T;
   }
 
-  static isRegistered<T>(type: ControllerType<T>): boolean {
-    return KQControllerRegistry._controllers.has(type);
+  static isRegistered<T>(type: ControllerType<T>, { tag = '' }: { tag?: string } = {}): boolean {
+    return KQControllerRegistry._controllers.get(type)?.has(tag) ?? false;
   }
 
   static reset(): void {
@@ -37,8 +46,8 @@ export class KQControllerRegistry {
 
 export const GetEx = {
   /** The registered controller of the type, or null when none is registered. */
-  findOrNull<T>(type: ControllerType<T>): T | null {
-    return KQControllerRegistry.isRegistered(type) ? KQControllerRegistry.find(type) : null;
+  findOrNull<T>(type: ControllerType<T>, options: { tag?: string } = {}): T | null {
+    return KQControllerRegistry.isRegistered(type, options) ? KQControllerRegistry.find(type, options) : null;
   },
 };
 

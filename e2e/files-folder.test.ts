@@ -1,0 +1,170 @@
+// The folder page and the destination picker in Chromium against the simulated device with
+// a USB disk: walking into folders, opening a picture, edit mode, the sort sheet, and the
+// picker's space list, folder page and confirm. Screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host-server';
+import { profileFromSimulators } from '../host/sim-profile';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { launchChromium, PHONE_VIEWPORT } from './support/browser';
+import { screenshot, TOP_PAGE } from './support/pages';
+import { buildTestPages } from './support/test-pages';
+
+const SETTLE = { timeout: 20_000 };
+
+let sims: RunningSimulators;
+let host: RunningHost;
+let dataDir: string;
+let browser: Browser;
+let credentials: { certPem: string; keyPem: string };
+
+beforeAll(async () => {
+  sims = await startSimulators({ preset: 'family-usb' });
+  credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-files-'));
+  host = await startHost({
+    dataDir,
+    distDir: buildTestPages(),
+    settings: sims.settings,
+    profile: profileFromSimulators(sims),
+    log: () => {},
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await sims?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openFiles(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  const setup = {
+    uid: sims.account.uid,
+    did: sims.device.did,
+    devicePort: sims.device.port,
+    davPort: sims.device.webdav.port,
+    ...credentials,
+  };
+  await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
+  return { page, errors };
+}
+
+const top = (page: Page) => page.locator(TOP_PAGE).last();
+const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-row"][data-name="${name}"]`);
+
+/** Waits until no page is sliding in or out, then writes the screenshot. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+  await screenshot(page, name);
+}
+
+/** Whether every picture of the top page has been drawn. */
+function picturesDrawn(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  }, TOP_PAGE);
+}
+
+describe('the folder page', () => {
+  it('walks into folders and opens a picture of the folder', async () => {
+    const { page, errors } = await openFiles();
+    await row(page, 'Photos').waitFor(SETTLE);
+    expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
+    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await settledScreenshot(page, 'files-folder-root');
+
+    await row(page, 'Photos').click();
+    await row(page, 'Camera').waitFor(SETTLE);
+    await row(page, 'Camera').click();
+    await row(page, 'IMG_20240501_093012.jpg').waitFor(SETTLE);
+    expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('Camera');
+    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await settledScreenshot(page, 'files-folder-camera');
+
+    await row(page, 'IMG_20240501_093012.jpg').click();
+    await top(page).getByTestId('picture-page').waitFor(SETTLE);
+    expect(await top(page).getByTestId('picture-name').innerText()).toBe('IMG_20240501_093012.jpg');
+    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await settledScreenshot(page, 'files-picture');
+    await top(page).getByTestId('picture-back').click();
+    await top(page).getByTestId('folder-page').waitFor(SETTLE);
+    expect(errors).toEqual([]);
+  });
+
+  it('enters edit mode by a long press, counts the selection and offers the bottom bar', async () => {
+    const { page } = await openFiles();
+    await row(page, 'Documents').click();
+    const first = row(page, '家庭开支 2024.csv');
+    await first.waitFor(SETTLE);
+    // The page slides in: press once it stands.
+    await expect.poll(async () => (await first.boundingBox())?.x, SETTLE).toBe(0);
+    const box = await first.boundingBox();
+    if (box === null) throw new Error('no row');
+    await page.mouse.move(box.x + 100, box.y + 20);
+    await page.mouse.down();
+    await top(page).getByTestId('folder-close-edit').waitFor(SETTLE);
+    await page.mouse.up();
+    await row(page, 'Wi-Fi 备忘.txt').click();
+    await expect.poll(() => top(page).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选2项');
+    await top(page).getByTestId('bottom-menu-bar').waitFor(SETTLE);
+    expect(await top(page).getByTestId('folder-upload').count()).toBe(0);
+    await settledScreenshot(page, 'files-folder-edit');
+    await top(page).getByTestId('folder-close-edit').click();
+    await top(page).getByTestId('folder-upload').waitFor(SETTLE);
+  });
+
+  it('sorts by size from the sheet, and the choice holds for the next page', async () => {
+    const { page } = await openFiles();
+    await row(page, 'Photos').waitFor(SETTLE);
+    await top(page).getByTestId('folder-sort').click();
+    await top(page).getByTestId('sort-sheet').waitFor(SETTLE);
+    await top(page).getByTestId('sheet-choice-文件大小').click();
+    await expect.poll(() => top(page).getByTestId('sheet-choice-文件大小').getAttribute('data-selected')).toBe('true');
+    await settledScreenshot(page, 'files-sort-sheet');
+    await top(page)
+      .getByTestId('sort-sheet')
+      .click({ position: { x: 20, y: 20 } });
+    expect(await top(page).getByTestId('sort-sheet').count()).toBe(0);
+  });
+});
+
+describe('the destination picker', () => {
+  it('opens on the space list with a USB disk, walks into the pool and returns its folder', async () => {
+    const { page } = await openFiles();
+    await row(page, 'Photos').waitFor(SETTLE);
+    await page.evaluate(() => window.kqFiles.openPicker('copy'));
+    await top(page).getByTestId('picker-space').first().waitFor(SETTLE);
+    expect(
+      await top(page)
+        .getByTestId('picker-space')
+        .evaluateAll((rows) => rows.map((r) => r.dataset.name)),
+    ).toEqual(['存储池1', 'U盘']);
+    expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('选择目录');
+    await settledScreenshot(page, 'files-picker-spaces');
+
+    await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
+    await row(page, 'Photos').waitFor(SETTLE);
+    expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
+    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await settledScreenshot(page, 'files-picker-folder');
+    await row(page, 'Photos').click();
+    await row(page, 'Camera').waitFor(SETTLE);
+    await top(page).getByTestId('picker-sure').click();
+    await top(page).getByTestId('folder-page').waitFor(SETTLE);
+    const results = await page.evaluate(() => window.kqFiles.results);
+    expect(results).toEqual([
+      { type: 'sure', paths: ['/home/user0/data/Photos'] },
+      { type: 'close', paths: ['/home/user0/data/Photos'] },
+    ]);
+  });
+});

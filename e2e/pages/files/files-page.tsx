@@ -1,0 +1,109 @@
+// A page for the browser tests, served by the stand-in host as its module: the device road
+// over the bridge with the certificate the test hands over in the fragment, the files
+// services, and the folder page of the internal pool's root over a navigator. The picker
+// opens from `window.kqFiles`. Nothing of this page ships.
+import { createRoot } from 'react-dom/client';
+import { S } from '../../../src/app/l10n/localised-texts';
+import { installUiTexts } from '../../../src/app/l10n/ui-texts';
+import { installToastSink } from '../../../src/app/app-toast';
+import { setupImageLoading } from '../../../src/app/images/image-loading';
+import { KQAccount } from '../../../src/core/records/account';
+import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
+import { KQDevice } from '../../../src/core/records/device';
+import { KQFileInfo } from '../../../src/core/records/file-info';
+import { installFilesServices } from '../../../src/files/files-services';
+import { KQFileListPage } from '../../../src/files/list/file-list-page';
+import {
+  KQPathSelectJumpType,
+  KQPathSelectmodel,
+  KQPathSelectOperaType,
+  KQSelectPathManager,
+  KQSelectSpaceTypeFilter,
+  poolRootPath,
+} from '../../../src/files/list/path-select';
+import { KQPathSelectPage } from '../../../src/files/list/path-select-page';
+import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQDioHttp } from '../../../src/network/http/dio-http';
+import { KQRequestClients } from '../../../src/network/http/request-clients';
+import '../../../src/network/request-factory';
+import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
+import { installPlatform } from '../../../src/platform/platform';
+import { KQMediaData } from '../../../src/ui/page/media-data';
+import { KQNavigator } from '../../../src/ui/page/navigator';
+import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+
+interface FilesSetup {
+  uid: string;
+  did: string;
+  devicePort: number;
+  davPort: number;
+  certPem: string;
+  keyPem: string;
+}
+
+declare global {
+  interface Window {
+    kqFiles: {
+      toasts: string[];
+      results: { type: string; paths: string[] | null }[];
+      openPicker(jumpType: keyof typeof KQPathSelectJumpType): void;
+    };
+  }
+}
+
+const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as FilesSetup;
+const toasts: string[] = [];
+const results: { type: string; paths: string[] | null }[] = [];
+
+window.kqFiles = {
+  toasts,
+  results,
+  openPicker(jumpType) {
+    KQSelectPathManager.loadSpaceData(new KQSelectSpaceTypeFilter(), (_error, spaces) => {
+      const model = new KQPathSelectmodel();
+      model.jumpType = KQPathSelectJumpType[jumpType];
+      model.spaces = spaces;
+      KQPathSelectPage.open(model, (type, paths) => results.push({ type: KQPathSelectOperaType[type], paths }));
+    });
+  },
+};
+
+async function start(): Promise<void> {
+  const bridge = new URL('/bridge', window.location.href);
+  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
+  installPlatform(await createBridgePlatform(bridge.href));
+  installUiTexts(await S.load({ languageCode: 'zh', countryCode: 'CN' }));
+  installToastSink((text) => toasts.push(text));
+  KQAccount.shareInstance().uid = setup.uid;
+  const device = KQDevice.shareInstance();
+  device.did = setup.did;
+  device.connectState.did = setup.did;
+  device.connectState.cgiPort = setup.devicePort;
+  device.connectState.davPort = setup.davPort;
+  device.connectState.connectType = 1;
+  device.connectState.state = ConnectStatus.SUCCESS;
+  KQRequestClients.registerCertManager(() => ({
+    verCertValid: async () => true,
+    getUserCert: async () => setup.certPem,
+    getLocalClientCert: async () => setup.certPem,
+    getLocalKeyPem: async () => setup.keyPem,
+  }));
+  await KQDioHttp.shareInstance().init();
+  installFilesServices();
+  const space = KQSpaceManager.shareInstance();
+  await setupImageLoading(() => space.webDAVInfo.aliasRoot);
+  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
+  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  KQMediaData.bindToWindow(window);
+  const navigator = KQNavigator.attach();
+  const pool = space.internalPools[0];
+  const root = Object.assign(new KQFileInfo(), { fileName: pool.name, filePath: poolRootPath(pool) });
+  KQNavigator.pushAndRemoveUntilRootPage(new KQFileListPage(root), { animatable: false });
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('no #root');
+  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+}
+
+start().catch((error: unknown) => {
+  document.body.innerHTML = `<p data-testid="start-error">${String(error)}</p>`;
+});

@@ -1,0 +1,285 @@
+// The folder page's controller: the shown name and breadcrumb, edit mode and select-all,
+// sorting and view mode, new folder, what a tap opens, the bottom bar's actions, and the
+// notices the page follows.
+import { signal, type Signal } from '@preact/signals-core';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
+import { KQEventBus } from '../../core/event-bus';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crumb-parser';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
+import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileListManager } from './file-list-manager';
+import { KQFolderPageServices } from './folder-page-services';
+import { KQCreateFolderManager } from '../operations/create-folder-manager';
+import { KQSpaceManager } from '../space/space-manager';
+
+export enum KQFileListPageJumpType {
+  normal,
+  public,
+}
+
+/** How a folder page reports its setting changes to the page that opened it. */
+export interface KQFileListFunctionChangeListener {
+  onSortTypeChange?(type: KQSortType): void;
+  onSortDesChange?(desc: boolean): void;
+  onGridModeChange?(grid: boolean): void;
+}
+
+/** The main tab page's route name: a pulled USB disk pops back to it. */
+export const MAIN_TAB_ROUTE = 'KQMainTabPage';
+
+export class KQFileListState {
+  fileListManager: KQFileListManager = new KQFileListManager(new KQFileListDataModel());
+  pathBreadItem: BreadCrumbItem[] = [];
+  jumpType = KQFileListPageJumpType.normal;
+  readonly isShowUserList: Signal<boolean> = signal(false);
+  shareEventHolder: (() => void) | null = null;
+  usbScription: (() => void) | null = null;
+}
+
+/** Whether the user may write in a folder: not a joined read-only member of a shared folder. */
+export function mayWrite(folder: KQFileInfo): boolean {
+  const share = folder.share;
+  return !(
+    share !== null &&
+    share.userType === KQPublicFolderUserType.join &&
+    share.editType === KQPublicFolderEditType.onlyRead
+  );
+}
+
+export class KQFileListController {
+  readonly state = new KQFileListState();
+  /** The page's folder page factory: set by the view (it cannot import the page itself). */
+  openFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
+
+  get dataModel(): KQFileListDataModel {
+    return this.state.fileListManager.dataModel;
+  }
+
+  private get folder(): KQFileInfo {
+    return this.dataModel.currentFolder;
+  }
+
+  onClose(): void {
+    this.removeNotice();
+  }
+
+  isInExternalPool(): boolean {
+    return KQSpaceManager.shareInstance().isInExternalPool(this.folder);
+  }
+
+  getCurrentShowFileName(folder: KQFileInfo): string {
+    const model = this.dataModel;
+    if (model.showFileName !== '') return model.showFileName;
+    const space = KQSpaceManager.shareInstance();
+    let name = folder.fileName;
+    if (space.isRootPath(folder.filePath)) {
+      // The pool tests read the parent path.
+      folder.parent = folder.filePath;
+      if (space.isInterPool(folder)) name = S.current.kq_text_155;
+      else if (space.isInExternalPool(folder)) name = folder.fileName;
+      else {
+        const roots = space.spaceItems.filter((item) => item.isRoot);
+        name = roots[roots.length - 1]?.showName ?? folder.fileName;
+      }
+    }
+    model.showFileName = name;
+    return name;
+  }
+
+  handleParsePathToItems(folder: KQFileInfo): BreadCrumbItem[] {
+    const share = folder.share;
+    if (this.state.jumpType === KQFileListPageJumpType.public && share !== null && share.folderPath !== '') {
+      const root = new BreadCrumbItem('共享空间', share.folderPath, true);
+      return KQBreadCrumbParser.parsePathToItems(folder.filePath, { spaceItems: [root] });
+    }
+    return KQBreadCrumbParser.parsePathToItems(folder.filePath);
+  }
+
+  onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
+    this.dataModel.changEditMode(on, { tapFileInfo });
+    if (on) KQRefreshHaptics.impact('medium');
+  }
+
+  onTapCellSelectAction(item: KQFileObs): void {
+    KQRefreshHaptics.impact('medium');
+    this.dataModel.changeSelectState(item);
+  }
+
+  onTapChangeSelectAll(): void {
+    const manager = this.state.fileListManager;
+    if (!manager.hasMore || manager.isStreamLoadFinish) {
+      this.dataModel.changeSelectAll();
+      return;
+    }
+    const flip = () => this.dataModel.changeSelectAll();
+    manager.loadStreamModeData(flip, { isFirst: true, failureCallBack: flip });
+  }
+
+  /** Opens a tapped entry by its kind. */
+  onTapCellAction(item: KQFileObs): void {
+    const entry = item.value;
+    const services = KQFolderPageServices.current;
+    if (entry.fileType === KQFileType.folder) {
+      entry.share = this.folder.share;
+      this.openFolderPage?.(entry, this.state.jumpType);
+    } else if (entry.fileType === KQFileType.pic) {
+      services.openPicture(entry, this.state.fileListManager, this.folder.share);
+    } else if (entry.fileType === KQFileType.video) {
+      const videos = this.dataModel.groupDataList.value
+        .flatMap((group) => group.showDataList.value)
+        .map((holder) => holder.value)
+        .filter((file) => file.fileType === KQFileType.video);
+      services.playVideos(
+        videos,
+        Math.max(
+          0,
+          videos.findIndex((file) => file.filePath === entry.filePath),
+        ),
+      );
+    } else {
+      services.openFile(entry);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Sorting and view mode
+
+  /** A choice in the sheet's sort-key group. */
+  chooseSortType(type: KQSortType, listener?: KQFileListFunctionChangeListener): void {
+    this.dataModel.sortType = type;
+    listener?.onSortTypeChange?.(type);
+    this.changeSort();
+  }
+
+  /** A choice in the sheet's direction group. */
+  chooseSortDes(desc: boolean, listener?: KQFileListFunctionChangeListener): void {
+    this.dataModel.isDesc = desc;
+    listener?.onSortDesChange?.(desc);
+    this.changeSort();
+  }
+
+  changeSort(): void {
+    const model = this.dataModel;
+    KQBaseDataModel.setCurrentFileSortType(model.sortType);
+    KQBaseDataModel.setCurrentFileSortDes(model.isDesc);
+    const manager = this.state.fileListManager;
+    manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
+    manager.reloadCallBack?.();
+  }
+
+  chooseGridMode(grid: boolean, listener?: KQFileListFunctionChangeListener): void {
+    this.dataModel.isGridMode.value = grid;
+    listener?.onGridModeChange?.(grid);
+    KQBaseDataModel.setCurrentFileGridMode(grid);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Actions of the navigation bar
+
+  onTapAddNewAction(): Promise<boolean | undefined> {
+    return KQCreateFolderManager.shareInstance().showCreateFolderDiaglog(this.folder.filePath, (_text, error) => {
+      if (error === null) this.state.fileListManager.reloadCallBack?.();
+    });
+  }
+
+  onTapSearchAction(): void {
+    KQFolderPageServices.current.search(this.folder.filePath);
+  }
+
+  onTapUpload(): void {
+    KQFolderPageServices.current.upload(this.folder.filePath);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The bottom bar in edit mode
+
+  didTapBottomMenu(type: KQBottomMenuBtnType): void {
+    const selected = [...this.dataModel.selectList.value];
+    if (selected.length === 0) return;
+    const services = KQFolderPageServices.current;
+    const leaveEdit = () => this.onTapEdit(false);
+    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
+    else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
+    else if (type === KQBottomMenuBtnType.move) {
+      const share = this.folder.share;
+      const joined = share !== null && share.userType === KQPublicFolderUserType.join;
+      services.move(selected, {
+        publicFolderPath: joined ? `${share.folderPath}${this.folder.fileName}` : '',
+        cancelEdit: leaveEdit,
+      });
+    } else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected);
+    else services.more(selected, this.folder, leaveEdit);
+  }
+
+  /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */
+  private deleteSelected(selected: KQFileObs[]): void {
+    const services = KQFolderPageServices.current;
+    const toBin =
+      !selected[0].value.isExternal ||
+      this.state.jumpType === KQFileListPageJumpType.public ||
+      this.folder.share !== null;
+    const onError = () => {
+      this.onTapEdit(false);
+      showAppToast(S.current.kq_text_77);
+    };
+    const onResult = (code: number) => {
+      this.onTapEdit(false);
+      if (code !== 0) {
+        showAppToast(S.current.kq_text_77);
+        return;
+      }
+      this.state.fileListManager.reloadCallBack?.();
+      showAppToast(S.current.kq_text_76);
+    };
+    if (toBin) services.deleteFile(selected, onError, onResult);
+    else services.removeFile(selected, '文件删除后将无法恢复', onError, onResult);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Notices
+
+  addNotice(): void {
+    this.state.usbScription = KQEventBus.eventBus.on(KQUsbInfoEvent, (event) => {
+      if (event.info !== 'remove') return;
+      if (KQSpaceManager.shareInstance().isInterPool(this.folder)) return;
+      KQNavigator.popUntil(MAIN_TAB_ROUTE);
+    });
+  }
+
+  removeNotice(): void {
+    this.state.shareEventHolder?.();
+    this.state.usbScription?.();
+    this.state.shareEventHolder = null;
+    this.state.usbScription = null;
+  }
+
+  /** A breadcrumb tap: false in edit mode; the root goes back to the files tab. */
+  onTapBreadItemAction(item: BreadCrumbItem): boolean {
+    if (this.dataModel.isEdit.value) return false;
+    if (item.isRoot) {
+      KQFolderPageServices.current.backToFileMain();
+      return true;
+    }
+    const name = `/${item.path
+      .split('/')
+      .map((part) => encodeURIComponent(part))
+      .join('/')}`.replace('//', '/');
+    if (KQNavigator.routeNames().includes(name)) KQNavigator.popUntil(item.path);
+    else {
+      const folder = Object.assign(new KQFileInfo(), {
+        fileName: item.showName,
+        filePath: item.path,
+        share: this.folder.share,
+      });
+      this.openFolderPage?.(folder, this.state.jumpType);
+    }
+    return true;
+  }
+}

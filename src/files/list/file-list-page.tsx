@@ -1,0 +1,310 @@
+// The device folder page: its own navigation bar (normal and edit forms), a large title,
+// the pinned breadcrumb, the folder's list, the upload button and, in edit mode, the bottom
+// action bar. Every control hands its tap to the page's controller.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { useMemo, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQFileInfo } from '../../core/records/file-info';
+import {
+  KQBottomMenuBtnType,
+  KQBottomMenuManager,
+  KQBottomMenuView,
+  type KQBottomMenuViewBtnItem,
+} from '../../ui/controls/bottom-menu';
+import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQBaseDataModel, KQFileListDataModel } from './base-data-model';
+import {
+  KQFileListController,
+  KQFileListPageJumpType,
+  mayWrite,
+  type KQFileListFunctionChangeListener,
+} from './file-list-controller';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQFileListManager } from './file-list-manager';
+import { KQLeastListView } from './least-list-view';
+import { KQSortSheet } from './sort-sheet';
+
+export class KQFileListPage extends KQBaseViewPage {
+  readonly pageName = 'KQFileListPage';
+
+  constructor(
+    readonly fileInfo: KQFileInfo,
+    readonly jumpType: KQFileListPageJumpType = KQFileListPageJumpType.normal,
+    readonly listener: KQFileListFunctionChangeListener | null = null,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQFileListPageState();
+  }
+
+  /** Pushes the page of a folder under the folder's path, so the breadcrumb can find it again. */
+  static open(folder: KQFileInfo, jumpType: KQFileListPageJumpType = KQFileListPageJumpType.normal): void {
+    KQNavigator.push(new KQFileListPage(folder, jumpType), { tagName: folder.filePath });
+  }
+}
+
+const TITLE_FADE = 52;
+
+export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
+  controller!: KQFileListController;
+  readonly titleOpacity = signal(0);
+  readonly sheetOpen = signal(false);
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.showNavigation = false;
+    const folder = this.widget.fileInfo;
+    this.controller = KQControllerRegistry.put(KQFileListController, new KQFileListController(), {
+      tag: folder.filePath,
+    });
+    const state = this.controller.state;
+    state.jumpType = this.widget.jumpType;
+    const model = new KQFileListDataModel();
+    model.currentFolder = folder;
+    model.sortType = KQBaseDataModel.currentFileSortType;
+    model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
+    model.isDesc = KQBaseDataModel.currentFileSortDes;
+    model.isShareFolder.value = folder.share !== null;
+    const manager = new KQFileListManager(model);
+    const request = new KQFileGroupListParams();
+    request.page.size = 500;
+    request.path.parent = folder.filePath;
+    request.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
+    manager.requestParams = request;
+    state.fileListManager = manager;
+    state.pathBreadItem = this.controller.handleParsePathToItems(folder);
+    this.controller.openFolderPage = (entry, jumpType) => KQFileListPage.open(entry, jumpType);
+    this.controller.addNotice();
+  }
+
+  override dispose(): void {
+    this.controller.onClose();
+    KQControllerRegistry.delete(KQFileListController, this.controller, { tag: this.widget.fileInfo.filePath });
+    super.dispose();
+  }
+
+  onScroll(offset: number): void {
+    this.titleOpacity.value = offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <FolderPageBody state={this} />;
+  }
+}
+
+function IconButton({
+  name,
+  testId,
+  onTap,
+  size = 40,
+}: {
+  name: string;
+  testId: string;
+  onTap: () => void;
+  size?: number;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onClick={onTap}
+      style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={size} height={size} />
+    </div>
+  );
+}
+
+function editTitle(count: number): string {
+  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+}
+
+function FolderPageBody({ state }: { state: KQFileListPageState }) {
+  const controller = state.controller;
+  const model = controller.dataModel;
+  const edit = useSignalValue(model.isEdit);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  const name = controller.getCurrentShowFileName(model.currentFolder);
+  const writable = mayWrite(state.widget.fileInfo);
+  const title = edit ? editTitle(count) : name;
+  return (
+    <div
+      data-testid="folder-page"
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <NavigationBar state={state} edit={edit} title={title} writable={writable} />
+      <KQLeastListView
+        manager={controller.state.fileListManager}
+        onScroll={(offset) => state.onScroll(offset)}
+        emptyHeight={KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52}
+        cell={{
+          onOpen: (item) => controller.onTapCellAction(item),
+          onSelect: (item) => controller.onTapCellSelectAction(item),
+          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
+          canSelectFolder: true,
+        }}
+        header={
+          <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
+            <KQText
+              testId="folder-large-title"
+              text={title}
+              fontSize={32}
+              fontWeight={KQFontUtils.KQFontWeight300}
+              color={KQFontColor.KQFontColor_000000_A(0.8)}
+              maxLines={1}
+            />
+          </div>
+        }
+        pinned={
+          <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
+            <div style={{ height: 35 }}>
+              <KQBreadCrumbWidget
+                showRoot
+                items={controller.state.pathBreadItem}
+                onTap={(item) => controller.onTapBreadItemAction(item)}
+              />
+            </div>
+          </div>
+        }
+      />
+      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
+      {edit ? <BottomBar state={state} /> : null}
+      {!edit && writable ? (
+        <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
+          <IconButton name="KQ_上传.png" testId="folder-upload" size={50} onTap={() => controller.onTapUpload()} />
+        </div>
+      ) : null}
+      <KQSortSheet state={state} />
+    </div>
+  );
+}
+
+function NavigationBar({
+  state,
+  edit,
+  title,
+  writable,
+}: {
+  state: KQFileListPageState;
+  edit: boolean;
+  title: string;
+  writable: boolean;
+}) {
+  const controller = state.controller;
+  const opacity = useSignalValue(state.titleOpacity);
+  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
+  const titleView = (
+    <div style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
+      <KQText
+        testId="folder-nav-title"
+        text={title}
+        fontSize={20}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        textAlign="center"
+        maxLines={1}
+      />
+    </div>
+  );
+  return (
+    <div
+      data-testid="folder-nav"
+      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', gap: 0, flex: 'none' }}
+    >
+      {edit ? (
+        <>
+          <IconButton name="KQ_导航栏_关闭.png" testId="folder-close-edit" onTap={() => controller.onTapEdit(false)} />
+          {titleView}
+          <IconButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            testId="folder-select-all"
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        </>
+      ) : (
+        <>
+          <div
+            data-testid="folder-back"
+            role="button"
+            onClick={() => KQNavigator.pop()}
+            style={{ width: 80, height: 40, cursor: 'pointer', flex: 'none' }}
+          >
+            <KQImage name="KQ_导航栏_返回.png" width={40} height={40} />
+          </div>
+          {titleView}
+          <div style={{ width: 40, flex: 'none' }} />
+          {controller.isInExternalPool() ? null : (
+            <IconButton name="KQ_导航栏_搜索.png" testId="folder-search" onTap={() => controller.onTapSearchAction()} />
+          )}
+          {writable ? (
+            <>
+              <div style={{ width: 8 }} />
+              <IconButton
+                name="KQ_导航栏_创建文件夹.png"
+                testId="folder-add"
+                onTap={() => void controller.onTapAddNewAction()}
+              />
+            </>
+          ) : null}
+          <div style={{ width: 8 }} />
+          <IconButton name="KQ_导航栏_排序.png" testId="folder-sort" onTap={() => (state.sheetOpen.value = true)} />
+        </>
+      )}
+    </div>
+  );
+}
+
+const BAR_TYPES = [
+  KQBottomMenuBtnType.share,
+  KQBottomMenuBtnType.download,
+  KQBottomMenuBtnType.move,
+  KQBottomMenuBtnType.delete,
+  KQBottomMenuBtnType.more,
+];
+
+function BottomBar({ state }: { state: KQFileListPageState }) {
+  const controller = state.controller;
+  const model = controller.dataModel;
+  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
+    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [],
+  );
+  const cells = useMemo(
+    () =>
+      computed(() => {
+        void model.selectList.changes.value;
+        return model.selectList.value.map((item) => signal<unknown>(item.value));
+      }),
+    [model],
+  );
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <KQBottomMenuView
+        btnList={buttons}
+        selectList={cells}
+        shareInfo={model.currentFolder.share}
+        onTap={(type) => controller.didTapBottomMenu(type)}
+      />
+    </div>
+  );
+}

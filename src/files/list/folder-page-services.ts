@@ -1,0 +1,68 @@
+// What the folder page hands to other subsystems: the file operations (share, download,
+// move, delete, the "more" menu), the viewer and player, search, upload and the files tab.
+// Those subsystems install their entries when they start; until then each does the least:
+// it logs that the action is not available here yet.
+import type { KQFileInfo } from '../../core/records/file-info';
+import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import type { KQFileObs } from './base-data-model';
+import type { KQFilebaseManager } from './file-base-manager';
+
+export interface KQFolderPageServiceSet {
+  /** The full-screen viewer over the folder's pictures. */
+  openPicture(entry: KQFileInfo, manager: KQFilebaseManager, share: KQFileShareInfo | null): void;
+  playVideos(videos: KQFileInfo[], index: number): void;
+  /** Hands a file to the phone to open; the recent-file record follows its success. */
+  openFile(entry: KQFileInfo): void;
+  search(folderPath: string): void;
+  upload(folderPath: string): void;
+  shareFiles(selected: KQFileObs[]): void;
+  download(selected: KQFileObs[], cancelEdit: () => void): void;
+  move(selected: KQFileObs[], extra: { publicFolderPath: string; cancelEdit: () => void }): void;
+  /** To the recycle bin. */
+  deleteFile(selected: KQFileObs[], onError: () => void, onResult: (code: number) => void): void;
+  /** For good, after a confirmation that shows `text`. */
+  removeFile(selected: KQFileObs[], text: string, onError: () => void, onResult: (code: number) => void): void;
+  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void): void;
+  /** Back to the main tab page, on the files tab. */
+  backToFileMain(): void;
+  /** The shared space's root list of shared folders. */
+  openShareSpace(): void;
+}
+
+const notYet =
+  (what: string) =>
+  (..._args: unknown[]): void => {
+    console.info(`folder page: ${what} is not available yet`);
+  };
+
+function defaults(): KQFolderPageServiceSet {
+  return {
+    openPicture: notYet('the picture viewer'),
+    playVideos: notYet('the video player'),
+    openFile: notYet('opening a file'),
+    search: notYet('search'),
+    upload: notYet('upload'),
+    shareFiles: notYet('sharing'),
+    download: notYet('download'),
+    move: notYet('move'),
+    deleteFile: notYet('delete'),
+    removeFile: notYet('delete for good'),
+    more: notYet('the more menu'),
+    backToFileMain: notYet('the files tab'),
+    openShareSpace: notYet('the shared space'),
+  };
+}
+
+let installed = defaults();
+
+export const KQFolderPageServices = {
+  get current(): KQFolderPageServiceSet {
+    return installed;
+  },
+  install(part: Partial<KQFolderPageServiceSet>): void {
+    installed = { ...installed, ...part };
+  },
+  reset(): void {
+    installed = defaults();
+  },
+};

@@ -1,0 +1,374 @@
+// The destination picker's pages: the pool list or a folder list under a top bar with close
+// or back, new folder, select-all and confirm, a large title and the pinned breadcrumb.
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
+import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { useSignalValue } from '../../ui/use-signal';
+import { S } from '../../app/l10n/localised-texts';
+import type { KQFileObs } from './base-data-model';
+import { KQLeastListView } from './least-list-view';
+import {
+  chooseFirstView,
+  currentTitleOf,
+  KQPathSelectcontroller,
+  KQPathSelectJumpType,
+  KQPathSelectOperaType,
+  KQPathSelectPageType,
+  KQPathSpaceType,
+  KQPathTopBarRightType,
+  nextPageModel,
+  SELECT_PATH_INIT_PAGE,
+  setUpFileListManager,
+  spacePageModel,
+  topBarModelOf,
+  type KQPathSelectmodel,
+  type KQPathSelectResult,
+  type KQPathSpaceModel,
+} from './path-select';
+import type { KQSelectPathFileListManager } from './select-path-file-list-manager';
+
+export class KQPathSelectPage extends KQBaseViewPage {
+  readonly pageName = 'KQPathSelectPage';
+
+  constructor(
+    readonly selectModel: KQPathSelectmodel,
+    readonly onResult: KQPathSelectResult,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQPathSelectState();
+  }
+
+  /** Opens the picker: its first page under the route every confirm and close returns to. */
+  static open(model: KQPathSelectmodel, onResult: KQPathSelectResult): void {
+    model.isFirstPage = true;
+    model.pageType = KQPathSelectPageType.undefine;
+    KQNavigator.push(new KQPathSelectPage(model, onResult), { tagName: SELECT_PATH_INIT_PAGE });
+  }
+}
+
+const TITLE_FADE = 56;
+
+export class KQPathSelectState extends KQBaseViewPageState<KQPathSelectPage> {
+  controller!: KQPathSelectcontroller;
+  fileListManager: KQSelectPathFileListManager | null = null;
+  readonly titleOpacity = signal(0);
+  readonly scroll: { current: HTMLDivElement | null } = { current: null };
+  private tag = '';
+  breadItems: BreadCrumbItem[] = [];
+
+  get model(): KQPathSelectmodel {
+    return this.widget.selectModel;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.showNavigation = false;
+    this.tag = KQPathSelectcontroller.getKQPathControllerTag(this.model);
+    this.controller = KQControllerRegistry.put(KQPathSelectcontroller, new KQPathSelectcontroller(), { tag: this.tag });
+    if (this.model.isFirstPage) {
+      const routes = KQNavigator.routeNames();
+      this.model.previousRoute = routes[routes.length - 2] ?? '';
+    }
+    chooseFirstView(this.model);
+    if (this.model.pageType === KQPathSelectPageType.fileListPage) {
+      this.fileListManager = setUpFileListManager(this.model);
+      this.breadItems = this.controller.handleParsePathToItems(
+        this.model,
+        this.fileListManager.dataModel.currentFolder,
+      );
+    }
+    this.controller.update();
+  }
+
+  override dispose(): void {
+    KQControllerRegistry.delete(KQPathSelectcontroller, this.controller, { tag: this.tag });
+    super.dispose();
+  }
+
+  onScroll(offset: number): void {
+    this.titleOpacity.value = offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
+  }
+
+  private forward(): KQPathSelectResult {
+    return (type, paths) => this.widget.onResult(type, paths);
+  }
+
+  jumpNextPathPage(entry: KQFileInfo): void {
+    KQNavigator.push(new KQPathSelectPage(nextPageModel(this.model, entry), this.forward()), {
+      tagName: entry.filePath,
+    });
+  }
+
+  spaceListJumpNextPathPage(space: KQPathSpaceModel): void {
+    const next = spacePageModel(this.model, space);
+    KQNavigator.push(new KQPathSelectPage(next, this.forward()), { tagName: next.currentFolder.filePath });
+  }
+
+  onOpen(item: KQFileObs): void {
+    const manager = this.fileListManager;
+    if (
+      this.model.jumpType === KQPathSelectJumpType.safeBox &&
+      manager !== null &&
+      manager.dataModel.selectList.length > 0
+    ) {
+      manager.dataModel.cancelSelectCount();
+    }
+    const entry = item.value;
+    if (entry.fileType === KQFileType.folder || entry.fileType === KQFileType.safeBox) this.jumpNextPathPage(entry);
+    // The shared-folder list of the picker is the shared space's; until it stands the entry opens nothing.
+  }
+
+  onTapCellSelectAction(item: KQFileObs): void {
+    KQRefreshHaptics.impact('medium');
+    this.fileListManager?.dataModel.changeSelectState(item);
+    this.controller.update();
+  }
+
+  onAction(type: KQPathSelectOperaType): void {
+    const manager = this.fileListManager;
+    if (type === KQPathSelectOperaType.back) this.controller.tapBack();
+    else if (type === KQPathSelectOperaType.close) {
+      this.widget.onResult(KQPathSelectOperaType.close, null);
+      this.controller.tapClose();
+    } else if (type === KQPathSelectOperaType.create && manager !== null) {
+      this.controller.jumpToCreateFolder(this.model.currentFolder.filePath, manager, () =>
+        this.scroll.current?.scrollTo({ top: 0 }),
+      );
+      this.widget.onResult(KQPathSelectOperaType.create, null);
+    } else if (type === KQPathSelectOperaType.selectAll && manager !== null) {
+      this.controller.onTapChangeSelectAll(manager);
+    } else if (type === KQPathSelectOperaType.sure) {
+      const paths = () =>
+        this.controller.handleSelectPaths(
+          this.model.jumpType,
+          manager?.dataModel.currentFolder.filePath ?? this.model.currentFolder.filePath,
+          manager?.dataModel.selectList.value ?? [],
+        );
+      this.widget.onResult(KQPathSelectOperaType.sure, paths());
+      this.widget.onResult(KQPathSelectOperaType.close, paths());
+      this.controller.tapSure();
+    }
+  }
+
+  onTapBreadItem(index: number, item: BreadCrumbItem): boolean {
+    this.breadItems = this.breadItems.slice(0, index + 1);
+    if (index === 0) KQNavigator.popUntil(SELECT_PATH_INIT_PAGE);
+    else KQNavigator.popUntil(item.path);
+    return true;
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <PickerBody state={this} />;
+  }
+}
+
+function BarButton({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onClick={onTap}
+      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={40} height={40} />
+    </div>
+  );
+}
+
+function PickerBody({ state }: { state: KQPathSelectState }) {
+  useSignalValue(state.controller.changes);
+  const manager = state.fileListManager;
+  useSignalValue(manager?.dataModel.selectList.changes ?? state.controller.changes);
+  const model = state.model;
+  const bar = topBarModelOf(model);
+  const title = currentTitleOf(model, manager);
+  const first = model.isFirstPage;
+  return (
+    <div
+      data-testid="picker-page"
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: first ? 'rgba(0,0,0,0.3)' : 'transparent',
+      }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#fff',
+          borderRadius: '16px 16px 0 0',
+        }}
+      >
+        <TopBar state={state} showClose={bar.showClose} rightButtons={bar.rightButtons} title={title} />
+        {manager === null ? (
+          <SpaceList state={state} title={title} />
+        ) : (
+          <KQLeastListView
+            manager={manager}
+            scrollRef={state.scroll}
+            onScroll={(offset) => state.onScroll(offset)}
+            emptyText={S.current.kq_text_363}
+            emptyHeight={KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52}
+            cell={{
+              onOpen: (item) => state.onOpen(item),
+              onSelect: (item) => state.onTapCellSelectAction(item),
+              canSelectFolder: model.jumpType === KQPathSelectJumpType.safeBox,
+            }}
+            header={<BigTitle title={title} />}
+            pinned={
+              <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
+                <div style={{ height: 35 }}>
+                  <KQBreadCrumbWidget
+                    showRoot
+                    items={state.breadItems}
+                    onTap={(item, index) => state.onTapBreadItem(index, item)}
+                  />
+                </div>
+              </div>
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function BigTitle({ title }: { title: string }) {
+  return (
+    <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
+      <KQText
+        testId="picker-large-title"
+        text={title}
+        fontSize={32}
+        fontWeight={KQFontUtils.KQFontWeight300}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        maxLines={1}
+      />
+    </div>
+  );
+}
+
+function TopBar({
+  state,
+  showClose,
+  rightButtons,
+  title,
+}: {
+  state: KQPathSelectState;
+  showClose: boolean;
+  rightButtons: KQPathTopBarRightType[];
+  title: string;
+}) {
+  const opacity = useSignalValue(state.titleOpacity);
+  const selectAll = useSignalValue(state.fileListManager?.dataModel.isSelectAll ?? signal(false));
+  const gap = rightButtons.length < 2 ? 55 : 55 * rightButtons.length;
+  return (
+    <div
+      data-testid="picker-bar"
+      style={{
+        position: 'relative',
+        height: 56,
+        marginTop: 16,
+        padding: '0 20px',
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <BarButton
+        name={showClose ? 'KQ_取消.png' : 'KQ_导航栏_返回.png'}
+        testId={showClose ? 'picker-close' : 'picker-back'}
+        onTap={() => state.onAction(showClose ? KQPathSelectOperaType.close : KQPathSelectOperaType.back)}
+      />
+      <div style={{ position: 'absolute', left: gap, right: gap, textAlign: 'center', opacity }}>
+        <KQText
+          text={title}
+          fontSize={20}
+          textAlign="center"
+          maxLines={1}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
+      </div>
+      <div style={{ flex: '1 1 auto' }} />
+      {showClose ? null : (
+        <div style={{ display: 'flex', gap: 15 }}>
+          {rightButtons.includes(KQPathTopBarRightType.add) ? (
+            <BarButton
+              name="KQ_导航栏_创建文件夹.png"
+              testId="picker-add"
+              onTap={() => state.onAction(KQPathSelectOperaType.create)}
+            />
+          ) : null}
+          {rightButtons.includes(KQPathTopBarRightType.selectAll) ? (
+            <BarButton
+              name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              testId="picker-select-all"
+              onTap={() => state.onAction(KQPathSelectOperaType.selectAll)}
+            />
+          ) : null}
+          <BarButton name="KQ_确认.png" testId="picker-sure" onTap={() => state.onAction(KQPathSelectOperaType.sure)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SpaceList({ state, title }: { state: KQPathSelectState; title: string }) {
+  return (
+    <div
+      style={{ flex: '1 1 auto', overflowY: 'auto' }}
+      onScroll={(event) => state.onScroll(event.currentTarget.scrollTop)}
+    >
+      <BigTitle title={title} />
+      {state.model.spaces.map((space, index) => {
+        const pool = space.poolInfo.value;
+        const external = space.spaceType.value === KQPathSpaceType.exter;
+        const sizes = `${KQFileTool.formatFileSize(pool.usedSize)} | ${KQFileTool.formatFileSize(pool.totalSize)}`;
+        return (
+          <div
+            key={`${pool.dataDir}-${index}`}
+            data-testid="picker-space"
+            data-name={pool.name}
+            role="button"
+            onClick={() => state.spaceListJumpNextPathPage(space)}
+            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 28px', cursor: 'pointer' }}
+          >
+            <KQImage name={external ? 'KQ_选择目录外接盘.png' : 'KQ_选择目录.png'} width={40} height={40} />
+            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+              <KQText
+                text={pool.name}
+                fontSize={17}
+                fontWeight={KQFontUtils.KQFontWeight600}
+                color={KQFontColor.KQFontColor_000000_A(0.9)}
+                maxLines={1}
+              />
+              <KQText text={sizes} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
+            </div>
+            <KQImage name="KQ_icon_rightArrow.png" width={20} height={20} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
