@@ -21,6 +21,14 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
+/** The quick settings a first device change opens over the frame: back to the frame. */
+async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor({ timeout: 30_000 });
+  await settings.locator('[data-testid="title-bar-back"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
+}
+
 /** The tab page the frame shows now. */
 function shownTab(frame: FrameLocator) {
   return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
@@ -32,6 +40,7 @@ describe('the main frame in the host web view', () => {
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    await leaveQuickSettings(frame);
     const tabs = frame.locator('[data-testid="main-bottom-tab"] [role="tab"]');
     expect(await tabs.allTextContents()).toEqual(TABS);
     await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');
@@ -49,6 +58,18 @@ describe('the main frame in the host web view', () => {
 
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws the frame and the home page dark on a dark phone', async () => {
+    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl, { colorScheme: 'dark' });
+    const frame = page.frameLocator('iframe#module');
+    // Consent was given in the run before: the frame opens at once.
+    await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
+    const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgb(0, 0, 0)');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame-dark.png') });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -80,6 +80,7 @@ registerSignedCloudAction('app/nas/v2/homeroom/gethome_merged', ({ account, clou
           uid: Number(account.uid),
           name: '我的家',
           permit_level: PERMIT_OWNER,
+          dids: cloudDevicesOf(cloud, account.uid).map((d) => d.did),
           roomlist: roomList(cloud, ownHomeId(account.uid)),
         },
       ];
@@ -93,6 +94,7 @@ registerSignedCloudAction('app/nas/v2/homeroom/gethome_merged', ({ account, clou
           id: h.id,
           uid: Number(h.uid),
           name: h.name,
+          dids: [...h.dids],
           permit_level:
             h.uid === account.uid ? PERMIT_OWNER : (h.members.find((m) => m.uid === account.uid)?.permitLevel ?? 0),
           roomlist: roomList(cloud, h.id),

@@ -1,7 +1,9 @@
 // The device picture of the home pages: the address the cloud gave for the device model,
-// cached under "deviceIconUrl", or the default picture while there is none or it fails.
-import { useState } from 'react';
+// cached under "deviceIconUrl", loaded through the image caches, or the default picture
+// while there is none or it fails.
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
 import { DEFAULT_DEVICE_PICTURE, DEVICE_ICON_CACHE_KEY } from '../account/account-manager';
 
@@ -10,7 +12,6 @@ export function deviceIconUrl(): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The device picture from the cached address, the default picture while there is none. */
 export function DevicePicture({
   url,
   size,
@@ -24,16 +25,16 @@ export function DevicePicture({
 }) {
   const w = width ?? size ?? 40;
   const h = height ?? size ?? 40;
-  const [failed, setFailed] = useState(false);
-  if (url === '' || failed) return <KQImage name={DEFAULT_DEVICE_PICTURE} width={w} height={h} fit="contain" />;
+  if (url === '') return <KQImage name={DEFAULT_DEVICE_PICTURE} width={w} height={h} fit="contain" />;
   return (
-    <img
-      alt=""
-      src={url}
+    <KQImageView
+      cacheKey={url}
+      origanalUrl={url}
       width={w}
       height={h}
-      onError={() => setFailed(true)}
-      style={{ objectFit: 'contain', flex: 'none' }}
+      fit="contain"
+      imageLoadType={KQImageLoadType.thirdPic}
+      placeHolderImageName={DEFAULT_DEVICE_PICTURE}
     />
   );
 }

@@ -13,7 +13,7 @@ import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
@@ -32,9 +32,14 @@ import { KQPointEntry } from './red-point';
 
 const log = (text: string) => KQLogger.moduleLog(HOME_DEVICE_SEARCH_LOG_ID, text);
 
-/** The frame is on top with the home tab shown: the only time a found device is offered. */
+/**
+ * The frame is the top page with the home tab shown: the only time a found device is
+ * offered. Dialogs above the frame do not count as pages here, so that the no-device
+ * page's own card keeps it from stacking a second one.
+ */
 export function homeTabOnTop(): boolean {
-  const route = KQNavigator.currentRouteName();
+  const pages = KQGlobalContext.shareInstance().navigatorKey.currentState?.routes.filter((r) => r.isPageRoute) ?? [];
+  const route = pages[pages.length - 1]?.name ?? '/';
   if (route !== '/KQMainTabPage' && route !== 'KQMainTabPage') return false;
   return KQMainPageController.find()?.state.currentIndex === 0;
 }

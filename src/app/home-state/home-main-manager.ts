@@ -31,6 +31,7 @@ import { KQIPCRecordVideoDownloadEvent } from '../mqtt/mqtt-events';
 import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQAppConfigManager } from '../startup/app-config-manager';
 import { KQCycleRequestManager } from './cycle-request-manager';
+import { KQCheckDeviceStateManager } from './device-state-checker';
 import { KQHomeDeviceRequests } from './home-device-requests';
 import {
   KQHomeMsgTipColor,
@@ -242,7 +243,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
         void KQDBLifecycleHandler.onDeviceChange(uid, did);
         KQDeviceAbilityManager.shareInstance().changedDevice();
       }
-      services.checkJumpBackupSettingPage();
+      KQCheckDeviceStateManager.shareInstance().checkJumpBackupSettingPage();
     } else {
       log('账号下无设备');
       if (services.hasThirdUploadFiles()) showAppToast(S.current.kq_text_1242);

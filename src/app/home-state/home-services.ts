@@ -107,8 +107,6 @@ export interface KQHomeServices {
   quitPicInPicMode(): void;
   /** Forgets the current wireless cast. */
   clearScreenCast(): void;
-  /** After the first device initialisation: opens the backup set-up a binding left pending. */
-  checkJumpBackupSettingPage(): void;
 
   // What the main frame asks on entry and on entering the albums tab
   /** The pop-up dispatcher of the home tab starts with the frame. */
@@ -204,7 +202,6 @@ function defaults(): KQHomeServices {
     handleRecordConverted: () => {},
     quitPicInPicMode: () => {},
     clearScreenCast: () => {},
-    checkJumpBackupSettingPage: () => {},
     startHomeEventManager: () => {},
     applyThemeSetting: () => {},
     // The stand-in phone grants what it is asked for.

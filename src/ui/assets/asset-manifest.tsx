@@ -528,8 +528,8 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...DISK_SETUP_ASSETS,
   ...ADD_DEVICE_ASSETS,
   // Home banners and the special-state pages.
-  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#F5A623'),
-  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#F5A623'),
+  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
+  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
   // The folder page, the destination picker and the files tab.
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
