@@ -409,7 +409,7 @@ function bindingPhone(folder: KQAssetFolder): ReactNode {
   return (
     <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
       <circle cx="35" cy="35" r="33" fill={ink.accent} />
-      <rect x="24" y="14" width="22" height="40" rx="4" fill="#FFFFFF" />
+      <rect x="24" y="14" width="22" height="40" rx="4" fill={folder === 'images' ? '#FFFFFF' : '#F0F0F0'} />
       <circle cx="35" cy="48" r="2" fill={ink.accent} />
       <path d="M50 22 A12 12 0 0 1 50 40 M55 16 A20 20 0 0 1 55 46" fill="none" stroke="#FFFFFF" strokeWidth="2" />
     </svg>
