@@ -25,7 +25,10 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
-async function openHome(colorScheme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+async function openHome(
+  colorScheme: 'light' | 'dark',
+  { firstRun = false }: { firstRun?: boolean } = {},
+): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -38,6 +41,13 @@ async function openHome(colorScheme: 'light' | 'dark'): Promise<{ page: Page; fr
     frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
   ]);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  if (firstRun) {
+    // The device's first run opens the quick settings over the frame, once; its button leads on.
+    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+    await settings.locator('[data-testid="quick-settings-start"]').click(SETTLE);
+    await expect.poll(() => settings.count(), SETTLE).toBe(0);
+    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count(), SETTLE).toBe(1);
+  }
   return { page, frame, errors };
 }
 
@@ -56,7 +66,7 @@ function invite(inviteId: number): void {
 
 describe('home pop-ups', () => {
   it('shows an invitation the notice pull brings over the home tab', async () => {
-    const { page, frame, errors } = await openHome('light');
+    const { page, frame, errors } = await openHome('light', { firstRun: true });
     // Posted once the frame is on top: the next pull, within 10 s, brings it.
     invite(88);
     const dialog = frame.getByTestId('share-dialog');
