@@ -43,8 +43,11 @@ async function shot(page: Page, name: string): Promise<void> {
 async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
   await settings.waitFor({ timeout: 30_000 });
-  await settings.locator('[data-testid="title-bar-back"]').click();
+  // The page refuses the back step: its one way on is "开始使用".
+  await settings.locator('[data-testid="quick-settings-start"]').click();
   await expect.poll(() => settings.count()).toBe(0);
+  // It puts a fresh frame in place of the pages above the root; the old one leaves.
+  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
 }
 
 function title(frame: FrameLocator) {

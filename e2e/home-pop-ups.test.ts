@@ -25,7 +25,10 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
-async function openHome(colorScheme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+async function openHome(
+  colorScheme: 'light' | 'dark',
+  { firstRun = false }: { firstRun?: boolean } = {},
+): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -38,16 +41,12 @@ async function openHome(colorScheme: 'light' | 'dark'): Promise<{ page: Page; fr
     frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
   ]);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
-  // A fresh phone is offered the quick settings of a binding over the frame; leave them.
-  const quick = frame.locator('[data-route="/KQBackupSettingPage"]:not([aria-hidden])');
-  if (
-    await quick.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await quick.getByTestId('title-bar-back').click();
-    await frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').waitFor(SETTLE);
+  if (firstRun) {
+    // The device's first run opens the quick settings over the frame, once; its button leads on.
+    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+    await settings.locator('[data-testid="quick-settings-start"]').click(SETTLE);
+    await expect.poll(() => settings.count(), SETTLE).toBe(0);
+    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count(), SETTLE).toBe(1);
   }
   return { page, frame, errors };
 }
@@ -69,7 +68,7 @@ describe('home pop-ups', () => {
   it('shows an invitation the notice pull brings over the home tab, and the phone-service banner', async () => {
     // Three of the phone's services need an update.
     standIns.host.channels.state.phoneServices = { tessmo: 0, qz17: 0, backup: 1, file: 0, notLite: 1, vantrel3: 1 };
-    const { page, frame, errors } = await openHome('light');
+    const { page, frame, errors } = await openHome('light', { firstRun: true });
     // Posted once the frame is on top: the next pull, within 10 s, brings it.
     invite(88);
     const dialog = frame.getByTestId('share-dialog');

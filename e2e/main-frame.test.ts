@@ -21,12 +21,15 @@ afterAll(async () => {
   await standIns?.stop();
 });
 
-/** The quick settings a first device change opens over the frame: back to the frame. */
+/** The quick settings a first device change opens over the frame: on to a fresh frame. */
 async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
   await settings.waitFor({ timeout: 30_000 });
-  await settings.locator('[data-testid="title-bar-back"]').click();
+  // The page refuses the back step: its one way on is "开始使用".
+  await settings.locator('[data-testid="quick-settings-start"]').click();
   await expect.poll(() => settings.count()).toBe(0);
+  // It puts a fresh frame in place of the pages above the root; the old one leaves.
+  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
 }
 
 /** The tab page the frame shows now. */

@@ -78,6 +78,17 @@ describe('the tab switch', () => {
     expect([controller.state.currentIndex, shown]).toEqual([3, ['show', 'hide']]);
   });
 
+  it('gives a frame put in place of another a controller of its own, still registered after the other closes', () => {
+    const before = KQMainPageController.findOrPut();
+    const first = KQMainPageController.adopt({ frame: 'first' });
+    expect(first).toBe(before);
+    const second = KQMainPageController.adopt({ frame: 'second' });
+    expect(second).not.toBe(first);
+    first.onClose();
+    expect(KQMainPageController.find()).toBe(second);
+    expect(second.isClosed).toBe(false);
+  });
+
   it('does nothing without a frame', () => {
     expect(KQMainPageController.find()).toBeNull();
   });

@@ -83,7 +83,24 @@ export class KQMainPageController {
     return KQMainPageController.find() ?? KQControllerRegistry.put(KQMainPageController, new KQMainPageController());
   }
 
+  /**
+   * The controller of a frame page that opens: the registered one while no frame shows it,
+   * else a fresh one. A frame put in place of another opens before the other closes, and
+   * must not take over the controller that the closing frame is about to close.
+   */
+  static adopt(owner: object): KQMainPageController {
+    const found = KQMainPageController.find();
+    const controller =
+      found !== null && found.owner === null
+        ? found
+        : KQControllerRegistry.put(KQMainPageController, new KQMainPageController());
+    controller.owner = owner;
+    return controller;
+  }
+
   readonly state = new KQMainPageState();
+  /** The frame page that shows this controller; a second frame gets a controller of its own. */
+  owner: object | null = null;
   private readonly _revision = signal(0);
   private subscriptions: (() => void)[] = [];
   private closed = false;

@@ -61,7 +61,7 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
   override initState(): void {
     super.initState();
     this.isFullScreen = true;
-    this.controller = KQMainPageController.findOrPut();
+    this.controller = KQMainPageController.adopt(this);
     KQHomeSpecialOverlayManager.shareInstance().setHasDevice(KQDevice.shareInstance().did !== '');
     // After the first frame: the status bar is measured, then the frame is drawn again.
     this.readyTimer = setTimeout(() => {

@@ -1,9 +1,9 @@
 // The events the device's messages become.
 import { KQFileOperateFinishEvent, KQFileOperateType, KQFileSilentLoadManager } from '../../core/records/file-operate';
 
-/** A USB disk was plugged in ("add") or removed ("remove"). */
+/** A USB disk was plugged in ("add") or removed ("remove"), or the user removed it safely ("popup"). */
 export class KQUsbInfoEvent {
-  constructor(readonly info: 'add' | 'remove') {}
+  constructor(readonly info: 'add' | 'remove' | 'popup') {}
 }
 
 /** The safe box changed ("update") or was reset ("reset"). */

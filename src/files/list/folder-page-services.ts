@@ -25,6 +25,8 @@ export interface KQFolderPageServiceSet {
   more(selected: KQFileObs[], folder: KQFileInfo, done: () => void): void;
   /** Back to the main tab page, on the files tab. */
   backToFileMain(): void;
+  /** The shared space's root list of shared folders. */
+  openShareSpace(): void;
 }
 
 const notYet =
@@ -47,6 +49,7 @@ function defaults(): KQFolderPageServiceSet {
     removeFile: notYet('delete for good'),
     more: notYet('the more menu'),
     backToFileMain: notYet('the files tab'),
+    openShareSpace: notYet('the shared space'),
   };
 }
 

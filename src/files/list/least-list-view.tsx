@@ -3,7 +3,8 @@
 // group, the first page on start, the next one near the end, and the empty and error views.
 // It reads only the manager and its data model, so the shared view can take its place.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { computed } from '@preact/signals-core';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KQFileType } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState } from '../../ui/page/base-page';
@@ -34,6 +35,8 @@ export interface KQLeastListViewProps {
   /** Stays at the top once the header has scrolled away. */
   pinned?: ReactNode;
   emptyText?: string;
+  /** Every group under its title, not only the first. */
+  grouped?: boolean;
   emptyHeight?: number;
   onScroll?: (offset: number) => void;
   /** Told once whether the first page loaded. */
@@ -43,6 +46,38 @@ export interface KQLeastListViewProps {
 }
 
 const ROW_HEIGHT = 68;
+const HEADER_HEIGHT = 40;
+
+/** A row of the list: an entry, or the header of a group in grouped lists. */
+type ListItem = KQFileObs | { header: string; count: string };
+
+function GroupHeader({ title, count, top }: { title: string; count: string; top: number }) {
+  return (
+    <div
+      data-testid="group-header"
+      style={{
+        position: 'absolute',
+        top,
+        left: 0,
+        right: 0,
+        height: HEADER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 28px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <KQText
+        text={title}
+        fontSize={15}
+        fontWeight={KQFontUtils.KQFontWeight600}
+        color={KQFontColor.KQFontColor_000000_A(0.9)}
+      />
+      <KQText text={count} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
+    </div>
+  );
+}
 const LOAD_MORE_AT = 0.7;
 
 function detailOf(item: KQFileObs): string {
@@ -161,9 +196,21 @@ export function KQLeastListView(props: KQLeastListViewProps) {
   const loading = useRef(false);
   useSignalValue(model.groupDataList.changes);
   const edit = useSignalValue(model.isEdit);
-  const group = model.groupDataList.value[0];
-  useSignalValue(group?.showDataList.changes ?? model.groupDataList.changes);
-  const rows = group?.showDataList.value ?? [];
+  const version = useMemo(
+    () =>
+      computed(() => {
+        let sum = model.groupDataList.changes.value;
+        for (const group of model.groupDataList.value) sum += group.showDataList.changes.value;
+        return sum;
+      }),
+    [model],
+  );
+  useSignalValue(version);
+  const rows: ListItem[] = [];
+  for (const group of props.grouped === true ? model.groupDataList.value : model.groupDataList.value.slice(0, 1)) {
+    if (props.grouped === true) rows.push({ header: group.groupTitle.value, count: group.groupSubTitle.value });
+    for (const item of group.showDataList.value) rows.push(item);
+  }
 
   const first = useRef(true);
   useEffect(() => {
@@ -207,7 +254,7 @@ export function KQLeastListView(props: KQLeastListViewProps) {
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: (index) => ('header' in (rows[index] ?? {}) ? HEADER_HEIGHT : ROW_HEIGHT),
     overscan: 6,
     scrollMargin: rowsTop.current?.offsetTop ?? 0,
   });
@@ -245,7 +292,18 @@ export function KQLeastListView(props: KQLeastListViewProps) {
           <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
             {virtual.getVirtualItems().map((row) => {
               const item = rows[row.index];
-              return item === undefined ? null : (
+              if (item === undefined) return null;
+              if ('header' in item) {
+                return (
+                  <GroupHeader
+                    key={`header-${item.header}`}
+                    title={item.header}
+                    count={item.count}
+                    top={row.start - virtual.options.scrollMargin}
+                  />
+                );
+              }
+              return (
                 <FileRow
                   key={item.value.filePath}
                   item={item}

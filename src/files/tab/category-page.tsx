@@ -1,0 +1,145 @@
+// A category page: every device file of one kind (documents with their filter row,
+// pictures, videos, music, favourites), grouped as the sort asks.
+import type { ReactNode } from 'react';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQFileListPage } from '../list/file-list-page';
+import { KQFileGroupListDataType } from '../list/file-group-list-params';
+import { KQLeastListView } from '../list/least-list-view';
+import { KQDocMenuType, KQFileMenuSubController } from './tab-controllers';
+
+export class KQFileMenuSubPage extends KQBaseViewPage {
+  readonly pageName = 'KQFileMenuSubPage';
+
+  constructor(
+    readonly kind: KQFileGroupListDataType,
+    readonly title: string,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQFileMenuSubPageState();
+  }
+}
+
+const DOC_MENU: [KQDocMenuType, string][] = [
+  [KQDocMenuType.all, '全部'],
+  [KQDocMenuType.doc, 'DOC'],
+  [KQDocMenuType.xls, 'XLS'],
+  [KQDocMenuType.pdf, 'PDF'],
+  [KQDocMenuType.ppt, 'PPT'],
+  [KQDocMenuType.other, '其他'],
+];
+
+class KQFileMenuSubPageState extends KQBaseViewPageState<KQFileMenuSubPage> {
+  controller!: KQFileMenuSubController;
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.showNavigation = false;
+    this.controller = KQControllerRegistry.put(KQFileMenuSubController, new KQFileMenuSubController(this.widget.kind));
+    this.controller.openFolder = (folder, jumpType) => KQFileListPage.open(folder, jumpType);
+  }
+
+  override dispose(): void {
+    KQControllerRegistry.delete(KQFileMenuSubController, this.controller);
+    super.dispose();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return (
+      <CategoryBody
+        controller={this.controller}
+        title={this.widget.title}
+        document={this.widget.kind === KQFileGroupListDataType.document}
+      />
+    );
+  }
+}
+
+function CategoryBody({
+  controller,
+  title,
+  document,
+}: {
+  controller: KQFileMenuSubController;
+  title: string;
+  document: boolean;
+}) {
+  const docType = useSignalValue(controller.docMenuType);
+  const edit = useSignalValue(controller.dataModel.isEdit);
+  return (
+    <div
+      data-testid="category-page"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <div
+          data-testid="category-back"
+          role="button"
+          onClick={() => (edit ? controller.onTapEdit(false) : KQNavigator.pop())}
+          style={{ cursor: 'pointer' }}
+        >
+          <KQImage name={edit ? 'KQ_导航栏_关闭.png' : 'KQ_导航栏_返回.png'} width={40} height={40} />
+        </div>
+      </div>
+      <KQLeastListView
+        manager={controller.fileListManager}
+        grouped
+        cell={{
+          onOpen: (item) => controller.onTapCellAction(item),
+          onSelect: (item) => controller.onTapCellSelectAction(item),
+          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
+          canSelectFolder: true,
+        }}
+        header={
+          <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
+            <KQText
+              testId="category-title"
+              text={title}
+              fontSize={32}
+              fontWeight={KQFontUtils.KQFontWeight300}
+              color={KQFontColor.KQFontColor_000000_A(0.8)}
+            />
+          </div>
+        }
+        pinned={
+          document ? (
+            <div style={{ height: 56, padding: '0 28px', display: 'flex', alignItems: 'center', gap: 8 }}>
+              {DOC_MENU.map(([type, label]) => (
+                <div
+                  key={type}
+                  role="button"
+                  data-testid="doc-filter"
+                  data-selected={type === docType}
+                  onClick={() => controller.onTapDocMenu(type)}
+                  style={{
+                    padding: '6px 10px',
+                    borderRadius: 14,
+                    cursor: 'pointer',
+                    background: type === docType ? 'rgba(52,130,255,0.1)' : 'rgba(0,0,0,0.04)',
+                  }}
+                >
+                  <KQText
+                    text={label}
+                    fontSize={13}
+                    color={type === docType ? 0xff3482ff : KQFontColor.KQFontColor_000000_A(0.6)}
+                  />
+                </div>
+              ))}
+            </div>
+          ) : undefined
+        }
+      />
+    </div>
+  );
+}

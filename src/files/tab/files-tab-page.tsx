@@ -1,0 +1,763 @@
+// The files tab: a pager of the recent list, the internal storage and (with USB disks) the
+// external storage, each under the row of view titles; the first-entry skeleton; the error
+// view when the pools cannot be loaded.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
+import { KQDevice } from '../../core/records/device';
+import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import {
+  KQBottomMenuBtnType,
+  KQBottomMenuManager,
+  KQBottomMenuView,
+  type KQBottomMenuViewBtnItem,
+} from '../../ui/controls/bottom-menu';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import type { KQBaseDataModel } from '../list/base-data-model';
+import { KQFileListPage } from '../list/file-list-page';
+import { KQFileGroupListDataType } from '../list/file-group-list-params';
+import { KQLeastListView } from '../list/least-list-view';
+import { KQStorageListRefreshEvent } from '../space/space-events';
+import { KQSpaceManager } from '../space/space-manager';
+import { KQFileMenuSubPage } from './category-page';
+import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import {
+  KQFileExterMainController,
+  KQFileInsetMainController,
+  KQPageState,
+  recentPageController,
+  type KQGroupListPageController,
+} from './tab-controllers';
+import type { KQFileRecentGroupListManager } from './recent-list-manager';
+
+const TITLE_FADE = 56;
+const fade = (offset: number) => (offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE);
+const openFolder = (folder: Parameters<typeof KQFileListPage.open>[0]) => KQFileListPage.open(folder);
+
+// ---------------------------------------------------------------------------------------
+// The title row
+
+export interface KQTopTitleMenuViewDelegate {
+  selectedIndex: number;
+  titles: readonly string[];
+  onSelect: (index: number) => void;
+  fontSize?: number;
+}
+
+export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewDelegate }) {
+  // The items are taken once: a later delegate with other titles leaves a shown row as it is.
+  const [items] = useState(() =>
+    delegate.titles.map((title, index) => ({ title, isSelected: index === delegate.selectedIndex })),
+  );
+  const row = useRef<HTMLDivElement>(null);
+  const offsetOf = () => {
+    const element = row.current;
+    if (element === null || items.length < 2) return 0;
+    return ((element.scrollWidth - element.clientWidth) * delegate.selectedIndex) / (items.length - 1);
+  };
+  useEffect(() => {
+    if (row.current !== null) row.current.scrollLeft = offsetOf();
+    // Once, after the first frame.
+  }, []);
+  return (
+    <div
+      ref={row}
+      data-testid="title-menu"
+      style={{ display: 'flex', overflowX: 'auto', height: '100%', alignItems: 'center' }}
+    >
+      {items.map((item, index) => (
+        <div
+          key={item.title}
+          role="button"
+          data-testid="title-menu-item"
+          data-selected={item.isSelected}
+          onClick={() => {
+            if (item.isSelected) return;
+            row.current?.scrollTo({ left: offsetOf(), behavior: 'smooth' });
+            delegate.onSelect(index);
+          }}
+          style={{ marginRight: 16, cursor: 'pointer', flex: 'none' }}
+        >
+          <KQText
+            text={item.title}
+            fontSize={delegate.fontSize ?? 32}
+            fontWeight={item.isSelected ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight300}
+            color={KQFontColor.KQFontColor_000000_A(item.isSelected ? 0.8 : 0.4)}
+            maxLines={1}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// The page
+
+export class KQFileMainPage extends KQBaseViewPage {
+  readonly pageName = 'KQFileMainPage';
+
+  getState(): KQBaseViewPageState {
+    return new KQFileMainPageState();
+  }
+}
+
+export class KQFileMainPageState extends KQBaseViewPageState<KQFileMainPage> {
+  controller!: KQFilePagecontroller;
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.showNavigation = false;
+    this.controller = KQControllerRegistry.put(KQFilePagecontroller, new KQFilePagecontroller());
+    // Ready once the page has been shown.
+    queueMicrotask(() => {
+      if (this.mounted) this.controller.onReady();
+    });
+  }
+
+  override dispose(): void {
+    KQControllerRegistry.delete(KQFilePagecontroller, this.controller);
+    this.controller.onClose();
+    super.dispose();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <FilesTabBody controller={this.controller} />;
+  }
+}
+
+/** The body of the files tab, for the main frame's tab hook as well as the page. */
+export function FilesTabBody({ controller }: { controller: KQFilePagecontroller }) {
+  useSignalValue(controller.changes);
+  const pageState = useSignalValue(controller.state.pageState);
+  const state = controller.state;
+  const retry = () => controller.loadSpaceData();
+  const errorView = (
+    <KQBaseErrorView
+      pageState={KQBasePageState.error}
+      delegate={new KQBaseErrorViewDelegate({ height: KQScreenUtils.SCREEN_HEIGHT() - 120, onButtonTap: retry })}
+    />
+  );
+  if (pageState !== KQBasePageState.normal) return <TabFrame>{errorView}</TabFrame>;
+  if (!state.isViewReady)
+    return (
+      <TabFrame>
+        <Skeleton />
+      </TabFrame>
+    );
+  if (state.titles.length === 0) return <TabFrame>{errorView}</TabFrame>;
+  const space = KQSpaceManager.shareInstance();
+  const withExternal = !(space.internalPools.length > 0 && space.externalPools.length === 0);
+  const pages = withExternal ? 3 : 2;
+  return (
+    <TabFrame>
+      <div data-testid="files-tab" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <PagerPage shown={state.currentIndex === 0}>
+          <RecentView tab={controller} />
+        </PagerPage>
+        <PagerPage shown={state.currentIndex === 1}>
+          <InsetView tab={controller} />
+        </PagerPage>
+        {pages === 3 ? (
+          <PagerPage shown={state.currentIndex === 2}>
+            <ExterView tab={controller} />
+          </PagerPage>
+        ) : null}
+        {controller.isFirstEnterLoading && KQGlobalLoading.isFileTabFirstLoading ? (
+          <div style={{ position: 'absolute', inset: 0, background: '#fff', zIndex: 3 }}>
+            <Skeleton />
+          </div>
+        ) : null}
+      </div>
+    </TabFrame>
+  );
+}
+
+function TabFrame({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {children}
+    </div>
+  );
+}
+
+/** One page of the pager: kept alive while another is shown. */
+function PagerPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-testid="files-tab-page"
+      data-shown={shown}
+      style={{ position: 'absolute', inset: 0, display: shown ? 'flex' : 'none', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Skeleton() {
+  const block = { background: 'linear-gradient(90deg,#f2f2f2 0%,#e9e9e9 35%,#f7f7f7 50%,#e9e9e9 65%,#f2f2f2 100%)' };
+  return (
+    <div data-testid="files-skeleton" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight() }} />
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px 0 20px', gap: 8 }}>
+        <div style={{ width: 80, height: 40 }} />
+        <div style={{ flex: '1 1 auto' }} />
+        <KQImage name="KQ_导航栏_搜索.png" width={40} height={40} />
+        <KQImage name="KQ_导航栏_排序.png" width={40} height={40} />
+      </div>
+      <div style={{ height: 56, padding: '4px 28px 0 26px', boxSizing: 'border-box' }}>
+        <div style={{ height: 37 }}>
+          <KQTopTitleMenuView
+            delegate={{ selectedIndex: 0, titles: [S.current.kq_text_157, S.current.kq_text_155], onSelect: () => {} }}
+          />
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ padding: '0 28px', overflow: 'hidden' }}>
+        {Array.from({ length: 12 }, (_, index) => (
+          <div key={index} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '15px 0' }}>
+            <div style={{ ...block, width: 48, height: 48, borderRadius: 8, flex: 'none' }} />
+            <div style={{ ...block, flex: '1 1 auto', height: 14, borderRadius: 20 }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// Shared pieces of the three views
+
+function editTitle(count: number): string {
+  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+}
+
+function NavIcon({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onClick={onTap}
+      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={40} height={40} />
+    </div>
+  );
+}
+
+function NavBar({
+  title,
+  opacity,
+  left,
+  right,
+}: {
+  title: string;
+  opacity: number;
+  left: ReactNode;
+  right: ReactNode;
+}) {
+  return (
+    <>
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <div
+        style={{ height: 56, padding: '0 16px 0 20px', display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}
+      >
+        {left}
+        <div style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
+          <KQText
+            text={title}
+            fontSize={20}
+            fontWeight={KQFontUtils.KQFontWeight500}
+            color={KQFontColor.KQFontColor_000000_A(0.8)}
+            textAlign="center"
+            maxLines={1}
+          />
+        </div>
+        {right}
+      </div>
+    </>
+  );
+}
+
+function TitleRow({
+  tab,
+  index,
+  edit,
+  count,
+}: {
+  tab: KQFilePagecontroller;
+  index: number;
+  edit: boolean;
+  count: number;
+}) {
+  return (
+    <div style={{ height: 56, padding: '4px 28px 0 26px', boxSizing: 'border-box' }}>
+      {edit ? (
+        <KQText
+          text={editTitle(count)}
+          fontSize={32}
+          fontWeight={KQFontUtils.KQFontWeight400}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
+      ) : (
+        <div style={{ height: 37 }}>
+          <KQTopTitleMenuView
+            key={tab.state.titles.join('|')}
+            delegate={{ selectedIndex: index, titles: tab.state.titles, onSelect: (i) => tab.didTapIndex(i) }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const BAR_TYPES = [
+  KQBottomMenuBtnType.share,
+  KQBottomMenuBtnType.download,
+  KQBottomMenuBtnType.move,
+  KQBottomMenuBtnType.delete,
+  KQBottomMenuBtnType.more,
+];
+
+function BottomBar({ model, onTap }: { model: KQBaseDataModel; onTap: (type: KQBottomMenuBtnType) => void }) {
+  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
+    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [],
+  );
+  const cells = useMemo(
+    () =>
+      computed(() => {
+        void model.selectList.changes.value;
+        return model.selectList.value.map((item) => signal<unknown>(item.value));
+      }),
+    [model],
+  );
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+      <KQBottomMenuView btnList={buttons} selectList={cells} onTap={onTap} />
+    </div>
+  );
+}
+
+function useEditState(model: KQBaseDataModel): { edit: boolean; count: number; selectAll: boolean } {
+  const edit = useSignalValue(model.isEdit);
+  const selectAll = useSignalValue(model.isSelectAll);
+  useSignalValue(model.selectList.changes);
+  return { edit, count: model.selectList.length, selectAll };
+}
+
+// ---------------------------------------------------------------------------------------
+// Recent
+
+function RecentView({ tab }: { tab: KQFilePagecontroller }) {
+  const controller = useMemo<KQGroupListPageController<KQFileRecentGroupListManager>>(() => {
+    const made = recentPageController();
+    made.openFolder = openFolder;
+    return made;
+  }, []);
+  const model = controller.dataModel;
+  const { edit, count, selectAll } = useEditState(model);
+  const [opacity, setOpacity] = useState(0);
+  return (
+    <div
+      data-testid="recent-view"
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <NavBar
+        title={edit ? editTitle(count) : S.current.kq_text_157}
+        opacity={opacity}
+        left={
+          edit ? (
+            <NavIcon name="KQ_导航栏_关闭.png" testId="recent-close-edit" onTap={() => controller.onTapEdit(false)} />
+          ) : (
+            <div style={{ width: 80, height: 40 }} />
+          )
+        }
+        right={
+          edit ? (
+            <NavIcon
+              name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              testId="recent-select-all"
+              onTap={() => controller.onTapChangeSelectAll()}
+            />
+          ) : (
+            <NavIcon name="KQ_导航栏_搜索.png" testId="recent-search" onTap={() => {}} />
+          )
+        }
+      />
+      <KQLeastListView
+        manager={controller.fileListManager}
+        grouped
+        onScroll={(offset) => setOpacity(fade(offset))}
+        onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
+        cell={{
+          onOpen: (item) => controller.onTapCellAction(item),
+          onSelect: (item) => controller.onTapCellSelectAction(item),
+          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
+          canSelectFolder: true,
+        }}
+        header={<TitleRow tab={tab} index={0} edit={edit} count={count} />}
+      />
+      <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
+      {edit ? <BottomBar model={model} onTap={(type) => controller.didTapBottomMenu(type)} /> : null}
+    </div>
+  );
+}
+
+function GetTab(): KQFilePagecontroller | null {
+  return KQControllerRegistry.isRegistered(KQFilePagecontroller)
+    ? KQControllerRegistry.find(KQFilePagecontroller)
+    : null;
+}
+
+// ---------------------------------------------------------------------------------------
+// Internal storage
+
+const TILES: [KQFileGroupListDataType, () => string, string][] = [
+  [KQFileGroupListDataType.document, () => S.current.kq_text_5, 'KQ_icon_menu_doc.png'],
+  [KQFileGroupListDataType.picture, () => S.current.kq_text_152, 'KQ_icon_menu_pic.png'],
+  [KQFileGroupListDataType.video, () => S.current.kq_text_153, 'KQ_icon_menu_video.png'],
+  [KQFileGroupListDataType.music, () => S.current.kq_text_6, 'KQ_icon_menu_music.png'],
+  [KQFileGroupListDataType.favorite, () => S.current.kq_text_26, 'KQ_icon_menu_collect.png'],
+  [KQFileGroupListDataType.share, () => S.current.kq_text_154, 'KQ_icon_menu_gongxiang.png'],
+];
+
+function InsetView({ tab }: { tab: KQFilePagecontroller }) {
+  const controller = useMemo(() => {
+    const made = new KQFileInsetMainController();
+    made.internalPoolState = tab.state.internalPoolState;
+    made.poolNameWhenFaulty = tab.state.storageInfoModel?.poolName ?? '';
+    made.openFolderPage = (folder, jumpType) => KQFileListPage.open(folder, jumpType);
+    made.setupPoolData();
+    KQControllerRegistry.put(KQFileInsetMainController, made, { tag: 'inset' });
+    return made;
+  }, [tab]);
+  useEffect(() => {
+    const off = KQEventBus.eventBus.on(KQStorageListRefreshEvent, () => controller.onStorageListRefresh());
+    return () => {
+      off();
+      KQControllerRegistry.delete(KQFileInsetMainController, controller, { tag: 'inset' });
+    };
+  }, [controller]);
+  const model = controller.dataModel;
+  const { edit, count, selectAll } = useEditState(model);
+  useSignalValue(model.groupDataList.changes);
+  const poolTitle = useSignalValue(controller.poolTitle);
+  const [opacity, setOpacity] = useState(0);
+  const state = tab.state.internalPoolState;
+  const admin = KQDevice.shareInstance().isAdmin();
+  const faultText =
+    state === KQInternalPoolState.noPool
+      ? admin
+        ? '未创建存储空间，请创建后使用'
+        : '未创建存储空间，请联系设备管理员处理'
+      : admin
+        ? '存储空间异常，请处理后使用'
+        : '存储空间异常，请联系设备所有者处理';
+  const header = (
+    <>
+      <TitleRow tab={tab} index={1} edit={edit} count={count} />
+      <div style={{ padding: '0 16px' }}>
+        <div style={{ padding: '8px 12px' }}>
+          <KQText text={S.current.kq_text_143} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.4)} />
+        </div>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          {TILES.map(([kind, label, icon]) => (
+            <div
+              key={kind}
+              role="button"
+              data-testid="category-tile"
+              data-label={label()}
+              onClick={() =>
+                controller.onTapMenu(kind, label(), (chosen, title) =>
+                  KQNavigator.push(new KQFileMenuSubPage(chosen, title)),
+                )
+              }
+              style={{
+                height: 56,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: '0 12px',
+                borderRadius: 12,
+                background: 'rgba(0,0,0,0.03)',
+                cursor: 'pointer',
+              }}
+            >
+              <KQImage name={icon} width={40} height={40} />
+              <KQText text={label()} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.8)} />
+            </div>
+          ))}
+        </div>
+        <div style={{ height: 1, background: 'rgba(0,0,0,0.06)', margin: '16px 0 0' }} />
+      </div>
+    </>
+  );
+  const pinned = (
+    <div
+      style={{ height: 48, padding: '0 28px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+    >
+      <div data-testid="inset-pool" role="button" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <KQText
+          text={poolTitle}
+          fontSize={16}
+          fontWeight={KQFontUtils.KQFontWeight600}
+          color={KQFontColor.KQFontColor_000000_A(0.9)}
+        />
+        {controller.currentPoolList.length > 1 ? <KQImage name="KQ_磁盘切换.png" width={16} height={16} /> : null}
+      </div>
+      <NavIcon name="KQ_导航栏_创建文件夹.png" testId="inset-add" onTap={() => controller.onTapAddNewFolder()} />
+    </div>
+  );
+  return (
+    <div
+      data-testid="inset-view"
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <NavBar
+        title={edit ? editTitle(count) : S.current.kq_text_155}
+        opacity={opacity}
+        left={
+          edit ? (
+            <NavIcon name="KQ_导航栏_关闭.png" testId="inset-close-edit" onTap={() => controller.onTapEdit(false)} />
+          ) : (
+            <div style={{ width: 80, height: 40 }} />
+          )
+        }
+        right={
+          edit ? (
+            <NavIcon
+              name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              testId="inset-select-all"
+              onTap={() => controller.onTapChangeSelectAll()}
+            />
+          ) : (
+            <NavIcon name="KQ_导航栏_搜索.png" testId="inset-search" onTap={() => controller.onTapSearchAction()} />
+          )
+        }
+      />
+      {state === KQInternalPoolState.normal ? (
+        <KQLeastListView
+          manager={controller.state.fileListManager}
+          onScroll={(offset) => setOpacity(fade(offset))}
+          onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
+          cell={{
+            onOpen: (item) => controller.onTapCellAction(item),
+            onSelect: (item) => controller.onTapCellSelectAction(item),
+            onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
+            canSelectFolder: true,
+          }}
+          header={header}
+          pinned={pinned}
+        />
+      ) : (
+        <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+          {header}
+          {pinned}
+          <div
+            data-testid="inset-fault"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 60 }}
+          >
+            <KQImage name="KQ_文管异常.png" width={100} height={64} />
+            <KQText text={faultText} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} textAlign="center" />
+          </div>
+        </div>
+      )}
+      <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
+      {!edit && model.groupDataList.length > 0 ? (
+        <div style={{ position: 'absolute', right: 30, bottom: 30 + KQScreenUtils.KQBottomMenuBarHeight() }}>
+          <div
+            data-testid="inset-upload"
+            role="button"
+            onClick={() => controller.onTapUpload()}
+            style={{ cursor: 'pointer' }}
+          >
+            <KQImage name="KQ_上传.png" width={50} height={50} />
+          </div>
+        </div>
+      ) : null}
+      {edit ? <BottomBar model={model} onTap={(type) => controller.didTapBottomMenu(type)} /> : null}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// External storage
+
+function spaceText(bytes: string): string {
+  return KQFileTool.formatFileSize(bytes).replace('.0', '');
+}
+
+function ExterView({ tab }: { tab: KQFilePagecontroller }) {
+  const controller = useMemo(() => {
+    const made = new KQFileExterMainController();
+    KQControllerRegistry.put(KQFileExterMainController, made, { tag: 'external' });
+    made.onReady();
+    return made;
+  }, []);
+  useEffect(() => {
+    const off = KQEventBus.eventBus.on(KQStorageListRefreshEvent, () => {
+      if (!controller.isLoading) controller.setupPoolData();
+    });
+    return () => {
+      off();
+      controller.onClose();
+      KQControllerRegistry.delete(KQFileExterMainController, controller, { tag: 'external' });
+    };
+  }, [controller]);
+  useSignalValue(controller.changes);
+  const pageState = useSignalValue(controller.pageState);
+  const [menuFor, setMenuFor] = useState<KQPoolInfo | null>(null);
+  const admin = KQDevice.shareInstance().isAdmin();
+  const width = KQScreenUtils.SCREEN_WIDTH() - (admin ? 157 : 133);
+  const popup = (pool: KQPoolInfo) => {
+    setMenuFor(null);
+    void KQCustomDialog.shareInstance()
+      .showBaseDialog(null, S.current.kq_text_424(pool.name), '')
+      .then((sure) => {
+        if (sure === true) void controller.sendSafePopupRequest(pool);
+      });
+  };
+  return (
+    <div
+      data-testid="exter-view"
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <NavBar
+        title={S.current.kq_text_156}
+        opacity={0}
+        left={<div style={{ width: 40, height: 40 }} />}
+        right={
+          <NavIcon
+            name="KQ_右侧图标_信息.png"
+            testId="exter-info"
+            onTap={() =>
+              void KQCustomDialog.shareInstance().showBaseDialog(null, S.current.kq_text_634, '', {
+                hideLeftAction: true,
+                messageMaxLines: 999,
+              })
+            }
+          />
+        }
+      />
+      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+        <TitleRow tab={tab} index={2} edit={false} count={0} />
+        {pageState === KQPageState.failure ? (
+          <KQBaseErrorView
+            pageState={KQBasePageState.error}
+            delegate={new KQBaseErrorViewDelegate({ height: 400, onButtonTap: () => controller.loadData(() => {}) })}
+          />
+        ) : pageState === KQPageState.success && controller.poolList.length === 0 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 25, paddingTop: 40 }}>
+            <KQImage name="KQ_无存储空间.png" width={92} height={60} />
+            <KQText text={S.current.kq_text_636} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
+          </div>
+        ) : (
+          controller.poolList.map((pool) => {
+            const used = Number(pool.usedSize) || 0;
+            const total = Number(pool.totalSize) || 0;
+            const filled = Math.max(5, total > 0 ? (used / total) * width : 0);
+            return (
+              <div
+                key={pool.dataDir}
+                data-testid="usb-card"
+                data-name={pool.name}
+                role="button"
+                onClick={() => controller.jumpFilePage(pool, (folder) => KQFileListPage.open(folder))}
+                style={{
+                  position: 'relative',
+                  margin: '0 12px 12px',
+                  height: 108,
+                  borderRadius: 16,
+                  background: 'rgba(0,0,0,0.04)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  paddingLeft: 20,
+                  cursor: 'pointer',
+                }}
+              >
+                <KQImage name="KQ_选择目录外接盘.png" width={56} height={56} />
+                <div style={{ width, display: 'flex', flexDirection: 'column', gap: 6 }}>
+                  <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+                    <KQText
+                      text={pool.name === '' ? 'U盘' : pool.name}
+                      fontSize={16}
+                      fontWeight={KQFontUtils.KQFontWeight600}
+                      color={KQFontColor.KQFontColor_000000_A(0.9)}
+                      maxLines={1}
+                    />
+                    <KQText
+                      text={`${spaceText(pool.usedSize)}/${spaceText(pool.totalSize)}`}
+                      fontSize={12}
+                      color={KQFontColor.KQFontColor_000000_A(0.5)}
+                    />
+                  </div>
+                  <div style={{ width, height: 6, borderRadius: 3, background: 'rgba(0,0,0,0.04)' }}>
+                    <div style={{ width: filled, height: 6, borderRadius: 3, background: '#3482FF' }} />
+                  </div>
+                </div>
+                {admin ? (
+                  <div
+                    data-testid="usb-more"
+                    role="button"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      setMenuFor(pool);
+                    }}
+                    style={{
+                      position: 'absolute',
+                      right: 18,
+                      top: 0,
+                      bottom: 0,
+                      display: 'flex',
+                      alignItems: 'center',
+                    }}
+                  >
+                    <KQImage name="KQ_磁盘管理_更多.png" width={24} height={24} />
+                  </div>
+                ) : null}
+                {menuFor === pool ? (
+                  <div
+                    data-testid="usb-popup"
+                    role="button"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      popup(pool);
+                    }}
+                    style={{
+                      position: 'absolute',
+                      right: 18,
+                      top: 80,
+                      padding: '10px 16px',
+                      borderRadius: 10,
+                      background: '#fff',
+                      boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
+                      zIndex: 2,
+                    }}
+                  >
+                    <KQText text={S.current.kq_text_422} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.9)} />
+                  </div>
+                ) : null}
+              </div>
+            );
+          })
+        )}
+      </div>
+      <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
+    </div>
+  );
+}
