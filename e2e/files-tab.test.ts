@@ -42,13 +42,14 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openTab(): Promise<{ page: Page; errors: string[] }> {
+async function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   const setup = {
     tab: true,
+    theme,
     uid: sims.account.uid,
     did: sims.device.did,
     devicePort: sims.device.port,
@@ -120,6 +121,14 @@ describe('the files tab', () => {
     await top(page).getByTestId('group-header').first().waitFor(SETTLE);
     expect(await top(page).getByTestId('category-title').innerText()).toBe('图片');
     await settledScreenshot(page, 'files-tab-category');
+  });
+
+  it('draws the internal storage dark', async () => {
+    const { page } = await openTab('dark');
+    await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
+    await tapTitle(page, '内部存储');
+    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').waitFor(SETTLE);
+    await settledScreenshot(page, 'files-tab-internal-dark');
   });
 
   it('removes the USB disk safely: the external view goes and "弹出成功" follows', async () => {

@@ -32,10 +32,12 @@ import { installPlatform } from '../../../src/platform/platform';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 
 interface FilesSetup {
   /** The files tab as the root page instead of the internal pool's folder page. */
   tab?: boolean;
+  theme?: 'light' | 'dark';
   uid: string;
   did: string;
   devicePort: number;
@@ -75,6 +77,7 @@ async function start(): Promise<void> {
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
   installPlatform(await createBridgePlatform(bridge.href));
+  if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
   installUiTexts(await S.load({ languageCode: 'zh', countryCode: 'CN' }));
   installToastSink((text) => toasts.push(text));
   KQAccount.shareInstance().uid = setup.uid;

@@ -17,7 +17,7 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -177,7 +177,14 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
           </PagerPage>
         ) : null}
         {controller.isFirstEnterLoading && KQGlobalLoading.isFileTabFirstLoading ? (
-          <div style={{ position: 'absolute', inset: 0, background: '#fff', zIndex: 3 }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: cssColor(KQBackColor.KQBackColor_ffffff()),
+              zIndex: 3,
+            }}
+          >
             <Skeleton />
           </div>
         ) : null}
@@ -188,7 +195,15 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
 
 function TabFrame({ children }: { children: ReactNode }) {
   return (
-    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
       {children}
     </div>
   );
@@ -744,7 +759,7 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
                       top: 80,
                       padding: '10px 16px',
                       borderRadius: 10,
-                      background: '#fff',
+                      background: cssColor(KQBackColor.KQBackColor_ffffff()),
                       boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
                       zIndex: 2,
                     }}
