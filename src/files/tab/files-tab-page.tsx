@@ -472,6 +472,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   useSignalValue(model.groupDataList.changes);
   const poolTitle = useSignalValue(controller.poolTitle);
   const [opacity, setOpacity] = useState(0);
+  const [chooser, setChooser] = useState(false);
   const state = tab.state.internalPoolState;
   const admin = KQDevice.shareInstance().isAdmin();
   const faultText =
@@ -525,7 +526,55 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
     <div
       style={{ height: 48, padding: '0 28px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
     >
-      <div data-testid="inset-pool" role="button" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div
+        data-testid="inset-pool"
+        role="button"
+        onClick={() => {
+          if (controller.currentPoolList.length > 1 && !edit) setChooser(!chooser);
+        }}
+        style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+      >
+        {chooser ? (
+          <div
+            data-testid="pool-chooser"
+            style={{
+              position: 'absolute',
+              top: 32,
+              left: 0,
+              zIndex: 4,
+              minWidth: 160,
+              borderRadius: 10,
+              padding: '4px 0',
+              background: cssColor(KQBackColor.KQBackColor_ffffff()),
+              boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
+            }}
+          >
+            {controller.currentPoolList.map((pool) => (
+              <div
+                key={pool.dataDir}
+                role="button"
+                data-testid="pool-choice"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setChooser(false);
+                  controller.didTapSpacePool(pool);
+                }}
+                style={{
+                  padding: '10px 16px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  background: pool === controller.currentPool ? 'rgba(52,130,255,0.1)' : undefined,
+                }}
+              >
+                <KQText text={pool.name} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.9)} />
+                {pool === controller.currentPool ? (
+                  <KQImage name="KQ_列表控件小图标.png" width={16} height={16} />
+                ) : null}
+              </div>
+            ))}
+          </div>
+        ) : null}
         <KQText
           text={poolTitle}
           fontSize={16}

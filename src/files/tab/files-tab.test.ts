@@ -7,7 +7,8 @@ import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { storageStateOf } from '../../../sim/device/actions/storage';
-import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
+import type { DeviceActionHandler, DeviceActionRequest, DeviceReply } from '../../../sim/device/device-actions';
+import type { JsonObject } from '../../../sim/shared/http-body';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
@@ -161,6 +162,40 @@ describe('views of the tab', () => {
     inset.onTapEdit(true, { tapFileInfo: inset.dataModel.groupDataList.value[0].showDataList.value[0].value });
     inset.didTapBottomMenu(KQBottomMenuBtnType.delete);
     expect([chosen, reloads, toasts]).toEqual([['bin'], 1, ['删除成功']]);
+  });
+
+  it("a pool switch lists the other pool's root; a pool reload brings back the first", async () => {
+    const original = road.sims.device.actions.get('cgi-bin/luci/filemgr/get_pool_info') as DeviceActionHandler;
+    road.sims.device.actions.set('cgi-bin/luci/filemgr/get_pool_info', async (request) => {
+      const reply = (await original(request)) as DeviceReply;
+      const data = reply.data as { internal_pool: JsonObject[]; external_pool: JsonObject[] };
+      data.internal_pool.push({ ...data.external_pool[0], name: '存储池2' });
+      return reply;
+    });
+    try {
+      await new Promise((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(resolve));
+      const inset = new KQFileInsetMainController();
+      inset.setupPoolData();
+      const load = () =>
+        new Promise<void>((resolve) =>
+          inset.state.fileListManager.loadFileList(() => resolve(), {
+            isfirst: true,
+            failureCallBack: () => resolve(),
+          }),
+        );
+      inset.state.fileListManager.reloadCallBack = () => void load();
+      inset.didTapSpacePool(inset.currentPoolList[1]);
+      await load();
+      const names = inset.dataModel.groupDataList.value[0].showDataList.value.map((item) => item.value.fileName);
+      expect([inset.poolTitle.value, names]).toEqual(['存储池2', ['DCIM', '旅行清单.txt']]);
+      inset.onStorageListRefresh();
+      expect([inset.poolTitle.value, inset.state.fileListManager.requestParams.path.parent]).toEqual([
+        '存储池1',
+        '/home/user0/data',
+      ]);
+    } finally {
+      road.sims.device.actions.set('cgi-bin/luci/filemgr/get_pool_info', original);
+    }
   });
 
   it('the category page sends only the exclusions for "other", and its sort is the saved one', async () => {
