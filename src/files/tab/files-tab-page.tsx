@@ -47,6 +47,20 @@ const TITLE_FADE = 56;
 const fade = (offset: number) => (offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE);
 const openFolder = (folder: Parameters<typeof KQFileListPage.open>[0]) => KQFileListPage.open(folder);
 
+/** The pager's pages: the external view stands with a USB disk, and when there is no internal pool. */
+export function tabPageCount(): number {
+  const space = KQSpaceManager.shareInstance();
+  return space.internalPools.length > 0 && space.externalPools.length === 0 ? 2 : 3;
+}
+
+/** What the internal view says in place of its list when it has no usable pool. */
+export function poolFaultText(state: KQInternalPoolState, admin: boolean): string {
+  if (state === KQInternalPoolState.noPool) {
+    return admin ? '未创建存储空间，请创建后使用' : '未创建存储空间，请联系设备管理员处理';
+  }
+  return admin ? '存储空间异常，请处理后使用' : '存储空间异常，请联系设备所有者处理';
+}
+
 // ---------------------------------------------------------------------------------------
 // The title row
 
@@ -159,9 +173,7 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
       </TabFrame>
     );
   if (state.titles.length === 0) return <TabFrame>{errorView}</TabFrame>;
-  const space = KQSpaceManager.shareInstance();
-  const withExternal = !(space.internalPools.length > 0 && space.externalPools.length === 0);
-  const pages = withExternal ? 3 : 2;
+  const pages = tabPageCount();
   return (
     <TabFrame>
       <div data-testid="files-tab" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
@@ -474,15 +486,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   const [opacity, setOpacity] = useState(0);
   const [chooser, setChooser] = useState(false);
   const state = tab.state.internalPoolState;
-  const admin = KQDevice.shareInstance().isAdmin();
-  const faultText =
-    state === KQInternalPoolState.noPool
-      ? admin
-        ? '未创建存储空间，请创建后使用'
-        : '未创建存储空间，请联系设备管理员处理'
-      : admin
-        ? '存储空间异常，请处理后使用'
-        : '存储空间异常，请联系设备所有者处理';
+  const faultText = poolFaultText(state, KQDevice.shareInstance().isAdmin());
   const header = (
     <>
       <TitleRow tab={tab} index={1} edit={edit} count={count} />

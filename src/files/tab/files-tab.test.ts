@@ -20,6 +20,8 @@ import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { poolFaultText, tabPageCount } from './files-tab-page';
+import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import {
   KQDocMenuType,
   KQFileExterMainController,
@@ -111,6 +113,31 @@ describe('files tab frame', () => {
       external.onClose();
       tab.onClose();
     }
+  });
+
+  it('a USB disk plugged in gives three titles with the recent view selected', async () => {
+    const plugged = usbPoolsOf(road.sims.device.state).splice(0);
+    try {
+      const tab = openTab();
+      await ready(tab, 2);
+      tab.didTapIndex(1);
+      usbPoolsOf(road.sims.device.state).push(...plugged);
+      KQEventBus.eventBus.fire(new KQUsbInfoEvent('add'));
+      await ready(tab, 3);
+      expect([tab.state.titles[2], tab.state.currentIndex, tabPageCount()]).toEqual(['外部存储', 0, 3]);
+      tab.onClose();
+    } finally {
+      usbPoolsOf(road.sims.device.state).splice(0, Infinity, ...plugged);
+    }
+  });
+
+  it.each([
+    [KQInternalPoolState.noPool, true, '未创建存储空间，请创建后使用'],
+    [KQInternalPoolState.noPool, false, '未创建存储空间，请联系设备管理员处理'],
+    [KQInternalPoolState.poolError, true, '存储空间异常，请处理后使用'],
+    [KQInternalPoolState.poolError, false, '存储空间异常，请联系设备所有者处理'],
+  ])('the internal view in state %s for an administrator %s reads "%s"', (state, admin, text) => {
+    expect(poolFaultText(state, admin)).toBe(text);
   });
 
   it('with no internal pool the internal view is in its no-pool state', async () => {
