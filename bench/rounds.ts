@@ -1,6 +1,8 @@
 // What every benchmark shares: module and baseline runs alternate over several rounds, so
 // that a machine shared with other work slows both alike, and each ratio is read as the
 // median of its rounds with their spread.
+import { setFlagsFromString } from 'node:v8';
+import { Script } from 'node:vm';
 
 /** One ratio of one bench: what it divides, and whether a larger value is better. */
 export interface RatioSpec {
@@ -43,8 +45,19 @@ export function summarise(spec: RatioSpec, rounds: readonly number[]): RatioSumm
   return { ...spec, median: mid, min: Math.min(...rounds), max: Math.max(...rounds), spread, rounds: [...rounds] };
 }
 
-/** Seconds taken by `work`. */
+// A full collection before each timed run, where the runtime lets one be asked for, so that
+// no run pays for the garbage of the one before it.
+setFlagsFromString('--expose-gc');
+const collect = new Script('gc').runInNewContext() as (() => void) | undefined;
+
+/** Collects the garbage left so far, when the runtime allows it. */
+export function settle(): void {
+  if (typeof collect === 'function') collect();
+}
+
+/** Seconds taken by `work`, after a collection. */
 export async function seconds(work: () => Promise<unknown> | unknown): Promise<number> {
+  settle();
   const start = performance.now();
   await work();
   return (performance.now() - start) / 1000;

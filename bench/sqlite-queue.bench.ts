@@ -4,7 +4,8 @@
 //
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
-// Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round.
+// Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round; each
+// round runs both sides twice in mirrored order and divides their sums.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -143,21 +144,31 @@ async function main(): Promise<void> {
     await direct(path.join(databases, 'warm-direct.db'), mapper);
     await queued('bench/warm-queue.db');
     await alternate(ROUNDS, async (round, baselineFirst) => {
-      let d: Times;
-      let q: Times;
-      if (baselineFirst) {
-        d = await direct(path.join(databases, `direct-${round}.db`), mapper);
-        q = await queued(`bench/queue-${round}.db`);
-      } else {
-        q = await queued(`bench/queue-${round}.db`);
-        d = await direct(path.join(databases, `direct-${round}.db`), mapper);
+      // Each side runs twice, in mirrored order (d q q d or q d d q), on fresh files.
+      const d: Times = { insert: 0, read: 0 };
+      const q: Times = { insert: 0, read: 0 };
+      const add = (sum: Times, times: Times) => {
+        sum.insert += times.insert;
+        sum.read += times.read;
+      };
+      const runDirect = async (turn: number) =>
+        add(d, await direct(path.join(databases, `direct-${round}-${turn}.db`), mapper));
+      const runQueued = async (turn: number) => add(q, await queued(`bench/queue-${round}-${turn}.db`));
+      const order = baselineFirst
+        ? [runDirect, runQueued, runQueued, runDirect]
+        : [runQueued, runDirect, runDirect, runQueued];
+      const turns = new Map<unknown, number>();
+      for (const run of order) {
+        const turn = turns.get(run) ?? 0;
+        turns.set(run, turn + 1);
+        await run(turn);
       }
       ratios.insert.push(q.insert / d.insert);
       ratios.read.push(q.read / d.read);
       ratios.total.push((q.insert + q.read) / (d.insert + d.read));
       const ms = (s: number) => `${(s * 1000).toFixed(0).padStart(6)} ms`;
       console.log(
-        `round ${round + 1}: insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
+        `round ${round + 1} (sums of two runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
       );
     });
     report('sqlite-queue', { rows: ROWS, batch: BATCH, rounds: ROUNDS }, [

@@ -4,6 +4,10 @@
 // same run measures the machine's ceiling, a plain copy of the large file on the same disk
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
+// The device's WebDAV service (and the echo server) runs in a thread of its own
+// (sim-thread.ts), as a device's server runs beside the phone: the module, the stand-in
+// host moving its bytes and the raw client share this thread, the server's work never does.
+//
 //   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
 // Defaults: one 256 MiB file, 2,000 files of 8 KiB, 5 rounds after one warm-up. Every file
@@ -14,9 +18,14 @@ import * as https from 'node:https';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
+import type { Worker } from 'node:worker_threads';
+import { KQDevice } from '../src/core/records/device';
 import { KQRequestBuilder } from '../src/network/request-builder';
+import { startTsWorker } from '../src/platform/node/ts-worker';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
+import { webDavInfoOf } from '../sim/device/webdav-account';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
+import type { SimThreadData, SimThreadReady } from './sim-thread';
 
 const LARGE = argument(0, 256 * 1024 * 1024);
 const SMALL_COUNT = argument(1, 2_000);
@@ -25,10 +34,38 @@ const ROUNDS = argument(3, 5);
 /** As many at once as the transfer engine runs per queue. */
 const PARALLEL = 3;
 
-const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: 250 });
+/** Large file reads and writes, for the raw client, the plain copy and the host alike. */
+const BUFFER = 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 250;
+
+const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: PROGRESS_INTERVAL_MS });
 const phoneDir = path.join(road.test.root, 'documents', 'bench');
 const deviceDir = path.join(road.sims.device.storageRoot, 'bench');
 const { username, password } = road.sims.device.webdav.account;
+
+function once<T>(worker: Worker): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+// The device's WebDAV service in its own thread, on the same storage folder with the same
+// account and certificate; the module's connection is pointed at it.
+const simThread = startTsWorker(new URL('./sim-thread.ts', import.meta.url), {
+  name: 'bench-sim',
+  workerData: {
+    storageRoot: road.sims.device.storageRoot,
+    webdav: webDavInfoOf(road.sims.device.state),
+    credentials: road.sims.device.credentials,
+  } satisfies SimThreadData,
+});
+const sim = await once<SimThreadReady>(simThread);
+const connectState = KQDevice.shareInstance().connectState;
+connectState.davPort = sim.port;
+connectState.webdavPort2 = sim.port2;
+road.configure();
+
 const authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
 const agent = new https.Agent({
   keepAlive: true,
@@ -39,20 +76,24 @@ const agent = new https.Agent({
 /** A raw PUT or GET of one file against the device, with nothing of the module in between. */
 function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const url = `${road.sims.device.webdav.url}bench/${remote}`;
+    const url = `${sim.url}bench/${remote}`;
     const headers: { [name: string]: string } = { authorization };
-    if (method === 'PUT') headers['content-length'] = String(fs.statSync(local).size);
+    const size = method === 'PUT' ? fs.statSync(local).size : 0;
+    if (method === 'PUT') headers['content-length'] = String(size);
     const request = https.request(url, { method, headers, agent }, (reply) => {
       if ((reply.statusCode ?? 0) >= 300) {
         reply.resume();
         reject(new Error(`${method} ${remote}: ${reply.statusCode}`));
         return;
       }
-      if (method === 'GET') pipeline(reply, fs.createWriteStream(local)).then(resolve, reject);
+      if (method === 'GET')
+        pipeline(reply, fs.createWriteStream(local, { highWaterMark: BUFFER })).then(resolve, reject);
       else reply.resume().on('end', resolve);
     });
     request.on('error', reject);
-    if (method === 'PUT') pipeline(fs.createReadStream(local), request).catch(reject);
+    // The same read as the host's: the bytes the length announces, no read past them.
+    const source = () => fs.createReadStream(local, { ...(size > 0 ? { end: size - 1 } : {}), highWaterMark: BUFFER });
+    if (method === 'PUT') pipeline(source(), request).catch(reject);
     else request.end();
   });
 }
@@ -97,55 +138,55 @@ function writeLarge(file: string, size: number): void {
 
 /** The ceiling of the disk: the same bytes read and written by a plain stream copy. */
 async function plainCopy(from: string, to: string): Promise<void> {
-  await pipeline(fs.createReadStream(from), fs.createWriteStream(to));
+  await pipeline(
+    fs.createReadStream(from, { highWaterMark: BUFFER }),
+    fs.createWriteStream(to, { highWaterMark: BUFFER }),
+  );
 }
 
-/** The ceiling of TLS on loopback: `bytes` sent to an echo server and read back, with the device's certificate. */
-async function tlsEcho(bytes: number): Promise<number> {
-  const credentials = road.sims.device.credentials;
-  const server = tls.createServer({ key: credentials.keyPem, cert: credentials.certPem }, (socket) => {
-    socket.pipe(socket);
-    socket.on('error', () => undefined);
+/**
+ * The ceiling of TLS on loopback, one way: `bytes` sent to ("u") or received from ("d") the
+ * stream server of the simulator's thread, with the device's certificate, nothing else.
+ */
+function tlsStream(direction: 'u' | 'd', bytes: number): Promise<number> {
+  const socket = tls.connect({
+    host: '127.0.0.1',
+    port: sim.tlsPort,
+    ca: road.sims.pki.deviceTrustAnchors,
+    checkServerIdentity: () => undefined,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    const port = (server.address() as { port: number }).port;
-    return await seconds(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const socket = tls.connect({
-            host: '127.0.0.1',
-            port,
-            ca: road.sims.pki.deviceTrustAnchors,
-            checkServerIdentity: () => undefined,
-          });
-          const block = randomBytes(1024 * 1024);
-          let received = 0;
-          let sent = 0;
-          socket.on('data', (chunk: Buffer) => {
-            received += chunk.length;
-            if (received >= bytes) {
-              socket.end();
-              resolve();
-            }
-          });
-          socket.on('error', reject);
-          const pump = () => {
-            while (sent < bytes) {
-              const part = block.subarray(0, Math.min(block.length, bytes - sent));
-              sent += part.length;
-              if (!socket.write(part)) {
-                socket.once('drain', pump);
-                return;
-              }
-            }
-          };
-          socket.once('secureConnect', pump);
-        }),
-    );
-  } finally {
-    server.close();
-  }
+  return new Promise<number>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.once('secureConnect', () => {
+      const start = performance.now();
+      const header = Buffer.alloc(9);
+      header[0] = direction.charCodeAt(0);
+      header.writeBigUInt64BE(BigInt(bytes), 1);
+      socket.write(header);
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (direction === 'u' || received >= bytes) {
+          socket.destroy();
+          resolve((performance.now() - start) / 1000);
+        }
+      });
+      if (direction === 'd') return;
+      const block = randomBytes(1024 * 1024);
+      let sent = 0;
+      const pump = () => {
+        while (sent < bytes) {
+          const part = block.subarray(0, Math.min(block.length, bytes - sent));
+          sent += part.length;
+          if (!socket.write(part)) {
+            socket.once('drain', pump);
+            return;
+          }
+        }
+      };
+      pump();
+    });
+  });
 }
 
 const mb = (bytes: number, time: number) => bytes / 1024 / 1024 / time;
@@ -160,7 +201,8 @@ interface Round {
   rawSmallDown: number;
   moduleSmallDown: number;
   copy: number;
-  echo: number;
+  tlsUp: number;
+  tlsDown: number;
 }
 
 const large = path.join(phoneDir, 'large.bin');
@@ -205,31 +247,70 @@ async function blocks(
   return [ta, tb];
 }
 
+/**
+ * Runs `a` and `b` twice, in the order given and then back again (a b b a or b a a b), so
+ * that a machine that speeds up or slows down during the pair meets both alike; answers
+ * their summed times in the order a, b.
+ */
+async function twice(
+  first: 'a' | 'b',
+  a: (turn: number) => Promise<unknown>,
+  b: (turn: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const [a1, b1] = await pair(
+    first,
+    () => a(0),
+    () => b(0),
+  );
+  const [a2, b2] = await pair(
+    first === 'a' ? 'b' : 'a',
+    () => a(1),
+    () => b(1),
+  );
+  return [a1 + a2, b1 + b2];
+}
+
 async function round(index: number, baselineFirst: boolean): Promise<Round> {
   const first = baselineFirst ? 'a' : 'b';
   const tag = `r${index}`;
-  const copy = await seconds(() => plainCopy(large, path.join(phoneDir, 'copy.bin')));
-  fs.rmSync(path.join(phoneDir, 'copy.bin'));
-  const echo = await tlsEcho(LARGE);
+  // A ceiling is the best the machine does: the faster of two copies, as the file system's
+  // write-back of earlier rounds may slow either.
+  let copy = Infinity;
+  for (let turn = 0; turn < 2; turn += 1) {
+    copy = Math.min(copy, await seconds(() => plainCopy(large, path.join(phoneDir, 'copy.bin'))));
+    fs.rmSync(path.join(phoneDir, 'copy.bin'));
+  }
+  const tlsUp = await tlsStream('u', LARGE);
+  const tlsDown = await tlsStream('d', LARGE);
 
   let progressReports = 0;
-  const [rawUp, moduleUp] = await pair(
+  const [rawUp, moduleUp] = await twice(
     first,
-    () => raw('PUT', 'large-raw.bin', large),
     async () => {
-      progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}`);
+      await raw('PUT', 'large-raw.bin', large);
+      fs.rmSync(inDevice('large-raw.bin'));
+    },
+    async (turn) => {
+      // The first module upload is removed again, so that both of its turns write a new file as the raw ones do.
+      progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}-${turn}`);
+      if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
+      if (turn === 0) fs.rmSync(inDevice('large.bin'));
     },
   );
-  if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
   if (progressReports === 0) throw new Error('the large upload reported no progress');
-  fs.rmSync(inDevice('large-raw.bin'));
-  const [rawDown, moduleDown] = await pair(
+  const [rawDown, moduleDown] = await twice(
     first,
-    () => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')),
-    () => channel('download', 'large.bin', path.join(phoneDir, 'large-down.bin'), `bench-large-down-${tag}`),
+    async () => {
+      await raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin'));
+      fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
+    },
+    async (turn) => {
+      const local = path.join(phoneDir, 'large-down.bin');
+      await channel('download', 'large.bin', local, `bench-large-down-${tag}-${turn}`);
+      if (fs.statSync(local).size !== LARGE) throw new Error('the download is incomplete');
+      fs.rmSync(local);
+    },
   );
-  if (fs.statSync(path.join(phoneDir, 'large-down.bin')).size !== LARGE) throw new Error('the download is incomplete');
-  for (const file of ['large-raw.bin', 'large-down.bin']) fs.rmSync(path.join(phoneDir, file));
   fs.rmSync(inDevice('large.bin'));
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
@@ -250,7 +331,19 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     fs.rmSync(inDevice(`s${i}.bin`));
     fs.rmSync(inDevice(`raw-s${i}.bin`));
   }
-  return { rawUp, moduleUp, rawDown, moduleDown, rawSmallUp, moduleSmallUp, rawSmallDown, moduleSmallDown, copy, echo };
+  return {
+    rawUp,
+    moduleUp,
+    rawDown,
+    moduleDown,
+    rawSmallUp,
+    moduleSmallUp,
+    rawSmallDown,
+    moduleSmallDown,
+    copy,
+    tlsUp,
+    tlsDown,
+  };
 }
 
 try {
@@ -271,9 +364,9 @@ try {
     const rate = (bytes: number, time: number) => mb(bytes, time).toFixed(0).padStart(5);
     const total = SMALL_COUNT * SMALL_SIZE;
     console.log(
-      `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
+      `round ${index + 1}: MB/s large up raw ${rate(2 * LARGE, r.rawUp)} module ${rate(2 * LARGE, r.moduleUp)}, down raw ${rate(2 * LARGE, r.rawDown)} module ${rate(2 * LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
-        `copy ${rate(LARGE, r.copy)}, TLS echo ${rate(LARGE, r.echo)}`,
+        `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}`,
     );
   });
   const of = (pick: (r: Round) => number) => rounds.map(pick);
@@ -294,23 +387,33 @@ try {
       { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
       of((r) => r.rawSmallDown / r.moduleSmallDown),
     ),
+    // The large files move twice per round (their times are sums), the ceiling's bytes once.
     summarise(
-      { name: 'sim-put-vs-copy', divides: 'raw PUT MB/s / plain copy MB/s of the same bytes', better: 'higher' },
-      of((r) => r.copy / r.rawUp),
+      {
+        name: 'sim-put-vs-ceiling',
+        divides: 'raw PUT MB/s / the lower of plain copy and one-way TLS (up) MB/s',
+        better: 'higher',
+      },
+      of((r) => (2 * Math.max(r.copy, r.tlsUp)) / r.rawUp),
     ),
     summarise(
-      { name: 'sim-get-vs-copy', divides: 'raw GET MB/s / plain copy MB/s of the same bytes', better: 'higher' },
-      of((r) => r.copy / r.rawDown),
+      {
+        name: 'sim-get-vs-ceiling',
+        divides: 'raw GET MB/s / the lower of plain copy and one-way TLS (down) MB/s',
+        better: 'higher',
+      },
+      of((r) => (2 * Math.max(r.copy, r.tlsDown)) / r.rawDown),
     ),
   ];
   const ceiling = {
     copyMBps: Math.round(median(of((r) => mb(LARGE, r.copy)))),
-    tlsEchoMBps: Math.round(median(of((r) => mb(LARGE, r.echo)))),
-    rawPutMBps: Math.round(median(of((r) => mb(LARGE, r.rawUp)))),
-    rawGetMBps: Math.round(median(of((r) => mb(LARGE, r.rawDown)))),
+    tlsUpMBps: Math.round(median(of((r) => mb(LARGE, r.tlsUp)))),
+    tlsDownMBps: Math.round(median(of((r) => mb(LARGE, r.tlsDown)))),
+    rawPutMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawUp)))),
+    rawGetMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawDown)))),
   };
   console.log(
-    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, TLS loopback echo ${ceiling.tlsEchoMBps} MB/s; ` +
+    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s; ` +
       `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s`,
   );
   report(
@@ -320,6 +423,7 @@ try {
     { ceiling },
   );
 } finally {
+  await simThread.terminate();
   agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });
   fs.rmSync(deviceDir, { recursive: true, force: true });

@@ -41,6 +41,7 @@ type Opener =
   | 'popup'
   | 'input'
   | 'password'
+  | 'compress'
   | 'pop';
 
 async function open(page: Page, name: Opener): Promise<void> {
@@ -196,6 +197,53 @@ describe('the input dialog in the browser', () => {
     await page.getByTestId('input-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('toast').innerText(), SETTLE).toBe('不能为空');
     expect(await page.getByTestId('input-dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each(['light', 'dark'])('the compress dialog in the %s theme', (theme) => {
+  it('refuses in order under the name field, then hands over the name, the flag and the password', async () => {
+    const { page, errors } = await openPhonePage(browser, `${pages.url('dialogs')}?theme=${theme}`);
+    await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
+    await open(page, 'compress');
+    const card = await box(page, 'compress-dialog');
+    expect([card.left, card.right, card.bottom, card.radius]).toEqual([12, 378, 832, '32px']);
+    const name = page.getByTestId('compress-name-input');
+    await expect.poll(() => name.evaluate((e) => e === document.activeElement), SETTLE).toBe(true);
+    expect(await name.inputValue()).toBe('季度报告');
+    const nameBox = await box(page, 'compress-name-box');
+    expect([nameBox.left, nameBox.right, nameBox.height, nameBox.radius]).toEqual([32, 358, 52, '16px']);
+
+    await page.keyboard.type('.');
+    await page.getByTestId('compress-dialog-confirm').click();
+    await expect
+      .poll(() => page.getByTestId('compress-dialog-error').innerText(), SETTLE)
+      .toBe('文件名不能以“.”开头或结尾');
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    expect(await name.inputValue()).toBe('季度报告');
+
+    await page.getByTestId('kq-switch-btn').click();
+    const password = page.getByTestId('compress-password-input');
+    await expect.poll(() => password.evaluate((e) => e === document.activeElement), SETTLE).toBe(true);
+    await page.keyboard.type('ab-1');
+    expect(await password.inputValue()).toBe('ab1');
+    await page.getByTestId('compress-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('compress-dialog-error').innerText(), SETTLE).toBe('密码小于4位');
+    await shot(page, `compress-${theme}`);
+
+    await password.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('c');
+    await page.getByTestId('compress-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('compress-dialog').count(), SETTLE).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { kqCompressed?: unknown }).kqCompressed)).toEqual([
+      '季度报告',
+      true,
+      'ab1c',
+    ]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

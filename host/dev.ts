@@ -31,7 +31,13 @@ const running = host;
 // it reads where they listen from its working folder in the phone's documents.
 const tunnelWorking = path.join(dataDir, 'host', 'phone', 'documents', 'pellunWorking');
 fs.mkdirSync(tunnelWorking, { recursive: true });
-writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
+writePellunSim(tunnelWorking, {
+  ports: simulators.device.servicePorts,
+  devices: Object.fromEntries([
+    [simulators.device.did, { ports: simulators.device.servicePorts }],
+    ...simulators.nearby.map((device) => [device.did, { ports: device.servicePorts }]),
+  ]),
+});
 
 console.log('');
 console.log(`  simulated cloud   ${simulators.cloud.url}  (port ${simulators.cloud.port})`);
@@ -41,6 +47,8 @@ console.log(
 console.log(
   `  stand-in host     ${running.origin}  (port ${running.port}, data in ${path.relative(repoRoot, dataDir) || '.'})`,
 );
+for (const device of simulators.nearby)
+  console.log(`  new device        ${device.device.url}  (port ${device.device.port}, sn ${device.sn}, not bound)`);
 console.log('');
 console.log(`  Open ${running.pageUrl} in a browser (the module alone: ${running.moduleUrl}).`);
 console.log('  Ctrl-C stops everything.');

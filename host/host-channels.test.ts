@@ -1,11 +1,12 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostChannels, LOG_CHANNEL, NORMAL_CHANNEL, type HostProfile } from './host-channels';
 import { TRANSFER_CHANNEL } from './transfer-channel';
 import { openHostStore } from './host-store';
-import type { CopyableMap } from '../src/platform/ports';
+import type { Copyable, CopyableMap } from '../src/platform/ports';
+import { BIND_DEVICE_DELAY_MS, FIND_DEVICE_DELAY_MS } from './normal-channel';
 
 const profile: HostProfile = {
   account: {
@@ -212,5 +213,65 @@ describe('the phone backup service', () => {
     expect(await call({ method: 'backup_getTaskStateIsBackup' })).toEqual({ result: 1, isBackup: false });
     expect(await call({ method: 'backup_stopRestore' })).toEqual({ result: 1 });
     expect(await call({ method: 'backup_getState' })).toEqual({ result: 1, stateMap: { 'com.tencent.mm': '3' } });
+  });
+});
+
+describe("the host's device search and binding", () => {
+  const SYNC = 'com.corvel.kq046/sync';
+
+  function withNearby(bound: string[]): HostProfile {
+    return {
+      account: profile.account,
+      devices: profile.devices.map((d) => ({ ...d })),
+      nearby: [
+        {
+          did: '1109412276',
+          sn: 'QZ17A24081200342',
+          mac: '5C:E5:0C:3B:10:6A',
+          name: 'Corvel Hollbay',
+          model: 'corvel.didevar.qz17',
+          lan: { ip: '127.0.0.1', port: 4431 },
+          bind: (uid) => bound.push(uid),
+        },
+      ],
+    };
+  }
+
+  it('reports the unbound devices it finds, binds the one asked for by index and reports its id', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const bound: string[] = [];
+      const p = withNearby(bound);
+      const channels = channelsFor(p);
+      const notices: Copyable[] = [];
+      channels.attach(async (channel, message) => {
+        if (channel === SYNC) notices.push(message);
+        return null;
+      });
+      expect(await channels.receive(NORMAL_CHANNEL, { method: 'findDevice', params: {} })).toEqual({ result: 1 });
+      await vi.advanceTimersByTimeAsync(FIND_DEVICE_DELAY_MS);
+      expect(notices).toEqual([
+        { method: 'Notification.searchDevice', info: { deviceList: ['QZ17A24081200342-5C:E5:0C:3B:10:6A'] } },
+      ]);
+
+      // An index the search did not report binds nothing.
+      expect(
+        await channels.receive(NORMAL_CHANNEL, { method: 'bindDevice', params: { deviceIndex: 1 } }),
+      ).toMatchObject({ result: 0 });
+      expect(await channels.receive(NORMAL_CHANNEL, { method: 'bindDevice', params: { deviceIndex: 0 } })).toEqual({
+        result: 1,
+      });
+      await vi.advanceTimersByTimeAsync(BIND_DEVICE_DELAY_MS);
+      expect(bound).toEqual([profile.account?.userId]);
+      expect(notices.at(-1)).toEqual({ method: 'Notification.bindDevice', info: { did: '1109412276' } });
+      expect(p.devices.map((d) => d.did)).toEqual(['1109243307', '1109412276']);
+
+      // A bound device is no longer found.
+      await channels.receive(NORMAL_CHANNEL, { method: 'findDevice', params: {} });
+      await vi.advanceTimersByTimeAsync(FIND_DEVICE_DELAY_MS);
+      expect(notices.at(-1)).toEqual({ method: 'Notification.searchDevice', info: { deviceList: [] } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

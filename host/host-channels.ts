@@ -5,6 +5,7 @@ import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
 
@@ -31,10 +32,19 @@ export interface HostBoundDevice {
   lan: { ip: string; port: number } | null;
 }
 
+/** A new device on the phone's LAN that the host's search finds and its binding binds. */
+export interface HostNearbyDevice extends HostBoundDevice {
+  sn: string;
+  /** Binds the device to the account in the cloud, as the maker's binding does. */
+  bind(uid: string): void;
+}
+
 /** Who is signed in and what is bound: a signed-in host with one bound device by default. */
 export interface HostProfile {
   account: HostAccount | null;
   devices: HostBoundDevice[];
+  /** Unbound devices on the LAN; a bound one joins `devices`. None when absent. */
+  nearby?: HostNearbyDevice[];
 }
 
 export interface HostContext {
@@ -85,6 +95,28 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
   return found;
 }
 
+const players = new WeakMap<HostContext, HostPlayers>();
+
+/** The player stand-in of one running host, made on first use. */
+export function hostPlayersOf(host: HostContext): HostPlayers {
+  let found = players.get(host);
+  if (found === undefined) {
+    found = new HostPlayers({
+      phoneRoots: fileFoldersOf(host.store.dataDir),
+      toModule: (message) => host.toModule(PLAYER_CHANNEL, message),
+      pageOrigins: host.moduleOrigins ?? (() => []),
+    });
+    players.set(host, found);
+  }
+  return found;
+}
+
+/** A method of the player channel, answered by the host's player stand-in. */
+const player =
+  (method: string): HostHandler =>
+  (message, host) =>
+    hostPlayersOf(host).methods[method](message);
+
 const webViews = new WeakMap<HostContext, WebViewProxy>();
 
 /** The web view of one running host, made on first use. */
@@ -94,6 +126,7 @@ export function hostWebViewOf(host: HostContext): WebViewProxy {
     found = new WebViewProxy({
       moduleOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
+      cloudTrust: host.settings?.cloudTrust ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
     });
     webViews.set(host, found);
@@ -155,6 +188,12 @@ export const hostChannels: HostChannelTable = {
 
   [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },
 
+  [PLAYER_CHANNEL]: {
+    'com.kq.player/open': player('com.kq.player/open'),
+    'com.kq.player/close': player('com.kq.player/close'),
+    'com.kq.player/destory': player('com.kq.player/destory'),
+  },
+
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {
       const moduleId = typeof message.moduleId === 'number' ? message.moduleId : 0;
@@ -177,6 +216,8 @@ export interface HostChannels extends HostEndpoint {
   sendToModule(channel: string, message: Copyable): Promise<Copyable>;
   /** The transfers this host runs. */
   readonly transfers: HostTransfers;
+  /** The host's player stand-in. */
+  readonly players: HostPlayers;
   /** What the module told this host. */
   readonly state: HostState;
   /** Stops what the host runs in the background (transfers). */
@@ -224,8 +265,12 @@ export function createHostChannels(
     get state() {
       return hostStateOf(host);
     },
+    get players() {
+      return hostPlayersOf(host);
+    },
     dispose() {
       transfers.get(host)?.close();
+      players.get(host)?.dispose();
       void webViews.get(host)?.close();
     },
   };

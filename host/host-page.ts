@@ -1,8 +1,99 @@
+import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH } from './player-stand-in';
+
 /** Where the host page holds the module. */
 export const MODULE_PATH = '/app/';
 
 /** The phone's screen in CSS pixels: the module's web view. */
 export const SCREEN = { width: 390, height: 844 } as const;
+
+/**
+ * The host page's part of the player stand-in. The module's player views tell the page
+ * where they are in the frame; the host tells the page what each player plays. The page
+ * lays a video element over the frame at each shown view and reports the open's result
+ * and the end of the media back to the host, which passes them on to the module.
+ */
+export function playerOverlayScript(): string {
+  return `(() => {
+  const frame = document.getElementById('module');
+  const players = new Map();
+  function report(id, eventId, param1) {
+    void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id, event_id: eventId, param1 }),
+    }).catch(() => {});
+  }
+  function playerOf(id) {
+    let player = players.get(id);
+    if (player !== undefined) return player;
+    const box = document.createElement('div');
+    box.dataset.playerId = id;
+    box.className = 'kq-player';
+    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1';
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
+    box.appendChild(video);
+    document.body.appendChild(box);
+    player = { box, video, place: null, opened: false };
+    video.addEventListener('loadeddata', () => {
+      if (player.opened || !video.src) return;
+      player.opened = true;
+      report(id, 1, 0);
+    });
+    video.addEventListener('error', () => {
+      if (!video.getAttribute('src')) return;
+      report(id, player.opened ? 2 : 1, -1);
+      player.opened = true;
+    });
+    video.addEventListener('ended', () => report(id, 2, 0));
+    players.set(id, player);
+    return player;
+  }
+  function layout(player) {
+    const place = player.place;
+    if (place === null || !place.visible) {
+      player.box.style.display = 'none';
+      return;
+    }
+    const at = frame.getBoundingClientRect();
+    player.box.style.left = at.left + window.scrollX + place.x + 'px';
+    player.box.style.top = at.top + window.scrollY + place.y + 'px';
+    player.box.style.width = place.width + 'px';
+    player.box.style.height = place.height + 'px';
+    player.box.style.display = 'block';
+  }
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+    const message = event.data;
+    if (message === null || typeof message !== 'object' || message.kq !== 'platform-view') return;
+    if (typeof message.id !== 'string') return;
+    const player = playerOf(message.id);
+    const place = message.place;
+    player.place =
+      place !== null && typeof place === 'object'
+        ? { x: +place.x, y: +place.y, width: +place.width, height: +place.height, visible: place.visible === true }
+        : null;
+    layout(player);
+  });
+  window.addEventListener('resize', () => players.forEach(layout));
+  const commands = new EventSource(${JSON.stringify(PLAYER_EVENTS_PATH)});
+  commands.onmessage = (event) => {
+    const command = JSON.parse(event.data);
+    const player = playerOf(command.id);
+    player.opened = false;
+    if (command.type === 'open') {
+      player.video.src = command.src;
+      void player.video.play().catch(() => {});
+    } else {
+      player.video.pause();
+      player.video.removeAttribute('src');
+      player.video.load();
+    }
+  };
+})();`;
+}
 
 /** The stand-in host's own page: the module's web view is an iframe at phone size. */
 export function hostPageHtml(): string {
@@ -21,6 +112,7 @@ export function hostPageHtml(): string {
 </head>
 <body>
 <iframe id="module" title="module" src="${MODULE_PATH}" width="${SCREEN.width}" height="${SCREEN.height}"></iframe>
+<script>${playerOverlayScript()}</script>
 </body>
 </html>
 `;

@@ -3,13 +3,20 @@
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
-import type { HostContext, HostHandler } from './host-channels';
+import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
+const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
+
+/** How long the host's LAN search takes before it reports what it found. */
+export const FIND_DEVICE_DELAY_MS = 2000;
+/** How long the host's binding of a found device takes before it reports the device id. */
+export const BIND_DEVICE_DELAY_MS = 1000;
 
 /** What the phone tells about itself. */
 export const STAND_IN_PHONE = {
   name: 'Stand-in phone',
+  brand: 'Stand-in',
   /** Free bytes on the phone. */
   availableStorageSpace: 64 * 1024 * 1024 * 1024,
   archiveTime: '2026-12-01 10:00:00',
@@ -31,6 +38,26 @@ export interface HostState {
   docAutoBackupOpen: string | null;
   backupSwitches: { [type: string]: string };
   albumAutoSwitch: number | null;
+  /** Local files the module handed over to share, open, print or copy, in order. */
+  handedFiles: { method: string; filePath: string; fileArray: string[] }[];
+  /** What the last device search found, in the order it reported them: binding indexes into it. */
+  lastSearch: HostNearbyDevice[];
+  /** Device ids the host bound, in order. */
+  bound: string[];
+  /**
+   * How well the maker's phone services are supported on the phone (0 update needed, 1
+   * supported, 2 the store can take the user there), its edition and its system version.
+   */
+  phoneServices: {
+    tessmo: number;
+    qz17: number;
+    backup: number;
+    file: number;
+    notLite: number;
+    vantrel3: number;
+  };
+  /** The deeplinks the module asked the host to open, in order. */
+  deepLinks: string[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -48,6 +75,11 @@ export function hostStateOf(host: HostContext): HostState {
       docAutoBackupOpen: null,
       backupSwitches: {},
       albumAutoSwitch: null,
+      handedFiles: [],
+      lastSearch: [],
+      bound: [],
+      phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
+      deepLinks: [],
     };
     states.set(host, state);
   }
@@ -59,6 +91,66 @@ function text(value: Copyable | undefined): string {
 }
 
 const done: HostHandler = () => ({ result: 1 });
+
+/** The phone's share sheet, "open with", printing and the clipboard: the stand-in notes the file. */
+function handFile(method: string): HostHandler {
+  return (message, host) => {
+    const params = message.params;
+    const map =
+      params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+        ? params
+        : {};
+    const list = Array.isArray(map.fileArray)
+      ? map.fileArray.filter((item): item is string => typeof item === 'string')
+      : [];
+    hostStateOf(host).handedFiles.push({ method, filePath: text(map.filePath), fileArray: list });
+    return { result: 1 };
+  };
+}
+
+function paramsOf(message: CopyableMap): CopyableMap {
+  const params = message.params;
+  return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+    ? params
+    : {};
+}
+
+/**
+ * Searches the LAN: after a while reports every device found there that the account has
+ * not bound, as "<serial>-<mac>" texts.
+ */
+const findDevice: HostHandler = (_message, host) => {
+  setTimeout(() => {
+    const bound = new Set(host.profile.devices.map((device) => device.did));
+    const found = (host.profile.nearby ?? []).filter((device) => !bound.has(device.did));
+    hostStateOf(host).lastSearch = found;
+    const deviceList = found.map((device) => `${device.sn}-${device.mac}`);
+    void host.toModule(SYNC_CHANNEL_NAME, hostNotices.searchDevice(deviceList));
+  }, FIND_DEVICE_DELAY_MS);
+  return { result: 1 };
+};
+
+/**
+ * Binds the device at "deviceIndex" of the last search to the signed-in account and, once
+ * bound, reports its id. An index the last search did not report binds nothing.
+ */
+const bindDevice: HostHandler = (message, host) => {
+  const index = paramsOf(message).deviceIndex;
+  const state = hostStateOf(host);
+  const device = typeof index === 'number' && Number.isInteger(index) ? state.lastSearch[index] : undefined;
+  const account = host.profile.account;
+  if (device === undefined || account === null) return { result: 0, code: -1, message: 'no such device' };
+  setTimeout(() => {
+    if (!host.profile.devices.some((known) => known.did === device.did)) {
+      device.bind(account.userId);
+      const { did, mac, name, model, lan } = device;
+      host.profile.devices.push({ did, mac, name, model, lan });
+      state.bound.push(did);
+    }
+    void host.toModule(SYNC_CHANNEL_NAME, hostNotices.bindDevice(device.did));
+  }, BIND_DEVICE_DELAY_MS);
+  return { result: 1 };
+};
 
 export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Start-up, consent and the app's own life
@@ -112,7 +204,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Gallery, clipboard, scanning and phone facts
   scanFileToGallery: done,
   saveFileToGallery: done,
-  sendClip: done,
+  sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),
   getAvailableStorageSpace: () => ({ result: 1, availableStorageSpace: STAND_IN_PHONE.availableStorageSpace }),
@@ -149,14 +241,28 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   // The phone's own backup service
   ...backupServiceMethods,
 
+  // The maker's phone services and the phone's switches
+  getTessmoSupportPallux: (_m, host) => ({ result: 1, supportTessmo: hostStateOf(host).phoneServices.tessmo }),
+  getQz17SupportPallux: (_m, host) => ({ result: 1, supportQz17: hostStateOf(host).phoneServices.qz17 }),
+  backup_getSupportBackup: (_m, host) => ({ result: 1, supportBackup: hostStateOf(host).phoneServices.backup }),
+  getFileSupportPallux: (_m, host) => ({ result: 1, supportFile: hostStateOf(host).phoneServices.file }),
+  isPalluxTessmoNotLite: (_m, host) => ({ result: 1, isPalluxTessmoNotLite: hostStateOf(host).phoneServices.notLite }),
+  getIsVantrel3: (_m, host) => ({ result: 1, isVantrel3: hostStateOf(host).phoneServices.vantrel3 }),
+  getConnectivitySwitch: () => ({ result: 1, connectivitySwitch: 1 }),
+  getDeviceBrand: () => ({ result: 1, brand: STAND_IN_PHONE.brand }),
+  gotoDeepLinkActivity: (message, host) => {
+    hostStateOf(host).deepLinks.push(text(message.deeplink));
+    return { result: 1 };
+  },
+
   // What other parts of the module send on the same channel
-  findDevice: done,
+  findDevice,
   backHome: done,
-  bindDevice: done,
-  shareFile: done,
-  openFileByShare: done,
-  printFile: done,
-  sendSystemShare: done,
+  shareFile: handFile('shareFile'),
+  openFileByShare: handFile('openFileByShare'),
+  printFile: handFile('printFile'),
+  sendSystemShare: handFile('sendSystemShare'),
+  bindDevice,
   goToNativeController: (message) => ({ result: text(message.pageName) === '' ? 0 : 1 }),
   isInstallWechat: () => ({ result: 1, isInstall: 0 }),
   normal_getAppVersion: () => ({ result: 1, version: '1.0.0' }),

@@ -24,5 +24,14 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       model: device.model,
       lan: device.did === simulators.device.did ? { ip: '127.0.0.1', port: simulators.device.port } : null,
     })),
+    nearby: simulators.nearby.map((device) => ({
+      did: device.did,
+      sn: device.sn,
+      mac: device.mac,
+      name: device.name,
+      model: device.model,
+      lan: { ip: '127.0.0.1', port: device.device.port },
+      bind: (uid: string) => device.bindTo(uid),
+    })),
   };
 }

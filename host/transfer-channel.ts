@@ -2,14 +2,13 @@
 // between the phone's files and the device's WebDAV itself, and tells the module about
 // progress and the end of each transfer by request id. No file byte crosses the channel.
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { lstat, mkdir, open, realpath, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { createReadStream, createWriteStream, lstatSync, open, realpathSync, statSync, type Stats } from 'node:fs';
+import { mkdir, truncate } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import * as http from 'node:http';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Transform, type Readable, type TransformCallback, type Writable } from 'node:stream';
 import type { PeerCertificate } from 'node:tls';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 
@@ -78,33 +77,36 @@ function mapOf(value: Copyable | undefined): CopyableMap | null {
     : null;
 }
 
-function isMissing(error: unknown): boolean {
-  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'ENOENT';
-}
-
 /**
  * The path with every symbolic link resolved. A path that does not exist yet (a download's
  * target) is its nearest existing folder's real path with the missing names after it; a
  * link that points nowhere has no real path (writing through it would create its target).
+ * Read at once: resolving a local path takes microseconds, less than a trip through the
+ * thread pool, and a missing name costs no error.
  */
-async function realPathOf(path: string): Promise<string | null> {
+function realPathOf(path: string): string | null {
   const missing: string[] = [];
   let at = resolve(path);
   for (;;) {
     try {
-      return join(await realpath(at), ...missing);
-    } catch (error) {
-      if (!isMissing(error)) return null;
+      if (lstatSync(at, { throwIfNoEntry: false }) !== undefined) return join(realpathSync.native(at), ...missing);
+    } catch {
+      // unreadable, or a link that points nowhere
+      return null;
     }
-    const exists = await lstat(at).then(
-      () => true,
-      (error: unknown) => (isMissing(error) ? false : null),
-    );
-    if (exists !== false) return null;
     const parent = dirname(at);
     if (parent === at) return null;
     missing.unshift(basename(at));
     at = parent;
+  }
+}
+
+/** The file's status, null when it cannot be read; read at once, as above. */
+function statOrNull(path: string): Stats | null {
+  try {
+    return statSync(path, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
   }
 }
 
@@ -117,7 +119,7 @@ class Meter extends Transform {
   bytes = 0;
   private broken = false;
   constructor(
-    private readonly limit: number | null,
+    private readonly limit: number,
     private readonly onLimit: () => void,
     private readonly onBytes: (bytes: number) => void,
   ) {
@@ -128,7 +130,7 @@ class Meter extends Transform {
     // Past the break nothing more flows and the stream never ends by itself: the transfer
     // can only end as the failure the fault names.
     if (this.broken) return;
-    if (this.limit !== null && this.bytes + chunk.length >= this.limit) {
+    if (this.bytes + chunk.length >= this.limit) {
       const part = chunk.subarray(0, this.limit - this.bytes);
       this.bytes += part.length;
       this.broken = true;
@@ -145,16 +147,66 @@ class Meter extends Transform {
 }
 
 /**
+ * Pipes `source` through `middle` into `sink` and settles once the sink has finished (and,
+ * with `closed`, closed its file), or at the first failure of any of them, which destroys
+ * them all. Each file of a transfer is one such pipe, so it is made by hand: the stream
+ * module's pipeline also builds an abort controller and its error for every call.
+ */
+function pump(source: Readable, middle: Transform | null, sink: Writable, closed: boolean): Promise<void> {
+  return new Promise((resolvePump, reject) => {
+    const streams = middle === null ? [source, sink] : [source, middle, sink];
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      for (const stream of streams) stream.destroy();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    for (const stream of streams) stream.on('error', fail);
+    // A stream closed before its end is a transfer cut short.
+    for (const reader of middle === null ? [source] : [source, middle])
+      reader.once('close', () => {
+        if (!reader.readableEnded) fail(new Error('the stream closed before its end'));
+      });
+    sink.once(closed ? 'close' : 'finish', () => {
+      if (settled) return;
+      if (closed && !sink.writableFinished) {
+        fail(new Error('the file closed before everything was written'));
+        return;
+      }
+      settled = true;
+      resolvePump();
+    });
+    if (!closed)
+      sink.once('close', () => {
+        if (!sink.writableFinished) fail(new Error('the connection closed before everything was sent'));
+      });
+    if (middle === null) source.pipe(sink);
+    else source.pipe(middle).pipe(sink);
+  });
+}
+
+/** Large file writes: the chunks that arrive while one write runs go out together. */
+const WRITE_BUFFER = 1024 * 1024;
+/** Large file reads: fewer system calls and fewer, larger writes into the connection. */
+const READ_CHUNK = 1024 * 1024;
+
+/** Opens a file by its descriptor: the write stream then writes and closes it without the promise wrapper of a file handle. */
+function openFd(path: string, flags: 'w' | 'r+'): Promise<number> {
+  return new Promise((resolveFd, reject) => open(path, flags, (error, fd) => (error ? reject(error) : resolveFd(fd))));
+}
+
+/**
  * Opens a phone file for writing, making its folder only when it is missing: most downloads
  * go into folders that exist, and each file system call is a trip through the thread pool.
  */
-async function openLocal(path: string, flags: 'w' | 'r+'): Promise<FileHandle> {
+async function openLocal(path: string, flags: 'w' | 'r+'): Promise<number> {
   try {
-    return await open(path, flags);
+    return await openFd(path, flags);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || flags !== 'w') throw error;
     await mkdir(dirname(path), { recursive: true });
-    return open(path, flags);
+    return openFd(path, flags);
   }
 }
 
@@ -168,6 +220,7 @@ export class HostTransfers {
   private readonly clock: () => number;
   // Messages reach the module in the order they were made.
   private outbox: Promise<unknown> = Promise.resolve();
+  private realRoots: (string | null)[] | null = null;
 
   constructor(private readonly options: HostTransfersOptions) {
     this.interval = options.progressIntervalMs ?? 250;
@@ -295,9 +348,11 @@ export class HostTransfers {
    * through the real path that was checked, not the given one.
    */
   private async confined(params: TransferParams): Promise<TransferParams | null> {
-    const real = await realPathOf(params.localPath);
+    const real = realPathOf(params.localPath);
     if (real === null) return null;
-    const roots = await Promise.all(this.options.phoneRoots.map((root) => realPathOf(root)));
+    // The phone folders are fixed for the host's life; their real paths are read once.
+    this.realRoots ??= this.options.phoneRoots.map((root) => realPathOf(root));
+    const roots = this.realRoots;
     if (!roots.some((root) => root !== null && real.startsWith(root + sep))) return null;
     return { ...params, localPath: real };
   }
@@ -366,18 +421,58 @@ export class HostTransfers {
     };
   }
 
-  private open(params: TransferParams, method: string, headers: { [name: string]: string }, signal: AbortSignal) {
+  /** The request, destroyed when the transfer is stopped. */
+  private open(params: TransferParams, method: string, headers: { [name: string]: string }, running: Running) {
     const secure = params.url.protocol === 'https:';
-    return (secure ? https : http).request(params.url, {
+    const request = (secure ? https : http).request(params.url, {
       method,
       headers,
       agent: secure ? this.agent : this.plainAgent,
-      signal,
     });
+    this.onStop(running, () => request.destroy(new Error('transfer stopped')));
+    return request;
+  }
+
+  /** Runs `undo` when the transfer is stopped, at once when it is stopped already. */
+  private onStop(running: Running, undo: () => void): void {
+    if (running.stopped !== null) undo();
+    else running.abort.signal.addEventListener('abort', undo, { once: true });
+  }
+
+  /**
+   * What counts a transfer's bytes: a meter stream when a fault is to break it off, else a
+   * listener on the source's chunks, which costs no stream of its own.
+   */
+  private counter(
+    source: Readable,
+    fault: TransferFault | null,
+    running: Running,
+    onBytes: (bytes: number) => void,
+  ): { meter: Meter | null; bytes: () => number } {
+    if (fault !== null) {
+      const meter = new Meter(
+        fault.afterBytes,
+        () =>
+          this.stop(
+            running,
+            fault.code ?? HOST_TRANSFER_CODES.connection,
+            fault.message ?? 'transfer broke off',
+            false,
+          ),
+        onBytes,
+      );
+      return { meter, bytes: () => meter.bytes };
+    }
+    let bytes = 0;
+    source.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      onBytes(bytes);
+    });
+    return { meter: null, bytes: () => bytes };
   }
 
   private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
-    const info = await stat(params.localPath).catch(() => null);
+    const info = statOrNull(params.localPath);
     if (info === null || !info.isFile())
       return { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
     if (params.offset > info.size)
@@ -387,29 +482,26 @@ export class HostTransfers {
       };
     const fault = this.faultFor('UPLOAD', params.requestId);
     const report = this.progress(params.requestId, info.size);
-    const meter = new Meter(
-      fault === null ? null : fault.afterBytes,
-      () =>
-        this.stop(
-          running,
-          fault?.code ?? HOST_TRANSFER_CODES.connection,
-          fault?.message ?? 'transfer broke off',
-          false,
-        ),
-      (bytes) => report.tick(params.offset + bytes),
-    );
+    // Exactly the bytes the length announces; knowing where to stop also spares the read
+    // that would only find the end of the file.
+    const source = createReadStream(params.localPath, {
+      start: params.offset,
+      ...(info.size > params.offset ? { end: info.size - 1 } : {}),
+      highWaterMark: READ_CHUNK,
+    });
+    const counted = this.counter(source, fault, running, (bytes) => report.tick(params.offset + bytes));
     const headers: { [name: string]: string } = {
       ...params.headers,
       'content-length': String(info.size - params.offset),
     };
     // The device keeps the first `offset` bytes of the remote file and writes the rest after them.
     if (params.offset > 0) headers['x-start-offset'] = String(params.offset);
-    const request = this.open(params, 'PUT', headers, running.abort.signal);
+    const request = this.open(params, 'PUT', headers, running);
     const answered = new Promise<IncomingMessage>((resolveReply, reject) => {
       request.once('response', resolveReply);
       request.once('error', reject);
     });
-    const sent = pipeline(createReadStream(params.localPath, { start: params.offset }), meter, request);
+    const sent = pump(source, counted.meter, request, false);
     const [replied, delivered] = await Promise.allSettled([answered, sent]);
     if (replied.status === 'rejected') throw replied.reason;
     const reply = replied.value;
@@ -419,13 +511,13 @@ export class HostTransfers {
     // A device that refuses early (401, 409, 423 ...) may stop reading the body: its status counts.
     if (status < 200 || status >= 300) return { code: status, message: reply.statusMessage ?? '' };
     if (delivered.status === 'rejected') throw delivered.reason;
-    report.last(params.offset + meter.bytes);
+    report.last(params.offset + counted.bytes());
     return null;
   }
 
   private async download(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
     if (params.offset > 0) {
-      const local = await stat(params.localPath).catch(() => null);
+      const local = statOrNull(params.localPath);
       if (local === null || local.size < params.offset)
         return {
           code: HOST_TRANSFER_CODES.local,
@@ -434,7 +526,7 @@ export class HostTransfers {
     }
     const headers: { [name: string]: string } = { ...params.headers };
     if (params.offset > 0) headers.range = `bytes=${params.offset}-`;
-    const request = this.open(params, 'GET', headers, running.abort.signal);
+    const request = this.open(params, 'GET', headers, running);
     const reply = await new Promise<IncomingMessage>((resolveReply, reject) => {
       request.once('response', resolveReply);
       request.once('error', reject);
@@ -461,32 +553,23 @@ export class HostTransfers {
     const total = Number.isFinite(length) ? start + length : 0;
     const fault = this.faultFor('DOWNLOAD', params.requestId);
     const report = this.progress(params.requestId, total);
-    const meter = new Meter(
-      fault === null ? null : fault.afterBytes,
-      () =>
-        this.stop(
-          running,
-          fault?.code ?? HOST_TRANSFER_CODES.connection,
-          fault?.message ?? 'transfer broke off',
-          false,
-        ),
-      (bytes) => report.tick(start + bytes),
-    );
     const file = await openLocal(params.localPath, start === 0 ? 'w' : 'r+').catch((error: unknown) => {
       reply.resume();
       throw error;
     });
-    const sink = createWriteStream('', { fd: file, start });
+    const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
+    const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
+    this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
     let complete = false;
     try {
-      await pipeline(reply, meter, sink, { signal: running.abort.signal });
+      await pump(reply, counted.meter, sink, true);
       complete = true;
     } finally {
       // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
       // A whole download from the start wrote into an emptied file and has nothing after it.
       if (!complete || start > 0) await truncate(params.localPath, start + sink.bytesWritten).catch(() => undefined);
     }
-    report.last(start + meter.bytes);
+    report.last(start + counted.bytes());
     return null;
   }
 }

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import * as tls from 'node:tls';
 import type { PeerCertificate } from 'node:tls';
 import { webViewShim } from './web-view-shim';
 
@@ -31,6 +32,8 @@ export interface WebViewProxyOptions {
   moduleOrigins: () => readonly string[];
   /** The device authorities (PEM). */
   deviceTrust: string;
+  /** Authorities trusted for the maker's cloud pages besides the system roots (PEM), or "". */
+  cloudTrust?: string;
   deviceIds: () => string[];
   log?: (line: string) => void;
 }
@@ -124,7 +127,12 @@ export class WebViewProxy {
 
   private agentFor(target: URL, open: WebViewOpen): http.Agent | https.Agent {
     if (target.protocol === 'http:') return new http.Agent({ keepAlive: true });
-    if (!open.device) return new https.Agent({ keepAlive: true });
+    if (!open.device) {
+      const cloudTrust = this.options.cloudTrust ?? '';
+      return new https.Agent(
+        cloudTrust === '' ? { keepAlive: true } : { keepAlive: true, ca: [...tls.rootCertificates, cloudTrust] },
+      );
+    }
     return new https.Agent({
       keepAlive: true,
       ca: this.options.deviceTrust,

@@ -6,7 +6,8 @@ import { startSimCloud, type SimCloud } from './cloud/cloud-server';
 import { SimCloudState } from './cloud/cloud-state';
 import { addCloudAccount, bindCloudDevice, cloudAccount, type SimCloudAccount } from './cloud/cloud-accounts';
 import { startSimDevice, type ClientRefusal, type SimDevice } from './device/device-server';
-import { SimDeviceState } from './device/device-state';
+import { SimDeviceState, type DeviceIdentity } from './device/device-state';
+import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
 import {
@@ -37,6 +38,37 @@ export interface LaunchOptions {
   webdavPort2?: number;
   /** What the WebDAV service's 401 asks for: "basic" (default) or "digest". */
   webdavAuth?: WebDavAuthScheme;
+  /**
+   * Also run a second, new device that no account has bound yet, on the same LAN: what the
+   * host's device search finds and its binding binds (default false).
+   */
+  nearbyDevice?: boolean;
+}
+
+/** The new device's identity: unbound, its storage empty. */
+export const NEARBY_DEVICE_IDENTITY: DeviceIdentity = {
+  did: '1109412276',
+  sn: 'QZ17A24081200342',
+  name: 'Corvel Hollbay',
+  model: 'corvel.didevar.qz17',
+  mac: '5C:E5:0C:3B:10:6A',
+  firmwareVersion: '1.3.8',
+};
+
+/** A device that runs and is found on the LAN but that the cloud lists for nobody until it is bound. */
+export interface SimNearbyDevice {
+  did: string;
+  sn: string;
+  mac: string;
+  name: string;
+  model: string;
+  device: SimDevice;
+  webdav: SimWebDav;
+  mqtt: SimMqttBroker;
+  /** Device port -> the local port where it is served, for the stand-in tunnel's port map. */
+  servicePorts: Record<string, number>;
+  /** Binds it to the account in the cloud, as the phone app's binding does; the owner joins the device. */
+  bindTo(uid: string): void;
 }
 
 export interface RunningSimulators {
@@ -61,6 +93,8 @@ export interface RunningSimulators {
     /** The cloud's message broker at "/mqtt" on the cloud's port. */
     mqtt: SimMqttBroker;
   };
+  /** The unbound devices on the LAN (`nearbyDevice`); empty unless asked for. */
+  nearby: SimNearbyDevice[];
   pki: {
     deviceTrustAnchors: string;
     cloudTrust: string;
@@ -104,10 +138,13 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
   let webdav: SimWebDav | null = null;
   let deviceMqtt: SimMqttBroker | null = null;
   let cloudMqtt: SimMqttBroker | null = null;
+  const nearby: (SimNearbyDevice & { close(): Promise<void> })[] = [];
+  let nearbyRoot: string | null = null;
   try {
     if (options.seed !== false) await seedStorage(storageRoot, preset);
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
     addCloudAccount(cloudState, { uid: preset.owner.uid, nickname: preset.owner.nickname });
+    for (const room of SEEDED_ROOMS) addCloudRoom(cloudState, ownHomeId(preset.owner.uid), room);
     const { identity } = preset;
     bindCloudDevice(cloudState, {
       did: identity.did,
@@ -151,7 +188,38 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     });
     deviceMqtt = await attachDeviceBroker(device);
     cloudMqtt = await attachCloudBroker(cloud);
+    if (options.nearbyDevice === true) {
+      nearbyRoot = await mkdtemp(join(tmpdir(), 'sim-nearby-'));
+      const state = cloudState;
+      nearby.push(
+        await startNearbyDevice({
+          identity: NEARBY_DEVICE_IDENTITY,
+          storageRoot: nearbyRoot,
+          template: devicePreset('empty'),
+          pki,
+          clock: options.clock,
+          refuseClientAt: options.refuseClientAt,
+          bind: (identity, uid) =>
+            bindCloudDevice(state, {
+              did: identity.did,
+              name: identity.name,
+              model: identity.model,
+              mac: identity.mac,
+              uid,
+              roomId: '',
+              orderTime: Math.floor((options.clock ?? Date.now)() / 1000),
+              localip: '192.168.31.87',
+              ssid: 'home-5G',
+              bssid: '5C:E5:0C:00:00:01',
+              isOnline: true,
+              fwVersion: identity.firmwareVersion,
+            }),
+        }),
+      );
+    }
   } catch (error) {
+    for (const found of nearby) await found.close();
+    if (nearbyRoot !== null) await rm(nearbyRoot, { recursive: true, force: true });
     await deviceMqtt?.close();
     await cloudMqtt?.close();
     await webdav?.close();
@@ -185,6 +253,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       mqtt: runningDeviceMqtt,
     }),
     cloud: Object.assign(runningCloud, { mqtt: runningCloudMqtt }),
+    nearby: nearby.map(({ close: _close, ...device }) => device),
     pki: {
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
@@ -204,9 +273,77 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       stopped ??= (async () => {
         await Promise.all([runningDeviceMqtt.close(), runningCloudMqtt.close()]);
         await Promise.all([runningDevice.close(), runningWebDav.close(), runningCloud.close()]);
+        for (const found of nearby) await found.close();
         if (temporary) await rm(temporary, { recursive: true, force: true });
+        if (nearbyRoot !== null) await rm(nearbyRoot, { recursive: true, force: true });
       })();
       return stopped;
+    },
+  };
+}
+
+/** The rooms of the owner's home at the cloud's start. */
+export const SEEDED_ROOMS = ['客厅', '卧室', '书房'];
+
+/** Starts an unbound device: its API with its own server certificate, its WebDAV and its broker. */
+async function startNearbyDevice(options: {
+  identity: DeviceIdentity;
+  storageRoot: string;
+  /** The preset whose capacity and settings the new device takes. */
+  template: DevicePreset;
+  pki: SimPki;
+  clock?: () => number;
+  refuseClientAt?: ClientRefusal;
+  bind: (identity: DeviceIdentity, uid: string) => void;
+}): Promise<SimNearbyDevice & { close(): Promise<void> }> {
+  const { identity, template } = options;
+  // Nobody owns a new device until it is bound; the binding account becomes its owner.
+  const state = new SimDeviceState({
+    preset: template.name,
+    identity,
+    owner: { uid: '' },
+    storageRoot: options.storageRoot,
+    capacityBytes: template.capacityBytes,
+    systemBytes: template.systemBytes,
+    settings: structuredClone(template.settings),
+    clock: options.clock,
+  });
+  const device = await startSimDevice({
+    state,
+    credentials: await options.pki.makeDeviceCertificate({ did: identity.did }),
+    clientCa: options.pki.clientAuthority.certPem,
+    port: 0,
+    refuseClientAt: options.refuseClientAt,
+  });
+  let webdav: SimWebDav | null = null;
+  let mqtt: SimMqttBroker | null = null;
+  try {
+    webdav = await startSimWebDav({ state, credentials: device.credentials, port: 0, port2: 0 });
+    mqtt = await attachDeviceBroker(device);
+  } catch (error) {
+    await webdav?.close();
+    await device.close();
+    throw error;
+  }
+  const runningWebDav = webdav;
+  const runningMqtt = mqtt;
+  return {
+    did: identity.did,
+    sn: identity.sn,
+    mac: identity.mac,
+    name: identity.name,
+    model: identity.model,
+    device,
+    webdav: runningWebDav,
+    mqtt: runningMqtt,
+    servicePorts: { '443': device.port, '5000': runningWebDav.port, '8081': runningWebDav.port2 },
+    bindTo(uid) {
+      state.owner.uid = uid;
+      options.bind(identity, uid);
+    },
+    async close() {
+      await runningMqtt.close();
+      await Promise.all([device.close(), runningWebDav.close()]);
     },
   };
 }

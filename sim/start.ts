@@ -30,6 +30,8 @@ export async function startSimulatorsForDev(options: DevSimulatorOptions): Promi
     preset: preset.name,
     storageRoot,
     seed: !seeded,
+    // A new device on the same LAN, for adding a device.
+    nearbyDevice: true,
     devicePort: options.devicePort,
     cloudPort: options.cloudPort,
   });

@@ -58,8 +58,12 @@ export interface PhonePage {
 }
 
 /** A fresh page at the phone's size that records the errors it reports. */
-export async function openPhonePage(browser: Browser, url: string): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  options: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));

@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startHost, type RunningHost } from '../../host/host-server';
+import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 
@@ -25,6 +26,10 @@ export async function startStandIns(options: { distDir: string; preset?: string 
     profile: profileFromSimulators(simulators),
     log: () => {},
   });
+  // As `npm start` does: the stand-in tunnel library forwards the ports it maps to the device.
+  const tunnelWorking = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
+  fs.mkdirSync(tunnelWorking, { recursive: true });
+  writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
   return {
     simulators,
     host,

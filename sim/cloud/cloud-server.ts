@@ -11,6 +11,7 @@ import {
 } from './cloud-actions';
 import type { SimCloudState } from './cloud-state';
 import './actions/index';
+import { startIdentityPages } from './identity-pages';
 
 export interface CloudServerOptions {
   state: SimCloudState;
@@ -35,6 +36,8 @@ export interface SimCloud {
   readonly actions: CloudActionTable;
   /** The last requests served, oldest first (at most 1000). */
   readonly calls: CloudCall[];
+  /** The account's verification pages (the identity check), on a port of their own: "https://127.0.0.1:<port>/". */
+  readonly identityPagesUrl: string;
   close(): Promise<void>;
 }
 
@@ -93,6 +96,7 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
   const listening = await serveOnLoopback(server, options.port, handle, (response, text) =>
     sendJson(response, 500, cloudError(-5, text).json),
   );
+  const identityPages = await startIdentityPages(state, options.credentials);
   return {
     server,
     port: listening.port,
@@ -100,6 +104,10 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     state,
     actions,
     calls,
-    close: listening.close,
+    identityPagesUrl: identityPages.url,
+    close: async () => {
+      await identityPages.close();
+      await listening.close();
+    },
   };
 }

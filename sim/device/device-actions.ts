@@ -72,3 +72,24 @@ export function registerDeviceAction(action: string, handler: DeviceActionHandle
 export function defaultDeviceActions(): DeviceActionTable {
   return new Map(sharedActions);
 }
+
+const listBodyActions = new Set<string>();
+
+/**
+ * Lets an action take a JSON list as its whole body (album creation posts one); its handler
+ * reads the list under "list". Every other action refuses a list body.
+ */
+export function acceptListBody(action: string): void {
+  listBodyActions.add(action);
+}
+
+/** The body of an action that takes a list, as `{"list": [...]}`; null for anything else. */
+export function listBodyOf(action: string, raw: Buffer): JsonObject | null {
+  if (!listBodyActions.has(action)) return null;
+  try {
+    const value = JSON.parse(raw.toString('utf8')) as unknown;
+    return Array.isArray(value) ? { list: value as JsonValue[] } : null;
+  } catch {
+    return null;
+  }
+}

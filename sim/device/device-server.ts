@@ -8,6 +8,7 @@ import { didHash } from '../shared/pki';
 import {
   DEVICE_ACTION_PREFIX,
   defaultDeviceActions,
+  listBodyOf,
   type DeviceActionTable,
   type DeviceClient,
   type DeviceReply,
@@ -15,6 +16,8 @@ import {
 } from './device-actions';
 import type { SimDeviceState } from './device-state';
 import './actions/index';
+import './home-states';
+import { applyPresetActions } from './preset-actions';
 
 /** Codes of the replies the device's web layer gives before any action runs. */
 export const DEVICE_ENVELOPE_ERRORS = {
@@ -139,6 +142,7 @@ function isRaw(reply: DeviceReply | RawDeviceReply): reply is RawDeviceReply {
 export async function startSimDevice(options: DeviceServerOptions): Promise<SimDevice> {
   const state = options.state;
   const actions = options.actions ?? defaultDeviceActions();
+  if (options.actions === undefined) applyPresetActions(actions, state);
   const routes = new Map<string, DeviceRouteHandler>();
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
@@ -173,7 +177,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
       throw error;
     }
     if (!handler) return envelope(response, 404, DEVICE_ENVELOPE_ERRORS.unknownAction, 'unknown action');
-    const body = parseJsonObject(raw);
+    const body = parseJsonObject(raw) ?? listBodyOf(action, raw);
     if (body === null) return envelope(response, 400, DEVICE_ENVELOPE_ERRORS.badBody, 'bad request body');
     calls.push({ action, uid: client.uid, body });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);

@@ -174,6 +174,17 @@ const empty: DevicePreset = {
   library: [],
 };
 
+/**
+ * A device just out of its box: bound to nobody's pool yet, two blank disks in its bays
+ * (its disk situation is in disk-bays.ts) and nothing stored.
+ */
+const newDisks: DevicePreset = {
+  ...empty,
+  name: 'new-disks',
+  identity: { ...empty.identity, did: '1109412077', sn: 'QZ17A24110800342', name: '新的存储' },
+  capacityBytes: 4 * TB,
+};
+
 const SCENES: Scene[] = ['beach', 'park', 'sunset', 'snow', 'room'];
 
 /** How many pictures the "many-photos" preset holds. */
@@ -240,6 +251,7 @@ const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
   [manyPhotos.name, manyPhotos],
+  [newDisks.name, newDisks],
   [bigFolder.name, bigFolder],
   [familyUsb.name, familyUsb],
 ]);

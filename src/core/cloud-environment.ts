@@ -59,6 +59,14 @@ export const KQEnvironment = {
   get name(): string {
     return chosen === null ? 'release' : chosenName;
   },
+  /**
+   * The address the cloud's identity verification page returns to with the identity token:
+   * the plain API's "/nas/sts". Only a navigation to exactly this address is read as the
+   * verification's answer.
+   */
+  get identityCallbackUrl(): string {
+    return `${KQEnvironment.plainServiceBaseUrl}nas/sts`;
+  },
   /** Where the log service hands out pre-signed uploads. */
   get logTokenUrl(): string {
     return `${KQEnvironment.logBaseUrl}nas/log/vetoken/get`;

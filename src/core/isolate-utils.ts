@@ -1,7 +1,7 @@
 import { errorMessageOrName } from '../platform/error-text';
 import { isJobWorker } from '../platform/job-registry';
 import { platform } from '../platform/platform';
-import type { CopyableMap } from '../platform/ports';
+import type { CopyableMap, PreparingJobPort } from '../platform/ports';
 
 export interface RunIsolateOptions {
   onSuccess?: (result: CopyableMap) => void;
@@ -37,6 +37,18 @@ export class KQIsolateUtils {
     if (isJobWorker())
       throw new Error(`runIsolate(${jobName}) must be called on the interface loop, not inside a worker`);
     return KQIsolateUtils.run(params, jobName, options);
+  }
+
+  /**
+   * Tells the platform that the job will run soon with these parameters, which stay as
+   * they are until then, so that it can get them ready while earlier work runs.
+   */
+  static prepareIsolate(params: CopyableMap, jobName: string): void {
+    try {
+      (platform().jobs as Partial<PreparingJobPort>).prepare?.(jobName, params);
+    } catch {
+      // Only a hint: the run itself reports whatever is wrong.
+    }
   }
 
   private static async run(params: CopyableMap, jobName: string, options: RunIsolateOptions): Promise<CopyableMap> {

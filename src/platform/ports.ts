@@ -246,6 +246,15 @@ export interface JobPort {
   run(name: string, params: CopyableMap): Promise<JobResult>;
 }
 
+/** A job port that can get a job's parameters ready before its run. */
+export interface PreparingJobPort extends JobPort {
+  /**
+   * A hint that the job will run soon with these very parameters, left unchanged until
+   * then: the port may get them ready to send while earlier work runs. Never fails.
+   */
+  prepare(name: string, params: CopyableMap): void;
+}
+
 // ---------------------------------------------------------------------------------------
 // Secure storage
 

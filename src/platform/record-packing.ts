@@ -31,26 +31,20 @@ function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   return proto === Object.prototype || proto === null;
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The list as keys and flat values, or null when its elements are not records of one shape. */
-function packList(list: readonly unknown[]): Packed | null {
+function packList(list: readonly unknown[], replace: ListReplacer | undefined): Packed | null {
   if (list.length < MIN_PACKED || !isPlainObject(list[0])) return null;
   const keys = Object.keys(list[0]);
   // A key that rebuilding by assignment would turn into a prototype.
   if (keys.length === 0 || keys.includes('__proto__')) return null;
-  const values: unknown[] = [];
+  const width = keys.length;
+  const values = new Array<unknown>(list.length * width);
+  let at = 0;
   for (const element of list) {
-    if (!isPlainObject(element)) return null;
-    const own = Object.keys(element);
-    if (!sameKeys(own, keys)) return null;
-    for (const key of keys) {
-      const field = element[key];
-      values.push(field !== null && typeof field === 'object' ? pack(field) : field);
+    if (!isPlainObject(element) || !hasKeys(element, keys)) return null;
+    for (let i = 0; i < width; i += 1) {
+      const field = element[keys[i]];
+      values[at++] = field !== null && typeof field === 'object' ? pack(field, replace) : field;
     }
   }
   return new Map<'keys' | 'values', unknown[]>([
@@ -59,20 +53,44 @@ function packList(list: readonly unknown[]): Packed | null {
   ]);
 }
 
+/** Whether the record's own keys are `keys`, in that order; walked without building a list of them. */
+function hasKeys(record: { [key: string]: unknown }, keys: readonly string[]): boolean {
+  let i = 0;
+  for (const key in record) {
+    if (i >= keys.length || key !== keys[i] || !Object.hasOwn(record, key)) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
+/**
+ * What a sender puts in place of some lists: their stand-in, or undefined to pack the list
+ * as usual. The database owner sends rows it has not read yet this way, as a mark whose
+ * rows follow in messages of their own.
+ */
+export type ListReplacer = (list: readonly unknown[]) => unknown;
+
+/** The mark of a list whose records were sent apart, by their number. */
+export function streamedMark(stream: number): Map<'stream', number> {
+  return new Map([['stream', stream]]);
+}
+
 /** `value` with every list of same-shaped records packed, at any depth. */
-export function pack(value: unknown): unknown {
+export function pack(value: unknown, replace?: ListReplacer): unknown {
   if (Array.isArray(value)) {
+    const replaced = replace?.(value);
+    if (replaced !== undefined) return replaced;
     const known = knownForms.get(value);
     if (known !== undefined && known.keys.length > 0 && !known.keys.includes('__proto__'))
       return new Map<'keys' | 'values', unknown[]>([
         ['keys', known.keys],
         ['values', known.values],
       ]);
-    const packed = packList(value);
+    const packed = packList(value, replace);
     if (packed !== null) return packed;
     let changed = false;
     const out = value.map((element: unknown) => {
-      const next = pack(element);
+      const next = pack(element, replace);
       changed ||= next !== element;
       return next;
     });
@@ -81,7 +99,7 @@ export function pack(value: unknown): unknown {
   if (isPlainObject(value)) {
     let out: { [key: string]: unknown } | null = null;
     for (const key of Object.keys(value)) {
-      const next = pack(value[key]);
+      const next = pack(value[key], replace);
       if (next !== value[key]) {
         out ??= { ...value };
         out[key] = next;
@@ -92,7 +110,15 @@ export function pack(value: unknown): unknown {
   return value;
 }
 
-function unpackList(packed: Map<unknown, unknown>): unknown {
+/** The records of the lists sent apart, by their number. */
+export type StreamedLists = ReadonlyMap<number, unknown[]>;
+
+function unpackList(packed: Map<unknown, unknown>, streamed: StreamedLists | undefined): unknown {
+  if (packed.size === 1 && packed.has('stream')) {
+    const list = streamed?.get(packed.get('stream') as number);
+    if (list === undefined) throw new Error('the rows of a list sent apart did not arrive');
+    return list;
+  }
   const keys = packed.get('keys');
   const values = packed.get('values');
   // Only what `pack` makes; any other Map is left as it came.
@@ -103,7 +129,7 @@ function unpackList(packed: Map<unknown, unknown>): unknown {
     const record: { [key: string]: unknown } = {};
     for (let i = 0; i < width; i += 1) {
       const field = values[at + i];
-      record[keys[i] as string] = field !== null && typeof field === 'object' ? unpack(field) : field;
+      record[keys[i] as string] = field !== null && typeof field === 'object' ? unpack(field, streamed) : field;
     }
     list.push(record);
   }
@@ -111,19 +137,19 @@ function unpackList(packed: Map<unknown, unknown>): unknown {
 }
 
 /** The inverse of `pack`, in place where it can be: the value is a fresh copy from another thread. */
-export function unpack(value: unknown): unknown {
-  if (value instanceof Map) return unpackList(value);
+export function unpack(value: unknown, streamed?: StreamedLists): unknown {
+  if (value instanceof Map) return unpackList(value, streamed);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const element: unknown = value[i];
-      if (element !== null && typeof element === 'object') value[i] = unpack(element);
+      if (element !== null && typeof element === 'object') value[i] = unpack(element, streamed);
     }
     return value;
   }
   if (isPlainObject(value)) {
     for (const key of Object.keys(value)) {
       const element = value[key];
-      if (element !== null && typeof element === 'object') value[key] = unpack(element);
+      if (element !== null && typeof element === 'object') value[key] = unpack(element, streamed);
     }
   }
   return value;

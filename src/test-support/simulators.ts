@@ -1,7 +1,7 @@
 // The simulated cloud and device for tests, on ephemeral 127.0.0.1 ports.
 import { launchSimulators, type LaunchOptions, type RunningSimulators } from '../../sim/simulators';
 
-export type { RunningSimulators } from '../../sim/simulators';
+export type { RunningSimulators, SimNearbyDevice } from '../../sim/simulators';
 export type { DeviceActionHandler, DeviceActionRequest, DeviceReply } from '../../sim/device/device-actions';
 export { ok as deviceOk, fail as deviceFail } from '../../sim/device/device-actions';
 
@@ -15,6 +15,8 @@ export interface StartSimulatorsOptions {
   clock?: () => number;
   /** What the device's WebDAV service asks for on a 401: "basic" (default) or "digest". */
   webdavAuth?: LaunchOptions['webdavAuth'];
+  /** Also run a new, unbound device that the host's search finds (default false). */
+  nearbyDevice?: boolean;
 }
 
 /**

@@ -78,6 +78,12 @@ const CHINESE = {
   kq_text_324: fixed('上传任务已添加到任务中心'),
   kq_text_325: fixed('下载任务已添加到任务中心'),
   kq_text_699: fixed('不能为空'),
+  // The compress dialog.
+  kq_text_74: fixed('文件名不能包含特殊字符'),
+  kq_text_261: fixed('加密压缩'),
+  kq_text_262: fixed('压缩为'),
+  kq_text_449: fixed('密码小于4位'),
+  kq_text_455: fixed('请输入密码'),
   // Power dialog (and kq_text_8 above).
   kq_text_421: fixed('重试'),
   kq_text_499: fixed('关机'),

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals-core';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
+import { KQCompressInputDialog } from '../../../src/ui/dialogs/compress-input-dialog';
 import { KQCustomDialog, KqCustomDialogModel } from '../../../src/ui/dialogs/custom-dialog';
 import { KQCustomToast, KQTaskAddedToastManager, KQTaskToastType } from '../../../src/ui/dialogs/custom-toast';
 import { KQGlobalBottomLoading, KQGlobalLoading, KQGlobalOverlayLoading } from '../../../src/ui/dialogs/global-loading';
@@ -148,12 +149,20 @@ const openers = {
       hintText: 'secret12',
       showVisibleButton: true,
     }),
+  compress: () =>
+    void KQCompressInputDialog.show('压缩为', null, '季度报告', (name, encrypt, password, opened) => {
+      window.kqCompressed = [name, encrypt, password];
+      opened.pop(false);
+      return new Promise(() => {});
+    }),
   pop: () => KQNavigator.pop(),
 };
 
 declare global {
   interface Window {
     kqOpen: typeof openers;
+    /** What the compress dialog handed its callback. */
+    kqCompressed?: [string, boolean, string];
   }
 }
 window.kqOpen = openers;

@@ -7,7 +7,7 @@ import { KQLiveImageView } from '../../../src/ui/images/live-image-view';
 import type { KQLiveImageViewState } from '../../../src/ui/images/live-image-state';
 import { KQLRUCache } from '../../../src/ui/images/memory-cache';
 import { mvimgClipStart } from '../../../src/ui/images/mvimg-extractor';
-import type { KQAPlayer } from '../../../src/ui/images/native-player';
+import type { KQAPlayerLike as KQAPlayer } from '../../../src/ui/images/native-player';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQGlobalContext, KQGlobalKey, KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';

@@ -19,12 +19,6 @@ registerSignedCloudAction('app/nas/v2/device/get_lan_hub', ({ account }) => ({
   result: { uid: account.uid, hubs: [] },
 }));
 
-registerPlainCloudAction('nas/message/pull', 'POST', () => ({
-  code: 0,
-  result: 'success',
-  data: { list: [], hasMore: false },
-}));
-
 registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({
   code: 0,
   result: 'success',

@@ -3,6 +3,8 @@ import type { RgbImage } from '../../device/media/jpeg';
 import { cloudDevice, cloudDeviceMap, cloudDevicesOf, PERMIT_OWNER } from '../cloud-accounts';
 import { registerCloudAction } from '../cloud-actions';
 import { cloudHome, cloudHomesOf } from '../cloud-homes';
+import { cloudRoomsOf, ownHomeId } from '../cloud-rooms';
+import type { SimCloudState } from '../cloud-state';
 import { registerSignedCloudAction, type SignedCloudReply } from '../signed-api';
 
 // The account's device lists: its own devices page by page, the homes it owns or that
@@ -64,17 +66,22 @@ registerSignedCloudAction('app/nas/v2/home/device_list_page', ({ account, data, 
   };
 });
 
+function roomList(cloud: SimCloudState, homeId: string): { id: string; name: string; dids: string[] }[] {
+  return cloudRoomsOf(cloud, homeId).map((room) => ({ id: room.id, name: room.name, dids: [...room.dids] }));
+}
+
 registerSignedCloudAction('app/nas/v2/homeroom/gethome_merged', ({ account, cloud }) => {
   const homes = cloudHomesOf(cloud, account.uid);
   const ownHome = homes.some((h) => h.uid === account.uid)
     ? []
     : [
         {
-          id: `home-${account.uid}`,
+          id: ownHomeId(account.uid),
           uid: Number(account.uid),
           name: '我的家',
           permit_level: PERMIT_OWNER,
-          roomlist: [],
+          dids: cloudDevicesOf(cloud, account.uid).map((d) => d.did),
+          roomlist: roomList(cloud, ownHomeId(account.uid)),
         },
       ];
   return {
@@ -87,9 +94,10 @@ registerSignedCloudAction('app/nas/v2/homeroom/gethome_merged', ({ account, clou
           id: h.id,
           uid: Number(h.uid),
           name: h.name,
+          dids: [...h.dids],
           permit_level:
             h.uid === account.uid ? PERMIT_OWNER : (h.members.find((m) => m.uid === account.uid)?.permitLevel ?? 0),
-          roomlist: [],
+          roomlist: roomList(cloud, h.id),
         })),
       ],
       has_more: false,

@@ -1,7 +1,11 @@
 // Every module that registers cloud paths; importing this fills the shared table.
 import './account';
 import './devices';
+import './rooms';
+import './store';
 import './tunnel';
 import './user-cert';
 import './upgrade';
 import './log-service';
+import './identity';
+import './notices';

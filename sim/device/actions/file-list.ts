@@ -5,6 +5,7 @@ import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-acti
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
+import { TRASH_FOLDER } from '../files/file-operations';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
 
 // Folder listings and searches over the storage folder, paged with continuation tokens the
@@ -152,7 +153,7 @@ async function childCount(path: string): Promise<number> {
 async function entriesOf(folder: string, parent: string, hideMounts: boolean, showDot: boolean): Promise<Entry[]> {
   const out: Entry[] = [];
   for (const dirent of await readdir(folder, { withFileTypes: true })) {
-    if (hideMounts && dirent.name === USB_MOUNT_FOLDER) continue;
+    if (hideMounts && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (!showDot && dirent.name.startsWith('.')) continue;
     out.push(await entryOf(folder, parent, dirent));
   }
@@ -320,7 +321,7 @@ async function walk(device: SimDeviceState, parts: string[], showDot: boolean, o
   for (const dirent of dirents) {
     if (!showDot && dirent.name.startsWith('.')) continue;
     // USB disks are searched only when the search names them.
-    if (parts.length === 0 && dirent.name === USB_MOUNT_FOLDER) continue;
+    if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out);
     else if (dirent.isFile()) out.push(await entryOf(folder, parent, dirent));
   }

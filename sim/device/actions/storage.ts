@@ -1,65 +1,58 @@
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+// The storage actions of the disk set-up: the storage information (pools and the disks no
+// pool uses), formatting disks, making and restoring pools, and the progress of each.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { devicePathOf, diskPathOf, usbPoolsOf } from '../storage-layout';
-import { USB_MOUNT_FOLDER } from '../presets';
+import {
+  diskBaysOf,
+  formatStatus,
+  poolJobState,
+  settleDiskJobs,
+  startCreatePool,
+  startFormat,
+  startImportPool,
+  type SimDisk,
+  type SimPool,
+} from '../disk-bays';
+import { usbPoolsOf } from '../storage-layout';
 
-// The storage state of the pools and disks, the safe removal of a USB disk, and the open
-// history of files. A test changes the internal pool's state through `storageStateOf`.
-
-export interface SimStorageState {
-  /** "normal", "partial error", "error", "modify", "syncing" or "umounted". */
-  poolStatus: string;
-  /** No internal pool at all: a device whose disks were never set up. */
-  noPool: boolean;
-}
-
-export function storageStateOf(device: SimDeviceState): SimStorageState {
-  return device.slot<SimStorageState>('storage.state', () => ({ poolStatus: 'normal', noPool: false }));
-}
-
-async function storageInfo(device: SimDeviceState): Promise<JsonObject> {
-  const state = storageStateOf(device);
-  const personal = await device.storedBytes();
-  const used = Math.min(device.capacityBytes, personal + device.systemBytes);
-  const disks = device.settings.diskTemps.map((temperature, index) => ({
-    state: 'normal',
-    slot: index + 1,
-    dev: `sd${String.fromCharCode(97 + index)}`,
-    model: 'QZ-HDD-4T',
-    type: 'hdd',
-    serial: `SIM${device.identity.sn}${index}`,
-    total_size: String(Math.floor(device.capacityBytes / device.settings.diskTemps.length)),
-    used_size: '0',
-    temperature,
-    run_time: '1200',
-    health: 'good',
-    pool_type: 'single',
-    partners: [],
-    pool_admin: device.owner.uid,
-  }));
+function diskJson(disk: SimDisk): JsonObject {
   return {
-    internal_pool: state.noPool
-      ? []
-      : [
-          {
-            pool_id: 1,
-            pool_name: '存储池1',
-            pool_type: 'single',
-            disk_num: String(disks.length),
-            total_size: String(device.capacityBytes),
-            used_size: String(used),
-            personal_used: String(personal),
-            other_used: String(device.systemBytes),
-            status: state.poolStatus,
-            sync_remain: 0,
-            raid_sync_type: '',
-            disks,
-            migration_info: {},
-          },
-        ],
+    slot: disk.slot,
+    dev: disk.dev,
+    serial: disk.serial,
+    model: 'ST4000VN006',
+    total_size: String(disk.totalBytes),
+    used_size: String(disk.usedBytes),
+    state: disk.state,
+    health: disk.health,
+    pool_type: disk.pool?.type ?? '',
+    partners: disk.pool?.partners ?? [],
+    pool_admin: disk.pool?.admin ?? '',
+  };
+}
+
+function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
+  return {
+    pool_id: pool.poolId,
+    name: `存储池${pool.poolId}`,
+    pool_type: pool.type,
+    status: pool.status,
+    total_size: String(pool.totalBytes),
+    used_size: String(pool.usedBytes),
+    personal_used: String(pool.personalBytes),
+    other_used: String(pool.otherBytes),
+    disks: disks.filter((d) => pool.devs.includes(d.dev)).map(diskJson),
+  };
+}
+
+/** The storage information: the internal pools, the external pools and the disks no pool uses. */
+export function storageInfo(device: SimDeviceState): JsonObject {
+  settleDiskJobs(device);
+  const { disks, pools } = diskBaysOf(device);
+  const used = new Set(pools.flatMap((pool) => pool.devs));
+  return {
+    internal_pool: pools.map((pool) => poolJson(pool, disks)),
     external_pool: usbPoolsOf(device).map((pool, index) => ({
       pool_id: 100 + index,
       dev: pool.dev,
@@ -68,65 +61,53 @@ async function storageInfo(device: SimDeviceState): Promise<JsonObject> {
       total_size: String(pool.totalBytes),
       used_size: '0',
     })),
-    extra_disks: state.noPool ? disks : [],
+    extra_disks: disks.filter((d) => !used.has(d.dev)).map(diskJson),
   };
 }
 
-registerDeviceAction('cgi-bin/luci/storage/get_storage_info', async ({ device }) => ok(await storageInfo(device)));
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
-/** Detaches the USB disks named in "dev"; an unknown disk is code 1301. */
-registerDeviceAction('cgi-bin/luci/storage/remove_usb', ({ body, device }) => {
-  const devs = Array.isArray(body.dev) ? body.dev.filter((dev): dev is string => typeof dev === 'string') : [];
-  const pools = usbPoolsOf(device);
-  if (devs.length === 0 || devs.some((dev) => !pools.some((pool) => pool.dev === dev))) {
-    return fail(1301, 'no such usb disk');
-  }
-  for (const dev of devs)
-    pools.splice(
-      pools.findIndex((pool) => pool.dev === dev),
-      1,
-    );
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+registerDeviceAction('cgi-bin/luci/storage/get_storage_info', ({ device }) => ok(storageInfo(device)));
+
+registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {
+  const outcome = startFormat(device, text(body.dev));
+  if (outcome === 'unknown') return fail(2010, 'no such disk');
+  if (outcome === 'busy') return fail(2011, 'disk busy');
   return ok({});
 });
 
-/** How many entries the open history holds at most. */
-const HISTORY_LIMIT = 50;
+registerDeviceAction('cgi-bin/luci/storage/get_format_status', ({ body, device }) => {
+  const status = formatStatus(device, text(body.dev));
+  if (status === null) return fail(2012, 'no format task');
+  return ok({ status: status.status, progress: status.progress });
+});
 
-async function recentFiles(device: SimDeviceState, parts: string[], out: JsonObject[]): Promise<void> {
-  const folder = diskPathOf(device, parts);
-  if (folder === null) return;
-  let entries;
-  try {
-    entries = await readdir(folder, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.name.startsWith('.') || (parts.length === 0 && entry.name === USB_MOUNT_FOLDER)) continue;
-    if (entry.isDirectory()) await recentFiles(device, [...parts, entry.name], out);
-    else if (entry.isFile()) {
-      const info = await stat(join(folder, entry.name));
-      const time = Math.floor(info.mtimeMs);
-      out.push({
-        name: entry.name,
-        parent: `${devicePathOf(parts).replace(/\/$/, '')}/`,
-        size: info.size,
-        modified_time: time,
-        access_time: time,
-        create_time: time,
-        xattr: { directory: false, favorite: false, children: 0, sysfile: false, share: false },
-      });
-    }
-  }
-}
+registerDeviceAction('cgi-bin/luci/storage/create_pool', ({ body, device, client }) => {
+  const started = startCreatePool(device, text(body.pool_type), texts(body.disks), client.uid);
+  if ('code' in started) return fail(started.code, started.result);
+  return ok({ pool_id: String(started.poolId) });
+});
 
-/**
- * The files users opened, most recent first. The simulated device counts every stored file
- * as opened when it was last written.
- */
-registerDeviceAction('cgi-bin/luci/filemgr/get_open_history', async ({ device }) => {
-  const files: JsonObject[] = [];
-  await recentFiles(device, [], files);
-  files.sort((a, b) => (b.access_time as number) - (a.access_time as number));
-  return ok({ files: files.slice(0, HISTORY_LIMIT) });
+registerDeviceAction('cgi-bin/luci/storage/import_pool', ({ body, device, client }) => {
+  const started = startImportPool(
+    device,
+    text(body.pool_type),
+    texts(body.old_disks),
+    texts(body.new_disks),
+    client.uid,
+  );
+  if ('code' in started) return fail(started.code, started.result);
+  return ok({ pool_id: String(started.poolId) });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_interface_status', ({ body, device }) => {
+  const state = poolJobState(device, text(body.type));
+  if (state === null) return fail(2013, 'no such task');
+  return ok({ state });
 });

@@ -120,6 +120,4 @@ registerDeviceAction('cgi-bin/luci/system/get_feature', ({ device }) =>
   ok(structuredClone(deviceFeaturesOf(device)) as unknown as JsonObject),
 );
 
-registerDeviceAction('cgi-bin/luci/system/get_system_version', ({ device }) =>
-  ok({ version: device.identity.firmwareVersion, model: device.identity.model }),
-);
+// get_system_version is in device-switches.ts, with the auto-update switch it reports.

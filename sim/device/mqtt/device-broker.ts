@@ -5,11 +5,12 @@ import type { TLSSocket } from 'node:tls';
 import { attachMqttBroker, type SimMqttBroker } from '../../shared/mqtt-broker';
 import { deviceAccessToken } from '../actions/plugincenter';
 import { acceptClient, type SimDevice } from '../device-server';
+import { setDeviceBroker } from './device-broker-slot';
 
 export const DEVICE_MQTT_PATH = '/mqtt';
 
-export function attachDeviceBroker(device: SimDevice): Promise<SimMqttBroker> {
-  return attachMqttBroker(device.server, DEVICE_MQTT_PATH, {
+export async function attachDeviceBroker(device: SimDevice): Promise<SimMqttBroker> {
+  const broker = await attachMqttBroker(device.server, DEVICE_MQTT_PATH, {
     upgrade: (request) => {
       const acceptance = acceptClient(request.socket as TLSSocket, device.state);
       return 'refused' in acceptance ? acceptance.refused : null;
@@ -24,4 +25,6 @@ export function attachDeviceBroker(device: SimDevice): Promise<SimMqttBroker> {
       );
     },
   });
+  setDeviceBroker(device.state, broker);
+  return broker;
 }

@@ -1,7 +1,6 @@
 // What every WebDAV method handler shares: the checked target of a request, the reply of a
 // bare status, and the small texts of entries (content types, entity tags, hrefs).
-import type { Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import { INTERNAL_POOL_FOLDER } from '../webdav-account';
@@ -129,9 +128,14 @@ export function parentOf(fsPath: string): string {
   return resolve(fsPath, '..');
 }
 
+/**
+ * The entry's status, or null when nothing is there. Read at once: a status of a local file
+ * takes microseconds, less than its trip through the thread pool would, and a missing file
+ * costs no error.
+ */
 export async function statOrNull(fsPath: string): Promise<Stats | null> {
   try {
-    return await stat(fsPath);
+    return statSync(fsPath, { throwIfNoEntry: false }) ?? null;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return null;

@@ -3,8 +3,8 @@
 // replaces the rest; an interrupted one keeps what arrived, so the client can resume from
 // the file's size. "X-OC-Mtime" sets the modification time.
 import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { stat, truncate, utimes } from 'node:fs/promises';
+import { createWriteStream, statSync } from 'node:fs';
+import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
@@ -36,11 +36,14 @@ export async function put(
 ): Promise<number> {
   if (target.path === '/') throw new HttpError(405, 'not a file');
   if (context.isLocked(target.path)) return refuse(request, response, 423, 'locked');
-  const parent = await statOrNull(parentOf(target.fsPath));
-  if (parent === null || !parent.isDirectory())
-    return refuse(request, response, 409, 'the parent folder does not exist');
   const existing = await statOrNull(target.fsPath);
   if (existing?.isDirectory() === true) return refuse(request, response, 405, 'a folder is there');
+  // A file that is there has its folder; only a new one needs the folder looked at.
+  if (existing === null) {
+    const parent = await statOrNull(parentOf(target.fsPath));
+    if (parent === null || !parent.isDirectory())
+      return refuse(request, response, 409, 'the parent folder does not exist');
+  }
   const offset = putOffset(request);
   const size = existing?.size ?? 0;
   if (offset > size)
@@ -72,7 +75,7 @@ export async function put(
     await utimes(target.fsPath, seconds, seconds);
     headers['x-oc-mtime'] = 'accepted';
   }
-  const after = await stat(target.fsPath);
+  const after = statSync(target.fsPath);
   headers.etag = etagOf(after.size, after.mtimeMs);
   const status = existing === null ? 201 : 204;
   sendStatus(response, status, '', headers);

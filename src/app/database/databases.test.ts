@@ -3,11 +3,12 @@ import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
-import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { KQCommonDeviceInfo } from '../../core/records/device';
 import { platform } from '../../platform/platform';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { KQDeviceManager } from '../account/device-manager';
-import { KQHomeMainManager, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQDBLifecycleHandler, installDeviceDBNeighbours, resetDeviceDBNeighbours } from './db-lifecycle-handler';
 import { KQDeviceDBManager } from './device-db-manager';
@@ -200,20 +201,19 @@ describe('the share database and the shared-file table', () => {
 });
 
 describe('the lifecycle handler', () => {
-  it('opens the databases of the launch scene and of every device switch', async () => {
+  it('opens the share database at launch, the device database at the first device change and again at a switch', async () => {
     const account = KQAccount.shareInstance();
     account.uid = u;
-    KQDevice.shareInstance().did = 'd1';
     const opened: string[] = [];
     installDeviceDBNeighbours({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
     const home = KQHomeMainManager.shareInstance();
     home.initListener();
     try {
       KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
-      await until(
-        () => KQDeviceDBManager.shareInstance().database !== null && KQShareDBManager.shareInstance().database !== null,
-      );
-      expect([KQShareDBManager.shareInstance().uid, KQDeviceDBManager.shareInstance().did]).toEqual([u, 'd1']);
+      await until(() => KQShareDBManager.shareInstance().database !== null);
+      expect(KQShareDBManager.shareInstance().uid).toBe(u);
+      await KQDeviceManager.changeDeviceToDevice(Object.assign(new KQCommonDeviceInfo(), { did: 'd1' }));
+      await until(() => KQDeviceDBManager.shareInstance().database !== null && opened.length === 1);
       await KQDeviceManager.changeDeviceToDevice(Object.assign(new KQCommonDeviceInfo(), { did: 'd2' }));
       await until(() => opened.length === 2);
       expect(opened).toEqual(['d1', 'd2']);

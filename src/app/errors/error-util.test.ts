@@ -4,7 +4,7 @@ import type { ConnectionKind } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { installToastSink } from '../app-toast';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQErrorUtil } from './error-util';
 import { KQPermissionToast } from './permission-toast';

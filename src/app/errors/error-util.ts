@@ -3,7 +3,7 @@
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { showAppToast } from '../app-toast';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeDeviceRequests } from '../home-state/home-device-requests';
 import { KQPoolStatus, spaceView } from './space-view';
 
 const FAULTY_POOLS = new Set([KQPoolStatus.error, KQPoolStatus.partialError, KQPoolStatus.umount]);
@@ -28,9 +28,9 @@ export class KQErrorUtil {
     return KQErrorUtil.isDeviceError({ showToast });
   }
 
-  /** The device reported that it is switched off. */
+  /** The device reported that it is switched off (an unknown power state is no fault). */
   static isDeviceOff(): boolean {
-    if (KQHomeMainManager.shareInstance().isPowerOn) return false;
+    if (KQHomeDeviceRequests.shared().isPowerOn !== false) return false;
     showAppToast('设备已关机');
     return true;
   }

@@ -12,6 +12,13 @@ export enum KQPoolStatus {
   umount,
 }
 
+/** The statuses of a faulty pool: in error, partly in error, or not mounted. */
+export const FAULTY_POOL_STATUSES: ReadonlySet<KQPoolStatus> = new Set([
+  KQPoolStatus.error,
+  KQPoolStatus.partialError,
+  KQPoolStatus.umount,
+]);
+
 export interface KQSpaceView {
   /** The statuses of the device's internal storage pools; empty until storage has loaded. */
   internalPoolStatuses(): KQPoolStatus[];

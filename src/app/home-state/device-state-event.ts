@@ -1,11 +1,10 @@
 import type { KQDeviceState } from '../../core/records/device-state';
 
-/** Where a device-wide condition stands. */
+/** Where a device-wide operation stands: still running, ended well, or ended badly. */
 export enum KQDeviceStateProcess {
-  start = 'start',
-  process = 'process',
+  running = 'running',
   success = 'success',
-  fail = 'fail',
+  failure = 'failure',
 }
 
 /** A device-wide condition changed (for example a storage-pool change finished). */

@@ -1,16 +1,12 @@
+// The four home scenes and the small object through which they are raised and heard.
+// Raising a scene first lets the home main manager do its work, then tells every
+// listener; a listener hears device-reconnect scenes at most once per 200 ms.
 import { KQEventBus } from '../../core/event-bus';
-import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
-import { KQDevice } from '../../core/records/device';
-import { KQMQTTClient } from '../mqtt/mqtt-client';
-import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
-import { KQAccount } from '../../core/records/account';
-import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
-import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 
 export enum KQHomeSceneRefreshType {
   launch,
   deviceChange,
-  deviceReconnect,
+  deviceReConnect,
   backHome,
 }
 
@@ -19,73 +15,53 @@ export class KQHomeSceneRefreshEvent {
   constructor(readonly type: KQHomeSceneRefreshType) {}
 }
 
-export class KQHomeSceneRefreshManager {
-  /** Raises a scene: the home manager handles it and listeners hear the event. */
-  static fireRefresh(type: KQHomeSceneRefreshType): void {
-    KQEventBus.eventBus.fire(new KQHomeSceneRefreshEvent(type));
-  }
-}
+export const RECONNECT_DEBOUNCE_MS = 200;
 
 /**
- * The home manager's subscriptions, held from the root's start to its end. Of its scene
- * handling it does the databases' part: the launch scene opens the account's share
- * database and the device database of the device restored at start; every switch opens
- * the new device's database.
+ * The home main manager's scene handling, installed by its `initListener` and removed by
+ * its `cancelListener` (the manager's own file raises scenes, so it cannot be imported
+ * from here).
  */
-export class KQHomeMainManager {
-  private static _instance: KQHomeMainManager | null = null;
+let sceneHandler: ((type: KQHomeSceneRefreshType) => void) | null = null;
 
-  static shareInstance(): KQHomeMainManager {
-    KQHomeMainManager._instance ??= new KQHomeMainManager();
-    return KQHomeMainManager._instance;
+export function installSceneHandler(handler: ((type: KQHomeSceneRefreshType) => void) | null): void {
+  sceneHandler = handler;
+}
+
+export class KQHomeSceneRefreshManager {
+  /** Raises a scene: the home manager handles it, then listeners hear the event. */
+  static fireRefresh(type: KQHomeSceneRefreshType): void {
+    sceneHandler?.(type);
+    KQEventBus.eventBus.fire(new KQHomeSceneRefreshEvent(type));
   }
 
-  static resetInstance(): void {
-    KQHomeMainManager._instance?.cancelListener();
-    KQHomeMainManager._instance = null;
+  private subscription: (() => void) | null = null;
+  isWaiting = false;
+  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Hears the scenes; reconnect scenes that come within 200 ms of the first reach `callback` once. */
+  on(callback: (type: KQHomeSceneRefreshType) => void): void {
+    this.subscription?.();
+    this.subscription = KQEventBus.eventBus.on(KQHomeSceneRefreshEvent, (event) => {
+      if (event.type !== KQHomeSceneRefreshType.deviceReConnect) {
+        callback(event.type);
+        return;
+      }
+      if (this.isWaiting) return;
+      this.isWaiting = true;
+      this.debounceTimer = setTimeout(() => {
+        this.debounceTimer = null;
+        this.isWaiting = false;
+        callback(KQHomeSceneRefreshType.deviceReConnect);
+      }, RECONNECT_DEBOUNCE_MS);
+    });
   }
 
-  /** False once the device reported that it is switched off. */
-  isPowerOn = true;
-  listening = false;
-  private cancels: (() => void)[] = [];
-
-  initListener(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.cancels = [
-      KQEventBus.eventBus.on(ConnectStateBean, (connection) => this.onConnection(connection)),
-      KQEventBus.eventBus.on(KQHomeSceneRefreshEvent, (event) => {
-        if (event.type !== KQHomeSceneRefreshType.launch) return;
-        const uid = KQAccount.shareInstance().uid;
-        KQDBLifecycleHandler.onAccountInit(uid);
-        const did = KQDevice.shareInstance().did;
-        if (did !== '') void KQDBLifecycleHandler.onDeviceInit(uid, did);
-      }),
-      KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
-        if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
-        void KQDBLifecycleHandler.onDeviceChange(KQAccount.shareInstance().uid, KQDevice.shareInstance().did);
-      }),
-    ];
-    // The cloud client hears sign-out and the return to the foreground from its creation on.
-    KQServiceMqttClient.shareInstance();
-  }
-
-  cancelListener(): void {
-    this.listening = false;
-    this.cancels.forEach((cancel) => cancel());
-    this.cancels = [];
-  }
-
-  /** The device's message client follows the current device's connection. */
-  private onConnection(connection: ConnectStateBean): void {
-    const did = KQDevice.shareInstance().did;
-    if (connection.did !== did) return;
-    if (connection.state === ConnectStatus.SUCCESS) {
-      void KQMQTTClient.shareInstance().connect();
-      KQServiceMqttClient.shareInstance().subscribeToDeviceTopic(did);
-    } else if (connection.state === ConnectStatus.FAIL) {
-      void KQMQTTClient.shareInstance().disconnect();
-    }
+  cancel(): void {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+    this.isWaiting = false;
+    this.subscription?.();
+    this.subscription = null;
   }
 }

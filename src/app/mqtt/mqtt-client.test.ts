@@ -11,7 +11,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { injectDeviceFault } from '../../test-support/simulators';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQServiceMqttClient } from './service-mqtt-client';
 import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';
@@ -366,7 +366,9 @@ describe('following the device connection', () => {
       await logged('MQTT client connected', 2);
       expect(KQMQTTClient.shareInstance().isConnected).toBe(true);
       expect(KQServiceMqttClient.shareInstance().topics.size).toBe(1);
+      // A lost connection has no kind any more, as the connection manager leaves it.
       connection.state = ConnectStatus.FAIL;
+      connection.connectType = -1;
       KQEventBus.eventBus.fire(connection);
       await logged('MQTT client disconnected');
       expect(KQMQTTClient.shareInstance().isConnected).toBe(false);

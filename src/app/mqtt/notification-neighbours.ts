@@ -19,10 +19,22 @@ export class KQNotificationInfo {
   isInvited = 0;
   isInvitedShowed = 0;
   extra = '';
+  /** The firmware version a firmware notice carries; never stored. */
+  newDeviceVersion = '';
 }
 
-/** The notice channels the cloud is asked for. */
-export type KQNoticeChannel = 'all' | 'user';
+/** A new notice to show as a pop-up when its `noticeType` asks for one. */
+export class KQNotificationInfoEvent {
+  constructor(readonly info: KQNotificationInfo) {}
+}
+
+/** The notice channels the cloud is asked for; empty lets the pull choose by whether a device is current. */
+export type KQNoticeChannel = 'all' | 'user' | '';
+
+export interface KQNoticePullOptions {
+  /** The first pull of a notice cycle. */
+  firstPush?: boolean;
+}
 
 export interface KQNotificationNeighbours {
   /** Inserts the notices into the notice table of the open device database; false when it could not. */
@@ -30,7 +42,13 @@ export interface KQNotificationNeighbours {
   /** Refreshes the list of device shares sent to the account. */
   getShareHistory(): Promise<boolean>;
   /** Pulls new notices of the channel from the cloud and stores them. */
-  getAllNotification(channel: KQNoticeChannel): Promise<unknown>;
+  getAllNotification(channel: KQNoticeChannel, options?: KQNoticePullOptions): Promise<unknown>;
+  /** Reads every row of the local notice table of the open device database. */
+  queryNotices(): Promise<KQNotificationInfo[]>;
+  /** Once per run, shows the pending invitation notices not yet shown. */
+  firstTimeShowNoInvitedShowedNotification(): void;
+  /** Replaces user ids quoted in the cached cloud notices by nicknames. */
+  getAllNickNamePre(): void;
 }
 
 function defaults(): KQNotificationNeighbours {
@@ -41,6 +59,9 @@ function defaults(): KQNotificationNeighbours {
     },
     getShareHistory: async () => false,
     getAllNotification: async () => [],
+    queryNotices: async () => [],
+    firstTimeShowNoInvitedShowedNotification: () => {},
+    getAllNickNamePre: () => {},
   };
 }
 

@@ -13,7 +13,7 @@ import { KQBlankPage } from '../home-state/blank-page';
 import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
 import { systemNormalHandle } from '../host-bridge/normal-handle';

@@ -15,7 +15,7 @@ import { KQBlankPage } from '../home-state/blank-page';
 import { resetAccountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-scene';
+import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
@@ -124,7 +124,8 @@ describe('cold start', () => {
       'getInitParams',
       'checkPassToken',
       'getAccountInfo',
-      // The User-Agent names the phone.
+      // The User-Agent names the phone, and so does the cloud message client the launch connects.
+      'getDeviceUUID',
       'getDeviceUUID',
       'prepareFinish',
       'getIsDebugMode',
@@ -217,6 +218,12 @@ describe('the first page', () => {
       () => (agree(), signIn(devices(['a', false], ['b', true])), (KQDevice.shareInstance().did = 'z')),
       KQHomePageType.KQNormalHomePage,
       'b',
+    ],
+    [
+      'two devices, the earlier one gone and both offline: the first listed',
+      () => (agree(), signIn(devices(['a', false], ['b', false])), (KQDevice.shareInstance().did = 'z')),
+      KQHomePageType.KQNormalHomePage,
+      'a',
     ],
     ['one device', () => (agree(), signIn(devices(['only', false]))), KQHomePageType.KQNormalHomePage, 'only'],
   ])('%s', async (_what, arrange, type, current) => {

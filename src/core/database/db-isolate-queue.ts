@@ -67,5 +67,9 @@ export class KQDBIsolateQueue {
     } catch (error) {
       onFailed(error);
     }
+    // While this task runs, the next one's parameters are got ready to send; it still
+    // starts only after this one has reported.
+    const next = this.tasks[0];
+    if (next !== undefined && this.running === task) KQIsolateUtils.prepareIsolate(next.params, next.jobName);
   }
 }

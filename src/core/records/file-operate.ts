@@ -29,3 +29,8 @@ export class KQFileSilentLoadManager {
     KQEventBus.eventBus.fire(event);
   }
 }
+
+/** The list of one device folder must reload; the list view showing that folder does. */
+export class RefreshFileList {
+  constructor(readonly path: string) {}
+}

@@ -153,6 +153,24 @@ export class KQFileMainPageState extends KQBaseViewPageState<KQFileMainPage> {
   }
 }
 
+/** The files tab as the main frame shows it: the controller lives as long as the tab's view. */
+export function KQFileMainTab() {
+  const controller = useMemo(() => KQControllerRegistry.put(KQFilePagecontroller, new KQFilePagecontroller()), []);
+  useEffect(() => {
+    controller.onReady();
+    return () => {
+      KQControllerRegistry.delete(KQFilePagecontroller, controller);
+      controller.onClose();
+    };
+  }, [controller]);
+  return <FilesTabBody controller={controller} />;
+}
+
+/** The main frame's files tab body. */
+export function fileMainTabBody(): ReactNode {
+  return <KQFileMainTab />;
+}
+
 /** The body of the files tab, for the main frame's tab hook as well as the page. */
 export function FilesTabBody({ controller }: { controller: KQFilePagecontroller }) {
   useSignalValue(controller.changes);
@@ -206,9 +224,11 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
 }
 
 function TabFrame({ children }: { children: ReactNode }) {
+  // Full height in a page's column and in the main frame's block-level tab layer alike.
   return (
     <div
       style={{
+        height: '100%',
         flex: '1 1 auto',
         minHeight: 0,
         display: 'flex',

@@ -6,7 +6,7 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { storageStateOf } from '../../../sim/device/actions/storage';
+import { diskBaysOf } from '../../../sim/device/disk-bays';
 import type { DeviceActionHandler, DeviceActionRequest, DeviceReply } from '../../../sim/device/device-actions';
 import type { JsonObject } from '../../../sim/shared/http-body';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
@@ -141,16 +141,17 @@ describe('files tab frame', () => {
   });
 
   it('with no internal pool the internal view is in its no-pool state', async () => {
-    storageStateOf(road.sims.device.state).noPool = true;
+    const pools = diskBaysOf(road.sims.device.state).pools.splice(0);
     try {
       const tab = openTab();
       await waitUntil(
         () => tab.state.isViewReady && tab.state.internalPoolState === KQInternalPoolState.noPool,
         'no pool',
       );
+      expect(tab.state.titles.slice(0, 2)).toEqual(['最近', '内部存储']);
       tab.onClose();
     } finally {
-      storageStateOf(road.sims.device.state).noPool = false;
+      diskBaysOf(road.sims.device.state).pools.push(...pools);
     }
   });
 

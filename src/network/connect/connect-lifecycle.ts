@@ -23,15 +23,15 @@ export function listenForegroundReconnect(): () => void {
 }
 
 /**
- * Before a device switch or a sign-out: the tunnel of the device being left closes, the
- * certificate held in memory is dropped and every request is cancelled; at sign-out the
- * device client is also rebuilt without a certificate. The caller then gives the device
- * its fresh connection record (`resetConnectInfo`) before the next start.
+ * Before a device switch or a sign-out: the tunnel of the device being left closes (at
+ * sign-out the device client is then rebuilt without a certificate), the certificate held
+ * in memory is dropped and every request is cancelled, in that order. The caller then
+ * gives the device its fresh connection record (`resetConnectInfo`) before the next start.
  */
 export async function stopDeviceConnection(options: { signOut: boolean }): Promise<void> {
   const stopped = KQConnectManager.shareInstance().stopConnect(KQDevice.shareInstance().connectState);
+  if (options.signOut) KQDioHttp.shareInstance().destroy();
   KQCertManager.shareInstance().clearCertCache();
   KQRequestFactory.shareInstance().cancelAllRequest();
-  if (options.signOut) KQDioHttp.shareInstance().destroy();
   await stopped;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, lstatSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
@@ -101,9 +101,13 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
     databasesDir: () => ensureDir(roots.databases),
     temporaryDir: () => ensureDir(roots.temporary),
 
+    // Read in line: the status of a local file takes microseconds, while its trip through the
+    // thread pool and back costs a few hundred of them on a busy machine, and every upload
+    // asks it once before anything else happens.
     async stat(file: string): Promise<FileStat | null> {
       try {
-        const stats = await fs.lstat(file);
+        const stats = lstatSync(file, { throwIfNoEntry: false });
+        if (stats === undefined) return null;
         return { type: entryType(stats), size: stats.size, mtimeMs: Math.trunc(stats.mtimeMs) };
       } catch (error) {
         if (isNotFound(error)) return null;

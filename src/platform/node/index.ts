@@ -1,6 +1,14 @@
 import * as path from 'node:path';
 import { isDatabaseJob } from '../job-registry';
-import type { BuildSettings, ConnectionKind, CopyableMap, JobPort, PhoneInfo, Platform, TunnelPort } from '../ports';
+import type {
+  BuildSettings,
+  ConnectionKind,
+  CopyableMap,
+  PhoneInfo,
+  PreparingJobPort,
+  Platform,
+  TunnelPort,
+} from '../ports';
 import { createNodeConnectivity, type NodeConnectivity } from './connectivity';
 import { createNodeFiles, type NodeFileRoots } from './files';
 import { createNodeHost, type HostEndpoint, type NodeHostPort } from './host';
@@ -52,7 +60,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const secureStorage = createNodeSecureStorage(
     config.secureStorageDir ?? path.join(path.dirname(config.roots.documents), 'secure-storage'),
   );
-  const sqlite = createNodeSqlite();
+  const sqlite = createNodeSqlite({ jobModules: config.jobModules ?? [] });
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
@@ -83,8 +91,11 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   });
 
   // Database jobs run in the owner of the connections, the others in pooled workers.
-  const routedJobs: JobPort = {
+  const routedJobs: PreparingJobPort = {
     run: (name, params) => (isDatabaseJob(name) ? sqlite.port.runJob(name, params) : jobs.run(name, params)),
+    prepare: (name, params) => {
+      if (isDatabaseJob(name)) sqlite.port.prepareJob(name, params);
+    },
   };
 
   const platform: Platform = {

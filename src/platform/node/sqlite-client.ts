@@ -1,11 +1,21 @@
+import { serialize } from 'node:v8';
 import type { MessagePort } from 'node:worker_threads';
 import type { CopyableMap, JobResult, SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
 import { pack, unpack } from '../record-packing';
-import type { PackedRows, PackedRunResults, SqlGroup, SqliteCall, SqliteReply } from './sqlite-protocol';
+import type {
+  PackedRows,
+  PackedRunResults,
+  SqlGroup,
+  SqliteCall,
+  SqliteReply,
+  SqliteRowChunk,
+} from './sqlite-protocol';
 
 export interface SqliteClient extends SqlitePort {
   /** Runs a database job in the owner of the connections; resolves, never rejects. */
   runJob(name: string, params: CopyableMap): Promise<JobResult>;
+  /** Packs and serializes the parameters of a job that runs soon (see JobPort.prepare). */
+  prepareJob(name: string, params: CopyableMap): void;
   /** Fails what is pending and stops listening. */
   shutdown(): void;
 }
@@ -43,10 +53,9 @@ export function groupStatements(statements: readonly SqlStatement[]): SqlGroup[]
   return groups;
 }
 
-export function unpackRows(packed: PackedRows): SqlRow[] {
+export function unpackRows(packed: PackedRows, rows: SqlRow[] = []): SqlRow[] {
   const { columns, values } = packed;
   const width = columns.length;
-  const rows: SqlRow[] = [];
   if (width === 0) return rows;
   for (let at = 0; at < values.length; at += width) {
     const row: SqlRow = {};
@@ -65,29 +74,56 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  /** Job parameters got ready ahead of their run, by the parameter map they came from. */
+  const prepared = new WeakMap<CopyableMap, Uint8Array>();
+  /** Rows that came ahead of a job's reply: request id -> mark number -> rows built so far. */
+  const streamed = new Map<number, Map<number, SqlRow[]>>();
+  /** The rows that came ahead of the reply to `id`, taken once. */
+  const takeStreamed = (id: number): Map<number, SqlRow[]> | undefined => {
+    const lists = streamed.get(id);
+    streamed.delete(id);
+    return lists;
+  };
 
   // The port keeps the process alive only while an answer is awaited.
   port.unref();
-  port.on('message', (reply: SqliteReply) => {
+  port.on('message', (reply: SqliteReply | SqliteRowChunk) => {
+    if ('stream' in reply) {
+      // Built as they come, while the owner reads the next ones.
+      if (!pending.has(reply.id)) return;
+      let lists = streamed.get(reply.id);
+      if (lists === undefined) {
+        lists = new Map();
+        streamed.set(reply.id, lists);
+      }
+      const rows = reply.restart ? [] : (lists.get(reply.stream) ?? []);
+      lists.set(reply.stream, unpackRows(reply, rows));
+      return;
+    }
     const waiter = pending.get(reply.id);
     if (waiter === undefined) return;
     pending.delete(reply.id);
     if (pending.size === 0) port.unref();
     if (reply.ok) waiter.resolve(reply.value);
-    else waiter.reject(new SqliteCallError(reply.message, reply.code));
+    else {
+      streamed.delete(reply.id);
+      waiter.reject(new SqliteCallError(reply.message, reply.code));
+    }
   });
   port.on('close', () => failAll('the database owner stopped'));
 
   function failAll(message: string): void {
     closed = true;
+    streamed.clear();
     for (const waiter of pending.values()) waiter.reject(new SqliteCallError(message));
     pending.clear();
   }
 
-  function call<T>(message: SqliteCall): Promise<T> {
+  function call<T>(message: SqliteCall, onId?: (id: number) => void): Promise<T> {
     if (closed) return Promise.reject(new SqliteCallError('the database owner stopped'));
     return new Promise<T>((resolve, reject) => {
       const id = nextId++;
+      onId?.(id);
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (pending.size === 1) port.ref();
       try {
@@ -117,11 +153,27 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
         await call<PackedRunResults>({ op: 'transaction', handle, groups: groupStatements(statements), mode }),
       ),
     runJob: async (name, params) => {
+      let id = 0;
       try {
-        const result = await call<JobResult>({ op: 'job', name, params: pack(params) });
-        return result.ok ? { ok: true, value: unpack(result.value) } : result;
+        const ready = prepared.get(params);
+        prepared.delete(params);
+        const payload = ready ?? serialize(pack(params));
+        const result = await call<JobResult>({ op: 'job', name, params: payload }, (given) => {
+          id = given;
+        });
+        const lists = takeStreamed(id);
+        return result.ok ? { ok: true, value: unpack(result.value, lists) } : result;
       } catch (error) {
+        takeStreamed(id);
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    prepareJob: (_name, params) => {
+      if (closed || prepared.has(params)) return;
+      try {
+        prepared.set(params, serialize(pack(params)));
+      } catch {
+        // Left to the run, which reports what cannot be copied.
       }
     },
     shutdown() {

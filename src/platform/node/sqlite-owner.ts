@@ -2,7 +2,8 @@
 // thread (the interface thread and each job worker) reaches a connection through a
 // MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
 // statements of all threads on one connection run one after another.
-import { parentPort, type MessagePort } from 'node:worker_threads';
+import { deserialize } from 'node:v8';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
@@ -16,16 +17,18 @@ import type {
   SqlValue,
   SqlitePort,
 } from '../ports';
-import { pack, rememberPacked, unpack } from '../record-packing';
-import { groupStatements, unpackResults, unpackRows } from './sqlite-client';
+import { pack, rememberPacked, streamedMark, unpack } from '../record-packing';
+import { unpackRows } from './sqlite-client';
 import type {
   PackedRows,
   PackedRunResults,
   SqlGroup,
   SqliteCall,
   SqliteOwnerControl,
+  SqliteOwnerData,
   SqliteReply,
   SqliteRequest,
+  SqliteRowChunk,
 } from './sqlite-protocol';
 
 type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
@@ -110,7 +113,14 @@ function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
     prepared.run(...args);
     return { columns: [], values: [] };
   }
-  const columns = prepared.columns().map((column) => column.name);
+  return readPacked(prepared, args, columnsOf(prepared));
+}
+
+function columnsOf(prepared: Database.Statement): string[] {
+  return prepared.columns().map((column) => column.name);
+}
+
+function readPacked(prepared: Database.Statement, args: unknown[], columns: string[]): PackedRows {
   // Integers as bigint cost an allocation each. A statement that only reads is read with
   // plain numbers first and read again with bigints only when a value may have lost
   // precision (an integer beyond 2^53 comes back as a number past that bound).
@@ -119,6 +129,134 @@ function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
   const values: SqlValue[] = [];
   for (const row of rows) for (const value of row) values.push(fromSql(value));
   return { columns, values };
+}
+
+// ---------------------------------------------------------------------------------------
+// Reads of a job, read when looked at or streamed when handed back untouched
+//
+// A database job mostly hands the rows of a read back as they came. Reading them all, then
+// copying them to the job's caller in one message, leaves the caller idle while the owner
+// reads and the owner idle while the caller builds the records. So a job's read-only query
+// answers a list that reads nothing yet: when the job looks at it, it is read there and
+// then; when the job hands it back untouched, its rows are read and sent some at a time
+// ahead of the reply, and the caller builds each batch while the next is read. Before any
+// other statement runs here, every read not yet done is done, so a job sees the rows as
+// they were when it asked, whatever it runs after.
+
+/** Rows per message of a streamed read. */
+const CHUNK_ROWS = 2048;
+
+interface LazyRead {
+  conn: Connection;
+  prepared: Database.Statement;
+  args: unknown[];
+  columns: string[];
+  /** The list the job holds (the target of its proxy); filled when the rows are read here. */
+  rows: SqlRow[];
+  /** 'waiting' until read here ('read') or streamed to the caller ('sent', with its mark). */
+  state: 'waiting' | 'read' | 'sent';
+  mark: unknown;
+}
+
+const lazyReads = new WeakMap<object, LazyRead>();
+const waitingReads = new Set<LazyRead>();
+
+/** Reads the rows into the list the job holds, as an eager query would have. */
+function readNow(read: LazyRead): void {
+  if (read.state !== 'waiting') return;
+  read.state = 'read';
+  waitingReads.delete(read);
+  const packed = readPacked(read.prepared, read.args, read.columns);
+  unpackRows(packed, read.rows);
+  // Read-only rows whose packed form is kept: a job that hands them back sends them on as they came.
+  rememberPacked(read.rows, packed.columns, packed.values);
+}
+
+/** Every read not yet done, done: called before any other statement runs. */
+function settleReads(): void {
+  for (const read of [...waitingReads]) readNow(read);
+}
+
+/** A list that reads its rows when first looked at; see above. */
+function lazyRows(conn: Connection, prepared: Database.Statement, args: unknown[], columns: string[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const read: LazyRead = { conn, prepared, args, columns, rows, state: 'waiting', mark: undefined };
+  const look = () => readNow(read);
+  const proxy = new Proxy(rows, {
+    // A promise that resolves to the list asks it for "then", which is no row: not a look.
+    get: (target, key) => (key === 'then' ? undefined : (look(), Reflect.get(target, key))),
+    set: (target, key, value) => (look(), Reflect.set(target, key, value)),
+    has: (target, key) => (look(), Reflect.has(target, key)),
+    ownKeys: (target) => (look(), Reflect.ownKeys(target)),
+    getOwnPropertyDescriptor: (target, key) => (look(), Reflect.getOwnPropertyDescriptor(target, key)),
+    defineProperty: (target, key, descriptor) => (look(), Reflect.defineProperty(target, key, descriptor)),
+    deleteProperty: (target, key) => (look(), Reflect.deleteProperty(target, key)),
+    preventExtensions: (target) => (look(), Reflect.preventExtensions(target)),
+    isExtensible: (target) => (look(), Reflect.isExtensible(target)),
+  });
+  lazyReads.set(proxy, read);
+  waitingReads.add(read);
+  return proxy;
+}
+
+/**
+ * Sends the read's rows to the caller, CHUNK_ROWS at a time, integers as numbers; should a
+ * value pass 2^53, the rows are sent again from the start with every integer as a bigint.
+ */
+function streamRead(read: LazyRead, stream: number, send: (chunk: Omit<SqliteRowChunk, 'id'>) => void): void {
+  read.state = 'sent';
+  waitingReads.delete(read);
+  const { prepared, args, columns } = read;
+  for (const safe of [false, true]) {
+    let values: SqlValue[] = [];
+    let count = 0;
+    let exact = true;
+    prepared.safeIntegers(safe);
+    prepared.raw(true);
+    try {
+      for (const row of prepared.iterate(...args) as IterableIterator<unknown[]>) {
+        for (const value of row) {
+          if (!safe && typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) exact = false;
+          values.push(fromSql(value));
+        }
+        if (!exact) break;
+        count += 1;
+        if (count === CHUNK_ROWS) {
+          send({ stream, columns, values, restart: false });
+          values = [];
+          count = 0;
+        }
+      }
+    } finally {
+      prepared.raw(false);
+      prepared.safeIntegers(true);
+    }
+    if (exact) {
+      send({ stream, columns, values, restart: false });
+      return;
+    }
+    send({ stream, columns, values: [], restart: true });
+  }
+}
+
+/**
+ * The job's result as it travels: lists of rows not read yet go as marks, their rows sent
+ * ahead through `send`; rows read already go as plain rows.
+ */
+function packResult(value: unknown, send: (chunk: Omit<SqliteRowChunk, 'id'>) => void): unknown {
+  let streams = 0;
+  const replace = (list: readonly unknown[]): unknown => {
+    const read = lazyReads.get(list);
+    if (read === undefined) return undefined;
+    if (read.state === 'read') return pack(read.rows);
+    if (read.state === 'waiting') {
+      read.mark = streamedMark(streams);
+      streamRead(read, streams, send);
+      streams += 1;
+    }
+    return read.mark;
+  };
+  return pack(value, replace);
 }
 
 /** Runs every group's statements in order, packing their results. */
@@ -138,6 +276,7 @@ function runGroups(conn: Connection, groups: SqlGroup[]): PackedRunResults {
 }
 
 function execute(call: SqliteCall): unknown {
+  settleReads();
   switch (call.op) {
     case 'open': {
       const db = new Database(call.path);
@@ -162,20 +301,41 @@ function execute(call: SqliteCall): unknown {
     case 'job':
       throw new Error('a job is not a statement');
     case 'transaction': {
-      if (!MODES.has(call.mode)) throw new Error(`unknown transaction mode: ${call.mode}`);
       const conn = connection(call.handle);
-      conn.db.exec(`BEGIN ${call.mode}`);
-      let results: PackedRunResults;
-      try {
-        results = runGroups(conn, call.groups);
-        conn.db.exec('COMMIT');
-      } catch (error) {
-        if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
-        throw error;
-      }
-      return results;
+      return inTransaction(conn, call.mode, () => runGroups(conn, call.groups));
     }
   }
+}
+
+/** Runs `work` in one transaction of the given mode, rolled back when it fails. */
+function inTransaction<T>(conn: Connection, mode: string, work: () => T): T {
+  if (!MODES.has(mode)) throw new Error(`unknown transaction mode: ${mode}`);
+  conn.db.exec(`BEGIN ${mode}`);
+  try {
+    const results = work();
+    conn.db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+/** A job's statements, run in order where it runs: no packing, each text prepared once in a row. */
+function runStatements(conn: Connection, statements: readonly SqlStatement[]): SqlRunResult[] {
+  let sql: string | null = null;
+  let prepared: Database.Statement | null = null;
+  const results = new Array<SqlRunResult>(statements.length);
+  for (let i = 0; i < statements.length; i += 1) {
+    const statement = statements[i];
+    if (prepared === null || statement.sql !== sql) {
+      sql = statement.sql;
+      prepared = prepare(conn, sql);
+    }
+    const info = prepared.run(...params(statement));
+    results[i] = { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+  return results;
 }
 
 /** The SQLite port of jobs run here: every call runs at once on this thread's connections. */
@@ -187,14 +347,18 @@ const localSqlite: SqlitePort = {
   isOpen: async (handle) => execute({ op: 'isOpen', handle }) as boolean,
   run: async (handle, statement) => execute({ op: 'run', handle, statement }) as SqlRunResult,
   query: async (handle, statement) => {
-    const packed = queryOne(connection(handle), statement);
-    // Read-only rows whose packed form is kept: a job that hands them back sends them on as they came.
+    settleReads();
+    const conn = connection(handle);
+    const prepared = prepare(conn, statement.sql);
+    if (prepared.reader && prepared.readonly) return lazyRows(conn, prepared, params(statement), columnsOf(prepared));
+    const packed = queryOne(conn, statement);
     return rememberPacked(unpackRows(packed), packed.columns, packed.values) as SqlRow[];
   },
-  transaction: async (handle, statements, mode = 'DEFERRED') =>
-    unpackResults(
-      execute({ op: 'transaction', handle, groups: groupStatements(statements), mode }) as PackedRunResults,
-    ),
+  transaction: async (handle, statements, mode = 'DEFERRED') => {
+    settleReads();
+    const conn = connection(handle);
+    return inTransaction(conn, mode, () => runStatements(conn, statements));
+  },
 };
 
 function unavailable(what: string): never {
@@ -233,18 +397,31 @@ function prepareJobs(): Promise<void> {
     markJobWorker();
     installPlatform(databasePlatform());
     await import('../../jobs');
+    for (const module of (workerData as SqliteOwnerData | undefined)?.jobModules ?? []) await import(module);
   })();
   return jobsReady;
 }
 
-async function runJob(name: string, params: unknown): Promise<JobResult> {
+let runningJobs = 0;
+
+/** Runs the job; rows its result hands back unread go to `send` ahead of the answer. */
+async function runJob(
+  name: string,
+  params: Uint8Array,
+  send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
+): Promise<JobResult> {
   await prepareJobs();
   const job = findJob(name);
   if (job === undefined) return { ok: false, error: `no job registered under ${name}` };
+  runningJobs += 1;
   try {
-    return { ok: true, value: pack(await job(unpack(params) as CopyableMap)) };
+    return { ok: true, value: packResult(await job(unpack(deserialize(params)) as CopyableMap), send) };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    runningJobs -= 1;
+    // Reads that no job holds any more (asked for and dropped) need not be read at all.
+    if (runningJobs === 0) waitingReads.clear();
   }
 }
 
@@ -252,7 +429,9 @@ function serve(port: MessagePort): void {
   clients.add(port);
   port.on('message', (request: SqliteRequest) => {
     if (request.op === 'job') {
-      void runJob(request.name, request.params).then((value) => {
+      const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
+        port.postMessage({ id: request.id, ...chunk } satisfies SqliteRowChunk);
+      void runJob(request.name, request.params, send).then((value) => {
         try {
           port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
         } catch (error) {

@@ -32,13 +32,35 @@ export type SqliteCall =
   | { op: 'run'; handle: number; statement: SqlStatement }
   | { op: 'query'; handle: number; statement: SqlStatement }
   | { op: 'transaction'; handle: number; groups: SqlGroup[]; mode: string }
-  /** A database job run beside the connections; its parameters and result travel packed. */
-  | { op: 'job'; name: string; params: unknown };
+  /**
+   * A database job run beside the connections; its result travels packed, its parameters
+   * packed and serialized, so that the sender can get them ready before the job's turn.
+   */
+  | { op: 'job'; name: string; params: Uint8Array };
 
 export type SqliteRequest = SqliteCall & { id: number };
 
 export type SqliteReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; code?: string };
 
+/**
+ * Rows of a job's result that travel ahead of its reply, some rows at a time, so that the
+ * receiver builds the first ones while the owner still reads the rest. `stream` is the
+ * number of the mark that stands for them in the reply; `restart` drops what came before
+ * under that number (the rows are being read again, with every integer as a bigint).
+ */
+export interface SqliteRowChunk {
+  id: number;
+  stream: number;
+  columns: string[];
+  values: SqlValue[];
+  restart: boolean;
+}
+
 /** What the owner's parent sends it: a new client's port, or the order to close everything. */
 export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type: 'shutdown' };
+
+/** What the owner starts with: further job modules (file URLs) that register database jobs, for tests. */
+export interface SqliteOwnerData {
+  jobModules: string[];
+}

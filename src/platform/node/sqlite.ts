@@ -1,5 +1,6 @@
 import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import { createSqliteClient, type SqliteClient } from './sqlite-client';
+import type { SqliteOwnerData } from './sqlite-protocol';
 import { startTsWorker } from './ts-worker';
 
 export interface NodeSqlite {
@@ -17,7 +18,7 @@ export interface NodeSqlite {
  * back as numbers when they are safe integers and as bigint beyond, so no value loses
  * precision; bigint parameters bind as 64-bit integers; blobs are Uint8Array both ways.
  */
-export function createNodeSqlite(): NodeSqlite {
+export function createNodeSqlite(options: { jobModules?: string[] } = {}): NodeSqlite {
   let owner: Worker | null = null;
   let stopped = false;
 
@@ -28,7 +29,10 @@ export function createNodeSqlite(): NodeSqlite {
       return port1;
     }
     if (owner === null) {
-      owner = startTsWorker(new URL('./sqlite-owner.ts', import.meta.url), { name: 'sqlite-owner' });
+      owner = startTsWorker(new URL('./sqlite-owner.ts', import.meta.url), {
+        name: 'sqlite-owner',
+        workerData: { jobModules: options.jobModules ?? [] } satisfies SqliteOwnerData,
+      });
       owner.unref();
     }
     owner.postMessage({ type: 'connect', port: port2 }, [port2]);
@@ -52,6 +56,7 @@ export function createNodeSqlite(): NodeSqlite {
     query: (handle, statement) => client().query(handle, statement),
     transaction: (handle, statements, mode) => client().transaction(handle, statements, mode),
     runJob: (...args) => client().runJob(...args),
+    prepareJob: (...args) => client().prepareJob(...args),
     shutdown: () => own?.shutdown(),
   };
 

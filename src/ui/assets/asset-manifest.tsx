@@ -5,16 +5,22 @@
 import {
   ArrowLeftRight,
   ArrowUpDown,
+  Bell,
   BookmarkMinus,
   BookmarkPlus,
   Check,
+  Circle,
+  CircleAlert,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
-  Circle,
+  ChevronsUpDown,
   CircleArrowUp,
   CircleCheck,
   CircleEllipsis,
+  CirclePlus,
   CircleX,
+  Clapperboard,
   Combine,
   Download,
   Ellipsis,
@@ -22,26 +28,30 @@ import {
   Eye,
   EyeOff,
   FileText,
+  Folder,
   FolderInput,
   FolderPlus,
   HardDrive,
   Heart,
-  Image as ImageIcon,
+  House,
+  Image,
   ImageMinus,
   ImagePlus,
+  Images,
   Info,
   ListChecks,
   ListTodo,
   LoaderCircle,
   Music,
   PenLine,
+  Plus,
   RotateCcw,
   Search,
   Send,
   Share2,
   Star,
-  TriangleAlert,
   Trash2,
+  User,
   Usb,
   UserX,
   Video,
@@ -137,6 +147,22 @@ function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
       </svg>
     );
   };
+}
+
+/** A storage box with a warning mark: the device cannot be used as it is. */
+function storageAlert(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 100 64" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="50" cy="58" rx="30" ry="4" fill={ink.fill} />
+      <rect x="30" y="8" width="40" height="46" rx="6" fill={ink.fill} stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="20" x2="62" y2="20" stroke={ink.line} strokeWidth="2" />
+      <line x1="38" y1="28" x2="62" y2="28" stroke={ink.line} strokeWidth="2" />
+      <circle cx="66" cy="44" r="11" fill="#F5A623" />
+      <line x1="66" y1="38" x2="66" y2="46" stroke="#FFFFFF" strokeWidth="2.5" strokeLinecap="round" />
+      <circle cx="66" cy="50" r="1.5" fill="#FFFFFF" />
+    </svg>
+  );
 }
 
 /** The device box, with a state mark: none, a tick (started again) or a cross (failed). */
@@ -296,6 +322,210 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   ...barIcons('KQ_底部按钮_忽略此人.png', 'KQ_底部按钮_忽略此人_禁用.png', UserX),
 };
 
+// The disk set-up, formatting and its result pages.
+const RED = ['#F30018', '#FF4D5E'] as const;
+const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.7),
+  'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
+  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_未选中.png': glyph(Circle, '#C3CAD9', '#5A6070', 0.9),
+};
+
+// Adding a device: the search, the connect guide's two steps and the binding.
+
+/** The device with the rings of a search spreading from it. */
+function searchingDevice(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 160 160" width="100%" height="100%" aria-hidden="true">
+      <circle cx="80" cy="80" r="74" fill="none" stroke={ink.accent} strokeOpacity="0.15" strokeWidth="2" />
+      <circle cx="80" cy="80" r="56" fill="none" stroke={ink.accent} strokeOpacity="0.3" strokeWidth="2" />
+      <circle cx="80" cy="80" r="38" fill={ink.fill} stroke={ink.accent} strokeOpacity="0.5" strokeWidth="2" />
+      <rect x="66" y="58" width="28" height="44" rx="5" fill="#FFFFFF" stroke={ink.line} strokeWidth="2" />
+      <path d="M72 68 H88 M72 75 H88" stroke={ink.line} strokeWidth="2" strokeLinecap="round" />
+      <circle cx="80" cy="92" r="2.5" fill={ink.accent} />
+    </svg>
+  );
+}
+
+/** The device's back: the power key held with a finger, the light breathing orange. */
+function guideReset(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 300 300" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="150" cy="262" rx="90" ry="8" fill={ink.fill} />
+      <rect x="95" y="50" width="110" height="205" rx="16" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M115 80 H185 M115 96 H185 M115 112 H185" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="128" y="200" width="44" height="14" rx="7" fill="#FFFFFF" stroke={ink.line} strokeWidth="2" />
+      <text x="150" y="232" textAnchor="middle" fontSize="12" fill={ink.line}>
+        POWER
+      </text>
+      <circle cx="150" cy="160" r="9" fill="#FF8A1F" />
+      <circle cx="150" cy="160" r="16" fill="none" stroke="#FF8A1F" strokeOpacity="0.4" strokeWidth="3" />
+      <path
+        d="M205 196 C220 190 238 196 244 210 L256 240 C260 252 252 262 240 262 H214 C204 262 196 256 192 246 L178 212 C174 202 184 194 194 200 Z"
+        fill="#FFFFFF"
+        stroke={ink.accent}
+        strokeWidth="3"
+      />
+    </svg>
+  );
+}
+
+/** The device wired to the router's LAN port. */
+function guideWiring(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 300 300" width="100%" height="100%" aria-hidden="true">
+      <ellipse cx="150" cy="250" rx="120" ry="8" fill={ink.fill} />
+      <rect x="40" y="110" width="80" height="136" rx="12" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M56 132 H104 M56 146 H104" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="72" y="214" width="16" height="12" rx="2" fill={ink.accent} />
+      <rect x="170" y="176" width="100" height="70" rx="10" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M196 176 L186 130 M244 176 L254 130" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <rect x="186" y="214" width="14" height="12" rx="2" fill={ink.line} />
+      <rect x="210" y="214" width="14" height="12" rx="2" fill={ink.accent} />
+      <rect x="234" y="214" width="14" height="12" rx="2" fill={ink.line} />
+      <text x="217" y="206" textAnchor="middle" fontSize="11" fill={ink.line}>
+        LAN
+      </text>
+      <path d="M80 226 C80 280 217 280 217 226" fill="none" stroke={ink.accent} strokeWidth="4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The tall device the binding shows. */
+function bindingDevice(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 60 120" width="100%" height="100%" aria-hidden="true">
+      <rect x="4" y="4" width="52" height="112" rx="10" fill={ink.fill} stroke={ink.line} strokeWidth="3" />
+      <path d="M16 24 H44 M16 36 H44" stroke={ink.line} strokeWidth="3" strokeLinecap="round" />
+      <circle cx="30" cy="96" r="4" fill={ink.accent} />
+    </svg>
+  );
+}
+
+/** The phone beside the device during a binding. */
+function bindingPhone(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  return (
+    <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
+      <circle cx="35" cy="35" r="33" fill={ink.accent} />
+      <rect x="24" y="14" width="22" height="40" rx="4" fill="#FFFFFF" />
+      <circle cx="35" cy="48" r="2" fill={ink.accent} />
+      <path d="M50 22 A12 12 0 0 1 50 40 M55 16 A20 20 0 0 1 55 46" fill="none" stroke="#FFFFFF" strokeWidth="2" />
+    </svg>
+  );
+}
+
+const ADD_DEVICE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF'),
+  'KQ_搜索设备_图标.png': { kind: 'drawing', draw: searchingDevice },
+  'KQ_连接设备_失败.png': { kind: 'drawing', draw: deviceBox('failed') },
+  'KQ_连接设备_成功.png': { kind: 'drawing', draw: deviceBox('done') },
+  'KQ_连接引导_1.png': { kind: 'drawing', draw: guideReset },
+  'KQ_连接引导_2.png': { kind: 'drawing', draw: guideWiring },
+  'KQ_连接设备_图标1.png': { kind: 'drawing', draw: bindingDevice },
+  'KQ_连接设备_图标2.png': { kind: 'drawing', draw: bindingPhone },
+  'KQ_设置房间_箭头.png': glyph(ChevronDown, '#000000', '#FFFFFF', 0.8),
+  // The home pop-ups' pictures of things shared with the user.
+  'KQ_应用_影视.png': glyph(Clapperboard, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_通知图标_共享相册.png': glyph(Images, '#FF8A1F', '#FFA04D', 0.7),
+  'KQ_通知中心_文件夹共享.png': glyph(FolderInput, '#2BA471', '#4CC08C', 0.7),
+};
+
+// The main frame's tab bar and the home page's bar and entries.
+const TAB_SELECTED = ['#1F1F1F', '#F2F2F2'] as const;
+const TAB_NORMAL = ['#A6A6A6', '#6B6B6B'] as const;
+
+function tabIcons(selected: string, normal: string, icon: LucideIcon): { [name: string]: KQAssetEntry } {
+  return { [selected]: glyph(icon, ...TAB_SELECTED, 0.85), [normal]: glyph(icon, ...TAB_NORMAL, 0.85) };
+}
+
+const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  ...tabIcons('KQ_TAB_首页_选中.png', 'KQ_TAB_首页_未选中.png', House),
+  ...tabIcons('KQ_TAB_相册_选中.png', 'KQ_TAB_相册_未选中.png', Images),
+  ...tabIcons('KQ_TAB_文件_选中.png', 'KQ_TAB_文件_未选中.png', Folder),
+  ...tabIcons('KQ_TAB_影视_选中.png', 'KQ_TAB_影视_未选中.png', Clapperboard),
+  ...tabIcons('KQ_TAB_我的_选中.png', 'KQ_TAB_我的_未选中.png', User),
+  'KQ_通知中心.png': glyph(Bell, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口.png': glyph(ListTodo, '#1F1F1F', '#F2F2F2', 0.55),
+  'KQ_任务中心_入口_置灰.png': glyph(ListTodo, '#B8B8B8', '#5C5C5C'),
+  'KQ_展开.png': glyph(ChevronDown, '#1F1F1F', '#F2F2F2'),
+  'KQ_首页切换_添加设备.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_图标_输入框_搜索.png': glyph(Search, '#999999', '#8C8C8C'),
+  'KQ_列表控件小图标_右箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
+};
+
+/** A selection mark: a filled blue disc with a tick, a plain ring, or a disc with a dot. */
+function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) => ReactNode {
+  return function mark(folder) {
+    const ring = folder === 'images' ? '#C9CDD8' : '#5C6070';
+    return (
+      <svg viewBox="0 0 26 26" width="100%" height="100%" aria-hidden="true">
+        {kind === 'ring' ? (
+          <circle cx="13" cy="13" r="10.5" fill="none" stroke={ring} strokeWidth="1.6" />
+        ) : (
+          <circle cx="13" cy="13" r="11" fill={folder === 'images' ? '#3482FF' : '#5C9BFF'} />
+        )}
+        {kind === 'tick' ? (
+          <path d="M8 13.5 L11.5 17 L18 9.5" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
+        ) : null}
+        {kind === 'dot' ? <circle cx="13" cy="13" r="4.5" fill="#FFFFFF" /> : null}
+      </svg>
+    );
+  };
+}
+
+/** The small play mark on a video's picture. */
+function videoMark(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 10 10" width="100%" height="100%" aria-hidden="true">
+      <circle cx="5" cy="5" r="5" fill={folder === 'images' ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.6)'} />
+      <path d="M4 3 L7.2 5 L4 7 Z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+/** A shade from transparent to black at 50 %, towards the bottom or the top. */
+function shade(towards: 'bottom' | 'top'): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
+    const id = `kq-shade-${towards}`;
+    return (
+      <svg viewBox="0 0 10 10" width="100%" height="100%" preserveAspectRatio="none" aria-hidden="true">
+        <defs>
+          <linearGradient
+            id={id}
+            x1="0"
+            y1={towards === 'bottom' ? '0' : '1'}
+            x2="0"
+            y2={towards === 'bottom' ? '1' : '0'}
+          >
+            <stop offset="0" stopColor="#000000" stopOpacity="0" />
+            <stop offset="1" stopColor="#000000" stopOpacity={folder === 'images' ? 0.5 : 0.6} />
+          </linearGradient>
+        </defs>
+        <rect width="10" height="10" fill={`url(#${id})`} />
+      </svg>
+    );
+  };
+}
+
+// The file lists: selection marks, the video mark, the tile shades and the sheet's mode control.
+const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_选中.png': { kind: 'drawing', draw: selectionMark('tick') },
+  'KQ_未选中.png': { kind: 'drawing', draw: selectionMark('ring') },
+  'KQ_单选.png': { kind: 'drawing', draw: selectionMark('dot') },
+  'KQ_视频_标记.png': { kind: 'drawing', draw: videoMark },
+  'KQ_左下角阴影.png': { kind: 'drawing', draw: shade('bottom') },
+  'KQ_上部阴影.png': { kind: 'drawing', draw: shade('top') },
+  'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -315,6 +545,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
   ...CONTROL_ASSETS,
+  ...HOME_ASSETS,
   // Dialogs, loadings and the text field.
   'KQ_new_loading.png': {
     kind: 'icon',
@@ -364,6 +595,17 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_icon_重启失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
+  ...DISK_SETUP_ASSETS,
+  ...ADD_DEVICE_ASSETS,
+  // Home banners and the special-state pages.
+  'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
+  'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
+  'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
+  ...FILE_LIST_ASSETS,
+  // The details sheet and the add-to-album sheet.
+  'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
+  'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),
+  'KQ_底部小豆豆.png': glyph(Plus, '#1F1F1F', '#F2F2F2'),
   // The folder page, the destination picker and the files tab.
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
@@ -372,8 +614,6 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_导航栏_已全选.png': glyph(ListChecks, '#3482FF', '#5C9BFF', 0.75),
   'KQ_导航栏_未全选.png': glyph(ListTodo, '#000000', '#FFFFFF', 0.75),
   'KQ_上传.png': glyph(CircleArrowUp, '#3482FF', '#5C9BFF', 1),
-  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
-  'KQ_未选中.png': glyph(Circle, '#C4C4C4', '#5C5C5C', 0.9),
   'KQ_icon_rightArrow.png': glyph(ChevronRight, '#B3B3B3', '#666666', 0.9),
   'KQ_取消.png': glyph(X, '#000000', '#FFFFFF', 0.8),
   'KQ_确认.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
@@ -381,13 +621,12 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
   'KQ_无存储空间.png': glyph(HardDrive, '#C4C4C4', '#5C5C5C', 0.9),
   'KQ_icon_menu_doc.png': glyph(FileText, '#3482FF', '#5C9BFF', 0.7),
-  'KQ_icon_menu_pic.png': glyph(ImageIcon, '#2DB87D', '#4FD39A', 0.7),
+  'KQ_icon_menu_pic.png': glyph(Image, '#2DB87D', '#4FD39A', 0.7),
   'KQ_icon_menu_video.png': glyph(Video, '#7B61FF', '#9A86FF', 0.7),
   'KQ_icon_menu_music.png': glyph(Music, '#FF6B6B', '#FF8A8A', 0.7),
   'KQ_icon_menu_collect.png': glyph(Star, '#FFB21D', '#FFC44D', 0.7),
   'KQ_icon_menu_gongxiang.png': glyph(Share2, '#00A8C6', '#33C3DC', 0.7),
   'KQ_磁盘切换.png': glyph(ArrowLeftRight, '#4C4C4C', '#CCCCCC', 0.9),
-  'KQ_文管异常.png': glyph(TriangleAlert, '#C4C4C4', '#5C5C5C', 0.9),
   'KQ_右侧图标_信息.png': glyph(Info, '#000000', '#FFFFFF', 0.75),
   'KQ_磁盘管理_更多.png': glyph(EllipsisVertical, '#4C4C4C', '#CCCCCC', 0.9),
 };

@@ -6,3 +6,9 @@ export class KQInputConfirmBean {
     readonly message: string | null = null,
   ) {}
 }
+
+/**
+ * The declared answer of the compress dialog's callback. The dialog never reads it: the
+ * callback closes the dialog itself, and the compress operation's never completes.
+ */
+export type KQCompressInputConfirmBean = KQInputConfirmBean | undefined;

@@ -152,3 +152,35 @@ export class LengthLimitingFormatter implements TextInputFormatter {
     return { text, selection: collapsedSelection(text.length), composing: TextRangeEmpty };
   }
 }
+
+/**
+ * Lets through only the characters `allowed` accepts and drops every other one, wherever
+ * it was typed or pasted; the cursor and selection keep their place among the kept ones.
+ */
+export class AllowCharactersFormatter implements TextInputFormatter {
+  constructor(readonly allowed: (character: string) => boolean) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { text, selection } = newValue;
+    let kept = '';
+    // keptBefore[i]: how many kept code units lie before code unit i of the new text.
+    const keptBefore: number[] = [];
+    for (const character of text) {
+      for (let unit = 0; unit < character.length; unit++) keptBefore.push(kept.length);
+      if (this.allowed(character)) kept += character;
+    }
+    keptBefore.push(kept.length);
+    if (kept === text) return newValue;
+    const map = (offset: number) => (offset < 0 ? offset : keptBefore[Math.min(offset, text.length)]);
+    return {
+      text: kept,
+      selection: { baseOffset: map(selection.baseOffset), extentOffset: map(selection.extentOffset) },
+      composing: TextRangeEmpty,
+    };
+  }
+}
+
+/** The letters a to z, A to Z and the digits 0 to 9: what an archive password may hold. */
+export const asciiLettersAndDigitsFormatter = new AllowCharactersFormatter((character) =>
+  /^[a-zA-Z0-9]$/.test(character),
+);

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { KQLiveImageViewState, LIVE_OPEN_DELAY_MS, type KQLiveImageViewProps } from './live-image-state';
 import { KQLRUCache } from './memory-cache';
 import { baseNameWithoutExtension, MVIMGExtractor, mvimgClipStart } from './mvimg-extractor';
-import type { KQAPlayer } from './native-player';
+import type { KQAPlayerLike as KQAPlayer } from './native-player';
 
 /** A 4 x 3 PNG's header: enough for its pixel size. */
 function pngHeader(width: number, height: number): Uint8Array {

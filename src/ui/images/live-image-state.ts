@@ -7,7 +7,7 @@ import { readImageSize } from './image-format';
 import type { KQImageLoadType } from './image-load-type';
 import { KQLRUCache } from './memory-cache';
 import { MVIMGExtractor } from './mvimg-extractor';
-import type { KQAPlayer } from './native-player';
+import type { KQAPlayerLike } from './native-player';
 
 /** The player opens a cut clip this long after it is ready. */
 export const LIVE_OPEN_DELAY_MS = 100;
@@ -25,7 +25,7 @@ export interface KQLiveImageViewProps {
   readonly placeHolderImageName?: string;
   readonly fit?: string;
   readonly isInPicturePage?: boolean;
-  readonly player: KQAPlayer;
+  readonly player: KQAPlayerLike;
   readonly isCurrent: boolean;
 }
 
@@ -50,7 +50,7 @@ export class KQLiveImageViewState {
   /** The still view in the stack; null until it is first made. */
   readonly _imageView = signal<KQLiveStill | null>(null);
   readonly _videoAspect = signal(-1);
-  readonly _player: KQAPlayer;
+  readonly _player: KQAPlayerLike;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(

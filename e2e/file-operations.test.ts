@@ -1,0 +1,74 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+import { buildTestPages, serveTestPages, type ServedPages } from './support/test-pages';
+
+const SETTLE = { timeout: 15_000 };
+const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+
+let browser: Browser;
+let pages: ServedPages;
+
+beforeAll(async () => {
+  pages = await serveTestPages(buildTestPages());
+  browser = await launchChromium();
+  fs.mkdirSync(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+type Opener = 'detailPhoto' | 'detailMulti' | 'addToAlbum' | 'trash' | 'progress' | 'pop';
+
+async function open(page: Page, name: Opener): Promise<void> {
+  await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let the sheets slide in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(screenshots, `file-operations-${name}.png`) });
+}
+
+const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
+
+describe.each(['light', 'dark'])("the file operations' views in the %s theme", (theme) => {
+  it('shows the details sheet, the add-to-album sheet and the task dialogs', async () => {
+    const { page, errors } = await openPhonePage(browser, `${pages.url('file-operations')}?theme=${theme}`);
+    await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
+
+    await open(page, 'detailPhoto');
+    await expect.poll(() => page.getByTestId('detail-row').count(), SETTLE).toBe(13);
+    expect(await texts(page, 'detail-location')).toEqual(['/home/user0/Photos/2026年春节全家福-客厅合影-原图.jpg']);
+    await shot(page, `detail-photo-${theme}`);
+    await page.getByTestId('detail-close').click();
+    await expect.poll(() => page.getByTestId('file-detail-sheet').count(), SETTLE).toBe(0);
+
+    await open(page, 'detailMulti');
+    await expect.poll(() => texts(page, 'detail-value'), SETTLE).toEqual(['2.50GB', '12个文件,3个文件夹']);
+    await shot(page, `detail-multi-${theme}`);
+    await page.getByTestId('detail-close').click();
+    await expect.poll(() => page.getByTestId('file-detail-sheet').count(), SETTLE).toBe(0);
+
+    await open(page, 'addToAlbum');
+    await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(5);
+    await shot(page, `add-to-album-${theme}`);
+    await page.getByTestId('add-album-close').click();
+    await expect.poll(() => page.getByTestId('add-to-album').count(), SETTLE).toBe(0);
+
+    await open(page, 'trash');
+    await expect.poll(() => page.getByTestId('trash-remove').count(), SETTLE).toBe(1);
+    await shot(page, `trash-${theme}`);
+    await page.getByTestId('trash-cancel').click();
+    await expect.poll(() => page.getByTestId('center-dialog').count(), SETTLE).toBe(0);
+
+    await open(page, 'progress');
+    await expect.poll(() => page.getByTestId('progress-percent').innerText(), SETTLE).toBe('37.50%');
+    await shot(page, `progress-${theme}`);
+    expect(errors).toEqual([]);
+  });
+});

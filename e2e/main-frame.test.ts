@@ -1,0 +1,68 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { startStandIns, type StandIns } from './support/stand-ins';
+
+const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+const TABS = ['首页', '相册', '文件', '影视', '我的'];
+
+let standIns: StandIns;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ distDir: buildModule() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIns?.stop();
+});
+
+/** The tab page the frame shows now. */
+function shownTab(frame: FrameLocator) {
+  return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
+}
+
+describe('the main frame in the host web view', () => {
+  it('opens after consent with five tabs, each reachable, against the simulated device', async () => {
+    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    const frame = page.frameLocator('iframe#module');
+    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    const tabs = frame.locator('[data-testid="main-bottom-tab"] [role="tab"]');
+    expect(await tabs.allTextContents()).toEqual(TABS);
+    await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');
+
+    for (const [index, title] of TABS.entries()) {
+      await tabs.nth(index).click();
+      await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
+      expect(await tabs.nth(index).getAttribute('aria-selected')).toBe('true');
+      // The files tab shows its own view titles; the tabs not built yet show their name.
+      if (index > 0) expect(await shownTab(frame).textContent()).toContain(index === 2 ? '最近' : title);
+    }
+    await tabs.nth(0).click();
+    await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');
+    // The frame switched to the simulated device and its tunnel came up.
+    await expect.poll(() => standIns.simulators.device.mqtt.connects.length, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws the frame and the home page dark on a dark phone', async () => {
+    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl, { colorScheme: 'dark' });
+    const frame = page.frameLocator('iframe#module');
+    // Consent was given in the run before: the frame opens at once.
+    await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
+    const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgb(0, 0, 0)');
+    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame-dark.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,211 @@
+// A page for the browser tests of the shared file list view: over the bridge platform and
+// the device road (the certificate comes in the address's fragment), a page of the app's
+// navigator holding the list of one device folder, with buttons for the grid mode, the
+// sort and view sheet and edit mode. "?theme=dark" forces the dark theme. Nothing of this
+// page ships in the module.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupImageLoading } from '../../../src/app/images/image-loading';
+import { S } from '../../../src/app/l10n/localised-texts';
+import { KQAccount } from '../../../src/core/records/account';
+import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
+import { KQDevice } from '../../../src/core/records/device';
+import { KQFileListDataModel } from '../../../src/files/list/base-data-model';
+import { KQFileGroupListParamsOrder, KQSortType } from '../../../src/files/list/file-group-list-params';
+import { KQFileListManager } from '../../../src/files/list/file-list-manager';
+import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQFileGroupListCommonView } from '../../../src/files/list-views/file-group-list-common-view';
+import {
+  KQFileGroupListCommonViewType,
+  type KQFileGroupListCommonViewState,
+} from '../../../src/files/list-views/file-group-list-state';
+import {
+  KQSettingBottomPopData,
+  KQSettingBottomPopView,
+  KQSettingChooseDataItem,
+  KQSettingGroupData,
+  KQSettingViewData,
+} from '../../../src/files/list-views/setting-bottom-pop-view';
+import { KQDioHttp } from '../../../src/network/http/dio-http';
+import { KQRequestClients } from '../../../src/network/http/request-clients';
+import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
+import { installPlatform } from '../../../src/platform/platform';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
+import { KQMediaData } from '../../../src/ui/page/media-data';
+import { KQNavigator } from '../../../src/ui/page/navigator';
+import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { KQRequestFactory } from '../../../src/network/request-factory';
+
+interface ListSetup {
+  uid: string;
+  did: string;
+  devicePort: number;
+  certPem: string;
+  keyPem: string;
+  aliasRoot: string;
+  folder: string;
+  davPort: number;
+  davUser: string;
+  davPassword: string;
+}
+
+declare global {
+  interface Window {
+    kqList?: KQFileGroupListCommonViewState;
+    kqOpened?: string[];
+  }
+}
+
+const theme = new URL(window.location.href).searchParams.get('theme');
+if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
+if (theme === 'light') KQCommonConfigManager.instance.backgroundSetting = 1;
+KQMediaData.bindToWindow(window);
+
+function sortSheet(manager: KQFileListManager): void {
+  const data = new KQSettingBottomPopData();
+  data.viewData = new KQSettingViewData(manager.dataModel.isGridMode.value ? '宫格' : S.current.kq_text_133);
+  const sort = new KQSettingGroupData();
+  sort.title = '排序方式';
+  sort.items = [
+    new KQSettingChooseDataItem(0, '名称', true),
+    new KQSettingChooseDataItem(1, '时间'),
+    new KQSettingChooseDataItem(2, '大小'),
+  ];
+  sort.onChoose = (item) => {
+    for (const other of sort.items) other.isSelected.value = other === item;
+  };
+  const direction = new KQSettingGroupData();
+  direction.title = '排序';
+  direction.items = [new KQSettingChooseDataItem(0, '升序', true), new KQSettingChooseDataItem(1, '降序')];
+  direction.onChoose = (item) => {
+    for (const other of direction.items) other.isSelected.value = other === item;
+  };
+  data.filterGroupData = sort;
+  data.sortGroupData = direction;
+  KQSettingBottomPopView.showSettiongBottomViewWithData(data);
+}
+
+class KQFileListTestPage extends KQBaseViewPage {
+  readonly pageName = 'KQFileListTestPage';
+
+  constructor(readonly manager: KQFileListManager) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQFileListTestPageState();
+  }
+}
+
+class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.title = this.widget.manager.dataModel.currentFolder.fileName;
+  }
+
+  override baseBuildBody(): ReactNode {
+    const manager = this.widget.manager;
+    const button = (testId: string, text: string, onClick: () => void) => (
+      <button type="button" data-testid={testId} onClick={onClick} style={{ fontSize: 13, padding: '4px 8px' }}>
+        {text}
+      </button>
+    );
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ display: 'flex', gap: 8, padding: '4px 28px', flex: 'none' }}>
+          {button(
+            'toggle-grid',
+            '宫格',
+            () => (manager.dataModel.isGridMode.value = !manager.dataModel.isGridMode.value),
+          )}
+          {button('open-sheet', '功能设置', () => sortSheet(manager))}
+        </div>
+        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+          <KQFileGroupListCommonView
+            manager={manager}
+            stateRef={(state) => (window.kqList = state)}
+            delegate={{
+              cellDelegate: {
+                onSelect: (entry) => {
+                  const item = manager.dataModel.groupDataList.value[0]?.showDataList.value.find(
+                    (e) => e.value.filePath === entry.filePath,
+                  );
+                  if (item !== undefined) manager.dataModel.changeSelectState(item);
+                },
+                onBeginEdit: (entry) => manager.dataModel.changEditMode(true, { tapFileInfo: entry }),
+                onOpen: (entry) => window.kqOpened?.push(entry.filePath),
+                canLongPressEdit: true,
+                canSelectFolder: false,
+                showGridTime: true,
+                openFolderInEdit: false,
+                singleLineName: false,
+              },
+              isGroup: false,
+              isGridDetail: new URL(window.location.href).searchParams.get('grid') !== 'square',
+              canGroupSelectAll: false,
+              viewType: KQFileGroupListCommonViewType.fileMgt,
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+}
+
+async function start(): Promise<KQFileListManager> {
+  const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as ListSetup;
+  const bridge = new URL('/bridge', window.location.href);
+  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
+  installPlatform(await createBridgePlatform(bridge.href));
+  await S.load({ languageCode: 'zh', scriptCode: null, countryCode: 'CN' });
+  KQAccount.shareInstance().uid = setup.uid;
+  const device = KQDevice.shareInstance();
+  device.did = setup.did;
+  device.connectState.did = setup.did;
+  device.connectState.cgiPort = setup.devicePort;
+  device.connectState.connectType = 1;
+  device.connectState.state = ConnectStatus.SUCCESS;
+  KQRequestClients.registerCertManager(() => ({
+    verCertValid: async () => true,
+    getUserCert: async () => setup.certPem,
+    getLocalClientCert: async () => setup.certPem,
+    getLocalKeyPem: async () => setup.keyPem,
+  }));
+  device.connectState.davPort = setup.davPort;
+  await KQDioHttp.shareInstance().init();
+  KQRequestFactory.shareInstance().initWebDavInfo(
+    setup.davUser,
+    setup.davPassword,
+    device.connectState.getWebdavBaseUrl(),
+    setup.aliasRoot,
+  );
+  await setupImageLoading(() => setup.aliasRoot);
+  KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
+  window.kqOpened = [];
+  const manager = new KQFileListManager(new KQFileListDataModel());
+  manager.requestParams.page.size = 500;
+  manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(KQSortType.name, false);
+  manager.requestParams.path.parent = `${setup.aliasRoot}${setup.folder}`;
+  manager.dataModel.currentFolder.fileName = setup.folder.split('/').pop() ?? '';
+  manager.dataModel.currentFolder.filePath = manager.requestParams.path.parent;
+  return manager;
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('the page has no #root element');
+const root = createRoot(container);
+start().then(
+  (manager) => {
+    const navigator = KQNavigator.attach();
+    KQNavigator.pushAndRemoveUntilRootPage(new KQFileListTestPage(manager), { animatable: false });
+    root.render(
+      <StrictMode>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <KQNavigatorView navigator={navigator} />
+        </div>
+      </StrictMode>,
+    );
+  },
+  (error: unknown) => root.render(<p data-testid="start-error">{String(error)}</p>),
+);

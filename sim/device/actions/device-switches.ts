@@ -1,0 +1,45 @@
+// The two device switches the quick settings page shows: firmware auto-update and the
+// interconnection with the maker's other devices.
+import { fail, ok, registerDeviceAction } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+
+export interface SimDeviceSwitches {
+  autoUpgrade: boolean;
+  pallux: boolean;
+}
+
+export function deviceSwitchesOf(device: SimDeviceState): SimDeviceSwitches {
+  return device.slot('system.switches', () => ({ autoUpgrade: true, pallux: false }));
+}
+
+registerDeviceAction('cgi-bin/luci/system/get_system_version', ({ device }) =>
+  ok({
+    version: device.identity.firmwareVersion,
+    model: device.identity.model,
+    autoupgrade: deviceSwitchesOf(device).autoUpgrade,
+  }),
+);
+
+registerDeviceAction('cgi-bin/luci/system/set_auto_upgrade', ({ body, device }) => {
+  if (typeof body.enable !== 'boolean') return fail(-1, 'enable must be a boolean');
+  deviceSwitchesOf(device).autoUpgrade = body.enable;
+  return ok({});
+});
+
+// This reply carries the switch beside the envelope's fields, not inside "data".
+registerDeviceAction('cgi-bin/luci/netshare/get_pallux_switch', ({ device }) => {
+  const enable = deviceSwitchesOf(device).pallux ? 1 : 0;
+  return {
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: 0, result: 'success', data: {}, enable }),
+    },
+  };
+});
+
+registerDeviceAction('cgi-bin/luci/netshare/set_pallux_switch', ({ body, device }) => {
+  if (body.enable !== 0 && body.enable !== 1) return fail(-1, 'enable must be 0 or 1');
+  deviceSwitchesOf(device).pallux = body.enable === 1;
+  return ok({});
+});

@@ -1,0 +1,189 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulators, type RunningSimulators } from '../../../src/test-support/simulators';
+import { waitUntil } from '../../../src/test-support/waiting';
+import type { ClientCredentials } from '../../shared/pki';
+import { httpsRequest } from '../../shared/test-client';
+import { fileTasksOf } from './file-tasks';
+import { trashOf } from './file-operations';
+import { readZip, writeZip } from './zip-archive';
+
+const ROOT = '/home/user0';
+
+interface TaskInfo {
+  status: string;
+  detail: { failed_info?: { name: string }[]; progress: number };
+}
+
+describe('device file tasks', () => {
+  let sims: RunningSimulators;
+  let phone: ClientCredentials;
+
+  const call = async (action: string, body: object) => {
+    const reply = await httpsRequest({
+      url: `${sims.device.url}cgi-bin/luci/${action}`,
+      body: JSON.stringify(body),
+      ca: sims.pki.deviceTrustAnchors,
+      cert: phone.certPem,
+      key: phone.keyPem,
+    });
+    return reply.json as { code: number; result: string; data: { task_id?: number; info?: TaskInfo[] } };
+  };
+  const storage = (path: string) => join(sims.device.state.storageRoot, path);
+  const present = (path: string) =>
+    stat(storage(path)).then(
+      () => true,
+      () => false,
+    );
+  /** Polls a task until it ends and returns its last info. */
+  const finish = async (taskId: number) => {
+    let last: TaskInfo | undefined;
+    await waitUntil(async () => {
+      const reply = await call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [taskId] }] });
+      last = reply.data.info?.[0];
+      return last !== undefined && last.status !== 'running';
+    }, `task ${taskId} to end`);
+    return last as TaskInfo;
+  };
+
+  beforeAll(async () => {
+    sims = await startSimulators();
+    phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+  });
+  afterAll(() => sims.stop());
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => {
+    fileTasksOf(sims.device.state).levers.durationMs = 0;
+    fileTasksOf(sims.device.state).levers.progressScript = null;
+  });
+
+  it('copies with a free name, moves, and answers 1200 once the end was read', async () => {
+    const src = [{ file: `${ROOT}/Documents/Wi-Fi 备忘.txt`, policy: 'rename' }];
+    const first = await call('filemgr/copy', { src_path: src, dst_path: `${ROOT}/Documents` });
+    expect(first.code).toBe(0);
+    expect((await finish(first.data.task_id as number)).status).toBe('success');
+    expect(await present('Documents/Wi-Fi 备忘(1).txt')).toBe(true);
+    const again = await call('taskcenter/get_taskinfo', {
+      selector: [{ key: 'task_id', value: [first.data.task_id] }],
+    });
+    expect(again.code).toBe(1200);
+
+    const moved = await call('filemgr/move', {
+      src_path: [{ file: `${ROOT}/Documents/Wi-Fi 备忘(1).txt`, policy: 'rename' }],
+      dst_path: `${ROOT}/Music`,
+    });
+    await finish(moved.data.task_id as number);
+    expect(await present('Music/Wi-Fi 备忘(1).txt')).toBe(true);
+    expect(await present('Documents/Wi-Fi 备忘(1).txt')).toBe(false);
+  });
+
+  it.each([
+    ['a missing source', 'filemgr/copy', { src_path: [{ file: `${ROOT}/nope.txt` }], dst_path: `${ROOT}/Music` }, 1105],
+    ['a path leaving the storage', 'filemgr/remove', { path: [`${ROOT}/../etc`] }, -1],
+    ['a path outside the alias root', 'filemgr/remove', { path: ['/etc/passwd'] }, -1],
+    [
+      'an existing archive',
+      'filemgr/compress',
+      { encrypt: false, dst_path: `${ROOT}/Documents/家庭开支 2024.csv.zip`, src_path: [`${ROOT}/Music`] },
+      0,
+    ],
+  ])('refuses %s at once', async (_name, action, body, code) => {
+    if (code === 0) {
+      await writeFile(storage('Documents/家庭开支 2024.csv.zip'), 'x');
+      code = 1104;
+    }
+    expect((await call(action, body)).code).toBe(code);
+  });
+
+  it('moves into the recycle bin, restores, and refuses a restore with nothing to restore', async () => {
+    await writeFile(storage('Music/song.mp3'), 'la');
+    const moved = await call('filemgr/move2trashbin', { path: [`${ROOT}/Music/song.mp3`] });
+    await finish(moved.data.task_id as number);
+    expect(await present('Music/song.mp3')).toBe(false);
+    const [entry] = [...trashOf(sims.device.state).entries.values()].filter((e) => e.names.includes('song.mp3'));
+    const selection = { type: 'filemgr', [entry.id]: { trash_files: ['song.mp3'] }, trash_id: [entry.id] };
+    const restored = await call('filemgr/restore_trash', { all: false, ...selection });
+    await finish(restored.data.task_id as number);
+    expect(await present('Music/song.mp3')).toBe(true);
+    expect((await call('filemgr/restore_trash', { all: false, ...selection })).code).toBe(1100);
+  });
+
+  it('reports a scripted progress one figure per poll, then the end and its notice', async () => {
+    const levers = fileTasksOf(sims.device.state).levers;
+    levers.progressScript = [0, 37.5];
+    const published: [string, string | Uint8Array][] = [];
+    vi.spyOn(sims.device.mqtt, 'publish').mockImplementation((topic, payload) => {
+      published.push([topic, payload]);
+      return Promise.resolve();
+    });
+    const started = await call('filemgr/copy', {
+      src_path: [{ file: `${ROOT}/Music/song.mp3`, policy: 'rename' }],
+      dst_path: `${ROOT}/Music`,
+    });
+    const poll = () =>
+      call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [started.data.task_id] }] });
+    await waitUntil(() => present('Music/song(1).mp3'), 'the copy');
+    const figures = [];
+    for (let i = 0; i < 3; i++) figures.push((await poll()).data.info?.[0]);
+    expect(figures.map((info) => [info?.status, info?.detail.progress])).toEqual([
+      ['running', 0],
+      ['running', 37.5],
+      ['success', 100],
+    ]);
+    await waitUntil(() => published.length === 1, 'the file-operation notice');
+    expect(published[0][0]).toBe(`/sys/nas/${sims.account.uid}/filemgr`);
+    expect(JSON.parse(String(published[0][1]))).toEqual({
+      task_id: started.data.task_id,
+      action: 'copy',
+      src_dir: `${ROOT}/Music/song.mp3`,
+      dst_dir: `${ROOT}/Music`,
+      trash: '',
+    });
+  });
+
+  it('compresses with a password that unzip reads, and decompress asks for it (1108)', async () => {
+    const started = await call('filemgr/compress', {
+      encrypt: true,
+      password: 'abcd1234',
+      dst_path: `${ROOT}/Documents/docs.zip`,
+      src_path: [`${ROOT}/Documents/Wi-Fi 备忘.txt`, `${ROOT}/Music`],
+    });
+    expect(started.code).toBe(0);
+    expect((await finish(started.data.task_id as number)).status).toBe('success');
+    const out = await mkdtemp(join(tmpdir(), 'unzip-'));
+    try {
+      await promisify(execFile)('unzip', ['-q', '-P', 'abcd1234', storage('Documents/docs.zip'), '-d', out]);
+      expect(await readFile(join(out, 'Music/song.mp3'), 'utf8')).toBe('la');
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+    const body = { dst_path: `${ROOT}/Videos`, src_path: `${ROOT}/Documents/docs.zip` };
+    expect((await call('filemgr/decompress', body)).code).toBe(1108);
+    expect((await call('filemgr/decompress', { password: 'wrong', ...body })).code).toBe(1108);
+    const unpacked = await call('filemgr/decompress', { password: 'abcd1234', ...body });
+    await finish(unpacked.data.task_id as number);
+    expect(await readFile(storage('Videos/Music/song.mp3'), 'utf8')).toBe('la');
+  });
+
+  it('keeps archive entry names inside the destination', async () => {
+    const bytes = writeZip([
+      { name: '../evil.txt', data: Buffer.from('x'), mtime: new Date() },
+      { name: 'good.txt', data: Buffer.from('y'), mtime: new Date() },
+    ]);
+    expect(readZip(bytes).kind).toBe('entries');
+    await writeFile(storage('Documents/evil.zip'), bytes);
+    const started = await call('filemgr/decompress', {
+      dst_path: `${ROOT}/Videos`,
+      src_path: `${ROOT}/Documents/evil.zip`,
+    });
+    const end = await finish(started.data.task_id as number);
+    expect(end.status).toBe('partial error');
+    expect(end.detail.failed_info).toEqual([{ name: '../evil.txt' }]);
+    expect(await present('evil.txt')).toBe(false);
+    expect(await present('Videos/good.txt')).toBe(true);
+  });
+});

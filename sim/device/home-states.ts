@@ -1,0 +1,347 @@
+// The device in the states the phone's home follows: switched off, the user beyond the
+// device's limit of users, pools full or nearly full, a faulty power-backup supply. Each has
+// a preset (for `npm start` and tests); a test may also put a running device in a state.
+import { fail, ok, registerDeviceAction, type DeviceActionTable } from './device-actions';
+import type { SimDeviceState } from './device-state';
+import type { JsonObject } from '../shared/http-body';
+import { devicePreset, registerDevicePreset, type DevicePreset } from './presets';
+import { registerPresetActions } from './preset-actions';
+
+export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
+export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
+
+/** The device reply codes of the home's states. */
+export const HOME_STATE_CODES = {
+  shutDown: 1011,
+  userOverLimit: 1012,
+  firmwareUpdating: 1013,
+  expanding: 1014,
+  deletingPool: 1015,
+  deletingAllData: 1016,
+  deletingUserData: 1017,
+  poweredOff: 1019,
+} as const;
+
+/** One disk of a storage answer; sizes in bytes. */
+export interface SimHomeDisk {
+  slot: number;
+  dev: string;
+  serial: string;
+  totalBytes: number;
+  usedBytes: number;
+  health: 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
+  state: string;
+  poolType: '' | 'single' | 'raid1' | 'cfs';
+}
+
+/** One internal pool; `status` as the device spells it. */
+export interface SimHomePool {
+  poolId: number;
+  type: 'single' | 'raid1' | 'cfs';
+  status: 'normal' | 'partial error' | 'error' | 'modify' | 'syncing' | 'umounted';
+  totalBytes: number;
+  usedBytes: number;
+  disks: SimHomeDisk[];
+  /** The disk migration of an expansion: {src, dst}. */
+  migration?: { src: string; dst: string };
+}
+
+/** What the storage answer reports: the internal pools and the disks in no pool. */
+export interface SimHomeStorage {
+  pools: SimHomePool[];
+  extraDisks: SimHomeDisk[];
+}
+
+export interface SimHomeState {
+  power: 'on' | 'off';
+  /** The storage answer, when this device reports its own (else the shared table's answer stands). */
+  storage: SimHomeStorage | null;
+}
+
+export function homeStateOf(device: SimDeviceState): SimHomeState {
+  return device.slot('home.state', (): SimHomeState => ({ power: 'on', storage: null }));
+}
+
+const TB = 1_000_000_000_000;
+
+export function simDisk(slot: number, totalBytes: number, extra: Partial<SimHomeDisk> = {}): SimHomeDisk {
+  return {
+    slot,
+    dev: slot === 1 ? 'sda' : 'sdb',
+    serial: `WD-HOME${slot}0000${totalBytes / TB}`,
+    totalBytes,
+    usedBytes: 0,
+    health: 'normal',
+    state: 'normal',
+    poolType: '',
+    ...extra,
+  };
+}
+
+/** A pool with `fraction` of its size used, over the given disks (one 4 TB disk when none). */
+export function simPool(poolId: number, fraction: number, extra: Partial<SimHomePool> = {}): SimHomePool {
+  const totalBytes = extra.totalBytes ?? 4 * TB;
+  return {
+    poolId,
+    type: 'single',
+    status: 'normal',
+    totalBytes,
+    usedBytes: Math.round(totalBytes * fraction),
+    disks: [simDisk(poolId, totalBytes, { poolType: extra.type ?? 'single' })],
+    ...extra,
+  };
+}
+
+function diskJson(disk: SimHomeDisk): JsonObject {
+  return {
+    state: disk.state,
+    slot: disk.slot,
+    dev: disk.dev,
+    model: 'ST4000VN006',
+    type: 'hdd',
+    serial: disk.serial,
+    total_size: String(disk.totalBytes),
+    used_size: String(disk.usedBytes),
+    temperature: '38',
+    run_time: '1200',
+    health: disk.health,
+    pool_type: disk.poolType,
+    partners: [],
+    pool_admin: '',
+  };
+}
+
+function migrationJson(pool: SimHomePool): JsonObject {
+  return pool.migration ? { src: pool.migration.src, dst: pool.migration.dst } : {};
+}
+
+/** The storage answer's data for a state, in the device's reply shape. */
+export function storageJson(storage: SimHomeStorage): JsonObject {
+  return {
+    internal_pool: storage.pools.map((pool) => ({
+      pool_id: pool.poolId,
+      pool_name: `存储池${pool.poolId}`,
+      pool_type: pool.type,
+      disk_num: pool.disks.length,
+      total_size: String(pool.totalBytes),
+      used_size: String(pool.usedBytes),
+      personal_used: String(pool.usedBytes),
+      other_used: '0',
+      status: pool.status,
+      sync_remain: 0,
+      raid_sync_type: '',
+      disks: pool.disks.map(diskJson),
+      migration_info: migrationJson(pool),
+    })),
+    external_pool: [],
+    extra_disks: storage.extraDisks.map(diskJson),
+  };
+}
+
+registerDeviceAction(POWER_STATUS_ACTION, ({ device }) => ok({ power: homeStateOf(device).power }));
+
+/**
+ * Makes a device's own table answer the storage request from its home state (while one is
+ * set) and puts the device in that storage state.
+ */
+export function useHomeStorage(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  storage: SimHomeStorage,
+): void {
+  homeStateOf(device.state).storage = storage;
+  answerHomeStorage(device.actions);
+}
+
+function answerHomeStorage(actions: DeviceActionTable): void {
+  const shared = actions.get(STORAGE_INFO_ACTION);
+  actions.set(STORAGE_INFO_ACTION, async (request) => {
+    const storage = homeStateOf(request.device).storage;
+    if (storage !== null) return ok(storageJson(storage));
+    if (shared !== undefined) return shared(request);
+    return fail(-2, 'unknown action');
+  });
+}
+
+function homePreset(name: string, change: (preset: DevicePreset) => Partial<DevicePreset> = () => ({})): void {
+  const family = devicePreset('family');
+  registerDevicePreset({ ...family, name, ...change(family) });
+}
+
+// Switched off: the power answer says "off" and the storage answer is the shutdown code.
+homePreset('powered-off');
+registerPresetActions('powered-off', (actions, state) => {
+  homeStateOf(state).power = 'off';
+  actions.set(STORAGE_INFO_ACTION, () => fail(HOME_STATE_CODES.shutDown, 'device is shut down'));
+});
+
+// The signed-in user is beyond the device's limit of users: power and storage answer 1012.
+homePreset('over-limit');
+registerPresetActions('over-limit', (actions) => {
+  const refuse = (): ReturnType<typeof fail> => fail(HOME_STATE_CODES.userOverLimit, 'user over limit');
+  actions.set(POWER_STATUS_ACTION, refuse);
+  actions.set(STORAGE_INFO_ACTION, refuse);
+});
+
+// Two pools, one 99.5 % used and one 95 % used.
+homePreset('pools-full');
+registerPresetActions('pools-full', (actions, state) => {
+  homeStateOf(state).storage = { pools: [simPool(1, 0.995), simPool(2, 0.95)], extraDisks: [] };
+  answerHomeStorage(actions);
+});
+
+// A power-backup supply that is switched on and not healthy.
+homePreset('ups-fault', (family) => ({
+  settings: { ...family.settings, ups: { status: 'enable', health: '较差' } },
+}));
+
+export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
+export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
+export const SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
+export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
+export const FINISH_MODIFY_POOL_ACTION = 'cgi-bin/luci/storage/finish_modify_pool';
+export const STOP_MIGRATE_DISK_ACTION = 'cgi-bin/luci/storage/stop_migrate_disk';
+
+/** One answer of the upgrade progress: a reply code, and the stage and percent when the code is 0. */
+export type SimUpgradeStep = { code: 0 | 2000; state: string; progress: number } | { code: number } | { drop: true };
+
+/** A firmware update in progress: the progress answers in order (the last one repeats). */
+export interface SimHomeUpgrade {
+  target: string;
+  steps: SimUpgradeStep[];
+  /** The version the device reports once the update is through ("" while it restarts and answers nothing). */
+  versionAfter: string;
+  /** Progress answers given so far. */
+  polls: number;
+  /** Version questions the device left unanswered after the update, while restarting. */
+  silentVersionAnswers: number;
+}
+
+/**
+ * Puts a device in a firmware update: the storage answer is 1013, the upgrade check names the
+ * target, the progress follows `steps`, and the version is the old one until the steps are
+ * through, then `versionAfter`.
+ */
+export function useHomeUpgrade(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  upgrade: Partial<SimHomeUpgrade> & Pick<SimHomeUpgrade, 'steps'>,
+): SimHomeUpgrade {
+  const state: SimHomeUpgrade = {
+    target: '1.4.0',
+    versionAfter: upgrade.target ?? '1.4.0',
+    polls: 0,
+    silentVersionAnswers: 0,
+    ...upgrade,
+  };
+  const { actions } = device;
+  const through = (): boolean => state.polls >= state.steps.length;
+  actions.set(STORAGE_INFO_ACTION, () =>
+    through()
+      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
+      : fail(HOME_STATE_CODES.firmwareUpdating, 'upgrading'),
+  );
+  actions.set(UPGRADE_CHECK_ACTION, () =>
+    ok({ versionCode: state.target, fileSize: '52428800', areaVOList: [{ content: '1、优化系统稳定性' }] }),
+  );
+  actions.set(UPGRADE_STATUS_ACTION, () => {
+    const step = state.steps[Math.min(state.polls, state.steps.length - 1)];
+    state.polls += 1;
+    if ('drop' in step) return { drop: true };
+    if ('state' in step)
+      return { code: step.code, result: 'success', data: { state: step.state, progress: step.progress } };
+    return fail(step.code, 'upgrade status');
+  });
+  actions.set(SYSTEM_VERSION_ACTION, ({ device: sim }) => {
+    if (!through()) return ok({ version: sim.identity.firmwareVersion, model: sim.identity.model });
+    if (state.silentVersionAnswers > 0) {
+      state.silentVersionAnswers -= 1;
+      return { drop: true };
+    }
+    return ok({ version: state.versionAfter, model: sim.identity.model });
+  });
+  return state;
+}
+
+/** A deletion in progress ("delete" a pool, "alldata", "userdata"): it ends after `polls` questions. */
+export interface SimHomeDeletion {
+  type: 'delete' | 'alldata' | 'userdata';
+  polls: number;
+  outcome: 'success' | 'failed';
+  asked: number;
+}
+
+const DELETION_CODES = {
+  delete: HOME_STATE_CODES.deletingPool,
+  alldata: HOME_STATE_CODES.deletingAllData,
+  userdata: HOME_STATE_CODES.deletingUserData,
+} as const;
+
+/** Puts a device in a deletion: the storage answer is the deletion's code until it has ended. */
+export function useHomeDeletion(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  deletion: Pick<SimHomeDeletion, 'type'> & Partial<SimHomeDeletion>,
+): SimHomeDeletion {
+  const state: SimHomeDeletion = { polls: 2, outcome: 'success', asked: 0, ...deletion };
+  const ended = (): boolean => state.asked > state.polls;
+  device.actions.set(STORAGE_INFO_ACTION, () =>
+    ended()
+      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
+      : fail(DELETION_CODES[state.type], 'deleting'),
+  );
+  device.actions.set(INTERFACE_STATUS_ACTION, ({ body }) => {
+    if (body.type !== state.type) return fail(2013, 'no such task');
+    state.asked += 1;
+    return ok({ state: ended() ? state.outcome : 'running' });
+  });
+  return state;
+}
+
+/** A pool being expanded, with a disk migration from `src` to `dst` unless none is given. */
+export function useHomeExpansion(
+  device: { actions: DeviceActionTable; state: SimDeviceState },
+  migration: { src: string; dst: string } | null = { src: 'sda', dst: 'sdb' },
+): { stopped: { src: string; dst: string }[]; finished: number[] } {
+  const record = { stopped: [] as { src: string; dst: string }[], finished: [] as number[] };
+  const pool = simPool(1, 0.4, { status: 'modify', ...(migration ? { migration } : {}) });
+  useHomeStorage(device, { pools: [pool], extraDisks: [] });
+  device.actions.set(STOP_MIGRATE_DISK_ACTION, ({ body }) => {
+    record.stopped.push({ src: String(body.src), dst: String(body.dst) });
+    pool.migration = undefined;
+    return ok({});
+  });
+  device.actions.set(FINISH_MODIFY_POOL_ACTION, ({ body }) => {
+    if (body.pool_id !== pool.poolId || body.action !== 'change') return fail(2020, 'bad pool');
+    record.finished.push(pool.poolId);
+    pool.status = 'normal';
+    return ok({});
+  });
+  return record;
+}
+
+// A firmware update under way: it downloads, verifies, installs and restarts into 1.4.0.
+homePreset('firmware-update');
+registerPresetActions('firmware-update', (actions, state) => {
+  useHomeUpgrade(
+    { actions, state },
+    {
+      steps: [
+        { code: 0, state: 'download', progress: 35 },
+        { code: 0, state: 'download', progress: 70 },
+        { code: 0, state: 'verify', progress: 85 },
+        { code: 0, state: 'upgrade', progress: 95 },
+        { code: 0, state: 'finish', progress: 100 },
+      ],
+    },
+  );
+});
+
+// All data being deleted; it ends after a few questions.
+homePreset('data-deletion');
+registerPresetActions('data-deletion', (actions, state) => {
+  useHomeDeletion({ actions, state }, { type: 'alldata', polls: 5 });
+});
+
+// A pool being expanded with a disk migration under way.
+homePreset('expansion');
+registerPresetActions('expansion', (actions, state) => {
+  useHomeExpansion({ actions, state });
+});

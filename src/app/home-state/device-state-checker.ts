@@ -1,0 +1,368 @@
+import '../../network/request-factory';
+import { KQEventBus } from '../../core/event-bus';
+import { CloseDevicePopupEvent } from '../../core/events';
+import { KQError } from '../../core/kq-error';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogger } from '../../core/logs/logger';
+import { DEVICE_STATE_CHECK_LOG_ID, QUICK_SETTING_LOG_ID } from '../../core/logs/log-ids';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import { KQDeviceState } from '../../core/records/device-state';
+import { KQBaseTool } from '../../core/tools';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import type { KQResponse } from '../../network/response';
+import type { JsonMap, JsonValue } from '../../platform/ports';
+import { KQNavigator } from '../../ui/page/navigator';
+import { showAppToast } from '../app-toast';
+import { KQPoolStatus, FAULTY_POOL_STATUSES } from '../errors/space-view';
+import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
+import {
+  KQDeviceFirmwareProcess,
+  KQDeviceFirmwareState,
+  KQDeviceFirmwareUpdateModel,
+} from './device-firmware-update-model';
+import { homeServices } from './home-services';
+
+export const CHECK_DEVICE_STATE_TAG = 'check_device_state';
+export const SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
+export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
+export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
+export const NEED_JUMP_BACKUP_SETTING_KEY = 'needJumpBackupSettingPage';
+
+/** Delays of the update follow-up, in milliseconds. */
+export const UPGRADE_POLL_MS = 2_000;
+export const VERSION_WAIT_AFTER_FINISH_MS = 15_000;
+export const VERSION_WAIT_AFTER_2009_MS = 2_000;
+export const VERSION_RETRY_MS = 5_000;
+export const BACKUP_SETTING_DELAY_MS = 500;
+const MAX_PROGRESS_RETRIES = 2;
+const MAX_VERSION_RETRIES = 20;
+
+/** The reply codes of a storage answer that name a device state. */
+const STATE_OF_CODE: { [code: number]: KQDeviceState } = {
+  1011: KQDeviceState.deviceShutDown,
+  1013: KQDeviceState.deviceUpgrade,
+  1014: KQDeviceState.expanding,
+  1015: KQDeviceState.deletePool,
+  1016: KQDeviceState.deleteAllData,
+  1017: KQDeviceState.deleteUserData,
+};
+
+const STAGES: { [stage: string]: KQDeviceFirmwareProcess } = {
+  request: KQDeviceFirmwareProcess.request,
+  download: KQDeviceFirmwareProcess.download,
+  verify: KQDeviceFirmwareProcess.verify,
+  upgrade: KQDeviceFirmwareProcess.upgrade,
+  finish: KQDeviceFirmwareProcess.finish,
+};
+
+function log(text: string): void {
+  KQLogger.moduleLog(DEVICE_STATE_CHECK_LOG_ID, text);
+}
+
+function fire(state: KQDeviceState, process: KQDeviceStateProcess, text = '', progress = 0): void {
+  KQEventBus.eventBus.fire(new KQDevcieStateEvent(state, process, text, progress));
+}
+
+/** The phone has no network; toasts "网络连接异常" as the fault checks do. */
+async function phoneHasNoNetwork(): Promise<boolean> {
+  if (await KQPhoneNetworkManager.shareInstance().hasNet()) return false;
+  showAppToast('网络连接异常');
+  return true;
+}
+
+function send(action: string): Promise<{ response: KQResponse<JsonValue> } | { error: KQError }> {
+  return new Promise((resolve) => {
+    KQRequestBuilder.create(action)
+      .bodyMap({})
+      .send(
+        (error) => resolve({ error }),
+        (response) => resolve({ response }),
+      );
+  });
+}
+
+const textIn = (map: JsonMap, key: string, fallback = ''): string => {
+  const value = map[key];
+  return typeof value === 'string' ? value : fallback;
+};
+
+/**
+ * Whether the device can be used now and why not; it also follows the long device operations
+ * that block it (firmware update, deletions) for the overlay views, and leaves an expansion.
+ */
+export class KQCheckDeviceStateManager {
+  private static _instance: KQCheckDeviceStateManager | null = null;
+
+  static shareInstance(): KQCheckDeviceStateManager {
+    KQCheckDeviceStateManager._instance ??= new KQCheckDeviceStateManager();
+    return KQCheckDeviceStateManager._instance;
+  }
+
+  static resetInstance(): void {
+    const old = KQCheckDeviceStateManager._instance;
+    if (old?.timer != null) clearTimeout(old.timer);
+    KQCheckDeviceStateManager._instance = null;
+  }
+
+  updateModel = new KQDeviceFirmwareUpdateModel();
+  versionRetryCount = 0;
+  timer: ReturnType<typeof setTimeout> | null = null;
+  isStop = false;
+  isUpgradeFinished = false;
+  progressRetryCount = 0;
+  cycleCount = 0;
+  expandPoolId = 0;
+  migrateSrc = '';
+  migrateDst = '';
+
+  // The global state check
+
+  checkDeviceState(callback: (state: KQDeviceState) => void): void {
+    this.isStop = false;
+    log('设备状态 开始查询空间状态');
+    this.expandPoolId = 0;
+    this.migrateSrc = '';
+    this.migrateDst = '';
+    homeServices().loadStorageInfo(
+      (pools, _external, _disks, migration) => {
+        log('设备状态 查询空间状态成功');
+        let state = KQDeviceState.none;
+        if (pools.length === 0) {
+          log('设备状态 没有存储池');
+          state = KQDeviceState.noPool;
+        } else {
+          for (const pool of pools) {
+            if (pool.status === KQPoolStatus.modify) {
+              log('设备状态 存储池扩容中');
+              this.expandPoolId = pool.pool_id;
+              if (Object.keys(migration).length > 0) {
+                this.migrateSrc = textIn(migration, 'src');
+                this.migrateDst = textIn(migration, 'dst');
+              }
+              state = KQDeviceState.expanding;
+              break;
+            }
+            if (FAULTY_POOL_STATUSES.has(pool.status)) {
+              log('设备状态 存储池异常');
+              state = KQDeviceState.errorPool;
+              break;
+            }
+          }
+        }
+        callback(state);
+      },
+      (error) => {
+        log(`设备状态 查询空间状态失败 ${error.code}`);
+        callback(Object.hasOwn(STATE_OF_CODE, error.code) ? STATE_OF_CODE[error.code] : KQDeviceState.none);
+      },
+      CHECK_DEVICE_STATE_TAG,
+    );
+  }
+
+  // The firmware update follow-up
+
+  cycleGetDeviceUpgradeInfo(callback: (error: KQError | null) => void): void {
+    this.cycleCount += 1;
+    if (this.cycleCount !== 1) return;
+    this.isStop = false;
+    void this.startUpgradeFollowUp(callback);
+  }
+
+  private async startUpgradeFollowUp(callback: (error: KQError | null) => void): Promise<void> {
+    const version = await send(SYSTEM_VERSION_ACTION);
+    if ('error' in version) return callback(version.error);
+    if (version.response.code !== 0) return callback(new KQError({ code: version.response.code, message: '' }));
+    const check = await send(UPGRADE_CHECK_ACTION);
+    if ('error' in check) return callback(check.error);
+    const { code } = check.response;
+    if (code !== 0 && code !== 2000) return callback(new KQError({ code, message: '' }));
+    const data = isJsonMap(check.response.data) ? check.response.data : {};
+    this.updateModel.version = textIn(data, 'versionCode');
+    const size = textIn(data, 'fileSize', '0');
+    // A size that is not a decimal integer counts as 0.
+    this.updateModel.size = /^\d+$/.test(size) ? Number(size) : 0;
+    const areas = Array.isArray(data['areaVOList']) ? data['areaVOList'] : [];
+    const first = areas[0];
+    this.updateModel.desc = isJsonMap(first) ? textIn(first, 'content') : '';
+    void this.pollProgress();
+  }
+
+  private arm(delayMs: number, step: () => void): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.isStop) step();
+    }, delayMs);
+  }
+
+  private failUpdate(): void {
+    this.updateModel.state = KQDeviceFirmwareState.failure;
+    fire(KQDeviceState.deviceUpgrade, KQDeviceStateProcess.failure);
+  }
+
+  private succeedUpdate(): void {
+    if (this.isUpgradeFinished) return;
+    this.isUpgradeFinished = true;
+    this.updateModel.state = KQDeviceFirmwareState.success;
+    fire(KQDeviceState.deviceUpgrade, KQDeviceStateProcess.success);
+  }
+
+  private async pollProgress(): Promise<void> {
+    if (await phoneHasNoNetwork()) {
+      log('设备状态 手机网络异常');
+      this.failUpdate();
+      return;
+    }
+    log('设备状态 开始获取升级进度');
+    const reply = await send(UPGRADE_STATUS_ACTION);
+    if ('error' in reply) {
+      const { code } = reply.error;
+      log(`设备状态 升级进度请求异常 ${code}`);
+      if (await phoneHasNoNetwork()) {
+        log(`设备状态 手机网络异常 ${code}`);
+        this.failUpdate();
+      } else if (this.progressRetryCount < MAX_PROGRESS_RETRIES) {
+        log(`设备状态 升级进度请求超时，进行重试 ${code}`);
+        this.progressRetryCount += 1;
+        this.arm(UPGRADE_POLL_MS, () => void this.pollProgress());
+      } else {
+        log(`设备状态 升级进度请求多次超时，设备在重启 ${code}`);
+        this.progressRetryCount = 0;
+        this.waitForVersion(VERSION_WAIT_AFTER_FINISH_MS);
+      }
+      return;
+    }
+    this.progressRetryCount = 0;
+    const { code } = reply.response;
+    if (code === 2004) {
+      this.succeedUpdate();
+      return;
+    }
+    if (code === 2009) {
+      log('+++固件升级 升级进度返回2009');
+      this.waitForVersion(VERSION_WAIT_AFTER_2009_MS);
+      return;
+    }
+    if (code !== 0 && code !== 2000) {
+      log(`设备状态 升级进度返回异常 ${code}`);
+      this.failUpdate();
+      return;
+    }
+    const data = isJsonMap(reply.response.data) ? reply.response.data : {};
+    log(`设备状态 升级进度返回 ${JSON.stringify(data)}`);
+    const stage = textIn(data, 'state');
+    const progress = typeof data['progress'] === 'number' && Number.isInteger(data['progress']) ? data['progress'] : 0;
+    if (Object.hasOwn(STAGES, stage)) {
+      const process = STAGES[stage];
+      this.updateModel.process = process;
+      this.updateModel.state =
+        process === KQDeviceFirmwareProcess.finish ? KQDeviceFirmwareState.success : KQDeviceFirmwareState.doing;
+      this.updateModel.progress.value = progress;
+      fire(KQDeviceState.deviceUpgrade, KQDeviceStateProcess.running, stage, progress);
+    }
+    if (this.updateModel.progress.value >= 100 && this.updateModel.process === KQDeviceFirmwareProcess.finish)
+      this.waitForVersion(VERSION_WAIT_AFTER_FINISH_MS);
+    else this.arm(UPGRADE_POLL_MS, () => void this.pollProgress());
+  }
+
+  private waitForVersion(delayMs: number): void {
+    this.versionRetryCount = 0;
+    log(`设备状态 延迟${delayMs / 1000}秒请求版本号`);
+    this.arm(delayMs, () => void this.queryVersion());
+  }
+
+  private async queryVersion(): Promise<void> {
+    log('设备状态 NAS_GET_SYSTEM_VERSION');
+    const reply = await send(SYSTEM_VERSION_ACTION);
+    if ('error' in reply) {
+      log(`设备状态 NAS_GET_SYSTEM_VERSION ${reply.error.code}`);
+      if (this.versionRetryCount < MAX_VERSION_RETRIES) {
+        this.versionRetryCount += 1;
+        this.arm(VERSION_RETRY_MS, () => void this.queryVersion());
+        return;
+      }
+      this.versionRetryCount = 0;
+      this.failUpdate();
+      return;
+    }
+    log(`设备状态 NAS_GET_SYSTEM_VERSION ${JSON.stringify(reply.response.rawData)}`);
+    const data = isJsonMap(reply.response.data) ? reply.response.data : {};
+    const matches =
+      reply.response.code === 0 && KQBaseTool.compareVersionsEqual(textIn(data, 'version'), this.updateModel.version);
+    if (matches) this.succeedUpdate();
+    else this.failUpdate();
+  }
+
+  // The deletion follow-up
+
+  cycleGetDeleteDataInfo(state: KQDeviceState): void {
+    this.cycleCount += 1;
+    if (this.cycleCount !== 1) return;
+    this.isStop = false;
+    const type =
+      state === KQDeviceState.deleteAllData
+        ? 'alldata'
+        : state === KQDeviceState.deleteUserData
+          ? 'userdata'
+          : 'delete';
+    homeServices().getInterfaceStatus(type, (ok) =>
+      fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure),
+    );
+  }
+
+  /** One follower less; the last one stops the follow-up and the state checks in flight. */
+  stopRequest(): void {
+    // A stop without a follower must not leave the count below zero, or the next follower
+    // would never start its follow-up.
+    if (this.cycleCount === 0) return;
+    this.cycleCount -= 1;
+    if (this.cycleCount !== 0) return;
+    this.isStop = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    new KQRequestBuilder().cancelRequest(CHECK_DEVICE_STATE_TAG);
+  }
+
+  // Leaving an expansion
+
+  exitExpand(callback: (ok: boolean) => void): void {
+    const services = homeServices();
+    const endEditMode = (): void =>
+      services.endModifyPool(this.expandPoolId, (ok) => {
+        log(ok ? '设备状态 发送退出修改模式成功' : '设备状态 退出修改模式失败');
+        callback(ok);
+      });
+    if (this.migrateSrc === '' || this.migrateDst === '') {
+      endEditMode();
+      return;
+    }
+    log('设备状态 发送停止迁移接口');
+    services.stopMigrateDisk(this.migrateSrc, this.migrateDst, (_response, error) => {
+      if (error === null) {
+        log('设备状态 停止迁移成功');
+        log('设备状态 发送退出修改模式');
+      } else log('设备状态 停止迁移失败');
+      endEditMode();
+    });
+  }
+
+  // The quick-settings page after a binding
+
+  /** Whether the quick-settings page is due; opens it 500 ms later over the main frame. */
+  checkJumpBackupSettingPage(): boolean {
+    const cached = KQLocalCacheManager.getValue(NEED_JUMP_BACKUP_SETTING_KEY);
+    const needJump = cached === null ? true : cached === true;
+    KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage needJump: ${needJump}`);
+    if (needJump) {
+      setTimeout(() => {
+        const route = KQNavigator.currentRouteName();
+        KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
+        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') return;
+        KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
+        homeServices().openBackupSettingPage();
+      }, BACKUP_SETTING_DELAY_MS);
+    }
+    return needJump;
+  }
+}

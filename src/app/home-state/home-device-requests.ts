@@ -1,0 +1,276 @@
+import '../../network/request-factory';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogger } from '../../core/logs/logger';
+import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID } from '../../core/logs/log-ids';
+import { KQDevice } from '../../core/records/device';
+import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { VUDozudirIrizedo } from '../host-bridge/bridge';
+import { S } from '../l10n/localised-texts';
+import { KQNotificationInfo, KQNotificationInfoEvent, notificationNeighbours } from '../mqtt/notification-neighbours';
+import { KQAppChildItemLoadDataOverEvent, KQHomeAppChildItemType } from './home-card-events';
+import {
+  KQHomeMsgTipColor,
+  KQHomeMsgTipId,
+  KQHomeMsgTipType,
+  KQHomeMsgTipViewEntity,
+  KQHomeMsgTipViewManager,
+} from './home-msg-tip-view-manager';
+import { homeServices } from './home-services';
+import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
+import { FAULTY_POOL_STATUSES } from '../errors/space-view';
+import { KQOverLimitUserManager } from './red-points';
+import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
+
+export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
+export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
+export const POWER_STATUS_TAG = 'home_request_get_power_status';
+export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
+
+/** Seconds between access-token refreshes. */
+export const ACCESS_TOKEN_PERIOD_MS = 300_000;
+
+/** Reply codes: the device is shut down (two forms), the user is beyond the device's user limit. */
+export const CODE_DEVICE_SHUT_DOWN = 1011;
+export const CODE_DEVICE_POWER_OFF = 1019;
+export const CODE_USER_OVER_LIMIT = 1012;
+
+export const UPS_ERROR_CACHE_KEY = 'checkUpsError';
+export const BACKGROUND_BACKUP_CACHE_KEY = 'isBackgroundBackupEnabled';
+
+function log(logId: number, text: string): void {
+  KQLogger.moduleLog(logId, text);
+}
+
+function storageBanner(id: number, content = ''): KQHomeMsgTipViewEntity {
+  return new KQHomeMsgTipViewEntity({ id, type: KQHomeMsgTipType.canJump, color: KQHomeMsgTipColor.yellow, content });
+}
+
+/** A pool above 90 % of its size. */
+function isLow(pool: KQHomeStorageInfo): boolean {
+  const total = sizeOf(pool.total_size);
+  return total > 0 && sizeOf(pool.used_size) > 0.9 * total;
+}
+
+/**
+ * The device requests of the home main manager: the plug-in access token, the power state
+ * with its shutdown banner, pools and disks with the storage banners, the UPS check, the
+ * user-share notices and the background-backup keep-alive. The home main manager extends it.
+ */
+export class KQHomeDeviceRequests {
+  private static sharedOf: (() => KQHomeDeviceRequests) | null = null;
+  private static fallback: KQHomeDeviceRequests | null = null;
+
+  /** The home main manager installs itself here so the overlays and pages reach its instance. */
+  static installShared(of: () => KQHomeDeviceRequests): void {
+    KQHomeDeviceRequests.sharedOf = of;
+  }
+
+  /** The process's home main manager; a lone instance until one installed itself. */
+  static shared(): KQHomeDeviceRequests {
+    if (KQHomeDeviceRequests.sharedOf !== null) return KQHomeDeviceRequests.sharedOf();
+    KQHomeDeviceRequests.fallback ??= new KQHomeDeviceRequests();
+    return KQHomeDeviceRequests.fallback;
+  }
+
+  /** Tests start without a lone instance (an installed manager stays installed). */
+  static resetShared(): void {
+    KQHomeDeviceRequests.fallback?.cancelAccessTokenTimer();
+    KQHomeDeviceRequests.fallback = null;
+  }
+
+  /** The device's power state as last learned; null until learned. */
+  isPowerOn: boolean | null = null;
+  accessTokenTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Fetches the plug-in access token and keeps it as the device connection's authorisation. */
+  getAccessToken(): Promise<string | null> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(ACCESS_TOKEN_ACTION).send(
+        () => {
+          log(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
+          resolve(null);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            log(HOME_MAIN_LOG_ID, `警告！cgiToken获取失败 code : ${response.code}`);
+            resolve(null);
+            return;
+          }
+          const data = response.data;
+          const token = isJsonMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          KQDevice.shareInstance().connectState.authorization = token;
+          resolve(token);
+        },
+      );
+    });
+  }
+
+  setAccessTokenTimer(): void {
+    this.cancelAccessTokenTimer();
+    this.accessTokenTimer = setInterval(() => void this.getAccessToken(), ACCESS_TOKEN_PERIOD_MS);
+  }
+
+  /** Stops the periodic token refresh. */
+  cancelAccessTokenTimer(): void {
+    if (this.accessTokenTimer !== null) clearInterval(this.accessTokenTimer);
+    this.accessTokenTimer = null;
+  }
+
+  /** Asks the device whether it is switched on and follows the answer with banner 998. */
+  checkDeviceShutDown(): void {
+    const loadFailed = (): void =>
+      KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, false));
+    KQRequestBuilder.create(POWER_STATUS_ACTION, { tag: POWER_STATUS_TAG })
+      .bodyMap({})
+      .send(loadFailed, (response) => {
+        const data = response.rawData;
+        const payload = isJsonMap(data) && isJsonMap(data['data']) ? data['data'] : null;
+        if (response.code === 0 && payload !== null) {
+          if (payload['power'] === 'on') this.callHomeDevicePowerOn();
+          else if (payload['power'] === 'off') this.callHomeDeviceShutDown();
+          else loadFailed();
+          return;
+        }
+        if (response.code === CODE_DEVICE_SHUT_DOWN || response.code === CODE_DEVICE_POWER_OFF)
+          this.callHomeDeviceShutDown();
+        else if (response.code === CODE_USER_OVER_LIMIT) KQOverLimitUserManager.postNotice(true);
+        else loadFailed();
+      });
+  }
+
+  callHomeDeviceShutDown(): void {
+    if (this.isPowerOn === false) return;
+    this.isPowerOn = false;
+    KQHomeMsgTipViewManager.shareInstance().addMsgTip(
+      new KQHomeMsgTipViewEntity({
+        id: KQHomeMsgTipId.shutdown,
+        type: KQHomeMsgTipType.canJump,
+        color: KQHomeMsgTipColor.yellow,
+      }),
+    );
+  }
+
+  callHomeDevicePowerOn(): void {
+    if (this.isPowerOn === true) return;
+    this.isPowerOn = true;
+    KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
+  }
+
+  /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
+  loadSpaceAndDiskData(): Promise<void> {
+    const services = homeServices();
+    return new Promise((resolve) => {
+      services.loadDataFromDevice(() => {
+        if (services.webDavPasswordIsEmpty()) log(HOME_MAIN_LOG_ID, '警告！webdav参数为空，无法正常执行相关接口');
+        services.loadDiskSettingInfo(
+          (internal, _external, extraDisks) => {
+            this.updateStorageBanners(internal, extraDisks);
+            resolve();
+          },
+          () => resolve(),
+        );
+      });
+    });
+  }
+
+  /** The storage banners 996, 995, 993, 994 and 992 for the pools and the disks in no pool. */
+  updateStorageBanners(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+    const tips = KQHomeMsgTipViewManager.shareInstance();
+    const isAdmin = KQDevice.shareInstance().isAdmin();
+    if (pools.length === 0) {
+      tips.addMsgTip(storageBanner(KQHomeMsgTipId.noSpace));
+    } else {
+      tips.removeMsgTip(KQHomeMsgTipId.noSpace);
+      if (pools.some((pool) => FAULTY_POOL_STATUSES.has(pool.status)))
+        tips.addMsgTip(storageBanner(KQHomeMsgTipId.spaceError));
+      else tips.removeMsgTip(KQHomeMsgTipId.spaceError);
+      if (isAdmin) {
+        if (pools.some(isLow)) tips.addMsgTip(storageBanner(KQHomeMsgTipId.lowCapacity));
+        else tips.removeMsgTip(KQHomeMsgTipId.lowCapacity);
+      }
+    }
+    if (!isAdmin) return;
+    const bad = [...extraDisks, ...pools.flatMap((pool) => pool.disks)].some((disk) => disk.health === 'bad');
+    if (bad) tips.addMsgTip(storageBanner(KQHomeMsgTipId.diskReplace, S.current.kq_text_760));
+    else tips.removeMsgTip(KQHomeMsgTipId.diskReplace);
+    if (extraDisks.length > 0) tips.addMsgTip(storageBanner(KQHomeMsgTipId.newDisk));
+    else tips.removeMsgTip(KQHomeMsgTipId.newDisk);
+  }
+
+  /** Announces an unhealthy power-backup supply once per fault and device. */
+  checkDeviceUPSState(): void {
+    const did = KQDevice.shareInstance().did;
+    const key = `${UPS_ERROR_CACHE_KEY}${did}`;
+    const announced = KQLocalCacheManager.getValue(key) === true;
+    KQRequestBuilder.create(DEVICE_STATUS_ACTION)
+      .bodyMap({})
+      .send(
+        (error) => log(UPS_CHECK_LOG_ID, `校验设备ups状态:  error: : ${error.code}  ${error.message}`),
+        (response) => {
+          log(UPS_CHECK_LOG_ID, `校验设备ups状态:  response: ${JSON.stringify(response.rawData)}`);
+          if (response.code !== 0) return;
+          const raw = response.rawData;
+          const entity = KqDeviceStateEntity.fromJson(isJsonMap(raw) ? (raw['data'] ?? {}) : {});
+          if (!(entity instanceof KqDeviceStateEntity)) {
+            log(UPS_CHECK_LOG_ID, `get_device_status 接口解析失败 ${entity.message}`);
+            return;
+          }
+          this.applyUpsState(entity, key, announced);
+        },
+      );
+  }
+
+  private applyUpsState(entity: KqDeviceStateEntity, key: string, announced: boolean): void {
+    const device = KQDevice.shareInstance();
+    const sn = entity.deviceinfo?.sn ?? '';
+    device.sn = sn;
+    log(UPS_CHECK_LOG_ID, `get_device_status 接口解析成功 SN: ${sn}`);
+    if (!device.isAdmin()) return;
+    const status = entity.ups?.status ?? '';
+    const health = entity.ups?.health ?? '';
+    log(UPS_CHECK_LOG_ID, `校验设备ups状态:  status: ${status}   health: ${health}`);
+    const healthy = health === 'health' || health === '健康';
+    if (status === 'enable' && !healthy && !announced) {
+      cacheUpsFlag(key, true);
+      const notice = new KQNotificationInfo();
+      notice.noticeType = '应用内弹窗,站内信';
+      notice.noticeModule = 'SystemSetting';
+      notice.noticeMessage = '断电保护电源健康度异常，建议及时更换以防数据丢失';
+      notice.noticeTime = Date.now();
+      notice.isRead = 0;
+      notice.inviteId = 0;
+      notice.msgType = 'UpsError';
+      void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
+      KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
+      log(UPS_CHECK_LOG_ID, '校验设备ups状态:  发送了首页通知 ');
+    } else if (status === 'unenable' || healthy) {
+      cacheUpsFlag(key, false);
+    }
+  }
+
+  /** Refreshes the share history, then pulls the notices once. */
+  async loadUserShareData(): Promise<void> {
+    log(
+      NOTIFICATION_CENTER_LOG_ID,
+      '通知中心 KQHomeMainManagerMixin 获取一次 获取共享用户推送消息  loadUserShareData  ',
+    );
+    const notices = notificationNeighbours();
+    await notices.getShareHistory();
+    await notices.getAllNotification('');
+  }
+
+  /** Keeps the app alive in the background while background backup is on. */
+  checkIOSBackgroundAutoBackup(): void {
+    if (KQLocalCacheManager.getValue(BACKGROUND_BACKUP_CACHE_KEY) === true)
+      VUDozudirIrizedo.shareInstance().normalHandle.appKeepActiveChanged(true);
+  }
+}
+
+function cacheUpsFlag(key: string, value: boolean): void {
+  KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], key, value, KQLocalCacheBindType.device);
+}
+
+KQHomeSpecialOverlayManager.installPowerHandler(() => KQHomeDeviceRequests.shared());

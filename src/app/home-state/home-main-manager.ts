@@ -1,0 +1,400 @@
+// The keeper of the home state: it turns the four home scenes into the reloads each needs,
+// follows the device connection with banners and the message clients, and tears the
+// device-bound services down before a device switch and at sign-out. Its device requests
+// come from its base class.
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
+import { KQLogger } from '../../core/logs/logger';
+import { CRASH_LOG_ID, FIRST_PAGE_LOG_ID, HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
+import type { KQPhoneNetworkListener } from '../../core/phone-network-manager';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import { KQAccount } from '../../core/records/account';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQCertManager } from '../../network/cert/cert-manager';
+import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
+import { KQConnectManager } from '../../network/connect/connect-manager';
+import { CodeEvent } from '../../network/http/code-event';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQDeviceAbilityManager } from '../ability/device-ability-manager';
+import { showAppToast } from '../app-toast';
+import { KQAccountManager } from '../account/account-manager';
+import { KQDeviceChanageEvent, KQDeviceChangeEventState, KQDeviceManager } from '../account/device-manager';
+import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
+import { KQErrorUtil } from '../errors/error-util';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
+import { systemNormalHandle } from '../host-bridge/normal-handle';
+import { S } from '../l10n/localised-texts';
+import { KQMQTTClient } from '../mqtt/mqtt-client';
+import { KQIPCRecordVideoDownloadEvent } from '../mqtt/mqtt-events';
+import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
+import { KQAppConfigManager } from '../startup/app-config-manager';
+import { KQCycleRequestManager } from './cycle-request-manager';
+import { KQCheckDeviceStateManager } from './device-state-checker';
+import { KQHomeDeviceRequests } from './home-device-requests';
+import {
+  KQHomeMsgTipColor,
+  KQHomeMsgTipId,
+  KQHomeMsgTipType,
+  KQHomeMsgTipViewEntity,
+  KQHomeMsgTipViewManager,
+} from './home-msg-tip-view-manager';
+import { installSceneHandler, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
+import { homeServices } from './home-services';
+import { KQOverLimitUserManager, KQTaskCenterRedPointManager } from './red-points';
+import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
+
+/** The device is reachable again: transfer tasks may run. */
+export class KQTaskCanProcessEvent {}
+
+/** The device connection succeeded or was lost. */
+export class DeviceStatusChangedEvent {}
+
+/** How long a device switch runs before its loading shows. */
+export const SWITCH_LOADING_DELAY_MS = 200;
+/** How long files shared in from other apps may wait after a device change before the switch is called failed. */
+export const SHARE_FAIL_DELAY_MS = 10_000;
+
+const log = (text: string) => KQLogger.moduleLog(HOME_MAIN_LOG_ID, text);
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class KQHomeMainManager extends KQHomeDeviceRequests {
+  private static _instance: KQHomeMainManager | null = null;
+
+  static shareInstance(): KQHomeMainManager {
+    KQHomeMainManager._instance ??= new KQHomeMainManager();
+    return KQHomeMainManager._instance;
+  }
+
+  static resetInstance(): void {
+    const old = KQHomeMainManager._instance;
+    KQHomeMainManager._instance = null;
+    if (old === null) return;
+    old.cancelListener();
+    old.cancelAccessTokenTimer();
+    if (old.shareFailTimer !== null) clearTimeout(old.shareFailTimer);
+  }
+
+  isLaunched = false;
+  isFirstDeviceChange = false;
+  isPaused = false;
+  shareFailTimer: ReturnType<typeof setTimeout> | null = null;
+  private _accountChangeEvent: (() => void) | null = null;
+  private _deviceConnectEvent: (() => void) | null = null;
+  private _deviceDidChangeEvent: (() => void) | null = null;
+  private _lifeCycleChange: (() => void) | null = null;
+  private _convertFinishEvent: (() => void) | null = null;
+  private _cgiCodeEvent: (() => void) | null = null;
+  networkListener: KQPhoneNetworkListener | null = null;
+  /** True while a device switch tears the old device down. */
+  isSwitching = false;
+
+  get listening(): boolean {
+    return this._deviceConnectEvent !== null;
+  }
+
+  /** Installs the six subscriptions, the pre-switch hook, the scene handling and the network listener. */
+  initListener(): void {
+    const bus = KQEventBus.eventBus;
+    installSceneHandler((type) => this.handleScene(type));
+    this._accountChangeEvent ??= bus.on(KQAccountStateChangeEvent, (event) => {
+      if (event.login === 0) void this.onSignOut();
+    });
+    this._deviceConnectEvent ??= bus.on(ConnectStateBean, (connection) => this.onConnection(connection));
+    this._deviceDidChangeEvent ??= bus.on(KQDeviceChanageEvent, (event) => {
+      if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.deviceChange);
+      void KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
+      KQOverLimitUserManager.postNotice(false);
+    });
+    this._lifeCycleChange ??= bus.on(KQAppLifeEvent, (event) => {
+      if (event.state === 'paused') this.isPaused = true;
+      else if (this.isPaused) {
+        this.isPaused = false;
+        void this.getAccessToken();
+      }
+    });
+    this._convertFinishEvent ??= bus.on(KQIPCRecordVideoDownloadEvent, (event) =>
+      homeServices().handleRecordConverted(event),
+    );
+    this._cgiCodeEvent ??= bus.on(CodeEvent, (event) => {
+      if (event.code !== 0) KQHomeSpecialOverlayManager.shareInstance().checkCgiCode(event.code);
+    });
+    KQDeviceManager.installPreSwitchHook((oldDid) => this.onDeviceWillChange(oldDid));
+    if (this.networkListener === null) {
+      this.networkListener = {
+        netChanged: (hasNet) => {
+          if (hasNet) KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.noNetwork);
+          else addBanner(KQHomeMsgTipId.noNetwork, KQHomeMsgTipColor.red);
+        },
+      };
+      KQPhoneNetworkManager.shareInstance().addListener(this.networkListener);
+    }
+    // The cloud client hears sign-out and the return to the foreground from its creation on.
+    KQServiceMqttClient.shareInstance();
+  }
+
+  cancelListener(): void {
+    for (const cancel of [
+      this._accountChangeEvent,
+      this._deviceConnectEvent,
+      this._deviceDidChangeEvent,
+      this._lifeCycleChange,
+      this._convertFinishEvent,
+      this._cgiCodeEvent,
+    ])
+      cancel?.();
+    this._accountChangeEvent = null;
+    this._deviceConnectEvent = null;
+    this._deviceDidChangeEvent = null;
+    this._lifeCycleChange = null;
+    this._convertFinishEvent = null;
+    this._cgiCodeEvent = null;
+    installSceneHandler(null);
+    KQDeviceManager.installPreSwitchHook(null);
+    if (this.networkListener !== null) KQPhoneNetworkManager.shareInstance().removeListener(this.networkListener);
+    this.networkListener = null;
+  }
+
+  /** A scene's work; only `KQHomeSceneRefreshManager.fireRefresh` calls it. */
+  handleScene(type: KQHomeSceneRefreshType): void {
+    if (!this.isLaunched && type !== KQHomeSceneRefreshType.launch) return;
+    if (this.isLaunched && type === KQHomeSceneRefreshType.launch) return;
+    log(`触发场景 KQHomeSceneRefreshType.${KQHomeSceneRefreshType[type]}`);
+    switch (type) {
+      case KQHomeSceneRefreshType.launch:
+        this.isLaunched = true;
+        this.isFirstDeviceChange = true;
+        this.launch();
+        return;
+      case KQHomeSceneRefreshType.deviceChange: {
+        KQCertManager.shareInstance().clearCertCache();
+        const init = this.isFirstDeviceChange;
+        this.isFirstDeviceChange = false;
+        this.deviceChangeWork(init);
+        return;
+      }
+      case KQHomeSceneRefreshType.deviceReConnect:
+        void this.reconnectWork();
+        return;
+      case KQHomeSceneRefreshType.backHome:
+        this.backHomeWork();
+        return;
+    }
+  }
+
+  private launch(): void {
+    const services = homeServices();
+    services.checkTerminalDeleted((removed) => {
+      if (removed) {
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 1');
+        setTimeout(() => {
+          KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 2');
+          void KQCustomDialog.shareInstance().showBaseDialog(null, '', '您已退出CorvelHollbay', {
+            hideLeftAction: true,
+            customRightText: S.current.kq_text_9,
+            customRightTextColor: 0xffffffff,
+            customRightBackColor: 0xff3482ff,
+            barrierDismissible: false,
+            rightAction: () => KQAccountManager.shareInstance().logout(),
+          });
+        }, 1000);
+        return;
+      }
+      services.reportTerminalInfo(() => {
+        services.cycleCheckTerminalDeleted();
+        const uid = KQAccount.shareInstance().uid;
+        KQDBLifecycleHandler.onAccountInit(uid);
+        void KQDeviceAbilityManager.shareInstance().setupAppAbility();
+        const cloud = KQServiceMqttClient.shareInstance();
+        void cloud.connect().then(() => {
+          cloud.subscribeToAccountTopic(KQAccount.shareInstance().uid);
+          cloud.subscribeToDeviceTopic(KQDevice.shareInstance().did);
+        });
+      });
+    });
+  }
+
+  private deviceChangeWork(withInit: boolean): void {
+    const services = homeServices();
+    const uid = KQAccount.shareInstance().uid;
+    const did = KQDevice.shareInstance().did;
+    if (did !== '') {
+      services.backupInit();
+      KQTaskCenterRedPointManager.shareInstance().init();
+      this.checkIOSBackgroundAutoBackup();
+      if (this.shareFailTimer === null && services.hasThirdUploadFiles()) {
+        this.shareFailTimer = setTimeout(() => {
+          // Once it fired with nothing waiting the timer stays set: later changes arm none.
+          if (homeServices().hasThirdUploadFiles()) {
+            showAppToast('分享失败');
+            this.shareFailTimer = null;
+          }
+        }, SHARE_FAIL_DELAY_MS);
+      }
+      if (withInit) {
+        void KQDBLifecycleHandler.onDeviceInit(uid, did);
+        KQDeviceAbilityManager.shareInstance().setupConfig();
+      } else {
+        void KQDBLifecycleHandler.onDeviceChange(uid, did);
+        KQDeviceAbilityManager.shareInstance().changedDevice();
+      }
+      KQCheckDeviceStateManager.shareInstance().checkJumpBackupSettingPage();
+    } else {
+      log('账号下无设备');
+      if (services.hasThirdUploadFiles()) showAppToast(S.current.kq_text_1242);
+    }
+    void KQCycleRequestManager.shareInstance().startNotificationCycle();
+  }
+
+  private async reconnectWork(): Promise<void> {
+    if (KQDevice.shareInstance().connectState.connectType <= 0) return;
+    await this.loadSpaceAndDiskData();
+    const services = homeServices();
+    const uid = KQAccount.shareInstance().uid;
+    const did = KQDevice.shareInstance().did;
+    services.checkEnterRestoreMode(did);
+    services.instanceTransferList();
+    KQEventBus.eventBus.fire(new KQTaskCanProcessEvent());
+    services.addMemberStartQueue();
+    services.showThirdUploadDialog();
+    void this.loadUserShareData();
+    KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 设备重连  loadUserShareData  ');
+    this.checkDeviceShutDown();
+    services.backupReconnectStart(uid, did);
+    KQAppConfigManager.shareInstance().loadThumbConfig();
+    void this.getAccessToken();
+    const cycles = KQCycleRequestManager.shareInstance();
+    void cycles.startStorageCycle();
+    void cycles.startNotificationCycle();
+    services.loadSystemUpdateData();
+    services.loadAccountUserList();
+    services.judgeExpandStateAndJumpPage();
+    this.checkDeviceUPSState();
+    this.setAccessTokenTimer();
+    KQHomeSpecialOverlayManager.shareInstance().onDeviceReconnect();
+    void hostNeighbours().checkTessmoUpdate();
+  }
+
+  private backHomeWork(): void {
+    if (KQDevice.shareInstance().connectState.connectType > 0) {
+      void this.loadSpaceAndDiskData();
+      this.checkDeviceShutDown();
+      void this.getAccessToken();
+      KQHomeSpecialOverlayManager.shareInstance()._check();
+      systemNormalHandle().callMethod('backHome');
+    }
+    homeServices().getUserList();
+    KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 回首页  loadUserShareData  ');
+    void this.loadUserShareData();
+  }
+
+  /** The current device's connection changed: banners, message clients, overlays. */
+  private onConnection(connection: ConnectStateBean): void {
+    const device = KQDevice.shareInstance();
+    // Reports about a device that is no longer current change nothing here.
+    if (connection.did !== device.did) return;
+    const banners = KQHomeMsgTipViewManager.shareInstance();
+    switch (connection.state) {
+      case ConnectStatus.SUCCESS:
+        KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.deviceReConnect);
+        banners.removeMsgTip(KQHomeMsgTipId.offline);
+        banners.removeMsgTip(KQHomeMsgTipId.noNetwork);
+        banners.removeMsgTip(KQHomeMsgTipId.connecting);
+        void KQMQTTClient.shareInstance().connect();
+        KQServiceMqttClient.shareInstance().subscribeToDeviceTopic(device.did);
+        KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
+        return;
+      case ConnectStatus.CONNECTING:
+        addBanner(KQHomeMsgTipId.connecting, KQHomeMsgTipColor.yellow);
+        return;
+      case ConnectStatus.DEFAULT:
+      case ConnectStatus.FAIL:
+        this.onConnectionLost();
+    }
+  }
+
+  private onConnectionLost(): void {
+    const banners = KQHomeMsgTipViewManager.shareInstance();
+    if (KQDevice.shareInstance().connectState.connectType >= 1) return;
+    void KQMQTTClient.shareInstance().disconnect();
+    void KQErrorUtil.isPhoneError({ showToast: false }).then((noNet) => {
+      if (noNet) addBanner(KQHomeMsgTipId.noNetwork, KQHomeMsgTipColor.red);
+      else banners.removeMsgTip(KQHomeMsgTipId.noNetwork);
+    });
+    addBanner(KQHomeMsgTipId.offline, KQHomeMsgTipColor.red);
+    KQCycleRequestManager.shareInstance().stopStorageCycle();
+    const overlays = KQHomeSpecialOverlayManager.shareInstance();
+    if (overlays.currentType !== KQHomeSpecialOverlayType.noDevice) overlays.cancel();
+    homeServices().clearSpaceRequests();
+    KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
+  }
+
+  /** Awaited by the device switch before the new device is copied in. */
+  async onDeviceWillChange(oldDid: string): Promise<void> {
+    this.isSwitching = true;
+    const loadingTimer = setTimeout(() => {
+      if (this.isSwitching) KQGlobalOverlayLoading.show();
+    }, SWITCH_LOADING_DELAY_MS);
+    const services = homeServices();
+    try {
+      this.isPowerOn = null;
+      KQServiceMqttClient.shareInstance().unSubscribeToDeviceTopic(oldDid);
+      services.clearExpandCheckFlag();
+      KQHomeMsgTipViewManager.shareInstance().clear();
+      KQHomeSpecialOverlayManager.shareInstance().cancel();
+      services.clearSpaceRequests();
+      services.quitPicInPicMode();
+      services.clearAppCenter();
+      services.addMemberClose();
+      services.clearScreenCast();
+      await services.backupStopAllTaskForDeviceChange();
+      await services.pauseAllTransfers();
+      services.backupCancel();
+      await stopDeviceConnection({ signOut: false });
+    } finally {
+      clearTimeout(loadingTimer);
+      this.isSwitching = false;
+      KQGlobalOverlayLoading.hide();
+    }
+  }
+
+  /** Sign-out: everything bound to the account and its device stops, in order. */
+  private async onSignOut(): Promise<void> {
+    const services = homeServices();
+    this.isLaunched = false;
+    this.isPowerOn = null;
+    // The token refresh must not go on signing requests for the account that left.
+    this.cancelAccessTokenTimer();
+    services.quitPicInPicMode();
+    KQCycleRequestManager.shareInstance().stopAllCycle();
+    KQHomeMsgTipViewManager.shareInstance().clear();
+    KQHomeSpecialOverlayManager.shareInstance().cancel();
+    services.clearSpaceRequests();
+    services.clearAppCenter();
+    services.addMemberClose();
+    services.clearScreenCast();
+    try {
+      await services.backupStopAllTaskForDeviceChange();
+      await services.pauseAllTransfers();
+    } catch (error) {
+      KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${describe(error)}`);
+    }
+    services.backupCancel();
+    services.cleanTransferList();
+    await stopDeviceConnection({ signOut: true });
+  }
+}
+
+function addBanner(id: number, color: KQHomeMsgTipColor): void {
+  KQHomeMsgTipViewManager.shareInstance().addMsgTip(
+    new KQHomeMsgTipViewEntity({ id, type: KQHomeMsgTipType.normal, color }),
+  );
+}
+
+// The overlays and pages reach the manager's device requests through its base class.
+KQHomeDeviceRequests.installShared(() => KQHomeMainManager.shareInstance());

@@ -1,0 +1,93 @@
+// What the home pop-up dispatcher and the phone-service checks ask of the subsystems above
+// the shell (the notification centre, users and invitations, settings, disks, the scan
+// results). Each installs its part when it is built; until then these do the least: the
+// notices are marked in memory and in the local notice table, invitations are accepted
+// through the cloud, nicknames are not known, and pages open by their names.
+import type { KQError } from '../../core/kq-error';
+import type { KQCommonDeviceInfo } from '../../core/records/device';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator } from '../../ui/page/navigator';
+import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
+import { KQHomeScanDeviceResultPage } from '../home-page/scan-device-result-page';
+import { homeServices } from './home-services';
+import { KQNotificationInfoCache } from './least-notices';
+import { leastOperateShare } from './least-share-response';
+import { KQNotificationCenterRedPointManager } from './red-points';
+
+export interface KQHomePopUpServices {
+  /** Recomputes whether a notice is unread and sets the notification red point. */
+  hasUnreadNotification(): Promise<void>;
+  /** Marks the notice read (`isRead` 1). */
+  markRead(notice: KQNotificationInfo): Promise<void>;
+  /** Marks the invitation shown (`isInvitedShowed` 1). */
+  markInvitedShowed(notice: KQNotificationInfo): Promise<void>;
+  /** Marks the invitation handled (`isInvited` 1). */
+  markInvited(notice: KQNotificationInfo): Promise<void>;
+  /** Accepts a device-share invitation; the callback gets null on success. */
+  operateShare(inviteId: number, msgId: number, callback: (error: KQError | null) => void): void;
+  /** A user's nickname, waiting for a profile fetch under way; the id itself when none is known. */
+  getNicknameByUidAsync(uid: string): Promise<string>;
+  /** The serial number of a device a removal notice named, or "". */
+  removedDeviceSn(): string;
+  /** Deletes the rows of the local notice table with the notice's time and message. */
+  deleteNotice(notice: KQNotificationInfo): Promise<boolean>;
+  openFirmwarePage(): void;
+  openPowerOffProtectionPage(status: string, health: string): void;
+  /** The scan results of a device search. */
+  openScanDeviceResultPage(devices: KQCommonDeviceInfo[]): void;
+  /** The storage page that fits a notice entry ("LessCapacity", "StorageError", "HealthReplace"). */
+  judgeStateAndJumpToStoragePage(entry: string): void;
+  /** The notification centre's page, tag "KQNotificationsPage". */
+  openNotificationsPage(): void;
+}
+
+const notices = new KQNotificationInfoCache();
+
+/** Sets a field of the notice and of its stored row (same time and message). */
+async function updateStored(notice: KQNotificationInfo, change: (row: KQNotificationInfo) => void): Promise<void> {
+  change(notice);
+  const rows = await notificationNeighbours().queryNotices();
+  const stored = rows.find((row) => row.noticeTime === notice.noticeTime && row.noticeMessage === notice.noticeMessage);
+  if (stored === undefined) return;
+  change(stored);
+  await notices.isolateUpdateWhere(stored, [stored.noticeTime, stored.noticeMessage]);
+}
+
+function defaults(): KQHomePopUpServices {
+  return {
+    hasUnreadNotification: async () => {
+      const rows = await notificationNeighbours().queryNotices();
+      KQNotificationCenterRedPointManager.shareInstance().isShowPoint.value = rows.some(
+        (row) => row.isRead === 0 && row.isDelete === 0,
+      );
+    },
+    markRead: (notice) => updateStored(notice, (row) => (row.isRead = 1)),
+    markInvitedShowed: (notice) => updateStored(notice, (row) => (row.isInvitedShowed = 1)),
+    markInvited: (notice) => updateStored(notice, (row) => (row.isInvited = 1)),
+    operateShare: leastOperateShare,
+    getNicknameByUidAsync: (uid) => Promise.resolve(uid),
+    removedDeviceSn: () => '',
+    deleteNotice: (notice) => notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
+    openFirmwarePage: () => KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage')),
+    openPowerOffProtectionPage: (status, health) =>
+      KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health })),
+    openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
+    judgeStateAndJumpToStoragePage: (entry) => homeServices().openStoragePage(entry),
+    openNotificationsPage: () =>
+      KQNavigator.push(homeServices().notificationsPage(), { tagName: 'KQNotificationsPage' }),
+  };
+}
+
+let installed = defaults();
+
+export function homePopUpServices(): KQHomePopUpServices {
+  return installed;
+}
+
+export function installHomePopUpServices(part: Partial<KQHomePopUpServices>): void {
+  installed = { ...installed, ...part };
+}
+
+export function resetHomePopUpServices(): void {
+  installed = defaults();
+}

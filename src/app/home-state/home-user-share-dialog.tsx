@@ -1,0 +1,157 @@
+// The home page's answer card: a picture, a title, a text and one or two large buttons at
+// the bottom of the screen, for the notices of the pop-up dispatcher that want an answer.
+import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { alertBarrierColor, BottomCardFrame, DialogButton } from '../../ui/dialogs/dialog-parts';
+import { KQImageView } from '../../ui/images/image-view';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import type { KQBuildContext } from '../../ui/page/navigator';
+import { KQUiTexts } from '../../ui/ui-texts';
+
+export interface KQHomeUserShareDialogOptions {
+  customLeftText?: string;
+  customLeftTextColor?: KQColor;
+  customRightTextColor?: KQColor;
+  customRightBackColor?: KQColor;
+  hideLeftAction?: boolean;
+  imgHeight?: number;
+  isImageBottom?: boolean;
+  isThirdImg?: boolean;
+  leftAction?: () => void;
+  rightAction?: () => void;
+}
+
+function Gap({ height }: { height: number }) {
+  return <div style={{ height, flex: '0 0 auto' }} />;
+}
+
+function ContentText({ text }: { text: string }) {
+  if (text === '') return <Gap height={1} />;
+  return (
+    <div style={{ padding: '0 24px' }}>
+      <KQText
+        text={text}
+        testId="share-dialog-content"
+        fontSize={16}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        maxLines={3}
+        textAlign="center"
+      />
+    </div>
+  );
+}
+
+function Picture({ picture, options }: { picture: string; options: KQHomeUserShareDialogOptions }) {
+  if (picture === '') return null;
+  if (options.isThirdImg === true)
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <KQImageView
+          cacheKey={picture}
+          origanalUrl={picture}
+          width={80}
+          height={80}
+          fit="contain"
+          imageLoadType={KQImageLoadType.thirdPic}
+          placeHolderImageName={DEFAULT_DEVICE_PICTURE}
+        />
+      </div>
+    );
+  if (options.isImageBottom === true)
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <KQImage name={picture} width={318} height={options.imgHeight ?? 196} />
+      </div>
+    );
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <KQImage name={picture} width={80} height={80} fit="cover" />
+    </div>
+  );
+}
+
+export class KQHomeUserShareDialog {
+  private static _instance: KQHomeUserShareDialog | null = null;
+
+  static shareInstance(): KQHomeUserShareDialog {
+    KQHomeUserShareDialog._instance ??= new KQHomeUserShareDialog();
+    return KQHomeUserShareDialog._instance;
+  }
+
+  /** Completes when the dialog closes: true by the right button, false by the left one. */
+  showBaseDialog(
+    _context: KQBuildContext | null,
+    rightText: string,
+    picture: string,
+    content: string,
+    title: string,
+    options: KQHomeUserShareDialogOptions = {},
+  ): Promise<boolean | undefined> {
+    const light = KQBackColor.isLightMode();
+    return KQCustomDialog.shareInstance().showKQDialog<boolean>(
+      (dialog) => (
+        <BottomCardFrame
+          side={12}
+          bottom={12}
+          testId="share-dialog"
+          cardStyle={{ borderRadius: 32, background: light ? '#FFFFFF' : '#2C2C2E', overflowY: 'auto' }}
+        >
+          <Gap height={10} />
+          {title !== '' ? (
+            <div style={{ padding: '14px 24px 0' }}>
+              <KQText
+                text={title}
+                testId="share-dialog-title"
+                fontSize={18}
+                fontWeight={KQFontUtils.KQFontWeight500}
+                color={KQFontColor.KQFontColor_000000()}
+                maxLines={3}
+                textAlign="center"
+              />
+            </div>
+          ) : (
+            <Gap height={10} />
+          )}
+          {options.isImageBottom === true ? <ContentText text={content} /> : null}
+          <Gap height={picture !== '' ? 24 : 1} />
+          <Picture picture={picture} options={options} />
+          {options.isImageBottom === true ? null : (
+            <>
+              {picture !== '' ? <Gap height={16} /> : null}
+              <ContentText text={content} />
+            </>
+          )}
+          <div style={{ display: 'flex', gap: 12, padding: '24px 16px 16px' }}>
+            {options.hideLeftAction === true ? null : (
+              <DialogButton
+                text={options.customLeftText ?? KQUiTexts.text('kq_text_8')}
+                testId="share-dialog-left"
+                textColor={options.customLeftTextColor ?? KQFontColor.KQFontColor_000000_A(0.8)}
+                backColor={KQBackColor.KQBackColor_000000_A(0.06)}
+                onTap={() => {
+                  dialog.pop(false);
+                  options.leftAction?.();
+                }}
+              />
+            )}
+            <DialogButton
+              text={rightText}
+              testId="share-dialog-right"
+              textColor={options.customRightTextColor ?? KQFontColor.KQFontColor_000000_A(0.8)}
+              backColor={options.customRightBackColor ?? KQBackColor.KQBackColor_000000_A(0.06)}
+              onTap={() => {
+                dialog.pop(true);
+                options.rightAction?.();
+              }}
+            />
+          </div>
+        </BottomCardFrame>
+      ),
+      { barrierColor: alertBarrierColor(), barrierDismissible: false },
+    );
+  }
+}

@@ -1,0 +1,174 @@
+// The least of the notification centre that the home state's notices need until the centre
+// itself installs its part (src/root/features.ts): the local notice table of the device
+// database, the share-history query and a notice pull that asks the cloud for what is newer
+// than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
+import '../../network/request-factory';
+import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLogger } from '../../core/logs/logger';
+import { NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
+import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
+import type { JsonValue, SqlRow } from '../../platform/ports';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQDeviceDBManager } from '../database/device-db-manager';
+import {
+  installNotificationNeighbours,
+  KQNotificationInfo,
+  KQNotificationInfoEvent,
+  type KQNoticeChannel,
+} from '../mqtt/notification-neighbours';
+
+export const NOTICE_PULL_ACTION = 'nas/message/pull';
+export const SHARE_HISTORY_ACTION = 'app/nas/share/share_history_query';
+const PAGE_SIZE = 10;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const intOf = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
+
+/** The local notice table `Notification_Info` of the current device database. */
+export class KQNotificationInfoCache extends KQBaseDao<KQNotificationInfo> {
+  getDataBase(): number | null {
+    return KQDeviceDBManager.shareInstance().database;
+  }
+
+  getTableName(): string {
+    return 'Notification_Info';
+  }
+
+  beanToMap(bean: KQNotificationInfo): KQColumnMap {
+    return {
+      noticeType: bean.noticeType,
+      noticeModule: bean.noticeModule,
+      noticeMessage: bean.noticeMessage,
+      noticeTime: bean.noticeTime,
+      isRead: bean.isRead,
+      inviteId: bean.inviteId,
+      msgType: bean.msgType,
+      isDelete: bean.isDelete,
+      isLocal: bean.isLocal,
+      isInvited: bean.isInvited,
+      isInvitedShowed: bean.isInvitedShowed,
+      operatorUid: bean.operatorUid,
+    };
+  }
+
+  mapToBean(row: SqlRow): KQNotificationInfo {
+    return noticeOf(row);
+  }
+}
+
+function noticeOf(map: { [key: string]: unknown }): KQNotificationInfo {
+  const notice = new KQNotificationInfo();
+  notice.noticeType = textOf(map['noticeType']);
+  notice.noticeModule = textOf(map['noticeModule']);
+  notice.noticeMessage = textOf(map['noticeMessage']);
+  notice.msgType = textOf(map['msgType']);
+  notice.noticeTime = intOf(map['noticeTime']);
+  notice.isRead = intOf(map['isRead']);
+  notice.inviteId = intOf(map['inviteId']);
+  notice.operatorUid = intOf(map['operatorUid']);
+  notice.isDelete = intOf(map['isDelete']);
+  notice.isLocal = intOf(map['isLocal']);
+  notice.isInvited = intOf(map['isInvited']);
+  notice.isInvitedShowed = intOf(map['isInvitedShowed']);
+  return notice;
+}
+
+function log(text: string): void {
+  KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
+}
+
+let shareHistoryList: { [key: string]: JsonValue }[] = [];
+/** The newest notice time pulled in this run, per account and device. */
+const lastNoticeTimes = new Map<string, number>();
+
+/** The share entries of the last successful share-history query. */
+export function leastShareHistory(): readonly { [key: string]: JsonValue }[] {
+  return shareHistoryList;
+}
+
+export function leastGetShareHistory(): Promise<boolean> {
+  return new Promise((resolve) => {
+    KQRequestBuilder.create(SHARE_HISTORY_ACTION)
+      .paramsMap({ sender: KQAccount.shareInstance().uid, command: 'querybyreceiverV2' })
+      .send(
+        () => resolve(false),
+        (response) => {
+          log(`通知中心 getShareHistory  response: ${JSON.stringify(response.rawData)}    `);
+          const raw = response.rawData;
+          const result = isJsonMap(raw) ? raw['result'] : undefined;
+          if (response.code !== 0 || !Array.isArray(result)) {
+            resolve(false);
+            return;
+          }
+          shareHistoryList = result.filter(isJsonMap);
+          resolve(true);
+        },
+      );
+  });
+}
+
+function pullPage(body: { [key: string]: unknown }): Promise<KQNotificationInfo[] | null> {
+  return new Promise((resolve) => {
+    KQRequestBuilder.create(NOTICE_PULL_ACTION)
+      .bodyMap(body)
+      .send(
+        () => resolve(null),
+        (response) => {
+          const raw = response.rawData;
+          const data = isJsonMap(raw) && isJsonMap(raw['data']) ? raw['data'] : {};
+          const list = Array.isArray(data['noticeBody']) ? data['noticeBody'].filter(isJsonMap) : [];
+          resolve(response.code === 0 ? list.map(noticeOf) : null);
+        },
+      );
+  });
+}
+
+/** Pulls the notices newer than the newest one seen, page by page; answers every notice received. */
+export async function leastGetAllNotification(channel: KQNoticeChannel): Promise<KQNotificationInfo[]> {
+  const uid = KQAccount.shareInstance().uid;
+  const did = KQDevice.shareInstance().did;
+  const key = `${uid}/${did}`;
+  const received: KQNotificationInfo[] = [];
+  for (;;) {
+    const last = lastNoticeTimes.get(key) ?? 0;
+    const body: { [key: string]: unknown } = {
+      uid: /^\d+$/.test(uid) ? Number(uid) : uid,
+      msgNum: PAGE_SIZE,
+      lastNoticeTime: String(last),
+      noticeChannel: channel !== '' ? channel : did !== '' ? 'all' : 'user',
+    };
+    if (did !== '') body['did'] = did;
+    const page = await pullPage(body);
+    if (page === null) break;
+    for (const notice of page) {
+      received.push(notice);
+      if (notice.noticeType.includes('应用内弹窗')) KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
+    }
+    const newest = Math.max(last, ...page.map((notice) => notice.noticeTime));
+    lastNoticeTimes.set(key, newest);
+    if (page.length < PAGE_SIZE || newest === last) break;
+  }
+  log(`通知中心 getAllNotification 收到 ${received.length} 条`);
+  return received;
+}
+
+const cache = new KQNotificationInfoCache();
+
+/** Installs these as the notification centre's part, until the centre installs its own. */
+export function installLeastNotices(): void {
+  installNotificationNeighbours({
+    insertNotices: (notices) => cache.isolateInsertList(notices),
+    queryNotices: () => cache.isolateQueryAll(),
+    getShareHistory: leastGetShareHistory,
+    getAllNotification: leastGetAllNotification,
+  });
+}
+
+/** Tests start from a run that has pulled nothing. */
+export function resetLeastNotices(): void {
+  shareHistoryList = [];
+  lastNoticeTimes.clear();
+}

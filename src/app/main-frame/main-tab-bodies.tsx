@@ -1,0 +1,89 @@
+// The pages the main frame shows in its five tabs. The home tab's pages belong to the
+// home state; the albums, files, films and mine tabs and the over-limit and special-state
+// pages belong to subsystems above or beside it, which install theirs here (the features
+// from src/root/features.ts). Until one is built its tab shows an empty page with its title.
+import type { ReactNode } from 'react';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQText } from '../../ui/page/kq-text';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQHomeTabType } from '../home-state/home-tab-type';
+import type { KQHomeSpecialOverlayType } from '../home-state/special-overlay-manager';
+
+export interface KQMainTabBodies {
+  /** The home page, given the current special overlay (null for none). */
+  homeMainPage(overlay: KQHomeSpecialOverlayType | null): ReactNode;
+  /** The home tab while no device is bound. */
+  noDevicePage(): ReactNode;
+  /** The home tab of a user beyond the device's user limit. */
+  overLimitHomePage(): ReactNode;
+  /** The albums, files or films tab of a user beyond the device's user limit. */
+  overLimitTab(tab: KQHomeTabType): ReactNode;
+  /** The page that stands for a special overlay on a tab. */
+  overlayTab(tab: KQHomeTabType, overlay: KQHomeSpecialOverlayType): ReactNode;
+  albumMainPage(): ReactNode;
+  fileMainPage(): ReactNode;
+  videoMainPage(): ReactNode;
+  mineMainPage(): ReactNode;
+}
+
+const TAB_TITLES: { readonly [tab in KQHomeTabType]: string } = {
+  [KQHomeTabType.HOME]: '首页',
+  [KQHomeTabType.ALBUM]: '相册',
+  [KQHomeTabType.FILE]: '文件',
+  [KQHomeTabType.MEDIA]: '影视',
+};
+
+function defaults(): KQMainTabBodies {
+  return {
+    homeMainPage: () => <KQLeastTabPage title="首页" name="KQHomeMainPage" />,
+    noDevicePage: () => <KQLeastTabPage title="首页" name="KQHomeNoDeviceAddDevicePage" />,
+    overLimitHomePage: () => <KQLeastTabPage title="首页" name="KQOverLimitUserHomePage" />,
+    overLimitTab: (tab) => <KQLeastTabPage title={TAB_TITLES[tab]} name="KQOverLimitUserFakeTab" />,
+    overlayTab: (tab) => <KQLeastTabPage title={TAB_TITLES[tab]} name="KQHomeSpecialOverlay" />,
+    albumMainPage: () => <KQLeastTabPage title="相册" name="KQAlbumMainPage" />,
+    fileMainPage: () => <KQLeastTabPage title="文件" name="KQFileMainPage" />,
+    videoMainPage: () => <KQLeastTabPage title="影视" name="KQVideoMainPage" />,
+    mineMainPage: () => <KQLeastTabPage title="我的" name="KQMineMainPage" />,
+  };
+}
+
+let installed = defaults();
+
+export function mainTabBodies(): KQMainTabBodies {
+  return installed;
+}
+
+export function installMainTabBodies(part: Partial<KQMainTabBodies>): void {
+  installed = { ...installed, ...part };
+}
+
+export function resetMainTabBodies(): void {
+  installed = defaults();
+}
+
+/** A tab whose page is not built yet: its title at the top of an empty page. */
+export function KQLeastTabPage({ title, name }: { title: string; name: string }) {
+  return (
+    <div
+      data-tab-page={name}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ height: Math.max(KQScreenUtils.iphoneXStatusBarHeight(), 36), flex: 'none' }} />
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 23px', flex: 'none' }}>
+        <KQText
+          text={title}
+          fontSize={20}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.9)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// What the disk set-up and the quick settings page ask of subsystems built elsewhere: the
+// main frame's window reset, the home banners and special states, the storage-space
+// service's pools, and the backup engine's switches and pages. The backup entries do the
+// least until the backup engine installs its own (from src/root/features.ts).
+import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
+import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../app/home-state/special-overlay-manager';
+import { KQWindowManager } from '../app/main-frame/window-manager';
+
+export interface KQDeviceSetupServices {
+  /** `KQWindowManager.resetHomeWindow`: the page stack back to the main frame. */
+  resetHomeWindow(needCallBackHome: boolean): void;
+  /** `KQHomeMsgTipViewManager.removeMsgTip`: removes a home banner by id. */
+  removeMsgTip(id: number): void;
+  /** Removes the no-space special state (`KQHomeSpecialOverlayType.noSpace`). */
+  removeNoSpaceOverlay(): void;
+  /** The backup engine's album and document auto-backup switches. */
+  albumAutoBackup(): boolean;
+  docAutoBackup(): boolean;
+  /** `KQBackUpTaskManager.setAlbumAutoBackup` / `setDocAutoBackup`: true once the switch is set. */
+  setAlbumAutoBackup(open: boolean): Promise<boolean>;
+  setDocAutoBackup(open: boolean): Promise<boolean>;
+  /** Forces a switch back off after a switch-on that did not succeed. */
+  resetAlbumAutoBackup(): void;
+  resetDocAutoBackup(): void;
+  /** How many phone albums are chosen for backup. */
+  chosenAlbumCount(): number;
+  /** Pushes the album choice page. */
+  openAlbumChoice(): void;
+  /** Whether the storage-space service knows an internal pool with a path and the alias root. */
+  spaceDataReady(): boolean;
+  /** `KQSpaceManager.loadDataFromDevice`: loads the pools; calls back whatever the result. */
+  loadSpaceData(done: () => void): void;
+}
+
+/** Until the backup engine is installed its switches live here, for this run only. */
+const leastBackup = { album: false, doc: false };
+
+function defaults(): KQDeviceSetupServices {
+  return {
+    resetHomeWindow: (needCallBackHome) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
+    removeMsgTip: (id) => KQHomeMsgTipViewManager.shareInstance().removeMsgTip(id),
+    removeNoSpaceOverlay: () =>
+      KQHomeSpecialOverlayManager.shareInstance().removeOverlayType(KQHomeSpecialOverlayType.noSpace),
+    albumAutoBackup: () => leastBackup.album,
+    docAutoBackup: () => leastBackup.doc,
+    setAlbumAutoBackup: (open) => {
+      leastBackup.album = open;
+      return Promise.resolve(true);
+    },
+    setDocAutoBackup: (open) => {
+      leastBackup.doc = open;
+      return Promise.resolve(true);
+    },
+    resetAlbumAutoBackup: () => {
+      leastBackup.album = false;
+    },
+    resetDocAutoBackup: () => {
+      leastBackup.doc = false;
+    },
+    chosenAlbumCount: () => 1,
+    openAlbumChoice: () => {},
+    spaceDataReady: () => true,
+    loadSpaceData: (done) => done(),
+  };
+}
+
+let installed = defaults();
+
+export function deviceSetupServices(): KQDeviceSetupServices {
+  return installed;
+}
+
+export function installDeviceSetupServices(part: Partial<KQDeviceSetupServices>): void {
+  installed = { ...installed, ...part };
+}
+
+export function resetDeviceSetupServices(): void {
+  leastBackup.album = false;
+  leastBackup.doc = false;
+  installed = defaults();
+}

@@ -1,0 +1,156 @@
+// Formatting disks: each disk's format request and its progress, polled once a second, and
+// one overall result for the caller once every disk has finished. The whole is a success
+// only when every disk formatted: a pool is made from all of the given disks, so one that
+// failed fails the set-up. A disk whose progress cannot be read ends as failed once the
+// formatting has run longer than a format can take.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { KQLogger } from '../../core/logs/logger';
+import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
+import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
+import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import type { KQFormatConfigBean } from './format-config-bean';
+
+export enum FormatStatus {
+  DEFAULT,
+  FORMATTING,
+  SUCCESS,
+  FAIL,
+}
+
+export const FORMAT_DISK_ACTION = 'cgi-bin/luci/storage/format_disk';
+export const FORMAT_STATUS_ACTION = 'cgi-bin/luci/storage/get_format_status';
+/** Between two progress reads of one disk. */
+export const FORMAT_POLL_MS = 1000;
+/** A disk still not finished this long after its format request has failed. */
+export const FORMAT_TIMEOUT_MS = 30 * 60 * 1000;
+/** The overall success is reported this much after the last disk finished. */
+export const FORMAT_SUCCESS_DELAY_MS = 300;
+
+function isMap(value: unknown): value is { [key: string]: unknown } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** One disk being formatted. */
+export class KQFormatDiskManager {
+  disk = '';
+  status = FormatStatus.DEFAULT;
+  private readonly _progress = signal(0);
+  callback: (status: FormatStatus) => void = () => {};
+  /** How long the disk may take before it counts as failed. */
+  timeoutMs = FORMAT_TIMEOUT_MS;
+  private _startedAt = 0;
+
+  get progress(): ReadonlySignal<number> {
+    return this._progress;
+  }
+
+  startFormat(): void {
+    this.status = FormatStatus.FORMATTING;
+    this._startedAt = Date.now();
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `开始格式化 ${this.disk}`);
+    KQRequestBuilder.create(FORMAT_DISK_ACTION)
+      .bodyMap({ dev: this.disk })
+      .send(
+        (error) => this._end(FormatStatus.FAIL, `格式化请求失败 ${error.code} ${error.message}`),
+        (response) => {
+          if (response.code !== 0) {
+            this._end(FormatStatus.FAIL, `格式化请求失败 ${response.code} ${response.message}`);
+            return;
+          }
+          this._queryProgress();
+        },
+      );
+  }
+
+  private _later(): void {
+    if (Date.now() - this._startedAt >= this.timeoutMs) {
+      this._end(FormatStatus.FAIL, `格式化超时 ${this.disk}`);
+      return;
+    }
+    setTimeout(() => this._queryProgress(), FORMAT_POLL_MS);
+  }
+
+  _queryProgress(): void {
+    KQRequestBuilder.create(FORMAT_STATUS_ACTION)
+      .bodyMap({ dev: this.disk })
+      .send(
+        () => this._later(),
+        (response) => {
+          if (response.code !== 0) {
+            this._end(FormatStatus.FAIL, `格式化进度失败 ${response.code} ${response.message}`);
+            return;
+          }
+          const data = isMap(response.data) ? response.data : {};
+          const status = typeof data['status'] === 'string' ? data['status'] : '';
+          if (status === 'running') {
+            this.status = FormatStatus.FORMATTING;
+            const progress = data['progress'];
+            // A reply without a whole percent keeps the bar where it was.
+            if (typeof progress === 'number' && Number.isFinite(progress))
+              this._progress.value = Math.max(0, Math.min(100, Math.trunc(progress)));
+            this._later();
+            return;
+          }
+          if (status === 'success') {
+            this._progress.value = 100;
+            this._end(FormatStatus.SUCCESS, `格式化完成 ${this.disk}`);
+            return;
+          }
+          this._end(FormatStatus.FAIL, `格式化失败 ${this.disk} ${status}`);
+        },
+      );
+  }
+
+  private _end(status: FormatStatus, log: string): void {
+    if (this.status === FormatStatus.SUCCESS || this.status === FormatStatus.FAIL) return;
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, log);
+    this.status = status;
+    this.callback(status);
+  }
+}
+
+export class KQFormatDiskState {
+  config: KQFormatConfigBean | null = null;
+  managers: KQFormatDiskManager[] = [];
+}
+
+/** Bay 1 first: a list given as bay 2, bay 1 is turned round. */
+export function formatOrder(disks: readonly KQDiskInfoModel[]): KQDiskInfoModel[] {
+  return disks.length > 1 && disks[0].slot === 2 ? [...disks].reverse() : [...disks];
+}
+
+export class KQFormatDiskController {
+  readonly state = new KQFormatDiskState();
+
+  constructor(config: KQFormatConfigBean) {
+    if (config.diskList !== null) config.diskList = formatOrder(config.diskList);
+    this.state.config = config;
+  }
+
+  startFormat(): void {
+    for (const disk of this.state.config?.diskList ?? []) {
+      const manager = new KQFormatDiskManager();
+      manager.disk = disk.dev;
+      manager.callback = () => this.getWholeStatus();
+      this.state.managers.push(manager);
+      manager.startFormat();
+    }
+    // Nothing to format: nothing failed either.
+    if (this.state.managers.length === 0) this.getWholeStatus();
+  }
+
+  /** Each disk's end: the overall result once none is still formatting, reported once. */
+  getWholeStatus(): void {
+    const { managers, config } = this.state;
+    if (managers.some((m) => m.status === FormatStatus.FORMATTING || m.status === FormatStatus.DEFAULT)) return;
+    const succeeded = managers.every((m) => m.status === FormatStatus.SUCCESS);
+    if (config === null || config.callback === null) return;
+    const callback = config.callback;
+    config.callback = null;
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `格式化结束 ${succeeded ? '成功' : '失败'}`);
+    if (succeeded) setTimeout(() => callback(true), FORMAT_SUCCESS_DELAY_MS);
+    else callback(false);
+  }
+}

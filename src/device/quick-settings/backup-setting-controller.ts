@@ -1,0 +1,162 @@
+// The quick settings page's logic: the device's auto-update and interconnection switches,
+// read again whenever the device reconnects, and the phone's album and document backup
+// switches, which belong to the backup engine.
+import { signal } from '@preact/signals-core';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLogger } from '../../core/logs/logger';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQRequestBuilder } from '../../network/request-builder';
+// Builders send through the factory, which installs itself when it loads.
+import '../../network/request-factory';
+import { S } from '../../app/l10n/localised-texts';
+import { showAppToast } from '../../app/app-toast';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { deviceSetupServices } from '../device-services';
+
+export const GET_SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
+export const SET_AUTO_UPGRADE_ACTION = 'cgi-bin/luci/system/set_auto_upgrade';
+export const GET_PALLUX_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
+export const SET_PALLUX_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
+
+function isMap(value: unknown): value is { [key: string]: unknown } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class KQBackupSettingState {
+  /** The device updates its firmware by itself. */
+  autoUpgrade = true;
+  /** The device's interconnection switch. */
+  palluxEnabled = false;
+}
+
+export class KQBackupSettingController {
+  readonly state = new KQBackupSettingState();
+  /** Moves on every change the page shows. */
+  readonly revision = signal(0);
+  private _deviceConnectEvent: (() => void) | null = null;
+
+  private refresh(): void {
+    this.revision.value += 1;
+  }
+
+  onReady(): void {
+    this._deviceConnectEvent = KQEventBus.eventBus.on(ConnectStateBean, (bean) => {
+      if (bean.state !== ConnectStatus.SUCCESS) return;
+      this.getAutoUpdate();
+      this.getPalluxSwitch();
+    });
+    this.getAutoUpdate();
+    this.getPalluxSwitch();
+  }
+
+  onClose(): void {
+    this._deviceConnectEvent?.();
+    this._deviceConnectEvent = null;
+  }
+
+  getAutoUpdate(): void {
+    KQRequestBuilder.create(GET_SYSTEM_VERSION_ACTION)
+      .bodyMap({})
+      .send(
+        () => {},
+        (response) => {
+          KQGlobalLoading.hide();
+          const data = isMap(response.data) ? response.data : {};
+          const value = data['autoupgrade'];
+          this.state.autoUpgrade = value === undefined || value === null ? true : value === true || value === 1;
+          this.refresh();
+        },
+      );
+  }
+
+  getPalluxSwitch(): void {
+    KQRequestBuilder.create(GET_PALLUX_ACTION)
+      .bodyMap({ enable: 1 })
+      .send(
+        (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
+        (response) => {
+          if (response.code !== 0) return;
+          // The switch stands beside the reply's code, not inside its data.
+          const raw = isMap(response.rawData) ? response.rawData : {};
+          this.state.palluxEnabled = (raw['enable'] ?? 0) === 1;
+          this.refresh();
+        },
+      );
+  }
+
+  setAutoUpdate(value: boolean): void {
+    KQGlobalLoading.show();
+    KQRequestBuilder.create(SET_AUTO_UPGRADE_ACTION)
+      .bodyMap({ enable: value })
+      .send(
+        () => {
+          KQGlobalLoading.hide();
+          showAppToast(S.current.kq_text_332);
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          if (response.code !== 0) {
+            showAppToast(S.current.kq_text_332);
+            return;
+          }
+          this.state.autoUpgrade = value;
+          this.refresh();
+        },
+      );
+  }
+
+  setPalluxSwitch(value: boolean): void {
+    KQGlobalLoading.show();
+    KQRequestBuilder.create(SET_PALLUX_ACTION)
+      .bodyMap({ enable: value ? 1 : 0 })
+      .send(
+        () => {
+          KQGlobalLoading.hide();
+          showAppToast(S.current.kq_text_332);
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          if (response.code !== 0) {
+            showAppToast(S.current.kq_text_332);
+            return;
+          }
+          this.state.palluxEnabled = value;
+          this.refresh();
+        },
+      );
+  }
+
+  setAlbumBackup(value: boolean): Promise<void> {
+    return this._withSpaceData(async () => {
+      const services = deviceSetupServices();
+      const done = await services.setAlbumAutoBackup(value);
+      if (value && !done) services.resetAlbumAutoBackup();
+    });
+  }
+
+  setDocBackup(value: boolean): Promise<void> {
+    return this._withSpaceData(async () => {
+      const services = deviceSetupServices();
+      const done = await services.setDocAutoBackup(value);
+      if (value && !done) services.resetDocAutoBackup();
+    });
+  }
+
+  /** The backup engine needs the pools' paths: loaded first when the space service lacks them. */
+  private async _withSpaceData(call: () => Promise<void>): Promise<void> {
+    const services = deviceSetupServices();
+    if (services.spaceDataReady()) {
+      await call();
+      this.refresh();
+      return;
+    }
+    KQGlobalLoading.show();
+    await new Promise<void>((resolve) => services.loadSpaceData(resolve));
+    try {
+      await call();
+    } finally {
+      this.refresh();
+      KQGlobalLoading.hide();
+    }
+  }
+}

@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { handleDeviceMessage } from '../../app/mqtt/device-messages';
+import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
+import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { drain, waitUntil } from '../../test-support/waiting';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { KQFileListDataModel } from '../list/base-data-model';
+import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
+import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
+import { KQFileListManager } from '../list/file-list-manager';
+import type { KQFileListCellDelegate } from './file-list-cell-actions';
+import {
+  KQFileGroupListCommonViewState,
+  KQFileGroupListCommonViewType,
+  RefreshFileList,
+  type KQListScroll,
+} from './file-group-list-state';
+
+const ROOT = '/home/user0';
+const cellDelegate: KQFileListCellDelegate = {
+  canLongPressEdit: true,
+  canSelectFolder: false,
+  showGridTime: true,
+  openFolderInEdit: false,
+  singleLineName: false,
+};
+
+let road: DeviceRoad;
+/** The folders listed, in order. */
+const listed: string[] = [];
+let frames: (() => void)[] = [];
+const open: KQFileGroupListCommonViewState[] = [];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  road = await startDeviceRoad({ sims: { preset: 'big-folder' } });
+  const original = road.sims.device.actions.get(LIST_DIRECTORY_ACTION)!;
+  road.sims.device.actions.set(LIST_DIRECTORY_ACTION, (request) => {
+    const path = (request.body as { path?: { parent?: string } }).path?.parent ?? '';
+    listed.push(path.slice(ROOT.length));
+    return original(request);
+  });
+});
+afterAll(async () => road.dispose());
+beforeEach(() => {
+  for (const state of open.splice(0)) state.dispose();
+  listed.length = 0;
+  frames = [];
+});
+
+/** A shown list of one folder, its first page loaded; `skeletons` records every skeleton shown. */
+async function showList(
+  folder: string,
+  { viewType = KQFileGroupListCommonViewType.fileMgt, pageSize = 50, canPopInEdit = false } = {},
+) {
+  const manager = new KQFileListManager(new KQFileListDataModel());
+  manager.requestParams.page.size = pageSize;
+  manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(KQSortType.name, false);
+  manager.requestParams.path.parent = `${ROOT}${folder}`;
+  const firstResults: boolean[] = [];
+  const state = new KQFileGroupListCommonViewState(
+    {
+      manager,
+      delegate: { cellDelegate, isGroup: false, isGridDetail: false, canGroupSelectAll: false, viewType },
+      canPopInEdit,
+      onFirstResult: (ok) => firstResults.push(ok),
+    },
+    { afterFrame: (run) => void frames.push(run), globalLoadingShowing: () => false, aliasRoot: () => ROOT },
+  );
+  const skeletons: boolean[] = [];
+  state.isShowSkeleton.subscribe((shown) => skeletons.push(shown));
+  skeletons.length = 0;
+  state.initState();
+  state.mounted = true;
+  open.push(state);
+  runFrames();
+  await waitUntil(() => !state.isLoading, 'the load to end');
+  return { state, manager, skeletons, firstResults };
+}
+
+function runFrames(): void {
+  const now = frames;
+  frames = [];
+  for (const run of now) run();
+}
+
+function entries(manager: KQFileListManager): number {
+  return manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
+}
+
+/** What the device's file topic carries when a move has finished. */
+function mqttMove(from: string, to: string): void {
+  handleDeviceMessage(
+    'device/filemgr',
+    JSON.stringify({ task_id: 't1', action: 'move', src_dir: from, dst_dir: to, trash: '' }),
+    [],
+    Date.now(),
+  );
+}
+
+describe('loading and paging', () => {
+  it('loads the first page under the skeleton after the first frame and tells the first result once', async () => {
+    const { state, manager, skeletons, firstResults } = await showList('/Big');
+    expect([skeletons, entries(manager), state.pageState.value, firstResults]).toEqual([
+      [true, false],
+      50,
+      KQBasePageState.normal,
+      [true],
+    ]);
+    state.loadData(true, true);
+    await waitUntil(() => !state.isLoading, 'the load to end');
+    expect(firstResults).toEqual([true]);
+  });
+
+  it('asks for one next page at 70 % of the extent, none while it loads, none without an extent', async () => {
+    const { state, manager } = await showList('/Big');
+    listed.length = 0;
+    state.onScroll(699, 1000);
+    expect(listed).toEqual([]);
+    state.onScroll(700, 1000);
+    state.onScroll(800, 1000);
+    state.onScroll(900, 0);
+    await waitUntil(() => !state.isLoading, 'the load to end');
+    expect([listed, entries(manager)]).toEqual([['/Big'], 100]);
+  });
+
+  it('asks for nothing once the folder has no more pages', async () => {
+    const { state, manager } = await showList('/Documents');
+    expect(manager.hasMore).toBe(false);
+    listed.length = 0;
+    state.onScroll(900, 1000);
+    await drain();
+    expect(listed).toEqual([]);
+  });
+
+  it('a failed first load shows the error view and tells the first result false, once', async () => {
+    const { state, firstResults } = await showList('/no-such-folder');
+    expect([state.pageState.value, firstResults]).toEqual([KQBasePageState.error, [false]]);
+  });
+});
+
+describe('the silent refresh', () => {
+  it('reloads the open lists of both folders of an MQTT move, without the skeleton', async () => {
+    const a = await showList('/Photos');
+    const b = await showList('/Videos');
+    const other = await showList('/Music');
+    listed.length = 0;
+    mqttMove('/Photos', '/Videos');
+    await waitUntil(
+      () => listed.length === 2 && !a.state.isLoading && !b.state.isLoading,
+      'listed.length === 2 && !a.state.isLoadin',
+    );
+    expect([...listed].sort()).toEqual(['/Photos', '/Videos']);
+    expect([a.skeletons, b.skeletons, other.skeletons]).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+  });
+
+  it.each<[string, (state: KQFileGroupListCommonViewState) => void]>([
+    ['scrolled down', (state) => state.onScroll(200, 100_000)],
+    ['editing', (state) => state.manager.dataModel.changEditMode(true)],
+    ['showing an error', (state) => (state.pageState.value = KQBasePageState.error)],
+  ])('leaves a list alone while %s', async (_what, setUp) => {
+    const { state } = await showList('/Big');
+    setUp(state);
+    await waitUntil(() => !state.isLoading, 'the load to end');
+    listed.length = 0;
+    mqttMove('/Big', '/Music');
+    await drain();
+    expect(listed).toEqual([]);
+  });
+
+  it('reloads a list scrolled back up to 1.0', async () => {
+    const { state } = await showList('/Photos');
+    state.lastScrollOffset = 1.0;
+    listed.length = 0;
+    mqttMove('', '/Photos');
+    await waitUntil(() => listed.length === 1, 'the reload');
+    expect(listed).toEqual(['/Photos']);
+  });
+
+  it('reloads the list of the alias root for a deletion with no destination', async () => {
+    const { state } = await showList('');
+    listed.length = 0;
+    KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/Photos/a.jpg', '', '', KQFileOperateType.move));
+    await waitUntil(() => listed.length === 1 && !state.isLoading, 'the reload');
+    expect(listed).toEqual(['']);
+  });
+
+  it('reloads a recycle list on any event with a trash text, and an upload only into the shown folder', async () => {
+    await showList('/Music', { viewType: KQFileGroupListCommonViewType.recycle });
+    const uploadTarget = await showList('/Documents');
+    listed.length = 0;
+    KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/x', '/y', '1', KQFileOperateType.move));
+    KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/Documents', '/Videos', '', KQFileOperateType.upload));
+    await drain();
+    KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('', '/Documents', '', KQFileOperateType.upload));
+    await waitUntil(() => listed.length === 2, 'both reloads');
+    expect(listed).toEqual(['/Music', '/Documents']);
+    expect(uploadTarget.skeletons).toEqual([true, false]);
+  });
+
+  it('reloads on a refresh request for its folder, with the skeleton', async () => {
+    const { state, skeletons } = await showList('/Photos');
+    KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Videos`));
+    KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Photos`));
+    await waitUntil(() => !state.isLoading && skeletons.length === 4, 'the second load to end');
+    expect(skeletons).toEqual([true, false, true, false]);
+  });
+});
+
+describe('the kept scroll position', () => {
+  /** A list at `kept` whose reload put it back at the top, as a replaced content does. */
+  function scrollOf(kept: number, max: number): KQListScroll & { jumps: number[] } {
+    const jumps: number[] = [];
+    let reads = 0;
+    let offset = 0;
+    return {
+      jumps,
+      offset: () => (reads++ === 0 ? kept : offset),
+      maxExtent: () => max,
+      jumpTo: (to) => {
+        jumps.push(to);
+        offset = to;
+      },
+    };
+  }
+
+  it.each<[string, number, number, number[]]>([
+    ['past the new extent ends at the extent', 800, 300, [300]],
+    ['within it returns to the offset', 250, 300, [250]],
+    ['of 0.4 is not restored', 0.4, 300, []],
+  ])('a kept offset %s', async (_what, kept, max, jumps) => {
+    const { state, manager } = await showList('/Big');
+    const scroll = scrollOf(kept, max);
+    state.scroll = scroll;
+    manager.reloadKeepPositionCallBack?.(true, { showloading: true });
+    await waitUntil(() => !state.isLoading, 'the load to end');
+    runFrames();
+    runFrames();
+    expect(scroll.jumps).toEqual(jumps);
+  });
+});
+
+describe('edit mode', () => {
+  it('a pull does nothing in edit mode; back leaves edit mode and the page only with canPopInEdit', async () => {
+    const { state, manager } = await showList('/Photos');
+    const entry = manager.dataModel.groupDataList.value[0].showDataList.value[1];
+    manager.dataModel.changEditMode(true, { tapFileInfo: entry.value });
+    expect(manager.dataModel.selectList.value.map((e) => e.value.filePath)).toEqual([entry.value.filePath]);
+    listed.length = 0;
+    state.onPull();
+    await drain();
+    expect([listed, state.onBack(), manager.dataModel.isEdit.value, state.onBack()]).toEqual([[], false, false, true]);
+
+    const picker = await showList('/Photos', { canPopInEdit: true });
+    picker.manager.dataModel.changEditMode(true);
+    expect([picker.state.onBack(), picker.manager.dataModel.isEdit.value]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,163 @@
+// What a tap or a long press on a device file cell does: in edit mode a tap selects (or
+// opens what cannot be selected), otherwise it opens the entry, folders at once and other
+// files only after the device has confirmed that the file still exists (a WebDAV "head").
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQError } from '../../core/kq-error';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalContext } from '../../ui/page/navigator';
+import { KQSpaceManager } from '../space/space-manager';
+
+export const FILE_NOT_FOUND_TEXT = '文件不存在';
+/** The WebDAV root when the device names none. */
+export const DEFAULT_WEBDAV_ROOT = '/home/user0';
+
+/** What a page gives every cell of its list: the three callbacks and the cells' flags. */
+export interface KQFileListCellDelegate {
+  onSelect?: ((entry: KQFileInfo) => void) | null;
+  onBeginEdit?: ((entry: KQFileInfo) => void) | null;
+  onOpen?: ((entry: KQFileInfo) => void) | null;
+  canLongPressEdit: boolean;
+  canSelectFolder: boolean;
+  showGridTime: boolean;
+  openFolderInEdit: boolean;
+  singleLineName: boolean;
+}
+
+/** The checks a tap runs before it opens, each showing its own toast on a fault. */
+export interface KQCellChecks {
+  /** True when the phone or the device has a fault. */
+  isPhoneOrDeviceError(): Promise<boolean>;
+  /** True when the device cannot take an operation now. */
+  isNormalError(): Promise<boolean>;
+  /** Null when the file exists (or the device did not say), else the error to show. */
+  fileExists(path: string): Promise<KQError | null>;
+  toast(text: string): void;
+}
+
+const isFolder = (entry: KQFileInfo) => entry.fileType === KQFileType.folder;
+const isSafeBoxOrShare = (entry: KQFileInfo) =>
+  entry.fileType === KQFileType.safeBox || entry.fileType === KQFileType.share;
+
+/** The device path as WebDAV knows it: the root cut off its front, once. */
+export function webDavRelativePath(path: string, aliasRoot: string): string {
+  const root = aliasRoot === '' ? DEFAULT_WEBDAV_ROOT : aliasRoot;
+  return path.startsWith(root) ? path.replace(root, '') : path;
+}
+
+/** The existence check: a WebDAV "head" under the loading overlay; only a 404 says no. */
+export function deviceFileExists(path: string): Promise<KQError | null> {
+  KQGlobalLoading.show();
+  const relative = webDavRelativePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
+  return new Promise((resolve) => {
+    KQRequestBuilder.create('head')
+      .bodyMap({ path: relative })
+      .send(
+        () => {
+          KQGlobalLoading.hide();
+          resolve(null);
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          resolve(response.code === 404 ? new KQError({ code: 404, message: FILE_NOT_FOUND_TEXT }) : null);
+        },
+      );
+  });
+}
+
+export const deviceCellChecks: KQCellChecks = {
+  isPhoneOrDeviceError: () => KQErrorUtil.isPhoneOrDeviceError(),
+  isNormalError: () => KQErrorUtil.isNormalError(),
+  fileExists: deviceFileExists,
+  toast: (text) => KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text),
+};
+
+/** Opens a file once the operation check and the existence check pass. */
+async function openFile(entry: KQFileInfo, delegate: KQFileListCellDelegate, checks: KQCellChecks): Promise<void> {
+  if (await checks.isNormalError()) return;
+  const missing = await checks.fileExists(entry.filePath);
+  if (missing !== null) {
+    checks.toast(missing.message);
+    return;
+  }
+  delegate.onOpen?.(entry);
+}
+
+async function checkedOpen(entry: KQFileInfo, delegate: KQFileListCellDelegate, checks: KQCellChecks): Promise<void> {
+  if (await checks.isPhoneOrDeviceError()) return;
+  delegate.onOpen?.(entry);
+}
+
+/** A tap on a list row. */
+export async function onTapListCell(
+  entry: KQFileInfo,
+  delegate: KQFileListCellDelegate,
+  checks: KQCellChecks = deviceCellChecks,
+): Promise<void> {
+  if (entry.isEditTing) {
+    if (isFolder(entry) && delegate.openFolderInEdit) return checkedOpen(entry, delegate, checks);
+    if (!isFolder(entry) && !isSafeBoxOrShare(entry)) return void delegate.onSelect?.(entry);
+    if (isFolder(entry) && delegate.canSelectFolder) return void delegate.onSelect?.(entry);
+    return checkedOpen(entry, delegate, checks);
+  }
+  if (await checks.isPhoneOrDeviceError()) return;
+  if (isFolder(entry) || entry.fileType === KQFileType.share) return void delegate.onOpen?.(entry);
+  if (delegate.onOpen === null || delegate.onOpen === undefined) return;
+  return openFile(entry, delegate, checks);
+}
+
+/** A tap on a detail tile or a square tile. */
+export async function onTapGridCell(
+  entry: KQFileInfo,
+  delegate: KQFileListCellDelegate,
+  checks: KQCellChecks = deviceCellChecks,
+): Promise<void> {
+  if (entry.isEditTing) return void delegate.onSelect?.(entry);
+  if (await checks.isPhoneOrDeviceError()) return;
+  if (isFolder(entry)) return void delegate.onOpen?.(entry);
+  return openFile(entry, delegate, checks);
+}
+
+/** A long press on any cell: starts edit mode with the entry, unless it is in edit mode. */
+export function onLongPressCell(entry: KQFileInfo, delegate: KQFileListCellDelegate): void {
+  if (delegate.canLongPressEdit && !entry.isEditTing) delegate.onBeginEdit?.(entry);
+}
+
+/** In edit mode, a folder that may not be chosen is opened rather than selected. */
+export function shouldNavigateSystemFolderInEditMode(entry: KQFileInfo): boolean {
+  return entry.isEditTing && isFolder(entry) && !entry.selectPathAttr.selectable;
+}
+
+/** A tap on a row's selection mark. */
+export async function onTapRightCell(
+  entry: KQFileInfo,
+  delegate: KQFileListCellDelegate,
+  checks: KQCellChecks = deviceCellChecks,
+): Promise<void> {
+  if (entry.isEditTing) {
+    if (shouldNavigateSystemFolderInEditMode(entry)) return checkedOpen(entry, delegate, checks);
+    if ((!isFolder(entry) || delegate.canSelectFolder) && !isSafeBoxOrShare(entry))
+      return void delegate.onSelect?.(entry);
+  }
+  return checkedOpen(entry, delegate, checks);
+}
+
+/** What the row shows at its right end. */
+export type KQRightView = 'arrow' | 'none' | 'selected' | 'unselected' | 'singleSelected';
+
+export function rightViewOf(entry: KQFileInfo, delegate: KQFileListCellDelegate, isSingleChoice: boolean): KQRightView {
+  if (!entry.isEditTing) {
+    const opens = (isFolder(entry) && entry.deleteTime === '0') || isSafeBoxOrShare(entry);
+    return opens ? 'arrow' : 'none';
+  }
+  if (
+    shouldNavigateSystemFolderInEditMode(entry) ||
+    (isFolder(entry) && !delegate.canSelectFolder) ||
+    isSafeBoxOrShare(entry)
+  )
+    return 'arrow';
+  if (!entry.isSelect) return 'unselected';
+  return isSingleChoice ? 'singleSelected' : 'selected';
+}

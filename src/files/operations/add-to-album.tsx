@@ -1,0 +1,421 @@
+// The add-to-album sheet: the albums the user may add to (own, smart, shared), a tap adds
+// the photos to one; with none, the user may create an album from the sheet.
+import { signal, type Signal } from '@preact/signals-core';
+import { useEffect, useState } from 'react';
+import { ADD_ALBUM_LIST_LOG_ID, ALBUM_CREATE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import '../../network/request-factory';
+import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
+import { KQInputDialog } from '../../ui/dialogs/input-dialog';
+import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';
+import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../ui/dialogs/text-editing';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageView } from '../../ui/images/image-view';
+import { KQImage } from '../../ui/page/kq-image';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQText } from '../../ui/page/kq-text';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { S } from '../../app/l10n/localised-texts';
+import { addAlbumPhoto, getKQAlbumInfoModel, type KQAlbumRecord } from './album-services';
+import { KQFileCopyMoveManager } from './file-copy-move-manager';
+import { showOperationToast } from './operation-log';
+import { replyData } from './task-replies';
+
+export const ALBUM_LIST_ACTION = 'cgi-bin/luci/album/list_album';
+export const ALBUM_CREATE_ACTION = 'cgi-bin/luci/album/create_album';
+export const LOAD_DELAY_MS = 1000;
+export const CREATE_DELAY_MS = 1000;
+
+export interface KQAlbumSection {
+  title: string;
+  items: KQAlbumRecord[];
+}
+
+export class KQAddToAlbumState {
+  systemAlbums: KQAlbumRecord[] = [];
+  ownAlbums: KQAlbumRecord[] = [];
+  smartAlbums: KQAlbumRecord[] = [];
+  shareAlbums: KQAlbumRecord[] = [];
+  sections: KQAlbumSection[] = [];
+  readonly photos: Signal<readonly KQFileInfo[]> = signal([]);
+
+  /** No album to add to: system albums do not count. */
+  get isEmpty(): boolean {
+    return this.ownAlbums.length === 0 && this.smartAlbums.length === 0 && this.shareAlbums.length === 0;
+  }
+}
+
+export class KQAddToAlbumController {
+  readonly state = new KQAddToAlbumState();
+  /** Bumped at every change the view redraws on. */
+  readonly version: Signal<number> = signal(0);
+
+  constructor(photos: readonly KQFileInfo[]) {
+    this.state.photos.value = [...photos];
+  }
+
+  private update(): void {
+    this.version.value += 1;
+  }
+
+  onReady(): void {
+    this.loadData();
+  }
+
+  loadData(): void {
+    KQGlobalLoading.show();
+    KQFileCopyMoveManager.timers.after(LOAD_DELAY_MS, () => {
+      KQRequestBuilder.create(ALBUM_LIST_ACTION).send(
+        () => {
+          showOperationToast('加载失败');
+          KQGlobalLoading.hide();
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          if (response.code !== 0) return;
+          KQLogger.moduleLog(ADD_ALBUM_LIST_LOG_ID, `添加到相册 请求 list_album 接口请求成功   code ${response.code}`);
+          this.handleDiskInfo(replyData(response) ?? {});
+          this.update();
+        },
+      );
+    });
+  }
+
+  handleDiskInfo(data: { [key: string]: unknown }): void {
+    const state = this.state;
+    state.systemAlbums = [];
+    state.ownAlbums = [];
+    state.smartAlbums = [];
+    state.shareAlbums = [];
+    state.sections = [];
+    const albums = Array.isArray(data['albums']) ? data['albums'] : [];
+    for (const map of albums) {
+      if (!isJsonMap(map)) continue;
+      const album = getKQAlbumInfoModel(map);
+      switch (album.type) {
+        case 'sys':
+          state.systemAlbums.push(album);
+          break;
+        case 'user':
+        case 'backup':
+        case 'baby':
+          if (!album.isShareAlbum) state.ownAlbums.push(album);
+          else if (album.canWrite) state.shareAlbums.push(album);
+          break;
+        case 'share':
+          state.shareAlbums.push(album);
+          break;
+        case 'ai':
+          state.smartAlbums.push(album);
+          break;
+        default:
+          break;
+      }
+    }
+    for (const list of [state.systemAlbums, state.ownAlbums, state.smartAlbums, state.shareAlbums]) list.reverse();
+    const add = (title: string, items: KQAlbumRecord[]) => {
+      if (items.length > 0) state.sections.push({ title, items });
+    };
+    add('', state.systemAlbums);
+    add(S.current.kq_text_179, state.ownAlbums);
+    add(S.current.kq_text_180, state.smartAlbums);
+    add(S.current.kq_text_245, state.shareAlbums);
+  }
+
+  doAddToAlbum(uuid: string, completion: (accepted: string[]) => void): void {
+    // An album that could not be found has no id: nothing is sent with an empty one.
+    if (uuid === '') {
+      showOperationToast(S.current.kq_text_265);
+      return;
+    }
+    addAlbumPhoto(
+      uuid,
+      this.state.photos.value.map((photo) => photo.filePath),
+      completion,
+    );
+  }
+
+  doAddToAlbumWithName(name: string, completion: (accepted: string[]) => void): void {
+    let uuid = '';
+    if (name !== '')
+      for (const section of this.state.sections) {
+        const match = section.items.find((album) => album.name !== '' && album.name === name);
+        if (match !== undefined) uuid = match.album_uuid;
+      }
+    this.doAddToAlbum(uuid, completion);
+  }
+
+  createAlbumInGallery(completion: (accepted: string[]) => void): void {
+    void KQInputDialog.show(
+      S.current.kq_text_250,
+      (name) => {
+        KQFileCopyMoveManager.timers.after(CREATE_DELAY_MS, () => this._doCreateAlbumInGallery(name, completion));
+        return Promise.resolve(new KQInputConfirmBean(true));
+      },
+      {
+        hintText: '',
+        placeholder: S.current.kq_text_256,
+        inputFormatters: [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()],
+      },
+    );
+  }
+
+  private sameNameDialog(onAgree: () => void): void {
+    showOperationToast(S.current.kq_text_628);
+    void KQCustomDialog.shareInstance().showBaseDialog(
+      KQGlobalContext.shareInstance().context,
+      S.current.kq_text_252,
+      '',
+      {
+        customRightText: S.current.kq_text_257,
+        rightAction: onAgree,
+      },
+    );
+  }
+
+  _doCreateAlbumInGallery(name: string, completion: (accepted: string[]) => void): void {
+    const body = JSON.stringify([{ name, type: 'user' }]);
+    KQGlobalLoading.show();
+    KQLogger.moduleLog(ALBUM_CREATE_LOG_ID, `NAS_CREATE_ALBUM 接口参数 ${body}`);
+    const builder = KQRequestBuilder.create(ALBUM_CREATE_ACTION);
+    builder.bodyText = body;
+    builder.send(
+      (error) => {
+        KQGlobalLoading.hide();
+        KQLogger.moduleLog(
+          ALBUM_CREATE_LOG_ID,
+          `NAS_CREATE_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`,
+        );
+        showOperationToast(`${S.current.kq_text_267}${error.code}`);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        KQLogger.moduleLog(ALBUM_CREATE_LOG_ID, `NAS_CREATE_ALBUM 请求成功： code ${response.code}`);
+        if (response.code === 1600) {
+          this.sameNameDialog(
+            () =>
+              void KQListSelectDialog.shareInstance().showDialog(
+                KQGlobalContext.shareInstance().context,
+                [S.current.kq_text_233, S.current.kq_text_254],
+                // The device has not said what moving or copying into an existing album means.
+                () => {},
+                S.current.kq_text_253,
+              ),
+          );
+          return;
+        }
+        if (response.code !== 0) {
+          showOperationToast(`${S.current.kq_text_267}${response.code}`);
+          return;
+        }
+        const albums = replyData(response)?.['albums'];
+        const first =
+          Array.isArray(albums) && isJsonMap(albums[0] ?? null) ? (albums[0] as { [key: string]: unknown }) : {};
+        const error = first['error'];
+        if (error === 1611) {
+          this.sameNameDialog(() => this.doAddToAlbumWithName(name, completion));
+          return;
+        }
+        if (error !== undefined && error !== null) {
+          showOperationToast(`${S.current.kq_text_267}${String(error)}`);
+          return;
+        }
+        this.loadData();
+      },
+    );
+  }
+}
+
+/** The cell height of a section: 168 when its first album is shared and labelled "由…". */
+export function sectionCellHeight(section: KQAlbumSection): number {
+  const first = section.items[0];
+  return first !== undefined && first.isShareAlbum && first.imgCount.includes('由') ? 168 : 152;
+}
+
+function AlbumCell({
+  album,
+  width,
+  height,
+  onTap,
+}: {
+  album: KQAlbumRecord;
+  width: number;
+  height: number;
+  onTap: () => void;
+}) {
+  const label = album.isShareAlbum && album.imgCount.includes('由') ? album.imgCount.split(' | ') : [album.imgCount];
+  return (
+    <div
+      data-testid="album-cell"
+      onClick={onTap}
+      style={{ width, height, display: 'flex', flexDirection: 'column', gap: 6, cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          width,
+          height: width,
+          borderRadius: 12,
+          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <KQImage name="KQ_icon_pic_placeHolder.png" width={32} height={32} />
+      </div>
+      <KQText text={album.name} fontSize={14} fontWeight={KQFontUtils.KQFontWeight500} maxLines={1} />
+      {label.map((line) => (
+        <KQText key={line} text={line} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.5)} maxLines={1} />
+      ))}
+    </div>
+  );
+}
+
+function useVersion(controller: KQAddToAlbumController): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => controller.version.subscribe((value) => setVersion(value)), [controller]);
+}
+
+export function KQAddToAlbumView({
+  controller,
+  completion,
+  close,
+}: {
+  controller: KQAddToAlbumController;
+  completion: (accepted: string[]) => void;
+  close: () => void;
+}) {
+  useVersion(controller);
+  useEffect(() => controller.onReady(), [controller]);
+  const state = controller.state;
+  const photos = state.photos.value;
+  const width = KQScreenUtils.SCREEN_WIDTH();
+  const cellWidth = (width - 68) / 3;
+  const first = photos[0];
+  return (
+    <div data-testid="add-to-album" style={{ height: KQScreenUtils.SCREEN_HEIGHT() - 54, overflowY: 'auto' }}>
+      <div style={{ height: 82, display: 'flex', alignItems: 'center', position: 'relative', padding: '0 16px' }}>
+        <div data-testid="add-album-close" onClick={close} style={{ width: 40, cursor: 'pointer' }}>
+          <KQImage name="KQ_导航栏_关闭.png" width={24} height={24} />
+        </div>
+        <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}>
+          <KQText
+            text={S.current.kq_text_222}
+            fontSize={18}
+            fontWeight={KQFontUtils.KQFontWeight500}
+            textAlign="center"
+          />
+        </div>
+        {state.isEmpty ? (
+          <div
+            data-testid="add-album-create"
+            onClick={() => controller.createAlbumInGallery(completion)}
+            style={{ marginLeft: 'auto', width: 24, cursor: 'pointer' }}
+          >
+            <KQImage name="KQ_底部小豆豆.png" width={24} height={24} />
+          </div>
+        ) : null}
+      </div>
+      <div style={{ height: 58, display: 'flex', alignItems: 'center', gap: 8, padding: '0 24px' }}>
+        <div style={{ width: 24, height: 24, borderRadius: 4, overflow: 'hidden' }}>
+          {first === undefined ? (
+            <KQImage name="KQ_icon_pic_placeHolder.png" width={24} height={24} />
+          ) : (
+            <KQImageView
+              cacheKey={KQFileTool.fileInfoLowThumbImageKey(first)}
+              width={24}
+              height={24}
+              imageLoadType={KQImageLoadType.smallThumbnail}
+              origanalUrl={first.filePath}
+              placeHolderImageName="KQ_配图_图片异常.png"
+            />
+          )}
+        </div>
+        <KQText text={`已选择 ${photos.length} 项`} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
+      </div>
+      {state.isEmpty ? (
+        <div
+          data-testid="add-album-empty"
+          style={{
+            height: KQScreenUtils.SCREEN_HEIGHT() - 344,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <KQText text={S.current.kq_text_303} fontSize={16} color={KQFontColor.KQFontColor_000000_A(0.5)} />
+        </div>
+      ) : null}
+      {/* The system albums are never offered; the other sections are, even when no system album is listed. */}
+      {state.sections
+        .filter((section) => section.items !== state.systemAlbums)
+        .map((section, index, shown) => {
+          const height = sectionCellHeight(section);
+          return (
+            <div key={section.title} data-testid="album-section" style={{ padding: '0 24px' }}>
+              {section.title !== '' ? (
+                <KQText text={section.title} fontSize={16} fontWeight={KQFontUtils.KQFontWeight500} />
+              ) : null}
+              <div
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(3, ${cellWidth}px)`,
+                  columnGap: 14,
+                  rowGap: 24,
+                  marginTop: 12,
+                }}
+              >
+                {section.items.map((album) => (
+                  <AlbumCell
+                    key={album.album_uuid}
+                    album={album}
+                    width={cellWidth}
+                    height={height}
+                    onTap={() =>
+                      controller.doAddToAlbum(album.album_uuid, (accepted) => {
+                        completion(accepted);
+                        close();
+                      })
+                    }
+                  />
+                ))}
+              </div>
+              {index < shown.length - 1 ? (
+                <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
+                  <div
+                    style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.08)) }}
+                  />
+                </div>
+              ) : null}
+            </div>
+          );
+        })}
+      <div style={{ height: 150 }} />
+    </div>
+  );
+}
+
+/** Shows the sheet over the whole width, without header, with the photos and the callback. */
+export function showAddToAlbumSheet(
+  photos: readonly KQFileInfo[],
+  completion: (accepted: string[]) => void,
+): KQAddToAlbumController {
+  const controller = new KQAddToAlbumController(photos);
+  const sheet = new KQBaseBottomPopupSheetData();
+  sheet.fullWidth = true;
+  sheet.contentScrollable = true;
+  sheet.contentViewBuilder = () => (
+    <KQAddToAlbumView controller={controller} completion={completion} close={() => KQNavigator.pop()} />
+  );
+  KQBaseBottomPopupSheet.KQShowBottomPopupSheet(sheet);
+  return controller;
+}

@@ -1,0 +1,572 @@
+// One device file task from its start to its end: pick a destination where one is needed,
+// confirm where data is destroyed, start the task with one filemgr action, follow it with
+// "taskcenter/get_taskinfo" behind a progress dialog, close the dialog, report the end and
+// ask the file lists to reload. The facade makes one instance per operation.
+import { signal, type Signal } from '@preact/signals-core';
+import { createElement } from 'react';
+import { KQEventBus } from '../../core/event-bus';
+import { KQError } from '../../core/kq-error';
+import { FILE_DELETE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { RefreshFileList } from '../../core/records/file-operate';
+import { KQFileInfo } from '../../core/records/file-info';
+import { KQRequestBuilder } from '../../network/request-builder';
+import '../../network/request-factory';
+import type { KQResponse } from '../../network/response';
+import type { JsonMap } from '../../platform/ports';
+import { mapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQGlobalContext, type KQRoute } from '../../ui/page/navigator';
+import { S } from '../../app/l10n/localised-texts';
+import { showOperationToast } from './operation-log';
+import { KQSelectSpaceTypeFilter } from '../list/path-select';
+import { fileOperationSeams, type KQDestinationAnswer, type KQPathSelectJumpTypeName } from './operation-seams';
+import { TrashDialogBody } from './trash-dialog-body';
+import { unZip, zip } from './file-compress';
+
+/** How a task ended or stands; compared by identity only. */
+export enum TASK_STATUS {
+  RUNNING,
+  SUCCESS,
+  FAILED,
+  CANCEL,
+  PARTIAL_ERROR,
+}
+
+export interface KQTaskResultExtra {
+  code: number;
+  /** Names the device could not handle; only where the operation says so. */
+  failedList?: string[];
+  /** The folder a restore went into; only for restoring to a chosen folder. */
+  targetPath?: string;
+}
+
+export type KQTaskResultCallback = (status: TASK_STATUS, extra: KQTaskResultExtra) => void;
+
+/** The extra input of a move: how the picker opens and, for a shared folder, where. */
+export class KQFileMoveExtraInfo {
+  constructor(
+    public jumpType: KQPathSelectJumpTypeName = 'move',
+    public publicFolderPath = '',
+  ) {}
+}
+
+export type { KQTrashSelection } from './task-replies';
+
+/** The timers of the polling, replaceable so that tests need not wait real seconds. */
+export interface KQFileTaskTimers {
+  after(ms: number, run: () => void): unknown;
+  cancel(handle: unknown): void;
+}
+
+const realTimers: KQFileTaskTimers = {
+  after: (ms, run) => setTimeout(run, ms),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** A one-shot marker that the operation is over, shared by the dialog button and the poll chain. */
+export class KQOperationCompleter {
+  private _completed = false;
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  complete(): void {
+    this._completed = true;
+  }
+}
+
+export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
+export const POLL_INTERVAL_MS = 1000;
+export const FINISH_DELAY_MS = 400;
+
+/** The device codes these tasks share. */
+export const FILE_TASK_CODES = { sourceMissing: 1105, taskFinished: 1200, restoreRefused: 1100 } as const;
+
+type PollCallback = (status: TASK_STATUS, code: number, failedList: string[]) => void;
+
+export class KQFileCopyMoveManager {
+  static timers: KQFileTaskTimers = realTimers;
+
+  /** The device's progress figure as text, shown by the progress dialog. */
+  readonly progress: Signal<string> = signal('0');
+  /** Handed to the progress dialog as its speed line and never changed, so none shows. */
+  readonly speed: Signal<string> = signal('0');
+  taskId = '';
+  timer: unknown = null;
+  private dialogRoute: KQRoute | null = null;
+
+  /**
+   * The request tag of this task's polls. Each task has its own, so that sending one task to
+   * the background cancels only its own poll, never another task's.
+   */
+  get pollTag(): string {
+    return `${TASK_INFO_ACTION}#${this.taskId}`;
+  }
+
+  // ---- operations ----
+
+  copy(selection: readonly KQFileInfo[], inSafeBox: boolean): void {
+    const extra = new KQFileMoveExtraInfo(inSafeBox ? 'safeBoxCopy' : 'copy', '');
+    void this._jumpToSelectPage((destination) => {
+      this._sendMoveWithCallback(selection, destination, true, (status, { code }) =>
+        this._eventRefresh(KQFileTool.getParentPath(selection[0]?.filePath ?? ''), status, code),
+      );
+    }, extra);
+  }
+
+  move(
+    selection: readonly KQFileInfo[],
+    callback: KQTaskResultCallback | null,
+    extra: KQFileMoveExtraInfo = new KQFileMoveExtraInfo(),
+  ): void {
+    const report: KQTaskResultCallback =
+      callback ??
+      ((status, { code }) => this._eventRefresh(KQFileTool.getParentPath(selection[0]?.filePath ?? ''), status, code));
+    void this._jumpToSelectPage(
+      (destination) => this._sendMoveWithCallback(selection, destination, false, report),
+      extra,
+    );
+  }
+
+  moveInPrivate(folder: string): void {
+    void this._jumpToSelectPrivatePage('safeBox', (paths) => {
+      KQFileCopyMoveManager.timers.after(300, () => {
+        void KQCustomDialog.shareInstance().showBaseDialog(
+          KQGlobalContext.shareInstance().context,
+          S.current.kq_text_741,
+          S.current.kq_text_740,
+          {
+            messageMaxLines: 5,
+            customLeftText: S.current.kq_text_8,
+            customRightText: S.current.kq_text_9,
+            rightAction: () => {
+              const entries = paths.map((path) => Object.assign(new KQFileInfo(), { filePath: path }));
+              this._sendMoveWithCallback(entries, folder, false, (status, { code }) =>
+                this._eventRefresh(folder, status, code),
+              );
+            },
+          },
+        );
+      });
+    });
+  }
+
+  move2Trashbin(selection: readonly KQFileInfo[], callback: KQTaskResultCallback): void {
+    void KQCustomDialog.shareInstance().showCustomCenterDialog(
+      KQGlobalContext.shareInstance().context,
+      () => this.buildViewForCenter(selection, callback),
+      () => this.doMove2Trash(selection, callback),
+      S.current.kq_text_67(selection.length),
+      { hideLeftAction: true, customRightText: S.current.kq_text_9, centerViewPaddingNone: true },
+    );
+  }
+
+  /** The recycle-bin dialog's body: the notice, "取消" and "永久删除" (delete for ever, no further question). */
+  buildViewForCenter(selection: readonly KQFileInfo[], callback: KQTaskResultCallback) {
+    return createElement(TrashDialogBody, {
+      notice: S.current.kq_text_68,
+      cancelText: S.current.kq_text_8,
+      onCancel: () => this.closeTopDialog(),
+      onRemove: () => {
+        this.closeTopDialog();
+        this.doRemove(selection, callback);
+      },
+    });
+  }
+
+  remove(selection: readonly KQFileInfo[], message: string, callback: KQTaskResultCallback): void {
+    void KQCustomDialog.shareInstance().showBaseDialog(
+      KQGlobalContext.shareInstance().context,
+      message,
+      S.current.kq_text_67(selection.length),
+      { rightAction: () => this.doRemove(selection, callback) },
+    );
+  }
+
+  doMove2Trash(selection: readonly KQFileInfo[], callback: KQTaskResultCallback): void {
+    this.sendDeletion('cgi-bin/luci/filemgr/move2trashbin', selection, callback, false);
+  }
+
+  doRemove(selection: readonly KQFileInfo[], callback: KQTaskResultCallback): void {
+    this.sendDeletion('cgi-bin/luci/filemgr/remove', selection, callback, true);
+  }
+
+  _sendRemoveTrash(
+    type: string,
+    selection: KQTrashSelection,
+    callback: KQTaskResultCallback,
+    all: boolean,
+    withProgress: boolean,
+  ): void {
+    KQRequestBuilder.create('cgi-bin/luci/filemgr/remove_trash')
+      .bodyMap({ all, type, ...trashBody(selection) })
+      .send(
+        (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
+        (response) => {
+          if (response.code !== 0) {
+            callback(TASK_STATUS.FAILED, { code: response.code });
+            return;
+          }
+          if (!withProgress) {
+            callback(TASK_STATUS.SUCCESS, { code: 0 });
+            return;
+          }
+          this.taskId = taskIdOf(replyData(response));
+          const completer = new KQOperationCompleter();
+          this._showProgressDialog(S.current.kq_text_329, completer);
+          this._queryProgress((status) => callback(status, { code: 0 }), completer);
+        },
+      );
+  }
+
+  _sendRestore(type: string, selection: KQTrashSelection, callback: KQTaskResultCallback): void {
+    const names = [...selection.values()].flat();
+    KQRequestBuilder.create('cgi-bin/luci/filemgr/restore_trash')
+      .bodyMap({ all: false, type, ...trashBody(selection) })
+      .send(
+        (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
+        (response) => {
+          if (response.code === FILE_TASK_CODES.restoreRefused) {
+            callback(TASK_STATUS.FAILED, { code: response.code, failedList: names });
+            return;
+          }
+          if (response.code !== 0) {
+            callback(TASK_STATUS.FAILED, { code: response.code });
+            return;
+          }
+          const data = replyData(response);
+          if (data === null) {
+            callback(TASK_STATUS.SUCCESS, { code: 0 });
+            return;
+          }
+          this.taskId = taskIdOf(data);
+          this._queryRestoreProgress(callback, new KQOperationCompleter());
+        },
+      );
+  }
+
+  restore2TargetPath(type: string, selection: KQTrashSelection, callback: KQTaskResultCallback): void {
+    void this._jumpToSelectPrivatePage('move', (paths) => {
+      const destination = paths[0] ?? '';
+      if (destination === '') return;
+      this._sendRestore2TargetPath(type, selection, destination, callback);
+    });
+  }
+
+  _sendRestore2TargetPath(
+    type: string,
+    selection: KQTrashSelection,
+    destination: string,
+    callback: KQTaskResultCallback,
+  ): void {
+    KQRequestBuilder.create('cgi-bin/luci/filemgr/restore_trash_to')
+      .bodyMap({ dst_path: destination, type, ...trashBody(selection) })
+      .send(
+        (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
+        (response) => {
+          if (response.code !== 0) {
+            callback(TASK_STATUS.FAILED, { code: response.code });
+            return;
+          }
+          const data = replyData(response);
+          if (data === null) {
+            callback(TASK_STATUS.SUCCESS, { code: 0, targetPath: destination });
+            return;
+          }
+          this.taskId = taskIdOf(data);
+          const completer = new KQOperationCompleter();
+          this._showProgressDialog(S.current.kq_text_356, completer);
+          this._queryProgress((status, { code }) => callback(status, { code, targetPath: destination }), completer);
+        },
+      );
+  }
+
+  /** Asks for the archive name (and a password) and packs the selection into the folder. */
+  zip(selection: readonly KQFileInfo[], folder: string, options: { errorText?: string; hint?: string } = {}): void {
+    zip(this, selection, folder, options);
+  }
+
+  /** Unpacks the archive into the folder, asking for its password when the device needs one. */
+  unZip(archive: string, folder: string, options: { pwd?: string; showError?: boolean } = {}): void {
+    unZip(this, archive, folder, options);
+  }
+
+  // ---- picking ----
+
+  async _jumpToSelectPage(onDestination: (path: string) => void, extra: KQFileMoveExtraInfo): Promise<void> {
+    const withSafeBox = extra.jumpType === 'safeBoxCopy' || extra.jumpType === 'safeBoxMove';
+    const answer = await fileOperationSeams().pickDestination({
+      jumpType: extra.jumpType,
+      filter: new KQSelectSpaceTypeFilter(withSafeBox, true, true),
+      publicFolderPath: extra.publicFolderPath,
+    });
+    const first = usableAnswer(answer)?.[0];
+    if (first !== undefined && first !== '') onDestination(first);
+  }
+
+  async _jumpToSelectPrivatePage(
+    jumpType: KQPathSelectJumpTypeName,
+    onPaths: (paths: string[]) => void,
+  ): Promise<void> {
+    const answer = await fileOperationSeams().pickDestination({
+      jumpType,
+      filter: new KQSelectSpaceTypeFilter(false, true, false),
+      publicFolderPath: '',
+    });
+    const paths = usableAnswer(answer);
+    if (paths !== null) onPaths(paths);
+  }
+
+  // ---- starting ----
+
+  _sendMoveWithCallback(
+    selection: readonly KQFileInfo[],
+    destination: string,
+    isCopy: boolean,
+    callback: KQTaskResultCallback,
+  ): void {
+    const action = isCopy ? 'cgi-bin/luci/filemgr/copy' : 'cgi-bin/luci/filemgr/move';
+    KQRequestBuilder.create(action)
+      .bodyMap({
+        src_path: selection.map((entry) => ({ file: entry.filePath, policy: 'rename' })),
+        dst_path: destination,
+      })
+      .send(
+        () => showOperationToast(S.current.kq_text_332),
+        (response) => {
+          if (response.code === 0) {
+            const data = replyData(response);
+            if (data !== null) {
+              this.startPolling(data, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
+            }
+            fileOperationSeams().showTaskCenterRedPoint();
+            return;
+          }
+          if (response.code === FILE_TASK_CODES.sourceMissing) {
+            this.refreshMissingSource(selection);
+            return;
+          }
+          this.toastRefusal(response);
+        },
+      );
+  }
+
+  /** The reply's own text, or "操作失败(<code>)". */
+  toastRefusal(response: KQResponse): void {
+    showOperationToast(response.message !== '' ? response.message : `${S.current.kq_text_332}(${response.code})`);
+  }
+
+  refreshMissingSource(selection: readonly KQFileInfo[]): void {
+    KQEventBus.eventBus.fire(new RefreshFileList(KQFileTool.getParentPath(selection[0]?.filePath ?? '')));
+    showOperationToast(S.current.kq_text_328);
+  }
+
+  /** Stores the task id, opens the progress dialog and polls with it. */
+  startPolling(data: JsonMap, title: string, callback: KQTaskResultCallback, showToast: boolean): void {
+    this.taskId = taskIdOf(data);
+    const completer = new KQOperationCompleter();
+    this._showProgressDialog(title, completer);
+    this._queryProgress(callback, completer, { showToast });
+  }
+
+  private sendDeletion(
+    action: string,
+    selection: readonly KQFileInfo[],
+    callback: KQTaskResultCallback,
+    forEver: boolean,
+  ): void {
+    const body = { path: selection.map((entry) => entry.filePath) };
+    if (forEver) KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 接口参数 ${JSON.stringify(body)}`);
+    KQRequestBuilder.create(action)
+      .bodyMap(body)
+      .send(
+        (error) => {
+          if (forEver)
+            KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE  请求失败： code: ${error.code} msg: ${error.message}`);
+          showOperationToast(error.code === -15000 ? S.current.kq_text_882 : S.current.kq_text_77);
+        },
+        (response) => {
+          if (forEver)
+            KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 请求成功： ${JSON.stringify(response.rawData)}`);
+          if (response.code === 0) {
+            const data = replyData(response);
+            if (data !== null) this.startPolling(data, S.current.kq_text_329, callback, forEver);
+            fileOperationSeams().showTaskCenterRedPoint();
+            return;
+          }
+          if (response.code === FILE_TASK_CODES.sourceMissing) {
+            this.refreshMissingSource(selection);
+            return;
+          }
+          showOperationToast(S.current.kq_text_77);
+        },
+      );
+  }
+
+  // ---- polling ----
+
+  _getTaskInfo(callback: PollCallback, { showToast = true }: { showToast?: boolean } = {}): void {
+    KQRequestBuilder.create(TASK_INFO_ACTION, { tag: this.pollTag })
+      .bodyMap({ selector: [{ key: 'task_id', value: [this.taskId] }] })
+      .send(
+        (error) => {
+          if (error.code === -13000) return;
+          callback(TASK_STATUS.FAILED, -10000, []);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            if (response.code === FILE_TASK_CODES.taskFinished) {
+              this.progress.value = '100';
+              callback(TASK_STATUS.SUCCESS, 0, []);
+            } else callback(TASK_STATUS.FAILED, response.code, []);
+            return;
+          }
+          const info = replyData(response)?.['info'];
+          const first = Array.isArray(info) ? info[0] : undefined;
+          // An empty list ends the polling without a report.
+          if (first === undefined) return;
+          const item = mapOf(first) ?? {};
+          const status = typeof item['status'] === 'string' ? item['status'] : String(item['status'] ?? '');
+          const detail = mapOf(item['detail']) ?? {};
+          this.actOnStatus(status, detail, callback, showToast);
+        },
+      );
+  }
+
+  private actOnStatus(status: string, detail: JsonMap, callback: PollCallback, showToast: boolean): void {
+    switch (status) {
+      case 'running': {
+        const text = progressText(detail);
+        if (text === '100') {
+          this.actOnStatus('success', detail, callback, showToast);
+          return;
+        }
+        this.progress.value = text;
+        callback(TASK_STATUS.RUNNING, 0, []);
+        return;
+      }
+      case 'success':
+        this.progress.value = '100';
+        callback(TASK_STATUS.SUCCESS, 0, []);
+        return;
+      case 'cancelled':
+        this.progress.value = '100';
+        callback(TASK_STATUS.CANCEL, 0, []);
+        return;
+      case 'failed':
+      case 'partial error': {
+        const failed = Array.isArray(detail['failed_info']) ? detail['failed_info'] : [];
+        const names: string[] = [];
+        for (const entry of failed) {
+          const name = mapOf(entry)?.['name'];
+          if (typeof name === 'string' && name !== '') names.push(name);
+        }
+        callback(status === 'failed' ? TASK_STATUS.FAILED : TASK_STATUS.PARTIAL_ERROR, -10000, names);
+        if (showToast) {
+          const message = detail['err_msg'];
+          showOperationToast(typeof message === 'string' && message !== '' ? message : S.current.kq_text_332);
+        }
+        return;
+      }
+      default:
+        callback(TASK_STATUS.RUNNING, 0, []);
+    }
+  }
+
+  _queryProgress(
+    callback: KQTaskResultCallback,
+    completer: KQOperationCompleter,
+    { showToast = true }: { showToast?: boolean } = {},
+  ): void {
+    this._getTaskInfo(
+      (status, code) => {
+        if (status === TASK_STATUS.RUNNING) {
+          this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
+            this._queryProgress(callback, completer, { showToast }),
+          );
+          return;
+        }
+        this.timer = KQFileCopyMoveManager.timers.after(FINISH_DELAY_MS, () => {
+          this.timer = null;
+          // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
+          if (completer.isCompleted) return;
+          completer.complete();
+          this.closeProgressDialog();
+          callback(status, { code });
+        });
+      },
+      { showToast },
+    );
+  }
+
+  _queryRestoreProgress(callback: KQTaskResultCallback, completer: KQOperationCompleter): void {
+    this._getTaskInfo((status, code, failedList) => {
+      if (status === TASK_STATUS.RUNNING) {
+        this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
+          this._queryRestoreProgress(callback, completer),
+        );
+        return;
+      }
+      if (!completer.isCompleted) completer.complete();
+      callback(status, { code, failedList });
+    });
+  }
+
+  // ---- the dialog ----
+
+  _showProgressDialog(title: string, completer: KQOperationCompleter): void {
+    this.progress.value = '0';
+    void KQProgressDialog.shareInstance().showDialog(
+      this.progress,
+      () => this.runInBackground(completer),
+      S.current.kq_text_57,
+      title,
+      { speed: this.speed },
+    );
+    this.dialogRoute = KQGlobalContext.shareInstance().context?.navigator.top ?? null;
+  }
+
+  /** "后台运行": the device task goes on; this phone stops following it for good. */
+  runInBackground(completer: KQOperationCompleter): void {
+    if (completer.isCompleted) return;
+    new KQRequestBuilder().cancelRequest(this.pollTag);
+    if (this.timer !== null) KQFileCopyMoveManager.timers.cancel(this.timer);
+    this.timer = null;
+    completer.complete();
+    this.closeProgressDialog();
+  }
+
+  /** Closes this operation's own dialog, wherever it lies, never another route above it. */
+  private closeProgressDialog(): void {
+    const route = this.dialogRoute;
+    this.dialogRoute = null;
+    KQProgressDialog.shareInstance().isShowing = false;
+    const navigator = KQGlobalContext.shareInstance().context?.navigator;
+    if (route === null || navigator === undefined || route.completed) return;
+    if (navigator.routes.includes(route)) navigator.remove(route, false);
+  }
+
+  private closeTopDialog(): void {
+    KQGlobalContext.shareInstance().context?.navigator.pop(false);
+  }
+
+  _eventRefresh(path: string, status: TASK_STATUS, code: number): void {
+    if (status === TASK_STATUS.SUCCESS || code === FILE_TASK_CODES.sourceMissing)
+      KQEventBus.eventBus.fire(new RefreshFileList(path));
+  }
+}
+
+/** The picked paths when the user confirmed with a non-empty first path; null otherwise. */
+function usableAnswer(answer: KQDestinationAnswer | null): string[] | null {
+  if (answer === null || !answer.sure || answer.paths.length === 0 || answer.paths[0] === '') return null;
+  return answer.paths;
+}
+
+/** A failure value for a reported task end, with the code and empty texts. */
+export function taskError(code: number): KQError {
+  return new KQError({ code, message: '', url: '', requestId: '' });
+}

@@ -1,0 +1,150 @@
+// Renaming one file or folder: the extension is kept aside so that the user edits only the
+// base name; the name is cut and checked on the phone before a WebDAV MOVE renames it.
+import type { KQError } from '../../core/kq-error';
+import { KQFileSubType, KQFileType, type KQFileInfo } from '../../core/records/file-info';
+import type { KQResponse } from '../../network/response';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
+import { KQInputDialog } from '../../ui/dialogs/input-dialog';
+import type { TextEditingController } from '../../ui/dialogs/text-editing';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { S } from '../../app/l10n/localised-texts';
+import { KQFileOperateManager } from './file-operate-manager';
+import type { KQFileListManagerLike } from './list-manager-seam';
+import { showOperationToast } from './operation-log';
+
+export const RENAME_TEXTS = {
+  unchanged: '请先修改名称',
+  dotEdge: '文件名不能以“.”开头或结尾',
+  missing: '文件不存在',
+  folderExists: '同名文件夹已存在',
+  fileExists: '同名文件已存在',
+  noNetwork: '网络连接异常，请检测连接',
+  noDevice: '设备未连接，请检查后重试',
+} as const;
+
+const FORBIDDEN = /[\\/:*?"<>]/;
+
+/** The longest prefix of `name` of at most `bytes` UTF-8 bytes that does not split a character. */
+export function cutToBytes(name: string, bytes: number): string {
+  if (bytes <= 0) return '';
+  let used = 0;
+  let out = '';
+  for (const character of name) {
+    const size = KQFileTool.getBytesLength(character);
+    if (used + size > bytes) break;
+    used += size;
+    out += character;
+  }
+  return out;
+}
+
+/** The rename limits: where the cut starts, the most it keeps, and where a name is refused. */
+export function renameLimits(isSafeBox: boolean): { cutFrom: number; keep: number; refuseAbove: number } {
+  return isSafeBox ? { cutFrom: 144, keep: 143, refuseAbove: 143 } : { cutFrom: 250, keep: 249, refuseAbove: 255 };
+}
+
+/** The extension a rename keeps aside: none for a folder, ".tar.gz" for that kind, else the last "." part. */
+export function keptExtension(entry: KQFileInfo): string {
+  if (entry.fileType === KQFileType.folder) return '';
+  if (entry.fileSubType === KQFileSubType.tar_gz) return '.tar.gz';
+  const parts = entry.fileName.split('.');
+  return parts.length >= 2 ? `.${parts[parts.length - 1]}` : '';
+}
+
+/** The base name cut so that its bytes plus the extension's length fit the limits. */
+export function cutBaseName(base: string, extension: string, isSafeBox: boolean): string {
+  const { cutFrom, keep } = renameLimits(isSafeBox);
+  if (KQFileTool.getBytesLength(base) + extension.length < cutFrom) return base;
+  return cutToBytes(base, keep - extension.length);
+}
+
+/** The phone's refusal of a base name, or null when it may be sent. */
+export function checkRenameText(base: string, extension: string, isSafeBox: boolean): string | null {
+  if (KQFileTool.getBytesLength(base) + extension.length > renameLimits(isSafeBox).refuseAbove)
+    return S.current.kq_text_72;
+  if (FORBIDDEN.test(base)) return S.current.kq_text_74;
+  if (base.startsWith('.') || base.endsWith('.')) return RENAME_TEXTS.dotEdge;
+  return null;
+}
+
+export class KQFileRenameManager {
+  rename(
+    entry: KQFileInfo,
+    isSafeBox: boolean,
+    manager: KQFileListManagerLike | null | undefined,
+    onDone?: (() => void) | null,
+  ): Promise<boolean | undefined> {
+    const extension = keptExtension(entry);
+    const base = entry.fileName.slice(0, entry.fileName.length - extension.length);
+    return KQInputDialog.show(
+      S.current.kq_text_22,
+      (text, field) => this.onConfirm(entry, base, extension, isSafeBox, manager, onDone, text, field),
+      { hintText: base },
+    );
+  }
+
+  async onConfirm(
+    entry: KQFileInfo,
+    oldBase: string,
+    extension: string,
+    isSafeBox: boolean,
+    manager: KQFileListManagerLike | null | undefined,
+    onDone: (() => void) | null | undefined,
+    text: string,
+    field: Pick<TextEditingController, 'text'> | null,
+  ): Promise<KQInputConfirmBean> {
+    // An extension that leaves no room for a base name can never be renamed here.
+    if (renameLimits(isSafeBox).keep - extension.length <= 0)
+      return new KQInputConfirmBean(false, S.current.kq_text_72);
+    const cut = cutBaseName(text, extension, isSafeBox);
+    if (cut !== text && field !== null) field.text = cut;
+    if (cut === oldBase) return new KQInputConfirmBean(false, RENAME_TEXTS.unchanged);
+    const refusal = checkRenameText(cut, extension, isSafeBox);
+    if (refusal !== null) return new KQInputConfirmBean(false, refusal);
+    return this._renameRequest(entry, cut + extension, manager, onDone);
+  }
+
+  async _renameRequest(
+    entry: KQFileInfo,
+    newName: string,
+    manager: KQFileListManagerLike | null | undefined,
+    onDone: (() => void) | null | undefined,
+  ): Promise<KQInputConfirmBean> {
+    if (await KQErrorUtil.isPhoneError()) return new KQInputConfirmBean(false, RENAME_TEXTS.noNetwork);
+    if (KQErrorUtil.isDeviceError()) return new KQInputConfirmBean(false, RENAME_TEXTS.noDevice);
+    const newPath = entry.filePath.slice(0, entry.filePath.lastIndexOf('/') + 1) + newName;
+    KQGlobalOverlayLoading.show();
+    const outcome = await new Promise<{ response: KQResponse } | { error: KQError }>((resolve) =>
+      KQFileOperateManager.shareInstance().rename(
+        entry.filePath,
+        newName,
+        (error) => resolve({ error }),
+        (response) => resolve({ response }),
+      ),
+    );
+    KQGlobalOverlayLoading.hide();
+    if ('error' in outcome) return new KQInputConfirmBean(false, outcome.error.message);
+    const code = outcome.response.code;
+    if (code >= 200 && code <= 205) {
+      entry.fileName = newName;
+      entry.filePath = newPath;
+      manager?.refreshEntry?.(entry);
+      manager?.reloadKeepScrollCallback?.(true, { showloading: true });
+      onDone?.();
+      showOperationToast(S.current.kq_text_270);
+      return new KQInputConfirmBean(true);
+    }
+    if (code === 404) {
+      manager?.reloadCallback?.();
+      return new KQInputConfirmBean(false, RENAME_TEXTS.missing);
+    }
+    if (code === 409 || code === 412)
+      return new KQInputConfirmBean(
+        false,
+        entry.fileType === KQFileType.folder ? RENAME_TEXTS.folderExists : RENAME_TEXTS.fileExists,
+      );
+    return new KQInputConfirmBean(false, outcome.response.message);
+  }
+}

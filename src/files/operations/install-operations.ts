@@ -1,0 +1,124 @@
+// The file operations' neighbours that exist already, put behind the operations' seams.
+import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQPageType } from '../../ui/file-tools/file-authority-manager';
+import type { KQFileObs } from '../list/base-data-model';
+import { KQFolderPageServices } from '../list/folder-page-services';
+import {
+  KQPathSelectJumpType,
+  KQPathSelectmodel,
+  KQPathSelectOperaType,
+  KQSelectPathManager,
+} from '../list/path-select';
+import { KQPathSelectPage } from '../list/path-select-page';
+import { KQSpaceManager } from '../space/space-manager';
+import { KQFileMoveExtraInfo } from './file-copy-move-manager';
+import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
+import { KQFileTapMoreManager } from './file-tap-more-manager';
+import type { KQDestinationAnswer, KQDestinationRequest, KQPathSelectJumpTypeName } from './operation-seams';
+import { installDetailSheet } from './file-detail-sheet';
+import { installFileOperationSeams } from './operation-seams';
+
+/** A device path inside one of the internal pools' safe-box folders. */
+export function isInSafeBox(path: string): boolean {
+  const space = KQSpaceManager.shareInstance();
+  const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+  return space.internalPools.some((pool) => {
+    const dir = pool.safeboxDir.replace(/\/+$/, '');
+    if (dir === '') return false;
+    const full = dir.startsWith(alias) ? dir : `${alias}${dir.startsWith('/') ? '' : '/'}${dir}`;
+    return path === full || path.startsWith(`${full}/`) || path === dir || path.startsWith(`${dir}/`);
+  });
+}
+
+const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } = {
+  move: KQPathSelectJumpType.move,
+  copy: KQPathSelectJumpType.copy,
+  safeBoxCopy: KQPathSelectJumpType.safeBoxCopy,
+  safeBoxMove: KQPathSelectJumpType.safeBoxMove,
+  publicFolderMove: KQPathSelectJumpType.publicFolderMove,
+  safeBox: KQPathSelectJumpType.safeBox,
+};
+
+/** Loads the spaces and opens the picker; its first confirm or close is the answer. */
+export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
+  return new Promise((resolve) => {
+    KQSelectPathManager.loadSpaceData(request.filter, (_error, spaces) => {
+      const model = new KQPathSelectmodel();
+      model.jumpType = JUMP_TYPES[request.jumpType];
+      model.spaces = spaces;
+      model.spaceFilter = request.filter;
+      model.publicFolderPath = request.publicFolderPath;
+      let answered = false;
+      KQPathSelectPage.open(model, (type, paths) => {
+        // A confirm is followed by a close; only the first of them answers.
+        if (answered || (type !== KQPathSelectOperaType.sure && type !== KQPathSelectOperaType.close)) return;
+        answered = true;
+        resolve({ sure: type === KQPathSelectOperaType.sure, paths: paths ?? [] });
+      });
+    });
+  });
+}
+
+const filesOf = (selected: readonly KQFileObs[]): KQFileInfo[] => selected.map((cell) => cell.value);
+
+/** The folder page's file operations. */
+function installFolderPageOperations(): void {
+  const operate = () => KQFileOperateManager.shareInstance();
+  KQFolderPageServices.install({
+    openFile: (entry) => void operate().shareFile(entry, KQFileShareType.OPEN),
+    shareFiles: (selected) => void operate().shareFiles(filesOf(selected)),
+    move: (selected, { publicFolderPath, cancelEdit }) =>
+      operate().move(filesOf(selected), {
+        cancelEdit,
+        extraInfo: new KQFileMoveExtraInfo(publicFolderPath !== '' ? 'publicFolderMove' : 'move', publicFolderPath),
+      }),
+    deleteFile: (selected, onError, onResult) =>
+      operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
+    removeFile: (selected, text, onError, onResult) =>
+      operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
+    more: (selected, folder, done) => {
+      const manager = new KQFileTapMoreManager({ pageType: KQPageType.FILE_LIST });
+      const first = selected[0]?.value;
+      const pool =
+        first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
+      if (pool !== undefined) manager.currentPool = pool;
+      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), null, folder.filePath, null, done);
+    },
+  });
+}
+
+/** The page's selected cells as the menus read them. */
+class KQObsListLike {
+  constructor(readonly value: readonly KQFileObs[]) {}
+}
+
+export function installFileOperations(): void {
+  installDetailSheet();
+  installFolderPageOperations();
+  installFileOperationSeams({
+    pickDestination: pickWithPathSelect,
+    showCompressDialog: ({ title, errorText, defaultName, onConfirm }) => {
+      // The dialog's handle arrives with its confirm; the operation closes it from there.
+      let handle: { pop(result?: unknown): void } | null = null;
+      void KQCompressInputDialog.show(
+        title,
+        errorText === '' ? null : errorText,
+        defaultName,
+        (name, encrypt, password, dialog) => {
+          handle = dialog;
+          onConfirm(name, encrypt, password);
+          return Promise.resolve(undefined);
+        },
+      );
+      return () => handle?.pop(true);
+    },
+    isSafeBoxPath: (path) => isInSafeBox(path),
+    safeBoxRootPath: () => {
+      const space = KQSpaceManager.shareInstance();
+      const dir = space.internalPools[0]?.safeboxDir ?? '';
+      const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+      return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
+    },
+  });
+}

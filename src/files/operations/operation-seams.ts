@@ -1,0 +1,104 @@
+// What the file operations ask of neighbours that other subsystems build: the destination
+// picker (the file list browser), the compress dialog (the base interface), the task
+// centre's red point (the main frame) and the text result page (the image viewer). Each
+// entry has a least default here; the subsystem that builds the real one installs it.
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQLogger } from '../../core/logs/logger';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator } from '../../ui/page/navigator';
+import type { KQSelectSpaceTypeFilter } from '../list/path-select';
+import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
+
+/** How the destination picker is opened, by its jump type. */
+export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
+
+export { KQSelectSpaceTypeFilter } from '../list/path-select';
+
+export interface KQDestinationRequest {
+  jumpType: KQPathSelectJumpTypeName;
+  filter: KQSelectSpaceTypeFilter;
+  /** For `publicFolderMove`: the root of the shared folder the user works in. */
+  publicFolderPath: string;
+}
+
+/** What the picker answers: whether the user confirmed ("sure"), and the paths chosen. */
+export interface KQDestinationAnswer {
+  sure: boolean;
+  paths: string[];
+}
+
+/** The compress dialog's answer to its confirm button. */
+export interface KQCompressDialogInput {
+  title: string;
+  errorText: string;
+  defaultName: string;
+  /** The name without ".zip", the encryption switch and the password. */
+  onConfirm: (name: string, encrypt: boolean, password: string) => void;
+}
+
+export interface KQFileOperationSeams {
+  /**
+   * Loads the spaces for the filter and opens the destination picker; resolves with the
+   * picker's answer, or null when the spaces could not be loaded (the picker toasts that).
+   */
+  pickDestination(request: KQDestinationRequest): Promise<KQDestinationAnswer | null>;
+  /** Opens the compress dialog; the returned function closes it. */
+  showCompressDialog(input: KQCompressDialogInput): () => void;
+  /** Turns the task centre's red point on. */
+  showTaskCenterRedPoint(): void;
+  /** Shows a recognised text on its own page. */
+  showRecognisedText(text: string): void;
+  /** Whether a device path lies in a safe box. */
+  isSafeBoxPath(path: string): boolean;
+  /** The phone folder where backup description files are downloaded. */
+  backupTempDownloadPath(): Promise<string>;
+  /** Opens the device folder page of a folder. */
+  openFolderPage(folder: KQFileInfo): void;
+  /** The nickname of a device user by id, when one is known. */
+  userNickname(uid: string): string | null;
+  /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
+  openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
+  /** The share management page of a folder. */
+  openFolderShareManage(folder: KQFileInfo): void;
+  /** The safe box's root path; empty while it is not known. */
+  safeBoxRootPath(): string;
+}
+
+function defaults(): KQFileOperationSeams {
+  return {
+    pickDestination: () => {
+      KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '选择目录页面未安装');
+      return Promise.resolve(null);
+    },
+    showCompressDialog: () => {
+      KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '压缩对话框未安装');
+      return () => {};
+    },
+    showTaskCenterRedPoint: () => {},
+    showRecognisedText: () => {},
+    // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
+    isSafeBoxPath: (path) => path.split('/').includes('.safebox'),
+    backupTempDownloadPath: () => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp'),
+    openFolderPage: (folder) => KQNavigator.push(new KQNamedPage('KQFileListPage'), { tagName: folder.filePath }),
+    userNickname: () => null,
+    openPhotoDetails: (photos, single) =>
+      KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
+    openFolderShareManage: (folder) => KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
+    safeBoxRootPath: () => '',
+  };
+}
+
+let installed = defaults();
+
+export function fileOperationSeams(): KQFileOperationSeams {
+  return installed;
+}
+
+export function installFileOperationSeams(part: Partial<KQFileOperationSeams>): void {
+  installed = { ...installed, ...part };
+}
+
+export function resetFileOperationSeams(): void {
+  installed = defaults();
+}

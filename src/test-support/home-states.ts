@@ -1,0 +1,17 @@
+// The simulated device's home states (power, storage situations) and the cloud's notices,
+// for the home state's tests.
+export {
+  HOME_STATE_CODES,
+  homeStateOf,
+  simDisk,
+  simPool,
+  useHomeDeletion,
+  useHomeExpansion,
+  useHomeStorage,
+  useHomeUpgrade,
+  type SimHomeUpgrade,
+  type SimHomeDisk,
+  type SimHomePool,
+  type SimHomeStorage,
+} from '../../sim/device/home-states';
+export { addCloudShare, cloudNoticesOf, postCloudNotice, type SimCloudNotice } from '../../sim/cloud/actions/notices';
