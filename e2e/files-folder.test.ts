@@ -42,12 +42,13 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openFiles(): Promise<{ page: Page; errors: string[] }> {
+async function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   const setup = {
+    theme,
     uid: sims.account.uid,
     did: sims.device.did,
     devicePort: sims.device.port,
@@ -135,6 +136,18 @@ describe('the folder page', () => {
       .getByTestId('sort-sheet')
       .click({ position: { x: 20, y: 20 } });
     expect(await top(page).getByTestId('sort-sheet').count()).toBe(0);
+  });
+});
+
+describe('in the dark theme', () => {
+  it('draws the folder page dark', async () => {
+    const { page } = await openFiles('dark');
+    await row(page, 'Photos').waitFor(SETTLE);
+    await settledScreenshot(page, 'files-folder-root-dark');
+    const background = await top(page)
+      .getByTestId('folder-page')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe('rgb(0, 0, 0)');
   });
 });
 

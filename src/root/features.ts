@@ -1,15 +1,16 @@
+// Installs what each feature subsystem offers the shell and the main frame (pages, tab
+// bodies, services), once, before the application root starts.
 import { createElement } from 'react';
 import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../app/home-state/over-limit-pages';
 import { KQHomeSpecialOverlayUtil } from '../app/home-state/special-overlay-views';
 import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { installMainTabBodies } from '../app/main-frame/main-tab-bodies';
 
-// Installs what each feature subsystem offers the shell and the main frame (pages, tab
-// bodies, services), once, before the application root starts.
 import { KQHomeEventManager } from '../app/home-state/home-event-manager';
 import { homeServices, installHomeServices } from '../app/home-state/home-services';
 import { installLeastNotices } from '../app/home-state/least-notices';
 import { installFilesServices } from '../files/files-services';
+import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { installFileOperations } from '../files/operations/install-operations';
 import { KQTessmoManager } from '../app/home-state/tessmo-manager';
 import { installHostNeighbours } from '../app/host-bridge/host-neighbours';
@@ -58,6 +59,7 @@ export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
   installFilesServices();
+  installMainTabBodies({ fileMainPage: fileMainTabBody });
   installFileOperations();
   installAddDeviceServices();
   installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });

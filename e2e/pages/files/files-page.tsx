@@ -1,7 +1,7 @@
 // A page for the browser tests, served by the stand-in host as its module: the device road
 // over the bridge with the certificate the test hands over in the fragment, the files
-// services, and the folder page of the internal pool's root over a navigator. The picker
-// opens from `window.kqFiles`. Nothing of this page ships.
+// services, and the folder page of the internal pool's root (or the files tab) over a
+// navigator. The picker opens from `window.kqFiles`. Nothing of this page ships.
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../src/app/l10n/localised-texts';
 import { installUiTexts } from '../../../src/app/l10n/ui-texts';
@@ -23,6 +23,7 @@ import {
 } from '../../../src/files/list/path-select';
 import { KQPathSelectPage } from '../../../src/files/list/path-select-page';
 import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQFileMainPage } from '../../../src/files/tab/files-tab-page';
 import { KQDioHttp } from '../../../src/network/http/dio-http';
 import { KQRequestClients } from '../../../src/network/http/request-clients';
 import '../../../src/network/request-factory';
@@ -31,8 +32,12 @@ import { installPlatform } from '../../../src/platform/platform';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 
 interface FilesSetup {
+  /** The files tab as the root page instead of the internal pool's folder page. */
+  tab?: boolean;
+  theme?: 'light' | 'dark';
   uid: string;
   did: string;
   devicePort: number;
@@ -72,11 +77,14 @@ async function start(): Promise<void> {
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
   installPlatform(await createBridgePlatform(bridge.href));
+  if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
   installUiTexts(await S.load({ languageCode: 'zh', countryCode: 'CN' }));
   installToastSink((text) => toasts.push(text));
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
+  // The owner of the device, as the account that bound it.
+  device.permitLevel = 16;
   device.connectState.did = setup.did;
   device.connectState.cgiPort = setup.devicePort;
   device.connectState.davPort = setup.davPort;
@@ -96,9 +104,13 @@ async function start(): Promise<void> {
   if (error !== null) throw new Error(`pools: ${String(error)}`);
   KQMediaData.bindToWindow(window);
   const navigator = KQNavigator.attach();
-  const pool = space.internalPools[0];
-  const root = Object.assign(new KQFileInfo(), { fileName: pool.name, filePath: poolRootPath(pool) });
-  KQNavigator.pushAndRemoveUntilRootPage(new KQFileListPage(root), { animatable: false });
+  if (setup.tab === true) {
+    KQNavigator.pushAndRemoveUntilRootPage(new KQFileMainPage(), { animatable: false });
+  } else {
+    const pool = space.internalPools[0];
+    const root = Object.assign(new KQFileInfo(), { fileName: pool.name, filePath: poolRootPath(pool) });
+    KQNavigator.pushAndRemoveUntilRootPage(new KQFileListPage(root), { animatable: false });
+  }
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root');
   createRoot(container).render(<KQNavigatorView navigator={navigator} />);

@@ -7,6 +7,7 @@ import './thumbnail';
 import './storage';
 import './device-switches';
 import './file-list';
+import './usb-history';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/file-attributes';

@@ -13,7 +13,7 @@ import {
 } from '../../ui/controls/bottom-menu';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -148,7 +148,7 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#fff',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
       }}
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KQFileType } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -285,7 +285,9 @@ export function KQLeastListView(props: KQLeastListViewProps) {
     >
       {props.header}
       {props.pinned === undefined ? null : (
-        <div style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(0xffffffff) }}>{props.pinned}</div>
+        <div style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}>
+          {props.pinned}
+        </div>
       )}
       <div ref={rowsTop}>
         {pageState === KQBasePageState.normal || (pageState === KQBasePageState.none && rows.length > 0) ? (

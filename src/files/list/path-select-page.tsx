@@ -7,7 +7,7 @@ import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -216,7 +216,7 @@ function PickerBody({ state }: { state: KQPathSelectState }) {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: '#fff',
+          background: cssColor(KQBackColor.KQBackColor_ffffff()),
           borderRadius: '16px 16px 0 0',
         }}
       >

@@ -1,7 +1,7 @@
 // The folder page's "功能设置" sheet: the view mode, the sort key and the direction. Each
 // choice takes effect at once and the sheet stays open until its background is tapped.
 import { S } from '../../app/l10n/localised-texts';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -84,7 +84,7 @@ export function KQSortSheet({ state }: { state: KQFileListPageState }) {
         onClick={(event) => event.stopPropagation()}
         style={{
           width: '100%',
-          background: cssColor(0xffffffff),
+          background: cssColor(KQBackColor.KQBackColor_ffffff()),
           borderRadius: '16px 16px 0 0',
           padding: `16px 20px ${16 + KQScreenUtils.SAFE_BOTTOM_HEIGHT()}px`,
           boxSizing: 'border-box',

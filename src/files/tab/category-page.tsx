@@ -2,7 +2,7 @@
 // pictures, videos, music, favourites), grouped as the sort asks.
 import type { ReactNode } from 'react';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -79,7 +79,13 @@ function CategoryBody({
   return (
     <div
       data-testid="category-page"
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
       <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}>

@@ -86,6 +86,8 @@ export class KQFilePagecontroller {
   }
 
   onReady(): void {
+    // A view shown again (React may mount an effect twice) starts afresh.
+    this.closed = false;
     const bus = KQEventBus.eventBus;
     this._subscription = bus.on(KQStorageListRefreshEvent, () => this.onStorageListRefresh());
     this._usbSubscription = bus.on(KQUsbInfoEvent, (event) => this.onUsbInfo(event.info));

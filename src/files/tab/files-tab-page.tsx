@@ -17,7 +17,7 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -46,6 +46,20 @@ import type { KQFileRecentGroupListManager } from './recent-list-manager';
 const TITLE_FADE = 56;
 const fade = (offset: number) => (offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE);
 const openFolder = (folder: Parameters<typeof KQFileListPage.open>[0]) => KQFileListPage.open(folder);
+
+/** The pager's pages: the external view stands with a USB disk, and when there is no internal pool. */
+export function tabPageCount(): number {
+  const space = KQSpaceManager.shareInstance();
+  return space.internalPools.length > 0 && space.externalPools.length === 0 ? 2 : 3;
+}
+
+/** What the internal view says in place of its list when it has no usable pool. */
+export function poolFaultText(state: KQInternalPoolState, admin: boolean): string {
+  if (state === KQInternalPoolState.noPool) {
+    return admin ? '未创建存储空间，请创建后使用' : '未创建存储空间，请联系设备管理员处理';
+  }
+  return admin ? '存储空间异常，请处理后使用' : '存储空间异常，请联系设备所有者处理';
+}
 
 // ---------------------------------------------------------------------------------------
 // The title row
@@ -139,6 +153,24 @@ export class KQFileMainPageState extends KQBaseViewPageState<KQFileMainPage> {
   }
 }
 
+/** The files tab as the main frame shows it: the controller lives as long as the tab's view. */
+export function KQFileMainTab() {
+  const controller = useMemo(() => KQControllerRegistry.put(KQFilePagecontroller, new KQFilePagecontroller()), []);
+  useEffect(() => {
+    controller.onReady();
+    return () => {
+      KQControllerRegistry.delete(KQFilePagecontroller, controller);
+      controller.onClose();
+    };
+  }, [controller]);
+  return <FilesTabBody controller={controller} />;
+}
+
+/** The main frame's files tab body. */
+export function fileMainTabBody(): ReactNode {
+  return <KQFileMainTab />;
+}
+
 /** The body of the files tab, for the main frame's tab hook as well as the page. */
 export function FilesTabBody({ controller }: { controller: KQFilePagecontroller }) {
   useSignalValue(controller.changes);
@@ -159,9 +191,7 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
       </TabFrame>
     );
   if (state.titles.length === 0) return <TabFrame>{errorView}</TabFrame>;
-  const space = KQSpaceManager.shareInstance();
-  const withExternal = !(space.internalPools.length > 0 && space.externalPools.length === 0);
-  const pages = withExternal ? 3 : 2;
+  const pages = tabPageCount();
   return (
     <TabFrame>
       <div data-testid="files-tab" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
@@ -177,7 +207,14 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
           </PagerPage>
         ) : null}
         {controller.isFirstEnterLoading && KQGlobalLoading.isFileTabFirstLoading ? (
-          <div style={{ position: 'absolute', inset: 0, background: '#fff', zIndex: 3 }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: cssColor(KQBackColor.KQBackColor_ffffff()),
+              zIndex: 3,
+            }}
+          >
             <Skeleton />
           </div>
         ) : null}
@@ -187,8 +224,18 @@ export function FilesTabBody({ controller }: { controller: KQFilePagecontroller 
 }
 
 function TabFrame({ children }: { children: ReactNode }) {
+  // Full height in a page's column and in the main frame's block-level tab layer alike.
   return (
-    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{
+        height: '100%',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
       {children}
     </div>
   );
@@ -457,16 +504,9 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   useSignalValue(model.groupDataList.changes);
   const poolTitle = useSignalValue(controller.poolTitle);
   const [opacity, setOpacity] = useState(0);
+  const [chooser, setChooser] = useState(false);
   const state = tab.state.internalPoolState;
-  const admin = KQDevice.shareInstance().isAdmin();
-  const faultText =
-    state === KQInternalPoolState.noPool
-      ? admin
-        ? '未创建存储空间，请创建后使用'
-        : '未创建存储空间，请联系设备管理员处理'
-      : admin
-        ? '存储空间异常，请处理后使用'
-        : '存储空间异常，请联系设备所有者处理';
+  const faultText = poolFaultText(state, KQDevice.shareInstance().isAdmin());
   const header = (
     <>
       <TitleRow tab={tab} index={1} edit={edit} count={count} />
@@ -510,7 +550,55 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
     <div
       style={{ height: 48, padding: '0 28px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
     >
-      <div data-testid="inset-pool" role="button" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div
+        data-testid="inset-pool"
+        role="button"
+        onClick={() => {
+          if (controller.currentPoolList.length > 1 && !edit) setChooser(!chooser);
+        }}
+        style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+      >
+        {chooser ? (
+          <div
+            data-testid="pool-chooser"
+            style={{
+              position: 'absolute',
+              top: 32,
+              left: 0,
+              zIndex: 4,
+              minWidth: 160,
+              borderRadius: 10,
+              padding: '4px 0',
+              background: cssColor(KQBackColor.KQBackColor_ffffff()),
+              boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
+            }}
+          >
+            {controller.currentPoolList.map((pool) => (
+              <div
+                key={pool.dataDir}
+                role="button"
+                data-testid="pool-choice"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setChooser(false);
+                  controller.didTapSpacePool(pool);
+                }}
+                style={{
+                  padding: '10px 16px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  background: pool === controller.currentPool ? 'rgba(52,130,255,0.1)' : undefined,
+                }}
+              >
+                <KQText text={pool.name} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.9)} />
+                {pool === controller.currentPool ? (
+                  <KQImage name="KQ_列表控件小图标.png" width={16} height={16} />
+                ) : null}
+              </div>
+            ))}
+          </div>
+        ) : null}
         <KQText
           text={poolTitle}
           fontSize={16}
@@ -744,7 +832,7 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
                       top: 80,
                       padding: '10px 16px',
                       borderRadius: 10,
-                      background: '#fff',
+                      background: cssColor(KQBackColor.KQBackColor_ffffff()),
                       boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
                       zIndex: 2,
                     }}

@@ -6,8 +6,9 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { storageStateOf } from '../../../sim/device/actions/storage';
-import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
+import { diskBaysOf } from '../../../sim/device/disk-bays';
+import type { DeviceActionHandler, DeviceActionRequest, DeviceReply } from '../../../sim/device/device-actions';
+import type { JsonObject } from '../../../sim/shared/http-body';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
@@ -19,6 +20,8 @@ import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { poolFaultText, tabPageCount } from './files-tab-page';
+import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import {
   KQDocMenuType,
   KQFileExterMainController,
@@ -112,17 +115,43 @@ describe('files tab frame', () => {
     }
   });
 
+  it('a USB disk plugged in gives three titles with the recent view selected', async () => {
+    const plugged = usbPoolsOf(road.sims.device.state).splice(0);
+    try {
+      const tab = openTab();
+      await ready(tab, 2);
+      tab.didTapIndex(1);
+      usbPoolsOf(road.sims.device.state).push(...plugged);
+      KQEventBus.eventBus.fire(new KQUsbInfoEvent('add'));
+      await ready(tab, 3);
+      expect([tab.state.titles[2], tab.state.currentIndex, tabPageCount()]).toEqual(['外部存储', 0, 3]);
+      tab.onClose();
+    } finally {
+      usbPoolsOf(road.sims.device.state).splice(0, Infinity, ...plugged);
+    }
+  });
+
+  it.each([
+    [KQInternalPoolState.noPool, true, '未创建存储空间，请创建后使用'],
+    [KQInternalPoolState.noPool, false, '未创建存储空间，请联系设备管理员处理'],
+    [KQInternalPoolState.poolError, true, '存储空间异常，请处理后使用'],
+    [KQInternalPoolState.poolError, false, '存储空间异常，请联系设备所有者处理'],
+  ])('the internal view in state %s for an administrator %s reads "%s"', (state, admin, text) => {
+    expect(poolFaultText(state, admin)).toBe(text);
+  });
+
   it('with no internal pool the internal view is in its no-pool state', async () => {
-    storageStateOf(road.sims.device.state).noPool = true;
+    const pools = diskBaysOf(road.sims.device.state).pools.splice(0);
     try {
       const tab = openTab();
       await waitUntil(
         () => tab.state.isViewReady && tab.state.internalPoolState === KQInternalPoolState.noPool,
         'no pool',
       );
+      expect(tab.state.titles.slice(0, 2)).toEqual(['最近', '内部存储']);
       tab.onClose();
     } finally {
-      storageStateOf(road.sims.device.state).noPool = false;
+      diskBaysOf(road.sims.device.state).pools.push(...pools);
     }
   });
 
@@ -161,6 +190,40 @@ describe('views of the tab', () => {
     inset.onTapEdit(true, { tapFileInfo: inset.dataModel.groupDataList.value[0].showDataList.value[0].value });
     inset.didTapBottomMenu(KQBottomMenuBtnType.delete);
     expect([chosen, reloads, toasts]).toEqual([['bin'], 1, ['删除成功']]);
+  });
+
+  it("a pool switch lists the other pool's root; a pool reload brings back the first", async () => {
+    const original = road.sims.device.actions.get('cgi-bin/luci/filemgr/get_pool_info') as DeviceActionHandler;
+    road.sims.device.actions.set('cgi-bin/luci/filemgr/get_pool_info', async (request) => {
+      const reply = (await original(request)) as DeviceReply;
+      const data = reply.data as { internal_pool: JsonObject[]; external_pool: JsonObject[] };
+      data.internal_pool.push({ ...data.external_pool[0], name: '存储池2' });
+      return reply;
+    });
+    try {
+      await new Promise((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(resolve));
+      const inset = new KQFileInsetMainController();
+      inset.setupPoolData();
+      const load = () =>
+        new Promise<void>((resolve) =>
+          inset.state.fileListManager.loadFileList(() => resolve(), {
+            isfirst: true,
+            failureCallBack: () => resolve(),
+          }),
+        );
+      inset.state.fileListManager.reloadCallBack = () => void load();
+      inset.didTapSpacePool(inset.currentPoolList[1]);
+      await load();
+      const names = inset.dataModel.groupDataList.value[0].showDataList.value.map((item) => item.value.fileName);
+      expect([inset.poolTitle.value, names]).toEqual(['存储池2', ['DCIM', '旅行清单.txt']]);
+      inset.onStorageListRefresh();
+      expect([inset.poolTitle.value, inset.state.fileListManager.requestParams.path.parent]).toEqual([
+        '存储池1',
+        '/home/user0/data',
+      ]);
+    } finally {
+      road.sims.device.actions.set('cgi-bin/luci/filemgr/get_pool_info', original);
+    }
   });
 
   it('the category page sends only the exclusions for "other", and its sort is the saved one', async () => {

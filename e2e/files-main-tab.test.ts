@@ -1,0 +1,82 @@
+// The files tab in the main frame of `npm start`'s stand-ins: the tab, the internal storage,
+// into a folder and a picture opened from it. Screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { startStandIns, type StandIns } from './support/stand-ins';
+
+const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
+const SETTLE = { timeout: 30_000 };
+
+let standIns: StandIns;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIns = await startStandIns({ distDir: buildModule() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIns?.stop();
+});
+
+/** The top route's layer. */
+const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
+const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+
+describe('the files tab of the main frame', () => {
+  it('opens the internal storage, walks into a folder and opens a picture', async () => {
+    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    const frame = page.frameLocator('iframe#module');
+    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    // The tunnel to the simulated device is up before the tab asks for its pools.
+    await expect.poll(() => standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0);
+    // A first device change opens the one-time quick settings over the frame: leave them,
+    // then start the module again on the frame alone.
+    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+    await settings.getByTestId('quick-settings-start').click(SETTLE);
+    await expect.poll(() => settings.count(), SETTLE).toBe(0);
+    await page.reload();
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    await expect.poll(() => frame.locator('[data-route="/KQBackupSettingPage"]').count()).toBe(0);
+    await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
+    await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
+    await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    const shot = (name: string) =>
+      page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+    await shot('files-main-tab-recent');
+
+    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    const photos = shownView(frame).locator('[data-testid="file-row"][data-name="Photos"]');
+    await photos.waitFor(SETTLE);
+    await shot('files-main-tab-internal');
+    await photos.click();
+    await top(frame).locator('[data-testid="file-row"][data-name="Camera"]').click(SETTLE);
+    const picture = top(frame).locator('[data-testid="file-row"][data-name="IMG_20240501_093012.jpg"]');
+    await picture.click(SETTLE);
+    await top(frame).getByTestId('picture-page').waitFor(SETTLE);
+    expect(await top(frame).getByTestId('picture-name').innerText()).toBe('IMG_20240501_093012.jpg');
+    await expect
+      .poll(
+        () =>
+          top(frame)
+            .locator('img[data-testid=kq-image]')
+            .evaluateAll((images) =>
+              images.every(
+                (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+              ),
+            ),
+        SETTLE,
+      )
+      .toBe(true);
+    await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+    await shot('files-main-tab-picture');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

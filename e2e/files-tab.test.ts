@@ -1,0 +1,159 @@
+// The files tab in Chromium against the simulated device with a USB disk: the recent list,
+// the internal storage into a folder and a picture, a category page, and the safe removal
+// of the USB disk from the external storage view. Screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/host-server';
+import { profileFromSimulators } from '../host/sim-profile';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { launchChromium, PHONE_VIEWPORT } from './support/browser';
+import { screenshot, TOP_PAGE } from './support/pages';
+import { buildTestPages } from './support/test-pages';
+
+const SETTLE = { timeout: 20_000 };
+
+let sims: RunningSimulators;
+let host: RunningHost;
+let dataDir: string;
+let browser: Browser;
+let credentials: { certPem: string; keyPem: string };
+
+beforeAll(async () => {
+  sims = await startSimulators({ preset: 'family-usb' });
+  credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-files-tab-'));
+  host = await startHost({
+    dataDir,
+    distDir: buildTestPages(),
+    settings: sims.settings,
+    profile: profileFromSimulators(sims),
+    log: () => {},
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await sims?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  const setup = {
+    tab: true,
+    theme,
+    uid: sims.account.uid,
+    did: sims.device.did,
+    devicePort: sims.device.port,
+    davPort: sims.device.webdav.port,
+    ...credentials,
+  };
+  await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
+  return { page, errors };
+}
+
+const top = (page: Page) => page.locator(TOP_PAGE).last();
+const shownView = (page: Page) => top(page).locator('[data-testid="files-tab-page"][data-shown="true"]');
+const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-row"][data-name="${name}"]`);
+
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+  await screenshot(page, name);
+}
+
+function picturesDrawn(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
+    const shown = images.filter((image) => image.offsetParent !== null);
+    return shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0);
+  }, TOP_PAGE);
+}
+
+async function tapTitle(page: Page, title: string): Promise<void> {
+  await shownView(page).locator('[data-testid="title-menu-item"]', { hasText: title }).click();
+}
+
+describe('the files tab', () => {
+  it('shows the recent list, then the internal storage, into a folder and a picture', async () => {
+    const { page, errors } = await openTab();
+    await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
+    await expect.poll(() => top(page).getByTestId('files-skeleton').count(), SETTLE).toBe(0);
+    await shownView(page).getByTestId('group-header').first().waitFor(SETTLE);
+    expect(
+      await shownView(page)
+        .getByTestId('title-menu-item')
+        .evaluateAll((items) => items.map((i) => i.textContent)),
+    ).toEqual(['最近', '内部存储', '外部存储']);
+    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await settledScreenshot(page, 'files-tab-recent');
+
+    await tapTitle(page, '内部存储');
+    await shownView(page).getByTestId('inset-view').waitFor(SETTLE);
+    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').waitFor(SETTLE);
+    await settledScreenshot(page, 'files-tab-internal');
+
+    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').click();
+    await row(page, 'Camera').waitFor(SETTLE);
+    await row(page, 'Camera').click();
+    await row(page, 'IMG_20240612_191233.jpg').waitFor(SETTLE);
+    await row(page, 'IMG_20240612_191233.jpg').click();
+    await top(page).getByTestId('picture-page').waitFor(SETTLE);
+    expect(await top(page).getByTestId('picture-name').innerText()).toBe('IMG_20240612_191233.jpg');
+    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await settledScreenshot(page, 'files-tab-picture');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the picture category grouped by day', async () => {
+    const { page } = await openTab();
+    await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
+    await tapTitle(page, '内部存储');
+    await shownView(page).locator('[data-testid="category-tile"][data-label="图片"]').click();
+    await top(page).getByTestId('category-page').waitFor(SETTLE);
+    await top(page).getByTestId('group-header').first().waitFor(SETTLE);
+    expect(await top(page).getByTestId('category-title').innerText()).toBe('图片');
+    await settledScreenshot(page, 'files-tab-category');
+  });
+
+  it('draws the internal storage dark', async () => {
+    const { page } = await openTab('dark');
+    await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
+    await tapTitle(page, '内部存储');
+    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').waitFor(SETTLE);
+    await settledScreenshot(page, 'files-tab-internal-dark');
+  });
+
+  it('removes the USB disk safely: the external view goes and "弹出成功" follows', async () => {
+    const { page } = await openTab();
+    await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
+    await tapTitle(page, '外部存储');
+    const card = shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]');
+    await card.waitFor(SETTLE);
+    await settledScreenshot(page, 'files-tab-external');
+    await shownView(page).getByTestId('usb-more').click();
+    await shownView(page).getByTestId('usb-popup').click();
+    await page.getByTestId('base-dialog').waitFor(SETTLE);
+    expect(await page.getByTestId('dialog-message').innerText()).toBe(
+      '弹出后将终止“U盘”的相关任务并移除设备。确认弹出？',
+    );
+    await page.getByTestId('base-dialog').getByText('确定').click();
+    await expect.poll(() => page.evaluate(() => window.kqFiles.toasts), SETTLE).toContain('弹出成功');
+    await expect
+      .poll(
+        () =>
+          shownView(page)
+            .getByTestId('title-menu-item')
+            .evaluateAll((items) => items.map((i) => i.textContent)),
+        SETTLE,
+      )
+      .toEqual(['最近', '内部存储']);
+  });
+});
