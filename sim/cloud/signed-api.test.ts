@@ -139,14 +139,14 @@ describe('simulated cloud, plain API', () => {
     const send = (token: string) =>
       httpsRequest({
         url: `${sims.cloud.url}nas/message/pull`,
-        body: '{"page":1}',
+        body: JSON.stringify({ uid: sims.account.uid, lastNoticeTime: '0' }),
         ca: sims.pki.cloudTrust,
         headers: { cookie: `cUserId=${sims.account.cUserId}; serviceToken=${token}` },
       });
     expect((await send(sims.account.serviceToken)).json).toEqual({
       code: 0,
       result: 'success',
-      data: { list: [], hasMore: false },
+      data: { noticeBody: [] },
     });
     expect((await send('stale')).json).toMatchObject({ code: 4008 });
   });

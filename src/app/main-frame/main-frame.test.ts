@@ -80,9 +80,9 @@ describe('the tab switch', () => {
 
   it('gives a frame put in place of another a controller of its own, still registered after the other closes', () => {
     const before = KQMainPageController.findOrPut();
-    const first = KQMainPageController.adopt('first frame');
+    const first = KQMainPageController.adopt({ frame: 'first' });
     expect(first).toBe(before);
-    const second = KQMainPageController.adopt('second frame');
+    const second = KQMainPageController.adopt({ frame: 'second' });
     expect(second).not.toBe(first);
     first.onClose();
     expect(KQMainPageController.find()).toBe(second);
