@@ -225,9 +225,9 @@ describe('signed requests against the simulated cloud', () => {
 
   it('hands a cloud code other than 0 to the success callback, and reads a reply without "result" as empty data', async () => {
     const renamed = await send(
-      KQRequestBuilder.create('app/nas/device/rename').param('did', 'nobody').param('name', 'x'),
+      KQRequestBuilder.create('app/nas/device/rename').param('did', 'nobody').param('newName', 'x'),
     );
-    expect([renamed.response?.code, renamed.response?.message]).toEqual([-2, 'device not found']);
+    expect([renamed.response?.code, renamed.response?.message]).toEqual([-4, 'device not found']);
     capture('app/nas/share/get_share_user', () => ({ code: 0, message: 'none' }));
     const empty = await send(KQRequestBuilder.create('app/nas/share/get_share_user').param('did', '1'));
     expect(empty.response?.data).toEqual({});
