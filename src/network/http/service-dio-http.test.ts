@@ -227,7 +227,7 @@ describe('signed requests against the simulated cloud', () => {
     const renamed = await send(
       KQRequestBuilder.create('app/nas/device/rename').param('did', 'nobody').param('newName', 'x'),
     );
-    expect([renamed.response?.code, renamed.response?.message]).toEqual([-4, 'device not found']);
+    expect([renamed.response?.code, renamed.response?.message]).toEqual([-2, 'device not found']);
     capture('app/nas/share/get_share_user', () => ({ code: 0, message: 'none' }));
     const empty = await send(KQRequestBuilder.create('app/nas/share/get_share_user').param('did', '1'));
     expect(empty.response?.data).toEqual({});
