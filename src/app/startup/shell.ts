@@ -3,6 +3,9 @@
 // decision after a sign-in; and the main frame into the account manager, the host bridge
 // and the navigator observer.
 import { createElement } from 'react';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalContext } from '../../ui/page/navigator';
+import { installToastSink } from '../app-toast';
 import { installAccountHooks } from '../account/account-hooks';
 import { KQDeviceChoosePage } from '../home-page/device-choose-page';
 import { KQHomeMainPage } from '../home-page/home-main-page';
@@ -31,4 +34,6 @@ export function installShell(): void {
     noDevicePage: () => createElement(KQHomeNoDeviceAddDevicePage),
   });
   installMainTabIndex(() => KQMainPageController.find()?.state.currentIndex ?? null);
+  // The shell's toasts show over whatever page is on top.
+  installToastSink((text) => KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text));
 }
