@@ -13,6 +13,8 @@ export function canvasFont(style: KQTextStyle): string {
 }
 
 let canvas: { getContext(kind: '2d'): CanvasRenderingContext2D | null } | null = null;
+/** The font last set on the shared canvas. */
+let canvasFontSet = '';
 
 function canvasMeasurer(style: KQTextStyle): KQMeasure {
   canvas ??= document.createElement('canvas');
@@ -20,7 +22,11 @@ function canvasMeasurer(style: KQTextStyle): KQMeasure {
   if (context === null) throw new Error('this browser cannot measure text: no 2d canvas');
   const font = canvasFont(style);
   return (text) => {
-    context.font = font;
+    // Setting the font parses it: long lists measure many names, mostly in one style.
+    if (canvasFontSet !== font) {
+      context.font = font;
+      canvasFontSet = font;
+    }
     return context.measureText(text).width;
   };
 }
