@@ -31,11 +31,17 @@ async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: F
   const frame = page.frameLocator('iframe#module');
   await frame.getByTestId('privacy-agree').click(WAIT);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(WAIT);
-  // The quick settings a first device change opens over the frame: back to the frame.
+  // The quick settings a first device change opens over the frame (not for a user the
+  // device refuses): its button leads on.
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  await settings.waitFor(WAIT);
-  await settings.locator('[data-testid="title-bar-back"]').click();
-  await expect.poll(() => settings.count()).toBe(0);
+  const offered = await settings.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (offered) {
+    await settings.locator('[data-testid="quick-settings-start"]').click();
+    await expect.poll(() => settings.count()).toBe(0);
+  }
   return { page, frame, errors };
 }
 

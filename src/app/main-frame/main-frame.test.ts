@@ -12,6 +12,7 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshEvent, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { installHomeServices, resetHomeServices } from '../home-state/home-services';
 import { KQHomeTabType } from '../home-state/home-tab-type';
+import { KQOverLimitUserManager } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../home-state/special-overlay-manager';
 import {
   KQJumpToMineTabEvent,
@@ -41,6 +42,7 @@ afterEach(async () => {
   KQControllerRegistry.reset();
   KQHomeSpecialOverlayManager.resetInstance();
   KQHomeMainManager.resetInstance();
+  KQOverLimitUserManager.resetInstance();
   KQGlobalOverlayLoading.resetInstance();
   resetMainTabBodies();
   resetHomeServices();
@@ -87,6 +89,17 @@ describe('the tab switch', () => {
     first.onClose();
     expect(KQMainPageController.find()).toBe(second);
     expect(second.isClosed).toBe(false);
+  });
+
+  it('gives a frame put in place of another the over-limit flag as it stands', async () => {
+    const first = KQMainPageController.adopt({ frame: 'first' });
+    first.onReady();
+    KQOverLimitUserManager.postNotice(true);
+    await drain();
+    expect(first.state.isOverLimit).toBe(true);
+    const second = KQMainPageController.adopt({ frame: 'second' });
+    second.onReady();
+    expect(second.state.isOverLimit).toBe(true);
   });
 
   it('does nothing without a frame', () => {

@@ -15,7 +15,7 @@ import { KQErrorUtil } from '../errors/error-util';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { homeServices, type KQPermissionStatus } from '../home-state/home-services';
-import { KQUserOverLimitEvent } from '../home-state/red-points';
+import { KQOverLimitUserManager, KQUserOverLimitEvent } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager } from '../home-state/special-overlay-manager';
 import { S } from '../l10n/localised-texts';
 
@@ -122,6 +122,12 @@ export class KQMainPageController {
     homeServices().startHomeEventManager();
     void this.checkNotificationPermission();
     homeServices().applyThemeSetting();
+    // A frame put in place of another (a reset of the page stack) starts from the flag as it
+    // stands, not only from the next change of it.
+    if (this.state.isOverLimit !== KQOverLimitUserManager.shareInstance().isLimit) {
+      this.state.isOverLimit = KQOverLimitUserManager.shareInstance().isLimit;
+      this.update();
+    }
     this.subscriptions.push(
       KQEventBus.eventBus.on(KQUserOverLimitEvent, (event) => {
         KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `addNotice 主页框架 收到通知 islimit ${event.isLimit}`);
