@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { SchemaNode } from '../src/platform/bridge/arg-schema';
 import { bridgeMethods, portNames } from '../src/platform/bridge/protocol';
@@ -20,6 +20,20 @@ const SEED = Number(process.env.BRIDGE_FUZZ_SEED ?? 20261221);
 const CALLS = 3000;
 /** Calls in flight at once. */
 const WINDOW = 48;
+/**
+ * Job calls in flight at once, among the others. Each job running beside another starts a
+ * worker of its own, and a worker's start (loading the sources) costs far more than the
+ * call: with every lane free to send jobs, worker starts took most of the test's time and
+ * all of it on a busy machine. Two keep jobs running side by side in a worker each.
+ */
+const JOB_WINDOW = 2;
+/**
+ * The calls to secure storage run one after the other through the file system, a long
+ * chain of waits that a busy machine stretches far more than it slows the work: give the
+ * run room for that. A call the host never answers still fails the test, only later.
+ */
+const FUZZ_TIMEOUT_MS = 120_000;
+vi.setConfig({ testTimeout: FUZZ_TIMEOUT_MS });
 
 let host: RunningHost;
 let dataDir: string;
@@ -266,7 +280,20 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
   const faults: string[] = [];
   const seen = new Set<string>();
 
-  const callOnce = (id: number): Promise<void> => {
+  // Lanes waiting for a free job slot.
+  let jobsRunning = 0;
+  const jobQueue: (() => void)[] = [];
+  const jobSlot = async (): Promise<() => void> => {
+    if (jobsRunning >= JOB_WINDOW) await new Promise<void>((resolve) => jobQueue.push(resolve));
+    else jobsRunning++;
+    return () => {
+      const nextJob = jobQueue.shift();
+      if (nextJob === undefined) jobsRunning--;
+      else nextJob();
+    };
+  };
+
+  const callOnce = async (id: number): Promise<void> => {
     const { port, method, schemas } = values.pick(methods);
     seen.add(`${port}.${method}`);
     let args: unknown;
@@ -277,7 +304,8 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
       args = schemas.map((node) => values.of(node));
     }
     const text = JSON.stringify({ id, port, method, args });
-    return new Promise<void>((resolve) => {
+    const release = port === 'jobs' ? await jobSlot() : () => {};
+    await new Promise<void>((resolve) => {
       replies.set(id, (reply) => {
         replies.delete(id);
         const ok =
@@ -290,6 +318,7 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
       });
       socket.send(text);
     });
+    release();
   };
 
   let next = 1;

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { parse } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { growth, LINEAR_GROWTH } from '../test-support/growth';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
 import { KQEventBus } from './event-bus';
@@ -134,13 +135,26 @@ describe('encoding and conversion', () => {
     expect(() => KQTool.DoubleFromObject('abc')).toThrow(FormatError);
   });
 
-  it('rejects a long run of digits followed by a letter in linear time', () => {
+  it('rejects a long run of digits followed by a letter in linear time', async () => {
     const digits = '1'.repeat(100_000);
-    const started = performance.now();
     expect(() => KQTool.DoubleFromObject(`${digits}x`)).toThrow(FormatError);
     expect(() => KQTool.DoubleFromObject(`${digits}.${digits}ex`)).toThrow(FormatError);
     expect(KQTool.DoubleFromObject(`${digits}.5`)).toBe(Number(`${digits}.5`));
-    expect(performance.now() - started).toBeLessThan(1000);
+    const attempt = (text: string) => {
+      try {
+        KQTool.DoubleFromObject(text);
+      } catch {
+        // rejected, as checked above
+      }
+    };
+    const texts: [string, (run: string) => string][] = [
+      ['digits and a letter', (run) => `${run}x`],
+      ['a real and a letter', (run) => `${run}.${run}ex`],
+      ['a real', (run) => `${run}.5`],
+    ];
+    for (const [name, text] of texts) {
+      expect(await growth((n) => attempt(text('1'.repeat(n))), digits.length), name).toBeLessThan(LINEAR_GROWTH);
+    }
   });
 });
 

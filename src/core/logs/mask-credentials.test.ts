@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { isCredentialKey, maskCredentials, maskCredentialText, maskForLog } from './mask-credentials';
 
 describe('credential keys', () => {
@@ -119,28 +120,27 @@ describe('where a value ends', () => {
     expect(maskCredentialText(text)).toBe(masked);
   });
 
-  it('is found in linear time, whatever the text', () => {
-    const n = 100_000;
-    const texts = [
-      'a'.repeat(n) + '!',
-      `password${' '.repeat(n)}x`,
-      `password: x${' '.repeat(n)}y`,
-      'password="'.repeat(n / 10),
-      'token=a&'.repeat(n / 8),
-      `Basic${' '.repeat(n)}!`,
-      '-----BEGIN PRIVATE KEY-----'.repeat(n / 27),
-      '//a'.repeat(n / 3),
-      `pass: ${'{'.repeat(n)}`,
-      `${'{'.repeat(n)}key: a${'}x'.repeat(n / 2)}`,
-      `key: a${', b'.repeat(n / 3)}`,
-      `pass: {${'"}'.repeat(n / 2)}`,
-      'x:'.repeat(n / 2),
-      '//a:b@'.repeat(n / 6),
+  it('is found in linear time, whatever the text', async () => {
+    // Each text of about n characters; a repeated piece repeats n / its length times.
+    const texts: ((n: number) => string)[] = [
+      (n) => 'a'.repeat(n) + '!',
+      (n) => `password${' '.repeat(n)}x`,
+      (n) => `password: x${' '.repeat(n)}y`,
+      (n) => 'password="'.repeat(n / 10),
+      (n) => 'token=a&'.repeat(n / 8),
+      (n) => `Basic${' '.repeat(n)}!`,
+      (n) => '-----BEGIN PRIVATE KEY-----'.repeat(n / 27),
+      (n) => '//a'.repeat(n / 3),
+      (n) => `pass: ${'{'.repeat(n)}`,
+      (n) => `${'{'.repeat(n)}key: a${'}x'.repeat(n / 2)}`,
+      (n) => `key: a${', b'.repeat(n / 3)}`,
+      (n) => `pass: {${'"}'.repeat(n / 2)}`,
+      (n) => 'x:'.repeat(n / 2),
+      (n) => '//a:b@'.repeat(n / 6),
     ];
     for (const text of texts) {
-      const started = performance.now();
-      maskCredentialText(text);
-      expect(performance.now() - started, text.slice(0, 20)).toBeLessThan(1000);
+      const ratio = await growth((n) => maskCredentialText(text(n)), 100_000);
+      expect(ratio, text(100_000).slice(0, 20)).toBeLessThan(LINEAR_GROWTH);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../../core/kq-error';
+import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { decodeJsonText } from '../json-decode';
 import { KQCheckHistoryReport } from './check-entities';
 import { KqDeviceStateEntity } from './device-state-entity';
@@ -94,15 +95,19 @@ describe('the real rule', () => {
 });
 
 describe('long number texts', () => {
-  it('are rejected in linear time by the integer, real and date rules', () => {
-    const digits = '1'.repeat(100_000);
-    const started = performance.now();
-    expect(member(KQTaskInfoInfoDetail, 'progress', `"${digits}x"`, 'progress')).toBe(0);
-    expect(member(KQTaskInfoInfoDetail, 'progress', `"${digits}.${digits}e"`, 'progress')).toBe(0);
-    expect(member(KQWebDAVInfo, 'port', `"${digits}x"`, 'port')).toBe(5000);
-    expect(parseDateTime(`2024-01-02T03:04:05.${digits}x`)).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(1000);
+  it('are rejected in linear time by the integer, real and date rules', async () => {
+    const rules: [string, (digits: string) => unknown, unknown][] = [
+      ['integer', (digits) => member(KQTaskInfoInfoDetail, 'progress', `"${digits}x"`, 'progress'), 0],
+      ['real', (digits) => member(KQTaskInfoInfoDetail, 'progress', `"${digits}.${digits}e"`, 'progress'), 0],
+      ['integer with a default', (digits) => member(KQWebDAVInfo, 'port', `"${digits}x"`, 'port'), 5000],
+      ['date', (digits) => parseDateTime(`2024-01-02T03:04:05.${digits}x`), undefined],
+    ];
+    const size = 100_000;
+    for (const [, rule, expected] of rules) expect(rule('1'.repeat(size))).toBe(expected);
     expect(lines).toHaveLength(2);
+    for (const [name, rule] of rules) {
+      expect(await growth((n) => rule('1'.repeat(n)), size), name).toBeLessThan(LINEAR_GROWTH);
+    }
   });
 });
 

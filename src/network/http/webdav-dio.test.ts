@@ -6,6 +6,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQLogger } from '../../core/logs/logger';
 import { sendOf } from '../../test-support/device-road';
+import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf, type WebDavRoad } from '../../test-support/webdav-road';
 import { waitUntil } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
@@ -335,9 +336,8 @@ const multistatus = (...entries: string[]) =>
 
 describe('listings as the device writes them', () => {
   it('trims a run of 200,000 slashes in linear time', async () => {
-    const trims = async (count: number): Promise<number> => {
+    const trims = async (count: number): Promise<void> => {
       const slashes = '/'.repeat(count);
-      const started = performance.now();
       expect(KQWebDavUtils.rtrim(`${slashes}a`)).toBe(`${slashes}a`);
       expect(KQWebDavUtils.rtrim(`a${slashes}`)).toBe('a');
       expect(KQWebDavUtils.ltrim(`${slashes}a`)).toBe('a');
@@ -346,13 +346,9 @@ describe('listings as the device writes them', () => {
         const outcome = await run('getFileList', prepared('cgi-bin/luci/get_file_list', { path: '/Two' }));
         expect(outcome.success).toEqual([0]);
       });
-      return performance.now() - started;
     };
-    // Against the same steps with a short run, measured now on this machine: a scan that
-    // went back over the run for each slash would take thousands of times longer.
-    const baseline = await trims(200);
-    const elapsed = await trims(200_000);
-    expect(elapsed).toBeLessThan(Math.max(20 * baseline, 2000));
+    // A scan that went back over the run for each slash would grow with its square.
+    expect(await growth(trims, 200_000)).toBeLessThan(LINEAR_GROWTH);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { resetUi } from '../../test-support/ui-pages';
+import { drain } from '../../test-support/waiting';
 import { KQGlobalContext, KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
 import { KQSystemChrome } from '../page/system-chrome';
@@ -30,8 +31,12 @@ beforeEach(() => {
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => void logs.push(`${id} ${text}`));
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Dialogs a test left open complete here, on the test's own clock, rather than in the
+  // next test's reset; each schedules its system-bar reset as it completes.
+  KQNavigator.detach();
+  await drain();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -45,6 +50,14 @@ const context = () => KQGlobalContext.shareInstance().context;
 const popupCount = () => navigator.routes.filter((r) => !r.isPageRoute).length;
 
 describe('the alert dialog', () => {
+  // Closing a dialog resets the system bars on a 200 ms timer. On the real clock such a
+  // timer outlives its test and, on a busy machine, falls due inside a later one (the
+  // system-bar test below: its fake-timer advances let real timers run). On fake timers
+  // each test's resets stay its own and are dropped with its clock.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
   it('closes with true on the right button, then runs its action', async () => {
     showNavigator();
     const order: string[] = [];
@@ -137,7 +150,6 @@ describe('the alert dialog', () => {
   });
 
   it('sets the system bars while shown and resets them 200 ms after closing, unless needReset is off', async () => {
-    vi.useFakeTimers();
     const close = async (needReset: boolean) => {
       const shown = dialog().showKQDialog(() => null, { needReset });
       navigator.pop('done');
