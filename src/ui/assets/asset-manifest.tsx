@@ -3,18 +3,17 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
-  ArrowLeftRight,
-  ArrowUpDown,
   Bell,
+  ArrowUpDown,
+  ArrowLeftRight,
   BookmarkMinus,
   BookmarkPlus,
   Check,
-  Circle,
-  CircleAlert,
   ChevronDown,
   ChevronLeft,
   ChevronRight,
   ChevronsUpDown,
+  CircleAlert,
   CircleArrowUp,
   CircleCheck,
   CircleEllipsis,
@@ -325,12 +324,9 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
 // The disk set-up, formatting and its result pages.
 const RED = ['#F30018', '#FF4D5E'] as const;
 const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
-  'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.7),
   'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
   'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
   'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
-  'KQ_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
-  'KQ_未选中.png': glyph(Circle, '#C3CAD9', '#5A6070', 0.9),
 };
 
 // Adding a device: the search, the connect guide's two steps and the binding.
@@ -414,7 +410,7 @@ function bindingPhone(folder: KQAssetFolder): ReactNode {
   return (
     <svg viewBox="0 0 70 70" width="100%" height="100%" aria-hidden="true">
       <circle cx="35" cy="35" r="33" fill={ink.accent} />
-      <rect x="24" y="14" width="22" height="40" rx="4" fill="#FFFFFF" />
+      <rect x="24" y="14" width="22" height="40" rx="4" fill={folder === 'images' ? '#FFFFFF' : ink.fill} />
       <circle cx="35" cy="48" r="2" fill={ink.accent} />
       <path d="M50 22 A12 12 0 0 1 50 40 M55 16 A20 20 0 0 1 55 46" fill="none" stroke="#FFFFFF" strokeWidth="2" />
     </svg>
@@ -615,7 +611,6 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_导航栏_未全选.png': glyph(ListTodo, '#000000', '#FFFFFF', 0.75),
   'KQ_上传.png': glyph(CircleArrowUp, '#3482FF', '#5C9BFF', 1),
   'KQ_icon_rightArrow.png': glyph(ChevronRight, '#B3B3B3', '#666666', 0.9),
-  'KQ_取消.png': glyph(X, '#000000', '#FFFFFF', 0.8),
   'KQ_确认.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
   'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
