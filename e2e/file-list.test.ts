@@ -4,11 +4,11 @@
 // view sheet, with screenshots in both themes.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
-import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_FOLDER_COUNT } from '../sim/device/presets';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
+import { diskPathOf, segmentsOf } from '../sim/device/storage-layout';
 import { launchChromium } from './support/browser';
 import { screenshot } from './support/pages';
 import { startStandIns, type StandIns } from './support/stand-ins';
@@ -189,11 +189,13 @@ describe('opening a file', () => {
     const shown = (await rows.nth(0).getAttribute('data-path')) ?? '';
     await rows.nth(0).click();
     await expect.poll(() => page.evaluate(() => window.kqOpened), SETTLE).toEqual([shown]);
-    const relative = shown
-      .slice(WEBDAV_ALIAS_ROOT.length)
-      .split('/')
-      .filter((part) => part !== '');
-    fs.rmSync(path.join(standIns.simulators.device.storageRoot, ...relative));
+    // The device path names the internal pool's folder, which is the storage folder itself.
+    const stored = diskPathOf(
+      standIns.simulators.device.state,
+      segmentsOf(standIns.simulators.device.state, shown) ?? [],
+    );
+    if (stored === null) throw new Error(`no stored file for ${shown}`);
+    fs.rmSync(stored);
     await rows.nth(0).click();
     await expect.poll(() => page.getByTestId('toast').innerText(), SETTLE).toBe('文件不存在');
     expect(await page.evaluate(() => window.kqOpened)).toEqual([shown]);
