@@ -96,8 +96,12 @@ describe('host transfers', () => {
     const bytes = randomBytes(2_000_000);
     const h = host();
     h.transfers.faults.push({ requestId: 'u2', afterBytes: 700_000, code: -12000, message: 'broke' });
+    const counted = sims.device.webdav.stats.putBytes;
     const first = h.start('UPLOAD', { localPath: local('big.bin', bytes), remote: '/big.tmp', requestId: 'u2' });
     expect(await first.done).toEqual({ type: 'onFail', requestId: 'u2', code: -12000, message: 'broke' });
+    // The host gives up before the device has finished with the broken request: resume from
+    // the size the device keeps once it has.
+    await waitUntil(() => sims.device.webdav.stats.putBytes > counted, 'the device ends the broken upload');
     const kept = fs.statSync(remote('big.tmp')).size;
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThanOrEqual(700_000);

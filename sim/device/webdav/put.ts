@@ -64,9 +64,10 @@ export async function put(
   }
   if (!sink.closed) await once(sink, 'close').catch(() => undefined);
   const written = sink.bytesWritten;
-  context.stats.putBytes += written;
   // Only a resumed upload can leave old bytes past its end; a new one was written from empty.
   if (offset > 0 || failed) await truncate(target.fsPath, offset + written);
+  // Counted once the file is as this PUT leaves it, so a test can wait for a broken upload's end.
+  context.stats.putBytes += written;
   if (failed) return 0;
   const headers: { [name: string]: string } = {};
   const mtime = request.headers['x-oc-mtime'];

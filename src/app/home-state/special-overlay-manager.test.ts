@@ -5,7 +5,7 @@ import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { simPool, useHomeStorage } from '../../test-support/home-states';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { drain } from '../../test-support/waiting';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { KQHomeDeviceRequests } from './home-device-requests';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
@@ -193,6 +193,8 @@ describe('the device-state check', () => {
     setUp();
     start(before);
     manager()._check();
+    // The check's storage request goes out through the device road; wait for its answer.
+    await waitUntil(() => JSON.stringify(manager().typeList) === JSON.stringify(after), `overlays ${String(after)}`);
     await settled();
     expect(manager().typeList).toEqual(after);
   });
