@@ -24,6 +24,7 @@ import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-
 import { KQConnectDeviceDiskSettingPage } from '../device/disk-setup/disk-setting-page';
 import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-page';
 import { KQSpaceManager } from '../files/space/space-manager';
+import { installHomeSpaceLoaders } from './home-space';
 import { KQWindowManager } from '../app/main-frame/window-manager';
 import { KQNavigator } from '../ui/page/navigator';
 
@@ -59,6 +60,7 @@ export function installFeatures(): void {
   // The notification centre's notice table, pull and share history, until the centre is built.
   installLeastNotices();
   installFilesServices();
+  installHomeSpaceLoaders();
   installMainTabBodies({ fileMainPage: fileMainTabBody });
   installFileOperations();
   installAddDeviceServices();

@@ -110,8 +110,9 @@ function compareBy(order: Order): (a: Entry, b: Entry) => number {
   };
 }
 
-function written(entry: Entry, simple: boolean): JsonObject {
+function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObject {
   if (simple) return { name: entry.name, xattr: { directory: entry.directory } };
+  const path = entry.parent + entry.name;
   const time = Math.floor(entry.mtimeMs);
   return {
     name: entry.name,
@@ -123,9 +124,9 @@ function written(entry: Entry, simple: boolean): JsonObject {
     type: entry.directory ? 'dir' : 'file',
     xattr: {
       directory: entry.directory,
-      favorite: false,
+      favorite: favouritesOf(device).has(path),
       children: entry.children,
-      dual_backup: false,
+      dual_backup: entry.directory && dualBackupsOf(device).has(path),
       compressed: false,
       share: false,
       sysfile: false,
@@ -134,11 +135,11 @@ function written(entry: Entry, simple: boolean): JsonObject {
   };
 }
 
-function pageReply(entries: readonly Entry[], paging: Paging, simple: boolean): DeviceReply {
+function pageReply(device: SimDeviceState, entries: readonly Entry[], paging: Paging, simple: boolean): DeviceReply {
   const slice = entries.slice(paging.offset, paging.offset + paging.size);
   return ok({
     page: { size: slice.length, token: tokenOf(paging.key, paging.offset + slice.length) },
-    files: slice.map((entry) => written(entry, simple)),
+    files: slice.map((entry) => written(device, entry, simple)),
   });
 }
 
@@ -222,7 +223,7 @@ function virtualPage(
       mtimeMs: start + index * folder.stepMs,
       children: 0,
     };
-    files.push(written(entry, simple));
+    files.push(written(device, entry, simple));
   }
   return ok({ page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length) }, files });
 }
@@ -252,7 +253,7 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
   const entries = await entriesOf(folder, parent, parts.length === 0, showDot);
   entries.sort(compareBy(order));
-  return pageReply(entries, paging, simple);
+  return pageReply(device, entries, paging, simple);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -283,9 +284,23 @@ const KINDS: { [type: string]: ReadonlySet<string> } = {
   app: new Set(['apk']),
 };
 
-/** Device paths of the entries marked favourite; the favourite actions change it. */
+/**
+ * The device path the listings write for an entry (parent and name), for any form of its path
+ * the device accepts (with or without the alias root or the pool folder); null outside the storage.
+ */
+export function listedPathOf(device: SimDeviceState, path: string): string | null {
+  const parts = segmentsOf(device, path);
+  return parts === null || parts.length === 0 ? null : devicePathOf(parts);
+}
+
+/** Listed device paths of the entries marked favourite; the favourite actions change it. */
 export function favouritesOf(device: SimDeviceState): Set<string> {
   return device.slot('files.favourites', () => new Set<string>());
+}
+
+/** Listed device paths of folders with dual-disk backup on; the dual-backup actions change it. */
+export function dualBackupsOf(device: SimDeviceState): Set<string> {
+  return device.slot('files.dual-backup', () => new Set<string>());
 }
 
 function extensionList(value: JsonValue | undefined): string[] {
@@ -352,7 +367,7 @@ async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceR
     return !exclude.includes(extension);
   });
   kept.sort(compareBy(order));
-  return pageReply(kept, paging, simple);
+  return pageReply(device, kept, paging, simple);
 }
 
 registerDeviceAction('cgi-bin/luci/filemgr/list_directory', ({ body, device }) => listDirectory(device, body));

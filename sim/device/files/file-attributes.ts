@@ -3,15 +3,12 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
-import { favouritesOf } from '../actions/file-list';
+import { dualBackupsOf, favouritesOf, listedPathOf } from '../actions/file-list';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import { baseName, deviceParent, storagePathOf } from './storage-path';
+import { baseName, storagePathOf } from './storage-path';
 
-/** Device paths of folders with dual-disk backup on. */
-export function dualBackupsOf(device: SimDeviceState): Set<string> {
-  return device.slot('files.dual-backup', () => new Set<string>());
-}
+export { dualBackupsOf };
 
 export interface SimDetailLevers {
   /** How many replies of the next detail requests say 1110 (still counting) before the final one. */
@@ -24,9 +21,6 @@ export function detailLeversOf(device: SimDeviceState): SimDetailLevers {
 
 const texts = (value: JsonValue | undefined): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-/** The key the listings use for a favourite: the parent with its "/" and the name. */
-const favouriteKey = (path: string) => `${deviceParent(path)}/${baseName(path)}`.replace(/^\/\//, '/');
 
 async function checkedFiles(device: SimDeviceState, paths: string[]): Promise<string[] | DeviceReply> {
   if (paths.length === 0) return fail(-1, 'no path');
@@ -51,15 +45,19 @@ function markAction(action: string, change: (device: SimDeviceState, path: strin
     const paths = texts(body.path);
     const files = await checkedFiles(device, paths);
     if (!Array.isArray(files)) return files;
-    for (const path of paths) change(device, path);
+    for (const path of paths) {
+      const key = listedPathOf(device, path);
+      if (key !== null) change(device, key);
+    }
     return ok({});
   });
 }
 
-markAction('favorite', (device, path) => favouritesOf(device).add(favouriteKey(path)));
-markAction('unfavorite', (device, path) => favouritesOf(device).delete(favouriteKey(path)));
-markAction('enable_dual_backup', (device, path) => dualBackupsOf(device).add(path.replace(/\/+$/, '')));
-markAction('disable_dual_backup', (device, path) => dualBackupsOf(device).delete(path.replace(/\/+$/, '')));
+// Marks are kept under the path the listings write, whichever form of it a request used.
+markAction('favorite', (device, key) => favouritesOf(device).add(key));
+markAction('unfavorite', (device, key) => favouritesOf(device).delete(key));
+markAction('enable_dual_backup', (device, key) => dualBackupsOf(device).add(key));
+markAction('disable_dual_backup', (device, key) => dualBackupsOf(device).delete(key));
 
 const KINDS: { [kind: string]: Set<string> } = {
   photo: new Set(['jpg', 'jpeg', 'png', 'heic', 'gif', 'bmp', 'webp']),

@@ -7,6 +7,7 @@ import { KQAccount } from '../../core/records/account';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileDetail, KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import { KQRequestBuilder } from '../../network/request-builder';
 import type { JsonMap } from '../../platform/ports';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-authority-manager';
@@ -29,6 +30,7 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { resetFileOperationSeams } from './operation-seams';
+import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
 
 const ROOT = SIM_ALIAS_ROOT;
 
@@ -40,6 +42,24 @@ function entry(path: string, init: Partial<KQFileInfo> = {}, attr: Partial<KQFil
 }
 
 const cells = (...files: KQFileInfo[]) => signal(files.map((file) => signal(file)));
+
+/** The device's listing of a folder: each entry's name with its favourite and dual-backup marks. */
+function listedMarks(folder: string): Promise<[unknown, unknown, unknown][]> {
+  return new Promise((resolve, reject) =>
+    KQRequestBuilder.create(LIST_DIRECTORY_ACTION)
+      .bodyMap({ path: { parent: folder } })
+      .send(reject, (response) => {
+        const files = pageOf((response.rawData as JsonMap)['data']).files;
+        resolve(
+          files.map((file) => [
+            file['name'],
+            (file['xattr'] as JsonMap)['favorite'],
+            (file['xattr'] as JsonMap)['dual_backup'],
+          ]),
+        );
+      }),
+  );
+}
 
 describe('details, menus, favourites, albums and rename', () => {
   let road: WebDavRoad;
@@ -332,7 +352,15 @@ describe('details, menus, favourites, albums and rename', () => {
       expect(sent).toEqual([[`${ROOT}/Documents/f1.txt`, `${ROOT}/Documents/f3.txt`]]);
       expect(files.map((file) => file.attr.favorite)).toEqual([true, true, true]);
       expect([toasts, called, reloads]).toEqual([['收藏成功'], 1, [{ showloading: true }]]);
-      expect(favouritesOf(road.sims.device.state).has(`${ROOT}/Documents/f3.txt`)).toBe(true);
+      expect(favouritesOf(road.sims.device.state).has(`${ROOT}/data/Documents/f3.txt`)).toBe(true);
+      const marks = await listedMarks(`${ROOT}/Documents`);
+      expect(
+        marks.filter(([name]) => /^f[123]\.txt$/.test(String(name))).map(([name, favourite]) => [name, favourite]),
+      ).toEqual([
+        ['f1.txt', true],
+        ['f2.txt', false],
+        ['f3.txt', true],
+      ]);
     });
 
     it('reloads without the callback when the device does not find a path (1105)', async () => {
@@ -373,7 +401,12 @@ describe('details, menus, favourites, albums and rename', () => {
         switchDualBackup(folders, true, null);
         await waitUntil(() => toasts.length === 2, 'the switch');
         expect([toasts[1], sent]).toEqual(['已切换为多盘备份', [[`${ROOT}/D2`]]]);
-        expect(dualBackupsOf(road.sims.device.state).has(`${ROOT}/D2`)).toBe(true);
+        expect(dualBackupsOf(road.sims.device.state).has(`${ROOT}/data/D2`)).toBe(true);
+        const marks = await listedMarks(ROOT);
+        expect(marks.filter(([name]) => name === 'D1' || name === 'D2')).toEqual([
+          ['D1', false, false],
+          ['D2', false, true],
+        ]);
         await waitUntil(() => refreshed.length === 1, 'the refresh');
         expect(refreshed).toEqual([ROOT]);
       } finally {
