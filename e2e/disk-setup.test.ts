@@ -2,47 +2,31 @@
 // through the format warning, the cloud's identity page in the web view, the formatting and
 // the pool's creation to the success page and the quick settings; and a restore page in the
 // dark theme. Screenshots are left for people to look at.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host-server';
-import { profileFromSimulators } from '../host/sim-profile';
+import type { RunningHost } from '../host/host-server';
 import { identityStateOf } from '../sim/cloud/identity-pages';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../sim/device/disk-bays';
-import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
-import { launchChromium, PHONE_VIEWPORT } from './support/browser';
+import type { RunningSimulators } from '../src/test-support/simulators';
+import { PHONE_VIEWPORT } from './support/browser';
 import { screenshot, TOP_PAGE } from './support/pages';
-import { buildTestPages } from './support/test-pages';
+import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
 
+let road: TestPageRoad;
 let sims: RunningSimulators;
 let host: RunningHost;
-let dataDir: string;
 let browser: Browser;
-let credentials: { certPem: string; keyPem: string };
+let credentials: TestPageRoad['credentials'];
 
 beforeAll(async () => {
-  sims = await startSimulators({ preset: 'new-disks' });
-  credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-disks-'));
-  host = await startHost({
-    dataDir,
-    distDir: buildTestPages(),
-    settings: sims.settings,
-    profile: profileFromSimulators(sims),
-    log: () => {},
-  });
-  browser = await launchChromium();
+  road = await startTestPageRoad('new-disks');
+  ({ sims, host, browser, credentials } = road);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await sims?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await road?.stop();
 });
 
 async function openSetup(scenario: DiskScenario, theme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {

@@ -3,10 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
+import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, type PhonePage } from './browser';
+import { startHost, type RunningHost } from '../../host/host-server';
+import { profileFromSimulators } from '../../host/sim-profile';
+import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
+import { launchChromium, PHONE_VIEWPORT, type PhonePage } from './browser';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -115,6 +119,42 @@ export async function finger(page: Page): Promise<Finger> {
     },
     async up() {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+/** The simulators, a host serving the test pages and one browser, for the files of a run that need them. */
+export interface TestPageRoad {
+  sims: RunningSimulators;
+  host: RunningHost;
+  browser: Browser;
+  /** A client certificate of the signed-in account for the simulated device. */
+  credentials: { certPem: string; keyPem: string };
+  stop(): Promise<void>;
+}
+
+export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
+  const sims = await startSimulators({ preset });
+  const credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kq-e2e-${preset}-`));
+  const host = await startHost({
+    dataDir,
+    distDir: buildTestPages(),
+    settings: sims.settings,
+    profile: profileFromSimulators(sims),
+    log: () => {},
+  });
+  const browser = await launchChromium();
+  return {
+    sims,
+    host,
+    browser,
+    credentials,
+    async stop() {
+      await browser.close();
+      await host.stop();
+      await sims.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -6,7 +6,7 @@ import { KQFileType } from '../../core/records/file-info';
 import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../../sim/device/device-actions';
 import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { waitUntil } from '../../test-support/waiting';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQFileGroupListDataModel, KQFileListDataModel } from './base-data-model';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION, type KQFilebaseManager } from './file-base-manager';
 import { KQFileGroupListManager } from './file-group-list-manager';
@@ -146,7 +146,8 @@ describe('folder paging', () => {
     expect(await loadPage(manager, true)).toBeNull();
     release();
     await waitUntil(() => bodies.length === 3, 'all requests');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The held reply has been answered; nothing of it may reach the reloaded list.
+    await drain();
     expect(staleCallbacks).toBe(0);
     expect(shownPaths(manager)).toHaveLength(500);
     expect(new Set(shownPaths(manager)).size).toBe(500);
