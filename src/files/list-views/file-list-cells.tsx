@@ -53,9 +53,35 @@ export function listRowHeight(entry: KQFileInfo, singleLine: boolean): number {
   if (singleLine) return LIST_ROW_HEIGHT;
   const measure = (nameMeasure ??= KQTextMeasure.measurer(NAME_STYLE));
   const isFolder = entry.fileType === KQFileType.folder;
-  return measure(entry.fileName) <= rowNameWidth(isFolder && entry.attr.sysfile)
-    ? LIST_ROW_HEIGHT
-    : LIST_ROW_TWO_LINE_HEIGHT;
+  const width = rowNameWidth(isFolder && entry.attr.sysfile);
+  const name = entry.fileName;
+  // A page brings a thousand names: most are told from the sum of their characters' widths,
+  // and only those near the edge, or with characters that join or combine, are laid out.
+  if (SIMPLE_TEXT.test(name)) {
+    const estimate = estimatedWidth(measure, name);
+    if (estimate <= width * (1 - ESTIMATE_MARGIN)) return LIST_ROW_HEIGHT;
+    if (estimate >= width * (1 + ESTIMATE_MARGIN)) return LIST_ROW_TWO_LINE_HEIGHT;
+  }
+  return measure(name) <= width ? LIST_ROW_HEIGHT : LIST_ROW_TWO_LINE_HEIGHT;
+}
+
+/** Latin, Greek, Cyrillic, CJK and full-width forms: characters that neither join nor combine. */
+const SIMPLE_TEXT = /^[\u0020-\u007e\u00a0-\u02ff\u0370-\u04ff\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]*$/;
+/** How far a sum of character widths may stray from the laid-out width (kerning). */
+const ESTIMATE_MARGIN = 0.1;
+const characterWidths = new Map<string, number>();
+
+function estimatedWidth(measure: (text: string) => number, text: string): number {
+  let sum = 0;
+  for (const character of text) {
+    let width = characterWidths.get(character);
+    if (width === undefined) {
+      width = measure(character);
+      characterWidths.set(character, width);
+    }
+    sum += width;
+  }
+  return sum;
 }
 
 function tileNameWidth(): number {

@@ -53,8 +53,27 @@ export function base64Encode(bytes: Uint8Array): string {
   return out;
 }
 
+/** Well-formed padded Base64, which the engine's own decoder may take. */
+const WELL_FORMED = /^[A-Za-z0-9+/]*={0,2}$/;
+
+type NativeDecoder = (text: string) => Uint8Array;
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: NativeDecoder }).fromBase64;
+
+/** The engine's decoder where there is one: replies of thousands of entries pass through here. */
+function nativeDecode(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || !WELL_FORMED.test(text)) return null;
+  if (fromBase64 !== undefined) return fromBase64(text);
+  if (typeof atob !== 'function') return null;
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
 /** Decodes padded standard Base64; anything else throws a `KQFormatError`. */
 export function base64Decode(text: string): Uint8Array {
+  const fast = nativeDecode(text);
+  if (fast !== null) return fast;
   let end = text.length;
   let padding = 0;
   while (padding < 2 && end > 0 && text[end - 1] === '=') {
