@@ -31,7 +31,7 @@ describe('the height of a list row', () => {
 
   it('takes two lines exactly when the laid-out name is wider than its room', () => {
     for (const [what, name] of names) {
-      const entry = Object.assign(new KQFileInfo(), { fileName: name, fileType: KQFileType.txt });
+      const entry = Object.assign(new KQFileInfo(), { fileName: name, fileType: KQFileType.documet });
       const expected = laidOut(name) <= available ? LIST_ROW_HEIGHT : LIST_ROW_TWO_LINE_HEIGHT;
       expect({ what, height: listRowHeight(entry, false) }).toEqual({ what, height: expected });
     }
