@@ -4,7 +4,11 @@
 //
 // Started by webdav-transfer.bench.ts with the device's storage folder, WebDAV account and
 // server certificate; it answers with the ports it listens on.
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
+import { createReadStream, createWriteStream } from 'node:fs';
+import * as path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 import type { ServerCredentialsPem } from '../sim/device/device-server';
 import type { SimDeviceState } from '../sim/device/device-state';
@@ -39,30 +43,67 @@ const state = {
 const webdav = await startSimWebDav({ state, credentials: data.credentials });
 
 /**
- * The ceiling of TLS on loopback, one way at a time: a client names a direction and a count
- * of bytes ("u" or "d", then the count as 8 bytes), then sends that many and gets one byte
- * back ("u"), or receives that many ("d"). No HTTP and no disk: only what TLS costs.
+ * The ceiling of TLS on loopback, one way at a time: a client sends a header (a direction,
+ * the count of bytes as 8 bytes, then the length of a file name as 2 bytes and the name,
+ * relative to the storage folder, empty for none) and then sends that many bytes and gets
+ * one byte back ("u"), or receives that many ("d"). Without a name the bytes come from and
+ * go to memory: only what TLS costs. With one they are written to or read from that file
+ * by the same streams the WebDAV service uses: what TLS and the disk allow together, with
+ * no HTTP in between.
  */
 const stream = tls.createServer({ key: data.credentials.keyPem, cert: data.credentials.certPem }, (socket) => {
   socket.on('error', () => undefined);
   let header = Buffer.alloc(0);
-  let left = -1;
-  socket.on('data', (chunk: Buffer) => {
-    if (left < 0) {
-      header = Buffer.concat([header, chunk]);
-      if (header.length < 9) return;
-      const count = Number(header.readBigUInt64BE(1));
-      if (header[0] === 0x64) {
-        send(socket, count);
-        return;
+  const onHeader = (chunk: Buffer) => {
+    header = Buffer.concat([header, chunk]);
+    if (header.length < 11) return;
+    const nameLength = header.readUInt16BE(9);
+    if (header.length < 11 + nameLength) return;
+    socket.off('data', onHeader);
+    const count = Number(header.readBigUInt64BE(1));
+    const name = header.subarray(11, 11 + nameLength).toString('utf8');
+    const rest = header.subarray(11 + nameLength);
+    const file = name === '' ? null : path.join(data.storageRoot, name);
+    if (header[0] === 0x64) {
+      if (file === null) send(socket, count);
+      else
+        void pipeline(createReadStream(file, { end: count - 1, highWaterMark: CHUNK }), socket).catch(() =>
+          socket.destroy(),
+        );
+      return;
+    }
+    if (file === null) {
+      let left = count - rest.length;
+      if (left <= 0) socket.end('k');
+      else
+        socket.on('data', (more: Buffer) => {
+          left -= more.length;
+          if (left <= 0) socket.end('k');
+        });
+      return;
+    }
+    const sink = createWriteStream(file, { highWaterMark: CHUNK });
+    let left = count;
+    const take = (more: Buffer) => {
+      left -= more.length;
+      if (!sink.write(more)) {
+        socket.pause();
+        sink.once('drain', () => socket.resume());
       }
-      left = count - (header.length - 9);
-    } else left -= chunk.length;
-    if (left <= 0) socket.end('k');
-  });
+      if (left <= 0) {
+        socket.off('data', take);
+        sink.end(() => socket.end('k'));
+      }
+    };
+    socket.on('data', take);
+    if (rest.length > 0) take(rest);
+  };
+  socket.on('data', onHeader);
 });
 
-const BLOCK = Buffer.alloc(1024 * 1024, 0x5a);
+/** As the WebDAV service reads and writes its files. */
+const CHUNK = 1024 * 1024;
+const BLOCK = Buffer.alloc(CHUNK, 0x5a);
 
 function send(socket: tls.TLSSocket, count: number): void {
   let sent = 0;
@@ -88,3 +129,8 @@ parentPort?.postMessage({
   port2: webdav.port2,
   tlsPort: (stream.address() as { port: number }).port,
 } satisfies SimThreadReady);
+
+// How busy this thread has been, asked around a transfer: a server near 1 is the bottleneck.
+parentPort?.on('message', (message) => {
+  if (message === 'busy') parentPort?.postMessage({ busy: performance.eventLoopUtilization() });
+});

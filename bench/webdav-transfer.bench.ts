@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 import type { Worker } from 'node:worker_threads';
@@ -98,6 +99,27 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
   });
 }
 
+type Utilisation = ReturnType<typeof performance.eventLoopUtilization>;
+
+function simUtilisation(): Promise<Utilisation> {
+  return new Promise((resolve) => {
+    const answer = (message: { busy?: Utilisation }) => {
+      if (message.busy === undefined) return;
+      simThread.off('message', answer);
+      resolve(message.busy);
+    };
+    simThread.on('message', answer);
+    simThread.postMessage('busy');
+  });
+}
+
+/** The share of the time the simulator's thread was busy while `work` ran, from 0 to 1. */
+async function simBusyDuring(work: () => Promise<unknown>): Promise<number> {
+  const before = await simUtilisation();
+  await work();
+  return performance.eventLoopUtilization(await simUtilisation(), before).utilization;
+}
+
 /** The same through the module: an "upload" or "download" builder, ended by the host's report. */
 async function channel(method: 'upload' | 'download', remote: string, local: string, tag: string): Promise<number> {
   const builder = KQRequestBuilder.create(method, { tag }).bodyMap({
@@ -146,9 +168,12 @@ async function plainCopy(from: string, to: string): Promise<void> {
 
 /**
  * The ceiling of TLS on loopback, one way: `bytes` sent to ("u") or received from ("d") the
- * stream server of the simulator's thread, with the device's certificate, nothing else.
+ * stream server of the simulator's thread, with the device's certificate. Without `files`
+ * the bytes come from and go to memory on both ends; with them they are read from and
+ * written to those files (the device's relative to its storage folder) by the same streams
+ * as the raw client's and the WebDAV service's: TLS and the disk together, no HTTP.
  */
-function tlsStream(direction: 'u' | 'd', bytes: number): Promise<number> {
+function tlsStream(direction: 'u' | 'd', bytes: number, files?: { device: string; phone: string }): Promise<number> {
   const socket = tls.connect({
     host: '127.0.0.1',
     port: sim.tlsPort,
@@ -159,19 +184,33 @@ function tlsStream(direction: 'u' | 'd', bytes: number): Promise<number> {
     socket.on('error', reject);
     socket.once('secureConnect', () => {
       const start = performance.now();
-      const header = Buffer.alloc(9);
+      const done = () => resolve((performance.now() - start) / 1000);
+      const name = Buffer.from(files?.device ?? '', 'utf8');
+      const header = Buffer.alloc(11);
       header[0] = direction.charCodeAt(0);
       header.writeBigUInt64BE(BigInt(bytes), 1);
-      socket.write(header);
+      header.writeUInt16BE(name.length, 9);
+      socket.write(Buffer.concat([header, name]));
+      if (direction === 'd' && files !== undefined) {
+        pipeline(socket, fs.createWriteStream(files.phone, { highWaterMark: BUFFER })).then(done, reject);
+        return;
+      }
       let received = 0;
       socket.on('data', (chunk: Buffer) => {
         received += chunk.length;
         if (direction === 'u' || received >= bytes) {
           socket.destroy();
-          resolve((performance.now() - start) / 1000);
+          done();
         }
       });
       if (direction === 'd') return;
+      if (files !== undefined) {
+        // Written without ending: the server answers once it has every byte in its file.
+        fs.createReadStream(files.phone, { end: bytes - 1, highWaterMark: BUFFER })
+          .on('error', reject)
+          .pipe(socket, { end: false });
+        return;
+      }
       const block = randomBytes(1024 * 1024);
       let sent = 0;
       const pump = () => {
@@ -203,6 +242,11 @@ interface Round {
   copy: number;
   tlsUp: number;
   tlsDown: number;
+  tlsDiskUp: number;
+  tlsDiskDown: number;
+  /** How busy the simulator's thread was during the raw PUTs and GETs of the large file. */
+  simBusyPut: number;
+  simBusyGet: number;
 }
 
 const large = path.join(phoneDir, 'large.bin');
@@ -247,27 +291,33 @@ async function blocks(
   return [ta, tb];
 }
 
+/** How often each side moves the large file per round. */
+const TURNS = 4;
+
 /**
- * Runs `a` and `b` twice, in the order given and then back again (a b b a or b a a b), so
- * that a machine that speeds up or slows down during the pair meets both alike; answers
- * their summed times in the order a, b.
+ * Runs `a` and `b` `TURNS` times, in pairs whose order flips (a b, b a, a b, b a), so that a
+ * machine that speeds up or slows down meets both alike; answers the fastest turn of each
+ * in the order a, b. A large file's time is mostly the disk's and the machine's: another
+ * process or the write-back of earlier files only ever slows a turn, so the fastest one is
+ * the truer figure.
  */
-async function twice(
+async function turns(
   first: 'a' | 'b',
   a: (turn: number) => Promise<unknown>,
   b: (turn: number) => Promise<unknown>,
 ): Promise<[number, number]> {
-  const [a1, b1] = await pair(
-    first,
-    () => a(0),
-    () => b(0),
-  );
-  const [a2, b2] = await pair(
-    first === 'a' ? 'b' : 'a',
-    () => a(1),
-    () => b(1),
-  );
-  return [a1 + a2, b1 + b2];
+  let [ta, tb] = [Infinity, Infinity];
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    const order = (first === 'a') === (turn % 2 === 0) ? 'a' : 'b';
+    const [da, db] = await pair(
+      order,
+      () => a(turn),
+      () => b(turn),
+    );
+    ta = Math.min(ta, da);
+    tb = Math.min(tb, db);
+  }
+  return [ta, tb];
 }
 
 async function round(index: number, baselineFirst: boolean): Promise<Round> {
@@ -282,26 +332,30 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
   }
   const tlsUp = await tlsStream('u', LARGE);
   const tlsDown = await tlsStream('d', LARGE);
+  const tlsDiskUp = await tlsStream('u', LARGE, { device: 'bench/tls-up.bin', phone: large });
+  if (fs.statSync(inDevice('tls-up.bin')).size !== LARGE) throw new Error('the TLS stream left a short file');
+  fs.rmSync(inDevice('tls-up.bin'));
 
   let progressReports = 0;
-  const [rawUp, moduleUp] = await twice(
+  const busy = { put: 0, get: 0 };
+  const [rawUp, moduleUp] = await turns(
     first,
     async () => {
-      await raw('PUT', 'large-raw.bin', large);
+      busy.put += (await simBusyDuring(() => raw('PUT', 'large-raw.bin', large))) / TURNS;
       fs.rmSync(inDevice('large-raw.bin'));
     },
     async (turn) => {
-      // The first module upload is removed again, so that both of its turns write a new file as the raw ones do.
+      // Every module upload but the last is removed again, so that each turn writes a new file as the raw ones do.
       progressReports = await channel('upload', 'large.bin', large, `bench-large-up-${tag}-${turn}`);
       if (fs.statSync(inDevice('large.bin')).size !== LARGE) throw new Error('the upload is incomplete');
-      if (turn === 0) fs.rmSync(inDevice('large.bin'));
+      if (turn < TURNS - 1) fs.rmSync(inDevice('large.bin'));
     },
   );
   if (progressReports === 0) throw new Error('the large upload reported no progress');
-  const [rawDown, moduleDown] = await twice(
+  const [rawDown, moduleDown] = await turns(
     first,
     async () => {
-      await raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin'));
+      busy.get += (await simBusyDuring(() => raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin')))) / TURNS;
       fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
     },
     async (turn) => {
@@ -311,6 +365,10 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
       fs.rmSync(local);
     },
   );
+  const tlsDown2 = path.join(phoneDir, 'tls-down.bin');
+  const tlsDiskDown = await tlsStream('d', LARGE, { device: 'bench/large.bin', phone: tlsDown2 });
+  if (fs.statSync(tlsDown2).size !== LARGE) throw new Error('the TLS stream left a short file');
+  fs.rmSync(tlsDown2);
   fs.rmSync(inDevice('large.bin'));
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
@@ -343,6 +401,10 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     copy,
     tlsUp,
     tlsDown,
+    tlsDiskUp,
+    tlsDiskDown,
+    simBusyPut: busy.put,
+    simBusyGet: busy.get,
   };
 }
 
@@ -364,9 +426,10 @@ try {
     const rate = (bytes: number, time: number) => mb(bytes, time).toFixed(0).padStart(5);
     const total = SMALL_COUNT * SMALL_SIZE;
     console.log(
-      `round ${index + 1}: MB/s large up raw ${rate(2 * LARGE, r.rawUp)} module ${rate(2 * LARGE, r.moduleUp)}, down raw ${rate(2 * LARGE, r.rawDown)} module ${rate(2 * LARGE, r.moduleDown)}; ` +
+      `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
-        `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}`,
+        `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
+        `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
   });
   const of = (pick: (r: Round) => number) => rounds.map(pick);
@@ -387,34 +450,39 @@ try {
       { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
       of((r) => r.rawSmallDown / r.moduleSmallDown),
     ),
-    // The large files move twice per round (their times are sums), the ceiling's bytes once.
     summarise(
       {
         name: 'sim-put-vs-ceiling',
-        divides: 'raw PUT MB/s / the lower of plain copy and one-way TLS (up) MB/s',
+        divides: 'raw PUT MB/s / a TLS stream from the phone file into a device file MB/s',
         better: 'higher',
       },
-      of((r) => (2 * Math.max(r.copy, r.tlsUp)) / r.rawUp),
+      of((r) => r.tlsDiskUp / r.rawUp),
     ),
     summarise(
       {
         name: 'sim-get-vs-ceiling',
-        divides: 'raw GET MB/s / the lower of plain copy and one-way TLS (down) MB/s',
+        divides: 'raw GET MB/s / a TLS stream from the device file into a phone file MB/s',
         better: 'higher',
       },
-      of((r) => (2 * Math.max(r.copy, r.tlsDown)) / r.rawDown),
+      of((r) => r.tlsDiskDown / r.rawDown),
     ),
   ];
   const ceiling = {
     copyMBps: Math.round(median(of((r) => mb(LARGE, r.copy)))),
     tlsUpMBps: Math.round(median(of((r) => mb(LARGE, r.tlsUp)))),
     tlsDownMBps: Math.round(median(of((r) => mb(LARGE, r.tlsDown)))),
-    rawPutMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawUp)))),
-    rawGetMBps: Math.round(median(of((r) => mb(2 * LARGE, r.rawDown)))),
+    tlsDiskUpMBps: Math.round(median(of((r) => mb(LARGE, r.tlsDiskUp)))),
+    tlsDiskDownMBps: Math.round(median(of((r) => mb(LARGE, r.tlsDiskDown)))),
+    rawPutMBps: Math.round(median(of((r) => mb(LARGE, r.rawUp)))),
+    rawGetMBps: Math.round(median(of((r) => mb(LARGE, r.rawDown)))),
+    simBusyPut: Math.round(100 * median(of((r) => r.simBusyPut))) / 100,
+    simBusyGet: Math.round(100 * median(of((r) => r.simBusyGet))) / 100,
   };
   console.log(
-    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s; ` +
-      `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s`,
+    `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s, ` +
+      `TLS with the disk up ${ceiling.tlsDiskUpMBps} MB/s, down ${ceiling.tlsDiskDownMBps} MB/s; ` +
+      `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s, ` +
+      `its thread busy ${Math.round(100 * ceiling.simBusyPut)} % of a PUT and ${Math.round(100 * ceiling.simBusyGet)} % of a GET`,
   );
   report(
     'webdav-transfer',
