@@ -10,7 +10,7 @@
 //
 //   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
-// Defaults: one 256 MiB file, 2,000 files of 8 KiB, 5 rounds after one warm-up. Every file
+// Defaults: one 256 MiB file, 2,000 files of 8 KiB, 7 rounds after one warm-up. Every file
 // it writes is removed at the end, also after a failure.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -31,7 +31,7 @@ import type { SimThreadData, SimThreadReady } from './sim-thread';
 const LARGE = argument(0, 256 * 1024 * 1024);
 const SMALL_COUNT = argument(1, 2_000);
 const SMALL_SIZE = argument(2, 8 * 1024);
-const ROUNDS = argument(3, 5);
+const ROUNDS = argument(3, 7);
 /** As many at once as the transfer engine runs per queue. */
 const PARALLEL = 3;
 
