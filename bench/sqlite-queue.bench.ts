@@ -5,7 +5,7 @@
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
 // Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round; each
-// round runs both sides twice in mirrored order and divides their sums. Each run reads all
+// round runs both sides twice in mirrored order and divides their faster runs. Each run reads all
 // rows back three times.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
@@ -153,12 +153,14 @@ async function main(): Promise<void> {
     await direct(path.join(databases, 'warm-direct.db'), mapper);
     await queued('bench/warm-queue.db');
     await alternate(ROUNDS, async (round, baselineFirst) => {
-      // Each side runs twice, in mirrored order (d q q d or q d d q), on fresh files.
-      const d: Times = { insert: 0, read: 0 };
-      const q: Times = { insert: 0, read: 0 };
-      const add = (sum: Times, times: Times) => {
-        sum.insert += times.insert;
-        sum.read += times.read;
+      // Each side runs twice, in mirrored order (d q q d or q d d q), on fresh files, and its
+      // faster run counts: other work on the machine only ever slows a run, and the queue's two
+      // threads meet it more often than the direct calls' one.
+      const d: Times = { insert: Infinity, read: Infinity };
+      const q: Times = { insert: Infinity, read: Infinity };
+      const add = (best: Times, times: Times) => {
+        best.insert = Math.min(best.insert, times.insert);
+        best.read = Math.min(best.read, times.read);
       };
       const runDirect = async (turn: number) =>
         add(d, await direct(path.join(databases, `direct-${round}-${turn}.db`), mapper));
@@ -177,7 +179,7 @@ async function main(): Promise<void> {
       ratios.total.push((q.insert + q.read) / (d.insert + d.read));
       const ms = (s: number) => `${(s * 1000).toFixed(0).padStart(6)} ms`;
       console.log(
-        `round ${round + 1} (sums of two runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
+        `round ${round + 1} (faster of two runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
       );
     });
     report('sqlite-queue', { rows: ROWS, batch: BATCH, rounds: ROUNDS }, [
