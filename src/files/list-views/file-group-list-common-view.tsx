@@ -3,7 +3,7 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -109,10 +109,13 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
     SQUARE_GRID.columns;
   const layout = useRef(new KQRowLayout()).current;
   layout.sync(items);
+  const body = useRef<HTMLDivElement | null>(null);
   const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
   useEffect(() => {
     if (scroller === null) return;
-    const follow = () => setWindow({ top: scroller.scrollTop, height: scroller.clientHeight });
+    // A page's header above the rows scrolls with them: the window is measured from the rows' top.
+    const follow = () =>
+      setWindow({ top: scroller.scrollTop - (body.current?.offsetTop ?? 0), height: scroller.clientHeight });
     follow();
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
@@ -141,7 +144,7 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
 
   const cells = state.widget.delegate.cellDelegate;
   return (
-    <div data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+    <div ref={body} data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
       {shown.map((index) => {
         const item = items.at(index);
         let content;
@@ -324,9 +327,30 @@ function Content({ state }: { state: KQFileGroupListCommonViewState }) {
   return <KQBaseErrorView pageState={pageState} delegate={delegate} />;
 }
 
-export function KQFileGroupListCommonView(
-  props: KQFileGroupListCommonViewProps & { stateRef?: (state: KQFileGroupListCommonViewState) => void },
-) {
+/** Tells a page the scroll offset of the list, for a title that fades in as the list scrolls. */
+function ScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
+  const scroller = useEasyRefreshScrollElement();
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => latest.current(scroller.scrollTop);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  return null;
+}
+
+export interface KQFileGroupListCommonViewPageProps {
+  stateRef?: (state: KQFileGroupListCommonViewState) => void;
+  /** Scrolls away above the rows. */
+  header?: ReactNode;
+  /** Stays at the top of the list once the header has scrolled away. */
+  pinned?: ReactNode;
+  onScrollOffset?: (offset: number) => void;
+}
+
+export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps & KQFileGroupListCommonViewPageProps) {
   const [controller] = useState(() => new EasyRefreshController());
   const [state] = useState(
     () => new KQFileGroupListCommonViewState(props, { finishRefresh: () => controller.finishRefresh() }),
@@ -351,7 +375,20 @@ export function KQFileGroupListCommonView(
             }
           : null
       }
-      child={<Content state={state} />}
+      child={
+        <>
+          {props.onScrollOffset === undefined ? null : <ScrollFollower onScroll={props.onScrollOffset} />}
+          {props.header}
+          {props.pinned === undefined ? null : (
+            <div
+              style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+            >
+              {props.pinned}
+            </div>
+          )}
+          <Content state={state} />
+        </>
+      }
     />
   );
 }
