@@ -27,7 +27,8 @@ import {
   KQFileGroupListCommonViewType,
   type KQFileGroupListCommonViewDelegate,
 } from '../list-views/file-group-list-state';
-import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
+import { KQBaseDataModel, KQFileListDataModel } from './base-data-model';
+import { controllerListDelegate } from './list-cell-delegate';
 import {
   KQFileListController,
   KQFileListPageJumpType,
@@ -138,31 +139,14 @@ function editTitle(count: number): string {
 /** The folder's list: taps open or select through the controller, a long press starts edit mode. */
 function folderListDelegate(state: KQFileListPageState): KQFileGroupListCommonViewDelegate {
   const controller = state.controller;
-  const model = controller.dataModel;
-  const withHolder = (entry: KQFileInfo, run: (item: KQFileObs) => void) => {
-    const item = model.holderOf(entry);
-    if (item !== null) run(item);
-  };
-  return {
-    cellDelegate: {
-      onOpen: (entry) => withHolder(entry, (item) => controller.onTapCellAction(item)),
-      onSelect: (entry) => withHolder(entry, (item) => controller.onTapCellSelectAction(item)),
-      onBeginEdit: (entry) => controller.onTapEdit(true, { tapFileInfo: entry }),
-      canLongPressEdit: true,
-      canSelectFolder: true,
-      showGridTime: false,
-      openFolderInEdit: false,
-      singleLineName: false,
-    },
+  return controllerListDelegate(controller, {
+    isGroup: false,
+    viewType: KQFileGroupListCommonViewType.fileMgt,
     errorViewDelegate: new KQBaseErrorViewDelegate({
       height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
       onButtonTap: () => controller.state.fileListManager.reloadCallBack?.({ showloading: true }),
     }),
-    isGroup: false,
-    isGridDetail: true,
-    canGroupSelectAll: false,
-    viewType: KQFileGroupListCommonViewType.fileMgt,
-  };
+  });
 }
 
 function FolderPageBody({ state }: { state: KQFileListPageState }) {
