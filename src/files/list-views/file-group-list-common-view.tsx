@@ -3,7 +3,7 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -110,13 +110,22 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   const layout = useRef(new KQRowLayout()).current;
   layout.sync(items);
   const body = useRef<HTMLDivElement | null>(null);
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  // Where the rows start inside the scroller: a page's header above them scrolls with them.
+  const bodyTop = useRef(0);
+  const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
   useEffect(() => {
     if (scroller === null) return;
-    // Scrolling, and a page's header above the rows changing its height, move the window.
-    const follow = () => redraw();
+    const follow = () => setWindow({ top: scroller.scrollTop - bodyTop.current, height: scroller.clientHeight });
+    // Measured again only when the scroller or its content change size, not on every scroll.
+    const measure = () => {
+      const rows = body.current;
+      if (rows !== null)
+        bodyTop.current = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      follow();
+    };
+    measure();
     scroller.addEventListener('scroll', follow, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resized?.observe(scroller);
     if (scroller.firstElementChild !== null) resized?.observe(scroller.firstElementChild);
     return () => {
@@ -124,14 +133,6 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
       resized?.disconnect();
     };
   }, [scroller]);
-  // The window over the rows, measured from the rows' own top: a header above them scrolls with them.
-  const window =
-    scroller === null || body.current === null
-      ? { top: 0, height: KQScreenUtils.SCREEN_HEIGHT() }
-      : {
-          top: scroller.getBoundingClientRect().top - body.current.getBoundingClientRect().top,
-          height: scroller.clientHeight,
-        };
   // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
   const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
   const [first, last] = layout.range(window.top, window.height, ahead);
