@@ -44,7 +44,7 @@ async function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Pag
 }
 
 const top = (page: Page) => page.locator(TOP_PAGE).last();
-const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-row"][data-name="${name}"]`);
+const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
 
 /** Waits until no page is sliding in or out, then writes the screenshot. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -65,7 +65,7 @@ describe('the folder page', () => {
     const { page, errors } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
     await settledScreenshot(page, 'files-folder-root');
 
     await row(page, 'Photos').click();
@@ -152,7 +152,7 @@ describe('the destination picker', () => {
     await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
     await settledScreenshot(page, 'files-picker-folder');
     await row(page, 'Photos').click();
     await row(page, 'Camera').waitFor(SETTLE);

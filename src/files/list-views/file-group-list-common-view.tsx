@@ -3,7 +3,7 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -109,13 +109,29 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
     SQUARE_GRID.columns;
   const layout = useRef(new KQRowLayout()).current;
   layout.sync(items);
+  const body = useRef<HTMLDivElement | null>(null);
+  // Where the rows start inside the scroller: a page's header above them scrolls with them.
+  const bodyTop = useRef(0);
   const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
   useEffect(() => {
     if (scroller === null) return;
-    const follow = () => setWindow({ top: scroller.scrollTop, height: scroller.clientHeight });
-    follow();
+    const follow = () => setWindow({ top: scroller.scrollTop - bodyTop.current, height: scroller.clientHeight });
+    // Measured again only when the scroller or its content change size, not on every scroll.
+    const measure = () => {
+      const rows = body.current;
+      if (rows !== null)
+        bodyTop.current = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      follow();
+    };
+    measure();
     scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(scroller);
+    if (scroller.firstElementChild !== null) resized?.observe(scroller.firstElementChild);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized?.disconnect();
+    };
   }, [scroller]);
   // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
   const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
@@ -141,7 +157,7 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
 
   const cells = state.widget.delegate.cellDelegate;
   return (
-    <div data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+    <div ref={body} data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
       {shown.map((index) => {
         const item = items.at(index);
         let content;
@@ -324,9 +340,30 @@ function Content({ state }: { state: KQFileGroupListCommonViewState }) {
   return <KQBaseErrorView pageState={pageState} delegate={delegate} />;
 }
 
-export function KQFileGroupListCommonView(
-  props: KQFileGroupListCommonViewProps & { stateRef?: (state: KQFileGroupListCommonViewState) => void },
-) {
+/** Tells a page the scroll offset of the list, for a title that fades in as the list scrolls. */
+function ScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
+  const scroller = useEasyRefreshScrollElement();
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => latest.current(scroller.scrollTop);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  return null;
+}
+
+export interface KQFileGroupListCommonViewPageProps {
+  stateRef?: (state: KQFileGroupListCommonViewState) => void;
+  /** Scrolls away above the rows. */
+  header?: ReactNode;
+  /** Stays at the top of the list once the header has scrolled away. */
+  pinned?: ReactNode;
+  onScrollOffset?: (offset: number) => void;
+}
+
+export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps & KQFileGroupListCommonViewPageProps) {
   const [controller] = useState(() => new EasyRefreshController());
   const [state] = useState(
     () => new KQFileGroupListCommonViewState(props, { finishRefresh: () => controller.finishRefresh() }),
@@ -351,7 +388,20 @@ export function KQFileGroupListCommonView(
             }
           : null
       }
-      child={<Content state={state} />}
+      child={
+        <>
+          {props.onScrollOffset === undefined ? null : <ScrollFollower onScroll={props.onScrollOffset} />}
+          {props.header}
+          {props.pinned === undefined ? null : (
+            <div
+              style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+            >
+              {props.pinned}
+            </div>
+          )}
+          <Content state={state} />
+        </>
+      }
     />
   );
 }
