@@ -123,6 +123,32 @@ describe('the folder page', () => {
   });
 });
 
+describe('the grid view', () => {
+  it('shows detail tiles with their date line, and goes back to rows', async () => {
+    const { page, errors } = await openFiles();
+    await row(page, 'Photos').click(SETTLE);
+    await row(page, 'Camera').click(SETTLE);
+    await row(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
+    const choose = async (view: string) => {
+      await top(page).getByTestId('folder-sort').click();
+      await top(page).getByTestId(`sheet-choice-${view}`).click();
+      // Away from the left edge, where a press starts the swipe back instead.
+      await top(page)
+        .getByTestId('sort-sheet')
+        .click({ position: { x: 195, y: 300 } });
+      await expect.poll(() => top(page).getByTestId('sort-sheet').count(), SETTLE).toBe(0);
+    };
+    await choose('宫格');
+    const tiles = top(page).getByTestId('file-grid-cell');
+    await expect.poll(() => tiles.count(), SETTLE).toBe(4);
+    for (const text of await tiles.allInnerTexts()) expect(text).toMatch(/\d{4}\/\d{2}\/\d{2}/);
+    await settledScreenshot(page, 'files-folder-grid');
+    await choose('列表');
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('in the dark theme', () => {
   it('draws the folder page dark', async () => {
     const { page } = await openFiles('dark');

@@ -12,7 +12,7 @@ import {
   type KQBottomMenuViewBtnItem,
 } from '../../ui/controls/bottom-menu';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -144,7 +144,13 @@ function folderListDelegate(state: KQFileListPageState): KQFileGroupListCommonVi
     viewType: KQFileGroupListCommonViewType.fileMgt,
     errorViewDelegate: new KQBaseErrorViewDelegate({
       height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
-      onButtonTap: () => controller.state.fileListManager.reloadCallBack?.({ showloading: true }),
+      bottomSpace: 108,
+      showButton: mayWrite(state.widget.fileInfo),
+      // An empty folder's action uploads into it; any other state's action retries the listing.
+      onButtonTap: (shown) => {
+        if (shown === KQBasePageState.empty) controller.onTapUpload();
+        else controller.state.fileListManager.reloadCallBack?.({ showloading: true });
+      },
     }),
   });
 }

@@ -22,7 +22,17 @@ export function controllerListDelegate(
     isGroup,
     viewType,
     errorViewDelegate = null,
-  }: { isGroup: boolean; viewType: KQFileGroupListCommonViewType; errorViewDelegate?: KQBaseErrorViewDelegate | null },
+    showGridTime = true,
+    exitEditByController = true,
+  }: {
+    isGroup: boolean;
+    viewType: KQFileGroupListCommonViewType;
+    errorViewDelegate?: KQBaseErrorViewDelegate | null;
+    /** Detail tiles show their time line. */
+    showGridTime?: boolean;
+    /** A back gesture in edit mode goes to the controller; otherwise the list leaves edit mode itself. */
+    exitEditByController?: boolean;
+  },
 ): KQFileGroupListCommonViewDelegate {
   const withHolder = (entry: KQFileInfo, run: (item: KQFileObs) => void) => {
     const item = target.dataModel.holderOf(entry);
@@ -35,7 +45,7 @@ export function controllerListDelegate(
       onBeginEdit: (entry) => target.onTapEdit(true, { tapFileInfo: entry }),
       canLongPressEdit: true,
       canSelectFolder: true,
-      showGridTime: false,
+      showGridTime,
       openFolderInEdit: false,
       singleLineName: false,
     },
@@ -44,6 +54,6 @@ export function controllerListDelegate(
     isGridDetail: true,
     canGroupSelectAll: true,
     viewType,
-    exitEditCallBack: () => target.onTapEdit(false),
+    exitEditCallBack: exitEditByController ? () => target.onTapEdit(false) : null,
   };
 }

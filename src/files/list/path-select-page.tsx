@@ -199,6 +199,7 @@ function BarButton({ name, testId, onTap }: { name: string; testId: string; onTa
 
 /** The picker's folder list: folders open, and in the safe box's picker folders are chosen too. */
 function pickerListDelegate(state: KQPathSelectState): KQFileGroupListCommonViewDelegate {
+  const safeBox = state.model.jumpType === KQPathSelectJumpType.safeBox;
   const withHolder = (entry: KQFileInfo, run: (item: KQFileObs) => void) => {
     const item = state.fileListManager?.dataModel.holderOf(entry) ?? null;
     if (item !== null) run(item);
@@ -207,10 +208,10 @@ function pickerListDelegate(state: KQPathSelectState): KQFileGroupListCommonView
     cellDelegate: {
       onOpen: (entry) => withHolder(entry, (item) => state.onOpen(item)),
       onSelect: (entry) => withHolder(entry, (item) => state.onTapCellSelectAction(item)),
-      canLongPressEdit: false,
-      canSelectFolder: state.model.jumpType === KQPathSelectJumpType.safeBox,
-      showGridTime: false,
-      openFolderInEdit: false,
+      canLongPressEdit: safeBox,
+      canSelectFolder: safeBox,
+      showGridTime: true,
+      openFolderInEdit: safeBox,
       singleLineName: false,
     },
     errorViewDelegate: new KQBaseErrorViewDelegate({
@@ -220,8 +221,9 @@ function pickerListDelegate(state: KQPathSelectState): KQFileGroupListCommonView
     }),
     isGroup: false,
     isGridDetail: true,
-    canGroupSelectAll: false,
+    canGroupSelectAll: true,
     viewType: KQFileGroupListCommonViewType.defaultType,
+    exitEditCallBack: () => {},
   };
 }
 

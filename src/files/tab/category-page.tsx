@@ -1,6 +1,7 @@
 // A category page: every device file of one kind (documents with their filter row,
 // pictures, videos, music, favourites), grouped as the sort asks.
 import { useMemo, type ReactNode } from 'react';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -79,7 +80,16 @@ function CategoryBody({
   const docType = useSignalValue(controller.docMenuType);
   const edit = useSignalValue(controller.dataModel.isEdit);
   const listDelegate = useMemo(
-    () => controllerListDelegate(controller, { isGroup: true, viewType: KQFileGroupListCommonViewType.defaultType }),
+    () =>
+      controllerListDelegate(controller, {
+        isGroup: true,
+        viewType: KQFileGroupListCommonViewType.defaultType,
+        exitEditByController: false,
+        errorViewDelegate: new KQBaseErrorViewDelegate({
+          height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56,
+          onButtonTap: () => controller.fileListManager.reloadCallBack?.({ showloading: true }),
+        }),
+      }),
     [controller],
   );
   return (

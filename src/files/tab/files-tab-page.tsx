@@ -425,6 +425,7 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
       controllerListDelegate(controller, {
         isGroup: true,
         viewType: KQFileGroupListCommonViewType.defaultType,
+        showGridTime: false,
         errorViewDelegate: new KQBaseErrorViewDelegate({
           height:
             KQScreenUtils.SCREEN_HEIGHT() -
