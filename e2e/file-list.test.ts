@@ -152,6 +152,41 @@ describe('a folder of 100,000 entries', () => {
   );
 });
 
+describe('a list under a page header', () => {
+  it('fills the screen below the pinned bar with rows, also after the header changes size', async () => {
+    const { page, errors } = await openList('/Big', '?header=1');
+    const scroller = page.getByTestId('file-list-body').locator('xpath=../..');
+    await page.getByTestId('file-list-cell').first().waitFor(SETTLE);
+    // Points down the screen, below the header and the pinned bar, that no drawn row covers.
+    const uncovered = () =>
+      scroller.evaluate((element) => {
+        const bottom = element.getBoundingClientRect().bottom;
+        const pinned = document.querySelector('[data-testid=list-pinned]')?.getBoundingClientRect().bottom ?? 0;
+        const rows = element.querySelector('[data-testid=file-list-body]')?.getBoundingClientRect().top ?? 0;
+        const missing: number[] = [];
+        for (let y = Math.max(pinned, rows) + 1; y < bottom - 1; y += 20)
+          if (document.elementFromPoint(195, y)?.closest('[data-testid=file-list-body] > [data-index]') == null)
+            missing.push(Math.round(y));
+        return missing;
+      });
+    await expect.poll(uncovered, SETTLE).toEqual([]);
+    await scroller.evaluate((element) => (element.scrollTop = 20_000));
+    await expect.poll(uncovered, SETTLE).toEqual([]);
+    // The header has scrolled away and the bar stays at the top.
+    const header = await page.getByTestId('list-header').boundingBox();
+    const pinned = await page.getByTestId('list-pinned').boundingBox();
+    expect((header?.y ?? 0) + (header?.height ?? 0)).toBeLessThan(pinned?.y ?? 0);
+    expect(pinned?.y).toBe((await scroller.boundingBox())?.y);
+    // A taller header moves every row down: the list draws the rows now on screen.
+    await page.getByTestId('list-header').evaluate((element) => (element.style.height = '900px'));
+    await expect.poll(uncovered, SETTLE).toEqual([]);
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(uncovered, SETTLE).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe.each(['light', 'dark'])('the file list in %s mode', (theme) => {
   it('selects exactly the long-pressed entry, and shows the sort and view sheet', async () => {
     const { page, errors } = await openList('/Photos/Camera', `?theme=${theme}`);

@@ -44,7 +44,7 @@ async function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Pag
 }
 
 const top = (page: Page) => page.locator(TOP_PAGE).last();
-const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-row"][data-name="${name}"]`);
+const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
 
 /** Waits until no page is sliding in or out, then writes the screenshot. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -65,7 +65,7 @@ describe('the folder page', () => {
     const { page, errors } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
     await settledScreenshot(page, 'files-folder-root');
 
     await row(page, 'Photos').click();
@@ -123,6 +123,32 @@ describe('the folder page', () => {
   });
 });
 
+describe('the grid view', () => {
+  it('shows detail tiles with their date line, and goes back to rows', async () => {
+    const { page, errors } = await openFiles();
+    await row(page, 'Photos').click(SETTLE);
+    await row(page, 'Camera').click(SETTLE);
+    await row(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
+    const choose = async (view: string) => {
+      await top(page).getByTestId('folder-sort').click();
+      await top(page).getByTestId(`sheet-choice-${view}`).click();
+      // Away from the left edge, where a press starts the swipe back instead.
+      await top(page)
+        .getByTestId('sort-sheet')
+        .click({ position: { x: 195, y: 300 } });
+      await expect.poll(() => top(page).getByTestId('sort-sheet').count(), SETTLE).toBe(0);
+    };
+    await choose('宫格');
+    const tiles = top(page).getByTestId('file-grid-cell');
+    await expect.poll(() => tiles.count(), SETTLE).toBe(4);
+    for (const text of await tiles.allInnerTexts()) expect(text).toMatch(/\d{4}\/\d{2}\/\d{2}/);
+    await settledScreenshot(page, 'files-folder-grid');
+    await choose('列表');
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('in the dark theme', () => {
   it('draws the folder page dark', async () => {
     const { page } = await openFiles('dark');
@@ -152,7 +178,7 @@ describe('the destination picker', () => {
     await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-row').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
     await settledScreenshot(page, 'files-picker-folder');
     await row(page, 'Photos').click();
     await row(page, 'Camera').waitFor(SETTLE);

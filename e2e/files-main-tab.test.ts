@@ -52,12 +52,12 @@ describe('the files tab of the main frame', () => {
     await shot('files-main-tab-recent');
 
     await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-    const photos = shownView(frame).locator('[data-testid="file-row"][data-name="Photos"]');
+    const photos = shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.waitFor(SETTLE);
     await shot('files-main-tab-internal');
     await photos.click();
-    await top(frame).locator('[data-testid="file-row"][data-name="Camera"]').click(SETTLE);
-    const picture = top(frame).locator('[data-testid="file-row"][data-name="IMG_20240501_093012.jpg"]');
+    await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
+    const picture = top(frame).locator('[data-testid="file-list-cell"][data-name="IMG_20240501_093012.jpg"]');
     await picture.click(SETTLE);
     await top(frame).getByTestId('picture-page').waitFor(SETTLE);
     expect(await top(frame).getByTestId('picture-name').innerText()).toBe('IMG_20240501_093012.jpg');

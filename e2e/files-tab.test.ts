@@ -46,7 +46,7 @@ async function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page;
 
 const top = (page: Page) => page.locator(TOP_PAGE).last();
 const shownView = (page: Page) => top(page).locator('[data-testid="files-tab-page"][data-shown="true"]');
-const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-row"][data-name="${name}"]`);
+const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
 
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
@@ -70,7 +70,7 @@ describe('the files tab', () => {
     const { page, errors } = await openTab();
     await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
     await expect.poll(() => top(page).getByTestId('files-skeleton').count(), SETTLE).toBe(0);
-    await shownView(page).getByTestId('group-header').first().waitFor(SETTLE);
+    await shownView(page).getByTestId('file-group-header').first().waitFor(SETTLE);
     expect(
       await shownView(page)
         .getByTestId('title-menu-item')
@@ -81,10 +81,10 @@ describe('the files tab', () => {
 
     await tapTitle(page, '内部存储');
     await shownView(page).getByTestId('inset-view').waitFor(SETTLE);
-    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').waitFor(SETTLE);
+    await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
     await settledScreenshot(page, 'files-tab-internal');
 
-    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').click();
+    await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').click();
     await row(page, 'Camera').waitFor(SETTLE);
     await row(page, 'Camera').click();
     await row(page, 'IMG_20240612_191233.jpg').waitFor(SETTLE);
@@ -102,7 +102,7 @@ describe('the files tab', () => {
     await tapTitle(page, '内部存储');
     await shownView(page).locator('[data-testid="category-tile"][data-label="图片"]').click();
     await top(page).getByTestId('category-page').waitFor(SETTLE);
-    await top(page).getByTestId('group-header').first().waitFor(SETTLE);
+    await top(page).getByTestId('file-group-header').first().waitFor(SETTLE);
     expect(await top(page).getByTestId('category-title').innerText()).toBe('图片');
     await settledScreenshot(page, 'files-tab-category');
   });
@@ -111,7 +111,7 @@ describe('the files tab', () => {
     const { page } = await openTab('dark');
     await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
     await tapTitle(page, '内部存储');
-    await shownView(page).locator('[data-testid="file-row"][data-name="Photos"]').waitFor(SETTLE);
+    await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
     await settledScreenshot(page, 'files-tab-internal-dark');
   });
 

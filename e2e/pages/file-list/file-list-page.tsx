@@ -1,8 +1,9 @@
 // A page for the browser tests of the shared file list view: over the bridge platform and
 // the device road (the certificate comes in the address's fragment), a page of the app's
 // navigator holding the list of one device folder, with buttons for the grid mode, the
-// sort and view sheet and edit mode. "?theme=dark" forces the dark theme. Nothing of this
-// page ships in the module.
+// sort and view sheet and edit mode. "?theme=dark" forces the dark theme; "?header=1" puts
+// a header that scrolls away and a pinned bar above the rows, as the folder pages have.
+// Nothing of this page ships in the module.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupImageLoading } from '../../../src/app/images/image-loading';
@@ -111,6 +112,7 @@ class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
         {text}
       </button>
     );
+    const withHeader = new URL(window.location.href).searchParams.get('header') === '1';
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', gap: 8, padding: '4px 28px', flex: 'none' }}>
@@ -125,6 +127,10 @@ class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
           <KQFileGroupListCommonView
             manager={manager}
             stateRef={(state) => (window.kqList = state)}
+            header={
+              withHeader ? <div data-testid="list-header" style={{ height: 300, background: '#e0e8f0' }} /> : undefined
+            }
+            pinned={withHeader ? <div data-testid="list-pinned" style={{ height: 52 }} /> : undefined}
             delegate={{
               cellDelegate: {
                 onSelect: (entry) => {

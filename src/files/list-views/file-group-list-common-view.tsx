@@ -3,7 +3,18 @@
 // or error view. Rows and tiles are virtualised, so a folder of 100,000 entries scrolls
 // without building more than what is on screen.
 import { computed } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -101,6 +112,16 @@ function toggleGroup(state: KQFileGroupListCommonViewState, group: KQBaseGroupMo
   state.manager.dataModel.judgeCurrentGroupChooseArray();
 }
 
+/** The page's header and pinned bar above the rows, whose sizes move where the rows start. */
+const ListLead = createContext<readonly RefObject<HTMLDivElement | null>[]>([]);
+
+/** The rows' top in the scroller's content, read from the layout the browser already has. */
+function rowsTop(rows: HTMLElement | null, scroller: HTMLElement): number {
+  if (rows === null) return 0;
+  if (rows.offsetParent === scroller) return rows.offsetTop;
+  return rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
 function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; items: ItemSource }) {
   const scroller = useEasyRefreshScrollElement();
   const { delegate, keyword = '' } = state.widget;
@@ -109,17 +130,44 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
     SQUARE_GRID.columns;
   const layout = useRef(new KQRowLayout()).current;
   layout.sync(items);
-  const [window, setWindow] = useState({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
-  useEffect(() => {
-    if (scroller === null) return;
-    const follow = () => setWindow({ top: scroller.scrollTop, height: scroller.clientHeight });
-    follow();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
-  }, [scroller]);
+  const body = useRef<HTMLDivElement | null>(null);
+  const lead = useContext(ListLead);
+  // Where the rows start inside the scroller: a page's header above them scrolls with them.
+  const bodyTop = useRef(0);
+  // The part of the list on screen, in the rows' own offsets, as the last scroll left it.
+  const view = useRef({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
   // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
   const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
-  const [first, last] = layout.range(window.top, window.height, ahead);
+  const aheadRef = useRef(ahead);
+  aheadRef.current = ahead;
+  const [first, last] = layout.range(view.current.top, view.current.height, ahead);
+  const drawn = useRef([first, last]);
+  drawn.current = [first, last];
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
+  useEffect(() => {
+    if (scroller === null) return;
+    // A scroll draws again only when it brings other rows on screen.
+    const follow = () => {
+      view.current = { top: scroller.scrollTop - bodyTop.current, height: scroller.clientHeight };
+      const [from, to] = layout.range(view.current.top, view.current.height, aheadRef.current);
+      if (from !== drawn.current[0] || to !== drawn.current[1]) redraw();
+    };
+    // Measured when the scroller, the header or the pinned bar change size: never as the rows
+    // grow page by page, and never on a scroll.
+    const measure = () => {
+      bodyTop.current = rowsTop(body.current, scroller);
+      follow();
+    };
+    measure();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(scroller);
+    for (const element of lead) if (element.current !== null) resized?.observe(element.current);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized?.disconnect();
+    };
+  }, [scroller, layout, lead]);
   const shown: number[] = [];
   for (let index = first; index <= last; index++) shown.push(index);
 
@@ -141,7 +189,7 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
 
   const cells = state.widget.delegate.cellDelegate;
   return (
-    <div data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+    <div ref={body} data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
       {shown.map((index) => {
         const item = items.at(index);
         let content;
@@ -324,9 +372,30 @@ function Content({ state }: { state: KQFileGroupListCommonViewState }) {
   return <KQBaseErrorView pageState={pageState} delegate={delegate} />;
 }
 
-export function KQFileGroupListCommonView(
-  props: KQFileGroupListCommonViewProps & { stateRef?: (state: KQFileGroupListCommonViewState) => void },
-) {
+/** Tells a page the scroll offset of the list, for a title that fades in as the list scrolls. */
+function ScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
+  const scroller = useEasyRefreshScrollElement();
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => latest.current(scroller.scrollTop);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+  return null;
+}
+
+export interface KQFileGroupListCommonViewPageProps {
+  stateRef?: (state: KQFileGroupListCommonViewState) => void;
+  /** Scrolls away above the rows. */
+  header?: ReactNode;
+  /** Stays at the top of the list once the header has scrolled away. */
+  pinned?: ReactNode;
+  onScrollOffset?: (offset: number) => void;
+}
+
+export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps & KQFileGroupListCommonViewPageProps) {
   const [controller] = useState(() => new EasyRefreshController());
   const [state] = useState(
     () => new KQFileGroupListCommonViewState(props, { finishRefresh: () => controller.finishRefresh() }),
@@ -339,6 +408,9 @@ export function KQFileGroupListCommonView(
   }, [state]);
   const editing = useSignalValue(state.manager.dataModel.isEdit);
   const canPull = !editing && props.isEmbedded !== true;
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const pinnedRef = useRef<HTMLDivElement | null>(null);
+  const lead = useMemo(() => [headerRef, pinnedRef], []);
   return (
     <EasyRefresh
       controller={controller}
@@ -351,7 +423,23 @@ export function KQFileGroupListCommonView(
             }
           : null
       }
-      child={<Content state={state} />}
+      child={
+        <>
+          {props.onScrollOffset === undefined ? null : <ScrollFollower onScroll={props.onScrollOffset} />}
+          {props.header === undefined ? null : <div ref={headerRef}>{props.header}</div>}
+          {props.pinned === undefined ? null : (
+            <div
+              ref={pinnedRef}
+              style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+            >
+              {props.pinned}
+            </div>
+          )}
+          <ListLead.Provider value={lead}>
+            <Content state={state} />
+          </ListLead.Provider>
+        </>
+      }
     />
   );
 }

@@ -279,6 +279,7 @@ function KQFileListCellView({
   return (
     <div
       data-testid="file-list-cell"
+      data-name={entry.fileName}
       data-path={entry.filePath}
       data-selected={(entry.isSelect && entry.isEditTing) || undefined}
       {...press}

@@ -86,6 +86,12 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
     for (const group of this.groupDataList.value) yield* group.showDataList.value as readonly KQFileObs[];
   }
 
+  /** The shown holder of an entry, for cells that hand back the entry alone. */
+  holderOf(entry: KQFileInfo): KQFileObs | null {
+    for (const item of this.shownEntries()) if (item.value === entry) return item;
+    return null;
+  }
+
   /** The list's size for select-all: the whole listing once loaded, else what is shown. */
   private total(): number {
     if (this.streamDataMap.size > 0) return this.streamDataMap.size;

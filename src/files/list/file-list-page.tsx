@@ -12,7 +12,7 @@ import {
   type KQBottomMenuViewBtnItem,
 } from '../../ui/controls/bottom-menu';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -20,8 +20,15 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
+import {
+  KQFileGroupListCommonViewType,
+  type KQFileGroupListCommonViewDelegate,
+} from '../list-views/file-group-list-state';
 import { KQBaseDataModel, KQFileListDataModel } from './base-data-model';
+import { controllerListDelegate } from './list-cell-delegate';
 import {
   KQFileListController,
   KQFileListPageJumpType,
@@ -30,7 +37,6 @@ import {
 } from './file-list-controller';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQLeastListView } from './least-list-view';
 import { KQSortSheet } from './sort-sheet';
 
 export class KQFileListPage extends KQBaseViewPage {
@@ -130,6 +136,25 @@ function editTitle(count: number): string {
   return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
 
+/** The folder's list: taps open or select through the controller, a long press starts edit mode. */
+function folderListDelegate(state: KQFileListPageState): KQFileGroupListCommonViewDelegate {
+  const controller = state.controller;
+  return controllerListDelegate(controller, {
+    isGroup: false,
+    viewType: KQFileGroupListCommonViewType.fileMgt,
+    errorViewDelegate: new KQBaseErrorViewDelegate({
+      height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
+      bottomSpace: 108,
+      showButton: mayWrite(state.widget.fileInfo),
+      // An empty folder's action uploads into it; any other state's action retries the listing.
+      onButtonTap: (shown) => {
+        if (shown === KQBasePageState.empty) controller.onTapUpload();
+        else controller.state.fileListManager.reloadCallBack?.({ showloading: true });
+      },
+    }),
+  });
+}
+
 function FolderPageBody({ state }: { state: KQFileListPageState }) {
   const controller = state.controller;
   const model = controller.dataModel;
@@ -139,6 +164,7 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
   const name = controller.getCurrentShowFileName(model.currentFolder);
   const writable = mayWrite(state.widget.fileInfo);
   const title = edit ? editTitle(count) : name;
+  const listDelegate = useMemo(() => folderListDelegate(state), [state]);
   return (
     <div
       data-testid="folder-page"
@@ -153,40 +179,36 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
       <NavigationBar state={state} edit={edit} title={title} writable={writable} />
-      <KQLeastListView
-        manager={controller.state.fileListManager}
-        onScroll={(offset) => state.onScroll(offset)}
-        emptyHeight={KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52}
-        cell={{
-          onOpen: (item) => controller.onTapCellAction(item),
-          onSelect: (item) => controller.onTapCellSelectAction(item),
-          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
-          canSelectFolder: true,
-        }}
-        header={
-          <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
-            <KQText
-              testId="folder-large-title"
-              text={title}
-              fontSize={32}
-              fontWeight={KQFontUtils.KQFontWeight300}
-              color={KQFontColor.KQFontColor_000000_A(0.8)}
-              maxLines={1}
-            />
-          </div>
-        }
-        pinned={
-          <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
-            <div style={{ height: 35 }}>
-              <KQBreadCrumbWidget
-                showRoot
-                items={controller.state.pathBreadItem}
-                onTap={(item) => controller.onTapBreadItemAction(item)}
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <KQFileGroupListCommonView
+          manager={controller.state.fileListManager}
+          delegate={listDelegate}
+          onScrollOffset={(offset) => state.onScroll(offset)}
+          header={
+            <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
+              <KQText
+                testId="folder-large-title"
+                text={title}
+                fontSize={32}
+                fontWeight={KQFontUtils.KQFontWeight300}
+                color={KQFontColor.KQFontColor_000000_A(0.8)}
+                maxLines={1}
               />
             </div>
-          </div>
-        }
-      />
+          }
+          pinned={
+            <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
+              <div style={{ height: 35 }}>
+                <KQBreadCrumbWidget
+                  showRoot
+                  items={controller.state.pathBreadItem}
+                  onTap={(item) => controller.onTapBreadItemAction(item)}
+                />
+              </div>
+            </div>
+          }
+        />
+      </div>
       {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
       {edit ? <BottomBar state={state} /> : null}
       {!edit && writable ? (

@@ -1,7 +1,7 @@
 // The destination picker's pages: the pool list or a folder list under a top bar with close
 // or back, new folder, select-all and confirm, a large title and the pinned breadcrumb.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
@@ -15,10 +15,16 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
+import {
+  KQFileGroupListCommonViewType,
+  type KQFileGroupListCommonViewDelegate,
+  type KQFileGroupListCommonViewState,
+} from '../list-views/file-group-list-state';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileObs } from './base-data-model';
-import { KQLeastListView } from './least-list-view';
 import {
   chooseFirstView,
   currentTitleOf,
@@ -67,7 +73,8 @@ export class KQPathSelectState extends KQBaseViewPageState<KQPathSelectPage> {
   controller!: KQPathSelectcontroller;
   fileListManager: KQSelectPathFileListManager | null = null;
   readonly titleOpacity = signal(0);
-  readonly scroll: { current: HTMLDivElement | null } = { current: null };
+  /** The folder list's state once drawn, for the jump to the top after a new folder. */
+  listState: KQFileGroupListCommonViewState | null = null;
   private tag = '';
   breadItems: BreadCrumbItem[] = [];
 
@@ -147,7 +154,7 @@ export class KQPathSelectState extends KQBaseViewPageState<KQPathSelectPage> {
       this.controller.tapClose();
     } else if (type === KQPathSelectOperaType.create && manager !== null) {
       this.controller.jumpToCreateFolder(this.model.currentFolder.filePath, manager, () =>
-        this.scroll.current?.scrollTo({ top: 0 }),
+        this.listState?.scroll?.jumpTo(0),
       );
       this.widget.onResult(KQPathSelectOperaType.create, null);
     } else if (type === KQPathSelectOperaType.selectAll && manager !== null) {
@@ -190,6 +197,36 @@ function BarButton({ name, testId, onTap }: { name: string; testId: string; onTa
   );
 }
 
+/** The picker's folder list: folders open, and in the safe box's picker folders are chosen too. */
+function pickerListDelegate(state: KQPathSelectState): KQFileGroupListCommonViewDelegate {
+  const safeBox = state.model.jumpType === KQPathSelectJumpType.safeBox;
+  const withHolder = (entry: KQFileInfo, run: (item: KQFileObs) => void) => {
+    const item = state.fileListManager?.dataModel.holderOf(entry) ?? null;
+    if (item !== null) run(item);
+  };
+  return {
+    cellDelegate: {
+      onOpen: (entry) => withHolder(entry, (item) => state.onOpen(item)),
+      onSelect: (entry) => withHolder(entry, (item) => state.onTapCellSelectAction(item)),
+      canLongPressEdit: safeBox,
+      canSelectFolder: safeBox,
+      showGridTime: true,
+      openFolderInEdit: safeBox,
+      singleLineName: false,
+    },
+    errorViewDelegate: new KQBaseErrorViewDelegate({
+      height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
+      emptyText: S.current.kq_text_363,
+      onButtonTap: () => state.fileListManager?.reloadCallBack?.({ showloading: true }),
+    }),
+    isGroup: false,
+    isGridDetail: true,
+    canGroupSelectAll: true,
+    viewType: KQFileGroupListCommonViewType.defaultType,
+    exitEditCallBack: () => {},
+  };
+}
+
 function PickerBody({ state }: { state: KQPathSelectState }) {
   useSignalValue(state.controller.changes);
   const manager = state.fileListManager;
@@ -198,6 +235,7 @@ function PickerBody({ state }: { state: KQPathSelectState }) {
   const bar = topBarModelOf(model);
   const title = currentTitleOf(model, manager);
   const first = model.isFirstPage;
+  const listDelegate = useMemo(() => pickerListDelegate(state), [state]);
   return (
     <div
       data-testid="picker-page"
@@ -224,30 +262,26 @@ function PickerBody({ state }: { state: KQPathSelectState }) {
         {manager === null ? (
           <SpaceList state={state} title={title} />
         ) : (
-          <KQLeastListView
-            manager={manager}
-            scrollRef={state.scroll}
-            onScroll={(offset) => state.onScroll(offset)}
-            emptyText={S.current.kq_text_363}
-            emptyHeight={KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52}
-            cell={{
-              onOpen: (item) => state.onOpen(item),
-              onSelect: (item) => state.onTapCellSelectAction(item),
-              canSelectFolder: model.jumpType === KQPathSelectJumpType.safeBox,
-            }}
-            header={<BigTitle title={title} />}
-            pinned={
-              <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
-                <div style={{ height: 35 }}>
-                  <KQBreadCrumbWidget
-                    showRoot
-                    items={state.breadItems}
-                    onTap={(item, index) => state.onTapBreadItem(index, item)}
-                  />
+          <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+            <KQFileGroupListCommonView
+              manager={manager}
+              delegate={listDelegate}
+              stateRef={(list) => (state.listState = list)}
+              onScrollOffset={(offset) => state.onScroll(offset)}
+              header={<BigTitle title={title} />}
+              pinned={
+                <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
+                  <div style={{ height: 35 }}>
+                    <KQBreadCrumbWidget
+                      showRoot
+                      items={state.breadItems}
+                      onTap={(item, index) => state.onTapBreadItem(index, item)}
+                    />
+                  </div>
                 </div>
-              </div>
-            }
-          />
+              }
+            />
+          </div>
         )}
       </div>
     </div>

@@ -1,6 +1,7 @@
 // A category page: every device file of one kind (documents with their filter row,
 // pictures, videos, music, favourites), grouped as the sort asks.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -12,7 +13,9 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
-import { KQLeastListView } from '../list/least-list-view';
+import { controllerListDelegate } from '../list/list-cell-delegate';
+import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
+import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
 import { KQDocMenuType, KQFileMenuSubController } from './tab-controllers';
 
 export class KQFileMenuSubPage extends KQBaseViewPage {
@@ -76,6 +79,19 @@ function CategoryBody({
 }) {
   const docType = useSignalValue(controller.docMenuType);
   const edit = useSignalValue(controller.dataModel.isEdit);
+  const listDelegate = useMemo(
+    () =>
+      controllerListDelegate(controller, {
+        isGroup: true,
+        viewType: KQFileGroupListCommonViewType.defaultType,
+        exitEditByController: false,
+        errorViewDelegate: new KQBaseErrorViewDelegate({
+          height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56,
+          onButtonTap: () => controller.fileListManager.reloadCallBack?.({ showloading: true }),
+        }),
+      }),
+    [controller],
+  );
   return (
     <div
       data-testid="category-page"
@@ -98,54 +114,50 @@ function CategoryBody({
           <KQImage name={edit ? 'KQ_导航栏_关闭.png' : 'KQ_导航栏_返回.png'} width={40} height={40} />
         </div>
       </div>
-      <KQLeastListView
-        manager={controller.fileListManager}
-        grouped
-        cell={{
-          onOpen: (item) => controller.onTapCellAction(item),
-          onSelect: (item) => controller.onTapCellSelectAction(item),
-          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
-          canSelectFolder: true,
-        }}
-        header={
-          <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
-            <KQText
-              testId="category-title"
-              text={title}
-              fontSize={32}
-              fontWeight={KQFontUtils.KQFontWeight300}
-              color={KQFontColor.KQFontColor_000000_A(0.8)}
-            />
-          </div>
-        }
-        pinned={
-          document ? (
-            <div style={{ height: 56, padding: '0 28px', display: 'flex', alignItems: 'center', gap: 8 }}>
-              {DOC_MENU.map(([type, label]) => (
-                <div
-                  key={type}
-                  role="button"
-                  data-testid="doc-filter"
-                  data-selected={type === docType}
-                  onClick={() => controller.onTapDocMenu(type)}
-                  style={{
-                    padding: '6px 10px',
-                    borderRadius: 14,
-                    cursor: 'pointer',
-                    background: type === docType ? 'rgba(52,130,255,0.1)' : 'rgba(0,0,0,0.04)',
-                  }}
-                >
-                  <KQText
-                    text={label}
-                    fontSize={13}
-                    color={type === docType ? 0xff3482ff : KQFontColor.KQFontColor_000000_A(0.6)}
-                  />
-                </div>
-              ))}
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <KQFileGroupListCommonView
+          manager={controller.fileListManager}
+          delegate={listDelegate}
+          header={
+            <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
+              <KQText
+                testId="category-title"
+                text={title}
+                fontSize={32}
+                fontWeight={KQFontUtils.KQFontWeight300}
+                color={KQFontColor.KQFontColor_000000_A(0.8)}
+              />
             </div>
-          ) : undefined
-        }
-      />
+          }
+          pinned={
+            document ? (
+              <div style={{ height: 56, padding: '0 28px', display: 'flex', alignItems: 'center', gap: 8 }}>
+                {DOC_MENU.map(([type, label]) => (
+                  <div
+                    key={type}
+                    role="button"
+                    data-testid="doc-filter"
+                    data-selected={type === docType}
+                    onClick={() => controller.onTapDocMenu(type)}
+                    style={{
+                      padding: '6px 10px',
+                      borderRadius: 14,
+                      cursor: 'pointer',
+                      background: type === docType ? 'rgba(52,130,255,0.1)' : 'rgba(0,0,0,0.04)',
+                    }}
+                  >
+                    <KQText
+                      text={label}
+                      fontSize={13}
+                      color={type === docType ? 0xff3482ff : KQFontColor.KQFontColor_000000_A(0.6)}
+                    />
+                  </div>
+                ))}
+              </div>
+            ) : undefined
+          }
+        />
+      </div>
     </div>
   );
 }

@@ -29,7 +29,9 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import type { KQBaseDataModel } from '../list/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
-import { KQLeastListView } from '../list/least-list-view';
+import { controllerListDelegate } from '../list/list-cell-delegate';
+import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
+import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
 import { KQStorageListRefreshEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMenuSubPage } from './category-page';
@@ -418,6 +420,23 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
   const model = controller.dataModel;
   const { edit, count, selectAll } = useEditState(model);
   const [opacity, setOpacity] = useState(0);
+  const listDelegate = useMemo(
+    () =>
+      controllerListDelegate(controller, {
+        isGroup: true,
+        viewType: KQFileGroupListCommonViewType.defaultType,
+        showGridTime: false,
+        errorViewDelegate: new KQBaseErrorViewDelegate({
+          height:
+            KQScreenUtils.SCREEN_HEIGHT() -
+            KQScreenUtils.NavigationHeight() -
+            56 -
+            KQScreenUtils.KQBottomMenuBarHeight(),
+          onButtonTap: () => controller.fileListManager.reloadCallBack?.({ showloading: true }),
+        }),
+      }),
+    [controller],
+  );
   return (
     <div
       data-testid="recent-view"
@@ -445,19 +464,15 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
           )
         }
       />
-      <KQLeastListView
-        manager={controller.fileListManager}
-        grouped
-        onScroll={(offset) => setOpacity(fade(offset))}
-        onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
-        cell={{
-          onOpen: (item) => controller.onTapCellAction(item),
-          onSelect: (item) => controller.onTapCellSelectAction(item),
-          onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
-          canSelectFolder: true,
-        }}
-        header={<TitleRow tab={tab} index={0} edit={edit} count={count} />}
-      />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <KQFileGroupListCommonView
+          manager={controller.fileListManager}
+          delegate={listDelegate}
+          onScrollOffset={(offset) => setOpacity(fade(offset))}
+          onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
+          header={<TitleRow tab={tab} index={0} edit={edit} count={count} />}
+        />
+      </div>
       <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
       {edit ? <BottomBar model={model} onTap={(type) => controller.didTapBottomMenu(type)} /> : null}
     </div>
@@ -505,6 +520,24 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   const poolTitle = useSignalValue(controller.poolTitle);
   const [opacity, setOpacity] = useState(0);
   const [chooser, setChooser] = useState(false);
+  const listDelegate = useMemo(
+    () =>
+      controllerListDelegate(controller, {
+        isGroup: false,
+        viewType: KQFileGroupListCommonViewType.fileMgt,
+        errorViewDelegate: new KQBaseErrorViewDelegate({
+          height:
+            KQScreenUtils.SCREEN_HEIGHT() -
+            (44 + KQScreenUtils.iphoneXStatusBarHeight()) -
+            56 -
+            35 -
+            KQScreenUtils.KQBottomMenuBarHeight() -
+            310,
+          onButtonTap: () => controller.state.fileListManager.reloadCallBack?.({ showloading: true }),
+        }),
+      }),
+    [controller],
+  );
   const state = tab.state.internalPoolState;
   const faultText = poolFaultText(state, KQDevice.shareInstance().isAdmin());
   const header = (
@@ -638,19 +671,16 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
         }
       />
       {state === KQInternalPoolState.normal ? (
-        <KQLeastListView
-          manager={controller.state.fileListManager}
-          onScroll={(offset) => setOpacity(fade(offset))}
-          onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
-          cell={{
-            onOpen: (item) => controller.onTapCellAction(item),
-            onSelect: (item) => controller.onTapCellSelectAction(item),
-            onLongPress: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
-            canSelectFolder: true,
-          }}
-          header={header}
-          pinned={pinned}
-        />
+        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+          <KQFileGroupListCommonView
+            manager={controller.state.fileListManager}
+            delegate={listDelegate}
+            onScrollOffset={(offset) => setOpacity(fade(offset))}
+            onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
+            header={header}
+            pinned={pinned}
+          />
+        </div>
       ) : (
         <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
           {header}
