@@ -61,6 +61,18 @@ function picturesDrawn(page: Page): Promise<boolean> {
   }, TOP_PAGE);
 }
 
+/** Whether the shown view's selected title lies wholly within its row of titles. */
+function selectedTitleInView(page: Page): Promise<boolean> {
+  return shownView(page)
+    .getByTestId('title-menu')
+    .evaluate((menu) => {
+      const title = menu.querySelector('[data-selected="true"]');
+      if (title === null) return false;
+      const [outer, inner] = [menu.getBoundingClientRect(), title.getBoundingClientRect()];
+      return inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+    });
+}
+
 async function tapTitle(page: Page, title: string): Promise<void> {
   await shownView(page).locator('[data-testid="title-menu-item"]', { hasText: title }).click();
 }
@@ -121,6 +133,8 @@ describe('the files tab', () => {
     await tapTitle(page, '外部存储');
     const card = shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]');
     await card.waitFor(SETTLE);
+    // The row of titles has scrolled its selected title, the last one, fully into view.
+    await expect.poll(() => selectedTitleInView(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-tab-external');
     await shownView(page).getByTestId('usb-more').click();
     await shownView(page).getByTestId('usb-popup').click();

@@ -85,8 +85,21 @@ export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewD
     return ((element.scrollWidth - element.clientWidth) * delegate.selectedIndex) / (items.length - 1);
   };
   useEffect(() => {
-    if (row.current !== null) row.current.scrollLeft = offsetOf();
-    // Once, after the first frame.
+    const element = row.current;
+    if (element === null) return;
+    // Once, after the first frame in which the row has a width: a page of the pager that is
+    // not shown is not laid out, and its row jumps when the page first shows.
+    if (element.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
+      element.scrollLeft = offsetOf();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return;
+      observer.disconnect();
+      element.scrollLeft = offsetOf();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   return (
     <div
