@@ -89,7 +89,11 @@ describe('the base page in a phone-sized web view', () => {
     await expect.poll(title).toBe('第2页');
     await expect.poll(() => page.locator('[data-route][aria-hidden]').count()).toBe(1);
     await screenshot(page, 'sample-page-second');
-    await tapBack(page);
+    // A tap inside the strip where a drag pulls the page back still reaches the back button.
+    const back = await page.locator('[data-route]:not([aria-hidden]) [data-testid="title-bar-back"]').boundingBox();
+    if (back === null) throw new Error('no back button');
+    expect(back.x).toBeLessThan(10);
+    await page.mouse.click(10, back.y + back.height / 2);
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
 
     // A drag from the left edge pulls the second page back off.

@@ -19,6 +19,8 @@ import {
 
 /** A drag that starts this close to the left edge pulls the page back. */
 const EDGE_WIDTH = 20;
+/** How far a press at the edge moves before it is a drag; until then it stays a tap of what is under it. */
+const DRAG_SLOP = 6;
 /** Released beyond half the width, or faster than one page width per second, it pops. */
 const POP_FRACTION = 0.5;
 const POP_VELOCITY_WIDTHS_PER_MS = 1 / 1000;
@@ -58,7 +60,7 @@ function RouteLayer({
   canSwipe: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startX: number; startTime: number; dx: number } | null>(null);
+  const drag = useRef<{ id: number; startX: number; startTime: number; dx: number; dragging: boolean } | null>(null);
   const { route, phase } = layer;
 
   useLayoutEffect(() => {
@@ -89,15 +91,20 @@ function RouteLayer({
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = ref.current;
     if (!canSwipe || element === null || event.clientX - element.getBoundingClientRect().left > EDGE_WIDTH) return;
-    drag.current = { id: event.pointerId, startX: event.clientX, startTime: event.timeStamp, dx: 0 };
-    element.setPointerCapture?.(event.pointerId);
-    onDrag(route, true, false);
+    drag.current = { id: event.pointerId, startX: event.clientX, startTime: event.timeStamp, dx: 0, dragging: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     const element = ref.current;
     if (current === null || element === null || current.id !== event.pointerId) return;
     current.dx = Math.max(0, event.clientX - current.startX);
+    if (!current.dragging) {
+      if (current.dx < DRAG_SLOP) return;
+      // Now a drag: the page follows the finger, and the press no longer reaches what is under it.
+      current.dragging = true;
+      element.setPointerCapture?.(event.pointerId);
+      onDrag(route, true, false);
+    }
     element.style.transform = `translate3d(${current.dx}px, 0, 0)`;
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -105,6 +112,7 @@ function RouteLayer({
     const element = ref.current;
     if (current === null || element === null || current.id !== event.pointerId) return;
     drag.current = null;
+    if (!current.dragging) return;
     const width = element.getBoundingClientRect().width || 1;
     const velocity = current.dx / Math.max(1, event.timeStamp - current.startTime) / width;
     const popped = current.dx / width > POP_FRACTION || velocity > POP_VELOCITY_WIDTHS_PER_MS;
