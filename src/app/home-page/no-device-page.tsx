@@ -10,6 +10,7 @@ import { HOME_DEVICE_SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPillButton } from '../../ui/controls/pill-button';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -213,26 +214,7 @@ export function KQHomeNoDeviceAddDevicePage() {
 }
 
 function AddButton({ onTap, testId }: { onTap: () => void; testId: string }) {
-  return (
-    <div
-      role="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        height: 36,
-        padding: '0 20px',
-        borderRadius: 18,
-        background: cssColor(0x1a3482ff),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      <KQText text={S.current.kq_text_118} fontSize={14} fontWeight={KQFontUtils.KQFontWeight500} color={0xff3482ff} />
-    </div>
-  );
+  return <KQPillButton text={S.current.kq_text_118} testId={testId} onTap={onTap} />;
 }
 
 function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[]; icon: string }) {
