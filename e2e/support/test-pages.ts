@@ -11,7 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
-import { launchChromium, PHONE_VIEWPORT, type PhonePage } from './browser';
+import { launchChromium, openRecordingPage, PHONE_VIEWPORT, type PhonePage } from './browser';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -122,14 +122,7 @@ export function useTestPages(): TestPagesRun {
 /** A fresh page at the phone's size with a touch screen, recording the errors it reports. */
 export async function openTouchPhonePage(browser: Browser, url: string): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.goto(url);
-  return { page, errors };
+  return openRecordingPage(context, url);
 }
 
 export interface Finger {
