@@ -1,25 +1,14 @@
 // The setting rows, breadcrumbs, pop-up menu and bottom menu bar in Chromium at the phone's
 // size, in light and dark mode, with their sizes checked and screenshots left for people.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
 import { screenshot, type Theme } from './support/pages';
-import { buildTestPages, serveTestPages, type ServedPages } from './support/test-pages';
+import { useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();
@@ -46,7 +35,7 @@ describe.each<Theme>(['light', 'dark'])('the controls in %s mode', (theme) => {
   const dark = theme === 'dark';
 
   it('lays out the settings rows and the bottom bar at their sizes', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('controls')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('controls')}?theme=${theme}`);
     await page.getByTestId('bottom-menu-bar').waitFor(SETTLE);
     const rows = page.getByTestId('setting-cell');
     expect(await rows.count()).toBe(5);
@@ -82,7 +71,7 @@ describe.each<Theme>(['light', 'dark'])('the controls in %s mode', (theme) => {
   });
 
   it('opens the "more" menu 200 wide above its button, and a row reports and closes it', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('controls')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('controls')}?theme=${theme}`);
     await page.getByTestId('bottom-menu-bar').waitFor(SETTLE);
     const more = await box(page, '[data-testid="bottom-menu-button"] >> nth=4');
     await openMenu(page, '[data-testid="bottom-menu-button"] >> nth=4');
@@ -110,7 +99,7 @@ describe.each<Theme>(['light', 'dark'])('the controls in %s mode', (theme) => {
   });
 
   it('sizes a menu by its titles within 150 to 200 and closes it by the dimmed area', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('controls')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('controls')}?theme=${theme}`);
     await page.getByTestId('sort-button').waitFor(SETTLE);
     await openMenu(page, '[data-testid="sort-button"]');
     const panel = await box(page, '[data-testid="menu-panel"]');

@@ -1,19 +1,12 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bindCloudDevice } from '../sim/cloud/cloud-accounts';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
-import { startStandIns, type StandIns } from './support/stand-ins';
+import { openPhonePage } from './support/browser';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SECOND = { did: '2200000001', name: '书房的存储' };
 
-let standIns: StandIns;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIns = await startStandIns({ distDir: buildModule() });
+const run = useStandIns((standIns) => {
   const sims = standIns.simulators;
   // A second device of the account, bound before the first one and offline.
   bindCloudDevice(sims.cloud.state, {
@@ -26,29 +19,7 @@ beforeAll(async () => {
     orderTime: 1,
     isOnline: false,
   });
-  browser = await launchChromium();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
-
-/** The quick settings a device change opens over the frame (until they are set): back to the frame. */
-async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
-  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  await settings.waitFor({ timeout: 30_000 });
-  // The page refuses the back step: its one way on is "开始使用".
-  await settings.locator('[data-testid="quick-settings-start"]').click();
-  await expect.poll(() => settings.count()).toBe(0);
-  // It puts a fresh frame in place of the pages above the root; the old one leaves.
-  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
-}
 
 function title(frame: FrameLocator) {
   return frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden]) [data-testid="home-nav-title"]');
@@ -56,19 +27,19 @@ function title(frame: FrameLocator) {
 
 describe('choosing and switching the device', () => {
   it('lists online devices first, opens the frame on the choice and switches from the pop-up', async () => {
-    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     // Two devices and none chosen before: the device choice comes first.
     const rows = frame.getByTestId('device-choose-row');
     await rows.nth(1).waitFor({ timeout: 30_000 });
-    const first = standIns.simulators.device.did;
+    const first = run.standIns.simulators.device.did;
     expect(await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-did')))).toEqual([
       first,
       SECOND.did,
     ]);
     await expect.poll(() => frame.getByTestId('device-choose-home').first().textContent()).toBe('我的家');
-    await shot(page, 'device-choose');
+    await shotModule(page, 'device-choose');
 
     await rows.first().click();
     await title(frame).waitFor({ timeout: 30_000 });
@@ -85,7 +56,7 @@ describe('choosing and switching the device', () => {
       'true',
     ]);
     await frame.getByTestId('device-popup-check').waitFor();
-    await shot(page, 'device-popup');
+    await shotModule(page, 'device-popup');
 
     await frame.locator(`[data-testid="device-popup-row"][data-did="${SECOND.did}"]`).click();
     await expect.poll(() => title(frame).textContent(), { timeout: 30_000 }).toContain(SECOND.name);
@@ -95,7 +66,7 @@ describe('choosing and switching the device', () => {
     const frames = frame.locator('[data-route="/KQMainTabPage"]');
     await expect.poll(() => frames.count()).toBe(1);
     await expect.poll(async () => (await frames.boundingBox())?.x).toBe(0);
-    await shot(page, 'device-switched');
+    await shotModule(page, 'device-switched');
     expect(errors).toEqual([]);
     await page.context().close();
   });

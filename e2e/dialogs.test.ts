@@ -1,26 +1,12 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
-import { buildTestPages, serveTestPages, type ServedPages } from './support/test-pages';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
+import { E2E_SCREENSHOTS, useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
-const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-  fs.mkdirSync(screenshots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 type Opener =
   | 'base'
@@ -62,12 +48,12 @@ async function box(page: Page, testId: string) {
 async function shot(page: Page, name: string): Promise<void> {
   // Let entering slides and the first turn of the icons settle.
   await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(screenshots, `dialogs-${name}.png`) });
+  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, `dialogs-${name}.png`) });
 }
 
 describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme', (theme) => {
   it('draws every kind at its place and size', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('dialogs')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
 
     await open(page, 'base');
@@ -166,7 +152,7 @@ describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme',
 
 describe('the input dialog in the browser', () => {
   it('applies the name formatters to typing, pasting and an input-method composition', async () => {
-    const { page, errors } = await openPhonePage(browser, pages.url('dialogs'));
+    const { page, errors } = await openPhonePage(run.browser, run.pages.url('dialogs'));
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
     await open(page, 'input');
     const field = page.getByTestId('kq-text-input');
@@ -204,7 +190,7 @@ describe('the input dialog in the browser', () => {
 
 describe.each(['light', 'dark'])('the compress dialog in the %s theme', (theme) => {
   it('refuses in order under the name field, then hands over the name, the flag and the password', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('dialogs')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
     await open(page, 'compress');
     const card = await box(page, 'compress-dialog');

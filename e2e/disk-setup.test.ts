@@ -8,7 +8,7 @@ import type { RunningHost } from '../host/host-server';
 import { identityStateOf } from '../sim/cloud/identity-pages';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../sim/device/disk-bays';
 import type { RunningSimulators } from '../src/test-support/simulators';
-import { PHONE_VIEWPORT } from './support/browser';
+import { PHONE_VIEWPORT, recordPageErrors } from './support/browser';
 import { screenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
@@ -33,11 +33,7 @@ async function openSetup(scenario: DiskScenario, theme: 'light' | 'dark'): Promi
   setDiskScenario(sims.device.state, scenario);
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: theme });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const errors = recordPageErrors(page);
   const { uid, cUserId, ssecurity, serviceToken } = sims.account;
   const setup = {
     did: sims.device.did,

@@ -1,26 +1,12 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
-import { buildTestPages, serveTestPages, type ServedPages } from './support/test-pages';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
+import { E2E_SCREENSHOTS, useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
-const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-  fs.mkdirSync(screenshots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 type Opener = 'detailPhoto' | 'detailMulti' | 'addToAlbum' | 'trash' | 'progress' | 'pop';
 
@@ -31,14 +17,14 @@ async function open(page: Page, name: Opener): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   // Let the sheets slide in.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(screenshots, `file-operations-${name}.png`) });
+  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, `file-operations-${name}.png`) });
 }
 
 const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
 
 describe.each(['light', 'dark'])("the file operations' views in the %s theme", (theme) => {
   it('shows the details sheet, the add-to-album sheet and the task dialogs', async () => {
-    const { page, errors } = await openPhonePage(browser, `${pages.url('file-operations')}?theme=${theme}`);
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('file-operations')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
 
     await open(page, 'detailPhoto');

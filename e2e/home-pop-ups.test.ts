@@ -1,39 +1,24 @@
 // The home pop-ups in Chromium: an invitation the cloud's notice pull brings shows its answer
 // card over the main frame's home tab, in the light and the dark theme, and the phone-service
 // check of the reconnection its banner. Screenshots are left for people to look at.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { postCloudNotice } from '../sim/cloud/actions/notices';
-import { buildModule, launchChromium } from './support/browser';
-import { startStandIns, type StandIns } from './support/stand-ins';
+import { shotModule, useStandIns } from './support/stand-ins';
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 30_000 };
 
-let standIns: StandIns;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIns = await startStandIns({ distDir: buildModule() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.stop();
-});
+const run = useStandIns();
 
 async function openHome(
   colorScheme: 'light' | 'dark',
   { firstRun = false }: { firstRun?: boolean } = {},
 ): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+  const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(standIns.host.pageUrl);
+  await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
   const agree = frame.getByTestId('privacy-agree');
   await Promise.race([
@@ -52,7 +37,7 @@ async function openHome(
 }
 
 function invite(inviteId: number): void {
-  const { simulators } = standIns;
+  const { simulators } = run.standIns;
   postCloudNotice(simulators.cloud.state, {
     uid: simulators.account.uid,
     noticeType: '应用内弹窗,站内信',
@@ -67,7 +52,14 @@ function invite(inviteId: number): void {
 describe('home pop-ups', () => {
   it('shows an invitation the notice pull brings over the home tab, and the phone-service banner', async () => {
     // Three of the phone's services need an update.
-    standIns.host.channels.state.phoneServices = { tessmo: 0, qz17: 0, backup: 1, file: 0, notLite: 1, vantrel3: 1 };
+    run.standIns.host.channels.state.phoneServices = {
+      tessmo: 0,
+      qz17: 0,
+      backup: 1,
+      file: 0,
+      notLite: 1,
+      vantrel3: 1,
+    };
     const { page, frame, errors } = await openHome('light', { firstRun: true });
     // Posted once the frame is on top: the next pull, within 10 s, brings it.
     invite(88);
@@ -75,17 +67,23 @@ describe('home pop-ups', () => {
     await dialog.waitFor(SETTLE);
     expect(await frame.getByTestId('share-dialog-title').textContent()).toBe('来自林大山的共享');
     expect(await frame.getByTestId('share-dialog-content').textContent()).toBe('书房的存储');
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.waitForTimeout(400);
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-invitation.png') });
+    await shotModule(page, 'home-invitation');
     await frame.getByTestId('share-dialog-left').click();
     await expect.poll(() => dialog.count(), SETTLE).toBe(0);
     const banner = frame.getByTestId('tessmo-multi-banner-text');
     await banner.waitFor(SETTLE);
     expect(await banner.textContent()).toBe('有3个系统通知,请查看');
     await page.waitForTimeout(400);
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-tessmo-banner.png') });
-    standIns.host.channels.state.phoneServices = { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 };
+    await shotModule(page, 'home-tessmo-banner');
+    run.standIns.host.channels.state.phoneServices = {
+      tessmo: 1,
+      qz17: 1,
+      backup: 1,
+      file: 1,
+      notLite: 1,
+      vantrel3: 1,
+    };
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -95,7 +93,7 @@ describe('home pop-ups', () => {
     invite(89);
     await frame.getByTestId('share-dialog').waitFor(SETTLE);
     await page.waitForTimeout(400);
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-invitation-dark.png') });
+    await shotModule(page, 'home-invitation-dark');
     expect(errors).toEqual([]);
     await page.context().close();
   });

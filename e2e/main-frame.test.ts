@@ -1,36 +1,11 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
-import { startStandIns, type StandIns } from './support/stand-ins';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const TABS = ['首页', '相册', '文件', '影视', '我的'];
 
-let standIns: StandIns;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIns = await startStandIns({ distDir: buildModule() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.stop();
-});
-
-/** The quick settings a first device change opens over the frame: on to a fresh frame. */
-async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
-  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  await settings.waitFor({ timeout: 30_000 });
-  // The page refuses the back step: its one way on is "开始使用".
-  await settings.locator('[data-testid="quick-settings-start"]').click();
-  await expect.poll(() => settings.count()).toBe(0);
-  // It puts a fresh frame in place of the pages above the root; the old one leaves.
-  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
-}
+const run = useStandIns();
 
 /** The tab page the frame shows now. */
 function shownTab(frame: FrameLocator) {
@@ -39,7 +14,7 @@ function shownTab(frame: FrameLocator) {
 
 describe('the main frame in the host web view', () => {
   it('opens after consent with five tabs, each reachable, against the simulated device', async () => {
-    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
@@ -58,22 +33,23 @@ describe('the main frame in the host web view', () => {
     await tabs.nth(0).click();
     await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');
     // The frame switched to the simulated device and its tunnel came up.
-    await expect.poll(() => standIns.simulators.device.mqtt.connects.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => run.standIns.simulators.device.mqtt.connects.length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
 
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame.png') });
+    await shotModule(page, 'main-frame');
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('draws the frame and the home page dark on a dark phone', async () => {
-    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl, { colorScheme: 'dark' });
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme: 'dark' });
     const frame = page.frameLocator('iframe#module');
     // Consent was given in the run before: the frame opens at once.
     await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
     const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe('rgb(0, 0, 0)');
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'main-frame-dark.png') });
+    await shotModule(page, 'main-frame-dark');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,39 +1,21 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hostNotices } from '../host/normal-channel';
 import { bindCloudDevice, cloudDevicesOf } from '../sim/cloud/cloud-accounts';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
-import { startStandIns, type StandIns } from './support/stand-ins';
+import { openPhonePage } from './support/browser';
+import { shotModule, useStandIns } from './support/stand-ins';
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SYNC_CHANNEL = 'com.corvel.kq046/sync';
 
-let standIns: StandIns;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIns = await startStandIns({ distDir: buildModule() });
+const run = useStandIns((standIns) => {
   const { cloud, account } = standIns.simulators;
   // The account's only device goes to someone else: the account has none.
   for (const device of cloudDevicesOf(cloud.state, account.uid))
     bindCloudDevice(cloud.state, { ...device, uid: '999' });
-  browser = await launchChromium();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.stop();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
 
 function found(...serials: string[]): Promise<unknown> {
-  return standIns.host.channels.sendToModule(
+  return run.standIns.host.channels.sendToModule(
     SYNC_CHANNEL,
     hostNotices.searchDevice(serials.map((sn) => `${sn}-5C:E5:0C:00:00:0${serials.indexOf(sn)}`)),
   );
@@ -45,15 +27,15 @@ function card(frame: FrameLocator) {
 
 describe('the no-device page', () => {
   it('offers found devices one at a time, skips a dismissed one and lists them all', async () => {
-    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.getByTestId('no-device-body-none').waitFor({ timeout: 30_000 });
-    await shot(page, 'no-device-none');
+    await shotModule(page, 'no-device-none');
 
     await found('SNA001', 'SNB002');
     await card(frame).waitFor();
-    await shot(page, 'no-device-offer');
+    await shotModule(page, 'no-device-offer');
     await frame.getByTestId('find-new-device-cancel').click();
     await expect.poll(() => card(frame).count()).toBe(0);
     await frame.getByTestId('no-device-body-many').waitFor();
@@ -61,7 +43,7 @@ describe('the no-device page', () => {
       expect.stringContaining('SN:SNA001'),
       expect.stringContaining('SN:SNB002'),
     ]);
-    await shot(page, 'no-device-many');
+    await shotModule(page, 'no-device-many');
 
     // The same search again: the dismissed device is skipped, the second is offered.
     await found('SNA001', 'SNB002');

@@ -1,30 +1,16 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
-import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
+import { E2E_SCREENSHOTS, finger, openTouchPhonePage, useTestPages } from './support/test-pages';
 
 // Settles take a few hundred milliseconds; a loaded machine may need far more.
 const SETTLE = { timeout: 15_000 };
-const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 describe('pull to refresh on a list', () => {
   it('shows the release caption on a touch pull past the trigger and starts exactly one reload on release', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const { page, errors } = await openTouchPhonePage(run.browser, run.pages.url('refresh'));
     const caption = page.getByTestId('refresh-caption');
     const reloads = page.getByTestId('reload-count');
     const content = page.getByTestId('easy-refresh-scroller').locator('> div');
@@ -38,8 +24,7 @@ describe('pull to refresh on a list', () => {
     const shift = await content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42);
     expect(shift).toBeGreaterThan(62);
     expect(shift).toBeLessThan(200);
-    fs.mkdirSync(screenshots, { recursive: true });
-    await page.screenshot({ path: path.join(screenshots, 'refresh-pulled.png') });
+    await page.screenshot({ path: path.join(E2E_SCREENSHOTS, 'refresh-pulled.png') });
     expect(await reloads.innerText()).toBe('0');
 
     await touch.up();
@@ -57,7 +42,7 @@ describe('pull to refresh on a list', () => {
   });
 
   it('lets a mouse drag at the top pull the list as a finger does', async () => {
-    const { page, errors } = await openPhonePage(browser, pages.url('refresh'));
+    const { page, errors } = await openPhonePage(run.browser, run.pages.url('refresh'));
     const reloads = page.getByTestId('reload-count');
     await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
     await page.mouse.move(195, 200);
@@ -71,7 +56,7 @@ describe('pull to refresh on a list', () => {
   });
 
   it('leaves a touch scroll that starts inside the list to the browser', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, pages.url('refresh'));
+    const { page, errors } = await openTouchPhonePage(run.browser, run.pages.url('refresh'));
     const scroller = page.getByTestId('easy-refresh-scroller');
     await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
     await scroller.evaluate((element) => element.scrollTo({ top: 600 }));

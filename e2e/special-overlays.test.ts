@@ -1,29 +1,14 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { buildTestPages, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { E2E_SCREENSHOTS, openTouchPhonePage, useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
-const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-  fs.mkdirSync(screenshots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 async function open(query: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openTouchPhonePage(browser, `${pages.url('overlays')}?${query}`);
+  const opened = await openTouchPhonePage(run.browser, `${run.pages.url('overlays')}?${query}`);
   try {
     await opened.page.getByTestId('overlays-root').waitFor(SETTLE);
   } catch (error) {
@@ -51,7 +36,7 @@ async function inside(page: Page): Promise<boolean> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(screenshots, name) });
+  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, name) });
 }
 
 describe('the special-state views on the tabs', () => {

@@ -15,8 +15,7 @@ import { profileFromSimulators } from '../host/sim-profile';
 import { deviceAccessToken } from '../sim/device/actions/plugincenter';
 import { installPluginPages, pluginPageRequests } from '../sim/device/plugin-pages';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
-import { PHONE_VIEWPORT } from './support/browser';
-import { launchChromium } from './support/browser';
+import { launchChromium, PHONE_VIEWPORT, recordPageErrors } from './support/browser';
 import { screenshot } from './support/pages';
 import { buildTestPages } from './support/test-pages';
 
@@ -72,11 +71,7 @@ afterAll(async () => {
 async function openWebPage(held: string): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const errors = recordPageErrors(page);
   const setup = {
     port: sims.device.port,
     token: deviceAccessToken(sims.device.state),

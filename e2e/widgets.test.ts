@@ -1,30 +1,15 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { buildTestPages, finger, openTouchPhonePage, serveTestPages, type ServedPages } from './support/test-pages';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { E2E_SCREENSHOTS, finger, openTouchPhonePage, useTestPages } from './support/test-pages';
 
 // Settles take a few hundred milliseconds; a loaded machine may need far more.
 const SETTLE = { timeout: 15_000 };
-const screenshots = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 
-let browser: Browser;
-let pages: ServedPages;
-
-beforeAll(async () => {
-  pages = await serveTestPages(buildTestPages());
-  browser = await launchChromium();
-  fs.mkdirSync(screenshots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const run = useTestPages();
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(screenshots, name) });
+  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, name) });
 }
 
 /** Waits until the finger has been held `ms`, measured by the page's own clock. */
@@ -34,7 +19,7 @@ async function hold(page: Page, ms: number): Promise<void> {
 
 describe('the fast-scroll bar', () => {
   it('shows when the list moves, moves the list in proportion to a thumb drag, and hides after 3 s', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=scroll`);
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=scroll`);
     const list = page.getByTestId('scroll-list');
     await expect.poll(() => list.evaluate((e) => e.scrollHeight), SETTLE).toBe(300 * 56);
     expect(await page.getByTestId('scroll-bar-touch-zone').count()).toBe(0);
@@ -70,7 +55,7 @@ describe('the fast-scroll bar', () => {
 
 describe('the drag-to-sort grid', () => {
   it('moves item 2 onto slot 5 with a long press and reports (2, 5)', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=grid`);
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=grid`);
     const tiles = page.getByTestId('tile');
     await expect.poll(() => tiles.count(), SETTLE).toBeGreaterThan(12);
     const names = () =>
@@ -110,7 +95,7 @@ describe('the drag-to-sort grid', () => {
 
 describe('the power dialog', () => {
   it('shows the reboot card, then the progress page, then the success page', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=power`);
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=power`);
     await expect.poll(() => page.evaluate(() => typeof window.powerStatus), SETTLE).toBe('function');
     await page.evaluate(() => window.powerStatus?.(10));
     await expect.poll(() => page.getByTestId('power-dialog-card').isVisible(), SETTLE).toBe(true);
@@ -136,7 +121,7 @@ describe('the power dialog', () => {
 
 describe('the live image view', () => {
   it('opens the cut clip in the player 100 ms after a long press and puts the still back on release', async () => {
-    const { page, errors } = await openTouchPhonePage(browser, `${pages.url('widgets')}?widget=live`);
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=live`);
     const picture = page.locator('[data-testid=live-still] img[data-testid=kq-image]');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)

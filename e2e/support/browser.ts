@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -64,14 +64,25 @@ export async function openPhonePage(
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
+  return openRecordingPage(context, url);
+}
+
+/** A new page of `context` at `url` that records the errors it reports. */
+export async function openRecordingPage(context: BrowserContext, url: string): Promise<PhonePage> {
   const page = await context.newPage();
+  const errors = recordPageErrors(page);
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** The errors the page throws or logs from now on, as they come. */
+export function recordPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  await page.goto(url);
-  return { page, errors };
+  return errors;
 }
 
 let built: string | null = null;

@@ -1,12 +1,16 @@
 // The simulated cloud and device and the stand-in host serving a built page, as `npm start`
-// runs them, for one browser test file.
+// runs them, for one browser test file; and what the tests of the module in its frame share.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
+import { buildModule, launchChromium } from './browser';
+import { E2E_SCREENSHOTS } from './test-pages';
 
 export interface StandIns {
   simulators: RunningSimulators;
@@ -40,4 +44,57 @@ export async function startStandIns(options: { distDir: string; preset?: string 
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The stand-ins serving the built module and one browser of a test file. */
+export interface StandInsRun {
+  readonly standIns: StandIns;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the stand-ins on the built module before the file's tests, lets `prepare` change
+ * their state, and launches a browser; closes both after the tests.
+ */
+export function useStandIns(prepare?: (standIns: StandIns) => void): StandInsRun {
+  let standIns: StandIns | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    standIns = await startStandIns({ distDir: buildModule() });
+    prepare?.(standIns);
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIns?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stand-ins are not started yet');
+    return value;
+  };
+  return {
+    get standIns() {
+      return started(standIns);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/** Writes `<name>.png` of the module's frame alone into the screenshots folder. */
+export async function shotModule(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+  await page.locator('iframe#module').screenshot({ path: path.join(E2E_SCREENSHOTS, `${name}.png`) });
+}
+
+/** The quick settings a first device change opens over the frame: on to a fresh frame. */
+export async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.waitFor({ timeout: 30_000 });
+  // The page refuses the back step: its one way on is "开始使用".
+  await settings.locator('[data-testid="quick-settings-start"]').click();
+  await expect.poll(() => settings.count()).toBe(0);
+  // It puts a fresh frame in place of the pages above the root; the old one leaves.
+  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
 }

@@ -7,10 +7,11 @@ import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
-import { launchChromium, PHONE_VIEWPORT, type PhonePage } from './browser';
+import { launchChromium, openRecordingPage, PHONE_VIEWPORT, type PhonePage } from './browser';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -79,17 +80,49 @@ export async function serveTestPages(dir: string): Promise<ServedPages> {
   };
 }
 
+/** Where the browser tests leave their screenshots for people to look at. */
+export const E2E_SCREENSHOTS = path.join(repoRoot, '.tmp', 'e2e-screenshots');
+
+/** The served test pages and one browser of a test file. */
+export interface TestPagesRun {
+  readonly browser: Browser;
+  readonly pages: ServedPages;
+}
+
+/**
+ * Builds and serves the test pages and launches a browser before the file's tests, and closes
+ * both after them; the screenshots folder is made on the way.
+ */
+export function useTestPages(): TestPagesRun {
+  let browser: Browser | undefined;
+  let pages: ServedPages | undefined;
+  beforeAll(async () => {
+    pages = await serveTestPages(buildTestPages());
+    browser = await launchChromium();
+    fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test pages are not started yet');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get pages() {
+      return started(pages);
+    },
+  };
+}
+
 /** A fresh page at the phone's size with a touch screen, recording the errors it reports. */
 export async function openTouchPhonePage(browser: Browser, url: string): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.goto(url);
-  return { page, errors };
+  return openRecordingPage(context, url);
 }
 
 export interface Finger {

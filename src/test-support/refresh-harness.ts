@@ -3,9 +3,9 @@
 import { ValueNotifier } from '../ui/refresh/change-notifier';
 import { Header, IndicatorMode, IndicatorPosition, NotLoadFooter } from '../ui/refresh/indicator';
 import { FooterNotifier, HeaderNotifier, type RefreshTask } from '../ui/refresh/indicator-notifier';
-import type { RefreshScheduler } from '../ui/refresh/refresh-scheduler';
 import { _ERScrollPhysics } from '../ui/refresh/scroll-physics';
-import { ERScrollPosition, type FrameClock } from '../ui/refresh/scroll-position';
+import { ERScrollPosition } from '../ui/refresh/scroll-position';
+import { ManualFrames } from './manual-frames';
 
 /** The app header's settings without its view. */
 export class PlainHeader extends Header {
@@ -39,26 +39,9 @@ export interface RefreshHarness {
 export function refreshHarness(
   options: { task?: boolean; maxScrollExtent?: number; viewport?: number; header?: Header } = {},
 ): RefreshHarness {
-  let now = 0;
-  let frames: (() => void)[] = [];
-  const turns: (() => void)[] = [];
-  const afterFrames: (() => void)[] = [];
-  const scheduler: RefreshScheduler = {
-    nextTurn: (callback) => turns.push(callback),
-    afterFrame: (callback) => afterFrames.push(callback),
-  };
-  const clock: FrameClock = {
-    now: () => now,
-    requestFrame(callback) {
-      frames.push(callback);
-      return () => {
-        frames = frames.filter((frame) => frame !== callback);
-      };
-    },
-  };
-  const drain = () => {
-    while (turns.length > 0) turns.shift()?.();
-  };
+  const time = new ManualFrames();
+  const { scheduler, clock } = time;
+  const drain = () => time.drainTurns();
 
   let started = 0;
   const task: RefreshTask | null = options.task === false ? null : () => Promise.resolve(void started++);
@@ -92,12 +75,8 @@ export function refreshHarness(
 
   const settle = (limit = 5000) => {
     drain();
-    for (let i = 0; i < limit && (frames.length > 0 || afterFrames.length > 0); i++) {
-      now += 16;
-      const due = frames;
-      frames = [];
-      for (const frame of due) frame();
-      for (const callback of afterFrames.splice(0)) callback();
+    for (let i = 0; i < limit && time.framesPending; i++) {
+      time.frame();
       drain();
     }
   };
@@ -115,7 +94,7 @@ export function refreshHarness(
     drag(steps, releaseVelocity = 0) {
       position.hold();
       for (const step of steps) {
-        now += 16;
+        time.now += 16;
         position.dragUpdate(step);
       }
       position.endDrag(releaseVelocity);

@@ -10,6 +10,7 @@ import { HOME_DEVICE_SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPillButton } from '../../ui/controls/pill-button';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -51,32 +52,28 @@ export function firstNotDismissed(list: readonly KQCommonDeviceInfo[]): [KQCommo
   return index < 0 ? null : [list[index] as KQCommonDeviceInfo, index];
 }
 
-export class KQHomeNoDeviceAddDevicePageState {
-  readonly deviceList = signal<readonly KQCommonDeviceInfo[]>([]);
-}
-
-export class KQHomeNoDeviceAddDevicePageController {
-  readonly state = new KQHomeNoDeviceAddDevicePageState();
+/**
+ * What the pages of a home without a usable device listen to: the theme, which rebuilds the
+ * page, and the host's search of the local network, asked for at once and again each time the
+ * user comes back home, whose every answer goes to `onFound`.
+ */
+export class KQHomeDeviceSearch {
   private findDeviceEvent: (() => void) | null = null;
   private readonly sceneRefreshManager = new KQHomeSceneRefreshManager();
   private themeChangeEvent: (() => void) | null = null;
-  readonly revision = signal(0);
-  _isFindDialogShowing = false;
 
-  onInit(): void {
-    this.themeChangeEvent = KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => this.update());
+  onInit(onThemeChange: () => void): void {
+    this.themeChangeEvent = KQEventBus.eventBus.on(KQRefreshAppThemeEvent, onThemeChange);
   }
 
-  onReady(): void {
-    log('进入无设备首页 开始自动扫描新设备');
-    void KQCycleRequestManager.shareInstance().startNotificationCycle();
+  onReady(onFound: (devices: readonly KQCommonDeviceInfo[]) => void): void {
     systemNormalHandle().callMethod('findDevice');
     this.sceneRefreshManager.on((type) => {
       if (type !== KQHomeSceneRefreshType.backHome) return;
       log('返回无设备首页 开始自动扫描新设备');
       systemNormalHandle().callMethod('findDevice');
     });
-    this.findDeviceEvent = KQEventBus.eventBus.on(KQFindDeviceEvent, (event) => this.onFindDevice(event.devices));
+    this.findDeviceEvent = KQEventBus.eventBus.on(KQFindDeviceEvent, (event) => onFound(event.devices));
   }
 
   onClose(): void {
@@ -85,6 +82,31 @@ export class KQHomeNoDeviceAddDevicePageController {
     this.sceneRefreshManager.cancel();
     this.themeChangeEvent?.();
     this.themeChangeEvent = null;
+  }
+}
+
+export class KQHomeNoDeviceAddDevicePageState {
+  readonly deviceList = signal<readonly KQCommonDeviceInfo[]>([]);
+}
+
+export class KQHomeNoDeviceAddDevicePageController {
+  readonly state = new KQHomeNoDeviceAddDevicePageState();
+  private readonly search = new KQHomeDeviceSearch();
+  readonly revision = signal(0);
+  _isFindDialogShowing = false;
+
+  onInit(): void {
+    this.search.onInit(() => this.update());
+  }
+
+  onReady(): void {
+    log('进入无设备首页 开始自动扫描新设备');
+    void KQCycleRequestManager.shareInstance().startNotificationCycle();
+    this.search.onReady((devices) => this.onFindDevice(devices));
+  }
+
+  onClose(): void {
+    this.search.onClose();
     KQControllerRegistry.delete(KQHomeNoDeviceAddDevicePageController, this);
   }
 
@@ -192,26 +214,7 @@ export function KQHomeNoDeviceAddDevicePage() {
 }
 
 function AddButton({ onTap, testId }: { onTap: () => void; testId: string }) {
-  return (
-    <div
-      role="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        height: 36,
-        padding: '0 20px',
-        borderRadius: 18,
-        background: cssColor(0x1a3482ff),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      <KQText text={S.current.kq_text_118} fontSize={14} fontWeight={KQFontUtils.KQFontWeight500} color={0xff3482ff} />
-    </div>
-  );
+  return <KQPillButton text={S.current.kq_text_118} testId={testId} onTap={onTap} />;
 }
 
 function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[]; icon: string }) {

@@ -2,11 +2,10 @@
 // the bottom of the screen, for the notices of the pop-up dispatcher that want an answer.
 import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { alertBarrierColor, BottomCardFrame, DialogButton } from '../../ui/dialogs/dialog-parts';
+import { alertBarrierColor, BottomCardFrame, DialogButton, DialogTitle } from '../../ui/dialogs/dialog-parts';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import type { KQBuildContext } from '../../ui/page/navigator';
@@ -102,17 +101,7 @@ export class KQHomeUserShareDialog {
         >
           <Gap height={10} />
           {title !== '' ? (
-            <div style={{ padding: '14px 24px 0' }}>
-              <KQText
-                text={title}
-                testId="share-dialog-title"
-                fontSize={18}
-                fontWeight={KQFontUtils.KQFontWeight500}
-                color={KQFontColor.KQFontColor_000000()}
-                maxLines={3}
-                textAlign="center"
-              />
-            </div>
+            <DialogTitle text={title} padding="14px 24px 0" testId="share-dialog-title" />
           ) : (
             <Gap height={10} />
           )}

@@ -3,7 +3,6 @@
 // looking for devices on the local network and offers a new one, as the no-device page does.
 import { signal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_DEVICE_SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
@@ -14,14 +13,11 @@ import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { HomeBackground } from '../home-page/home-background';
 import { KQHomeNavView } from '../home-page/home-nav-view';
-import { firstNotDismissed, homeTabOnTop } from '../home-page/no-device-page';
+import { firstNotDismissed, homeTabOnTop, KQHomeDeviceSearch } from '../home-page/no-device-page';
 import { KQHomeFindNewDeviceDialog } from '../home-page/find-new-device-dialog';
-import { KQFindDeviceEvent } from '../host-bridge/host-events';
-import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
 
@@ -118,31 +114,19 @@ export class KQOverLimitUserHomePageState {}
 export class KQOverLimitUserHomePageController {
   readonly state = new KQOverLimitUserHomePageState();
   readonly revision = signal(0);
-  private findDeviceEvent: (() => void) | null = null;
-  private readonly sceneRefreshManager = new KQHomeSceneRefreshManager();
-  private themeChangeEvent: (() => void) | null = null;
+  private readonly search = new KQHomeDeviceSearch();
 
   onInit(): void {
-    this.themeChangeEvent = KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => this.update());
+    this.search.onInit(() => this.update());
   }
 
   onReady(): void {
     log('进入无设备首页 开始自动扫描新设备');
-    systemNormalHandle().callMethod('findDevice');
-    this.sceneRefreshManager.on((type) => {
-      if (type !== KQHomeSceneRefreshType.backHome) return;
-      log('返回无设备首页 开始自动扫描新设备');
-      systemNormalHandle().callMethod('findDevice');
-    });
-    this.findDeviceEvent = KQEventBus.eventBus.on(KQFindDeviceEvent, (event) => this.onFindDevice(event.devices));
+    this.search.onReady((devices) => this.onFindDevice(devices));
   }
 
   onClose(): void {
-    this.findDeviceEvent?.();
-    this.findDeviceEvent = null;
-    this.sceneRefreshManager.cancel();
-    this.themeChangeEvent?.();
-    this.themeChangeEvent = null;
+    this.search.onClose();
     KQControllerRegistry.delete(KQOverLimitUserHomePageController, this);
   }
 

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
+import { KQPillButton } from '../../ui/controls/pill-button';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -97,24 +98,7 @@ function PillButton({ text, testId, onTap }: { text: string; testId: string; onT
   return (
     <>
       <div style={{ height: 23, flex: 'none' }} />
-      <div
-        role="button"
-        data-testid={testId}
-        onClick={onTap}
-        style={{
-          height: 36,
-          padding: '0 20px',
-          borderRadius: 18,
-          background: cssColor(0x1a3482ff),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flex: 'none',
-        }}
-      >
-        <KQText text={text} fontSize={14} fontWeight={KQFontUtils.KQFontWeight500} color={BLUE} />
-      </div>
+      <KQPillButton text={text} testId={testId} onTap={onTap} />
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
-import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
@@ -8,6 +7,7 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
 import { md5Hex } from '../../platform/codec/md5-digest';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
@@ -26,24 +26,10 @@ import {
 const UUID = 'phone-uuid-0001';
 let road: DeviceRoad;
 let logs: string[] = [];
-const logWaiters = new Set<() => void>();
+const logLines = new ModuleLogLines();
 let notices: KQNotificationInfo[] = [];
 let events: object[] = [];
 let dialogs: KqCustomDialogModel[] = [];
-
-/** Resolves once the client has logged `text` at least `count` times. */
-function logged(text: string, count = 1): Promise<void> {
-  const enough = () => logs.filter((line) => line === text).length >= count;
-  return new Promise((resolve) => {
-    if (enough()) return resolve();
-    const waiter = () => {
-      if (!enough()) return;
-      logWaiters.delete(waiter);
-      resolve();
-    };
-    logWaiters.add(waiter);
-  });
-}
 
 function countOf(text: string): number {
   return logs.filter((line) => line === text).length;
@@ -61,15 +47,10 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  logs = [];
   notices = [];
   events = [];
   dialogs = [];
-  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => {
-    if (id !== 200213 && id !== 200212 && id !== 600007) return;
-    logs.push(text);
-    for (const waiter of [...logWaiters]) waiter();
-  });
+  logs = logLines.record([200213, 200212, 600007]);
   vi.spyOn(KQCustomDialog.shareInstance(), 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
   installNotificationNeighbours({
     insertNotices: async (list) => {
@@ -283,7 +264,7 @@ describe('device messages', () => {
     await connected();
     const topic = item.topic();
     await road.sims.device.mqtt.publish(topic, item.payload);
-    await logged(`Received message: ${item.payload} from topic: ${topic}`);
+    await logLines.logged(`Received message: ${item.payload} from topic: ${topic}`);
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(events).toEqual(item.events ?? []);
     expect(notices).toEqual(
@@ -310,7 +291,7 @@ describe('device messages', () => {
       broker.publish(topic, '{"name":"2"}'),
       broker.publish(topic, '{"name":"3"}'),
     ]);
-    await logged(`Received message: {"name":"3"} from topic: ${topic}`);
+    await logLines.logged(`Received message: {"name":"3"} from topic: ${topic}`);
     expect(events.map((event) => (event as KQIPCRecordVideoDownloadEvent).name)).toEqual(['1', '2', '3']);
   });
 });
@@ -322,15 +303,15 @@ describe('reconnecting', () => {
     const broker = road.sims.device.mqtt;
     broker.refuseConnects(5);
     broker.dropClients();
-    await logged('MQTT client disconnected', 1);
+    await logLines.logged('MQTT client disconnected', 1);
     for (let attempt = 1; attempt <= 5; attempt++) {
       await vi.advanceTimersByTimeAsync(29_999);
       expect(countOf(`Reconnecting attempt ${attempt}/5`)).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(countOf(`Reconnecting attempt ${attempt}/5`)).toBe(1);
-      await logged('MQTT client disconnected', attempt + 1);
+      await logLines.logged('MQTT client disconnected', attempt + 1);
     }
-    await logged('Max retry count (5) reached, stop reconnecting');
+    await logLines.logged('Max retry count (5) reached, stop reconnecting');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(logs.filter((line) => line.startsWith('Reconnecting attempt'))).toHaveLength(5);
     expect(client.retryCount).toBe(5);
@@ -346,7 +327,7 @@ describe('reconnecting', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     KQDevice.shareInstance().connectState.state = ConnectStatus.FAIL;
     road.sims.device.mqtt.dropClients();
-    await logged('MQTT client disconnected');
+    await logLines.logged('MQTT client disconnected');
     const before = road.sims.device.mqtt.connects.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(logs.slice(-2)).toEqual(['Reconnecting attempt 1/5', '当前设备连接异常，不用重连']);
@@ -363,14 +344,14 @@ describe('following the device connection', () => {
       const connection = KQDevice.shareInstance().connectState;
       connection.state = ConnectStatus.SUCCESS;
       KQEventBus.eventBus.fire(connection);
-      await logged('MQTT client connected', 2);
+      await logLines.logged('MQTT client connected', 2);
       expect(KQMQTTClient.shareInstance().isConnected).toBe(true);
       expect(KQServiceMqttClient.shareInstance().topics.size).toBe(1);
       // A lost connection has no kind any more, as the connection manager leaves it.
       connection.state = ConnectStatus.FAIL;
       connection.connectType = -1;
       KQEventBus.eventBus.fire(connection);
-      await logged('MQTT client disconnected');
+      await logLines.logged('MQTT client disconnected');
       expect(KQMQTTClient.shareInstance().isConnected).toBe(false);
     } finally {
       home.cancelListener();

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { chooseCloudEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
-import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { md5Hex } from '../../platform/codec/md5-digest';
+import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetSharedRoad } from '../../test-support/shared-road';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
@@ -20,21 +20,8 @@ const UUID = 'phone-uuid-0002';
 let sims: RunningSimulators;
 let test: TestPlatform;
 let logs: string[] = [];
-const logWaiters = new Set<() => void>();
+const logLines = new ModuleLogLines();
 let pulls: KQNoticeChannel[] = [];
-
-function logged(text: string, count = 1): Promise<void> {
-  const enough = () => logs.filter((line) => line === text).length >= count;
-  return new Promise((resolve) => {
-    if (enough()) return resolve();
-    const waiter = () => {
-      if (!enough()) return;
-      logWaiters.delete(waiter);
-      resolve();
-    };
-    logWaiters.add(waiter);
-  });
-}
 
 const clientId = `app.nas:0_${md5Hex(UUID).slice(0, 16)}`;
 
@@ -59,13 +46,8 @@ beforeEach(() => {
   account.cUserId = sims.account.cUserId;
   account.serviceToken = sims.account.serviceToken;
   KQDevice.shareInstance().did = sims.device.did;
-  logs = [];
   pulls = [];
-  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => {
-    if (id !== 200214) return;
-    logs.push(text);
-    for (const waiter of [...logWaiters]) waiter();
-  });
+  logs = logLines.record([200214]);
   installNotificationNeighbours({
     getShareHistory: async () => true,
     getAllNotification: async (channel) => void pulls.push(channel),
@@ -118,9 +100,9 @@ describe('connecting to the cloud broker', () => {
     let done = 0;
     const calls = [client.connect(), client.connect(), client.connect()].map((call) => call.then(() => done++));
     expect(logs.filter((line) => line === 'connect already in progress, merge request')).toHaveLength(2);
-    await logged('Service Mqtt connect failed, retry 1 after 1s');
+    await logLines.logged('Service Mqtt connect failed, retry 1 after 1s');
     await vi.advanceTimersByTimeAsync(1000);
-    await logged('Service Mqtt connect failed, retry 2 after 2s');
+    await logLines.logged('Service Mqtt connect failed, retry 2 after 2s');
     expect(done).toBe(0);
     broker.refuseConnects(null);
     await vi.advanceTimersByTimeAsync(2000);
@@ -139,7 +121,7 @@ describe('connecting to the cloud broker', () => {
     sims.cloud.mqtt.refuseConnects(5);
     const client = KQServiceMqttClient.shareInstance();
     const waiting = Promise.all([client.connect(), client.connect()]);
-    await logged('Service Mqtt connect failed, retry 1 after 1s');
+    await logLines.logged('Service Mqtt connect failed, retry 1 after 1s');
     await client.disconnect();
     await waiting;
     await vi.advanceTimersByTimeAsync(5000);
@@ -159,7 +141,7 @@ describe('connecting to the cloud broker', () => {
       () => subscribedNow().includes(deviceTopic('new-device')) && subscribedNow().length === 2,
     );
     sims.cloud.mqtt.dropClients();
-    await logged('Service Mqtt client disconnected');
+    await logLines.logged('Service Mqtt client disconnected');
     await client.connect();
     await sims.cloud.mqtt.waitFor(() => subscribedNow().length === 2);
     expect(subscribedNow()).toEqual([deviceTopic('new-device'), userTopic(sims.account.uid)].sort());
@@ -178,7 +160,7 @@ describe('cloud messages', () => {
     await broker.publish(deviceTopic('other-device'), 'x');
     await broker.publish(userTopic(sims.account.uid), 'y');
     await broker.publish(deviceTopic(sims.device.did), 'z');
-    await logged(`Received message: z from topic: ${deviceTopic(sims.device.did)}`);
+    await logLines.logged(`Received message: z from topic: ${deviceTopic(sims.device.did)}`);
     await vi.waitFor(() => expect(pulls).toHaveLength(2));
     expect(pulls).toEqual(['user', 'all']);
   });
@@ -190,7 +172,7 @@ describe('account and life cycle', () => {
     await client.connect();
     client.subscribeToAccountTopic(sims.account.uid);
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, sims.account.uid));
-    await logged('Service Mqtt disconnect');
+    await logLines.logged('Service Mqtt disconnect');
     expect(client.topics.size).toBe(0);
     expect(client.client).toBeNull();
     await sims.cloud.mqtt.waitFor(() => !sims.cloud.mqtt.connectedClients().includes(clientId));
@@ -206,7 +188,7 @@ describe('account and life cycle', () => {
   it('a return to the foreground reconnects a signed-in account', async () => {
     const client = KQServiceMqttClient.shareInstance();
     KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
-    await logged('Service Mqtt client connected');
+    await logLines.logged('Service Mqtt client connected');
     expect(logs[0]).toBe('resumed connect Mqtt');
     await vi.waitFor(() => expect(client.isConnected).toBe(true));
   });

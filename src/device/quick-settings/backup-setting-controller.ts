@@ -85,30 +85,21 @@ export class KQBackupSettingController {
   }
 
   setAutoUpdate(value: boolean): void {
-    KQGlobalLoading.show();
-    KQRequestBuilder.create(SET_AUTO_UPGRADE_ACTION)
-      .bodyMap({ enable: value })
-      .send(
-        () => {
-          KQGlobalLoading.hide();
-          showAppToast(S.current.kq_text_332);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (response.code !== 0) {
-            showAppToast(S.current.kq_text_332);
-            return;
-          }
-          this.state.autoUpgrade = value;
-          this.refresh();
-        },
-      );
+    this.sendSwitch(SET_AUTO_UPGRADE_ACTION, { enable: value }, () => (this.state.autoUpgrade = value));
   }
 
   setPalluxSwitch(value: boolean): void {
+    this.sendSwitch(SET_PALLUX_ACTION, { enable: value ? 1 : 0 }, () => (this.state.palluxEnabled = value));
+  }
+
+  /**
+   * Sends a switch's new value under the loading: an answer of code 0 keeps it (`keep`) and
+   * redraws, a failure or any other code shows the failure toast.
+   */
+  private sendSwitch(action: string, body: { [key: string]: unknown }, keep: () => void): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SET_PALLUX_ACTION)
-      .bodyMap({ enable: value ? 1 : 0 })
+    KQRequestBuilder.create(action)
+      .bodyMap(body)
       .send(
         () => {
           KQGlobalLoading.hide();
@@ -120,7 +111,7 @@ export class KQBackupSettingController {
             showAppToast(S.current.kq_text_332);
             return;
           }
-          this.state.palluxEnabled = value;
+          keep();
           this.refresh();
         },
       );

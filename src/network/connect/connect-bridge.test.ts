@@ -11,22 +11,16 @@ import { KQAccount } from '../../core/records/account';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logs/logger';
-import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { createBridgePlatform, type BridgePlatform } from '../../platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../../platform/bridge/connection';
 import { installPlatform } from '../../platform/platform';
 import { writePellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { resetConnectStack, stopConnectStack } from '../../test-support/connect-stack';
 import { waitUntil } from '../../test-support/waiting';
-import { KQCertManager } from '../cert/cert-manager';
-import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
-import { KQRequestFactory } from '../request-factory';
 import type { KQResponse } from '../response';
-import { KQConnectHandle } from './connect-handle';
 import { KQConnectManager } from './connect-manager';
 
 // The page's side of the browser runtime: the manager runs over the bridge, the host runs
@@ -67,30 +61,12 @@ beforeAll(async () => {
     WebSocket: WebSocket as unknown as BridgeSocketConstructor,
   });
   installPlatform(bridge);
-  for (const reset of [
-    KQLocalFileTool,
-    KQLocalCacheManager,
-    KQEventBus,
-    KQPhoneNetworkManager,
-    KQConnectHandle,
-    KQConnectManager,
-    KQDevice,
-    KQAccount,
-    KQCertManager,
-    KQDioHttp,
-    KQRequestFactory,
-  ]) {
-    reset.resetInstance();
-  }
-  await KQLocalCacheManager.configSync();
+  await resetConnectStack();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {
-  await KQConnectManager.shareInstance().stopConnect(KQDevice.shareInstance().connectState);
-  KQConnectManager.resetInstance();
-  KQPhoneNetworkManager.resetInstance();
-  KQDioHttp.resetInstance();
+  await stopConnectStack();
   vi.restoreAllMocks();
   bridge?.close();
   await host?.stop();

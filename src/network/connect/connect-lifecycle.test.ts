@@ -8,17 +8,13 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import type { KQError } from '../../core/kq-error';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logs/logger';
-import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim } from '../../test-support/pellun-sim';
+import { resetConnectStack, stopConnectStack } from '../../test-support/connect-stack';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
 import { listenForegroundReconnect, stopDeviceConnection } from './connect-lifecycle';
-import { KQConnectHandle } from './connect-handle';
 import { KQConnectManager } from './connect-manager';
 
 let test: TestPlatform;
@@ -46,18 +42,7 @@ beforeEach(async () => {
   const workingFolder = path.join(test.root, 'documents', 'pellunWorking');
   fs.mkdirSync(workingFolder);
   writePellunSim(workingFolder, { kind: 2, delayMs: 5 });
-  for (const reset of [
-    KQLocalFileTool,
-    KQLocalCacheManager,
-    KQEventBus,
-    KQPhoneNetworkManager,
-    KQConnectHandle,
-    KQConnectManager,
-    KQDevice,
-    KQDioHttp,
-  ])
-    reset.resetInstance();
-  await KQLocalCacheManager.configSync();
+  await resetConnectStack();
   KQDevice.shareInstance().setupWithMap({ did: 'did-life', mac: '', extra: {} });
   test.host.on(KQHostChannel.normal, 'mdnsConnect', () => ({ result: 1, ip: '', port: '0' }));
   published = [];
@@ -70,10 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await KQConnectManager.shareInstance().stopConnect(connection());
-  KQConnectManager.resetInstance();
-  KQPhoneNetworkManager.resetInstance();
-  KQDioHttp.resetInstance();
+  await stopConnectStack();
   vi.restoreAllMocks();
   await test.dispose();
 });

@@ -9,19 +9,14 @@ import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogger } from '../../core/logs/logger';
-import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { writePellunSim, type PellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
+import { resetConnectStack, stopConnectStack } from '../../test-support/connect-stack';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { KQCertManager } from '../cert/cert-manager';
-import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
-import { KQRequestFactory } from '../request-factory';
 import type { KQResponse } from '../response';
-import { KQConnectHandle } from './connect-handle';
 import { KQConnectManager, WIFI_REFRESH_DELAY_MS } from './connect-manager';
 import { lanTunnelConfig } from './tunnel-config';
 
@@ -79,22 +74,7 @@ beforeEach(async () => {
   workingFolder = path.join(test.root, 'documents', 'pellunWorking');
   logFolder = path.join(test.root, 'external', 'pellunLog');
   fs.mkdirSync(workingFolder);
-  for (const reset of [
-    KQLocalFileTool,
-    KQLocalCacheManager,
-    KQEventBus,
-    KQPhoneNetworkManager,
-    KQConnectHandle,
-    KQConnectManager,
-    KQDevice,
-    KQAccount,
-    KQCertManager,
-    KQDioHttp,
-    KQRequestFactory,
-  ]) {
-    reset.resetInstance();
-  }
-  await KQLocalCacheManager.configSync();
+  await resetConnectStack();
 
   const account = KQAccount.shareInstance();
   Object.assign(account, {
@@ -124,10 +104,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await KQConnectManager.shareInstance().stopConnect(connection());
-  KQConnectManager.resetInstance();
-  KQPhoneNetworkManager.resetInstance();
-  KQDioHttp.resetInstance();
+  await stopConnectStack();
   vi.restoreAllMocks();
   await test.dispose();
 });

@@ -1,6 +1,13 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import { defineJsonFields, JsonTypes, recordFromJson, recordToJson, type JsonField } from './json-record';
+import {
+  defineJsonFields,
+  JsonTypes,
+  recordFromJson,
+  recordToJson,
+  type JsonField,
+  type JsonRecordType,
+} from './json-record';
 
 // A recycle-bin listing in two lists of deleted entries. The two entry records are
 // identical in members, keys, defaults and writer.
@@ -21,9 +28,8 @@ const trashEntryFields = defineJsonFields<TrashEntry>((f) => [
   f.value('size', 'size', JsonTypes.int),
 ]);
 
-export class TrashesPriv1 implements TrashEntry {
-  static readonly className: string = 'TrashesPriv1';
-
+/** The members, keys and writer both entry lists share; each list keeps its own record name. */
+abstract class TrashEntryRecord implements TrashEntry {
   name = '';
   type = '';
   path = '';
@@ -31,36 +37,28 @@ export class TrashesPriv1 implements TrashEntry {
   size = 0;
 
   static readonly jsonFields: readonly JsonField[] = trashEntryFields;
+
+  toJson(): JsonMap {
+    return recordToJson(this.constructor as JsonRecordType<TrashEntryRecord>, this) as JsonMap;
+  }
+}
+
+export class TrashesPriv1 extends TrashEntryRecord {
+  static readonly className: string = 'TrashesPriv1';
 
   static fromJson(json: unknown): TrashesPriv1 | KQError {
     return recordFromJson(this, json);
   }
-
-  toJson(): JsonMap {
-    return recordToJson(TrashesPriv1, this) as JsonMap;
-  }
 }
 
-export class TrashesPriv2 implements TrashEntry {
+export class TrashesPriv2 extends TrashEntryRecord {
   static readonly className: string = 'TrashesPriv2';
-
-  name = '';
-  type = '';
-  path = '';
-  deleteTime = '';
-  size = 0;
-
-  static readonly jsonFields: readonly JsonField[] = trashEntryFields;
 
   static fromJson(json: unknown): TrashesPriv2 | KQError {
     return recordFromJson(this, json);
   }
 
-  toJson(): JsonMap {
-    return recordToJson(TrashesPriv2, this) as JsonMap;
-  }
-
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toJson());
   }
 }

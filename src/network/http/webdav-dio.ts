@@ -501,6 +501,11 @@ export class KQWebDavDio extends BaseDio {
     return value;
   }
 
+  /** The body's remote path under `key`, prepared for the address. */
+  private preparedPathOf(builder: KQRequestBuilder, key: string): string {
+    return this.preparedPath(this.pathOf(builder, key));
+  }
+
   // ---------------------------------------------------------------------------------------
   // Operations
 
@@ -514,11 +519,7 @@ export class KQWebDavDio extends BaseDio {
       success,
       failure,
       async () => {
-        const reply = await this.send(builder, (connection) => ({
-          method: 'HEAD',
-          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
-          headers: {},
-        }));
+        const reply = await this.sendOnPath(builder, 'HEAD', {});
         const headers: { [name: string]: JsonValue } = {};
         for (const [name, value] of Object.entries(reply.headers)) headers[name.toLowerCase()] = [value];
         return new KQResponse<unknown>({ code: statusOf(reply), message: reasonOf(reply), rawData: headers });
@@ -533,14 +534,11 @@ export class KQWebDavDio extends BaseDio {
     failure: KQFailureCallback,
   ): Promise<void> {
     return this.settle(builder, success, failure, async () => {
-      const reply = await this.send(
+      const reply = await this.sendOnPath(
         builder,
-        (connection) => ({
-          method: 'PROPFIND',
-          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
-          headers: { depth: '0', ...PROPFIND_HEADERS },
-          body: PROPFIND_BODY,
-        }),
+        'PROPFIND',
+        { depth: '0', ...PROPFIND_HEADERS },
+        PROPFIND_BODY,
         [207],
       );
       return new KQResponse<unknown>({ code: 207, message: reasonOf(reply), rawData: {} });
@@ -556,7 +554,7 @@ export class KQWebDavDio extends BaseDio {
       const reply = await this.send(
         builder,
         (connection) => {
-          let prepared = this.preparedPath(this.pathOf(builder, 'path'));
+          let prepared = this.preparedPathOf(builder, 'path');
           if (!prepared.startsWith('/')) prepared = `/${prepared}`;
           if (!prepared.endsWith('/')) prepared = `${prepared}/`;
           return {
@@ -582,11 +580,7 @@ export class KQWebDavDio extends BaseDio {
     failure: KQFailureCallback,
   ): Promise<void> {
     return this.settle(builder, success, failure, async () => {
-      const reply = await this.send(builder, (connection) => ({
-        method: 'MKCOL',
-        url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
-        headers: builderHeaders(builder),
-      }));
+      const reply = await this.sendOnPath(builder, 'MKCOL', builderHeaders(builder));
       return new KQResponse<unknown>({ code: statusOf(reply), message: reasonOf(reply), rawData: {} });
     });
   }
@@ -598,15 +592,7 @@ export class KQWebDavDio extends BaseDio {
   ): Promise<void> {
     return this.settle(builder, success, failure, async () => {
       // Nothing there is as good as deleted.
-      await this.send(
-        builder,
-        (connection) => ({
-          method: 'DELETE',
-          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'path'))),
-          headers: {},
-        }),
-        [200, 204, 404],
-      );
+      await this.sendOnPath(builder, 'DELETE', {}, undefined, [200, 204, 404]);
       return new KQResponse<unknown>({ code: 0, message: 'success', rawData: {} });
     });
   }
@@ -623,9 +609,9 @@ export class KQWebDavDio extends BaseDio {
       async () => {
         const reply = await this.send(builder, (connection) => ({
           method: 'MOVE',
-          url: this.urlOf(connection, this.preparedPath(this.pathOf(builder, 'oldPath'))),
+          url: this.urlOf(connection, this.preparedPathOf(builder, 'oldPath')),
           headers: {
-            destination: KQWebDavUtils.join(connection.baseUrl, this.preparedPath(this.pathOf(builder, 'newPath'))),
+            destination: KQWebDavUtils.join(connection.baseUrl, this.preparedPathOf(builder, 'newPath')),
             overwrite: builder.bodyData['isOverWrite'] === true ? 'T' : 'F',
           },
         }));
@@ -654,6 +640,26 @@ export class KQWebDavDio extends BaseDio {
     const reply = await this.exchange(connection, request, this.tokenOf(builder));
     if (accepted !== undefined && !accepted.includes(statusOf(reply))) throw statusError(reply, request);
     return reply;
+  }
+
+  /** One exchange of `method` on the body's "path", as `send` makes it. */
+  private sendOnPath(
+    builder: KQRequestBuilder,
+    method: string,
+    headers: { [name: string]: string },
+    body?: string,
+    accepted?: number[],
+  ): Promise<KQHttpResponse> {
+    return this.send(
+      builder,
+      (connection) => ({
+        method,
+        url: this.urlOf(connection, this.preparedPathOf(builder, 'path')),
+        headers,
+        ...(body === undefined ? {} : { body }),
+      }),
+      accepted,
+    );
   }
 
   checkHeadRetry(failure: unknown, builder: KQRequestBuilder): boolean {
@@ -750,7 +756,7 @@ export class KQWebDavDio extends BaseDio {
       failure,
       async () => {
         const connection = this.connection;
-        const prepared = this.preparedPath(this.pathOf(builder, 'remotePath'));
+        const prepared = this.preparedPathOf(builder, 'remotePath');
         const localPath = this.pathOf(builder, 'localPath');
         const offset = offsetOf(builder.bodyData['offset']);
         if ((await platform().files.stat(localPath)) === null)
@@ -779,7 +785,7 @@ export class KQWebDavDio extends BaseDio {
           this.connection,
           builder,
           this.pathOf(builder, 'localPath'),
-          this.preparedPath(this.pathOf(builder, 'remotePath')),
+          this.preparedPathOf(builder, 'remotePath'),
           offsetOf(builder.bodyData['offset']),
         ),
       { thrown: (error) => this.errorOf(error, builder) },

@@ -7,12 +7,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KQSwitchBtn } from '../controls/switches';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
-import { KQImage } from '../page/kq-image';
 import { KQText } from '../page/kq-text';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import { KQCustomDialog } from './custom-dialog';
-import { alertBarrierColor, BottomCardFrame, DialogButton, dialogCardColor } from './dialog-parts';
+import {
+  alertBarrierColor,
+  BottomCardFrame,
+  CancelConfirmButtons,
+  dialogCardColor,
+  DialogErrorText,
+  DialogTitle,
+  PasswordEyeButton,
+} from './dialog-parts';
 import type { KQDialogContext } from './dialog-route';
 import type { KQCompressInputConfirmBean } from './input-confirm-bean';
 import { asciiLettersAndDigitsFormatter, TextEditingController } from './text-editing';
@@ -188,17 +195,7 @@ export function KQCompressInputDialogView({ state, title }: { state: KQCompressI
         padding: '24px 0',
       }}
     >
-      <div style={{ padding: '0 24px 20px' }}>
-        <KQText
-          text={title}
-          testId="dialog-title"
-          fontSize={18}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={3}
-          textAlign="center"
-        />
-      </div>
+      <DialogTitle text={title} padding="0 24px 20px" />
       <FieldBox focused={focused === 1} testId="compress-name-box">
         <KQTextInput
           testId="compress-name-input"
@@ -216,14 +213,7 @@ export function KQCompressInputDialogView({ state, title }: { state: KQCompressI
       </FieldBox>
       {errorText === '' ? null : (
         <div style={{ padding: '8px 40px 0' }}>
-          <KQText
-            text={errorText}
-            testId="compress-dialog-error"
-            fontSize={14}
-            fontWeight={KQFontUtils.KQFontWeight500}
-            color={0xfff30018}
-            maxLines={1}
-          />
+          <DialogErrorText text={errorText} testId="compress-dialog-error" />
         </div>
       )}
       <div
@@ -260,44 +250,23 @@ export function KQCompressInputDialogView({ state, title }: { state: KQCompressI
               obscureText={hidden}
               inputFormatters={passwordFormatters}
               suffixView={
-                <button
-                  type="button"
-                  data-testid="compress-dialog-eye"
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => state.togglePasswordHidden()}
-                  style={{
-                    marginLeft: 10,
-                    padding: 0,
-                    border: 0,
-                    background: 'transparent',
-                    width: 24,
-                    height: 24,
-                    flex: 'none',
-                  }}
-                >
-                  <KQImage name={hidden ? 'KQ_password_no.png' : 'KQ_password.png'} width={24} height={24} />
-                </button>
+                <PasswordEyeButton
+                  hidden={hidden}
+                  onToggle={() => state.togglePasswordHidden()}
+                  testId="compress-dialog-eye"
+                />
               }
             />
           </FieldBox>
         </div>
       ) : null}
-      <div style={{ display: 'flex', gap: 20, padding: '20px 24px 0', flex: 'none' }}>
-        <DialogButton
-          testId="compress-dialog-cancel"
-          text={KQUiTexts.text('kq_text_8')}
-          textColor={KQBackColor.KQBackColor_000000_A(0.8)}
-          backColor={KQBackColor.KQBackColor_000000_A(0.06)}
-          onTap={() => state.cancel()}
-        />
-        <DialogButton
-          testId="compress-dialog-confirm"
-          text={KQUiTexts.text('kq_text_9')}
-          textColor={0xffffffff}
-          backColor={confirmColor ? FOCUS_BLUE : KQBackColor.KQBackColor_0D84FF_A(0.4)}
-          onTap={() => void state.confirm()}
-        />
-      </div>
+      <CancelConfirmButtons
+        testIdPrefix="compress-dialog"
+        confirmBackColor={confirmColor ? FOCUS_BLUE : KQBackColor.KQBackColor_0D84FF_A(0.4)}
+        onCancel={() => state.cancel()}
+        onConfirm={() => void state.confirm()}
+        style={{ padding: '20px 24px 0', flex: 'none' }}
+      />
     </BottomCardFrame>
   );
 }

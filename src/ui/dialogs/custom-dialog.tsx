@@ -10,7 +10,7 @@ import { KQText, type KQTextAlign } from '../page/kq-text';
 import { KQGlobalContext, type KQBuildContext } from '../page/navigator';
 import { KQSystemChrome } from '../page/system-chrome';
 import { KQUiTexts } from '../ui-texts';
-import { alertBarrierColor, BottomCardFrame, DialogButton, dialogCardColor } from './dialog-parts';
+import { alertBarrierColor, BottomCardFrame, DialogButton, dialogCardColor, DialogTitle } from './dialog-parts';
 import { DEFAULT_BARRIER_COLOR, pushDialogRoute, type KQDialogContext } from './dialog-route';
 
 /** After a dialog closed, the system bars are set back this much later. */
@@ -102,22 +102,6 @@ function AlertCard({ children, testId }: { children: ReactNode; testId: string }
     >
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
     </BottomCardFrame>
-  );
-}
-
-function DialogTitle({ title, maxLines }: { title: string; maxLines: number }) {
-  return (
-    <div style={{ padding: '24px 24px 0' }}>
-      <KQText
-        text={title}
-        testId="dialog-title"
-        fontSize={18}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000()}
-        maxLines={maxLines}
-        textAlign="center"
-      />
-    </div>
   );
 }
 
@@ -220,7 +204,7 @@ export class KQCustomDialog {
     return this.showKQDialog<T>(
       (dialog) => (
         <AlertCard testId="base-dialog">
-          {title !== '' ? <DialogTitle title={title} maxLines={10} /> : <Gap height={10} />}
+          {title !== '' ? <DialogTitle text={title} padding="24px 24px 0" maxLines={10} /> : <Gap height={10} />}
           {message !== '' ? (
             <div style={{ padding: '12px 24px 0' }}>
               <KQText
@@ -287,7 +271,7 @@ export class KQCustomDialog {
     return this.showKQDialog<T>(
       (dialog) => (
         <AlertCard testId="center-dialog">
-          {title !== '' ? <DialogTitle title={title} maxLines={3} /> : null}
+          {title !== '' ? <DialogTitle text={title} padding="24px 24px 0" /> : null}
           <div style={centerViewPaddingNone ? undefined : { padding: '24px 24px 0' }}>{centerView()}</div>
           <ButtonArea
             hideLeftAction={hideLeftAction}

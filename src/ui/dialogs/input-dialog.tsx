@@ -4,15 +4,20 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { useState } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
-import { KQFontUtils } from '../page/fonts';
-import { KQImage } from '../page/kq-image';
-import { KQText } from '../page/kq-text';
 import { KQGlobalContext } from '../page/navigator';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import { KQCustomDialog } from './custom-dialog';
 import { KQCustomToast } from './custom-toast';
-import { alertBarrierColor, BottomCardFrame, DialogButton, dialogCardColor } from './dialog-parts';
+import {
+  alertBarrierColor,
+  BottomCardFrame,
+  CancelConfirmButtons,
+  dialogCardColor,
+  DialogErrorText,
+  DialogTitle,
+  PasswordEyeButton,
+} from './dialog-parts';
 import type { KQDialogContext } from './dialog-route';
 import type { KQInputConfirmBean } from './input-confirm-bean';
 import { TextEditingController, type TextInputFormatter } from './text-editing';
@@ -107,17 +112,7 @@ export function KQInputDialogView({ state, title }: { state: KQInputDialogContro
         padding: '24px 0 20px',
       }}
     >
-      <div style={{ padding: '0 20px' }}>
-        <KQText
-          text={title}
-          testId="dialog-title"
-          fontSize={18}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={3}
-          textAlign="center"
-        />
-      </div>
+      <DialogTitle text={title} padding="0 20px" />
       <div
         data-testid="input-dialog-field"
         style={{
@@ -142,53 +137,21 @@ export function KQInputDialogView({ state, title }: { state: KQInputDialogContro
           obscureText={hidden}
           suffixView={
             state.options.showVisibleButton === true ? (
-              <button
-                type="button"
-                data-testid="input-dialog-eye"
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => state.toggleHidden()}
-                style={{
-                  marginLeft: 10,
-                  padding: 0,
-                  border: 0,
-                  background: 'transparent',
-                  width: 24,
-                  height: 24,
-                  flex: 'none',
-                }}
-              >
-                <KQImage name={hidden ? 'KQ_password_no.png' : 'KQ_password.png'} width={24} height={24} />
-              </button>
+              <PasswordEyeButton hidden={hidden} onToggle={() => state.toggleHidden()} testId="input-dialog-eye" />
             ) : null
           }
         />
       </div>
       <div style={{ padding: '8px 40px 0', minHeight: 20 }}>
-        <KQText
-          text={errorText}
-          testId="input-dialog-error"
-          fontSize={14}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={0xfff30018}
-          maxLines={1}
-        />
+        <DialogErrorText text={errorText} testId="input-dialog-error" />
       </div>
-      <div style={{ display: 'flex', gap: 20, padding: '16px 20px 0' }}>
-        <DialogButton
-          testId="input-dialog-cancel"
-          text={KQUiTexts.text('kq_text_8')}
-          textColor={KQBackColor.KQBackColor_000000_A(0.8)}
-          backColor={KQBackColor.KQBackColor_000000_A(0.06)}
-          onTap={() => state.cancel()}
-        />
-        <DialogButton
-          testId="input-dialog-confirm"
-          text={KQUiTexts.text('kq_text_9')}
-          textColor={0xffffffff}
-          backColor={confirmColor ? 0xff3482ff : KQBackColor.KQBackColor_3482ff_A(0.4)}
-          onTap={() => void state.confirm()}
-        />
-      </div>
+      <CancelConfirmButtons
+        testIdPrefix="input-dialog"
+        confirmBackColor={confirmColor ? 0xff3482ff : KQBackColor.KQBackColor_3482ff_A(0.4)}
+        onCancel={() => state.cancel()}
+        onConfirm={() => void state.confirm()}
+        style={{ padding: '16px 20px 0' }}
+      />
     </BottomCardFrame>
   );
 }

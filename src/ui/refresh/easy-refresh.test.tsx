@@ -1,45 +1,24 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualFrames } from '../../test-support/manual-frames';
 import { EasyRefresh, EasyRefreshController } from './easy-refresh';
 import { IndicatorMode, NotRefreshHeader, OverrideHeader } from './indicator';
 import { KQEasyRefreshHeader } from './refresh-header';
-import type { RefreshScheduler } from './refresh-scheduler';
-import type { FrameClock } from './scroll-position';
 
 afterEach(cleanup);
 
 /** Turns, frames and after-frame callbacks that the test runs by hand. */
 function manualTime() {
-  let now = 0;
-  let frames: (() => void)[] = [];
-  const turns: (() => void)[] = [];
-  const afterFrames: (() => void)[] = [];
-  const scheduler: RefreshScheduler = {
-    nextTurn: (callback) => turns.push(callback),
-    afterFrame: (callback) => afterFrames.push(callback),
-  };
-  const frameClock: FrameClock = {
-    now: () => now,
-    requestFrame(callback) {
-      frames.push(callback);
-      return () => {
-        frames = frames.filter((frame) => frame !== callback);
-      };
-    },
-  };
+  const time = new ManualFrames();
   const run = () =>
     act(() => {
-      for (let i = 0; i < 5000 && (turns.length > 0 || frames.length > 0 || afterFrames.length > 0); i++) {
-        while (turns.length > 0) turns.shift()?.();
-        now += 16;
-        const due = frames;
-        frames = [];
-        for (const frame of due) frame();
-        for (const callback of afterFrames.splice(0)) callback();
+      for (let i = 0; i < 5000 && (time.turnsPending || time.framesPending); i++) {
+        time.drainTurns();
+        time.frame();
       }
     });
-  return { scheduler, frameClock, run };
+  return { scheduler: time.scheduler, frameClock: time.clock, run };
 }
 
 const rows = <div style={{ height: 2000 }}>rows</div>;
