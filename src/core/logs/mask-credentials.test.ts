@@ -59,6 +59,8 @@ describe('masking texts', () => {
       'key text -----BEGIN PRIVATE KEY-----******-----END PRIVATE KEY----- end',
     ],
     ['nothing secret', 'list of 3 files in /Photos: a.jpg', 'list of 3 files in /Photos: a.jpg'],
+    ['a scheme on its own line', 'Bearer\nabc.def', 'Bearer ******'],
+    ['a path that names a secret', '/home/user0/password-token.txt', '/home/user0/password-token.txt'],
   ])('%s', (_name, text, masked) => {
     expect(maskCredentialText(text)).toBe(masked);
   });

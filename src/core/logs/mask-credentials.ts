@@ -31,8 +31,21 @@ const CREDENTIAL_PARTS = [
 // "rc4_hash__" is the signed cloud request's inner signature, though its name does not say so.
 const CREDENTIAL_NAMES = new Set(['pass', 'sign', 'auth', 'key', 'rc4hash']);
 
+/** Keys already told apart: the same few keys come with every message. */
+const KEY_VERDICTS = new Map<string, boolean>();
+const KEY_VERDICTS_LIMIT = 4096;
+
 /** Whether the value under this key (body field, header, cookie, query parameter) is a credential. */
 export function isCredentialKey(key: string): boolean {
+  const known = KEY_VERDICTS.get(key);
+  if (known !== undefined) return known;
+  const verdict = credentialKey(key);
+  if (KEY_VERDICTS.size >= KEY_VERDICTS_LIMIT) KEY_VERDICTS.clear();
+  KEY_VERDICTS.set(key, verdict);
+  return verdict;
+}
+
+function credentialKey(key: string): boolean {
   const name = key.toLowerCase().replace(/[\s_.-]/g, '');
   if (name === '') return false;
   if (CREDENTIAL_NAMES.has(name)) return true;
@@ -44,9 +57,16 @@ export function isCredentialKey(key: string): boolean {
 // ---------------------------------------------------------------------------------------
 // Texts
 
+/**
+ * What every masking below needs to find: a pair's ":" or "=", the blank after an auth
+ * scheme or in a key's armour line, the opening of a JSON text. A text without any of
+ * them (a path, an id, a number) carries nothing to mask.
+ */
+const MASKABLE = /[:=\s{[]/;
+
 /** The text with every credential it carries written as the mask. */
 export function maskCredentialText(text: string): string {
-  if (text === '') return text;
+  if (!MASKABLE.test(text)) return text;
   const trimmed = text.trim();
   if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
     try {
