@@ -22,6 +22,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,
@@ -184,18 +185,7 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
           manager={controller.state.fileListManager}
           delegate={listDelegate}
           onScrollOffset={(offset) => state.onScroll(offset)}
-          header={
-            <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
-              <KQText
-                testId="folder-large-title"
-                text={title}
-                fontSize={32}
-                fontWeight={KQFontUtils.KQFontWeight300}
-                color={KQFontColor.KQFontColor_000000_A(0.8)}
-                maxLines={1}
-              />
-            </div>
-          }
+          header={<KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />}
           pinned={
             <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
               <div style={{ height: 35 }}>

@@ -17,6 +17,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,
@@ -289,18 +290,7 @@ function PickerBody({ state }: { state: KQPathSelectState }) {
 }
 
 function BigTitle({ title }: { title: string }) {
-  return (
-    <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
-      <KQText
-        testId="picker-large-title"
-        text={title}
-        fontSize={32}
-        fontWeight={KQFontUtils.KQFontWeight300}
-        color={KQFontColor.KQFontColor_000000_A(0.8)}
-        maxLines={1}
-      />
-    </div>
-  );
+  return <KQListLargeTitle title={title} testId="picker-large-title" maxLines={1} />;
 }
 
 function TopBar({

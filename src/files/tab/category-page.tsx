@@ -5,7 +5,6 @@ import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -14,6 +13,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
+import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
 import { KQDocMenuType, KQFileMenuSubController } from './tab-controllers';
@@ -118,17 +118,7 @@ function CategoryBody({
         <KQFileGroupListCommonView
           manager={controller.fileListManager}
           delegate={listDelegate}
-          header={
-            <div style={{ height: 56, padding: '4px 28px 0', boxSizing: 'border-box' }}>
-              <KQText
-                testId="category-title"
-                text={title}
-                fontSize={32}
-                fontWeight={KQFontUtils.KQFontWeight300}
-                color={KQFontColor.KQFontColor_000000_A(0.8)}
-              />
-            </div>
-          }
+          header={<KQListLargeTitle title={title} testId="category-title" />}
           pinned={
             document ? (
               <div style={{ height: 56, padding: '0 28px', display: 'flex', alignItems: 'center', gap: 8 }}>
