@@ -1,56 +1,29 @@
 // The folder page and the destination picker in Chromium against the simulated device with
 // a USB disk: walking into folders, opening a picture, edit mode, the sort sheet, and the
 // picker's space list, folder page and confirm. Screenshots are left for people to look at.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningHost } from '../host/host-server';
-import type { RunningSimulators } from '../src/test-support/simulators';
-import { PHONE_VIEWPORT } from './support/browser';
-import { screenshot, TOP_PAGE } from './support/pages';
+import { settledScreenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
 
 let road: TestPageRoad;
-let sims: RunningSimulators;
-let host: RunningHost;
-let browser: Browser;
-let credentials: TestPageRoad['credentials'];
 
 beforeAll(async () => {
   road = await startTestPageRoad('family-usb');
-  ({ sims, host, browser, credentials } = road);
 });
 
 afterAll(async () => {
   await road?.stop();
 });
 
-async function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  const setup = {
-    theme,
-    uid: sims.account.uid,
-    did: sims.device.did,
-    devicePort: sims.device.port,
-    davPort: sims.device.webdav.port,
-    ...credentials,
-  };
-  await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
-  return { page, errors };
+function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
+  return road.openFilesPage({ theme });
 }
 
 const top = (page: Page) => page.locator(TOP_PAGE).last();
 const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
-
-/** Waits until no page is sliding in or out, then writes the screenshot. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
-  await screenshot(page, name);
-}
 
 /** Whether every picture of the top page has been drawn. */
 function picturesDrawn(page: Page): Promise<boolean> {

@@ -1,57 +1,30 @@
 // The files tab in Chromium against the simulated device with a USB disk: the recent list,
 // the internal storage into a folder and a picture, a category page, and the safe removal
 // of the USB disk from the external storage view. Screenshots are left for people to look at.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningHost } from '../host/host-server';
-import type { RunningSimulators } from '../src/test-support/simulators';
-import { PHONE_VIEWPORT } from './support/browser';
-import { screenshot, TOP_PAGE } from './support/pages';
+import { settledScreenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
 
 let road: TestPageRoad;
-let sims: RunningSimulators;
-let host: RunningHost;
-let browser: Browser;
-let credentials: TestPageRoad['credentials'];
 
 beforeAll(async () => {
   road = await startTestPageRoad('family-usb');
-  ({ sims, host, browser, credentials } = road);
 });
 
 afterAll(async () => {
   await road?.stop();
 });
 
-async function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  const setup = {
-    tab: true,
-    theme,
-    uid: sims.account.uid,
-    did: sims.device.did,
-    devicePort: sims.device.port,
-    davPort: sims.device.webdav.port,
-    ...credentials,
-  };
-  await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
-  return { page, errors };
+function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[] }> {
+  return road.openFilesPage({ tab: true, theme });
 }
 
 const top = (page: Page) => page.locator(TOP_PAGE).last();
 const shownView = (page: Page) => top(page).locator('[data-testid="files-tab-page"][data-shown="true"]');
 const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
-  await screenshot(page, name);
-}
 
 function picturesDrawn(page: Page): Promise<boolean> {
   return page.evaluate((selector) => {

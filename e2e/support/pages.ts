@@ -3,6 +3,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { openPhonePage, type PhonePage } from './browser';
 
 /** Screenshots of the browser tests, for people to look at. */
@@ -49,4 +50,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOTS_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Waits until no page is sliding in or out, then writes the screenshot. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), { timeout: 20_000 })
+    .toBe(0);
+  await screenshot(page, name);
 }

@@ -163,6 +163,8 @@ export interface TestPageRoad {
   browser: Browser;
   /** A client certificate of the signed-in account for the simulated device. */
   credentials: { certPem: string; keyPem: string };
+  /** A fresh phone-sized page of the files test page on the road's device, with `settings` added to its set-up. */
+  openFilesPage(settings: { [name: string]: unknown }): Promise<PhonePage>;
   stop(): Promise<void>;
 }
 
@@ -183,6 +185,22 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     host,
     browser,
     credentials,
+    async openFilesPage(settings) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+      const setup = {
+        ...settings,
+        uid: sims.account.uid,
+        did: sims.device.did,
+        devicePort: sims.device.port,
+        davPort: sims.device.webdav.port,
+        ...credentials,
+      };
+      await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
+      return { page, errors };
+    },
     async stop() {
       await browser.close();
       await host.stop();
