@@ -2,7 +2,7 @@
 // kind of dialog, toast and loading on `window.kqOpen`, which the test calls. "?theme=dark"
 // or "?theme=light" forces the theme. Nothing of this page ships in the module.
 import { signal } from '@preact/signals-core';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
 import { KQCompressInputDialog } from '../../../src/ui/dialogs/compress-input-dialog';
@@ -14,11 +14,11 @@ import { KQInputDialog } from '../../../src/ui/dialogs/input-dialog';
 import { KQListSelectDialog } from '../../../src/ui/dialogs/list-select-dialog';
 import { KQProgressDialog } from '../../../src/ui/dialogs/progress-dialog';
 import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../../src/ui/dialogs/text-editing';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../src/ui/page/colors';
 import { KQText } from '../../../src/ui/page/kq-text';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQGlobalContext, KQNavigator } from '../../../src/ui/page/navigator';
+import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 
@@ -28,32 +28,6 @@ if (theme === 'light') KQCommonConfigManager.instance.backgroundSetting = 1;
 KQMediaData.bindToWindow(window);
 
 const FILES = ['2026年春节全家福.jpg', '季度报告.pdf', '旅行视频.mp4', '合同扫描件.pdf', '歌单.mp3'];
-
-class KQDialogsPage extends KQBaseViewPage {
-  readonly pageName = 'KQDialogsPage';
-  getState(): KQBaseViewPageState {
-    return new KQDialogsPageState();
-  }
-}
-
-class KQDialogsPageState extends KQBaseViewPageState<KQDialogsPage> {
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.title = '全部文件';
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <div style={{ padding: '0 16px' }}>
-        {FILES.map((name) => (
-          <div key={name} style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-            <KQText text={name} fontSize={15} color={KQFontColor.KQFontColor_000000()} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-}
 
 const progress = signal('37.9');
 const speed = signal('2.1MB/s');
@@ -168,7 +142,7 @@ declare global {
 window.kqOpen = openers;
 
 const navigator = KQNavigator.attach();
-KQNavigator.pushAndRemoveUntilRootPage(new KQDialogsPage(), { animatable: false });
+KQNavigator.pushAndRemoveUntilRootPage(new KQFileNamesPage('KQDialogsPage', FILES), { animatable: false });
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
 createRoot(container).render(

@@ -2,7 +2,7 @@
 // layouts, the add-to-album sheet, the recycle-bin dialog and a task's progress dialog,
 // opened through `window.kqOpen`. "?theme=dark" or "?theme=light" forces the theme. Nothing
 // of this page ships in the module.
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQFileDetail, KQFileInfo, KQFileType } from '../../../src/core/records/file-info';
 import { S } from '../../../src/app/l10n/localised-texts';
@@ -13,11 +13,9 @@ import { showViewWithData } from '../../../src/files/operations/file-detail-shee
 import type { Platform } from '../../../src/platform/ports';
 import { installPlatform } from '../../../src/platform/platform';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
-import { KQFontColor } from '../../../src/ui/page/colors';
-import { KQText } from '../../../src/ui/page/kq-text';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
+import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 
@@ -33,32 +31,6 @@ installPlatform(new Proxy({}, { get: () => nothing }) as unknown as Platform);
 
 const ROOT = '/home/user0';
 const FILES = ['2026年春节全家福.jpg', '季度报告.pdf', '旅行视频.mp4', '歌单.mp3'];
-
-class KQFilesPage extends KQBaseViewPage {
-  readonly pageName = 'KQFilesPage';
-  getState(): KQBaseViewPageState {
-    return new KQFilesPageState();
-  }
-}
-
-class KQFilesPageState extends KQBaseViewPageState<KQFilesPage> {
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.title = '全部文件';
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <div style={{ padding: '0 16px' }}>
-        {FILES.map((name) => (
-          <div key={name} style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-            <KQText text={name} fontSize={15} color={KQFontColor.KQFontColor_000000()} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-}
 
 function item(name: string, type: KQFileType): KQFileInfo {
   return Object.assign(new KQFileInfo(), {
@@ -145,7 +117,7 @@ const openers = {
 (window as unknown as { kqOpen: typeof openers }).kqOpen = openers;
 
 const navigator = KQNavigator.attach();
-KQNavigator.pushAndRemoveUntilRootPage(new KQFilesPage(), { animatable: false });
+KQNavigator.pushAndRemoveUntilRootPage(new KQFileNamesPage('KQFilesPage', FILES), { animatable: false });
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
 createRoot(container).render(
