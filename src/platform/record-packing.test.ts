@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pack, rememberPacked, unpack } from './record-packing';
+import type { FlatValues } from './flat-values';
 
 const records = (n: number) =>
   Array.from({ length: n }, (_x, i) => ({ id: i, name: `n${i}`, blob: new Uint8Array([i]) }));
@@ -22,10 +23,12 @@ describe('packing records between threads', () => {
   });
 
   it('packs a list of records as one flat list of values', () => {
-    const packed = pack({ values: records(10) }) as { values: Map<string, unknown[]> };
+    const packed = pack({ values: records(10) }) as { values: Map<string, unknown> };
     expect(packed.values).toBeInstanceOf(Map);
     expect(packed.values.get('keys')).toEqual(['id', 'name', 'blob']);
-    expect(packed.values.get('values')).toHaveLength(30);
+    const flat = packed.values.get('values') as FlatValues;
+    expect(flat.kinds).toHaveLength(30);
+    expect(flat.text).toBe(Array.from({ length: 10 }, (_x, i) => `n${i}`).join(''));
   });
 
   it('leaves a Map it did not make as it came', () => {

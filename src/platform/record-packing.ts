@@ -1,14 +1,23 @@
 // Lists of records crossing between threads. Copying many small objects between threads
 // costs several times what copying the same values as one flat list does, so a list of
 // plain objects that all have the same keys in the same order travels as its keys and
-// its values one record after another, and is rebuilt on arrival. The packed form is a Map,
-// which no copyable value is, so packed and unpacked values cannot be mistaken for each
-// other. Everything else travels as it is.
+// its values one record after another (as flat values, see flat-values.ts), and is rebuilt
+// on arrival. The packed form is a Map, which no copyable value is, so packed and unpacked
+// values cannot be mistaken for each other. Everything else travels as it is.
+
+import { decodeFlat, encodeFlat, isFlatValues, type FlatValues } from './flat-values';
 
 /** Shorter lists are not worth packing. */
 const MIN_PACKED = 8;
 
-type Packed = Map<'keys' | 'values', unknown[]>;
+type Packed = Map<'keys' | 'values', string[] | FlatValues>;
+
+function packedForm(keys: string[], values: FlatValues): Packed {
+  return new Map<'keys' | 'values', string[] | FlatValues>([
+    ['keys', keys],
+    ['values', values],
+  ]);
+}
 
 /** Frozen lists whose packed form is known already (rows read in this thread). */
 const knownForms = new WeakMap<readonly unknown[], { keys: string[]; values: unknown[] }>();
@@ -42,15 +51,12 @@ function packList(list: readonly unknown[], replace: ListReplacer | undefined): 
   let at = 0;
   for (const element of list) {
     if (!isPlainObject(element) || !hasKeys(element, keys)) return null;
-    for (let i = 0; i < width; i += 1) {
-      const field = element[keys[i]];
-      values[at++] = field !== null && typeof field === 'object' ? pack(field, replace) : field;
-    }
+    for (let i = 0; i < width; i += 1) values[at++] = element[keys[i]];
   }
-  return new Map<'keys' | 'values', unknown[]>([
-    ['keys', keys],
-    ['values', values],
-  ]);
+  return packedForm(
+    keys,
+    encodeFlat(values, (field) => (field !== null && typeof field === 'object' ? pack(field, replace) : field)),
+  );
 }
 
 /** Whether the record's own keys are `keys`, in that order; walked without building a list of them. */
@@ -82,12 +88,9 @@ export function pack(value: unknown, replace?: ListReplacer): unknown {
     if (replaced !== undefined) return replaced;
     const known = knownForms.get(value);
     if (known !== undefined && known.keys.length > 0 && !known.keys.includes('__proto__'))
-      return new Map<'keys' | 'values', unknown[]>([
-        ['keys', known.keys],
-        ['values', known.values],
-      ]);
-    const packed = packList(value, replace);
-    if (packed !== null) return packed;
+      return packedForm(known.keys, encodeFlat(known.values));
+    const list = packList(value, replace);
+    if (list !== null) return list;
     let changed = false;
     const out = value.map((element: unknown) => {
       const next = pack(element, replace);
@@ -122,15 +125,16 @@ function unpackList(packed: Map<unknown, unknown>, streamed: StreamedLists | und
   const keys = packed.get('keys');
   const values = packed.get('values');
   // Only what `pack` makes; any other Map is left as it came.
-  if (packed.size !== 2 || !Array.isArray(keys) || !Array.isArray(values) || keys.length === 0) return packed;
+  if (packed.size !== 2 || !Array.isArray(keys) || !isFlatValues(values) || keys.length === 0) return packed;
   const width = keys.length;
+  const flat = decodeFlat(values, (field) =>
+    field !== null && typeof field === 'object' ? unpack(field, streamed) : field,
+  );
+  if (flat.length % width !== 0) throw new Error('a packed list of records does not add up');
   const list: { [key: string]: unknown }[] = [];
-  for (let at = 0; at < values.length; at += width) {
+  for (let at = 0; at < flat.length; at += width) {
     const record: { [key: string]: unknown } = {};
-    for (let i = 0; i < width; i += 1) {
-      const field = values[at + i];
-      record[keys[i] as string] = field !== null && typeof field === 'object' ? unpack(field, streamed) : field;
-    }
+    for (let i = 0; i < width; i += 1) record[keys[i] as string] = flat[at + i];
     list.push(record);
   }
   return list;

@@ -65,10 +65,13 @@ function prepare(conn: Connection, sql: string): Database.Statement {
   return statement;
 }
 
+/** Byte lists other than Buffers, which better-sqlite3 binds only as Buffers. */
+function needsBuffer(value: unknown): value is Uint8Array {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value);
+}
+
 function toSql(value: SqlValue): unknown {
-  if (value instanceof Uint8Array && !Buffer.isBuffer(value))
-    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-  return value;
+  return needsBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
 }
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
@@ -80,8 +83,11 @@ function fromSql(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function params(statement: SqlStatement): unknown[] {
-  return (statement.params ?? []).map(toSql);
+/** The statement's values as better-sqlite3 binds them; the list itself when none needs turning. */
+function params(statement: SqlStatement): readonly unknown[] {
+  const given = statement.params ?? [];
+  for (const value of given) if (needsBuffer(value)) return given.map(toSql);
+  return given;
 }
 
 function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
@@ -90,7 +96,7 @@ function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
 }
 
 /** The statement's rows as arrays, integers as bigint or as numbers. */
-function rawRows(prepared: Database.Statement, args: unknown[], safe: boolean): unknown[][] {
+function rawRows(prepared: Database.Statement, args: readonly unknown[], safe: boolean): unknown[][] {
   prepared.safeIntegers(safe);
   try {
     return prepared.raw(true).all(...args) as unknown[][];
@@ -120,7 +126,7 @@ function columnsOf(prepared: Database.Statement): string[] {
   return prepared.columns().map((column) => column.name);
 }
 
-function readPacked(prepared: Database.Statement, args: unknown[], columns: string[]): PackedRows {
+function readPacked(prepared: Database.Statement, args: readonly unknown[], columns: string[]): PackedRows {
   // Integers as bigint cost an allocation each. A statement that only reads is read with
   // plain numbers first and read again with bigints only when a value may have lost
   // precision (an integer beyond 2^53 comes back as a number past that bound).
@@ -350,7 +356,9 @@ const localSqlite: SqlitePort = {
     settleReads();
     const conn = connection(handle);
     const prepared = prepare(conn, statement.sql);
-    if (prepared.reader && prepared.readonly) return lazyRows(conn, prepared, params(statement), columnsOf(prepared));
+    // A copy of the values: the rows are read later, after the job may have changed its list.
+    if (prepared.reader && prepared.readonly)
+      return lazyRows(conn, prepared, [...params(statement)], columnsOf(prepared));
     const packed = queryOne(conn, statement);
     return rememberPacked(unpackRows(packed), packed.columns, packed.values) as SqlRow[];
   },
