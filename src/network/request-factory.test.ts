@@ -373,6 +373,35 @@ describe('dispatching to the simulated device', () => {
     }
   });
 
+  it("forgets a tag's token once its request has ended, but not the token of the tag's next request", async () => {
+    const tokens = KQDioHttp.shareInstance().cancelTokens;
+    const action = 'cgi-bin/luci/system/get_device_status';
+    expect(await sendOf(KQRequestBuilder.create(action, { tag: 'ended' }))).toMatchObject({ ok: true });
+    expect(tokens.has('ended')).toBe(false);
+    const refused = injectDeviceFault(road.sims.device, action, { kind: 'drop' });
+    try {
+      expect(await sendOf(KQRequestBuilder.create(action, { tag: 'ended' }))).toMatchObject({ ok: false });
+    } finally {
+      refused.clear();
+    }
+    expect(tokens.has('ended')).toBe(false);
+    // The first request's success starts the next one under its tag, which is still running.
+    const slow = injectDeviceFault(road.sims.device, action, { kind: 'slow', delayMs: 300 });
+    try {
+      const { next } = await new Promise<{ next: Promise<unknown> }>((resolve) =>
+        KQRequestBuilder.create(action, { tag: 'chain' }).send(
+          () => undefined,
+          () => resolve({ next: sendOf(KQRequestBuilder.create(action, { tag: 'chain' })) }),
+        ),
+      );
+      expect(tokens.has('chain')).toBe(true);
+      KQRequestFactory.shareInstance().cancelRequest('chain');
+      expect(await next).toMatchObject({ ok: false, error: { code: -13000 } });
+    } finally {
+      slow.clear();
+    }
+  });
+
   it('a certificate test whose client cannot be set up still ends with its failure callback', async () => {
     const broken: KQCertTestClientSource = { init: () => Promise.reject(new Error('no stored certificate')) };
     KQRequestClients.registerCertTest(() => broken);

@@ -105,8 +105,10 @@ export class KQRequestFactory {
     KQRequestFactory._instance = null;
   }
 
-  handleClient(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void {
-    this._buildUrl(builder);
+  handleClient(builder: KQRequestBuilder, given: KQSuccessCallback<unknown>, givenFailure: KQFailureCallback): void {
+    const release = this.releaseOf(builder, this._buildUrl(builder));
+    const success: KQSuccessCallback<unknown> = (response) => (release(), given(response));
+    const failure: KQFailureCallback = (error) => (release(), givenFailure(error));
     const route = clientRouteOf(builder);
     switch (route.client) {
       case 'certTest':
@@ -150,11 +152,13 @@ export class KQRequestFactory {
 
   handleTransfer(
     builder: KQRequestBuilder,
-    success: KQSuccessCallback<unknown>,
+    given: KQSuccessCallback<unknown>,
     progress: KQProgressCallback,
-    failure: KQFailureCallback,
+    givenFailure: KQFailureCallback,
   ): void {
-    this._buildUrl(builder);
+    const release = this.releaseOf(builder, this._buildUrl(builder));
+    const success: KQSuccessCallback<unknown> = (response) => (release(), given(response));
+    const failure: KQFailureCallback = (error) => (release(), givenFailure(error));
     const route = transferRouteOf(builder);
     switch (route.client) {
       case 'webDav': {
@@ -221,25 +225,40 @@ export class KQRequestFactory {
     KQRequestClients.webDav()?.configClient(user, password, baseUrl, aliasRoot);
   }
 
-  /** Configuration, cancel token and URL, in this order. */
-  _buildUrl(builder: KQRequestBuilder): void {
+  /** Configuration, cancel token and URL, in this order; answers the token it registered. */
+  _buildUrl(builder: KQRequestBuilder): KQCancelToken | undefined {
     this._setActionConfig(builder);
-    this._setCancelToken(builder);
-    if (builder.url !== '') return;
+    const token = this._setCancelToken(builder);
+    if (builder.url !== '') return token;
     switch (builder.actionConfig.dioType) {
       case DioType.DEV:
         builder.url = KQDevice.shareInstance().connectState.getCgiBaseUrl() + builder.action;
-        return;
+        break;
       case DioType.SERVICE:
         builder.url = KQEnvironment.serviceBaseUrl + builder.action;
-        return;
+        break;
       case DioType.NO_ENCRYPT_SERVICE:
         builder.url = KQEnvironment.plainServiceBaseUrl + builder.action;
-        return;
+        break;
       case DioType.NROMAL:
       case DioType.WEBDAV:
-        return;
+        break;
     }
+    return token;
+  }
+
+  /**
+   * Forgets the request's token once the request has ended, unless a later request of the
+   * tag has put its own in its place: a finished request has nothing left to cancel, and
+   * every tag kept for good would grow the client's map with each transfer of a new file.
+   */
+  private releaseOf(builder: KQRequestBuilder, token: KQCancelToken | undefined): () => void {
+    if (token === undefined) return () => undefined;
+    const tag = builder.tag;
+    const holder = this.tokenHolderOf(builder.actionConfig.dioType);
+    return () => {
+      if (holder?.cancelTokens.get(tag) === token) holder.cancelTokens.delete(tag);
+    };
   }
 
   _setActionConfig(builder: KQRequestBuilder): void {

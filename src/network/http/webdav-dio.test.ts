@@ -577,6 +577,8 @@ describe('transfers through the host', () => {
     });
     expect(fs.readFileSync(disk('/a/b/c.txt'), 'utf8')).toBe('hello');
     expect(Math.floor(fs.statSync(disk('/a/b/c.txt')).mtimeMs / 1000)).toBe(1_650_000_000);
+    // Ended: nothing of it is kept for a cancel.
+    expect(KQWebDavDio._instance.cancelTokens.has('walk')).toBe(false);
   });
 
   it('refuses to upload a local file that does not exist, without a word to the host', async () => {
