@@ -130,6 +130,9 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
   // The folder exists; the upload's own parent check is a request the raw PUT does not make.
   builder.createParentDir = false;
   const outcome = await transferOf(builder);
+  // The test host keeps every message for the tests to read; here that list would only grow
+  // the heap on the module's side with each file.
+  road.test.host.received.length = 0;
   if (!outcome.ok) throw new Error(`${method} ${remote}: ${outcome.error.code} ${outcome.error.message}`);
   return outcome.progress.length;
 }

@@ -85,6 +85,25 @@ describe('log text of values', () => {
     expect(maskForLog({ form })).toBe('{form: {data: d, signature: ******, _nonce: ******, ssecurity: ******}}');
   });
 
+  it.each([1, 31, 32, 33, 40])(
+    'writes the same text of a map, a sparse list, a repeated and a circular member at depth %i',
+    (depth) => {
+      const shared = { a: 1 };
+      const circular: { [key: string]: unknown } = { key: 'k' };
+      circular['self'] = circular;
+      const leaf = new Map<unknown, unknown>([
+        ['list', [1, , 3]],
+        ['twice', [shared, shared]],
+        ['loop', circular],
+        [7, 'seven'],
+      ]);
+      let deep: unknown = leaf;
+      for (let i = 0; i < depth; i++) deep = { down: deep };
+      const inner = '{list: [1, 3], twice: [{a: 1}, {a: 1}], loop: {key: ******, self: [circular]}, 7: seven}';
+      expect(maskForLog(deep)).toBe(`${'{down: '.repeat(depth)}${inner}${'}'.repeat(depth)}`);
+    },
+  );
+
   it('writes and masks values of any depth', () => {
     const depth = 10_000;
     let deep: unknown = { password: 'p' };

@@ -461,6 +461,104 @@ export interface BracketedTextOptions {
  * recursion, so any depth is written.
  */
 export function bracketedText(value: unknown, options: BracketedTextOptions): string {
+  // Nearly every value is a few levels deep: written directly, without the stack's steps.
+  const direct: string[] = [];
+  if (writeShallow(value, options, direct, new Set(), 0, undefined, undefined)) return direct.join('');
+  return bracketedWalk(value, options);
+}
+
+/** How deep `writeShallow` goes before the walk below takes over. */
+const SHALLOW_DEPTH = 32;
+
+/**
+ * Writes what `bracketedWalk` writes, by recursion; answers false, leaving `parts` partly
+ * written, when the value is deeper than SHALLOW_DEPTH.
+ */
+function writeShallow(
+  value: unknown,
+  options: BracketedTextOptions,
+  parts: string[],
+  onPath: Set<object>,
+  depth: number,
+  container: object | undefined,
+  key: string | number | undefined,
+): boolean {
+  const shown = options.mask ? shownValue(value) : value;
+  if (typeof shown === 'number') {
+    parts.push(
+      options.numberText !== undefined && container !== undefined && key !== undefined
+        ? options.numberText(shown, container, key)
+        : String(shown),
+    );
+    return true;
+  }
+  if (shown === null || shown === undefined) {
+    parts.push('null');
+    return true;
+  }
+  if (typeof shown !== 'object') {
+    parts.push(String(shown));
+    return true;
+  }
+  if (shown instanceof Uint8Array) {
+    parts.push(`<${shown.byteLength} bytes>`);
+    return true;
+  }
+  const isContainer = Array.isArray(shown) || shown instanceof Map || isPlainMap(shown);
+  if (!isContainer) {
+    parts.push(String(shown));
+    return true;
+  }
+  if (onPath.has(shown)) {
+    parts.push(CIRCULAR);
+    return true;
+  }
+  if (depth >= SHALLOW_DEPTH) return false;
+  onPath.add(shown);
+  let written = true;
+  if (Array.isArray(shown)) {
+    parts.push('[');
+    // As the walk's forEach: the holes of a sparse list are passed over.
+    let first = true;
+    for (let index = 0; index < shown.length && written; index++) {
+      if (!(index in shown)) continue;
+      if (!first) parts.push(', ');
+      first = false;
+      written = writeShallow(shown[index], options, parts, onPath, depth + 1, shown, index);
+    }
+    parts.push(']');
+  } else {
+    parts.push('{');
+    const entries: [unknown, unknown][] =
+      shown instanceof Map
+        ? [...(shown as Map<unknown, unknown>)]
+        : (options.keysOf?.(shown as { [key: string]: unknown }) ?? Object.keys(shown)).map((name) => [
+            name,
+            (shown as { [key: string]: unknown })[name],
+          ]);
+    for (let index = 0; index < entries.length && written; index++) {
+      const [name, element] = entries[index];
+      if (index > 0) parts.push(', ');
+      parts.push(`${String(name)}: `);
+      if (options.mask && typeof name === 'string' && isCredentialKey(name)) {
+        const leaf = maskedLeaf(element);
+        parts.push(leaf === undefined || leaf === null ? 'null' : String(leaf));
+      } else {
+        const member = options.mask && typeof name === 'string' ? withAccountMasked(name, element) : element;
+        written =
+          typeof name === 'string' || typeof name === 'number'
+            ? writeShallow(member, options, parts, onPath, depth + 1, shown, name)
+            : writeShallow(member, options, parts, onPath, depth + 1, undefined, undefined);
+      }
+    }
+    parts.push('}');
+  }
+  onPath.delete(shown);
+  return written;
+}
+
+/** The same as a walk with a stack of its own, so any depth is written. */
+function bracketedWalk(value: unknown, options: BracketedTextOptions): string {
   const parts: string[] = [];
   type Step = { value: unknown; container?: object; key?: string | number } | { text: string } | { leave: object };
   const stack: Step[] = [{ value }];
