@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -199,6 +200,16 @@ describe('host transfers', () => {
   it.each([
     ['a local path outside the phone folders', () => ({ localPath: '/etc/hostname' }), -1],
     ['a missing local file', () => ({ localPath: local('missing.bin') }), -1],
+    ['a folder', () => ({ localPath: phone }), -1],
+    [
+      'a named pipe, without waiting for a writer',
+      () => {
+        const pipe = path.join(phone, 'pipe');
+        if (!fs.existsSync(pipe)) execFileSync('mkfifo', [pipe]);
+        return { localPath: pipe };
+      },
+      -1,
+    ],
     ['no credential', () => ({ localPath: local('small.bin', Buffer.from('x')), header: { authorization: '' } }), 401],
     [
       'a missing remote folder',
@@ -232,6 +243,7 @@ describe('host transfers', () => {
       ['UPLOAD', 'a file in a linked folder outside', 'out-dir/secret.txt', -1],
       ['UPLOAD', 'a link to a file outside', 'out-file', -1],
       ['UPLOAD', 'a file in a linked folder inside', 'in-dir/ok.txt', null],
+      ['UPLOAD', 'a link that points at nothing', 'out-dangling', -1],
       ['DOWNLOAD', 'a new file in a linked folder outside', 'out-dir/new.bin', -1],
       ['DOWNLOAD', 'a new folder in a linked folder outside', 'out-dir/deeper/new.bin', -1],
       ['DOWNLOAD', 'a link that points at nothing yet', 'out-dangling', -1],

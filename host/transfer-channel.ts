@@ -2,7 +2,19 @@
 // between the phone's files and the device's WebDAV itself, and tells the module about
 // progress and the end of each transfer by request id. No file byte crosses the channel.
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, lstatSync, open, realpathSync, statSync, type Stats } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  createReadStream,
+  createWriteStream,
+  fstatSync,
+  lstatSync,
+  open,
+  readlinkSync,
+  realpathSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import { mkdir, truncate } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
@@ -128,6 +140,22 @@ function realOfMissingOnesFolder(folder: string): string | null {
   }
 }
 
+/**
+ * The real path of an open file, as the system names what it opened (one call, and no
+ * chance for a link to change between the check and the read); null where it cannot say.
+ */
+function realPathOfFd(fd: number): string | null {
+  try {
+    const named = readlinkSync(`/proc/self/fd/${fd}`);
+    return named.startsWith('/') ? named : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Uploads open their file without waiting: a named pipe would hold the open until a writer came. */
+const READ_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK;
+
 /** The file's status, null when it cannot be read; read at once, as above. */
 function statOrNull(path: string): Stats | null {
   try {
@@ -219,7 +247,7 @@ const WRITE_BUFFER = 1024 * 1024;
 const READ_CHUNK = 1024 * 1024;
 
 /** Opens a file by its descriptor: the write stream then writes and closes it without the promise wrapper of a file handle. */
-function openFd(path: string, flags: 'w' | 'r+'): Promise<number> {
+function openFd(path: string, flags: 'w' | 'r+' | number): Promise<number> {
   return new Promise((resolveFd, reject) => open(path, flags, (error, fd) => (error ? reject(error) : resolveFd(fd))));
 }
 
@@ -291,13 +319,14 @@ export class HostTransfers {
     if (previous !== undefined) this.stop(previous, HOST_TRANSFER_CODES.cancelled, 'replaced', true);
     const running: Running = { method, undo: [], stopped: null };
     this.running.set(parsed.requestId, running);
-    const work = this.confined(parsed, method).then((params) =>
-      params === null
-        ? { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE }
-        : method === 'UPLOAD'
-          ? this.upload(params, running)
-          : this.download(params, running),
-    );
+    const work =
+      method === 'UPLOAD'
+        ? this.upload(parsed, running)
+        : this.confined(parsed).then((params) =>
+            params === null
+              ? { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE }
+              : this.download(params, running),
+          );
     void work.then(
       (outcome) => this.finish(parsed.requestId, running, outcome),
       (error: unknown) =>
@@ -370,19 +399,54 @@ export class HostTransfers {
   }
 
   /**
-   * The transfer with its local path as the real path it stands for, or null when that lies
+   * A download with its local path as the real path it stands for, or null when that lies
    * outside the phone folders: a link inside them may point anywhere. The bytes then move
    * through the real path that was checked, not the given one.
    */
-  private async confined(params: TransferParams, method: 'UPLOAD' | 'DOWNLOAD'): Promise<TransferParams | null> {
-    // An upload's file is there: one call resolves it. A download's is mostly not there yet.
-    const real = method === 'UPLOAD' ? realPathOfPresent(params.localPath) : realPathOf(params.localPath);
-    if (real === null) return null;
+  private async confined(params: TransferParams): Promise<TransferParams | null> {
+    const real = realPathOf(params.localPath);
+    return real !== null && this.inside(real) ? { ...params, localPath: real } : null;
+  }
+
+  /** Whether a real path lies inside the phone folders. */
+  private inside(real: string): boolean {
     // The phone folders are fixed for the host's life; their real paths are read once.
     this.realRoots ??= this.options.phoneRoots.map((root) => realPathOf(root));
-    const roots = this.realRoots;
-    if (!roots.some((root) => root !== null && real.startsWith(root + sep))) return null;
-    return { ...params, localPath: real };
+    return this.realRoots.some((root) => root !== null && real.startsWith(root + sep));
+  }
+
+  /**
+   * The upload's file, opened, when it is a file inside the phone folders, else why not. The
+   * file is checked where it was opened, so the bytes that go are those of the checked file.
+   */
+  private async openUpload(
+    localPath: string,
+  ): Promise<{ fd: number; info: Stats } | { code: number; message: string }> {
+    let fd: number;
+    try {
+      fd = await openFd(localPath, READ_FLAGS);
+    } catch (error) {
+      // Nothing opened: a path that leads outside still says so first.
+      const real = realPathOf(localPath);
+      if (real === null || !this.inside(real)) return { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE };
+      const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+      return {
+        code: HOST_TRANSFER_CODES.local,
+        message: missing ? 'the local file does not exist' : 'the local file cannot be read',
+      };
+    }
+    let refusal: { code: number; message: string } | null = null;
+    try {
+      const real = realPathOfFd(fd) ?? realPathOfPresent(localPath);
+      const info = fstatSync(fd);
+      if (real === null || !this.inside(real)) refusal = { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE };
+      else if (!info.isFile()) refusal = { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
+      else return { fd, info };
+    } catch (error) {
+      refusal = { code: HOST_TRANSFER_CODES.local, message: error instanceof Error ? error.message : String(error) };
+    }
+    closeSync(fd);
+    return refusal;
   }
 
   private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
@@ -500,19 +564,22 @@ export class HostTransfers {
   }
 
   private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
-    const info = statOrNull(params.localPath);
-    if (info === null || !info.isFile())
-      return { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
-    if (params.offset > info.size)
+    const opened = await this.openUpload(params.localPath);
+    if (!('fd' in opened)) return opened;
+    const { fd, info } = opened;
+    if (params.offset > info.size) {
+      closeSync(fd);
       return {
         code: HOST_TRANSFER_CODES.local,
         message: `offset ${params.offset} is past the end of the file (${info.size} bytes)`,
       };
+    }
     const fault = this.faultFor('UPLOAD', params.requestId);
     const report = this.progress(params.requestId, info.size);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
-    // that would only find the end of the file.
-    const source = createReadStream(params.localPath, {
+    // that would only find the end of the file. The stream closes the file when it ends.
+    const source = createReadStream('', {
+      fd,
       start: params.offset,
       ...(info.size > params.offset ? { end: info.size - 1 } : {}),
       highWaterMark: READ_CHUNK,
