@@ -467,6 +467,13 @@ export function bracketedText(value: unknown, options: BracketedTextOptions): st
   return bracketedWalk(value, options);
 }
 
+/** A map's members in writing order: a Map's as they are, a record's by `keysOf` or its own keys. */
+function entriesOf(map: object, options: BracketedTextOptions): [unknown, unknown][] {
+  if (map instanceof Map) return [...(map as Map<unknown, unknown>)];
+  const record = map as { [key: string]: unknown };
+  return (options.keysOf?.(record) ?? Object.keys(record)).map((key) => [key, record[key]]);
+}
+
 /** How deep `writeShallow` goes before the walk below takes over. */
 const SHALLOW_DEPTH = 32;
 
@@ -529,13 +536,7 @@ function writeShallow(
     parts.push(']');
   } else {
     parts.push('{');
-    const entries: [unknown, unknown][] =
-      shown instanceof Map
-        ? [...(shown as Map<unknown, unknown>)]
-        : (options.keysOf?.(shown as { [key: string]: unknown }) ?? Object.keys(shown)).map((name) => [
-            name,
-            (shown as { [key: string]: unknown })[name],
-          ]);
+    const entries = entriesOf(shown, options);
     for (let index = 0; index < entries.length && written; index++) {
       const [name, element] = entries[index];
       if (index > 0) parts.push(', ');
@@ -615,13 +616,7 @@ function bracketedWalk(value: unknown, options: BracketedTextOptions): string {
       steps.push({ text: ']' });
     } else {
       parts.push('{');
-      const entries: [unknown, unknown][] =
-        shown instanceof Map
-          ? [...(shown as Map<unknown, unknown>)]
-          : (options.keysOf?.(shown as { [key: string]: unknown }) ?? Object.keys(shown)).map((key) => [
-              key,
-              (shown as { [key: string]: unknown })[key],
-            ]);
+      const entries = entriesOf(shown, options);
       entries.forEach(([key, element], index) => {
         if (index > 0) steps.push({ text: ', ' });
         steps.push({ text: `${String(key)}: ` });
