@@ -5,8 +5,8 @@
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
 // Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round; each
-// round runs both sides twice in mirrored order and divides their faster runs. Each run reads all
-// rows back three times.
+// round runs both sides three times, taking turns (d q q d d q or q d d q q d), and divides
+// their fastest runs. Each run reads all rows back three times.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -153,8 +153,8 @@ async function main(): Promise<void> {
     await direct(path.join(databases, 'warm-direct.db'), mapper);
     await queued('bench/warm-queue.db');
     await alternate(ROUNDS, async (round, baselineFirst) => {
-      // Each side runs twice, in mirrored order (d q q d or q d d q), on fresh files, and its
-      // faster run counts: other work on the machine only ever slows a run, and the queue's two
+      // Each side runs three times, taking turns (d q q d d q or q d d q q d), on fresh files,
+      // and its fastest run counts: other work on the machine only ever slows a run, and the queue's two
       // threads meet it more often than the direct calls' one.
       const d: Times = { insert: Infinity, read: Infinity };
       const q: Times = { insert: Infinity, read: Infinity };
@@ -166,8 +166,8 @@ async function main(): Promise<void> {
         add(d, await direct(path.join(databases, `direct-${round}-${turn}.db`), mapper));
       const runQueued = async (turn: number) => add(q, await queued(`bench/queue-${round}-${turn}.db`));
       const order = baselineFirst
-        ? [runDirect, runQueued, runQueued, runDirect]
-        : [runQueued, runDirect, runDirect, runQueued];
+        ? [runDirect, runQueued, runQueued, runDirect, runDirect, runQueued]
+        : [runQueued, runDirect, runDirect, runQueued, runQueued, runDirect];
       const turns = new Map<unknown, number>();
       for (const run of order) {
         const turn = turns.get(run) ?? 0;
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
       ratios.total.push((q.insert + q.read) / (d.insert + d.read));
       const ms = (s: number) => `${(s * 1000).toFixed(0).padStart(6)} ms`;
       console.log(
-        `round ${round + 1} (faster of two runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
+        `round ${round + 1} (fastest of three runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
       );
     });
     report('sqlite-queue', { rows: ROWS, batch: BATCH, rounds: ROUNDS }, [
