@@ -5,6 +5,7 @@
 // sync channel, as the service's notices are.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import type { HostContext, HostHandler } from './host-channels';
+import { notifyModule } from './module-notice';
 
 const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
 export const BACKUP_PACKAGE = 'com.tencent.mm';
@@ -68,7 +69,7 @@ function text(value: Copyable | undefined): string {
 
 function notify(host: HostContext, kind: string): void {
   if (!backupServiceOf(host).listening) return;
-  setTimeout(() => void host.toModule(SYNC_CHANNEL_NAME, { method: `Notification.BackupOn${kind}` }), 0);
+  setTimeout(() => notifyModule(host, SYNC_CHANNEL_NAME, { method: `Notification.BackupOn${kind}` }), 0);
 }
 
 function refused(code: number, message: string): CopyableMap {

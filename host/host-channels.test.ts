@@ -169,6 +169,24 @@ describe("the stand-in host's normal channel", () => {
   });
 });
 
+describe('notices the host sends without waiting', () => {
+  it('are dropped when the page that would take them has gone, leaving no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const channels = channelsFor();
+      channels.attach(() => Promise.reject(new Error('the page that gave this callback is gone')));
+      // prepareFinish sends the module to its main route a moment later.
+      await channels.receive(NORMAL_CHANNEL, { method: 'prepareFinish' });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+});
+
 describe('the phone backup service', () => {
   it.each([
     'backup_setBackupListener',

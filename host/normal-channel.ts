@@ -4,6 +4,7 @@
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
+import { notifyModule } from './module-notice';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
 const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
@@ -125,7 +126,7 @@ const findDevice: HostHandler = (_message, host) => {
     const found = (host.profile.nearby ?? []).filter((device) => !bound.has(device.did));
     hostStateOf(host).lastSearch = found;
     const deviceList = found.map((device) => `${device.sn}-${device.mac}`);
-    void host.toModule(SYNC_CHANNEL_NAME, hostNotices.searchDevice(deviceList));
+    notifyModule(host, SYNC_CHANNEL_NAME, hostNotices.searchDevice(deviceList));
   }, FIND_DEVICE_DELAY_MS);
   return { result: 1 };
 };
@@ -147,7 +148,7 @@ const bindDevice: HostHandler = (message, host) => {
       host.profile.devices.push({ did, mac, name, model, lan });
       state.bound.push(did);
     }
-    void host.toModule(SYNC_CHANNEL_NAME, hostNotices.bindDevice(device.did));
+    notifyModule(host, SYNC_CHANNEL_NAME, hostNotices.bindDevice(device.did));
   }, BIND_DEVICE_DELAY_MS);
   return { result: 1 };
 };
@@ -159,7 +160,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   prepareFinish: (_message, host) => {
     hostStateOf(host).prepared = true;
     // Once the module is ready the host sends it to its main route, as the phone app does.
-    setTimeout(() => void host.toModule(NORMAL_CHANNEL_NAME, hostNotices.gotoRoutes('KQMainTabPage')), 0);
+    setTimeout(() => notifyModule(host, NORMAL_CHANNEL_NAME, hostNotices.gotoRoutes('KQMainTabPage')), 0);
     return { result: 1 };
   },
   getIsDebugMode: () => ({ result: 1, isDebug: 0 }),
