@@ -176,10 +176,17 @@ describe('notices the host sends without waiting', () => {
     process.on('unhandledRejection', listen);
     try {
       const channels = channelsFor();
-      channels.attach(() => Promise.reject(new Error('the page that gave this callback is gone')));
+      let sent: () => void = () => undefined;
+      const notice = new Promise<void>((resolve) => (sent = resolve));
+      channels.attach(() => {
+        sent();
+        return Promise.reject(new Error('the page that gave this callback is gone'));
+      });
       // prepareFinish sends the module to its main route a moment later.
       await channels.receive(NORMAL_CHANNEL, { method: 'prepareFinish' });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await notice;
+      // A rejection nobody handles is reported once the microtasks of this turn have run.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', listen);

@@ -106,9 +106,7 @@ export class KQRequestFactory {
   }
 
   handleClient(builder: KQRequestBuilder, given: KQSuccessCallback<unknown>, givenFailure: KQFailureCallback): void {
-    const release = this.releaseOf(builder, this._buildUrl(builder));
-    const success: KQSuccessCallback<unknown> = (response) => (release(), given(response));
-    const failure: KQFailureCallback = (error) => (release(), givenFailure(error));
+    const { success, failure } = this.releasing(builder, this._buildUrl(builder), given, givenFailure);
     const route = clientRouteOf(builder);
     switch (route.client) {
       case 'certTest':
@@ -156,9 +154,7 @@ export class KQRequestFactory {
     progress: KQProgressCallback,
     givenFailure: KQFailureCallback,
   ): void {
-    const release = this.releaseOf(builder, this._buildUrl(builder));
-    const success: KQSuccessCallback<unknown> = (response) => (release(), given(response));
-    const failure: KQFailureCallback = (error) => (release(), givenFailure(error));
+    const { success, failure } = this.releasing(builder, this._buildUrl(builder), given, givenFailure);
     const route = transferRouteOf(builder);
     switch (route.client) {
       case 'webDav': {
@@ -248,16 +244,25 @@ export class KQRequestFactory {
   }
 
   /**
-   * Forgets the request's token once the request has ended, unless a later request of the
-   * tag has put its own in its place: a finished request has nothing left to cancel, and
-   * every tag kept for good would grow the client's map with each transfer of a new file.
+   * The callbacks, each of which first forgets the request's token (unless a later request
+   * of the tag has put its own in its place): a finished request has nothing left to cancel,
+   * and every tag kept for good would grow the client's map with each transfer of a new file.
    */
-  private releaseOf(builder: KQRequestBuilder, token: KQCancelToken | undefined): () => void {
-    if (token === undefined) return () => undefined;
+  private releasing(
+    builder: KQRequestBuilder,
+    token: KQCancelToken | undefined,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): { success: KQSuccessCallback<unknown>; failure: KQFailureCallback } {
+    if (token === undefined) return { success, failure };
     const tag = builder.tag;
     const holder = this.tokenHolderOf(builder.actionConfig.dioType);
-    return () => {
+    const release = () => {
       if (holder?.cancelTokens.get(tag) === token) holder.cancelTokens.delete(tag);
+    };
+    return {
+      success: (response) => (release(), success(response)),
+      failure: (error) => (release(), failure(error)),
     };
   }
 

@@ -29,35 +29,19 @@ export function encodeFlat(values: readonly unknown[], other: (value: unknown) =
   const others: unknown[] = [];
   for (let i = 0; i < count; i += 1) {
     const value = values[i];
-    switch (typeof value) {
-      case 'string':
-        kinds[i] = TEXT;
-        numbers[i] = value.length;
-        texts.push(value);
-        break;
-      case 'number':
-        kinds[i] = NUMBER;
-        numbers[i] = value;
-        break;
-      case 'undefined':
-        kinds[i] = UNDEFINED;
-        break;
-      case 'boolean':
-        kinds[i] = value ? TRUE : FALSE;
-        break;
-      case 'object':
-        if (value === null) {
-          kinds[i] = NULL;
-          break;
-        }
-        kinds[i] = OTHER;
-        others.push(other(value));
-        break;
-      case 'bigint':
-      case 'function':
-      case 'symbol':
-        kinds[i] = OTHER;
-        others.push(other(value));
+    if (typeof value === 'string') {
+      kinds[i] = TEXT;
+      numbers[i] = value.length;
+      texts.push(value);
+    } else if (typeof value === 'number') {
+      kinds[i] = NUMBER;
+      numbers[i] = value;
+    } else if (value === undefined) kinds[i] = UNDEFINED;
+    else if (value === null) kinds[i] = NULL;
+    else if (typeof value === 'boolean') kinds[i] = value ? TRUE : FALSE;
+    else {
+      kinds[i] = OTHER;
+      others.push(other(value));
     }
   }
   return { kinds, numbers, text: texts.join(''), others };
