@@ -279,6 +279,8 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
   const { socket, replies } = await connect();
   const faults: string[] = [];
   const seen = new Set<string>();
+  /** The calls sent and not answered yet, by id: what a run that never ends is waiting on. */
+  const unanswered = new Map<number, string>();
 
   // Lanes waiting for a free job slot.
   let jobsRunning = 0;
@@ -306,8 +308,10 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
     const text = JSON.stringify({ id, port, method, args });
     const release = port === 'jobs' ? await jobSlot() : () => {};
     await new Promise<void>((resolve) => {
+      unanswered.set(id, text);
       replies.set(id, (reply) => {
         replies.delete(id);
+        unanswered.delete(id);
         const ok =
           'result' in reply ||
           (typeof reply.error?.message === 'string' &&
@@ -325,7 +329,19 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
   const lane = async (): Promise<void> => {
     while (next <= CALLS) await callOnce(next++);
   };
-  await Promise.all(Array.from({ length: WINDOW }, lane));
+  // Shortly before the test's own time-out, a run that has not ended names the calls it waits on.
+  let watchdog: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    watchdog = setTimeout(() => {
+      const waiting = [...unanswered.values()].map((call) => call.slice(0, 300));
+      reject(new Error(`seed ${SEED}: ${waiting.length} calls never answered:\n${waiting.join('\n')}`));
+    }, FUZZ_TIMEOUT_MS - 5_000);
+  });
+  try {
+    await Promise.race([Promise.all(Array.from({ length: WINDOW }, lane)), stalled]);
+  } finally {
+    clearTimeout(watchdog);
+  }
   socket.close();
 
   expect(faults, `seed ${SEED}`).toEqual([]);
