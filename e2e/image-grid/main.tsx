@@ -4,15 +4,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupImageLoading } from '../../src/app/images/image-loading';
 import { KQAccount } from '../../src/core/records/account';
 import { ConnectStatus } from '../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../src/core/records/device';
 import { KQFileInfo } from '../../src/core/records/file-info';
 import { KQDioHttp } from '../../src/network/http/dio-http';
-import { KQRequestClients } from '../../src/network/http/request-clients';
+import { requestClients } from '../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../src/platform/platform';
+import { composeModule } from '../../src/root/compose';
+import { KQSpaceManager } from '../../src/files/space/space-manager';
+import { KQDiskCacheManager } from '../../src/ui/images/disk-cache-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../src/ui/images/image-load-type';
 import { KQImageView } from '../../src/ui/images/image-view';
@@ -86,7 +87,7 @@ async function start(): Promise<KQFileInfo[]> {
   const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as GridSetup;
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  installPlatform(await createBridgePlatform(bridge.href));
+  await composeModule({ platform: await createBridgePlatform(bridge.href) });
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
@@ -94,14 +95,18 @@ async function start(): Promise<KQFileInfo[]> {
   device.connectState.cgiPort = setup.devicePort;
   device.connectState.connectType = 1;
   device.connectState.state = ConnectStatus.SUCCESS;
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => setup.certPem,
-    getLocalClientCert: async () => setup.certPem,
-    getLocalKeyPem: async () => setup.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
   await KQDioHttp.shareInstance().init();
-  await setupImageLoading(() => setup.aliasRoot);
+  // The image loads start their device paths at the storage-space service's alias root.
+  KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
+  await KQDiskCacheManager.setup();
   return files(setup);
 }
 

@@ -3,7 +3,7 @@
 // The home reads its own small records; the service's are copied into them here.
 import type { JsonMap } from '../platform/ports';
 import type { KQHomeDiskInfo, KQHomeStorageInfo } from '../app/home-state/home-storage-records';
-import { installHomeServices } from '../app/home-state/home-services';
+import { homeServices } from '../app/home-state/home-services';
 import { KQSpaceManager } from '../files/space/space-manager';
 import {
   KQPoolStatus,
@@ -51,7 +51,7 @@ function homeExternal(pool: KQExtradisksModel): KQHomeStorageInfo {
 /** Puts the storage-space service's loaders behind the home state's storage entries. */
 export function installHomeSpaceLoaders(): void {
   const space = () => KQSpaceManager.shareInstance();
-  installHomeServices({
+  homeServices.install({
     loadDataFromDevice: (callback) => space().loadDataFromDevice(callback),
     webDavPasswordIsEmpty: () => space().webDAVInfo.password === '',
     loadDiskSettingInfo: (success, failure) =>

@@ -1,4 +1,4 @@
-import '../../network/request-factory';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
@@ -22,7 +22,6 @@ import { homeServices } from './home-services';
 import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
 import { FAULTY_POOL_STATUSES } from '../errors/space-view';
 import { KQOverLimitUserManager } from './red-points';
-import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
 
 export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
@@ -55,22 +54,26 @@ function isLow(pool: KQHomeStorageInfo): boolean {
 }
 
 /**
+ * The home main manager, which extends the class below, so that the overlays and pages reach
+ * its instance; this file cannot import it back, so the composition root installs it.
+ */
+export const homeDeviceRequestsOwner = defineSeam<(() => KQHomeDeviceRequests) | null>(
+  'homeDeviceRequests',
+  placeholder('the home main manager', null),
+);
+
+/**
  * The device requests of the home main manager: the plug-in access token, the power state
  * with its shutdown banner, pools and disks with the storage banners, the UPS check, the
  * user-share notices and the background-backup keep-alive. The home main manager extends it.
  */
 export class KQHomeDeviceRequests {
-  private static sharedOf: (() => KQHomeDeviceRequests) | null = null;
   private static fallback: KQHomeDeviceRequests | null = null;
 
-  /** The home main manager installs itself here so the overlays and pages reach its instance. */
-  static installShared(of: () => KQHomeDeviceRequests): void {
-    KQHomeDeviceRequests.sharedOf = of;
-  }
-
-  /** The process's home main manager; a lone instance until one installed itself. */
+  /** The process's home main manager; a lone instance until the composition root installs it. */
   static shared(): KQHomeDeviceRequests {
-    if (KQHomeDeviceRequests.sharedOf !== null) return KQHomeDeviceRequests.sharedOf();
+    const of = homeDeviceRequestsOwner.get();
+    if (of !== null) return of();
     KQHomeDeviceRequests.fallback ??= new KQHomeDeviceRequests();
     return KQHomeDeviceRequests.fallback;
   }
@@ -161,7 +164,7 @@ export class KQHomeDeviceRequests {
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
   loadSpaceAndDiskData(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     return new Promise((resolve) => {
       services.loadDataFromDevice(() => {
         if (services.webDavPasswordIsEmpty()) log(HOME_MAIN_LOG_ID, '警告！webdav参数为空，无法正常执行相关接口');
@@ -243,7 +246,7 @@ export class KQHomeDeviceRequests {
       notice.isRead = 0;
       notice.inviteId = 0;
       notice.msgType = 'UpsError';
-      void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
+      void notificationNeighbours.get().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
       KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
       log(UPS_CHECK_LOG_ID, '校验设备ups状态:  发送了首页通知 ');
     } else if (status === 'unenable' || healthy) {
@@ -257,7 +260,7 @@ export class KQHomeDeviceRequests {
       NOTIFICATION_CENTER_LOG_ID,
       '通知中心 KQHomeMainManagerMixin 获取一次 获取共享用户推送消息  loadUserShareData  ',
     );
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     await notices.getAllNotification('');
   }
@@ -272,5 +275,3 @@ export class KQHomeDeviceRequests {
 function cacheUpsFlag(key: string, value: boolean): void {
   KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], key, value, KQLocalCacheBindType.device);
 }
-
-KQHomeSpecialOverlayManager.installPowerHandler(() => KQHomeDeviceRequests.shared());

@@ -1,6 +1,5 @@
 // The acceptance of a device-share invitation, until the users and invitations subsystem
 // installs its own: the cloud's share response with a loading view and its toasts.
-import '../../network/request-factory';
 import { KQLogger } from '../../core/logs/logger';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';

@@ -10,8 +10,8 @@ import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
 import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { readImageSize } from '../../ui/images/image-format';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageNetworkServices } from '../../ui/images/image-network';
-import { isDeviceUrl, setupImageLoading } from './image-loading';
+import { imageNetwork } from '../../ui/images/image-network';
+import { createDeviceImageNetwork, isDeviceUrl } from './image-loading';
 
 const ROOT = '/home/user0/';
 let road: DeviceRoad;
@@ -27,7 +27,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetImageLoading();
-  await setupImageLoading(() => ROOT);
+  imageNetwork.install(createDeviceImageNetwork(() => ROOT));
+  await KQDiskCacheManager.setup();
 });
 
 function load(
@@ -101,7 +102,7 @@ describe('image loads from the simulated device', () => {
 
   it('never sends the device token to an address that is not the device', async () => {
     const before = road.sims.device.calls.length;
-    const fetched = await KQImageNetworkServices.network.devicePicture({
+    const fetched = await imageNetwork.get().devicePicture({
       url: 'https://pictures.example/avatar.png',
       localPath: `${road.test.root}/x`,
     });

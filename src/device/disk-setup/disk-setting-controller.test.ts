@@ -3,7 +3,7 @@
 // the pool, the progress followed to the success page, a failed disk leading to the failure
 // page with no pool, the pool choice across reloads, and the flags after a disk swap.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -15,8 +15,8 @@ import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custo
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bays';
-import { resetDeviceSetupServices } from '../device-services';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { deviceSetupServices } from '../device-services';
+import { diskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
 import { KQFormatDiskSuccessPage } from '../format/format-result-pages';
 import { KQConnectDeviceDiskSettingcontroller, INTERFACE_STATUS_ACTION } from './disk-setting-controller';
 import {
@@ -39,7 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  installToastSink((text) => console.info(`toast: ${text}`));
+  toastSink.install((text) => console.info(`toast: ${text}`));
   await road?.dispose();
 });
 
@@ -47,8 +47,8 @@ beforeEach(() => {
   for (const [path, handler] of original) road.sims.device.actions.set(path, handler);
   resetUi();
   KQControllerRegistry.reset();
-  resetDiskSettingLoader();
-  resetDeviceSetupServices();
+  diskSettingLoader.reset();
+  deviceSetupServices.reset();
   KQConnectDeviceDiskSettingManager.resetInstance();
   KQAccount.shareInstance().uid = road.sims.account.uid;
   KQDevice.shareInstance().permitLevel = 16;
@@ -56,7 +56,7 @@ beforeEach(() => {
   setDiskJobTimes(road.sims.device.state, { formatMs: 100, poolMs: 100 });
   dialogs = [];
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   const dialog = KQCustomDialog.shareInstance();
   const show = KQCustomDialog.prototype.showBottomDialog;
   dialog.showBottomDialog = (model) => {

@@ -6,8 +6,6 @@ import { signal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
@@ -500,7 +498,7 @@ export class KQConnectDeviceDiskSettingcontroller {
           }
           if (progress === 'success') {
             KQDiskPoolCreatingAlert.hide();
-            const services = deviceSetupServices();
+            const services = deviceSetupServices.get();
             services.removeMsgTip(NO_SPACE_TIP_ID);
             services.removeMsgTip(NEW_DISK_TIP_ID);
             KQNavigator.pushReplacement(

@@ -12,7 +12,7 @@ import { deviceSetupServices } from '../device-services';
 import { sizeOfText, type KQDiskInfoModel } from '../disk/disk-info-model';
 import { BlueButton, Gap, PageTitle, TopIconRow } from '../format/setup-parts';
 import { KQConnectDeviceDiskSettingcontroller, type KQConnectDeviceDiskSettingState } from './disk-setting-controller';
-import { KQConnectDeviceDiskSettingDiskType as T, installDiskSettingPage } from './disk-setting-manager';
+import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 import { oldInfoTexts } from './disk-setting-texts';
 
 export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
@@ -28,7 +28,6 @@ export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
 }
 
 // The manager's automatic check opens this page.
-installDiskSettingPage((resetOnly) => new KQConnectDeviceDiskSettingPage(resetOnly));
 
 export class _KQConnectDeviceDiskSettingPageState extends KQBaseViewPageState<KQConnectDeviceDiskSettingPage> {
   controller!: KQConnectDeviceDiskSettingcontroller;
@@ -79,7 +78,7 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
       <TopIconRow
         icon="KQ_导航栏_关闭.png"
         height={44}
-        onTap={() => deviceSetupServices().resetHomeWindow(true)}
+        onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
         testId="disk-setup-close"
       />
       <PageTitle text="配置硬盘" height={51} />

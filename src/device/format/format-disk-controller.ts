@@ -7,8 +7,6 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import type { KQDiskInfoModel } from '../disk/disk-info-model';
 import type { KQFormatConfigBean } from './format-config-bean';
 

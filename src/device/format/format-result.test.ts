@@ -8,7 +8,7 @@ import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQStorageInfoModel } from '../disk/disk-info-model';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { diskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
 import { KQFormatDiskSuccessController, poolSpaceTexts } from './format-result-pages';
 import { trackWidth } from './setup-parts';
 
@@ -25,7 +25,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetUi();
-  resetDiskSettingLoader();
+  diskSettingLoader.reset();
 });
 
 function pool(json: { [key: string]: unknown }): KQStorageInfoModel {

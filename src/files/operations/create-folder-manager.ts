@@ -9,7 +9,6 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { KQSpaceManager } from '../space/space-manager';
-import '../../network/request-factory';
 
 /** The byte limits of a name: cut from `cutFrom` bytes on to `cutTo`, refused above `refuseAbove`. */
 export interface KQNameLimits {

@@ -12,7 +12,7 @@ import { COMPRESS_IMAGE_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices, type KQImageFetch } from './image-network';
+import { imageNetwork, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
 const LOG_ID = 100008;
@@ -158,7 +158,7 @@ export class KQImageDownloadTask {
   }
 
   private get network() {
-    return KQImageNetworkServices.network;
+    return imageNetwork.get();
   }
 
   private log(text: string): void {

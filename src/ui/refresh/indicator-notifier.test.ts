@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refreshHarness } from '../../test-support/refresh-harness';
 import { IndicatorMode } from './indicator';
-import { KQRefreshHaptics, type KQHapticImpact } from './refresh-haptics';
+import { type KQHapticImpact, refreshHaptics } from './refresh-haptics';
 
 describe('the indicator listenable', () => {
   it('forwards in the order listeners were added and holds one listener on the notifier while it has any', () => {
@@ -31,13 +31,13 @@ describe('the indicator listenable', () => {
 describe('the header notifier', () => {
   it('gives one medium impact when a drag arms it', () => {
     const impacts: KQHapticImpact[] = [];
-    KQRefreshHaptics.install((impact) => impacts.push(impact));
+    refreshHaptics.install((impact) => impacts.push(impact));
     try {
       const list = refreshHarness();
       list.drag([6, 20, 30, 30]);
       expect(impacts).toEqual(['medium']);
     } finally {
-      KQRefreshHaptics.install(null);
+      refreshHaptics.reset();
     }
   });
 

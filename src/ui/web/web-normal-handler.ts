@@ -1,6 +1,7 @@
 // The handler set every web page gets unless its opener replaces it: what a page may learn
 // of the app, the device and the account, saving pictures, downloads, outside addresses,
 // the clipboard, the help centre, going back and the download service's sign-in.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQLogger } from '../../core/logs/logger';
 import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
@@ -13,7 +14,7 @@ import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
 import { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 
 export const OK_MSG = '操作成功';
 export const CALL_OK_MSG = '调用方法成功';
@@ -57,20 +58,24 @@ export function buildXunleiOauthState(now: Date = new Date()): string {
   return `${stamp}_${tail}`;
 }
 
-/** Opens a web page; the web page's module sets it, which keeps the two apart. */
+/** Opens a web page; the web page's module imports this one, so the composition root joins them. */
 export type KQWebPageOpener = (data: KQWebPageData) => void;
+
+export const webPageOpener = defineSeam<KQWebPageOpener>(
+  'webPageOpener',
+  placeholder('the web page', () => {}),
+);
 
 export class KQWebNormalHandler extends KQWebBaseHandler {
   /** When the last help-centre request arrived; one for every handler set. */
   static helpCenterTime: number | null = null;
-  static pageOpener: KQWebPageOpener = () => {};
   static clock: () => number = Date.now;
 
   private controller: KQWebViewController | null = null;
 
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     this.controller = controller;
-    const services = () => KQWebServicesRegistry.services;
+    const services = () => webServices.get();
     const device = { devicePagesOnly: true };
     manager.registerWebToAppMethod('webToAppTest', (params, reply) => {
       console.log(params['test']);
@@ -176,7 +181,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- saving a picture -------------------------------------------------------------------
 
   private async saveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const status = await services.queryAlbumAuthorization();
     if (status === 0) {
       if (!(await services.requestAlbumAuthorization().catch(() => false))) {
@@ -192,7 +197,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const base64 = textParam(params, 'base64');
     if (base64 !== '') {
       const name =
@@ -245,7 +250,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _saveImageToGallery(path: string): Promise<boolean> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     if (path === '' || !(await services.requestGalleryPermissions())) return false;
     return services.saveFileToGallery(path);
   }
@@ -257,7 +262,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     const associatedFunction = textParam(params, 'associatedFunction');
     const navTitle = textParam(params, 'navTitle');
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const articles = services.helpArticles(associatedFunction);
     reply(webReply(0, OK_MSG));
     const back = () => this._onExitHelpCenterPage();
@@ -303,7 +308,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     }
     let opened = false;
     try {
-      opened = await KQWebServicesRegistry.services.launchUrl(url);
+      opened = await webServices.get().launchUrl(url);
     } catch (error) {
       KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `normal_launchurl failed: ${errorMessage(error)}`);
     }
@@ -322,13 +327,13 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
         file.fileType = KQFileTool.judgeFileType(file.fileName);
         return file;
       });
-    if (files.length > 0) KQWebServicesRegistry.services.addDownloadTasks(files, KQDevice.shareInstance().did);
+    if (files.length > 0) webServices.get().addDownloadTasks(files, KQDevice.shareInstance().did);
     reply(webReply(0, OK_MSG));
   }
 
   private async deleteDownloadFile(params: Params, reply: KQWebReply): Promise<void> {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const folder = (await services.downloadFolder()) ?? '';
     const name = textParam(params, 'name');
     // An empty name would name the folder itself, and no folder would name the root.
@@ -348,7 +353,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private xunleiAuthorize(reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, 'xunleiAuthorize');
-    const settings = KQWebServicesRegistry.services.xunleiSettings();
+    const settings = webServices.get().xunleiSettings();
     const state = buildXunleiOauthState();
     const address =
       `${settings.authorizeOrigin}/center/account/personal/oauth/?response_type=code&scope=user%20pan%20pan.mcp&state=${state}` +
@@ -386,6 +391,6 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       return 'cancel';
     };
     data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
-    KQWebNormalHandler.pageOpener(data);
+    webPageOpener.get()(data);
   }
 }

@@ -1,14 +1,17 @@
 // A web page's settings, filled in by its opener before the page is shown.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { signal } from '@preact/signals-core';
 import type { KQNavigationDecision, KQWebViewController } from './web-engine';
 import type { KQWebBaseHandler, KQWebManager } from './web-manager';
 
-/** Made by the common handler set's module, which registers itself here to stay out of a cycle. */
-let defaultHandlers: () => KQWebBaseHandler[] = () => [];
-
-export function setDefaultWebHandlers(make: () => KQWebBaseHandler[]): void {
-  defaultHandlers = make;
-}
+/**
+ * The common handler set every page gets, made by the handler set's module, which imports
+ * this one; the composition root installs it.
+ */
+export const defaultWebHandlers = defineSeam<() => KQWebBaseHandler[]>(
+  'defaultWebHandlers',
+  placeholder('the common handler set', () => []),
+);
 
 export class KQWebPageData {
   url = '';
@@ -16,7 +19,7 @@ export class KQWebPageData {
   needAuthorization = false;
   checkDeviceBeforeLoad = false;
   headers: { [name: string]: string } | null = null;
-  handlers: KQWebBaseHandler[] = defaultHandlers();
+  handlers: KQWebBaseHandler[] = defaultWebHandlers.get()();
   readonly showNavigation = signal(true);
   readonly showStatusBar = signal(false);
   readonly isBlackStyle = signal(false);
