@@ -2,6 +2,7 @@
 // switch and restored from the local cache at start.
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { ACCOUNT_INIT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { isRecordMap } from '../../core/records/record-reader';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
@@ -23,7 +24,7 @@ type PreSwitchHook = (oldDid: string) => Promise<void> | void;
 
 let preSwitchHook: PreSwitchHook | null = null;
 
-const log = (text: string) => KQLogger.moduleLog(200006, text);
+const log = (text: string) => KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
 
 export class KQDeviceManager {
   private static _instance: KQDeviceManager | null = null;

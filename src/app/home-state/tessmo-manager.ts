@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { TESSMO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { isJsonMap } from '../../network/json-decode';
@@ -29,7 +30,6 @@ import {
 } from './home-msg-tip-view-manager';
 import { NeedUpdateMultiBanner, NeedUpdateTessmoBanner } from './tessmo-banners';
 
-export const TESSMO_LOG_ID = 280017;
 export const TESSMO_NOTICE_MODULE = 'TessmoUpdate';
 export const POSTED_FLAG_PREFIX = 'postTessmoUpdateNotice';
 export const GET_LINK_ACTION = 'nas/store/getLink';

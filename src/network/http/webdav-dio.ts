@@ -1,4 +1,4 @@
-import { WEBDAV_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { WEBDAV_LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
@@ -673,7 +673,7 @@ export class KQWebDavDio extends BaseDio {
   private checkRetry(verb: 'HEAD' | 'MOVE', failure: unknown, builder: KQRequestBuilder): boolean {
     const kind = failureKind(failure);
     KQLogger.moduleLog(
-      LOG_ID,
+      WEBDAV_LOG_ID,
       `KQWebDavDio ${verb}  exception.type ${kind} curRetryCount ${builder.curRetryCount} ${verb} retryTotalCount ${builder.retryCount}`,
     );
     if (kind === 'cancel') return false;

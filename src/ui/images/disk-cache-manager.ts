@@ -1,5 +1,6 @@
 import { md5 } from 'hash-wasm';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
@@ -8,7 +9,6 @@ import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQLRUCache } from './memory-cache';
 
-const LOG_ID = 100008;
 const NAME_MEMO_SIZE = 10_000;
 /** Below this a file is an error text or a cut-off download, never a picture. */
 export const MIN_IMAGE_BYTES = 200;
@@ -89,7 +89,7 @@ export class KQDiskCacheManager {
     const stat = await platform().files.stat(path);
     if (stat?.type !== 'file') return false;
     if (stat.size > MAX_DISK_ENTRY_BYTES) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 图片大小过大: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大小过大: ${key}`);
       return false;
     }
     return true;
@@ -113,7 +113,7 @@ export class KQDiskCacheManager {
     const files = platform().files;
     const bytes = await files.readBytes(path);
     if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 缓存文件不是图片 已删除: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 缓存文件不是图片 已删除: ${key}`);
       await files.remove(path);
       return null;
     }
@@ -122,13 +122,13 @@ export class KQDiskCacheManager {
       size = readImageSize(bytes);
     if (size !== null) {
       if (tooManyPixels(size)) {
-        KQLogger.moduleLog(LOG_ID, `图片加载 图片分辨率过高: ${key}`);
+        KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片分辨率过高: ${key}`);
         return null;
       }
       return bytes;
     }
     if (bytes.length > MAX_UNSIZED_BYTES) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 图片大于10MB: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大于10MB: ${key}`);
       return null;
     }
     return bytes;

@@ -3,6 +3,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
@@ -15,7 +16,6 @@ import { KQImageLoadType } from './image-load-type';
 import { KQImageNetworkServices, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
-const LOG_ID = 100008;
 const MIN_IMAGE_BYTES = 200;
 const MB = 1024 * 1024;
 /** Web, device and fallback originals above this are refused. */
@@ -162,7 +162,7 @@ export class KQImageDownloadTask {
   }
 
   private log(text: string): void {
-    KQLogger.moduleLog(LOG_ID, `${text}${this.taskModel.cacheKey}`);
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `${text}${this.taskModel.cacheKey}`);
   }
 
   private publish(state: KQTransferState, errorCode = 0): void {
@@ -567,7 +567,7 @@ export class KQImageDownloadTask {
     const outcome = await KQIsolateUtils.runIsolate({ sourcePath, ...settings }, COMPRESS_IMAGE_JOB);
     const bytes = outcome['bytes'];
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
       return null;
     }
     KQLRUCache.shareInstance().putBytes(cacheKey, bytes);
