@@ -1,3 +1,4 @@
+import { trimTrailingSlashes } from '../path-text';
 import { platform } from '../../platform/platform';
 import { KQBaseDBUtils, KQDBTransaction, KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQLogger } from '../logs/logger';
@@ -84,7 +85,7 @@ export abstract class KQBaseDBManager {
       // The name carries the user and device ids; it must stay below the databases folder.
       const segments = relativeSegments(name);
       const folder = await platform().files.databasesDir();
-      this.path = [folder.replace(/\/+$/, ''), ...segments].join('/');
+      this.path = [trimTrailingSlashes(folder), ...segments].join('/');
 
       if (this.database !== null && (await sqlite.isOpen(this.database))) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `关闭旧的数据库 ${name}`);

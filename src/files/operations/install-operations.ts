@@ -1,4 +1,5 @@
 // The file operations' neighbours that exist already, put behind the operations' seams.
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
@@ -22,9 +23,9 @@ import { installFileOperationSeams } from './operation-seams';
 /** A device path inside one of the internal pools' safe-box folders. */
 export function isInSafeBox(path: string): boolean {
   const space = KQSpaceManager.shareInstance();
-  const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+  const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
   return space.internalPools.some((pool) => {
-    const dir = pool.safeboxDir.replace(/\/+$/, '');
+    const dir = trimTrailingSlashes(pool.safeboxDir);
     if (dir === '') return false;
     const full = dir.startsWith(alias) ? dir : `${alias}${dir.startsWith('/') ? '' : '/'}${dir}`;
     return path === full || path.startsWith(`${full}/`) || path === dir || path.startsWith(`${dir}/`);
@@ -117,7 +118,7 @@ export function installFileOperations(): void {
     safeBoxRootPath: () => {
       const space = KQSpaceManager.shareInstance();
       const dir = space.internalPools[0]?.safeboxDir ?? '';
-      const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+      const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
       return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
     },
   });
