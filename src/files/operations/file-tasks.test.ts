@@ -35,6 +35,8 @@ import {
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TEXTS } from './file-share';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestFactory } from '../../network/request-factory';
+import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { installFileOperationSeams, resetFileOperationSeams, type KQCompressDialogInput } from './operation-seams';
 
 const ROOT = SIM_ALIAS_ROOT;
@@ -156,6 +158,33 @@ describe('device file tasks and sharing', () => {
         () => fileTasksOf(road.sims.device.state).tasks.get(Number(left.taskId))?.status === 'success',
         'the device task',
       );
+    });
+
+    it('a device switch or sign-out cancelling the poll in flight closes the dialog and reports nothing', async () => {
+      levers().durationMs = 60_000;
+      await writeFile(storage('Documents/s.txt'), 's');
+      pick([`${ROOT}/Videos`]);
+      // The device holds the second poll until the test lets it answer.
+      let polls = 0;
+      let answer: () => void = () => undefined;
+      road.sims.device.actions.set(TASK_INFO_ACTION, async (request) => {
+        polls += 1;
+        if (polls === 2) await new Promise<void>((release) => (answer = release));
+        return taskInfoHandler(request);
+      });
+      const manager = new KQFileCopyMoveManager();
+      const { ends, callback } = ended();
+      manager.move([entry(`${ROOT}/Documents/s.txt`)], callback, undefined);
+      await waitUntil(() => openDialogs() === 1 && polls === 2, 'the dialog and a poll in flight');
+      // What the home manager runs before a device switch and at sign-out.
+      KQRequestFactory.shareInstance().cancelAllRequest();
+      await waitUntil(() => openDialogs() === 0, 'the dialog to close');
+      answer();
+      await drain();
+      expect(polls).toBe(2);
+      expect(ends).toEqual([]);
+      expect(refreshed).toEqual([]);
+      expect(KQProgressDialog.shareInstance().isShowing).toBe(false);
     });
 
     const reply =
