@@ -678,6 +678,9 @@ export class HostTransfers {
       await pump(reply, counted.meter, sink, true);
       complete = true;
     } finally {
+      // A broken pump destroys the sink, whose last write may still be under way: its file
+      // is whole and closed, and its count final, only once it has closed.
+      if (!sink.closed) await new Promise<void>((closed) => sink.once('close', () => closed()));
       // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
       // A whole download from the start wrote into a new file and has nothing after it.
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
