@@ -50,10 +50,10 @@ describe('the name rule', () => {
     expect(nameRefusal('a'.repeat(251), FOLDER_NAME_LIMITS, '.docx'.length)).toBe(TOO_LONG);
   });
 
-  it.each([
+  it.each<[string, string, string | null, KQNameLimits?]>([
     ['a name over 255 bytes', 'a'.repeat(256), TOO_LONG],
     ['a name over 143 bytes in the safe box', 'a'.repeat(144), TOO_LONG, SAFE_BOX_NAME_LIMITS],
-    ...[...'\\/:*?"<>'].map((c) => [`the character ${c}`, `a${c}b`, SPECIAL] as const),
+    ...[...'\\/:*?"<>'].map((c): [string, string, string] => [`the character ${c}`, `a${c}b`, SPECIAL]),
     ['a vertical bar', 'a|b', null],
     ['a leading dot', '.hidden', DOT],
     ['a trailing dot', 'name.', DOT],
@@ -73,7 +73,7 @@ describe('the name rule', () => {
     ['a lone low surrogate', 'a\uDE00', SPECIAL],
     ['a joined emoji sequence', '👨‍👩‍👧 相册', null],
     ['a name with a blank and a bar', '新的 | 文件夹', null],
-  ])('answers %s', (_case, name, message, limits: KQNameLimits = FOLDER_NAME_LIMITS) => {
-    expect(nameRefusal(name, limits)).toBe(message);
+  ])('answers %s', (_case, name, message, limits) => {
+    expect(nameRefusal(name, limits ?? FOLDER_NAME_LIMITS)).toBe(message);
   });
 });
