@@ -48,8 +48,7 @@ describe('new folder on the device', () => {
     return { answer, field: field.text, folder };
   }
 
-  const sent = () =>
-    road.sims.device.webdav.requests.filter((r) => r.method === 'MKCOL' || r.method === 'MOVE').length;
+  const sent = () => road.sims.device.webdav.requests.filter((r) => r.method === 'MKCOL' || r.method === 'MOVE').length;
 
   // Each name is typed into both dialogs; what the rule refuses never reaches the device.
   it.each([

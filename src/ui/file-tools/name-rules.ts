@@ -62,7 +62,8 @@ const PATH_CHARACTERS = /[\\/:*?"<>]/;
  * join nothing (U+200B, U+2060, U+FEFF, U+180E), and lone surrogates. The joiners U+200C
  * and U+200D stay allowed: scripts and emoji sequences need them inside a name.
  */
-const HIDING_CHARACTERS = /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF\u180E]|\p{Cs}/u;
+const HIDING_CHARACTERS =
+  /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF\u180E]|\p{Cs}/u;
 /** A name made only of blanks and characters that draw nothing. */
 const INVISIBLE_NAME = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
