@@ -1,6 +1,7 @@
 // The handler set every web page gets unless its opener replaces it: what a page may learn
 // of the app, the device and the account, saving pictures, downloads, outside addresses,
 // the clipboard, the help centre, going back and the download service's sign-in.
+import dayjs from 'dayjs';
 import { KQLogger } from '../../core/logs/logger';
 import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
@@ -40,13 +41,9 @@ function isPlainName(name: string): boolean {
 
 const STATE_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyyMMddHHmmss_" and 8 characters of a secure generator. */
 export function buildXunleiOauthState(now: Date = new Date()): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = dayjs(now).format('YYYYMMDDHHmmss');
   let tail = '';
   const bytes = new Uint8Array(1);
   while (tail.length < 8) {
