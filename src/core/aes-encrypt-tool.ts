@@ -1,7 +1,7 @@
 import { AES_LOG_ID } from './logs/log-ids';
 import { errorNameAndMessage } from '../platform/error-text';
 import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
-import { md5Hex } from '../platform/codec/md5-digest';
+import { md5Hex } from '../platform/codec/digests';
 import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
 import { KQLogger } from './logs/logger';

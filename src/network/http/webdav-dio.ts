@@ -20,7 +20,7 @@ import {
 } from './http-client';
 import { base64Encode } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
-import { md5Hex } from '../../platform/codec/md5-digest';
+import { md5Hex } from '../../platform/codec/digests';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
