@@ -8,6 +8,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { COMPRESS_IMAGE_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
@@ -104,10 +105,6 @@ function succeeded(bytes: Uint8Array): KQImageLoadResult {
   return { code: 0, result: bytes };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The compressor's settings by load type: smallest width and height, JPEG quality. */
 function compressSettings(imageType: KQImageLoadType): { minSize: number; quality: number } {
   switch (imageType) {
@@ -173,7 +170,7 @@ export class KQImageDownloadTask {
     try {
       await KQLocalFileTool.shareInstance().deleteFile(this.taskModel.tempPath);
     } catch (error) {
-      this.log(`图片加载 删除临时文件失败 ${describe(error)}: `);
+      this.log(`图片加载 删除临时文件失败 ${errorMessage(error)}: `);
     }
   }
 
@@ -184,7 +181,7 @@ export class KQImageDownloadTask {
     try {
       result = await this.downloadFile();
     } catch (error) {
-      this.log(`图片加载 加载异常 ${describe(error)}: `);
+      this.log(`图片加载 加载异常 ${errorMessage(error)}: `);
       await this.deleteTemp();
       result = failed(KQErrorCode.other);
     }
@@ -301,7 +298,7 @@ export class KQImageDownloadTask {
     const model = this.taskModel;
     void this.fallbackOriginal()
       .catch(async (error: unknown) => {
-        this.log(`图片加载 原图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 原图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -364,7 +361,7 @@ export class KQImageDownloadTask {
         },
       )
       .catch(async (error: unknown) => {
-        this.log(`图片加载 预览图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 预览图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })

@@ -9,6 +9,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { base64Decode } from '../../platform/codec/base64-codec';
 import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import { KQFileTool } from '../file-tools/file-tool';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
@@ -28,11 +29,6 @@ export const NO_ALBUM_MSG = '无相册权限';
 export const HELP_RELOAD_AFTER_MS = 8 * 60 * 1000;
 
 type Params = { [key: string]: unknown };
-
-function textParam(params: Params, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** A plain file name: not empty, no "/", not "." or "..". */
 function isPlainName(name: string): boolean {
@@ -106,7 +102,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
             }),
           );
         };
-        if (textParam(params, 'type') === 'refresh') void services().getAccessToken().then(answer, answer);
+        if (textOf(params['type']) === 'refresh') void services().getAccessToken().then(answer, answer);
         else answer();
       },
       device,
@@ -190,7 +186,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
     const services = KQWebServicesRegistry.services;
-    const base64 = textParam(params, 'base64');
+    const base64 = textOf(params['base64']);
     if (base64 !== '') {
       const name =
         typeof params['name'] === 'string' ? params['name'] : `Screenshot_${KQWebNormalHandler.clock()}_ipccamera.png`;
@@ -221,7 +217,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(saved ? webReply(0, CALL_OK_MSG, {}) : webReply(-1, FAILED_MSG, {}));
       return;
     }
-    const path = textParam(params, 'path');
+    const path = textOf(params['path']);
     if (path === '') {
       reply(webReply(-9001, BAD_PARAMS_MSG, {}));
       return;
@@ -251,8 +247,8 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private gotoHelpCenter(params: Params, reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `gateway_gotoHelpCenter: ${JSON.stringify(params)}`);
-    const associatedFunction = textParam(params, 'associatedFunction');
-    const navTitle = textParam(params, 'navTitle');
+    const associatedFunction = textOf(params['associatedFunction']);
+    const navTitle = textOf(params['navTitle']);
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
     const services = KQWebServicesRegistry.services;
     const articles = services.helpArticles(associatedFunction);
@@ -282,7 +278,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- outside addresses, downloads, files ----------------------------------------------------
 
   private async launchUrl(params: Params, reply: KQWebReply): Promise<void> {
-    const url = textParam(params, 'url');
+    const url = textOf(params['url']);
     let scheme = '';
     try {
       scheme = url === '' ? '' : new URL(url).protocol;
@@ -327,7 +323,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
     const services = KQWebServicesRegistry.services;
     const folder = (await services.downloadFolder()) ?? '';
-    const name = textParam(params, 'name');
+    const name = textOf(params['name']);
     // An empty name would name the folder itself, and no folder would name the root.
     if (folder !== '' && isPlainName(name)) {
       const path = `${folder}/${name}`;
