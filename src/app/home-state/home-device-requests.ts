@@ -2,7 +2,7 @@ import '../../network/request-factory';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
-import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID } from '../../core/logs/log-ids';
+import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { isJsonMap } from '../../network/json-decode';
@@ -40,7 +40,7 @@ export const CODE_USER_OVER_LIMIT = 1012;
 export const UPS_ERROR_CACHE_KEY = 'checkUpsError';
 export const BACKGROUND_BACKUP_CACHE_KEY = 'isBackgroundBackupEnabled';
 
-function log(logId: number, text: string): void {
+function log(logId: KQLogId, text: string): void {
   KQLogger.moduleLog(logId, text);
 }
 

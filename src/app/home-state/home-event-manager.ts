@@ -6,6 +6,11 @@ import { readCachedValue } from '../../core/cache-reader';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDeviceDeleteEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import {
+  DEVICE_MANAGE_STATE_LOG_ID,
+  HOME_POPUP_GATE_LOG_ID,
+  NOTIFICATION_CENTER_LOG_ID,
+} from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -27,9 +32,6 @@ import { homeServices } from './home-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
-export const HOME_POPUP_GATE_LOG_ID = 500008;
-const NOTICE_LOG_ID = 280002;
-const DEVICE_RELOAD_LOG_ID = 280010;
 /** How long after an answer the unread check and the share history are refreshed. */
 export const POPUP_REFRESH_DELAY_MS = 2000;
 export const LAST_NO_CHECK_VERSION_KEY = 'lastNoCheckVersion';
@@ -52,7 +54,7 @@ const NICKNAME_TYPES = new Set([
   'UserDeviceDelete',
 ]);
 
-const log = (text: string) => KQLogger.moduleLog(NOTICE_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 
 /** The first two quoted strings of a message, trimmed; both empty with fewer than two. */
 export function quotedPair(message: string): [string, string] {
@@ -382,7 +384,10 @@ export class KQHomeEventManager {
     KQAccountManager.shareInstance().loadSingleDeviceInfo(KQDevice.shareInstance().did, (error, device) => {
       if (error === null && device !== null) return;
       const code = error?.code ?? -1;
-      KQLogger.moduleLog(DEVICE_RELOAD_LOG_ID, `***我的设备首页 获取设备列表信息失败 ${code} ${error?.message ?? ''}`);
+      KQLogger.moduleLog(
+        DEVICE_MANAGE_STATE_LOG_ID,
+        `***我的设备首页 获取设备列表信息失败 ${code} ${error?.message ?? ''}`,
+      );
       // The lookup's own answer for an empty list carries no message; a cloud refusal does.
       if (error !== null && error.code === EMPTY_DEVICE_LIST && error.message === '') gone();
     });

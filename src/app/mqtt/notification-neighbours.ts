@@ -1,6 +1,7 @@
 // What the two message clients ask of the notification centre, which stands above the
 // shell: it installs its part when it starts. Until then notices cannot be stored and
 // pulls do nothing.
+import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 
 /** One notice as the device client makes it. */
@@ -61,7 +62,7 @@ export interface KQNotificationNeighbours {
 function defaults(): KQNotificationNeighbours {
   return {
     insertNotices: async (notices) => {
-      KQLogger.moduleLog(999998, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
       return false;
     },
     getShareHistory: async () => false,
