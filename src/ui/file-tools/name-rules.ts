@@ -6,6 +6,7 @@
 // into U+FFFD on the way), and may not be made of invisible characters only. Each caller
 // keeps the differences of its own dialog (the rename's kept extension, the archive
 // dialog's order of checks and its leading-space rule).
+import { utf8Bytes } from '../../platform/codec/utf8';
 import { KQUiTexts } from '../ui-texts';
 
 /** The byte limits of a name: cut from `cutFrom` bytes on to `cutTo`, refused above `refuseAbove`. */
@@ -22,10 +23,8 @@ export const SAFE_BOX_NAME_LIMITS: KQNameLimits = { cutFrom: 144, cutTo: 143, re
 
 export const NAME_DOT_EDGE_TEXT = '文件名不能以“.”开头或结尾';
 
-const encoder = new TextEncoder();
-
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  return utf8Bytes(text).length;
 }
 
 /**
