@@ -10,6 +10,7 @@ import { formatLogTime } from '../../core/logs/log-time';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { RequestType } from '../../network/action-config';
@@ -188,7 +189,7 @@ export class KQLogUpLoadManager {
       form = await uploadForm(zipPath, key);
     } catch (error) {
       // No archive (no log files at all): nothing to upload, so no record either.
-      log(`_uploadFile  ${error instanceof Error ? error.message : String(error)}`);
+      log(`_uploadFile  ${errorMessage(error)}`);
       return;
     }
     const builder = plainPost(url)
@@ -295,7 +296,7 @@ export class KQLogUpLoadManager {
     try {
       form = await uploadForm(filePath, key);
     } catch (error) {
-      const failure = new KQError({ code: -1, message: error instanceof Error ? error.message : String(error) });
+      const failure = new KQError({ code: -1, message: errorMessage(error) });
       log(`上传到zub 请求失败： code: ${failure.code} msg: ${failure.message}`);
       showAppToast(`${S.current.kq_text_332}:${failure.code}`);
       onFailure(failure, '');

@@ -297,6 +297,36 @@ describe('device file tasks and sharing', () => {
     await expect(answer).resolves.toEqual({ sure: true, paths: [`${ROOT}/Music`] });
   });
 
+  it('a picker left by the back gesture, or spaces that fail to load, end the move without a message', async () => {
+    const moves = road.sims.device.calls.filter((call) => call.action.endsWith('filemgr/move')).length;
+    const answer = pickWithPathSelect({
+      jumpType: 'move',
+      filter: new KQSelectSpaceTypeFilter(false, true, true),
+      publicFolderPath: '',
+    });
+    await waitUntil(
+      () => navigator.top instanceof KQPageRoute && navigator.top.page instanceof KQPathSelectPage,
+      'the picker',
+    );
+    expect(navigator.maybePop()).toBe(true);
+    await expect(answer).resolves.toBeNull();
+
+    const poolInfo = 'cgi-bin/luci/filemgr/get_pool_info';
+    const realPools = road.sims.device.actions.get(poolInfo) as DeviceActionHandler;
+    road.sims.device.actions.set(poolInfo, () => ({ code: 7, result: 'x', data: {} }));
+    try {
+      const failed = pickWithPathSelect({
+        jumpType: 'copy',
+        filter: new KQSelectSpaceTypeFilter(false, true, true),
+        publicFolderPath: '',
+      });
+      await expect(failed).resolves.toBeNull();
+    } finally {
+      road.sims.device.actions.set(poolInfo, realPools);
+    }
+    expect(road.sims.device.calls.filter((call) => call.action.endsWith('filemgr/move')).length).toBe(moves);
+  });
+
   describe('recycle bin and restore', () => {
     it('restore 1100 reports every selected name as failed', async () => {
       const { ends, callback } = ended();

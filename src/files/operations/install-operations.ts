@@ -41,23 +41,39 @@ const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } =
   safeBox: KQPathSelectJumpType.safeBox,
 };
 
-/** Loads the spaces and opens the picker; its first confirm or close is the answer. */
+/**
+ * Loads the spaces and opens the picker; its first confirm or close is the answer. Spaces
+ * that fail to load (the load toasts why) and a picker left by a swipe back or the phone's
+ * back answer null, so that the operation ends without a message instead of waiting.
+ */
 export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
   return new Promise((resolve) => {
-    KQSelectPathManager.loadSpaceData(request.filter, (_error, spaces) => {
-      const model = new KQPathSelectmodel();
-      model.jumpType = JUMP_TYPES[request.jumpType];
-      model.spaces = spaces;
-      model.spaceFilter = request.filter;
-      model.publicFolderPath = request.publicFolderPath;
-      let answered = false;
-      KQPathSelectPage.open(model, (type, paths) => {
-        // A confirm is followed by a close; only the first of them answers.
-        if (answered || (type !== KQPathSelectOperaType.sure && type !== KQPathSelectOperaType.close)) return;
-        answered = true;
-        resolve({ sure: type === KQPathSelectOperaType.sure, paths: paths ?? [] });
-      });
-    });
+    KQSelectPathManager.loadSpaceData(
+      request.filter,
+      (_error, spaces) => {
+        const model = new KQPathSelectmodel();
+        model.jumpType = JUMP_TYPES[request.jumpType];
+        model.spaces = spaces;
+        model.spaceFilter = request.filter;
+        model.publicFolderPath = request.publicFolderPath;
+        let answered = false;
+        KQPathSelectPage.open(
+          model,
+          (type, paths) => {
+            // A confirm is followed by a close; only the first of them answers.
+            if (answered || (type !== KQPathSelectOperaType.sure && type !== KQPathSelectOperaType.close)) return;
+            answered = true;
+            resolve({ sure: type === KQPathSelectOperaType.sure, paths: paths ?? [] });
+          },
+          () => {
+            if (answered) return;
+            answered = true;
+            resolve(null);
+          },
+        );
+      },
+      { onFailure: () => resolve(null) },
+    );
   });
 }
 

@@ -1,5 +1,5 @@
 import { KQEnvironment } from '../../core/cloud-environment';
-import { HOLMRING_CLOUD_LOG_ID as LOG_ID, CONNECT_LOG_ID as TOKEN_LOG_ID } from '../../core/logs/log-ids';
+import { HOLMRING_CLOUD_LOG_ID, CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -162,9 +162,9 @@ export class KQServiceDioHttp extends BaseDio {
   /** Asks for new cloud credentials, at most once a minute per user. */
   static refreshServiceToken(): void {
     const uid = KQAccount.shareInstance().uid;
-    KQLogger.moduleLog(TOKEN_LOG_ID, `登录 token 失效 ${uid}`);
+    KQLogger.moduleLog(CONNECT_LOG_ID, `登录 token 失效 ${uid}`);
     if (KQTool.checkThrottle(`refreshServiceToken${uid}`, REFRESH_INTERVAL_MS)) return;
-    KQLogger.moduleLog(TOKEN_LOG_ID, ' 刷新登录 token');
+    KQLogger.moduleLog(CONNECT_LOG_ID, ' 刷新登录 token');
     KQEventBus.eventBus.fire(new RefreshServiceToken());
   }
 
@@ -194,10 +194,10 @@ export class KQServiceDioHttp extends BaseDio {
         const reply = await this.send(builder, token);
         const { json, text } = this.decryptReply(reply, tokenInfo, serviceRequest.nonce);
         KQLogger.moduleLog(
-          LOG_ID,
+          HOLMRING_CLOUD_LOG_ID,
           `KQServiceInterceptor onResponse url: ${maskCredentialText(builder.url)} \n method: ${reply.requestOptions.method} \n requestHeaders: ${maskForLog(headersWithoutCookie(reply.requestOptions.headers))} \n code: ${reply.statusCode ?? 'null'} \n message: ${reply.statusMessage ?? 'null'}`,
         );
-        KQLogger.moduleLog(LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
+        KQLogger.moduleLog(HOLMRING_CLOUD_LOG_ID, `KQServiceInterceptor onResponse data: ${maskForLog(json)}`);
         const response = KQResponse.fromJson<T>(json, {
           isService: true,
           type: builder.dataType as JsonTarget<T> | undefined,
@@ -278,13 +278,13 @@ export class KQServiceDioHttp extends BaseDio {
       for (const [key, value] of encrypted.params) form.field(key, String(value));
       builder.formData = form;
       KQLogger.moduleLog(
-        LOG_ID,
+        HOLMRING_CLOUD_LOG_ID,
         `KQServiceInterceptor onRequest POST url: ${maskCredentialText(builder.url)} body: ${maskForLog(encrypted.params)}`,
       );
     } else {
       builder.url = withQueryText(builder.url, encodeQuery(encrypted.params, false));
       KQLogger.moduleLog(
-        LOG_ID,
+        HOLMRING_CLOUD_LOG_ID,
         `KQServiceInterceptor onRequest GET url: ${withQueryText(maskCredentialText(serviceRequest.url), encodeQuery(encrypted.params, true))}`,
       );
     }

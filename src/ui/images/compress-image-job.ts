@@ -4,6 +4,7 @@
 // are decoded in JavaScript; in the browser, the browser's codecs serve every format.
 import * as jpeg from 'jpeg-js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
+import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { CopyableMap } from '../../platform/ports';
@@ -135,14 +136,14 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
     try {
       return await compressInBrowser(source, minSize, quality);
     } catch (error) {
-      return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+      return { error: `not decodable: ${errorMessage(error)}` };
     }
   }
   let image: Rgba | null;
   try {
     image = decodeImage(source);
   } catch (error) {
-    return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    return { error: `not decodable: ${errorMessage(error)}` };
   }
   if (image === null || tooManyPixels(image)) return {};
   const size = compressedSize(image.width, image.height, minSize);

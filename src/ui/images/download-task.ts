@@ -3,10 +3,12 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
@@ -15,7 +17,6 @@ import { KQImageLoadType } from './image-load-type';
 import { KQImageNetworkServices, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
-const LOG_ID = 100008;
 const MIN_IMAGE_BYTES = 200;
 const MB = 1024 * 1024;
 /** Web, device and fallback originals above this are refused. */
@@ -106,10 +107,6 @@ function succeeded(bytes: Uint8Array): KQImageLoadResult {
   return { code: 0, result: bytes };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The compressor's settings by load type: smallest width and height, JPEG quality. */
 function compressSettings(imageType: KQImageLoadType): { minSize: number; quality: number } {
   switch (imageType) {
@@ -164,7 +161,7 @@ export class KQImageDownloadTask {
   }
 
   private log(text: string): void {
-    KQLogger.moduleLog(LOG_ID, `${text}${this.taskModel.cacheKey}`);
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `${text}${this.taskModel.cacheKey}`);
   }
 
   private publish(state: KQTransferState, errorCode = 0): void {
@@ -175,7 +172,7 @@ export class KQImageDownloadTask {
     try {
       await KQLocalFileTool.shareInstance().deleteFile(this.taskModel.tempPath);
     } catch (error) {
-      this.log(`图片加载 删除临时文件失败 ${describe(error)}: `);
+      this.log(`图片加载 删除临时文件失败 ${errorMessage(error)}: `);
     }
   }
 
@@ -186,7 +183,7 @@ export class KQImageDownloadTask {
     try {
       result = await this.downloadFile();
     } catch (error) {
-      this.log(`图片加载 加载异常 ${describe(error)}: `);
+      this.log(`图片加载 加载异常 ${errorMessage(error)}: `);
       await this.deleteTemp();
       result = failed(KQErrorCode.other);
     }
@@ -326,7 +323,7 @@ export class KQImageDownloadTask {
     const model = this.taskModel;
     void this.fallbackOriginal()
       .catch(async (error: unknown) => {
-        this.log(`图片加载 原图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 原图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -389,7 +386,7 @@ export class KQImageDownloadTask {
         },
       )
       .catch(async (error: unknown) => {
-        this.log(`图片加载 预览图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 预览图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -592,7 +589,7 @@ export class KQImageDownloadTask {
     const outcome = await KQIsolateUtils.runIsolate({ sourcePath, ...settings }, COMPRESS_IMAGE_JOB);
     const bytes = outcome['bytes'];
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
       return null;
     }
     KQLRUCache.shareInstance().putBytes(cacheKey, bytes);
