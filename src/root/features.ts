@@ -8,7 +8,6 @@ import { KQConnectDevicePage } from '../device/add-device/connect-device-page';
 import { KQConnectGuidePage } from '../device/add-device/connect-guide-page';
 import { KQSearchDeviceResultPage } from '../device/add-device/search-device-page';
 import { deviceSetupServices } from '../device/device-services';
-import { diskSettingInfoFromData } from '../device/disk/disk-info-model';
 import { diskSettingLoader } from '../device/disk/disk-setting-source';
 import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-entry';
 import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
@@ -33,11 +32,7 @@ function installAddDevice(): void {
 function installDiskSetup(): void {
   const space = () => KQSpaceManager.shareInstance();
   // The disk set-up reads the storage information through the storage-space service.
-  diskSettingLoader.install((success, failure) =>
-    space().loadDiskSettingInfo(() => {}, failure, {
-      successMapBlock: (data) => success(diskSettingInfoFromData(data)),
-    }),
-  );
+  diskSettingLoader.install((success, failure) => space().loadDiskSettingInfo(success, failure));
   diskSettingPage.install((resetOnly) => new KQConnectDeviceDiskSettingPage(resetOnly));
   deviceSetupServices.install({
     spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',

@@ -9,7 +9,8 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQErrorUtil } from './error-util';
 import { KQPermissionToast } from './permission-toast';
-import { spaceView, KQPoolStatus } from './space-view';
+import { KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { spaceView } from './space-view';
 
 const NORMAL = 'com.corvel.kq046/normal';
 

@@ -6,14 +6,17 @@ import { defineSeam, placeholder } from '../../platform/seams';
 import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { diskSettingInfoFromData, type KQDiskSettingInfo } from './disk-info-model';
+import {
+  KQStorageInfoEntity,
+  STORAGE_INFO_ACTION,
+  STORAGE_INFO_SELECTOR,
+  type KQDiskSettingSuccess,
+} from '../../network/entities/storage-info-entity';
 
-export type KQDiskSettingSuccess = (info: KQDiskSettingInfo) => void;
 export type KQDiskSettingFailure = (error: KQError) => void;
 
 export type KQDiskSettingLoader = (success: KQDiskSettingSuccess, failure: KQDiskSettingFailure) => void;
 
-export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
 export const STORAGE_INFO_TAG = 'get_storage_info_1';
 
 type Waiting = { success: KQDiskSettingSuccess; failure: KQDiskSettingFailure };
@@ -34,7 +37,7 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
     for (const entry of batch) reply(entry);
   };
   KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag: STORAGE_INFO_TAG })
-    .bodyMap({ selector: [{ key: 'storage_type', value: ['internal_pool', 'external_pool', 'extra_disks'] }] })
+    .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
     .send(
       (error) => answer((entry) => entry.failure(error)),
       (response) => {
@@ -43,9 +46,10 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
           answer((entry) => entry.failure(error));
           return;
         }
-        const info = diskSettingInfoFromData(response.data);
-        answer((entry) => entry.success(info));
+        const info = response.data ?? new KQStorageInfoEntity();
+        answer((entry) => entry.success(info.internalPool, info.externalPool, info.extraDisks));
       },
+      KQStorageInfoEntity,
     );
 }
 

@@ -7,7 +7,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
 
 export enum FormatStatus {

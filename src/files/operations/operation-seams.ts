@@ -4,12 +4,12 @@
 // entry has a least default here; the composition root installs the real ones built.
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
+import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQSelectSpaceTypeFilter } from '../list/path-select';
-import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
@@ -69,11 +69,11 @@ export interface KQFileOperationSeams {
 /** What the file operations ask of their neighbours; the composition root installs those built. */
 export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperations', {
   pickDestination: placeholder('the destination picker', () => {
-    KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '选择目录页面未安装');
+    KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
     return Promise.resolve(null);
   }),
   showCompressDialog: placeholder('the compress dialog', () => {
-    KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '压缩对话框未安装');
+    KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
     return () => {};
   }),
   showTaskCenterRedPoint: placeholder('the red points of the home state', () => {}),

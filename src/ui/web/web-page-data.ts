@@ -1,6 +1,7 @@
 // A web page's settings, filled in by its opener before the page is shown.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { signal } from '@preact/signals-core';
+import type { KQLogId } from '../../core/logs/log-ids';
 import type { KQNavigationDecision, KQWebViewController } from './web-engine';
 import type { KQWebBaseHandler, KQWebManager } from './web-manager';
 
@@ -49,5 +50,6 @@ export class KQWebPageData {
   onDeviceConnected: ((controller: KQWebViewController | null) => void) | null = null;
   onRetry: ((controller: KQWebViewController | null) => void) | null = null;
 
-  constructor(readonly logId: number) {}
+  /** The log the page's console lines go to; -1 sends them to the web page log. */
+  constructor(readonly logId: KQLogId | -1) {}
 }
