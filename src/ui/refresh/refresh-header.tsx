@@ -56,7 +56,7 @@ const INK = cssColor(0xff4c4c4c);
 const HINT_BLUE = cssColor(0xff3482ff);
 
 export interface KQRefreshIndicatorProps {
-  state: IndicatorState;
+  state: Pick<IndicatorState, 'mode' | 'overscroll' | 'axis'>;
   needLongDropDown: boolean | null;
   banHorizontal: boolean | null;
   longDropDownCallBack: (() => void) | null;
