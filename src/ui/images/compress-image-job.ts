@@ -52,6 +52,9 @@ function decodeImage(bytes: Uint8Array): Rgba | null {
     case 'gif':
     case 'webp':
     case 'bmp':
+    case 'heif':
+    case 'tiff':
+    case 'raf':
     case null:
       return null;
   }
