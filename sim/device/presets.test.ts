@@ -89,7 +89,7 @@ describe('device presets', () => {
   it('write a motion photo whose clip the module cuts out after the whole still', async () => {
     const root = await freshFolder();
     await seedStorage(root, devicePreset('family'));
-    const photo = new Uint8Array(await readFile(join(root, 'Photos', 'Camera', 'MVIMG_20241225_101830.jpg')));
+    const photo = new Uint8Array(await readFile(join(root, 'Photos', 'Camera', 'MVIMG_20240815_163002.jpg')));
     const start = mvimgClipStart(photo);
     const clip = Buffer.from(photo.subarray(start));
     expect([readImageSize(photo), isCompleteImage(photo)]).toEqual([{ width: 160, height: 120 }, true]);

@@ -129,9 +129,9 @@ const family: DevicePreset = {
     photo('Photos/Camera/IMG_20241225_101506.jpg', '2024-12-25T10:15:06+08:00', 'snow', 14),
     {
       kind: 'motionPhoto',
-      path: 'Photos/Camera/MVIMG_20241225_101830.jpg',
-      time: '2024-12-25T10:18:30+08:00',
-      scene: 'snow',
+      path: 'Photos/Camera/MVIMG_20240815_163002.jpg',
+      time: '2024-08-15T16:30:02+08:00',
+      scene: 'beach',
       width: 160,
       height: 120,
       frames: 6,

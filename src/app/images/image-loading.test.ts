@@ -102,7 +102,7 @@ describe('image loads from the simulated device', () => {
   });
 
   it('bring a motion photo whole as its original and keep it in the disk cache', async () => {
-    const name = 'Photos/Camera/MVIMG_20241225_101830.jpg';
+    const name = 'Photos/Camera/MVIMG_20240815_163002.jpg';
     const stored = new Uint8Array(fs.readFileSync(nodePath.join(road.sims.device.storageRoot, name)));
     const key = `[Origin]:${ROOT}${name}:${stored.length}`;
     const { bytes } = await load(key, `${ROOT}${name}`, KQImageLoadType.originNoCompress);
