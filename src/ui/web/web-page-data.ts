@@ -1,13 +1,14 @@
 // A web page's settings, filled in by its opener before the page is shown.
 import { signal } from '@preact/signals-core';
 import { KQNavigator } from '../page/navigator';
+import type { KQLogId } from '../../core/logs/log-ids';
 import type { KQNavigationDecision, KQWebViewController } from './web-engine';
 import type { KQWebBaseHandler, KQWebManager } from './web-manager';
 import { KQWebNormalHandler } from './web-normal-handler';
 import { KQWebPage } from './web-page';
 
 /** A web page of its own, for the pages the common handler set opens (an outside sign-in). */
-function openWebPage(logId: number, configure: (data: KQWebPageData) => void): void {
+function openWebPage(logId: KQLogId | -1, configure: (data: KQWebPageData) => void): void {
   const data = new KQWebPageData(logId);
   configure(data);
   KQNavigator.push(new KQWebPage(data));
@@ -50,5 +51,6 @@ export class KQWebPageData {
   onDeviceConnected: ((controller: KQWebViewController | null) => void) | null = null;
   onRetry: ((controller: KQWebViewController | null) => void) | null = null;
 
-  constructor(readonly logId: number) {}
+  /** The log the page's console lines go to; -1 sends them to the web page log. */
+  constructor(readonly logId: KQLogId | -1) {}
 }
