@@ -4,6 +4,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -19,12 +20,15 @@ import {
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
 import { homeServices } from './home-services';
-import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
-import { FAULTY_POOL_STATUSES } from '../errors/space-view';
+import {
+  FAULTY_POOL_STATUSES,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
 import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
 export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
@@ -49,9 +53,9 @@ function storageBanner(id: number, content = ''): KQHomeMsgTipViewEntity {
 }
 
 /** A pool above 90 % of its size. */
-function isLow(pool: KQHomeStorageInfo): boolean {
-  const total = sizeOf(pool.total_size);
-  return total > 0 && sizeOf(pool.used_size) > 0.9 * total;
+function isLow(pool: KQStorageInfoModel): boolean {
+  const total = sizeOfText(pool.totalSize);
+  return total > 0 && sizeOfText(pool.usedSize) > 0.9 * total;
 }
 
 /**
@@ -84,6 +88,8 @@ export class KQHomeDeviceRequests {
   /** The device's power state as last learned; null until learned. */
   isPowerOn: boolean | null = null;
   accessTokenTimer: ReturnType<typeof setInterval> | null = null;
+  /** The UPS flag keys whose fault pop-up was sent but not yet on screen. */
+  private readonly upsPopUpWaiting = new Set<string>();
 
   /** Fetches the plug-in access token and keeps it as the device connection's authorisation. */
   getAccessToken(): Promise<string | null> {
@@ -99,11 +105,11 @@ export class KQHomeDeviceRequests {
             resolve(null);
             return;
           }
-          const data = response.data;
-          const token = isJsonMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }
@@ -177,7 +183,7 @@ export class KQHomeDeviceRequests {
   }
 
   /** The storage banners 996, 995, 993, 994 and 992 for the pools and the disks in no pool. */
-  updateStorageBanners(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+  updateStorageBanners(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
     const tips = KQHomeMsgTipViewManager.shareInstance();
     const isAdmin = KQDevice.shareInstance().isAdmin();
     if (pools.length === 0) {
@@ -234,7 +240,10 @@ export class KQHomeDeviceRequests {
     log(UPS_CHECK_LOG_ID, `校验设备ups状态:  status: ${status}   health: ${health}`);
     const healthy = health === 'health' || health === '健康';
     if (status === 'enable' && !healthy && !announced) {
-      cacheUpsFlag(key, true);
+      // The fault counts as announced once its pop-up was on screen; until then a later
+      // check writes no second letter.
+      if (this.upsPopUpWaiting.has(key)) return;
+      this.upsPopUpWaiting.add(key);
       const notice = new KQNotificationInfo();
       notice.noticeType = '应用内弹窗,站内信';
       notice.noticeModule = 'SystemSetting';
@@ -244,9 +253,15 @@ export class KQHomeDeviceRequests {
       notice.inviteId = 0;
       notice.msgType = 'UpsError';
       void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
-      KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
+      KQEventBus.eventBus.fire(
+        new KQNotificationInfoEvent(notice, () => {
+          this.upsPopUpWaiting.delete(key);
+          cacheUpsFlag(key, true);
+        }),
+      );
       log(UPS_CHECK_LOG_ID, '校验设备ups状态:  发送了首页通知 ');
     } else if (status === 'unenable' || healthy) {
+      this.upsPopUpWaiting.delete(key);
       cacheUpsFlag(key, false);
     }
   }

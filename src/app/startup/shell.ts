@@ -4,6 +4,7 @@
 // and the navigator observer.
 import { createElement } from 'react';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { installToastSink } from '../app-toast';
 import { installAccountHooks } from '../account/account-hooks';
@@ -23,6 +24,9 @@ export function installShell(): void {
   installAccountHooks({
     startPreTask: (onDone) => void KQAPPPreTaskManager.shareInstance().startPreTask(onDone),
     checkPassToken: () => KQAPPPreTaskManager.shareInstance().checkPassToken(),
+    // The sign-in steps run under the app-wide overlay loading.
+    showLoading: () => KQGlobalOverlayLoading.show(),
+    hideLoading: () => KQGlobalOverlayLoading.hide(),
     judgeJumpPpage: () => KQHomeJumpManager.judgeJumpPpage(),
     updateHasDevice: () => KQMainPageController.find()?.updateHasDevice(),
     signPrivacyPage: () => new KQLeastPrivacyPage(),

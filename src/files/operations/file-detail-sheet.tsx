@@ -1,6 +1,7 @@
 // The details sheet: a bottom sheet with what the device reports about the selected files,
 // laid out by kind (several items, folder, file, music, video, picture), and a button.
 import dayjs from 'dayjs';
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileType, type KQFileDetail } from '../../core/records/file-info';
 import { KQBaseTool, KQTool } from '../../core/tools';
@@ -181,7 +182,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   KQNavigator.pop();
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
-  folder.fileName = item.parent.replace(/\/+$/, '').split('/').pop() ?? '';
+  folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
   fileOperationSeams().openFolderPage(folder);
 }
 

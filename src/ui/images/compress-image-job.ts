@@ -12,6 +12,8 @@ import { tooManyPixels } from './image-exif';
 import { imageFormatOf } from './image-format';
 
 export const COMPRESS_IMAGE_JOB = 'ui.compressImage';
+/** Whether a picture file decodes to its end: {sourcePath} to {whole: true}, or {whole: false, error}. */
+export const DECODE_CHECK_JOB = 'ui.decodeCheck';
 
 interface Rgba {
   width: number;
@@ -53,6 +55,9 @@ function decodeImage(bytes: Uint8Array): Rgba | null {
     case 'gif':
     case 'webp':
     case 'bmp':
+    case 'heif':
+    case 'tiff':
+    case 'raf':
     case null:
       return null;
   }
@@ -151,3 +156,33 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
 }
 
 registerJob(COMPRESS_IMAGE_JOB, compressImage);
+
+/**
+ * Runs in a worker: decodes the whole picture. A JPEG cut short with an end marker put after
+ * it has every part of its structure, but its scan ends before its last rows: only decoding
+ * finds that. JPEG and PNG are decoded by the same decoders in both runtimes (a browser's
+ * codec draws what it can of a cut picture without failing); other formats by the browser's
+ * codec where there is one, and on Node their structure stands.
+ */
+export async function decodeCheck(params: CopyableMap): Promise<CopyableMap> {
+  const sourcePath = typeof params['sourcePath'] === 'string' ? params['sourcePath'] : '';
+  const files = platform().files;
+  if (sourcePath === '' || (await files.stat(sourcePath))?.type !== 'file') return { whole: false, error: 'no file' };
+  const source = await files.readBytes(sourcePath);
+  try {
+    const format = imageFormatOf(source);
+    if (format === 'jpeg' || format === 'png') {
+      const image = decodeImage(source);
+      return image !== null && !tooManyPixels(image) ? { whole: true } : { whole: false, error: 'not decodable' };
+    }
+    if (format !== null && hasBrowserCodec()) {
+      const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
+      bitmap.close();
+    }
+    return format === null ? { whole: false, error: 'no picture' } : { whole: true };
+  } catch (error) {
+    return { whole: false, error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+registerJob(DECODE_CHECK_JOB, decodeCheck);

@@ -11,7 +11,7 @@ import { RecordingController } from '../../test-support/web-engine';
 import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
 import { buildXunleiOauthState, HELP_RELOAD_AFTER_MS, KQWebNormalHandler } from './web-normal-handler';
-import type { KQWebPageData } from './web-page-data';
+import { KQWebPageData } from './web-page-data';
 import { KQWebServicesRegistry, type KQWebServices } from './web-services';
 
 const DEVICE = 'https://127.0.0.1:8443/plugin/';
@@ -34,14 +34,17 @@ beforeEach(() => {
   KQWebNormalHandler.helpCenterTime = null;
   KQWebNormalHandler.clock = Date.now;
   opened = [];
-  KQWebNormalHandler.pageOpener = (data) => void opened.push(data);
   controller = new RecordingController();
   const manager = new KQWebManager();
   manager.attach(controller, DEVICE, (url) =>
     url.startsWith('https://127.0.0.1:8443/') ? 'device' : url.startsWith(OWN) ? 'own' : 'none',
   );
   manager.setUpScript();
-  new KQWebNormalHandler().registerWebMethod(manager, controller);
+  new KQWebNormalHandler((logId, configure) => {
+    const data = new KQWebPageData(logId);
+    configure(data);
+    opened.push(data);
+  }).registerWebMethod(manager, controller);
 });
 
 afterEach(async () => {
