@@ -1,8 +1,7 @@
 // A page of the grid test: over the bridge platform, the device road of the network layer
 // with the certificate the test hands over in the address's fragment, and a virtualised
 // grid of image views of the device's photos.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQAccount } from '../../src/core/records/account';
 import { ConnectStatus } from '../../src/core/records/connect-state-bean';
@@ -17,6 +16,8 @@ import { KQDiskCacheManager } from '../../src/ui/images/disk-cache-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../src/ui/images/image-load-type';
 import { KQImageView } from '../../src/ui/images/image-view';
+import { KQRowLayout } from '../../src/ui/widgets/row-layout';
+import { useRowWindow } from '../../src/ui/widgets/row-window';
 
 interface GridSetup {
   uid: string;
@@ -44,22 +45,30 @@ function files(setup: GridSetup): KQFileInfo[] {
 
 function Grid({ photos }: { photos: KQFileInfo[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(photos.length / COLUMNS);
-  const virtual = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CELL,
-    overscan: 2,
-  });
+  const body = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollElement(scroller.current), []);
+  const layout = useRef(new KQRowLayout()).current;
+  layout.sync({ count: Math.ceil(photos.length / COLUMNS), key: (row) => `r${row}`, size: () => CELL });
+  const [first, last] = useRowWindow(layout, scrollElement, body, { ahead: 2 });
+  const rows: number[] = [];
+  for (let row = first; row <= last; row++) rows.push(row);
   return (
     <div ref={scroller} data-testid="grid" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((row) => (
+      <div ref={body} style={{ height: layout.total, position: 'relative' }}>
+        {rows.map((row) => (
           <div
-            key={row.key}
-            style={{ position: 'absolute', top: row.start, left: 0, right: 0, height: CELL, display: 'flex' }}
+            key={row}
+            style={{
+              position: 'absolute',
+              top: layout.start(row),
+              left: 0,
+              right: 0,
+              height: CELL,
+              display: 'flex',
+            }}
           >
-            {photos.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((photo) => (
+            {photos.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((photo) => (
               <div
                 key={photo.filePath}
                 data-testid="cell"

@@ -33,6 +33,7 @@ import { mainTabIndex } from '../app/startup/main-navigator-observer';
 import { KQAPPPreTaskManager } from '../app/startup/pre-task-manager';
 import { appWebServices } from '../app/web/web-services';
 import { KQCustomToast } from '../ui/dialogs/custom-toast';
+import { KQGlobalOverlayLoading } from '../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../ui/page/navigator';
 import { uiTextLookup } from '../ui/ui-texts';
 import { webServices } from '../ui/web/web-services';
@@ -41,6 +42,9 @@ export function installShell(): void {
   accountHooks.install({
     startPreTask: (onDone) => void KQAPPPreTaskManager.shareInstance().startPreTask(onDone),
     checkPassToken: () => KQAPPPreTaskManager.shareInstance().checkPassToken(),
+    // The sign-in steps run under the app-wide overlay loading.
+    showLoading: () => KQGlobalOverlayLoading.show(),
+    hideLoading: () => KQGlobalOverlayLoading.hide(),
     judgeJumpPpage: () => KQHomeJumpManager.judgeJumpPpage(),
     updateHasDevice: () => KQMainPageController.find()?.updateHasDevice(),
     signPrivacyPage: () => new KQLeastPrivacyPage(),

@@ -84,11 +84,19 @@ export class KQAccountManager {
   private setup(): void {
     this.cancels.push(
       KQEventBus.eventBus.on(KQAccountStateChangeEvent, (event) => this.onAccountStateChange(event)),
-      KQEventBus.eventBus.on(RefreshServiceToken, () => {
-        KQLogger.moduleLog(NATIVE_INIT_LOG_ID, '***账号管理 收到RefreshServiceToken通知');
-        void accountHooks.get().checkPassToken();
-      }),
+      KQEventBus.eventBus.on(RefreshServiceToken, () => void this.onRefreshServiceToken()),
     );
+  }
+
+  /**
+   * The cloud found the service token expired: while the host still holds the sign-in, its
+   * current credentials (the new token among them) are copied; otherwise the user is signed out.
+   */
+  private async onRefreshServiceToken(): Promise<void> {
+    KQLogger.moduleLog(NATIVE_INIT_LOG_ID, '***账号管理 收到RefreshServiceToken通知');
+    await accountHooks.get().checkPassToken();
+    if (this.account.isLogin) this.getAccountInfo(() => {});
+    else this.logout();
   }
 
   private onAccountStateChange(event: KQAccountStateChangeEvent): void {

@@ -180,6 +180,27 @@ describe('the device database', () => {
   });
 });
 
+describe('a second opening while the first is under way', () => {
+  it('answers with the file it asked for, not the one open before', async () => {
+    const device = KQDeviceDBManager.shareInstance();
+    await device.startDB(u, 'd1');
+    const first = device.database;
+    const handleWhenDone = () => device.database;
+    const [one, two] = await Promise.all([
+      device.startDB(u, 'd2').then(handleWhenDone),
+      device.startDB(u, 'd2').then(handleWhenDone),
+    ]);
+    expect([one === first, two]).toEqual([false, one]);
+    expect(logged.at(-1)).toBe('当前设备数据库已打开，不重复开启');
+
+    const share = KQShareDBManager.shareInstance();
+    await share.startDB(u);
+    const firstShare = share.database;
+    const later = await Promise.all([`${u}b`, `${u}b`].map((uid) => share.startDB(uid).then(() => share.database)));
+    expect([later[0] === firstShare, later[1]]).toEqual([false, later[0]]);
+  });
+});
+
 describe('the share database and the shared-file table', () => {
   it('opens per account with the one notice table at version 1', async () => {
     const manager = KQShareDBManager.shareInstance();

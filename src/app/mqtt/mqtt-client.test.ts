@@ -176,6 +176,29 @@ describe('connecting to the device broker', () => {
   });
 });
 
+describe('an expired broker certificate', () => {
+  it('fails the connect and writes the validity text, though the handshake refused it first', async () => {
+    const device = road.sims.device;
+    const good = device.credentials;
+    const day = 24 * 3600 * 1000;
+    device.useServerCertificate(
+      await road.sims.pki.makeDeviceCertificate({
+        notBefore: new Date(Date.now() - 10 * day),
+        notAfter: new Date(Date.now() - day),
+      }),
+    );
+    const lines = logLines.record([200213]);
+    try {
+      const client = KQMQTTClient.shareInstance();
+      await client.connect();
+      expect([client.isConnected, client._isConnecting]).toEqual([false, false]);
+      expect(lines).toContain('证书校验异常，有效期过期');
+    } finally {
+      device.useServerCertificate(good);
+    }
+  });
+});
+
 describe('device messages', () => {
   const uid = () => KQAccount.shareInstance().uid;
   const cases: {

@@ -24,6 +24,7 @@ export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
 export const CONNECT_TIMEOUT_MS = 15_000;
+const OUT_OF_DATE_TEXT = '证书校验异常，有效期过期';
 
 export const DEVICE_TOPICS: readonly string[] = [
   '/sys/+/userid/ipc_yolo',
@@ -162,6 +163,9 @@ export class KQMQTTClient {
           will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
         },
         tls,
+        // The chain check refuses an expired broker certificate before the certificate check
+        // below could say so; the handshake's failure says it instead.
+        { onServerCertificateOutOfDate: () => log(OUT_OF_DATE_TEXT) },
       );
       this.client = client;
       const connected = await this.watch(client);
@@ -203,7 +207,7 @@ export class KQMQTTClient {
       case 'ok':
         return true;
       case 'outOfDate':
-        log('证书校验异常，有效期过期');
+        log(OUT_OF_DATE_TEXT);
         return false;
       case 'subject':
         log('证书校验异常，设备证书cert.subject异常');

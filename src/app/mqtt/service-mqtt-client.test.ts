@@ -181,6 +181,25 @@ describe('account and life cycle', () => {
     expect(client.client).toBeNull();
   });
 
+  it('a sign-out while a connect waits for the broker ends that attempt, and a later connect succeeds', async () => {
+    const broker = sims.cloud.mqtt;
+    const before = broker.connects.length;
+    broker.holdConnects(true);
+    const client = KQServiceMqttClient.shareInstance();
+    const first = client.connect();
+    try {
+      await broker.waitFor(() => broker.connects.length > before);
+      KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, sims.account.uid));
+      await first;
+      await vi.waitFor(() => expect(client.isConnecting).toBe(false));
+    } finally {
+      broker.holdConnects(false);
+    }
+    expect(client.client).toBeNull();
+    await client.connect();
+    expect(client.isConnected).toBe(true);
+  });
+
   it('a return to the foreground reconnects a signed-in account', async () => {
     const client = KQServiceMqttClient.shareInstance();
     KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));

@@ -5,11 +5,13 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
 import { accountHooks } from '../account/account-hooks';
@@ -97,6 +99,7 @@ afterEach(async () => {
     () => KQStartParams.resetInstance(),
     () => KQNavigatorParamsPool.resetInstance(),
     () => KQNavigator.detach(),
+    () => KQGlobalOverlayLoading.resetInstance(),
     () => KQBasePageObserver.resetInstance(),
     () => hostNeighbours.reset(),
     () => accountHooks.reset(),
@@ -190,6 +193,41 @@ describe('stage 3 and the sign-in check', () => {
       [],
       ['checkPassToken', 'getAccountInfo'],
     ]);
+  });
+});
+
+describe('a sign-in', () => {
+  it('runs its steps under the overlay loading, hidden once they are done', async () => {
+    signedInHost();
+    let answer: (reply: Copyable) => void = () => {};
+    test.host.on(NORMAL, 'checkPassToken', () => new Promise<Copyable>((resolve) => (answer = resolve)));
+    KQAccountManager.shareInstance();
+    const overlayKeys = () =>
+      KQGlobalContext.shareInstance()
+        .overlayContext?.entries.peek()
+        .map((e) => e.key) ?? [];
+    KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, 'u1'));
+    await until(() => sentMethods().includes('checkPassToken'));
+    expect(overlayKeys()).toEqual(['KQGlobalOverlayLoading']);
+    answer({ result: 1, code: 0, login: 0, isOnline: 1 });
+    await until(() => overlayKeys().length === 0);
+  });
+});
+
+describe('an expired service token', () => {
+  it.each<[string, number, string[], string]>([
+    ['the host still signed in: its current credentials are copied', 1, ['checkPassToken', 'getAccountInfo'], 't2'],
+    ['the host signed out: the user is signed out', 0, ['checkPassToken', 'logout'], 'old'],
+  ])('%s', async (_what, login, methods, token) => {
+    signedInHost({
+      checkPassToken: { result: 1, code: 0, login, isOnline: 1 },
+      getAccountInfo: { result: 1, code: 0, login: 1, userId: 'u1', serviceToken: 't2' },
+      logout: { result: 1 },
+    });
+    KQAccountManager.shareInstance();
+    Object.assign(KQAccount.shareInstance(), { uid: 'u1', isLogin: true, serviceToken: 'old' });
+    KQEventBus.eventBus.fire(new RefreshServiceToken());
+    await vi.waitFor(() => expect([sentMethods(), KQAccount.shareInstance().serviceToken]).toEqual([methods, token]));
   });
 });
 

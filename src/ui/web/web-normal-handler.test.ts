@@ -10,8 +10,8 @@ import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { RecordingController } from '../../test-support/web-engine';
 import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
-import { buildXunleiOauthState, HELP_RELOAD_AFTER_MS, KQWebNormalHandler, webPageOpener } from './web-normal-handler';
-import type { KQWebPageData } from './web-page-data';
+import { buildXunleiOauthState, HELP_RELOAD_AFTER_MS, KQWebNormalHandler } from './web-normal-handler';
+import { KQWebPageData } from './web-page-data';
 import { webServices, type KQWebServices } from './web-services';
 
 const DEVICE = 'https://127.0.0.1:8443/plugin/';
@@ -34,14 +34,17 @@ beforeEach(() => {
   KQWebNormalHandler.helpCenterTime = null;
   KQWebNormalHandler.clock = Date.now;
   opened = [];
-  webPageOpener.install((data) => void opened.push(data));
   controller = new RecordingController();
   const manager = new KQWebManager();
   manager.attach(controller, DEVICE, (url) =>
     url.startsWith('https://127.0.0.1:8443/') ? 'device' : url.startsWith(OWN) ? 'own' : 'none',
   );
   manager.setUpScript();
-  new KQWebNormalHandler().registerWebMethod(manager, controller);
+  new KQWebNormalHandler((logId, configure) => {
+    const data = new KQWebPageData(logId);
+    configure(data);
+    opened.push(data);
+  }).registerWebMethod(manager, controller);
 });
 
 afterEach(async () => {

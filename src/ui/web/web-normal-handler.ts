@@ -1,10 +1,14 @@
 // The handler set every web page gets unless its opener replaces it: what a page may learn
 // of the app, the device and the account, saving pictures, downloads, outside addresses,
 // the clipboard, the help centre, going back and the download service's sign-in.
-import { defineSeam, placeholder } from '../../platform/seams';
 import dayjs from 'dayjs';
 import { KQLogger } from '../../core/logs/logger';
-import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
+import {
+  WEB_HANDLER_IPC_LOG_ID,
+  WEB_HANDLER_NORMAL_LOG_ID,
+  XUNLEI_AUTHORIZE_LOG_ID,
+  type KQLogId,
+} from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
@@ -15,7 +19,7 @@ import { KQFileTool } from '../file-tools/file-tool';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
-import { KQWebPageData } from './web-page-data';
+import type { KQWebPageData } from './web-page-data';
 import { webServices } from './web-services';
 
 export const OK_MSG = '操作成功';
@@ -51,13 +55,8 @@ export function buildXunleiOauthState(now: Date = new Date()): string {
   return `${stamp}_${tail}`;
 }
 
-/** Opens a web page; the web page's module imports this one, so the composition root joins them. */
-export type KQWebPageOpener = (data: KQWebPageData) => void;
-
-export const webPageOpener = defineSeam<KQWebPageOpener>(
-  'webPageOpener',
-  placeholder('the web page', () => {}),
-);
+/** Opens a web page of its own, with a record of that log id that `configure` fills in. */
+export type KQWebPageOpener = (logId: KQLogId | -1, configure: (data: KQWebPageData) => void) => void;
 
 export class KQWebNormalHandler extends KQWebBaseHandler {
   /** When the last help-centre request arrived; one for every handler set. */
@@ -65,6 +64,11 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   static clock: () => number = Date.now;
 
   private controller: KQWebViewController | null = null;
+
+  /** `openWebPage` opens the pages the handler set shows itself; the page record passes its own. */
+  constructor(private readonly openWebPage: KQWebPageOpener) {
+    super();
+  }
 
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     this.controller = controller;
@@ -358,32 +362,32 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(text);
       KQNavigator.pop();
     };
-    const data = new KQWebPageData(XUNLEI_AUTHORIZE_LOG_ID);
-    data.url = address;
-    data.needAuthorization = false;
-    data.forceDark = false;
-    data.cacheEnabled = false;
-    data.keepAlive = false;
-    data.showNavigation.value = true;
-    data.showStatusBar.value = true;
-    data.showErrorPage = false;
-    data.onNavigation = (_controller, request) => {
-      const cut = request.url.indexOf('?');
-      KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
-      if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
-      let code = '';
-      let returned = '';
-      try {
-        const query = new URL(request.url).searchParams;
-        code = query.get('code') ?? '';
-        returned = query.get('state') ?? '';
-      } catch {
-        code = '';
-      }
-      answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
-      return 'cancel';
-    };
-    data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
-    webPageOpener.get()(data);
+    this.openWebPage(XUNLEI_AUTHORIZE_LOG_ID, (data) => {
+      data.url = address;
+      data.needAuthorization = false;
+      data.forceDark = false;
+      data.cacheEnabled = false;
+      data.keepAlive = false;
+      data.showNavigation.value = true;
+      data.showStatusBar.value = true;
+      data.showErrorPage = false;
+      data.onNavigation = (_controller, request) => {
+        const cut = request.url.indexOf('?');
+        KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
+        if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
+        let code = '';
+        let returned = '';
+        try {
+          const query = new URL(request.url).searchParams;
+          code = query.get('code') ?? '';
+          returned = query.get('state') ?? '';
+        } catch {
+          code = '';
+        }
+        answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
+        return 'cancel';
+      };
+      data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
+    });
   }
 }

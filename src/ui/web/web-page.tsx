@@ -6,7 +6,7 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../page/base-page';
 import { KQMediaData } from '../page/media-data';
 import { useSignalValue } from '../use-signal';
 import { KQWebManager } from './web-manager';
-import { KQWebPageData } from './web-page-data';
+import type { KQWebPageData } from './web-page-data';
 import { KQWebViewLogic } from './web-view-logic';
 import { KQWebView } from './web-view';
 

@@ -62,7 +62,8 @@ describe('addresses', () => {
     ['https://a/x', 'https://a/x?_t=5'],
     ['https://a/x#/home', 'https://a/x?_t=5#/home'],
     ['https://a/x?b=1#/home', 'https://a/x?b=1&_t=5#/home'],
-    ['https://a/#/r?q=1', 'https://a/&_t=5#/r?q=1'],
+    ['https://a/#/r?q=1', 'https://a/?_t=5#/r?q=1'],
+    ['https://a/?b=1#/r?q=1', 'https://a/?b=1&_t=5#/r?q=1'],
   ])('cache-busts %s as %s', (url, busted) => expect(cacheBustedUrl(url, 5)).toBe(busted));
 
   it('compares device addresses by origin, so a dropped default port still matches', () => {

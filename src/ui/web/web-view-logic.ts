@@ -39,12 +39,16 @@ export function isDeviceUrl(url: string): boolean {
   return device !== null && originOf(url) === device;
 }
 
-/** `url` with "_t=<time>" added to its query, before any fragment. */
+/**
+ * `url` with "_t=<time>" added to its query, before any fragment. The joiner is chosen from
+ * the part before the fragment: a "?" inside a hash route ("#/r?q=1") is no query of the
+ * address, and joining to it with "&" would load another address.
+ */
 export function cacheBustedUrl(url: string, nowMs: number): string {
-  const joiner = url.includes('?') ? '&' : '?';
   const hash = url.indexOf('#');
-  const param = `${joiner}_t=${nowMs}`;
-  return hash < 0 ? `${url}${param}` : `${url.slice(0, hash)}${param}${url.slice(hash)}`;
+  const address = hash < 0 ? url : url.slice(0, hash);
+  const param = `${address.includes('?') ? '&' : '?'}_t=${nowMs}`;
+  return hash < 0 ? `${url}${param}` : `${address}${param}${url.slice(hash)}`;
 }
 
 function withoutQuery(url: string): string {
