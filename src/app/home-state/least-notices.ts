@@ -2,6 +2,7 @@
 // itself installs its part (src/root/features.ts): the local notice table of the device
 // database, the share-history query and a notice pull that asks the cloud for what is newer
 // than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
@@ -79,13 +80,15 @@ function log(text: string): void {
   KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 }
 
-let shareHistoryList: { [key: string]: JsonValue }[] = [];
+const pulled = singleton(() => ({
+  shareHistoryList: [] as { [key: string]: JsonValue }[],
+  lastNoticeTimes: new Map<string, number>(),
+}));
 /** The newest notice time pulled in this run, per account and device. */
-const lastNoticeTimes = new Map<string, number>();
 
 /** The share entries of the last successful share-history query. */
 export function leastShareHistory(): readonly { [key: string]: JsonValue }[] {
-  return shareHistoryList;
+  return pulled.get().shareHistoryList;
 }
 
 export function leastGetShareHistory(): Promise<boolean> {
@@ -102,7 +105,7 @@ export function leastGetShareHistory(): Promise<boolean> {
             resolve(false);
             return;
           }
-          shareHistoryList = result.filter(isJsonMap);
+          pulled.get().shareHistoryList = result.filter(isJsonMap);
           resolve(true);
         },
       );
@@ -132,7 +135,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
   const key = `${uid}/${did}`;
   const received: KQNotificationInfo[] = [];
   for (;;) {
-    const last = lastNoticeTimes.get(key) ?? 0;
+    const last = pulled.get().lastNoticeTimes.get(key) ?? 0;
     const body: { [key: string]: unknown } = {
       uid: /^\d+$/.test(uid) ? Number(uid) : uid,
       msgNum: PAGE_SIZE,
@@ -147,7 +150,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
       if (notice.noticeType.includes('应用内弹窗')) KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
     }
     const newest = Math.max(last, ...page.map((notice) => notice.noticeTime));
-    lastNoticeTimes.set(key, newest);
+    pulled.get().lastNoticeTimes.set(key, newest);
     if (page.length < PAGE_SIZE || newest === last) break;
   }
   log(`通知中心 getAllNotification 收到 ${received.length} 条`);
@@ -168,6 +171,5 @@ export function leastNotices(): Partial<KQNotificationNeighbours> {
 
 /** Tests start from a run that has pulled nothing. */
 export function resetLeastNotices(): void {
-  shareHistoryList = [];
-  lastNoticeTimes.clear();
+  pulled.reset();
 }
