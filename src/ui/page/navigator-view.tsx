@@ -1,7 +1,14 @@
 // Renders the navigator's stack: every page stays mounted, covered pages are hidden, the
 // page that enters or leaves slides over 300 ms, a drag from the left edge pulls the top
 // page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useSignalValue } from '../use-signal';
 import type { KQBaseViewPageState } from './base-page';
 import { KQBaseViewPageState as PageStateClass } from './base-page';
@@ -16,6 +23,7 @@ import {
   type KQRoute,
   type KQTransition,
 } from './navigator';
+import { KQThemeRevision } from './theme';
 
 /** A drag that starts this close to the left edge pulls the page back. */
 const EDGE_WIDTH = 20;
@@ -151,6 +159,9 @@ function RouteLayer({
 export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) {
   const routes = useSignalValue(navigator.stack);
   const overlays = useSignalValue(navigator.overlay.entries);
+  // After a theme change the overlay's entries are built again with the pages.
+  useSignalValue(KQThemeRevision.signal);
+  useEffect(() => KQThemeRevision.follow(), []);
   const [exiting, setExiting] = useState<Layer[]>([]);
   const [dragging, setDragging] = useState<KQRoute | null>(null);
   const previous = useRef<readonly KQRoute[]>(routes);
