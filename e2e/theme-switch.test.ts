@@ -77,6 +77,15 @@ describe("the phone's light and dark setting", () => {
     const homeTitle = frame.getByTestId('home-nav-title');
     await expect.poll(() => textColour(homeTitle), SETTLE).toMatch(LIGHT_INK);
     await shotModule(page, 'theme-switch-home-dark');
+    // The device pop-up opened in the dark: its card and pictures are dark as well.
+    await homeTitle.click();
+    const popup = frame.getByTestId('device-popup');
+    await frame.getByTestId('device-popup-check').waitFor(SETTLE);
+    expect(await background(popup)).toBe('rgb(44, 44, 46)');
+    await expect.poll(() => frame.locator('[data-testid="device-popup"] [data-asset]').count()).toBeGreaterThan(0);
+    await shotModule(page, 'device-popup-dark');
+    await frame.getByTestId('device-popup-barrier').click({ position: { x: 200, y: 700 } });
+    await expect.poll(() => popup.count(), SETTLE).toBe(0);
 
     // And back to light.
     await switchPhoneTheme(page, false);
