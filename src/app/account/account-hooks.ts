@@ -39,8 +39,8 @@ function defaults(): KQAccountHooks {
     cacheHeadImageUrl: () => {},
     stopTerminalCycleCheck: () => {},
     clearDeviceTransferModel: () => {},
-    deviceChoosePage: () => new KQNamedPage('KQDeviceChoosePage'),
-    signPrivacyPage: () => new KQNamedPage('KQSignPrivacyPage'),
+    deviceChoosePage: () => new KQNamedPage('KQDeviceChoosePage', {}, '选择设备'),
+    signPrivacyPage: () => new KQNamedPage('KQSignPrivacyPage', {}, '用户协议与隐私政策'),
     // The shell installs the real decision; without it nobody is signed in.
     judgeJumpPpage: () => Promise.resolve(KQHomePageType.KQLoginPage),
     updateHasDevice: () => {},

@@ -68,9 +68,9 @@ function defaults(): KQHomePopUpServices {
     getNicknameByUidAsync: (uid) => Promise.resolve(uid),
     removedDeviceSn: () => '',
     deleteNotice: (notice) => notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
-    openFirmwarePage: () => KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage')),
+    openFirmwarePage: () => KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage', {}, '固件版本')),
     openPowerOffProtectionPage: (status, health) =>
-      KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health })),
+      KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health }, '断电保护电源')),
     openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
     judgeStateAndJumpToStoragePage: (entry) => homeServices().openStoragePage(entry),
     openNotificationsPage: () =>

@@ -17,6 +17,7 @@ import {
   type KQStorageInfoSuccess,
 } from './home-storage-requests';
 import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
+import { S } from '../l10n/localised-texts';
 
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
@@ -167,13 +168,13 @@ function defaults(): KQHomeServices {
   const cards = signal<readonly KQHomeAppChildItemEntity[]>([]);
   return {
     clearSpaceRequests: () => {},
-    connectGuidePage: (step) => new KQNamedPage('KQConnectGuidePage', { step }),
-    searchDevicePage: () => new KQNamedPage('KQSearchDeviceResultPage'),
-    connectDevicePage: (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }),
-    taskCenterPage: (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }),
-    notificationsPage: () => new KQNamedPage('KQNotificationsPage'),
-    fileSearchPage: (options) => new KQNamedPage('KQFileSearchPage', options),
-    homeCustomizeLayoutPage: () => new KQNamedPage('KQHomeCustomizeLayoutPage'),
+    connectGuidePage: (step) => new KQNamedPage('KQConnectGuidePage', { step }, S.current.kq_text_118),
+    searchDevicePage: () => new KQNamedPage('KQSearchDeviceResultPage', {}, S.current.kq_text_118),
+    connectDevicePage: (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }, S.current.kq_text_118),
+    taskCenterPage: (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }, S.current.kq_text_163),
+    notificationsPage: () => new KQNamedPage('KQNotificationsPage', {}, '通知'),
+    fileSearchPage: (options) => new KQNamedPage('KQFileSearchPage', options, '搜索'),
+    homeCustomizeLayoutPage: () => new KQNamedPage('KQHomeCustomizeLayoutPage', {}, S.current.kq_text_602),
     homeCardItems: () => cards,
     loadHistoryShowItems: () => Promise.resolve(),
     homeCardView: () => null,
@@ -225,12 +226,13 @@ function defaults(): KQHomeServices {
         'get_storage_info_1',
       ),
     loadStorageInfo: leastLoadStorageInfo,
-    openMyDevicePage: () => KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage')),
-    openStoragePage: (entry) => KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry })),
+    openMyDevicePage: () => KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
+    openStoragePage: (entry) =>
+      KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364)),
     getInterfaceStatus: leastGetInterfaceStatus,
     endModifyPool: leastEndModifyPool,
     stopMigrateDisk: leastStopMigrateDisk,
-    openBackupSettingPage: () => KQNavigator.push(new KQNamedPage('KQBackupSettingPage')),
+    openBackupSettingPage: () => KQNavigator.push(new KQNamedPage('KQBackupSettingPage', {}, '快速设置')),
   };
 }
 

@@ -21,7 +21,7 @@ function defaults(): KQAddDeviceLinks {
       KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours().mainTabPage(), { animatable: false });
       if (needCallBackHome) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
     },
-    diskSettingPage: (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }),
+    diskSettingPage: (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }, '配置硬盘'),
   };
 }
 

@@ -9,6 +9,7 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQSelectSpaceTypeFilter } from '../list/path-select';
 import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
+import { S } from '../../app/l10n/localised-texts';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
@@ -80,11 +81,15 @@ function defaults(): KQFileOperationSeams {
     // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
     isSafeBoxPath: (path) => path.split('/').includes('.safebox'),
     backupTempDownloadPath: () => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp'),
-    openFolderPage: (folder) => KQNavigator.push(new KQNamedPage('KQFileListPage'), { tagName: folder.filePath }),
+    openFolderPage: (folder) =>
+      KQNavigator.push(new KQNamedPage('KQFileListPage', {}, folder.fileName), { tagName: folder.filePath }),
     userNickname: () => null,
     openPhotoDetails: (photos, single) =>
-      KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
-    openFolderShareManage: (folder) => KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
+      KQNavigator.push(
+        new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos }, S.current.kq_text_227),
+      ),
+    openFolderShareManage: (folder) =>
+      KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
     safeBoxRootPath: () => '',
   };
 }
