@@ -162,6 +162,12 @@ export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewD
   );
 }
 
+/** The upload button of the internal storage: its side and its distance above the bottom bar. */
+const UPLOAD_BUTTON_SIDE = 50;
+const UPLOAD_BUTTON_GAP = 30;
+/** Below the list's last row, so that it can scroll above the upload button with a gap. */
+const UPLOAD_BUTTON_ROOM = UPLOAD_BUTTON_SIDE + UPLOAD_BUTTON_GAP + 12;
+
 // ---------------------------------------------------------------------------------------
 // The page
 
@@ -721,6 +727,8 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
             onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
             header={header}
             pinned={pinned}
+            // The last row scrolls clear of the upload button, which floats over the list's end.
+            footer={<div style={{ height: UPLOAD_BUTTON_ROOM }} />}
           />
         </div>
       ) : (
@@ -738,14 +746,16 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
       )}
       <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
       {!edit && model.groupDataList.length > 0 ? (
-        <div style={{ position: 'absolute', right: 30, bottom: 30 + KQScreenUtils.KQBottomMenuBarHeight() }}>
+        <div
+          style={{ position: 'absolute', right: 30, bottom: UPLOAD_BUTTON_GAP + KQScreenUtils.KQBottomMenuBarHeight() }}
+        >
           <div
             data-testid="inset-upload"
             role="button"
             onClick={() => controller.onTapUpload()}
             style={{ cursor: 'pointer' }}
           >
-            <KQImage name="KQ_上传.png" width={50} height={50} />
+            <KQImage name="KQ_上传.png" width={UPLOAD_BUTTON_SIDE} height={UPLOAD_BUTTON_SIDE} />
           </div>
         </div>
       ) : null}
