@@ -23,6 +23,10 @@ import { KQGlobalContext, KQNavigator } from '../../../src/ui/page/navigator';
 import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 const theme = new URL(window.location.href).searchParams.get('theme');
 if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;

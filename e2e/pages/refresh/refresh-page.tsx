@@ -8,6 +8,10 @@ import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { EasyRefresh, EasyRefreshController } from '../../../src/ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../../src/ui/refresh/refresh-header';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 const theme = new URL(window.location.href).searchParams.get('theme');
 if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;

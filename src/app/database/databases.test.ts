@@ -10,7 +10,7 @@ import { KQDeviceManager } from '../account/device-manager';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQDBLifecycleHandler, installDeviceDBNeighbours, resetDeviceDBNeighbours } from './db-lifecycle-handler';
+import { KQDBLifecycleHandler, deviceDBNeighbours } from './db-lifecycle-handler';
 import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 import { KQShareFileBean, KQShareFileDao } from './share-file-dao';
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetDeviceDBNeighbours();
+  deviceDBNeighbours.reset();
   await KQDeviceDBManager.resetInstance();
   await KQShareDBManager.resetInstance();
 });
@@ -226,7 +226,7 @@ describe('the lifecycle handler', () => {
     const account = KQAccount.shareInstance();
     account.uid = u;
     const opened: string[] = [];
-    installDeviceDBNeighbours({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
+    deviceDBNeighbours.install({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
     const home = KQHomeMainManager.shareInstance();
     home.initListener();
     try {
@@ -247,7 +247,7 @@ describe('the lifecycle handler', () => {
   it('rebuilds the transfer list on a device change, also when the file was open, and on init only once built', async () => {
     const calls: string[] = [];
     let built = false;
-    installDeviceDBNeighbours({
+    deviceDBNeighbours.install({
       transferListBuilt: () => built,
       reinstanceTransferList: () => void calls.push('transfers'),
       addMemberTaskInit: () => void calls.push('addMember'),

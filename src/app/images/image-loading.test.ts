@@ -12,9 +12,9 @@ import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
 import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { readImageSize } from '../../ui/images/image-format';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageNetworkServices } from '../../ui/images/image-network';
+import { imageNetwork } from '../../ui/images/image-network';
+import { createDeviceImageNetwork, isDeviceUrl } from './image-loading';
 import { KQLRUCache } from '../../ui/images/memory-cache';
-import { isDeviceUrl, setupImageLoading } from './image-loading';
 
 const ROOT = '/home/user0/';
 let road: WebDavRoad;
@@ -30,7 +30,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetImageLoading();
-  await setupImageLoading(() => ROOT);
+  imageNetwork.install(createDeviceImageNetwork(() => ROOT));
+  await KQDiskCacheManager.setup();
 });
 
 function load(
@@ -195,7 +196,7 @@ describe('image loads from the simulated device', () => {
 
   it('never sends the device token to an address that is not the device', async () => {
     const before = road.sims.device.calls.length;
-    const fetched = await KQImageNetworkServices.network.devicePicture({
+    const fetched = await imageNetwork.get().devicePicture({
       url: 'https://pictures.example/avatar.png',
       localPath: `${road.test.root}/x`,
     });

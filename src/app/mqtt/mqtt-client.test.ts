@@ -17,11 +17,7 @@ import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';
 import { KQMQTTClient } from './mqtt-client';
 import { KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
-import {
-  installNotificationNeighbours,
-  resetNotificationNeighbours,
-  type KQNotificationInfo,
-} from './notification-neighbours';
+import { notificationNeighbours, type KQNotificationInfo } from './notification-neighbours';
 
 const UUID = 'phone-uuid-0001';
 let road: DeviceRoad;
@@ -52,7 +48,7 @@ beforeEach(() => {
   dialogs = [];
   logs = logLines.record([200213, 200212, 600007]);
   vi.spyOn(KQCustomDialog.shareInstance(), 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       notices.push(...list);
       return true;
@@ -74,7 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   KQMQTTClient.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

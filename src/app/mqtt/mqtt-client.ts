@@ -8,13 +8,11 @@ import { KQAccount } from '../../core/records/account';
 import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQPhoneTool } from '../../core/tools';
-import '../../network/cert/cert-manager'; // registers the certificate source the device clients read
 import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { KQRequestClients } from '../../network/http/request-clients';
 import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory'; // the access-token request is sent through the factory
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
@@ -303,7 +301,7 @@ export class KQMQTTClient {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
       const notices: KQNotificationInfo[] = [];
       handleDeviceMessage(topic, text, notices, Date.now());
-      if (notices.length > 0) await notificationNeighbours().insertNotices(notices);
+      if (notices.length > 0) await notificationNeighbours.get().insertNotices(notices);
       log(`Received message: ${text} from topic: ${topic}`);
     } catch (error) {
       log(`Exception: ${errorMessage(error)}`);

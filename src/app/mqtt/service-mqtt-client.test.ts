@@ -9,11 +9,7 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetSharedRoad } from '../../test-support/shared-road';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
-import {
-  installNotificationNeighbours,
-  resetNotificationNeighbours,
-  type KQNoticeChannel,
-} from './notification-neighbours';
+import { notificationNeighbours, type KQNoticeChannel } from './notification-neighbours';
 import { backoffSeconds, deviceTopic, KQServiceMqttClient, userTopic } from './service-mqtt-client';
 
 const UUID = 'phone-uuid-0002';
@@ -48,7 +44,7 @@ beforeEach(() => {
   KQDevice.shareInstance().did = sims.device.did;
   pulls = [];
   logs = logLines.record([200214]);
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     getShareHistory: async () => true,
     getAllNotification: async (channel) => void pulls.push(channel),
   });
@@ -57,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   KQServiceMqttClient.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

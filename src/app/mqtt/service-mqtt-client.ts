@@ -330,7 +330,7 @@ export class KQServiceMqttClient {
       log(`Received message: ${text} from topic: ${topic}`);
       const did = KQDevice.shareInstance().did;
       const uid = KQAccount.shareInstance().uid;
-      const notices = notificationNeighbours();
+      const notices = notificationNeighbours.get();
       // The id is matched whole: "device/12/..." is not a message for device "1".
       if (did !== '' && topic.startsWith(`device/${did}/`)) {
         await notices.getShareHistory();

@@ -14,14 +14,14 @@ import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
-import { resetAccountHooks } from '../account/account-hooks';
+import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
-import { resetHostNeighbours } from '../host-bridge/host-neighbours';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -30,7 +30,7 @@ import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-r
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
-import { installShell } from './shell';
+import { installShell } from '../../test-support/composition';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -101,8 +101,8 @@ afterEach(async () => {
     () => KQNavigator.detach(),
     () => KQGlobalOverlayLoading.resetInstance(),
     () => KQBasePageObserver.resetInstance(),
-    resetHostNeighbours,
-    resetAccountHooks,
+    () => hostNeighbours.reset(),
+    () => accountHooks.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
     () => KQAppConfigManager.resetInstance(),

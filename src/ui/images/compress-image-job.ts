@@ -142,7 +142,7 @@ export async function decodeCheck(params: CopyableMap): Promise<CopyableMap> {
     }
     return format === null ? { whole: false, error: 'no picture' } : { whole: true };
   } catch (error) {
-    return { whole: false, error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    return { whole: false, error: `not decodable: ${errorMessage(error)}` };
   }
 }
 

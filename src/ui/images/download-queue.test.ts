@@ -6,7 +6,7 @@ import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
 import type { KQImageDownloadTask, KQImageLoadResult } from './download-task';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 
 let test: TestPlatform;
 let network: ScriptedImageNetwork;
@@ -16,7 +16,7 @@ beforeEach(() => {
   test = createTestPlatform();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
   queue = KQImageDownloadQueueManager.shareInstance();
 });
 

@@ -20,7 +20,7 @@ import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
 import type { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 
 export const OK_MSG = '操作成功';
 export const CALL_OK_MSG = '调用方法成功';
@@ -72,7 +72,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     this.controller = controller;
-    const services = () => KQWebServicesRegistry.services;
+    const services = () => webServices.get();
     const device = { devicePagesOnly: true };
     manager.registerWebToAppMethod('webToAppTest', (params, reply) => {
       console.log(params['test']);
@@ -178,7 +178,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- saving a picture -------------------------------------------------------------------
 
   private async saveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const status = await services.queryAlbumAuthorization();
     if (status === 0) {
       if (!(await services.requestAlbumAuthorization().catch(() => false))) {
@@ -194,7 +194,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const base64 = textOf(params['base64']);
     if (base64 !== '') {
       const name =
@@ -247,7 +247,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _saveImageToGallery(path: string): Promise<boolean> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     if (path === '' || !(await services.requestGalleryPermissions())) return false;
     return services.saveFileToGallery(path);
   }
@@ -259,7 +259,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     const associatedFunction = textOf(params['associatedFunction']);
     const navTitle = textOf(params['navTitle']);
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const articles = services.helpArticles(associatedFunction);
     reply(webReply(0, OK_MSG));
     const back = () => this._onExitHelpCenterPage();
@@ -305,7 +305,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     }
     let opened = false;
     try {
-      opened = await KQWebServicesRegistry.services.launchUrl(url);
+      opened = await webServices.get().launchUrl(url);
     } catch (error) {
       KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `normal_launchurl failed: ${errorMessage(error)}`);
     }
@@ -324,13 +324,13 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
         file.fileType = KQFileTool.judgeFileType(file.fileName);
         return file;
       });
-    if (files.length > 0) KQWebServicesRegistry.services.addDownloadTasks(files, KQDevice.shareInstance().did);
+    if (files.length > 0) webServices.get().addDownloadTasks(files, KQDevice.shareInstance().did);
     reply(webReply(0, OK_MSG));
   }
 
   private async deleteDownloadFile(params: Params, reply: KQWebReply): Promise<void> {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const folder = (await services.downloadFolder()) ?? '';
     const name = textOf(params['name']);
     // An empty name would name the folder itself, and no folder would name the root.
@@ -350,7 +350,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private xunleiAuthorize(reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, 'xunleiAuthorize');
-    const settings = KQWebServicesRegistry.services.xunleiSettings();
+    const settings = webServices.get().xunleiSettings();
     const state = buildXunleiOauthState();
     const address =
       `${settings.authorizeOrigin}/center/account/personal/oauth/?response_type=code&scope=user%20pan%20pan.mcp&state=${state}` +

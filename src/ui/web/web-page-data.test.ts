@@ -8,7 +8,7 @@ import { RecordingController } from '../../test-support/web-engine';
 import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
 import { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 
 const PAGE = 'https://127.0.0.1:8443/plugin/';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  KQWebServicesRegistry.reset();
+  webServices.reset();
   vi.restoreAllMocks();
   await test.dispose();
 });
