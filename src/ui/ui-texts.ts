@@ -2,6 +2,7 @@
 // application, which the components may not import: the application installs a lookup
 // into it at start, and until then (and for a key the lookup does not know) the Chinese
 // text below is shown.
+import { defineSeam, placeholder } from '../platform/seams';
 
 /** A text by key; `arg` is the number or text of a text that takes one. */
 export type KQUiTextLookup = (key: KQUiTextKey, arg?: number | string) => string | undefined;
@@ -79,7 +80,8 @@ const CHINESE = {
   kq_text_324: fixed('上传任务已添加到任务中心'),
   kq_text_325: fixed('下载任务已添加到任务中心'),
   kq_text_699: fixed('不能为空'),
-  // The compress dialog.
+  // The name rule and the compress dialog.
+  kq_text_72: fixed('名字太长，请重新输入！'),
   kq_text_74: fixed('文件名不能包含特殊字符'),
   kq_text_261: fixed('加密压缩'),
   kq_text_262: fixed('压缩为'),
@@ -111,16 +113,12 @@ const CHINESE = {
 
 export type KQUiTextKey = keyof typeof CHINESE;
 
-let installed: KQUiTextLookup | null = null;
+/** The application's localised lookup; the built-in Chinese until the composition root installs it. */
+export const uiTextLookup = defineSeam<KQUiTextLookup | null>('uiTextLookup', placeholder('the localised texts', null));
 
 export const KQUiTexts = {
-  /** Installs the application's localised lookup; null goes back to the built-in texts. */
-  install(lookup: KQUiTextLookup | null): void {
-    installed = lookup;
-  },
-
   text(key: KQUiTextKey, arg?: number | string): string {
-    return installed?.(key, arg) ?? CHINESE[key](arg);
+    return uiTextLookup.get()?.(key, arg) ?? CHINESE[key](arg);
   },
 
   /** Every key the components read. */

@@ -12,6 +12,7 @@ import {
   postCloudNotice,
   simDisk,
   simPool,
+  storageJson,
   useHomeStorage,
   type SimHomeStorage,
 } from '../../test-support/home-states';
@@ -19,15 +20,17 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
 import {
-  installNotificationNeighbours,
+  notificationNeighbours,
   KQNotificationInfoEvent,
-  resetNotificationNeighbours,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
 import { KQCycleRequestManager, KQStorageEventType, KQStorageInfoEvent, SEVEN_DAYS_MS } from './cycle-request-manager';
-import { poolStatusOf } from './home-storage-requests';
-import type { KQHomeStorageInfo } from './home-storage-records';
-import { installLeastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
+import {
+  KQStorageInfoEntity,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
+import { leastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
 
 const STORAGE = 'cgi-bin/luci/storage/get_storage_info';
 const TB = 1_000_000_000_000;
@@ -57,7 +60,7 @@ beforeEach(() => {
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logs.push(text));
   KQEventBus.resetInstance();
   KQEventBus.eventBus.on(KQStorageInfoEvent, (event) => events.push(event));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       stored.push(...list);
       return true;
@@ -72,35 +75,17 @@ afterEach(() => {
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCycleRequestManager.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   resetLeastNotices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** The storage answer as the home state reads it. */
-function read(storage: SimHomeStorage): { pools: KQHomeStorageInfo[]; disks: KQHomeStorageInfo['disks'] } {
-  const disk = (d: SimHomeStorage['extraDisks'][number]) => ({
-    state: d.state,
-    slot: d.slot,
-    dev: d.dev,
-    serial: d.serial,
-    total_size: String(d.totalBytes),
-    used_size: String(d.usedBytes),
-    health: d.health,
-    pool_type: d.poolType,
-  });
-  return {
-    pools: storage.pools.map((p) => ({
-      pool_id: p.poolId,
-      pool_type: p.type,
-      status: poolStatusOf(p.status),
-      total_size: String(p.totalBytes),
-      used_size: String(p.usedBytes),
-      disks: p.disks.map(disk),
-    })),
-    disks: storage.extraDisks.map(disk),
-  };
+/** The storage answer as the home state reads it: the simulated device's reply, read by its records. */
+function read(storage: SimHomeStorage): { pools: KQStorageInfoModel[]; disks: KQDiskInfoModel[] } {
+  const info = KQStorageInfoEntity.fromJson(storageJson(storage));
+  if (!(info instanceof KQStorageInfoEntity)) throw new Error(info.message);
+  return { pools: info.internalPool, disks: info.extraDisks };
 }
 
 async function evaluate(storage: SimHomeStorage, now = NOW): Promise<void> {
@@ -225,15 +210,20 @@ describe('the storage evaluation', () => {
     await evaluate({ pools: [pool], extraDisks: [] });
     expect(kinds()).toEqual([KQStorageEventType.smallDiskFull]);
     expect(events[0].disk?.slot).toBe(2);
+    // Not shown yet (the home page was covered): the next check announces it again.
     await evaluate({ pools: [pool], extraDisks: [] });
-    expect(logs).toContain('轮询查询 小盘已满已通知过');
+    expect(kinds()).toEqual([KQStorageEventType.smallDiskFull, KQStorageEventType.smallDiskFull]);
+    events[1].onShown?.();
+    events.length = 0;
+    await evaluate({ pools: [pool], extraDisks: [] });
+    expect([kinds(), logs]).toEqual([[], expect.arrayContaining(['轮询查询 小盘已满已通知过'])]);
     const equal = simPool(1, 0.5, {
       type: 'cfs',
       disks: [simDisk(1, 2 * TB, { usedBytes: 1.99 * TB }), simDisk(2, 2 * TB, { usedBytes: 1.99 * TB })],
     });
     setFlag('smallDiskFullFlag', 0);
     await evaluate({ pools: [equal], extraDisks: [] });
-    expect(kinds()).toEqual([KQStorageEventType.smallDiskFull]);
+    expect(kinds()).toEqual([]);
   });
 });
 
@@ -347,8 +337,8 @@ describe('the notice cycle against the cloud', () => {
 
   beforeEach(() => {
     signInCloudAccount(road.sims.account);
-    installLeastNotices();
-    installNotificationNeighbours({
+    notificationNeighbours.install(leastNotices());
+    notificationNeighbours.install({
       insertNotices: async (list) => {
         stored.push(...list);
         return true;

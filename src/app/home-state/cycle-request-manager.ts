@@ -4,11 +4,16 @@ import { KQLogger } from '../../core/logs/logger';
 import { CYCLE_REQUEST_LOG_ID, NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
-import { FAULTY_POOL_STATUSES } from '../errors/space-view';
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, notificationNeighbours } from '../mqtt/notification-neighbours';
 import { homeServices } from './home-services';
-import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
+import {
+  FAULTY_POOL_STATUSES,
+  KQPoolType,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 
 /** Storage conditions the periodic check announces. */
 export enum KQStorageEventType {
@@ -21,11 +26,16 @@ export enum KQStorageEventType {
   smallDiskFull,
 }
 
-/** A storage condition found by the periodic check; `disk` for badDisk and smallDiskFull. */
+/**
+ * A storage condition found by the periodic check; `disk` for badDisk and smallDiskFull.
+ * `onShown` runs when its pop-up is on screen: the check stores the condition's shown flag
+ * there, and the pop-up waits while the home page is covered instead of being dropped.
+ */
 export class KQStorageInfoEvent {
   constructor(
     readonly type: KQStorageEventType,
-    readonly disk: KQHomeDiskInfo | null = null,
+    readonly disk: KQDiskInfoModel | null = null,
+    readonly onShown: (() => void) | null = null,
   ) {}
 }
 
@@ -113,7 +123,7 @@ export class KQCycleRequestManager {
     this.stopNotificationCycle();
     this.isNotificationStop = false;
     const run = this.notificationRun;
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     KQLogger.moduleLog(
@@ -135,7 +145,7 @@ export class KQCycleRequestManager {
     if (this.notificationTimer !== null) clearTimeout(this.notificationTimer);
     this.notificationTimer = null;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _cycleNotificationInfo 第一次查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     notices.firstTimeShowNoInvitedShowedNotification();
     void notices.getAllNotification('', { firstPush: true });
     this.armNotificationTimer();
@@ -152,7 +162,7 @@ export class KQCycleRequestManager {
     if (this.isNotificationStop) return;
     const run = this.notificationRun;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _createNewNotificationTimer 轮询查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     void notices.getAllNotification('');
@@ -192,7 +202,7 @@ export class KQCycleRequestManager {
       if (!this.isStorageStop) this.pollStorage();
       return true;
     };
-    homeServices().loadDiskSettingInfo(
+    homeServices.get().loadDiskSettingInfo(
       (pools, _external, extraDisks) => {
         if (switched()) return;
         if (this.isStorageStop) {
@@ -230,7 +240,7 @@ export class KQCycleRequestManager {
   }
 
   /** Turns one storage answer into the one-time and weekly storage notices. */
-  evaluateStorage(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+  evaluateStorage(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
     const isAdmin = KQDevice.shareInstance().isAdmin();
     const records: KQNotificationInfo[] = [];
     const events: KQStorageInfoEvent[] = [];
@@ -240,33 +250,37 @@ export class KQCycleRequestManager {
       let abnormal = false;
       let full = false;
       let low = false;
-      let cfs: KQHomeStorageInfo | null = null;
+      let cfs: KQStorageInfoModel | null = null;
       for (const pool of pools) {
         if (FAULTY_POOL_STATUSES.has(pool.status)) abnormal = true;
-        const total = sizeOf(pool.total_size);
-        const used = sizeOf(pool.used_size);
+        const total = sizeOfText(pool.totalSize);
+        const used = sizeOfText(pool.usedSize);
         if (total > 0) {
           if (used > 0.99 * total) full = true;
           else if (used > 0.9 * total) low = true;
         }
-        if (pool.pool_type === 'cfs') cfs = pool;
+        if (pool.poolType === KQPoolType.cfs) cfs = pool;
       }
       if (cfs !== null) {
         const disk = smallFullDisk(cfs);
         if (disk !== null) {
           if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.smallDiskFull))) {
-            setFlag(STORAGE_FLAG_KEYS.smallDiskFull, now);
-            events.push(new KQStorageInfoEvent(KQStorageEventType.smallDiskFull, disk));
+            events.push(
+              new KQStorageInfoEvent(KQStorageEventType.smallDiskFull, disk, () =>
+                setFlag(STORAGE_FLAG_KEYS.smallDiskFull, now),
+              ),
+            );
           } else log('轮询查询 小盘已满已通知过');
         }
       }
       if (abnormal) {
         if (flagOf(STORAGE_FLAG_KEYS.errorPool) === 1) log('轮询查询 异常空间已通知过');
         else {
+          // Set at once: the flag also keeps the notice letter from being written twice.
           setFlag(STORAGE_FLAG_KEYS.errorPool, 1);
           const message = isAdmin ? '存储空间异常，请尽快处理' : '存储空间异常，请联系设备所有者处理';
           records.push(storageNotice('StorageError', message, now));
-          events.push(new KQStorageInfoEvent(KQStorageEventType.errorPool));
+          events.push(new KQStorageInfoEvent(KQStorageEventType.errorPool, null, () => {}));
         }
       } else {
         log('轮询查询 没有异常空间');
@@ -274,14 +288,17 @@ export class KQCycleRequestManager {
       }
       if (full) {
         if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.poolSpaceFull))) {
-          setFlag(STORAGE_FLAG_KEYS.poolSpaceFull, now);
-          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull));
+          events.push(
+            new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull, null, () =>
+              setFlag(STORAGE_FLAG_KEYS.poolSpaceFull, now),
+            ),
+          );
         } else log('轮询查询 存储空间已满已通知过');
       } else if (low && isAdmin) {
         if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.poolSpaceWarning))) {
           setFlag(STORAGE_FLAG_KEYS.poolSpaceWarning, now);
           records.push(storageNotice('LessCapacity', '存储空间容量不足10%，请前往存储管理处理', now));
-          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceWarning));
+          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceWarning, null, () => {}));
         } else log('轮询查询 空间不足已通知过');
       } else log('轮询查询 没有空间不足的空间');
     }
@@ -294,33 +311,34 @@ export class KQCycleRequestManager {
       else {
         setFlag(STORAGE_FLAG_KEYS.badDisk, 1);
         records.push(storageNotice('HealthReplace', S.current.kq_text_760, now));
-        events.push(new KQStorageInfoEvent(KQStorageEventType.badDisk, bad));
+        events.push(new KQStorageInfoEvent(KQStorageEventType.badDisk, bad, () => {}));
       }
     } else {
       log('轮询查询 没有需替换的盘');
       setFlag(STORAGE_FLAG_KEYS.badDisk, 0);
     }
-    if (records.length > 0) void notificationNeighbours().insertNotices(records);
+    if (records.length > 0) void notificationNeighbours.get().insertNotices(records);
     for (const event of events) KQEventBus.eventBus.fire(event);
   }
 
   /** Hands every stored local notice to the callback. */
   queryStorageInfo(callback: (notices: KQNotificationInfo[]) => void): void {
-    void notificationNeighbours()
+    void notificationNeighbours
+      .get()
       .queryNotices()
       .then(callback, () => callback([]));
   }
 }
 
 /** The smaller disk of a two-disk cfs pool when it is more than 99 % used; equal sizes have none. */
-function smallFullDisk(pool: KQHomeStorageInfo): KQHomeDiskInfo | null {
+function smallFullDisk(pool: KQStorageInfoModel): KQDiskInfoModel | null {
   const second = pool.disks.find((disk) => disk.slot === 2);
   const others = pool.disks.filter((disk) => disk.slot !== 2);
   const other = others[others.length - 1];
   if (second === undefined || other === undefined) return null;
-  const secondTotal = sizeOf(second.total_size);
-  const otherTotal = sizeOf(other.total_size);
-  if (secondTotal < otherTotal && secondTotal >= 1 && sizeOf(second.used_size) > 0.99 * secondTotal) return second;
-  if (otherTotal < secondTotal && otherTotal > 0 && sizeOf(other.used_size) > 0.99 * otherTotal) return other;
+  const secondTotal = sizeOfText(second.totalSize);
+  const otherTotal = sizeOfText(other.totalSize);
+  if (secondTotal < otherTotal && secondTotal >= 1 && sizeOfText(second.usedSize) > 0.99 * secondTotal) return second;
+  if (otherTotal < secondTotal && otherTotal > 0 && sizeOfText(other.usedSize) > 0.99 * otherTotal) return other;
   return null;
 }

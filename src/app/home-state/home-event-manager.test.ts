@@ -17,11 +17,11 @@ import { resetCoreRecords } from '../../test-support/core-records';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
 import { KQNotificationInfo, KQNotificationInfoEvent } from '../mqtt/notification-neighbours';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
 import { _findDidBySn, _replaceUidWithNicknameAsync, KQHomeEventManager, quotedPair } from './home-event-manager';
-import { installHomePopUpServices, resetHomePopUpServices } from './home-pop-up-services';
+import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
@@ -74,9 +74,9 @@ beforeEach(async () => {
   KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false });
   KQHomeSpecialOverlayManager.resetInstance();
   KQHomeEventManager.resetInstance();
-  resetHomePopUpServices();
+  homePopUpServices.reset();
   unreadChecks = 0;
-  installHomePopUpServices({
+  homePopUpServices.install({
     getNicknameByUidAsync: (uid) => Promise.resolve(NICKNAMES[uid] ?? uid),
     hasUnreadNotification: async () => void (unreadChecks += 1),
   });
@@ -232,7 +232,7 @@ describe('removal notices', () => {
   });
 
   it('never takes a serial that names no device of the account for the current device', async () => {
-    installHomePopUpServices({ removedDeviceSn: () => 'NOPE99' });
+    homePopUpServices.install({ removedDeviceSn: () => 'NOPE99' });
     answerLookups(
       signedEnvelope(() => ({ code: 0, message: 'ok', result: { list: [], haveMore: false, next_start_did: '' } })),
     );
@@ -279,6 +279,33 @@ describe('storage dialogs', () => {
     full();
     await drain();
     expect(closes).toHaveLength(2);
+  });
+
+  it('keeps a pop-up shown once while the frame is covered, and counts it shown only once on screen', async () => {
+    const stored: string[] = [];
+    KQNavigator.push(new RecordingPage('KQBackupSettingPage', []), { animatable: false });
+    KQEventBus.eventBus.fire(
+      new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull, null, () => stored.push('poolSpaceFull')),
+    );
+    KQEventBus.eventBus.fire(
+      new KQNotificationInfoEvent(notice({ msgType: 'UpsError', noticeMessage: '断电保护' }), () => stored.push('ups')),
+    );
+    await post({ msgType: 'DataRemainTime', noticeMessage: '数据' });
+    expect([closes.length, shown.length, stored]).toEqual([0, 0, []]);
+    // Another tab does not show them either.
+    KQNavigator.pop();
+    KQMainPageController.findOrPut().state.currentIndex = 2;
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(2));
+    await drain();
+    expect(stored).toEqual([]);
+    KQMainPageController.findOrPut().state.currentIndex = 0;
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(0));
+    await drain();
+    expect([closes.length, shown.map((s) => s.title), stored.sort()]).toEqual([
+      1,
+      ['断电保护'],
+      ['poolSpaceFull', 'ups'],
+    ]);
   });
 
   it('shows nothing to a member', async () => {

@@ -1,20 +1,13 @@
-// The image loads' requests on the network layer's roads, and the start-up step that
-// installs them and readies the disk cache.
+// The image loads' requests on the network layer's roads, which the composition root
+// installs behind the image loads' seam.
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
-import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
-import {
-  KQImageNetworkServices,
-  type KQImageFetch,
-  type KQImageNetwork,
-  type KQImageProgress,
-} from '../../ui/images/image-network';
+import { type KQImageFetch, type KQImageNetwork, type KQImageProgress } from '../../ui/images/image-network';
 
 const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
 
@@ -84,7 +77,7 @@ export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwor
     // The device's token and the phone's certificate go to the device only, never to an
     // address a page or a reply named.
     if (!isDeviceUrl(url, connection)) {
-      KQLogger.moduleLog(100008, `图片加载 非设备地址 不下载: ${url}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 非设备地址 不下载: ${url}`);
       return { ok: false, error: new KQError({ code: KQErrorCode.other, message: 'not a device address', url }) };
     }
     const builder = KQRequestBuilder.create('')
@@ -103,9 +96,3 @@ export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwor
     return transfer(builder);
   },
 });
-
-/** Start-up: the image loads get their roads and the disk cache its folder. */
-export async function setupImageLoading(aliasRoot: () => string = () => ''): Promise<void> {
-  KQImageNetworkServices.install(createDeviceImageNetwork(aliasRoot));
-  await KQDiskCacheManager.setup();
-}

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LOG_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogManager, KQLogQueueManager, KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQEnvironment } from '../../core/cloud-environment';
@@ -10,7 +11,7 @@ import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/dev
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { LOG_RECORD_KEYS, logServiceOf } from '../../test-support/simulators';
-import { installToastSink } from '../app-toast';
+import { toastSink } from '../app-toast';
 import { S } from '../l10n/localised-texts';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQLogUpLoadManager } from './log-upload-manager';
@@ -33,7 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await KQLogQueueManager.shareInstance().idle();
   KQLogManager.resetInstance();
-  installToastSink(() => {});
+  toastSink.install(() => {});
   S.reset();
   await road.dispose();
 });
@@ -46,7 +47,7 @@ beforeEach(() => {
   device.localip = '192.168.31.20';
   device.isOnline = true;
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   const service = logServiceOf(road.sims.cloud.state);
   service.refuseUploadStatus = null;
 });
@@ -64,7 +65,7 @@ function write(relative: string, content: string | Buffer): void {
 }
 
 async function upload(uniqueKey: string): Promise<void> {
-  KQLogger.moduleLog(500006, '反馈 日志上传测试');
+  KQLogger.moduleLog(LOG_UPLOAD_LOG_ID, '反馈 日志上传测试');
   await KQLogQueueManager.shareInstance().idle();
   await KQLogUpLoadManager.startUploadLog(uniqueKey);
 }

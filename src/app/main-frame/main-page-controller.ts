@@ -27,6 +27,14 @@ export class KQSwitchToAlbumEvent {
 /** The mine tab was selected. */
 export class KQJumpToMineTabEvent {}
 
+/**
+ * The main frame is on screen again with a tab: fired when a tab is chosen and when a page
+ * over the frame was closed. Pop-ups that wait for the home page listen to it.
+ */
+export class KQMainFrameShownEvent {
+  constructor(readonly tabIndex: number) {}
+}
+
 export enum KQMainTab {
   home = 0,
   album = 1,
@@ -119,9 +127,9 @@ export class KQMainPageController {
   }
 
   onReady(): void {
-    homeServices().startHomeEventManager();
+    homeServices.get().startHomeEventManager();
     void this.checkNotificationPermission();
-    homeServices().applyThemeSetting();
+    homeServices.get().applyThemeSetting();
     // A frame put in place of another (a reset of the page stack) starts from the flag as it
     // stands, not only from the next change of it.
     if (this.state.isOverLimit !== KQOverLimitUserManager.shareInstance().isLimit) {
@@ -151,6 +159,7 @@ export class KQMainPageController {
     this.state.isDarkBar = false;
     this.state.tabItems.forEach((item, i) => (item.isSelect.value = i === index));
     this.update();
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(index));
     if (index === KQMainTab.home) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
     else if (index === KQMainTab.album) void this.checkAlbumBackup();
     else if (index === KQMainTab.mine) KQEventBus.eventBus.fire(new KQJumpToMineTabEvent());
@@ -194,14 +203,14 @@ export class KQMainPageController {
       if (this.closed) return;
       let status: KQPermissionStatus;
       try {
-        status = await homeServices().notificationPermissionStatus();
+        status = await homeServices.get().notificationPermissionStatus();
       } catch (error) {
         KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission status error: ${String(error)}`);
         return;
       }
       if (status === 'denied' || status === 'restricted') {
         try {
-          await homeServices().requestNotificationPermission();
+          await homeServices.get().requestNotificationPermission();
         } catch (error) {
           KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission request error: ${String(error)}`);
         }
@@ -214,7 +223,7 @@ export class KQMainPageController {
   /** On entering the albums tab with album backup on: the photo and all-files permissions it needs. */
   async checkAlbumBackup(): Promise<void> {
     if (KQHomeSpecialOverlayManager.shareInstance().currentType !== null) return;
-    const services = homeServices();
+    const services = homeServices.get();
     if (!services.albumAutoBackupOn()) return;
     const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
@@ -240,7 +249,7 @@ export class KQMainPageController {
   }
 
   private async grantStorageForBackup(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     if (!(await services.checkStoragePermission())) {
       showAppToast(S.current.kq_text_1247);
       return;

@@ -2,30 +2,29 @@
 // tunnel's API port, with the phone's client certificate, seven subscribed topics and a few
 // reconnects after a drop.
 import type { MqttClient } from 'mqtt';
+import { CERT_LOG_ID, MQTT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQPhoneTool } from '../../core/tools';
-import '../../network/cert/cert-manager'; // registers the certificate source the device clients read
 import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { KQRequestClients } from '../../network/http/request-clients';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory'; // the access-token request is sent through the factory
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
-import { handleDeviceMessage, MQTT_LOG_ID, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
+import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
-export const SETUP_LOG_ID = 200212;
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
 export const CONNECT_TIMEOUT_MS = 15_000;
+const OUT_OF_DATE_TEXT = '证书校验异常，有效期过期';
 
 export const DEVICE_TOPICS: readonly string[] = [
   '/sys/+/userid/ipc_yolo',
@@ -91,7 +90,7 @@ export class KQMQTTClient {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (uid === '' || did === '') {
-      KQLogger.moduleLog(SETUP_LOG_ID, `mqtt connect 参数错误 uid : ${uid}   did : ${did}`);
+      KQLogger.moduleLog(CERT_LOG_ID, `mqtt connect 参数错误 uid : ${uid}   did : ${did}`);
       return;
     }
     log(`Mqtt connect _isConnecting : ${this._isConnecting}   isConnected : ${this.isConnected} `);
@@ -134,14 +133,11 @@ export class KQMQTTClient {
             resolve('');
             return;
           }
-          const data = response.data;
-          const token =
-            typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data['token'] === 'string'
-              ? data['token']
-              : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }
@@ -167,6 +163,9 @@ export class KQMQTTClient {
           will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
         },
         tls,
+        // The chain check refuses an expired broker certificate before the certificate check
+        // below could say so; the handshake's failure says it instead.
+        { onServerCertificateOutOfDate: () => log(OUT_OF_DATE_TEXT) },
       );
       this.client = client;
       const connected = await this.watch(client);
@@ -190,7 +189,7 @@ export class KQMQTTClient {
   /** Only the device authorities are trusted; the name rule replaces the host-name check. */
   private async tlsContext(): Promise<TlsOptions> {
     log('Mqtt 双向校验初始化开始');
-    KQLogger.moduleLog(SETUP_LOG_ID, 'Mqtt 双向校验初始化开始');
+    KQLogger.moduleLog(CERT_LOG_ID, 'Mqtt 双向校验初始化开始');
     const source = KQRequestClients.certManager();
     const cert = source === null ? '' : await source.getLocalClientCert();
     const key = source === null ? '' : await source.getLocalKeyPem();
@@ -208,7 +207,7 @@ export class KQMQTTClient {
       case 'ok':
         return true;
       case 'outOfDate':
-        log('证书校验异常，有效期过期');
+        log(OUT_OF_DATE_TEXT);
         return false;
       case 'subject':
         log('证书校验异常，设备证书cert.subject异常');
@@ -302,7 +301,7 @@ export class KQMQTTClient {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
       const notices: KQNotificationInfo[] = [];
       handleDeviceMessage(topic, text, notices, Date.now());
-      if (notices.length > 0) await notificationNeighbours().insertNotices(notices);
+      if (notices.length > 0) await notificationNeighbours.get().insertNotices(notices);
       log(`Received message: ${text} from topic: ${topic}`);
     } catch (error) {
       log(`Exception: ${errorMessage(error)}`);

@@ -1,6 +1,7 @@
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
+import type { KQLogId } from './log-ids';
 import { KQLogRegisterManager } from './log-register';
 import { formatLogTime } from './log-time';
 
@@ -183,16 +184,13 @@ export class KQLogManager {
   }
 }
 
-// The shared queue writes each line to the file the log manager holds for its id.
-KQLogQueueManager.targetOf = (logIdText) => KQLogManager.shareInstance().loggerOf(logIdText);
-
 /** The one logging call of every subsystem. */
 export class KQLogger {
   /**
    * Queues one line for the module of `logId`. Never blocks and never fails; a line for an
    * unregistered id, or logged before start-up, is dropped without a trace.
    */
-  static moduleLog(logId: number, text: string): void {
+  static moduleLog(logId: KQLogId, text: string): void {
     try {
       const logIdText = String(logId);
       if (KQLogRegisterManager.shareInstance().entryOf(logIdText) === undefined) return;

@@ -3,15 +3,13 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { readCachedValue } from '../../core/cache-reader';
-import { DEVICE_RENAME_LOG_ID } from '../../core/logs/log-ids';
+import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../../app/account/account-manager';
 import { S } from '../../app/l10n/localised-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -29,7 +27,7 @@ export const RENAME_ACTION = 'app/nas/device/rename';
 /** How long after the dialog closes the new name is sent. */
 export const RENAME_DELAY_MS = 1000;
 
-const log = (text: string) => KQLogger.moduleLog(DEVICE_RENAME_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(ALBUM_LIST_LOG_ID, text);
 
 export class KQSetDeviceNameState {
   readonly newName = signal(KQDevice.shareInstance().getDefaultDeviceName());
@@ -128,7 +126,7 @@ export class KQSetDeviceNameController {
 
   /** "开始配置磁盘": sends the name unless it went out already, then opens the disk set-up. */
   startDiskSetting(): void {
-    const open = () => KQNavigator.push(addDeviceLinks().diskSettingPage(false));
+    const open = () => KQNavigator.push(addDeviceLinks.get().diskSettingPage(false));
     if (this.state.isSendName) {
       open();
       return;

@@ -1,7 +1,7 @@
 // The room page's logic: the account's homes and rooms from the cloud, choosing and
 // creating a room, the home pop-up's state, and filing the device in the chosen room.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { DISK_SETUP_LOG_ID } from '../../core/logs/log-ids';
+import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bean';
@@ -9,8 +9,6 @@ import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
 import { readCachedValue } from '../../core/cache-reader';
 import { DEVICE_ICON_CACHE_KEY } from '../../app/account/account-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -25,7 +23,7 @@ export const CREATE_ROOM_NAME = '+创建房间';
 export const ROOM_NAME_TAKEN = -35;
 export const POPUP_ANIMATION_MS = 100;
 
-const log = (text: string) => KQLogger.moduleLog(DISK_SETUP_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
 
 export class KQSetRoomState {
   homes: KQHomeInfoBean[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { KQFileType } from '../../core/records/file-info';
@@ -10,9 +10,11 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQFileGroupListDataModel, KQFileListDataModel } from './base-data-model';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION, type KQFilebaseManager } from './file-base-manager';
 import { KQFileGroupListManager } from './file-group-list-manager';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { ActionConfig, DioType, RequestType } from '../../network/action-config';
+import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';
-import { KQSafeBoxPasswordHashManager, KQSelectPathFileListManager } from './select-path-file-list-manager';
+import { KQSelectPathFileListManager, safeBoxPathSource } from './select-path-file-list-manager';
 
 const ROOT = '/home/user0/data';
 const SIZES = [1001, 10_000, 23_456, 25_000];
@@ -38,7 +40,7 @@ let override:
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   road = await startDeviceRoad({ sims: { preset: 'list-sizes' } });
   for (const action of [LIST_DIRECTORY_ACTION, SEARCH_ACTION]) {
     const original = road.sims.device.actions.get(action) as DeviceActionHandler;
@@ -270,7 +272,7 @@ describe('picker listing', () => {
   }
 
   it('starts the first page with the shared and safe-box entries, then folders only', async () => {
-    KQSafeBoxPasswordHashManager.install(() => `${ROOT}/.safebox/`);
+    safeBoxPathSource.install(() => `${ROOT}/.safebox/`);
     const manager = pickerManager(ROOT, { entries: true });
     await loadPage(manager, true);
     const names = manager.dataModel.groupDataList.value[0].showDataList.value.map((item) => item.value.fileName);
@@ -280,7 +282,7 @@ describe('picker listing', () => {
     expect(Object.keys(bodies[0].body)).toEqual(['page', 'order', 'path']);
     const safeBox = manager.dataModel.groupDataList.value[0].showDataList.value[1].value;
     expect([safeBox.fileType, safeBox.parent]).toEqual([KQFileType.safeBox, `${ROOT}`]);
-    KQSafeBoxPasswordHashManager.install(() => '');
+    safeBoxPathSource.reset();
   });
 
   it('adds no synthetic entries to an empty folder', async () => {
@@ -305,5 +307,27 @@ describe('picker listing', () => {
     ['', ''],
   ])('getParentPath(%s) is "%s"', (path, parent) => {
     expect(pickerManager(ROOT).getParentPath(path)).toBe(parent);
+  });
+});
+
+describe('album search offsets', () => {
+  it('sends an offset above 2^53 with its exact digits', async () => {
+    let sent = '';
+    road.sims.device.routes.set('/echo-body', async (request, response) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      sent = Buffer.concat(chunks).toString('utf8');
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"code":0,"result":"","data":{}}');
+    });
+    const params = new KQFileGroupListParams();
+    params.offset = '9007199254740993';
+    params.count = 0;
+    const builder = new KQRequestBuilder();
+    builder.url = `https://127.0.0.1:${road.sims.device.port}/echo-body`;
+    builder.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.POST);
+    builder.bodyMap(params.getParamsIntOffsetMap());
+    await new Promise((resolve, reject) => builder.send(reject, resolve));
+    expect(sent).toBe('{"offset":9007199254740993,"count":0}');
   });
 });

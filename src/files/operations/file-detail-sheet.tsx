@@ -1,5 +1,7 @@
 // The details sheet: a bottom sheet with what the device reports about the selected files,
 // laid out by kind (several items, folder, file, music, video, picture), and a button.
+import dayjs from 'dayjs';
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileType, type KQFileDetail } from '../../core/records/file-info';
 import { KQBaseTool, KQTool } from '../../core/tools';
@@ -16,7 +18,7 @@ import { KQThreeRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text'
 import { useSignalValue } from '../../ui/use-signal';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQFileDetailManager, KQFileDetailPopViewData } from './file-detail-manager';
+import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
 
 export const LINK_BLUE = 0xff3482ff;
@@ -54,10 +56,9 @@ export function durationText(seconds: number | null): string {
 /** A date of seconds since the epoch as "yyyy/MM/dd 下午 HH:mm"; "--" for "0". */
 export function detailDate(seconds: string | null): string {
   if (seconds === '0') return '--';
-  const date = new Date(KQTool.safeToInt(seconds ?? '0') * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const half = date.getHours() >= 12 ? S.current.kq_text_82 : S.current.kq_text_81;
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${half} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const date = dayjs(KQTool.safeToInt(seconds ?? '0') * 1000);
+  const half = date.hour() >= 12 ? S.current.kq_text_82 : S.current.kq_text_81;
+  return `${date.format('YYYY/MM/DD')} ${half} ${date.format('HH:mm')}`;
 }
 
 /** "--" for an empty or "0" time, else its date. */
@@ -71,7 +72,7 @@ export function ownerName(owner: string | null): string {
   const id = (owner ?? '').replace(/^u/, '');
   const account = KQAccount.shareInstance();
   if (id !== '' && id === account.uid) return account.userName !== '' ? account.userName : id;
-  return fileOperationSeams().userNickname(id) ?? id;
+  return fileOperationSeams.get().userNickname(id) ?? id;
 }
 
 export interface KQDetailRow {
@@ -171,7 +172,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   const detail = item.fileDetail;
   if (item.fileType === KQFileType.folder) {
     KQNavigator.pop();
-    fileOperationSeams().openFolderPage(item);
+    fileOperationSeams.get().openFolderPage(item);
     return;
   }
   if (detail !== null && detail.path === `${data.currentPath}/${detail.name ?? ''}`) {
@@ -181,8 +182,8 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   KQNavigator.pop();
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
-  folder.fileName = item.parent.replace(/\/+$/, '').split('/').pop() ?? '';
-  fileOperationSeams().openFolderPage(folder);
+  folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
+  fileOperationSeams.get().openFolderPage(folder);
 }
 
 const labelStyle = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;
@@ -243,7 +244,7 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
   useSignalValue(data.size);
   useSignalValue(data.fileCount);
   useSignalValue(data.dirCount);
-  const isInSafeBox = data.currentPath !== '' && fileOperationSeams().isSafeBoxPath(data.currentPath);
+  const isInSafeBox = data.currentPath !== '' && fileOperationSeams.get().isSafeBoxPath(data.currentPath);
   const single = ['file', 'document', 'music', 'video', 'photo', 'directory'].includes(data.type);
   return (
     <div data-testid="file-detail-sheet" style={{ padding: '0 24px' }}>
@@ -280,8 +281,4 @@ export function showViewWithData(data: KQFileDetailPopViewData): void {
   void route?.completion.then(() => {
     data.closed = true;
   });
-}
-
-export function installDetailSheet(): void {
-  KQFileDetailManager.showViewWithData = showViewWithData;
 }

@@ -1,4 +1,4 @@
-import { SERVICE_CLOUD_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { SERVICE_CLOUD_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQLogger } from '../../core/logs/logger';
@@ -17,7 +17,6 @@ import {
   type KQRequestOptions,
 } from './http-client';
 import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
-import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
 /** The plain cloud's answer to a service token it no longer accepts. */
@@ -85,8 +84,8 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
       data = decoded.ok ? decoded.value : utf8.decode(data);
     }
     if (isJsonMap(data) && data['code'] === PLAIN_TOKEN_EXPIRED) KQServiceDioHttp.refreshServiceToken();
-    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse url: ${exchangeText(response)}`);
-    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse data: ${maskForLog(data)}`);
+    KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onResponse url: ${exchangeText(response)}`);
+    KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onResponse data: ${maskForLog(data)}`);
     return { ...response, data };
   }
 
@@ -96,11 +95,11 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
       const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
       const cause = error.error === undefined ? 'null' : maskForLog(errorMessage(error.error));
       KQLogger.moduleLog(
-        LOG_ID,
+        SERVICE_CLOUD_LOG_ID,
         `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`,
       );
     } else {
-      KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
+      KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
     }
     return error;
   }
@@ -155,5 +154,3 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
     });
   }
 }
-
-KQRequestClients.registerNoEncryptService(() => KQServiceNoEncryptDioHttp.shareInstance());

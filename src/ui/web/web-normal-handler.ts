@@ -1,19 +1,26 @@
 // The handler set every web page gets unless its opener replaces it: what a page may learn
 // of the app, the device and the account, saving pictures, downloads, outside addresses,
 // the clipboard, the help centre, going back and the download service's sign-in.
+import dayjs from 'dayjs';
 import { KQLogger } from '../../core/logs/logger';
-import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
+import {
+  WEB_HANDLER_IPC_LOG_ID,
+  WEB_HANDLER_NORMAL_LOG_ID,
+  XUNLEI_AUTHORIZE_LOG_ID,
+  type KQLogId,
+} from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { base64Decode } from '../../platform/codec/base64-codec';
 import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import { KQFileTool } from '../file-tools/file-tool';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
-import { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import type { KQWebPageData } from './web-page-data';
+import { webServices } from './web-services';
 
 export const OK_MSG = '操作成功';
 export const CALL_OK_MSG = '调用方法成功';
@@ -28,11 +35,6 @@ export const HELP_RELOAD_AFTER_MS = 8 * 60 * 1000;
 
 type Params = { [key: string]: unknown };
 
-function textParam(params: Params, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /** A plain file name: not empty, no "/", not "." or "..". */
 function isPlainName(name: string): boolean {
   return name !== '' && !name.includes('/') && name !== '.' && name !== '..';
@@ -40,13 +42,9 @@ function isPlainName(name: string): boolean {
 
 const STATE_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyyMMddHHmmss_" and 8 characters of a secure generator. */
 export function buildXunleiOauthState(now: Date = new Date()): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = dayjs(now).format('YYYYMMDDHHmmss');
   let tail = '';
   const bytes = new Uint8Array(1);
   while (tail.length < 8) {
@@ -57,20 +55,24 @@ export function buildXunleiOauthState(now: Date = new Date()): string {
   return `${stamp}_${tail}`;
 }
 
-/** Opens a web page; the web page's module sets it, which keeps the two apart. */
-export type KQWebPageOpener = (data: KQWebPageData) => void;
+/** Opens a web page of its own, with a record of that log id that `configure` fills in. */
+export type KQWebPageOpener = (logId: KQLogId | -1, configure: (data: KQWebPageData) => void) => void;
 
 export class KQWebNormalHandler extends KQWebBaseHandler {
   /** When the last help-centre request arrived; one for every handler set. */
   static helpCenterTime: number | null = null;
-  static pageOpener: KQWebPageOpener = () => {};
   static clock: () => number = Date.now;
 
   private controller: KQWebViewController | null = null;
 
+  /** `openWebPage` opens the pages the handler set shows itself; the page record passes its own. */
+  constructor(private readonly openWebPage: KQWebPageOpener) {
+    super();
+  }
+
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     this.controller = controller;
-    const services = () => KQWebServicesRegistry.services;
+    const services = () => webServices.get();
     const device = { devicePagesOnly: true };
     manager.registerWebToAppMethod('webToAppTest', (params, reply) => {
       console.log(params['test']);
@@ -109,7 +111,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
             }),
           );
         };
-        if (textParam(params, 'type') === 'refresh') void services().getAccessToken().then(answer, answer);
+        if (textOf(params['type']) === 'refresh') void services().getAccessToken().then(answer, answer);
         else answer();
       },
       device,
@@ -176,7 +178,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- saving a picture -------------------------------------------------------------------
 
   private async saveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const status = await services.queryAlbumAuthorization();
     if (status === 0) {
       if (!(await services.requestAlbumAuthorization().catch(() => false))) {
@@ -192,8 +194,8 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
-    const base64 = textParam(params, 'base64');
+    const services = webServices.get();
+    const base64 = textOf(params['base64']);
     if (base64 !== '') {
       const name =
         typeof params['name'] === 'string' ? params['name'] : `Screenshot_${KQWebNormalHandler.clock()}_ipccamera.png`;
@@ -224,7 +226,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(saved ? webReply(0, CALL_OK_MSG, {}) : webReply(-1, FAILED_MSG, {}));
       return;
     }
-    const path = textParam(params, 'path');
+    const path = textOf(params['path']);
     if (path === '') {
       reply(webReply(-9001, BAD_PARAMS_MSG, {}));
       return;
@@ -245,7 +247,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _saveImageToGallery(path: string): Promise<boolean> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     if (path === '' || !(await services.requestGalleryPermissions())) return false;
     return services.saveFileToGallery(path);
   }
@@ -254,10 +256,10 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private gotoHelpCenter(params: Params, reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `gateway_gotoHelpCenter: ${JSON.stringify(params)}`);
-    const associatedFunction = textParam(params, 'associatedFunction');
-    const navTitle = textParam(params, 'navTitle');
+    const associatedFunction = textOf(params['associatedFunction']);
+    const navTitle = textOf(params['navTitle']);
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const articles = services.helpArticles(associatedFunction);
     reply(webReply(0, OK_MSG));
     const back = () => this._onExitHelpCenterPage();
@@ -285,7 +287,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- outside addresses, downloads, files ----------------------------------------------------
 
   private async launchUrl(params: Params, reply: KQWebReply): Promise<void> {
-    const url = textParam(params, 'url');
+    const url = textOf(params['url']);
     let scheme = '';
     try {
       scheme = url === '' ? '' : new URL(url).protocol;
@@ -303,7 +305,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     }
     let opened = false;
     try {
-      opened = await KQWebServicesRegistry.services.launchUrl(url);
+      opened = await webServices.get().launchUrl(url);
     } catch (error) {
       KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `normal_launchurl failed: ${errorMessage(error)}`);
     }
@@ -322,15 +324,15 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
         file.fileType = KQFileTool.judgeFileType(file.fileName);
         return file;
       });
-    if (files.length > 0) KQWebServicesRegistry.services.addDownloadTasks(files, KQDevice.shareInstance().did);
+    if (files.length > 0) webServices.get().addDownloadTasks(files, KQDevice.shareInstance().did);
     reply(webReply(0, OK_MSG));
   }
 
   private async deleteDownloadFile(params: Params, reply: KQWebReply): Promise<void> {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const folder = (await services.downloadFolder()) ?? '';
-    const name = textParam(params, 'name');
+    const name = textOf(params['name']);
     // An empty name would name the folder itself, and no folder would name the root.
     if (folder !== '' && isPlainName(name)) {
       const path = `${folder}/${name}`;
@@ -348,7 +350,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private xunleiAuthorize(reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, 'xunleiAuthorize');
-    const settings = KQWebServicesRegistry.services.xunleiSettings();
+    const settings = webServices.get().xunleiSettings();
     const state = buildXunleiOauthState();
     const address =
       `${settings.authorizeOrigin}/center/account/personal/oauth/?response_type=code&scope=user%20pan%20pan.mcp&state=${state}` +
@@ -360,32 +362,32 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(text);
       KQNavigator.pop();
     };
-    const data = new KQWebPageData(XUNLEI_AUTHORIZE_LOG_ID);
-    data.url = address;
-    data.needAuthorization = false;
-    data.forceDark = false;
-    data.cacheEnabled = false;
-    data.keepAlive = false;
-    data.showNavigation.value = true;
-    data.showStatusBar.value = true;
-    data.showErrorPage = false;
-    data.onNavigation = (_controller, request) => {
-      const cut = request.url.indexOf('?');
-      KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
-      if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
-      let code = '';
-      let returned = '';
-      try {
-        const query = new URL(request.url).searchParams;
-        code = query.get('code') ?? '';
-        returned = query.get('state') ?? '';
-      } catch {
-        code = '';
-      }
-      answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
-      return 'cancel';
-    };
-    data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
-    KQWebNormalHandler.pageOpener(data);
+    this.openWebPage(XUNLEI_AUTHORIZE_LOG_ID, (data) => {
+      data.url = address;
+      data.needAuthorization = false;
+      data.forceDark = false;
+      data.cacheEnabled = false;
+      data.keepAlive = false;
+      data.showNavigation.value = true;
+      data.showStatusBar.value = true;
+      data.showErrorPage = false;
+      data.onNavigation = (_controller, request) => {
+        const cut = request.url.indexOf('?');
+        KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
+        if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
+        let code = '';
+        let returned = '';
+        try {
+          const query = new URL(request.url).searchParams;
+          code = query.get('code') ?? '';
+          returned = query.get('state') ?? '';
+        } catch {
+          code = '';
+        }
+        answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
+        return 'cancel';
+      };
+      data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
+    });
   }
 }
