@@ -3,6 +3,7 @@
 // page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
 import {
   Component,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -28,6 +29,7 @@ import {
   type KQRoute,
   type KQTransition,
 } from './navigator';
+import { KQThemeRevision } from './theme';
 
 /** A drag that starts this close to the left edge pulls the page back. */
 const EDGE_WIDTH = 20;
@@ -217,6 +219,9 @@ export function KQNavigatorView({
 }) {
   const routes = useSignalValue(navigator.stack);
   const overlays = useSignalValue(navigator.overlay.entries);
+  // After a theme change the overlay's entries are built again with the pages.
+  useSignalValue(KQThemeRevision.signal);
+  useEffect(() => KQThemeRevision.follow(), []);
   const [exiting, setExiting] = useState<Layer[]>([]);
   const [dragging, setDragging] = useState<KQRoute | null>(null);
   const previous = useRef<readonly KQRoute[]>(routes);
