@@ -356,13 +356,15 @@ export abstract class KQBaseTransferManager {
       if (models.length === 0) return;
       const paths: string[] = [];
       for (const model of models) {
+        // Read before the task is told: a task marks itself deleted as soon as it hears it.
+        const finished = model.transferState === KQTransferState.Finish;
         const task = model.curTask;
         if (task !== null) {
           task.deleteTask().catch((error: unknown) => console.warn(`传输任务删除失败 ${model.taskName}`, error));
           this.dequeue(task);
         }
         removeFirst(this.taskList, model);
-        if (model.transferState === KQTransferState.Finish) removeFirst(this.finishList, model);
+        if (finished) removeFirst(this.finishList, model);
         else if (
           DEVICE_TEMP_KINDS.has(model.taskType) &&
           model.hasTransmitted === 1 &&
