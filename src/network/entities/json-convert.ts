@@ -41,6 +41,22 @@ import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionL
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
+import {
+  KQFileTaskDetail,
+  KQFileTaskEntity,
+  KQFileTaskFailure,
+  KQFileTaskInfo,
+  KQTaskIdEntity,
+} from './file-task-entity';
+import {
+  KQAlbumEntity,
+  KQAlbumListEntity,
+  KQAlbumMemberEntity,
+  KQAlbumMembersEntity,
+  KQAlbumShareEntity,
+  KQOcrEntity,
+} from './album-entities';
+import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -102,6 +118,20 @@ export class JsonConvertClassCollection {
       KQDiskInfoModel,
       KQAccessTokenEntity,
       KQInterfaceStatusEntity,
+      KQTaskIdEntity,
+      KQFileTaskEntity,
+      KQFileTaskInfo,
+      KQFileTaskDetail,
+      KQFileTaskFailure,
+      KQAlbumListEntity,
+      KQAlbumEntity,
+      KQAlbumShareEntity,
+      KQAlbumMembersEntity,
+      KQAlbumMemberEntity,
+      KQOcrEntity,
+      KQFileDetailEntity,
+      KQAlbumPhotoListEntity,
+      KQAlbumPhotoEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
