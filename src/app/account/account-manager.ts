@@ -21,8 +21,10 @@ import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
+import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
-import { intOf, textOf } from '../host-bridge/channel-values';
+import { intOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
 import { CheckDeviceType } from '../home-state/check-device-type';
@@ -644,10 +646,6 @@ interface DevicePage {
 
 function logInit(text: string): void {
   KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function textIn(value: unknown): string {

@@ -19,7 +19,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../account/account-manager';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
 import {
   KQNotificationInfoEvent,
   notificationNeighbours,
@@ -140,12 +140,29 @@ export class KQHomeEventManager {
   errorPoolShowing = false;
   badDiskShowing = false;
   private readonly cancels: (() => void)[];
+  /**
+   * Pop-ups shown once (their sender stores a shown flag when they are on screen) that came
+   * while the home page was covered or another tab was chosen, by kind: each is tried again
+   * when the frame shows its home tab, so that a flag is never stored for an unseen pop-up.
+   */
+  private readonly waiting = new Map<string, () => void>();
 
   private constructor() {
     this.cancels = [
       KQEventBus.eventBus.on(KQStorageInfoEvent, (event) => this.onStorage(event)),
-      KQEventBus.eventBus.on(KQNotificationInfoEvent, (event) => void this.onNotice(event.info)),
+      KQEventBus.eventBus.on(KQNotificationInfoEvent, (event) => void this.onNotice(event.info, event.onShown)),
+      KQEventBus.eventBus.on(KQMainFrameShownEvent, (event) => {
+        if (event.tabIndex === 0) this.retryWaiting();
+      }),
     ];
+  }
+
+  /** Tries the waiting pop-ups again; those the gate still refuses wait on. */
+  private retryWaiting(): void {
+    if (this.waiting.size === 0) return;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const retry of waiting) retry();
   }
 
   /** Only the home tab of the main frame, with no page over it, shows pop-ups. */
@@ -163,7 +180,7 @@ export class KQHomeEventManager {
     title: string,
     options: KQHomeUserShareDialogOptions,
   ) {
-    return KQHomeUserShareDialog.shareInstance().showBaseDialog(
+    const closed = KQHomeUserShareDialog.shareInstance().showBaseDialog(
       KQGlobalContext.shareInstance().context,
       rightText,
       picture,
@@ -171,24 +188,29 @@ export class KQHomeEventManager {
       title,
       options,
     );
+    // A pop-up that waited behind this one may show once it is answered.
+    void closed.then(() => this.retryWaiting());
+    return closed;
   }
 
-  async onNotice(notice: KQNotificationInfo): Promise<void> {
+  async onNotice(notice: KQNotificationInfo, onShown: (() => void) | null = null): Promise<void> {
     if (
       !this.homeShown(
         (route, index) => `KQNotificationInfoEvent currentRouteName:${route} pageIndex:${index} info:${notice.msgType}`,
       )
-    )
+    ) {
+      if (onShown !== null) this.waiting.set(`notice:${notice.msgType}`, () => void this.onNotice(notice, onShown));
       return;
+    }
     if (notice.noticeType.includes(POPUP_MODE)) {
-      const finished = await this.showNotice(notice);
+      const finished = await this.showNotice(notice, onShown);
       if (!finished) return;
     }
     refreshUnread();
   }
 
   /** Shows the notice's dialog; false only for the firmware notice held back by an update. */
-  private async showNotice(notice: KQNotificationInfo): Promise<boolean> {
+  private async showNotice(notice: KQNotificationInfo, onShown: (() => void) | null): Promise<boolean> {
     const type = notice.msgType;
     const showLine = `通知中心 首页展示 ${type} 弹窗`;
     switch (type) {
@@ -250,6 +272,7 @@ export class KQHomeEventManager {
           customRightBackColor: ACCENT,
           rightAction: () => homePopUpServices().openPowerOffProtectionPage('enable', '需替换'),
         });
+        onShown?.();
         return true;
       default:
         return true;
@@ -375,10 +398,15 @@ export class KQHomeEventManager {
     const kind = KQStorageEventType[event.type];
     if (
       !this.homeShown((route, index) => `KQStorageInfoEvent currentRouteName:${route} pageIndex:${index} type:${kind}`)
-    )
+    ) {
+      if (event.onShown !== null) this.waiting.set(`storage:${kind}`, () => this.onStorage(event));
       return;
+    }
     const shown = STORAGE_DIALOGS[event.type];
-    if (shown === undefined || this[shown.flag]) return;
+    if (shown === undefined) return;
+    // A dialog of this kind on screen already shows the condition.
+    event.onShown?.();
+    if (this[shown.flag]) return;
     this[shown.flag] = true;
     const slot = event.disk?.slot ?? 0;
     void KQCustomDialog.shareInstance()
@@ -391,6 +419,7 @@ export class KQHomeEventManager {
       // Closed by either button or by a tap outside: the kind may pop up again.
       .then(() => {
         this[shown.flag] = false;
+        this.retryWaiting();
       });
   }
 }

@@ -17,12 +17,13 @@ import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { textOf } from '../../platform/value-text';
 import { KQAccountManager } from '../account/account-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
-import { intOf, listOf, mapOf, textOf } from './channel-values';
+import { intOf, listOf, mapOf } from './channel-values';
 import {
   KQAirPlayStartPlayEvent,
   KQAirPlayUpdateEvent,

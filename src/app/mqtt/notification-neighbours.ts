@@ -26,7 +26,14 @@ export class KQNotificationInfo {
 
 /** A new notice to show as a pop-up when its `noticeType` asks for one. */
 export class KQNotificationInfoEvent {
-  constructor(readonly info: KQNotificationInfo) {}
+  constructor(
+    readonly info: KQNotificationInfo,
+    /**
+     * For a pop-up shown once (its shown flag stored by the sender): runs when its dialog is
+     * on screen. Such a pop-up waits while the home page is covered, instead of being dropped.
+     */
+    readonly onShown: (() => void) | null = null,
+  ) {}
 }
 
 /** The notice channels the cloud is asked for; empty lets the pull choose by whether a device is current. */

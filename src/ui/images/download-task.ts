@@ -8,10 +8,11 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { COMPRESS_IMAGE_JOB } from './compress-image-job';
+import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
-import { isCompleteImage, type KQPixelSize } from './image-format';
+import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
 import { KQImageNetworkServices, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
@@ -22,6 +23,8 @@ const MB = 1024 * 1024;
 const MAX_PICTURE_BYTES = 20 * MB;
 /** Above this an original needs a known pixel size, else it is compressed or refused. */
 const MAX_UNSIZED_BYTES = 10 * MB;
+/** Device thumbnails and previews above this are refused before they are read. */
+const MAX_THUMBNAIL_BYTES = MAX_UNSIZED_BYTES;
 /** Phone files above this are not compressed. */
 const MAX_LOCAL_BYTES = 50 * MB;
 
@@ -104,10 +107,6 @@ function succeeded(bytes: Uint8Array): KQImageLoadResult {
   return { code: 0, result: bytes };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The compressor's settings by load type: smallest width and height, JPEG quality. */
 function compressSettings(imageType: KQImageLoadType): { minSize: number; quality: number } {
   switch (imageType) {
@@ -173,7 +172,7 @@ export class KQImageDownloadTask {
     try {
       await KQLocalFileTool.shareInstance().deleteFile(this.taskModel.tempPath);
     } catch (error) {
-      this.log(`图片加载 删除临时文件失败 ${describe(error)}: `);
+      this.log(`图片加载 删除临时文件失败 ${errorMessage(error)}: `);
     }
   }
 
@@ -184,7 +183,7 @@ export class KQImageDownloadTask {
     try {
       result = await this.downloadFile();
     } catch (error) {
-      this.log(`图片加载 加载异常 ${describe(error)}: `);
+      this.log(`图片加载 加载异常 ${errorMessage(error)}: `);
       await this.deleteTemp();
       result = failed(KQErrorCode.other);
     }
@@ -243,13 +242,36 @@ export class KQImageDownloadTask {
       await this.deleteTemp();
       return failed(outcome.status);
     }
+    // A device thumbnail or preview is a small picture: a reply larger than that is not read.
+    if ((await KQLocalFileTool.shareInstance().getFileSize(model.tempPath)) > MAX_THUMBNAIL_BYTES) {
+      this.log('图片加载 缩略图过大: ');
+      await this.deleteTemp();
+      return failed(-1006);
+    }
     const bytes = await this.loadImageAsUint8List(model.tempPath);
     if (bytes === null) return failed(-1004);
     if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {
       await this.deleteTemp();
       return failed(-1003);
     }
+    const pixels = readImageSize(bytes);
+    if (pixels !== null && tooManyPixels(pixels)) {
+      this.log('图片加载 图片分辨率过高: ');
+      await this.deleteTemp();
+      return failed(-1008);
+    }
+    if (!(await this.decodesWhole(model.tempPath))) {
+      this.log('图片加载 缩略图不完整: ');
+      await this.deleteTemp();
+      return failed(-1003);
+    }
     return succeeded(bytes);
+  }
+
+  /** Whether the picture file decodes to its end, in a background job. */
+  private async decodesWhole(path: string): Promise<boolean> {
+    const outcome = await KQIsolateUtils.runIsolate({ sourcePath: path }, DECODE_CHECK_JOB);
+    return outcome['whole'] === true;
   }
 
   private async loadThumbnail(): Promise<KQImageLoadResult> {
@@ -301,7 +323,7 @@ export class KQImageDownloadTask {
     const model = this.taskModel;
     void this.fallbackOriginal()
       .catch(async (error: unknown) => {
-        this.log(`图片加载 原图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 原图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -364,7 +386,7 @@ export class KQImageDownloadTask {
         },
       )
       .catch(async (error: unknown) => {
-        this.log(`图片加载 预览图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 预览图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })

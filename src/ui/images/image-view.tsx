@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQImage } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
@@ -193,10 +194,6 @@ function Fallback({ props }: { props: KQImageViewProps }) {
   return <div style={{ width: props.width, height: props.height }} />;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * A picture by cache key: from memory during the render itself, else from the disk cache
  * or the download queue, with the placeholder until the bytes are there. A view that
@@ -278,7 +275,7 @@ export function KQImageView(props: KQImageViewProps) {
           if (bytes !== null && bytes.length >= MIN_IMAGE_BYTES && stillShown())
             show(bytes, KQImageLoadCacheType.diskCache);
         } catch (error) {
-          KQLogger.moduleLog(THUMBNAIL_LOG_ID, `捕获到图片加载异常: ${cacheKey} ${describe(error)}`);
+          KQLogger.moduleLog(THUMBNAIL_LOG_ID, `捕获到图片加载异常: ${cacheKey} ${errorMessage(error)}`);
         }
         return;
       }
@@ -319,7 +316,7 @@ export function KQImageView(props: KQImageViewProps) {
         await platform().files.remove(path);
       })
       .then(rebuild, (failure: unknown) =>
-        KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 删除缓存失败 ${describe(failure)}`),
+        KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 删除缓存失败 ${errorMessage(failure)}`),
       );
   };
 
