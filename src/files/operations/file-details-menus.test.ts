@@ -32,7 +32,8 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { resetFileOperationSeams } from './operation-seams';
-import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
+import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 
 /** An album list as the device sends it, read by its record. */
 function albumList(json: JsonMap): KQAlbumListEntity {
@@ -57,16 +58,20 @@ function listedMarks(folder: string): Promise<[unknown, unknown, unknown][]> {
   return new Promise((resolve, reject) =>
     KQRequestBuilder.create(LIST_DIRECTORY_ACTION)
       .bodyMap({ path: { parent: folder } })
-      .send(reject, (response) => {
-        const files = pageOf((response.rawData as JsonMap)['data']).files;
-        resolve(
-          files.map((file) => [
-            file['name'],
-            (file['xattr'] as JsonMap)['favorite'],
-            (file['xattr'] as JsonMap)['dual_backup'],
-          ]),
-        );
-      }),
+      .send(
+        reject,
+        (response) => {
+          const files = response.data?.files ?? [];
+          resolve(
+            files.map((file) => [
+              file['name'],
+              (file['xattr'] as JsonMap)['favorite'],
+              (file['xattr'] as JsonMap)['dual_backup'],
+            ]),
+          );
+        },
+        KQFileListPageEntity,
+      ),
   );
 }
 

@@ -218,7 +218,7 @@ export class KQFileExterMainController {
             resolve(false);
           },
           (response) => {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${maskForLog(response.rawData)}`);
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${response.logText()}`);
             KQGlobalLoading.hide();
             if (response.code !== 0) {
               showAppToast(S.current.kq_text_635);

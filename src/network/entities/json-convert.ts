@@ -57,6 +57,7 @@ import {
   KQOcrEntity,
 } from './album-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
+import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -132,6 +133,8 @@ export class JsonConvertClassCollection {
       KQFileDetailEntity,
       KQAlbumPhotoListEntity,
       KQAlbumPhotoEntity,
+      KQFileListPageEntity,
+      KQFileStreamPageEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
