@@ -58,6 +58,24 @@ import {
 } from './album-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
+import {
+  KQDeviceListEntity,
+  KQDeviceModelEntity,
+  KQHomeDeviceListEntity,
+  KQHomeEntity,
+  KQHomeListEntity,
+  KQPluginConfigEntity,
+  KQRoomEntity,
+  KQUserProfileEntity,
+} from './cloud-account-entities';
+import {
+  KQPalluxSwitchEntity,
+  KQPowerStatusEntity,
+  KQSystemVersionEntity,
+  KQUpgradeAreaEntity,
+  KQUpgradeCheckEntity,
+  KQUpgradeStatusEntity,
+} from './system-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -135,6 +153,20 @@ export class JsonConvertClassCollection {
       KQAlbumPhotoEntity,
       KQFileListPageEntity,
       KQFileStreamPageEntity,
+      KQDeviceListEntity,
+      KQHomeDeviceListEntity,
+      KQHomeListEntity,
+      KQHomeEntity,
+      KQRoomEntity,
+      KQUserProfileEntity,
+      KQPluginConfigEntity,
+      KQDeviceModelEntity,
+      KQSystemVersionEntity,
+      KQUpgradeCheckEntity,
+      KQUpgradeAreaEntity,
+      KQUpgradeStatusEntity,
+      KQPowerStatusEntity,
+      KQPalluxSwitchEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
