@@ -63,7 +63,7 @@ export function leastEndModifyPool(poolId: number, callback: KQOkCallback): void
     .send(
       (error) => callback(false, error),
       (response) => {
-        log(`finish_modify_pool ${JSON.stringify(response.rawData)}`);
+        log(`finish_modify_pool ${response.logText()}`);
         if (response.code === 0) callback(true, null);
         else callback(false, replyError(response));
       },
@@ -80,7 +80,7 @@ export function leastStopMigrateDisk(
     .send(
       (error) => callback(null, error),
       (response) => {
-        log(`stop_migrate_disk ${JSON.stringify(response.rawData)}`);
+        log(`stop_migrate_disk ${response.logText()}`);
         if (response.code === 0) callback(response, null);
         else callback(null, replyError(response));
       },

@@ -11,6 +11,8 @@ import {
   SYSTEM_VERSION_ACTION,
 } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { EntityFactory } from '../../network/response';
+import { KQError } from '../../core/kq-error';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
 import { S } from '../../app/l10n/localised-texts';
@@ -75,7 +77,9 @@ export class KQBackupSettingController {
         (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
         (response) => {
           if (response.code !== 0) return;
-          this.state.palluxEnabled = KQPalluxSwitchEntity.ofReply(response).enable === 1;
+          // The switch stands beside the reply's code, not inside its data.
+          const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
+          this.state.palluxEnabled = !(pallux instanceof KQError) && pallux.enable === 1;
           this.refresh();
         },
       );

@@ -69,6 +69,9 @@ import {
   KQUserProfileEntity,
 } from './cloud-account-entities';
 import {
+  KQLinkKeyEntity,
+  KQLogUploadSignEntity,
+  KQObjectUploadEntity,
   KQPalluxSwitchEntity,
   KQPowerStatusEntity,
   KQSystemVersionEntity,
@@ -76,6 +79,13 @@ import {
   KQUpgradeCheckEntity,
   KQUpgradeStatusEntity,
 } from './system-entities';
+import {
+  KQFormatStatusEntity,
+  KQIdentityPageEntity,
+  KQIdentityVerifyEntity,
+  KQPoolJobEntity,
+} from './disk-setup-entities';
+import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -167,6 +177,16 @@ export class JsonConvertClassCollection {
       KQUpgradeStatusEntity,
       KQPowerStatusEntity,
       KQPalluxSwitchEntity,
+      KQLinkKeyEntity,
+      KQLogUploadSignEntity,
+      KQObjectUploadEntity,
+      KQPoolJobEntity,
+      KQFormatStatusEntity,
+      KQIdentityPageEntity,
+      KQIdentityVerifyEntity,
+      KQNoticePullEntity,
+      KQNoticeEntity,
+      KQShareHistoryEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -1,6 +1,5 @@
-import { KQError } from '../../core/kq-error';
+import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import type { KQResponse } from '../response';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
 
 // The device's system replies the shell and the quick settings read: its firmware version
@@ -130,17 +129,75 @@ export class KQPalluxSwitchEntity {
     f.value('enable', 'enable', JsonTypes.int),
   ]);
 
-  /** The switch of a reply; off when the reply says nothing readable. */
-  static ofReply(response: KQResponse<unknown>): KQPalluxSwitchEntity {
-    const read = recordFromJson(KQPalluxSwitchEntity, response.rawData);
-    return read instanceof KQError ? new KQPalluxSwitchEntity() : read;
-  }
-
   static fromJson(json: unknown): KQPalluxSwitchEntity | KQError {
     return recordFromJson(this, json);
   }
 
   toJson(): JsonMap {
     return recordToJson(KQPalluxSwitchEntity, this) as JsonMap;
+  }
+}
+
+/** The cloud's signed key for the app-store deeplink ("nonce" and "sign", Base64 texts). */
+export class KQLinkKeyEntity {
+  static readonly className: string = 'KQLinkKeyEntity';
+
+  nonce = '';
+  sign = '';
+
+  static readonly jsonFields = defineJsonFields<KQLinkKeyEntity>((f) => [
+    f.value('nonce', 'nonce', JsonTypes.String),
+    f.value('sign', 'sign', JsonTypes.String),
+  ]);
+
+  static fromJson(json: unknown): KQLinkKeyEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQLinkKeyEntity, this) as JsonMap;
+  }
+}
+
+/** The log service's pre-signed upload: the address and the object key ("bucketName"). */
+export class KQLogUploadSignEntity {
+  static readonly className: string = 'KQLogUploadSignEntity';
+
+  url = '';
+  bucketName = '';
+
+  static readonly jsonFields = defineJsonFields<KQLogUploadSignEntity>((f) => [
+    f.value('url', 'url', JsonTypes.String),
+    f.value('bucketName', 'bucketName', JsonTypes.String),
+  ]);
+
+  static fromJson(json: unknown): KQLogUploadSignEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQLogUploadSignEntity, this) as JsonMap;
+  }
+}
+
+/**
+ * The store's answer to an upload: the stored object's name, which it puts beside the
+ * reply's code, so it is read from the whole reply.
+ */
+export class KQObjectUploadEntity {
+  static readonly className: string = 'KQObjectUploadEntity';
+
+  objectName = '';
+
+  static readonly jsonFields = defineJsonFields<KQObjectUploadEntity>((f) => [
+    f.value('objectName', 'objectName', JsonTypes.String),
+  ]);
+
+  static fromJson(json: unknown): KQObjectUploadEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQObjectUploadEntity, this) as JsonMap;
   }
 }
