@@ -86,6 +86,7 @@ import {
   KQPoolJobEntity,
 } from './disk-setup-entities';
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
+import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -187,6 +188,9 @@ export class JsonConvertClassCollection {
       KQNoticePullEntity,
       KQNoticeEntity,
       KQShareHistoryEntity,
+      KQDeviceAbilityEntity,
+      KQAbilityConfigEntity,
+      KQThumbConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
