@@ -42,6 +42,12 @@ export const KQErrorCode = {
   hostDataFormat: -218002,
   /** The same on the shell's own host channels (normal and sync). */
   shellHostDataFormat: -109001,
+  /** A select-all listing page of the wrong shape. */
+  listingUnreadable: -111,
+  /** A long storage job (a deletion) the device reports as failed. */
+  storageJobFailed: -2000,
+  /** The cloud refused a room name the home has already. */
+  roomNameTaken: -35,
 
   // The device's reply codes: the `code` of a reply the device sent, not a failure of a client.
   /** The device is shut down (1019 says the same). */

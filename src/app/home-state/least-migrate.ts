@@ -2,7 +2,7 @@
 // service installs its own (home-services.ts): the interface-status poll of a deletion, and
 // ending a pool's edit mode with or without stopping its disk migration first.
 import '../../network/request-factory';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
@@ -48,7 +48,8 @@ export function leastGetInterfaceStatus(type: string, callback: KQOkCallback): v
           }
           const state = response.data?.state ?? 'success';
           if (state === 'success') callback(true, null);
-          else if (state === 'failed') callback(false, new KQError({ code: -2000, message: 'failed' }));
+          else if (state === 'failed')
+            callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
           else setTimeout(ask, INTERFACE_STATUS_POLL_MS);
         },
         KQInterfaceStatusEntity,

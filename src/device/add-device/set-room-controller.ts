@@ -1,5 +1,6 @@
 // The room page's logic: the account's homes and rooms from the cloud, choosing and
 // creating a room, the home pop-up's state, and filing the device in the chosen room.
+import { KQErrorCode } from '../../core/kq-error';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -21,8 +22,6 @@ export const HOME_LIST_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 export const ADD_ROOM_ACTION = 'app/nas/v2/homeroom/addroom';
 export const SET_ROOM_ACTION = 'app/nas/homeroom/ctrroom';
 export const CREATE_ROOM_NAME = '+创建房间';
-/** The cloud's answer to a room name the home already has. */
-export const ROOM_NAME_TAKEN = -35;
 export const POPUP_ANIMATION_MS = 100;
 
 const log = (text: string) => KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
@@ -172,7 +171,7 @@ export class KQSetRoomController {
           if (response.code === 0) {
             addDeviceToast('创建成功');
             this.getRoomList();
-          } else if (response.code === ROOM_NAME_TAKEN) {
+          } else if (response.code === KQErrorCode.roomNameTaken) {
             addDeviceToast('名称冲突');
           } else {
             addDeviceToast(`创建失败(${response.code})`);

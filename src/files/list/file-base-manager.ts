@@ -1,6 +1,6 @@
 // The base of every device list manager: the paging state, the request objects, and the
 // select-all loading that pages through a whole listing in large pages of short entries.
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
@@ -24,8 +24,6 @@ export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';
 export const STREAM_PAGE_SIZE = 10_000;
 /** The read time-out select-all requests ask for, in seconds. */
 export const STREAM_READ_TIMEOUT_S = 15;
-/** The code of a select-all reply that cannot be read. */
-export const STREAM_PARSE_ERROR_CODE = -111;
 
 /** A reply's refusal as the error its caller hears. */
 export function replyError(response: KQResponse<unknown>): KQError {
@@ -268,7 +266,7 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
           if (page.parseError !== undefined) {
             const text = `${texts.parseFailure}${page.parseError}`;
             KQLogger.moduleLog(FILE_LIST_LOG_ID, text);
-            failWith(new KQError({ code: STREAM_PARSE_ERROR_CODE, message: text, url: '', requestId: '' }), true);
+            failWith(new KQError({ code: KQErrorCode.listingUnreadable, message: text, url: '', requestId: '' }), true);
             return;
           }
           const entries = this.handleStreamData(page.files);
