@@ -37,6 +37,10 @@ describe('the main frame in the host web view', () => {
       .poll(() => run.standIns.simulators.device.mqtt.connects.length, { timeout: 30_000 })
       .toBeGreaterThan(0);
 
+    // The frame's system bars reached the host: dark icons over a white navigation bar.
+    await expect
+      .poll(() => run.standIns.host.node.systemChrome.styles.at(-1))
+      .toEqual({ statusBarColor: 0x00ffffff, statusBarIconBrightness: 'dark', systemNavigationBarColor: 0xffffffff });
     await shotModule(page, 'main-frame');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -49,6 +53,9 @@ describe('the main frame in the host web view', () => {
     await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
     const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe('rgb(0, 0, 0)');
+    await expect
+      .poll(() => run.standIns.host.node.systemChrome.styles.at(-1))
+      .toEqual({ statusBarColor: 0x00ffffff, statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 });
     await shotModule(page, 'main-frame-dark');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -15,8 +15,6 @@ import {
   type KQAbilityModuleEntity,
 } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Requests go out through the request factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { EntityFactory, type KQResponse } from '../../network/response';
 import {
   builtInAbility,

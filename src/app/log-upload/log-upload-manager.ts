@@ -25,8 +25,6 @@ import {
   SYSTEM_VERSION_ACTION,
 } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Requests go out through the request factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQRequestTool } from '../../network/request-tool';
 import { EntityFactory, type KQResponse } from '../../network/response';
 import { showAppToast } from '../app-toast';

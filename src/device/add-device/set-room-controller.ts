@@ -10,8 +10,6 @@ import { readCachedValue } from '../../core/cache-reader';
 import { DEVICE_ICON_CACHE_KEY } from '../../app/account/account-manager';
 import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';

@@ -13,8 +13,6 @@ import {
 import { KQRequestBuilder } from '../../network/request-builder';
 import { EntityFactory } from '../../network/response';
 import { KQError } from '../../core/kq-error';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -120,7 +118,7 @@ export class KQBackupSettingController {
 
   setAlbumBackup(value: boolean): Promise<void> {
     return this._withSpaceData(async () => {
-      const services = deviceSetupServices();
+      const services = deviceSetupServices.get();
       const done = await services.setAlbumAutoBackup(value);
       if (value && !done) services.resetAlbumAutoBackup();
     });
@@ -128,7 +126,7 @@ export class KQBackupSettingController {
 
   setDocBackup(value: boolean): Promise<void> {
     return this._withSpaceData(async () => {
-      const services = deviceSetupServices();
+      const services = deviceSetupServices.get();
       const done = await services.setDocAutoBackup(value);
       if (value && !done) services.resetDocAutoBackup();
     });
@@ -136,7 +134,7 @@ export class KQBackupSettingController {
 
   /** The backup engine needs the pools' paths: loaded first when the space service lacks them. */
   private async _withSpaceData(call: () => Promise<void>): Promise<void> {
-    const services = deviceSetupServices();
+    const services = deviceSetupServices.get();
     if (services.spaceDataReady()) {
       await call();
       this.refresh();

@@ -6,7 +6,6 @@ import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQAlbumMembersEntity, type KQAlbumEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';

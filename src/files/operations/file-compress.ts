@@ -4,7 +4,6 @@ import { KQEventBus } from '../../core/event-bus';
 import { RefreshFileList } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
 import type { KQResponse } from '../../network/response';
@@ -64,7 +63,7 @@ export function zip(
       _sendCompress(manager, selection, archivePathOf(folder, name), encrypt, password, (response) => {
         const parent = KQFileTool.getParentPath(selection[0]?.filePath ?? '');
         if (response.code === 0) {
-          fileOperationSeams().showTaskCenterRedPoint();
+          fileOperationSeams.get().showTaskCenterRedPoint();
           manager.startPolling(
             response.data?.taskId ?? '',
             S.current.kq_text_357,
@@ -93,7 +92,7 @@ export function _showZipDialog(
   hint: string,
 ): void {
   const defaultName = hint !== '' ? hint : KQFileTool.getFileNameNoExtra(selection[0]?.filePath ?? '');
-  const close = fileOperationSeams().showCompressDialog({
+  const close = fileOperationSeams.get().showCompressDialog({
     title: S.current.kq_text_262,
     errorText,
     defaultName,
@@ -132,7 +131,7 @@ export function unZip(
 ): void {
   _sendDeCompress(archive, folder, pwd, (response) => {
     if (response.code === 0) {
-      fileOperationSeams().showTaskCenterRedPoint();
+      fileOperationSeams.get().showTaskCenterRedPoint();
       manager.startPolling(
         response.data?.taskId ?? '',
         S.current.kq_text_358,

@@ -11,7 +11,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
 import type { KQResponse } from '../../network/response';
 import { trashBody, type KQTrashSelection } from './trash-selection';
@@ -309,7 +308,7 @@ export class KQFileCopyMoveManager {
 
   async _jumpToSelectPage(onDestination: (path: string) => void, extra: KQFileMoveExtraInfo): Promise<void> {
     const withSafeBox = extra.jumpType === 'safeBoxCopy' || extra.jumpType === 'safeBoxMove';
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType: extra.jumpType,
       filter: new KQSelectSpaceTypeFilter(withSafeBox, true, true),
       publicFolderPath: extra.publicFolderPath,
@@ -322,7 +321,7 @@ export class KQFileCopyMoveManager {
     jumpType: KQPathSelectJumpTypeName,
     onPaths: (paths: string[]) => void,
   ): Promise<void> {
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType,
       filter: new KQSelectSpaceTypeFilter(false, true, false),
       publicFolderPath: '',
@@ -353,7 +352,7 @@ export class KQFileCopyMoveManager {
             if (taskId !== undefined) {
               this.startPolling(taskId, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
             }
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === KQErrorCode.sourceMissing) {
@@ -407,7 +406,7 @@ export class KQFileCopyMoveManager {
           if (response.code === 0) {
             const taskId = response.data?.taskId;
             if (taskId !== undefined) this.startPolling(taskId, S.current.kq_text_329, callback, forEver);
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === KQErrorCode.sourceMissing) {

@@ -1,5 +1,6 @@
 // The details of device files and album photos: one request, asked again while the device
 // is still counting (1110), turned into a detail record, then shown in the details sheet.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { signal, type Signal } from '@preact/signals-core';
 import { FILE_DETAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -14,7 +15,6 @@ import {
   parseAttrString,
 } from '../../network/entities/file-detail-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -47,6 +47,12 @@ export class KQFileDetailPopViewData {
 
 export type KQDetailCallback = (detail: KQFileDetail, isFinal: boolean) => void;
 
+/** Opens the details sheet, whose module builds on the manager; the composition root installs it. */
+export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => void>(
+  'fileDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
 export class KQFileDetailManager {
   private static _instance: KQFileDetailManager | null = null;
 
@@ -61,9 +67,6 @@ export class KQFileDetailManager {
 
   /** The repeat timer; the file tasks' timers unless a test gives its own. */
   static timers: KQFileTaskTimers | null = null;
-
-  /** Opens the sheet; installed by the details sheet's module, which the manager cannot import. */
-  static showViewWithData: (data: KQFileDetailPopViewData) => void = () => {};
 
   private static timersNow(): KQFileTaskTimers {
     return KQFileDetailManager.timers ?? KQFileCopyMoveManager.timers;
@@ -89,7 +92,7 @@ export class KQFileDetailManager {
           first.fileDetail = detail;
           data.type = detail.type;
           data.currentPath = currentPath;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         },
         data,
       );
@@ -110,7 +113,7 @@ export class KQFileDetailManager {
         if (files.length === 1) first.fileDetail = detail;
         if (!shown) {
           shown = true;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         }
       },
       data,

@@ -6,7 +6,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileOperateFinishEvent, KQFileOperateType, KQFileSilentLoadManager } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQResponse } from '../../network/response';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
@@ -208,7 +207,7 @@ export class KQFileOperateManager {
           // The recognised text is the user's own content: the log keeps the code only.
           KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_GET_OCR 接口请求成功 code: ${response.code}`);
           const text = response.data?.ocr ?? '';
-          if (response.code === 0 && text !== '') fileOperationSeams().showRecognisedText(text);
+          if (response.code === 0 && text !== '') fileOperationSeams.get().showRecognisedText(text);
           else showOperationToast(NO_TEXT_RECOGNISED);
         },
         KQOcrEntity,
