@@ -4,6 +4,7 @@
 // and the navigator observer.
 import { createElement } from 'react';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { installPowerDialogMainTab } from '../../ui/widgets/power-dialog-model';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { installToastSink } from '../app-toast';
 import { installAccountHooks } from '../account/account-hooks';
@@ -34,6 +35,8 @@ export function installShell(): void {
     noDevicePage: () => createElement(KQHomeNoDeviceAddDevicePage),
   });
   installMainTabIndex(() => KQMainPageController.find()?.state.currentIndex ?? null);
+  // The power dialog's back arrow leads to the home tab of the frame.
+  installPowerDialogMainTab(() => KQMainPageController.find());
   // The shell's toasts show over whatever page is on top.
   installToastSink((text) => KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text));
 }

@@ -29,6 +29,9 @@ import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
 import { installShell } from './shell';
+import { KQMainPageController } from '../main-frame/main-page-controller';
+import { installPowerDialogMainTab, powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+import { KQControllerRegistry } from '../../ui/page/extensions';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -100,6 +103,8 @@ afterEach(async () => {
     () => KQBasePageObserver.resetInstance(),
     resetHostNeighbours,
     resetAccountHooks,
+    () => installPowerDialogMainTab(null),
+    () => KQControllerRegistry.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
     () => KQAppConfigManager.resetInstance(),
@@ -424,5 +429,13 @@ describe('thumbnails', () => {
     if (list !== null)
       KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'thumb_config', list, KQLocalCacheBindType.none);
     expect(KQAppConfigManager.shareInstance().canLoadThumbWithFileName(name)).toBe(expected);
+  });
+});
+
+describe('the shell', () => {
+  it("hands the power dialog's back arrow the main frame's own controller", () => {
+    expect(powerDialogMainTab()).toBeNull();
+    const controller = KQMainPageController.findOrPut();
+    expect(powerDialogMainTab()).toBe(controller);
   });
 });

@@ -23,7 +23,7 @@ export const SET_ROOM_ACTION = 'app/nas/homeroom/ctrroom';
 export const CREATE_ROOM_NAME = '+创建房间';
 /** The cloud's answer to a room name the home already has. */
 export const ROOM_NAME_TAKEN = -35;
-export const POPUP_ANIMATION_MS = 100;
+export const ROOM_POPUP_ANIMATION_MS = 100;
 
 const log = (text: string) => KQLogger.moduleLog(DISK_SETUP_LOG_ID, text);
 
@@ -70,7 +70,7 @@ export function homeNameFallback(account: KQAccount): string {
 }
 
 /** The homes of a "gethome_merged" result, each with its rooms and the create entry last. */
-export function homesOf(result: RecordMap, account: KQAccount): KQHomeInfoBean[] {
+export function roomHomesOf(result: RecordMap, account: KQAccount): KQHomeInfoBean[] {
   return listOf(result['homelist']).map((entry) => {
     const home = new KQHomeInfoBean();
     home.id = text(entry['id']);
@@ -134,7 +134,7 @@ export class KQSetRoomController {
           log(`获取所有房间成功: ${rawText(response)} ${response.code}`);
           if (response.code !== 0 || this._closed) return;
           const result = replyOf(response)['result'];
-          this.state.homes = homesOf(isRecordMap(result) ? result : {}, KQAccount.shareInstance());
+          this.state.homes = roomHomesOf(isRecordMap(result) ? result : {}, KQAccount.shareInstance());
           // A reload with fewer homes than the chosen index falls back to the first home.
           if (this.state.selectIndex >= this.state.homes.length) this.state.selectIndex = 0;
           this.state.currentHome = this.state.homes[this.state.selectIndex] ?? new KQHomeInfoBean();
@@ -254,6 +254,6 @@ export class KQSetRoomController {
     this._closeTimer = setTimeout(() => {
       this._closeTimer = null;
       this._popup.value = null;
-    }, POPUP_ANIMATION_MS);
+    }, ROOM_POPUP_ANIMATION_MS);
   }
 }

@@ -14,7 +14,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
-import { mapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
+import { jsonMapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -429,9 +429,9 @@ export class KQFileCopyMoveManager {
           const first = Array.isArray(info) ? info[0] : undefined;
           // An empty list ends the polling without a report.
           if (first === undefined) return;
-          const item = mapOf(first) ?? {};
+          const item = jsonMapOf(first) ?? {};
           const status = typeof item['status'] === 'string' ? item['status'] : String(item['status'] ?? '');
-          const detail = mapOf(item['detail']) ?? {};
+          const detail = jsonMapOf(item['detail']) ?? {};
           this.actOnStatus(status, detail, callback, showToast);
         },
       );
@@ -462,7 +462,7 @@ export class KQFileCopyMoveManager {
         const failed = Array.isArray(detail['failed_info']) ? detail['failed_info'] : [];
         const names: string[] = [];
         for (const entry of failed) {
-          const name = mapOf(entry)?.['name'];
+          const name = jsonMapOf(entry)?.['name'];
           if (typeof name === 'string' && name !== '') names.push(name);
         }
         callback(status === 'failed' ? TASK_STATUS.FAILED : TASK_STATUS.PARTIAL_ERROR, -10000, names);

@@ -6,14 +6,14 @@ import type { JsonMap, JsonValue } from '../../platform/ports';
 /** A recycle-bin selection: trash id -> the names inside that entry, in order. */
 export type KQTrashSelection = ReadonlyMap<string, readonly string[]>;
 
-export function mapOf(value: JsonValue | undefined): JsonMap | null {
+export function jsonMapOf(value: JsonValue | undefined): JsonMap | null {
   return value !== undefined && isJsonMap(value) ? value : null;
 }
 
 /** The reply's `data` as sent: absent when the device sent none. */
 export function replyData(response: KQResponse): JsonMap | null {
-  const raw = mapOf(response.rawData);
-  return raw === null ? null : mapOf(raw['data']);
+  const raw = jsonMapOf(response.rawData);
+  return raw === null ? null : jsonMapOf(raw['data']);
 }
 
 export function taskIdOf(data: JsonMap | null): string {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
-import { KQImage } from '../page/kq-image';
+import { KQImage, type KQBoxFit } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
 import { KQFileDownloadManager, type KQImageLoadResult } from './download-task';
@@ -11,8 +11,6 @@ import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
 
 const LOG_ID = 100008;
-
-export type KQBoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;

@@ -1,5 +1,5 @@
 // What the device power operations hand the power dialog with each status, and the link to
-// the main frame's controller that the dialog's back arrow uses. The power operations and
+// the main frame's tab switch that the dialog's back arrow uses. The power operations and
 // the main frame live above the interface components; they fill these in.
 import { KQBackColor, KQFontColor, type KQColor } from '../page/colors';
 import { KQUiTexts } from '../ui-texts';
@@ -37,11 +37,20 @@ export class KqPowerDialogModel {
   }
 }
 
-/**
- * The main frame's controller as the dialog knows it: the main frame registers its
- * controller under this type (`KQControllerRegistry.put(KQMainPageController, ...)`).
- */
-export abstract class KQMainPageController {
+/** The main frame's controller as the dialog knows it. */
+export interface KQMainTabSwitch {
   /** Switches the five-tab frame: 0 home, 1 albums, 2 files, 3 films, 4 mine. */
-  abstract changeToIndex(index: number): void;
+  changeToIndex(index: number): void;
+}
+
+let mainTabSwitch: () => KQMainTabSwitch | null = () => null;
+
+/** The shell installs the lookup of the main frame's controller, null while no frame exists. */
+export function installPowerDialogMainTab(find: (() => KQMainTabSwitch | null) | null): void {
+  mainTabSwitch = find ?? (() => null);
+}
+
+/** The main frame's controller while a frame exists. */
+export function powerDialogMainTab(): KQMainTabSwitch | null {
+  return mainTabSwitch();
 }

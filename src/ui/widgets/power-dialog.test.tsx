@@ -8,7 +8,7 @@ import { KQMediaData } from '../page/media-data';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
 import { KQPowerDialog } from './power-dialog-view';
-import { KqPowerDialogModel, KQMainPageController } from './power-dialog-model';
+import { installPowerDialogMainTab, KqPowerDialogModel } from './power-dialog-model';
 import type { KQPowerDialogFeedback } from './power-dialog';
 
 let navigator: KQNavigatorState;
@@ -33,6 +33,7 @@ afterEach(() => {
   cleanup();
   KQPowerDialog.feedback = original;
   KQPowerDialog.resetInstance();
+  installPowerDialogMainTab(null);
   vi.useRealTimers();
 });
 
@@ -144,14 +145,8 @@ describe('the power dialog', () => {
   });
 
   it('goes back to the home tab from the full-screen page', () => {
-    class Main extends KQMainPageController {
-      tabs: number[] = [];
-      changeToIndex(index: number): void {
-        this.tabs.push(index);
-      }
-    }
-    const main = new Main();
-    KQControllerRegistry.put(KQMainPageController, main);
+    const main = { tabs: [] as number[], changeToIndex: (index: number) => void main.tabs.push(index) };
+    installPowerDialogMainTab(() => main);
     render(<KQNavigatorView navigator={navigator} />);
     show(11);
     fireEvent.click(screen.getByTestId('power-dialog-back'));

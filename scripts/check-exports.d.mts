@@ -1,0 +1,11 @@
+export interface DuplicateExport {
+  name: string;
+  modules: string[];
+}
+
+export declare function findDuplicateExports(root: string): {
+  fileCount: number;
+  duplicates: DuplicateExport[];
+  allowed: string[];
+  stale: string[];
+};
