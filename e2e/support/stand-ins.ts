@@ -20,8 +20,17 @@ export interface StandIns {
   stop(): Promise<void>;
 }
 
-export async function startStandIns(options: { distDir: string; preset?: string }): Promise<StandIns> {
-  const simulators = await startSimulators(options.preset === undefined ? {} : { preset: options.preset });
+export interface StandInsOptions {
+  preset?: string;
+  /** A second, unbound device on the LAN, which the host's search finds (as `npm start` runs). */
+  nearbyDevice?: boolean;
+}
+
+export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
+  const simulators = await startSimulators({
+    ...(options.preset === undefined ? {} : { preset: options.preset }),
+    nearbyDevice: options.nearbyDevice === true,
+  });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
   const host = await startHost({
     dataDir,
@@ -33,7 +42,17 @@ export async function startStandIns(options: { distDir: string; preset?: string 
   // As `npm start` does: the stand-in tunnel library forwards the ports it maps to the device.
   const tunnelWorking = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
   fs.mkdirSync(tunnelWorking, { recursive: true });
-  writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
+  writePellunSim(
+    tunnelWorking,
+    simulators.nearby.length === 0
+      ? { ports: simulators.device.servicePorts }
+      : {
+          devices: Object.fromEntries([
+            [simulators.device.did, { ports: simulators.device.servicePorts }],
+            ...simulators.nearby.map((device) => [device.did, { ports: device.servicePorts }]),
+          ]),
+        },
+  );
   return {
     simulators,
     host,
@@ -56,11 +75,11 @@ export interface StandInsRun {
  * Starts the stand-ins on the built module before the file's tests, lets `prepare` change
  * their state, and launches a browser; closes both after the tests.
  */
-export function useStandIns(prepare?: (standIns: StandIns) => void): StandInsRun {
+export function useStandIns(prepare?: (standIns: StandIns) => void, options: StandInsOptions = {}): StandInsRun {
   let standIns: StandIns | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    standIns = await startStandIns({ distDir: buildModule() });
+    standIns = await startStandIns({ distDir: buildModule(), ...options });
     prepare?.(standIns);
     browser = await launchChromium();
   });

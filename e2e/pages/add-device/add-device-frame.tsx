@@ -13,7 +13,8 @@ import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platfo
 import { installPlatform } from '../../../src/platform/platform';
 import { installFeatures } from '../../../src/root/features';
 import { KQConnectDevicePage } from '../../../src/device/add-device/connect-device-page';
-import { FindDeviceList, KQConnectGuidePage } from '../../../src/device/add-device/connect-guide-page';
+import { FindDeviceList } from '../../../src/core/events';
+import { KQConnectGuidePage } from '../../../src/device/add-device/connect-guide-page';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import '../../../src/network/request-factory';
 
