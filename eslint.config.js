@@ -61,6 +61,21 @@ export default tseslint.config(
     },
   },
   {
+    // A log id is read from the registry by name (src/core/logs/log-ids.ts); only the registry
+    // makes one from a number.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/logs/log-ids.ts', 'src/core/logs/log-register.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSTypeReference.typeAnnotation[typeName.name='KQLogId']",
+          message: 'Name the log id from src/core/logs/log-ids.ts (or read one from outside with logIdOf).',
+        },
+      ],
+    },
+  },
+  {
     // Each layer imports only the layers below it; see scripts/eslint-layers.js.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { layers },

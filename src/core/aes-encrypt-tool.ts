@@ -1,7 +1,7 @@
-import { AES_LOG_ID as LOG_ID } from './logs/log-ids';
+import { AES_LOG_ID } from './logs/log-ids';
 import { errorNameAndMessage } from '../platform/error-text';
 import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
-import { md5Hex } from '../platform/codec/md5-digest';
+import { md5Hex } from '../platform/codec/digests';
 import { platform } from '../platform/platform';
 import { SecureStorageError } from '../platform/ports';
 import { KQLogger } from './logs/logger';
@@ -57,12 +57,14 @@ export class KQAESEncryptTool {
 
   async decryptString(text: string): Promise<string> {
     if (text === '') return '';
-    KQLogger.moduleLog(LOG_ID, `AES加解密 解密 ${text}`);
+    // The input is the encrypted form of a secret (the client certificate's key among them): its
+    // length is logged, never its text.
+    KQLogger.moduleLog(AES_LOG_ID, `AES加解密 解密 长度 ${text.length}`);
     try {
       const key = this._normalizeSecretKey(await this.setupSecretKey());
       const cleaned = this._cleanBase64String(text);
       if (!this._isValidBase64(cleaned)) {
-        KQLogger.moduleLog(LOG_ID, `无效的 Base64 格式: ${cleaned}`);
+        KQLogger.moduleLog(AES_LOG_ID, `无效的 Base64 格式: 长度 ${cleaned.length}`);
         return '';
       }
       try {
@@ -73,11 +75,11 @@ export class KQAESEncryptTool {
       }
     } catch (error) {
       if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
-        KQLogger.moduleLog(LOG_ID, `Base64 格式错误: ${errorNameAndMessage(error)}`);
+        KQLogger.moduleLog(AES_LOG_ID, `Base64 格式错误: ${errorNameAndMessage(error)}`);
       } else if (error instanceof RangeError || error instanceof TypeError) {
-        KQLogger.moduleLog(LOG_ID, `参数错误: ${errorNameAndMessage(error)}`);
+        KQLogger.moduleLog(AES_LOG_ID, `参数错误: ${errorNameAndMessage(error)}`);
       } else {
-        KQLogger.moduleLog(LOG_ID, `解密失败: ${errorNameAndMessage(error)}`);
+        KQLogger.moduleLog(AES_LOG_ID, `解密失败: ${errorNameAndMessage(error)}`);
       }
       return '';
     }
@@ -123,7 +125,7 @@ export class KQAESEncryptTool {
       stored = await storage.read(AES_SECRET_KEY_ENTRY);
     } catch (error) {
       if (!(error instanceof SecureStorageError)) throw error;
-      KQLogger.moduleLog(LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorNameAndMessage(error)}`);
+      KQLogger.moduleLog(AES_LOG_ID, `安全存储读取 AES 密钥失败，将清除并重新生成: ${errorNameAndMessage(error)}`);
       try {
         await storage.delete(AES_SECRET_KEY_ENTRY);
       } catch (deleteError) {

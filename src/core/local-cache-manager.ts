@@ -1,3 +1,4 @@
+import { trimTrailingSlashes } from './path-text';
 import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
 import { isAtomicTempName } from '../platform/atomic-write';
@@ -370,7 +371,7 @@ export class KQLocalCacheManager {
     if (this.configured) return;
     const files = platform().files;
     if (this.cacheRootPath === '') {
-      const documents = (await files.documentsDir()).replace(/\/+$/, '');
+      const documents = trimTrailingSlashes(await files.documentsDir());
       const cacheRoot = `${documents}/CacheRoot`;
       await this.mkdirQuiet(cacheRoot);
       const root = `${cacheRoot}/FlutterLocalCache`;

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { errorMessage } from '../platform/error-text';
 import { isLosslessNumber } from 'lossless-json';
 import { platform } from '../platform/platform';
@@ -131,8 +132,7 @@ export class KQBaseTool {
 
   /** The local date as "yyyy-MM-dd". */
   static millTimeToyyMMdd(ms: number): string {
-    const date = new Date(ms);
-    return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    return dayjs(ms).format('YYYY-MM-DD');
   }
 
   /** 0 when either is empty or the parts before the first "-" are equal; 1 when they differ. */

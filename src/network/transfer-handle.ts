@@ -1,4 +1,4 @@
-import { TRANSFER_CHANNEL_LOG_ID as LOG_ID } from '../core/logs/log-ids';
+import { TRANSFER_CHANNEL_LOG_ID } from '../core/logs/log-ids';
 import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
 import { KQLogger } from '../core/logs/logger';
@@ -94,7 +94,7 @@ export class KQTransferHandle {
       this.ownIds.add(id);
     }
     const sent: KQTransferParams = { ...params, requestId: id };
-    KQLogger.moduleLog(LOG_ID, `${method} ${maskForLog(sent)}`);
+    KQLogger.moduleLog(TRANSFER_CHANNEL_LOG_ID, `${method} ${maskForLog(sent)}`);
     const message: CopyableMap = { method, params: sent };
     this.successCallbacks.set(id, success);
     this.progressCallbacks.set(id, progress);
@@ -108,7 +108,7 @@ export class KQTransferHandle {
    */
   cancel(requestId: string): void {
     const params: CopyableMap = { requestId };
-    KQLogger.moduleLog(LOG_ID, `cancel ${maskForLog(params)}`);
+    KQLogger.moduleLog(TRANSFER_CHANNEL_LOG_ID, `cancel ${maskForLog(params)}`);
     void this.channel.sendMessage({ method: 'CANCEL', params });
   }
 
@@ -133,7 +133,7 @@ export class KQTransferHandle {
   }
 
   private onSuccess(id: string, message: CopyableMap): void {
-    KQLogger.moduleLog(LOG_ID, maskForLog(message));
+    KQLogger.moduleLog(TRANSFER_CHANNEL_LOG_ID, maskForLog(message));
     const success = this.successCallbacks.get(id);
     if (success === undefined) return;
     const failure = this.failureCallbacks.get(id);
@@ -159,7 +159,7 @@ export class KQTransferHandle {
     const text = message.message;
     // A failure without an integer code and a text message says nothing that can be passed on.
     if (typeof code !== 'number' || !Number.isInteger(code) || typeof text !== 'string') return;
-    KQLogger.moduleLog(LOG_ID, maskForLog(message));
+    KQLogger.moduleLog(TRANSFER_CHANNEL_LOG_ID, maskForLog(message));
     const failure = this.failureCallbacks.get(id);
     if (failure === undefined) return;
     const requestId = this.givenId(id);

@@ -78,7 +78,8 @@ const CHINESE = {
   kq_text_324: fixed('上传任务已添加到任务中心'),
   kq_text_325: fixed('下载任务已添加到任务中心'),
   kq_text_699: fixed('不能为空'),
-  // The compress dialog.
+  // The name rule and the compress dialog.
+  kq_text_72: fixed('名字太长，请重新输入！'),
   kq_text_74: fixed('文件名不能包含特殊字符'),
   kq_text_261: fixed('加密压缩'),
   kq_text_262: fixed('压缩为'),

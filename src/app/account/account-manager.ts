@@ -3,6 +3,15 @@
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import {
+  ACCOUNT_INIT_LOG_ID,
+  ACCOUNT_LOG_ID,
+  ACCOUNT_STATE_LOG_ID,
+  DEVICE_MANAGE_LOG_ID,
+  FIRST_PAGE_LOG_ID,
+  LOGIN_TERMINAL_LOG_ID,
+  NATIVE_INIT_LOG_ID,
+} from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQError } from '../../core/kq-error';
@@ -12,8 +21,10 @@ import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
+import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
-import { intOf, textOf } from '../host-bridge/channel-values';
+import { intOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
 import { CheckDeviceType } from '../home-state/check-device-type';
@@ -76,7 +87,7 @@ export class KQAccountManager {
     this.cancels.push(
       KQEventBus.eventBus.on(KQAccountStateChangeEvent, (event) => this.onAccountStateChange(event)),
       KQEventBus.eventBus.on(RefreshServiceToken, () => {
-        KQLogger.moduleLog(200011, '***账号管理 收到RefreshServiceToken通知');
+        KQLogger.moduleLog(NATIVE_INIT_LOG_ID, '***账号管理 收到RefreshServiceToken通知');
         void accountHooks().checkPassToken();
       }),
     );
@@ -84,17 +95,17 @@ export class KQAccountManager {
 
   private onAccountStateChange(event: KQAccountStateChangeEvent): void {
     if (event.login === 1) {
-      KQLogger.moduleLog(200008, '***账号管理 收到账号登录通知,开始处理前置任务');
-      KQLogger.moduleLog(100007, '账号登录 手动登录');
+      KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 收到账号登录通知,开始处理前置任务');
+      KQLogger.moduleLog(LOGIN_TERMINAL_LOG_ID, '账号登录 手动登录');
       KQCommonConfigManager.instance.justSignedIn = true;
       accountHooks().showLoading();
       accountHooks().startPreTask(() => {
         accountHooks().hideLoading();
-        KQLogger.moduleLog(200008, '***账号管理 前置业务处理完毕，开始判断跳转');
+        KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 前置业务处理完毕，开始判断跳转');
         void this.checkJump();
       });
     } else if (event.login === 0) {
-      KQLogger.moduleLog(200008, '***账号管理 收到账号退出通知,去空白登录页');
+      KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 收到账号退出通知,去空白登录页');
       KQNavigator.pushAndRemoveUntilRootPage(accountHooks().blankPage(), { animatable: false });
       this.clearLoginData();
       this.goToLoginView();
@@ -103,24 +114,24 @@ export class KQAccountManager {
 
   /** Asks the host whether the sign-in holds; calls back true when the phone is online or the check failed. */
   checkAccountPassToken(callback: (online: boolean) => void): void {
-    KQLogger.moduleLog(200001, '***账号管理 初始化 验证账号登录状态');
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 初始化 验证账号登录状态');
     systemNormalHandle().callMethod('checkPassToken', {
       succeed: (reply) => {
-        KQLogger.moduleLog(200001, `***账号管理 初始化 11111${JSON.stringify(reply)}`);
+        KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 11111${JSON.stringify(reply)}`);
         const code = intOf(reply['code']) ?? 0;
         if (code !== 0) {
-          KQLogger.moduleLog(200001, `***账号管理 初始化 验证账号登录状态失败:${code}`);
+          KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 验证账号登录状态失败:${code}`);
           callback(true);
           return;
         }
         const login = intOf(reply['login']) ?? 0;
         const isOnline = intOf(reply['isOnline']) ?? 1;
-        KQLogger.moduleLog(200001, `***账号管理 初始化 验证账号登录状态:${login} 网络状态:${isOnline}`);
+        KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 验证账号登录状态:${login} 网络状态:${isOnline}`);
         this.account.isLogin = login === 1;
         callback(isOnline === 1);
       },
       failure: (error) => {
-        KQLogger.moduleLog(200001, `***账号管理 初始化 验证账号登录状态失败2:${error.code}`);
+        KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 验证账号登录状态失败2:${error.code}`);
         callback(true);
       },
     });
@@ -128,17 +139,17 @@ export class KQAccountManager {
 
   /** Copies the account's identity and credentials from the host, then calls back, whatever happened. */
   getAccountInfo(callback: () => void): void {
-    KQLogger.moduleLog(200001, '***账号管理 初始化 开始获取账号信息');
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 初始化 开始获取账号信息');
     systemNormalHandle().callMethod('getAccountInfo', {
       succeed: (reply) => {
         const code = intOf(reply['code']) ?? 0;
         if (code !== 0) {
-          KQLogger.moduleLog(200001, `***账号管理 初始化 获取账号登录状态失败:${code}`);
+          KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 获取账号登录状态失败:${code}`);
           callback();
           return;
         }
         const login = intOf(reply['login']) ?? 0;
-        KQLogger.moduleLog(200001, `***账号管理 初始化 获取账号登录状态:${login}`);
+        KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 获取账号登录状态:${login}`);
         const account = this.account;
         account.isLogin = login === 1;
         account.uid = textOf(reply['userId']);
@@ -150,7 +161,7 @@ export class KQAccountManager {
         callback();
       },
       failure: (error) => {
-        KQLogger.moduleLog(200001, `***账号管理 初始化 获取账号登录状态失败:${error.code}`);
+        KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 初始化 获取账号登录状态失败:${error.code}`);
         callback();
       },
     });
@@ -158,14 +169,14 @@ export class KQAccountManager {
 
   /** Fetches the nickname and head image from the cloud; a failure changes nothing. */
   getUserProfile(uid: string): void {
-    KQLogger.moduleLog(200001, `***账号管理 获取用户头像 用户信息请求开始:${uid}  `);
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 获取用户头像 用户信息请求开始:${uid}  `);
     KQRequestBuilder.create('app/nas/home/profile')
       .paramsMap({ id: uid })
       .send(
-        (error) => KQLogger.moduleLog(200001, `账号管理 获取用户头像 用户信息请求结果err${error.code} `),
+        (error) => KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `账号管理 获取用户头像 用户信息请求结果err${error.code} `),
         (response) => {
           const raw = response.rawData;
-          KQLogger.moduleLog(200001, `**账号管理*获取用户头像 用户信息请求结果${JSON.stringify(raw)}`);
+          KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `**账号管理*获取用户头像 用户信息请求结果${JSON.stringify(raw)}`);
           if (response.code !== 0) return;
           const result = isRecordMap(raw) && isRecordMap(raw['result']) ? raw['result'] : {};
           const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -179,22 +190,22 @@ export class KQAccountManager {
     void systemNormalHandle().channel.sendMessage(
       { method: 'presentLoginView' },
       {
-        succeed: () => KQLogger.moduleLog(200008, '***账号管理 显示登录页面成功'),
-        failure: (error) => KQLogger.moduleLog(200008, `***账号管理 显示登录页面失败 ${error.code}`),
+        succeed: () => KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 显示登录页面成功'),
+        failure: (error) => KQLogger.moduleLog(ACCOUNT_LOG_ID, `***账号管理 显示登录页面失败 ${error.code}`),
       },
     );
   }
 
   /** The user's sign-out: account-bound work stops and the host is asked to sign out. */
   logout(): void {
-    KQLogger.moduleLog(200008, '***账号管理 用户点击退出登录');
+    KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 用户点击退出登录');
     accountHooks().stopTerminalCycleCheck();
     accountHooks().clearDeviceTransferModel();
     void systemNormalHandle().channel.sendMessage(
       { method: 'logout' },
       {
-        succeed: () => KQLogger.moduleLog(200008, '***账号管理 退出登录成功'),
-        failure: (error) => KQLogger.moduleLog(200008, `***账号管理 退出登录失败 ${error.code}`),
+        succeed: () => KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 退出登录成功'),
+        failure: (error) => KQLogger.moduleLog(ACCOUNT_LOG_ID, `***账号管理 退出登录失败 ${error.code}`),
       },
     );
   }
@@ -205,7 +216,7 @@ export class KQAccountManager {
    * as the user who left.
    */
   clearLoginData(): void {
-    KQLogger.moduleLog(200006, '***初始化 清除登录信息');
+    KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, '***初始化 清除登录信息');
     this.account.isLogin = false;
     this.account.ssecurity = '';
     this.account.serviceToken = '';
@@ -227,7 +238,7 @@ export class KQAccountManager {
 
   /** The account's device list as the last run left it, before the network answers. */
   loadDeviceInfoFromLocal(): void {
-    log200006('***初始化 从本地加载账号数据');
+    logInit('***初始化 从本地加载账号数据');
     this.account.deviceList = [];
     const stored = KQLocalCacheManager.getValue(ACCOUNT_INFO_CACHE_KEY);
     let list: unknown = [];
@@ -235,11 +246,11 @@ export class KQAccountManager {
       try {
         list = JSON.parse(stored);
       } catch (error) {
-        log200006(`***初始化 读取本地设备列表失败 ${errorMessage(error)}`);
+        logInit(`***初始化 读取本地设备列表失败 ${errorMessage(error)}`);
       }
     }
     if (!Array.isArray(list) || list.length === 0) {
-      log200006('***初始化 本地加载账号数据失败，数据为空');
+      logInit('***初始化 本地加载账号数据失败，数据为空');
       return;
     }
     const devices: KQCommonDeviceInfo[] = [];
@@ -247,10 +258,10 @@ export class KQAccountManager {
       const device = deviceOf(item);
       if (device === null) continue;
       devices.push(device);
-      log200006(`***初始化 本地数据 ${device.did} ${device.name}`);
+      logInit(`***初始化 本地数据 ${device.did} ${device.name}`);
     }
     this.account.deviceList = devices;
-    log200006(`***初始化 本地加载账号数据成功，设备个数${list.length}`);
+    logInit(`***初始化 本地加载账号数据成功，设备个数${list.length}`);
   }
 
   /**
@@ -261,7 +272,7 @@ export class KQAccountManager {
    */
   loadDeviceList(startDid: string, options: { refresh?: boolean } = {}): Promise<boolean> {
     const refresh = options.refresh ?? false;
-    log200006(`***初始化 获取设备列表信息 isRequesting ${this.isRequesting} refresh ${refresh}`);
+    logInit(`***初始化 获取设备列表信息 isRequesting ${this.isRequesting} refresh ${refresh}`);
     if (this.isRequesting && refresh) return Promise.resolve(false);
     const load = { serial: ++this.loadSerial, list: [] as KQCommonDeviceInfo[] };
     this.deviceList = load.list;
@@ -278,7 +289,7 @@ export class KQAccountManager {
     );
     this.isRequesting = false;
     if (page.error !== null) {
-      log200006(`***初始化 获取设备列表信息失败 ${page.error.code} ${page.error.message}`);
+      logInit(`***初始化 获取设备列表信息失败 ${page.error.code} ${page.error.message}`);
       return false;
     }
     load.list.push(...page.devices);
@@ -303,17 +314,17 @@ export class KQAccountManager {
     startDid: string,
     callback: (error: KQError | null, devices: KQCommonDeviceInfo[], haveMore: boolean, nextStartDid: string) => void,
   ): void {
-    log200006('***初始化 加载设备列表');
+    logInit('***初始化 加载设备列表');
     KQRequestBuilder.create(DEVICE_LIST_PAGE)
       .paramsMap({ limit: PAGE_LIMIT, start_did: startDid })
       .send(
         (error) => {
-          log200006(`***初始化 请求失败${error.code} ${error.message}`);
+          logInit(`***初始化 请求失败${error.code} ${error.message}`);
           callback(error, [], false, '');
         },
         (response) => {
           const raw = response.rawData;
-          log200006(`***初始化 结果${JSON.stringify(raw)}`);
+          logInit(`***初始化 结果${JSON.stringify(raw)}`);
           const reply = isRecordMap(raw) ? raw : {};
           if (response.code !== 0) {
             callback(new KQError({ code: response.code, message: textIn(reply['message']) }), [], false, '');
@@ -333,12 +344,12 @@ export class KQAccountManager {
         .paramsMap({ limit: PAGE_LIMIT, fetch_share: true, fetch_share_dev: true })
         .send(
           (error) => {
-            log200006(`***初始化 加载家庭数量失败 ${error.code} ${error.message}`);
+            logInit(`***初始化 加载家庭数量失败 ${error.code} ${error.message}`);
             resolve([]);
           },
           (response) => {
             const raw = response.rawData;
-            log200006(`***初始化 加载家庭数量 ${JSON.stringify(raw)}`);
+            logInit(`***初始化 加载家庭数量 ${JSON.stringify(raw)}`);
             const reply = isRecordMap(raw) ? raw : {};
             const result = isRecordMap(reply['result']) ? reply['result'] : {};
             if (response.code !== 0) {
@@ -360,18 +371,18 @@ export class KQAccountManager {
 
   /** The first 300 devices of one shared home, each with the home's permission; empty on any failure. */
   _getHomeDevice(home: KQHomeBean): Promise<KQCommonDeviceInfo[]> {
-    log200006('查询单个家庭设备信息');
+    logInit('查询单个家庭设备信息');
     return new Promise((resolve) => {
       KQRequestBuilder.create(HOME_DEVICE_LIST)
         .paramsMap({ home_owner: home.uid, home_id: home.id, limit: PAGE_LIMIT, start_did: '' })
         .send(
           (error) => {
-            log200006(`***初始化 单个家庭失败 ${error.code} ${error.message}`);
+            logInit(`***初始化 单个家庭失败 ${error.code} ${error.message}`);
             resolve([]);
           },
           (response) => {
             const raw = response.rawData;
-            log200006(`***查询家庭设备结果${JSON.stringify(raw)}`);
+            logInit(`***查询家庭设备结果${JSON.stringify(raw)}`);
             const reply = isRecordMap(raw) ? raw : {};
             const result = isRecordMap(reply['result']) ? reply['result'] : {};
             if (response.code !== 0) {
@@ -403,15 +414,15 @@ export class KQAccountManager {
       for (let i = list.length - 1; i >= 0; i--) {
         const did = list[i].did;
         if (seen.has(did)) {
-          log200006(`***初始化 删除did: ${did}`);
+          logInit(`***初始化 删除did: ${did}`);
           list.splice(i, 1);
         } else {
-          log200006(`***初始化 查重did: ${did}`);
+          logInit(`***初始化 查重did: ${did}`);
           seen.add(did);
         }
       }
     } catch (error) {
-      log200006(`***初始化 查重异常: ${errorMessage(error)}`);
+      logInit(`***初始化 查重异常: ${errorMessage(error)}`);
     }
   }
 
@@ -421,23 +432,23 @@ export class KQAccountManager {
     try {
       const own = new Set<string>();
       for (const device of deviceList) {
-        log200006(`***初始化 deviceList did: ${device.did}`);
+        logInit(`***初始化 deviceList did: ${device.did}`);
         own.add(device.did);
       }
       for (let i = homeNasList.length - 1; i >= 0; i--) {
         const did = homeNasList[i].did;
         if (!own.has(did)) continue;
-        log200006(`***初始化 homeNasList删除did: ${did}`);
+        logInit(`***初始化 homeNasList删除did: ${did}`);
         homeNasList.splice(i, 1);
       }
     } catch (error) {
-      log200006(`***初始化 多数组查重异常: ${errorMessage(error)}`);
+      logInit(`***初始化 多数组查重异常: ${errorMessage(error)}`);
     }
   }
 
   /** The device model's picture and default name from the plug-in configuration. */
   getDeviceIcon(): Promise<boolean> {
-    log200006('***初始化 开始加载设备图标');
+    logInit('***初始化 开始加载设备图标');
     const stored = KQLocalCacheManager.getValue(DEVICE_ICON_CACHE_KEY);
     if (typeof stored !== 'string' || stored === '') cacheAppWide(DEVICE_ICON_CACHE_KEY, DEFAULT_DEVICE_PICTURE);
     return new Promise((resolve) => {
@@ -446,11 +457,11 @@ export class KQAccountManager {
         .body('devices_last_modify', Date.now() / 1000)
         .send(
           (error) => {
-            log200006(`***初始化 加载设备图标失败 ${error.code} ${error.message}`);
+            logInit(`***初始化 加载设备图标失败 ${error.code} ${error.message}`);
             resolve(false);
           },
           (response) => {
-            log200006(`***初始化 加载设备图标成功 ${response.code}`);
+            logInit(`***初始化 加载设备图标成功 ${response.code}`);
             const raw = response.rawData;
             if (response.code !== 0 || !isRecordMap(raw)) {
               resolve(false);
@@ -494,7 +505,7 @@ export class KQAccountManager {
     readTimeout: number | null,
     callback: (error: KQError | null, device: KQCommonDeviceInfo | null) => void,
   ): void {
-    KQLogger.moduleLog(200000, '查询单个设备信息');
+    KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, '查询单个设备信息');
     const builder = KQRequestBuilder.create(DEVICE_LIST_PAGE).paramsMap({
       limit: PAGE_LIMIT,
       start_did: '',
@@ -503,12 +514,12 @@ export class KQAccountManager {
     if (readTimeout !== null) builder.readTimeout(readTimeout);
     builder.send(
       (error) => {
-        KQLogger.moduleLog(200000, `*** 请求失败${error.code} ${error.message}`);
+        KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, `*** 请求失败${error.code} ${error.message}`);
         callback(error, null);
       },
       (response) => {
         const raw = response.rawData;
-        KQLogger.moduleLog(200000, `***查询结果${JSON.stringify(raw)}`);
+        KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, `***查询结果${JSON.stringify(raw)}`);
         const reply = isRecordMap(raw) ? raw : {};
         if (response.code !== 0) {
           callback(new KQError({ code: response.code, message: textIn(reply['message']) }), null);
@@ -563,7 +574,7 @@ export class KQAccountManager {
     const currentDid = current.did;
     const snMatched = this._matchDeviceBySn(sn, currentSn);
     const stillThere = this.getCurDeviceInfo(currentDid) !== null;
-    log200006(
+    logInit(
       `***初始化 删除设备检测 sn:${sn} currentSn:${currentSn} currentDid:${currentDid} snMatched:${snMatched} currentStillExist:${stillThere}`,
     );
     const first = this.account.deviceList[0];
@@ -593,22 +604,22 @@ export class KQAccountManager {
     const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
-        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去首页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去首页');
         const route = KQNavigator.currentRouteName();
         if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') only(hostNeighbours().mainTabPage());
         else accountHooks().updateHasDevice();
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
-        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去设备选择页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去设备选择页');
         only(accountHooks().deviceChoosePage());
         return;
       case KQHomePageType.KQLoginPage:
-        KQLogger.moduleLog(200007, '***初始化 KQAccountManager 跳转去登录页面');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去登录页面');
         only(accountHooks().blankPage());
         return;
       case KQHomePageType.KQPrivacyPage:
-        KQLogger.moduleLog(200007, '***初始化 main 跳转去签署协议页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
         only(accountHooks().signPrivacyPage());
         return;
     }
@@ -633,12 +644,8 @@ interface DevicePage {
   nextStartDid: string;
 }
 
-function log200006(text: string): void {
-  KQLogger.moduleLog(200006, text);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function logInit(text: string): void {
+  KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
 }
 
 function textIn(value: unknown): string {
@@ -665,7 +672,7 @@ function deviceOf(item: unknown): KQCommonDeviceInfo | null {
   try {
     return new KQCommonDeviceInfo().setupWithMap(item);
   } catch (error) {
-    log200006(`***初始化 跳过设备 ${errorMessage(error)}`);
+    logInit(`***初始化 跳过设备 ${errorMessage(error)}`);
     return null;
   }
 }

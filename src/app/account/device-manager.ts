@@ -2,9 +2,12 @@
 // switch and restored from the local cache at start.
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { ACCOUNT_INIT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { isRecordMap } from '../../core/records/record-reader';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 
 export const DEVICE_INFO_CACHE_KEY = 'KQDeviceInfo';
 
@@ -23,7 +26,7 @@ type PreSwitchHook = (oldDid: string) => Promise<void> | void;
 
 let preSwitchHook: PreSwitchHook | null = null;
 
-const log = (text: string) => KQLogger.moduleLog(200006, text);
+const log = (text: string) => KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
 
 export class KQDeviceManager {
   private static _instance: KQDeviceManager | null = null;
@@ -59,8 +62,7 @@ export class KQDeviceManager {
   /** The current device from the cache; a missing, short or unreadable entry leaves it unchanged. */
   static loadDeviceInfoFromLocal(): void {
     log('***初始化 从本地加载设备数据');
-    const value = KQLocalCacheManager.getValue(DEVICE_INFO_CACHE_KEY);
-    const stored = typeof value === 'string' ? value : '';
+    const stored = textOf(KQLocalCacheManager.getValue(DEVICE_INFO_CACHE_KEY));
     if (stored.length < 2) {
       log('***初始化 从本地加载设备数据失败，数据为空');
       return;
@@ -73,7 +75,7 @@ export class KQDeviceManager {
       device.resetConnectInfo();
       log(`***初始化 从本地加载设备数据成功 ${device.did} `);
     } catch (error) {
-      log(`***初始化 从本地加载设备数据失败 ${error instanceof Error ? error.message : String(error)}`);
+      log(`***初始化 从本地加载设备数据失败 ${errorMessage(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@
 // that a file sent twice is copied once.
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import type { SqlRow } from '../../platform/ports';
+import { textOf } from '../../platform/value-text';
 import { KQDeviceDBManager } from './device-db-manager';
 
 export class KQShareFileBean {
@@ -12,8 +13,6 @@ export class KQShareFileBean {
     public fileNasPath = '',
   ) {}
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class KQShareFileDao extends KQBaseDao<KQShareFileBean> {
   private static _instance: KQShareFileDao | null = null;
@@ -36,6 +35,6 @@ export class KQShareFileDao extends KQBaseDao<KQShareFileBean> {
   }
 
   mapToBean(row: SqlRow): KQShareFileBean {
-    return new KQShareFileBean(text(row['fileKey']), text(row['fileLocalPath']), text(row['fileNasPath']));
+    return new KQShareFileBean(textOf(row['fileKey']), textOf(row['fileLocalPath']), textOf(row['fileNasPath']));
   }
 }

@@ -2,14 +2,14 @@
 // cached under "deviceIconUrl", loaded through the image caches, or the default picture
 // while there is none or it fails.
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { textOf } from '../../platform/value-text';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
 import { DEFAULT_DEVICE_PICTURE, DEVICE_ICON_CACHE_KEY } from '../account/account-manager';
 
 export function deviceIconUrl(): string {
-  const value = KQLocalCacheManager.getValue(DEVICE_ICON_CACHE_KEY);
-  return typeof value === 'string' ? value : '';
+  return textOf(KQLocalCacheManager.getValue(DEVICE_ICON_CACHE_KEY));
 }
 
 export function DevicePicture({

@@ -225,15 +225,20 @@ describe('the storage evaluation', () => {
     await evaluate({ pools: [pool], extraDisks: [] });
     expect(kinds()).toEqual([KQStorageEventType.smallDiskFull]);
     expect(events[0].disk?.slot).toBe(2);
+    // Not shown yet (the home page was covered): the next check announces it again.
     await evaluate({ pools: [pool], extraDisks: [] });
-    expect(logs).toContain('轮询查询 小盘已满已通知过');
+    expect(kinds()).toEqual([KQStorageEventType.smallDiskFull, KQStorageEventType.smallDiskFull]);
+    events[1].onShown?.();
+    events.length = 0;
+    await evaluate({ pools: [pool], extraDisks: [] });
+    expect([kinds(), logs]).toEqual([[], expect.arrayContaining(['轮询查询 小盘已满已通知过'])]);
     const equal = simPool(1, 0.5, {
       type: 'cfs',
       disks: [simDisk(1, 2 * TB, { usedBytes: 1.99 * TB }), simDisk(2, 2 * TB, { usedBytes: 1.99 * TB })],
     });
     setFlag('smallDiskFullFlag', 0);
     await evaluate({ pools: [equal], extraDisks: [] });
-    expect(kinds()).toEqual([KQStorageEventType.smallDiskFull]);
+    expect(kinds()).toEqual([]);
   });
 });
 

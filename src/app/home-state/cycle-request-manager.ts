@@ -21,11 +21,16 @@ export enum KQStorageEventType {
   smallDiskFull,
 }
 
-/** A storage condition found by the periodic check; `disk` for badDisk and smallDiskFull. */
+/**
+ * A storage condition found by the periodic check; `disk` for badDisk and smallDiskFull.
+ * `onShown` runs when its pop-up is on screen: the check stores the condition's shown flag
+ * there, and the pop-up waits while the home page is covered instead of being dropped.
+ */
 export class KQStorageInfoEvent {
   constructor(
     readonly type: KQStorageEventType,
     readonly disk: KQHomeDiskInfo | null = null,
+    readonly onShown: (() => void) | null = null,
   ) {}
 }
 
@@ -255,18 +260,22 @@ export class KQCycleRequestManager {
         const disk = smallFullDisk(cfs);
         if (disk !== null) {
           if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.smallDiskFull))) {
-            setFlag(STORAGE_FLAG_KEYS.smallDiskFull, now);
-            events.push(new KQStorageInfoEvent(KQStorageEventType.smallDiskFull, disk));
+            events.push(
+              new KQStorageInfoEvent(KQStorageEventType.smallDiskFull, disk, () =>
+                setFlag(STORAGE_FLAG_KEYS.smallDiskFull, now),
+              ),
+            );
           } else log('轮询查询 小盘已满已通知过');
         }
       }
       if (abnormal) {
         if (flagOf(STORAGE_FLAG_KEYS.errorPool) === 1) log('轮询查询 异常空间已通知过');
         else {
+          // Set at once: the flag also keeps the notice letter from being written twice.
           setFlag(STORAGE_FLAG_KEYS.errorPool, 1);
           const message = isAdmin ? '存储空间异常，请尽快处理' : '存储空间异常，请联系设备所有者处理';
           records.push(storageNotice('StorageError', message, now));
-          events.push(new KQStorageInfoEvent(KQStorageEventType.errorPool));
+          events.push(new KQStorageInfoEvent(KQStorageEventType.errorPool, null, () => {}));
         }
       } else {
         log('轮询查询 没有异常空间');
@@ -274,14 +283,17 @@ export class KQCycleRequestManager {
       }
       if (full) {
         if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.poolSpaceFull))) {
-          setFlag(STORAGE_FLAG_KEYS.poolSpaceFull, now);
-          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull));
+          events.push(
+            new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull, null, () =>
+              setFlag(STORAGE_FLAG_KEYS.poolSpaceFull, now),
+            ),
+          );
         } else log('轮询查询 存储空间已满已通知过');
       } else if (low && isAdmin) {
         if (this._isMoreThan7Days(flagOf(STORAGE_FLAG_KEYS.poolSpaceWarning))) {
           setFlag(STORAGE_FLAG_KEYS.poolSpaceWarning, now);
           records.push(storageNotice('LessCapacity', '存储空间容量不足10%，请前往存储管理处理', now));
-          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceWarning));
+          events.push(new KQStorageInfoEvent(KQStorageEventType.poolSpaceWarning, null, () => {}));
         } else log('轮询查询 空间不足已通知过');
       } else log('轮询查询 没有空间不足的空间');
     }
@@ -294,7 +306,7 @@ export class KQCycleRequestManager {
       else {
         setFlag(STORAGE_FLAG_KEYS.badDisk, 1);
         records.push(storageNotice('HealthReplace', S.current.kq_text_760, now));
-        events.push(new KQStorageInfoEvent(KQStorageEventType.badDisk, bad));
+        events.push(new KQStorageInfoEvent(KQStorageEventType.badDisk, bad, () => {}));
       }
     } else {
       log('轮询查询 没有需替换的盘');

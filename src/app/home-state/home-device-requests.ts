@@ -2,7 +2,7 @@ import '../../network/request-factory';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
-import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID } from '../../core/logs/log-ids';
+import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { isJsonMap } from '../../network/json-decode';
@@ -40,7 +40,7 @@ export const CODE_USER_OVER_LIMIT = 1012;
 export const UPS_ERROR_CACHE_KEY = 'checkUpsError';
 export const BACKGROUND_BACKUP_CACHE_KEY = 'isBackgroundBackupEnabled';
 
-function log(logId: number, text: string): void {
+function log(logId: KQLogId, text: string): void {
   KQLogger.moduleLog(logId, text);
 }
 
@@ -84,6 +84,8 @@ export class KQHomeDeviceRequests {
   /** The device's power state as last learned; null until learned. */
   isPowerOn: boolean | null = null;
   accessTokenTimer: ReturnType<typeof setInterval> | null = null;
+  /** The UPS flag keys whose fault pop-up was sent but not yet on screen. */
+  private readonly upsPopUpWaiting = new Set<string>();
 
   /** Fetches the plug-in access token and keeps it as the device connection's authorisation. */
   getAccessToken(): Promise<string | null> {
@@ -234,7 +236,10 @@ export class KQHomeDeviceRequests {
     log(UPS_CHECK_LOG_ID, `校验设备ups状态:  status: ${status}   health: ${health}`);
     const healthy = health === 'health' || health === '健康';
     if (status === 'enable' && !healthy && !announced) {
-      cacheUpsFlag(key, true);
+      // The fault counts as announced once its pop-up was on screen; until then a later
+      // check writes no second letter.
+      if (this.upsPopUpWaiting.has(key)) return;
+      this.upsPopUpWaiting.add(key);
       const notice = new KQNotificationInfo();
       notice.noticeType = '应用内弹窗,站内信';
       notice.noticeModule = 'SystemSetting';
@@ -244,9 +249,15 @@ export class KQHomeDeviceRequests {
       notice.inviteId = 0;
       notice.msgType = 'UpsError';
       void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
-      KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
+      KQEventBus.eventBus.fire(
+        new KQNotificationInfoEvent(notice, () => {
+          this.upsPopUpWaiting.delete(key);
+          cacheUpsFlag(key, true);
+        }),
+      );
       log(UPS_CHECK_LOG_ID, '校验设备ups状态:  发送了首页通知 ');
     } else if (status === 'unenable' || healthy) {
+      this.upsPopUpWaiting.delete(key);
       cacheUpsFlag(key, false);
     }
   }

@@ -17,7 +17,7 @@ import { resetCoreRecords } from '../../test-support/core-records';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
 import { KQNotificationInfo, KQNotificationInfoEvent } from '../mqtt/notification-neighbours';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
 import { _findDidBySn, _replaceUidWithNicknameAsync, KQHomeEventManager, quotedPair } from './home-event-manager';
@@ -279,6 +279,33 @@ describe('storage dialogs', () => {
     full();
     await drain();
     expect(closes).toHaveLength(2);
+  });
+
+  it('keeps a pop-up shown once while the frame is covered, and counts it shown only once on screen', async () => {
+    const stored: string[] = [];
+    KQNavigator.push(new RecordingPage('KQBackupSettingPage', []), { animatable: false });
+    KQEventBus.eventBus.fire(
+      new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull, null, () => stored.push('poolSpaceFull')),
+    );
+    KQEventBus.eventBus.fire(
+      new KQNotificationInfoEvent(notice({ msgType: 'UpsError', noticeMessage: '断电保护' }), () => stored.push('ups')),
+    );
+    await post({ msgType: 'DataRemainTime', noticeMessage: '数据' });
+    expect([closes.length, shown.length, stored]).toEqual([0, 0, []]);
+    // Another tab does not show them either.
+    KQNavigator.pop();
+    KQMainPageController.findOrPut().state.currentIndex = 2;
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(2));
+    await drain();
+    expect(stored).toEqual([]);
+    KQMainPageController.findOrPut().state.currentIndex = 0;
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(0));
+    await drain();
+    expect([closes.length, shown.map((s) => s.title), stored.sort()]).toEqual([
+      1,
+      ['断电保护'],
+      ['poolSpaceFull', 'ups'],
+    ]);
   });
 
   it('shows nothing to a member', async () => {

@@ -6,6 +6,11 @@ import { readCachedValue } from '../../core/cache-reader';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDeviceDeleteEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import {
+  DEVICE_MANAGE_STATE_LOG_ID,
+  HOME_POPUP_GATE_LOG_ID,
+  NOTIFICATION_CENTER_LOG_ID,
+} from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -14,7 +19,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../account/account-manager';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
 import {
   KQNotificationInfoEvent,
   notificationNeighbours,
@@ -27,9 +32,6 @@ import { homeServices } from './home-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
-export const HOME_POPUP_GATE_LOG_ID = 500008;
-const NOTICE_LOG_ID = 280002;
-const DEVICE_RELOAD_LOG_ID = 280010;
 /** How long after an answer the unread check and the share history are refreshed. */
 export const POPUP_REFRESH_DELAY_MS = 2000;
 export const LAST_NO_CHECK_VERSION_KEY = 'lastNoCheckVersion';
@@ -52,7 +54,7 @@ const NICKNAME_TYPES = new Set([
   'UserDeviceDelete',
 ]);
 
-const log = (text: string) => KQLogger.moduleLog(NOTICE_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 
 /** The first two quoted strings of a message, trimmed; both empty with fewer than two. */
 export function quotedPair(message: string): [string, string] {
@@ -138,12 +140,29 @@ export class KQHomeEventManager {
   errorPoolShowing = false;
   badDiskShowing = false;
   private readonly cancels: (() => void)[];
+  /**
+   * Pop-ups shown once (their sender stores a shown flag when they are on screen) that came
+   * while the home page was covered or another tab was chosen, by kind: each is tried again
+   * when the frame shows its home tab, so that a flag is never stored for an unseen pop-up.
+   */
+  private readonly waiting = new Map<string, () => void>();
 
   private constructor() {
     this.cancels = [
       KQEventBus.eventBus.on(KQStorageInfoEvent, (event) => this.onStorage(event)),
-      KQEventBus.eventBus.on(KQNotificationInfoEvent, (event) => void this.onNotice(event.info)),
+      KQEventBus.eventBus.on(KQNotificationInfoEvent, (event) => void this.onNotice(event.info, event.onShown)),
+      KQEventBus.eventBus.on(KQMainFrameShownEvent, (event) => {
+        if (event.tabIndex === 0) this.retryWaiting();
+      }),
     ];
+  }
+
+  /** Tries the waiting pop-ups again; those the gate still refuses wait on. */
+  private retryWaiting(): void {
+    if (this.waiting.size === 0) return;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const retry of waiting) retry();
   }
 
   /** Only the home tab of the main frame, with no page over it, shows pop-ups. */
@@ -161,7 +180,7 @@ export class KQHomeEventManager {
     title: string,
     options: KQHomeUserShareDialogOptions,
   ) {
-    return KQHomeUserShareDialog.shareInstance().showBaseDialog(
+    const closed = KQHomeUserShareDialog.shareInstance().showBaseDialog(
       KQGlobalContext.shareInstance().context,
       rightText,
       picture,
@@ -169,24 +188,29 @@ export class KQHomeEventManager {
       title,
       options,
     );
+    // A pop-up that waited behind this one may show once it is answered.
+    void closed.then(() => this.retryWaiting());
+    return closed;
   }
 
-  async onNotice(notice: KQNotificationInfo): Promise<void> {
+  async onNotice(notice: KQNotificationInfo, onShown: (() => void) | null = null): Promise<void> {
     if (
       !this.homeShown(
         (route, index) => `KQNotificationInfoEvent currentRouteName:${route} pageIndex:${index} info:${notice.msgType}`,
       )
-    )
+    ) {
+      if (onShown !== null) this.waiting.set(`notice:${notice.msgType}`, () => void this.onNotice(notice, onShown));
       return;
+    }
     if (notice.noticeType.includes(POPUP_MODE)) {
-      const finished = await this.showNotice(notice);
+      const finished = await this.showNotice(notice, onShown);
       if (!finished) return;
     }
     refreshUnread();
   }
 
   /** Shows the notice's dialog; false only for the firmware notice held back by an update. */
-  private async showNotice(notice: KQNotificationInfo): Promise<boolean> {
+  private async showNotice(notice: KQNotificationInfo, onShown: (() => void) | null): Promise<boolean> {
     const type = notice.msgType;
     const showLine = `通知中心 首页展示 ${type} 弹窗`;
     switch (type) {
@@ -248,6 +272,7 @@ export class KQHomeEventManager {
           customRightBackColor: ACCENT,
           rightAction: () => homePopUpServices().openPowerOffProtectionPage('enable', '需替换'),
         });
+        onShown?.();
         return true;
       default:
         return true;
@@ -359,7 +384,10 @@ export class KQHomeEventManager {
     KQAccountManager.shareInstance().loadSingleDeviceInfo(KQDevice.shareInstance().did, (error, device) => {
       if (error === null && device !== null) return;
       const code = error?.code ?? -1;
-      KQLogger.moduleLog(DEVICE_RELOAD_LOG_ID, `***我的设备首页 获取设备列表信息失败 ${code} ${error?.message ?? ''}`);
+      KQLogger.moduleLog(
+        DEVICE_MANAGE_STATE_LOG_ID,
+        `***我的设备首页 获取设备列表信息失败 ${code} ${error?.message ?? ''}`,
+      );
       // The lookup's own answer for an empty list carries no message; a cloud refusal does.
       if (error !== null && error.code === EMPTY_DEVICE_LIST && error.message === '') gone();
     });
@@ -370,10 +398,15 @@ export class KQHomeEventManager {
     const kind = KQStorageEventType[event.type];
     if (
       !this.homeShown((route, index) => `KQStorageInfoEvent currentRouteName:${route} pageIndex:${index} type:${kind}`)
-    )
+    ) {
+      if (event.onShown !== null) this.waiting.set(`storage:${kind}`, () => this.onStorage(event));
       return;
+    }
     const shown = STORAGE_DIALOGS[event.type];
-    if (shown === undefined || this[shown.flag]) return;
+    if (shown === undefined) return;
+    // A dialog of this kind on screen already shows the condition.
+    event.onShown?.();
+    if (this[shown.flag]) return;
     this[shown.flag] = true;
     const slot = event.disk?.slot ?? 0;
     void KQCustomDialog.shareInstance()
@@ -386,6 +419,7 @@ export class KQHomeEventManager {
       // Closed by either button or by a tap outside: the kind may pop up again.
       .then(() => {
         this[shown.flag] = false;
+        this.retryWaiting();
       });
   }
 }

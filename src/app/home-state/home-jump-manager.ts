@@ -1,5 +1,6 @@
 // The first-page decision: consent, sign-in, then the account's devices.
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -29,7 +30,7 @@ function cachedVersion(key: string): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }
 
-const log = (text: string) => KQLogger.moduleLog(200007, text);
+const log = (text: string) => KQLogger.moduleLog(FIRST_PAGE_LOG_ID, text);
 
 export class KQHomeJumpManager {
   static async judgeJumpPpage(options: { skipCheckPrivacy?: boolean } = {}): Promise<KQHomePageType> {

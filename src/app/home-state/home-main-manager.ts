@@ -15,6 +15,7 @@ import { KQCertManager } from '../../network/cert/cert-manager';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import { KQConnectManager } from '../../network/connect/connect-manager';
 import { CodeEvent } from '../../network/http/code-event';
+import { errorMessage } from '../../platform/error-text';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQDeviceAbilityManager } from '../ability/device-ability-manager';
@@ -57,10 +58,6 @@ export const SWITCH_LOADING_DELAY_MS = 200;
 export const SHARE_FAIL_DELAY_MS = 10_000;
 
 const log = (text: string) => KQLogger.moduleLog(HOME_MAIN_LOG_ID, text);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class KQHomeMainManager extends KQHomeDeviceRequests {
   private static _instance: KQHomeMainManager | null = null;
@@ -382,7 +379,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       await services.backupStopAllTaskForDeviceChange();
       await services.pauseAllTransfers();
     } catch (error) {
-      KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${describe(error)}`);
+      KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${errorMessage(error)}`);
     }
     services.backupCancel();
     services.cleanTransferList();

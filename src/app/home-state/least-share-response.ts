@@ -1,6 +1,7 @@
 // The acceptance of a device-share invitation, until the users and invitations subsystem
 // installs its own: the cloud's share response with a loading view and its toasts.
 import '../../network/request-factory';
+import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -16,7 +17,7 @@ function toast(text: string): void {
 
 export function leastOperateShare(inviteId: number, msgId: number, callback: (error: KQError | null) => void): void {
   KQGlobalLoading.show();
-  KQLogger.moduleLog(200402, `接受共享 inv_id ${inviteId} msgid ${msgId}`);
+  KQLogger.moduleLog(USER_MANAGE_LOG_ID, `接受共享 inv_id ${inviteId} msgid ${msgId}`);
   KQRequestBuilder.create(SHARE_RESPONSE_ACTION)
     .param('inv_id', inviteId)
     .param('msgid', msgId)

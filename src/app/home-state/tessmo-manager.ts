@@ -7,16 +7,18 @@ import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { TESSMO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { CopyableMap } from '../../platform/ports';
+import { textOf } from '../../platform/value-text';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQDeviceAbilityManager } from '../ability/device-ability-manager';
-import { intOf, textOf } from '../host-bridge/channel-values';
+import { intOf } from '../host-bridge/channel-values';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, KQNotificationInfoEvent, notificationNeighbours } from '../mqtt/notification-neighbours';
@@ -29,7 +31,6 @@ import {
 } from './home-msg-tip-view-manager';
 import { NeedUpdateMultiBanner, NeedUpdateTessmoBanner } from './tessmo-banners';
 
-export const TESSMO_LOG_ID = 280017;
 export const TESSMO_NOTICE_MODULE = 'TessmoUpdate';
 export const POSTED_FLAG_PREFIX = 'postTessmoUpdateNotice';
 export const GET_LINK_ACTION = 'nas/store/getLink';

@@ -1,5 +1,6 @@
 // Reading the phone backup service's replies, which the host passes on as they come.
 import type { Copyable, CopyableMap } from '../../platform/ports';
+import { valueText } from '../../platform/value-text';
 import { mapOf } from './channel-values';
 
 /** The chat app, the only package the module backs up through the service. */
@@ -18,13 +19,6 @@ function clampedInt32(text: string): number {
 }
 
 /** The text form of a reply value, as the host's own value texts read. */
-export function valueText(value: Copyable | undefined): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** The reply's "dataSize" as a 32-bit integer: an integer as it is, any other value by its text. */
 export function readInt32DataSize(reply: CopyableMap): number {
   const value = reply['dataSize'];

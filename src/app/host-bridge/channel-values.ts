@@ -8,10 +8,6 @@ export function mapOf(value: Copyable | undefined): CopyableMap | null {
   return value !== undefined && isCopyableMap(value) ? value : null;
 }
 
-export function textOf(value: Copyable | undefined, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 /** A whole number, or null; the codec carries integers, a whole double reads the same. */
 export function intOf(value: Copyable | undefined): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;

@@ -4,18 +4,26 @@
 import { ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent } from '../../core/events';
+import {
+  ACCOUNT_STATE_LOG_ID,
+  BACKUP_PROGRESS_LOG_ID,
+  BACKUP_RESULT_LOG_ID,
+  DEVICE_SEARCH_LOG_ID,
+  TESSMO_LOG_ID,
+} from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQLogUtils } from '../../core/logs/log-utils';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { textOf } from '../../platform/value-text';
 import { KQAccountManager } from '../account/account-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
-import { intOf, listOf, mapOf, textOf } from './channel-values';
+import { intOf, listOf, mapOf } from './channel-values';
 import {
   KQAirPlayStartPlayEvent,
   KQAirPlayUpdateEvent,
@@ -87,7 +95,7 @@ export class KQEventHandle {
         const list = listOf(info?.['deviceList']);
         if (list === null) break;
         const texts = list.map((item) => (typeof item === 'string' ? item : String(item)));
-        KQLogger.moduleLog(200201, `***收到搜索消息: ${JSON.stringify(texts)}`);
+        KQLogger.moduleLog(DEVICE_SEARCH_LOG_ID, `***收到搜索消息: ${JSON.stringify(texts)}`);
         this.searchDevice(texts);
         break;
       }
@@ -121,7 +129,7 @@ export class KQEventHandle {
         this.gotoBackupFinishPage(method, map);
         break;
       case 'Notification.notifyAppUpdateCompleted':
-        KQLogger.moduleLog(280017, '收到 Notification.notifyAppUpdateCompleted    checkTessmoUpdate');
+        KQLogger.moduleLog(TESSMO_LOG_ID, '收到 Notification.notifyAppUpdateCompleted    checkTessmoUpdate');
         void hostNeighbours()
           .checkTessmoUpdate()
           .catch((error: unknown) => console.warn('checkTessmoUpdate:', error));
@@ -138,18 +146,18 @@ export class KQEventHandle {
   }
 
   accountDidLogin(): void {
-    KQLogger.moduleLog(200001, '***账号管理 收到原生账号登录消息');
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
     KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours().mainTabPage(), { animatable: false });
     KQAccountManager.shareInstance().getAccountInfo(() => {
       const uid = KQAccount.shareInstance().uid;
-      KQLogger.moduleLog(200001, `***账号管理 通知账号登录 ${uid}`);
+      KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 通知账号登录 ${uid}`);
       KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, uid));
       KQDBLifecycleHandler.onAccountInit(uid);
     });
   }
 
   async accountDidLogout(): Promise<void> {
-    KQLogger.moduleLog(200001, '***账号管理 收到原生账号登出消息');
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登出消息');
     const uid = KQAccount.shareInstance().uid;
     // The tunnel closes, the certificate in memory goes and every request is cancelled.
     await stopDeviceConnection({ signOut: true });
@@ -161,7 +169,7 @@ export class KQEventHandle {
   searchDevice(list: readonly string[]): void {
     const devices = list.map((text) => {
       const device = new KQCommonDeviceInfo();
-      KQLogger.moduleLog(200201, `***搜索到的设备序列号和mac: ${text}`);
+      KQLogger.moduleLog(DEVICE_SEARCH_LOG_ID, `***搜索到的设备序列号和mac: ${text}`);
       device.name = KQDevice.shareInstance().getDefaultDeviceName();
       const dash = text.indexOf('-');
       device.model = dash < 0 ? text : text.substring(0, dash);
@@ -229,7 +237,7 @@ export class KQEventHandle {
   private gotoAutoBackupPage(method: string, message: CopyableMap): void {
     const route = KQNavigator.currentRouteName();
     KQLogger.moduleLog(
-      280028,
+      BACKUP_PROGRESS_LOG_ID,
       `gotoAutoBackupPage  收到同步通道消息 :${method}  ${safeJson(message)}  当前页面是 ${route}`,
     );
     if (route !== ROUTE_APPLICATION_BACKUP) {
@@ -243,7 +251,7 @@ export class KQEventHandle {
   private gotoBackupFinishPage(method: string, message: CopyableMap): void {
     const route = KQNavigator.currentRouteName();
     KQLogger.moduleLog(
-      280027,
+      BACKUP_RESULT_LOG_ID,
       `gotoBackupFinishPage  收到同步通道消息 :${method}  ${safeJson(message)}   当前页面是 ${route}`,
     );
     const params = this._parseBackupFinishPageParams(message);

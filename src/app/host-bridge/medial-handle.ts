@@ -1,6 +1,7 @@
 import { ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQErrorCode } from '../../core/kq-error';
+import { textOf } from '../../platform/value-text';
 import { intOf, mapOf } from './channel-values';
 import { KQPlayerCallBackEvent } from './host-events';
 
@@ -14,14 +15,13 @@ export class KQMedialHandle {
     this.channel.setMessageHandler((message) => {
       const map = mapOf(message);
       if (map !== null && map['method'] === 'com.kq.player/event_callback') {
-        const text = (value: unknown) => (typeof value === 'string' ? value : null);
         KQEventBus.eventBus.fire(
           new KQPlayerCallBackEvent(
-            text(map['user']),
+            textOf(map['user'], null),
             intOf(map['event_id']),
             intOf(map['param1']),
             intOf(map['param2']),
-            text(map['param_str']),
+            textOf(map['param_str'], null),
           ),
         );
       }

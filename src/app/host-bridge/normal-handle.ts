@@ -6,13 +6,15 @@ import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channe
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { APP_BACKUP_LOG_ID, APP_BACKUP_PROGRESS_LOG_ID } from '../../core/logs/log-ids';
+import { logIdOf } from '../../core/logs/log-register';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import type { Copyable, CopyableMap } from '../../platform/ports';
+import { textOf, valueText } from '../../platform/value-text';
 import { KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { showAppToast } from '../app-toast';
-import { BACKUP_PACKAGE, decimalOf, packageMap, readInt32DataSize, valueText } from './backup-values';
-import { intOf, mapOf, textOf } from './channel-values';
+import { BACKUP_PACKAGE, decimalOf, packageMap, readInt32DataSize } from './backup-values';
+import { intOf, mapOf } from './channel-values';
 import { KQGotoRoutesEvent } from './host-events';
 import { hostNeighbours } from './host-neighbours';
 import { KQStartParams } from './start-params';
@@ -74,7 +76,8 @@ export class KQNormalhandle {
       }
       case 'printLog': {
         const params = mapOf(map['params']) ?? {};
-        KQLogger.moduleLog(intOf(params['logId']) ?? 0, textOf(params['logString']));
+        const logId = logIdOf(intOf(params['logId']));
+        if (logId !== undefined) KQLogger.moduleLog(logId, textOf(params['logString']));
         return { result: 1 };
       }
       case 'encodeString': {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { resetImageLoading } from '../../test-support/image-network';
+import { resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { platform } from '../../platform/platform';
@@ -11,6 +11,7 @@ import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { readImageSize } from '../../ui/images/image-format';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageNetworkServices } from '../../ui/images/image-network';
+import { KQLRUCache } from '../../ui/images/memory-cache';
 import { isDeviceUrl, setupImageLoading } from './image-loading';
 
 const ROOT = '/home/user0/';
@@ -97,6 +98,71 @@ describe('image loads from the simulated device', () => {
     } finally {
       injected?.clear();
     }
+  });
+
+  describe('a thumbnail reply that is no small whole picture', () => {
+    const THUMBNAIL = 'cgi-bin/luci/filemgr/get_thumbnail';
+    /** A JPEG made larger by comment segments of 64 kB each after its start. */
+    const padded = (bytes: Uint8Array, total: number): Uint8Array => {
+      const segment = new Uint8Array(65537);
+      segment.set([0xff, 0xfe, 0xff, 0xff]);
+      const count = Math.ceil((total - bytes.length) / segment.length);
+      const out = new Uint8Array(bytes.length + count * segment.length);
+      out.set(bytes.subarray(0, 2));
+      for (let i = 0; i < count; i += 1) out.set(segment, 2 + i * segment.length);
+      out.set(bytes.subarray(2), 2 + count * segment.length);
+      return out;
+    };
+    /** The JPEG with its frame declaring 65535 x 65535 pixels. */
+    const declaring = (bytes: Uint8Array): Uint8Array => {
+      const out = bytes.slice();
+      for (let i = 2; i + 9 < out.length; i += 1) {
+        if (out[i] === 0xff && out[i + 1] === 0xc0) {
+          out.set([0xff, 0xff, 0xff, 0xff], i + 5);
+          return out;
+        }
+      }
+      throw new Error('no frame');
+    };
+    /** The JPEG cut at 60 % with an end marker put after the cut. */
+    const cut = (bytes: Uint8Array): Uint8Array => {
+      const part = bytes.subarray(0, Math.floor(bytes.length * 0.6));
+      const out = new Uint8Array(part.length + 2);
+      out.set(part);
+      out.set([0xff, 0xd9], part.length);
+      return out;
+    };
+
+    it.each([
+      ['of 11 MB, refused before it is read', () => padded(testJpeg(), 11 * 1024 * 1024), -1006],
+      ['of 1 kB declaring 65535 x 65535 pixels', () => declaring(testJpeg(32, 24)), -1008],
+      ['cut short with an end marker after the cut', () => cut(testJpeg(160, 120)), -1003],
+    ] as const)('%s, is neither shown nor kept', async (_what, bytes, code) => {
+      const body = Buffer.from(bytes());
+      const original = road.sims.device.actions.get(THUMBNAIL);
+      road.sims.device.actions.set(THUMBNAIL, () => ({
+        raw: { status: 200, headers: { 'content-type': 'image/jpeg' }, body },
+      }));
+      const reads = vi.spyOn(platform().files, 'readBytes');
+      try {
+        const path = `${ROOT}Photos/Camera/IMG_20240501_093012.jpg`;
+        for (const type of [KQImageLoadType.mediumThumbnail, KQImageLoadType.previewThumbnail]) {
+          const key = `${type}:${path}:${code}`;
+          const { failure } = await load(key, path, type);
+          expect(failure).toEqual({ code, imageKey: key });
+          expect(KQLRUCache.shareInstance().existKey(key)).toBe(false);
+          const disk = KQDiskCacheManager.shareInstance();
+          const name = await disk.getFileNameWithKey(key);
+          const names = (await platform().files.list(disk.cacheDir)).map((e) => e.name);
+          expect(names.filter((n) => n.endsWith(name))).toEqual([]);
+        }
+        // Nothing of an oversized reply was read into memory.
+        if (code === -1006) expect(reads.mock.calls.filter(([, , length]) => length === undefined)).toEqual([]);
+      } finally {
+        reads.mockRestore();
+        if (original !== undefined) road.sims.device.actions.set(THUMBNAIL, original);
+      }
+    });
   });
 
   it('never sends the device token to an address that is not the device', async () => {

@@ -1,6 +1,7 @@
 // The image loads' requests on the network layer's roads, and the start-up step that
 // installs them and readies the disk cache.
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
@@ -84,7 +85,7 @@ export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwor
     // The device's token and the phone's certificate go to the device only, never to an
     // address a page or a reply named.
     if (!isDeviceUrl(url, connection)) {
-      KQLogger.moduleLog(100008, `图片加载 非设备地址 不下载: ${url}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 非设备地址 不下载: ${url}`);
       return { ok: false, error: new KQError({ code: KQErrorCode.other, message: 'not a device address', url }) };
     }
     const builder = KQRequestBuilder.create('')

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LOG_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogManager, KQLogQueueManager, KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQEnvironment } from '../../core/cloud-environment';
@@ -64,7 +65,7 @@ function write(relative: string, content: string | Buffer): void {
 }
 
 async function upload(uniqueKey: string): Promise<void> {
-  KQLogger.moduleLog(500006, '反馈 日志上传测试');
+  KQLogger.moduleLog(LOG_UPLOAD_LOG_ID, '反馈 日志上传测试');
   await KQLogQueueManager.shareInstance().idle();
   await KQLogUpLoadManager.startUploadLog(uniqueKey);
 }

@@ -1,6 +1,7 @@
 // Sends the module's logs for feedback: the log folders zipped in a background worker, a
 // pre-signed upload from the log service, the archive uploaded to the object store, and
 // then the record that describes the upload.
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { KQError } from '../../core/kq-error';
@@ -9,6 +10,7 @@ import { formatLogTime } from '../../core/logs/log-time';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { RequestType } from '../../network/action-config';
@@ -75,7 +77,7 @@ export class KQLogUpLoadManager {
   /** The folders collected, under the base folder, in order, and the archive. */
   static async logFolders(): Promise<{ base: string; folders: string[]; zipPath: string }> {
     const files = platform().files;
-    const base = ((await files.externalStorageDir()) ?? (await files.documentsDir())).replace(/\/+$/, '');
+    const base = trimTrailingSlashes((await files.externalStorageDir()) ?? (await files.documentsDir()));
     return {
       base,
       folders: [
@@ -187,7 +189,7 @@ export class KQLogUpLoadManager {
       form = await uploadForm(zipPath, key);
     } catch (error) {
       // No archive (no log files at all): nothing to upload, so no record either.
-      log(`_uploadFile  ${error instanceof Error ? error.message : String(error)}`);
+      log(`_uploadFile  ${errorMessage(error)}`);
       return;
     }
     const builder = plainPost(url)
@@ -294,7 +296,7 @@ export class KQLogUpLoadManager {
     try {
       form = await uploadForm(filePath, key);
     } catch (error) {
-      const failure = new KQError({ code: -1, message: error instanceof Error ? error.message : String(error) });
+      const failure = new KQError({ code: -1, message: errorMessage(error) });
       log(`上传到zub 请求失败： code: ${failure.code} msg: ${failure.message}`);
       showAppToast(`${S.current.kq_text_332}:${failure.code}`);
       onFailure(failure, '');

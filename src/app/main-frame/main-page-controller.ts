@@ -27,6 +27,14 @@ export class KQSwitchToAlbumEvent {
 /** The mine tab was selected. */
 export class KQJumpToMineTabEvent {}
 
+/**
+ * The main frame is on screen again with a tab: fired when a tab is chosen and when a page
+ * over the frame was closed. Pop-ups that wait for the home page listen to it.
+ */
+export class KQMainFrameShownEvent {
+  constructor(readonly tabIndex: number) {}
+}
+
 export enum KQMainTab {
   home = 0,
   album = 1,
@@ -151,6 +159,7 @@ export class KQMainPageController {
     this.state.isDarkBar = false;
     this.state.tabItems.forEach((item, i) => (item.isSelect.value = i === index));
     this.update();
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(index));
     if (index === KQMainTab.home) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
     else if (index === KQMainTab.album) void this.checkAlbumBackup();
     else if (index === KQMainTab.mine) KQEventBus.eventBus.fire(new KQJumpToMineTabEvent());

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import type { KQRoute } from '../../ui/page/navigator';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -22,7 +23,7 @@ import {
   KQHomeSpecialOverlayType,
 } from '../home-state/special-overlay-manager';
 import { mainTabBodies } from './main-tab-bodies';
-import { KQMainPageController, type KQMainBottomTabItemBean } from './main-page-controller';
+import { KQMainFrameShownEvent, KQMainPageController, type KQMainBottomTabItemBean } from './main-page-controller';
 
 export const MAIN_TAB_ROUTE = 'KQMainTabPage';
 
@@ -69,6 +70,7 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
       KQScreenUtils.getInstance().setup();
       this.setState(() => {});
       this.controller.onReady();
+      KQEventBus.eventBus.fire(new KQMainFrameShownEvent(this.controller.state.currentIndex));
     }, 0);
     const rebuild = () => {
       if (this.mounted) this.setState(() => {});
@@ -94,6 +96,12 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
     this.subscriptions = [];
     this.controller.onClose();
     super.dispose();
+  }
+
+  /** A page over the frame was closed: the frame shows again. */
+  override didPopNext(route: KQRoute): void {
+    super.didPopNext(route);
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(this.controller.state.currentIndex));
   }
 
   override baseBuildBody(): ReactNode {

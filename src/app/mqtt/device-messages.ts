@@ -1,5 +1,6 @@
 // What each message of the device's broker becomes: events, notices or the disk dialog.
 import { KQEventBus } from '../../core/event-bus';
+import { MQTT_LOG_ID, SILENT_REFRESH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
@@ -9,8 +10,6 @@ import { showDiskFullDialog } from './disk-full-dialog';
 import { KQFileOperateMqttEvent, KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
 import { KQNotificationInfo } from './notification-neighbours';
 
-export const MQTT_LOG_ID = 200213;
-export const FILE_TASK_LOG_ID = 600007;
 export const NOTICE_TYPE_LETTER = '站内信';
 
 export const TOPIC_USB = '/sys/nas/alluser/usbinfo/update';
@@ -144,7 +143,7 @@ export function handleDeviceMessage(topic: string, payload: string, notices: KQN
         ),
       );
     } catch (error) {
-      KQLogger.moduleLog(FILE_TASK_LOG_ID, `任务中心mqtt 数据解析错误 error ${errorMessage(error)}`);
+      KQLogger.moduleLog(SILENT_REFRESH_LOG_ID, `任务中心mqtt 数据解析错误 error ${errorMessage(error)}`);
     }
   } else {
     notices.push(rawNotice(segment, payload, now));

@@ -5,7 +5,7 @@ import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
-import { md5Hex } from '../../platform/codec/md5-digest';
+import { md5Hex } from '../../platform/codec/digests';
 import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../../network/request-builder';

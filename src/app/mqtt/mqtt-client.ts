@@ -2,6 +2,7 @@
 // tunnel's API port, with the phone's client certificate, seven subscribed topics and a few
 // reconnects after a drop.
 import type { MqttClient } from 'mqtt';
+import { CERT_LOG_ID, MQTT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { ConnectStatus } from '../../core/records/connect-state-bean';
@@ -16,11 +17,10 @@ import '../../network/request-factory'; // the access-token request is sent thro
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
-import { handleDeviceMessage, MQTT_LOG_ID, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
+import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
-export const SETUP_LOG_ID = 200212;
 export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
@@ -91,7 +91,7 @@ export class KQMQTTClient {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (uid === '' || did === '') {
-      KQLogger.moduleLog(SETUP_LOG_ID, `mqtt connect 参数错误 uid : ${uid}   did : ${did}`);
+      KQLogger.moduleLog(CERT_LOG_ID, `mqtt connect 参数错误 uid : ${uid}   did : ${did}`);
       return;
     }
     log(`Mqtt connect _isConnecting : ${this._isConnecting}   isConnected : ${this.isConnected} `);
@@ -190,7 +190,7 @@ export class KQMQTTClient {
   /** Only the device authorities are trusted; the name rule replaces the host-name check. */
   private async tlsContext(): Promise<TlsOptions> {
     log('Mqtt 双向校验初始化开始');
-    KQLogger.moduleLog(SETUP_LOG_ID, 'Mqtt 双向校验初始化开始');
+    KQLogger.moduleLog(CERT_LOG_ID, 'Mqtt 双向校验初始化开始');
     const source = KQRequestClients.certManager();
     const cert = source === null ? '' : await source.getLocalClientCert();
     const key = source === null ? '' : await source.getLocalKeyPem();

@@ -1,6 +1,7 @@
 // What the two message clients ask of the notification centre, which stands above the
 // shell: it installs its part when it starts. Until then notices cannot be stored and
 // pulls do nothing.
+import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 
 /** One notice as the device client makes it. */
@@ -25,7 +26,14 @@ export class KQNotificationInfo {
 
 /** A new notice to show as a pop-up when its `noticeType` asks for one. */
 export class KQNotificationInfoEvent {
-  constructor(readonly info: KQNotificationInfo) {}
+  constructor(
+    readonly info: KQNotificationInfo,
+    /**
+     * For a pop-up shown once (its shown flag stored by the sender): runs when its dialog is
+     * on screen. Such a pop-up waits while the home page is covered, instead of being dropped.
+     */
+    readonly onShown: (() => void) | null = null,
+  ) {}
 }
 
 /** The notice channels the cloud is asked for; empty lets the pull choose by whether a device is current. */
@@ -54,7 +62,7 @@ export interface KQNotificationNeighbours {
 function defaults(): KQNotificationNeighbours {
   return {
     insertNotices: async (notices) => {
-      KQLogger.moduleLog(999998, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
       return false;
     },
     getShareHistory: async () => false,

@@ -4,7 +4,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { md5Hex } from '../../platform/codec/md5-digest';
+import { md5Hex } from '../../platform/codec/digests';
 import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetSharedRoad } from '../../test-support/shared-road';

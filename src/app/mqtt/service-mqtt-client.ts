@@ -5,6 +5,7 @@ import type { MqttClient } from 'mqtt';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
+import { SERVICE_MQTT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -15,7 +16,6 @@ import { errorMessage } from '../../platform/error-text';
 import { notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
-export const SERVICE_MQTT_LOG_ID = 200214;
 export const MAX_BACKOFF_SECONDS = 1024;
 
 function log(text: string): void {

@@ -3,6 +3,7 @@
 // turned into events, and the watchdog that notices when the process was frozen.
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
+import { APP_LIFECYCLE_LOG_ID, APP_RESUME_LOG_ID, FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -98,14 +99,14 @@ export class MyAppState {
     if (state === 'resumed') {
       currentLifecycleState = state;
       console.debug('life cycle: resumed');
-      KQLogger.moduleLog(210003, '生命周期 应用从后台回到前台');
+      KQLogger.moduleLog(APP_LIFECYCLE_LOG_ID, '生命周期 应用从后台回到前台');
       KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
       this._onAppResumed();
     } else if (state === 'paused') {
       currentLifecycleState = state;
       console.debug('life cycle: paused');
       KQEventBus.eventBus.fire(new KQAppLifeEvent('paused'));
-      KQLogger.moduleLog(210003, '生命周期 应用进入后台');
+      KQLogger.moduleLog(APP_LIFECYCLE_LOG_ID, '生命周期 应用进入后台');
     }
   }
 
@@ -135,11 +136,11 @@ export class MyAppState {
     const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
-        KQLogger.moduleLog(200007, '***初始化 main 跳转去首页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去首页');
         const { version, buildNumber } = await this.environment.version();
         const archive = await systemNormalHandle().getAppArchiveTime();
         KQLogger.moduleLog(
-          200007,
+          FIRST_PAGE_LOG_ID,
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
@@ -147,16 +148,16 @@ export class MyAppState {
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
-        KQLogger.moduleLog(200007, '***初始化 main 跳转去设备选择页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
         only(accountHooks().deviceChoosePage());
         return;
       case KQHomePageType.KQPrivacyPage:
-        KQLogger.moduleLog(200007, '***初始化 main 跳转去签署协议页');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
         only(accountHooks().signPrivacyPage());
         return;
       case KQHomePageType.KQLoginPage:
-        KQLogger.moduleLog(200007, '***初始化 main 跳转去登录页面');
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去登录页面');
         only(new KQBlankPage());
         if (!KQAccount.shareInstance().isLogin) KQAccountManager.shareInstance().goToLoginView();
         return;
@@ -170,21 +171,21 @@ export class MyAppState {
     if ((this._lastTickMs > 0 && gap > FREEZE_GAP_MS) || this._frozenInBackground) {
       if (state === 'resumed') {
         if (this._lastWatchedState !== 'paused') {
-          KQLogger.moduleLog(210012, `停留在前台检测到app冻结过 冻结时间${gap}ms 什么垃圾手机？`);
+          KQLogger.moduleLog(APP_RESUME_LOG_ID, `停留在前台检测到app冻结过 冻结时间${gap}ms 什么垃圾手机？`);
         } else {
           this._maxFreezeMs = Math.max(this._maxFreezeMs, gap);
-          KQLogger.moduleLog(210012, `回前台检测到app冻结过 冻结时间${this._maxFreezeMs}ms 发通知！`);
+          KQLogger.moduleLog(APP_RESUME_LOG_ID, `回前台检测到app冻结过 冻结时间${this._maxFreezeMs}ms 发通知！`);
           KQEventBus.eventBus.fire(new KQAppBackForegroundEvent(true, this._maxFreezeMs));
         }
         this._frozenInBackground = false;
         this._maxFreezeMs = 0;
       } else {
-        if (!this._frozenInBackground) KQLogger.moduleLog(210012, `在后台检测到冻结 冻结时间${gap}ms`);
+        if (!this._frozenInBackground) KQLogger.moduleLog(APP_RESUME_LOG_ID, `在后台检测到冻结 冻结时间${gap}ms`);
         this._frozenInBackground = true;
         this._maxFreezeMs = Math.max(this._maxFreezeMs, gap);
       }
     } else if (this._lastTickMs > 0 && this._lastWatchedState === 'paused' && state === 'resumed') {
-      KQLogger.moduleLog(210012, '正常回前台 发通知！');
+      KQLogger.moduleLog(APP_RESUME_LOG_ID, '正常回前台 发通知！');
       this._frozenInBackground = false;
       this._maxFreezeMs = 0;
       KQEventBus.eventBus.fire(new KQAppBackForegroundEvent(false, 0));

@@ -1,20 +1,17 @@
 // Errors nothing else caught: logged under the crash id, and the module keeps running.
 import { CRASH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { errorNameAndMessage } from '../../platform/error-text';
 import { MainNavigatorObserver } from './main-navigator-observer';
 
 export { CRASH_LOG_ID };
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** An error thrown while the interface was built or drawn. */
 export function logBuildError(error: unknown): void {
   const route = MainNavigatorObserver.shareInstance().currentRouteName;
   let line: string;
   try {
-    line = `Widget build 崩溃:当前页面${route}:Caught error: ${textOf(error)}`;
+    line = `Widget build 崩溃:当前页面${route}:Caught error: ${errorNameAndMessage(error)}`;
   } catch {
     line = `Widget build 崩溃:当前页面${route}:有崩溃但日志解析异常`;
   }
@@ -27,7 +24,7 @@ export function logAsyncError(error: unknown, stack?: string): void {
   let line: string;
   try {
     const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
-    line = `异步 崩溃:Caught error: ${textOf(error)} \n  Stack trace: ${trace}`;
+    line = `异步 崩溃:Caught error: ${errorNameAndMessage(error)} \n  Stack trace: ${trace}`;
   } catch {
     line = '异步 崩溃:有崩溃但日志解析异常';
   }

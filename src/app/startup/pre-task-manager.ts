@@ -1,5 +1,6 @@
 // Start-up stage 3: the sign-in check with the host and, when signed in, the account, the
 // User-Agent, the home launch scene and, online, the device list.
+import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQRequestTool } from '../../network/request-tool';
@@ -30,18 +31,18 @@ export class KQAPPPreTaskManager {
       started = now;
       return elapsed;
     };
-    KQLogger.moduleLog(200007, `***初始化 登录耗时${lap()} isHaveNet ${this.isHaveNet}`);
+    KQLogger.moduleLog(FIRST_PAGE_LOG_ID, `***初始化 登录耗时${lap()} isHaveNet ${this.isHaveNet}`);
     if (KQAccount.shareInstance().isLogin) {
       await this.getAccountInfo();
-      KQLogger.moduleLog(200007, `***初始化 获取账号信息耗时${lap()}`);
+      KQLogger.moduleLog(FIRST_PAGE_LOG_ID, `***初始化 获取账号信息耗时${lap()}`);
       await KQRequestTool._instance.getUserAgent();
-      KQLogger.moduleLog(200007, `***初始化 获取 userAgent耗时${lap()}`);
+      KQLogger.moduleLog(FIRST_PAGE_LOG_ID, `***初始化 获取 userAgent耗时${lap()}`);
       KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
       if (this.isHaveNet) {
         await KQAccountManager.shareInstance().loadDeviceList('');
-        KQLogger.moduleLog(200007, `***初始化 获取nas设备信息耗时${lap()}`);
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, `***初始化 获取nas设备信息耗时${lap()}`);
         void KQAccountManager.shareInstance().getDeviceIcon();
-        KQLogger.moduleLog(200007, `***初始化 获取nas图标耗时${lap()}`);
+        KQLogger.moduleLog(FIRST_PAGE_LOG_ID, `***初始化 获取nas图标耗时${lap()}`);
       }
     }
     onDone();

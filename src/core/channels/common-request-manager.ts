@@ -1,15 +1,10 @@
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
+import { valueText } from '../../platform/value-text';
 import { isCopyableMap, printRequestTiming } from './host-channel';
 
 /** The text form of a reply value, as the host's "errorCode"/"errorMsg" are reported. */
-function textOf(value: Copyable): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /**
  * A stateless sender for channels whose host side answers failures in the
  * "errorCode"/"errorMsg" form. Make one for each send.
@@ -38,6 +33,6 @@ export class KQCommonRequestManager {
       success(reply);
       return;
     }
-    failure(textOf(reply['errorCode']), 'errorMsg' in reply ? textOf(reply['errorMsg']) : '');
+    failure(valueText(reply['errorCode']), 'errorMsg' in reply ? valueText(reply['errorMsg']) : '');
   }
 }

@@ -1,6 +1,7 @@
 import { registerJob as registerAnyJob, type JobFunction } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap, SqlStatement, SqlValue } from '../../platform/ports';
+import { textOf } from '../../platform/value-text';
 
 // The jobs of the table-access base. They run in a background worker on a copied
 // parameter map and reach the connection the manager opened through its handle. Table
@@ -52,7 +53,7 @@ function identifier(name: string): string {
 
 /** The clause, checked; '' when absent, which makes the job do nothing. */
 function whereOf(params: CopyableMap): string {
-  const where = textOf(params, 'where');
+  const where = textOf(params['where']);
   if (where !== '' && !WHERE_CLAUSE.test(where))
     throw new Error(`not a clause of bound comparisons: ${JSON.stringify(where)}`);
   return where;
@@ -73,11 +74,6 @@ function isMap(value: Copyable): value is ColumnMap {
 function handleOf(params: CopyableMap): number | null {
   const value = params['database'];
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-function textOf(params: CopyableMap, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
 }
 
 function mapOf(params: CopyableMap, key: string): ColumnMap | null {
@@ -144,7 +140,7 @@ function updateStatement(table: string, row: ColumnMap, where: string, whereArgs
 
 /** The table name, checked; null when absent or empty, which makes the job do nothing. */
 function tableOf(params: CopyableMap): string | null {
-  const table = textOf(params, 'tableName');
+  const table = textOf(params['tableName']);
   return table === '' ? null : identifier(table);
 }
 
@@ -188,7 +184,7 @@ registerJob(
 registerJob(
   KQDaoJob.query,
   withTable(async (handle, table, params) => {
-    const key = identifier(textOf(params, 'key'));
+    const key = identifier(textOf(params['key']));
     return read(handle, {
       sql: `SELECT * FROM ${table} WHERE ${key} = ?`,
       params: [sqlValue(params['matchValue'], 'matchValue')],
@@ -248,7 +244,7 @@ registerJob(
 registerJob(
   KQDaoJob.deleteList,
   withTable(async (handle, table, params) => {
-    const key = identifier(textOf(params, 'key'));
+    const key = identifier(textOf(params['key']));
     return write(
       handle,
       valuesOf(params, 'matchValues').map((value) => ({

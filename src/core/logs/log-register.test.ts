@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KQLogRegisterManager } from './log-register';
+import * as logIds from './log-ids';
+import { KQLogRegisterManager, logIdOf } from './log-register';
 import { formatLogTime } from './log-time';
 
 afterEach(() => KQLogRegisterManager.resetInstance());
@@ -19,6 +20,24 @@ describe('log id registry', () => {
     const entries = [...KQLogRegisterManager.shareInstance().getRegistDic().values()];
     expect(new Set(entries.map((e) => `${e.mainModule}/${e.subModule}`)).size).toBe(138);
     expect(new Set(entries.map((e) => e.mainModule)).size).toBe(66);
+  });
+
+  it('names each registered id exactly once, and nothing else', () => {
+    const named: number[] = Object.values(logIds);
+    const registered = [...KQLogRegisterManager.shareInstance().getRegistDic().keys()].map(Number);
+    expect(named).toHaveLength(138);
+    expect(new Set(named)).toEqual(new Set(registered));
+  });
+
+  it.each([
+    [100000, 100000],
+    [999999, 999999],
+    [123456, undefined],
+    [0, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('reads %s from outside as %s', (value, id) => {
+    expect(logIdOf(value)).toBe(id);
   });
 });
 

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { CRASH_LOG_ID, FILE_DOWNLOAD_LOG_ID, FILE_UPLOAD_LOG_ID, NAS_REQUEST_LOG_ID, type KQLogId } from './log-ids';
 import { KQLogger, KQLogManager, KQLogQueueManager } from './logger';
 import { KQIsolateUtils } from '../isolate-utils';
 
@@ -48,14 +49,14 @@ afterEach(async () => {
 
 describe('writing lines', () => {
   it('drops lines logged before start-up and writes one line per call after it', async () => {
-    KQLogger.moduleLog(100000, 'before');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'before');
     await KQLogQueueManager.shareInstance().idle();
     await KQLogManager.shareInstance().instanceLogModule();
     const file = moduleFile('文件传输', '文件上传');
     expect(fs.readFileSync(file, 'utf8')).toBe('');
 
     const before = Date.now();
-    KQLogger.moduleLog(100000, 'a');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'a');
     await KQLogQueueManager.shareInstance().idle();
     const after = Date.now();
     const written = lines(file);
@@ -73,7 +74,7 @@ describe('writing lines', () => {
         .readdirSync(logRoot, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => fs.statSync(path.join(e.parentPath, e.name)).size);
-    KQLogger.moduleLog(123456, 'nobody');
+    KQLogger.moduleLog(123456 as KQLogId, 'nobody');
     expect(KQLogQueueManager.shareInstance().waitingList).toHaveLength(0);
     await KQLogQueueManager.shareInstance().idle();
     expect(sizes().every((size) => size === 0)).toBe(true);
@@ -92,9 +93,9 @@ describe('writing lines', () => {
         onFailed: (error) => (runs.push(`failed ${data}`), options?.onFailed?.(error)),
       });
     });
-    KQLogger.moduleLog(100000, 'one');
-    KQLogger.moduleLog(180000, 'two');
-    KQLogger.moduleLog(999999, 'three\nwith a break');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'one');
+    KQLogger.moduleLog(NAS_REQUEST_LOG_ID, 'two');
+    KQLogger.moduleLog(CRASH_LOG_ID, 'three\nwith a break');
     await KQLogQueueManager.shareInstance().idle();
     expect(runs).toEqual([
       'start one',
@@ -121,8 +122,8 @@ describe('writing lines', () => {
     await KQLogManager.shareInstance().instanceLogModule();
     fs.rmSync(path.join(logRoot, 'NAS请求'), { recursive: true });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    KQLogger.moduleLog(180000, 'lost');
-    KQLogger.moduleLog(100000, 'kept');
+    KQLogger.moduleLog(NAS_REQUEST_LOG_ID, 'lost');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'kept');
     await KQLogQueueManager.shareInstance().idle();
     expect(fs.existsSync(path.join(logRoot, 'NAS请求'))).toBe(false);
     expect(lines(moduleFile('文件传输', '文件上传')).map((l) => l.slice(24))).toEqual(['[文件上传] kept']);
@@ -131,7 +132,7 @@ describe('writing lines', () => {
   it('creates a module file again when it was deleted while running', async () => {
     await KQLogManager.shareInstance().instanceLogModule();
     fs.rmSync(moduleFile('文件传输', '文件上传'));
-    KQLogger.moduleLog(100000, 'again');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'again');
     await KQLogQueueManager.shareInstance().idle();
     expect(lines(moduleFile('文件传输', '文件上传'))).toHaveLength(1);
   });
@@ -196,8 +197,8 @@ describe('start-up', () => {
     fs.mkdirSync(path.join(logRoot, '文件传输'), { recursive: true });
     fs.writeFileSync(path.join(logRoot, '文件传输', '文件上传'), 'in the way');
     await KQLogManager.shareInstance().instanceLogModule();
-    KQLogger.moduleLog(100000, 'lost');
-    KQLogger.moduleLog(100001, 'kept');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'lost');
+    KQLogger.moduleLog(FILE_DOWNLOAD_LOG_ID, 'kept');
     await KQLogQueueManager.shareInstance().idle();
     expect(lines(moduleFile('文件传输', '文件下载'))).toHaveLength(1);
     expect(fs.readFileSync(path.join(logRoot, '文件传输', '文件上传'), 'utf8')).toBe('in the way');

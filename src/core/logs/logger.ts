@@ -1,6 +1,7 @@
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
+import type { KQLogId } from './log-ids';
 import { KQLogRegisterManager } from './log-register';
 import { formatLogTime } from './log-time';
 
@@ -192,7 +193,7 @@ export class KQLogger {
    * Queues one line for the module of `logId`. Never blocks and never fails; a line for an
    * unregistered id, or logged before start-up, is dropped without a trace.
    */
-  static moduleLog(logId: number, text: string): void {
+  static moduleLog(logId: KQLogId, text: string): void {
     try {
       const logIdText = String(logId);
       if (KQLogRegisterManager.shareInstance().entryOf(logIdText) === undefined) return;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../platform/ports';
+import { textOf } from '../../platform/value-text';
 import { KQEventBus } from '../event-bus';
 
 /** Fired when a file's place has been filled in, so that open detail views redraw. */
@@ -20,10 +21,10 @@ export class KQFileLocalInfo {
     const parts = (location !== null && typeof location === 'object' && !Array.isArray(location) ? location : {}) as {
       [key: string]: unknown;
     };
-    this.country = textOrEmpty(parts['country']);
-    this.province = textOrEmpty(parts['province']);
-    this.city = textOrEmpty(parts['city']);
-    this.district = textOrEmpty(parts['district']);
+    this.country = textOf(parts['country']);
+    this.province = textOf(parts['province']);
+    this.city = textOf(parts['city']);
+    this.district = textOf(parts['district']);
     this.detail =
       reply['latitude'] === '' && parts['country'] === ''
         ? '--'
@@ -40,10 +41,6 @@ export class KQFileLocalInfo {
     this.detail = this.country + this.province + this.city + this.district;
     KQEventBus.eventBus.fire(new FileDetailEvent());
   }
-}
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The full details of a file, when fetched; the details page shows "--" for empty values. */

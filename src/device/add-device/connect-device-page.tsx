@@ -4,7 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import { DEVICE_BIND_LOG_ID } from '../../core/logs/log-ids';
+import { DEVICE_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQAccountManager } from '../../app/account/account-manager';
@@ -35,7 +35,7 @@ export const BIND_TICK_MS = 1000;
 export const BIND_RECHECK_MS = 1000;
 export const BIND_HANDOVER_MS = 30_000;
 
-const log = (text: string) => KQLogger.moduleLog(DEVICE_BIND_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, text);
 
 export class KQConnectDeviceState {
   readonly progress = signal(0);

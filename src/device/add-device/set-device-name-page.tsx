@@ -3,7 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { readCachedValue } from '../../core/cache-reader';
-import { DEVICE_RENAME_LOG_ID } from '../../core/logs/log-ids';
+import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -29,7 +29,7 @@ export const RENAME_ACTION = 'app/nas/device/rename';
 /** How long after the dialog closes the new name is sent. */
 export const RENAME_DELAY_MS = 1000;
 
-const log = (text: string) => KQLogger.moduleLog(DEVICE_RENAME_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(ALBUM_LIST_LOG_ID, text);
 
 export class KQSetDeviceNameState {
   readonly newName = signal(KQDevice.shareInstance().getDefaultDeviceName());

@@ -1,7 +1,7 @@
 // The room page's logic: the account's homes and rooms from the cloud, choosing and
 // creating a room, the home pop-up's state, and filing the device in the chosen room.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { DISK_SETUP_LOG_ID } from '../../core/logs/log-ids';
+import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bean';
@@ -25,7 +25,7 @@ export const CREATE_ROOM_NAME = '+创建房间';
 export const ROOM_NAME_TAKEN = -35;
 export const ROOM_POPUP_ANIMATION_MS = 100;
 
-const log = (text: string) => KQLogger.moduleLog(DISK_SETUP_LOG_ID, text);
+const log = (text: string) => KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
 
 export class KQSetRoomState {
   homes: KQHomeInfoBean[] = [];

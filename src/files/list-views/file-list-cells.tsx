@@ -1,6 +1,7 @@
 // The three cells of a device file list: the list row, the detail tile of the detail grid
 // and the square tile of the picture grid. Each redraws when its entry is refreshed or its
 // selection flips; taps and long presses go through the rules of file-list-cell-actions.
+import dayjs from 'dayjs';
 import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQAppConfigManager } from '../../app/startup/app-config-manager';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -102,11 +103,7 @@ export function centerInfoOf(entry: KQFileInfo, time?: string | null): string {
       entry.fileType === KQFileType.folder ? `${entry.attr.children}项` : KQFileTool.formatFileSize(entry.fileSize, 2);
     return `${KQFileTool.formatDate(entry, { time })} | ${what}`;
   }
-  const at = new Date(Number(entry.deleteTime));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`;
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-  return `${date}   ${clock} 删除`;
+  return `${dayjs(Number(entry.deleteTime)).format('YYYY/MM/DD   HH:mm:ss')} 删除`;
 }
 
 const isRmVideo = (name: string) => /\.(rm|rmvb)$/i.test(name);

@@ -1,5 +1,6 @@
 // The category manager: a device search listing (documents, photos, favourites...) split into
 // titled groups by modification day, size class or name initial, following the sort basis.
+import dayjs from 'dayjs';
 import { pinyin } from 'pinyin-pro';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { JsonValue } from '../../platform/ports';
@@ -52,19 +53,15 @@ function add(entry: KQFileInfo, title: string, lists: TitleLists, ordered: Order
   list.push(new KQObs(entry));
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** The day title of a modification time (milliseconds), in local time. */
 export function dayTitle(modifiedMs: number, nowMs: number): string {
-  const day = new Date(modifiedMs);
-  const now = new Date(nowMs);
-  const sameDay = (a: Date, b: Date) =>
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-  if (modifiedMs !== 0 && sameDay(day, now)) return '今天';
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(day, yesterday)) return '昨天';
-  const monthDay = `${two(day.getMonth() + 1)}月${two(day.getDate())}日`;
-  return day.getFullYear() === now.getFullYear() ? monthDay : `${day.getFullYear()}年${monthDay}`;
+  const day = dayjs(modifiedMs);
+  const now = dayjs(nowMs);
+  if (modifiedMs !== 0 && day.isSame(now, 'day')) return '今天';
+  if (day.isSame(now.subtract(1, 'day'), 'day')) return '昨天';
+  const monthDay = day.format('MM月DD日');
+  // The year is written as it is, unpadded.
+  return day.year() === now.year() ? monthDay : `${day.year()}年${monthDay}`;
 }
 
 /** The size class of a byte count; bounds are decimal. */

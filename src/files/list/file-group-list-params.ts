@@ -1,5 +1,6 @@
 // The request body of every paged device file listing: folders, categories, searches, the
 // recycle bin, the recent list and the album time-lines.
+import { LosslessNumber } from 'lossless-json';
 
 type Body = { [key: string]: unknown };
 
@@ -125,9 +126,18 @@ export class KQFileGroupListParams {
     return body;
   }
 
-  /** The body of album search: the offset as a number when the whole text is one, never "simple". */
+  /**
+   * The body of album search: the offset as a number when the whole text is one, never
+   * "simple". An integer beyond what a double holds goes as its exact digits (the request
+   * encoder writes a `LosslessNumber` as a JSON number), never rounded.
+   */
   getParamsIntOffsetMap(): Body {
-    return this.commonBody((offset) => (/^[+-]?\d+$/.test(offset) ? Number.parseInt(offset, 10) : offset));
+    return this.commonBody((offset) => {
+      if (!/^[+-]?\d+$/.test(offset)) return offset;
+      const exact = BigInt(offset);
+      const value = Number(exact);
+      return Number.isSafeInteger(value) ? value : new LosslessNumber(exact.toString());
+    });
   }
 
   private commonBody(offsetValue: (offset: string) => unknown): Body {

@@ -10,7 +10,9 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQFileGroupListDataModel, KQFileListDataModel } from './base-data-model';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION, type KQFilebaseManager } from './file-base-manager';
 import { KQFileGroupListManager } from './file-group-list-manager';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { ActionConfig, DioType, RequestType } from '../../network/action-config';
+import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';
 import { KQSafeBoxPasswordHashManager, KQSelectPathFileListManager } from './select-path-file-list-manager';
 
@@ -305,5 +307,27 @@ describe('picker listing', () => {
     ['', ''],
   ])('getParentPath(%s) is "%s"', (path, parent) => {
     expect(pickerManager(ROOT).getParentPath(path)).toBe(parent);
+  });
+});
+
+describe('album search offsets', () => {
+  it('sends an offset above 2^53 with its exact digits', async () => {
+    let sent = '';
+    road.sims.device.routes.set('/echo-body', async (request, response) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      sent = Buffer.concat(chunks).toString('utf8');
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"code":0,"result":"","data":{}}');
+    });
+    const params = new KQFileGroupListParams();
+    params.offset = '9007199254740993';
+    params.count = 0;
+    const builder = new KQRequestBuilder();
+    builder.url = `https://127.0.0.1:${road.sims.device.port}/echo-body`;
+    builder.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.POST);
+    builder.bodyMap(params.getParamsIntOffsetMap());
+    await new Promise((resolve, reject) => builder.send(reject, resolve));
+    expect(sent).toBe('{"offset":9007199254740993,"count":0}');
   });
 });

@@ -52,6 +52,8 @@ export class KQPathSelectPage extends KQBaseViewPage {
   constructor(
     readonly selectModel: KQPathSelectmodel,
     readonly onResult: KQPathSelectResult,
+    /** Of the first page only: runs when it leaves the stack, however it was left. */
+    readonly onGone: (() => void) | null = null,
   ) {
     super();
   }
@@ -60,11 +62,15 @@ export class KQPathSelectPage extends KQBaseViewPage {
     return new KQPathSelectState();
   }
 
-  /** Opens the picker: its first page under the route every confirm and close returns to. */
-  static open(model: KQPathSelectmodel, onResult: KQPathSelectResult): void {
+  /**
+   * Opens the picker: its first page under the route every confirm and close returns to.
+   * `onGone` runs when that page leaves the stack: after a confirm or close, and also after
+   * a swipe back or the phone's back, which report nothing through `onResult`.
+   */
+  static open(model: KQPathSelectmodel, onResult: KQPathSelectResult, onGone: (() => void) | null = null): void {
     model.isFirstPage = true;
     model.pageType = KQPathSelectPageType.undefine;
-    KQNavigator.push(new KQPathSelectPage(model, onResult), { tagName: SELECT_PATH_INIT_PAGE });
+    KQNavigator.push(new KQPathSelectPage(model, onResult, onGone), { tagName: SELECT_PATH_INIT_PAGE });
   }
 }
 
@@ -106,6 +112,7 @@ export class KQPathSelectState extends KQBaseViewPageState<KQPathSelectPage> {
   override dispose(): void {
     KQControllerRegistry.delete(KQPathSelectcontroller, this.controller, { tag: this.tag });
     super.dispose();
+    this.widget.onGone?.();
   }
 
   onScroll(offset: number): void {

@@ -128,12 +128,16 @@ function lastSegment(path: string): string {
 export const KQSelectPathManager = {
   /**
    * Loads the pools for a picker; only a non-empty list reaches the callback, a failure or
-   * an empty list is told by a toast.
+   * an empty list is told by a toast and then `onFailure`, so that the opener can end.
    */
   loadSpaceData(
     filter: KQSelectSpaceTypeFilter,
     callback: (error: null, spaces: KQPathSpaceModel[]) => void,
-    { showLoading = true, customErrorToast = null }: { showLoading?: boolean; customErrorToast?: string | null } = {},
+    {
+      showLoading = true,
+      customErrorToast = null,
+      onFailure = () => {},
+    }: { showLoading?: boolean; customErrorToast?: string | null; onFailure?: () => void } = {},
   ): void {
     if (showLoading) KQGlobalLoading.show();
     KQSpaceManager.shareInstance().loadDataFromDevice(
@@ -142,6 +146,7 @@ export const KQSelectPathManager = {
         const custom = customErrorToast !== null && customErrorToast !== '' ? customErrorToast : null;
         if (error !== null) {
           showAppToast(custom ?? `数据加载失败了(${error.code})`);
+          onFailure();
           return;
         }
         const spaces = internal.map((pool) => new KQPathSpaceModel(pool, KQPathSpaceType.inter));
@@ -149,6 +154,7 @@ export const KQSelectPathManager = {
           spaces.push(...external.map((pool) => new KQPathSpaceModel(pool, KQPathSpaceType.exter)));
         if (spaces.length === 0) {
           showAppToast(custom ?? '数据加载失败了(-99999999)');
+          onFailure();
           return;
         }
         callback(null, spaces);

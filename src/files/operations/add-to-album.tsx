@@ -2,7 +2,7 @@
 // the photos to one; with none, the user may create an album from the sheet.
 import { signal, type Signal } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
-import { ADD_ALBUM_LIST_LOG_ID, ALBUM_CREATE_LOG_ID } from '../../core/logs/log-ids';
+import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { isJsonMap } from '../../network/json-decode';
@@ -185,21 +185,18 @@ export class KQAddToAlbumController {
   _doCreateAlbumInGallery(name: string, completion: (accepted: string[]) => void): void {
     const body = JSON.stringify([{ name, type: 'user' }]);
     KQGlobalLoading.show();
-    KQLogger.moduleLog(ALBUM_CREATE_LOG_ID, `NAS_CREATE_ALBUM 接口参数 ${body}`);
+    KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 接口参数 ${body}`);
     const builder = KQRequestBuilder.create(ALBUM_CREATE_ACTION);
     builder.bodyText = body;
     builder.send(
       (error) => {
         KQGlobalLoading.hide();
-        KQLogger.moduleLog(
-          ALBUM_CREATE_LOG_ID,
-          `NAS_CREATE_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`,
-        );
+        KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`);
         showOperationToast(`${S.current.kq_text_267}${error.code}`);
       },
       (response) => {
         KQGlobalLoading.hide();
-        KQLogger.moduleLog(ALBUM_CREATE_LOG_ID, `NAS_CREATE_ALBUM 请求成功： code ${response.code}`);
+        KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 请求成功： code ${response.code}`);
         if (response.code === 1600) {
           this.sameNameDialog(
             () =>

@@ -1,46 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { KQSpaceManager } from '../space/space-manager';
-import {
-  checkInputText,
-  cutName,
-  FOLDER_NAME_LIMITS,
-  KQCreateFolderManager,
-  SAFE_BOX_FOLDER_NAME_LIMITS,
-  utf8Length,
-} from './create-folder-manager';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQCreateFolderManager } from './create-folder-manager';
+import { KQFileRenameManager } from './file-rename-manager';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-});
-
-describe('name rules', () => {
-  it.each([
-    ['300 ASCII letters', 'a'.repeat(300), FOLDER_NAME_LIMITS, 249, 249],
-    ['100 Chinese characters', '文'.repeat(100), FOLDER_NAME_LIMITS, 83, 249],
-    ['100 Chinese characters in the safe box', '文'.repeat(100), SAFE_BOX_FOLDER_NAME_LIMITS, 47, 141],
-    ['249 letters', 'b'.repeat(249), FOLDER_NAME_LIMITS, 249, 249],
-  ])('%s are cut to %i characters', (_name, name, limits, characters, bytes) => {
-    const cut = cutName(name, limits);
-    expect([cut.length, utf8Length(cut)]).toEqual([characters, bytes]);
-    expect(checkInputText(cut, limits)).toBeNull();
-  });
-
-  it.each([
-    ['a:b', '文件名不能包含特殊字符'],
-    ['a?b', '文件名不能包含特殊字符'],
-    ['a\\b', '文件名不能包含特殊字符'],
-    ['a|b', null],
-    ['.hidden', '文件名不能以“.”开头或结尾'],
-    ['name.', '文件名不能以“.”开头或结尾'],
-    ['a'.repeat(256), '名字太长，请重新输入！'],
-  ])('"%s" is answered %s', (name, message) => {
-    expect(checkInputText(name, FOLDER_NAME_LIMITS)?.message ?? null).toBe(message);
-  });
 });
 
 describe('new folder on the device', () => {
@@ -52,22 +22,82 @@ describe('new folder on the device', () => {
   });
   afterAll(async () => road.dispose());
 
-  function create(parent: string, text: string) {
-    return new Promise<{ answer: { isOk: boolean; message: string | null }; done: [string, KQError | null] }>(
-      (resolve) => {
-        let done: [string, KQError | null] = ['', null];
-        const field = { text };
-        void KQCreateFolderManager.shareInstance()
-          .confirmName(parent, text, field, (result, error) => (done = [result, error]), false)
-          .then((answer) => resolve({ answer, done }));
-      },
-    );
+  function create(parent: string, text: string, isFormSafeBox = false) {
+    return new Promise<{
+      answer: { isOk: boolean; message: string | null };
+      done: [string, KQError | null];
+      field: string;
+    }>((resolve) => {
+      let done: [string, KQError | null] = ['', null];
+      const field = { text };
+      void KQCreateFolderManager.shareInstance()
+        .confirmName(parent, text, field, (result, error) => (done = [result, error]), isFormSafeBox)
+        .then((answer) => resolve({ answer, done, field: field.text }));
+    });
   }
+
+  /** Renames a folder of Documents through the rename dialog's confirm. */
+  async function rename(text: string) {
+    const folder = Object.assign(new KQFileInfo(), {
+      fileName: 'Old',
+      filePath: '/home/user0/data/Documents/Old',
+      fileType: KQFileType.folder,
+    });
+    const field = { text };
+    const answer = await new KQFileRenameManager().onConfirm(folder, 'Old', '', false, null, null, text, field);
+    return { answer, field: field.text, folder };
+  }
+
+  const sent = () => road.sims.device.webdav.requests.filter((r) => r.method === 'MKCOL' || r.method === 'MOVE').length;
+
+  // Each name is typed into both dialogs; what the rule refuses never reaches the device.
+  it.each([
+    ['a colon', 'a:b', '文件名不能包含特殊字符'],
+    ['a backslash', 'a\\b', '文件名不能包含特殊字符'],
+    ['a leading dot', '.x', '文件名不能以“.”开头或结尾'],
+    ['a trailing dot', 'x.', '文件名不能以“.”开头或结尾'],
+    ['NUL', 'a\u0000b', '文件名不能包含特殊字符'],
+    ['a tab', 'a\tb', '文件名不能包含特殊字符'],
+    ['a line feed', 'a\nb', '文件名不能包含特殊字符'],
+    ['U+202E', '\u202Etxt.exe', '文件名不能包含特殊字符'],
+    ['U+200B', 'a\u200Bb', '文件名不能包含特殊字符'],
+    ['an invisible name', '\u3164', '文件名不能包含特殊字符'],
+    ['a lone surrogate', 'a\uD800', '文件名不能包含特殊字符'],
+  ])('refuses %s in a new folder and a rename, sending nothing', async (_case, text, message) => {
+    const before = sent();
+    const made = await create('/home/user0/data/Documents', text);
+    const renamed = await rename(text);
+    expect([made.answer.isOk, made.answer.message, renamed.answer.isOk, renamed.answer.message]).toEqual([
+      false,
+      message,
+      false,
+      message,
+    ]);
+    expect(sent()).toBe(before);
+  });
+
+  it('cuts 300 letters to 249 in the field and makes that folder, and renames to the same cut', async () => {
+    const made = await create('/home/user0/data/Documents', 'n'.repeat(300));
+    expect([made.answer.isOk, made.field]).toEqual([true, 'n'.repeat(249)]);
+    expect((await stat(join(road.sims.device.storageRoot, 'Documents', 'n'.repeat(249)))).isDirectory()).toBe(true);
+    await mkdir(join(road.sims.device.storageRoot, 'Documents', 'Old'));
+    const renamed = await rename('m'.repeat(300));
+    expect([renamed.answer.isOk, renamed.field, renamed.folder.fileName]).toEqual([
+      true,
+      'm'.repeat(249),
+      'm'.repeat(249),
+    ]);
+  });
+
+  it('cuts 100 CJK characters to 47 in the safe box', async () => {
+    const made = await create('/home/user0/data', '文'.repeat(100), true);
+    expect(made.field).toBe('文'.repeat(47));
+  });
 
   it('makes the folder with MKCOL on the path without the alias root', async () => {
     const { answer, done } = await create('/home/user0/data/Documents', '新的 | 文件夹');
     expect([answer.isOk, done]).toEqual([true, ['/home/user0/data/Documents+/ 新的 | 文件夹 ', null]]);
-    const request = road.sims.device.webdav.requests.find((r) => r.method === 'MKCOL');
+    const request = road.sims.device.webdav.requests.findLast((r) => r.method === 'MKCOL');
     expect(request?.path).toBe('/data/Documents/新的 | 文件夹');
     expect((await stat(join(road.sims.device.storageRoot, 'Documents', '新的 | 文件夹'))).isDirectory()).toBe(true);
   });

@@ -1,5 +1,6 @@
-// A new folder on the device: the name dialog, the phone-side name rules (a limit in UTF-8
-// bytes, forbidden characters, no leading or trailing dot) and the WebDAV MKCOL.
+// A new folder on the device: the name dialog, the phone-side name rule (name-rules.ts:
+// a limit in UTF-8 bytes, forbidden characters, no leading or trailing dot) and the WebDAV
+// MKCOL.
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQError } from '../../core/kq-error';
@@ -8,49 +9,20 @@ import type { TextEditingController } from '../../ui/dialogs/text-editing';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
+import {
+  cutName,
+  FOLDER_NAME_LIMITS,
+  nameRefusal,
+  SAFE_BOX_NAME_LIMITS,
+  type KQNameLimits,
+} from '../../ui/file-tools/name-rules';
 import { KQSpaceManager } from '../space/space-manager';
 import '../../network/request-factory';
 
-/** The byte limits of a name: cut from `cutFrom` bytes on to `cutTo`, refused above `refuseAbove`. */
-export interface KQNameLimits {
-  cutFrom: number;
-  cutTo: number;
-  refuseAbove: number;
-}
-
-export const FOLDER_NAME_LIMITS: KQNameLimits = { cutFrom: 250, cutTo: 249, refuseAbove: 255 };
-export const SAFE_BOX_FOLDER_NAME_LIMITS: KQNameLimits = { cutFrom: 144, cutTo: 143, refuseAbove: 143 };
-
-const encoder = new TextEncoder();
-const lenient = new TextDecoder('utf-8', { fatal: false });
-
-export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
-}
-
-/** The longest prefix of the name of at most `bytes` UTF-8 bytes that splits no character. */
-export function checkSubName(name: string, bytes: number): string {
-  const encoded = encoder.encode(name);
-  for (let n = bytes; n >= 1; n -= 1) {
-    const decoded = lenient.decode(encoded.subarray(0, n));
-    if (name.includes(decoded)) return decoded;
-  }
-  return name;
-}
-
-/** The name cut as the field shows it once confirmed. */
-export function cutName(name: string, limits: KQNameLimits): string {
-  return utf8Length(name) >= limits.cutFrom ? checkSubName(name, limits.cutTo) : name;
-}
-
-const FORBIDDEN = /[\\/:*?"<>]/;
-
-/** The first rule the name breaks, as the dialog's answer; null when it breaks none. */
+/** The first rule the (cut) name breaks, as the dialog's answer; null when it breaks none. */
 export function checkInputText(name: string, limits: KQNameLimits): KQInputConfirmBean | null {
-  if (utf8Length(name) > limits.refuseAbove) return new KQInputConfirmBean(false, S.current.kq_text_72);
-  if (FORBIDDEN.test(name)) return new KQInputConfirmBean(false, S.current.kq_text_74);
-  if (name.startsWith('.') || name.endsWith('.')) return new KQInputConfirmBean(false, '文件名不能以“.”开头或结尾');
-  return null;
+  const refusal = nameRefusal(name, limits);
+  return refusal === null ? null : new KQInputConfirmBean(false, refusal);
 }
 
 export type KQCreateFolderDone = (resultText: string, error: KQError | null) => void;
@@ -100,7 +72,7 @@ export class KQCreateFolderManager {
     onDone: KQCreateFolderDone,
     isFormSafeBox: boolean,
   ): Promise<KQInputConfirmBean> {
-    const limits = isFormSafeBox ? SAFE_BOX_FOLDER_NAME_LIMITS : FOLDER_NAME_LIMITS;
+    const limits = isFormSafeBox ? SAFE_BOX_NAME_LIMITS : FOLDER_NAME_LIMITS;
     const name = cutName(text, limits);
     if (name !== text && controller !== null) controller.text = name;
     const refused = checkInputText(name, limits);

@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FILE_DELETE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
@@ -409,12 +409,22 @@ export class KQFileCopyMoveManager {
 
   // ---- polling ----
 
-  _getTaskInfo(callback: PollCallback, { showToast = true }: { showToast?: boolean } = {}): void {
+  /**
+   * Polls once. A cancelled poll (-13000) reports nothing; `onCancelled` hears of it: the
+   * task's own "后台运行", or a device switch or sign-out cancelling every request.
+   */
+  _getTaskInfo(
+    callback: PollCallback,
+    { showToast = true, onCancelled }: { showToast?: boolean; onCancelled?: () => void } = {},
+  ): void {
     KQRequestBuilder.create(TASK_INFO_ACTION, { tag: this.pollTag })
       .bodyMap({ selector: [{ key: 'task_id', value: [this.taskId] }] })
       .send(
         (error) => {
-          if (error.code === -13000) return;
+          if (error.code === KQErrorCode.cancelled) {
+            onCancelled?.();
+            return;
+          }
           callback(TASK_STATUS.FAILED, -10000, []);
         },
         (response) => {
@@ -499,7 +509,9 @@ export class KQFileCopyMoveManager {
           callback(status, { code });
         });
       },
-      { showToast },
+      // A poll cancelled by a device switch or sign-out leaves nothing to follow: the dialog
+      // closes and the operation ends as "后台运行" ends it, without a result.
+      { showToast, onCancelled: () => this.runInBackground(completer) },
     );
   }
 

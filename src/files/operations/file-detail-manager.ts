@@ -330,6 +330,9 @@ export class KQFileDetailManager {
     detail.pixel = pixel === null || pixel === '' ? '--' : `${pixel}px`;
     detail.path = dashed(info['path']);
     const original = info['original_time'];
+    // Seconds as a number or as a text; any other shape is a reply the sheet cannot show.
+    if (original !== undefined && original !== null && typeof original !== 'string' && typeof original !== 'number')
+      throw new KQDetailFormatError('number or text expected');
     detail.originalTime = original === undefined || original === null ? null : String(original);
     for (const [member, key] of DASHED_FIELDS) setText(detail, member, dashed(info[key]));
     detail.mediaDuration = realOf(info['media_duration']);

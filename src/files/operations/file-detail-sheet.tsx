@@ -1,5 +1,7 @@
 // The details sheet: a bottom sheet with what the device reports about the selected files,
 // laid out by kind (several items, folder, file, music, video, picture), and a button.
+import dayjs from 'dayjs';
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileType, type KQFileDetail } from '../../core/records/file-info';
 import { KQBaseTool, KQTool } from '../../core/tools';
@@ -54,10 +56,9 @@ export function durationText(seconds: number | null): string {
 /** A date of seconds since the epoch as "yyyy/MM/dd 下午 HH:mm"; "--" for "0". */
 export function detailDate(seconds: string | null): string {
   if (seconds === '0') return '--';
-  const date = new Date(KQTool.safeToInt(seconds ?? '0') * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const half = date.getHours() >= 12 ? S.current.kq_text_82 : S.current.kq_text_81;
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${half} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const date = dayjs(KQTool.safeToInt(seconds ?? '0') * 1000);
+  const half = date.hour() >= 12 ? S.current.kq_text_82 : S.current.kq_text_81;
+  return `${date.format('YYYY/MM/DD')} ${half} ${date.format('HH:mm')}`;
 }
 
 /** "--" for an empty or "0" time, else its date. */
@@ -181,7 +182,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   KQNavigator.pop();
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
-  folder.fileName = item.parent.replace(/\/+$/, '').split('/').pop() ?? '';
+  folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
   fileOperationSeams().openFolderPage(folder);
 }
 

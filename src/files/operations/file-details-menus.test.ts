@@ -14,7 +14,7 @@ import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-au
 import { KQFileToolServices } from '../../ui/file-tools/file-tool-services';
 import type { KQNavigatorState } from '../../ui/page/navigator';
 import { S } from '../../app/l10n/localised-texts';
-import { ok, type DeviceActionHandler } from '../../../sim/device/device-actions';
+import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/device/device-actions';
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
@@ -138,6 +138,26 @@ describe('details, menus, favourites, albums and rename', () => {
       expect(sheets).toHaveLength(1);
       expect(loadingUp()).toBe(false);
       levers.countingReplies = 0;
+    });
+
+    it('fails with the format error when the device sends the shooting time as an object', async () => {
+      const action = 'cgi-bin/luci/filemgr/get_detail_info';
+      const original = road.sims.device.actions.get(action) as DeviceActionHandler;
+      road.sims.device.actions.set(action, async (request) => {
+        const reply = (await original(request)) as DeviceReply;
+        ((reply.data as JsonMap)['info'] as JsonMap)['original_time'] = { seconds: 1718219553 };
+        return reply;
+      });
+      try {
+        const picture = entry(`${ROOT}/Photos/Camera/IMG_20240612_191233.jpg`, { fileType: KQFileType.pic });
+        KQFileDetailManager.showDetailView([picture], `${ROOT}/Photos/Camera`, null);
+        await waitUntil(() => toasts.length > 0, 'the toast');
+        expect(toasts).toEqual(['获取详情失败(0)']);
+        expect(sheets).toHaveLength(0);
+        expect(loadingUp()).toBe(false);
+      } finally {
+        road.sims.device.actions.set(action, original);
+      }
     });
 
     it.each([

@@ -1,5 +1,6 @@
 // Renaming one file or folder: the extension is kept aside so that the user edits only the
-// base name; the name is cut and checked on the phone before a WebDAV MOVE renames it.
+// base name; the name is cut and checked on the phone by the one name rule (name-rules.ts,
+// the kept extension counting towards its limits) before a WebDAV MOVE renames it.
 import type { KQError } from '../../core/kq-error';
 import { KQFileSubType, KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import type { KQResponse } from '../../network/response';
@@ -7,7 +8,13 @@ import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import type { TextEditingController } from '../../ui/dialogs/text-editing';
-import { KQFileTool } from '../../ui/file-tools/file-tool';
+import {
+  cutName,
+  FOLDER_NAME_LIMITS,
+  nameRefusal,
+  SAFE_BOX_NAME_LIMITS,
+  type KQNameLimits,
+} from '../../ui/file-tools/name-rules';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileOperateManager } from './file-operate-manager';
@@ -16,7 +23,6 @@ import { showOperationToast } from './operation-log';
 
 export const RENAME_TEXTS = {
   unchanged: '请先修改名称',
-  dotEdge: '文件名不能以“.”开头或结尾',
   missing: '文件不存在',
   folderExists: '同名文件夹已存在',
   fileExists: '同名文件已存在',
@@ -24,25 +30,9 @@ export const RENAME_TEXTS = {
   noDevice: '设备未连接，请检查后重试',
 } as const;
 
-const FORBIDDEN = /[\\/:*?"<>]/;
-
-/** The longest prefix of `name` of at most `bytes` UTF-8 bytes that does not split a character. */
-export function cutToBytes(name: string, bytes: number): string {
-  if (bytes <= 0) return '';
-  let used = 0;
-  let out = '';
-  for (const character of name) {
-    const size = KQFileTool.getBytesLength(character);
-    if (used + size > bytes) break;
-    used += size;
-    out += character;
-  }
-  return out;
-}
-
-/** The rename limits: where the cut starts, the most it keeps, and where a name is refused. */
-export function renameLimits(isSafeBox: boolean): { cutFrom: number; keep: number; refuseAbove: number } {
-  return isSafeBox ? { cutFrom: 144, keep: 143, refuseAbove: 143 } : { cutFrom: 250, keep: 249, refuseAbove: 255 };
+/** The rename limits: those of a new folder, counting the kept extension as well. */
+export function renameLimits(isSafeBox: boolean): KQNameLimits {
+  return isSafeBox ? SAFE_BOX_NAME_LIMITS : FOLDER_NAME_LIMITS;
 }
 
 /** The extension a rename keeps aside: none for a folder, ".tar.gz" for that kind, else the last "." part. */
@@ -55,18 +45,12 @@ export function keptExtension(entry: KQFileInfo): string {
 
 /** The base name cut so that its bytes plus the extension's length fit the limits. */
 export function cutBaseName(base: string, extension: string, isSafeBox: boolean): string {
-  const { cutFrom, keep } = renameLimits(isSafeBox);
-  if (KQFileTool.getBytesLength(base) + extension.length < cutFrom) return base;
-  return cutToBytes(base, keep - extension.length);
+  return cutName(base, renameLimits(isSafeBox), extension.length);
 }
 
 /** The phone's refusal of a base name, or null when it may be sent. */
 export function checkRenameText(base: string, extension: string, isSafeBox: boolean): string | null {
-  if (KQFileTool.getBytesLength(base) + extension.length > renameLimits(isSafeBox).refuseAbove)
-    return S.current.kq_text_72;
-  if (FORBIDDEN.test(base)) return S.current.kq_text_74;
-  if (base.startsWith('.') || base.endsWith('.')) return RENAME_TEXTS.dotEdge;
-  return null;
+  return nameRefusal(base, renameLimits(isSafeBox), extension.length);
 }
 
 export class KQFileRenameManager {
@@ -96,7 +80,7 @@ export class KQFileRenameManager {
     field: Pick<TextEditingController, 'text'> | null,
   ): Promise<KQInputConfirmBean> {
     // An extension that leaves no room for a base name can never be renamed here.
-    if (renameLimits(isSafeBox).keep - extension.length <= 0)
+    if (renameLimits(isSafeBox).cutTo - extension.length <= 0)
       return new KQInputConfirmBean(false, S.current.kq_text_72);
     const cut = cutBaseName(text, extension, isSafeBox);
     if (cut !== text && field !== null) field.text = cut;

@@ -8,7 +8,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
-import { md5Hex } from '../../platform/codec/md5-digest';
+import { md5Hex } from '../../platform/codec/digests';
 import type { CopyableMap } from '../../platform/ports';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { KQGlobalContext, type KQRoute } from '../../ui/page/navigator';

@@ -35,6 +35,8 @@ import {
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TEXTS } from './file-share';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestFactory } from '../../network/request-factory';
+import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { installFileOperationSeams, resetFileOperationSeams, type KQCompressDialogInput } from './operation-seams';
 
 const ROOT = SIM_ALIAS_ROOT;
@@ -158,6 +160,33 @@ describe('device file tasks and sharing', () => {
       );
     });
 
+    it('a device switch or sign-out cancelling the poll in flight closes the dialog and reports nothing', async () => {
+      levers().durationMs = 60_000;
+      await writeFile(storage('Documents/s.txt'), 's');
+      pick([`${ROOT}/Videos`]);
+      // The device holds the second poll until the test lets it answer.
+      let polls = 0;
+      let answer: () => void = () => undefined;
+      road.sims.device.actions.set(TASK_INFO_ACTION, async (request) => {
+        polls += 1;
+        if (polls === 2) await new Promise<void>((release) => (answer = release));
+        return taskInfoHandler(request);
+      });
+      const manager = new KQFileCopyMoveManager();
+      const { ends, callback } = ended();
+      manager.move([entry(`${ROOT}/Documents/s.txt`)], callback, undefined);
+      await waitUntil(() => openDialogs() === 1 && polls === 2, 'the dialog and a poll in flight');
+      // What the home manager runs before a device switch and at sign-out.
+      KQRequestFactory.shareInstance().cancelAllRequest();
+      await waitUntil(() => openDialogs() === 0, 'the dialog to close');
+      answer();
+      await drain();
+      expect(polls).toBe(2);
+      expect(ends).toEqual([]);
+      expect(refreshed).toEqual([]);
+      expect(KQProgressDialog.shareInstance().isShowing).toBe(false);
+    });
+
     const reply =
       (data: object, code = 0): DeviceActionHandler =>
       () => ({ code, result: '', data: data as never });
@@ -266,6 +295,36 @@ describe('device file tasks and sharing', () => {
     page.onResult(KQPathSelectOperaType.sure, [`${ROOT}/Music`]);
     page.onResult(KQPathSelectOperaType.close, [`${ROOT}/Music`]);
     await expect(answer).resolves.toEqual({ sure: true, paths: [`${ROOT}/Music`] });
+  });
+
+  it('a picker left by the back gesture, or spaces that fail to load, end the move without a message', async () => {
+    const moves = road.sims.device.calls.filter((call) => call.action.endsWith('filemgr/move')).length;
+    const answer = pickWithPathSelect({
+      jumpType: 'move',
+      filter: new KQSelectSpaceTypeFilter(false, true, true),
+      publicFolderPath: '',
+    });
+    await waitUntil(
+      () => navigator.top instanceof KQPageRoute && navigator.top.page instanceof KQPathSelectPage,
+      'the picker',
+    );
+    expect(navigator.maybePop()).toBe(true);
+    await expect(answer).resolves.toBeNull();
+
+    const poolInfo = 'cgi-bin/luci/filemgr/get_pool_info';
+    const realPools = road.sims.device.actions.get(poolInfo) as DeviceActionHandler;
+    road.sims.device.actions.set(poolInfo, () => ({ code: 7, result: 'x', data: {} }));
+    try {
+      const failed = pickWithPathSelect({
+        jumpType: 'copy',
+        filter: new KQSelectSpaceTypeFilter(false, true, true),
+        publicFolderPath: '',
+      });
+      await expect(failed).resolves.toBeNull();
+    } finally {
+      road.sims.device.actions.set(poolInfo, realPools);
+    }
+    expect(road.sims.device.calls.filter((call) => call.action.endsWith('filemgr/move')).length).toBe(moves);
   });
 
   describe('recycle bin and restore', () => {

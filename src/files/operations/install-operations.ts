@@ -1,4 +1,5 @@
 // The file operations' neighbours that exist already, put behind the operations' seams.
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
@@ -22,9 +23,9 @@ import { installFileOperationSeams } from './operation-seams';
 /** A device path inside one of the internal pools' safe-box folders. */
 export function isInSafeBox(path: string): boolean {
   const space = KQSpaceManager.shareInstance();
-  const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+  const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
   return space.internalPools.some((pool) => {
-    const dir = pool.safeboxDir.replace(/\/+$/, '');
+    const dir = trimTrailingSlashes(pool.safeboxDir);
     if (dir === '') return false;
     const full = dir.startsWith(alias) ? dir : `${alias}${dir.startsWith('/') ? '' : '/'}${dir}`;
     return path === full || path.startsWith(`${full}/`) || path === dir || path.startsWith(`${dir}/`);
@@ -40,23 +41,39 @@ const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } =
   safeBox: KQPathSelectJumpType.safeBox,
 };
 
-/** Loads the spaces and opens the picker; its first confirm or close is the answer. */
+/**
+ * Loads the spaces and opens the picker; its first confirm or close is the answer. Spaces
+ * that fail to load (the load toasts why) and a picker left by a swipe back or the phone's
+ * back answer null, so that the operation ends without a message instead of waiting.
+ */
 export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
   return new Promise((resolve) => {
-    KQSelectPathManager.loadSpaceData(request.filter, (_error, spaces) => {
-      const model = new KQPathSelectmodel();
-      model.jumpType = JUMP_TYPES[request.jumpType];
-      model.spaces = spaces;
-      model.spaceFilter = request.filter;
-      model.publicFolderPath = request.publicFolderPath;
-      let answered = false;
-      KQPathSelectPage.open(model, (type, paths) => {
-        // A confirm is followed by a close; only the first of them answers.
-        if (answered || (type !== KQPathSelectOperaType.sure && type !== KQPathSelectOperaType.close)) return;
-        answered = true;
-        resolve({ sure: type === KQPathSelectOperaType.sure, paths: paths ?? [] });
-      });
-    });
+    KQSelectPathManager.loadSpaceData(
+      request.filter,
+      (_error, spaces) => {
+        const model = new KQPathSelectmodel();
+        model.jumpType = JUMP_TYPES[request.jumpType];
+        model.spaces = spaces;
+        model.spaceFilter = request.filter;
+        model.publicFolderPath = request.publicFolderPath;
+        let answered = false;
+        KQPathSelectPage.open(
+          model,
+          (type, paths) => {
+            // A confirm is followed by a close; only the first of them answers.
+            if (answered || (type !== KQPathSelectOperaType.sure && type !== KQPathSelectOperaType.close)) return;
+            answered = true;
+            resolve({ sure: type === KQPathSelectOperaType.sure, paths: paths ?? [] });
+          },
+          () => {
+            if (answered) return;
+            answered = true;
+            resolve(null);
+          },
+        );
+      },
+      { onFailure: () => resolve(null) },
+    );
   });
 }
 
@@ -117,7 +134,7 @@ export function installFileOperations(): void {
     safeBoxRootPath: () => {
       const space = KQSpaceManager.shareInstance();
       const dir = space.internalPools[0]?.safeboxDir ?? '';
-      const alias = space.webDAVInfo.aliasRoot.replace(/\/+$/, '');
+      const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
       return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
     },
   });

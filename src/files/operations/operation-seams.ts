@@ -3,12 +3,12 @@
 // centre's red point (the main frame) and the text result page (the image viewer). Each
 // entry has a least default here; the subsystem that builds the real one installs it.
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQSelectSpaceTypeFilter } from '../list/path-select';
-import { KQ_FILE_OPERATION_LOG_ID } from './operation-log';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
@@ -68,11 +68,11 @@ export interface KQFileOperationSeams {
 function defaults(): KQFileOperationSeams {
   return {
     pickDestination: () => {
-      KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '选择目录页面未安装');
+      KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
       return Promise.resolve(null);
     },
     showCompressDialog: () => {
-      KQLogger.moduleLog(KQ_FILE_OPERATION_LOG_ID, '压缩对话框未安装');
+      KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
       return () => {};
     },
     showTaskCenterRedPoint: () => {},

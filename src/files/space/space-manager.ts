@@ -3,7 +3,7 @@
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
 import { maskForLog } from '../../core/logs/mask-credentials';
-import { DISK_SETTING_LOG_ID, POOL_INFO_LOG_ID, STORAGE_INFO_LOG_ID } from '../../core/logs/log-ids';
+import { DISK_SETTING_LOG_ID, EXPANSION_LOG_ID, POOL_INFO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
@@ -243,7 +243,7 @@ export class KQSpaceManager {
       .bodyMap(structuredClone(STORAGE_BODY))
       .send(
         (error) => {
-          KQLogger.moduleLog(STORAGE_INFO_LOG_ID, `获取存储信息 失败 code:${error.code}`);
+          KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 失败 code:${error.code}`);
           KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${error.code}`);
           try {
             failAll(() => error);
@@ -254,7 +254,7 @@ export class KQSpaceManager {
         (response) => {
           const line = maskForLog(response.rawData);
           KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
-          KQLogger.moduleLog(STORAGE_INFO_LOG_ID, `获取存储信息 结果:${line}`);
+          KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 结果:${line}`);
           try {
             if (response.code !== 0) {
               KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);

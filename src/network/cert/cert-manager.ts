@@ -1,4 +1,4 @@
-import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
@@ -42,7 +42,7 @@ class CertRequest {
 }
 
 function log(text: string): void {
-  KQLogger.moduleLog(LOG_ID, text);
+  KQLogger.moduleLog(CERT_LOG_ID, text);
 }
 
 /** The only trace a certificate or key leaves in the log. */

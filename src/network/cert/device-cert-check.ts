@@ -1,4 +1,4 @@
-import { CERT_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -37,7 +37,7 @@ const SETUP_TEXTS: {
  * (before the device check could run), the client writes it on the handshake's failure.
  */
 export function logOutOfDateCertificate(prefix = ''): void {
-  KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，有效期过期`);
+  KQLogger.moduleLog(CERT_LOG_ID, `${prefix}证书校验异常，有效期过期`);
 }
 
 /**
@@ -58,10 +58,10 @@ export function verifyDeviceCertificate(cert: PeerCertificate, prefix = '', now:
       logOutOfDateCertificate(prefix);
       return false;
     case 'subject':
-      KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，设备证书cert.subject异常`);
+      KQLogger.moduleLog(CERT_LOG_ID, `${prefix}证书校验异常，设备证书cert.subject异常`);
       return false;
     case 'other':
-      KQLogger.moduleLog(LOG_ID, `${prefix}证书校验异常，其他异常  did ${verdict.did}   coder: ${verdict.coder}`);
+      KQLogger.moduleLog(CERT_LOG_ID, `${prefix}证书校验异常，其他异常  did ${verdict.did}   coder: ${verdict.coder}`);
       return false;
   }
 }
@@ -112,11 +112,11 @@ export async function createMutualTlsSetup(
   client: KQDeviceTlsClient = 'device',
 ): Promise<TlsOptions> {
   const texts = SETUP_TEXTS[client];
-  KQLogger.moduleLog(LOG_ID, texts.start);
-  KQLogger.moduleLog(LOG_ID, `${texts.cert}${CloudCoder.did_hash(certPem)}`);
-  KQLogger.moduleLog(LOG_ID, `${texts.key}${CloudCoder.did_hash(keyPem)}`);
+  KQLogger.moduleLog(CERT_LOG_ID, texts.start);
+  KQLogger.moduleLog(CERT_LOG_ID, `${texts.cert}${CloudCoder.did_hash(certPem)}`);
+  KQLogger.moduleLog(CERT_LOG_ID, `${texts.key}${CloudCoder.did_hash(keyPem)}`);
   const problem = await clientPairProblem(certPem, keyPem);
   if (problem !== null) throw new Error(problem);
-  KQLogger.moduleLog(LOG_ID, texts.ready);
+  KQLogger.moduleLog(CERT_LOG_ID, texts.ready);
   return { ...createBareTlsSetup(client), cert: certPem, key: keyPem };
 }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { base64Decode, base64Encode, KQFormatError } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
-import { sha1, sha256, utf8Bytes } from '../../platform/codec/sha-digest';
+import { sha1, sha256 } from '../../platform/codec/digests';
+import { utf8Bytes } from '../../platform/codec/utf8';
 import { CloudCoder } from './cloud-coder';
 import { KQArgumentError, RC4, RC4DropCoder } from './rc4';
 

@@ -1,6 +1,7 @@
 import { base64Decode, base64Encode } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
-import { sha1, sha256, utf8Bytes } from '../../platform/codec/sha-digest';
+import { sha1, sha256 } from '../../platform/codec/digests';
+import { utf8Bytes } from '../../platform/codec/utf8';
 import { KQArgumentError } from './rc4';
 
 /** Parameters in the order they are signed and sent. */

@@ -1,5 +1,5 @@
 import { base64Decode, base64Encode } from '../../platform/codec/base64-codec';
-import { utf8Bytes } from '../../platform/codec/sha-digest';
+import { utf8Bytes } from '../../platform/codec/utf8';
 
 /** A value the coder cannot work on; the message names the problem. */
 export class KQArgumentError extends Error {

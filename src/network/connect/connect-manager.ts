@@ -11,6 +11,7 @@ import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/p
 import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
+import { textOf } from '../../platform/value-text';
 import { KQWebDAVInfo } from '../entities/pool-info-entity';
 import { maskCredentials, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
@@ -53,10 +54,6 @@ const TUNNEL_QUESTION_ACTION = 'app/nas/yarrow_get_vendor';
 
 function handleText(handle: TunnelHandle | null): string {
   return handle === null ? 'null' : `0x${handle.toString(16)}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** A decimal port text (or number) of the host's LAN look-up; null when it names no port. */
@@ -397,9 +394,9 @@ export class KQConnectManager {
     const data = isJsonMap(reply) ? reply['data'] : undefined;
     const webDAV = isJsonMap(data) ? data['webDAV'] : undefined;
     const account = isJsonMap(webDAV) ? webDAV : {};
-    const aliasRoot = KQTool.shareInstance().replaceString(text(account['alias_root']));
-    const username = text(account['username']);
-    const password = text(account['password']);
+    const aliasRoot = KQTool.shareInstance().replaceString(textOf(account['alias_root']));
+    const username = textOf(account['username']);
+    const password = textOf(account['password']);
     this.webdavInfo.aliasRoot = aliasRoot;
     this.webdavInfo.password = password;
     this.webdavInfo.username = username;
@@ -459,7 +456,7 @@ export class KQConnectManager {
 
   private async takeLanAddress(connection: ConnectStateBean, reply: CopyableMap): Promise<void> {
     this.log(` response: ${maskForLog(reply)}`);
-    const ip = text(reply['ip']);
+    const ip = textOf(reply['ip']);
     if (ip === '') return;
     const port = lanPort(reply['port']);
     if (port === null) {

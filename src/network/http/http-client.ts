@@ -1,3 +1,4 @@
+import { stringify as losslessStringify } from 'lossless-json';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { HttpFailureKind, HttpFailureReason, HttpRequest, TlsOptions } from '../../platform/ports';
@@ -119,7 +120,8 @@ function encodeBody(data: unknown): string | Uint8Array | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string' || data instanceof Uint8Array) return data;
   if (data instanceof KQFormData) return data.toBytes();
-  return JSON.stringify(data);
+  // Lossless: a body may carry an integer beyond a double as a LosslessNumber, written as its digits.
+  return losslessStringify(data);
 }
 
 function hasHeader(headers: { [name: string]: string }, name: string): boolean {

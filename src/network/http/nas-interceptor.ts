@@ -1,4 +1,4 @@
-import { NAS_REQUEST_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { NAS_REQUEST_LOG_ID } from '../../core/logs/log-ids';
 import { errorNameAndMessage } from '../../platform/error-text';
 import { KQLogger } from '../../core/logs/logger';
 import { logOutOfDateCertificate } from '../cert/device-cert-check';
@@ -65,22 +65,26 @@ export class KQNasInterceptor implements KQInterceptor {
     const options = response.requestOptions;
     const canLog = this.iscanWriteLog(options.url, options.method);
     KQLogger.moduleLog(
-      LOG_ID,
+      NAS_REQUEST_LOG_ID,
       `KQNasInterceptor onResponse url: ${maskCredentialText(options.url)} \n method: ${options.method} \n requestHeaders: ${maskForLog(options.headers)} \n body: ${bodyText(options.data)} \n cost: ${costOf(options)} ms \n code: ${response.statusCode ?? 'null'} \n message: ${response.statusMessage ?? 'null'}`,
     );
     const data = response.data;
     if (data instanceof Uint8Array && options.download === undefined && options.responseType === 'bytes') {
       const decoded = decodeReply(data);
       if (decoded.ok) {
-        if (canLog) KQLogger.moduleLog(LOG_ID, `KQNasInterceptor onResponse data: ${maskForLog(decoded.value)}`);
+        if (canLog)
+          KQLogger.moduleLog(NAS_REQUEST_LOG_ID, `KQNasInterceptor onResponse data: ${maskForLog(decoded.value)}`);
         return { ...response, data: decoded.value };
       }
-      KQLogger.moduleLog(LOG_ID, `KQNasInterceptor onResponse decode error: ${maskCredentialText(decoded.error)}`);
+      KQLogger.moduleLog(
+        NAS_REQUEST_LOG_ID,
+        `KQNasInterceptor onResponse decode error: ${maskCredentialText(decoded.error)}`,
+      );
       return response;
     }
     if (canLog)
       KQLogger.moduleLog(
-        LOG_ID,
+        NAS_REQUEST_LOG_ID,
         `KQNasInterceptor onResponse data: ${data instanceof KQResponseStream || options.download !== undefined ? '[stream]' : maskForLog(data)}`,
       );
     return response;
@@ -93,12 +97,12 @@ export class KQNasInterceptor implements KQInterceptor {
     const response = error.response;
     if (response === undefined || options === null) {
       KQLogger.moduleLog(
-        LOG_ID,
+        NAS_REQUEST_LOG_ID,
         `KQNasInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${describe(error.error)}`,
       );
     } else {
       KQLogger.moduleLog(
-        LOG_ID,
+        NAS_REQUEST_LOG_ID,
         `KQNasInterceptor onError url: ${url} \n method: ${options.method} \n requestHeaders: ${maskForLog(options.headers)} \n body: ${bodyText(options.data)} \n cost: ${costOf(options)} ms \n code: ${response.statusCode ?? 'null'} \n message: ${response.statusMessage ?? 'null'} `,
       );
     }

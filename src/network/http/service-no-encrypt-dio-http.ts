@@ -1,4 +1,4 @@
-import { SERVICE_CLOUD_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { SERVICE_CLOUD_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
 import { KQLogger } from '../../core/logs/logger';
@@ -85,8 +85,8 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
       data = decoded.ok ? decoded.value : utf8.decode(data);
     }
     if (isJsonMap(data) && data['code'] === PLAIN_TOKEN_EXPIRED) KQServiceDioHttp.refreshServiceToken();
-    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse url: ${exchangeText(response)}`);
-    KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onResponse data: ${maskForLog(data)}`);
+    KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onResponse url: ${exchangeText(response)}`);
+    KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onResponse data: ${maskForLog(data)}`);
     return { ...response, data };
   }
 
@@ -96,11 +96,11 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
       const url = error.requestOptions === null ? '' : maskCredentialText(error.requestOptions.url);
       const cause = error.error === undefined ? 'null' : maskForLog(errorMessage(error.error));
       KQLogger.moduleLog(
-        LOG_ID,
+        SERVICE_CLOUD_LOG_ID,
         `KQServiceNoEncryptInterceptor onError url: ${url} \n method: null \n requestHeaders: null \n body: null  \n message: ${maskCredentialText(error.message)} \n data: ${cause}`,
       );
     } else {
-      KQLogger.moduleLog(LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
+      KQLogger.moduleLog(SERVICE_CLOUD_LOG_ID, `KQServiceNoEncryptInterceptor onError url: ${exchangeText(response)} `);
     }
     return error;
   }

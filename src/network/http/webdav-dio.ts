@@ -1,9 +1,11 @@
-import { WEBDAV_LOG_ID as LOG_ID } from '../../core/logs/log-ids';
+import { trimLeadingSlashes, trimTrailingSlashes } from '../../core/path-text';
+import { WEBDAV_LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import type { Copyable, JsonValue } from '../../platform/ports';
+import { scalarText } from '../../platform/value-text';
 import type { KQWebDAVInfo } from '../entities/pool-info-entity';
 import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import { KQResponse } from '../response';
@@ -20,7 +22,7 @@ import {
 } from './http-client';
 import { base64Encode } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
-import { md5Hex } from '../../platform/codec/md5-digest';
+import { md5Hex } from '../../platform/codec/digests';
 import { KQNasInterceptor } from './nas-interceptor';
 import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
@@ -44,8 +46,6 @@ const PROPFIND_HEADERS = {
   'accept-encoding': '',
 };
 
-const SLASH = 0x2f;
-
 /** The statuses a MOVE reports as 200. */
 const MOVE_DONE = new Set([200, 201, 203, 204, 205]);
 
@@ -55,19 +55,13 @@ export class KQWebDavUtils {
     return text.endsWith('/') ? text : `${text}/`;
   }
 
-  // The trims run on every href of a listing: a scan, not a pattern, so that a device's
-  // long run of slashes costs linear time (a pattern for trailing slashes is retried from
-  // every slash of a run that does not end the text).
+  // The trims run on every href of a listing: scans in linear time (see path-text).
   static ltrim(text: string): string {
-    let start = 0;
-    while (start < text.length && text.charCodeAt(start) === SLASH) start += 1;
-    return text.slice(start);
+    return trimLeadingSlashes(text);
   }
 
   static rtrim(text: string): string {
-    let end = text.length;
-    while (end > 0 && text.charCodeAt(end - 1) === SLASH) end -= 1;
-    return text.slice(0, end);
+    return trimTrailingSlashes(text);
   }
 
   /** Exactly one "/" at the seam. */
@@ -250,12 +244,6 @@ function reasonOf(response: KQHttpResponse): string {
 
 function failureKind(error: unknown): KQHttpErrorType | 'exception' {
   return error instanceof KQHttpError ? error.type : 'exception';
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 const xml = new XMLParser({
@@ -673,7 +661,7 @@ export class KQWebDavDio extends BaseDio {
   private checkRetry(verb: 'HEAD' | 'MOVE', failure: unknown, builder: KQRequestBuilder): boolean {
     const kind = failureKind(failure);
     KQLogger.moduleLog(
-      LOG_ID,
+      WEBDAV_LOG_ID,
       `KQWebDavDio ${verb}  exception.type ${kind} curRetryCount ${builder.curRetryCount} ${verb} retryTotalCount ${builder.retryCount}`,
     );
     if (kind === 'cancel') return false;
@@ -856,7 +844,7 @@ function parseMultistatus(data: unknown): KQWebDavFile[] {
   const entries: KQWebDavFile[] = [];
   for (const response of Array.isArray(responses) ? responses : []) {
     const item = propOf(response);
-    const href = textOf(item['href']).trim();
+    const href = scalarText(item['href']).trim();
     let decoded = href;
     try {
       decoded = decodeURIComponent(href);
@@ -869,11 +857,11 @@ function parseMultistatus(data: unknown): KQWebDavFile[] {
     const propstats = item['propstat'];
     for (const propstat of Array.isArray(propstats) ? propstats : []) {
       const set = propOf(propstat);
-      if (!textOf(set['status']).includes('200')) continue;
+      if (!scalarText(set['status']).includes('200')) continue;
       const prop = propOf(set['prop']);
       const isDirectory = 'collection' in propOf(prop['resourcetype']);
-      const length = Number(textOf(prop['getcontentlength']).trim());
-      const modified = textOf(prop['getlastmodified']).trim();
+      const length = Number(scalarText(prop['getcontentlength']).trim());
+      const modified = scalarText(prop['getlastmodified']).trim();
       const time = modified === '' ? NaN : Date.parse(modified);
       entries.push(
         new KQWebDavFile(

@@ -1,5 +1,6 @@
 import { serialize } from 'node:v8';
 import type { MessagePort } from 'node:worker_threads';
+import { errorMessage } from '../error-text';
 import type { CopyableMap, JobResult, SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
 import { pack, unpack } from '../record-packing';
 import type {
@@ -165,7 +166,7 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
         return result.ok ? { ok: true, value: unpack(result.value, lists) } : result;
       } catch (error) {
         takeStreamed(id);
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
     prepareJob: (_name, params) => {

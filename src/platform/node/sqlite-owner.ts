@@ -5,6 +5,7 @@
 import { deserialize } from 'node:v8';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { errorMessage } from '../error-text';
 import { findJob, markJobWorker } from '../job-registry';
 import { installPlatform } from '../platform';
 import type {
@@ -425,7 +426,7 @@ async function runJob(
   try {
     return { ok: true, value: packResult(await job(unpack(deserialize(params)) as CopyableMap), send) };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   } finally {
     runningJobs -= 1;
     // Reads that no job holds any more (asked for and dropped) need not be read at all.
@@ -443,7 +444,7 @@ function serve(port: MessagePort): void {
         try {
           port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
         } catch (error) {
-          const text = `result cannot be copied: ${error instanceof Error ? error.message : String(error)}`;
+          const text = `result cannot be copied: ${errorMessage(error)}`;
           port.postMessage({ id: request.id, ok: true, value: { ok: false, error: text } } satisfies SqliteReply);
         }
       });

@@ -68,6 +68,11 @@ describe('the compress dialog', () => {
     ['a double quotation mark', 'a"b', null, '文件名不能包含特殊字符'],
     ['a less-than sign', 'a<b', null, '文件名不能包含特殊字符'],
     ['a greater-than sign', 'a>b', null, '文件名不能包含特殊字符'],
+    ['NUL', 'a\u0000b', null, '文件名不能包含特殊字符'],
+    ['U+202E', '\u202Egnp.exe', null, '文件名不能包含特殊字符'],
+    ['U+200B', 'a\u200Bb', null, '文件名不能包含特殊字符'],
+    ['an invisible name', '\u3164', null, '文件名不能包含特殊字符'],
+    ['a lone surrogate, which would be sent as "\uFFFD.zip"', '\uD800', null, '文件名不能包含特殊字符'],
   ])('refuses in order: %s', async (_what, name, password, message) => {
     const onConfirm = vi.fn<KQCompressConfirm>(() => new Promise(() => {}));
     open('', null, onConfirm);

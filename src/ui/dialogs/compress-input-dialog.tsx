@@ -8,6 +8,7 @@ import { KQSwitchBtn } from '../controls/switches';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
 import { KQText } from '../page/kq-text';
+import { hasDotEdge, hasForbiddenCharacter, NAME_DOT_EDGE_TEXT } from '../file-tools/name-rules';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import { KQCustomDialog } from './custom-dialog';
@@ -36,23 +37,23 @@ export type KQCompressConfirm = (
 ) => Promise<KQCompressInputConfirmBean>;
 
 export const COMPRESS_NAME_PLACEHOLDER = '请输入名称';
-export const COMPRESS_DOT_EDGE_TEXT = '文件名不能以“.”开头或结尾';
 export const COMPRESS_PASSWORD_MIN_LENGTH = 4;
 export const COMPRESS_PASSWORD_MAX_LENGTH = 16;
 const FOCUS_BLUE = 0xff0d84ff;
 const LEADING_OR_TRAILING_MARK = /^[ .]|[\s.]$/;
-const FORBIDDEN_NAME_CHARACTERS = /[\\/:*?"<>]/;
 
 /**
  * The message of the first check a confirm fails, in the dialog's order; null when all
- * pass. An empty name is no refusal: the confirm then does nothing at all.
+ * pass. An empty name is no refusal: the confirm then does nothing at all. The characters
+ * and the dots are the one name rule's; the archive's length is shortened by the compress
+ * operation, not refused here.
  */
 export function compressRefusal(name: string, encrypt: boolean, password: string): string | null {
   if (name === '') return null;
   if (encrypt && password.length < COMPRESS_PASSWORD_MIN_LENGTH) return KQUiTexts.text('kq_text_449');
-  if (name.startsWith('.') || name.endsWith('.')) return COMPRESS_DOT_EDGE_TEXT;
+  if (hasDotEdge(name)) return NAME_DOT_EDGE_TEXT;
   if (LEADING_OR_TRAILING_MARK.test(name)) return KQUiTexts.text('kq_text_74');
-  if (FORBIDDEN_NAME_CHARACTERS.test(name)) return KQUiTexts.text('kq_text_74');
+  if (hasForbiddenCharacter(name)) return KQUiTexts.text('kq_text_74');
   return null;
 }
 

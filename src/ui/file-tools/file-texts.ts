@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseTool, KQTool } from '../../core/tools';
 import { KQUiTexts } from '../ui-texts';
@@ -81,32 +82,14 @@ function readTenDigit(text: string | null | undefined): number {
 
 /** "上午" before noon, "下午" from noon. */
 function halfDay(ms: number): string {
-  return new Date(ms).getHours() >= 12 ? KQUiTexts.text('kq_text_82') : KQUiTexts.text('kq_text_81');
-}
-
-/** Fills yyyy, MM, dd, HH and mm with the local date and time; other characters stay. */
-function pattern(ms: number, shape: string): string {
-  const date = new Date(ms);
-  const fields: { [token: string]: string } = {
-    yyyy: String(date.getFullYear()).padStart(4, '0'),
-    MM: pad2(date.getMonth() + 1),
-    dd: pad2(date.getDate()),
-    HH: pad2(date.getHours()),
-    mm: pad2(date.getMinutes()),
-  };
-  return shape.replace(/yyyy|MM|dd|HH|mm/g, (token) => fields[token]);
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return dayjs(ms).hour() >= 12 ? KQUiTexts.text('kq_text_82') : KQUiTexts.text('kq_text_81');
 }
 
 type DayWord = 'today' | 'yesterday' | 'earlier';
 
 /** By the local midnight that began today: after it is today, within a day before it yesterday. */
 function byMidnight(ms: number): DayWord {
-  const now = new Date(Date.now());
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const midnight = dayjs(Date.now()).startOf('day').valueOf();
   if (ms > midnight) return 'today';
   return ms > midnight - DAY_MS ? 'yesterday' : 'earlier';
 }
@@ -114,18 +97,18 @@ function byMidnight(ms: number): DayWord {
 /** List rows: "下午 13:05" today, "昨天下午 13:05", "03/05 上午 09:30" this year, else "2023/03/05". */
 export function formatDate(file: KQFileInfo, options: { time?: string | null } = {}): string {
   const ms = readMilliseconds(options.time ?? file.modifiedTime);
-  const date = new Date(ms);
-  const now = new Date(Date.now());
-  const clock = pattern(ms, 'HH:mm');
-  if (ms !== 0 && sameDay(date, now)) return `${halfDay(ms)} ${clock}`;
-  const dayAfter = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-  if (sameDay(dayAfter, now)) return `昨天${halfDay(ms)} ${clock}`;
-  if (date.getFullYear() === now.getFullYear()) return `${pattern(ms, 'MM/dd')} ${halfDay(ms)} ${clock}`;
-  return pattern(ms, 'yyyy/MM/dd');
+  const date = dayjs(ms);
+  const now = dayjs(Date.now());
+  const clock = date.format('HH:mm');
+  if (ms !== 0 && date.isSame(now, 'day')) return `${halfDay(ms)} ${clock}`;
+  if (date.add(1, 'day').isSame(now, 'day')) return `昨天${halfDay(ms)} ${clock}`;
+  if (date.year() === now.year()) return `${date.format('MM/DD')} ${halfDay(ms)} ${clock}`;
+  return date.format('YYYY/MM/DD');
 }
 
 function dateHalfDayClock(ms: number): string {
-  return `${pattern(ms, 'yyyy/MM/dd')} ${halfDay(ms)}${pattern(ms, 'HH:mm')}`;
+  const date = dayjs(ms);
+  return `${date.format('YYYY/MM/DD')} ${halfDay(ms)}${date.format('HH:mm')}`;
 }
 
 /** "2024/03/05 下午13:05" from milliseconds; "--" for nothing. */
@@ -142,7 +125,7 @@ export function formatDate2ShotTime(file: KQFileInfo): string {
   const digits = text.replace(/^[+-]/, '');
   const magnitude = Number(digits.length > 13 ? digits.slice(0, 13) : digits);
   const ms = text.startsWith('-') ? -magnitude : magnitude;
-  return ms === 0 ? '--' : pattern(ms, 'yyyy/MM/dd HH:mm');
+  return ms === 0 ? '--' : dayjs(ms).format('YYYY/MM/DD HH:mm');
 }
 
 /** "2024/03/05 下午13:05"; ten digits are seconds. */
@@ -152,7 +135,7 @@ export function formatDate3(text: string): string {
 
 /** "13:05"; ten digits are seconds. */
 export function formatDate3HHmm(text: string): string {
-  return pattern(readTenDigit(text), 'HH:mm');
+  return dayjs(readTenDigit(text)).format('HH:mm');
 }
 
 /** "今天", "昨天", else "03月05日". */
@@ -160,21 +143,21 @@ export function formatDate4(text: string): string {
   const ms = readTenDigit(text);
   const word = byMidnight(ms);
   if (word === 'today') return '今天';
-  return word === 'yesterday' ? '昨天' : pattern(ms, 'MM月dd日');
+  return word === 'yesterday' ? '昨天' : dayjs(ms).format('MM月DD日');
 }
 
 /** "13:05", "昨天 13:05", else "03/05 13:05". */
 export function formatDate5(text: string): string {
   const ms = readTenDigit(text);
   const word = byMidnight(ms);
-  if (word === 'today') return pattern(ms, 'HH:mm');
-  return word === 'yesterday' ? `昨天 ${pattern(ms, 'HH:mm')}` : pattern(ms, 'MM/dd HH:mm');
+  if (word === 'today') return dayjs(ms).format('HH:mm');
+  return word === 'yesterday' ? `昨天 ${dayjs(ms).format('HH:mm')}` : dayjs(ms).format('MM/DD HH:mm');
 }
 
 /** "今天 13:05", "昨天 13:05", else "2024年03月05日 13:05". */
 export function formatDate6(text: string): string {
   const ms = readTenDigit(text);
   const word = byMidnight(ms);
-  if (word === 'today') return `今天 ${pattern(ms, 'HH:mm')}`;
-  return word === 'yesterday' ? `昨天 ${pattern(ms, 'HH:mm')}` : pattern(ms, 'yyyy年MM月dd日 HH:mm');
+  if (word === 'today') return `今天 ${dayjs(ms).format('HH:mm')}`;
+  return word === 'yesterday' ? `昨天 ${dayjs(ms).format('HH:mm')}` : dayjs(ms).format('YYYY年MM月DD日 HH:mm');
 }

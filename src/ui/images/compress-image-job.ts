@@ -4,6 +4,7 @@
 // are decoded in JavaScript; in the browser, the browser's codecs serve every format.
 import * as jpeg from 'jpeg-js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
+import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { CopyableMap } from '../../platform/ports';
@@ -11,6 +12,8 @@ import { tooManyPixels } from './image-exif';
 import { imageFormatOf } from './image-format';
 
 export const COMPRESS_IMAGE_JOB = 'ui.compressImage';
+/** Whether a picture file decodes to its end: {sourcePath} to {whole: true}, or {whole: false, error}. */
+export const DECODE_CHECK_JOB = 'ui.decodeCheck';
 
 interface Rgba {
   width: number;
@@ -133,14 +136,14 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
     try {
       return await compressInBrowser(source, minSize, quality);
     } catch (error) {
-      return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+      return { error: `not decodable: ${errorMessage(error)}` };
     }
   }
   let image: Rgba | null;
   try {
     image = decodeImage(source);
   } catch (error) {
-    return { error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    return { error: `not decodable: ${errorMessage(error)}` };
   }
   if (image === null || tooManyPixels(image)) return {};
   const size = compressedSize(image.width, image.height, minSize);
@@ -150,3 +153,33 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
 }
 
 registerJob(COMPRESS_IMAGE_JOB, compressImage);
+
+/**
+ * Runs in a worker: decodes the whole picture. A JPEG cut short with an end marker put after
+ * it has every part of its structure, but its scan ends before its last rows: only decoding
+ * finds that. JPEG and PNG are decoded by the same decoders in both runtimes (a browser's
+ * codec draws what it can of a cut picture without failing); other formats by the browser's
+ * codec where there is one, and on Node their structure stands.
+ */
+export async function decodeCheck(params: CopyableMap): Promise<CopyableMap> {
+  const sourcePath = typeof params['sourcePath'] === 'string' ? params['sourcePath'] : '';
+  const files = platform().files;
+  if (sourcePath === '' || (await files.stat(sourcePath))?.type !== 'file') return { whole: false, error: 'no file' };
+  const source = await files.readBytes(sourcePath);
+  try {
+    const format = imageFormatOf(source);
+    if (format === 'jpeg' || format === 'png') {
+      const image = decodeImage(source);
+      return image !== null && !tooManyPixels(image) ? { whole: true } : { whole: false, error: 'not decodable' };
+    }
+    if (format !== null && hasBrowserCodec()) {
+      const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>]));
+      bitmap.close();
+    }
+    return format === null ? { whole: false, error: 'no picture' } : { whole: true };
+  } catch (error) {
+    return { whole: false, error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+registerJob(DECODE_CHECK_JOB, decodeCheck);

@@ -1,6 +1,8 @@
-import { md5 } from 'hash-wasm';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { md5Hex } from '../../platform/codec/digests';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
@@ -8,8 +10,6 @@ import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQLRUCache } from './memory-cache';
 
-const LOG_ID = 100008;
-const NAME_MEMO_SIZE = 10_000;
 /** Below this a file is an error text or a cut-off download, never a picture. */
 export const MIN_IMAGE_BYTES = 200;
 /** A disk entry larger than this counts as absent. */
@@ -42,7 +42,6 @@ export class KQDiskCacheManager {
   private resolving: Promise<string> | null = null;
   // The lock: every read waits for the one before it.
   private lock: Promise<unknown> = Promise.resolve();
-  private readonly names = new Map<string, string>();
 
   async setup(): Promise<void> {
     if (this.cacheDir === '') await this.resolveDir();
@@ -67,14 +66,7 @@ export class KQDiskCacheManager {
 
   /** Lower-case hex MD5 of the key's UTF-8 bytes. */
   async getFileNameWithKey(key: string): Promise<string> {
-    let name = this.names.get(key);
-    if (name === undefined) {
-      name = await md5(key);
-      // The names of the keys of the screens shown lately; a long scroll starts it afresh.
-      if (this.names.size >= NAME_MEMO_SIZE) this.names.clear();
-      this.names.set(key, name);
-    }
-    return name;
+    return md5Hex(key);
   }
 
   /** The entry's path; "" while the folder is unknown. */
@@ -89,7 +81,8 @@ export class KQDiskCacheManager {
     const stat = await platform().files.stat(path);
     if (stat?.type !== 'file') return false;
     if (stat.size > MAX_DISK_ENTRY_BYTES) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 图片大小过大: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大小过大: ${key}`);
+      await this.removeRefused(path);
       return false;
     }
     return true;
@@ -98,7 +91,8 @@ export class KQDiskCacheManager {
   /**
    * The entry's bytes, or null when they are not to be shown. An entry that is not a whole
    * picture (an error page saved in its place, a cut-off file) is deleted, so the next view
-   * loads it again instead of failing on it for good. A missing file rejects.
+   * loads it again instead of failing on it for good; so is one refused for its size. A
+   * missing file rejects.
    */
   getUint8ListWithKey(key: string, options: { imageType?: KQImageLoadType } = {}): Promise<Uint8Array | null> {
     const imageType = options.imageType ?? KQImageLoadType.smallThumbnail;
@@ -113,7 +107,7 @@ export class KQDiskCacheManager {
     const files = platform().files;
     const bytes = await files.readBytes(path);
     if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 缓存文件不是图片 已删除: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 缓存文件不是图片 已删除: ${key}`);
       await files.remove(path);
       return null;
     }
@@ -122,16 +116,27 @@ export class KQDiskCacheManager {
       size = readImageSize(bytes);
     if (size !== null) {
       if (tooManyPixels(size)) {
-        KQLogger.moduleLog(LOG_ID, `图片加载 图片分辨率过高: ${key}`);
+        KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片分辨率过高: ${key}`);
+        await this.removeRefused(path);
         return null;
       }
       return bytes;
     }
     if (bytes.length > MAX_UNSIZED_BYTES) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 图片大于10MB: ${key}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大于10MB: ${key}`);
+      await this.removeRefused(path);
       return null;
     }
     return bytes;
+  }
+
+  /** An entry that is never handed out would only fill the folder: it goes. */
+  private async removeRefused(path: string): Promise<void> {
+    try {
+      await platform().files.remove(path);
+    } catch (error) {
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 删除缓存失败 ${errorMessage(error)}`);
+    }
   }
 
   getImageSizeFromPath(file: string): Promise<KQPixelSize | null> {

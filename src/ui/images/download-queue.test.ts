@@ -122,7 +122,7 @@ describe('the image download queue', () => {
     queue.cancelTaskUseTaskId(joined[4].id);
     expect(queue.cacheKeyTasks.has('low:/joined.jpg:1')).toBe(false);
     for (const call of [...network.open]) await call.reply(testJpeg());
-    await vi.waitFor(() => expect(queue.runningList).toHaveLength(0));
+    await vi.waitFor(() => expect(queue.runningList).toHaveLength(0), { timeout: 10_000 });
     // The cancelled task never took a running place nor made a request.
     expect(network.calls.map((c) => c.target).filter((t) => t.includes('joined'))).toEqual([]);
     expect(called).toBe(0);

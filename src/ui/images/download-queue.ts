@@ -1,4 +1,5 @@
 import { KQEventBus } from '../../core/event-bus';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQImageLoadType, isViewerLoad } from './image-load-type';
@@ -11,7 +12,6 @@ import {
   type KQImageSucceedBlock,
 } from './download-task';
 
-const LOG_ID = 100008;
 const MAX_TASK_ID = 999999;
 
 function queuedFirst(type: KQImageLoadType): boolean {
@@ -175,7 +175,7 @@ export class KQImageDownloadQueueManager {
     if (task === undefined) return;
     const model = task.taskModel;
     if (model.isDownloading) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 图片正在下载 不取消: ${model.cacheKey}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片正在下载 不取消: ${model.cacheKey}`);
       return;
     }
     this.cancelTask(task);

@@ -3,25 +3,28 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { COMPRESS_IMAGE_JOB } from './compress-image-job';
+import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
-import { isCompleteImage, type KQPixelSize } from './image-format';
+import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
 import { KQImageNetworkServices, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
-const LOG_ID = 100008;
 const MIN_IMAGE_BYTES = 200;
 const MB = 1024 * 1024;
 /** Web, device and fallback originals above this are refused. */
 const MAX_PICTURE_BYTES = 20 * MB;
 /** Above this an original needs a known pixel size, else it is compressed or refused. */
 const MAX_UNSIZED_BYTES = 10 * MB;
+/** Device thumbnails and previews above this are refused before they are read. */
+const MAX_THUMBNAIL_BYTES = MAX_UNSIZED_BYTES;
 /** Phone files above this are not compressed. */
 const MAX_LOCAL_BYTES = 50 * MB;
 
@@ -104,10 +107,6 @@ function succeeded(bytes: Uint8Array): KQImageLoadResult {
   return { code: 0, result: bytes };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The compressor's settings by load type: smallest width and height, JPEG quality. */
 function compressSettings(imageType: KQImageLoadType): { minSize: number; quality: number } {
   switch (imageType) {
@@ -162,7 +161,7 @@ export class KQImageDownloadTask {
   }
 
   private log(text: string): void {
-    KQLogger.moduleLog(LOG_ID, `${text}${this.taskModel.cacheKey}`);
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `${text}${this.taskModel.cacheKey}`);
   }
 
   private publish(state: KQTransferState, errorCode = 0): void {
@@ -173,7 +172,7 @@ export class KQImageDownloadTask {
     try {
       await KQLocalFileTool.shareInstance().deleteFile(this.taskModel.tempPath);
     } catch (error) {
-      this.log(`图片加载 删除临时文件失败 ${describe(error)}: `);
+      this.log(`图片加载 删除临时文件失败 ${errorMessage(error)}: `);
     }
   }
 
@@ -184,7 +183,7 @@ export class KQImageDownloadTask {
     try {
       result = await this.downloadFile();
     } catch (error) {
-      this.log(`图片加载 加载异常 ${describe(error)}: `);
+      this.log(`图片加载 加载异常 ${errorMessage(error)}: `);
       await this.deleteTemp();
       result = failed(KQErrorCode.other);
     }
@@ -243,13 +242,36 @@ export class KQImageDownloadTask {
       await this.deleteTemp();
       return failed(outcome.status);
     }
+    // A device thumbnail or preview is a small picture: a reply larger than that is not read.
+    if ((await KQLocalFileTool.shareInstance().getFileSize(model.tempPath)) > MAX_THUMBNAIL_BYTES) {
+      this.log('图片加载 缩略图过大: ');
+      await this.deleteTemp();
+      return failed(-1006);
+    }
     const bytes = await this.loadImageAsUint8List(model.tempPath);
     if (bytes === null) return failed(-1004);
     if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {
       await this.deleteTemp();
       return failed(-1003);
     }
+    const pixels = readImageSize(bytes);
+    if (pixels !== null && tooManyPixels(pixels)) {
+      this.log('图片加载 图片分辨率过高: ');
+      await this.deleteTemp();
+      return failed(-1008);
+    }
+    if (!(await this.decodesWhole(model.tempPath))) {
+      this.log('图片加载 缩略图不完整: ');
+      await this.deleteTemp();
+      return failed(-1003);
+    }
     return succeeded(bytes);
+  }
+
+  /** Whether the picture file decodes to its end, in a background job. */
+  private async decodesWhole(path: string): Promise<boolean> {
+    const outcome = await KQIsolateUtils.runIsolate({ sourcePath: path }, DECODE_CHECK_JOB);
+    return outcome['whole'] === true;
   }
 
   private async loadThumbnail(): Promise<KQImageLoadResult> {
@@ -301,7 +323,7 @@ export class KQImageDownloadTask {
     const model = this.taskModel;
     void this.fallbackOriginal()
       .catch(async (error: unknown) => {
-        this.log(`图片加载 原图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 原图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -364,7 +386,7 @@ export class KQImageDownloadTask {
         },
       )
       .catch(async (error: unknown) => {
-        this.log(`图片加载 预览图加载异常 ${describe(error)}: `);
+        this.log(`图片加载 预览图加载异常 ${errorMessage(error)}: `);
         await this.deleteTemp();
         return failed(KQErrorCode.other);
       })
@@ -567,7 +589,7 @@ export class KQImageDownloadTask {
     const outcome = await KQIsolateUtils.runIsolate({ sourcePath, ...settings }, COMPRESS_IMAGE_JOB);
     const bytes = outcome['bytes'];
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
-      KQLogger.moduleLog(LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 压缩失败 ${String(outcome['error'] ?? '')}: ${cacheKey}`);
       return null;
     }
     KQLRUCache.shareInstance().putBytes(cacheKey, bytes);

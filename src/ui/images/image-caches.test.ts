@@ -107,19 +107,20 @@ describe('the disk cache', () => {
     }
   });
 
-  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and keeps it', async () => {
-    const path = await store('low:/pano.jpg:1', withExifSize(testJpeg(), 20000, 8000));
-    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
-    expect(await platform().files.stat(path)).not.toBeNull();
+  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and deletes it', async () => {
+    const pano = withExifSize(testJpeg(), 20000, 8000);
+    const path = await store('low:/pano.jpg:1', pano);
     expect(await disk.getImageSizeFromPath(path)).toEqual({ width: 20000, height: 8000 });
+    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
+    expect(await platform().files.stat(path)).toBeNull();
   });
 
-  it('counts an entry over 50 MiB as absent, logs it and leaves it in place', async () => {
+  it('counts an entry over 50 MiB as absent, logs it and deletes it', async () => {
     const logged = vi.spyOn(KQLogger, 'moduleLog');
     const path = await store('low:/big.jpg:1', new Uint8Array(50 * MB + 1));
     expect(await disk.isFileExists('low:/big.jpg:1')).toBe(false);
     expect(logged).toHaveBeenCalledWith(100008, '图片加载 图片大小过大: low:/big.jpg:1');
-    expect((await platform().files.stat(path))?.size).toBe(50 * MB + 1);
+    expect(await platform().files.stat(path)).toBeNull();
   });
 
   it('serves reads one after another in the order they were asked', async () => {

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQImage, type KQBoxFit } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
@@ -9,8 +11,6 @@ import { readImageSize, type KQPixelSize } from './image-format';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
-
-const LOG_ID = 100008;
 
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;
@@ -192,10 +192,6 @@ function Fallback({ props }: { props: KQImageViewProps }) {
   return <div style={{ width: props.width, height: props.height }} />;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * A picture by cache key: from memory during the render itself, else from the disk cache
  * or the download queue, with the placeholder until the bytes are there. A view that
@@ -277,7 +273,7 @@ export function KQImageView(props: KQImageViewProps) {
           if (bytes !== null && bytes.length >= MIN_IMAGE_BYTES && stillShown())
             show(bytes, KQImageLoadCacheType.diskCache);
         } catch (error) {
-          KQLogger.moduleLog(LOG_ID, `捕获到图片加载异常: ${cacheKey} ${describe(error)}`);
+          KQLogger.moduleLog(THUMBNAIL_LOG_ID, `捕获到图片加载异常: ${cacheKey} ${errorMessage(error)}`);
         }
         return;
       }
@@ -306,7 +302,7 @@ export function KQImageView(props: KQImageViewProps) {
   }, [cacheKey, version]);
 
   const dropBroken = (error: string) => {
-    KQLogger.moduleLog(LOG_ID, `图片加载 图片数据加载失败 ${cacheKey} ${error}`);
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片数据加载失败 ${cacheKey} ${error}`);
     KQLRUCache.shareInstance().removeCache(cacheKey);
     state.current.broken = cacheKey;
     // Bytes the browser cannot draw are no picture: the disk entry goes too, so the next
@@ -317,7 +313,9 @@ export function KQImageView(props: KQImageViewProps) {
         if (path === '') return;
         await platform().files.remove(path);
       })
-      .then(rebuild, (failure: unknown) => KQLogger.moduleLog(LOG_ID, `图片加载 删除缓存失败 ${describe(failure)}`));
+      .then(rebuild, (failure: unknown) =>
+        KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 删除缓存失败 ${errorMessage(failure)}`),
+      );
   };
 
   let currentFit = fit;
@@ -351,7 +349,7 @@ export function KQImageView(props: KQImageViewProps) {
     }
     if (typeof props.origanalUrl === 'string' && props.origanalUrl.toLowerCase().endsWith('.gif'))
       bytes = repairGifDelays(bytes);
-    KQLogger.moduleLog(LOG_ID, `加载内存中图片数据 ${cacheKey} ${bytes.length}`);
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `加载内存中图片数据 ${cacheKey} ${bytes.length}`);
     if (thumbKey !== null && thumbnail !== null)
       return (
         <OverThumbnail

@@ -1,5 +1,6 @@
 // Screen measures in logical points: the screen, the status bar, the title bar, the bottom
 // safe area and the bottom menu bar.
+import { SCAN_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQMediaData, type KQMedia } from './media-data';
 import { KQGlobalContext } from './navigator';
@@ -38,7 +39,7 @@ export class KQScreenUtils {
     const measured = KQGlobalContext.shareInstance().context === null ? 0 : KQMediaData.current.paddingTop;
     this.statusBarHeight = measured === 0 ? FALLBACK_STATUS_BAR_HEIGHT : measured;
     const line = `状态栏高度 测量值: ${measured} 使用值: ${this.statusBarHeight}`;
-    KQLogger.moduleLog(500013, line);
+    KQLogger.moduleLog(SCAN_LOG_ID, line);
     KQLogger.debug(line);
   }
 

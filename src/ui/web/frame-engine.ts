@@ -6,6 +6,7 @@
 // window and from an origin the stand-in gave out: the real origin it stands for is then
 // the page's origin, whatever the page claims.
 import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import type { KQScriptHandler, KQWebViewController, KQWebViewEvents, KQWebViewSettings } from './web-engine';
 
 /** Asks the host for the stand-in address of a page; `device` pages get the device's credentials. */
@@ -34,10 +35,6 @@ function isShimMessage(data: unknown): data is ShimMessage & { kq: 1 } {
     (data as { kq?: unknown }).kq === 1 &&
     typeof (data as { type?: unknown }).type === 'string'
   );
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export class KQFrameEngine implements KQWebViewController {
@@ -182,7 +179,7 @@ export class KQFrameEngine implements KQWebViewController {
     if (real === undefined || !isShimMessage(event.data)) return;
     this.frameOrigin = event.origin;
     const message = event.data;
-    const at = (path: unknown) => `${real}${text(path)}`;
+    const at = (path: unknown) => `${real}${textOf(path)}`;
     switch (message.type) {
       case 'load-start': {
         const url = at(message.path);
@@ -202,10 +199,10 @@ export class KQFrameEngine implements KQWebViewController {
         this.events.onReceivedHttpError({ isMainFrame: true, status: Number(message.status), url: at(message.path) });
         return;
       case 'error':
-        this.events.onReceivedError({ isMainFrame: true, type: text(message.errorType), url: at(message.path) });
+        this.events.onReceivedError({ isMainFrame: true, type: textOf(message.errorType), url: at(message.path) });
         return;
       case 'console':
-        this.events.onConsoleMessage(text(message.message));
+        this.events.onConsoleMessage(textOf(message.message));
         return;
       case 'history': {
         const url = at(message.path);
@@ -214,10 +211,10 @@ export class KQFrameEngine implements KQWebViewController {
         return;
       }
       case 'navigate':
-        void this.navigate(text(message.to));
+        void this.navigate(textOf(message.to));
         return;
       case 'call':
-        this.call(message.seq, text(message.name), Array.isArray(message.args) ? message.args : [], real, message);
+        this.call(message.seq, textOf(message.name), Array.isArray(message.args) ? message.args : [], real, message);
         return;
     }
   }
@@ -238,7 +235,7 @@ export class KQFrameEngine implements KQWebViewController {
     }
     try {
       // The sender is the real origin the stand-in origin stands for; the path is the page's say.
-      answer({ value: handler(args, { url: `${realOrigin}${text(message.path) || '/'}` }) });
+      answer({ value: handler(args, { url: `${realOrigin}${textOf(message.path) || '/'}` }) });
     } catch (error) {
       answer({ error: errorMessage(error) });
     }

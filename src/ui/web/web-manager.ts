@@ -2,6 +2,7 @@
 // waiting for the page's answer, and the controller through which scripts run.
 import { KQLogger } from '../../core/logs/logger';
 import { WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
+import { errorMessage } from '../../platform/error-text';
 import type { KQScriptSender, KQWebViewController } from './web-engine';
 
 /** The page's handler names and the page functions the app calls: the wire format of the plug-in pages. */
@@ -155,7 +156,7 @@ export class KQWebManager {
       );
     } catch (error) {
       this.callbacks.delete(id);
-      callback(JSON.stringify(error instanceof Error ? error.message : String(error)));
+      callback(JSON.stringify(errorMessage(error)));
       KQLogger.moduleLog(WEB_PAGE_LOG_ID, `callWebMethod failed id: ${id} method: ${method}`);
     }
   }

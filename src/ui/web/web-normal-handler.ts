@@ -1,6 +1,7 @@
 // The handler set every web page gets unless its opener replaces it: what a page may learn
 // of the app, the device and the account, saving pictures, downloads, outside addresses,
 // the clipboard, the help centre, going back and the download service's sign-in.
+import dayjs from 'dayjs';
 import { KQLogger } from '../../core/logs/logger';
 import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
@@ -8,6 +9,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { base64Decode } from '../../platform/codec/base64-codec';
 import { errorMessage } from '../../platform/error-text';
+import { textOf } from '../../platform/value-text';
 import { KQFileTool } from '../file-tools/file-tool';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
@@ -28,11 +30,6 @@ export const HELP_RELOAD_AFTER_MS = 8 * 60 * 1000;
 
 type Params = { [key: string]: unknown };
 
-function textParam(params: Params, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /** A plain file name: not empty, no "/", not "." or "..". */
 function isPlainName(name: string): boolean {
   return name !== '' && !name.includes('/') && name !== '.' && name !== '..';
@@ -40,13 +37,9 @@ function isPlainName(name: string): boolean {
 
 const STATE_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyyMMddHHmmss_" and 8 characters of a secure generator. */
 export function buildXunleiOauthState(now: Date = new Date()): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp = dayjs(now).format('YYYYMMDDHHmmss');
   let tail = '';
   const bytes = new Uint8Array(1);
   while (tail.length < 8) {
@@ -109,7 +102,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
             }),
           );
         };
-        if (textParam(params, 'type') === 'refresh') void services().getAccessToken().then(answer, answer);
+        if (textOf(params['type']) === 'refresh') void services().getAccessToken().then(answer, answer);
         else answer();
       },
       device,
@@ -193,7 +186,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
     const services = KQWebServicesRegistry.services;
-    const base64 = textParam(params, 'base64');
+    const base64 = textOf(params['base64']);
     if (base64 !== '') {
       const name =
         typeof params['name'] === 'string' ? params['name'] : `Screenshot_${KQWebNormalHandler.clock()}_ipccamera.png`;
@@ -224,7 +217,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(saved ? webReply(0, CALL_OK_MSG, {}) : webReply(-1, FAILED_MSG, {}));
       return;
     }
-    const path = textParam(params, 'path');
+    const path = textOf(params['path']);
     if (path === '') {
       reply(webReply(-9001, BAD_PARAMS_MSG, {}));
       return;
@@ -254,8 +247,8 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private gotoHelpCenter(params: Params, reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `gateway_gotoHelpCenter: ${JSON.stringify(params)}`);
-    const associatedFunction = textParam(params, 'associatedFunction');
-    const navTitle = textParam(params, 'navTitle');
+    const associatedFunction = textOf(params['associatedFunction']);
+    const navTitle = textOf(params['navTitle']);
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
     const services = KQWebServicesRegistry.services;
     const articles = services.helpArticles(associatedFunction);
@@ -285,7 +278,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- outside addresses, downloads, files ----------------------------------------------------
 
   private async launchUrl(params: Params, reply: KQWebReply): Promise<void> {
-    const url = textParam(params, 'url');
+    const url = textOf(params['url']);
     let scheme = '';
     try {
       scheme = url === '' ? '' : new URL(url).protocol;
@@ -330,7 +323,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
     const services = KQWebServicesRegistry.services;
     const folder = (await services.downloadFolder()) ?? '';
-    const name = textParam(params, 'name');
+    const name = textOf(params['name']);
     // An empty name would name the folder itself, and no folder would name the root.
     if (folder !== '' && isPlainName(name)) {
       const path = `${folder}/${name}`;

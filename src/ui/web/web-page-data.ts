@@ -1,5 +1,6 @@
 // A web page's settings, filled in by its opener before the page is shown.
 import { signal } from '@preact/signals-core';
+import type { KQLogId } from '../../core/logs/log-ids';
 import type { KQNavigationDecision, KQWebViewController } from './web-engine';
 import type { KQWebBaseHandler, KQWebManager } from './web-manager';
 
@@ -46,5 +47,6 @@ export class KQWebPageData {
   onDeviceConnected: ((controller: KQWebViewController | null) => void) | null = null;
   onRetry: ((controller: KQWebViewController | null) => void) | null = null;
 
-  constructor(readonly logId: number) {}
+  /** The log the page's console lines go to; -1 sends them to the web page log. */
+  constructor(readonly logId: KQLogId | -1) {}
 }

@@ -1,6 +1,7 @@
 // The web view's behaviour without a browser: the token of the first load, the 403
 // recovery, failures shown once per load, back steps, console lines and permissions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WEB_FILM_WALL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
@@ -197,7 +198,7 @@ describe('back, console and permissions', () => {
     const own = deviceData();
     const { logic } = await openView(own);
     logic.onConsoleMessage('__VK__120');
-    const other = new KQWebPageData(800001);
+    const other = new KQWebPageData(WEB_FILM_WALL_LOG_ID);
     other.url = DEVICE_PAGE;
     const second = await openView(other);
     second.logic.onConsoleMessage('hello');
