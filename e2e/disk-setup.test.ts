@@ -64,7 +64,7 @@ describe('the first disk set-up', () => {
     setDiskJobTimes(sims.device.state, { formatMs: 2500, poolMs: 1500 });
     const { page, errors } = await openSetup('new-two', 'light');
     const top = page.locator(TOP_PAGE);
-    await expect.poll(() => top.getByTestId('bay-1-size').innerText(), SETTLE).toBe('-/4.0TB');
+    await expect.poll(() => top.getByTestId('bay-1-size').innerText(), SETTLE).toBe('-/4TB');
     expect(await top.getByTestId('cfs-card').getAttribute('data-selected')).toBe('true');
     await top.getByTestId('raid1-card').click();
     expect(await top.getByTestId('raid1-card').getAttribute('data-selected')).toBe('true');
@@ -78,7 +78,7 @@ describe('the first disk set-up', () => {
     const dialog = page.getByTestId('bottom-dialog');
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('dialog-title').innerText()).toContain(
-      '配置过程将格式化硬盘1(-/4.0TB)、硬盘2(-/4.0TB)',
+      '配置过程将格式化硬盘1(-/4TB)、硬盘2(-/4TB)',
     );
     await shot(page, 'disk-setup-format-warning');
     await dialog.getByTestId('dialog-right').click();

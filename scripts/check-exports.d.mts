@@ -6,6 +6,4 @@ export interface DuplicateExport {
 export declare function findDuplicateExports(root: string): {
   fileCount: number;
   duplicates: DuplicateExport[];
-  allowed: string[];
-  stale: string[];
 };

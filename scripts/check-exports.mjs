@@ -4,10 +4,6 @@
 // rest. Tests and the test helpers are left out; a re-export (`export ... from`, or an
 // imported name exported again) declares nothing. A name declared twice in one module (a
 // type beside a value) counts once.
-//
-// Names that are known to be duplicated while their merge is under way sit in
-// scripts/known-duplicate-exports.json; an entry that is no longer duplicated fails too,
-// so the list only ever shrinks.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,18 +67,9 @@ function declaredExports(file) {
   return names;
 }
 
-/** The known duplicates that `root` allows while their merge is under way. */
-function knownOf(root) {
-  try {
-    return JSON.parse(readFileSync(join(root, 'scripts', 'known-duplicate-exports.json'), 'utf8')).names ?? [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * The exported names declared in two or more modules of `root`/src, each with its modules
- * (sorted, relative to `root`), and the known duplicates that are no longer duplicated.
+ * (sorted, relative to `root`).
  */
 export function findDuplicateExports(root) {
   const modules = new Map();
@@ -94,33 +81,23 @@ export function findDuplicateExports(root) {
       modules.set(name, list);
     }
   }
-  const known = new Set(knownOf(root));
   const duplicates = [...modules]
     .filter(([, list]) => list.length > 1)
     .map(([name, list]) => ({ name, modules: list.sort() }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  const duplicated = new Set(duplicates.map((duplicate) => duplicate.name));
-  return {
-    fileCount: files.length,
-    duplicates: duplicates.filter((duplicate) => !known.has(duplicate.name)),
-    allowed: duplicates.filter((duplicate) => known.has(duplicate.name)).map((duplicate) => duplicate.name),
-    stale: [...known].filter((name) => !duplicated.has(name)).sort(),
-  };
+  return { fileCount: files.length, duplicates };
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
-  const { fileCount, duplicates, allowed, stale } = findDuplicateExports(root);
+  const { fileCount, duplicates } = findDuplicateExports(root);
   for (const duplicate of duplicates)
     console.log(
       `${duplicate.name} is exported by ${duplicate.modules.length} modules: ${duplicate.modules.join(', ')}`,
     );
-  for (const name of stale)
-    console.log(`${name} is listed in scripts/known-duplicate-exports.json but no longer duplicated: remove it`);
-  if (duplicates.length > 0 || stale.length > 0) {
-    console.log(`${duplicates.length} duplicated exported name(s), ${stale.length} stale known duplicate(s)`);
+  if (duplicates.length > 0) {
+    console.log(`${duplicates.length} exported name(s) declared in more than one module`);
     process.exit(1);
   }
-  const note = allowed.length === 0 ? '' : ` (${allowed.length} known, being merged: ${allowed.join(', ')})`;
-  console.log(`no exported name declared twice among ${fileCount} modules of src${note}`);
+  console.log(`no exported name declared twice among ${fileCount} modules of src`);
 }

@@ -6,15 +6,11 @@ import { findDuplicateExports } from './check-exports.mjs';
 
 let folder = '';
 
-function checkOf(files: { [path: string]: string }, known?: string[]): ReturnType<typeof findDuplicateExports> {
+function checkOf(files: { [path: string]: string }): ReturnType<typeof findDuplicateExports> {
   folder = mkdtempSync(join(tmpdir(), 'exports-'));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(join(folder, 'src', path, '..'), { recursive: true });
     writeFileSync(join(folder, 'src', path), text);
-  }
-  if (known !== undefined) {
-    mkdirSync(join(folder, 'scripts'));
-    writeFileSync(join(folder, 'scripts', 'known-duplicate-exports.json'), JSON.stringify({ names: known }));
   }
   return findDuplicateExports(folder);
 }
@@ -56,14 +52,5 @@ describe('the duplicate-export check', () => {
       'test-support/road.ts': 'export function Shared() {}',
     });
     expect([result.fileCount, result.duplicates]).toEqual([1, []]);
-  });
-
-  it('allows the known duplicates and fails on a known one no longer duplicated', () => {
-    const result = checkOf(
-      { 'a.ts': 'export const A = 1;\nexport const B = 1;', 'b.ts': 'export const A = 2;\nexport const B = 2;' },
-      ['A', 'Gone'],
-    );
-    expect(result.duplicates.map((duplicate) => duplicate.name)).toEqual(['B']);
-    expect([result.allowed, result.stale]).toEqual([['A'], ['Gone']]);
   });
 });

@@ -17,7 +17,6 @@ import { installHostNeighbours } from '../app/host-bridge/host-neighbours';
 import { installAddDeviceLinks } from '../device/add-device/add-device-links';
 import { installAddDeviceServices } from '../device/add-device/add-device-services';
 import { installDeviceSetupServices } from '../device/device-services';
-import { diskSettingInfoFromData } from '../device/disk/disk-info-model';
 import { installDiskSettingLoader } from '../device/disk/disk-setting-source';
 import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
 import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-entry';
@@ -32,11 +31,7 @@ import { KQNavigator } from '../ui/page/navigator';
 function installDiskSetup(): void {
   const space = () => KQSpaceManager.shareInstance();
   // The disk set-up reads the storage information through the storage-space service.
-  installDiskSettingLoader((success, failure) =>
-    space().loadDiskSettingInfo(() => {}, failure, {
-      successMapBlock: (data) => success(diskSettingInfoFromData(data)),
-    }),
-  );
+  installDiskSettingLoader((success, failure) => space().loadDiskSettingInfo(success, failure));
   installDeviceSetupServices({
     spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',
     loadSpaceData: (done) => space().loadDataFromDevice(() => done()),

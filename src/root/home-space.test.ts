@@ -73,7 +73,7 @@ describe('the home state through the storage-space service', () => {
     const before = storageCalls();
     const answers: string[] = [];
     homeServices().loadDiskSettingInfo(
-      (pools) => answers.push(`home ${pools[0]?.pool_id}`),
+      (pools) => answers.push(`home ${pools[0]?.poolId}`),
       () => answers.push('home failed'),
     );
     KQSpaceManager.shareInstance().loadDiskSettingInfo(
@@ -81,7 +81,7 @@ describe('the home state through the storage-space service', () => {
       () => answers.push('disks failed'),
     );
     homeServices().loadDiskSettingInfo(
-      (pools) => answers.push(`cycle ${pools[0]?.pool_id}`),
+      (pools) => answers.push(`cycle ${pools[0]?.poolId}`),
       () => answers.push('cycle failed'),
     );
     await waitUntil(() => answers.length === 3, 'three answers');

@@ -8,7 +8,8 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQErrorUtil } from './error-util';
 import { KQPermissionToast } from './permission-toast';
-import { installSpaceView, KQPoolStatus, resetSpaceView } from './space-view';
+import { KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { installSpaceView, resetSpaceView } from './space-view';
 
 const NORMAL = 'com.corvel.kq046/normal';
 

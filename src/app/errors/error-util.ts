@@ -4,9 +4,8 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { showAppToast } from '../app-toast';
 import { KQHomeDeviceRequests } from '../home-state/home-device-requests';
-import { KQPoolStatus, spaceView } from './space-view';
-
-const FAULTY_POOLS = new Set([KQPoolStatus.error, KQPoolStatus.partialError, KQPoolStatus.umount]);
+import { FAULTY_POOL_STATUSES } from '../../network/entities/storage-info-entity';
+import { spaceView } from './space-view';
 
 export class KQErrorUtil {
   /** The phone has neither mobile data, Wi-Fi nor Ethernet. */
@@ -40,7 +39,7 @@ export class KQErrorUtil {
     if (
       !spaceView()
         .internalPoolStatuses()
-        .some((status) => FAULTY_POOLS.has(status))
+        .some((status) => FAULTY_POOL_STATUSES.has(status))
     )
       return false;
     showAppToast('存储空间异常');

@@ -2,22 +2,7 @@
 // The service installs its view when it starts; until then no pool is known and the
 // WebDAV alias root is empty (the device has not reported its file service).
 
-/** A storage pool's status, in the device's order. */
-export enum KQPoolStatus {
-  normal,
-  partialError,
-  error,
-  modify,
-  syncing,
-  umount,
-}
-
-/** The statuses of a faulty pool: in error, partly in error, or not mounted. */
-export const FAULTY_POOL_STATUSES: ReadonlySet<KQPoolStatus> = new Set([
-  KQPoolStatus.error,
-  KQPoolStatus.partialError,
-  KQPoolStatus.umount,
-]);
+import type { KQPoolStatus } from '../../network/entities/storage-info-entity';
 
 export interface KQSpaceView {
   /** The statuses of the device's internal storage pools; empty until storage has loaded. */

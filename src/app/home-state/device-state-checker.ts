@@ -14,7 +14,7 @@ import type { KQResponse } from '../../network/response';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
 import { showAppToast } from '../app-toast';
-import { KQPoolStatus, FAULTY_POOL_STATUSES } from '../errors/space-view';
+import { FAULTY_POOL_STATUSES, KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
 import {
   KQDeviceFirmwareProcess,
@@ -135,7 +135,7 @@ export class KQCheckDeviceStateManager {
           for (const pool of pools) {
             if (pool.status === KQPoolStatus.modify) {
               log('设备状态 存储池扩容中');
-              this.expandPoolId = pool.pool_id;
+              this.expandPoolId = pool.poolId;
               if (Object.keys(migration).length > 0) {
                 this.migrateSrc = textIn(migration, 'src');
                 this.migrateDst = textIn(migration, 'dst');

@@ -4,6 +4,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -19,12 +20,15 @@ import {
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
 import { homeServices } from './home-services';
-import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
-import { FAULTY_POOL_STATUSES } from '../errors/space-view';
+import {
+  FAULTY_POOL_STATUSES,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
 import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
 export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
@@ -49,9 +53,9 @@ function storageBanner(id: number, content = ''): KQHomeMsgTipViewEntity {
 }
 
 /** A pool above 90 % of its size. */
-function isLow(pool: KQHomeStorageInfo): boolean {
-  const total = sizeOf(pool.total_size);
-  return total > 0 && sizeOf(pool.used_size) > 0.9 * total;
+function isLow(pool: KQStorageInfoModel): boolean {
+  const total = sizeOfText(pool.totalSize);
+  return total > 0 && sizeOfText(pool.usedSize) > 0.9 * total;
 }
 
 /**
@@ -101,11 +105,11 @@ export class KQHomeDeviceRequests {
             resolve(null);
             return;
           }
-          const data = response.data;
-          const token = isJsonMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }
@@ -179,7 +183,7 @@ export class KQHomeDeviceRequests {
   }
 
   /** The storage banners 996, 995, 993, 994 and 992 for the pools and the disks in no pool. */
-  updateStorageBanners(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+  updateStorageBanners(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
     const tips = KQHomeMsgTipViewManager.shareInstance();
     const isAdmin = KQDevice.shareInstance().isAdmin();
     if (pools.length === 0) {

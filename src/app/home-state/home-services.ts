@@ -8,13 +8,12 @@ import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
-import type { KQHomeDiskInfo, KQHomeStorageInfo } from './home-storage-records';
+import type { KQDiskSettingSuccess, KQStorageSuccess } from '../../network/entities/storage-info-entity';
 import {
   leastLoadDataFromDevice,
   leastLoadStorageInfo,
   leastWebDavPasswordIsEmpty,
   type KQPoolInfoCallback,
-  type KQStorageInfoSuccess,
 } from './home-storage-requests';
 import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
 
@@ -134,12 +133,9 @@ export interface KQHomeServices {
   /** Whether the WebDAV account the service holds has an empty password. */
   webDavPasswordIsEmpty(): boolean;
   /** The storage-space service's disk-setting load (tag "get_storage_info_1"). */
-  loadDiskSettingInfo(
-    success: (internal: KQHomeStorageInfo[], external: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]) => void,
-    failure: (error: KQError) => void,
-  ): void;
+  loadDiskSettingInfo(success: KQDiskSettingSuccess, failure: (error: KQError) => void): void;
   /** The storage-space service's storage load with the migration information, under a tag. */
-  loadStorageInfo(success: KQStorageInfoSuccess, failure: (error: KQError) => void, tag: string): void;
+  loadStorageInfo(success: KQStorageSuccess, failure: (error: KQError) => void, tag: string): void;
   /** Opens the my-device page. */
   openMyDevicePage(): void;
   /** Opens the storage page that fits a notice entry ("NoCreateStorage", "StorageError"...). */

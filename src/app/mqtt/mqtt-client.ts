@@ -12,6 +12,7 @@ import '../../network/cert/cert-manager'; // registers the certificate source th
 import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { KQRequestClients } from '../../network/http/request-clients';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory'; // the access-token request is sent through the factory
 import { errorMessage } from '../../platform/error-text';
@@ -21,7 +22,6 @@ import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from '.
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
@@ -134,14 +134,11 @@ export class KQMQTTClient {
             resolve('');
             return;
           }
-          const data = response.data;
-          const token =
-            typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data['token'] === 'string'
-              ? data['token']
-              : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }

@@ -16,9 +16,11 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bays';
 import { resetDeviceSetupServices } from '../device-services';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { resetDiskSettingLoader } from '../disk/disk-setting-source';
+import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import { KQFormatDiskSuccessPage } from '../format/format-result-pages';
-import { KQConnectDeviceDiskSettingcontroller, INTERFACE_STATUS_ACTION } from './disk-setting-controller';
+import { KQConnectDeviceDiskSettingcontroller } from './disk-setting-controller';
+import { INTERFACE_STATUS_ACTION } from '../../network/entities/interface-status-entity';
 import {
   CREATE_POOL_ACTION,
   IMPORT_POOL_ACTION,
@@ -146,7 +148,7 @@ describe('the tap', () => {
     setDiskScenario(road.sims.device.state, 'new-two');
     await tap(on);
     expect([on.state.diskType, on.state.isRestore, on.state.raidType.value]).toEqual([T.newTwo_noPool, false, 'cfs']);
-    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(-/4.0TB)、硬盘2(-/4.0TB),确认继续?')).toBe(true);
+    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(-/4TB)、硬盘2(-/4TB),确认继续?')).toBe(true);
   });
 });
 
@@ -182,7 +184,7 @@ describe('restoring', () => {
       if (old.pool !== null) old.pool = { ...old.pool, type: 'raid1', partners: ['WD-GONE'] };
     });
     await tap(on);
-    expect(dialogs[0].title).toBe('配置过程将格式化硬盘1(-/4.0TB),确认继续?\n·硬盘1：SN ZR5A0N1K');
+    expect(dialogs[0].title).toBe('配置过程将格式化硬盘1(-/4TB),确认继续?\n·硬盘1：SN ZR5A0N1K');
     confirm();
     await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
     expect(formats).toEqual([{ dev: 'sda' }]);
@@ -198,7 +200,7 @@ describe('restoring', () => {
     const on = await setUp('old-raid1');
     on.setResetDisk();
     await tap(on);
-    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(600.0GB/2.0TB)、硬盘2(600.0GB/2.0TB)')).toBe(true);
+    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(600GB/2TB)、硬盘2(600GB/2TB)')).toBe(true);
     confirm();
     await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
     expect(formats).toEqual([{ dev: 'sda' }, { dev: 'sdb' }]);

@@ -16,7 +16,8 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQGetNavigator, KQNavigator, type KQNavigatorPage, type KQRoute } from '../../ui/page/navigator';
 import { deviceSetupServices } from '../device-services';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQFormatConfigBean } from '../format/format-config-bean';
 import { KQFormatDiskPage } from '../format/format-disk-page';
 import { KQFormatDiskFailPage, KQFormatDiskSuccessPage } from '../format/format-result-pages';
@@ -29,7 +30,6 @@ import {
 } from './disk-setting-manager';
 import { cfsAlertMessage, formatDiskText, newDiskOf, oldDiskOf, restoreSizeRefusal } from './disk-setting-texts';
 
-export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
 /** The disks are read again this long after the previous read ended. */
 export const DISK_QUERY_MS = 5000;
 /** Between two reads of a pool's progress. */
@@ -42,10 +42,6 @@ export const NEW_DISK_TIP_ID = 992;
 
 function log(text: string): void {
   KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
-}
-
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class KQConnectDeviceDiskSettingState {
@@ -482,13 +478,12 @@ export class KQConnectDeviceDiskSettingcontroller {
           failed();
         },
         (response) => {
-          log(`进度状态: ${JSON.stringify(response.rawData)}`);
+          log(`进度状态: ${response.logText()}`);
           if (response.code !== 0) {
             failed();
             return;
           }
-          const data = isMap(response.data) ? response.data : {};
-          const progress = typeof data['state'] === 'string' ? data['state'] : '';
+          const progress = response.data?.state ?? '';
           if (progress === 'running') {
             if (Date.now() - startedAt >= this.progressTimeoutMs) {
               log(`进度查询超时 ${type}`);
@@ -516,6 +511,7 @@ export class KQConnectDeviceDiskSettingcontroller {
           }
           failed();
         },
+        KQInterfaceStatusEntity,
       );
   }
 }

@@ -13,8 +13,9 @@ import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bays';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { resetDiskSettingLoader } from '../disk/disk-setting-source';
+import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import {
   IMPORT_POOL_ACTION,
   installDiskSettingPage,
@@ -29,7 +30,7 @@ type DiskSpec = { slot: number; serial: string; type?: string; partners?: string
 
 function disks(...specs: DiskSpec[]): KQDiskInfoModel[] {
   return specs.map((spec) =>
-    KQDiskInfoModel.fromJson({
+    KQDiskInfoModel.getModelWithMap({
       slot: spec.slot,
       dev: spec.slot === 1 ? 'sda' : 'sdb',
       serial: spec.serial,

@@ -12,7 +12,8 @@ import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQDiskInfoModel, KQDiskState, KQPoolStatus, KQStorageManagerTool } from '../disk/disk-info-model';
+import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 
 export enum KQConnectDeviceDiskSettingDiskType {
@@ -91,7 +92,7 @@ export class KQConnectDeviceDiskSettingManager {
       if (this.isChecking) return;
       this.isChecking = true;
       loadDiskSettingInfo(
-        ({ internalPools, extraDisks }) => {
+        (internalPools, _external, extraDisks) => {
           this.isChecking = false;
           if (internalPools.length === 1 && internalPools[0].status === KQPoolStatus.normal) {
             log('internalPoolList 存储池状态正常, 不走恢复流程');
@@ -126,7 +127,7 @@ export class KQConnectDeviceDiskSettingManager {
   /** Refills `diskList`; `callback(ok, code)`. */
   loadDiskSettingInfo(callback: (ok: boolean, code: number) => void, resetOnly: boolean): void {
     loadDiskSettingInfo(
-      ({ internalPools, extraDisks }) => {
+      (internalPools, _external, extraDisks) => {
         this.diskList = [];
         if (resetOnly) {
           // The reset variant is offered for an existing pool only; without one it finds nothing.
@@ -163,27 +164,27 @@ export class KQConnectDeviceDiskSettingManager {
       const left = first.slot === 1 ? first : last;
       const right = left === first ? last : first;
       if (left.is_KQ_NAS_Disk && right.is_KQ_NAS_Disk) {
-        if (left.pool_type !== right.pool_type) return T.oldTwo_notOnePool;
+        if (left.poolType !== right.poolType) return T.oldTwo_notOnePool;
         if (left.partners.length > 0 && right.partners.length > 0) {
           if (!first.partners.includes(last.serial) || !last.partners.includes(first.serial))
             return T.oldTwo_notOnePool;
-          if (left.pool_type === 'cfs') return T.oldTwo_cfs;
-          if (left.pool_type === 'raid1') return T.oldTwo_raid1;
+          if (left.poolType === 'cfs') return T.oldTwo_cfs;
+          if (left.poolType === 'raid1') return T.oldTwo_raid1;
         }
-        return left.pool_type === 'single' ? T.oldTwo_single : T.oldTwo_notOnePool;
+        return left.poolType === 'single' ? T.oldTwo_single : T.oldTwo_notOnePool;
       }
       if (!left.is_KQ_NAS_Disk && !right.is_KQ_NAS_Disk) return T.newTwo_noPool;
       const old = left.is_KQ_NAS_Disk ? left : right;
-      if (old.pool_type === 'cfs') return T.oldOneAndNew_cfs;
-      if (old.pool_type === 'raid1') return T.oldOneAndNew_raid1;
+      if (old.poolType === 'cfs') return T.oldOneAndNew_cfs;
+      if (old.poolType === 'raid1') return T.oldOneAndNew_raid1;
       return T.oldOneAndNew_single;
     }
     if (disks.length === 1) {
       const disk = disks[0];
       if (!disk.is_KQ_NAS_Disk) return T.newOne_noPool;
-      if (disk.pool_type === 'cfs') return T.oldOne_cfs;
-      if (disk.pool_type === 'raid1') return T.oldOne_raid1;
-      if (disk.pool_type === 'single') return T.oldOne_single;
+      if (disk.poolType === 'cfs') return T.oldOne_cfs;
+      if (disk.poolType === 'raid1') return T.oldOne_raid1;
+      if (disk.poolType === 'single') return T.oldOne_single;
       return T.newOne_noPool;
     }
     return T.noDisk;

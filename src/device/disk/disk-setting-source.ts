@@ -4,16 +4,19 @@
 // one is in flight, later callers wait for its reply.
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
+import {
+  KQStorageInfoEntity,
+  STORAGE_INFO_ACTION,
+  STORAGE_INFO_SELECTOR,
+  type KQDiskSettingSuccess,
+} from '../../network/entities/storage-info-entity';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
-import { diskSettingInfoFromData, type KQDiskSettingInfo } from './disk-info-model';
 
-export type KQDiskSettingSuccess = (info: KQDiskSettingInfo) => void;
 export type KQDiskSettingFailure = (error: KQError) => void;
 
 export type KQDiskSettingLoader = (success: KQDiskSettingSuccess, failure: KQDiskSettingFailure) => void;
 
-export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
 export const STORAGE_INFO_TAG = 'get_storage_info_1';
 
 type Waiting = { success: KQDiskSettingSuccess; failure: KQDiskSettingFailure };
@@ -33,7 +36,7 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
     for (const entry of batch) reply(entry);
   };
   KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag: STORAGE_INFO_TAG })
-    .bodyMap({ selector: [{ key: 'storage_type', value: ['internal_pool', 'external_pool', 'extra_disks'] }] })
+    .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
     .send(
       (error) => answer((entry) => entry.failure(error)),
       (response) => {
@@ -42,9 +45,10 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
           answer((entry) => entry.failure(error));
           return;
         }
-        const info = diskSettingInfoFromData(response.data);
-        answer((entry) => entry.success(info));
+        const info = response.data ?? new KQStorageInfoEntity();
+        answer((entry) => entry.success(info.internalPool, info.externalPool, info.extraDisks));
       },
+      KQStorageInfoEntity,
     );
 }
 

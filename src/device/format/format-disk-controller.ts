@@ -9,7 +9,7 @@ import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
 // Builders send through the factory, which installs itself when it loads.
 import '../../network/request-factory';
-import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
 
 export enum FormatStatus {

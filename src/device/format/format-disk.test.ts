@@ -9,7 +9,7 @@ import { resetUi } from '../../test-support/ui-pages';
 import { waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { KQFormatConfigBean } from './format-config-bean';
 import {
   FORMAT_STATUS_ACTION,
@@ -42,7 +42,13 @@ beforeEach(() => {
 });
 
 function disk(slot: number, dev: string): KQDiskInfoModel {
-  return KQDiskInfoModel.fromJson({ slot, dev, serial: `SN${slot}`, total_size: '4000000000000', used_size: '0' });
+  return KQDiskInfoModel.getModelWithMap({
+    slot,
+    dev,
+    serial: `SN${slot}`,
+    total_size: '4000000000000',
+    used_size: '0',
+  });
 }
 
 /** Records the devs the device was asked to format, in order. */

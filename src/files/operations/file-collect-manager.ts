@@ -10,7 +10,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQPoolStatus } from '../../app/errors/space-view';
+import { KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQSpaceManager } from '../space/space-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';

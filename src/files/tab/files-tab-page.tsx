@@ -35,7 +35,8 @@ import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-sta
 import { KQStorageListRefreshEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMenuSubPage } from './category-page';
-import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
+import { KQFilePagecontroller } from './file-page-controller';
 import {
   KQFileExterMainController,
   KQFileInsetMainController,
@@ -513,7 +514,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   const controller = useMemo(() => {
     const made = new KQFileInsetMainController();
     made.internalPoolState = tab.state.internalPoolState;
-    made.poolNameWhenFaulty = tab.state.storageInfoModel?.poolName ?? '';
+    made.poolNameWhenFaulty = tab.state.storageInfoModel?.name ?? '';
     made.openFolderPage = (folder, jumpType) => KQFileListPage.open(folder, jumpType);
     made.setupPoolData();
     KQControllerRegistry.put(KQFileInsetMainController, made, { tag: 'inset' });

@@ -19,7 +19,8 @@ import { KQFileGroupListDataType, KQSortType } from '../list/file-group-list-par
 import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
+import { KQFilePagecontroller } from './file-page-controller';
 import { poolFaultText, tabPageCount } from './files-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import {

@@ -36,7 +36,7 @@ import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
 
 export const REMOVE_USB_ACTION = 'cgi-bin/luci/storage/remove_usb';
