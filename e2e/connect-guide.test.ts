@@ -18,6 +18,11 @@ describe('the connect guide from the home page', () => {
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
     await leaveQuickSettings(frame);
+    // The home page's own search finds the new device too and offers it: not now.
+    const offer = frame.getByTestId('find-new-device-dialog');
+    await offer.waitFor({ timeout: 20_000 });
+    await frame.getByTestId('find-new-device-cancel').click();
+    await expect.poll(() => offer.count()).toBe(0);
 
     await top('home-nav-title').click();
     await frame.getByTestId('device-popup-add').click();

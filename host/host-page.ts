@@ -1,4 +1,5 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH } from './player-stand-in';
+import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
 export const MODULE_PATH = '/app/';
@@ -113,6 +114,7 @@ export function hostPageHtml(): string {
 <body>
 <iframe id="module" title="module" src="${MODULE_PATH}" width="${SCREEN.width}" height="${SCREEN.height}"></iframe>
 <script>${playerOverlayScript()}</script>
+<script>${signInScreenScript()}</script>
 </body>
 </html>
 `;
