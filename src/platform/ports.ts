@@ -226,7 +226,8 @@ export interface WebSocketHandlers {
   onOpen?: () => void;
   onMessage?: (data: Uint8Array) => void;
   onClose?: (code: number, reason: string) => void;
-  onError?: (message: string) => void;
+  /** `reason` is given when the TLS handshake refused the server's certificate for its dates. */
+  onError?: (message: string, reason?: HttpFailureReason) => void;
 }
 
 export interface WebSocketPort {

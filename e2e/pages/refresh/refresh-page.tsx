@@ -5,6 +5,10 @@ import { StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EasyRefresh, EasyRefreshController } from '../../../src/ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../../src/ui/refresh/refresh-header';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 const header = new KQEasyRefreshHeader();
 const rows = Array.from({ length: 60 }, (_, index) => `文件 ${index + 1}`);

@@ -17,6 +17,10 @@ import { ReorderableGridView } from '../../../src/ui/widgets/reorderable-grid-vi
 import { KQAlbumScrollBarState } from '../../../src/ui/widgets/scroll-bar';
 import { KQScrollBarView } from '../../../src/ui/widgets/scroll-bar-view';
 import { KQScrollController } from '../../../src/ui/widgets/scroll-controller';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 declare global {
   interface Window {

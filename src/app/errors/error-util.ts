@@ -37,7 +37,8 @@ export class KQErrorUtil {
   /** An internal pool is faulty or unmounted; a pool being synced or modified is no fault. */
   static isSpaceError(): boolean {
     if (
-      !spaceView()
+      !spaceView
+        .get()
         .internalPoolStatuses()
         .some((status) => FAULTY_POOL_STATUSES.has(status))
     )
@@ -59,7 +60,7 @@ export class KQErrorUtil {
 
   /** The device has not yet reported its file service. */
   static isWebDavError(): boolean {
-    if (spaceView().webDavAliasRoot() !== '') return false;
+    if (spaceView.get().webDavAliasRoot() !== '') return false;
     showAppToast('设备连接异常');
     return true;
   }

@@ -168,7 +168,7 @@ function FindNewDeviceCard({
         )}
         {button(S.current.kq_text_593, 0xff3482ff, 0xffffffff, 'find-new-device-add', () => {
           dialog.pop();
-          KQNavigator.push(homeServices().connectDevicePage(deviceIndex));
+          KQNavigator.push(homeServices.get().connectDevicePage(deviceIndex));
         })}
       </div>
       <div style={{ height: 28, flex: 'none' }} />

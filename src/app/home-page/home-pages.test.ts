@@ -10,7 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQDeviceManager } from '../account/device-manager';
 import { KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { installHomeServices, resetHomeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
+import { homeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
 import { S } from '../l10n/localised-texts';
 import { KQWindowManager } from '../main-frame/window-manager';
 import { KQDeviceChooseController, homeLine, homesOf, onlineFirst } from './device-choose-page';
@@ -44,7 +44,7 @@ afterEach(async () => {
   KQHomeFindNewDeviceDialogManager.resetInstance();
   KQControllerRegistry.reset();
   KQNavigator.detach();
-  resetHomeServices();
+  homeServices.reset();
   KQLocalCacheManager.resetInstance();
   resetCoreRecords();
   KQEventBus.resetInstance();
@@ -189,7 +189,7 @@ describe('the home page controller', () => {
   it('loads the cards once, 100 ms after a burst of reconnect scenes', async () => {
     vi.useFakeTimers();
     const loads: boolean[] = [];
-    installHomeServices({ loadHistoryShowItems: ({ showLocal }) => (loads.push(showLocal), Promise.resolve()) });
+    homeServices.install({ loadHistoryShowItems: ({ showLocal }) => (loads.push(showLocal), Promise.resolve()) });
     const home = new KQHomeMainController();
     home.onScene(KQHomeSceneRefreshType.deviceReConnect);
     await vi.advanceTimersByTimeAsync(60);

@@ -20,9 +20,8 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
 import {
-  installNotificationNeighbours,
+  notificationNeighbours,
   KQNotificationInfoEvent,
-  resetNotificationNeighbours,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
 import { KQCycleRequestManager, KQStorageEventType, KQStorageInfoEvent, SEVEN_DAYS_MS } from './cycle-request-manager';
@@ -31,7 +30,7 @@ import {
   type KQDiskInfoModel,
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
-import { installLeastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
+import { leastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
 
 const STORAGE = 'cgi-bin/luci/storage/get_storage_info';
 const TB = 1_000_000_000_000;
@@ -61,7 +60,7 @@ beforeEach(() => {
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logs.push(text));
   KQEventBus.resetInstance();
   KQEventBus.eventBus.on(KQStorageInfoEvent, (event) => events.push(event));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       stored.push(...list);
       return true;
@@ -76,7 +75,7 @@ afterEach(() => {
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCycleRequestManager.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   resetLeastNotices();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -338,8 +337,8 @@ describe('the notice cycle against the cloud', () => {
 
   beforeEach(() => {
     signInCloudAccount(road.sims.account);
-    installLeastNotices();
-    installNotificationNeighbours({
+    notificationNeighbours.install(leastNotices());
+    notificationNeighbours.install({
       insertNotices: async (list) => {
         stored.push(...list);
         return true;

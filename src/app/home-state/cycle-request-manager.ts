@@ -123,7 +123,7 @@ export class KQCycleRequestManager {
     this.stopNotificationCycle();
     this.isNotificationStop = false;
     const run = this.notificationRun;
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     KQLogger.moduleLog(
@@ -145,7 +145,7 @@ export class KQCycleRequestManager {
     if (this.notificationTimer !== null) clearTimeout(this.notificationTimer);
     this.notificationTimer = null;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _cycleNotificationInfo 第一次查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     notices.firstTimeShowNoInvitedShowedNotification();
     void notices.getAllNotification('', { firstPush: true });
     this.armNotificationTimer();
@@ -162,7 +162,7 @@ export class KQCycleRequestManager {
     if (this.isNotificationStop) return;
     const run = this.notificationRun;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _createNewNotificationTimer 轮询查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     void notices.getAllNotification('');
@@ -202,7 +202,7 @@ export class KQCycleRequestManager {
       if (!this.isStorageStop) this.pollStorage();
       return true;
     };
-    homeServices().loadDiskSettingInfo(
+    homeServices.get().loadDiskSettingInfo(
       (pools, _external, extraDisks) => {
         if (switched()) return;
         if (this.isStorageStop) {
@@ -317,13 +317,14 @@ export class KQCycleRequestManager {
       log('轮询查询 没有需替换的盘');
       setFlag(STORAGE_FLAG_KEYS.badDisk, 0);
     }
-    if (records.length > 0) void notificationNeighbours().insertNotices(records);
+    if (records.length > 0) void notificationNeighbours.get().insertNotices(records);
     for (const event of events) KQEventBus.eventBus.fire(event);
   }
 
   /** Hands every stored local notice to the callback. */
   queryStorageInfo(callback: (notices: KQNotificationInfo[]) => void): void {
-    void notificationNeighbours()
+    void notificationNeighbours
+      .get()
       .queryNotices()
       .then(callback, () => callback([]));
   }

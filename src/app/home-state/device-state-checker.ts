@@ -1,4 +1,3 @@
-import '../../network/request-factory';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
 import { KQError } from '../../core/kq-error';
@@ -124,7 +123,7 @@ export class KQCheckDeviceStateManager {
     this.expandPoolId = 0;
     this.migrateSrc = '';
     this.migrateDst = '';
-    homeServices().loadStorageInfo(
+    homeServices.get().loadStorageInfo(
       (pools, _external, _disks, migration) => {
         log('设备状态 查询空间状态成功');
         let state = KQDeviceState.none;
@@ -306,9 +305,9 @@ export class KQCheckDeviceStateManager {
         : state === KQDeviceState.deleteUserData
           ? 'userdata'
           : 'delete';
-    homeServices().getInterfaceStatus(type, (ok) =>
-      fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure),
-    );
+    homeServices
+      .get()
+      .getInterfaceStatus(type, (ok) => fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure));
   }
 
   /** One follower less; the last one stops the follow-up and the state checks in flight. */
@@ -327,7 +326,7 @@ export class KQCheckDeviceStateManager {
   // Leaving an expansion
 
   exitExpand(callback: (ok: boolean) => void): void {
-    const services = homeServices();
+    const services = homeServices.get();
     const endEditMode = (): void =>
       services.endModifyPool(this.expandPoolId, (ok) => {
         log(ok ? '设备状态 发送退出修改模式成功' : '设备状态 退出修改模式失败');
@@ -360,7 +359,7 @@ export class KQCheckDeviceStateManager {
         KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
         if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') return;
         KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
-        homeServices().openBackupSettingPage();
+        homeServices.get().openBackupSettingPage();
       }, BACKUP_SETTING_DELAY_MS);
     }
     return needJump;

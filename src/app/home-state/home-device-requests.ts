@@ -1,4 +1,4 @@
-import '../../network/request-factory';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
@@ -27,7 +27,6 @@ import {
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
-import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
 
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
@@ -59,22 +58,26 @@ function isLow(pool: KQStorageInfoModel): boolean {
 }
 
 /**
+ * The home main manager, which extends the class below, so that the overlays and pages reach
+ * its instance; this file cannot import it back, so the composition root installs it.
+ */
+export const homeDeviceRequestsOwner = defineSeam<(() => KQHomeDeviceRequests) | null>(
+  'homeDeviceRequests',
+  placeholder('the home main manager', null),
+);
+
+/**
  * The device requests of the home main manager: the plug-in access token, the power state
  * with its shutdown banner, pools and disks with the storage banners, the UPS check, the
  * user-share notices and the background-backup keep-alive. The home main manager extends it.
  */
 export class KQHomeDeviceRequests {
-  private static sharedOf: (() => KQHomeDeviceRequests) | null = null;
   private static fallback: KQHomeDeviceRequests | null = null;
 
-  /** The home main manager installs itself here so the overlays and pages reach its instance. */
-  static installShared(of: () => KQHomeDeviceRequests): void {
-    KQHomeDeviceRequests.sharedOf = of;
-  }
-
-  /** The process's home main manager; a lone instance until one installed itself. */
+  /** The process's home main manager; a lone instance until the composition root installs it. */
   static shared(): KQHomeDeviceRequests {
-    if (KQHomeDeviceRequests.sharedOf !== null) return KQHomeDeviceRequests.sharedOf();
+    const of = homeDeviceRequestsOwner.get();
+    if (of !== null) return of();
     KQHomeDeviceRequests.fallback ??= new KQHomeDeviceRequests();
     return KQHomeDeviceRequests.fallback;
   }
@@ -167,7 +170,7 @@ export class KQHomeDeviceRequests {
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
   loadSpaceAndDiskData(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     return new Promise((resolve) => {
       services.loadDataFromDevice(() => {
         if (services.webDavPasswordIsEmpty()) log(HOME_MAIN_LOG_ID, '警告！webdav参数为空，无法正常执行相关接口');
@@ -252,7 +255,7 @@ export class KQHomeDeviceRequests {
       notice.isRead = 0;
       notice.inviteId = 0;
       notice.msgType = 'UpsError';
-      void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
+      void notificationNeighbours.get().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
       KQEventBus.eventBus.fire(
         new KQNotificationInfoEvent(notice, () => {
           this.upsPopUpWaiting.delete(key);
@@ -272,7 +275,7 @@ export class KQHomeDeviceRequests {
       NOTIFICATION_CENTER_LOG_ID,
       '通知中心 KQHomeMainManagerMixin 获取一次 获取共享用户推送消息  loadUserShareData  ',
     );
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     await notices.getAllNotification('');
   }
@@ -287,5 +290,3 @@ export class KQHomeDeviceRequests {
 function cacheUpsFlag(key: string, value: boolean): void {
   KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], key, value, KQLocalCacheBindType.device);
 }
-
-KQHomeSpecialOverlayManager.installPowerHandler(() => KQHomeDeviceRequests.shared());

@@ -1,7 +1,6 @@
 // The least the home state needs of the storage-space service until the service installs its
 // own loaders (home-services.ts): the pool request and the storage request, read into the
 // storage records. No queueing of callers and no kept lists: that is the service's.
-import '../../network/request-factory';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQPoolInfo, KQPoolInfoEntity, POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';

@@ -1,7 +1,6 @@
 // The least of the storage-expansion service that the device-state checker needs until the
 // service installs its own (home-services.ts): the interface-status poll of a deletion, and
 // ending a pool's edit mode with or without stopping its disk migration first.
-import '../../network/request-factory';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';

@@ -144,17 +144,17 @@ export class MyAppState {
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
-        only(hostNeighbours().mainTabPage());
+        only(hostNeighbours.get().mainTabPage());
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
-        only(accountHooks().deviceChoosePage());
+        only(accountHooks.get().deviceChoosePage());
         return;
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
-        only(accountHooks().signPrivacyPage());
+        only(accountHooks.get().signPrivacyPage());
         return;
       case KQHomePageType.KQLoginPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去登录页面');

@@ -1,5 +1,7 @@
 // The root view: the app's navigator over the blank root page, the life cycle from the
-// page's visibility, and the boundary that logs errors thrown while pages are built.
+// page's visibility, and the logging of errors thrown while pages are built. Each page
+// keeps its own failure to itself (the navigator shows that page's error view); the
+// boundary here catches only what fails outside every page.
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { KQMediaData } from '../../ui/page/media-data';
@@ -56,7 +58,7 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
 
   return (
     <BuildGuard>
-      <KQNavigatorView navigator={navigator} />
+      <KQNavigatorView navigator={navigator} onBuildError={(error) => logBuildError(error)} />
     </BuildGuard>
   );
 }

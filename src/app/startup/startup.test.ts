@@ -5,21 +5,23 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
-import { resetAccountHooks } from '../account/account-hooks';
+import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
-import { resetHostNeighbours } from '../host-bridge/host-neighbours';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -28,9 +30,9 @@ import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-r
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
-import { installShell } from './shell';
+import { installShell } from '../../test-support/composition';
 import { KQMainPageController } from '../main-frame/main-page-controller';
-import { installPowerDialogMainTab, powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+import { powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 
 const NORMAL = 'com.corvel.kq046/normal';
@@ -100,10 +102,11 @@ afterEach(async () => {
     () => KQStartParams.resetInstance(),
     () => KQNavigatorParamsPool.resetInstance(),
     () => KQNavigator.detach(),
+    () => KQGlobalOverlayLoading.resetInstance(),
     () => KQBasePageObserver.resetInstance(),
-    resetHostNeighbours,
-    resetAccountHooks,
-    () => installPowerDialogMainTab(null),
+    () => hostNeighbours.reset(),
+    () => accountHooks.reset(),
+    () => powerDialogMainTab.reset(),
     () => KQControllerRegistry.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
@@ -195,6 +198,41 @@ describe('stage 3 and the sign-in check', () => {
       [],
       ['checkPassToken', 'getAccountInfo'],
     ]);
+  });
+});
+
+describe('a sign-in', () => {
+  it('runs its steps under the overlay loading, hidden once they are done', async () => {
+    signedInHost();
+    let answer: (reply: Copyable) => void = () => {};
+    test.host.on(NORMAL, 'checkPassToken', () => new Promise<Copyable>((resolve) => (answer = resolve)));
+    KQAccountManager.shareInstance();
+    const overlayKeys = () =>
+      KQGlobalContext.shareInstance()
+        .overlayContext?.entries.peek()
+        .map((e) => e.key) ?? [];
+    KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, 'u1'));
+    await until(() => sentMethods().includes('checkPassToken'));
+    expect(overlayKeys()).toEqual(['KQGlobalOverlayLoading']);
+    answer({ result: 1, code: 0, login: 0, isOnline: 1 });
+    await until(() => overlayKeys().length === 0);
+  });
+});
+
+describe('an expired service token', () => {
+  it.each<[string, number, string[], string]>([
+    ['the host still signed in: its current credentials are copied', 1, ['checkPassToken', 'getAccountInfo'], 't2'],
+    ['the host signed out: the user is signed out', 0, ['checkPassToken', 'logout'], 'old'],
+  ])('%s', async (_what, login, methods, token) => {
+    signedInHost({
+      checkPassToken: { result: 1, code: 0, login, isOnline: 1 },
+      getAccountInfo: { result: 1, code: 0, login: 1, userId: 'u1', serviceToken: 't2' },
+      logout: { result: 1 },
+    });
+    KQAccountManager.shareInstance();
+    Object.assign(KQAccount.shareInstance(), { uid: 'u1', isLogin: true, serviceToken: 'old' });
+    KQEventBus.eventBus.fire(new RefreshServiceToken());
+    await vi.waitFor(() => expect([sentMethods(), KQAccount.shareInstance().serviceToken]).toEqual([methods, token]));
   });
 });
 
@@ -434,8 +472,8 @@ describe('thumbnails', () => {
 
 describe('the shell', () => {
   it("hands the power dialog's back arrow the main frame's own controller", () => {
-    expect(powerDialogMainTab()).toBeNull();
+    expect(powerDialogMainTab.get()()).toBeNull();
     const controller = KQMainPageController.findOrPut();
-    expect(powerDialogMainTab()).toBe(controller);
+    expect(powerDialogMainTab.get()()).toBe(controller);
   });
 });

@@ -2,6 +2,7 @@
 // account, or both), the automatic opening of the set-up page when the home screen shows
 // and the situation calls for it, and the two actions that end a set-up: making a new pool
 // and restoring an old one.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent, DevicePowerOnEvent } from '../../core/events';
 import { KQLogger } from '../../core/logs/logger';
@@ -9,8 +10,6 @@ import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
@@ -50,11 +49,10 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
 /** The set-up page, given by the page's module (it builds on this manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
 
-let pageFactory: KQDiskSettingPageFactory | null = null;
-
-export function installDiskSettingPage(factory: KQDiskSettingPageFactory): void {
-  pageFactory = factory;
-}
+export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
+  'diskSettingPage',
+  placeholder('the disk set-up page', null),
+);
 
 function log(text: string): void {
   KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
@@ -111,6 +109,7 @@ export class KQConnectDeviceDiskSettingManager {
             log('进入新建页面');
           }
           KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
+          const pageFactory = diskSettingPage.get();
           if (pageFactory !== null) KQNavigator.push(pageFactory(false));
         },
         (error) => {

@@ -13,7 +13,7 @@ import { sizeOfText, type KQDiskInfoModel } from '../../network/entities/storage
 import { usedSpaceSizeStr } from '../disk/storage-manager-tool';
 import { BlueButton, Gap, SetupTitle, SetupTopRow } from '../format/setup-parts';
 import { KQConnectDeviceDiskSettingcontroller, type KQConnectDeviceDiskSettingState } from './disk-setting-controller';
-import { KQConnectDeviceDiskSettingDiskType as T, installDiskSettingPage } from './disk-setting-manager';
+import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 import { oldInfoTexts } from './disk-setting-texts';
 
 export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
@@ -29,7 +29,6 @@ export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
 }
 
 // The manager's automatic check opens this page.
-installDiskSettingPage((resetOnly) => new KQConnectDeviceDiskSettingPage(resetOnly));
 
 export class _KQConnectDeviceDiskSettingPageState extends KQBaseViewPageState<KQConnectDeviceDiskSettingPage> {
   controller!: KQConnectDeviceDiskSettingcontroller;
@@ -80,7 +79,7 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
       <SetupTopRow
         icon="KQ_导航栏_关闭.png"
         height={44}
-        onTap={() => deviceSetupServices().resetHomeWindow(true)}
+        onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
         testId="disk-setup-close"
       />
       <SetupTitle text="配置硬盘" height={51} />

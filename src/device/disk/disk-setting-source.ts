@@ -1,7 +1,9 @@
 // Where the disk set-up and its result pages read the storage information. It is the
-// storage-space service's request (`KQSpaceManager.loadDiskSettingInfo`); until that service
-// is installed here, this file sends the same request itself, with the same merging: while
-// one is in flight, later callers wait for its reply.
+// storage-space service's request (`KQSpaceManager.loadDiskSettingInfo`), which the
+// composition root installs; until then this file sends the same request itself, with the
+// same merging: while one is in flight, later callers wait for its reply.
+import { defineSeam, placeholder } from '../../platform/seams';
+import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
 import {
@@ -10,8 +12,6 @@ import {
   STORAGE_INFO_SELECTOR,
   type KQDiskSettingSuccess,
 } from '../../network/entities/storage-info-entity';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 
 export type KQDiskSettingFailure = (error: KQError) => void;
 
@@ -22,17 +22,18 @@ export const STORAGE_INFO_TAG = 'get_storage_info_1';
 type Waiting = { success: KQDiskSettingSuccess; failure: KQDiskSettingFailure };
 
 /** The callers the request in flight answers; null while none is in flight. */
-let inFlight: Waiting[] | null = null;
+const pending = singleton((): { inFlight: Waiting[] | null } => ({ inFlight: null }));
 
 function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettingFailure): void {
-  if (inFlight !== null) {
-    inFlight.push({ success, failure });
+  const state = pending.get();
+  if (state.inFlight !== null) {
+    state.inFlight.push({ success, failure });
     return;
   }
   const batch: Waiting[] = [{ success, failure }];
-  inFlight = batch;
+  state.inFlight = batch;
   const answer = (reply: (entry: Waiting) => void) => {
-    if (inFlight === batch) inFlight = null;
+    if (state.inFlight === batch) state.inFlight = null;
     for (const entry of batch) reply(entry);
   };
   KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag: STORAGE_INFO_TAG })
@@ -52,19 +53,12 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
     );
 }
 
-let loader: KQDiskSettingLoader = requestStorageInfo;
+export const diskSettingLoader = defineSeam<KQDiskSettingLoader>(
+  'diskSettingLoader',
+  placeholder('the storage-space service', requestStorageInfo),
+);
 
 /** The storage information: internal pools, external pools and extra disks. */
 export function loadDiskSettingInfo(success: KQDiskSettingSuccess, failure: KQDiskSettingFailure): void {
-  loader(success, failure);
-}
-
-/** The storage-space service installs its own request here. */
-export function installDiskSettingLoader(next: KQDiskSettingLoader): void {
-  loader = next;
-}
-
-export function resetDiskSettingLoader(): void {
-  loader = requestStorageInfo;
-  inFlight = null;
+  diskSettingLoader.get()(success, failure);
 }

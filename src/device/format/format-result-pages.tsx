@@ -93,7 +93,7 @@ function ResultFrame({
         <SetupTopRow
           icon="KQ_取消.png"
           height={60}
-          onTap={() => deviceSetupServices().resetHomeWindow(true)}
+          onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
           testId="result-cancel"
         />
       ) : null}

@@ -9,7 +9,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import type { JsonMap } from '../../platform/ports';
-import { resetDiskSettingLoader } from '../disk/disk-setting-source';
+import { diskSettingLoader } from '../disk/disk-setting-source';
 import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import { KQFormatDiskSuccessController, poolSpaceTexts } from './format-result-pages';
 import { trackWidth } from './setup-parts';
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetUi();
-  resetDiskSettingLoader();
+  diskSettingLoader.reset();
 });
 
 function pool(json: JsonMap): KQStorageInfoModel {

@@ -13,7 +13,7 @@ import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/dev
 import { resetUi } from '../../test-support/ui-pages';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { KQFileCopyMoveManager } from '../operations/file-copy-move-manager';
-import { installFileOperationSeams, resetFileOperationSeams } from '../operations/operation-seams';
+import { fileOperationSeams } from '../operations/operation-seams';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
@@ -317,7 +317,7 @@ describe('after a file task', () => {
   });
   afterEach(() => {
     KQFileCopyMoveManager.timers = timers;
-    resetFileOperationSeams();
+    fileOperationSeams.reset();
     vi.restoreAllMocks();
   });
 
@@ -331,7 +331,7 @@ describe('after a file task', () => {
     const source = await showList('/Documents');
     const target = await showList('/Videos');
     expect(names(source.manager)).toContain('report.txt');
-    installFileOperationSeams({ pickDestination: () => Promise.resolve({ sure: true, paths: [`${ROOT}/Videos`] }) });
+    fileOperationSeams.install({ pickDestination: () => Promise.resolve({ sure: true, paths: [`${ROOT}/Videos`] }) });
     const file = Object.assign(new KQFileInfo(), {
       filePath: `${ROOT}/Documents/report.txt`,
       fileName: 'report.txt',

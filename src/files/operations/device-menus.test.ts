@@ -10,12 +10,11 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-authority-manager';
-import { KQFileToolServices } from '../../ui/file-tools/file-tool-services';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { sendOf } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
+import { installFilesServices, resetModuleState } from '../../test-support/composition';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { installFilesServices } from '../files-services';
 import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
 import { KQFileListManager } from '../list/file-list-manager';
@@ -39,8 +38,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  KQFileToolServices.reset();
-  KQSpaceManager.resetInstance();
+  resetModuleState();
   await road.dispose();
 });
 

@@ -7,7 +7,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';

@@ -10,7 +10,6 @@ import { injectDeviceFault } from '../../../sim/device/faults';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { drain, waitUntil } from '../../test-support/waiting';
-import '../../network/request-factory';
 import { KQStorageListRefreshEvent } from './space-events';
 import { KQSpaceManager } from './space-manager';
 import { POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';

@@ -114,7 +114,7 @@ export class KQFileInsetMainController extends KQFileListController {
   }
 
   override onTapSearchAction(): void {
-    KQFolderPageServices.current.search('');
+    KQFolderPageServices.get().search('');
   }
 
   onTapAddNewFolder(): void {
@@ -131,7 +131,7 @@ export class KQFileInsetMainController extends KQFileListController {
     openCategory: (kind: KQFileGroupListDataType, label: string) => void,
   ): void {
     if (kind === KQFileGroupListDataType.share) {
-      KQFolderPageServices.current.openShareSpace();
+      KQFolderPageServices.get().openShareSpace();
       return;
     }
     if (KQSpaceManager.shareInstance().internalPools.length === 0) {
@@ -268,7 +268,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
 
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     if (entry.fileType === KQFileType.folder) this.openFolder?.(entry, KQFileListPageJumpType.normal);
     else if (entry.fileType === KQFileType.pic) services.openPicture(entry, this.fileListManager, null);
     else if (entry.fileType === KQFileType.video) {
@@ -292,7 +292,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
   didTapBottomMenu(type: KQBottomMenuBtnType): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
     else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);

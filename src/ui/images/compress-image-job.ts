@@ -55,6 +55,9 @@ function decodeImage(bytes: Uint8Array): Rgba | null {
     case 'gif':
     case 'webp':
     case 'bmp':
+    case 'heif':
+    case 'tiff':
+    case 'raf':
     case null:
       return null;
   }
@@ -178,7 +181,7 @@ export async function decodeCheck(params: CopyableMap): Promise<CopyableMap> {
     }
     return format === null ? { whole: false, error: 'no picture' } : { whole: true };
   } catch (error) {
-    return { whole: false, error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    return { whole: false, error: `not decodable: ${errorMessage(error)}` };
   }
 }
 

@@ -8,7 +8,7 @@ import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageDownloadTask, KQOriginTransferModelUpdateEvent, LOAD_LOCAL_ALBUM_CHANNEL } from './download-task';
 import { readImageSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
 let test: TestPlatform;
@@ -18,7 +18,7 @@ beforeEach(() => {
   test = createTestPlatform();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
 });
 
 afterEach(async () => {

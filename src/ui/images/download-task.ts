@@ -14,7 +14,7 @@ import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices, type KQImageFetch } from './image-network';
+import { imageNetwork, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
 const MIN_IMAGE_BYTES = 200;
@@ -157,7 +157,7 @@ export class KQImageDownloadTask {
   }
 
   private get network() {
-    return KQImageNetworkServices.network;
+    return imageNetwork.get();
   }
 
   private log(text: string): void {

@@ -5,12 +5,24 @@
 // Each page's layer is a stacking context of its own: whatever a page raises inside it (a
 // bottom bar, a pinned header, a pool chooser) stays within its page and never climbs over
 // a page above it or over the overlay layer, which stands above every page.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Component,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import type { KQBaseViewPageState } from './base-page';
-import { KQBaseViewPageState as PageStateClass } from './base-page';
+import { KQBasePageState, KQBaseViewPageState as PageStateClass } from './base-page';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
 import { cssColor, KQBackColor } from './colors';
 import { KQ_FONT_FAMILY } from './fonts';
+import { KQMediaData } from './media-data';
+import { KQScreenUtils } from './screen-utils';
+import { KQAppBar } from './title-bar';
 import {
   KQBottomPushTransition,
   KQNoTransition,
@@ -35,6 +47,48 @@ function PageStateView({ state }: { state: KQBaseViewPageState }) {
   return <>{state.build()}</>;
 }
 
+/** Told of every error a page threw while it was built, with the page's route name. */
+export type KQBuildErrorListener = (error: unknown, routeName: string) => void;
+
+/**
+ * Keeps an error thrown while one page is built to that page: it shows its error view with
+ * a title bar whose back button leaves it, and every other page goes on working. "重试"
+ * builds the page again.
+ */
+class RouteBuildGuard extends Component<
+  { routeName: string; onBuildError?: KQBuildErrorListener; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onBuildError?.(error, this.props.routeName);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const delegate = new KQBaseErrorViewDelegate({
+      message: KQUiTexts.text('kq_text_479'),
+      buttonText: KQUiTexts.text('kq_text_478'),
+      onButtonTap: () => this.setState({ failed: false }),
+      // The area under the title bar.
+      height: Math.max(0, KQMediaData.current.height - KQScreenUtils.NavigationHeight()),
+    });
+    return (
+      <div data-testid="route-build-error" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <KQAppBar />
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+          <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />
+        </div>
+      </div>
+    );
+  }
+}
+
 function offsetOf(transition: KQTransition, fraction: number): string {
   return transition === KQBottomPushTransition
     ? `translate3d(0, ${fraction * 100}%, 0)`
@@ -56,12 +110,14 @@ function RouteLayer({
   onExited,
   onDrag,
   canSwipe,
+  onBuildError,
 }: {
   layer: Layer;
   hidden: boolean;
   onExited: (route: KQRoute) => void;
   onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => void;
   canSwipe: boolean;
+  onBuildError?: KQBuildErrorListener;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startX: number; startTime: number; dx: number; dragging: boolean } | null>(null);
@@ -148,13 +204,23 @@ function RouteLayer({
         touchAction: 'pan-y',
       }}
     >
-      {state === null ? null : <PageStateView state={state} />}
+      {state === null ? null : (
+        <RouteBuildGuard routeName={route.name} onBuildError={onBuildError}>
+          <PageStateView state={state} />
+        </RouteBuildGuard>
+      )}
     </div>
   );
 }
 
-/** The app's navigator on screen. */
-export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) {
+/** The app's navigator on screen; `onBuildError` hears of every page that failed to build. */
+export function KQNavigatorView({
+  navigator,
+  onBuildError,
+}: {
+  navigator: KQNavigatorState;
+  onBuildError?: KQBuildErrorListener;
+}) {
   const routes = useSignalValue(navigator.stack);
   const overlays = useSignalValue(navigator.overlay.entries);
   const [exiting, setExiting] = useState<Layer[]>([]);
@@ -222,6 +288,7 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
           layer={layer}
           hidden={hiddenOf(index)}
           canSwipe={layer.route === topRoute && layer.route.popGesture && navigator.canPop()}
+          onBuildError={onBuildError}
           onExited={() => {}}
           onDrag={(route, isDragging, popped) => {
             setDragging(isDragging ? route : null);

@@ -2,6 +2,7 @@
 // the main frame's tab switch that the dialog's back arrow uses. The power operations and
 // the main frame live above the interface components; they fill these in.
 import { KQBackColor, KQFontColor, type KQColor } from '../page/colors';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQUiTexts } from '../ui-texts';
 
 /** Black at 6 % in light mode, 0xFF4B4B4D in dark mode: both buttons' default grey. */
@@ -43,14 +44,8 @@ export interface KQMainTabSwitch {
   changeToIndex(index: number): void;
 }
 
-let mainTabSwitch: () => KQMainTabSwitch | null = () => null;
-
-/** The shell installs the lookup of the main frame's controller, null while no frame exists. */
-export function installPowerDialogMainTab(find: (() => KQMainTabSwitch | null) | null): void {
-  mainTabSwitch = find ?? (() => null);
-}
-
-/** The main frame's controller while a frame exists. */
-export function powerDialogMainTab(): KQMainTabSwitch | null {
-  return mainTabSwitch();
-}
+/** The lookup of the main frame's controller, null while no frame exists; the shell installs it. */
+export const powerDialogMainTab = defineSeam<() => KQMainTabSwitch | null>(
+  'powerDialog.mainTab',
+  placeholder('the main frame', () => null),
+);

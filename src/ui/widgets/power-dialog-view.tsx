@@ -184,7 +184,7 @@ function ProgressBar() {
 }
 
 function backToHome(): void {
-  powerDialogMainTab()?.changeToIndex(0);
+  powerDialogMainTab.get()()?.changeToIndex(0);
   KQNavigator.backToHome();
 }
 
@@ -315,8 +315,5 @@ function Toast({ text }: { text: string }): ReactNode {
     </div>
   );
 }
-
-KQPowerDialog.builder = (content) => <KQPowerDialogView content={content} />;
-KQPowerDialog.feedback = new KQOverlayPowerFeedback();
 
 export { KQPowerDialog };

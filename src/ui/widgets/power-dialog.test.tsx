@@ -7,13 +7,12 @@ import { KQControllerRegistry } from '../page/extensions';
 import { KQMediaData } from '../page/media-data';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
-import { KQPowerDialog } from './power-dialog-view';
-import { installPowerDialogMainTab, KqPowerDialogModel } from './power-dialog-model';
-import type { KQPowerDialogFeedback } from './power-dialog';
+import { KQPowerDialog, KQPowerDialogView } from './power-dialog-view';
+import { KqPowerDialogModel, powerDialogMainTab } from './power-dialog-model';
+import { powerDialogView, type KQPowerDialogFeedback } from './power-dialog';
 
 let navigator: KQNavigatorState;
 let feedback: string[];
-const original = KQPowerDialog.feedback;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,14 +25,14 @@ beforeEach(() => {
     hideBottomLoading: () => feedback.push('loading hidden'),
     showToast: (text) => feedback.push(`toast ${text}`),
   };
-  KQPowerDialog.feedback = recording;
+  powerDialogView.install({ builder: (content) => <KQPowerDialogView content={content} />, feedback: recording });
 });
 
 afterEach(() => {
   cleanup();
-  KQPowerDialog.feedback = original;
+  powerDialogView.reset();
   KQPowerDialog.resetInstance();
-  installPowerDialogMainTab(null);
+  powerDialogMainTab.reset();
   vi.useRealTimers();
 });
 
@@ -146,7 +145,7 @@ describe('the power dialog', () => {
 
   it('goes back to the home tab from the full-screen page', () => {
     const main = { tabs: [] as number[], changeToIndex: (index: number) => void main.tabs.push(index) };
-    installPowerDialogMainTab(() => main);
+    powerDialogMainTab.install(() => main);
     render(<KQNavigatorView navigator={navigator} />);
     show(11);
     fireEvent.click(screen.getByTestId('power-dialog-back'));

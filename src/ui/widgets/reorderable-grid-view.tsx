@@ -2,12 +2,12 @@
 // measured in their slots, slide by the state's offsets, and lift on a long press; the
 // floating view follows the finger above everything. The grid never reorders the caller's
 // data: it reports (old index, new index) and the caller rebuilds.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
@@ -15,6 +15,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useSignalValue } from '../use-signal';
+import { KQRowLayout } from './row-layout';
+import { useRowWindow } from './row-window';
 import {
   GAP_ANIMATION_MS,
   ReorderableItemViewState,
@@ -149,6 +151,9 @@ function FloatingView({ grid, props }: { grid: ReorderableWrapperWidgetState; pr
 function GridView(props: ReorderableGridViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // The rows on screen follow the scroller once it is mounted.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollElement(scroller.current), []);
   const reorder = useRef(props.onReorder);
   reorder.current = props.onReorder;
   const grid = useMemo(() => {
@@ -215,12 +220,12 @@ function GridView(props: ReorderableGridViewProps) {
   const columns = Math.max(1, delegate.crossAxisCount);
   const rows = Math.ceil(itemCount / columns);
   const rowExtent = delegate.mainAxisExtent + delegate.mainAxisSpacing;
-  const virtual = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowExtent,
-    overscan: 2,
-  });
+  const layout = useRef(new KQRowLayout()).current;
+  // The extent is in each row's key: rows of another extent are laid out afresh.
+  layout.sync({ count: rows, key: (row) => `${rowExtent}:${row}`, size: () => rowExtent });
+  const [first, last] = useRowWindow(layout, scrollElement, content, { ahead: 2 });
+  const shown: number[] = [];
+  for (let row = first; row <= last; row++) shown.push(row);
   const height = rows === 0 ? 0 : rows * rowExtent - delegate.mainAxisSpacing;
   const tileWidth = `calc((100% - ${(columns - 1) * delegate.crossAxisSpacing}px) / ${columns})`;
 
@@ -247,9 +252,9 @@ function GridView(props: ReorderableGridViewProps) {
         }}
       >
         <div ref={content} role="grid" aria-rowcount={rows} style={{ position: 'relative', height }}>
-          {virtual.getVirtualItems().flatMap((row) =>
+          {shown.flatMap((row) =>
             Array.from({ length: columns }, (_, column) => {
-              const index = row.index * columns + column;
+              const index = row * columns + column;
               if (index >= itemCount) return null;
               const child = props.itemBuilder(index);
               if (child.key === null) throw new Error('an item of the reorderable grid must carry a key');
@@ -262,7 +267,7 @@ function GridView(props: ReorderableGridViewProps) {
                   placeholderBuilder={props.placeholderBuilder}
                   style={{
                     position: 'absolute',
-                    top: row.index * rowExtent,
+                    top: layout.start(row),
                     left: `calc((${tileWidth} + ${delegate.crossAxisSpacing}px) * ${column})`,
                     width: tileWidth,
                     height: delegate.mainAxisExtent,
