@@ -7,6 +7,7 @@
 // a page above it or over the overlay layer, which stands above every page.
 import {
   Component,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -32,6 +33,7 @@ import {
   type KQRoute,
   type KQTransition,
 } from './navigator';
+import { KQThemeRevision } from './theme';
 
 /** A drag that starts this close to the left edge pulls the page back. */
 const EDGE_WIDTH = 20;
@@ -223,6 +225,9 @@ export function KQNavigatorView({
 }) {
   const routes = useSignalValue(navigator.stack);
   const overlays = useSignalValue(navigator.overlay.entries);
+  // After a theme change the overlay's entries are built again with the pages.
+  useSignalValue(KQThemeRevision.signal);
+  useEffect(() => KQThemeRevision.follow(), []);
   const [exiting, setExiting] = useState<Layer[]>([]);
   const [dragging, setDragging] = useState<KQRoute | null>(null);
   const previous = useRef<readonly KQRoute[]>(routes);

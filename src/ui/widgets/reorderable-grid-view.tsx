@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { util } from '../page/extensions';
 import { useSignalValue } from '../use-signal';
 import { KQRowLayout } from './row-layout';
 import { useRowWindow } from './row-window';
@@ -72,14 +73,18 @@ function ReorderableItemView({
   child,
   placeholderBuilder,
   style,
+  views,
 }: {
   grid: ReorderableWrapperWidgetState;
   index: number;
   child: ReactElement;
   placeholderBuilder: ReorderableGridViewProps['placeholderBuilder'];
   style: CSSProperties;
+  /** Where the grid finds each item's own view, for its picture. */
+  views: Map<ReorderableItemViewState, HTMLElement>;
 }) {
   const slot = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const item = useMemo(() => new ReorderableItemViewState(index, () => rectOf(slot.current)), []);
   // Rebuilt with another index, the item moves its registration.
   useLayoutEffect(() => {
@@ -87,6 +92,10 @@ function ReorderableItemView({
     grid.registerItem(item);
     return () => grid.unRegisterItem(index, item);
   }, [grid, item, index]);
+  useLayoutEffect(() => {
+    if (content.current !== null) views.set(item, content.current);
+    return () => void views.delete(item);
+  }, [views, item]);
   const dragging = useSignalValue(item.dragging);
   const offset = useSignalValue(item.targetOffset);
   const animated = useSignalValue(item.animated);
@@ -106,7 +115,9 @@ function ReorderableItemView({
           transition: animated ? `transform ${GAP_ANIMATION_MS}ms ease-in-out` : 'none',
         }}
       >
-        <div style={{ width: '100%', height: '100%', visibility: dragging ? 'hidden' : 'visible' }}>{child}</div>
+        <div ref={content} style={{ width: '100%', height: '100%', visibility: dragging ? 'hidden' : 'visible' }}>
+          {child}
+        </div>
         {dragging ? (
           <div
             data-testid="reorderable-placeholder"
@@ -142,7 +153,7 @@ function FloatingView({ grid, props }: { grid: ReorderableWrapperWidgetState; pr
         zIndex: 1000,
       }}
     >
-      {props.dragWidgetBuilder.builder(drag.index, props.itemBuilder(drag.index), null)}
+      {props.dragWidgetBuilder.builder(drag.index, props.itemBuilder(drag.index), drag.picture)}
     </div>,
     document.body,
   );
@@ -156,6 +167,9 @@ function GridView(props: ReorderableGridViewProps) {
   useLayoutEffect(() => setScrollElement(scroller.current), []);
   const reorder = useRef(props.onReorder);
   reorder.current = props.onReorder;
+  const views = useMemo(() => new Map<ReorderableItemViewState, HTMLElement>(), []);
+  const screenshots = useRef(props.dragWidgetBuilder.isScreenshotDragWidget);
+  screenshots.current = props.dragWidgetBuilder.isScreenshotDragWidget;
   const grid = useMemo(() => {
     const scrollable = (): KQGridScrollable | null => {
       const element = scroller.current;
@@ -184,6 +198,7 @@ function GridView(props: ReorderableGridViewProps) {
         return { x: box.left, y: box.top };
       },
       scrollable,
+      (item) => (screenshots.current ? util.takeScreenShot(views.get(item) ?? null) : Promise.resolve(null)),
     );
   }, []);
   useEffect(() => {
@@ -265,6 +280,7 @@ function GridView(props: ReorderableGridViewProps) {
                   index={index}
                   child={child}
                   placeholderBuilder={props.placeholderBuilder}
+                  views={views}
                   style={{
                     position: 'absolute',
                     top: layout.start(row),
