@@ -26,6 +26,7 @@ const CHINESE = {
   kq_text_109: fixed('松开进入隐私空间'),
   kq_text_118: fixed('添加设备'),
   kq_text_303: fixed('没有相册'),
+  kq_text_827: fixed('暂无内容'),
   kq_text_837: withArg('岁'),
   kq_text_838: withArg('个月'),
   kq_text_839: withArg('天'),

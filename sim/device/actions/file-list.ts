@@ -127,7 +127,8 @@ function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObj
       favorite: favouritesOf(device).has(path),
       children: entry.children,
       dual_backup: entry.directory && dualBackupsOf(device).has(path),
-      compressed: false,
+      // The archives the device can open (it makes and unpacks ZIP) are marked as such.
+      compressed: !entry.directory && /\.zip$/i.test(entry.name),
       share: false,
       sysfile: false,
       media_duration: 0,
@@ -252,6 +253,11 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
   const info = await stat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
   const entries = await entriesOf(folder, parent, parts.length === 0, showDot);
+  // A folder of made-up entries holds them, not what its place on the disk holds.
+  for (const entry of entries) {
+    const inside = virtualFoldersOf(device).find((candidate) => candidate.path === [...parts, entry.name].join('/'));
+    if (entry.directory && inside !== undefined) entry.children = inside.count;
+  }
   entries.sort(compareBy(order));
   return pageReply(device, entries, paging, simple);
 }

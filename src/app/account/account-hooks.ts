@@ -40,8 +40,11 @@ export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
   cacheHeadImageUrl: placeholder('the mine tab', () => {}),
   stopTerminalCycleCheck: placeholder('the system settings', () => {}),
   clearDeviceTransferModel: placeholder('the transfer engine', () => {}),
-  deviceChoosePage: placeholder('the device choice page', () => new KQNamedPage('KQDeviceChoosePage')),
-  signPrivacyPage: placeholder('the privacy consent page', () => new KQNamedPage('KQSignPrivacyPage')),
+  deviceChoosePage: placeholder('the device choice page', () => new KQNamedPage('KQDeviceChoosePage', {}, '选择设备')),
+  signPrivacyPage: placeholder(
+    'the privacy consent page',
+    () => new KQNamedPage('KQSignPrivacyPage', {}, '用户协议与隐私政策'),
+  ),
   // The shell installs the real decision; without it nobody is signed in.
   judgeJumpPpage: placeholder('the first-page decision', () => Promise.resolve(KQHomePageType.KQLoginPage)),
   updateHasDevice: placeholder('the main frame', () => {}),

@@ -131,6 +131,12 @@ export class KQHomeMainController {
     const offered = firstNotDismissed(list);
     if (offered === null) return;
     const [device, index] = offered;
+    // The host is asked at start and again on the device-change and back-home scenes: its
+    // answers come close together, and the card of the first is still open for the next.
+    if (KQHomeFindNewDeviceDialog.isShowing) {
+      log('首页 发现新设备弹窗存在 不弹出新弹窗');
+      return;
+    }
     log(`首页 展示自动扫描出新设备的弹窗 SN:${device.model}`);
     void KQHomeFindNewDeviceDialog.show(device, index);
   }

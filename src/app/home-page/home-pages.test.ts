@@ -20,7 +20,7 @@ import { KQHomeMainController, _homeAppCardStableKey, _homeAppListSignature } fr
 import { _dedupDevices, chooseDevice, getDeviceName } from './home-nav-view';
 import { KQHomeNoDeviceAddDevicePageController, firstNotDismissed, homeTabOnTop } from './no-device-page';
 import { KQNamedPage } from '../../ui/page/named-page';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQBlankPage } from '../home-state/blank-page';
 import { KQMainPageController } from '../main-frame/main-page-controller';
 
@@ -212,6 +212,30 @@ describe('the home page controller', () => {
     KQHomeFindNewDeviceDialogManager.shareInstance().addShowDialogDevice(found('SN1')[0] as KQCommonDeviceInfo);
     home.onFindDevice(found('SN1', 'SN2', 'SN3'));
     expect(show.mock.calls.map(([d, index]) => [d.model, index])).toEqual([['SN2', 1]]);
+  });
+});
+
+describe('the new-device card', () => {
+  /** The routes above the pages: the cards on screen. */
+  const openCards = () =>
+    (KQGlobalContext.shareInstance().navigatorKey.currentState?.routes ?? []).filter((r) => !r.isPageRoute).length;
+
+  it('opens once while it is open, whichever page is told of a device, and again once closed', async () => {
+    frameOnTop();
+    KQDevice.shareInstance().did = 'd1';
+    const home = new KQHomeMainController();
+    // The answers to the start's and the scenes' searches come close together.
+    home.onFindDevice(found('SN1'));
+    home.onFindDevice(found('SN1'));
+    new KQHomeNoDeviceAddDevicePageController().onFindDevice(found('SN2'));
+    expect(openCards()).toBe(1);
+    expect(logs).toContain('700008 首页 发现新设备弹窗存在 不弹出新弹窗');
+    KQNavigator.pop();
+    await vi.waitFor(() => expect(KQHomeFindNewDeviceDialog.isShowing).toBe(false));
+    home.onFindDevice(found('SN1'));
+    expect(openCards()).toBe(1);
+    KQNavigator.pop();
+    await vi.waitFor(() => expect(KQHomeFindNewDeviceDialog.isShowing).toBe(false));
   });
 });
 

@@ -74,10 +74,10 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUps', 
     notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
   ),
   openFirmwarePage: placeholder('the system settings', () =>
-    KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage')),
+    KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage', {}, '固件版本')),
   ),
   openPowerOffProtectionPage: placeholder('the system settings', (status, health) =>
-    KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health })),
+    KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health }, '断电保护电源')),
   ),
   openScanDeviceResultPage: realDefault((devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices))),
   judgeStateAndJumpToStoragePage: realDefault((entry) => homeServices.get().openStoragePage(entry)),

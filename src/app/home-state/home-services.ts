@@ -17,6 +17,7 @@ import {
   type KQPoolInfoCallback,
 } from './home-storage-requests';
 import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
+import { S } from '../l10n/localised-texts';
 
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
@@ -170,19 +171,28 @@ const PERMISSIONS = "the host's permission channel";
 /** What the main frame and the home state ask of the features; the composition root installs those built. */
 export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   clearSpaceRequests: placeholder('the storage-space service', () => {}),
-  connectGuidePage: placeholder('adding a device', (step) => new KQNamedPage('KQConnectGuidePage', { step })),
-  searchDevicePage: placeholder('adding a device', () => new KQNamedPage('KQSearchDeviceResultPage')),
+  connectGuidePage: placeholder(
+    'adding a device',
+    (step) => new KQNamedPage('KQConnectGuidePage', { step }, S.current.kq_text_118),
+  ),
+  searchDevicePage: placeholder(
+    'adding a device',
+    () => new KQNamedPage('KQSearchDeviceResultPage', {}, S.current.kq_text_118),
+  ),
   connectDevicePage: placeholder(
     'adding a device',
-    (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }),
+    (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }, S.current.kq_text_118),
   ),
   taskCenterPage: placeholder(
     'the task centre',
-    (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }),
+    (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }, S.current.kq_text_163),
   ),
-  notificationsPage: placeholder('the notification centre', () => new KQNamedPage('KQNotificationsPage')),
-  fileSearchPage: placeholder('search', (options) => new KQNamedPage('KQFileSearchPage', options)),
-  homeCustomizeLayoutPage: placeholder(CARDS, () => new KQNamedPage('KQHomeCustomizeLayoutPage')),
+  notificationsPage: placeholder('the notification centre', () => new KQNamedPage('KQNotificationsPage', {}, '通知')),
+  fileSearchPage: placeholder('search', (options) => new KQNamedPage('KQFileSearchPage', options, '搜索')),
+  homeCustomizeLayoutPage: placeholder(
+    CARDS,
+    () => new KQNamedPage('KQHomeCustomizeLayoutPage', {}, S.current.kq_text_602),
+  ),
   homeCardItems: placeholder(CARDS, () => cards),
   loadHistoryShowItems: placeholder(CARDS, () => Promise.resolve()),
   homeCardView: placeholder(CARDS, () => null),
@@ -235,14 +245,16 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
     ),
   ),
   loadStorageInfo: placeholder('the storage-space service', leastLoadStorageInfo),
-  openMyDevicePage: placeholder('the mine tab', () => KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage'))),
+  openMyDevicePage: placeholder('the mine tab', () =>
+    KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
+  ),
   openStoragePage: placeholder('the disk management pages', (entry) =>
-    KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry })),
+    KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364)),
   ),
   getInterfaceStatus: placeholder('storage expansion', leastGetInterfaceStatus),
   endModifyPool: placeholder('storage expansion', leastEndModifyPool),
   stopMigrateDisk: placeholder('storage expansion', leastStopMigrateDisk),
   openBackupSettingPage: placeholder('the quick settings page', () =>
-    KQNavigator.push(new KQNamedPage('KQBackupSettingPage')),
+    KQNavigator.push(new KQNamedPage('KQBackupSettingPage', {}, '快速设置')),
   ),
 });

@@ -54,9 +54,15 @@ export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbour
   playerPage: placeholder('the video player', (args) => new KQNamedPage(ROUTE_PLAYER, { ...args })),
   applicationBackupShowsRestore: placeholder('the backup pages', () => null),
   scheduleRefreshBackupStateAndProgress: placeholder('the backup pages', () => {}),
-  applicationBackupPage: placeholder('the backup pages', () => new KQNamedPage(ROUTE_APPLICATION_BACKUP)),
+  applicationBackupPage: placeholder(
+    'the backup pages',
+    () => new KQNamedPage(ROUTE_APPLICATION_BACKUP, {}, '应用备份'),
+  ),
   backupFinishController: placeholder('the backup pages', () => null),
-  backupFinishPage: placeholder('the backup pages', (params) => new KQNamedPage(ROUTE_BACKUP_FINISH, { params })),
+  backupFinishPage: placeholder(
+    'the backup pages',
+    (params) => new KQNamedPage(ROUTE_BACKUP_FINISH, { params }, '应用备份'),
+  ),
   checkTessmoUpdate: placeholder('the phone interconnection checks', () => Promise.resolve()),
   thirdUploadSetData: placeholder('the upload pages', () => Promise.resolve()),
   createOwnChannelHandles: placeholder('casting, local photos and the map album', () => {}),

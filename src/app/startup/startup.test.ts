@@ -24,13 +24,19 @@ import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
 import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
-import { KQCommonConfigManager } from '../../ui/page/theme';
+import { imagesAreDark } from '../../ui/page/kq-image';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQCommonConfigManager, KQRefreshAppThemeEvent } from '../../ui/page/theme';
+import type { KQSystemBrightness } from '../../platform/web-view-system';
 import { KQAppConfigManager } from './app-config-manager';
 import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-root';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
 import { installShell } from '../../test-support/composition';
+import { KQMainPageController } from '../main-frame/main-page-controller';
+import { powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+import { KQControllerRegistry } from '../../ui/page/extensions';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -103,10 +109,13 @@ afterEach(async () => {
     () => KQBasePageObserver.resetInstance(),
     () => hostNeighbours.reset(),
     () => accountHooks.reset(),
+    () => powerDialogMainTab.reset(),
+    () => KQControllerRegistry.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
     () => KQAppConfigManager.resetInstance(),
     () => KQCommonConfigManager.resetInstance(),
+    () => KQScreenUtils.resetInstance(),
     () => MainNavigatorObserver.resetInstance(),
     () => KQHomeMainManager.resetInstance(),
     resetLifecycleState,
@@ -407,6 +416,32 @@ describe('the freeze watchdog', () => {
   });
 });
 
+describe('the theme on the return to the foreground', () => {
+  it.each<[number, KQSystemBrightness, KQSystemBrightness, boolean]>([
+    [0, 'light', 'dark', true],
+    [0, 'dark', 'light', true],
+    [0, 'dark', 'dark', false],
+    [1, 'light', 'dark', false],
+    [2, 'dark', 'light', false],
+  ])('setting %i, the phone from %s to %s in the background: a theme event %s', async (setting, from, to, fired) => {
+    let brightness = from;
+    const root = new MyAppState({ ...environment, brightness: () => brightness });
+    KQCommonConfigManager.instance.backgroundSetting = setting;
+    // The pictures were chosen by the brightness the screen measures read at the first one.
+    KQScreenUtils.getInstance().platformBrightness = from === 'dark' ? 2 : 1;
+    let events = 0;
+    KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => (events += 1));
+    root.didChangeAppLifecycleState('paused');
+    brightness = to;
+    root.didChangeAppLifecycleState('resumed');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const dark = to === 'dark';
+    expect([events > 0, KQScreenUtils.getInstance().platformBrightness]).toEqual([fired, dark ? 2 : 1]);
+    // Following the system, the pictures take the new brightness with the colours.
+    if (setting === 0) expect(imagesAreDark()).toBe(dark);
+  });
+});
+
 describe('sign-out', () => {
   it('stops the tunnel, tells the old user id, asks for the sign-in screen and clears the data a second later', async () => {
     signedInHost();
@@ -462,5 +497,13 @@ describe('thumbnails', () => {
     if (list !== null)
       KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'thumb_config', list, KQLocalCacheBindType.none);
     expect(KQAppConfigManager.shareInstance().canLoadThumbWithFileName(name)).toBe(expected);
+  });
+});
+
+describe('the shell', () => {
+  it("hands the power dialog's back arrow the main frame's own controller", () => {
+    expect(powerDialogMainTab.get()()).toBeNull();
+    const controller = KQMainPageController.findOrPut();
+    expect(powerDialogMainTab.get()()).toBe(controller);
   });
 });

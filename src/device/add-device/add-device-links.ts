@@ -24,7 +24,7 @@ export const addDeviceLinks = defineSeams<KQAddDeviceLinks>('addDeviceLinks', {
   }),
   diskSettingPage: placeholder(
     'the disk set-up page',
-    (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }),
+    (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }, '配置硬盘'),
   ),
 });
 

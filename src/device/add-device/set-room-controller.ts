@@ -20,7 +20,7 @@ export const HOME_LIST_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 export const ADD_ROOM_ACTION = 'app/nas/v2/homeroom/addroom';
 export const SET_ROOM_ACTION = 'app/nas/homeroom/ctrroom';
 export const CREATE_ROOM_NAME = '+创建房间';
-export const POPUP_ANIMATION_MS = 100;
+export const ROOM_POPUP_ANIMATION_MS = 100;
 
 const log = (text: string) => KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
 
@@ -239,6 +239,6 @@ export class KQSetRoomController {
     this._closeTimer = setTimeout(() => {
       this._closeTimer = null;
       this._popup.value = null;
-    }, POPUP_ANIMATION_MS);
+    }, ROOM_POPUP_ANIMATION_MS);
   }
 }

@@ -353,6 +353,8 @@ export interface KQFileGroupListCommonViewPageProps {
   header?: ReactNode;
   /** Stays at the top of the list once the header has scrolled away. */
   pinned?: ReactNode;
+  /** Below the last row: room for what floats over the list's lower end. */
+  footer?: ReactNode;
   onScrollOffset?: (offset: number) => void;
 }
 
@@ -399,6 +401,7 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
           <ListLead.Provider value={lead}>
             <Content state={state} />
           </ListLead.Provider>
+          {props.footer ?? null}
         </>
       }
     />

@@ -42,7 +42,7 @@ export const SHARE_TEXTS = {
 } as const;
 
 /** A size text as an integer; text that is no integer counts as 0. */
-export function sizeOf(entry: KQFileInfo): number {
+export function fileSizeOf(entry: KQFileInfo): number {
   const text = entry.fileSize.trim();
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
@@ -80,7 +80,7 @@ export function checkShareValid(entries: readonly KQFileInfo[]): string | null {
   if (entries.length > MAX_SHARE_COUNT) return SHARE_TEXTS.tooMany;
   for (const entry of entries) {
     if (entry.fileType === KQFileType.folder) return SHARE_TEXTS.folder;
-    if (sizeOf(entry) >= MAX_SHARE_SIZE) return SHARE_TEXTS.tooLarge;
+    if (fileSizeOf(entry) >= MAX_SHARE_SIZE) return SHARE_TEXTS.tooLarge;
   }
   return null;
 }
@@ -225,7 +225,7 @@ export class KQFileShareManager {
       return;
     }
     const folder = await localTool().getExternalFilePath('share');
-    const total = entries.reduce((sum, entry) => sum + sizeOf(entry), 0);
+    const total = entries.reduce((sum, entry) => sum + fileSizeOf(entry), 0);
     let done = 0;
     const dialog = new DownloadDialog();
     dialog.open(() => new KQRequestBuilder().cancelRequest(BATCH_SHARE_TAG));
@@ -239,7 +239,7 @@ export class KQFileShareManager {
       const row = isSecret ? null : await cachedCopy(key);
       if (row !== null) {
         paths.push(row.fileLocalPath);
-        done += sizeOf(entry);
+        done += fileSizeOf(entry);
         continue;
       }
       const localPath = localCopyPath(folder, entry.filePath);
@@ -253,7 +253,7 @@ export class KQFileShareManager {
         if (!isSecret)
           await KQShareFileDao.shareInstance().isolateInsert(new KQShareFileBean(key, localPath, entry.filePath));
         paths.push(localPath);
-        done += sizeOf(entry);
+        done += fileSizeOf(entry);
         continue;
       }
       if (answer.kind !== 'cancelled') {

@@ -10,6 +10,7 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQSelectSpaceTypeFilter } from '../list/path-select';
+import { S } from '../../app/l10n/localised-texts';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
@@ -82,14 +83,16 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
   backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
   openFolderPage: placeholder('the folder page', (folder) =>
-    KQNavigator.push(new KQNamedPage('KQFileListPage'), { tagName: folder.filePath }),
+    KQNavigator.push(new KQNamedPage('KQFileListPage', {}, folder.fileName), { tagName: folder.filePath }),
   ),
   userNickname: placeholder('the user list', () => null),
   openPhotoDetails: placeholder('the image viewer', (photos, single) =>
-    KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
+    KQNavigator.push(
+      new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos }, S.current.kq_text_227),
+    ),
   ),
   openFolderShareManage: placeholder('the shared folders', (folder) =>
-    KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
+    KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
   ),
   safeBoxRootPath: placeholder('the storage-space service', () => ''),
 });

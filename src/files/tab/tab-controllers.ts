@@ -14,6 +14,7 @@ import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQPageState } from '../../ui/page/base-page';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import {
   KQBaseDataModel,
@@ -143,12 +144,6 @@ export class KQFileInsetMainController extends KQFileListController {
 
 // ---------------------------------------------------------------------------------------
 // External storage
-
-export enum KQPageState {
-  none,
-  success,
-  failure,
-}
 
 export class KQFileExterMainController {
   poolList: KQPoolInfo[] = [];

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
-import { THEME_REBUILD_DELAY_MS } from './base-page';
 import { KQNavigator, KQPopupRoute, type KQNavigatorState } from './navigator';
 import { KQBasePageObserver } from './route-observer';
 import { createTestPlatform } from '../../test-support/node-platform';
 import { KQSystemChrome } from './system-chrome';
-import { KQRefreshAppThemeEvent } from './theme';
+import { KQRefreshAppThemeEvent, THEME_REBUILD_DELAY_MS } from './theme';
 
 let navigator: KQNavigatorState;
 let log: string[];
