@@ -11,13 +11,16 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 export const TRACK_SHARE = 0.8533333333333334;
 
 /** A row as high as the status bar plus `height`, with a 44 by 44 icon 17 from the left. */
-export function TopIconRow({
+export function SetupTopRow({
   icon,
+  label,
   height,
   onTap,
   testId,
 }: {
   icon: string;
+  /** What the icon button is called, for screen readers. */
+  label: string;
   height: number;
   onTap: () => void;
   testId: string;
@@ -37,6 +40,7 @@ export function TopIconRow({
       <button
         type="button"
         data-testid={testId}
+        aria-label={label}
         onClick={onTap}
         style={{ width: 44, height: 44, padding: 0, border: 0, background: 'none', cursor: 'pointer', flex: 'none' }}
       >
@@ -46,7 +50,7 @@ export function TopIconRow({
   );
 }
 
-export function PageTitle({ text, height, left = 26 }: { text: string; height?: number; left?: number }) {
+export function SetupTitle({ text, height, left = 26 }: { text: string; height?: number; left?: number }) {
   return (
     <div style={{ flex: 'none', height, display: 'flex', alignItems: 'center', padding: `0 ${left}px` }}>
       <KQText
