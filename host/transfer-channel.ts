@@ -51,6 +51,11 @@ export interface TransferFault {
   message?: string;
   /** How many transfers it hits (1 when absent). */
   times?: number;
+  /**
+   * The host's whole process dies at the break (SIGKILL), as a phone application killed in
+   * the middle of a transfer: nothing is reported and nothing is wound up.
+   */
+  dies?: boolean;
 }
 
 export interface HostTransfersOptions {
@@ -553,13 +558,15 @@ export class HostTransfers {
     if (fault !== null) {
       const meter = new Meter(
         fault.afterBytes,
-        () =>
+        () => {
+          if (fault.dies === true) process.kill(process.pid, 'SIGKILL');
           this.stop(
             running,
             fault.code ?? HOST_TRANSFER_CODES.connection,
             fault.message ?? 'transfer broke off',
             false,
-          ),
+          );
+        },
         onBytes,
       );
       return { meter, bytes: () => meter.bytes };
@@ -584,7 +591,8 @@ export class HostTransfers {
       };
     }
     const fault = this.faultFor('UPLOAD', params.requestId);
-    const report = this.progress(params.requestId, info.size);
+    // Progress counts this transfer's bytes, from the offset on, as the module reads it.
+    const report = this.progress(params.requestId, info.size - params.offset);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
     // that would only find the end of the file. The stream closes the file when it ends.
     const source = createReadStream('', {
@@ -593,7 +601,7 @@ export class HostTransfers {
       ...(info.size > params.offset ? { end: info.size - 1 } : {}),
       highWaterMark: READ_CHUNK,
     });
-    const counted = this.counter(source, fault, running, (bytes) => report.tick(params.offset + bytes));
+    const counted = this.counter(source, fault, running, (bytes) => report.tick(bytes));
     const headers: { [name: string]: string } = {
       ...params.headers,
       'content-length': String(info.size - params.offset),
@@ -615,7 +623,7 @@ export class HostTransfers {
     // A device that refuses early (401, 409, 423 ...) may stop reading the body: its status counts.
     if (status < 200 || status >= 300) return { code: status, message: reply.statusMessage ?? '' };
     if (delivered.status === 'rejected') throw delivered.reason;
-    report.last(params.offset + counted.bytes());
+    report.last(counted.bytes());
     return null;
   }
 
@@ -655,7 +663,8 @@ export class HostTransfers {
     }
     // A device that ignores the range sends the whole file: then it is written from the start.
     const start = status === 206 ? params.offset : 0;
-    const total = Number.isFinite(length) ? start + length : 0;
+    // Progress counts this transfer's bytes: the body's length, not the file's.
+    const total = Number.isFinite(length) ? length : 0;
     const fault = this.faultFor('DOWNLOAD', params.requestId);
     const report = this.progress(params.requestId, total);
     // A download from the start goes into a new file beside the path, renamed over it at the
@@ -670,7 +679,7 @@ export class HostTransfers {
       reply.resume();
       return file;
     }
-    const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
+    const counted = this.counter(reply, fault, running, (bytes) => report.tick(bytes));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
     let complete = false;
@@ -686,7 +695,7 @@ export class HostTransfers {
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
       if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
-    report.last(start + counted.bytes());
+    report.last(counted.bytes());
     return null;
   }
 

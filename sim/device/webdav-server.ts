@@ -64,6 +64,11 @@ export interface SimWebDav {
   expireNonces(): void;
   /** Bytes every PUT stored so far, for tests that interrupt uploads. */
   readonly stats: { putBytes: number };
+  /**
+   * The bytes the device may still store (each PUT counts its bytes off); null, the default,
+   * for no limit. A PUT with more keeps what fitted and answers 507 Insufficient Storage.
+   */
+  spaceLeft: number | null;
   useServerCertificate(credentials: ServerCredentialsPem): void;
   close(): Promise<void>;
 }
@@ -127,7 +132,14 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   const auth = new WebDavAuth(account, options.state.clock, options.auth);
   const levers = new Levers();
   const stats = { putBytes: 0 };
-  const context = { root, isLocked: (path: string) => levers.isLocked(path), stats };
+  const space: { left: number | null } = { left: null };
+  const context = {
+    root,
+    isLocked: (path: string) => levers.isLocked(path),
+    stats,
+    space,
+    writing: new Map<string, Promise<void>>(),
+  };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? '').toUpperCase();
@@ -221,6 +233,12 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     faults: levers.faults,
     requests: levers.requests,
     stats,
+    get spaceLeft() {
+      return space.left;
+    },
+    set spaceLeft(value: number | null) {
+      space.left = value;
+    },
     expireNonces: () => auth.expireNonces(),
     useServerCertificate(next) {
       credentials = next;

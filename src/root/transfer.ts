@@ -2,10 +2,13 @@
 // built; the managers, tasks and observer built on it install theirs here as they come.
 import { accountHooks } from '../app/account/account-hooks';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
+import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
+import { KQUploadTask } from '../transfer/engine/upload-task';
 
 export function installTransfer(): void {
   // A sign-out forgets the transfer lists of the account; their rows stay in its database.
   accountHooks.install({
     clearDeviceTransferModel: () => KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel(),
   });
+  transferNeighbours.install({ uploadTask: (model) => new KQUploadTask(model) });
 }

@@ -1,11 +1,15 @@
 // PUT: 201 for a new file, 204 for a replaced one, 409 without the parent folder. A resumed
 // upload ("X-Start-Offset: N" or "Content-Range: bytes N-M/T") keeps the first N bytes and
 // replaces the rest; an interrupted one keeps what arrived, so the client can resume from
-// the file's size. "X-OC-Mtime" sets the modification time.
+// the file's size. "X-OC-Mtime" sets the modification time. A device without the space for
+// the rest keeps what fitted and answers 507. PUTs of one file take turns: a resume that
+// comes while the broken upload before it is still being wound up waits for its end, so the
+// old one's last write cannot land in the middle of the new one's bytes.
 import { once } from 'node:events';
 import { createWriteStream, statSync } from 'node:fs';
 import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
 
@@ -28,7 +32,46 @@ function putOffset(request: IncomingMessage): number {
   return 0;
 }
 
+/** Lets at most `room` bytes through and swallows the rest, so the body is still read to its end. */
+class SpaceLimit extends Transform {
+  overflowed = false;
+  constructor(private room: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (chunk.length <= this.room) {
+      this.room -= chunk.length;
+      done(null, chunk);
+      return;
+    }
+    const part = chunk.subarray(0, this.room);
+    this.room = 0;
+    this.overflowed = true;
+    done(null, part.length > 0 ? part : undefined);
+  }
+}
+
 export async function put(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+): Promise<number> {
+  const before = context.writing.get(target.fsPath) ?? Promise.resolve();
+  let release = () => {};
+  const turn = before.then(() => new Promise<void>((resolveTurn) => (release = resolveTurn)));
+  context.writing.set(target.fsPath, turn);
+  await before;
+  try {
+    return await putInTurn(request, response, target, context);
+  } finally {
+    release();
+    if (context.writing.get(target.fsPath) === turn) context.writing.delete(target.fsPath);
+  }
+}
+
+async function putInTurn(
   request: IncomingMessage,
   response: ServerResponse,
   target: Target,
@@ -56,19 +99,27 @@ export async function put(
       ? { flags: 'w', highWaterMark: WRITE_BUFFER }
       : { flags: 'r+', start: offset, highWaterMark: WRITE_BUFFER },
   );
+  const limit = context.space.left === null ? null : new SpaceLimit(context.space.left);
   let failed = false;
   try {
-    await pipeline(request, sink);
+    if (limit === null) await pipeline(request, sink);
+    else await pipeline(request, limit, sink);
   } catch {
     failed = true;
   }
   if (!sink.closed) await once(sink, 'close').catch(() => undefined);
   const written = sink.bytesWritten;
+  const full = limit?.overflowed === true;
   // Only a resumed upload can leave old bytes past its end; a new one was written from empty.
-  if (offset > 0 || failed) await truncate(target.fsPath, offset + written);
+  if (offset > 0 || failed || full) await truncate(target.fsPath, offset + written);
+  if (context.space.left !== null) context.space.left = Math.max(0, context.space.left - written);
   // Counted once the file is as this PUT leaves it, so a test can wait for a broken upload's end.
   context.stats.putBytes += written;
   if (failed) return 0;
+  if (full) {
+    sendStatus(response, 507, 'Insufficient Storage');
+    return 507;
+  }
   const headers: { [name: string]: string } = {};
   const mtime = request.headers['x-oc-mtime'];
   if (typeof mtime === 'string' && /^\d+$/.test(mtime.trim())) {
