@@ -180,6 +180,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
         entry.status = refuse(request, response, 302, '', { location });
         return;
       }
+      // A file being written is looked at once that write has ended: the size a resuming
+      // client reads is then what the device keeps of a broken upload, not a moment of it.
+      if (method === 'HEAD' || method === 'GET') await context.writing.get(target.fsPath);
       const handler = HANDLERS[method];
       entry.status =
         handler === undefined

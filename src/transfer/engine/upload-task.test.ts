@@ -357,6 +357,42 @@ describe('an upload', () => {
   });
 });
 
+describe('uploads whose connection drops', () => {
+  it('at 80 seeded byte counts, each resumes, is checked by digest on both sides and ends byte-identical', async () => {
+    const clock = new FakeClock({ auto: true });
+    const random = seededRandom(580);
+    const cases = Array.from({ length: 80 }, (_x, i) => {
+      const size = 4096 + Math.floor(random() * 60_000);
+      return { i, bytes: bytesOf(1000 + i, size), dropAfter: 1 + Math.floor(random() * (size - 2)) };
+    });
+    const failures: string[] = [];
+    // Eight at a time: each break waits a moment in the host before it comes.
+    for (let at = 0; at < cases.length; at += 8) {
+      await Promise.all(
+        cases.slice(at, at + 8).map(async ({ i, bytes, dropAfter }) => {
+          const { model, task } = await newUpload(`drop-${i}.bin`, bytes, clock);
+          road.transfers.faults.push({ requestId: model.taskId, afterBytes: dropAfter, code: -12000 });
+          await task.startTask();
+          await waitUntil(() => ENDED.has(model.transferState), 'the upload to end');
+          const offsets = offsetsSent(model);
+          const checked =
+            digests().digestRequests.includes(`/home/user0/data/${UPLOAD_TEMP_FOLDER}/.temp_${model.taskId}`) &&
+            model.fileCheckId === (await xxh3Hex(bytes)).replace(/^0+(?=.)/, '');
+          const identical = readFileSync(storage('Up', `drop-${i}.bin`)).equals(bytes);
+          const resumed = offsets.length === 2 && Number(offsets[1]) > 0;
+          if (!(model.transferState === KQTransferState.Finish && resumed && checked && identical))
+            failures.push(
+              `${i}: ${model.transferState} ${model.errorCode} ${offsets.join(',')} ${checked} ${identical}`,
+            );
+        }),
+      );
+    }
+    expect(failures).toEqual([]);
+    await drain();
+    expect(readdirSync(storage(UPLOAD_TEMP_FOLDER))).toEqual([]);
+  });
+});
+
 describe('an upload that fails', () => {
   type Case = {
     what: string;
