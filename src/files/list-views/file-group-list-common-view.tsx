@@ -372,8 +372,11 @@ function Content({ state }: { state: KQFileGroupListCommonViewState }) {
   return <KQBaseErrorView pageState={pageState} delegate={delegate} />;
 }
 
-/** Tells a page the scroll offset of the list, for a title that fades in as the list scrolls. */
-function ScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
+/**
+ * Tells a page the scroll offset of the pull-to-refresh list it stands in, for a title that
+ * fades in as the list scrolls.
+ */
+export function KQScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
   const scroller = useEasyRefreshScrollElement();
   const latest = useRef(onScroll);
   latest.current = onScroll;
@@ -425,7 +428,7 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
       }
       child={
         <>
-          {props.onScrollOffset === undefined ? null : <ScrollFollower onScroll={props.onScrollOffset} />}
+          {props.onScrollOffset === undefined ? null : <KQScrollFollower onScroll={props.onScrollOffset} />}
           {props.header === undefined ? null : <div ref={headerRef}>{props.header}</div>}
           {props.pinned === undefined ? null : (
             <div

@@ -13,11 +13,19 @@ import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crum
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParamsOrder, type KQSortType } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQFolderPageServices } from './folder-page-services';
+import { KQFolderPageServices, type KQMoreMenuContext } from './folder-page-services';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
+import type {
+  KQSettingAnchorKey,
+  KQSettingBottomPopData,
+  KQSettingViewData,
+} from '../list-views/setting-bottom-pop-view';
+import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 
 export enum KQFileListPageJumpType {
   normal,
@@ -57,6 +65,8 @@ export class KQFileListController {
   readonly state = new KQFileListState();
   /** The page's folder page factory: set by the view (it cannot import the page itself). */
   openFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
+  /** Puts the page of a folder in place of this page, without animation: set by the view. */
+  replaceFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
 
   get dataModel(): KQFileListDataModel {
     return this.state.fileListManager.dataModel;
@@ -151,18 +161,16 @@ export class KQFileListController {
   // ---------------------------------------------------------------------------------------
   // Sorting and view mode
 
-  /** A choice in the sheet's sort-key group. */
-  chooseSortType(type: KQSortType, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.sortType = type;
-    listener?.onSortTypeChange?.(type);
-    this.changeSort();
-  }
-
-  /** A choice in the sheet's direction group. */
-  chooseSortDes(desc: boolean, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.isDesc = desc;
-    listener?.onSortDesChange?.(desc);
-    this.changeSort();
+  /** The "功能设置" sheet: view mode, sort key and direction; each choice acts at once. */
+  onTapSortAlertAction(listener?: KQFileListFunctionChangeListener | null): KQSettingBottomPopData {
+    const data = sortViewSheetData(this.dataModel, {
+      onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row, listener),
+      onSortType: (type) => listener?.onSortTypeChange?.(type),
+      onSortDes: (desc) => listener?.onSortDesChange?.(desc),
+      changeSort: () => this.changeSort(),
+    });
+    showSortViewSheet(data);
+    return data;
   }
 
   changeSort(): void {
@@ -174,10 +182,16 @@ export class KQFileListController {
     manager.reloadCallBack?.();
   }
 
-  chooseGridMode(grid: boolean, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.isGridMode.value = grid;
-    listener?.onGridModeChange?.(grid);
-    KQBaseDataModel.setCurrentFileGridMode(grid);
+  /** The list/grid menu of the sheet's view row; the list redraws from the grid flag, nothing reloads. */
+  didTapMenuBtn(
+    anchor: KQSettingAnchorKey,
+    row: KQSettingViewData,
+    listener?: KQFileListFunctionChangeListener | null,
+  ): void {
+    showViewModeMenu(anchor, row, this.dataModel, (grid) => {
+      listener?.onGridModeChange?.(grid);
+      KQBaseDataModel.setCurrentFileGridMode(grid);
+    });
   }
 
   // ---------------------------------------------------------------------------------------
@@ -200,7 +214,7 @@ export class KQFileListController {
   // ---------------------------------------------------------------------------------------
   // The bottom bar in edit mode
 
-  didTapBottomMenu(type: KQBottomMenuBtnType): void {
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
     const services = KQFolderPageServices.current;
@@ -215,7 +229,12 @@ export class KQFileListController {
         cancelEdit: leaveEdit,
       });
     } else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected);
-    else services.more(selected, this.folder, leaveEdit);
+    else services.more(selected, this.folder, leaveEdit, this.moreMenuContext(key));
+  }
+
+  /** The folder page's "更多" menu: its page kind, its folder, the selection's own pool. */
+  protected moreMenuContext(key: KQViewKey | null): KQMoreMenuContext {
+    return { pageType: KQPageType.FILE_LIST, path: this.folder.filePath, pool: null, key };
   }
 
   /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */
@@ -278,7 +297,8 @@ export class KQFileListController {
         filePath: item.path,
         share: this.folder.share,
       });
-      this.openFolderPage?.(folder, this.state.jumpType);
+      // An ancestor whose page is no longer open takes this page's place.
+      this.replaceFolderPage?.(folder, this.state.jumpType);
     }
     return true;
   }

@@ -1,16 +1,10 @@
 // The device folder page: its own navigation bar (normal and edit forms), a large title,
 // the pinned breadcrumb, the folder's list, the upload button and, in edit mode, the bottom
 // action bar. Every control hands its tap to the page's controller.
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo } from '../../core/records/file-info';
-import {
-  KQBottomMenuBtnType,
-  KQBottomMenuManager,
-  KQBottomMenuView,
-  type KQBottomMenuViewBtnItem,
-} from '../../ui/controls/bottom-menu';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
@@ -22,6 +16,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
@@ -38,7 +33,6 @@ import {
 } from './file-list-controller';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQSortSheet } from './sort-sheet';
 
 export class KQFileListPage extends KQBaseViewPage {
   readonly pageName = 'KQFileListPage';
@@ -66,7 +60,6 @@ const TITLE_FADE = 52;
 export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   controller!: KQFileListController;
   readonly titleOpacity = signal(0);
-  readonly sheetOpen = signal(false);
 
   override initState(): void {
     super.initState();
@@ -92,6 +85,8 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
     state.fileListManager = manager;
     state.pathBreadItem = this.controller.handleParsePathToItems(folder);
     this.controller.openFolderPage = (entry, jumpType) => KQFileListPage.open(entry, jumpType);
+    this.controller.replaceFolderPage = (entry, jumpType) =>
+      KQNavigator.pushReplacement(new KQFileListPage(entry, jumpType), { animatable: false, tagName: entry.filePath });
     this.controller.addNotice();
   }
 
@@ -206,7 +201,6 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
           <IconButton name="KQ_上传.png" testId="folder-upload" size={50} onTap={() => controller.onTapUpload()} />
         </div>
       ) : null}
-      <KQSortSheet state={state} />
     </div>
   );
 }
@@ -279,44 +273,25 @@ function NavigationBar({
             </>
           ) : null}
           <div style={{ width: 8 }} />
-          <IconButton name="KQ_导航栏_排序.png" testId="folder-sort" onTap={() => (state.sheetOpen.value = true)} />
+          <IconButton
+            name="KQ_导航栏_排序.png"
+            testId="folder-sort"
+            onTap={() => void controller.onTapSortAlertAction(state.widget.listener)}
+          />
         </>
       )}
     </div>
   );
 }
 
-const BAR_TYPES = [
-  KQBottomMenuBtnType.share,
-  KQBottomMenuBtnType.download,
-  KQBottomMenuBtnType.move,
-  KQBottomMenuBtnType.delete,
-  KQBottomMenuBtnType.more,
-];
-
 function BottomBar({ state }: { state: KQFileListPageState }) {
   const controller = state.controller;
   const model = controller.dataModel;
-  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
-    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
-    [],
-  );
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        shareInfo={model.currentFolder.share}
-        onTap={(type) => controller.didTapBottomMenu(type)}
-      />
-    </div>
+    <KQFileBottomBar
+      model={model}
+      shareInfo={model.currentFolder.share}
+      onTap={(type, key) => controller.didTapBottomMenu(type, key)}
+    />
   );
 }

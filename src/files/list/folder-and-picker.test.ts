@@ -6,6 +6,8 @@ import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderUserType } from '../../core/records/file-share-info';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { RecordingPage, resetUi } from '../../test-support/ui-pages';
+import { KQNavigator } from '../../ui/page/navigator';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices } from '../files-services';
 import { KQSpaceManager } from '../space/space-manager';
@@ -105,8 +107,28 @@ describe('folder page controller', () => {
     const controller = controllerFor(`${ROOT}/Photos`, 'Photos');
     let reloads = 0;
     controller.state.fileListManager.reloadCallBack = () => (reloads += 1);
-    controller.chooseSortType(KQSortType.size);
-    controller.chooseSortDes(false);
+    const changes: unknown[] = [];
+    resetUi();
+    const sheet = controller.onTapSortAlertAction({
+      onSortTypeChange: (type) => changes.push(type),
+      onSortDesChange: (desc) => changes.push(desc),
+    });
+    const keys = sheet.filterGroupData!;
+    const order = sheet.sortGroupData!;
+    expect([keys.items.map((item) => [item.title, item.isSelected.value]), order.items[1].isSelected.value]).toEqual([
+      [
+        ['文件名称', true],
+        ['文件大小', false],
+        ['修改时间', false],
+      ],
+      false,
+    ]);
+    keys.onChoose(keys.items[1], keys);
+    order.onChoose(order.items[0], order);
+    expect([keys.items.map((item) => item.isSelected.value), changes]).toEqual([
+      [false, true, false],
+      [KQSortType.size, false],
+    ]);
     expect(KQLocalCacheManager.getValue('fileSortType')).toBe('2');
     expect(controller.state.fileListManager.requestParams.order.getParamsMap()).toEqual({ basis: 'size', desc: false });
     expect([KQBaseDataModel.currentFileSortType, KQBaseDataModel.currentFileSortDes, reloads]).toEqual([
@@ -114,6 +136,25 @@ describe('folder page controller', () => {
       false,
       2,
     ]);
+  });
+
+  it("a breadcrumb ancestor still open is popped back to; one no longer open takes the page's place", () => {
+    resetUi();
+    const log: string[] = [];
+    KQNavigator.push(new RecordingPage('Photos', log), { tagName: `${ROOT}/Photos`, animatable: false });
+    KQNavigator.push(new RecordingPage('Year', log), { tagName: `${ROOT}/Photos/Camera/2024`, animatable: false });
+    const controller = controllerFor(`${ROOT}/Photos/Camera/2024`, '2024');
+    const opened: string[] = [];
+    controller.replaceFolderPage = (folder) => opened.push(`replace ${folder.filePath}`);
+    controller.openFolderPage = (folder) => opened.push(`push ${folder.filePath}`);
+    const items = controller.handleParsePathToItems(controller.dataModel.currentFolder);
+    const item = (name: string) => items.find((entry) => entry.showName === name)!;
+    expect(controller.onTapBreadItemAction(item('Camera'))).toBe(true);
+    expect(opened).toEqual([`replace ${ROOT}/Photos/Camera`]);
+    expect(controller.onTapBreadItemAction(item('Photos'))).toBe(true);
+    expect([opened.length, KQNavigator.routeNames().at(-1)]).toEqual([1, `${ROOT}/Photos`]);
+    controller.onTapEdit(true);
+    expect(controller.onTapBreadItemAction(item('Photos'))).toBe(false);
   });
 
   it.each([

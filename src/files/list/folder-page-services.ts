@@ -4,8 +4,21 @@
 // it logs that the action is not available here yet.
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import type { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import type { KQFileObs } from './base-data-model';
 import type { KQFilebaseManager } from './file-base-manager';
+
+/** Where a "更多" menu is opened: the page's kind, the folder path it shows, its pool and the button. */
+export interface KQMoreMenuContext {
+  pageType: KQPageType;
+  /** The folder the page shows; "" on the recent and category pages. */
+  path: string;
+  /** The page's pool (the internal storage page's); null lets the menu find the selection's own. */
+  pool: KQPoolInfo | null;
+  key: KQViewKey | null;
+}
 
 export interface KQFolderPageServiceSet {
   /** The full-screen viewer over the folder's pictures. */
@@ -22,12 +35,18 @@ export interface KQFolderPageServiceSet {
   deleteFile(selected: KQFileObs[], onError: () => void, onResult: (code: number) => void): void;
   /** For good, after a confirmation that shows `text`. */
   removeFile(selected: KQFileObs[], text: string, onError: () => void, onResult: (code: number) => void): void;
-  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void): void;
+  /** The "更多" menu of the selection, for the page kind, path and pool that `context` names. */
+  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void, context: KQMoreMenuContext): void;
   /** Back to the main tab page, on the files tab. */
   backToFileMain(): void;
   /** The shared space's root list of shared folders. */
   openShareSpace(): void;
+  /** The cast button: the remote of the active cast, or a choice when several are active. */
+  tapScreenBtn(): void;
 }
+
+/** The device-bound cache key of the active cast kinds ("HDMI", "Airplay", "DLNA"). */
+export const HOME_SCREEN_TYPE_KEY = 'KQHomeScreenType';
 
 const notYet =
   (what: string) =>
@@ -50,6 +69,7 @@ function defaults(): KQFolderPageServiceSet {
     more: notYet('the more menu'),
     backToFileMain: notYet('the files tab'),
     openShareSpace: notYet('the shared space'),
+    tapScreenBtn: notYet('the cast remote'),
   };
 }
 

@@ -93,13 +93,17 @@ function installFolderPageOperations(): void {
       operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
     removeFile: (selected, text, onError, onResult) =>
       operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
-    more: (selected, folder, done) => {
-      const manager = new KQFileTapMoreManager({ pageType: KQPageType.FILE_LIST });
-      const first = selected[0]?.value;
-      const pool =
-        first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
-      if (pool !== undefined) manager.currentPool = pool;
-      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), null, folder.filePath, null, done);
+    more: (selected, folder, done, { pageType, path, pool, key }) => {
+      const manager = new KQFileTapMoreManager({ pageType });
+      if (pool !== null) manager.currentPool = pool;
+      else if (pageType === KQPageType.FILE_LIST) {
+        // The folder page keeps the pool of the first selected entry; the recent and category pages none.
+        const first = selected[0]?.value;
+        const found =
+          first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
+        if (found !== undefined) manager.currentPool = found;
+      }
+      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, path, null, done);
     },
   });
 }
