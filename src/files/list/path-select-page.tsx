@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
-import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { spaceCapacityText } from '../space/space-capacity-text';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -375,7 +375,7 @@ function SpaceList({ state, title }: { state: KQPathSelectState; title: string }
       {state.model.spaces.map((space, index) => {
         const pool = space.poolInfo.value;
         const external = space.spaceType.value === KQPathSpaceType.exter;
-        const sizes = `${KQFileTool.formatFileSize(pool.usedSize)} | ${KQFileTool.formatFileSize(pool.totalSize)}`;
+        const sizes = `${spaceCapacityText(pool.usedSize)} | ${spaceCapacityText(pool.totalSize)}`;
         return (
           <div
             key={`${pool.dataDir}-${index}`}

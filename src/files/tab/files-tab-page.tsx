@@ -20,7 +20,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { spaceCapacityText } from '../space/space-capacity-text';
 import type { KQBaseDataModel } from '../list/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
@@ -738,10 +738,6 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
 // ---------------------------------------------------------------------------------------
 // External storage
 
-function spaceText(bytes: string): string {
-  return KQFileTool.formatFileSize(bytes).replace('.0', '');
-}
-
 function ExterView({ tab }: { tab: KQFilePagecontroller }) {
   const controller = useMemo(() => {
     const made = new KQFileExterMainController();
@@ -891,7 +887,7 @@ function ExterList({
                     maxLines={1}
                   />
                   <KQText
-                    text={`${spaceText(pool.usedSize)}/${spaceText(pool.totalSize)}`}
+                    text={`${spaceCapacityText(pool.usedSize)}/${spaceCapacityText(pool.totalSize)}`}
                     fontSize={12}
                     color={KQFontColor.KQFontColor_000000_A(0.5)}
                   />
