@@ -12,6 +12,7 @@ import { installLeastNotices } from '../app/home-state/least-notices';
 import { installFilesServices } from '../files/files-services';
 import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { installFileOperations } from '../files/operations/install-operations';
+import { installUserManager } from '../home/users/install-users';
 import { KQTessmoManager } from '../app/home-state/tessmo-manager';
 import { installHostNeighbours } from '../app/host-bridge/host-neighbours';
 import { installAddDeviceLinks } from '../device/add-device/add-device-links';
@@ -63,6 +64,7 @@ export function installFeatures(): void {
   installHomeSpaceLoaders();
   installMainTabBodies({ fileMainPage: fileMainTabBody });
   installFileOperations();
+  installUserManager();
   installAddDeviceServices();
   installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });
   installHostNeighbours({ checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate() });

@@ -66,12 +66,17 @@ function dashedDate(seconds: string | null, zeroToo: boolean): string {
   return detailDate(seconds);
 }
 
-/** The owner's name: the signed-in account's own user name, else the id without its leading "u". */
+/**
+ * The owner's display name, from the device users' service once it is installed; until then
+ * the signed-in account's own user name, else the id without its leading "u".
+ */
 export function ownerName(owner: string | null): string {
+  const named = fileOperationSeams().userNickname(owner ?? '');
+  if (named !== null) return named;
   const id = (owner ?? '').replace(/^u/, '');
   const account = KQAccount.shareInstance();
   if (id !== '' && id === account.uid) return account.userName !== '' ? account.userName : id;
-  return fileOperationSeams().userNickname(id) ?? id;
+  return id;
 }
 
 export interface KQDetailRow {

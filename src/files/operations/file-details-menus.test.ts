@@ -30,6 +30,8 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { resetFileOperationSeams } from './operation-seams';
+import { installUserManager } from '../../home/users/install-users';
+import { KQUserMangerManager } from '../../home/users/user-manager';
 import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
 
 const ROOT = SIM_ALIAS_ROOT;
@@ -218,6 +220,17 @@ describe('details, menus, favourites, albums and rename', () => {
       ['unknown', 0],
     ])('lays out %s in %i rows', (type, count) => {
       expect(detailRows(sheetData(type, {}), false)).toHaveLength(count);
+    });
+
+    it("shows the owner by the device user's nickname once the users are installed", async () => {
+      KQUserMangerManager.resetInstance();
+      installUserManager();
+      await new Promise<void>((resolve) =>
+        KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), loadComplete: true }),
+      );
+      const owner = (uid: string) => rowsOf(sheetData('file', { owner: uid })).find((row) => row.startsWith('所有者'));
+      expect([owner('u5550002'), owner('5550003')]).toEqual(['所有者:  林大山', '所有者:  小林']);
+      KQUserMangerManager.resetInstance();
     });
 
     it('leaves the upload time out in the safe box, and reads dates and counts', () => {

@@ -55,7 +55,7 @@ export interface KQFileOperationSeams {
   backupTempDownloadPath(): Promise<string>;
   /** Opens the device folder page of a folder. */
   openFolderPage(folder: KQFileInfo): void;
-  /** The nickname of a device user by id, when one is known. */
+  /** The display name of a device user by id (the id itself while none is known); null before users are installed. */
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
   openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
