@@ -7,7 +7,14 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
+import { isRecordMap } from '../../core/records/record-reader';
+import {
+  KQFileShareInfo,
+  KQPublicFolderEditType,
+  KQPublicFolderUserType,
+  KQShareFolderUserProfile,
+  SHARE_PERM_WRITABLE,
+} from '../../core/records/file-share-info';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crumb-parser';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -20,6 +27,11 @@ import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
+import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
+import { KQFolderShareManager } from '../share/folder-share-manager';
+
 import type {
   KQSettingAnchorKey,
   KQSettingBottomPopData,
@@ -265,10 +277,80 @@ export class KQFileListController {
   // Notices
 
   addNotice(): void {
+    this.state.shareEventHolder = KQEventBus.eventBus.on(KQFolderShareEvent, (event) => {
+      // The account left the shared folder: its page has nothing more to show.
+      if (event.type === KQFolderShareEventType.quitShared) KQNavigator.pop();
+      else this.getPublicFolderUsersList(this.folder.filePath);
+    });
     this.state.usbScription = KQEventBus.eventBus.on(KQUsbInfoEvent, (event) => {
       if (event.info !== 'remove') return;
       if (KQSpaceManager.shareInstance().isInterPool(this.folder)) return;
       KQNavigator.popUntil(MAIN_TAB_ROUTE);
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The member row of a shared folder
+
+  /** When the page opens: the members of a shared folder, from its record or from the device. */
+  handlePublicFolderUsersHeads(): void {
+    const folder = this.folder;
+    if (!folder.attr.share) return;
+    const share = folder.share;
+    if (share === null) {
+      this.getPublicFolderUsersList(folder.filePath);
+      return;
+    }
+    this.state.isShowUserList.value = true;
+    KQUserMangerManager.user_list = share.members.value;
+    for (const member of share.members.value) this.getUserProfile(member);
+  }
+
+  /** Reads the folder's owner and members from the device into its share record. */
+  getPublicFolderUsersList(path: string): void {
+    KQFolderShareManager.getSharedUser(
+      path,
+      (reply) => {
+        const code = typeof reply['code'] === 'number' ? reply['code'] : 0;
+        if (code !== 0) return;
+        const data = isRecordMap(reply['data']) ? reply['data'] : {};
+        const ownerUid = typeof data['owner_uid'] === 'string' ? data['owner_uid'] : '';
+        const list = Array.isArray(data['user_list']) ? data['user_list'] : [];
+        const folder = this.folder;
+        const share = folder.share ?? new KQFileShareInfo();
+        share.ownerUid = ownerUid;
+        share.folderPath = folder.parent;
+        const members: KQShareFolderUserProfile[] = [];
+        const add = (uid: string, perm: string) => {
+          const member = new KQShareFolderUserProfile();
+          member.uid = uid;
+          member.perm = perm;
+          members.push(member);
+          this.getUserProfile(member);
+        };
+        add(ownerUid, SHARE_PERM_WRITABLE);
+        for (const entry of list) {
+          const values = isRecordMap(entry) ? entry : {};
+          add(
+            typeof values['uid'] === 'string' ? values['uid'] : '',
+            typeof values['perm'] === 'string' ? values['perm'] : SHARE_PERM_WRITABLE,
+          );
+        }
+        share.members.value = members;
+        folder.share = share;
+        this.state.isShowUserList.value = folder.attr.share;
+        KQFileTool.handleShareInfoPermitType(folder);
+        KQUserMangerManager.user_list = members;
+      },
+      // A failure leaves the record and the row as they are.
+      () => {},
+    );
+  }
+
+  /** A member's head image from the cloud profile; a failure leaves it empty. */
+  getUserProfile(member: KQShareFolderUserProfile): void {
+    KQUserMangerManager.shareInstance().getUserProfile(member.uid, (icon, _nickname, error) => {
+      if (error === null) member.headImg.value = icon;
     });
   }
 

@@ -5,6 +5,8 @@ import { signal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo } from '../../core/records/file-info';
+import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
+import { fileOperationSeams } from '../operations/operation-seams';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
@@ -87,6 +89,7 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
     this.controller.openFolderPage = (entry, jumpType) => KQFileListPage.open(entry, jumpType);
     this.controller.replaceFolderPage = (entry, jumpType) =>
       KQNavigator.pushReplacement(new KQFileListPage(entry, jumpType), { animatable: false, tagName: entry.filePath });
+    this.controller.handlePublicFolderUsersHeads();
     this.controller.addNotice();
   }
 
@@ -180,7 +183,12 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
           manager={controller.state.fileListManager}
           delegate={listDelegate}
           onScrollOffset={(offset) => state.onScroll(offset)}
-          header={<KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />}
+          header={
+            <>
+              <KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />
+              <PublicFolderUserListRow state={state} />
+            </>
+          }
           pinned={
             <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
               <div style={{ height: 35 }}>
@@ -295,3 +303,85 @@ function BottomBar({ state }: { state: KQFileListPageState }) {
     />
   );
 }
+
+/** The heads of a shared folder's members, the owner first; a member without a picture shows the first character of the name. */
+function MemberHead({ member }: { member: KQShareFolderUserProfile }) {
+  const head = useSignalValue(member.headImg);
+  const nickname = useSignalValue(member.nickname);
+  const name = nickname !== '' ? nickname : member.uid;
+  return (
+    <div
+      data-testid="folder-member-head"
+      data-uid={member.uid}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        marginLeft: -8,
+        flex: 'none',
+        overflow: 'hidden',
+        border: `2px solid ${cssColor(KQBackColor.KQBackColor_F7F7F7())}`,
+        background: cssColor(0xffd6e4ff),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {head !== '' ? (
+        <img src={head} alt="" width={36} height={36} style={{ objectFit: 'cover' }} />
+      ) : (
+        <KQText text={[...name][0] ?? ''} fontSize={14} color={0xff3482ff} maxLines={1} />
+      )}
+    </div>
+  );
+}
+
+/** The member row of a shared folder: its members' heads and "共享管理", which opens the share management. */
+function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
+  const controller = state.controller;
+  const shown = useSignalValue(controller.state.isShowUserList);
+  const folder = controller.dataModel.currentFolder;
+  const members = useSignalValue(folder.share?.members ?? NO_MEMBERS);
+  if (!shown) return null;
+  const manage = () => fileOperationSeams().openFolderShareManage(folder);
+  return (
+    <div style={{ height: 92, padding: '14px 28px', boxSizing: 'border-box' }}>
+      <div
+        data-testid="folder-member-row"
+        role="button"
+        onClick={manage}
+        style={{
+          height: 64,
+          borderRadius: 16,
+          background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px 0 24px',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', overflow: 'hidden' }}>
+          {members.map((member, index) => (
+            <MemberHead key={`${member.uid}-${index}`} member={member} />
+          ))}
+        </div>
+        <div
+          data-testid="folder-share-manage"
+          style={{
+            height: 28,
+            padding: '0 12px',
+            borderRadius: 14,
+            background: cssColor(0x1a3482ff),
+            display: 'flex',
+            alignItems: 'center',
+            flex: 'none',
+          }}
+        >
+          <KQText text={S.current.kq_text_542} fontSize={12} color={0xff3482ff} maxLines={1} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const NO_MEMBERS = signal<KQShareFolderUserProfile[]>([]);

@@ -3,6 +3,7 @@
 // the display name of a user id that notices, shared folders, file details and album owners
 // ask for. Everything lives in memory for the life of the process.
 import { KQAccount } from '../../core/records/account';
+import { isRecordMap } from '../../core/records/record-reader';
 import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
 import { KQError } from '../../core/kq-error';
 import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
@@ -25,11 +26,6 @@ export enum KQUserType {
   guest,
 }
 
-type JsonMap = { readonly [key: string]: unknown };
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const size = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : -1);
@@ -52,7 +48,7 @@ export class KQUserMangerUserModel {
   userType = KQUserType.guest;
 
   static mapToEntity(map: unknown): KQUserMangerUserModel {
-    const values = isMap(map) ? map : {};
+    const values = isRecordMap(map) ? map : {};
     const user = new KQUserMangerUserModel();
     user.uid = text(values['uid']);
     user.permission = text(values['permission']);
@@ -131,7 +127,7 @@ export class KQUserMangerManager {
           return;
         }
         const raw = response.rawData;
-        const data = isMap(raw) && isMap(raw['data']) ? raw['data'] : {};
+        const data = isRecordMap(raw) && isRecordMap(raw['data']) ? raw['data'] : {};
         const list = Array.isArray(data['list']) ? data['list'] : [];
         const users = list.map((entry) => KQUserMangerUserModel.mapToEntity(entry));
         const map = new Map<string, KQUserMangerUserModel>();
@@ -173,7 +169,7 @@ export class KQUserMangerManager {
             callback('', '', new KQError({ code: response.code, message: '出现错误' }));
             return;
           }
-          const result = isMap(raw) && isMap(raw['result']) ? raw['result'] : {};
+          const result = isRecordMap(raw) && isRecordMap(raw['result']) ? raw['result'] : {};
           const nickname = text(result['nickname']);
           const icon = text(result['icon']);
           const member = KQUserMangerManager.user_list.find((candidate) => candidate.uid === uid);
