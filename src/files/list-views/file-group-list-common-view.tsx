@@ -144,6 +144,8 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   const drawn = useRef([first, last]);
   drawn.current = [first, last];
   const [, redraw] = useReducer((turn: number) => turn + 1, 0);
+  // The page's pinned bar: group headers pin right below it.
+  const pinnedHeight = useRef(0);
   useEffect(() => {
     if (scroller === null) return;
     // A scroll draws again only when it brings other rows on screen.
@@ -156,6 +158,11 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
     // grow page by page, and never on a scroll.
     const measure = () => {
       bodyTop.current = rowsTop(body.current, scroller);
+      const pinned = lead[1]?.current?.offsetHeight ?? 0;
+      if (pinned !== pinnedHeight.current) {
+        pinnedHeight.current = pinned;
+        redraw();
+      }
       follow();
     };
     measure();
@@ -188,19 +195,43 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   }, [scroller, state]);
 
   const cells = state.widget.delegate.cellDelegate;
+  // Each drawn group's header pins at the top while its group scrolls under it, and the next
+  // group's box pushes it away: a sticky header in a box as tall as the group.
+  const spans = (items.groups ?? []).filter((span) => span.header <= last && span.end - 1 >= first);
   return (
     <div ref={body} data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+      {spans.map((span) => {
+        const top = layout.start(span.header);
+        const bottom = layout.start(span.end - 1) + layout.height(span.end - 1);
+        return (
+          <div
+            key={`g${span.header}-${items.key(span.header)}`}
+            data-testid="file-group-box"
+            style={{
+              position: 'absolute',
+              top,
+              left: 0,
+              width: '100%',
+              height: bottom - top,
+              zIndex: 1,
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ position: 'sticky', top: pinnedHeight.current, pointerEvents: 'auto' }}>
+              <GroupHeader
+                group={span.group}
+                canGroupSelectAll={delegate.canGroupSelectAll}
+                onSelectAll={() => toggleGroup(state, span.group)}
+              />
+            </div>
+          </div>
+        );
+      })}
       {shown.map((index) => {
         const item = items.at(index);
         let content;
-        if (item.kind === 'header')
-          content = (
-            <GroupHeader
-              group={item.group}
-              canGroupSelectAll={delegate.canGroupSelectAll}
-              onSelectAll={() => toggleGroup(state, item.group)}
-            />
-          );
+        // Group headers are drawn in their groups' boxes above.
+        if (item.kind === 'header') return null;
         else if (item.kind === 'row')
           content = (
             <KQFileListCell
@@ -258,6 +289,14 @@ interface ItemSource {
   key(index: number): string;
   /** The row's height before it is measured; asked for every row, so it makes nothing. */
   size(index: number): number;
+  /** Grouped lists: each group's header row and the row after its last one. */
+  readonly groups?: readonly GroupSpan[];
+}
+
+interface GroupSpan {
+  header: number;
+  end: number;
+  group: KQBaseGroupModel;
 }
 
 function tileRowHeight(detail: boolean): number {
@@ -314,7 +353,10 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
   }
   // Grouped lists: a header per group, then its rows while it is expanded (the detail grid in grid mode).
   const items: Item[] = [];
+  const spans: GroupSpan[] = [];
   groups.forEach((group, index) => {
+    const span: GroupSpan = { header: items.length, end: items.length + 1, group };
+    spans.push(span);
     items.push({ kind: 'header', key: `h${index}`, group });
     if (!group.groupFlag.value) return;
     const source = rowsOf(
@@ -325,6 +367,7 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
       delegate.cellDelegate.singleLineName,
     );
     for (let row = 0; row < source.count; row++) items.push(source.at(row));
+    span.end = items.length;
   });
   const sizeOf = (item: Item) =>
     item.kind === 'header'
@@ -337,6 +380,7 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
     at: (index) => items[index],
     key: (index) => items[index].key,
     size: (index) => sizeOf(items[index]),
+    groups: spans,
   };
 }
 
@@ -410,10 +454,12 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
     return () => state.dispose();
   }, [state]);
   const editing = useSignalValue(state.manager.dataModel.isEdit);
-  const canPull = !editing && props.isEmbedded !== true;
   const headerRef = useRef<HTMLDivElement | null>(null);
   const pinnedRef = useRef<HTMLDivElement | null>(null);
   const lead = useMemo(() => [headerRef, pinnedRef], []);
+  // Inside another page's content as a preview: a plain list, no scrolling, pull or skeleton.
+  if (props.isEmbedded === true && props.isPreview === true) return <PreviewList state={state} />;
+  const canPull = !editing && props.isEmbedded !== true;
   return (
     <EasyRefresh
       controller={controller}
@@ -433,7 +479,7 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
           {props.pinned === undefined ? null : (
             <div
               ref={pinnedRef}
-              style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+              style={{ position: 'sticky', top: 0, zIndex: 2, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
             >
               {props.pinned}
             </div>
@@ -444,5 +490,29 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
         </>
       }
     />
+  );
+}
+
+/** The embedded preview: list rows of the first group's entries, three at most, in grid mode too. */
+function PreviewList({ state }: { state: KQFileGroupListCommonViewState }) {
+  const model = state.manager.dataModel;
+  useSignalValue(model.groupDataList.changes);
+  const group = model.groupDataList.value[0];
+  useSignalValue(group?.showDataList.changes ?? model.groupDataList.changes);
+  const entries = (group?.showDataList.value ?? []).slice(0, 3) as readonly Entry[];
+  const { delegate, keyword = '' } = state.widget;
+  if (entries.length === 0) return null;
+  return (
+    <div data-testid="file-list-preview">
+      {entries.map((entry) => (
+        <KQFileListCell
+          key={entry.value.filePath}
+          fileInfo={entry}
+          delegate={delegate.cellDelegate}
+          keyword={keyword}
+          isSingleChoice={state.manager.isSingleChoice}
+        />
+      ))}
+    </div>
   );
 }

@@ -26,7 +26,6 @@ export enum KQUserType {
   guest,
 }
 
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const size = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : -1);
 
