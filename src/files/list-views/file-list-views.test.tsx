@@ -9,6 +9,7 @@ import type { KQNavigatorState } from '../../ui/page/navigator';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import { centerInfoOf, endLengthOf, KQFileListCell } from './file-list-cells';
 import { KQFileGroupListSkeleton } from './file-list-skeleton';
+import { KQLocalDirFileChooseListCell, KQLocalDirFileInfo, localDirInfoText } from './local-dir-file-choose-cell';
 import { KQObs } from '../list/observable';
 import {
   KQSettingBottomPopData,
@@ -149,5 +150,41 @@ describe('the loading skeleton', () => {
   ])('grid %s, detail %s: %s x %i', (grid, detail, testId, count) => {
     render(<>{KQFileGroupListSkeleton.buildSliver(grid, detail)}</>);
     expect(screen.getAllByTestId(testId)).toHaveLength(count);
+  });
+});
+
+describe('the phone-folder row of the upload pages', () => {
+  const local = (name: string, type: KQFileType, extra: Partial<KQLocalDirFileInfo> = {}) =>
+    new KQObs(
+      Object.assign(new KQLocalDirFileInfo(), { fileName: name, filePath: `/phone/${name}`, fileType: type }, extra),
+    );
+
+  it('opens on a tap of the row and selects on a tap of the mark only', () => {
+    const calls: string[] = [];
+    const entry = local('DCIM', KQFileType.folder);
+    render(
+      <KQLocalDirFileChooseListCell
+        entry={entry}
+        delegate={{
+          onOpen: (e) => calls.push(`open ${e.value.fileName}`),
+          onSelect: (e) => calls.push(`select ${e.value.fileName}`),
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('local-dir-cell'));
+    fireEvent.click(screen.getByTestId('local-dir-mark'));
+    expect(calls).toEqual(['open DCIM', 'select DCIM']);
+  });
+
+  it('tells a pinned folder by its caption, a folder by its count and a file by its size', () => {
+    const pinned = local('Camera', KQFileType.folder, { isPinned: true, caption: '相机照片' }).value;
+    const folder = local('Music', KQFileType.folder).value;
+    folder.attr.children = 12;
+    const song = local('a.mp3', KQFileType.music, { fileSize: '1536000' }).value;
+    expect(localDirInfoText(pinned).startsWith('相机照片 | ')).toBe(true);
+    expect([localDirInfoText(folder).endsWith(' | 12项'), localDirInfoText(song).endsWith(' | 1.5MB')]).toEqual([
+      true,
+      true,
+    ]);
   });
 });
