@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
@@ -11,6 +11,9 @@ import { centerInfoOf, endLengthOf, KQFileListCell } from './file-list-cells';
 import { KQFileGroupListSkeleton } from './file-list-skeleton';
 import { KQLocalDirFileChooseListCell, KQLocalDirFileInfo, localDirInfoText } from './local-dir-file-choose-cell';
 import { KQObs } from '../list/observable';
+import { signal } from '@preact/signals-core';
+import { KQSortType } from '../list/file-group-list-params';
+import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from './sort-view-sheet';
 import {
   KQSettingBottomPopData,
   KQSettingBottomPopView,
@@ -139,6 +142,43 @@ describe('the sort and view sheet', () => {
     fireEvent.click(screen.getByTestId('setting-view-mode'));
     expect(taps).toEqual(['时间', 'mode 宫格']);
     expect(screen.getAllByTestId('setting-divider')).toHaveLength(3);
+  });
+});
+
+describe('the sort and view sheet of the file lists', () => {
+  it('switches the view in the list/grid menu of its mode row, and sorts from its groups', async () => {
+    vi.useFakeTimers();
+    render(<KQNavigatorView navigator={navigator} />);
+    const model = { sortType: KQSortType.time, isDesc: true, isGridMode: signal(false) };
+    const saved: unknown[] = [];
+    const data = sortViewSheetData(model, {
+      onTapView: (anchor, row) => showViewModeMenu(anchor, row, model, (grid) => saved.push(`grid ${grid}`)),
+      changeSort: () => saved.push(`sort ${model.sortType} ${model.isDesc}`),
+    });
+    act(() => showSortViewSheet(data));
+    expect(screen.getAllByTestId('setting-choose-row').map((row) => row.dataset.selected)).toEqual([
+      undefined,
+      undefined,
+      'true',
+      undefined,
+      'true',
+    ]);
+    fireEvent.click(screen.getAllByTestId('setting-choose-row')[0]);
+    fireEvent.click(screen.getByTestId('setting-view-mode'));
+    const rows = screen.getAllByTestId('menu-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['列表', '宫格']);
+    // The menu takes taps once it has opened.
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    fireEvent.click(rows[1]);
+    vi.useRealTimers();
+    expect([model.isGridMode.value, data.viewData?.label.value, model.sortType, saved]).toEqual([
+      true,
+      '宫格',
+      KQSortType.name,
+      [`sort ${KQSortType.name} true`, 'grid true'],
+    ]);
   });
 });
 

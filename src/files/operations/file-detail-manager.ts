@@ -187,6 +187,13 @@ export class KQFileDetailManager {
   /** Opens the sheet; installed by the details sheet's module, which the manager cannot import. */
   static showViewWithData: (data: KQFileDetailPopViewData) => void = () => {};
 
+  /**
+   * Opens the same sheet around the camera's details of one recording (the camera pages'
+   * `KQCameraRecordVideoModel`, passed through untouched), with a "确定" button; installed
+   * by the details sheet's module.
+   */
+  static showIPCDetailViewWithData: (recording: unknown) => void = () => {};
+
   private static timersNow(): KQFileTaskTimers {
     return KQFileDetailManager.timers ?? KQFileCopyMoveManager.timers;
   }

@@ -2,7 +2,10 @@
 // picker (the file list browser), the compress dialog (the base interface), the task
 // centre's red point (the main frame) and the text result page (the image viewer). Each
 // entry has a least default here; the subsystem that builds the real one installs it.
+import { createElement, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQText } from '../../ui/page/kq-text';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
@@ -63,6 +66,8 @@ export interface KQFileOperationSeams {
   openFolderShareManage(folder: KQFileInfo): void;
   /** The safe box's root path; empty while it is not known. */
   safeBoxRootPath(): string;
+  /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
+  cameraDetailView(recording: unknown, onTapLocation: (path: string) => void): ReactNode;
 }
 
 function defaults(): KQFileOperationSeams {
@@ -86,6 +91,9 @@ function defaults(): KQFileOperationSeams {
       KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
     openFolderShareManage: (folder) => KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
     safeBoxRootPath: () => '',
+    // Until the cameras stand: the view's title only.
+    cameraDetailView: () =>
+      createElement(KQText, { text: S.current.kq_text_785, fontSize: 18, testId: 'ipc-detail-title' }),
   };
 }
 
