@@ -174,12 +174,6 @@ const family: DevicePreset = {
     { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
     { kind: 'folder', path: '家庭共享', time: '2024-05-03T09:00:00+08:00' },
     { kind: 'folder', path: '家庭共享/菜谱', time: '2024-05-03T09:02:00+08:00' },
-    {
-      kind: 'text',
-      path: '家庭共享/采购清单.txt',
-      time: '2024-05-03T09:05:00+08:00',
-      text: '牛奶\n鸡蛋\n青菜\n',
-    },
     { kind: 'folder', path: '旅行计划', time: '2024-05-20T19:30:00+08:00' },
     { kind: 'folder', path: '旅行计划/大理', time: '2024-05-20T19:31:00+08:00' },
   ],
