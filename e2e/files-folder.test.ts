@@ -38,7 +38,7 @@ describe('the folder page', () => {
     const { page, errors } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
     await settledScreenshot(page, 'files-folder-root');
 
     await row(page, 'Photos').click();
@@ -85,16 +85,21 @@ describe('the folder page', () => {
     const { page } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     await top(page).getByTestId('folder-sort').click();
-    await top(page).getByTestId('sort-sheet').waitFor(SETTLE);
-    await top(page).getByTestId('sheet-choice-文件大小').click();
-    await expect.poll(() => top(page).getByTestId('sheet-choice-文件大小').getAttribute('data-selected')).toBe('true');
+    const sheet = page.getByTestId('bottom-popup-sheet');
+    await sheet.waitFor(SETTLE);
+    const size = sheet.getByTestId('setting-choose-row').filter({ hasText: '文件大小' });
+    await size.click();
+    await expect.poll(() => size.getAttribute('data-selected'), SETTLE).toBe('true');
     await settledScreenshot(page, 'files-sort-sheet');
-    await top(page)
-      .getByTestId('sort-sheet')
-      .click({ position: { x: 20, y: 20 } });
-    expect(await top(page).getByTestId('sort-sheet').count()).toBe(0);
+    await closeSheet(page);
   });
 });
+
+/** Closes the "功能设置" sheet by a tap on the dimmed screen above it. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
+  await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
+}
 
 describe('the grid view', () => {
   it('shows detail tiles with their date line, and goes back to rows', async () => {
@@ -104,12 +109,10 @@ describe('the grid view', () => {
     await row(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
     const choose = async (view: string) => {
       await top(page).getByTestId('folder-sort').click();
-      await top(page).getByTestId(`sheet-choice-${view}`).click();
-      // Away from the left edge, where a press starts the swipe back instead.
-      await top(page)
-        .getByTestId('sort-sheet')
-        .click({ position: { x: 195, y: 300 } });
-      await expect.poll(() => top(page).getByTestId('sort-sheet').count(), SETTLE).toBe(0);
+      await page.getByTestId('setting-view-mode').click(SETTLE);
+      await page.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
+      await expect.poll(() => page.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
+      await closeSheet(page);
     };
     await choose('宫格');
     const tiles = top(page).getByTestId('file-grid-cell');
@@ -151,7 +154,7 @@ describe('the destination picker', () => {
     await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
     await settledScreenshot(page, 'files-picker-folder');
     await row(page, 'Photos').click();
     await row(page, 'Camera').waitFor(SETTLE);

@@ -42,7 +42,7 @@ export function KQFileBottomBar({
     [model],
   );
   return (
-    <div data-testid="file-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+    <div data-testid="file-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
       <KQBottomMenuView btnList={buttons} selectList={cells} shareInfo={shareInfo} onTap={onTap} />
     </div>
   );

@@ -464,6 +464,9 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
     <EasyRefresh
       controller={controller}
       header={header}
+      // The pinned bar and group headers stack above the rows inside the list only: never
+      // above a dialog or sheet over the page.
+      style={{ isolation: 'isolate' }}
       onRefresh={
         canPull
           ? () => {
