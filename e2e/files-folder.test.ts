@@ -166,4 +166,36 @@ describe('the destination picker', () => {
       { type: 'close', paths: ['/home/user0/data/Photos'] },
     ]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'offers the shared folders in a copy out of the safe box (%s), and returns the one opened',
+    async (theme) => {
+      const { page, errors } = await openFiles(theme);
+      await row(page, 'Photos').waitFor(SETTLE);
+      await page.evaluate(() => window.kqFiles.openPicker('safeBoxCopy'));
+      const share = row(page, '共享');
+      await share.waitFor(SETTLE);
+      await share.click();
+      const folders = top(page).getByTestId('share-folder-cell');
+      await expect.poll(() => folders.count(), SETTLE).toBe(2);
+      expect(await folders.evaluateAll((cells) => cells.map((cell) => cell.dataset.name))).toEqual([
+        '旅行计划',
+        '家庭共享',
+      ]);
+      await expect
+        .poll(() => top(page).getByTestId('share-folder-members').allInnerTexts(), SETTLE)
+        .toEqual(['由林大山创建 | 2名参与者', '由我创建 | 3名参与者']);
+      expect(await top(page).getByTestId('share-picker-title').innerText()).toBe('复制到...');
+      await settledScreenshot(page, theme === 'dark' ? 'files-picker-shared-dark' : 'files-picker-shared');
+      await top(page).locator('[data-testid="share-folder-cell"][data-name="旅行计划"]').click();
+      await row(page, '大理').waitFor(SETTLE);
+      await top(page).getByTestId('picker-sure').click();
+      await top(page).getByTestId('folder-page').waitFor(SETTLE);
+      expect((await page.evaluate(() => window.kqFiles.results)).at(-1)).toEqual({
+        type: 'close',
+        paths: ['/home/user0/data/旅行计划'],
+      });
+      expect(errors).toEqual([]);
+    },
+  );
 });
