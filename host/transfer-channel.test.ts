@@ -267,6 +267,61 @@ describe('host transfers', () => {
     });
   });
 
+  describe('through hard links', () => {
+    let outside: string;
+    let secret: string;
+    beforeAll(() => {
+      // The same file system as the phone folders, or no hard link could join them.
+      outside = fs.mkdtempSync(path.join(path.dirname(phone), 'kq-host-linked-'));
+      secret = path.join(outside, 'secret.txt');
+      fs.writeFileSync(remote('linked.bin'), 'from the device');
+    });
+    afterAll(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+    const linked = (name: string): string => {
+      fs.writeFileSync(secret, 'not for the device');
+      const file = path.join(phone, name);
+      fs.rmSync(file, { force: true });
+      fs.linkSync(secret, file);
+      return file;
+    };
+
+    it('refuses to upload a second name of a file outside', async () => {
+      const h = host();
+      const { done } = h.start('UPLOAD', { localPath: linked('hard-up.txt'), remote: '/hard-up.txt', requestId: 'h1' });
+      expect(await done).toEqual({
+        type: 'onFail',
+        requestId: 'h1',
+        code: -1,
+        message: 'the local file has more than one link',
+      });
+      expect(fs.existsSync(remote('hard-up.txt'))).toBe(false);
+    });
+
+    it('downloads over a second name without writing into the file outside', async () => {
+      const h = host();
+      const file = linked('hard-down.bin');
+      const { done } = h.start('DOWNLOAD', { localPath: file, remote: '/linked.bin', requestId: 'h2' });
+      expect(await done).toEqual({ type: 'onSuccess', requestId: 'h2' });
+      expect(fs.readFileSync(file, 'utf8')).toBe('from the device');
+      expect(fs.statSync(file).nlink).toBe(1);
+      expect(fs.readFileSync(secret, 'utf8')).toBe('not for the device');
+      expect(fs.readdirSync(phone).filter((name) => name.endsWith('.download'))).toEqual([]);
+    });
+
+    it('refuses to resume a download into a second name', async () => {
+      const h = host();
+      const { done } = h.start('DOWNLOAD', {
+        localPath: linked('hard-resume.bin'),
+        remote: '/linked.bin',
+        requestId: 'h3',
+        offset: 4,
+      });
+      expect(await done).toMatchObject({ type: 'onFail', code: -1, message: 'the local file has more than one link' });
+      expect(fs.readFileSync(secret, 'utf8')).toBe('not for the device');
+    });
+  });
+
   it('refuses a device whose certificate names another device', async () => {
     const h = host(['1109000000']);
     const { done } = h.start('UPLOAD', {

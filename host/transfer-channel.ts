@@ -1,7 +1,7 @@
 // The host's side of the transfer channel: it moves the bytes of uploads and downloads
 // between the phone's files and the device's WebDAV itself, and tells the module about
 // progress and the end of each transfer by request id. No file byte crosses the channel.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   constants,
@@ -15,7 +15,7 @@ import {
   statSync,
   type Stats,
 } from 'node:fs';
-import { mkdir, truncate } from 'node:fs/promises';
+import { mkdir, rename, rm, truncate } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import * as http from 'node:http';
@@ -27,6 +27,9 @@ import type { Copyable, CopyableMap } from '../src/platform/ports';
 export const TRANSFER_CHANNEL = 'com.corvel.kq046/transfer';
 
 const OUTSIDE_MESSAGE = 'the local path is outside the phone folders';
+// A real path does not show a hard link: a second name of a file elsewhere reads and
+// writes that file, so a file with more than one name is neither sent nor written into.
+const LINKED_MESSAGE = 'the local file has more than one link';
 
 /** Host codes of a failed transfer; an HTTP status of the device is reported as it is. */
 export const HOST_TRANSFER_CODES = {
@@ -246,22 +249,27 @@ const WRITE_BUFFER = 1024 * 1024;
 /** Large file reads: fewer system calls and fewer, larger writes into the connection. */
 const READ_CHUNK = 1024 * 1024;
 
+/** A new hidden name beside `path` for the bytes that will replace it. */
+function temporaryBeside(path: string): string {
+  return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.download`);
+}
+
 /** Opens a file by its descriptor: the write stream then writes and closes it without the promise wrapper of a file handle. */
-function openFd(path: string, flags: 'w' | 'r+' | number): Promise<number> {
+function openFd(path: string, flags: 'wx' | 'r+' | number): Promise<number> {
   return new Promise((resolveFd, reject) => open(path, flags, (error, fd) => (error ? reject(error) : resolveFd(fd))));
 }
 
 /**
- * Opens a phone file for writing, making its folder only when it is missing: most downloads
+ * Creates a new phone file for writing, making its folder only when it is missing: most downloads
  * go into folders that exist, and each file system call is a trip through the thread pool.
  */
-async function openLocal(path: string, flags: 'w' | 'r+'): Promise<number> {
+async function openLocal(path: string): Promise<number> {
   try {
-    return await openFd(path, flags);
+    return await openFd(path, 'wx');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || flags !== 'w') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     await mkdir(dirname(path), { recursive: true });
-    return openFd(path, flags);
+    return openFd(path, 'wx');
   }
 }
 
@@ -441,6 +449,7 @@ export class HostTransfers {
       const info = fstatSync(fd);
       if (real === null || !this.inside(real)) refusal = { code: HOST_TRANSFER_CODES.local, message: OUTSIDE_MESSAGE };
       else if (!info.isFile()) refusal = { code: HOST_TRANSFER_CODES.local, message: 'the local file does not exist' };
+      else if (info.nlink > 1) refusal = { code: HOST_TRANSFER_CODES.local, message: LINKED_MESSAGE };
       else return { fd, info };
     } catch (error) {
       refusal = { code: HOST_TRANSFER_CODES.local, message: error instanceof Error ? error.message : String(error) };
@@ -618,6 +627,7 @@ export class HostTransfers {
           code: HOST_TRANSFER_CODES.local,
           message: `the local file is shorter than the offset ${params.offset}`,
         };
+      if (local.nlink > 1) return { code: HOST_TRANSFER_CODES.local, message: LINKED_MESSAGE };
     }
     const headers: { [name: string]: string } = { ...params.headers };
     if (params.offset > 0) headers.range = `bytes=${params.offset}-`;
@@ -648,10 +658,18 @@ export class HostTransfers {
     const total = Number.isFinite(length) ? start + length : 0;
     const fault = this.faultFor('DOWNLOAD', params.requestId);
     const report = this.progress(params.requestId, total);
-    const file = await openLocal(params.localPath, start === 0 ? 'w' : 'r+').catch((error: unknown) => {
+    // A download from the start goes into a new file beside the path, renamed over it at the
+    // end: the name may be a second link to a file elsewhere, which must keep its bytes. A
+    // resumed one appends to the file it checked has no other name.
+    const target = start === 0 ? temporaryBeside(params.localPath) : params.localPath;
+    const file = await this.openTarget(target, start === 0).catch((error: unknown) => {
       reply.resume();
       throw error;
     });
+    if (typeof file !== 'number') {
+      reply.resume();
+      return file;
+    }
     const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
@@ -660,11 +678,42 @@ export class HostTransfers {
       await pump(reply, counted.meter, sink, true);
       complete = true;
     } finally {
+      // A broken pump destroys the sink, whose last write may still be under way: its file
+      // is whole and closed, and its count final, only once it has closed.
+      if (!sink.closed) await new Promise<void>((closed) => sink.once('close', () => closed()));
       // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
-      // A whole download from the start wrote into an emptied file and has nothing after it.
-      if (!complete || start > 0) await truncate(params.localPath, start + sink.bytesWritten).catch(() => undefined);
+      // A whole download from the start wrote into a new file and has nothing after it.
+      if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
+      if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
     report.last(start + counted.bytes());
     return null;
+  }
+
+  /**
+   * Opens a download's file: a new temporary (its folders made when missing), or the file to
+   * resume, refused when it has gained a second name since it was checked.
+   */
+  private async openTarget(path: string, fresh: boolean): Promise<number | { code: number; message: string }> {
+    if (fresh) return openLocal(path);
+    const fd = await openFd(path, 'r+');
+    if (fstatSync(fd).nlink <= 1) return fd;
+    closeSync(fd);
+    return { code: HOST_TRANSFER_CODES.local, message: LINKED_MESSAGE };
+  }
+
+  /**
+   * Puts the temporary over the download's path, also after a break (what arrived stays for
+   * a resume, as it would in the file itself); a temporary that cannot take the path's place
+   * is removed, and that failure ends the download when nothing else did.
+   */
+  private async moveOver(temporary: string, path: string, written: number, complete: boolean): Promise<void> {
+    try {
+      if (!complete) await truncate(temporary, written);
+      await rename(temporary, path);
+    } catch (error) {
+      await rm(temporary, { force: true }).catch(() => undefined);
+      if (complete) throw error;
+    }
   }
 }

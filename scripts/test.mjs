@@ -59,6 +59,7 @@ function suite(title, config) {
 gate('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 gate('import cycles', 'node', ['scripts/check-cycles.mjs']);
+gate('quadratic patterns', 'node', ['scripts/check-patterns.mjs']);
 gate('format', 'npx', ['prettier', '--check', '.']);
 suite('node', 'vitest.config.ts');
 suite('browser', 'vitest.e2e.config.ts');

@@ -72,14 +72,14 @@ describe('encrypting and decrypting', () => {
   it('pads a cleaned text of length 10 with two "=" before decoding it', async () => {
     // 10 characters + "==" decode to 7 bytes: valid Base64, not a whole block, so the cipher step fails silently.
     expect(await tool().decryptString('QUJDREVGRw')).toBe('');
-    expect(logs).toEqual(['AES加解密 解密 QUJDREVGRw']);
+    expect(logs).toEqual(['AES加解密 解密 长度 10']);
   });
 
   it('answers the empty text for inputs it cannot read, logging only a text that is not Base64', async () => {
     expect(await tool().decryptString('')).toBe('');
     expect(logs).toEqual([]);
     expect(await tool().decryptString('not base64!')).toBe('');
-    expect(logs).toEqual(['AES加解密 解密 not base64!', '无效的 Base64 格式: notbase64!==']);
+    expect(logs).toEqual(['AES加解密 解密 长度 11', '无效的 Base64 格式: 长度 12']);
     logs.length = 0;
     // Valid Base64 of a whole block under another key: broken padding, silently empty.
     expect(await tool().decryptString(referenceEncrypt('0123456789abcdef0123456789abcdef', 'other key'))).toBe('');

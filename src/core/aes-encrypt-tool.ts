@@ -57,12 +57,14 @@ export class KQAESEncryptTool {
 
   async decryptString(text: string): Promise<string> {
     if (text === '') return '';
-    KQLogger.moduleLog(AES_LOG_ID, `AES加解密 解密 ${text}`);
+    // The input is the encrypted form of a secret (the client certificate's key among them): its
+    // length is logged, never its text.
+    KQLogger.moduleLog(AES_LOG_ID, `AES加解密 解密 长度 ${text.length}`);
     try {
       const key = this._normalizeSecretKey(await this.setupSecretKey());
       const cleaned = this._cleanBase64String(text);
       if (!this._isValidBase64(cleaned)) {
-        KQLogger.moduleLog(AES_LOG_ID, `无效的 Base64 格式: ${cleaned}`);
+        KQLogger.moduleLog(AES_LOG_ID, `无效的 Base64 格式: 长度 ${cleaned.length}`);
         return '';
       }
       try {

@@ -1,8 +1,8 @@
+import { trimTrailingSlashes } from './path-text';
 import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
 import { isAtomicTempName } from '../platform/atomic-write';
 import { platform } from '../platform/platform';
-import { installCacheReader } from './cache-reader';
 import type { JsonValue } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
@@ -370,7 +370,7 @@ export class KQLocalCacheManager {
     if (this.configured) return;
     const files = platform().files;
     if (this.cacheRootPath === '') {
-      const documents = (await files.documentsDir()).replace(/\/+$/, '');
+      const documents = trimTrailingSlashes(await files.documentsDir());
       const cacheRoot = `${documents}/CacheRoot`;
       await this.mkdirQuiet(cacheRoot);
       const root = `${cacheRoot}/FlutterLocalCache`;
@@ -595,5 +595,3 @@ export class KQLocalCacheManager {
     }
   }
 }
-
-installCacheReader((key) => KQLocalCacheManager.getValue(key));

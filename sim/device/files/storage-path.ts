@@ -15,14 +15,21 @@ export function storagePathOf(device: SimDeviceState, devicePath: string): strin
   return parts === null ? null : diskPathOf(device, parts);
 }
 
+/** The path without the slashes that end it, scanned (a pattern would cost the square of a long run). */
+function withoutTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 0 && path[end - 1] === '/') end -= 1;
+  return path.slice(0, end);
+}
+
 /** The parent folder of a device path, without a trailing "/". */
 export function deviceParent(devicePath: string): string {
-  const trimmed = devicePath.replace(/\/+$/, '');
+  const trimmed = withoutTrailingSlashes(devicePath);
   const cut = trimmed.lastIndexOf('/');
   return cut <= 0 ? '/' : trimmed.slice(0, cut);
 }
 
 export function baseName(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
+  const trimmed = withoutTrailingSlashes(path);
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { resetImageLoading } from '../../test-support/image-network';
+import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
+import { resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { platform } from '../../platform/platform';
@@ -10,14 +12,15 @@ import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
 import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { readImageSize } from '../../ui/images/image-format';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageNetworkServices } from '../../ui/images/image-network';
-import { isDeviceUrl, setupImageLoading } from './image-loading';
+import { imageNetwork } from '../../ui/images/image-network';
+import { createDeviceImageNetwork, isDeviceUrl } from './image-loading';
+import { KQLRUCache } from '../../ui/images/memory-cache';
 
 const ROOT = '/home/user0/';
-let road: DeviceRoad;
+let road: WebDavRoad;
 
 beforeAll(async () => {
-  road = await startDeviceRoad();
+  road = await startWebDavRoad();
 });
 
 afterAll(async () => {
@@ -27,7 +30,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetImageLoading();
-  await setupImageLoading(() => ROOT);
+  imageNetwork.install(createDeviceImageNetwork(() => ROOT));
+  await KQDiskCacheManager.setup();
 });
 
 function load(
@@ -99,9 +103,100 @@ describe('image loads from the simulated device', () => {
     }
   });
 
+  it('bring a motion photo whole as its original and keep it in the disk cache', async () => {
+    const name = 'Photos/Camera/MVIMG_20240815_163002.jpg';
+    const stored = new Uint8Array(fs.readFileSync(nodePath.join(road.sims.device.storageRoot, name)));
+    const key = `[Origin]:${ROOT}${name}:${stored.length}`;
+    const { bytes } = await load(key, `${ROOT}${name}`, KQImageLoadType.originNoCompress);
+    expect(bytes).toEqual(stored);
+    const disk = KQDiskCacheManager.shareInstance();
+    expect(await disk.getUint8ListWithKey(key, { imageType: KQImageLoadType.originNoCompress })).toEqual(stored);
+    expect(await disk.isFileExists(key)).toBe(true);
+  });
+
+  it('refuse a cut-off original, and leave nothing in the cache', async () => {
+    const name = 'Photos/Camera/CUT_20241225.jpg';
+    const whole = fs.readFileSync(nodePath.join(road.sims.device.storageRoot, 'Photos/Camera/IMG_20241225_101506.jpg'));
+    const file = nodePath.join(road.sims.device.storageRoot, name);
+    fs.writeFileSync(file, whole.subarray(0, whole.length - 200));
+    try {
+      const key = `[Origin]:${ROOT}${name}:1`;
+      const { failure } = await load(key, `${ROOT}${name}`, KQImageLoadType.originNoCompress);
+      expect(failure).toEqual({ code: -1007, imageKey: key });
+      expect(await KQDiskCacheManager.shareInstance().isFileExists(key)).toBe(false);
+    } finally {
+      fs.rmSync(file);
+    }
+  });
+
+  describe('a thumbnail reply that is no small whole picture', () => {
+    const THUMBNAIL = 'cgi-bin/luci/filemgr/get_thumbnail';
+    /** A JPEG made larger by comment segments of 64 kB each after its start. */
+    const padded = (bytes: Uint8Array, total: number): Uint8Array => {
+      const segment = new Uint8Array(65537);
+      segment.set([0xff, 0xfe, 0xff, 0xff]);
+      const count = Math.ceil((total - bytes.length) / segment.length);
+      const out = new Uint8Array(bytes.length + count * segment.length);
+      out.set(bytes.subarray(0, 2));
+      for (let i = 0; i < count; i += 1) out.set(segment, 2 + i * segment.length);
+      out.set(bytes.subarray(2), 2 + count * segment.length);
+      return out;
+    };
+    /** The JPEG with its frame declaring 65535 x 65535 pixels. */
+    const declaring = (bytes: Uint8Array): Uint8Array => {
+      const out = bytes.slice();
+      for (let i = 2; i + 9 < out.length; i += 1) {
+        if (out[i] === 0xff && out[i + 1] === 0xc0) {
+          out.set([0xff, 0xff, 0xff, 0xff], i + 5);
+          return out;
+        }
+      }
+      throw new Error('no frame');
+    };
+    /** The JPEG cut at 60 % with an end marker put after the cut. */
+    const cut = (bytes: Uint8Array): Uint8Array => {
+      const part = bytes.subarray(0, Math.floor(bytes.length * 0.6));
+      const out = new Uint8Array(part.length + 2);
+      out.set(part);
+      out.set([0xff, 0xd9], part.length);
+      return out;
+    };
+
+    it.each([
+      ['of 11 MB, refused before it is read', () => padded(testJpeg(), 11 * 1024 * 1024), -1006],
+      ['of 1 kB declaring 65535 x 65535 pixels', () => declaring(testJpeg(32, 24)), -1008],
+      ['cut short with an end marker after the cut', () => cut(testJpeg(160, 120)), -1003],
+    ] as const)('%s, is neither shown nor kept', async (_what, bytes, code) => {
+      const body = Buffer.from(bytes());
+      const original = road.sims.device.actions.get(THUMBNAIL);
+      road.sims.device.actions.set(THUMBNAIL, () => ({
+        raw: { status: 200, headers: { 'content-type': 'image/jpeg' }, body },
+      }));
+      const reads = vi.spyOn(platform().files, 'readBytes');
+      try {
+        const path = `${ROOT}Photos/Camera/IMG_20240501_093012.jpg`;
+        for (const type of [KQImageLoadType.mediumThumbnail, KQImageLoadType.previewThumbnail]) {
+          const key = `${type}:${path}:${code}`;
+          const { failure } = await load(key, path, type);
+          expect(failure).toEqual({ code, imageKey: key });
+          expect(KQLRUCache.shareInstance().existKey(key)).toBe(false);
+          const disk = KQDiskCacheManager.shareInstance();
+          const name = await disk.getFileNameWithKey(key);
+          const names = (await platform().files.list(disk.cacheDir)).map((e) => e.name);
+          expect(names.filter((n) => n.endsWith(name))).toEqual([]);
+        }
+        // Nothing of an oversized reply was read into memory.
+        if (code === -1006) expect(reads.mock.calls.filter(([, , length]) => length === undefined)).toEqual([]);
+      } finally {
+        reads.mockRestore();
+        if (original !== undefined) road.sims.device.actions.set(THUMBNAIL, original);
+      }
+    });
+  });
+
   it('never sends the device token to an address that is not the device', async () => {
     const before = road.sims.device.calls.length;
-    const fetched = await KQImageNetworkServices.network.devicePicture({
+    const fetched = await imageNetwork.get().devicePicture({
       url: 'https://pictures.example/avatar.png',
       localPath: `${road.test.root}/x`,
     });

@@ -1,4 +1,5 @@
 // The background job that packs the module's log folders into one ZIP archive.
+import { trimTrailingSlashes } from '../../core/path-text';
 import { zipSync } from 'fflate';
 import { registerJob } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
@@ -13,7 +14,7 @@ export interface _LogCompressParams {
 }
 
 function lastComponent(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
+  const trimmed = trimTrailingSlashes(path);
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }
 
@@ -28,7 +29,7 @@ export async function compressFolders(folders: string[], zipPath: string): Promi
   let count = 0;
   for (const folder of folders) {
     if ((await files.stat(folder))?.type !== 'dir') continue;
-    const root = folder.replace(/\/+$/, '');
+    const root = trimTrailingSlashes(folder);
     const name = lastComponent(root);
     for (const entry of await files.walk(root, { followLinks: false })) {
       if (entry.type !== 'file' || entry.size === 0 || !entry.path.startsWith(`${root}/`)) continue;

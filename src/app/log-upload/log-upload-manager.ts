@@ -1,6 +1,7 @@
 // Sends the module's logs for feedback: the log folders zipped in a background worker, a
 // pre-signed upload from the log service, the archive uploaded to the object store, and
 // then the record that describes the upload.
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { KQError } from '../../core/kq-error';
@@ -18,8 +19,6 @@ import { KqDeviceStateEntity } from '../../network/entities/device-state-entity'
 import { KQFormData } from '../../network/http/form-data';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Requests go out through the request factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQRequestTool } from '../../network/request-tool';
 import type { KQResponse } from '../../network/response';
 import { showAppToast } from '../app-toast';
@@ -76,7 +75,7 @@ export class KQLogUpLoadManager {
   /** The folders collected, under the base folder, in order, and the archive. */
   static async logFolders(): Promise<{ base: string; folders: string[]; zipPath: string }> {
     const files = platform().files;
-    const base = ((await files.externalStorageDir()) ?? (await files.documentsDir())).replace(/\/+$/, '');
+    const base = trimTrailingSlashes((await files.externalStorageDir()) ?? (await files.documentsDir()));
     return {
       base,
       folders: [

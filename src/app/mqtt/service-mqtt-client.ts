@@ -83,6 +83,8 @@ export class KQServiceMqttClient {
   private subscribed = new Set<string>();
   private readonly busSubscriptions: (() => void)[];
   private wake: (() => void) | null = null;
+  /** Ends the running attempt's wait for its CONNECT answer, with false. */
+  private abandonAttempt: (() => void) | null = null;
 
   constructor() {
     const bus = KQEventBus.eventBus;
@@ -202,6 +204,11 @@ export class KQServiceMqttClient {
       const url = KQEnvironment.mqttBrokerUrl;
       log(`Service Mqtt connect url: ${url} clientId: ${this.clientIdentifier} userName: ${account.cUserId}`);
       const tls = await cloudConnectionSetup()();
+      // A disconnect during the waits above: no client is made for a session that ended.
+      if (this.stopFlag) {
+        this.isConnecting = false;
+        return false;
+      }
       client = createPortMqttClient(
         url,
         {
@@ -220,7 +227,8 @@ export class KQServiceMqttClient {
       this.subscribed = new Set();
       const connected = await this.watch(client);
       if (this.stopFlag || this.client !== client) {
-        if (this.client !== client) client.end(true);
+        if (this.client === client) this._tearDownClient();
+        else client.end(true);
         this.isConnecting = false;
         return false;
       }
@@ -243,15 +251,23 @@ export class KQServiceMqttClient {
     }
   }
 
+  /**
+   * Resolves with whether the CONNECT was accepted; a tear-down of the client (a sign-out,
+   * a new attempt) resolves it with false, since a client whose listeners are gone reports
+   * nothing more.
+   */
   private watch(client: MqttClient): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       const settle = (value: boolean) => {
         if (!settled) {
           settled = true;
+          if (this.abandonAttempt === abandon) this.abandonAttempt = null;
           resolve(value);
         }
       };
+      const abandon = () => settle(false);
+      this.abandonAttempt = abandon;
       client.on('connect', () => {
         log('Service Mqtt client connected');
         settle(true);
@@ -270,6 +286,7 @@ export class KQServiceMqttClient {
     this.client = null;
     this.listening = false;
     this.subscribed = new Set();
+    this.abandonAttempt?.();
     if (client === null) return;
     try {
       client.removeAllListeners();
@@ -313,7 +330,7 @@ export class KQServiceMqttClient {
       log(`Received message: ${text} from topic: ${topic}`);
       const did = KQDevice.shareInstance().did;
       const uid = KQAccount.shareInstance().uid;
-      const notices = notificationNeighbours();
+      const notices = notificationNeighbours.get();
       // The id is matched whole: "device/12/..." is not a message for device "1".
       if (did !== '' && topic.startsWith(`device/${did}/`)) {
         await notices.getShareHistory();

@@ -231,6 +231,44 @@ describe('a failing opening', () => {
     expect(await steps(again.database as number)).toEqual(['v2', 'v2']);
   });
 
+  it.each([
+    ['an INSERT OR ROLLBACK', 'CREATE TABLE uniq (k TEXT UNIQUE)', "INSERT OR ROLLBACK INTO uniq (k) VALUES ('x')"],
+    [
+      'a constraint ON CONFLICT ROLLBACK',
+      'CREATE TABLE uniq (k TEXT UNIQUE ON CONFLICT ROLLBACK)',
+      "INSERT INTO uniq (k) VALUES ('x')",
+    ],
+  ])(
+    'fails the opening and records no version when %s rolls the step back, which then runs whole',
+    async (_t, table, clash) => {
+      await fileAt(`${dir}/kq.db`, 1);
+      const withStep = (statements: string[]): StepsManager =>
+        new StepsManager(
+          2,
+          [],
+          new Map([[2, [table, "INSERT INTO uniq (k) VALUES ('x')", step('a'), ...statements, step('b')]]]),
+        );
+
+      // The clash undoes the table, the first row and step a; step b must not run outside a transaction.
+      for (let opening = 0; opening < 2; opening++) {
+        const failing = withStep([clash]);
+        expect(await failing.startDateBase(`${dir}/kq.db`)).toBe(false);
+        expect(logged).toContain(`:执行失败的sql:${clash}`);
+        expect(logged.at(-1)).toMatch(/^数据库创建失败 : KQDBOpenError: the statement rolled the version step back/);
+      }
+      const check = new StepsManager(1);
+      expect(await check.startDateBase(`${dir}/kq.db`)).toBe(true);
+      expect(await steps(check.database as number)).toEqual([]);
+      expect(await tableNames(check.database as number)).toEqual(['other', 'steps']);
+
+      // A build whose step no longer clashes runs it whole.
+      const mended = withStep([]);
+      expect(await mended.startDateBase(`${dir}/kq.db`)).toBe(true);
+      expect(await userVersion(mended.database as number)).toBe(2);
+      expect(await steps(mended.database as number)).toEqual(['a', 'b']);
+    },
+  );
+
   it('keeps the previous (closed) handle when the next opening fails', async () => {
     const manager = new StepsManager(1);
     expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);

@@ -1,3 +1,4 @@
+import { trimTrailingSlashes } from '../path-text';
 import { platform } from '../../platform/platform';
 import { KQBaseDBUtils, KQDBTransaction, KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQLogger } from '../logs/logger';
@@ -5,9 +6,15 @@ import { KQLogger } from '../logs/logger';
 /** Statements per target version; a version without a list has nothing to run. */
 export type KQUpgradeSql = ReadonlyMap<number, readonly string[] | null | undefined>;
 
-/** Why an opening failed: a bad name or version. */
+/** Why an opening failed: a bad name or version, or a version step SQLite rolled back. */
 export class KQDBOpenError extends Error {
   override name = 'KQDBOpenError';
+}
+
+/** Fails the version step when the failure of `sql` ended its transaction. */
+async function assertStepOpen(database: KQDBTransaction, sql: string): Promise<void> {
+  if (await KQBaseDBUtils.isTransactionOpen(database)) return;
+  throw new KQDBOpenError(`the statement rolled the version step back: ${sql}`);
 }
 
 /**
@@ -19,7 +26,11 @@ export class KQDBOpenError extends Error {
  * statement that fails is logged and skipped, and the step still commits and records the
  * version: retrying it at every opening could never succeed once a statement of it cannot
  * run twice (a file set back by an older build runs its upgrade statements again). Only a
- * failure of the transaction itself fails the opening and rolls the step back.
+ * failure of the transaction itself fails the opening and rolls the step back, and so does a
+ * failing statement that made SQLite roll the whole transaction back itself (an
+ * `INSERT OR ROLLBACK`, a constraint declared ON CONFLICT ROLLBACK): what it ran before is
+ * gone, so the step must not go on outside a transaction nor record the version; it runs
+ * whole at the next opening.
  */
 export abstract class KQBaseDBManager {
   /** The open database, or null before the first successful opening. */
@@ -50,7 +61,9 @@ export abstract class KQBaseDBManager {
 
   async onCreate(database: KQDBTransaction, version: number): Promise<void> {
     KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库 ${this.path} 创建 version : ${version}`);
-    for (const sql of this.getTables()) await KQBaseDBUtils.createTable(database, sql);
+    for (const sql of this.getTables()) {
+      if (!(await KQBaseDBUtils.createTable(database, sql))) await assertStepOpen(database, sql);
+    }
   }
 
   async onUpgrade(database: KQDBTransaction, oldVersion: number, newVersion: number): Promise<void> {
@@ -59,7 +72,7 @@ export abstract class KQBaseDBManager {
     for (let version = oldVersion + 1; version <= newVersion; version++) {
       for (const sql of upgrades.get(version) ?? []) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `运行 版本${version} 的升级语句 ${sql}`);
-        await KQBaseDBUtils.doSql(database, sql);
+        if (!(await KQBaseDBUtils.doSql(database, sql))) await assertStepOpen(database, sql);
       }
     }
   }
@@ -72,7 +85,7 @@ export abstract class KQBaseDBManager {
       // The name carries the user and device ids; it must stay below the databases folder.
       const segments = relativeSegments(name);
       const folder = await platform().files.databasesDir();
-      this.path = [folder.replace(/\/+$/, ''), ...segments].join('/');
+      this.path = [trimTrailingSlashes(folder), ...segments].join('/');
 
       if (this.database !== null && (await sqlite.isOpen(this.database))) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `关闭旧的数据库 ${name}`);

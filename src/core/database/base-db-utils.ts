@@ -31,6 +31,22 @@ export class KQBaseDBUtils {
     return KQBaseDBUtils.execute(transaction, sql, ':数据库建表失败:', ':建表失败的sql:');
   }
 
+  /**
+   * Whether the transaction is still open after a failing statement: some failures make
+   * SQLite roll the whole transaction back, and the connection is then in autocommit mode.
+   * SQLite refuses BEGIN inside a transaction; a BEGIN it accepts is rolled back at once.
+   */
+  static async isTransactionOpen(transaction: KQDBTransaction): Promise<boolean> {
+    const sqlite = platform().sqlite;
+    try {
+      await sqlite.run(transaction.database, { sql: 'BEGIN' });
+    } catch (error) {
+      return errorNameWithMessage(error).includes('within a transaction');
+    }
+    await sqlite.run(transaction.database, { sql: 'ROLLBACK' });
+    return false;
+  }
+
   private static async execute(
     transaction: KQDBTransaction,
     sql: string,

@@ -343,7 +343,7 @@ function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
   const folder = controller.dataModel.currentFolder;
   const members = useSignalValue(folder.share?.members ?? NO_MEMBERS);
   if (!shown) return null;
-  const manage = () => fileOperationSeams().openFolderShareManage(folder);
+  const manage = () => fileOperationSeams.get().openFolderShareManage(folder);
   return (
     <div style={{ height: 92, padding: '14px 28px', boxSizing: 'border-box' }}>
       <div

@@ -5,13 +5,12 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FILE_DELETE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
 import { mapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
@@ -299,7 +298,7 @@ export class KQFileCopyMoveManager {
 
   async _jumpToSelectPage(onDestination: (path: string) => void, extra: KQFileMoveExtraInfo): Promise<void> {
     const withSafeBox = extra.jumpType === 'safeBoxCopy' || extra.jumpType === 'safeBoxMove';
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType: extra.jumpType,
       filter: new KQSelectSpaceTypeFilter(withSafeBox, true, true),
       publicFolderPath: extra.publicFolderPath,
@@ -312,7 +311,7 @@ export class KQFileCopyMoveManager {
     jumpType: KQPathSelectJumpTypeName,
     onPaths: (paths: string[]) => void,
   ): Promise<void> {
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType,
       filter: new KQSelectSpaceTypeFilter(false, true, false),
       publicFolderPath: '',
@@ -343,7 +342,7 @@ export class KQFileCopyMoveManager {
             if (data !== null) {
               this.startPolling(data, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
             }
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === FILE_TASK_CODES.sourceMissing) {
@@ -395,7 +394,7 @@ export class KQFileCopyMoveManager {
           if (response.code === 0) {
             const data = replyData(response);
             if (data !== null) this.startPolling(data, S.current.kq_text_329, callback, forEver);
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === FILE_TASK_CODES.sourceMissing) {
@@ -409,12 +408,22 @@ export class KQFileCopyMoveManager {
 
   // ---- polling ----
 
-  _getTaskInfo(callback: PollCallback, { showToast = true }: { showToast?: boolean } = {}): void {
+  /**
+   * Polls once. A cancelled poll (-13000) reports nothing; `onCancelled` hears of it: the
+   * task's own "后台运行", or a device switch or sign-out cancelling every request.
+   */
+  _getTaskInfo(
+    callback: PollCallback,
+    { showToast = true, onCancelled }: { showToast?: boolean; onCancelled?: () => void } = {},
+  ): void {
     KQRequestBuilder.create(TASK_INFO_ACTION, { tag: this.pollTag })
       .bodyMap({ selector: [{ key: 'task_id', value: [this.taskId] }] })
       .send(
         (error) => {
-          if (error.code === -13000) return;
+          if (error.code === KQErrorCode.cancelled) {
+            onCancelled?.();
+            return;
+          }
           callback(TASK_STATUS.FAILED, -10000, []);
         },
         (response) => {
@@ -499,7 +508,9 @@ export class KQFileCopyMoveManager {
           callback(status, { code });
         });
       },
-      { showToast },
+      // A poll cancelled by a device switch or sign-out leaves nothing to follow: the dialog
+      // closes and the operation ends as "后台运行" ends it, without a result.
+      { showToast, onCancelled: () => this.runInBackground(completer) },
     );
   }
 

@@ -1,5 +1,6 @@
 // The details of device files and album photos: one request, asked again while the device
 // is still counting (1110), turned into a detail record, then shown in the details sheet.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { signal, type Signal } from '@preact/signals-core';
 import { FILE_DETAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -7,7 +8,6 @@ import { KQFileDetail, KQFileInfo, KQFileLocalInfo, KQFileType } from '../../cor
 import { KQTool } from '../../core/tools';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -169,8 +169,28 @@ const ATTR_OVERRIDES: [keyof KQFileDetail, string][] = [
 
 export type KQDetailCallback = (detail: KQFileDetail, isFinal: boolean) => void;
 
+/** Opens the details sheet, whose module builds on the manager; the composition root installs it. */
+export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => void>(
+  'fileDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
+/** Opens the details sheet's frame around a camera recording's details; the composition root installs it. */
+export const ipcDetailSheet = defineSeam<(recording: unknown) => void>(
+  'ipcDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
 export class KQFileDetailManager {
   private static _instance: KQFileDetailManager | null = null;
+
+  /**
+   * Opens the details sheet's frame around the camera's details of one recording (the camera
+   * pages' `KQCameraRecordVideoModel`, passed through untouched), with a "确定" button.
+   */
+  static showIPCDetailViewWithData(recording: unknown): void {
+    ipcDetailSheet.get()(recording);
+  }
 
   static shareInstance(): KQFileDetailManager {
     KQFileDetailManager._instance ??= new KQFileDetailManager();
@@ -183,16 +203,6 @@ export class KQFileDetailManager {
 
   /** The repeat timer; the file tasks' timers unless a test gives its own. */
   static timers: KQFileTaskTimers | null = null;
-
-  /** Opens the sheet; installed by the details sheet's module, which the manager cannot import. */
-  static showViewWithData: (data: KQFileDetailPopViewData) => void = () => {};
-
-  /**
-   * Opens the same sheet around the camera's details of one recording (the camera pages'
-   * `KQCameraRecordVideoModel`, passed through untouched), with a "确定" button; installed
-   * by the details sheet's module.
-   */
-  static showIPCDetailViewWithData: (recording: unknown) => void = () => {};
 
   private static timersNow(): KQFileTaskTimers {
     return KQFileDetailManager.timers ?? KQFileCopyMoveManager.timers;
@@ -218,7 +228,7 @@ export class KQFileDetailManager {
           first.fileDetail = detail;
           data.type = detail.type;
           data.currentPath = currentPath;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         },
         data,
       );
@@ -239,7 +249,7 @@ export class KQFileDetailManager {
         if (files.length === 1) first.fileDetail = detail;
         if (!shown) {
           shown = true;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         }
       },
       data,
@@ -337,6 +347,9 @@ export class KQFileDetailManager {
     detail.pixel = pixel === null || pixel === '' ? '--' : `${pixel}px`;
     detail.path = dashed(info['path']);
     const original = info['original_time'];
+    // Seconds as a number or as a text; any other shape is a reply the sheet cannot show.
+    if (original !== undefined && original !== null && typeof original !== 'string' && typeof original !== 'number')
+      throw new KQDetailFormatError('number or text expected');
     detail.originalTime = original === undefined || original === null ? null : String(original);
     for (const [member, key] of DASHED_FIELDS) setText(detail, member, dashed(info[key]));
     detail.mediaDuration = realOf(info['media_duration']);

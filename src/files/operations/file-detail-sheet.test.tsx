@@ -5,9 +5,9 @@ import { S } from '../../app/l10n/localised-texts';
 import { resetUi } from '../../test-support/ui-pages';
 import type { KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
-import { KQFileDetailManager } from './file-detail-manager';
-import { installDetailSheet } from './file-detail-sheet';
-import { installFileOperationSeams, resetFileOperationSeams } from './operation-seams';
+import { ipcDetailSheet, KQFileDetailManager } from './file-detail-manager';
+import { showIPCDetailViewWithData } from './file-detail-sheet';
+import { fileOperationSeams } from './operation-seams';
 
 let navigator: KQNavigatorState;
 
@@ -16,17 +16,20 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   navigator = resetUi();
-  resetFileOperationSeams();
-  installDetailSheet();
+  fileOperationSeams.reset();
+  ipcDetailSheet.install(showIPCDetailViewWithData);
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  ipcDetailSheet.reset();
+});
 
 describe("a camera recording's details", () => {
   it("frame the camera's own view with a 确定 button that closes the sheet", () => {
     const recording = { file: 'cam1/20240501.mp4' };
     const seen: unknown[] = [];
-    installFileOperationSeams({
-      cameraDetailView: (given) => {
+    fileOperationSeams.install({
+      cameraDetailView: (given: unknown) => {
         seen.push(given);
         return <p data-testid="camera-view">camera</p>;
       },

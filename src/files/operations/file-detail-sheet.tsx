@@ -2,6 +2,7 @@
 // laid out by kind (several items, folder, file, music, video, picture), and a button.
 import type { ReactNode } from 'react';
 import dayjs from 'dayjs';
+import { trimTrailingSlashes } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo, KQFileType, type KQFileDetail } from '../../core/records/file-info';
 import { KQBaseTool, KQTool } from '../../core/tools';
@@ -18,7 +19,7 @@ import { KQThreeRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text'
 import { useSignalValue } from '../../ui/use-signal';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQFileDetailManager, KQFileDetailPopViewData } from './file-detail-manager';
+import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
 
 export const LINK_BLUE = 0xff3482ff;
@@ -72,7 +73,7 @@ function dashedDate(seconds: string | null, zeroToo: boolean): string {
  * the signed-in account's own user name, else the id without its leading "u".
  */
 export function ownerName(owner: string | null): string {
-  const named = fileOperationSeams().userNickname(owner ?? '');
+  const named = fileOperationSeams.get().userNickname(owner ?? '');
   if (named !== null) return named;
   const id = (owner ?? '').replace(/^u/, '');
   const account = KQAccount.shareInstance();
@@ -177,7 +178,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   const detail = item.fileDetail;
   if (item.fileType === KQFileType.folder) {
     KQNavigator.pop();
-    fileOperationSeams().openFolderPage(item);
+    fileOperationSeams.get().openFolderPage(item);
     return;
   }
   if (detail !== null && detail.path === `${data.currentPath}/${detail.name ?? ''}`) {
@@ -187,8 +188,8 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   KQNavigator.pop();
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
-  folder.fileName = item.parent.replace(/\/+$/, '').split('/').pop() ?? '';
-  fileOperationSeams().openFolderPage(folder);
+  folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
+  fileOperationSeams.get().openFolderPage(folder);
 }
 
 const labelStyle = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;
@@ -249,7 +250,7 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
   useSignalValue(data.size);
   useSignalValue(data.fileCount);
   useSignalValue(data.dirCount);
-  const isInSafeBox = data.currentPath !== '' && fileOperationSeams().isSafeBoxPath(data.currentPath);
+  const isInSafeBox = data.currentPath !== '' && fileOperationSeams.get().isSafeBoxPath(data.currentPath);
   const single = ['file', 'document', 'music', 'video', 'photo', 'directory'].includes(data.type);
   return (
     <div data-testid="file-detail-sheet" style={{ padding: '0 24px' }}>
@@ -295,10 +296,5 @@ export function showViewWithData(data: KQFileDetailPopViewData): void {
 
 /** A camera recording's details: the camera's own view in the sheet's frame; its location tap does nothing. */
 export function showIPCDetailViewWithData(recording: unknown): void {
-  void showDetailFrame(() => fileOperationSeams().cameraDetailView(recording, () => {}), S.current.kq_text_9);
-}
-
-export function installDetailSheet(): void {
-  KQFileDetailManager.showViewWithData = showViewWithData;
-  KQFileDetailManager.showIPCDetailViewWithData = showIPCDetailViewWithData;
+  void showDetailFrame(() => fileOperationSeams.get().cameraDetailView(recording, () => {}), S.current.kq_text_9);
 }

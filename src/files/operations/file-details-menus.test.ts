@@ -14,7 +14,7 @@ import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-au
 import { KQFileToolServices } from '../../ui/file-tools/file-tool-services';
 import type { KQNavigatorState } from '../../ui/page/navigator';
 import { S } from '../../app/l10n/localised-texts';
-import { ok, type DeviceActionHandler } from '../../../sim/device/device-actions';
+import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/device/device-actions';
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
@@ -25,12 +25,16 @@ import { KQAddToAlbumController } from './add-to-album';
 import { addAlbumPhoto } from './album-services';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
-import { KQFileDetailManager, KQFileDetailPopViewData, MAX_DETAIL_REPEATS } from './file-detail-manager';
+import {
+  fileDetailSheet,
+  KQFileDetailManager,
+  KQFileDetailPopViewData,
+  MAX_DETAIL_REPEATS,
+} from './file-detail-manager';
 import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-sheet';
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
-import { resetFileOperationSeams } from './operation-seams';
-import { installUserManager } from '../../home/users/install-users';
+import { fileOperationSeams } from './operation-seams';
 import { KQUserMangerManager } from '../../home/users/user-manager';
 import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
 
@@ -78,11 +82,11 @@ describe('details, menus, favourites, albums and rename', () => {
   afterAll(() => road.dispose());
   beforeEach(() => {
     navigator = resetUi();
-    resetFileOperationSeams();
+    fileOperationSeams.reset();
     toasts = [];
     sheets = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
-    KQFileDetailManager.showViewWithData = (data) => void sheets.push(data);
+    fileDetailSheet.install((data) => void sheets.push(data));
     KQFileCopyMoveManager.timers = {
       after: (_ms, run) => setTimeout(run, 0),
       cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -140,6 +144,26 @@ describe('details, menus, favourites, albums and rename', () => {
       expect(sheets).toHaveLength(1);
       expect(loadingUp()).toBe(false);
       levers.countingReplies = 0;
+    });
+
+    it('fails with the format error when the device sends the shooting time as an object', async () => {
+      const action = 'cgi-bin/luci/filemgr/get_detail_info';
+      const original = road.sims.device.actions.get(action) as DeviceActionHandler;
+      road.sims.device.actions.set(action, async (request) => {
+        const reply = (await original(request)) as DeviceReply;
+        ((reply.data as JsonMap)['info'] as JsonMap)['original_time'] = { seconds: 1718219553 };
+        return reply;
+      });
+      try {
+        const picture = entry(`${ROOT}/Photos/Camera/IMG_20240612_191233.jpg`, { fileType: KQFileType.pic });
+        KQFileDetailManager.showDetailView([picture], `${ROOT}/Photos/Camera`, null);
+        await waitUntil(() => toasts.length > 0, 'the toast');
+        expect(toasts).toEqual(['获取详情失败(0)']);
+        expect(sheets).toHaveLength(0);
+        expect(loadingUp()).toBe(false);
+      } finally {
+        road.sims.device.actions.set(action, original);
+      }
     });
 
     it.each([
@@ -224,7 +248,10 @@ describe('details, menus, favourites, albums and rename', () => {
 
     it("shows the owner by the device user's nickname once the users are installed", async () => {
       KQUserMangerManager.resetInstance();
-      installUserManager();
+      // As the composition root installs the device users' names.
+      fileOperationSeams.install({
+        userNickname: (uid) => KQUserMangerManager.shareInstance().getNicknameByUid(uid, true),
+      });
       await new Promise<void>((resolve) =>
         KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), loadComplete: true }),
       );

@@ -44,7 +44,7 @@ import type {
   KQSettingViewData,
 } from '../list-views/setting-bottom-pop-view';
 import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
-import { KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
 
 export const REMOVE_USB_ACTION = 'cgi-bin/luci/storage/remove_usb';
@@ -138,7 +138,7 @@ export class KQFileInsetMainController extends KQFileListController {
   }
 
   override onTapSearchAction(): void {
-    KQFolderPageServices.current.search('');
+    KQFolderPageServices.get().search('');
   }
 
   onTapAddNewFolder(): void {
@@ -155,7 +155,7 @@ export class KQFileInsetMainController extends KQFileListController {
     openCategory: (kind: KQFileGroupListDataType, label: string) => void,
   ): void {
     if (kind === KQFileGroupListDataType.share) {
-      KQFolderPageServices.current.openShareSpace();
+      KQFolderPageServices.get().openShareSpace();
       return;
     }
     if (KQSpaceManager.shareInstance().internalPools.length === 0) {
@@ -298,7 +298,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
 
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     if (entry.fileType === KQFileType.folder) this.openFolder?.(entry, KQFileListPageJumpType.normal);
     else if (entry.fileType === KQFileType.pic) services.openPicture(entry, this.fileListManager, null);
     else if (entry.fileType === KQFileType.video) {
@@ -337,7 +337,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
   didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
     else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);

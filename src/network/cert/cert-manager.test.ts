@@ -154,11 +154,16 @@ describe('from no certificate to a device call over mutual TLS', () => {
     expect(sims.cloud.state.signCalls).toBe(signCalls + 1);
     expect((await deviceStatus()).ok).toBe(true);
 
-    // No key text and no AES key in any log; the certificate's own lines carry only fingerprints.
+    // No key text, no encrypted key and no AES key in any log (the restart decrypted the stored
+    // key again); the certificate's own lines carry only fingerprints.
     const aesKey = (await platform().secureStorage.read(AES_SECRET_KEY_ENTRY)) as string;
     const keyBody = keyPem.split('\n')[1];
+    expect(logs.filter((l) => l.id === 210007).map((l) => l.text)).toContain(
+      `AES加解密 解密 长度 ${(encrypted as string).length}`,
+    );
     for (const { text } of logs) {
       expect(text).not.toContain(keyBody);
+      expect(text).not.toContain((encrypted as string).slice(0, 40));
       expect(text).not.toContain(aesKey);
     }
     for (const text of certLogs()) expect(text).not.toContain(issued.split('\n')[1]);

@@ -23,7 +23,7 @@ import { CloudCoder } from '../coding/cloud-coder';
 import type { KQInterceptor } from './http-client';
 import { RefreshServiceToken } from './refresh-service-token';
 import { FALLBACK_USER_AGENT, KQServiceDioHttp } from './service-dio-http';
-import type { ServiceRequest } from '../coding/smart-home-encrypt';
+import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo } from '../coding/smart-home-encrypt';
 import { KQUserAgentCache } from './user-agent-cache';
 
 type Outcome = { response: KQResponse; error?: undefined } | { error: KQError; response?: undefined };
@@ -151,6 +151,32 @@ describe('signed requests against the simulated cloud', () => {
       'User-Agent': FALLBACK_USER_AGENT,
       Connection: 'Keep-Alive',
     });
+  });
+
+  it('sends the nonce of the coder it is given, so that a whole signed request is known in advance', async () => {
+    const seen = capture('app/nas/v2/home/device_list_page', () => ({ code: 0, message: 'ok', result: {} }));
+    const now = Date.now();
+    const fixed = (): CloudCoder =>
+      new CloudCoder(
+        (bytes) => bytes.fill(7),
+        () => now,
+      );
+    const client = KQServiceDioHttp.shareInstance();
+    const before = client.coder;
+    client.coder = fixed();
+    try {
+      const builder = KQRequestBuilder.create('app/nas/v2/home/device_list_page').param('start', 0);
+      const outcome = await send(builder);
+      expect(outcome.response?.code).toBe(0);
+      const request = new ServiceRequest('GET', builder.url.slice(0, builder.url.indexOf('?')));
+      request.params.set('data', JSON.stringify({ start: 0 }));
+      const expected = new SmartHomeEncrypt(fixed()).encrypt(VeServiceTokenInfo.fromAccount(), request);
+      const sent = new URLSearchParams(seen[0].url.slice(seen[0].url.indexOf('?') + 1));
+      expect([...sent]).toEqual([...expected.params].map(([key, value]) => [key, String(value)]));
+      expect(sent.get('_nonce')).toBe(fixed().generateNonce());
+    } finally {
+      client.coder = before;
+    }
   });
 
   it('sends the ten cookies, and the built User-Agent once there is one', async () => {

@@ -23,8 +23,8 @@ import {
 } from './http-client';
 import { CREDENTIAL_MASK, isCredentialKey, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { RefreshServiceToken } from './refresh-service-token';
-import { KQRequestClients } from './request-clients';
 import { KQServiceCookieJar } from './service-cookie-jar';
+import { CloudCoder } from '../coding/cloud-coder';
 import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo, type ServiceCookie } from '../coding/smart-home-encrypt';
 import { KQUserAgentCache } from './user-agent-cache';
 
@@ -140,6 +140,11 @@ export class KQServiceDioHttp extends BaseDio {
 
   readonly cookieJar = new KQServiceCookieJar();
   protected override readonly clientName = 'KQServiceDioHttp';
+  /**
+   * Makes each request's nonce and the keys and signatures derived from it, for the request
+   * and its reply; a test gives one with a fixed random source and clock.
+   */
+  coder = new CloudCoder();
 
   private constructor() {
     super();
@@ -231,7 +236,7 @@ export class KQServiceDioHttp extends BaseDio {
   ): { json: JsonValue; text: string } {
     const body =
       reply.data instanceof Uint8Array ? utf8.decode(reply.data) : typeof reply.data === 'string' ? reply.data : '';
-    const bytes = new SmartHomeEncrypt().decrypt(tokenInfo, body, nonce);
+    const bytes = new SmartHomeEncrypt(this.coder).decrypt(tokenInfo, body, nonce);
     let text: string;
     try {
       text = strictUtf8.decode(bytes);
@@ -266,7 +271,7 @@ export class KQServiceDioHttp extends BaseDio {
     serviceRequest.params.set('data', data);
 
     const tokenInfo = VeServiceTokenInfo.fromAccount();
-    const encrypted = new SmartHomeEncrypt().encrypt(tokenInfo, serviceRequest);
+    const encrypted = new SmartHomeEncrypt(this.coder).encrypt(tokenInfo, serviceRequest);
     if (method === 'POST') {
       const form = new KQFormData();
       for (const [key, value] of encrypted.params) form.field(key, String(value));
@@ -294,5 +299,3 @@ export class KQServiceDioHttp extends BaseDio {
     return { serviceRequest, tokenInfo };
   }
 }
-
-KQRequestClients.registerService(() => KQServiceDioHttp.shareInstance());

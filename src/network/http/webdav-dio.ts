@@ -1,3 +1,4 @@
+import { trimLeadingSlashes, trimTrailingSlashes } from '../../core/path-text';
 import { WEBDAV_LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
@@ -23,7 +24,6 @@ import { base64Encode } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
 import { md5Hex } from '../../platform/codec/digests';
 import { KQNasInterceptor } from './nas-interceptor';
-import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
 
 const UNKNOWN_MESSAGE = '未知错误';
@@ -45,8 +45,6 @@ const PROPFIND_HEADERS = {
   'accept-encoding': '',
 };
 
-const SLASH = 0x2f;
-
 /** The statuses a MOVE reports as 200. */
 const MOVE_DONE = new Set([200, 201, 203, 204, 205]);
 
@@ -56,19 +54,13 @@ export class KQWebDavUtils {
     return text.endsWith('/') ? text : `${text}/`;
   }
 
-  // The trims run on every href of a listing: a scan, not a pattern, so that a device's
-  // long run of slashes costs linear time (a pattern for trailing slashes is retried from
-  // every slash of a run that does not end the text).
+  // The trims run on every href of a listing: scans in linear time (see path-text).
   static ltrim(text: string): string {
-    let start = 0;
-    while (start < text.length && text.charCodeAt(start) === SLASH) start += 1;
-    return text.slice(start);
+    return trimLeadingSlashes(text);
   }
 
   static rtrim(text: string): string {
-    let end = text.length;
-    while (end > 0 && text.charCodeAt(end - 1) === SLASH) end -= 1;
-    return text.slice(0, end);
+    return trimTrailingSlashes(text);
   }
 
   /** Exactly one "/" at the seam. */
@@ -883,5 +875,3 @@ function parseMultistatus(data: unknown): KQWebDavFile[] {
   }
   return entries;
 }
-
-KQRequestClients.registerWebDav(() => KQWebDavDio._instance);

@@ -2,6 +2,7 @@ import { KQLocalFileTool } from '../../core/local-file-tool';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { md5Hex } from '../../platform/codec/digests';
+import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
@@ -81,6 +82,7 @@ export class KQDiskCacheManager {
     if (stat?.type !== 'file') return false;
     if (stat.size > MAX_DISK_ENTRY_BYTES) {
       KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大小过大: ${key}`);
+      await this.removeRefused(path);
       return false;
     }
     return true;
@@ -89,7 +91,8 @@ export class KQDiskCacheManager {
   /**
    * The entry's bytes, or null when they are not to be shown. An entry that is not a whole
    * picture (an error page saved in its place, a cut-off file) is deleted, so the next view
-   * loads it again instead of failing on it for good. A missing file rejects.
+   * loads it again instead of failing on it for good; so is one refused for its size. A
+   * missing file rejects.
    */
   getUint8ListWithKey(key: string, options: { imageType?: KQImageLoadType } = {}): Promise<Uint8Array | null> {
     const imageType = options.imageType ?? KQImageLoadType.smallThumbnail;
@@ -114,15 +117,26 @@ export class KQDiskCacheManager {
     if (size !== null) {
       if (tooManyPixels(size)) {
         KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片分辨率过高: ${key}`);
+        await this.removeRefused(path);
         return null;
       }
       return bytes;
     }
     if (bytes.length > MAX_UNSIZED_BYTES) {
       KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片大于10MB: ${key}`);
+      await this.removeRefused(path);
       return null;
     }
     return bytes;
+  }
+
+  /** An entry that is never handed out would only fill the folder: it goes. */
+  private async removeRefused(path: string): Promise<void> {
+    try {
+      await platform().files.remove(path);
+    } catch (error) {
+      KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 删除缓存失败 ${errorMessage(error)}`);
+    }
   }
 
   getImageSizeFromPath(file: string): Promise<KQPixelSize | null> {

@@ -3,7 +3,9 @@ import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
+import { heifFile, tiffFile } from '../../test-support/picture-files';
 import { KQDiskCacheManager } from './disk-cache-manager';
+import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQImageCache, KQLRUCache } from './memory-cache';
 
@@ -107,19 +109,38 @@ describe('the disk cache', () => {
     }
   });
 
-  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and keeps it', async () => {
-    const path = await store('low:/pano.jpg:1', withExifSize(testJpeg(), 20000, 8000));
-    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
-    expect(await platform().files.stat(path)).not.toBeNull();
-    expect(await disk.getImageSizeFromPath(path)).toEqual({ width: 20000, height: 8000 });
+  it('hands out and keeps the originals of phones and cameras: HEIC, TIFF, raw and motion photos', async () => {
+    const still = testJpeg();
+    const originals: [string, Uint8Array][] = [
+      ['heic', heifFile(4032, 3024)],
+      ['tif', tiffFile(300, 200)],
+      ['dng', tiffFile(160, 120, { subImage: { width: 6000, height: 4000, bytes: 900 } })],
+      ['jpg', new Uint8Array([...still, ...new Array<number>(500).fill(0x6d)])],
+    ];
+    for (const [extension, bytes] of originals) {
+      const key = `[Origin]:/IMG.${extension}:${bytes.length}`;
+      const path = await store(key, bytes);
+      expect(await disk.getUint8ListWithKey(key, { imageType: KQImageLoadType.originNoCompress }), extension).toEqual(
+        bytes,
+      );
+      expect(await platform().files.stat(path), extension).not.toBeNull();
+    }
   });
 
-  it('counts an entry over 50 MiB as absent, logs it and leaves it in place', async () => {
+  it('does not hand out a picture whose EXIF size needs more than 500 MiB decoded, and deletes it', async () => {
+    const pano = withExifSize(testJpeg(), 20000, 8000);
+    const path = await store('low:/pano.jpg:1', pano);
+    expect(await disk.getImageSizeFromPath(path)).toEqual({ width: 20000, height: 8000 });
+    expect(await disk.getUint8ListWithKey('low:/pano.jpg:1')).toBeNull();
+    expect(await platform().files.stat(path)).toBeNull();
+  });
+
+  it('counts an entry over 50 MiB as absent, logs it and deletes it', async () => {
     const logged = vi.spyOn(KQLogger, 'moduleLog');
     const path = await store('low:/big.jpg:1', new Uint8Array(50 * MB + 1));
     expect(await disk.isFileExists('low:/big.jpg:1')).toBe(false);
     expect(logged).toHaveBeenCalledWith(100008, '图片加载 图片大小过大: low:/big.jpg:1');
-    expect((await platform().files.stat(path))?.size).toBe(50 * MB + 1);
+    expect(await platform().files.stat(path)).toBeNull();
   });
 
   it('serves reads one after another in the order they were asked', async () => {

@@ -6,12 +6,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createNodeFiles } from '../../platform/node/files';
 import { installPlatform, platform } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
+import type { JobPort, Platform } from '../../platform/ports';
+import { findJob } from '../../platform/job-registry';
 import { ScriptedImageNetwork, resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 import { KQImageView, KQImageViewHelper, type KQImageLoadCallBack } from './image-view';
 import { KQLRUCache } from './memory-cache';
 
@@ -24,14 +25,22 @@ function installFilesOnly(): void {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-image-view-'));
   const dirs = ['documents', 'external', 'databases', 'temp'].map((name) => path.join(root, name));
   const files = createNodeFiles({ documents: dirs[0], external: dirs[1], databases: dirs[2], temporary: dirs[3] });
-  installPlatform({ kind: 'node', files } as unknown as Platform);
+  // Jobs run here on the test's own loop: the view's loads check that thumbnails decode.
+  const jobs: JobPort = {
+    run: async (name, params) => {
+      const job = findJob(name);
+      if (job === undefined) return { ok: false, error: `no job ${name}` };
+      return { ok: true, value: await job(params) };
+    },
+  };
+  installPlatform({ kind: 'node', files, jobs } as unknown as Platform);
 }
 
 beforeEach(async () => {
   installFilesOnly();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
   await KQDiskCacheManager.setup();
 });
 
