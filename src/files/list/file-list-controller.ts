@@ -4,10 +4,10 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { MAIN_TAB_ROUTE } from '../../app/main-frame/main-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { isRecordMap } from '../../core/records/record-reader';
 import {
   KQFileShareInfo,
   KQPublicFolderEditType,
@@ -50,9 +50,6 @@ export interface KQFileListFunctionChangeListener {
   onSortDesChange?(desc: boolean): void;
   onGridModeChange?(grid: boolean): void;
 }
-
-/** The main tab page's route name: a pulled USB disk pops back to it. */
-export const MAIN_TAB_ROUTE = 'KQMainTabPage';
 
 export class KQFileListState {
   fileListManager: KQFileListManager = new KQFileListManager(new KQFileListDataModel());
@@ -285,6 +282,7 @@ export class KQFileListController {
     this.state.usbScription = KQEventBus.eventBus.on(KQUsbInfoEvent, (event) => {
       if (event.info !== 'remove') return;
       if (KQSpaceManager.shareInstance().isInterPool(this.folder)) return;
+      // A pulled USB disk pops back to the main tab page.
       KQNavigator.popUntil(MAIN_TAB_ROUTE);
     });
   }
@@ -310,12 +308,7 @@ export class KQFileListController {
   getPublicFolderUsersList(path: string): void {
     KQFolderShareManager.getSharedUser(
       path,
-      (reply) => {
-        const code = typeof reply['code'] === 'number' ? reply['code'] : 0;
-        if (code !== 0) return;
-        const data = isRecordMap(reply['data']) ? reply['data'] : {};
-        const ownerUid = typeof data['owner_uid'] === 'string' ? data['owner_uid'] : '';
-        const list = Array.isArray(data['user_list']) ? data['user_list'] : [];
+      ({ ownerUid, userList }) => {
         const folder = this.folder;
         const share = folder.share ?? new KQFileShareInfo();
         share.ownerUid = ownerUid;
@@ -329,13 +322,7 @@ export class KQFileListController {
           this.getUserProfile(member);
         };
         add(ownerUid, SHARE_PERM_WRITABLE);
-        for (const entry of list) {
-          const values = isRecordMap(entry) ? entry : {};
-          add(
-            typeof values['uid'] === 'string' ? values['uid'] : '',
-            typeof values['perm'] === 'string' ? values['perm'] : SHARE_PERM_WRITABLE,
-          );
-        }
+        for (const member of userList) add(member.uid, member.perm);
         share.members.value = members;
         folder.share = share;
         this.state.isShowUserList.value = folder.attr.share;

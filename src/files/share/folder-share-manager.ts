@@ -4,6 +4,7 @@ import { KQError } from '../../core/kq-error';
 import { SHARE_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
+import { KQSharedUserEntity } from '../../network/entities/shared-folder-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
 
@@ -12,12 +13,8 @@ export const GET_SHARED_USER_ACTION = 'cgi-bin/luci/filemgr/get_shared_user';
 const log = (line: string) => KQLogger.moduleLog(SHARE_MANAGE_LOG_ID, line);
 
 export const KQFolderShareManager = {
-  /** The folder's owner and members: the whole reply map on code 0, else the device or transport error. */
-  getSharedUser(
-    path: string,
-    success: (reply: { readonly [key: string]: unknown }) => void,
-    failure: (error: KQError) => void,
-  ): void {
+  /** The folder's owner and members on code 0, else the device or transport error. */
+  getSharedUser(path: string, success: (members: KQSharedUserEntity) => void, failure: (error: KQError) => void): void {
     const body = { path };
     log(`NAS_GET_SHARED_USER 接口参数 ${maskForLog(body)}`);
     KQRequestBuilder.create(GET_SHARED_USER_ACTION)
@@ -28,14 +25,15 @@ export const KQFolderShareManager = {
           failure(error);
         },
         (response) => {
-          log(`NAS_GET_SHARED_USER 请求成功： ${maskForLog(response.rawData)}`);
+          const members = response.data ?? new KQSharedUserEntity();
+          log(`NAS_GET_SHARED_USER 请求成功： ${response.logText()}`);
           if (response.code !== 0) {
             failure(new KQError({ code: response.code, message: '' }));
             return;
           }
-          const raw = response.rawData;
-          success(raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {});
+          success(members);
         },
+        KQSharedUserEntity,
       );
   },
 };

@@ -6,13 +6,12 @@ import { KQError } from '../../core/kq-error';
 import { KQAccount } from '../../core/records/account';
 import { KQPublicFolderEditType } from '../../core/records/file-share-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { JsonValue } from '../../platform/ports';
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQUserMangerManager } from '../../home/users/user-manager';
 import { KQFileGroupListGroupItem, type KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
-  isRawMap,
   KQFilebaseManager,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
@@ -77,8 +76,7 @@ export class KQShareFileGroupListManager extends KQFilebaseManager<KQFileListDat
               resolve(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
               return;
             }
-            const raw = response.rawData;
-            const entries = this.handleData(isRawMap(raw) ? (raw['data'] as JsonValue | undefined) : undefined);
+            const entries = this.handleData(response.data);
             const groups = this.dataModel.groupDataList;
             if (isfirst) groups.clear();
             this.hasMore = false;
@@ -88,15 +86,14 @@ export class KQShareFileGroupListManager extends KQFilebaseManager<KQFileListDat
             }
             resolve(entries);
           },
+          KQFileListPageEntity,
         ),
     );
   }
 
   /** The entries of a reply, each carrying its share record with the account's place in it. */
-  handleData(data: JsonValue | undefined): KQFileObs[] {
-    if (data === undefined || data === null) return [];
-    const map = isRawMap(data) ? data : {};
-    const files = Array.isArray(map['files']) ? (map['files'] as unknown[]).filter(isRawMap) : [];
+  handleData(page: KQFileListPageEntity | null | undefined): KQFileObs[] {
+    const files = page?.files ?? [];
     const model = this.dataModel;
     const out: KQFileObs[] = [];
     for (const file of files) {

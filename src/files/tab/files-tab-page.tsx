@@ -11,7 +11,7 @@ import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState, KQPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -39,7 +39,6 @@ import { KQFilePagecontroller } from './file-page-controller';
 import {
   KQFileExterMainController,
   KQFileInsetMainController,
-  KQPageState,
   recentPageController,
   type KQFileRecentPageController,
 } from './tab-controllers';

@@ -8,7 +8,8 @@ import type { KQShareFolderUserProfile } from '../../core/records/file-share-inf
 import { KQError } from '../../core/kq-error';
 import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { maskForLog } from '../../core/logs/mask-credentials';
+import { KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
+import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import '../../network/request-factory';
 
@@ -120,20 +121,19 @@ export class KQUserMangerManager {
         failed?.(error);
       },
       (response) => {
-        log(`***获取用户列表 请求结果${maskForLog(response.rawData)}`);
+        log(`***获取用户列表 请求结果${response.logText()}`);
         if (response.code !== 0) {
           failed?.(new KQError({ code: response.code, message: response.message }));
           return;
         }
-        const raw = response.rawData;
-        const data = isRecordMap(raw) && isRecordMap(raw['data']) ? raw['data'] : {};
-        const list = Array.isArray(data['list']) ? data['list'] : [];
+        const list = response.data?.list ?? [];
         const users = list.map((entry) => KQUserMangerUserModel.mapToEntity(entry));
         const map = new Map<string, KQUserMangerUserModel>();
         for (const user of users) if (user.uid !== '') map.set(user.uid, user);
         this.userMap = map;
         if (loadComplete) void this.completeProfiles(users).then(() => completeSuccess?.(users));
       },
+      KQUserListEntity,
     );
   }
 
@@ -162,15 +162,13 @@ export class KQUserMangerManager {
           callback('', '', new KQError({ code: error.code, message: '出现错误' }));
         },
         (response) => {
-          const raw = response.rawData;
-          log(`***用户列表- 获取用户头像 用户信息请求结果${maskForLog(raw)}`);
+          log(`***用户列表- 获取用户头像 用户信息请求结果${response.logText()}`);
           if (response.code !== 0) {
             callback('', '', new KQError({ code: response.code, message: '出现错误' }));
             return;
           }
-          const result = isRecordMap(raw) && isRecordMap(raw['result']) ? raw['result'] : {};
-          const nickname = text(result['nickname']);
-          const icon = text(result['icon']);
+          const profile = response.data ?? new KQUserProfileEntity();
+          const { nickname, icon } = profile;
           const member = KQUserMangerManager.user_list.find((candidate) => candidate.uid === uid);
           if (member !== undefined) {
             member.nickname.value = nickname;
@@ -178,6 +176,7 @@ export class KQUserMangerManager {
           }
           callback(icon, nickname, null);
         },
+        KQUserProfileEntity,
       );
   }
 
