@@ -12,5 +12,6 @@ import './users';
 import './usb-history';
 import '../files/file-tasks';
 import '../files/file-operations';
+import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/album-actions';

@@ -22,9 +22,8 @@ import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
 import { KQFileGroupListParamsOrder, type KQSortType } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQFolderPageServices, type KQMoreMenuContext } from './folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
-import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQUserMangerManager } from '../../home/users/user-manager';
@@ -238,12 +237,12 @@ export class KQFileListController {
         cancelEdit: leaveEdit,
       });
     } else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected);
-    else services.more(selected, this.folder, leaveEdit, this.moreMenuContext(key));
+    else services.more(selected, this.folder, leaveEdit, this.morePage(), key);
   }
 
-  /** The folder page's "更多" menu: its page kind, its folder, the selection's own pool. */
-  protected moreMenuContext(key: KQViewKey | null): KQMoreMenuContext {
-    return { pageType: KQPageType.FILE_LIST, path: this.folder.filePath, pool: null, key };
+  /** The page the "更多" menu opens on: a folder page's own unless a subclass shows another. */
+  protected morePage(): KQMorePage | undefined {
+    return undefined;
   }
 
   /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */

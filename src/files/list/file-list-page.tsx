@@ -108,13 +108,16 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   }
 }
 
+/** A button that is only a picture: `label` is what it is called, for screen readers. */
 function IconButton({
   name,
+  label,
   testId,
   onTap,
   size = 40,
 }: {
   name: string;
+  label: string;
   testId: string;
   onTap: () => void;
   size?: number;
@@ -123,6 +126,7 @@ function IconButton({
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onClick={onTap}
       style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
     >
@@ -206,7 +210,13 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
       {edit ? <BottomBar state={state} /> : null}
       {!edit && writable ? (
         <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <IconButton name="KQ_上传.png" testId="folder-upload" size={50} onTap={() => controller.onTapUpload()} />
+          <IconButton
+            name="KQ_上传.png"
+            label="上传"
+            testId="folder-upload"
+            size={50}
+            onTap={() => controller.onTapUpload()}
+          />
         </div>
       ) : null}
     </div>
@@ -247,10 +257,16 @@ function NavigationBar({
     >
       {edit ? (
         <>
-          <IconButton name="KQ_导航栏_关闭.png" testId="folder-close-edit" onTap={() => controller.onTapEdit(false)} />
+          <IconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="folder-close-edit"
+            onTap={() => controller.onTapEdit(false)}
+          />
           {titleView}
           <IconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
             testId="folder-select-all"
             onTap={() => controller.onTapChangeSelectAll()}
           />
@@ -260,6 +276,7 @@ function NavigationBar({
           <div
             data-testid="folder-back"
             role="button"
+            aria-label="返回"
             onClick={() => KQNavigator.pop()}
             style={{ width: 80, height: 40, cursor: 'pointer', flex: 'none' }}
           >
@@ -268,13 +285,19 @@ function NavigationBar({
           {titleView}
           <div style={{ width: 40, flex: 'none' }} />
           {controller.isInExternalPool() ? null : (
-            <IconButton name="KQ_导航栏_搜索.png" testId="folder-search" onTap={() => controller.onTapSearchAction()} />
+            <IconButton
+              name="KQ_导航栏_搜索.png"
+              label="搜索"
+              testId="folder-search"
+              onTap={() => controller.onTapSearchAction()}
+            />
           )}
           {writable ? (
             <>
               <div style={{ width: 8 }} />
               <IconButton
                 name="KQ_导航栏_创建文件夹.png"
+                label="新建文件夹"
                 testId="folder-add"
                 onTap={() => void controller.onTapAddNewAction()}
               />
@@ -283,6 +306,7 @@ function NavigationBar({
           <div style={{ width: 8 }} />
           <IconButton
             name="KQ_导航栏_排序.png"
+            label="排序"
             testId="folder-sort"
             onTap={() => void controller.onTapSortAlertAction(state.widget.listener)}
           />

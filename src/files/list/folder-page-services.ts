@@ -11,14 +11,10 @@ import type { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import type { KQFileObs } from './base-data-model';
 import type { KQFilebaseManager } from './file-base-manager';
 
-/** Where a "更多" menu is opened: the page's kind, the folder path it shows, its pool and the button. */
-export interface KQMoreMenuContext {
-  pageType: KQPageType;
-  /** The folder the page shows; "" on the recent and category pages. */
-  path: string;
-  /** The page's pool (the internal storage page's); null lets the menu find the selection's own. */
-  pool: KQPoolInfo | null;
-  key: KQViewKey | null;
+/** The page a "more" menu opens on: its kind, and the pool it shows (none for lists of all pools). */
+export interface KQMorePage {
+  readonly pageType: KQPageType;
+  readonly pool: KQPoolInfo | null;
 }
 
 export interface KQFolderPageServiceSet {
@@ -36,8 +32,11 @@ export interface KQFolderPageServiceSet {
   deleteFile(selected: KQFileObs[], onError: () => void, onResult: (code: number) => void): void;
   /** For good, after a confirmation that shows `text`. */
   removeFile(selected: KQFileObs[], text: string, onError: () => void, onResult: (code: number) => void): void;
-  /** The "更多" menu of the selection, for the page kind, path and pool that `context` names. */
-  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void, context: KQMoreMenuContext): void;
+  /**
+   * The "更多" menu; a folder page's own (its first item's pool) unless `page` names another.
+   * It stands at `key`, the bar's "更多" button, when given.
+   */
+  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void, page?: KQMorePage, key?: KQViewKey | null): void;
   /** Back to the main tab page, on the files tab. */
   backToFileMain(): void;
   /** The shared space's root list of shared folders. */

@@ -98,17 +98,15 @@ export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
       operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
     removeFile: (selected, text, onError, onResult) =>
       operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
-    more: (selected, folder, done, { pageType, path, pool, key }) => {
-      const manager = new KQFileTapMoreManager({ pageType });
-      if (pool !== null) manager.currentPool = pool;
-      else if (pageType === KQPageType.FILE_LIST) {
-        // The folder page keeps the pool of the first selected entry; the recent and category pages none.
+    more: (selected, folder, done, page, key = null) => {
+      const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
+      if (page === undefined) {
         const first = selected[0]?.value;
-        const found =
+        const pool =
           first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
-        if (found !== undefined) manager.currentPool = found;
-      }
-      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, path, null, done);
+        if (pool !== undefined) manager.currentPool = pool;
+      } else if (page.pool !== null) manager.currentPool = page.pool;
+      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
     },
   };
 }

@@ -33,7 +33,7 @@ import {
 } from '../list/file-group-list-params';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQFolderPageServices, type KQMoreMenuContext } from '../list/folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
@@ -98,6 +98,11 @@ export class KQFileInsetMainController extends KQFileListController {
     return KQSpaceManager.shareInstance().internalPools;
   }
 
+  /** The internal storage page's menus: its kind, on the pool it shows. */
+  protected override morePage(): KQMorePage {
+    return { pageType: KQPageType.INNER_STORAGE, pool: this.currentPool };
+  }
+
   setupPoolData(): void {
     this.currentPool = this.currentPoolList[0] ?? new KQPoolInfo();
     this.poolTitle.value =
@@ -124,15 +129,6 @@ export class KQFileInsetMainController extends KQFileListController {
     this.state.fileListManager.reloadCallBack?.();
   }
 
-  /** The internal storage page's "更多" menu: its kind, the pool it shows and that pool's root. */
-  protected override moreMenuContext(key: KQViewKey | null): KQMoreMenuContext {
-    return {
-      pageType: KQPageType.INNER_STORAGE,
-      path: this.dataModel.currentFolder.filePath,
-      pool: this.currentPool,
-      key,
-    };
-  }
 
   get canCreateFolder(): boolean {
     return this.internalPoolState === KQInternalPoolState.normal;
@@ -259,6 +255,8 @@ export class KQFileExterMainController {
 /** The actions of a grouped list page (recent, category): open, select, bottom bar. */
 export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupListDataModel>> {
   openFolder: KQOpenFolder | null = null;
+  /** The kind of page its "更多" menu opens on: the recent list unless a category page. */
+  protected morePageType = KQPageType.RECENT;
 
   constructor(
     readonly fileListManager: M,
@@ -354,13 +352,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
           }
         },
       );
-    } else
-      services.more(selected, new KQFileInfo(), leaveEdit, {
-        pageType: this.groupSelect ? KQPageType.CATEGORY : KQPageType.RECENT,
-        path: '',
-        pool: null,
-        key,
-      });
+    } else services.more(selected, new KQFileInfo(), leaveEdit, { pageType: this.morePageType, pool: null }, key);
   }
 }
 
@@ -423,6 +415,7 @@ const DOC_EXTENSIONS: { readonly [type in KQDocMenuType]: string[] } = {
 
 export class KQFileMenuSubController extends KQGroupListPageController<KQFileGroupListManager> {
   readonly docMenuType: Signal<KQDocMenuType> = signal(KQDocMenuType.all);
+  protected override morePageType = KQPageType.CATEGORY;
 
   constructor(readonly kind: KQFileGroupListDataType) {
     const model = new KQFileGroupListDataModel();
