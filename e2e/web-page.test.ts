@@ -33,6 +33,7 @@ let credentials: { certPem: string; keyPem: string };
 const OUTSIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>外部</title></head>
 <body style="font:15px sans-serif;padding:20px"><h1>外部页面</h1><p id="state">调用中</p><script>
   window.wj_appCallBackToWeb = function (reply) { document.body.setAttribute('data-reply', reply); };
+  window.wj_AppCallWeb = function (method, params) { document.body.setAttribute('data-app-call', method + ' ' + params); };
   window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'outside-1').then(function (result) {
     document.body.setAttribute('data-call-result', String(result));
     document.getElementById('state').textContent = '结果 ' + result;
@@ -128,6 +129,23 @@ describe('a device page in the web view', () => {
     expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(true);
     await page.getByTestId('web-back').click();
     await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('设备插件示例');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the answer a device page asked for from the outside page it went on to meanwhile', async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    await page.evaluate(() => window.kqWebState.holdToken());
+    // The device page asks for a fresh token and follows its link before the answer is ready.
+    await frameBody(page).locator('#race').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('外部页面');
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('-9998');
+    await page.evaluate(() => window.kqWebState.releaseToken());
+    // A call of the app after the answer: once the outside page has it, the answer has had its turn.
+    await page.evaluate(() => window.kqWebState.callPage('kqAfter', 'released'));
+    await expect.poll(() => frameBody(page).getAttribute('data-app-call'), SETTLE).toBe('kqAfter released');
+    expect(await frameBody(page).getAttribute('data-reply')).toBeNull();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -28,6 +28,7 @@ const INDEX = `<!doctype html>
 <div class="card"><div class="label">normal_getDeviceInfo</div><div id="reply">等待中</div></div>
 <div class="card"><div class="label">内嵌页面</div><iframe id="inner" src="inner.html"></iframe></div>
 <div class="card"><a id="outside" href="#">外部页面</a></div>
+<div class="card"><button id="race">刷新令牌后离开</button></div>
 <script>
   var outside = new URLSearchParams(location.search).get('outside');
   if (outside) document.getElementById('outside').href = outside;
@@ -46,6 +47,11 @@ const INDEX = `<!doctype html>
     }
     window.wj_callBackId(id, 'ok');
   };
+  // Asks for a fresh token and, before the answer comes, goes on to the outside page.
+  document.getElementById('race').addEventListener('click', function () {
+    window.wj_webCallAppHandler('normal_getDeviceInfo', { type: 'refresh' }, 'race');
+    document.getElementById('outside').click();
+  });
   window.addEventListener('message', function (event) {
     if (event.source !== document.getElementById('inner').contentWindow || event.data !== 'inner-tried') return;
     window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'cb"1').then(function (result) {

@@ -19,7 +19,16 @@ import { KQWebServicesRegistry } from '../../../src/ui/web/web-services';
 
 declare global {
   interface Window {
-    kqWebState: { tokenRequests: number; shownUrl: () => string; canGoBack: () => boolean };
+    kqWebState: {
+      tokenRequests: number;
+      shownUrl: () => string;
+      canGoBack: () => boolean;
+      /** Holds the next token requests until `releaseToken`, as a slow device would. */
+      holdToken: () => void;
+      releaseToken: () => void;
+      /** Calls the shown page's "wj_AppCallWeb" with `params`. */
+      callPage: (method: string, params: string) => void;
+    };
   }
 }
 
@@ -49,10 +58,13 @@ const openFrame: KQFrameOpener = async (request) => {
 };
 
 let tokenRequests = 0;
+let held: Promise<void> | null = null;
+let release = () => {};
 KQWebServicesRegistry.install({
   openFrame,
   getAccessToken: async () => {
     tokenRequests += 1;
+    if (held !== null) await held;
     KQDevice.shareInstance().connectState.authorization = setup.token;
     return setup.token;
   },
@@ -81,6 +93,14 @@ window.kqWebState = {
   },
   shownUrl: () => page.state?.manager.controller?.getUrl() ?? '',
   canGoBack: () => page.state?.manager.controller?.canGoBack() ?? false,
+  holdToken: () => {
+    held = new Promise<void>((done) => (release = done));
+  },
+  releaseToken: () => {
+    held = null;
+    release();
+  },
+  callPage: (method, params) => page.state?.manager.callWebMethod(method, params, () => {}),
 };
 
 async function start(): Promise<void> {
