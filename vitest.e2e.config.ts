@@ -1,11 +1,49 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Files that measure the page's own timings (long tasks while a list scrolls, read from the
+ * browser's trace, of which a browser runs one at a time): they run one by one after the
+ * others, so that the other files' work does not lengthen what they measure.
+ */
+const QUIET_FILES = ['e2e/file-list.test.ts'];
+
+// Every other file starts its own stand-ins on ephemeral ports and works in contexts of its
+// own in the run's one browser, so files run side by side; a file keeps its tests in order.
+// A file's stand-ins and its pages take about two cores between them.
+const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+
+const shared = {
+  environment: 'node',
+  testTimeout: 120_000,
+  hookTimeout: 180_000,
+  pool: 'forks',
+} as const;
 
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 120_000,
-    hookTimeout: 180_000,
-    fileParallelism: false,
+    // Once for the run, in the root: the projects share its bundles and its browser.
+    globalSetup: ['e2e/support/global-setup.ts'],
+    projects: [
+      {
+        test: {
+          ...shared,
+          name: 'browser',
+          include: ['e2e/**/*.test.ts'],
+          exclude: QUIET_FILES,
+          maxWorkers: workers,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        test: {
+          ...shared,
+          name: 'browser-quiet',
+          include: QUIET_FILES,
+          maxWorkers: 1,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

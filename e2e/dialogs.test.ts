@@ -28,7 +28,8 @@ type Opener =
   | 'input'
   | 'password'
   | 'compress'
-  | 'pop';
+  | 'pop'
+  | 'brokenPage';
 
 async function open(page: Page, name: Opener): Promise<void> {
   await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
@@ -231,6 +232,36 @@ describe.each(['light', 'dark'])('the compress dialog in the %s theme', (theme) 
       'ab1c',
     ]);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each(['light', 'dark'])('a page that fails to build, in the %s theme', (theme) => {
+  it('shows its own error view, and back leads to the working page under it', async () => {
+    const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
+    await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
+    await open(page, 'brokenPage');
+    const broken = page.locator('[data-route="/KQBrokenPage"]');
+    await broken.getByTestId('route-build-error').waitFor(SETTLE);
+    expect(await broken.getByTestId('error-view-text').innerText()).toBe('获取失败，请重试');
+    expect(await broken.getByTestId('error-view-button').innerText()).toBe('重试');
+    await shot(page, `broken-page-${theme}`);
+    // "重试" builds it again, and it fails again the same way.
+    await broken.getByTestId('error-view-button').click();
+    await broken.getByTestId('route-build-error').waitFor(SETTLE);
+
+    await broken.getByTestId('title-bar-back').click();
+    await expect.poll(() => page.locator('[data-route="/KQBrokenPage"]').count(), SETTLE).toBe(0);
+    // The page under it still works: its dialogs open over it.
+    await open(page, 'base');
+    await page.getByTestId('base-dialog').waitFor(SETTLE);
+    expect(await page.locator('[data-route]:not([aria-hidden])').getByTestId('title-bar-title').innerText()).toBe(
+      '全部文件',
+    );
+    // React reports the failed build (and that it built the root again to reach the page's boundary).
+    const ofTheBrokenPage = (error: string) =>
+      error.includes('the broken page cannot be built') || error.includes('#520');
+    expect(errors.filter((error) => !ofTheBrokenPage(error))).toEqual([]);
     await page.context().close();
   });
 });

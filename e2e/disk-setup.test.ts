@@ -63,8 +63,16 @@ describe('the first disk set-up', () => {
   it('takes a new device with two blank disks from set-up to a pool and the quick settings', async () => {
     setDiskJobTimes(sims.device.state, { formatMs: 2500, poolMs: 1500 });
     const { page, errors } = await openSetup('new-two', 'light');
+    // The identity page and the module's web view agree on origins and names: no refused
+    // message, no call of a missing page function.
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      const from = message.location().url;
+      const inWebView = from !== '' && new URL(from).origin !== new URL(page.url()).origin;
+      if (inWebView && (message.type() === 'error' || message.type() === 'warning')) warnings.push(message.text());
+    });
     const top = page.locator(TOP_PAGE);
-    await expect.poll(() => top.getByTestId('bay-1-size').innerText(), SETTLE).toBe('-/4.0TB');
+    await expect.poll(() => top.getByTestId('bay-1-size').innerText(), SETTLE).toBe('-/4TB');
     expect(await top.getByTestId('cfs-card').getAttribute('data-selected')).toBe('true');
     await top.getByTestId('raid1-card').click();
     expect(await top.getByTestId('raid1-card').getAttribute('data-selected')).toBe('true');
@@ -78,7 +86,7 @@ describe('the first disk set-up', () => {
     const dialog = page.getByTestId('bottom-dialog');
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('dialog-title').innerText()).toContain(
-      '配置过程将格式化硬盘1(-/4.0TB)、硬盘2(-/4.0TB)',
+      '配置过程将格式化硬盘1(-/4TB)、硬盘2(-/4TB)',
     );
     await shot(page, 'disk-setup-format-warning');
     await dialog.getByTestId('dialog-right').click();
@@ -97,6 +105,7 @@ describe('the first disk set-up', () => {
       .toBeGreaterThan(0);
     await shot(page, 'disk-setup-formatting');
     expect(identityStateOf(sims.cloud.state).verifications.map((v) => v.verified)).toEqual([true]);
+    expect(warnings).toEqual([]);
 
     await page.locator(`${TOP_PAGE} [data-testid="format-success-page"]`).waitFor({ timeout: 30_000 });
     await expect.poll(() => top.getByTestId('pool-space-top').innerText(), SETTLE).not.toBe('--GB/--TB');

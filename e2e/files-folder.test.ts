@@ -147,11 +147,11 @@ describe('the grid view', () => {
     };
     await choose('宫格');
     const tiles = top(page).getByTestId('file-grid-cell');
-    await expect.poll(() => tiles.count(), SETTLE).toBe(4);
+    await expect.poll(() => tiles.count(), SETTLE).toBe(5);
     for (const text of await tiles.allInnerTexts()) expect(text).toMatch(/\d{4}\/\d{2}\/\d{2}/);
     await settledScreenshot(page, 'files-folder-grid');
     await choose('列表');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     expect(errors).toEqual([]);
   });
 });

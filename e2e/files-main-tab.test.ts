@@ -55,6 +55,22 @@ describe('the files tab of the main frame', () => {
     const photos = shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.waitFor(SETTLE);
     await shot('files-main-tab-internal');
+    // Scrolled to its end, the last row's arrow stands clear of the upload button.
+    const view = shownView(frame);
+    const toEnd = (top: boolean) =>
+      view.getByTestId('file-list-body').evaluate((rows, up) => {
+        let scroller = rows.parentElement;
+        while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        scroller?.scrollTo({ top: up ? 0 : scroller.scrollHeight });
+      }, top);
+    await toEnd(false);
+    const lastArrow = view.locator('[data-testid="file-list-cell"]').last().getByTestId('cell-right');
+    const [arrow, upload] = await Promise.all([
+      lastArrow.boundingBox(),
+      view.getByTestId('inset-upload').boundingBox(),
+    ]);
+    expect(arrow !== null && upload !== null && arrow.y + arrow.height <= upload.y).toBe(true);
+    await toEnd(true);
     await photos.click();
     await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
     const picture = top(frame).locator('[data-testid="file-list-cell"][data-name="IMG_20240501_093012.jpg"]');

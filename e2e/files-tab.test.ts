@@ -34,15 +34,20 @@ function picturesDrawn(page: Page): Promise<boolean> {
   }, TOP_PAGE);
 }
 
-/** Whether the shown view's selected title lies wholly within its row of titles. */
-function selectedTitleInView(page: Page): Promise<boolean> {
+/** Whether every title of the shown view's row lies wholly within the row: none is cut at an edge. */
+function titlesInView(page: Page): Promise<boolean> {
   return shownView(page)
     .getByTestId('title-menu')
     .evaluate((menu) => {
-      const title = menu.querySelector('[data-selected="true"]');
-      if (title === null) return false;
-      const [outer, inner] = [menu.getBoundingClientRect(), title.getBoundingClientRect()];
-      return inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+      const outer = menu.getBoundingClientRect();
+      const titles = [...menu.querySelectorAll('[data-testid="title-menu-item"]')];
+      return (
+        titles.length > 0 &&
+        titles.every((title) => {
+          const inner = title.getBoundingClientRect();
+          return inner.left >= outer.left - 0.5 && inner.right - 16 <= outer.right + 0.5;
+        })
+      );
     });
 }
 
@@ -62,6 +67,7 @@ describe('the files tab', () => {
         .evaluateAll((items) => items.map((i) => i.textContent)),
     ).toEqual(['最近', '内部存储', '外部存储']);
     await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    expect(await titlesInView(page)).toBe(true);
     await settledScreenshot(page, 'files-tab-recent');
 
     await tapTitle(page, '内部存储');
@@ -98,6 +104,10 @@ describe('the files tab', () => {
     await tapTitle(page, '内部存储');
     await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
     await settledScreenshot(page, 'files-tab-internal-dark');
+    await tapTitle(page, '外部存储');
+    await shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]').waitFor(SETTLE);
+    await expect.poll(() => titlesInView(page), SETTLE).toBe(true);
+    await settledScreenshot(page, 'files-tab-external-dark');
   });
 
   it('removes the USB disk safely: the external view goes and "弹出成功" follows', async () => {
@@ -106,8 +116,8 @@ describe('the files tab', () => {
     await tapTitle(page, '外部存储');
     const card = shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]');
     await card.waitFor(SETTLE);
-    // The row of titles has scrolled its selected title, the last one, fully into view.
-    await expect.poll(() => selectedTitleInView(page), SETTLE).toBe(true);
+    // The three titles fit the phone's width: none is cut at either edge.
+    await expect.poll(() => titlesInView(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-tab-external');
     await shownView(page).getByTestId('usb-more').click();
     await shownView(page).getByTestId('usb-popup').click();

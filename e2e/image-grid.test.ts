@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -10,6 +9,7 @@ import { testJpeg } from '../src/test-support/image-network';
 import type { RunningSimulators } from '../src/test-support/simulators';
 import { readImageSize } from '../src/ui/images/image-format';
 import { launchChromium, openPhonePage } from './support/browser';
+import { bundleDir } from './support/builds';
 import { startStandIns, type StandIns } from './support/stand-ins';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -20,17 +20,8 @@ let simulators: RunningSimulators;
 let host: RunningHost;
 let browser: Browser;
 
-/** Builds the grid page (its own Vite entry under e2e/image-grid) into .tmp/. */
-function buildGridPage(): string {
-  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const config = path.join(repoRoot, 'e2e', 'image-grid', 'vite.config.ts');
-  const result = spawnSync(process.execPath, [vite, 'build', '--config', config], { cwd: repoRoot, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
-  return path.join(repoRoot, '.tmp', 'e2e-image-grid');
-}
-
 beforeAll(async () => {
-  const distDir = buildGridPage();
+  const distDir = bundleDir('grid');
   standIns = await startStandIns({ distDir, preset: 'many-photos' });
   ({ simulators, host } = standIns);
   browser = await launchChromium();

@@ -89,7 +89,8 @@ describe('a live photo through the host player', () => {
     await expect.poll(() => playing(frame), SETTLE).toBeNull();
     await expect.poll(commands, SETTLE).toEqual(['open', 'close']);
     await expect.poll(() => overlay(page).isVisible(), SETTLE).toBe(false);
-    expect(await overlay(page).locator('video').getAttribute('src')).toBeNull();
+    // The close reaches the host page over its event stream, after the view has hidden.
+    await expect.poll(() => overlay(page).locator('video').getAttribute('src'), SETTLE).toBeNull();
     expect(await picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth])).toEqual([true, 300]);
 
     // Held to the clip's end: the player reports it played out and the still comes back.

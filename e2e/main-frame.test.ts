@@ -37,6 +37,10 @@ describe('the main frame in the host web view', () => {
       .poll(() => run.standIns.simulators.device.mqtt.connects.length, { timeout: 30_000 })
       .toBeGreaterThan(0);
 
+    // The frame's system bars reached the host: dark icons over a white navigation bar.
+    await expect
+      .poll(() => run.standIns.host.node.systemChrome.styles.at(-1))
+      .toEqual({ statusBarColor: 0x00ffffff, statusBarIconBrightness: 'dark', systemNavigationBarColor: 0xffffffff });
     await shotModule(page, 'main-frame');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -49,7 +53,40 @@ describe('the main frame in the host web view', () => {
     await frame.getByTestId('home-nav-title').waitFor({ timeout: 30_000 });
     const bar = await frame.getByTestId('main-bottom-tab').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe('rgb(0, 0, 0)');
+    await expect
+      .poll(() => run.standIns.host.node.systemChrome.styles.at(-1))
+      .toEqual({ statusBarColor: 0x00ffffff, statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 });
     await shotModule(page, 'main-frame-dark');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a page not built yet under its own title, below the status bar, over an empty view', async () => {
+    const connects = run.standIns.simulators.device.mqtt.connects;
+    const before = connects.length;
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
+    const frame = page.frameLocator('iframe#module');
+    // The search opens once the device is reached: the module's tunnel is up again.
+    await expect.poll(() => connects.length, { timeout: 30_000 }).toBeGreaterThan(before);
+    await frame.getByTestId('home-search').click({ timeout: 30_000 });
+    const placeholder = frame.locator('[data-route="/KQFileSearchPage"]');
+    await placeholder.getByTestId('error-view-text').waitFor();
+    expect(await placeholder.getByTestId('title-bar-title').innerText()).toBe('搜索');
+    expect(await placeholder.getByTestId('error-view-text').innerText()).toBe('暂无内容');
+    // No class name anywhere on the page, and the bar's glyphs stand below the status bar.
+    expect(await placeholder.innerText()).not.toMatch(/KQ[A-Za-z]+Page/);
+    const [bar, home] = await Promise.all([
+      placeholder.getByTestId('title-bar-title').boundingBox(),
+      frame.getByTestId('home-nav').boundingBox(),
+    ]);
+    expect(bar !== null && home !== null && bar.y >= home.y).toBe(true);
+    await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
+    await shotModule(page, 'placeholder-page');
+    await page.locator('#phone-dark').click();
+    await expect
+      .poll(() => placeholder.getByTestId('page-body').evaluate((body) => getComputedStyle(body).backgroundColor))
+      .toBe('rgb(0, 0, 0)');
+    await shotModule(page, 'placeholder-page-dark');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -32,6 +32,9 @@ describe('the no-device page', () => {
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
     await frame.getByTestId('no-device-body-none').waitFor({ timeout: 30_000 });
     await shotModule(page, 'no-device-none');
+    // The page's own search has had its (empty) answer: it cannot empty the list below later.
+    const searches = run.standIns.host.channels.state.searches;
+    await expect.poll(() => searches.asked > 0 && searches.answered === searches.asked, { timeout: 30_000 }).toBe(true);
 
     await found('SNA001', 'SNB002');
     await card(frame).waitFor();

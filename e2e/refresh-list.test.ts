@@ -41,6 +41,25 @@ describe('pull to refresh on a list', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(0, 0, 0)'],
+  ])('fills the ring by the %s theme, framed in grey', async (theme, fill) => {
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('refresh')}?theme=${theme}`);
+    await expect.poll(() => page.getByTestId('row').count(), SETTLE).toBe(60);
+    const touch = await finger(page);
+    await touch.down(195, 200);
+    await touch.moveTo(400, 20);
+    await expect.poll(() => page.getByTestId('refresh-caption').innerText(), SETTLE).toBe('松开刷新');
+    const ring = page.getByTestId('refresh-column').locator('> div').first();
+    expect(await ring.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(fill);
+    expect(await ring.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe('rgb(76, 76, 76)');
+    await page.screenshot({ path: path.join(E2E_SCREENSHOTS, `refresh-pulled-${theme}.png`) });
+    await touch.up();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('lets a mouse drag at the top pull the list as a finger does', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.pages.url('refresh'));
     const reloads = page.getByTestId('reload-count');

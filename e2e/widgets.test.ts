@@ -73,6 +73,33 @@ describe('the drag-to-sort grid', () => {
     await touch.down(from.x + from.width / 2, from.y + from.height / 2);
     await hold(page, 700);
     await expect.poll(() => page.getByTestId('reorderable-floating').count(), SETTLE).toBe(1);
+    // The floating view is a picture of the lifted tile, at the screen's pixel ratio.
+    const picture = page.getByTestId('drag-picture');
+    await picture.waitFor(SETTLE);
+    const drawn = await picture.evaluate(async (element) => {
+      const image = element as HTMLImageElement;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context?.drawImage(image, 0, 0);
+      const [r, g, b] = context?.getImageData(Math.floor(image.naturalWidth / 2), 20, 1, 1).data ?? [];
+      const tile = document.querySelector('[data-testid=reorderable-item][data-index="2"] [data-testid=tile]');
+      return {
+        source: image.src.slice(0, 22),
+        size: [image.naturalWidth, image.naturalHeight],
+        expected: [
+          Math.round((tile?.clientWidth ?? 0) * devicePixelRatio),
+          Math.round((tile?.clientHeight ?? 0) * devicePixelRatio),
+        ],
+        pixel: `rgb(${r}, ${g}, ${b})`,
+        colour: tile === null ? '' : getComputedStyle(tile).backgroundColor,
+      };
+    });
+    expect(drawn.source).toBe('data:image/png;base64,');
+    expect(drawn.size).toEqual(drawn.expected);
+    expect(drawn.pixel).toBe(drawn.colour);
     await touch.moveTo(to.y + to.height / 2, 15);
     // The items between slid one slot back: 3 now stands in 2's slot.
     await expect

@@ -11,6 +11,9 @@ import { emptySettings } from '../src/test-support/node-platform';
 import { hostChannels } from './host-channels';
 import { startHost, type RunningHost } from './host-server';
 import { drain } from '../src/test-support/waiting';
+import { readImageSize } from '../src/ui/images/image-format';
+import { encodeMjpegMp4 } from '../sim/device/media/mp4';
+import { drawFrames } from '../sim/device/media/pictures';
 
 const settings = { ...emptySettings(), deviceTrustAnchors: 'anchors-pem' };
 let host: RunningHost;
@@ -79,6 +82,28 @@ describe('bridge calls', () => {
     expect(Array.from(back)).toEqual(Array.from(bytes));
     expect(Array.from(await bridge.files.readBytes(`${dir}/blob.bin`, 255, 2))).toEqual([bytes[255], bytes[256]]);
     expect(await bridge.files.stat(`${dir}/missing`)).toBeNull();
+  });
+
+  it("answers a phone video's cover from the file and records the system bars and orientations asked for", async () => {
+    const dir = await bridge.files.documentsDir();
+    const video = encodeMjpegMp4({
+      frames: drawFrames('park', 96, 64, 3, 5),
+      framesPerSecond: 4,
+      createdAt: new Date('2024-04-06T14:33:10+08:00'),
+    });
+    await bridge.files.writeBytes(`${dir}/clip.mp4`, new Uint8Array(video));
+    const cover = await bridge.files.videoThumbnail(`${dir}/clip.mp4`, { maxWidth: 48, quality: 70 });
+    expect(cover === null ? null : readImageSize(cover)).toEqual({ width: 48, height: 32 });
+
+    const style = {
+      statusBarColor: 0x00ffffff,
+      statusBarIconBrightness: 'light' as const,
+      systemNavigationBarColor: 0xff000000,
+    };
+    await bridge.systemChrome.setSystemUIOverlayStyle(style);
+    await bridge.systemChrome.setPreferredOrientations(['portraitUp', 'landscapeLeft']);
+    expect(host.node.systemChrome.styles.at(-1)).toEqual(style);
+    expect(host.node.systemChrome.orientations.at(-1)).toEqual(['portraitUp', 'landscapeLeft']);
   });
 
   it("rejects with the host's error when a port fails", async () => {

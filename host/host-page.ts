@@ -95,6 +95,42 @@ export function playerOverlayScript(): string {
 })();`;
 }
 
+/**
+ * The phone's light and dark setting, offered as a switch beside the module. A phone's
+ * system setting is changed outside the app: the app goes to the background and comes
+ * back. The switch does the same to the module's frame: it sends the app to the background,
+ * tells the new setting and brings the app back. The page starts with the browser's own
+ * scheme and follows it when it changes; a module that (re)starts asks for the setting.
+ */
+export function phoneSettingsScript(): string {
+  return `(() => {
+  const frame = document.getElementById('module');
+  const dark = document.getElementById('phone-dark');
+  const system = matchMedia('(prefers-color-scheme: dark)');
+  dark.checked = system.matches;
+  function tell(message) {
+    frame.contentWindow?.postMessage(Object.assign({ kq: 'phone' }, message), location.origin);
+  }
+  const brightness = () => (dark.checked ? 'dark' : 'light');
+  function change(on) {
+    dark.checked = on;
+    tell({ lifecycle: 'paused' });
+    tell({ brightness: brightness() });
+    tell({ lifecycle: 'resumed' });
+  }
+  dark.addEventListener('change', () => change(dark.checked));
+  system.addEventListener('change', () => {
+    if (system.matches !== dark.checked) change(system.matches);
+  });
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+    const message = event.data;
+    if (message !== null && typeof message === 'object' && message.kq === 'phone' && message.ask === 'brightness')
+      tell({ brightness: brightness() });
+  });
+})();`;
+}
+
 /** The stand-in host's own page: the module's web view is an iframe at phone size. */
 export function hostPageHtml(): string {
   return `<!doctype html>
@@ -106,13 +142,23 @@ export function hostPageHtml(): string {
 <link rel="icon" href="data:,">
 <style>
   html, body { margin: 0; padding: 0; background: #1f2329; }
-  body { display: flex; justify-content: center; align-items: flex-start; min-height: 100vh; }
+  body { display: flex; flex-wrap: wrap; justify-content: center; align-items: flex-start; gap: 0 24px; min-height: 100vh; }
   iframe { display: block; width: ${SCREEN.width}px; height: ${SCREEN.height}px; border: 0; background: #fff; }
+  #phone-settings { width: 220px; padding: 16px; color: #e8eaed; font: 14px/1.5 system-ui, sans-serif; }
+  #phone-settings h2 { margin: 0 0 8px; font-size: 15px; font-weight: 600; }
+  #phone-settings label { display: flex; align-items: center; gap: 8px; cursor: pointer; }
+  #phone-settings p { margin: 8px 0 0; color: #9aa0a6; font-size: 12px; }
 </style>
 </head>
 <body>
 <iframe id="module" title="module" src="${MODULE_PATH}" width="${SCREEN.width}" height="${SCREEN.height}"></iframe>
+<aside id="phone-settings" aria-label="Phone settings">
+  <h2>Phone</h2>
+  <label><input type="checkbox" role="switch" id="phone-dark"> Dark mode</label>
+  <p>A change sends the app to the background and back, as the phone's system setting does.</p>
+</aside>
 <script>${playerOverlayScript()}</script>
+<script>${phoneSettingsScript()}</script>
 </body>
 </html>
 `;

@@ -43,6 +43,8 @@ export interface HostState {
   handedFiles: { method: string; filePath: string; fileArray: string[] }[];
   /** What the last device search found, in the order it reported them: binding indexes into it. */
   lastSearch: HostNearbyDevice[];
+  /** The device searches the module asked for, and how many of their answers it has taken. */
+  searches: { asked: number; answered: number };
   /** Device ids the host bound, in order. */
   bound: string[];
   /**
@@ -78,6 +80,7 @@ export function hostStateOf(host: HostContext): HostState {
       albumAutoSwitch: null,
       handedFiles: [],
       lastSearch: [],
+      searches: { asked: 0, answered: 0 },
       bound: [],
       phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
       deepLinks: [],
@@ -121,12 +124,17 @@ function paramsOf(message: CopyableMap): CopyableMap {
  * not bound, as "<serial>-<mac>" texts.
  */
 const findDevice: HostHandler = (_message, host) => {
+  const state = hostStateOf(host);
+  state.searches.asked += 1;
   setTimeout(() => {
     const bound = new Set(host.profile.devices.map((device) => device.did));
     const found = (host.profile.nearby ?? []).filter((device) => !bound.has(device.did));
-    hostStateOf(host).lastSearch = found;
+    state.lastSearch = found;
     const deviceList = found.map((device) => `${device.sn}-${device.mac}`);
-    notifyModule(host, SYNC_CHANNEL_NAME, hostNotices.searchDevice(deviceList));
+    host.toModule(SYNC_CHANNEL_NAME, hostNotices.searchDevice(deviceList)).then(
+      () => (state.searches.answered += 1),
+      () => undefined,
+    );
   }, FIND_DEVICE_DELAY_MS);
   return { result: 1 };
 };

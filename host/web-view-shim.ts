@@ -11,9 +11,14 @@ export function webViewShim(moduleOrigins: readonly string[]): string {
   var me = document.currentScript;
   var data = (me && me.dataset) || {};
   var parentWindow = window.parent;
+  // The module's origin is the one of its names the parent has: posting to another would
+  // be refused by the browser and logged as an error on every message.
+  var ancestors = location.ancestorOrigins;
+  var parentOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : null;
+  var targets = parentOrigin !== null && origins.indexOf(parentOrigin) >= 0 ? [parentOrigin] : origins;
   function post(message) {
     message.kq = 1;
-    for (var i = 0; i < origins.length; i++) parentWindow.postMessage(message, origins[i]);
+    for (var i = 0; i < targets.length; i++) parentWindow.postMessage(message, targets[i]);
   }
   function here() { return location.pathname + location.search + location.hash; }
   if (data.kqLeave) { post({ type: 'navigate', to: data.kqLeave }); return; }

@@ -1,19 +1,15 @@
-// Entry of the module in the web view: connect the bridge to the host, install the
-// platform it carries, then start the application root. Every error nothing else caught
-// is logged under the crash id and the module keeps running.
+// Entry of the module in the web view: connect the bridge to the host, put the module
+// together over the platform it carries (src/root/compose.ts), then start the application
+// root. Every error nothing else caught is logged under the crash id and the module keeps
+// running.
 import { createRoot } from 'react-dom/client';
-import { S, type Locale } from './app/l10n/localised-texts';
-import { installUiTexts } from './app/l10n/ui-texts';
+import type { Locale } from './app/l10n/localised-texts';
 import { logAsyncError } from './app/startup/crash-log';
 import { APP_BUILD_NUMBER } from './app/app-version';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
-import { installShell } from './app/startup/shell';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
-import { installPlatform } from './platform/platform';
-import { installFeatures } from './root/features';
-// Every request is sent through the factory, which installs itself when it loads.
-import './network/request-factory';
+import { composeModule } from './root/compose';
 
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
@@ -49,15 +45,12 @@ const root = createRoot(container);
 const sample = new URL(window.location.href).searchParams.get('sample');
 createBridgePlatform(bridgeUrl()).then(
   async (platform) => {
-    installPlatform(platform);
+    await composeModule({ platform, locale: browserLocale() });
     if (sample === 'base-page') {
       const { startSampleFrame } = await import('./ui/sample/sample-frame');
       startSampleFrame(root, window);
       return;
     }
-    installShell();
-    installFeatures();
-    installUiTexts(await S.load(browserLocale()));
     root.render(<MyApp environment={browserEnvironment(APP_BUILD_NUMBER)} />);
   },
   (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),

@@ -1,21 +1,23 @@
 // A page of the grid test: over the bridge platform, the device road of the network layer
 // with the certificate the test hands over in the address's fragment, and a virtualised
 // grid of image views of the device's photos.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupImageLoading } from '../../src/app/images/image-loading';
 import { KQAccount } from '../../src/core/records/account';
 import { ConnectStatus } from '../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../src/core/records/device';
 import { KQFileInfo } from '../../src/core/records/file-info';
 import { KQDioHttp } from '../../src/network/http/dio-http';
-import { KQRequestClients } from '../../src/network/http/request-clients';
+import { requestClients } from '../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../src/platform/platform';
+import { composeModule } from '../../src/root/compose';
+import { KQSpaceManager } from '../../src/files/space/space-manager';
+import { KQDiskCacheManager } from '../../src/ui/images/disk-cache-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../src/ui/images/image-load-type';
 import { KQImageView } from '../../src/ui/images/image-view';
+import { KQRowLayout } from '../../src/ui/widgets/row-layout';
+import { useRowWindow } from '../../src/ui/widgets/row-window';
 
 interface GridSetup {
   uid: string;
@@ -43,22 +45,30 @@ function files(setup: GridSetup): KQFileInfo[] {
 
 function Grid({ photos }: { photos: KQFileInfo[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(photos.length / COLUMNS);
-  const virtual = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CELL,
-    overscan: 2,
-  });
+  const body = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollElement(scroller.current), []);
+  const layout = useRef(new KQRowLayout()).current;
+  layout.sync({ count: Math.ceil(photos.length / COLUMNS), key: (row) => `r${row}`, size: () => CELL });
+  const [first, last] = useRowWindow(layout, scrollElement, body, { ahead: 2 });
+  const rows: number[] = [];
+  for (let row = first; row <= last; row++) rows.push(row);
   return (
     <div ref={scroller} data-testid="grid" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((row) => (
+      <div ref={body} style={{ height: layout.total, position: 'relative' }}>
+        {rows.map((row) => (
           <div
-            key={row.key}
-            style={{ position: 'absolute', top: row.start, left: 0, right: 0, height: CELL, display: 'flex' }}
+            key={row}
+            style={{
+              position: 'absolute',
+              top: layout.start(row),
+              left: 0,
+              right: 0,
+              height: CELL,
+              display: 'flex',
+            }}
           >
-            {photos.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((photo) => (
+            {photos.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((photo) => (
               <div
                 key={photo.filePath}
                 data-testid="cell"
@@ -86,7 +96,7 @@ async function start(): Promise<KQFileInfo[]> {
   const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as GridSetup;
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  installPlatform(await createBridgePlatform(bridge.href));
+  await composeModule({ platform: await createBridgePlatform(bridge.href) });
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
@@ -94,14 +104,18 @@ async function start(): Promise<KQFileInfo[]> {
   device.connectState.cgiPort = setup.devicePort;
   device.connectState.connectType = 1;
   device.connectState.state = ConnectStatus.SUCCESS;
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => setup.certPem,
-    getLocalClientCert: async () => setup.certPem,
-    getLocalKeyPem: async () => setup.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
   await KQDioHttp.shareInstance().init();
-  await setupImageLoading(() => setup.aliasRoot);
+  // The image loads start their device paths at the storage-space service's alias root.
+  KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
+  await KQDiskCacheManager.setup();
   return files(setup);
 }
 

@@ -1,11 +1,9 @@
-// Browser tests' helpers: find and launch the machine's Chromium, open a page at the
-// phone's size, build the module once for the run.
-import { spawnSync } from 'node:child_process';
+// Browser tests' helpers: find and launch the machine's Chromium (or join the run's one
+// browser), open a page at the phone's size, the module's bundle of the run.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { bundleDir, providedBrowserEndpoint } from './builds';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -37,7 +35,8 @@ export function findChromium(): string {
   throw new Error('no Chromium found: set CHROMIUM_PATH or install chromium (Debian: apt-get install chromium)');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** How the tests start Chromium: headless, quiet, without its sandbox when run as root. */
+export function chromiumLaunchOptions(): LaunchOptions {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -48,7 +47,18 @@ export function launchChromium(): Promise<Browser> {
   ];
   // Chromium refuses to run as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args });
+  return { executablePath: findChromium(), args };
+}
+
+/**
+ * The run's one browser, shared by the test files running side by side (each works in
+ * contexts of its own, and closing it only leaves it); a browser of its own for a file run
+ * without the global set-up.
+ */
+export function launchChromium(): Promise<Browser> {
+  const endpoint = providedBrowserEndpoint();
+  if (endpoint !== '') return chromium.connect(endpoint);
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 export interface PhonePage {
@@ -85,19 +95,7 @@ export function recordPageErrors(page: Page): string[] {
   return errors;
 }
 
-let built: string | null = null;
-
-/** Builds the module once per test run into a folder of its own (dist/ stays the user's). */
+/** The module as `npm start` builds it, once per run (dist/ stays the user's). */
 export function buildModule(): string {
-  if (built !== null) return built;
-  const outDir = path.join(repoRoot, '.tmp', 'e2e-dist');
-  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
-  built = outDir;
-  return outDir;
+  return bundleDir('module');
 }

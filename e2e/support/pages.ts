@@ -5,9 +5,7 @@ import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPhonePage, type PhonePage } from './browser';
-
-/** Screenshots of the browser tests, for people to look at. */
-export const SCREENSHOTS_DIR = path.resolve(import.meta.dirname, '..', '..', '.tmp', 'e2e-screens');
+import { E2E_SCREENSHOTS } from './test-pages';
 
 export type Theme = 'light' | 'dark';
 
@@ -46,8 +44,8 @@ export async function tapBack(page: Page): Promise<void> {
 
 /** Writes `<name>.png` into the screenshots folder and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-  const file = path.join(SCREENSHOTS_DIR, `${name}.png`);
+  fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+  const file = path.join(E2E_SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
 }

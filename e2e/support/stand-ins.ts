@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
@@ -20,8 +20,16 @@ export interface StandIns {
   stop(): Promise<void>;
 }
 
-export async function startStandIns(options: { distDir: string; preset?: string }): Promise<StandIns> {
-  const simulators = await startSimulators(options.preset === undefined ? {} : { preset: options.preset });
+export async function startStandIns(options: {
+  distDir: string;
+  preset?: string;
+  /** An unbound device on the LAN besides the account's, as `npm start` runs one. */
+  nearbyDevice?: boolean;
+}): Promise<StandIns> {
+  const simulators = await startSimulators({
+    ...(options.preset === undefined ? {} : { preset: options.preset }),
+    ...(options.nearbyDevice === true ? { nearbyDevice: true } : {}),
+  });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
   const host = await startHost({
     dataDir,
@@ -33,7 +41,13 @@ export async function startStandIns(options: { distDir: string; preset?: string 
   // As `npm start` does: the stand-in tunnel library forwards the ports it maps to the device.
   const tunnelWorking = path.join(dataDir, 'phone', 'documents', 'pellunWorking');
   fs.mkdirSync(tunnelWorking, { recursive: true });
-  writePellunSim(tunnelWorking, { ports: simulators.device.servicePorts });
+  writePellunSim(tunnelWorking, {
+    ports: simulators.device.servicePorts,
+    devices: Object.fromEntries([
+      [simulators.device.did, { ports: simulators.device.servicePorts }],
+      ...simulators.nearby.map((device) => [device.did, { ports: device.servicePorts }]),
+    ]),
+  });
   return {
     simulators,
     host,
@@ -88,13 +102,16 @@ export async function shotModule(page: Page, name: string): Promise<void> {
   await page.locator('iframe#module').screenshot({ path: path.join(E2E_SCREENSHOTS, `${name}.png`) });
 }
 
-/** The quick settings a first device change opens over the frame: on to a fresh frame. */
-export async function leaveQuickSettings(frame: FrameLocator): Promise<void> {
+/**
+ * The quick settings a first device change opens over the frame: on to a fresh frame.
+ * Concurrent tests pass their own `expect`.
+ */
+export async function leaveQuickSettings(frame: FrameLocator, check: ExpectStatic = expect): Promise<void> {
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
   await settings.waitFor({ timeout: 30_000 });
   // The page refuses the back step: its one way on is "开始使用".
   await settings.locator('[data-testid="quick-settings-start"]').click();
-  await expect.poll(() => settings.count()).toBe(0);
+  await check.poll(() => settings.count()).toBe(0);
   // It puts a fresh frame in place of the pages above the root; the old one leaves.
-  await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
+  await check.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
 }

@@ -1,6 +1,5 @@
 // The browser tests' own pages (e2e/pages/<name>/index.html): built once per run and
 // served from 127.0.0.1, and driven by touch through the browser's input protocol.
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
@@ -11,37 +10,14 @@ import { afterAll, beforeAll } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
+import { bundleDir } from './builds';
 import { launchChromium, openRecordingPage, PHONE_VIEWPORT, type PhonePage } from './browser';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
-let built: string | null = null;
-
 /** Builds every test page once per run into a folder of its own. */
 export function buildTestPages(): string {
-  if (built !== null) return built;
-  const outDir = path.join(repoRoot, '.tmp', 'e2e-pages');
-  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [
-      vite,
-      'build',
-      '-c',
-      path.join(repoRoot, 'e2e', 'pages', 'vite.config.ts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    // Built as the module ships: the test runner's NODE_ENV would give React's development
-    // build, many times slower, and the pages' timings would not be the product's.
-    { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  if (result.status !== 0) throw new Error(`vite build of the test pages failed:\n${result.stdout}\n${result.stderr}`);
-  built = outDir;
-  return outDir;
+  return bundleDir('pages');
 }
 
 const TYPES: { [extension: string]: string } = {

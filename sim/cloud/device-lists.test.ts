@@ -1,3 +1,4 @@
+import { decode as decodePng } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { profileFromSimulators } from '../../host/sim-profile';
@@ -85,5 +86,9 @@ describe('the device lists of the simulated cloud', () => {
     });
     expect(reply.status).toBe(200);
     expect([reply.headers['content-type'], reply.text.slice(1, 4)]).toEqual(['image/png', 'PNG']);
+    // The device stands on a transparent ground: no white square on a dark card.
+    const picture = decodePng(reply.bytes);
+    const alphaAt = (x: number, y: number) => picture.data[(y * picture.width + x) * picture.channels + 3];
+    expect([picture.channels, alphaAt(0, 0), alphaAt(48, 48)]).toEqual([4, 0, 255]);
   });
 });

@@ -45,14 +45,27 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/**
+ * The account pages speak the app's script bridge: the app tells them its theme through
+ * "wj_AppCallWeb", and they answer each call through "wj_callBackId".
+ */
+const BRIDGE_SCRIPT = `<script>
+  window.wj_AppCallWeb = function (method, params, id) {
+    if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
+    if (typeof window.wj_callBackId === 'function') window.wj_callBackId(id, 'ok');
+  };
+</script>`;
+
 function page(session: IdentitySession): string {
   const id = escapeHtml(session.id);
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>身份验证</title></head>
-<body style="margin:0;font:16px sans-serif;color:#222;background:#fff">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>身份验证</title>
+<style>body{margin:0;font:16px sans-serif;color:#222;background:#fff}p{color:#666}
+body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
+<body>${BRIDGE_SCRIPT}
 <div style="padding:32px 24px">
 <h1 style="font-size:24px;font-weight:500;margin:0 0 12px">身份验证</h1>
-<p style="color:#666;margin:0 0 32px">为保障账号安全，请确认是本人操作。</p>
+<p style="margin:0 0 32px">为保障账号安全，请确认是本人操作。</p>
 <form method="post" action="/identity/confirm?session=${id}">
 <button id="confirm" type="submit" style="width:100%;height:48px;border:0;border-radius:12px;background:#3482ff;color:#fff;font-size:16px">确认是本人操作</button>
 </form></div></body></html>`;

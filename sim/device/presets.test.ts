@@ -4,6 +4,8 @@ import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { isCompleteImage, readImageSize } from '../../src/ui/images/image-format';
+import { mvimgClipStart } from '../../src/ui/images/mvimg-extractor';
 import { devicePreset, registerDevicePreset, seedStorage } from './presets';
 
 const folders: string[] = [];
@@ -82,6 +84,17 @@ describe('device presets', () => {
     const mvhd = video.indexOf('mvhd');
     // 12 frames at 4 per second, in milliseconds.
     expect(video.readUInt32BE(mvhd + 20)).toBe(3000);
+  });
+
+  it('write a motion photo whose clip the module cuts out after the whole still', async () => {
+    const root = await freshFolder();
+    await seedStorage(root, devicePreset('family'));
+    const photo = new Uint8Array(await readFile(join(root, 'Photos', 'Camera', 'MVIMG_20240815_163002.jpg')));
+    const start = mvimgClipStart(photo);
+    const clip = Buffer.from(photo.subarray(start));
+    expect([readImageSize(photo), isCompleteImage(photo)]).toEqual([{ width: 160, height: 120 }, true]);
+    expect([clip.toString('latin1', 4, 12), [...boxes(clip).keys()]]).toEqual(['ftypmp42', ['ftyp', 'mdat', 'moov']]);
+    expect([...photo.subarray(start - 2, start)]).toEqual([0xff, 0xd9]);
   });
 
   it('leave the storage of the empty preset empty and keep identities apart', async () => {

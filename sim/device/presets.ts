@@ -2,6 +2,7 @@ import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
 import { encodeJpeg } from './media/jpeg';
+import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
@@ -23,7 +24,18 @@ export type SeedEntry =
       fps: number;
       seed: number;
     }
-  | { kind: 'text'; path: string; time: string; text: string };
+  | { kind: 'text'; path: string; time: string; text: string }
+  /** A still with a short clip after it, as phone cameras write motion photos. */
+  | {
+      kind: 'motionPhoto';
+      path: string;
+      time: string;
+      scene: Scene;
+      width: number;
+      height: number;
+      frames: number;
+      seed: number;
+    };
 
 export interface DevicePreset {
   name: string;
@@ -115,6 +127,16 @@ const family: DevicePreset = {
     photo('Photos/Camera/IMG_20240501_093548.jpg', '2024-05-01T09:35:48+08:00', 'beach', 12),
     photo('Photos/Camera/IMG_20240612_191233.jpg', '2024-06-12T19:12:33+08:00', 'sunset', 13),
     photo('Photos/Camera/IMG_20241225_101506.jpg', '2024-12-25T10:15:06+08:00', 'snow', 14),
+    {
+      kind: 'motionPhoto',
+      path: 'Photos/Camera/MVIMG_20240815_163002.jpg',
+      time: '2024-08-15T16:30:02+08:00',
+      scene: 'beach',
+      width: 160,
+      height: 120,
+      frames: 6,
+      seed: 15,
+    },
     { kind: 'folder', path: 'Photos/2024 春游', time: '2024-04-07T21:02:00+08:00' },
     photo('Photos/2024 春游/IMG_20240406_142211.jpg', '2024-04-06T14:22:11+08:00', 'park', 21),
     photo('Photos/2024 春游/IMG_20240406_143002.jpg', '2024-04-06T14:30:02+08:00', 'park', 22),
@@ -307,6 +329,13 @@ function drawEntry(entry: FileEntry): Buffer {
       });
     case 'text':
       return Buffer.from(entry.text, 'utf8');
+    case 'motionPhoto':
+      return encodeMotionPhoto({
+        still: drawScene(entry.scene, entry.width, entry.height, entry.seed),
+        frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),
+        framesPerSecond: 6,
+        createdAt: new Date(entry.time),
+      });
   }
 }
 

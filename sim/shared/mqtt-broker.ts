@@ -43,6 +43,8 @@ export interface SimMqttBroker {
   dropClients(clientId?: string): void;
   /** Answers the next CONNECTs with this return code (5 not authorised, 3 unavailable); null accepts again. */
   refuseConnects(returnCode: 2 | 3 | 4 | 5 | null): void;
+  /** While true, CONNECTs get no answer (a broker that is slow to answer); false answers the held ones. */
+  holdConnects(hold: boolean): void;
   /** Resolves once `test` holds for the broker's records. */
   waitFor(test: () => boolean, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -53,6 +55,7 @@ export async function attachMqttBroker(server: Server, path: string, check: Mqtt
   const subscriptions = new Map<string, Set<string>>();
   const log: SimMqttBroker['log'] = [];
   let refusal: 2 | 3 | 4 | 5 | null = null;
+  let held: (() => void)[] | null = null;
   const requests = new WeakMap<object, IncomingMessage>();
   const waiters = new Set<() => void>();
   const changed = () => {
@@ -80,25 +83,30 @@ export async function attachMqttBroker(server: Server, path: string, check: Mqtt
         protocolVersion: packet.protocolVersion ?? 4,
       });
       callback(null, true);
+      changed();
     },
     authenticate: (client, username, password, done) => {
-      const record = connects.findLast((entry) => entry.clientId === client.id);
-      const request = requests.get(client.conn);
-      const fail = (code: 2 | 3 | 4 | 5) => {
-        const error = Object.assign(new Error('refused'), { returnCode: code }) as AuthenticateError;
-        done(error, false);
+      const answer = () => {
+        const record = connects.findLast((entry) => entry.clientId === client.id);
+        const request = requests.get(client.conn);
+        const fail = (code: 2 | 3 | 4 | 5) => {
+          const error = Object.assign(new Error('refused'), { returnCode: code }) as AuthenticateError;
+          done(error, false);
+          changed();
+        };
+        if (refusal !== null) return fail(refusal);
+        const credentials = {
+          clientId: client.id,
+          username: username ?? '',
+          password: password === undefined ? '' : password.toString('utf8'),
+        };
+        if (request === undefined || !check.credentials(credentials, request)) return fail(5);
+        if (record !== undefined) record.accepted = true;
+        done(null, true);
         changed();
       };
-      if (refusal !== null) return fail(refusal);
-      const credentials = {
-        clientId: client.id,
-        username: username ?? '',
-        password: password === undefined ? '' : password.toString('utf8'),
-      };
-      if (request === undefined || !check.credentials(credentials, request)) return fail(5);
-      if (record !== undefined) record.accepted = true;
-      done(null, true);
-      changed();
+      if (held !== null) held.push(answer);
+      else answer();
     },
   });
   broker.on('subscribe', (subs, client) => {
@@ -191,6 +199,15 @@ export async function attachMqttBroker(server: Server, path: string, check: Mqtt
     },
     refuseConnects: (code) => {
       refusal = code;
+    },
+    holdConnects: (hold) => {
+      if (hold) {
+        held ??= [];
+        return;
+      }
+      const waiting = held ?? [];
+      held = null;
+      for (const release of waiting) release();
     },
     waitFor: (test, timeoutMs = 10_000) =>
       new Promise<void>((resolve, reject) => {

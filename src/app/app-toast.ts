@@ -1,15 +1,15 @@
-// The shell's one road to a toast: the interface installs its toast when the page frame
-// stands; until then a toast is only printed.
+// The shell's one road to a toast: the composition root installs the interface's toast;
+// until then a toast is only printed.
+import { defineSeam, placeholder } from '../platform/seams';
 
 /** Shows a short text toast. */
 export type KQToastSink = (text: string) => void;
 
-let toastSink: KQToastSink = (text) => console.info(`toast: ${text}`);
-
-export function installToastSink(sink: KQToastSink): void {
-  toastSink = sink;
-}
+export const toastSink = defineSeam<KQToastSink>(
+  'toastSink',
+  placeholder("the interface's toast", (text) => console.info(`toast: ${text}`)),
+);
 
 export function showAppToast(text: string): void {
-  toastSink(text);
+  toastSink.get()(text);
 }

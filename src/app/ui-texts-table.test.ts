@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import zhTexts from './l10n/zh-texts.json';
-import { KQUiTexts, type KQUiTextKey } from '../ui/ui-texts';
+import { KQUiTexts, type KQUiTextKey, uiTextLookup } from '../ui/ui-texts';
 
-afterEach(() => KQUiTexts.install(null));
+afterEach(() => uiTextLookup.reset());
 
 describe('the components’ built-in texts', () => {
   // Until the application installs its lookup, the components show the Chinese table's texts.
@@ -19,7 +19,7 @@ describe('the components’ built-in texts', () => {
   });
 
   it('gives way to the installed lookup, and comes back for a key it does not know', () => {
-    KQUiTexts.install((key) => (key === 'kq_text_105' ? 'Pull to refresh' : undefined));
+    uiTextLookup.install((key) => (key === 'kq_text_105' ? 'Pull to refresh' : undefined));
     expect(KQUiTexts.text('kq_text_105')).toBe('Pull to refresh');
     expect(KQUiTexts.text('kq_text_106')).toBe('松开刷新');
   });

@@ -3,7 +3,6 @@ import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
 import { isAtomicTempName } from '../platform/atomic-write';
 import { platform } from '../platform/platform';
-import { installCacheReader } from './cache-reader';
 import type { JsonValue, PendingNotesPort } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
@@ -699,5 +698,3 @@ export class KQLocalCacheManager {
     }
   }
 }
-
-installCacheReader((key) => KQLocalCacheManager.getValue(key));

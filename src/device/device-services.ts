@@ -2,6 +2,8 @@
 // main frame's window reset, the home banners and special states, the storage-space
 // service's pools, and the backup engine's switches and pages. The backup entries do the
 // least until the backup engine installs its own (from src/root/features.ts).
+import { defineSeams, placeholder, realDefault } from '../platform/seams';
+import { singleton } from '../platform/singleton';
 import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../app/home-state/special-overlay-manager';
 import { KQWindowManager } from '../app/main-frame/window-manager';
@@ -33,49 +35,36 @@ export interface KQDeviceSetupServices {
 }
 
 /** Until the backup engine is installed its switches live here, for this run only. */
-const leastBackup = { album: false, doc: false };
+const leastBackup = singleton(() => ({ album: false, doc: false }));
+const BACKUP = 'the backup engine';
 
-function defaults(): KQDeviceSetupServices {
-  return {
-    resetHomeWindow: (needCallBackHome) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
-    removeMsgTip: (id) => KQHomeMsgTipViewManager.shareInstance().removeMsgTip(id),
-    removeNoSpaceOverlay: () =>
-      KQHomeSpecialOverlayManager.shareInstance().removeOverlayType(KQHomeSpecialOverlayType.noSpace),
-    albumAutoBackup: () => leastBackup.album,
-    docAutoBackup: () => leastBackup.doc,
-    setAlbumAutoBackup: (open) => {
-      leastBackup.album = open;
-      return Promise.resolve(true);
-    },
-    setDocAutoBackup: (open) => {
-      leastBackup.doc = open;
-      return Promise.resolve(true);
-    },
-    resetAlbumAutoBackup: () => {
-      leastBackup.album = false;
-    },
-    resetDocAutoBackup: () => {
-      leastBackup.doc = false;
-    },
-    chosenAlbumCount: () => 1,
-    openAlbumChoice: () => {},
-    spaceDataReady: () => true,
-    loadSpaceData: (done) => done(),
-  };
-}
-
-let installed = defaults();
-
-export function deviceSetupServices(): KQDeviceSetupServices {
-  return installed;
-}
-
-export function installDeviceSetupServices(part: Partial<KQDeviceSetupServices>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetDeviceSetupServices(): void {
-  leastBackup.album = false;
-  leastBackup.doc = false;
-  installed = defaults();
-}
+/** What the disk set-up asks of its neighbours; the composition root installs those built. */
+export const deviceSetupServices = defineSeams<KQDeviceSetupServices>('deviceSetup', {
+  resetHomeWindow: realDefault((needCallBackHome) =>
+    KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
+  ),
+  removeMsgTip: realDefault((id) => KQHomeMsgTipViewManager.shareInstance().removeMsgTip(id)),
+  removeNoSpaceOverlay: realDefault(() =>
+    KQHomeSpecialOverlayManager.shareInstance().removeOverlayType(KQHomeSpecialOverlayType.noSpace),
+  ),
+  albumAutoBackup: placeholder(BACKUP, () => leastBackup.get().album),
+  docAutoBackup: placeholder(BACKUP, () => leastBackup.get().doc),
+  setAlbumAutoBackup: placeholder(BACKUP, (open) => {
+    leastBackup.get().album = open;
+    return Promise.resolve(true);
+  }),
+  setDocAutoBackup: placeholder(BACKUP, (open) => {
+    leastBackup.get().doc = open;
+    return Promise.resolve(true);
+  }),
+  resetAlbumAutoBackup: placeholder(BACKUP, () => {
+    leastBackup.get().album = false;
+  }),
+  resetDocAutoBackup: placeholder(BACKUP, () => {
+    leastBackup.get().doc = false;
+  }),
+  chosenAlbumCount: placeholder('the backup pages', () => 1),
+  openAlbumChoice: placeholder('the backup pages', () => {}),
+  spaceDataReady: placeholder('the storage-space service', () => true),
+  loadSpaceData: placeholder('the storage-space service', (done) => done()),
+});

@@ -1,3 +1,4 @@
+import { defineSeam, placeholder } from '../platform/seams';
 import { KQError, KQErrorCode } from '../core/kq-error';
 import type { JsonValue } from '../platform/ports';
 import { ActionConfig, DioType, RequestType } from './action-config';
@@ -13,8 +14,8 @@ export type KQProgressCallback = (done: number, total: number, speed: string) =>
 
 /**
  * Where builders are handed over: the request factory. The factory reaches the clients,
- * and the clients and tools build requests of their own, so the factory installs itself
- * here when it loads instead of the builder importing it.
+ * and the clients and tools build requests of their own, so the builder cannot import the
+ * factory; the composition root installs it here when the module starts.
  */
 export interface KQRequestDispatcher {
   handleClient(builder: KQRequestBuilder, success: KQSuccessCallback<unknown>, failure: KQFailureCallback): void;
@@ -27,16 +28,16 @@ export interface KQRequestDispatcher {
   cancelRequest(tag: string): void;
 }
 
-let dispatcherOf: (() => KQRequestDispatcher) | null = null;
+/** The shared request factory, read at every send. */
+export const requestDispatcher = defineSeam<(() => KQRequestDispatcher) | null>(
+  'requestDispatcher',
+  placeholder('the network wiring of the composition root', null),
+);
 
-/** Called once by the request factory's module. */
-export function installRequestDispatcher(dispatcher: () => KQRequestDispatcher): void {
-  dispatcherOf = dispatcher;
-}
-
-const NO_FACTORY = 'KQRequestBuilder: the request factory is not loaded';
+const NO_FACTORY = 'KQRequestBuilder: the request factory is not installed';
 
 function dispatcher(): KQRequestDispatcher | null {
+  const dispatcherOf = requestDispatcher.get();
   if (dispatcherOf === null) {
     // A wiring fault of the build, said loudly; the caller still hears back once.
     console.error(NO_FACTORY);

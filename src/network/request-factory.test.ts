@@ -9,7 +9,7 @@ import { type ActionConfig, DioType, RequestType } from './action-config';
 import { CLOUD_ROWS, DEVICE_AREAS, DEVICE_EXCEPTIONS } from './fixtures/action-rows';
 import { httpMethodOf } from './http/base-dio';
 import { KQDioHttp } from './http/dio-http';
-import { KQRequestClients, type KQCertTestClientSource } from './http/request-clients';
+import { KQRequestClients, requestClients, type KQCertTestClientSource } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
 import { KQRequestBuilder } from './request-builder';
 import { clientRouteOf, KQRequestFactory, transferRouteOf, type KQRoute } from './request-factory';
@@ -404,7 +404,7 @@ describe('dispatching to the simulated device', () => {
 
   it('a certificate test whose client cannot be set up still ends with its failure callback', async () => {
     const broken: KQCertTestClientSource = { init: () => Promise.reject(new Error('no stored certificate')) };
-    KQRequestClients.registerCertTest(() => broken);
+    requestClients.install({ certTest: () => broken });
     const outcome = await sendOf(
       KQRequestBuilder.create('cgi-bin/luci/system/get_device_status', { tag: 'cert' }).testCert(),
     );
@@ -428,7 +428,7 @@ describe('dispatching to the simulated device', () => {
     });
     for (const valid of [true, false]) {
       steps.length = 0;
-      KQRequestClients.registerCertManager(() => source(valid));
+      requestClients.install({ certManager: () => source(valid) });
       const before = KQDioHttp.shareInstance().dio;
       await KQRequestFactory.shareInstance().init();
       expect(steps).toEqual(valid ? ['verCertValid'] : ['verCertValid', 'getUserCert']);

@@ -7,11 +7,9 @@ import { KQLogger } from '../core/logs/logger';
 import { ActionConfig, DioType, RequestType, dioTypeText } from './action-config';
 import { KQCancelToken } from './http/cancel-token';
 import { KQDioHttp } from './http/dio-http';
-import './http/installed-clients';
 import { KQRequestClients } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
 import {
-  installRequestDispatcher,
   type KQFailureCallback,
   type KQProgressCallback,
   type KQRequestBuilder,
@@ -343,5 +341,3 @@ export class KQRequestFactory {
     later(() => failure(new KQError({ code: KQErrorCode.other, message, url: builder.url, requestId: builder.tag })));
   }
 }
-
-installRequestDispatcher(() => KQRequestFactory.shareInstance());

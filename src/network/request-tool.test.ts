@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import { PHONE_UUID_CACHE_KEY } from '../core/tools';
+import { installNetwork } from '../test-support/composition';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
-import { KQRequestClients } from './http/request-clients';
+import { requestClients } from './http/request-clients';
 import { KQUserAgentCache } from './http/user-agent-cache';
 import { KQRequestBuilder } from './request-builder';
-// Builders dispatch through the factory, which installs itself when it loads.
-import './request-factory';
 import { KQRequestTool } from './request-tool';
 
 let test: TestPlatform;
 
 beforeEach(async () => {
   test = createTestPlatform({ phone: { brand: 'Corvel', model: 'KQ-Phone', release: '14', appVersion: '3.2.1' } });
+  installNetwork();
   KQLocalCacheManager.resetInstance();
   KQRequestTool.resetInstance();
   await KQLocalCacheManager.configSync();
@@ -46,20 +46,22 @@ it('attaches a fresh transfer record to each WebDAV transfer, whatever record it
   const started: (KQRequestTool | undefined)[] = [];
   const transfer = (builder: KQRequestBuilder): void => void started.push(builder.requestTool);
   const nothing = (): void => undefined;
-  KQRequestClients.registerWebDav(() => ({
-    cancelTokens: new Map(),
-    head: nothing,
-    propFind: nothing,
-    getFileList: nothing,
-    mkdir: nothing,
-    delete: nothing,
-    renameAndMove: nothing,
-    upload: transfer,
-    download: transfer,
-    cancelRequest: nothing,
-    cancelAllRequest: nothing,
-    configClient: nothing,
-  }));
+  requestClients.install({
+    webDav: () => ({
+      cancelTokens: new Map(),
+      head: nothing,
+      propFind: nothing,
+      getFileList: nothing,
+      mkdir: nothing,
+      delete: nothing,
+      renameAndMove: nothing,
+      upload: transfer,
+      download: transfer,
+      cancelRequest: nothing,
+      cancelAllRequest: nothing,
+      configClient: nothing,
+    }),
+  });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1234);
   const stale = new KQRequestTool(1);

@@ -1,4 +1,5 @@
 import { KQError } from '../core/kq-error';
+import { maskCredentialText, maskForLog } from '../core/logs/mask-credentials';
 import type { JsonValue } from '../platform/ports';
 import { jsonConvert, JsonTypes, type JsonTarget } from './entities/json-convert';
 import { unreadable } from './entities/json-record';
@@ -38,6 +39,11 @@ export class KQResponse<T = JsonValue> {
     if (init.data !== undefined) this.data = init.data;
     if (init.rawData !== undefined) this.rawData = init.rawData;
     if (init.rawText !== undefined) this.rawText = init.rawText;
+  }
+
+  /** The whole reply for a log line, credentials masked: its text where the client kept it. */
+  logText(): string {
+    return this.rawText !== undefined ? maskCredentialText(this.rawText) : maskForLog(this.rawData);
   }
 
   /**

@@ -7,7 +7,6 @@ import { platform } from '../platform/platform';
 import type { Copyable, CopyableMap } from '../platform/ports';
 import { guarded } from './http/base-dio';
 import { maskForLog } from '../core/logs/mask-credentials';
-import { KQRequestClients } from './http/request-clients';
 import type { KQFailureCallback, KQProgressCallback, KQSuccessCallback } from './request-builder';
 import { KQResponse } from './response';
 
@@ -192,5 +191,3 @@ export class KQTransferHandle {
     guarded(WHO, 'progress', () => progress(countOf(message.currentBytes), countOf(message.totalBytes), speed));
   }
 }
-
-KQRequestClients.registerTransferHandle(() => KQTransferHandle._instance);

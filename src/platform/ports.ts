@@ -85,6 +85,12 @@ export interface FilePort {
 
   /** Digest of the file's bytes as lower-case hex, computed where the file is. */
   digest(path: string, algorithm: DigestAlgorithm): Promise<string>;
+  /**
+   * The video's frame at its start as a JPEG of `quality` (1 to 100), at most `maxWidth`
+   * wide with the height in proportion, made where the file is; null when the platform
+   * reads no frame of it.
+   */
+  videoThumbnail(path: string, options: { maxWidth: number; quality: number }): Promise<Uint8Array | null>;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -226,7 +232,8 @@ export interface WebSocketHandlers {
   onOpen?: () => void;
   onMessage?: (data: Uint8Array) => void;
   onClose?: (code: number, reason: string) => void;
-  onError?: (message: string) => void;
+  /** `reason` is given when the TLS handshake refused the server's certificate for its dates. */
+  onError?: (message: string, reason?: HttpFailureReason) => void;
 }
 
 export interface WebSocketPort {
@@ -291,6 +298,24 @@ export interface PhoneInfo {
 
 export interface PhonePort {
   info(): Promise<PhoneInfo>;
+}
+
+// ---------------------------------------------------------------------------------------
+// The system bars and the screen orientations the pages ask the platform for
+
+export type ScreenOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** Colours are 32-bit ARGB numbers. */
+export interface SystemBarStyle {
+  statusBarColor: number;
+  /** Dark icons on a light page, light icons on a dark one. */
+  statusBarIconBrightness: 'dark' | 'light';
+  systemNavigationBarColor: number;
+}
+
+export interface SystemChromePort {
+  setPreferredOrientations(orientations: ScreenOrientation[]): Promise<void>;
+  setSystemUIOverlayStyle(style: SystemBarStyle): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -394,6 +419,7 @@ export interface Platform {
   readonly secureStorage: SecureStoragePort;
   readonly connectivity: ConnectivityPort;
   readonly phone: PhonePort;
+  readonly systemChrome: SystemChromePort;
   readonly host: HostPort;
   readonly tunnel: TunnelPort;
   readonly pendingNotes?: PendingNotesPort;

@@ -1,55 +1,52 @@
-// Installs what each feature subsystem offers the shell and the main frame (pages, tab
-// bodies, services), once, before the application root starts.
-import { createElement } from 'react';
-import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../app/home-state/over-limit-pages';
-import { KQHomeSpecialOverlayUtil } from '../app/home-state/special-overlay-views';
-import { KQHomeTabType } from '../app/home-state/home-tab-type';
-import { installMainTabBodies } from '../app/main-frame/main-tab-bodies';
-
-import { KQHomeEventManager } from '../app/home-state/home-event-manager';
-import { homeServices, installHomeServices } from '../app/home-state/home-services';
-import { installLeastNotices } from '../app/home-state/least-notices';
-import { installFilesServices } from '../files/files-services';
-import { fileMainTabBody } from '../files/tab/files-tab-page';
-import { installFileOperations } from '../files/operations/install-operations';
-import { KQTessmoManager } from '../app/home-state/tessmo-manager';
-import { installHostNeighbours } from '../app/host-bridge/host-neighbours';
-import { installAddDeviceLinks } from '../device/add-device/add-device-links';
-import { installAddDeviceServices } from '../device/add-device/add-device-services';
-import { installDeviceSetupServices } from '../device/device-services';
-import { diskSettingInfoFromData } from '../device/disk/disk-info-model';
-import { installDiskSettingLoader } from '../device/disk/disk-setting-source';
-import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+// What each feature subsystem gives the shell, the main frame and its neighbours (pages,
+// tab bodies, services), installed once before the application root starts.
+import { homeServices } from '../app/home-state/home-services';
+import { KQWindowManager } from '../app/main-frame/window-manager';
+import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
+import { addDeviceLinks } from '../device/add-device/add-device-links';
+import { KQConnectDevicePage } from '../device/add-device/connect-device-page';
+import { KQConnectGuidePage } from '../device/add-device/connect-guide-page';
+import { KQSearchDeviceResultPage } from '../device/add-device/search-device-page';
+import { deviceSetupServices } from '../device/device-services';
+import { diskSettingLoader } from '../device/disk/disk-setting-source';
 import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-entry';
+import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
 import { KQConnectDeviceDiskSettingPage } from '../device/disk-setup/disk-setting-page';
 import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-page';
 import { KQSpaceManager } from '../files/space/space-manager';
-import { installHomeSpaceLoaders } from './home-space';
-import { KQWindowManager } from '../app/main-frame/window-manager';
+import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
+import { installFiles } from './files';
+import { installHomeSpaceLoaders } from './home-space';
+
+/** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
+function installAddDevice(): void {
+  homeServices.install({
+    connectGuidePage: (step) => new KQConnectGuidePage(step),
+    searchDevicePage: (callback) => new KQSearchDeviceResultPage(callback),
+    connectDevicePage: (deviceIndex) => new KQConnectDevicePage(deviceIndex),
+  });
+}
 
 /** The first disk set-up, the formatting and the quick settings. */
 function installDiskSetup(): void {
   const space = () => KQSpaceManager.shareInstance();
   // The disk set-up reads the storage information through the storage-space service.
-  installDiskSettingLoader((success, failure) =>
-    space().loadDiskSettingInfo(() => {}, failure, {
-      successMapBlock: (data) => success(diskSettingInfoFromData(data)),
-    }),
-  );
-  installDeviceSetupServices({
+  diskSettingLoader.install((success, failure) => space().loadDiskSettingInfo(success, failure));
+  diskSettingPage.install((resetOnly) => new KQConnectDeviceDiskSettingPage(resetOnly));
+  deviceSetupServices.install({
     spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',
     loadSpaceData: (done) => space().loadDataFromDevice(() => done()),
   });
   // The name page after a binding leads on to the set-up; both leave for the main frame.
-  installAddDeviceLinks({
+  addDeviceLinks.install({
     diskSettingPage: (flag) => new KQConnectDeviceDiskSettingPage(flag),
     resetHomeWindow: ({ needCallBackHome }) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
   });
   // Made now, so that it hears the device's switch-on from the start.
   const diskSetting = KQConnectDeviceDiskSettingManager.getInstance();
-  const storagePage = homeServices().openStoragePage;
-  installHomeServices({
+  const storagePage = homeServices.get().openStoragePage;
+  homeServices.install({
     checkEnterRestoreMode: (did) => diskSetting.checkEnterRestoreMode(did),
     openBackupSettingPage: () => KQNavigator.push(new KQBackupSettingPage()),
     openStoragePage: (entry) => openDiskSettingOrStoragePage(entry, storagePage),
@@ -57,25 +54,9 @@ function installDiskSetup(): void {
 }
 
 export function installFeatures(): void {
-  // The notification centre's notice table, pull and share history, until the centre is built.
-  installLeastNotices();
-  installFilesServices();
+  installFiles();
   installHomeSpaceLoaders();
-  installMainTabBodies({ fileMainPage: fileMainTabBody });
-  installFileOperations();
-  installAddDeviceServices();
-  installHomeServices({ startHomeEventManager: () => void KQHomeEventManager.instance });
-  installHostNeighbours({ checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate() });
+  mainTabBodies.install({ fileMainPage: fileMainTabBody });
+  installAddDevice();
   installDiskSetup();
-  // The special-state and over-limit pages of the home state.
-  installMainTabBodies({
-    overlayTab: (tab, overlay) => KQHomeSpecialOverlayUtil.getWidgetByTypeAndTab(tab, overlay),
-    overLimitHomePage: () => createElement(KQOverLimitUserHomePage),
-    overLimitTab: (tab) =>
-      tab === KQHomeTabType.ALBUM
-        ? KQOverLimitUserFakeTab.getAlbumTab()
-        : tab === KQHomeTabType.FILE
-          ? KQOverLimitUserFakeTab.getFileTab()
-          : KQOverLimitUserFakeTab.getCinemaTab(),
-  });
 }

@@ -5,7 +5,7 @@ import { KQAccount } from '../core/records/account';
 import { KQDevice } from '../core/records/device';
 import type { KQError } from '../core/kq-error';
 import { KQDioHttp } from '../network/http/dio-http';
-import { KQRequestClients } from '../network/http/request-clients';
+import { requestClients } from '../network/http/request-clients';
 import type { KQRequestBuilder } from '../network/request-builder';
 import type { KQResponse } from '../network/response';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './node-platform';
@@ -46,12 +46,14 @@ export async function startDeviceRoad(
   device.connectState.cgiPort = sims.device.port;
   device.connectState.connectType = 1;
   const credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => credentials.certPem,
-    getLocalClientCert: async () => credentials.certPem,
-    getLocalKeyPem: async () => credentials.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => credentials.certPem,
+      getLocalClientCert: async () => credentials.certPem,
+      getLocalKeyPem: async () => credentials.keyPem,
+    }),
+  });
   await KQDioHttp.shareInstance().init();
   return {
     sims,

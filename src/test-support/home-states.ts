@@ -5,6 +5,7 @@ export {
   homeStateOf,
   simDisk,
   simPool,
+  storageJson,
   useHomeDeletion,
   useHomeExpansion,
   useHomeStorage,

@@ -8,7 +8,7 @@ import { KQEventBus } from '../core/event-bus';
 import { KQLocalFileTool } from '../core/local-file-tool';
 import { KQDiskCacheManager } from '../ui/images/disk-cache-manager';
 import { KQImageDownloadQueueManager } from '../ui/images/download-queue';
-import { KQImageNetworkServices } from '../ui/images/image-network';
+import { imageNetwork } from '../ui/images/image-network';
 import { KQLocalAlbumEntityCache } from '../ui/images/local-album-entity-cache';
 import { KQLRUCache } from '../ui/images/memory-cache';
 import type { KQImageFetch, KQImageNetwork, KQImageProgress } from '../ui/images/image-network';
@@ -107,7 +107,7 @@ export function resetImageLoading(): void {
   KQLRUCache.resetInstance();
   KQDiskCacheManager.resetInstance();
   KQLocalAlbumEntityCache.resetInstance();
-  KQImageNetworkServices.reset();
+  imageNetwork.reset();
   KQLocalFileTool.resetInstance();
   KQEventBus.resetInstance();
 }

@@ -5,6 +5,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { createTestHost, type TestHost } from '../platform/node/host';
 import type { NodeConnectivity } from '../platform/node/connectivity';
 import { installPlatform } from '../platform/platform';
+import { installCore } from '../root/core';
 import type { BuildSettings, ConnectionKind, PhoneInfo, Platform } from '../platform/ports';
 import { trackActivity, waitUntil } from './waiting';
 
@@ -63,7 +64,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     jobModules: options.jobModules,
   });
   const tracking = trackInFlight(node, host);
-  if (options.install !== false) installPlatform(node.platform);
+  if (options.install !== false) {
+    installPlatform(node.platform);
+    // The core library's own joins, which every start installs with the platform.
+    installCore();
+  }
 
   return {
     platform: node.platform,

@@ -1,11 +1,12 @@
 // A refreshable list without a page: the two notifiers, the physics and a scroll position
 // on a hand-driven frame clock, for tests that script drags and settles.
-import { ValueNotifier } from '../ui/refresh/change-notifier';
+import { signal, type Signal } from '@preact/signals-core';
 import { Header, IndicatorMode, IndicatorPosition, NotLoadFooter } from '../ui/refresh/indicator';
 import { FooterNotifier, HeaderNotifier, type RefreshTask } from '../ui/refresh/indicator-notifier';
 import { _ERScrollPhysics } from '../ui/refresh/scroll-physics';
 import { ERScrollPosition } from '../ui/refresh/scroll-position';
 import { ManualFrames } from './manual-frames';
+import { watchSignal } from '../ui/use-signal';
 
 /** The app header's settings without its view. */
 export class PlainHeader extends Header {
@@ -23,7 +24,7 @@ export interface RefreshHarness {
   footer: FooterNotifier;
   physics: _ERScrollPhysics;
   position: ERScrollPosition;
-  userOffset: ValueNotifier<boolean>;
+  userOffset: Signal<boolean>;
   /** Header modes in the order the header told them, after the first inactive (repeats folded). */
   modes: string[];
   /** How many times the refresh task was started. */
@@ -45,7 +46,7 @@ export function refreshHarness(
 
   let started = 0;
   const task: RefreshTask | null = options.task === false ? null : () => Promise.resolve(void started++);
-  const userOffset = new ValueNotifier(false);
+  const userOffset = signal(false);
   const holder: { footer?: FooterNotifier } = {};
   const header = new HeaderNotifier(
     options.header ?? new PlainHeader(),
@@ -68,7 +69,7 @@ export function refreshHarness(
     clock,
   );
   const modes: string[] = [];
-  header.addListener(() => {
+  watchSignal(header.listenable(), () => {
     const mode = IndicatorMode[header.mode];
     if ((modes.at(-1) ?? 'inactive') !== mode) modes.push(mode);
   });

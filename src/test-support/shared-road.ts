@@ -7,9 +7,11 @@ import { KQEventBus } from '../core/event-bus';
 import { KQPhoneNetworkManager } from '../core/phone-network-manager';
 import { KQUserAgentCache } from '../network/http/user-agent-cache';
 import { KQRequestFactory } from '../network/request-factory';
+import { installNetwork } from '../root/network';
 
-/** Forgets the managers every client of the request road reads, as at process start. */
+/** Forgets the managers every client of the request road reads, as at process start, and joins the road. */
 export function resetSharedRoad(): void {
+  installNetwork();
   KQRequestFactory.resetInstance();
   KQEventBus.resetInstance();
   KQDevice.resetInstance();

@@ -16,8 +16,8 @@ import { KQScreenUtils } from '../ui/page/screen-utils';
 import { KQSystemChrome } from '../ui/page/system-chrome';
 import { KQCommonConfigManager } from '../ui/page/theme';
 import type { KQMeasure } from '../ui/text/mid-ellipsis';
-import { KQTextMeasure } from '../ui/text/text-measure';
-import { KQUiTexts } from '../ui/ui-texts';
+import { textMeasurer } from '../ui/text/text-measure';
+import { uiTextLookup } from '../ui/ui-texts';
 
 /**
  * Width of a text in a font of `fontSize`: Latin letters and digits 0.5 em, CJK and other
@@ -45,8 +45,8 @@ export function resetUi(): KQNavigatorState {
   KQScreenUtils.resetInstance();
   KQSystemChrome.reset();
   KQMediaData.reset();
-  KQUiTexts.install(null);
-  KQTextMeasure.install((style) => fixedMeasure(style.fontSize ?? 14));
+  uiTextLookup.reset();
+  textMeasurer.install((style) => fixedMeasure(style.fontSize ?? 14));
   return KQNavigator.attach();
 }
 

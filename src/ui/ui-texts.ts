@@ -2,6 +2,7 @@
 // application, which the components may not import: the application installs a lookup
 // into it at start, and until then (and for a key the lookup does not know) the Chinese
 // text below is shown.
+import { defineSeam, placeholder } from '../platform/seams';
 
 /** A text by key; `arg` is the number or text of a text that takes one. */
 export type KQUiTextLookup = (key: KQUiTextKey, arg?: number | string) => string | undefined;
@@ -25,6 +26,7 @@ const CHINESE = {
   kq_text_109: fixed('松开进入隐私空间'),
   kq_text_118: fixed('添加设备'),
   kq_text_303: fixed('没有相册'),
+  kq_text_827: fixed('暂无内容'),
   kq_text_837: withArg('岁'),
   kq_text_838: withArg('个月'),
   kq_text_839: withArg('天'),
@@ -111,16 +113,12 @@ const CHINESE = {
 
 export type KQUiTextKey = keyof typeof CHINESE;
 
-let installed: KQUiTextLookup | null = null;
+/** The application's localised lookup; the built-in Chinese until the composition root installs it. */
+export const uiTextLookup = defineSeam<KQUiTextLookup | null>('uiTextLookup', placeholder('the localised texts', null));
 
 export const KQUiTexts = {
-  /** Installs the application's localised lookup; null goes back to the built-in texts. */
-  install(lookup: KQUiTextLookup | null): void {
-    installed = lookup;
-  },
-
   text(key: KQUiTextKey, arg?: number | string): string {
-    return installed?.(key, arg) ?? CHINESE[key](arg);
+    return uiTextLookup.get()?.(key, arg) ?? CHINESE[key](arg);
   },
 
   /** Every key the components read. */

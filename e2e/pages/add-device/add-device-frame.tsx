@@ -4,24 +4,19 @@
 // no-device page does too. Nothing of this page ships.
 import { createRoot } from 'react-dom/client';
 import { KQEventBus } from '../../../src/core/event-bus';
-import { S } from '../../../src/app/l10n/localised-texts';
-import { installUiTexts } from '../../../src/app/l10n/ui-texts';
 import { APP_BUILD_NUMBER } from '../../../src/app/app-version';
 import { browserEnvironment, MyApp } from '../../../src/app/startup/my-app';
-import { installShell } from '../../../src/app/startup/shell';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../../src/platform/platform';
-import { installFeatures } from '../../../src/root/features';
+import { composeModule } from '../../../src/root/compose';
 import { KQConnectDevicePage } from '../../../src/device/add-device/connect-device-page';
 import { FindDeviceList, KQConnectGuidePage } from '../../../src/device/add-device/connect-guide-page';
 import { KQNavigator } from '../../../src/ui/page/navigator';
-import '../../../src/network/request-factory';
 
 async function start(): Promise<void> {
-  installPlatform(await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')));
-  installShell();
-  installFeatures();
-  installUiTexts(await S.load({ languageCode: 'zh', scriptCode: null, countryCode: 'CN' }));
+  await composeModule({
+    platform: await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')),
+    locale: { languageCode: 'zh', scriptCode: null, countryCode: 'CN' },
+  });
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root');
   createRoot(container).render(<MyApp environment={browserEnvironment(APP_BUILD_NUMBER)} />);

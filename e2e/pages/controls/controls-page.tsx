@@ -25,6 +25,10 @@ import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQGlobalContext, KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 const ROOTS = [new BreadCrumbItem('存储池1', '/mnt/sda1', true)];
 

@@ -1,8 +1,9 @@
 // A page for the browser tests: a plain page in the app's navigator, and one opener per
-// kind of dialog, toast and loading on `window.kqOpen`, which the test calls. "?theme=dark"
+// kind of dialog, toast and loading on `window.kqOpen`, which the test calls (and one that
+// pushes a page whose build throws). "?theme=dark"
 // or "?theme=light" forces the theme. Nothing of this page ships in the module.
 import { signal } from '@preact/signals-core';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
 import { KQCompressInputDialog } from '../../../src/ui/dialogs/compress-input-dialog';
@@ -14,6 +15,7 @@ import { KQInputDialog } from '../../../src/ui/dialogs/input-dialog';
 import { KQListSelectDialog } from '../../../src/ui/dialogs/list-select-dialog';
 import { KQProgressDialog } from '../../../src/ui/dialogs/progress-dialog';
 import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../../src/ui/dialogs/text-editing';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../src/ui/page/colors';
 import { KQText } from '../../../src/ui/page/kq-text';
 import { KQMediaData } from '../../../src/ui/page/media-data';
@@ -21,11 +23,30 @@ import { KQGlobalContext, KQNavigator } from '../../../src/ui/page/navigator';
 import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 const theme = new URL(window.location.href).searchParams.get('theme');
 if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
 if (theme === 'light') KQCommonConfigManager.instance.backgroundSetting = 1;
 KQMediaData.bindToWindow(window);
+
+/** A page whose body throws every time it is built. */
+class KQBrokenPage extends KQBaseViewPage {
+  readonly pageName = 'KQBrokenPage';
+
+  getState(): KQBaseViewPageState {
+    return new KQBrokenPageState();
+  }
+}
+
+class KQBrokenPageState extends KQBaseViewPageState<KQBrokenPage> {
+  override baseBuildBody(): ReactNode {
+    throw new Error('the broken page cannot be built');
+  }
+}
 
 const FILES = ['2026年春节全家福.jpg', '季度报告.pdf', '旅行视频.mp4', '合同扫描件.pdf', '歌单.mp3'];
 
@@ -130,6 +151,7 @@ const openers = {
       return new Promise(() => {});
     }),
   pop: () => KQNavigator.pop(),
+  brokenPage: () => KQNavigator.push(new KQBrokenPage()),
 };
 
 declare global {

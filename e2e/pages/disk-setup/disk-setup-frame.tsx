@@ -4,23 +4,18 @@
 // cloud credentials and the theme. Nothing of this page ships.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installToastSink } from '../../../src/app/app-toast';
-import { S } from '../../../src/app/l10n/localised-texts';
 import { KQAccount } from '../../../src/core/records/account';
 import { KQDevice } from '../../../src/core/records/device';
 import { KQConnectDeviceDiskSettingPage } from '../../../src/device/disk-setup/disk-setting-page';
 import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { KQRequestClients } from '../../../src/network/http/request-clients';
+import { requestClients } from '../../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform, platform } from '../../../src/platform/platform';
-import { KQCustomToast } from '../../../src/ui/dialogs/custom-toast';
+import { composeModule } from '../../../src/root/compose';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNamedPage } from '../../../src/ui/page/named-page';
-import { KQGlobalContext, KQNavigator } from '../../../src/ui/page/navigator';
+import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
-import type { KQFrameOpener } from '../../../src/ui/web/frame-engine';
-import { KQWebServicesRegistry } from '../../../src/ui/web/web-services';
 
 interface DiskSetupSetup {
   did: string;
@@ -33,22 +28,12 @@ interface DiskSetupSetup {
 
 const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as DiskSetupSetup;
 
-/** The host's web view: the stand-in address of an outside page. */
-const openFrame: KQFrameOpener = async (request) => {
-  const reply = await platform().host.send('com.corvel.kq046/normal', {
-    method: 'standInOpenWebView',
-    params: request,
-  });
-  const frameUrl = reply !== null && typeof reply === 'object' && 'frameUrl' in reply ? reply.frameUrl : null;
-  if (typeof frameUrl !== 'string') throw new Error('the host shows no web view');
-  return frameUrl;
-};
-
 async function start(): Promise<void> {
   KQCommonConfigManager.instance.backgroundSetting = setup.theme === 'dark' ? 2 : 1;
-  installPlatform(await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')));
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQWebServicesRegistry.install({ openFrame });
+  await composeModule({
+    platform: await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')),
+    locale: { languageCode: 'zh', countryCode: 'CN' },
+  });
   const account = KQAccount.shareInstance();
   Object.assign(account, { isLogin: true, ...setup.account });
   const device = KQDevice.shareInstance();
@@ -57,14 +42,15 @@ async function start(): Promise<void> {
   device.connectState.did = setup.did;
   device.connectState.cgiPort = setup.port;
   device.connectState.connectType = 1;
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => setup.certPem,
-    getLocalClientCert: async () => setup.certPem,
-    getLocalKeyPem: async () => setup.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
   await KQDioHttp.shareInstance().init();
-  installToastSink((text) => KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text));
   KQMediaData.bindToWindow(window);
   const navigator = KQNavigator.attach();
   KQNavigator.push(new KQNamedPage('KQMainTabPage'), { animatable: false });

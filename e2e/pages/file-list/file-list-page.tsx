@@ -6,7 +6,6 @@
 // Nothing of this page ships in the module.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupImageLoading } from '../../../src/app/images/image-loading';
 import { S } from '../../../src/app/l10n/localised-texts';
 import { KQAccount } from '../../../src/core/records/account';
 import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
@@ -28,9 +27,10 @@ import {
   KQSettingViewData,
 } from '../../../src/files/list-views/setting-bottom-pop-view';
 import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { KQRequestClients } from '../../../src/network/http/request-clients';
+import { requestClients } from '../../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../../src/platform/platform';
+import { composeModule } from '../../../src/root/compose';
+import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
@@ -163,8 +163,10 @@ async function start(): Promise<KQFileListManager> {
   const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as ListSetup;
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  installPlatform(await createBridgePlatform(bridge.href));
-  await S.load({ languageCode: 'zh', scriptCode: null, countryCode: 'CN' });
+  await composeModule({
+    platform: await createBridgePlatform(bridge.href),
+    locale: { languageCode: 'zh', scriptCode: null, countryCode: 'CN' },
+  });
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
@@ -172,12 +174,14 @@ async function start(): Promise<KQFileListManager> {
   device.connectState.cgiPort = setup.devicePort;
   device.connectState.connectType = 1;
   device.connectState.state = ConnectStatus.SUCCESS;
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => setup.certPem,
-    getLocalClientCert: async () => setup.certPem,
-    getLocalKeyPem: async () => setup.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
   device.connectState.davPort = setup.davPort;
   await KQDioHttp.shareInstance().init();
   KQRequestFactory.shareInstance().initWebDavInfo(
@@ -186,8 +190,9 @@ async function start(): Promise<KQFileListManager> {
     device.connectState.getWebdavBaseUrl(),
     setup.aliasRoot,
   );
-  await setupImageLoading(() => setup.aliasRoot);
+  // The image loads start their device paths at the storage-space service's alias root.
   KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
+  await KQDiskCacheManager.setup();
   window.kqOpened = [];
   const manager = new KQFileListManager(new KQFileListDataModel());
   manager.requestParams.page.size = 500;

@@ -11,23 +11,25 @@ import { KQFileCopyMoveManager, KQOperationCompleter } from '../../../src/files/
 import { KQFileDetailPopViewData } from '../../../src/files/operations/file-detail-manager';
 import { showViewWithData } from '../../../src/files/operations/file-detail-sheet';
 import type { Platform } from '../../../src/platform/ports';
-import { installPlatform } from '../../../src/platform/platform';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { composeModule } from '../../../src/root/compose';
 
 const theme = new URL(window.location.href).searchParams.get('theme');
 if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
 if (theme === 'light') KQCommonConfigManager.instance.backgroundSetting = 1;
 KQMediaData.bindToWindow(window);
-void S.load({ languageCode: 'zh', countryCode: 'CN' });
 // No device and no phone behind this page: every port answers nothing, so pictures keep
 // their placeholders.
 const nothing = new Proxy({}, { get: () => () => Promise.resolve(null) });
-installPlatform(new Proxy({}, { get: () => nothing }) as unknown as Platform);
+void composeModule({
+  platform: new Proxy({}, { get: () => nothing }) as unknown as Platform,
+  locale: { languageCode: 'zh', countryCode: 'CN' },
+});
 
 const ROOT = '/home/user0';
 const FILES = ['2026年春节全家福.jpg', '季度报告.pdf', '旅行视频.mp4', '歌单.mp3'];

@@ -3,15 +3,11 @@
 // services, and the folder page of the internal pool's root (or the files tab) over a
 // navigator. The picker opens from `window.kqFiles`. Nothing of this page ships.
 import { createRoot } from 'react-dom/client';
-import { S } from '../../../src/app/l10n/localised-texts';
-import { installUiTexts } from '../../../src/app/l10n/ui-texts';
-import { installToastSink } from '../../../src/app/app-toast';
-import { setupImageLoading } from '../../../src/app/images/image-loading';
+import { toastSink } from '../../../src/app/app-toast';
 import { KQAccount } from '../../../src/core/records/account';
 import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../../src/core/records/device';
 import { KQFileInfo } from '../../../src/core/records/file-info';
-import { installFilesServices } from '../../../src/files/files-services';
 import { KQFileListPage } from '../../../src/files/list/file-list-page';
 import {
   KQPathSelectJumpType,
@@ -25,10 +21,10 @@ import { KQPathSelectPage } from '../../../src/files/list/path-select-page';
 import { KQSpaceManager } from '../../../src/files/space/space-manager';
 import { KQFileMainPage } from '../../../src/files/tab/files-tab-page';
 import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { KQRequestClients } from '../../../src/network/http/request-clients';
-import '../../../src/network/request-factory';
+import { requestClients } from '../../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../../src/platform/platform';
+import { composeModule } from '../../../src/root/compose';
+import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
@@ -76,10 +72,13 @@ window.kqFiles = {
 async function start(): Promise<void> {
   const bridge = new URL('/bridge', window.location.href);
   bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  installPlatform(await createBridgePlatform(bridge.href));
+  await composeModule({
+    platform: await createBridgePlatform(bridge.href),
+    locale: { languageCode: 'zh', countryCode: 'CN' },
+  });
   if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
-  installUiTexts(await S.load({ languageCode: 'zh', countryCode: 'CN' }));
-  installToastSink((text) => toasts.push(text));
+  // The page's own toast record, for the tests to read.
+  toastSink.install((text) => toasts.push(text));
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
@@ -90,16 +89,17 @@ async function start(): Promise<void> {
   device.connectState.davPort = setup.davPort;
   device.connectState.connectType = 1;
   device.connectState.state = ConnectStatus.SUCCESS;
-  KQRequestClients.registerCertManager(() => ({
-    verCertValid: async () => true,
-    getUserCert: async () => setup.certPem,
-    getLocalClientCert: async () => setup.certPem,
-    getLocalKeyPem: async () => setup.keyPem,
-  }));
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
   await KQDioHttp.shareInstance().init();
-  installFilesServices();
   const space = KQSpaceManager.shareInstance();
-  await setupImageLoading(() => space.webDAVInfo.aliasRoot);
+  await KQDiskCacheManager.setup();
   const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
   if (error !== null) throw new Error(`pools: ${String(error)}`);
   KQMediaData.bindToWindow(window);

@@ -9,13 +9,13 @@ import { KQMedialHandle } from '../../../src/app/host-bridge/medial-handle';
 import { KQPlayerCallBackEvent } from '../../../src/app/host-bridge/host-events';
 import { KQEventBus } from '../../../src/core/event-bus';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform } from '../../../src/platform/platform';
 import { KQLiveImageView } from '../../../src/ui/images/live-image-view';
 import type { KQLiveImageViewState } from '../../../src/ui/images/live-image-state';
 import { KQLRUCache } from '../../../src/ui/images/memory-cache';
 import { AEVENT_OPEN_COMPLETE, AEVENT_PLAY_COMPLETE, KQAPlayer } from '../../../src/ui/images/native-player';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQGlobalKey } from '../../../src/ui/page/navigator';
+import { composeModule } from '../../../src/root/compose';
 
 declare global {
   interface Window {
@@ -139,8 +139,8 @@ KQMediaData.bindToWindow(window);
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
 const root = createRoot(container);
-void createBridgePlatform(bridgeUrl()).then((platform) => {
-  installPlatform(platform);
+void createBridgePlatform(bridgeUrl()).then(async (platform) => {
+  await composeModule({ platform });
   new KQMedialHandle().setup();
   root.render(
     <StrictMode>

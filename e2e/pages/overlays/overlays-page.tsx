@@ -15,15 +15,14 @@ import { KQHomeTabType } from '../../../src/app/home-state/home-tab-type';
 import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../../../src/app/home-state/over-limit-pages';
 import { KQHomeSpecialOverlayType } from '../../../src/app/home-state/special-overlay-manager';
 import { KQHomeSpecialOverlayUtil } from '../../../src/app/home-state/special-overlay-views';
-import { S } from '../../../src/app/l10n/localised-texts';
-import { installPlatform } from '../../../src/platform/platform';
 import type { Platform } from '../../../src/platform/ports';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { composeModule } from '../../../src/root/compose';
 
 // The views reach no port here: an inert platform answers every port's call with nothing.
 const inert: unknown = new Proxy({}, { get: () => new Proxy({}, { get: () => () => Promise.resolve(undefined) }) });
-installPlatform(inert as Platform);
+const composed = composeModule({ platform: inert as Platform, locale: { languageCode: 'zh', countryCode: 'CN' } });
 
 const params = new URL(window.location.href).searchParams;
 const theme = params.get('theme');
@@ -69,7 +68,7 @@ function body() {
 const container = document.getElementById('root');
 if (container === null) throw new Error('the page has no #root element');
 const root = createRoot(container);
-void S.load({ languageCode: 'zh', countryCode: 'CN' }).then(() =>
+void composed.then(() =>
   root.render(
     <StrictMode>
       <div

@@ -1,10 +1,22 @@
 // A page for the browser tests: a long list in the refresh wrapper with the app's header.
 // Each refresh counts one reload and finishes it when the test presses "finish"; nothing
-// of this page ships in the module.
+// of this page ships in the module. "?theme=dark" or "?theme=light" forces the theme.
 import { StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { cssColor, KQBackColor, KQFontColor } from '../../../src/ui/page/colors';
+import { KQMediaData } from '../../../src/ui/page/media-data';
+import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { EasyRefresh, EasyRefreshController } from '../../../src/ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../../src/ui/refresh/refresh-header';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
+
+const theme = new URL(window.location.href).searchParams.get('theme');
+if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
+if (theme === 'light') KQCommonConfigManager.instance.backgroundSetting = 1;
+KQMediaData.bindToWindow(window);
 
 const header = new KQEasyRefreshHeader();
 const rows = Array.from({ length: 60 }, (_, index) => `文件 ${index + 1}`);
@@ -25,9 +37,25 @@ function RefreshPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', fontFamily: 'sans-serif' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        fontFamily: 'sans-serif',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+        color: cssColor(KQFontColor.KQFontColor_000000()),
+      }}
+    >
       <div
-        style={{ height: 44, display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: '#F3F6FC' }}
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '0 16px',
+          background: cssColor(KQBackColor.KQBackColor_F3F6FC()),
+        }}
       >
         <span style={{ fontWeight: 600 }}>全部文件</span>
         <span data-testid="reload-count">{reloads}</span>
@@ -49,7 +77,7 @@ function RefreshPage() {
                 display: 'flex',
                 alignItems: 'center',
                 padding: '0 16px',
-                borderBottom: '1px solid #EEF1F3',
+                borderBottom: `1px solid ${cssColor(KQBackColor.KQBackColor_EEF1F3())}`,
               }}
             >
               {name}

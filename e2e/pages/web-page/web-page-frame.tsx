@@ -7,7 +7,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQDevice } from '../../../src/core/records/device';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { installPlatform, platform } from '../../../src/platform/platform';
+import { platform } from '../../../src/platform/platform';
+import { composeModule } from '../../../src/root/compose';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
@@ -15,7 +16,7 @@ import type { KQFrameOpener } from '../../../src/ui/web/frame-engine';
 import type { KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQWebPage, type KQWebPageState } from '../../../src/ui/web/web-page';
 import { KQWebPageData } from '../../../src/ui/web/web-page-data';
-import { KQWebServicesRegistry } from '../../../src/ui/web/web-services';
+import { webServices } from '../../../src/ui/web/web-services';
 
 declare global {
   interface Window {
@@ -57,24 +58,6 @@ const openFrame: KQFrameOpener = async (request) => {
   return frameUrl;
 };
 
-let tokenRequests = 0;
-let held: Promise<void> | null = null;
-let release = () => {};
-KQWebServicesRegistry.install({
-  openFrame,
-  getAccessToken: async () => {
-    tokenRequests += 1;
-    if (held !== null) await held;
-    KQDevice.shareInstance().connectState.authorization = setup.token;
-    return setup.token;
-  },
-});
-
-const data = new KQWebPageData(-1);
-data.url = `https://127.0.0.1:${setup.port}/plugin/demo/?outside=${encodeURIComponent(setup.outside)}#/home`;
-data.title = '设备插件';
-data.needAuthorization = true;
-
 /** The web page, keeping its state where the test can read the view's controller. */
 class ObservedWebPage extends KQWebPage {
   state: KQWebPageState | null = null;
@@ -86,25 +69,44 @@ class ObservedWebPage extends KQWebPage {
   }
 }
 
-const page = new ObservedWebPage(data);
-window.kqWebState = {
-  get tokenRequests() {
-    return tokenRequests;
-  },
-  shownUrl: () => page.state?.manager.controller?.getUrl() ?? '',
-  canGoBack: () => page.state?.manager.controller?.canGoBack() ?? false,
-  holdToken: () => {
-    held = new Promise<void>((done) => (release = done));
-  },
-  releaseToken: () => {
-    held = null;
-    release();
-  },
-  callPage: (method, params) => page.state?.manager.callWebMethod(method, params, () => {}),
-};
-
 async function start(): Promise<void> {
-  installPlatform(await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')));
+  await composeModule({
+    platform: await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')),
+  });
+  let tokenRequests = 0;
+  let held: Promise<void> | null = null;
+  let release = () => {};
+  webServices.install({
+    openFrame,
+    getAccessToken: async () => {
+      tokenRequests += 1;
+      if (held !== null) await held;
+      KQDevice.shareInstance().connectState.authorization = setup.token;
+      return setup.token;
+    },
+  });
+
+  const data = new KQWebPageData(-1);
+  data.url = `https://127.0.0.1:${setup.port}/plugin/demo/?outside=${encodeURIComponent(setup.outside)}#/home`;
+  data.title = '设备插件';
+  data.needAuthorization = true;
+
+  const page = new ObservedWebPage(data);
+  window.kqWebState = {
+    get tokenRequests() {
+      return tokenRequests;
+    },
+    shownUrl: () => page.state?.manager.controller?.getUrl() ?? '',
+    canGoBack: () => page.state?.manager.controller?.canGoBack() ?? false,
+    holdToken: () => {
+      held = new Promise<void>((done) => (release = done));
+    },
+    releaseToken: () => {
+      held = null;
+      release();
+    },
+    callPage: (method, params) => page.state?.manager.callWebMethod(method, params, () => {}),
+  };
   const connection = KQDevice.shareInstance().connectState;
   connection.cgiPort = setup.port;
   connection.authorization = setup.held;

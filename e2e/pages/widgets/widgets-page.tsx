@@ -17,6 +17,10 @@ import { ReorderableGridView } from '../../../src/ui/widgets/reorderable-grid-vi
 import { KQAlbumScrollBarState } from '../../../src/ui/widgets/scroll-bar';
 import { KQScrollBarView } from '../../../src/ui/widgets/scroll-bar-view';
 import { KQScrollController } from '../../../src/ui/widgets/scroll-controller';
+import { composeModule } from '../../../src/root/compose';
+
+// The module as it starts, over no platform: these views reach no port.
+void composeModule({});
 
 declare global {
   interface Window {
@@ -134,7 +138,18 @@ function GridPage() {
         {ReorderableGridView.builder({
           dragWidgetBuilder: {
             isScreenshotDragWidget: true,
-            builder: (_index, child) => <div style={{ height: '100%', opacity: 0.9 }}>{child}</div>,
+            // The picture of the lifted tile when there is one, else the tile built again.
+            builder: (_index, child, picture) =>
+              picture === null ? (
+                <div style={{ height: '100%', opacity: 0.9 }}>{child}</div>
+              ) : (
+                <img
+                  data-testid="drag-picture"
+                  src={picture}
+                  alt=""
+                  style={{ width: '100%', height: '100%', opacity: 0.9, display: 'block' }}
+                />
+              ),
           },
           gridDelegate: { crossAxisCount: 3, mainAxisSpacing: 12, crossAxisSpacing: 12, mainAxisExtent: 110 },
           itemBuilder: (index) => <Tile key={albums[index]} name={albums[index]} />,

@@ -1,4 +1,4 @@
-import { encodePng } from '../../device/media/png';
+import { encodePngRgba } from '../../device/media/png';
 import type { RgbImage } from '../../device/media/jpeg';
 import { cloudDevice, cloudDeviceMap, cloudDevicesOf, PERMIT_OWNER } from '../cloud-accounts';
 import { registerCloudAction } from '../cloud-actions';
@@ -157,20 +157,25 @@ registerSignedCloudAction('app/nas/v2/plugin/get_config_info_new', ({ headers, d
   };
 });
 
-/** A plain picture of the device: a rounded box on white. */
+/**
+ * A plain picture of the device: a rounded box, with a thin darker edge, on a transparent
+ * ground, as the maker's product pictures are, so it stands on light and dark cards alike.
+ */
 function devicePicture(colour: readonly number[]): Buffer {
   const size = 96;
-  const image: RgbImage = { width: size, height: size, pixels: new Uint8Array(size * size * 3).fill(255) };
+  const image: RgbImage = { width: size, height: size, pixels: new Uint8Array(size * size * 4) };
+  const edge = colour.map((c) => Math.round(c * 0.75));
   for (let y = 16; y < 88; y++) {
     for (let x = 24; x < 72; x++) {
       const corner = (x < 28 || x > 67) && (y < 20 || y > 83);
       if (corner) continue;
       const lit = y > 76 && y < 80 && x > 44 && x < 52;
-      const i = (y * size + x) * 3;
-      image.pixels.set(lit ? [64, 200, 120] : colour, i);
+      const onEdge = x === 24 || x === 71 || y === 16 || y === 87;
+      const i = (y * size + x) * 4;
+      image.pixels.set([...(lit ? [64, 200, 120] : onEdge ? edge : colour), 255], i);
     }
   }
-  return encodePng(image);
+  return encodePngRgba(image);
 }
 
 for (const model of CLOUD_DEVICE_MODELS) {

@@ -12,33 +12,89 @@ export interface SimCapability {
   received: { [key: string]: unknown }[];
 }
 
-/** The app's set as the service publishes it for this model: the app's own, fans on. */
-const DEFAULT_CONFIG = JSON.stringify({
-  system: {
-    version: '1.0.0.1',
-    module_enable: 1,
-    features: {
-      device_delete: { enable: 1, value: 0 },
-      userdata_dalete: { enable: 1, value: 0 },
-      device_poweroff: { enable: 1, value: 0 },
-      alldata_delete: { enable: 1, value: 0 },
-    },
-  },
-  vefan: { version: '1.0.0.1', module_enable: 1, features: { fan_mode: { enable: 1, value: 7 } } },
-  android: {
-    version: '1.0.0.1',
-    module_enable: 1,
-    features: {
-      ve_full_backup: { enable: 1, value: 0 },
-      ve_app_backup: { enable: 1, value: 0 },
-      ve_backup_check: { enable: 1, value: 0 },
-    },
-  },
-});
+type SimFeatures = [name: string, enable: number, value?: number][];
+
+/**
+ * The app's set as the service publishes it for this model: every module the app knows,
+ * with the features this app offers (the fan modes on, with room for seven of them). A
+ * module the set leaves out would be off for every device by the app's merge rules.
+ */
+const PUBLISHED: [module: string, features: SimFeatures][] = [
+  [
+    'system',
+    [
+      ['device_delete', 1],
+      ['userdata_dalete', 1],
+      ['device_poweroff', 1],
+      ['alldata_delete', 1],
+    ],
+  ],
+  [
+    'plugincenter',
+    [
+      ['install_from_local', 0],
+      ['plugin_baidupan', 1],
+      ['plugin_xunlei', 1],
+    ],
+  ],
+  ['vefan', [['fan_mode', 1, 7]]],
+  [
+    'filemgr',
+    [
+      ['file_share', 1],
+      ['recycle_keep_time', 1],
+    ],
+  ],
+  ['album', [['photo_search', 1]]],
+  ['mediacenter', [['lib_share', 1]]],
+  ['taskcenter', [['record_delete', 1]]],
+  ['storage', [['disk_check', 1]]],
+  ['ipc', [['camera_add', 1]]],
+  [
+    'backup',
+    [
+      ['album_backup', 1],
+      ['doc_backup', 1],
+      ['backup_bg', 1],
+    ],
+  ],
+  ['safebox', [['safebox_reset', 1]]],
+  ['samba', [['anony_login', 1]]],
+  [
+    'user',
+    [
+      ['wechat_invite', 0],
+      ['ve_invite', 1],
+    ],
+  ],
+  ['distfs', []],
+  [
+    'android',
+    [
+      ['ve_full_backup', 1],
+      ['ve_app_backup', 1],
+      ['ve_backup_check', 1],
+    ],
+  ],
+  ['ios', []],
+  ['androidTV', []],
+];
+
+/** The JSON text of the published set. */
+export function defaultCapabilityConfig(): string {
+  const set: { [module: string]: unknown } = {};
+  for (const [module, features] of PUBLISHED)
+    set[module] = {
+      version: '1.0.0.1',
+      module_enable: 1,
+      features: Object.fromEntries(features.map(([name, enable, value = 0]) => [name, { enable, value }])),
+    };
+  return JSON.stringify(set);
+}
 
 export function capabilityOf(cloud: SimCloudState): SimCapability {
   return cloud.slot<SimCapability>('upgrade.capability', () => ({
-    config: DEFAULT_CONFIG,
+    config: defaultCapabilityConfig(),
     failCode: null,
     received: [],
   }));

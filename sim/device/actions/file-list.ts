@@ -252,6 +252,11 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
   const info = await stat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
   const entries = await entriesOf(folder, parent, parts.length === 0, showDot);
+  // A folder of made-up entries holds them, not what its place on the disk holds.
+  for (const entry of entries) {
+    const inside = virtualFoldersOf(device).find((candidate) => candidate.path === [...parts, entry.name].join('/'));
+    if (entry.directory && inside !== undefined) entry.children = inside.count;
+  }
   entries.sort(compareBy(order));
   return pageReply(device, entries, paging, simple);
 }

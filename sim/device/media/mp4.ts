@@ -37,6 +37,10 @@ export interface VideoOptions {
   framesPerSecond: number;
   /** Written as the creation and modification times of the movie. */
   createdAt: Date;
+  /** The major brand of the "ftyp" box; "isom" unless given (motion photos carry "mp42"). */
+  brand?: string;
+  /** The movie box after the coded frames, as a camera that records writes it; before them unless set. */
+  moovLast?: boolean;
 }
 
 export function encodeMjpegMp4(options: VideoOptions): Buffer {
@@ -49,7 +53,8 @@ export function encodeMjpegMp4(options: VideoOptions): Buffer {
   const movieDuration = Math.round((frames.length * 1000) / framesPerSecond);
   const time = Math.floor(options.createdAt.getTime() / 1000) + MP4_EPOCH_OFFSET;
 
-  const ftyp = box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isomiso2mp41', 'latin1'));
+  const brand = options.brand ?? 'isom';
+  const ftyp = box('ftyp', Buffer.from(brand, 'latin1'), u32(0x200), Buffer.from('isomiso2mp41', 'latin1'));
   const moov = (chunkOffset: number): Buffer => {
     const compressor = Buffer.alloc(32);
     compressor[0] = 10;
@@ -114,7 +119,9 @@ export function encodeMjpegMp4(options: VideoOptions): Buffer {
     );
     return box('moov', mvhd, box('trak', tkhd, mdia));
   };
+  const mdat = box('mdat', ...samples);
+  if (options.moovLast === true) return Buffer.concat([ftyp, mdat, moov(ftyp.length + 8)]);
   // The chunk offset has a fixed width, so a first pass gives the moov size.
   const offset = ftyp.length + moov(0).length + 8;
-  return Buffer.concat([ftyp, moov(offset), box('mdat', ...samples)]);
+  return Buffer.concat([ftyp, moov(offset), mdat]);
 }

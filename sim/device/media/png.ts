@@ -24,12 +24,22 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** An 8-bit RGB PNG. */
 export function encodePng(image: RgbImage): Buffer {
+  return encode(image, 3);
+}
+
+/** An 8-bit PNG with an alpha channel: `pixels` holds four bytes a pixel, RGBA. */
+export function encodePngRgba(image: RgbImage): Buffer {
+  return encode(image, 4);
+}
+
+function encode(image: RgbImage, channels: 3 | 4): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(image.width, 0);
   header.writeUInt32BE(image.height, 4);
   header[8] = 8;
-  header[9] = 2;
-  const rowBytes = image.width * 3;
+  // Colour type 2 is RGB, 6 RGB with alpha.
+  header[9] = channels === 3 ? 2 : 6;
+  const rowBytes = image.width * channels;
   const raw = Buffer.alloc((rowBytes + 1) * image.height);
   for (let y = 0; y < image.height; y += 1) {
     raw[y * (rowBytes + 1)] = 0;

@@ -8,7 +8,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { capabilityOf, deviceFeaturesOf, injectDeviceFault } from '../../test-support/simulators';
 import type { JsonMap } from '../../platform/ports';
-import { KQVersionCompareType } from './ability-models';
+import { builtInAbility, KQVersionCompareType } from './ability-models';
 import { KQDeviceAbilityManager } from './device-ability-manager';
 
 function manager(): KQDeviceAbilityManager {
@@ -177,12 +177,29 @@ describe('fetching the sets from the device and the update service', () => {
     }
   });
 
+  it('keeps every module of a connected device on under the set the update service publishes', async () => {
+    await manager().setupAppAbility();
+    expect(manager().appAbility.modules.size).toBe(17);
+    manager().setupConfig();
+    const entry = await deviceEntry();
+    const off = [...builtInAbility().modules.keys()].filter((name) => entry.modules.get(name)?.moduleEnable !== 1);
+    expect(off).toEqual([]);
+    const did = KQDevice.shareInstance().did;
+    expect(manager().getDeviceAbility(did, 'filemgr', 'file_share')?.enable).toBe(1);
+    expect(manager().getDeviceAbility(did, 'vefan', 'fan_mode')).toEqual({ enable: 1, value: 3 });
+  });
+
   it('takes the update service set, with its modules only', async () => {
     const capability = capabilityOf(road.sims.cloud.state);
+    const published = capability.config;
     capability.config = JSON.stringify({
       vefan: { version: '1.0.0.2', module_enable: 1, features: { fan_mode: { enable: 1, value: 3 } } },
     });
-    await manager().setupAppAbility();
+    try {
+      await manager().setupAppAbility();
+    } finally {
+      capability.config = published;
+    }
     expect(capability.received.at(-1)).toMatchObject({
       companyCode: 'CorvelNAS',
       model: 'corvel.didevar.qz17',

@@ -12,8 +12,6 @@ import type { JsonMap, JsonValue } from '../../platform/ports';
 import { RequestType } from '../../network/action-config';
 import { decodeJsonText, isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Requests go out through the request factory, which installs itself when it loads.
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import {
   builtInAbility,

@@ -2,6 +2,7 @@
 // (the main frame, the device choice and consent pages, settings, the mine tab, the
 // transfer engine). The shell installs the start-up parts when it starts; the rest install
 // theirs when they are built. Until then these do the least.
+import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 import { KQBlankPage } from '../home-state/blank-page';
@@ -29,34 +30,22 @@ export interface KQAccountHooks {
   updateHasDevice(): void;
 }
 
-function defaults(): KQAccountHooks {
-  return {
-    startPreTask: (onDone) => onDone(),
-    checkPassToken: () => Promise.resolve(true),
-    showLoading: () => {},
-    hideLoading: () => {},
-    blankPage: () => new KQBlankPage(),
-    cacheHeadImageUrl: () => {},
-    stopTerminalCycleCheck: () => {},
-    clearDeviceTransferModel: () => {},
-    deviceChoosePage: () => new KQNamedPage('KQDeviceChoosePage'),
-    signPrivacyPage: () => new KQNamedPage('KQSignPrivacyPage'),
-    // The shell installs the real decision; without it nobody is signed in.
-    judgeJumpPpage: () => Promise.resolve(KQHomePageType.KQLoginPage),
-    updateHasDevice: () => {},
-  };
-}
-
-let installed = defaults();
-
-export function accountHooks(): KQAccountHooks {
-  return installed;
-}
-
-export function installAccountHooks(part: Partial<KQAccountHooks>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetAccountHooks(): void {
-  installed = defaults();
-}
+/** What the account manager asks of the start-up stages and the pages above the shell. */
+export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
+  startPreTask: placeholder('the start-up stages', (onDone) => onDone()),
+  checkPassToken: placeholder('the start-up stages', () => Promise.resolve(true)),
+  showLoading: placeholder('the sign-in pages', () => {}),
+  hideLoading: placeholder('the sign-in pages', () => {}),
+  blankPage: realDefault(() => new KQBlankPage()),
+  cacheHeadImageUrl: placeholder('the mine tab', () => {}),
+  stopTerminalCycleCheck: placeholder('the system settings', () => {}),
+  clearDeviceTransferModel: placeholder('the transfer engine', () => {}),
+  deviceChoosePage: placeholder('the device choice page', () => new KQNamedPage('KQDeviceChoosePage', {}, '选择设备')),
+  signPrivacyPage: placeholder(
+    'the privacy consent page',
+    () => new KQNamedPage('KQSignPrivacyPage', {}, '用户协议与隐私政策'),
+  ),
+  // The shell installs the real decision; without it nobody is signed in.
+  judgeJumpPpage: placeholder('the first-page decision', () => Promise.resolve(KQHomePageType.KQLoginPage)),
+  updateHasDevice: placeholder('the main frame', () => {}),
+});

@@ -19,8 +19,6 @@ import { DEVICE_NAME_CACHE_KEY, KQCommonDeviceInfo, KQDevice } from '../../core/
 import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
 import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { errorMessage } from '../../platform/error-text';
 import { textOf } from '../../platform/value-text';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
@@ -86,11 +84,19 @@ export class KQAccountManager {
   private setup(): void {
     this.cancels.push(
       KQEventBus.eventBus.on(KQAccountStateChangeEvent, (event) => this.onAccountStateChange(event)),
-      KQEventBus.eventBus.on(RefreshServiceToken, () => {
-        KQLogger.moduleLog(NATIVE_INIT_LOG_ID, '***账号管理 收到RefreshServiceToken通知');
-        void accountHooks().checkPassToken();
-      }),
+      KQEventBus.eventBus.on(RefreshServiceToken, () => void this.onRefreshServiceToken()),
     );
+  }
+
+  /**
+   * The cloud found the service token expired: while the host still holds the sign-in, its
+   * current credentials (the new token among them) are copied; otherwise the user is signed out.
+   */
+  private async onRefreshServiceToken(): Promise<void> {
+    KQLogger.moduleLog(NATIVE_INIT_LOG_ID, '***账号管理 收到RefreshServiceToken通知');
+    await accountHooks.get().checkPassToken();
+    if (this.account.isLogin) this.getAccountInfo(() => {});
+    else this.logout();
   }
 
   private onAccountStateChange(event: KQAccountStateChangeEvent): void {
@@ -98,15 +104,15 @@ export class KQAccountManager {
       KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 收到账号登录通知,开始处理前置任务');
       KQLogger.moduleLog(LOGIN_TERMINAL_LOG_ID, '账号登录 手动登录');
       KQCommonConfigManager.instance.justSignedIn = true;
-      accountHooks().showLoading();
-      accountHooks().startPreTask(() => {
-        accountHooks().hideLoading();
+      accountHooks.get().showLoading();
+      accountHooks.get().startPreTask(() => {
+        accountHooks.get().hideLoading();
         KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 前置业务处理完毕，开始判断跳转');
         void this.checkJump();
       });
     } else if (event.login === 0) {
       KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 收到账号退出通知,去空白登录页');
-      KQNavigator.pushAndRemoveUntilRootPage(accountHooks().blankPage(), { animatable: false });
+      KQNavigator.pushAndRemoveUntilRootPage(accountHooks.get().blankPage(), { animatable: false });
       this.clearLoginData();
       this.goToLoginView();
     }
@@ -181,7 +187,7 @@ export class KQAccountManager {
           const result = isRecordMap(raw) && isRecordMap(raw['result']) ? raw['result'] : {};
           const text = (value: unknown) => (typeof value === 'string' ? value : '');
           this.account.nickname = text(result['nickname']);
-          accountHooks().cacheHeadImageUrl(text(result['icon']));
+          accountHooks.get().cacheHeadImageUrl(text(result['icon']));
         },
       );
   }
@@ -199,8 +205,8 @@ export class KQAccountManager {
   /** The user's sign-out: account-bound work stops and the host is asked to sign out. */
   logout(): void {
     KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 用户点击退出登录');
-    accountHooks().stopTerminalCycleCheck();
-    accountHooks().clearDeviceTransferModel();
+    accountHooks.get().stopTerminalCycleCheck();
+    accountHooks.get().clearDeviceTransferModel();
     void systemNormalHandle().channel.sendMessage(
       { method: 'logout' },
       {
@@ -565,7 +571,7 @@ export class KQAccountManager {
       const first = this.account.deviceList[0];
       if (!loaded || first === undefined) return true;
       await KQDeviceManager.changeDeviceToDevice(first);
-      accountHooks().updateHasDevice();
+      accountHooks.get().updateHasDevice();
       return true;
     }
     if (type === CheckDeviceType.INVITE || !loaded) return true;
@@ -580,12 +586,12 @@ export class KQAccountManager {
     const first = this.account.deviceList[0];
     if (first !== undefined) {
       await KQDeviceManager.changeDeviceToDevice(first);
-      accountHooks().updateHasDevice();
+      accountHooks.get().updateHasDevice();
       void this.loadDeviceList('', { refresh });
       return true;
     }
     current.clear();
-    accountHooks().updateHasDevice();
+    accountHooks.get().updateHasDevice();
     return true;
   }
 
@@ -600,27 +606,27 @@ export class KQAccountManager {
 
   /** After a sign-in: decides and opens the first page. */
   async checkJump(): Promise<void> {
-    const type = await accountHooks().judgeJumpPpage();
+    const type = await accountHooks.get().judgeJumpPpage();
     const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去首页');
         const route = KQNavigator.currentRouteName();
-        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') only(hostNeighbours().mainTabPage());
-        else accountHooks().updateHasDevice();
+        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') only(hostNeighbours.get().mainTabPage());
+        else accountHooks.get().updateHasDevice();
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去设备选择页');
-        only(accountHooks().deviceChoosePage());
+        only(accountHooks.get().deviceChoosePage());
         return;
       case KQHomePageType.KQLoginPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 KQAccountManager 跳转去登录页面');
-        only(accountHooks().blankPage());
+        only(accountHooks.get().blankPage());
         return;
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
-        only(accountHooks().signPrivacyPage());
+        only(accountHooks.get().signPrivacyPage());
         return;
     }
   }

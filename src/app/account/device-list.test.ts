@@ -19,7 +19,7 @@ import {
 import { resetCoreRecords } from '../../test-support/core-records';
 import { bindCloudDevice, bindManyCloudDevices, type SimCloudDevice } from '../../../sim/cloud/cloud-accounts';
 import { addCloudHome } from '../../../sim/cloud/cloud-homes';
-import { installAccountHooks, resetAccountHooks } from './account-hooks';
+import { accountHooks } from './account-hooks';
 import {
   ACCOUNT_INFO_CACHE_KEY,
   DEFAULT_DEVICE_PICTURE,
@@ -62,8 +62,8 @@ afterEach(() => {
   overridden.clear();
   KQNavigator.detach();
   KQAccountManager.resetInstance();
-  KQDeviceManager.installPreSwitchHook(null);
-  resetAccountHooks();
+  KQDeviceManager.setPreSwitchHook(null);
+  accountHooks.reset();
 });
 
 const overridden = new Map<string, NonNullable<ReturnType<typeof road.sims.cloud.actions.get>>>();
@@ -262,7 +262,7 @@ describe('switching the current device', () => {
       const stored = KQLocalCacheManager.getValue(DEVICE_INFO_CACHE_KEY);
       steps.push(`${KQDeviceChangeEventState[event.state]} ${KQDevice.shareInstance().did} ${String(stored).includes('"new"')}`); // prettier-ignore
     });
-    KQDeviceManager.installPreSwitchHook(async (oldDid) => {
+    KQDeviceManager.setPreSwitchHook(async (oldDid) => {
       await Promise.resolve();
       steps.push(`hook ${oldDid}`);
     });
@@ -316,7 +316,7 @@ describe('choosing the device after the list changed', () => {
     await manager().loadDeviceList('');
     current(second.did, 'QZ17A24031500215');
     let told = 0;
-    installAccountHooks({ updateHasDevice: () => void told++ });
+    accountHooks.install({ updateHasDevice: () => void told++ });
     await expect(manager().checkDeviceAndJump(CheckDeviceType.DELETE, { sn: '500215' })).resolves.toBe(true);
     expect([KQDevice.shareInstance().did, told]).toEqual([first.did, 1]);
   });
@@ -375,7 +375,7 @@ describe('the first page after sign-in', () => {
     [KQHomePageType.KQPrivacyPage, 'KQSignPrivacyPage'],
   ])('page type %i opens %s as the only page above the root', async (type, route) => {
     KQNavigator.push(new KQNamedPage('Other'));
-    installAccountHooks({ judgeJumpPpage: () => Promise.resolve(type) });
+    accountHooks.install({ judgeJumpPpage: () => Promise.resolve(type) });
     await manager().checkJump();
     expect(KQNavigator.routeNames().map((name) => name.replace(/^\//, ''))).toEqual([route]);
   });
@@ -383,7 +383,7 @@ describe('the first page after sign-in', () => {
   it('does not push the main tab page again when it is on top, and tells it about the device', async () => {
     KQNavigator.push(new KQNamedPage('KQMainTabPage'));
     let told = 0;
-    installAccountHooks({
+    accountHooks.install({
       judgeJumpPpage: () => Promise.resolve(KQHomePageType.KQNormalHomePage),
       updateHasDevice: () => void told++,
     });

@@ -36,8 +36,8 @@ export class KQDeviceManager {
     return KQDeviceManager._instance;
   }
 
-  /** The home manager installs its pre-switch step; null removes it. */
-  static installPreSwitchHook(hook: PreSwitchHook | null): void {
+  /** The home manager sets its pre-switch step while it listens; null removes it. */
+  static setPreSwitchHook(hook: PreSwitchHook | null): void {
     preSwitchHook = hook;
   }
 

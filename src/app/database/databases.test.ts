@@ -10,7 +10,7 @@ import { KQDeviceManager } from '../account/device-manager';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQDBLifecycleHandler, installDeviceDBNeighbours, resetDeviceDBNeighbours } from './db-lifecycle-handler';
+import { KQDBLifecycleHandler, deviceDBNeighbours } from './db-lifecycle-handler';
 import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 import { KQShareFileBean, KQShareFileDao } from './share-file-dao';
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetDeviceDBNeighbours();
+  deviceDBNeighbours.reset();
   await KQDeviceDBManager.resetInstance();
   await KQShareDBManager.resetInstance();
 });
@@ -180,6 +180,27 @@ describe('the device database', () => {
   });
 });
 
+describe('a second opening while the first is under way', () => {
+  it('answers with the file it asked for, not the one open before', async () => {
+    const device = KQDeviceDBManager.shareInstance();
+    await device.startDB(u, 'd1');
+    const first = device.database;
+    const handleWhenDone = () => device.database;
+    const [one, two] = await Promise.all([
+      device.startDB(u, 'd2').then(handleWhenDone),
+      device.startDB(u, 'd2').then(handleWhenDone),
+    ]);
+    expect([one === first, two]).toEqual([false, one]);
+    expect(logged.at(-1)).toBe('当前设备数据库已打开，不重复开启');
+
+    const share = KQShareDBManager.shareInstance();
+    await share.startDB(u);
+    const firstShare = share.database;
+    const later = await Promise.all([`${u}b`, `${u}b`].map((uid) => share.startDB(uid).then(() => share.database)));
+    expect([later[0] === firstShare, later[1]]).toEqual([false, later[0]]);
+  });
+});
+
 describe('the share database and the shared-file table', () => {
   it('opens per account with the one notice table at version 1', async () => {
     const manager = KQShareDBManager.shareInstance();
@@ -205,7 +226,7 @@ describe('the lifecycle handler', () => {
     const account = KQAccount.shareInstance();
     account.uid = u;
     const opened: string[] = [];
-    installDeviceDBNeighbours({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
+    deviceDBNeighbours.install({ addMemberTaskInit: () => void opened.push(KQDeviceDBManager.shareInstance().did) });
     const home = KQHomeMainManager.shareInstance();
     home.initListener();
     try {
@@ -226,7 +247,7 @@ describe('the lifecycle handler', () => {
   it('rebuilds the transfer list on a device change, also when the file was open, and on init only once built', async () => {
     const calls: string[] = [];
     let built = false;
-    installDeviceDBNeighbours({
+    deviceDBNeighbours.install({
       transferListBuilt: () => built,
       reinstanceTransferList: () => void calls.push('transfers'),
       addMemberTaskInit: () => void calls.push('addMember'),

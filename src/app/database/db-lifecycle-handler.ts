@@ -1,6 +1,7 @@
 // Opens the app's databases as the account and the device are chosen: the share
 // database follows the account, the device database the current device. A newly opened
 // device database rebuilds the transfer list and the add-to-album queue from its rows.
+import { defineSeams, placeholder } from '../../platform/seams';
 import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 
@@ -14,19 +15,12 @@ export interface KQDeviceDBNeighbours {
   addMemberTaskInit(): Promise<void> | void;
 }
 
-function defaults(): KQDeviceDBNeighbours {
-  return { transferListBuilt: () => false, reinstanceTransferList: () => {}, addMemberTaskInit: () => {} };
-}
-
-let neighbours = defaults();
-
-export function installDeviceDBNeighbours(part: Partial<KQDeviceDBNeighbours>): void {
-  neighbours = { ...neighbours, ...part };
-}
-
-export function resetDeviceDBNeighbours(): void {
-  neighbours = defaults();
-}
+/** What opening a device database asks of the transfer and backup engines. */
+export const deviceDBNeighbours = defineSeams<KQDeviceDBNeighbours>('deviceDBNeighbours', {
+  transferListBuilt: placeholder('the transfer engine', () => false),
+  reinstanceTransferList: placeholder('the transfer engine', () => {}),
+  addMemberTaskInit: placeholder('the backup engine', () => {}),
+});
 
 export class KQDBLifecycleHandler {
   /** The account is known: its share database opens; nobody waits for it. */
@@ -39,15 +33,15 @@ export class KQDBLifecycleHandler {
   static async onDeviceInit(uid: string, did: string): Promise<void> {
     console.debug('databases: device init');
     if (!(await KQDeviceDBManager.shareInstance().startDB(uid, did))) return;
-    if (neighbours.transferListBuilt()) await neighbours.reinstanceTransferList();
-    await neighbours.addMemberTaskInit();
+    if (deviceDBNeighbours.get().transferListBuilt()) await deviceDBNeighbours.get().reinstanceTransferList();
+    await deviceDBNeighbours.get().addMemberTaskInit();
   }
 
   /** The current device changed. */
   static async onDeviceChange(uid: string, did: string): Promise<void> {
     console.debug('databases: device change');
     if (!(await KQDeviceDBManager.shareInstance().startDB(uid, did))) return;
-    await neighbours.reinstanceTransferList();
-    await neighbours.addMemberTaskInit();
+    await deviceDBNeighbours.get().reinstanceTransferList();
+    await deviceDBNeighbours.get().addMemberTaskInit();
   }
 }

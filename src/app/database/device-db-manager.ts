@@ -26,8 +26,12 @@ export class KQDeviceDBManager extends KQBaseDBManager {
   }
 
   readonly version = 5;
+  /** The account and device of the latest opening. */
   uid = '';
   did = '';
+  /** Whose file `database` is, once its opening succeeded. */
+  private opened: { uid: string; did: string } | null = null;
+  private starting: Promise<unknown> = Promise.resolve();
 
   dbVersion(): number {
     return this.version;
@@ -56,22 +60,32 @@ export class KQDeviceDBManager extends KQBaseDBManager {
   }
 
   /** Opens the database of this account and device, unless it is the one open already. */
-  async startDB(uid: string, did: string): Promise<boolean> {
+  startDB(uid: string, did: string): Promise<boolean> {
     if (uid === '') {
       KQLogger.moduleLog(KQ_DB_LOG_ID, '设备数据库打开失败，accountId不存在');
-      return false;
+      return Promise.resolve(false);
     }
     if (did === '') {
       KQLogger.moduleLog(KQ_DB_LOG_ID, '设备数据库打开失败，设备did不存在');
-      return false;
+      return Promise.resolve(false);
     }
     if (!isPathSafeId(uid) || !isPathSafeId(did)) {
       KQLogger.moduleLog(KQ_DB_LOG_ID, `设备数据库打开失败，id不能作为目录名 ${uid} ${did}`);
-      return false;
+      return Promise.resolve(false);
     }
+    // One opening at a time: a second call waits for the one before it, and then compares
+    // with the file that is really open, not with the one still being opened.
+    const result = this.starting.then(() => this.openFor(uid, did));
+    this.starting = result.catch(() => undefined);
+    return result;
+  }
+
+  private async openFor(uid: string, did: string): Promise<boolean> {
+    const opened = this.opened;
     if (
-      uid === this.uid &&
-      did === this.did &&
+      opened !== null &&
+      opened.uid === uid &&
+      opened.did === did &&
       this.database !== null &&
       (await platform().sqlite.isOpen(this.database))
     ) {
@@ -80,6 +94,9 @@ export class KQDeviceDBManager extends KQBaseDBManager {
     }
     this.uid = uid;
     this.did = did;
-    return this.startDateBase(`${uid}/${did}/${DEVICE_DB_NAME}`);
+    this.opened = null;
+    const ok = await this.startDateBase(`${uid}/${did}/${DEVICE_DB_NAME}`);
+    if (ok) this.opened = { uid, did };
+    return ok;
   }
 }

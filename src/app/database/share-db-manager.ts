@@ -26,6 +26,9 @@ export class KQShareDBManager extends KQBaseDBManager {
 
   readonly version = 1;
   uid = '';
+  /** Whose file `database` is, once its opening succeeded. */
+  private opened: string | null = null;
+  private starting: Promise<unknown> = Promise.resolve();
 
   dbVersion(): number {
     return this.version;
@@ -45,8 +48,17 @@ export class KQShareDBManager extends KQBaseDBManager {
       KQLogger.moduleLog(KQ_DB_LOG_ID, `共享数据库打开失败，id不能作为目录名 ${uid}`);
       return false;
     }
-    if (uid === this.uid && this.database !== null && (await platform().sqlite.isOpen(this.database))) return true;
-    this.uid = uid;
-    return this.startDateBase(`${uid}/share/${SHARE_DB_NAME}`);
+    // As the device database: the comparison is with the file really open, after any
+    // opening still under way.
+    const result = this.starting.then(async () => {
+      if (uid === this.opened && this.database !== null && (await platform().sqlite.isOpen(this.database))) return true;
+      this.uid = uid;
+      this.opened = null;
+      const ok = await this.startDateBase(`${uid}/share/${SHARE_DB_NAME}`);
+      if (ok) this.opened = uid;
+      return ok;
+    });
+    this.starting = result.catch(() => undefined);
+    return result;
   }
 }

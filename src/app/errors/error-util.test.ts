@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQDevice } from '../../core/records/device';
 import type { ConnectionKind } from '../../platform/ports';
+import { installShell, resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { installToastSink } from '../app-toast';
+import { toastSink } from '../app-toast';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQErrorUtil } from './error-util';
 import { KQPermissionToast } from './permission-toast';
-import { installSpaceView, KQPoolStatus, resetSpaceView } from './space-view';
+import { KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { spaceView } from './space-view';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -17,24 +19,25 @@ let toasts: string[] = [];
 
 beforeAll(() => {
   test = createTestPlatform();
+  installShell();
 });
 
 beforeEach(() => {
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   test.connectivity.setKinds(['wifi']);
   KQDevice.shareInstance().connectState.connectType = 1;
 });
 
 afterEach(() => {
-  resetSpaceView();
+  spaceView.reset();
   resetCoreRecords();
   KQHomeMainManager.resetInstance();
   resetSystemNormalHandle();
 });
 
 afterAll(async () => {
-  installToastSink(() => {});
+  resetModuleState();
   await test.dispose();
 });
 
@@ -42,7 +45,7 @@ function state(options: { net?: ConnectionKind[]; connectType?: number; powerOn?
   test.connectivity.setKinds(options.net ?? ['wifi']);
   KQDevice.shareInstance().connectState.connectType = options.connectType ?? 1;
   KQHomeMainManager.shareInstance().isPowerOn = options.powerOn ?? true;
-  installSpaceView({ internalPoolStatuses: () => options.pools ?? [], webDavAliasRoot: () => '/home/user0/' });
+  spaceView.install({ internalPoolStatuses: () => options.pools ?? [], webDavAliasRoot: () => '/home/user0/' });
 }
 
 describe('the checks before a device operation', () => {
@@ -74,7 +77,7 @@ describe('the checks before a device operation', () => {
 
   it('finds the file service missing until the device reported its WebDAV alias root', () => {
     expect(KQErrorUtil.isWebDavError()).toBe(true);
-    installSpaceView({ internalPoolStatuses: () => [], webDavAliasRoot: () => '/home/user0/' });
+    spaceView.install({ internalPoolStatuses: () => [], webDavAliasRoot: () => '/home/user0/' });
     expect(KQErrorUtil.isWebDavError()).toBe(false);
     expect(toasts).toEqual(['设备连接异常']);
   });

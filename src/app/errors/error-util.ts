@@ -4,9 +4,8 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { showAppToast } from '../app-toast';
 import { KQHomeDeviceRequests } from '../home-state/home-device-requests';
-import { KQPoolStatus, spaceView } from './space-view';
-
-const FAULTY_POOLS = new Set([KQPoolStatus.error, KQPoolStatus.partialError, KQPoolStatus.umount]);
+import { FAULTY_POOL_STATUSES } from '../../network/entities/storage-info-entity';
+import { spaceView } from './space-view';
 
 export class KQErrorUtil {
   /** The phone has neither mobile data, Wi-Fi nor Ethernet. */
@@ -38,9 +37,10 @@ export class KQErrorUtil {
   /** An internal pool is faulty or unmounted; a pool being synced or modified is no fault. */
   static isSpaceError(): boolean {
     if (
-      !spaceView()
+      !spaceView
+        .get()
         .internalPoolStatuses()
-        .some((status) => FAULTY_POOLS.has(status))
+        .some((status) => FAULTY_POOL_STATUSES.has(status))
     )
       return false;
     showAppToast('存储空间异常');
@@ -60,7 +60,7 @@ export class KQErrorUtil {
 
   /** The device has not yet reported its file service. */
   static isWebDavError(): boolean {
-    if (spaceView().webDavAliasRoot() !== '') return false;
+    if (spaceView.get().webDavAliasRoot() !== '') return false;
     showAppToast('设备连接异常');
     return true;
   }

@@ -1,23 +1,9 @@
 // What the fault checks read of the storage-space service, which stands above the shell.
 // The service installs its view when it starts; until then no pool is known and the
 // WebDAV alias root is empty (the device has not reported its file service).
+import { defineSeams, placeholder } from '../../platform/seams';
 
-/** A storage pool's status, in the device's order. */
-export enum KQPoolStatus {
-  normal,
-  partialError,
-  error,
-  modify,
-  syncing,
-  umount,
-}
-
-/** The statuses of a faulty pool: in error, partly in error, or not mounted. */
-export const FAULTY_POOL_STATUSES: ReadonlySet<KQPoolStatus> = new Set([
-  KQPoolStatus.error,
-  KQPoolStatus.partialError,
-  KQPoolStatus.umount,
-]);
+import type { KQPoolStatus } from '../../network/entities/storage-info-entity';
 
 export interface KQSpaceView {
   /** The statuses of the device's internal storage pools; empty until storage has loaded. */
@@ -26,20 +12,8 @@ export interface KQSpaceView {
   webDavAliasRoot(): string;
 }
 
-function defaults(): KQSpaceView {
-  return { internalPoolStatuses: () => [], webDavAliasRoot: () => '' };
-}
-
-let installed: KQSpaceView = defaults();
-
-export function spaceView(): KQSpaceView {
-  return installed;
-}
-
-export function installSpaceView(view: KQSpaceView): void {
-  installed = view;
-}
-
-export function resetSpaceView(): void {
-  installed = defaults();
-}
+/** The storage-space service's view, installed by the files subsystem. */
+export const spaceView = defineSeams<KQSpaceView>('spaceView', {
+  internalPoolStatuses: placeholder('the storage-space service', () => []),
+  webDavAliasRoot: placeholder('the storage-space service', () => ''),
+});

@@ -7,8 +7,6 @@ import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bea
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { isRecordMap } from '../../core/records/record-reader';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
@@ -127,7 +125,7 @@ export class KQDeviceChooseController {
   }
 
   async didTapDevice(device: KQCommonDeviceInfo): Promise<void> {
-    if (homeServices().hasThirdUploadFiles() && !device.isOnline) showAppToast('设备已离线');
+    if (homeServices.get().hasThirdUploadFiles() && !device.isOnline) showAppToast('设备已离线');
     await KQDeviceManager.changeDeviceToDevice(device);
     KQWindowManager.shareInstance().resetHomeWindow();
   }

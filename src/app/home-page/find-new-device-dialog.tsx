@@ -79,16 +79,33 @@ export class KQHomeFindNewDeviceDialogManager {
   }
 }
 
+/** The card on screen, until it closes. */
+let showing: Promise<void> | null = null;
+
 export const KQHomeFindNewDeviceDialog = {
+  /** A new-device card is on screen. */
+  get isShowing(): boolean {
+    return showing !== null;
+  },
+
   /**
    * Offers `device`; completes when the card closes. "添加" binds the device at `deviceIndex`
-   * of the host's search result (the offered one).
+   * of the host's search result (the offered one). One card at a time, whichever page asks:
+   * while one is on screen another offer waits for it and shows nothing.
    */
-  async show(device: KQCommonDeviceInfo, deviceIndex = 0): Promise<void> {
-    await KQCustomDialog.shareInstance().showKQDialog(
-      (dialog) => <FindNewDeviceCard dialog={dialog} device={device} deviceIndex={deviceIndex} />,
-      { barrierColor: KQFontColor.KQFontColor_000000_A(0.3), barrierDismissible: true },
-    );
+  show(device: KQCommonDeviceInfo, deviceIndex = 0): Promise<void> {
+    if (showing !== null) return showing;
+    const shown = KQCustomDialog.shareInstance()
+      .showKQDialog((dialog) => <FindNewDeviceCard dialog={dialog} device={device} deviceIndex={deviceIndex} />, {
+        barrierColor: KQFontColor.KQFontColor_000000_A(0.3),
+        barrierDismissible: true,
+      })
+      .then(() => undefined)
+      .finally(() => {
+        if (showing === shown) showing = null;
+      });
+    showing = shown;
+    return shown;
   },
 };
 
@@ -168,7 +185,7 @@ function FindNewDeviceCard({
         )}
         {button(S.current.kq_text_593, 0xff3482ff, 0xffffffff, 'find-new-device-add', () => {
           dialog.pop();
-          KQNavigator.push(homeServices().connectDevicePage(deviceIndex));
+          KQNavigator.push(homeServices.get().connectDevicePage(deviceIndex));
         })}
       </div>
       <div style={{ height: 28, flex: 'none' }} />

@@ -75,7 +75,7 @@ export class KQHomeMainController {
 
   onReady(): void {
     const offline = KQDevice.shareInstance().connectState.connectType < 1;
-    void homeServices().loadHistoryShowItems({ showLocal: offline });
+    void homeServices.get().loadHistoryShowItems({ showLocal: offline });
     this.sceneRefreshManager.on((type) => this.onScene(type));
     systemNormalHandle().callMethod('findDevice');
     this.findDeviceEvent = KQEventBus.eventBus.on(KQFindDeviceEvent, (event) => this.onFindDevice(event.devices));
@@ -117,7 +117,7 @@ export class KQHomeMainController {
     if (this._reconnectLoadTimer !== null) clearTimeout(this._reconnectLoadTimer);
     this._reconnectLoadTimer = setTimeout(() => {
       this._reconnectLoadTimer = null;
-      void homeServices().loadHistoryShowItems({ showLocal: false });
+      void homeServices.get().loadHistoryShowItems({ showLocal: false });
     }, RECONNECT_LOAD_DELAY_MS);
   }
 
@@ -131,6 +131,12 @@ export class KQHomeMainController {
     const offered = firstNotDismissed(list);
     if (offered === null) return;
     const [device, index] = offered;
+    // The host is asked at start and again on the device-change and back-home scenes: its
+    // answers come close together, and the card of the first is still open for the next.
+    if (KQHomeFindNewDeviceDialog.isShowing) {
+      log('首页 发现新设备弹窗存在 不弹出新弹窗');
+      return;
+    }
     log(`首页 展示自动扫描出新设备的弹窗 SN:${device.model}`);
     void KQHomeFindNewDeviceDialog.show(device, index);
   }
@@ -169,7 +175,7 @@ export function KQHomeMainPage({ overlayType }: { overlayType: KQHomeSpecialOver
           <HomeScrollArea />
         </div>
       ) : (
-        mainTabBodies().overlayTab(KQHomeTabType.HOME, overlayType as KQHomeSpecialOverlayType)
+        mainTabBodies.get().overlayTab(KQHomeTabType.HOME, overlayType as KQHomeSpecialOverlayType)
       )}
     </div>
   );
@@ -180,7 +186,7 @@ function HomeScrollArea() {
   return (
     <div ref={scroller} data-testid="home-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       <SearchView />
-      {homeServices().quickAppView()}
+      {homeServices.get().quickAppView()}
       <HomeCardColumn scroller={scroller} />
       <div style={{ height: 8 }} />
       <CustomLayoutButton />
@@ -195,7 +201,7 @@ function SearchView() {
       <div
         role="button"
         data-testid="home-search"
-        onClick={() => void openUnlessFault(() => homeServices().fileSearchPage({ onlyFile: false, path: '' }))}
+        onClick={() => void openUnlessFault(() => homeServices.get().fileSearchPage({ onlyFile: false, path: '' }))}
         style={{
           flex: '1 1 auto',
           height: 44,
@@ -220,7 +226,7 @@ function CustomLayoutButton() {
     <div
       role="button"
       data-testid="home-custom-layout"
-      onClick={() => void openUnlessFault(() => homeServices().homeCustomizeLayoutPage())}
+      onClick={() => void openUnlessFault(() => homeServices.get().homeCustomizeLayoutPage())}
       style={{
         height: 50,
         margin: '0 32px',
@@ -239,7 +245,7 @@ function CustomLayoutButton() {
 
 /** The cards one under another; rebuilt only when the list's signature changes. */
 function HomeCardColumn({ scroller }: { scroller: { readonly current: HTMLDivElement | null } }) {
-  const items = homeServices().homeCardItems();
+  const items = homeServices.get().homeCardItems();
   const [shown, setShown] = useState(() => ({ list: items.peek(), signature: _homeAppListSignature(items.peek()) }));
   useEffect(
     () =>
@@ -261,7 +267,7 @@ function HomeCardColumn({ scroller }: { scroller: { readonly current: HTMLDivEle
     <div data-testid="home-cards" data-signature={shown.signature}>
       {shown.list.map((card, i): ReactNode => (
         <div key={_homeAppCardStableKey(card, i)} data-testid="home-card">
-          {homeServices().homeCardView(card)}
+          {homeServices.get().homeCardView(card)}
           <div style={{ height: 12 }} />
         </div>
       ))}

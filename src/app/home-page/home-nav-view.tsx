@@ -85,7 +85,7 @@ export class KQHomeNavViewController {
           anchor={anchor}
           bind={(set) => (this.setShown = set)}
           onBarrier={() => this.closePopup()}
-          onAddDevice={() => this.closePopup(() => KQNavigator.push(homeServices().connectGuidePage(1)))}
+          onAddDevice={() => this.closePopup(() => KQNavigator.push(homeServices.get().connectGuidePage(1)))}
           onClose={(after) => this.closePopup(after)}
         />
       ),
@@ -183,7 +183,7 @@ export function KQHomeNavView({
           onTap={() => {
             if (!taskCenterEnabled) return;
             void KQErrorUtil.isNormalError().then((fault) => {
-              if (!fault) KQNavigator.push(homeServices().taskCenterPage(0));
+              if (!fault) KQNavigator.push(homeServices.get().taskCenterPage(0));
             });
           }}
         >
@@ -199,7 +199,7 @@ export function KQHomeNavView({
         testId="home-nav-notifications"
         icon="KQ_通知中心.png"
         flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-        onTap={() => KQNavigator.push(homeServices().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+        onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
       />
       <div style={{ width: 16, flex: 'none' }} />
     </div>

@@ -10,7 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQDeviceManager } from '../account/device-manager';
 import { KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { installHomeServices, resetHomeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
+import { homeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
 import { S } from '../l10n/localised-texts';
 import { KQWindowManager } from '../main-frame/window-manager';
 import { KQDeviceChooseController, homeLine, homesOf, onlineFirst } from './device-choose-page';
@@ -19,7 +19,7 @@ import { KQHomeMainController, _homeAppCardStableKey, _homeAppListSignature } fr
 import { _dedupDevices, chooseDevice, getDeviceName } from './home-nav-view';
 import { KQHomeNoDeviceAddDevicePageController, firstNotDismissed, homeTabOnTop } from './no-device-page';
 import { KQNamedPage } from '../../ui/page/named-page';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQBlankPage } from '../home-state/blank-page';
 import { KQMainPageController } from '../main-frame/main-page-controller';
 
@@ -44,7 +44,7 @@ afterEach(async () => {
   KQHomeFindNewDeviceDialogManager.resetInstance();
   KQControllerRegistry.reset();
   KQNavigator.detach();
-  resetHomeServices();
+  homeServices.reset();
   KQLocalCacheManager.resetInstance();
   resetCoreRecords();
   KQEventBus.resetInstance();
@@ -189,7 +189,7 @@ describe('the home page controller', () => {
   it('loads the cards once, 100 ms after a burst of reconnect scenes', async () => {
     vi.useFakeTimers();
     const loads: boolean[] = [];
-    installHomeServices({ loadHistoryShowItems: ({ showLocal }) => (loads.push(showLocal), Promise.resolve()) });
+    homeServices.install({ loadHistoryShowItems: ({ showLocal }) => (loads.push(showLocal), Promise.resolve()) });
     const home = new KQHomeMainController();
     home.onScene(KQHomeSceneRefreshType.deviceReConnect);
     await vi.advanceTimersByTimeAsync(60);
@@ -211,6 +211,30 @@ describe('the home page controller', () => {
     KQHomeFindNewDeviceDialogManager.shareInstance().addShowDialogDevice(found('SN1')[0] as KQCommonDeviceInfo);
     home.onFindDevice(found('SN1', 'SN2', 'SN3'));
     expect(show.mock.calls.map(([d, index]) => [d.model, index])).toEqual([['SN2', 1]]);
+  });
+});
+
+describe('the new-device card', () => {
+  /** The routes above the pages: the cards on screen. */
+  const openCards = () =>
+    (KQGlobalContext.shareInstance().navigatorKey.currentState?.routes ?? []).filter((r) => !r.isPageRoute).length;
+
+  it('opens once while it is open, whichever page is told of a device, and again once closed', async () => {
+    frameOnTop();
+    KQDevice.shareInstance().did = 'd1';
+    const home = new KQHomeMainController();
+    // The answers to the start's and the scenes' searches come close together.
+    home.onFindDevice(found('SN1'));
+    home.onFindDevice(found('SN1'));
+    new KQHomeNoDeviceAddDevicePageController().onFindDevice(found('SN2'));
+    expect(openCards()).toBe(1);
+    expect(logs).toContain('700008 首页 发现新设备弹窗存在 不弹出新弹窗');
+    KQNavigator.pop();
+    await vi.waitFor(() => expect(KQHomeFindNewDeviceDialog.isShowing).toBe(false));
+    home.onFindDevice(found('SN1'));
+    expect(openCards()).toBe(1);
+    KQNavigator.pop();
+    await vi.waitFor(() => expect(KQHomeFindNewDeviceDialog.isShowing).toBe(false));
   });
 });
 

@@ -185,7 +185,7 @@ export function KQHomeNoDeviceAddDevicePage() {
             testId="no-device-notifications"
             icon="KQ_通知中心.png"
             flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-            onTap={() => KQNavigator.push(homeServices().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+            onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
           />
         </div>
         <div style={{ height: 34, display: 'flex', alignItems: 'center', padding: '0 23px', flex: 'none' }}>
@@ -218,7 +218,7 @@ function AddButton({ onTap, testId }: { onTap: () => void; testId: string }) {
 }
 
 function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[]; icon: string }) {
-  const bind = (index: number) => KQNavigator.push(homeServices().connectDevicePage(index));
+  const bind = (index: number) => KQNavigator.push(homeServices.get().connectDevicePage(index));
   if (devices.length === 0)
     return (
       <div
@@ -232,7 +232,7 @@ function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[
           color={KQFontColor.KQFontColor_000000_A(0.4)}
           textAlign="center"
         />
-        <AddButton testId="no-device-add" onTap={() => KQNavigator.push(homeServices().connectGuidePage(1))} />
+        <AddButton testId="no-device-add" onTap={() => KQNavigator.push(homeServices.get().connectGuidePage(1))} />
       </div>
     );
   if (devices.length === 1) {

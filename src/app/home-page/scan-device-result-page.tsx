@@ -28,7 +28,7 @@ export class KQHomeScanDeviceResultPageController {
 
   /** The binding of the device at `index` of the host's search. */
   didTapDevice(index: number): void {
-    KQNavigator.push(homeServices().connectDevicePage(index));
+    KQNavigator.push(homeServices.get().connectDevicePage(index));
   }
 }
 

@@ -12,6 +12,7 @@ import {
   postCloudNotice,
   simDisk,
   simPool,
+  storageJson,
   useHomeStorage,
   type SimHomeStorage,
 } from '../../test-support/home-states';
@@ -19,15 +20,17 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
 import {
-  installNotificationNeighbours,
+  notificationNeighbours,
   KQNotificationInfoEvent,
-  resetNotificationNeighbours,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
 import { KQCycleRequestManager, KQStorageEventType, KQStorageInfoEvent, SEVEN_DAYS_MS } from './cycle-request-manager';
-import { poolStatusOf } from './home-storage-requests';
-import type { KQHomeStorageInfo } from './home-storage-records';
-import { installLeastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
+import {
+  KQStorageInfoEntity,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
+import { leastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
 
 const STORAGE = 'cgi-bin/luci/storage/get_storage_info';
 const TB = 1_000_000_000_000;
@@ -57,7 +60,7 @@ beforeEach(() => {
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logs.push(text));
   KQEventBus.resetInstance();
   KQEventBus.eventBus.on(KQStorageInfoEvent, (event) => events.push(event));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       stored.push(...list);
       return true;
@@ -72,35 +75,17 @@ afterEach(() => {
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCycleRequestManager.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   resetLeastNotices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** The storage answer as the home state reads it. */
-function read(storage: SimHomeStorage): { pools: KQHomeStorageInfo[]; disks: KQHomeStorageInfo['disks'] } {
-  const disk = (d: SimHomeStorage['extraDisks'][number]) => ({
-    state: d.state,
-    slot: d.slot,
-    dev: d.dev,
-    serial: d.serial,
-    total_size: String(d.totalBytes),
-    used_size: String(d.usedBytes),
-    health: d.health,
-    pool_type: d.poolType,
-  });
-  return {
-    pools: storage.pools.map((p) => ({
-      pool_id: p.poolId,
-      pool_type: p.type,
-      status: poolStatusOf(p.status),
-      total_size: String(p.totalBytes),
-      used_size: String(p.usedBytes),
-      disks: p.disks.map(disk),
-    })),
-    disks: storage.extraDisks.map(disk),
-  };
+/** The storage answer as the home state reads it: the simulated device's reply, read by its records. */
+function read(storage: SimHomeStorage): { pools: KQStorageInfoModel[]; disks: KQDiskInfoModel[] } {
+  const info = KQStorageInfoEntity.fromJson(storageJson(storage));
+  if (!(info instanceof KQStorageInfoEntity)) throw new Error(info.message);
+  return { pools: info.internalPool, disks: info.extraDisks };
 }
 
 async function evaluate(storage: SimHomeStorage, now = NOW): Promise<void> {
@@ -352,8 +337,8 @@ describe('the notice cycle against the cloud', () => {
 
   beforeEach(() => {
     signInCloudAccount(road.sims.account);
-    installLeastNotices();
-    installNotificationNeighbours({
+    notificationNeighbours.install(leastNotices());
+    notificationNeighbours.install({
       insertNotices: async (list) => {
         stored.push(...list);
         return true;

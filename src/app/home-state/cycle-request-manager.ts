@@ -4,11 +4,16 @@ import { KQLogger } from '../../core/logs/logger';
 import { CYCLE_REQUEST_LOG_ID, NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
-import { FAULTY_POOL_STATUSES } from '../errors/space-view';
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, notificationNeighbours } from '../mqtt/notification-neighbours';
 import { homeServices } from './home-services';
-import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
+import {
+  FAULTY_POOL_STATUSES,
+  KQPoolType,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 
 /** Storage conditions the periodic check announces. */
 export enum KQStorageEventType {
@@ -29,7 +34,7 @@ export enum KQStorageEventType {
 export class KQStorageInfoEvent {
   constructor(
     readonly type: KQStorageEventType,
-    readonly disk: KQHomeDiskInfo | null = null,
+    readonly disk: KQDiskInfoModel | null = null,
     readonly onShown: (() => void) | null = null,
   ) {}
 }
@@ -118,7 +123,7 @@ export class KQCycleRequestManager {
     this.stopNotificationCycle();
     this.isNotificationStop = false;
     const run = this.notificationRun;
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     KQLogger.moduleLog(
@@ -140,7 +145,7 @@ export class KQCycleRequestManager {
     if (this.notificationTimer !== null) clearTimeout(this.notificationTimer);
     this.notificationTimer = null;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _cycleNotificationInfo 第一次查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     notices.firstTimeShowNoInvitedShowedNotification();
     void notices.getAllNotification('', { firstPush: true });
     this.armNotificationTimer();
@@ -157,7 +162,7 @@ export class KQCycleRequestManager {
     if (this.isNotificationStop) return;
     const run = this.notificationRun;
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 _createNewNotificationTimer 轮询查询');
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     if (run !== this.notificationRun) return;
     void notices.getAllNotification('');
@@ -197,7 +202,7 @@ export class KQCycleRequestManager {
       if (!this.isStorageStop) this.pollStorage();
       return true;
     };
-    homeServices().loadDiskSettingInfo(
+    homeServices.get().loadDiskSettingInfo(
       (pools, _external, extraDisks) => {
         if (switched()) return;
         if (this.isStorageStop) {
@@ -235,7 +240,7 @@ export class KQCycleRequestManager {
   }
 
   /** Turns one storage answer into the one-time and weekly storage notices. */
-  evaluateStorage(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+  evaluateStorage(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
     const isAdmin = KQDevice.shareInstance().isAdmin();
     const records: KQNotificationInfo[] = [];
     const events: KQStorageInfoEvent[] = [];
@@ -245,16 +250,16 @@ export class KQCycleRequestManager {
       let abnormal = false;
       let full = false;
       let low = false;
-      let cfs: KQHomeStorageInfo | null = null;
+      let cfs: KQStorageInfoModel | null = null;
       for (const pool of pools) {
         if (FAULTY_POOL_STATUSES.has(pool.status)) abnormal = true;
-        const total = sizeOf(pool.total_size);
-        const used = sizeOf(pool.used_size);
+        const total = sizeOfText(pool.totalSize);
+        const used = sizeOfText(pool.usedSize);
         if (total > 0) {
           if (used > 0.99 * total) full = true;
           else if (used > 0.9 * total) low = true;
         }
-        if (pool.pool_type === 'cfs') cfs = pool;
+        if (pool.poolType === KQPoolType.cfs) cfs = pool;
       }
       if (cfs !== null) {
         const disk = smallFullDisk(cfs);
@@ -312,27 +317,28 @@ export class KQCycleRequestManager {
       log('轮询查询 没有需替换的盘');
       setFlag(STORAGE_FLAG_KEYS.badDisk, 0);
     }
-    if (records.length > 0) void notificationNeighbours().insertNotices(records);
+    if (records.length > 0) void notificationNeighbours.get().insertNotices(records);
     for (const event of events) KQEventBus.eventBus.fire(event);
   }
 
   /** Hands every stored local notice to the callback. */
   queryStorageInfo(callback: (notices: KQNotificationInfo[]) => void): void {
-    void notificationNeighbours()
+    void notificationNeighbours
+      .get()
       .queryNotices()
       .then(callback, () => callback([]));
   }
 }
 
 /** The smaller disk of a two-disk cfs pool when it is more than 99 % used; equal sizes have none. */
-function smallFullDisk(pool: KQHomeStorageInfo): KQHomeDiskInfo | null {
+function smallFullDisk(pool: KQStorageInfoModel): KQDiskInfoModel | null {
   const second = pool.disks.find((disk) => disk.slot === 2);
   const others = pool.disks.filter((disk) => disk.slot !== 2);
   const other = others[others.length - 1];
   if (second === undefined || other === undefined) return null;
-  const secondTotal = sizeOf(second.total_size);
-  const otherTotal = sizeOf(other.total_size);
-  if (secondTotal < otherTotal && secondTotal >= 1 && sizeOf(second.used_size) > 0.99 * secondTotal) return second;
-  if (otherTotal < secondTotal && otherTotal > 0 && sizeOf(other.used_size) > 0.99 * otherTotal) return other;
+  const secondTotal = sizeOfText(second.totalSize);
+  const otherTotal = sizeOfText(other.totalSize);
+  if (secondTotal < otherTotal && secondTotal >= 1 && sizeOfText(second.usedSize) > 0.99 * secondTotal) return second;
+  if (otherTotal < secondTotal && otherTotal > 0 && sizeOfText(other.usedSize) > 0.99 * otherTotal) return other;
   return null;
 }

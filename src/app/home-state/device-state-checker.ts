@@ -1,4 +1,3 @@
-import '../../network/request-factory';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
 import { KQError } from '../../core/kq-error';
@@ -14,7 +13,7 @@ import type { KQResponse } from '../../network/response';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
 import { showAppToast } from '../app-toast';
-import { KQPoolStatus, FAULTY_POOL_STATUSES } from '../errors/space-view';
+import { FAULTY_POOL_STATUSES, KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
 import {
   KQDeviceFirmwareProcess,
@@ -124,7 +123,7 @@ export class KQCheckDeviceStateManager {
     this.expandPoolId = 0;
     this.migrateSrc = '';
     this.migrateDst = '';
-    homeServices().loadStorageInfo(
+    homeServices.get().loadStorageInfo(
       (pools, _external, _disks, migration) => {
         log('设备状态 查询空间状态成功');
         let state = KQDeviceState.none;
@@ -135,7 +134,7 @@ export class KQCheckDeviceStateManager {
           for (const pool of pools) {
             if (pool.status === KQPoolStatus.modify) {
               log('设备状态 存储池扩容中');
-              this.expandPoolId = pool.pool_id;
+              this.expandPoolId = pool.poolId;
               if (Object.keys(migration).length > 0) {
                 this.migrateSrc = textIn(migration, 'src');
                 this.migrateDst = textIn(migration, 'dst');
@@ -306,9 +305,9 @@ export class KQCheckDeviceStateManager {
         : state === KQDeviceState.deleteUserData
           ? 'userdata'
           : 'delete';
-    homeServices().getInterfaceStatus(type, (ok) =>
-      fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure),
-    );
+    homeServices
+      .get()
+      .getInterfaceStatus(type, (ok) => fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure));
   }
 
   /** One follower less; the last one stops the follow-up and the state checks in flight. */
@@ -327,7 +326,7 @@ export class KQCheckDeviceStateManager {
   // Leaving an expansion
 
   exitExpand(callback: (ok: boolean) => void): void {
-    const services = homeServices();
+    const services = homeServices.get();
     const endEditMode = (): void =>
       services.endModifyPool(this.expandPoolId, (ok) => {
         log(ok ? '设备状态 发送退出修改模式成功' : '设备状态 退出修改模式失败');
@@ -360,7 +359,7 @@ export class KQCheckDeviceStateManager {
         KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
         if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') return;
         KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
-        homeServices().openBackupSettingPage();
+        homeServices.get().openBackupSettingPage();
       }, BACKUP_SETTING_DELAY_MS);
     }
     return needJump;

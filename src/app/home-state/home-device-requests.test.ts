@@ -9,15 +9,14 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
 import {
-  installNotificationNeighbours,
+  notificationNeighbours,
   KQNotificationInfoEvent,
-  resetNotificationNeighbours,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
 import { KQAppChildItemLoadDataOverEvent } from './home-card-events';
 import { KQHomeDeviceRequests } from './home-device-requests';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
-import { resetHomeServices } from './home-services';
+import { homeServices } from './home-services';
 import { KQOverLimitUserManager } from './red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
@@ -59,7 +58,7 @@ beforeEach(() => {
   KQEventBus.resetInstance();
   KQEventBus.eventBus.on(KQAppChildItemLoadDataOverEvent, (event) => loadOver.push(event));
   KQEventBus.eventBus.on(KQNotificationInfoEvent, (event) => popups.push(event.info));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       stored.push(...list);
       return true;
@@ -79,8 +78,8 @@ afterEach(() => {
   KQHomeMsgTipViewManager.resetInstance();
   KQHomeSpecialOverlayManager.resetInstance();
   KQOverLimitUserManager.resetInstance();
-  resetNotificationNeighbours();
-  resetHomeServices();
+  notificationNeighbours.reset();
+  homeServices.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,9 +1,10 @@
-import '../../network/request-factory';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -19,12 +20,14 @@ import {
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
 import { homeServices } from './home-services';
-import { sizeOf, type KQHomeDiskInfo, type KQHomeStorageInfo } from './home-storage-records';
-import { FAULTY_POOL_STATUSES } from '../errors/space-view';
+import {
+  FAULTY_POOL_STATUSES,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
-import { KQHomeSpecialOverlayManager } from './special-overlay-manager';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
 export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
@@ -49,10 +52,19 @@ function storageBanner(id: number, content = ''): KQHomeMsgTipViewEntity {
 }
 
 /** A pool above 90 % of its size. */
-function isLow(pool: KQHomeStorageInfo): boolean {
-  const total = sizeOf(pool.total_size);
-  return total > 0 && sizeOf(pool.used_size) > 0.9 * total;
+function isLow(pool: KQStorageInfoModel): boolean {
+  const total = sizeOfText(pool.totalSize);
+  return total > 0 && sizeOfText(pool.usedSize) > 0.9 * total;
 }
+
+/**
+ * The home main manager, which extends the class below, so that the overlays and pages reach
+ * its instance; this file cannot import it back, so the composition root installs it.
+ */
+export const homeDeviceRequestsOwner = defineSeam<(() => KQHomeDeviceRequests) | null>(
+  'homeDeviceRequests',
+  placeholder('the home main manager', null),
+);
 
 /**
  * The device requests of the home main manager: the plug-in access token, the power state
@@ -60,17 +72,12 @@ function isLow(pool: KQHomeStorageInfo): boolean {
  * user-share notices and the background-backup keep-alive. The home main manager extends it.
  */
 export class KQHomeDeviceRequests {
-  private static sharedOf: (() => KQHomeDeviceRequests) | null = null;
   private static fallback: KQHomeDeviceRequests | null = null;
 
-  /** The home main manager installs itself here so the overlays and pages reach its instance. */
-  static installShared(of: () => KQHomeDeviceRequests): void {
-    KQHomeDeviceRequests.sharedOf = of;
-  }
-
-  /** The process's home main manager; a lone instance until one installed itself. */
+  /** The process's home main manager; a lone instance until the composition root installs it. */
   static shared(): KQHomeDeviceRequests {
-    if (KQHomeDeviceRequests.sharedOf !== null) return KQHomeDeviceRequests.sharedOf();
+    const of = homeDeviceRequestsOwner.get();
+    if (of !== null) return of();
     KQHomeDeviceRequests.fallback ??= new KQHomeDeviceRequests();
     return KQHomeDeviceRequests.fallback;
   }
@@ -101,11 +108,11 @@ export class KQHomeDeviceRequests {
             resolve(null);
             return;
           }
-          const data = response.data;
-          const token = isJsonMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }
@@ -163,7 +170,7 @@ export class KQHomeDeviceRequests {
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
   loadSpaceAndDiskData(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     return new Promise((resolve) => {
       services.loadDataFromDevice(() => {
         if (services.webDavPasswordIsEmpty()) log(HOME_MAIN_LOG_ID, '警告！webdav参数为空，无法正常执行相关接口');
@@ -179,7 +186,7 @@ export class KQHomeDeviceRequests {
   }
 
   /** The storage banners 996, 995, 993, 994 and 992 for the pools and the disks in no pool. */
-  updateStorageBanners(pools: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]): void {
+  updateStorageBanners(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
     const tips = KQHomeMsgTipViewManager.shareInstance();
     const isAdmin = KQDevice.shareInstance().isAdmin();
     if (pools.length === 0) {
@@ -248,7 +255,7 @@ export class KQHomeDeviceRequests {
       notice.isRead = 0;
       notice.inviteId = 0;
       notice.msgType = 'UpsError';
-      void notificationNeighbours().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
+      void notificationNeighbours.get().insertNotices([Object.assign(new KQNotificationInfo(), notice)]);
       KQEventBus.eventBus.fire(
         new KQNotificationInfoEvent(notice, () => {
           this.upsPopUpWaiting.delete(key);
@@ -268,7 +275,7 @@ export class KQHomeDeviceRequests {
       NOTIFICATION_CENTER_LOG_ID,
       '通知中心 KQHomeMainManagerMixin 获取一次 获取共享用户推送消息  loadUserShareData  ',
     );
-    const notices = notificationNeighbours();
+    const notices = notificationNeighbours.get();
     await notices.getShareHistory();
     await notices.getAllNotification('');
   }
@@ -283,5 +290,3 @@ export class KQHomeDeviceRequests {
 function cacheUpsFlag(key: string, value: boolean): void {
   KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.deleteDevice], key, value, KQLocalCacheBindType.device);
 }
-
-KQHomeSpecialOverlayManager.installPowerHandler(() => KQHomeDeviceRequests.shared());

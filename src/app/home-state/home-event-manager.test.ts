@@ -21,7 +21,7 @@ import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-
 import { KQNotificationInfo, KQNotificationInfoEvent } from '../mqtt/notification-neighbours';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
 import { _findDidBySn, _replaceUidWithNicknameAsync, KQHomeEventManager, quotedPair } from './home-event-manager';
-import { installHomePopUpServices, resetHomePopUpServices } from './home-pop-up-services';
+import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
@@ -74,9 +74,9 @@ beforeEach(async () => {
   KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false });
   KQHomeSpecialOverlayManager.resetInstance();
   KQHomeEventManager.resetInstance();
-  resetHomePopUpServices();
+  homePopUpServices.reset();
   unreadChecks = 0;
-  installHomePopUpServices({
+  homePopUpServices.install({
     getNicknameByUidAsync: (uid) => Promise.resolve(NICKNAMES[uid] ?? uid),
     hasUnreadNotification: async () => void (unreadChecks += 1),
   });
@@ -232,7 +232,7 @@ describe('removal notices', () => {
   });
 
   it('never takes a serial that names no device of the account for the current device', async () => {
-    installHomePopUpServices({ removedDeviceSn: () => 'NOPE99' });
+    homePopUpServices.install({ removedDeviceSn: () => 'NOPE99' });
     answerLookups(
       signedEnvelope(() => ({ code: 0, message: 'ok', result: { list: [], haveMore: false, next_start_did: '' } })),
     );

@@ -91,7 +91,7 @@ export async function _replaceUidWithNicknameAsync(notice: KQNotificationInfo): 
   const match = /"([u]?\d+)"/.exec(message);
   if (match === null) return message;
   const id = match[1];
-  const nickname = await homePopUpServices().getNicknameByUidAsync(id);
+  const nickname = await homePopUpServices.get().getNicknameByUidAsync(id);
   if (nickname === id || nickname === '') return message;
   return message.replace(match[0], `"${nickname}"`);
 }
@@ -116,7 +116,7 @@ function later(action: () => void): void {
 }
 
 function refreshUnread(): void {
-  void homePopUpServices().hasUnreadNotification();
+  void homePopUpServices.get().hasUnreadNotification();
 }
 
 export class KQHomeEventManager {
@@ -270,7 +270,7 @@ export class KQHomeEventManager {
         void this.dialog('去看看', '', '', notice.noticeMessage, {
           customRightTextColor: WHITE,
           customRightBackColor: ACCENT,
-          rightAction: () => homePopUpServices().openPowerOffProtectionPage('enable', '需替换'),
+          rightAction: () => homePopUpServices.get().openPowerOffProtectionPage('enable', '需替换'),
         });
         onShown?.();
         return true;
@@ -280,7 +280,7 @@ export class KQHomeEventManager {
   }
 
   private async showInvitation(notice: KQNotificationInfo): Promise<void> {
-    const services = homePopUpServices();
+    const services = homePopUpServices.get();
     const [a, b] = quotedPair(await _replaceUidWithNicknameAsync(notice));
     const picture = readCachedValue(DEVICE_ICON_CACHE_KEY);
     const inviteId = notice.inviteId;
@@ -296,11 +296,11 @@ export class KQHomeEventManager {
       rightAction: () => {
         void services.markInvitedShowed(notice);
         void services.markRead(notice);
-        void notificationNeighbours().getShareHistory();
+        void notificationNeighbours.get().getShareHistory();
         services.operateShare(inviteId, inviteId, (error) => {
           if (error !== null) return;
           void services.markInvited(notice);
-          later(() => void notificationNeighbours().getShareHistory());
+          later(() => void notificationNeighbours.get().getShareHistory());
           void KQAccountManager.shareInstance().checkDeviceAndJump(CheckDeviceType.INVITE);
         });
         later(refreshUnread);
@@ -310,7 +310,7 @@ export class KQHomeEventManager {
 
   private showFirmware(notice: KQNotificationInfo): void {
     const version = notice.newDeviceVersion;
-    const services = homePopUpServices();
+    const services = homePopUpServices.get();
     if (notice.msgType === 'newFirmwareForce') {
       void this.dialog('前往更新', '', '', notice.noticeMessage, {
         customLeftText: '退出APP',
@@ -336,7 +336,7 @@ export class KQHomeEventManager {
   private async showRemoval(notice: KQNotificationInfo, showLine: string): Promise<void> {
     log(`${showLine}  ${notice.noticeMessage}`);
     const message = await _replaceUidWithNicknameAsync(notice);
-    const sn = homePopUpServices().removedDeviceSn();
+    const sn = homePopUpServices.get().removedDeviceSn();
     // A serial that names no device of the account is not taken for the current device.
     const did = sn !== '' && !snMatches(sn) ? '' : _findDidBySn(sn);
     log(`通知中心 UserRemove AdminDeviceDelete的 sn: ${sn}  did:${did}`);
@@ -360,7 +360,7 @@ export class KQHomeEventManager {
         customRightBackColor: ACCENT,
         rightAction: () =>
           KQNavigator.push(
-            homeServices().searchDevicePage((devices) => homePopUpServices().openScanDeviceResultPage(devices)),
+            homeServices.get().searchDevicePage((devices) => homePopUpServices.get().openScanDeviceResultPage(devices)),
           ),
       });
     } else {
@@ -414,7 +414,7 @@ export class KQHomeEventManager {
         customRightText: S.current.kq_text_756,
         customRightTextColor: WHITE,
         customRightBackColor: ACCENT,
-        rightAction: () => homePopUpServices().judgeStateAndJumpToStoragePage(shown.entry),
+        rightAction: () => homePopUpServices.get().judgeStateAndJumpToStoragePage(shown.entry),
       })
       // Closed by either button or by a tap outside: the kind may pop up again.
       .then(() => {

@@ -1,4 +1,5 @@
 // The first-page decision: consent, sign-in, then the account's devices.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -15,15 +16,10 @@ export { KQHomePageType } from './home-page-type';
  * the check could not be made (the help centre that knows the newest revisions installs
  * the real check).
  */
-let haveAgree: () => Promise<boolean | null> = () => Promise.resolve(null);
-
-export function installAgreementCheck(check: () => Promise<boolean | null>): void {
-  haveAgree = check;
-}
-
-export function resetAgreementCheck(): void {
-  haveAgree = () => Promise.resolve(null);
-}
+export const agreementCheck = defineSeam<() => Promise<boolean | null>>(
+  'agreementCheck',
+  placeholder('the help centre', () => Promise.resolve(null)),
+);
 
 function cachedVersion(key: string): number {
   const value = KQLocalCacheManager.getValue(key);
@@ -39,7 +35,7 @@ export class KQHomeJumpManager {
     if (skipCheckPrivacy) {
       log('***初始化 跳过校验隐私政策');
     } else {
-      const agreed = await haveAgree();
+      const agreed = await agreementCheck.get()();
       if (agreed === false) {
         log('***初始化 如果没有签署隐私');
         return KQHomePageType.KQPrivacyPage;

@@ -21,7 +21,7 @@ import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQHomeMainManager } from './home-main-manager';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
-import { installHomeServices, resetHomeServices } from './home-services';
+import { homeServices } from './home-services';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
 let test: TestPlatform;
@@ -56,7 +56,7 @@ afterEach(async () => {
   KQConnectManager.resetInstance();
   KQPhoneNetworkManager.resetInstance();
   KQGlobalOverlayLoading.resetInstance();
-  resetHomeServices();
+  homeServices.reset();
   resetCoreRecords();
   KQLocalCacheManager.resetInstance();
   KQEventBus.resetInstance();
@@ -142,7 +142,7 @@ describe('the scenes', () => {
 
   it('a removed terminal leads to the sign-out dialog instead of the launch work', async () => {
     vi.useFakeTimers();
-    installHomeServices({ checkTerminalDeleted: (callback) => callback(true, null) });
+    homeServices.install({ checkTerminalDeleted: (callback) => callback(true, null) });
     started();
     KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
     await vi.advanceTimersByTimeAsync(1000);
@@ -220,7 +220,7 @@ describe('a device switch', () => {
     };
     const backup = later();
     const transfers = later();
-    installHomeServices({
+    homeServices.install({
       backupStopAllTaskForDeviceChange: () => (steps.push('backup'), backup.promise),
       pauseAllTransfers: () => (steps.push('transfers'), transfers.promise),
       backupCancel: () => void steps.push('backupCancel'),
@@ -250,7 +250,7 @@ describe('a device switch', () => {
     vi.useFakeTimers();
     const show = vi.spyOn(KQGlobalOverlayLoading, 'show').mockImplementation(() => {});
     const hide = vi.spyOn(KQGlobalOverlayLoading, 'hide').mockImplementation(() => {});
-    installHomeServices({ pauseAllTransfers: () => new Promise((resolve) => setTimeout(resolve, ms)) });
+    homeServices.install({ pauseAllTransfers: () => new Promise((resolve) => setTimeout(resolve, ms)) });
     started();
     const switched = KQDeviceManager.changeDeviceToDevice(device('d1'));
     await vi.advanceTimersByTimeAsync(ms);
@@ -270,7 +270,7 @@ describe('a device switch', () => {
 describe('sign-out', () => {
   it('stops the token refresh and tears down in order, rebuilding the device client', async () => {
     const steps: string[] = [];
-    installHomeServices({
+    homeServices.install({
       backupStopAllTaskForDeviceChange: () => Promise.reject(new Error('stuck')),
       backupCancel: () => void steps.push('backupCancel'),
       cleanTransferList: () => void steps.push('transfers'),

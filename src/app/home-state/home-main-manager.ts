@@ -41,7 +41,7 @@ import {
   KQHomeMsgTipViewEntity,
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
-import { installSceneHandler, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
+import { setSceneHandler, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
 import { homeServices } from './home-services';
 import { KQOverLimitUserManager, KQTaskCenterRedPointManager } from './red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
@@ -97,7 +97,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   /** Installs the six subscriptions, the pre-switch hook, the scene handling and the network listener. */
   initListener(): void {
     const bus = KQEventBus.eventBus;
-    installSceneHandler((type) => this.handleScene(type));
+    setSceneHandler((type) => this.handleScene(type));
     this._accountChangeEvent ??= bus.on(KQAccountStateChangeEvent, (event) => {
       if (event.login === 0) void this.onSignOut();
     });
@@ -116,12 +116,12 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       }
     });
     this._convertFinishEvent ??= bus.on(KQIPCRecordVideoDownloadEvent, (event) =>
-      homeServices().handleRecordConverted(event),
+      homeServices.get().handleRecordConverted(event),
     );
     this._cgiCodeEvent ??= bus.on(CodeEvent, (event) => {
       if (event.code !== 0) KQHomeSpecialOverlayManager.shareInstance().checkCgiCode(event.code);
     });
-    KQDeviceManager.installPreSwitchHook((oldDid) => this.onDeviceWillChange(oldDid));
+    KQDeviceManager.setPreSwitchHook((oldDid) => this.onDeviceWillChange(oldDid));
     if (this.networkListener === null) {
       this.networkListener = {
         netChanged: (hasNet) => {
@@ -151,8 +151,8 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     this._lifeCycleChange = null;
     this._convertFinishEvent = null;
     this._cgiCodeEvent = null;
-    installSceneHandler(null);
-    KQDeviceManager.installPreSwitchHook(null);
+    setSceneHandler(null);
+    KQDeviceManager.setPreSwitchHook(null);
     if (this.networkListener !== null) KQPhoneNetworkManager.shareInstance().removeListener(this.networkListener);
     this.networkListener = null;
   }
@@ -185,7 +185,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   }
 
   private launch(): void {
-    const services = homeServices();
+    const services = homeServices.get();
     services.checkTerminalDeleted((removed) => {
       if (removed) {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 1');
@@ -217,7 +217,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   }
 
   private deviceChangeWork(withInit: boolean): void {
-    const services = homeServices();
+    const services = homeServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (did !== '') {
@@ -227,7 +227,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       if (this.shareFailTimer === null && services.hasThirdUploadFiles()) {
         this.shareFailTimer = setTimeout(() => {
           // Once it fired with nothing waiting the timer stays set: later changes arm none.
-          if (homeServices().hasThirdUploadFiles()) {
+          if (homeServices.get().hasThirdUploadFiles()) {
             showAppToast('分享失败');
             this.shareFailTimer = null;
           }
@@ -251,7 +251,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   private async reconnectWork(): Promise<void> {
     if (KQDevice.shareInstance().connectState.connectType <= 0) return;
     await this.loadSpaceAndDiskData();
-    const services = homeServices();
+    const services = homeServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     services.checkEnterRestoreMode(did);
@@ -274,7 +274,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     this.checkDeviceUPSState();
     this.setAccessTokenTimer();
     KQHomeSpecialOverlayManager.shareInstance().onDeviceReconnect();
-    void hostNeighbours().checkTessmoUpdate();
+    void hostNeighbours.get().checkTessmoUpdate();
   }
 
   private backHomeWork(): void {
@@ -285,7 +285,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQHomeSpecialOverlayManager.shareInstance()._check();
       systemNormalHandle().callMethod('backHome');
     }
-    homeServices().getUserList();
+    homeServices.get().getUserList();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 回首页  loadUserShareData  ');
     void this.loadUserShareData();
   }
@@ -327,7 +327,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopStorageCycle();
     const overlays = KQHomeSpecialOverlayManager.shareInstance();
     if (overlays.currentType !== KQHomeSpecialOverlayType.noDevice) overlays.cancel();
-    homeServices().clearSpaceRequests();
+    homeServices.get().clearSpaceRequests();
     KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
   }
 
@@ -337,7 +337,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     const loadingTimer = setTimeout(() => {
       if (this.isSwitching) KQGlobalOverlayLoading.show();
     }, SWITCH_LOADING_DELAY_MS);
-    const services = homeServices();
+    const services = homeServices.get();
     try {
       this.isPowerOn = null;
       KQServiceMqttClient.shareInstance().unSubscribeToDeviceTopic(oldDid);
@@ -362,7 +362,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
 
   /** Sign-out: everything bound to the account and its device stops, in order. */
   private async onSignOut(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     this.isLaunched = false;
     this.isPowerOn = null;
     // The token refresh must not go on signing requests for the account that left.
@@ -394,4 +394,3 @@ function addBanner(id: number, color: KQHomeMsgTipColor): void {
 }
 
 // The overlays and pages reach the manager's device requests through its base class.
-KQHomeDeviceRequests.installShared(() => KQHomeMainManager.shareInstance());

@@ -6,7 +6,7 @@ import { KQDevice } from '../../core/records/device';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
 import { S } from '../l10n/localised-texts';
-import { installHomeServices, resetHomeServices } from './home-services';
+import { homeServices } from './home-services';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipType,
@@ -49,7 +49,7 @@ afterEach(() => {
   cleanup();
   KQHomeMsgTipViewManager.resetInstance();
   KQHomeSpecialOverlayManager.resetInstance();
-  resetHomeServices();
+  homeServices.reset();
   vi.restoreAllMocks();
 });
 
@@ -128,7 +128,7 @@ describe('the banner view', () => {
 
   it('a member tapping 998 opens nothing; the owner gets the my-device page', () => {
     const opened = vi.fn();
-    installHomeServices({ openMyDevicePage: opened });
+    homeServices.install({ openMyDevicePage: opened });
     tips().addMsgTip(banner(998, KQHomeMsgTipType.canJump));
     render(<KQHomeMsgTipView />);
     KQDevice.shareInstance().permitLevel = 4;
@@ -141,7 +141,7 @@ describe('the banner view', () => {
 
   it('a storage banner opens the storage page of its entry', () => {
     const opened: string[] = [];
-    installHomeServices({ openStoragePage: (entry) => opened.push(entry) });
+    homeServices.install({ openStoragePage: (entry) => opened.push(entry) });
     tips().addMsgTip(banner(993, KQHomeMsgTipType.canJump));
     render(<KQHomeMsgTipView />);
     fireEvent.click(screen.getByTestId('home-msg-tip-993'));

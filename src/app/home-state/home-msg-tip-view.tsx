@@ -56,11 +56,11 @@ const STORAGE_ENTRIES: { [id: number]: string } = {
 /** What a tap on a canJump banner's card opens. */
 export function jumpOfMsgTip(id: number): void {
   if (id === KQHomeMsgTipId.shutdown) {
-    if (KQDevice.shareInstance().isAdmin()) homeServices().openMyDevicePage();
+    if (KQDevice.shareInstance().isAdmin()) homeServices.get().openMyDevicePage();
     return;
   }
   const entry = STORAGE_ENTRIES[id] as string | undefined;
-  if (entry !== undefined) homeServices().openStoragePage(entry);
+  if (entry !== undefined) homeServices.get().openStoragePage(entry);
 }
 
 function useFirstMsgTip(): KQHomeMsgTipViewEntity | null {

@@ -3,6 +3,7 @@
 // results). Each installs its part when it is built; until then these do the least: the
 // notices are marked in memory and in the local notice table, invitations are accepted
 // through the cloud, nicknames are not known, and pages open by their names.
+import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
@@ -46,48 +47,41 @@ const notices = new KQNotificationInfoCache();
 /** Sets a field of the notice and of its stored row (same time and message). */
 async function updateStored(notice: KQNotificationInfo, change: (row: KQNotificationInfo) => void): Promise<void> {
   change(notice);
-  const rows = await notificationNeighbours().queryNotices();
+  const rows = await notificationNeighbours.get().queryNotices();
   const stored = rows.find((row) => row.noticeTime === notice.noticeTime && row.noticeMessage === notice.noticeMessage);
   if (stored === undefined) return;
   change(stored);
   await notices.isolateUpdateWhere(stored, [stored.noticeTime, stored.noticeMessage]);
 }
 
-function defaults(): KQHomePopUpServices {
-  return {
-    hasUnreadNotification: async () => {
-      const rows = await notificationNeighbours().queryNotices();
-      KQNotificationCenterRedPointManager.shareInstance().isShowPoint.value = rows.some(
-        (row) => row.isRead === 0 && row.isDelete === 0,
-      );
-    },
-    markRead: (notice) => updateStored(notice, (row) => (row.isRead = 1)),
-    markInvitedShowed: (notice) => updateStored(notice, (row) => (row.isInvitedShowed = 1)),
-    markInvited: (notice) => updateStored(notice, (row) => (row.isInvited = 1)),
-    operateShare: leastOperateShare,
-    getNicknameByUidAsync: (uid) => Promise.resolve(uid),
-    removedDeviceSn: () => '',
-    deleteNotice: (notice) => notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
-    openFirmwarePage: () => KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage')),
-    openPowerOffProtectionPage: (status, health) =>
-      KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health })),
-    openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
-    judgeStateAndJumpToStoragePage: (entry) => homeServices().openStoragePage(entry),
-    openNotificationsPage: () =>
-      KQNavigator.push(homeServices().notificationsPage(), { tagName: 'KQNotificationsPage' }),
-  };
-}
-
-let installed = defaults();
-
-export function homePopUpServices(): KQHomePopUpServices {
-  return installed;
-}
-
-export function installHomePopUpServices(part: Partial<KQHomePopUpServices>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetHomePopUpServices(): void {
-  installed = defaults();
-}
+/** What the pop-up dispatcher asks of the subsystems above the shell. */
+export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUps', {
+  hasUnreadNotification: placeholder('the notification centre', async () => {
+    const rows = await notificationNeighbours.get().queryNotices();
+    KQNotificationCenterRedPointManager.shareInstance().isShowPoint.value = rows.some(
+      (row) => row.isRead === 0 && row.isDelete === 0,
+    );
+  }),
+  markRead: placeholder('the notification centre', (notice) => updateStored(notice, (row) => (row.isRead = 1))),
+  markInvitedShowed: placeholder('the notification centre', (notice) =>
+    updateStored(notice, (row) => (row.isInvitedShowed = 1)),
+  ),
+  markInvited: placeholder('the notification centre', (notice) => updateStored(notice, (row) => (row.isInvited = 1))),
+  operateShare: placeholder('the notification centre', leastOperateShare),
+  getNicknameByUidAsync: placeholder('the user list', (uid) => Promise.resolve(uid)),
+  removedDeviceSn: placeholder('the notification centre', () => ''),
+  deleteNotice: placeholder('the notification centre', (notice) =>
+    notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
+  ),
+  openFirmwarePage: placeholder('the system settings', () =>
+    KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage', {}, '固件版本')),
+  ),
+  openPowerOffProtectionPage: placeholder('the system settings', (status, health) =>
+    KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health }, '断电保护电源')),
+  ),
+  openScanDeviceResultPage: realDefault((devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices))),
+  judgeStateAndJumpToStoragePage: realDefault((entry) => homeServices.get().openStoragePage(entry)),
+  openNotificationsPage: realDefault(() =>
+    KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' }),
+  ),
+});

@@ -24,7 +24,7 @@ export const RECONNECT_DEBOUNCE_MS = 200;
  */
 let sceneHandler: ((type: KQHomeSceneRefreshType) => void) | null = null;
 
-export function installSceneHandler(handler: ((type: KQHomeSceneRefreshType) => void) | null): void {
+export function setSceneHandler(handler: ((type: KQHomeSceneRefreshType) => void) | null): void {
   sceneHandler = handler;
 }
 

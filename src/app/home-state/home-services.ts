@@ -2,21 +2,22 @@
 // (storage space, disks, backups, transfers, users, the app centre, the player...). The
 // shell cannot import the features, so each feature installs its part here when the module
 // starts (src/root/features.ts); until a feature is built its entries do the least.
+import { defineSeams, placeholder } from '../../platform/seams';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
-import type { KQHomeDiskInfo, KQHomeStorageInfo } from './home-storage-records';
+import type { KQDiskSettingSuccess, KQStorageSuccess } from '../../network/entities/storage-info-entity';
 import {
   leastLoadDataFromDevice,
   leastLoadStorageInfo,
   leastWebDavPasswordIsEmpty,
   type KQPoolInfoCallback,
-  type KQStorageInfoSuccess,
 } from './home-storage-requests';
 import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
+import { S } from '../l10n/localised-texts';
 
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
@@ -134,12 +135,9 @@ export interface KQHomeServices {
   /** Whether the WebDAV account the service holds has an empty password. */
   webDavPasswordIsEmpty(): boolean;
   /** The storage-space service's disk-setting load (tag "get_storage_info_1"). */
-  loadDiskSettingInfo(
-    success: (internal: KQHomeStorageInfo[], external: KQHomeStorageInfo[], extraDisks: KQHomeDiskInfo[]) => void,
-    failure: (error: KQError) => void,
-  ): void;
+  loadDiskSettingInfo(success: KQDiskSettingSuccess, failure: (error: KQError) => void): void;
   /** The storage-space service's storage load with the migration information, under a tag. */
-  loadStorageInfo(success: KQStorageInfoSuccess, failure: (error: KQError) => void, tag: string): void;
+  loadStorageInfo(success: KQStorageSuccess, failure: (error: KQError) => void, tag: string): void;
   /** Opens the my-device page. */
   openMyDevicePage(): void;
   /** Opens the storage page that fits a notice entry ("NoCreateStorage", "StorageError"...). */
@@ -163,87 +161,100 @@ export interface KQHomeAppChildItemEntity {
   readonly url: string;
 }
 
-function defaults(): KQHomeServices {
-  const cards = signal<readonly KQHomeAppChildItemEntity[]>([]);
-  return {
-    clearSpaceRequests: () => {},
-    connectGuidePage: (step) => new KQNamedPage('KQConnectGuidePage', { step }),
-    searchDevicePage: () => new KQNamedPage('KQSearchDeviceResultPage'),
-    connectDevicePage: (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }),
-    taskCenterPage: (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }),
-    notificationsPage: () => new KQNamedPage('KQNotificationsPage'),
-    fileSearchPage: (options) => new KQNamedPage('KQFileSearchPage', options),
-    homeCustomizeLayoutPage: () => new KQNamedPage('KQHomeCustomizeLayoutPage'),
-    homeCardItems: () => cards,
-    loadHistoryShowItems: () => Promise.resolve(),
-    homeCardView: () => null,
-    quickAppView: () => null,
-    checkTerminalDeleted: (callback) => callback(false, null),
-    reportTerminalInfo: (callback) => callback(null),
-    cycleCheckTerminalDeleted: () => {},
-    backupInit: () => {},
-    backupStopAllTaskForDeviceChange: () => Promise.resolve(),
-    backupCancel: () => {},
-    backupReconnectStart: () => {},
-    addMemberStartQueue: () => {},
-    addMemberClose: () => {},
-    pauseAllTransfers: () => Promise.resolve(),
-    instanceTransferList: () => {},
-    cleanTransferList: () => {},
-    hasThirdUploadFiles: () => false,
-    showThirdUploadDialog: () => {},
-    checkEnterRestoreMode: () => {},
-    judgeExpandStateAndJumpPage: () => {},
-    clearExpandCheckFlag: () => {},
-    loadSystemUpdateData: () => {},
-    loadAccountUserList: () => {},
-    getUserList: () => {},
-    clearAppCenter: () => {},
-    handleRecordConverted: () => {},
-    quitPicInPicMode: () => {},
-    clearScreenCast: () => {},
-    startHomeEventManager: () => {},
-    applyThemeSetting: () => {},
-    // The stand-in phone grants what it is asked for.
-    notificationPermissionStatus: () => Promise.resolve('granted'),
-    requestNotificationPermission: () => Promise.resolve('granted'),
-    albumAutoBackupOn: () => false,
-    docAutoBackupOn: () => false,
-    docBackupPreparing: () => false,
-    backupOnMediaChange: () => {},
-    backupOnDocChange: () => {},
-    photoPermissionStatus: () => Promise.resolve('granted'),
-    requestPhotoPermission: () => Promise.resolve('granted'),
-    checkStoragePermissionNoRequest: () => Promise.resolve(true),
-    checkStoragePermission: () => Promise.resolve(true),
-    loadDataFromDevice: leastLoadDataFromDevice,
-    webDavPasswordIsEmpty: leastWebDavPasswordIsEmpty,
-    loadDiskSettingInfo: (success, failure) =>
-      leastLoadStorageInfo(
-        (internal, external, disks) => success(internal, external, disks),
-        failure,
-        'get_storage_info_1',
-      ),
-    loadStorageInfo: leastLoadStorageInfo,
-    openMyDevicePage: () => KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage')),
-    openStoragePage: (entry) => KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry })),
-    getInterfaceStatus: leastGetInterfaceStatus,
-    endModifyPool: leastEndModifyPool,
-    stopMigrateDisk: leastStopMigrateDisk,
-    openBackupSettingPage: () => KQNavigator.push(new KQNamedPage('KQBackupSettingPage')),
-  };
-}
+const cards = signal<readonly KQHomeAppChildItemEntity[]>([]);
+const BACKUP = 'the backup engine';
+const TRANSFERS = 'the transfer engine';
+const CARDS = 'the home cards';
+const SETTINGS = 'the system settings';
+const PERMISSIONS = "the host's permission channel";
 
-let installed = defaults();
-
-export function homeServices(): KQHomeServices {
-  return installed;
-}
-
-export function installHomeServices(part: Partial<KQHomeServices>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetHomeServices(): void {
-  installed = defaults();
-}
+/** What the main frame and the home state ask of the features; the composition root installs those built. */
+export const homeServices = defineSeams<KQHomeServices>('homeServices', {
+  clearSpaceRequests: placeholder('the storage-space service', () => {}),
+  connectGuidePage: placeholder(
+    'adding a device',
+    (step) => new KQNamedPage('KQConnectGuidePage', { step }, S.current.kq_text_118),
+  ),
+  searchDevicePage: placeholder(
+    'adding a device',
+    () => new KQNamedPage('KQSearchDeviceResultPage', {}, S.current.kq_text_118),
+  ),
+  connectDevicePage: placeholder(
+    'adding a device',
+    (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }, S.current.kq_text_118),
+  ),
+  taskCenterPage: placeholder(
+    'the task centre',
+    (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }, S.current.kq_text_163),
+  ),
+  notificationsPage: placeholder('the notification centre', () => new KQNamedPage('KQNotificationsPage', {}, '通知')),
+  fileSearchPage: placeholder('search', (options) => new KQNamedPage('KQFileSearchPage', options, '搜索')),
+  homeCustomizeLayoutPage: placeholder(
+    CARDS,
+    () => new KQNamedPage('KQHomeCustomizeLayoutPage', {}, S.current.kq_text_602),
+  ),
+  homeCardItems: placeholder(CARDS, () => cards),
+  loadHistoryShowItems: placeholder(CARDS, () => Promise.resolve()),
+  homeCardView: placeholder(CARDS, () => null),
+  quickAppView: placeholder('the app centre', () => null),
+  checkTerminalDeleted: placeholder(SETTINGS, (callback) => callback(false, null)),
+  reportTerminalInfo: placeholder(SETTINGS, (callback) => callback(null)),
+  cycleCheckTerminalDeleted: placeholder(SETTINGS, () => {}),
+  backupInit: placeholder(BACKUP, () => {}),
+  backupStopAllTaskForDeviceChange: placeholder(BACKUP, () => Promise.resolve()),
+  backupCancel: placeholder(BACKUP, () => {}),
+  backupReconnectStart: placeholder(BACKUP, () => {}),
+  addMemberStartQueue: placeholder(BACKUP, () => {}),
+  addMemberClose: placeholder(BACKUP, () => {}),
+  pauseAllTransfers: placeholder(TRANSFERS, () => Promise.resolve()),
+  instanceTransferList: placeholder(TRANSFERS, () => {}),
+  cleanTransferList: placeholder(TRANSFERS, () => {}),
+  hasThirdUploadFiles: placeholder('the upload pages', () => false),
+  showThirdUploadDialog: placeholder('the upload pages', () => {}),
+  checkEnterRestoreMode: placeholder('the disk set-up', () => {}),
+  judgeExpandStateAndJumpPage: placeholder('storage expansion', () => {}),
+  clearExpandCheckFlag: placeholder('storage expansion', () => {}),
+  loadSystemUpdateData: placeholder(CARDS, () => {}),
+  loadAccountUserList: placeholder(CARDS, () => {}),
+  getUserList: placeholder('the user list', () => {}),
+  clearAppCenter: placeholder('the app centre', () => {}),
+  handleRecordConverted: placeholder('the cameras', () => {}),
+  quitPicInPicMode: placeholder('the video player', () => {}),
+  clearScreenCast: placeholder('casting', () => {}),
+  startHomeEventManager: placeholder('the home pop-ups', () => {}),
+  applyThemeSetting: placeholder(SETTINGS, () => {}),
+  // The stand-in phone grants what it is asked for.
+  notificationPermissionStatus: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
+  requestNotificationPermission: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
+  albumAutoBackupOn: placeholder(BACKUP, () => false),
+  docAutoBackupOn: placeholder(BACKUP, () => false),
+  docBackupPreparing: placeholder(BACKUP, () => false),
+  backupOnMediaChange: placeholder(BACKUP, () => {}),
+  backupOnDocChange: placeholder(BACKUP, () => {}),
+  photoPermissionStatus: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
+  requestPhotoPermission: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
+  checkStoragePermissionNoRequest: placeholder(PERMISSIONS, () => Promise.resolve(true)),
+  checkStoragePermission: placeholder(PERMISSIONS, () => Promise.resolve(true)),
+  loadDataFromDevice: placeholder('the storage-space service', leastLoadDataFromDevice),
+  webDavPasswordIsEmpty: placeholder('the storage-space service', leastWebDavPasswordIsEmpty),
+  loadDiskSettingInfo: placeholder('the storage-space service', (success, failure) =>
+    leastLoadStorageInfo(
+      (internal, external, disks) => success(internal, external, disks),
+      failure,
+      'get_storage_info_1',
+    ),
+  ),
+  loadStorageInfo: placeholder('the storage-space service', leastLoadStorageInfo),
+  openMyDevicePage: placeholder('the mine tab', () =>
+    KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
+  ),
+  openStoragePage: placeholder('the disk management pages', (entry) =>
+    KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364)),
+  ),
+  getInterfaceStatus: placeholder('storage expansion', leastGetInterfaceStatus),
+  endModifyPool: placeholder('storage expansion', leastEndModifyPool),
+  stopMigrateDisk: placeholder('storage expansion', leastStopMigrateDisk),
+  openBackupSettingPage: placeholder('the quick settings page', () =>
+    KQNavigator.push(new KQNamedPage('KQBackupSettingPage', {}, '快速设置')),
+  ),
+});

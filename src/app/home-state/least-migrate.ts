@@ -1,16 +1,14 @@
 // The least of the storage-expansion service that the device-state checker needs until the
 // service installs its own (home-services.ts): the interface-status poll of a deletion, and
 // ending a pool's edit mode with or without stopping its disk migration first.
-import '../../network/request-factory';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
-import { isJsonMap } from '../../network/json-decode';
+import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 
-export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
 export const FINISH_MODIFY_POOL_ACTION = 'cgi-bin/luci/storage/finish_modify_pool';
 export const STOP_MIGRATE_DISK_ACTION = 'cgi-bin/luci/storage/stop_migrate_disk';
 
@@ -25,7 +23,7 @@ function log(text: string): void {
   KQLogger.moduleLog(EXPANSION_LOG_ID, text);
 }
 
-function replyError(response: KQResponse<JsonValue>): KQError {
+function replyError(response: KQResponse<unknown>): KQError {
   return new KQError({ code: response.code, message: response.message });
 }
 
@@ -47,12 +45,12 @@ export function leastGetInterfaceStatus(type: string, callback: KQOkCallback): v
             callback(false, replyError(response));
             return;
           }
-          const data = response.data;
-          const state = isJsonMap(data) && typeof data['state'] === 'string' ? data['state'] : 'success';
+          const state = response.data?.state ?? 'success';
           if (state === 'success') callback(true, null);
           else if (state === 'failed') callback(false, new KQError({ code: -2000, message: 'failed' }));
           else setTimeout(ask, INTERFACE_STATUS_POLL_MS);
         },
+        KQInterfaceStatusEntity,
       );
   };
   ask();

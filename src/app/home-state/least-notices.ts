@@ -2,7 +2,6 @@
 // itself installs its part (src/root/features.ts): the local notice table of the device
 // database, the share-history query and a notice pull that asks the cloud for what is newer
 // than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
-import '../../network/request-factory';
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
@@ -14,10 +13,10 @@ import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDeviceDBManager } from '../database/device-db-manager';
 import {
-  installNotificationNeighbours,
   KQNotificationInfo,
   KQNotificationInfoEvent,
   type KQNoticeChannel,
+  type KQNotificationNeighbours,
 } from '../mqtt/notification-neighbours';
 
 export const NOTICE_PULL_ACTION = 'nas/message/pull';
@@ -157,14 +156,14 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
 
 const cache = new KQNotificationInfoCache();
 
-/** Installs these as the notification centre's part, until the centre installs its own. */
-export function installLeastNotices(): void {
-  installNotificationNeighbours({
+/** The notification centre's part done by these, for the composition root to install until the centre is built. */
+export function leastNotices(): Partial<KQNotificationNeighbours> {
+  return {
     insertNotices: (notices) => cache.isolateInsertList(notices),
     queryNotices: () => cache.isolateQueryAll(),
     getShareHistory: leastGetShareHistory,
     getAllNotification: leastGetAllNotification,
-  });
+  };
 }
 
 /** Tests start from a run that has pulled nothing. */

@@ -1,6 +1,5 @@
 // The acceptance of a device-share invitation, until the users and invitations subsystem
 // installs its own: the cloud's share response with a loading view and its toasts.
-import '../../network/request-factory';
 import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQError } from '../../core/kq-error';

@@ -14,6 +14,7 @@ import {
   KQHomeSpecialOverlayEvent,
   KQHomeSpecialOverlayManager,
   KQHomeSpecialOverlayType as T,
+  overlayPowerHandler,
 } from './special-overlay-manager';
 
 const STORAGE = 'cgi-bin/luci/storage/get_storage_info';
@@ -28,6 +29,11 @@ function manager(): KQHomeSpecialOverlayManager {
 function start(types: T[]): void {
   for (const type of types) manager().addOverlayType(type);
 }
+
+// The overlays' power side, as the composition root joins it, over the lone home device requests.
+beforeAll(() => overlayPowerHandler.install(() => KQHomeDeviceRequests.shared()));
+
+afterAll(() => overlayPowerHandler.reset());
 
 beforeEach(async () => {
   logs = [];

@@ -1,3 +1,4 @@
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { SPECIAL_OVERLAY_LOG_ID } from '../../core/logs/log-ids';
@@ -81,9 +82,14 @@ export const SPECIAL_OVERLAY_CHECK_MS = 60_000;
  * from the device-state check, the reply codes of device requests, the shutdown and storage
  * banners and whether a device is bound.
  */
+/** The home main manager's power side, which the overlays reach; the composition root installs it. */
+export const overlayPowerHandler = defineSeam<() => KQHomePowerHandler | null>(
+  'overlayPowerHandler',
+  placeholder('the home main manager', () => null),
+);
+
 export class KQHomeSpecialOverlayManager {
   private static _instance: KQHomeSpecialOverlayManager | null = null;
-  private static powerHandler: () => KQHomePowerHandler | null = () => null;
 
   static shareInstance(): KQHomeSpecialOverlayManager {
     KQHomeSpecialOverlayManager._instance ??= new KQHomeSpecialOverlayManager();
@@ -93,11 +99,6 @@ export class KQHomeSpecialOverlayManager {
   static resetInstance(): void {
     KQHomeSpecialOverlayManager._instance?.cancel();
     KQHomeSpecialOverlayManager._instance = null;
-  }
-
-  /** The home main manager reaches the overlays' power side through this; set once at load. */
-  static installPowerHandler(handler: () => KQHomePowerHandler | null): void {
-    KQHomeSpecialOverlayManager.powerHandler = handler;
   }
 
   checkTimer: ReturnType<typeof setInterval> | null = null;
@@ -135,7 +136,7 @@ export class KQHomeSpecialOverlayManager {
   }
 
   setShutDown(type: KQHomeSpecialOverlayType | null): void {
-    const power = KQHomeSpecialOverlayManager.powerHandler();
+    const power = overlayPowerHandler.get()();
     if (power === null) return;
     if (type === KQHomeSpecialOverlayType.shutdown) power.callHomeDeviceShutDown();
     else power.callHomeDevicePowerOn();

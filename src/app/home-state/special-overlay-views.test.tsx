@@ -7,7 +7,7 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { installToastSink } from '../app-toast';
+import { toastSink } from '../app-toast';
 import { S } from '../l10n/localised-texts';
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
@@ -32,7 +32,7 @@ afterAll(async () => {
 beforeEach(() => {
   resetUi();
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   KQEventBus.resetInstance();
   KQDevice.shareInstance().permitLevel = 16;
 });

@@ -137,7 +137,7 @@ export function KQHomeNoDeviceCommonWidget() {
       <PillButton
         text="添加设备"
         testId="overlay-add-device"
-        onTap={() => KQNavigator.push(homeServices().connectGuidePage(1))}
+        onTap={() => KQNavigator.push(homeServices.get().connectGuidePage(1))}
       />
     </OverlayLayout>
   );
@@ -166,7 +166,7 @@ export function KQHomeNoSpaceCommonWidget() {
             <div
               role="button"
               data-testid="overlay-create-storage"
-              onClick={() => homeServices().openStoragePage('NoCreateStorage')}
+              onClick={() => homeServices.get().openStoragePage('NoCreateStorage')}
               style={{
                 height: 50,
                 borderRadius: 25,
@@ -198,7 +198,7 @@ export function KQHomeSpaceErrorCommonWidget() {
         <PillButton
           text="去看看"
           testId="overlay-space-error-look"
-          onTap={() => homeServices().openStoragePage('StorageError')}
+          onTap={() => homeServices.get().openStoragePage('StorageError')}
         />
       ) : null}
     </OverlayLayout>

@@ -13,10 +13,10 @@ import { KQDeviceAbilityManager } from '../ability/device-ability-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { KQDeviceDBManager } from '../database/device-db-manager';
 import { S } from '../l10n/localised-texts';
-import { notificationNeighbours, resetNotificationNeighbours } from '../mqtt/notification-neighbours';
-import { resetHomePopUpServices } from './home-pop-up-services';
+import { notificationNeighbours } from '../mqtt/notification-neighbours';
+import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeMsgTipId, KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
-import { installLeastNotices } from './least-notices';
+import { leastNotices } from './least-notices';
 import { KQTessmoManager, TESSMO_NOTICE_MODULE } from './tessmo-manager';
 
 let road: CloudRoad;
@@ -46,7 +46,7 @@ function phoneAnswers(l1: number, l2: number, l3: number, l4: number): void {
 }
 
 async function updateNotices() {
-  const rows = await notificationNeighbours().queryNotices();
+  const rows = await notificationNeighbours.get().queryNotices();
   return rows.filter((row) => row.noticeModule === TESSMO_NOTICE_MODULE);
 }
 
@@ -72,13 +72,13 @@ beforeEach(async () => {
   KQTessmoManager.resetInstance();
   KQHomeMsgTipViewManager.resetInstance();
   KQDeviceAbilityManager.resetInstance();
-  resetNotificationNeighbours();
-  resetHomePopUpServices();
+  notificationNeighbours.reset();
+  homePopUpServices.reset();
   await KQLocalCacheManager.configSync();
   signInCloudAccount(road.sims.account);
   KQDevice.shareInstance().did = road.sims.device.did;
   await KQDBLifecycleHandler.onDeviceInit(road.sims.account.uid, road.sims.device.did);
-  installLeastNotices();
+  notificationNeighbours.install(leastNotices());
   resetUi();
   KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false });
   phoneAnswers(1, 1, 1, 1);

@@ -2,7 +2,6 @@
 // supported on this phone, asked of the host. A service too old gets an update notice in
 // the notification centre and a home banner that leads to the phone's app store; notices
 // of services that became supported go away. Also the host's three small phone queries.
-import '../../network/request-factory';
 import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
@@ -249,7 +248,7 @@ export class KQTessmoManager {
     const levels = [l1, l2, l3, l4];
     const count = levels.filter((level) => level === 0).length;
     const open = () => {
-      homePopUpServices().openNotificationsPage();
+      homePopUpServices.get().openNotificationsPage();
       KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.featureUpgrades);
       TESSMO_SERVICES.forEach((service, i) => {
         if (levels[i] === 0) this.closedBannerKeys.add(closedKey(service.packageId));
@@ -337,13 +336,13 @@ export class KQTessmoManager {
     notice.isRead = 0;
     notice.inviteId = 0;
     notice.msgType = TESSMO_SERVICES.find((service) => service.packageId === packageId)?.tail ?? 've_connect_service';
-    void notificationNeighbours().insertNotices([notice]);
+    void notificationNeighbours.get().insertNotices([notice]);
     KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
   }
 
   /** Removes the notices of services found supported now. */
   static async _checkAndMarkNotificationsAsDeleted(l1: number, l2: number, l3: number, l4: number): Promise<void> {
-    const rows = await notificationNeighbours().queryNotices();
+    const rows = await notificationNeighbours.get().queryNotices();
     for (const row of rows) {
       if (row.noticeModule !== TESSMO_NOTICE_MODULE || row.isDelete !== 0) continue;
       let flag: boolean | null = null;
@@ -354,14 +353,15 @@ export class KQTessmoManager {
       else if (row.msgType === 'backup' && l3 === 1) flag = true;
       if (flag === null) continue;
       setPosted(row.msgType, flag);
-      await homePopUpServices().deleteNotice(row);
+      await homePopUpServices.get().deleteNotice(row);
     }
   }
 
   static async _removeAllTessmoUpgradeNotifications(): Promise<void> {
-    const rows = await notificationNeighbours().queryNotices();
+    const rows = await notificationNeighbours.get().queryNotices();
     for (const row of rows)
-      if (row.noticeModule === TESSMO_NOTICE_MODULE && row.isDelete === 0) await homePopUpServices().deleteNotice(row);
+      if (row.noticeModule === TESSMO_NOTICE_MODULE && row.isDelete === 0)
+        await homePopUpServices.get().deleteNotice(row);
     for (const service of TESSMO_SERVICES) setPosted(service.tail, false);
   }
 

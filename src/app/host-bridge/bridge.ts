@@ -28,7 +28,7 @@ export class VUDozudirIrizedo {
     new KQEventHandle().setup();
     this.medialHandle = new KQMedialHandle();
     this.medialHandle.setup();
-    hostNeighbours().createOwnChannelHandles();
+    hostNeighbours.get().createOwnChannelHandles();
   }
 
   get params(): CopyableMap {

@@ -130,7 +130,8 @@ export class KQEventHandle {
         break;
       case 'Notification.notifyAppUpdateCompleted':
         KQLogger.moduleLog(TESSMO_LOG_ID, '收到 Notification.notifyAppUpdateCompleted    checkTessmoUpdate');
-        void hostNeighbours()
+        void hostNeighbours
+          .get()
           .checkTessmoUpdate()
           .catch((error: unknown) => console.warn('checkTessmoUpdate:', error));
         break;
@@ -147,7 +148,7 @@ export class KQEventHandle {
 
   accountDidLogin(): void {
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
-    KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours().mainTabPage(), { animatable: false });
+    KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours.get().mainTabPage(), { animatable: false });
     KQAccountManager.shareInstance().getAccountInfo(() => {
       const uid = KQAccount.shareInstance().uid;
       KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 通知账号登录 ${uid}`);
@@ -190,9 +191,9 @@ export class KQEventHandle {
         const files = filesOf(info['data']);
         const index = intOf(info['index']);
         if (files === null || index === null) return;
-        hostNeighbours().setPlayerPicInPic(true);
+        hostNeighbours.get().setPlayerPicInPic(true);
         KQNavigator.push(
-          hostNeighbours().playerPage({
+          hostNeighbours.get().playerPage({
             files,
             index,
             taskId: textOf(info['taskId']),
@@ -216,14 +217,14 @@ export class KQEventHandle {
   }
 
   private quitPicInPicMode(info: CopyableMap | null): void {
-    hostNeighbours().setPlayerPicInPic(false);
-    hostNeighbours().unregisterTranscode();
+    hostNeighbours.get().setPlayerPicInPic(false);
+    hostNeighbours.get().unregisterTranscode();
     const file = playedFileOf(info);
     const position = intOf(info?.['video_position']);
     if (file === null || position === null) return;
     file.media.position = position;
     if (file.media.duration - position < COMPLETE_REMAINING_MS) file.media.isCompelete = 1;
-    hostNeighbours().updateVideoRecord(file);
+    hostNeighbours.get().updateVideoRecord(file);
   }
 
   private savePlayerRecordComplete(info: CopyableMap | null): void {
@@ -231,7 +232,7 @@ export class KQEventHandle {
     if (file === null) return;
     file.media.position = file.media.duration;
     file.media.isCompelete = 1;
-    hostNeighbours().updateVideoRecord(file);
+    hostNeighbours.get().updateVideoRecord(file);
   }
 
   private gotoAutoBackupPage(method: string, message: CopyableMap): void {
@@ -241,11 +242,11 @@ export class KQEventHandle {
       `gotoAutoBackupPage  收到同步通道消息 :${method}  ${safeJson(message)}  当前页面是 ${route}`,
     );
     if (route !== ROUTE_APPLICATION_BACKUP) {
-      const page = hostNeighbours().applicationBackupPage();
+      const page = hostNeighbours.get().applicationBackupPage();
       if (BACKUP_SIBLING_ROUTES.has(route)) KQNavigator.pushReplacement(page);
       else KQNavigator.push(page);
     }
-    hostNeighbours().scheduleRefreshBackupStateAndProgress();
+    hostNeighbours.get().scheduleRefreshBackupStateAndProgress();
   }
 
   private gotoBackupFinishPage(method: string, message: CopyableMap): void {
@@ -256,10 +257,10 @@ export class KQEventHandle {
     );
     const params = this._parseBackupFinishPageParams(message);
     if (route === ROUTE_BACKUP_FINISH) {
-      hostNeighbours().backupFinishController()?.applyParams(params);
+      hostNeighbours.get().backupFinishController()?.applyParams(params);
       return;
     }
-    KQNavigator.push(hostNeighbours().backupFinishPage(params), { params });
+    KQNavigator.push(hostNeighbours.get().backupFinishPage(params), { params });
   }
 
   _parseBackupFinishPageParams(message: CopyableMap): CopyableMap {
@@ -277,7 +278,7 @@ export class KQEventHandle {
   }
 
   private backupProgress(state: KQBackupOnState): void {
-    const restore = hostNeighbours().applicationBackupShowsRestore();
+    const restore = hostNeighbours.get().applicationBackupShowsRestore();
     if (restore === null) return;
     KQEventBus.eventBus.fire(new KQBackupOnEvent(state, restore ? KQBackupType.Restore : KQBackupType.Backup));
   }

@@ -31,7 +31,7 @@ import {
   KQMediaChangeEvent,
   KQPlayerCallBackEvent,
 } from './host-events';
-import { installHostNeighbours, resetHostNeighbours, ROUTE_BACKUP_FINISH } from './host-neighbours';
+import { hostNeighbours, ROUTE_BACKUP_FINISH } from './host-neighbours';
 import { PLAYER_CHANNEL } from './medial-handle';
 import { KQAuthorizationType, resetSystemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';
@@ -53,7 +53,7 @@ afterEach(async () => {
   KQStartParams.resetInstance();
   KQNavigatorParamsPool.resetInstance();
   KQNavigator.detach();
-  resetHostNeighbours();
+  hostNeighbours.reset();
   KQAccountManager.resetInstance();
   KQAESEncryptTool.resetInstance();
   resetCoreRecords();
@@ -365,7 +365,7 @@ describe('host messages on the normal channel', () => {
   it('answers "thirdUpload" before the shared files are looked at', async () => {
     let release = () => {};
     const seen: CopyableMap[] = [];
-    installHostNeighbours({
+    hostNeighbours.install({
       thirdUploadSetData: (message) => {
         seen.push(message);
         return new Promise<void>((resolve) => (release = resolve));
@@ -419,7 +419,7 @@ describe('host notices on the sync channel', () => {
       const records: KQFileInfo[] = [];
       const flags: boolean[] = [];
       let unregistered = 0;
-      installHostNeighbours({
+      hostNeighbours.install({
         updateVideoRecord: (file) => records.push(file),
         setPlayerPicInPic: (on) => flags.push(on),
         unregisterTranscode: () => (unregistered += 1),
@@ -435,7 +435,7 @@ describe('host notices on the sync channel', () => {
 
     it('marks a record played to its end on "savePlayerRecordComplete"', async () => {
       const records: KQFileInfo[] = [];
-      installHostNeighbours({ updateVideoRecord: (file) => records.push(file) });
+      hostNeighbours.install({ updateVideoRecord: (file) => records.push(file) });
       bridge();
       await hostSends(SYNC_CHANNEL, {
         method: 'Notification.savePlayerRecordComplete',
@@ -446,7 +446,7 @@ describe('host notices on the sync channel', () => {
 
     it('updates nothing for an index outside the list or a file without a media id', async () => {
       const records: KQFileInfo[] = [];
-      installHostNeighbours({ updateVideoRecord: (file) => records.push(file) });
+      hostNeighbours.install({ updateVideoRecord: (file) => records.push(file) });
       bridge();
       await hostSends(SYNC_CHANNEL, {
         method: 'Notification.quitPicInPicMode',
@@ -462,7 +462,7 @@ describe('host notices on the sync channel', () => {
 
   it('replaces a sibling of the app-data backup page and leaves the page itself alone', async () => {
     let refreshes = 0;
-    installHostNeighbours({ scheduleRefreshBackupStateAndProgress: () => (refreshes += 1) });
+    hostNeighbours.install({ scheduleRefreshBackupStateAndProgress: () => (refreshes += 1) });
     bridge();
     KQNavigator.push(new KQNamedPage('/KQAppBackUpHistoryPage'));
     await hostSends(SYNC_CHANNEL, { method: 'Notification.gotoAutoBackupPage' });
@@ -477,7 +477,7 @@ describe('host notices on the sync channel', () => {
 
   it('updates an open backup result page instead of pushing another', async () => {
     const applied: CopyableMap[] = [];
-    installHostNeighbours({
+    hostNeighbours.install({
       backupFinishController: () =>
         KQNavigator.currentRouteName() === ROUTE_BACKUP_FINISH ? { applyParams: (p) => applied.push(p) } : null,
     });
@@ -520,7 +520,7 @@ describe('host notices on the sync channel', () => {
     ['Notification.BackupOnConnectStateChange', KQBackupOnState.BackupOnStateChange],
   ])('%s fires its backup event, typed by the open page', async (method, state) => {
     let restore: boolean | null = null;
-    installHostNeighbours({ applicationBackupShowsRestore: () => restore });
+    hostNeighbours.install({ applicationBackupShowsRestore: () => restore });
     bridge();
     const events = collect(KQBackupOnEvent);
     await hostSends(SYNC_CHANNEL, { method });

@@ -2,6 +2,7 @@
 // backup pages, the upload pages, the phone interconnection checks) or are not built yet.
 // Each installs its part when it starts; until then the bridge's defaults do the least:
 // pages are known by their route names and the rest is logged and skipped.
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { CopyableMap } from '../../platform/ports';
 import { KQNamedPage } from '../../ui/page/named-page';
@@ -44,36 +45,25 @@ export const ROUTE_APPLICATION_BACKUP = '/KQApplicationBackupPage';
 export const ROUTE_BACKUP_FINISH = '/KQBackupFinishPage';
 export const ROUTE_PLAYER = '/KQAPlayerPage';
 
-function defaults(): KQHostBridgeNeighbours {
-  return {
-    mainTabPage: () => new KQNamedPage(ROUTE_MAIN_TAB),
-    setPlayerPicInPic: () => {},
-    unregisterTranscode: () => {},
-    updateVideoRecord: () => {},
-    playerPage: (args) => new KQNamedPage(ROUTE_PLAYER, { ...args }),
-    applicationBackupShowsRestore: () => null,
-    scheduleRefreshBackupStateAndProgress: () => {},
-    applicationBackupPage: () => new KQNamedPage(ROUTE_APPLICATION_BACKUP),
-    backupFinishController: () => null,
-    backupFinishPage: (params) => new KQNamedPage(ROUTE_BACKUP_FINISH, { params }),
-    checkTessmoUpdate: () => Promise.resolve(),
-    thirdUploadSetData: () => Promise.resolve(),
-    createOwnChannelHandles: () => {},
-  };
-}
-
-let installed: KQHostBridgeNeighbours = defaults();
-
-/** What the bridge calls; subsystems replace their members with `installHostNeighbours`. */
-export function hostNeighbours(): KQHostBridgeNeighbours {
-  return installed;
-}
-
-export function installHostNeighbours(part: Partial<KQHostBridgeNeighbours>): void {
-  installed = { ...installed, ...part };
-}
-
-/** Tests start from the defaults. */
-export function resetHostNeighbours(): void {
-  installed = defaults();
-}
+/** What the bridge calls; the composition root installs the members built. */
+export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbours', {
+  mainTabPage: placeholder('the main frame', () => new KQNamedPage(ROUTE_MAIN_TAB)),
+  setPlayerPicInPic: placeholder('the video player', () => {}),
+  unregisterTranscode: placeholder('the video player', () => {}),
+  updateVideoRecord: placeholder('the video player', () => {}),
+  playerPage: placeholder('the video player', (args) => new KQNamedPage(ROUTE_PLAYER, { ...args })),
+  applicationBackupShowsRestore: placeholder('the backup pages', () => null),
+  scheduleRefreshBackupStateAndProgress: placeholder('the backup pages', () => {}),
+  applicationBackupPage: placeholder(
+    'the backup pages',
+    () => new KQNamedPage(ROUTE_APPLICATION_BACKUP, {}, '应用备份'),
+  ),
+  backupFinishController: placeholder('the backup pages', () => null),
+  backupFinishPage: placeholder(
+    'the backup pages',
+    (params) => new KQNamedPage(ROUTE_BACKUP_FINISH, { params }, '应用备份'),
+  ),
+  checkTessmoUpdate: placeholder('the phone interconnection checks', () => Promise.resolve()),
+  thirdUploadSetData: placeholder('the upload pages', () => Promise.resolve()),
+  createOwnChannelHandles: placeholder('casting, local photos and the map album', () => {}),
+});

@@ -38,7 +38,7 @@ export function flagText(on: boolean): '1' | '0' {
 }
 
 // Toasts of host calls take the shell's one road.
-export { installToastSink, type KQToastSink } from '../app-toast';
+export { toastSink, type KQToastSink } from '../app-toast';
 
 export interface CallMethodOptions {
   params?: CopyableMap;
@@ -99,7 +99,8 @@ export class KQNormalhandle {
       }
       case 'thirdUpload':
         // Answered before the shared files are looked at.
-        void hostNeighbours()
+        void hostNeighbours
+          .get()
           .thirdUploadSetData(map)
           .catch((error: unknown) => console.warn('thirdUpload:', error));
         return { result: 1 };

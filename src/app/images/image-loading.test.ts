@@ -1,6 +1,8 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
@@ -10,15 +12,15 @@ import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
 import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { readImageSize } from '../../ui/images/image-format';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageNetworkServices } from '../../ui/images/image-network';
+import { imageNetwork } from '../../ui/images/image-network';
+import { createDeviceImageNetwork, isDeviceUrl } from './image-loading';
 import { KQLRUCache } from '../../ui/images/memory-cache';
-import { isDeviceUrl, setupImageLoading } from './image-loading';
 
 const ROOT = '/home/user0/';
-let road: DeviceRoad;
+let road: WebDavRoad;
 
 beforeAll(async () => {
-  road = await startDeviceRoad();
+  road = await startWebDavRoad();
 });
 
 afterAll(async () => {
@@ -28,7 +30,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetImageLoading();
-  await setupImageLoading(() => ROOT);
+  imageNetwork.install(createDeviceImageNetwork(() => ROOT));
+  await KQDiskCacheManager.setup();
 });
 
 function load(
@@ -100,6 +103,32 @@ describe('image loads from the simulated device', () => {
     }
   });
 
+  it('bring a motion photo whole as its original and keep it in the disk cache', async () => {
+    const name = 'Photos/Camera/MVIMG_20240815_163002.jpg';
+    const stored = new Uint8Array(fs.readFileSync(nodePath.join(road.sims.device.storageRoot, name)));
+    const key = `[Origin]:${ROOT}${name}:${stored.length}`;
+    const { bytes } = await load(key, `${ROOT}${name}`, KQImageLoadType.originNoCompress);
+    expect(bytes).toEqual(stored);
+    const disk = KQDiskCacheManager.shareInstance();
+    expect(await disk.getUint8ListWithKey(key, { imageType: KQImageLoadType.originNoCompress })).toEqual(stored);
+    expect(await disk.isFileExists(key)).toBe(true);
+  });
+
+  it('refuse a cut-off original, and leave nothing in the cache', async () => {
+    const name = 'Photos/Camera/CUT_20241225.jpg';
+    const whole = fs.readFileSync(nodePath.join(road.sims.device.storageRoot, 'Photos/Camera/IMG_20241225_101506.jpg'));
+    const file = nodePath.join(road.sims.device.storageRoot, name);
+    fs.writeFileSync(file, whole.subarray(0, whole.length - 200));
+    try {
+      const key = `[Origin]:${ROOT}${name}:1`;
+      const { failure } = await load(key, `${ROOT}${name}`, KQImageLoadType.originNoCompress);
+      expect(failure).toEqual({ code: -1007, imageKey: key });
+      expect(await KQDiskCacheManager.shareInstance().isFileExists(key)).toBe(false);
+    } finally {
+      fs.rmSync(file);
+    }
+  });
+
   describe('a thumbnail reply that is no small whole picture', () => {
     const THUMBNAIL = 'cgi-bin/luci/filemgr/get_thumbnail';
     /** A JPEG made larger by comment segments of 64 kB each after its start. */
@@ -167,7 +196,7 @@ describe('image loads from the simulated device', () => {
 
   it('never sends the device token to an address that is not the device', async () => {
     const before = road.sims.device.calls.length;
-    const fetched = await KQImageNetworkServices.network.devicePicture({
+    const fetched = await imageNetwork.get().devicePicture({
       url: 'https://pictures.example/avatar.png',
       localPath: `${road.test.root}/x`,
     });

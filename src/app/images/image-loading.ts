@@ -1,5 +1,5 @@
-// The image loads' requests on the network layer's roads, and the start-up step that
-// installs them and readies the disk cache.
+// The image loads' requests on the network layer's roads, which the composition root
+// installs behind the image loads' seam.
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -7,15 +7,7 @@ import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-
 import { KQDevice } from '../../core/records/device';
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
-import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
-import {
-  KQImageNetworkServices,
-  type KQImageFetch,
-  type KQImageNetwork,
-  type KQImageProgress,
-} from '../../ui/images/image-network';
+import { type KQImageFetch, type KQImageNetwork, type KQImageProgress } from '../../ui/images/image-network';
 
 const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
 
@@ -104,9 +96,3 @@ export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwor
     return transfer(builder);
   },
 });
-
-/** Start-up: the image loads get their roads and the disk cache its folder. */
-export async function setupImageLoading(aliasRoot: () => string = () => ''): Promise<void> {
-  KQImageNetworkServices.install(createDeviceImageNetwork(aliasRoot));
-  await KQDiskCacheManager.setup();
-}

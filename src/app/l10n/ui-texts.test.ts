@@ -1,16 +1,16 @@
 import { afterEach, expect, it } from 'vitest';
-import { KQUiTexts } from '../../ui/ui-texts';
+import { KQUiTexts, uiTextLookup } from '../../ui/ui-texts';
 import { S } from './localised-texts';
-import { installUiTexts } from './ui-texts';
+import { uiTextsOf } from './ui-texts';
 
 afterEach(() => {
-  KQUiTexts.install(null);
+  uiTextLookup.reset();
   S.reset();
 });
 
 it('gives the base views the texts of the loaded locale, and the Chinese ones before any load', async () => {
   expect(KQUiTexts.text('kq_text_1147')).toBe('无法使用设备');
-  installUiTexts(await S.load({ languageCode: 'en' }));
+  uiTextLookup.install(uiTextsOf(await S.load({ languageCode: 'en' })));
   // Every key the base views read is a key of the tables, read through them.
   for (const key of KQUiTexts.keys()) {
     const value: unknown = S.current[key];

@@ -11,7 +11,7 @@ import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/dev
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { LOG_RECORD_KEYS, logServiceOf } from '../../test-support/simulators';
-import { installToastSink } from '../app-toast';
+import { toastSink } from '../app-toast';
 import { S } from '../l10n/localised-texts';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQLogUpLoadManager } from './log-upload-manager';
@@ -34,7 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await KQLogQueueManager.shareInstance().idle();
   KQLogManager.resetInstance();
-  installToastSink(() => {});
+  toastSink.install(() => {});
   S.reset();
   await road.dispose();
 });
@@ -47,7 +47,7 @@ beforeEach(() => {
   device.localip = '192.168.31.20';
   device.isOnline = true;
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   const service = logServiceOf(road.sims.cloud.state);
   service.refuseUploadStatus = null;
 });

@@ -19,8 +19,6 @@ import { KqDeviceStateEntity } from '../../network/entities/device-state-entity'
 import { KQFormData } from '../../network/http/form-data';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Requests go out through the request factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQRequestTool } from '../../network/request-tool';
 import type { KQResponse } from '../../network/response';
 import { showAppToast } from '../app-toast';

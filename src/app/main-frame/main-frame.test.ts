@@ -10,7 +10,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQErrorUtil } from '../errors/error-util';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshEvent, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { installHomeServices, resetHomeServices } from '../home-state/home-services';
+import { homeServices } from '../home-state/home-services';
 import { KQHomeTabType } from '../home-state/home-tab-type';
 import { KQOverLimitUserManager } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../home-state/special-overlay-manager';
@@ -20,7 +20,7 @@ import {
   KQSwitchToAlbumEvent,
   resetNotificationCheck,
 } from './main-page-controller';
-import { installMainTabBodies, resetMainTabBodies } from './main-tab-bodies';
+import { mainTabBodies } from './main-tab-bodies';
 import { chooseTabPages } from './main-tab-page';
 
 let test: TestPlatform;
@@ -44,8 +44,8 @@ afterEach(async () => {
   KQHomeMainManager.resetInstance();
   KQOverLimitUserManager.resetInstance();
   KQGlobalOverlayLoading.resetInstance();
-  resetMainTabBodies();
-  resetHomeServices();
+  mainTabBodies.reset();
+  homeServices.reset();
   resetNotificationCheck();
   resetCoreRecords();
   KQEventBus.resetInstance();
@@ -109,7 +109,7 @@ describe('the tab switch', () => {
 
 describe('the tab pages', () => {
   beforeEach(() => {
-    installMainTabBodies({
+    mainTabBodies.install({
       homeMainPage: (overlay) => `home ${overlay === null ? 'none' : KQHomeSpecialOverlayType[overlay]}`,
       noDevicePage: () => 'no device',
       overLimitHomePage: () => 'over-limit home',
@@ -174,7 +174,7 @@ describe('the notification permission', () => {
     const lines: string[] = [];
     vi.mocked(KQLogger.moduleLog).mockImplementation((_id, text) => void lines.push(text));
     const request = vi.fn(() => Promise.resolve('granted' as const));
-    installHomeServices({ notificationPermissionStatus: status, requestNotificationPermission: request });
+    homeServices.install({ notificationPermissionStatus: status, requestNotificationPermission: request });
     const controller = KQMainPageController.findOrPut();
     const first = controller.checkNotificationPermission();
     const second = controller.checkNotificationPermission();

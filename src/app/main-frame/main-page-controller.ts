@@ -127,9 +127,9 @@ export class KQMainPageController {
   }
 
   onReady(): void {
-    homeServices().startHomeEventManager();
+    homeServices.get().startHomeEventManager();
     void this.checkNotificationPermission();
-    homeServices().applyThemeSetting();
+    homeServices.get().applyThemeSetting();
     // A frame put in place of another (a reset of the page stack) starts from the flag as it
     // stands, not only from the next change of it.
     if (this.state.isOverLimit !== KQOverLimitUserManager.shareInstance().isLimit) {
@@ -203,14 +203,14 @@ export class KQMainPageController {
       if (this.closed) return;
       let status: KQPermissionStatus;
       try {
-        status = await homeServices().notificationPermissionStatus();
+        status = await homeServices.get().notificationPermissionStatus();
       } catch (error) {
         KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission status error: ${String(error)}`);
         return;
       }
       if (status === 'denied' || status === 'restricted') {
         try {
-          await homeServices().requestNotificationPermission();
+          await homeServices.get().requestNotificationPermission();
         } catch (error) {
           KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission request error: ${String(error)}`);
         }
@@ -223,7 +223,7 @@ export class KQMainPageController {
   /** On entering the albums tab with album backup on: the photo and all-files permissions it needs. */
   async checkAlbumBackup(): Promise<void> {
     if (KQHomeSpecialOverlayManager.shareInstance().currentType !== null) return;
-    const services = homeServices();
+    const services = homeServices.get();
     if (!services.albumAutoBackupOn()) return;
     const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
@@ -249,7 +249,7 @@ export class KQMainPageController {
   }
 
   private async grantStorageForBackup(): Promise<void> {
-    const services = homeServices();
+    const services = homeServices.get();
     if (!(await services.checkStoragePermission())) {
       showAppToast(S.current.kq_text_1247);
       return;

@@ -2,6 +2,7 @@
 // home state; the albums, files, films and mine tabs and the over-limit and special-state
 // pages belong to subsystems above or beside it, which install theirs here (the features
 // from src/root/features.ts). Until one is built its tab shows an empty page with its title.
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -34,33 +35,26 @@ const TAB_TITLES: { readonly [tab in KQHomeTabType]: string } = {
   [KQHomeTabType.MEDIA]: '影视',
 };
 
-function defaults(): KQMainTabBodies {
-  return {
-    homeMainPage: () => <KQLeastTabPage title="首页" name="KQHomeMainPage" />,
-    noDevicePage: () => <KQLeastTabPage title="首页" name="KQHomeNoDeviceAddDevicePage" />,
-    overLimitHomePage: () => <KQLeastTabPage title="首页" name="KQOverLimitUserHomePage" />,
-    overLimitTab: (tab) => <KQLeastTabPage title={TAB_TITLES[tab]} name="KQOverLimitUserFakeTab" />,
-    overlayTab: (tab) => <KQLeastTabPage title={TAB_TITLES[tab]} name="KQHomeSpecialOverlay" />,
-    albumMainPage: () => <KQLeastTabPage title="相册" name="KQAlbumMainPage" />,
-    fileMainPage: () => <KQLeastTabPage title="文件" name="KQFileMainPage" />,
-    videoMainPage: () => <KQLeastTabPage title="影视" name="KQVideoMainPage" />,
-    mineMainPage: () => <KQLeastTabPage title="我的" name="KQMineMainPage" />,
-  };
-}
-
-let installed = defaults();
-
-export function mainTabBodies(): KQMainTabBodies {
-  return installed;
-}
-
-export function installMainTabBodies(part: Partial<KQMainTabBodies>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetMainTabBodies(): void {
-  installed = defaults();
-}
+/** The tabs' pages; the shell and the features install theirs (src/root). */
+export const mainTabBodies = defineSeams<KQMainTabBodies>('mainTabBodies', {
+  homeMainPage: placeholder('the home page', () => <KQLeastTabPage title="首页" name="KQHomeMainPage" />),
+  noDevicePage: placeholder('the no-device page', () => (
+    <KQLeastTabPage title="首页" name="KQHomeNoDeviceAddDevicePage" />
+  )),
+  overLimitHomePage: placeholder('the over-limit pages', () => (
+    <KQLeastTabPage title="首页" name="KQOverLimitUserHomePage" />
+  )),
+  overLimitTab: placeholder('the over-limit pages', (tab) => (
+    <KQLeastTabPage title={TAB_TITLES[tab]} name="KQOverLimitUserFakeTab" />
+  )),
+  overlayTab: placeholder('the special-state pages', (tab) => (
+    <KQLeastTabPage title={TAB_TITLES[tab]} name="KQHomeSpecialOverlay" />
+  )),
+  albumMainPage: placeholder('the album pages', () => <KQLeastTabPage title="相册" name="KQAlbumMainPage" />),
+  fileMainPage: placeholder('the files tab', () => <KQLeastTabPage title="文件" name="KQFileMainPage" />),
+  videoMainPage: placeholder('the video player', () => <KQLeastTabPage title="影视" name="KQVideoMainPage" />),
+  mineMainPage: placeholder('the mine tab', () => <KQLeastTabPage title="我的" name="KQMineMainPage" />),
+});
 
 /** A tab whose page is not built yet: its title at the top of an empty page. */
 export function KQLeastTabPage({ title, name }: { title: string; name: string }) {

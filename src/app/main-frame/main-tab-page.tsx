@@ -111,7 +111,7 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
 
 /** The page of each tab as the frame's state chooses it now. */
 export function chooseTabPages(controller: KQMainPageController): ReactNode[] {
-  const bodies = mainTabBodies();
+  const bodies = mainTabBodies.get();
   const overlay = KQHomeSpecialOverlayManager.shareInstance().currentType;
   const overLimit = controller.state.isOverLimit;
   const home =

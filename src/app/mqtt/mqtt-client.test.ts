@@ -18,11 +18,7 @@ import { diskFullLines } from './disk-full-dialog';
 import { MAX_NOTICES_PER_INTERVAL } from './message-limits';
 import { KQMQTTClient } from './mqtt-client';
 import { KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
-import {
-  installNotificationNeighbours,
-  resetNotificationNeighbours,
-  type KQNotificationInfo,
-} from './notification-neighbours';
+import { notificationNeighbours, type KQNotificationInfo } from './notification-neighbours';
 
 const UUID = 'phone-uuid-0001';
 let road: DeviceRoad;
@@ -53,7 +49,7 @@ beforeEach(() => {
   dialogs = [];
   logs = logLines.record([200213, 200212, 600007]);
   vi.spyOn(KQCustomDialog.shareInstance(), 'showBottomDialog').mockImplementation((model) => void dialogs.push(model));
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     insertNotices: async (list) => {
       notices.push(...list);
       return true;
@@ -75,7 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   KQMQTTClient.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -175,6 +171,29 @@ describe('connecting to the device broker', () => {
       expect(client.isConnected).toBe(false);
       expect(client._isConnecting).toBe(false);
       expect(device.mqtt.connects.length).toBe(before);
+    } finally {
+      device.useServerCertificate(good);
+    }
+  });
+});
+
+describe('an expired broker certificate', () => {
+  it('fails the connect and writes the validity text, though the handshake refused it first', async () => {
+    const device = road.sims.device;
+    const good = device.credentials;
+    const day = 24 * 3600 * 1000;
+    device.useServerCertificate(
+      await road.sims.pki.makeDeviceCertificate({
+        notBefore: new Date(Date.now() - 10 * day),
+        notAfter: new Date(Date.now() - day),
+      }),
+    );
+    const lines = logLines.record([200213]);
+    try {
+      const client = KQMQTTClient.shareInstance();
+      await client.connect();
+      expect([client.isConnected, client._isConnecting]).toEqual([false, false]);
+      expect(lines).toContain('证书校验异常，有效期过期');
     } finally {
       device.useServerCertificate(good);
     }

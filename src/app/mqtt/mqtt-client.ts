@@ -8,12 +8,11 @@ import { KQAccount } from '../../core/records/account';
 import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQPhoneTool } from '../../core/tools';
-import '../../network/cert/cert-manager'; // registers the certificate source the device clients read
 import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { KQRequestClients } from '../../network/http/request-clients';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory'; // the access-token request is sent through the factory
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
@@ -22,11 +21,11 @@ import { capText, KQNoticeRateLimit, MAX_LOG_LINE, MAX_STORED_TEXT, topicMatches
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
 export const CONNECT_TIMEOUT_MS = 15_000;
+const OUT_OF_DATE_TEXT = '证书校验异常，有效期过期';
 
 export const DEVICE_TOPICS: readonly string[] = [
   '/sys/+/userid/ipc_yolo',
@@ -138,14 +137,11 @@ export class KQMQTTClient {
             resolve('');
             return;
           }
-          const data = response.data;
-          const token =
-            typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data['token'] === 'string'
-              ? data['token']
-              : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
     });
   }
@@ -171,6 +167,9 @@ export class KQMQTTClient {
           will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
         },
         tls,
+        // The chain check refuses an expired broker certificate before the certificate check
+        // below could say so; the handshake's failure says it instead.
+        { onServerCertificateOutOfDate: () => log(OUT_OF_DATE_TEXT) },
       );
       this.client = client;
       const connected = await this.watch(client);
@@ -212,7 +211,7 @@ export class KQMQTTClient {
       case 'ok':
         return true;
       case 'outOfDate':
-        log('证书校验异常，有效期过期');
+        log(OUT_OF_DATE_TEXT);
         return false;
       case 'subject':
         log('证书校验异常，设备证书cert.subject异常');
@@ -314,7 +313,7 @@ export class KQMQTTClient {
       notice.noticeMessage = capText(notice.noticeMessage, MAX_STORED_TEXT);
       notice.msgType = capText(notice.msgType, MAX_STORED_TEXT);
     }
-    await notificationNeighbours().insertNotices(kept);
+    await notificationNeighbours.get().insertNotices(kept);
   }
 
   /** Every message of a delivery is handled; a message that cannot be read at all ends the connection. */

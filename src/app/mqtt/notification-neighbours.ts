@@ -1,6 +1,7 @@
 // What the two message clients ask of the notification centre, which stands above the
 // shell: it installs its part when it starts. Until then notices cannot be stored and
 // pulls do nothing.
+import { defineSeams, placeholder } from '../../platform/seams';
 import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 
@@ -59,31 +60,15 @@ export interface KQNotificationNeighbours {
   getAllNickNamePre(): void;
 }
 
-function defaults(): KQNotificationNeighbours {
-  return {
-    insertNotices: async (notices) => {
-      KQLogger.moduleLog(KQ_DB_LOG_ID, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
-      return false;
-    },
-    getShareHistory: async () => false,
-    getAllNotification: async () => [],
-    queryNotices: async () => [],
-    firstTimeShowNoInvitedShowedNotification: () => {},
-    getAllNickNamePre: () => {},
-  };
-}
-
-let installed: KQNotificationNeighbours = defaults();
-
-export function notificationNeighbours(): KQNotificationNeighbours {
-  return installed;
-}
-
-export function installNotificationNeighbours(part: Partial<KQNotificationNeighbours>): void {
-  installed = { ...installed, ...part };
-}
-
-/** Tests start from the defaults. */
-export function resetNotificationNeighbours(): void {
-  installed = defaults();
-}
+/** What the message clients ask of the notification centre. */
+export const notificationNeighbours = defineSeams<KQNotificationNeighbours>('notificationNeighbours', {
+  insertNotices: placeholder('the notification centre', async (notices) => {
+    KQLogger.moduleLog(KQ_DB_LOG_ID, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
+    return false;
+  }),
+  getShareHistory: placeholder('the notification centre', async () => false),
+  getAllNotification: placeholder('the notification centre', async () => []),
+  queryNotices: placeholder('the notification centre', async () => []),
+  firstTimeShowNoInvitedShowedNotification: placeholder('the notification centre', () => {}),
+  getAllNickNamePre: placeholder('the notification centre', () => {}),
+});

@@ -8,6 +8,12 @@ import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { TlsOptions } from '../../platform/ports';
 
+/** What a client wants to hear of its connection's handshake besides the library's events. */
+export interface KQPortWebSocketHooks {
+  /** The TLS handshake refused the server's certificate for its dates. */
+  onServerCertificateOutOfDate?: () => void;
+}
+
 type Listener = (event: { data?: ArrayBuffer; code?: number; reason?: string; message?: string }) => void;
 
 const CONNECTING = 0;
@@ -33,6 +39,7 @@ export class KQPortWebSocket {
     readonly url: string,
     protocols: string[],
     tls: TlsOptions | undefined,
+    hooks: KQPortWebSocketHooks = {},
   ) {
     const port = platform().webSocket;
     port
@@ -48,7 +55,10 @@ export class KQPortWebSocket {
             const copy = data.slice();
             this.emit('message', { data: copy.buffer });
           },
-          onError: (message) => this.emit('error', { message }),
+          onError: (message, reason) => {
+            if (reason === 'serverCertificateOutOfDate') hooks.onServerCertificateOutOfDate?.();
+            this.emit('error', { message });
+          },
           onClose: (code, reason) => this.finish(code, reason),
         },
       )
@@ -134,11 +144,16 @@ export class KQPortWebSocket {
  * A client of the MQTT library for a "wss://" URL whose WebSocket goes through the port
  * with these TLS options. Reconnecting is left to the callers (`reconnectPeriod` 0).
  */
-export function createPortMqttClient(url: string, options: IClientOptions, tls: TlsOptions | undefined): MqttClient {
+export function createPortMqttClient(
+  url: string,
+  options: IClientOptions,
+  tls: TlsOptions | undefined,
+  hooks: KQPortWebSocketHooks = {},
+): MqttClient {
   return connect(url, {
     ...options,
     reconnectPeriod: 0,
     forceNativeWebSocket: true,
-    createWebsocket: (socketUrl: string, protocols: string[]) => new KQPortWebSocket(socketUrl, protocols, tls),
+    createWebsocket: (socketUrl: string, protocols: string[]) => new KQPortWebSocket(socketUrl, protocols, tls, hooks),
   });
 }

@@ -9,11 +9,7 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetSharedRoad } from '../../test-support/shared-road';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
-import {
-  installNotificationNeighbours,
-  resetNotificationNeighbours,
-  type KQNoticeChannel,
-} from './notification-neighbours';
+import { notificationNeighbours, type KQNoticeChannel } from './notification-neighbours';
 import { backoffSeconds, deviceTopic, KQServiceMqttClient, userTopic } from './service-mqtt-client';
 
 const UUID = 'phone-uuid-0002';
@@ -48,7 +44,7 @@ beforeEach(() => {
   KQDevice.shareInstance().did = sims.device.did;
   pulls = [];
   logs = logLines.record([200214]);
-  installNotificationNeighbours({
+  notificationNeighbours.install({
     getShareHistory: async () => true,
     getAllNotification: async (channel) => void pulls.push(channel),
   });
@@ -57,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   KQServiceMqttClient.resetInstance();
-  resetNotificationNeighbours();
+  notificationNeighbours.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -171,7 +167,7 @@ describe('a burst of cloud messages', () => {
     let inFlight = 0;
     let most = 0;
     let release: () => void = () => undefined;
-    installNotificationNeighbours({
+    notificationNeighbours.install({
       getShareHistory: async () => true,
       getAllNotification: async (channel) => {
         pulls.push(channel);
@@ -213,6 +209,25 @@ describe('account and life cycle', () => {
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(logs).not.toContain('resumed connect Mqtt');
     expect(client.client).toBeNull();
+  });
+
+  it('a sign-out while a connect waits for the broker ends that attempt, and a later connect succeeds', async () => {
+    const broker = sims.cloud.mqtt;
+    const before = broker.connects.length;
+    broker.holdConnects(true);
+    const client = KQServiceMqttClient.shareInstance();
+    const first = client.connect();
+    try {
+      await broker.waitFor(() => broker.connects.length > before);
+      KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, sims.account.uid));
+      await first;
+      await vi.waitFor(() => expect(client.isConnecting).toBe(false));
+    } finally {
+      broker.holdConnects(false);
+    }
+    expect(client.client).toBeNull();
+    await client.connect();
+    expect(client.isConnected).toBe(true);
   });
 
   it('a return to the foreground reconnects a signed-in account', async () => {

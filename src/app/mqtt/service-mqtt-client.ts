@@ -40,7 +40,7 @@ export function userTopic(uid: string): string {
 function pullRun(channel: KQNoticeChannel): KQCoalescedRun {
   return new KQCoalescedRun(async () => {
     try {
-      const notices = notificationNeighbours();
+      const notices = notificationNeighbours.get();
       await notices.getShareHistory();
       await notices.getAllNotification(channel);
     } catch (error) {
@@ -99,6 +99,8 @@ export class KQServiceMqttClient {
   private subscribed = new Set<string>();
   private readonly busSubscriptions: (() => void)[];
   private wake: (() => void) | null = null;
+  /** Ends the running attempt's wait for its CONNECT answer, with false. */
+  private abandonAttempt: (() => void) | null = null;
 
   constructor() {
     const bus = KQEventBus.eventBus;
@@ -218,6 +220,11 @@ export class KQServiceMqttClient {
       const url = KQEnvironment.mqttBrokerUrl;
       log(`Service Mqtt connect url: ${url} clientId: ${this.clientIdentifier} userName: ${account.cUserId}`);
       const tls = await cloudConnectionSetup()();
+      // A disconnect during the waits above: no client is made for a session that ended.
+      if (this.stopFlag) {
+        this.isConnecting = false;
+        return false;
+      }
       client = createPortMqttClient(
         url,
         {
@@ -236,7 +243,8 @@ export class KQServiceMqttClient {
       this.subscribed = new Set();
       const connected = await this.watch(client);
       if (this.stopFlag || this.client !== client) {
-        if (this.client !== client) client.end(true);
+        if (this.client === client) this._tearDownClient();
+        else client.end(true);
         this.isConnecting = false;
         return false;
       }
@@ -259,15 +267,23 @@ export class KQServiceMqttClient {
     }
   }
 
+  /**
+   * Resolves with whether the CONNECT was accepted; a tear-down of the client (a sign-out,
+   * a new attempt) resolves it with false, since a client whose listeners are gone reports
+   * nothing more.
+   */
   private watch(client: MqttClient): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       const settle = (value: boolean) => {
         if (!settled) {
           settled = true;
+          if (this.abandonAttempt === abandon) this.abandonAttempt = null;
           resolve(value);
         }
       };
+      const abandon = () => settle(false);
+      this.abandonAttempt = abandon;
       client.on('connect', () => {
         log('Service Mqtt client connected');
         settle(true);
@@ -286,6 +302,7 @@ export class KQServiceMqttClient {
     this.client = null;
     this.listening = false;
     this.subscribed = new Set();
+    this.abandonAttempt?.();
     if (client === null) return;
     try {
       client.removeAllListeners();

@@ -4,10 +4,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogManager } from '../../core/logs/logger';
 import { isRecordMap } from '../../core/records/record-reader';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
-import { setupImageLoading } from '../images/image-loading';
-import { installWebServices } from '../web/web-services';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -36,10 +33,8 @@ export class KQAppConfigManager {
     config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
     config.userExperienceImprovementPlan = KQLocalCacheManager.getValue('userExperienceImprovementPlan') === true;
     await KQLogManager.shareInstance().instanceLogModule();
-    // The image loads' device requests, then the image disk cache's folder.
-    await setupImageLoading();
-    // What web pages ask of the app: the device's token, host calls and the host's web view.
-    installWebServices();
+    // The image disk cache's folder.
+    await KQDiskCacheManager.setup();
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();

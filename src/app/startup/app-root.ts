@@ -10,6 +10,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBlankPage } from '../home-state/blank-page';
 import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
@@ -56,8 +57,6 @@ export class MyAppState {
   private _frozenInBackground = false;
   private _lastWatchedState: 'resumed' | 'paused' | undefined;
   private _maxFreezeMs = 0;
-  /** The brightness last seen: 0 not yet read, 1 light, 2 dark. */
-  private _brightness = 0;
 
   constructor(private readonly environment: KQRootEnvironment) {}
 
@@ -111,9 +110,12 @@ export class MyAppState {
   }
 
   private _onAppResumed(): void {
+    // The brightness the screen measures remember (1 light, 2 dark, 0 not read yet) is the
+    // one the pictures were chosen by: it is the one compared, and the one brought up to date.
+    const screen = KQScreenUtils.getInstance();
     const dark = this.environment.brightness() === 'dark';
-    const changed = (dark && this._brightness === 1) || (!dark && this._brightness === 2);
-    this._brightness = dark ? 2 : 1;
+    const changed = (dark && screen.platformBrightness === 1) || (!dark && screen.platformBrightness === 2);
+    screen.platformBrightness = dark ? 2 : 1;
     if (KQCommonConfigManager.instance.backgroundSetting === 0 && changed)
       KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
     void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
@@ -144,17 +146,17 @@ export class MyAppState {
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
-        only(hostNeighbours().mainTabPage());
+        only(hostNeighbours.get().mainTabPage());
         return;
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
-        only(accountHooks().deviceChoosePage());
+        only(accountHooks.get().deviceChoosePage());
         return;
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
-        only(accountHooks().signPrivacyPage());
+        only(accountHooks.get().signPrivacyPage());
         return;
       case KQHomePageType.KQLoginPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去登录页面');

@@ -1,20 +1,16 @@
 // The navigator observer of the application: the names of the page routes on the stack,
 // the top route's name, every page push and pop reported to the host, and the home
 // refresh when the user comes back to the home tab.
+import { defineSeam, placeholder } from '../../platform/seams';
 import type { KQNavigatorObserver, KQRoute } from '../../ui/page/navigator';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 
 /** The main frame's selected tab, while the main frame exists (null otherwise). */
-let mainTabIndex: () => number | null = () => null;
-
-export function installMainTabIndex(read: () => number | null): void {
-  mainTabIndex = read;
-}
-
-export function resetMainTabIndex(): void {
-  mainTabIndex = () => null;
-}
+export const mainTabIndex = defineSeam<() => number | null>(
+  'mainTabIndex',
+  placeholder('the main frame', () => null),
+);
 
 export class MainNavigatorObserver implements KQNavigatorObserver {
   private static _instance: MainNavigatorObserver | null = null;
@@ -53,6 +49,6 @@ export class MainNavigatorObserver implements KQNavigatorObserver {
   checkBackToHome(top: KQRoute | null, popped: KQRoute): void {
     if (!popped.isPageRoute || top === null) return;
     if (top.name !== 'KQMainTabPage' && top.name !== '/KQMainTabPage') return;
-    if (mainTabIndex() === 0) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+    if (mainTabIndex.get()() === 0) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
   }
 }

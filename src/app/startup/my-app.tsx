@@ -1,7 +1,10 @@
-// The root view: the app's navigator over the blank root page, the life cycle from the
-// page's visibility, and the boundary that logs errors thrown while pages are built.
+// The root view: the app's navigator over the blank root page, the life cycle from the web
+// view's foreground and background, and the logging of errors thrown while pages are
+// built. Each page keeps its own failure to itself (the navigator shows that page's error
+// view); the boundary here catches only what fails outside every page.
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
+import { webViewSystem } from '../../platform/web-view-system';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { MyAppState, type KQRootEnvironment } from './app-root';
@@ -11,7 +14,7 @@ import { logBuildError } from './crash-log';
 export function browserEnvironment(buildNumber: string): KQRootEnvironment {
   return {
     now: () => Date.now(),
-    brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches === true ? 'dark' : 'light'),
+    brightness: () => webViewSystem(window).brightness(),
     version: async () => ({ version: (await platform().phone.info()).appVersion, buildNumber }),
   };
 }
@@ -45,18 +48,19 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
 
   useEffect(() => {
     state.initState();
-    const onVisibility = () =>
-      state.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onVisibility);
+    // The page's visibility, or the host page sending the app to the background and back.
+    const unbindLifecycle = webViewSystem(window).onLifecycle((foreground) =>
+      state.didChangeAppLifecycleState(foreground ? 'resumed' : 'paused'),
+    );
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      unbindLifecycle();
       state.dispose();
     };
   }, [state]);
 
   return (
     <BuildGuard>
-      <KQNavigatorView navigator={navigator} />
+      <KQNavigatorView navigator={navigator} onBuildError={(error) => logBuildError(error)} />
     </BuildGuard>
   );
 }

@@ -5,30 +5,35 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
-import { resetAccountHooks } from '../account/account-hooks';
+import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
-import { resetHostNeighbours } from '../host-bridge/host-neighbours';
+import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
-import { KQCommonConfigManager } from '../../ui/page/theme';
+import { imagesAreDark } from '../../ui/page/kq-image';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQCommonConfigManager, KQRefreshAppThemeEvent } from '../../ui/page/theme';
+import type { KQSystemBrightness } from '../../platform/web-view-system';
 import { KQAppConfigManager } from './app-config-manager';
 import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-root';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
-import { installShell } from './shell';
+import { installShell } from '../../test-support/composition';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -97,13 +102,15 @@ afterEach(async () => {
     () => KQStartParams.resetInstance(),
     () => KQNavigatorParamsPool.resetInstance(),
     () => KQNavigator.detach(),
+    () => KQGlobalOverlayLoading.resetInstance(),
     () => KQBasePageObserver.resetInstance(),
-    resetHostNeighbours,
-    resetAccountHooks,
+    () => hostNeighbours.reset(),
+    () => accountHooks.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
     () => KQAppConfigManager.resetInstance(),
     () => KQCommonConfigManager.resetInstance(),
+    () => KQScreenUtils.resetInstance(),
     () => MainNavigatorObserver.resetInstance(),
     () => KQHomeMainManager.resetInstance(),
     resetLifecycleState,
@@ -190,6 +197,41 @@ describe('stage 3 and the sign-in check', () => {
       [],
       ['checkPassToken', 'getAccountInfo'],
     ]);
+  });
+});
+
+describe('a sign-in', () => {
+  it('runs its steps under the overlay loading, hidden once they are done', async () => {
+    signedInHost();
+    let answer: (reply: Copyable) => void = () => {};
+    test.host.on(NORMAL, 'checkPassToken', () => new Promise<Copyable>((resolve) => (answer = resolve)));
+    KQAccountManager.shareInstance();
+    const overlayKeys = () =>
+      KQGlobalContext.shareInstance()
+        .overlayContext?.entries.peek()
+        .map((e) => e.key) ?? [];
+    KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, 'u1'));
+    await until(() => sentMethods().includes('checkPassToken'));
+    expect(overlayKeys()).toEqual(['KQGlobalOverlayLoading']);
+    answer({ result: 1, code: 0, login: 0, isOnline: 1 });
+    await until(() => overlayKeys().length === 0);
+  });
+});
+
+describe('an expired service token', () => {
+  it.each<[string, number, string[], string]>([
+    ['the host still signed in: its current credentials are copied', 1, ['checkPassToken', 'getAccountInfo'], 't2'],
+    ['the host signed out: the user is signed out', 0, ['checkPassToken', 'logout'], 'old'],
+  ])('%s', async (_what, login, methods, token) => {
+    signedInHost({
+      checkPassToken: { result: 1, code: 0, login, isOnline: 1 },
+      getAccountInfo: { result: 1, code: 0, login: 1, userId: 'u1', serviceToken: 't2' },
+      logout: { result: 1 },
+    });
+    KQAccountManager.shareInstance();
+    Object.assign(KQAccount.shareInstance(), { uid: 'u1', isLogin: true, serviceToken: 'old' });
+    KQEventBus.eventBus.fire(new RefreshServiceToken());
+    await vi.waitFor(() => expect([sentMethods(), KQAccount.shareInstance().serviceToken]).toEqual([methods, token]));
   });
 });
 
@@ -366,6 +408,32 @@ describe('the freeze watchdog', () => {
     ticks(root, [5000, 5000]);
     await settle();
     expect(events.map((e) => [e.wasFrozen, e.gap])).toEqual([[false, 0]]);
+  });
+});
+
+describe('the theme on the return to the foreground', () => {
+  it.each<[number, KQSystemBrightness, KQSystemBrightness, boolean]>([
+    [0, 'light', 'dark', true],
+    [0, 'dark', 'light', true],
+    [0, 'dark', 'dark', false],
+    [1, 'light', 'dark', false],
+    [2, 'dark', 'light', false],
+  ])('setting %i, the phone from %s to %s in the background: a theme event %s', async (setting, from, to, fired) => {
+    let brightness = from;
+    const root = new MyAppState({ ...environment, brightness: () => brightness });
+    KQCommonConfigManager.instance.backgroundSetting = setting;
+    // The pictures were chosen by the brightness the screen measures read at the first one.
+    KQScreenUtils.getInstance().platformBrightness = from === 'dark' ? 2 : 1;
+    let events = 0;
+    KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => (events += 1));
+    root.didChangeAppLifecycleState('paused');
+    brightness = to;
+    root.didChangeAppLifecycleState('resumed');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const dark = to === 'dark';
+    expect([events > 0, KQScreenUtils.getInstance().platformBrightness]).toEqual([fired, dark ? 2 : 1]);
+    // Following the system, the pictures take the new brightness with the colours.
+    if (setting === 0) expect(imagesAreDark()).toBe(dark);
   });
 });
 

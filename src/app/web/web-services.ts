@@ -7,11 +7,9 @@ import { KQDevice } from '../../core/records/device';
 import { KQRequestClients } from '../../network/http/request-clients';
 import { KQUserAgentCache } from '../../network/http/user-agent-cache';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { platform } from '../../platform/platform';
 import type { Copyable } from '../../platform/ports';
-import { KQWebServicesRegistry, type KQHostCallResult } from '../../ui/web/web-services';
+import type { KQHostCallResult, KQWebServices } from '../../ui/web/web-services';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 
 const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
@@ -57,19 +55,21 @@ function callHostMethod(method: string, params: { [key: string]: unknown }): Pro
   });
 }
 
-export function installWebServices(): void {
-  const host = systemNormalHandle();
-  KQWebServicesRegistry.install({
+/** The web page's services the application gives, for the composition root to install. */
+export function appWebServices(): Partial<KQWebServices> {
+  // Read at each call: the host handle is made by start-up, after the services are installed.
+  const host = () => systemNormalHandle();
+  return {
     getAccessToken,
     userAgent: () => KQUserAgentCache.text,
     callHostMethod,
-    queryAlbumAuthorization: () => host.queryAuthorizationStatus(ALBUM_AUTHORIZATION),
+    queryAlbumAuthorization: () => host().queryAuthorizationStatus(ALBUM_AUTHORIZATION),
     requestAlbumAuthorization: () =>
       new Promise((resolve) =>
-        host.requestAuthorization(ALBUM_AUTHORIZATION, resolve, { failed: () => resolve(false) }),
+        host().requestAuthorization(ALBUM_AUTHORIZATION, resolve, { failed: () => resolve(false) }),
       ),
-    saveFileToGallery: (path) => host.saveFileToGallery(path),
-    scanFileToGallery: (path) => host.scanFileToGallery(path),
+    saveFileToGallery: (path) => host().saveFileToGallery(path),
+    scanFileToGallery: (path) => host().scanFileToGallery(path),
     fileExists: async (path) => (await platform().files.stat(path)) !== null,
     deleteFile: (path) => platform().files.remove(path),
     writeFile: (path, bytes) => platform().files.writeBytes(path, bytes),
@@ -87,5 +87,5 @@ export function installWebServices(): void {
       }
       return reply['frameUrl'];
     },
-  });
+  };
 }

@@ -1,3 +1,4 @@
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQDBIsolateTask } from '../database/db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
 import { LOG_APPEND_JOB } from './log-append-job';
@@ -44,17 +45,20 @@ export class KQLogTask {
  * Keeps log lines in call order: one waiting list, one ready slot and one running slot,
  * so that exactly one append runs at a time for all modules together.
  */
+/**
+ * Where the shared queue sends lines: the log manager's file of the id, which the
+ * composition root installs at start. Until then every line is lost, as before start-up.
+ */
+export const logTarget = defineSeam<KQLogTargetOf>(
+  'logTarget',
+  placeholder('the log manager', () => undefined),
+);
+
 export class KQLogQueueManager {
   private static _instance: KQLogQueueManager | null = null;
 
-  /**
-   * Where the shared queue sends lines; the log manager names itself here when it loads.
-   * Until then every line is lost, as before start-up.
-   */
-  static targetOf: KQLogTargetOf = () => undefined;
-
   static shareInstance(): KQLogQueueManager {
-    KQLogQueueManager._instance ??= new KQLogQueueManager(KQLogQueueManager.targetOf);
+    KQLogQueueManager._instance ??= new KQLogQueueManager((logId) => logTarget.get()(logId));
     return KQLogQueueManager._instance;
   }
 

@@ -184,9 +184,6 @@ export class KQLogManager {
   }
 }
 
-// The shared queue writes each line to the file the log manager holds for its id.
-KQLogQueueManager.targetOf = (logIdText) => KQLogManager.shareInstance().loggerOf(logIdText);
-
 /** The one logging call of every subsystem. */
 export class KQLogger {
   /**

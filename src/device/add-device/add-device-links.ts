@@ -2,6 +2,7 @@
 // first disk set-up. Both belong to other parts of the module (the main frame's window
 // manager, the disk set-up pages), which install the real ones when they are built; until
 // then these do the least: the main frame page at the root, and the set-up page by name.
+import { defineSeams, placeholder } from '../../platform/seams';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
 import { hostNeighbours } from '../../app/host-bridge/host-neighbours';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
@@ -15,29 +16,17 @@ export interface KQAddDeviceLinks {
   diskSettingPage(flag: boolean): KQNavigatorPage;
 }
 
-function defaults(): KQAddDeviceLinks {
-  return {
-    resetHomeWindow: ({ needCallBackHome }) => {
-      KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours().mainTabPage(), { animatable: false });
-      if (needCallBackHome) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
-    },
-    diskSettingPage: (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }),
-  };
-}
-
-let installed = defaults();
-
-export function addDeviceLinks(): KQAddDeviceLinks {
-  return installed;
-}
-
-export function installAddDeviceLinks(part: Partial<KQAddDeviceLinks>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetAddDeviceLinks(): void {
-  installed = defaults();
-}
+/** Where the add-device pages lead; the composition root installs the pages built. */
+export const addDeviceLinks = defineSeams<KQAddDeviceLinks>('addDeviceLinks', {
+  resetHomeWindow: placeholder("the main frame's window manager", ({ needCallBackHome }) => {
+    KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours.get().mainTabPage(), { animatable: false });
+    if (needCallBackHome) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+  }),
+  diskSettingPage: placeholder(
+    'the disk set-up page',
+    (flag) => new KQNamedPage('KQConnectDeviceDiskSettingPage', { flag }, '配置硬盘'),
+  ),
+});
 
 /** The app-wide toast of the add-device pages. */
 export function addDeviceToast(text: string): void {

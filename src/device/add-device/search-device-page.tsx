@@ -184,7 +184,7 @@ function SearchBody({ controller }: { controller: KQSearchDeviceResultController
         height={60}
         icon="KQ_取消.png"
         testId="search-cancel"
-        onTap={() => addDeviceLinks().resetHomeWindow({ needCallBackHome: true })}
+        onTap={() => addDeviceLinks.get().resetHomeWindow({ needCallBackHome: true })}
       />
       {status === SearDeviceStatus.DEFAULT ? null : status === SearDeviceStatus.SEARCHING ? (
         <SearchingView controller={controller} />

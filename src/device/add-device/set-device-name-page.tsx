@@ -10,8 +10,6 @@ import { KQDevice } from '../../core/records/device';
 import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../../app/account/account-manager';
 import { S } from '../../app/l10n/localised-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -128,7 +126,7 @@ export class KQSetDeviceNameController {
 
   /** "开始配置磁盘": sends the name unless it went out already, then opens the disk set-up. */
   startDiskSetting(): void {
-    const open = () => KQNavigator.push(addDeviceLinks().diskSettingPage(false));
+    const open = () => KQNavigator.push(addDeviceLinks.get().diskSettingPage(false));
     if (this.state.isSendName) {
       open();
       return;

@@ -9,8 +9,6 @@ import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
 import { readCachedValue } from '../../core/cache-reader';
 import { DEVICE_ICON_CACHE_KEY } from '../../app/account/account-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';

@@ -3,11 +3,14 @@
 // the pool, the progress followed to the success page, a failed disk leading to the failure
 // page with no pool, the pool choice across reloads, and the flags after a disk swap.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { FakeClock } from '../../test-support/fake-clock';
+import { systemClock } from '../../core/task-poller';
+import { KQFormatDiskManager } from '../format/format-disk-controller';
 import { deviceOk, injectDeviceFault, type DeviceActionHandler } from '../../test-support/simulators';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
@@ -15,10 +18,12 @@ import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custo
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bays';
-import { resetDeviceSetupServices } from '../device-services';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { deviceSetupServices } from '../device-services';
+import { diskSettingLoader } from '../disk/disk-setting-source';
+import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import { KQFormatDiskSuccessPage } from '../format/format-result-pages';
-import { KQConnectDeviceDiskSettingcontroller, INTERFACE_STATUS_ACTION } from './disk-setting-controller';
+import { KQConnectDeviceDiskSettingcontroller } from './disk-setting-controller';
+import { INTERFACE_STATUS_ACTION } from '../../network/entities/interface-status-entity';
 import {
   CREATE_POOL_ACTION,
   IMPORT_POOL_ACTION,
@@ -27,19 +32,25 @@ import {
 } from './disk-setting-manager';
 
 let road: DeviceRoad;
+/** The polls and the simulated device share one clock the tests move: no poll waits real time. */
+const clock = new FakeClock();
 let original: Map<string, DeviceActionHandler>;
 let dialogs: KqCustomDialogModel[];
 let toasts: string[];
 let controller: KQConnectDeviceDiskSettingcontroller | null = null;
 
 beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'new-disks' } });
+  road = await startDeviceRoad({ sims: { preset: 'new-disks', clock: clock.now } });
+  KQConnectDeviceDiskSettingcontroller.clock = clock;
+  KQFormatDiskManager.clock = clock;
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   original = new Map(road.sims.device.actions);
 });
 
 afterAll(async () => {
-  installToastSink((text) => console.info(`toast: ${text}`));
+  KQConnectDeviceDiskSettingcontroller.clock = systemClock;
+  KQFormatDiskManager.clock = systemClock;
+  toastSink.install((text) => console.info(`toast: ${text}`));
   await road?.dispose();
 });
 
@@ -47,8 +58,8 @@ beforeEach(() => {
   for (const [path, handler] of original) road.sims.device.actions.set(path, handler);
   resetUi();
   KQControllerRegistry.reset();
-  resetDiskSettingLoader();
-  resetDeviceSetupServices();
+  diskSettingLoader.reset();
+  deviceSetupServices.reset();
   KQConnectDeviceDiskSettingManager.resetInstance();
   KQAccount.shareInstance().uid = road.sims.account.uid;
   KQDevice.shareInstance().permitLevel = 16;
@@ -56,7 +67,7 @@ beforeEach(() => {
   setDiskJobTimes(road.sims.device.state, { formatMs: 100, poolMs: 100 });
   dialogs = [];
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   const dialog = KQCustomDialog.shareInstance();
   const show = KQCustomDialog.prototype.showBottomDialog;
   dialog.showBottomDialog = (model) => {
@@ -146,7 +157,7 @@ describe('the tap', () => {
     setDiskScenario(road.sims.device.state, 'new-two');
     await tap(on);
     expect([on.state.diskType, on.state.isRestore, on.state.raidType.value]).toEqual([T.newTwo_noPool, false, 'cfs']);
-    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(-/4.0TB)、硬盘2(-/4.0TB),确认继续?')).toBe(true);
+    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(-/4TB)、硬盘2(-/4TB),确认继续?')).toBe(true);
   });
 });
 
@@ -182,9 +193,9 @@ describe('restoring', () => {
       if (old.pool !== null) old.pool = { ...old.pool, type: 'raid1', partners: ['WD-GONE'] };
     });
     await tap(on);
-    expect(dialogs[0].title).toBe('配置过程将格式化硬盘1(-/4.0TB),确认继续?\n·硬盘1：SN ZR5A0N1K');
+    expect(dialogs[0].title).toBe('配置过程将格式化硬盘1(-/4TB),确认继续?\n·硬盘1：SN ZR5A0N1K');
     confirm();
-    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page');
     expect(formats).toEqual([{ dev: 'sda' }]);
     expect(imports).toEqual([{ pool_type: 'raid1', new_disks: ['sda'], old_disks: ['sdb'] }]);
     expect(diskBaysOf(road.sims.device.state).pools.map((p) => [p.poolId, p.type, p.devs])).toEqual([
@@ -198,9 +209,9 @@ describe('restoring', () => {
     const on = await setUp('old-raid1');
     on.setResetDisk();
     await tap(on);
-    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(600.0GB/2.0TB)、硬盘2(600.0GB/2.0TB)')).toBe(true);
+    expect(dialogs[0].title.startsWith('配置过程将格式化硬盘1(600GB/2TB)、硬盘2(600GB/2TB)')).toBe(true);
     confirm();
-    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page');
     expect(formats).toEqual([{ dev: 'sda' }, { dev: 'sdb' }]);
     expect(creates).toEqual([{ pool_type: 'cfs', disks: ['sda', 'sdb'] }]);
   });
@@ -213,7 +224,7 @@ describe('making a pool', () => {
     await tap(on);
     confirm();
     expect(topPageName()).toBe('KQFormatDiskPage');
-    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page');
     const pool = diskBaysOf(road.sims.device.state).pools[0];
     expect([pool.type, pool.devs]).toEqual(['raid1', ['sda', 'sdb']]);
     const success = KQGetNavigator.navigator?.top as KQPageRoute;
@@ -230,7 +241,7 @@ describe('making a pool', () => {
     confirm();
     expect(topPageName()).toBe('KQFormatDiskPage');
     KQNavigator.pop();
-    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page');
     // The success page took the set-up page's place; the page under it stayed.
     expect(KQNavigator.routeNames()).toEqual(['/', '/KQFormatDiskSuccessPage']);
   });
@@ -241,7 +252,7 @@ describe('making a pool', () => {
     expect(on.state.diskType).toBe(T.newTwo_noPool);
     await tap(on);
     confirm();
-    await waitUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page');
     await drain();
     expect(creates).toEqual([]);
     expect(diskBaysOf(road.sims.device.state).pools).toEqual([]);
@@ -254,14 +265,14 @@ describe('making a pool', () => {
     road.sims.device.actions.set(CREATE_POOL_ACTION, () => deviceOk({ pool_id: '42' }));
     const polls: number[] = [];
     road.sims.device.actions.set(INTERFACE_STATUS_ACTION, (request) => {
-      polls.push(Date.now());
+      polls.push(clock.now());
       expect(request.body).toEqual({ type: 'create' });
       return deviceOk({ state: polls.length <= 3 ? 'running' : 'success' });
     });
     on.createPool();
-    await waitUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskSuccessPage', 'the success page');
     expect(polls).toHaveLength(4);
-    for (let i = 1; i < polls.length; i++) expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(950);
+    expect(polls.slice(1).map((at, i) => at - polls[i])).toEqual([1000, 1000, 1000]);
     const page = (KQGetNavigator.navigator?.top as KQPageRoute).page as KQFormatDiskSuccessPage;
     expect(page.config.poolId).toBe(42);
   });
@@ -272,14 +283,14 @@ describe('making a pool', () => {
     road.sims.device.actions.set(CREATE_POOL_ACTION, () => deviceOk({ pool_id: '42' }));
     road.sims.device.actions.set(INTERFACE_STATUS_ACTION, () => deviceOk({ state: 'running' }));
     on.createPool();
-    await waitUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page', { timeoutMs: 15_000 });
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page');
   });
 
   it('fails when the device refuses the pool, and its retry creates again', async () => {
     const on = await setUp('new-two');
     road.sims.device.actions.set(CREATE_POOL_ACTION, () => ({ code: 2004, result: 'no', data: {} }));
     on.createPool();
-    await waitUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page');
+    await clock.runUntil(() => topPageName() === 'KQFormatDiskFailPage', 'the failure page');
     const creates = bodiesOf(CREATE_POOL_ACTION);
     const fail = (KQGetNavigator.navigator?.top as KQPageRoute).page as KQFormatDiskSuccessPage;
     fail.config.callback?.(true);

@@ -6,8 +6,7 @@ import { signal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
+import { KQTaskPoller, systemClock, type KQPollClock, type KQPollVerdict } from '../../core/task-poller';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
@@ -16,7 +15,8 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQGetNavigator, KQNavigator, type KQNavigatorPage, type KQRoute } from '../../ui/page/navigator';
 import { deviceSetupServices } from '../device-services';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQFormatConfigBean } from '../format/format-config-bean';
 import { KQFormatDiskPage } from '../format/format-disk-page';
 import { KQFormatDiskFailPage, KQFormatDiskSuccessPage } from '../format/format-result-pages';
@@ -29,7 +29,6 @@ import {
 } from './disk-setting-manager';
 import { cfsAlertMessage, formatDiskText, newDiskOf, oldDiskOf, restoreSizeRefusal } from './disk-setting-texts';
 
-export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
 /** The disks are read again this long after the previous read ended. */
 export const DISK_QUERY_MS = 5000;
 /** Between two reads of a pool's progress. */
@@ -42,10 +41,6 @@ export const NEW_DISK_TIP_ID = 992;
 
 function log(text: string): void {
   KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
-}
-
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class KQConnectDeviceDiskSettingState {
@@ -83,7 +78,13 @@ export class KQConnectDeviceDiskSettingcontroller {
   readonly state = new KQConnectDeviceDiskSettingState();
   /** Moves whenever the page is to be built again. */
   readonly revision = signal(0);
-  diskQueryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The polls' clock; tests give one they move by hand. */
+  static clock: KQPollClock = systemClock;
+
+  /** The disks read again every 5 s while the page waits for the user. */
+  private diskQuery: KQTaskPoller<null> | null = null;
+  /** The pool's making or restore, followed to its end. */
+  private progressQuery: KQTaskPoller<'success' | 'failed'> | null = null;
   isLoading = false;
   stopRepeat = false;
   restoreConfirmed = false;
@@ -101,8 +102,8 @@ export class KQConnectDeviceDiskSettingcontroller {
 
   onClose(): void {
     this._closed = true;
-    if (this.diskQueryTimer !== null) clearTimeout(this.diskQueryTimer);
-    this.diskQueryTimer = null;
+    this.diskQuery?.cancel();
+    this.diskQuery = null;
   }
 
   get diskCount(): number {
@@ -130,11 +131,16 @@ export class KQConnectDeviceDiskSettingcontroller {
 
   _startRepeatRequest(): void {
     if (this._closed) return;
-    this.diskQueryTimer = setTimeout(() => {
-      this.loadDiskData(false, () => {
-        if (!this.stopRepeat) this._startRepeatRequest();
-      });
-    }, DISK_QUERY_MS);
+    this.diskQuery?.cancel();
+    this.diskQuery = new KQTaskPoller<null>({
+      config: { intervalMs: DISK_QUERY_MS, waitFirst: true },
+      clock: KQConnectDeviceDiskSettingcontroller.clock,
+      // A read already under way, or a closed page, gives no answer: the repeat ends there.
+      ask: (answer) =>
+        this.loadDiskData(false, () => answer(this.stopRepeat ? { next: 'done', result: null } : { next: 'again' })),
+      onEnd: () => {},
+    });
+    this.diskQuery.start();
   }
 
   /** Classifies the manager's disks and places them in their bays. */
@@ -237,8 +243,8 @@ export class KQConnectDeviceDiskSettingcontroller {
       if (!this.deviceIsOnline()) return;
       if (state.isRestore && state.showOldInfo) this._refreshRaidType();
       else if (state.raidType.value === '') this._refreshRaidType();
-      if (this.diskQueryTimer !== null) clearTimeout(this.diskQueryTimer);
-      this.diskQueryTimer = null;
+      this.diskQuery?.cancel();
+      this.diskQuery = null;
       this.stopRepeat = true;
       this._act();
     }, this.state.resetOnly);
@@ -468,54 +474,65 @@ export class KQConnectDeviceDiskSettingcontroller {
   }
 
   /** Follows the pool's making or restore once a second until it ends, fails or runs out of time. */
-  queryProgressStatus(poolId: number, type: 'create' | 'import', startedAt = Date.now()): void {
-    log(`轮询获取进度状态 ${type}`);
+  queryProgressStatus(poolId: number, type: 'create' | 'import'): void {
     const failed = () => {
       KQDiskPoolCreatingAlert.hide();
       KQNavigator.pushReplacement(this.failurePage(() => (type === 'import' ? this.importPool() : this.createPool())));
     };
+    this.progressQuery?.cancel();
+    this.progressQuery = new KQTaskPoller<'success' | 'failed'>({
+      config: { intervalMs: PROGRESS_POLL_MS, timeoutMs: this.progressTimeoutMs },
+      clock: KQConnectDeviceDiskSettingcontroller.clock,
+      ask: (answer) => this._readProgressStatus(type, answer),
+      onEnd: (end) => {
+        if (end.kind === 'cancelled') return;
+        if (end.kind === 'timeout') log(`进度查询超时 ${type}`);
+        if (end.kind !== 'done' || end.result === 'failed') {
+          failed();
+          return;
+        }
+        KQDiskPoolCreatingAlert.hide();
+        const services = deviceSetupServices.get();
+        services.removeMsgTip(NO_SPACE_TIP_ID);
+        services.removeMsgTip(NEW_DISK_TIP_ID);
+        KQNavigator.pushReplacement(
+          new KQFormatDiskSuccessPage(
+            new KQFormatConfigBean({
+              title: S.current.kq_text_204,
+              poolId,
+              callback: () => KQNavigator.pushReplacement(new KQBackupSettingPage()),
+            }),
+          ),
+        );
+      },
+    });
+    this.progressQuery.start();
+  }
+
+  /** One read of the pool's progress: running asks again; success or anything else ends it. */
+  private _readProgressStatus(
+    type: 'create' | 'import',
+    answer: (verdict: KQPollVerdict<'success' | 'failed'>) => void,
+  ): void {
+    log(`轮询获取进度状态 ${type}`);
     KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
       .bodyMap({ type })
       .send(
         (error) => {
           log(`导入状态查询失败: ${error.code} ${error.message}`);
-          failed();
+          answer({ next: 'done', result: 'failed' });
         },
         (response) => {
-          log(`进度状态: ${JSON.stringify(response.rawData)}`);
+          log(`进度状态: ${response.logText()}`);
           if (response.code !== 0) {
-            failed();
+            answer({ next: 'done', result: 'failed' });
             return;
           }
-          const data = isMap(response.data) ? response.data : {};
-          const progress = typeof data['state'] === 'string' ? data['state'] : '';
-          if (progress === 'running') {
-            if (Date.now() - startedAt >= this.progressTimeoutMs) {
-              log(`进度查询超时 ${type}`);
-              failed();
-              return;
-            }
-            setTimeout(() => this.queryProgressStatus(poolId, type, startedAt), PROGRESS_POLL_MS);
-            return;
-          }
-          if (progress === 'success') {
-            KQDiskPoolCreatingAlert.hide();
-            const services = deviceSetupServices();
-            services.removeMsgTip(NO_SPACE_TIP_ID);
-            services.removeMsgTip(NEW_DISK_TIP_ID);
-            KQNavigator.pushReplacement(
-              new KQFormatDiskSuccessPage(
-                new KQFormatConfigBean({
-                  title: S.current.kq_text_204,
-                  poolId,
-                  callback: () => KQNavigator.pushReplacement(new KQBackupSettingPage()),
-                }),
-              ),
-            );
-            return;
-          }
-          failed();
+          const progress = response.data?.state ?? '';
+          if (progress === 'running') answer({ next: 'again' });
+          else answer({ next: 'done', result: progress === 'success' ? 'success' : 'failed' });
         },
+        KQInterfaceStatusEntity,
       );
   }
 }

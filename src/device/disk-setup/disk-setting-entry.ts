@@ -3,7 +3,7 @@
 // allow neither, lead to the storage page.
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQStorageManagerTool } from '../disk/disk-info-model';
+import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { KQConnectDeviceDiskSettingManager } from './disk-setting-manager';
 import { KQConnectDeviceDiskSettingPage } from './disk-setting-page';
@@ -17,7 +17,7 @@ export function openDiskSettingOrStoragePage(entry: string, storagePage: (entry:
   }
   KQGlobalLoading.show();
   loadDiskSettingInfo(
-    ({ internalPools, extraDisks }) => {
+    (internalPools, _external, extraDisks) => {
       KQGlobalLoading.hide();
       const type = KQConnectDeviceDiskSettingManager.handleDiskType(extraDisks);
       if (

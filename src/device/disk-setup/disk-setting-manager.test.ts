@@ -13,11 +13,12 @@ import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bays';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { diskSettingLoader } from '../disk/disk-setting-source';
+import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import {
   IMPORT_POOL_ACTION,
-  installDiskSettingPage,
+  diskSettingPage,
   KQConnectDeviceDiskSettingDiskType as T,
   KQConnectDeviceDiskSettingManager,
 } from './disk-setting-manager';
@@ -29,7 +30,7 @@ type DiskSpec = { slot: number; serial: string; type?: string; partners?: string
 
 function disks(...specs: DiskSpec[]): KQDiskInfoModel[] {
   return specs.map((spec) =>
-    KQDiskInfoModel.fromJson({
+    KQDiskInfoModel.getModelWithMap({
       slot: spec.slot,
       dev: spec.slot === 1 ? 'sda' : 'sdb',
       serial: spec.serial,
@@ -120,12 +121,12 @@ describe('the manager against the device', () => {
   beforeEach(() => {
     for (const [path, handler] of original) road.sims.device.actions.set(path, handler);
     resetUi();
-    resetDiskSettingLoader();
+    diskSettingLoader.reset();
     KQConnectDeviceDiskSettingManager.resetInstance();
     KQAccount.shareInstance().uid = road.sims.account.uid;
     KQDevice.shareInstance().permitLevel = 16;
     opened = [];
-    installDiskSettingPage((resetOnly) => {
+    diskSettingPage.install((resetOnly) => {
       opened.push(resetOnly);
       return new RecordingPage('KQConnectDeviceDiskSettingPage', []);
     });

@@ -2,6 +2,7 @@
 // account, or both), the automatic opening of the set-up page when the home screen shows
 // and the situation calls for it, and the two actions that end a set-up: making a new pool
 // and restoring an old one.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent, DevicePowerOnEvent } from '../../core/events';
 import { KQLogger } from '../../core/logs/logger';
@@ -9,10 +10,9 @@ import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQDiskInfoModel, KQDiskState, KQPoolStatus, KQStorageManagerTool } from '../disk/disk-info-model';
+import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 
 export enum KQConnectDeviceDiskSettingDiskType {
@@ -49,11 +49,10 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
 /** The set-up page, given by the page's module (it builds on this manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
 
-let pageFactory: KQDiskSettingPageFactory | null = null;
-
-export function installDiskSettingPage(factory: KQDiskSettingPageFactory): void {
-  pageFactory = factory;
-}
+export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
+  'diskSettingPage',
+  placeholder('the disk set-up page', null),
+);
 
 function log(text: string): void {
   KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
@@ -91,7 +90,7 @@ export class KQConnectDeviceDiskSettingManager {
       if (this.isChecking) return;
       this.isChecking = true;
       loadDiskSettingInfo(
-        ({ internalPools, extraDisks }) => {
+        (internalPools, _external, extraDisks) => {
           this.isChecking = false;
           if (internalPools.length === 1 && internalPools[0].status === KQPoolStatus.normal) {
             log('internalPoolList 存储池状态正常, 不走恢复流程');
@@ -110,6 +109,7 @@ export class KQConnectDeviceDiskSettingManager {
             log('进入新建页面');
           }
           KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
+          const pageFactory = diskSettingPage.get();
           if (pageFactory !== null) KQNavigator.push(pageFactory(false));
         },
         (error) => {
@@ -126,7 +126,7 @@ export class KQConnectDeviceDiskSettingManager {
   /** Refills `diskList`; `callback(ok, code)`. */
   loadDiskSettingInfo(callback: (ok: boolean, code: number) => void, resetOnly: boolean): void {
     loadDiskSettingInfo(
-      ({ internalPools, extraDisks }) => {
+      (internalPools, _external, extraDisks) => {
         this.diskList = [];
         if (resetOnly) {
           // The reset variant is offered for an existing pool only; without one it finds nothing.
@@ -163,27 +163,27 @@ export class KQConnectDeviceDiskSettingManager {
       const left = first.slot === 1 ? first : last;
       const right = left === first ? last : first;
       if (left.is_KQ_NAS_Disk && right.is_KQ_NAS_Disk) {
-        if (left.pool_type !== right.pool_type) return T.oldTwo_notOnePool;
+        if (left.poolType !== right.poolType) return T.oldTwo_notOnePool;
         if (left.partners.length > 0 && right.partners.length > 0) {
           if (!first.partners.includes(last.serial) || !last.partners.includes(first.serial))
             return T.oldTwo_notOnePool;
-          if (left.pool_type === 'cfs') return T.oldTwo_cfs;
-          if (left.pool_type === 'raid1') return T.oldTwo_raid1;
+          if (left.poolType === 'cfs') return T.oldTwo_cfs;
+          if (left.poolType === 'raid1') return T.oldTwo_raid1;
         }
-        return left.pool_type === 'single' ? T.oldTwo_single : T.oldTwo_notOnePool;
+        return left.poolType === 'single' ? T.oldTwo_single : T.oldTwo_notOnePool;
       }
       if (!left.is_KQ_NAS_Disk && !right.is_KQ_NAS_Disk) return T.newTwo_noPool;
       const old = left.is_KQ_NAS_Disk ? left : right;
-      if (old.pool_type === 'cfs') return T.oldOneAndNew_cfs;
-      if (old.pool_type === 'raid1') return T.oldOneAndNew_raid1;
+      if (old.poolType === 'cfs') return T.oldOneAndNew_cfs;
+      if (old.poolType === 'raid1') return T.oldOneAndNew_raid1;
       return T.oldOneAndNew_single;
     }
     if (disks.length === 1) {
       const disk = disks[0];
       if (!disk.is_KQ_NAS_Disk) return T.newOne_noPool;
-      if (disk.pool_type === 'cfs') return T.oldOne_cfs;
-      if (disk.pool_type === 'raid1') return T.oldOne_raid1;
-      if (disk.pool_type === 'single') return T.oldOne_single;
+      if (disk.poolType === 'cfs') return T.oldOne_cfs;
+      if (disk.poolType === 'raid1') return T.oldOne_raid1;
+      if (disk.poolType === 'single') return T.oldOne_single;
       return T.newOne_noPool;
     }
     return T.noDisk;

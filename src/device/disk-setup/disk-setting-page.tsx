@@ -9,10 +9,11 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { useSignalValue } from '../../ui/use-signal';
 import { deviceSetupServices } from '../device-services';
-import { sizeOfText, type KQDiskInfoModel } from '../disk/disk-info-model';
+import { sizeOfText, type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { usedSpaceSizeStr } from '../disk/storage-manager-tool';
 import { BlueButton, Gap, PageTitle, TopIconRow } from '../format/setup-parts';
 import { KQConnectDeviceDiskSettingcontroller, type KQConnectDeviceDiskSettingState } from './disk-setting-controller';
-import { KQConnectDeviceDiskSettingDiskType as T, installDiskSettingPage } from './disk-setting-manager';
+import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 import { oldInfoTexts } from './disk-setting-texts';
 
 export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
@@ -28,7 +29,6 @@ export class KQConnectDeviceDiskSettingPage extends KQBaseViewPage {
 }
 
 // The manager's automatic check opens this page.
-installDiskSettingPage((resetOnly) => new KQConnectDeviceDiskSettingPage(resetOnly));
 
 export class _KQConnectDeviceDiskSettingPageState extends KQBaseViewPageState<KQConnectDeviceDiskSettingPage> {
   controller!: KQConnectDeviceDiskSettingcontroller;
@@ -79,7 +79,7 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
       <TopIconRow
         icon="KQ_导航栏_关闭.png"
         height={44}
-        onTap={() => deviceSetupServices().resetHomeWindow(true)}
+        onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
         testId="disk-setup-close"
       />
       <PageTitle text="配置硬盘" height={51} />
@@ -133,15 +133,15 @@ export function buildDiskInfoView(state: KQConnectDeviceDiskSettingState): React
 
 /** The fill's height in a 140-high card: used over total, none when either is below 1. */
 export function diskFillHeight(disk: KQDiskInfoModel): number {
-  const used = sizeOfText(disk.used_size);
-  const total = sizeOfText(disk.total_size);
+  const used = sizeOfText(disk.usedSize);
+  const total = sizeOfText(disk.totalSize);
   if (used < 1 || total < 1) return 0;
   return Math.min(140, (140 * used) / total);
 }
 
 export function buildDiskItemInfoView(disk: KQDiskInfoModel): ReactNode {
   const two = String(disk.slot).padStart(2, '0');
-  const missing = sizeOfText(disk.total_size) < 1;
+  const missing = sizeOfText(disk.totalSize) < 1;
   return (
     <div data-testid={`bay-${disk.slot}`} style={{ width: 140, height: 193, flex: 'none' }}>
       <div
@@ -184,7 +184,7 @@ export function buildDiskItemInfoView(disk: KQDiskInfoModel): ReactNode {
         />
       </div>
       <KQText
-        text={disk.usedSpaceSizeStr}
+        text={usedSpaceSizeStr(disk)}
         testId={`bay-${disk.slot}-size`}
         fontSize={12}
         color={missing ? KQFontColor.KQFontColor_F30018() : KQFontColor.KQFontColor_3482FF()}

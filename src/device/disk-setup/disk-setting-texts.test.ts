@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { usedSpaceSizeStr } from '../disk/storage-manager-tool';
 import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 import { cfsAlertMessage, formatDiskText, oldInfoTexts } from './disk-setting-texts';
 
@@ -15,7 +16,7 @@ function disk(
   partners: string[] = [],
   total = '2000000000000',
 ): KQDiskInfoModel {
-  return KQDiskInfoModel.fromJson({
+  return KQDiskInfoModel.getModelWithMap({
     slot,
     serial,
     pool_type: type,
@@ -78,10 +79,10 @@ describe('the dialogs’ disk lines', () => {
     const left = disk(1, 'A');
     const right = disk(2, 'B', 'single');
     expect(formatDiskText(false, left, right)).toBe(
-      '1(500.0GB/2.0TB)、硬盘2(500.0GB/2.0TB),确认继续?\n·硬盘1：SN A\n·硬盘2：SN B',
+      '1(500GB/2TB)、硬盘2(500GB/2TB),确认继续?\n·硬盘1：SN A\n·硬盘2：SN B',
     );
-    expect(formatDiskText(false, KQDiskInfoModel.empty(1), right)).toBe('2(500.0GB/2.0TB),确认继续?\n·硬盘2：SN B');
-    expect(formatDiskText(true, left, right)).toBe('1(500.0GB/2.0TB),确认继续?\n·硬盘1：SN A');
+    expect(formatDiskText(false, KQDiskInfoModel.empty(1), right)).toBe('2(500GB/2TB),确认继续?\n·硬盘2：SN B');
+    expect(formatDiskText(true, left, right)).toBe('1(500GB/2TB),确认继续?\n·硬盘1：SN A');
   });
 
   it('lists the old pool’s serials in bay order', () => {
@@ -89,8 +90,17 @@ describe('the dialogs’ disk lines', () => {
     expect(cfsAlertMessage(disk(1, 'A', 'cfs', ['C']), disk(2, 'N'))).toBe('\n硬盘SN号：A\n硬盘SN号：C');
   });
 
+  it.each([
+    ['1500000000000', '4000000000000', '1.5TB/4TB'],
+    ['0', '4000000000000', '-/4TB'],
+    ['x', '2000', '-/2KB'],
+  ])('shows used %s of total %s as %s', (used, total, text) => {
+    const shown = KQDiskInfoModel.getModelWithMap({ slot: 1, total_size: total, used_size: used });
+    expect(usedSpaceSizeStr(shown)).toBe(text);
+  });
+
   it('shows an empty bay and a disk of no size as missing', () => {
-    expect(KQDiskInfoModel.empty(1).usedSpaceSizeStr).toBe('缺失');
-    expect(disk(2, 'B', '', [], '0').usedSpaceSizeStr).toBe('缺失');
+    expect(usedSpaceSizeStr(KQDiskInfoModel.empty(1))).toBe('缺失');
+    expect(usedSpaceSizeStr(disk(2, 'B', '', [], '0'))).toBe('缺失');
   });
 });

@@ -1,7 +1,8 @@
 // The texts of the disk set-up that are made from the disks: the old pool's information on
 // the page, and the disk lines of the set-up's dialogs.
 import { KQBaseTool } from '../../core/tools';
-import { sizeOfText, type KQDiskInfoModel } from '../disk/disk-info-model';
+import { sizeOfText, type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
+import { usedSpaceSizeStr } from '../disk/storage-manager-tool';
 import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 
 const P = (x: KQDiskInfoModel) => `硬盘${x.slot} (SN ${x.serial}`;
@@ -15,7 +16,7 @@ function mode(poolType: string): string {
 }
 
 function block(x: KQDiskInfoModel): string {
-  const first = `硬盘${x.slot}原组合为${mode(x.pool_type)}, SN号信息如下:\n${Line(x.serial)}`;
+  const first = `硬盘${x.slot}原组合为${mode(x.poolType)}, SN号信息如下:\n${Line(x.serial)}`;
   return x.partners.length > 0 ? `${first}\n${Line(x.partners[0])}` : first;
 }
 
@@ -72,11 +73,11 @@ export function oldInfoTexts(type: T, left: KQDiskInfoModel, right: KQDiskInfoMo
 
 /** The disks named in the format warning, after "配置过程将格式化硬盘". */
 export function formatDiskText(isRestore: boolean, left: KQDiskInfoModel, right: KQDiskInfoModel): string {
-  const one = (d: KQDiskInfoModel) => `${d.slot}(${d.usedSpaceSizeStr}),确认继续?\n·硬盘${d.slot}：SN ${d.serial}`;
+  const one = (d: KQDiskInfoModel) => `${d.slot}(${usedSpaceSizeStr(d)}),确认继续?\n·硬盘${d.slot}：SN ${d.serial}`;
   if (isRestore) return one(newDiskOf(left, right));
   if (left.canUse && right.canUse)
     return (
-      `${left.slot}(${left.usedSpaceSizeStr})、硬盘${right.slot}(${right.usedSpaceSizeStr}),确认继续?` +
+      `${left.slot}(${usedSpaceSizeStr(left)})、硬盘${right.slot}(${usedSpaceSizeStr(right)}),确认继续?` +
       `\n·硬盘${left.slot}：SN ${left.serial}\n·硬盘${right.slot}：SN ${right.serial}`
     );
   return one(left.canUse ? left : right);
@@ -98,8 +99,8 @@ export function cfsAlertMessage(left: KQDiskInfoModel, right: KQDiskInfoModel): 
 export function restoreSizeRefusal(left: KQDiskInfoModel, right: KQDiskInfoModel): string | null {
   const old = oldDiskOf(left, right);
   const fresh = newDiskOf(left, right);
-  const oldSize = sizeOfText(old.total_size);
-  if (sizeOfText(fresh.total_size) >= oldSize) return null;
+  const oldSize = sizeOfText(old.totalSize);
+  if (sizeOfText(fresh.totalSize) >= oldSize) return null;
   return (
     `硬盘${fresh.slot}容量不能小于${KQBaseTool.formatSpaceCapicityReserve1(oldSize)}` +
     `\n·硬盘${fresh.slot}: SN ${fresh.serial}`

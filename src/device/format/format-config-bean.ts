@@ -1,5 +1,5 @@
 // The hand-over record of the format page and the set-up's result pages.
-import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 
 export class KQFormatConfigBean {
   /** The page title, as a rule "配置磁盘". */

@@ -7,9 +7,8 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
-import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQTaskPoller, systemClock, type KQPollClock, type KQPollVerdict } from '../../core/task-poller';
+import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
 
 export enum FormatStatus {
@@ -34,6 +33,9 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
 
 /** One disk being formatted. */
 export class KQFormatDiskManager {
+  /** The polls' clock; tests give one they move by hand. */
+  static clock: KQPollClock = systemClock;
+
   disk = '';
   status = FormatStatus.DEFAULT;
   private readonly _progress = signal(0);
@@ -41,6 +43,7 @@ export class KQFormatDiskManager {
   /** How long the disk may take before it counts as failed. */
   timeoutMs = FORMAT_TIMEOUT_MS;
   private _startedAt = 0;
+  private poller: KQTaskPoller<FormatStatus> | null = null;
 
   get progress(): ReadonlySignal<number> {
     return this._progress;
@@ -48,7 +51,7 @@ export class KQFormatDiskManager {
 
   startFormat(): void {
     this.status = FormatStatus.FORMATTING;
-    this._startedAt = Date.now();
+    this._startedAt = KQFormatDiskManager.clock.now();
     KQLogger.moduleLog(DISK_SETTING_LOG_ID, `开始格式化 ${this.disk}`);
     KQRequestBuilder.create(FORMAT_DISK_ACTION)
       .bodyMap({ dev: this.disk })
@@ -64,22 +67,30 @@ export class KQFormatDiskManager {
       );
   }
 
-  private _later(): void {
-    if (Date.now() - this._startedAt >= this.timeoutMs) {
-      this._end(FormatStatus.FAIL, `格式化超时 ${this.disk}`);
-      return;
-    }
-    setTimeout(() => this._queryProgress(), FORMAT_POLL_MS);
+  /** Reads the progress once a second until the disk ends or runs past its time. */
+  _queryProgress(): void {
+    this.poller = new KQTaskPoller<FormatStatus>({
+      // Timed from the format request, as the device's formatting is.
+      config: { intervalMs: FORMAT_POLL_MS, timeoutMs: this.timeoutMs },
+      clock: KQFormatDiskManager.clock,
+      ask: (answer) => this._readProgress(answer),
+      onEnd: (end) => {
+        if (end.kind === 'timeout') this._end(FormatStatus.FAIL, `格式化超时 ${this.disk}`);
+      },
+    });
+    this.poller.start(this._startedAt);
   }
 
-  _queryProgress(): void {
+  /** One progress read; a reply that cannot be read asks again, as a running one does. */
+  private _readProgress(answer: (verdict: KQPollVerdict<FormatStatus>) => void): void {
     KQRequestBuilder.create(FORMAT_STATUS_ACTION)
       .bodyMap({ dev: this.disk })
       .send(
-        () => this._later(),
+        () => answer({ next: 'retry' }),
         (response) => {
           if (response.code !== 0) {
             this._end(FormatStatus.FAIL, `格式化进度失败 ${response.code} ${response.message}`);
+            answer({ next: 'done', result: FormatStatus.FAIL });
             return;
           }
           const data = isMap(response.data) ? response.data : {};
@@ -90,15 +101,17 @@ export class KQFormatDiskManager {
             // A reply without a whole percent keeps the bar where it was.
             if (typeof progress === 'number' && Number.isFinite(progress))
               this._progress.value = Math.max(0, Math.min(100, Math.trunc(progress)));
-            this._later();
+            answer({ next: 'again' });
             return;
           }
           if (status === 'success') {
             this._progress.value = 100;
             this._end(FormatStatus.SUCCESS, `格式化完成 ${this.disk}`);
+            answer({ next: 'done', result: FormatStatus.SUCCESS });
             return;
           }
           this._end(FormatStatus.FAIL, `格式化失败 ${this.disk} ${status}`);
+          answer({ next: 'done', result: FormatStatus.FAIL });
         },
       );
   }
@@ -150,7 +163,7 @@ export class KQFormatDiskController {
     const callback = config.callback;
     config.callback = null;
     KQLogger.moduleLog(DISK_SETTING_LOG_ID, `格式化结束 ${succeeded ? '成功' : '失败'}`);
-    if (succeeded) setTimeout(() => callback(true), FORMAT_SUCCESS_DELAY_MS);
+    if (succeeded) KQFormatDiskManager.clock.after(FORMAT_SUCCESS_DELAY_MS, () => callback(true));
     else callback(false);
   }
 }

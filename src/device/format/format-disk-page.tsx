@@ -10,7 +10,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQDiskInfoModel } from '../disk/disk-info-model';
+import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
 import { KQFormatDiskController, type KQFormatDiskManager, type KQFormatDiskState } from './format-disk-controller';
 import { Gap, PageTitle, ProgressTrack, TopIconRow, trackWidth } from './setup-parts';
@@ -108,7 +108,7 @@ function DiskRow({ disk, manager }: { disk: KQDiskInfoModel; manager: KQFormatDi
     <div data-testid="format-disk-row" style={{ padding: '0 28px', flex: 'none' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <KQText
-          text={`硬盘${disk.slot}|${KQFileTool.formatFileSize(disk.total_size)}`}
+          text={`硬盘${disk.slot}|${KQFileTool.formatFileSize(disk.totalSize)}`}
           fontSize={17}
           fontWeight={KQFontUtils.KQFontWeight500}
           color={KQFontColor.KQFontColor_000000()}

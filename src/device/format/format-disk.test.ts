@@ -1,15 +1,17 @@
 // Formatting disks against the simulated device: the order of the bays, the overall result
 // (a success only when every disk formatted), the bar's progress, the time-out of a disk
-// whose progress cannot be read, and a closed page that still reports.
+// whose progress cannot be read, and a closed page that still reports. The polls and the
+// simulated device share one clock the tests move, so no poll waits real time.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/task-poller';
 import { S } from '../../app/l10n/localised-texts';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { deviceOk, injectDeviceFault, type DeviceActionHandler } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
-import { waitUntil } from '../../test-support/waiting';
+import { FakeClock } from '../../test-support/fake-clock';
 import { KQNavigator } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
-import { KQDiskInfoModel } from '../disk/disk-info-model';
+import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { KQFormatConfigBean } from './format-config-bean';
 import {
   FORMAT_STATUS_ACTION,
@@ -20,16 +22,19 @@ import {
 import { KQFormatDiskPage } from './format-disk-page';
 
 let road: DeviceRoad;
+const clock = new FakeClock();
 const FORMAT = 'cgi-bin/luci/storage/format_disk';
 let original: Map<string, DeviceActionHandler>;
 
 beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'new-disks' } });
+  road = await startDeviceRoad({ sims: { preset: 'new-disks', clock: clock.now } });
+  KQFormatDiskManager.clock = clock;
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   original = new Map(road.sims.device.actions);
 });
 
 afterAll(async () => {
+  KQFormatDiskManager.clock = systemClock;
   await road?.dispose();
 });
 
@@ -42,7 +47,13 @@ beforeEach(() => {
 });
 
 function disk(slot: number, dev: string): KQDiskInfoModel {
-  return KQDiskInfoModel.fromJson({ slot, dev, serial: `SN${slot}`, total_size: '4000000000000', used_size: '0' });
+  return KQDiskInfoModel.getModelWithMap({
+    slot,
+    dev,
+    serial: `SN${slot}`,
+    total_size: '4000000000000',
+    used_size: '0',
+  });
 }
 
 /** Records the devs the device was asked to format, in order. */
@@ -69,7 +80,7 @@ describe('formatting disks', () => {
     const asked = recordFormats();
     const { results, controller } = formatWith([disk(2, 'sdb'), disk(1, 'sda')]);
     expect(controller.state.config?.diskList?.map((d) => d.slot)).toEqual([1, 2]);
-    await waitUntil(() => results.length > 0, 'the overall result');
+    await clock.runUntil(() => results.length > 0, 'the overall result');
     expect(asked).toEqual(['sda', 'sdb']);
     expect(results).toEqual([true]);
     expect(controller.state.managers.map((m) => [m.disk, m.status, m.progress.value])).toEqual([
@@ -82,7 +93,7 @@ describe('formatting disks', () => {
   it('fails the whole formatting when one disk fails, even though the other formatted', async () => {
     setDiskScenario(road.sims.device.state, 'wrong');
     const { results, controller } = formatWith([disk(1, 'sda'), disk(2, 'sdb')]);
-    await waitUntil(() => results.length > 0, 'the overall result');
+    await clock.runUntil(() => results.length > 0, 'the overall result');
     expect(results).toEqual([false]);
     expect(controller.state.managers.map((m) => m.status)).toEqual([FormatStatus.SUCCESS, FormatStatus.FAIL]);
   });
@@ -90,7 +101,7 @@ describe('formatting disks', () => {
   it('fails at once when the format request is refused', async () => {
     injectDeviceFault(road.sims.device, FORMAT, { kind: 'code', code: 2011, result: 'disk busy' });
     const { results } = formatWith([disk(1, 'sda')]);
-    await waitUntil(() => results.length > 0, 'the overall result');
+    await clock.runUntil(() => results.length > 0, 'the overall result');
     expect(results).toEqual([false]);
   });
 
@@ -107,7 +118,7 @@ describe('formatting disks', () => {
     const ended: FormatStatus[] = [];
     manager.callback = (status) => ended.push(status);
     manager.startFormat();
-    await waitUntil(() => ended.length > 0, 'the disk to finish');
+    await clock.runUntil(() => ended.length > 0, 'the disk to finish');
     expect(seen).toEqual([0, 40, 100]);
     expect(ended).toEqual([FormatStatus.SUCCESS]);
   });
@@ -120,7 +131,7 @@ describe('formatting disks', () => {
     const ended: FormatStatus[] = [];
     manager.callback = (status) => ended.push(status);
     manager.startFormat();
-    await waitUntil(() => ended.length > 0, 'the disk to time out');
+    await clock.runUntil(() => ended.length > 0, 'the disk to time out');
     expect(ended).toEqual([FormatStatus.FAIL]);
   });
 });
@@ -137,7 +148,7 @@ describe('the formatting page', () => {
     expect(KQNavigator.currentRouteName()).toBe('/KQFormatDiskPage');
     KQNavigator.pop();
     expect(KQNavigator.currentRouteName()).toBe('/');
-    await waitUntil(() => results.length > 0, 'the overall result');
+    await clock.runUntil(() => results.length > 0, 'the overall result');
     expect(results).toEqual([true]);
   });
 });

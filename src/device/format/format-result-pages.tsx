@@ -13,7 +13,8 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
 import { deviceSetupServices } from '../device-services';
-import { doubleOfText, KQStorageInfoModel } from '../disk/disk-info-model';
+import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { doubleOfText } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import type { KQFormatConfigBean } from './format-config-bean';
 import { BlueButton, Gap, PageTitle, ProgressTrack, TopIconRow, trackWidth } from './setup-parts';
@@ -29,11 +30,11 @@ export class KQFormatDiskSuccessController {
 
   getDiskPoolInfo(): void {
     loadDiskSettingInfo(
-      ({ internalPools }) => {
+      (internalPools) => {
         // An empty list is no answer: the placeholders stay.
         if (internalPools.length === 0) return;
-        const pool = internalPools.find((p) => p.pool_id === this.state.poolId) ?? internalPools[0];
-        KQLogger.moduleLog(DISK_SETTING_LOG_ID, `格式化 获取 storgeInfo: ${pool.total_size}  ${pool.used_size}`);
+        const pool = internalPools.find((p) => p.poolId === this.state.poolId) ?? internalPools[0];
+        KQLogger.moduleLog(DISK_SETTING_LOG_ID, `格式化 获取 storgeInfo: ${pool.totalSize}  ${pool.usedSize}`);
         this.state.pool.value = pool;
         this.state.loaded.value = true;
       },
@@ -53,12 +54,12 @@ export function poolSpaceTexts(
   pool: KQStorageInfoModel,
   loaded: boolean,
 ): { top: string; sentence: string; fillWidth: number } {
-  const total = doubleOfText(pool.total_size);
-  const used = doubleOfText(pool.used_size);
+  const total = doubleOfText(pool.totalSize);
+  const used = doubleOfText(pool.usedSize);
   const size = (value: number) => KQFileTool.formatFileSize(String(value));
   const top = total <= 0 ? '--GB/--TB' : `${size(used)}/${size(total)}`;
   const fillWidth = Math.max(1, total <= 0 ? 0 : (trackWidth() * used) / total);
-  const system = used - doubleOfText(pool.personal_used) - doubleOfText(pool.other_used);
+  const system = used - doubleOfText(pool.personalUsed) - doubleOfText(pool.otherUsed);
   const sentence = loaded
     ? `可用存储空间${size(total)}，已使用${size(used)}(含系统占用${size(system)})，剩余${size(total - used)}`
     : '正在统计空间大小...';
@@ -92,7 +93,7 @@ function ResultFrame({
         <TopIconRow
           icon="KQ_取消.png"
           height={60}
-          onTap={() => deviceSetupServices().resetHomeWindow(true)}
+          onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
           testId="result-cancel"
         />
       ) : null}

@@ -7,8 +7,10 @@ import { deviceFail, deviceOk } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQStorageInfoModel } from '../disk/disk-info-model';
-import { resetDiskSettingLoader, STORAGE_INFO_ACTION } from '../disk/disk-setting-source';
+import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import type { JsonMap } from '../../platform/ports';
+import { diskSettingLoader } from '../disk/disk-setting-source';
+import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 import { KQFormatDiskSuccessController, poolSpaceTexts } from './format-result-pages';
 import { trackWidth } from './setup-parts';
 
@@ -25,11 +27,11 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetUi();
-  resetDiskSettingLoader();
+  diskSettingLoader.reset();
 });
 
-function pool(json: { [key: string]: unknown }): KQStorageInfoModel {
-  return KQStorageInfoModel.fromJson(json);
+function pool(json: JsonMap): KQStorageInfoModel {
+  return KQStorageInfoModel.getModelWithMap(json);
 }
 
 describe('the space block', () => {
@@ -75,7 +77,7 @@ describe('the pool the success page shows', () => {
     controller.state.poolId = poolId;
     controller.getDiskPoolInfo();
     await waitUntil(() => controller.state.loaded.value, 'the pool list');
-    expect(controller.state.pool.value.total_size).toBe(total);
+    expect(controller.state.pool.value.totalSize).toBe(total);
   });
 
   it('keeps the placeholders on a failure or an empty list', async () => {

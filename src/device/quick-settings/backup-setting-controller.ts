@@ -6,8 +6,6 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -119,7 +117,7 @@ export class KQBackupSettingController {
 
   setAlbumBackup(value: boolean): Promise<void> {
     return this._withSpaceData(async () => {
-      const services = deviceSetupServices();
+      const services = deviceSetupServices.get();
       const done = await services.setAlbumAutoBackup(value);
       if (value && !done) services.resetAlbumAutoBackup();
     });
@@ -127,7 +125,7 @@ export class KQBackupSettingController {
 
   setDocBackup(value: boolean): Promise<void> {
     return this._withSpaceData(async () => {
-      const services = deviceSetupServices();
+      const services = deviceSetupServices.get();
       const done = await services.setDocAutoBackup(value);
       if (value && !done) services.resetDocAutoBackup();
     });
@@ -135,7 +133,7 @@ export class KQBackupSettingController {
 
   /** The backup engine needs the pools' paths: loaded first when the space service lacks them. */
   private async _withSpaceData(call: () => Promise<void>): Promise<void> {
-    const services = deviceSetupServices();
+    const services = deviceSetupServices.get();
     if (services.spaceDataReady()) {
       await call();
       this.refresh();

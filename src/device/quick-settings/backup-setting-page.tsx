@@ -68,14 +68,14 @@ export class _KQBackupSettingState extends KQBaseViewPageState<KQBackupSettingPa
 }
 
 function startUsing(): void {
-  const services = deviceSetupServices();
+  const services = deviceSetupServices.get();
   services.removeNoSpaceOverlay();
   services.resetHomeWindow(true);
 }
 
 function QuickSettingsBody({ controller, isAdmin }: { controller: KQBackupSettingController; isAdmin: boolean }) {
   useSignalValue(controller.revision);
-  const services = deviceSetupServices();
+  const services = deviceSetupServices.get();
   const { state } = controller;
   return (
     <div

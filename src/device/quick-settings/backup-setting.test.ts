@@ -2,7 +2,7 @@
 // the two device switches are read (again on a reconnection) and set, a refused change
 // keeps the switch and tells the user, and only owners and administrators get them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -14,7 +14,7 @@ import { resetUi } from '../../test-support/ui-pages';
 import { waitUntil } from '../../test-support/waiting';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { deviceSwitchesOf } from '../../../sim/device/actions/device-switches';
-import { resetDeviceSetupServices } from '../device-services';
+import { deviceSetupServices } from '../device-services';
 import { GET_PALLUX_ACTION, SET_AUTO_UPGRADE_ACTION } from './backup-setting-controller';
 import { KQBackupSettingPage, NEED_JUMP_BACKUP_SETTING_PAGE, _KQBackupSettingState } from './backup-setting-page';
 
@@ -27,16 +27,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  installToastSink((text) => console.info(`toast: ${text}`));
+  toastSink.install((text) => console.info(`toast: ${text}`));
   await road?.dispose();
 });
 
 beforeEach(() => {
   resetUi();
-  resetDeviceSetupServices();
+  deviceSetupServices.reset();
   KQLocalCacheManager.resetInstance();
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   KQDevice.shareInstance().permitLevel = 16;
   Object.assign(deviceSwitchesOf(road.sims.device.state), { autoUpgrade: false, pallux: true });
 });

@@ -3,7 +3,7 @@
 // other addresses load; the cloud's refusals and failures end the check with their toasts.
 import * as https from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { plainEnvelope, resetCloudRoad, signInCloudAccount } from '../../test-support/cloud-road';
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  installToastSink((text) => console.info(`toast: ${text}`));
+  toastSink.install((text) => console.info(`toast: ${text}`));
   await road?.dispose();
 });
 
@@ -38,7 +38,7 @@ beforeEach(() => {
   resetUi();
   KQAccountVerifyManager.resetInstance();
   toasts = [];
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   verifyHandler ??= originalVerify();
   if (verifyHandler !== undefined) road.sims.cloud.actions.set(IDENTITY_VERIFY_ACTION, verifyHandler);
 });

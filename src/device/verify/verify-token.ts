@@ -4,8 +4,6 @@ import { KQEnvironment } from '../../core/cloud-environment';
 import { KQAccount } from '../../core/records/account';
 import { KQTool } from '../../core/tools';
 import { KQRequestBuilder } from '../../network/request-builder';
-// Builders send through the factory, which installs itself when it loads.
-import '../../network/request-factory';
 import { showAppToast } from '../../app/app-toast';
 
 export const IDENTITY_VERIFY_ACTION = 'nas/message/identity/verify';

@@ -9,7 +9,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -25,11 +24,12 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { EasyRefresh, EasyRefreshController, useEasyRefreshScrollElement } from '../../ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQRowLayout } from '../../ui/widgets/row-layout';
+import { useRowWindow } from '../../ui/widgets/row-window';
 import type { KQBaseGroupModel } from '../list/base-data-model';
 import type { KQObs } from '../list/observable';
 import { KQFileGridCellRow, KQFileListCell, KQGridViewCell, KQFileListGridCell } from './file-list-cells';
 import { DETAIL_GRID, KQFileGroupListSkeleton, SQUARE_GRID } from './file-list-skeleton';
-import { KQRowLayout } from './row-layout';
 import { listRowHeight } from './file-list-cells';
 import { KQFileGroupListCommonViewState, type KQFileGroupListCommonViewProps } from './file-group-list-state';
 
@@ -115,13 +115,6 @@ function toggleGroup(state: KQFileGroupListCommonViewState, group: KQBaseGroupMo
 /** The page's header and pinned bar above the rows, whose sizes move where the rows start. */
 const ListLead = createContext<readonly RefObject<HTMLDivElement | null>[]>([]);
 
-/** The rows' top in the scroller's content, read from the layout the browser already has. */
-function rowsTop(rows: HTMLElement | null, scroller: HTMLElement): number {
-  if (rows === null) return 0;
-  if (rows.offsetParent === scroller) return rows.offsetTop;
-  return rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
 function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; items: ItemSource }) {
   const scroller = useEasyRefreshScrollElement();
   const { delegate, keyword = '' } = state.widget;
@@ -131,43 +124,11 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   const layout = useRef(new KQRowLayout()).current;
   layout.sync(items);
   const body = useRef<HTMLDivElement | null>(null);
-  const lead = useContext(ListLead);
-  // Where the rows start inside the scroller: a page's header above them scrolls with them.
-  const bodyTop = useRef(0);
-  // The part of the list on screen, in the rows' own offsets, as the last scroll left it.
-  const view = useRef({ top: 0, height: KQScreenUtils.SCREEN_HEIGHT() });
   // Rows beyond the screen drawn ahead: two list rows, or one row of tiles (four tiles each).
   const ahead = items.count > 0 && items.at(0).kind === 'tiles' ? 1 : 2;
-  const aheadRef = useRef(ahead);
-  aheadRef.current = ahead;
-  const [first, last] = layout.range(view.current.top, view.current.height, ahead);
-  const drawn = useRef([first, last]);
-  drawn.current = [first, last];
-  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
-  useEffect(() => {
-    if (scroller === null) return;
-    // A scroll draws again only when it brings other rows on screen.
-    const follow = () => {
-      view.current = { top: scroller.scrollTop - bodyTop.current, height: scroller.clientHeight };
-      const [from, to] = layout.range(view.current.top, view.current.height, aheadRef.current);
-      if (from !== drawn.current[0] || to !== drawn.current[1]) redraw();
-    };
-    // Measured when the scroller, the header or the pinned bar change size: never as the rows
-    // grow page by page, and never on a scroll.
-    const measure = () => {
-      bodyTop.current = rowsTop(body.current, scroller);
-      follow();
-    };
-    measure();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resized?.observe(scroller);
-    for (const element of lead) if (element.current !== null) resized?.observe(element.current);
-    return () => {
-      scroller.removeEventListener('scroll', follow);
-      resized?.disconnect();
-    };
-  }, [scroller, layout, lead]);
+  // The page's header and pinned bar above the rows move where they start.
+  const lead = useContext(ListLead);
+  const [first, last] = useRowWindow(layout, scroller, body, { ahead, above: lead });
   const shown: number[] = [];
   for (let index = first; index <= last; index++) shown.push(index);
 
@@ -392,6 +353,8 @@ export interface KQFileGroupListCommonViewPageProps {
   header?: ReactNode;
   /** Stays at the top of the list once the header has scrolled away. */
   pinned?: ReactNode;
+  /** Below the last row: room for what floats over the list's lower end. */
+  footer?: ReactNode;
   onScrollOffset?: (offset: number) => void;
 }
 
@@ -438,6 +401,7 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
           <ListLead.Provider value={lead}>
             <Content state={state} />
           </ListLead.Provider>
+          {props.footer ?? null}
         </>
       }
     />

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { handleDeviceMessage } from '../../app/mqtt/device-messages';
 import { S } from '../../app/l10n/localised-texts';
+import { BIG_FOLDER_COUNT } from '../../../sim/device/presets';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
@@ -112,6 +113,13 @@ describe('loading and paging', () => {
     state.loadData(true, true);
     await waitUntil(() => !state.isLoading, 'the load to end');
     expect(firstResults).toEqual([true]);
+  });
+
+  it('lists the folder of made-up entries with their count', async () => {
+    const { manager } = await showList('');
+    const rows = manager.dataModel.groupDataList.value[0]?.showDataList.value ?? [];
+    const big = rows.find((entry) => entry.value.fileName === 'Big');
+    expect(big?.value.attr.children).toBe(BIG_FOLDER_COUNT);
   });
 
   it('asks for one next page at 70 % of the extent, none while it loads, none without an extent', async () => {

@@ -12,6 +12,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQThemeRevision } from '../../ui/page/theme';
 import { KQTextWithMidEllipsis, KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { KQTextMeasure } from '../../ui/text/text-measure';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -254,6 +255,7 @@ function KQFileListCellView({
   backgroundColor,
   isSingleChoice = false,
 }: KQFileListCellProps) {
+  useSignalValue(KQThemeRevision.signal);
   useSignalValue(fileInfo.changes);
   const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
@@ -362,6 +364,7 @@ export interface KQFileListGridCellProps {
 
 /** A detail tile: a 72-square picture area with the mark over it, the name, time and size. */
 function KQFileListGridCellView({ fileInfo, delegate, keyword = '' }: KQFileListGridCellProps) {
+  useSignalValue(KQThemeRevision.signal);
   useSignalValue(fileInfo.changes);
   const entry = fileInfo.value;
   useSignalValue(entry.selectObs);
@@ -450,6 +453,7 @@ export interface KQGridViewCellProps {
 
 /** A square tile of the picture grid: the picture filling it and the mark at its corner. */
 function KQGridViewCellView({ fileInfo, delegate, remainDays = '', width, height }: KQGridViewCellProps) {
+  useSignalValue(KQThemeRevision.signal);
   useSignalValue(fileInfo.changes);
   const entry = fileInfo.value;
   useSignalValue(entry.selectObs);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQTextMeasure } from '../../ui/text/text-measure';
+import { textMeasurer } from '../../ui/text/text-measure';
 import { LIST_ROW_HEIGHT, LIST_ROW_TWO_LINE_HEIGHT, listRowHeight } from './file-list-cells';
 
 // A measurer with kerning ("AV" closer than its letters), wide capitals and a joined emoji
@@ -15,7 +15,7 @@ function laidOut(text: string): number {
   width -= 60 * (text.split('\u200d').length - 1);
   return width;
 }
-KQTextMeasure.install(() => laidOut);
+textMeasurer.install(() => laidOut);
 
 const available = KQScreenUtils.SCREEN_WIDTH() - (28 * 2 + 40 + 5 + 7 + 26);
 

@@ -14,7 +14,6 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQBaseDataModel, KQFileObs } from './base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
 // Managers send requests: the factory must be loaded wherever they are.
-import '../../network/request-factory';
 
 export const LIST_DIRECTORY_ACTION = 'cgi-bin/luci/filemgr/list_directory';
 export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';

@@ -125,7 +125,7 @@ export class KQFileListController {
   /** Opens a tapped entry by its kind. */
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     if (entry.fileType === KQFileType.folder) {
       entry.share = this.folder.share;
       this.openFolderPage?.(entry, this.state.jumpType);
@@ -190,11 +190,11 @@ export class KQFileListController {
   }
 
   onTapSearchAction(): void {
-    KQFolderPageServices.current.search(this.folder.filePath);
+    KQFolderPageServices.get().search(this.folder.filePath);
   }
 
   onTapUpload(): void {
-    KQFolderPageServices.current.upload(this.folder.filePath);
+    KQFolderPageServices.get().upload(this.folder.filePath);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -203,7 +203,7 @@ export class KQFileListController {
   didTapBottomMenu(type: KQBottomMenuBtnType): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
     else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
@@ -220,7 +220,7 @@ export class KQFileListController {
 
   /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */
   private deleteSelected(selected: KQFileObs[]): void {
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     const toBin =
       !selected[0].value.isExternal ||
       this.state.jumpType === KQFileListPageJumpType.public ||
@@ -264,7 +264,7 @@ export class KQFileListController {
   onTapBreadItemAction(item: BreadCrumbItem): boolean {
     if (this.dataModel.isEdit.value) return false;
     if (item.isRoot) {
-      KQFolderPageServices.current.backToFileMain();
+      KQFolderPageServices.get().backToFileMain();
       return true;
     }
     const name = `/${item.path

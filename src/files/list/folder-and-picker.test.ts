@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQFileInfo } from '../../core/records/file-info';
@@ -7,7 +7,7 @@ import { KQFileShareInfo, KQPublicFolderUserType } from '../../core/records/file
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
-import { installFilesServices } from '../files-services';
+import { installFilesServices } from '../../test-support/composition';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileListDataModel } from './base-data-model';
 import { KQFileListController, KQFileListPageJumpType } from './file-list-controller';
@@ -39,7 +39,7 @@ const toasts: string[] = [];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   road = await startDeviceRoad({ sims: { preset: 'family-usb' } });
   installFilesServices();
   KQLocalCacheManager.resetInstance();

@@ -2,6 +2,7 @@
 // move, delete, the "more" menu), the viewer and player, search, upload and the files tab.
 // Those subsystems install their entries when they start; until then each does the least:
 // it logs that the action is not available here yet.
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import type { KQFileObs } from './base-data-model';
@@ -35,34 +36,19 @@ const notYet =
     console.info(`folder page: ${what} is not available yet`);
   };
 
-function defaults(): KQFolderPageServiceSet {
-  return {
-    openPicture: notYet('the picture viewer'),
-    playVideos: notYet('the video player'),
-    openFile: notYet('opening a file'),
-    search: notYet('search'),
-    upload: notYet('upload'),
-    shareFiles: notYet('sharing'),
-    download: notYet('download'),
-    move: notYet('move'),
-    deleteFile: notYet('delete'),
-    removeFile: notYet('delete for good'),
-    more: notYet('the more menu'),
-    backToFileMain: notYet('the files tab'),
-    openShareSpace: notYet('the shared space'),
-  };
-}
-
-let installed = defaults();
-
-export const KQFolderPageServices = {
-  get current(): KQFolderPageServiceSet {
-    return installed;
-  },
-  install(part: Partial<KQFolderPageServiceSet>): void {
-    installed = { ...installed, ...part };
-  },
-  reset(): void {
-    installed = defaults();
-  },
-};
+/** What the folder page hands on; the composition root installs those built. */
+export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('folderPage', {
+  openPicture: placeholder('the image viewer', notYet('the picture viewer')),
+  playVideos: placeholder('the video player', notYet('the video player')),
+  openFile: placeholder('the file operations', notYet('opening a file')),
+  search: placeholder('search', notYet('search')),
+  upload: placeholder('the upload pages', notYet('upload')),
+  shareFiles: placeholder('the file operations', notYet('sharing')),
+  download: placeholder('the transfer engine', notYet('download')),
+  move: placeholder('the file operations', notYet('move')),
+  deleteFile: placeholder('the file operations', notYet('delete')),
+  removeFile: placeholder('the file operations', notYet('delete for good')),
+  more: placeholder('the file operations', notYet('the more menu')),
+  backToFileMain: placeholder('the files tab', notYet('the files tab')),
+  openShareSpace: placeholder('the shared folders', notYet('the shared space')),
+});

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { KQFileType } from '../../core/records/file-info';
@@ -14,7 +14,7 @@ import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from '.
 import { ActionConfig, DioType, RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';
-import { KQSafeBoxPasswordHashManager, KQSelectPathFileListManager } from './select-path-file-list-manager';
+import { KQSelectPathFileListManager, safeBoxPathSource } from './select-path-file-list-manager';
 
 const ROOT = '/home/user0/data';
 const SIZES = [1001, 10_000, 23_456, 25_000];
@@ -40,7 +40,7 @@ let override:
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   road = await startDeviceRoad({ sims: { preset: 'list-sizes' } });
   for (const action of [LIST_DIRECTORY_ACTION, SEARCH_ACTION]) {
     const original = road.sims.device.actions.get(action) as DeviceActionHandler;
@@ -272,7 +272,7 @@ describe('picker listing', () => {
   }
 
   it('starts the first page with the shared and safe-box entries, then folders only', async () => {
-    KQSafeBoxPasswordHashManager.install(() => `${ROOT}/.safebox/`);
+    safeBoxPathSource.install(() => `${ROOT}/.safebox/`);
     const manager = pickerManager(ROOT, { entries: true });
     await loadPage(manager, true);
     const names = manager.dataModel.groupDataList.value[0].showDataList.value.map((item) => item.value.fileName);
@@ -282,7 +282,7 @@ describe('picker listing', () => {
     expect(Object.keys(bodies[0].body)).toEqual(['page', 'order', 'path']);
     const safeBox = manager.dataModel.groupDataList.value[0].showDataList.value[1].value;
     expect([safeBox.fileType, safeBox.parent]).toEqual([KQFileType.safeBox, `${ROOT}`]);
-    KQSafeBoxPasswordHashManager.install(() => '');
+    safeBoxPathSource.reset();
   });
 
   it('adds no synthetic entries to an empty folder', async () => {

@@ -1,6 +1,7 @@
 // The list manager of the destination picker's folder pages: folders only (everything in the
 // safe-box picker), optional shared-folder and safe-box entries on the first page, and the
 // pick attribute cleared on system entries where they may not be chosen.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
 import type { JsonValue } from '../../platform/ports';
@@ -23,17 +24,15 @@ export class KQSelectFileFilter {
   allowSystemFiles = true;
 }
 
-/**
- * Where the safe box keeps its files. The safe box installs its answer when it starts; until
- * then no path is known.
- */
+/** Where the safe box keeps its files; no path is known until the safe box installs its answer. */
+export const safeBoxPathSource = defineSeam<() => string>(
+  'safeBoxPath',
+  placeholder('the safe box', () => ''),
+);
+
 export const KQSafeBoxPasswordHashManager = {
-  source: (): string => '',
   getSafeBoxPath(): string {
-    return KQSafeBoxPasswordHashManager.source();
-  },
-  install(source: () => string): void {
-    KQSafeBoxPasswordHashManager.source = source;
+    return safeBoxPathSource.get()();
   },
 };
 

@@ -5,7 +5,6 @@ import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';

@@ -17,7 +17,6 @@ import {
   type KQNameLimits,
 } from '../../ui/file-tools/name-rules';
 import { KQSpaceManager } from '../space/space-manager';
-import '../../network/request-factory';
 
 /** The first rule the (cut) name breaks, as the dialog's answer; null when it breaks none. */
 export function checkInputText(name: string, limits: KQNameLimits): KQInputConfirmBean | null {

@@ -4,7 +4,6 @@ import { KQEventBus } from '../../core/event-bus';
 import { RefreshFileList } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -66,7 +65,7 @@ export function zip(
         const parent = KQFileTool.getParentPath(selection[0]?.filePath ?? '');
         if (response.code === 0) {
           const data = replyData(response) ?? {};
-          fileOperationSeams().showTaskCenterRedPoint();
+          fileOperationSeams.get().showTaskCenterRedPoint();
           manager.startPolling(
             data,
             S.current.kq_text_357,
@@ -95,7 +94,7 @@ export function _showZipDialog(
   hint: string,
 ): void {
   const defaultName = hint !== '' ? hint : KQFileTool.getFileNameNoExtra(selection[0]?.filePath ?? '');
-  const close = fileOperationSeams().showCompressDialog({
+  const close = fileOperationSeams.get().showCompressDialog({
     title: S.current.kq_text_262,
     errorText,
     defaultName,
@@ -134,7 +133,7 @@ export function unZip(
 ): void {
   _sendDeCompress(archive, folder, pwd, (response) => {
     if (response.code === 0) {
-      fileOperationSeams().showTaskCenterRedPoint();
+      fileOperationSeams.get().showTaskCenterRedPoint();
       manager.startPolling(
         replyData(response) ?? {},
         S.current.kq_text_358,

@@ -11,7 +11,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
 import { mapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
@@ -299,7 +298,7 @@ export class KQFileCopyMoveManager {
 
   async _jumpToSelectPage(onDestination: (path: string) => void, extra: KQFileMoveExtraInfo): Promise<void> {
     const withSafeBox = extra.jumpType === 'safeBoxCopy' || extra.jumpType === 'safeBoxMove';
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType: extra.jumpType,
       filter: new KQSelectSpaceTypeFilter(withSafeBox, true, true),
       publicFolderPath: extra.publicFolderPath,
@@ -312,7 +311,7 @@ export class KQFileCopyMoveManager {
     jumpType: KQPathSelectJumpTypeName,
     onPaths: (paths: string[]) => void,
   ): Promise<void> {
-    const answer = await fileOperationSeams().pickDestination({
+    const answer = await fileOperationSeams.get().pickDestination({
       jumpType,
       filter: new KQSelectSpaceTypeFilter(false, true, false),
       publicFolderPath: '',
@@ -343,7 +342,7 @@ export class KQFileCopyMoveManager {
             if (data !== null) {
               this.startPolling(data, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
             }
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === FILE_TASK_CODES.sourceMissing) {
@@ -395,7 +394,7 @@ export class KQFileCopyMoveManager {
           if (response.code === 0) {
             const data = replyData(response);
             if (data !== null) this.startPolling(data, S.current.kq_text_329, callback, forEver);
-            fileOperationSeams().showTaskCenterRedPoint();
+            fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
           if (response.code === FILE_TASK_CODES.sourceMissing) {

@@ -1,5 +1,6 @@
 // The details of device files and album photos: one request, asked again while the device
 // is still counting (1110), turned into a detail record, then shown in the details sheet.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { signal, type Signal } from '@preact/signals-core';
 import { FILE_DETAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -7,7 +8,6 @@ import { KQFileDetail, KQFileInfo, KQFileLocalInfo, KQFileType } from '../../cor
 import { KQTool } from '../../core/tools';
 import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -169,6 +169,12 @@ const ATTR_OVERRIDES: [keyof KQFileDetail, string][] = [
 
 export type KQDetailCallback = (detail: KQFileDetail, isFinal: boolean) => void;
 
+/** Opens the details sheet, whose module builds on the manager; the composition root installs it. */
+export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => void>(
+  'fileDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
 export class KQFileDetailManager {
   private static _instance: KQFileDetailManager | null = null;
 
@@ -183,9 +189,6 @@ export class KQFileDetailManager {
 
   /** The repeat timer; the file tasks' timers unless a test gives its own. */
   static timers: KQFileTaskTimers | null = null;
-
-  /** Opens the sheet; installed by the details sheet's module, which the manager cannot import. */
-  static showViewWithData: (data: KQFileDetailPopViewData) => void = () => {};
 
   private static timersNow(): KQFileTaskTimers {
     return KQFileDetailManager.timers ?? KQFileCopyMoveManager.timers;
@@ -211,7 +214,7 @@ export class KQFileDetailManager {
           first.fileDetail = detail;
           data.type = detail.type;
           data.currentPath = currentPath;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         },
         data,
       );
@@ -232,7 +235,7 @@ export class KQFileDetailManager {
         if (files.length === 1) first.fileDetail = detail;
         if (!shown) {
           shown = true;
-          KQFileDetailManager.showViewWithData(data);
+          fileDetailSheet.get()(data);
         }
       },
       data,

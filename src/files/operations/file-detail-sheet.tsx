@@ -18,7 +18,7 @@ import { KQThreeRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text'
 import { useSignalValue } from '../../ui/use-signal';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQFileDetailManager, KQFileDetailPopViewData } from './file-detail-manager';
+import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
 
 export const LINK_BLUE = 0xff3482ff;
@@ -72,7 +72,7 @@ export function ownerName(owner: string | null): string {
   const id = (owner ?? '').replace(/^u/, '');
   const account = KQAccount.shareInstance();
   if (id !== '' && id === account.uid) return account.userName !== '' ? account.userName : id;
-  return fileOperationSeams().userNickname(id) ?? id;
+  return fileOperationSeams.get().userNickname(id) ?? id;
 }
 
 export interface KQDetailRow {
@@ -172,7 +172,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   const detail = item.fileDetail;
   if (item.fileType === KQFileType.folder) {
     KQNavigator.pop();
-    fileOperationSeams().openFolderPage(item);
+    fileOperationSeams.get().openFolderPage(item);
     return;
   }
   if (detail !== null && detail.path === `${data.currentPath}/${detail.name ?? ''}`) {
@@ -183,7 +183,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
   folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
-  fileOperationSeams().openFolderPage(folder);
+  fileOperationSeams.get().openFolderPage(folder);
 }
 
 const labelStyle = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;
@@ -244,7 +244,7 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
   useSignalValue(data.size);
   useSignalValue(data.fileCount);
   useSignalValue(data.dirCount);
-  const isInSafeBox = data.currentPath !== '' && fileOperationSeams().isSafeBoxPath(data.currentPath);
+  const isInSafeBox = data.currentPath !== '' && fileOperationSeams.get().isSafeBoxPath(data.currentPath);
   const single = ['file', 'document', 'music', 'video', 'photo', 'directory'].includes(data.type);
   return (
     <div data-testid="file-detail-sheet" style={{ padding: '0 24px' }}>
@@ -281,8 +281,4 @@ export function showViewWithData(data: KQFileDetailPopViewData): void {
   void route?.completion.then(() => {
     data.closed = true;
   });
-}
-
-export function installDetailSheet(): void {
-  KQFileDetailManager.showViewWithData = showViewWithData;
 }

@@ -25,11 +25,16 @@ import { KQAddToAlbumController } from './add-to-album';
 import { addAlbumPhoto } from './album-services';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
-import { KQFileDetailManager, KQFileDetailPopViewData, MAX_DETAIL_REPEATS } from './file-detail-manager';
+import {
+  fileDetailSheet,
+  KQFileDetailManager,
+  KQFileDetailPopViewData,
+  MAX_DETAIL_REPEATS,
+} from './file-detail-manager';
 import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-sheet';
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
-import { resetFileOperationSeams } from './operation-seams';
+import { fileOperationSeams } from './operation-seams';
 import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
 
 const ROOT = SIM_ALIAS_ROOT;
@@ -76,11 +81,11 @@ describe('details, menus, favourites, albums and rename', () => {
   afterAll(() => road.dispose());
   beforeEach(() => {
     navigator = resetUi();
-    resetFileOperationSeams();
+    fileOperationSeams.reset();
     toasts = [];
     sheets = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
-    KQFileDetailManager.showViewWithData = (data) => void sheets.push(data);
+    fileDetailSheet.install((data) => void sheets.push(data));
     KQFileCopyMoveManager.timers = {
       after: (_ms, run) => setTimeout(run, 0),
       cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

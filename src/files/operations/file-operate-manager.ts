@@ -6,7 +6,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileOperateFinishEvent, KQFileOperateType, KQFileSilentLoadManager } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { KQResponse } from '../../network/response';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
@@ -209,7 +208,7 @@ export class KQFileOperateManager {
           KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_GET_OCR 接口请求成功 code: ${response.code}`);
           const text = replyData(response)?.['ocr'];
           if (response.code === 0 && typeof text === 'string' && text !== '')
-            fileOperationSeams().showRecognisedText(text);
+            fileOperationSeams.get().showRecognisedText(text);
           else showOperationToast(NO_TEXT_RECOGNISED);
         },
       );

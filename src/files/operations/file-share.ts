@@ -7,7 +7,6 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 import { md5Hex } from '../../platform/codec/digests';
 import type { CopyableMap } from '../../platform/ports';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
@@ -129,7 +128,7 @@ class DownloadDialog {
 export class KQFileShareManager {
   /** Where a path belongs to the safe box: its copies are never kept once handed over. */
   static isSafeBoxPath(path: string): boolean {
-    return fileOperationSeams().isSafeBoxPath(path);
+    return fileOperationSeams.get().isSafeBoxPath(path);
   }
 
   /** The host message of a share type; replies are ignored except "sendClip"'s. */
@@ -294,7 +293,7 @@ export class KQFileShareManager {
     const name = safeLocalName(devicePath);
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
-    const root = await fileOperationSeams().backupTempDownloadPath();
+    const root = await fileOperationSeams.get().backupTempDownloadPath();
     const folderOk = folderName === '' || safeLocalName(folderName) !== null;
     if (name === null || !folderOk || !isPathSafeId(uid) || !isPathSafeId(did) || root === '') {
       callback('');

@@ -7,7 +7,7 @@ import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
-import { KQBottomMenuServices, type KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { type KQBottomMenuBtnType, albumTapRule } from '../../ui/controls/bottom-menu-model';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
@@ -246,7 +246,7 @@ export class KQFileTapMoreManager {
   }
 
   canAlbumTap(album: KQAlbumInfoModel, selection: KQSelection, type: KQBottomMenuBtnType): boolean {
-    return KQBottomMenuServices.canAlbumTap(album, selection, type);
+    return albumTapRule.get()(album, selection, type);
   }
 
   didTapAddToAlbum(photos: readonly KQFileInfo[], completion: (accepted: string[]) => void): void {
@@ -255,14 +255,14 @@ export class KQFileTapMoreManager {
 
   didTapAlbumDetail(photos: readonly AlbumEntry[], _album: KQAlbumInfoModel | null): void {
     if (photos.length !== 1) {
-      fileOperationSeams().openPhotoDetails(photos, null);
+      fileOperationSeams.get().openPhotoDetails(photos, null);
       return;
     }
     KQGlobalLoading.show();
     KQFileDetailManager.shareInstance().getAlbumSingleDetail(photos, (detail) => {
       KQGlobalLoading.hide();
       photos[0].fileDetail = detail;
-      fileOperationSeams().openPhotoDetails(photos, photos[0]);
+      fileOperationSeams.get().openPhotoDetails(photos, photos[0]);
     });
   }
 
@@ -299,7 +299,7 @@ export class KQFileTapMoreManager {
         return;
       case MENU_TAG.shareManage:
         this.done();
-        fileOperationSeams().openFolderShareManage(first);
+        fileOperationSeams.get().openFolderShareManage(first);
         return;
       case MENU_TAG.dualOn:
       case MENU_TAG.dualOff:
@@ -322,7 +322,7 @@ export class KQFileTapMoreManager {
     }
     if (row.tag === MENU_TAG.detail) {
       // Places inside the safe box read "保险箱" in the details, whatever was registered before.
-      const root = fileOperationSeams().safeBoxRootPath();
+      const root = fileOperationSeams.get().safeBoxRootPath();
       if (root !== '') KQSpaceManager.shareInstance().pathConvertTool.pathMap.set(root, S.current.kq_text_404);
       this.done();
       KQFileDetailManager.showDetailView(files, this.currentPath, manager);

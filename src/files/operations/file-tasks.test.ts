@@ -12,7 +12,7 @@ import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQPathSelectJumpType, KQPathSelectOperaType, KQSelectSpaceTypeFilter } from '../list/path-select';
 import { KQPathSelectPage } from '../list/path-select-page';
-import { pickWithPathSelect } from './install-operations';
+import { pickWithPathSelect } from './operation-neighbours';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQShareFileDao } from '../../app/database/share-file-dao';
 import { VUDozudirIrizedo } from '../../app/host-bridge/bridge';
@@ -37,7 +37,7 @@ import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TE
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestFactory } from '../../network/request-factory';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
-import { installFileOperationSeams, resetFileOperationSeams, type KQCompressDialogInput } from './operation-seams';
+import { fileOperationSeams, type KQCompressDialogInput } from './operation-seams';
 
 const ROOT = SIM_ALIAS_ROOT;
 
@@ -59,7 +59,7 @@ describe('device file tasks and sharing', () => {
   const levers = () => fileTasksOf(road.sims.device.state).levers;
   const storage = (path: string) => join(road.sims.device.state.storageRoot, path);
   const pick = (paths: string[]) =>
-    installFileOperationSeams({ pickDestination: () => Promise.resolve({ sure: true, paths }) });
+    fileOperationSeams.install({ pickDestination: () => Promise.resolve({ sure: true, paths }) });
   const openDialogs = () => navigator.routes.length - 1;
   const ended = () => {
     const ends: { status: TASK_STATUS; extra: KQTaskResultExtra }[] = [];
@@ -85,7 +85,7 @@ describe('device file tasks and sharing', () => {
     navigator = resetUi();
     VUDozudirIrizedo.resetInstance();
     KQFileOperateManager.resetInstance();
-    resetFileOperationSeams();
+    fileOperationSeams.reset();
     toasts = [];
     refreshed = [];
     delays = [];
@@ -262,7 +262,9 @@ describe('device file tasks and sharing', () => {
       await waitUntil(() => toasts.length === 1, 'the toast');
       expect(toasts).toEqual(['源文件/文件夹不存在']);
       expect(refreshed).toEqual([`${ROOT}/Documents`]);
-      installFileOperationSeams({ pickDestination: () => Promise.resolve({ sure: false, paths: [`${ROOT}/Videos`] }) });
+      fileOperationSeams.install({
+        pickDestination: () => Promise.resolve({ sure: false, paths: [`${ROOT}/Videos`] }),
+      });
       const moveAction = 'cgi-bin/luci/filemgr/move';
       const realMove = road.sims.device.actions.get(moveAction) as DeviceActionHandler;
       let moves = 0;
@@ -415,7 +417,7 @@ describe('device file tasks and sharing', () => {
 
     it('a move with only one callback runs as without and leaves edit mode at once', async () => {
       let answer: (value: { sure: boolean; paths: string[] }) => void = () => {};
-      installFileOperationSeams({ pickDestination: () => new Promise((resolve) => (answer = resolve)) });
+      fileOperationSeams.install({ pickDestination: () => new Promise((resolve) => (answer = resolve)) });
       let cancelled = 0;
       const successes: number[] = [];
       KQFileOperateManager.shareInstance().move([entry(`${ROOT}/Documents/x.txt`)], {
@@ -449,7 +451,7 @@ describe('device file tasks and sharing', () => {
     const picture = `${ROOT}/Photos/Screenshots/Screenshot_20240315_211045.png`;
     albumsOf(road.sims.device.state).ocr.set(picture, text);
     const pages: string[] = [];
-    installFileOperationSeams({ showRecognisedText: (recognised) => void pages.push(recognised) });
+    fileOperationSeams.install({ showRecognisedText: (recognised) => void pages.push(recognised) });
     KQFileOperateManager.shareInstance()._ocrPicText(entry(picture));
     await waitUntil(() => pages.length + toasts.length === 1, 'the answer');
     expect([pages, toasts]).toEqual([shown, toastTexts]);
@@ -458,7 +460,7 @@ describe('device file tasks and sharing', () => {
   describe('compress and decompress', () => {
     it('1104 reopens the name dialog with the shortened name and "同名文件已存在"', async () => {
       const dialogs: KQCompressDialogInput[] = [];
-      installFileOperationSeams({
+      fileOperationSeams.install({
         showCompressDialog: (input) => {
           dialogs.push(input);
           return () => {};
@@ -475,7 +477,7 @@ describe('device file tasks and sharing', () => {
 
     it('1108 asks for the password, then again with "密码错误，请重新输入", then unpacks', async () => {
       const names: string[] = [];
-      installFileOperationSeams({
+      fileOperationSeams.install({
         showCompressDialog: (input) => {
           names.push(input.defaultName);
           setTimeout(() => input.onConfirm('secret', true, 'pw1234'), 0);

@@ -1,14 +1,16 @@
 // What the file operations ask of neighbours that other subsystems build: the destination
 // picker (the file list browser), the compress dialog (the base interface), the task
 // centre's red point (the main frame) and the text result page (the image viewer). Each
-// entry has a least default here; the subsystem that builds the real one installs it.
+// entry has a least default here; the composition root installs the real ones built.
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQSelectSpaceTypeFilter } from '../list/path-select';
+import { S } from '../../app/l10n/localised-texts';
 
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
@@ -65,40 +67,32 @@ export interface KQFileOperationSeams {
   safeBoxRootPath(): string;
 }
 
-function defaults(): KQFileOperationSeams {
-  return {
-    pickDestination: () => {
-      KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
-      return Promise.resolve(null);
-    },
-    showCompressDialog: () => {
-      KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
-      return () => {};
-    },
-    showTaskCenterRedPoint: () => {},
-    showRecognisedText: () => {},
-    // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
-    isSafeBoxPath: (path) => path.split('/').includes('.safebox'),
-    backupTempDownloadPath: () => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp'),
-    openFolderPage: (folder) => KQNavigator.push(new KQNamedPage('KQFileListPage'), { tagName: folder.filePath }),
-    userNickname: () => null,
-    openPhotoDetails: (photos, single) =>
-      KQNavigator.push(new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos })),
-    openFolderShareManage: (folder) => KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder })),
-    safeBoxRootPath: () => '',
-  };
-}
-
-let installed = defaults();
-
-export function fileOperationSeams(): KQFileOperationSeams {
-  return installed;
-}
-
-export function installFileOperationSeams(part: Partial<KQFileOperationSeams>): void {
-  installed = { ...installed, ...part };
-}
-
-export function resetFileOperationSeams(): void {
-  installed = defaults();
-}
+/** What the file operations ask of their neighbours; the composition root installs those built. */
+export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperations', {
+  pickDestination: placeholder('the destination picker', () => {
+    KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
+    return Promise.resolve(null);
+  }),
+  showCompressDialog: placeholder('the compress dialog', () => {
+    KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
+    return () => {};
+  }),
+  showTaskCenterRedPoint: placeholder('the red points of the home state', () => {}),
+  showRecognisedText: placeholder('the image viewer', () => {}),
+  // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
+  isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
+  backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
+  openFolderPage: placeholder('the folder page', (folder) =>
+    KQNavigator.push(new KQNamedPage('KQFileListPage', {}, folder.fileName), { tagName: folder.filePath }),
+  ),
+  userNickname: placeholder('the user list', () => null),
+  openPhotoDetails: placeholder('the image viewer', (photos, single) =>
+    KQNavigator.push(
+      new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos }, S.current.kq_text_227),
+    ),
+  ),
+  openFolderShareManage: placeholder('the shared folders', (folder) =>
+    KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
+  ),
+  safeBoxRootPath: placeholder('the storage-space service', () => ''),
+});

@@ -10,10 +10,10 @@ import { injectDeviceFault } from '../../../sim/device/faults';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { drain, waitUntil } from '../../test-support/waiting';
-import '../../network/request-factory';
 import { KQStorageListRefreshEvent } from './space-events';
-import { KQSpaceManager, POOL_INFO_ACTION, STORAGE_INFO_ACTION } from './space-manager';
-import { KQPoolStatus } from './storage-models';
+import { KQSpaceManager } from './space-manager';
+import { POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
+import { KQPoolStatus, STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
 
 let road: DeviceRoad;
 const actions = () => road.sims.device.actions;
@@ -236,7 +236,7 @@ describe('storage loaders', () => {
     expect(answers.map(([caller]) => caller)).toEqual([1, 2, 3]);
     expect(new Set(answers.map(([, pools]) => pools)).size).toBe(1);
     expect(maps).toHaveLength(3);
-    expect(space.storageInfoList.map((p) => [p.poolName, p.status, p.disks.map((d) => [d.slot, d.state])])).toEqual([
+    expect(space.storageInfoList.map((p) => [p.name, p.status, p.disks.map((d) => [d.slot, d.diskState])])).toEqual([
       [
         'A',
         KQPoolStatus.partialError,
@@ -268,6 +268,20 @@ describe('storage loaders', () => {
     expect(errors[0]).not.toBe(errors[1]);
     expect(successes).toBe(0);
     expect([space.isLoadingStorageInfo, space.storageInfoFailBlocks.length]).toEqual([false, 0]);
+  });
+
+  it('fails every queued caller with an unreadable reply when a value is of the wrong kind', async () => {
+    actions().set(STORAGE_INFO_ACTION, () => ok({ internal_pool: [{ pool_id: '1' }] }));
+    const space = KQSpaceManager.shareInstance();
+    const codes: number[] = [];
+    for (let i = 0; i < 2; i += 1)
+      space.loadDiskSettingInfo(
+        () => codes.push(0),
+        (error) => codes.push(error.code),
+      );
+    await waitUntil(() => codes.length === 2, 'two answers');
+    expect(codes).toEqual([-11000, -11000]);
+    expect([space.isLoadingDiskSetting, space.diskSettingFailBlocks.length]).toEqual([false, 0]);
   });
 
   it('hands the last non-empty migration info to storage-info callers', async () => {

@@ -9,39 +9,28 @@ import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQTool } from '../../core/tools';
 import { KQConnectManager } from '../../network/connect/connect-manager';
-import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import { isJsonMap } from '../../network/json-decode';
+import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo, POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
+import {
+  KQStorageInfoEntity,
+  STORAGE_INFO_ACTION,
+  STORAGE_INFO_SELECTOR,
+  type KQDiskInfoModel,
+  type KQDiskSettingSuccess,
+  type KQStorageInfoModel,
+  type KQStorageSuccess,
+} from '../../network/entities/storage-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestFactory } from '../../network/request-factory';
 import type { KQResponse } from '../../network/response';
+import type { JsonMap } from '../../platform/ports';
 import { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQPathConvertTool, KQPathTool, withoutHomePrefix } from './path-tools';
 import { KQStorageListRefreshEvent } from './space-events';
-import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoModel, mapsOf } from './storage-models';
-
-export const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
-export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
 
 export type KQPoolsCallback = (internal: KQPoolInfo[], external: KQPoolInfo[], error: KQError | null) => void;
-export type KQStorageSuccess = (
-  pools: KQStorageInfoModel[],
-  external: KQExtradisksModel[],
-  disks: KQDiskInfoModel[],
-  migration: { [key: string]: unknown },
-) => void;
-export type KQDiskSettingSuccess = (
-  pools: KQStorageInfoModel[],
-  external: KQExtradisksModel[],
-  disks: KQDiskInfoModel[],
-) => void;
 export type KQStorageFailure = (error: KQError) => void;
-export type KQStorageMapBlock = (data: { [key: string]: unknown }) => void;
-
-type RawMap = { [key: string]: unknown };
-
-const STORAGE_BODY = {
-  selector: [{ key: 'storage_type', value: ['internal_pool', 'external_pool', 'extra_disks'] }],
-};
+/** The storage reply's data as a map, in the reply's keys. */
+export type KQStorageMapBlock = (data: JsonMap) => void;
 
 /** One trailing "/" cut, so "/" becomes "". */
 function trimmed(path: string): string {
@@ -119,7 +108,7 @@ export class KQSpaceManager {
         callback?.([], [], error);
       },
       (response) => {
-        KQLogger.moduleLog(POOL_INFO_LOG_ID, `获取存储池信息 请求结果:${maskForLog(response.rawData)}`);
+        KQLogger.moduleLog(POOL_INFO_LOG_ID, `获取存储池信息 请求结果:${response.logText()}`);
         if (response.code !== 0) {
           callback?.([], [], errorOf(response));
           return;
@@ -182,7 +171,7 @@ export class KQSpaceManager {
     this.sendStorageRequest(tag, {
       failQueue: () => this.storageInfoFailBlocks,
       own: failure,
-      onData: (data) => this.handleStorageInfo(data, success),
+      onData: (info) => this.handleStorageInfo(info, success),
       finish: () => {
         this.storageInfoSuccessBlocks = [];
         this.storageInfoFailBlocks = [];
@@ -208,11 +197,11 @@ export class KQSpaceManager {
     this.sendStorageRequest(KQSpaceManager.diskSettingTag, {
       failQueue: () => this.diskSettingFailBlocks,
       own: failure,
-      onData: (data) => {
-        this.handleSpaceInfo(data, success);
+      onData: (info) => {
+        this.handleSpaceInfo(info, success);
         const maps = this.diskSettingMapBlocks;
-        if (maps.length === 0) successMapBlock?.(data);
-        else for (const block of [...maps]) block(data);
+        if (maps.length === 0) successMapBlock?.(info.toJson());
+        else for (const block of [...maps]) block(info.toJson());
       },
       finish: () => {
         this.diskSettingSuccessBlocks = [];
@@ -228,11 +217,11 @@ export class KQSpaceManager {
     loader: {
       failQueue: () => KQStorageFailure[];
       own: KQStorageFailure;
-      onData: (data: RawMap) => void;
+      onData: (info: KQStorageInfoEntity) => void;
       finish: () => void;
     },
   ): void {
-    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 请求参数:${maskForLog(STORAGE_BODY)}`);
+    KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 请求参数:${maskForLog(STORAGE_INFO_SELECTOR)}`);
     // The queues are read when the answer comes: clearList may have emptied them since.
     const failAll = (make: () => KQError) => {
       const queue = [...loader.failQueue()];
@@ -240,7 +229,7 @@ export class KQSpaceManager {
       else for (const failure of queue) failure(make());
     };
     KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag })
-      .bodyMap(structuredClone(STORAGE_BODY))
+      .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
       .send(
         (error) => {
           KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 失败 code:${error.code}`);
@@ -252,7 +241,7 @@ export class KQSpaceManager {
           }
         },
         (response) => {
-          const line = maskForLog(response.rawData);
+          const line = response.logText();
           KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
           KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 结果:${line}`);
           try {
@@ -262,39 +251,33 @@ export class KQSpaceManager {
               return;
             }
             KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
-            const raw = response.rawData;
-            const data = isJsonMap(raw) && isJsonMap(raw['data']) ? (raw['data'] as RawMap) : {};
-            loader.onData(data);
+            loader.onData(response.data ?? new KQStorageInfoEntity());
           } finally {
             loader.finish();
           }
         },
+        KQStorageInfoEntity,
       );
   }
 
-  private parseStorage(data: RawMap): [KQStorageInfoModel[], KQExtradisksModel[], KQDiskInfoModel[]] {
-    const pools = mapsOf(data['internal_pool']).map((map) => KQStorageInfoModel.getModelWithMap(map));
-    const external = mapsOf(data['external_pool']).map((map) => KQExtradisksModel.getModelWithMap(map));
-    const disks = mapsOf(data['extra_disks']).map((map) => KQDiskInfoModel.getModelWithMap(map));
-    this.storageInfoList = pools;
-    this.diskInfoList = disks;
-    return [pools, external, disks];
+  private keepStorage(info: KQStorageInfoEntity): void {
+    this.storageInfoList = info.internalPool;
+    this.diskInfoList = info.extraDisks;
   }
 
-  handleSpaceInfo(data: RawMap, callback: KQDiskSettingSuccess): void {
-    const [pools, external, disks] = this.parseStorage(data);
+  /** Answers the disk-setting callers with a storage reply's records (the home cards' cached ones too). */
+  handleSpaceInfo(info: KQStorageInfoEntity, callback: KQDiskSettingSuccess): void {
+    this.keepStorage(info);
+    const { internalPool: pools, externalPool: external, extraDisks: disks } = info;
     const queue = [...this.diskSettingSuccessBlocks];
     if (queue.length === 0) callback(pools, external, disks);
     else for (const success of queue) success(pools, external, disks);
   }
 
-  handleStorageInfo(data: RawMap, callback: KQStorageSuccess): void {
-    const [pools, external, disks] = this.parseStorage(data);
-    let migration: RawMap = {};
-    for (const pool of mapsOf(data['internal_pool'])) {
-      const info = pool['migration_info'];
-      if (isJsonMap(info) && Object.keys(info).length > 0) migration = info as RawMap;
-    }
+  handleStorageInfo(info: KQStorageInfoEntity, callback: KQStorageSuccess): void {
+    this.keepStorage(info);
+    const { internalPool: pools, externalPool: external, extraDisks: disks } = info;
+    const migration = info.migrationInfo;
     const queue = [...this.storageInfoSuccessBlocks];
     if (queue.length === 0) callback(pools, external, disks, migration);
     else for (const success of queue) success(pools, external, disks, migration);

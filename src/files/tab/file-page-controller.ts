@@ -14,13 +14,11 @@ import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQStorageListRefreshEvent, KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQPoolStatus, type KQStorageInfoModel } from '../space/storage-models';
-
-export enum KQInternalPoolState {
-  normal,
-  noPool,
-  poolError,
-}
+import {
+  FAULTY_POOL_STATUSES,
+  KQInternalPoolState,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 
 /** The delays of the tab, in milliseconds; tests shorten them. */
 export interface KQFilePageDelays {
@@ -49,8 +47,6 @@ export class KQFilePageState {
   storageInfoModel: KQStorageInfoModel | null = null;
   lastInternalPoolState = KQInternalPoolState.normal;
 }
-
-const FAULTY = new Set([KQPoolStatus.error, KQPoolStatus.partialError, KQPoolStatus.umount]);
 
 export class KQFilePagecontroller {
   readonly state = new KQFilePageState();
@@ -162,7 +158,7 @@ export class KQFilePagecontroller {
         state.internalPoolState =
           first === undefined
             ? KQInternalPoolState.noPool
-            : FAULTY.has(first.status)
+            : FAULTY_POOL_STATUSES.has(first.status)
               ? KQInternalPoolState.poolError
               : KQInternalPoolState.normal;
         const titles = this.titlesOf(true);

@@ -2,7 +2,7 @@
 // external storage, each under the row of view titles; the first-entry skeleton; the error
 // view when the pools cannot be loaded.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDevice } from '../../core/records/device';
@@ -35,7 +35,8 @@ import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-sta
 import { KQStorageListRefreshEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMenuSubPage } from './category-page';
-import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
+import { KQFilePagecontroller } from './file-page-controller';
 import {
   KQFileExterMainController,
   KQFileInsetMainController,
@@ -73,34 +74,63 @@ export interface KQTopTitleMenuViewDelegate {
   fontSize?: number;
 }
 
+/** The space after each title of the row. */
+const TITLE_GAP = 16;
+/** The smallest size titles are shrunk to so that the row fits; below it the row scrolls. */
+const MIN_TITLE_SIZE = 20;
+
+/**
+ * The size at which titles of `size` fill no more than the row: the row's width and the
+ * titles' width with their gaps as laid out at `size`. The gaps keep their width.
+ */
+export function fittingTitleSize(size: number, rowWidth: number, contentWidth: number, titles: number): number {
+  const gaps = TITLE_GAP * titles;
+  if (contentWidth <= rowWidth || contentWidth <= gaps) return size;
+  const fitted = Math.floor((size * (rowWidth - gaps)) / (contentWidth - gaps));
+  return Math.max(MIN_TITLE_SIZE, Math.min(size, fitted));
+}
+
 export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewDelegate }) {
   // The items are taken once: a later delegate with other titles leaves a shown row as it is.
   const [items] = useState(() =>
     delegate.titles.map((title, index) => ({ title, isSelected: index === delegate.selectedIndex })),
   );
+  const wanted = delegate.fontSize ?? 32;
+  // Titles that do not fit the phone's width at their size (three with a USB disk) are drawn
+  // smaller until they do, rather than cut at an edge of the row.
+  const [fontSize, setFontSize] = useState(wanted);
   const row = useRef<HTMLDivElement>(null);
   const offsetOf = () => {
     const element = row.current;
     if (element === null || items.length < 2) return 0;
     return ((element.scrollWidth - element.clientWidth) * delegate.selectedIndex) / (items.length - 1);
   };
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = row.current;
     if (element === null) return;
     // Once, after the first frame in which the row has a width: a page of the pager that is
     // not shown is not laid out, and its row jumps when the page first shows.
+    const settle = () => {
+      const fitted = fittingTitleSize(wanted, element.clientWidth, element.scrollWidth, items.length);
+      if (fitted !== wanted) setFontSize(fitted);
+      else element.scrollLeft = offsetOf();
+    };
     if (element.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
-      element.scrollLeft = offsetOf();
+      settle();
       return;
     }
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === 0) return;
       observer.disconnect();
-      element.scrollLeft = offsetOf();
+      settle();
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  useLayoutEffect(() => {
+    // Drawn smaller: the row may still scroll at the smallest size.
+    if (fontSize !== wanted && row.current !== null) row.current.scrollLeft = offsetOf();
+  }, [fontSize]);
   return (
     <div
       ref={row}
@@ -118,11 +148,11 @@ export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewD
             row.current?.scrollTo({ left: offsetOf(), behavior: 'smooth' });
             delegate.onSelect(index);
           }}
-          style={{ marginRight: 16, cursor: 'pointer', flex: 'none' }}
+          style={{ marginRight: TITLE_GAP, cursor: 'pointer', flex: 'none' }}
         >
           <KQText
             text={item.title}
-            fontSize={delegate.fontSize ?? 32}
+            fontSize={fontSize}
             fontWeight={item.isSelected ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight300}
             color={KQFontColor.KQFontColor_000000_A(item.isSelected ? 0.8 : 0.4)}
             maxLines={1}
@@ -132,6 +162,12 @@ export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewD
     </div>
   );
 }
+
+/** The upload button of the internal storage: its side and its distance above the bottom bar. */
+const UPLOAD_BUTTON_SIDE = 50;
+const UPLOAD_BUTTON_GAP = 30;
+/** Below the list's last row, so that it can scroll above the upload button with a gap. */
+const UPLOAD_BUTTON_ROOM = UPLOAD_BUTTON_SIDE + UPLOAD_BUTTON_GAP + 12;
 
 // ---------------------------------------------------------------------------------------
 // The page
@@ -514,7 +550,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
   const controller = useMemo(() => {
     const made = new KQFileInsetMainController();
     made.internalPoolState = tab.state.internalPoolState;
-    made.poolNameWhenFaulty = tab.state.storageInfoModel?.poolName ?? '';
+    made.poolNameWhenFaulty = tab.state.storageInfoModel?.name ?? '';
     made.openFolderPage = (folder, jumpType) => KQFileListPage.open(folder, jumpType);
     made.setupPoolData();
     KQControllerRegistry.put(KQFileInsetMainController, made, { tag: 'inset' });
@@ -692,6 +728,8 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
             onFirstResult={() => GetTab()?._finishFileTabFirstEnterLoading()}
             header={header}
             pinned={pinned}
+            // The last row scrolls clear of the upload button, which floats over the list's end.
+            footer={<div style={{ height: UPLOAD_BUTTON_ROOM }} />}
           />
         </div>
       ) : (
@@ -709,14 +747,16 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
       )}
       <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
       {!edit && model.groupDataList.length > 0 ? (
-        <div style={{ position: 'absolute', right: 30, bottom: 30 + KQScreenUtils.KQBottomMenuBarHeight() }}>
+        <div
+          style={{ position: 'absolute', right: 30, bottom: UPLOAD_BUTTON_GAP + KQScreenUtils.KQBottomMenuBarHeight() }}
+        >
           <div
             data-testid="inset-upload"
             role="button"
             onClick={() => controller.onTapUpload()}
             style={{ cursor: 'pointer' }}
           >
-            <KQImage name="KQ_上传.png" width={50} height={50} />
+            <KQImage name="KQ_上传.png" width={UPLOAD_BUTTON_SIDE} height={UPLOAD_BUTTON_SIDE} />
           </div>
         </div>
       ) : null}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installToastSink } from '../../app/app-toast';
+import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -12,14 +12,15 @@ import type { JsonObject } from '../../../sim/shared/http-body';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
-import { installFilesServices } from '../files-services';
+import { installFilesServices } from '../../test-support/composition';
 import { KQBaseDataModel } from '../list/base-data-model';
 import { SEARCH_ACTION } from '../list/file-base-manager';
 import { KQFileGroupListDataType, KQSortType } from '../list/file-group-list-params';
 import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQFilePagecontroller, KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
+import { KQFilePagecontroller } from './file-page-controller';
 import { poolFaultText, tabPageCount } from './files-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import {
@@ -37,7 +38,7 @@ const searches: DeviceActionRequest['body'][] = [];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  installToastSink((text) => toasts.push(text));
+  toastSink.install((text) => toasts.push(text));
   road = await startDeviceRoad({ sims: { preset: 'family-usb' } });
   installFilesServices();
   KQLocalCacheManager.resetInstance();

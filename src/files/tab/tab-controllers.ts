@@ -35,7 +35,7 @@ import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQInternalPoolState } from './file-page-controller';
+import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
 
 export const REMOVE_USB_ACTION = 'cgi-bin/luci/storage/remove_usb';
@@ -113,7 +113,7 @@ export class KQFileInsetMainController extends KQFileListController {
   }
 
   override onTapSearchAction(): void {
-    KQFolderPageServices.current.search('');
+    KQFolderPageServices.get().search('');
   }
 
   onTapAddNewFolder(): void {
@@ -130,7 +130,7 @@ export class KQFileInsetMainController extends KQFileListController {
     openCategory: (kind: KQFileGroupListDataType, label: string) => void,
   ): void {
     if (kind === KQFileGroupListDataType.share) {
-      KQFolderPageServices.current.openShareSpace();
+      KQFolderPageServices.get().openShareSpace();
       return;
     }
     if (KQSpaceManager.shareInstance().internalPools.length === 0) {
@@ -273,7 +273,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
 
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     if (entry.fileType === KQFileType.folder) this.openFolder?.(entry, KQFileListPageJumpType.normal);
     else if (entry.fileType === KQFileType.pic) services.openPicture(entry, this.fileListManager, null);
     else if (entry.fileType === KQFileType.video) {
@@ -297,7 +297,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
   didTapBottomMenu(type: KQBottomMenuBtnType): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
-    const services = KQFolderPageServices.current;
+    const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
     else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);

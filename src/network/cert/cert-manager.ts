@@ -8,12 +8,10 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { CloudCoder } from '../coding/cloud-coder';
-import { KQRequestClients } from '../http/request-clients';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { _base64Wrap, generateASN1Key, generateCSR, generateKey2, type KQEd25519KeyPair } from './cert-request-builder';
 import { clientPairProblem, readCertificate } from './client-pair';
-import { createMutualTlsSetup } from './device-cert-check';
 
 /** The cache key of the encrypted private key, per account and device. */
 export const PRIVATE_KEY_CACHE_KEY = 'ED255PrivateKey';
@@ -385,6 +383,3 @@ export class KQCertManager {
     }
   }
 }
-
-KQRequestClients.registerCertManager(() => KQCertManager.shareInstance());
-KQRequestClients.registerMutualTls((certPem, keyPem) => () => createMutualTlsSetup(certPem, keyPem));

@@ -15,6 +15,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { createBridgePlatform, type BridgePlatform } from '../../platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../../platform/bridge/connection';
 import { installPlatform } from '../../platform/platform';
+import { installCore, installNetwork } from '../../test-support/composition';
 import { writePellunSim } from '../../test-support/pellun-sim';
 import { startSimulators, type RunningSimulators } from '../../test-support/simulators';
 import { resetConnectStack, stopConnectStack } from '../../test-support/connect-stack';
@@ -61,6 +62,8 @@ beforeAll(async () => {
     WebSocket: WebSocket as unknown as BridgeSocketConstructor,
   });
   installPlatform(bridge);
+  installCore();
+  installNetwork();
   await resetConnectStack();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -12,7 +12,7 @@ import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
 import { textOf } from '../../platform/value-text';
-import { KQWebDAVInfo } from '../entities/pool-info-entity';
+import { KQWebDAVInfo, POOL_INFO_ACTION } from '../entities/pool-info-entity';
 import { maskCredentials, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
 import { KQRequestBuilder } from '../request-builder';
@@ -48,7 +48,6 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 /** How long after Wi-Fi returns the LAN look-up is repeated: the phone's address settles first. */
 export const WIFI_REFRESH_DELAY_MS = 15_000;
 
-const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
 /** Every relay question of the library goes to the cloud through this one action. */
 const TUNNEL_QUESTION_ACTION = 'app/nas/yarrow_get_vendor';
 

@@ -38,6 +38,9 @@ import {
 import { KQPluginInfoEntity, KQPluginInfoFrontend, KQPluginInfoInfo } from './plugin-info-entity';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
 import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionListUrlList } from './resolution-entity';
+import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
+import { KQAccessTokenEntity } from './access-token-entity';
+import { KQInterfaceStatusEntity } from './interface-status-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -45,7 +48,11 @@ export { JsonTypes, type JsonTarget, type JsonRecordType, type JsonRecord } from
 
 type AnyRecordType = JsonRecordType<object>;
 
-/** The registered reply record types by name; the order is the order list types are tried in. */
+/**
+ * The registered reply record types by name; the order is the order list types are tried in.
+ * The first 37 are the reply records every peer registers; the module's other reply records
+ * follow them, so that every reply reaches its record through the one entity factory.
+ */
 export class JsonConvertClassCollection {
   private readonly types = new Map<string, AnyRecordType>();
 
@@ -88,6 +95,13 @@ export class JsonConvertClassCollection {
       TrashesEntity,
       TrashesPriv1,
       TrashesPriv2,
+      // The module's further reply records, after the table above.
+      KQStorageInfoEntity,
+      KQStorageInfoModel,
+      KQExtradisksModel,
+      KQDiskInfoModel,
+      KQAccessTokenEntity,
+      KQInterfaceStatusEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

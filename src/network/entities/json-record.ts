@@ -24,6 +24,12 @@ export interface JsonRecordType<T> {
   new (): T;
   readonly className: string;
   readonly jsonFields: readonly JsonField[];
+  /**
+   * The reader of a record whose rules are not the member conversion (the storage records
+   * demand each key's kind and fail on another); it throws `JsonReadFailure` like a list
+   * member does. Without it the record is read member by member from `jsonFields`.
+   */
+  readonly readJson?: (json: JsonMap) => T;
 }
 
 export type JsonTarget<T> = JsonBasicTarget<T> | JsonRecordType<T>;
@@ -114,6 +120,7 @@ export class JsonReadFailure extends Error {
 
 /** Reads a record from a JSON object; list failures escape as `JsonReadFailure`. */
 export function readRecord<R>(type: JsonRecordType<R>, json: JsonMap): R {
+  if (type.readJson !== undefined) return type.readJson(json);
   const record = new type();
   const target = record as Record<string, unknown>;
   for (const field of type.jsonFields) {

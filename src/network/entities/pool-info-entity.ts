@@ -2,6 +2,8 @@ import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
 
+export const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
+
 /** The device's WebDAV account, with the device path prefix its service hides. */
 export class KQWebDAVInfo {
   static readonly className: string = 'KQWebDAVInfo';

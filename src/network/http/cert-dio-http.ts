@@ -6,7 +6,6 @@ import { CERT_TEST_LOG_PREFIX, createMutualTlsSetup, verifyDeviceCertificate } f
 import { BaseDio } from './base-dio';
 import { KQHttpClient } from './http-client';
 import { KQNasInterceptor } from './nas-interceptor';
-import { KQRequestClients } from './request-clients';
 
 /**
  * The certificate test client: one request with the stored pair, to learn whether the
@@ -42,5 +41,3 @@ export class KQCertDioHttp extends BaseDio {
     return verifyDeviceCertificate(certificate, CERT_TEST_LOG_PREFIX);
   }
 }
-
-KQRequestClients.registerCertTest(() => KQCertDioHttp.shareInstance());

@@ -14,7 +14,7 @@ import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CodeEvent } from './code-event';
 import { KQDioHttp } from './dio-http';
-import { KQRequestClients } from './request-clients';
+import { requestClients } from './request-clients';
 
 let road: DeviceRoad;
 const STATUS = 'cgi-bin/luci/system/get_device_status';
@@ -217,12 +217,14 @@ describe('failures', () => {
     // meets the expired certificate instead of reusing a kept-alive connection.
     const fresh = await road.sims.pki.issueClientCertificate({ uid: road.sims.account.uid, did: road.sims.device.did });
     const presenting = async (certPem: string, keyPem: string): Promise<void> => {
-      KQRequestClients.registerCertManager(() => ({
-        verCertValid: async () => true,
-        getUserCert: async () => certPem,
-        getLocalClientCert: async () => certPem,
-        getLocalKeyPem: async () => keyPem,
-      }));
+      requestClients.install({
+        certManager: () => ({
+          verCertValid: async () => true,
+          getUserCert: async () => certPem,
+          getLocalClientCert: async () => certPem,
+          getLocalKeyPem: async () => keyPem,
+        }),
+      });
       await KQDioHttp.shareInstance().init();
     };
     await presenting(fresh.certPem, fresh.keyPem);

@@ -7,7 +7,6 @@ import { KQResponse } from '../response';
 import { BaseDio, httpMethodOf } from './base-dio';
 import { cloudConnectionSetup } from './cloud-tls';
 import { KQHttpClient, type KQHttpResponse } from './http-client';
-import { KQRequestClients } from './request-clients';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -85,5 +84,3 @@ export function readPlainReply<T>(value: JsonValue): KQResponse<T> | KQError {
   if (typeof message !== 'string') return unreadable(value);
   return new KQResponse<T>({ code, message, rawData: value });
 }
-
-KQRequestClients.registerNormal(() => KQNormalDioHttp.shareInstance());

@@ -1,15 +1,16 @@
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccessCallback } from '../request-builder';
 import type { KQCancelToken } from './cancel-token';
 import type { KQConnectionSetup } from './http-client';
 
-// Where the clients other than the device client plug into the request factory. A client
-// module registers its shared instance here when it loads, and src/network/http/installed-clients.ts
-// imports that module, so that the factory finds it without knowing its file:
+// Where the clients other than the device client plug into the request factory. The
+// clients build requests of their own, so the factory cannot import them; the composition
+// root installs each client's shared instance here when the module starts:
 //
-//   KQRequestClients.registerService(() => KQServiceDioHttp.shareInstance());
+//   requestClients.install({ service: () => KQServiceDioHttp.shareInstance() });
 //
-// The getters are called at dispatch time, never at registration, so a client may be
-// created lazily and modules may load in any order.
+// The getters are called at dispatch time, never at install, so a client may be created
+// lazily and reset by tests.
 
 /** A client the factory sends builders to; it looks its cancel token up by the builder's tag. */
 export interface KQRequestClient {
@@ -82,7 +83,7 @@ export interface KQCertSource {
 /** Makes the device client's mutual-TLS set-up from the certificate and key PEM texts. */
 export type KQMutualTlsSetup = (certPem: string, keyPem: string) => KQConnectionSetup;
 
-interface Slots {
+export interface KQRequestClientSet {
   service: (() => KQRequestClient) | null;
   noEncryptService: (() => KQRequestClient) | null;
   normal: (() => KQCancellableClient) | null;
@@ -93,65 +94,43 @@ interface Slots {
   mutualTls: KQMutualTlsSetup | null;
 }
 
-const slots: Slots = {
-  service: null,
-  noEncryptService: null,
-  normal: null,
-  webDav: null,
-  transferHandle: null,
-  certTest: null,
-  certManager: null,
-  mutualTls: null,
-};
+const NETWORK = 'the network wiring of the composition root';
 
+export const requestClients = defineSeams<KQRequestClientSet>('requestClients', {
+  service: placeholder(NETWORK, null),
+  noEncryptService: placeholder(NETWORK, null),
+  normal: placeholder(NETWORK, null),
+  webDav: placeholder(NETWORK, null),
+  transferHandle: placeholder(NETWORK, null),
+  certTest: placeholder(NETWORK, null),
+  certManager: placeholder(NETWORK, null),
+  mutualTls: placeholder(NETWORK, null),
+});
+
+/** The installed clients, null where none is. */
 export const KQRequestClients = {
-  registerService(get: () => KQRequestClient): void {
-    slots.service = get;
-  },
-  registerNoEncryptService(get: () => KQRequestClient): void {
-    slots.noEncryptService = get;
-  },
-  registerNormal(get: () => KQCancellableClient): void {
-    slots.normal = get;
-  },
-  registerWebDav(get: () => KQWebDavClient): void {
-    slots.webDav = get;
-  },
-  registerTransferHandle(get: () => KQTransferCanceller): void {
-    slots.transferHandle = get;
-  },
-  registerCertTest(get: () => KQCertTestClientSource): void {
-    slots.certTest = get;
-  },
-  registerCertManager(get: () => KQCertSource): void {
-    slots.certManager = get;
-  },
-  registerMutualTls(setup: KQMutualTlsSetup): void {
-    slots.mutualTls = setup;
-  },
-
   service(): KQRequestClient | null {
-    return slots.service?.() ?? null;
+    return requestClients.get().service?.() ?? null;
   },
   noEncryptService(): KQRequestClient | null {
-    return slots.noEncryptService?.() ?? null;
+    return requestClients.get().noEncryptService?.() ?? null;
   },
   normal(): KQCancellableClient | null {
-    return slots.normal?.() ?? null;
+    return requestClients.get().normal?.() ?? null;
   },
   webDav(): KQWebDavClient | null {
-    return slots.webDav?.() ?? null;
+    return requestClients.get().webDav?.() ?? null;
   },
   transferHandle(): KQTransferCanceller | null {
-    return slots.transferHandle?.() ?? null;
+    return requestClients.get().transferHandle?.() ?? null;
   },
   certTest(): KQCertTestClientSource | null {
-    return slots.certTest?.() ?? null;
+    return requestClients.get().certTest?.() ?? null;
   },
   certManager(): KQCertSource | null {
-    return slots.certManager?.() ?? null;
+    return requestClients.get().certManager?.() ?? null;
   },
   mutualTls(): KQMutualTlsSetup | null {
-    return slots.mutualTls;
+    return requestClients.get().mutualTls;
   },
 };

@@ -23,7 +23,6 @@ import {
 } from './http-client';
 import { CREDENTIAL_MASK, isCredentialKey, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { RefreshServiceToken } from './refresh-service-token';
-import { KQRequestClients } from './request-clients';
 import { KQServiceCookieJar } from './service-cookie-jar';
 import { CloudCoder } from '../coding/cloud-coder';
 import { ServiceRequest, SmartHomeEncrypt, VeServiceTokenInfo, type ServiceCookie } from '../coding/smart-home-encrypt';
@@ -300,5 +299,3 @@ export class KQServiceDioHttp extends BaseDio {
     return { serviceRequest, tokenInfo };
   }
 }
-
-KQRequestClients.registerService(() => KQServiceDioHttp.shareInstance());

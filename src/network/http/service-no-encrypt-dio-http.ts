@@ -17,7 +17,6 @@ import {
   type KQRequestOptions,
 } from './http-client';
 import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
-import { KQRequestClients } from './request-clients';
 import { cloudUserAgent, headersWithoutCookie, KQServiceDioHttp } from './service-dio-http';
 
 /** The plain cloud's answer to a service token it no longer accepts. */
@@ -155,5 +154,3 @@ export class KQServiceNoEncryptDioHttp extends BaseDio {
     });
   }
 }
-
-KQRequestClients.registerNoEncryptService(() => KQServiceNoEncryptDioHttp.shareInstance());

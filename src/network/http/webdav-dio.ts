@@ -24,7 +24,6 @@ import { base64Encode } from '../../platform/codec/base64-codec';
 import { toHex } from '../../platform/codec/hex';
 import { md5Hex } from '../../platform/codec/digests';
 import { KQNasInterceptor } from './nas-interceptor';
-import { KQRequestClients } from './request-clients';
 import { KQUserAgentCache } from './user-agent-cache';
 
 const UNKNOWN_MESSAGE = '未知错误';
@@ -876,5 +875,3 @@ function parseMultistatus(data: unknown): KQWebDavFile[] {
   }
   return entries;
 }
-
-KQRequestClients.registerWebDav(() => KQWebDavDio._instance);

@@ -93,6 +93,7 @@ export const bridgeMethods: PortTable = {
     copy: { args: [path, path] },
     setMtime: { args: [path, s.number()] },
     digest: { args: [path, s.oneOf('xxh3-64', 'md5', 'sha1', 'sha256')] },
+    videoThumbnail: { args: [path, s.map({ maxWidth: s.int(1, 10_000), quality: s.int(1, 100) })] },
   },
   sqlite: {
     open: { args: [path] },
@@ -142,6 +143,20 @@ export const bridgeMethods: PortTable = {
     subscribe: { args: [s.callback()], sync: true, keepsCallbacks: true },
   },
   phone: { info: { args: none } },
+  systemChrome: {
+    setPreferredOrientations: {
+      args: [s.list(s.oneOf('portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'))],
+    },
+    setSystemUIOverlayStyle: {
+      args: [
+        s.map({
+          statusBarColor: s.int(0, 0xffffffff),
+          statusBarIconBrightness: s.oneOf('dark', 'light'),
+          systemNavigationBarColor: s.int(0, 0xffffffff),
+        }),
+      ],
+    },
+  },
   host: {
     send: { args: [text, s.copyableMap()] },
     setHandler: {

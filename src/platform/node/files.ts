@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
 import { atomicTempName } from '../atomic-write';
 import type { DigestAlgorithm, DirEntry, EntryType, FilePort, FileStat, WalkEntry } from '../ports';
+import { videoThumbnail } from './video-frames';
 
 /** The folders the phone gives the application; each except external storage must exist or be creatable. */
 export interface NodeFileRoots {
@@ -204,5 +205,6 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
     },
 
     digest: digestFile,
+    videoThumbnail,
   };
 }

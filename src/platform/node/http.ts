@@ -5,7 +5,13 @@ import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { errorMessage as messageOf } from '../error-text';
 import type { HttpFailureKind, HttpFailureReason, HttpPort, HttpRequest, HttpResult } from '../ports';
-import { isCertificateError, passesServerCheck, tlsConnectOptions, tlsIdentityKey } from './tls-options';
+import {
+  certificateFailureReason,
+  isCertificateError,
+  passesServerCheck,
+  tlsConnectOptions,
+  tlsIdentityKey,
+} from './tls-options';
 
 export interface NodeHttp extends HttpPort {
   /** Cancels everything in flight and closes every kept-alive connection. */
@@ -33,12 +39,6 @@ function kindOf(error: unknown): HttpFailureKind {
   if (isCertificateError(code)) return 'badCertificate';
   if (code !== undefined && CONNECTION_CODES.has(code)) return 'connection';
   return 'unknown';
-}
-
-/** The chain check refused the server's certificate for its dates, not its issuer. */
-function reasonOf(error: unknown): HttpFailureReason | undefined {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID' ? 'serverCertificateOutOfDate' : undefined;
 }
 
 function headersOf(raw: http.IncomingHttpHeaders): { [name: string]: string } {
@@ -169,7 +169,7 @@ class Exchange {
       return;
     }
     this.client = client;
-    client.on('error', (error) => this.fail(kindOf(error), messageOf(error), reasonOf(error)));
+    client.on('error', (error) => this.fail(kindOf(error), messageOf(error), certificateFailureReason(error)));
     client.on('socket', (socket: Socket) => {
       const ready = this.connections.ready;
       if (ready.has(socket)) {

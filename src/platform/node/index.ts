@@ -18,6 +18,7 @@ import { createNodeJobs, type NodeJobs } from './jobs';
 import { createNodePhone, phoneInfoOf } from './phone';
 import { createNodeSecureStorage } from './secure-storage';
 import { createNodeSqlite, type NodeSqlite } from './sqlite';
+import { createNodeSystemChrome, type NodeSystemChrome } from './system-chrome';
 import { createNodeTunnel } from './tunnel';
 import { createNodeWebSocket, type NodeWebSocket } from './websocket';
 
@@ -48,6 +49,8 @@ export interface NodePlatform {
   jobs: NodeJobs;
   http: NodeHttp;
   webSocket: NodeWebSocket;
+  /** What the pages asked of the system bars and orientations. */
+  systemChrome: NodeSystemChrome;
   /** Stops the workers, closes the databases, connections and agents. */
   dispose(): Promise<void>;
 }
@@ -56,6 +59,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const phone = phoneInfoOf(config.phone);
   const files = createNodeFiles(config.roots);
   const connectivity = createNodeConnectivity(config.connectivity ?? ['wifi']);
+  const systemChrome = createNodeSystemChrome();
   const host = createNodeHost(config.host ?? null);
   const secureStorage = createNodeSecureStorage(
     config.secureStorageDir ?? path.join(path.dirname(config.roots.documents), 'secure-storage'),
@@ -109,6 +113,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     secureStorage,
     connectivity,
     phone: createNodePhone(phone),
+    systemChrome,
     host,
     tunnel,
   };
@@ -122,6 +127,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     jobs,
     http,
     webSocket,
+    systemChrome,
     dispose() {
       disposed ??= (async () => {
         http.dispose();

@@ -393,6 +393,7 @@ function databasePlatform(): Platform {
     secureStorage: none as Platform['secureStorage'],
     connectivity: none as Platform['connectivity'],
     phone: none as Platform['phone'],
+    systemChrome: none as Platform['systemChrome'],
     host: none as Platform['host'],
     tunnel: none as Platform['tunnel'],
   };

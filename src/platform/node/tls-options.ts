@@ -1,6 +1,6 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { rootCertificates, type TLSSocket } from 'node:tls';
-import type { PeerCertificate, TlsOptions } from '../ports';
+import type { HttpFailureReason, PeerCertificate, TlsOptions } from '../ports';
 
 /** The parts of the TLS options that decide what a connection is; equal keys may share connections. */
 export function tlsIdentityKey(tls: TlsOptions | undefined): string {
@@ -119,4 +119,10 @@ export function isCertificateError(code: string | undefined): boolean {
   return /^ERR_SSL_.*ALERT_(BAD_CERTIFICATE|UNKNOWN_CA|CERTIFICATE_\w+|UNSUPPORTED_CERTIFICATE|DECRYPT_ERROR|ACCESS_DENIED)$/.test(
     code,
   );
+}
+
+/** The chain check refused the server's certificate for its dates, not its issuer. */
+export function certificateFailureReason(error: unknown): HttpFailureReason | undefined {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID' ? 'serverCertificateOutOfDate' : undefined;
 }

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import WebSocket from 'ws';
 import type { WebSocketPort } from '../ports';
-import { passesServerCheck, tlsConnectOptions } from './tls-options';
+import { certificateFailureReason, passesServerCheck, tlsConnectOptions } from './tls-options';
 
 export interface NodeWebSocket extends WebSocketPort {
   /** Drops every open connection. */
@@ -64,7 +64,12 @@ export function createNodeWebSocket(): NodeWebSocket {
       };
       ws.on('open', () => tell('onOpen', () => handlers.onOpen?.()));
       ws.on('message', (data) => tell('onMessage', () => handlers.onMessage?.(bytesOf(data))));
-      ws.on('error', (error) => tell('onError', () => handlers.onError?.(error.message)));
+      ws.on('error', (error) => {
+        const reason = certificateFailureReason(error);
+        tell('onError', () =>
+          reason === undefined ? handlers.onError?.(error.message) : handlers.onError?.(error.message, reason),
+        );
+      });
       ws.on('close', (code, reason) => {
         sockets.delete(id);
         tell('onClose', () => handlers.onClose?.(code, reason.toString('utf8')));

@@ -55,6 +55,10 @@ export function createWorkerPlatform(
       subscribe: () => interfaceThreadOnly('listening to connectivity'),
     },
     phone: createNodePhone(data.phone),
+    systemChrome: {
+      setPreferredOrientations: () => interfaceThreadOnly('setting the orientations'),
+      setSystemUIOverlayStyle: () => interfaceThreadOnly('setting the system bars'),
+    },
     host: {
       send: (channel, message) => callMain('host.send', [channel, message]) as Promise<Copyable>,
       setHandler: () => interfaceThreadOnly('handling host messages'),

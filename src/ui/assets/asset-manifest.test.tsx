@@ -3,13 +3,17 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
+import { KQFileTool } from '../file-tools/file-tool';
 import { KQImage } from '../page/kq-image';
 import { ASSET_MANIFEST } from './asset-manifest';
 
 const srcRoot = path.resolve(import.meta.dirname, '..', '..');
-/** An asset name as code writes it: "KQ_" and a picture file name, in quotes. */
-const ASSET_NAME = /["'`](KQ_[^"'`\n]*?\.(?:png|jpg|jpeg|gif|webp|svg))["'`]/g;
+/** A picture name as code writes it, in quotes: no folder, no template part. */
+const ASSET_NAME = /["'`]([^"'`\n/$]+?\.(?:png|jpg|jpeg|gif|webp|svg))["'`]/g;
+/** Quoted file names that the module shows or writes, not pictures it draws. */
+const NOT_ASSETS = new Set(['2026年春节全家福合影_客厅_高清原图_第一张.jpg', '.gif']);
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -33,6 +37,7 @@ describe('the asset manifest', () => {
     let used = 0;
     for (const file of sourceFiles(srcRoot)) {
       for (const match of fs.readFileSync(file, 'utf8').matchAll(ASSET_NAME)) {
+        if (NOT_ASSETS.has(match[1])) continue;
         used += 1;
         if (!Object.prototype.hasOwnProperty.call(ASSET_MANIFEST, match[1]))
           missing.push(`${path.relative(srcRoot, file)}: ${match[1]}`);
@@ -40,6 +45,19 @@ describe('the asset manifest', () => {
     }
     expect(used).toBeGreaterThan(0);
     expect(missing).toEqual([]);
+  });
+
+  it('draws every file icon the file tools can ask for', () => {
+    const types = Object.values(KQFileType).filter((v): v is KQFileType => typeof v === 'number');
+    const subTypes = Object.values(KQFileSubType).filter((v): v is KQFileSubType => typeof v === 'number');
+    const names = new Set<string>();
+    for (const type of types)
+      for (const subType of subTypes)
+        for (const options of [{}, { isShare: true }, { isSystemFolder: true }]) {
+          names.add(KQFileTool.getImageIconNameList(type, subType, options));
+          names.add(KQFileTool.getImageIconNameGrid(type, subType, options));
+        }
+    expect([...names].filter((name) => !Object.prototype.hasOwnProperty.call(ASSET_MANIFEST, name))).toEqual([]);
   });
 
   it('shows a labelled box for a name it does not hold', () => {

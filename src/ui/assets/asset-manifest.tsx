@@ -135,14 +135,50 @@ function fileTile(label: string, colour: string): (folder: KQAssetFolder) => Rea
 }
 
 /** A folder, with a share mark for a shared one. */
-function folderTile(shared: boolean): (folder: KQAssetFolder) => ReactNode {
+type FolderBadge = 'none' | 'share' | 'system';
+
+/** A folder tile; a shared folder carries a dot, a system folder a cog. */
+function folderTile(badge: FolderBadge): (folder: KQAssetFolder) => ReactNode {
   return function tile(folder) {
     const ink = INK[folder];
     return (
       <svg viewBox="0 0 48 48" width="100%" height="100%" aria-hidden="true">
         <path d="M4 10 H18 L22 15 H44 V40 H4 Z" fill={folder === 'images' ? '#FFC53D' : '#D4A12E'} />
         <path d="M4 18 H44 V40 H4 Z" fill={folder === 'images' ? '#FFD666' : '#E0B03C'} />
-        {shared ? <circle cx="36" cy="33" r="6" fill={ink.accent} /> : null}
+        {badge === 'share' ? <circle cx="36" cy="33" r="6" fill={ink.accent} /> : null}
+        {badge === 'system' ? (
+          <g>
+            <circle cx="36" cy="33" r="7" fill={ink.accent} />
+            <circle cx="36" cy="33" r="4.2" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeDasharray="2.2 1.1" />
+            <circle cx="36" cy="33" r="1.6" fill="#FFFFFF" />
+          </g>
+        ) : null}
+      </svg>
+    );
+  };
+}
+
+/** The tile of one of the files tab's spaces: a rounded square with the space's mark. */
+function spaceTile(mark: 'lock' | 'people', colour: string): (folder: KQAssetFolder) => ReactNode {
+  return function tile(folder) {
+    const fill = folder === 'images' ? colour : `${colour}CC`;
+    return (
+      <svg viewBox="0 0 48 48" width="100%" height="100%" aria-hidden="true">
+        <rect x="4" y="6" width="40" height="36" rx="9" fill={fill} />
+        {mark === 'lock' ? (
+          <g fill="none" stroke="#FFFFFF" strokeWidth="2.6" strokeLinejoin="round">
+            <path d="M18 22 V18 a6 6 0 0 1 12 0 V22" />
+            <rect x="15" y="22" width="18" height="13" rx="2.5" fill="#FFFFFF" />
+            <circle cx="24" cy="28.5" r="1.8" fill={fill} stroke="none" />
+          </g>
+        ) : (
+          <g fill="#FFFFFF">
+            <circle cx="19" cy="19" r="4.5" />
+            <path d="M10 34 a9 8 0 0 1 18 0 Z" />
+            <circle cx="30" cy="20" r="3.8" opacity="0.8" />
+            <path d="M26 34 a8 7 0 0 1 13 -2 V34 Z" opacity="0.8" />
+          </g>
+        )}
       </svg>
     );
   };
@@ -529,8 +565,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
       { kind: 'drawing', draw: fileTile(label, colour) } satisfies KQAssetEntry,
     ]),
   ),
-  'KQ_list_folder.png': { kind: 'drawing', draw: folderTile(false) },
-  'KQ_list_share_folder.png': { kind: 'drawing', draw: folderTile(true) },
+  'KQ_list_folder.png': { kind: 'drawing', draw: folderTile('none') },
+  'KQ_list_share_folder.png': { kind: 'drawing', draw: folderTile('share') },
+  '系统文件夹.png': { kind: 'drawing', draw: folderTile('system') },
+  // The safe box and the shared space among the files tab's folders.
+  'KQ文件_list_保险箱图标.png': { kind: 'drawing', draw: spaceTile('lock', '#3482FF') },
+  'KQ文件_grid_保险箱图标.png': { kind: 'drawing', draw: spaceTile('lock', '#3482FF') },
+  'KQ文件_list_共享图标.png': { kind: 'drawing', draw: spaceTile('people', '#2BA471') },
+  'KQ文件_grid_共享图标.png': { kind: 'drawing', draw: spaceTile('people', '#2BA471') },
   'KQ_导航栏_返回.png': {
     kind: 'icon',
     icon: ChevronLeft,

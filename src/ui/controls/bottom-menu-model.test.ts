@@ -5,19 +5,19 @@ import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
 import { resetCoreRecords } from '../../test-support/core-records';
-import { KQUiTexts } from '../ui-texts';
+import { uiTextLookup } from '../ui-texts';
 import {
   bottomMenuBtnTypeText,
   isBottomMenuBtnActive,
   KQBottomMenuBtnType as T,
   KQBottomMenuManager,
-  KQBottomMenuServices,
   type KQBottomMenuRuleInput,
+  albumTapRule,
 } from './bottom-menu-model';
 
 afterEach(() => {
-  KQBottomMenuServices.installAlbumTapRule(null);
-  KQUiTexts.install(null);
+  albumTapRule.reset();
+  uiTextLookup.reset();
   resetCoreRecords();
 });
 
@@ -143,7 +143,7 @@ describe('the rule of an album page', () => {
 
   it('decides every button through the installed rule', () => {
     const asked: string[] = [];
-    KQBottomMenuServices.installAlbumTapRule((_album, _selection, type) => {
+    albumTapRule.install((_album, _selection, type) => {
       asked.push(bottomMenuBtnTypeText(type));
       return type === T.share;
     });
@@ -155,7 +155,7 @@ describe('the rule of an album page', () => {
 
 describe('the buttons', () => {
   it('take their labels from the texts and keep the filled heart when inactive', () => {
-    KQUiTexts.install((key) => (key === 'kq_text_26' ? 'Favourite' : undefined));
+    uiTextLookup.install((key) => (key === 'kq_text_26' ? 'Favourite' : undefined));
     const heart = KQBottomMenuManager.createBtnWithType(T.cancelCollect);
     expect([heart.title, heart.image, heart.disableImage]).toEqual(['Favourite', 'KQ_收藏爱心.png', 'KQ_收藏爱心.png']);
     const ignore = KQBottomMenuManager.createBtnWithType(T.ignore);

@@ -1,5 +1,6 @@
 // The bottom menu bar's buttons and their enable rules, without a view: the nineteen
 // actions with their labels and pictures, and which of them the current selection allows.
+import { defineSeam, realDefault } from '../../platform/seams';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo } from '../../core/records/file-info';
@@ -107,18 +108,8 @@ export const defaultAlbumTapRule: KQAlbumTapRule = (album, selection, type) => {
   return true;
 };
 
-let albumTapRule: KQAlbumTapRule = defaultAlbumTapRule;
-
-export const KQBottomMenuServices = {
-  get canAlbumTap(): KQAlbumTapRule {
-    return albumTapRule;
-  },
-
-  /** null goes back to the built-in rule. */
-  installAlbumTapRule(rule: KQAlbumTapRule | null): void {
-    albumTapRule = rule ?? defaultAlbumTapRule;
-  },
-};
+/** Which bar buttons of an album's photos are tappable; the album pages may install a finer rule. */
+export const albumTapRule = defineSeam<KQAlbumTapRule>('albumTapRule', realDefault(defaultAlbumTapRule));
 
 /** What the bar's rules read. */
 export interface KQBottomMenuRuleInput {
@@ -160,7 +151,7 @@ function isMapAlbum(album: KQAlbumInfoModel): boolean {
 export function isBottomMenuBtnAllowed(type: KQBottomMenuBtnType, input: KQBottomMenuRuleInput): boolean {
   const { selectList } = input;
   if (input.albumInfo !== null && input.albumInfo !== undefined)
-    return KQBottomMenuServices.canAlbumTap(input.albumInfo, selectList, type);
+    return albumTapRule.get()(input.albumInfo, selectList, type);
   const rights = KQFileAuthorityManager.shareInstance();
   const count = selectList.value.length;
   switch (type) {

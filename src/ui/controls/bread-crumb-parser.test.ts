@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
-import { BreadCrumbItem, KQBreadCrumbParser } from './bread-crumb-parser';
+import { BreadCrumbItem, KQBreadCrumbParser, breadCrumbSpaceItems } from './bread-crumb-parser';
 
-afterEach(() => KQBreadCrumbParser.installSpaceItems(null));
+afterEach(() => breadCrumbSpaceItems.reset());
 
 const sda1 = new BreadCrumbItem('存储池1', '/mnt/sda1', true);
 const sda10 = new BreadCrumbItem('存储池10', '/mnt/sda10', true);
@@ -35,7 +35,7 @@ it.each<[string, string, BreadCrumbItem, string[]]>([
 it('gives nothing without roots, and reads the installed roots by default', () => {
   expect(KQBreadCrumbParser.parsePathToItems('/mnt/sda1/a')).toEqual([]);
   expect(KQBreadCrumbParser.parsePathToItems('/mnt/sda1/a', { spaceItems: [] })).toEqual([]);
-  KQBreadCrumbParser.installSpaceItems(() => roots);
+  breadCrumbSpaceItems.install(() => roots);
   expect(KQBreadCrumbParser.parsePathToItems('/mnt/sda10/a').map((item) => item.path)).toEqual([
     '/mnt/sda10',
     '/mnt/sda10/a',

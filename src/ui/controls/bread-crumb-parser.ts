@@ -1,5 +1,6 @@
 // A device path as breadcrumbs: the storage space it lies in, then one crumb per folder
 // down to the path itself.
+import { defineSeam, placeholder } from '../../platform/seams';
 
 /** One crumb of a device path. */
 export class BreadCrumbItem {
@@ -16,8 +17,11 @@ export class BreadCrumbItem {
 /** The root crumbs of the storage spaces the storage-space service knows (empty until it has loaded them). */
 export type KQSpaceItemsSource = () => readonly BreadCrumbItem[];
 
-const NO_SPACES: KQSpaceItemsSource = () => [];
-let spaceItemsSource: KQSpaceItemsSource = NO_SPACES;
+/** The storage-space service's root crumbs, installed by the composition root. */
+export const breadCrumbSpaceItems = defineSeam<KQSpaceItemsSource>(
+  'breadCrumbSpaceItems',
+  placeholder('the storage-space service', () => []),
+);
 
 /** True when `root` is the path itself or one of its folders: a prefix ending at a "/" or at the end. */
 function isUnder(path: string, root: string): boolean {
@@ -26,17 +30,12 @@ function isUnder(path: string, root: string): boolean {
 }
 
 export class KQBreadCrumbParser {
-  /** The storage-space service installs its list of root crumbs at start. */
-  static installSpaceItems(source: KQSpaceItemsSource | null): void {
-    spaceItemsSource = source ?? NO_SPACES;
-  }
-
   /** The crumbs of `path`, root first; `spaceItems` defaults to the storage-space service's roots. */
   static parsePathToItems(
     path: string,
     { spaceItems }: { spaceItems?: readonly BreadCrumbItem[] } = {},
   ): BreadCrumbItem[] {
-    const roots = spaceItems ?? spaceItemsSource();
+    const roots = spaceItems ?? breadCrumbSpaceItems.get()();
     if (roots.length === 0) return [];
     // "/mnt/sda1" must not take "/mnt/sda10/...": a root holds a path only up to a "/".
     const matched = roots.find((item) => isUnder(path, item.path));

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
+import { createTestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain } from '../../test-support/waiting';
 import { KQGlobalContext, KQNavigator, type KQNavigatorState } from '../page/navigator';
@@ -150,6 +151,11 @@ describe('the alert dialog', () => {
   });
 
   it('sets the system bars while shown and resets them 200 ms after closing, unless needReset is off', async () => {
+    const test = createTestPlatform();
+    onTestFinished(async () => {
+      vi.useRealTimers();
+      await test.dispose();
+    });
     const close = async (needReset: boolean) => {
       const shown = dialog().showKQDialog(() => null, { needReset });
       navigator.pop('done');
@@ -164,6 +170,10 @@ describe('the alert dialog', () => {
     expect(KQSystemChrome.overlayStyle.value?.systemNavigationBarColor).toBe(0x99000000);
     await vi.advanceTimersByTimeAsync(1);
     expect(KQSystemChrome.overlayStyle.value?.systemNavigationBarColor).toBe(0xffffffff);
+    // The platform was told each change: the dialog's bars, then the pages' again.
+    expect(test.node.systemChrome.styles.map((style) => style.systemNavigationBarColor)).toEqual([
+      0x99000000, 0xffffffff,
+    ]);
   });
 
   it('shows nothing and completes with nothing before the navigator exists', async () => {

@@ -144,8 +144,8 @@ describe('backup roots', () => {
   const docRoot = () => entry('我的文档', { folder: true });
 
   it('are the roots of the first pool while no pool is known', () => {
-    expect(KQFileToolServices.backupRoots.albumRootBackupPath()).toBe(ALBUM_ROOT);
-    expect(KQFileToolServices.backupRoots.docRootBackupPath()).toBe(DOC_ROOT);
+    expect(KQFileToolServices.get().backupRoots.albumRootBackupPath()).toBe(ALBUM_ROOT);
+    expect(KQFileToolServices.get().backupRoots.docRootBackupPath()).toBe(DOC_ROOT);
   });
 
   it.each([

@@ -64,7 +64,7 @@ function first(selection: KQSelection): KQFileInfo | null {
 
 function isBackupRootFolder(file: KQFileInfo): boolean {
   if (file.fileType !== KQFileType.folder) return false;
-  const roots = KQFileToolServices.backupRoots;
+  const roots = KQFileToolServices.get().backupRoots;
   return file.filePath === roots.albumRootBackupPath() || file.filePath === roots.docRootBackupPath();
 }
 
@@ -119,7 +119,7 @@ export class KQFileAuthorityManager {
     }
     if (!items.every((item) => item instanceof KQFileInfo && item.attr.directory)) return false;
     if (share !== null && share !== undefined && !isCreator(share)) return false;
-    if (head === null || !KQFileToolServices.space.isRootPath(head.parent)) return false;
+    if (head === null || !KQFileToolServices.get().space.isRootPath(head.parent)) return false;
     return head.fileType === KQFileType.folder && pool?.poolType === 'cfs';
   }
 
@@ -136,13 +136,13 @@ export class KQFileAuthorityManager {
 
   /** Adding to or removing from the favourites. */
   isSupportCollect(share: Share, file: KQFileInfo): boolean {
-    if (!KQFileToolServices.space.isInterPool(file)) return false;
+    if (!KQFileToolServices.get().space.isInterPool(file)) return false;
     return share === null || share === undefined || isCreator(share);
   }
 
   /** Managing the sharing of a folder at a pool's root. */
   isSupportPublic(file: KQFileInfo): boolean {
-    const space = KQFileToolServices.space;
+    const space = KQFileToolServices.get().space;
     return file.attr.directory && space.isInterPool(file) && !file.attr.sysfile && space.isRootPath(file.parent);
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KQFileDetail, KQFileInfo } from '../../core/records/file-info';
-import { KQUiTexts } from '../ui-texts';
+import { uiTextLookup } from '../ui-texts';
 import { KQFileTool } from './file-tool';
 
 // Dates are the phone's local ones: the whole file runs in one fixed zone (UTC+8, no
@@ -17,7 +17,7 @@ beforeAll(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  KQUiTexts.install(null);
+  uiTextLookup.reset();
 });
 
 afterAll(() => {
@@ -95,7 +95,7 @@ describe('durations', () => {
   });
 
   it('takes its words from the installed lookup, and the built-in text for a key it lacks', () => {
-    KQUiTexts.install((key, arg) => (key === 'kq_text_28' ? `${arg} h ` : undefined));
+    uiTextLookup.install((key, arg) => (key === 'kq_text_28' ? `${arg} h ` : undefined));
     expect(KQFileTool.formatMinutes(125)).toBe('2 h 5分钟');
   });
 });

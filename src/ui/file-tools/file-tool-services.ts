@@ -1,8 +1,10 @@
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 
 // What the file tools ask of the storage-space service, the backup engine and the phone's
 // clipboard. Those live above the interface components, so they install themselves here
-// at start; until then the answers are those of a service that has loaded nothing yet.
+// at start (the composition root); until then the answers are those of a service that
+// has loaded nothing yet.
 
 /** The storage-space questions the file tools ask. */
 export interface KQSpaceLookup {
@@ -43,30 +45,9 @@ export interface KQFileToolServiceSet {
   clipboard: KQClipboardReader;
 }
 
-function initial(): KQFileToolServiceSet {
-  return { space: NO_SPACES, backupRoots: backupRootsWithoutPools(''), clipboard: NO_CLIPBOARD };
-}
-
-let current = initial();
-
-export const KQFileToolServices = {
-  get space(): KQSpaceLookup {
-    return current.space;
-  },
-  get backupRoots(): KQBackupRootLookup {
-    return current.backupRoots;
-  },
-  get clipboard(): KQClipboardReader {
-    return current.clipboard;
-  },
-
-  /** Replaces the given services; the others stay. */
-  install(services: Partial<KQFileToolServiceSet>): void {
-    current = { ...current, ...services };
-  },
-
-  /** Back to the services of a fresh start. */
-  reset(): void {
-    current = initial();
-  },
-};
+/** What the file tools ask of the layers above; the composition root installs those built. */
+export const KQFileToolServices = defineSeams<KQFileToolServiceSet>('fileTools', {
+  space: placeholder('the storage-space service', NO_SPACES),
+  backupRoots: placeholder('the backup engine', backupRootsWithoutPools('')),
+  clipboard: placeholder("the host's clipboard", NO_CLIPBOARD),
+});

@@ -220,7 +220,7 @@ export class KQFileTool {
     file.fileName = textOf(entry['name'], '');
     file.parent = withSlash(textOf(entry['parent'], ''));
     file.filePath = file.parent + file.fileName;
-    file.isExternal = !KQFileToolServices.space.isInterPool(file);
+    file.isExternal = !KQFileToolServices.get().space.isInterPool(file);
 
     const xattr = entry['xattr'];
     if (isMap(xattr)) {
@@ -366,7 +366,7 @@ export class KQFileTool {
 export const KQClipBoardTool = {
   async getText(): Promise<string | null> {
     try {
-      return await KQFileToolServices.clipboard();
+      return await KQFileToolServices.get().clipboard();
     } catch (error) {
       console.log(`读取剪切板失败: ${String(error)}`);
       return null;

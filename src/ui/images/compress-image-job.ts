@@ -5,6 +5,7 @@
 import * as jpeg from 'jpeg-js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { errorMessage } from '../../platform/error-text';
+import { scaleDown, type Rgba } from '../../platform/codec/rgba-scale';
 import { registerJob } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
 import type { CopyableMap } from '../../platform/ports';
@@ -14,12 +15,6 @@ import { imageFormatOf } from './image-format';
 export const COMPRESS_IMAGE_JOB = 'ui.compressImage';
 /** Whether a picture file decodes to its end: {sourcePath} to {whole: true}, or {whole: false, error}. */
 export const DECODE_CHECK_JOB = 'ui.decodeCheck';
-
-interface Rgba {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
 
 function pngToRgba(bytes: Uint8Array): Rgba {
   const png = decodePng(bytes);
@@ -55,43 +50,12 @@ function decodeImage(bytes: Uint8Array): Rgba | null {
     case 'gif':
     case 'webp':
     case 'bmp':
+    case 'heif':
+    case 'tiff':
+    case 'raf':
     case null:
       return null;
   }
-}
-
-/** Area-averaging reduction: each output pixel is the mean of the source pixels under it. */
-export function scaleDown(image: Rgba, width: number, height: number): Rgba {
-  if (width === image.width && height === image.height) return image;
-  const out = new Uint8Array(width * height * 4);
-  const xRatio = image.width / width;
-  const yRatio = image.height / height;
-  for (let y = 0; y < height; y += 1) {
-    const y0 = Math.floor(y * yRatio);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * yRatio));
-    for (let x = 0; x < width; x += 1) {
-      const x0 = Math.floor(x * xRatio);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * xRatio));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let sy = y0; sy < y1; sy += 1) {
-        for (let sx = x0; sx < x1; sx += 1) {
-          const at = (sy * image.width + sx) * 4;
-          r += image.data[at];
-          g += image.data[at + 1];
-          b += image.data[at + 2];
-        }
-      }
-      const count = (y1 - y0) * (x1 - x0);
-      const to = (y * width + x) * 4;
-      out[to] = r / count;
-      out[to + 1] = g / count;
-      out[to + 2] = b / count;
-      out[to + 3] = 255;
-    }
-  }
-  return { width, height, data: out };
 }
 
 /** The output size: scaled by the larger of minSize/width and minSize/height, at most 1. */
@@ -178,7 +142,7 @@ export async function decodeCheck(params: CopyableMap): Promise<CopyableMap> {
     }
     return format === null ? { whole: false, error: 'no picture' } : { whole: true };
   } catch (error) {
-    return { whole: false, error: `not decodable: ${error instanceof Error ? error.message : String(error)}` };
+    return { whole: false, error: `not decodable: ${errorMessage(error)}` };
   }
 }
 

@@ -4,9 +4,9 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { ScriptedImageNetwork, resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
-import type { KQImageLoadResult } from './download-task';
+import type { KQImageDownloadTask, KQImageLoadResult } from './download-task';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 
 let test: TestPlatform;
 let network: ScriptedImageNetwork;
@@ -16,7 +16,7 @@ beforeEach(() => {
   test = createTestPlatform();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
   queue = KQImageDownloadQueueManager.shareInstance();
 });
 
@@ -159,6 +159,30 @@ describe('the image download queue', () => {
     await again[0].reply(picture);
     expect(await fresh.done).toEqual({ bytes: picture });
     expect(staleCalled).toBe(false);
+  });
+
+  it.each([
+    ['waiting', 9],
+    ['ready', 0],
+  ])('a load cancelled alone while %s leaves its key to the loads that come after', async (_where, ready) => {
+    for (let i = 0; i < 9; i += 1) await request(`low:/busy${i}.jpg:1`);
+    await network.untilCalls(9);
+    for (let i = 0; i < ready; i += 1) await request(`low:/ready${i}.jpg:1`);
+    const cancelled = await request('low:/alone.jpg:1');
+    const joined = await request('low:/alone.jpg:1');
+    queue.cancelTask(queue.taskIdTasks.get(cancelled.id) as KQImageDownloadTask);
+    const later = await request('low:/alone.jpg:1');
+    while (!network.calls.some((c) => c.target.includes('alone'))) {
+      const [first] = network.open;
+      await first.reply(testJpeg());
+      await network.untilCalls(network.calls.length + 1);
+    }
+    const picture = testJpeg(30, 20, 5);
+    const loads = network.calls.filter((c) => c.target.includes('alone'));
+    expect(loads).toHaveLength(1);
+    await loads[0].reply(picture);
+    expect(await Promise.all([joined.done, later.done])).toEqual([{ bytes: picture }, { bytes: picture }]);
+    expect(queue.cacheKeyTasks.has('low:/alone.jpg:1')).toBe(false);
   });
 
   it('hands every caller of a failed load the result map with the code and the key', async () => {

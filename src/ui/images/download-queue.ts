@@ -75,9 +75,31 @@ export class KQImageDownloadQueueManager {
       return;
     }
     this.cacheKeyTasks.set(cacheKey, [task]);
-    if (queuedFirst(imageType)) this.waitingList.unshift(task);
-    else this.waitingList.push(task);
     if (options.onProgress !== undefined) model.progressBlock = options.onProgress;
+    this.enqueue(task);
+    this.dispatchTask();
+  }
+
+  private enqueue(task: KQImageDownloadTask): void {
+    if (queuedFirst(task.taskModel.imageType)) this.waitingList.unshift(task);
+    else this.waitingList.push(task);
+  }
+
+  /**
+   * A key's loading task leaves before its load ran: the callers that joined it and are
+   * still waiting get a load of their own (the first of them loads), or the key is free.
+   */
+  private releaseKey(task: KQImageDownloadTask): void {
+    const key = task.taskModel.cacheKey;
+    const list = this.cacheKeyTasks.get(key);
+    if (list === undefined || list[0] !== task) return;
+    const waiting = list.filter((joined) => !joined.taskModel.isCancel);
+    if (waiting.length === 0) {
+      this.cacheKeyTasks.delete(key);
+      return;
+    }
+    this.cacheKeyTasks.set(key, waiting);
+    this.enqueue(waiting[0]);
     this.dispatchTask();
   }
 
@@ -98,7 +120,10 @@ export class KQImageDownloadQueueManager {
       const task = this.readyList.shift() as KQImageDownloadTask;
       // Nobody waits for a task cancelled while it was ready: it leaves without a request
       // and without taking a running place.
-      if (task.taskModel.isCancel) continue;
+      if (task.taskModel.isCancel) {
+        this.releaseKey(task);
+        continue;
+      }
       this.runningList.push(task);
       void task.startTask().then((result) => this.complete(task, result));
     }
@@ -156,7 +181,10 @@ export class KQImageDownloadQueueManager {
     this.taskIdTasks.delete(model.taskId);
     model.isCancel = true;
     const waiting = this.waitingList.indexOf(task);
-    if (waiting >= 0) this.waitingList.splice(waiting, 1);
+    if (waiting >= 0) {
+      this.waitingList.splice(waiting, 1);
+      this.releaseKey(task);
+    }
   }
 
   cancelTaskUseCacheKey(cacheKey: string): void {
@@ -178,7 +206,8 @@ export class KQImageDownloadQueueManager {
       KQLogger.moduleLog(THUMBNAIL_LOG_ID, `图片加载 图片正在下载 不取消: ${model.cacheKey}`);
       return;
     }
-    this.cancelTask(task);
+    // Every caller of the key goes first, so that none of them takes the cancelled load over.
     this.cancelTaskUseCacheKey(model.cacheKey);
+    this.cancelTask(task);
   }
 }

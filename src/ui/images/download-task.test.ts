@@ -4,11 +4,13 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { ScriptedImageNetwork, resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
+import { encodeMjpegMp4 } from '../../../sim/device/media/mp4';
+import { drawFrames } from '../../../sim/device/media/pictures';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageDownloadTask, KQOriginTransferModelUpdateEvent, LOAD_LOCAL_ALBUM_CHANNEL } from './download-task';
 import { readImageSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
 let test: TestPlatform;
@@ -18,7 +20,7 @@ beforeEach(() => {
   test = createTestPlatform();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
 });
 
 afterEach(async () => {
@@ -212,5 +214,36 @@ describe('other loads', () => {
     const picture = testJpeg();
     test.host.on(LOAD_LOCAL_ALBUM_CHANNEL, 'loadLocalAlbumImage', () => ({ result: 1, imageData: picture }));
     expect((await task.startTask()).result).toEqual(picture);
+  });
+});
+
+describe("a phone video's cover", () => {
+  it.each([
+    [KQImageLoadType.local, 200],
+    [KQImageLoadType.localMedium, 400],
+    [KQImageLoadType.localBig, 800],
+  ])('is its first frame at most as wide as the %s load asks, and no file is written', async (type, width) => {
+    const path = `${test.root}/documents/VID_20240406.mp4`;
+    const video = encodeMjpegMp4({
+      frames: drawFrames('park', 960, 540, 2, 3),
+      framesPerSecond: 4,
+      createdAt: new Date('2024-04-06T14:33:10+08:00'),
+    });
+    await platform().files.writeBytes(path, new Uint8Array(video));
+    const key = `${type}:${path}:${video.length}`;
+    const task = await taskOf(key, path, type);
+    const result = await task.startTask();
+    expect([result.code, readImageSize(result.result as Uint8Array)]).toEqual([
+      0,
+      { width, height: Math.round((540 * width) / 960) },
+    ]);
+    expect(await exists(task.taskModel.savePath)).toBe(false);
+  });
+
+  it('fails with -1000 for a video the platform reads no frame of', async () => {
+    const path = `${test.root}/documents/broken.mp4`;
+    await platform().files.writeBytes(path, new TextEncoder().encode('not a video at all'.repeat(20)));
+    const task = await taskOf(`local:${path}:1`, path, KQImageLoadType.local);
+    expect((await task.startTask()).code).toBe(-1000);
   });
 });

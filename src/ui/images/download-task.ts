@@ -14,7 +14,7 @@ import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices, type KQImageFetch } from './image-network';
+import { imageNetwork, type KQImageFetch } from './image-network';
 import { KQLRUCache } from './memory-cache';
 
 const MIN_IMAGE_BYTES = 200;
@@ -25,6 +25,8 @@ const MAX_PICTURE_BYTES = 20 * MB;
 const MAX_UNSIZED_BYTES = 10 * MB;
 /** Device thumbnails and previews above this are refused before they are read. */
 const MAX_THUMBNAIL_BYTES = MAX_UNSIZED_BYTES;
+/** The JPEG quality of a phone video's cover frame. */
+const VIDEO_COVER_QUALITY = 70;
 /** Phone files above this are not compressed. */
 const MAX_LOCAL_BYTES = 50 * MB;
 
@@ -157,7 +159,7 @@ export class KQImageDownloadTask {
   }
 
   private get network() {
-    return KQImageNetworkServices.network;
+    return imageNetwork.get();
   }
 
   private log(text: string): void {
@@ -494,11 +496,7 @@ export class KQImageDownloadTask {
     const tool = KQLocalFileTool.shareInstance();
     if (!this.canLoadOriginalImage(model.url)) return failed(-1006);
     if (!(await tool.fileExist(model.url))) return failed(-1012);
-    if (KQFileTypeTool.judgeFileType(fileNameOf(model.url)) === KQFileType.video) {
-      // No video frame grabber is reachable here; a phone video has no picture to show.
-      this.log(`图片加载 视频封面不可用 ${videoWidth}: `);
-      return failed(-1000);
-    }
+    if (KQFileTypeTool.judgeFileType(fileNameOf(model.url)) === KQFileType.video) return this.videoCover(videoWidth);
     if ((await tool.getFileSize(model.url)) > MAX_LOCAL_BYTES) {
       this.log('图片加载 图片大小过大: ');
       return failed(-1000);
@@ -510,6 +508,23 @@ export class KQImageDownloadTask {
       compressType,
     );
     return bytes === null ? failed(-1000) : succeeded(bytes);
+  }
+
+  /** A phone video's cover: its first frame from the platform, `width` wide at most; no file is written. */
+  private async videoCover(width: number): Promise<KQImageLoadResult> {
+    const model = this.taskModel;
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await platform().files.videoThumbnail(model.url, { maxWidth: width, quality: VIDEO_COVER_QUALITY });
+    } catch (error) {
+      this.log(`图片加载 视频封面失败 ${errorMessage(error)}: `);
+    }
+    if (bytes === null || !isCompleteImage(bytes)) {
+      this.log(`图片加载 视频封面不可用 ${width}: `);
+      return failed(-1000);
+    }
+    this.log(`图片加载 视频封面成功 ${bytes.length}: `);
+    return succeeded(bytes);
   }
 
   private async loadFromUrl(

@@ -3,7 +3,9 @@ import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
+import { heifFile, tiffFile } from '../../test-support/picture-files';
 import { KQDiskCacheManager } from './disk-cache-manager';
+import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQImageCache, KQLRUCache } from './memory-cache';
 
@@ -104,6 +106,24 @@ describe('the disk cache', () => {
       const path = await store(`low:/${what}:1`, bytes);
       expect(await disk.getUint8ListWithKey(`low:/${what}:1`), what).toBeNull();
       expect(await platform().files.stat(path), what).toBeNull();
+    }
+  });
+
+  it('hands out and keeps the originals of phones and cameras: HEIC, TIFF, raw and motion photos', async () => {
+    const still = testJpeg();
+    const originals: [string, Uint8Array][] = [
+      ['heic', heifFile(4032, 3024)],
+      ['tif', tiffFile(300, 200)],
+      ['dng', tiffFile(160, 120, { subImage: { width: 6000, height: 4000, bytes: 900 } })],
+      ['jpg', new Uint8Array([...still, ...new Array<number>(500).fill(0x6d)])],
+    ];
+    for (const [extension, bytes] of originals) {
+      const key = `[Origin]:/IMG.${extension}:${bytes.length}`;
+      const path = await store(key, bytes);
+      expect(await disk.getUint8ListWithKey(key, { imageType: KQImageLoadType.originNoCompress }), extension).toEqual(
+        bytes,
+      );
+      expect(await platform().files.stat(path), extension).not.toBeNull();
     }
   });
 

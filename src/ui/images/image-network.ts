@@ -1,8 +1,9 @@
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { defineSeam, placeholder } from '../../platform/seams';
 
 // The requests the image loads make. They travel the network layer's roads (the device
 // client, the host's transfer channel, the plain client), which the interface components
-// may not import: the application installs these at start, and until then every load
+// may not import: the composition root installs them at start, and until then every load
 // fails as a device that is not connected.
 
 /** How a download into a file ended: its HTTP status (-1 when none), or the request's error. */
@@ -40,16 +41,5 @@ const NONE: KQImageNetwork = {
   webPicture: notConnected,
 };
 
-let current: KQImageNetwork = NONE;
-
-export const KQImageNetworkServices = {
-  get network(): KQImageNetwork {
-    return current;
-  },
-  install(network: KQImageNetwork): void {
-    current = network;
-  },
-  reset(): void {
-    current = NONE;
-  },
-};
+/** The image loads' requests, installed by the composition root. */
+export const imageNetwork = defineSeam<KQImageNetwork>('imageNetwork', placeholder("the image loads' requests", NONE));

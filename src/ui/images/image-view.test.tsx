@@ -12,7 +12,7 @@ import { ScriptedImageNetwork, resetImageLoading, testJpeg } from '../../test-su
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
-import { KQImageNetworkServices } from './image-network';
+import { imageNetwork } from './image-network';
 import { KQImageView, KQImageViewHelper, type KQImageLoadCallBack } from './image-view';
 import { KQLRUCache } from './memory-cache';
 import { KQAccount } from '../../core/records/account';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   installFilesOnly();
   resetImageLoading();
   network = new ScriptedImageNetwork();
-  KQImageNetworkServices.install(network);
+  imageNetwork.install(network);
   await KQDiskCacheManager.setup();
 });
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
-import { THEME_REBUILD_DELAY_MS } from './base-page';
 import { KQNavigator, KQPopupRoute, type KQNavigatorState } from './navigator';
 import { KQBasePageObserver } from './route-observer';
+import { createTestPlatform } from '../../test-support/node-platform';
 import { KQSystemChrome } from './system-chrome';
-import { KQRefreshAppThemeEvent } from './theme';
+import { KQRefreshAppThemeEvent, THEME_REBUILD_DELAY_MS } from './theme';
 
 let navigator: KQNavigatorState;
 let log: string[];
@@ -116,11 +116,23 @@ describe('the guarded rebuild', () => {
   });
 });
 
-it('one page allowing every orientation sets it for the whole app, and false brings back portrait up', () => {
-  const a = page('A');
-  KQNavigator.push(a);
-  a.state!.baseConfigOrientate(true);
-  expect(KQSystemChrome.preferredOrientations.peek()).toHaveLength(4);
-  a.state!.baseConfigOrientate(false);
-  expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp']);
+it('one page allowing every orientation sets it for the whole app, and false brings back portrait up', async () => {
+  const test = createTestPlatform();
+  try {
+    const a = page('A');
+    KQNavigator.push(a);
+    a.state!.baseConfigOrientate(true);
+    expect(KQSystemChrome.preferredOrientations.peek()).toHaveLength(4);
+    a.state!.baseConfigOrientate(false);
+    expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp']);
+    // Each change reaches the platform, which sets the phone's rotation.
+    await vi.waitFor(() =>
+      expect(test.node.systemChrome.orientations).toEqual([
+        ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+        ['portraitUp'],
+      ]),
+    );
+  } finally {
+    await test.dispose();
+  }
 });

@@ -9,11 +9,8 @@ import { cssColor, KQBackColor } from './colors';
 import type { KQNavigatorPage, KQPageElement, KQPageRoute, KQRoute } from './navigator';
 import { KQBasePageObserver, type KQRouteAware } from './route-observer';
 import { KQSystemChrome } from './system-chrome';
-import { KQRefreshAppThemeEvent } from './theme';
+import { KQRefreshAppThemeEvent, THEME_REBUILD_DELAY_MS } from './theme';
 import { KQTitleBarModel, WJBaseNavigationView } from './title-bar';
-
-/** How long an open page waits after a theme change before it rebuilds. */
-export const THEME_REBUILD_DELAY_MS = 400;
 
 /** What a content area shows; compared by identity, never stored. */
 export enum KQBasePageState {

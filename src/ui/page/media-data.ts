@@ -2,8 +2,7 @@
 // light or dark brightness and the pixel ratio. The browser binding keeps it current in
 // the web view; tests set it directly.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-
-export type KQBrightness = 'light' | 'dark';
+import { webViewSystem, type KQSystemBrightness } from '../../platform/web-view-system';
 
 export interface KQMedia {
   readonly width: number;
@@ -12,7 +11,7 @@ export interface KQMedia {
   readonly paddingTop: number;
   /** The home indicator or gesture area below the page. */
   readonly paddingBottom: number;
-  readonly platformBrightness: KQBrightness;
+  readonly platformBrightness: KQSystemBrightness;
   readonly devicePixelRatio: number;
 }
 
@@ -45,22 +44,22 @@ export const KQMediaData = {
     current.value = DEFAULT_MEDIA;
   },
 
-  /** Follows the browser window's size and colour scheme; returns the unbinding. */
+  /** Follows the browser window's size and the phone's light or dark setting; returns the unbinding. */
   bindToWindow(view: Window): () => void {
-    const scheme = view.matchMedia('(prefers-color-scheme: dark)');
+    const system = webViewSystem(view);
     const read = () =>
       KQMediaData.set({
         width: view.innerWidth,
         height: view.innerHeight,
-        platformBrightness: scheme.matches ? 'dark' : 'light',
+        platformBrightness: system.brightness(),
         devicePixelRatio: view.devicePixelRatio,
       });
     read();
     view.addEventListener('resize', read);
-    scheme.addEventListener('change', read);
+    const unbindBrightness = system.onBrightness(read);
     return () => {
       view.removeEventListener('resize', read);
-      scheme.removeEventListener('change', read);
+      unbindBrightness();
     };
   },
 };

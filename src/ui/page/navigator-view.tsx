@@ -1,12 +1,25 @@
 // Renders the navigator's stack: every page stays mounted, covered pages are hidden, the
 // page that enters or leaves slides over 300 ms, a drag from the left edge pulls the top
 // page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import type { KQBaseViewPageState } from './base-page';
-import { KQBaseViewPageState as PageStateClass } from './base-page';
+import { KQBasePageState, KQBaseViewPageState as PageStateClass } from './base-page';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
 import { cssColor, KQBackColor } from './colors';
 import { KQ_FONT_FAMILY } from './fonts';
+import { KQMediaData } from './media-data';
+import { KQScreenUtils } from './screen-utils';
+import { KQAppBar } from './title-bar';
 import {
   KQBottomPushTransition,
   KQNoTransition,
@@ -16,6 +29,7 @@ import {
   type KQRoute,
   type KQTransition,
 } from './navigator';
+import { KQThemeRevision } from './theme';
 
 /** A drag that starts this close to the left edge pulls the page back. */
 const EDGE_WIDTH = 20;
@@ -29,6 +43,48 @@ const POP_VELOCITY_WIDTHS_PER_MS = 1 / 1000;
 function PageStateView({ state }: { state: KQBaseViewPageState }) {
   useSignalValue(state.revision);
   return <>{state.build()}</>;
+}
+
+/** Told of every error a page threw while it was built, with the page's route name. */
+export type KQBuildErrorListener = (error: unknown, routeName: string) => void;
+
+/**
+ * Keeps an error thrown while one page is built to that page: it shows its error view with
+ * a title bar whose back button leaves it, and every other page goes on working. "重试"
+ * builds the page again.
+ */
+class RouteBuildGuard extends Component<
+  { routeName: string; onBuildError?: KQBuildErrorListener; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onBuildError?.(error, this.props.routeName);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const delegate = new KQBaseErrorViewDelegate({
+      message: KQUiTexts.text('kq_text_479'),
+      buttonText: KQUiTexts.text('kq_text_478'),
+      onButtonTap: () => this.setState({ failed: false }),
+      // The area under the title bar.
+      height: Math.max(0, KQMediaData.current.height - KQScreenUtils.NavigationHeight()),
+    });
+    return (
+      <div data-testid="route-build-error" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <KQAppBar />
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+          <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />
+        </div>
+      </div>
+    );
+  }
 }
 
 function offsetOf(transition: KQTransition, fraction: number): string {
@@ -52,12 +108,14 @@ function RouteLayer({
   onExited,
   onDrag,
   canSwipe,
+  onBuildError,
 }: {
   layer: Layer;
   hidden: boolean;
   onExited: (route: KQRoute) => void;
   onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => void;
   canSwipe: boolean;
+  onBuildError?: KQBuildErrorListener;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startX: number; startTime: number; dx: number; dragging: boolean } | null>(null);
@@ -142,15 +200,28 @@ function RouteLayer({
         touchAction: 'pan-y',
       }}
     >
-      {state === null ? null : <PageStateView state={state} />}
+      {state === null ? null : (
+        <RouteBuildGuard routeName={route.name} onBuildError={onBuildError}>
+          <PageStateView state={state} />
+        </RouteBuildGuard>
+      )}
     </div>
   );
 }
 
-/** The app's navigator on screen. */
-export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) {
+/** The app's navigator on screen; `onBuildError` hears of every page that failed to build. */
+export function KQNavigatorView({
+  navigator,
+  onBuildError,
+}: {
+  navigator: KQNavigatorState;
+  onBuildError?: KQBuildErrorListener;
+}) {
   const routes = useSignalValue(navigator.stack);
   const overlays = useSignalValue(navigator.overlay.entries);
+  // After a theme change the overlay's entries are built again with the pages.
+  useSignalValue(KQThemeRevision.signal);
+  useEffect(() => KQThemeRevision.follow(), []);
   const [exiting, setExiting] = useState<Layer[]>([]);
   const [dragging, setDragging] = useState<KQRoute | null>(null);
   const previous = useRef<readonly KQRoute[]>(routes);
@@ -216,6 +287,7 @@ export function KQNavigatorView({ navigator }: { navigator: KQNavigatorState }) 
           layer={layer}
           hidden={hiddenOf(index)}
           canSwipe={layer.route === topRoute && layer.route.popGesture && navigator.canPop()}
+          onBuildError={onBuildError}
           onExited={() => {}}
           onDrag={(route, isDragging, popped) => {
             setDragging(isDragging ? route : null);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
-import { KQUiTexts } from '../ui-texts';
+import { uiTextLookup } from '../ui-texts';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
 import { KQBasePageState } from './base-page';
 import { KQNavigator, type KQNavigatorState } from './navigator';
@@ -154,7 +154,7 @@ describe('the empty and error view', () => {
   });
 
   it('reads its localised texts from the installed source', () => {
-    KQUiTexts.install((key) => (key === 'kq_text_1147' ? 'Cannot use the device' : undefined));
+    uiTextLookup.install((key) => (key === 'kq_text_1147' ? 'Cannot use the device' : undefined));
     expect(show(KQBasePageState.overLimitUser, { showButton: true })).toEqual([
       'images/KQ_无内容.png',
       'Cannot use the device',

@@ -1,34 +1,36 @@
-// The platform's system bars and orientations as the pages ask for them. The web view has
-// no bars of its own to paint, so the wishes are kept where the host and tests can read them.
+// The platform's system bars and orientations as the pages and dialogs ask for them. The
+// current wishes are kept here for the views that read them, and each change is handed
+// to the platform, whose host sets the phone's bars and rotation.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { KQColor } from './colors';
+import { hasPlatform, platform } from '../../platform/platform';
+import type { ScreenOrientation, SystemBarStyle } from '../../platform/ports';
 
-export type KQOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+const orientations = signal<readonly ScreenOrientation[]>(['portraitUp']);
+const overlayStyle = signal<SystemBarStyle | null>(null);
 
-export interface KQSystemUiOverlayStyle {
-  statusBarColor: KQColor;
-  /** Dark icons on a light page, light icons on a dark one. */
-  statusBarIconBrightness: 'dark' | 'light';
-  systemNavigationBarColor: KQColor;
+/** Hands a wish to the platform; one it cannot take changes nothing else. */
+function tellPlatform(what: string, send: () => Promise<void>): void {
+  if (!hasPlatform()) return;
+  void send().catch((error: unknown) => console.error(`the platform refused ${what}`, error));
 }
 
-const orientations = signal<readonly KQOrientation[]>(['portraitUp']);
-const overlayStyle = signal<KQSystemUiOverlayStyle | null>(null);
-
 export const KQSystemChrome = {
-  get preferredOrientations(): ReadonlySignal<readonly KQOrientation[]> {
+  get preferredOrientations(): ReadonlySignal<readonly ScreenOrientation[]> {
     return orientations;
   },
 
-  setPreferredOrientations(next: readonly KQOrientation[]): void {
+  setPreferredOrientations(next: readonly ScreenOrientation[]): void {
+    const now = orientations.peek();
+    if (now.length === next.length && now.every((orientation, index) => orientation === next[index])) return;
     orientations.value = [...next];
+    tellPlatform('the orientations', () => platform().systemChrome.setPreferredOrientations([...next]));
   },
 
-  get overlayStyle(): ReadonlySignal<KQSystemUiOverlayStyle | null> {
+  get overlayStyle(): ReadonlySignal<SystemBarStyle | null> {
     return overlayStyle;
   },
 
-  setSystemUIOverlayStyle(style: KQSystemUiOverlayStyle): void {
+  setSystemUIOverlayStyle(style: SystemBarStyle): void {
     const now = overlayStyle.peek();
     if (
       now !== null &&
@@ -37,7 +39,9 @@ export const KQSystemChrome = {
       now.systemNavigationBarColor === style.systemNavigationBarColor
     )
       return;
-    overlayStyle.value = style;
+    const next = { ...style };
+    overlayStyle.value = next;
+    tellPlatform('the system bars', () => platform().systemChrome.setSystemUIOverlayStyle(next));
   },
 
   reset(): void {

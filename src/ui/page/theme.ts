@@ -1,9 +1,43 @@
 // The theme decision: the user's setting (follow the system, always light, always dark)
 // and the event on which every open page reads its colours again.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 
 /** Fired when the shown theme may have changed (the settings page, the return to the foreground). */
 export class KQRefreshAppThemeEvent {}
+
+/** How long an open page waits after a theme change before it rebuilds. */
+export const THEME_REBUILD_DELAY_MS = 400;
+
+const themeRevision = signal(0);
+
+/**
+ * Moves when the open pages rebuild after a theme change. Views that do not rebuild with
+ * their page read it: the memoised rows of the lists and the overlay's dialogs and sheets.
+ */
+export const KQThemeRevision = {
+  get signal(): ReadonlySignal<number> {
+    return themeRevision;
+  },
+
+  /** From now on moves the revision `THEME_REBUILD_DELAY_MS` after each theme event; returns the stop. */
+  follow(): () => void {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const off = KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        themeRevision.value += 1;
+      }, THEME_REBUILD_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => {
+      off();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  },
+};
 
 export const BACKGROUND_SETTING_KEY = 'backgroundSetting';
 

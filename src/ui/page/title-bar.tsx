@@ -7,7 +7,7 @@ import { cssColor, KQBackColor, KQFontColor, type KQColor } from './colors';
 import { KQFontUtils } from './fonts';
 import { KQImage } from './kq-image';
 import { KQGetNavigator } from './navigator';
-import { KQ_TITLE_BAR_HEIGHT } from './screen-utils';
+import { KQ_TITLE_BAR_HEIGHT, KQScreenUtils } from './screen-utils';
 import { KQSystemChrome } from './system-chrome';
 import { KQSystemNavigator } from './system-navigator';
 
@@ -68,8 +68,8 @@ export function KQAppBar(props: KQAppBarProps) {
         position: 'relative',
         flex: 'none',
         height: KQ_TITLE_BAR_HEIGHT,
-        // The safe area: the bar's content stays below the status bar and cut-outs.
-        paddingTop: 'env(safe-area-inset-top, 0px)',
+        // The bar stands below the status bar, as every page's own top does.
+        paddingTop: KQScreenUtils.iphoneXStatusBarHeight(),
         boxSizing: 'content-box',
         background: cssColor(background ?? KQBackColor.KQBackColor_ffffff()),
       }}

@@ -1,19 +1,17 @@
 // The wrapper every refreshable list sits in: it owns the two edge notifiers, the physics
 // and the list's scroll position, draws the header's view at the top edge, and lets the
 // page end a refresh through its controller.
+import { signal, type Signal } from '@preact/signals-core';
 import {
   createContext,
-  useCallback,
   useContext,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { ValueNotifier } from './change-notifier';
+import { useSignalValue, watchSignal } from '../use-signal';
 import { DomPullBinding } from './dom-pull-binding';
 import {
   type Footer,
@@ -62,7 +60,7 @@ export class EasyRefreshData {
   constructor(
     readonly headerNotifier: HeaderNotifier,
     readonly footerNotifier: FooterNotifier,
-    readonly userOffsetNotifier: ValueNotifier<boolean>,
+    readonly userOffsetNotifier: Signal<boolean>,
     /** The element that scrolls, for virtualised lists. */
     readonly scrollElement: HTMLElement,
   ) {}
@@ -84,6 +82,7 @@ export class _EasyRefreshState {
   readonly _physics: _ERScrollPhysics;
   readonly position: ERScrollPosition;
   refreshingOnStart = false;
+  private _stopRefreshOnStart: (() => void) | null = null;
   private readonly _binding: DomPullBinding;
   private _disposed = false;
 
@@ -94,7 +93,7 @@ export class _EasyRefreshState {
     // initState
     if (_widget.refreshOnStart === true && _widget.onRefresh) this.refreshingOnStart = true;
     const scheduler = _widget.scheduler ?? defaultRefreshScheduler;
-    const userOffset = new ValueNotifier(false);
+    const userOffset = signal(false);
     const holder: { footer?: FooterNotifier } = {};
     const box = { boxSize: () => this._boxSize() };
     const header = new HeaderNotifier(
@@ -133,7 +132,7 @@ export class _EasyRefreshState {
     return this._data.footerNotifier;
   }
 
-  get _userOffsetNotifier(): ValueNotifier<boolean> {
+  get _userOffsetNotifier(): Signal<boolean> {
     return this._data.userOffsetNotifier;
   }
 
@@ -151,7 +150,8 @@ export class _EasyRefreshState {
     const onRefresh = this._widget.onRefresh;
     if (!onRefresh) return null;
     return async () => {
-      if (this.refreshingOnStart) this._headerNotifier.addListener(this._refreshOnStartListener);
+      if (this.refreshingOnStart && this._stopRefreshOnStart === null)
+        this._stopRefreshOnStart = watchSignal(this._headerNotifier.listenable(), this._refreshOnStartListener);
       return await onRefresh();
     };
   }
@@ -182,9 +182,10 @@ export class _EasyRefreshState {
     if (this._disposed) return;
     this._disposed = true;
     this._binding.detach();
+    this._stopRefreshOnStart?.();
+    this._stopRefreshOnStart = null;
     this._headerNotifier.dispose();
     this._footerNotifier.dispose();
-    this._userOffsetNotifier.dispose();
   }
 
   private _callRefresh(): Promise<void> {
@@ -196,7 +197,8 @@ export class _EasyRefreshState {
   private readonly _refreshOnStartListener = (): void => {
     if (this._headerNotifier.mode !== IndicatorMode.inactive) return;
     this.refreshingOnStart = false;
-    this._headerNotifier.removeListener(this._refreshOnStartListener);
+    this._stopRefreshOnStart?.();
+    this._stopRefreshOnStart = null;
     this._headerNotifier._update(this._header, this._onRefresh);
   };
 
@@ -270,24 +272,7 @@ export function EasyRefresh(props: EasyRefreshProps): ReactNode {
 
 /** Rebuilds on every notification of the notifier: the indicator's view at the top edge. */
 function IndicatorView({ notifier }: { notifier: IndicatorNotifier }): ReactNode {
-  const listenable = useMemo(() => notifier.listenable(), [notifier]);
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
-    },
-    [listenable],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  useSignalValue(notifier.listenable());
   if (notifier.axis === null || notifier.axisDirection === null) return null;
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>{notifier._build()}</div>

@@ -1,43 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { refreshHarness } from '../../test-support/refresh-harness';
 import { IndicatorMode } from './indicator';
-import { KQRefreshHaptics, type KQHapticImpact } from './refresh-haptics';
+import { refreshHaptics, type KQHapticImpact } from './refresh-haptics';
+import { watchSignal } from '../use-signal';
 
 describe('the indicator listenable', () => {
-  it('forwards in the order listeners were added and holds one listener on the notifier while it has any', () => {
+  it('tells its watchers of every notification, in the order they began watching', () => {
     const { header } = refreshHarness();
     const listenable = header.listenable();
     const told: string[] = [];
-    const first = () => told.push('first');
-    const second = () => told.push('second');
-    listenable.addListener(first);
-    listenable.addListener(second);
+    const stopFirst = watchSignal(listenable, () => told.push('first'));
+    const stopSecond = watchSignal(listenable, () => told.push('second'));
+    const before = listenable.value;
     header.notifyListeners();
-    expect(told).toEqual(['first', 'second']);
-    listenable.removeListener(first);
-    listenable.removeListener(second);
-    expect(header.hasListeners).toBe(true); // the harness's own listener stays
-    expect(listenable.value).toBe(header);
+    header.notifyListeners();
+    expect(told).toEqual(['first', 'second', 'first', 'second']);
+    expect(listenable.value).toBe(before + 2);
+    stopFirst();
+    header.notifyListeners();
+    expect(told.slice(4)).toEqual(['second']);
+    stopSecond();
   });
 
-  it('raises a concurrent-modification error when its listeners change while being told', () => {
+  it('lets a watcher start another while it is told', () => {
     const { header } = refreshHarness();
-    const listenable = header.listenable();
-    listenable.addListener(() => listenable.addListener(() => {}));
-    expect(() => header.notifyListeners()).toThrow(/concurrent modification/);
+    const told: string[] = [];
+    const stops: Array<() => void> = [];
+    stops.push(
+      watchSignal(header.listenable(), () => {
+        told.push('early');
+        if (stops.length === 1) stops.push(watchSignal(header.listenable(), () => told.push('late')));
+      }),
+    );
+    header.notifyListeners();
+    header.notifyListeners();
+    expect(told).toEqual(['early', 'early', 'late']);
+    for (const stop of stops) stop();
   });
 });
 
 describe('the header notifier', () => {
   it('gives one medium impact when a drag arms it', () => {
     const impacts: KQHapticImpact[] = [];
-    KQRefreshHaptics.install((impact) => impacts.push(impact));
+    refreshHaptics.install((impact) => impacts.push(impact));
     try {
       const list = refreshHarness();
       list.drag([6, 20, 30, 30]);
       expect(impacts).toEqual(['medium']);
     } finally {
-      KQRefreshHaptics.install(null);
+      refreshHaptics.reset();
     }
   });
 
@@ -45,7 +56,7 @@ describe('the header notifier', () => {
     const list = refreshHarness();
     list.drag([6, 20, 30, 30]);
     let told = 0;
-    list.header.addListener(() => told++);
+    watchSignal(list.header.listenable(), () => told++);
     list.header.dispose();
     list.header._setMode(IndicatorMode.processing);
     list.header._finishTask();

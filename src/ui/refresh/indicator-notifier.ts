@@ -1,8 +1,9 @@
 // One notifier per list edge: it turns the list's overscroll at that edge into an
 // indicator mode through the pure transitions, starts the page's task when the mode reaches
-// processing and tells the indicator's view when to rebuild.
+// processing and tells the indicator's view when to rebuild: the view reads the notifier's
+// `listenable()`, a signal that counts its notifications.
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { ChangeNotifier, type Listener, type ValueNotifier } from './change-notifier';
 import {
   Axis,
   type AxisDirection,
@@ -26,6 +27,7 @@ import {
   updateMode,
 } from './indicator-transitions';
 import { KQLogger } from '../../core/logs/logger';
+import { watchSignal } from '../use-signal';
 import { KQRefreshHaptics } from './refresh-haptics';
 import { defaultRefreshScheduler, type RefreshScheduler } from './refresh-scheduler';
 import { axisOfMetrics, isNestedInner, isNestedOuter, isScrollPosition, type ScrollMetrics } from './scroll-metrics';
@@ -37,7 +39,7 @@ export interface RefreshBox {
   boxSize(): { width: number; height: number } | null;
 }
 
-export abstract class IndicatorNotifier extends ChangeNotifier {
+export abstract class IndicatorNotifier {
   indicator: Indicator;
   task: RefreshTask | null;
   waitTaskRefresh: boolean;
@@ -51,7 +53,8 @@ export abstract class IndicatorNotifier extends ChangeNotifier {
 
   private _position: ScrollMetrics | null = null;
   private _core: IndicatorCore = initialIndicatorCore;
-  private readonly _listenUserOffset: Listener = () => this._onUserOffset();
+  private readonly _notifications = signal(0);
+  private readonly _stopUserOffset: () => void;
 
   protected constructor(
     private readonly _edge: 'header' | 'footer',
@@ -59,16 +62,15 @@ export abstract class IndicatorNotifier extends ChangeNotifier {
     canProcess: (() => boolean) | null,
     task: RefreshTask | null,
     waitTaskRefresh: boolean,
-    readonly userOffset: ValueNotifier<boolean>,
+    readonly userOffset: Signal<boolean>,
     readonly refreshState: RefreshBox | null,
     readonly scheduler: RefreshScheduler = defaultRefreshScheduler,
   ) {
-    super();
     this.indicator = indicator;
     this.canProcess = canProcess;
     this.task = task;
     this.waitTaskRefresh = waitTaskRefresh;
-    userOffset.addListener(this._listenUserOffset);
+    this._stopUserOffset = watchSignal(userOffset, () => this._onUserOffset());
   }
 
   get mode(): IndicatorMode {
@@ -206,16 +208,21 @@ export abstract class IndicatorNotifier extends ChangeNotifier {
     this.axisDirection = position.axisDirection;
   }
 
-  listenable(): IndicatorListenable {
-    return new IndicatorListenable(this);
+  /** The notifications of this notifier, counted: what the indicator's view reads to rebuild. */
+  listenable(): ReadonlySignal<number> {
+    return this._notifications;
   }
 
-  override dispose(): void {
+  /** Tells the readers of `listenable()`; a disposed notifier tells no one. */
+  notifyListeners(): void {
+    if (this.attached) this._notifications.value += 1;
+  }
+
+  dispose(): void {
     this.canProcess = null;
     this.task = null;
-    this.userOffset.removeListener(this._listenUserOffset);
+    this._stopUserOffset();
     this.attached = false;
-    super.dispose();
   }
 
   private _onUserOffset(): void {
@@ -306,7 +313,7 @@ export class HeaderNotifier extends IndicatorNotifier {
     header: Header,
     canProcess: (() => boolean) | null,
     task: RefreshTask | null,
-    userOffset: ValueNotifier<boolean>,
+    userOffset: Signal<boolean>,
     refreshState: RefreshBox | null,
     scheduler?: RefreshScheduler,
   ) {
@@ -332,50 +339,10 @@ export class FooterNotifier extends IndicatorNotifier {
   constructor(
     footer: Footer,
     canProcess: (() => boolean) | null,
-    userOffset: ValueNotifier<boolean>,
+    userOffset: Signal<boolean>,
     refreshState: RefreshBox | null,
     scheduler?: RefreshScheduler,
   ) {
     super('footer', footer, canProcess, null, true, userOffset, refreshState, scheduler);
-  }
-}
-
-/** A listenable whose value is the notifier: one listener on it while it has listeners of its own. */
-export class IndicatorListenable {
-  private readonly _listeners: Listener[] = [];
-  private _forwarding = false;
-  private readonly _forward: Listener = () => {
-    this._forwarding = true;
-    try {
-      const count = this._listeners.length;
-      for (let i = 0; i < count; i++) {
-        this._listeners[i]();
-        if (this._listeners.length !== count) {
-          throw new Error('concurrent modification: the listeners changed while being told');
-        }
-      }
-    } finally {
-      this._forwarding = false;
-    }
-  };
-
-  constructor(readonly value: IndicatorNotifier) {}
-
-  addListener(listener: Listener): void {
-    this._checkNotForwarding();
-    if (this._listeners.length === 0) this.value.addListener(this._forward);
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._checkNotForwarding();
-    const index = this._listeners.indexOf(listener);
-    if (index < 0) return;
-    this._listeners.splice(index, 1);
-    if (this._listeners.length === 0) this.value.removeListener(this._forward);
-  }
-
-  private _checkNotForwarding(): void {
-    if (this._forwarding) throw new Error('concurrent modification: the listeners changed while being told');
   }
 }

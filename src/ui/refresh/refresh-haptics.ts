@@ -1,16 +1,16 @@
-// Haptic feedback of pulls. The phone gives it; the application installs the call at
+// Haptic feedback of pulls. The phone gives it; the composition root installs the call at
 // start, and until then a pull is silent.
+import { defineSeam, placeholder } from '../../platform/seams';
 
 export type KQHapticImpact = 'light' | 'medium';
 
-let installed: ((impact: KQHapticImpact) => void) | null = null;
+export const refreshHaptics = defineSeam<(impact: KQHapticImpact) => void>(
+  'refreshHaptics',
+  placeholder("the host's haptic feedback", () => {}),
+);
 
 export const KQRefreshHaptics = {
-  install(impact: ((impact: KQHapticImpact) => void) | null): void {
-    installed = impact;
-  },
-
   impact(impact: KQHapticImpact): void {
-    installed?.(impact);
+    refreshHaptics.get()(impact);
   },
 };

@@ -2,6 +2,7 @@
 // one-line caption that follows the indicator mode, drawn in a band over the top of the
 // list that is 20 pixels taller than the pull.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, KQFontColor } from '../page/colors';
 import { KQUiTexts } from '../ui-texts';
 import { Header, IndicatorPosition, type IndicatorState } from './indicator';
 import { KQRefreshHaptics } from './refresh-haptics';
@@ -50,16 +51,12 @@ export class KQEasyRefreshHeader extends Header {
   }
 }
 
-const INK = '#4C4C4C';
-const HINT_BLUE = '#3482FF';
-/**
- * The ring's fill, `KQFontColor_FFFFFF`: white in the light theme and black in the dark one,
- * following the colour scheme the theme puts on the page.
- */
-const RING_FILL = 'light-dark(#FFFFFF, #000000)';
+/** The ring's frame, the caption and the dot: the same grey in both themes. */
+const INK = cssColor(0xff4c4c4c);
+const HINT_BLUE = cssColor(0xff3482ff);
 
 export interface KQRefreshIndicatorProps {
-  state: IndicatorState;
+  state: Pick<IndicatorState, 'mode' | 'overscroll' | 'axis'>;
   needLongDropDown: boolean | null;
   banHorizontal: boolean | null;
   longDropDownCallBack: (() => void) | null;
@@ -142,7 +139,8 @@ function IndicatorContent({ content }: { content: RefreshIndicatorContent }): Re
               boxSizing: 'border-box',
               borderRadius: 10,
               border: `1.4px solid ${INK}`,
-              background: RING_FILL,
+              // White in the light theme, black in the dark one, read at every build.
+              background: cssColor(KQFontColor.KQFontColor_FFFFFF()),
             }}
           />
           <div data-testid="refresh-caption" style={{ ...captionStyle, opacity: content.captionOpacity }}>

@@ -2,6 +2,7 @@
 // the two edge notifiers when the user drags and releases, brakes overscroll while
 // dragging, stops flings at the top edge (or at the held position while a refresh runs),
 // and settles the list where the header holds it.
+import { signal, type Signal } from '@preact/signals-core';
 import { Axis, IndicatorMode } from './indicator';
 import type { FooterNotifier, HeaderNotifier, IndicatorNotifier } from './indicator-notifier';
 import {
@@ -12,7 +13,6 @@ import {
   type Tolerance,
   toleranceFor,
 } from './bouncing-simulation';
-import { ValueNotifier } from './change-notifier';
 import { axisOfMetrics, isNestedInner, isNestedOuter, outOfRange, type ScrollMetrics } from './scroll-metrics';
 
 /** What the physics remembers of one edge from the last settle it was asked for. */
@@ -44,17 +44,17 @@ function holds(mode: IndicatorMode): boolean {
 }
 
 export class _ERScrollPhysics {
-  readonly _headerSimulationCreationState: ValueNotifier<_BallisticSimulationCreationState>;
-  readonly _footerSimulationCreationState: ValueNotifier<_BallisticSimulationCreationState>;
+  readonly _headerSimulationCreationState: Signal<_BallisticSimulationCreationState>;
+  readonly _footerSimulationCreationState: Signal<_BallisticSimulationCreationState>;
   readonly spring: SpringDescription = bouncingSpring;
 
   constructor(
-    readonly userOffsetNotifier: ValueNotifier<boolean>,
+    readonly userOffsetNotifier: Signal<boolean>,
     readonly headerNotifier: HeaderNotifier,
     readonly footerNotifier: FooterNotifier,
   ) {
-    this._headerSimulationCreationState = new ValueNotifier(creationStateOf(headerNotifier));
-    this._footerSimulationCreationState = new ValueNotifier(creationStateOf(footerNotifier));
+    this._headerSimulationCreationState = signal(creationStateOf(headerNotifier));
+    this._footerSimulationCreationState = signal(creationStateOf(footerNotifier));
   }
 
   /** 0.52 × (1 − fraction)²: the further out, the harder a drag pulls. */

@@ -1,6 +1,7 @@
 // Measures single-line text widths in the font a view draws with. In the browser a canvas
 // lays the text out with the same font family, size and weight as the view's CSS; tests
 // install a measurer of their own.
+import { defineSeam, realDefault } from '../../platform/seams';
 import { KQ_FONT_FAMILY } from '../page/fonts';
 import type { KQTextStyle } from '../page/kq-text';
 import type { KQMeasure } from './mid-ellipsis';
@@ -31,19 +32,11 @@ function canvasMeasurer(style: KQTextStyle): KQMeasure {
   };
 }
 
-let factory: KQMeasurerFactory = canvasMeasurer;
+/** The browser's canvas; tests without a canvas install a rule of their own. */
+export const textMeasurer = defineSeam<KQMeasurerFactory>('textMeasurer', realDefault(canvasMeasurer));
 
 export const KQTextMeasure = {
   measurer(style: KQTextStyle): KQMeasure {
-    return factory(style);
-  },
-
-  /** Tests without a canvas measure with a rule of their own. */
-  install(next: KQMeasurerFactory): void {
-    factory = next;
-  },
-
-  reset(): void {
-    factory = canvasMeasurer;
+    return textMeasurer.get()(style);
   },
 };

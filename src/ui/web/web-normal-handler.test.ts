@@ -11,8 +11,8 @@ import { RecordingController } from '../../test-support/web-engine';
 import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
 import { buildXunleiOauthState, HELP_RELOAD_AFTER_MS, KQWebNormalHandler } from './web-normal-handler';
-import type { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry, type KQWebServices } from './web-services';
+import { KQWebPageData } from './web-page-data';
+import { webServices, type KQWebServices } from './web-services';
 
 const DEVICE = 'https://127.0.0.1:8443/plugin/';
 const OWN = 'https://help.example.com/';
@@ -34,24 +34,27 @@ beforeEach(() => {
   KQWebNormalHandler.helpCenterTime = null;
   KQWebNormalHandler.clock = Date.now;
   opened = [];
-  KQWebNormalHandler.pageOpener = (data) => void opened.push(data);
   controller = new RecordingController();
   const manager = new KQWebManager();
   manager.attach(controller, DEVICE, (url) =>
     url.startsWith('https://127.0.0.1:8443/') ? 'device' : url.startsWith(OWN) ? 'own' : 'none',
   );
   manager.setUpScript();
-  new KQWebNormalHandler().registerWebMethod(manager, controller);
+  new KQWebNormalHandler((logId, configure) => {
+    const data = new KQWebPageData(logId);
+    configure(data);
+    opened.push(data);
+  }).registerWebMethod(manager, controller);
 });
 
 afterEach(async () => {
-  KQWebServicesRegistry.reset();
+  webServices.reset();
   vi.restoreAllMocks();
   await test.dispose();
 });
 
 function install(services: Partial<KQWebServices>): void {
-  KQWebServicesRegistry.install(services);
+  webServices.install(services);
 }
 
 let ids = 0;
@@ -147,9 +150,9 @@ describe('saving a picture to the album', () => {
   });
 
   it('reports a failed save, and writes nothing without a download folder', async () => {
-    install({ ...KQWebServicesRegistry.services, saveFileToGallery: async () => false });
+    install({ ...webServices.get(), saveFileToGallery: async () => false });
     expect(await call('normal_saveFileToAlbum', { base64: 'AAEC', name: 'a.png' })).toMatchObject({ code: -1 });
-    install({ ...KQWebServicesRegistry.services, downloadFolder: async () => null });
+    install({ ...webServices.get(), downloadFolder: async () => null });
     files.clear();
     expect(await call('normal_saveFileToAlbum', { base64: 'AAEC', name: 'a.png' })).toMatchObject({ code: -1 });
     expect(files.size).toBe(0);
@@ -158,7 +161,7 @@ describe('saving a picture to the album', () => {
   it('answers -9002 without the permission, with the settings alert after an earlier refusal', async () => {
     const alert = vi.fn();
     install({
-      ...KQWebServicesRegistry.services,
+      ...webServices.get(),
       queryAlbumAuthorization: async () => 2,
       showAlbumPermissionAlert: alert,
     });
@@ -169,7 +172,7 @@ describe('saving a picture to the album', () => {
     });
     expect(alert).toHaveBeenCalledTimes(1);
     install({
-      ...KQWebServicesRegistry.services,
+      ...webServices.get(),
       queryAlbumAuthorization: async () => 0,
       requestAlbumAuthorization: async () => false,
     });
@@ -180,7 +183,7 @@ describe('saving a picture to the album', () => {
   it('answers a device path as soon as its download has started', async () => {
     let finish: (path: string) => void = () => {};
     install({
-      ...KQWebServicesRegistry.services,
+      ...webServices.get(),
       downloadDeviceFileForShare: () => new Promise((resolve) => (finish = resolve)),
     });
     expect(await call('normal_saveFileToAlbum', { path: '/home/user0/a.jpg' })).toEqual({

@@ -3,7 +3,12 @@
 // the clipboard, the help centre, going back and the download service's sign-in.
 import dayjs from 'dayjs';
 import { KQLogger } from '../../core/logs/logger';
-import { WEB_HANDLER_IPC_LOG_ID, WEB_HANDLER_NORMAL_LOG_ID, XUNLEI_AUTHORIZE_LOG_ID } from '../../core/logs/log-ids';
+import {
+  WEB_HANDLER_IPC_LOG_ID,
+  WEB_HANDLER_NORMAL_LOG_ID,
+  XUNLEI_AUTHORIZE_LOG_ID,
+  type KQLogId,
+} from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
@@ -14,8 +19,8 @@ import { KQFileTool } from '../file-tools/file-tool';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
-import { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import type { KQWebPageData } from './web-page-data';
+import { webServices } from './web-services';
 
 export const OK_MSG = '操作成功';
 export const CALL_OK_MSG = '调用方法成功';
@@ -50,20 +55,24 @@ export function buildXunleiOauthState(now: Date = new Date()): string {
   return `${stamp}_${tail}`;
 }
 
-/** Opens a web page; the web page's module sets it, which keeps the two apart. */
-export type KQWebPageOpener = (data: KQWebPageData) => void;
+/** Opens a web page of its own, with a record of that log id that `configure` fills in. */
+export type KQWebPageOpener = (logId: KQLogId | -1, configure: (data: KQWebPageData) => void) => void;
 
 export class KQWebNormalHandler extends KQWebBaseHandler {
   /** When the last help-centre request arrived; one for every handler set. */
   static helpCenterTime: number | null = null;
-  static pageOpener: KQWebPageOpener = () => {};
   static clock: () => number = Date.now;
 
   private controller: KQWebViewController | null = null;
 
+  /** `openWebPage` opens the pages the handler set shows itself; the page record passes its own. */
+  constructor(private readonly openWebPage: KQWebPageOpener) {
+    super();
+  }
+
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     this.controller = controller;
-    const services = () => KQWebServicesRegistry.services;
+    const services = () => webServices.get();
     const device = { devicePagesOnly: true };
     manager.registerWebToAppMethod('webToAppTest', (params, reply) => {
       console.log(params['test']);
@@ -169,7 +178,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   // -- saving a picture -------------------------------------------------------------------
 
   private async saveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const status = await services.queryAlbumAuthorization();
     if (status === 0) {
       if (!(await services.requestAlbumAuthorization().catch(() => false))) {
@@ -185,7 +194,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _performSaveFileToAlbum(params: Params, reply: KQWebReply): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const base64 = textOf(params['base64']);
     if (base64 !== '') {
       const name =
@@ -238,7 +247,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   }
 
   private async _saveImageToGallery(path: string): Promise<boolean> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     if (path === '' || !(await services.requestGalleryPermissions())) return false;
     return services.saveFileToGallery(path);
   }
@@ -250,7 +259,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     const associatedFunction = textOf(params['associatedFunction']);
     const navTitle = textOf(params['navTitle']);
     KQWebNormalHandler.helpCenterTime = KQWebNormalHandler.clock();
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const articles = services.helpArticles(associatedFunction);
     reply(webReply(0, OK_MSG));
     const back = () => this._onExitHelpCenterPage();
@@ -296,7 +305,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     }
     let opened = false;
     try {
-      opened = await KQWebServicesRegistry.services.launchUrl(url);
+      opened = await webServices.get().launchUrl(url);
     } catch (error) {
       KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, `normal_launchurl failed: ${errorMessage(error)}`);
     }
@@ -315,13 +324,13 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
         file.fileType = KQFileTool.judgeFileType(file.fileName);
         return file;
       });
-    if (files.length > 0) KQWebServicesRegistry.services.addDownloadTasks(files, KQDevice.shareInstance().did);
+    if (files.length > 0) webServices.get().addDownloadTasks(files, KQDevice.shareInstance().did);
     reply(webReply(0, OK_MSG));
   }
 
   private async deleteDownloadFile(params: Params, reply: KQWebReply): Promise<void> {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_deleteDownloadFile: ${JSON.stringify(params)}`);
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const folder = (await services.downloadFolder()) ?? '';
     const name = textOf(params['name']);
     // An empty name would name the folder itself, and no folder would name the root.
@@ -341,7 +350,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
 
   private xunleiAuthorize(reply: KQWebReply): void {
     KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, 'xunleiAuthorize');
-    const settings = KQWebServicesRegistry.services.xunleiSettings();
+    const settings = webServices.get().xunleiSettings();
     const state = buildXunleiOauthState();
     const address =
       `${settings.authorizeOrigin}/center/account/personal/oauth/?response_type=code&scope=user%20pan%20pan.mcp&state=${state}` +
@@ -353,32 +362,32 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
       reply(text);
       KQNavigator.pop();
     };
-    const data = new KQWebPageData(XUNLEI_AUTHORIZE_LOG_ID);
-    data.url = address;
-    data.needAuthorization = false;
-    data.forceDark = false;
-    data.cacheEnabled = false;
-    data.keepAlive = false;
-    data.showNavigation.value = true;
-    data.showStatusBar.value = true;
-    data.showErrorPage = false;
-    data.onNavigation = (_controller, request) => {
-      const cut = request.url.indexOf('?');
-      KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
-      if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
-      let code = '';
-      let returned = '';
-      try {
-        const query = new URL(request.url).searchParams;
-        code = query.get('code') ?? '';
-        returned = query.get('state') ?? '';
-      } catch {
-        code = '';
-      }
-      answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
-      return 'cancel';
-    };
-    data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
-    KQWebNormalHandler.pageOpener(data);
+    this.openWebPage(XUNLEI_AUTHORIZE_LOG_ID, (data) => {
+      data.url = address;
+      data.needAuthorization = false;
+      data.forceDark = false;
+      data.cacheEnabled = false;
+      data.keepAlive = false;
+      data.showNavigation.value = true;
+      data.showStatusBar.value = true;
+      data.showErrorPage = false;
+      data.onNavigation = (_controller, request) => {
+        const cut = request.url.indexOf('?');
+        KQLogger.moduleLog(XUNLEI_AUTHORIZE_LOG_ID, `navigation: ${cut < 0 ? request.url : request.url.slice(0, cut)}`);
+        if (!request.url.startsWith(settings.redirectAddress)) return 'allow';
+        let code = '';
+        let returned = '';
+        try {
+          const query = new URL(request.url).searchParams;
+          code = query.get('code') ?? '';
+          returned = query.get('state') ?? '';
+        } catch {
+          code = '';
+        }
+        answer(code !== '' && returned === state ? webReply(0, OK_MSG, { code }) : webReply(-1, NO_CODE_MSG, {}));
+        return 'cancel';
+      };
+      data.onBack = () => answer(webReply(-2, USER_CANCELLED_MSG, {}));
+    });
   }
 }

@@ -1,14 +1,17 @@
 // A web page's settings, filled in by its opener before the page is shown.
 import { signal } from '@preact/signals-core';
+import { KQNavigator } from '../page/navigator';
 import type { KQLogId } from '../../core/logs/log-ids';
 import type { KQNavigationDecision, KQWebViewController } from './web-engine';
 import type { KQWebBaseHandler, KQWebManager } from './web-manager';
+import { KQWebNormalHandler } from './web-normal-handler';
+import { KQWebPage } from './web-page';
 
-/** Made by the common handler set's module, which registers itself here to stay out of a cycle. */
-let defaultHandlers: () => KQWebBaseHandler[] = () => [];
-
-export function setDefaultWebHandlers(make: () => KQWebBaseHandler[]): void {
-  defaultHandlers = make;
+/** A web page of its own, for the pages the common handler set opens (an outside sign-in). */
+function openWebPage(logId: KQLogId | -1, configure: (data: KQWebPageData) => void): void {
+  const data = new KQWebPageData(logId);
+  configure(data);
+  KQNavigator.push(new KQWebPage(data));
 }
 
 export class KQWebPageData {
@@ -17,7 +20,8 @@ export class KQWebPageData {
   needAuthorization = false;
   checkDeviceBeforeLoad = false;
   headers: { [name: string]: string } | null = null;
-  handlers: KQWebBaseHandler[] = defaultHandlers();
+  /** The common handler set unless the opener replaces it. */
+  handlers: KQWebBaseHandler[] = [new KQWebNormalHandler(openWebPage)];
   readonly showNavigation = signal(true);
   readonly showStatusBar = signal(false);
   readonly isBlackStyle = signal(false);

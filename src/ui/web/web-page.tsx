@@ -4,16 +4,11 @@ import type { ReactNode } from 'react';
 import { KQBackColor, cssColor } from '../page/colors';
 import { KQBaseViewPage, KQBaseViewPageState } from '../page/base-page';
 import { KQMediaData } from '../page/media-data';
-import { KQNavigator } from '../page/navigator';
 import { useSignalValue } from '../use-signal';
 import { KQWebManager } from './web-manager';
-import { KQWebNormalHandler } from './web-normal-handler';
-import { KQWebPageData, setDefaultWebHandlers } from './web-page-data';
+import type { KQWebPageData } from './web-page-data';
 import { KQWebViewLogic } from './web-view-logic';
 import { KQWebView } from './web-view';
-
-setDefaultWebHandlers(() => [new KQWebNormalHandler()]);
-KQWebNormalHandler.pageOpener = (data) => KQNavigator.push(new KQWebPage(data));
 
 /** The strip's height when the screen reports no top inset. */
 export const STATUS_STRIP_FALLBACK = 36;

@@ -1,8 +1,9 @@
 // What the web page and the common bridge handler need of the layers above the interface
 // components (the home state's token request, the shell's checks and host calls, the file
-// operations, transfers, help centre...). The application installs them at start; until
+// operations, transfers, help centre...). The composition root installs them at start; until
 // then each answers as a phone without that facility would, so nothing is granted or shown.
 import { KQError } from '../../core/kq-error';
+import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFrameOpener } from './frame-engine';
 
@@ -77,59 +78,48 @@ export interface KQWebServices {
 }
 
 const none = async () => false;
+const APP = 'the application shell';
+const FILES = 'the file operations';
+const HELP = 'help and feedback';
 
-const NONE: KQWebServices = {
-  getAccessToken: async () => null,
-  isPhoneError: none,
-  isPhoneOrDeviceError: none,
-  isNormalError: none,
-  userAgent: () => '',
-  showOverlayLoading: () => {},
-  hideOverlayLoading: () => {},
-  accountAuthorizeHost: () => '',
-  clearWebCaches: () => {},
-  openFrame: async () => {
+/** What the web page asks of the layers above; the composition root installs those built. */
+export const webServices = defineSeams<KQWebServices>('webServices', {
+  getAccessToken: placeholder(APP, async () => null),
+  isPhoneError: placeholder(APP, none),
+  isPhoneOrDeviceError: placeholder(APP, none),
+  isNormalError: placeholder(APP, none),
+  userAgent: placeholder(APP, () => ''),
+  showOverlayLoading: placeholder(APP, () => {}),
+  hideOverlayLoading: placeholder(APP, () => {}),
+  accountAuthorizeHost: placeholder(APP, () => ''),
+  clearWebCaches: placeholder(APP, () => {}),
+  openFrame: placeholder(APP, async () => {
     throw new Error('the host shows no web pages');
-  },
-  callHostMethod: async () => ({
+  }),
+  callHostMethod: placeholder(APP, async () => ({
     ok: false,
     error: new KQError({ code: -1, message: 'no host' }),
-  }),
-  queryAlbumAuthorization: async () => 2,
-  requestAlbumAuthorization: none,
-  showAlbumPermissionAlert: () => {},
-  requestGalleryPermissions: none,
-  saveFileToGallery: none,
-  scanFileToGallery: none,
-  downloadFolder: async () => null,
-  writeFile: async () => {
+  })),
+  queryAlbumAuthorization: placeholder(APP, async () => 2),
+  requestAlbumAuthorization: placeholder(APP, none),
+  showAlbumPermissionAlert: placeholder(APP, () => {}),
+  requestGalleryPermissions: placeholder(APP, none),
+  saveFileToGallery: placeholder(APP, none),
+  scanFileToGallery: placeholder(APP, none),
+  downloadFolder: placeholder(APP, async () => null),
+  writeFile: placeholder(APP, async () => {
     throw new Error('no phone files');
-  },
-  fileExists: none,
-  deleteFile: async () => {},
-  downloadDeviceFileForShare: async () => '',
-  addDownloadTasks: () => {},
-  webDavAccount: () => ({ username: '', password: '', aliasRoot: '' }),
-  launchUrl: none,
-  clipboardText: async () => null,
-  keyboardHeight: () => 0,
-  helpArticles: async () => null,
-  openHelpArticle: () => {},
-  openHelpList: () => {},
-  xunleiSettings: () => ({ authorizeOrigin: '', clientId: '', redirectAddress: '' }),
-};
-
-let current: KQWebServices = NONE;
-
-export const KQWebServicesRegistry = {
-  get services(): KQWebServices {
-    return current;
-  },
-  /** Installs the given services over the ones without a facility. */
-  install(services: Partial<KQWebServices>): void {
-    current = { ...NONE, ...services };
-  },
-  reset(): void {
-    current = NONE;
-  },
-};
+  }),
+  fileExists: placeholder(APP, none),
+  deleteFile: placeholder(APP, async () => {}),
+  downloadDeviceFileForShare: placeholder(FILES, async () => ''),
+  addDownloadTasks: placeholder('the transfer engine', () => {}),
+  webDavAccount: placeholder('the storage-space service', () => ({ username: '', password: '', aliasRoot: '' })),
+  launchUrl: placeholder(APP, none),
+  clipboardText: placeholder(APP, async () => null),
+  keyboardHeight: placeholder(APP, () => 0),
+  helpArticles: placeholder(HELP, async () => null),
+  openHelpArticle: placeholder(HELP, () => {}),
+  openHelpList: placeholder(HELP, () => {}),
+  xunleiSettings: placeholder('the app centre', () => ({ authorizeOrigin: '', clientId: '', redirectAddress: '' })),
+});

@@ -11,7 +11,7 @@ import { KQBasePageState } from '../page/base-page';
 import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
 import { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 import { cacheBustedUrl, EMPTY_PAGE_SCRIPT, isDeviceUrl, KQWebViewLogic } from './web-view-logic';
 
 const PORT = 8443;
@@ -24,13 +24,13 @@ beforeEach(() => {
   test = createTestPlatform();
   resetUi();
   KQDevice.resetInstance();
-  KQWebServicesRegistry.reset();
+  webServices.reset();
   logged = [];
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => void logged.push([id, text]));
 });
 
 afterEach(async () => {
-  KQWebServicesRegistry.reset();
+  webServices.reset();
   vi.restoreAllMocks();
   await test.dispose();
 });
@@ -62,7 +62,8 @@ describe('addresses', () => {
     ['https://a/x', 'https://a/x?_t=5'],
     ['https://a/x#/home', 'https://a/x?_t=5#/home'],
     ['https://a/x?b=1#/home', 'https://a/x?b=1&_t=5#/home'],
-    ['https://a/#/r?q=1', 'https://a/&_t=5#/r?q=1'],
+    ['https://a/#/r?q=1', 'https://a/?_t=5#/r?q=1'],
+    ['https://a/?b=1#/r?q=1', 'https://a/?b=1&_t=5#/r?q=1'],
   ])('cache-busts %s as %s', (url, busted) => expect(cacheBustedUrl(url, 5)).toBe(busted));
 
   it('compares device addresses by origin, so a dropped default port still matches', () => {
@@ -78,7 +79,7 @@ describe('the first load and the 403 recovery', () => {
   it('sends the held token, and on a 403 asks once for a token and reloads once before the fragment', async () => {
     connect('old');
     const getAccessToken = vi.fn(async () => 'new');
-    KQWebServicesRegistry.install({ getAccessToken });
+    webServices.install({ getAccessToken });
     const { controller, logic } = await openView(deviceData());
     expect(controller.loads[0]).toEqual({ url: DEVICE_PAGE, headers: { Authorization: 'old' } });
     logic.onLoadStart(DEVICE_PAGE);
@@ -102,7 +103,7 @@ describe('the first load and the 403 recovery', () => {
 
   it('shows the error view when the refresh yields no token', async () => {
     connect('old');
-    KQWebServicesRegistry.install({ getAccessToken: async () => null });
+    webServices.install({ getAccessToken: async () => null });
     const { logic } = await openView(deviceData());
     logic.onReceivedHttpError({ isMainFrame: true, status: 403, url: DEVICE_PAGE });
     await logic.recovery;
@@ -112,7 +113,7 @@ describe('the first load and the 403 recovery', () => {
   it('treats a 403 of a record that is not authorised as a failure, and one of a sub-resource as nothing', async () => {
     connect('old');
     const getAccessToken = vi.fn(async () => 'new');
-    KQWebServicesRegistry.install({ getAccessToken });
+    webServices.install({ getAccessToken });
     const data = deviceData();
     data.needAuthorization = false;
     const { controller, logic } = await openView(data);
@@ -126,7 +127,7 @@ describe('the first load and the 403 recovery', () => {
   });
 
   it('shows the error view and loads nothing when the phone has no network', async () => {
-    KQWebServicesRegistry.install({ isPhoneError: async () => true });
+    webServices.install({ isPhoneError: async () => true });
     const controller = new RecordingController();
     const data = new KQWebPageData(-1);
     data.url = 'https://help.example.com/a';
@@ -136,7 +137,7 @@ describe('the first load and the 403 recovery', () => {
     await vi.waitFor(() => expect(logic.errorShown.value).toBe(true));
     expect(controller.loads).toEqual([]);
     // Its retry loads the page that was never loaded.
-    KQWebServicesRegistry.install({ isPhoneError: async () => false });
+    webServices.install({ isPhoneError: async () => false });
     logic.retry();
     await vi.waitFor(() => expect(controller.loads).toHaveLength(1));
   });
@@ -210,7 +211,7 @@ describe('back, console and permissions', () => {
 
   it('scrolls the account sign-in page above the keyboard at most every 300 ms', async () => {
     let now = 1000;
-    KQWebServicesRegistry.install({ accountAuthorizeHost: () => 'account.example.com' });
+    webServices.install({ accountAuthorizeHost: () => 'account.example.com' });
     const data = new KQWebPageData(-1);
     data.url = 'https://account.example.com/oauth2/authorize?x=1';
     const { controller, logic } = await openView(data, () => now);

@@ -17,7 +17,7 @@ import { KQRefreshAppThemeEvent } from '../page/theme';
 import type { KQNavigationDecision, KQWebViewController, KQWebViewEvents, KQWebViewSettings } from './web-engine';
 import type { KQPageTrust, KQWebManager } from './web-manager';
 import type { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 
 /** Console lines that carry the sign-in page's keyboard offset. */
 export const KEYBOARD_OFFSET_MARK = '__VK__';
@@ -39,12 +39,16 @@ export function isDeviceUrl(url: string): boolean {
   return device !== null && originOf(url) === device;
 }
 
-/** `url` with "_t=<time>" added to its query, before any fragment. */
+/**
+ * `url` with "_t=<time>" added to its query, before any fragment. The joiner is chosen from
+ * the part before the fragment: a "?" inside a hash route ("#/r?q=1") is no query of the
+ * address, and joining to it with "&" would load another address.
+ */
 export function cacheBustedUrl(url: string, nowMs: number): string {
-  const joiner = url.includes('?') ? '&' : '?';
   const hash = url.indexOf('#');
-  const param = `${joiner}_t=${nowMs}`;
-  return hash < 0 ? `${url}${param}` : `${url.slice(0, hash)}${param}${url.slice(hash)}`;
+  const address = hash < 0 ? url : url.slice(0, hash);
+  const param = `${address.includes('?') ? '&' : '?'}_t=${nowMs}`;
+  return hash < 0 ? `${url}${param}` : `${address}${param}${url.slice(hash)}`;
 }
 
 function withoutQuery(url: string): string {
@@ -118,7 +122,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
     if (this.isAuthorised()) {
       const headers = (this.data.headers ??= {});
       headers['Authorization'] = KQDevice.shareInstance().connectState.authorization;
-      this.pendingTokenRefresh = KQWebServicesRegistry.services.getAccessToken();
+      this.pendingTokenRefresh = webServices.get().getAccessToken();
     }
     KQLogger.moduleLog(
       WEB_PAGE_LOG_ID,
@@ -154,7 +158,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
     if (this.data.appendUserAgent) {
       const own = controller.getSettings().userAgent;
       if (own !== '') {
-        this.settings.userAgent = `${own} ${KQWebServicesRegistry.services.userAgent()}`;
+        this.settings.userAgent = `${own} ${webServices.get().userAgent()}`;
         KQLogger.moduleLog(WEB_PAGE_LOG_ID, `user agent: ${this.settings.userAgent}`);
       }
     }
@@ -171,7 +175,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
   }
 
   private async firstLoad(controller: KQWebViewController): Promise<void> {
-    const services = KQWebServicesRegistry.services;
+    const services = webServices.get();
     const fault = this.data.checkDeviceBeforeLoad
       ? await services.isPhoneOrDeviceError()
       : await services.isPhoneError();
@@ -189,7 +193,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
   onLoadStart(url: string): void {
     this.mainFrameFailed = false;
     if (!this.data.hideLoading) {
-      if (this.data.useOverlayLoading) KQWebServicesRegistry.services.showOverlayLoading();
+      if (this.data.useOverlayLoading) webServices.get().showOverlayLoading();
       else this._loadingShown.value = true;
     }
     KQLogger.moduleLog(WEB_PAGE_LOG_ID, `load start: ${withoutQuery(url)}`);
@@ -282,7 +286,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
   // -- the state's own steps ------------------------------------------------------------
 
   private isAccountAuthorizePage(): boolean {
-    const host = KQWebServicesRegistry.services.accountAuthorizeHost();
+    const host = webServices.get().accountAuthorizeHost();
     return host !== '' && this.data.url.includes(`${host}/oauth2/authorize`);
   }
 
@@ -302,7 +306,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   _hideWebLoading(): void {
     if (this.data.hideLoading) return;
-    if (this.data.useOverlayLoading) KQWebServicesRegistry.services.hideOverlayLoading();
+    if (this.data.useOverlayLoading) webServices.get().hideOverlayLoading();
     else this._loadingShown.value = false;
   }
 
@@ -333,7 +337,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
     try {
       const pending = this.pendingTokenRefresh;
       this.pendingTokenRefresh = null;
-      const token = await (pending ?? KQWebServicesRegistry.services.getAccessToken());
+      const token = await (pending ?? webServices.get().getAccessToken());
       if (this.disposed) return;
       if (typeof token === 'string' && token !== '') {
         const headers = (this.data.headers ??= {});
@@ -381,7 +385,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
   dispose(): void {
     this.disposed = true;
     for (const cancel of this.subscriptions.splice(0)) cancel();
-    if (!this.data.cacheEnabled) KQWebServicesRegistry.services.clearWebCaches();
+    if (!this.data.cacheEnabled) webServices.get().clearWebCaches();
     this._loadingShown.value = false;
   }
 }

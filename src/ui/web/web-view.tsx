@@ -11,7 +11,7 @@ import { useSignalValue } from '../use-signal';
 import { KQFrameEngine } from './frame-engine';
 import type { KQWebManager } from './web-manager';
 import type { KQWebPageData } from './web-page-data';
-import { KQWebServicesRegistry } from './web-services';
+import { webServices } from './web-services';
 import { isDeviceUrl, KQWebViewLogic } from './web-view-logic';
 
 export const WEB_APP_BAR_HEIGHT = 56;
@@ -41,7 +41,7 @@ export function KQWebView({
     return () => own.dispose();
   }, [own]);
   const [engine] = useState(
-    () => new KQFrameEngine(window, logic, (request) => KQWebServicesRegistry.services.openFrame(request), isDeviceUrl),
+    () => new KQFrameEngine(window, logic, (request) => webServices.get().openFrame(request), isDeviceUrl),
   );
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The native view comes after the first frame, as the page expects.

@@ -317,7 +317,4 @@ function Toast({ text }: { text: string }): ReactNode {
   );
 }
 
-KQPowerDialog.builder = (content) => <KQPowerDialogView content={content} />;
-KQPowerDialog.feedback = new KQOverlayPowerFeedback();
-
 export { KQPowerDialog };

@@ -7,13 +7,12 @@ import { KQControllerRegistry } from '../page/extensions';
 import { KQMediaData } from '../page/media-data';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
-import { KQPowerDialog } from './power-dialog-view';
+import { KQPowerDialog, KQPowerDialogView } from './power-dialog-view';
 import { KqPowerDialogModel, KQMainPageController } from './power-dialog-model';
-import type { KQPowerDialogFeedback } from './power-dialog';
+import { powerDialogView, type KQPowerDialogFeedback } from './power-dialog';
 
 let navigator: KQNavigatorState;
 let feedback: string[];
-const original = KQPowerDialog.feedback;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,12 +25,12 @@ beforeEach(() => {
     hideBottomLoading: () => feedback.push('loading hidden'),
     showToast: (text) => feedback.push(`toast ${text}`),
   };
-  KQPowerDialog.feedback = recording;
+  powerDialogView.install({ builder: (content) => <KQPowerDialogView content={content} />, feedback: recording });
 });
 
 afterEach(() => {
   cleanup();
-  KQPowerDialog.feedback = original;
+  powerDialogView.reset();
   KQPowerDialog.resetInstance();
   vi.useRealTimers();
 });

@@ -3,6 +3,7 @@
 // down, 10 reboot, 20 power on; units: 0 ask, 1 running, 2 done, 3 failed) and it shows a
 // confirmation card, the full-screen reboot page, the bottom loading sheet or a toast.
 // Dialogs are popup routes on the app navigator whose views stand in its overlay.
+import { defineSeams, placeholder } from '../../platform/seams';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQGlobalContext, KQPopupRoute } from '../page/navigator';
 import { KQUiTexts } from '../ui-texts';
@@ -35,6 +36,22 @@ const FULL_SCREEN_STATUSES = new Set([11, 12, 13]);
 
 let overlayIds = 0;
 
+/**
+ * The dialog's view and its sheet and toast, which the view module (built on this one)
+ * gives; the composition root installs them. The logic itself needs no React.
+ */
+export const powerDialogView = defineSeams<{ builder: KQPowerDialogBuilder; feedback: KQPowerDialogFeedback }>(
+  'powerDialogView',
+  {
+    builder: placeholder('the power dialog view', () => null),
+    feedback: placeholder('the power dialog view', {
+      showBottomLoading: () => {},
+      hideBottomLoading: () => {},
+      showToast: () => {},
+    }),
+  },
+);
+
 export class KQPowerDialog {
   private static _instance: KQPowerDialog | null = null;
 
@@ -47,15 +64,6 @@ export class KQPowerDialog {
     KQPowerDialog._instance?._stopRebootCountdown();
     KQPowerDialog._instance = null;
   }
-
-  /** Set by the view module when it loads; the logic itself needs no React. */
-  static builder: KQPowerDialogBuilder = () => null;
-  /** Until the app-wide sheet and toast are installed, nothing is shown for them. */
-  static feedback: KQPowerDialogFeedback = {
-    showBottomLoading: () => {},
-    hideBottomLoading: () => {},
-    showToast: () => {},
-  };
 
   isShowing = false;
   /** The dialog on screen; forgotten when it closes. */
@@ -73,7 +81,7 @@ export class KQPowerDialog {
       return;
     }
     this.dismissDialogIfShowing();
-    const feedback = KQPowerDialog.feedback;
+    const feedback = powerDialogView.get().feedback;
     if (v === 1 || v === 21) feedback.showBottomLoading(this.getTitle(v));
     if (v === 2 || v === 3 || v === 22 || v === 23) feedback.hideBottomLoading();
     const toast = this.getShowTitle(v);
@@ -154,7 +162,7 @@ export class KQPowerDialog {
     this.dialogContext = route;
     removeView = navigator.overlay.insert({
       key: `power-dialog-${++overlayIds}`,
-      build: () => KQPowerDialog.builder({ status, model, route, fullScreen }),
+      build: () => powerDialogView.get().builder({ status, model, route, fullScreen }),
     });
     void navigator.push(route).then(() => {
       // A replaced dialog reports its end after its successor is shown: only the dialog

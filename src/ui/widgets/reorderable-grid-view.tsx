@@ -2,19 +2,22 @@
 // measured in their slots, slide by the state's offsets, and lift on a long press; the
 // floating view follows the finger above everything. The grid never reorders the caller's
 // data: it reports (old index, new index) and the caller rebuilds.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { util } from '../page/extensions';
 import { useSignalValue } from '../use-signal';
+import { KQRowLayout } from './row-layout';
+import { useRowWindow } from './row-window';
 import {
   GAP_ANIMATION_MS,
   ReorderableItemViewState,
@@ -70,14 +73,18 @@ function ReorderableItemView({
   child,
   placeholderBuilder,
   style,
+  views,
 }: {
   grid: ReorderableWrapperWidgetState;
   index: number;
   child: ReactElement;
   placeholderBuilder: ReorderableGridViewProps['placeholderBuilder'];
   style: CSSProperties;
+  /** Where the grid finds each item's own view, for its picture. */
+  views: Map<ReorderableItemViewState, HTMLElement>;
 }) {
   const slot = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const item = useMemo(() => new ReorderableItemViewState(index, () => rectOf(slot.current)), []);
   // Rebuilt with another index, the item moves its registration.
   useLayoutEffect(() => {
@@ -85,6 +92,10 @@ function ReorderableItemView({
     grid.registerItem(item);
     return () => grid.unRegisterItem(index, item);
   }, [grid, item, index]);
+  useLayoutEffect(() => {
+    if (content.current !== null) views.set(item, content.current);
+    return () => void views.delete(item);
+  }, [views, item]);
   const dragging = useSignalValue(item.dragging);
   const offset = useSignalValue(item.targetOffset);
   const animated = useSignalValue(item.animated);
@@ -104,7 +115,9 @@ function ReorderableItemView({
           transition: animated ? `transform ${GAP_ANIMATION_MS}ms ease-in-out` : 'none',
         }}
       >
-        <div style={{ width: '100%', height: '100%', visibility: dragging ? 'hidden' : 'visible' }}>{child}</div>
+        <div ref={content} style={{ width: '100%', height: '100%', visibility: dragging ? 'hidden' : 'visible' }}>
+          {child}
+        </div>
         {dragging ? (
           <div
             data-testid="reorderable-placeholder"
@@ -140,7 +153,7 @@ function FloatingView({ grid, props }: { grid: ReorderableWrapperWidgetState; pr
         zIndex: 1000,
       }}
     >
-      {props.dragWidgetBuilder.builder(drag.index, props.itemBuilder(drag.index), null)}
+      {props.dragWidgetBuilder.builder(drag.index, props.itemBuilder(drag.index), drag.picture)}
     </div>,
     document.body,
   );
@@ -149,8 +162,14 @@ function FloatingView({ grid, props }: { grid: ReorderableWrapperWidgetState; pr
 function GridView(props: ReorderableGridViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // The rows on screen follow the scroller once it is mounted.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollElement(scroller.current), []);
   const reorder = useRef(props.onReorder);
   reorder.current = props.onReorder;
+  const views = useMemo(() => new Map<ReorderableItemViewState, HTMLElement>(), []);
+  const screenshots = useRef(props.dragWidgetBuilder.isScreenshotDragWidget);
+  screenshots.current = props.dragWidgetBuilder.isScreenshotDragWidget;
   const grid = useMemo(() => {
     const scrollable = (): KQGridScrollable | null => {
       const element = scroller.current;
@@ -179,6 +198,7 @@ function GridView(props: ReorderableGridViewProps) {
         return { x: box.left, y: box.top };
       },
       scrollable,
+      (item) => (screenshots.current ? util.takeScreenShot(views.get(item) ?? null) : Promise.resolve(null)),
     );
   }, []);
   useEffect(() => {
@@ -215,12 +235,12 @@ function GridView(props: ReorderableGridViewProps) {
   const columns = Math.max(1, delegate.crossAxisCount);
   const rows = Math.ceil(itemCount / columns);
   const rowExtent = delegate.mainAxisExtent + delegate.mainAxisSpacing;
-  const virtual = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowExtent,
-    overscan: 2,
-  });
+  const layout = useRef(new KQRowLayout()).current;
+  // The extent is in each row's key: rows of another extent are laid out afresh.
+  layout.sync({ count: rows, key: (row) => `${rowExtent}:${row}`, size: () => rowExtent });
+  const [first, last] = useRowWindow(layout, scrollElement, content, { ahead: 2 });
+  const shown: number[] = [];
+  for (let row = first; row <= last; row++) shown.push(row);
   const height = rows === 0 ? 0 : rows * rowExtent - delegate.mainAxisSpacing;
   const tileWidth = `calc((100% - ${(columns - 1) * delegate.crossAxisSpacing}px) / ${columns})`;
 
@@ -247,9 +267,9 @@ function GridView(props: ReorderableGridViewProps) {
         }}
       >
         <div ref={content} role="grid" aria-rowcount={rows} style={{ position: 'relative', height }}>
-          {virtual.getVirtualItems().flatMap((row) =>
+          {shown.flatMap((row) =>
             Array.from({ length: columns }, (_, column) => {
-              const index = row.index * columns + column;
+              const index = row * columns + column;
               if (index >= itemCount) return null;
               const child = props.itemBuilder(index);
               if (child.key === null) throw new Error('an item of the reorderable grid must carry a key');
@@ -260,9 +280,10 @@ function GridView(props: ReorderableGridViewProps) {
                   index={index}
                   child={child}
                   placeholderBuilder={props.placeholderBuilder}
+                  views={views}
                   style={{
                     position: 'absolute',
-                    top: row.index * rowExtent,
+                    top: layout.start(row),
                     left: `calc((${tileWidth} + ${delegate.crossAxisSpacing}px) * ${column})`,
                     width: tileWidth,
                     height: delegate.mainAxisExtent,

@@ -40,19 +40,25 @@ function grid(count: number, scrollable: KQGridScrollable | null = null) {
   return { state, items, reorders };
 }
 
-/** Lifts item `index` by a long press at its centre. */
-function lift(state: ReorderableWrapperWidgetState, index: number) {
+/** Lets the promises of the moment settle: the picture of a lifted item is taken in one. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/** Lifts item `index` by a long press at its centre, and waits for its picture. */
+async function lift(state: ReorderableWrapperWidgetState, index: number) {
   state.startDragRecognizer(index, centreOf(index));
   vi.advanceTimersByTime(LONG_PRESS_MS);
+  await settle();
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('dragging an item', () => {
-  it('onto a later slot moves the items between one slot back and reports the move', () => {
+  it('onto a later slot moves the items between one slot back and reports the move', async () => {
     const { state, items, reorders } = grid(9);
-    lift(state, 2);
+    await lift(state, 2);
     expect(items[2].dragging.value).toBe(true);
     state.pointerMove(centreOf(5));
     expect(state.dropIndex).toBe(5);
@@ -71,9 +77,9 @@ describe('dragging an item', () => {
     expect([items[2].dragging.value, state.dragInfo.value]).toEqual([false, null]);
   });
 
-  it('onto an earlier slot moves the items between one slot forward', () => {
+  it('onto an earlier slot moves the items between one slot forward', async () => {
     const { state, items, reorders } = grid(9);
-    lift(state, 5);
+    await lift(state, 5);
     state.pointerMove(centreOf(2));
     expect(items.slice(2, 5).map((item) => item.targetOffset.value)).toEqual([
       { x: -220, y: 110 },
@@ -84,18 +90,18 @@ describe('dragging an item', () => {
     expect(reorders).toEqual([[5, 2]]);
   });
 
-  it('back onto its own slot reports (i, i)', () => {
+  it('back onto its own slot reports (i, i)', async () => {
     const { state, reorders } = grid(9);
-    lift(state, 4);
+    await lift(state, 4);
     state.pointerMove(centreOf(7));
     state.pointerMove(centreOf(4));
     state.pointerUp();
     expect(reorders).toEqual([[4, 4]]);
   });
 
-  it('keeps the last drop slot over a gap and drops right of the last item at the end', () => {
+  it('keeps the last drop slot over a gap and drops right of the last item at the end', async () => {
     const { state, reorders } = grid(8);
-    lift(state, 0);
+    await lift(state, 0);
     state.pointerMove(centreOf(4));
     // The centre over the gap between 4 and 5.
     state.pointerMove({ x: 215, y: 160 });
@@ -118,12 +124,12 @@ describe('dragging an item', () => {
     expect(reorders).toEqual([]);
   });
 
-  it('reports nothing for a cancelled drag or one a new touch overtook', () => {
+  it('reports nothing for a cancelled drag or one a new touch overtook', async () => {
     const { state, items, reorders } = grid(9);
-    lift(state, 1);
+    await lift(state, 1);
     state.pointerMove(centreOf(3));
     state.pointerCancel();
-    lift(state, 2);
+    await lift(state, 2);
     state.pointerMove(centreOf(6));
     state.startDragRecognizer(0, centreOf(0));
     expect(items.every((item) => !item.dragging.value && item.targetOffset.value.x === 0)).toBe(true);
@@ -131,10 +137,10 @@ describe('dragging an item', () => {
     expect(reorders).toEqual([]);
   });
 
-  it('lets an unbuilt item neither slide nor take the drop', () => {
+  it('lets an unbuilt item neither slide nor take the drop', async () => {
     const { state, items } = grid(9);
     state.unRegisterItem(4, items[4]);
-    lift(state, 2);
+    await lift(state, 2);
     state.pointerMove(centreOf(4));
     expect(state.dropIndex).toBe(2);
     state.pointerMove(centreOf(5));
@@ -145,13 +151,54 @@ describe('dragging an item', () => {
     ]);
   });
 
-  it('marks a lifted item that is built again as dragging', () => {
+  it('marks a lifted item that is built again as dragging', async () => {
     const { state, items } = grid(9);
-    lift(state, 2);
+    await lift(state, 2);
     state.unRegisterItem(2, items[2]);
     const again = new ReorderableItemViewState(2, () => slotOf(2));
     state.registerItem(again);
     expect(again.dragging.value).toBe(true);
+  });
+});
+
+describe("the lifted item's picture", () => {
+  /** A grid whose pictures are taken when the test says. */
+  function capturing(count: number) {
+    const reorders: [number, number][] = [];
+    const asked: ((picture: string | null) => void)[] = [];
+    const state = new ReorderableWrapperWidgetState(
+      { onReorder: (from, to) => reorders.push([from, to]) },
+      () => ({ x: 0, y: 0 }),
+      () => null,
+      () => new Promise((resolve) => asked.push(resolve)),
+    );
+    const items = Array.from({ length: count }, (_, i) => new ReorderableItemViewState(i, () => slotOf(i)));
+    for (const item of items) state.registerItem(item);
+    return { state, items, reorders, asked };
+  }
+
+  it('is taken at the lift; the floating view shows it once it is there, and moves before already count', async () => {
+    const { state, items, reorders, asked } = capturing(9);
+    await lift(state, 2);
+    expect([asked.length, state.dragInfo.value, items[2].dragging.value]).toEqual([1, null, false]);
+    state.pointerMove(centreOf(5));
+    expect(state.dropIndex).toBe(5);
+    expect(items[2].targetOffset.value).toEqual({ x: 0, y: 0 });
+    asked[0]('data:image/png;base64,AAAA');
+    await settle();
+    expect([state.dragInfo.value?.picture, items[2].dragging.value]).toEqual(['data:image/png;base64,AAAA', true]);
+    expect(items[2].placeholderOffset.value).toEqual({ x: 0, y: 110 });
+    state.pointerUp();
+    expect(reorders).toEqual([[2, 5]]);
+  });
+
+  it('that comes after the drag ended shows nothing', async () => {
+    const { state, items, reorders, asked } = capturing(9);
+    await lift(state, 2);
+    state.pointerUp();
+    asked[0]('data:image/png;base64,AAAA');
+    await settle();
+    expect([state.dragInfo.value, items[2].dragging.value, reorders]).toEqual([null, false, [[2, 2]]]);
   });
 });
 
@@ -190,7 +237,7 @@ describe('auto-scroll', () => {
         ),
     };
     const { state } = grid(9, scrollable);
-    lift(state, 1);
+    await lift(state, 1);
     // The item's bottom 40 below the viewport's bottom; more moves start no second loop.
     state.pointerMove({ x: centreOf(1).x, y: 290 });
     state.pointerMove({ x: centreOf(1).x, y: 290 });

@@ -136,7 +136,8 @@ export class ReorderableItemViewState {
   }
 
   updateForGap(grid: ReorderableWrapperWidgetState): void {
-    if (this.dragging.peek()) {
+    // The lifted item never slides, also while its picture is still being taken.
+    if (this.dragging.peek() || this.index === grid.dragIndex) {
       this._checkPlaceHolder(grid);
       return;
     }
@@ -161,6 +162,8 @@ export class DragInfo {
   position: KQPoint;
   hasEnded = false;
   isAutoScrolling = false;
+  /** The picture of the lifted item, once captured; null when the capture gave none. */
+  picture: string | null = null;
 
   constructor(
     readonly index: number,
@@ -193,14 +196,22 @@ export interface ReorderableGridCallbacks {
   onReorder(oldIndex: number, newIndex: number): void;
 }
 
+/** A picture of a built item (a data address), or null when none can be taken. */
+export type KQItemCapture = (item: ReorderableItemViewState) => Promise<string | null>;
+
 /** The grid's state: the built items, the touched and lifted item and its drop slot. */
 export class ReorderableWrapperWidgetState {
   readonly items = new Map<number, ReorderableItemViewState>();
   /** Index of the item being dragged (or touched), or null. */
   private __dragIndex: number | null = null;
   dropIndex: number | null = null;
-  /** The drag in progress; a signal, so the floating view appears and moves with it. */
+  /**
+   * The drag whose floating view is shown; a signal, so that view appears and moves with it.
+   * It is set once the lifted item's picture is taken.
+   */
   readonly dragInfo = signal<DragInfo | null>(null);
+  /** The drag in progress from the lift on, before its picture is taken too. */
+  private _drag: DragInfo | null = null;
   /** Moves of the floating view; bumped on every update. */
   readonly dragRevision = signal(0);
   private _pressTimer: ReturnType<typeof setTimeout> | null = null;
@@ -212,6 +223,7 @@ export class ReorderableWrapperWidgetState {
     /** The grid's own origin on screen: slot positions are given relative to it. */
     private readonly gridOrigin: () => KQPoint,
     private readonly scrollable: () => KQGridScrollable | null,
+    private readonly capture: KQItemCapture = () => Promise.resolve(null),
   ) {}
 
   get dragIndex(): number | null {
@@ -267,7 +279,7 @@ export class ReorderableWrapperWidgetState {
       if (Math.hypot(position.x - press.start.x, position.y - press.start.y) > TOUCH_SLOP) this._cancelPress();
       return false;
     }
-    const drag = this.dragInfo.peek();
+    const drag = this._drag;
     if (drag === null || drag.hasEnded) return false;
     this.update({ x: position.x - drag.position.x, y: position.y - drag.position.y });
     return true;
@@ -279,7 +291,7 @@ export class ReorderableWrapperWidgetState {
       this._cancelPress();
       return;
     }
-    if (this.dragInfo.peek() !== null) this._onDragEnd();
+    if (this._drag !== null) this._onDragEnd();
   }
 
   /** The pointer was taken away (the system cancelled the touch). */
@@ -288,7 +300,7 @@ export class ReorderableWrapperWidgetState {
       this._cancelPress();
       return;
     }
-    if (this.dragInfo.peek() !== null) this._dragReset();
+    if (this._drag !== null) this._dragReset();
   }
 
   private _cancelPress(): void {
@@ -314,18 +326,36 @@ export class ReorderableWrapperWidgetState {
       { x: position.x - slot.left, y: position.y - slot.top },
       position,
     );
-    // There is no picture of the item to capture here: the floating view builds the item.
-    item.dragging.value = true;
+    this._drag = drag;
+    void this._startDrag(drag, item);
+  }
+
+  /**
+   * Takes the lifted item's picture; once it is there, and only while the grid is shown and
+   * this drag goes on, the item hides behind its placeholder and the floating view appears.
+   */
+  private async _startDrag(drag: DragInfo, item: ReorderableItemViewState): Promise<void> {
+    let picture: string | null = null;
+    try {
+      picture = await this.capture(item);
+    } catch {
+      // Without a picture the floating view builds the item itself.
+      picture = null;
+    }
+    if (this._disposed || this._drag !== drag || drag.hasEnded) return;
+    drag.picture = picture;
+    (this.items.get(drag.index) ?? item).dragging.value = true;
     this.updateDragTarget(drag);
     this.dragInfo.value = drag;
     this._scrollIfNeed(drag);
   }
 
   update(delta: KQPoint): void {
-    const drag = this.dragInfo.peek();
+    const drag = this._drag;
     if (drag === null) return;
     drag.position = { x: drag.position.x + delta.x, y: drag.position.y + delta.y };
     this.updateDragTarget(drag);
+    if (this.dragInfo.peek() !== drag) return;
     this.dragRevision.value += 1;
     this._scrollIfNeed(drag);
   }
@@ -363,7 +393,7 @@ export class ReorderableWrapperWidgetState {
   }
 
   _onDragEnd(): void {
-    const drag = this.dragInfo.peek();
+    const drag = this._drag;
     const from = this.__dragIndex;
     const to = this.dropIndex;
     if (from !== null && to !== null) this.callbacks.onReorder(from, to);
@@ -383,8 +413,9 @@ export class ReorderableWrapperWidgetState {
       this.dropIndex = null;
       for (const built of this.items.values()) built.resetGap();
     }
-    const drag = this.dragInfo.peek();
+    const drag = this._drag;
     if (drag !== null) drag.hasEnded = true;
+    this._drag = null;
     this.dragInfo.value = null;
   }
 

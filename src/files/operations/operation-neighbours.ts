@@ -1,10 +1,11 @@
-// The file operations' neighbours that exist already, put behind the operations' seams.
+// The file operations' neighbours that exist already, and the folder page's operations,
+// which the composition root installs behind their seams.
 import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import type { KQFileObs } from '../list/base-data-model';
-import { KQFolderPageServices } from '../list/folder-page-services';
+import type { KQFolderPageServiceSet } from '../list/folder-page-services';
 import {
   KQPathSelectJumpType,
   KQPathSelectmodel,
@@ -16,9 +17,12 @@ import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { KQFileTapMoreManager } from './file-tap-more-manager';
-import type { KQDestinationAnswer, KQDestinationRequest, KQPathSelectJumpTypeName } from './operation-seams';
-import { installDetailSheet } from './file-detail-sheet';
-import { installFileOperationSeams } from './operation-seams';
+import type {
+  KQCompressDialogInput,
+  KQDestinationAnswer,
+  KQDestinationRequest,
+  KQPathSelectJumpTypeName,
+} from './operation-seams';
 
 /** A device path inside one of the internal pools' safe-box folders. */
 export function isInSafeBox(path: string): boolean {
@@ -80,9 +84,9 @@ export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDes
 const filesOf = (selected: readonly KQFileObs[]): KQFileInfo[] => selected.map((cell) => cell.value);
 
 /** The folder page's file operations. */
-function installFolderPageOperations(): void {
+export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
   const operate = () => KQFileOperateManager.shareInstance();
-  KQFolderPageServices.install({
+  return {
     openFile: (entry) => void operate().shareFile(entry, KQFileShareType.OPEN),
     shareFiles: (selected) => void operate().shareFiles(filesOf(selected)),
     move: (selected, { publicFolderPath, cancelEdit }) =>
@@ -102,7 +106,7 @@ function installFolderPageOperations(): void {
       if (pool !== undefined) manager.currentPool = pool;
       manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), null, folder.filePath, null, done);
     },
-  });
+  };
 }
 
 /** The page's selected cells as the menus read them. */
@@ -110,32 +114,27 @@ class KQObsListLike {
   constructor(readonly value: readonly KQFileObs[]) {}
 }
 
-export function installFileOperations(): void {
-  installDetailSheet();
-  installFolderPageOperations();
-  installFileOperationSeams({
-    pickDestination: pickWithPathSelect,
-    showCompressDialog: ({ title, errorText, defaultName, onConfirm }) => {
-      // The dialog's handle arrives with its confirm; the operation closes it from there.
-      let handle: { pop(result?: unknown): void } | null = null;
-      void KQCompressInputDialog.show(
-        title,
-        errorText === '' ? null : errorText,
-        defaultName,
-        (name, encrypt, password, dialog) => {
-          handle = dialog;
-          onConfirm(name, encrypt, password);
-          return Promise.resolve(undefined);
-        },
-      );
-      return () => handle?.pop(true);
+/** Opens the compress dialog; the returned function closes it. */
+export function showCompressDialog({ title, errorText, defaultName, onConfirm }: KQCompressDialogInput): () => void {
+  // The dialog's handle arrives with its confirm; the operation closes it from there.
+  let handle: { pop(result?: unknown): void } | null = null;
+  void KQCompressInputDialog.show(
+    title,
+    errorText === '' ? null : errorText,
+    defaultName,
+    (name, encrypt, password, dialog) => {
+      handle = dialog;
+      onConfirm(name, encrypt, password);
+      return Promise.resolve(undefined);
     },
-    isSafeBoxPath: (path) => isInSafeBox(path),
-    safeBoxRootPath: () => {
-      const space = KQSpaceManager.shareInstance();
-      const dir = space.internalPools[0]?.safeboxDir ?? '';
-      const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
-      return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
-    },
-  });
+  );
+  return () => handle?.pop(true);
+}
+
+/** The safe box's root path in the first internal pool; empty while it is not known. */
+export function safeBoxRootPath(): string {
+  const space = KQSpaceManager.shareInstance();
+  const dir = space.internalPools[0]?.safeboxDir ?? '';
+  const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
+  return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
 }

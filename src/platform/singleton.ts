@@ -1,0 +1,63 @@
+// The shared instances of the module's managers. Each manager's static accessor
+// (`shareInstance()` and the like) reads a holder made here; the holder creates the
+// instance on first use and, from then on, is known to `resetSingletons`, the one reset
+// that lets a test start from fresh instances. Nothing is registered before an instance
+// exists, so importing a module changes nothing.
+
+const live = new Set<KQSingleton<unknown>>();
+
+export class KQSingleton<T> {
+  private instance: T | null = null;
+
+  /**
+   * @param create makes the instance on first use.
+   * @param dispose releases what a dropped instance holds (timers, listeners, connections).
+   */
+  constructor(
+    private readonly create: () => T,
+    private readonly dispose?: (instance: T) => void,
+  ) {}
+
+  /** The shared instance, made on first use. */
+  get(): T {
+    if (this.instance === null) {
+      this.instance = this.create();
+      live.add(this as KQSingleton<unknown>);
+    }
+    return this.instance;
+  }
+
+  /** The shared instance if it exists, without making one. */
+  peek(): T | null {
+    return this.instance;
+  }
+
+  /** Replaces the shared instance (a subclass made elsewhere, or one a test builds). */
+  set(instance: T): void {
+    if (this.instance !== null && this.instance !== instance) this.drop();
+    this.instance = instance;
+    live.add(this as KQSingleton<unknown>);
+  }
+
+  /** Drops the instance, releasing what it holds; the next `get` makes a fresh one. */
+  reset(): void {
+    if (this.instance !== null) this.drop();
+    live.delete(this as KQSingleton<unknown>);
+  }
+
+  private drop(): void {
+    const old = this.instance;
+    this.instance = null;
+    if (old !== null) this.dispose?.(old);
+  }
+}
+
+/** Makes the holder of a manager's shared instance. */
+export function singleton<T>(create: () => T, dispose?: (instance: T) => void): KQSingleton<T> {
+  return new KQSingleton(create, dispose);
+}
+
+/** Drops every shared instance made so far, so that each is made afresh on next use. */
+export function resetSingletons(): void {
+  for (const holder of [...live]) holder.reset();
+}

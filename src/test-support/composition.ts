@@ -1,0 +1,24 @@
+// The composition root as the Node tests use it. A test installs its platform
+// (node-platform.ts, which also joins the core library, as every start does), then the
+// parts of the root its subject needs: the network layer's joins (which the roads to the
+// simulators install), the whole module, or one subsystem's installs. `resetModuleState`
+// is the one reset: every shared instance made so far is dropped and every seam goes back
+// to its default, so the next test starts as a fresh process would.
+import { resetSeams } from '../platform/seams';
+import { resetSingletons } from '../platform/singleton';
+import { installCore } from '../root/core';
+
+export { installCore } from '../root/core';
+export { installNetwork } from '../root/network';
+export { installModule } from '../root/compose';
+export { installFileOperations, installFiles, installFilesServices } from '../root/files';
+export { installInterface } from '../root/interface';
+export { installShell, installTexts } from '../root/shell';
+export { installHomeSpaceLoaders } from '../root/home-space';
+
+/** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
+export function resetModuleState(): void {
+  resetSingletons();
+  resetSeams();
+  installCore();
+}
