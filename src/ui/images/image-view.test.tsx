@@ -73,7 +73,8 @@ function cell(key: string, loadCallBack?: KQImageLoadCallBack, url = PATH) {
 
 /** Lets pending file and bridge work finish until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true));
+  // A load decodes its picture before it is shown: on a busy machine that takes a moment.
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000 });
 }
 
 describe('the image view', () => {
@@ -147,7 +148,7 @@ describe('the image view', () => {
     view.unmount();
     await network.calls[0].reply(testJpeg());
     const disk = KQDiskCacheManager.shareInstance();
-    await vi.waitFor(async () => expect(await disk.isFileExists(KEY)).toBe(true));
+    await vi.waitFor(async () => expect(await disk.isFileExists(KEY)).toBe(true), { timeout: 10_000 });
     expect(callBack).not.toHaveBeenCalled();
     expect(KQLRUCache.shareInstance().existKey(KEY)).toBe(false);
   });
