@@ -14,6 +14,7 @@ import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { launchChromium, openPhonePage } from './support/browser';
+import { layerMisses } from './support/modal-probe';
 import { buildTestPages } from './support/test-pages';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
@@ -73,6 +74,7 @@ async function route(page: Page): Promise<string> {
 async function enterName(page: Page, name: string): Promise<void> {
   const field = page.getByTestId('kq-text-input');
   await field.waitFor(SETTLE);
+  expect(await layerMisses(page)).toEqual([]);
   await field.fill(name);
   await page.getByTestId('input-dialog-confirm').click();
   await expect.poll(() => page.getByTestId('input-dialog').count(), SETTLE).toBe(0);

@@ -9,6 +9,7 @@ import { identityStateOf } from '../sim/cloud/identity-pages';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from '../sim/device/disk-bays';
 import type { RunningSimulators } from '../src/test-support/simulators';
 import { PHONE_VIEWPORT, recordPageErrors } from './support/browser';
+import { layerMisses, reachableUnder } from './support/modal-probe';
 import { screenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
@@ -89,6 +90,8 @@ describe('the first disk set-up', () => {
       '配置过程将格式化硬盘1(-/4TB)、硬盘2(-/4TB)',
     );
     await shot(page, 'disk-setup-format-warning');
+    expect(await layerMisses(page)).toEqual([]);
+    expect(await reachableUnder(page, '[data-testid="disk-setup-main"]')).toEqual([]);
     await dialog.getByTestId('dialog-right').click();
 
     // The cloud's identity page in the web view; its confirmation returns to the callback address.

@@ -4,6 +4,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { postCloudNotice } from '../sim/cloud/actions/notices';
+import { layerMisses, reachableUnder } from './support/modal-probe';
 import { shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
@@ -69,6 +70,9 @@ describe('home pop-ups', () => {
     expect(await frame.getByTestId('share-dialog-content').textContent()).toBe('书房的存储');
     await page.waitForTimeout(400);
     await shotModule(page, 'home-invitation');
+    // Over the frame's tab bar, the card owns its buttons and the bar is out of reach.
+    expect(await layerMisses(frame)).toEqual([]);
+    expect(await reachableUnder(frame, '[data-testid="main-bottom-tab"] [role="tab"]')).toEqual([]);
     await frame.getByTestId('share-dialog-left').click();
     await expect.poll(() => dialog.count(), SETTLE).toBe(0);
     const banner = frame.getByTestId('tessmo-multi-banner-text');

@@ -2,6 +2,7 @@
 // .data/, then the stand-in host serving the built module. Stops everything on Ctrl-C.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { cloudDevice } from '../sim/cloud/cloud-accounts';
 import { startSimulatorsForDev } from '../sim/start';
 import { writePellunSim } from '../native/pellun/sim-config';
 import { startHost } from './host-server';
@@ -47,8 +48,11 @@ console.log(
 console.log(
   `  stand-in host     ${running.origin}  (port ${running.port}, data in ${path.relative(repoRoot, dataDir) || '.'})`,
 );
-for (const device of simulators.nearby)
-  console.log(`  new device        ${device.device.url}  (port ${device.device.port}, sn ${device.sn}, not bound)`);
+for (const device of simulators.nearby) {
+  // Bound in an earlier run, it stays bound: the cloud keeps its bindings in the data folder.
+  const bound = cloudDevice(simulators.cloud.state, device.did) !== undefined ? 'bound' : 'not bound';
+  console.log(`  new device        ${device.device.url}  (port ${device.device.port}, sn ${device.sn}, ${bound})`);
+}
 console.log('');
 console.log(`  Open ${running.pageUrl} in a browser (the module alone: ${running.moduleUrl}).`);
 console.log('  Ctrl-C stops everything.');

@@ -165,7 +165,11 @@ describe("the stand-in host's normal channel", () => {
     ['presentLoginView', {}],
     ['logout', {}],
   ])('answers %s as a success', async (method, values) => {
-    await expect(channelsFor().receive(NORMAL_CHANNEL, { method })).resolves.toMatchObject({ result: 1, ...values });
+    // A profile of its own: "logout" signs its account out.
+    await expect(channelsFor({ ...profile }).receive(NORMAL_CHANNEL, { method })).resolves.toMatchObject({
+      result: 1,
+      ...values,
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
+import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
 
@@ -117,6 +118,18 @@ const player =
   (message, host) =>
     hostPlayersOf(host).methods[method](message);
 
+const signIns = new WeakMap<HostContext, HostSignIn>();
+
+/** The sign-in of one running host, made on first use. */
+export function hostSignInOf(host: HostContext): HostSignIn {
+  let found = signIns.get(host);
+  if (found === undefined) {
+    found = new HostSignIn(host);
+    signIns.set(host, found);
+  }
+  return found;
+}
+
 const webViews = new WeakMap<HostContext, WebViewProxy>();
 
 /** The web view of one running host, made on first use. */
@@ -162,6 +175,16 @@ export const hostChannels: HostChannelTable = {
       login: host.profile.account === null ? 0 : 1,
       isOnline: 1,
     }),
+
+    // Signing out and in is the host's: it tells the module by its notices.
+    logout: (_message, host) => {
+      hostSignInOf(host).logout();
+      return { result: 1 };
+    },
+    presentLoginView: (_message, host) => {
+      hostSignInOf(host).presentLoginView();
+      return { result: 1 };
+    },
 
     getAccountInfo: (_message, host) => {
       const account = host.profile.account;
@@ -218,6 +241,8 @@ export interface HostChannels extends HostEndpoint {
   readonly transfers: HostTransfers;
   /** The host's player stand-in. */
   readonly players: HostPlayers;
+  /** The host's sign-in and its screen in the host page. */
+  readonly signIn: HostSignIn;
   /** What the module told this host. */
   readonly state: HostState;
   /** Stops what the host runs in the background (transfers). */
@@ -268,9 +293,13 @@ export function createHostChannels(
     get players() {
       return hostPlayersOf(host);
     },
+    get signIn() {
+      return hostSignInOf(host);
+    },
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();
+      signIns.get(host)?.dispose();
       void webViews.get(host)?.close();
     },
   };

@@ -1,4 +1,5 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH } from './player-stand-in';
+import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
 export const MODULE_PATH = '/app/';
@@ -158,6 +159,7 @@ export function hostPageHtml(): string {
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
+<script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
 </body>
 </html>

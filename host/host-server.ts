@@ -89,6 +89,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/player/') && (await channels.players.handle(request, response, url.pathname))) return;
+    if (url.pathname.startsWith('/account/') && (await channels.signIn.handle(request, response, url.pathname))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;

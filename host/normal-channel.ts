@@ -7,7 +7,7 @@ import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels
 import { notifyModule } from './module-notice';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
-const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
+export const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
 
 /** How long the host's LAN search takes before it reports what it found. */
 export const FIND_DEVICE_DELAY_MS = 2000;
@@ -176,8 +176,6 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   normal_getAppArchiveTime: () => ({ result: 1, time: STAND_IN_PHONE.archiveTime }),
   cancelUserAgree: done,
   quitApp: done,
-  presentLoginView: done,
-  logout: done,
 
   // Permissions and settings pages
   requestAuthorization: () => ({ result: 1, authorizationStatus: GRANTED }),

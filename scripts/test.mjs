@@ -1,7 +1,7 @@
-// The whole gate: type check, lint, import cycles, format, the Node tests, then the
-// browser tests. Every step runs even when an earlier one failed, so one run shows
-// everything that is wrong; the last line counts every test run (a failing type check,
-// lint or cycle check counts as one failure).
+// The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
+// format, the Node tests, then the browser tests. Every step runs even when an earlier one
+// failed, so one run shows everything that is wrong; the last line counts every test run (a
+// failing type check, lint, cycle, pattern or duplicate-export check counts as one failure).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -59,7 +59,9 @@ function suite(title, config) {
 gate('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 gate('import cycles', 'node', ['scripts/check-cycles.mjs']);
+gate('raw reply reads', 'node', ['scripts/check-reply-reads.mjs']);
 gate('quadratic patterns', 'node', ['scripts/check-patterns.mjs']);
+gate('duplicate exports', 'node', ['scripts/check-exports.mjs']);
 gate('format', 'npx', ['prettier', '--check', '.']);
 suite('node', 'vitest.config.ts');
 suite('browser', 'vitest.e2e.config.ts');

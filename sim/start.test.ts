@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { addCloudRoom, cloudRoomsOf, fileDevicesInRoom, ownHomeId } from './cloud/cloud-rooms';
+import { cloudDevice, cloudDevicesOf } from './cloud/cloud-accounts';
 import { startSimulatorsForDev } from './start';
 
 const folders: string[] = [];
@@ -41,5 +43,33 @@ describe('startSimulatorsForDev', () => {
       await second.stop();
     }
     expect(await exists(second.device.storageRoot)).toBe(true);
+  });
+
+  it('keeps a device bound during a run bound, named and in its room at the next start', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'sim-dev-'));
+    folders.push(dataDir);
+    const first = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    const uid = first.account.uid;
+    const nearby = first.nearby[0];
+    try {
+      // As the host binds it and the module files and names it.
+      nearby.bindTo(uid);
+      const balcony = addCloudRoom(first.cloud.state, ownHomeId(uid), '阳台');
+      fileDevicesInRoom(first.cloud.state, balcony?.id ?? '', [nearby.did]);
+      Object.assign(cloudDevice(first.cloud.state, nearby.did) ?? {}, { name: '阳台的存储', roomId: balcony?.id });
+    } finally {
+      await first.stop();
+    }
+    const second = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    try {
+      const state = second.cloud.state;
+      expect(cloudDevicesOf(state, uid).map((device) => device.did)).toEqual([second.device.did, nearby.did]);
+      const room = cloudRoomsOf(state, ownHomeId(uid)).find((r) => r.name === '阳台');
+      expect(room?.dids).toEqual([nearby.did]);
+      expect(cloudDevice(state, nearby.did)).toMatchObject({ name: '阳台的存储', roomId: room?.id });
+      expect(second.nearby[0].device.state.owner.uid).toBe(uid);
+    } finally {
+      await second.stop();
+    }
   });
 });

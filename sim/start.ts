@@ -1,5 +1,7 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { cloudDevice } from './cloud/cloud-accounts';
+import { keepCloudIn } from './cloud/cloud-store';
 import { devicePreset } from './device/presets';
 import { launchSimulators, type RunningSimulators } from './simulators';
 
@@ -14,8 +16,10 @@ export interface DevSimulatorOptions {
 
 /**
  * The simulators for `npm start`: the device's storage persists under `dataDir`, seeded once
- * with the preset, so what a user changes survives a restart. Certificates are made afresh at
- * each start: the phone's stored certificate is then refused with HTTP 400 and fetched again.
+ * with the preset, so what a user changes survives a restart; so do the cloud's bindings (a
+ * device added during a run stays bound, in its room and under its name). Certificates are
+ * made afresh at each start: the phone's stored certificate is then refused with HTTP 400 and
+ * fetched again.
  */
 export async function startSimulatorsForDev(options: DevSimulatorOptions): Promise<RunningSimulators> {
   const preset = devicePreset(options.preset ?? 'family');
@@ -36,5 +40,17 @@ export async function startSimulatorsForDev(options: DevSimulatorOptions): Promi
     cloudPort: options.cloudPort,
   });
   if (!seeded) await writeFile(marker, `${new Date().toISOString()}\n`);
+  const cloud = simulators.cloud.state;
+  const store = await keepCloudIn(cloud, join(options.dataDir, 'cloud', `${preset.name}.json`));
+  // A new device bound in an earlier run knows its owner again.
+  for (const nearby of simulators.nearby) {
+    const bound = cloudDevice(cloud, nearby.did);
+    if (bound !== undefined) nearby.device.state.owner.uid = bound.uid;
+  }
+  const stop = simulators.stop.bind(simulators);
+  simulators.stop = async () => {
+    await store.close();
+    await stop();
+  };
   return simulators;
 }

@@ -20,12 +20,13 @@ export interface StandIns {
   stop(): Promise<void>;
 }
 
-export async function startStandIns(options: {
-  distDir: string;
+export interface StandInsOptions {
   preset?: string;
   /** An unbound device on the LAN besides the account's, as `npm start` runs one. */
   nearbyDevice?: boolean;
-}): Promise<StandIns> {
+}
+
+export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
   const simulators = await startSimulators({
     ...(options.preset === undefined ? {} : { preset: options.preset }),
     ...(options.nearbyDevice === true ? { nearbyDevice: true } : {}),
@@ -70,11 +71,11 @@ export interface StandInsRun {
  * Starts the stand-ins on the built module before the file's tests, lets `prepare` change
  * their state, and launches a browser; closes both after the tests.
  */
-export function useStandIns(prepare?: (standIns: StandIns) => void): StandInsRun {
+export function useStandIns(prepare?: (standIns: StandIns) => void, options: StandInsOptions = {}): StandInsRun {
   let standIns: StandIns | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    standIns = await startStandIns({ distDir: buildModule() });
+    standIns = await startStandIns({ distDir: buildModule(), ...options });
     prepare?.(standIns);
     browser = await launchChromium();
   });

@@ -62,8 +62,10 @@ const TB = 1_000_000_000_000;
 
 /** The disk situations a device can start in. */
 export type DiskScenario =
-  /** One pool of the owner over both disks, in use: nothing to set up. */
+  /** One dual-backup pool of the owner over both disks, in use: nothing to set up. */
   | 'pool'
+  /** One pool of the owner over both disks whose folders each keep one or two copies ("cfs"). */
+  | 'cfs'
   /** Two blank disks and no pool: a new device. */
   | 'new-two'
   /** One blank disk in bay 2 and no pool. */
@@ -98,17 +100,19 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
   const admin = device.owner.uid;
   const size = device.capacityBytes;
   switch (scenario) {
-    case 'pool': {
+    case 'pool':
+    case 'cfs': {
+      const type = scenario === 'pool' ? 'raid1' : 'cfs';
       const a = disk(1, 'WD-WX12A3456781', size, { state: 'normal' });
       const b = disk(2, 'WD-WX12A3456782', size, { state: 'normal' });
-      a.pool = { type: 'raid1', partners: [b.serial], admin, poolId: 1 };
-      b.pool = { type: 'raid1', partners: [a.serial], admin, poolId: 1 };
+      a.pool = { type, partners: [b.serial], admin, poolId: 1 };
+      b.pool = { type, partners: [a.serial], admin, poolId: 1 };
       return {
         disks: [a, b],
         pools: [
           {
             poolId: 1,
-            type: 'raid1',
+            type,
             status: 'normal',
             devs: [a.dev, b.dev],
             totalBytes: device.capacityBytes,
@@ -168,7 +172,10 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
 }
 
 /** The scenario each preset starts in; presets not listed have their pool. */
-const presetScenarios = new Map<string, DiskScenario>([['new-disks', 'new-two']]);
+const presetScenarios = new Map<string, DiskScenario>([
+  ['new-disks', 'new-two'],
+  ['family-cfs', 'cfs'],
+]);
 
 export function registerPresetDiskScenario(preset: string, scenario: DiskScenario): void {
   presetScenarios.set(preset, scenario);

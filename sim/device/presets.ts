@@ -269,6 +269,9 @@ const familyUsb: DevicePreset = {
   ],
 };
 
+/** The family library on a pool whose top folders may keep a second copy on the other disk. */
+const familyCfs: DevicePreset = { ...family, name: 'family-cfs' };
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
@@ -276,6 +279,7 @@ const presets = new Map<string, DevicePreset>([
   [newDisks.name, newDisks],
   [bigFolder.name, bigFolder],
   [familyUsb.name, familyUsb],
+  [familyCfs.name, familyCfs],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */

@@ -12,7 +12,7 @@ import { KQDioHttp } from './http/dio-http';
 import { KQRequestClients, requestClients, type KQCertTestClientSource } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
 import { KQRequestBuilder } from './request-builder';
-import { clientRouteOf, KQRequestFactory, transferRouteOf, type KQRoute } from './request-factory';
+import { clientRouteOf, KQRequestFactory, transferRouteOf, type KQClientRoute } from './request-factory';
 import { KQServiceActionConfig } from './service-action-config';
 
 const SIGNED = 'https://signed.example/';
@@ -55,7 +55,7 @@ describe('preparing builders', () => {
     name: string;
     build: () => KQRequestBuilder;
     transfer?: boolean;
-    route: KQRoute;
+    route: KQClientRoute;
     method?: string;
     timeouts?: [number, number];
     url: string;

@@ -24,7 +24,7 @@ const DEFAULT_SECONDS = 15;
 export type KQWebDavOperation = 'head' | 'propFind' | 'getFileList' | 'mkdir' | 'delete' | 'renameAndMove';
 
 /** Where a prepared builder goes. */
-export type KQRoute =
+export type KQClientRoute =
   | { client: 'certTest' }
   | { client: 'dev'; call: 'request' | 'streamRequest' | 'download' }
   | { client: 'service' | 'noEncryptService'; call: 'request' }
@@ -42,7 +42,7 @@ const WEBDAV_OPERATIONS: { [action: string]: KQWebDavOperation } = {
 };
 
 /** The client and call `send` hands a prepared builder to. */
-export function clientRouteOf(builder: KQRequestBuilder): KQRoute {
+export function clientRouteOf(builder: KQRequestBuilder): KQClientRoute {
   if (builder.isTestCert) return { client: 'certTest' };
   switch (builder.actionConfig.dioType) {
     case DioType.DEV:
@@ -63,7 +63,7 @@ export function clientRouteOf(builder: KQRequestBuilder): KQRoute {
 }
 
 /** The client and call `transferSend` hands a prepared builder to. */
-export function transferRouteOf(builder: KQRequestBuilder): KQRoute {
+export function transferRouteOf(builder: KQRequestBuilder): KQClientRoute {
   const { dioType, requestType } = builder.actionConfig;
   if (dioType === DioType.WEBDAV && requestType === RequestType.UPLOAD) return { client: 'webDav', call: 'upload' };
   if (dioType === DioType.WEBDAV && requestType === RequestType.DOWNLOAD) return { client: 'webDav', call: 'download' };

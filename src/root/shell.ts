@@ -37,6 +37,7 @@ import { KQGlobalOverlayLoading } from '../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../ui/page/navigator';
 import { uiTextLookup } from '../ui/ui-texts';
 import { webServices } from '../ui/web/web-services';
+import { powerDialogMainTab } from '../ui/widgets/power-dialog-model';
 
 export function installShell(): void {
   accountHooks.install({
@@ -68,6 +69,8 @@ export function installShell(): void {
           : KQOverLimitUserFakeTab.getCinemaTab(),
   });
   mainTabIndex.install(() => KQMainPageController.find()?.state.currentIndex ?? null);
+  // The power dialog's back arrow leads to the home tab of the frame.
+  powerDialogMainTab.install(() => KQMainPageController.find());
   // The shell's toasts show over whatever page is on top.
   toastSink.install((text) => KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text));
   // The overlays and pages reach the home main manager, which extends the home device requests.

@@ -9,7 +9,8 @@ import { browserEnvironment, MyApp } from '../../../src/app/startup/my-app';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
 import { composeModule } from '../../../src/root/compose';
 import { KQConnectDevicePage } from '../../../src/device/add-device/connect-device-page';
-import { FindDeviceList, KQConnectGuidePage } from '../../../src/device/add-device/connect-guide-page';
+import { FindDeviceList } from '../../../src/core/events';
+import { KQConnectGuidePage } from '../../../src/device/add-device/connect-guide-page';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 
 async function start(): Promise<void> {

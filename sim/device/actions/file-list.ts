@@ -127,7 +127,8 @@ function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObj
       favorite: favouritesOf(device).has(path),
       children: entry.children,
       dual_backup: entry.directory && dualBackupsOf(device).has(path),
-      compressed: false,
+      // The archives the device can open (it makes and unpacks ZIP) are marked as such.
+      compressed: !entry.directory && /\.zip$/i.test(entry.name),
       share: false,
       sysfile: false,
       media_duration: 0,

@@ -2,6 +2,7 @@ import { ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
 import { INTERNAL_DATA_DIR, usbDataDir, usbPoolsOf } from '../storage-layout';
+import { internalPoolTypes } from './storage';
 import { webDavInfoOf } from '../webdav-account';
 
 /**
@@ -27,7 +28,8 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
         total_size: String(device.capacityBytes),
         personal_used: String(personal),
         other_used: String(device.systemBytes),
-        pool_type: 'basic',
+        // The file pool is the storage answer's first pool, of the type that answer gives.
+        pool_type: internalPoolTypes(device)[0] ?? 'single',
         dev: 'md0',
       },
     ],

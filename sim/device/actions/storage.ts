@@ -14,6 +14,7 @@ import {
   type SimDisk,
   type SimPool,
 } from '../disk-bays';
+import { homeStateOf } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
 
 function diskJson(disk: SimDisk): JsonObject {
@@ -44,6 +45,16 @@ function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
     other_used: String(pool.otherBytes),
     disks: disks.filter((d) => pool.devs.includes(d.dev)).map(diskJson),
   };
+}
+
+/**
+ * The type of each internal pool as the storage answer gives it ("single", "raid1" or
+ * "cfs"): a home state's own answer when the device is in one, else its disk bays'.
+ */
+export function internalPoolTypes(device: SimDeviceState): string[] {
+  const home = homeStateOf(device).storage;
+  if (home !== null) return home.pools.map((pool) => pool.type);
+  return diskBaysOf(device).pools.map((pool) => pool.type);
 }
 
 /** The storage information: the internal pools, the external pools and the disks no pool uses. */

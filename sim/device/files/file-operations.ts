@@ -204,7 +204,14 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove_trash', ({ body, device }) => 
   const items = pickTrash(device, body, body.all === true);
   return startFileTask(
     device,
-    { action: 'remove_trash', src: items.map((item) => item.name), dst: '', total: items.length },
+    {
+      action: 'remove_trash',
+      src: items.map((item) => item.name),
+      dst: '',
+      trash: [...new Set(items.map((item) => item.entry.id))].join(','),
+      srcDir: '',
+      total: items.length,
+    },
     () =>
       eachEntry(
         items.map((item) => item.name),
@@ -234,6 +241,9 @@ async function restore(device: SimDeviceState, body: JsonObject, chosen: string 
       src: names,
       dst: chosen ?? '',
       trash: [...new Set(items.map((item) => item.entry.id))].join(','),
+      // The names come back into their own folder, or into the one chosen.
+      srcDir: '',
+      dstDir: chosen ?? possible[0].entry.origin,
       total: items.length,
     },
     () =>
@@ -285,12 +295,16 @@ registerDeviceAction('cgi-bin/luci/filemgr/compress', async ({ body, device }) =
   const encrypt = body.encrypt === true;
   const password = typeof body.password === 'string' ? body.password : '';
   if (encrypt && password === '') return fail(-1, 'password required');
-  return startFileTask(device, { action: 'compress', src: sources, dst, total: 1 }, async () => {
-    const entries: ZipEntry[] = [];
-    for (const file of files) entries.push(...(await zipEntriesOf(file)));
-    await writeFile(archive, writeZip(entries, encrypt ? password : undefined));
-    return { failed: [] };
-  });
+  return startFileTask(
+    device,
+    { action: 'compress', src: sources, dst, dstDir: deviceParent(dst), total: 1 },
+    async () => {
+      const entries: ZipEntry[] = [];
+      for (const file of files) entries.push(...(await zipEntriesOf(file)));
+      await writeFile(archive, writeZip(entries, encrypt ? password : undefined));
+      return { failed: [] };
+    },
+  );
 });
 
 /** The storage file of an archive entry's name below `folder`, or null for a name that leaves it. */

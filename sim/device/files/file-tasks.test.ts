@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleDeviceMessage } from '../../../src/app/mqtt/device-messages';
+import { KQEventBus } from '../../../src/core/event-bus';
+import { KQFileOperateFinishEvent, KQFileOperateType } from '../../../src/core/records/file-operate';
 import { startSimulators, type RunningSimulators } from '../../../src/test-support/simulators';
-import { waitUntil } from '../../../src/test-support/waiting';
+import { drain, waitUntil } from '../../../src/test-support/waiting';
 import type { ClientCredentials } from '../../shared/pki';
 import { httpsRequest } from '../../shared/test-client';
 import { fileTasksOf } from './file-tasks';
@@ -48,6 +51,26 @@ describe('device file tasks', () => {
       return last !== undefined && last.status !== 'running';
     }, `task ${taskId} to end`);
     return last as TaskInfo;
+  };
+
+  /** Records what the device publishes from now on. */
+  const recordNotices = () => {
+    const published: [string, string][] = [];
+    vi.spyOn(sims.device.mqtt, 'publish').mockImplementation((topic, payload) => {
+      published.push([topic, String(payload)]);
+      return Promise.resolve();
+    });
+    return published;
+  };
+  /** The notices as the module reads them: the events its lists refresh on. */
+  const moduleReads = async (published: [string, string][]) => {
+    const events: KQFileOperateFinishEvent[] = [];
+    const stop = KQEventBus.eventBus.on(KQFileOperateFinishEvent, (event) => void events.push(event));
+    for (const [topic, payload] of published) handleDeviceMessage(topic, payload, [], 0);
+    // The bus delivers in a microtask.
+    await drain();
+    stop();
+    return events;
   };
 
   beforeAll(async () => {
@@ -115,11 +138,7 @@ describe('device file tasks', () => {
   it('reports a scripted progress one figure per poll, then the end and its notice', async () => {
     const levers = fileTasksOf(sims.device.state).levers;
     levers.progressScript = [0, 37.5];
-    const published: [string, string | Uint8Array][] = [];
-    vi.spyOn(sims.device.mqtt, 'publish').mockImplementation((topic, payload) => {
-      published.push([topic, payload]);
-      return Promise.resolve();
-    });
+    const published = recordNotices();
     const started = await call('filemgr/copy', {
       src_path: [{ file: `${ROOT}/Music/song.mp3`, policy: 'rename' }],
       dst_path: `${ROOT}/Music`,
@@ -136,13 +155,52 @@ describe('device file tasks', () => {
     ]);
     await waitUntil(() => published.length === 1, 'the file-operation notice');
     expect(published[0][0]).toBe(`/sys/nas/${sims.account.uid}/filemgr`);
-    expect(JSON.parse(String(published[0][1]))).toEqual({
-      task_id: started.data.task_id,
+    expect(JSON.parse(published[0][1])).toEqual({
+      task_id: String(started.data.task_id),
       action: 'copy',
-      src_dir: `${ROOT}/Music/song.mp3`,
+      src_dir: `${ROOT}/Music`,
       dst_dir: `${ROOT}/Music`,
       trash: '',
     });
+    expect(await moduleReads(published)).toEqual([
+      new KQFileOperateFinishEvent(`${ROOT}/Music`, `${ROOT}/Music`, '', KQFileOperateType.copy),
+    ]);
+  });
+
+  it.each<[string, string, object, [string, string, RegExp, KQFileOperateType]]>([
+    [
+      'a move names both folders',
+      'filemgr/move',
+      { src_path: [{ file: `${ROOT}/Documents/Wi-Fi 备忘.txt`, policy: 'rename' }], dst_path: `${ROOT}/Music` },
+      [`${ROOT}/Documents`, `${ROOT}/Music`, /^$/, KQFileOperateType.move],
+    ],
+    [
+      "a compress names the archive's folder",
+      'filemgr/compress',
+      { dst_path: `${ROOT}/Videos/n.zip`, src_path: [`${ROOT}/Music/Wi-Fi 备忘.txt`] },
+      [`${ROOT}/Music`, `${ROOT}/Videos`, /^$/, KQFileOperateType.compress],
+    ],
+    [
+      'a decompress names the folder it fills',
+      'filemgr/decompress',
+      { dst_path: `${ROOT}/Documents`, src_path: `${ROOT}/Videos/n.zip` },
+      [`${ROOT}/Videos`, `${ROOT}/Documents`, /^$/, KQFileOperateType.unknown],
+    ],
+    [
+      'a move to the recycle bin names the folder left and the entry',
+      'filemgr/move2trashbin',
+      { path: [`${ROOT}/Videos/n.zip`] },
+      [`${ROOT}/Videos`, '', /^\d+$/, KQFileOperateType.move],
+    ],
+  ])('%s, in texts the module reads', async (_case, action, body, [src, dst, trash, type]) => {
+    const published = recordNotices();
+    const started = await call(action, body);
+    expect(started.code).toBe(0);
+    await finish(started.data.task_id as number);
+    await waitUntil(() => published.length === 1, 'the file-operation notice');
+    const [event] = await moduleReads(published);
+    expect([event?.srcPath, event?.dstPath, event?.type]).toEqual([src, dst, type]);
+    expect(event?.trash).toMatch(trash);
   });
 
   it('compresses with a password that unzip reads, and decompress asks for it (1108)', async () => {

@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
+import { deviceParent } from './storage-path';
 
 export type SimTaskStatus = 'running' | 'success' | 'failed' | 'partial error' | 'cancelled';
 
@@ -21,8 +22,11 @@ export interface SimFileTask {
   action: string;
   src: string[];
   dst: string;
-  /** The recycle-bin entry the task concerns, as the file-operation notice carries it. */
+  /** The recycle-bin entries the task concerns (ids joined by ","), as the file-operation notice carries them. */
   trash: string;
+  /** The folders whose content the task changed, as the notice names them: "" for none. */
+  srcDir: string;
+  dstDir: string;
   createdAt: number;
   status: SimTaskStatus;
   progress: number;
@@ -81,11 +85,13 @@ function settle(device: SimDeviceState, task: SimFileTask, outcome: SimTaskOutco
 function publishEnd(device: SimDeviceState, task: SimFileTask): void {
   const broker = deviceBrokerOf(device);
   if (broker === null) return;
+  // Every field is a text, as on the device: the task id too, and the two folders (not
+  // the files) whose lists changed.
   const payload = {
-    task_id: task.id,
+    task_id: String(task.id),
     action: task.action,
-    src_dir: task.src[0] ?? '',
-    dst_dir: task.dst,
+    src_dir: task.srcDir,
+    dst_dir: task.dstDir,
     trash: task.trash,
   };
   void broker.publish(`/sys/nas/${device.owner.uid}/filemgr`, JSON.stringify(payload)).catch(() => undefined);
@@ -93,11 +99,21 @@ function publishEnd(device: SimDeviceState, task: SimFileTask): void {
 
 /**
  * Starts a task: the reply carries its id; `work` runs after the reply and its outcome
- * decides how the task ends. `total` is the number of entries the work handles.
+ * decides how the task ends. `total` is the number of entries the work handles. The notice
+ * names the folder of the first source and the destination folder unless `srcDir` and
+ * `dstDir` say otherwise (sources that are no paths, a destination that is a file).
  */
 export function startFileTask(
   device: SimDeviceState,
-  init: { action: string; src: string[]; dst: string; trash?: string; total: number },
+  init: {
+    action: string;
+    src: string[];
+    dst: string;
+    trash?: string;
+    srcDir?: string;
+    dstDir?: string;
+    total: number;
+  },
   work: () => Promise<SimTaskOutcome>,
 ): DeviceReply {
   const tasks = fileTasksOf(device);
@@ -108,6 +124,8 @@ export function startFileTask(
     src: init.src,
     dst: init.dst,
     trash: init.trash ?? '',
+    srcDir: init.srcDir ?? (init.src.length === 0 ? '' : deviceParent(init.src[0])),
+    dstDir: init.dstDir ?? init.dst,
     createdAt: now,
     status: 'running',
     progress: 0,

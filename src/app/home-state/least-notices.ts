@@ -8,8 +8,9 @@ import { KQLogger } from '../../core/logs/logger';
 import { NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import type { JsonValue, SqlRow } from '../../platform/ports';
-import { isJsonMap } from '../../network/json-decode';
+import type { SqlRow } from '../../platform/ports';
+import { JsonTypes } from '../../network/entities/json-convert';
+import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from '../../network/entities/notice-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDeviceDBManager } from '../database/device-db-manager';
 import {
@@ -54,24 +55,43 @@ export class KQNotificationInfoCache extends KQBaseDao<KQNotificationInfo> {
   }
 
   mapToBean(row: SqlRow): KQNotificationInfo {
-    return noticeOf(row);
+    return noticeOfRow(row);
   }
 }
 
-function noticeOf(map: { [key: string]: unknown }): KQNotificationInfo {
+/** A notice from a row of the notice table. */
+function noticeOfRow(row: SqlRow): KQNotificationInfo {
   const notice = new KQNotificationInfo();
-  notice.noticeType = textOf(map['noticeType']);
-  notice.noticeModule = textOf(map['noticeModule']);
-  notice.noticeMessage = textOf(map['noticeMessage']);
-  notice.msgType = textOf(map['msgType']);
-  notice.noticeTime = intOf(map['noticeTime']);
-  notice.isRead = intOf(map['isRead']);
-  notice.inviteId = intOf(map['inviteId']);
-  notice.operatorUid = intOf(map['operatorUid']);
-  notice.isDelete = intOf(map['isDelete']);
-  notice.isLocal = intOf(map['isLocal']);
-  notice.isInvited = intOf(map['isInvited']);
-  notice.isInvitedShowed = intOf(map['isInvitedShowed']);
+  notice.noticeType = textOf(row['noticeType']);
+  notice.noticeModule = textOf(row['noticeModule']);
+  notice.noticeMessage = textOf(row['noticeMessage']);
+  notice.msgType = textOf(row['msgType']);
+  notice.noticeTime = intOf(row['noticeTime']);
+  notice.isRead = intOf(row['isRead']);
+  notice.inviteId = intOf(row['inviteId']);
+  notice.operatorUid = intOf(row['operatorUid']);
+  notice.isDelete = intOf(row['isDelete']);
+  notice.isLocal = intOf(row['isLocal']);
+  notice.isInvited = intOf(row['isInvited']);
+  notice.isInvitedShowed = intOf(row['isInvitedShowed']);
+  return notice;
+}
+
+/** A notice as the cloud sent it. */
+function noticeOf(entity: KQNoticeEntity): KQNotificationInfo {
+  const notice = new KQNotificationInfo();
+  notice.noticeType = entity.noticeType;
+  notice.noticeModule = entity.noticeModule;
+  notice.noticeMessage = entity.noticeMessage;
+  notice.msgType = entity.msgType;
+  notice.noticeTime = entity.noticeTime;
+  notice.isRead = entity.isRead;
+  notice.inviteId = entity.inviteId;
+  notice.operatorUid = entity.operatorUid;
+  notice.isDelete = entity.isDelete;
+  notice.isLocal = entity.isLocal;
+  notice.isInvited = entity.isInvited;
+  notice.isInvitedShowed = entity.isInvitedShowed;
   return notice;
 }
 
@@ -79,12 +99,12 @@ function log(text: string): void {
   KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 }
 
-let shareHistoryList: { [key: string]: JsonValue }[] = [];
+let shareHistoryList: KQShareHistoryEntity[] = [];
 /** The newest notice time pulled in this run, per account and device. */
 const lastNoticeTimes = new Map<string, number>();
 
 /** The share entries of the last successful share-history query. */
-export function leastShareHistory(): readonly { [key: string]: JsonValue }[] {
+export function leastShareHistory(): readonly KQShareHistoryEntity[] {
   return shareHistoryList;
 }
 
@@ -95,16 +115,17 @@ export function leastGetShareHistory(): Promise<boolean> {
       .send(
         () => resolve(false),
         (response) => {
-          log(`通知中心 getShareHistory  response: ${JSON.stringify(response.rawData)}    `);
-          const raw = response.rawData;
-          const result = isJsonMap(raw) ? raw['result'] : undefined;
-          if (response.code !== 0 || !Array.isArray(result)) {
+          log(`通知中心 getShareHistory  response: ${response.logText()}    `);
+          // A result that is no list leaves the history as it was.
+          const result = response.data;
+          if (response.code !== 0 || result === undefined || !Array.isArray(result)) {
             resolve(false);
             return;
           }
-          shareHistoryList = result.filter(isJsonMap);
+          shareHistoryList = result;
           resolve(true);
         },
+        JsonTypes.listOf(KQShareHistoryEntity),
       );
   });
 }
@@ -116,11 +137,10 @@ function pullPage(body: { [key: string]: unknown }): Promise<KQNotificationInfo[
       .send(
         () => resolve(null),
         (response) => {
-          const raw = response.rawData;
-          const data = isJsonMap(raw) && isJsonMap(raw['data']) ? raw['data'] : {};
-          const list = Array.isArray(data['noticeBody']) ? data['noticeBody'].filter(isJsonMap) : [];
+          const list = response.data?.noticeBody ?? [];
           resolve(response.code === 0 ? list.map(noticeOf) : null);
         },
+        KQNoticePullEntity,
       );
   });
 }

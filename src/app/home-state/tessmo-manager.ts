@@ -9,7 +9,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { TESSMO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
-import { isJsonMap } from '../../network/json-decode';
+import { KQLinkKeyEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { CopyableMap } from '../../platform/ports';
 import { textOf } from '../../platform/value-text';
@@ -283,30 +283,26 @@ export class KQTessmoManager {
           );
           return;
         }
-        const data = isJsonMap(reply['data']) ? reply['data'] : {};
-        const deeplink = this.buildVeMarketDeeplinkRaw(target, textOf(data['nonce']), textOf(data['sign']));
+        const deeplink = this.buildVeMarketDeeplinkRaw(target, reply.nonce, reply.sign);
         void systemNormalHandle().channel.sendMessage({ method: 'gotoDeepLinkActivity', deeplink });
       }),
     );
   }
 
-  getLinkKey(
-    target: string,
-    callback: (error: KQError | null, reply: { [key: string]: unknown } | null) => void,
-  ): void {
+  getLinkKey(target: string, callback: (error: KQError | null, reply: KQLinkKeyEntity | null) => void): void {
     log(`***getLinkKey did :${KQDevice.shareInstance().did}`);
     KQRequestBuilder.create(GET_LINK_ACTION)
       .bodyMap({ tag: 1, target, detailStyle: 3 })
       .send(
         (error) => callback(error, null),
         (response) => {
-          const raw = response.rawData;
-          if (response.code !== 0 || !isJsonMap(raw)) {
+          if (response.code !== 0) {
             callback(new KQError({ code: response.code, message: response.message }), null);
             return;
           }
-          callback(null, raw);
+          callback(null, response.data ?? new KQLinkKeyEntity());
         },
+        KQLinkKeyEntity,
       );
   }
 

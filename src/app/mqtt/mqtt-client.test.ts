@@ -6,7 +6,9 @@ import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
 import { md5Hex } from '../../platform/codec/digests';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { waitUntil } from '../../test-support/waiting';
+import { KQRequestBuilder } from '../../network/request-builder';
 import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { KQCustomDialog, type KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
@@ -266,12 +268,6 @@ describe('device messages', () => {
       events: [new KQIPCRecordVideoDownloadEvent('/v/a.mp4', 'a.mp4', '-1', '1234')],
     },
     {
-      name: 'a move into the recycle bin refreshes as a move',
-      topic: () => `/sys/nas/${uid()}/filemgr`,
-      payload: '{"task_id":"7","action":"move2trashbin","src_dir":"/a","dst_dir":"/.trash","trash":"1"}',
-      events: [new KQFileOperateFinishEvent('/a', '/.trash', '1', KQFileOperateType.move)],
-    },
-    {
       name: 'a full disk without "slot" shows disk 1 to a user who does not administer the device',
       topic: () => '/sys/nas/alluser/disk',
       payload: '{}',
@@ -295,6 +291,22 @@ describe('device messages', () => {
       expect(dialogs[0].title).toBe('硬盘空间不足');
       expect(dialogs[0].rightText).toBe('知道了');
     } else expect(dialogs).toEqual([]);
+  });
+
+  it('a move the device ran reaches the lists as a finished move of its two folders', async () => {
+    await connected();
+    const root = '/home/user0';
+    const moved = await sendOf<{ task_id: number }>(
+      KQRequestBuilder.create('cgi-bin/luci/filemgr/move').bodyMap({
+        src_path: [{ file: `${root}/Documents/Wi-Fi 备忘.txt`, policy: 'rename' }],
+        dst_path: `${root}/Music`,
+      }),
+    );
+    expect(moved.ok).toBe(true);
+    await waitUntil(() => events.length > 0, 'the file-operation notice');
+    expect(events).toEqual([
+      new KQFileOperateFinishEvent(`${root}/Documents`, `${root}/Music`, '', KQFileOperateType.move),
+    ]);
   });
 
   it('the disk dialog asks an administrator to grow the storage', () => {

@@ -24,7 +24,7 @@ import { createPortMqttClient } from './port-websocket';
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
-export const CONNECT_TIMEOUT_MS = 15_000;
+export const MQTT_CONNECT_TIMEOUT_MS = 15_000;
 const OUT_OF_DATE_TEXT = '证书校验异常，有效期过期';
 
 export const DEVICE_TOPICS: readonly string[] = [
@@ -162,7 +162,7 @@ export class KQMQTTClient {
           protocolId: 'MQTT',
           protocolVersion: 4,
           keepalive: KEEP_ALIVE_SECONDS,
-          connectTimeout: CONNECT_TIMEOUT_MS,
+          connectTimeout: MQTT_CONNECT_TIMEOUT_MS,
           clean: true,
           will: { topic: 'will/topic', payload: 'willmessage', qos: 1, retain: false },
         },

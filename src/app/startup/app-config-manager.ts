@@ -2,7 +2,7 @@
 // the device's list of file kinds that have thumbnails.
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogManager } from '../../core/logs/logger';
-import { isRecordMap } from '../../core/records/record-reader';
+import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
@@ -60,9 +60,8 @@ export class KQAppConfigManager {
     KQRequestBuilder.create('cgi-bin/luci/filemgr/get_thumbnail_config').send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
-        const data: unknown = response.data;
-        if (response.code !== 0 || !isRecordMap(data)) return;
-        const list = suffixListOf(data);
+        if (response.code !== 0) return;
+        const list = response.data?.suffix ?? [];
         if (list.length === 0) return;
         KQLocalCacheManager.cacheValue(
           [KQLocalCacheDeleteType.none],
@@ -71,6 +70,7 @@ export class KQAppConfigManager {
           KQLocalCacheBindType.none,
         );
       },
+      KQThumbConfigEntity,
     );
   }
 
@@ -83,12 +83,4 @@ export class KQAppConfigManager {
     const suffix = dot < 0 ? fileName : fileName.substring(dot + 1);
     return list.includes(suffix.toLowerCase()) || list.includes(suffix.toUpperCase());
   }
-}
-
-/** The reply names its list under "suffix" (or the first list of texts it holds). */
-function suffixListOf(data: { readonly [key: string]: unknown }): string[] {
-  const named = data['suffix'];
-  const candidates = Array.isArray(named) ? [named] : Object.values(data).filter(Array.isArray);
-  const list = candidates[0];
-  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
 }

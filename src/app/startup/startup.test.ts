@@ -34,6 +34,9 @@ import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
 import { installShell } from '../../test-support/composition';
+import { KQMainPageController } from '../main-frame/main-page-controller';
+import { powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+import { KQControllerRegistry } from '../../ui/page/extensions';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -106,6 +109,8 @@ afterEach(async () => {
     () => KQBasePageObserver.resetInstance(),
     () => hostNeighbours.reset(),
     () => accountHooks.reset(),
+    () => powerDialogMainTab.reset(),
+    () => KQControllerRegistry.reset(),
     () => KQAccountManager.resetInstance(),
     () => KQAPPPreTaskManager.resetInstance(),
     () => KQAppConfigManager.resetInstance(),
@@ -492,5 +497,13 @@ describe('thumbnails', () => {
     if (list !== null)
       KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], 'thumb_config', list, KQLocalCacheBindType.none);
     expect(KQAppConfigManager.shareInstance().canLoadThumbWithFileName(name)).toBe(expected);
+  });
+});
+
+describe('the shell', () => {
+  it("hands the power dialog's back arrow the main frame's own controller", () => {
+    expect(powerDialogMainTab.get()()).toBeNull();
+    const controller = KQMainPageController.findOrPut();
+    expect(powerDialogMainTab.get()()).toBe(controller);
   });
 });

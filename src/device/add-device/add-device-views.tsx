@@ -1,9 +1,7 @@
 // The pieces the add-device pages share: the top row with one icon button, the large page
 // title, the full-width button at the bottom and the search's progress bar.
 import type { ReactNode } from 'react';
-import { DEFAULT_DEVICE_PICTURE } from '../../app/account/account-manager';
-import { KQImageView } from '../../ui/images/image-view';
-import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { DevicePicture } from '../../app/home-page/device-picture';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -155,19 +153,11 @@ export function AddDeviceColumn({ children, footer }: { children: ReactNode; foo
   );
 }
 
-/** The new device's picture from the cloud's address, the default device until it loads. */
-export function DevicePicture({ url }: { url: string }) {
+/** The new device's picture from the cloud's address, 100 by 100, the default device until it loads. */
+export function NewDevicePicture({ url }: { url: string }) {
   return (
     <div style={{ padding: '0 24px 16px' }}>
-      <KQImageView
-        cacheKey={url}
-        origanalUrl={url}
-        width={100}
-        height={100}
-        fit="contain"
-        imageLoadType={KQImageLoadType.thirdPic}
-        placeHolderImageName={DEFAULT_DEVICE_PICTURE}
-      />
+      <DevicePicture url={url} size={100} />
     </div>
   );
 }

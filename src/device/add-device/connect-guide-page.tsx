@@ -2,7 +2,7 @@
 // the device search in its place, whose result goes out on the event bus as `FindDeviceList`.
 import type { ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import type { KQCommonDeviceInfo } from '../../core/records/device';
+import { FindDeviceList } from '../../core/events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
@@ -12,11 +12,6 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { AddDeviceColumn, BottomButton, GreyText, PageTitle, TopIconRow } from './add-device-views';
 import { KQSearchDeviceResultPage } from './search-device-page';
-
-/** Devices a search started from the guide found; never empty. */
-export class FindDeviceList {
-  constructor(readonly list: KQCommonDeviceInfo[]) {}
-}
 
 export const PRODUCT_NAME = 'Corvel Hollbay';
 

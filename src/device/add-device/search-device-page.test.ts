@@ -8,7 +8,8 @@ import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain } from '../../test-support/waiting';
-import { FindDeviceList, KQConnectGuidePage, type _KQConnectGuideState } from './connect-guide-page';
+import { FindDeviceList } from '../../core/events';
+import { KQConnectGuidePage, type _KQConnectGuideState } from './connect-guide-page';
 import {
   KQSearchDeviceResultPage,
   SearDeviceStatus,

@@ -20,7 +20,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { addDeviceLinks, addDeviceToast } from './add-device-links';
-import { AddDeviceColumn, BottomButton, DevicePicture, PageTitle, TopIconRow } from './add-device-views';
+import { AddDeviceColumn, BottomButton, NewDevicePicture, PageTitle, TopIconRow } from './add-device-views';
 import { nameFormatters } from './name-formatters';
 
 export const RENAME_ACTION = 'app/nas/device/rename';
@@ -105,7 +105,7 @@ export class KQSetDeviceNameController {
           then(false);
         },
         (response) => {
-          log(`SERVICE_DEVICERENAME 请求成功： ${response.rawText ?? JSON.stringify(response.rawData)}`);
+          log(`SERVICE_DEVICERENAME 请求成功： ${response.logText()}`);
           KQGlobalOverlayLoading.hide();
           if (response.code !== 0) {
             addDeviceToast(`${S.current.kq_text_332}${response.code}`);
@@ -143,8 +143,11 @@ export class KQSetDeviceNamePage extends KQBaseViewPage {
   }
 }
 
-/** The name page's view state (the room page has its own of the same name). */
-export class _KQSetRoomState extends KQBaseViewPageState<KQSetDeviceNamePage> {
+/**
+ * The name page's view state. It carries the name of the room page's state, so it stays
+ * private to this file: the exported `_KQSetRoomState` is the room page's.
+ */
+class _KQSetRoomState extends KQBaseViewPageState<KQSetDeviceNamePage> {
   controller!: KQSetDeviceNameController;
 
   override initState(): void {
@@ -180,7 +183,7 @@ function NameBody({ controller }: { controller: KQSetDeviceNameController }) {
       <AddDeviceColumn
         footer={<BottomButton text="开始配置磁盘" testId="name-start" onTap={() => controller.startDiskSetting()} />}
       >
-        <DevicePicture url={controller.state.deviceIconUrl} />
+        <NewDevicePicture url={controller.state.deviceIconUrl} />
         <PageTitle text="设备名称" />
         <div style={{ padding: '24px 24px 0' }}>
           <div

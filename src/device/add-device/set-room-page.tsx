@@ -12,8 +12,8 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { AddDeviceColumn, BottomButton, DevicePicture, PageTitle, TopIconRow } from './add-device-views';
-import { KQSetRoomController, POPUP_ANIMATION_MS } from './set-room-controller';
+import { AddDeviceColumn, BottomButton, NewDevicePicture, PageTitle, TopIconRow } from './add-device-views';
+import { KQSetRoomController, ROOM_POPUP_ANIMATION_MS } from './set-room-controller';
 import { KQSetDeviceNamePage } from './set-device-name-page';
 
 export const ACCENT_BLUE: KQColor = 0xff3482ff;
@@ -105,7 +105,7 @@ function RoomBody({ owner }: { owner: _KQSetRoomState }) {
       <AddDeviceColumn
         footer={<BottomButton text={S.current.kq_text_191} testId="room-next" onTap={() => owner.next()} />}
       >
-        <DevicePicture url={state.deviceIconUrl} />
+        <NewDevicePicture url={state.deviceIconUrl} />
         <PageTitle text="设置房间" />
         <div
           ref={row}
@@ -152,7 +152,7 @@ function HomePopupLayer({ controller }: { controller: KQSetRoomController }) {
           position: 'absolute',
           inset: 0,
           background: `rgba(0,0,0,${0.2 * animation})`,
-          transition: `background ${POPUP_ANIMATION_MS}ms`,
+          transition: `background ${ROOM_POPUP_ANIMATION_MS}ms`,
         }}
       />
       <div
@@ -162,7 +162,7 @@ function HomePopupLayer({ controller }: { controller: KQSetRoomController }) {
           top: anchor.top,
           transform: `scale(${0.7 + 0.3 * animation})`,
           transformOrigin: 'top left',
-          transition: `transform ${POPUP_ANIMATION_MS}ms`,
+          transition: `transform ${ROOM_POPUP_ANIMATION_MS}ms`,
         }}
       >
         <HomeInfoPopup

@@ -9,6 +9,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
+import { KQPoolJobEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
@@ -41,10 +42,6 @@ export const CREATE_POOL_ACTION = 'cgi-bin/luci/storage/create_pool';
 export const IMPORT_POOL_ACTION = 'cgi-bin/luci/storage/import_pool';
 
 const MAIN_TAB_ROUTES = new Set(['KQMainTabPage', '/KQMainTabPage']);
-
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The set-up page, given by the page's module (it builds on this manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
@@ -230,12 +227,9 @@ export class KQConnectDeviceDiskSettingManager {
             return;
           }
           log(`${done}0:${response.message}`);
-          const data = isMap(response.data) ? response.data : {};
-          const raw = data['pool_id'];
-          const text = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '0';
-          const poolId = /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
-          callback(true, poolId);
+          callback(true, response.data?.poolId ?? 0);
         },
+        KQPoolJobEntity,
       );
   }
 }

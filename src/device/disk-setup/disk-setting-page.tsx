@@ -11,7 +11,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { deviceSetupServices } from '../device-services';
 import { sizeOfText, type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { usedSpaceSizeStr } from '../disk/storage-manager-tool';
-import { BlueButton, Gap, PageTitle, TopIconRow } from '../format/setup-parts';
+import { BlueButton, Gap, SetupTitle, SetupTopRow } from '../format/setup-parts';
 import { KQConnectDeviceDiskSettingcontroller, type KQConnectDeviceDiskSettingState } from './disk-setting-controller';
 import { KQConnectDeviceDiskSettingDiskType as T } from './disk-setting-manager';
 import { oldInfoTexts } from './disk-setting-texts';
@@ -76,13 +76,13 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
       data-testid="disk-setup-page"
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
-      <TopIconRow
+      <SetupTopRow
         icon="KQ_导航栏_关闭.png"
         height={44}
         onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
         testId="disk-setup-close"
       />
-      <PageTitle text="配置硬盘" height={51} />
+      <SetupTitle text="配置硬盘" height={51} />
       {buildTopInfoView(state)}
       {buildDiskInfoView(state)}
       <DiskSelectView controller={controller} />

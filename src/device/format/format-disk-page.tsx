@@ -13,7 +13,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
 import { KQFormatDiskController, type KQFormatDiskManager, type KQFormatDiskState } from './format-disk-controller';
-import { Gap, PageTitle, ProgressTrack, TopIconRow, trackWidth } from './setup-parts';
+import { Gap, SetupTitle, ProgressTrack, SetupTopRow, trackWidth } from './setup-parts';
 
 export class KQFormatDiskPage extends KQBaseViewPage {
   readonly pageName = 'KQFormatDiskPage';
@@ -58,8 +58,8 @@ export class _KQFormatDiskState extends KQBaseViewPageState<KQFormatDiskPage> {
         data-testid="format-disk-page"
         style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <TopIconRow icon="KQ_取消.png" height={60} onTap={() => KQNavigator.pop()} testId="format-cancel" />
-        <PageTitle text={config?.title ?? ''} />
+        <SetupTopRow icon="KQ_取消.png" height={60} onTap={() => KQNavigator.pop()} testId="format-cancel" />
+        <SetupTitle text={config?.title ?? ''} />
         <Gap height={12} />
         <div
           style={{
@@ -126,6 +126,6 @@ function DiskRow({ disk, manager }: { disk: KQDiskInfoModel; manager: KQFormatDi
   );
 }
 
-export function buildProgressView(percent: number): ReactNode {
+function buildProgressView(percent: number): ReactNode {
   return <ProgressTrack testId="format-bar" fillWidth={(trackWidth() * percent) / 100} />;
 }

@@ -17,7 +17,7 @@ import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { doubleOfText } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import type { KQFormatConfigBean } from './format-config-bean';
-import { BlueButton, Gap, PageTitle, ProgressTrack, TopIconRow, trackWidth } from './setup-parts';
+import { BlueButton, Gap, SetupTitle, ProgressTrack, SetupTopRow, trackWidth } from './setup-parts';
 
 export class KQFormatDiskSuccessState {
   readonly pool = signal(new KQStorageInfoModel());
@@ -90,14 +90,14 @@ function ResultFrame({
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
       {showCancel ? (
-        <TopIconRow
+        <SetupTopRow
           icon="KQ_取消.png"
           height={60}
           onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
           testId="result-cancel"
         />
       ) : null}
-      <PageTitle text={config.title} />
+      <SetupTitle text={config.title} />
       <Gap height={40} />
       <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <KQImage name={picture} width={120} height={120} />
@@ -197,7 +197,7 @@ function SpaceBlock({ pool, loaded }: { pool: ReadonlySignal<KQStorageInfoModel>
 }
 
 /** The usage bar, given the fill's width. */
-export function buildProgressView(fillWidth: number): ReactNode {
+function buildProgressView(fillWidth: number): ReactNode {
   return <ProgressTrack testId="pool-bar" fillWidth={fillWidth} />;
 }
 

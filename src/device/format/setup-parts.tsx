@@ -11,7 +11,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 export const TRACK_SHARE = 0.8533333333333334;
 
 /** A row as high as the status bar plus `height`, with a 44 by 44 icon 17 from the left. */
-export function TopIconRow({
+export function SetupTopRow({
   icon,
   height,
   onTap,
@@ -46,7 +46,7 @@ export function TopIconRow({
   );
 }
 
-export function PageTitle({ text, height, left = 26 }: { text: string; height?: number; left?: number }) {
+export function SetupTitle({ text, height, left = 26 }: { text: string; height?: number; left?: number }) {
   return (
     <div style={{ flex: 'none', height, display: 'flex', alignItems: 'center', padding: `0 ${left}px` }}>
       <KQText

@@ -17,7 +17,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { deviceSetupServices } from '../device-services';
-import { BlueButton, Gap, PageTitle } from '../format/setup-parts';
+import { BlueButton, Gap, SetupTitle } from '../format/setup-parts';
 import { KQBackupSettingController } from './backup-setting-controller';
 
 /** The device-bound flag under which the device-state checker opens this page. */
@@ -84,7 +84,7 @@ function QuickSettingsBody({ controller, isAdmin }: { controller: KQBackupSettin
     >
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Gap height={KQScreenUtils.iphoneXStatusBarHeight() + 60} />
-        <PageTitle text="快速设置" />
+        <SetupTitle text="快速设置" />
         <Gap height={16} />
         <SwitchRow
           title="相册自动备份"

@@ -5,12 +5,13 @@
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
+import { KQIdentityPageEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQCodeVerifyWebPage } from './code-verify-web-page';
-import { checkVerifyToken, isMap } from './verify-token';
+import { checkVerifyToken } from './verify-token';
 
 export const IDENTITY_GET_ACTION = 'nas/message/identity/get';
 
@@ -46,10 +47,9 @@ export class KQAccountVerifyManager {
             showAppToast(S.current.kq_text_332);
             return;
           }
-          const data = response.data;
-          const loginUrl = isMap(data) && typeof data['loginUrl'] === 'string' ? data['loginUrl'] : '';
-          KQNavigator.push(new KQCodeVerifyWebPage(loginUrl, callback));
+          KQNavigator.push(new KQCodeVerifyWebPage(response.data?.loginUrl ?? '', callback));
         },
+        KQIdentityPageEntity,
       );
   }
 

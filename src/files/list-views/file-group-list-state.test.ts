@@ -1,13 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { handleDeviceMessage } from '../../app/mqtt/device-messages';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQMQTTClient } from '../../app/mqtt/mqtt-client';
 import { S } from '../../app/l10n/localised-texts';
 import { BIG_FOLDER_COUNT } from '../../../sim/device/presets';
 import { KQEventBus } from '../../core/event-bus';
-import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { KQFileOperateFinishEvent, KQFileOperateType, RefreshFileList } from '../../core/records/file-operate';
+import { ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQFileInfo } from '../../core/records/file-info';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { resetUi } from '../../test-support/ui-pages';
+import { fileTasksOf } from '../../../sim/device/files/file-tasks';
+import { KQFileCopyMoveManager } from '../operations/file-copy-move-manager';
+import { fileOperationSeams } from '../operations/operation-seams';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { KQFileListDataModel } from '../list/base-data-model';
+import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
 import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
 import { KQFileListManager } from '../list/file-list-manager';
@@ -15,7 +25,6 @@ import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import {
   KQFileGroupListCommonViewState,
   KQFileGroupListCommonViewType,
-  RefreshFileList,
   type KQListScroll,
 } from './file-group-list-state';
 
@@ -37,6 +46,14 @@ const open: KQFileGroupListCommonViewState[] = [];
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   road = await startDeviceRoad({ sims: { preset: 'big-folder' } });
+  fileTasksOf(road.sims.device.state).levers.durationMs = 0;
+  // The device's file-operation notices come in over its broker, as in the product.
+  road.test.host.on('com.corvel.kq046/normal', 'getDeviceUUID', () => ({ result: 1, uuid: 'phone-uuid-0001' }));
+  KQDevice.shareInstance().connectState.state = ConnectStatus.SUCCESS;
+  const mqtt = KQMQTTClient.shareInstance();
+  await mqtt.connect();
+  const broker = road.sims.device.mqtt;
+  await broker.waitFor(() => (broker.subscriptions.get(mqtt.clientIdentifier)?.size ?? 0) === 7);
   const original = road.sims.device.actions.get(LIST_DIRECTORY_ACTION)!;
   road.sims.device.actions.set(LIST_DIRECTORY_ACTION, (request) => {
     const path = (request.body as { path?: { parent?: string } }).path?.parent ?? '';
@@ -44,7 +61,10 @@ beforeAll(async () => {
     return original(request);
   });
 });
-afterAll(async () => road.dispose());
+afterAll(async () => {
+  KQMQTTClient.resetInstance();
+  await road.dispose();
+});
 beforeEach(() => {
   for (const state of open.splice(0)) state.dispose();
   listed.length = 0;
@@ -91,14 +111,26 @@ function entries(manager: KQFileListManager): number {
   return manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
 }
 
-/** What the device's file topic carries when a move has finished. */
-function mqttMove(from: string, to: string): void {
-  handleDeviceMessage(
-    'device/filemgr',
-    JSON.stringify({ task_id: 't1', action: 'move', src_dir: from, dst_dir: to, trash: '' }),
-    [],
-    Date.now(),
+let moves = 0;
+
+/** The device moves a new file of `from` into `to`, and its notice of the end has come in. */
+async function deviceMoves(from: string, to: string): Promise<void> {
+  const name = `moved-${++moves}.txt`;
+  await writeFile(join(road.sims.device.state.storageRoot, from, name), name);
+  const heard = new Promise<void>((resolve) => {
+    const stop = KQEventBus.eventBus.on(KQFileOperateFinishEvent, () => {
+      stop();
+      resolve();
+    });
+  });
+  const started = await sendOf(
+    KQRequestBuilder.create('cgi-bin/luci/filemgr/move').bodyMap({
+      src_path: [{ file: `${ROOT}${from}/${name}`, policy: 'rename' }],
+      dst_path: `${ROOT}${to}`,
+    }),
   );
+  expect(started.ok).toBe(true);
+  await heard;
 }
 
 describe('loading and paging', () => {
@@ -155,7 +187,7 @@ describe('the silent refresh', () => {
     const b = await showList('/Videos');
     const other = await showList('/Music');
     listed.length = 0;
-    mqttMove('/Photos', '/Videos');
+    await deviceMoves('/Photos', '/Videos');
     await waitUntil(
       () => listed.length === 2 && !a.state.isLoading && !b.state.isLoading,
       'listed.length === 2 && !a.state.isLoadin',
@@ -173,11 +205,11 @@ describe('the silent refresh', () => {
     ['editing', (state) => state.manager.dataModel.changEditMode(true)],
     ['showing an error', (state) => (state.pageState.value = KQBasePageState.error)],
   ])('leaves a list alone while %s', async (_what, setUp) => {
-    const { state } = await showList('/Big');
+    const { state } = await showList('/Music');
     setUp(state);
     await waitUntil(() => !state.isLoading, 'the load to end');
     listed.length = 0;
-    mqttMove('/Big', '/Music');
+    await deviceMoves('/Documents', '/Music');
     await drain();
     expect(listed).toEqual([]);
   });
@@ -186,7 +218,7 @@ describe('the silent refresh', () => {
     const { state } = await showList('/Photos');
     state.lastScrollOffset = 1.0;
     listed.length = 0;
-    mqttMove('', '/Photos');
+    await deviceMoves('', '/Photos');
     await waitUntil(() => listed.length === 1, 'the reload');
     expect(listed).toEqual(['/Photos']);
   });
@@ -217,6 +249,16 @@ describe('the silent refresh', () => {
     KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Videos`));
     KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Photos`));
     await waitUntil(() => !state.isLoading && skeletons.length === 4, 'the second load to end');
+    expect(skeletons).toEqual([true, false, true, false]);
+  });
+  it('takes the skeleton away when a quiet reload overtakes the reload that showed it', async () => {
+    const { state, skeletons } = await showList('/Photos');
+    listed.length = 0;
+    // After a move both come at once: the task's refresh request and the device's notice.
+    KQEventBus.eventBus.fire(new RefreshFileList(`${ROOT}/Photos`));
+    KQEventBus.eventBus.fire(new KQFileOperateFinishEvent('/Photos', '/Videos', '', KQFileOperateType.move));
+    await waitUntil(() => listed.length === 2, 'both reloads');
+    await waitUntil(() => !state.isLoading, 'the loads to end');
     expect(skeletons).toEqual([true, false, true, false]);
   });
 });
@@ -268,5 +310,52 @@ describe('edit mode', () => {
     const picker = await showList('/Photos', { canPopInEdit: true });
     picker.manager.dataModel.changEditMode(true);
     expect([picker.state.onBack(), picker.manager.dataModel.isEdit.value]).toEqual([true, false]);
+  });
+});
+
+describe('after a file task', () => {
+  const timers = KQFileCopyMoveManager.timers;
+  beforeEach(() => {
+    resetUi();
+    // The task's polls a second apart run at once.
+    KQFileCopyMoveManager.timers = {
+      after: (_ms, run) => setTimeout(run, 0),
+      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+  });
+  afterEach(() => {
+    KQFileCopyMoveManager.timers = timers;
+    fileOperationSeams.reset();
+    vi.restoreAllMocks();
+  });
+
+  const names = (manager: KQFileListManager) =>
+    manager.dataModel.groupDataList.value.flatMap((group) =>
+      (group.showDataList.value as readonly KQFileObs[]).map((entry) => entry.value.fileName),
+    );
+
+  it('reloads the folder a move left with the skeleton, and the folder it filled quietly', async () => {
+    await writeFile(join(road.sims.device.state.storageRoot, 'Documents', 'report.txt'), 'r');
+    const source = await showList('/Documents');
+    const target = await showList('/Videos');
+    expect(names(source.manager)).toContain('report.txt');
+    fileOperationSeams.install({ pickDestination: () => Promise.resolve({ sure: true, paths: [`${ROOT}/Videos`] }) });
+    const file = Object.assign(new KQFileInfo(), {
+      filePath: `${ROOT}/Documents/report.txt`,
+      fileName: 'report.txt',
+      parent: `${ROOT}/Documents`,
+    });
+    new KQFileCopyMoveManager().move([file], null);
+    await waitUntil(
+      () => source.skeletons.length === 4 && names(target.manager).includes('report.txt'),
+      'both lists to reload',
+      { seen: () => [source.skeletons, names(target.manager)] },
+    );
+    await waitUntil(() => !source.state.isLoading && !target.state.isLoading, 'the loads to end');
+    expect([source.skeletons, target.skeletons]).toEqual([
+      [true, false, true, false],
+      [true, false],
+    ]);
+    expect(names(source.manager)).not.toContain('report.txt');
   });
 });

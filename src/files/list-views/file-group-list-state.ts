@@ -4,7 +4,7 @@
 // its signals and tells it about scrolling through a small scroll seam.
 import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
-import { KQFileOperateFinishEvent, KQFileOperateType } from '../../core/records/file-operate';
+import { KQFileOperateFinishEvent, KQFileOperateType, RefreshFileList } from '../../core/records/file-operate';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
@@ -12,11 +12,6 @@ import type { KQFilebaseManager } from '../list/file-base-manager';
 import { KQSpaceManager } from '../space/space-manager';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import type { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-
-/** Asks a list of one folder to reload from its first page with the skeleton. */
-export class RefreshFileList {
-  constructor(readonly value: string) {}
-}
 
 export enum KQFileGroupListCommonViewType {
   defaultType,
@@ -125,7 +120,7 @@ export class KQFileGroupListCommonViewState {
     }
     this.subscriptions.push(
       KQEventBus.eventBus.on(RefreshFileList, (event) => {
-        if (event.value === this.manager.requestParams.path.parent) this.loadData(true, true);
+        if (event.path === this.manager.requestParams.path.parent) this.loadData(true, true);
       }),
       KQEventBus.eventBus.on(KQFileOperateFinishEvent, (event) => this.onOperateFinish(event)),
     );
@@ -150,8 +145,10 @@ export class KQFileGroupListCommonViewState {
     this.isLoading = true;
     const skeleton = showloading && this.widget.isEmbedded !== true && this.mounted;
     if (skeleton && !this.deps.globalLoadingShowing()) this.isShowSkeleton.value = true;
+    // The manager answers only the newest first-page load: a load that overtakes the one
+    // that showed the skeleton takes it away too, or it would stay up for ever.
     const hideSkeleton = () => {
-      if (skeleton) this.isShowSkeleton.value = false;
+      if (skeleton || this.isShowSkeleton.value) this.isShowSkeleton.value = false;
     };
     if (isLoadMore) {
       manager.loadMoreData(

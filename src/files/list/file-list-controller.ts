@@ -4,6 +4,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { MAIN_TAB_ROUTE } from '../../app/main-frame/main-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -30,9 +31,6 @@ export interface KQFileListFunctionChangeListener {
   onSortDesChange?(desc: boolean): void;
   onGridModeChange?(grid: boolean): void;
 }
-
-/** The main tab page's route name: a pulled USB disk pops back to it. */
-export const MAIN_TAB_ROUTE = 'KQMainTabPage';
 
 export class KQFileListState {
   fileListManager: KQFileListManager = new KQFileListManager(new KQFileListDataModel());
@@ -249,6 +247,7 @@ export class KQFileListController {
     this.state.usbScription = KQEventBus.eventBus.on(KQUsbInfoEvent, (event) => {
       if (event.info !== 'remove') return;
       if (KQSpaceManager.shareInstance().isInterPool(this.folder)) return;
+      // A pulled USB disk pops back to the main tab page.
       KQNavigator.popUntil(MAIN_TAB_ROUTE);
     });
   }

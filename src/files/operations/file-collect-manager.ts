@@ -1,7 +1,7 @@
 // Favourites and dual-disk backup: two device-side marks of files and folders that the
 // "more" menu of device files switches.
 import { KQEventBus } from '../../core/event-bus';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { DUAL_BACKUP_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
@@ -72,7 +72,7 @@ export class KQFileCollectManager {
         },
         (response) => {
           KQGlobalLoading.hide();
-          if (response.code === 1105) {
+          if (response.code === KQErrorCode.sourceMissing) {
             manager?.reloadCallback?.();
             showOperationToast(COLLECT_TEXTS.missing);
             return;

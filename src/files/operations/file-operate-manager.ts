@@ -20,7 +20,7 @@ import {
 import { KQFileShareManager, KQFileShareType, MAX_SHARE_SIZE } from './file-share';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
-import { replyData } from './task-replies';
+import { KQOcrEntity } from '../../network/entities/album-entities';
 
 export type KQOperationFailure = (error: KQError) => void;
 export type KQOperationSuccess = (response: KQResponse) => void;
@@ -206,11 +206,11 @@ export class KQFileOperateManager {
           KQGlobalLoading.hide();
           // The recognised text is the user's own content: the log keeps the code only.
           KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_GET_OCR 接口请求成功 code: ${response.code}`);
-          const text = replyData(response)?.['ocr'];
-          if (response.code === 0 && typeof text === 'string' && text !== '')
-            fileOperationSeams.get().showRecognisedText(text);
+          const text = response.data?.ocr ?? '';
+          if (response.code === 0 && text !== '') fileOperationSeams.get().showRecognisedText(text);
           else showOperationToast(NO_TEXT_RECOGNISED);
         },
+        KQOcrEntity,
       );
   }
 }

@@ -1,6 +1,7 @@
 // Handing device files to the phone: a file is downloaded through the host into a local copy
 // (one made earlier is reused while it exists and the file is unchanged), recorded in the
 // device database's share-file table, and then the host shares, opens, prints or copies it.
+import { KQErrorCode } from '../../core/kq-error';
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQAccount } from '../../core/records/account';
@@ -41,7 +42,7 @@ export const SHARE_TEXTS = {
 } as const;
 
 /** A size text as an integer; text that is no integer counts as 0. */
-export function sizeOf(entry: KQFileInfo): number {
+export function fileSizeOf(entry: KQFileInfo): number {
   const text = entry.fileSize.trim();
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
@@ -79,7 +80,7 @@ export function checkShareValid(entries: readonly KQFileInfo[]): string | null {
   if (entries.length > MAX_SHARE_COUNT) return SHARE_TEXTS.tooMany;
   for (const entry of entries) {
     if (entry.fileType === KQFileType.folder) return SHARE_TEXTS.folder;
-    if (sizeOf(entry) >= MAX_SHARE_SIZE) return SHARE_TEXTS.tooLarge;
+    if (fileSizeOf(entry) >= MAX_SHARE_SIZE) return SHARE_TEXTS.tooLarge;
   }
   return null;
 }
@@ -204,7 +205,9 @@ export class KQFileShareManager {
     if (answer.kind !== 'done') {
       if (answer.kind === 'cancelled') showOperationToast(S.current.kq_text_770);
       else if (answer.kind === 'failed')
-        showOperationToast(answer.code === -15000 ? S.current.kq_text_882 : S.current.kq_text_79);
+        showOperationToast(
+          answer.code === KQErrorCode.noNetworkOrDevice ? S.current.kq_text_882 : S.current.kq_text_79,
+        );
       onResult?.('');
       return;
     }
@@ -222,7 +225,7 @@ export class KQFileShareManager {
       return;
     }
     const folder = await localTool().getExternalFilePath('share');
-    const total = entries.reduce((sum, entry) => sum + sizeOf(entry), 0);
+    const total = entries.reduce((sum, entry) => sum + fileSizeOf(entry), 0);
     let done = 0;
     const dialog = new DownloadDialog();
     dialog.open(() => new KQRequestBuilder().cancelRequest(BATCH_SHARE_TAG));
@@ -236,13 +239,13 @@ export class KQFileShareManager {
       const row = isSecret ? null : await cachedCopy(key);
       if (row !== null) {
         paths.push(row.fileLocalPath);
-        done += sizeOf(entry);
+        done += fileSizeOf(entry);
         continue;
       }
       const localPath = localCopyPath(folder, entry.filePath);
       const answer =
         localPath === null
-          ? ({ kind: 'failed', code: -10000 } as const)
+          ? ({ kind: 'failed', code: KQErrorCode.other } as const)
           : await this.download(entry.filePath, localPath, BATCH_SHARE_TAG, (current) => {
               dialog.progress.value = String(total > 0 ? Math.floor(((done + current) * 100) / total) : 0);
             });
@@ -250,7 +253,7 @@ export class KQFileShareManager {
         if (!isSecret)
           await KQShareFileDao.shareInstance().isolateInsert(new KQShareFileBean(key, localPath, entry.filePath));
         paths.push(localPath);
-        done += sizeOf(entry);
+        done += fileSizeOf(entry);
         continue;
       }
       if (answer.kind !== 'cancelled') {
@@ -320,7 +323,10 @@ export class KQFileShareManager {
       KQRequestBuilder.create('download', { tag })
         .bodyMap({ remotePath, localPath })
         .transferSend(
-          (error) => resolve(error.code === -13000 ? { kind: 'cancelled' } : { kind: 'failed', code: error.code }),
+          (error) =>
+            resolve(
+              error.code === KQErrorCode.cancelled ? { kind: 'cancelled' } : { kind: 'failed', code: error.code },
+            ),
           (done, total) => onProgress(done, total),
           (response) => resolve(response.code === 0 ? { kind: 'done' } : { kind: 'refused' }),
         );

@@ -63,8 +63,9 @@ describe('pool load', () => {
     const space = KQSpaceManager.shareInstance();
     expect(error).toBeNull();
     expect(space.webDAVInfo.aliasRoot).toBe('/home/user0');
-    expect(internal.map((p) => [p.name, p.dataDir])).toEqual([['存储池1', '/data']]);
-    expect(external.map((p) => [p.name, p.dataDir])).toEqual([['U盘', '/.usb/sdc1']]);
+    // The file pool has the type the device's storage answer gives it: dual backup.
+    expect(internal.map((p) => [p.name, p.dataDir, p.poolType])).toEqual([['存储池1', '/data', 'raid1']]);
+    expect(external.map((p) => [p.name, p.dataDir, p.poolType])).toEqual([['U盘', '/.usb/sdc1', 'usb']]);
     expect(space.spaceItems.map((item) => [item.showName, item.path])).toEqual([
       ['存储池1', '/home/user0/data'],
       ['U盘', '/home/user0/.usb/sdc1'],

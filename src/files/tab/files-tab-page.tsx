@@ -16,7 +16,7 @@ import {
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState, KQPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -40,7 +40,6 @@ import { KQFilePagecontroller } from './file-page-controller';
 import {
   KQFileExterMainController,
   KQFileInsetMainController,
-  KQPageState,
   recentPageController,
   type KQGroupListPageController,
 } from './tab-controllers';

@@ -14,6 +14,7 @@ import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQPageState } from '../../ui/page/base-page';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import {
   KQBaseDataModel,
@@ -144,12 +145,6 @@ export class KQFileInsetMainController extends KQFileListController {
 // ---------------------------------------------------------------------------------------
 // External storage
 
-export enum KQPageState {
-  none,
-  success,
-  failure,
-}
-
 export class KQFileExterMainController {
   poolList: KQPoolInfo[] = [];
   readonly pageState: Signal<KQPageState> = signal(KQPageState.none);
@@ -218,7 +213,7 @@ export class KQFileExterMainController {
             resolve(false);
           },
           (response) => {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${maskForLog(response.rawData)}`);
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${response.logText()}`);
             KQGlobalLoading.hide();
             if (response.code !== 0) {
               showAppToast(S.current.kq_text_635);

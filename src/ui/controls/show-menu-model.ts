@@ -3,7 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQBackColor, KQFontColor, type KQColor } from '../page/colors';
 import type { KQMeasure } from '../text/mid-ellipsis';
-import type { KQRectLike } from './view-key';
+import type { KQRect } from './view-key';
 
 /** A corner of the anchor, or the side towards which the panel opens. */
 export enum KQDirection {
@@ -76,7 +76,7 @@ const MIN_WIDTH = 150;
 const MAX_WIDTH = 200;
 
 /** The anchor rectangle's chosen corner, moved by the offsets. */
-export function menuAnchorPoint(rect: KQRectLike, info: KQShowMenuViewDataInfo): { x: number; y: number } {
+export function menuAnchorPoint(rect: KQRect, info: KQShowMenuViewDataInfo): { x: number; y: number } {
   const right = info.anchorCorner === KQDirection.topRight || info.anchorCorner === KQDirection.bottomRight;
   const bottom = info.anchorCorner === KQDirection.bottomLeft || info.anchorCorner === KQDirection.bottomRight;
   return {

@@ -1,13 +1,7 @@
 // The rounded highlight behind the selected tab label: a pill `width` wide and 40 high,
 // centred in the selected tab's box.
 import { cssColor, type KQColor } from '../page/colors';
-
-export interface KQRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+import type { KQRect } from './view-key';
 
 export class KQBaseTabBarIndicator {
   constructor(

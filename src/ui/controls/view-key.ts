@@ -1,6 +1,7 @@
-// A key naming one view's box on screen, so that a menu can be placed at a button.
+// A key naming one view's box on screen, so that a menu can be placed at a button; and the
+// one rectangle type of the interface.
 
-export interface KQRectLike {
+export interface KQRect {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -17,7 +18,7 @@ export class KQViewKey {
   };
 
   /** The view's box in screen coordinates, or null when it is not laid out. */
-  rect(): KQRectLike | null {
+  rect(): KQRect | null {
     const element = this.element;
     if (element === null || !element.isConnected) return null;
     const box = element.getBoundingClientRect();

@@ -3,7 +3,7 @@ import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { KQImage } from '../page/kq-image';
+import { KQImage, type KQBoxFit } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
 import { KQFileDownloadManager, type KQImageLoadResult } from './download-task';
@@ -11,8 +11,6 @@ import { readImageSize, type KQPixelSize } from './image-format';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
-
-export type KQBoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;

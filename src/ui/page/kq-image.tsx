@@ -6,7 +6,8 @@ import { cssColor, type KQColor } from './colors';
 import { KQScreenUtils } from './screen-utils';
 import { KQCommonConfigManager } from './theme';
 
-export type KQBoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+/** How a picture fills its box, in the toolkit's terms; the image view maps them to CSS. */
+export type KQBoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 export interface KQImageProps {
   width?: number;

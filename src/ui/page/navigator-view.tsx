@@ -1,6 +1,10 @@
 // Renders the navigator's stack: every page stays mounted, covered pages are hidden, the
 // page that enters or leaves slides over 300 ms, a drag from the left edge pulls the top
 // page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
+//
+// Each page's layer is a stacking context of its own: whatever a page raises inside it (a
+// bottom bar, a pinned header, a pool chooser) stays within its page and never climbs over
+// a page above it or over the overlay layer, which stands above every page.
 import {
   Component,
   useEffect,
@@ -195,6 +199,8 @@ function RouteLayer({
         inset: 0,
         overflow: 'hidden',
         visibility: hidden ? 'hidden' : 'visible',
+        isolation: 'isolate',
+        zIndex: 0,
         background: route.opaque ? cssColor(KQBackColor.KQBackColor_ffffff()) : 'transparent',
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
         touchAction: 'pan-y',
@@ -310,11 +316,20 @@ export function KQNavigatorView({
           onDrag={() => {}}
         />
       ))}
-      {overlays.map((entry) => (
-        <div key={entry.key} data-overlay={entry.key} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <div style={{ pointerEvents: 'auto' }}>{entry.build() as ReactNode}</div>
-        </div>
-      ))}
+      <div
+        data-testid="overlay-layer"
+        style={{ position: 'absolute', inset: 0, zIndex: 1, isolation: 'isolate', pointerEvents: 'none' }}
+      >
+        {overlays.map((entry) => (
+          <div
+            key={entry.key}
+            data-overlay={entry.key}
+            style={{ position: 'absolute', inset: 0, isolation: 'isolate', pointerEvents: 'none' }}
+          >
+            <div style={{ pointerEvents: 'auto' }}>{entry.build() as ReactNode}</div>
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

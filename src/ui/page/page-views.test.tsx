@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { uiTextLookup } from '../ui-texts';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
@@ -218,5 +218,30 @@ describe('the app text', () => {
       '12px',
       'rgb(0, 0, 0)',
     ]);
+  });
+});
+
+describe('a page that fails to build', () => {
+  function Broken(): never {
+    throw new Error('no body');
+  }
+
+  it('shows its own error view and tells the listener; back leads to the page under it', () => {
+    const failures: [string, string][] = [];
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    KQNavigator.push(new RecordingPage('KQA', log, <p>first</p>), { animatable: false });
+    KQNavigator.push(new RecordingPage('KQB', log, <Broken />), { animatable: false });
+    render(
+      <KQNavigatorView
+        navigator={navigator}
+        onBuildError={(error, route) => failures.push([route, error instanceof Error ? error.message : ''])}
+      />,
+    );
+    const layer = screen.getByTestId('route-build-error').closest<HTMLElement>('[data-route]');
+    expect(layer?.getAttribute('data-route')).toBe('/KQB');
+    expect(failures[0]).toEqual(['/KQB', 'no body']);
+    act(() => void fireEvent.click(within(layer as HTMLElement).getByTestId('title-bar-back')));
+    expect([screen.queryByTestId('route-build-error'), screen.getByText('first').textContent]).toEqual([null, 'first']);
+    quiet.mockRestore();
   });
 });

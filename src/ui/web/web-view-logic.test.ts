@@ -12,7 +12,7 @@ import { KQNavigator } from '../page/navigator';
 import { KQWebManager } from './web-manager';
 import { KQWebPageData } from './web-page-data';
 import { webServices } from './web-services';
-import { cacheBustedUrl, EMPTY_PAGE_SCRIPT, isDeviceUrl, KQWebViewLogic } from './web-view-logic';
+import { cacheBustedUrl, EMPTY_PAGE_SCRIPT, isDevicePageUrl, KQWebViewLogic } from './web-view-logic';
 
 const PORT = 8443;
 const DEVICE_PAGE = `https://127.0.0.1:${PORT}/plugin/demo/#/home`;
@@ -69,9 +69,9 @@ describe('addresses', () => {
   it('compares device addresses by origin, so a dropped default port still matches', () => {
     connect('t');
     KQDevice.shareInstance().connectState.cgiPort = 443;
-    expect(isDeviceUrl('https://127.0.0.1/plugin/')).toBe(true);
-    expect(isDeviceUrl('https://127.0.0.1:443.evil.example/')).toBe(false);
-    expect(isDeviceUrl('https://127.0.0.1:4430/')).toBe(false);
+    expect(isDevicePageUrl('https://127.0.0.1/plugin/')).toBe(true);
+    expect(isDevicePageUrl('https://127.0.0.1:443.evil.example/')).toBe(false);
+    expect(isDevicePageUrl('https://127.0.0.1:4430/')).toBe(false);
   });
 });
 

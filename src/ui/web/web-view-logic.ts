@@ -34,7 +34,7 @@ export function originOf(url: string): string | null {
 }
 
 /** Whether `url` is one of the current device's pages: the same origin as its API base. */
-export function isDeviceUrl(url: string): boolean {
+export function isDevicePageUrl(url: string): boolean {
   const device = originOf(KQDevice.shareInstance().connectState.getCgiBaseUrl());
   return device !== null && originOf(url) === device;
 }
@@ -140,12 +140,12 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   /** Only an authorised record sends or refreshes the device's token. */
   isAuthorised(): boolean {
-    return this.data.needAuthorization && isDeviceUrl(this.data.url);
+    return this.data.needAuthorization && isDevicePageUrl(this.data.url);
   }
 
   /** The bridge serves a device page, or a page of the record's own origin. */
   trustOf(url: string): KQPageTrust {
-    if (isDeviceUrl(url)) return 'device';
+    if (isDevicePageUrl(url)) return 'device';
     const home = originOf(this.data.url);
     return home !== null && originOf(url) === home ? 'own' : 'none';
   }
@@ -276,7 +276,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   /** Camera, microphone and the like: granted to device pages only. */
   onPermissionRequest(request: { origin: string; resources: string[] }): boolean {
-    return isDeviceUrl(request.origin);
+    return isDevicePageUrl(request.origin);
   }
 
   onRenderProcessGone(didCrash: boolean): void {

@@ -12,7 +12,7 @@ import { KQFrameEngine } from './frame-engine';
 import type { KQWebManager } from './web-manager';
 import type { KQWebPageData } from './web-page-data';
 import { webServices } from './web-services';
-import { isDeviceUrl, KQWebViewLogic } from './web-view-logic';
+import { isDevicePageUrl, KQWebViewLogic } from './web-view-logic';
 
 export const WEB_APP_BAR_HEIGHT = 56;
 
@@ -41,7 +41,7 @@ export function KQWebView({
     return () => own.dispose();
   }, [own]);
   const [engine] = useState(
-    () => new KQFrameEngine(window, logic, (request) => webServices.get().openFrame(request), isDeviceUrl),
+    () => new KQFrameEngine(window, logic, (request) => webServices.get().openFrame(request), isDevicePageUrl),
   );
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The native view comes after the first frame, as the page expects.

@@ -1,7 +1,8 @@
 // What the device power operations hand the power dialog with each status, and the link to
-// the main frame's controller that the dialog's back arrow uses. The power operations and
+// the main frame's tab switch that the dialog's back arrow uses. The power operations and
 // the main frame live above the interface components; they fill these in.
 import { KQBackColor, KQFontColor, type KQColor } from '../page/colors';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQUiTexts } from '../ui-texts';
 
 /** Black at 6 % in light mode, 0xFF4B4B4D in dark mode: both buttons' default grey. */
@@ -37,11 +38,14 @@ export class KqPowerDialogModel {
   }
 }
 
-/**
- * The main frame's controller as the dialog knows it: the main frame registers its
- * controller under this type (`KQControllerRegistry.put(KQMainPageController, ...)`).
- */
-export abstract class KQMainPageController {
+/** The main frame's controller as the dialog knows it. */
+export interface KQMainTabSwitch {
   /** Switches the five-tab frame: 0 home, 1 albums, 2 files, 3 films, 4 mine. */
-  abstract changeToIndex(index: number): void;
+  changeToIndex(index: number): void;
 }
+
+/** The lookup of the main frame's controller, null while no frame exists; the shell installs it. */
+export const powerDialogMainTab = defineSeam<() => KQMainTabSwitch | null>(
+  'powerDialog.mainTab',
+  placeholder('the main frame', () => null),
+);

@@ -3,7 +3,6 @@
 // until the app-wide ones are installed. Loading this module installs them.
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../page/colors';
-import { GetEx } from '../page/extensions';
 import { KQFontUtils, type KQFontWeight } from '../page/fonts';
 import { KQImage } from '../page/kq-image';
 import { KQText } from '../page/kq-text';
@@ -12,7 +11,7 @@ import { KQScreenUtils } from '../page/screen-utils';
 import { KQImageView } from '../images/image-view';
 import { useSignalValue } from '../use-signal';
 import { KQPowerDialog, type KQPowerDialogContent, type KQPowerDialogFeedback } from './power-dialog';
-import { KQMainPageController } from './power-dialog-model';
+import { powerDialogMainTab } from './power-dialog-model';
 
 const BARRIER = 0x42000000;
 const BLUE = 0xff3482ff;
@@ -185,7 +184,7 @@ function ProgressBar() {
 }
 
 function backToHome(): void {
-  GetEx.findOrNull(KQMainPageController)?.changeToIndex(0);
+  powerDialogMainTab.get()()?.changeToIndex(0);
   KQNavigator.backToHome();
 }
 

@@ -8,7 +8,7 @@ import { KQMediaData } from '../page/media-data';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
 import { KQPowerDialog, KQPowerDialogView } from './power-dialog-view';
-import { KqPowerDialogModel, KQMainPageController } from './power-dialog-model';
+import { KqPowerDialogModel, powerDialogMainTab } from './power-dialog-model';
 import { powerDialogView, type KQPowerDialogFeedback } from './power-dialog';
 
 let navigator: KQNavigatorState;
@@ -32,6 +32,7 @@ afterEach(() => {
   cleanup();
   powerDialogView.reset();
   KQPowerDialog.resetInstance();
+  powerDialogMainTab.reset();
   vi.useRealTimers();
 });
 
@@ -143,14 +144,8 @@ describe('the power dialog', () => {
   });
 
   it('goes back to the home tab from the full-screen page', () => {
-    class Main extends KQMainPageController {
-      tabs: number[] = [];
-      changeToIndex(index: number): void {
-        this.tabs.push(index);
-      }
-    }
-    const main = new Main();
-    KQControllerRegistry.put(KQMainPageController, main);
+    const main = { tabs: [] as number[], changeToIndex: (index: number) => void main.tabs.push(index) };
+    powerDialogMainTab.install(() => main);
     render(<KQNavigatorView navigator={navigator} />);
     show(11);
     fireEvent.click(screen.getByTestId('power-dialog-back'));

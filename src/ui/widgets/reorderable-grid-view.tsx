@@ -23,8 +23,8 @@ import {
   ReorderableItemViewState,
   ReorderableWrapperWidgetState,
   type KQGridScrollable,
-  type KQRect,
 } from './reorderable-grid';
+import type { KQRect } from '../controls/view-key';
 
 /** A fixed number of columns, the spacings, and each tile's height. */
 export interface KQGridDelegate {

@@ -6,8 +6,8 @@ import {
   ReorderableItemViewState,
   ReorderableWrapperWidgetState,
   type KQGridScrollable,
-  type KQRect,
 } from './reorderable-grid';
+import type { KQRect } from '../controls/view-key';
 
 const COLUMNS = 3;
 const SIDE = 100;

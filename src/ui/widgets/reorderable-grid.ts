@@ -3,17 +3,11 @@
 // a drop. The view (reorderable-grid-view.tsx) measures the item slots, forwards pointer
 // events and draws the signals; nothing here touches the DOM.
 import { signal } from '@preact/signals-core';
+import type { KQRect } from '../controls/view-key';
 
 export interface KQPoint {
   readonly x: number;
   readonly y: number;
-}
-
-export interface KQRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 export const ZERO_POINT: KQPoint = { x: 0, y: 0 };

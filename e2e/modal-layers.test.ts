@@ -1,0 +1,186 @@
+// Dialogs, sheets and menus opened from a page's bars and pinned headers own the screen
+// where they stand, in the product as npm start runs it: at the centre and corners of each
+// of their buttons a tap reaches them, and the page's bars, headers and breadcrumbs under
+// a modal one are out of reach.
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage } from './support/browser';
+import { layerMisses, reachableUnder } from './support/modal-probe';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { injectDeviceFault } from '../src/test-support/simulators';
+
+const run = useStandIns();
+const DETAIL_ACTION = 'cgi-bin/luci/filemgr/get_detail_info';
+const SETTLE = { timeout: 30_000 };
+/** The page's own controls that a modal layer must hold back. */
+const PAGE_CONTROLS =
+  '[data-testid="bottom-menu-button"], [data-testid="bread-crumb"], [data-testid="inset-pool"], [data-testid="title-menu-item"], [data-testid="main-bottom-tab"] [role="tab"]';
+
+const shown = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
+
+let firstRunDone = false;
+
+/** The module in the host page on its main frame; the first time, past the consent and the quick settings. */
+async function openModule(page: Page): Promise<FrameLocator> {
+  const frame = page.frameLocator('iframe#module');
+  if (!firstRunDone) {
+    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    await leaveQuickSettings(frame);
+    firstRunDone = true;
+  }
+  await frame.getByTestId('home-nav-title').waitFor(SETTLE);
+  return frame;
+}
+
+async function openFilesTab(page: Page): Promise<FrameLocator> {
+  const frame = await openModule(page);
+  await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
+  await shown(frame).getByTestId('recent-view').waitFor(SETTLE);
+  return frame;
+}
+
+/** A long press on a row, as a finger holds it. */
+async function longPress(page: Page, frame: FrameLocator, row: ReturnType<FrameLocator['locator']>): Promise<void> {
+  await row.waitFor(SETTLE);
+  await expect.poll(async () => (await row.boundingBox())?.x, SETTLE).toBe(0);
+  const box = await row.boundingBox();
+  const at = await page.locator('iframe#module').boundingBox();
+  if (box === null || at === null) throw new Error('no row');
+  await page.mouse.move(box.x + 100, box.y + box.height / 2);
+  await page.mouse.down();
+  await frame.getByTestId('bottom-menu-bar').first().waitFor(SETTLE);
+  await page.mouse.up();
+}
+
+/** The bottom sheets (details, add to album) are see-through routes over the page. */
+const SHEET = '[data-route="/KQBottomPopupView"]';
+
+async function owned(frame: FrameLocator, layer?: string): Promise<void> {
+  expect(await layerMisses(frame, layer)).toEqual([]);
+  expect(await reachableUnder(frame, PAGE_CONTROLS, layer)).toEqual([]);
+}
+
+/** Taps a button of the top page's bottom bar. */
+async function tapBar(frame: FrameLocator, title: string): Promise<void> {
+  await top(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click();
+}
+
+/** Taps a row of the open "更多" menu. */
+async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
+  await frame.locator('[data-testid="menu-row"]', { hasText: title }).click();
+  await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
+}
+
+/** The open layer's checks once it stands, then its close by `close` (a test id inside it). */
+async function checkAndClose(
+  page: Page,
+  frame: FrameLocator,
+  name: string,
+  close: string,
+  layer = '[data-overlay]',
+): Promise<void> {
+  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+  await shotModule(page, name);
+  await owned(frame, layer);
+  await frame.locator(`${layer} [data-testid="${close}"]`).last().click();
+  await expect.poll(() => frame.locator(layer).count(), SETTLE).toBe(0);
+}
+
+describe('layers over the files tab', () => {
+  it('over the internal storage: the delete confirmation, the more menu, the details and the compress dialog', async () => {
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
+    const frame = await openFilesTab(page);
+    await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    const documents = shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]');
+    await longPress(page, frame, documents);
+
+    await tapBar(frame, '删除');
+    await frame.getByTestId('dialog-right').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-internal-delete', 'trash-cancel');
+
+    await tapBar(frame, '更多');
+    await frame.getByTestId('menu-panel').waitFor(SETTLE);
+    await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
+    await shotModule(page, 'modal-internal-more');
+    await owned(frame);
+    // The device counts slowly: the loading stands over the page meanwhile, and holds back its taps.
+    const slow = injectDeviceFault(run.standIns.simulators.device, DETAIL_ACTION, { kind: 'slow', delayMs: 1500 });
+    try {
+      await tapMenu(frame, '详情');
+      await frame.locator('[data-overlay] [data-testid="global-loading"]').waitFor(SETTLE);
+      expect(await reachableUnder(frame, PAGE_CONTROLS)).toEqual([]);
+    } finally {
+      slow.clear();
+    }
+    await frame.getByTestId('file-detail-sheet').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-internal-details', 'detail-close', SHEET);
+
+    // A menu's choice ends the selection: select again.
+    await longPress(page, frame, documents);
+    await tapBar(frame, '更多');
+    await frame.getByTestId('menu-panel').waitFor(SETTLE);
+    await tapMenu(frame, '压缩');
+    await frame.getByTestId('compress-dialog').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-internal-compress', 'compress-dialog-cancel');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('over a folder page: the delete confirmation, the more menu, the compress dialog and the sort sheet', async () => {
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme: 'dark' });
+    const frame = await openFilesTab(page);
+    await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    await shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]').click(SETTLE);
+    await top(frame).getByTestId('bread-crumb').first().waitFor(SETTLE);
+    const file = top(frame).locator('[data-testid="file-list-cell"][data-name="Wi-Fi 备忘.txt"]');
+    await longPress(page, frame, file);
+
+    await tapBar(frame, '删除');
+    await frame.getByTestId('dialog-right').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-folder-delete-dark', 'trash-cancel');
+
+    await tapBar(frame, '更多');
+    await frame.getByTestId('menu-panel').waitFor(SETTLE);
+    await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
+    await shotModule(page, 'modal-folder-more-dark');
+    await owned(frame);
+    await tapMenu(frame, '压缩');
+    await frame.getByTestId('compress-dialog').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-folder-compress-dark', 'compress-dialog-cancel');
+
+    if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)
+      await top(frame).getByTestId('folder-close-edit').click();
+    await top(frame).getByTestId('folder-sort').click();
+    await top(frame).getByTestId('sort-sheet').waitFor(SETTLE);
+    await shotModule(page, 'modal-folder-sort-dark');
+    await owned(frame, '[data-testid="sort-sheet"]');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('over the recent files: the delete confirmation', async () => {
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
+    const frame = await openFilesTab(page);
+    await longPress(page, frame, shown(frame).getByTestId('file-list-cell').first());
+    await tapBar(frame, '删除');
+    await frame.getByTestId('dialog-right').waitFor(SETTLE);
+    await checkAndClose(page, frame, 'modal-recent-delete', 'trash-cancel');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('layers over the home page', () => {
+  it('the device pop-up of the navigation bar owns its rows', async () => {
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
+    const frame = await openModule(page);
+    await top(frame).getByTestId('home-nav-title').click(SETTLE);
+    await frame.getByTestId('device-popup-add').waitFor(SETTLE);
+    await shotModule(page, 'modal-home-device-popup');
+    await owned(frame);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

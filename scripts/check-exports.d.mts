@@ -1,0 +1,9 @@
+export interface DuplicateExport {
+  name: string;
+  modules: string[];
+}
+
+export declare function findDuplicateExports(root: string): {
+  fileCount: number;
+  duplicates: DuplicateExport[];
+};
