@@ -20,6 +20,7 @@ import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/dev
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
+import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
@@ -100,10 +101,8 @@ describe('details, menus, favourites, albums and rename', () => {
     sheets = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
     fileDetailSheet.install((data) => void sheets.push(data));
-    KQFileCopyMoveManager.timers = {
-      after: (_ms, run) => setTimeout(run, 0),
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    // The repeats pass on a clock that moves itself: no real seconds.
+    KQFileCopyMoveManager.timers = new FakeClock({ auto: true });
   });
   afterEach(() => {
     vi.restoreAllMocks();
