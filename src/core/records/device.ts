@@ -223,7 +223,7 @@ export class KQDevice extends KQCommonDeviceInfo {
 
   /** The current device's id, read without making the record: "" before its first use. */
   static currentDid(): string {
-    return KQDevice._instance?.did ?? '';
+    return KQDevice.shared.peek()?.did ?? '';
   }
 
   isAdmin(): boolean {
