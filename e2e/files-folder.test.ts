@@ -1,6 +1,8 @@
 // The folder page and the destination picker in Chromium against the simulated device with
 // a USB disk: walking into folders, opening a picture, edit mode, the sort sheet, and the
 // picker's space list, folder page and confirm. Screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settledScreenshot, TOP_PAGE } from './support/pages';
@@ -100,6 +102,38 @@ async function closeSheet(page: Page): Promise<void> {
   await page.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
   await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
 }
+
+describe('device texts', () => {
+  it('draws a name in the order of its characters, whatever direction controls it holds', async () => {
+    const name = '\u202Egnp.exe';
+    fs.writeFileSync(path.join(road.sims.device.storageRoot, 'Photos', name), 'MZ');
+    const { page, errors } = await openFiles();
+    await row(page, 'Photos').click();
+    await row(page, name).waitFor(SETTLE);
+    const drawn = await row(page, name).evaluate((cell) => {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const at = text.indexOf('gnp.exe');
+        if (at < 0) continue;
+        // Where each character lands on the screen, in the order they are stored.
+        const lefts: number[] = [];
+        for (let i = at; i < at + 'gnp.exe'.length; i += 1) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          lefts.push(range.getBoundingClientRect().left);
+        }
+        return { text, lefts };
+      }
+      return null;
+    });
+    expect(drawn?.text).toBe('gnp.exe');
+    expect(drawn?.lefts).toEqual([...(drawn?.lefts ?? [])].sort((a, b) => a - b));
+    await settledScreenshot(page, 'files-direction-controls');
+    expect(errors).toEqual([]);
+  });
+});
 
 describe('the grid view', () => {
   it('shows detail tiles with their date line, and goes back to rows', async () => {

@@ -129,7 +129,6 @@ export class KQFileInsetMainController extends KQFileListController {
     this.state.fileListManager.reloadCallBack?.();
   }
 
-
   get canCreateFolder(): boolean {
     return this.internalPoolState === KQInternalPoolState.normal;
   }
