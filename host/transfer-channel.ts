@@ -177,9 +177,18 @@ function sha1Hex(value: string): string {
   return createHash('sha1').update(value, 'utf8').digest('hex');
 }
 
+/** How often, 10 ms apart, a break looks whether the bytes before it have left. */
+const DRAIN_LOOKS = 500;
+
 /** Counts the bytes that pass and breaks the stream off where a fault says. */
 class Meter extends Transform {
   bytes = 0;
+  /**
+   * Whether the bytes let through have left this process. An upload's break waits for it, so
+   * that what the fault lets through reaches the device even while the connection is still
+   * being set up or the request's buffer is full: the device keeps what the fault says.
+   */
+  drained: () => boolean = () => true;
   private broken = false;
   constructor(
     private readonly limit: number,
@@ -199,13 +208,18 @@ class Meter extends Transform {
       this.broken = true;
       if (part.length > 0) this.push(part);
       this.onBytes(this.bytes);
-      // The bytes above go out first; the break comes a moment later.
-      setTimeout(this.onLimit, 50);
+      // The bytes above go out first; the break comes a moment after they have left.
+      this.breakOnceDrained(DRAIN_LOOKS);
       return;
     }
     this.bytes += chunk.length;
     this.onBytes(this.bytes);
     done(null, chunk);
+  }
+
+  private breakOnceDrained(looks: number): void {
+    if (this.drained() || looks <= 0) setTimeout(this.onLimit, 50);
+    else setTimeout(() => this.breakOnceDrained(looks - 1), 10);
   }
 }
 
@@ -620,6 +634,9 @@ export class HostTransfers {
     // The device keeps the first `offset` bytes of the remote file and writes the rest after them.
     if (params.offset > 0) headers['x-start-offset'] = String(params.offset);
     const request = this.open(params, 'PUT', headers, running);
+    if (counted.meter !== null)
+      counted.meter.drained = () =>
+        request.socket !== null && !request.socket.connecting && request.writableLength === 0;
     const answered = new Promise<IncomingMessage>((resolveReply, reject) => {
       request.once('response', resolveReply);
       request.once('error', reject);

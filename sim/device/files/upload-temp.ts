@@ -94,6 +94,14 @@ function poolOf(parts: readonly string[]): string[] {
   return parts[0] === USB_MOUNT_FOLDER && parts.length >= 2 ? parts.slice(0, 2) : [];
 }
 
+/**
+ * Whether `name` in the folder `parts` is a pool's temporary folder. It is the device's own,
+ * like its recycle bin: listings and searches leave it out even when they show dot files.
+ */
+export function isUploadTempFolder(parts: readonly string[], name: string): boolean {
+  return name === UPLOAD_TEMP_FOLDER && poolOf(parts).length === parts.length;
+}
+
 /** The disk path of the temporary file a device path names, or null when it names none. */
 export function uploadTempFileOf(device: SimDeviceState, devicePath: string): string | null {
   const parts = segmentsOf(device, devicePath);
