@@ -4,17 +4,27 @@
 // the file's size. "X-OC-Mtime" sets the modification time. A device without the space for
 // the rest keeps what fitted and answers 507. PUTs of one file take turns: a resume that
 // comes while the broken upload before it is still being wound up waits for its end, so the
-// old one's last write cannot land in the middle of the new one's bytes.
+// old one's last write cannot land in the middle of the new one's bytes. The body is taken
+// off the connection at once, so a client that breaks off while its PUT waits for its turn
+// or for the folder checks still leaves the bytes it sent.
 import { once } from 'node:events';
 import { createWriteStream, statSync } from 'node:fs';
 import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Transform, type TransformCallback } from 'node:stream';
+import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
 
 /** Large writes: the chunks that arrive while one write runs go out together. */
 const WRITE_BUFFER = 1024 * 1024;
+/** The body a PUT holds in memory while it waits for its turn and its checks. */
+const BODY_BUFFER = 16 * 1024 * 1024;
+
+/** The body of a PUT as it arrives; `cut` once the client broke off before its end. */
+interface PutBody {
+  stream: PassThrough;
+  cut: boolean;
+}
 
 /** Where a PUT starts writing; 0 without an offset header. */
 function putOffset(request: IncomingMessage): number {
@@ -58,14 +68,24 @@ export async function put(
   target: Target,
   context: WebDavContext,
 ): Promise<number> {
+  const body: PutBody = { stream: new PassThrough({ highWaterMark: BODY_BUFFER }), cut: false };
+  request.pipe(body.stream);
+  request.once('close', () => {
+    if (request.complete) return;
+    // What arrived stays in the body: it ends there, and the PUT counts as broken off.
+    body.cut = true;
+    body.stream.end();
+  });
   const before = context.writing.get(target.fsPath) ?? Promise.resolve();
   let release = () => {};
   const turn = before.then(() => new Promise<void>((resolveTurn) => (release = resolveTurn)));
   context.writing.set(target.fsPath, turn);
   await before;
   try {
-    return await putInTurn(request, response, target, context);
+    return await putInTurn(request, body, response, target, context);
   } finally {
+    // A refused PUT's body is read to its end and thrown away.
+    body.stream.resume();
     release();
     if (context.writing.get(target.fsPath) === turn) context.writing.delete(target.fsPath);
   }
@@ -73,6 +93,7 @@ export async function put(
 
 async function putInTurn(
   request: IncomingMessage,
+  body: PutBody,
   response: ServerResponse,
   target: Target,
   context: WebDavContext,
@@ -102,11 +123,12 @@ async function putInTurn(
   const limit = context.space.left === null ? null : new SpaceLimit(context.space.left);
   let failed = false;
   try {
-    if (limit === null) await pipeline(request, sink);
-    else await pipeline(request, limit, sink);
+    if (limit === null) await pipeline(body.stream, sink);
+    else await pipeline(body.stream, limit, sink);
   } catch {
     failed = true;
   }
+  if (body.cut) failed = true;
   if (!sink.closed) await once(sink, 'close').catch(() => undefined);
   const written = sink.bytesWritten;
   const full = limit?.overflowed === true;

@@ -342,7 +342,11 @@ describe('an upload', () => {
     dav().faults.push({ method: 'PUT', kind: 'stall', times: 1 });
     try {
       void task.startTask();
-      await waitUntil(() => road.transfers.active.includes(model.taskId), 'the transfer');
+      // The device holds the first PUT (the stall is its own, not a later attempt's).
+      await waitUntil(
+        () => dav().requests.some((r) => r.method === 'PUT' && r.path.includes(model.taskId)),
+        'the transfer to reach the device',
+      );
       await task.pauseTask();
       expect(await task.startTask()).toBe(model);
       expect(model.transferState).toBe(KQTransferState.Running);
