@@ -6,6 +6,7 @@ import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
+import type { SimMadeUpPhotos } from './albums/album-library';
 
 export const DEVICE_MODEL = 'corvel.didevar.qz17';
 
@@ -54,6 +55,18 @@ export interface DevicePreset {
    * folder of 100,000 entries must not mean writing 100,000 files in every test.
    */
   virtualFolders?: SimVirtualFolder[];
+  /** The device's users besides its owner, as its user list answers them. */
+  users?: SimDeviceUser[];
+  /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
+  madeUpPhotos?: SimMadeUpPhotos;
+}
+
+/** A user of the device besides its owner. */
+export interface SimDeviceUser {
+  uid: string;
+  nickname: string;
+  /** "admin" or "user". */
+  permission: string;
 }
 
 /** A USB disk of a preset. An empty `name` is a disk the device reports without a name. */
@@ -117,6 +130,10 @@ const family: DevicePreset = {
     firmwareVersion: '1.3.8',
   },
   owner: { uid: '1860215033', nickname: '林小满' },
+  users: [
+    { uid: '1860215046', nickname: '林大海', permission: 'admin' },
+    { uid: '1860215058', nickname: '外婆', permission: 'user' },
+  ],
   capacityBytes: 4 * TB,
   systemBytes: 18 * GB,
   settings: baseSettings,
@@ -246,6 +263,25 @@ const bigFolder: DevicePreset = {
   virtualFolders: [{ path: 'Big', count: BIG_FOLDER_COUNT, time: '2024-01-01T00:00:00+08:00', stepMs: 60_000 }],
 };
 
+/** How many made-up photos and videos the "big-library" preset's albums hold. */
+export const BIG_LIBRARY_COUNT = 100_000;
+
+/**
+ * The family library and 100,000 made-up photos and videos over five years, none of them
+ * stored, for time-lines that must page, group and select all at scale.
+ */
+const bigLibrary: DevicePreset = {
+  ...family,
+  name: 'big-library',
+  madeUpPhotos: {
+    count: BIG_LIBRARY_COUNT,
+    newest: '2024-12-31T20:00:00+08:00',
+    oldest: '2020-01-01T08:00:00+08:00',
+    folder: 'Library',
+    videoEvery: 12,
+  },
+};
+
 /** The family library with a USB disk that reports no name, for the external storage pages. */
 const familyUsb: DevicePreset = {
   ...family,
@@ -278,6 +314,7 @@ const presets = new Map<string, DevicePreset>([
   [manyPhotos.name, manyPhotos],
   [newDisks.name, newDisks],
   [bigFolder.name, bigFolder],
+  [bigLibrary.name, bigLibrary],
   [familyUsb.name, familyUsb],
   [familyCfs.name, familyCfs],
 ]);

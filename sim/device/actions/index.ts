@@ -12,3 +12,5 @@ import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/file-attributes';
 import '../files/album-actions';
+import './usermanager';
+import '../albums/album-members';
