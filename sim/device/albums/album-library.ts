@@ -126,24 +126,24 @@ function pad(value: number, width = 2): string {
 
 /** Made-up member i: evenly spaced from the newest back to the oldest, its picture borrowed. */
 function madeUpPhoto(
-  spec: SimMadeUpPhotos,
+  madeUp: SimMadeUpPhotos,
   index: number,
   owner: string,
   pictures: readonly string[],
 ): Omit<SimAlbumPhoto, 'member_id'> {
-  const newest = new Date(spec.newest).getTime();
-  const oldest = new Date(spec.oldest).getTime();
-  const step = spec.count > 1 ? (newest - oldest) / (spec.count - 1) : 0;
+  const newest = new Date(madeUp.newest).getTime();
+  const oldest = new Date(madeUp.oldest).getTime();
+  const step = madeUp.count > 1 ? (newest - oldest) / (madeUp.count - 1) : 0;
   const ms = Math.round(newest - index * step);
   const time = new Date(ms);
-  const video = spec.videoEvery > 0 && index % spec.videoEvery === spec.videoEvery - 1;
+  const video = madeUp.videoEvery > 0 && index % madeUp.videoEvery === madeUp.videoEvery - 1;
   const stamp =
     `${time.getUTCFullYear()}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}_` +
     `${pad(time.getUTCHours())}${pad(time.getUTCMinutes())}${pad(time.getUTCSeconds())}`;
   const name = `${video ? 'VID' : 'IMG'}_${stamp}_${pad(index, 6)}.${video ? 'mp4' : 'jpg'}`;
   const [location, poi] = MADE_UP_PLACES[Math.floor(index / PLACE_RUN) % MADE_UP_PLACES.length];
   return {
-    path: devicePathOf([...spec.folder.split('/'), String(time.getUTCFullYear()), name]),
+    path: devicePathOf([...madeUp.folder.split('/'), String(time.getUTCFullYear()), name]),
     size: 1_000_000 + ((index * 7919) % 4_000_000),
     shotUs: ms * 1000,
     modifyUs: ms * 1000,

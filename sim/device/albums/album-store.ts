@@ -177,6 +177,8 @@ interface Ordered {
   chosen: number;
   members: SimAlbumPhoto[];
   positions: Map<string, number>;
+  videos: number;
+  placed: number;
 }
 
 const ordered = new WeakMap<SimAlbum, Map<string, Ordered>>();
@@ -187,7 +189,7 @@ export function membersOf(
   album: SimAlbum,
   type: string,
   favourites: ReadonlySet<string>,
-): { members: SimAlbumPhoto[]; positions: Map<string, number> } {
+): Ordered {
   const library = albumLibraryOf(device);
   let byType = ordered.get(album);
   if (byType === undefined) {
@@ -213,6 +215,8 @@ export function membersOf(
     chosen: album.photos.length,
     members,
     positions: new Map(members.map((photo, index) => [photo.member_id, index])),
+    videos: members.filter((photo) => photo.video).length,
+    placed: members.filter((photo) => photo.location !== '').length,
   };
   byType.set(type, entry);
   return entry;
@@ -220,8 +224,7 @@ export function membersOf(
 
 /** The album's map as "list_album" and "info_album" answer it. */
 export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: ReadonlySet<string>): JsonObject {
-  const all = membersOf(device, album, '', favourites).members;
-  const videos = all.filter((photo) => photo.video).length;
+  const { members: all, videos, placed } = membersOf(device, album, '', favourites);
   const cover = all[0];
   const created = album.createTime ?? 1_710_489_600;
   const newest = cover === undefined ? created : Math.floor(orderTimeOf(cover) / 1_000_000);
@@ -244,7 +247,7 @@ export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: Re
     update_time: String(newest),
     candidate_count: album.type === 'baby' ? 2 : 0,
     attr: album.attr ?? '',
-    gps_count: all.filter((photo) => photo.location !== '').length,
+    gps_count: placed,
     sources:
       album.type === 'backup' ? [{ path: '/home/user0/data/Photos/Camera', pool_id: 1, pool_uuid: 'pool-1' }] : [],
     source_count: album.type === 'backup' ? 1 : 0,

@@ -37,6 +37,9 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 /** Microseconds as text to milliseconds as text, by integer division. */
 function millisecondsOf(key: string, micros: string): string {
   if (!INTEGER_TEXT.test(micros)) throw new KQRecordFormatError(key, micros, 'a whole number of microseconds');
+  const value = Number(micros);
+  // Exact in doubles while safe (times to the year 2255): the remainder is taken off first.
+  if (Number.isSafeInteger(value)) return String((value - (value % 1000)) / 1000);
   return (BigInt(micros) / 1000n).toString();
 }
 
@@ -87,12 +90,13 @@ export class KQAlbumListItem extends KQFileInfo {
     item.createTime = millisecondsOf('shot_time', shot === '0' ? modify : shot);
     item.modifiedTime = millisecondsOf('modify_time', modify);
     item.filePath = albumMemberPath(text(map, 'path'));
-    item.fileType = KQFileTypeTool.judgeFileType(item.filePath);
+    item.fileName = item.filePath.slice(item.filePath.lastIndexOf('/') + 1);
+    // The kind is the extension's: the name holds it, whatever dots the folders have.
+    item.fileType = KQFileTypeTool.judgeFileType(item.fileName);
     const duration = integer(map, 'duration') ?? 0;
     if (item.fileType === KQFileType.video) item.attr.mediaDuration = duration;
     item.attr.favorite = numberOrText(map, 'favor', '0') === '1';
     item.fileSize = text(map, 'size');
-    item.fileName = item.filePath.slice(item.filePath.lastIndexOf('/') + 1);
     const location = text(map, 'location');
     if (location !== '') item.setPlace(location);
     item.attr.poi = text(map, 'poi');

@@ -44,7 +44,7 @@ import {
 import { KQAlbumListItem } from './album-list-item';
 import { albumMemberPath } from './album-member-path';
 import { readAlbumMemberPage, type KQAlbumMemberPage } from './album-member-page';
-import { ALBUM_STREAM_JOB, type KQAlbumStreamColumns } from './album-stream-job';
+import { ALBUM_STREAM_JOB, streamColumnsOfResult, type KQAlbumStreamColumns } from './album-stream-job';
 import { SelectionManager } from './selection-manager';
 
 export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
@@ -157,7 +157,6 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     const fingerprint = this._computePhotoListFirstPageFingerprint(page);
     const total = this.totalOf(page);
     if (isfirst && fingerprint !== null && fingerprint === this.firstPageFingerprint && model.oneLevelList.length > 0) {
-      console.debug(`照片列表首屏未变化，跳过 handleReponse / 分组重建 fingerprint=${fingerprint}`);
       this.takeCursor(page);
       this.mergeFavoriteFromPhotos(photos);
       this.hasMore = model.oneLevelList.length < total;
@@ -182,11 +181,9 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     for (const level of KQ_ALBUM_LIST_SORT_TYPES) this.handleDataWithGroup(level, groupings[level]);
     model.oneLevelList.push(...items);
     model.publishShownLevel();
-    console.debug(`照片列表请求返回成功：总数量${total}---code:0`);
     // The listing is complete when the loaded items reach the album's count, whatever the
     // size of the last page.
     this.hasMore = model.oneLevelList.length < total;
-    console.debug(this.hasMore ? '照片列表还有更多数据' : `照片列表无更多数据${model.oneLevelList.length}`);
     if (isfirst && fingerprint !== null) this.firstPageFingerprint = fingerprint;
     success([]);
     return null;
@@ -414,7 +411,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData   ${text.length}字节 `);
     const result = await KQIsolateUtils.runIsolate({ text }, ALBUM_STREAM_JOB);
     try {
-      const columns = streamColumnsOf(result);
+      const columns = streamColumnsOfResult(result);
       KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${columns.records}`);
       if (columns.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${columns.error}`);
       this.dataModel.streamDataMap = this.parseToMap(columns);
@@ -529,26 +526,4 @@ function refusalOf(text: string): { code: number; message: string } | null {
   if (typeof code !== 'number' || code === 0) return null;
   const message = decoded.value['result'];
   return { code, message: typeof message === 'string' ? message : '' };
-}
-
-function streamColumnsOf(result: { readonly [key: string]: unknown }): KQAlbumStreamColumns {
-  const texts = (key: string): string[] => {
-    const value = result[key];
-    if (!Array.isArray(value)) {
-      const failure = result['error'];
-      throw new Error(typeof failure === 'string' && failure !== '' ? failure : `${key} is missing`);
-    }
-    return value as string[];
-  };
-  const records = result['records'];
-  const error = result['error'];
-  return {
-    ids: texts('ids'),
-    paths: texts('paths'),
-    sizes: texts('sizes'),
-    favors: texts('favors'),
-    uids: texts('uids'),
-    records: typeof records === 'number' ? records : 0,
-    error: typeof error === 'string' ? error : '',
-  };
 }
