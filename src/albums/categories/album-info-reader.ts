@@ -14,6 +14,7 @@ import {
   KQAlbumShareInfo,
   KQAlbumSourceInfo,
   KQBabyInfo,
+  KQSystemAlbumUuid,
   KQTravelInfo,
 } from '../../core/records/album-info-model';
 import { isRecordMap, KQRecordFormatError, type RecordMap } from '../../core/records/record-reader';
@@ -64,13 +65,14 @@ function coverFace(raw: string): number[] {
 
 function systemName(album: KQAlbumInfoModel): string | null {
   const { name, album_uuid: uuid, type } = album;
-  if (name === 'all' && uuid === '1' && type === 'all') return S.current.kq_text_606;
+  const system = KQSystemAlbumUuid;
+  if (name === 'all' && uuid === system.all && type === 'all') return S.current.kq_text_606;
   if (type === 'sys') {
-    if (name === 'favor' && uuid === '2') return S.current.kq_text_26;
-    if (name === 'screenshot' && uuid === '3') return S.current.kq_text_607;
-    if (name === 'video' && uuid === '4') return S.current.kq_text_153;
-    if (name === 'live' && uuid === '5') return S.current.kq_text_1362;
-    if (name === 'map' && uuid === '6') return S.current.kq_text_608;
+    if (name === 'favor' && uuid === system.favor) return S.current.kq_text_26;
+    if (name === 'screenshot' && uuid === system.screenshot) return S.current.kq_text_607;
+    if (name === 'video' && uuid === system.video) return S.current.kq_text_153;
+    if (name === 'live' && uuid === system.live) return S.current.kq_text_1362;
+    if (name === 'map' && uuid === system.map) return S.current.kq_text_608;
   }
   if (type === 'AI/scene/invoice') return S.current.kq_text_702;
   if (type === 'AI/scene/card') return S.current.kq_text_701;
@@ -132,7 +134,7 @@ export function getKQAlbumInfoModel(map: RecordMap): KQAlbumInfoModel {
   album.source_count = int(map, 'source_count');
   album.share_count = int(map, 'share_count');
   album.isShareAlbum = album.share === 1 || album.share === 2;
-  album.isFavorAlbum = album.type === 'sys' && album.album_uuid === '2';
+  album.isFavorAlbum = album.type === 'sys' && album.album_uuid === KQSystemAlbumUuid.favor;
   album.name = systemName(album) ?? album.name;
 
   const count = String(album.photo_count + album.video_count);
