@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { trimTrailingSlashes } from './path-text';
 import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
@@ -137,17 +138,18 @@ function encode(content: JsonContent): string {
  * writes through the file port in call order, one step at a time.
  */
 export class KQLocalCacheManager {
-  private static _instance: KQLocalCacheManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQLocalCacheManager(),
+    (old) => old.removeEvents(),
+  );
 
   static shareInstance(): KQLocalCacheManager {
-    KQLocalCacheManager._instance ??= new KQLocalCacheManager();
-    return KQLocalCacheManager._instance;
+    return KQLocalCacheManager.shared.get();
   }
 
   /** Drops the instance and its event handlers; writes already queued still finish. */
   static resetInstance(): void {
-    KQLocalCacheManager._instance?.removeEvents();
-    KQLocalCacheManager._instance = null;
+    KQLocalCacheManager.shared.reset();
   }
 
   static configSync(): Promise<void> {

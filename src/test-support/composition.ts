@@ -18,8 +18,8 @@ export { installHomeSpaceLoaders } from '../root/home-space';
 export { installAlbums, installDeviceUsers } from '../root/albums';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
-export function resetModuleState(): void {
-  resetSingletons();
+export async function resetModuleState(): Promise<void> {
+  await resetSingletons();
   resetSeams();
   installCore();
 }

@@ -10,6 +10,7 @@ import './file-list';
 import './usb-history';
 import '../files/file-tasks';
 import '../files/file-operations';
+import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/album-actions';
 import './usermanager';

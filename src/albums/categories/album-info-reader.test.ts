@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
 import { KQBabyInfo, KQTravelInfo } from '../../core/records/album-info-model';
-import { KQRecordFormatError } from '../../core/records/record-reader';
+import { KQError } from '../../core/kq-error';
+import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
+import type { JsonMap } from '../../platform/ports';
 import { KQUserMangerManager } from '../../home/users/device-user-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { installDeviceUsers, resetModuleState } from '../../test-support/composition';
-import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { getKQAlbumInfoModel, readAlbumList } from './album-info-reader';
 
 const ME = '1860215033';
@@ -17,9 +19,12 @@ beforeAll(async () => {
 });
 afterAll(() => resetModuleState());
 
-function album(map: { [key: string]: unknown }) {
+/** The album map read at the edge, then made a record. */
+function album(map: JsonMap) {
   KQAccount.shareInstance().uid = ME;
-  return getKQAlbumInfoModel(map);
+  const entity = KQAlbumEntity.fromJson(map);
+  if (entity instanceof KQError) throw new Error(entity.message);
+  return getKQAlbumInfoModel(entity);
 }
 
 describe('an album map', () => {
@@ -31,7 +36,7 @@ describe('an album map', () => {
   it.each([
     ['1250,2500,5000,7500', [0.125, 0.25, 0.5, 0.75]],
     ['', [0]],
-    [undefined, [0]],
+    [null, [0]],
     ['x,5000', [0, 0.5]],
   ])('reads the cover face "%s" as %j', (face, expected) => {
     expect(album({ cover_face: face }).cover_face).toEqual(expected);
@@ -121,11 +126,11 @@ describe('an album map', () => {
     ['shares', { shares: {} }],
     ['a shares entry', { shares: ['x'] }],
     ['sources', { sources: 'a' }],
-  ])('fails on %s of another kind, and a list leaves that album out', (_what, map) => {
-    expect(() => album(map)).toThrow(KQRecordFormatError);
-    expect(readAlbumList([{ album_uuid: 'a' }, { album_uuid: 'b', ...map }, 'x']).map((a) => a.album_uuid)).toEqual([
-      'a',
-    ]);
+  ])('fails on %s of another kind, and a list leaves that album out', (_what, map: JsonMap) => {
+    expect(KQAlbumEntity.fromJson(map)).toBeInstanceOf(KQError);
+    const list = KQAlbumListEntity.fromJson({ albums: [{ album_uuid: 'a' }, { album_uuid: 'b', ...map }, 'x'] });
+    if (list instanceof KQError) throw new Error(list.message);
+    expect(readAlbumList(list.albums).map((a) => a.album_uuid)).toEqual(['a']);
   });
 });
 
@@ -141,11 +146,13 @@ describe('the albums of the simulated device', () => {
     await new Promise<void>((resolve, reject) =>
       KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), failed: reject }),
     );
-    const outcome = await sendOf(
-      KQRequestBuilder.create('cgi-bin/luci/album/list_album').bodyMap({ count: -1, uuid: '0' }),
+    const outcome = await new Promise<KQAlbumListEntity | KQError>((resolve) =>
+      KQRequestBuilder.create('cgi-bin/luci/album/list_album')
+        .bodyMap({ count: -1, uuid: '0' })
+        .send(resolve, (response) => resolve(response.data ?? new KQAlbumListEntity()), KQAlbumListEntity),
     );
-    if (!outcome.ok) throw new Error(outcome.error.message);
-    const albums = readAlbumList((outcome.response.data as { albums: unknown }).albums);
+    if (outcome instanceof KQError) throw new Error(outcome.message);
+    const albums = readAlbumList(outcome.albums);
     const byUuid = new Map(albums.map((a) => [a.album_uuid, a]));
     expect(albums.map((a) => a.type)).toEqual(
       expect.arrayContaining(['all', 'sys', 'user', 'baby', 'backup', 'share', 'AI/face', 'ref/face', 'AI/travel']),

@@ -1,13 +1,9 @@
-// The album record read from one album map of the device's album replies ("list_album",
-// "info_album", the album search): the reply's values, each with its default when missing,
-// and what the interface derives from them: the shown name (localised for the system
-// albums), the count label, the user's role and write right, the owners-first members.
-//
-// Each kept value must come in its field's JSON kind (a text, an integer or a list); one of
-// another kind fails the reading of that map, so a list load leaves that album out.
+// The album record made from one album map of the device's album replies ("list_album",
+// "info_album", the album search), read at the edge into `KQAlbumEntity`: the reply's
+// values, each with its default when missing, and what the interface derives from them:
+// the shown name (localised for the system albums), the count label, the user's role and
+// write right, and the members with the owners first.
 import { S } from '../../app/l10n/localised-texts';
-import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import {
   KQAlbumInfoModel,
@@ -17,41 +13,8 @@ import {
   KQSystemAlbumUuid,
   KQTravelInfo,
 } from '../../core/records/album-info-model';
-import { isRecordMap, KQRecordFormatError, type RecordMap } from '../../core/records/record-reader';
+import type { KQAlbumEntity } from '../../network/entities/album-entities';
 import { albumNeighbours } from '../album-neighbours';
-
-function text(map: RecordMap, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new KQRecordFormatError(key, value, 'a text');
-}
-
-/** A value the record keeps as text whatever scalar the device writes it as. */
-function anyText(map: RecordMap, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new KQRecordFormatError(key, value, 'a text');
-}
-
-function int(map: RecordMap, key: string, fallback = 0): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new KQRecordFormatError(key, value, 'a whole number');
-}
-
-function mapList(map: RecordMap, key: string): RecordMap[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new KQRecordFormatError(key, value, 'a list');
-  return (value as unknown[]).map((entry, index) => {
-    if (!isRecordMap(entry)) throw new KQRecordFormatError(`${key}[${index}]`, entry, 'a map');
-    return entry;
-  });
-}
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -80,59 +43,56 @@ function systemName(album: KQAlbumInfoModel): string | null {
   return null;
 }
 
-/** Builds the record of one album map; throws `KQRecordFormatError` for a value of the wrong kind. */
-export function getKQAlbumInfoModel(map: RecordMap): KQAlbumInfoModel {
+/** The record of one album map. */
+export function getKQAlbumInfoModel(entity: KQAlbumEntity): KQAlbumInfoModel {
   const album = new KQAlbumInfoModel();
-  album.type = text(map, 'type');
-  album.album_type = text(map, 'album_type');
-  album.share = int(map, 'share', -1);
-  album.album_uuid = text(map, 'album_uuid');
-  album.name = text(map, 'name');
-  if (album.name === '') album.name = text(map, 'album_name');
-  album.photo_count = int(map, 'photo_count');
-  album.video_count = int(map, 'video_count');
-  album.cover = text(map, 'cover');
-  album.cover_path = text(map, 'cover_path');
-  album.cover_size = anyText(map, 'cover_size');
-  album.cover_face = coverFace(text(map, 'cover_face'));
-  album.cover_mtime = anyText(map, 'cover_mtime');
-  album.create_time = text(map, 'create_time');
-  album.update_time = text(map, 'update_time');
-  album.candidate_count = int(map, 'candidate_count');
-  album.attr = text(map, 'attr');
-  album.gps_count = int(map, 'gps_count');
+  album.type = entity.type;
+  album.album_type = entity.albumType;
+  album.share = entity.share;
+  album.album_uuid = entity.albumUuid;
+  album.name = entity.name !== '' ? entity.name : entity.albumName;
+  album.photo_count = entity.photoCount;
+  album.video_count = entity.videoCount;
+  album.cover = entity.cover;
+  album.cover_path = entity.coverPath;
+  album.cover_size = entity.coverSize;
+  album.cover_face = coverFace(entity.coverFace);
+  album.cover_mtime = entity.coverMtime;
+  album.create_time = entity.createTime;
+  album.update_time = entity.updateTime;
+  album.candidate_count = entity.candidateCount;
+  album.attr = entity.attr;
+  album.gps_count = entity.gpsCount;
   album.babyInfo = KQBabyInfo.fromQueryString(album.attr);
   album.travelInfo = KQTravelInfo.fromQueryString(album.attr);
 
-  const permission = text(map, 'permission');
+  const permission = entity.permission;
   if (permission !== '') album.canWrite = permission === 'rw';
-  album.sources = mapList(map, 'sources').map((entry) => {
-    const source = new KQAlbumSourceInfo();
-    source.path = text(entry, 'path');
-    return source;
-  });
-  album.owner = text(map, 'owner');
+  album.sources = entity.sources.map((entry) => Object.assign(new KQAlbumSourceInfo(), { path: entry.path }));
+  album.owner = entity.owner;
 
   const uid = KQAccount.shareInstance().uid;
   const members: KQAlbumShareInfo[] = [];
-  for (const entry of mapList(map, 'shares')) {
-    const share = new KQAlbumShareInfo();
-    share.uid = text(entry, 'uid');
-    share.role = text(entry, 'role');
-    share.permission = entry['permission'] !== undefined ? anyText(entry, 'permission') : anyText(entry, 'permit');
+  for (const entry of entity.shares) {
+    const share = Object.assign(new KQAlbumShareInfo(), {
+      uid: entry.uid,
+      role: entry.role,
+      permission: entry.permission,
+    });
     if (share.role === 'owner') {
       album.owner = share.uid;
       album.shares.push(share);
     } else {
       members.push(share);
     }
+    // The account's own entry decides its write right; the last such entry wins.
     if (share.uid !== '' && share.uid === uid) album.canWrite = share.role === 'owner' || share.permission === 'rw';
   }
   album.shares.push(...members);
 
   album.userRole = permission === 'rw' || permission === 'r' ? 1 : 0;
-  album.source_count = int(map, 'source_count');
-  album.share_count = int(map, 'share_count');
+  album.source_count = entity.sourceCount;
+  album.share_count = entity.shareCount;
   album.isShareAlbum = album.share === 1 || album.share === 2;
   album.isFavorAlbum = album.type === 'sys' && album.album_uuid === KQSystemAlbumUuid.favor;
   album.name = systemName(album) ?? album.name;
@@ -149,18 +109,7 @@ export function getKQAlbumInfoModel(map: RecordMap): KQAlbumInfoModel {
   return album;
 }
 
-/** The records of a reply's album list, in order; a map that cannot be read is left out and logged. */
-export function readAlbumList(albums: unknown): KQAlbumInfoModel[] {
-  if (!Array.isArray(albums)) return [];
-  const out: KQAlbumInfoModel[] = [];
-  for (const map of albums as unknown[]) {
-    if (!isRecordMap(map)) continue;
-    try {
-      out.push(getKQAlbumInfoModel(map));
-    } catch (error) {
-      if (!(error instanceof KQRecordFormatError)) throw error;
-      KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `相册数据解析失败 ${error.message}`);
-    }
-  }
-  return out;
+/** The records of a reply's albums, in order. */
+export function readAlbumList(albums: readonly KQAlbumEntity[]): KQAlbumInfoModel[] {
+  return albums.map(getKQAlbumInfoModel);
 }

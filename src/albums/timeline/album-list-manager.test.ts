@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
-import type { KQError } from '../../core/kq-error';
+import { KQErrorCode, type KQError } from '../../core/kq-error';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { GPS_LOG_ID, MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
@@ -16,12 +16,7 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { albumNeighbours } from '../album-neighbours';
 import { KQAlbumListDataModel, KQAlbumListSortType } from './album-list-data-model';
-import {
-  ALBUM_BOOT_ID_KEY,
-  ALBUM_PAGE_UNREADABLE_CODE,
-  KQAlbumListManager,
-  LIST_MEMBER_ACTION,
-} from './album-list-manager';
+import { ALBUM_BOOT_ID_KEY, KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
 
 // Day titles are local days: the zone and the clock are fixed for this file.
 const zone = process.env.TZ;
@@ -243,7 +238,7 @@ describe('paging through an album', () => {
       return reply;
     };
     const error = await load(manager, false);
-    expect(error?.code).toBe(ALBUM_PAGE_UNREADABLE_CODE);
+    expect(error?.code).toBe(KQErrorCode.unreadableReply);
     expect([manager.dataModel.oneLevelList.length, manager.requestParams.offset]).toEqual([500, offset]);
   });
 });

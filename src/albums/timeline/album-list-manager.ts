@@ -12,11 +12,14 @@ import { GPS_LOG_ID, MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
-import { KQRecordFormatError, type RecordMap } from '../../core/records/record-reader';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
 import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-manager';
 import { KQObs } from '../../files/list/observable';
-import { decodeJsonText, isJsonMap } from '../../network/json-decode';
+import {
+  KQAlbumListMemberPageEntity,
+  readAlbumMemberStream,
+  type KQAlbumListMemberEntity,
+} from '../../network/entities/album-member-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -43,7 +46,6 @@ import {
 } from './album-list-data-model';
 import { KQAlbumListItem } from './album-list-item';
 import { albumMemberPath } from './album-member-path';
-import { readAlbumMemberPage, type KQAlbumMemberPage } from './album-member-page';
 import { ALBUM_STREAM_JOB, streamColumnsOfResult, type KQAlbumStreamColumns } from './album-stream-job';
 import { SelectionManager } from './selection-manager';
 
@@ -52,8 +54,6 @@ export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
 export const ALBUM_BOOT_ID_KEY = 'KQAlbumBootId';
 /** The fields a select-all reply gives per member. */
 export const ALBUM_STREAM_FIELDS = 'id,path,size,favor,uid';
-/** The code a load fails with when the device's reply cannot be read as a member page. */
-export const ALBUM_PAGE_UNREADABLE_CODE = -112;
 
 export interface KQAlbumLoadOptions {
   isfirst?: boolean;
@@ -65,16 +65,6 @@ function stringHash(text: string): number {
   let hash = 0;
   for (let index = 0; index < text.length; index += 1) hash = (hash * 31 + text.charCodeAt(index)) | 0;
   return hash;
-}
-
-function favouriteOf(map: RecordMap): boolean {
-  const value = map['favor'];
-  return value === 1 || value === '1';
-}
-
-function memberIdOf(map: RecordMap): string {
-  const value = map['member_id'];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataModel> {
@@ -138,44 +128,32 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
             failureCallBack?.(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
             return;
           }
-          const failed = this.takePage(response.data, isfirst, success);
-          if (failed !== null) failureCallBack?.(failed);
+          this.takePage(response.data ?? new KQAlbumListMemberPageEntity(), isfirst, success);
         },
+        KQAlbumListMemberPageEntity,
       );
   }
 
-  /** Applies one page reply; returns the failure when the reply cannot be read (nothing is changed then). */
-  private takePage(data: unknown, isfirst: boolean, success: KQLoadSuccess): KQError | null {
+  /** Applies one page reply. */
+  private takePage(page: KQAlbumListMemberPageEntity, isfirst: boolean, success: KQLoadSuccess): void {
     const model = this.dataModel;
-    let page: KQAlbumMemberPage;
-    try {
-      page = readAlbumMemberPage(data);
-    } catch (error) {
-      return this.unreadable(error);
-    }
     const photos = page.photos ?? [];
     const fingerprint = this._computePhotoListFirstPageFingerprint(page);
     const total = this.totalOf(page);
+    this.takeCursor(page);
     if (isfirst && fingerprint !== null && fingerprint === this.firstPageFingerprint && model.oneLevelList.length > 0) {
-      this.takeCursor(page);
       this.mergeFavoriteFromPhotos(photos);
       this.hasMore = model.oneLevelList.length < total;
       success([]);
-      return null;
+      return;
     }
-    // Every member is read before anything changes: one that cannot be read fails the page.
-    let items: KQAlbumItemObs[];
-    try {
-      const streamMap = isfirst ? null : model.streamDataMap;
-      items = photos.map((map) => new KQObs(KQAlbumListItem.getKQAlbumListItem(map, model.isEdit.value, streamMap)));
-    } catch (error) {
-      return this.unreadable(error);
-    }
-    this.takeCursor(page);
     if (isfirst) {
       model.streamDataMap = new Map();
       this.isStreamLoadFinish = false;
     }
+    const items = photos.map(
+      (member) => new KQObs(KQAlbumListItem.getKQAlbumListItem(member, model.isEdit.value, model.streamDataMap)),
+    );
     const groupings = this.handleReponse(items);
     if (isfirst) this.clearGroups();
     for (const level of KQ_ALBUM_LIST_SORT_TYPES) this.handleDataWithGroup(level, groupings[level]);
@@ -186,18 +164,10 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     this.hasMore = model.oneLevelList.length < total;
     if (isfirst && fingerprint !== null) this.firstPageFingerprint = fingerprint;
     success([]);
-    return null;
-  }
-
-  private unreadable(error: unknown): KQError {
-    if (!(error instanceof KQRecordFormatError)) throw error;
-    const message = `照片列表数据无法解析 ${error.message}`;
-    console.debug(message);
-    return new KQError({ code: ALBUM_PAGE_UNREADABLE_CODE, message, url: '', requestId: '' });
   }
 
   /** The album's count for the filter: photos, videos, or both. */
-  private totalOf(page: KQAlbumMemberPage): number {
+  private totalOf(page: KQAlbumListMemberPageEntity): number {
     const type = this.requestParams.type;
     if (type === 'photo') return page.photoCount ?? 0;
     if (type === 'video') return page.videoCount ?? 0;
@@ -205,12 +175,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   }
 
   /** The boot id and the cursor for the next page; the cursor moves even when the page is skipped. */
-  private takeCursor(page: KQAlbumMemberPage): void {
+  private takeCursor(page: KQAlbumListMemberPageEntity): void {
     this.requestParams.boot_id = page.bootId;
     this.checkBootId(page.bootId);
-    const photos = page.photos ?? [];
-    const last = photos[photos.length - 1];
-    if (last !== undefined) this.requestParams.offset = memberIdOf(last);
+    const last = page.photos?.at(-1);
+    if (last !== undefined) this.requestParams.offset = last.memberId;
   }
 
   /**
@@ -231,11 +200,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     albumNeighbours.get().setGPSForBootIdChange();
   }
 
-  _computePhotoListFirstPageFingerprint(page: KQAlbumMemberPage): string | null {
-    if (!page.hasData || page.photos === null) return null;
+  _computePhotoListFirstPageFingerprint(page: KQAlbumListMemberPageEntity): string | null {
+    if (page.photos === undefined) return null;
     try {
       let hash = 0;
-      for (const map of page.photos) hash = (hash * 31 + stringHash(memberIdOf(map))) & 0x3fffffff;
+      for (const member of page.photos) hash = (hash * 31 + stringHash(member.memberId)) & 0x3fffffff;
       return [
         this.requestParams.uuid,
         this.requestParams.type,
@@ -253,16 +222,15 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   }
 
   /** Sets the favourite flags of the loaded items from the photo maps, notifying only those that changed. */
-  mergeFavoriteFromPhotos(photos: readonly RecordMap[]): void {
+  mergeFavoriteFromPhotos(photos: readonly KQAlbumListMemberEntity[]): void {
     const model = this.dataModel;
     if (photos.length === 0 || model.oneLevelList.length === 0) return;
     const byMember = new Map<string, boolean>();
     const byPath = new Map<string, boolean>();
-    for (const map of photos) {
-      const favourite = favouriteOf(map);
-      const member = memberIdOf(map);
-      if (member !== '') byMember.set(member, favourite);
-      const path = typeof map['path'] === 'string' ? albumMemberPath(map['path']) : '';
+    for (const member of photos) {
+      const favourite = member.favor === '1';
+      if (member.memberId !== '') byMember.set(member.memberId, favourite);
+      const path = albumMemberPath(member.path);
       if (path !== '') byPath.set(path, favourite);
     }
     let changed = false;
@@ -386,8 +354,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
           console.debug(`照片列表请求返回失败：${error.code}`);
         },
         (response) => {
-          const text = typeof response.rawData === 'string' ? response.rawData : '';
-          const refusal = refusalOf(text);
+          const { text, refusal } = readAlbumMemberStream(response);
           if (refusal !== null) {
             KQGlobalLoading.hide();
             KQLogger.moduleLog(
@@ -515,15 +482,4 @@ function setGroupOf(items: readonly KQAlbumItemObs[], level: KQAlbumListSortType
         break;
     }
   }
-}
-
-/** A select-all reply that is the device's JSON envelope with a non-zero code: its refusal. */
-function refusalOf(text: string): { code: number; message: string } | null {
-  if (!text.startsWith('{')) return null;
-  const decoded = decodeJsonText(text);
-  if (!decoded.ok || !isJsonMap(decoded.value)) return null;
-  const code = decoded.value['code'];
-  if (typeof code !== 'number' || code === 0) return null;
-  const message = decoded.value['result'];
-  return { code, message: typeof message === 'string' ? message : '' };
 }

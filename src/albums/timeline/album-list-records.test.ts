@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { FileDetailEvent, KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQRecordFormatError } from '../../core/records/record-reader';
+import { KQError } from '../../core/kq-error';
+import { KQAlbumListMemberEntity } from '../../network/entities/album-member-entities';
+import type { JsonMap } from '../../platform/ports';
 import { KQObs } from '../../files/list/observable';
 import { KQAlbumTitleClock } from './album-grouping';
 import {
@@ -22,7 +24,16 @@ afterAll(() => {
 });
 
 const at = (text: string) => new Date(text).getTime();
-const read = (map: { [key: string]: unknown }) => KQAlbumListItem.getKQAlbumListItem(map);
+/** A member map read at the edge, or the failure of reading it. */
+function member(map: JsonMap): KQAlbumListMemberEntity | KQError {
+  return KQAlbumListMemberEntity.fromJson(map);
+}
+
+function read(map: JsonMap): KQAlbumListItem {
+  const entity = member(map);
+  if (entity instanceof KQError) throw new Error(entity.message);
+  return KQAlbumListItem.getKQAlbumListItem(entity);
+}
 
 describe('reading a member map', () => {
   it('keeps milliseconds, taking the modification time when the shot time is missing or "0"', () => {
@@ -60,7 +71,7 @@ describe('reading a member map', () => {
     [0, false],
     ['0', false],
     [2, false],
-    [undefined, false],
+    [null, false],
   ])('favor %s is a favourite: %s', (favor, favourite) => {
     expect(read({ favor }).attr.favorite).toBe(favourite);
   });
@@ -69,11 +80,18 @@ describe('reading a member map', () => {
     const selected = new KQAlbumListItem();
     selected.isSelect = true;
     const stream = new Map<string, KQObs<KQFileInfo>>([['42', new KQObs<KQFileInfo>(selected)]]);
-    const item = KQAlbumListItem.getKQAlbumListItem(
-      { member_id: '42', live: 1, path: '/a/v.mp4', duration: 12, pool_id: 1, user_id: 1000, uid: 'u9', size: '77' },
-      true,
-      stream,
-    );
+    const entity = member({
+      member_id: '42',
+      live: 1,
+      path: '/a/v.mp4',
+      duration: 12,
+      pool_id: 1,
+      user_id: 1000,
+      uid: 'u9',
+      size: '77',
+    });
+    if (entity instanceof KQError) throw new Error(entity.message);
+    const item = KQAlbumListItem.getKQAlbumListItem(entity, true, stream);
     expect([item.isLivePhoto, item.attr.mediaDuration, item.poolId, item.userId, item.uid, item.fileSize]).toEqual([
       true,
       12,
@@ -93,8 +111,8 @@ describe('reading a member map', () => {
     ['size', { size: 123 }],
     ['member_id', { member_id: 5 }],
     ['duration', { duration: '3' }],
-  ])('a member whose %s is of another kind cannot be read', (_key, map) => {
-    expect(() => read(map)).toThrow(KQRecordFormatError);
+  ])('a member whose %s is of another kind cannot be read', (_key, map: JsonMap) => {
+    expect(member(map)).toBeInstanceOf(KQError);
   });
 });
 

@@ -1,6 +1,7 @@
 // The device's message client: one MQTT 3.1.1 connection over secure WebSocket through the
 // tunnel's API port, with the phone's client certificate, seven subscribed topics and a few
 // reconnects after a drop.
+import { singleton } from '../../platform/singleton';
 import type { MqttClient } from 'mqtt';
 import { CERT_LOG_ID, MQTT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -47,22 +48,23 @@ export async function deviceClientIdentifier(): Promise<string> {
 }
 
 export class KQMQTTClient {
-  private static _instance: KQMQTTClient | null = null;
+  private static readonly shared = singleton(
+    () => new KQMQTTClient(),
+    (old) => {
+      old.stopTimer();
+      old.client?.removeAllListeners();
+      old.client?.on('error', () => undefined);
+      old.client?.end(true);
+    },
+  );
 
   static shareInstance(): KQMQTTClient {
-    KQMQTTClient._instance ??= new KQMQTTClient();
-    return KQMQTTClient._instance;
+    return KQMQTTClient.shared.get();
   }
 
   /** Tests start from a fresh client; the old one's connection and timer end. */
   static resetInstance(): void {
-    const old = KQMQTTClient._instance;
-    KQMQTTClient._instance = null;
-    if (old === null) return;
-    old.stopTimer();
-    old.client?.removeAllListeners();
-    old.client?.on('error', () => undefined);
-    old.client?.end(true);
+    KQMQTTClient.shared.reset();
   }
 
   client: MqttClient | null = null;

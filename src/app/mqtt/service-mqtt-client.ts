@@ -1,6 +1,7 @@
 // The cloud's message client: one connection for the signed-in account, the current
 // device's topic and the user's topic, whose messages make the notification centre pull.
 // Failed connects are retried with a doubling wait; concurrent connects share one loop.
+import { singleton } from '../../platform/singleton';
 import type { MqttClient } from 'mqtt';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
@@ -53,22 +54,23 @@ class KQPendingConnect {
 }
 
 export class KQServiceMqttClient {
-  private static _instance: KQServiceMqttClient | null = null;
+  private static readonly shared = singleton(
+    () => new KQServiceMqttClient(),
+    (old) => {
+      for (const cancel of old.busSubscriptions) cancel();
+      old.stopFlag = true;
+      old.pending?.complete();
+      old._tearDownClient();
+    },
+  );
 
   static shareInstance(): KQServiceMqttClient {
-    KQServiceMqttClient._instance ??= new KQServiceMqttClient();
-    return KQServiceMqttClient._instance;
+    return KQServiceMqttClient.shared.get();
   }
 
   /** Tests start from a fresh client; the old one stops and leaves the bus. */
   static resetInstance(): void {
-    const old = KQServiceMqttClient._instance;
-    KQServiceMqttClient._instance = null;
-    if (old === null) return;
-    for (const cancel of old.busSubscriptions) cancel();
-    old.stopFlag = true;
-    old.pending?.complete();
-    old._tearDownClient();
+    KQServiceMqttClient.shared.reset();
   }
 
   client: MqttClient | null = null;

@@ -16,7 +16,7 @@ import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQFolderPageServices } from './folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
 
@@ -213,7 +213,12 @@ export class KQFileListController {
         cancelEdit: leaveEdit,
       });
     } else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected);
-    else services.more(selected, this.folder, leaveEdit);
+    else services.more(selected, this.folder, leaveEdit, this.morePage());
+  }
+
+  /** The page the "更多" menu opens on: a folder page's own unless a subclass shows another. */
+  protected morePage(): KQMorePage | undefined {
+    return undefined;
   }
 
   /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */

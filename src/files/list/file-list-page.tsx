@@ -110,13 +110,16 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   }
 }
 
+/** A button that is only a picture: `label` is what it is called, for screen readers. */
 function IconButton({
   name,
+  label,
   testId,
   onTap,
   size = 40,
 }: {
   name: string;
+  label: string;
   testId: string;
   onTap: () => void;
   size?: number;
@@ -125,6 +128,7 @@ function IconButton({
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onClick={onTap}
       style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
     >
@@ -203,7 +207,13 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
       {edit ? <BottomBar state={state} /> : null}
       {!edit && writable ? (
         <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <IconButton name="KQ_上传.png" testId="folder-upload" size={50} onTap={() => controller.onTapUpload()} />
+          <IconButton
+            name="KQ_上传.png"
+            label="上传"
+            testId="folder-upload"
+            size={50}
+            onTap={() => controller.onTapUpload()}
+          />
         </div>
       ) : null}
       <KQSortSheet state={state} />
@@ -245,10 +255,16 @@ function NavigationBar({
     >
       {edit ? (
         <>
-          <IconButton name="KQ_导航栏_关闭.png" testId="folder-close-edit" onTap={() => controller.onTapEdit(false)} />
+          <IconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="folder-close-edit"
+            onTap={() => controller.onTapEdit(false)}
+          />
           {titleView}
           <IconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
             testId="folder-select-all"
             onTap={() => controller.onTapChangeSelectAll()}
           />
@@ -258,6 +274,7 @@ function NavigationBar({
           <div
             data-testid="folder-back"
             role="button"
+            aria-label="返回"
             onClick={() => KQNavigator.pop()}
             style={{ width: 80, height: 40, cursor: 'pointer', flex: 'none' }}
           >
@@ -266,20 +283,31 @@ function NavigationBar({
           {titleView}
           <div style={{ width: 40, flex: 'none' }} />
           {controller.isInExternalPool() ? null : (
-            <IconButton name="KQ_导航栏_搜索.png" testId="folder-search" onTap={() => controller.onTapSearchAction()} />
+            <IconButton
+              name="KQ_导航栏_搜索.png"
+              label="搜索"
+              testId="folder-search"
+              onTap={() => controller.onTapSearchAction()}
+            />
           )}
           {writable ? (
             <>
               <div style={{ width: 8 }} />
               <IconButton
                 name="KQ_导航栏_创建文件夹.png"
+                label="新建文件夹"
                 testId="folder-add"
                 onTap={() => void controller.onTapAddNewAction()}
               />
             </>
           ) : null}
           <div style={{ width: 8 }} />
-          <IconButton name="KQ_导航栏_排序.png" testId="folder-sort" onTap={() => (state.sheetOpen.value = true)} />
+          <IconButton
+            name="KQ_导航栏_排序.png"
+            label="排序"
+            testId="folder-sort"
+            onTap={() => (state.sheetOpen.value = true)}
+          />
         </>
       )}
     </div>

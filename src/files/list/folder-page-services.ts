@@ -5,8 +5,16 @@
 import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import type { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import type { KQFileObs } from './base-data-model';
 import type { KQFilebaseManager } from './file-base-manager';
+
+/** The page a "more" menu opens on: its kind, and the pool it shows (none for lists of all pools). */
+export interface KQMorePage {
+  readonly pageType: KQPageType;
+  readonly pool: KQPoolInfo | null;
+}
 
 export interface KQFolderPageServiceSet {
   /** The full-screen viewer over the folder's pictures. */
@@ -23,7 +31,8 @@ export interface KQFolderPageServiceSet {
   deleteFile(selected: KQFileObs[], onError: () => void, onResult: (code: number) => void): void;
   /** For good, after a confirmation that shows `text`. */
   removeFile(selected: KQFileObs[], text: string, onError: () => void, onResult: (code: number) => void): void;
-  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void): void;
+  /** The "更多" menu; a folder page's own (its first item's pool) unless `page` names another. */
+  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void, page?: KQMorePage): void;
   /** Back to the main tab page, on the files tab. */
   backToFileMain(): void;
   /** The shared space's root list of shared folders. */

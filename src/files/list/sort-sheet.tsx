@@ -97,7 +97,12 @@ export function KQSortSheet({ state }: { state: KQFileListPageState }) {
             fontWeight={KQFontUtils.KQFontWeight600}
             color={KQFontColor.KQFontColor_000000_A(0.9)}
           />
-          <div role="button" onClick={() => (state.sheetOpen.value = false)} style={{ cursor: 'pointer' }}>
+          <div
+            role="button"
+            aria-label="关闭"
+            onClick={() => (state.sheetOpen.value = false)}
+            style={{ cursor: 'pointer' }}
+          >
             <KQImage name="KQ_导航栏_关闭.png" width={28} height={28} />
           </div>
         </div>

@@ -7,7 +7,8 @@ import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { readAlbumList } from '../../albums/categories/album-info-reader';
-import { isJsonMap } from '../../network/json-decode';
+import { KQErrorCode } from '../../core/kq-error';
+import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -29,7 +30,6 @@ import { S } from '../../app/l10n/localised-texts';
 import { addAlbumPhoto } from './album-services';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
-import { replyData } from './task-replies';
 
 export const ALBUM_LIST_ACTION = 'cgi-bin/luci/album/list_album';
 export const ALBUM_CREATE_ACTION = 'cgi-bin/luci/album/create_album';
@@ -84,21 +84,22 @@ export class KQAddToAlbumController {
           KQGlobalLoading.hide();
           if (response.code !== 0) return;
           KQLogger.moduleLog(ADD_ALBUM_LIST_LOG_ID, `添加到相册 请求 list_album 接口请求成功   code ${response.code}`);
-          this.handleDiskInfo(replyData(response) ?? {});
+          this.handleDiskInfo(response.data ?? new KQAlbumListEntity());
           this.update();
         },
+        KQAlbumListEntity,
       );
     });
   }
 
-  handleDiskInfo(data: { [key: string]: unknown }): void {
+  handleDiskInfo(data: KQAlbumListEntity): void {
     const state = this.state;
     state.systemAlbums = [];
     state.ownAlbums = [];
     state.smartAlbums = [];
     state.shareAlbums = [];
     state.sections = [];
-    for (const album of readAlbumList(data['albums'])) {
+    for (const album of readAlbumList(data.albums)) {
       switch (album.type) {
         case 'sys':
           state.systemAlbums.push(album);
@@ -195,7 +196,7 @@ export class KQAddToAlbumController {
       (response) => {
         KQGlobalLoading.hide();
         KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 请求成功： code ${response.code}`);
-        if (response.code === 1600) {
+        if (response.code === KQErrorCode.albumNameExists) {
           this.sameNameDialog(
             () =>
               void KQListSelectDialog.shareInstance().showDialog(
@@ -212,20 +213,18 @@ export class KQAddToAlbumController {
           showOperationToast(`${S.current.kq_text_267}${response.code}`);
           return;
         }
-        const albums = replyData(response)?.['albums'];
-        const first =
-          Array.isArray(albums) && isJsonMap(albums[0] ?? null) ? (albums[0] as { [key: string]: unknown }) : {};
-        const error = first['error'];
-        if (error === 1611) {
+        const error = response.data?.albums[0]?.error;
+        if (error === String(KQErrorCode.albumEntryExists)) {
           this.sameNameDialog(() => this.doAddToAlbumWithName(name, completion));
           return;
         }
-        if (error !== undefined && error !== null) {
-          showOperationToast(`${S.current.kq_text_267}${String(error)}`);
+        if (error !== undefined) {
+          showOperationToast(`${S.current.kq_text_267}${error}`);
           return;
         }
         this.loadData();
       },
+      KQAlbumListEntity,
     );
   }
 }

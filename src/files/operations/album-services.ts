@@ -1,12 +1,11 @@
 // The least of the album categories that the add-to-album sheet needs: adding photos to an
 // album in batches. The device album actions' own version replaces it when they are built.
-import { isJsonMap } from '../../network/json-decode';
+import { KQErrorCode } from '../../core/kq-error';
+import { KQAlbumMembersEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { JsonValue } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
-import { replyData } from './task-replies';
 
 export const ADD_MEMBER_ACTION = 'cgi-bin/luci/album/add_member';
 export const ADD_BATCH_SIZE = 1000;
@@ -44,14 +43,12 @@ export function addAlbumPhoto(
             failed(` ${response.code}`);
             return;
           }
-          const members: JsonValue = replyData(response)?.['members'] ?? [];
-          for (const member of Array.isArray(members) ? members : []) {
-            if (!isJsonMap(member)) continue;
-            const error = member['error'];
-            if ((error === 0 || error === 1611) && typeof member['path'] === 'string') accepted.push(member['path']);
+          for (const member of response.data?.members ?? []) {
+            if (member.error === 0 || member.error === KQErrorCode.albumEntryExists) accepted.push(member.path);
           }
           batch(from + ADD_BATCH_SIZE);
         },
+        KQAlbumMembersEntity,
       );
   };
   batch(0);

@@ -342,11 +342,13 @@ function editTitle(count: number): string {
   return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
 
-function NavIcon({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+/** A button of a title bar that is only a picture: `label` is what it is called, for screen readers. */
+function NavIcon({ name, label, testId, onTap }: { name: string; label: string; testId: string; onTap: () => void }) {
   return (
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onClick={onTap}
       style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
     >
@@ -495,7 +497,12 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
         opacity={opacity}
         left={
           edit ? (
-            <NavIcon name="KQ_导航栏_关闭.png" testId="recent-close-edit" onTap={() => controller.onTapEdit(false)} />
+            <NavIcon
+              name="KQ_导航栏_关闭.png"
+              label="关闭"
+              testId="recent-close-edit"
+              onTap={() => controller.onTapEdit(false)}
+            />
           ) : (
             <div style={{ width: 80, height: 40 }} />
           )
@@ -504,11 +511,12 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
           edit ? (
             <NavIcon
               name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              label={selectAll ? '取消全选' : '全选'}
               testId="recent-select-all"
               onTap={() => controller.onTapChangeSelectAll()}
             />
           ) : (
-            <NavIcon name="KQ_导航栏_搜索.png" testId="recent-search" onTap={() => {}} />
+            <NavIcon name="KQ_导航栏_搜索.png" label="搜索" testId="recent-search" onTap={() => {}} />
           )
         }
       />
@@ -688,7 +696,12 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
         />
         {controller.currentPoolList.length > 1 ? <KQImage name="KQ_磁盘切换.png" width={16} height={16} /> : null}
       </div>
-      <NavIcon name="KQ_导航栏_创建文件夹.png" testId="inset-add" onTap={() => controller.onTapAddNewFolder()} />
+      <NavIcon
+        name="KQ_导航栏_创建文件夹.png"
+        label="新建文件夹"
+        testId="inset-add"
+        onTap={() => controller.onTapAddNewFolder()}
+      />
     </div>
   );
   return (
@@ -701,7 +714,12 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
         opacity={opacity}
         left={
           edit ? (
-            <NavIcon name="KQ_导航栏_关闭.png" testId="inset-close-edit" onTap={() => controller.onTapEdit(false)} />
+            <NavIcon
+              name="KQ_导航栏_关闭.png"
+              label="关闭"
+              testId="inset-close-edit"
+              onTap={() => controller.onTapEdit(false)}
+            />
           ) : (
             <div style={{ width: 80, height: 40 }} />
           )
@@ -710,11 +728,17 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
           edit ? (
             <NavIcon
               name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              label={selectAll ? '取消全选' : '全选'}
               testId="inset-select-all"
               onTap={() => controller.onTapChangeSelectAll()}
             />
           ) : (
-            <NavIcon name="KQ_导航栏_搜索.png" testId="inset-search" onTap={() => controller.onTapSearchAction()} />
+            <NavIcon
+              name="KQ_导航栏_搜索.png"
+              label="搜索"
+              testId="inset-search"
+              onTap={() => controller.onTapSearchAction()}
+            />
           )
         }
       />
@@ -752,6 +776,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
           <div
             data-testid="inset-upload"
             role="button"
+            aria-label="上传"
             onClick={() => controller.onTapUpload()}
             style={{ cursor: 'pointer' }}
           >
@@ -813,6 +838,7 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
         right={
           <NavIcon
             name="KQ_右侧图标_信息.png"
+            label="说明"
             testId="exter-info"
             onTap={() =>
               void KQCustomDialog.shareInstance().showBaseDialog(null, S.current.kq_text_634, '', {

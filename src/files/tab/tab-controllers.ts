@@ -32,7 +32,8 @@ import {
 } from '../list/file-group-list-params';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQFolderPageServices } from '../list/folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
+import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
@@ -81,6 +82,11 @@ export class KQFileInsetMainController extends KQFileListController {
 
   get currentPoolList(): KQPoolInfo[] {
     return KQSpaceManager.shareInstance().internalPools;
+  }
+
+  /** The internal storage page's menus: its kind, on the pool it shows. */
+  protected override morePage(): KQMorePage {
+    return { pageType: KQPageType.INNER_STORAGE, pool: this.currentPool };
   }
 
   setupPoolData(): void {
@@ -213,7 +219,7 @@ export class KQFileExterMainController {
             resolve(false);
           },
           (response) => {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${maskForLog(response.rawData)}`);
+            KQLogger.moduleLog(FILE_LIST_LOG_ID, `文管外接存储 安全移除硬盘请求结果：${response.logText()}`);
             KQGlobalLoading.hide();
             if (response.code !== 0) {
               showAppToast(S.current.kq_text_635);
@@ -234,6 +240,8 @@ export class KQFileExterMainController {
 /** The actions of a grouped list page (recent, category): open, select, bottom bar. */
 export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupListDataModel>> {
   openFolder: KQOpenFolder | null = null;
+  /** The kind of page its "更多" menu opens on: the recent list unless a category page. */
+  protected morePageType = KQPageType.RECENT;
 
   constructor(
     readonly fileListManager: M,
@@ -314,7 +322,7 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
           }
         },
       );
-    } else services.more(selected, new KQFileInfo(), leaveEdit);
+    } else services.more(selected, new KQFileInfo(), leaveEdit, { pageType: this.morePageType, pool: null });
   }
 }
 
@@ -356,6 +364,7 @@ const DOC_EXTENSIONS: { readonly [type in KQDocMenuType]: string[] } = {
 
 export class KQFileMenuSubController extends KQGroupListPageController<KQFileGroupListManager> {
   readonly docMenuType: Signal<KQDocMenuType> = signal(KQDocMenuType.all);
+  protected override morePageType = KQPageType.CATEGORY;
 
   constructor(readonly kind: KQFileGroupListDataType) {
     const model = new KQFileGroupListDataModel();

@@ -4,14 +4,15 @@ import type { KQError } from '../../core/kq-error';
 import { fail, ok } from '../../../sim/device/device-actions';
 import { resetModuleState } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { KQUserMangerManager, USER_LIST_ACTION, type KQUserMangerUserModel } from './device-user-manager';
+import type { KQUserMangerUserModel } from '../../network/entities/user-list-entity';
+import { KQUserMangerManager, USER_LIST_ACTION } from './device-user-manager';
 
 let road: DeviceRoad;
 beforeAll(async () => {
   road = await startDeviceRoad();
 });
 afterAll(async () => {
-  resetModuleState();
+  await resetModuleState();
   await road.dispose();
 });
 

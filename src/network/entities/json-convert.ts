@@ -41,6 +41,55 @@ import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionL
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
+import {
+  KQFileTaskDetail,
+  KQFileTaskEntity,
+  KQFileTaskFailure,
+  KQFileTaskInfo,
+  KQTaskIdEntity,
+} from './file-task-entity';
+import {
+  KQAlbumEntity,
+  KQAlbumListEntity,
+  KQAlbumMemberEntity,
+  KQAlbumMembersEntity,
+  KQAlbumShareEntity,
+  KQAlbumSourceEntity,
+  KQOcrEntity,
+} from './album-entities';
+import { KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import { KQUserListEntity, KQUserMangerUserModel } from './user-list-entity';
+import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
+import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
+import {
+  KQDeviceListEntity,
+  KQDeviceModelEntity,
+  KQHomeDeviceListEntity,
+  KQHomeEntity,
+  KQHomeListEntity,
+  KQPluginConfigEntity,
+  KQRoomEntity,
+  KQUserProfileEntity,
+} from './cloud-account-entities';
+import {
+  KQLinkKeyEntity,
+  KQLogUploadSignEntity,
+  KQObjectUploadEntity,
+  KQPalluxSwitchEntity,
+  KQPowerStatusEntity,
+  KQSystemVersionEntity,
+  KQUpgradeAreaEntity,
+  KQUpgradeCheckEntity,
+  KQUpgradeStatusEntity,
+} from './system-entities';
+import {
+  KQFormatStatusEntity,
+  KQIdentityPageEntity,
+  KQIdentityVerifyEntity,
+  KQPoolJobEntity,
+} from './disk-setup-entities';
+import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
+import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -102,6 +151,54 @@ export class JsonConvertClassCollection {
       KQDiskInfoModel,
       KQAccessTokenEntity,
       KQInterfaceStatusEntity,
+      KQTaskIdEntity,
+      KQFileTaskEntity,
+      KQFileTaskInfo,
+      KQFileTaskDetail,
+      KQFileTaskFailure,
+      KQAlbumListEntity,
+      KQAlbumEntity,
+      KQAlbumShareEntity,
+      KQAlbumSourceEntity,
+      KQAlbumListMemberPageEntity,
+      KQAlbumListMemberEntity,
+      KQUserListEntity,
+      KQUserMangerUserModel,
+      KQAlbumMembersEntity,
+      KQAlbumMemberEntity,
+      KQOcrEntity,
+      KQFileDetailEntity,
+      KQAlbumPhotoListEntity,
+      KQAlbumPhotoEntity,
+      KQFileListPageEntity,
+      KQFileStreamPageEntity,
+      KQDeviceListEntity,
+      KQHomeDeviceListEntity,
+      KQHomeListEntity,
+      KQHomeEntity,
+      KQRoomEntity,
+      KQUserProfileEntity,
+      KQPluginConfigEntity,
+      KQDeviceModelEntity,
+      KQSystemVersionEntity,
+      KQUpgradeCheckEntity,
+      KQUpgradeAreaEntity,
+      KQUpgradeStatusEntity,
+      KQPowerStatusEntity,
+      KQPalluxSwitchEntity,
+      KQLinkKeyEntity,
+      KQLogUploadSignEntity,
+      KQObjectUploadEntity,
+      KQPoolJobEntity,
+      KQFormatStatusEntity,
+      KQIdentityPageEntity,
+      KQIdentityVerifyEntity,
+      KQNoticePullEntity,
+      KQNoticeEntity,
+      KQShareHistoryEntity,
+      KQDeviceAbilityEntity,
+      KQAbilityConfigEntity,
+      KQThumbConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
