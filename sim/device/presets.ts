@@ -55,18 +55,26 @@ export interface DevicePreset {
    * folder of 100,000 entries must not mean writing 100,000 files in every test.
    */
   virtualFolders?: SimVirtualFolder[];
-  /** The device's users besides its owner, as its user list answers them. */
-  users?: SimDeviceUser[];
+  /** The device's users besides its owner, as its user list names them. */
+  users?: SimDeviceUserSeed[];
+  /** Root folders of the internal pool shared with other users of the device. */
+  sharedFolders?: SimSharedFolderSeed[];
   /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
   madeUpPhotos?: SimMadeUpPhotos;
 }
 
-/** A user of the device besides its owner. */
-export interface SimDeviceUser {
+/** A user of the device: its account id, the nickname the device keeps, "admin" or "user". */
+export interface SimDeviceUserSeed {
   uid: string;
   nickname: string;
-  /** "admin" or "user". */
   permission: string;
+}
+
+/** A shared folder: its path relative to the storage folder, its owner and members with their rights. */
+export interface SimSharedFolderSeed {
+  path: string;
+  ownerUid: string;
+  members: { uid: string; perm: 'writable' | 'readable' }[];
 }
 
 /** A USB disk of a preset. An empty `name` is a disk the device reports without a name. */
@@ -130,10 +138,6 @@ const family: DevicePreset = {
     firmwareVersion: '1.3.8',
   },
   owner: { uid: '1860215033', nickname: '林小满' },
-  users: [
-    { uid: '1860215046', nickname: '林大海', permission: 'admin' },
-    { uid: '1860215058', nickname: '外婆', permission: 'user' },
-  ],
   capacityBytes: 4 * TB,
   systemBytes: 18 * GB,
   settings: baseSettings,
@@ -193,6 +197,26 @@ const family: DevicePreset = {
       text: '客厅路由器在电视柜左侧。\n访客网络名称：Lin-Guest\n',
     },
     { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
+    { kind: 'folder', path: '家庭共享', time: '2024-05-03T09:00:00+08:00' },
+    { kind: 'folder', path: '家庭共享/菜谱', time: '2024-05-03T09:02:00+08:00' },
+    { kind: 'folder', path: '旅行计划', time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: '旅行计划/大理', time: '2024-05-20T19:31:00+08:00' },
+  ],
+  users: [
+    { uid: '5550002', nickname: '林大山', permission: 'admin' },
+    { uid: '5550003', nickname: '小林', permission: 'user' },
+  ],
+  // One folder the owner shares, one another user shares with the owner (who may write there).
+  sharedFolders: [
+    {
+      path: '家庭共享',
+      ownerUid: '1860215033',
+      members: [
+        { uid: '5550002', perm: 'writable' },
+        { uid: '5550003', perm: 'readable' },
+      ],
+    },
+    { path: '旅行计划', ownerUid: '5550002', members: [{ uid: '1860215033', perm: 'writable' }] },
   ],
 };
 

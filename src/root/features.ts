@@ -16,10 +16,10 @@ import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-pag
 import { KQSpaceManager } from '../files/space/space-manager';
 import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
-import { installAlbums } from './albums';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
 import { installTransfer } from './transfer';
+import { installUsers } from './users';
 
 /** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
 function installAddDevice(): void {
@@ -57,10 +57,10 @@ function installDiskSetup(): void {
 
 export function installFeatures(): void {
   installFiles();
-  installAlbums();
   installHomeSpaceLoaders();
   mainTabBodies.install({ fileMainPage: fileMainTabBody });
   installAddDevice();
   installDiskSetup();
   installTransfer();
+  installUsers();
 }

@@ -15,7 +15,7 @@ export { installFileOperations, installFiles, installFilesServices } from '../ro
 export { installInterface } from '../root/interface';
 export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
-export { installAlbums, installDeviceUsers } from '../root/albums';
+export { installUsers } from '../root/users';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
 export async function resetModuleState(): Promise<void> {

@@ -20,8 +20,7 @@ import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { composeModule } from '../../../src/root/compose';
-import { KQUserMangerManager } from '../../../src/home/users/device-user-manager';
-import { KQUserMangerUserModel } from '../../../src/network/entities/user-list-entity';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/home/users/user-manager';
 
 /** An album list as the device sends it, read by its record. */
 function albumList(json: JsonMap): KQAlbumListEntity {

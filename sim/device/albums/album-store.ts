@@ -46,7 +46,7 @@ export interface SimAlbums {
 }
 
 /** Another user of the family devices, who shares albums with the owner. */
-export const FAMILY_MEMBER_UID = '1860215046';
+export const FAMILY_MEMBER_UID = '5550002';
 
 function seedAlbums(device: SimDeviceState): SimAlbum[] {
   const me = device.owner.uid;

@@ -5,9 +5,9 @@ import { KQBabyInfo, KQTravelInfo } from '../../core/records/album-info-model';
 import { KQError } from '../../core/kq-error';
 import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
 import type { JsonMap } from '../../platform/ports';
-import { KQUserMangerManager } from '../../home/users/device-user-manager';
+import { KQUserMangerManager } from '../../home/users/user-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { installDeviceUsers, resetModuleState } from '../../test-support/composition';
+import { installUsers, resetModuleState } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { getKQAlbumInfoModel, readAlbumList } from './album-info-reader';
 
@@ -15,7 +15,7 @@ const ME = '1860215033';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  installDeviceUsers();
+  installUsers();
 });
 afterAll(() => resetModuleState());
 
@@ -144,7 +144,11 @@ describe('the albums of the simulated device', () => {
 
   it('read with their owners named from the device users, and the user rights of each', async () => {
     await new Promise<void>((resolve, reject) =>
-      KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), failed: reject }),
+      KQUserMangerManager.shareInstance().getUserList({
+        completeSuccess: () => resolve(),
+        failed: reject,
+        loadComplete: true,
+      }),
     );
     const outcome = await new Promise<KQAlbumListEntity | KQError>((resolve) =>
       KQRequestBuilder.create('cgi-bin/luci/album/list_album')
@@ -163,7 +167,7 @@ describe('the albums of the simulated device', () => {
     const theirs = byUuid.get('share-2');
     const readOnly = byUuid.get('share-3');
     expect(mine?.imgCount).toMatch(/^由我创建 \| \d+$/);
-    expect(theirs?.imgCount).toMatch(/^由林大海创建 \| \d+$/);
+    expect(theirs?.imgCount).toMatch(/^由林大山创建 \| \d+$/);
     expect(mine?.shares.map((share) => share.role)).toEqual(['owner', 'member']);
     expect([mine?.canWrite, theirs?.canWrite, readOnly?.canWrite, readOnly?.userRole]).toEqual([true, true, false, 1]);
     expect(byUuid.get('baby-1')?.babyInfo.birth).toBe('2023/6/1');

@@ -221,6 +221,11 @@ export class KQDevice extends KQCommonDeviceInfo {
     KQDevice.shared.reset();
   }
 
+  /** The current device's id, read without making the record: "" before its first use. */
+  static currentDid(): string {
+    return KQDevice.shared.peek()?.did ?? '';
+  }
+
   isAdmin(): boolean {
     return this.permitLevel === 16 || this.permitLevel === 8;
   }

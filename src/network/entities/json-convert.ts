@@ -58,9 +58,10 @@ import {
   KQOcrEntity,
 } from './album-entities';
 import { KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
-import { KQUserListEntity, KQUserMangerUserModel } from './user-list-entity';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
+import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
+import { KQUserListEntity } from './user-list-entity';
 import {
   KQDeviceListEntity,
   KQDeviceModelEntity,
@@ -162,8 +163,6 @@ export class JsonConvertClassCollection {
       KQAlbumSourceEntity,
       KQAlbumListMemberPageEntity,
       KQAlbumListMemberEntity,
-      KQUserListEntity,
-      KQUserMangerUserModel,
       KQAlbumMembersEntity,
       KQAlbumMemberEntity,
       KQOcrEntity,
@@ -172,6 +171,9 @@ export class JsonConvertClassCollection {
       KQAlbumPhotoEntity,
       KQFileListPageEntity,
       KQFileStreamPageEntity,
+      KQSharedUserEntity,
+      KQSharedMember,
+      KQUserListEntity,
       KQDeviceListEntity,
       KQHomeDeviceListEntity,
       KQHomeListEntity,
