@@ -89,12 +89,19 @@ function textOrUnset(value: Copyable | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The path without the separators it ends in (scanned, not matched: a long run costs nothing). */
+function withoutTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 1 && path[end - 1] === '/') end--;
+  return path.slice(0, end);
+}
+
 /** Joins path parts with "/"; empty parts are left out. */
 function joinPath(...parts: string[]): string {
   let path = '';
   for (const part of parts) {
     if (part === '') continue;
-    path = path === '' || part.startsWith('/') ? part : `${path.replace(/\/+$/, '')}/${part}`;
+    path = path === '' || part.startsWith('/') ? part : `${withoutTrailingSlashes(path)}/${part}`;
   }
   return path;
 }
@@ -102,7 +109,7 @@ function joinPath(...parts: string[]): string {
 /** The root the plain path tests compare with: the host's, once known. */
 function comparedRoot(): string {
   const root = facts.get().dirs.root;
-  return root !== undefined && root !== '' ? root.replace(/\/+$/, '') : DEFAULT_EXTERNAL_STORAGE_ROOT;
+  return root !== undefined && root !== '' ? withoutTrailingSlashes(root) : DEFAULT_EXTERNAL_STORAGE_ROOT;
 }
 
 export class KQLocalPathUtils {
