@@ -85,8 +85,8 @@ function listEvents(): string[][] {
 
 const states = (manager: TestManager) => manager.taskList.map((model) => S[model.transferState]);
 
-afterEach(() => {
-  resetModuleState();
+afterEach(async () => {
+  await resetModuleState();
   KQEventBus.resetInstance();
 });
 

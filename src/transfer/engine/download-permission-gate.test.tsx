@@ -40,8 +40,8 @@ afterAll(async () => {
   await test.dispose();
 });
 
-beforeEach(() => {
-  resetModuleState();
+beforeEach(async () => {
+  await resetModuleState();
   resetSystemNormalHandle();
   KQCustomDialog.resetInstance();
   KQTaskAddedToastManager.resetInstance();
@@ -57,7 +57,7 @@ afterEach(async () => {
   cleanup();
   KQNavigator.detach();
   await drain();
-  resetModuleState();
+  await resetModuleState();
   resetCoreRecords();
 });
 

@@ -50,7 +50,7 @@ afterAll(async () => {
 
 /** As the module starts: the root's installs, the account and device known, the device database open and read. */
 beforeEach(async () => {
-  resetModuleState();
+  await resetModuleState();
   KQTaskCenterRedPointManager.resetInstance();
   test.host.handlers.clear();
   answerAsStandInPhone(test);
@@ -64,7 +64,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await drain();
-  resetModuleState();
+  await resetModuleState();
   resetCoreRecords();
   KQEventBus.resetInstance();
   await KQDeviceDBManager.resetInstance();

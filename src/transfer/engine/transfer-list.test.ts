@@ -80,7 +80,7 @@ async function startProcess(): Promise<void> {
 /** Every write done, then everything of this process forgotten and its database closed. */
 async function endProcess(): Promise<void> {
   await drain();
-  resetModuleState();
+  await resetModuleState();
   resetCoreRecords();
   await KQDeviceDBManager.resetInstance();
 }

@@ -40,7 +40,7 @@ afterAll(async () => {
  * database here: the rows are the managers' tests'), two uploads running.
  */
 beforeEach(async () => {
-  resetModuleState();
+  await resetModuleState();
   test.host.handlers.clear();
   test.connectivity.setKinds(['wifi']);
   answerAsStandInPhone(test);
@@ -75,7 +75,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await drain();
   vi.restoreAllMocks();
-  resetModuleState();
+  await resetModuleState();
   resetCoreRecords();
   KQEventBus.resetInstance();
 });

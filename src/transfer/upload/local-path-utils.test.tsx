@@ -38,8 +38,8 @@ afterAll(async () => {
   await test.dispose();
 });
 
-beforeEach(() => {
-  resetModuleState();
+beforeEach(async () => {
+  await resetModuleState();
   resetSystemNormalHandle();
   KQCustomDialog.resetInstance();
   test.host.handlers.clear();
@@ -106,7 +106,7 @@ describe("the host's questions", () => {
     ['getIsCorvelDevice', () => P.getIsCorvelDevice(), 'getIsCorvelDevice', 1, 0],
   ])('%s: the host answer, else the failure value', async (_what, ask, method, answered, failed) => {
     expect(await ask()).toBe(answered);
-    resetModuleState();
+    await resetModuleState();
     fails(method);
     expect(await ask()).toBe(failed);
   });
