@@ -39,7 +39,9 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
       .catch(() => undefined),
     expect.poll(() => run.standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0),
   ]);
-  if ((await settings.count()) > 0) await settings.getByTestId('quick-settings-start').click(SETTLE);
+  // The race's click may have won already: a page that is leaving has no button to press.
+  const staying = frame.locator('[data-route="/KQBackupSettingPage"]:not([data-phase="exiting"])');
+  if ((await staying.count()) > 0) await staying.getByTestId('quick-settings-start').click(SETTLE);
   await expect.poll(() => settings.count(), SETTLE).toBe(0);
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
   await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
