@@ -134,6 +134,11 @@ describe('host transfers', () => {
     });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
     expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
+    // The resumed transfer counts from the offset: what it moves, of what was left.
+    const resumed = h.messages.filter((m) => m.type === 'onProgress' && m.requestId === 'd1').slice(-1);
+    expect(resumed).toEqual([
+      expect.objectContaining({ currentBytes: bytes.length - kept, totalBytes: bytes.length - kept }),
+    ]);
     const range = sims.device.webdav.requests
       .filter((r) => r.method === 'GET' && r.path === '/down.bin')
       .map((r) => r.status);

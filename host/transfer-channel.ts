@@ -666,7 +666,10 @@ export class HostTransfers {
     }
     // A device that ignores the range sends the whole file: then it is written from the start.
     const start = status === 206 ? params.offset : 0;
-    const total = Number.isFinite(length) ? start + length : 0;
+    // Progress counts what this transfer moves past the offset the module asked from, as
+    // the module adds it to the bytes its file held already.
+    const total = Number.isFinite(length) ? Math.max(0, start + length - params.offset) : 0;
+    const moved = (bytes: number) => Math.max(0, start + bytes - params.offset);
     const fault = this.faultFor('DOWNLOAD', params.requestId);
     const report = this.progress(params.requestId, total);
     // A download from the start goes into a new file beside the path, renamed over it at the
@@ -681,7 +684,7 @@ export class HostTransfers {
       reply.resume();
       return file;
     }
-    const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
+    const counted = this.counter(reply, fault, running, (bytes) => report.tick(moved(bytes)));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
     let complete = false;
@@ -697,7 +700,7 @@ export class HostTransfers {
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
       if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
-    report.last(start + counted.bytes());
+    report.last(moved(counted.bytes()));
     return null;
   }
 
