@@ -168,6 +168,25 @@ describe('host transfers', () => {
     expect(fs.readFileSync(into).equals(bytes)).toBe(true);
   });
 
+  it('holds a download of the faulted path at its break until it is cancelled, keeping what arrived', async () => {
+    for (const name of ['held.bin', 'free.bin']) fs.writeFileSync(remote(name), randomBytes(300_000));
+    const h = host();
+    h.transfers.faults.push({ method: 'DOWNLOAD', path: '/held.bin', afterBytes: 100_000, hold: true });
+    const held = h.start('DOWNLOAD', { localPath: local('held.bin'), remote: '/held.bin', requestId: 'h1' });
+    const free = h.start('DOWNLOAD', { localPath: local('free.bin'), remote: '/free.bin', requestId: 'h2' });
+    expect(await free.done).toEqual({ type: 'onSuccess', requestId: 'h2' });
+    await waitUntil(
+      () => h.messages.some((m) => m.requestId === 'h1' && m.currentBytes === 100_000),
+      'the held download at its break',
+    );
+    expect(h.transfers.active).toEqual(['h1']);
+    h.transfers.cancel('h1');
+    expect(await held.done).toMatchObject({ type: 'onFail', requestId: 'h1', code: -13000 });
+    expect(fs.readFileSync(local('held.bin')).equals(fs.readFileSync(remote('held.bin')).subarray(0, 100_000))).toBe(
+      true,
+    );
+  });
+
   it('cancels one transfer, then all of them, each ending in a failure', async () => {
     for (const name of ['c1', 'c2', 'c3']) fs.writeFileSync(remote(`${name}.bin`), randomBytes(64));
     sims.device.webdav.faults.push({ method: 'GET', kind: 'stall' });

@@ -51,6 +51,10 @@ export interface TransferFault {
   message?: string;
   /** How many transfers it hits (1 when absent). */
   times?: number;
+  /** Only transfers whose device path (decoded) ends with this text; any when absent. */
+  path?: string;
+  /** Holds the transfer at its break instead of ending it: it ends only when it is cancelled. */
+  hold?: boolean;
 }
 
 export interface HostTransfersOptions {
@@ -165,6 +169,14 @@ function statOrNull(path: string): Stats | null {
     return statSync(path, { throwIfNoEntry: false }) ?? null;
   } catch {
     return null;
+  }
+}
+
+function decodedPath(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
   }
 }
 
@@ -469,10 +481,12 @@ export class HostTransfers {
     return refusal;
   }
 
-  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
+  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', params: TransferParams): TransferFault | null {
     const index = this.faults.findIndex(
       (f) =>
-        (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method),
+        (f.requestId === undefined || f.requestId === params.requestId) &&
+        (f.method === undefined || f.method === method) &&
+        (f.path === undefined || decodedPath(params.url).endsWith(f.path)),
     );
     if (index < 0) return null;
     const fault = this.faults[index];
@@ -564,13 +578,15 @@ export class HostTransfers {
     if (fault !== null) {
       const meter = new Meter(
         fault.afterBytes,
-        () =>
-          this.stop(
-            running,
-            fault.code ?? HOST_TRANSFER_CODES.connection,
-            fault.message ?? 'transfer broke off',
-            false,
-          ),
+        () => {
+          if (fault.hold !== true)
+            this.stop(
+              running,
+              fault.code ?? HOST_TRANSFER_CODES.connection,
+              fault.message ?? 'transfer broke off',
+              false,
+            );
+        },
         onBytes,
       );
       return { meter, bytes: () => meter.bytes };
@@ -594,7 +610,7 @@ export class HostTransfers {
         message: `offset ${params.offset} is past the end of the file (${info.size} bytes)`,
       };
     }
-    const fault = this.faultFor('UPLOAD', params.requestId);
+    const fault = this.faultFor('UPLOAD', params);
     const report = this.progress(params.requestId, info.size);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
     // that would only find the end of the file. The stream closes the file when it ends.
@@ -670,7 +686,7 @@ export class HostTransfers {
     // the module adds it to the bytes its file held already.
     const total = Number.isFinite(length) ? Math.max(0, start + length - params.offset) : 0;
     const moved = (bytes: number) => Math.max(0, start + bytes - params.offset);
-    const fault = this.faultFor('DOWNLOAD', params.requestId);
+    const fault = this.faultFor('DOWNLOAD', params);
     const report = this.progress(params.requestId, total);
     // A download from the start goes into a new file beside the path, renamed over it at the
     // end: the name may be a second link to a file elsewhere, which must keep its bytes. A
