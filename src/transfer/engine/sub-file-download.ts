@@ -145,11 +145,12 @@ export class KQSubFileDownloadRunner {
     const folder = this.folder;
     // Every name below the folder's own came from the device; one that would leave its folder
     // or name a second level fails alone, before anything is written.
+    // Every entry gets its id here, a sub-folder too: the rows of the files are keyed by it.
+    if (entry.taskId === UNSTARTED_SUB_TASK_ID) entry.taskId = newSubTaskId();
     if (!isSafeLocalName(entry.taskName))
       return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
     if (entry.fileType === KQFileType.folder) return this.makeFolder(run);
     log(`子文件是文件 下载: ${folder.taskName} ${entry.taskName} ${entry.fileSize}`);
-    if (entry.taskId === UNSTARTED_SUB_TASK_ID) entry.taskId = newSubTaskId();
     const temporary = subFileTemporaryPath(entry);
     const offset = await KQLocalFileTool.shareInstance().getFileSize(temporary);
     if (!this.current(run)) return;
