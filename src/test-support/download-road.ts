@@ -23,6 +23,7 @@ import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import type { KQTransferTask } from '../transfer/engine/transfer-task';
 import { KQFileTool } from '../ui/file-tools/file-tool';
 import { HostGallery } from '../../host/gallery-stand-in';
+import type { KQPollClock } from '../core/task-poller';
 import { FakeClock } from './fake-clock';
 import { drain, waitUntil } from './waiting';
 import { startWebDavRoad, type WebDavRoad } from './webdav-road';
@@ -83,6 +84,47 @@ const ENDED: ReadonlySet<KQTransferState> = new Set([
   KQTransferState.WaitWifi,
 ]);
 
+/** The task that runs a download model, on the given clock. */
+export function downloadTaskOf(model: KQBaseTransferModel, clock: KQPollClock): KQTransferTask {
+  return model instanceof KQFolderDownloadTransferModel
+    ? new KQFolderDownloadTask(model, clock)
+    : new KQDownloadTask(model, clock);
+}
+
+/**
+ * Queues the download of a device path (without the alias root) into the phone folder
+ * `root`, as the download manager does: the model, its task, its row, and the queue started.
+ */
+export function queueDownload(
+  manager: KQBaseTransferManager,
+  clock: KQPollClock,
+  root: string,
+  devicePath: string,
+  options: DownloadOptions & { fileSize?: number } = {},
+): KQBaseTransferModel {
+  const name = devicePath.slice(devicePath.lastIndexOf('/') + 1);
+  const model = options.folder === true ? new KQFolderDownloadTransferModel() : new KQBaseTransferModel();
+  model.taskType = KQTaskType.Download;
+  model.taskId = manager.newTaskId();
+  model.userName = 'admin';
+  model.taskName = name;
+  model.fileType = options.folder === true ? KQFileType.folder : (options.fileType ?? KQFileTool.judgeFileType(name));
+  model.fileSize = options.folder === true ? 0 : (options.fileSize ?? 0);
+  model.filePath = devicePath;
+  model.desOwnerPath = root;
+  model.desPath = `${root}/${name}`;
+  model.taskSubType = options.taskSubType ?? 0;
+  model.mtime = options.mtime ?? 0;
+  model.transferState = KQTransferState.WaitForTrans;
+  const task = downloadTaskOf(model, clock);
+  model.curTask = task;
+  manager.taskList.push(model);
+  manager.taskQueue.waitingTasks.push(task);
+  void KQBaseTransferModelManager.shareInstance().batchInsertTransferModel([model]);
+  manager.taskQueue.dispatchTask();
+  return model;
+}
+
 export async function startDownloadRoad(): Promise<DownloadRoad> {
   const road = await startWebDavRoad({ sims: { preset: 'empty' } });
   await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
@@ -102,10 +144,7 @@ export async function startDownloadRoad(): Promise<DownloadRoad> {
     root,
   };
 
-  const taskOf = (model: KQBaseTransferModel): KQTransferTask =>
-    model instanceof KQFolderDownloadTransferModel
-      ? new KQFolderDownloadTask(model, state.clock)
-      : new KQDownloadTask(model, state.clock);
+  const taskOf = (model: KQBaseTransferModel): KQTransferTask => downloadTaskOf(model, state.clock);
 
   const result: DownloadRoad = {
     ...state,
@@ -119,32 +158,11 @@ export async function startDownloadRoad(): Promise<DownloadRoad> {
       return state.toasts;
     },
     device: (devicePath) => path.join(storage, devicePath),
-    add(devicePath, options = {}) {
-      const manager = state.manager;
-      const name = devicePath.slice(devicePath.lastIndexOf('/') + 1);
-      const model = options.folder === true ? new KQFolderDownloadTransferModel() : new KQBaseTransferModel();
-      model.taskType = KQTaskType.Download;
-      model.taskId = manager.newTaskId();
-      model.userName = 'admin';
-      model.taskName = name;
-      model.fileType =
-        options.folder === true ? KQFileType.folder : (options.fileType ?? KQFileTool.judgeFileType(name));
-      const stat = fs.statSync(path.join(storage, devicePath), { throwIfNoEntry: false });
-      model.fileSize = stat?.isFile() === true ? stat.size : 0;
-      model.filePath = devicePath;
-      model.desOwnerPath = root;
-      model.desPath = `${root}/${name}`;
-      model.taskSubType = options.taskSubType ?? 0;
-      model.mtime = options.mtime ?? 0;
-      model.transferState = KQTransferState.WaitForTrans;
-      const task = taskOf(model);
-      model.curTask = task;
-      manager.taskList.push(model);
-      manager.taskQueue.waitingTasks.push(task);
-      void KQBaseTransferModelManager.shareInstance().batchInsertTransferModel([model]);
-      manager.taskQueue.dispatchTask();
-      return model;
-    },
+    add: (devicePath, options = {}) =>
+      queueDownload(state.manager, state.clock, root, devicePath, {
+        ...options,
+        fileSize: fs.statSync(path.join(storage, devicePath), { throwIfNoEntry: false })?.size ?? 0,
+      }),
     downloadsSent: () =>
       road.test.host.received
         .slice(firstMessage)
