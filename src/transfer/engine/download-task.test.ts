@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { startDownloadRoad, type DownloadRoad } from '../../test-support/download-road';
@@ -11,6 +11,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { claimFreeName, KQDownloadErrorCode } from './download-pipeline';
 import { SAVED_TO_GALLERY_TEXT } from './download-task';
 import type { KQBaseTransferModel } from './transfer-model';
+import { KQLocalPathUtils } from '../upload/local-path-utils';
 
 let d: DownloadRoad;
 
@@ -183,6 +184,23 @@ describe('a file download', () => {
       String(KQDownloadErrorCode.unsafeName),
     ]);
     expect(d.downloadsSent()).toEqual([]);
+  });
+
+  it('fails without writing anything when the phone names no download folder', async () => {
+    onDevice('/Documents/y.txt', Buffer.from('y'));
+    // A phone without shared storage (or without its permission) names no download folder.
+    const noRoot = vi.spyOn(KQLocalPathUtils, 'getAndroidDownloadAppRootPath').mockResolvedValue(null);
+    try {
+      const model = d.add('/Documents/y.txt');
+      await d.ended(model);
+      expect([model.transferState, model.errorCode]).toEqual([
+        KQTransferState.Error,
+        String(KQDownloadErrorCode.noDownloadRoot),
+      ]);
+      expect(d.downloadsSent()).toEqual([]);
+    } finally {
+      noRoot.mockRestore();
+    }
   });
 
   it('deletes the temporary file of a task deleted while its bytes arrive', async () => {
