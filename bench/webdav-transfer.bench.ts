@@ -51,6 +51,14 @@ const PARALLEL = 3;
 const BUFFER = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 250;
 
+// The module's notes of every task (its queue's, each move of a file) would drown the report.
+console.debug = () => undefined;
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  if (typeof parts[0] === 'string' && parts[0].startsWith('文件已移动到')) return;
+  print(...parts);
+};
+
 const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: PROGRESS_INTERVAL_MS });
 const phoneDir = path.join(road.test.root, 'documents', 'bench');
 const deviceDir = path.join(road.sims.device.storageRoot, 'bench');
