@@ -93,7 +93,7 @@ export function saveImageToGallery(path: string, fileType: KQFileType): Promise<
   return systemNormalHandle().saveMediaToGallery(path, fileType === KQFileType.video ? 1 : 0);
 }
 
-/** The name split where its extension starts: "a.jpg" → "a", ".jpg"; "notes" and ".profile" have none. */
+/** The name split where its extension starts: "a.txt" → "a", ".txt"; "notes" and ".profile" have none. */
 export function splitExtension(name: string): { base: string; extension: string } {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? { base: name.slice(0, dot), extension: name.slice(dot) } : { base: name, extension: '' };
@@ -146,7 +146,7 @@ export async function claimFreePath(folder: string, choice: (attempt: number) =>
   }
 }
 
-/** The free final name of a download: "a.jpg", then "a 1.jpg", "a 2.jpg" ... */
+/** The free final name of a download: "a.txt", then "a 1.txt", "a 2.txt" ... */
 export function claimFreeName(folder: string, name: string): Promise<KQClaimedPath> {
   const { base, extension } = splitExtension(name);
   return claimFreePath(folder, (attempt) => {
