@@ -19,6 +19,7 @@ import { KQNavigator } from '../ui/page/navigator';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
 import { installTransfer } from './transfer';
+import { installUsers } from './users';
 
 /** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
 function installAddDevice(): void {
@@ -61,4 +62,5 @@ export function installFeatures(): void {
   installAddDevice();
   installDiskSetup();
   installTransfer();
+  installUsers();
 }

@@ -16,8 +16,8 @@ import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQPicListPage } from '../files/list/least-picture-page';
-import { fileDetailSheet } from '../files/operations/file-detail-manager';
-import { showViewWithData } from '../files/operations/file-detail-sheet';
+import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
+import { showIPCDetailViewWithData, showViewWithData } from '../files/operations/file-detail-sheet';
 import {
   folderPageOperations,
   isInSafeBox,
@@ -67,6 +67,7 @@ export function installFilesServices(): void {
 /** The file operations' neighbours, and the operations behind the folder page. */
 export function installFileOperations(): void {
   fileDetailSheet.install(showViewWithData);
+  ipcDetailSheet.install(showIPCDetailViewWithData);
   KQFolderPageServices.install(folderPageOperations());
   fileOperationSeams.install({
     pickDestination: pickWithPathSelect,

@@ -7,6 +7,8 @@ import './thumbnail';
 import './storage';
 import './device-switches';
 import './file-list';
+import './shared-folders';
+import './users';
 import './usb-history';
 import '../files/file-tasks';
 import '../files/file-operations';

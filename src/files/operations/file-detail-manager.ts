@@ -54,8 +54,22 @@ export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => voi
   placeholder('the details sheet', () => {}),
 );
 
+/** Opens the details sheet's frame around a camera recording's details; the composition root installs it. */
+export const ipcDetailSheet = defineSeam<(recording: unknown) => void>(
+  'ipcDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
 export class KQFileDetailManager {
   private static readonly shared = singleton(() => new KQFileDetailManager());
+
+  /**
+   * Opens the details sheet's frame around the camera's details of one recording (the camera
+   * pages' `KQCameraRecordVideoModel`, passed through untouched), with a "确定" button.
+   */
+  static showIPCDetailViewWithData(recording: unknown): void {
+    ipcDetailSheet.get()(recording);
+  }
 
   static shareInstance(): KQFileDetailManager {
     return KQFileDetailManager.shared.get();
