@@ -31,6 +31,7 @@ import { systemClock } from '../src/core/task-poller';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
 import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';
+import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
 import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
 import { KQTransferModelUpdateEvent } from '../src/transfer/engine/transfer-events';
@@ -160,7 +161,9 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
 // The downloads as tasks: the device database for their rows, the download manager's queue
 // of three, and the app's download folder on the phone that receives them.
 await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
+answerAsStandInPhone(road.test);
 const downloadRoot = await downloadRootPath();
+if (downloadRoot === '') throw new Error('the phone names no download folder');
 const downloads = new DownloadTestManager();
 const taskEnds = new Map<KQBaseTransferModel, (state: KQTransferState) => void>();
 const ENDED = new Set([KQTransferState.Finish, KQTransferState.Error, KQTransferState.Stop, KQTransferState.WaitNet]);

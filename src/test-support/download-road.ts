@@ -26,6 +26,7 @@ import { HostGallery } from '../../host/gallery-stand-in';
 import type { KQPollClock } from '../core/task-poller';
 import { FakeClock } from './fake-clock';
 import { drain, waitUntil } from './waiting';
+import { answerAsStandInPhone } from './stand-in-phone';
 import { startWebDavRoad, type WebDavRoad } from './webdav-road';
 
 /** The download manager's part that the tasks need: its queue of three and its rows. */
@@ -131,7 +132,10 @@ export async function startDownloadRoad(): Promise<DownloadRoad> {
   const gallery = new HostGallery({ phoneRoots: [road.test.root], transcodeMs: 5 });
   road.test.host.on(KQHostChannel.normal, 'saveFileToGallery', (message) => gallery.save(message));
   road.test.host.on(KQHostChannel.normal, 'transcodeVideoAtPath', (message) => gallery.transcode(message));
+  // The phone names its folders as the stand-in host does: the download folder is "Hollbay" in its Download folder.
+  answerAsStandInPhone(road.test);
   const root = await downloadRootPath();
+  if (root === '') throw new Error('the test phone names no download folder');
   const storage = road.sims.device.storageRoot;
   let firstMessage = 0;
 
