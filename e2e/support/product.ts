@@ -1,0 +1,187 @@
+// The module in the host page as a user drives it, for the journeys through the product:
+// opening it (past the consent and the quick settings of a first run), the files tab and
+// its views, rows, long presses, the bottom bar, the "更多" menu and the name dialogs; and
+// what the simulated device holds on disk, to check what an operation did there.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import { openPhonePage } from './browser';
+import { leaveQuickSettings, useStandIns, type StandIns, type StandInsOptions, type StandInsRun } from './stand-ins';
+
+/** Long enough for the tunnel, the device's first answers and a busy machine. */
+export const SETTLE = { timeout: 30_000 };
+
+export interface ProductPage {
+  page: Page;
+  frame: FrameLocator;
+  /** Errors the page threw or logged. */
+  errors: string[];
+}
+
+export type Theme = 'light' | 'dark';
+
+/** The stand-ins of a test file, and the module opened in the host page as a user opens it. */
+export interface ProductRun extends StandInsRun {
+  /** The module on a phone of its own; it is closed after the test, whether it passed or not. */
+  open(options?: { colorScheme?: Theme }): Promise<ProductPage>;
+}
+
+/**
+ * Starts the stand-ins for the file's tests (see `useStandIns`); every phone a test opens is
+ * closed after it, so that a failed journey leaves no module running beside the next one.
+ */
+export function useProduct(prepare?: (standIns: StandIns) => void, options: StandInsOptions = {}): ProductRun {
+  const run = useStandIns(prepare, options);
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  return {
+    get standIns() {
+      return run.standIns;
+    },
+    get browser() {
+      return run.browser;
+    },
+    open: (openOptions = {}) => openProduct(run, openOptions, (context) => opened.push(context)),
+  };
+}
+
+/** The top page's layer: the one page the user sees. */
+export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
+
+/** The main frame when it is the top page. */
+export const shownFrame = (frame: FrameLocator): Locator =>
+  frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])');
+
+/** The files tab's view that is shown (recent, internal or external storage). */
+export const filesView = (frame: FrameLocator): Locator =>
+  frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+
+/** A row of a file list by the entry's name. */
+export const fileRow = (scope: Locator, name: string): Locator =>
+  scope.locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
+
+/** The names a file list shows, in order. */
+export const rowNames = (scope: Locator): Promise<string[]> =>
+  scope.getByTestId('file-list-cell').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-name') ?? ''));
+
+/**
+ * Opens the module in the host page at the phone's size and waits for the home page; on the
+ * phone's first run it agrees to the policies and leaves the device's quick settings first.
+ */
+async function openProduct(
+  run: StandInsRun,
+  { colorScheme = 'light' }: { colorScheme?: Theme } = {},
+  opened: (context: BrowserContext) => void = () => {},
+): Promise<ProductPage> {
+  const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
+  opened(page.context());
+  const frame = page.frameLocator('iframe#module');
+  const agree = frame.getByTestId('privacy-agree');
+  const home = shownFrame(frame).getByTestId('home-nav-title');
+  await agree.or(home).first().waitFor(SETTLE);
+  if ((await agree.count()) > 0) {
+    await agree.click();
+    await leaveQuickSettings(frame);
+  }
+  await home.waitFor(SETTLE);
+  return { page, frame, errors };
+}
+
+/** Taps a tab of the main frame's bottom bar (0 home, 2 files). */
+export async function tapTab(frame: FrameLocator, index: number): Promise<void> {
+  await shownFrame(frame).locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click(SETTLE);
+}
+
+/** The files tab on its recent view, as it opens. */
+export async function openFilesTab(frame: FrameLocator): Promise<Locator> {
+  await tapTab(frame, 2);
+  await filesView(frame).getByTestId('recent-view').waitFor(SETTLE);
+  return filesView(frame);
+}
+
+/** The files tab's internal storage view with its list loaded. */
+export async function openInternalStorage(frame: FrameLocator): Promise<Locator> {
+  await openFilesTab(frame);
+  await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+  const view = filesView(frame);
+  await view.getByTestId('inset-view').waitFor(SETTLE);
+  await view.getByTestId('file-list-cell').first().waitFor(SETTLE);
+  return view;
+}
+
+/** Taps a folder's row and waits for its folder page to come to rest on top. */
+export async function openFolder(frame: FrameLocator, scope: Locator, name: string): Promise<Locator> {
+  await fileRow(scope, name).click(SETTLE);
+  const folder = topPage(frame);
+  await expect.poll(() => folder.getByTestId('folder-large-title').textContent(), SETTLE).toBe(name);
+  await settled(frame);
+  return folder;
+}
+
+/** Waits until no page or sheet is sliding in or out. */
+export async function settled(frame: FrameLocator): Promise<void> {
+  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+}
+
+/** A long press on a row, as a finger holds it: the list enters edit mode with the row selected. */
+export async function longPress(page: Page, frame: FrameLocator, row: Locator): Promise<void> {
+  await row.waitFor(SETTLE);
+  // A page sliding in moves its rows: press once the row stands.
+  await expect.poll(async () => (await row.boundingBox())?.x, SETTLE).toBe(0);
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + 100, box.y + box.height / 2);
+  await page.mouse.down();
+  await topPage(frame).getByTestId('bottom-menu-bar').first().waitFor(SETTLE);
+  await page.mouse.up();
+}
+
+/** Taps a button of the top page's bottom bar ("移动", "删除", "更多"). */
+export async function tapBar(frame: FrameLocator, title: string): Promise<void> {
+  await topPage(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click(SETTLE);
+}
+
+/** The rows of the open "更多" menu. */
+export async function menuRows(frame: FrameLocator): Promise<string[]> {
+  await frame.getByTestId('menu-panel').waitFor(SETTLE);
+  return frame.getByTestId('menu-row').allInnerTexts();
+}
+
+/** Taps a row of the open "更多" menu; the menu closes. */
+export async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
+  await frame.locator('[data-testid="menu-row"]', { hasText: title }).click(SETTLE);
+  await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
+}
+
+/** Types a name into the open name dialog and confirms it; the dialog closes once the device took it. */
+export async function enterName(frame: FrameLocator, name: string): Promise<void> {
+  const dialog = frame.getByTestId('input-dialog');
+  await dialog.waitFor(SETTLE);
+  await dialog.getByTestId('kq-text-input').fill(name);
+  await dialog.getByTestId('input-dialog-confirm').click();
+  await expect.poll(() => dialog.count(), SETTLE).toBe(0);
+}
+
+/** Waits for a toast with exactly this text. */
+export async function toastShown(frame: FrameLocator, text: string): Promise<void> {
+  await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain(text);
+}
+
+/** Waits for a device task's progress dialog to come and go. */
+export async function taskFollowed(frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('progress-dialog').waitFor(SETTLE);
+  await expect.poll(() => frame.getByTestId('progress-dialog').count(), SETTLE).toBe(0);
+}
+
+/** The visible entries of a folder of the simulated device's storage, sorted ("" is the pool's root). */
+export function deviceEntries(standIns: StandIns, folder: string): string[] {
+  const dir = path.join(standIns.simulators.device.storageRoot, folder);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => !name.startsWith('.'))
+    .sort();
+}
