@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
+import { E2E_SCREENSHOTS } from './test-pages';
 import { leaveQuickSettings, useStandIns, type StandIns, type StandInsOptions, type StandInsRun } from './stand-ins';
 
 /** Long enough for the tunnel, the device's first answers and a busy machine. */
@@ -27,6 +28,8 @@ export interface ProductRun extends StandInsRun {
   open(options?: { colorScheme?: Theme }): Promise<ProductPage>;
 }
 
+const slug = (name: string): string => name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
+
 /**
  * Starts the stand-ins for the file's tests (see `useStandIns`); every phone a test opens is
  * closed after it, so that a failed journey leaves no module running beside the next one.
@@ -34,8 +37,16 @@ export interface ProductRun extends StandInsRun {
 export function useProduct(prepare?: (standIns: StandIns) => void, options: StandInsOptions = {}): ProductRun {
   const run = useStandIns(prepare, options);
   const opened: BrowserContext[] = [];
-  afterEach(async () => {
-    for (const context of opened.splice(0)) await context.close();
+  afterEach(async (test) => {
+    const contexts = opened.splice(0);
+    // What the phone showed when a journey failed, for the person who reads the failure.
+    if (test.task.result?.state === 'fail')
+      for (const [index, context] of contexts.entries())
+        for (const page of context.pages())
+          await page
+            .screenshot({ path: path.join(E2E_SCREENSHOTS, `failed-${slug(test.task.name)}-${index}.png`) })
+            .catch(() => {});
+    for (const context of contexts) await context.close();
   });
   return {
     get standIns() {
@@ -95,21 +106,25 @@ export async function tapTab(frame: FrameLocator, index: number): Promise<void> 
   await shownFrame(frame).locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click(SETTLE);
 }
 
-/** The files tab on its recent view, as it opens. */
-export async function openFilesTab(frame: FrameLocator): Promise<Locator> {
+/** The files tab, on the view of the title `title` ("最近", "内部存储", "外部存储"). */
+async function openFilesView(frame: FrameLocator, title: string, view: string): Promise<Locator> {
   await tapTab(frame, 2);
-  await filesView(frame).getByTestId('recent-view').waitFor(SETTLE);
-  return filesView(frame);
+  await filesView(frame).getByTestId('title-menu').waitFor(SETTLE);
+  await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: title }).click();
+  const shown = filesView(frame);
+  await shown.getByTestId(view).waitFor(SETTLE);
+  await shown.getByTestId('file-list-cell').first().waitFor(SETTLE);
+  return shown;
+}
+
+/** The files tab's recent files with their list loaded. */
+export function openRecentFiles(frame: FrameLocator): Promise<Locator> {
+  return openFilesView(frame, '最近', 'recent-view');
 }
 
 /** The files tab's internal storage view with its list loaded. */
-export async function openInternalStorage(frame: FrameLocator): Promise<Locator> {
-  await openFilesTab(frame);
-  await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-  const view = filesView(frame);
-  await view.getByTestId('inset-view').waitFor(SETTLE);
-  await view.getByTestId('file-list-cell').first().waitFor(SETTLE);
-  return view;
+export function openInternalStorage(frame: FrameLocator): Promise<Locator> {
+  return openFilesView(frame, '内部存储', 'inset-view');
 }
 
 /** Taps a folder's row and waits for its folder page to come to rest on top. */
