@@ -8,7 +8,14 @@ import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-cor
 import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
-import { leaveQuickSettings, useStandIns, type StandIns, type StandInsOptions, type StandInsRun } from './stand-ins';
+import {
+  leaveQuickSettings,
+  shotModule,
+  useStandIns,
+  type StandIns,
+  type StandInsOptions,
+  type StandInsRun,
+} from './stand-ins';
 
 /** Long enough for the tunnel, the device's first answers and a busy machine. */
 export const SETTLE = { timeout: 30_000 };
@@ -22,10 +29,16 @@ export interface ProductPage {
 
 export type Theme = 'light' | 'dark';
 
+export interface OpenOptions {
+  colorScheme?: Theme;
+  /** The device to choose when the phone's first run asks for one (an account of two or more devices). */
+  device?: string;
+}
+
 /** The stand-ins of a test file, and the module opened in the host page as a user opens it. */
 export interface ProductRun extends StandInsRun {
   /** The module on a phone of its own; it is closed after the test, whether it passed or not. */
-  open(options?: { colorScheme?: Theme }): Promise<ProductPage>;
+  open(options?: OpenOptions): Promise<ProductPage>;
 }
 
 const slug = (name: string): string => name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
@@ -84,7 +97,7 @@ export const rowNames = (scope: Locator): Promise<string[]> =>
  */
 async function openProduct(
   run: StandInsRun,
-  { colorScheme = 'light' }: { colorScheme?: Theme } = {},
+  { colorScheme = 'light', device }: OpenOptions = {},
   opened: (context: BrowserContext) => void = () => {},
 ): Promise<ProductPage> {
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
@@ -95,6 +108,8 @@ async function openProduct(
   await agree.or(home).first().waitFor(SETTLE);
   if ((await agree.count()) > 0) {
     await agree.click();
+    if (device !== undefined)
+      await frame.locator(`[data-testid="device-choose-row"][data-did="${device}"]`).click(SETTLE);
     await leaveQuickSettings(frame);
   }
   await home.waitFor(SETTLE);
@@ -189,6 +204,22 @@ export async function toastShown(frame: FrameLocator, text: string): Promise<voi
 export async function taskFollowed(frame: FrameLocator): Promise<void> {
   await frame.getByTestId('progress-dialog').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('progress-dialog').count(), SETTLE).toBe(0);
+}
+
+/**
+ * Writes `<name>.png` of the module as it stands, then turns the phone's dark mode on in the
+ * host page and writes `<name>-dark.png` once the top page is drawn dark.
+ */
+export async function shotLightAndDark(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await page.locator('#phone-dark').check();
+  const body = topPage(frame).getByTestId('page-body').first();
+  await expect
+    .poll(() => body.evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
+    .toBe('rgb(0, 0, 0)');
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
 }
 
 /** The visible entries of a folder of the simulated device's storage, sorted ("" is the pool's root). */
