@@ -3,8 +3,7 @@
 // found, binds it and reaches the room page once the module has switched to it.
 import { describe, expect, it } from 'vitest';
 import { cloudDevice } from '../sim/cloud/cloud-accounts';
-import { SETTLE, settled, shownFrame, topPage, useProduct } from './support/product';
-import { shotModule } from './support/stand-ins';
+import { SETTLE, settled, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct(undefined, { nearbyDevice: true });
 
@@ -45,8 +44,7 @@ describe('adding a device through the product', () => {
     await expect
       .poll(() => room.getByTestId('room-chip').allInnerTexts(), SETTLE)
       .toEqual(expect.arrayContaining(['客厅', '卧室', '书房']));
-    await settled(frame);
-    await shotModule(page, 'journey-add-device-room');
+    await shotLightAndDark(page, frame, 'journey-add-device-room');
     expect(errors).toEqual([]);
   });
 });

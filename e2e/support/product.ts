@@ -214,10 +214,16 @@ export async function shotLightAndDark(page: Page, frame: FrameLocator, name: st
   await settled(frame);
   await shotModule(page, name);
   await page.locator('#phone-dark').check();
-  const body = topPage(frame).getByTestId('page-body').first();
-  await expect
-    .poll(() => body.evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
-    .toBe('rgb(0, 0, 0)');
+  // The page turns dark first, its rows a moment later.
+  const drawnDark = () =>
+    topPage(frame).evaluate((top) => {
+      const body = top.querySelector('[data-testid="page-body"]');
+      const rows = [...top.querySelectorAll('[data-testid="file-list-cell"]')];
+      return [body, ...rows].every(
+        (element) => element !== null && getComputedStyle(element).backgroundColor === 'rgb(0, 0, 0)',
+      );
+    });
+  await expect.poll(drawnDark, SETTLE).toBe(true);
   await settled(frame);
   await shotModule(page, `${name}-dark`);
 }
