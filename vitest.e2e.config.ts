@@ -15,6 +15,8 @@ const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 const shared = {
   environment: 'node',
+  // A passing test's console output stays out of the run's; a failing test shows its own.
+  silent: 'passed-only',
   testTimeout: 120_000,
   hookTimeout: 180_000,
   pool: 'forks',

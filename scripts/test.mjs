@@ -59,6 +59,7 @@ function suite(title, config) {
 gate('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 gate('import cycles', 'node', ['scripts/check-cycles.mjs']);
+gate('raw reply reads', 'node', ['scripts/check-reply-reads.mjs']);
 gate('quadratic patterns', 'node', ['scripts/check-patterns.mjs']);
 gate('duplicate exports', 'node', ['scripts/check-exports.mjs']);
 gate('format', 'npx', ['prettier', '--check', '.']);

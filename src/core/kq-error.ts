@@ -42,4 +42,56 @@ export const KQErrorCode = {
   hostDataFormat: -218002,
   /** The same on the shell's own host channels (normal and sync). */
   shellHostDataFormat: -109001,
+  /** A select-all listing page of the wrong shape. */
+  listingUnreadable: -111,
+  /** A long storage job (a deletion) the device reports as failed. */
+  storageJobFailed: -2000,
+  /** The cloud refused a room name the home has already. */
+  roomNameTaken: -35,
+
+  // The device's reply codes: the `code` of a reply the device sent, not a failure of a client.
+  /** The device is shut down (1019 says the same). */
+  deviceShutDown: 1011,
+  /** The account is beyond the device's user limit. */
+  userOverLimit: 1012,
+  firmwareUpdating: 1013,
+  /** A storage pool is being expanded. */
+  expanding: 1014,
+  deletingPool: 1015,
+  deletingAllData: 1016,
+  deletingUserData: 1017,
+  devicePoweredOff: 1019,
+  /** No entry of the recycle-bin selection may be restored. */
+  restoreRefused: 1100,
+  /** An archive of that name exists already. */
+  archiveNameExists: 1104,
+  /** A source file or folder of the operation is missing. */
+  sourceMissing: 1105,
+  /** The archive needs a password, or another one. */
+  archiveNeedsPassword: 1108,
+  /** The device has not finished yet (the details of a folder still being counted): ask again. */
+  notFinished: 1110,
+  /** The account has used its storage allowance. */
+  capacityLimitReached: 1126,
+  storageFull: 1127,
+  /** The followed task has finished already. */
+  taskFinished: 1200,
+  /** An album of that name exists already. */
+  albumNameExists: 1600,
+  /** Within an album answer: an album of that name exists, or the photo is in the album already. */
+  albumEntryExists: 1611,
+  /** The upgrade service's answers that count as a reply like 0. */
+  upgradeAnswered: 2000,
+  /** The firmware update is through. */
+  upgradeFinished: 2004,
+  /** The device restarts into the new firmware: its version is asked next. */
+  upgradeRestarting: 2009,
+
+  // HTTP statuses that WebDAV-routed actions ("mkdir", "rename", "head") report as their code.
+  created: 201,
+  notFound: 404,
+  methodNotAllowed: 405,
+  conflict: 409,
+  preconditionFailed: 412,
+  serverError: 500,
 } as const;

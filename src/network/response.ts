@@ -75,4 +75,18 @@ export const EntityFactory = {
     if (value === undefined || value === null) return unreadable(json);
     return value;
   },
+
+  /** A T read from the whole reply: for the values a peer puts beside the code, not in its data. */
+  fromReply<T>(type: JsonTarget<T>, response: KQResponse<unknown>): T | KQError {
+    return EntityFactory.generateOBJ(type, response.rawData);
+  },
+
+  /**
+   * The "data" of a reply whose client hands over no typed data (the plain HTTP client) as
+   * a T; an absent "data" reads as an empty map.
+   */
+  dataOfPlainReply<T>(type: JsonTarget<T>, response: KQResponse<unknown>): T | KQError {
+    const raw = response.rawData;
+    return EntityFactory.generateOBJ(type, isJsonMap(raw) ? (raw['data'] ?? {}) : {});
+  },
 };

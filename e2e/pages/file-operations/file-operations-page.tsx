@@ -10,7 +10,9 @@ import { KQAddToAlbumController, KQAddToAlbumView } from '../../../src/files/ope
 import { KQFileCopyMoveManager, KQOperationCompleter } from '../../../src/files/operations/file-copy-move-manager';
 import { KQFileDetailPopViewData } from '../../../src/files/operations/file-detail-manager';
 import { showViewWithData } from '../../../src/files/operations/file-detail-sheet';
-import type { Platform } from '../../../src/platform/ports';
+import type { JsonMap, Platform } from '../../../src/platform/ports';
+import { KQError } from '../../../src/core/kq-error';
+import { KQAlbumListEntity } from '../../../src/network/entities/album-entities';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src/ui/dialogs/bottom-popup-sheet';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
@@ -18,6 +20,13 @@ import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { composeModule } from '../../../src/root/compose';
+
+/** An album list as the device sends it, read by its record. */
+function albumList(json: JsonMap): KQAlbumListEntity {
+  const list = KQAlbumListEntity.fromJson(json);
+  if (list instanceof KQError) throw new Error(list.message);
+  return list;
+}
 
 const theme = new URL(window.location.href).searchParams.get('theme');
 if (theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
@@ -79,16 +88,18 @@ function multiData(): KQFileDetailPopViewData {
 
 class SampleAlbums extends KQAddToAlbumController {
   override loadData(): void {
-    this.handleDiskInfo({
-      albums: [
-        { type: 'sys', album_uuid: 's', name: '最近添加' },
-        { type: 'user', album_uuid: 'u1', name: '家庭', count: 128 },
-        { type: 'user', album_uuid: 'u2', name: '宝宝成长记录', count: 56 },
-        { type: 'baby', album_uuid: 'b1', name: '小满', count: 342 },
-        { type: 'ai', album_uuid: 'a1', name: '风景', count: 77 },
-        { type: 'share', album_uuid: 'sh', name: '旅行', share: 1, count: 20, owner_nickname: '妈妈' },
-      ],
-    });
+    this.handleDiskInfo(
+      albumList({
+        albums: [
+          { type: 'sys', album_uuid: 's', name: '最近添加' },
+          { type: 'user', album_uuid: 'u1', name: '家庭', count: 128 },
+          { type: 'user', album_uuid: 'u2', name: '宝宝成长记录', count: 56 },
+          { type: 'baby', album_uuid: 'b1', name: '小满', count: 342 },
+          { type: 'ai', album_uuid: 'a1', name: '风景', count: 77 },
+          { type: 'share', album_uuid: 'sh', name: '旅行', share: 1, count: 20, owner_nickname: '妈妈' },
+        ],
+      }),
+    );
     this.version.value += 1;
   }
 }

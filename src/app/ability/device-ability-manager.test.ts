@@ -1,3 +1,4 @@
+import { KQDeviceAbilityEntity } from '../../network/entities/ability-entities';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
@@ -57,7 +58,7 @@ describe('merging a device set with the app side', () => {
     const data: JsonMap = {
       system: { version, module_enable: 1, features: { device_poweroff: { enable: 1 }, device_delete: { enable: 0 } } },
     };
-    const set = manager().mergeDeviceAbility(data);
+    const set = manager().mergeDeviceAbility(KQDeviceAbilityEntity.readJson(data));
     expect(enableOf(set, 'system', 'device_poweroff')).toBe(poweroff ?? 0);
     expect(enableOf(set, 'system', 'device_delete')).toBe(0);
     expect(set.modules.get('system')?.moduleEnable).toBe(moduleEnable);
@@ -66,13 +67,19 @@ describe('merging a device set with the app side', () => {
   });
 
   it('ands enables and values, keeps off what the app side lacks, and takes the phone platforms from the app side', () => {
-    const set = manager().mergeDeviceAbility({
-      vefan: { version: '1.0.0.1', module_enable: 1, features: { fan_mode: { enable: 1, value: 3 } } },
-      user: { version: '1.0.0.1', module_enable: 1, features: { ve_invite: { enable: 1 }, new_thing: { enable: 1 } } },
-      robot: { version: '1.0.0.1', module_enable: 1, features: { arm: { enable: 1, value: 1 } } },
-      android: { version: '1.0.0.1', module_enable: 1, features: { ve_full_backup: { enable: 0 } } },
-      junk: 'text',
-    });
+    const set = manager().mergeDeviceAbility(
+      KQDeviceAbilityEntity.readJson({
+        vefan: { version: '1.0.0.1', module_enable: 1, features: { fan_mode: { enable: 1, value: 3 } } },
+        user: {
+          version: '1.0.0.1',
+          module_enable: 1,
+          features: { ve_invite: { enable: 1 }, new_thing: { enable: 1 } },
+        },
+        robot: { version: '1.0.0.1', module_enable: 1, features: { arm: { enable: 1, value: 1 } } },
+        android: { version: '1.0.0.1', module_enable: 1, features: { ve_full_backup: { enable: 0 } } },
+        junk: 'text',
+      }),
+    );
     expect(set.modules.get('vefan')?.features.get('fan_mode')).toEqual({ enable: 0, value: 0 });
     expect(enableOf(set, 'user', 've_invite')).toBe(1);
     expect(enableOf(set, 'user', 'new_thing')).toBe(0);
@@ -90,7 +97,7 @@ describe('merging a device set with the app side', () => {
     expect(manager().getDeviceAbility('d1', 'system', 'userdata_delete')).toBeNull();
     expect(manager().getDeviceAbility('', 'system', 'device_poweroff')).toBeNull();
     expect(manager().hasVeFullBackupAbility()).toBe(true);
-    manager().deviceAbilityMap.set('d1', manager().mergeDeviceAbility({}));
+    manager().deviceAbilityMap.set('d1', manager().mergeDeviceAbility(new KQDeviceAbilityEntity()));
     manager().appAbility.modules.get('android')?.features.set('ve_app_backup', { enable: 2, value: 0 });
     expect(manager().hasVeAppBackupAbility()).toBe(false);
   });

@@ -1,18 +1,22 @@
 // The ability sets: the app side's (built in, then the update service's) and one per
 // device, the device's own answer merged with the app side's module by module.
+import { singleton } from '../../platform/singleton';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
-import type { KQError } from '../../core/kq-error';
+import { KQError } from '../../core/kq-error';
 import { ABILITY_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQTool } from '../../core/tools';
-import type { JsonMap, JsonValue } from '../../platform/ports';
 import { RequestType } from '../../network/action-config';
-import { decodeJsonText, isJsonMap } from '../../network/json-decode';
+import {
+  KQAbilityConfigEntity,
+  KQDeviceAbilityEntity,
+  type KQAbilityModuleEntity,
+} from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
+import { EntityFactory, type KQResponse } from '../../network/response';
 import {
   builtInAbility,
   KQAbilityFeatureModel,
@@ -37,18 +41,6 @@ function log(text: string): void {
   KQLogger.moduleLog(ABILITY_LOG_ID, text);
 }
 
-function intOf(value: JsonValue | undefined): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-function textOf(value: JsonValue | undefined, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-function mapOf(value: JsonValue | undefined): JsonMap {
-  return value !== undefined && isJsonMap(value) ? value : {};
-}
-
 /** The parts of a dotted version, or null when one is not a decimal number. */
 function versionParts(version: string): number[] | null {
   const parts = version.split('.');
@@ -58,17 +50,20 @@ function versionParts(version: string): number[] | null {
 const PART_NAMES = ['第一位', '第二位', '第三位', '第四位'];
 
 export class KQDeviceAbilityManager {
-  private static _instance: KQDeviceAbilityManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQDeviceAbilityManager(),
+    (old) => {
+      old.connectSubscription?.();
+    },
+  );
 
   static shareInstance(): KQDeviceAbilityManager {
-    KQDeviceAbilityManager._instance ??= new KQDeviceAbilityManager();
-    return KQDeviceAbilityManager._instance;
+    return KQDeviceAbilityManager.shared.get();
   }
 
   /** Tests start from the built-in set and no subscription. */
   static resetInstance(): void {
-    KQDeviceAbilityManager._instance?.connectSubscription?.();
-    KQDeviceAbilityManager._instance = null;
+    KQDeviceAbilityManager.shared.reset();
   }
 
   appAbility: KQDeviceAbilityModel;
@@ -148,46 +143,39 @@ export class KQDeviceAbilityManager {
           log(`能力集 设备能力集接口请求失败 ${error.code}`);
           this.deviceAbilityMap.set(did, this.appAbility);
         },
-        (response: KQResponse) => {
+        (response: KQResponse<KQDeviceAbilityEntity>) => {
           if (response.code !== 0) {
             log(`能力集 设备能力集接口返回错误 ${response.code}`);
             this.deviceAbilityMap.set(did, this.appAbility);
             return;
           }
-          const data = mapOf(response.data ?? undefined);
-          log(`能力集 设备能力集接口返回成功 ${JSON.stringify(data)}`);
+          const data = response.data ?? new KQDeviceAbilityEntity();
+          log(`能力集 设备能力集接口返回成功 ${JSON.stringify(data.toJson())}`);
           this.deviceAbilityMap.set(did, this.mergeDeviceAbility(data));
         },
+        KQDeviceAbilityEntity,
       );
   }
 
   /** The device's modules as the app side allows them, then the app side's phone platforms. */
-  mergeDeviceAbility(data: JsonMap): KQDeviceAbilityModel {
+  mergeDeviceAbility(data: KQDeviceAbilityEntity): KQDeviceAbilityModel {
     const merged = new KQDeviceAbilityModel();
-    for (const [name, value] of Object.entries(data)) {
-      if (!isJsonMap(value)) continue;
-      const version = textOf(value['version'], '');
-      const deviceEnable = intOf(value['module_enable']);
-      const features = mapOf(value['features']);
+    for (const { name, version, moduleEnable: deviceEnable, features } of data.modules) {
       const appModule = this.appAbility.modules.get(name);
       const outcome = this.compareVersion(version, appModule?.version ?? '', name);
       const kept =
         appModule !== undefined &&
         (outcome === KQVersionCompareType.equal || outcome === KQVersionCompareType.deviceSVerNewer);
       const module = new KQAbilityModuleModel(name, version, kept ? appModule.moduleEnable & deviceEnable : 0);
-      for (const [feature, raw] of Object.entries(features)) {
-        const appFeature = kept ? appModule.features.get(feature) : undefined;
+      for (const device of features) {
+        const appFeature = kept ? appModule.features.get(device.name) : undefined;
         if (appFeature === undefined) {
-          module.features.set(feature, new KQAbilityFeatureModel(0, 0));
+          module.features.set(device.name, new KQAbilityFeatureModel(0, 0));
           continue;
         }
-        const device = mapOf(raw);
         module.features.set(
-          feature,
-          new KQAbilityFeatureModel(
-            appFeature.enable & intOf(device['enable']),
-            appFeature.value & intOf(device['value']),
-          ),
+          device.name,
+          new KQAbilityFeatureModel(appFeature.enable & device.enable, appFeature.value & device.value),
         );
       }
       merged.add(module);
@@ -219,12 +207,11 @@ export class KQDeviceAbilityManager {
             resolve();
             return;
           }
-          const raw = isJsonMap(response.rawData) ? response.rawData : {};
-          const config = textOf(mapOf(raw['data'])['capabilityConfig'], '{}');
-          log(`能力集 从服务器获取能力集成功 ${config}`);
-          const decoded = decodeJsonText(config);
-          const modules = decoded.ok && isJsonMap(decoded.value) ? decoded.value : {};
-          if (Object.keys(modules).length > 0) this.appAbility = abilityFromService(modules);
+          const read = EntityFactory.dataOfPlainReply(KQAbilityConfigEntity, response);
+          const config = read instanceof KQError ? new KQAbilityConfigEntity() : read;
+          log(`能力集 从服务器获取能力集成功 ${config.capabilityConfig}`);
+          const modules = config.modules;
+          if (modules.length > 0) this.appAbility = abilityFromService(modules);
           resolve();
         },
       );
@@ -257,15 +244,12 @@ export class KQDeviceAbilityManager {
 }
 
 /** The service's configuration as a set: its modules only, with their versions and features. */
-function abilityFromService(modules: JsonMap): KQDeviceAbilityModel {
+function abilityFromService(modules: readonly KQAbilityModuleEntity[]): KQDeviceAbilityModel {
   const set = new KQDeviceAbilityModel();
-  for (const [name, value] of Object.entries(modules)) {
-    const entry = mapOf(value);
-    const module = new KQAbilityModuleModel(name, textOf(entry['version'], '1.0.0.1'), intOf(entry['module_enable']));
-    for (const [feature, raw] of Object.entries(mapOf(entry['features']))) {
-      const spec = mapOf(raw);
-      module.features.set(feature, new KQAbilityFeatureModel(intOf(spec['enable']), intOf(spec['value'])));
-    }
+  for (const entry of modules) {
+    const module = new KQAbilityModuleModel(entry.name, entry.version, entry.moduleEnable);
+    for (const feature of entry.features)
+      module.features.set(feature.name, new KQAbilityFeatureModel(feature.enable, feature.value));
     set.add(module);
   }
   return set;

@@ -1,5 +1,6 @@
 // The account manager: keeps the module's copy of the signed-in account in step with the
 // host, which owns the sign-in itself, and runs the sign-in and sign-out steps.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -14,9 +15,16 @@ import {
 } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { DEVICE_NAME_CACHE_KEY, KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
-import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
+import { isRecordMap } from '../../core/records/record-reader';
+import {
+  KQDeviceListEntity,
+  KQHomeDeviceListEntity,
+  KQHomeListEntity,
+  KQPluginConfigEntity,
+  KQUserProfileEntity,
+} from '../../network/entities/cloud-account-entities';
 import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
@@ -54,17 +62,20 @@ export class KQHomeBean {
 }
 
 export class KQAccountManager {
-  private static _instance: KQAccountManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQAccountManager(),
+    (old) => {
+      old.cancels.forEach((cancel) => cancel());
+    },
+  );
 
   static shareInstance(): KQAccountManager {
-    KQAccountManager._instance ??= new KQAccountManager();
-    return KQAccountManager._instance;
+    return KQAccountManager.shared.get();
   }
 
   /** Tests start from a manager with no subscriptions. */
   static resetInstance(): void {
-    KQAccountManager._instance?.cancels.forEach((cancel) => cancel());
-    KQAccountManager._instance = null;
+    KQAccountManager.shared.reset();
   }
 
   readonly account = KQAccount.shareInstance();
@@ -181,14 +192,13 @@ export class KQAccountManager {
       .send(
         (error) => KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `账号管理 获取用户头像 用户信息请求结果err${error.code} `),
         (response) => {
-          const raw = response.rawData;
-          KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `**账号管理*获取用户头像 用户信息请求结果${JSON.stringify(raw)}`);
+          KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `**账号管理*获取用户头像 用户信息请求结果${response.logText()}`);
           if (response.code !== 0) return;
-          const result = isRecordMap(raw) && isRecordMap(raw['result']) ? raw['result'] : {};
-          const text = (value: unknown) => (typeof value === 'string' ? value : '');
-          this.account.nickname = text(result['nickname']);
-          accountHooks.get().cacheHeadImageUrl(text(result['icon']));
+          const profile = response.data ?? new KQUserProfileEntity();
+          this.account.nickname = profile.nickname;
+          accountHooks.get().cacheHeadImageUrl(profile.icon);
         },
+        KQUserProfileEntity,
       );
   }
 
@@ -329,17 +339,16 @@ export class KQAccountManager {
           callback(error, [], false, '');
         },
         (response) => {
-          const raw = response.rawData;
-          logInit(`***初始化 结果${JSON.stringify(raw)}`);
-          const reply = isRecordMap(raw) ? raw : {};
+          logInit(`***初始化 结果${response.logText()}`);
           if (response.code !== 0) {
-            callback(new KQError({ code: response.code, message: textIn(reply['message']) }), [], false, '');
+            callback(new KQError({ code: response.code, message: response.message }), [], false, '');
             return;
           }
-          const result = isRecordMap(reply['result']) ? reply['result'] : {};
-          const devices = listIn(result['list']).flatMap((item) => deviceOf(item) ?? []);
-          callback(null, devices, result['haveMore'] === true, textIn(result['next_start_did']));
+          const page = response.data ?? new KQDeviceListEntity();
+          logSkipped(page.skipped);
+          callback(null, page.list, page.haveMore, page.nextStartDid);
         },
+        KQDeviceListEntity,
       );
   }
 
@@ -354,23 +363,19 @@ export class KQAccountManager {
             resolve([]);
           },
           (response) => {
-            const raw = response.rawData;
-            logInit(`***初始化 加载家庭数量 ${JSON.stringify(raw)}`);
-            const reply = isRecordMap(raw) ? raw : {};
-            const result = isRecordMap(reply['result']) ? reply['result'] : {};
+            logInit(`***初始化 加载家庭数量 ${response.logText()}`);
             if (response.code !== 0) {
               resolve([]);
               return;
             }
             const homes: KQHomeBean[] = [];
-            for (const item of listIn(result['homelist'])) {
-              if (!isRecordMap(item)) continue;
-              const uid = integerText(item['uid']);
-              if (uid === this.account.uid) continue;
-              homes.push(new KQHomeBean(uid, textIn(item['id']), integerIn(item['permit_level'])));
+            for (const home of response.data?.homelist ?? []) {
+              if (home.uid === this.account.uid) continue;
+              homes.push(new KQHomeBean(home.uid, home.id, home.permitLevel));
             }
             resolve(homes);
           },
+          KQHomeListEntity,
         );
     });
   }
@@ -387,18 +392,17 @@ export class KQAccountManager {
             resolve([]);
           },
           (response) => {
-            const raw = response.rawData;
-            logInit(`***查询家庭设备结果${JSON.stringify(raw)}`);
-            const reply = isRecordMap(raw) ? raw : {};
-            const result = isRecordMap(reply['result']) ? reply['result'] : {};
+            logInit(`***查询家庭设备结果${response.logText()}`);
             if (response.code !== 0) {
               resolve([]);
               return;
             }
-            const devices = listIn(result['device_info']).flatMap((item) => deviceOf(item) ?? []);
-            for (const device of devices) device.permitLevel = home.permitLevel;
-            resolve(devices);
+            const list = response.data ?? new KQHomeDeviceListEntity();
+            logSkipped(list.skipped);
+            for (const device of list.deviceInfo) device.permitLevel = home.permitLevel;
+            resolve(list.deviceInfo);
           },
+          KQHomeDeviceListEntity,
         );
     });
   }
@@ -468,24 +472,20 @@ export class KQAccountManager {
           },
           (response) => {
             logInit(`***初始化 加载设备图标成功 ${response.code}`);
-            const raw = response.rawData;
-            if (response.code !== 0 || !isRecordMap(raw)) {
+            if (response.code !== 0) {
               resolve(false);
               return;
             }
-            const result = isRecordMap(raw['result']) ? raw['result'] : {};
-            const devices = isRecordMap(result['devices']) ? result['devices'] : {};
-            const entry = listIn(devices['list']).find(
-              (item): item is RecordMap => isRecordMap(item) && item['model'] === DEVICE_MODEL,
-            );
+            const entry = response.data?.devices.find((device) => device.model === DEVICE_MODEL);
             if (entry === undefined) {
               resolve(false);
               return;
             }
-            cacheAppWide(DEVICE_ICON_CACHE_KEY, textIn(entry['icon_real']));
-            cacheAppWide(DEVICE_NAME_CACHE_KEY, textIn(entry['name']));
+            cacheAppWide(DEVICE_ICON_CACHE_KEY, entry.iconReal);
+            cacheAppWide(DEVICE_NAME_CACHE_KEY, entry.name);
             resolve(true);
           },
+          KQPluginConfigEntity,
         );
     });
   }
@@ -524,19 +524,18 @@ export class KQAccountManager {
         callback(error, null);
       },
       (response) => {
-        const raw = response.rawData;
-        KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, `***查询结果${JSON.stringify(raw)}`);
-        const reply = isRecordMap(raw) ? raw : {};
+        KQLogger.moduleLog(DEVICE_MANAGE_LOG_ID, `***查询结果${response.logText()}`);
         if (response.code !== 0) {
-          callback(new KQError({ code: response.code, message: textIn(reply['message']) }), null);
+          callback(new KQError({ code: response.code, message: response.message }), null);
           return;
         }
-        const result = isRecordMap(reply['result']) ? reply['result'] : {};
-        const first = listIn(result['list'])[0];
-        const device = first === undefined ? null : deviceOf(first);
-        if (device === null) callback(new KQError({ code: -1, message: '' }), null);
+        const page = response.data ?? new KQDeviceListEntity();
+        logSkipped(page.skipped);
+        const device = page.list[0];
+        if (device === undefined) callback(new KQError({ code: KQErrorCode.unknown, message: '' }), null);
         else callback(null, device);
       },
+      KQDeviceListEntity,
     );
   }
 
@@ -654,25 +653,12 @@ function logInit(text: string): void {
   KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
 }
 
-function textIn(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** Devices of a cloud page whose values could not be read are left out and logged. */
+function logSkipped(skipped: readonly string[]): void {
+  for (const reason of skipped) logInit(`***初始化 跳过设备 ${reason}`);
 }
 
-function integerIn(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-/** An integer id written as decimal text; a text id as it stands. */
-function integerText(value: unknown): string {
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  return typeof value === 'string' ? value : '0';
-}
-
-function listIn(value: unknown): unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
-}
-
-/** A device record from a device map; a map whose values cannot be read is skipped and logged. */
+/** A device record from a stored device map; a map whose values cannot be read is skipped and logged. */
 function deviceOf(item: unknown): KQCommonDeviceInfo | null {
   if (!isRecordMap(item)) return null;
   try {

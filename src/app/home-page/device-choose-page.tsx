@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { KQAccount } from '../../core/records/account';
 import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bean';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
-import { isRecordMap } from '../../core/records/record-reader';
+import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -25,32 +25,21 @@ import { DevicePicture, deviceIconUrl } from './device-picture';
 
 export const HOME_MERGED_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 
-function textIn(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textsIn(value: unknown): string[] {
-  return Array.isArray(value) ? (value as unknown[]).map((item) => (item === null ? '' : String(item))) : [];
-}
-
-/** The homes of a reply's "result"."homelist". */
-export function homesOf(result: unknown): KQHomeInfoBean[] {
-  const list = isRecordMap(result) && Array.isArray(result['homelist']) ? (result['homelist'] as unknown[]) : [];
-  return list.flatMap((item) => {
-    if (!isRecordMap(item)) return [];
+/** The homes of a "gethome_merged" answer, each with the devices filed in it and in its rooms. */
+export function homesOf(list: KQHomeListEntity): KQHomeInfoBean[] {
+  return list.homelist.map((entry) => {
     const home = new KQHomeInfoBean();
-    home.id = textIn(item['id']);
-    home.name = textIn(item['name']);
-    home.dids = textsIn(item['dids']);
-    home.roomlist = (Array.isArray(item['roomlist']) ? (item['roomlist'] as unknown[]) : []).flatMap((entry) => {
-      if (!isRecordMap(entry)) return [];
+    home.id = entry.id;
+    home.name = entry.name;
+    home.dids = [...entry.dids];
+    home.roomlist = entry.roomlist.map((item) => {
       const room = new KQRoomInfoBean();
-      room.id = textIn(entry['id']);
-      room.name = textIn(entry['name']);
-      room.dids = textsIn(entry['dids']);
-      return [room];
+      room.id = item.id;
+      room.name = item.name;
+      room.dids = [...item.dids];
+      return room;
     });
-    return [home];
+    return home;
   });
 }
 
@@ -97,17 +86,15 @@ export class KQDeviceChooseController {
         },
         (response) => {
           KQGlobalLoading.hide();
-          const raw = response.rawData;
-          const reply = isRecordMap(raw) ? raw : {};
-          const code = typeof reply['code'] === 'number' ? reply['code'] : response.code;
-          if (code !== 0) {
-            console.debug(`KQDeviceChoosePage error: ${code}`);
+          if (response.code !== 0) {
+            console.debug(`KQDeviceChoosePage error: ${response.code}`);
             return;
           }
-          const homes = homesOf(reply['result']);
+          const homes = homesOf(response.data ?? new KQHomeListEntity());
           if (homes.length > 0) this.handleHomeToDevice(homes);
           this.state.deviceList.value = [...this.state.deviceList.peek()];
         },
+        KQHomeListEntity,
       );
   }
 

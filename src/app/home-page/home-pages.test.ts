@@ -13,6 +13,7 @@ import { KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { homeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
 import { S } from '../l10n/localised-texts';
 import { KQWindowManager } from '../main-frame/window-manager';
+import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQDeviceChooseController, homeLine, homesOf, onlineFirst } from './device-choose-page';
 import { KQHomeFindNewDeviceDialog, KQHomeFindNewDeviceDialogManager } from './find-new-device-dialog';
 import { KQHomeMainController, _homeAppCardStableKey, _homeAppListSignature } from './home-main-page';
@@ -245,12 +246,14 @@ describe('the device choice', () => {
   });
 
   it('gives each device the later home that lists it, also through a room only', () => {
-    const homes = homesOf({
-      homelist: [
-        { id: 'h1', name: '老家', dids: ['a', 'b'], roomlist: [] },
-        { id: 'h2', name: '新家', dids: ['a', null], roomlist: [{ id: 'r', name: '书房', dids: ['c'] }] },
-      ],
-    });
+    const homes = homesOf(
+      KQHomeListEntity.readJson({
+        homelist: [
+          { id: 'h1', name: '老家', dids: ['a', 'b'], roomlist: [] },
+          { id: 'h2', name: '新家', dids: ['a', null], roomlist: [{ id: 'r', name: '书房', dids: ['c'] }] },
+        ],
+      }),
+    );
     expect(homes[1]?.dids).toEqual(['a', '']);
     const choose = new KQDeviceChooseController();
     choose.state.deviceList.value = [device('a'), device('b'), device('c'), device('z')];

@@ -367,7 +367,7 @@ describe('the notice cycle against the cloud', () => {
     await waitUntil(() => pulls.length === before.pulls + 1, 'the first pull');
     await drain();
     expect(historyQueries.length).toBe(before.history + 1);
-    expect(leastShareHistory()).toEqual([{ inv_id: 7, status: 0, did: 'd1', sender: '99' }]);
+    expect(leastShareHistory().map((entry) => [entry.invId, entry.status])).toEqual([[7, 0]]);
     expect(pulls.at(-1)).toEqual({
       uid: Number(uid),
       did: road.sims.device.did,

@@ -1,19 +1,25 @@
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { DEVICE_STATE_CHECK_LOG_ID, QUICK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDeviceState } from '../../core/records/device-state';
 import { KQBaseTool } from '../../core/tools';
-import { isJsonMap } from '../../network/json-decode';
+import {
+  KQSystemVersionEntity,
+  KQUpgradeCheckEntity,
+  KQUpgradeStatusEntity,
+  SYSTEM_VERSION_ACTION,
+} from '../../network/entities/system-entities';
+import type { JsonTarget } from '../../network/entities/json-record';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
-import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
 import { showAppToast } from '../app-toast';
-import { FAULTY_POOL_STATUSES, KQPoolStatus } from '../../network/entities/storage-info-entity';
+import { FAULTY_POOL_STATUSES, KQPoolStatus, migrationDisks } from '../../network/entities/storage-info-entity';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
 import {
   KQDeviceFirmwareProcess,
@@ -23,7 +29,6 @@ import {
 import { homeServices } from './home-services';
 
 export const CHECK_DEVICE_STATE_TAG = 'check_device_state';
-export const SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
 export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
 export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
 export const NEED_JUMP_BACKUP_SETTING_KEY = 'needJumpBackupSettingPage';
@@ -39,12 +44,12 @@ const MAX_VERSION_RETRIES = 20;
 
 /** The reply codes of a storage answer that name a device state. */
 const STATE_OF_CODE: { [code: number]: KQDeviceState } = {
-  1011: KQDeviceState.deviceShutDown,
-  1013: KQDeviceState.deviceUpgrade,
-  1014: KQDeviceState.expanding,
-  1015: KQDeviceState.deletePool,
-  1016: KQDeviceState.deleteAllData,
-  1017: KQDeviceState.deleteUserData,
+  [KQErrorCode.deviceShutDown]: KQDeviceState.deviceShutDown,
+  [KQErrorCode.firmwareUpdating]: KQDeviceState.deviceUpgrade,
+  [KQErrorCode.expanding]: KQDeviceState.expanding,
+  [KQErrorCode.deletingPool]: KQDeviceState.deletePool,
+  [KQErrorCode.deletingAllData]: KQDeviceState.deleteAllData,
+  [KQErrorCode.deletingUserData]: KQDeviceState.deleteUserData,
 };
 
 const STAGES: { [stage: string]: KQDeviceFirmwareProcess } = {
@@ -70,38 +75,36 @@ async function phoneHasNoNetwork(): Promise<boolean> {
   return true;
 }
 
-function send(action: string): Promise<{ response: KQResponse<JsonValue> } | { error: KQError }> {
+function send<T>(action: string, type: JsonTarget<T>): Promise<{ response: KQResponse<T> } | { error: KQError }> {
   return new Promise((resolve) => {
     KQRequestBuilder.create(action)
       .bodyMap({})
       .send(
         (error) => resolve({ error }),
         (response) => resolve({ response }),
+        type,
       );
   });
 }
-
-const textIn = (map: JsonMap, key: string, fallback = ''): string => {
-  const value = map[key];
-  return typeof value === 'string' ? value : fallback;
-};
 
 /**
  * Whether the device can be used now and why not; it also follows the long device operations
  * that block it (firmware update, deletions) for the overlay views, and leaves an expansion.
  */
 export class KQCheckDeviceStateManager {
-  private static _instance: KQCheckDeviceStateManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQCheckDeviceStateManager(),
+    (old) => {
+      if (old.timer != null) clearTimeout(old.timer);
+    },
+  );
 
   static shareInstance(): KQCheckDeviceStateManager {
-    KQCheckDeviceStateManager._instance ??= new KQCheckDeviceStateManager();
-    return KQCheckDeviceStateManager._instance;
+    return KQCheckDeviceStateManager.shared.get();
   }
 
   static resetInstance(): void {
-    const old = KQCheckDeviceStateManager._instance;
-    if (old?.timer != null) clearTimeout(old.timer);
-    KQCheckDeviceStateManager._instance = null;
+    KQCheckDeviceStateManager.shared.reset();
   }
 
   updateModel = new KQDeviceFirmwareUpdateModel();
@@ -136,8 +139,9 @@ export class KQCheckDeviceStateManager {
               log('设备状态 存储池扩容中');
               this.expandPoolId = pool.poolId;
               if (Object.keys(migration).length > 0) {
-                this.migrateSrc = textIn(migration, 'src');
-                this.migrateDst = textIn(migration, 'dst');
+                const { src, dst } = migrationDisks(migration);
+                this.migrateSrc = src;
+                this.migrateDst = dst;
               }
               state = KQDeviceState.expanding;
               break;
@@ -169,21 +173,18 @@ export class KQCheckDeviceStateManager {
   }
 
   private async startUpgradeFollowUp(callback: (error: KQError | null) => void): Promise<void> {
-    const version = await send(SYSTEM_VERSION_ACTION);
+    const version = await send(SYSTEM_VERSION_ACTION, KQSystemVersionEntity);
     if ('error' in version) return callback(version.error);
     if (version.response.code !== 0) return callback(new KQError({ code: version.response.code, message: '' }));
-    const check = await send(UPGRADE_CHECK_ACTION);
+    const check = await send(UPGRADE_CHECK_ACTION, KQUpgradeCheckEntity);
     if ('error' in check) return callback(check.error);
     const { code } = check.response;
-    if (code !== 0 && code !== 2000) return callback(new KQError({ code, message: '' }));
-    const data = isJsonMap(check.response.data) ? check.response.data : {};
-    this.updateModel.version = textIn(data, 'versionCode');
-    const size = textIn(data, 'fileSize', '0');
+    if (code !== 0 && code !== KQErrorCode.upgradeAnswered) return callback(new KQError({ code, message: '' }));
+    const data = check.response.data ?? new KQUpgradeCheckEntity();
+    this.updateModel.version = data.versionCode;
     // A size that is not a decimal integer counts as 0.
-    this.updateModel.size = /^\d+$/.test(size) ? Number(size) : 0;
-    const areas = Array.isArray(data['areaVOList']) ? data['areaVOList'] : [];
-    const first = areas[0];
-    this.updateModel.desc = isJsonMap(first) ? textIn(first, 'content') : '';
+    this.updateModel.size = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
+    this.updateModel.desc = data.areaVOList[0]?.content ?? '';
     void this.pollProgress();
   }
 
@@ -214,7 +215,7 @@ export class KQCheckDeviceStateManager {
       return;
     }
     log('设备状态 开始获取升级进度');
-    const reply = await send(UPGRADE_STATUS_ACTION);
+    const reply = await send(UPGRADE_STATUS_ACTION, KQUpgradeStatusEntity);
     if ('error' in reply) {
       const { code } = reply.error;
       log(`设备状态 升级进度请求异常 ${code}`);
@@ -234,24 +235,24 @@ export class KQCheckDeviceStateManager {
     }
     this.progressRetryCount = 0;
     const { code } = reply.response;
-    if (code === 2004) {
+    if (code === KQErrorCode.upgradeFinished) {
       this.succeedUpdate();
       return;
     }
-    if (code === 2009) {
+    if (code === KQErrorCode.upgradeRestarting) {
       log('+++固件升级 升级进度返回2009');
       this.waitForVersion(VERSION_WAIT_AFTER_2009_MS);
       return;
     }
-    if (code !== 0 && code !== 2000) {
+    if (code !== 0 && code !== KQErrorCode.upgradeAnswered) {
       log(`设备状态 升级进度返回异常 ${code}`);
       this.failUpdate();
       return;
     }
-    const data = isJsonMap(reply.response.data) ? reply.response.data : {};
-    log(`设备状态 升级进度返回 ${JSON.stringify(data)}`);
-    const stage = textIn(data, 'state');
-    const progress = typeof data['progress'] === 'number' && Number.isInteger(data['progress']) ? data['progress'] : 0;
+    const data = reply.response.data ?? new KQUpgradeStatusEntity();
+    log(`设备状态 升级进度返回 ${JSON.stringify(data.toJson())}`);
+    const stage = data.state;
+    const progress = data.progress;
     if (Object.hasOwn(STAGES, stage)) {
       const process = STAGES[stage];
       this.updateModel.process = process;
@@ -273,7 +274,7 @@ export class KQCheckDeviceStateManager {
 
   private async queryVersion(): Promise<void> {
     log('设备状态 NAS_GET_SYSTEM_VERSION');
-    const reply = await send(SYSTEM_VERSION_ACTION);
+    const reply = await send(SYSTEM_VERSION_ACTION, KQSystemVersionEntity);
     if ('error' in reply) {
       log(`设备状态 NAS_GET_SYSTEM_VERSION ${reply.error.code}`);
       if (this.versionRetryCount < MAX_VERSION_RETRIES) {
@@ -285,10 +286,9 @@ export class KQCheckDeviceStateManager {
       this.failUpdate();
       return;
     }
-    log(`设备状态 NAS_GET_SYSTEM_VERSION ${JSON.stringify(reply.response.rawData)}`);
-    const data = isJsonMap(reply.response.data) ? reply.response.data : {};
-    const matches =
-      reply.response.code === 0 && KQBaseTool.compareVersionsEqual(textIn(data, 'version'), this.updateModel.version);
+    log(`设备状态 NAS_GET_SYSTEM_VERSION ${reply.response.logText()}`);
+    const version = reply.response.data?.version ?? '';
+    const matches = reply.response.code === 0 && KQBaseTool.compareVersionsEqual(version, this.updateModel.version);
     if (matches) this.succeedUpdate();
     else this.failUpdate();
   }

@@ -294,7 +294,7 @@ describe('the power-backup supply check', () => {
       data: ['broken'],
     }));
     await checkUps();
-    await waitUntil(() => logs.some((line) => line.startsWith('get_device_status 接口解析失败 ')), 'the parse failure');
+    await waitUntil(() => logs.some((line) => line.includes('校验设备ups状态:  error: : -11000')), 'the parse failure');
     expect(popups).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
+import { KQErrorCode } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
-import { isJsonMap } from '../../network/json-decode';
+import { KQPowerStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { S } from '../l10n/localised-texts';
@@ -34,11 +35,6 @@ export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
 
 /** Seconds between access-token refreshes. */
 export const ACCESS_TOKEN_PERIOD_MS = 300_000;
-
-/** Reply codes: the device is shut down (two forms), the user is beyond the device's user limit. */
-export const CODE_DEVICE_SHUT_DOWN = 1011;
-export const CODE_DEVICE_POWER_OFF = 1019;
-export const CODE_USER_OVER_LIMIT = 1012;
 
 export const UPS_ERROR_CACHE_KEY = 'checkUpsError';
 export const BACKGROUND_BACKUP_CACHE_KEY = 'isBackgroundBackupEnabled';
@@ -134,20 +130,23 @@ export class KQHomeDeviceRequests {
       KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, false));
     KQRequestBuilder.create(POWER_STATUS_ACTION, { tag: POWER_STATUS_TAG })
       .bodyMap({})
-      .send(loadFailed, (response) => {
-        const data = response.rawData;
-        const payload = isJsonMap(data) && isJsonMap(data['data']) ? data['data'] : null;
-        if (response.code === 0 && payload !== null) {
-          if (payload['power'] === 'on') this.callHomeDevicePowerOn();
-          else if (payload['power'] === 'off') this.callHomeDeviceShutDown();
+      .send(
+        loadFailed,
+        (response) => {
+          if (response.code === 0) {
+            const power = response.data?.power;
+            if (power === 'on') this.callHomeDevicePowerOn();
+            else if (power === 'off') this.callHomeDeviceShutDown();
+            else loadFailed();
+            return;
+          }
+          if (response.code === KQErrorCode.deviceShutDown || response.code === KQErrorCode.devicePoweredOff)
+            this.callHomeDeviceShutDown();
+          else if (response.code === KQErrorCode.userOverLimit) KQOverLimitUserManager.postNotice(true);
           else loadFailed();
-          return;
-        }
-        if (response.code === CODE_DEVICE_SHUT_DOWN || response.code === CODE_DEVICE_POWER_OFF)
-          this.callHomeDeviceShutDown();
-        else if (response.code === CODE_USER_OVER_LIMIT) KQOverLimitUserManager.postNotice(true);
-        else loadFailed();
-      });
+        },
+        KQPowerStatusEntity,
+      );
   }
 
   callHomeDeviceShutDown(): void {
@@ -219,16 +218,11 @@ export class KQHomeDeviceRequests {
       .send(
         (error) => log(UPS_CHECK_LOG_ID, `校验设备ups状态:  error: : ${error.code}  ${error.message}`),
         (response) => {
-          log(UPS_CHECK_LOG_ID, `校验设备ups状态:  response: ${JSON.stringify(response.rawData)}`);
+          log(UPS_CHECK_LOG_ID, `校验设备ups状态:  response: ${response.logText()}`);
           if (response.code !== 0) return;
-          const raw = response.rawData;
-          const entity = KqDeviceStateEntity.fromJson(isJsonMap(raw) ? (raw['data'] ?? {}) : {});
-          if (!(entity instanceof KqDeviceStateEntity)) {
-            log(UPS_CHECK_LOG_ID, `get_device_status 接口解析失败 ${entity.message}`);
-            return;
-          }
-          this.applyUpsState(entity, key, announced);
+          this.applyUpsState(response.data ?? new KqDeviceStateEntity(), key, announced);
         },
+        KqDeviceStateEntity,
       );
   }
 

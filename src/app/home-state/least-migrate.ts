@@ -1,7 +1,7 @@
 // The least of the storage-expansion service that the device-state checker needs until the
 // service installs its own (home-services.ts): the interface-status poll of a deletion, and
 // ending a pool's edit mode with or without stopping its disk migration first.
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
@@ -47,7 +47,8 @@ export function leastGetInterfaceStatus(type: string, callback: KQOkCallback): v
           }
           const state = response.data?.state ?? 'success';
           if (state === 'success') callback(true, null);
-          else if (state === 'failed') callback(false, new KQError({ code: -2000, message: 'failed' }));
+          else if (state === 'failed')
+            callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
           else setTimeout(ask, INTERFACE_STATUS_POLL_MS);
         },
         KQInterfaceStatusEntity,
@@ -62,7 +63,7 @@ export function leastEndModifyPool(poolId: number, callback: KQOkCallback): void
     .send(
       (error) => callback(false, error),
       (response) => {
-        log(`finish_modify_pool ${JSON.stringify(response.rawData)}`);
+        log(`finish_modify_pool ${response.logText()}`);
         if (response.code === 0) callback(true, null);
         else callback(false, replyError(response));
       },
@@ -79,7 +80,7 @@ export function leastStopMigrateDisk(
     .send(
       (error) => callback(null, error),
       (response) => {
-        log(`stop_migrate_disk ${JSON.stringify(response.rawData)}`);
+        log(`stop_migrate_disk ${response.logText()}`);
         if (response.code === 0) callback(response, null);
         else callback(null, replyError(response));
       },

@@ -2,14 +2,16 @@
 // itself installs its part (src/root/features.ts): the local notice table of the device
 // database, the share-history query and a notice pull that asks the cloud for what is newer
 // than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import type { JsonValue, SqlRow } from '../../platform/ports';
-import { isJsonMap } from '../../network/json-decode';
+import type { SqlRow } from '../../platform/ports';
+import { JsonTypes } from '../../network/entities/json-convert';
+import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from '../../network/entities/notice-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDeviceDBManager } from '../database/device-db-manager';
 import {
@@ -54,24 +56,43 @@ export class KQNotificationInfoCache extends KQBaseDao<KQNotificationInfo> {
   }
 
   mapToBean(row: SqlRow): KQNotificationInfo {
-    return noticeOf(row);
+    return noticeOfRow(row);
   }
 }
 
-function noticeOf(map: { [key: string]: unknown }): KQNotificationInfo {
+/** A notice from a row of the notice table. */
+function noticeOfRow(row: SqlRow): KQNotificationInfo {
   const notice = new KQNotificationInfo();
-  notice.noticeType = textOf(map['noticeType']);
-  notice.noticeModule = textOf(map['noticeModule']);
-  notice.noticeMessage = textOf(map['noticeMessage']);
-  notice.msgType = textOf(map['msgType']);
-  notice.noticeTime = intOf(map['noticeTime']);
-  notice.isRead = intOf(map['isRead']);
-  notice.inviteId = intOf(map['inviteId']);
-  notice.operatorUid = intOf(map['operatorUid']);
-  notice.isDelete = intOf(map['isDelete']);
-  notice.isLocal = intOf(map['isLocal']);
-  notice.isInvited = intOf(map['isInvited']);
-  notice.isInvitedShowed = intOf(map['isInvitedShowed']);
+  notice.noticeType = textOf(row['noticeType']);
+  notice.noticeModule = textOf(row['noticeModule']);
+  notice.noticeMessage = textOf(row['noticeMessage']);
+  notice.msgType = textOf(row['msgType']);
+  notice.noticeTime = intOf(row['noticeTime']);
+  notice.isRead = intOf(row['isRead']);
+  notice.inviteId = intOf(row['inviteId']);
+  notice.operatorUid = intOf(row['operatorUid']);
+  notice.isDelete = intOf(row['isDelete']);
+  notice.isLocal = intOf(row['isLocal']);
+  notice.isInvited = intOf(row['isInvited']);
+  notice.isInvitedShowed = intOf(row['isInvitedShowed']);
+  return notice;
+}
+
+/** A notice as the cloud sent it. */
+function noticeOf(entity: KQNoticeEntity): KQNotificationInfo {
+  const notice = new KQNotificationInfo();
+  notice.noticeType = entity.noticeType;
+  notice.noticeModule = entity.noticeModule;
+  notice.noticeMessage = entity.noticeMessage;
+  notice.msgType = entity.msgType;
+  notice.noticeTime = entity.noticeTime;
+  notice.isRead = entity.isRead;
+  notice.inviteId = entity.inviteId;
+  notice.operatorUid = entity.operatorUid;
+  notice.isDelete = entity.isDelete;
+  notice.isLocal = entity.isLocal;
+  notice.isInvited = entity.isInvited;
+  notice.isInvitedShowed = entity.isInvitedShowed;
   return notice;
 }
 
@@ -79,13 +100,15 @@ function log(text: string): void {
   KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 }
 
-let shareHistoryList: { [key: string]: JsonValue }[] = [];
-/** The newest notice time pulled in this run, per account and device. */
-const lastNoticeTimes = new Map<string, number>();
+/** The share history of the last query, and the newest notice time pulled in this run per account and device. */
+const pulled = singleton(() => ({
+  shareHistoryList: [] as KQShareHistoryEntity[],
+  lastNoticeTimes: new Map<string, number>(),
+}));
 
 /** The share entries of the last successful share-history query. */
-export function leastShareHistory(): readonly { [key: string]: JsonValue }[] {
-  return shareHistoryList;
+export function leastShareHistory(): readonly KQShareHistoryEntity[] {
+  return pulled.get().shareHistoryList;
 }
 
 export function leastGetShareHistory(): Promise<boolean> {
@@ -95,16 +118,17 @@ export function leastGetShareHistory(): Promise<boolean> {
       .send(
         () => resolve(false),
         (response) => {
-          log(`通知中心 getShareHistory  response: ${JSON.stringify(response.rawData)}    `);
-          const raw = response.rawData;
-          const result = isJsonMap(raw) ? raw['result'] : undefined;
-          if (response.code !== 0 || !Array.isArray(result)) {
+          log(`通知中心 getShareHistory  response: ${response.logText()}    `);
+          // A result that is no list leaves the history as it was.
+          const result = response.data;
+          if (response.code !== 0 || result === undefined || !Array.isArray(result)) {
             resolve(false);
             return;
           }
-          shareHistoryList = result.filter(isJsonMap);
+          pulled.get().shareHistoryList = result;
           resolve(true);
         },
+        JsonTypes.listOf(KQShareHistoryEntity),
       );
   });
 }
@@ -116,11 +140,10 @@ function pullPage(body: { [key: string]: unknown }): Promise<KQNotificationInfo[
       .send(
         () => resolve(null),
         (response) => {
-          const raw = response.rawData;
-          const data = isJsonMap(raw) && isJsonMap(raw['data']) ? raw['data'] : {};
-          const list = Array.isArray(data['noticeBody']) ? data['noticeBody'].filter(isJsonMap) : [];
+          const list = response.data?.noticeBody ?? [];
           resolve(response.code === 0 ? list.map(noticeOf) : null);
         },
+        KQNoticePullEntity,
       );
   });
 }
@@ -132,7 +155,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
   const key = `${uid}/${did}`;
   const received: KQNotificationInfo[] = [];
   for (;;) {
-    const last = lastNoticeTimes.get(key) ?? 0;
+    const last = pulled.get().lastNoticeTimes.get(key) ?? 0;
     const body: { [key: string]: unknown } = {
       uid: /^\d+$/.test(uid) ? Number(uid) : uid,
       msgNum: PAGE_SIZE,
@@ -147,7 +170,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
       if (notice.noticeType.includes('应用内弹窗')) KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
     }
     const newest = Math.max(last, ...page.map((notice) => notice.noticeTime));
-    lastNoticeTimes.set(key, newest);
+    pulled.get().lastNoticeTimes.set(key, newest);
     if (page.length < PAGE_SIZE || newest === last) break;
   }
   log(`通知中心 getAllNotification 收到 ${received.length} 条`);
@@ -168,6 +191,5 @@ export function leastNotices(): Partial<KQNotificationNeighbours> {
 
 /** Tests start from a run that has pulled nothing. */
 export function resetLeastNotices(): void {
-  shareHistoryList = [];
-  lastNoticeTimes.clear();
+  pulled.reset();
 }

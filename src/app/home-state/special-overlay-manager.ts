@@ -1,3 +1,5 @@
+import { singleton } from '../../platform/singleton';
+import { KQErrorCode } from '../../core/kq-error';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
@@ -52,17 +54,15 @@ const OVERLAY_OF_STATE: { [state in KQDeviceState]: KQHomeSpecialOverlayType | n
   [KQDeviceState.deviceShutDown]: KQHomeSpecialOverlayType.shutdown,
 };
 
-const CODE_USER_OVER_LIMIT = 1012;
-
 /** The device reply codes that name a special state. */
 const OVERLAY_OF_CODE: { [code: number]: KQHomeSpecialOverlayType } = {
-  1011: KQHomeSpecialOverlayType.shutdown,
-  1013: KQHomeSpecialOverlayType.deviceUpdate,
-  1014: KQHomeSpecialOverlayType.spaceExpansion,
-  1015: KQHomeSpecialOverlayType.deleteSpace,
-  1016: KQHomeSpecialOverlayType.deleteAllData,
-  1017: KQHomeSpecialOverlayType.deletePeopleData,
-  1019: KQHomeSpecialOverlayType.shutdown,
+  [KQErrorCode.deviceShutDown]: KQHomeSpecialOverlayType.shutdown,
+  [KQErrorCode.firmwareUpdating]: KQHomeSpecialOverlayType.deviceUpdate,
+  [KQErrorCode.expanding]: KQHomeSpecialOverlayType.spaceExpansion,
+  [KQErrorCode.deletingPool]: KQHomeSpecialOverlayType.deleteSpace,
+  [KQErrorCode.deletingAllData]: KQHomeSpecialOverlayType.deleteAllData,
+  [KQErrorCode.deletingUserData]: KQHomeSpecialOverlayType.deletePeopleData,
+  [KQErrorCode.devicePoweredOff]: KQHomeSpecialOverlayType.shutdown,
 };
 
 /** The current overlay changed. */
@@ -89,16 +89,17 @@ export const overlayPowerHandler = defineSeam<() => KQHomePowerHandler | null>(
 );
 
 export class KQHomeSpecialOverlayManager {
-  private static _instance: KQHomeSpecialOverlayManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQHomeSpecialOverlayManager(),
+    (old) => old.cancel(),
+  );
 
   static shareInstance(): KQHomeSpecialOverlayManager {
-    KQHomeSpecialOverlayManager._instance ??= new KQHomeSpecialOverlayManager();
-    return KQHomeSpecialOverlayManager._instance;
+    return KQHomeSpecialOverlayManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQHomeSpecialOverlayManager._instance?.cancel();
-    KQHomeSpecialOverlayManager._instance = null;
+    KQHomeSpecialOverlayManager.shared.reset();
   }
 
   checkTimer: ReturnType<typeof setInterval> | null = null;
@@ -169,7 +170,7 @@ export class KQHomeSpecialOverlayManager {
 
   /** Applies a device reply code: the states it names replace the others, 1012 raises the over-limit flag. */
   checkCgiCode(code: number): void {
-    if (code === CODE_USER_OVER_LIMIT) {
+    if (code === KQErrorCode.userOverLimit) {
       KQOverLimitUserManager.postNotice(true);
       return;
     }

@@ -2,6 +2,7 @@
 // supported on this phone, asked of the host. A service too old gets an update notice in
 // the notification centre and a home banner that leads to the phone's app store; notices
 // of services that became supported go away. Also the host's three small phone queries.
+import { singleton } from '../../platform/singleton';
 import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
@@ -9,7 +10,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { TESSMO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
-import { isJsonMap } from '../../network/json-decode';
+import { KQLinkKeyEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { CopyableMap } from '../../platform/ports';
 import { textOf } from '../../platform/value-text';
@@ -108,15 +109,14 @@ function closedKey(packageId: string): string {
 }
 
 export class KQTessmoManager {
-  private static _instance: KQTessmoManager | null = null;
+  private static readonly shared = singleton(() => new KQTessmoManager());
 
   static shareInstance(): KQTessmoManager {
-    KQTessmoManager._instance ??= new KQTessmoManager();
-    return KQTessmoManager._instance;
+    return KQTessmoManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQTessmoManager._instance = null;
+    KQTessmoManager.shared.reset();
   }
 
   /** Services whose banner the user closed in this run. */
@@ -283,30 +283,26 @@ export class KQTessmoManager {
           );
           return;
         }
-        const data = isJsonMap(reply['data']) ? reply['data'] : {};
-        const deeplink = this.buildVeMarketDeeplinkRaw(target, textOf(data['nonce']), textOf(data['sign']));
+        const deeplink = this.buildVeMarketDeeplinkRaw(target, reply.nonce, reply.sign);
         void systemNormalHandle().channel.sendMessage({ method: 'gotoDeepLinkActivity', deeplink });
       }),
     );
   }
 
-  getLinkKey(
-    target: string,
-    callback: (error: KQError | null, reply: { [key: string]: unknown } | null) => void,
-  ): void {
+  getLinkKey(target: string, callback: (error: KQError | null, reply: KQLinkKeyEntity | null) => void): void {
     log(`***getLinkKey did :${KQDevice.shareInstance().did}`);
     KQRequestBuilder.create(GET_LINK_ACTION)
       .bodyMap({ tag: 1, target, detailStyle: 3 })
       .send(
         (error) => callback(error, null),
         (response) => {
-          const raw = response.rawData;
-          if (response.code !== 0 || !isJsonMap(raw)) {
+          if (response.code !== 0) {
             callback(new KQError({ code: response.code, message: response.message }), null);
             return;
           }
-          callback(null, raw);
+          callback(null, response.data ?? new KQLinkKeyEntity());
         },
+        KQLinkKeyEntity,
       );
   }
 

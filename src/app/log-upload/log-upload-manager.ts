@@ -12,15 +12,21 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import type { JsonMap, JsonValue } from '../../platform/ports';
+import type { JsonValue } from '../../platform/ports';
 import { RequestType } from '../../network/action-config';
 import { VeServiceTokenInfo } from '../../network/coding/smart-home-encrypt';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { KQFormData } from '../../network/http/form-data';
-import { isJsonMap } from '../../network/json-decode';
+import type { JsonTarget } from '../../network/entities/json-record';
+import {
+  KQLogUploadSignEntity,
+  KQObjectUploadEntity,
+  KQSystemVersionEntity,
+  SYSTEM_VERSION_ACTION,
+} from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';
-import type { KQResponse } from '../../network/response';
+import { EntityFactory, type KQResponse } from '../../network/response';
 import { showAppToast } from '../app-toast';
 import { appVersionInfo } from '../app-version';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
@@ -30,17 +36,18 @@ import { LOG_COMPRESS_JOB, compressFolders, type _LogCompressParams } from './lo
 
 const UPLOAD_TIMEOUT_SECONDS = 60;
 
-type Outcome = { ok: true; response: KQResponse } | { ok: false; error: KQError };
+type Outcome<T> = { ok: true; response: KQResponse<T> } | { ok: false; error: KQError };
 
 function log(text: string): void {
   KQLogger.moduleLog(LOG_UPLOAD_LOG_ID, text);
 }
 
-function send(builder: KQRequestBuilder): Promise<Outcome> {
+function send<T = unknown>(builder: KQRequestBuilder, type?: JsonTarget<T>): Promise<Outcome<T>> {
   return new Promise((resolve) =>
-    builder.send(
+    builder.send<T>(
       (error) => resolve({ ok: false, error }),
       (response) => resolve({ ok: true, response }),
+      type,
     ),
   );
 }
@@ -49,15 +56,6 @@ function plainPost(url: string): KQRequestBuilder {
   const builder = KQRequestBuilder.create('').normalType(RequestType.POST);
   builder.url = url;
   return builder;
-}
-
-function textIn(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}
-
-function rawMap(response: KQResponse): JsonMap {
-  return isJsonMap(response.rawData) ? response.rawData : {};
 }
 
 function nameOf(path: string): string {
@@ -171,9 +169,9 @@ export class KQLogUpLoadManager {
     }
     log(`_getZUBSign ${outcome.response.code}`);
     if (outcome.response.code !== 0) return;
-    const data = rawMap(outcome.response)['data'];
-    const sign = data !== undefined && isJsonMap(data) ? data : {};
-    await KQLogUpLoadManager._uploadFile(zipPath, textIn(sign, 'url'), textIn(sign, 'bucketName'), uniqueKey);
+    const read = EntityFactory.dataOfPlainReply(KQLogUploadSignEntity, outcome.response);
+    const sign = read instanceof KQError ? new KQLogUploadSignEntity() : read;
+    await KQLogUpLoadManager._uploadFile(zipPath, sign.url, sign.bucketName, uniqueKey);
   }
 
   /**
@@ -276,10 +274,9 @@ export class KQLogUpLoadManager {
 
   /** The device firmware's version, or the empty text. */
   static async _getCurrentVersion(): Promise<string> {
-    const outcome = await send(KQRequestBuilder.create('cgi-bin/luci/system/get_system_version').bodyMap({}));
+    const outcome = await send(KQRequestBuilder.create(SYSTEM_VERSION_ACTION).bodyMap({}), KQSystemVersionEntity);
     if (!outcome.ok || outcome.response.code !== 0) return '';
-    const data = outcome.response.data;
-    return data !== undefined && data !== null && isJsonMap(data) ? textIn(data, 'version') : '';
+    return outcome.response.data?.version ?? '';
   }
 
   /** Uploads one file to a pre-signed address; `onSuccess` gets the stored object's name. */
@@ -313,9 +310,9 @@ export class KQLogUpLoadManager {
       onFailure(outcome.error, '');
       return;
     }
-    const raw = rawMap(outcome.response);
-    log(`上传到zub 请求成功： ${JSON.stringify(raw)}`);
-    const objectName = textIn(raw, 'objectName');
+    log(`上传到zub 请求成功： ${outcome.response.logText()}`);
+    const upload = EntityFactory.fromReply(KQObjectUploadEntity, outcome.response);
+    const objectName = upload instanceof KQError ? '' : upload.objectName;
     if (objectName !== '') {
       onSuccess(objectName);
       return;

@@ -1,8 +1,9 @@
 // Start-up stage 1 and the services that come with it: the consent report to the host and
 // the device's list of file kinds that have thumbnails.
+import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogManager } from '../../core/logs/logger';
-import { isRecordMap } from '../../core/records/record-reader';
+import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
@@ -12,15 +13,14 @@ import { KQCommonConfigManager } from '../../ui/page/theme';
 export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
 
 export class KQAppConfigManager {
-  private static _instance: KQAppConfigManager | null = null;
+  private static readonly shared = singleton(() => new KQAppConfigManager());
 
   static shareInstance(): KQAppConfigManager {
-    KQAppConfigManager._instance ??= new KQAppConfigManager();
-    return KQAppConfigManager._instance;
+    return KQAppConfigManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAppConfigManager._instance = null;
+    KQAppConfigManager.shared.reset();
   }
 
   readonly thumbConfigKey = THUMB_CONFIG_CACHE_KEY;
@@ -60,9 +60,8 @@ export class KQAppConfigManager {
     KQRequestBuilder.create('cgi-bin/luci/filemgr/get_thumbnail_config').send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
-        const data: unknown = response.data;
-        if (response.code !== 0 || !isRecordMap(data)) return;
-        const list = suffixListOf(data);
+        if (response.code !== 0) return;
+        const list = response.data?.suffix ?? [];
         if (list.length === 0) return;
         KQLocalCacheManager.cacheValue(
           [KQLocalCacheDeleteType.none],
@@ -71,6 +70,7 @@ export class KQAppConfigManager {
           KQLocalCacheBindType.none,
         );
       },
+      KQThumbConfigEntity,
     );
   }
 
@@ -83,12 +83,4 @@ export class KQAppConfigManager {
     const suffix = dot < 0 ? fileName : fileName.substring(dot + 1);
     return list.includes(suffix.toLowerCase()) || list.includes(suffix.toUpperCase());
   }
-}
-
-/** The reply names its list under "suffix" (or the first list of texts it holds). */
-function suffixListOf(data: { readonly [key: string]: unknown }): string[] {
-  const named = data['suffix'];
-  const candidates = Array.isArray(named) ? [named] : Object.values(data).filter(Array.isArray);
-  const list = candidates[0];
-  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
 }

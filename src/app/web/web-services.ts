@@ -6,6 +6,7 @@ import { HOME_MAIN_LOG_ID, WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQRequestClients } from '../../network/http/request-clients';
 import { KQUserAgentCache } from '../../network/http/user-agent-cache';
+import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { platform } from '../../platform/platform';
 import type { Copyable } from '../../platform/ports';
@@ -23,7 +24,7 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
 /** The device's plug-in token, stored as the connection's authorization; null when the request fails. */
 export function getAccessToken(): Promise<string | null> {
   return new Promise((resolve) => {
-    KQRequestBuilder.create('cgi-bin/luci/plugincenter/get_access_token')
+    KQRequestBuilder.create(ACCESS_TOKEN_ACTION)
       .bodyMap({})
       .send(
         () => {
@@ -36,11 +37,11 @@ export function getAccessToken(): Promise<string | null> {
             resolve(null);
             return;
           }
-          const data: unknown = response.data;
-          const token = isMap(data) && typeof data['token'] === 'string' ? data['token'] : '';
+          const token = response.data?.token ?? '';
           KQDevice.shareInstance().connectState.authorization = token;
           resolve(token);
         },
+        KQAccessTokenEntity,
       );
   });
 }

@@ -105,7 +105,7 @@ export class KQSetDeviceNameController {
           then(false);
         },
         (response) => {
-          log(`SERVICE_DEVICERENAME 请求成功： ${response.rawText ?? JSON.stringify(response.rawData)}`);
+          log(`SERVICE_DEVICERENAME 请求成功： ${response.logText()}`);
           KQGlobalOverlayLoading.hide();
           if (response.code !== 0) {
             addDeviceToast(`${S.current.kq_text_332}${response.code}`);

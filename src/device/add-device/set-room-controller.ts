@@ -1,13 +1,14 @@
 // The room page's logic: the account's homes and rooms from the cloud, choosing and
 // creating a room, the home pop-up's state, and filing the device in the chosen room.
+import { KQErrorCode } from '../../core/kq-error';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bean';
-import { isRecordMap, type RecordMap } from '../../core/records/record-reader';
 import { readCachedValue } from '../../core/cache-reader';
 import { DEVICE_ICON_CACHE_KEY } from '../../app/account/account-manager';
+import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
@@ -19,8 +20,6 @@ export const HOME_LIST_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 export const ADD_ROOM_ACTION = 'app/nas/v2/homeroom/addroom';
 export const SET_ROOM_ACTION = 'app/nas/homeroom/ctrroom';
 export const CREATE_ROOM_NAME = '+创建房间';
-/** The cloud's answer to a room name the home already has. */
-export const ROOM_NAME_TAKEN = -35;
 export const ROOM_POPUP_ANIMATION_MS = 100;
 
 const log = (text: string) => KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);
@@ -45,20 +44,8 @@ export interface KQPopupAnchor {
   top: number;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function listOf(value: unknown): RecordMap[] {
-  return Array.isArray(value) ? value.filter(isRecordMap) : [];
-}
-
-function replyOf(response: KQResponse): RecordMap {
-  return isRecordMap(response.rawData) ? response.rawData : {};
-}
-
-function rawText(response: KQResponse): string {
-  return response.rawText ?? JSON.stringify(response.rawData);
+function rawText(response: KQResponse<unknown>): string {
+  return response.logText();
 }
 
 /** A home without a name is called after the account: uid, else user name, else nickname. */
@@ -67,17 +54,17 @@ export function homeNameFallback(account: KQAccount): string {
   return who === '' ? '' : `${who}的家`;
 }
 
-/** The homes of a "gethome_merged" result, each with its rooms and the create entry last. */
-export function roomHomesOf(result: RecordMap, account: KQAccount): KQHomeInfoBean[] {
-  return listOf(result['homelist']).map((entry) => {
+/** The homes of a "gethome_merged" answer, each with its rooms and the create entry last. */
+export function roomHomesOf(list: KQHomeListEntity, account: KQAccount): KQHomeInfoBean[] {
+  return list.homelist.map((entry) => {
     const home = new KQHomeInfoBean();
-    home.id = text(entry['id']);
-    home.name = text(entry['name']);
+    home.id = entry.id;
+    home.name = entry.name;
     if (home.name === '') home.name = homeNameFallback(account);
-    home.roomlist = listOf(entry['roomlist']).map((item) => {
+    home.roomlist = entry.roomlist.map((item) => {
       const room = new KQRoomInfoBean();
-      room.id = text(item['id']);
-      room.name = text(item['name']);
+      room.id = item.id;
+      room.name = item.name;
       return room;
     });
     const create = new KQRoomInfoBean();
@@ -131,13 +118,13 @@ export class KQSetRoomController {
         (response) => {
           log(`获取所有房间成功: ${rawText(response)} ${response.code}`);
           if (response.code !== 0 || this._closed) return;
-          const result = replyOf(response)['result'];
-          this.state.homes = roomHomesOf(isRecordMap(result) ? result : {}, KQAccount.shareInstance());
+          this.state.homes = roomHomesOf(response.data ?? new KQHomeListEntity(), KQAccount.shareInstance());
           // A reload with fewer homes than the chosen index falls back to the first home.
           if (this.state.selectIndex >= this.state.homes.length) this.state.selectIndex = 0;
           this.state.currentHome = this.state.homes[this.state.selectIndex] ?? new KQHomeInfoBean();
           this.update();
         },
+        KQHomeListEntity,
       );
   }
 
@@ -182,7 +169,7 @@ export class KQSetRoomController {
           if (response.code === 0) {
             addDeviceToast('创建成功');
             this.getRoomList();
-          } else if (response.code === ROOM_NAME_TAKEN) {
+          } else if (response.code === KQErrorCode.roomNameTaken) {
             addDeviceToast('名称冲突');
           } else {
             addDeviceToast(`创建失败(${response.code})`);

@@ -2,6 +2,7 @@
 // situation and what the page shows of it, and the set-up the main button runs: checks,
 // dialogs, the identity check, formatting, making or restoring the pool, following the
 // device's progress, and the success or failure page.
+import { KQErrorCode } from '../../core/kq-error';
 import { signal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
@@ -307,7 +308,7 @@ export class KQConnectDeviceDiskSettingcontroller {
   // -- checks and dialogs ---------------------------------------------------------------
 
   deviceIsShutDown(code: number): boolean {
-    if (code !== 1011 && code !== 1019) return false;
+    if (code !== KQErrorCode.deviceShutDown && code !== KQErrorCode.devicePoweredOff) return false;
     const model = new KqCustomDialogModel({ title: S.current.kq_text_885 });
     model.message = S.current.kq_text_884;
     showKnownDialog(model);

@@ -2,6 +2,7 @@
 // account, or both), the automatic opening of the set-up page when the home screen shows
 // and the situation calls for it, and the two actions that end a set-up: making a new pool
 // and restoring an old one.
+import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent, DevicePowerOnEvent } from '../../core/events';
@@ -9,6 +10,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
+import { KQPoolJobEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
@@ -42,10 +44,6 @@ export const IMPORT_POOL_ACTION = 'cgi-bin/luci/storage/import_pool';
 
 const MAIN_TAB_ROUTES = new Set(['KQMainTabPage', '/KQMainTabPage']);
 
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The set-up page, given by the page's module (it builds on this manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
 
@@ -59,16 +57,17 @@ function log(text: string): void {
 }
 
 export class KQConnectDeviceDiskSettingManager {
-  private static _instance: KQConnectDeviceDiskSettingManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQConnectDeviceDiskSettingManager(),
+    (old) => old._cancel(),
+  );
 
   static getInstance(): KQConnectDeviceDiskSettingManager {
-    KQConnectDeviceDiskSettingManager._instance ??= new KQConnectDeviceDiskSettingManager();
-    return KQConnectDeviceDiskSettingManager._instance;
+    return KQConnectDeviceDiskSettingManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQConnectDeviceDiskSettingManager._instance?._cancel();
-    KQConnectDeviceDiskSettingManager._instance = null;
+    KQConnectDeviceDiskSettingManager.shared.reset();
   }
 
   diskList: KQDiskInfoModel[] = [];
@@ -230,12 +229,9 @@ export class KQConnectDeviceDiskSettingManager {
             return;
           }
           log(`${done}0:${response.message}`);
-          const data = isMap(response.data) ? response.data : {};
-          const raw = data['pool_id'];
-          const text = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '0';
-          const poolId = /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
-          callback(true, poolId);
+          callback(true, response.data?.poolId ?? 0);
         },
+        KQPoolJobEntity,
       );
   }
 }

@@ -6,6 +6,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
+import { KQFormatStatusEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskPoller, systemClock, type KQPollClock, type KQPollVerdict } from '../../core/task-poller';
 import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
@@ -26,10 +27,6 @@ export const FORMAT_POLL_MS = 1000;
 export const FORMAT_TIMEOUT_MS = 30 * 60 * 1000;
 /** The overall success is reported this much after the last disk finished. */
 export const FORMAT_SUCCESS_DELAY_MS = 300;
-
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One disk being formatted. */
 export class KQFormatDiskManager {
@@ -93,13 +90,13 @@ export class KQFormatDiskManager {
             answer({ next: 'done', result: FormatStatus.FAIL });
             return;
           }
-          const data = isMap(response.data) ? response.data : {};
-          const status = typeof data['status'] === 'string' ? data['status'] : '';
+          const data = response.data ?? new KQFormatStatusEntity();
+          const status = data.status;
           if (status === 'running') {
             this.status = FormatStatus.FORMATTING;
-            const progress = data['progress'];
+            const progress = data.progress;
             // A reply without a whole percent keeps the bar where it was.
-            if (typeof progress === 'number' && Number.isFinite(progress))
+            if (progress !== undefined && Number.isFinite(progress))
               this._progress.value = Math.max(0, Math.min(100, Math.trunc(progress)));
             answer({ next: 'again' });
             return;
@@ -113,6 +110,7 @@ export class KQFormatDiskManager {
           this._end(FormatStatus.FAIL, `格式化失败 ${this.disk} ${status}`);
           answer({ next: 'done', result: FormatStatus.FAIL });
         },
+        KQFormatStatusEntity,
       );
   }
 

@@ -5,20 +5,22 @@ import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import {
+  KQPalluxSwitchEntity,
+  KQSystemVersionEntity,
+  SYSTEM_VERSION_ACTION,
+} from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { EntityFactory } from '../../network/response';
+import { KQError } from '../../core/kq-error';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { deviceSetupServices } from '../device-services';
 
-export const GET_SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';
 export const SET_AUTO_UPGRADE_ACTION = 'cgi-bin/luci/system/set_auto_upgrade';
 export const GET_PALLUX_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
 export const SET_PALLUX_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
-
-function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class KQBackupSettingState {
   /** The device updates its firmware by itself. */
@@ -53,17 +55,16 @@ export class KQBackupSettingController {
   }
 
   getAutoUpdate(): void {
-    KQRequestBuilder.create(GET_SYSTEM_VERSION_ACTION)
+    KQRequestBuilder.create(SYSTEM_VERSION_ACTION)
       .bodyMap({})
       .send(
         () => {},
         (response) => {
           KQGlobalLoading.hide();
-          const data = isMap(response.data) ? response.data : {};
-          const value = data['autoupgrade'];
-          this.state.autoUpgrade = value === undefined || value === null ? true : value === true || value === 1;
+          this.state.autoUpgrade = response.data?.autoupgrade ?? true;
           this.refresh();
         },
+        KQSystemVersionEntity,
       );
   }
 
@@ -75,8 +76,8 @@ export class KQBackupSettingController {
         (response) => {
           if (response.code !== 0) return;
           // The switch stands beside the reply's code, not inside its data.
-          const raw = isMap(response.rawData) ? response.rawData : {};
-          this.state.palluxEnabled = (raw['enable'] ?? 0) === 1;
+          const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
+          this.state.palluxEnabled = !(pallux instanceof KQError) && pallux.enable === 1;
           this.refresh();
         },
       );

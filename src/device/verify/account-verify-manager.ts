@@ -2,28 +2,29 @@
 // its verification page, the user proves there that the account is theirs, and the page's
 // return to the cloud's callback address carries a one-time identity token that the cloud
 // confirms. Only then does the caller's step run.
+import { singleton } from '../../platform/singleton';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
+import { KQIdentityPageEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQCodeVerifyWebPage } from './code-verify-web-page';
-import { checkVerifyToken, isMap } from './verify-token';
+import { checkVerifyToken } from './verify-token';
 
 export const IDENTITY_GET_ACTION = 'nas/message/identity/get';
 
 export class KQAccountVerifyManager {
-  private static _instance: KQAccountVerifyManager | null = null;
+  private static readonly shared = singleton(() => new KQAccountVerifyManager());
 
   static shareInstance(): KQAccountVerifyManager {
-    KQAccountVerifyManager._instance ??= new KQAccountVerifyManager();
-    return KQAccountVerifyManager._instance;
+    return KQAccountVerifyManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAccountVerifyManager._instance = null;
+    KQAccountVerifyManager.shared.reset();
   }
 
   /** Starts the check; `callback` runs only after the cloud confirmed the identity. */
@@ -46,10 +47,9 @@ export class KQAccountVerifyManager {
             showAppToast(S.current.kq_text_332);
             return;
           }
-          const data = response.data;
-          const loginUrl = isMap(data) && typeof data['loginUrl'] === 'string' ? data['loginUrl'] : '';
-          KQNavigator.push(new KQCodeVerifyWebPage(loginUrl, callback));
+          KQNavigator.push(new KQCodeVerifyWebPage(response.data?.loginUrl ?? '', callback));
         },
+        KQIdentityPageEntity,
       );
   }
 

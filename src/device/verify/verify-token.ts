@@ -3,16 +3,13 @@
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQAccount } from '../../core/records/account';
 import { KQTool } from '../../core/tools';
+import { KQIdentityVerifyEntity } from '../../network/entities/disk-setup-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { showAppToast } from '../../app/app-toast';
 
 export const IDENTITY_VERIFY_ACTION = 'nas/message/identity/verify';
 /** The throttle key of the verification answers. */
 export const VERIFY_THROTTLE_KEY = 'verifyCode';
-
-export function isMap(value: unknown): value is { [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The identity token and signature of a navigation, when it goes to the configured callback
@@ -44,12 +41,12 @@ export function checkVerifyToken(identityToken: string, sign: string, callback: 
         showAppToast('验证失败');
       },
       (response) => {
-        const data = response.data;
-        const verified = response.code === 0 && isMap(data) && String(data['verify']) === 'true';
+        const verified = response.code === 0 && response.data?.verify === 'true';
         // A second answer within a second of an accepted one (a page that redirects twice) is dropped.
         if (KQTool.checkThrottle(VERIFY_THROTTLE_KEY)) return;
         callback(verified);
         if (!verified) showAppToast('验证失败');
       },
+      KQIdentityVerifyEntity,
     );
 }

@@ -3,7 +3,7 @@
 // files only after the device has confirmed that the file still exists (a WebDAV "head").
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -61,7 +61,11 @@ export function deviceFileExists(path: string): Promise<KQError | null> {
         },
         (response) => {
           KQGlobalLoading.hide();
-          resolve(response.code === 404 ? new KQError({ code: 404, message: FILE_NOT_FOUND_TEXT }) : null);
+          resolve(
+            response.code === KQErrorCode.notFound
+              ? new KQError({ code: KQErrorCode.notFound, message: FILE_NOT_FOUND_TEXT })
+              : null,
+          );
         },
       );
   });

@@ -1,6 +1,6 @@
 // The base of every device list manager: the paging state, the request objects, and the
 // select-all loading that pages through a whole listing in large pages of short entries.
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
@@ -9,7 +9,8 @@ import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
-import type { JsonValue } from '../../platform/ports';
+import { KQFileListPageEntity, KQFileStreamPageEntity } from '../../network/entities/file-list-page-entity';
+import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQBaseDataModel, KQFileObs } from './base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
@@ -22,56 +23,10 @@ export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';
 export const STREAM_PAGE_SIZE = 10_000;
 /** The read time-out select-all requests ask for, in seconds. */
 export const STREAM_READ_TIMEOUT_S = 15;
-/** The code of a select-all reply that cannot be read. */
-export const STREAM_PARSE_ERROR_CODE = -111;
-
-type RawMap = { readonly [key: string]: unknown };
-
-export function isRawMap(value: unknown): value is RawMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A reply's refusal as the error its caller hears. */
 export function replyError(response: KQResponse<unknown>): KQError {
   return new KQError({ code: response.code, message: response.message, url: '', requestId: '' });
-}
-
-/** The paging part of a reply's data: token "" and size 0 when missing or of another type. */
-export function pageOf(data: unknown): { token: string; size: number; files: RawMap[] } {
-  const map = isRawMap(data) ? data : {};
-  const page = isRawMap(map['page']) ? map['page'] : {};
-  const token = typeof page['token'] === 'string' ? page['token'] : '';
-  const size = typeof page['size'] === 'number' && Number.isFinite(page['size']) ? page['size'] : 0;
-  const files = Array.isArray(map['files']) ? (map['files'] as unknown[]).filter(isRawMap) : [];
-  return { token, size, files };
-}
-
-class StreamParseError extends Error {}
-
-/**
- * The paging part of a select-all reply, checked strictly: a page or an entry of the wrong
- * shape fails the whole select-all, where a normal page would read it as empty.
- */
-export function strictPageOf(data: unknown): { token: string; size: number; files: RawMap[] } {
-  if (data === undefined || data === null) return { token: '', size: 0, files: [] };
-  if (!isRawMap(data)) throw new StreamParseError('data is not a map');
-  const page = data['page'] ?? {};
-  if (!isRawMap(page)) throw new StreamParseError('page is not a map');
-  const size = page['size'] ?? 0;
-  const token = page['token'] ?? '';
-  if (typeof size !== 'number' || !Number.isInteger(size)) throw new StreamParseError('page.size is not an integer');
-  if (typeof token !== 'string') throw new StreamParseError('page.token is not a text');
-  const files = data['files'] ?? [];
-  if (!Array.isArray(files)) throw new StreamParseError('files is not a list');
-  for (const entry of files as unknown[]) {
-    if (!isRawMap(entry)) throw new StreamParseError('an entry is not a map');
-    for (const key of ['name', 'parent']) {
-      if (entry[key] !== undefined && entry[key] !== null && typeof entry[key] !== 'string') {
-        throw new StreamParseError(`an entry's ${key} is not a text`);
-      }
-    }
-  }
-  return { token, size, files: files as RawMap[] };
 }
 
 /** The log texts of one manager's select-all loading. */
@@ -221,7 +176,7 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
   protected sendPage(
     action: string,
     isfirst: boolean,
-    take: (data: JsonValue | undefined) => void,
+    take: (page: KQFileListPageEntity) => void,
     failure: KQLoadFailure,
     onTransportFailure: (error: KQError) => void = () => {},
   ): void {
@@ -245,8 +200,9 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
             failure(replyError(response));
             return;
           }
-          take(response.data);
+          take(response.data ?? new KQFileListPageEntity());
         },
+        KQFileListPageEntity,
       );
   }
 
@@ -265,7 +221,7 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
   protected abstract streamConfig(): KQStreamConfig;
 
   /** The entries of one select-all page, by path. */
-  abstract handleStreamData(files: readonly RawMap[]): Map<string, KQFileObs>;
+  abstract handleStreamData(files: readonly JsonMap[]): Map<string, KQFileObs>;
 
   loadStreamModeData(onFinish: () => void, { isFirst = false, failureCallBack }: KQStreamOptions): void {
     const config = this.streamConfig();
@@ -305,18 +261,14 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
             failWith(replyError(response), true);
             return;
           }
-          let page: ReturnType<typeof strictPageOf>;
-          let entries: Map<string, KQFileObs>;
-          try {
-            page = strictPageOf(response.data);
-            entries = this.handleStreamData(page.files);
-          } catch (error) {
-            if (!(error instanceof StreamParseError)) throw error;
-            const text = `${texts.parseFailure}${error.message}`;
+          const page = response.data ?? new KQFileStreamPageEntity();
+          if (page.parseError !== undefined) {
+            const text = `${texts.parseFailure}${page.parseError}`;
             KQLogger.moduleLog(FILE_LIST_LOG_ID, text);
-            failWith(new KQError({ code: STREAM_PARSE_ERROR_CODE, message: text, url: '', requestId: '' }), true);
+            failWith(new KQError({ code: KQErrorCode.listingUnreadable, message: text, url: '', requestId: '' }), true);
             return;
           }
+          const entries = this.handleStreamData(page.files);
           if (listing !== this.listing) {
             // The list was reloaded meanwhile: this listing's entries belong to no list now.
             KQGlobalLoading.hide();
@@ -340,8 +292,7 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
             this.loadStreamModeData(onFinish, { failureCallBack });
           }
         },
+        KQFileStreamPageEntity,
       );
   }
 }
-
-export { StreamParseError };

@@ -1,15 +1,15 @@
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 // The category manager: a device search listing (documents, photos, favourites...) split into
 // titled groups by modification day, size class or name initial, following the sort basis.
 import dayjs from 'dayjs';
 import { pinyin } from 'pinyin-pro';
 import type { KQFileInfo } from '../../core/records/file-info';
-import type { JsonValue } from '../../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from './base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  pageOf,
   SEARCH_ACTION,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
@@ -110,8 +110,8 @@ export class KQFileGroupListManager<
     this.sendPage(
       SEARCH_ACTION,
       isfirst,
-      (data) => {
-        const page = this.handleData(data);
+      (listing) => {
+        const page = this.handleData(listing);
         if (isfirst) {
           this.dataModel.groupDataList.clear();
           this.dataModel.titleGroupCache.clear();
@@ -130,8 +130,7 @@ export class KQFileGroupListManager<
     this.sortDesc = order !== null && typeof order === 'object' && (order as RawMap)['desc'] === true;
   }
 
-  handleData(data: JsonValue | undefined): KQGroupPageResult {
-    const page = pageOf(data);
+  handleData(page: KQFileListPageEntity): KQGroupPageResult {
     const model = this.dataModel;
     const lists: TitleLists = new Map();
     const ordered: OrderedTitles = [];
@@ -228,7 +227,7 @@ export class KQFileGroupListManager<
     };
   }
 
-  handleStreamData(files: readonly RawMap[]): Map<string, KQFileObs> {
+  handleStreamData(files: readonly JsonMap[]): Map<string, KQFileObs> {
     const out = new Map<string, KQFileObs>();
     for (const map of files) {
       const entry = KQFileTool.getKQFileInfo(map);

@@ -1,25 +1,23 @@
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 // The folder manager: one device folder, page by page, in one untitled group with shared
 // folders, the safe box and system folders pinned to the top.
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
-import type { JsonValue } from '../../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListGroupItem, KQFileListDataModel, type KQFileObs } from './base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
   LIST_DIRECTORY_ACTION,
-  pageOf,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from './file-base-manager';
 import { KQObs } from './observable';
 import { KQSpaceManager } from '../space/space-manager';
-
-type RawMap = { readonly [key: string]: unknown };
 
 /** What one page reply gives: the entries, the token and the page size. */
 export interface KQPageResult {
@@ -33,8 +31,8 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
     this.sendPage(
       LIST_DIRECTORY_ACTION,
       isfirst,
-      (data) => {
-        const page = this.handleData(data);
+      (listing) => {
+        const page = this.handleData(listing);
         if (isfirst) this.dataModel.groupDataList.clear();
         this.takePaging(page.token, page.pageSize);
         this.merge(page.resultList, isfirst);
@@ -51,8 +49,7 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
   }
 
   /** The entries of one page reply, each marked as the list's selection state says. */
-  handleData(data: JsonValue | undefined): KQPageResult {
-    const page = pageOf(data);
+  handleData(page: KQFileListPageEntity): KQPageResult {
     const model = this.dataModel;
     const result: KQFileObs[] = [];
     for (const map of page.files) {
@@ -99,7 +96,7 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
     };
   }
 
-  handleStreamData(files: readonly RawMap[]): Map<string, KQFileObs> {
+  handleStreamData(files: readonly JsonMap[]): Map<string, KQFileObs> {
     const out = new Map<string, KQFileObs>();
     const space = KQSpaceManager.shareInstance();
     for (const map of files) {

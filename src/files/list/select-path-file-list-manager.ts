@@ -1,23 +1,21 @@
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 // The list manager of the destination picker's folder pages: folders only (everything in the
 // safe-box picker), optional shared-folder and safe-box entries on the first page, and the
 // pick attribute cleared on system entries where they may not be chosen.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
-import type { JsonValue } from '../../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListGroupItem, type KQFileObs } from './base-data-model';
 import {
   LIST_DIRECTORY_ACTION,
-  pageOf,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from './file-base-manager';
 import { KQFileListManager, type KQPageResult } from './file-list-manager';
 import { KQObs } from './observable';
-
-type RawMap = { readonly [key: string]: unknown };
 
 /** Whether system entries may be picked. */
 export class KQSelectFileFilter {
@@ -58,8 +56,8 @@ export class KQSelectPathFileListManager extends KQFileListManager {
     this.sendPage(
       LIST_DIRECTORY_ACTION,
       isfirst,
-      (data) => {
-        const page = this.handleData(data);
+      (listing) => {
+        const page = this.handleData(listing);
         if (isfirst) this.dataModel.groupDataList.clear();
         this.takePaging(page.token, page.pageSize);
         if (page.resultList.length > 0) {
@@ -83,8 +81,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
   // The picker's page loads write no module log.
   protected override beforeSend(): void {}
 
-  override handleData(data: JsonValue | undefined): KQPageResult {
-    const page = pageOf(data);
+  override handleData(page: KQFileListPageEntity): KQPageResult {
     const model = this.dataModel;
     const result: KQFileObs[] = [];
     for (const map of page.files) {
@@ -137,7 +134,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
     };
   }
 
-  override handleStreamData(files: readonly RawMap[]): Map<string, KQFileObs> {
+  override handleStreamData(files: readonly JsonMap[]): Map<string, KQFileObs> {
     const out = new Map<string, KQFileObs>();
     let parent = this.requestParams.path.parent;
     if (!parent.endsWith('/')) parent += '/';

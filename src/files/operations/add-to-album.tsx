@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { isJsonMap } from '../../network/json-decode';
+import { KQErrorCode } from '../../core/kq-error';
+import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -27,7 +28,6 @@ import { S } from '../../app/l10n/localised-texts';
 import { addAlbumPhoto, getKQAlbumInfoModel, type KQAlbumRecord } from './album-services';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
-import { replyData } from './task-replies';
 
 export const ALBUM_LIST_ACTION = 'cgi-bin/luci/album/list_album';
 export const ALBUM_CREATE_ACTION = 'cgi-bin/luci/album/create_album';
@@ -82,24 +82,23 @@ export class KQAddToAlbumController {
           KQGlobalLoading.hide();
           if (response.code !== 0) return;
           KQLogger.moduleLog(ADD_ALBUM_LIST_LOG_ID, `添加到相册 请求 list_album 接口请求成功   code ${response.code}`);
-          this.handleDiskInfo(replyData(response) ?? {});
+          this.handleDiskInfo(response.data ?? new KQAlbumListEntity());
           this.update();
         },
+        KQAlbumListEntity,
       );
     });
   }
 
-  handleDiskInfo(data: { [key: string]: unknown }): void {
+  handleDiskInfo(data: KQAlbumListEntity): void {
     const state = this.state;
     state.systemAlbums = [];
     state.ownAlbums = [];
     state.smartAlbums = [];
     state.shareAlbums = [];
     state.sections = [];
-    const albums = Array.isArray(data['albums']) ? data['albums'] : [];
-    for (const map of albums) {
-      if (!isJsonMap(map)) continue;
-      const album = getKQAlbumInfoModel(map);
+    for (const entity of data.albums) {
+      const album = getKQAlbumInfoModel(entity);
       switch (album.type) {
         case 'sys':
           state.systemAlbums.push(album);
@@ -196,7 +195,7 @@ export class KQAddToAlbumController {
       (response) => {
         KQGlobalLoading.hide();
         KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 请求成功： code ${response.code}`);
-        if (response.code === 1600) {
+        if (response.code === KQErrorCode.albumNameExists) {
           this.sameNameDialog(
             () =>
               void KQListSelectDialog.shareInstance().showDialog(
@@ -213,20 +212,18 @@ export class KQAddToAlbumController {
           showOperationToast(`${S.current.kq_text_267}${response.code}`);
           return;
         }
-        const albums = replyData(response)?.['albums'];
-        const first =
-          Array.isArray(albums) && isJsonMap(albums[0] ?? null) ? (albums[0] as { [key: string]: unknown }) : {};
-        const error = first['error'];
-        if (error === 1611) {
+        const error = response.data?.albums[0]?.error;
+        if (error === String(KQErrorCode.albumEntryExists)) {
           this.sameNameDialog(() => this.doAddToAlbumWithName(name, completion));
           return;
         }
-        if (error !== undefined && error !== null) {
-          showOperationToast(`${S.current.kq_text_267}${String(error)}`);
+        if (error !== undefined) {
+          showOperationToast(`${S.current.kq_text_267}${error}`);
           return;
         }
         this.loadData();
       },
+      KQAlbumListEntity,
     );
   }
 }

@@ -1,15 +1,14 @@
 // The least of the album categories that the add-to-album sheet needs: an album record from
 // a device reply, and adding photos to an album in batches. The album subsystem's own
 // versions replace these when it is built.
+import { KQErrorCode } from '../../core/kq-error';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { isJsonMap } from '../../network/json-decode';
+import { KQAlbumMembersEntity, type KQAlbumEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { JsonMap, JsonValue } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
-import { replyData } from './task-replies';
 
 export const ADD_MEMBER_ACTION = 'cgi-bin/luci/album/add_member';
 export const ADD_BATCH_SIZE = 1000;
@@ -20,33 +19,24 @@ export class KQAlbumRecord extends KQAlbumInfoModel {
   imgCount = '';
 }
 
-function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}
-
-export function getKQAlbumInfoModel(map: JsonMap): KQAlbumRecord {
+export function getKQAlbumInfoModel(entity: KQAlbumEntity): KQAlbumRecord {
   const album = new KQAlbumRecord();
-  album.type = text(map, 'type');
-  album.album_uuid = text(map, 'album_uuid');
-  album.name = text(map, 'name') !== '' ? text(map, 'name') : text(map, 'album_name');
-  album.share = typeof map['share'] === 'number' ? map['share'] : -1;
+  album.type = entity.type;
+  album.album_uuid = entity.albumUuid;
+  album.name = entity.name !== '' ? entity.name : entity.albumName;
+  album.share = entity.share;
   album.isShareAlbum = album.share === 1 || album.share === 2;
-  const permission = map['permission'];
+  const permission = entity.permission;
   album.userRole = permission === 'rw' || permission === 'r' ? 1 : 0;
-  let canWrite = !(typeof permission === 'string' && permission !== 'rw');
-  const shares = map['shares'];
-  if (Array.isArray(shares)) {
-    const uid = KQAccount.shareInstance().uid;
-    for (const entry of shares) {
-      if (!isJsonMap(entry) || String(entry['uid'] ?? '') !== uid) continue;
-      if (entry['role'] === 'member' && entry['permission'] !== 'rw') canWrite = false;
-    }
+  let canWrite = permission === undefined || permission === 'rw';
+  const uid = KQAccount.shareInstance().uid;
+  for (const share of entity.shares) {
+    if (share.uid !== uid) continue;
+    if (share.role === 'member' && share.permission !== 'rw') canWrite = false;
   }
   album.canWrite = canWrite;
-  const count = typeof map['count'] === 'number' ? map['count'] : 0;
-  const owner = text(map, 'owner_nickname');
-  album.imgCount = album.isShareAlbum && owner !== '' ? `由${owner}创建 | ${count}` : String(count);
+  const owner = entity.ownerNickname;
+  album.imgCount = album.isShareAlbum && owner !== '' ? `由${owner}创建 | ${entity.count}` : String(entity.count);
   return album;
 }
 
@@ -83,14 +73,12 @@ export function addAlbumPhoto(
             failed(` ${response.code}`);
             return;
           }
-          const members: JsonValue = replyData(response)?.['members'] ?? [];
-          for (const member of Array.isArray(members) ? members : []) {
-            if (!isJsonMap(member)) continue;
-            const error = member['error'];
-            if ((error === 0 || error === 1611) && typeof member['path'] === 'string') accepted.push(member['path']);
+          for (const member of response.data?.members ?? []) {
+            if (member.error === 0 || member.error === KQErrorCode.albumEntryExists) accepted.push(member.path);
           }
           batch(from + ADD_BATCH_SIZE);
         },
+        KQAlbumMembersEntity,
       );
   };
   batch(0);

@@ -1,9 +1,10 @@
 // A new folder on the device: the name dialog, the phone-side name rule (name-rules.ts:
 // a limit in UTF-8 bytes, forbidden characters, no leading or trailing dot) and the WebDAV
 // MKCOL.
+import { singleton } from '../../platform/singleton';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
-import { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { TextEditingController } from '../../ui/dialogs/text-editing';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -29,13 +30,13 @@ export type KQCreateFolderDone = (resultText: string, error: KQError | null) => 
 /** The dialog text of a refused MKCOL by its status. */
 function refusalText(code: number): string {
   switch (code) {
-    case 405:
+    case KQErrorCode.methodNotAllowed:
       return S.current.kq_text_73;
-    case 500:
+    case KQErrorCode.serverError:
       return '存储空间容量不足';
-    case 1126:
+    case KQErrorCode.capacityLimitReached:
       return S.current.kq_text_1195;
-    case 1127:
+    case KQErrorCode.storageFull:
       return S.current.kq_text_1196;
     default:
       return `${S.current.kq_text_332}(${code})`;
@@ -43,11 +44,10 @@ function refusalText(code: number): string {
 }
 
 export class KQCreateFolderManager {
-  private static _instance: KQCreateFolderManager | null = null;
+  private static readonly shared = singleton(() => new KQCreateFolderManager());
 
   static shareInstance(): KQCreateFolderManager {
-    KQCreateFolderManager._instance ??= new KQCreateFolderManager();
-    return KQCreateFolderManager._instance;
+    return KQCreateFolderManager.shared.get();
   }
 
   /** Asks for a name and makes the folder in `parentPath`; the dialog stays open until it works or is cancelled. */
@@ -97,7 +97,7 @@ export class KQCreateFolderManager {
           },
           (response) => {
             KQGlobalLoading.hide();
-            if (response.code === 201) {
+            if (response.code === KQErrorCode.created) {
               onDone(`${parentPath}+/ ${name} `, null);
               resolve(new KQInputConfirmBean(true, ''));
               return;

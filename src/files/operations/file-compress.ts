@@ -4,17 +4,16 @@ import { KQEventBus } from '../../core/event-bus';
 import { RefreshFileList } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQErrorCode } from '../../core/kq-error';
+import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
 import type { KQResponse } from '../../network/response';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileCopyMoveManager } from './file-copy-move-manager';
-import { replyData } from './task-replies';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
-
-export const COMPRESS_CODES = { nameExists: 1104, sourceMissing: 1105, needsPassword: 1108 } as const;
 
 /** The archive name's UTF-8 limit before ".zip"; a longer name loses its last 4 characters, once. */
 export const ARCHIVE_NAME_BYTES = 139;
@@ -48,7 +47,7 @@ export function decompressBody(archive: string, folder: string, password: string
 }
 
 function transportToast(code: number): void {
-  showOperationToast(code === -15000 ? S.current.kq_text_882 : S.current.kq_text_332);
+  showOperationToast(code === KQErrorCode.noNetworkOrDevice ? S.current.kq_text_882 : S.current.kq_text_332);
 }
 
 export function zip(
@@ -64,17 +63,16 @@ export function zip(
       _sendCompress(manager, selection, archivePathOf(folder, name), encrypt, password, (response) => {
         const parent = KQFileTool.getParentPath(selection[0]?.filePath ?? '');
         if (response.code === 0) {
-          const data = replyData(response) ?? {};
           fileOperationSeams.get().showTaskCenterRedPoint();
           manager.startPolling(
-            data,
+            response.data?.taskId ?? '',
             S.current.kq_text_357,
             (status, { code }) => manager._eventRefresh(parent, status, code),
             true,
           );
-        } else if (response.code === COMPRESS_CODES.nameExists) {
+        } else if (response.code === KQErrorCode.archiveNameExists) {
           zip(manager, selection, folder, { errorText: SAME_NAME_EXISTS, hint: name });
-        } else if (response.code === COMPRESS_CODES.sourceMissing) {
+        } else if (response.code === KQErrorCode.sourceMissing) {
           manager.refreshMissingSource(selection);
         } else {
           manager.toastRefusal(response);
@@ -111,7 +109,7 @@ export function _sendCompress(
   archive: string,
   encrypt: boolean,
   password: string,
-  callback: (response: KQResponse) => void,
+  callback: (response: KQResponse<KQTaskIdEntity>) => void,
 ): void {
   KQRequestBuilder.create('cgi-bin/luci/filemgr/compress')
     .bodyMap(
@@ -122,7 +120,7 @@ export function _sendCompress(
         password,
       ),
     )
-    .send((error) => transportToast(error.code), callback);
+    .send((error) => transportToast(error.code), callback, KQTaskIdEntity);
 }
 
 export function unZip(
@@ -135,16 +133,16 @@ export function unZip(
     if (response.code === 0) {
       fileOperationSeams.get().showTaskCenterRedPoint();
       manager.startPolling(
-        replyData(response) ?? {},
+        response.data?.taskId ?? '',
         S.current.kq_text_358,
         (status, { code }) => manager._eventRefresh(folder, status, code),
         true,
       );
-    } else if (response.code === COMPRESS_CODES.needsPassword) {
+    } else if (response.code === KQErrorCode.archiveNeedsPassword) {
       _showUnzipDialog(showError ? S.current.kq_text_463 : '', (password) =>
         unZip(manager, archive, folder, { pwd: password, showError: true }),
       );
-    } else if (response.code === COMPRESS_CODES.sourceMissing) {
+    } else if (response.code === KQErrorCode.sourceMissing) {
       // The archive's own folder may be gone too: the folder above it is reloaded.
       KQEventBus.eventBus.fire(new RefreshFileList(KQFileTool.getParentPath(KQFileTool.getParentPath(archive))));
       showOperationToast(S.current.kq_text_328);
@@ -158,11 +156,11 @@ export function _sendDeCompress(
   archive: string,
   folder: string,
   password: string,
-  callback: (response: KQResponse) => void,
+  callback: (response: KQResponse<KQTaskIdEntity>) => void,
 ): void {
   KQRequestBuilder.create('cgi-bin/luci/filemgr/decompress')
     .bodyMap(decompressBody(archive, folder, password))
-    .send((error) => transportToast(error.code), callback);
+    .send((error) => transportToast(error.code), callback, KQTaskIdEntity);
 }
 
 /** The archive password dialog; an entry that is blank after trimming is refused silently. */

@@ -11,9 +11,10 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQTaskPoller, systemClock, type KQPollClock, type KQPollConfig } from '../../core/task-poller';
+import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
 import type { KQResponse } from '../../network/response';
-import type { JsonMap } from '../../platform/ports';
-import { jsonMapOf, replyData, taskIdOf, progressText, trashBody, type KQTrashSelection } from './task-replies';
+import { trashBody, type KQTrashSelection } from './trash-selection';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -52,18 +53,10 @@ export class KQFileMoveExtraInfo {
   ) {}
 }
 
-export type { KQTrashSelection } from './task-replies';
+export type { KQTrashSelection } from './trash-selection';
 
-/** The timers of the polling, replaceable so that tests need not wait real seconds. */
-export interface KQFileTaskTimers {
-  after(ms: number, run: () => void): unknown;
-  cancel(handle: unknown): void;
-}
-
-const realTimers: KQFileTaskTimers = {
-  after: (ms, run) => setTimeout(run, ms),
-  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The clock of the polling, replaceable so that tests need not wait real seconds. */
+export type KQFileTaskTimers = KQPollClock;
 
 /** A one-shot marker that the operation is over, shared by the dialog button and the poll chain. */
 export class KQOperationCompleter {
@@ -82,20 +75,28 @@ export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
 export const POLL_INTERVAL_MS = 1000;
 export const FINISH_DELAY_MS = 400;
 
-/** The device codes these tasks share. */
-export const FILE_TASK_CODES = { sourceMissing: 1105, taskFinished: 1200, restoreRefused: 1100 } as const;
-
 type PollCallback = (status: TASK_STATUS, code: number, failedList: string[]) => void;
 
+/**
+ * The progress figure of a running task as shown: a whole number as the device wrote it, a
+ * real number with two decimals (37.5 -> "37.50", a whole 100.0 -> "100.00").
+ */
+function progressText(written: string): string {
+  if (/^[+-]?\d+$/.test(written.trim())) return written;
+  const value = Number(written);
+  return written.trim() !== '' && Number.isFinite(value) ? value.toFixed(2) : written;
+}
+
 export class KQFileCopyMoveManager {
-  static timers: KQFileTaskTimers = realTimers;
+  static timers: KQFileTaskTimers = systemClock;
 
   /** The device's progress figure as text, shown by the progress dialog. */
   readonly progress: Signal<string> = signal('0');
   /** Handed to the progress dialog as its speed line and never changed, so none shows. */
   readonly speed: Signal<string> = signal('0');
   taskId = '';
-  timer: unknown = null;
+  /** This task's poll while the phone follows it. */
+  private poller: KQTaskPoller<{ status: TASK_STATUS; code: number; failedList: string[] }> | null = null;
   private dialogRoute: KQRoute | null = null;
 
   /**
@@ -214,11 +215,12 @@ export class KQFileCopyMoveManager {
             callback(TASK_STATUS.SUCCESS, { code: 0 });
             return;
           }
-          this.taskId = taskIdOf(replyData(response));
+          this.taskId = response.data?.taskId ?? '';
           const completer = new KQOperationCompleter();
           this._showProgressDialog(S.current.kq_text_329, completer);
           this._queryProgress((status) => callback(status, { code: 0 }), completer);
         },
+        KQTaskIdEntity,
       );
   }
 
@@ -229,7 +231,7 @@ export class KQFileCopyMoveManager {
       .send(
         (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
         (response) => {
-          if (response.code === FILE_TASK_CODES.restoreRefused) {
+          if (response.code === KQErrorCode.restoreRefused) {
             callback(TASK_STATUS.FAILED, { code: response.code, failedList: names });
             return;
           }
@@ -237,14 +239,15 @@ export class KQFileCopyMoveManager {
             callback(TASK_STATUS.FAILED, { code: response.code });
             return;
           }
-          const data = replyData(response);
-          if (data === null) {
+          const taskId = response.data?.taskId;
+          if (taskId === undefined) {
             callback(TASK_STATUS.SUCCESS, { code: 0 });
             return;
           }
-          this.taskId = taskIdOf(data);
+          this.taskId = taskId;
           this._queryRestoreProgress(callback, new KQOperationCompleter());
         },
+        KQTaskIdEntity,
       );
   }
 
@@ -271,16 +274,17 @@ export class KQFileCopyMoveManager {
             callback(TASK_STATUS.FAILED, { code: response.code });
             return;
           }
-          const data = replyData(response);
-          if (data === null) {
+          const taskId = response.data?.taskId;
+          if (taskId === undefined) {
             callback(TASK_STATUS.SUCCESS, { code: 0, targetPath: destination });
             return;
           }
-          this.taskId = taskIdOf(data);
+          this.taskId = taskId;
           const completer = new KQOperationCompleter();
           this._showProgressDialog(S.current.kq_text_356, completer);
           this._queryProgress((status, { code }) => callback(status, { code, targetPath: destination }), completer);
         },
+        KQTaskIdEntity,
       );
   }
 
@@ -338,24 +342,25 @@ export class KQFileCopyMoveManager {
         () => showOperationToast(S.current.kq_text_332),
         (response) => {
           if (response.code === 0) {
-            const data = replyData(response);
-            if (data !== null) {
-              this.startPolling(data, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
+            const taskId = response.data?.taskId;
+            if (taskId !== undefined) {
+              this.startPolling(taskId, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
             }
             fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
-          if (response.code === FILE_TASK_CODES.sourceMissing) {
+          if (response.code === KQErrorCode.sourceMissing) {
             this.refreshMissingSource(selection);
             return;
           }
           this.toastRefusal(response);
         },
+        KQTaskIdEntity,
       );
   }
 
   /** The reply's own text, or "操作失败(<code>)". */
-  toastRefusal(response: KQResponse): void {
+  toastRefusal(response: KQResponse<unknown>): void {
     showOperationToast(response.message !== '' ? response.message : `${S.current.kq_text_332}(${response.code})`);
   }
 
@@ -365,8 +370,8 @@ export class KQFileCopyMoveManager {
   }
 
   /** Stores the task id, opens the progress dialog and polls with it. */
-  startPolling(data: JsonMap, title: string, callback: KQTaskResultCallback, showToast: boolean): void {
-    this.taskId = taskIdOf(data);
+  startPolling(taskId: string, title: string, callback: KQTaskResultCallback, showToast: boolean): void {
+    this.taskId = taskId;
     const completer = new KQOperationCompleter();
     this._showProgressDialog(title, completer);
     this._queryProgress(callback, completer, { showToast });
@@ -386,23 +391,25 @@ export class KQFileCopyMoveManager {
         (error) => {
           if (forEver)
             KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE  请求失败： code: ${error.code} msg: ${error.message}`);
-          showOperationToast(error.code === -15000 ? S.current.kq_text_882 : S.current.kq_text_77);
+          showOperationToast(
+            error.code === KQErrorCode.noNetworkOrDevice ? S.current.kq_text_882 : S.current.kq_text_77,
+          );
         },
         (response) => {
-          if (forEver)
-            KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 请求成功： ${JSON.stringify(response.rawData)}`);
+          if (forEver) KQLogger.moduleLog(FILE_DELETE_LOG_ID, `NAS_REMOVE 请求成功： ${response.logText()}`);
           if (response.code === 0) {
-            const data = replyData(response);
-            if (data !== null) this.startPolling(data, S.current.kq_text_329, callback, forEver);
+            const taskId = response.data?.taskId;
+            if (taskId !== undefined) this.startPolling(taskId, S.current.kq_text_329, callback, forEver);
             fileOperationSeams.get().showTaskCenterRedPoint();
             return;
           }
-          if (response.code === FILE_TASK_CODES.sourceMissing) {
+          if (response.code === KQErrorCode.sourceMissing) {
             this.refreshMissingSource(selection);
             return;
           }
           showOperationToast(S.current.kq_text_77);
         },
+        KQTaskIdEntity,
       );
   }
 
@@ -424,32 +431,29 @@ export class KQFileCopyMoveManager {
             onCancelled?.();
             return;
           }
-          callback(TASK_STATUS.FAILED, -10000, []);
+          callback(TASK_STATUS.FAILED, KQErrorCode.other, []);
         },
         (response) => {
           if (response.code !== 0) {
-            if (response.code === FILE_TASK_CODES.taskFinished) {
+            if (response.code === KQErrorCode.taskFinished) {
               this.progress.value = '100';
               callback(TASK_STATUS.SUCCESS, 0, []);
             } else callback(TASK_STATUS.FAILED, response.code, []);
             return;
           }
-          const info = replyData(response)?.['info'];
-          const first = Array.isArray(info) ? info[0] : undefined;
+          const first = response.data?.info[0];
           // An empty list ends the polling without a report.
           if (first === undefined) return;
-          const item = jsonMapOf(first) ?? {};
-          const status = typeof item['status'] === 'string' ? item['status'] : String(item['status'] ?? '');
-          const detail = jsonMapOf(item['detail']) ?? {};
-          this.actOnStatus(status, detail, callback, showToast);
+          this.actOnStatus(first.status, first.detail, callback, showToast);
         },
+        KQFileTaskEntity,
       );
   }
 
-  private actOnStatus(status: string, detail: JsonMap, callback: PollCallback, showToast: boolean): void {
+  private actOnStatus(status: string, detail: KQFileTaskDetail, callback: PollCallback, showToast: boolean): void {
     switch (status) {
       case 'running': {
-        const text = progressText(detail);
+        const text = progressText(detail.progress);
         if (text === '100') {
           this.actOnStatus('success', detail, callback, showToast);
           return;
@@ -468,17 +472,9 @@ export class KQFileCopyMoveManager {
         return;
       case 'failed':
       case 'partial error': {
-        const failed = Array.isArray(detail['failed_info']) ? detail['failed_info'] : [];
-        const names: string[] = [];
-        for (const entry of failed) {
-          const name = jsonMapOf(entry)?.['name'];
-          if (typeof name === 'string' && name !== '') names.push(name);
-        }
-        callback(status === 'failed' ? TASK_STATUS.FAILED : TASK_STATUS.PARTIAL_ERROR, -10000, names);
-        if (showToast) {
-          const message = detail['err_msg'];
-          showOperationToast(typeof message === 'string' && message !== '' ? message : S.current.kq_text_332);
-        }
+        const names = detail.failedInfo.map((entry) => entry.name).filter((name) => name !== '');
+        callback(status === 'failed' ? TASK_STATUS.FAILED : TASK_STATUS.PARTIAL_ERROR, KQErrorCode.other, names);
+        if (showToast) showOperationToast(detail.errMsg !== '' ? detail.errMsg : S.current.kq_text_332);
         return;
       }
       default:
@@ -491,40 +487,56 @@ export class KQFileCopyMoveManager {
     completer: KQOperationCompleter,
     { showToast = true }: { showToast?: boolean } = {},
   ): void {
-    this._getTaskInfo(
-      (status, code) => {
-        if (status === TASK_STATUS.RUNNING) {
-          this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
-            this._queryProgress(callback, completer, { showToast }),
-          );
-          return;
-        }
-        this.timer = KQFileCopyMoveManager.timers.after(FINISH_DELAY_MS, () => {
-          this.timer = null;
-          // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
-          if (completer.isCompleted) return;
-          completer.complete();
-          this.closeProgressDialog();
-          callback(status, { code });
-        });
-      },
+    this._poll(
+      { intervalMs: POLL_INTERVAL_MS, finishDelayMs: FINISH_DELAY_MS },
       // A poll cancelled by a device switch or sign-out leaves nothing to follow: the dialog
       // closes and the operation ends as "后台运行" ends it, without a result.
       { showToast, onCancelled: () => this.runInBackground(completer) },
+      ({ status, code }) => {
+        // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
+        if (completer.isCompleted) return;
+        completer.complete();
+        this.closeProgressDialog();
+        callback(status, { code });
+      },
     );
   }
 
   _queryRestoreProgress(callback: KQTaskResultCallback, completer: KQOperationCompleter): void {
-    this._getTaskInfo((status, code, failedList) => {
-      if (status === TASK_STATUS.RUNNING) {
-        this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
-          this._queryRestoreProgress(callback, completer),
-        );
-        return;
-      }
+    this._poll({ intervalMs: POLL_INTERVAL_MS }, {}, ({ status, code, failedList }) => {
       if (!completer.isCompleted) completer.complete();
       callback(status, { code, failedList });
     });
+  }
+
+  /** Polls once a second while the task runs; `end` hears its last status, unless the poll was let go. */
+  private _poll(
+    config: KQPollConfig,
+    options: { showToast?: boolean; onCancelled?: () => void },
+    end: (last: { status: TASK_STATUS; code: number; failedList: string[] }) => void,
+  ): void {
+    this.poller?.cancel();
+    const poller = new KQTaskPoller<{ status: TASK_STATUS; code: number; failedList: string[] }>({
+      config,
+      clock: KQFileCopyMoveManager.timers,
+      ask: (answer) =>
+        this._getTaskInfo(
+          (status, code, failedList) =>
+            answer(
+              status === TASK_STATUS.RUNNING
+                ? { next: 'again' }
+                : { next: 'done', result: { status, code, failedList } },
+            ),
+          options,
+        ),
+      abort: () => new KQRequestBuilder().cancelRequest(this.pollTag),
+      onEnd: (last) => {
+        if (this.poller === poller) this.poller = null;
+        if (last.kind === 'done') end(last.result);
+      },
+    });
+    this.poller = poller;
+    poller.start();
   }
 
   // ---- the dialog ----
@@ -544,9 +556,9 @@ export class KQFileCopyMoveManager {
   /** "后台运行": the device task goes on; this phone stops following it for good. */
   runInBackground(completer: KQOperationCompleter): void {
     if (completer.isCompleted) return;
-    new KQRequestBuilder().cancelRequest(this.pollTag);
-    if (this.timer !== null) KQFileCopyMoveManager.timers.cancel(this.timer);
-    this.timer = null;
+    // The poll in flight and its timer go; nothing of this task is asked or reported again.
+    if (this.poller !== null) this.poller.cancel();
+    else new KQRequestBuilder().cancelRequest(this.pollTag);
     completer.complete();
     this.closeProgressDialog();
   }
@@ -566,7 +578,7 @@ export class KQFileCopyMoveManager {
   }
 
   _eventRefresh(path: string, status: TASK_STATUS, code: number): void {
-    if (status === TASK_STATUS.SUCCESS || code === FILE_TASK_CODES.sourceMissing)
+    if (status === TASK_STATUS.SUCCESS || code === KQErrorCode.sourceMissing)
       KQEventBus.eventBus.fire(new RefreshFileList(path));
   }
 }

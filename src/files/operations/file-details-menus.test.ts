@@ -9,6 +9,8 @@ import { KQFileDetail, KQFileInfo, KQFileSubType, KQFileType } from '../../core/
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { JsonMap } from '../../platform/ports';
+import { KQError } from '../../core/kq-error';
+import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-authority-manager';
 import { KQFileToolServices } from '../../ui/file-tools/file-tool-services';
@@ -18,6 +20,7 @@ import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/dev
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
+import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
@@ -35,7 +38,16 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { fileOperationSeams } from './operation-seams';
-import { LIST_DIRECTORY_ACTION, pageOf } from '../list/file-base-manager';
+import { KQUserMangerManager } from '../../home/users/user-manager';
+import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
+
+/** An album list as the device sends it, read by its record. */
+function albumList(json: JsonMap): KQAlbumListEntity {
+  const list = KQAlbumListEntity.fromJson(json);
+  if (list instanceof KQError) throw new Error(list.message);
+  return list;
+}
 
 const ROOT = SIM_ALIAS_ROOT;
 
@@ -53,16 +65,20 @@ function listedMarks(folder: string): Promise<[unknown, unknown, unknown][]> {
   return new Promise((resolve, reject) =>
     KQRequestBuilder.create(LIST_DIRECTORY_ACTION)
       .bodyMap({ path: { parent: folder } })
-      .send(reject, (response) => {
-        const files = pageOf((response.rawData as JsonMap)['data']).files;
-        resolve(
-          files.map((file) => [
-            file['name'],
-            (file['xattr'] as JsonMap)['favorite'],
-            (file['xattr'] as JsonMap)['dual_backup'],
-          ]),
-        );
-      }),
+      .send(
+        reject,
+        (response) => {
+          const files = response.data?.files ?? [];
+          resolve(
+            files.map((file) => [
+              file['name'],
+              (file['xattr'] as JsonMap)['favorite'],
+              (file['xattr'] as JsonMap)['dual_backup'],
+            ]),
+          );
+        },
+        KQFileListPageEntity,
+      ),
   );
 }
 
@@ -86,10 +102,8 @@ describe('details, menus, favourites, albums and rename', () => {
     sheets = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
     fileDetailSheet.install((data) => void sheets.push(data));
-    KQFileCopyMoveManager.timers = {
-      after: (_ms, run) => setTimeout(run, 0),
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    // The repeats pass on a clock that moves itself: no real seconds.
+    KQFileCopyMoveManager.timers = new FakeClock({ auto: true });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -243,6 +257,20 @@ describe('details, menus, favourites, albums and rename', () => {
       ['unknown', 0],
     ])('lays out %s in %i rows', (type, count) => {
       expect(detailRows(sheetData(type, {}), false)).toHaveLength(count);
+    });
+
+    it("shows the owner by the device user's nickname once the users are installed", async () => {
+      KQUserMangerManager.resetInstance();
+      // As the composition root installs the device users' names.
+      fileOperationSeams.install({
+        userNickname: (uid) => KQUserMangerManager.shareInstance().getNicknameByUid(uid, true),
+      });
+      await new Promise<void>((resolve) =>
+        KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), loadComplete: true }),
+      );
+      const owner = (uid: string) => rowsOf(sheetData('file', { owner: uid })).find((row) => row.startsWith('所有者'));
+      expect([owner('u5550002'), owner('5550003')]).toEqual(['所有者:  林大山', '所有者:  小林']);
+      KQUserMangerManager.resetInstance();
     });
 
     it('leaves the upload time out in the safe box, and reads dates and counts', () => {
@@ -459,18 +487,20 @@ describe('details, menus, favourites, albums and rename', () => {
     it('sorts the albums into sections, newest last listed first, and leaves out what cannot be added to', () => {
       KQAccount.shareInstance().uid = road.sims.account.uid;
       const controller = new KQAddToAlbumController([]);
-      controller.handleDiskInfo({
-        albums: [
-          { type: 'sys', album_uuid: 's', name: '最近' },
-          { type: 'user', album_uuid: 'u1', name: '一' },
-          { type: 'user', album_uuid: 'u2', name: '二' },
-          { type: 'user', album_uuid: 'su', name: '只读', share: 1, permission: 'r' },
-          { type: 'user', album_uuid: 'sw', name: '可写', share: 1, permission: 'rw' },
-          { type: 'share', album_uuid: 'sh', name: '共享' },
-          { type: 'ai', album_uuid: 'ai', name: '猫' },
-          { type: 'AI/face', album_uuid: 'face', name: '人' },
-        ],
-      });
+      controller.handleDiskInfo(
+        albumList({
+          albums: [
+            { type: 'sys', album_uuid: 's', name: '最近' },
+            { type: 'user', album_uuid: 'u1', name: '一' },
+            { type: 'user', album_uuid: 'u2', name: '二' },
+            { type: 'user', album_uuid: 'su', name: '只读', share: 1, permission: 'r' },
+            { type: 'user', album_uuid: 'sw', name: '可写', share: 1, permission: 'rw' },
+            { type: 'share', album_uuid: 'sh', name: '共享' },
+            { type: 'ai', album_uuid: 'ai', name: '猫' },
+            { type: 'AI/face', album_uuid: 'face', name: '人' },
+          ],
+        }),
+      );
       const sections = controller.state.sections.map((s) => [s.title, s.items.map((a) => a.album_uuid)]);
       expect(sections).toEqual([
         ['', ['s']],
@@ -478,7 +508,7 @@ describe('details, menus, favourites, albums and rename', () => {
         ['智能相册', ['ai']],
         ['共享相册', ['sh', 'sw']],
       ]);
-      controller.handleDiskInfo({ albums: [{ type: 'sys', album_uuid: 's', name: '最近' }] });
+      controller.handleDiskInfo(albumList({ albums: [{ type: 'sys', album_uuid: 's', name: '最近' }] }));
       expect(controller.state.isEmpty).toBe(true);
     });
 

@@ -1,5 +1,6 @@
 // The one entry through which pages act on device files: device tasks go to a fresh
 // `KQFileCopyMoveManager` each, renames go to WebDAV, and files are handed to the phone.
+import { singleton } from '../../platform/singleton';
 import type { KQError } from '../../core/kq-error';
 import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -20,7 +21,7 @@ import {
 import { KQFileShareManager, KQFileShareType, MAX_SHARE_SIZE } from './file-share';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
-import { replyData } from './task-replies';
+import { KQOcrEntity } from '../../network/entities/album-entities';
 
 export type KQOperationFailure = (error: KQError) => void;
 export type KQOperationSuccess = (response: KQResponse) => void;
@@ -32,15 +33,14 @@ function emptyResponse(): KQResponse {
 }
 
 export class KQFileOperateManager {
-  private static _instance: KQFileOperateManager | null = null;
+  private static readonly shared = singleton(() => new KQFileOperateManager());
 
   static shareInstance(): KQFileOperateManager {
-    KQFileOperateManager._instance ??= new KQFileOperateManager();
-    return KQFileOperateManager._instance;
+    return KQFileOperateManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQFileOperateManager._instance = null;
+    KQFileOperateManager.shared.reset();
   }
 
   readonly maxShareSize = MAX_SHARE_SIZE;
@@ -206,11 +206,11 @@ export class KQFileOperateManager {
           KQGlobalLoading.hide();
           // The recognised text is the user's own content: the log keeps the code only.
           KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_GET_OCR 接口请求成功 code: ${response.code}`);
-          const text = replyData(response)?.['ocr'];
-          if (response.code === 0 && typeof text === 'string' && text !== '')
-            fileOperationSeams.get().showRecognisedText(text);
+          const text = response.data?.ocr ?? '';
+          if (response.code === 0 && text !== '') fileOperationSeams.get().showRecognisedText(text);
           else showOperationToast(NO_TEXT_RECOGNISED);
         },
+        KQOcrEntity,
       );
   }
 }

@@ -1,7 +1,7 @@
 // Renaming one file or folder: the extension is kept aside so that the user edits only the
 // base name; the name is cut and checked on the phone by the one name rule (name-rules.ts,
 // the kept extension counting towards its limits) before a WebDAV MOVE renames it.
-import type { KQError } from '../../core/kq-error';
+import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQFileSubType, KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import type { KQResponse } from '../../network/response';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -120,11 +120,11 @@ export class KQFileRenameManager {
       showOperationToast(S.current.kq_text_270);
       return new KQInputConfirmBean(true);
     }
-    if (code === 404) {
+    if (code === KQErrorCode.notFound) {
       manager?.reloadCallback?.();
       return new KQInputConfirmBean(false, RENAME_TEXTS.missing);
     }
-    if (code === 409 || code === 412)
+    if (code === KQErrorCode.conflict || code === KQErrorCode.preconditionFailed)
       return new KQInputConfirmBean(
         false,
         entry.fileType === KQFileType.folder ? RENAME_TEXTS.folderExists : RENAME_TEXTS.fileExists,

@@ -1,6 +1,7 @@
 // Handing device files to the phone: a file is downloaded through the host into a local copy
 // (one made earlier is reused while it exists and the file is unchanged), recorded in the
 // device database's share-file table, and then the host shares, opens, prints or copies it.
+import { KQErrorCode } from '../../core/kq-error';
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQAccount } from '../../core/records/account';
@@ -204,7 +205,9 @@ export class KQFileShareManager {
     if (answer.kind !== 'done') {
       if (answer.kind === 'cancelled') showOperationToast(S.current.kq_text_770);
       else if (answer.kind === 'failed')
-        showOperationToast(answer.code === -15000 ? S.current.kq_text_882 : S.current.kq_text_79);
+        showOperationToast(
+          answer.code === KQErrorCode.noNetworkOrDevice ? S.current.kq_text_882 : S.current.kq_text_79,
+        );
       onResult?.('');
       return;
     }
@@ -242,7 +245,7 @@ export class KQFileShareManager {
       const localPath = localCopyPath(folder, entry.filePath);
       const answer =
         localPath === null
-          ? ({ kind: 'failed', code: -10000 } as const)
+          ? ({ kind: 'failed', code: KQErrorCode.other } as const)
           : await this.download(entry.filePath, localPath, BATCH_SHARE_TAG, (current) => {
               dialog.progress.value = String(total > 0 ? Math.floor(((done + current) * 100) / total) : 0);
             });
@@ -320,7 +323,10 @@ export class KQFileShareManager {
       KQRequestBuilder.create('download', { tag })
         .bodyMap({ remotePath, localPath })
         .transferSend(
-          (error) => resolve(error.code === -13000 ? { kind: 'cancelled' } : { kind: 'failed', code: error.code }),
+          (error) =>
+            resolve(
+              error.code === KQErrorCode.cancelled ? { kind: 'cancelled' } : { kind: 'failed', code: error.code },
+            ),
           (done, total) => onProgress(done, total),
           (response) => resolve(response.code === 0 ? { kind: 'done' } : { kind: 'refused' }),
         );

@@ -1,13 +1,12 @@
 // The recent list: the device's open history, grouped by the day of the last access.
 import type { KQFileInfo } from '../../core/records/file-info';
+import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { JsonValue } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from '../list/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  pageOf,
   replyError,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
@@ -38,7 +37,7 @@ export class KQFileRecentGroupListManager extends KQFilebaseManager<KQFileGroupL
             failureCallBack(replyError(response));
             return;
           }
-          const groups = this.handleData(response.data);
+          const groups = this.handleData(response.data ?? new KQFileListPageEntity());
           const model = this.dataModel;
           if (isfirst) {
             model.groupDataList.clear();
@@ -58,15 +57,15 @@ export class KQFileRecentGroupListManager extends KQFilebaseManager<KQFileGroupL
           this.hasMore = false;
           success(added);
         },
+        KQFileListPageEntity,
       );
   }
 
-  handleData(data: JsonValue | undefined): OrderedTitles {
+  handleData(page: KQFileListPageEntity): OrderedTitles {
     const ordered: OrderedTitles = [];
     const lists = new Map<string, KQFileObs[]>();
-    if (data === undefined || data === null) return ordered;
     const model = this.dataModel;
-    for (const map of pageOf(data).files) {
+    for (const map of page.files) {
       const entry = KQFileTool.getKQFileInfo(map);
       if (!this.keeps(entry.fileType)) continue;
       KQFileRecentGroupListManager.handelTimeSort(entry, lists, ordered);

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../../core/kq-error';
 import { growth, LINEAR_GROWTH } from '../../test-support/growth';
@@ -6,7 +8,7 @@ import { KQCheckHistoryReport } from './check-entities';
 import { KqDeviceStateEntity } from './device-state-entity';
 import { KQFileInfoFilesXattr } from './file-info-entity';
 import { jsonConvert, JsonConvertClassCollection, JsonTypes, type JsonTarget } from './json-convert';
-import { parseDateTime } from './json-record';
+import { parseDateTime, type JsonRecordType } from './json-record';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
 import { KQTaskInfoInfoDetail } from './task-info-entity';
 
@@ -292,6 +294,21 @@ describe('the class collection', () => {
       'TrashesPriv1',
       'TrashesPriv2',
     ]);
+  });
+
+  it('holds every reply record of the entities, so that a request typed with one can read it', async () => {
+    const folder = fileURLToPath(new URL('.', import.meta.url));
+    const collection = new JsonConvertClassCollection();
+    const missing: string[] = [];
+    for (const name of readdirSync(folder).filter((file) => /^[a-z-]+\.ts$/.test(file))) {
+      const exports = (await import(`./${name}`)) as { [name: string]: unknown };
+      for (const value of Object.values(exports)) {
+        if (typeof value !== 'function' || !('className' in value) || !('jsonFields' in value)) continue;
+        const type = value as unknown as JsonRecordType<unknown>;
+        if (!collection.isRegistered(type)) missing.push(`${name}: ${type.className}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it('looks a reader up by name', () => {

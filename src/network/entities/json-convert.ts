@@ -41,6 +41,54 @@ import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionL
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
+import {
+  KQFileTaskDetail,
+  KQFileTaskEntity,
+  KQFileTaskFailure,
+  KQFileTaskInfo,
+  KQTaskIdEntity,
+} from './file-task-entity';
+import {
+  KQAlbumEntity,
+  KQAlbumListEntity,
+  KQAlbumMemberEntity,
+  KQAlbumMembersEntity,
+  KQAlbumShareEntity,
+  KQOcrEntity,
+} from './album-entities';
+import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
+import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
+import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
+import { KQUserListEntity } from './user-list-entity';
+import {
+  KQDeviceListEntity,
+  KQDeviceModelEntity,
+  KQHomeDeviceListEntity,
+  KQHomeEntity,
+  KQHomeListEntity,
+  KQPluginConfigEntity,
+  KQRoomEntity,
+  KQUserProfileEntity,
+} from './cloud-account-entities';
+import {
+  KQLinkKeyEntity,
+  KQLogUploadSignEntity,
+  KQObjectUploadEntity,
+  KQPalluxSwitchEntity,
+  KQPowerStatusEntity,
+  KQSystemVersionEntity,
+  KQUpgradeAreaEntity,
+  KQUpgradeCheckEntity,
+  KQUpgradeStatusEntity,
+} from './system-entities';
+import {
+  KQFormatStatusEntity,
+  KQIdentityPageEntity,
+  KQIdentityVerifyEntity,
+  KQPoolJobEntity,
+} from './disk-setup-entities';
+import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
+import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -102,6 +150,52 @@ export class JsonConvertClassCollection {
       KQDiskInfoModel,
       KQAccessTokenEntity,
       KQInterfaceStatusEntity,
+      KQTaskIdEntity,
+      KQFileTaskEntity,
+      KQFileTaskInfo,
+      KQFileTaskDetail,
+      KQFileTaskFailure,
+      KQAlbumListEntity,
+      KQAlbumEntity,
+      KQAlbumShareEntity,
+      KQAlbumMembersEntity,
+      KQAlbumMemberEntity,
+      KQOcrEntity,
+      KQFileDetailEntity,
+      KQAlbumPhotoListEntity,
+      KQAlbumPhotoEntity,
+      KQFileListPageEntity,
+      KQFileStreamPageEntity,
+      KQSharedUserEntity,
+      KQSharedMember,
+      KQUserListEntity,
+      KQDeviceListEntity,
+      KQHomeDeviceListEntity,
+      KQHomeListEntity,
+      KQHomeEntity,
+      KQRoomEntity,
+      KQUserProfileEntity,
+      KQPluginConfigEntity,
+      KQDeviceModelEntity,
+      KQSystemVersionEntity,
+      KQUpgradeCheckEntity,
+      KQUpgradeAreaEntity,
+      KQUpgradeStatusEntity,
+      KQPowerStatusEntity,
+      KQPalluxSwitchEntity,
+      KQLinkKeyEntity,
+      KQLogUploadSignEntity,
+      KQObjectUploadEntity,
+      KQPoolJobEntity,
+      KQFormatStatusEntity,
+      KQIdentityPageEntity,
+      KQIdentityVerifyEntity,
+      KQNoticePullEntity,
+      KQNoticeEntity,
+      KQShareHistoryEntity,
+      KQDeviceAbilityEntity,
+      KQAbilityConfigEntity,
+      KQThumbConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

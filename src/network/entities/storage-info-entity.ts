@@ -401,6 +401,15 @@ export class KQStorageInfoEntity {
   }
 }
 
+/** The disks of a migration under way ({src, dst}); empty texts where the map has none. */
+export function migrationDisks(migration: JsonMap): { src: string; dst: string } {
+  const text = (key: string): string => {
+    const value = migration[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return { src: text('src'), dst: text('dst') };
+}
+
 /** What a storage load hands its callers: internal pools, external pools, disks in no pool. */
 export type KQDiskSettingSuccess = (
   pools: KQStorageInfoModel[],

@@ -1,0 +1,98 @@
+import type { KQError } from '../../core/kq-error';
+import type { JsonMap } from '../../platform/ports';
+import { isJsonMap } from '../json-decode';
+import { defineJsonFields, JsonTypes, recordFromJson } from './json-record';
+
+// One page of a folder listing, a search or the open history: its paging token and size
+// and its entries. The entries stay the maps the device sent: the file tool turns each
+// into a file record by its own rules (and a 100,000-entry folder is read once, not twice).
+
+/** A page read as the lists read it: a missing or mistyped part is empty, an entry that is no map is left out. */
+export class KQFileListPageEntity {
+  static readonly className: string = 'KQFileListPageEntity';
+
+  token = '';
+  size = 0;
+  files: JsonMap[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQFileListPageEntity>((f) => [
+    f.value('token', 'token', JsonTypes.String),
+    f.value('size', 'size', JsonTypes.double),
+    f.list('files', 'files', JsonTypes.Map),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQFileListPageEntity => {
+    const entity = new KQFileListPageEntity();
+    const page = isJsonMap(map['page']) ? map['page'] : {};
+    const token = page['token'];
+    const size = page['size'];
+    entity.token = typeof token === 'string' ? token : '';
+    entity.size = typeof size === 'number' && Number.isFinite(size) ? size : 0;
+    const files = map['files'];
+    entity.files = Array.isArray(files) ? files.filter(isJsonMap) : [];
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQFileListPageEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { page: { token: this.token, size: this.size }, files: this.files };
+  }
+}
+
+/**
+ * A page of a select-all listing, checked strictly: a page or an entry of the wrong shape
+ * fails the whole select-all (`parseError` says what), where a normal page reads it as empty.
+ */
+export class KQFileStreamPageEntity {
+  static readonly className: string = 'KQFileStreamPageEntity';
+
+  token = '';
+  size = 0;
+  files: JsonMap[] = [];
+  /** What was of the wrong shape; unset for a page that reads. */
+  parseError: string | undefined = undefined;
+
+  static readonly jsonFields = KQFileListPageEntity.jsonFields;
+
+  static readonly readJson = (map: JsonMap): KQFileStreamPageEntity => {
+    const entity = new KQFileStreamPageEntity();
+    entity.parseError = KQFileStreamPageEntity.read(entity, map);
+    return entity;
+  };
+
+  private static read(entity: KQFileStreamPageEntity, map: JsonMap): string | undefined {
+    const page = map['page'] ?? {};
+    if (!isJsonMap(page)) return 'page is not a map';
+    const size = page['size'] ?? 0;
+    const token = page['token'] ?? '';
+    if (typeof size !== 'number' || !Number.isInteger(size)) return 'page.size is not an integer';
+    if (typeof token !== 'string') return 'page.token is not a text';
+    const files = map['files'] ?? [];
+    if (!Array.isArray(files)) return 'files is not a list';
+    const entries: JsonMap[] = [];
+    for (const entry of files) {
+      if (!isJsonMap(entry)) return 'an entry is not a map';
+      for (const key of ['name', 'parent']) {
+        const value = entry[key];
+        if (value !== undefined && value !== null && typeof value !== 'string')
+          return `an entry's ${key} is not a text`;
+      }
+      entries.push(entry);
+    }
+    entity.token = token;
+    entity.size = size;
+    entity.files = entries;
+    return undefined;
+  }
+
+  static fromJson(json: unknown): KQFileStreamPageEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { page: { token: this.token, size: this.size }, files: this.files };
+  }
+}
