@@ -159,8 +159,9 @@ export async function settled(frame: FrameLocator): Promise<void> {
 /** A long press on a row, as a finger holds it: the list enters edit mode with the row selected. */
 export async function longPress(page: Page, frame: FrameLocator, row: Locator): Promise<void> {
   await row.waitFor(SETTLE);
-  // A page sliding in moves its rows: press once the row stands.
+  // A page sliding in moves its rows: press once the row stands, where the screen shows it.
   await expect.poll(async () => (await row.boundingBox())?.x, SETTLE).toBe(0);
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (box === null) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + 100, box.y + box.height / 2);
@@ -177,6 +178,7 @@ export async function tapBar(frame: FrameLocator, title: string): Promise<void> 
 /** The rows of the open "更多" menu. */
 export async function menuRows(frame: FrameLocator): Promise<string[]> {
   await frame.getByTestId('menu-panel').waitFor(SETTLE);
+  await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
   return frame.getByTestId('menu-row').allInnerTexts();
 }
 
