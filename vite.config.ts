@@ -9,6 +9,18 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // The web view loads the module from the phone's own storage, not over a network: its
+    // one large chunk costs nothing there, and the size warning meant for web sites does not
+    // apply. A chunk beyond this would still be told.
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // A dependency (the icon set) marks its modules "use client" for server rendering,
+        // which the module does not do: bundled for the browser, the directive means nothing.
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE' && (log.id ?? '').includes('/node_modules/')) return;
+        handler(level, log);
+      },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },

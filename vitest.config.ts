@@ -15,5 +15,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // What the module logs while a test passes is not the run's news: a passing run prints
+    // what the runner prints, and a failing test shows its own console output with it.
+    silent: 'passed-only',
   },
 });

@@ -24,6 +24,8 @@ export default defineConfig({
   test: {
     // Once for the run, in the root: the projects share its bundles and its browser.
     globalSetup: ['e2e/support/global-setup.ts'],
+    // A passing test's console output stays out of the run's; a failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         test: {

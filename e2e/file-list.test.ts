@@ -249,4 +249,33 @@ describe('opening a file', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('embedded as a preview shows three rows in a plain list that neither scrolls nor pulls', async () => {
+    const { page, errors } = await openPreview();
+    const preview = page.getByTestId('file-list-preview');
+    await expect.poll(() => preview.getByTestId('file-list-cell').count(), SETTLE).toBe(3);
+    expect(await page.getByTestId('file-list-body').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
+
+async function openPreview(): Promise<{ page: Page; errors: string[] }> {
+  const sims = standIns.simulators;
+  const setup = {
+    uid: sims.account.uid,
+    did: sims.device.did,
+    devicePort: sims.device.port,
+    certPem: credentials.certPem,
+    keyPem: credentials.keyPem,
+    aliasRoot: WEBDAV_ALIAS_ROOT,
+    folder: '/Big',
+    davPort: sims.device.webdav.port,
+    davUser: sims.device.webdav.account.username,
+    davPassword: sims.device.webdav.account.password,
+  };
+  return openTouchPhonePage(
+    browser,
+    `${standIns.host.origin}/app/file-list/?preview=1#${encodeURIComponent(JSON.stringify(setup))}`,
+  );
+}

@@ -1,6 +1,8 @@
 // The folder page and the destination picker in Chromium against the simulated device with
 // a USB disk: walking into folders, opening a picture, edit mode, the sort sheet, and the
 // picker's space list, folder page and confirm. Screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settledScreenshot, TOP_PAGE } from './support/pages';
@@ -38,7 +40,7 @@ describe('the folder page', () => {
     const { page, errors } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
     await settledScreenshot(page, 'files-folder-root');
 
     await row(page, 'Photos').click();
@@ -85,14 +87,51 @@ describe('the folder page', () => {
     const { page } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     await top(page).getByTestId('folder-sort').click();
-    await top(page).getByTestId('sort-sheet').waitFor(SETTLE);
-    await top(page).getByTestId('sheet-choice-文件大小').click();
-    await expect.poll(() => top(page).getByTestId('sheet-choice-文件大小').getAttribute('data-selected')).toBe('true');
+    const sheet = page.getByTestId('bottom-popup-sheet');
+    await sheet.waitFor(SETTLE);
+    const size = sheet.getByTestId('setting-choose-row').filter({ hasText: '文件大小' });
+    await size.click();
+    await expect.poll(() => size.getAttribute('data-selected'), SETTLE).toBe('true');
     await settledScreenshot(page, 'files-sort-sheet');
-    await top(page)
-      .getByTestId('sort-sheet')
-      .click({ position: { x: 20, y: 20 } });
-    expect(await top(page).getByTestId('sort-sheet').count()).toBe(0);
+    await closeSheet(page);
+  });
+});
+
+/** Closes the "功能设置" sheet by a tap on the dimmed screen above it. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
+  await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
+}
+
+describe('device texts', () => {
+  it('draws a name in the order of its characters, whatever direction controls it holds', async () => {
+    const name = '\u202Egnp.exe';
+    fs.writeFileSync(path.join(road.sims.device.storageRoot, 'Photos', name), 'MZ');
+    const { page, errors } = await openFiles();
+    await row(page, 'Photos').click();
+    await row(page, name).waitFor(SETTLE);
+    const drawn = await row(page, name).evaluate((cell) => {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const at = text.indexOf('gnp.exe');
+        if (at < 0) continue;
+        // Where each character lands on the screen, in the order they are stored.
+        const lefts: number[] = [];
+        for (let i = at; i < at + 'gnp.exe'.length; i += 1) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          lefts.push(range.getBoundingClientRect().left);
+        }
+        return { text, lefts };
+      }
+      return null;
+    });
+    expect(drawn?.text).toBe('gnp.exe');
+    expect(drawn?.lefts).toEqual([...(drawn?.lefts ?? [])].sort((a, b) => a - b));
+    await settledScreenshot(page, 'files-direction-controls');
+    expect(errors).toEqual([]);
   });
 });
 
@@ -104,12 +143,10 @@ describe('the grid view', () => {
     await row(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
     const choose = async (view: string) => {
       await top(page).getByTestId('folder-sort').click();
-      await top(page).getByTestId(`sheet-choice-${view}`).click();
-      // Away from the left edge, where a press starts the swipe back instead.
-      await top(page)
-        .getByTestId('sort-sheet')
-        .click({ position: { x: 195, y: 300 } });
-      await expect.poll(() => top(page).getByTestId('sort-sheet').count(), SETTLE).toBe(0);
+      await page.getByTestId('setting-view-mode').click(SETTLE);
+      await page.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
+      await expect.poll(() => page.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
+      await closeSheet(page);
     };
     await choose('宫格');
     const tiles = top(page).getByTestId('file-grid-cell');
@@ -151,7 +188,7 @@ describe('the destination picker', () => {
     await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(4);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
     await settledScreenshot(page, 'files-picker-folder');
     await row(page, 'Photos').click();
     await row(page, 'Camera').waitFor(SETTLE);
@@ -163,4 +200,36 @@ describe('the destination picker', () => {
       { type: 'close', paths: ['/home/user0/data/Photos'] },
     ]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'offers the shared folders in a copy out of the safe box (%s), and returns the one opened',
+    async (theme) => {
+      const { page, errors } = await openFiles(theme);
+      await row(page, 'Photos').waitFor(SETTLE);
+      await page.evaluate(() => window.kqFiles.openPicker('safeBoxCopy'));
+      const share = row(page, '共享');
+      await share.waitFor(SETTLE);
+      await share.click();
+      const folders = top(page).getByTestId('share-folder-cell');
+      await expect.poll(() => folders.count(), SETTLE).toBe(2);
+      expect(await folders.evaluateAll((cells) => cells.map((cell) => cell.dataset.name))).toEqual([
+        '旅行计划',
+        '家庭共享',
+      ]);
+      await expect
+        .poll(() => top(page).getByTestId('share-folder-members').allInnerTexts(), SETTLE)
+        .toEqual(['由林大山创建 | 2名参与者', '由我创建 | 3名参与者']);
+      expect(await top(page).getByTestId('share-picker-title').innerText()).toBe('复制到...');
+      await settledScreenshot(page, theme === 'dark' ? 'files-picker-shared-dark' : 'files-picker-shared');
+      await top(page).locator('[data-testid="share-folder-cell"][data-name="旅行计划"]').click();
+      await row(page, '大理').waitFor(SETTLE);
+      await top(page).getByTestId('picker-sure').click();
+      await top(page).getByTestId('folder-page').waitFor(SETTLE);
+      expect((await page.evaluate(() => window.kqFiles.results)).at(-1)).toEqual({
+        type: 'close',
+        paths: ['/home/user0/data/旅行计划'],
+      });
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -13,7 +13,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { deviceAccessToken } from '../sim/device/actions/plugincenter';
-import { installPluginPages, pluginPageRequests } from '../sim/device/plugin-pages';
+import {
+  installPluginPages,
+  PLUGIN_SESSION_COOKIE,
+  pluginPageCookies,
+  pluginPageRequests,
+} from '../sim/device/plugin-pages';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { launchChromium, PHONE_VIEWPORT, recordPageErrors } from './support/browser';
 import { screenshot } from './support/pages';
@@ -28,11 +33,14 @@ let browser: Browser;
 let outside: http.Server;
 let outsideUrl: string;
 let credentials: { certPem: string; keyPem: string };
+/** The Cookie header of every request the outside server saw. */
+const outsideCookies: string[] = [];
 
 // An outside page that tries the bridge: it must get the refusal and no reply.
 const OUTSIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>外部</title></head>
 <body style="font:15px sans-serif;padding:20px"><h1>外部页面</h1><p id="state">调用中</p><script>
   window.wj_appCallBackToWeb = function (reply) { document.body.setAttribute('data-reply', reply); };
+  window.wj_AppCallWeb = function (method, params) { document.body.setAttribute('data-app-call', method + ' ' + params); };
   window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'outside-1').then(function (result) {
     document.body.setAttribute('data-call-result', String(result));
     document.getElementById('state').textContent = '结果 ' + result;
@@ -52,7 +60,8 @@ beforeAll(async () => {
     profile: profileFromSimulators(sims),
     log: () => {},
   });
-  outside = http.createServer((_request, response) => {
+  outside = http.createServer((request, response) => {
+    outsideCookies.push(request.headers.cookie ?? '');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(OUTSIDE_PAGE);
   });
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
@@ -128,6 +137,41 @@ describe('a device page in the web view', () => {
     expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(true);
     await page.getByTestId('web-back').click();
     await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('设备插件示例');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps the device's session cookie from the outside page the device page links to", async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    // The plug-in's server set its session cookie with the page, and has it back with the
+    // page's inner frame.
+    expect(pluginPageCookies(sims.device).at(-1)).toContain(`${PLUGIN_SESSION_COOKIE}=`);
+    const seen = outsideCookies.length;
+    await frameBody(page).locator('#outside').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('外部页面');
+    expect(outsideCookies.length).toBeGreaterThan(seen);
+    for (const header of outsideCookies.slice(seen)) expect(header).not.toContain(PLUGIN_SESSION_COOKIE);
+    // The browser, which keeps cookies for every loopback port alike, never held it.
+    const cookies = await page.context().cookies();
+    expect(cookies.map((cookie) => cookie.name)).not.toContain(PLUGIN_SESSION_COOKIE);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the answer a device page asked for from the outside page it went on to meanwhile', async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    await page.evaluate(() => window.kqWebState.holdToken());
+    // The device page asks for a fresh token and follows its link before the answer is ready.
+    await frameBody(page).locator('#race').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('外部页面');
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('-9998');
+    await page.evaluate(() => window.kqWebState.releaseToken());
+    // A call of the app after the answer: once the outside page has it, the answer has had its turn.
+    await page.evaluate(() => window.kqWebState.callPage('kqAfter', 'released'));
+    await expect.poll(() => frameBody(page).getAttribute('data-app-call'), SETTLE).toBe('kqAfter released');
+    expect(await frameBody(page).getAttribute('data-reply')).toBeNull();
     expect(errors).toEqual([]);
     await page.context().close();
   });

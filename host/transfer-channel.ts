@@ -215,17 +215,28 @@ function pump(source: Readable, middle: Transform | null, sink: Writable, closed
   return new Promise((resolvePump, reject) => {
     const streams = middle === null ? [source, sink] : [source, middle, sink];
     let settled = false;
-    const fail = (error: unknown) => {
+    const fail = (error: unknown, from?: Readable | Writable) => {
       if (settled) return;
       settled = true;
-      for (const stream of streams) stream.destroy();
+      if (closed && from !== sink && !sink.destroyed) {
+        // A file keeps every byte that arrived: the source goes, what it handed on still
+        // reaches the file, which then closes.
+        source.destroy();
+        const last = middle ?? source;
+        last.unpipe(sink);
+        // What the meter let through and the file has not taken yet.
+        if (middle !== null)
+          for (let chunk = middle.read() as Buffer | null; chunk !== null; chunk = middle.read()) sink.write(chunk);
+        middle?.destroy();
+        sink.end();
+      } else for (const stream of streams) stream.destroy();
       reject(error instanceof Error ? error : new Error(String(error)));
     };
-    for (const stream of streams) stream.on('error', fail);
+    for (const stream of streams) stream.on('error', (error: unknown) => fail(error, stream));
     // A stream closed before its end is a transfer cut short.
     for (const reader of middle === null ? [source] : [source, middle])
       reader.once('close', () => {
-        if (!reader.readableEnded) fail(new Error('the stream closed before its end'));
+        if (!reader.readableEnded) fail(new Error('the stream closed before its end'), reader);
       });
     sink.once(closed ? 'close' : 'finish', () => {
       if (settled) return;

@@ -4,6 +4,10 @@
 // checks the device's server certificate. Each real origin is served from a loopback port
 // of its own, so the module can tell pages apart by the origin of their messages; every
 // HTML page gets the web-view shim (web-view-shim.ts) with the status of its document.
+//
+// Cookies a server sets are kept here, one jar per real origin, and go only with that
+// origin's requests: the browser never sees them, because it keeps cookies by host and not
+// by port, and would send the device's session cookie with an outside page's requests.
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -45,6 +49,80 @@ interface Served {
   /** What the last opening of this origin asked for. */
   open: WebViewOpen;
   agent: http.Agent | https.Agent;
+  /** The cookies the real origin has set. */
+  cookies: OriginCookieJar;
+}
+
+interface StoredCookie {
+  name: string;
+  value: string;
+  path: string;
+  /** Milliseconds since the epoch; null for a cookie of the session. */
+  expires: number | null;
+}
+
+/** The path a cookie without a Path attribute gets: the request path up to its last "/". */
+function defaultCookiePath(requestPath: string): string {
+  if (!requestPath.startsWith('/')) return '/';
+  const cut = requestPath.lastIndexOf('/');
+  return cut <= 0 ? '/' : requestPath.slice(0, cut);
+}
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+/**
+ * The cookies of one real origin, as a browser would keep them for it alone: by name and
+ * path, until they expire or are set to expire; their Domain is not followed (they stay with
+ * this origin), and Secure, HttpOnly and SameSite need no keeping here.
+ */
+export class OriginCookieJar {
+  private readonly cookies = new Map<string, StoredCookie>();
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  /** Takes the Set-Cookie headers of a reply to a request for `requestPath`. */
+  take(headers: readonly string[], requestPath: string): void {
+    for (const header of headers) {
+      const [pair, ...attributes] = header.split(';');
+      const equals = pair.indexOf('=');
+      const name = (equals < 0 ? '' : pair.slice(0, equals)).trim();
+      const value = (equals < 0 ? pair : pair.slice(equals + 1)).trim();
+      if (name === '') continue;
+      let path = defaultCookiePath(requestPath);
+      let expires: number | null = null;
+      let maxAge: number | null = null;
+      for (const attribute of attributes) {
+        const at = attribute.indexOf('=');
+        const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
+        const given = at < 0 ? '' : attribute.slice(at + 1).trim();
+        if (key === 'path' && given.startsWith('/')) path = given;
+        else if (key === 'expires') {
+          const date = Date.parse(given);
+          if (!Number.isNaN(date)) expires = date;
+        } else if (key === 'max-age' && /^-?\d+$/.test(given)) maxAge = Number(given);
+      }
+      if (maxAge !== null) expires = this.clock() + maxAge * 1000;
+      const key = `${name}\n${path}`;
+      if (expires !== null && expires <= this.clock()) this.cookies.delete(key);
+      else this.cookies.set(key, { name, value, path, expires });
+    }
+  }
+
+  /** The Cookie header for a request for `requestPath`: longer paths first; "" when none applies. */
+  header(requestPath: string): string {
+    const now = this.clock();
+    const sent: StoredCookie[] = [];
+    for (const [key, cookie] of this.cookies) {
+      if (cookie.expires !== null && cookie.expires <= now) this.cookies.delete(key);
+      else if (pathMatches(requestPath, cookie.path)) sent.push(cookie);
+    }
+    sent.sort((a, b) => b.path.length - a.path.length);
+    return sent.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+  }
 }
 
 const HOP_HEADERS = new Set([
@@ -172,6 +250,7 @@ export class WebViewProxy {
       target: new URL(target.origin),
       open,
       agent: this.agentFor(target, open),
+      cookies: new OriginCookieJar(),
     };
     return served;
   }
@@ -194,9 +273,14 @@ export class WebViewProxy {
     const isDocument = dest === 'iframe' || dest === 'document' || dest === 'frame';
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(request.headers)) {
-      if (!HOP_HEADERS.has(name) && value !== undefined) headers[name] = value;
+      if (!HOP_HEADERS.has(name) && name !== 'cookie' && value !== undefined) headers[name] = value;
     }
     headers.host = served.target.host;
+    // The cookies of this origin's own jar, and those the page's scripts set in the browser,
+    // which the browser holds for every loopback port alike, as it would have handed them to
+    // the scripts of any of them.
+    const cookie = [request.headers.cookie ?? '', served.cookies.header(url.pathname)].filter((c) => c !== '');
+    if (cookie.length > 0) headers.cookie = cookie.join('; ');
     // The page's headers go with every request of its origin: the iframe cannot add them itself.
     for (const [name, value] of Object.entries(served.open.headers)) if (value !== '') headers[name] = value;
     if (served.open.userAgent !== '') headers['user-agent'] = served.open.userAgent;
@@ -228,6 +312,9 @@ export class WebViewProxy {
         continue;
       out[name] = value;
     }
+    const setCookies = upstream.headers['set-cookie'];
+    if (setCookies !== undefined) served.cookies.take(setCookies, url.pathname);
+    delete out['set-cookie'];
     const location = upstream.headers.location;
     if (location !== undefined) {
       const to = new URL(location, served.target);

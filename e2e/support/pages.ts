@@ -27,7 +27,7 @@ export function shownTitle(page: Page) {
     const range = document.createRange();
     range.selectNodeContents(title);
     const glyphs = range.getBoundingClientRect();
-    const back = document.querySelector(`${top} [data-testid="title-bar-back"] [role="img"]`);
+    const back = document.querySelector(`${top} [data-testid="title-bar-back"] [data-name]`);
     return {
       text: (title.textContent ?? '').split('\u200B').join(''),
       left: glyphs.left,

@@ -28,6 +28,7 @@ const INDEX = `<!doctype html>
 <div class="card"><div class="label">normal_getDeviceInfo</div><div id="reply">等待中</div></div>
 <div class="card"><div class="label">内嵌页面</div><iframe id="inner" src="inner.html"></iframe></div>
 <div class="card"><a id="outside" href="#">外部页面</a></div>
+<div class="card"><button id="race">刷新令牌后离开</button></div>
 <script>
   var outside = new URLSearchParams(location.search).get('outside');
   if (outside) document.getElementById('outside').href = outside;
@@ -46,6 +47,11 @@ const INDEX = `<!doctype html>
     }
     window.wj_callBackId(id, 'ok');
   };
+  // Asks for a fresh token and, before the answer comes, goes on to the outside page.
+  document.getElementById('race').addEventListener('click', function () {
+    window.wj_webCallAppHandler('normal_getDeviceInfo', { type: 'refresh' }, 'race');
+    document.getElementById('outside').click();
+  });
   window.addEventListener('message', function (event) {
     if (event.source !== document.getElementById('inner').contentWindow || event.data !== 'inner-tried') return;
     window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'cb"1').then(function (result) {
@@ -67,8 +73,22 @@ const INNER = `<!doctype html>
 </script></body></html>
 `;
 
-function send(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(body);
+/** The Cookie header of each page request the plug-in server saw, oldest first ("" for none). */
+export function pluginPageCookies(device: SimDevice): string[] {
+  return device.state.slot('plugin-page-cookies', () => [] as string[]);
+}
+
+/** The session cookie the plug-in's server sets with its page, as such servers do. */
+export const PLUGIN_SESSION_COOKIE = 'kq_plugin_session';
+
+function send(response: ServerResponse, status: number, body: string, cookie?: string): void {
+  response
+    .writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      ...(cookie === undefined ? {} : { 'set-cookie': cookie }),
+    })
+    .end(body);
 }
 
 /** Serves the plug-in pages under `PLUGIN_PAGES_PREFIX` on the device. */
@@ -77,12 +97,19 @@ export function installPluginPages(device: SimDevice): void {
     request.resume();
     const url = new URL(request.url ?? '/', 'https://127.0.0.1');
     pluginPageRequests(device).push(`${url.pathname}${url.search}`);
+    pluginPageCookies(device).push(request.headers.cookie ?? '');
     if (request.headers.authorization !== deviceAccessToken(device.state)) {
       send(response, 403, '<!doctype html><title>403</title><h1>403 Forbidden</h1>');
       return;
     }
     const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
-    if (name === '' || name === 'index.html') send(response, 200, INDEX);
+    if (name === '' || name === 'index.html')
+      send(
+        response,
+        200,
+        INDEX,
+        `${PLUGIN_SESSION_COOKIE}=${deviceAccessToken(device.state).slice(0, 8)}; HttpOnly; Path=/`,
+      );
     else if (name === 'inner.html') send(response, 200, INNER);
     else send(response, 404, '<!doctype html><title>404</title>');
   });

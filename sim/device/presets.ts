@@ -54,6 +54,24 @@ export interface DevicePreset {
    * folder of 100,000 entries must not mean writing 100,000 files in every test.
    */
   virtualFolders?: SimVirtualFolder[];
+  /** The device's users besides its owner, as its user list names them. */
+  users?: SimDeviceUserSeed[];
+  /** Root folders of the internal pool shared with other users of the device. */
+  sharedFolders?: SimSharedFolderSeed[];
+}
+
+/** A user of the device: its account id, the nickname the device keeps, "admin" or "user". */
+export interface SimDeviceUserSeed {
+  uid: string;
+  nickname: string;
+  permission: string;
+}
+
+/** A shared folder: its path relative to the storage folder, its owner and members with their rights. */
+export interface SimSharedFolderSeed {
+  path: string;
+  ownerUid: string;
+  members: { uid: string; perm: 'writable' | 'readable' }[];
 }
 
 /** A USB disk of a preset. An empty `name` is a disk the device reports without a name. */
@@ -176,6 +194,26 @@ const family: DevicePreset = {
       text: '客厅路由器在电视柜左侧。\n访客网络名称：Lin-Guest\n',
     },
     { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
+    { kind: 'folder', path: '家庭共享', time: '2024-05-03T09:00:00+08:00' },
+    { kind: 'folder', path: '家庭共享/菜谱', time: '2024-05-03T09:02:00+08:00' },
+    { kind: 'folder', path: '旅行计划', time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: '旅行计划/大理', time: '2024-05-20T19:31:00+08:00' },
+  ],
+  users: [
+    { uid: '5550002', nickname: '林大山', permission: 'admin' },
+    { uid: '5550003', nickname: '小林', permission: 'user' },
+  ],
+  // One folder the owner shares, one another user shares with the owner (who may write there).
+  sharedFolders: [
+    {
+      path: '家庭共享',
+      ownerUid: '1860215033',
+      members: [
+        { uid: '5550002', perm: 'writable' },
+        { uid: '5550003', perm: 'readable' },
+      ],
+    },
+    { path: '旅行计划', ownerUid: '5550002', members: [{ uid: '1860215033', perm: 'writable' }] },
   ],
 };
 

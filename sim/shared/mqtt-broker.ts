@@ -37,6 +37,8 @@ export interface SimMqttBroker {
   connectedClients(): string[];
   /** Publishes a message (QoS 1) to every matching subscription. */
   publish(topic: string, payload: string | Uint8Array): Promise<void>;
+  /** Sends a message to one client whatever it subscribed, as a broker at fault may. */
+  sendUnasked(clientId: string, topic: string, payload: string | Uint8Array): Promise<void>;
   /** Cuts the connection of every client (or of one). */
   dropClients(clientId?: string): void;
   /** Answers the next CONNECTs with this return code (5 not authorised, 3 unavailable); null accepts again. */
@@ -149,8 +151,12 @@ export async function attachMqttBroker(server: Server, path: string, check: Mqtt
   };
   server.on('upgrade', onUpgrade);
 
-  const clients = () =>
-    (broker as unknown as { clients: { [id: string]: { close(): void; connected?: boolean } } }).clients;
+  interface BrokerClient {
+    close(): void;
+    connected?: boolean;
+    publish(packet: object, done: (error?: Error | null) => void): void;
+  }
+  const clients = () => (broker as unknown as { clients: { [id: string]: BrokerClient } }).clients;
 
   return {
     connects,
@@ -171,6 +177,22 @@ export async function attachMqttBroker(server: Server, path: string, check: Mqtt
           (error) => (error === undefined || error === null ? resolve() : reject(error)),
         ),
       ),
+    sendUnasked: (clientId, topic, payload) =>
+      new Promise<void>((resolve, reject) => {
+        const client = clients()[clientId];
+        if (client === undefined) return reject(new Error(`no client ${clientId}`));
+        client.publish(
+          {
+            cmd: 'publish',
+            topic,
+            payload: typeof payload === 'string' ? Buffer.from(payload, 'utf8') : Buffer.from(payload),
+            qos: 0,
+            retain: false,
+            dup: false,
+          },
+          (error) => (error === undefined || error === null ? resolve() : reject(error)),
+        );
+      }),
     dropClients: (clientId) => {
       for (const [id, client] of Object.entries(clients()))
         if (clientId === undefined || id === clientId) client.close();

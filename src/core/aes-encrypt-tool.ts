@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { AES_LOG_ID } from './logs/log-ids';
 import { errorNameAndMessage } from '../platform/error-text';
 import { base64Decode, base64Encode } from '../platform/codec/base64-codec';
@@ -24,15 +25,14 @@ class CipherFailure extends Error {
  * cipher texts: what the stored private key and the host's texts rely on to read back.
  */
 export class KQAESEncryptTool {
-  private static _instance: KQAESEncryptTool | null = null;
+  private static readonly shared = singleton(() => new KQAESEncryptTool());
 
   static shareInstance(): KQAESEncryptTool {
-    KQAESEncryptTool._instance ??= new KQAESEncryptTool();
-    return KQAESEncryptTool._instance;
+    return KQAESEncryptTool.shared.get();
   }
 
   static resetInstance(): void {
-    KQAESEncryptTool._instance = null;
+    KQAESEncryptTool.shared.reset();
   }
 
   /** Empty until set up, then kept for the life of the process. */

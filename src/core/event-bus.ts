@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 type EventType<T> = abstract new (...args: never[]) => T;
 
 interface Subscription {
@@ -18,11 +19,10 @@ interface Pending {
  * delivered: nothing is replayed to later subscribers.
  */
 export class KQEventBus {
-  private static instance: KQEventBus | null = null;
+  private static readonly shared = singleton(() => new KQEventBus());
 
   static get eventBus(): KQEventBus {
-    KQEventBus.instance ??= new KQEventBus();
-    return KQEventBus.instance;
+    return KQEventBus.shared.get();
   }
 
   static shareInstance(): KQEventBus {
@@ -31,7 +31,7 @@ export class KQEventBus {
 
   /** Tests start from a bus with no subscribers and nothing queued. */
   static resetInstance(): void {
-    KQEventBus.instance = null;
+    KQEventBus.shared.reset();
   }
 
   private subscriptions: Subscription[] = [];

@@ -440,3 +440,54 @@ describe('damaged files', () => {
     expect(readJson('User42/Dev7/1/default.json')).toEqual({ dev: 'c' });
   });
 });
+
+describe('a page closed before its writes end', () => {
+  let note: string | null;
+  beforeEach(() => {
+    note = null;
+    installPlatform({
+      ...tp.platform,
+      pendingNotes: { read: () => note, write: (text) => void (note = text) },
+    });
+  });
+
+  it('notes each store until it is written, and no longer', async () => {
+    signIn('42', '7');
+    await KQLocalCacheManager.configSync();
+    KQLocalCacheManager.cacheValue([Del.deleteDevice], 'needJumpBackupSettingPage', false, Bind.device);
+    expect(JSON.parse(note ?? '[]')).toEqual([
+      {
+        key: 'needJumpBackupSettingPage',
+        value: false,
+        mask: '1',
+        bindType: Bind.device,
+        folder: 'User42/Dev7/1',
+        memoryKey: 'needJumpBackupSettingPage_1_User42_Dev7',
+      },
+    ]);
+    await settle();
+    expect(note).toBeNull();
+    expect(readJson('User42/Dev7/1/default.json')).toEqual({ needJumpBackupSettingPage: false });
+  });
+
+  it('writes at the next start what the note still holds, unless that start stores the key again', async () => {
+    signIn('42', '7');
+    note = JSON.stringify([
+      { key: 'left', value: { a: 1 }, mask: '100', bindType: 1, folder: 'User42/100', memoryKey: 'left_100_User42' },
+      { key: 'again', value: 'old', mask: '0', bindType: 0, folder: '', memoryKey: 'again_0_None' },
+      { key: 'outside', value: 1, mask: '0', bindType: 0, folder: '../x', memoryKey: 'outside_0_None' },
+      'not a store',
+    ]);
+    KQLocalCacheManager.cacheValue([Del.none], 'again', 'new', Bind.none);
+    await KQLocalCacheManager.configSync();
+    expect(KQLocalCacheManager.getValue('left')).toEqual({ a: 1 });
+    await settle();
+    expect(note).toBeNull();
+    expect(readJson('User42/100/default.json')).toEqual({ left: { a: 1 } });
+    expect(readJson('default.json')).toEqual({ again: 'new' });
+    expect(exists('../x')).toBe(false);
+    await restart();
+    expect(KQLocalCacheManager.getValue('left')).toEqual({ a: 1 });
+    expect(KQLocalCacheManager.getValue('again')).toBe('new');
+  });
+});

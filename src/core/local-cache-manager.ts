@@ -1,9 +1,10 @@
+import { singleton } from '../platform/singleton';
 import { trimTrailingSlashes } from './path-text';
 import { DEVICE_DELETE_LOG_ID } from './logs/log-ids';
 import { errorMessage as describe } from '../platform/error-text';
 import { isAtomicTempName } from '../platform/atomic-write';
 import { platform } from '../platform/platform';
-import type { JsonValue } from '../platform/ports';
+import type { JsonValue, PendingNotesPort } from '../platform/ports';
 import { KQAccount } from './records/account';
 import { KQDevice } from './records/device';
 import { KQEventBus } from './event-bus';
@@ -76,6 +77,41 @@ interface PendingStore {
 
 type JsonContent = Map<string, JsonValue>;
 
+/** A store as the notes of unfinished writes keep it. */
+interface NotedStore {
+  key: string;
+  value: JsonValue;
+  mask: string;
+  bindType: KQLocalCacheBindType;
+  folder: string;
+  memoryKey: string;
+}
+
+/** The noted stores of a note's text; what is not one is left out. */
+function readNotedStores(text: string | null): NotedStore[] {
+  if (text === null || text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const stores: NotedStore[] = [];
+  for (const item of decoded as unknown[]) {
+    if (!isPlainObject(item)) continue;
+    const { key, value, mask, bindType, folder, memoryKey } = item as { [name: string]: unknown };
+    if (typeof key !== 'string' || key === '' || typeof mask !== 'string' || !isSafeFolderName(mask)) continue;
+    if (bindType !== 0 && bindType !== 1 && bindType !== 2) continue;
+    if (typeof folder !== 'string' || typeof memoryKey !== 'string') continue;
+    // The folder is one the cache itself names: none, or safe names below the cache root.
+    if (folder !== '' && !folder.split('/').every((part) => isSafeFolderName(part))) continue;
+    if (value === undefined || value === null) continue;
+    stores.push({ key, value: value as JsonValue, mask, bindType, folder, memoryKey });
+  }
+  return stores;
+}
+
 /** A name from outside (a user or device id) must stay one folder inside the cache. */
 function isSafeFolderName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
@@ -137,17 +173,18 @@ function encode(content: JsonContent): string {
  * writes through the file port in call order, one step at a time.
  */
 export class KQLocalCacheManager {
-  private static _instance: KQLocalCacheManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQLocalCacheManager(),
+    (old) => old.removeEvents(),
+  );
 
   static shareInstance(): KQLocalCacheManager {
-    KQLocalCacheManager._instance ??= new KQLocalCacheManager();
-    return KQLocalCacheManager._instance;
+    return KQLocalCacheManager.shared.get();
   }
 
   /** Drops the instance and its event handlers; writes already queued still finish. */
   static resetInstance(): void {
-    KQLocalCacheManager._instance?.removeEvents();
-    KQLocalCacheManager._instance = null;
+    KQLocalCacheManager.shared.reset();
   }
 
   static configSync(): Promise<void> {
@@ -186,6 +223,8 @@ export class KQLocalCacheManager {
   private readonly files = new Map<string, JsonContent>();
   /** Stores whose write has not run yet, in call order. */
   private pending: PendingStore[] = [];
+  /** Stores the last page left noted and unwritten; null until the note is read. */
+  private unreplayed: NotedStore[] | null = null;
   private readonly repairing = new Set<string>();
   /** The lock: every file step runs after the one before it. */
   private tail: Promise<void> = Promise.resolve();
@@ -255,8 +294,13 @@ export class KQLocalCacheManager {
     if (place === null) return;
     const store: PendingStore = { key, value: copy, mask, bindType: scope, place, applied: false };
     this.pending.push(store);
+    this.notePending();
     if (this.configured) this.apply(store);
     else void this.ensureConfigured();
+    this.queueWrite(store);
+  }
+
+  private queueWrite(store: PendingStore): void {
     void this.enqueue(async () => {
       try {
         if (!(await this.readyRoot())) return;
@@ -264,8 +308,68 @@ export class KQLocalCacheManager {
         await this.write(store);
       } finally {
         this.pending = this.pending.filter((p) => p !== store);
+        this.notePending();
       }
     });
+  }
+
+  /**
+   * Notes the stores taken and not yet written where the page keeps them at once: a write
+   * runs over the bridge several calls long, and a page closed meanwhile would lose it.
+   * The next start writes what the note still holds.
+   */
+  private notePending(): void {
+    const notes = platform().pendingNotes;
+    if (notes === undefined) return;
+    // What the last page left stays noted until this run has written it.
+    const left = this.leftNoted(notes).filter((noted) => !this.storesAgain(noted));
+    const noted: NotedStore[] = left.concat(
+      this.pending.map((store) => ({
+        key: store.key,
+        value: store.value,
+        mask: store.mask,
+        bindType: store.bindType,
+        folder: store.place.folder,
+        memoryKey: store.place.memoryKey,
+      })),
+    );
+    notes.write(noted.length === 0 ? null : JSON.stringify(noted));
+  }
+
+  /** The stores the last page left noted and this run has not taken over yet, read once. */
+  private leftNoted(notes: PendingNotesPort): NotedStore[] {
+    this.unreplayed ??= readNotedStores(notes.read());
+    return this.unreplayed;
+  }
+
+  /** Whether this run has stored the noted key in the noted scope again, which then wins. */
+  private storesAgain(noted: NotedStore): boolean {
+    return this.pending.some((p) => p.key === noted.key && p.place.folder === noted.folder);
+  }
+
+  /** The stores a page closed too soon left noted and unwritten; none that this run has stored again. */
+  private replayNotedStores(): void {
+    const notes = platform().pendingNotes;
+    if (notes === undefined) return;
+    const left = this.leftNoted(notes);
+    this.unreplayed = [];
+    for (const noted of left) {
+      const place = { folder: noted.folder, memoryKey: noted.memoryKey };
+      if (this.storesAgain(noted)) continue;
+      const store: PendingStore = {
+        key: noted.key,
+        value: noted.value,
+        mask: noted.mask,
+        bindType: noted.bindType,
+        place,
+        applied: false,
+      };
+      KQLogger.debug(`KQLocalCacheManager: "${noted.key}" was not written before the page closed; writing it now`);
+      this.pending.push(store);
+      this.apply(store);
+      this.queueWrite(store);
+    }
+    this.notePending();
   }
 
   /** The sign-out wipe of "User" + uid: its account values and its devices' values that carry `logout`. */
@@ -396,6 +500,7 @@ export class KQLocalCacheManager {
     }
     this.keyIndex = index;
     this.configured = true;
+    this.replayNotedStores();
   }
 
   /**

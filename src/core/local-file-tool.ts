@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { FOLDER_DOWNLOAD_LOG_ID } from './logs/log-ids';
 import { errorMessage } from '../platform/error-text';
 import { platform } from '../platform/platform';
@@ -10,15 +11,14 @@ import { KQLogger } from './logs/logger';
  * platform's file port.
  */
 export class KQLocalFileTool {
-  private static _instance: KQLocalFileTool | null = null;
+  private static readonly shared = singleton(() => new KQLocalFileTool());
 
   static shareInstance(): KQLocalFileTool {
-    KQLocalFileTool._instance ??= new KQLocalFileTool();
-    return KQLocalFileTool._instance;
+    return KQLocalFileTool.shared.get();
   }
 
   static resetInstance(): void {
-    KQLocalFileTool._instance = null;
+    KQLocalFileTool.shared.reset();
   }
 
   static getImageCacheDir(): Promise<string> {

@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { platform } from '../platform/platform';
 import type { ConnectionKind } from '../platform/ports';
 
@@ -25,16 +26,19 @@ function tell(callback: () => void): void {
 }
 
 export class KQPhoneNetworkManager {
-  private static _instance: KQPhoneNetworkManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQPhoneNetworkManager(),
+    (old) => {
+      old.subscription?.();
+    },
+  );
 
   static shareInstance(): KQPhoneNetworkManager {
-    KQPhoneNetworkManager._instance ??= new KQPhoneNetworkManager();
-    return KQPhoneNetworkManager._instance;
+    return KQPhoneNetworkManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQPhoneNetworkManager._instance?.subscription?.();
-    KQPhoneNetworkManager._instance = null;
+    KQPhoneNetworkManager.shared.reset();
   }
 
   lastResult: ConnectionKind[] | null = null;

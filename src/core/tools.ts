@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import dayjs from 'dayjs';
 import { errorMessage } from '../platform/error-text';
 import { isLosslessNumber } from 'lossless-json';
@@ -183,16 +184,15 @@ export class KQBaseTool {
 
 /** Conversions, the tap throttle and the phone's versions. */
 export class KQTool {
-  private static _instance: KQTool | null = null;
+  private static readonly shared = singleton(() => new KQTool());
 
   static shareInstance(): KQTool {
-    KQTool._instance ??= new KQTool();
-    return KQTool._instance;
+    return KQTool.shared.get();
   }
 
   /** Also forgets the throttle's keys. */
   static resetInstance(): void {
-    KQTool._instance = null;
+    KQTool.shared.reset();
     KQTool._clickTimeMap.clear();
   }
 

@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { CERT_LOG_ID } from '../core/logs/log-ids';
 import { KQEnvironment } from '../core/cloud-environment';
 import { KQAccount } from '../core/records/account';
@@ -92,15 +93,14 @@ function later(call: () => void): void {
  * synchronously, so that a cancel right after `send` reaches the request.
  */
 export class KQRequestFactory {
-  private static _instance: KQRequestFactory | null = null;
+  private static readonly shared = singleton(() => new KQRequestFactory());
 
   static shareInstance(): KQRequestFactory {
-    KQRequestFactory._instance ??= new KQRequestFactory();
-    return KQRequestFactory._instance;
+    return KQRequestFactory.shared.get();
   }
 
   static resetInstance(): void {
-    KQRequestFactory._instance = null;
+    KQRequestFactory.shared.reset();
   }
 
   handleClient(builder: KQRequestBuilder, given: KQSuccessCallback<unknown>, givenFailure: KQFailureCallback): void {

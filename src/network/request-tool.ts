@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { KQPhoneTool, KQTool } from '../core/tools';
 import { KQUserAgentCache } from './http/user-agent-cache';
 import { findNasFileName, type KQNasFileNameCallback, type KQNasFileNameOptions } from './nas-file-name';
@@ -8,11 +9,10 @@ import { findNasFileName, type KQNasFileNameCallback, type KQNasFileNameOptions 
  * record's counters and flag keep their first values.
  */
 export class KQRequestTool {
-  private static _shared: KQRequestTool | null = null;
+  private static readonly shared = singleton(() => new KQRequestTool());
 
   static get _instance(): KQRequestTool {
-    KQRequestTool._shared ??= new KQRequestTool();
-    return KQRequestTool._shared;
+    return KQRequestTool.shared.get();
   }
 
   static shareInstance(): KQRequestTool {
@@ -21,7 +21,7 @@ export class KQRequestTool {
 
   /** Also forgets the built User-Agent. */
   static resetInstance(): void {
-    KQRequestTool._shared = null;
+    KQRequestTool.shared.reset();
     KQUserAgentCache.reset();
   }
 

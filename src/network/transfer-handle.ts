@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton';
 import { TRANSFER_CHANNEL_LOG_ID } from '../core/logs/log-ids';
 import { KQHostChannel, isCopyableMap, ZEVevudurIvezudo } from '../core/channels/host-channel';
 import { KQError, KQErrorCode } from '../core/kq-error';
@@ -41,11 +42,13 @@ function exceptionText(error: unknown): string {
  * and turns the host's progress and end messages into calls of those callbacks.
  */
 export class KQTransferHandle {
-  private static _shared: KQTransferHandle | null = null;
+  private static readonly shared = singleton(
+    () => new KQTransferHandle(),
+    () => platform().host.setHandler(KQHostChannel.transfer, null),
+  );
 
   static get _instance(): KQTransferHandle {
-    KQTransferHandle._shared ??= new KQTransferHandle();
-    return KQTransferHandle._shared;
+    return KQTransferHandle.shared.get();
   }
 
   static shareInstance(): KQTransferHandle {
@@ -54,8 +57,7 @@ export class KQTransferHandle {
 
   /** Tests start with no pending transfers and no handler on the channel. */
   static resetInstance(): void {
-    if (KQTransferHandle._shared !== null) platform().host.setHandler(KQHostChannel.transfer, null);
-    KQTransferHandle._shared = null;
+    KQTransferHandle.shared.reset();
   }
 
   private readonly channel: ZEVevudurIvezudo;

@@ -393,6 +393,21 @@ export interface BuildSettings {
 
 // ---------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------
+// Notes of unfinished writes
+
+/**
+ * One small text that a write reaches at once and that outlives the page: the key-value
+ * cache notes there the values it has taken and not yet written, so that the next start
+ * writes what a page closed too soon left unwritten. A web view has one (its own storage);
+ * on Node, where a write runs to its end, there is none.
+ */
+export interface PendingNotesPort {
+  read(): string | null;
+  /** Null removes the note. */
+  write(text: string | null): void;
+}
+
 export interface Platform {
   readonly settings: BuildSettings;
   readonly kind: 'node' | 'browser';
@@ -407,4 +422,5 @@ export interface Platform {
   readonly systemChrome: SystemChromePort;
   readonly host: HostPort;
   readonly tunnel: TunnelPort;
+  readonly pendingNotes?: PendingNotesPort;
 }

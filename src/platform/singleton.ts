@@ -15,7 +15,7 @@ export class KQSingleton<T> {
    */
   constructor(
     private readonly create: () => T,
-    private readonly dispose?: (instance: T) => void,
+    private readonly dispose?: (instance: T) => void | Promise<void>,
   ) {}
 
   /** The shared instance, made on first use. */
@@ -34,21 +34,26 @@ export class KQSingleton<T> {
 
   /** Replaces the shared instance (a subclass made elsewhere, or one a test builds). */
   set(instance: T): void {
-    if (this.instance !== null && this.instance !== instance) this.drop();
+    if (this.instance !== null && this.instance !== instance) void this.drop();
     this.instance = instance;
     live.add(this as KQSingleton<unknown>);
   }
 
   /** Drops the instance, releasing what it holds; the next `get` makes a fresh one. */
   reset(): void {
-    if (this.instance !== null) this.drop();
-    live.delete(this as KQSingleton<unknown>);
+    void this.resetAsync();
   }
 
-  private drop(): void {
+  /** As `reset`, resolving once what the instance held is released (a database closed). */
+  resetAsync(): Promise<void> {
+    live.delete(this as KQSingleton<unknown>);
+    return this.drop();
+  }
+
+  private async drop(): Promise<void> {
     const old = this.instance;
     this.instance = null;
-    if (old !== null) this.dispose?.(old);
+    if (old !== null) await this.dispose?.(old);
   }
 }
 
@@ -57,7 +62,15 @@ export function singleton<T>(create: () => T, dispose?: (instance: T) => void): 
   return new KQSingleton(create, dispose);
 }
 
-/** Drops every shared instance made so far, so that each is made afresh on next use. */
-export function resetSingletons(): void {
-  for (const holder of [...live]) holder.reset();
+/**
+ * Drops every shared instance made so far, so that each is made afresh on next use; resolves
+ * once what they held is released.
+ */
+export async function resetSingletons(): Promise<void> {
+  await Promise.all([...live].map((holder) => holder.resetAsync()));
+}
+
+/** Shared instances made so far and not dropped. */
+export function liveSingletons(): number {
+  return live.size;
 }

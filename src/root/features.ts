@@ -18,6 +18,8 @@ import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
+import { installTransfer } from './transfer';
+import { installUsers } from './users';
 
 /** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
 function installAddDevice(): void {
@@ -59,4 +61,6 @@ export function installFeatures(): void {
   mainTabBodies.install({ fileMainPage: fileMainTabBody });
   installAddDevice();
   installDiskSetup();
+  installTransfer();
+  installUsers();
 }

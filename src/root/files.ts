@@ -3,6 +3,11 @@
 // the destination picker, the compress dialog and the details sheet behind the file
 // operations, and the operations behind the folder page.
 import { homeServices } from '../app/home-state/home-services';
+import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
+import { KQMainPageController } from '../app/main-frame/main-page-controller';
+import { webServices } from '../ui/web/web-services';
+import { KQFileListPage } from '../files/list/file-list-page';
+import { KQFileOperateManager, KQFileShareType } from '../files/operations/file-operate-manager';
 import { createDeviceImageNetwork } from '../app/images/image-loading';
 import { imageNetwork } from '../ui/images/image-network';
 import { spaceView } from '../app/errors/space-view';
@@ -11,8 +16,8 @@ import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQPicListPage } from '../files/list/least-picture-page';
-import { fileDetailSheet } from '../files/operations/file-detail-manager';
-import { showViewWithData } from '../files/operations/file-detail-sheet';
+import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
+import { showIPCDetailViewWithData, showViewWithData } from '../files/operations/file-detail-sheet';
 import {
   folderPageOperations,
   isInSafeBox,
@@ -40,21 +45,46 @@ export function installFilesServices(): void {
   breadCrumbSpaceItems.install(() => space().spaceItems);
   // Device paths of image loads start at the WebDAV account's alias root.
   imageNetwork.install(createDeviceImageNetwork(() => space().webDAVInfo.aliasRoot));
-  // The folder page's pictures open in the least viewer until the image viewer installs its own.
+  // The folder page's pictures open in the least viewer until the image viewer installs its own;
+  // its first breadcrumb leads back to the files tab of the main frame.
   KQFolderPageServices.install({
     openPicture: (entry, manager) => KQNavigator.push(new KQPicListPage(entry, manager)),
+    backToFileMain: () => {
+      const frame = KQMainPageController.find();
+      if (frame !== null) frame.backToFileMain();
+      else KQNavigator.popUntil('KQMainTabPage');
+    },
+  });
+  // Web pages read the device's WebDAV account.
+  webServices.install({
+    webDavAccount: () => {
+      const { username, password, aliasRoot } = space().webDAVInfo;
+      return { username, password, aliasRoot };
+    },
   });
 }
 
 /** The file operations' neighbours, and the operations behind the folder page. */
 export function installFileOperations(): void {
   fileDetailSheet.install(showViewWithData);
+  ipcDetailSheet.install(showIPCDetailViewWithData);
   KQFolderPageServices.install(folderPageOperations());
   fileOperationSeams.install({
     pickDestination: pickWithPathSelect,
     showCompressDialog,
     isSafeBoxPath: (path) => isInSafeBox(path),
     safeBoxRootPath,
+    // The details sheet's "存储位置" opens the folder's own page.
+    openFolderPage: (folder) => KQFileListPage.open(folder),
+    showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
+  });
+  // A web page's saving of a device picture fetches it with the share's download dialog.
+  webServices.install({
+    downloadDeviceFileForShare: (file) =>
+      new Promise(
+        (resolve) =>
+          void KQFileOperateManager.shareInstance().shareFile(file, KQFileShareType.DOWNLOAD, { onResult: resolve }),
+      ),
   });
 }
 

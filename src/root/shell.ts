@@ -6,6 +6,7 @@
 // message clients; and the application's answers behind the interface components.
 import { createElement } from 'react';
 import { toastSink } from '../app/app-toast';
+import { KQErrorUtil } from '../app/errors/error-util';
 import { accountHooks } from '../app/account/account-hooks';
 import { KQDeviceChoosePage } from '../app/home-page/device-choose-page';
 import { KQHomeMainPage } from '../app/home-page/home-main-page';
@@ -79,8 +80,16 @@ export function installShell(): void {
   homeServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
   // The notification centre's notice table, pull and share history, until the centre is built.
   notificationNeighbours.install(leastNotices());
-  // What web pages ask of the app: the device's token, host calls and the host's web view.
-  webServices.install(appWebServices());
+  // What web pages ask of the app: the device's token, host calls, the host's web view, the
+  // checks before a device operation and the app-wide overlay loading.
+  webServices.install({
+    ...appWebServices(),
+    isPhoneError: () => KQErrorUtil.isPhoneError(),
+    isPhoneOrDeviceError: () => KQErrorUtil.isPhoneOrDeviceError(),
+    isNormalError: () => KQErrorUtil.isNormalError(),
+    showOverlayLoading: () => KQGlobalOverlayLoading.show(),
+    hideOverlayLoading: () => KQGlobalOverlayLoading.hide(),
+  });
 }
 
 /** The interface components read the localised texts of the loaded locale. */

@@ -17,8 +17,8 @@ export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
-export function resetModuleState(): void {
-  resetSingletons();
+export async function resetModuleState(): Promise<void> {
+  await resetSingletons();
   resetSeams();
   installCore();
 }

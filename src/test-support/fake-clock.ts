@@ -3,6 +3,9 @@
 // time. `runUntil` lets a test that talks to a simulator move time exactly as far as the
 // module needs it: it waits (on the real event loop) until a timer is pending, fires the
 // earliest, and so on, until the condition holds. No real time passes between the polls.
+// A clock made with `{ auto: true }` moves itself instead: once the module's work of the
+// moment is done, it jumps to the earliest timer and runs it, so a test only watches for
+// the outcome while the time between the polls is still read and checked.
 import type { KQPollClock } from '../core/task-poller';
 import { waitUntil } from './waiting';
 
@@ -17,8 +20,11 @@ export class FakeClock implements KQPollClock {
   private timers: FakeTimer[] = [];
   private ids = 0;
 
-  constructor(start = 1_700_000_000_000) {
+  private readonly auto: boolean;
+
+  constructor({ start = 1_700_000_000_000, auto = false }: { start?: number; auto?: boolean } = {}) {
     this.time = start;
+    this.auto = auto;
   }
 
   readonly now = (): number => this.time;
@@ -26,6 +32,8 @@ export class FakeClock implements KQPollClock {
   after(ms: number, run: () => void): unknown {
     const id = ++this.ids;
     this.timers.push({ id, at: this.time + Math.max(0, ms), run });
+    // After the current turn of the event loop: what the module does now comes first.
+    if (this.auto) setImmediate(() => this.fireNext());
     return id;
   }
 

@@ -28,8 +28,14 @@ export class RecordingController implements KQWebViewController {
     this.steps.push('clearHistory');
     this.history = 1;
   }
-  evaluateJavascript(script: string): void {
+  /** The page a test's calls come from; a script meant for another page is dropped. */
+  page = 'page-1';
+  evaluateJavascript(script: string, to?: { page?: string }): void {
+    if (to?.page !== undefined && to.page !== this.page) return;
     this.scripts.push(script);
+  }
+  shownPage(): { url: string; page: string } {
+    return { url: this.url, page: this.page };
   }
   getUrl(): string {
     return this.url;
@@ -61,7 +67,7 @@ export class RecordingController implements KQWebViewController {
   call(name: string, args: unknown[], url: string): unknown {
     const handler = this.handlers.get(name);
     if (handler === undefined) throw new Error(`no handler ${name}`);
-    return handler(args, { url });
+    return handler(args, { url, page: this.page });
   }
 
   /** The replies the page got through `wj_appCallBackToWeb`, run as the page would run them. */

@@ -2,7 +2,8 @@
 // the device road (the certificate comes in the address's fragment), a page of the app's
 // navigator holding the list of one device folder, with buttons for the grid mode, the
 // sort and view sheet and edit mode. "?theme=dark" forces the dark theme; "?header=1" puts
-// a header that scrolls away and a pinned bar above the rows, as the folder pages have.
+// a header that scrolls away and a pinned bar above the rows, as the folder pages have;
+// "?preview=1" embeds the list as a preview inside other content, as the home cards will.
 // Nothing of this page ships in the module.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -113,6 +114,7 @@ class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
       </button>
     );
     const withHeader = new URL(window.location.href).searchParams.get('header') === '1';
+    const preview = new URL(window.location.href).searchParams.get('preview') === '1';
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', gap: 8, padding: '4px 28px', flex: 'none' }}>
@@ -127,6 +129,8 @@ class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
           <KQFileGroupListCommonView
             manager={manager}
             stateRef={(state) => (window.kqList = state)}
+            isEmbedded={preview}
+            isPreview={preview}
             header={
               withHeader ? <div data-testid="list-header" style={{ height: 300, background: '#e0e8f0' }} /> : undefined
             }

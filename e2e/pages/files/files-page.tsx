@@ -64,6 +64,9 @@ window.kqFiles = {
       const model = new KQPathSelectmodel();
       model.jumpType = KQPathSelectJumpType[jumpType];
       model.spaces = spaces;
+      // Copies and moves out of the safe box offer the shared folders and the safe box first.
+      const outOfSafeBox = jumpType === 'safeBoxCopy' || jumpType === 'safeBoxMove';
+      model.spaceFilter = new KQSelectSpaceTypeFilter(outOfSafeBox);
       KQPathSelectPage.open(model, (type, paths) => results.push({ type: KQPathSelectOperaType[type], paths }));
     });
   },

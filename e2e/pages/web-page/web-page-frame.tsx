@@ -20,7 +20,16 @@ import { webServices } from '../../../src/ui/web/web-services';
 
 declare global {
   interface Window {
-    kqWebState: { tokenRequests: number; shownUrl: () => string; canGoBack: () => boolean };
+    kqWebState: {
+      tokenRequests: number;
+      shownUrl: () => string;
+      canGoBack: () => boolean;
+      /** Holds the next token requests until `releaseToken`, as a slow device would. */
+      holdToken: () => void;
+      releaseToken: () => void;
+      /** Calls the shown page's "wj_AppCallWeb" with `params`. */
+      callPage: (method: string, params: string) => void;
+    };
   }
 }
 
@@ -65,10 +74,13 @@ async function start(): Promise<void> {
     platform: await createBridgePlatform(new URL('/bridge', window.location.href).href.replace(/^http/, 'ws')),
   });
   let tokenRequests = 0;
+  let held: Promise<void> | null = null;
+  let release = () => {};
   webServices.install({
     openFrame,
     getAccessToken: async () => {
       tokenRequests += 1;
+      if (held !== null) await held;
       KQDevice.shareInstance().connectState.authorization = setup.token;
       return setup.token;
     },
@@ -86,6 +98,14 @@ async function start(): Promise<void> {
     },
     shownUrl: () => page.state?.manager.controller?.getUrl() ?? '',
     canGoBack: () => page.state?.manager.controller?.canGoBack() ?? false,
+    holdToken: () => {
+      held = new Promise<void>((done) => (release = done));
+    },
+    releaseToken: () => {
+      held = null;
+      release();
+    },
+    callPage: (method, params) => page.state?.manager.callWebMethod(method, params, () => {}),
   };
   const connection = KQDevice.shareInstance().connectState;
   connection.cgiPort = setup.port;

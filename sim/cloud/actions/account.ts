@@ -1,3 +1,5 @@
+import { cloudAccount } from '../cloud-accounts';
+import type { SimCloudState } from '../cloud-state';
 import { registerPlainCloudAction } from '../plain-api';
 import { registerSignedCloudAction } from '../signed-api';
 
@@ -15,3 +17,27 @@ registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query })
   result: 'success',
   data: { sectionId: query.get('sectionId') ?? '', list: [] },
 }));
+
+/** People the cloud knows without an account of the simulation: the other users of the seeded devices. */
+const PEOPLE: { readonly [uid: string]: { nickname: string; icon: string } } = {
+  '5550002': { nickname: '林大山', icon: '' },
+  '5550003': { nickname: '小林', icon: '' },
+};
+
+/** The profiles tests give people; they win over the accounts and the seeded people. */
+export function cloudProfilesOf(cloud: SimCloudState): Map<string, { nickname: string; icon: string }> {
+  return cloud.slot('account.profiles', () => new Map());
+}
+
+// One person's nickname and head image, by account id.
+registerSignedCloudAction('app/nas/home/profile', ({ data, cloud }) => {
+  const uid = typeof data['id'] === 'string' ? data['id'] : String(data['id'] ?? '');
+  const profile = cloudProfilesOf(cloud).get(uid) ?? PEOPLE[uid];
+  const account = cloudAccount(cloud, uid);
+  if (profile === undefined && account === undefined) return { code: 1001, message: 'no such user' };
+  return {
+    code: 0,
+    message: 'ok',
+    result: { uid, nickname: profile?.nickname ?? account?.nickname ?? '', icon: profile?.icon ?? '' },
+  };
+});

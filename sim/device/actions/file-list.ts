@@ -7,6 +7,7 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
 import { TRASH_FOLDER } from '../files/file-operations';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
+import { sharedFolderAt, shareRecordOf } from './shared-folders';
 
 // Folder listings and searches over the storage folder, paged with continuation tokens the
 // way the device pages them: a token names the listing it belongs to and the place to go
@@ -114,6 +115,7 @@ function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObj
   if (simple) return { name: entry.name, xattr: { directory: entry.directory } };
   const path = entry.parent + entry.name;
   const time = Math.floor(entry.mtimeMs);
+  const shared = entry.directory ? sharedFolderAt(device, path) : undefined;
   return {
     name: entry.name,
     parent: entry.parent,
@@ -129,10 +131,11 @@ function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObj
       dual_backup: entry.directory && dualBackupsOf(device).has(path),
       // The archives the device can open (it makes and unpacks ZIP) are marked as such.
       compressed: !entry.directory && /\.zip$/i.test(entry.name),
-      share: false,
+      share: shared !== undefined,
       sysfile: false,
       media_duration: 0,
     },
+    ...(shared === undefined ? {} : { share: shareRecordOf(shared) }),
   };
 }
 

@@ -1,5 +1,6 @@
 // The ability sets: the app side's (built in, then the update service's) and one per
 // device, the device's own answer merged with the app side's module by module.
+import { singleton } from '../../platform/singleton';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
@@ -49,17 +50,20 @@ function versionParts(version: string): number[] | null {
 const PART_NAMES = ['第一位', '第二位', '第三位', '第四位'];
 
 export class KQDeviceAbilityManager {
-  private static _instance: KQDeviceAbilityManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQDeviceAbilityManager(),
+    (old) => {
+      old.connectSubscription?.();
+    },
+  );
 
   static shareInstance(): KQDeviceAbilityManager {
-    KQDeviceAbilityManager._instance ??= new KQDeviceAbilityManager();
-    return KQDeviceAbilityManager._instance;
+    return KQDeviceAbilityManager.shared.get();
   }
 
   /** Tests start from the built-in set and no subscription. */
   static resetInstance(): void {
-    KQDeviceAbilityManager._instance?.connectSubscription?.();
-    KQDeviceAbilityManager._instance = null;
+    KQDeviceAbilityManager.shared.reset();
   }
 
   appAbility: KQDeviceAbilityModel;

@@ -1,5 +1,6 @@
 // The account manager: keeps the module's copy of the signed-in account in step with the
 // host, which owns the sign-in itself, and runs the sign-in and sign-out steps.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent } from '../../core/events';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -61,17 +62,20 @@ export class KQHomeBean {
 }
 
 export class KQAccountManager {
-  private static _instance: KQAccountManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQAccountManager(),
+    (old) => {
+      old.cancels.forEach((cancel) => cancel());
+    },
+  );
 
   static shareInstance(): KQAccountManager {
-    KQAccountManager._instance ??= new KQAccountManager();
-    return KQAccountManager._instance;
+    return KQAccountManager.shared.get();
   }
 
   /** Tests start from a manager with no subscriptions. */
   static resetInstance(): void {
-    KQAccountManager._instance?.cancels.forEach((cancel) => cancel());
-    KQAccountManager._instance = null;
+    KQAccountManager.shared.reset();
   }
 
   readonly account = KQAccount.shareInstance();

@@ -1,5 +1,6 @@
 // The current device: switched with an announcement before and after, persisted on every
 // switch and restored from the local cache at start.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { ACCOUNT_INIT_LOG_ID } from '../../core/logs/log-ids';
@@ -29,11 +30,10 @@ let preSwitchHook: PreSwitchHook | null = null;
 const log = (text: string) => KQLogger.moduleLog(ACCOUNT_INIT_LOG_ID, text);
 
 export class KQDeviceManager {
-  private static _instance: KQDeviceManager | null = null;
+  private static readonly shared = singleton(() => new KQDeviceManager());
 
   static shareInstance(): KQDeviceManager {
-    KQDeviceManager._instance ??= new KQDeviceManager();
-    return KQDeviceManager._instance;
+    return KQDeviceManager.shared.get();
   }
 
   /** The home manager sets its pre-switch step while it listens; null removes it. */

@@ -1,5 +1,6 @@
 // The device database: one file per account and device, the transfers, notices, shared
 // copies, add-to-album tasks and downloaded photos of that device.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDBManager, type KQUpgradeSql } from '../../core/database/base-db-manager';
 import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -10,19 +11,21 @@ import { KQTableSql } from './table-sql';
 export const DEVICE_DB_NAME = 'kqDevice.db';
 
 export class KQDeviceDBManager extends KQBaseDBManager {
-  private static _instance: KQDeviceDBManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQDeviceDBManager(),
+    async (old) => {
+      if (old.database != null && (await platform().sqlite.isOpen(old.database)))
+        await platform().sqlite.close(old.database);
+    },
+  );
 
   static shareInstance(): KQDeviceDBManager {
-    KQDeviceDBManager._instance ??= new KQDeviceDBManager();
-    return KQDeviceDBManager._instance;
+    return KQDeviceDBManager.shared.get();
   }
 
   /** Tests start from a manager with nothing open; the open file is closed. */
   static async resetInstance(): Promise<void> {
-    const old = KQDeviceDBManager._instance;
-    KQDeviceDBManager._instance = null;
-    if (old?.database != null && (await platform().sqlite.isOpen(old.database)))
-      await platform().sqlite.close(old.database);
+    await KQDeviceDBManager.shared.resetAsync();
   }
 
   readonly version = 5;

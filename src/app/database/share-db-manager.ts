@@ -1,4 +1,5 @@
 // The share database: one file per account, the web notices that belong to no device.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDBManager, type KQUpgradeSql } from '../../core/database/base-db-manager';
 import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -9,19 +10,21 @@ import { KQTableSql } from './table-sql';
 export const SHARE_DB_NAME = 'kqShare.db';
 
 export class KQShareDBManager extends KQBaseDBManager {
-  private static _instance: KQShareDBManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQShareDBManager(),
+    async (old) => {
+      if (old.database != null && (await platform().sqlite.isOpen(old.database)))
+        await platform().sqlite.close(old.database);
+    },
+  );
 
   static shareInstance(): KQShareDBManager {
-    KQShareDBManager._instance ??= new KQShareDBManager();
-    return KQShareDBManager._instance;
+    return KQShareDBManager.shared.get();
   }
 
   /** Tests start from a manager with nothing open; the open file is closed. */
   static async resetInstance(): Promise<void> {
-    const old = KQShareDBManager._instance;
-    KQShareDBManager._instance = null;
-    if (old?.database != null && (await platform().sqlite.isOpen(old.database)))
-      await platform().sqlite.close(old.database);
+    await KQShareDBManager.shared.resetAsync();
   }
 
   readonly version = 1;

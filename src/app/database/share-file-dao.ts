@@ -1,5 +1,6 @@
 // The local copies of device files handed to other apps, kept in the device database so
 // that a file sent twice is copied once.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import type { SqlRow } from '../../platform/ports';
 import { textOf } from '../../platform/value-text';
@@ -15,11 +16,10 @@ export class KQShareFileBean {
 }
 
 export class KQShareFileDao extends KQBaseDao<KQShareFileBean> {
-  private static _instance: KQShareFileDao | null = null;
+  private static readonly shared = singleton(() => new KQShareFileDao());
 
   static shareInstance(): KQShareFileDao {
-    KQShareFileDao._instance ??= new KQShareFileDao();
-    return KQShareFileDao._instance;
+    return KQShareFileDao.shared.get();
   }
 
   getDataBase(): number | null {

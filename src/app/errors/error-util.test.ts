@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  resetModuleState();
+  await resetModuleState();
   await test.dispose();
 });
 

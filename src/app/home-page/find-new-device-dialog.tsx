@@ -1,5 +1,6 @@
 // The card that offers a device the local search found and the user has not dismissed, and
 // the per-device memory of the serial numbers dismissed with "取消".
+import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_DEVICE_SEARCH_LOG_ID } from '../../core/logs/log-ids';
@@ -20,15 +21,14 @@ export const DISMISSED_DEVICES_KEY = 'already_show_find_dialog_device_local_cach
 const log = (text: string) => KQLogger.moduleLog(HOME_DEVICE_SEARCH_LOG_ID, text);
 
 export class KQHomeFindNewDeviceDialogManager {
-  private static _instance: KQHomeFindNewDeviceDialogManager | null = null;
+  private static readonly shared = singleton(() => new KQHomeFindNewDeviceDialogManager());
 
   static shareInstance(): KQHomeFindNewDeviceDialogManager {
-    KQHomeFindNewDeviceDialogManager._instance ??= new KQHomeFindNewDeviceDialogManager();
-    return KQHomeFindNewDeviceDialogManager._instance;
+    return KQHomeFindNewDeviceDialogManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQHomeFindNewDeviceDialogManager._instance = null;
+    KQHomeFindNewDeviceDialogManager.shared.reset();
   }
 
   readonly key = DISMISSED_DEVICES_KEY;

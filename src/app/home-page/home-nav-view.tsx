@@ -25,6 +25,7 @@ import { KQNotificationCenterRedPointManager, KQTaskCenterRedPointManager } from
 import { KQWindowManager } from '../main-frame/window-manager';
 import { KQHomeScanDeviceResultPage } from './scan-device-result-page';
 import { KQPointEntry } from './red-point';
+import { S } from '../l10n/localised-texts';
 
 export const POPUP_ANIMATION_MS = 100;
 
@@ -179,6 +180,7 @@ export function KQHomeNavView({
       {showTaskCenter ? (
         <KQPointEntry
           testId="home-nav-task-center"
+          label={S.current.kq_text_163}
           flag={KQTaskCenterRedPointManager.shareInstance().isShowPoint}
           onTap={() => {
             if (!taskCenterEnabled) return;
@@ -197,6 +199,7 @@ export function KQHomeNavView({
       <div style={{ width: 8, flex: 'none' }} />
       <KQPointEntry
         testId="home-nav-notifications"
+        label="通知中心"
         icon="KQ_通知中心.png"
         flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
         onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}

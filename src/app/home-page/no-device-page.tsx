@@ -183,6 +183,7 @@ export function KQHomeNoDeviceAddDevicePage() {
           </div>
           <KQPointEntry
             testId="no-device-notifications"
+            label="通知中心"
             icon="KQ_通知中心.png"
             flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
             onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}

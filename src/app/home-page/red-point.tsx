@@ -30,12 +30,15 @@ export function KQRedPoint({ flag, testId }: { flag: ReadonlySignal<boolean>; te
 /** A 40 by 40 entry: its icon (or any view) with its red point. */
 export function KQPointEntry({
   icon,
+  label,
   flag,
   onTap,
   testId,
   children,
 }: {
   icon?: string;
+  /** What the entry is called, for screen readers: its picture says nothing to them. */
+  label: string;
   flag: ReadonlySignal<boolean>;
   onTap: () => void;
   testId: string;
@@ -44,6 +47,7 @@ export function KQPointEntry({
   return (
     <div
       role="button"
+      aria-label={label}
       data-testid={testId}
       onClick={onTap}
       style={{

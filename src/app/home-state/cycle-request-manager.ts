@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
@@ -82,16 +83,17 @@ function storageNotice(msgType: string, message: string, now: number): KQNotific
  * Both stop before a device switch, so that no step asks or announces for the device left.
  */
 export class KQCycleRequestManager {
-  private static _instance: KQCycleRequestManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQCycleRequestManager(),
+    (old) => old.dispose(),
+  );
 
   static shareInstance(): KQCycleRequestManager {
-    KQCycleRequestManager._instance ??= new KQCycleRequestManager();
-    return KQCycleRequestManager._instance;
+    return KQCycleRequestManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQCycleRequestManager._instance?.dispose();
-    KQCycleRequestManager._instance = null;
+    KQCycleRequestManager.shared.reset();
   }
 
   /** Seconds between storage polls. */

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -91,17 +92,19 @@ function send<T>(action: string, type: JsonTarget<T>): Promise<{ response: KQRes
  * that block it (firmware update, deletions) for the overlay views, and leaves an expansion.
  */
 export class KQCheckDeviceStateManager {
-  private static _instance: KQCheckDeviceStateManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQCheckDeviceStateManager(),
+    (old) => {
+      if (old.timer != null) clearTimeout(old.timer);
+    },
+  );
 
   static shareInstance(): KQCheckDeviceStateManager {
-    KQCheckDeviceStateManager._instance ??= new KQCheckDeviceStateManager();
-    return KQCheckDeviceStateManager._instance;
+    return KQCheckDeviceStateManager.shared.get();
   }
 
   static resetInstance(): void {
-    const old = KQCheckDeviceStateManager._instance;
-    if (old?.timer != null) clearTimeout(old.timer);
-    KQCheckDeviceStateManager._instance = null;
+    KQCheckDeviceStateManager.shared.reset();
   }
 
   updateModel = new KQDeviceFirmwareUpdateModel();

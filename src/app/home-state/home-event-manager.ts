@@ -2,6 +2,7 @@
 // periodic checks become dialogs, only while the main frame is the top page with its home
 // tab selected. Their buttons accept invitations, mark notices read, open the firmware,
 // power-backup, storage and search pages, reload the device list or quit the app.
+import { singleton } from '../../platform/singleton';
 import { readCachedValue } from '../../core/cache-reader';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDeviceDeleteEvent } from '../../core/events';
@@ -120,18 +121,21 @@ function refreshUnread(): void {
 }
 
 export class KQHomeEventManager {
-  private static _instance: KQHomeEventManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQHomeEventManager(),
+    (old) => {
+      old.cancels.forEach((cancel) => cancel());
+    },
+  );
 
   /** The one dispatcher, made when the main frame's controller is ready. */
   static get instance(): KQHomeEventManager {
-    KQHomeEventManager._instance ??= new KQHomeEventManager();
-    return KQHomeEventManager._instance;
+    return KQHomeEventManager.shared.get();
   }
 
   /** Tests start without a dispatcher; the process never ends one. */
   static resetInstance(): void {
-    KQHomeEventManager._instance?.cancels.forEach((cancel) => cancel());
-    KQHomeEventManager._instance = null;
+    KQHomeEventManager.shared.reset();
   }
 
   smallDiskFullShowing = false;

@@ -2,6 +2,7 @@
 // follows the device connection with banners and the message clients, and tears the
 // device-bound services down before a device switch and at sign-out. Its device requests
 // come from its base class.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent, KQAppLifeEvent } from '../../core/events';
 import { KQLogger } from '../../core/logs/logger';
@@ -60,20 +61,21 @@ export const SHARE_FAIL_DELAY_MS = 10_000;
 const log = (text: string) => KQLogger.moduleLog(HOME_MAIN_LOG_ID, text);
 
 export class KQHomeMainManager extends KQHomeDeviceRequests {
-  private static _instance: KQHomeMainManager | null = null;
+  private static readonly holder = singleton(
+    () => new KQHomeMainManager(),
+    (old) => {
+      old.cancelListener();
+      old.cancelAccessTokenTimer();
+      if (old.shareFailTimer !== null) clearTimeout(old.shareFailTimer);
+    },
+  );
 
   static shareInstance(): KQHomeMainManager {
-    KQHomeMainManager._instance ??= new KQHomeMainManager();
-    return KQHomeMainManager._instance;
+    return KQHomeMainManager.holder.get();
   }
 
   static resetInstance(): void {
-    const old = KQHomeMainManager._instance;
-    KQHomeMainManager._instance = null;
-    if (old === null) return;
-    old.cancelListener();
-    old.cancelAccessTokenTimer();
-    if (old.shareFailTimer !== null) clearTimeout(old.shareFailTimer);
+    KQHomeMainManager.holder.reset();
   }
 
   isLaunched = false;

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import type { ReactNode } from 'react';
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_BANNER_LOG_ID } from '../../core/logs/log-ids';
@@ -78,15 +79,14 @@ const SIDE_EFFECTS: { [id: number]: { on: string | null; off: string | null; ove
  * missing storage and storage errors also switch their special overlay on and off.
  */
 export class KQHomeMsgTipViewManager {
-  private static _instance: KQHomeMsgTipViewManager | null = null;
+  private static readonly shared = singleton(() => new KQHomeMsgTipViewManager());
 
   static shareInstance(): KQHomeMsgTipViewManager {
-    KQHomeMsgTipViewManager._instance ??= new KQHomeMsgTipViewManager();
-    return KQHomeMsgTipViewManager._instance;
+    return KQHomeMsgTipViewManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQHomeMsgTipViewManager._instance = null;
+    KQHomeMsgTipViewManager.shared.reset();
   }
 
   msgTipList: KQHomeMsgTipViewEntity[] = [];

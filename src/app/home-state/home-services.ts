@@ -166,7 +166,7 @@ const BACKUP = 'the backup engine';
 const TRANSFERS = 'the transfer engine';
 const CARDS = 'the home cards';
 const SETTINGS = 'the system settings';
-const PERMISSIONS = "the host's permission channel";
+const PERMISSIONS = 'the phone permissions of the system settings';
 
 /** What the main frame and the home state ask of the features; the composition root installs those built. */
 export const homeServices = defineSeams<KQHomeServices>('homeServices', {

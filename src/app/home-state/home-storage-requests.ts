@@ -1,6 +1,7 @@
 // The least the home state needs of the storage-space service until the service installs its
 // own loaders (home-services.ts): the pool request and the storage request, read into the
 // storage records. No queueing of callers and no kept lists: that is the service's.
+import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQPoolInfo, KQPoolInfoEntity, POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
@@ -13,10 +14,11 @@ import {
 
 export type KQPoolInfoCallback = (internal: KQPoolInfo[], external: KQPoolInfo[], error: KQError | null) => void;
 
-let webDavPassword: string | null = null;
+const lastPools = singleton((): { webDavPassword: string | null } => ({ webDavPassword: null }));
 
 /** Whether the last pool reply left the WebDAV account without a password. */
 export function leastWebDavPasswordIsEmpty(): boolean {
+  const { webDavPassword } = lastPools.get();
   return webDavPassword === null || webDavPassword === '';
 }
 
@@ -28,7 +30,7 @@ export function leastLoadDataFromDevice(callback: KQPoolInfoCallback): void {
         callback([], [], new KQError({ code: response.code, message: response.message }));
         return;
       }
-      webDavPassword = response.data.webDAV.password;
+      lastPools.get().webDavPassword = response.data.webDAV.password;
       callback(response.data.internalPool, response.data.externalPool, null);
     },
     KQPoolInfoEntity,

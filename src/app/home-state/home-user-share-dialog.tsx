@@ -1,5 +1,6 @@
 // The home page's answer card: a picture, a title, a text and one or two large buttons at
 // the bottom of the screen, for the notices of the pop-up dispatcher that want an answer.
+import { singleton } from '../../platform/singleton';
 import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { alertBarrierColor, BottomCardFrame, DialogButton, DialogTitle } from '../../ui/dialogs/dialog-parts';
@@ -74,11 +75,10 @@ function Picture({ picture, options }: { picture: string; options: KQHomeUserSha
 }
 
 export class KQHomeUserShareDialog {
-  private static _instance: KQHomeUserShareDialog | null = null;
+  private static readonly shared = singleton(() => new KQHomeUserShareDialog());
 
   static shareInstance(): KQHomeUserShareDialog {
-    KQHomeUserShareDialog._instance ??= new KQHomeUserShareDialog();
-    return KQHomeUserShareDialog._instance;
+    return KQHomeUserShareDialog.shared.get();
   }
 
   /** Completes when the dialog closes: true by the right button, false by the left one. */

@@ -2,6 +2,7 @@
 // itself installs its part (src/root/features.ts): the local notice table of the device
 // database, the share-history query and a notice pull that asks the cloud for what is newer
 // than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
+import { singleton } from '../../platform/singleton';
 import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
@@ -99,13 +100,15 @@ function log(text: string): void {
   KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 }
 
-let shareHistoryList: KQShareHistoryEntity[] = [];
-/** The newest notice time pulled in this run, per account and device. */
-const lastNoticeTimes = new Map<string, number>();
+/** The share history of the last query, and the newest notice time pulled in this run per account and device. */
+const pulled = singleton(() => ({
+  shareHistoryList: [] as KQShareHistoryEntity[],
+  lastNoticeTimes: new Map<string, number>(),
+}));
 
 /** The share entries of the last successful share-history query. */
 export function leastShareHistory(): readonly KQShareHistoryEntity[] {
-  return shareHistoryList;
+  return pulled.get().shareHistoryList;
 }
 
 export function leastGetShareHistory(): Promise<boolean> {
@@ -122,7 +125,7 @@ export function leastGetShareHistory(): Promise<boolean> {
             resolve(false);
             return;
           }
-          shareHistoryList = result;
+          pulled.get().shareHistoryList = result;
           resolve(true);
         },
         JsonTypes.listOf(KQShareHistoryEntity),
@@ -152,7 +155,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
   const key = `${uid}/${did}`;
   const received: KQNotificationInfo[] = [];
   for (;;) {
-    const last = lastNoticeTimes.get(key) ?? 0;
+    const last = pulled.get().lastNoticeTimes.get(key) ?? 0;
     const body: { [key: string]: unknown } = {
       uid: /^\d+$/.test(uid) ? Number(uid) : uid,
       msgNum: PAGE_SIZE,
@@ -167,7 +170,7 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
       if (notice.noticeType.includes('应用内弹窗')) KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
     }
     const newest = Math.max(last, ...page.map((notice) => notice.noticeTime));
-    lastNoticeTimes.set(key, newest);
+    pulled.get().lastNoticeTimes.set(key, newest);
     if (page.length < PAGE_SIZE || newest === last) break;
   }
   log(`通知中心 getAllNotification 收到 ${received.length} 条`);
@@ -188,6 +191,5 @@ export function leastNotices(): Partial<KQNotificationNeighbours> {
 
 /** Tests start from a run that has pulled nothing. */
 export function resetLeastNotices(): void {
-  shareHistoryList = [];
-  lastNoticeTimes.clear();
+  pulled.reset();
 }

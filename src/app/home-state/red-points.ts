@@ -1,6 +1,7 @@
 // Three small home-state flags that pages watch: the task-centre red point (stored per
 // device), the notification-centre red point (recomputed by the notification centre, never
 // stored) and whether the signed-in user is beyond the current device's user limit.
+import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -10,15 +11,14 @@ import { MAIN_FRAME_LOG_ID } from '../../core/logs/log-ids';
 export const TASK_CENTER_RED_POINT_KEY = 'task_center_red_point_local_cache_key';
 
 export class KQTaskCenterRedPointManager {
-  private static _instance: KQTaskCenterRedPointManager | null = null;
+  private static readonly shared = singleton(() => new KQTaskCenterRedPointManager());
 
   static shareInstance(): KQTaskCenterRedPointManager {
-    KQTaskCenterRedPointManager._instance ??= new KQTaskCenterRedPointManager();
-    return KQTaskCenterRedPointManager._instance;
+    return KQTaskCenterRedPointManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQTaskCenterRedPointManager._instance = null;
+    KQTaskCenterRedPointManager.shared.reset();
   }
 
   readonly key = TASK_CENTER_RED_POINT_KEY;
@@ -58,15 +58,14 @@ export class KQTaskCenterRedPointManager {
 }
 
 export class KQNotificationCenterRedPointManager {
-  private static _instance: KQNotificationCenterRedPointManager | null = null;
+  private static readonly shared = singleton(() => new KQNotificationCenterRedPointManager());
 
   static shareInstance(): KQNotificationCenterRedPointManager {
-    KQNotificationCenterRedPointManager._instance ??= new KQNotificationCenterRedPointManager();
-    return KQNotificationCenterRedPointManager._instance;
+    return KQNotificationCenterRedPointManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQNotificationCenterRedPointManager._instance = null;
+    KQNotificationCenterRedPointManager.shared.reset();
   }
 
   /** Set by the notification centre's unread check. */
@@ -79,15 +78,14 @@ export class KQUserOverLimitEvent {
 }
 
 export class KQOverLimitUserManager {
-  private static _instance: KQOverLimitUserManager | null = null;
+  private static readonly shared = singleton(() => new KQOverLimitUserManager());
 
   static shareInstance(): KQOverLimitUserManager {
-    KQOverLimitUserManager._instance ??= new KQOverLimitUserManager();
-    return KQOverLimitUserManager._instance;
+    return KQOverLimitUserManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQOverLimitUserManager._instance = null;
+    KQOverLimitUserManager.shared.reset();
   }
 
   isLimit = false;

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQErrorCode } from '../../core/kq-error';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
@@ -88,16 +89,17 @@ export const overlayPowerHandler = defineSeam<() => KQHomePowerHandler | null>(
 );
 
 export class KQHomeSpecialOverlayManager {
-  private static _instance: KQHomeSpecialOverlayManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQHomeSpecialOverlayManager(),
+    (old) => old.cancel(),
+  );
 
   static shareInstance(): KQHomeSpecialOverlayManager {
-    KQHomeSpecialOverlayManager._instance ??= new KQHomeSpecialOverlayManager();
-    return KQHomeSpecialOverlayManager._instance;
+    return KQHomeSpecialOverlayManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQHomeSpecialOverlayManager._instance?.cancel();
-    KQHomeSpecialOverlayManager._instance = null;
+    KQHomeSpecialOverlayManager.shared.reset();
   }
 
   checkTimer: ReturnType<typeof setInterval> | null = null;

@@ -2,6 +2,7 @@
 // supported on this phone, asked of the host. A service too old gets an update notice in
 // the notification centre and a home banner that leads to the phone's app store; notices
 // of services that became supported go away. Also the host's three small phone queries.
+import { singleton } from '../../platform/singleton';
 import { createElement } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
@@ -108,15 +109,14 @@ function closedKey(packageId: string): string {
 }
 
 export class KQTessmoManager {
-  private static _instance: KQTessmoManager | null = null;
+  private static readonly shared = singleton(() => new KQTessmoManager());
 
   static shareInstance(): KQTessmoManager {
-    KQTessmoManager._instance ??= new KQTessmoManager();
-    return KQTessmoManager._instance;
+    return KQTessmoManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQTessmoManager._instance = null;
+    KQTessmoManager.shared.reset();
   }
 
   /** Services whose banner the user closed in this run. */

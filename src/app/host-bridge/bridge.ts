@@ -1,5 +1,6 @@
 // The host bridge singleton: it creates every host channel handle when first used, and
 // holds the start parameters the host hands over.
+import { singleton } from '../../platform/singleton';
 import type { CopyableMap } from '../../platform/ports';
 import { KQEventHandle } from './event-handle';
 import { hostNeighbours } from './host-neighbours';
@@ -8,15 +9,14 @@ import { KQNormalhandle, systemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';
 
 export class VUDozudirIrizedo {
-  private static _instance: VUDozudirIrizedo | null = null;
+  private static readonly shared = singleton(() => new VUDozudirIrizedo());
 
   static shareInstance(): VUDozudirIrizedo {
-    VUDozudirIrizedo._instance ??= new VUDozudirIrizedo();
-    return VUDozudirIrizedo._instance;
+    return VUDozudirIrizedo.shared.get();
   }
 
   static resetInstance(): void {
-    VUDozudirIrizedo._instance = null;
+    VUDozudirIrizedo.shared.reset();
   }
 
   readonly normalHandle: KQNormalhandle;

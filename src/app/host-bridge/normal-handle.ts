@@ -1,6 +1,7 @@
 // The normal host channel: the one handler of what the host sends on it, and every call
 // the module makes to the host there. Host calls have no time limit; a call that returns
 // a value settles exactly once, with a fixed value when the host fails.
+import { singleton } from '../../platform/singleton';
 import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
 import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
@@ -523,17 +524,16 @@ export class KQNormalhandle {
   }
 }
 
-let systemHandle: KQNormalhandle | null = null;
+const systemHandle = singleton(() => new KQNormalhandle());
 
 /** The handle the whole system calls the host through; the bridge singleton holds it. */
 export function systemNormalHandle(): KQNormalhandle {
-  systemHandle ??= new KQNormalhandle();
-  return systemHandle;
+  return systemHandle.get();
 }
 
 /** Tests start without one. */
 export function resetSystemNormalHandle(): void {
-  systemHandle = null;
+  systemHandle.reset();
 }
 
 /** An integer, or a text of a decimal integer; null otherwise. */

@@ -1,16 +1,16 @@
+import { singleton } from '../../platform/singleton';
 import type { CopyableMap } from '../../platform/ports';
 
 /** The host's start parameters, as "sendParams" pushes them or "getInitParams" returns them. */
 export class KQStartParams {
-  private static _instance: KQStartParams | null = null;
+  private static readonly shared = singleton(() => new KQStartParams());
 
   static shareInstance(): KQStartParams {
-    KQStartParams._instance ??= new KQStartParams();
-    return KQStartParams._instance;
+    return KQStartParams.shared.get();
   }
 
   static resetInstance(): void {
-    KQStartParams._instance = null;
+    KQStartParams.shared.reset();
   }
 
   params: CopyableMap = {};

@@ -29,7 +29,7 @@ describe('the bottom tab bar', () => {
       'false',
       'false',
     ]);
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('aria-label'))).toEqual([
+    expect([...document.querySelectorAll('[data-name]')].map((img) => img.getAttribute('data-name'))).toEqual([
       'KQ_TAB_首页_未选中.png',
       'KQ_TAB_相册_未选中.png',
       'KQ_TAB_文件_选中.png',

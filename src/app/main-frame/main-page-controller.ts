@@ -32,7 +32,11 @@ export class KQJumpToMineTabEvent {}
  * over the frame was closed. Pop-ups that wait for the home page listen to it.
  */
 export class KQMainFrameShownEvent {
-  constructor(readonly tabIndex: number) {}
+  constructor(
+    readonly tabIndex: number,
+    /** True when a page over the frame was closed (the frame's `didPopNext`). */
+    readonly uncovered = false,
+  ) {}
 }
 
 export enum KQMainTab {

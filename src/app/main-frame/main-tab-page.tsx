@@ -101,7 +101,7 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
   /** A page over the frame was closed: the frame shows again. */
   override didPopNext(route: KQRoute): void {
     super.didPopNext(route);
-    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(this.controller.state.currentIndex));
+    KQEventBus.eventBus.fire(new KQMainFrameShownEvent(this.controller.state.currentIndex, true));
   }
 
   override baseBuildBody(): ReactNode {

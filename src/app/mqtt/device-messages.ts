@@ -7,6 +7,7 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { errorMessage } from '../../platform/error-text';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from '../home-state/device-state-event';
 import { showDiskFullDialog } from './disk-full-dialog';
+import { capText, MAX_LOG_LINE } from './message-limits';
 import { KQFileOperateMqttEvent, KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
 import { KQNotificationInfo } from './notification-neighbours';
 
@@ -53,7 +54,7 @@ function intOf(map: JsonMap, key: string, fallback: number): number {
 }
 
 function log(text: string): void {
-  KQLogger.moduleLog(MQTT_LOG_ID, text);
+  KQLogger.moduleLog(MQTT_LOG_ID, capText(text, MAX_LOG_LINE));
 }
 
 function notice(module: string, message: string, time: number, msgType: string): KQNotificationInfo {
@@ -143,7 +144,10 @@ export function handleDeviceMessage(topic: string, payload: string, notices: KQN
         ),
       );
     } catch (error) {
-      KQLogger.moduleLog(SILENT_REFRESH_LOG_ID, `任务中心mqtt 数据解析错误 error ${errorMessage(error)}`);
+      KQLogger.moduleLog(
+        SILENT_REFRESH_LOG_ID,
+        capText(`任务中心mqtt 数据解析错误 error ${errorMessage(error)}`, MAX_LOG_LINE),
+      );
     }
   } else {
     notices.push(rawNotice(segment, payload, now));

@@ -17,6 +17,7 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQServiceMqttClient } from './service-mqtt-client';
 import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';
+import { MAX_NOTICES_PER_INTERVAL } from './message-limits';
 import { KQMQTTClient } from './mqtt-client';
 import { KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
 import { notificationNeighbours, type KQNotificationInfo } from './notification-neighbours';
@@ -313,7 +314,7 @@ describe('device messages', () => {
     expect(diskFullLines(2, false)[2]).toBe('2. 联系设备所有者进行扩容，将硬盘2升级为更大容量的硬盘');
   });
 
-  it('every message of a delivery is handled and an unexpected topic is a raw notice', async () => {
+  it('every message of a delivery is handled', async () => {
     await connected();
     const broker = road.sims.device.mqtt;
     const topic = `/sys/nas/${uid()}/ipc_download`;
@@ -324,6 +325,45 @@ describe('device messages', () => {
     ]);
     await logLines.logged(`Received message: {"name":"3"} from topic: ${topic}`);
     expect(events.map((event) => (event as KQIPCRecordVideoDownloadEvent).name)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('what the client keeps of a broker at fault', () => {
+  const uid = () => KQAccount.shareInstance().uid;
+
+  it('stores and logs an 8 MiB payload cut to a few kilobytes', async () => {
+    await connected();
+    const topic = `/sys/cam1/${uid()}/ipc_yolo`;
+    const payload = JSON.stringify({ camera_name: '门口', events: {}, pad: 'x'.repeat(8 * 1024 * 1024) });
+    await road.sims.device.mqtt.publish(topic, payload);
+    await vi.waitFor(() => expect(logs.some((line) => line.startsWith('Received message: '))).toBe(true), {
+      timeout: 10_000,
+    });
+    expect(notices).toHaveLength(1);
+    expect(notices[0].noticeMessage.startsWith(payload.slice(0, 4000))).toBe(true);
+    expect(notices[0].noticeMessage.length).toBeLessThan(4200);
+    expect(Math.max(...logs.map((line) => line.length))).toBeLessThan(2200);
+  });
+
+  it('stores no more camera notices a minute than the limit, however many messages come', async () => {
+    await connected();
+    const topic = `/sys/cam1/${uid()}/ipc_yolo`;
+    const all = { human: { exist: 1 }, fire: { exist: 1 }, pet: { exist: 1 }, move: { exist: 1 } };
+    const payloads = Array.from({ length: 300 }, (_, i) => JSON.stringify({ camera_name: `c${i}`, events: all }));
+    for (const payload of payloads) await road.sims.device.mqtt.publish(topic, payload);
+    await logLines.logged(`Received message: ${payloads.at(-1)} from topic: ${topic}`);
+    expect(notices).toHaveLength(MAX_NOTICES_PER_INTERVAL);
+    expect(logs).toContain('通知过多 丢弃 4 条');
+  });
+
+  it('drops a message on a topic it never subscribed to', async () => {
+    const client = await connected();
+    const broker = road.sims.device.mqtt;
+    await broker.sendUnasked(client.clientIdentifier, '/sys/nas/someone/else', 'not for this phone');
+    await broker.sendUnasked(client.clientIdentifier, `/sys/cam1/${uid()}/ipc_yolo`, '{}');
+    await logLines.logged(`Received message: {} from topic: /sys/cam1/${uid()}/ipc_yolo`);
+    expect(logs).toContain('未订阅的主题 消息已丢弃 18 字节 from topic: /sys/nas/someone/else');
+    expect(notices.map((notice) => notice.noticeMessage)).toEqual(['{}']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The device's message client: one MQTT 3.1.1 connection over secure WebSocket through the
 // tunnel's API port, with the phone's client certificate, seven subscribed topics and a few
 // reconnects after a drop.
+import { singleton } from '../../platform/singleton';
 import type { MqttClient } from 'mqtt';
 import { CERT_LOG_ID, MQTT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -17,6 +18,7 @@ import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
+import { capText, KQNoticeRateLimit, MAX_LOG_LINE, MAX_STORED_TEXT, topicMatches } from './message-limits';
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
@@ -37,7 +39,7 @@ export const DEVICE_TOPICS: readonly string[] = [
 ];
 
 function log(text: string): void {
-  KQLogger.moduleLog(MQTT_LOG_ID, text);
+  KQLogger.moduleLog(MQTT_LOG_ID, capText(text, MAX_LOG_LINE));
 }
 
 /** "<uid>_" and the first 16 hex digits of the MD5 of the phone's UUID; also the user name. */
@@ -47,22 +49,23 @@ export async function deviceClientIdentifier(): Promise<string> {
 }
 
 export class KQMQTTClient {
-  private static _instance: KQMQTTClient | null = null;
+  private static readonly shared = singleton(
+    () => new KQMQTTClient(),
+    (old) => {
+      old.stopTimer();
+      old.client?.removeAllListeners();
+      old.client?.on('error', () => undefined);
+      old.client?.end(true);
+    },
+  );
 
   static shareInstance(): KQMQTTClient {
-    KQMQTTClient._instance ??= new KQMQTTClient();
-    return KQMQTTClient._instance;
+    return KQMQTTClient.shared.get();
   }
 
   /** Tests start from a fresh client; the old one's connection and timer end. */
   static resetInstance(): void {
-    const old = KQMQTTClient._instance;
-    KQMQTTClient._instance = null;
-    if (old === null) return;
-    old.stopTimer();
-    old.client?.removeAllListeners();
-    old.client?.on('error', () => undefined);
-    old.client?.end(true);
+    KQMQTTClient.shared.reset();
   }
 
   client: MqttClient | null = null;
@@ -73,6 +76,9 @@ export class KQMQTTClient {
   retryCount = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectScheduled = false;
+  /** The topic filters of the current connection, "userid" replaced. */
+  private subscribedFilters: string[] = [];
+  private readonly noticeLimit = new KQNoticeRateLimit();
 
   constructor() {
     this.brokerUrl = KQMQTTClient.buildBrokerUrl();
@@ -171,8 +177,8 @@ export class KQMQTTClient {
       const connected = await this.watch(client);
       if (connected) {
         log('MQTT client connected');
-        for (const topic of this.topicList)
-          this._subscribeToTopic(topic.replace('userid', KQAccount.shareInstance().uid));
+        this.subscribedFilters = this.topicList.map((topic) => topic.replace('userid', KQAccount.shareInstance().uid));
+        for (const topic of this.subscribedFilters) this._subscribeToTopic(topic);
         client.on('message', (topic, payload) => void this.onMessage(client as MqttClient, topic, payload));
       } else {
         log('ERROR: MQTT client connection failed');
@@ -295,13 +301,36 @@ export class KQMQTTClient {
     this.reconnectTimer = null;
   }
 
+  /**
+   * Stores a message's notices, each text cut to what a notice keeps, and no more notices
+   * in an interval than the limit: a flood of camera messages drops the rest.
+   */
+  private async store(notices: KQNotificationInfo[], now: number): Promise<void> {
+    const given = this.noticeLimit.take(notices.length, now);
+    if (given < notices.length) log(`通知过多 丢弃 ${notices.length - given} 条`);
+    if (given === 0) return;
+    const kept = notices.slice(0, given);
+    for (const notice of kept) {
+      notice.noticeModule = capText(notice.noticeModule, MAX_STORED_TEXT);
+      notice.noticeMessage = capText(notice.noticeMessage, MAX_STORED_TEXT);
+      notice.msgType = capText(notice.msgType, MAX_STORED_TEXT);
+    }
+    await notificationNeighbours.get().insertNotices(kept);
+  }
+
   /** Every message of a delivery is handled; a message that cannot be read at all ends the connection. */
   private async onMessage(client: MqttClient, topic: string, payload: Uint8Array): Promise<void> {
     try {
+      // A broker may send what no subscription asked for; none of it is for this phone.
+      if (!this.subscribedFilters.some((filter) => topicMatches(filter, topic))) {
+        log(`未订阅的主题 消息已丢弃 ${payload.length} 字节 from topic: ${topic}`);
+        return;
+      }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
       const notices: KQNotificationInfo[] = [];
-      handleDeviceMessage(topic, text, notices, Date.now());
-      if (notices.length > 0) await notificationNeighbours.get().insertNotices(notices);
+      const now = Date.now();
+      handleDeviceMessage(topic, text, notices, now);
+      if (notices.length > 0) await this.store(notices, now);
       log(`Received message: ${text} from topic: ${topic}`);
     } catch (error) {
       log(`Exception: ${errorMessage(error)}`);

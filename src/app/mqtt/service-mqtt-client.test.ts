@@ -162,6 +162,36 @@ describe('cloud messages', () => {
   });
 });
 
+describe('a burst of cloud messages', () => {
+  it('makes one pull in flight and one after it, not one pull per message', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let release: () => void = () => undefined;
+    notificationNeighbours.install({
+      getShareHistory: async () => true,
+      getAllNotification: async (channel) => {
+        pulls.push(channel);
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        // The first pull waits until the whole burst has arrived.
+        if (pulls.length === 1) await new Promise<void>((done) => (release = done));
+        inFlight -= 1;
+      },
+    });
+    const client = KQServiceMqttClient.shareInstance();
+    await client.connect();
+    client.subscribeToDeviceTopic(sims.device.did);
+    await sims.cloud.mqtt.waitFor(() => subscribedNow().length === 1);
+    const topic = deviceTopic(sims.device.did);
+    for (let i = 0; i < 2000; i += 1) await sims.cloud.mqtt.publish(topic, String(i));
+    await logLines.logged(`Received message: 1999 from topic: ${topic}`);
+    release();
+    await vi.waitFor(() => expect(inFlight === 0 && pulls.length).toBe(2));
+    expect(pulls).toEqual(['all', 'all']);
+    expect(most).toBe(1);
+  });
+});
+
 describe('account and life cycle', () => {
   it('a sign-out disconnects and forgets the topics; a later return to the foreground does not reconnect', async () => {
     const client = KQServiceMqttClient.shareInstance();

@@ -1,6 +1,7 @@
 // The cloud's message client: one connection for the signed-in account, the current
 // device's topic and the user's topic, whose messages make the notification centre pull.
 // Failed connects are retried with a doubling wait; concurrent connects share one loop.
+import { singleton } from '../../platform/singleton';
 import type { MqttClient } from 'mqtt';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQEventBus } from '../../core/event-bus';
@@ -13,13 +14,14 @@ import { KQPhoneTool } from '../../core/tools';
 import { cloudConnectionSetup } from '../../network/http/cloud-tls';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { errorMessage } from '../../platform/error-text';
-import { notificationNeighbours } from './notification-neighbours';
+import { capText, KQCoalescedRun, MAX_LOG_LINE } from './message-limits';
+import { notificationNeighbours, type KQNoticeChannel } from './notification-neighbours';
 import { createPortMqttClient } from './port-websocket';
 
 export const MAX_BACKOFF_SECONDS = 1024;
 
 function log(text: string): void {
-  KQLogger.moduleLog(SERVICE_MQTT_LOG_ID, text);
+  KQLogger.moduleLog(SERVICE_MQTT_LOG_ID, capText(text, MAX_LOG_LINE));
 }
 
 /** The wait after the failure that follows `n` earlier consecutive failures. */
@@ -33,6 +35,19 @@ export function deviceTopic(did: string): string {
 
 export function userTopic(uid: string): string {
   return `user/${uid}/corvel.didevar/notify/update`;
+}
+
+/** The share history, then the channel's new notices, as a message asks for them. */
+function pullRun(channel: KQNoticeChannel): KQCoalescedRun {
+  return new KQCoalescedRun(async () => {
+    try {
+      const notices = notificationNeighbours.get();
+      await notices.getShareHistory();
+      await notices.getAllNotification(channel);
+    } catch (error) {
+      log(`Service Mqtt message exception: ${errorMessage(error)}`);
+    }
+  });
 }
 
 /** A one-shot completion that every waiting caller shares. */
@@ -53,22 +68,23 @@ class KQPendingConnect {
 }
 
 export class KQServiceMqttClient {
-  private static _instance: KQServiceMqttClient | null = null;
+  private static readonly shared = singleton(
+    () => new KQServiceMqttClient(),
+    (old) => {
+      for (const cancel of old.busSubscriptions) cancel();
+      old.stopFlag = true;
+      old.pending?.complete();
+      old._tearDownClient();
+    },
+  );
 
   static shareInstance(): KQServiceMqttClient {
-    KQServiceMqttClient._instance ??= new KQServiceMqttClient();
-    return KQServiceMqttClient._instance;
+    return KQServiceMqttClient.shared.get();
   }
 
   /** Tests start from a fresh client; the old one stops and leaves the bus. */
   static resetInstance(): void {
-    const old = KQServiceMqttClient._instance;
-    KQServiceMqttClient._instance = null;
-    if (old === null) return;
-    for (const cancel of old.busSubscriptions) cancel();
-    old.stopFlag = true;
-    old.pending?.complete();
-    old._tearDownClient();
+    KQServiceMqttClient.shared.reset();
   }
 
   client: MqttClient | null = null;
@@ -78,6 +94,8 @@ export class KQServiceMqttClient {
   stopFlag = false;
   retryCount = 0;
   private pending: KQPendingConnect | null = null;
+  /** The notice pulls that messages ask for, by channel. */
+  private readonly pulls = { all: pullRun('all'), user: pullRun('user') };
   private listening = false;
   /** Topics the current client subscribed. */
   private subscribed = new Set<string>();
@@ -330,15 +348,10 @@ export class KQServiceMqttClient {
       log(`Received message: ${text} from topic: ${topic}`);
       const did = KQDevice.shareInstance().did;
       const uid = KQAccount.shareInstance().uid;
-      const notices = notificationNeighbours.get();
-      // The id is matched whole: "device/12/..." is not a message for device "1".
-      if (did !== '' && topic.startsWith(`device/${did}/`)) {
-        await notices.getShareHistory();
-        await notices.getAllNotification('all');
-      } else if (uid !== '' && topic.startsWith(`user/${uid}/`)) {
-        await notices.getShareHistory();
-        await notices.getAllNotification('user');
-      }
+      // The id is matched whole: "device/12/..." is not a message for device "1". A burst of
+      // messages makes one pull in flight and one after it, not one pull per message.
+      if (did !== '' && topic.startsWith(`device/${did}/`)) this.pulls.all.request();
+      else if (uid !== '' && topic.startsWith(`user/${uid}/`)) this.pulls.user.request();
     } catch (error) {
       log(`Service Mqtt message exception: ${errorMessage(error)}`);
     }

@@ -1,5 +1,6 @@
 // Start-up stage 1 and the services that come with it: the consent report to the host and
 // the device's list of file kinds that have thumbnails.
+import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogManager } from '../../core/logs/logger';
 import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
@@ -12,15 +13,14 @@ import { KQCommonConfigManager } from '../../ui/page/theme';
 export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
 
 export class KQAppConfigManager {
-  private static _instance: KQAppConfigManager | null = null;
+  private static readonly shared = singleton(() => new KQAppConfigManager());
 
   static shareInstance(): KQAppConfigManager {
-    KQAppConfigManager._instance ??= new KQAppConfigManager();
-    return KQAppConfigManager._instance;
+    return KQAppConfigManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAppConfigManager._instance = null;
+    KQAppConfigManager.shared.reset();
   }
 
   readonly thumbConfigKey = THUMB_CONFIG_CACHE_KEY;

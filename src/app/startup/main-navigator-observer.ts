@@ -1,6 +1,7 @@
 // The navigator observer of the application: the names of the page routes on the stack,
 // the top route's name, every page push and pop reported to the host, and the home
 // refresh when the user comes back to the home tab.
+import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import type { KQNavigatorObserver, KQRoute } from '../../ui/page/navigator';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
@@ -13,15 +14,14 @@ export const mainTabIndex = defineSeam<() => number | null>(
 );
 
 export class MainNavigatorObserver implements KQNavigatorObserver {
-  private static _instance: MainNavigatorObserver | null = null;
+  private static readonly shared = singleton(() => new MainNavigatorObserver());
 
   static shareInstance(): MainNavigatorObserver {
-    MainNavigatorObserver._instance ??= new MainNavigatorObserver();
-    return MainNavigatorObserver._instance;
+    return MainNavigatorObserver.shared.get();
   }
 
   static resetInstance(): void {
-    MainNavigatorObserver._instance = null;
+    MainNavigatorObserver.shared.reset();
   }
 
   /** Page routes pushed and not yet popped, each name once, in insertion order. */

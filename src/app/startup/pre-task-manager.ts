@@ -1,5 +1,6 @@
 // Start-up stage 3: the sign-in check with the host and, when signed in, the account, the
 // User-Agent, the home launch scene and, online, the device list.
+import { singleton } from '../../platform/singleton';
 import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
@@ -8,15 +9,14 @@ import { KQAccountManager } from '../account/account-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 
 export class KQAPPPreTaskManager {
-  private static _instance: KQAPPPreTaskManager | null = null;
+  private static readonly shared = singleton(() => new KQAPPPreTaskManager());
 
   static shareInstance(): KQAPPPreTaskManager {
-    KQAPPPreTaskManager._instance ??= new KQAPPPreTaskManager();
-    return KQAPPPreTaskManager._instance;
+    return KQAPPPreTaskManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAPPPreTaskManager._instance = null;
+    KQAPPPreTaskManager.shared.reset();
   }
 
   /** The phone was online at the last sign-in check (true until one has run, or when it was inconclusive). */

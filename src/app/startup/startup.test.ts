@@ -8,21 +8,15 @@ import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { RefreshServiceToken } from '../../network/http/refresh-service-token';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { Copyable, CopyableMap } from '../../platform/ports';
-import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from '../home-state/blank-page';
-import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
 import { KQAppBackForegroundEvent } from '../host-bridge/host-events';
-import { hostNeighbours } from '../host-bridge/host-neighbours';
-import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQStartParams } from '../host-bridge/start-params';
 import { imagesAreDark } from '../../ui/page/kq-image';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -33,10 +27,9 @@ import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-r
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
-import { installShell } from '../../test-support/composition';
+import { installShell, resetModuleState } from '../../test-support/composition';
 import { KQMainPageController } from '../main-frame/main-page-controller';
 import { powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -99,29 +92,10 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  for (const reset of [
-    () => VUDozudirIrizedo.resetInstance(),
-    resetSystemNormalHandle,
-    () => KQStartParams.resetInstance(),
-    () => KQNavigatorParamsPool.resetInstance(),
-    () => KQNavigator.detach(),
-    () => KQGlobalOverlayLoading.resetInstance(),
-    () => KQBasePageObserver.resetInstance(),
-    () => hostNeighbours.reset(),
-    () => accountHooks.reset(),
-    () => powerDialogMainTab.reset(),
-    () => KQControllerRegistry.reset(),
-    () => KQAccountManager.resetInstance(),
-    () => KQAPPPreTaskManager.resetInstance(),
-    () => KQAppConfigManager.resetInstance(),
-    () => KQCommonConfigManager.resetInstance(),
-    () => KQScreenUtils.resetInstance(),
-    () => MainNavigatorObserver.resetInstance(),
-    () => KQHomeMainManager.resetInstance(),
-    resetLifecycleState,
-    resetCoreRecords,
-  ])
-    reset();
+  KQNavigator.detach();
+  resetLifecycleState();
+  // Every shared instance and every seam, as a fresh process has them.
+  await resetModuleState();
   await test.dispose();
 });
 
@@ -200,7 +174,8 @@ describe('stage 3 and the sign-in check', () => {
     expect([KQAPPPreTaskManager.shareInstance().isHaveNet, loads, sentMethods()]).toEqual([
       false,
       [],
-      ['checkPassToken', 'getAccountInfo'],
+      // A phone that has not cached its id yet asks the host for it once.
+      ['checkPassToken', 'getAccountInfo', 'getDeviceUUID'],
     ]);
   });
 });

@@ -1,16 +1,16 @@
+import { singleton } from '../../platform/singleton';
 import { KQHostChannel, ZEVevudurIvezudo } from './host-channel';
 
 /** The core library's own handle on the host's normal channel. */
 export class KQCoreFlutterHandle {
-  private static _instance: KQCoreFlutterHandle | null = null;
+  private static readonly shared = singleton(() => KQCoreFlutterHandle._internal());
 
   static shareInstance(): KQCoreFlutterHandle {
-    KQCoreFlutterHandle._instance ??= KQCoreFlutterHandle._internal();
-    return KQCoreFlutterHandle._instance;
+    return KQCoreFlutterHandle.shared.get();
   }
 
   static resetInstance(): void {
-    KQCoreFlutterHandle._instance = null;
+    KQCoreFlutterHandle.shared.reset();
   }
 
   private static _internal(): KQCoreFlutterHandle {

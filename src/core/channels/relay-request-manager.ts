@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { platform } from '../../platform/platform';
 import type { Copyable } from '../../platform/ports';
 import { isCopyableMap, KQHostChannel } from './host-channel';
@@ -14,22 +15,23 @@ const CANCELLED_REPLY = '该请求已被提前结束或者取消 requestId:';
  * here, so every message is answered as ended or cancelled.
  */
 export class KQCommonManyRelayRequestManager {
-  private static _instance: KQCommonManyRelayRequestManager | null = null;
+  private static readonly shared = singleton(
+    () => {
+      const made = new KQCommonManyRelayRequestManager();
+      made.activeReceiveMessage();
+      return made;
+    },
+    // The listener goes with the instance, so the next first use installs it again.
+    () => platform().host.setHandler(KQHostChannel.deviceActiveConnect, null),
+  );
 
   static shareInstance(): KQCommonManyRelayRequestManager {
-    if (KQCommonManyRelayRequestManager._instance === null) {
-      KQCommonManyRelayRequestManager._instance = new KQCommonManyRelayRequestManager();
-      KQCommonManyRelayRequestManager._instance.activeReceiveMessage();
-    }
-    return KQCommonManyRelayRequestManager._instance;
+    return KQCommonManyRelayRequestManager.shared.get();
   }
 
   /** Removes the listener, so the next first use installs it again. */
   static resetInstance(): void {
-    if (KQCommonManyRelayRequestManager._instance !== null) {
-      platform().host.setHandler(KQHostChannel.deviceActiveConnect, null);
-      KQCommonManyRelayRequestManager._instance = null;
-    }
+    KQCommonManyRelayRequestManager.shared.reset();
   }
 
   readonly requests = new Map<string, KQCommonManyRelayRequestModel>();

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import type { CopyableMap } from '../../platform/ports';
 import type { KQDBIsolateTask } from './db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
@@ -8,16 +9,15 @@ import { KQIsolateUtils } from '../isolate-utils';
  * order. The next job starts only after the previous one has reported.
  */
 export class KQDBIsolateQueue {
-  private static instance: KQDBIsolateQueue | null = null;
+  private static readonly shared = singleton(() => new KQDBIsolateQueue());
 
   static shareInstance(): KQDBIsolateQueue {
-    KQDBIsolateQueue.instance ??= new KQDBIsolateQueue();
-    return KQDBIsolateQueue.instance;
+    return KQDBIsolateQueue.shared.get();
   }
 
   /** Tests start from an empty queue; a run still in flight finishes on the old one. */
   static resetInstance(): void {
-    KQDBIsolateQueue.instance = null;
+    KQDBIsolateQueue.shared.reset();
   }
 
   private readonly tasks: KQDBIsolateTask[] = [];

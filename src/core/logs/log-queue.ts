@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQDBIsolateTask } from '../database/db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
@@ -55,15 +56,14 @@ export const logTarget = defineSeam<KQLogTargetOf>(
 );
 
 export class KQLogQueueManager {
-  private static _instance: KQLogQueueManager | null = null;
+  private static readonly shared = singleton(() => new KQLogQueueManager((logId) => logTarget.get()(logId)));
 
   static shareInstance(): KQLogQueueManager {
-    KQLogQueueManager._instance ??= new KQLogQueueManager((logId) => logTarget.get()(logId));
-    return KQLogQueueManager._instance;
+    return KQLogQueueManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQLogQueueManager._instance = null;
+    KQLogQueueManager.shared.reset();
   }
 
   static readonly maxRunning = 1;
@@ -116,15 +116,14 @@ export class KQLogQueueManager {
 
 /** First-in-first-out runner of log append jobs, one worker run at a time. */
 export class KQLogIsolateQueue {
-  private static _instance: KQLogIsolateQueue | null = null;
+  private static readonly shared = singleton(() => new KQLogIsolateQueue());
 
   static shareInstance(): KQLogIsolateQueue {
-    KQLogIsolateQueue._instance ??= new KQLogIsolateQueue();
-    return KQLogIsolateQueue._instance;
+    return KQLogIsolateQueue.shared.get();
   }
 
   static resetInstance(): void {
-    KQLogIsolateQueue._instance = null;
+    KQLogIsolateQueue.shared.reset();
   }
 
   private readonly queue: KQDBIsolateTask[] = [];

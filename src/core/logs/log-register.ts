@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import {
   ABILITY_LOG_ID,
   ACCOUNT_DELETE_CHECK_LOG_ID,
@@ -329,15 +330,14 @@ export function logIdOf(value: number | null | undefined): KQLogId | undefined {
  * logged before the log files are ready is dropped.
  */
 export class KQLogRegisterManager {
-  private static instance: KQLogRegisterManager | null = null;
+  private static readonly shared = singleton(() => new KQLogRegisterManager());
 
   static shareInstance(): KQLogRegisterManager {
-    KQLogRegisterManager.instance ??= new KQLogRegisterManager();
-    return KQLogRegisterManager.instance;
+    return KQLogRegisterManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQLogRegisterManager.instance = null;
+    KQLogRegisterManager.shared.reset();
   }
 
   /** Decimal text of a log id to its entry. */

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
@@ -28,16 +29,15 @@ export class KQFileLogger {
  * platform's file port.
  */
 export class KQLogManager {
-  private static _instance: KQLogManager | null = null;
+  private static readonly shared = singleton(() => new KQLogManager());
 
   static shareInstance(): KQLogManager {
-    KQLogManager._instance ??= new KQLogManager();
-    return KQLogManager._instance;
+    return KQLogManager.shared.get();
   }
 
   /** Forgets the registry, the files and the queues, as before start-up. */
   static resetInstance(): void {
-    KQLogManager._instance = null;
+    KQLogManager.shared.reset();
     KQLogRegisterManager.resetInstance();
     KQLogQueueManager.resetInstance();
     KQLogIsolateQueue.resetInstance();

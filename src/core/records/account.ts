@@ -1,17 +1,17 @@
+import { singleton } from '../../platform/singleton';
 import { KQCommonDeviceInfo } from './device';
 import { isRecordMap, KQRecordFormatError, readBool, readText, type RecordMap } from './record-reader';
 
 /** The signed-in account: one record for the process, whose fields change at sign-in and sign-out. */
 export class KQAccount {
-  private static _instance: KQAccount | null = null;
+  private static readonly shared = singleton(() => new KQAccount());
 
   static shareInstance(): KQAccount {
-    KQAccount._instance ??= new KQAccount();
-    return KQAccount._instance;
+    return KQAccount.shared.get();
   }
 
   static resetInstance(): void {
-    KQAccount._instance = null;
+    KQAccount.shared.reset();
   }
 
   isLogin = false;

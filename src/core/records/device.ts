@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { ConnectStateBean } from './connect-state-bean';
 import type { KQHomeInfoBean } from './home-info-bean';
 import { readCachedValue } from '../cache-reader';
@@ -206,19 +207,23 @@ export const DEVICE_NAME_CACHE_KEY = 'deviceName';
 
 /** The current device: one record for the process, whose fields change on a device switch. */
 export class KQDevice extends KQCommonDeviceInfo {
-  private static _instance: KQDevice | null = null;
+  private static readonly shared = singleton(() => {
+    // The host's relay channel must be answered from the first use of the device on.
+    ensureRelayListener();
+    return new KQDevice();
+  });
 
   static shareInstance(): KQDevice {
-    if (KQDevice._instance === null) {
-      // The host's relay channel must be answered from the first use of the device on.
-      ensureRelayListener();
-      KQDevice._instance = new KQDevice();
-    }
-    return KQDevice._instance;
+    return KQDevice.shared.get();
   }
 
   static resetInstance(): void {
-    KQDevice._instance = null;
+    KQDevice.shared.reset();
+  }
+
+  /** The current device's id, read without making the record: "" before its first use. */
+  static currentDid(): string {
+    return KQDevice.shared.peek()?.did ?? '';
   }
 
   isAdmin(): boolean {

@@ -21,6 +21,9 @@ export class KQShareFolderUserProfile {
   uid = '';
   /** "writable" means the member may write; anything else reads only. */
   perm = '';
+  /** The head image address and the nickname, filled later from the device's users or the cloud. */
+  readonly headImg: Signal<string> = signal('');
+  readonly nickname: Signal<string> = signal('');
 }
 
 function textOf(value: unknown): string {
@@ -38,6 +41,8 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
  */
 export class KQFileShareInfo {
   ownerUid = '';
+  /** The owner as the shared folder list shows it: "我" for the signed-in account, else a nickname. */
+  ownerName = '';
   /** The owner first, then the members of the device's list. */
   members: Signal<KQShareFolderUserProfile[]> = signal([]);
   /** The path of the folder that holds the shared folder. */

@@ -14,3 +14,15 @@ export enum KQTransferState {
   Cancelled = 11,
   PartialError = 12,
 }
+
+const TRANSFER_STATE_COUNT = 13;
+
+/**
+ * The member whose number is `value` (the transfer state's `getType`). No stored row holds
+ * any other number; one that does reads as `WaitForTrans`, as a row without the column does.
+ */
+export function kqTransferStateFromNumber(value: number): KQTransferState {
+  return Number.isInteger(value) && value >= 0 && value < TRANSFER_STATE_COUNT
+    ? (value as KQTransferState)
+    : KQTransferState.WaitForTrans;
+}

@@ -20,11 +20,14 @@ export function progressBarWidth(trackWidth: number, progress: number): number {
 export function TopIconRow({
   height,
   icon,
+  label = '',
   onTap,
   testId,
 }: {
   height: number;
   icon?: string;
+  /** What the icon button is called, for screen readers. */
+  label?: string;
   onTap?: () => void;
   testId?: string;
 }) {
@@ -34,7 +37,7 @@ export function TopIconRow({
         <button
           type="button"
           data-testid={testId}
-          aria-label={icon}
+          aria-label={label}
           onClick={onTap}
           style={{
             position: 'absolute',

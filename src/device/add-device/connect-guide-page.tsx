@@ -78,6 +78,7 @@ export class _KQConnectGuideState extends KQBaseViewPageState<KQConnectGuidePage
         <TopIconRow
           height={40}
           icon={this.widget.step === 1 ? 'KQ_导航栏_返回.png' : 'KQ_取消.png'}
+          label={this.widget.step === 1 ? '返回' : '取消'}
           testId="guide-close"
           onTap={() => KQNavigator.pop()}
         />

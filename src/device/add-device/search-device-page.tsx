@@ -183,6 +183,7 @@ function SearchBody({ controller }: { controller: KQSearchDeviceResultController
       <TopIconRow
         height={60}
         icon="KQ_取消.png"
+        label="取消"
         testId="search-cancel"
         onTap={() => addDeviceLinks.get().resetHomeWindow({ needCallBackHome: true })}
       />

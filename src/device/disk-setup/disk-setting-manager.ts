@@ -2,6 +2,7 @@
 // account, or both), the automatic opening of the set-up page when the home screen shows
 // and the situation calls for it, and the two actions that end a set-up: making a new pool
 // and restoring an old one.
+import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent, DevicePowerOnEvent } from '../../core/events';
@@ -56,16 +57,17 @@ function log(text: string): void {
 }
 
 export class KQConnectDeviceDiskSettingManager {
-  private static _instance: KQConnectDeviceDiskSettingManager | null = null;
+  private static readonly shared = singleton(
+    () => new KQConnectDeviceDiskSettingManager(),
+    (old) => old._cancel(),
+  );
 
   static getInstance(): KQConnectDeviceDiskSettingManager {
-    KQConnectDeviceDiskSettingManager._instance ??= new KQConnectDeviceDiskSettingManager();
-    return KQConnectDeviceDiskSettingManager._instance;
+    return KQConnectDeviceDiskSettingManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQConnectDeviceDiskSettingManager._instance?._cancel();
-    KQConnectDeviceDiskSettingManager._instance = null;
+    KQConnectDeviceDiskSettingManager.shared.reset();
   }
 
   diskList: KQDiskInfoModel[] = [];

@@ -78,6 +78,7 @@ function SetupBody({ controller }: { controller: KQConnectDeviceDiskSettingcontr
     >
       <SetupTopRow
         icon="KQ_导航栏_关闭.png"
+        label="关闭"
         height={44}
         onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
         testId="disk-setup-close"

@@ -58,7 +58,13 @@ export class _KQFormatDiskState extends KQBaseViewPageState<KQFormatDiskPage> {
         data-testid="format-disk-page"
         style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <SetupTopRow icon="KQ_取消.png" height={60} onTap={() => KQNavigator.pop()} testId="format-cancel" />
+        <SetupTopRow
+          icon="KQ_取消.png"
+          label="取消"
+          height={60}
+          onTap={() => KQNavigator.pop()}
+          testId="format-cancel"
+        />
         <SetupTitle text={config?.title ?? ''} />
         <Gap height={12} />
         <div

@@ -92,6 +92,7 @@ function ResultFrame({
       {showCancel ? (
         <SetupTopRow
           icon="KQ_取消.png"
+          label="取消"
           height={60}
           onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
           testId="result-cancel"

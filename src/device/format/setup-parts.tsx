@@ -13,11 +13,14 @@ export const TRACK_SHARE = 0.8533333333333334;
 /** A row as high as the status bar plus `height`, with a 44 by 44 icon 17 from the left. */
 export function SetupTopRow({
   icon,
+  label,
   height,
   onTap,
   testId,
 }: {
   icon: string;
+  /** What the icon button is called, for screen readers. */
+  label: string;
   height: number;
   onTap: () => void;
   testId: string;
@@ -37,6 +40,7 @@ export function SetupTopRow({
       <button
         type="button"
         data-testid={testId}
+        aria-label={label}
         onClick={onTap}
         style={{ width: 44, height: 44, padding: 0, border: 0, background: 'none', cursor: 'pointer', flex: 'none' }}
       >

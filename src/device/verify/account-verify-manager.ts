@@ -2,6 +2,7 @@
 // its verification page, the user proves there that the account is theirs, and the page's
 // return to the cloud's callback address carries a one-time identity token that the cloud
 // confirms. Only then does the caller's step run.
+import { singleton } from '../../platform/singleton';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
@@ -16,15 +17,14 @@ import { checkVerifyToken } from './verify-token';
 export const IDENTITY_GET_ACTION = 'nas/message/identity/get';
 
 export class KQAccountVerifyManager {
-  private static _instance: KQAccountVerifyManager | null = null;
+  private static readonly shared = singleton(() => new KQAccountVerifyManager());
 
   static shareInstance(): KQAccountVerifyManager {
-    KQAccountVerifyManager._instance ??= new KQAccountVerifyManager();
-    return KQAccountVerifyManager._instance;
+    return KQAccountVerifyManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAccountVerifyManager._instance = null;
+    KQAccountVerifyManager.shared.reset();
   }
 
   /** Starts the check; `callback` runs only after the cloud confirmed the identity. */

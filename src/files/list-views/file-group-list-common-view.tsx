@@ -129,6 +129,8 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   // The page's header and pinned bar above the rows move where they start.
   const lead = useContext(ListLead);
   const [first, last] = useRowWindow(layout, scroller, body, { ahead, above: lead });
+  // The page's pinned bar: group headers pin right below it.
+  const pinnedHeight = usePinnedHeight(lead[1] ?? null);
   const shown: number[] = [];
   for (let index = first; index <= last; index++) shown.push(index);
 
@@ -149,19 +151,43 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   }, [scroller, state]);
 
   const cells = state.widget.delegate.cellDelegate;
+  // Each drawn group's header pins at the top while its group scrolls under it, and the next
+  // group's box pushes it away: a sticky header in a box as tall as the group.
+  const spans = (items.groups ?? []).filter((span) => span.header <= last && span.end - 1 >= first);
   return (
     <div ref={body} data-testid="file-list-body" style={{ position: 'relative', height: layout.total, width: '100%' }}>
+      {spans.map((span) => {
+        const top = layout.start(span.header);
+        const bottom = layout.start(span.end - 1) + layout.height(span.end - 1);
+        return (
+          <div
+            key={`g${span.header}-${items.key(span.header)}`}
+            data-testid="file-group-box"
+            style={{
+              position: 'absolute',
+              top,
+              left: 0,
+              width: '100%',
+              height: bottom - top,
+              zIndex: 1,
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ position: 'sticky', top: pinnedHeight, pointerEvents: 'auto' }}>
+              <GroupHeader
+                group={span.group}
+                canGroupSelectAll={delegate.canGroupSelectAll}
+                onSelectAll={() => toggleGroup(state, span.group)}
+              />
+            </div>
+          </div>
+        );
+      })}
       {shown.map((index) => {
         const item = items.at(index);
         let content;
-        if (item.kind === 'header')
-          content = (
-            <GroupHeader
-              group={item.group}
-              canGroupSelectAll={delegate.canGroupSelectAll}
-              onSelectAll={() => toggleGroup(state, item.group)}
-            />
-          );
+        // Group headers are drawn in their groups' boxes above.
+        if (item.kind === 'header') return null;
         else if (item.kind === 'row')
           content = (
             <KQFileListCell
@@ -212,6 +238,22 @@ function ListBody({ state, items }: { state: KQFileGroupListCommonViewState; ite
   );
 }
 
+/** The height of the page's pinned bar above the rows, followed as it changes. */
+function usePinnedHeight(pinned: RefObject<HTMLDivElement | null> | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = pinned?.current ?? null;
+    if (element === null) return;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [pinned]);
+  return height;
+}
+
 /** What the list shows, as rows for the virtualiser, made only for the rows it draws. */
 interface ItemSource {
   readonly count: number;
@@ -219,6 +261,14 @@ interface ItemSource {
   key(index: number): string;
   /** The row's height before it is measured; asked for every row, so it makes nothing. */
   size(index: number): number;
+  /** Grouped lists: each group's header row and the row after its last one. */
+  readonly groups?: readonly GroupSpan[];
+}
+
+interface GroupSpan {
+  header: number;
+  end: number;
+  group: KQBaseGroupModel;
 }
 
 function tileRowHeight(detail: boolean): number {
@@ -275,7 +325,10 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
   }
   // Grouped lists: a header per group, then its rows while it is expanded (the detail grid in grid mode).
   const items: Item[] = [];
+  const spans: GroupSpan[] = [];
   groups.forEach((group, index) => {
+    const span: GroupSpan = { header: items.length, end: items.length + 1, group };
+    spans.push(span);
     items.push({ kind: 'header', key: `h${index}`, group });
     if (!group.groupFlag.value) return;
     const source = rowsOf(
@@ -286,6 +339,7 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
       delegate.cellDelegate.singleLineName,
     );
     for (let row = 0; row < source.count; row++) items.push(source.at(row));
+    span.end = items.length;
   });
   const sizeOf = (item: Item) =>
     item.kind === 'header'
@@ -298,6 +352,7 @@ function itemsOf(state: KQFileGroupListCommonViewState, isGrid: boolean): ItemSo
     at: (index) => items[index],
     key: (index) => items[index].key,
     size: (index) => sizeOf(items[index]),
+    groups: spans,
   };
 }
 
@@ -333,8 +388,11 @@ function Content({ state }: { state: KQFileGroupListCommonViewState }) {
   return <KQBaseErrorView pageState={pageState} delegate={delegate} />;
 }
 
-/** Tells a page the scroll offset of the list, for a title that fades in as the list scrolls. */
-function ScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
+/**
+ * Tells a page the scroll offset of the pull-to-refresh list it stands in, for a title that
+ * fades in as the list scrolls.
+ */
+export function KQScrollFollower({ onScroll }: { onScroll: (offset: number) => void }) {
   const scroller = useEasyRefreshScrollElement();
   const latest = useRef(onScroll);
   latest.current = onScroll;
@@ -370,14 +428,19 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
     return () => state.dispose();
   }, [state]);
   const editing = useSignalValue(state.manager.dataModel.isEdit);
-  const canPull = !editing && props.isEmbedded !== true;
   const headerRef = useRef<HTMLDivElement | null>(null);
   const pinnedRef = useRef<HTMLDivElement | null>(null);
   const lead = useMemo(() => [headerRef, pinnedRef], []);
+  // Inside another page's content as a preview: a plain list, no scrolling, pull or skeleton.
+  if (props.isEmbedded === true && props.isPreview === true) return <PreviewList state={state} />;
+  const canPull = !editing && props.isEmbedded !== true;
   return (
     <EasyRefresh
       controller={controller}
       header={header}
+      // The pinned bar and group headers stack above the rows inside the list only: never
+      // above a dialog or sheet over the page.
+      style={{ isolation: 'isolate' }}
       onRefresh={
         canPull
           ? () => {
@@ -388,12 +451,12 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
       }
       child={
         <>
-          {props.onScrollOffset === undefined ? null : <ScrollFollower onScroll={props.onScrollOffset} />}
+          {props.onScrollOffset === undefined ? null : <KQScrollFollower onScroll={props.onScrollOffset} />}
           {props.header === undefined ? null : <div ref={headerRef}>{props.header}</div>}
           {props.pinned === undefined ? null : (
             <div
               ref={pinnedRef}
-              style={{ position: 'sticky', top: 0, zIndex: 1, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+              style={{ position: 'sticky', top: 0, zIndex: 2, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
             >
               {props.pinned}
             </div>
@@ -405,5 +468,29 @@ export function KQFileGroupListCommonView(props: KQFileGroupListCommonViewProps 
         </>
       }
     />
+  );
+}
+
+/** The embedded preview: list rows of the first group's entries, three at most, in grid mode too. */
+function PreviewList({ state }: { state: KQFileGroupListCommonViewState }) {
+  const model = state.manager.dataModel;
+  useSignalValue(model.groupDataList.changes);
+  const group = model.groupDataList.value[0];
+  useSignalValue(group?.showDataList.changes ?? model.groupDataList.changes);
+  const entries = (group?.showDataList.value ?? []).slice(0, 3) as readonly Entry[];
+  const { delegate, keyword = '' } = state.widget;
+  if (entries.length === 0) return null;
+  return (
+    <div data-testid="file-list-preview">
+      {entries.map((entry) => (
+        <KQFileListCell
+          key={entry.value.filePath}
+          fileInfo={entry}
+          delegate={delegate.cellDelegate}
+          keyword={keyword}
+          isSingleChoice={state.manager.isSingleChoice}
+        />
+      ))}
+    </div>
   );
 }

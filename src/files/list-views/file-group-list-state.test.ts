@@ -10,6 +10,7 @@ import { ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { FakeClock } from '../../test-support/fake-clock';
 import { sendOf, startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
@@ -317,11 +318,8 @@ describe('after a file task', () => {
   const timers = KQFileCopyMoveManager.timers;
   beforeEach(() => {
     resetUi();
-    // The task's polls a second apart run at once.
-    KQFileCopyMoveManager.timers = {
-      after: (_ms, run) => setTimeout(run, 0),
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    // The task's polls a second apart pass on a clock that moves itself: no real seconds.
+    KQFileCopyMoveManager.timers = new FakeClock({ auto: true });
   });
   afterEach(() => {
     KQFileCopyMoveManager.timers = timers;

@@ -118,7 +118,7 @@ const iconOptions = (entry: KQFileInfo) => ({
 });
 
 /** Long press and tap on one element, by pointer events: a long press is no tap. */
-function usePress(onTap: () => void, onLongPress: () => void) {
+export function usePress(onTap: () => void, onLongPress: () => void) {
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const long = useRef(false);
   return {

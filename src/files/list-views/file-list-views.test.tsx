@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
@@ -9,7 +9,11 @@ import type { KQNavigatorState } from '../../ui/page/navigator';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import { centerInfoOf, endLengthOf, KQFileListCell } from './file-list-cells';
 import { KQFileGroupListSkeleton } from './file-list-skeleton';
+import { KQLocalDirFileChooseListCell, KQLocalDirFileInfo, localDirInfoText } from './local-dir-file-choose-cell';
 import { KQObs } from '../list/observable';
+import { signal } from '@preact/signals-core';
+import { KQSortType } from '../list/file-group-list-params';
+import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from './sort-view-sheet';
 import {
   KQSettingBottomPopData,
   KQSettingBottomPopView,
@@ -141,6 +145,43 @@ describe('the sort and view sheet', () => {
   });
 });
 
+describe('the sort and view sheet of the file lists', () => {
+  it('switches the view in the list/grid menu of its mode row, and sorts from its groups', async () => {
+    vi.useFakeTimers();
+    render(<KQNavigatorView navigator={navigator} />);
+    const model = { sortType: KQSortType.time, isDesc: true, isGridMode: signal(false) };
+    const saved: unknown[] = [];
+    const data = sortViewSheetData(model, {
+      onTapView: (anchor, row) => showViewModeMenu(anchor, row, model, (grid) => saved.push(`grid ${grid}`)),
+      changeSort: () => saved.push(`sort ${model.sortType} ${model.isDesc}`),
+    });
+    act(() => showSortViewSheet(data));
+    expect(screen.getAllByTestId('setting-choose-row').map((row) => row.dataset.selected)).toEqual([
+      undefined,
+      undefined,
+      'true',
+      undefined,
+      'true',
+    ]);
+    fireEvent.click(screen.getAllByTestId('setting-choose-row')[0]);
+    fireEvent.click(screen.getByTestId('setting-view-mode'));
+    const rows = screen.getAllByTestId('menu-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['列表', '宫格']);
+    // The menu takes taps once it has opened.
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    fireEvent.click(rows[1]);
+    vi.useRealTimers();
+    expect([model.isGridMode.value, data.viewData?.label.value, model.sortType, saved]).toEqual([
+      true,
+      '宫格',
+      KQSortType.name,
+      [`sort ${KQSortType.name} true`, 'grid true'],
+    ]);
+  });
+});
+
 describe('the loading skeleton', () => {
   it.each<[boolean, boolean, string, number]>([
     [false, false, 'skeleton-row', 12],
@@ -149,5 +190,41 @@ describe('the loading skeleton', () => {
   ])('grid %s, detail %s: %s x %i', (grid, detail, testId, count) => {
     render(<>{KQFileGroupListSkeleton.buildSliver(grid, detail)}</>);
     expect(screen.getAllByTestId(testId)).toHaveLength(count);
+  });
+});
+
+describe('the phone-folder row of the upload pages', () => {
+  const local = (name: string, type: KQFileType, extra: Partial<KQLocalDirFileInfo> = {}) =>
+    new KQObs(
+      Object.assign(new KQLocalDirFileInfo(), { fileName: name, filePath: `/phone/${name}`, fileType: type }, extra),
+    );
+
+  it('opens on a tap of the row and selects on a tap of the mark only', () => {
+    const calls: string[] = [];
+    const entry = local('DCIM', KQFileType.folder);
+    render(
+      <KQLocalDirFileChooseListCell
+        entry={entry}
+        delegate={{
+          onOpen: (e) => calls.push(`open ${e.value.fileName}`),
+          onSelect: (e) => calls.push(`select ${e.value.fileName}`),
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('local-dir-cell'));
+    fireEvent.click(screen.getByTestId('local-dir-mark'));
+    expect(calls).toEqual(['open DCIM', 'select DCIM']);
+  });
+
+  it('tells a pinned folder by its caption, a folder by its count and a file by its size', () => {
+    const pinned = local('Camera', KQFileType.folder, { isPinned: true, caption: '相机照片' }).value;
+    const folder = local('Music', KQFileType.folder).value;
+    folder.attr.children = 12;
+    const song = local('a.mp3', KQFileType.music, { fileSize: '1536000' }).value;
+    expect(localDirInfoText(pinned).startsWith('相机照片 | ')).toBe(true);
+    expect([localDirInfoText(folder).endsWith(' | 12项'), localDirInfoText(song).endsWith(' | 1.5MB')]).toEqual([
+      true,
+      true,
+    ]);
   });
 });

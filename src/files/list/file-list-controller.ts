@@ -8,17 +8,35 @@ import { MAIN_TAB_ROUTE } from '../../app/main-frame/main-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
+import {
+  KQFileShareInfo,
+  KQPublicFolderEditType,
+  KQPublicFolderUserType,
+  KQShareFolderUserProfile,
+  SHARE_PERM_WRITABLE,
+} from '../../core/records/file-share-info';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crumb-parser';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParamsOrder, type KQSortType } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQFolderPageServices } from './folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
+import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
+import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
+import { KQFolderShareManager } from '../share/folder-share-manager';
+
+import type {
+  KQSettingAnchorKey,
+  KQSettingBottomPopData,
+  KQSettingViewData,
+} from '../list-views/setting-bottom-pop-view';
+import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 
 export enum KQFileListPageJumpType {
   normal,
@@ -55,6 +73,8 @@ export class KQFileListController {
   readonly state = new KQFileListState();
   /** The page's folder page factory: set by the view (it cannot import the page itself). */
   openFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
+  /** Puts the page of a folder in place of this page, without animation: set by the view. */
+  replaceFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
 
   get dataModel(): KQFileListDataModel {
     return this.state.fileListManager.dataModel;
@@ -149,18 +169,16 @@ export class KQFileListController {
   // ---------------------------------------------------------------------------------------
   // Sorting and view mode
 
-  /** A choice in the sheet's sort-key group. */
-  chooseSortType(type: KQSortType, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.sortType = type;
-    listener?.onSortTypeChange?.(type);
-    this.changeSort();
-  }
-
-  /** A choice in the sheet's direction group. */
-  chooseSortDes(desc: boolean, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.isDesc = desc;
-    listener?.onSortDesChange?.(desc);
-    this.changeSort();
+  /** The "功能设置" sheet: view mode, sort key and direction; each choice acts at once. */
+  onTapSortAlertAction(listener?: KQFileListFunctionChangeListener | null): KQSettingBottomPopData {
+    const data = sortViewSheetData(this.dataModel, {
+      onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row, listener),
+      onSortType: (type) => listener?.onSortTypeChange?.(type),
+      onSortDes: (desc) => listener?.onSortDesChange?.(desc),
+      changeSort: () => this.changeSort(),
+    });
+    showSortViewSheet(data);
+    return data;
   }
 
   changeSort(): void {
@@ -172,10 +190,16 @@ export class KQFileListController {
     manager.reloadCallBack?.();
   }
 
-  chooseGridMode(grid: boolean, listener?: KQFileListFunctionChangeListener): void {
-    this.dataModel.isGridMode.value = grid;
-    listener?.onGridModeChange?.(grid);
-    KQBaseDataModel.setCurrentFileGridMode(grid);
+  /** The list/grid menu of the sheet's view row; the list redraws from the grid flag, nothing reloads. */
+  didTapMenuBtn(
+    anchor: KQSettingAnchorKey,
+    row: KQSettingViewData,
+    listener?: KQFileListFunctionChangeListener | null,
+  ): void {
+    showViewModeMenu(anchor, row, this.dataModel, (grid) => {
+      listener?.onGridModeChange?.(grid);
+      KQBaseDataModel.setCurrentFileGridMode(grid);
+    });
   }
 
   // ---------------------------------------------------------------------------------------
@@ -198,7 +222,7 @@ export class KQFileListController {
   // ---------------------------------------------------------------------------------------
   // The bottom bar in edit mode
 
-  didTapBottomMenu(type: KQBottomMenuBtnType): void {
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
     const services = KQFolderPageServices.get();
@@ -213,7 +237,12 @@ export class KQFileListController {
         cancelEdit: leaveEdit,
       });
     } else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected);
-    else services.more(selected, this.folder, leaveEdit);
+    else services.more(selected, this.folder, leaveEdit, this.morePage(), key);
+  }
+
+  /** The page the "更多" menu opens on: a folder page's own unless a subclass shows another. */
+  protected morePage(): KQMorePage | undefined {
+    return undefined;
   }
 
   /** Internal pools and shared folders have a recycle bin; an external disk's entries go for good. */
@@ -244,11 +273,70 @@ export class KQFileListController {
   // Notices
 
   addNotice(): void {
+    this.state.shareEventHolder = KQEventBus.eventBus.on(KQFolderShareEvent, (event) => {
+      // The account left the shared folder: its page has nothing more to show.
+      if (event.type === KQFolderShareEventType.quitShared) KQNavigator.pop();
+      else this.getPublicFolderUsersList(this.folder.filePath);
+    });
     this.state.usbScription = KQEventBus.eventBus.on(KQUsbInfoEvent, (event) => {
       if (event.info !== 'remove') return;
       if (KQSpaceManager.shareInstance().isInterPool(this.folder)) return;
       // A pulled USB disk pops back to the main tab page.
       KQNavigator.popUntil(MAIN_TAB_ROUTE);
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The member row of a shared folder
+
+  /** When the page opens: the members of a shared folder, from its record or from the device. */
+  handlePublicFolderUsersHeads(): void {
+    const folder = this.folder;
+    if (!folder.attr.share) return;
+    const share = folder.share;
+    if (share === null) {
+      this.getPublicFolderUsersList(folder.filePath);
+      return;
+    }
+    this.state.isShowUserList.value = true;
+    KQUserMangerManager.user_list = share.members.value;
+    for (const member of share.members.value) this.getUserProfile(member);
+  }
+
+  /** Reads the folder's owner and members from the device into its share record. */
+  getPublicFolderUsersList(path: string): void {
+    KQFolderShareManager.getSharedUser(
+      path,
+      ({ ownerUid, userList }) => {
+        const folder = this.folder;
+        const share = folder.share ?? new KQFileShareInfo();
+        share.ownerUid = ownerUid;
+        share.folderPath = folder.parent;
+        const members: KQShareFolderUserProfile[] = [];
+        const add = (uid: string, perm: string) => {
+          const member = new KQShareFolderUserProfile();
+          member.uid = uid;
+          member.perm = perm;
+          members.push(member);
+          this.getUserProfile(member);
+        };
+        add(ownerUid, SHARE_PERM_WRITABLE);
+        for (const member of userList) add(member.uid, member.perm);
+        share.members.value = members;
+        folder.share = share;
+        this.state.isShowUserList.value = folder.attr.share;
+        KQFileTool.handleShareInfoPermitType(folder);
+        KQUserMangerManager.user_list = members;
+      },
+      // A failure leaves the record and the row as they are.
+      () => {},
+    );
+  }
+
+  /** A member's head image from the cloud profile; a failure leaves it empty. */
+  getUserProfile(member: KQShareFolderUserProfile): void {
+    KQUserMangerManager.shareInstance().getUserProfile(member.uid, (icon, _nickname, error) => {
+      if (error === null) member.headImg.value = icon;
     });
   }
 
@@ -277,7 +365,8 @@ export class KQFileListController {
         filePath: item.path,
         share: this.folder.share,
       });
-      this.openFolderPage?.(folder, this.state.jumpType);
+      // An ancestor whose page is no longer open takes this page's place.
+      this.replaceFolderPage?.(folder, this.state.jumpType);
     }
     return true;
   }

@@ -1,16 +1,12 @@
 // The device folder page: its own navigation bar (normal and edit forms), a large title,
 // the pinned breadcrumb, the folder's list, the upload button and, in edit mode, the bottom
 // action bar. Every control hands its tap to the page's controller.
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo } from '../../core/records/file-info';
-import {
-  KQBottomMenuBtnType,
-  KQBottomMenuManager,
-  KQBottomMenuView,
-  type KQBottomMenuViewBtnItem,
-} from '../../ui/controls/bottom-menu';
+import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
+import { fileOperationSeams } from '../operations/operation-seams';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
@@ -22,6 +18,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
@@ -38,7 +35,6 @@ import {
 } from './file-list-controller';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
-import { KQSortSheet } from './sort-sheet';
 
 export class KQFileListPage extends KQBaseViewPage {
   readonly pageName = 'KQFileListPage';
@@ -66,7 +62,6 @@ const TITLE_FADE = 52;
 export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   controller!: KQFileListController;
   readonly titleOpacity = signal(0);
-  readonly sheetOpen = signal(false);
 
   override initState(): void {
     super.initState();
@@ -92,6 +87,9 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
     state.fileListManager = manager;
     state.pathBreadItem = this.controller.handleParsePathToItems(folder);
     this.controller.openFolderPage = (entry, jumpType) => KQFileListPage.open(entry, jumpType);
+    this.controller.replaceFolderPage = (entry, jumpType) =>
+      KQNavigator.pushReplacement(new KQFileListPage(entry, jumpType), { animatable: false, tagName: entry.filePath });
+    this.controller.handlePublicFolderUsersHeads();
     this.controller.addNotice();
   }
 
@@ -110,13 +108,16 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   }
 }
 
+/** A button that is only a picture: `label` is what it is called, for screen readers. */
 function IconButton({
   name,
+  label,
   testId,
   onTap,
   size = 40,
 }: {
   name: string;
+  label: string;
   testId: string;
   onTap: () => void;
   size?: number;
@@ -125,6 +126,7 @@ function IconButton({
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onClick={onTap}
       style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
     >
@@ -185,7 +187,12 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
           manager={controller.state.fileListManager}
           delegate={listDelegate}
           onScrollOffset={(offset) => state.onScroll(offset)}
-          header={<KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />}
+          header={
+            <>
+              <KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />
+              <PublicFolderUserListRow state={state} />
+            </>
+          }
           pinned={
             <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
               <div style={{ height: 35 }}>
@@ -203,10 +210,15 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
       {edit ? <BottomBar state={state} /> : null}
       {!edit && writable ? (
         <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <IconButton name="KQ_上传.png" testId="folder-upload" size={50} onTap={() => controller.onTapUpload()} />
+          <IconButton
+            name="KQ_上传.png"
+            label="上传"
+            testId="folder-upload"
+            size={50}
+            onTap={() => controller.onTapUpload()}
+          />
         </div>
       ) : null}
-      <KQSortSheet state={state} />
     </div>
   );
 }
@@ -245,10 +257,16 @@ function NavigationBar({
     >
       {edit ? (
         <>
-          <IconButton name="KQ_导航栏_关闭.png" testId="folder-close-edit" onTap={() => controller.onTapEdit(false)} />
+          <IconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="folder-close-edit"
+            onTap={() => controller.onTapEdit(false)}
+          />
           {titleView}
           <IconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
             testId="folder-select-all"
             onTap={() => controller.onTapChangeSelectAll()}
           />
@@ -258,6 +276,7 @@ function NavigationBar({
           <div
             data-testid="folder-back"
             role="button"
+            aria-label="返回"
             onClick={() => KQNavigator.pop()}
             style={{ width: 80, height: 40, cursor: 'pointer', flex: 'none' }}
           >
@@ -266,57 +285,127 @@ function NavigationBar({
           {titleView}
           <div style={{ width: 40, flex: 'none' }} />
           {controller.isInExternalPool() ? null : (
-            <IconButton name="KQ_导航栏_搜索.png" testId="folder-search" onTap={() => controller.onTapSearchAction()} />
+            <IconButton
+              name="KQ_导航栏_搜索.png"
+              label="搜索"
+              testId="folder-search"
+              onTap={() => controller.onTapSearchAction()}
+            />
           )}
           {writable ? (
             <>
               <div style={{ width: 8 }} />
               <IconButton
                 name="KQ_导航栏_创建文件夹.png"
+                label="新建文件夹"
                 testId="folder-add"
                 onTap={() => void controller.onTapAddNewAction()}
               />
             </>
           ) : null}
           <div style={{ width: 8 }} />
-          <IconButton name="KQ_导航栏_排序.png" testId="folder-sort" onTap={() => (state.sheetOpen.value = true)} />
+          <IconButton
+            name="KQ_导航栏_排序.png"
+            label="排序"
+            testId="folder-sort"
+            onTap={() => void controller.onTapSortAlertAction(state.widget.listener)}
+          />
         </>
       )}
     </div>
   );
 }
 
-const BAR_TYPES = [
-  KQBottomMenuBtnType.share,
-  KQBottomMenuBtnType.download,
-  KQBottomMenuBtnType.move,
-  KQBottomMenuBtnType.delete,
-  KQBottomMenuBtnType.more,
-];
-
 function BottomBar({ state }: { state: KQFileListPageState }) {
   const controller = state.controller;
   const model = controller.dataModel;
-  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
-    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
-    [],
-  );
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        shareInfo={model.currentFolder.share}
-        onTap={(type) => controller.didTapBottomMenu(type)}
-      />
+    <KQFileBottomBar
+      model={model}
+      shareInfo={model.currentFolder.share}
+      onTap={(type, key) => controller.didTapBottomMenu(type, key)}
+    />
+  );
+}
+
+/** The heads of a shared folder's members, the owner first; a member without a picture shows the first character of the name. */
+function MemberHead({ member }: { member: KQShareFolderUserProfile }) {
+  const head = useSignalValue(member.headImg);
+  const nickname = useSignalValue(member.nickname);
+  const name = nickname !== '' ? nickname : member.uid;
+  return (
+    <div
+      data-testid="folder-member-head"
+      data-uid={member.uid}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        marginLeft: -8,
+        flex: 'none',
+        overflow: 'hidden',
+        border: `2px solid ${cssColor(KQBackColor.KQBackColor_F7F7F7())}`,
+        background: cssColor(0xffd6e4ff),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {head !== '' ? (
+        <img src={head} alt="" width={36} height={36} style={{ objectFit: 'cover' }} />
+      ) : (
+        <KQText text={[...name][0] ?? ''} fontSize={14} color={0xff3482ff} maxLines={1} />
+      )}
     </div>
   );
 }
+
+/** The member row of a shared folder: its members' heads and "共享管理", which opens the share management. */
+function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
+  const controller = state.controller;
+  const shown = useSignalValue(controller.state.isShowUserList);
+  const folder = controller.dataModel.currentFolder;
+  const members = useSignalValue(folder.share?.members ?? NO_MEMBERS);
+  if (!shown) return null;
+  const manage = () => fileOperationSeams.get().openFolderShareManage(folder);
+  return (
+    <div style={{ height: 92, padding: '14px 28px', boxSizing: 'border-box' }}>
+      <div
+        data-testid="folder-member-row"
+        role="button"
+        onClick={manage}
+        style={{
+          height: 64,
+          borderRadius: 16,
+          background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px 0 24px',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', overflow: 'hidden' }}>
+          {members.map((member, index) => (
+            <MemberHead key={`${member.uid}-${index}`} member={member} />
+          ))}
+        </div>
+        <div
+          data-testid="folder-share-manage"
+          style={{
+            height: 28,
+            padding: '0 12px',
+            borderRadius: 14,
+            background: cssColor(0x1a3482ff),
+            display: 'flex',
+            alignItems: 'center',
+            flex: 'none',
+          }}
+        >
+          <KQText text={S.current.kq_text_542} fontSize={12} color={0xff3482ff} maxLines={1} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const NO_MEMBERS = signal<KQShareFolderUserProfile[]>([]);

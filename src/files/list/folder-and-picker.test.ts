@@ -3,9 +3,16 @@ import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQFileInfo } from '../../core/records/file-info';
-import { KQFileShareInfo, KQPublicFolderUserType } from '../../core/records/file-share-info';
+import { KQEventBus } from '../../core/event-bus';
+import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
+import { KQUserMangerManager } from '../../home/users/user-manager';
+import { signInCloudAccount } from '../../test-support/cloud-road';
+import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
+import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { RecordingPage, resetUi } from '../../test-support/ui-pages';
+import { KQNavigator } from '../../ui/page/navigator';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices } from '../../test-support/composition';
 import { KQSpaceManager } from '../space/space-manager';
@@ -105,8 +112,28 @@ describe('folder page controller', () => {
     const controller = controllerFor(`${ROOT}/Photos`, 'Photos');
     let reloads = 0;
     controller.state.fileListManager.reloadCallBack = () => (reloads += 1);
-    controller.chooseSortType(KQSortType.size);
-    controller.chooseSortDes(false);
+    const changes: unknown[] = [];
+    resetUi();
+    const sheet = controller.onTapSortAlertAction({
+      onSortTypeChange: (type) => changes.push(type),
+      onSortDesChange: (desc) => changes.push(desc),
+    });
+    const keys = sheet.filterGroupData!;
+    const order = sheet.sortGroupData!;
+    expect([keys.items.map((item) => [item.title, item.isSelected.value]), order.items[1].isSelected.value]).toEqual([
+      [
+        ['文件名称', true],
+        ['文件大小', false],
+        ['修改时间', false],
+      ],
+      false,
+    ]);
+    keys.onChoose(keys.items[1], keys);
+    order.onChoose(order.items[0], order);
+    expect([keys.items.map((item) => item.isSelected.value), changes]).toEqual([
+      [false, true, false],
+      [KQSortType.size, false],
+    ]);
     expect(KQLocalCacheManager.getValue('fileSortType')).toBe('2');
     expect(controller.state.fileListManager.requestParams.order.getParamsMap()).toEqual({ basis: 'size', desc: false });
     expect([KQBaseDataModel.currentFileSortType, KQBaseDataModel.currentFileSortDes, reloads]).toEqual([
@@ -114,6 +141,66 @@ describe('folder page controller', () => {
       false,
       2,
     ]);
+  });
+
+  it("a breadcrumb ancestor still open is popped back to; one no longer open takes the page's place", () => {
+    resetUi();
+    const log: string[] = [];
+    KQNavigator.push(new RecordingPage('Photos', log), { tagName: `${ROOT}/Photos`, animatable: false });
+    KQNavigator.push(new RecordingPage('Year', log), { tagName: `${ROOT}/Photos/Camera/2024`, animatable: false });
+    const controller = controllerFor(`${ROOT}/Photos/Camera/2024`, '2024');
+    const opened: string[] = [];
+    controller.replaceFolderPage = (folder) => opened.push(`replace ${folder.filePath}`);
+    controller.openFolderPage = (folder) => opened.push(`push ${folder.filePath}`);
+    const items = controller.handleParsePathToItems(controller.dataModel.currentFolder);
+    const item = (name: string) => items.find((entry) => entry.showName === name)!;
+    expect(controller.onTapBreadItemAction(item('Camera'))).toBe(true);
+    expect(opened).toEqual([`replace ${ROOT}/Photos/Camera`]);
+    expect(controller.onTapBreadItemAction(item('Photos'))).toBe(true);
+    expect([opened.length, KQNavigator.routeNames().at(-1)]).toEqual([1, `${ROOT}/Photos`]);
+    controller.onTapEdit(true);
+    expect(controller.onTapBreadItemAction(item('Photos'))).toBe(false);
+  });
+
+  it('reads the members of a shared folder, their names, and again after a change of members', async () => {
+    signInCloudAccount(road.sims.account);
+    KQUserMangerManager.resetInstance();
+    const controller = controllerFor(`${ROOT}/家庭共享`, '家庭共享');
+    const folder = controller.dataModel.currentFolder;
+    folder.attr.share = true;
+    folder.parent = `${ROOT}/`;
+    controller.handlePublicFolderUsersHeads();
+    await waitUntil(() => controller.state.isShowUserList.value, 'the member row');
+    const share = folder.share!;
+    const members = () => share.members.value.map((member) => [member.uid, member.perm]);
+    expect([members(), share.userType, share.editType, share.folderPath]).toEqual([
+      [
+        [road.sims.account.uid, 'writable'],
+        ['5550002', 'writable'],
+        ['5550003', 'readable'],
+      ],
+      KQPublicFolderUserType.creater,
+      KQPublicFolderEditType.write,
+      `${ROOT}/`,
+    ]);
+    await waitUntil(() => share.members.value[1].nickname.value === '林大山', 'the nicknames');
+    // Someone leaves: the page reads the members again on the notice.
+    controller.addNotice();
+    sharedFoldersOf(road.sims.device.state)[0].members.pop();
+    KQEventBus.eventBus.fire(new KQFolderShareEvent(KQFolderShareEventType.cancelSharedUser));
+    await waitUntil(() => share.members.value.length === 2, 'the members read again');
+    controller.removeNotice();
+  });
+
+  it('closes the page of a shared folder the account left', async () => {
+    const navigator = resetUi();
+    KQNavigator.push(new RecordingPage('Shared', []), { tagName: `${ROOT}/旅行计划`, animatable: false });
+    const controller = controllerFor(`${ROOT}/旅行计划`, '旅行计划');
+    controller.addNotice();
+    expect(navigator.routes).toHaveLength(2);
+    KQEventBus.eventBus.fire(new KQFolderShareEvent(KQFolderShareEventType.quitShared));
+    await waitUntil(() => navigator.routes.length === 1, 'the page closed');
+    controller.removeNotice();
   });
 
   it.each([

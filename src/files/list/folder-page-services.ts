@@ -5,8 +5,17 @@
 import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import type { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import type { KQFileObs } from './base-data-model';
 import type { KQFilebaseManager } from './file-base-manager';
+
+/** The page a "more" menu opens on: its kind, and the pool it shows (none for lists of all pools). */
+export interface KQMorePage {
+  readonly pageType: KQPageType;
+  readonly pool: KQPoolInfo | null;
+}
 
 export interface KQFolderPageServiceSet {
   /** The full-screen viewer over the folder's pictures. */
@@ -23,12 +32,21 @@ export interface KQFolderPageServiceSet {
   deleteFile(selected: KQFileObs[], onError: () => void, onResult: (code: number) => void): void;
   /** For good, after a confirmation that shows `text`. */
   removeFile(selected: KQFileObs[], text: string, onError: () => void, onResult: (code: number) => void): void;
-  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void): void;
+  /**
+   * The "更多" menu; a folder page's own (its first item's pool) unless `page` names another.
+   * It stands at `key`, the bar's "更多" button, when given.
+   */
+  more(selected: KQFileObs[], folder: KQFileInfo, done: () => void, page?: KQMorePage, key?: KQViewKey | null): void;
   /** Back to the main tab page, on the files tab. */
   backToFileMain(): void;
   /** The shared space's root list of shared folders. */
   openShareSpace(): void;
+  /** The cast button: the remote of the active cast, or a choice when several are active. */
+  tapScreenBtn(): void;
 }
+
+/** The device-bound cache key of the active cast kinds ("HDMI", "Airplay", "DLNA"). */
+export const HOME_SCREEN_TYPE_KEY = 'KQHomeScreenType';
 
 const notYet =
   (what: string) =>
@@ -51,4 +69,5 @@ export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('folderP
   more: placeholder('the file operations', notYet('the more menu')),
   backToFileMain: placeholder('the files tab', notYet('the files tab')),
   openShareSpace: placeholder('the shared folders', notYet('the shared space')),
+  tapScreenBtn: placeholder('casting', notYet('the cast remote')),
 });

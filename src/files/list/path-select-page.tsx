@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
-import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { spaceCapacityText } from '../space/space-capacity-text';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -45,6 +45,7 @@ import {
   type KQPathSpaceModel,
 } from './path-select';
 import type { KQSelectPathFileListManager } from './select-path-file-list-manager';
+import { KQRootShareFolderListPathSelectPage } from './share-folder-path-select-page';
 
 export class KQPathSelectPage extends KQBaseViewPage {
   readonly pageName = 'KQPathSelectPage';
@@ -145,7 +146,18 @@ export class KQPathSelectState extends KQBaseViewPageState<KQPathSelectPage> {
     }
     const entry = item.value;
     if (entry.fileType === KQFileType.folder || entry.fileType === KQFileType.safeBox) this.jumpNextPathPage(entry);
-    // The shared-folder list of the picker is the shared space's; until it stands the entry opens nothing.
+    else if (entry.fileType === KQFileType.share) this.jumpNextShareListPage(entry);
+  }
+
+  /** The "共享" entry: the page of shared folders, whose folders open picker pages of their own. */
+  jumpNextShareListPage(entry: KQFileInfo): void {
+    const page = new KQRootShareFolderListPathSelectPage(
+      nextPageModel(this.model, entry),
+      this.forward(),
+      (model, onResult) =>
+        KQNavigator.push(new KQPathSelectPage(model, onResult), { tagName: model.currentFolder.filePath }),
+    );
+    KQNavigator.push(page, { tagName: entry.filePath });
   }
 
   onTapCellSelectAction(item: KQFileObs): void {
@@ -375,7 +387,7 @@ function SpaceList({ state, title }: { state: KQPathSelectState; title: string }
       {state.model.spaces.map((space, index) => {
         const pool = space.poolInfo.value;
         const external = space.spaceType.value === KQPathSpaceType.exter;
-        const sizes = `${KQFileTool.formatFileSize(pool.usedSize)} | ${KQFileTool.formatFileSize(pool.totalSize)}`;
+        const sizes = `${spaceCapacityText(pool.usedSize)} | ${spaceCapacityText(pool.totalSize)}`;
         return (
           <div
             key={`${pool.dataDir}-${index}`}

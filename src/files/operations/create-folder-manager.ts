@@ -1,6 +1,7 @@
 // A new folder on the device: the name dialog, the phone-side name rule (name-rules.ts:
 // a limit in UTF-8 bytes, forbidden characters, no leading or trailing dot) and the WebDAV
 // MKCOL.
+import { singleton } from '../../platform/singleton';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -43,11 +44,10 @@ function refusalText(code: number): string {
 }
 
 export class KQCreateFolderManager {
-  private static _instance: KQCreateFolderManager | null = null;
+  private static readonly shared = singleton(() => new KQCreateFolderManager());
 
   static shareInstance(): KQCreateFolderManager {
-    KQCreateFolderManager._instance ??= new KQCreateFolderManager();
-    return KQCreateFolderManager._instance;
+    return KQCreateFolderManager.shared.get();
   }
 
   /** Asks for a name and makes the folder in `parentPath`; the dialog stays open until it works or is cancelled. */

@@ -38,7 +38,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  resetModuleState();
+  await resetModuleState();
   await road.dispose();
 });
 

@@ -1,5 +1,6 @@
 // Favourites and dual-disk backup: two device-side marks of files and folders that the
 // "more" menu of device files switches.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { DUAL_BACKUP_LOG_ID } from '../../core/logs/log-ids';
@@ -106,11 +107,10 @@ export class KQFileCollectManager {
 export type KQDoneCallback = (error: KQError | null) => void;
 
 export class KQFileDoubleBackupManager {
-  private static _instance: KQFileDoubleBackupManager | null = null;
+  private static readonly shared = singleton(() => new KQFileDoubleBackupManager());
 
   static getInstance(): KQFileDoubleBackupManager {
-    KQFileDoubleBackupManager._instance ??= new KQFileDoubleBackupManager();
-    return KQFileDoubleBackupManager._instance;
+    return KQFileDoubleBackupManager.shared.get();
   }
 
   openBackupWithFiles(records: readonly KQFileInfo[], done: KQDoneCallback): void {

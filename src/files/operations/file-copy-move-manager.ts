@@ -11,6 +11,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQTaskPoller, systemClock, type KQPollClock, type KQPollConfig } from '../../core/task-poller';
 import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
 import type { KQResponse } from '../../network/response';
 import { trashBody, type KQTrashSelection } from './trash-selection';
@@ -54,16 +55,8 @@ export class KQFileMoveExtraInfo {
 
 export type { KQTrashSelection } from './trash-selection';
 
-/** The timers of the polling, replaceable so that tests need not wait real seconds. */
-export interface KQFileTaskTimers {
-  after(ms: number, run: () => void): unknown;
-  cancel(handle: unknown): void;
-}
-
-const realTimers: KQFileTaskTimers = {
-  after: (ms, run) => setTimeout(run, ms),
-  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The clock of the polling, replaceable so that tests need not wait real seconds. */
+export type KQFileTaskTimers = KQPollClock;
 
 /** A one-shot marker that the operation is over, shared by the dialog button and the poll chain. */
 export class KQOperationCompleter {
@@ -95,14 +88,15 @@ function progressText(written: string): string {
 }
 
 export class KQFileCopyMoveManager {
-  static timers: KQFileTaskTimers = realTimers;
+  static timers: KQFileTaskTimers = systemClock;
 
   /** The device's progress figure as text, shown by the progress dialog. */
   readonly progress: Signal<string> = signal('0');
   /** Handed to the progress dialog as its speed line and never changed, so none shows. */
   readonly speed: Signal<string> = signal('0');
   taskId = '';
-  timer: unknown = null;
+  /** This task's poll while the phone follows it. */
+  private poller: KQTaskPoller<{ status: TASK_STATUS; code: number; failedList: string[] }> | null = null;
   private dialogRoute: KQRoute | null = null;
 
   /**
@@ -493,40 +487,56 @@ export class KQFileCopyMoveManager {
     completer: KQOperationCompleter,
     { showToast = true }: { showToast?: boolean } = {},
   ): void {
-    this._getTaskInfo(
-      (status, code) => {
-        if (status === TASK_STATUS.RUNNING) {
-          this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
-            this._queryProgress(callback, completer, { showToast }),
-          );
-          return;
-        }
-        this.timer = KQFileCopyMoveManager.timers.after(FINISH_DELAY_MS, () => {
-          this.timer = null;
-          // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
-          if (completer.isCompleted) return;
-          completer.complete();
-          this.closeProgressDialog();
-          callback(status, { code });
-        });
-      },
+    this._poll(
+      { intervalMs: POLL_INTERVAL_MS, finishDelayMs: FINISH_DELAY_MS },
       // A poll cancelled by a device switch or sign-out leaves nothing to follow: the dialog
       // closes and the operation ends as "后台运行" ends it, without a result.
       { showToast, onCancelled: () => this.runInBackground(completer) },
+      ({ status, code }) => {
+        // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
+        if (completer.isCompleted) return;
+        completer.complete();
+        this.closeProgressDialog();
+        callback(status, { code });
+      },
     );
   }
 
   _queryRestoreProgress(callback: KQTaskResultCallback, completer: KQOperationCompleter): void {
-    this._getTaskInfo((status, code, failedList) => {
-      if (status === TASK_STATUS.RUNNING) {
-        this.timer = KQFileCopyMoveManager.timers.after(POLL_INTERVAL_MS, () =>
-          this._queryRestoreProgress(callback, completer),
-        );
-        return;
-      }
+    this._poll({ intervalMs: POLL_INTERVAL_MS }, {}, ({ status, code, failedList }) => {
       if (!completer.isCompleted) completer.complete();
       callback(status, { code, failedList });
     });
+  }
+
+  /** Polls once a second while the task runs; `end` hears its last status, unless the poll was let go. */
+  private _poll(
+    config: KQPollConfig,
+    options: { showToast?: boolean; onCancelled?: () => void },
+    end: (last: { status: TASK_STATUS; code: number; failedList: string[] }) => void,
+  ): void {
+    this.poller?.cancel();
+    const poller = new KQTaskPoller<{ status: TASK_STATUS; code: number; failedList: string[] }>({
+      config,
+      clock: KQFileCopyMoveManager.timers,
+      ask: (answer) =>
+        this._getTaskInfo(
+          (status, code, failedList) =>
+            answer(
+              status === TASK_STATUS.RUNNING
+                ? { next: 'again' }
+                : { next: 'done', result: { status, code, failedList } },
+            ),
+          options,
+        ),
+      abort: () => new KQRequestBuilder().cancelRequest(this.pollTag),
+      onEnd: (last) => {
+        if (this.poller === poller) this.poller = null;
+        if (last.kind === 'done') end(last.result);
+      },
+    });
+    this.poller = poller;
+    poller.start();
   }
 
   // ---- the dialog ----
@@ -546,9 +556,9 @@ export class KQFileCopyMoveManager {
   /** "后台运行": the device task goes on; this phone stops following it for good. */
   runInBackground(completer: KQOperationCompleter): void {
     if (completer.isCompleted) return;
-    new KQRequestBuilder().cancelRequest(this.pollTag);
-    if (this.timer !== null) KQFileCopyMoveManager.timers.cancel(this.timer);
-    this.timer = null;
+    // The poll in flight and its timer go; nothing of this task is asked or reported again.
+    if (this.poller !== null) this.poller.cancel();
+    else new KQRequestBuilder().cancelRequest(this.pollTag);
     completer.complete();
     this.closeProgressDialog();
   }

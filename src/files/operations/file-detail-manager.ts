@@ -1,5 +1,6 @@
 // The details of device files and album photos: one request, asked again while the device
 // is still counting (1110), turned into a detail record, then shown in the details sheet.
+import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { signal, type Signal } from '@preact/signals-core';
 import { FILE_DETAIL_LOG_ID } from '../../core/logs/log-ids';
@@ -53,16 +54,29 @@ export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => voi
   placeholder('the details sheet', () => {}),
 );
 
+/** Opens the details sheet's frame around a camera recording's details; the composition root installs it. */
+export const ipcDetailSheet = defineSeam<(recording: unknown) => void>(
+  'ipcDetailSheet',
+  placeholder('the details sheet', () => {}),
+);
+
 export class KQFileDetailManager {
-  private static _instance: KQFileDetailManager | null = null;
+  private static readonly shared = singleton(() => new KQFileDetailManager());
+
+  /**
+   * Opens the details sheet's frame around the camera's details of one recording (the camera
+   * pages' `KQCameraRecordVideoModel`, passed through untouched), with a "确定" button.
+   */
+  static showIPCDetailViewWithData(recording: unknown): void {
+    ipcDetailSheet.get()(recording);
+  }
 
   static shareInstance(): KQFileDetailManager {
-    KQFileDetailManager._instance ??= new KQFileDetailManager();
-    return KQFileDetailManager._instance;
+    return KQFileDetailManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQFileDetailManager._instance = null;
+    KQFileDetailManager.shared.reset();
   }
 
   /** The repeat timer; the file tasks' timers unless a test gives its own. */

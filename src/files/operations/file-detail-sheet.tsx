@@ -1,5 +1,6 @@
 // The details sheet: a bottom sheet with what the device reports about the selected files,
 // laid out by kind (several items, folder, file, music, video, picture), and a button.
+import type { ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { trimTrailingSlashes } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
@@ -67,12 +68,17 @@ function dashedDate(seconds: string | null, zeroToo: boolean): string {
   return detailDate(seconds);
 }
 
-/** The owner's name: the signed-in account's own user name, else the id without its leading "u". */
+/**
+ * The owner's display name, from the device users' service once it is installed; until then
+ * the signed-in account's own user name, else the id without its leading "u".
+ */
 export function ownerName(owner: string | null): string {
+  const named = fileOperationSeams.get().userNickname(owner ?? '');
+  if (named !== null) return named;
   const id = (owner ?? '').replace(/^u/, '');
   const account = KQAccount.shareInstance();
   if (id !== '' && id === account.uid) return account.userName !== '' ? account.userName : id;
-  return fileOperationSeams.get().userNickname(id) ?? id;
+  return id;
 }
 
 export interface KQDetailRow {
@@ -256,17 +262,18 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
   );
 }
 
-export function showViewWithData(data: KQFileDetailPopViewData): void {
+/** The sheet's frame: a blank header, the content, one button that closes it; completes when it is gone. */
+function showDetailFrame(content: (close: () => void) => ReactNode, buttonText: string): Promise<unknown> | undefined {
   const sheet = new KQBaseBottomPopupSheetData();
   const close = () => sheet.popupKey.currentState?.close();
   sheet.topViewBuilder = () => <div style={{ height: 24 }} />;
   sheet.contentScrollable = true;
-  sheet.contentViewBuilder = () => <KQFileDetailPopView data={data} close={close} />;
+  sheet.contentViewBuilder = () => content(close);
   sheet.bottomViewBuilder = () => (
     <div style={{ display: 'flex', padding: '16px 24px 0' }}>
       <DialogButton
         testId="detail-close"
-        text={S.current.kq_text_12}
+        text={buttonText}
         textColor={KQFontColor.KQFontColor_000000_A(0.8)}
         backColor={KQBackColor.KQBackColor_000000_A(0.06)}
         onTap={close}
@@ -276,9 +283,18 @@ export function showViewWithData(data: KQFileDetailPopViewData): void {
   sheet.addBottomSpace = true;
   sheet.fullWidth = false;
   KQBaseBottomPopupSheet.KQShowBottomPopupSheet(sheet);
+  return KQGlobalContext.shareInstance().context?.navigator.top.completion;
+}
+
+export function showViewWithData(data: KQFileDetailPopViewData): void {
+  const gone = showDetailFrame((close) => <KQFileDetailPopView data={data} close={close} />, S.current.kq_text_12);
   // The sheet's route ends however it closes; the repeated detail requests stop with it.
-  const route = KQGlobalContext.shareInstance().context?.navigator.top;
-  void route?.completion.then(() => {
+  void gone?.then(() => {
     data.closed = true;
   });
+}
+
+/** A camera recording's details: the camera's own view in the sheet's frame; its location tap does nothing. */
+export function showIPCDetailViewWithData(recording: unknown): void {
+  void showDetailFrame(() => fileOperationSeams.get().cameraDetailView(recording, () => {}), S.current.kq_text_9);
 }

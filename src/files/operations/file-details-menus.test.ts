@@ -20,6 +20,7 @@ import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/dev
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
+import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
@@ -37,6 +38,7 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { fileOperationSeams } from './operation-seams';
+import { KQUserMangerManager } from '../../home/users/user-manager';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 
@@ -100,10 +102,8 @@ describe('details, menus, favourites, albums and rename', () => {
     sheets = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
     fileDetailSheet.install((data) => void sheets.push(data));
-    KQFileCopyMoveManager.timers = {
-      after: (_ms, run) => setTimeout(run, 0),
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    // The repeats pass on a clock that moves itself: no real seconds.
+    KQFileCopyMoveManager.timers = new FakeClock({ auto: true });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -257,6 +257,20 @@ describe('details, menus, favourites, albums and rename', () => {
       ['unknown', 0],
     ])('lays out %s in %i rows', (type, count) => {
       expect(detailRows(sheetData(type, {}), false)).toHaveLength(count);
+    });
+
+    it("shows the owner by the device user's nickname once the users are installed", async () => {
+      KQUserMangerManager.resetInstance();
+      // As the composition root installs the device users' names.
+      fileOperationSeams.install({
+        userNickname: (uid) => KQUserMangerManager.shareInstance().getNicknameByUid(uid, true),
+      });
+      await new Promise<void>((resolve) =>
+        KQUserMangerManager.shareInstance().getUserList({ completeSuccess: () => resolve(), loadComplete: true }),
+      );
+      const owner = (uid: string) => rowsOf(sheetData('file', { owner: uid })).find((row) => row.startsWith('所有者'));
+      expect([owner('u5550002'), owner('5550003')]).toEqual(['所有者:  林大山', '所有者:  小林']);
+      KQUserMangerManager.resetInstance();
     });
 
     it('leaves the upload time out in the safe box, and reads dates and counts', () => {

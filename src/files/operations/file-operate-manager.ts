@@ -1,5 +1,6 @@
 // The one entry through which pages act on device files: device tasks go to a fresh
 // `KQFileCopyMoveManager` each, renames go to WebDAV, and files are handed to the phone.
+import { singleton } from '../../platform/singleton';
 import type { KQError } from '../../core/kq-error';
 import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -32,15 +33,14 @@ function emptyResponse(): KQResponse {
 }
 
 export class KQFileOperateManager {
-  private static _instance: KQFileOperateManager | null = null;
+  private static readonly shared = singleton(() => new KQFileOperateManager());
 
   static shareInstance(): KQFileOperateManager {
-    KQFileOperateManager._instance ??= new KQFileOperateManager();
-    return KQFileOperateManager._instance;
+    return KQFileOperateManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQFileOperateManager._instance = null;
+    KQFileOperateManager.shared.reset();
   }
 
   readonly maxShareSize = MAX_SHARE_SIZE;

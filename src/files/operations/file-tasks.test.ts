@@ -21,6 +21,7 @@ import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { trashOf } from '../../../sim/device/files/file-operations';
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { ok, type DeviceActionHandler } from '../../../sim/device/device-actions';
+import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
@@ -92,13 +93,16 @@ describe('device file tasks and sharing', () => {
     hostCalls = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
     stopRefresh = KQEventBus.eventBus.on(RefreshFileList, (event) => void refreshed.push(event.path));
-    // Each delay is written down and then runs at once, so the chain can be followed without real seconds.
+    // Each delay is written down and passes on a clock that moves itself, so the chain can be
+    // followed without real seconds.
+    const clock = new FakeClock({ auto: true });
     KQFileCopyMoveManager.timers = {
+      now: clock.now,
       after: (ms, run) => {
         delays.push(ms);
-        return setTimeout(run, 0);
+        return clock.after(ms, run);
       },
-      cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      cancel: (handle) => clock.cancel(handle),
     };
     levers().durationMs = 0;
     levers().progressScript = null;
@@ -137,10 +141,6 @@ describe('device file tasks and sharing', () => {
       await writeFile(storage('Documents/b.txt'), 'b');
       await writeFile(storage('Documents/b2.txt'), 'b2');
       pick([`${ROOT}/Videos`]);
-      KQFileCopyMoveManager.timers = {
-        after: (_ms, run) => setTimeout(run, 10),
-        cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      };
       const left = new KQFileCopyMoveManager();
       const followed = new KQFileCopyMoveManager();
       const { ends, callback } = ended();

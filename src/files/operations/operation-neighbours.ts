@@ -98,13 +98,15 @@ export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
       operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
     removeFile: (selected, text, onError, onResult) =>
       operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
-    more: (selected, folder, done) => {
-      const manager = new KQFileTapMoreManager({ pageType: KQPageType.FILE_LIST });
-      const first = selected[0]?.value;
-      const pool =
-        first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
-      if (pool !== undefined) manager.currentPool = pool;
-      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), null, folder.filePath, null, done);
+    more: (selected, folder, done, page, key = null) => {
+      const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
+      if (page === undefined) {
+        const first = selected[0]?.value;
+        const pool =
+          first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
+        if (pool !== undefined) manager.currentPool = pool;
+      } else if (page.pool !== null) manager.currentPool = page.pool;
+      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
     },
   };
 }

@@ -2,7 +2,9 @@
 // picker (the file list browser), the compress dialog (the base interface), the task
 // centre's red point (the main frame) and the text result page (the image viewer). Each
 // entry has a least default here; the composition root installs the real ones built.
+import { createElement, type ReactNode } from 'react';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { KQText } from '../../ui/page/kq-text';
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -57,7 +59,7 @@ export interface KQFileOperationSeams {
   backupTempDownloadPath(): Promise<string>;
   /** Opens the device folder page of a folder. */
   openFolderPage(folder: KQFileInfo): void;
-  /** The nickname of a device user by id, when one is known. */
+  /** The display name of a device user by id (the id itself while none is known); null before users are installed. */
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
   openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
@@ -65,6 +67,8 @@ export interface KQFileOperationSeams {
   openFolderShareManage(folder: KQFileInfo): void;
   /** The safe box's root path; empty while it is not known. */
   safeBoxRootPath(): string;
+  /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
+  cameraDetailView(recording: unknown, onTapLocation: (path: string) => void): ReactNode;
 }
 
 /** What the file operations ask of their neighbours; the composition root installs those built. */
@@ -95,4 +99,8 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
     KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
   ),
   safeBoxRootPath: placeholder('the storage-space service', () => ''),
+  // Until the cameras stand: the view's title only.
+  cameraDetailView: placeholder('the cameras', () =>
+    createElement(KQText, { text: S.current.kq_text_785, fontSize: 18, testId: 'ipc-detail-title' }),
+  ),
 });

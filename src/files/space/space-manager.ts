@@ -1,5 +1,6 @@
 // The storage-space service: which pools the device has, its WebDAV account, the storage
 // state of pools and disks, and the questions every feature asks about device paths.
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
 import { maskForLog } from '../../core/logs/mask-credentials';
@@ -58,16 +59,15 @@ function errorOf(response: KQResponse<unknown>): KQError {
 }
 
 export class KQSpaceManager {
-  private static _instance: KQSpaceManager | null = null;
+  private static readonly shared = singleton(() => new KQSpaceManager());
 
   static shareInstance(): KQSpaceManager {
-    KQSpaceManager._instance ??= new KQSpaceManager();
-    return KQSpaceManager._instance;
+    return KQSpaceManager.shared.get();
   }
 
   /** Tests start from a service that has loaded nothing. */
   static resetInstance(): void {
-    KQSpaceManager._instance = null;
+    KQSpaceManager.shared.reset();
   }
 
   static readonly diskSettingTag = 'get_storage_info_1';

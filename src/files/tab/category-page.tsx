@@ -1,10 +1,12 @@
 // A category page: every device file of one kind (documents with their filter row,
 // pictures, videos, music, favourites), grouped as the sort asks.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -13,6 +15,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
@@ -68,6 +71,25 @@ class KQFileMenuSubPageState extends KQBaseViewPageState<KQFileMenuSubPage> {
   }
 }
 
+const TITLE_FADE = 56;
+
+function countTitle(count: number): string {
+  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+}
+
+function NavIcon({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onClick={onTap}
+      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={40} height={40} />
+    </div>
+  );
+}
+
 function CategoryBody({
   controller,
   title,
@@ -77,8 +99,13 @@ function CategoryBody({
   title: string;
   document: boolean;
 }) {
-  const docType = useSignalValue(controller.docMenuType);
-  const edit = useSignalValue(controller.dataModel.isEdit);
+  const model = controller.dataModel;
+  const edit = useSignalValue(model.isEdit);
+  const selectAll = useSignalValue(model.isSelectAll);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  const [opacity, setOpacity] = useState(0);
+  const shownTitle = edit ? countTitle(count) : title;
   const listDelegate = useMemo(
     () =>
       controllerListDelegate(controller, {
@@ -96,6 +123,7 @@ function CategoryBody({
     <div
       data-testid="category-page"
       style={{
+        position: 'relative',
         flex: '1 1 auto',
         minHeight: 0,
         display: 'flex',
@@ -104,50 +132,99 @@ function CategoryBody({
       }}
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}>
-        <div
-          data-testid="category-back"
-          role="button"
-          onClick={() => (edit ? controller.onTapEdit(false) : KQNavigator.pop())}
-          style={{ cursor: 'pointer' }}
-        >
-          <KQImage name={edit ? 'KQ_导航栏_关闭.png' : 'KQ_导航栏_返回.png'} width={40} height={40} />
+      <div
+        data-testid="category-nav"
+        style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
+      >
+        {edit ? (
+          <NavIcon name="KQ_导航栏_关闭.png" testId="category-close-edit" onTap={() => controller.onTapEdit(false)} />
+        ) : (
+          <NavIcon name="KQ_导航栏_返回.png" testId="category-back" onTap={() => KQNavigator.pop()} />
+        )}
+        <div style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
+          <KQText
+            testId="category-nav-title"
+            text={shownTitle}
+            fontSize={20}
+            fontWeight={KQFontUtils.KQFontWeight500}
+            color={KQFontColor.KQFontColor_000000_A(0.8)}
+            textAlign="center"
+            maxLines={1}
+          />
         </div>
+        {edit ? (
+          <NavIcon
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            testId="category-select-all"
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        ) : (
+          <NavIcon
+            name="KQ_导航栏_排序.png"
+            testId="category-sort"
+            onTap={() => void controller.onTapSortAlertAction()}
+          />
+        )}
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <KQFileGroupListCommonView
           manager={controller.fileListManager}
           delegate={listDelegate}
-          header={<KQListLargeTitle title={title} testId="category-title" />}
-          pinned={
-            document ? (
-              <div style={{ height: 56, padding: '0 28px', display: 'flex', alignItems: 'center', gap: 8 }}>
-                {DOC_MENU.map(([type, label]) => (
-                  <div
-                    key={type}
-                    role="button"
-                    data-testid="doc-filter"
-                    data-selected={type === docType}
-                    onClick={() => controller.onTapDocMenu(type)}
-                    style={{
-                      padding: '6px 10px',
-                      borderRadius: 14,
-                      cursor: 'pointer',
-                      background: type === docType ? 'rgba(52,130,255,0.1)' : 'rgba(0,0,0,0.04)',
-                    }}
-                  >
-                    <KQText
-                      text={label}
-                      fontSize={13}
-                      color={type === docType ? 0xff3482ff : KQFontColor.KQFontColor_000000_A(0.6)}
-                    />
-                  </div>
-                ))}
-              </div>
-            ) : undefined
-          }
+          onScrollOffset={(offset) => setOpacity(offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE)}
+          header={<KQListLargeTitle title={shownTitle} testId="category-title" maxLines={1} />}
+          pinned={document ? <DocMenuHeader controller={controller} /> : undefined}
         />
       </div>
+      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
+      {edit ? <KQFileBottomBar model={model} onTap={(type, key) => controller.didTapBottomMenu(type, key)} /> : null}
+    </div>
+  );
+}
+
+/** The document filters: the current one on a grey pill in larger, bolder type. */
+function DocMenuHeader({ controller }: { controller: KQFileMenuSubController }) {
+  const docType = useSignalValue(controller.docMenuType);
+  return (
+    <div
+      style={{
+        height: 56,
+        padding: '8px 24px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+      }}
+    >
+      {DOC_MENU.map(([type, label]) => {
+        const current = type === docType;
+        return (
+          <div
+            key={type}
+            role="button"
+            data-testid="doc-filter"
+            data-selected={current}
+            onClick={() => controller.onTapDocMenu(type)}
+            style={{
+              height: 32,
+              padding: '0 13px',
+              borderRadius: 16,
+              display: 'flex',
+              alignItems: 'center',
+              flex: 'none',
+              cursor: 'pointer',
+              background: current ? cssColor(KQFontColor.KQFontColor_000000_A(0.1)) : 'transparent',
+            }}
+          >
+            <KQText
+              text={label}
+              fontSize={current ? 16 : 14}
+              fontWeight={current ? KQFontUtils.KQFontWeight600 : KQFontUtils.KQFontWeight400}
+              color={KQFontColor.KQFontColor_000000_A(0.6)}
+              maxLines={1}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }

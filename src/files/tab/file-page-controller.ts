@@ -8,6 +8,7 @@ import { KQAppBackForegroundEvent } from '../../app/host-bridge/host-events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
+import { KQUserMangerManager } from '../../home/users/user-manager';
 import { FILE_TAB_LOG_ID, USB_EVENT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -91,6 +92,8 @@ export class KQFilePagecontroller {
       if (event.wasFrozen) this.onBackFromFrozen();
     });
     this.loadSpaceData();
+    // Warms the device users, whose names the lists and the details show.
+    KQUserMangerManager.shareInstance().getUserList();
   }
 
   onClose(): void {

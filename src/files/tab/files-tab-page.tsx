@@ -1,18 +1,13 @@
 // The files tab: a pager of the recent list, the internal storage and (with USB disks) the
 // external storage, each under the row of view titles; the first-entry skeleton; the error
 // view when the pools cannot be loaded.
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { KQMainFrameShownEvent } from '../../app/main-frame/main-page-controller';
 import { KQEventBus } from '../../core/event-bus';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQDevice } from '../../core/records/device';
 import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
-import {
-  KQBottomMenuBtnType,
-  KQBottomMenuManager,
-  KQBottomMenuView,
-  type KQBottomMenuViewBtnItem,
-} from '../../ui/controls/bottom-menu';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -25,12 +20,16 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { spaceCapacityText } from '../space/space-capacity-text';
 import type { KQBaseDataModel } from '../list/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
-import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
+import { HOME_SCREEN_TYPE_KEY, KQFolderPageServices } from '../list/folder-page-services';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
+import { KQFileGroupListCommonView, KQScrollFollower } from '../list-views/file-group-list-common-view';
+import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refresh';
+import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
 import { KQStorageListRefreshEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
@@ -41,11 +40,11 @@ import {
   KQFileExterMainController,
   KQFileInsetMainController,
   recentPageController,
-  type KQGroupListPageController,
+  type KQFileRecentPageController,
 } from './tab-controllers';
-import type { KQFileRecentGroupListManager } from './recent-list-manager';
 
 const TITLE_FADE = 56;
+const REFRESH_HEADER = new KQEasyRefreshHeader();
 const fade = (offset: number) => (offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE);
 const openFolder = (folder: Parameters<typeof KQFileListPage.open>[0]) => KQFileListPage.open(folder);
 
@@ -312,6 +311,7 @@ function Skeleton() {
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px 0 20px', gap: 8 }}>
         <div style={{ width: 80, height: 40 }} />
         <div style={{ flex: '1 1 auto' }} />
+        {hasActiveCast() ? <KQImage name="KQ_导航栏_HDMI.png" width={40} height={40} /> : null}
         <KQImage name="KQ_导航栏_搜索.png" width={40} height={40} />
         <KQImage name="KQ_导航栏_排序.png" width={40} height={40} />
       </div>
@@ -342,16 +342,42 @@ function editTitle(count: number): string {
   return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
 
-function NavIcon({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+/** A button of a title bar that is only a picture: `label` is what it is called, for screen readers. */
+function NavIcon({ name, label, testId, onTap }: { name: string; label: string; testId: string; onTap: () => void }) {
   return (
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onClick={onTap}
       style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
     >
       <KQImage name={name} width={40} height={40} />
     </div>
+  );
+}
+
+/** Whether the device casts somewhere now: the cast-remote button shows only then. */
+export function hasActiveCast(): boolean {
+  const casts = KQLocalCacheManager.getValue(HOME_SCREEN_TYPE_KEY);
+  return Array.isArray(casts) && casts.length > 0;
+}
+
+/** The right end of the recent and internal views' bars: cast remote (while casting), search, sort. */
+function TabNavButtons({ prefix, onSearch, onSort }: { prefix: string; onSearch: () => void; onSort: () => void }) {
+  return (
+    <>
+      {hasActiveCast() ? (
+        <NavIcon
+          name="KQ_导航栏_HDMI.png"
+          label="投屏"
+          testId={`${prefix}-hdmi`}
+          onTap={() => KQFolderPageServices.get().tapScreenBtn()}
+        />
+      ) : null}
+      <NavIcon name="KQ_导航栏_搜索.png" label="搜索" testId={`${prefix}-search`} onTap={onSearch} />
+      <NavIcon name="KQ_导航栏_排序.png" label="排序" testId={`${prefix}-sort`} onTap={onSort} />
+    </>
   );
 }
 
@@ -421,34 +447,6 @@ function TitleRow({
   );
 }
 
-const BAR_TYPES = [
-  KQBottomMenuBtnType.share,
-  KQBottomMenuBtnType.download,
-  KQBottomMenuBtnType.move,
-  KQBottomMenuBtnType.delete,
-  KQBottomMenuBtnType.more,
-];
-
-function BottomBar({ model, onTap }: { model: KQBaseDataModel; onTap: (type: KQBottomMenuBtnType) => void }) {
-  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
-    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
-    [],
-  );
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
-  return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
-      <KQBottomMenuView btnList={buttons} selectList={cells} onTap={onTap} />
-    </div>
-  );
-}
-
 function useEditState(model: KQBaseDataModel): { edit: boolean; count: number; selectAll: boolean } {
   const edit = useSignalValue(model.isEdit);
   const selectAll = useSignalValue(model.isSelectAll);
@@ -460,11 +458,18 @@ function useEditState(model: KQBaseDataModel): { edit: boolean; count: number; s
 // Recent
 
 function RecentView({ tab }: { tab: KQFilePagecontroller }) {
-  const controller = useMemo<KQGroupListPageController<KQFileRecentGroupListManager>>(() => {
+  const controller = useMemo<KQFileRecentPageController>(() => {
     const made = recentPageController();
     made.openFolder = openFolder;
     return made;
   }, []);
+  useEffect(
+    () =>
+      KQEventBus.eventBus.on(KQMainFrameShownEvent, (event) => {
+        if (event.uncovered) controller.didPopNext();
+      }),
+    [controller],
+  );
   const model = controller.dataModel;
   const { edit, count, selectAll } = useEditState(model);
   const [opacity, setOpacity] = useState(0);
@@ -495,7 +500,12 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
         opacity={opacity}
         left={
           edit ? (
-            <NavIcon name="KQ_导航栏_关闭.png" testId="recent-close-edit" onTap={() => controller.onTapEdit(false)} />
+            <NavIcon
+              name="KQ_导航栏_关闭.png"
+              label="关闭"
+              testId="recent-close-edit"
+              onTap={() => controller.onTapEdit(false)}
+            />
           ) : (
             <div style={{ width: 80, height: 40 }} />
           )
@@ -504,11 +514,16 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
           edit ? (
             <NavIcon
               name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              label={selectAll ? '取消全选' : '全选'}
               testId="recent-select-all"
               onTap={() => controller.onTapChangeSelectAll()}
             />
           ) : (
-            <NavIcon name="KQ_导航栏_搜索.png" testId="recent-search" onTap={() => {}} />
+            <TabNavButtons
+              prefix="recent"
+              onSearch={() => KQFolderPageServices.get().search('')}
+              onSort={() => void controller.onTapSortAlertAction()}
+            />
           )
         }
       />
@@ -522,7 +537,7 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
         />
       </div>
       <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
-      {edit ? <BottomBar model={model} onTap={(type) => controller.didTapBottomMenu(type)} /> : null}
+      {edit ? <KQFileBottomBar model={model} onTap={(type, key) => controller.didTapBottomMenu(type, key)} /> : null}
     </div>
   );
 }
@@ -688,7 +703,12 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
         />
         {controller.currentPoolList.length > 1 ? <KQImage name="KQ_磁盘切换.png" width={16} height={16} /> : null}
       </div>
-      <NavIcon name="KQ_导航栏_创建文件夹.png" testId="inset-add" onTap={() => controller.onTapAddNewFolder()} />
+      <NavIcon
+        name="KQ_导航栏_创建文件夹.png"
+        label="新建文件夹"
+        testId="inset-add"
+        onTap={() => controller.onTapAddNewFolder()}
+      />
     </div>
   );
   return (
@@ -701,7 +721,12 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
         opacity={opacity}
         left={
           edit ? (
-            <NavIcon name="KQ_导航栏_关闭.png" testId="inset-close-edit" onTap={() => controller.onTapEdit(false)} />
+            <NavIcon
+              name="KQ_导航栏_关闭.png"
+              label="关闭"
+              testId="inset-close-edit"
+              onTap={() => controller.onTapEdit(false)}
+            />
           ) : (
             <div style={{ width: 80, height: 40 }} />
           )
@@ -710,11 +735,16 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
           edit ? (
             <NavIcon
               name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+              label={selectAll ? '取消全选' : '全选'}
               testId="inset-select-all"
               onTap={() => controller.onTapChangeSelectAll()}
             />
           ) : (
-            <NavIcon name="KQ_导航栏_搜索.png" testId="inset-search" onTap={() => controller.onTapSearchAction()} />
+            <TabNavButtons
+              prefix="inset"
+              onSearch={() => controller.onTapSearchAction()}
+              onSort={() => void controller.onTapSortAlertAction()}
+            />
           )
         }
       />
@@ -752,6 +782,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
           <div
             data-testid="inset-upload"
             role="button"
+            aria-label="上传"
             onClick={() => controller.onTapUpload()}
             style={{ cursor: 'pointer' }}
           >
@@ -759,17 +790,13 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
           </div>
         </div>
       ) : null}
-      {edit ? <BottomBar model={model} onTap={(type) => controller.didTapBottomMenu(type)} /> : null}
+      {edit ? <KQFileBottomBar model={model} onTap={(type, key) => controller.didTapBottomMenu(type, key)} /> : null}
     </div>
   );
 }
 
 // ---------------------------------------------------------------------------------------
 // External storage
-
-function spaceText(bytes: string): string {
-  return KQFileTool.formatFileSize(bytes).replace('.0', '');
-}
 
 function ExterView({ tab }: { tab: KQFilePagecontroller }) {
   const controller = useMemo(() => {
@@ -790,9 +817,9 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
   }, [controller]);
   useSignalValue(controller.changes);
   const pageState = useSignalValue(controller.pageState);
+  const [refresh] = useState(() => new EasyRefreshController());
+  const [opacity, setOpacity] = useState(0);
   const [menuFor, setMenuFor] = useState<KQPoolInfo | null>(null);
-  const admin = KQDevice.shareInstance().isAdmin();
-  const width = KQScreenUtils.SCREEN_WIDTH() - (admin ? 157 : 133);
   const popup = (pool: KQPoolInfo) => {
     setMenuFor(null);
     void KQCustomDialog.shareInstance()
@@ -808,11 +835,12 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
     >
       <NavBar
         title={S.current.kq_text_156}
-        opacity={0}
+        opacity={opacity}
         left={<div style={{ width: 40, height: 40 }} />}
         right={
           <NavIcon
             name="KQ_右侧图标_信息.png"
+            label="说明"
             testId="exter-info"
             onTap={() =>
               void KQCustomDialog.shareInstance().showBaseDialog(null, S.current.kq_text_634, '', {
@@ -823,111 +851,158 @@ function ExterView({ tab }: { tab: KQFilePagecontroller }) {
           />
         }
       />
-      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        <TitleRow tab={tab} index={2} edit={false} count={0} />
-        {pageState === KQPageState.failure ? (
-          <KQBaseErrorView
-            pageState={KQBasePageState.error}
-            delegate={new KQBaseErrorViewDelegate({ height: 400, onButtonTap: () => controller.loadData(() => {}) })}
-          />
-        ) : pageState === KQPageState.success && controller.poolList.length === 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 25, paddingTop: 40 }}>
-            <KQImage name="KQ_无存储空间.png" width={92} height={60} />
-            <KQText text={S.current.kq_text_636} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
-          </div>
-        ) : (
-          controller.poolList.map((pool) => {
-            const used = Number(pool.usedSize) || 0;
-            const total = Number(pool.totalSize) || 0;
-            const filled = Math.max(5, total > 0 ? (used / total) * width : 0);
-            return (
-              <div
-                key={pool.dataDir}
-                data-testid="usb-card"
-                data-name={pool.name}
-                role="button"
-                onClick={() => controller.jumpFilePage(pool, (folder) => KQFileListPage.open(folder))}
-                style={{
-                  position: 'relative',
-                  margin: '0 12px 12px',
-                  height: 108,
-                  borderRadius: 16,
-                  background: 'rgba(0,0,0,0.04)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  paddingLeft: 20,
-                  cursor: 'pointer',
-                }}
-              >
-                <KQImage name="KQ_选择目录外接盘.png" width={56} height={56} />
-                <div style={{ width, display: 'flex', flexDirection: 'column', gap: 6 }}>
-                  <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-                    <KQText
-                      text={pool.name === '' ? 'U盘' : pool.name}
-                      fontSize={16}
-                      fontWeight={KQFontUtils.KQFontWeight600}
-                      color={KQFontColor.KQFontColor_000000_A(0.9)}
-                      maxLines={1}
-                    />
-                    <KQText
-                      text={`${spaceText(pool.usedSize)}/${spaceText(pool.totalSize)}`}
-                      fontSize={12}
-                      color={KQFontColor.KQFontColor_000000_A(0.5)}
-                    />
-                  </div>
-                  <div style={{ width, height: 6, borderRadius: 3, background: 'rgba(0,0,0,0.04)' }}>
-                    <div style={{ width: filled, height: 6, borderRadius: 3, background: '#3482FF' }} />
-                  </div>
-                </div>
-                {admin ? (
-                  <div
-                    data-testid="usb-more"
-                    role="button"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      setMenuFor(pool);
-                    }}
-                    style={{
-                      position: 'absolute',
-                      right: 18,
-                      top: 0,
-                      bottom: 0,
-                      display: 'flex',
-                      alignItems: 'center',
-                    }}
-                  >
-                    <KQImage name="KQ_磁盘管理_更多.png" width={24} height={24} />
-                  </div>
-                ) : null}
-                {menuFor === pool ? (
-                  <div
-                    data-testid="usb-popup"
-                    role="button"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      popup(pool);
-                    }}
-                    style={{
-                      position: 'absolute',
-                      right: 18,
-                      top: 80,
-                      padding: '10px 16px',
-                      borderRadius: 10,
-                      background: cssColor(KQBackColor.KQBackColor_ffffff()),
-                      boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
-                      zIndex: 2,
-                    }}
-                  >
-                    <KQText text={S.current.kq_text_422} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.9)} />
-                  </div>
-                ) : null}
-              </div>
-            );
-          })
-        )}
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <EasyRefresh
+          controller={refresh}
+          header={REFRESH_HEADER}
+          // No pull while the error view shows: its button is the way to try again.
+          onRefresh={
+            pageState === KQPageState.failure
+              ? null
+              : () =>
+                  new Promise<void>((done) =>
+                    controller.loadData(
+                      () => {
+                        refresh.finishRefresh();
+                        done();
+                      },
+                      { neeShowLoading: false },
+                    ),
+                  )
+          }
+          child={
+            <>
+              <KQScrollFollower onScroll={(offset) => setOpacity(fade(offset))} />
+              <ExterList tab={tab} controller={controller} menuFor={menuFor} setMenuFor={setMenuFor} popup={popup} />
+            </>
+          }
+        />
       </div>
       <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />
     </div>
+  );
+}
+
+function ExterList({
+  tab,
+  controller,
+  menuFor,
+  setMenuFor,
+  popup,
+}: {
+  tab: KQFilePagecontroller;
+  controller: KQFileExterMainController;
+  menuFor: KQPoolInfo | null;
+  setMenuFor: (pool: KQPoolInfo | null) => void;
+  popup: (pool: KQPoolInfo) => void;
+}) {
+  const pageState = useSignalValue(controller.pageState);
+  const admin = KQDevice.shareInstance().isAdmin();
+  const width = KQScreenUtils.SCREEN_WIDTH() - (admin ? 157 : 133);
+  return (
+    <>
+      <TitleRow tab={tab} index={2} edit={false} count={0} />
+      {pageState === KQPageState.failure ? (
+        <KQBaseErrorView
+          pageState={KQBasePageState.error}
+          delegate={new KQBaseErrorViewDelegate({ height: 400, onButtonTap: () => controller.loadData(() => {}) })}
+        />
+      ) : pageState === KQPageState.success && controller.poolList.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 25, paddingTop: 40 }}>
+          <KQImage name="KQ_无存储空间.png" width={92} height={60} />
+          <KQText text={S.current.kq_text_636} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
+        </div>
+      ) : (
+        controller.poolList.map((pool) => {
+          const used = Number(pool.usedSize) || 0;
+          const total = Number(pool.totalSize) || 0;
+          const filled = Math.max(5, total > 0 ? (used / total) * width : 0);
+          return (
+            <div
+              key={pool.dataDir}
+              data-testid="usb-card"
+              data-name={pool.name}
+              role="button"
+              onClick={() => controller.jumpFilePage(pool, (folder) => KQFileListPage.open(folder))}
+              style={{
+                position: 'relative',
+                margin: '0 12px 12px',
+                height: 108,
+                borderRadius: 16,
+                background: 'rgba(0,0,0,0.04)',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                paddingLeft: 20,
+                cursor: 'pointer',
+              }}
+            >
+              <KQImage name="KQ_选择目录外接盘.png" width={56} height={56} />
+              <div style={{ width, display: 'flex', flexDirection: 'column', gap: 6 }}>
+                <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+                  <KQText
+                    text={pool.name === '' ? 'U盘' : pool.name}
+                    fontSize={16}
+                    fontWeight={KQFontUtils.KQFontWeight600}
+                    color={KQFontColor.KQFontColor_000000_A(0.9)}
+                    maxLines={1}
+                  />
+                  <KQText
+                    text={`${spaceCapacityText(pool.usedSize)}/${spaceCapacityText(pool.totalSize)}`}
+                    fontSize={12}
+                    color={KQFontColor.KQFontColor_000000_A(0.5)}
+                  />
+                </div>
+                <div style={{ width, height: 6, borderRadius: 3, background: 'rgba(0,0,0,0.04)' }}>
+                  <div style={{ width: filled, height: 6, borderRadius: 3, background: '#3482FF' }} />
+                </div>
+              </div>
+              {admin ? (
+                <div
+                  data-testid="usb-more"
+                  role="button"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setMenuFor(pool);
+                  }}
+                  style={{
+                    position: 'absolute',
+                    right: 18,
+                    top: 0,
+                    bottom: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
+                >
+                  <KQImage name="KQ_磁盘管理_更多.png" width={24} height={24} />
+                </div>
+              ) : null}
+              {menuFor === pool ? (
+                <div
+                  data-testid="usb-popup"
+                  role="button"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    popup(pool);
+                  }}
+                  style={{
+                    position: 'absolute',
+                    right: 18,
+                    top: 80,
+                    padding: '10px 16px',
+                    borderRadius: 10,
+                    background: cssColor(KQBackColor.KQBackColor_ffffff()),
+                    boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
+                    zIndex: 2,
+                  }}
+                >
+                  <KQText text={S.current.kq_text_422} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.9)} />
+                </div>
+              ) : null}
+            </div>
+          );
+        })
+      )}
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
@@ -12,7 +12,8 @@ import type { JsonObject } from '../../../sim/shared/http-body';
 import { usbPoolsOf } from '../../../sim/device/storage-layout';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
-import { installFilesServices } from '../../test-support/composition';
+import { installFileOperations, installFilesServices } from '../../test-support/composition';
+import { KQFileTapMoreManager } from '../operations/file-tap-more-manager';
 import { KQBaseDataModel } from '../list/base-data-model';
 import { SEARCH_ACTION } from '../list/file-base-manager';
 import { KQFileGroupListDataType, KQSortType } from '../list/file-group-list-params';
@@ -257,5 +258,37 @@ describe('views of the tab', () => {
     ]);
     expect(groups[0]).toEqual(['2024年12月25日', '1项']);
     expect(recent.fileListManager.hasMore).toBe(false);
+  });
+
+  it('"更多" opens on the page\'s own kind: "压缩" on the internal storage page, not on the recent list', async () => {
+    installFileOperations();
+    const menus = vi.spyOn(KQFileTapMoreManager.prototype, 'didTapMoreWithFileInfoList');
+    try {
+      await new Promise((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(resolve));
+      const inset = new KQFileInsetMainController();
+      inset.setupPoolData();
+      await new Promise<void>((resolve) =>
+        inset.state.fileListManager.loadFileList(() => resolve(), { isfirst: true, failureCallBack: () => resolve() }),
+      );
+      inset.onTapEdit(true, { tapFileInfo: inset.dataModel.groupDataList.value[0].showDataList.value[0].value });
+      inset.didTapBottomMenu(KQBottomMenuBtnType.more);
+      const recent = recentPageController();
+      await new Promise<void>((resolve) =>
+        recent.fileListManager.loadFileList(() => resolve(), { isfirst: true, failureCallBack: () => resolve() }),
+      );
+      recent.onTapEdit(true, { tapFileInfo: recent.dataModel.groupDataList.value[0].showDataList.value[0].value });
+      recent.didTapBottomMenu(KQBottomMenuBtnType.more);
+      const titles = menus.mock.results.map((result) =>
+        (result.value as { title: string }[] | null)?.map((row) => row.title),
+      );
+      expect(titles).toHaveLength(2);
+      expect(titles[0]).toContain('压缩');
+      expect(titles[1]).not.toContain('压缩');
+      expect(titles[1]).toContain('复制');
+    } finally {
+      menus.mockRestore();
+      KQFolderPageServices.reset();
+      installFilesServices();
+    }
   });
 });

@@ -4,6 +4,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { KQMainPageController } from '../../app/main-frame/main-page-controller';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { FILE_LIST_LOG_ID } from '../../core/logs/log-ids';
@@ -32,10 +33,18 @@ import {
 } from '../list/file-group-list-params';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQFolderPageServices } from '../list/folder-page-services';
+import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSwitchToUsbEvent } from '../space/space-events';
 import { KQSpaceManager } from '../space/space-manager';
+import type {
+  KQSettingAnchorKey,
+  KQSettingBottomPopData,
+  KQSettingViewData,
+} from '../list-views/setting-bottom-pop-view';
+import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
 
@@ -79,8 +88,19 @@ export class KQFileInsetMainController extends KQFileListController {
     this.state.fileListManager = manager;
   }
 
+  /** The main frame's tab bar is hidden for exactly as long as edit mode lasts. */
+  override onTapEdit(on: boolean, options: { tapFileInfo?: KQFileInfo } = {}): void {
+    super.onTapEdit(on, options);
+    KQMainPageController.find()?.hideBottomBar(on);
+  }
+
   get currentPoolList(): KQPoolInfo[] {
     return KQSpaceManager.shareInstance().internalPools;
+  }
+
+  /** The internal storage page's menus: its kind, on the pool it shows. */
+  protected override morePage(): KQMorePage {
+    return { pageType: KQPageType.INNER_STORAGE, pool: this.currentPool };
   }
 
   setupPoolData(): void {
@@ -234,10 +254,12 @@ export class KQFileExterMainController {
 /** The actions of a grouped list page (recent, category): open, select, bottom bar. */
 export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupListDataModel>> {
   openFolder: KQOpenFolder | null = null;
+  /** The kind of page its "更多" menu opens on: the recent list unless a category page. */
+  protected morePageType = KQPageType.RECENT;
 
   constructor(
     readonly fileListManager: M,
-    /** Category pages select within groups; the recent list selects plainly. */
+    /** Category pages select within groups and sort; the recent list selects plainly and only switches the view. */
     private readonly groupSelect: boolean,
   ) {}
 
@@ -289,7 +311,22 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
     saveSort(this.dataModel, this.fileListManager);
   }
 
-  didTapBottomMenu(type: KQBottomMenuBtnType): void {
+  /** The "功能设置" sheet: the view row, and on a category page the sort key and the direction. */
+  onTapSortAlertAction(): KQSettingBottomPopData {
+    const data = sortViewSheetData(
+      this.dataModel,
+      { onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row), changeSort: () => this.changeSort() },
+      { withSort: this.groupSelect },
+    );
+    showSortViewSheet(data);
+    return data;
+  }
+
+  didTapMenuBtn(anchor: KQSettingAnchorKey, row: KQSettingViewData): void {
+    showViewModeMenu(anchor, row, this.dataModel, (grid) => KQBaseDataModel.setCurrentFileGridMode(grid));
+  }
+
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
     if (selected.length === 0) return;
     const services = KQFolderPageServices.get();
@@ -314,16 +351,37 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
           }
         },
       );
-    } else services.more(selected, new KQFileInfo(), leaveEdit);
+    } else services.more(selected, new KQFileInfo(), leaveEdit, { pageType: this.morePageType, pool: null }, key);
   }
 }
 
-export function recentPageController(): KQGroupListPageController<KQFileRecentGroupListManager> {
+/**
+ * The recent list's controller: on top of the grouped list's actions, the saved settings
+ * are read again and the list reloads whenever a page over it was closed.
+ */
+export class KQFileRecentPageController extends KQGroupListPageController<KQFileRecentGroupListManager> {
+  /** The main frame's tab bar is hidden for exactly as long as edit mode lasts. */
+  override onTapEdit(on: boolean, options: { tapFileInfo?: KQFileInfo } = {}): void {
+    super.onTapEdit(on, options);
+    KQMainPageController.find()?.hideBottomBar(on);
+  }
+
+  didPopNext(): void {
+    const model = this.dataModel;
+    model.sortType = KQBaseDataModel.currentFileSortType;
+    model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
+    model.isDesc = KQBaseDataModel.currentFileSortDes;
+    this.fileListManager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
+    this.fileListManager.reloadCallBack?.();
+  }
+}
+
+export function recentPageController(): KQFileRecentPageController {
   const model = new KQFileGroupListDataModel();
   model.sortType = KQSortType.time;
   model.isDesc = false;
   model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
-  return new KQGroupListPageController(new KQFileRecentGroupListManager(model), false);
+  return new KQFileRecentPageController(new KQFileRecentGroupListManager(model), false);
 }
 
 /** The "type" a category page searches for. */
@@ -356,6 +414,7 @@ const DOC_EXTENSIONS: { readonly [type in KQDocMenuType]: string[] } = {
 
 export class KQFileMenuSubController extends KQGroupListPageController<KQFileGroupListManager> {
   readonly docMenuType: Signal<KQDocMenuType> = signal(KQDocMenuType.all);
+  protected override morePageType = KQPageType.CATEGORY;
 
   constructor(readonly kind: KQFileGroupListDataType) {
     const model = new KQFileGroupListDataModel();

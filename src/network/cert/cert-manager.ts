@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
@@ -60,15 +61,14 @@ function isSafeNamePart(text: string): boolean {
  * for the account and device it was requested for.
  */
 export class KQCertManager {
-  private static _instance: KQCertManager | null = null;
+  private static readonly shared = singleton(() => new KQCertManager());
 
   static shareInstance(): KQCertManager {
-    KQCertManager._instance ??= new KQCertManager();
-    return KQCertManager._instance;
+    return KQCertManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQCertManager._instance = null;
+    KQCertManager.shared.reset();
   }
 
   private _keyPem = '';

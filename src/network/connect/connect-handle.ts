@@ -1,18 +1,18 @@
+import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
 import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import type { CopyableMap } from '../../platform/ports';
 
 /** The connection manager's line to the host application: its LAN look-up of the device. */
 export class KQConnectHandle {
-  private static _instance: KQConnectHandle | null = null;
+  private static readonly shared = singleton(() => new KQConnectHandle());
 
   static shareInstance(): KQConnectHandle {
-    KQConnectHandle._instance ??= new KQConnectHandle();
-    return KQConnectHandle._instance;
+    return KQConnectHandle.shared.get();
   }
 
   static resetInstance(): void {
-    KQConnectHandle._instance = null;
+    KQConnectHandle.shared.reset();
   }
 
   readonly channel = new ZEVevudurIvezudo(KQHostChannel.normal);

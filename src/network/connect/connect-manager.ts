@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage as describe } from '../../platform/error-text';
 import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
@@ -72,17 +73,20 @@ function lanPort(value: unknown): number | null {
  * promises only tell when the steps have run.
  */
 export class KQConnectManager {
-  private static _instance: KQConnectManager | null = null;
+  private static readonly shared = singleton(
+    () => KQConnectManager._internal(),
+    (old) => {
+      old.dispose();
+    },
+  );
 
   static shareInstance(): KQConnectManager {
-    KQConnectManager._instance ??= KQConnectManager._internal();
-    return KQConnectManager._instance;
+    return KQConnectManager.shared.get();
   }
 
   /** Tests start from a fresh manager: timers cancelled, the network listener removed. */
   static resetInstance(): void {
-    KQConnectManager._instance?.dispose();
-    KQConnectManager._instance = null;
+    KQConnectManager.shared.reset();
   }
 
   private static _internal(): KQConnectManager {

@@ -58,6 +58,8 @@ import {
 } from './album-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
+import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
+import { KQUserListEntity } from './user-list-entity';
 import {
   KQDeviceListEntity,
   KQDeviceModelEntity,
@@ -164,6 +166,9 @@ export class JsonConvertClassCollection {
       KQAlbumPhotoEntity,
       KQFileListPageEntity,
       KQFileStreamPageEntity,
+      KQSharedUserEntity,
+      KQSharedMember,
+      KQUserListEntity,
       KQDeviceListEntity,
       KQHomeDeviceListEntity,
       KQHomeListEntity,

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { PeerCertificate } from '../../platform/ports';
@@ -13,15 +14,14 @@ import { KQNasInterceptor } from './nas-interceptor';
  * manager holds at that moment.
  */
 export class KQCertDioHttp extends BaseDio {
-  private static _instance: KQCertDioHttp | null = null;
+  private static readonly shared = singleton(() => new KQCertDioHttp());
 
   static shareInstance(): KQCertDioHttp {
-    KQCertDioHttp._instance ??= new KQCertDioHttp();
-    return KQCertDioHttp._instance;
+    return KQCertDioHttp.shared.get();
   }
 
   static resetInstance(): void {
-    KQCertDioHttp._instance = null;
+    KQCertDioHttp.shared.reset();
   }
 
   async init(): Promise<KQCertDioHttp> {

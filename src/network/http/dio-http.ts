@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -38,17 +39,20 @@ function defaultMutualSetup(certPem: string, keyPem: string): KQConnectionSetup 
  * bare and cuts off what is in flight.
  */
 export class KQDioHttp extends BaseDio {
-  private static _instance: KQDioHttp | null = null;
+  private static readonly shared = singleton(
+    () => KQDioHttp._internal(),
+    (old) => {
+      old.dio?.close();
+    },
+  );
 
   static shareInstance(): KQDioHttp {
-    KQDioHttp._instance ??= KQDioHttp._internal();
-    return KQDioHttp._instance;
+    return KQDioHttp.shared.get();
   }
 
   /** Tests start from a bare client with no tokens. */
   static resetInstance(): void {
-    KQDioHttp._instance?.dio?.close();
-    KQDioHttp._instance = null;
+    KQDioHttp.shared.reset();
   }
 
   private static _internal(): KQDioHttp {

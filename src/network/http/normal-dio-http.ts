@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import type { KQError } from '../../core/kq-error';
 import type { JsonValue } from '../../platform/ports';
 import { unreadable } from '../entities/json-record';
@@ -31,16 +32,19 @@ function replyValue(reply: KQHttpResponse): JsonValue {
  * added headers, no logging, no signing; server certificates checked the standard way.
  */
 export class KQNormalDioHttp extends BaseDio {
-  private static _instance: KQNormalDioHttp | null = null;
+  private static readonly shared = singleton(
+    () => KQNormalDioHttp._internal(),
+    (old) => {
+      old.dio?.close();
+    },
+  );
 
   static shareInstance(): KQNormalDioHttp {
-    KQNormalDioHttp._instance ??= KQNormalDioHttp._internal();
-    return KQNormalDioHttp._instance;
+    return KQNormalDioHttp.shared.get();
   }
 
   static resetInstance(): void {
-    KQNormalDioHttp._instance?.dio?.close();
-    KQNormalDioHttp._instance = null;
+    KQNormalDioHttp.shared.reset();
   }
 
   private static _internal(): KQNormalDioHttp {

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQEnvironment } from '../../core/cloud-environment';
 import { HOLMRING_CLOUD_LOG_ID, CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
@@ -125,17 +126,20 @@ export class KQServiceInterceptor implements KQInterceptor {
  * cancelled by tag (the factory does not ask this client), though a token is honoured.
  */
 export class KQServiceDioHttp extends BaseDio {
-  private static _instance: KQServiceDioHttp | null = null;
+  private static readonly shared = singleton(
+    () => new KQServiceDioHttp(),
+    (old) => {
+      old.dio?.close();
+    },
+  );
 
   static shareInstance(): KQServiceDioHttp {
-    KQServiceDioHttp._instance ??= new KQServiceDioHttp();
-    return KQServiceDioHttp._instance;
+    return KQServiceDioHttp.shared.get();
   }
 
   /** Tests start from a client with no cookies and no tokens. */
   static resetInstance(): void {
-    KQServiceDioHttp._instance?.dio?.close();
-    KQServiceDioHttp._instance = null;
+    KQServiceDioHttp.shared.reset();
   }
 
   readonly cookieJar = new KQServiceCookieJar();

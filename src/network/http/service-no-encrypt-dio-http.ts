@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { SERVICE_CLOUD_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
 import { KQAccount } from '../../core/records/account';
@@ -111,16 +112,19 @@ export class KQServiceNoEncryptInterceptor implements KQInterceptor {
  * replies are read in the device form {code, result, data}, whatever the code.
  */
 export class KQServiceNoEncryptDioHttp extends BaseDio {
-  private static _instance: KQServiceNoEncryptDioHttp | null = null;
+  private static readonly shared = singleton(
+    () => new KQServiceNoEncryptDioHttp(),
+    (old) => {
+      old.dio?.close();
+    },
+  );
 
   static shareInstance(): KQServiceNoEncryptDioHttp {
-    KQServiceNoEncryptDioHttp._instance ??= new KQServiceNoEncryptDioHttp();
-    return KQServiceNoEncryptDioHttp._instance;
+    return KQServiceNoEncryptDioHttp.shared.get();
   }
 
   static resetInstance(): void {
-    KQServiceNoEncryptDioHttp._instance?.dio?.close();
-    KQServiceNoEncryptDioHttp._instance = null;
+    KQServiceNoEncryptDioHttp.shared.reset();
   }
 
   /**

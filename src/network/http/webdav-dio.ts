@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { trimLeadingSlashes, trimTrailingSlashes } from '../../core/path-text';
 import { WEBDAV_LOG_ID } from '../../core/logs/log-ids';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
@@ -262,11 +263,15 @@ const xml = new XMLParser({
  * through the base's own `request`.
  */
 export class KQWebDavDio extends BaseDio {
-  private static _shared: KQWebDavDio | null = null;
+  private static readonly shared = singleton(
+    () => KQWebDavDio._internal(),
+    (old) => {
+      old.dio?.close();
+    },
+  );
 
   static get _instance(): KQWebDavDio {
-    KQWebDavDio._shared ??= KQWebDavDio._internal();
-    return KQWebDavDio._shared;
+    return KQWebDavDio.shared.get();
   }
 
   static shareInstance(): KQWebDavDio {
@@ -275,8 +280,7 @@ export class KQWebDavDio extends BaseDio {
 
   /** Tests start unconfigured, with no tokens. */
   static resetInstance(): void {
-    KQWebDavDio._shared?.dio?.close();
-    KQWebDavDio._shared = null;
+    KQWebDavDio.shared.reset();
   }
 
   /** Connect time-out 60 s; no send or receive time-out; each request names its own content type. */

@@ -3,6 +3,7 @@ import type {
   ConnectivityPort,
   HostPort,
   JobPort,
+  PendingNotesPort,
   Platform,
   TunnelCallbacks,
   TunnelHandle,
@@ -30,6 +31,8 @@ export interface BridgeOptions {
    * connection; where there are no workers (Node), the host runs them.
    */
   jobs?: JobPort | 'workers' | 'host';
+  /** Where unfinished writes are noted: the page's own storage by default; null for none. */
+  pendingNotes?: PendingNotesPort | null;
 }
 
 type AnyMethod = (...args: unknown[]) => unknown;
@@ -83,9 +86,11 @@ export async function createBridgePlatform(
   }
 
   const typed = ports as unknown as Omit<Platform, 'settings' | 'kind' | 'jobs'>;
+  const notes = options.pendingNotes === undefined ? webViewNotes() : options.pendingNotes;
   return {
     ...typed,
     jobs,
+    ...(notes === null ? {} : { pendingNotes: notes }),
     settings: buildSettings,
     kind: 'browser',
     close: () => {
@@ -93,6 +98,37 @@ export async function createBridgePlatform(
       connection.close();
     },
     closed: connection.closed,
+  };
+}
+
+const PENDING_NOTES_KEY = 'kq.localCache.pending';
+
+/** The web view's own storage, which a page writes at once and which outlives it; null where there is none. */
+function webViewNotes(): PendingNotesPort | null {
+  let storage: Storage;
+  try {
+    storage = globalThis.localStorage;
+    if (storage === undefined || storage === null) return null;
+  } catch {
+    // A page without storage of its own (an opaque origin) keeps no notes.
+    return null;
+  }
+  return {
+    read: () => {
+      try {
+        return storage.getItem(PENDING_NOTES_KEY);
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        if (text === null) storage.removeItem(PENDING_NOTES_KEY);
+        else storage.setItem(PENDING_NOTES_KEY, text);
+      } catch {
+        // A full storage keeps no note: the write itself still runs.
+      }
+    },
   };
 }
 

@@ -19,7 +19,8 @@ import { base64Decode, base64Encode } from '../codec/base64-codec';
 import type { Platform } from '../ports';
 import { ArgFault, parseArgs, s, type ArgSchemas, type SchemaNode } from './arg-schema';
 
-export type PortName = Exclude<keyof Platform, 'settings' | 'kind'>;
+// The notes of unfinished writes stay in the page: what they are for is to outlive the bridge.
+export type PortName = Exclude<keyof Platform, 'settings' | 'kind' | 'pendingNotes'>;
 
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
@@ -30,6 +30,13 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanup());
+
+/** The drawn picture of an asset name: pictures are hidden from screen readers, so found by name. */
+function pictureNamed(name: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[data-name="${name}"]`);
+  if (found === null) throw new Error(`no picture ${name}`);
+  return found;
+}
 
 describe('the asset manifest', () => {
   it('draws every picture name the module uses', () => {
@@ -62,7 +69,7 @@ describe('the asset manifest', () => {
 
   it('shows a labelled box for a name it does not hold', () => {
     render(<KQImage name="KQ_没有的图.png" width={40} height={40} />);
-    const box = screen.getByRole('img', { name: 'KQ_没有的图.png' });
+    const box = pictureNamed('KQ_没有的图.png');
     expect([box.hasAttribute('data-missing-asset'), box.textContent, box.getAttribute('data-asset')]).toEqual([
       true,
       'KQ_没有的图.png',
@@ -72,10 +79,10 @@ describe('the asset manifest', () => {
 
   it.each(Object.keys(ASSET_MANIFEST))('draws %s in both folders', (name) => {
     render(<KQImage name={name} width={100} height={64} />);
-    const light = screen.getByRole('img', { name }).innerHTML;
+    const light = pictureNamed(name).innerHTML;
     cleanup();
     render(<KQImage name={name} width={100} height={64} isTransBg />);
-    const dark = screen.getByRole('img', { name });
+    const dark = pictureNamed(name);
     expect(dark.getAttribute('data-asset')).toBe(`images_black/${name}`);
     expect(dark.querySelector('svg')).not.toBeNull();
     expect(dark.innerHTML).not.toBe(light);

@@ -58,7 +58,7 @@ describe('the setting row', () => {
     );
     const shown = [
       screen.queryByTestId('setting-cell-value') && 'value',
-      screen.queryByRole('img', { name: 'KQ_二级箭头_黑色.png' }) && 'arrow',
+      document.querySelector('[data-name="KQ_二级箭头_黑色.png"]') && 'arrow',
       screen.queryByTestId('custom') && 'custom',
     ].filter((part) => part !== null);
     expect(shown).toEqual(parts);
@@ -121,7 +121,7 @@ describe('the switches', () => {
     render(<KQSwitchBtn value={false} isManual={isManual} onChanged={(value) => reports.push(value)} />);
     fireEvent.click(screen.getByTestId('kq-switch-btn'));
     expect(reports).toEqual([reported]);
-    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(picture);
+    expect(document.querySelector('[data-name]')?.getAttribute('data-name')).toBe(picture);
   });
 });
 
@@ -209,7 +209,7 @@ describe('the bottom bar', () => {
     render(<KQBottomMenuView btnList={buttons} selectList={selected} onTap={(type, key) => taps.push([type, key])} />);
     const [download] = screen.getAllByTestId('bottom-menu-button');
     fireEvent.click(download);
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('aria-label'))).toEqual([
+    expect([...document.querySelectorAll('[data-name]')].map((img) => img.getAttribute('data-name'))).toEqual([
       'KQ_底部按钮_下载_禁用.png',
       'KQ_底部按钮_发送_禁用.png',
     ]);

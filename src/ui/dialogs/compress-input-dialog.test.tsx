@@ -160,8 +160,7 @@ describe('the compress dialog', () => {
     open('相册');
     tap('kq-switch-btn');
     type(passwordField(), 'ab12');
-    const eye = () =>
-      screen.getByTestId('compress-dialog-eye').querySelector('[role="img"]')?.getAttribute('aria-label');
+    const eye = () => screen.getByTestId('compress-dialog-eye').querySelector('[data-name]')?.getAttribute('data-name');
     expect([passwordField().value, eye()]).toEqual(['ab12', 'KQ_password.png']);
     tap('compress-dialog-eye');
     expect([passwordField().value, eye()]).toEqual(['****', 'KQ_password_no.png']);

@@ -3,6 +3,7 @@
 // the general entry that shows any dialog view with the system-bar handling every dialog
 // of the app shares. Buttons close their dialog before they run the caller's action, so
 // an action may open the next dialog or page at once.
+import { singleton } from '../../platform/singleton';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../page/colors';
 import { KQFontUtils, type KQFontWeight } from '../page/fonts';
@@ -124,15 +125,14 @@ function ButtonArea({
 }
 
 export class KQCustomDialog {
-  private static _instance: KQCustomDialog | null = null;
+  private static readonly shared = singleton(() => new KQCustomDialog());
 
   static shareInstance(): KQCustomDialog {
-    KQCustomDialog._instance ??= new KQCustomDialog();
-    return KQCustomDialog._instance;
+    return KQCustomDialog.shared.get();
   }
 
   static resetInstance(): void {
-    KQCustomDialog._instance = null;
+    KQCustomDialog.shared.reset();
   }
 
   /** Cooperative marker that an alert is up; see `showBottomDialog` and `showBaseDialog`. */

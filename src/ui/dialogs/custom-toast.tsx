@@ -1,6 +1,7 @@
 // Short notices that float over every page and dialog for two seconds: entries of the
 // overlay above the app navigator, not routes, so they block nothing and only their card
 // takes touches.
+import { singleton } from '../../platform/singleton';
 import { KQBackColor, KQFontColor, cssColor, withOpacity, type KQColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
 import { KQText } from '../page/kq-text';
@@ -146,15 +147,14 @@ function TaskToastCard({ text }: { text: string }) {
 
 /** At most one "task added" toast: a new one replaces the one shown. */
 export class KQTaskAddedToastManager {
-  private static _instance: KQTaskAddedToastManager | null = null;
+  private static readonly shared = singleton(() => new KQTaskAddedToastManager());
 
   static shareInstance(): KQTaskAddedToastManager {
-    KQTaskAddedToastManager._instance ??= new KQTaskAddedToastManager();
-    return KQTaskAddedToastManager._instance;
+    return KQTaskAddedToastManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQTaskAddedToastManager._instance = null;
+    KQTaskAddedToastManager.shared.reset();
   }
 
   /** The removal of the task toast now shown. */

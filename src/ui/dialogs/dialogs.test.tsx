@@ -511,7 +511,7 @@ describe('the input dialog', () => {
           showVisibleButton: true,
         }),
     );
-    const eye = () => screen.getByTestId('input-dialog-eye').querySelector('[role="img"]')?.getAttribute('aria-label');
+    const eye = () => screen.getByTestId('input-dialog-eye').querySelector('[data-name]')?.getAttribute('data-name');
     expect([field().value, eye()]).toEqual(['abc1', 'KQ_password.png']);
     act(() => {
       fireEvent.click(screen.getByTestId('input-dialog-eye'));

@@ -3,6 +3,7 @@
 // overlay loading is an overlay entry over every page and dialog, optionally after a
 // delay; the bottom loading is a sheet for long device operations. A hide closes the
 // indicator's own route, never whatever lies on top of it.
+import { singleton } from '../../platform/singleton';
 import { CRASH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQBackColor } from '../page/colors';
@@ -45,20 +46,51 @@ function hideRouteLoading(owner: {
 }
 
 export class KQGlobalLoading {
+  private static readonly state = singleton(() => ({
+    loadingContext: null as KQDialogContext | null,
+    isPending: false,
+    isFileTabFirstLoading: false,
+    _pending: null as KQDialogContext | null,
+  }));
+
   /** The loading dialog now shown, once its view has been drawn. */
-  static loadingContext: KQDialogContext | null = null;
+  static get loadingContext(): KQDialogContext | null {
+    return KQGlobalLoading.state.get().loadingContext;
+  }
+
+  static set loadingContext(value: KQDialogContext | null) {
+    KQGlobalLoading.state.get().loadingContext = value;
+  }
+
   /** A show pushed the dialog and its view has not been drawn yet. */
-  static isPending = false;
+  static get isPending(): boolean {
+    return KQGlobalLoading.state.get().isPending;
+  }
+
+  static set isPending(value: boolean) {
+    KQGlobalLoading.state.get().isPending = value;
+  }
+
   /** The file tab's own flag: set while its first loading runs; nothing here reads it. */
-  static isFileTabFirstLoading = false;
+  static get isFileTabFirstLoading(): boolean {
+    return KQGlobalLoading.state.get().isFileTabFirstLoading;
+  }
+
+  static set isFileTabFirstLoading(value: boolean) {
+    KQGlobalLoading.state.get().isFileTabFirstLoading = value;
+  }
+
   /** The dialog a pending show pushed. */
-  static _pending: KQDialogContext | null = null;
+  static get _pending(): KQDialogContext | null {
+    return KQGlobalLoading.state.get()._pending;
+  }
+
+  static set _pending(value: KQDialogContext | null) {
+    KQGlobalLoading.state.get()._pending = value;
+  }
 
   static resetInstance(): void {
-    KQGlobalLoading.loadingContext = null;
-    KQGlobalLoading.isPending = false;
-    KQGlobalLoading.isFileTabFirstLoading = false;
-    KQGlobalLoading._pending = null;
+    KQGlobalLoading.state.reset();
   }
 
   /** Dims the page with a text, keeps it visible without one; takes every touch until `hide`. */
@@ -86,14 +118,32 @@ export class KQGlobalLoading {
 }
 
 export class KQGlobalOverlayLoading {
+  private static readonly state = singleton(
+    () => ({ overlayEntry: null as (() => void) | null, delayTimer: null as ReturnType<typeof setTimeout> | null }),
+    (old) => {
+      if (old.delayTimer !== null) clearTimeout(old.delayTimer);
+    },
+  );
+
   /** The removal of the entry now shown. */
-  static overlayEntry: (() => void) | null = null;
-  static delayTimer: ReturnType<typeof setTimeout> | null = null;
+  static get overlayEntry(): (() => void) | null {
+    return KQGlobalOverlayLoading.state.get().overlayEntry;
+  }
+
+  static set overlayEntry(value: (() => void) | null) {
+    KQGlobalOverlayLoading.state.get().overlayEntry = value;
+  }
+
+  static get delayTimer(): ReturnType<typeof setTimeout> | null {
+    return KQGlobalOverlayLoading.state.get().delayTimer;
+  }
+
+  static set delayTimer(value: ReturnType<typeof setTimeout> | null) {
+    KQGlobalOverlayLoading.state.get().delayTimer = value;
+  }
 
   static resetInstance(): void {
-    if (KQGlobalOverlayLoading.delayTimer !== null) clearTimeout(KQGlobalOverlayLoading.delayTimer);
-    KQGlobalOverlayLoading.delayTimer = null;
-    KQGlobalOverlayLoading.overlayEntry = null;
+    KQGlobalOverlayLoading.state.reset();
   }
 
   /** With a text a mask takes every touch; without one only the icon's square does. */
@@ -126,14 +176,38 @@ export class KQGlobalOverlayLoading {
 }
 
 export class KQGlobalBottomLoading {
-  static loadingContext: KQDialogContext | null = null;
-  static isPending = false;
-  static _pending: KQDialogContext | null = null;
+  private static readonly state = singleton(() => ({
+    loadingContext: null as KQDialogContext | null,
+    isPending: false,
+    _pending: null as KQDialogContext | null,
+  }));
+
+  static get loadingContext(): KQDialogContext | null {
+    return KQGlobalBottomLoading.state.get().loadingContext;
+  }
+
+  static set loadingContext(value: KQDialogContext | null) {
+    KQGlobalBottomLoading.state.get().loadingContext = value;
+  }
+
+  static get isPending(): boolean {
+    return KQGlobalBottomLoading.state.get().isPending;
+  }
+
+  static set isPending(value: boolean) {
+    KQGlobalBottomLoading.state.get().isPending = value;
+  }
+
+  static get _pending(): KQDialogContext | null {
+    return KQGlobalBottomLoading.state.get()._pending;
+  }
+
+  static set _pending(value: KQDialogContext | null) {
+    KQGlobalBottomLoading.state.get()._pending = value;
+  }
 
   static resetInstance(): void {
-    KQGlobalBottomLoading.loadingContext = null;
-    KQGlobalBottomLoading.isPending = false;
-    KQGlobalBottomLoading._pending = null;
+    KQGlobalBottomLoading.state.reset();
   }
 
   /** The turning icon and the text in a card at the bottom; the back button never closes it. */

@@ -1,6 +1,7 @@
 // A card at the bottom of the screen listing texts to choose from, with a check on the
 // chosen one and a cancel button. A tap marks the item and tells the caller, who closes
 // the card; cancel and the back button close it without a choice.
+import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
@@ -106,15 +107,14 @@ function ListSelectCard({
 }
 
 export class KQListSelectDialog {
-  private static _instance: KQListSelectDialog | null = null;
+  private static readonly shared = singleton(() => new KQListSelectDialog());
 
   static shareInstance(): KQListSelectDialog {
-    KQListSelectDialog._instance ??= new KQListSelectDialog();
-    return KQListSelectDialog._instance;
+    return KQListSelectDialog.shared.get();
   }
 
   static resetInstance(): void {
-    KQListSelectDialog._instance = null;
+    KQListSelectDialog.shared.reset();
   }
 
   /** Opens the list with nothing chosen; returns a view that follows the dialog. */

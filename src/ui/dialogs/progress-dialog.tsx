@@ -1,5 +1,6 @@
 // A card with a title, a live percentage, an optional live speed, a bar and one button,
 // for device operations the user watches. The callers feed the two texts and close it.
+import { singleton } from '../../platform/singleton';
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../page/colors';
@@ -109,15 +110,14 @@ function ProgressCard({
 }
 
 export class KQProgressDialog {
-  private static _instance: KQProgressDialog | null = null;
+  private static readonly shared = singleton(() => new KQProgressDialog());
 
   static shareInstance(): KQProgressDialog {
-    KQProgressDialog._instance ??= new KQProgressDialog();
-    return KQProgressDialog._instance;
+    return KQProgressDialog.shared.get();
   }
 
   static resetInstance(): void {
-    KQProgressDialog._instance = null;
+    KQProgressDialog.shared.reset();
   }
 
   /** Set by `showDialog`; the callers that track it clear it when they close the dialog. */

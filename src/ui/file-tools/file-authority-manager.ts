@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
 import { KQFileToolServices } from './file-tool-services';
@@ -70,11 +71,10 @@ function isBackupRootFolder(file: KQFileInfo): boolean {
 
 /** Which file operations a selection allows; it shows nothing and changes nothing. */
 export class KQFileAuthorityManager {
-  private static _instance: KQFileAuthorityManager | null = null;
+  private static readonly shared = singleton(() => new KQFileAuthorityManager());
 
   static shareInstance(): KQFileAuthorityManager {
-    KQFileAuthorityManager._instance ??= new KQFileAuthorityManager();
-    return KQFileAuthorityManager._instance;
+    return KQFileAuthorityManager.shared.get();
   }
 
   isSupportCommpress(share: Share, selection: KQSelection, pageType: KQPageType): boolean {

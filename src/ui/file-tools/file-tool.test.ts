@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
 import { resetCoreRecords } from '../../test-support/core-records';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQClipBoardTool, KQFileTool, type KQFileInfoFilesLike } from './file-tool';
 import { KQFileToolServices } from './file-tool-services';
 
@@ -52,8 +54,16 @@ describe('names and paths', () => {
 });
 
 describe('image keys', () => {
-  it('joins the prefix, the path and the size', () => {
-    const file = Object.assign(new KQFileInfo(), { filePath: '/data/a.jpg', fileSize: '2048' });
+  let test: TestPlatform;
+  beforeAll(() => {
+    test = createTestPlatform();
+  });
+  afterAll(() => test.dispose());
+
+  it('join the prefix, the path, the size, the modification time, the account and the device', () => {
+    KQAccount.shareInstance().uid = '7700010';
+    KQDevice.shareInstance().did = '3000010';
+    const file = Object.assign(new KQFileInfo(), { filePath: '/data/a.jpg', fileSize: '2048', modifiedTime: '1718' });
     expect([
       KQFileTool.fileInfoLowThumbImageKey(file),
       KQFileTool.fileInfoMediumThumbImageKey(file),
@@ -63,16 +73,27 @@ describe('image keys', () => {
       KQFileTool.fileInfoThirdImageKey(file),
       KQFileTool.fileInfoLocalImageKey(file),
       KQFileTool.fileInfoLocalBigImageKey(file),
-    ]).toEqual([
-      'low:/data/a.jpg:2048',
-      'medium:/data/a.jpg:2048',
-      'big:/data/a.jpg:2048',
-      '[Origin]:/data/a.jpg:2048',
-      'movie:/data/a.jpg:2048',
-      'third:/data/a.jpg:2048',
-      'local:/data/a.jpg:2048',
-      'localBig:/data/a.jpg:2048',
-    ]);
+    ]).toEqual(
+      ['low:', 'medium:', 'big:', '[Origin]:', 'movie:', 'third:', 'local:', 'localBig:'].map(
+        (prefix) => `${prefix}/data/a.jpg:2048:1718@7700010/3000010`,
+      ),
+    );
+  });
+
+  it('differ for another device, another account and a picture replaced by one of the same size', () => {
+    const file = Object.assign(new KQFileInfo(), { filePath: '/data/a.jpg', fileSize: '2048', modifiedTime: '1718' });
+    const keys = new Set<string>();
+    const key = () => keys.add(KQFileTool.fileInfoMediumThumbImageKey(file));
+    KQAccount.shareInstance().uid = 'u1';
+    KQDevice.shareInstance().did = 'd1';
+    key();
+    KQDevice.shareInstance().did = 'd2';
+    key();
+    KQAccount.shareInstance().uid = 'u2';
+    key();
+    file.modifiedTime = '1719';
+    key();
+    expect(keys.size).toBe(4);
   });
 });
 

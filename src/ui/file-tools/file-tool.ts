@@ -1,4 +1,5 @@
 import { KQAccount } from '../../core/records/account';
+import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import {
   KQFileShareInfo,
@@ -128,7 +129,14 @@ function iconName(type: KQFileType, subType: KQFileSubType, options: IconOptions
   return (pair ?? UNKNOWN_ICONS)[column];
 }
 
-const imageKey = (prefix: string) => (file: KQFileInfo) => `${prefix}${file.filePath}:${file.fileSize}`;
+/**
+ * An image key: the prefix, the path, the size and the modification time, then whose file it
+ * is (the signed-in account and the current device). Another device's file at the same path
+ * and size, or a picture replaced by one of the same size, is another key, so neither cache
+ * serves the old picture for it.
+ */
+const imageKey = (prefix: string) => (file: KQFileInfo) =>
+  `${prefix}${file.filePath}:${file.fileSize}:${file.modifiedTime}@${KQAccount.shareInstance().uid}/${KQDevice.currentDid()}`;
 
 /** Classifies files by name, takes paths apart, keys images, reads file-list entries and picks icons. */
 export class KQFileTool {

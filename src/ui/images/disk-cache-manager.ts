@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -22,15 +23,14 @@ export const MAX_UNSIZED_BYTES = 10 * 1024 * 1024;
  * image cache folder. Reads are served one after another.
  */
 export class KQDiskCacheManager {
-  private static _instance: KQDiskCacheManager | null = null;
+  private static readonly shared = singleton(() => new KQDiskCacheManager());
 
   static shareInstance(): KQDiskCacheManager {
-    KQDiskCacheManager._instance ??= new KQDiskCacheManager();
-    return KQDiskCacheManager._instance;
+    return KQDiskCacheManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQDiskCacheManager._instance = null;
+    KQDiskCacheManager.shared.reset();
   }
 
   /** Start-up's first stage calls this so the folder is known before the first page. */

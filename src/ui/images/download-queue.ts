@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -28,15 +29,14 @@ function queuedFirst(type: KQImageLoadType): boolean {
  * that is already loading joins that load, and large pictures go ahead of thumbnails.
  */
 export class KQImageDownloadQueueManager {
-  private static _instance: KQImageDownloadQueueManager | null = null;
+  private static readonly shared = singleton(() => new KQImageDownloadQueueManager());
 
   static shareInstance(): KQImageDownloadQueueManager {
-    KQImageDownloadQueueManager._instance ??= new KQImageDownloadQueueManager();
-    return KQImageDownloadQueueManager._instance;
+    return KQImageDownloadQueueManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQImageDownloadQueueManager._instance = null;
+    KQImageDownloadQueueManager.shared.reset();
   }
 
   readonly waitingList: KQImageDownloadTask[] = [];

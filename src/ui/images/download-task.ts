@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -83,11 +84,10 @@ export class KQOriginTransferModelUpdateEvent {
 
 /** Created by the first image view; holds nothing. */
 export class KQFileDownloadManager {
-  private static _instance: KQFileDownloadManager | null = null;
+  private static readonly shared = singleton(() => new KQFileDownloadManager());
 
   static shareInstance(): KQFileDownloadManager {
-    KQFileDownloadManager._instance ??= new KQFileDownloadManager();
-    return KQFileDownloadManager._instance;
+    return KQFileDownloadManager.shared.get();
   }
 }
 

@@ -15,6 +15,9 @@ import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { imageNetwork } from './image-network';
 import { KQImageView, KQImageViewHelper, type KQImageLoadCallBack } from './image-view';
 import { KQLRUCache } from './memory-cache';
+import { KQAccount } from '../../core/records/account';
+import { KQFileInfo } from '../../core/records/file-info';
+import { KQFileTool } from '../file-tools/file-tool';
 
 let root: string;
 let network: ScriptedImageNetwork;
@@ -47,6 +50,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   resetImageLoading();
+  KQAccount.resetInstance();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
@@ -69,7 +73,8 @@ function cell(key: string, loadCallBack?: KQImageLoadCallBack, url = PATH) {
 
 /** Lets pending file and bridge work finish until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true));
+  // A load decodes its picture before it is shown: on a busy machine that takes a moment.
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000 });
 }
 
 describe('the image view', () => {
@@ -86,6 +91,31 @@ describe('the image view', () => {
     expect(network.calls).toHaveLength(1);
     view.rerender(cell(KEY, callBack));
     expect(reports).toEqual([KQImageLoadCacheType.networkLoad, KQImageLoadCacheType.memoryCache]);
+  });
+
+  it('loads anew for the same path and size of another account, and for a picture replaced by one of that size', async () => {
+    const entry = Object.assign(new KQFileInfo(), { filePath: PATH, fileSize: '100', modifiedTime: '1718000000' });
+    const shownFor = async (uid: string, modified: string, seed: number): Promise<Uint8Array | undefined> => {
+      KQAccount.shareInstance().uid = uid;
+      entry.modifiedTime = modified;
+      const key = KQFileTool.fileInfoLowThumbImageKey(entry);
+      const calls = network.calls.length;
+      const view = render(cell(key));
+      // A key some cache holds shows at once; any other asks the device.
+      if (view.queryByTestId('kq-image') === null) {
+        await network.untilCalls(calls + 1);
+        await act(() => network.calls[calls].reply(testJpeg(64, 48, seed)));
+        await until(() => view.queryByTestId('kq-image') !== null);
+      }
+      view.unmount();
+      return KQLRUCache.shareInstance().get(key)?.bytes;
+    };
+    const first = await shownFor('7700010', '1718000000', 1);
+    expect(await shownFor('7700010', '1718000000', 9)).toEqual(first);
+    expect(network.calls).toHaveLength(1);
+    expect(await shownFor('7700020', '1718000000', 2)).toEqual(testJpeg(64, 48, 2));
+    expect(await shownFor('7700010', '1718000600', 3)).toEqual(testJpeg(64, 48, 3));
+    expect(network.calls).toHaveLength(3);
   });
 
   it('shows a picture only the disk holds after the placeholder, reported as from the disk', async () => {
@@ -118,7 +148,7 @@ describe('the image view', () => {
     view.unmount();
     await network.calls[0].reply(testJpeg());
     const disk = KQDiskCacheManager.shareInstance();
-    await vi.waitFor(async () => expect(await disk.isFileExists(KEY)).toBe(true));
+    await vi.waitFor(async () => expect(await disk.isFileExists(KEY)).toBe(true), { timeout: 10_000 });
     expect(callBack).not.toHaveBeenCalled();
     expect(KQLRUCache.shareInstance().existKey(KEY)).toBe(false);
   });

@@ -1,17 +1,18 @@
+import { singleton } from '../../platform/singleton';
+
 /**
  * The phone album entities the upload pages keep between pages, by album id. Clearing the
  * image caches clears it too, so the pictures it points at are loaded afresh.
  */
 export class KQLocalAlbumEntityCache {
-  private static _instance: KQLocalAlbumEntityCache | null = null;
+  private static readonly shared = singleton(() => new KQLocalAlbumEntityCache());
 
   static shareInstance(): KQLocalAlbumEntityCache {
-    KQLocalAlbumEntityCache._instance ??= new KQLocalAlbumEntityCache();
-    return KQLocalAlbumEntityCache._instance;
+    return KQLocalAlbumEntityCache.shared.get();
   }
 
   static resetInstance(): void {
-    KQLocalAlbumEntityCache._instance = null;
+    KQLocalAlbumEntityCache.shared.reset();
   }
 
   readonly map = new Map<string, unknown>();

@@ -1,3 +1,4 @@
+import { singleton } from '../../platform/singleton';
 import { LRUCache } from 'lru-cache';
 import { readImageSize, type KQPixelSize } from './image-format';
 
@@ -25,15 +26,14 @@ export const MEMORY_CACHE_MAX_BYTES = 200 * 1024 * 1024;
  * emptied least recently used first.
  */
 export class KQLRUCache {
-  private static _instance: KQLRUCache | null = null;
+  private static readonly shared = singleton(() => new KQLRUCache());
 
   static shareInstance(): KQLRUCache {
-    KQLRUCache._instance ??= new KQLRUCache();
-    return KQLRUCache._instance;
+    return KQLRUCache.shared.get();
   }
 
   static resetInstance(): void {
-    KQLRUCache._instance = null;
+    KQLRUCache.shared.reset();
   }
 
   private readonly entries: LRUCache<string, KQImageCache>;

@@ -1,5 +1,6 @@
 // Small helpers the pages share: the registry of open pages' controllers, a test of maps
 // that may be absent, and a picture of a view (for the floating copy of a dragged item).
+import { singleton } from '../../platform/singleton';
 
 type ControllerType<T> = abstract new (...args: never[]) => T;
 
@@ -10,7 +11,11 @@ type ControllerType<T> = abstract new (...args: never[]) => T;
  * open look it up here.
  */
 export class KQControllerRegistry {
-  private static readonly _controllers = new Map<ControllerType<unknown>, Map<string, unknown>>();
+  private static readonly shared = singleton(() => new Map<ControllerType<unknown>, Map<string, unknown>>());
+
+  private static get _controllers(): Map<ControllerType<unknown>, Map<string, unknown>> {
+    return KQControllerRegistry.shared.get();
+  }
 
   static put<T>(type: ControllerType<T>, controller: T, { tag = '' }: { tag?: string } = {}): T {
     let tagged = KQControllerRegistry._controllers.get(type);
@@ -40,7 +45,7 @@ export class KQControllerRegistry {
   }
 
   static reset(): void {
-    KQControllerRegistry._controllers.clear();
+    KQControllerRegistry.shared.reset();
   }
 }
 

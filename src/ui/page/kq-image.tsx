@@ -1,5 +1,6 @@
 // The asset picture view: picks the dark folder's variant in dark mode and draws the
-// picture the manifest holds for the name; an unknown name shows a labelled box.
+// picture the manifest holds for the name; an unknown name shows a labelled box. Pictures
+// are decorative unless given a semantic label; `data-name` tells tests which one is shown.
 import type { CSSProperties } from 'react';
 import { assetEntry, assetPath, type KQAssetFolder } from '../assets/asset-manifest';
 import { cssColor, type KQColor } from './colors';
@@ -19,6 +20,12 @@ export interface KQImageProps {
   filterQuality?: 'none' | 'low' | 'medium' | 'high';
   /** Always the dark folder's variant: pictures drawn on dark or transparent backgrounds. */
   isTransBg?: boolean;
+  /**
+   * What a screen reader says for a picture that carries meaning of its own. Without it the
+   * picture is decorative and hidden from screen readers: the control or text around it says
+   * what it means (an icon button takes the text a user would read as its own name).
+   */
+  semanticLabel?: string;
 }
 
 /** Dark pictures: the setting 2, or following the system with the cached brightness dark. */
@@ -33,6 +40,10 @@ export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
   const path = assetPath(name, imagesAreDark(), props.isTransBg ?? false);
   const folder = path.slice(0, path.indexOf('/')) as KQAssetFolder;
   const entry = assetEntry(name);
+  const semantics =
+    props.semanticLabel === undefined || props.semanticLabel === ''
+      ? { 'aria-hidden': true }
+      : { role: 'img', 'aria-label': props.semanticLabel };
   const box: CSSProperties = {
     width: props.width,
     height: props.height,
@@ -45,8 +56,8 @@ export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
   if (entry === null) {
     return (
       <span
-        role="img"
-        aria-label={name}
+        {...semantics}
+        data-name={name}
         data-asset={path}
         data-missing-asset=""
         style={{
@@ -69,13 +80,13 @@ export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
     const side = Math.min(props.width ?? 24, props.height ?? 24) * entry.scale;
     const colour = props.color === undefined ? entry.colour[folder] : cssColor(props.color);
     return (
-      <span role="img" aria-label={name} data-asset={path} style={box}>
+      <span {...semantics} data-name={name} data-asset={path} style={box}>
         <Icon size={side} color={colour} strokeWidth={2} aria-hidden="true" />
       </span>
     );
   }
   return (
-    <span role="img" aria-label={name} data-asset={path} style={box}>
+    <span {...semantics} data-name={name} data-asset={path} style={box}>
       {entry.draw(folder)}
     </span>
   );

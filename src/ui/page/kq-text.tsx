@@ -1,6 +1,7 @@
 // The app's text view: the platform's font, sizes scaled to the screen, left to right,
 // never enlarged by the system's font-size setting.
 import type { CSSProperties } from 'react';
+import { BIDI_ISOLATE, bidiSafeText } from '../text/bidi-safe';
 import { useSignalValue } from '../use-signal';
 import { cssColor, type KQColor } from './colors';
 import { KQ_FONT_FAMILY, KQFontUtils, type KQFontWeight } from './fonts';
@@ -95,9 +96,10 @@ export function KQText(props: KQTextProps) {
         // The system font-size setting does not enlarge it.
         textSizeAdjust: 'none',
         WebkitTextSizeAdjust: 'none',
+        ...BIDI_ISOLATE,
       }}
     >
-      {props.text}
+      {bidiSafeText(props.text)}
     </span>
   );
 }

@@ -2,6 +2,7 @@
 // a route the navigator builds for the page object it is given. The navigator keeps the
 // stack itself and tells its observers of every push and pop; views render the stack
 // (navigator-view.tsx) but hold none of its logic, so all of it runs without a DOM.
+import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Copyable } from '../../platform/ports';
 import { KQBasePageObserver } from './route-observer';
@@ -261,16 +262,19 @@ export interface KQBuildContext {
 }
 
 export class KQGlobalContext {
-  private static _instance: KQGlobalContext | null = null;
+  private static readonly shared = singleton(
+    () => new KQGlobalContext(),
+    (old) => {
+      old.navigatorKey.currentState?.dispose();
+    },
+  );
 
   static shareInstance(): KQGlobalContext {
-    KQGlobalContext._instance ??= new KQGlobalContext();
-    return KQGlobalContext._instance;
+    return KQGlobalContext.shared.get();
   }
 
   static resetInstance(): void {
-    KQGlobalContext._instance?.navigatorKey.currentState?.dispose();
-    KQGlobalContext._instance = null;
+    KQGlobalContext.shared.reset();
   }
 
   readonly navigatorKey = new KQGlobalKey<KQNavigatorState>();
@@ -289,15 +293,14 @@ export class KQGlobalContext {
 
 /** Hands one parameter map from a push to the page it opens. */
 export class KQNavigatorParamsPool {
-  private static _instance: KQNavigatorParamsPool | null = null;
+  private static readonly shared = singleton(() => new KQNavigatorParamsPool());
 
   static shareInstance(): KQNavigatorParamsPool {
-    KQNavigatorParamsPool._instance ??= new KQNavigatorParamsPool();
-    return KQNavigatorParamsPool._instance;
+    return KQNavigatorParamsPool.shared.get();
   }
 
   static resetInstance(): void {
-    KQNavigatorParamsPool._instance = null;
+    KQNavigatorParamsPool.shared.reset();
   }
 
   params: KQNavParams = {};

@@ -1,5 +1,6 @@
 // Visibility hooks for pages: who is pushed, covered, uncovered and popped. Only full
 // pages count: a dialog or sheet over a page leaves its hooks silent.
+import { singleton } from '../../platform/singleton';
 import type { KQNavigatorObserver, KQRoute } from './navigator';
 
 export interface KQRouteAware {
@@ -47,14 +48,13 @@ export class KQRouteObserver implements KQNavigatorObserver {
 
 /** The process-wide observer every base page subscribes to. */
 export class KQBasePageObserver {
-  private static _instance: KQRouteObserver | null = null;
+  private static readonly shared = singleton(() => new KQRouteObserver());
 
   static get instance(): KQRouteObserver {
-    KQBasePageObserver._instance ??= new KQRouteObserver();
-    return KQBasePageObserver._instance;
+    return KQBasePageObserver.shared.get();
   }
 
   static resetInstance(): void {
-    KQBasePageObserver._instance = null;
+    KQBasePageObserver.shared.reset();
   }
 }

@@ -1,5 +1,6 @@
 // Screen measures in logical points: the screen, the status bar, the title bar, the bottom
 // safe area and the bottom menu bar.
+import { singleton } from '../../platform/singleton';
 import { SCAN_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQMediaData, type KQMedia } from './media-data';
@@ -19,15 +20,14 @@ function mediaOf(context: KQMediaContext): KQMedia {
 }
 
 export class KQScreenUtils {
-  private static _instance: KQScreenUtils | null = null;
+  private static readonly shared = singleton(() => new KQScreenUtils());
 
   static getInstance(): KQScreenUtils {
-    KQScreenUtils._instance ??= new KQScreenUtils();
-    return KQScreenUtils._instance;
+    return KQScreenUtils.shared.get();
   }
 
   static resetInstance(): void {
-    KQScreenUtils._instance = null;
+    KQScreenUtils.shared.reset();
   }
 
   statusBarHeight = 0;

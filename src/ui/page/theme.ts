@@ -1,5 +1,6 @@
 // The theme decision: the user's setting (follow the system, always light, always dark)
 // and the event on which every open page reads its colours again.
+import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -46,15 +47,14 @@ export const BACKGROUND_SETTING_KEY = 'backgroundSetting';
  * system, 1 always light, 2 always dark. The settings pages own the rest of it.
  */
 export class KQCommonConfigManager {
-  private static _instance: KQCommonConfigManager | null = null;
+  private static readonly shared = singleton(() => new KQCommonConfigManager());
 
   static get instance(): KQCommonConfigManager {
-    KQCommonConfigManager._instance ??= new KQCommonConfigManager();
-    return KQCommonConfigManager._instance;
+    return KQCommonConfigManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQCommonConfigManager._instance = null;
+    KQCommonConfigManager.shared.reset();
   }
 
   private _backgroundSetting: number | null = null;

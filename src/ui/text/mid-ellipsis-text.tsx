@@ -13,6 +13,7 @@ import {
   layoutTwoRows,
   type KQTextSpan,
 } from './mid-ellipsis';
+import { BIDI_ISOLATE, bidiSafeText } from './bidi-safe';
 import { KQTextMeasure } from './text-measure';
 
 /** The width the parent allows the element, followed across resizes; `given` wins when set. */
@@ -39,10 +40,10 @@ function spansView(spans: KQTextSpan[]): ReactNode {
   return spans.map((span, index) =>
     span.marked ? (
       <span key={index} data-keyword="" style={{ color: cssColor(KEYWORD_COLOUR) }}>
-        {span.text}
+        {bidiSafeText(span.text)}
       </span>
     ) : (
-      <span key={index}>{span.text}</span>
+      <span key={index}>{bidiSafeText(span.text)}</span>
     ),
   );
 }
@@ -55,6 +56,7 @@ function boxCss(style: KQTextStyle, textAlign: KQTextAlign): CSSProperties {
     textAlign,
     ...textStyleCss(style),
     ...linesCss(1, 'ellipsis'),
+    ...BIDI_ISOLATE,
   };
 }
 
@@ -87,7 +89,7 @@ export function KQTextWithMidEllipsis(props: KQTextWithMidEllipsisProps) {
       ref={ref}
       dir="ltr"
       data-testid={props.testId}
-      title={props.text}
+      title={bidiSafeText(props.text)}
       style={boxCss(props.style, props.textAlign ?? 'left')}
     >
       {spansView(highlightKeywords(shown, props.keyword))}
@@ -113,6 +115,7 @@ export function KQTwoRowsTextWithMidEllipsis(props: KQTwoRowsTextWithMidEllipsis
           textAlign: props.textAlign ?? 'start',
           ...textStyleCss(props.style),
           ...linesCss(2, 'ellipsis'),
+          ...BIDI_ISOLATE,
         }}
       >
         {spansView(highlightKeywords(props.text, props.keyword))}
@@ -169,9 +172,10 @@ export function KQThreeRowsTextWithMidEllipsis(props: KQThreeRowsTextWithMidElli
           textAlign: props.textAlign ?? 'left',
           ...textStyleCss(lineStyle),
           ...linesCss(3, 'ellipsis'),
+          ...BIDI_ISOLATE,
         }}
       >
-        {props.text}
+        {bidiSafeText(props.text)}
       </span>
     );
   }
@@ -182,8 +186,8 @@ export function KQThreeRowsTextWithMidEllipsis(props: KQThreeRowsTextWithMidElli
       data-testid={props.testId}
       style={{ display: 'flex', flexDirection: 'column', width: '100%' }}
     >
-      <span style={boxCss(lineStyle, 'left')}>{rows.first}</span>
-      <span style={boxCss(lineStyle, 'left')}>{rows.second}</span>
+      <span style={boxCss(lineStyle, 'left')}>{bidiSafeText(rows.first)}</span>
+      <span style={boxCss(lineStyle, 'left')}>{bidiSafeText(rows.second)}</span>
       <KQTextWithMidEllipsis text={rows.rest} style={props.style} endLength={8} maxWidth={width ?? undefined} />
     </span>
   );
@@ -207,6 +211,7 @@ export function KQTextWithHighlight(props: KQTextWithHighlightProps) {
         textAlign: 'left',
         ...textStyleCss(props.style ?? {}),
         ...linesCss(undefined, 'visible'),
+        ...BIDI_ISOLATE,
       }}
     >
       {spansView(highlightWhole(props.text, props.keyword))}

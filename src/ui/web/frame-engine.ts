@@ -5,9 +5,17 @@
 // this module as messages. A message counts only when it comes from the iframe's own
 // window and from an origin the stand-in gave out: the real origin it stands for is then
 // the page's origin, whatever the page claims.
+import { WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
 import { errorMessage } from '../../platform/error-text';
 import { textOf } from '../../platform/value-text';
-import type { KQScriptHandler, KQWebViewController, KQWebViewEvents, KQWebViewSettings } from './web-engine';
+import type {
+  KQScriptHandler,
+  KQScriptSender,
+  KQWebViewController,
+  KQWebViewEvents,
+  KQWebViewSettings,
+} from './web-engine';
 
 /** Asks the host for the stand-in address of a page; `device` pages get the device's credentials. */
 export type KQFrameOpener = (request: {
@@ -49,6 +57,14 @@ export class KQFrameEngine implements KQWebViewController {
   private replacing = false;
   private lastRequest: { url: string; headers?: { [name: string]: string } } | null = null;
   private frameOrigin: string | null = null;
+  /**
+   * The pages shown one after another: the number goes up at every load, the module's own or
+   * the page's, and the origin is the shown page's stand-in origin (null from the moment a
+   * load starts until the new page reports). A page's calls are answered only while it is
+   * the one shown.
+   */
+  private pageNumber = 0;
+  private pageOrigin: string | null = null;
   private readonly listener = (event: MessageEvent) => this.onMessage(event);
 
   constructor(
@@ -88,6 +104,9 @@ export class KQFrameEngine implements KQWebViewController {
     if (frame === null) return;
     // Camera and microphone only for device pages.
     frame.allow = device ? 'camera; microphone' : '';
+    // From now on the shown page is on its way out: nothing meant for it reaches the next.
+    this.pageNumber += 1;
+    this.pageOrigin = null;
     void this.opener({ url, headers, device, userAgent: this.settings?.userAgent ?? '' }).then(
       (frameUrl) => {
         const target = new URL(url);
@@ -128,8 +147,28 @@ export class KQFrameEngine implements KQWebViewController {
     this.history = this.history.slice(-1);
   }
 
-  evaluateJavascript(script: string): void {
-    this.post({ type: 'eval', script });
+  evaluateJavascript(script: string, to?: KQScriptSender): void {
+    if (to?.page === undefined) {
+      this.post({ type: 'eval', script });
+      return;
+    }
+    // Only the page that asked, and only while it is shown: the stand-in origin is the target,
+    // so a page that went elsewhere meanwhile does not receive it either.
+    const shown = this.shownPage();
+    if (shown === null || shown.page !== to.page || this.pageOrigin === null) {
+      KQLogger.moduleLog(WEB_PAGE_LOG_ID, 'web view: a script meant for a page that has gone was dropped');
+      return;
+    }
+    this.frame?.contentWindow?.postMessage({ kq: 1, type: 'eval', script }, this.pageOrigin);
+  }
+
+  shownPage(): KQScriptSender | null {
+    if (this.pageOrigin === null) return null;
+    return { url: this.getUrl(), page: this.pageRef(this.pageOrigin) };
+  }
+
+  private pageRef(standInOrigin: string): string {
+    return `${this.pageNumber} ${standInOrigin}`;
   }
 
   getUrl(): string {
@@ -183,6 +222,8 @@ export class KQFrameEngine implements KQWebViewController {
     switch (message.type) {
       case 'load-start': {
         const url = at(message.path);
+        this.pageNumber += 1;
+        this.pageOrigin = event.origin;
         if (this.replacing || this.history.length === 0) this.history.splice(-1, 1, url);
         else if (message.nav === 'back_forward') this.history.pop();
         else this.history.push(url);
@@ -214,7 +255,13 @@ export class KQFrameEngine implements KQWebViewController {
         void this.navigate(textOf(message.to));
         return;
       case 'call':
-        this.call(message.seq, textOf(message.name), Array.isArray(message.args) ? message.args : [], real, message);
+        this.call(
+          message.seq,
+          textOf(message.name),
+          Array.isArray(message.args) ? message.args : [],
+          { real, standIn: event.origin },
+          message,
+        );
         return;
     }
   }
@@ -226,16 +273,29 @@ export class KQFrameEngine implements KQWebViewController {
     else this.post({ type: 'back' });
   }
 
-  private call(seq: number, name: string, args: unknown[], realOrigin: string, message: { path?: unknown }): void {
+  private call(
+    seq: number,
+    name: string,
+    args: unknown[],
+    origins: { real: string; standIn: string },
+    message: { path?: unknown },
+  ): void {
     const handler = this.handlers.get(name);
-    const answer = (reply: { value?: unknown; error?: string }) => this.post({ type: 'return', seq, ...reply });
+    // The call's own result goes back to the page that called, at its stand-in origin.
+    const answer = (reply: { value?: unknown; error?: string }) =>
+      this.frame?.contentWindow?.postMessage({ kq: 1, type: 'return', seq, ...reply }, origins.standIn);
     if (handler === undefined) {
       answer({ error: `no handler ${name}` });
       return;
     }
     try {
       // The sender is the real origin the stand-in origin stands for; the path is the page's say.
-      answer({ value: handler(args, { url: `${realOrigin}${textOf(message.path) || '/'}` }) });
+      const sender = {
+        url: `${origins.real}${textOf(message.path) || '/'}`,
+        // A call the page sends after another load has started belongs to no page shown.
+        page: this.pageOrigin === origins.standIn ? this.pageRef(origins.standIn) : `gone ${origins.standIn}`,
+      };
+      answer({ value: handler(args, sender) });
     } catch (error) {
       answer({ error: errorMessage(error) });
     }

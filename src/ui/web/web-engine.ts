@@ -19,6 +19,11 @@ export interface KQWebViewSettings {
 export interface KQScriptSender {
   /** The page's address as the module knows it (the device's or outside address, not the stand-in's). */
   url: string;
+  /**
+   * Which page it is, as the engine tells the pages of one view apart (the load and its
+   * origin); absent where an engine shows one page only. Compared with ===.
+   */
+  readonly page?: string;
 }
 
 export type KQScriptHandler = (args: readonly unknown[], sender: KQScriptSender) => unknown;
@@ -30,7 +35,14 @@ export interface KQWebViewController {
   canGoBack(): boolean;
   /** Forgets the visited pages: a later back step leaves the page. */
   clearHistory(): void;
-  evaluateJavascript(script: string): void;
+  /**
+   * Runs a script in the page shown now, or only in the page `to` names: dropped when that
+   * page has gone (another load has started since), so that a reply meant for one page never
+   * reaches the next.
+   */
+  evaluateJavascript(script: string, to?: KQScriptSender): void;
+  /** The page shown now, as a script's sender would name it; null while a load is starting. */
+  shownPage(): KQScriptSender | null;
   /** The address shown now; "" before the first load. */
   getUrl(): string;
   scrollBy(x: number, y: number): void;

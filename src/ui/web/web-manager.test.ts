@@ -74,6 +74,27 @@ describe('page to app', () => {
   });
 });
 
+describe('one page after another', () => {
+  it('drops the answer for a page once another page is shown', () => {
+    let answer: (reply: string) => void = () => undefined;
+    manager.registerWebToAppMethod('slow', (_params, reply) => (answer = reply));
+    expect(controller.call('wj_webCallAppHandler', ['slow', {}, 'id'], DEVICE)).toBe(0);
+    controller.page = 'page-2';
+    answer(webReply(0, '操作成功', { cgiToken: 'secret' }));
+    expect(controller.replies()).toEqual([]);
+  });
+
+  it("takes the answer to the app's call only from the page the call went to", () => {
+    const answers: string[] = [];
+    manager.callWebMethod('changeTheme', 'dark', (answer) => answers.push(answer));
+    controller.page = 'page-2';
+    expect(controller.call('wj_callBackId', ['1', 'forged'], DEVICE)).toBe(0);
+    controller.page = 'page-1';
+    expect(controller.call('wj_callBackId', ['1', 'ok'], DEVICE)).toBe(0);
+    expect(answers).toEqual(['ok']);
+  });
+});
+
 describe('app to page', () => {
   it('numbers calls from "1", writes its arguments as literals and takes one answer per id', () => {
     const answers: string[] = [];

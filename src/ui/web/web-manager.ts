@@ -50,7 +50,8 @@ interface MethodEntry {
 
 export class KQWebManager {
   private readonly methods = new Map<string, MethodEntry>();
-  private readonly callbacks = new Map<string, (answer: string) => void>();
+  /** The app's calls waiting for the page's answer, with the page each went to. */
+  private readonly callbacks = new Map<string, { callback: (answer: string) => void; page: string | undefined }>();
   private _controller: KQWebViewController | null = null;
   private _homeAddress = '';
   private callCounter = 0;
@@ -94,12 +95,12 @@ export class KQWebManager {
       if (typeof map !== 'object' || Array.isArray(map)) throw new TypeError('the parameters are not an object');
       return this.webCallAppHandler(method ?? '', map as { [key: string]: unknown }, callbackId ?? '', sender);
     });
-    controller.addJavaScriptHandler(CALL_BACK_ID_HANDLER, (args) => {
+    controller.addJavaScriptHandler(CALL_BACK_ID_HANDLER, (args, sender) => {
       if (args.length < 2) return -1;
       const [id, answer] = args;
       if (id !== undefined && typeof id !== 'string') throw new TypeError('the call id is not a text');
       if (typeof answer !== 'string') throw new TypeError('the answer is not a text');
-      return this.callBackId(id ?? '', answer);
+      return this.callBackId(id ?? '', answer, sender);
     });
   }
 
@@ -126,22 +127,33 @@ export class KQWebManager {
       );
       return NOT_SERVED;
     }
-    entry.handler(params, (reply) => this.replyToWeb(callbackId, method, reply));
+    entry.handler(params, (reply) => this.replyToWeb(callbackId, method, reply, sender));
     return 0;
   }
 
-  private replyToWeb(callbackId: string, method: string, reply: string): void {
+  /**
+   * The reply goes to the page that called, and to no page that came after it: a device
+   * page's answer (its token among it) must not reach the page it went on to.
+   */
+  private replyToWeb(callbackId: string, method: string, reply: string, sender: KQScriptSender): void {
     KQLogger.moduleLog(WEB_PAGE_LOG_ID, `appCallBackToWeb callbackId: ${callbackId} method: ${method}`);
     // The id comes from the page: written as a string literal, it cannot end the call early.
     this._controller?.evaluateJavascript(
       `${APP_CALL_BACK_TO_WEB}(${scriptStringLiteral(reply)}, ${scriptStringLiteral(callbackId)})`,
+      sender,
     );
   }
 
-  callBackId(id: string, answer: string): number {
-    const callback = this.callbacks.get(id);
+  /** The page's answer to a call of the app; only the page the call went to may give it. */
+  callBackId(id: string, answer: string, sender?: KQScriptSender): number {
+    const waiting = this.callbacks.get(id);
+    if (waiting === undefined) return 0;
+    if (waiting.page !== undefined && sender?.page !== waiting.page) {
+      KQLogger.moduleLog(WEB_PAGE_LOG_ID, `callBackId refused id: ${id}: not the page the call went to`);
+      return 0;
+    }
     this.callbacks.delete(id);
-    callback?.(answer);
+    waiting.callback(answer);
     return 0;
   }
 
@@ -149,10 +161,15 @@ export class KQWebManager {
     this.callCounter += 1;
     const id = String(this.callCounter);
     KQLogger.moduleLog(WEB_PAGE_LOG_ID, `callWebMethod id: ${id} method: ${method} params: ${params}`);
-    this.callbacks.set(id, callback);
+    const controller = this._controller;
+    // The call goes to the page shown now, and only that page's answer counts.
+    const to = controller?.shownPage() ?? null;
+    this.callbacks.set(id, { callback, page: to?.page });
+    if (controller === null || to === null) return;
     try {
-      this._controller?.evaluateJavascript(
+      controller.evaluateJavascript(
         `${APP_CALL_WEB}(${scriptStringLiteral(method)}, ${scriptStringLiteral(params)}, ${scriptStringLiteral(id)})`,
+        to,
       );
     } catch (error) {
       this.callbacks.delete(id);

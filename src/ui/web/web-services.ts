@@ -79,20 +79,20 @@ export interface KQWebServices {
 
 const none = async () => false;
 const APP = 'the application shell';
-const FILES = 'the file operations';
+const PERMISSIONS = 'the phone permissions of the system settings';
 const HELP = 'help and feedback';
 
 /** What the web page asks of the layers above; the composition root installs those built. */
 export const webServices = defineSeams<KQWebServices>('webServices', {
   getAccessToken: placeholder(APP, async () => null),
-  isPhoneError: placeholder(APP, none),
-  isPhoneOrDeviceError: placeholder(APP, none),
-  isNormalError: placeholder(APP, none),
+  isPhoneError: placeholder('the fault checks of the shell', none),
+  isPhoneOrDeviceError: placeholder('the fault checks of the shell', none),
+  isNormalError: placeholder('the fault checks of the shell', none),
   userAgent: placeholder(APP, () => ''),
-  showOverlayLoading: placeholder(APP, () => {}),
-  hideOverlayLoading: placeholder(APP, () => {}),
-  accountAuthorizeHost: placeholder(APP, () => ''),
-  clearWebCaches: placeholder(APP, () => {}),
+  showOverlayLoading: placeholder('the overlay loading', () => {}),
+  hideOverlayLoading: placeholder('the overlay loading', () => {}),
+  accountAuthorizeHost: placeholder('the app centre', () => ''),
+  clearWebCaches: placeholder('the system settings', () => {}),
   openFrame: placeholder(APP, async () => {
     throw new Error('the host shows no web pages');
   }),
@@ -102,22 +102,22 @@ export const webServices = defineSeams<KQWebServices>('webServices', {
   })),
   queryAlbumAuthorization: placeholder(APP, async () => 2),
   requestAlbumAuthorization: placeholder(APP, none),
-  showAlbumPermissionAlert: placeholder(APP, () => {}),
-  requestGalleryPermissions: placeholder(APP, none),
+  showAlbumPermissionAlert: placeholder(PERMISSIONS, () => {}),
+  requestGalleryPermissions: placeholder(PERMISSIONS, none),
   saveFileToGallery: placeholder(APP, none),
   scanFileToGallery: placeholder(APP, none),
-  downloadFolder: placeholder(APP, async () => null),
+  downloadFolder: placeholder('the transfer engine', async () => null),
   writeFile: placeholder(APP, async () => {
     throw new Error('no phone files');
   }),
   fileExists: placeholder(APP, none),
   deleteFile: placeholder(APP, async () => {}),
-  downloadDeviceFileForShare: placeholder(FILES, async () => ''),
+  downloadDeviceFileForShare: placeholder('the share downloads of the file operations', async () => ''),
   addDownloadTasks: placeholder('the transfer engine', () => {}),
   webDavAccount: placeholder('the storage-space service', () => ({ username: '', password: '', aliasRoot: '' })),
-  launchUrl: placeholder(APP, none),
-  clipboardText: placeholder(APP, async () => null),
-  keyboardHeight: placeholder(APP, () => 0),
+  launchUrl: placeholder("the host's outside apps", none),
+  clipboardText: placeholder("the host's clipboard", async () => null),
+  keyboardHeight: placeholder("the host's keyboard", () => 0),
   helpArticles: placeholder(HELP, async () => null),
   openHelpArticle: placeholder(HELP, () => {}),
   openHelpList: placeholder(HELP, () => {}),

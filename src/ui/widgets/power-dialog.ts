@@ -3,6 +3,7 @@
 // down, 10 reboot, 20 power on; units: 0 ask, 1 running, 2 done, 3 failed) and it shows a
 // confirmation card, the full-screen reboot page, the bottom loading sheet or a toast.
 // Dialogs are popup routes on the app navigator whose views stand in its overlay.
+import { singleton } from '../../platform/singleton';
 import { defineSeams, placeholder } from '../../platform/seams';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQGlobalContext, KQPopupRoute } from '../page/navigator';
@@ -53,16 +54,17 @@ export const powerDialogView = defineSeams<{ builder: KQPowerDialogBuilder; feed
 );
 
 export class KQPowerDialog {
-  private static _instance: KQPowerDialog | null = null;
+  private static readonly shared = singleton(
+    () => new KQPowerDialog(),
+    (old) => old._stopRebootCountdown(),
+  );
 
   static shareInstance(): KQPowerDialog {
-    KQPowerDialog._instance ??= new KQPowerDialog();
-    return KQPowerDialog._instance;
+    return KQPowerDialog.shared.get();
   }
 
   static resetInstance(): void {
-    KQPowerDialog._instance?._stopRebootCountdown();
-    KQPowerDialog._instance = null;
+    KQPowerDialog.shared.reset();
   }
 
   isShowing = false;

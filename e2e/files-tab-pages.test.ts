@@ -1,0 +1,140 @@
+// The files tab's pages in the module as `npm start` runs it, in both themes: the recent
+// list's view sheet and its list/grid menu, the internal storage's sort sheet sorting the
+// pool's root by size, and a category page in edit mode with its count title, select-all,
+// bottom bar and "更多" menu, after which the recent list reloads. Screenshots are left for
+// people to look at.
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shotModule, useStandIns } from './support/stand-ins';
+
+const SETTLE = { timeout: 30_000 };
+
+const run = useStandIns();
+
+/** The top route's layer. */
+const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
+const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+
+async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+  const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: theme });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(run.standIns.host.pageUrl);
+  const frame = page.frameLocator('iframe#module');
+  // A fresh phone asks for the consent first; a device's first run opens the quick settings.
+  await Promise.race([
+    frame
+      .getByTestId('privacy-agree')
+      .click(SETTLE)
+      .catch(() => undefined),
+    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
+  ]);
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await Promise.race([
+    settings
+      .getByTestId('quick-settings-start')
+      .click({ timeout: 8_000 })
+      .catch(() => undefined),
+    expect.poll(() => run.standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0),
+  ]);
+  if ((await settings.count()) > 0) await settings.getByTestId('quick-settings-start').click(SETTLE);
+  await expect.poll(() => settings.count(), SETTLE).toBe(0);
+  await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
+  await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
+  await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
+  return { page, frame, errors };
+}
+
+/** Closes the "功能设置" sheet by a tap on the dimmed screen above it. */
+async function closeSheet(frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('popup-dimming').click({ position: { x: 195, y: 60 } });
+  await expect.poll(() => frame.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
+}
+
+/** The sheet's view mode, switched in the list/grid menu of its mode row. */
+async function chooseView(frame: FrameLocator, view: '列表' | '宫格'): Promise<void> {
+  await frame.getByTestId('setting-view-mode').click(SETTLE);
+  await frame.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
+  await expect.poll(() => frame.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
+}
+
+/** Waits until no page is sliding. */
+async function settled(frame: FrameLocator): Promise<void> {
+  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+}
+
+describe('the files tab pages', () => {
+  it.each(['light', 'dark'] as const)('sort and switch the view, and edit a category (%s)', async (theme) => {
+    const suffix = theme === 'dark' ? '-dark' : '';
+    const { page, frame, errors } = await openFilesTab(theme);
+
+    // The recent list offers only the view mode.
+    await shownView(frame).getByTestId('recent-sort').click();
+    const sheet = frame.getByTestId('bottom-popup-sheet');
+    await sheet.waitFor(SETTLE);
+    expect([
+      await sheet.getByTestId('setting-view-section').count(),
+      await sheet.getByTestId('setting-group-section').count(),
+    ]).toEqual([1, 0]);
+    await chooseView(frame, '宫格');
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-recent-view-sheet${suffix}`);
+    await chooseView(frame, '列表');
+    await closeSheet(frame);
+
+    // The internal storage sorts its pool's root by size, and that order is the saved one.
+    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
+    await shownView(frame).getByTestId('inset-sort').click();
+    await sheet.waitFor(SETTLE);
+    const size = sheet.getByTestId('setting-choose-row').filter({ hasText: '文件大小' });
+    await size.click();
+    await expect.poll(() => size.getAttribute('data-selected'), SETTLE).toBe('true');
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-internal-sort-sheet${suffix}`);
+    await sheet.getByTestId('setting-choose-row').filter({ hasText: '修改时间' }).click();
+    await closeSheet(frame);
+
+    // A category page: a long press enters edit mode with that entry selected.
+    await shownView(frame).locator('[data-testid="category-tile"][data-label="文档"]').click();
+    const category = top(frame);
+    const first = category.locator('[data-testid="file-list-cell"][data-name="家庭开支 2024.csv"]');
+    await first.waitFor(SETTLE);
+    await settled(frame);
+    expect(await category.getByTestId('category-sort').count()).toBe(1);
+    const box = await first.boundingBox();
+    if (box === null) throw new Error('no row');
+    await page.mouse.move(box.x + 120, box.y + 20);
+    await page.mouse.down();
+    await category.getByTestId('category-close-edit').waitFor(SETTLE);
+    await page.mouse.up();
+    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选1项');
+    await category.getByTestId('category-select-all').click();
+    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选2项');
+    const buttons = category.getByTestId('bottom-menu-button');
+    expect(await buttons.allInnerTexts()).toEqual(['分享', '下载', '移动', '删除', '更多']);
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-category-edit${suffix}`);
+
+    // "更多" offers the device-file menu of a category page: no dual backup rows.
+    await buttons.filter({ hasText: '更多' }).click();
+    const rows = frame.getByTestId('menu-row-title');
+    await expect.poll(() => rows.allInnerTexts(), SETTLE).toContain('详情');
+    expect(await rows.allInnerTexts()).not.toContain('开启多盘备份');
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-category-more${suffix}`);
+    await page.mouse.click(195, 120);
+    await expect.poll(() => rows.count(), SETTLE).toBe(0);
+    await category.getByTestId('category-close-edit').click();
+    // Closing the page over the frame reloads the recent list with the saved settings.
+    const history = () =>
+      run.standIns.simulators.device.calls.filter((call) => call.action.endsWith('filemgr/get_open_history')).length;
+    const before = history();
+    await category.getByTestId('category-back').click(SETTLE);
+    await expect.poll(history, SETTLE).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

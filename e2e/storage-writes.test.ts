@@ -1,0 +1,73 @@
+// What the module writes to the phone's storage reaches it, also when the page closes right
+// after: the quick settings page, left and then the page closed at once, does not open again
+// at the next start.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useStandIns } from './support/stand-ins';
+
+const SETTLE = { timeout: 30_000 };
+
+const run = useStandIns();
+
+/** Every module log line written so far below the host's data folder. */
+function moduleLogText(): string {
+  let text = '';
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (full.includes(`${path.sep}KQLog${path.sep}`)) text += fs.readFileSync(full, 'utf8');
+    }
+  };
+  visit(run.standIns.dataDir);
+  return text;
+}
+
+/** A start of the module in a page of `context`: on through the consent to the main frame. */
+async function start(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(run.standIns.host.pageUrl);
+  const frame = page.frameLocator('iframe#module');
+  await Promise.race([
+    frame
+      .getByTestId('privacy-agree')
+      .click(SETTLE)
+      .catch(() => undefined),
+    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
+  ]);
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  return page;
+}
+
+describe('writes to the phone storage', () => {
+  it('keeps the quick settings closed at the next start when the page closed right after leaving them', async () => {
+    // A slow phone storage: each write of the key-value cache takes a second and a half, so
+    // that the page closes while the quick settings' note is still on its way.
+    const files = run.standIns.host.node.platform.files;
+    const writeText = files.writeText;
+    files.writeText = async (file, text, options) => {
+      if (file.includes('FlutterLocalCache')) await new Promise((done) => setTimeout(done, 1500));
+      return writeText.call(files, file, text, options);
+    };
+    // One web view: the pages of one context share what the web view keeps.
+    const context = await run.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const first = await start(context);
+      const settings = first.frameLocator('iframe#module').locator('[data-route="/KQBackupSettingPage"]');
+      await settings.locator('[data-testid="quick-settings-start"]').click(SETTLE);
+      await first.close();
+    } finally {
+      files.writeText = writeText;
+    }
+
+    const checks = () => moduleLogText().split('checkJumpBackupSettingPage needJump: ').slice(1);
+    const before = checks().length;
+    const second = await start(context);
+    await expect.poll(() => checks().length, SETTLE).toBeGreaterThan(before);
+    expect(checks().at(-1)?.startsWith('false')).toBe(true);
+    expect(await second.frameLocator('iframe#module').locator('[data-route="/KQBackupSettingPage"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,49 @@
+// The bottom action bar of a file list in edit mode: share, download, move, delete and
+// "更多", enabled by the selection (and a shared folder's record), across the bottom edge.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { useMemo } from 'react';
+import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import {
+  KQBottomMenuBtnType,
+  KQBottomMenuManager,
+  KQBottomMenuView,
+  type KQBottomMenuViewBtnItem,
+} from '../../ui/controls/bottom-menu';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import type { KQBaseDataModel } from '../list/base-data-model';
+
+const BAR_TYPES = [
+  KQBottomMenuBtnType.share,
+  KQBottomMenuBtnType.download,
+  KQBottomMenuBtnType.move,
+  KQBottomMenuBtnType.delete,
+  KQBottomMenuBtnType.more,
+];
+
+export function KQFileBottomBar({
+  model,
+  shareInfo = null,
+  onTap,
+}: {
+  model: KQBaseDataModel;
+  shareInfo?: KQFileShareInfo | null;
+  onTap: (type: KQBottomMenuBtnType, key: KQViewKey) => void;
+}) {
+  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
+    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [],
+  );
+  const cells = useMemo(
+    () =>
+      computed(() => {
+        void model.selectList.changes.value;
+        return model.selectList.value.map((item) => signal<unknown>(item.value));
+      }),
+    [model],
+  );
+  return (
+    <div data-testid="file-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <KQBottomMenuView btnList={buttons} selectList={cells} shareInfo={shareInfo} onTap={onTap} />
+    </div>
+  );
+}

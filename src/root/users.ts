@@ -1,0 +1,13 @@
+// The device users' service behind the seams that wait for the user list: the details
+// sheet's owner, the home pop-ups' quoted user ids and the home page's reload of the users.
+import { homePopUpServices } from '../app/home-state/home-pop-up-services';
+import { homeServices } from '../app/home-state/home-services';
+import { fileOperationSeams } from '../files/operations/operation-seams';
+import { KQUserMangerManager } from '../home/users/user-manager';
+
+export function installUsers(): void {
+  const users = () => KQUserMangerManager.shareInstance();
+  fileOperationSeams.install({ userNickname: (uid) => users().getNicknameByUid(uid, true) });
+  homePopUpServices.install({ getNicknameByUidAsync: (uid) => users().getNicknameByUidAsync(uid) });
+  homeServices.install({ getUserList: () => users().getUserList() });
+}

@@ -1,0 +1,35 @@
+// What the transfer list and the base manager ask of the parts of the engine built on
+// them: the managers of the task-centre facade, whose lists a rebuild fills, and the
+// tasks that run each kind of model. Those parts import the list and the base manager,
+// so the list cannot import them back; the composition root installs them here.
+import { defineSeams, placeholder } from '../../platform/seams';
+import type { KQBaseTransferManager } from './base-transfer-manager';
+import type { KQFolderDownloadTransferModel, KQFolderUploadTransferModel } from './folder-transfer-models';
+import type { KQBaseTransferModel } from './transfer-model';
+import type { KQTransferTask } from './transfer-task';
+
+export interface KQTransferNeighbours {
+  /** The facade's upload manager, whose lists a rebuild fills with the uploads; none until built. */
+  uploadManager(): KQBaseTransferManager | null;
+  /** The facade's download manager, likewise for downloads. */
+  downloadManager(): KQBaseTransferManager | null;
+  /** Sets the facade's `isAutoPaused` to false, so that the next automatic pause acts again. */
+  clearAutoPaused(): void;
+  /** The task that runs a single-file upload model; none when that task is not built. */
+  uploadTask(model: KQBaseTransferModel): KQTransferTask | null;
+  folderUploadTask(model: KQFolderUploadTransferModel): KQTransferTask | null;
+  downloadTask(model: KQBaseTransferModel): KQTransferTask | null;
+  folderDownloadTask(model: KQFolderDownloadTransferModel): KQTransferTask | null;
+}
+
+const MANAGERS = 'the upload and download managers';
+
+export const transferNeighbours = defineSeams<KQTransferNeighbours>('transferNeighbours', {
+  uploadManager: placeholder(MANAGERS, () => null),
+  downloadManager: placeholder(MANAGERS, () => null),
+  clearAutoPaused: placeholder(MANAGERS, () => {}),
+  uploadTask: placeholder('the file upload task', () => null),
+  folderUploadTask: placeholder('the folder upload', () => null),
+  downloadTask: placeholder('the file download task', () => null),
+  folderDownloadTask: placeholder('the folder download', () => null),
+});

@@ -1,0 +1,31 @@
+import type { KQBaseTransferModel } from './transfer-model';
+
+/**
+ * The runner of one model. The queue starts a task and waits for its run to end without
+ * knowing its kind; the managers stop and delete tasks through the other four calls.
+ */
+export abstract class KQTransferTask {
+  /** The model it runs; whoever makes the task sets the model's `curTask` to it. */
+  constructor(public taskModel: KQBaseTransferModel) {}
+
+  /**
+   * Runs the transfer and completes with the model when this run ends (finished, failed,
+   * paused or deleted). A model already `Running` completes at once.
+   */
+  abstract startTask(): Promise<KQBaseTransferModel>;
+
+  /** Stops the run and leaves the model in `Stop`. */
+  abstract pauseTask(): Promise<void>;
+
+  /** Stops the run and sets `WaitNet`; the manager may then set another state. */
+  abstract waitNetTask(): Promise<void>;
+
+  /** Stops the run and sets `WaitWifi`. */
+  abstract waitWiFiTask(): Promise<void>;
+
+  /**
+   * Stops the run and removes what belongs to the task alone (its temporary file, the file
+   * rows of a folder task); the manager removes the model's row and list entries.
+   */
+  abstract deleteTask(): Promise<void>;
+}
