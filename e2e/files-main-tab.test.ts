@@ -32,7 +32,8 @@ describe('the files tab of the main frame', () => {
     const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click(SETTLE);
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     // The tunnel to the simulated device is up before the tab asks for its pools.
     await expect.poll(() => standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0);
     // A first device change opens the one-time quick settings over the frame: leave them,

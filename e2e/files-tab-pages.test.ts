@@ -28,9 +28,10 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
       .getByTestId('privacy-agree')
       .click(SETTLE)
       .catch(() => undefined),
-    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
+    frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' }),
   ]);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  // In place, not shown: the quick settings of a first run may already stand over it.
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
   await Promise.race([
     settings

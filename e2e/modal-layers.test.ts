@@ -33,7 +33,8 @@ async function openModule(colorScheme: 'light' | 'dark' = 'light'): Promise<Phon
   const frame = opened.page.frameLocator('iframe#module');
   if (!firstRunDone) {
     await frame.getByTestId('privacy-agree').click(SETTLE);
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     await leaveQuickSettings(frame);
     firstRunDone = true;
   }
@@ -161,9 +162,10 @@ describe('layers over the files tab', () => {
     if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)
       await top(frame).getByTestId('folder-close-edit').click();
     await top(frame).getByTestId('folder-sort').click();
-    await top(frame).getByTestId('sort-sheet').waitFor(SETTLE);
+    await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
+    await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
     await shotModule(page, 'modal-folder-sort-dark');
-    await owned(frame, '[data-testid="sort-sheet"]');
+    await owned(frame, SHEET);
     expect(errors).toEqual([]);
     await page.context().close();
   });
