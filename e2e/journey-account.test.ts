@@ -78,11 +78,13 @@ describe('the account and its devices through the product', () => {
     expect(signIn.pageState).toEqual({ shown: true, userName: expect.any(String) });
     await page.screenshot({ path: path.join(E2E_SCREENSHOTS, 'journey-signed-out.png') });
 
+    const connects = second().mqtt.connects.length;
     await screen.getByRole('button', { name: '登录' }).click();
     await screen.waitFor({ state: 'hidden', ...SETTLE });
     // Signed out, the phone forgot its current device: the device choice comes first.
     await frame.locator(`[data-testid="device-choose-row"][data-did="${second().did}"]`).click(SETTLE);
     await expect.poll(() => homeTitle(frame).textContent(), SETTLE).toBe(second().name);
+    await expect.poll(() => second().mqtt.connects.length, SETTLE).toBeGreaterThan(connects);
     // The device answers again: its files list, and a new folder is made on it.
     const internal = await openInternalStorage(frame);
     await fileRow(internal, SECOND_LIBRARY.folder).waitFor(SETTLE);

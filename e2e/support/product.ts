@@ -92,14 +92,20 @@ export const rowNames = (scope: Locator): Promise<string[]> =>
   scope.getByTestId('file-list-cell').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-name') ?? ''));
 
 /**
- * Opens the module in the host page at the phone's size and waits for the home page; on the
- * phone's first run it agrees to the policies and leaves the device's quick settings first.
+ * Opens the module in the host page at the phone's size and waits for the home page and the
+ * module's connection to its device; on the phone's first run it agrees to the policies and
+ * leaves the device's quick settings first.
  */
 async function openProduct(
   run: StandInsRun,
   { colorScheme = 'light', device }: OpenOptions = {},
   opened: (context: BrowserContext) => void = () => {},
 ): Promise<ProductPage> {
+  const { simulators } = run.standIns;
+  const target = [simulators.device, ...simulators.nearby].find(({ did }) => did === (device ?? simulators.device.did));
+  if (target === undefined) throw new Error(`no simulated device ${device ?? ''}`);
+  const connects = target.mqtt.connects;
+  const before = connects.length;
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
   const frame = page.frameLocator('iframe#module');
@@ -113,6 +119,9 @@ async function openProduct(
     await leaveQuickSettings(frame);
   }
   await home.waitFor(SETTLE);
+  // The files tab asks for the pools as it opens: on a busy machine a tab opened before the
+  // module has reached its device shows the time-out view instead.
+  await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
   return { page, frame, errors };
 }
 
