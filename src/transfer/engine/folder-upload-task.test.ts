@@ -292,6 +292,41 @@ describe('a folder upload', () => {
     expect(temporaryFiles()).toEqual([]);
   });
 
+  it('fails a file whose resumed bytes do not match with -1001, drops its temporary file, and a retry sends it whole', async () => {
+    const bytes = phoneTree({ 'Check/movie.mp4': 300_000 });
+    road.transfers.faults.push({ method: 'UPLOAD', afterBytes: 100_000, hold: true });
+    const folder = await addFolder('Check');
+    await waitUntil(() => road.transfers.faults.length === 0 && folder.runningPathMap.size === 1, 'the file held');
+    await manager.pauseTask(folder);
+    await ended(folder);
+    const [id] = [...folder.runningPathMap.values()];
+    const temporary = storage(UPLOAD_TEMP_FOLDER, `.temp_${id}`);
+    await waitUntil(() => fs.existsSync(temporary) && fs.statSync(temporary).size > 0, 'the bytes kept');
+    const damaged = fs.readFileSync(temporary);
+    damaged[0] = (damaged[0] as number) ^ 0xff;
+    fs.writeFileSync(temporary, damaged);
+
+    await manager.restartTask(folder);
+    await ended(folder);
+    const [file] = folder.errorList;
+    expect([folder.transferState, folder.errorCode, file?.errorCode, file?.fileCheckId]).toEqual([
+      KQTransferState.Error,
+      '-1001',
+      '-1001',
+      '',
+    ]);
+    expect(fs.existsSync(temporary)).toBe(false);
+
+    const before = road.test.host.received.length;
+    await manager.restartSubTask(folder, [...folder.errorList]);
+    await ended(folder);
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(uploadsSent(before).map((params) => [params.requestId, params.offset])).toEqual([[id, '0']]);
+    expect(fs.readFileSync(storage('Up', 'Check', 'movie.mp4')).equals(bytes.get('Check/movie.mp4') as Buffer)).toBe(
+      true,
+    );
+  });
+
   it('with a link back to its own parent uploads the tree once and ends', async () => {
     phoneTree({ 'Loop/a.txt': 10, 'Loop/inner/b.txt': 20 });
     fs.symlinkSync(path.join(phoneRoot, 'Loop'), path.join(phoneRoot, 'Loop', 'inner', 'back'));
