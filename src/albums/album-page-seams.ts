@@ -30,7 +30,7 @@ export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPage
     else KQNavigator.push(page);
   }),
   newCreateAlbumPage: placeholder(
-    'album creation',
+    'the album creation',
     () => new KQNamedPage('KQNewCreateAlbumPage', {}, S.current.kq_text_250),
   ),
 });
