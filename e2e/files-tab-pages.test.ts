@@ -5,11 +5,12 @@
 // people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shotModule, useStandIns } from './support/stand-ins';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
 const run = useStandIns();
+let firstRunDone = false;
 
 /** The top route's layer. */
 const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
@@ -22,25 +23,18 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
-  // A fresh phone asks for the consent first; a device's first run opens the quick settings.
-  await Promise.race([
-    frame
-      .getByTestId('privacy-agree')
-      .click(SETTLE)
-      .catch(() => undefined),
-    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
-  ]);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
-  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  await Promise.race([
-    settings
-      .getByTestId('quick-settings-start')
-      .click({ timeout: 8_000 })
-      .catch(() => undefined),
-    expect.poll(() => run.standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0),
-  ]);
-  if ((await settings.count()) > 0) await settings.getByTestId('quick-settings-start').click(SETTLE);
-  await expect.poll(() => settings.count(), SETTLE).toBe(0);
+  const connects = run.standIns.simulators.device.mqtt.connects;
+  const before = connects.length;
+  // The first time the phone asks for the consent, and the device's first run opens the
+  // quick settings over the frame.
+  if (!firstRunDone) {
+    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await leaveQuickSettings(frame);
+    firstRunDone = true;
+  }
+  await frame.getByTestId('home-nav-title').waitFor(SETTLE);
+  // The tab asks for the pools as it opens: the module has reached the device.
+  await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
   await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);

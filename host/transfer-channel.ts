@@ -51,6 +51,10 @@ export interface TransferFault {
   message?: string;
   /** How many transfers it hits (1 when absent). */
   times?: number;
+  /** Only transfers whose device path (decoded) ends with this text; any when absent. */
+  path?: string;
+  /** Holds the transfer at its break instead of ending it: it ends only when it is cancelled. */
+  hold?: boolean;
 }
 
 export interface HostTransfersOptions {
@@ -168,34 +172,46 @@ function statOrNull(path: string): Stats | null {
   }
 }
 
+function decodedPath(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
+  }
+}
+
 function sha1Hex(value: string): string {
   return createHash('sha1').update(value, 'utf8').digest('hex');
 }
 
-/** Counts the bytes that pass and breaks the stream off where a fault says. */
+/**
+ * Counts the bytes that pass and breaks the stream off where a fault says: at the limit its
+ * output ends, so the bytes before the break all reach the sink (the phone's file, or the
+ * connection to the device) before the transfer is stopped by `breakOff`.
+ */
 class Meter extends Transform {
   bytes = 0;
-  private broken = false;
+  broken = false;
   constructor(
     private readonly limit: number,
-    private readonly onLimit: () => void,
     private readonly onBytes: (bytes: number) => void,
+    private readonly hold = false,
   ) {
     super();
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    // Past the break nothing more flows and the stream never ends by itself: the transfer
-    // can only end as the failure the fault names.
-    if (this.broken) return;
     if (this.bytes + chunk.length >= this.limit) {
       const part = chunk.subarray(0, this.limit - this.bytes);
       this.bytes += part.length;
       this.broken = true;
       if (part.length > 0) this.push(part);
       this.onBytes(this.bytes);
-      // The bytes above go out first; the break comes a moment later.
-      setTimeout(this.onLimit, 50);
+      // A held transfer stands at its break: this chunk is never taken, and only a cancel ends it.
+      if (this.hold) return;
+      // Past the break nothing more flows (this chunk is never taken) and the source never
+      // ends by itself: the transfer can only end as the failure the fault names.
+      this.push(null);
       return;
     }
     this.bytes += chunk.length;
@@ -469,10 +485,12 @@ export class HostTransfers {
     return refusal;
   }
 
-  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
+  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', params: TransferParams): TransferFault | null {
     const index = this.faults.findIndex(
       (f) =>
-        (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method),
+        (f.requestId === undefined || f.requestId === params.requestId) &&
+        (f.method === undefined || f.method === method) &&
+        (f.path === undefined || decodedPath(params.url).endsWith(f.path)),
     );
     if (index < 0) return null;
     const fault = this.faults[index];
@@ -553,34 +571,34 @@ export class HostTransfers {
 
   /**
    * What counts a transfer's bytes: a meter stream when a fault is to break it off, else a
-   * listener on the source's chunks, which costs no stream of its own.
+   * listener on the source's chunks, which costs no stream of its own. `breakOff` is called
+   * once the sink has taken everything the meter let through: it stops the transfer with
+   * the fault's failure when the meter broke off, and says whether it did.
    */
   private counter(
     source: Readable,
     fault: TransferFault | null,
     running: Running,
     onBytes: (bytes: number) => void,
-  ): { meter: Meter | null; bytes: () => number } {
+  ): { meter: Meter | null; bytes: () => number; breakOff: () => boolean } {
     if (fault !== null) {
-      const meter = new Meter(
-        fault.afterBytes,
-        () =>
-          this.stop(
-            running,
-            fault.code ?? HOST_TRANSFER_CODES.connection,
-            fault.message ?? 'transfer broke off',
-            false,
-          ),
-        onBytes,
-      );
-      return { meter, bytes: () => meter.bytes };
+      const meter = new Meter(fault.afterBytes, onBytes, fault.hold === true);
+      const breakOff = () => {
+        if (!meter.broken) return false;
+        // The pipe has settled: what still holds the source (a file, a connection) goes here.
+        source.destroy();
+        meter.destroy();
+        this.stop(running, fault.code ?? HOST_TRANSFER_CODES.connection, fault.message ?? 'transfer broke off', false);
+        return true;
+      };
+      return { meter, bytes: () => meter.bytes, breakOff };
     }
     let bytes = 0;
     source.on('data', (chunk: Buffer) => {
       bytes += chunk.length;
       onBytes(bytes);
     });
-    return { meter: null, bytes: () => bytes };
+    return { meter: null, bytes: () => bytes, breakOff: () => false };
   }
 
   private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
@@ -594,7 +612,7 @@ export class HostTransfers {
         message: `offset ${params.offset} is past the end of the file (${info.size} bytes)`,
       };
     }
-    const fault = this.faultFor('UPLOAD', params.requestId);
+    const fault = this.faultFor('UPLOAD', params);
     const report = this.progress(params.requestId, info.size);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
     // that would only find the end of the file. The stream closes the file when it ends.
@@ -616,7 +634,9 @@ export class HostTransfers {
       request.once('response', resolveReply);
       request.once('error', reject);
     });
-    const sent = pump(source, counted.meter, request, false);
+    // A broken-off upload has handed the device every byte before the break once the
+    // request has finished sending them; then the connection is cut.
+    const sent = pump(source, counted.meter, request, false).then(() => void counted.breakOff());
     const [replied, delivered] = await Promise.allSettled([answered, sent]);
     if (replied.status === 'rejected') throw replied.reason;
     const reply = replied.value;
@@ -666,8 +686,11 @@ export class HostTransfers {
     }
     // A device that ignores the range sends the whole file: then it is written from the start.
     const start = status === 206 ? params.offset : 0;
-    const total = Number.isFinite(length) ? start + length : 0;
-    const fault = this.faultFor('DOWNLOAD', params.requestId);
+    // Progress counts what this transfer moves past the offset the module asked from, as
+    // the module adds it to the bytes its file held already.
+    const total = Number.isFinite(length) ? Math.max(0, start + length - params.offset) : 0;
+    const moved = (bytes: number) => Math.max(0, start + bytes - params.offset);
+    const fault = this.faultFor('DOWNLOAD', params);
     const report = this.progress(params.requestId, total);
     // A download from the start goes into a new file beside the path, renamed over it at the
     // end: the name may be a second link to a file elsewhere, which must keep its bytes. A
@@ -681,13 +704,14 @@ export class HostTransfers {
       reply.resume();
       return file;
     }
-    const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
+    const counted = this.counter(reply, fault, running, (bytes) => report.tick(moved(bytes)));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
     let complete = false;
     try {
       await pump(reply, counted.meter, sink, true);
-      complete = true;
+      // A broken-off download has every byte before the break in its file by now.
+      complete = !counted.breakOff();
     } finally {
       // A broken pump destroys the sink, whose last write may still be under way: its file
       // is whole and closed, and its count final, only once it has closed.
@@ -697,7 +721,7 @@ export class HostTransfers {
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
       if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
-    report.last(start + counted.bytes());
+    report.last(moved(counted.bytes()));
     return null;
   }
 
