@@ -65,6 +65,8 @@ export const LOGOUT_CLEAR_DELAY_MS = 1000;
 
 export class KQEventHandle {
   readonly channel: ZEVevudurIvezudo;
+  /** Sign-ins heard so far: a sign-out's late clearing leaves a sign-in that came after it alone. */
+  private signIns = 0;
 
   constructor(channel = new ZEVevudurIvezudo(SYNC_CHANNEL, KQErrorCode.shellHostDataFormat)) {
     this.channel = channel;
@@ -148,6 +150,7 @@ export class KQEventHandle {
 
   accountDidLogin(): void {
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
+    this.signIns += 1;
     KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours.get().mainTabPage(), { animatable: false });
     KQAccountManager.shareInstance().getAccountInfo(() => {
       const uid = KQAccount.shareInstance().uid;
@@ -159,11 +162,15 @@ export class KQEventHandle {
 
   async accountDidLogout(): Promise<void> {
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登出消息');
+    const signIns = this.signIns;
     const uid = KQAccount.shareInstance().uid;
     // The tunnel closes, the certificate in memory goes and every request is cancelled.
     await stopDeviceConnection({ signOut: true });
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, uid));
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_CLEAR_DELAY_MS));
+    // The user signed in again meanwhile (the host's screen can be that quick): the login
+    // data are that sign-in's now, not the old ones.
+    if (this.signIns !== signIns) return;
     KQAccountManager.shareInstance().clearLoginData();
   }
 

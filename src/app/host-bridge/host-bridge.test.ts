@@ -581,6 +581,36 @@ describe('host notices on the sync channel', () => {
     await handled;
     expect([account.isLogin, KQDevice.shareInstance().did]).toEqual([false, '']);
   });
+
+  it('keeps a sign-in that comes within the second after a sign-out: the late clearing leaves it alone', async () => {
+    test.host.on(NORMAL, 'getAccountInfo', () => ({
+      result: 1,
+      code: 0,
+      login: 1,
+      userId: 'u9',
+      userName: 'n',
+      cUserId: 'c9',
+      ssecurity: 's',
+      serviceToken: 't',
+    }));
+    bridge();
+    const account = KQAccount.shareInstance();
+    account.uid = 'u9';
+    account.isLogin = true;
+    const changes = collect(KQAccountStateChangeEvent);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const signedOut = hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogout' });
+    await waitUntil(() => changes.length > 0, 'the sign-out');
+    await hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogin' });
+    await waitUntil(() => changes.length > 1, 'the sign-in');
+    vi.advanceTimersByTime(LOGOUT_CLEAR_DELAY_MS);
+    await signedOut;
+    expect(changes.map((e) => [e.login, e.userId])).toEqual([
+      [0, 'u9'],
+      [1, 'u9'],
+    ]);
+    expect([account.isLogin, account.serviceToken, account.ssecurity]).toEqual([true, 't', 's']);
+  });
 });
 
 describe('the player channel', () => {
