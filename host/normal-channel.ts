@@ -3,6 +3,7 @@
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
+import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
 import { notifyModule } from './module-notice';
@@ -298,7 +299,8 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
 
   // Gallery, clipboard, scanning and phone facts
   scanFileToGallery: done,
-  saveFileToGallery: done,
+  saveFileToGallery: (message, host) => hostGalleryOf(host).save(message),
+  transcodeVideoAtPath: (message, host) => hostGalleryOf(host).transcode(message),
   sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),

@@ -10,7 +10,16 @@ import type { SimDeviceState } from './device-state';
 import { authSchemeOf, WebDavAuth, type WebDavAuthScheme } from './webdav/auth';
 import { mkcol, move, remove } from './webdav/folders';
 import { getOrHead } from './webdav/get';
-import { HttpError, rawPathOf, refuse, sendStatus, targetOf, within, type MethodHandler } from './webdav/paths';
+import {
+  HttpError,
+  rawPathOf,
+  refuse,
+  sendStatus,
+  targetOf,
+  within,
+  type MethodHandler,
+  type WebDavForgedEntry,
+} from './webdav/paths';
 import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
@@ -58,6 +67,8 @@ export interface SimWebDav {
   /** WebDAV path -> the "location" of a 302 answered for it (after authentication). */
   readonly redirects: Map<string, string>;
   readonly faults: WebDavFault[];
+  /** WebDAV folder path ("/a/b") -> entries its listings name besides its real ones. */
+  readonly forgedEntries: Map<string, WebDavForgedEntry[]>;
   /** The last requests, oldest first (at most 1000). */
   readonly requests: WebDavRequestRecord[];
   /** Makes every Digest nonce handed out so far stale: the next answer gets "stale=true". */
@@ -95,6 +106,7 @@ class Levers {
   readonly locks = new Set<string>();
   readonly redirects = new Map<string, string>();
   readonly faults: WebDavFault[] = [];
+  readonly forgedEntries = new Map<string, WebDavForgedEntry[]>();
   readonly requests: WebDavRequestRecord[] = [];
 
   record(entry: WebDavRequestRecord): void {
@@ -127,7 +139,12 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   const auth = new WebDavAuth(account, options.state.clock, options.auth);
   const levers = new Levers();
   const stats = { putBytes: 0 };
-  const context = { root, isLocked: (path: string) => levers.isLocked(path), stats };
+  const context = {
+    root,
+    isLocked: (path: string) => levers.isLocked(path),
+    stats,
+    forgedEntries: levers.forgedEntries,
+  };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? '').toUpperCase();
@@ -219,6 +236,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     locks: levers.locks,
     redirects: levers.redirects,
     faults: levers.faults,
+    forgedEntries: levers.forgedEntries,
     requests: levers.requests,
     stats,
     expireNonces: () => auth.expireNonces(),

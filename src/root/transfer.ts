@@ -1,7 +1,7 @@
 // What the transfer engine gives the shell when the module starts: the transfer list, the
 // managers of the task-centre facade and the observer that follows the connection, and
-// the phone's paths and permissions. The tasks that move the bytes install theirs here as
-// they come.
+// the phone's paths and permissions, and the download tasks. The upload tasks install
+// theirs here as they come.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
@@ -11,6 +11,8 @@ import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-t
 import { KQGlobalContext } from '../ui/page/navigator';
 import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
+import { KQDownloadTask } from '../transfer/engine/download-task';
+import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';
 import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import { KQTransferObserver } from '../transfer/engine/transfer-observer';
@@ -80,6 +82,11 @@ export function installTransfer(): void {
   // A sign-out forgets the transfer lists of the account; their rows stay in its database.
   accountHooks.install({
     clearDeviceTransferModel: () => KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel(),
+  });
+  // The tasks that run the downloads, for the tasks a rebuild makes from rows and the manager's new ones.
+  transferNeighbours.install({
+    downloadTask: (model) => new KQDownloadTask(model),
+    folderDownloadTask: (model) => new KQFolderDownloadTask(model),
   });
   installManagers();
   installPhonePermissions();

@@ -65,7 +65,7 @@ export const LOGOUT_CLEAR_DELAY_MS = 1000;
 
 export class KQEventHandle {
   readonly channel: ZEVevudurIvezudo;
-  /** Sign-ins heard so far: a sign-out's late clearing leaves a sign-in that came after it alone. */
+  /** Counts the host's sign-ins, so that a sign-out's late clearing spares a sign-in that came after it. */
   private signIns = 0;
 
   constructor(channel = new ZEVevudurIvezudo(SYNC_CHANNEL, KQErrorCode.shellHostDataFormat)) {
@@ -149,8 +149,8 @@ export class KQEventHandle {
   }
 
   accountDidLogin(): void {
-    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
     this.signIns += 1;
+    KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
     KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours.get().mainTabPage(), { animatable: false });
     KQAccountManager.shareInstance().getAccountInfo(() => {
       const uid = KQAccount.shareInstance().uid;
@@ -162,15 +162,17 @@ export class KQEventHandle {
 
   async accountDidLogout(): Promise<void> {
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登出消息');
-    const signIns = this.signIns;
     const uid = KQAccount.shareInstance().uid;
+    const signIns = this.signIns;
     // The tunnel closes, the certificate in memory goes and every request is cancelled.
     await stopDeviceConnection({ signOut: true });
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, uid));
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_CLEAR_DELAY_MS));
-    // The user signed in again meanwhile (the host's screen can be that quick): the login
-    // data are that sign-in's now, not the old ones.
-    if (this.signIns !== signIns) return;
+    // A sign-in within the delay holds the new account's credentials: they stay.
+    if (this.signIns !== signIns) {
+      KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 登出后已重新登录 不清除登录信息');
+      return;
+    }
     KQAccountManager.shareInstance().clearLoginData();
   }
 

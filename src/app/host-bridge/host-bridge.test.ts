@@ -582,21 +582,14 @@ describe('host notices on the sync channel', () => {
     expect([account.isLogin, KQDevice.shareInstance().did]).toEqual([false, '']);
   });
 
-  it('keeps a sign-in that comes within the second after a sign-out: the late clearing leaves it alone', async () => {
+  it('keeps a sign-in that comes within the second after a sign-out', async () => {
     test.host.on(NORMAL, 'getAccountInfo', () => ({
-      result: 1,
-      code: 0,
-      login: 1,
-      userId: 'u9',
-      userName: 'n',
-      cUserId: 'c9',
-      ssecurity: 's',
-      serviceToken: 't',
+      ...{ result: 1, code: 0, login: 1, userId: 'u9', userName: 'n', cUserId: 'c9' },
+      ...{ ssecurity: 's2', serviceToken: 't2' },
     }));
     bridge();
     const account = KQAccount.shareInstance();
-    account.uid = 'u9';
-    account.isLogin = true;
+    Object.assign(account, { uid: 'u9', isLogin: true, ssecurity: 's1', serviceToken: 't1' });
     const changes = collect(KQAccountStateChangeEvent);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const signedOut = hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogout' });
@@ -605,11 +598,8 @@ describe('host notices on the sync channel', () => {
     await waitUntil(() => changes.length > 1, 'the sign-in');
     vi.advanceTimersByTime(LOGOUT_CLEAR_DELAY_MS);
     await signedOut;
-    expect(changes.map((e) => [e.login, e.userId])).toEqual([
-      [0, 'u9'],
-      [1, 'u9'],
-    ]);
-    expect([account.isLogin, account.serviceToken, account.ssecurity]).toEqual([true, 't', 's']);
+    expect(changes.map((e) => e.login)).toEqual([0, 1]);
+    expect([account.isLogin, account.ssecurity, account.serviceToken]).toEqual([true, 's2', 't2']);
   });
 });
 

@@ -252,6 +252,23 @@ export class KQNormalhandle {
     return this.value({ method: 'saveFileToGallery', path }, () => true, false);
   }
 
+  /**
+   * Adds a phone file to the gallery as a video (`fileType` 1) or a picture (0); settles with
+   * the identifier the gallery gave it, the empty text when the host did not add it.
+   */
+  saveMediaToGallery(path: string, fileType: 0 | 1): Promise<string> {
+    return this.value({ method: 'saveFileToGallery', path, fileType }, (reply) => textOf(reply['localIdentifier']), '');
+  }
+
+  /** Transcodes a phone video into a new file at `outputPath`; true when the host made it. */
+  transcodeVideoAtPath(inputPath: string, outputPath: string): Promise<boolean> {
+    return this.value(
+      { method: 'transcodeVideoAtPath', inputPath, outputPath },
+      (reply) => intOf(reply['success']) === 1,
+      false,
+    );
+  }
+
   /** Copies an image to the clipboard; the outcome is shown as a toast. */
   sendClip(params: CopyableMap): void {
     void this.channel.sendMessage(
