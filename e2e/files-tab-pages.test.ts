@@ -15,14 +15,17 @@ const run = useStandIns();
 const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
 const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
 
-async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+async function openFilesTab(
+  theme: 'light' | 'dark',
+  firstRun: boolean,
+): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: theme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
-  // A fresh phone asks for the consent first; a device's first run opens the quick settings.
+  // A fresh phone asks for the consent first.
   await Promise.race([
     frame
       .getByTestId('privacy-agree')
@@ -31,16 +34,13 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
     frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
   ]);
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
-  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  await Promise.race([
-    settings
-      .getByTestId('quick-settings-start')
-      .click({ timeout: 8_000 })
-      .catch(() => undefined),
-    expect.poll(() => run.standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0),
-  ]);
-  if ((await settings.count()) > 0) await settings.getByTestId('quick-settings-start').click(SETTLE);
-  await expect.poll(() => settings.count(), SETTLE).toBe(0);
+  if (firstRun) {
+    // The device's first run opens the quick settings over the frame, once; its button leads on.
+    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+    await settings.getByTestId('quick-settings-start').click(SETTLE);
+    await expect.poll(() => settings.count(), SETTLE).toBe(0);
+    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count(), SETTLE).toBe(1);
+  }
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
   await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
@@ -66,9 +66,10 @@ async function settled(frame: FrameLocator): Promise<void> {
 }
 
 describe('the files tab pages', () => {
+  // In this order: the first test meets the device's first run.
   it.each(['light', 'dark'] as const)('sort and switch the view, and edit a category (%s)', async (theme) => {
     const suffix = theme === 'dark' ? '-dark' : '';
-    const { page, frame, errors } = await openFilesTab(theme);
+    const { page, frame, errors } = await openFilesTab(theme, theme === 'light');
 
     // The recent list offers only the view mode.
     await shownView(frame).getByTestId('recent-sort').click();
@@ -96,6 +97,23 @@ describe('the files tab pages', () => {
     await shotModule(page, `files-internal-sort-sheet${suffix}`);
     await sheet.getByTestId('setting-choose-row').filter({ hasText: '修改时间' }).click();
     await closeSheet(frame);
+
+    // A shared folder's page shows its members' heads, the owner first, and "共享管理".
+    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="家庭共享"]').click(SETTLE);
+    const shared = top(frame);
+    const heads = shared.getByTestId('folder-member-head');
+    await expect.poll(() => heads.count(), SETTLE).toBe(3);
+    expect(await heads.evaluateAll((cells) => cells.map((cell) => cell.dataset.uid))).toEqual([
+      run.standIns.simulators.account.uid,
+      '5550002',
+      '5550003',
+    ]);
+    await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
+    await settled(frame);
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-shared-folder${suffix}`);
+    await shared.getByTestId('folder-back').click();
+    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').count(), SETTLE).toBe(1);
 
     // A category page: a long press enters edit mode with that entry selected.
     await shownView(frame).locator('[data-testid="category-tile"][data-label="文档"]').click();
