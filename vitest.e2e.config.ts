@@ -15,8 +15,6 @@ const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 const shared = {
   environment: 'node',
-  // A passing test's console output stays out of the run's; a failing test shows its own.
-  silent: 'passed-only',
   testTimeout: 120_000,
   hookTimeout: 180_000,
   pool: 'forks',
@@ -26,6 +24,8 @@ export default defineConfig({
   test: {
     // Once for the run, in the root: the projects share its bundles and its browser.
     globalSetup: ['e2e/support/global-setup.ts'],
+    // A passing test's console output stays out of the run's; a failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         test: {

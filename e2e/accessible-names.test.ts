@@ -56,7 +56,8 @@ describe('accessible names', () => {
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
     found.push(...(await unnamed(frame, 'folder')));
     await top.getByTestId('folder-sort').click();
-    await top.getByTestId('sort-sheet').waitFor(SETTLE);
+    await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
+    await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
     found.push(...(await unnamed(frame, 'sort sheet')));
     expect(found).toEqual([]);
     expect(errors).toEqual([]);

@@ -24,6 +24,10 @@ let firstRunDone = false;
 /** The module in the host page on its main frame; the first time, past the consent and the quick settings. */
 async function openModule(page: Page): Promise<FrameLocator> {
   const frame = page.frameLocator('iframe#module');
+  // The files tab loads its pools once the tunnel of this page's module is up: on a busy
+  // machine a tab opened before it shows the time-out view instead.
+  const connects = run.standIns.simulators.device.mqtt.connects;
+  const before = connects.length;
   if (!firstRunDone) {
     await frame.getByTestId('privacy-agree').click(SETTLE);
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
@@ -31,6 +35,7 @@ async function openModule(page: Page): Promise<FrameLocator> {
     firstRunDone = true;
   }
   await frame.getByTestId('home-nav-title').waitFor(SETTLE);
+  await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
   return frame;
 }
 
@@ -153,9 +158,11 @@ describe('layers over the files tab', () => {
     if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)
       await top(frame).getByTestId('folder-close-edit').click();
     await top(frame).getByTestId('folder-sort').click();
-    await top(frame).getByTestId('sort-sheet').waitFor(SETTLE);
+    // The shared sort and view sheet: a route of its own above the folder page.
+    await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
+    await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
     await shotModule(page, 'modal-folder-sort-dark');
-    await owned(frame, '[data-testid="sort-sheet"]');
+    await owned(frame, '[data-testid="bottom-popup-sheet"]');
     expect(errors).toEqual([]);
     await page.context().close();
   });

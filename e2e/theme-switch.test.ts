@@ -46,26 +46,28 @@ describe("the phone's light and dark setting", () => {
     await filesTab.locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
     const photos = filesTab.locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.click(SETTLE);
-    const folder = top(frame).getByTestId('folder-page');
-    const row = top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]');
+    // Found by test id, not as the top page: the sheet is a route of its own above it.
+    const folder = frame.getByTestId('folder-page');
+    const row = folder.locator('[data-testid="file-list-cell"][data-name="Camera"]');
     await row.waitFor(SETTLE);
     await top(frame).getByTestId('folder-sort').click();
-    const sheet = top(frame).getByTestId('sort-sheet');
+    const sheet = frame.getByTestId('bottom-popup-sheet');
     await sheet.waitFor(SETTLE);
-    const panel = sheet.locator('xpath=./div');
+    const panel = sheet;
     expect([await background(folder), await background(panel)]).toEqual([WHITE, WHITE]);
     for (const text of [row, sheet]) expect(await textColour(text)).not.toMatch(LIGHT_INK);
 
     await switchPhoneTheme(page, true);
     // Every open page rebuilds a moment after the app is back.
     await expect.poll(() => background(folder), SETTLE).toBe(BLACK);
-    expect(await background(panel)).toBe(BLACK);
-    for (const text of [row, sheet]) expect(await textColour(text)).toMatch(LIGHT_INK);
+    // The page, its rows and the sheet each rebuild on the same event, a frame apart at most.
+    await expect.poll(() => background(panel), SETTLE).toBe(BLACK);
+    for (const text of [row, sheet]) await expect.poll(() => textColour(text), SETTLE).toMatch(LIGHT_INK);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
     await shotModule(page, 'theme-switch-folder-sheet-dark');
 
     // Back on the frame: the tab bar and the files tab's own rows are dark too.
-    await sheet.click({ position: { x: 10, y: 10 } });
+    await frame.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
     await expect.poll(() => sheet.count(), SETTLE).toBe(0);
     await top(frame).getByTestId('folder-back').click();
     await expect.poll(() => top(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');

@@ -301,7 +301,8 @@ describe('the class collection', () => {
     const collection = new JsonConvertClassCollection();
     const missing: string[] = [];
     for (const name of readdirSync(folder).filter((file) => /^[a-z-]+\.ts$/.test(file))) {
-      const exports = (await import(`./${name}`)) as { [name: string]: unknown };
+      // Every entity module of the folder, found at run time: not a pattern for the bundler.
+      const exports = (await import(/* @vite-ignore */ `./${name}`)) as { [name: string]: unknown };
       for (const value of Object.values(exports)) {
         if (typeof value !== 'function' || !('className' in value) || !('jsonFields' in value)) continue;
         const type = value as unknown as JsonRecordType<unknown>;
