@@ -1,5 +1,5 @@
 // The files tab's pages in the module as `npm start` runs it, in both themes: the recent
-// list's view sheet and its list/grid menu, the internal storage's sort sheet sorting the
+// list's view sheet and its list/grid menu and its search button, the internal storage's sort sheet sorting the
 // pool's root by size, and a category page in edit mode with its count title, select-all,
 // bottom bar and "更多" menu, after which the recent list reloads. Screenshots are left for
 // people to look at.
@@ -84,6 +84,14 @@ describe('the files tab pages', () => {
     await shotModule(page, `files-recent-view-sheet${suffix}`);
     await chooseView(frame, '列表');
     await closeSheet(frame);
+
+    // Its search button opens the search page, and the page's back returns to the list.
+    await shownView(frame).getByTestId('recent-search').click();
+    const search = frame.locator('[data-route="/KQFileSearchPage"]');
+    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    await settled(frame);
+    await search.getByTestId('title-bar-back').click();
+    await expect.poll(() => search.count(), SETTLE).toBe(0);
 
     // The internal storage sorts its pool's root by size, and that order is the saved one.
     await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
