@@ -1,9 +1,10 @@
 // The stand-in host's answers on the normal channel to the module's calls: a signed-in
-// host on a phone whose permissions are granted. Methods that only ask the host to show
+// host on a phone whose permissions are granted (tests may refuse them in `HostState`). Methods that only ask the host to show
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
+import { phoneFoldersOf } from './host-store';
 import { notifyModule } from './module-notice';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
@@ -25,6 +26,27 @@ export const STAND_IN_PHONE = {
 
 /** The authorisation status the phone answers: 3 granted. */
 const GRANTED = 3;
+
+/** The permission kinds by the codes the module asks with. */
+export const HOST_AUTHORIZATION = {
+  album: 1,
+  camera: 2,
+  deviceStorage: 3,
+  deviceStatus: 4,
+  location: 5,
+  allFilesAccess: 6,
+} as const;
+
+/** The phone's public folders as the host names them, under their keys of "getAndroidSystemDirAndPath". */
+export const STAND_IN_PHONE_DIRS = {
+  ANDROID_DIRECTORY_MUSIC: 'Music',
+  ANDROID_DIRECTORY_PICTURES: 'Pictures',
+  ANDROID_DIRECTORY_MOVIES: 'Movies',
+  ANDROID_DIRECTORY_DOWNLOADS: 'Download',
+  ANDROID_DIRECTORY_DCIM: 'DCIM',
+  ANDROID_DIRECTORY_DOCUMENTS: 'Documents',
+  ANDROID_DIRECTORY_SCREENSHOTS: 'Screenshots',
+} as const;
 
 /** What the module told the host, kept per running host for tests and the host page. */
 export interface HostState {
@@ -61,6 +83,25 @@ export interface HostState {
   };
   /** The deeplinks the module asked the host to open, in order. */
   deepLinks: string[];
+  /**
+   * The phone's permissions by authorisation code (`HOST_AUTHORIZATION`): the status
+   * "queryAuthorizationStatus" answers (0 not asked yet, 2 refused, 3 granted, 4 limited),
+   * and the status a "requestAuthorization" leaves and answers. A code not listed is granted.
+   * "hasManageExternalStorage" and "hasAlbumPermission" read the all-files and album ones.
+   */
+  permissions: { status: { [code: number]: number }; onRequest: { [code: number]: number } };
+  /** What the phone's system says of itself; a folder key set to null is left out of the answer. */
+  phoneSystem: {
+    /** The SDK level, or null for a host that answers without one. */
+    androidVersion: number | null;
+    ignoreBattery: number;
+    vantrel31Above: number;
+    vantrel23Above: number;
+    corvelDevice: number;
+    dirs: { [key: string]: string | null };
+    /** The external storage root; the phone's external folder when null. */
+    externalRoot: string | null;
+  };
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -84,6 +125,16 @@ export function hostStateOf(host: HostContext): HostState {
       bound: [],
       phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
       deepLinks: [],
+      permissions: { status: {}, onRequest: {} },
+      phoneSystem: {
+        androidVersion: 34,
+        ignoreBattery: 1,
+        vantrel31Above: 1,
+        vantrel23Above: 1,
+        corvelDevice: 1,
+        dirs: {},
+        externalRoot: null,
+      },
     };
     states.set(host, state);
   }
@@ -95,6 +146,38 @@ function text(value: Copyable | undefined): string {
 }
 
 const done: HostHandler = () => ({ result: 1 });
+
+function authorizationCode(message: CopyableMap): number {
+  return typeof message.authorizationType === 'number' ? message.authorizationType : 0;
+}
+
+function permissionStatus(host: HostContext, code: number): number {
+  return hostStateOf(host).permissions.status[code] ?? GRANTED;
+}
+
+/** The phone asks the user: the permission takes the status the test set for the request. */
+const requestAuthorization: HostHandler = (message, host) => {
+  const code = authorizationCode(message);
+  const permissions = hostStateOf(host).permissions;
+  const status = permissions.onRequest[code] ?? GRANTED;
+  permissions.status[code] = status;
+  return { result: 1, authorizationStatus: status };
+};
+
+const hasPermission =
+  (code: number): HostHandler =>
+  (_message, host) => ({ result: 1, hasPermission: permissionStatus(host, code) >= GRANTED ? 1 : 0 });
+
+/** The public folders and the external storage root: the phone's external folder in the host's data folder. */
+const systemDirAndPath: HostHandler = (_message, host) => {
+  const system = hostStateOf(host).phoneSystem;
+  const reply: CopyableMap = { result: 1 };
+  for (const [key, name] of Object.entries({ ...STAND_IN_PHONE_DIRS, ...system.dirs })) {
+    if (name !== null) reply[key] = name;
+  }
+  reply.ANDROID_EXTERNAL_STORAGE_ROOT_PATH = system.externalRoot ?? phoneFoldersOf(host.store.dataDir).external;
+  return reply;
+};
 
 /** The phone's share sheet, "open with", printing and the clipboard: the stand-in notes the file. */
 function handFile(method: string): HostHandler {
@@ -178,8 +261,13 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   quitApp: done,
 
   // Permissions and settings pages
-  requestAuthorization: () => ({ result: 1, authorizationStatus: GRANTED }),
-  queryAuthorizationStatus: () => ({ result: 1, authorizationStatus: GRANTED }),
+  requestAuthorization,
+  queryAuthorizationStatus: (message, host) => ({
+    result: 1,
+    authorizationStatus: permissionStatus(host, authorizationCode(message)),
+  }),
+  hasManageExternalStorage: hasPermission(HOST_AUTHORIZATION.allFilesAccess),
+  hasAlbumPermission: hasPermission(HOST_AUTHORIZATION.album),
   gotoSystemSetting: done,
   gotoAppSystemSetting: done,
   requestIgnoreBatteryOptimizations: done,
@@ -255,6 +343,15 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   getFileSupportPallux: (_m, host) => ({ result: 1, supportFile: hostStateOf(host).phoneServices.file }),
   isPalluxTessmoNotLite: (_m, host) => ({ result: 1, isPalluxTessmoNotLite: hostStateOf(host).phoneServices.notLite }),
   getIsVantrel3: (_m, host) => ({ result: 1, isVantrel3: hostStateOf(host).phoneServices.vantrel3 }),
+  getIsVantrel31Above: (_m, host) => ({ result: 1, isVantrel31Above: hostStateOf(host).phoneSystem.vantrel31Above }),
+  getIsVantrel23Above: (_m, host) => ({ result: 1, isVantrel23Above: hostStateOf(host).phoneSystem.vantrel23Above }),
+  getIsCorvelDevice: (_m, host) => ({ result: 1, isCorvelDevice: hostStateOf(host).phoneSystem.corvelDevice }),
+  getIsIgnore: (_m, host) => ({ result: 1, isSettingPowerIgnore: hostStateOf(host).phoneSystem.ignoreBattery }),
+  getAndroidSystemVersion: (_m, host) => {
+    const version = hostStateOf(host).phoneSystem.androidVersion;
+    return version === null ? { result: 1 } : { result: 1, version };
+  },
+  getAndroidSystemDirAndPath: systemDirAndPath,
   getConnectivitySwitch: () => ({ result: 1, connectivitySwitch: 1 }),
   getDeviceBrand: () => ({ result: 1, brand: STAND_IN_PHONE.brand }),
   gotoDeepLinkActivity: (message, host) => {

@@ -292,6 +292,8 @@ export interface PhoneInfo {
   model: string;
   /** The Android release, for example "14". */
   release: string;
+  /** The Android SDK level, for example 34. */
+  sdkInt: number;
   /** The application's version text. */
   appVersion: string;
 }

@@ -1,11 +1,86 @@
-// What the transfer engine gives the shell when the module starts. Its transfer list is
-// built; the managers, tasks and observer built on it install theirs here as they come.
+// What the transfer engine gives the shell when the module starts: the transfer list, the
+// managers of the task-centre facade and the observer that follows the connection, and
+// the phone's paths and permissions. The tasks that move the bytes install theirs here as
+// they come.
 import { accountHooks } from '../app/account/account-hooks';
+import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
+import { homeServices } from '../app/home-state/home-services';
+import { KQDevice } from '../core/records/device';
+import { KQFolderPageServices } from '../files/list/folder-page-services';
+import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
+import { KQGlobalContext } from '../ui/page/navigator';
+import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
+import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
+import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
+import { KQTransferObserver } from '../transfer/engine/transfer-observer';
+import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
+import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+
+const facade = () => KQTaskCenterManager.shareInstance();
+const observer = () => KQTransferObserver.shareInstance();
+
+/** The managers behind the transfer list, the home state and the pages that download. */
+function installManagers(): void {
+  transferNeighbours.install({
+    uploadManager: () => facade().uploadManager,
+    downloadManager: () => facade().downloadManager,
+    clearAutoPaused: () => (facade().isAutoPaused = false),
+  });
+  homeServices.install({
+    pauseAllTransfers: () => facade().pauseAllTask(),
+    instanceTransferList: () => observer().instanceTransferList(),
+    cleanTransferList: () => observer().cleanTransferList(),
+  });
+  deviceDBNeighbours.install({
+    transferListBuilt: () => observer().isInstanced,
+    reinstanceTransferList: () => observer().reinstanceTransferList(),
+  });
+  // The folder page's download passes the album-permission gate, then queues the files.
+  KQFolderPageServices.install({
+    download: (selected, cancelEdit) => {
+      const files = selected.map((entry) => entry.value);
+      const downloads = facade().downloadManager;
+      void downloads.checkCameraPermission(files, () => {
+        void downloads.addNewTask(files, KQDevice.shareInstance().did);
+        KQTaskAddedToastManager.shareInstance().showTaskAddedToast(
+          KQGlobalContext.shareInstance().context,
+          KQTaskToastType.Download,
+        );
+        cancelEdit();
+      });
+    },
+  });
+  webServices.install({
+    addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
+  });
+}
+
+/** The phone's download folder and permissions, for the main frame and the web pages. */
+function installPhonePermissions(): void {
+  homeServices.install({
+    checkStoragePermission: () => KQLocalPathUtils.checkStoragePermission(),
+    checkStoragePermissionNoRequest: () => KQLocalPathUtils.checkStoragePermissionNoRequest(),
+    photoPermissionStatus: () => KQLocalAlbumUtils.getPermissionState(),
+    requestPhotoPermission: () => KQLocalAlbumUtils.requestPermissionExtend(),
+  });
+  webServices.install({
+    downloadFolder: () => KQLocalPathUtils.getAndroidDownloadAppRootPath(),
+    requestGalleryPermissions: async () => {
+      let state = await KQLocalAlbumUtils.getPermissionState();
+      if (KQLocalAlbumUtils.checkMediaNeedRequestPermission(state))
+        state = await KQLocalAlbumUtils.requestPermissionExtend();
+      if (state !== 'granted' && state !== 'limited') return false;
+      return KQLocalPathUtils.checkStoragePermission();
+    },
+  });
+}
 
 export function installTransfer(): void {
   // A sign-out forgets the transfer lists of the account; their rows stay in its database.
   accountHooks.install({
     clearDeviceTransferModel: () => KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel(),
   });
+  installManagers();
+  installPhonePermissions();
 }

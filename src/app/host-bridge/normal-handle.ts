@@ -191,6 +191,27 @@ export class KQNormalhandle {
     );
   }
 
+  /**
+   * Asks for a permission and settles with the status the host answers (0 when absent), or
+   * with null when the call failed: for callers that tell a limited grant from a full one.
+   */
+  requestAuthorizationStatus(type: KQAuthorizationType): Promise<number | null> {
+    return this.value(
+      { method: 'requestAuthorization', authorizationType: type },
+      (reply) => intOf(reply['authorizationStatus']) ?? 0,
+      null,
+    );
+  }
+
+  /**
+   * One of the host's questions about the phone, sent with only its method ("getIsIgnore",
+   * "hasManageExternalStorage", "getAndroidSystemDirAndPath"...): the reply map, or null
+   * when the host failed. The askers read their own keys.
+   */
+  askPhone(method: string): Promise<CopyableMap | null> {
+    return this.value({ method }, (reply) => reply, null);
+  }
+
   gotoSystemSetting(callback: (reply: CopyableMap) => void): void {
     this.withCallback({ method: 'gotoSystemSetting' }, callback);
   }

@@ -110,6 +110,11 @@ export class KQFileInfo {
   videoFilePlayPath = '';
   /** Upload: the device folder the file goes into. */
   destPath = '';
+  /**
+   * Memory only, never stored or put in the map form: the device folder of an album upload,
+   * written by the already-uploaded check and read by the upload manager.
+   */
+  albumDirPath = '';
   share: KQFileShareInfo | null = null;
   selectPathAttr = new KQSelectPathAttrFile();
 

@@ -8,7 +8,13 @@ describe('test platform', () => {
     const t = createTestPlatform({ phone: { model: 'X1' }, settings: { cloudTrust: 'pem' } });
     expect(platform()).toBe(t.platform);
     expect(t.platform.settings).toEqual({ deviceTrustAnchors: '', cloudTrust: 'pem', environments: {} });
-    expect(await t.platform.phone.info()).toEqual({ brand: 'Corvel', model: 'X1', release: '14', appVersion: '1.0.0' });
+    expect(await t.platform.phone.info()).toEqual({
+      brand: 'Corvel',
+      model: 'X1',
+      release: '14',
+      sdkInt: 34,
+      appVersion: '1.0.0',
+    });
     expect((await t.platform.files.documentsDir()).startsWith(t.root)).toBe(true);
     expect(await t.platform.files.externalStorageDir()).not.toBeNull();
     await t.platform.secureStorage.write('k', 'v');

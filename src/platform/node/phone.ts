@@ -1,6 +1,12 @@
 import type { PhoneInfo, PhonePort } from '../ports';
 
-export const DEFAULT_PHONE_INFO: PhoneInfo = { brand: 'Corvel', model: 'KQ-Phone', release: '14', appVersion: '1.0.0' };
+export const DEFAULT_PHONE_INFO: PhoneInfo = {
+  brand: 'Corvel',
+  model: 'KQ-Phone',
+  release: '14',
+  sdkInt: 34,
+  appVersion: '1.0.0',
+};
 
 export function phoneInfoOf(overrides: Partial<PhoneInfo> = {}): PhoneInfo {
   return { ...DEFAULT_PHONE_INFO, ...overrides };

@@ -13,7 +13,6 @@ import { scalarText } from '../../platform/value-text';
 import type { KQBaseTransferManager } from './base-transfer-manager';
 import type { KQFolderTransferLists } from './folder-transfer-models';
 import {
-  KQFolderDownloadTransferModel,
   KQFolderUploadTransferModel,
   KQSubFileDownloadTransferModel,
   KQSubFileUploadTransferModel,
@@ -22,21 +21,11 @@ import { isFolderTransferModel, KQBaseTransferCacheModel, type KQFolderTransferM
 import { KQTaskDBFinishEvent } from './transfer-events';
 import { KQTaskType } from './task-type';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
-import { transferNeighbours } from './transfer-neighbours';
-import type { KQTransferTask } from './transfer-task';
+import { attachTransferTask, transferNeighbours } from './transfer-neighbours';
 
 /** The key part used when no device is chosen or nobody is signed in. */
 const NO_DEVICE = 'NoDevice';
 const NO_ACCOUNT = 'Share';
-
-function taskOf(model: KQBaseTransferModel): KQTransferTask | null {
-  const makers = transferNeighbours.get();
-  if (model instanceof KQFolderUploadTransferModel) return makers.folderUploadTask(model);
-  if (model instanceof KQFolderDownloadTransferModel) return makers.folderDownloadTask(model);
-  if (model.taskType === KQTaskType.Upload) return makers.uploadTask(model);
-  if (model.taskType === KQTaskType.Download) return makers.downloadTask(model);
-  return null;
-}
 
 /** The folder's running files as saved; a text that is not a JSON map leaves the map as it is. */
 function decodeRunningPath(folder: KQFolderTransferModel): void {
@@ -128,11 +117,7 @@ export class KQDeviceTransferModel {
     for (const model of cacheModel.rowList) {
       if (this.taskIdSet.has(model.taskId)) continue;
       this.taskIdSet.set(model.taskId, true);
-      const task = taskOf(model);
-      if (task !== null) {
-        model.curTask = task;
-        task.taskModel = model;
-      }
+      attachTransferTask(model);
       if (isFolderTransferModel(model)) restoreFolder(model);
       if (model.taskType === KQTaskType.Upload) addToManager(upload, model);
       else if (model.taskType === KQTaskType.Download) addToManager(download, model);

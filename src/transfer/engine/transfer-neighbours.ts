@@ -4,7 +4,8 @@
 // so the list cannot import them back; the composition root installs them here.
 import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQBaseTransferManager } from './base-transfer-manager';
-import type { KQFolderDownloadTransferModel, KQFolderUploadTransferModel } from './folder-transfer-models';
+import { KQFolderDownloadTransferModel, KQFolderUploadTransferModel } from './folder-transfer-models';
+import { KQTaskType } from './task-type';
 import type { KQBaseTransferModel } from './transfer-model';
 import type { KQTransferTask } from './transfer-task';
 
@@ -33,3 +34,21 @@ export const transferNeighbours = defineSeams<KQTransferNeighbours>('transferNei
   downloadTask: placeholder('the file download task', () => null),
   folderDownloadTask: placeholder('the folder download', () => null),
 });
+
+/**
+ * Makes the task that runs the model, by its kind, and links the two both ways; none when
+ * that kind of task is not built (the model then waits, unlinked, in its list).
+ */
+export function attachTransferTask(model: KQBaseTransferModel): KQTransferTask | null {
+  const makers = transferNeighbours.get();
+  let task: KQTransferTask | null = null;
+  if (model instanceof KQFolderUploadTransferModel) task = makers.folderUploadTask(model);
+  else if (model instanceof KQFolderDownloadTransferModel) task = makers.folderDownloadTask(model);
+  else if (model.taskType === KQTaskType.Upload) task = makers.uploadTask(model);
+  else if (model.taskType === KQTaskType.Download) task = makers.downloadTask(model);
+  if (task !== null) {
+    model.curTask = task;
+    task.taskModel = model;
+  }
+  return task;
+}

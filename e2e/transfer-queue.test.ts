@@ -1,0 +1,104 @@
+// A download queued through the product as `npm start` builds it: the folder page's
+// download with the phone's album permission refused, the gate's dialog, the task toast,
+// the task centre's red point on the home page, and the task's row in the device database
+// on the phone, bound for "Hollbay" in the phone's Download folder.
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HOST_AUTHORIZATION } from '../host/normal-channel';
+import { openPhonePage } from './support/browser';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+
+const SETTLE = { timeout: 30_000 };
+const PICTURE = 'IMG_20240501_093012.jpg';
+
+const run = useStandIns((standIns) => {
+  // The user refused the album permission before.
+  standIns.host.channels.state.permissions.status[HOST_AUTHORIZATION.album] = 2;
+});
+
+const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
+const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+
+/** The rows of table Transfer in the phone's device database. */
+function transferRows(): { taskName: string; taskType: number; desPath: string; filePath: string }[] {
+  const { dataDir, simulators } = run.standIns;
+  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
+  if (!fs.existsSync(file)) return [];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT taskName, taskType, desPath, filePath FROM Transfer').all() as {
+      taskName: string;
+      taskType: number;
+      desPath: string;
+      filePath: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe('a download from the folder page', () => {
+  it('passes the refused album permission by "稍后再说", is queued for "Hollbay" and lights the red point', async () => {
+    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
+    const frame = page.frameLocator('iframe#module');
+    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await leaveQuickSettings(frame);
+    const point = frame.getByTestId('home-nav-task-center-point');
+    await expect.poll(() => point.getAttribute('data-on'), SETTLE).toBe('false');
+
+    await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
+    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
+    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
+    await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
+    const picture = top(frame).locator(`[data-testid="file-list-cell"][data-name="${PICTURE}"]`);
+    await picture.waitFor(SETTLE);
+    // The page slides in: press once it stands, long enough for edit mode.
+    await expect.poll(async () => (await picture.boundingBox())?.x, SETTLE).toBe(0);
+    const box = await picture.boundingBox();
+    if (box === null) throw new Error('no row');
+    await page.mouse.move(box.x + 100, box.y + 20);
+    await page.mouse.down();
+    await top(frame).getByTestId('folder-close-edit').waitFor(SETTLE);
+    await page.mouse.up();
+    await expect.poll(() => top(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
+    await top(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
+
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(SETTLE);
+    expect(await dialog.getByTestId('dialog-title').innerText()).toBe('需要允许打开相册权限');
+    expect(await dialog.getByTestId('dialog-message').innerText()).toBe(
+      '开启方法：打开手机【设置】-找到本APP-允许访问相册',
+    );
+    await shotModule(page, 'download-album-permission');
+    expect(transferRows()).toEqual([]);
+    await dialog.getByText('稍后再说').click();
+
+    await frame.getByText('下载任务已添加到任务中心').waitFor(SETTLE);
+    await shotModule(page, 'download-task-added');
+    await top(frame).getByTestId('folder-upload').waitFor(SETTLE);
+    const hollbay = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay');
+    await expect
+      .poll(() => transferRows(), SETTLE)
+      .toEqual([
+        {
+          taskName: PICTURE,
+          taskType: 1,
+          desPath: `${hollbay}/${PICTURE}`,
+          filePath: `/data/Photos/Camera/${PICTURE}`,
+        },
+      ]);
+    expect(fs.statSync(hollbay).isDirectory()).toBe(true);
+
+    // Back out of the two folders to the frame, and to its home tab.
+    for (const name of ['Camera', 'Photos']) {
+      await expect.poll(() => top(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe(name);
+      await top(frame).getByTestId('folder-back').click();
+    }
+    await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(0).click(SETTLE);
+    await expect.poll(() => point.getAttribute('data-on'), SETTLE).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});

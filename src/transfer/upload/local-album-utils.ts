@@ -1,0 +1,104 @@
+// The phone's photo library as the upload pages and the backup engine ask about it: its
+// permission, asked of the host with the host's photo-and-video banner while the prompt is
+// open, the one album filter every listing uses, and the screenshot test of a phone file.
+import { KQPermissionToast } from '../../app/errors/permission-toast';
+import type { KQPermissionStatus } from '../../app/home-state/home-services';
+import { KQAuthorizationType, systemNormalHandle } from '../../app/host-bridge/normal-handle';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQLocalPathUtils, PERMISSION_BANNER_DELAY_MS, type KQPhotoPermissionRequest } from './local-path-utils';
+
+/** The filter of the phone's albums, for images and videos alike. */
+export interface KQAlbumFilterOption {
+  readonly needTitle: true;
+  readonly size: {
+    readonly minWidth: 0;
+    readonly maxWidth: 100000;
+    readonly minHeight: 0;
+    readonly maxHeight: 100000;
+    readonly ignoreSize: true;
+  };
+  /** Seconds; an item without a duration is not admitted. */
+  readonly duration: { readonly min: 0; readonly max: 86400; readonly allowNullable: false };
+  /** Milliseconds since the epoch. */
+  readonly createDate: { readonly min: 0; readonly max: number; readonly ignore: true };
+}
+
+/**
+ * The state of a status code of the host: 0 not asked yet, 1 restricted, 2 refused, 3
+ * granted, 4 a limited grant; higher codes count as granted, a failed call as refused.
+ */
+export function photoPermissionStateOf(status: number | null): KQPermissionStatus {
+  if (status === null) return 'denied';
+  switch (status) {
+    case 0:
+      return 'notDetermined';
+    case 1:
+      return 'restricted';
+    case 2:
+      return 'denied';
+    case 4:
+      return 'limited';
+    default:
+      return status >= 3 ? 'granted' : 'denied';
+  }
+}
+
+export class KQLocalAlbumUtils {
+  /** The photo-library permission as it stands, without asking. */
+  static async getPermissionState(): Promise<KQPermissionStatus> {
+    return photoPermissionStateOf(await systemNormalHandle().queryAuthorizationStatus(KQAuthorizationType.Album));
+  }
+
+  /**
+   * Asks for the photo library; the host's banner shows when the prompt is still open after
+   * 200 ms, and goes once it is answered.
+   */
+  static async requestPermissionExtend(): Promise<KQPermissionStatus> {
+    const banner = setTimeout(() => KQPermissionToast.photo(), PERMISSION_BANNER_DELAY_MS);
+    try {
+      return await requestPhotoLibrary(KQLocalPathUtils.getPhotoManagerPermissionRequest());
+    } finally {
+      clearTimeout(banner);
+      KQPermissionToast.dismiss();
+    }
+  }
+
+  /** A limited grant needs the request too. */
+  static checkMediaNeedRequestPermission(state: KQPermissionStatus): boolean {
+    return state !== 'granted';
+  }
+
+  static getCommonFilterOption(): KQAlbumFilterOption {
+    return {
+      needTitle: true,
+      size: { minWidth: 0, maxWidth: 100000, minHeight: 0, maxHeight: 100000, ignoreSize: true },
+      duration: { min: 0, max: 86400, allowNullable: false },
+      createDate: { min: 0, max: Date.now(), ignore: true },
+    };
+  }
+
+  /** Whether a phone picture or video lies in a screenshot or screen-recording folder. */
+  static async checkIsScreenshotPhotoVideo(file: KQFileInfo): Promise<boolean> {
+    const dcimScreenshots = await KQLocalPathUtils.getAndroidDCIMScreenshotsRootPath();
+    const picturesScreenshots = await KQLocalPathUtils.getAndroidPicturesScreenshotsRootPath();
+    const corvelRecords = await KQLocalPathUtils.getAndroidCorvelScreenRecordRootPath();
+    const meizuRecords = await KQLocalPathUtils.getAndroidMeiZuScreenRecordRootPath();
+    const path = file.filePath;
+    const inside = (root: string | null) => root !== null && root !== '' && path.includes(root);
+    return (
+      inside(dcimScreenshots) ||
+      inside(picturesScreenshots) ||
+      KQLocalPathUtils.checkIsInAndroidScreenShotsAppRootPath(path) ||
+      inside(corvelRecords) ||
+      inside(meizuRecords)
+    );
+  }
+}
+
+/**
+ * The phone's photo-library facility: the host's album permission, which stands for images
+ * and videos with their location data, read and written.
+ */
+async function requestPhotoLibrary(_request: KQPhotoPermissionRequest): Promise<KQPermissionStatus> {
+  return photoPermissionStateOf(await systemNormalHandle().requestAuthorizationStatus(KQAuthorizationType.Album));
+}
