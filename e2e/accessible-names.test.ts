@@ -9,7 +9,8 @@ import { leaveQuickSettings, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
-const run = useStandIns();
+// With an unbound device on the LAN, as `npm start` runs one: its card is read too.
+const run = useStandIns(undefined, { nearbyDevice: true });
 
 /** The controls without a name and the names that are file names, on what the user sees now. */
 function unnamed(frame: FrameLocator, where: string): Promise<string[]> {
@@ -38,6 +39,11 @@ describe('accessible names', () => {
     await frame.getByTestId('privacy-agree').click(SETTLE);
     await leaveQuickSettings(frame);
     const found: string[] = [];
+    const card = frame.getByTestId('find-new-device-dialog');
+    await card.waitFor(SETTLE);
+    found.push(...(await unnamed(frame, 'new-device card')));
+    await frame.getByTestId('find-new-device-cancel').click();
+    await expect.poll(() => card.count(), SETTLE).toBe(0);
     found.push(...(await unnamed(frame, 'home')));
     await frame.getByTestId('home-nav-title').click();
     await frame.getByTestId('device-popup-check').waitFor(SETTLE);
@@ -45,7 +51,19 @@ describe('accessible names', () => {
     await frame.getByTestId('device-popup-barrier').click({ position: { x: 200, y: 700 } });
     await expect.poll(() => frame.getByTestId('device-popup').count(), SETTLE).toBe(0);
 
-    await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click();
+    const tabs = frame.locator('[data-testid="main-bottom-tab"] [role="tab"]');
+    for (const [index, place] of [
+      [1, 'albums'],
+      [3, 'films'],
+      [4, 'mine'],
+    ] as const) {
+      await tabs.nth(index).click();
+      await frame
+        .locator(`[data-testid="main-frame"] > [data-tab-index="${index}"]:not([aria-hidden="true"])`)
+        .waitFor(SETTLE);
+      found.push(...(await unnamed(frame, place)));
+    }
+    await tabs.nth(2).click();
     const filesTab = frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
     await filesTab.getByTestId('recent-view').waitFor(SETTLE);
     found.push(...(await unnamed(frame, 'recent')));

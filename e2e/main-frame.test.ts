@@ -17,7 +17,8 @@ describe('the main frame in the host web view', () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    // The quick settings may already stand over the frame, which hides it: it is there.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);
     const tabs = frame.locator('[data-testid="main-bottom-tab"] [role="tab"]');
     expect(await tabs.allTextContents()).toEqual(TABS);

@@ -1,8 +1,10 @@
-// The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
-// format, the Node tests, then the browser tests. Every step runs even when an earlier one
-// failed, so one run shows everything that is wrong; the last line counts every test run (a
-// failing type check, lint, cycle, pattern or duplicate-export check counts as one failure).
-import { spawnSync } from 'node:child_process';
+// The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports and
+// format side by side (each takes one core; their outputs are printed in this order once all
+// have ended), then the Node tests, then the browser tests. Every step runs even when an
+// earlier one failed, so one run shows everything that is wrong; the last line counts every
+// test run (a failing type check, lint, cycle, pattern or duplicate-export check counts as
+// one failure).
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,11 +23,34 @@ function run(title, command, args) {
   return result.status === 0;
 }
 
-function gate(title, command, args) {
-  if (!run(title, command, args)) {
-    failed += 1;
-    gateFailed = true;
-    console.log(`== ${title} failed`);
+/** Runs a check with its output kept, for `gates` to print in order. */
+function check(title, command, args) {
+  return new Promise((resolve) => {
+    // Piped, a tool drops its colours: in a terminal it keeps them.
+    const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+    const child = spawn(command, args, { cwd: root, env });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    const end = (ok) => resolve({ title, command, args, ok, output: Buffer.concat(output).toString() });
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      end(false);
+    });
+    child.on('close', (code) => end(code === 0));
+  });
+}
+
+async function gates(list) {
+  const results = await Promise.all(list.map(([title, command, args]) => check(title, command, args)));
+  for (const { title, command, args, ok, output } of results) {
+    console.log(`\n== ${title}: ${command} ${args.join(' ')}`);
+    process.stdout.write(output);
+    if (!ok) {
+      failed += 1;
+      gateFailed = true;
+      console.log(`== ${title} failed`);
+    }
   }
 }
 
@@ -56,13 +81,15 @@ function suite(title, config) {
   }
 }
 
-gate('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
-gate('import cycles', 'node', ['scripts/check-cycles.mjs']);
-gate('raw reply reads', 'node', ['scripts/check-reply-reads.mjs']);
-gate('quadratic patterns', 'node', ['scripts/check-patterns.mjs']);
-gate('duplicate exports', 'node', ['scripts/check-exports.mjs']);
-gate('format', 'npx', ['prettier', '--check', '.']);
+await gates([
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['import cycles', 'node', ['scripts/check-cycles.mjs']],
+  ['raw reply reads', 'node', ['scripts/check-reply-reads.mjs']],
+  ['quadratic patterns', 'node', ['scripts/check-patterns.mjs']],
+  ['duplicate exports', 'node', ['scripts/check-exports.mjs']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+]);
 suite('node', 'vitest.config.ts');
 suite('browser', 'vitest.e2e.config.ts');
 

@@ -4,3 +4,4 @@ import './core/logs/log-append-job';
 import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
+import './albums/timeline/album-stream-job';

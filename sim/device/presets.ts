@@ -6,6 +6,7 @@ import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
+import type { SimMadeUpPhotos } from './albums/album-library';
 
 export const DEVICE_MODEL = 'corvel.didevar.qz17';
 
@@ -58,6 +59,8 @@ export interface DevicePreset {
   users?: SimDeviceUserSeed[];
   /** Root folders of the internal pool shared with other users of the device. */
   sharedFolders?: SimSharedFolderSeed[];
+  /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
+  madeUpPhotos?: SimMadeUpPhotos;
 }
 
 /** A user of the device: its account id, the nickname the device keeps, "admin" or "user". */
@@ -284,6 +287,25 @@ const bigFolder: DevicePreset = {
   virtualFolders: [{ path: 'Big', count: BIG_FOLDER_COUNT, time: '2024-01-01T00:00:00+08:00', stepMs: 60_000 }],
 };
 
+/** How many made-up photos and videos the "big-library" preset's albums hold. */
+export const BIG_LIBRARY_COUNT = 100_000;
+
+/**
+ * The family library and 100,000 made-up photos and videos over five years, none of them
+ * stored, for time-lines that must page, group and select all at scale.
+ */
+const bigLibrary: DevicePreset = {
+  ...family,
+  name: 'big-library',
+  madeUpPhotos: {
+    count: BIG_LIBRARY_COUNT,
+    newest: '2024-12-31T20:00:00+08:00',
+    oldest: '2020-01-01T08:00:00+08:00',
+    folder: 'Library',
+    videoEvery: 12,
+  },
+};
+
 /** The family library with a USB disk that reports no name, for the external storage pages. */
 const familyUsb: DevicePreset = {
   ...family,
@@ -316,6 +338,7 @@ const presets = new Map<string, DevicePreset>([
   [manyPhotos.name, manyPhotos],
   [newDisks.name, newDisks],
   [bigFolder.name, bigFolder],
+  [bigLibrary.name, bigLibrary],
   [familyUsb.name, familyUsb],
   [familyCfs.name, familyCfs],
 ]);

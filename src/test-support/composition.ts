@@ -15,6 +15,7 @@ export { installFileOperations, installFiles, installFilesServices } from '../ro
 export { installInterface } from '../root/interface';
 export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
+export { installUsers } from '../root/users';
 export { installTransfer } from '../root/transfer';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */

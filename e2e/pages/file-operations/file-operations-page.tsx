@@ -20,6 +20,7 @@ import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { composeModule } from '../../../src/root/compose';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/home/users/user-manager';
 
 /** An album list as the device sends it, read by its record. */
 function albumList(json: JsonMap): KQAlbumListEntity {
@@ -86,17 +87,29 @@ function multiData(): KQFileDetailPopViewData {
   return data;
 }
 
+/** The owner of the shared album, known to the device's user list. */
+const MOTHER = Object.assign(new KQUserMangerUserModel(), { uid: '1860215058', nickname: '妈妈' });
+
 class SampleAlbums extends KQAddToAlbumController {
   override loadData(): void {
+    KQUserMangerManager.shareInstance().userMap.set(MOTHER.uid, MOTHER);
     this.handleDiskInfo(
       albumList({
         albums: [
           { type: 'sys', album_uuid: 's', name: '最近添加' },
-          { type: 'user', album_uuid: 'u1', name: '家庭', count: 128 },
-          { type: 'user', album_uuid: 'u2', name: '宝宝成长记录', count: 56 },
-          { type: 'baby', album_uuid: 'b1', name: '小满', count: 342 },
-          { type: 'ai', album_uuid: 'a1', name: '风景', count: 77 },
-          { type: 'share', album_uuid: 'sh', name: '旅行', share: 1, count: 20, owner_nickname: '妈妈' },
+          { type: 'user', album_uuid: 'u1', name: '家庭', photo_count: 120, video_count: 8 },
+          { type: 'user', album_uuid: 'u2', name: '宝宝成长记录', photo_count: 56 },
+          { type: 'baby', album_uuid: 'b1', name: '小满', photo_count: 330, video_count: 12 },
+          { type: 'ai', album_uuid: 'a1', name: '风景', photo_count: 77 },
+          {
+            type: 'share',
+            album_uuid: 'sh',
+            name: '旅行',
+            share: 1,
+            permission: 'r',
+            photo_count: 20,
+            shares: [{ uid: MOTHER.uid, role: 'owner', permission: 'rw' }],
+          },
         ],
       }),
     );

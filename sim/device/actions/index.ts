@@ -15,3 +15,4 @@ import '../files/file-operations';
 import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/album-actions';
+import '../albums/album-members';

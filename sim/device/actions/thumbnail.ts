@@ -4,6 +4,7 @@ import { fail, registerDeviceAction, type AnyDeviceReply } from '../device-actio
 import type { SimDeviceState } from '../device-state';
 import { encodeJpeg, type RgbImage } from '../media/jpeg';
 import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media/scale';
+import { albumLibraryOf } from '../albums/album-library';
 import { segmentsOf } from '../storage-layout';
 
 /** The longest side of each thumbnail size the device makes. */
@@ -46,7 +47,8 @@ interface Cached {
 async function thumbnail(device: SimDeviceState, path: unknown, size: unknown): Promise<AnyDeviceReply> {
   const side = typeof size === 'string' ? THUMBNAIL_SIDES[size] : undefined;
   if (typeof path !== 'string' || side === undefined) return fail(-9001, 'invalid parameter');
-  const file = await storageFile(device, path);
+  // An album member the album service made up shows the picture it borrows.
+  const file = await storageFile(device, albumLibraryOf(device).byPath.get(path)?.thumbnailOf ?? path);
   const info = file === null ? null : await stat(file).catch(() => null);
   if (file === null || info === null || !info.isFile()) return fail(-2, 'file not found');
   const extension = file.slice(file.lastIndexOf('.') + 1).toLowerCase();

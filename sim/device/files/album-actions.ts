@@ -1,53 +1,12 @@
-// The device's albums, as far as the file operations use them: the album list, creating a
-// user album, adding photos by path, a photo's details and the text in a picture.
+// The album actions the file operations use: creating a user album, adding photos by
+// path, a photo's details and the text in a picture. The albums themselves and their
+// listings are in ../albums/.
 import type { JsonObject, JsonValue } from '../../shared/http-body';
+import { albumsOf, type SimAlbum } from '../albums/album-store';
 import { acceptListBody, fail, ok, registerDeviceAction } from '../device-actions';
-import type { SimDeviceState } from '../device-state';
 import { baseName, storagePathOf } from './storage-path';
 
-export interface SimAlbum {
-  album_uuid: string;
-  name: string;
-  type: string;
-  share: number;
-  /** "rw", "r" or absent: the user's right in a shared album. */
-  permission?: string;
-  photos: string[];
-}
-
-export interface SimAlbums {
-  albums: SimAlbum[];
-  nextId: number;
-  /** Every add_member body, in order. */
-  adds: JsonObject[];
-  /** The recognised text a picture path answers; absent: none. */
-  ocr: Map<string, string>;
-}
-
-export function albumsOf(device: SimDeviceState): SimAlbums {
-  return device.slot<SimAlbums>('albums', () => ({
-    albums: [
-      { album_uuid: 'sys-recent', name: '最近添加', type: 'sys', share: -1, photos: [] },
-      { album_uuid: 'user-1', name: '家庭', type: 'user', share: -1, photos: [] },
-      { album_uuid: 'ai-1', name: '风景', type: 'ai', share: -1, photos: [] },
-      { album_uuid: 'share-1', name: '旅行', type: 'share', share: 1, permission: 'rw', photos: [] },
-    ],
-    nextId: 2,
-    adds: [],
-    ocr: new Map(),
-  }));
-}
-
-function albumMap(album: SimAlbum): JsonObject {
-  const map: JsonObject = { album_uuid: album.album_uuid, name: album.name, type: album.type, share: album.share };
-  if (album.permission !== undefined) map.permission = album.permission;
-  map.count = album.photos.length;
-  return map;
-}
-
-registerDeviceAction('cgi-bin/luci/album/list_album', ({ device }) =>
-  ok({ albums: albumsOf(device).albums.map(albumMap) }),
-);
+export { albumsOf, type SimAlbum, type SimAlbums } from '../albums/album-store';
 
 // The body is a list: [{"name", "type": "user"}]; a name in use answers the per-album error 1611.
 acceptListBody('cgi-bin/luci/album/create_album');

@@ -6,7 +6,12 @@ import { pinyin } from 'pinyin-pro';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from './base-data-model';
+import {
+  KQFileGroupListDataModel,
+  KQFileGroupListGroupItem,
+  type KQBaseDataModel,
+  type KQFileObs,
+} from './base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
@@ -97,9 +102,8 @@ function numberOf(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export class KQFileGroupListManager<
-  M extends KQFileGroupListDataModel = KQFileGroupListDataModel,
-> extends KQFilebaseManager<M> {
+// The photo time-lines extend this manager over a data model of their own.
+export class KQFileGroupListManager<M extends KQBaseDataModel = KQFileGroupListDataModel> extends KQFilebaseManager<M> {
   /** The clock of the day titles. */
   static now: () => number = () => Date.now();
 

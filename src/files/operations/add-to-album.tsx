@@ -4,7 +4,9 @@ import { signal, type Signal } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
 import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
+import { readAlbumList } from '../../albums/categories/album-info-reader';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -25,7 +27,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
-import { addAlbumPhoto, getKQAlbumInfoModel, type KQAlbumRecord } from './album-services';
+import { addAlbumPhoto } from './album-services';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
 
@@ -36,14 +38,14 @@ export const CREATE_DELAY_MS = 1000;
 
 export interface KQAlbumSection {
   title: string;
-  items: KQAlbumRecord[];
+  items: KQAlbumInfoModel[];
 }
 
 export class KQAddToAlbumState {
-  systemAlbums: KQAlbumRecord[] = [];
-  ownAlbums: KQAlbumRecord[] = [];
-  smartAlbums: KQAlbumRecord[] = [];
-  shareAlbums: KQAlbumRecord[] = [];
+  systemAlbums: KQAlbumInfoModel[] = [];
+  ownAlbums: KQAlbumInfoModel[] = [];
+  smartAlbums: KQAlbumInfoModel[] = [];
+  shareAlbums: KQAlbumInfoModel[] = [];
   sections: KQAlbumSection[] = [];
   readonly photos: Signal<readonly KQFileInfo[]> = signal([]);
 
@@ -97,8 +99,7 @@ export class KQAddToAlbumController {
     state.smartAlbums = [];
     state.shareAlbums = [];
     state.sections = [];
-    for (const entity of data.albums) {
-      const album = getKQAlbumInfoModel(entity);
+    for (const album of readAlbumList(data.albums)) {
       switch (album.type) {
         case 'sys':
           state.systemAlbums.push(album);
@@ -120,7 +121,7 @@ export class KQAddToAlbumController {
       }
     }
     for (const list of [state.systemAlbums, state.ownAlbums, state.smartAlbums, state.shareAlbums]) list.reverse();
-    const add = (title: string, items: KQAlbumRecord[]) => {
+    const add = (title: string, items: KQAlbumInfoModel[]) => {
       if (items.length > 0) state.sections.push({ title, items });
     };
     add('', state.systemAlbums);
@@ -240,7 +241,7 @@ function AlbumCell({
   height,
   onTap,
 }: {
-  album: KQAlbumRecord;
+  album: KQAlbumInfoModel;
   width: number;
   height: number;
   onTap: () => void;

@@ -1,10 +1,7 @@
-// The least of the album categories that the add-to-album sheet needs: an album record from
-// a device reply, and adding photos to an album in batches. The album subsystem's own
-// versions replace these when it is built.
+// The least of the album categories that the add-to-album sheet needs: adding photos to an
+// album in batches. The device album actions' own version replaces it when they are built.
 import { KQErrorCode } from '../../core/kq-error';
-import { KQAccount } from '../../core/records/account';
-import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQAlbumMembersEntity, type KQAlbumEntity } from '../../network/entities/album-entities';
+import { KQAlbumMembersEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { S } from '../../app/l10n/localised-texts';
@@ -12,33 +9,6 @@ import { showOperationToast } from './operation-log';
 
 export const ADD_MEMBER_ACTION = 'cgi-bin/luci/album/add_member';
 export const ADD_BATCH_SIZE = 1000;
-
-/** An album as the sheet reads it, with the write right and the count label of the categories. */
-export class KQAlbumRecord extends KQAlbumInfoModel {
-  canWrite = true;
-  imgCount = '';
-}
-
-export function getKQAlbumInfoModel(entity: KQAlbumEntity): KQAlbumRecord {
-  const album = new KQAlbumRecord();
-  album.type = entity.type;
-  album.album_uuid = entity.albumUuid;
-  album.name = entity.name !== '' ? entity.name : entity.albumName;
-  album.share = entity.share;
-  album.isShareAlbum = album.share === 1 || album.share === 2;
-  const permission = entity.permission;
-  album.userRole = permission === 'rw' || permission === 'r' ? 1 : 0;
-  let canWrite = permission === undefined || permission === 'rw';
-  const uid = KQAccount.shareInstance().uid;
-  for (const share of entity.shares) {
-    if (share.uid !== uid) continue;
-    if (share.role === 'member' && share.permission !== 'rw') canWrite = false;
-  }
-  album.canWrite = canWrite;
-  const owner = entity.ownerNickname;
-  album.imgCount = album.isShareAlbum && owner !== '' ? `由${owner}创建 | ${entity.count}` : String(entity.count);
-  return album;
-}
 
 /**
  * Adds the photos' paths to the album, 1000 at a time, one batch after the other, under the

@@ -1,19 +1,22 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { isJsonMap } from '../json-decode';
+import { debugPrint, defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { intAt, mapsAt, scalarTextAt, textAt } from './strict-read';
 
-// The album service's replies that the file operations read: the album list and a new
-// album ("album/list_album", "album/create_album"), the photos added to an album
-// ("album/add_member") and the text found in a picture ("album/get_ocr").
+// The album service's replies: the album maps ("album/list_album", "album/info_album", a
+// new album of "album/create_album"), the photos added to an album ("album/add_member")
+// and the text found in a picture ("album/get_ocr"). The members of an album's time-line
+// are in album-member-entities.ts.
 
-/** One user an album is shared with. */
+/** One member of a shared album. */
 export class KQAlbumShareEntity {
   static readonly className: string = 'KQAlbumShareEntity';
 
   uid = '';
   /** "owner" or "member". */
   role = '';
-  /** "rw" or "r". */
+  /** "rw" or "r": the entry's "permission", else its "permit", as text. */
   permission = '';
 
   static readonly jsonFields = defineJsonFields<KQAlbumShareEntity>((f) => [
@@ -21,6 +24,15 @@ export class KQAlbumShareEntity {
     f.value('role', 'role', JsonTypes.String),
     f.value('permission', 'permission', JsonTypes.String),
   ]);
+
+  /** Strict: a text field of another kind fails the entry (and so its album). */
+  static readonly readJson = (map: JsonMap): KQAlbumShareEntity => {
+    const share = new KQAlbumShareEntity();
+    share.uid = textAt(map, 'uid');
+    share.role = textAt(map, 'role');
+    share.permission = map['permission'] !== undefined ? scalarTextAt(map, 'permission') : scalarTextAt(map, 'permit');
+    return share;
+  };
 
   static fromJson(json: unknown): KQAlbumShareEntity | KQError {
     return recordFromJson(this, json);
@@ -31,38 +43,134 @@ export class KQAlbumShareEntity {
   }
 }
 
-/** One album of a list or of a creation's answer. */
+/** One device folder whose photos feed an album. */
+export class KQAlbumSourceEntity {
+  static readonly className: string = 'KQAlbumSourceEntity';
+
+  path = '';
+
+  static readonly jsonFields = defineJsonFields<KQAlbumSourceEntity>((f) => [
+    f.value('path', 'path', JsonTypes.String),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumSourceEntity => {
+    const source = new KQAlbumSourceEntity();
+    source.path = textAt(map, 'path');
+    return source;
+  };
+
+  static fromJson(json: unknown): KQAlbumSourceEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQAlbumSourceEntity, this) as JsonMap;
+  }
+}
+
+/**
+ * One album map of "album/list_album", "album/info_album" and the album search, or of a
+ * creation's answer. Each value must come in its kind (a text, an integer, a list); one of
+ * another kind fails the map. The album record (`getKQAlbumInfoModel` of the album
+ * categories) is made from it.
+ */
 export class KQAlbumEntity {
   static readonly className: string = 'KQAlbumEntity';
 
-  /** "sys", "user", "backup", "baby", "share" or "ai". */
+  /** "all", "sys", "user", "baby", "share", "backup", "AI/face", "ref/face", "AI/travel", ... */
   type = '';
+  albumType = '';
+  /** 1 or 2 for a shared album; -1 when not said. */
+  share = -1;
   albumUuid = '';
   name = '';
-  /** The name a creation's answer gives, where it gives no "name". */
+  /** The name used when "name" is missing or empty. */
   albumName = '';
-  /** 1 or 2 for an album shared with others; -1 when not said. */
-  share = -1;
-  /** The account's right on the album ("rw" or "r"); unset for an album of its own. */
-  permission: string | undefined = undefined;
+  photoCount = 0;
+  videoCount = 0;
+  /** The cover photo's member id. */
+  cover = '';
+  coverPath = '';
+  /** Kept as text, whichever scalar the device writes. */
+  coverSize = '';
+  /** The cover's face region: numbers (ten-thousandths) joined by ",". */
+  coverFace = '';
+  coverMtime = '';
+  createTime = '';
+  updateTime = '';
+  candidateCount = 0;
+  /** The attribute string: key=value pairs joined by "&". */
+  attr = '';
+  gpsCount = 0;
+  /** The account's right in an album another account shares ("rw" or "r"); empty for its own. */
+  permission = '';
+  sources: KQAlbumSourceEntity[] = [];
+  /** The owner's account id. */
+  owner = '';
   shares: KQAlbumShareEntity[] = [];
-  count = 0;
-  ownerNickname = '';
+  sourceCount = 0;
+  shareCount = 0;
   /** A creation's refusal for this album (1611: the name exists); unset when it was made. */
   error: string | undefined = undefined;
 
   static readonly jsonFields = defineJsonFields<KQAlbumEntity>((f) => [
     f.value('type', 'type', JsonTypes.String),
+    f.value('albumType', 'album_type', JsonTypes.String),
+    f.value('share', 'share', JsonTypes.int),
     f.value('albumUuid', 'album_uuid', JsonTypes.String),
     f.value('name', 'name', JsonTypes.String),
     f.value('albumName', 'album_name', JsonTypes.String),
-    f.value('share', 'share', JsonTypes.int),
-    f.required('permission', 'permission', JsonTypes.String),
+    f.value('photoCount', 'photo_count', JsonTypes.int),
+    f.value('videoCount', 'video_count', JsonTypes.int),
+    f.value('cover', 'cover', JsonTypes.String),
+    f.value('coverPath', 'cover_path', JsonTypes.String),
+    f.value('coverSize', 'cover_size', JsonTypes.String),
+    f.value('coverFace', 'cover_face', JsonTypes.String),
+    f.value('coverMtime', 'cover_mtime', JsonTypes.String),
+    f.value('createTime', 'create_time', JsonTypes.String),
+    f.value('updateTime', 'update_time', JsonTypes.String),
+    f.value('candidateCount', 'candidate_count', JsonTypes.int),
+    f.value('attr', 'attr', JsonTypes.String),
+    f.value('gpsCount', 'gps_count', JsonTypes.int),
+    f.value('permission', 'permission', JsonTypes.String),
+    f.list('sources', 'sources', KQAlbumSourceEntity),
+    f.value('owner', 'owner', JsonTypes.String),
     f.list('shares', 'shares', KQAlbumShareEntity),
-    f.value('count', 'count', JsonTypes.int),
-    f.value('ownerNickname', 'owner_nickname', JsonTypes.String),
+    f.value('sourceCount', 'source_count', JsonTypes.int),
+    f.value('shareCount', 'share_count', JsonTypes.int),
     f.required('error', 'error', JsonTypes.String),
   ]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumEntity => {
+    const album = new KQAlbumEntity();
+    scalarTextAt(map, 'change_id');
+    album.type = textAt(map, 'type');
+    album.albumType = textAt(map, 'album_type');
+    album.share = intAt(map, 'share', -1);
+    album.albumUuid = textAt(map, 'album_uuid');
+    album.name = textAt(map, 'name');
+    album.albumName = textAt(map, 'album_name');
+    album.photoCount = intAt(map, 'photo_count');
+    album.videoCount = intAt(map, 'video_count');
+    album.cover = textAt(map, 'cover');
+    album.coverPath = textAt(map, 'cover_path');
+    album.coverSize = scalarTextAt(map, 'cover_size');
+    album.coverFace = textAt(map, 'cover_face');
+    album.coverMtime = scalarTextAt(map, 'cover_mtime');
+    album.createTime = textAt(map, 'create_time');
+    album.updateTime = textAt(map, 'update_time');
+    album.candidateCount = intAt(map, 'candidate_count');
+    album.attr = textAt(map, 'attr');
+    album.gpsCount = intAt(map, 'gps_count');
+    album.permission = textAt(map, 'permission');
+    album.sources = mapsAt(map, 'sources').map(KQAlbumSourceEntity.readJson);
+    album.owner = textAt(map, 'owner');
+    album.shares = mapsAt(map, 'shares').map(KQAlbumShareEntity.readJson);
+    album.sourceCount = intAt(map, 'source_count');
+    album.shareCount = intAt(map, 'share_count');
+    if (map['error'] !== undefined && map['error'] !== null) album.error = scalarTextAt(map, 'error');
+    return album;
+  };
 
   static fromJson(json: unknown): KQAlbumEntity | KQError {
     return recordFromJson(this, json);
@@ -73,13 +181,34 @@ export class KQAlbumEntity {
   }
 }
 
-/** The data of "album/list_album" and of "album/create_album": albums in the device's order. */
+/**
+ * The data of "album/list_album" and of "album/create_album": albums in the device's order.
+ * An album map that cannot be read is left out (and said on the debug console); the others
+ * stand.
+ */
 export class KQAlbumListEntity {
   static readonly className: string = 'KQAlbumListEntity';
 
   albums: KQAlbumEntity[] = [];
 
   static readonly jsonFields = defineJsonFields<KQAlbumListEntity>((f) => [f.list('albums', 'albums', KQAlbumEntity)]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumListEntity => {
+    const list = new KQAlbumListEntity();
+    const albums = map['albums'];
+    if (albums === undefined || albums === null) return list;
+    if (!Array.isArray(albums)) throw new JsonReadFailure('"albums" is not a list');
+    for (const [index, album] of albums.entries()) {
+      try {
+        if (!isJsonMap(album)) throw new JsonReadFailure('not an object');
+        list.albums.push(KQAlbumEntity.readJson(album));
+      } catch (error) {
+        if (!(error instanceof JsonReadFailure)) throw error;
+        debugPrint(`KQAlbumListEntity: album ${index} left out: ${error.message}`);
+      }
+    }
+    return list;
+  };
 
   static fromJson(json: unknown): KQAlbumListEntity | KQError {
     return recordFromJson(this, json);

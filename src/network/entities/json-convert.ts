@@ -54,8 +54,10 @@ import {
   KQAlbumMemberEntity,
   KQAlbumMembersEntity,
   KQAlbumShareEntity,
+  KQAlbumSourceEntity,
   KQOcrEntity,
 } from './album-entities';
+import { KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -158,6 +160,9 @@ export class JsonConvertClassCollection {
       KQAlbumListEntity,
       KQAlbumEntity,
       KQAlbumShareEntity,
+      KQAlbumSourceEntity,
+      KQAlbumListMemberPageEntity,
+      KQAlbumListMemberEntity,
       KQAlbumMembersEntity,
       KQAlbumMemberEntity,
       KQOcrEntity,

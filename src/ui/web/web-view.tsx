@@ -120,7 +120,7 @@ function WebAppBar({ title, black, onBack }: { title: string; black: boolean; on
       <button
         type="button"
         data-testid="web-back"
-        aria-label="back"
+        aria-label="返回"
         onClick={onBack}
         style={{ width: 44, height: 44, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
       >
@@ -160,7 +160,7 @@ function FlowerLoading() {
         pointerEvents: 'none',
       }}
     >
-      <svg width={36} height={36} viewBox="0 0 36 36" role="img" aria-label="loading">
+      <svg width={36} height={36} viewBox="0 0 36 36" role="img" aria-label="加载中">
         {Array.from({ length: 12 }, (_, i) => (
           <rect
             key={i}

@@ -1,0 +1,163 @@
+// Pages through the all-photos album of the "big-library" device (the family library and
+// 100,000 made-up photos and videos over five years) with the time-line list manager, which
+// groups every page at the four zoom levels as the photo grid asks for them, against the
+// bare "list_member" requests of the same pages; and loads select-all (one streamed reply,
+// parsed in a background job into the select-all map) against the bare streamed request.
+// Both sides run on the same simulated device over alternating rounds in one run.
+//
+//   npx tsx bench/album-timeline.bench.ts [members] [page size] [rounds]
+//
+// Defaults: the preset's 100,000 made-up members, pages of 500, 5 rounds after one warm-up.
+import { S } from '../src/app/l10n/localised-texts';
+import { KQAlbumListDataModel } from '../src/albums/timeline/album-list-data-model';
+import { ALBUM_STREAM_FIELDS, KQAlbumListManager, LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { KQRequestBuilder } from '../src/network/request-builder';
+import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
+import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
+
+const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
+const PAGE = argument(1, 500);
+const ROUNDS = argument(2, 5);
+const ALBUM = '1';
+
+const big = devicePreset('big-library');
+const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-album-timeline';
+if (preset !== big.name && big.madeUpPhotos !== undefined)
+  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+
+await S.load({ languageCode: 'zh', countryCode: 'CN' });
+const road = await startDeviceRoad({ sims: { preset } });
+
+/** Every page through the manager, grouped for every zoom level; returns the number of pages. */
+async function modulePaging(): Promise<{ pages: number; members: number }> {
+  const manager = new KQAlbumListManager(new KQAlbumListDataModel());
+  manager.requestParams.uuid = ALBUM;
+  manager.requestParams.count = PAGE;
+  let pages = 0;
+  do {
+    const error = await new Promise<unknown>((resolve) =>
+      manager.loadFileList(() => resolve(null), { isfirst: pages === 0, failureCallBack: resolve }),
+    );
+    if (error !== null) throw new Error(`page ${pages}: ${String(error)}`);
+    pages += 1;
+  } while (manager.hasMore);
+  return { pages, members: manager.dataModel.oneLevelList.length };
+}
+
+/** The same pages as bare requests: the body, the reply decoded, the cursor followed. */
+async function rawPaging(): Promise<{ pages: number; members: number }> {
+  let offset = '';
+  let bootId = '';
+  let pages = 0;
+  let members = 0;
+  for (;;) {
+    const body: { [key: string]: unknown } = { uuid: ALBUM, count: PAGE };
+    if (offset !== '') Object.assign(body, { offset, boot_id: bootId });
+    const outcome = await sendOf<{ user: { boot_id: string }; photos: { member_id: string }[] }>(
+      KQRequestBuilder.create(LIST_MEMBER_ACTION).bodyMap(body),
+    );
+    if (!outcome.ok) throw new Error(`raw page ${pages}: ${outcome.error.message}`);
+    const data = outcome.response.data as { user: { boot_id: string }; photos: { member_id: string }[] };
+    pages += 1;
+    members += data.photos.length;
+    bootId = data.user.boot_id;
+    const last = data.photos.at(-1);
+    if (last === undefined || data.photos.length < PAGE) break;
+    offset = last.member_id;
+  }
+  return { pages, members };
+}
+
+async function moduleSelectAll(): Promise<number> {
+  const manager = new KQAlbumListManager(new KQAlbumListDataModel());
+  manager.requestParams.uuid = ALBUM;
+  await new Promise<void>((resolve) => manager.loadStreamModeData(resolve));
+  return manager.dataModel.streamDataMap.size;
+}
+
+async function rawSelectAll(): Promise<number> {
+  const outcome = await sendOf(
+    KQRequestBuilder.create(LIST_MEMBER_ACTION)
+      .bodyMap({ uuid: ALBUM, stream: 1, count: -1, type: '', field: ALBUM_STREAM_FIELDS })
+      .streamRequest(),
+  );
+  if (!outcome.ok) throw new Error(`raw select-all: ${outcome.error.message}`);
+  const text = outcome.response.rawData;
+  return typeof text === 'string' ? text.length : 0;
+}
+
+interface Round {
+  module: number;
+  raw: number;
+  moduleAll: number;
+  rawAll: number;
+  pages: number;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ time: number; value: T }> {
+  let value: T | undefined;
+  const time = await seconds(async () => {
+    value = await work();
+  });
+  return { time, value: value as T };
+}
+
+async function round(baselineFirst: boolean): Promise<Round> {
+  const order = <A, B>(module: () => Promise<A>, raw: () => Promise<B>) =>
+    baselineFirst
+      ? timed(raw).then(async (r) => ({ r, m: await timed(module) }))
+      : timed(module).then(async (m) => ({ m, r: await timed(raw) }));
+  const paging = await order(modulePaging, rawPaging);
+  if (paging.m.value.members !== paging.r.value.members)
+    throw new Error(`the manager holds ${paging.m.value.members} members, the raw pages ${paging.r.value.members}`);
+  const all = await order(moduleSelectAll, rawSelectAll);
+  if (all.m.value !== paging.m.value.members) throw new Error(`select-all read ${all.m.value} members`);
+  return {
+    module: paging.m.time,
+    raw: paging.r.time,
+    moduleAll: all.m.time,
+    rawAll: all.r.time,
+    pages: paging.m.value.pages,
+  };
+}
+
+try {
+  console.log(
+    `the all-photos album of ${MEMBERS} made-up members and the family library, pages of ${PAGE}, ${ROUNDS} rounds`,
+  );
+  await round(false);
+  const rounds: Round[] = [];
+  await alternate(ROUNDS, async (index, baselineFirst) => {
+    const r = await round(baselineFirst);
+    rounds.push(r);
+    const perPage = (time: number) => ((time * 1000) / r.pages).toFixed(2).padStart(7);
+    console.log(
+      `round ${index + 1}: ms per page of ${PAGE}: module ${perPage(r.module)} raw ${perPage(r.raw)}; ` +
+        `select-all s: module ${r.moduleAll.toFixed(3)} raw ${r.rawAll.toFixed(3)}`,
+    );
+  });
+  const of = (pick: (r: Round) => number) => rounds.map(pick);
+  const ratios: RatioSummary[] = [
+    summarise(
+      {
+        name: 'paging',
+        divides: 'manager time per page, grouped / raw list_member request time per page',
+        better: 'lower',
+      },
+      of((r) => r.module / r.raw),
+    ),
+    summarise(
+      { name: 'select-all', divides: 'select-all loading time / raw streamed list_member request', better: 'lower' },
+      of((r) => r.moduleAll / r.rawAll),
+    ),
+  ];
+  const perPage = {
+    modulePageMs: Math.round(median(of((r) => (r.module * 1000) / r.pages)) * 100) / 100,
+    rawPageMs: Math.round(median(of((r) => (r.raw * 1000) / r.pages)) * 100) / 100,
+    pages: rounds[0]?.pages ?? 0,
+  };
+  report('album-timeline', { members: MEMBERS, pageSize: PAGE, rounds: ROUNDS }, ratios, { perPage });
+} finally {
+  await road.dispose();
+}

@@ -1,0 +1,240 @@
+// The photos and videos the device's album service knows: every picture and video of the
+// preset's library, with shot times, places and points of interest, and, for presets that
+// ask for them, made-up members that are never stored (their thumbnails are drawn from one
+// of the stored pictures). Members are kept newest first; member ids never change.
+import type { SimDeviceState } from '../device-state';
+import { devicePreset, type DevicePreset, type SeedEntry } from '../presets';
+import { devicePathOf } from '../storage-layout';
+
+export interface SimAlbumPhoto {
+  member_id: string;
+  /** The device path the album answers. */
+  path: string;
+  size: number;
+  /** Microseconds since the epoch. */
+  shotUs: number;
+  modifyUs: number;
+  /** The device knows no shot time: "0" is answered and the modification time stands for it. */
+  noShotTime: boolean;
+  video: boolean;
+  live: boolean;
+  /** Marked favourite in the album service (the file favourites count too). */
+  favor: boolean;
+  /** Seconds, for videos. */
+  duration: number;
+  /** "country/province/city/district", or empty. */
+  location: string;
+  poi: string;
+  uid: string;
+  userId: number;
+  screenshot: boolean;
+  /** The storage path (device form) whose picture the thumbnails show; the member's own path for stored files. */
+  thumbnailOf: string;
+}
+
+/** Made-up members of a preset: `count` of them, evenly spread from `newest` back to `oldest`. */
+export interface SimMadeUpPhotos {
+  count: number;
+  /** The newest member's time. */
+  newest: string;
+  /** The oldest member's time. */
+  oldest: string;
+  /** The folder (relative to the storage folder) the made-up paths lie under. */
+  folder: string;
+  /** Every n-th member is a video (0: none). */
+  videoEvery: number;
+}
+
+/** Places and points of interest of the family library's pictures, by file name. */
+const FAMILY_PLACES: { readonly [name: string]: readonly [string, string] } = {
+  'IMG_20240501_093012.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角'],
+  'IMG_20240501_093548.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角|海滩'],
+  'IMG_20240612_191233.jpg': ['中国/浙江省/杭州市/西湖区', '西湖；断桥'],
+  'IMG_20241225_101506.jpg': ['日本/北海道/札幌市/中央区', '大通公园'],
+  'MVIMG_20240815_163002.jpg': ['中国/山东省/青岛市/市南区', '栈桥'],
+  'IMG_20240406_142211.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园'],
+  'IMG_20240406_143002.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园, 湖边'],
+  'VID_20240406_143310.mp4': ['中国/上海市/上海市/浦东新区', '世纪公园'],
+};
+
+/** The family pictures marked favourite in the album service. */
+const FAMILY_FAVOURITES = new Set(['IMG_20240612_191233.jpg']);
+
+const MADE_UP_PLACES: readonly (readonly [string, string])[] = [
+  ['中国/北京市/北京市/东城区', '故宫'],
+  ['中国/浙江省/杭州市/西湖区', '西湖'],
+  ['中国/四川省/成都市/武侯区', '锦里'],
+  ['', ''],
+  ['中国/广东省/深圳市/南山区', '深圳湾公园'],
+  ['法国/法兰西岛/巴黎/第七区', '埃菲尔铁塔'],
+  ['中国/上海市/上海市/黄浦区', '外滩'],
+  ['', ''],
+];
+
+/** Members that share one place in a row: a few days of made-up photos. */
+const PLACE_RUN = 240;
+
+export const DEVICE_USER_ID = 1000;
+
+function presetOf(device: SimDeviceState): DevicePreset | null {
+  try {
+    return devicePreset(device.preset);
+  } catch {
+    // A test may build a state for a preset it never registered.
+    return null;
+  }
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+type MediaEntry = Extract<SeedEntry, { kind: 'jpeg' | 'png' | 'video' | 'motionPhoto' }>;
+
+function isMedia(entry: SeedEntry): entry is MediaEntry {
+  return entry.kind === 'jpeg' || entry.kind === 'png' || entry.kind === 'video' || entry.kind === 'motionPhoto';
+}
+
+function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimAlbumPhoto, 'member_id'> {
+  const path = devicePathOf(entry.path.split('/'));
+  const name = baseName(entry.path);
+  const us = new Date(entry.time).getTime() * 1000;
+  const [location, poi] = FAMILY_PLACES[name] ?? ['', ''];
+  const video = entry.kind === 'video';
+  return {
+    path,
+    size: 1_800_000 + index * 137_017,
+    shotUs: us,
+    modifyUs: us,
+    noShotTime: entry.kind === 'png',
+    video,
+    live: entry.kind === 'motionPhoto',
+    favor: FAMILY_FAVOURITES.has(name),
+    duration: video ? Math.round(entry.frames / entry.fps) : 0,
+    location,
+    poi,
+    uid: owner,
+    userId: DEVICE_USER_ID,
+    screenshot: entry.path.includes('Screenshots/'),
+    thumbnailOf: path,
+  };
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Made-up member i: evenly spaced from the newest back to the oldest, its picture borrowed. */
+function madeUpPhoto(
+  madeUp: SimMadeUpPhotos,
+  index: number,
+  owner: string,
+  pictures: readonly string[],
+): Omit<SimAlbumPhoto, 'member_id'> {
+  const newest = new Date(madeUp.newest).getTime();
+  const oldest = new Date(madeUp.oldest).getTime();
+  const step = madeUp.count > 1 ? (newest - oldest) / (madeUp.count - 1) : 0;
+  const ms = Math.round(newest - index * step);
+  const time = new Date(ms);
+  const video = madeUp.videoEvery > 0 && index % madeUp.videoEvery === madeUp.videoEvery - 1;
+  const stamp =
+    `${time.getUTCFullYear()}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}_` +
+    `${pad(time.getUTCHours())}${pad(time.getUTCMinutes())}${pad(time.getUTCSeconds())}`;
+  const name = `${video ? 'VID' : 'IMG'}_${stamp}_${pad(index, 6)}.${video ? 'mp4' : 'jpg'}`;
+  const [location, poi] = MADE_UP_PLACES[Math.floor(index / PLACE_RUN) % MADE_UP_PLACES.length];
+  return {
+    path: devicePathOf([...madeUp.folder.split('/'), String(time.getUTCFullYear()), name]),
+    size: 1_000_000 + ((index * 7919) % 4_000_000),
+    shotUs: ms * 1000,
+    modifyUs: ms * 1000,
+    noShotTime: false,
+    video,
+    live: !video && index % 9 === 4,
+    favor: index % 50 === 7,
+    duration: video ? 5 + (index % 90) : 0,
+    location,
+    poi,
+    uid: owner,
+    userId: DEVICE_USER_ID,
+    screenshot: false,
+    thumbnailOf: pictures.length > 0 ? pictures[index % pictures.length] : '',
+  };
+}
+
+export interface SimAlbumLibrary {
+  /** Newest first. */
+  photos: SimAlbumPhoto[];
+  byPath: Map<string, SimAlbumPhoto>;
+  nextId: number;
+  /** Bumped by every change of the library or of a member's marks. */
+  version: number;
+}
+
+function timeOf(photo: SimAlbumPhoto): number {
+  return photo.noShotTime ? photo.modifyUs : photo.shotUs;
+}
+
+/** Newest first, the later member id first among equal times. */
+function sortNewestFirst(photos: SimAlbumPhoto[]): void {
+  photos.sort((a, b) => timeOf(b) - timeOf(a) || Number(b.member_id) - Number(a.member_id));
+}
+
+function withId(photo: Omit<SimAlbumPhoto, 'member_id'>, id: number): SimAlbumPhoto {
+  return { ...photo, member_id: String(id) };
+}
+
+export function albumLibraryOf(device: SimDeviceState): SimAlbumLibrary {
+  return device.slot<SimAlbumLibrary>('albums.library', () => {
+    const preset = presetOf(device);
+    const owner = device.owner.uid;
+    const stored = (preset?.library ?? []).filter(isMedia);
+    const photos: SimAlbumPhoto[] = stored.map((entry, index) => withId(storedPhoto(entry, owner, index), index + 1));
+    const pictures = photos.filter((photo) => !photo.video && photo.path.endsWith('.jpg')).map((p) => p.thumbnailOf);
+    const madeUp = preset?.madeUpPhotos;
+    let nextId = photos.length + 1;
+    if (madeUp !== undefined) {
+      for (let index = 0; index < madeUp.count; index += 1) {
+        photos.push(withId(madeUpPhoto(madeUp, index, owner, pictures), nextId));
+        nextId += 1;
+      }
+    }
+    sortNewestFirst(photos);
+    return { photos, byPath: new Map(photos.map((photo) => [photo.path, photo])), nextId, version: 0 };
+  });
+}
+
+/** Adds a member (a test's own photo, a path of another form); the library stays newest first. */
+export function addAlbumPhoto(
+  device: SimDeviceState,
+  photo: Partial<SimAlbumPhoto> & { path: string; shotUs: number },
+): SimAlbumPhoto {
+  const library = albumLibraryOf(device);
+  const member: SimAlbumPhoto = {
+    size: 1_000_000,
+    modifyUs: photo.shotUs,
+    noShotTime: false,
+    video: photo.path.endsWith('.mp4'),
+    live: false,
+    favor: false,
+    duration: 0,
+    location: '',
+    poi: '',
+    uid: device.owner.uid,
+    userId: DEVICE_USER_ID,
+    screenshot: false,
+    thumbnailOf: photo.path,
+    ...photo,
+    member_id: photo.member_id ?? String(library.nextId),
+  };
+  library.nextId += 1;
+  library.photos.push(member);
+  sortNewestFirst(library.photos);
+  library.byPath.set(member.path, member);
+  library.version += 1;
+  return member;
+}
+
+/** The time the album orders a member by: its shot time, or its modification time when it has none. */
+export function orderTimeOf(photo: SimAlbumPhoto): number {
+  return timeOf(photo);
+}

@@ -1,0 +1,110 @@
+// The album service's listings: "list_album" (every album's map), "info_album" (one) and
+// "list_member", the members of one album newest first, paged or in one stream.
+//
+// A page is `count` members (100 when the body sends none, every member for -1) after the
+// member id given as `offset`, filtered by `type` ("photo" or "video"); its reply holds the
+// service's boot id, the album's map with its photo and video counts, and the members with
+// times in microseconds as texts. An offset the album does not hold answers an empty page;
+// a boot id of an earlier start is accepted as it is. With `stream` 1 the reply is plain
+// text: one record per member of the `field` keys, "key: value" lines, records separated
+// by "\n=\n".
+import type { JsonObject } from '../../shared/http-body';
+import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+import { favouritesOf } from '../actions/file-list';
+import type { SimAlbumPhoto } from './album-library';
+import { albumMap, albumsOf, findAlbum, isFavourite, membersOf } from './album-store';
+
+/** Members of a page when the body asks for no count. */
+export const DEFAULT_MEMBER_PAGE = 100;
+/** The album does not exist. */
+export const ALBUM_MISSING_CODE = 1601;
+
+const STREAM_KEYS: { readonly [key: string]: (photo: SimAlbumPhoto, favourite: boolean) => string } = {
+  id: (photo) => photo.member_id,
+  path: (photo) => photo.path,
+  size: (photo) => String(photo.size),
+  favor: (_photo, favourite) => (favourite ? '1' : '0'),
+  uid: (photo) => photo.uid,
+};
+
+function memberMap(photo: SimAlbumPhoto, favourite: boolean): JsonObject {
+  return {
+    pool_id: 1,
+    uid: photo.uid,
+    pool_uuid: 'pool-1',
+    user_id: photo.userId,
+    member_id: photo.member_id,
+    modify_time: String(photo.modifyUs),
+    shot_time: photo.noShotTime ? '0' : String(photo.shotUs),
+    live: photo.live ? 1 : 0,
+    path: photo.path,
+    duration: photo.duration,
+    favor: favourite ? 1 : 0,
+    size: String(photo.size),
+    location: photo.location,
+    poi: photo.poi,
+  };
+}
+
+function streamText(
+  photos: readonly SimAlbumPhoto[],
+  fields: string,
+  favourites: ReadonlySet<string>,
+  device: SimDeviceState,
+): string {
+  const keys = fields
+    .split(',')
+    .map((key) => key.trim())
+    .filter((key) => Object.hasOwn(STREAM_KEYS, key));
+  return photos
+    .map((photo) => {
+      const favourite = isFavourite(device, photo, favourites);
+      return keys.map((key) => `${key}: ${STREAM_KEYS[key](photo, favourite)}`).join('\n');
+    })
+    .join('\n=\n');
+}
+
+function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const favourites = favouritesOf(device);
+  const type = body.type === 'photo' || body.type === 'video' ? body.type : '';
+  const { members, positions } = membersOf(device, album, type, favourites);
+  if (body.stream === 1) {
+    const fields = typeof body.field === 'string' ? body.field : 'id,path';
+    return {
+      raw: {
+        status: 200,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: streamText(members, fields, favourites, device),
+      },
+    };
+  }
+  const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : DEFAULT_MEMBER_PAGE;
+  const offset = typeof body.offset === 'string' ? body.offset : '';
+  let start = 0;
+  if (offset !== '') {
+    const at = positions.get(offset);
+    start = at === undefined ? members.length : at + 1;
+  }
+  const end = count < 0 ? members.length : Math.min(members.length, start + count);
+  return ok({
+    user: { boot_id: albumsOf(device).bootId, uid: device.owner.uid },
+    album: albumMap(device, album, favourites),
+    photos: members.slice(start, end).map((photo) => memberMap(photo, isFavourite(device, photo, favourites))),
+  });
+}
+
+registerDeviceAction('cgi-bin/luci/album/list_member', ({ body, device }) => listMember(device, body));
+
+registerDeviceAction('cgi-bin/luci/album/list_album', ({ device }) => {
+  const favourites = favouritesOf(device);
+  return ok({ albums: albumsOf(device).albums.map((album) => albumMap(device, album, favourites)) });
+});
+
+registerDeviceAction('cgi-bin/luci/album/info_album', ({ body, device }) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  return ok({ album: albumMap(device, album, favouritesOf(device)) });
+});

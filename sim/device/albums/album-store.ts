@@ -1,0 +1,270 @@
+// The device's albums: the six system albums and the all-photos album, the user's own
+// albums (plain, baby, backup), shared albums in both directions, people, merged people,
+// a trip and the two kinds of documents. Each album's members are either chosen (paths, as
+// "add_member" adds them) or follow a rule over the whole library; the album maps answer
+// the keys of the device's "list_album" and "info_album".
+import type { JsonObject } from '../../shared/http-body';
+import type { SimDeviceState } from '../device-state';
+import { albumLibraryOf, DEVICE_USER_ID, orderTimeOf, type SimAlbumPhoto } from './album-library';
+
+export interface SimAlbumShare {
+  uid: string;
+  role: 'owner' | 'member';
+  permission: 'rw' | 'r';
+}
+
+export interface SimAlbum {
+  album_uuid: string;
+  name: string;
+  type: string;
+  share: number;
+  /** "rw", "r" or absent: the user's right in an album another account shares. */
+  permission?: string;
+  /** The owner's account id; the device's owner when absent. */
+  owner?: string;
+  shares?: SimAlbumShare[];
+  attr?: string;
+  album_type?: string;
+  /** Device paths of the chosen members (the album's order is the library's, newest first). */
+  photos: string[];
+  /** Members by a rule over the library, for albums the device makes itself. */
+  rule?: (photo: SimAlbumPhoto) => boolean;
+  /** Seconds since the epoch. */
+  createTime?: number;
+}
+
+export interface SimAlbums {
+  albums: SimAlbum[];
+  nextId: number;
+  /** Every add_member body, in order. */
+  adds: JsonObject[];
+  /** The recognised text a picture path answers; absent: none. */
+  ocr: Map<string, string>;
+  /** The album service's boot id, answered with every member page; `restartAlbumService` changes it. */
+  bootId: string;
+  boots: number;
+}
+
+/** Another user of the family devices, who shares albums with the owner. */
+export const FAMILY_MEMBER_UID = '5550002';
+
+function seedAlbums(device: SimDeviceState): SimAlbum[] {
+  const me = device.owner.uid;
+  const inFolder = (folder: string) => (photo: SimAlbumPhoto) => photo.path.includes(`/${folder}/`);
+  const system = (uuid: string, name: string, rule: (photo: SimAlbumPhoto) => boolean): SimAlbum => ({
+    album_uuid: uuid,
+    name,
+    type: 'sys',
+    share: -1,
+    photos: [],
+    rule,
+  });
+  return [
+    { album_uuid: '1', name: 'all', type: 'all', share: -1, photos: [], rule: () => true },
+    system('2', 'favor', (photo) => photo.favor),
+    system('3', 'screenshot', (photo) => photo.screenshot),
+    system('4', 'video', (photo) => photo.video),
+    system('5', 'live', (photo) => photo.live),
+    system('6', 'map', (photo) => photo.location !== ''),
+    { album_uuid: 'user-1', name: '家庭', type: 'user', share: -1, photos: [], rule: inFolder('2024 春游') },
+    {
+      album_uuid: 'baby-1',
+      name: '小满成长记',
+      type: 'baby',
+      album_type: 'baby',
+      share: -1,
+      attr: 'gender=female&birth=2023/6/1',
+      photos: [],
+      rule: inFolder('Camera'),
+    },
+    { album_uuid: 'backup-1', name: '手机相册', type: 'backup', share: -1, photos: [], rule: inFolder('Camera') },
+    {
+      album_uuid: 'share-1',
+      name: '家庭旅行',
+      type: 'user',
+      share: 2,
+      owner: me,
+      shares: [
+        { uid: FAMILY_MEMBER_UID, role: 'member', permission: 'r' },
+        { uid: me, role: 'owner', permission: 'rw' },
+      ],
+      photos: [],
+      rule: (photo) => photo.location.startsWith('中国/海南省') || photo.location.startsWith('中国/山东省'),
+    },
+    {
+      album_uuid: 'share-2',
+      name: '爸爸的相册',
+      type: 'user',
+      share: 1,
+      permission: 'rw',
+      owner: FAMILY_MEMBER_UID,
+      shares: [
+        { uid: me, role: 'member', permission: 'rw' },
+        { uid: FAMILY_MEMBER_UID, role: 'owner', permission: 'rw' },
+      ],
+      photos: [],
+      rule: inFolder('2024 春游'),
+    },
+    {
+      album_uuid: 'share-3',
+      name: '外婆家',
+      type: 'share',
+      share: 1,
+      permission: 'r',
+      owner: FAMILY_MEMBER_UID,
+      shares: [{ uid: FAMILY_MEMBER_UID, role: 'owner', permission: 'rw' }],
+      photos: [],
+      rule: (photo) => photo.location.startsWith('中国/浙江省'),
+    },
+    { album_uuid: 'face-1', name: '林小满', type: 'AI/face', share: -1, photos: [], rule: inFolder('Camera') },
+    { album_uuid: 'face-2', name: '', type: 'AI/face', share: -1, photos: [], rule: inFolder('2024 春游') },
+    { album_uuid: 'ref-1', name: '妈妈', type: 'ref/face', share: -1, photos: [], rule: inFolder('Camera') },
+    {
+      album_uuid: 'travel-1',
+      name: 'trip',
+      type: 'AI/travel',
+      share: -1,
+      attr: 'travel_time=2024.05.01&travel_city=三亚',
+      photos: [],
+      rule: (photo) => photo.location.startsWith('中国/海南省'),
+    },
+    { album_uuid: 'card-1', name: 'card', type: 'AI/scene/card', share: -1, photos: [], rule: () => false },
+    {
+      album_uuid: 'invoice-1',
+      name: 'invoice',
+      type: 'AI/scene/invoice',
+      share: -1,
+      photos: [],
+      rule: inFolder('Screenshots'),
+    },
+  ];
+}
+
+export function albumsOf(device: SimDeviceState): SimAlbums {
+  return device.slot<SimAlbums>('albums', () => ({
+    albums: seedAlbums(device),
+    nextId: 2,
+    adds: [],
+    ocr: new Map(),
+    bootId: bootIdOf(device, 1),
+    boots: 1,
+  }));
+}
+
+function bootIdOf(device: SimDeviceState, boot: number): string {
+  return `${device.identity.did}-boot-${boot}`;
+}
+
+/** The album service starts again: member pages answer a new boot id from now on. */
+export function restartAlbumService(device: SimDeviceState): string {
+  const store = albumsOf(device);
+  store.boots += 1;
+  store.bootId = bootIdOf(device, store.boots);
+  return store.bootId;
+}
+
+export function findAlbum(device: SimDeviceState, uuid: unknown): SimAlbum | undefined {
+  return typeof uuid === 'string' ? albumsOf(device).albums.find((album) => album.album_uuid === uuid) : undefined;
+}
+
+/** A member is a favourite when the album service marks it or the file favourites hold its path. */
+export function isFavourite(device: SimDeviceState, photo: SimAlbumPhoto, favourites: ReadonlySet<string>): boolean {
+  return photo.favor || favourites.has(photo.path);
+}
+
+interface Ordered {
+  version: number;
+  chosen: number;
+  members: SimAlbumPhoto[];
+  positions: Map<string, number>;
+  videos: number;
+  placed: number;
+}
+
+const ordered = new WeakMap<SimAlbum, Map<string, Ordered>>();
+
+/** The album's members for a filter ("photo", "video" or all), newest first, with each member id's position. */
+export function membersOf(
+  device: SimDeviceState,
+  album: SimAlbum,
+  type: string,
+  favourites: ReadonlySet<string>,
+): Ordered {
+  const library = albumLibraryOf(device);
+  let byType = ordered.get(album);
+  if (byType === undefined) {
+    byType = new Map();
+    ordered.set(album, byType);
+  }
+  // The favourites album follows the file favourites, which change without the library
+  // knowing: it is worked out at every request.
+  const favouritesAlbum = album.album_uuid === '2';
+  const version = library.version;
+  const cached = byType.get(type);
+  if (!favouritesAlbum && cached !== undefined && cached.version === version && cached.chosen === album.photos.length)
+    return cached;
+  const chosen = new Set(album.photos);
+  const rule = favouritesAlbum ? (photo: SimAlbumPhoto) => isFavourite(device, photo, favourites) : album.rule;
+  const members = library.photos.filter(
+    (photo) =>
+      (chosen.has(photo.path) || (rule?.(photo) ?? false)) &&
+      (type === 'photo' ? !photo.video : type === 'video' ? photo.video : true),
+  );
+  const entry: Ordered = {
+    version,
+    chosen: album.photos.length,
+    members,
+    positions: new Map(members.map((photo, index) => [photo.member_id, index])),
+    videos: members.filter((photo) => photo.video).length,
+    placed: members.filter((photo) => photo.location !== '').length,
+  };
+  byType.set(type, entry);
+  return entry;
+}
+
+/** The album's map as "list_album" and "info_album" answer it. */
+export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: ReadonlySet<string>): JsonObject {
+  const { members: all, videos, placed } = membersOf(device, album, '', favourites);
+  const cover = all[0];
+  const created = album.createTime ?? 1_710_489_600;
+  const newest = cover === undefined ? created : Math.floor(orderTimeOf(cover) / 1_000_000);
+  const map: JsonObject = {
+    change_id: String(created),
+    type: album.type,
+    album_type: album.album_type ?? '',
+    share: album.share,
+    album_uuid: album.album_uuid,
+    name: album.name,
+    photo_count: all.length - videos,
+    video_count: videos,
+    pool_mask: 1,
+    cover: cover?.member_id ?? '',
+    cover_path: cover?.path ?? '',
+    cover_size: cover === undefined ? '' : String(cover.size),
+    cover_face: album.type === 'AI/face' || album.type === 'ref/face' ? '2500,2000,7500,6000' : '',
+    cover_mtime: cover === undefined ? '' : String(Math.floor(cover.modifyUs / 1_000_000)),
+    create_time: String(created),
+    update_time: String(newest),
+    candidate_count: album.type === 'baby' ? 2 : 0,
+    attr: album.attr ?? '',
+    gps_count: placed,
+    sources:
+      album.type === 'backup' ? [{ path: '/home/user0/data/Photos/Camera', pool_id: 1, pool_uuid: 'pool-1' }] : [],
+    source_count: album.type === 'backup' ? 1 : 0,
+    owner: album.owner ?? device.owner.uid,
+    shares: (album.shares ?? []).map((share) => ({
+      uid: share.uid,
+      role: share.role,
+      permission: share.permission,
+      user_id: deviceUserIdOf(device, share.uid),
+      create_time: String(created),
+    })),
+    share_count: album.shares?.length ?? 0,
+  };
+  if (album.permission !== undefined) map.permission = album.permission;
+  return map;
+}
+
+function deviceUserIdOf(device: SimDeviceState, uid: string): number {
+  return uid === device.owner.uid ? DEVICE_USER_ID : DEVICE_USER_ID + 1;
+}
