@@ -16,7 +16,8 @@ describe('the connect guide from the home page', () => {
     const frame = page.frameLocator('iframe#module');
     const top = (testId: string) => frame.locator(`${TOP} [data-testid="${testId}"]`);
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);
     // The home page's own search finds the new device too and offers it: not now.
     const offer = frame.getByTestId('find-new-device-dialog');

@@ -3,18 +3,20 @@
 // a long press that selects the pressed entry, a tap on a deleted file, and the sort and
 // view sheet, with screenshots in both themes.
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_FOLDER_COUNT } from '../sim/device/presets';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { diskPathOf, segmentsOf } from '../sim/device/storage-layout';
 import { launchChromium } from './support/browser';
+import { idleCoresDuring } from './support/idle-cores';
 import { screenshot } from './support/pages';
 import { startStandIns, type StandIns } from './support/stand-ins';
 import { buildTestPages, finger, openTouchPhonePage } from './support/test-pages';
 
 const SETTLE = { timeout: 30_000 };
+/** Idle cores during the scroll below which its long tasks are told, not checked. */
+const MEASURED_IDLE_CORES = 2;
 
 let standIns: StandIns;
 let browser: Browser;
@@ -94,27 +96,34 @@ async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<{ 
     });
 }
 
-/** Scrolls the list to its very end, page after page, and returns the long tasks seen. */
-async function scrollToEnd(page: Page): Promise<{ tasks: { total: number; gc: number }[]; entries: number }> {
+/**
+ * Scrolls the list to its very end, page after page, and returns the long tasks seen and
+ * how many cores stood idle meanwhile.
+ */
+async function scrollToEnd(
+  page: Page,
+): Promise<{ tasks: { total: number; gc: number }[]; entries: number; idleCores: number | null }> {
   const scroller = page.getByTestId('file-list-body').locator('xpath=../..');
-  const tasks = await longTasksDuring(page, async () => {
-    // Many screens a step, two frames apart: the list draws every step and pages as it goes.
-    await scroller.evaluate(async (element, total) => {
-      const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const started = performance.now();
-      while (performance.now() - started < 150_000) {
-        // Never past the end: a list pulled beyond its end bounces, as under a finger.
-        element.scrollTop = Math.min(
-          element.scrollTop + element.clientHeight * 25,
-          element.scrollHeight - element.clientHeight,
-        );
-        await frames();
-        const entries = window.kqList?.manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
-        if (entries >= total && element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return;
-      }
-    }, BIG_FOLDER_COUNT);
-  });
-  return { tasks, entries: await shownEntries(page) };
+  const { result: tasks, idleCores } = await idleCoresDuring(() =>
+    longTasksDuring(page, async () => {
+      // Many screens a step, two frames apart: the list draws every step and pages as it goes.
+      await scroller.evaluate(async (element, total) => {
+        const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const started = performance.now();
+        while (performance.now() - started < 150_000) {
+          // Never past the end: a list pulled beyond its end bounces, as under a finger.
+          element.scrollTop = Math.min(
+            element.scrollTop + element.clientHeight * 25,
+            element.scrollHeight - element.clientHeight,
+          );
+          await frames();
+          const entries = window.kqList?.manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
+          if (entries >= total && element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return;
+        }
+      }, BIG_FOLDER_COUNT);
+    }),
+  );
+  return { tasks, entries: await shownEntries(page), idleCores };
 }
 
 describe('a folder of 100,000 entries', () => {
@@ -132,7 +141,7 @@ describe('a folder of 100,000 entries', () => {
         await page.locator('[data-testid=file-grid-row]').first().waitFor(SETTLE);
       }
       await screenshot(page, `file-list-big-${mode.replace(' ', '-')}-top`);
-      const { tasks, entries } = await scrollToEnd(page);
+      const { tasks, entries, idleCores } = await scrollToEnd(page);
       expect(entries).toBe(BIG_FOLDER_COUNT);
       // The last entry is drawn on screen: the list did not slide its content away as it grew.
       const last = await page.locator('[data-path$="file_100000.txt"]').boundingBox();
@@ -141,10 +150,13 @@ describe('a folder of 100,000 entries', () => {
       // The list's own work stays under 50 ms a task. A collector pause of the heap of 100,000
       // entries can push a task past it on a loaded machine; such tasks are told, not failed.
       if (tasks.length > 0) console.log(`long tasks in ${mode} view (ms, of which garbage collection):`, tasks);
-      // On a machine whose cores are all taken by other work the tasks' lengths say more about
-      // the machine than about the list: there they are told and the check is left out.
-      const loadPerCore = os.loadavg()[0] / os.cpus().length;
-      if (loadPerCore > 1) console.warn(`long tasks not checked: load ${loadPerCore.toFixed(2)} per core`);
+      // On a machine whose cores were all taken while the list scrolled (by other work: the
+      // page, the browser and the stand-ins leave most of them idle) the tasks' lengths say
+      // more about the machine than about the list: there they are told and the check is
+      // left out. The other browser files have ended by now, so on a machine of its own the
+      // check is made.
+      if (idleCores !== null && idleCores < MEASURED_IDLE_CORES)
+        console.warn(`long tasks not checked: ${idleCores.toFixed(1)} cores stood idle while the list scrolled`);
       else expect(tasks.filter((task) => task.total - task.gc > 50)).toEqual([]);
       expect(errors).toEqual([]);
       await page.context().close();

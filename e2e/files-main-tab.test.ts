@@ -32,7 +32,8 @@ describe('the files tab of the main frame', () => {
     const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click(SETTLE);
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     // The tunnel to the simulated device is up before the tab asks for its pools.
     await expect.poll(() => standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0);
     // A first device change opens the one-time quick settings over the frame: leave them,
@@ -40,9 +41,12 @@ describe('the files tab of the main frame', () => {
     const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
     await settings.getByTestId('quick-settings-start').click(SETTLE);
     await expect.poll(() => settings.count(), SETTLE).toBe(0);
+    const connects = standIns.simulators.device.mqtt.connects.length;
     await page.reload();
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-route="/KQBackupSettingPage"]').count()).toBe(0);
+    // The tab asks for the pools as it opens: the module started again has reached the device.
+    await expect.poll(() => standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(connects);
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
     await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
     await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);

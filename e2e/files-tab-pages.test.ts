@@ -1,46 +1,40 @@
 // The files tab's pages in the module as `npm start` runs it, in both themes: the recent
-// list's view sheet and its list/grid menu and its search button, the internal storage's sort sheet sorting the
-// pool's root by size, and a category page in edit mode with its count title, select-all,
-// bottom bar and "更多" menu, after which the recent list reloads. Screenshots are left for
-// people to look at.
+// list's view sheet with its list/grid menu and its search button, the internal storage's
+// sort sheet sorting the pool's root by size, a shared folder's member row, and a category
+// page in edit mode with its count title, select-all, bottom bar and "更多" menu, after which
+// the recent list reloads. Screenshots are left for people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shotModule, useStandIns } from './support/stand-ins';
+import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
 const run = useStandIns();
+let firstRunDone = false;
 
 /** The top route's layer. */
 const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
 const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
 
-async function openFilesTab(
-  theme: 'light' | 'dark',
-  firstRun: boolean,
-): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: theme });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
-  // A fresh phone asks for the consent first.
-  await Promise.race([
-    frame
-      .getByTestId('privacy-agree')
-      .click(SETTLE)
-      .catch(() => undefined),
-    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
-  ]);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
-  if (firstRun) {
-    // The device's first run opens the quick settings over the frame, once; its button leads on.
-    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-    await settings.getByTestId('quick-settings-start').click(SETTLE);
-    await expect.poll(() => settings.count(), SETTLE).toBe(0);
-    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count(), SETTLE).toBe(1);
+  const connects = run.standIns.simulators.device.mqtt.connects;
+  const before = connects.length;
+  // The first time the phone asks for the consent, and the device's first run opens the
+  // quick settings over the frame.
+  if (!firstRunDone) {
+    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await leaveQuickSettings(frame);
+    firstRunDone = true;
   }
+  await frame.getByTestId('home-nav-title').waitFor(SETTLE);
+  // The tab asks for the pools as it opens: the module has reached the device.
+  await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
   await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
@@ -66,10 +60,9 @@ async function settled(frame: FrameLocator): Promise<void> {
 }
 
 describe('the files tab pages', () => {
-  // In this order: the first test meets the device's first run.
   it.each(['light', 'dark'] as const)('sort and switch the view, and edit a category (%s)', async (theme) => {
     const suffix = theme === 'dark' ? '-dark' : '';
-    const { page, frame, errors } = await openFilesTab(theme, theme === 'light');
+    const { page, frame, errors } = await openFilesTab(theme);
 
     // The recent list offers only the view mode.
     await shownView(frame).getByTestId('recent-sort').click();

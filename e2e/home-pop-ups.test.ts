@@ -24,9 +24,10 @@ async function openHome(
   const agree = frame.getByTestId('privacy-agree');
   await Promise.race([
     agree.click(SETTLE).catch(() => undefined),
-    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
+    frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' }),
   ]);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  // In place, not shown: the quick settings of a first run may already stand over it.
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
   if (firstRun) {
     // The device's first run opens the quick settings over the frame, once; its button leads on.
     const settings = frame.locator('[data-route="/KQBackupSettingPage"]');

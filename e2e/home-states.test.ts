@@ -30,7 +30,8 @@ async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: F
   const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
   await frame.getByTestId('privacy-agree').click(WAIT);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(WAIT);
+  // In place, not shown: the quick settings of a first run may already stand over it.
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...WAIT, state: 'attached' });
   // The quick settings a first device change opens over the frame (not for a user the
   // device refuses): its button leads on.
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');

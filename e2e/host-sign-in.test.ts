@@ -14,7 +14,8 @@ describe("the host's sign-out and sign-in", () => {
     const frame = page.frameLocator('iframe#module');
     const host = run.standIns.host.channels;
     await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ timeout: 30_000 });
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);
     const screen = page.locator('#host-sign-in');
     expect(await screen.isVisible()).toBe(false);

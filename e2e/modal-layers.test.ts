@@ -4,7 +4,7 @@
 // a modal one are out of reach.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhonePage } from './support/browser';
+import { openPhonePage, type PhonePage } from './support/browser';
 import { layerMisses, reachableUnder } from './support/modal-probe';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 import { injectDeviceFault } from '../src/test-support/simulators';
@@ -21,29 +21,35 @@ const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidde
 
 let firstRunDone = false;
 
-/** The module in the host page on its main frame; the first time, past the consent and the quick settings. */
-async function openModule(page: Page): Promise<FrameLocator> {
-  const frame = page.frameLocator('iframe#module');
-  // The files tab loads its pools once the tunnel of this page's module is up: on a busy
-  // machine a tab opened before it shows the time-out view instead.
+/**
+ * The host page with the module on its main frame, its device reached (the files tab asks
+ * for the device's pools as it opens, and shows its error view when they cannot be had);
+ * the first time, past the consent and the quick settings.
+ */
+async function openModule(colorScheme: 'light' | 'dark' = 'light'): Promise<PhonePage & { frame: FrameLocator }> {
   const connects = run.standIns.simulators.device.mqtt.connects;
   const before = connects.length;
+  const opened = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
+  const frame = opened.page.frameLocator('iframe#module');
   if (!firstRunDone) {
     await frame.getByTestId('privacy-agree').click(SETTLE);
-    await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+    // In place, not shown: the quick settings of a first run may already stand over it.
+    await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     await leaveQuickSettings(frame);
     firstRunDone = true;
   }
   await frame.getByTestId('home-nav-title').waitFor(SETTLE);
+  // The module's tunnel to the device is up once it has joined the device's broker.
   await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
-  return frame;
+  return { ...opened, frame };
 }
 
-async function openFilesTab(page: Page): Promise<FrameLocator> {
-  const frame = await openModule(page);
+async function openFilesTab(colorScheme: 'light' | 'dark' = 'light'): Promise<PhonePage & { frame: FrameLocator }> {
+  const opened = await openModule(colorScheme);
+  const { frame } = opened;
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
   await shown(frame).getByTestId('recent-view').waitFor(SETTLE);
-  return frame;
+  return opened;
 }
 
 /** A long press on a row, as a finger holds it. */
@@ -95,8 +101,7 @@ async function checkAndClose(
 
 describe('layers over the files tab', () => {
   it('over the internal storage: the delete confirmation, the more menu, the details and the compress dialog', async () => {
-    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
-    const frame = await openFilesTab(page);
+    const { page, errors, frame } = await openFilesTab();
     await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     const documents = shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]');
     await longPress(page, frame, documents);
@@ -134,8 +139,7 @@ describe('layers over the files tab', () => {
   });
 
   it('over a folder page: the delete confirmation, the more menu, the compress dialog and the sort sheet', async () => {
-    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme: 'dark' });
-    const frame = await openFilesTab(page);
+    const { page, errors, frame } = await openFilesTab('dark');
     await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     await shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]').click(SETTLE);
     await top(frame).getByTestId('bread-crumb').first().waitFor(SETTLE);
@@ -158,18 +162,16 @@ describe('layers over the files tab', () => {
     if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)
       await top(frame).getByTestId('folder-close-edit').click();
     await top(frame).getByTestId('folder-sort').click();
-    // The shared sort and view sheet: a route of its own above the folder page.
     await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
     await shotModule(page, 'modal-folder-sort-dark');
-    await owned(frame, '[data-testid="bottom-popup-sheet"]');
+    await owned(frame, SHEET);
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('over the recent files: the delete confirmation', async () => {
-    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
-    const frame = await openFilesTab(page);
+    const { page, errors, frame } = await openFilesTab();
     await longPress(page, frame, shown(frame).getByTestId('file-list-cell').first());
     await tapBar(frame, '删除');
     await frame.getByTestId('dialog-right').waitFor(SETTLE);
@@ -181,8 +183,7 @@ describe('layers over the files tab', () => {
 
 describe('layers over the home page', () => {
   it('the device pop-up of the navigation bar owns its rows', async () => {
-    const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
-    const frame = await openModule(page);
+    const { page, errors, frame } = await openModule();
     await top(frame).getByTestId('home-nav-title').click(SETTLE);
     await frame.getByTestId('device-popup-add').waitFor(SETTLE);
     await shotModule(page, 'modal-home-device-popup');

@@ -35,9 +35,10 @@ async function start(context: BrowserContext): Promise<Page> {
       .getByTestId('privacy-agree')
       .click(SETTLE)
       .catch(() => undefined),
-    frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE),
+    frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' }),
   ]);
-  await frame.locator('[data-route="/KQMainTabPage"]').waitFor(SETTLE);
+  // In place, not shown: the quick settings of a first run may already stand over it.
+  await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
   return page;
 }
 

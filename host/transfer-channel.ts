@@ -172,30 +172,31 @@ function sha1Hex(value: string): string {
   return createHash('sha1').update(value, 'utf8').digest('hex');
 }
 
-/** Counts the bytes that pass and breaks the stream off where a fault says. */
+/**
+ * Counts the bytes that pass and breaks the stream off where a fault says: at the limit its
+ * output ends, so the bytes before the break all reach the sink (the phone's file, or the
+ * connection to the device) before the transfer is stopped by `breakOff`.
+ */
 class Meter extends Transform {
   bytes = 0;
-  private broken = false;
+  broken = false;
   constructor(
     private readonly limit: number,
-    private readonly onLimit: () => void,
     private readonly onBytes: (bytes: number) => void,
   ) {
     super();
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    // Past the break nothing more flows and the stream never ends by itself: the transfer
-    // can only end as the failure the fault names.
-    if (this.broken) return;
     if (this.bytes + chunk.length >= this.limit) {
       const part = chunk.subarray(0, this.limit - this.bytes);
       this.bytes += part.length;
       this.broken = true;
       if (part.length > 0) this.push(part);
       this.onBytes(this.bytes);
-      // The bytes above go out first; the break comes a moment later.
-      setTimeout(this.onLimit, 50);
+      // Past the break nothing more flows (this chunk is never taken) and the source never
+      // ends by itself: the transfer can only end as the failure the fault names.
+      this.push(null);
       return;
     }
     this.bytes += chunk.length;
@@ -553,34 +554,34 @@ export class HostTransfers {
 
   /**
    * What counts a transfer's bytes: a meter stream when a fault is to break it off, else a
-   * listener on the source's chunks, which costs no stream of its own.
+   * listener on the source's chunks, which costs no stream of its own. `breakOff` is called
+   * once the sink has taken everything the meter let through: it stops the transfer with
+   * the fault's failure when the meter broke off, and says whether it did.
    */
   private counter(
     source: Readable,
     fault: TransferFault | null,
     running: Running,
     onBytes: (bytes: number) => void,
-  ): { meter: Meter | null; bytes: () => number } {
+  ): { meter: Meter | null; bytes: () => number; breakOff: () => boolean } {
     if (fault !== null) {
-      const meter = new Meter(
-        fault.afterBytes,
-        () =>
-          this.stop(
-            running,
-            fault.code ?? HOST_TRANSFER_CODES.connection,
-            fault.message ?? 'transfer broke off',
-            false,
-          ),
-        onBytes,
-      );
-      return { meter, bytes: () => meter.bytes };
+      const meter = new Meter(fault.afterBytes, onBytes);
+      const breakOff = () => {
+        if (!meter.broken) return false;
+        // The pipe has settled: what still holds the source (a file, a connection) goes here.
+        source.destroy();
+        meter.destroy();
+        this.stop(running, fault.code ?? HOST_TRANSFER_CODES.connection, fault.message ?? 'transfer broke off', false);
+        return true;
+      };
+      return { meter, bytes: () => meter.bytes, breakOff };
     }
     let bytes = 0;
     source.on('data', (chunk: Buffer) => {
       bytes += chunk.length;
       onBytes(bytes);
     });
-    return { meter: null, bytes: () => bytes };
+    return { meter: null, bytes: () => bytes, breakOff: () => false };
   }
 
   private async upload(params: TransferParams, running: Running): Promise<{ code: number; message: string } | null> {
@@ -616,7 +617,9 @@ export class HostTransfers {
       request.once('response', resolveReply);
       request.once('error', reject);
     });
-    const sent = pump(source, counted.meter, request, false);
+    // A broken-off upload has handed the device every byte before the break once the
+    // request has finished sending them; then the connection is cut.
+    const sent = pump(source, counted.meter, request, false).then(() => void counted.breakOff());
     const [replied, delivered] = await Promise.allSettled([answered, sent]);
     if (replied.status === 'rejected') throw replied.reason;
     const reply = replied.value;
@@ -687,7 +690,8 @@ export class HostTransfers {
     let complete = false;
     try {
       await pump(reply, counted.meter, sink, true);
-      complete = true;
+      // A broken-off download has every byte before the break in its file by now.
+      complete = !counted.breakOff();
     } finally {
       // A broken pump destroys the sink, whose last write may still be under way: its file
       // is whole and closed, and its count final, only once it has closed.

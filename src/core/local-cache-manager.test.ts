@@ -188,6 +188,20 @@ describe('reading and storing', () => {
     expect(KQLocalCacheManager.getValue('new')).toBe('added');
   });
 
+  it('starts a fresh instance on the files only once the dropped one has written what it took', async () => {
+    signIn('42', '7');
+    await KQLocalCacheManager.configSync();
+    const stores = ['a', 'b', 'c', 'd'];
+    for (const key of stores) KQLocalCacheManager.cacheValue([Del.logout], key, key.toUpperCase(), Bind.account);
+    // Dropped with its writes still queued, as a test's reset drops it.
+    resetCoreRecords();
+    signIn('42', '7');
+    await KQLocalCacheManager.configSync();
+    expect(stores.map((key) => KQLocalCacheManager.getValue(key))).toEqual(['A', 'B', 'C', 'D']);
+    await settle();
+    expect(readJson('User42/100/default.json')).toEqual({ a: 'A', b: 'B', c: 'C', d: 'D' });
+  });
+
   it.each([
     ['configured', true],
     ['not yet configured', false],

@@ -168,6 +168,14 @@ function encode(content: JsonContent): string {
 }
 
 /**
+ * The lock over the cache folder: every file step runs after the one before it, those of
+ * an instance dropped by a reset too, so that a fresh instance reads the files only once
+ * the writes the old one took are on them (and never takes their half-written files for
+ * leftovers of an ended process).
+ */
+let fileSteps: Promise<void> = Promise.resolve();
+
+/**
  * The scoped key-value cache. Reads are synchronous: `configSync` loads the key index and
  * every scope file into memory once, and every store updates memory at once and then
  * writes through the file port in call order, one step at a time.
@@ -226,8 +234,6 @@ export class KQLocalCacheManager {
   /** Stores the last page left noted and unwritten; null until the note is read. */
   private unreplayed: NotedStore[] | null = null;
   private readonly repairing = new Set<string>();
-  /** The lock: every file step runs after the one before it. */
-  private tail: Promise<void> = Promise.resolve();
   private subscribed = false;
   private cancels: (() => void)[] = [];
 
@@ -435,9 +441,9 @@ export class KQLocalCacheManager {
   async idle(): Promise<void> {
     let seen: Promise<void>;
     do {
-      seen = this.tail;
+      seen = fileSteps;
       await seen;
-    } while (seen !== this.tail);
+    } while (seen !== fileSteps);
   }
 
   private removeEvents(): void {
@@ -454,10 +460,10 @@ export class KQLocalCacheManager {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(step).catch((error: unknown) => {
+    const run = fileSteps.then(step).catch((error: unknown) => {
       KQLogger.debug(`KQLocalCacheManager: a cache step failed: ${describe(error)}`);
     });
-    this.tail = run;
+    fileSteps = run;
     return run;
   }
 

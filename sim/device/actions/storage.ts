@@ -36,7 +36,7 @@ function diskJson(disk: SimDisk): JsonObject {
 function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
   return {
     pool_id: pool.poolId,
-    name: `存储池${pool.poolId}`,
+    pool_name: `存储池${pool.poolId}`,
     pool_type: pool.type,
     status: pool.status,
     total_size: String(pool.totalBytes),

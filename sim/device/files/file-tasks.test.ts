@@ -145,7 +145,10 @@ describe('device file tasks', () => {
     });
     const poll = () =>
       call('taskcenter/get_taskinfo', { selector: [{ key: 'task_id', value: [started.data.task_id] }] });
-    await waitUntil(() => present('Music/song(1).mp3'), 'the copy');
+    // The figures run out on the third poll: the task ends there once its copy is done.
+    const task = fileTasksOf(sims.device.state).tasks.get(started.data.task_id as number);
+    await waitUntil(() => task?.workDone === true, 'the copy');
+    expect(await present('Music/song(1).mp3')).toBe(true);
     const figures = [];
     for (let i = 0; i < 3; i++) figures.push((await poll()).data.info?.[0]);
     expect(figures.map((info) => [info?.status, info?.detail.progress])).toEqual([

@@ -39,6 +39,8 @@ export interface SimFileTask {
   endReads: number;
   /** A scripted task has told its last figure: it ends as soon as its work is done. */
   endRequested: boolean;
+  /** Its work is done (its files are as it leaves them); it ends when its time or script runs out. */
+  workDone: boolean;
 }
 
 /** Levers of tests and `npm start`. */
@@ -134,6 +136,7 @@ export function startFileTask(
     dueAt: now + tasks.levers.durationMs,
     endReads: 0,
     endRequested: false,
+    workDone: false,
   };
   tasks.tasks.set(task.id, task);
   setImmediate(() => {
@@ -148,6 +151,7 @@ export function startFileTask(
 
 /** The work is done; the task ends when its time (or its script) has run out too. */
 function settleLater(device: SimDeviceState, task: SimFileTask, outcome: SimTaskOutcome, total: number): void {
+  task.workDone = true;
   const finish = (): void => {
     if (task.status !== 'running') return;
     settle(device, task, outcome, total);

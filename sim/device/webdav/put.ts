@@ -3,10 +3,9 @@
 // replaces the rest; an interrupted one keeps what arrived, so the client can resume from
 // the file's size. "X-OC-Mtime" sets the modification time.
 import { once } from 'node:events';
-import { createWriteStream, statSync } from 'node:fs';
+import { createWriteStream, statSync, type WriteStream } from 'node:fs';
 import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
 
 /** Large writes: the chunks that arrive while one write runs go out together. */
@@ -26,6 +25,33 @@ function putOffset(request: IncomingMessage): number {
     return Number(match[1]);
   }
   return 0;
+}
+
+/**
+ * Writes the request's body into the file; false when the request broke off. What arrived
+ * before a break is still written: the file stream is ended, not destroyed, so none of the
+ * chunks it holds is dropped.
+ */
+function received(request: IncomingMessage, sink: WriteStream): Promise<boolean> {
+  return new Promise((resolveReceived) => {
+    let broken = false;
+    const breakOff = () => {
+      if (broken || request.complete) return;
+      broken = true;
+      request.unpipe(sink);
+      sink.end();
+    };
+    request.once('error', breakOff);
+    request.once('close', breakOff);
+    sink.once('error', () => {
+      broken = true;
+      request.unpipe(sink);
+      request.resume();
+      resolveReceived(false);
+    });
+    sink.once('finish', () => resolveReceived(!broken && request.complete));
+    request.pipe(sink);
+  });
 }
 
 export async function put(
@@ -56,12 +82,7 @@ export async function put(
       ? { flags: 'w', highWaterMark: WRITE_BUFFER }
       : { flags: 'r+', start: offset, highWaterMark: WRITE_BUFFER },
   );
-  let failed = false;
-  try {
-    await pipeline(request, sink);
-  } catch {
-    failed = true;
-  }
+  const failed = !(await received(request, sink));
   if (!sink.closed) await once(sink, 'close').catch(() => undefined);
   const written = sink.bytesWritten;
   // Only a resumed upload can leave old bytes past its end; a new one was written from empty.

@@ -130,6 +130,9 @@ describe('device file tasks and sharing', () => {
       expect(delays).toEqual([1000, 1000, FINISH_DELAY_MS]);
       expect(openDialogs()).toBe(0);
       expect(refreshed).toEqual([`${ROOT}/Documents`]);
+      // The scripted figures run ahead of the device's copy, which may still be writing.
+      const task = fileTasksOf(road.sims.device.state).tasks.get(Number(manager.taskId));
+      await waitUntil(() => task?.workDone === true, "the device's copy");
       expect(await readFile(storage('Music/a.txt'), 'utf8')).toBe('a');
     });
 

@@ -13,7 +13,13 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQStorageListRefreshEvent } from './space-events';
 import { KQSpaceManager } from './space-manager';
 import { POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
-import { KQPoolStatus, STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
+import {
+  KQPoolStatus,
+  KQPoolType,
+  STORAGE_INFO_ACTION,
+  type KQExtradisksModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
 
 let road: DeviceRoad;
 const actions = () => road.sims.device.actions;
@@ -249,6 +255,19 @@ describe('storage loaders', () => {
       ['B', KQPoolStatus.umount, [[1, 'miss']]],
     ]);
     expect(space.isLoadingDiskSetting).toBe(false);
+  });
+
+  it("reads the simulated device's own storage answer: its pool by name, type and disks, and its USB disk", async () => {
+    const answer = await new Promise<{ pools: KQStorageInfoModel[]; external: KQExtradisksModel[] } | KQError>(
+      (resolve) =>
+        KQSpaceManager.shareInstance().loadDiskSettingInfo((pools, external) => resolve({ pools, external }), resolve),
+    );
+    if (!('pools' in answer)) throw answer;
+    expect(answer.pools.map((p) => [p.poolId, p.name, p.poolType, p.status, p.disks.map((d) => d.slot)])).toEqual([
+      [1, '存储池1', KQPoolType.raid1, KQPoolStatus.normal, [1, 2]],
+    ]);
+    const [usb] = usbPoolsOf(road.sims.device.state);
+    expect(answer.external.map((p) => [p.dev, p.poolName])).toEqual([[usb.dev, usb.name]]);
   });
 
   it('gives every queued failure callback its own error with the device code, and clears the loader', async () => {

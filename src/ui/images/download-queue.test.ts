@@ -113,7 +113,8 @@ describe('the image download queue', () => {
 
   it('cancels every caller of a key by one id before its load starts, and calls none of them', async () => {
     // Nine other loads hold every running place.
-    for (let i = 0; i < 9; i += 1) await request(`low:/busy${i}.jpg:1`);
+    const busy: Request[] = [];
+    for (let i = 0; i < 9; i += 1) busy.push(await request(`low:/busy${i}.jpg:1`));
     await network.untilCalls(9);
     const joined: Request[] = [];
     for (let i = 0; i < 10; i += 1) joined.push(await request('low:/joined.jpg:1'));
@@ -122,7 +123,10 @@ describe('the image download queue', () => {
     queue.cancelTaskUseTaskId(joined[4].id);
     expect(queue.cacheKeyTasks.has('low:/joined.jpg:1')).toBe(false);
     for (const call of [...network.open]) await call.reply(testJpeg());
-    await vi.waitFor(() => expect(queue.runningList).toHaveLength(0), { timeout: 10_000 });
+    // Each load ends once its picture was checked (in a background job), and only then
+    // leaves its running place.
+    expect((await Promise.all(busy.map((r) => r.done))).every((r) => r.bytes !== undefined)).toBe(true);
+    expect(queue.runningList).toHaveLength(0);
     // The cancelled task never took a running place nor made a request.
     expect(network.calls.map((c) => c.target).filter((t) => t.includes('joined'))).toEqual([]);
     expect(called).toBe(0);

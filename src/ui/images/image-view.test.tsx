@@ -167,6 +167,8 @@ describe('the image view', () => {
     expect(view.queryByTestId('kq-image')).toBeNull();
     await act(() => network.calls[1].reply(fresh));
     await until(() => view.queryByTestId('kq-image') !== null);
+    // The view tells what it drew in an effect after the drawing.
+    await until(() => shown.length > 0);
     expect(shown).toEqual([fresh]);
   });
 
