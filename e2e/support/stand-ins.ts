@@ -24,6 +24,8 @@ export interface StandInsOptions {
   preset?: string;
   /** An unbound device on the LAN besides the account's, as `npm start` runs one. */
   nearbyDevice?: boolean;
+  /** Changes the simulators' state before the host signs in and learns the account's devices. */
+  beforeHost?: (simulators: RunningSimulators) => void;
 }
 
 export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
@@ -31,6 +33,7 @@ export async function startStandIns(options: { distDir: string } & StandInsOptio
     ...(options.preset === undefined ? {} : { preset: options.preset }),
     ...(options.nearbyDevice === true ? { nearbyDevice: true } : {}),
   });
+  options.beforeHost?.(simulators);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
   const host = await startHost({
     dataDir,

@@ -65,6 +65,8 @@ export const LOGOUT_CLEAR_DELAY_MS = 1000;
 
 export class KQEventHandle {
   readonly channel: ZEVevudurIvezudo;
+  /** Counts the host's sign-ins, so that a sign-out's late clearing spares a sign-in that came after it. */
+  private signIns = 0;
 
   constructor(channel = new ZEVevudurIvezudo(SYNC_CHANNEL, KQErrorCode.shellHostDataFormat)) {
     this.channel = channel;
@@ -147,6 +149,7 @@ export class KQEventHandle {
   }
 
   accountDidLogin(): void {
+    this.signIns += 1;
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登录消息');
     KQNavigator.pushAndRemoveUntilRootPage(hostNeighbours.get().mainTabPage(), { animatable: false });
     KQAccountManager.shareInstance().getAccountInfo(() => {
@@ -160,10 +163,16 @@ export class KQEventHandle {
   async accountDidLogout(): Promise<void> {
     KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 收到原生账号登出消息');
     const uid = KQAccount.shareInstance().uid;
+    const signIns = this.signIns;
     // The tunnel closes, the certificate in memory goes and every request is cancelled.
     await stopDeviceConnection({ signOut: true });
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, uid));
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_CLEAR_DELAY_MS));
+    // A sign-in within the delay holds the new account's credentials: they stay.
+    if (this.signIns !== signIns) {
+      KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, '***账号管理 登出后已重新登录 不清除登录信息');
+      return;
+    }
     KQAccountManager.shareInstance().clearLoginData();
   }
 

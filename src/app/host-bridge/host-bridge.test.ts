@@ -581,6 +581,26 @@ describe('host notices on the sync channel', () => {
     await handled;
     expect([account.isLogin, KQDevice.shareInstance().did]).toEqual([false, '']);
   });
+
+  it('keeps a sign-in that comes within the second after a sign-out', async () => {
+    test.host.on(NORMAL, 'getAccountInfo', () => ({
+      ...{ result: 1, code: 0, login: 1, userId: 'u9', userName: 'n', cUserId: 'c9' },
+      ...{ ssecurity: 's2', serviceToken: 't2' },
+    }));
+    bridge();
+    const account = KQAccount.shareInstance();
+    Object.assign(account, { uid: 'u9', isLogin: true, ssecurity: 's1', serviceToken: 't1' });
+    const changes = collect(KQAccountStateChangeEvent);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const signedOut = hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogout' });
+    await waitUntil(() => changes.length > 0, 'the sign-out');
+    await hostSends(SYNC_CHANNEL, { method: 'Notification.accountDidLogin' });
+    await waitUntil(() => changes.length > 1, 'the sign-in');
+    vi.advanceTimersByTime(LOGOUT_CLEAR_DELAY_MS);
+    await signedOut;
+    expect(changes.map((e) => e.login)).toEqual([0, 1]);
+    expect([account.isLogin, account.ssecurity, account.serviceToken]).toEqual([true, 's2', 't2']);
+  });
 });
 
 describe('the player channel', () => {

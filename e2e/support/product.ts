@@ -1,0 +1,250 @@
+// The module in the host page as a user drives it, for the journeys through the product:
+// opening it (past the consent and the quick settings of a first run), the files tab and
+// its views, rows, long presses, the bottom bar, the "更多" menu and the name dialogs; and
+// what the simulated device holds on disk, to check what an operation did there.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import { openPhonePage } from './browser';
+import { E2E_SCREENSHOTS } from './test-pages';
+import {
+  leaveQuickSettings,
+  shotModule,
+  useStandIns,
+  type StandIns,
+  type StandInsOptions,
+  type StandInsRun,
+} from './stand-ins';
+
+/** Long enough for the tunnel, the device's first answers and a busy machine. */
+export const SETTLE = { timeout: 30_000 };
+
+export interface ProductPage {
+  page: Page;
+  frame: FrameLocator;
+  /** Errors the page threw or logged. */
+  errors: string[];
+}
+
+export type Theme = 'light' | 'dark';
+
+export interface OpenOptions {
+  colorScheme?: Theme;
+  /** The device to choose when the phone's first run asks for one (an account of two or more devices). */
+  device?: string;
+}
+
+/** The stand-ins of a test file, and the module opened in the host page as a user opens it. */
+export interface ProductRun extends StandInsRun {
+  /** The module on a phone of its own; it is closed after the test, whether it passed or not. */
+  open(options?: OpenOptions): Promise<ProductPage>;
+}
+
+const slug = (name: string): string => name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
+
+/**
+ * Starts the stand-ins for the file's tests (see `useStandIns`); every phone a test opens is
+ * closed after it, so that a failed journey leaves no module running beside the next one.
+ */
+export function useProduct(prepare?: (standIns: StandIns) => void, options: StandInsOptions = {}): ProductRun {
+  const run = useStandIns(prepare, options);
+  const opened: BrowserContext[] = [];
+  afterEach(async (test) => {
+    const contexts = opened.splice(0);
+    // What the phone showed when a journey failed, for the person who reads the failure.
+    if (test.task.result?.state === 'fail')
+      for (const [index, context] of contexts.entries())
+        for (const page of context.pages())
+          await page
+            .screenshot({ path: path.join(E2E_SCREENSHOTS, `failed-${slug(test.task.name)}-${index}.png`) })
+            .catch(() => {});
+    for (const context of contexts) await context.close();
+  });
+  return {
+    get standIns() {
+      return run.standIns;
+    },
+    get browser() {
+      return run.browser;
+    },
+    open: (openOptions = {}) => openProduct(run, openOptions, (context) => opened.push(context)),
+  };
+}
+
+/** The top page's layer: the one page the user sees. */
+export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
+
+/** The main frame when it is the top page. */
+export const shownFrame = (frame: FrameLocator): Locator =>
+  frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])');
+
+/** The files tab's view that is shown (recent, internal or external storage). */
+export const filesView = (frame: FrameLocator): Locator =>
+  frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
+
+/** A row of a file list by the entry's name. */
+export const fileRow = (scope: Locator, name: string): Locator =>
+  scope.locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
+
+/** The names a file list shows, in order. */
+export const rowNames = (scope: Locator): Promise<string[]> =>
+  scope.getByTestId('file-list-cell').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-name') ?? ''));
+
+/**
+ * Opens the module in the host page at the phone's size and waits for the home page and the
+ * module's connection to its device; on the phone's first run it agrees to the policies and
+ * leaves the device's quick settings first.
+ */
+async function openProduct(
+  run: StandInsRun,
+  { colorScheme = 'light', device }: OpenOptions = {},
+  opened: (context: BrowserContext) => void = () => {},
+): Promise<ProductPage> {
+  const { simulators } = run.standIns;
+  const target = [simulators.device, ...simulators.nearby].find(({ did }) => did === (device ?? simulators.device.did));
+  if (target === undefined) throw new Error(`no simulated device ${device ?? ''}`);
+  const connects = target.mqtt.connects;
+  const before = connects.length;
+  const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
+  opened(page.context());
+  const frame = page.frameLocator('iframe#module');
+  const agree = frame.getByTestId('privacy-agree');
+  const home = shownFrame(frame).getByTestId('home-nav-title');
+  await agree.or(home).first().waitFor(SETTLE);
+  if ((await agree.count()) > 0) {
+    await agree.click();
+    if (device !== undefined)
+      await frame.locator(`[data-testid="device-choose-row"][data-did="${device}"]`).click(SETTLE);
+    await leaveQuickSettings(frame);
+  }
+  await home.waitFor(SETTLE);
+  // The files tab asks for the pools as it opens: on a busy machine a tab opened before the
+  // module has reached its device shows the time-out view instead.
+  await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
+  return { page, frame, errors };
+}
+
+/** Taps a tab of the main frame's bottom bar (0 home, 2 files). */
+export async function tapTab(frame: FrameLocator, index: number): Promise<void> {
+  await shownFrame(frame).locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click(SETTLE);
+}
+
+/** The files tab, on the view of the title `title` ("最近", "内部存储", "外部存储"). */
+async function openFilesView(frame: FrameLocator, title: string, view: string): Promise<Locator> {
+  await tapTab(frame, 2);
+  await filesView(frame).getByTestId('title-menu').waitFor(SETTLE);
+  await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: title }).click();
+  const shown = filesView(frame);
+  await shown.getByTestId(view).waitFor(SETTLE);
+  await shown.getByTestId('file-list-cell').first().waitFor(SETTLE);
+  return shown;
+}
+
+/** The files tab's recent files with their list loaded. */
+export function openRecentFiles(frame: FrameLocator): Promise<Locator> {
+  return openFilesView(frame, '最近', 'recent-view');
+}
+
+/** The files tab's internal storage view with its list loaded. */
+export function openInternalStorage(frame: FrameLocator): Promise<Locator> {
+  return openFilesView(frame, '内部存储', 'inset-view');
+}
+
+/** Taps a folder's row and waits for its folder page to come to rest on top. */
+export async function openFolder(frame: FrameLocator, scope: Locator, name: string): Promise<Locator> {
+  await fileRow(scope, name).click(SETTLE);
+  const folder = topPage(frame);
+  await expect.poll(() => folder.getByTestId('folder-large-title').textContent(), SETTLE).toBe(name);
+  await settled(frame);
+  return folder;
+}
+
+/** Waits until no page or sheet is sliding in or out. */
+export async function settled(frame: FrameLocator): Promise<void> {
+  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
+}
+
+/** A long press on a row, as a finger holds it: the list enters edit mode with the row selected. */
+export async function longPress(page: Page, frame: FrameLocator, row: Locator): Promise<void> {
+  await row.waitFor(SETTLE);
+  // A page sliding in moves its rows: press once the row stands, where the screen shows it.
+  await expect.poll(async () => (await row.boundingBox())?.x, SETTLE).toBe(0);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + 100, box.y + box.height / 2);
+  await page.mouse.down();
+  await topPage(frame).getByTestId('bottom-menu-bar').first().waitFor(SETTLE);
+  await page.mouse.up();
+}
+
+/** Taps a button of the top page's bottom bar ("移动", "删除", "更多"). */
+export async function tapBar(frame: FrameLocator, title: string): Promise<void> {
+  await topPage(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click(SETTLE);
+}
+
+/** The rows of the open "更多" menu. */
+export async function menuRows(frame: FrameLocator): Promise<string[]> {
+  await frame.getByTestId('menu-panel').waitFor(SETTLE);
+  await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
+  return frame.getByTestId('menu-row').allInnerTexts();
+}
+
+/** Taps a row of the open "更多" menu; the menu closes. */
+export async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
+  await frame.locator('[data-testid="menu-row"]', { hasText: title }).click(SETTLE);
+  await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
+}
+
+/** Types a name into the open name dialog and confirms it; the dialog closes once the device took it. */
+export async function enterName(frame: FrameLocator, name: string): Promise<void> {
+  const dialog = frame.getByTestId('input-dialog');
+  await dialog.waitFor(SETTLE);
+  await dialog.getByTestId('kq-text-input').fill(name);
+  await dialog.getByTestId('input-dialog-confirm').click();
+  await expect.poll(() => dialog.count(), SETTLE).toBe(0);
+}
+
+/** Waits for a toast with exactly this text. */
+export async function toastShown(frame: FrameLocator, text: string): Promise<void> {
+  await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain(text);
+}
+
+/** Waits for a device task's progress dialog to come and go. */
+export async function taskFollowed(frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('progress-dialog').waitFor(SETTLE);
+  await expect.poll(() => frame.getByTestId('progress-dialog').count(), SETTLE).toBe(0);
+}
+
+/**
+ * Writes `<name>.png` of the module as it stands, then turns the phone's dark mode on in the
+ * host page and writes `<name>-dark.png` once the top page is drawn dark.
+ */
+export async function shotLightAndDark(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await page.locator('#phone-dark').check();
+  // The page turns dark first, its rows a moment later.
+  const drawnDark = () =>
+    topPage(frame).evaluate((top) => {
+      const body = top.querySelector('[data-testid="page-body"]');
+      const rows = [...top.querySelectorAll('[data-testid="file-list-cell"]')];
+      return [body, ...rows].every(
+        (element) => element !== null && getComputedStyle(element).backgroundColor === 'rgb(0, 0, 0)',
+      );
+    });
+  await expect.poll(drawnDark, SETTLE).toBe(true);
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
+}
+
+/** The visible entries of a folder of the simulated device's storage, sorted ("" is the pool's root). */
+export function deviceEntries(standIns: StandIns, folder: string): string[] {
+  const dir = path.join(standIns.simulators.device.storageRoot, folder);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => !name.startsWith('.'))
+    .sort();
+}
