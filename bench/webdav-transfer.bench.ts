@@ -1,6 +1,9 @@
 // Transfers through the module's road (WebDAV client -> host transfer channel -> the host
 // moving the bytes) against raw WebDAV PUT and GET of the same bytes to the same simulated
 // device, over alternating rounds in one run: one large file, then many small ones. The
+// downloads run a second time as the transfer engine's tasks (a queue of three, each task
+// with its row in the device database, its temporary file, its free name), against raw GET
+// again. The
 // same run measures the machine's ceiling, a plain copy of the large file on the same disk
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
@@ -20,10 +23,20 @@ import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 import type { Worker } from 'node:worker_threads';
+import { KQDeviceDBManager } from '../src/app/database/device-db-manager';
+import { KQEventBus } from '../src/core/event-bus';
 import { KQDevice } from '../src/core/records/device';
+import { KQTransferState } from '../src/core/records/transfer-state';
+import { systemClock } from '../src/core/task-poller';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
+import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';
+import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
+import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
+import { KQTransferModelUpdateEvent } from '../src/transfer/engine/transfer-events';
+import type { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
+import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
 import { webDavInfoOf } from '../sim/device/webdav-account';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
@@ -38,6 +51,14 @@ const PARALLEL = 3;
 /** Large file reads and writes, for the raw client, the plain copy and the host alike. */
 const BUFFER = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 250;
+
+// The module's notes of every task (its queue's, each move of a file) would drown the report.
+console.debug = () => undefined;
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  if (typeof parts[0] === 'string' && parts[0].startsWith('文件已移动到')) return;
+  print(...parts);
+};
 
 const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: PROGRESS_INTERVAL_MS });
 const phoneDir = path.join(road.test.root, 'documents', 'bench');
@@ -135,6 +156,43 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
   road.test.host.received.length = 0;
   if (!outcome.ok) throw new Error(`${method} ${remote}: ${outcome.error.code} ${outcome.error.message}`);
   return outcome.progress.length;
+}
+
+// The downloads as tasks: the device database for their rows, the download manager's queue
+// of three, and the app's download folder on the phone that receives them.
+await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
+answerAsStandInPhone(road.test);
+const downloadRoot = await downloadRootPath();
+if (downloadRoot === '') throw new Error('the phone names no download folder');
+const downloads = new DownloadTestManager();
+const taskEnds = new Map<KQBaseTransferModel, (state: KQTransferState) => void>();
+const ENDED = new Set([KQTransferState.Finish, KQTransferState.Error, KQTransferState.Stop, KQTransferState.WaitNet]);
+KQEventBus.eventBus.on(KQTransferModelUpdateEvent, ({ model }) => {
+  if (!ENDED.has(model.transferState)) return;
+  taskEnds.get(model)?.(model.transferState);
+  taskEnds.delete(model);
+});
+/** Every task the bench queued, for their rows to go at the end of each round. */
+const queued: KQBaseTransferModel[] = [];
+
+/** Downloads the device files below "bench" as tasks queued at once, into the download folder. */
+async function downloadTasks(remotes: readonly string[]): Promise<void> {
+  const ends = remotes.map((remote) => {
+    const model = queueDownload(downloads, systemClock, downloadRoot, `/bench/${remote}`, {
+      fileSize: fs.statSync(inDevice(remote)).size,
+    });
+    queued.push(model);
+    return new Promise<void>((resolve, reject) =>
+      taskEnds.set(model, (state) =>
+        state === KQTransferState.Finish
+          ? resolve()
+          : reject(new Error(`the download task of ${remote} ended ${state} ${model.errorCode}`)),
+      ),
+    );
+  });
+  await Promise.all(ends);
+  downloads.taskList.length = 0;
+  road.test.host.received.length = 0;
 }
 
 async function inParallel(count: number, run: (index: number) => Promise<unknown>): Promise<void> {
@@ -242,6 +300,10 @@ interface Round {
   moduleSmallUp: number;
   rawSmallDown: number;
   moduleSmallDown: number;
+  rawTaskDown: number;
+  taskDown: number;
+  rawTaskSmallDown: number;
+  taskSmallDown: number;
   copy: number;
   tlsUp: number;
   tlsDown: number;
@@ -269,15 +331,20 @@ async function pair(first: 'a' | 'b', a: () => Promise<unknown>, b: () => Promis
 /** The small files move in this many blocks, raw and module alternating block by block. */
 const BLOCKS = 10;
 
+/** A block of the small files: `count` of them from `from` on. */
+type Block = (from: number, count: number) => Promise<unknown>;
+
+/** The files of a block moved one by one, `PARALLEL` at a time. */
+const eachOf =
+  (move: (index: number) => Promise<unknown>): Block =>
+  (from, count) =>
+    inParallel(count, (i) => move(from + i));
+
 /**
- * Moves every small file both ways, `a` and `b` taking turns one block of files at a time
- * so that both meet the same moments of a busy machine; answers their summed times.
+ * Moves every small file, `a` and `b` taking turns one block of files at a time so that
+ * both meet the same moments of a busy machine; answers their summed times.
  */
-async function blocks(
-  first: 'a' | 'b',
-  a: (index: number) => Promise<unknown>,
-  b: (index: number) => Promise<unknown>,
-): Promise<[number, number]> {
+async function blocks(first: 'a' | 'b', a: Block, b: Block): Promise<[number, number]> {
   const size = Math.ceil(SMALL_COUNT / BLOCKS);
   let ta = 0;
   let tb = 0;
@@ -285,8 +352,8 @@ async function blocks(
     const count = Math.min(size, SMALL_COUNT - from);
     const [da, db] = await pair(
       first,
-      () => inParallel(count, (i) => a(from + i)),
-      () => inParallel(count, (i) => b(from + i)),
+      () => a(from, count),
+      () => b(from, count),
     );
     ta += da;
     tb += db;
@@ -368,6 +435,19 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
       fs.rmSync(local);
     },
   );
+  const [rawTaskDown, taskDown] = await turns(
+    first,
+    async () => {
+      await raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin'));
+      fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
+    },
+    async () => {
+      await downloadTasks(['large.bin']);
+      if (fs.statSync(path.join(downloadRoot, 'large.bin')).size !== LARGE)
+        throw new Error('the task left a short file');
+      fs.rmSync(path.join(downloadRoot, 'large.bin'));
+    },
+  );
   const tlsDown2 = path.join(phoneDir, 'tls-down.bin');
   const tlsDiskDown = await tlsStream('d', LARGE, { device: 'bench/large.bin', phone: tlsDown2 });
   if (fs.statSync(tlsDown2).size !== LARGE) throw new Error('the TLS stream left a short file');
@@ -376,22 +456,32 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
     first,
-    (i) => raw('PUT', `raw-s${i}.bin`, small(i)),
-    (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`),
+    eachOf((i) => raw('PUT', `raw-s${i}.bin`, small(i))),
+    eachOf((i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`)),
   );
   const [rawSmallDown, moduleSmallDown] = await blocks(
     first,
-    (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`)),
-    (i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`),
+    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
+    eachOf((i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`)),
+  );
+  const [rawTaskSmallDown, taskSmallDown] = await blocks(
+    first,
+    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-t${i}.bin`))),
+    (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
   );
   for (let i = 0; i < SMALL_COUNT; i += 1) {
-    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
-      throw new Error(`small file ${i} differs after the round trip`);
+    for (const received of [path.join(phoneDir, `d${i}.bin`), path.join(downloadRoot, `s${i}.bin`)])
+      if (!fs.readFileSync(small(i)).equals(fs.readFileSync(received)))
+        throw new Error(`small file ${i} differs after the round trip`);
     fs.rmSync(path.join(phoneDir, `d${i}.bin`));
+    fs.rmSync(path.join(downloadRoot, `s${i}.bin`));
     fs.rmSync(path.join(phoneDir, `raw-d${i}.bin`));
+    fs.rmSync(path.join(phoneDir, `raw-t${i}.bin`));
     fs.rmSync(inDevice(`s${i}.bin`));
     fs.rmSync(inDevice(`raw-s${i}.bin`));
   }
+  // The tasks' rows go, so that every round writes into a table of the same size.
+  await KQBaseTransferModelManager.shareInstance().batchRemoveTransferModel(queued.splice(0));
   return {
     rawUp,
     moduleUp,
@@ -401,6 +491,10 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     moduleSmallUp,
     rawSmallDown,
     moduleSmallDown,
+    rawTaskDown,
+    taskDown,
+    rawTaskSmallDown,
+    taskSmallDown,
     copy,
     tlsUp,
     tlsDown,
@@ -431,6 +525,7 @@ try {
     console.log(
       `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
+        `as tasks: large down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}, small down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
         `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
         `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
@@ -452,6 +547,18 @@ try {
     summarise(
       { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
       of((r) => r.rawSmallDown / r.moduleSmallDown),
+    ),
+    summarise(
+      { name: 'download-large-task', divides: 'download task MB/s / raw GET MB/s, the large file', better: 'higher' },
+      of((r) => r.rawTaskDown / r.taskDown),
+    ),
+    summarise(
+      {
+        name: 'download-small-task',
+        divides: 'download tasks MB/s (queued at once) / raw GETs MB/s, the small files',
+        better: 'higher',
+      },
+      of((r) => r.rawTaskSmallDown / r.taskSmallDown),
     ),
     summarise(
       {
@@ -498,5 +605,7 @@ try {
   agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });
   fs.rmSync(deviceDir, { recursive: true, force: true });
+  fs.rmSync(downloadRoot, { recursive: true, force: true });
+  await KQDeviceDBManager.resetInstance();
   await road.dispose();
 }
