@@ -114,6 +114,12 @@ describe('host transfers', () => {
     });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'u2' });
     expect(fs.readFileSync(remote('big.tmp')).equals(bytes)).toBe(true);
+    // Its progress counts the bytes of the resumed transfer, not the file's.
+    const rest = bytes.length - kept;
+    expect(h.messages.filter((m) => m.type === 'onProgress').at(-1)).toMatchObject({
+      currentBytes: rest,
+      totalBytes: rest,
+    });
     expect(sims.device.webdav.stats.putBytes).toBeGreaterThanOrEqual(bytes.length);
   });
 

@@ -55,6 +55,11 @@ export interface TransferFault {
   path?: string;
   /** Holds the transfer at its break instead of ending it: it ends only when it is cancelled. */
   hold?: boolean;
+  /**
+   * The host's whole process dies at the break (SIGKILL), as a phone application killed in
+   * the middle of a transfer: nothing is reported and nothing is wound up.
+   */
+  dies?: boolean;
 }
 
 export interface HostTransfersOptions {
@@ -585,6 +590,7 @@ export class HostTransfers {
       const meter = new Meter(fault.afterBytes, onBytes, fault.hold === true);
       const breakOff = () => {
         if (!meter.broken) return false;
+        if (fault.dies === true) process.kill(process.pid, 'SIGKILL');
         // The pipe has settled: what still holds the source (a file, a connection) goes here.
         source.destroy();
         meter.destroy();
@@ -613,7 +619,8 @@ export class HostTransfers {
       };
     }
     const fault = this.faultFor('UPLOAD', params);
-    const report = this.progress(params.requestId, info.size);
+    // Progress counts this transfer's bytes, from the offset on, as the module reads it.
+    const report = this.progress(params.requestId, info.size - params.offset);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
     // that would only find the end of the file. The stream closes the file when it ends.
     const source = createReadStream('', {
@@ -622,7 +629,7 @@ export class HostTransfers {
       ...(info.size > params.offset ? { end: info.size - 1 } : {}),
       highWaterMark: READ_CHUNK,
     });
-    const counted = this.counter(source, fault, running, (bytes) => report.tick(params.offset + bytes));
+    const counted = this.counter(source, fault, running, (bytes) => report.tick(bytes));
     const headers: { [name: string]: string } = {
       ...params.headers,
       'content-length': String(info.size - params.offset),
@@ -646,7 +653,7 @@ export class HostTransfers {
     // A device that refuses early (401, 409, 423 ...) may stop reading the body: its status counts.
     if (status < 200 || status >= 300) return { code: status, message: reply.statusMessage ?? '' };
     if (delivered.status === 'rejected') throw delivered.reason;
-    report.last(params.offset + counted.bytes());
+    report.last(counted.bytes());
     return null;
   }
 

@@ -75,6 +75,11 @@ export interface SimWebDav {
   expireNonces(): void;
   /** Bytes every PUT stored so far, for tests that interrupt uploads. */
   readonly stats: { putBytes: number };
+  /**
+   * The bytes the device may still store (each PUT counts its bytes off); null, the default,
+   * for no limit. A PUT with more keeps what fitted and answers 507 Insufficient Storage.
+   */
+  spaceLeft: number | null;
   useServerCertificate(credentials: ServerCredentialsPem): void;
   close(): Promise<void>;
 }
@@ -139,10 +144,13 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   const auth = new WebDavAuth(account, options.state.clock, options.auth);
   const levers = new Levers();
   const stats = { putBytes: 0 };
+  const space: { left: number | null } = { left: null };
   const context = {
     root,
     isLocked: (path: string) => levers.isLocked(path),
     stats,
+    space,
+    writing: new Map<string, Promise<void>>(),
     forgedEntries: levers.forgedEntries,
   };
 
@@ -185,6 +193,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
         entry.status = refuse(request, response, 302, '', { location });
         return;
       }
+      // A file being written is looked at once that write has ended: the size a resuming
+      // client reads is then what the device keeps of a broken upload, not a moment of it.
+      if (method === 'HEAD' || method === 'GET') await context.writing.get(target.fsPath);
       const handler = HANDLERS[method];
       entry.status =
         handler === undefined
@@ -239,6 +250,12 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     forgedEntries: levers.forgedEntries,
     requests: levers.requests,
     stats,
+    get spaceLeft() {
+      return space.left;
+    },
+    set spaceLeft(value: number | null) {
+      space.left = value;
+    },
     expireNonces: () => auth.expireNonces(),
     useServerCertificate(next) {
       credentials = next;

@@ -28,6 +28,10 @@ export interface WebDavContext {
   isLocked(path: string): boolean;
   /** Bytes every PUT stored so far. */
   stats: { putBytes: number };
+  /** The bytes the device may still store; null for no limit. A PUT beyond it answers 507. */
+  space: { left: number | null };
+  /** The PUT under way on each file (by disk path): a later one waits for it to end. */
+  writing: Map<string, Promise<void>>;
   /** WebDAV folder path -> entries its depth-1 listings add after the real ones. */
   forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
 }

@@ -91,6 +91,7 @@ import {
 } from './disk-setup-entities';
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
 import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
+import { KQXXHashSumEntity } from './xxhash-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -201,6 +202,7 @@ export class JsonConvertClassCollection {
       KQDeviceAbilityEntity,
       KQAbilityConfigEntity,
       KQThumbConfigEntity,
+      KQXXHashSumEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
