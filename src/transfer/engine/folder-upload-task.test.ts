@@ -327,6 +327,20 @@ describe('a folder upload', () => {
     );
   });
 
+  it('deletes a failed file with its temporary file, and the folder is then finished', async () => {
+    phoneTree({ 'Drop/keep.bin': 20_000, 'Drop/lost.bin': 20_000 });
+    dav().locks.add('/Up/Drop/lost.bin');
+    const folder = await addFolder('Drop');
+    await ended(folder);
+    const [failed] = folder.errorList;
+    expect([folder.transferState, failed?.taskName]).toEqual([KQTransferState.Error, 'lost.bin']);
+    expect(temporaryFiles()).toEqual([`.temp_${failed?.taskId}`]);
+    await manager.deleteSubTask(folder, [...folder.errorList]);
+    await waitUntil(() => temporaryFiles().length === 0, 'the temporary file gone');
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(await subRows(folder)).not.toContainEqual(expect.objectContaining({ taskId: failed?.taskId }));
+  });
+
   it('with a link back to its own parent uploads the tree once and ends', async () => {
     phoneTree({ 'Loop/a.txt': 10, 'Loop/inner/b.txt': 20 });
     fs.symlinkSync(path.join(phoneRoot, 'Loop'), path.join(phoneRoot, 'Loop', 'inner', 'back'));
