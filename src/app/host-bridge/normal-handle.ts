@@ -30,6 +30,12 @@ export enum KQAuthorizationType {
   AllFilesAccess = 6,
 }
 
+/** A position of the phone in BD-09 degrees, as the map service's location client gives it. */
+export interface KQLocationFix {
+  latitude: number;
+  longitude: number;
+}
+
 /** The host's status code from which a permission counts as granted. */
 const GRANTED = 3;
 
@@ -210,6 +216,27 @@ export class KQNormalhandle {
    */
   askPhone(method: string): Promise<CopyableMap | null> {
     return this.value({ method }, (reply) => reply, null);
+  }
+
+  /**
+   * One location fix of the phone's map service, asked for with its client options: the
+   * latitude and longitude in BD-09 degrees, or null when the fix came without them (or the
+   * host failed).
+   */
+  requestLocationOnce(options: CopyableMap): Promise<KQLocationFix | null> {
+    return this.value(
+      { method: 'requestLocationOnce', options },
+      (reply) => {
+        const { latitude, longitude } = reply;
+        return typeof latitude === 'number' &&
+          typeof longitude === 'number' &&
+          Number.isFinite(latitude) &&
+          Number.isFinite(longitude)
+          ? { latitude, longitude }
+          : null;
+      },
+      null,
+    );
   }
 
   gotoSystemSetting(callback: (reply: CopyableMap) => void): void {
