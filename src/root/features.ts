@@ -18,6 +18,7 @@ import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
+import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installUsers } from './users';
 
@@ -62,5 +63,6 @@ export function installFeatures(): void {
   installAddDevice();
   installDiskSetup();
   installTransfer();
+  installBackup();
   installUsers();
 }
