@@ -14,6 +14,7 @@ import { HttpError, rawPathOf, refuse, sendStatus, targetOf, within, type Method
 import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
+import { nasIdsOf } from './albums/nas-ids';
 
 export type { WebDavAuthScheme } from './webdav/auth';
 
@@ -127,7 +128,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   const auth = new WebDavAuth(account, options.state.clock, options.auth);
   const levers = new Levers();
   const stats = { putBytes: 0 };
-  const context = { root, isLocked: (path: string) => levers.isLocked(path), stats };
+  const context = { root, isLocked: (path: string) => levers.isLocked(path), stats, nasIds: nasIdsOf(options.state) };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? '').toUpperCase();

@@ -16,3 +16,4 @@ import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/album-actions';
 import '../albums/album-members';
+import '../albums/photo-listing';

@@ -28,6 +28,8 @@ export interface WebDavContext {
   isLocked(path: string): boolean;
   /** Bytes every PUT stored so far. */
   stats: { putBytes: number };
+  /** The nas ids of folders, by WebDAV path. */
+  nasIds: Map<string, string>;
 }
 
 /** A method's handler answers the request and returns the status it answered (0: none). */
