@@ -65,7 +65,9 @@ function photoPage(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   const records: string[] = [];
   for (let index = low; index < end; index += 1) {
     const photo = photos[index];
-    records.push(fields.map((field) => `${PHOTO_KEYS[field][0]}: ${PHOTO_KEYS[field][1](photo)}`).join('\n'));
+    // A member whose time the device does not know has no time line.
+    const known = fields.filter((field) => field !== 'mod_time' || photo.modifyUs > 0);
+    records.push(known.map((field) => `${PHOTO_KEYS[field][0]}: ${PHOTO_KEYS[field][1](photo)}`).join('\n'));
   }
   return streamed(`total: ${photos.length}`, records);
 }

@@ -83,9 +83,7 @@ registerDeviceAction('cgi-bin/luci/album/info_photo', async ({ body, device }) =
       path,
       uid: device.owner.uid,
       attr: 'ImageSize=4000x3000&Make=Sim',
-      ...(stored === null
-        ? {}
-        : { size: String(stored.size), modify_time: String(Math.floor(stored.mtimeMs / 1000)) }),
+      ...(stored === null ? {} : { size: String(stored.size), modify_time: String(Math.floor(stored.mtimeMs / 1000)) }),
       albums: store.albums
         .filter((album) => album.photos.includes(path))
         .map((album) => ({ album_uuid: album.album_uuid, name: album.name })),
