@@ -32,7 +32,18 @@ describe('benches at a small size', () => {
       'bench/webdav-transfer.bench.ts',
       ['1048576', '20', '1024', '2'],
       'webdav-transfer',
-      ['upload-large', 'download-large', 'upload-small', 'download-small', 'sim-put-vs-ceiling', 'sim-get-vs-ceiling'],
+      [
+        'upload-large',
+        'download-large',
+        'upload-small',
+        'download-small',
+        'upload-large-task',
+        'download-large-task',
+        'upload-small-task',
+        'download-small-task',
+        'sim-put-vs-ceiling',
+        'sim-get-vs-ceiling',
+      ],
     ],
   ])('%s completes and ends with its JSON line', { timeout: 150_000 }, async (file, args, bench, ratios) => {
     const result = lastJson(await runBench(file, args));

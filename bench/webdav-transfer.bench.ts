@@ -1,6 +1,9 @@
 // Transfers through the module's road (WebDAV client -> host transfer channel -> the host
 // moving the bytes) against raw WebDAV PUT and GET of the same bytes to the same simulated
 // device, over alternating rounds in one run: one large file, then many small ones. The
+// uploads and downloads run a second time as the transfer engine's tasks (a queue of three,
+// each task with its row in the device database, its temporary file, its free name),
+// against raw PUT and GET again. The
 // same run measures the machine's ceiling, a plain copy of the large file on the same disk
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
@@ -20,10 +23,23 @@ import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 import type { Worker } from 'node:worker_threads';
+import { KQDeviceDBManager } from '../src/app/database/device-db-manager';
+import { KQEventBus } from '../src/core/event-bus';
 import { KQDevice } from '../src/core/records/device';
+import { KQTransferState } from '../src/core/records/transfer-state';
+import { systemClock } from '../src/core/task-poller';
+import { KQSpaceManager } from '../src/files/space/space-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
+import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';
+import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
+import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
+import { KQTaskType } from '../src/transfer/engine/task-type';
+import { KQTransferModelUpdateEvent } from '../src/transfer/engine/transfer-events';
+import { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
+import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
+import { KQUploadTask } from '../src/transfer/engine/upload-task';
 import { webDavInfoOf } from '../sim/device/webdav-account';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
@@ -38,6 +54,14 @@ const PARALLEL = 3;
 /** Large file reads and writes, for the raw client, the plain copy and the host alike. */
 const BUFFER = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 250;
+
+// The module's notes of every task (its queue's, each move of a file) would drown the report.
+console.debug = () => undefined;
+const print = console.log.bind(console);
+console.log = (...parts: unknown[]) => {
+  if (typeof parts[0] === 'string' && parts[0].startsWith('文件已移动到')) return;
+  print(...parts);
+};
 
 const road = await startWebDavRoad({ sims: { preset: 'empty' }, progressIntervalMs: PROGRESS_INTERVAL_MS });
 const phoneDir = path.join(road.test.root, 'documents', 'bench');
@@ -135,6 +159,78 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
   road.test.host.received.length = 0;
   if (!outcome.ok) throw new Error(`${method} ${remote}: ${outcome.error.code} ${outcome.error.message}`);
   return outcome.progress.length;
+}
+
+// The transfers as tasks: the device database for their rows, a manager's queue of three
+// each way, and the app's download folder on the phone that receives the downloads.
+await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
+answerAsStandInPhone(road.test);
+// The uploads find their pool's temporary folder through the device's pools.
+await new Promise<void>((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(() => resolve()));
+const downloadRoot = await downloadRootPath();
+if (downloadRoot === '') throw new Error('the phone names no download folder');
+const downloads = new DownloadTestManager();
+const uploads = new DownloadTestManager();
+const taskEnds = new Map<KQBaseTransferModel, (state: KQTransferState) => void>();
+const ENDED = new Set([KQTransferState.Finish, KQTransferState.Error, KQTransferState.Stop, KQTransferState.WaitNet]);
+KQEventBus.eventBus.on(KQTransferModelUpdateEvent, ({ model }) => {
+  if (!ENDED.has(model.transferState)) return;
+  taskEnds.get(model)?.(model.transferState);
+  taskEnds.delete(model);
+});
+/** Every task the bench queued, for their rows to go at the end of each round. */
+const queued: KQBaseTransferModel[] = [];
+
+/** Answers once the task has finished; a task that ends otherwise fails the bench. */
+function finished(model: KQBaseTransferModel): Promise<void> {
+  queued.push(model);
+  return new Promise<void>((resolve, reject) =>
+    taskEnds.set(model, (state) =>
+      state === KQTransferState.Finish
+        ? resolve()
+        : reject(new Error(`the task of ${model.taskName} ended ${state} ${model.errorCode}`)),
+    ),
+  );
+}
+
+/** Downloads the device files below "bench" as tasks queued at once, into the download folder. */
+async function downloadTasks(remotes: readonly string[]): Promise<void> {
+  await Promise.all(
+    remotes.map((remote) =>
+      finished(
+        queueDownload(downloads, systemClock, downloadRoot, `/bench/${remote}`, {
+          fileSize: fs.statSync(inDevice(remote)).size,
+        }),
+      ),
+    ),
+  );
+  downloads.taskList.length = 0;
+  road.test.host.received.length = 0;
+}
+
+/** Uploads phone files as tasks queued at once, each into "bench" on the device under its name. */
+async function uploadTasks(files: readonly { local: string; name: string }[]): Promise<void> {
+  const models = files.map(({ local, name }) => {
+    const model = new KQBaseTransferModel();
+    model.taskType = KQTaskType.Upload;
+    model.taskId = uploads.newTaskId();
+    model.taskName = name;
+    model.filePath = local;
+    model.desOwnerPath = `${SIM_ALIAS_ROOT}/data/bench`;
+    model.fileSize = fs.statSync(local).size;
+    model.transferState = KQTransferState.WaitForTrans;
+    const task = new KQUploadTask(model, systemClock);
+    model.curTask = task;
+    uploads.taskList.push(model);
+    uploads.taskQueue.waitingTasks.push(task);
+    return model;
+  });
+  const ends = models.map(finished);
+  await KQBaseTransferModelManager.shareInstance().batchInsertTransferModel(models);
+  uploads.taskQueue.dispatchTask();
+  await Promise.all(ends);
+  uploads.taskList.length = 0;
+  road.test.host.received.length = 0;
 }
 
 async function inParallel(count: number, run: (index: number) => Promise<unknown>): Promise<void> {
@@ -242,6 +338,14 @@ interface Round {
   moduleSmallUp: number;
   rawSmallDown: number;
   moduleSmallDown: number;
+  rawTaskUp: number;
+  taskUp: number;
+  rawTaskDown: number;
+  taskDown: number;
+  rawTaskSmallUp: number;
+  taskSmallUp: number;
+  rawTaskSmallDown: number;
+  taskSmallDown: number;
   copy: number;
   tlsUp: number;
   tlsDown: number;
@@ -269,15 +373,20 @@ async function pair(first: 'a' | 'b', a: () => Promise<unknown>, b: () => Promis
 /** The small files move in this many blocks, raw and module alternating block by block. */
 const BLOCKS = 10;
 
+/** A block of the small files: `count` of them from `from` on. */
+type Block = (from: number, count: number) => Promise<unknown>;
+
+/** The files of a block moved one by one, `PARALLEL` at a time. */
+const eachOf =
+  (move: (index: number) => Promise<unknown>): Block =>
+  (from, count) =>
+    inParallel(count, (i) => move(from + i));
+
 /**
- * Moves every small file both ways, `a` and `b` taking turns one block of files at a time
- * so that both meet the same moments of a busy machine; answers their summed times.
+ * Moves every small file, `a` and `b` taking turns one block of files at a time so that
+ * both meet the same moments of a busy machine; answers their summed times.
  */
-async function blocks(
-  first: 'a' | 'b',
-  a: (index: number) => Promise<unknown>,
-  b: (index: number) => Promise<unknown>,
-): Promise<[number, number]> {
+async function blocks(first: 'a' | 'b', a: Block, b: Block): Promise<[number, number]> {
   const size = Math.ceil(SMALL_COUNT / BLOCKS);
   let ta = 0;
   let tb = 0;
@@ -285,8 +394,8 @@ async function blocks(
     const count = Math.min(size, SMALL_COUNT - from);
     const [da, db] = await pair(
       first,
-      () => inParallel(count, (i) => a(from + i)),
-      () => inParallel(count, (i) => b(from + i)),
+      () => a(from, count),
+      () => b(from, count),
     );
     ta += da;
     tb += db;
@@ -355,6 +464,18 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     },
   );
   if (progressReports === 0) throw new Error('the large upload reported no progress');
+  const [rawTaskUp, taskUp] = await turns(
+    first,
+    async () => {
+      await raw('PUT', 'large-raw.bin', large);
+      fs.rmSync(inDevice('large-raw.bin'));
+    },
+    async () => {
+      await uploadTasks([{ local: large, name: 'large-task.bin' }]);
+      if (fs.statSync(inDevice('large-task.bin')).size !== LARGE) throw new Error('the task left a short file');
+      fs.rmSync(inDevice('large-task.bin'));
+    },
+  );
   const [rawDown, moduleDown] = await turns(
     first,
     async () => {
@@ -368,6 +489,19 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
       fs.rmSync(local);
     },
   );
+  const [rawTaskDown, taskDown] = await turns(
+    first,
+    async () => {
+      await raw('GET', 'large.bin', path.join(phoneDir, 'large-raw.bin'));
+      fs.rmSync(path.join(phoneDir, 'large-raw.bin'));
+    },
+    async () => {
+      await downloadTasks(['large.bin']);
+      if (fs.statSync(path.join(downloadRoot, 'large.bin')).size !== LARGE)
+        throw new Error('the task left a short file');
+      fs.rmSync(path.join(downloadRoot, 'large.bin'));
+    },
+  );
   const tlsDown2 = path.join(phoneDir, 'tls-down.bin');
   const tlsDiskDown = await tlsStream('d', LARGE, { device: 'bench/large.bin', phone: tlsDown2 });
   if (fs.statSync(tlsDown2).size !== LARGE) throw new Error('the TLS stream left a short file');
@@ -376,22 +510,44 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
     first,
-    (i) => raw('PUT', `raw-s${i}.bin`, small(i)),
-    (i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`),
+    eachOf((i) => raw('PUT', `raw-s${i}.bin`, small(i))),
+    eachOf((i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`)),
   );
   const [rawSmallDown, moduleSmallDown] = await blocks(
     first,
-    (i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`)),
-    (i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`),
+    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
+    eachOf((i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`)),
+  );
+  const [rawTaskSmallUp, taskSmallUp] = await blocks(
+    first,
+    eachOf((i) => raw('PUT', `raw-u${i}.bin`, small(i))),
+    (from, count) =>
+      uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
+  );
+  const [rawTaskSmallDown, taskSmallDown] = await blocks(
+    first,
+    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-t${i}.bin`))),
+    (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
   );
   for (let i = 0; i < SMALL_COUNT; i += 1) {
-    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(path.join(phoneDir, `d${i}.bin`))))
-      throw new Error(`small file ${i} differs after the round trip`);
+    for (const received of [
+      path.join(phoneDir, `d${i}.bin`),
+      path.join(downloadRoot, `s${i}.bin`),
+      inDevice(`t${i}.bin`),
+    ])
+      if (!fs.readFileSync(small(i)).equals(fs.readFileSync(received)))
+        throw new Error(`small file ${i} differs after the round trip`);
     fs.rmSync(path.join(phoneDir, `d${i}.bin`));
+    fs.rmSync(path.join(downloadRoot, `s${i}.bin`));
     fs.rmSync(path.join(phoneDir, `raw-d${i}.bin`));
+    fs.rmSync(path.join(phoneDir, `raw-t${i}.bin`));
     fs.rmSync(inDevice(`s${i}.bin`));
     fs.rmSync(inDevice(`raw-s${i}.bin`));
+    fs.rmSync(inDevice(`t${i}.bin`));
+    fs.rmSync(inDevice(`raw-u${i}.bin`));
   }
+  // The tasks' rows go, so that every round writes into a table of the same size.
+  await KQBaseTransferModelManager.shareInstance().batchRemoveTransferModel(queued.splice(0));
   return {
     rawUp,
     moduleUp,
@@ -401,6 +557,14 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     moduleSmallUp,
     rawSmallDown,
     moduleSmallDown,
+    rawTaskUp,
+    taskUp,
+    rawTaskDown,
+    taskDown,
+    rawTaskSmallUp,
+    taskSmallUp,
+    rawTaskSmallDown,
+    taskSmallDown,
     copy,
     tlsUp,
     tlsDown,
@@ -431,6 +595,8 @@ try {
     console.log(
       `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
+        `as tasks: large up raw ${rate(LARGE, r.rawTaskUp)} task ${rate(LARGE, r.taskUp)}, down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}; ` +
+        `small up raw ${rate(total, r.rawTaskSmallUp)} task ${rate(total, r.taskSmallUp)}, down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
         `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
         `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
@@ -452,6 +618,30 @@ try {
     summarise(
       { name: 'download-small', divides: 'module small-file download MB/s / raw GETs', better: 'higher' },
       of((r) => r.rawSmallDown / r.moduleSmallDown),
+    ),
+    summarise(
+      { name: 'upload-large-task', divides: 'upload task MB/s / raw PUT MB/s, the large file', better: 'higher' },
+      of((r) => r.rawTaskUp / r.taskUp),
+    ),
+    summarise(
+      { name: 'download-large-task', divides: 'download task MB/s / raw GET MB/s, the large file', better: 'higher' },
+      of((r) => r.rawTaskDown / r.taskDown),
+    ),
+    summarise(
+      {
+        name: 'upload-small-task',
+        divides: 'upload tasks MB/s (queued at once) / raw PUTs MB/s, the small files',
+        better: 'higher',
+      },
+      of((r) => r.rawTaskSmallUp / r.taskSmallUp),
+    ),
+    summarise(
+      {
+        name: 'download-small-task',
+        divides: 'download tasks MB/s (queued at once) / raw GETs MB/s, the small files',
+        better: 'higher',
+      },
+      of((r) => r.rawTaskSmallDown / r.taskSmallDown),
     ),
     summarise(
       {
@@ -498,5 +688,7 @@ try {
   agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });
   fs.rmSync(deviceDir, { recursive: true, force: true });
+  fs.rmSync(downloadRoot, { recursive: true, force: true });
+  await KQDeviceDBManager.resetInstance();
   await road.dispose();
 }

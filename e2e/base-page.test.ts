@@ -99,6 +99,8 @@ describe('the base page in a phone-sized web view', () => {
     // A drag from the left edge pulls the second page back off.
     await page.getByTestId('sample-open-next').click();
     await expect.poll(() => page.locator('[data-route][aria-hidden]').count()).toBe(1);
+    // Until it has slid in, the page's left edge is not under the finger.
+    await expect.poll(() => page.locator('[data-phase="entering"]').count()).toBe(0);
     await page.mouse.move(5, 400);
     await page.mouse.down();
     for (let x = 40; x <= 320; x += 40) await page.mouse.move(x, 400);

@@ -1,13 +1,14 @@
 // A download queued through the product as `npm start` builds it: the folder page's
 // download with the phone's album permission refused, the gate's dialog, the task toast,
 // the task centre's red point on the home page, and the task's row in the device database
-// on the phone, bound for "Hollbay" in the phone's Download folder.
+// on the phone, bound for "Hollbay" in the phone's Download folder, where the file lands.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
+import { KQTransferState } from '../src/core/records/transfer-state';
 import { openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
@@ -35,6 +36,19 @@ function transferRows(): { taskName: string; taskType: number; desPath: string; 
       desPath: string;
       filePath: string;
     }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The names of the finished tasks in table Transfer. */
+function finishedRows(): string[] {
+  const { dataDir, simulators } = run.standIns;
+  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT taskName FROM Transfer WHERE transferState = ?').all(KQTransferState.Finish);
+    return (rows as { taskName: string }[]).map((row) => row.taskName);
   } finally {
     db.close();
   }
@@ -91,6 +105,17 @@ describe('a download from the folder page', () => {
         },
       ]);
     expect(fs.statSync(hollbay).isDirectory()).toBe(true);
+    // The download task runs it: the picture lands in "Hollbay" byte for byte, with the
+    // device's modification time, its row finished, and the phone's gallery holds it.
+    const source = path.join(run.standIns.simulators.device.storageRoot, 'Photos', 'Camera', PICTURE);
+    const landed = `${hollbay}/${PICTURE}`;
+    await expect.poll(() => finishedRows(), SETTLE).toEqual([PICTURE]);
+    expect(fs.readFileSync(landed).equals(fs.readFileSync(source))).toBe(true);
+    expect(Math.floor(fs.statSync(landed).mtimeMs / 1000)).toBe(Math.floor(fs.statSync(source).mtimeMs / 1000));
+    expect(fs.readdirSync(hollbay)).toEqual([PICTURE]);
+    expect(run.standIns.host.channels.gallery.saved.map((entry) => [entry.path, entry.fileType])).toEqual([
+      [landed, 0],
+    ]);
 
     // Back out of the two folders to the frame, and to its home tab.
     for (const name of ['Camera', 'Photos']) {

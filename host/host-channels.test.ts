@@ -147,7 +147,6 @@ describe("the stand-in host's normal channel", () => {
     ['didPushToView', {}],
     ['didPopView', {}],
     ['scanFileToGallery', {}],
-    ['saveFileToGallery', {}],
     ['sendClip', {}],
     ['handleScanResult', {}],
     ['getPhoneName', { phoneName: expect.any(String) }],

@@ -3,6 +3,7 @@
 // replies carry "result": 1. Features add their methods to `hostChannels`.
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
+import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
@@ -245,6 +246,8 @@ export interface HostChannels extends HostEndpoint {
   readonly signIn: HostSignIn;
   /** What the module told this host. */
   readonly state: HostState;
+  /** The phone's gallery and transcoder as this host keeps them. */
+  readonly gallery: HostGallery;
   /** Stops what the host runs in the background (transfers). */
   dispose(): void;
 }
@@ -292,6 +295,9 @@ export function createHostChannels(
     },
     get players() {
       return hostPlayersOf(host);
+    },
+    get gallery() {
+      return hostGalleryOf(host);
     },
     get signIn() {
       return hostSignInOf(host);

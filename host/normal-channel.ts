@@ -3,6 +3,7 @@
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
+import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
 import { notifyModule } from './module-notice';
@@ -23,6 +24,9 @@ export const STAND_IN_PHONE = {
   availableStorageSpace: 64 * 1024 * 1024 * 1024,
   archiveTime: '2026-12-01 10:00:00',
 } as const;
+
+/** Where the stand-in phone is, in BD-09 degrees: by the West Lake in Hangzhou. */
+export const STAND_IN_LOCATION = { latitude: 30.2592, longitude: 120.1508 } as const;
 
 /** The authorisation status the phone answers: 3 granted. */
 const GRANTED = 3;
@@ -90,6 +94,13 @@ export interface HostState {
    * "hasManageExternalStorage" and "hasAlbumPermission" read the all-files and album ones.
    */
   permissions: { status: { [code: number]: number }; onRequest: { [code: number]: number } };
+  /**
+   * The fix the phone's location client gives ("requestLocationOnce", BD-09 degrees) while
+   * the location permission is granted; null: a fix without coordinates.
+   */
+  location: { latitude: number; longitude: number } | null;
+  /** How often the module asked for a location fix. */
+  locationRequests: number;
   /** What the phone's system says of itself; a folder key set to null is left out of the answer. */
   phoneSystem: {
     /** The SDK level, or null for a host that answers without one. */
@@ -126,6 +137,8 @@ export function hostStateOf(host: HostContext): HostState {
       phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
       deepLinks: [],
       permissions: { status: {}, onRequest: {} },
+      location: { ...STAND_IN_LOCATION },
+      locationRequests: 0,
       phoneSystem: {
         androidVersion: 34,
         ignoreBattery: 1,
@@ -267,6 +280,14 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     authorizationStatus: permissionStatus(host, authorizationCode(message)),
   }),
   hasManageExternalStorage: hasPermission(HOST_AUTHORIZATION.allFilesAccess),
+  // One fix of the map service's location client; without the location permission it has no coordinates.
+  requestLocationOnce: (_message, host) => {
+    const state = hostStateOf(host);
+    state.locationRequests += 1;
+    const fix = state.location;
+    if (fix === null || permissionStatus(host, HOST_AUTHORIZATION.location) < GRANTED) return { result: 1 };
+    return { result: 1, latitude: fix.latitude, longitude: fix.longitude };
+  },
   hasAlbumPermission: hasPermission(HOST_AUTHORIZATION.album),
   gotoSystemSetting: done,
   gotoAppSystemSetting: done,
@@ -298,7 +319,8 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
 
   // Gallery, clipboard, scanning and phone facts
   scanFileToGallery: done,
-  saveFileToGallery: done,
+  saveFileToGallery: (message, host) => hostGalleryOf(host).save(message),
+  transcodeVideoAtPath: (message, host) => hostGalleryOf(host).transcode(message),
   sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),

@@ -114,6 +114,12 @@ describe('host transfers', () => {
     });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'u2' });
     expect(fs.readFileSync(remote('big.tmp')).equals(bytes)).toBe(true);
+    // Its progress counts the bytes of the resumed transfer, not the file's.
+    const rest = bytes.length - kept;
+    expect(h.messages.filter((m) => m.type === 'onProgress').at(-1)).toMatchObject({
+      currentBytes: rest,
+      totalBytes: rest,
+    });
     expect(sims.device.webdav.stats.putBytes).toBeGreaterThanOrEqual(bytes.length);
   });
 
@@ -134,6 +140,11 @@ describe('host transfers', () => {
     });
     expect(await second.done).toEqual({ type: 'onSuccess', requestId: 'd1' });
     expect(fs.readFileSync(local('down.bin')).equals(bytes)).toBe(true);
+    // The resumed transfer counts from the offset: what it moves, of what was left.
+    const resumed = h.messages.filter((m) => m.type === 'onProgress' && m.requestId === 'd1').slice(-1);
+    expect(resumed).toEqual([
+      expect.objectContaining({ currentBytes: bytes.length - kept, totalBytes: bytes.length - kept }),
+    ]);
     const range = sims.device.webdav.requests
       .filter((r) => r.method === 'GET' && r.path === '/down.bin')
       .map((r) => r.status);
@@ -161,6 +172,25 @@ describe('host transfers', () => {
     const again = h.start('DOWNLOAD', { localPath: into, remote: '/fresh.bin', requestId: 'd3' });
     expect(await again.done).toEqual({ type: 'onSuccess', requestId: 'd3' });
     expect(fs.readFileSync(into).equals(bytes)).toBe(true);
+  });
+
+  it('holds a download of the faulted path at its break until it is cancelled, keeping what arrived', async () => {
+    for (const name of ['held.bin', 'free.bin']) fs.writeFileSync(remote(name), randomBytes(300_000));
+    const h = host();
+    h.transfers.faults.push({ method: 'DOWNLOAD', path: '/held.bin', afterBytes: 100_000, hold: true });
+    const held = h.start('DOWNLOAD', { localPath: local('held.bin'), remote: '/held.bin', requestId: 'h1' });
+    const free = h.start('DOWNLOAD', { localPath: local('free.bin'), remote: '/free.bin', requestId: 'h2' });
+    expect(await free.done).toEqual({ type: 'onSuccess', requestId: 'h2' });
+    await waitUntil(
+      () => h.messages.some((m) => m.requestId === 'h1' && m.currentBytes === 100_000),
+      'the held download at its break',
+    );
+    expect(h.transfers.active).toEqual(['h1']);
+    h.transfers.cancel('h1');
+    expect(await held.done).toMatchObject({ type: 'onFail', requestId: 'h1', code: -13000 });
+    expect(fs.readFileSync(local('held.bin')).equals(fs.readFileSync(remote('held.bin')).subarray(0, 100_000))).toBe(
+      true,
+    );
   });
 
   it('cancels one transfer, then all of them, each ending in a failure', async () => {

@@ -51,6 +51,15 @@ export interface TransferFault {
   message?: string;
   /** How many transfers it hits (1 when absent). */
   times?: number;
+  /** Only transfers whose device path (decoded) ends with this text; any when absent. */
+  path?: string;
+  /** Holds the transfer at its break instead of ending it: it ends only when it is cancelled. */
+  hold?: boolean;
+  /**
+   * The host's whole process dies at the break (SIGKILL), as a phone application killed in
+   * the middle of a transfer: nothing is reported and nothing is wound up.
+   */
+  dies?: boolean;
 }
 
 export interface HostTransfersOptions {
@@ -168,6 +177,14 @@ function statOrNull(path: string): Stats | null {
   }
 }
 
+function decodedPath(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
+  }
+}
+
 function sha1Hex(value: string): string {
   return createHash('sha1').update(value, 'utf8').digest('hex');
 }
@@ -183,6 +200,7 @@ class Meter extends Transform {
   constructor(
     private readonly limit: number,
     private readonly onBytes: (bytes: number) => void,
+    private readonly hold = false,
   ) {
     super();
   }
@@ -194,6 +212,8 @@ class Meter extends Transform {
       this.broken = true;
       if (part.length > 0) this.push(part);
       this.onBytes(this.bytes);
+      // A held transfer stands at its break: this chunk is never taken, and only a cancel ends it.
+      if (this.hold) return;
       // Past the break nothing more flows (this chunk is never taken) and the source never
       // ends by itself: the transfer can only end as the failure the fault names.
       this.push(null);
@@ -470,10 +490,12 @@ export class HostTransfers {
     return refusal;
   }
 
-  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', requestId: string): TransferFault | null {
+  private faultFor(method: 'UPLOAD' | 'DOWNLOAD', params: TransferParams): TransferFault | null {
     const index = this.faults.findIndex(
       (f) =>
-        (f.requestId === undefined || f.requestId === requestId) && (f.method === undefined || f.method === method),
+        (f.requestId === undefined || f.requestId === params.requestId) &&
+        (f.method === undefined || f.method === method) &&
+        (f.path === undefined || decodedPath(params.url).endsWith(f.path)),
     );
     if (index < 0) return null;
     const fault = this.faults[index];
@@ -565,9 +587,10 @@ export class HostTransfers {
     onBytes: (bytes: number) => void,
   ): { meter: Meter | null; bytes: () => number; breakOff: () => boolean } {
     if (fault !== null) {
-      const meter = new Meter(fault.afterBytes, onBytes);
+      const meter = new Meter(fault.afterBytes, onBytes, fault.hold === true);
       const breakOff = () => {
         if (!meter.broken) return false;
+        if (fault.dies === true) process.kill(process.pid, 'SIGKILL');
         // The pipe has settled: what still holds the source (a file, a connection) goes here.
         source.destroy();
         meter.destroy();
@@ -595,8 +618,9 @@ export class HostTransfers {
         message: `offset ${params.offset} is past the end of the file (${info.size} bytes)`,
       };
     }
-    const fault = this.faultFor('UPLOAD', params.requestId);
-    const report = this.progress(params.requestId, info.size);
+    const fault = this.faultFor('UPLOAD', params);
+    // Progress counts this transfer's bytes, from the offset on, as the module reads it.
+    const report = this.progress(params.requestId, info.size - params.offset);
     // Exactly the bytes the length announces; knowing where to stop also spares the read
     // that would only find the end of the file. The stream closes the file when it ends.
     const source = createReadStream('', {
@@ -605,7 +629,7 @@ export class HostTransfers {
       ...(info.size > params.offset ? { end: info.size - 1 } : {}),
       highWaterMark: READ_CHUNK,
     });
-    const counted = this.counter(source, fault, running, (bytes) => report.tick(params.offset + bytes));
+    const counted = this.counter(source, fault, running, (bytes) => report.tick(bytes));
     const headers: { [name: string]: string } = {
       ...params.headers,
       'content-length': String(info.size - params.offset),
@@ -629,7 +653,7 @@ export class HostTransfers {
     // A device that refuses early (401, 409, 423 ...) may stop reading the body: its status counts.
     if (status < 200 || status >= 300) return { code: status, message: reply.statusMessage ?? '' };
     if (delivered.status === 'rejected') throw delivered.reason;
-    report.last(params.offset + counted.bytes());
+    report.last(counted.bytes());
     return null;
   }
 
@@ -669,8 +693,11 @@ export class HostTransfers {
     }
     // A device that ignores the range sends the whole file: then it is written from the start.
     const start = status === 206 ? params.offset : 0;
-    const total = Number.isFinite(length) ? start + length : 0;
-    const fault = this.faultFor('DOWNLOAD', params.requestId);
+    // Progress counts what this transfer moves past the offset the module asked from, as
+    // the module adds it to the bytes its file held already.
+    const total = Number.isFinite(length) ? Math.max(0, start + length - params.offset) : 0;
+    const moved = (bytes: number) => Math.max(0, start + bytes - params.offset);
+    const fault = this.faultFor('DOWNLOAD', params);
     const report = this.progress(params.requestId, total);
     // A download from the start goes into a new file beside the path, renamed over it at the
     // end: the name may be a second link to a file elsewhere, which must keep its bytes. A
@@ -684,7 +711,7 @@ export class HostTransfers {
       reply.resume();
       return file;
     }
-    const counted = this.counter(reply, fault, running, (bytes) => report.tick(start + bytes));
+    const counted = this.counter(reply, fault, running, (bytes) => report.tick(moved(bytes)));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
     let complete = false;
@@ -701,7 +728,7 @@ export class HostTransfers {
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
       if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
-    report.last(start + counted.bytes());
+    report.last(moved(counted.bytes()));
     return null;
   }
 

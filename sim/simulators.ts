@@ -10,6 +10,7 @@ import { SimDeviceState, type DeviceIdentity } from './device/device-state';
 import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
+import { ensureUploadTempFolders } from './device/files/upload-temp';
 import {
   createSimPki,
   type ClientCertificateOptions,
@@ -172,6 +173,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       settings: preset.settings,
       clock: options.clock,
     });
+    await ensureUploadTempFolders(deviceState);
     device = await startSimDevice({
       state: deviceState,
       credentials: await pki.makeDeviceCertificate({ did: preset.identity.did }),
@@ -308,6 +310,7 @@ async function startNearbyDevice(options: {
     settings: structuredClone(template.settings),
     clock: options.clock,
   });
+  await ensureUploadTempFolders(state);
   const device = await startSimDevice({
     state,
     credentials: await options.pki.makeDeviceCertificate({ did: identity.did }),

@@ -10,7 +10,16 @@ import type { SimDeviceState } from './device-state';
 import { authSchemeOf, WebDavAuth, type WebDavAuthScheme } from './webdav/auth';
 import { mkcol, move, remove } from './webdav/folders';
 import { getOrHead } from './webdav/get';
-import { HttpError, rawPathOf, refuse, sendStatus, targetOf, within, type MethodHandler } from './webdav/paths';
+import {
+  HttpError,
+  rawPathOf,
+  refuse,
+  sendStatus,
+  targetOf,
+  within,
+  type MethodHandler,
+  type WebDavForgedEntry,
+} from './webdav/paths';
 import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
@@ -59,12 +68,19 @@ export interface SimWebDav {
   /** WebDAV path -> the "location" of a 302 answered for it (after authentication). */
   readonly redirects: Map<string, string>;
   readonly faults: WebDavFault[];
+  /** WebDAV folder path ("/a/b") -> entries its listings name besides its real ones. */
+  readonly forgedEntries: Map<string, WebDavForgedEntry[]>;
   /** The last requests, oldest first (at most 1000). */
   readonly requests: WebDavRequestRecord[];
   /** Makes every Digest nonce handed out so far stale: the next answer gets "stale=true". */
   expireNonces(): void;
   /** Bytes every PUT stored so far, for tests that interrupt uploads. */
   readonly stats: { putBytes: number };
+  /**
+   * The bytes the device may still store (each PUT counts its bytes off); null, the default,
+   * for no limit. A PUT with more keeps what fitted and answers 507 Insufficient Storage.
+   */
+  spaceLeft: number | null;
   useServerCertificate(credentials: ServerCredentialsPem): void;
   close(): Promise<void>;
 }
@@ -96,6 +112,7 @@ class Levers {
   readonly locks = new Set<string>();
   readonly redirects = new Map<string, string>();
   readonly faults: WebDavFault[] = [];
+  readonly forgedEntries = new Map<string, WebDavForgedEntry[]>();
   readonly requests: WebDavRequestRecord[] = [];
 
   record(entry: WebDavRequestRecord): void {
@@ -128,7 +145,16 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
   const auth = new WebDavAuth(account, options.state.clock, options.auth);
   const levers = new Levers();
   const stats = { putBytes: 0 };
-  const context = { root, isLocked: (path: string) => levers.isLocked(path), stats, nasIds: nasIdsOf(options.state) };
+  const space: { left: number | null } = { left: null };
+  const context = {
+    root,
+    isLocked: (path: string) => levers.isLocked(path),
+    stats,
+    space,
+    writing: new Map<string, Promise<void>>(),
+    forgedEntries: levers.forgedEntries,
+    nasIds: nasIdsOf(options.state),
+  };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? '').toUpperCase();
@@ -169,6 +195,9 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
         entry.status = refuse(request, response, 302, '', { location });
         return;
       }
+      // A file being written is looked at once that write has ended: the size a resuming
+      // client reads is then what the device keeps of a broken upload, not a moment of it.
+      if (method === 'HEAD' || method === 'GET') await context.writing.get(target.fsPath);
       const handler = HANDLERS[method];
       entry.status =
         handler === undefined
@@ -220,8 +249,15 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     locks: levers.locks,
     redirects: levers.redirects,
     faults: levers.faults,
+    forgedEntries: levers.forgedEntries,
     requests: levers.requests,
     stats,
+    get spaceLeft() {
+      return space.left;
+    },
+    set spaceLeft(value: number | null) {
+      space.left = value;
+    },
     expireNonces: () => auth.expireNonces(),
     useServerCertificate(next) {
       credentials = next;

@@ -78,6 +78,12 @@ export const KQErrorCode = {
   taskFinished: 1200,
   /** An album of that name exists already. */
   albumNameExists: 1600,
+  /** A photo to delete is gone already. */
+  photoAlreadyDeleted: 1603,
+  /** The account has reached its storage allowance (album photo operations). */
+  albumCapacityLimit: 1606,
+  /** A photo of a delete answer that counts as done when the answer names others too. */
+  photoDeleteSkipped: 1610,
   /** Within an album answer: an album of that name exists, or the photo is in the album already. */
   albumEntryExists: 1611,
   /** The upgrade service's answers that count as a reply like 0. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { growth, LINEAR_GROWTH } from '../test-support/growth';
-import { trimLeadingSlashes, trimTrailingSlashes } from './path-text';
+import { isSafeLocalName, trimLeadingSlashes, trimTrailingSlashes } from './path-text';
 
 describe('slash trims', () => {
   it.each([
@@ -21,5 +21,23 @@ describe('slash trims', () => {
       expect(trimLeadingSlashes(`a${run}`)).toHaveLength(count + 1);
     };
     expect(await growth(trims, 100_000)).toBeLessThan(LINEAR_GROWTH);
+  });
+});
+
+describe('device names in phone paths', () => {
+  it.each([
+    ['photo.jpg', true],
+    ['.hidden', true],
+    ['...', true],
+    ['a b', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['a/b', false],
+    ['/', false],
+    ['a\\b', false],
+    ['a\0b', false],
+  ])('%j may stand as a local name: %s', (name, safe) => {
+    expect(isSafeLocalName(name)).toBe(safe);
   });
 });

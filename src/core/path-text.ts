@@ -17,3 +17,12 @@ export function trimLeadingSlashes(text: string): string {
   while (start < text.length && text.charCodeAt(start) === SLASH) start += 1;
   return start === 0 ? text : text.slice(start);
 }
+
+/**
+ * Whether a name that came from the device may stand as one file or folder name in a phone
+ * path: not empty, not "." or "..", and without "/", "\" or NUL, so that joining it below a
+ * folder can neither leave the folder nor name a second level.
+ */
+export function isSafeLocalName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}

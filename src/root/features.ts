@@ -16,6 +16,7 @@ import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-pag
 import { KQSpaceManager } from '../files/space/space-manager';
 import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
+import { installAlbums } from './albums';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
@@ -65,4 +66,5 @@ export function installFeatures(): void {
   installTransfer();
   installBackup();
   installUsers();
+  installAlbums();
 }

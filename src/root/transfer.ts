@@ -1,7 +1,7 @@
 // What the transfer engine gives the shell when the module starts: the transfer list, the
 // managers of the task-centre facade and the observer that follows the connection, and
-// the phone's paths and permissions. The tasks that move the bytes install theirs here as
-// they come.
+// the phone's paths and permissions, the download tasks and the single-file upload. The
+// folder upload installs its task here as it comes.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
@@ -11,9 +11,12 @@ import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-t
 import { KQGlobalContext } from '../ui/page/navigator';
 import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
+import { KQDownloadTask } from '../transfer/engine/download-task';
+import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';
 import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import { KQTransferObserver } from '../transfer/engine/transfer-observer';
+import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 
@@ -80,6 +83,12 @@ export function installTransfer(): void {
   // A sign-out forgets the transfer lists of the account; their rows stay in its database.
   accountHooks.install({
     clearDeviceTransferModel: () => KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel(),
+  });
+  // The tasks that move the bytes, for the tasks a rebuild makes from rows and the managers' new ones.
+  transferNeighbours.install({
+    uploadTask: (model) => new KQUploadTask(model),
+    downloadTask: (model) => new KQDownloadTask(model),
+    folderDownloadTask: (model) => new KQFolderDownloadTask(model),
   });
   installManagers();
   installPhonePermissions();

@@ -19,6 +19,12 @@ export interface TestPlatformOptions {
   jobModules?: string[];
   /** Defaults to true: the new platform becomes `platform()`. */
   install?: boolean;
+  /**
+   * The folder to hold the phone's folders, made when missing and kept by `dispose`: a
+   * phone that outlives this process (one a test kills and starts again). A new temporary
+   * folder, removed by `dispose`, when absent.
+   */
+  root?: string;
 }
 
 export interface TestPlatform {
@@ -43,7 +49,7 @@ export function emptySettings(): BuildSettings {
  * Synchronous, so it works both awaited and not.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-test-'));
+  const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kq-test-'));
   const roots = {
     documents: path.join(root, 'documents'),
     external: options.noExternalStorage === true ? null : path.join(root, 'external'),
@@ -82,7 +88,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       await tracking.filesSettled();
       tracking.stop();
       await node.dispose();
-      await fs.promises.rm(root, { recursive: true, force: true, maxRetries: 5 });
+      if (options.root === undefined) await fs.promises.rm(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

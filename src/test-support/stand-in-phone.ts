@@ -26,6 +26,7 @@ export const PHONE_METHODS = [
   'getIsVantrel31Above',
   'getIsVantrel23Above',
   'getIsCorvelDevice',
+  'requestLocationOnce',
 ] as const;
 
 export interface StandInPhone {

@@ -6,6 +6,7 @@ import type { SimDeviceState } from '../device-state';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
 import { TRASH_FOLDER } from '../files/file-operations';
+import { isUploadTempFolder } from '../files/upload-temp';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
 import { sharedFolderAt, shareRecordOf } from './shared-folders';
 
@@ -155,10 +156,12 @@ async function childCount(path: string): Promise<number> {
   }
 }
 
-async function entriesOf(folder: string, parent: string, hideMounts: boolean, showDot: boolean): Promise<Entry[]> {
+async function entriesOf(folder: string, parent: string, parts: readonly string[], showDot: boolean): Promise<Entry[]> {
   const out: Entry[] = [];
+  const hideMounts = parts.length === 0;
   for (const dirent of await readdir(folder, { withFileTypes: true })) {
     if (hideMounts && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
+    if (isUploadTempFolder(parts, dirent.name)) continue;
     if (!showDot && dirent.name.startsWith('.')) continue;
     out.push(await entryOf(folder, parent, dirent));
   }
@@ -255,7 +258,7 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
 
   const info = await stat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
-  const entries = await entriesOf(folder, parent, parts.length === 0, showDot);
+  const entries = await entriesOf(folder, parent, parts, showDot);
   // A folder of made-up entries holds them, not what its place on the disk holds.
   for (const entry of entries) {
     const inside = virtualFoldersOf(device).find((candidate) => candidate.path === [...parts, entry.name].join('/'));
@@ -346,6 +349,7 @@ async function walk(device: SimDeviceState, parts: string[], showDot: boolean, o
     if (!showDot && dirent.name.startsWith('.')) continue;
     // USB disks are searched only when the search names them.
     if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
+    if (isUploadTempFolder(parts, dirent.name)) continue;
     if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out);
     else if (dirent.isFile()) out.push(await entryOf(folder, parent, dirent));
   }

@@ -16,4 +16,5 @@ import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/album-actions';
 import '../albums/album-members';
+import '../albums/album-actions';
 import '../albums/photo-listing';

@@ -238,3 +238,20 @@ export function addAlbumPhoto(
 export function orderTimeOf(photo: SimAlbumPhoto): number {
   return timeOf(photo);
 }
+
+/** Takes members out of the library (their files were deleted); returns the members removed. */
+export function removeAlbumPhotos(device: SimDeviceState, paths: readonly string[]): SimAlbumPhoto[] {
+  const library = albumLibraryOf(device);
+  const gone = new Set(paths);
+  const removed = library.photos.filter((photo) => gone.has(photo.path));
+  if (removed.length === 0) return removed;
+  library.photos = library.photos.filter((photo) => !gone.has(photo.path));
+  for (const photo of removed) library.byPath.delete(photo.path);
+  library.version += 1;
+  return removed;
+}
+
+/** A change of the members' marks or of an album's chosen members: cached orders are worked out again. */
+export function touchAlbumLibrary(device: SimDeviceState): void {
+  albumLibraryOf(device).version += 1;
+}

@@ -100,7 +100,11 @@ registerDeviceAction('cgi-bin/luci/album/list_member', ({ body, device }) => lis
 
 registerDeviceAction('cgi-bin/luci/album/list_album', ({ device }) => {
   const favourites = favouritesOf(device);
-  return ok({ albums: albumsOf(device).albums.map((album) => albumMap(device, album, favourites)) });
+  return ok({
+    albums: albumsOf(device)
+      .albums.filter((album) => album.hidden !== true)
+      .map((album) => albumMap(device, album, favourites)),
+  });
 });
 
 registerDeviceAction('cgi-bin/luci/album/info_album', ({ body, device }) => {

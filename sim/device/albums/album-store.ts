@@ -31,6 +31,23 @@ export interface SimAlbum {
   rule?: (photo: SimAlbumPhoto) => boolean;
   /** Seconds since the epoch. */
   createTime?: number;
+  /** Hidden from the album list ("hide_album": a person the user ignores). */
+  hidden?: boolean;
+  /** Device paths taken out of the album ("del_member"), whatever its rule says. */
+  removed?: string[];
+}
+
+/**
+ * What a test makes the album service do besides answering well: refuse the next requests
+ * of an action (its name after "album/", one reply code per request, or "drop" for a
+ * connection closed without a reply), answer an error for one photo (by device path or
+ * member id) in "add_member", "del_photo" and "del_member", or answer the next
+ * "add_member" requests with no photo listed.
+ */
+export interface SimAlbumLevers {
+  refusals: { [action: string]: (number | 'drop')[] };
+  photoErrors: Map<string, number>;
+  emptyAddReplies: number;
 }
 
 export interface SimAlbums {
@@ -43,6 +60,11 @@ export interface SimAlbums {
   /** The album service's boot id, answered with every member page; `restartAlbumService` changes it. */
   bootId: string;
   boots: number;
+  /** The home location "<latitude>,<longitude>" ("album/home_gps"); empty when none is set. */
+  homeGps: string;
+  /** Every "confirm_member" body, in order. */
+  confirms: JsonObject[];
+  levers: SimAlbumLevers;
 }
 
 /** Another user of the family devices, who shares albums with the owner. */
@@ -148,6 +170,9 @@ export function albumsOf(device: SimDeviceState): SimAlbums {
     ocr: new Map(),
     bootId: bootIdOf(device, 1),
     boots: 1,
+    homeGps: '',
+    confirms: [],
+    levers: { refusals: {}, photoErrors: new Map(), emptyAddReplies: 0 },
   }));
 }
 
@@ -204,9 +229,11 @@ export function membersOf(
   if (!favouritesAlbum && cached !== undefined && cached.version === version && cached.chosen === album.photos.length)
     return cached;
   const chosen = new Set(album.photos);
+  const removed = new Set(album.removed ?? []);
   const rule = favouritesAlbum ? (photo: SimAlbumPhoto) => isFavourite(device, photo, favourites) : album.rule;
   const members = library.photos.filter(
     (photo) =>
+      !removed.has(photo.path) &&
       (chosen.has(photo.path) || (rule?.(photo) ?? false)) &&
       (type === 'photo' ? !photo.video : type === 'video' ? photo.video : true),
   );

@@ -151,6 +151,34 @@ registerDeviceAction('cgi-bin/luci/filemgr/move2trashbin', async ({ body, device
   );
 });
 
+/**
+ * Moves stored files into the recycle bin at once (no task), one entry of `type` per folder
+ * they leave; the album service's photo deletion uses it. Paths outside the storage folder
+ * or not stored are passed over; the moved ones are returned.
+ */
+export async function moveIntoTrash(device: SimDeviceState, paths: readonly string[], type: string): Promise<string[]> {
+  const trash = trashOf(device);
+  const byFolder = new Map<string, SimTrashEntry>();
+  const moved: string[] = [];
+  for (const path of paths) {
+    const file = storagePathOf(device, path);
+    if (file === null || file === device.storageRoot || !(await exists(file))) continue;
+    const origin = deviceParent(path);
+    let entry = byFolder.get(origin);
+    if (entry === undefined) {
+      entry = { id: String(trash.nextId++), type, origin, names: [], deletedAt: device.clock() };
+      byFolder.set(origin, entry);
+    }
+    const folder = trashFolderOf(device, entry.id);
+    await mkdir(folder, { recursive: true });
+    await rename(file, join(folder, baseName(path)));
+    entry.names.push(baseName(path));
+    trash.entries.set(entry.id, entry);
+    moved.push(path);
+  }
+  return moved;
+}
+
 registerDeviceAction('cgi-bin/luci/filemgr/remove', async ({ body, device }) => {
   const paths = texts(body.path);
   const files = storageFiles(device, paths);

@@ -2,13 +2,17 @@
 // an upload of task <id> writes ".temp_<id>" there before it is renamed into place.
 // `filemgr/remove_tmp` removes such files: the module names each one as
 // "<destination folder>/.temp_<id>", and the device finds it in the temporary folder of the
-// pool that holds the destination.
-import { rm } from 'node:fs/promises';
+// pool that holds the destination. `filemgr/xxHashsum` gives the XXH3-64 digest of a file,
+// with which the module checks a resumed upload before its rename.
+import { createReadStream } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createXXHash3 } from 'hash-wasm';
 import type { JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { USB_MOUNT_FOLDER } from '../presets';
-import { diskPathOf, segmentsOf } from '../storage-layout';
+import { diskPathOf, segmentsOf, usbDataDir, usbPoolsOf } from '../storage-layout';
 
 export const UPLOAD_TEMP_FOLDER = '.temp_upload_dir';
 /** The most paths one `remove_tmp` request may name. */
@@ -19,15 +23,83 @@ const TEMP_NAME = /^\.temp_[^/\\\0]+$/;
 export interface SimUploadTemp {
   /** The paths of every `remove_tmp` request, in the order they came. */
   removeRequests: string[][];
+  /** The `file` of every `xxHashsum` request, in the order they came. */
+  digestRequests: string[];
+  /**
+   * Lever: while `replies` is above 0, a digest request answers 1110 (still computing) with
+   * `timeout` seconds to wait, and counts one off. `Infinity` keeps the device computing.
+   */
+  hashing: { replies: number; timeout: number };
 }
 
 export function uploadTempOf(device: SimDeviceState): SimUploadTemp {
-  return device.slot('upload-temp', () => ({ removeRequests: [] }));
+  return device.slot('upload-temp', () => ({
+    removeRequests: [],
+    digestRequests: [],
+    hashing: { replies: 0, timeout: 3 },
+  }));
 }
+
+/** The device's code for a file that is not there. */
+const MISSING = 1105;
+/** The device's code for a digest it is still computing. */
+const COMPUTING = 1110;
+
+/**
+ * Makes the temporary folder of each pool (the internal one and every USB disk plugged in),
+ * as the device keeps them; a folder already there stays as it is.
+ */
+export async function ensureUploadTempFolders(device: SimDeviceState): Promise<void> {
+  const pools = [
+    [],
+    ...usbPoolsOf(device).map((pool) =>
+      usbDataDir(pool)
+        .split('/')
+        .filter((p) => p !== ''),
+    ),
+  ];
+  for (const pool of pools) {
+    const folder = diskPathOf(device, pool);
+    if (folder !== null) await mkdir(join(folder, UPLOAD_TEMP_FOLDER), { recursive: true });
+  }
+}
+
+/** XXH3-64 of the file, 16 lower-case hexadecimal digits. */
+async function xxh3Of(file: string): Promise<string> {
+  const hasher = await createXXHash3(0, 0);
+  hasher.init();
+  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) hasher.update(chunk as Buffer);
+  return hasher.digest('hex');
+}
+
+registerDeviceAction('cgi-bin/luci/filemgr/xxHashsum', async ({ body, device }) => {
+  const file = body.file;
+  if (typeof file !== 'string') return fail(-1, 'file must be a text');
+  const temp = uploadTempOf(device);
+  temp.digestRequests.push(file);
+  const parts = segmentsOf(device, file);
+  const disk = parts === null ? null : diskPathOf(device, parts);
+  if (disk === null) return fail(-1, 'the path is outside the storage');
+  const info = await stat(disk).catch(() => null);
+  if (info === null || !info.isFile()) return fail(MISSING, 'no such file');
+  if (temp.hashing.replies > 0) {
+    temp.hashing.replies -= 1;
+    return fail(COMPUTING, 'computing', { timeout: temp.hashing.timeout });
+  }
+  return ok({ xxhashsum: await xxh3Of(disk) });
+});
 
 /** The storage segments of the pool holding `parts`: a USB disk's mount folder, else the internal pool. */
 function poolOf(parts: readonly string[]): string[] {
   return parts[0] === USB_MOUNT_FOLDER && parts.length >= 2 ? parts.slice(0, 2) : [];
+}
+
+/**
+ * Whether `name` in the folder `parts` is a pool's temporary folder. It is the device's own,
+ * like its recycle bin: listings and searches leave it out even when they show dot files.
+ */
+export function isUploadTempFolder(parts: readonly string[], name: string): boolean {
+  return name === UPLOAD_TEMP_FOLDER && poolOf(parts).length === parts.length;
 }
 
 /** The disk path of the temporary file a device path names, or null when it names none. */

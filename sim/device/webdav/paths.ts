@@ -30,6 +30,22 @@ export interface WebDavContext {
   stats: { putBytes: number };
   /** The nas ids of folders, by WebDAV path. */
   nasIds: Map<string, string>;
+  /** The bytes the device may still store; null for no limit. A PUT beyond it answers 507. */
+  space: { left: number | null };
+  /** The PUT under way on each file (by disk path): a later one waits for it to end. */
+  writing: Map<string, Promise<void>>;
+  /** WebDAV folder path -> entries its depth-1 listings add after the real ones. */
+  forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
+}
+
+/**
+ * An entry a listing names that is no file of the storage, as a faulty or hostile device
+ * might send it: `href` goes into the reply as it is given (already percent-encoded).
+ */
+export interface WebDavForgedEntry {
+  href: string;
+  isDirectory: boolean;
+  size: number;
 }
 
 /** A method's handler answers the request and returns the status it answered (0: none). */

@@ -3,7 +3,17 @@
 import { readdir, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { contentTypeOf, encodeHref, etagOf, refuse, statOrNull, xmlEscape, type Target } from './paths';
+import {
+  contentTypeOf,
+  encodeHref,
+  etagOf,
+  refuse,
+  statOrNull,
+  xmlEscape,
+  type Target,
+  type WebDavContext,
+  type WebDavForgedEntry,
+} from './paths';
 
 async function propEntry(target: Target): Promise<string> {
   const info = await stat(target.fsPath);
@@ -28,7 +38,20 @@ async function propEntry(target: Target): Promise<string> {
   return `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${found.join('')}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>${missing}</d:response>`;
 }
 
-export async function propfind(request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> {
+/** A listing entry of the forged-entries lever: the same properties, for a file that is not there. */
+function forgedEntry(forged: WebDavForgedEntry): string {
+  const props = forged.isDirectory
+    ? '<d:resourcetype><d:collection/></d:resourcetype>'
+    : `<d:resourcetype/><d:getcontentlength>${forged.size}</d:getcontentlength>`;
+  return `<d:response><d:href>${xmlEscape(forged.href)}</d:href><d:propstat><d:prop>${props}<d:getlastmodified>${new Date(0).toUTCString()}</d:getlastmodified></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+}
+
+export async function propfind(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+): Promise<number> {
   request.resume();
   const depth = request.headers.depth ?? 'infinity';
   if (depth !== '0' && depth !== '1') return refuse(request, response, 403, 'only depth 0 and 1 are served');
@@ -43,6 +66,7 @@ export async function propfind(request: IncomingMessage, response: ServerRespons
       };
       if ((await statOrNull(child.fsPath)) !== null) entries.push(await propEntry(child));
     }
+    for (const forged of context.forgedEntries.get(target.path) ?? []) entries.push(forgedEntry(forged));
   }
   const body = Buffer.from(
     `<?xml version="1.0" encoding="utf-8"?>\n<d:multistatus xmlns:d="DAV:">${entries.join('\n')}</d:multistatus>\n`,

@@ -1,15 +1,30 @@
 // PUT: 201 for a new file, 204 for a replaced one, 409 without the parent folder. A resumed
 // upload ("X-Start-Offset: N" or "Content-Range: bytes N-M/T") keeps the first N bytes and
 // replaces the rest; an interrupted one keeps what arrived, so the client can resume from
-// the file's size. "X-OC-Mtime" sets the modification time.
+// the file's size. "X-OC-Mtime" sets the modification time. A device without the space for
+// the rest keeps what fitted and answers 507. PUTs of one file take turns: a resume that
+// comes while the broken upload before it is still being wound up waits for its end, so the
+// old one's last write cannot land in the middle of the new one's bytes. The body is taken
+// off the connection at once, so a client that breaks off while its PUT waits for its turn
+// or for the folder checks still leaves the bytes it sent.
 import { once } from 'node:events';
-import { createWriteStream, statSync, type WriteStream } from 'node:fs';
+import { createWriteStream, statSync } from 'node:fs';
 import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PassThrough, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
 
 /** Large writes: the chunks that arrive while one write runs go out together. */
 const WRITE_BUFFER = 1024 * 1024;
+/** The body a PUT holds in memory while it waits for its turn and its checks. */
+const BODY_BUFFER = 16 * 1024 * 1024;
+
+/** The body of a PUT as it arrives; `cut` once the client broke off before its end. */
+interface PutBody {
+  stream: PassThrough;
+  cut: boolean;
+}
 
 /** Where a PUT starts writing; 0 without an offset header. */
 function putOffset(request: IncomingMessage): number {
@@ -27,35 +42,58 @@ function putOffset(request: IncomingMessage): number {
   return 0;
 }
 
-/**
- * Writes the request's body into the file; false when the request broke off. What arrived
- * before a break is still written: the file stream is ended, not destroyed, so none of the
- * chunks it holds is dropped.
- */
-function received(request: IncomingMessage, sink: WriteStream): Promise<boolean> {
-  return new Promise((resolveReceived) => {
-    let broken = false;
-    const breakOff = () => {
-      if (broken || request.complete) return;
-      broken = true;
-      request.unpipe(sink);
-      sink.end();
-    };
-    request.once('error', breakOff);
-    request.once('close', breakOff);
-    sink.once('error', () => {
-      broken = true;
-      request.unpipe(sink);
-      request.resume();
-      resolveReceived(false);
-    });
-    sink.once('finish', () => resolveReceived(!broken && request.complete));
-    request.pipe(sink);
-  });
+/** Lets at most `room` bytes through and swallows the rest, so the body is still read to its end. */
+class SpaceLimit extends Transform {
+  overflowed = false;
+  constructor(private room: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (chunk.length <= this.room) {
+      this.room -= chunk.length;
+      done(null, chunk);
+      return;
+    }
+    const part = chunk.subarray(0, this.room);
+    this.room = 0;
+    this.overflowed = true;
+    done(null, part.length > 0 ? part : undefined);
+  }
 }
 
 export async function put(
   request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+): Promise<number> {
+  const body: PutBody = { stream: new PassThrough({ highWaterMark: BODY_BUFFER }), cut: false };
+  request.pipe(body.stream);
+  request.once('close', () => {
+    if (request.complete) return;
+    // What arrived stays in the body: it ends there, and the PUT counts as broken off.
+    body.cut = true;
+    body.stream.end();
+  });
+  const before = context.writing.get(target.fsPath) ?? Promise.resolve();
+  let release = () => {};
+  const turn = before.then(() => new Promise<void>((resolveTurn) => (release = resolveTurn)));
+  context.writing.set(target.fsPath, turn);
+  await before;
+  try {
+    return await putInTurn(request, body, response, target, context);
+  } finally {
+    // A refused PUT's body is read to its end and thrown away.
+    body.stream.resume();
+    release();
+    if (context.writing.get(target.fsPath) === turn) context.writing.delete(target.fsPath);
+  }
+}
+
+async function putInTurn(
+  request: IncomingMessage,
+  body: PutBody,
   response: ServerResponse,
   target: Target,
   context: WebDavContext,
@@ -82,14 +120,28 @@ export async function put(
       ? { flags: 'w', highWaterMark: WRITE_BUFFER }
       : { flags: 'r+', start: offset, highWaterMark: WRITE_BUFFER },
   );
-  const failed = !(await received(request, sink));
+  const limit = context.space.left === null ? null : new SpaceLimit(context.space.left);
+  let failed = false;
+  try {
+    if (limit === null) await pipeline(body.stream, sink);
+    else await pipeline(body.stream, limit, sink);
+  } catch {
+    failed = true;
+  }
+  if (body.cut) failed = true;
   if (!sink.closed) await once(sink, 'close').catch(() => undefined);
   const written = sink.bytesWritten;
+  const full = limit?.overflowed === true;
   // Only a resumed upload can leave old bytes past its end; a new one was written from empty.
-  if (offset > 0 || failed) await truncate(target.fsPath, offset + written);
+  if (offset > 0 || failed || full) await truncate(target.fsPath, offset + written);
+  if (context.space.left !== null) context.space.left = Math.max(0, context.space.left - written);
   // Counted once the file is as this PUT leaves it, so a test can wait for a broken upload's end.
   context.stats.putBytes += written;
   if (failed) return 0;
+  if (full) {
+    sendStatus(response, 507, 'Insufficient Storage');
+    return 507;
+  }
   const headers: { [name: string]: string } = {};
   const mtime = request.headers['x-oc-mtime'];
   if (typeof mtime === 'string' && /^\d+$/.test(mtime.trim())) {

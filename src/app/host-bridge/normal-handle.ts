@@ -30,6 +30,12 @@ export enum KQAuthorizationType {
   AllFilesAccess = 6,
 }
 
+/** A position of the phone in BD-09 degrees, as the map service's location client gives it. */
+export interface KQLocationFix {
+  latitude: number;
+  longitude: number;
+}
+
 /** The host's status code from which a permission counts as granted. */
 const GRANTED = 3;
 
@@ -212,6 +218,27 @@ export class KQNormalhandle {
     return this.value({ method }, (reply) => reply, null);
   }
 
+  /**
+   * One location fix of the phone's map service, asked for with its client options: the
+   * latitude and longitude in BD-09 degrees, or null when the fix came without them (or the
+   * host failed).
+   */
+  requestLocationOnce(options: CopyableMap): Promise<KQLocationFix | null> {
+    return this.value(
+      { method: 'requestLocationOnce', options },
+      (reply) => {
+        const { latitude, longitude } = reply;
+        return typeof latitude === 'number' &&
+          typeof longitude === 'number' &&
+          Number.isFinite(latitude) &&
+          Number.isFinite(longitude)
+          ? { latitude, longitude }
+          : null;
+      },
+      null,
+    );
+  }
+
   gotoSystemSetting(callback: (reply: CopyableMap) => void): void {
     this.withCallback({ method: 'gotoSystemSetting' }, callback);
   }
@@ -250,6 +277,23 @@ export class KQNormalhandle {
 
   saveFileToGallery(path: string): Promise<boolean> {
     return this.value({ method: 'saveFileToGallery', path }, () => true, false);
+  }
+
+  /**
+   * Adds a phone file to the gallery as a video (`fileType` 1) or a picture (0); settles with
+   * the identifier the gallery gave it, the empty text when the host did not add it.
+   */
+  saveMediaToGallery(path: string, fileType: 0 | 1): Promise<string> {
+    return this.value({ method: 'saveFileToGallery', path, fileType }, (reply) => textOf(reply['localIdentifier']), '');
+  }
+
+  /** Transcodes a phone video into a new file at `outputPath`; true when the host made it. */
+  transcodeVideoAtPath(inputPath: string, outputPath: string): Promise<boolean> {
+    return this.value(
+      { method: 'transcodeVideoAtPath', inputPath, outputPath },
+      (reply) => intOf(reply['success']) === 1,
+      false,
+    );
   }
 
   /** Copies an image to the clipboard; the outcome is shown as a toast. */

@@ -7,6 +7,7 @@ import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { readAlbumList } from '../../albums/categories/album-info-reader';
+import { KQSmartAlbumManager } from '../../albums/categories/smart-album-manager';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -27,7 +28,6 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
-import { addAlbumPhoto } from './album-services';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
 
@@ -136,11 +136,7 @@ export class KQAddToAlbumController {
       showOperationToast(S.current.kq_text_265);
       return;
     }
-    addAlbumPhoto(
-      uuid,
-      this.state.photos.value.map((photo) => photo.filePath),
-      completion,
-    );
+    KQSmartAlbumManager.addAlbumPhoto(uuid, this.state.photos.value, completion);
   }
 
   doAddToAlbumWithName(name: string, completion: (accepted: string[]) => void): void {

@@ -25,7 +25,6 @@ import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { KQAddToAlbumController } from './add-to-album';
-import { addAlbumPhoto } from './album-services';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import {
@@ -471,19 +470,6 @@ describe('details, menus, favourites, albums and rename', () => {
   });
 
   describe('albums', () => {
-    it('adds 2,500 photos in three batches and calls back once', async () => {
-      const paths = Array.from({ length: 2500 }, (_, i) => `${ROOT}/Photos/p${i}.jpg`);
-      const store = albumsOf(road.sims.device.state);
-      store.adds.length = 0;
-      const done: string[][] = [];
-      addAlbumPhoto('user-1', paths, (accepted) => void done.push(accepted));
-      await waitUntil(() => done.length === 1, 'the completion');
-      await drain();
-      expect(store.adds.map((body) => (body.path as unknown[]).length)).toEqual([1000, 1000, 500]);
-      expect(done).toHaveLength(1);
-      expect(done[0]).toHaveLength(2500);
-    });
-
     it('sorts the albums into sections, newest last listed first, and leaves out what cannot be added to', () => {
       KQAccount.shareInstance().uid = road.sims.account.uid;
       const controller = new KQAddToAlbumController([]);

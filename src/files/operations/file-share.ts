@@ -4,6 +4,7 @@
 import { KQErrorCode } from '../../core/kq-error';
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalFileTool } from '../../core/local-file-tool';
+import { isSafeLocalName } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
@@ -58,8 +59,7 @@ export function shareKeyOf(entry: KQFileInfo): string {
 /** The last segment of a device path, or null when it cannot stand as a file name here. */
 export function safeLocalName(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (name === '' || name === '.' || name === '..' || name.includes('\\') || name.includes('\0')) return null;
-  return name;
+  return isSafeLocalName(name) ? name : null;
 }
 
 /**

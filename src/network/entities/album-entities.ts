@@ -5,8 +5,9 @@ import { debugPrint, defineJsonFields, JsonReadFailure, JsonTypes, recordFromJso
 import { intAt, mapsAt, scalarTextAt, textAt } from './strict-read';
 
 // The album service's replies: the album maps ("album/list_album", "album/info_album", a
-// new album of "album/create_album"), the photos added to an album ("album/add_member")
-// and the text found in a picture ("album/get_ocr"). The members of an album's time-line
+// new album of "album/create_album"), the photos an album action answers for
+// ("album/add_member", "album/del_photo", "album/del_member"), the home location
+// ("album/home_gps") and the text found in a picture ("album/get_ocr"). The members of an album's time-line
 // are in album-member-entities.ts.
 
 /** One member of a shared album. */
@@ -219,43 +220,124 @@ export class KQAlbumListEntity {
   }
 }
 
-/** One photo an "add_member" answer names: accepted when its error is 0 or 1611 (there already). */
-export class KQAlbumMemberEntity {
-  static readonly className: string = 'KQAlbumMemberEntity';
+/**
+ * One photo an album action answers for ("add_member", "del_photo", "del_member"): named by
+ * its path or its member id, with the device's error for it (unset when it went through).
+ */
+export class KQAlbumPhotoResultEntity {
+  static readonly className: string = 'KQAlbumPhotoResultEntity';
 
-  path = '';
-  /** Unset when the device sent none. */
+  path: string | undefined = undefined;
+  memberId: string | undefined = undefined;
+  /** Unset when the device sent none; a value that is no integer reads as -1. */
   error: number | undefined = undefined;
 
-  static readonly jsonFields = defineJsonFields<KQAlbumMemberEntity>((f) => [
-    f.value('path', 'path', JsonTypes.String),
+  static readonly jsonFields = defineJsonFields<KQAlbumPhotoResultEntity>((f) => [
+    f.required('path', 'path', JsonTypes.String),
+    f.required('memberId', 'member_id', JsonTypes.String),
     f.required('error', 'error', JsonTypes.int),
   ]);
 
-  static fromJson(json: unknown): KQAlbumMemberEntity | KQError {
+  static readonly readJson = (map: JsonMap): KQAlbumPhotoResultEntity => {
+    const entry = new KQAlbumPhotoResultEntity();
+    if (map['path'] !== undefined && map['path'] !== null) entry.path = scalarTextAt(map, 'path');
+    if (map['member_id'] !== undefined && map['member_id'] !== null) entry.memberId = scalarTextAt(map, 'member_id');
+    if (map['error'] !== undefined && map['error'] !== null) {
+      const error = Number(scalarTextAt(map, 'error'));
+      entry.error = Number.isSafeInteger(error) ? error : -1;
+    }
+    return entry;
+  };
+
+  static fromJson(json: unknown): KQAlbumPhotoResultEntity | KQError {
     return recordFromJson(this, json);
   }
 
   toJson(): JsonMap | KQError {
-    return recordToJson(KQAlbumMemberEntity, this);
+    return recordToJson(KQAlbumPhotoResultEntity, this);
   }
 }
 
-export class KQAlbumMembersEntity {
-  static readonly className: string = 'KQAlbumMembersEntity';
+/** The photos list of an album action's data; empty when the device sent none. */
+export class KQAlbumPhotoResultsEntity {
+  static readonly className: string = 'KQAlbumPhotoResultsEntity';
 
-  members: KQAlbumMemberEntity[] = [];
+  photos: KQAlbumPhotoResultEntity[] = [];
 
-  static readonly jsonFields = defineJsonFields<KQAlbumMembersEntity>((f) => [
-    f.list('members', 'members', KQAlbumMemberEntity),
+  static readonly jsonFields = defineJsonFields<KQAlbumPhotoResultsEntity>((f) => [
+    f.list('photos', 'photos', KQAlbumPhotoResultEntity),
   ]);
 
-  static fromJson(json: unknown): KQAlbumMembersEntity | KQError {
+  static readonly readJson = (map: JsonMap): KQAlbumPhotoResultsEntity => {
+    const list = new KQAlbumPhotoResultsEntity();
+    list.photos = mapsAt(map, 'photos').map(KQAlbumPhotoResultEntity.readJson);
+    return list;
+  };
+
+  static fromJson(json: unknown): KQAlbumPhotoResultsEntity | KQError {
     return recordFromJson(this, json);
   }
 
   toJson(): JsonMap | KQError {
-    return recordToJson(KQAlbumMembersEntity, this);
+    return recordToJson(KQAlbumPhotoResultsEntity, this);
+  }
+}
+
+/** The data of "album/info_album": one album map, unset when the reply has none. */
+export class KQAlbumInfoEntity {
+  static readonly className: string = 'KQAlbumInfoEntity';
+
+  album: KQAlbumEntity | undefined = undefined;
+
+  static readonly jsonFields = defineJsonFields<KQAlbumInfoEntity>((f) => [
+    f.required('album', 'album', KQAlbumEntity),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumInfoEntity => {
+    const info = new KQAlbumInfoEntity();
+    const album = map['album'];
+    if (album !== undefined && album !== null) {
+      if (!isJsonMap(album)) throw new JsonReadFailure('"album" is not an object');
+      info.album = KQAlbumEntity.readJson(album);
+    }
+    return info;
+  };
+
+  static fromJson(json: unknown): KQAlbumInfoEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return recordToJson(KQAlbumInfoEntity, this);
+  }
+}
+
+/** The data of "album/home_gps" asked without a location: the home location, when one is set. */
+export class KQHomeGpsEntity {
+  static readonly className: string = 'KQHomeGpsEntity';
+
+  /** Whether the data held anything at all: an empty map says no home location is set. */
+  isSet = false;
+  /** "<latitude>,<longitude>"; empty when missing. */
+  homeGps = '';
+
+  static readonly jsonFields = defineJsonFields<KQHomeGpsEntity>((f) => [
+    f.value('homeGps', 'home_gps', JsonTypes.String),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQHomeGpsEntity => {
+    const gps = new KQHomeGpsEntity();
+    gps.isSet = Object.keys(map).length > 0;
+    gps.homeGps = textAt(map, 'home_gps');
+    return gps;
+  };
+
+  static fromJson(json: unknown): KQHomeGpsEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return recordToJson(KQHomeGpsEntity, this);
   }
 }
 

@@ -51,8 +51,10 @@ import {
 import {
   KQAlbumEntity,
   KQAlbumListEntity,
-  KQAlbumMemberEntity,
-  KQAlbumMembersEntity,
+  KQAlbumInfoEntity,
+  KQAlbumPhotoResultEntity,
+  KQAlbumPhotoResultsEntity,
+  KQHomeGpsEntity,
   KQAlbumShareEntity,
   KQAlbumSourceEntity,
   KQOcrEntity,
@@ -91,6 +93,7 @@ import {
 } from './disk-setup-entities';
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
 import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
+import { KQXXHashSumEntity } from './xxhash-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -163,8 +166,10 @@ export class JsonConvertClassCollection {
       KQAlbumSourceEntity,
       KQAlbumListMemberPageEntity,
       KQAlbumListMemberEntity,
-      KQAlbumMembersEntity,
-      KQAlbumMemberEntity,
+      KQAlbumPhotoResultsEntity,
+      KQAlbumPhotoResultEntity,
+      KQAlbumInfoEntity,
+      KQHomeGpsEntity,
       KQOcrEntity,
       KQFileDetailEntity,
       KQAlbumPhotoListEntity,
@@ -201,6 +206,7 @@ export class JsonConvertClassCollection {
       KQDeviceAbilityEntity,
       KQAbilityConfigEntity,
       KQThumbConfigEntity,
+      KQXXHashSumEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -633,7 +633,8 @@ describe('transfers through the host', () => {
     const second = await transferOf(uploadOf(local('big.bin'), dev('/Documents/big.bin.tmp'), kept, 'resume-up'));
     expect(second.ok).toBe(true);
     expect(fs.readFileSync(disk('/Documents/big.bin.tmp')).equals(bytes)).toBe(true);
-    expect(second.progress.at(-1)?.slice(0, 2)).toEqual([bytes.length, bytes.length]);
+    // Progress counts the bytes of this transfer, from the offset on.
+    expect(second.progress.at(-1)?.slice(0, 2)).toEqual([bytes.length - kept, bytes.length - kept]);
     expect(second.progress.every(([, , speed]) => /^\d+\.\dB|KB|MB|GB\/s$/.test(speed))).toBe(true);
   });
 

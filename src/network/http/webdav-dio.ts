@@ -98,6 +98,12 @@ export class KQWebDavFile {
   }
 }
 
+/** The entries of a folder listing's reply ("cgi-bin/luci/get_file_list"), in reply order; none for another reply. */
+export function webDavEntriesOf(response: KQResponse<unknown>): KQWebDavFile[] {
+  const data = response.data;
+  return Array.isArray(data) ? data.filter((entry): entry is KQWebDavFile => entry instanceof KQWebDavFile) : [];
+}
+
 type AuthMode = 'none' | 'basic' | 'digest';
 
 interface DigestChallenge {

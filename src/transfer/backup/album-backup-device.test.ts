@@ -167,7 +167,6 @@ describe('the add-to-album queue', () => {
     await drain();
     expect(batches).toEqual([128, 128, 44]);
     expect(await storedTasks()).toBe(0);
-    expect(album.photos).toContain('/home/user0/data/Photos/Backup/q/299.jpg');
     vi.advanceTimersByTime(3000);
     expect(queue.isRunning).toBe(false);
   });

@@ -1,0 +1,299 @@
+// The album service's actions on whole albums and on their members: create, rename, delete
+// or leave, set the attribute string, add photos, confirm baby candidates, hide and merge
+// people, the home location, and deleting photos (into the recycle bin, out of every album)
+// or taking them out of one album. Levers (`albumsOf(device).levers`) refuse a request,
+// drop its connection or make one photo fail.
+import type { JsonObject, JsonValue } from '../../shared/http-body';
+import { acceptListBody, fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+import { favouritesOf } from '../actions/file-list';
+import { moveIntoTrash } from '../files/file-operations';
+import { storagePathOf } from '../files/storage-path';
+import { albumLibraryOf, removeAlbumPhotos, touchAlbumLibrary } from './album-library';
+import { albumsOf, findAlbum, membersOf, type SimAlbum } from './album-store';
+import { ALBUM_MISSING_CODE } from './album-members';
+
+/** A name another album of the kind already has. */
+export const ALBUM_NAME_USED_CODE = 1611;
+/** The photo is not there (deleted already, or not a member of the album). */
+export const PHOTO_GONE_CODE = 1603;
+/** A photo that is not a picture or video of the device's storage. */
+const PHOTO_MISSING_CODE = 1105;
+/** System albums cannot be renamed, deleted or changed by hand. */
+const SYSTEM_ALBUM_CODE = 1602;
+
+const PREFIX = 'cgi-bin/luci/album/';
+
+type Handler = (body: JsonObject, device: SimDeviceState) => AnyDeviceReply | Promise<AnyDeviceReply>;
+
+/** Registers an album action behind the refusal lever of its name. */
+function albumAction(name: string, handler: Handler): void {
+  registerDeviceAction(`${PREFIX}${name}`, ({ body, device }) => {
+    const refusals = albumsOf(device).levers.refusals[name];
+    const refusal = refusals?.shift();
+    if (refusal === 'drop') return { drop: true };
+    if (refusal !== undefined) return fail(refusal, 'refused');
+    return handler(body, device);
+  });
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function objects(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+function text(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isSystem(album: SimAlbum): boolean {
+  return album.type === 'sys' || album.type === 'all';
+}
+
+const UUID_PREFIX: { [type: string]: string } = { user: 'user', baby: 'baby', 'ref/face': 'ref' };
+
+// [{"name", "type": "user" | "baby" | "ref/face", "attr"}]: a user or baby album's name in use
+// answers the per-album error 1611; people may go without a name.
+acceptListBody(`${PREFIX}create_album`);
+albumAction('create_album', (body, device) => {
+  const store = albumsOf(device);
+  const out: JsonObject[] = [];
+  for (const item of objects(body.list)) {
+    if (typeof item.name !== 'string') continue;
+    const name = item.name;
+    const type = Object.hasOwn(UUID_PREFIX, text(item.type)) ? text(item.type) : 'user';
+    if (type !== 'ref/face' && store.albums.some((album) => album.name === name && !album.hidden)) {
+      out.push({ name, error: ALBUM_NAME_USED_CODE });
+      continue;
+    }
+    const album: SimAlbum = {
+      album_uuid: `${UUID_PREFIX[type]}-${store.nextId++}`,
+      name,
+      type,
+      album_type: type === 'baby' ? 'baby' : '',
+      share: -1,
+      attr: text(item.attr),
+      photos: [],
+      createTime: Math.floor(device.clock() / 1000),
+    };
+    store.albums.push(album);
+    out.push({ name, album_uuid: album.album_uuid });
+  }
+  return ok({ albums: out });
+});
+
+albumAction('rename_album', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  if (isSystem(album)) return fail(SYSTEM_ALBUM_CODE, '系统相册');
+  const name = text(body.name);
+  if (albumsOf(device).albums.some((other) => other !== album && other.name === name && !other.hidden))
+    return fail(ALBUM_NAME_USED_CODE, '名称已被使用');
+  album.name = name;
+  return ok({});
+});
+
+// [{"uuid"}]: the user's own album is deleted; one another account shares is left.
+acceptListBody(`${PREFIX}delete_album`);
+albumAction('delete_album', (body, device) => {
+  const store = albumsOf(device);
+  const uuids = objects(body.list).map((item) => text(item.uuid));
+  const albums = uuids.map((uuid) => findAlbum(device, uuid));
+  if (albums.some((album) => album === undefined)) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  if (albums.some((album) => album !== undefined && isSystem(album))) return fail(SYSTEM_ALBUM_CODE, '系统相册');
+  store.albums = store.albums.filter((album) => !uuids.includes(album.album_uuid));
+  return ok({});
+});
+
+/** The pairs of an attribute string, in order; a part without exactly one "=" is dropped. */
+function attrPairs(attr: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const part of attr.split('&')) {
+    const pieces = part.split('=');
+    if (pieces.length === 2) out.push([pieces[0], pieces[1]]);
+  }
+  return out;
+}
+
+/** The next common position: one after the highest favor_pos of any album. */
+function nextCommonPosition(device: SimDeviceState): number {
+  let highest = 0;
+  for (const album of albumsOf(device).albums)
+    for (const [key, value] of attrPairs(album.attr ?? ''))
+      if (key === 'favor_pos' && /^\d+$/.test(value)) highest = Math.max(highest, Number(value));
+  return highest + 1;
+}
+
+// {"uuid", "attr", "override"}: with "override" 0 the given keys are merged into the album's
+// string (an empty value stays, as "favor_pos=" takes an album out of the common section);
+// without it the string is replaced. "favor_pos=-1" gets the next free position.
+albumAction('set_album_attr', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const given = attrPairs(text(body.attr)).map(([key, value]): [string, string] =>
+    key === 'favor_pos' && value === '-1' ? [key, String(nextCommonPosition(device))] : [key, value],
+  );
+  if (body.override === 0) {
+    const merged = new Map(attrPairs(album.attr ?? ''));
+    for (const [key, value] of given) merged.set(key, value);
+    album.attr = [...merged].map(([key, value]) => `${key}=${value}`).join('&');
+  } else {
+    album.attr = given.map(([key, value]) => `${key}=${value}`).join('&');
+  }
+  return ok({});
+});
+
+/** Whether the device knows the photo: a member of the library or a stored file. */
+function knownPhoto(device: SimDeviceState, path: string): boolean {
+  return albumLibraryOf(device).byPath.has(path) || storagePathOf(device, path) !== null;
+}
+
+// {"uuid", "photos": [{"path"}]}, each entry optionally with an "uuid" of its own (the add-to-
+// album queue of the backups sends one album per entry). Each photo answers error 0, 1611
+// (already in the album) or 1105 (no such photo), or the error the lever gives it. Adding
+// to the favourites marks the photo.
+albumAction('add_member', (body, device) => {
+  const store = albumsOf(device);
+  store.adds.push(body);
+  const entries = objects(body.photos);
+  if (store.levers.emptyAddReplies > 0) {
+    store.levers.emptyAddReplies -= 1;
+    return ok({ photos: [] });
+  }
+  const single = findAlbum(device, body.uuid);
+  if (single === undefined && entries.every((entry) => findAlbum(device, entry.uuid) === undefined))
+    return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const photos = entries.map((entry): JsonObject => {
+    const path = text(entry.path);
+    const album = findAlbum(device, entry.uuid) ?? single;
+    const forced = store.levers.photoErrors.get(path);
+    if (forced !== undefined) return { path, error: forced };
+    if (album === undefined || !knownPhoto(device, path)) return { path, error: PHOTO_MISSING_CODE };
+    if (album.album_uuid === '2') {
+      const member = albumLibraryOf(device).byPath.get(path);
+      if (member?.favor === true || favouritesOf(device).has(path)) return { path, error: ALBUM_NAME_USED_CODE };
+      if (member !== undefined) member.favor = true;
+      else favouritesOf(device).add(path);
+      return { path };
+    }
+    const members = membersOf(device, album, '', favouritesOf(device)).members;
+    if (album.photos.includes(path) || members.some((photo) => photo.path === path))
+      return { path, error: ALBUM_NAME_USED_CODE };
+    album.removed = (album.removed ?? []).filter((gone) => gone !== path);
+    album.photos.push(path);
+    return { path };
+  });
+  touchAlbumLibrary(device);
+  return ok({ photos });
+});
+
+albumAction('confirm_member', (body, device) => {
+  if (findAlbum(device, body.uuid) === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  albumsOf(device).confirms.push(body);
+  return ok({});
+});
+
+// [{"uuid", "hide": 1}]: people the user ignores leave the album list.
+acceptListBody(`${PREFIX}hide_album`);
+albumAction('hide_album', (body, device) => {
+  for (const item of objects(body.list)) {
+    const album = findAlbum(device, item.uuid);
+    if (album !== undefined) album.hidden = item.hide === 1;
+  }
+  return ok({});
+});
+
+// [{"uuid": the new person}, {"uuid": a merged person}, ...]: the new person takes the merged
+// ones' photos, and they leave the list.
+acceptListBody(`${PREFIX}ref_album`);
+albumAction('ref_album', (body, device) => {
+  const [target, ...merged] = objects(body.list).map((item) => findAlbum(device, item.uuid));
+  if (target === undefined || merged.some((album) => album === undefined))
+    return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const sources = merged.filter((album): album is SimAlbum => album !== undefined);
+  const rules = sources.map((album) => album.rule).filter((rule) => rule !== undefined);
+  const ownRule = target.rule;
+  target.rule = (photo) => (ownRule?.(photo) ?? false) || rules.some((rule) => rule(photo));
+  target.photos.push(...sources.flatMap((album) => album.photos));
+  const gone = new Set(sources.map((album) => album.album_uuid));
+  albumsOf(device).albums = albumsOf(device).albums.filter((album) => !gone.has(album.album_uuid));
+  touchAlbumLibrary(device);
+  return ok({});
+});
+
+// {} asks: data {"home_gps"} when one is set, an empty map when none; {"gps"} sets it ("" clears).
+albumAction('home_gps', (body, device) => {
+  const store = albumsOf(device);
+  if (typeof body.gps === 'string') {
+    store.homeGps = body.gps;
+    return ok({});
+  }
+  return ok(store.homeGps === '' ? {} : { home_gps: store.homeGps });
+});
+
+/** The error the lever gives an entry, by its path or member id. */
+function forcedError(device: SimDeviceState, entry: JsonObject): number | undefined {
+  const errors = albumsOf(device).levers.photoErrors;
+  return errors.get(text(entry.path)) ?? errors.get(text(entry.member_id));
+}
+
+/** The entry as the reply names it, with its error when it has one. */
+function answer(entry: JsonObject, error?: number): JsonObject {
+  const out: JsonObject = {};
+  if (typeof entry.path === 'string') out.path = entry.path;
+  if (typeof entry.member_id === 'string') out.member_id = entry.member_id;
+  if (error !== undefined) out.error = error;
+  return out;
+}
+
+// {"photos": [{"path"}]}: the files go into the recycle bin and the photos out of every album;
+// a photo the device no longer has answers 1603. Made-up members have no file: they only
+// leave the library.
+albumAction('del_photo', async (body, device) => {
+  const entries = objects(body.photos);
+  const library = albumLibraryOf(device);
+  const asked = entries.filter((entry) => forcedError(device, entry) === undefined).map((entry) => text(entry.path));
+  const moved = new Set(await moveIntoTrash(device, asked, 'album'));
+  const deleted = asked.filter((path) => moved.has(path) || library.byPath.has(path));
+  const done = new Set(deleted);
+  const replies = entries.map((entry) => {
+    const forced = forcedError(device, entry);
+    if (forced !== undefined) return answer(entry, forced);
+    return done.has(text(entry.path)) ? answer(entry) : answer(entry, PHOTO_GONE_CODE);
+  });
+  removeAlbumPhotos(device, deleted);
+  const favourites = favouritesOf(device);
+  for (const path of deleted) favourites.delete(path);
+  for (const album of albumsOf(device).albums) album.photos = album.photos.filter((path) => !done.has(path));
+  touchAlbumLibrary(device);
+  return ok({ photos: replies });
+});
+
+// {"uuid", "photos": [{"member_id"} | {"path"}]}: the photos leave that album only; taking
+// them out of the favourites takes their mark off.
+albumAction('del_member', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const { members } = membersOf(device, album, '', favouritesOf(device));
+  const replies = objects(body.photos).map((entry): JsonObject => {
+    const forced = forcedError(device, entry);
+    if (forced !== undefined) return answer(entry, forced);
+    const member = members.find((photo) =>
+      typeof entry.member_id === 'string' ? photo.member_id === entry.member_id : photo.path === entry.path,
+    );
+    if (member === undefined) return answer(entry, PHOTO_GONE_CODE);
+    if (album.album_uuid === '2') {
+      member.favor = false;
+      favouritesOf(device).delete(member.path);
+    } else {
+      album.removed = [...(album.removed ?? []), member.path];
+    }
+    album.photos = album.photos.filter((path) => path !== member.path);
+    return answer(entry);
+  });
+  touchAlbumLibrary(device);
+  return ok({ photos: replies });
+});

@@ -1,0 +1,445 @@
+// The download of one device file to the phone. A run resumes from the temporary file in the
+// app's download folder, has the host append the rest, sends a failed transfer again up to
+// three times, and puts the bytes at a free name with the source's modification time;
+// pictures and videos then go to the gallery. A camera clip is first transcoded by the
+// host, one clip at a time across every task.
+import { showAppToast } from '../../app/app-toast';
+import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
+import { KQEventBus } from '../../core/event-bus';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { FILE_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { isSafeLocalName } from '../../core/path-text';
+import { KQFileType } from '../../core/records/file-type';
+import { KQTransferState } from '../../core/records/transfer-state';
+import { systemClock, type KQPollClock } from '../../core/task-poller';
+import { errorMessage } from '../../platform/error-text';
+import { singleton } from '../../platform/singleton';
+import {
+  applyLocalMtime,
+  cancelDownload,
+  claimFreeName,
+  claimTranscodeOutput,
+  DOWNLOAD_REISSUE_DELAY_MS,
+  DOWNLOAD_REISSUES,
+  downloadRootPath,
+  isGalleryKind,
+  KQDownloadErrorCode,
+  saveImageToGallery,
+  sendDownload,
+  type KQClaimedPath,
+} from './download-pipeline';
+import { removeFirst } from './identity-list';
+import { KQTransferModelUpdateEvent } from './transfer-events';
+import type { KQBaseTransferModel } from './transfer-model';
+import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { KQTransferTask } from './transfer-task';
+
+/** The text of the toast after a camera clip reached the gallery. */
+export const SAVED_TO_GALLERY_TEXT = '已保存到相册';
+
+/** The states a stop operation acts on. */
+const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Running,
+  KQTransferState.WaitForTrans,
+  KQTransferState.WaitNet,
+  KQTransferState.WaitWifi,
+]);
+
+const PAUSED: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Stop,
+  KQTransferState.WaitNet,
+  KQTransferState.WaitWifi,
+]);
+
+/** The state a transfer that ended as a pause leaves: the network's wait unless a user or Wi-Fi wait was asked. */
+export function pausedStateOf(state: KQTransferState): KQTransferState {
+  if (state === KQTransferState.WaitWifi) return KQTransferState.WaitWifi;
+  if (state === KQTransferState.WaitNet || state === KQTransferState.Running || state === KQTransferState.WaitForTrans)
+    return KQTransferState.WaitNet;
+  return KQTransferState.Stop;
+}
+
+/** Read afresh: a delete may come while a step waits. */
+function isDeleted(model: KQBaseTransferModel): boolean {
+  return model.transferState === KQTransferState.Deleted;
+}
+
+function log(text: string): void {
+  KQLogger.moduleLog(FILE_DOWNLOAD_LOG_ID, `文件下载 ${text}`);
+}
+
+/** One run of a task, from its start to its one end. */
+interface KQDownloadRun {
+  /** Ends the run: its promise completes with the model. Later calls do nothing. */
+  readonly completion: () => void;
+  /** The re-issue waiting for its 2 seconds, null when none waits. */
+  retryTimer: unknown;
+  ended: boolean;
+  /** Runs once the run has ended (a deleted task removes its temporary file then too). */
+  readonly onEnd: (() => void)[];
+}
+
+/** One camera clip waiting for the host's transcoder, or under it (the head of the queue). */
+export interface _KQTranscodeQueueItem {
+  task: KQDownloadTask;
+  inputPath: string;
+  outputPath: string;
+  fileName: string;
+  completion: () => void;
+  /** The output's name, held until the transcode has answered. */
+  claim: KQClaimedPath;
+}
+
+/** The transcodes of every download task: first in, first out, one under the host at a time. */
+class KQTranscodeQueue {
+  readonly _transcodeQueue: _KQTranscodeQueueItem[] = [];
+  _isTranscoding = false;
+}
+
+const transcodes = singleton(() => new KQTranscodeQueue());
+
+export class KQDownloadTask extends KQTransferTask {
+  private run: KQDownloadRun | null = null;
+
+  constructor(
+    model: KQBaseTransferModel,
+    private readonly clock: KQPollClock = systemClock,
+  ) {
+    super(model);
+  }
+
+  /** The process-wide transcode queue, for the task centre and tests to read. */
+  static get transcodeQueue(): readonly _KQTranscodeQueueItem[] {
+    return transcodes.get()._transcodeQueue;
+  }
+
+  async startTask(): Promise<KQBaseTransferModel> {
+    const model = this.taskModel;
+    log(`开始 ${model.taskName}`);
+    if (model.transferState === KQTransferState.Running) {
+      log(`任务在进行中 ${model.taskName}`);
+      return model;
+    }
+    // A stopped run whose transfer never reported back would hold its queue slot for good.
+    if (this.run !== null) this.endRun(this.run);
+    model.transferState = KQTransferState.Running;
+    await this.save();
+    model.retryCount = 0;
+    await this.downloadFile();
+    log(`下载流程结束 ${model.taskName}`);
+    return model;
+  }
+
+  /** One run: completes when the pipeline ends it (finished, failed for good, paused). */
+  downloadFile(): Promise<KQBaseTransferModel> {
+    return new Promise((resolve) => {
+      const run: KQDownloadRun = {
+        completion: () => this.endRun(run),
+        retryTimer: null,
+        ended: false,
+        onEnd: [() => resolve(this.taskModel)],
+      };
+      this.run = run;
+      this.guard(run, this.doDownloadFile(run));
+    });
+  }
+
+  /** A step that throws ends the run as a failure rather than leaving it open for good. */
+  private guard(run: KQDownloadRun, step: Promise<void>): void {
+    step.catch((error: unknown) => {
+      if (!this.current(run)) return;
+      this.failFinally(run, new KQError({ code: KQErrorCode.other, message: errorMessage(error) }));
+    });
+  }
+
+  private endRun(run: KQDownloadRun): void {
+    if (run.ended) return;
+    run.ended = true;
+    if (run.retryTimer !== null) this.clock.cancel(run.retryTimer);
+    run.retryTimer = null;
+    if (this.run === run) this.run = null;
+    for (const then of run.onEnd.splice(0)) then();
+  }
+
+  private current(run: KQDownloadRun): boolean {
+    return this.run === run && !run.ended;
+  }
+
+  /** One attempt: from the temporary file's size, the rest of the file through the host. */
+  async doDownloadFile(run: KQDownloadRun): Promise<void> {
+    const model = this.taskModel;
+    const root = await downloadRootPath();
+    if (!this.current(run)) return;
+    if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
+    // Without a download folder there is nowhere to write: no temporary file at the phone's root.
+    if (root === '') return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.noDownloadRoot }));
+    if (!isSafeLocalName(model.taskName))
+      return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
+    // A task added while the phone named no download folder takes the one it names now.
+    if (model.desOwnerPath === '') {
+      model.desOwnerPath = root;
+      model.desPath = `${root}/${model.taskName}`;
+    }
+    const temporary = this.temporaryPath(root);
+    const offset = await KQLocalFileTool.shareInstance().getFileSize(temporary);
+    if (!this.current(run)) return;
+    if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
+    model.resumeSize = 0;
+    model.currentSize = offset;
+    log(`开始下载 ${model.taskName} ${model.filePath} ${temporary} ${offset}`);
+    log(`开始下载请求 ${model.taskName} ${model.taskId}`);
+    sendDownload(model.taskId, temporary, model.filePath, offset, {
+      progress: (current, total, speed) => {
+        if (!this.current(run)) return;
+        if (model.fileSize === 0) model.fileSize = total + offset;
+        model.resumeSize = current;
+        model.speed = speed;
+        this.fire(model.transferState);
+      },
+      success: () => this.guard(run, this.onSuccess(run, temporary)),
+      failure: (error) => this.onFailure(run, error),
+    });
+  }
+
+  private temporaryPath(root: string): string {
+    return `${root}/temp_${this.taskModel.taskId}`;
+  }
+
+  private onFailure(run: KQDownloadRun, error: KQError): void {
+    if (!this.current(run)) return;
+    const model = this.taskModel;
+    log(`下载失败 ${model.taskName} ${error.code}`);
+    const state = model.transferState;
+    // A deleted task is gone: nothing of it is shown or written again.
+    if (state === KQTransferState.Deleted) return this.endRun(run);
+    if (PAUSED.has(state) || error.code === KQErrorCode.cancelled) {
+      model.transferState = pausedStateOf(state);
+      this.fire(state);
+      void this.save();
+      return this.endRun(run);
+    }
+    if (model.retryCount < DOWNLOAD_REISSUES) {
+      model.retryCount += 1;
+      log(`下载失败 重新传输 ${model.taskName} ${error.code}`);
+      run.retryTimer = this.clock.after(DOWNLOAD_REISSUE_DELAY_MS, () => {
+        run.retryTimer = null;
+        if (!this.current(run)) return;
+        // A stop during the wait has ended the run already; any other change of state ends it here.
+        if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
+        this.guard(run, this.doDownloadFile(run));
+      });
+      return;
+    }
+    this.failFinally(run, error);
+  }
+
+  private failFinally(run: KQDownloadRun, error: KQError): void {
+    this.taskModel.retryCount = 0;
+    this.downloadFileFailure(error);
+    this.endRun(run);
+  }
+
+  /** The run ends as a pause without a failure to report (a stop came while nothing was in flight). */
+  private endPaused(run: KQDownloadRun, fireEvent: boolean): void {
+    const model = this.taskModel;
+    const state = model.transferState;
+    if (state !== KQTransferState.Deleted) {
+      model.transferState = PAUSED.has(state) ? state : pausedStateOf(state);
+      if (fireEvent) this.fire(state);
+      void this.save();
+    }
+    this.endRun(run);
+  }
+
+  /** The task fails for good: `Error` with the code; the temporary file stays for a later resume. */
+  downloadFileFailure(error: KQError): void {
+    const model = this.taskModel;
+    if (model.transferState === KQTransferState.Deleted) return;
+    const state = model.transferState;
+    model.transferState = KQTransferState.Error;
+    model.resumeSize = 0;
+    model.errorCode = String(error.code);
+    this.fire(state);
+    void this.save();
+  }
+
+  private async onSuccess(run: KQDownloadRun, temporary: string): Promise<void> {
+    if (!this.current(run)) return;
+    const model = this.taskModel;
+    log(`下载完成 ${model.taskName}`);
+    if (model.transferState === KQTransferState.Deleted) return this.endRun(run);
+    const folder = model.desOwnerPath;
+    const free = await claimFreeName(folder, model.taskName);
+    if (isGalleryKind(model.fileType) && model.taskSubType === 1) {
+      const output = await claimTranscodeOutput(folder, model.taskName, free.name, free.attempt + 1);
+      free.release();
+      this._enqueueTranscodeTask(temporary, output, () => this.endRun(run));
+      return;
+    }
+    let moved = false;
+    try {
+      await KQLocalFileTool.shareInstance().moveFile(temporary, free.path, (done) => (moved = done));
+    } finally {
+      free.release();
+    }
+    // Bytes that did not reach their name stay in the temporary file, and the task says so.
+    if (!moved) return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.moveFailed }));
+    // Deleted while the file was put at its name: the file stays, the task is gone.
+    if (isDeleted(model)) return this.endRun(run);
+    await this._applyAndroidLocalFileMtime(free.path);
+    await this.finish(free.path, free.name);
+    if (isGalleryKind(model.fileType)) await this.saveFileToGallery(free.path, model.fileType);
+    this.endRun(run);
+  }
+
+  /** Sets the source's modification time on the phone file; a failure is logged and passed by. */
+  async _applyAndroidLocalFileMtime(path: string): Promise<void> {
+    const failure = await applyLocalMtime(path, this.taskModel.mtime);
+    if (failure !== null) log(`设置本地修改时间失败 ${this.taskModel.taskName} ${errorMessage(failure)}`);
+  }
+
+  private async finish(path: string, name: string): Promise<void> {
+    const model = this.taskModel;
+    const state = model.transferState;
+    // A size the device never gave is the file's own.
+    if (model.fileSize === 0) model.fileSize = await KQLocalFileTool.shareInstance().getFileSize(path);
+    model.transferState = KQTransferState.Finish;
+    model.finishTime = this.clock.now();
+    model.currentSize = model.fileSize;
+    model.resumeSize = 0;
+    model.desPath = path;
+    model.taskName = name;
+    this.fire(state);
+    void this.save();
+  }
+
+  /** Puts the file into the phone's gallery; a camera clip tells the user once it is there. */
+  async saveFileToGallery(path: string, fileType: KQFileType): Promise<void> {
+    await this.saveImageToGallery(path, fileType);
+    if (this.taskModel.taskSubType === 1) showAppToast(SAVED_TO_GALLERY_TEXT);
+  }
+
+  /** The gallery's identifier of the file, or the empty text; it is not kept. */
+  saveImageToGallery(path: string, fileType: KQFileType): Promise<string> {
+    return saveImageToGallery(path, fileType);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The transcoder
+
+  _enqueueTranscodeTask(inputPath: string, output: KQClaimedPath, completion: () => void): void {
+    transcodes.get()._transcodeQueue.push({
+      task: this,
+      inputPath,
+      outputPath: output.path,
+      fileName: output.name,
+      completion,
+      claim: output,
+    });
+    this._tryStartNextTranscode();
+  }
+
+  _tryStartNextTranscode(): void {
+    const queue = transcodes.get();
+    if (queue._isTranscoding) return;
+    const head = queue._transcodeQueue[0];
+    if (head === undefined) return;
+    queue._isTranscoding = true;
+    void head.task._startTranscode(head);
+  }
+
+  async _startTranscode(item: _KQTranscodeQueueItem): Promise<void> {
+    const success = await systemNormalHandle().transcodeVideoAtPath(item.inputPath, item.outputPath);
+    await this._handleTranscodeResult(item, success);
+  }
+
+  async _handleTranscodeResult(item: _KQTranscodeQueueItem, success: boolean): Promise<void> {
+    const model = this.taskModel;
+    const queue = transcodes.get();
+    removeFirst(queue._transcodeQueue, item);
+    queue._isTranscoding = false;
+    item.claim.release();
+    if (model.transferState === KQTransferState.Deleted) {
+      // Nothing of a deleted task stays: neither the clip it received nor what was made of it.
+      const files = KQLocalFileTool.shareInstance();
+      await Promise.allSettled([files.deleteFile(item.inputPath), success ? files.deleteFile(item.outputPath) : null]);
+    } else if (success) {
+      await this.finish(item.outputPath, item.fileName);
+      // The transcoded clip is the result; its input would only fill the phone.
+      await KQLocalFileTool.shareInstance()
+        .deleteFile(item.inputPath)
+        .catch((error: unknown) => log(`删除转码源文件失败 ${model.taskName} ${errorMessage(error)}`));
+    } else {
+      // The clip's bytes stay in the temporary file; the task says that it is not in the gallery.
+      this.taskModel.retryCount = 0;
+      this.downloadFileFailure(new KQError({ code: KQDownloadErrorCode.transcodeFailed }));
+    }
+    this._tryStartNextTranscode();
+    if (success && model.transferState === KQTransferState.Finish)
+      await this.saveFileToGallery(item.outputPath, KQFileType.video);
+    item.completion();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Stop operations
+
+  pauseTask(): Promise<void> {
+    return this.stop(KQTransferState.Stop, '暂停任务');
+  }
+
+  waitWiFiTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitWifi, '任务等待wifi');
+  }
+
+  waitNetTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitNet, '任务等待网络');
+  }
+
+  private async stop(target: KQTransferState, what: string): Promise<void> {
+    const model = this.taskModel;
+    if (!STOPPABLE.has(model.transferState)) return;
+    log(`${what} ${model.taskName} ${model.taskId}`);
+    const state = model.transferState;
+    model.transferState = target;
+    cancelDownload(model.taskId);
+    this.fire(state);
+    // A run waiting to send its transfer again has nothing in flight to report the stop.
+    const run = this.run;
+    if (run !== null && run.retryTimer !== null) this.endPaused(run, false);
+  }
+
+  async deleteTask(): Promise<void> {
+    const model = this.taskModel;
+    model.transferState = KQTransferState.Deleted;
+    cancelDownload(model.taskId);
+    const run = this.run;
+    // A clip still waiting for the transcoder leaves the queue.
+    const queue = transcodes.get()._transcodeQueue;
+    const waiting = queue.findIndex((item, index) => item.task === this && index > 0);
+    if (waiting > 0) {
+      const [item] = queue.splice(waiting, 1);
+      item.claim.release();
+      item.completion();
+    }
+    const removeTemporary = async () => {
+      const root = await downloadRootPath();
+      if (root !== '') await KQLocalFileTool.shareInstance().deleteFile(this.temporaryPath(root));
+    };
+    // The host may still write the file while it hears of the cancel: it goes again once the run has ended.
+    if (run !== null && !run.ended) run.onEnd.push(() => void removeTemporary().catch(() => undefined));
+    if (run !== null && run.retryTimer !== null) this.endRun(run);
+    await removeTemporary();
+  }
+
+  // ---------------------------------------------------------------------------------------
+
+  private fire(oldState: KQTransferState): void {
+    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(this.taskModel, oldState));
+  }
+
+  private save(): Promise<boolean> {
+    return KQBaseTransferModelManager.shareInstance().changeTransferModel(this.taskModel);
+  }
+}

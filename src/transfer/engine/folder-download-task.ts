@@ -1,0 +1,549 @@
+// The download of a device folder to the phone. A run picks a free phone folder name once,
+// lists the device folder tree depth first, turns every entry into a file of the folder and
+// runs them three at a time, with a 2-second timer that sums the folder's progress and
+// speed. A failed file does not stop the others: the folder ends in error and the failed
+// files can be run again alone, without listing. What is done and what runs is kept in the
+// folder's rows, so that a paused folder fetches nothing twice.
+import { KQEventBus } from '../../core/event-bus';
+import { KQError } from '../../core/kq-error';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { FOLDER_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { isSafeLocalName } from '../../core/path-text';
+import { KQFileType } from '../../core/records/file-type';
+import { KQTransferState } from '../../core/records/transfer-state';
+import { systemClock, type KQPollClock } from '../../core/task-poller';
+import { KQBaseTool } from '../../core/tools';
+import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { KQSpaceManager } from '../../files/space/space-manager';
+import { webDavEntriesOf, type KQWebDavFile } from '../../network/http/webdav-dio';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { claimFreePath, downloadRootPath, KQDownloadErrorCode } from './download-pipeline';
+import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from './folder-transfer-models';
+import { removeFirst } from './identity-list';
+import { KQTaskType } from './task-type';
+import { KQTransferModelUpdateEvent } from './transfer-events';
+import type { KQBaseTransferModel } from './transfer-model';
+import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { KQTransferTask } from './transfer-task';
+import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
+
+export const FILE_LIST_ACTION = 'cgi-bin/luci/get_file_list';
+/** How often a running folder sums its progress and speed. */
+export const FOLDER_PROGRESS_INTERVAL_MS = 2000;
+/** How many files of one folder run at once, and how many wait ready beside them. */
+export const FOLDER_DOWNLOAD_MAX_COUNT = 3;
+
+function log(text: string): void {
+  KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 ${text}`);
+}
+
+function save(model: KQBaseTransferModel): Promise<boolean> {
+  return KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
+}
+
+const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Running,
+  KQTransferState.WaitForTrans,
+  KQTransferState.WaitNet,
+  KQTransferState.WaitWifi,
+]);
+
+const QUEUE_ENDS: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Stop,
+  KQTransferState.WaitWifi,
+  KQTransferState.WaitNet,
+  KQTransferState.Deleted,
+]);
+
+/** The files of one run of a folder, three at a time, and the timer of its progress. */
+export class KQFolderDownloadQueue {
+  maxCount = FOLDER_DOWNLOAD_MAX_COUNT;
+  waitTaskList: KQSubFileDownloadTransferModel[] = [];
+  runningTaskList: KQSubFileDownloadTransferModel[] = [];
+  readyTaskList: KQSubFileDownloadTransferModel[] = [];
+  timer: unknown = null;
+  lastSize = 0;
+  currentSize = 0;
+  rootTransferModel: KQFolderDownloadTransferModel | null = null;
+  completeBlock: (() => void) | null = null;
+  private readonly runners = new Map<KQSubFileDownloadTransferModel, KQSubFileDownloadRunner>();
+  private readonly idle: (() => void)[] = [];
+
+  constructor(private readonly clock: KQPollClock = systemClock) {}
+
+  private get root(): KQFolderDownloadTransferModel {
+    if (this.rootTransferModel === null) throw new Error('文件夹下载队列 没有主任务');
+    return this.rootTransferModel;
+  }
+
+  startSubTask(list: readonly KQSubFileDownloadTransferModel[]): void {
+    this.waitTaskList.push(...list);
+    this.dispatchTask();
+    this.lastSize = this.root.currentSize + this.root.resumeSize;
+    this._startTimer();
+  }
+
+  dispatchTask(): void {
+    while (this.waitTaskList.length > 0 && this.readyTaskList.length < this.maxCount)
+      this.readyTaskList.push(this.waitTaskList.shift() as KQSubFileDownloadTransferModel);
+    this.startTask();
+  }
+
+  startTask(): void {
+    while (this.readyTaskList.length > 0 && this.runningTaskList.length < this.maxCount) {
+      const entry = this.readyTaskList.shift() as KQSubFileDownloadTransferModel;
+      this.runningTaskList.push(entry);
+      const runner = new KQSubFileDownloadRunner(entry, this.clock);
+      this.runners.set(entry, runner);
+      runner.startTask().then(
+        () => this.entryEnded(entry),
+        (error: unknown) => {
+          console.warn(`文件夹下载 子任务异常结束 ${entry.taskName}`, error);
+          this.entryEnded(entry);
+        },
+      );
+    }
+  }
+
+  /** Completes once no file of this queue runs any more. */
+  whenIdle(): Promise<void> {
+    if (this.runners.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private entryEnded(entry: KQSubFileDownloadTransferModel): void {
+    removeFirst(this.runningTaskList, entry);
+    this.runners.delete(entry);
+    if (this.runners.size === 0) for (const resolve of this.idle.splice(0)) resolve();
+    const root = this.root;
+    if (!root.waitList.includes(entry)) {
+      log(`任务不在 waitList 中 不处理 ${root.taskName} ${entry.taskName}`);
+      return;
+    }
+    removeFirst(root.waitList, entry);
+    if (QUEUE_ENDS.has(root.transferState) || root.waitList.length === 0) {
+      this._stopTimer();
+      this.completeBlock?.();
+    } else this.dispatchTask();
+  }
+
+  _startTimer(): void {
+    this._stopTimer();
+    const tick = () => {
+      this.timer = null;
+      const root = this.root;
+      let running = 0;
+      for (const entry of root.runningTaskMap.values()) running += entry.resumeSize;
+      root.resumeSize = running;
+      this.currentSize = root.currentSize + root.resumeSize;
+      root.speed = `${KQBaseTool.formatSpaceCapicityReserve1(Math.max(this.currentSize - this.lastSize, 0) / 2)}/s`;
+      this.lastSize = this.currentSize;
+      if (root.transferState === KQTransferState.Finish || root.transferState === KQTransferState.Deleted) {
+        log(`任务已完成或被取消 ${root.taskName} ${root.transferState}`);
+        return;
+      }
+      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(root, root.transferState));
+      this.timer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
+    };
+    this.timer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
+  }
+
+  _stopTimer(): void {
+    if (this.timer !== null) this.clock.cancel(this.timer);
+    this.timer = null;
+  }
+
+  /** Stops every file of the run; answers an error only when something unexpected failed. */
+  async manualPauseAllTask(): Promise<KQError | null> {
+    try {
+      this.waitTaskList = [];
+      this.readyTaskList = [];
+      // The files under way, also those not yet far enough to be among the running ones.
+      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList]);
+      for (const entry of stopping) {
+        const runner = this.runners.get(entry);
+        if (runner !== undefined) runner.stop();
+        else {
+          entry.transferState = KQTransferState.Stop;
+          KQRequestBuilder.create('').cancelRequest(entry.taskId);
+        }
+      }
+      this.runningTaskList = [];
+      return null;
+    } catch (error) {
+      console.warn('文件夹下载 暂停子任务失败', error);
+      return new KQError({ code: -1 });
+    }
+  }
+}
+
+/** One run of a folder task, from its start to its one end. */
+interface KQFolderRun {
+  readonly end: () => void;
+  ended: boolean;
+}
+
+/** A folder or a sub-folder whose entries are listed: the folder itself or one of its entries. */
+type KQListedFolder = KQFolderDownloadTransferModel | KQSubFileDownloadTransferModel;
+
+export class KQFolderDownloadTask extends KQTransferTask {
+  /** Folders still to be listed, the last found first. */
+  folderList: KQListedFolder[] = [];
+  isStop = false;
+  downloadQueue: KQFolderDownloadQueue | null = null;
+  private run: KQFolderRun | null = null;
+  /** Device path → task id of the files that failed before this listing: a file listed again resumes its own bytes. */
+  private failedIds = new Map<string, string>();
+
+  constructor(
+    model: KQFolderDownloadTransferModel,
+    private readonly clock: KQPollClock = systemClock,
+  ) {
+    super(model);
+  }
+
+  private get model(): KQFolderDownloadTransferModel {
+    const model = this.taskModel;
+    if (!(model instanceof KQFolderDownloadTransferModel))
+      throw new Error(`文件夹下载 不是文件夹任务 ${model.taskName}`);
+    return model;
+  }
+
+  async startTask(): Promise<KQBaseTransferModel> {
+    const model = this.model;
+    if (model.transferState === KQTransferState.Running) return model;
+    // A run that a stop left waiting for its files would hold the queue slot for good.
+    if (this.run !== null) this.run.end();
+    this.isStop = false;
+    model.transferState = KQTransferState.Running;
+    await save(model);
+    await this.setupFolderTransferModelInfo(model);
+    log(`流程结束: ${model.taskName}`);
+    return model;
+  }
+
+  /** One run: completes when the run has ended (finished, failed, stopped). */
+  setupFolderTransferModelInfo(model: KQFolderDownloadTransferModel): Promise<KQFolderDownloadTransferModel> {
+    log(`开始获取文件夹信息: ${model.taskName}`);
+    return new Promise((resolve) => {
+      const run: KQFolderRun = {
+        end: () => {
+          if (run.ended) return;
+          run.ended = true;
+          if (this.run === run) this.run = null;
+          resolve(model);
+        },
+        ended: false,
+      };
+      this.run = run;
+      const steps = model.isRetry ? this.retryRun(model, run) : this.fullRun(model, run);
+      steps.catch((error: unknown) => {
+        console.warn(`文件夹下载 异常 ${model.taskName}`, error);
+        if (!this.current(run)) return;
+        this.downloadFileFailure(model, new KQError({ code: -1, message: String(error) }));
+        run.end();
+      });
+    });
+  }
+
+  private current(run: KQFolderRun): boolean {
+    return this.run === run && !run.ended;
+  }
+
+  /** The failed files put back to run: no listing. */
+  private async retryRun(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<void> {
+    // The next start lists again: a file stopped during this run has left `waitList`, and
+    // only a listing finds it, with what it has done so far.
+    model.isRetry = false;
+    if (model.waitList.length === 0) {
+      log(`续传完成: ${model.taskName}`);
+      this.finishFolder(model);
+      run.end();
+      return;
+    }
+    log(`续传: ${model.taskName}`);
+    this.startQueue(model, run, '111');
+  }
+
+  private async fullRun(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<void> {
+    this.failedIds = new Map(model.errorList.map((entry) => [entry.filePath, entry.taskId]));
+    model.waitList = [];
+    model.errorList = [];
+    this.folderList = [model];
+    log(`获取文件夹大小信息: ${model.taskName}`);
+    const size = this.queryFolderInfo(model);
+    if (size !== null) {
+      log(`获取文件夹大小信息失败: ${model.taskName} ${size.code}`);
+      this.downloadFileFailure(model, size);
+      run.end();
+      return;
+    }
+    log(`获取文件夹大小信息完成: ${model.taskName} ${model.fileSize}`);
+    if (!(await this.choosePhoneFolder(model, run))) return;
+    const previous = KQTransferState.WaitForTrans;
+    this.eventRootModel(model, previous);
+    model.fileSize = 0;
+    model.currentSize = 0;
+    model.resumeSize = 0;
+    model.waitList = [];
+    log(`获取文件夹列表信息: ${model.taskName}`);
+    const failure = await this.listTree(model, run);
+    if (!this.current(run)) return;
+    if (failure !== null) {
+      log(`获取文件夹列表信息失败: ${model.taskName} ${failure.code}`);
+      this.downloadFileFailure(model, failure);
+      run.end();
+      return;
+    }
+    if (this.isStop) return run.end();
+    this.eventRootModel(model, previous);
+    log(`获取文件夹列表信息完成: ${model.taskName} ${model.waitList.length}`);
+    if (model.waitList.length === 0) {
+      log(`传输完成: ${model.taskName}`);
+      this.finishFolder(model);
+      run.end();
+      return;
+    }
+    log(`开始传输子文件: ${model.taskName}`);
+    this.startQueue(model, run, '222');
+  }
+
+  /** The folder's size: answered at once, the listing adds up the files. */
+  queryFolderInfo(_model: KQFolderDownloadTransferModel): KQError | null {
+    return null;
+  }
+
+  /**
+   * The phone folder of this download, chosen once: the folder's name, or "<name> <n>" when
+   * something of that name is there; then made. False when the run has ended.
+   */
+  private async choosePhoneFolder(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<boolean> {
+    const fail = (code: number) => {
+      this.downloadFileFailure(model, new KQError({ code }));
+      run.end();
+      return false;
+    };
+    if (model.isResume !== 1) {
+      if (!isSafeLocalName(model.taskName)) return fail(KQDownloadErrorCode.unsafeName);
+      // A task added while the phone named no download folder takes the one it names now.
+      if (model.desOwnerPath === '') model.desOwnerPath = await downloadRootPath();
+      if (!this.current(run)) return false;
+      if (model.desOwnerPath === '') return fail(KQDownloadErrorCode.noDownloadRoot);
+      const name = model.taskName;
+      const free = await claimFreePath(model.desOwnerPath, (n) => {
+        const chosen = n === 0 ? name : `${name} ${n}`;
+        return { name: chosen, fileName: chosen };
+      });
+      try {
+        if (!this.current(run)) return false;
+        model.desPath = free.path;
+        model.taskName = free.name;
+        model.isResume = 1;
+        if (!(await KQLocalFileTool.shareInstance().createFolder(model.desPath))) {
+          log(`创建本地文件夹失败: ${model.taskName} ${KQDownloadErrorCode.folderNotCreated}`);
+          return fail(KQDownloadErrorCode.folderNotCreated);
+        }
+      } finally {
+        free.release();
+      }
+      return this.current(run);
+    }
+    if (!(await KQLocalFileTool.shareInstance().createFolder(model.desPath))) {
+      log(`创建本地文件夹失败: ${model.taskName} ${KQDownloadErrorCode.folderNotCreated}`);
+      return fail(KQDownloadErrorCode.folderNotCreated);
+    }
+    return this.current(run);
+  }
+
+  /** Lists the tree depth first, the last found sub-folder first; the failure, or null. */
+  private async listTree(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<KQError | null> {
+    for (let parent = this.folderList.pop(); parent !== undefined; parent = this.folderList.pop()) {
+      if (this.isStop) return null;
+      const reply = await this.queryFileList(this.listPathOf(parent));
+      // A stop during the listing ends the run as the stop left it, whatever the answer.
+      if (!this.current(run) || this.isStop) return null;
+      if (reply instanceof KQError) return reply;
+      await this.dealWebDavFileListResponse(reply, model, parent);
+      if (!this.current(run)) return null;
+      KQLogger.debug(
+        this.folderList.length > 0
+          ? `文件夹列表 获取子文件夹下文件列表: ${this.folderList[this.folderList.length - 1]?.taskName ?? ''}`
+          : `文件夹列表 没有子文件夹: ${parent.taskName}`,
+      );
+    }
+    return null;
+  }
+
+  private listPathOf(parent: KQListedFolder): string {
+    const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
+    const root = aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
+    return parent.filePath.startsWith(root) ? parent.filePath.slice(root.length) : parent.filePath;
+  }
+
+  /** One level of a device folder: its entries, or the failure. */
+  queryFileList(path: string): Promise<KQWebDavFile[] | KQError> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(FILE_LIST_ACTION)
+        .body('path', path)
+        .send(
+          (error) => resolve(error),
+          (response) =>
+            resolve(
+              response.code === 0
+                ? webDavEntriesOf(response)
+                : new KQError({ code: response.code, message: response.message }),
+            ),
+        );
+    });
+  }
+
+  /** Turns one listed level into files of the folder. */
+  async dealWebDavFileListResponse(
+    entries: readonly KQWebDavFile[],
+    model: KQFolderDownloadTransferModel,
+    parent: KQListedFolder,
+  ): Promise<void> {
+    KQLogger.debug(`文件夹列表 文件夹列表获取完成: ${parent.taskName} 总个数: ${model.waitList.length}`);
+    if (entries.length > 0) model.resumeSize = 0;
+    for (const listed of entries) {
+      const entry = this.entryOf(listed, model, parent);
+      if (entry.fileType === KQFileType.folder) {
+        // A sub-folder whose name cannot stand on the phone is never listed: its entry fails alone.
+        if (isSafeLocalName(entry.taskName)) this.folderList.push(entry);
+      } else model.fileSize += entry.fileSize;
+      const runningId = model.runningPathMap.get(entry.filePath);
+      if (runningId !== undefined) {
+        entry.taskId = runningId;
+        entry.currentSize = await KQLocalFileTool.shareInstance().getFileSize(subFileTemporaryPath(entry));
+        model.waitList.unshift(entry);
+      } else if (!model.finishedPathMap.has(entry.filePath)) {
+        entry.taskId = this.failedIds.get(entry.filePath) ?? UNSTARTED_SUB_TASK_ID;
+        model.waitList.push(entry);
+      } else if (model.currentSize + entry.fileSize <= model.fileSize) model.currentSize += entry.fileSize;
+    }
+  }
+
+  private entryOf(
+    listed: KQWebDavFile,
+    model: KQFolderDownloadTransferModel,
+    parent: KQListedFolder,
+  ): KQSubFileDownloadTransferModel {
+    const entry = new KQSubFileDownloadTransferModel();
+    entry.taskType = KQTaskType.Download;
+    entry.rootTaskId = model.taskId;
+    entry.taskId = UNSTARTED_SUB_TASK_ID;
+    entry.folderModel = model;
+    entry.transferState = KQTransferState.WaitForTrans;
+    entry.taskName = listed.name;
+    entry.fileSize = listed.size;
+    entry.mtime = listed.lastModified?.getTime() ?? 0;
+    entry.filePath = `${parent.filePath}/${listed.name}`;
+    entry.desOwnerPath = parent.desPath;
+    entry.desPath = `${parent.desPath}/${listed.name}`;
+    entry.fileType = listed.isDirectory ? KQFileType.folder : KQFileTool.judgeFileType(listed.name);
+    return entry;
+  }
+
+  private startQueue(model: KQFolderDownloadTransferModel, run: KQFolderRun, mark: string): void {
+    const queue = new KQFolderDownloadQueue(this.clock);
+    queue.rootTransferModel = model;
+    queue.completeBlock = () => this.completeRun(model, run, mark);
+    this.downloadQueue = queue;
+    queue.startSubTask([...model.waitList]);
+  }
+
+  private completeRun(model: KQFolderDownloadTransferModel, run: KQFolderRun, mark: string): void {
+    if (run.ended) return;
+    log(`子任务队列回调 ${mark}: ${model.taskName} ${this.isStop} ${model.transferState}`);
+    if (!this.isStop && this.current(run)) {
+      const previous = model.transferState;
+      const failed = model.errorList[model.errorList.length - 1];
+      if (failed === undefined) {
+        log(`子任务队列回调 任务完成 ${mark}: ${model.taskName} ${model.waitList.length}`);
+        model.finishTime = this.clock.now();
+        model.transferState = KQTransferState.Finish;
+        model.resumeSize = 0;
+        model.currentSize = model.fileSize;
+      } else {
+        log(`子任务队列回调 有失败任务 ${mark}: ${model.taskName} ${model.errorList.length}`);
+        model.transferState = KQTransferState.Error;
+        model.errorCode = failed.errorCode;
+        model.resumeSize = 0;
+      }
+      this.eventRootModel(model, previous);
+    }
+    run.end();
+  }
+
+  private finishFolder(model: KQFolderDownloadTransferModel): void {
+    const previous = model.transferState;
+    model.finishTime = this.clock.now();
+    model.transferState = KQTransferState.Finish;
+    model.resumeSize = 0;
+    model.currentSize = model.fileSize;
+    this.eventRootModel(model, previous);
+  }
+
+  /** Tells the folder's change and writes its row; nothing for a deleted folder. */
+  eventRootModel(model: KQFolderDownloadTransferModel, previous: KQTransferState): void {
+    if (model.transferState === KQTransferState.Deleted || previous === KQTransferState.Deleted) return;
+    log(`发送主任务状态通知 ${model.taskName} ${model.transferState}`);
+    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previous));
+    void save(model);
+  }
+
+  downloadFileFailure(model: KQFolderDownloadTransferModel, error: KQError): void {
+    const previous = model.transferState;
+    if (model.transferState !== KQTransferState.WaitNet) model.transferState = KQTransferState.Error;
+    model.resumeSize = 0;
+    model.errorCode = String(error.code);
+    this.eventRootModel(model, previous);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Stop operations
+
+  pauseTask(): Promise<void> {
+    return this.stop(KQTransferState.Stop, '任务暂停');
+  }
+
+  waitWiFiTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitWifi, '等待wifi');
+  }
+
+  waitNetTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitNet, '等待网络');
+  }
+
+  private async stop(target: KQTransferState, what: string): Promise<void> {
+    const model = this.model;
+    log(`${what}: ${model.taskName}`);
+    if (!STOPPABLE.has(model.transferState)) return;
+    this.isStop = true;
+    const previous = model.transferState;
+    model.transferState = target;
+    await this.downloadQueue?.manualPauseAllTask();
+    this.eventRootModel(model, previous);
+  }
+
+  async deleteTask(): Promise<void> {
+    const model = this.model;
+    const running = [...model.runningTaskMap.values()];
+    const queue = this.downloadQueue;
+    if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.WaitForTrans) {
+      this.isStop = true;
+      model.transferState = KQTransferState.Deleted;
+      await queue?.manualPauseAllTask();
+    }
+    await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(model);
+    // What was fetched stays; the partial files of the files under way are of no use to anyone.
+    // The host may still write one while it hears of the cancel: they go again once all ended.
+    const files = KQLocalFileTool.shareInstance();
+    const removeTemporaries = () =>
+      Promise.allSettled(running.map((entry) => files.deleteFile(subFileTemporaryPath(entry))));
+    if (queue !== null) void queue.whenIdle().then(removeTemporaries);
+    await removeTemporaries();
+  }
+}
