@@ -14,6 +14,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { sendOf } from '../../test-support/device-road';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { injectDeviceFault, type DeviceActionHandler } from '../../test-support/simulators';
+import { FakeClock } from '../../test-support/fake-clock';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { albumLibraryOf } from '../../../sim/device/albums/album-library';
 import { albumsOf } from '../../../sim/device/files/album-actions';
@@ -43,9 +44,10 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterEach(() => {
-  vi.useRealTimers();
+afterEach(async () => {
+  vi.restoreAllMocks();
   KQAddMemberTaskManager.resetInstance();
+  await KQAddMemberDao.shareInstance().isolateDeleteAll();
 });
 
 afterAll(async () => {
@@ -151,23 +153,24 @@ describe('the add-to-album queue', () => {
     const files = Array.from({ length: 300 }, (_, index) =>
       upload(`t${index}`, { desPath: `/home/user0/data/Photos/Backup/q/${index}.jpg`, albumId: album.album_uuid }),
     );
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = new FakeClock();
     const queue = KQAddMemberTaskManager.shareInstance();
+    queue.clock = clock;
     await queue.init();
     await queue.addAddMemberTasks(files);
-    await waitUntil(() => batches.length === 2 && !queue.runningTasks.length, 'two batches');
+    await waitUntil(() => batches.length === 2 && !queue.runningTasks.length, 'two batches', { timeoutMs: 30_000 });
     await drain();
     expect(batches).toEqual([128, 128]);
     expect(await storedTasks()).toBe(44);
-    vi.advanceTimersByTime(2999);
+    clock.advance(2999);
     await drain();
     expect(batches.length).toBe(2);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     await waitUntil(() => batches.length === 3 && !queue.runningTasks.length, 'the last batch');
     await drain();
     expect(batches).toEqual([128, 128, 44]);
     expect(await storedTasks()).toBe(0);
-    vi.advanceTimersByTime(3000);
+    clock.advance(3000);
     expect(queue.isRunning).toBe(false);
   });
 
@@ -177,7 +180,7 @@ describe('the add-to-album queue', () => {
     await queue.init();
     const fault = injectDeviceFault(road.sims.device, ADD_MEMBER_ACTION, { kind: 'drop' });
     await queue.addAddMemberTask(upload('n1', { desPath: '/home/user0/data/a.jpg', albumId: 'user-1,user-2' }));
-    await waitUntil(() => !queue.isRunning, 'the failure');
+    await waitUntil(() => !queue.isRunning, 'the failure', { timeoutMs: 30_000 });
     fault.clear();
     expect(queue.pendingTasks.map((task) => task.albumId)).toEqual(['user-1', 'user-2']);
     expect(await storedTasks()).toBe(2);

@@ -8,6 +8,7 @@ import { ConflictAlgorithm } from '../../../core/database/base-dao';
 import { ADD_TO_ALBUM_QUEUE_LOG_ID, type KQLogId } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQTransferState } from '../../../core/records/transfer-state';
+import { systemClock, type KQPollClock } from '../../../core/task-poller';
 import { DEFAULT_WEBDAV_ROOT } from '../../../files/list-views/file-list-cell-actions';
 import { KQFileOperateManager } from '../../../files/operations/file-operate-manager';
 import { KQSpaceManager } from '../../../files/space/space-manager';
@@ -50,7 +51,7 @@ function fullDevicePath(path: string, fallback = ''): string {
   return `${root}${path}`;
 }
 
-/** "IMG_1.jpg" numbered 2 is "IMG_1(2).jpg"; a name without an extension takes the number at its end. */
+/** The name numbered: "(2)" goes before the extension, or at the end of a name without one. */
 function numberedName(name: string, number: number): string {
   if (number <= 0) return name;
   const dot = name.lastIndexOf('.');
@@ -83,7 +84,9 @@ export class KQAddMemberTaskManager {
   isRunning = false;
   isInit = false;
   isForceInit = false;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The clock of the wait before a batch; tests give one that moves when they move it. */
+  clock: KQPollClock = systemClock;
+  private waitTimer: unknown = null;
   /** Bumped by `close`: an answer of a batch sent before it changes nothing. */
   private generation = 0;
 
@@ -156,7 +159,7 @@ export class KQAddMemberTaskManager {
   }
 
   private cancelTimer(): void {
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    if (this.waitTimer !== null) this.clock.cancel(this.waitTimer);
     this.waitTimer = null;
   }
 
@@ -213,7 +216,7 @@ export class KQAddMemberTaskManager {
     this.runningTasks = [];
     if (this.pendingTasks.length <= ADD_MEMBER_BATCH) {
       this.cancelTimer();
-      this.waitTimer = setTimeout(() => this.sendNextBatch(), ADD_MEMBER_WAIT_MS);
+      this.waitTimer = this.clock.after(ADD_MEMBER_WAIT_MS, () => this.sendNextBatch());
     } else {
       this.sendNextBatch();
     }

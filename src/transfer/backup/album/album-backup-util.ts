@@ -50,9 +50,9 @@ export class KQNasIdDirBean {
 
 /**
  * Match keys. A file's stored key is its size text followed by its name, and a time is
- * written the same way, but joined so, 12 bytes of "34.jpg" and 123 bytes of "4.jpg" read
- * alike. The sets therefore hold the size and the name or time apart ("/" is in no name and
- * no number), and a stored key only as itself.
+ * written the same way, but joined so a size of 12 with a name "34" and its extension reads
+ * as a size of 123 with a name "4" and the same extension. The sets therefore hold the size
+ * and the name or time apart ("/" is in no name and no number), and a stored key only as itself.
  */
 function pairKey(size: string, part: string): string {
   return `${size}/${part}`;
