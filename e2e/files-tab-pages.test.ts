@@ -113,6 +113,13 @@ describe('the files tab pages', () => {
     await settled(frame);
     await page.waitForTimeout(300);
     await shotModule(page, `files-shared-folder${suffix}`);
+    // The folder page's search opens the search page over it; its back returns to the folder.
+    await shared.getByTestId('folder-search').click();
+    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    await settled(frame);
+    await search.getByTestId('title-bar-back').click();
+    await expect.poll(() => search.count(), SETTLE).toBe(0);
+    await settled(frame);
     await shared.getByTestId('folder-back').click();
     await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').count(), SETTLE).toBe(1);
 
