@@ -170,8 +170,9 @@ describe('the picker frame', () => {
         onSelectAll={() => (taps += 1)}
         onConfirm={() => {}}
         isEmpty
+        listKey=""
       >
-        <div />
+        {() => <div />}
       </KQUploadPickerFrame>,
     );
     expect(screen.getByTestId('picker-count-text').textContent).toBe('请选择项目');

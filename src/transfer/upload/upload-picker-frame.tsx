@@ -4,7 +4,7 @@
 // one chosen entry, then the hand-over and the page closes. The buttons are never
 // disabled: every rule applies at the tap, with its toast.
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBasePageState } from '../../ui/page/base-page';
@@ -16,6 +16,8 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQRowLayout } from '../../ui/widgets/row-layout';
+import { useRowWindow } from '../../ui/widgets/row-window';
 import { KQBottomChooseDesPathWidget } from './choose-des-path-bar';
 import { uploadDesPath } from './upload-des-path';
 
@@ -62,7 +64,10 @@ export interface KQUploadPickerFrameProps {
   onConfirm: () => void;
   /** The list is empty: the empty view shows. */
   isEmpty: boolean;
-  children: ReactNode;
+  /** A new key is a new list: it shows from its top. */
+  listKey: string;
+  /** The list, drawn in the frame's scroller. */
+  children: (scroller: HTMLElement | null) => ReactNode;
 }
 
 const TOP_BAR_HEIGHT = 56;
@@ -75,10 +80,15 @@ export function KQUploadPickerFrame({
   onSelectAll,
   onConfirm,
   isEmpty,
+  listKey,
   children,
 }: KQUploadPickerFrameProps) {
   const text = useSignalValue(countText);
   const allChosen = useSignalValue(isAllSelect);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (scroller !== null) scroller.scrollTop = 0;
+  }, [scroller, listKey]);
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
@@ -112,14 +122,18 @@ export function KQUploadPickerFrame({
         />
         <BarButton testId="picker-confirm" name="KQ_确认.png" label="确认" onTap={onConfirm} />
       </div>
-      <div data-testid="picker-content" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll' }}>
+      <div
+        ref={setScroller}
+        data-testid="picker-content"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', position: 'relative' }}
+      >
         {isEmpty ? (
           <KQBaseErrorView
             pageState={KQBasePageState.empty}
             delegate={new KQBaseErrorViewDelegate({ height: emptyViewHeight() })}
           />
         ) : (
-          children
+          children(scroller)
         )}
       </div>
       <KQBottomChooseDesPathWidget
@@ -168,6 +182,43 @@ function BarButton({ testId, name, label, onTap }: { testId: string; name: strin
       }}
     >
       <KQImage name={name} width={24} height={24} />
+    </div>
+  );
+}
+
+/** One row of a picker's list: its key, its height and how it is drawn. */
+export interface KQPickerRow {
+  readonly key: string;
+  readonly height: number;
+  render(): ReactNode;
+}
+
+/** The rows on screen and a few ahead: a phone folder may hold many thousands of entries. */
+export function KQPickerRows({ rows, scroller }: { rows: readonly KQPickerRow[]; scroller: HTMLElement | null }) {
+  const layout = useRef(new KQRowLayout()).current;
+  const content = useRef<HTMLDivElement | null>(null);
+  layout.sync({
+    count: rows.length,
+    key: (index) => rows[index]?.key ?? '',
+    size: (index) => rows[index]?.height ?? 0,
+  });
+  const [first, last] = useRowWindow(layout, scroller, content, { ahead: 6 });
+  const drawn: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    const row = rows[index];
+    if (row === undefined) continue;
+    drawn.push(
+      <div
+        key={row.key}
+        style={{ position: 'absolute', top: layout.start(index), left: 0, right: 0, height: row.height }}
+      >
+        {row.render()}
+      </div>,
+    );
+  }
+  return (
+    <div ref={content} data-testid="picker-rows" style={{ position: 'relative', height: layout.total }}>
+      {drawn}
     </div>
   );
 }
