@@ -175,17 +175,17 @@ describe('the picker frame', () => {
         {() => <div />}
       </KQUploadPickerFrame>,
     );
-    expect(screen.getByTestId('picker-count-text').textContent).toBe('请选择项目');
-    expect(screen.getByTestId('picker-back').getAttribute('data-icon')).toBe('KQ_导航栏_返回.png');
+    expect(screen.getByTestId('upload-picker-count').textContent).toBe('请选择项目');
+    expect(screen.getByTestId('upload-picker-back').getAttribute('data-icon')).toBe('KQ_导航栏_返回.png');
     expect(screen.getByTestId('error-view').getAttribute('data-state')).toBe('empty');
-    fireEvent.click(screen.getByTestId('picker-select-all'));
+    fireEvent.click(screen.getByTestId('upload-picker-select-all'));
     act(() => {
       all.value = true;
       count.value = '已选择2项';
     });
     expect(taps).toBe(1);
-    expect(screen.getByTestId('picker-select-all').getAttribute('data-icon')).toBe('KQ_导航栏_已全选.png');
-    expect(screen.getByTestId('picker-count-text').textContent).toBe('已选择2项');
+    expect(screen.getByTestId('upload-picker-select-all').getAttribute('data-icon')).toBe('KQ_导航栏_已全选.png');
+    expect(screen.getByTestId('upload-picker-count').textContent).toBe('已选择2项');
   });
 });
 

@@ -93,11 +93,11 @@ export function KQUploadPickerFrame({
     <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
       <div
-        data-testid="picker-top-bar"
+        data-testid="upload-picker-bar"
         style={{ height: TOP_BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 12px' }}
       >
         <BarButton
-          testId={left === 'back' ? 'picker-back' : 'picker-cancel'}
+          testId={left === 'back' ? 'upload-picker-back' : 'upload-picker-cancel'}
           name={left === 'back' ? 'KQ_导航栏_返回.png' : 'KQ_取消.png'}
           label={left === 'back' ? '返回' : S.current.kq_text_8}
           onTap={onLeft}
@@ -105,7 +105,7 @@ export function KQUploadPickerFrame({
         <div style={{ width: 44, flex: 'none' }} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
           <KQText
-            testId="picker-count-text"
+            testId="upload-picker-count"
             text={text}
             fontSize={17}
             fontWeight={KQFontUtils.KQFontWeight500}
@@ -115,16 +115,16 @@ export function KQUploadPickerFrame({
           />
         </div>
         <BarButton
-          testId="picker-select-all"
+          testId="upload-picker-select-all"
           name={allChosen ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
           label={allChosen ? '取消全选' : S.current.kq_text_14}
           onTap={onSelectAll}
         />
-        <BarButton testId="picker-confirm" name="KQ_确认.png" label="确认" onTap={onConfirm} />
+        <BarButton testId="upload-picker-confirm" name="KQ_确认.png" label="确认" onTap={onConfirm} />
       </div>
       <div
         ref={setScroller}
-        data-testid="picker-content"
+        data-testid="upload-picker-content"
         style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', position: 'relative' }}
       >
         {isEmpty ? (
@@ -217,7 +217,7 @@ export function KQPickerRows({ rows, scroller }: { rows: readonly KQPickerRow[];
     );
   }
   return (
-    <div ref={content} data-testid="picker-rows" style={{ position: 'relative', height: layout.total }}>
+    <div ref={content} data-testid="upload-picker-rows" style={{ position: 'relative', height: layout.total }}>
       {drawn}
     </div>
   );
