@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../app/l10n/localised-texts';
 import { KQSwitchToAlbumEvent } from '../../app/main-frame/main-page-controller';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
@@ -115,6 +116,9 @@ function setUp(first = 12, second = 12) {
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+});
 beforeEach(() => KQMediaData.set({ width: 390, height: 844 }));
 afterEach(() => {
   KQEventBus.resetInstance();

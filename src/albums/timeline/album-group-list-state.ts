@@ -5,7 +5,9 @@
 // resting finger, and the reload of the first page every 3 s while the list rests at its top.
 import { signal, type Signal } from '@preact/signals-core';
 import { KQSwitchToAlbumEvent } from '../../app/main-frame/main-page-controller';
+import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
+import { platform } from '../../platform/platform';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQBasePageState } from '../../ui/page/base-page';
@@ -13,6 +15,8 @@ import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { hitSelectableElement, type SelectableElement } from '../../ui/widgets/selectable';
 import { KQReloadAlbumInfoModelEvent } from '../album-events';
+import { KQAlbumBackupBanner } from './album-backup-banner';
+import { KQAlbumCoverState } from './album-cover';
 import type { KQAlbumGroupListViewController, KQAlbumScaleGesture } from './album-list-controllers';
 import type { KQAlbumListDataModel } from './album-list-data-model';
 import type { KQAlbumListManager } from './album-list-manager';
@@ -63,6 +67,10 @@ const defaultClock: KQAlbumGroupListClock = {
 
 export class KQAlbumGroupListViewState {
   readonly autoScroller: AutoScrollerMixin;
+  /** The backup banner of the photos top bar; it follows the backup only without an album. */
+  readonly banner: KQAlbumBackupBanner;
+  /** An album's cover bar. */
+  readonly cover: KQAlbumCoverState;
   /** False while two touch pointers are down. */
   readonly canScroll: Signal<boolean> = signal(true);
   readonly _scrollBarTop: Signal<number> = signal(0);
@@ -89,6 +97,11 @@ export class KQAlbumGroupListViewState {
   ) {
     this._ownScrollController = new KQScrollController();
     this._lastDragSyncTime = clock.now();
+    this.banner = new KQAlbumBackupBanner(widget.isShowBackup);
+    this.cover = new KQAlbumCoverState(
+      () => this.widget.albumModel,
+      () => this.dataModel,
+    );
     this.autoScroller = new AutoScrollerMixin(this, {
       nextTurn: (callback) => setTimeout(callback, 0),
       afterFrame: (callback) => clock.afterFrame(callback),
@@ -133,6 +146,7 @@ export class KQAlbumGroupListViewState {
       KQEventBus.eventBus.on(KQReloadAlbumInfoModelEvent, () => this.onReloadAlbumInfo()),
       KQEventBus.eventBus.on(KQSwitchToAlbumEvent, (event) => this._onSwitchToAlbum(event.isAlbumTab)),
     );
+    if (this.widget.albumModel === null) this.banner.initState();
     this._pointerCount = 0;
     this.clock.afterFrame(() => {
       if (!this._mounted) return;
@@ -145,6 +159,8 @@ export class KQAlbumGroupListViewState {
   dispose(): void {
     this._mounted = false;
     this.stopTimer();
+    this.banner.dispose();
+    this.cover.dispose();
     for (const cancel of this._subscriptions.splice(0)) cancel();
     this.scrollController.removeListener(this._scrollWhileDragging);
     this.autoScroller.dispose();
@@ -157,11 +173,27 @@ export class KQAlbumGroupListViewState {
     this.revision.value += 1;
   }
 
-  /** The album record was reloaded: the cover's parts follow it. */
-  protected onReloadAlbumInfo(): void {}
+  /** The album record was reloaded: the cover's member strip is made again. */
+  private onReloadAlbumInfo(): void {
+    this.cover.onAlbumReloaded();
+  }
 
-  /** What runs once the first frame is drawn, besides the refresh timer. */
-  protected afterFirstFrame(): void {}
+  /** The phone's name under the banner's invitation, once the first frame is drawn. */
+  private afterFirstFrame(): void {
+    void this.banner._getDeviceInfo(async () => (await platform().phone.info()).name);
+  }
+
+  /** The height of the bar above the groups in the scroll content. */
+  get topSectionHeight(): number {
+    if (isScreenshotAlbum(this.widget.albumModel, S.current.kq_text_607)) return 0;
+    if (this.widget.albumModel === null) return this.banner.topBarHeight;
+    return this.cover.expandedHeight;
+  }
+
+  /** The scroll bar's top without a cover bar: under the banner when it shows. */
+  scrollBarTopWithoutCover(): number {
+    return this.banner._showBackup.value ? 131 : 43;
+  }
 
   private _onSwitchToAlbum(isAlbumTab: boolean): void {
     if (this.widget.albumModel !== null) return;
