@@ -1,9 +1,9 @@
 // Transfers through the module's road (WebDAV client -> host transfer channel -> the host
 // moving the bytes) against raw WebDAV PUT and GET of the same bytes to the same simulated
 // device, over alternating rounds in one run: one large file, then many small ones. The
-// downloads run a second time as the transfer engine's tasks (a queue of three, each task
-// with its row in the device database, its temporary file, its free name), against raw GET
-// again. The
+// uploads and downloads run a second time as the transfer engine's tasks (a queue of three,
+// each task with its row in the device database, its temporary file, its free name),
+// against raw PUT and GET again. The
 // same run measures the machine's ceiling, a plain copy of the large file on the same disk
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
@@ -28,15 +28,18 @@ import { KQEventBus } from '../src/core/event-bus';
 import { KQDevice } from '../src/core/records/device';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import { systemClock } from '../src/core/task-poller';
+import { KQSpaceManager } from '../src/files/space/space-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
 import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';
 import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
 import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
+import { KQTaskType } from '../src/transfer/engine/task-type';
 import { KQTransferModelUpdateEvent } from '../src/transfer/engine/transfer-events';
-import type { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
+import { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
 import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
+import { KQUploadTask } from '../src/transfer/engine/upload-task';
 import { webDavInfoOf } from '../sim/device/webdav-account';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
@@ -158,13 +161,16 @@ async function channel(method: 'upload' | 'download', remote: string, local: str
   return outcome.progress.length;
 }
 
-// The downloads as tasks: the device database for their rows, the download manager's queue
-// of three, and the app's download folder on the phone that receives them.
+// The transfers as tasks: the device database for their rows, a manager's queue of three
+// each way, and the app's download folder on the phone that receives the downloads.
 await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
 answerAsStandInPhone(road.test);
+// The uploads find their pool's temporary folder through the device's pools.
+await new Promise<void>((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(() => resolve()));
 const downloadRoot = await downloadRootPath();
 if (downloadRoot === '') throw new Error('the phone names no download folder');
 const downloads = new DownloadTestManager();
+const uploads = new DownloadTestManager();
 const taskEnds = new Map<KQBaseTransferModel, (state: KQTransferState) => void>();
 const ENDED = new Set([KQTransferState.Finish, KQTransferState.Error, KQTransferState.Stop, KQTransferState.WaitNet]);
 KQEventBus.eventBus.on(KQTransferModelUpdateEvent, ({ model }) => {
@@ -175,23 +181,55 @@ KQEventBus.eventBus.on(KQTransferModelUpdateEvent, ({ model }) => {
 /** Every task the bench queued, for their rows to go at the end of each round. */
 const queued: KQBaseTransferModel[] = [];
 
+/** Answers once the task has finished; a task that ends otherwise fails the bench. */
+function finished(model: KQBaseTransferModel): Promise<void> {
+  queued.push(model);
+  return new Promise<void>((resolve, reject) =>
+    taskEnds.set(model, (state) =>
+      state === KQTransferState.Finish
+        ? resolve()
+        : reject(new Error(`the task of ${model.taskName} ended ${state} ${model.errorCode}`)),
+    ),
+  );
+}
+
 /** Downloads the device files below "bench" as tasks queued at once, into the download folder. */
 async function downloadTasks(remotes: readonly string[]): Promise<void> {
-  const ends = remotes.map((remote) => {
-    const model = queueDownload(downloads, systemClock, downloadRoot, `/bench/${remote}`, {
-      fileSize: fs.statSync(inDevice(remote)).size,
-    });
-    queued.push(model);
-    return new Promise<void>((resolve, reject) =>
-      taskEnds.set(model, (state) =>
-        state === KQTransferState.Finish
-          ? resolve()
-          : reject(new Error(`the download task of ${remote} ended ${state} ${model.errorCode}`)),
+  await Promise.all(
+    remotes.map((remote) =>
+      finished(
+        queueDownload(downloads, systemClock, downloadRoot, `/bench/${remote}`, {
+          fileSize: fs.statSync(inDevice(remote)).size,
+        }),
       ),
-    );
-  });
-  await Promise.all(ends);
+    ),
+  );
   downloads.taskList.length = 0;
+  road.test.host.received.length = 0;
+}
+
+/** Uploads phone files as tasks queued at once, each into "bench" on the device under its name. */
+async function uploadTasks(files: readonly { local: string; name: string }[]): Promise<void> {
+  const models = files.map(({ local, name }) => {
+    const model = new KQBaseTransferModel();
+    model.taskType = KQTaskType.Upload;
+    model.taskId = uploads.newTaskId();
+    model.taskName = name;
+    model.filePath = local;
+    model.desOwnerPath = `${SIM_ALIAS_ROOT}/data/bench`;
+    model.fileSize = fs.statSync(local).size;
+    model.transferState = KQTransferState.WaitForTrans;
+    const task = new KQUploadTask(model, systemClock);
+    model.curTask = task;
+    uploads.taskList.push(model);
+    uploads.taskQueue.waitingTasks.push(task);
+    return model;
+  });
+  const ends = models.map(finished);
+  await KQBaseTransferModelManager.shareInstance().batchInsertTransferModel(models);
+  uploads.taskQueue.dispatchTask();
+  await Promise.all(ends);
+  uploads.taskList.length = 0;
   road.test.host.received.length = 0;
 }
 
@@ -300,8 +338,12 @@ interface Round {
   moduleSmallUp: number;
   rawSmallDown: number;
   moduleSmallDown: number;
+  rawTaskUp: number;
+  taskUp: number;
   rawTaskDown: number;
   taskDown: number;
+  rawTaskSmallUp: number;
+  taskSmallUp: number;
   rawTaskSmallDown: number;
   taskSmallDown: number;
   copy: number;
@@ -422,6 +464,18 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     },
   );
   if (progressReports === 0) throw new Error('the large upload reported no progress');
+  const [rawTaskUp, taskUp] = await turns(
+    first,
+    async () => {
+      await raw('PUT', 'large-raw.bin', large);
+      fs.rmSync(inDevice('large-raw.bin'));
+    },
+    async () => {
+      await uploadTasks([{ local: large, name: 'large-task.bin' }]);
+      if (fs.statSync(inDevice('large-task.bin')).size !== LARGE) throw new Error('the task left a short file');
+      fs.rmSync(inDevice('large-task.bin'));
+    },
+  );
   const [rawDown, moduleDown] = await turns(
     first,
     async () => {
@@ -464,13 +518,23 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
     eachOf((i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`)),
   );
+  const [rawTaskSmallUp, taskSmallUp] = await blocks(
+    first,
+    eachOf((i) => raw('PUT', `raw-u${i}.bin`, small(i))),
+    (from, count) =>
+      uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
+  );
   const [rawTaskSmallDown, taskSmallDown] = await blocks(
     first,
     eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-t${i}.bin`))),
     (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
   );
   for (let i = 0; i < SMALL_COUNT; i += 1) {
-    for (const received of [path.join(phoneDir, `d${i}.bin`), path.join(downloadRoot, `s${i}.bin`)])
+    for (const received of [
+      path.join(phoneDir, `d${i}.bin`),
+      path.join(downloadRoot, `s${i}.bin`),
+      inDevice(`t${i}.bin`),
+    ])
       if (!fs.readFileSync(small(i)).equals(fs.readFileSync(received)))
         throw new Error(`small file ${i} differs after the round trip`);
     fs.rmSync(path.join(phoneDir, `d${i}.bin`));
@@ -479,6 +543,8 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     fs.rmSync(path.join(phoneDir, `raw-t${i}.bin`));
     fs.rmSync(inDevice(`s${i}.bin`));
     fs.rmSync(inDevice(`raw-s${i}.bin`));
+    fs.rmSync(inDevice(`t${i}.bin`));
+    fs.rmSync(inDevice(`raw-u${i}.bin`));
   }
   // The tasks' rows go, so that every round writes into a table of the same size.
   await KQBaseTransferModelManager.shareInstance().batchRemoveTransferModel(queued.splice(0));
@@ -491,8 +557,12 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     moduleSmallUp,
     rawSmallDown,
     moduleSmallDown,
+    rawTaskUp,
+    taskUp,
     rawTaskDown,
     taskDown,
+    rawTaskSmallUp,
+    taskSmallUp,
     rawTaskSmallDown,
     taskSmallDown,
     copy,
@@ -525,7 +595,8 @@ try {
     console.log(
       `round ${index + 1}: MB/s large up raw ${rate(LARGE, r.rawUp)} module ${rate(LARGE, r.moduleUp)}, down raw ${rate(LARGE, r.rawDown)} module ${rate(LARGE, r.moduleDown)}; ` +
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
-        `as tasks: large down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}, small down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
+        `as tasks: large up raw ${rate(LARGE, r.rawTaskUp)} task ${rate(LARGE, r.taskUp)}, down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}; ` +
+        `small up raw ${rate(total, r.rawTaskSmallUp)} task ${rate(total, r.taskSmallUp)}, down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
         `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
         `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
@@ -549,8 +620,20 @@ try {
       of((r) => r.rawSmallDown / r.moduleSmallDown),
     ),
     summarise(
+      { name: 'upload-large-task', divides: 'upload task MB/s / raw PUT MB/s, the large file', better: 'higher' },
+      of((r) => r.rawTaskUp / r.taskUp),
+    ),
+    summarise(
       { name: 'download-large-task', divides: 'download task MB/s / raw GET MB/s, the large file', better: 'higher' },
       of((r) => r.rawTaskDown / r.taskDown),
+    ),
+    summarise(
+      {
+        name: 'upload-small-task',
+        divides: 'upload tasks MB/s (queued at once) / raw PUTs MB/s, the small files',
+        better: 'higher',
+      },
+      of((r) => r.rawTaskSmallUp / r.taskSmallUp),
     ),
     summarise(
       {

@@ -1,8 +1,8 @@
 // The files tab's pages in the module as `npm start` runs it, in both themes: the recent
-// list's view sheet and its list/grid menu, the internal storage's sort sheet sorting the
-// pool's root by size, and a category page in edit mode with its count title, select-all,
-// bottom bar and "更多" menu, after which the recent list reloads. Screenshots are left for
-// people to look at.
+// list's view sheet with its list/grid menu and its search button, the internal storage's
+// sort sheet sorting the pool's root by size, a shared folder's member row, and a category
+// page in edit mode with its count title, select-all, bottom bar and "更多" menu, after which
+// the recent list reloads. Screenshots are left for people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
@@ -78,6 +78,14 @@ describe('the files tab pages', () => {
     await chooseView(frame, '列表');
     await closeSheet(frame);
 
+    // Its search button opens the search page, and the page's back returns to the list.
+    await shownView(frame).getByTestId('recent-search').click();
+    const search = frame.locator('[data-route="/KQFileSearchPage"]');
+    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    await settled(frame);
+    await search.getByTestId('title-bar-back').click();
+    await expect.poll(() => search.count(), SETTLE).toBe(0);
+
     // The internal storage sorts its pool's root by size, and that order is the saved one.
     await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
@@ -90,6 +98,30 @@ describe('the files tab pages', () => {
     await shotModule(page, `files-internal-sort-sheet${suffix}`);
     await sheet.getByTestId('setting-choose-row').filter({ hasText: '修改时间' }).click();
     await closeSheet(frame);
+
+    // A shared folder's page shows its members' heads, the owner first, and "共享管理".
+    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="家庭共享"]').click(SETTLE);
+    const shared = top(frame);
+    const heads = shared.getByTestId('folder-member-head');
+    await expect.poll(() => heads.count(), SETTLE).toBe(3);
+    expect(await heads.evaluateAll((cells) => cells.map((cell) => cell.dataset.uid))).toEqual([
+      run.standIns.simulators.account.uid,
+      '5550002',
+      '5550003',
+    ]);
+    await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
+    await settled(frame);
+    await page.waitForTimeout(300);
+    await shotModule(page, `files-shared-folder${suffix}`);
+    // The folder page's search opens the search page over it; its back returns to the folder.
+    await shared.getByTestId('folder-search').click();
+    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    await settled(frame);
+    await search.getByTestId('title-bar-back').click();
+    await expect.poll(() => search.count(), SETTLE).toBe(0);
+    await settled(frame);
+    await shared.getByTestId('folder-back').click();
+    await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').count(), SETTLE).toBe(1);
 
     // A category page: a long press enters edit mode with that entry selected.
     await shownView(frame).locator('[data-testid="category-tile"][data-label="文档"]').click();

@@ -329,7 +329,7 @@ function BottomBar({ state }: { state: KQFileListPageState }) {
 }
 
 /** The heads of a shared folder's members, the owner first; a member without a picture shows the first character of the name. */
-function MemberHead({ member }: { member: KQShareFolderUserProfile }) {
+function MemberHead({ member, first }: { member: KQShareFolderUserProfile; first: boolean }) {
   const head = useSignalValue(member.headImg);
   const nickname = useSignalValue(member.nickname);
   const name = nickname !== '' ? nickname : member.uid;
@@ -341,7 +341,8 @@ function MemberHead({ member }: { member: KQShareFolderUserProfile }) {
         width: 36,
         height: 36,
         borderRadius: 18,
-        marginLeft: -8,
+        // Each head overlaps the one before it.
+        marginLeft: first ? 0 : -8,
         flex: 'none',
         overflow: 'hidden',
         border: `2px solid ${cssColor(KQBackColor.KQBackColor_F7F7F7())}`,
@@ -386,7 +387,7 @@ function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
       >
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', overflow: 'hidden' }}>
           {members.map((member, index) => (
-            <MemberHead key={`${member.uid}-${index}`} member={member} />
+            <MemberHead key={`${member.uid}-${index}`} member={member} first={index === 0} />
           ))}
         </div>
         <div

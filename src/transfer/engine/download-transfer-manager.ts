@@ -15,6 +15,7 @@ import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
 import { KQFileTransferManager, type KQFolderModel } from './file-transfer-manager';
 import { KQFolderDownloadTransferModel } from './folder-transfer-models';
+import { subFileTemporaryPath } from './sub-file-download';
 import { KQTaskType } from './task-type';
 import { KQBaseTransferModel, type KQSubFileTransferModel } from './transfer-model';
 import { TASK_USER_NAME } from './upload-transfer-manager';
@@ -77,7 +78,7 @@ export class KQDownloadTransferManager extends KQFileTransferManager {
   /** A deleted file of a folder download leaves no temporary file beside its destination. */
   protected override async removeSubFileLeftovers(file: KQSubFileTransferModel): Promise<void> {
     try {
-      await KQLocalFileTool.shareInstance().deleteFile(`${file.desOwnerPath}/.temp_${file.taskId}`);
+      await KQLocalFileTool.shareInstance().deleteFile(subFileTemporaryPath(file));
     } catch (error) {
       KQLogger.moduleLog(FILE_DOWNLOAD_LOG_ID, `文件夹下载 删除临时文件失败 ${file.taskName} ${errorMessage(error)}`);
     }

@@ -48,7 +48,7 @@ function newSubTaskId(): string {
 }
 
 /** "<its phone folder>/.temp_<task id>": the hidden file an entry's bytes arrive in. */
-export function subFileTemporaryPath(entry: KQSubFileDownloadTransferModel): string {
+export function subFileTemporaryPath(entry: Pick<KQSubFileDownloadTransferModel, 'desOwnerPath' | 'taskId'>): string {
   return `${entry.desOwnerPath}/.temp_${entry.taskId}`;
 }
 
