@@ -135,7 +135,7 @@ export class KQAlbumCoverState {
     const devicePath = avatarDevicePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
     const folder = await KQLocalFileTool.shareInstance().getLocalTempDir();
     if (folder === '' || this._disposed) return;
-    const local = `${folder.replace(/\/+$/, '')}/${avatarLocalName(devicePath)}`;
+    const local = `${folder.endsWith('/') ? folder.slice(0, -1) : folder}/${avatarLocalName(devicePath)}`;
     if ((await platform().files.stat(local)) !== null) {
       if (!this._disposed) this._headImagePath.value = local;
       return;
