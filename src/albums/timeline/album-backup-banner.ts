@@ -9,6 +9,7 @@ import { KQAuthorizationType, systemNormalHandle } from '../../app/host-bridge/n
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
+import { errorMessage } from '../../platform/error-text';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { ALBUM_BACKUP_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -118,7 +119,13 @@ export class KQAlbumBackupBanner {
 
   /** The phone's name under the invitation, read once. */
   async _getDeviceInfo(readName: () => Promise<string>): Promise<void> {
-    this._deviceName.value = await readName();
+    try {
+      this._deviceName.value = await readName();
+    } catch (error) {
+      // A phone that cannot say its name shows none.
+      KQLogger.moduleLog(ALBUM_BACKUP_LOG_ID, `手机名称读取失败 ${errorMessage(error)}`);
+      this._deviceName.value = '';
+    }
   }
 
   getBackupTextColor(): KQColor {
