@@ -50,6 +50,21 @@ describe('a live photo through the host player', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)
       .toBe(300);
 
+    // The clip lasts a second and a half: held down, it could play out while a loaded machine
+    // runs the checks of the playing view below. The host page's video stops at its first
+    // moving frame until they are done (the module hears nothing of it), then plays on.
+    await page.evaluate(() => {
+      const held = window as Window & { holdClip?: boolean };
+      held.holdClip = true;
+      document.addEventListener(
+        'timeupdate',
+        (event) => {
+          const video = event.target;
+          if (held.holdClip === true && video instanceof HTMLVideoElement && video.currentTime > 0) video.pause();
+        },
+        true,
+      );
+    });
     const touch = await finger(page);
     await touch.down(195, 422);
     await expect.poll(commands, SETTLE).toEqual(['open']);
@@ -84,6 +99,9 @@ describe('a live photo through the host player', () => {
       )
       .toBe(true);
     await screenshot(page, 'live-photo-host-player');
+    await page.evaluate(() => {
+      (window as Window & { holdClip?: boolean }).holdClip = false;
+    });
 
     await touch.up();
     await expect.poll(() => playing(frame), SETTLE).toBeNull();

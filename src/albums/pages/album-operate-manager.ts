@@ -105,7 +105,8 @@ export class KQAlbumOperateManager {
       if (!silent) toast(text);
     };
     if (showLoading) {
-      KQGlobalLoading.hide();
+      // A loading left up by the page closes first, so that this one shows.
+      if (KQGlobalLoading.loadingContext !== null || KQGlobalLoading.isPending) KQGlobalLoading.hide();
       await Promise.resolve();
       KQGlobalLoading.show();
     }
