@@ -215,8 +215,11 @@ describe('a folder upload', () => {
     road.transfers.faults.push({ method: 'UPLOAD', afterBytes: 100_000, hold: true, times: 2 });
     const folder = await addFolder('Big');
     await waitUntil(
-      () => uploadsSent().length === 3 && road.transfers.faults.length === 0 && folder.runningPathMap.size === 2,
-      'two files held at their break',
+      () =>
+        folder.runningPathMap.size === 2 &&
+        folder.waitList.filter((entry) => entry.resumeSize > 0).length === 2 &&
+        uploadsSent().length === 3,
+      'two files held with bytes sent',
     );
     const held = new Map(folder.runningPathMap);
     const putBytes = dav().stats.putBytes;
@@ -296,7 +299,8 @@ describe('a folder upload', () => {
     const bytes = phoneTree({ 'Check/movie.mp4': 300_000 });
     road.transfers.faults.push({ method: 'UPLOAD', afterBytes: 100_000, hold: true });
     const folder = await addFolder('Check');
-    await waitUntil(() => road.transfers.faults.length === 0 && folder.runningPathMap.size === 1, 'the file held');
+    // Bytes have gone out before the pause: the device keeps them in the temporary file.
+    await waitUntil(() => (folder.waitList[0]?.resumeSize ?? 0) > 0, 'the first bytes sent');
     await manager.pauseTask(folder);
     await ended(folder);
     const [id] = [...folder.runningPathMap.values()];
