@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQDevice } from '../../core/records/device';
+import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
@@ -25,7 +26,7 @@ import { KQFolderUploadErrorCode, KQFolderUploadTask } from './folder-upload-tas
 import { KQFolderUploadTransferModel, type KQSubFileUploadTransferModel } from './folder-transfer-models';
 import { KQSubFileUploadErrorCode } from './sub-file-upload';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { transferNeighbours } from './transfer-neighbours';
+import { attachTransferTask, transferNeighbours } from './transfer-neighbours';
 import { KQUploadTransferManager } from './upload-transfer-manager';
 
 const DEST = '/home/user0/data/Up';
@@ -222,6 +223,12 @@ describe('a folder upload', () => {
       'two files held with bytes sent',
     );
     const held = new Map(folder.runningPathMap);
+    // The folder's row names them while they run: an app killed now continues them.
+    await drain();
+    const running = (await KQDeviceTransferModelManager.shareInstance().getCacheModel().isolateQueryAll()).find(
+      (row) => row.taskId === folder.taskId,
+    );
+    expect(JSON.parse(running?.runningPath ?? '{}')).toMatchObject(Object.fromEntries(held));
     const putBytes = dav().stats.putBytes;
     await manager.pauseTask(folder);
     await ended(folder);
@@ -343,6 +350,34 @@ describe('a folder upload', () => {
     await waitUntil(() => temporaryFiles().length === 0, 'the temporary file gone');
     expect(folder.transferState).toBe(KQTransferState.Finish);
     expect(await subRows(folder)).not.toContainEqual(expect.objectContaining({ taskId: failed?.taskId }));
+  });
+
+  it('continued from its rows sends no file again that its row still names as running but is done', async () => {
+    phoneTree({ 'Again/done.txt': 10, 'Again/todo.txt': 20 });
+    fs.mkdirSync(storage('Up', 'Again'));
+    fs.writeFileSync(storage('Up', 'Again', 'done.txt'), 'sent before');
+    const done = path.join(phoneRoot, 'Again/done.txt');
+    const folder = Object.assign(new KQFolderUploadTransferModel(), {
+      taskId: manager.newTaskId(),
+      taskName: 'Again',
+      fileType: KQFileType.folder,
+      filePath: path.join(phoneRoot, 'Again'),
+      desOwnerPath: DEST,
+      desPath: `${DEST}/Again`,
+      isResume: 1,
+      transferState: KQTransferState.Stop,
+    });
+    // As the rows leave it after the app was killed: the file done, its running path not yet cleared.
+    folder.finishedPathMap.set(done, done);
+    folder.runningPathMap.set(done, '1700000000000001');
+    attachTransferTask(folder);
+    manager.taskList.push(folder);
+    await manager.restartTask(folder);
+    await ended(folder);
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(uploadsSent().map((params) => path.basename(String(params.localPath)))).toEqual(['todo.txt']);
+    expect(deviceEntries('Again')).toEqual(['done.txt', 'todo.txt']);
+    expect(folder.runningPathMap.size).toBe(0);
   });
 
   it('with a link back to its own parent uploads the tree once and ends', async () => {

@@ -23,7 +23,7 @@ import { FOLDER_DOWNLOAD_MAX_COUNT, FOLDER_PROGRESS_INTERVAL_MS } from './folder
 import { KQFolderUploadTransferModel, KQSubFileUploadTransferModel } from './folder-transfer-models';
 import { removeFirst } from './identity-list';
 import { UNSTARTED_SUB_TASK_ID } from './sub-file-download';
-import { KQSubFileUploadRunner } from './sub-file-upload';
+import { KQSubFileUploadRunner, refreshUploadRunningPath } from './sub-file-upload';
 import { KQTaskType } from './task-type';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
@@ -372,22 +372,31 @@ export class KQFolderUploadTask extends KQTransferTask {
     return this.current(run);
   }
 
-  /** Turns the listing into entries: begun files first, new ones in order, done ones counted. */
+  /**
+   * Turns the listing into entries: begun files first, new ones in order, done ones counted.
+   * A done file is never queued again, also when the saved running paths still name it (the
+   * row is written when a file starts, not each time one ends).
+   */
   dealFileListResponse(listed: readonly KQFileInfo[], model: KQFolderUploadTransferModel): void {
     if (listed.length === 0) return;
     model.resumeSize = 0;
+    const running = model.runningPathMap.size;
     for (const info of listed) {
       const entry = this.entryOf(info, model);
       const runningId = model.runningPathMap.get(entry.filePath);
-      if (runningId !== undefined) {
+      if (model.finishedPathMap.has(entry.filePath)) {
+        if (runningId !== undefined) model.runningPathMap.delete(entry.filePath);
+        if (entry.fileType !== KQFileType.folder && model.currentSize + entry.fileSize <= model.fileSize)
+          model.currentSize += entry.fileSize;
+      } else if (runningId !== undefined) {
         entry.taskId = runningId;
         model.waitList.unshift(entry);
-      } else if (!model.finishedPathMap.has(entry.filePath)) {
+      } else {
         entry.taskId = this.failedIds.get(entry.filePath) ?? UNSTARTED_SUB_TASK_ID;
         model.waitList.push(entry);
-      } else if (entry.fileType !== KQFileType.folder && model.currentSize + entry.fileSize <= model.fileSize)
-        model.currentSize += entry.fileSize;
+      }
     }
+    if (model.runningPathMap.size !== running) refreshUploadRunningPath(model, model.taskName);
   }
 
   private entryOf(info: KQFileInfo, model: KQFolderUploadTransferModel): KQSubFileUploadTransferModel {

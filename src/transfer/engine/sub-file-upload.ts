@@ -201,8 +201,6 @@ export class KQSubFileUploadRunner {
     if (entry.fileType === KQFileType.folder) return this.makeFolder(run);
     if (entry.transferState === KQTransferState.Finish) return this.done(run);
     if (entry.tempDirPath === '') entry.tempDirPath = uploadTempDirPath(entry.desOwnerPath);
-    await KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
-    if (!this.current(run)) return;
     if (this.halted()) return this.endHalted(run);
     entry.transferState = KQTransferState.WaitForTrans;
     const remote = uploadTempFilePath(entry.tempDirPath, entry.taskId);
@@ -268,8 +266,11 @@ export class KQSubFileUploadRunner {
     entry.resumeSize = 0;
     folder.runningTaskMap.set(entry.taskId, entry);
     if (folder.runningPathMap.get(entry.filePath) !== entry.taskId) {
+      // Saved before the first byte goes: a start after the app was killed finds the file's
+      // id there and continues its temporary file.
       folder.runningPathMap.set(entry.filePath, entry.taskId);
       refreshUploadRunningPath(folder, entry.taskName);
+      void KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
     }
     log(`子文件上传请求: ${folder.taskName} ${entry.taskName} 偏移量 ${offset}`);
     const builder = KQRequestBuilder.create('upload', { tag: entry.taskId })
