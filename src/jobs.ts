@@ -5,3 +5,4 @@ import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
+import './transfer/backup/album/album-backup-list-job';

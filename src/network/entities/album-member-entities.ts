@@ -5,8 +5,8 @@
 // integer texts of microseconds): one of another kind fails the page.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import { decodeJsonText, isJsonMap } from '../json-decode';
 import type { KQResponse } from '../response';
+import { readStreamedReply, type KQStreamedReply } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, mapsAt, optionalIntAt, scalarTextAt, textAt } from './strict-read';
 
@@ -134,19 +134,9 @@ export class KQAlbumListMemberPageEntity {
 }
 
 /** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
-export interface KQAlbumMemberStream {
-  text: string;
-  refusal: { code: number; message: string } | null;
-}
+export type KQAlbumMemberStream = KQStreamedReply;
 
 /** Reads the reply of a streamed "album/list_member". */
 export function readAlbumMemberStream(response: KQResponse): KQAlbumMemberStream {
-  const text = typeof response.rawData === 'string' ? response.rawData : '';
-  if (!text.startsWith('{')) return { text, refusal: null };
-  const decoded = decodeJsonText(text);
-  if (!decoded.ok || !isJsonMap(decoded.value)) return { text, refusal: null };
-  const code = decoded.value['code'];
-  if (typeof code !== 'number' || code === 0) return { text, refusal: null };
-  const message = decoded.value['result'];
-  return { text, refusal: { code, message: typeof message === 'string' ? message : '' } };
+  return readStreamedReply(response);
 }

@@ -18,6 +18,8 @@ import {
   CircleCheck,
   CircleEllipsis,
   CirclePlus,
+  CirclePause,
+  CirclePlay,
   CircleX,
   Clapperboard,
   Combine,
@@ -29,6 +31,7 @@ import {
   FileText,
   Folder,
   FolderInput,
+  FolderOpen,
   FolderPlus,
   HardDrive,
   Heart,
@@ -559,6 +562,19 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
 };
 
+// The task centre's lists: group folds, row controls and the delete bar.
+const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_分组_折叠.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2', 0.8),
+  'KQ_分组_展开.png': glyph(ChevronRight, '#8C93B0', '#A3A9C2', 0.8),
+  'KQ_继续.png': glyph(CirclePlay, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_暂停.png': glyph(CirclePause, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_重试.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_文件处理_删除.png': glyph(Trash2, '#8C93B0', '#A3A9C2', 0.8),
+  'KQ_所属文件夹.png': glyph(FolderOpen, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_删除记录.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.9),
+  'KQ_导航栏_无法全选.png': glyph(ListTodo, '#C4C4C4', '#5C5C5C', 0.75),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -641,6 +657,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
   ...FILE_LIST_ASSETS,
+  ...TASK_CENTRE_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
   'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),
