@@ -13,7 +13,7 @@ import { watchSignal } from '../../ui/use-signal';
 import dayjs from 'dayjs';
 import type { KQPicListController } from './pic-list-controller';
 import type { KQPicListState } from './pic-list-state';
-import { KQViewerImageLoader } from './viewer-image-loading';
+import { KQViewerImageLoader, type KQViewerImageServices } from './viewer-image-loading';
 
 const MICROS_BOUND = 10 ** 14;
 
@@ -85,6 +85,8 @@ export interface KQGalleryOptions {
   readonly isLocalFile: boolean;
   readonly onSelectChanged: ((path: string, selected: boolean) => void) | null;
   readonly showBottomBar: boolean;
+  /** The caches and queue the pages load through; the app's own unless given. */
+  readonly imageServices?: KQViewerImageServices;
 }
 
 export class KQGalleryModel {
@@ -104,7 +106,7 @@ export class KQGalleryModel {
       isAlbumMode: state.isAlbumMode,
       isLocalFile: options.isLocalFile,
       originRequestedPaths: state.originRequestedPaths,
-    }));
+    }), options.imageServices);
   }
 
   get state(): KQPicListState {

@@ -109,7 +109,7 @@ export class KQPicListController {
     state.isFavorite.value = shown.attr.favorite;
     const hasAsset = shown.localAssetId !== null && shown.localAssetId !== '';
     if (!state.isFromRecycle && !shown.isExternal && !state.isAlbumMode && !hasAsset && !shown.isLocalFile) {
-      KQHomeRecentOpenFileViewManager.addNewOpenFileRecord(shown);
+      KQHomeRecentOpenFileViewManager.shareInstance().addNewOpenFileRecord(shown);
     }
   }
 
