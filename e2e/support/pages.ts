@@ -60,5 +60,7 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
 
 /** The device path of the picture the image viewer shows (inside `scope`, a page's layer). */
 export function shownPicturePath(scope: Locator): Promise<string | null> {
-  return scope.locator('[data-testid="viewer-page"][data-current] [data-testid="viewer-picture"]').getAttribute('data-path');
+  return scope
+    .locator('[data-testid="viewer-page"][data-current] [data-testid="viewer-picture"]')
+    .getAttribute('data-path');
 }

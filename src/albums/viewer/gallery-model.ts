@@ -67,11 +67,29 @@ export function bottomMenuBtnTypes(state: KQPicListState): KQBottomMenuBtnType[]
   const collect = currentIsFavorite(state) ? KQBottomMenuBtnType.cancelCollect : KQBottomMenuBtnType.collect;
   if (state.isSelectInNasMode) return [collect];
   if (state.isAlbumMode)
-    return [KQBottomMenuBtnType.share, collect, KQBottomMenuBtnType.download, KQBottomMenuBtnType.delete, KQBottomMenuBtnType.more];
+    return [
+      KQBottomMenuBtnType.share,
+      collect,
+      KQBottomMenuBtnType.download,
+      KQBottomMenuBtnType.delete,
+      KQBottomMenuBtnType.more,
+    ];
   if (state.isFromRecycle) return [KQBottomMenuBtnType.restore, KQBottomMenuBtnType.deleteForever];
   if (state.isFromPrivate)
-    return [KQBottomMenuBtnType.share, KQBottomMenuBtnType.download, KQBottomMenuBtnType.delete, KQBottomMenuBtnType.move, KQBottomMenuBtnType.more];
-  return [KQBottomMenuBtnType.share, KQBottomMenuBtnType.download, KQBottomMenuBtnType.move, KQBottomMenuBtnType.delete, KQBottomMenuBtnType.more];
+    return [
+      KQBottomMenuBtnType.share,
+      KQBottomMenuBtnType.download,
+      KQBottomMenuBtnType.delete,
+      KQBottomMenuBtnType.move,
+      KQBottomMenuBtnType.more,
+    ];
+  return [
+    KQBottomMenuBtnType.share,
+    KQBottomMenuBtnType.download,
+    KQBottomMenuBtnType.move,
+    KQBottomMenuBtnType.delete,
+    KQBottomMenuBtnType.more,
+  ];
 }
 
 /** The share record of the folder shown, when the viewer pages a shared folder. */
@@ -102,11 +120,14 @@ export class KQGalleryModel {
     readonly options: KQGalleryOptions,
   ) {
     const state = controller.state;
-    this.loader = new KQViewerImageLoader(() => ({
-      isAlbumMode: state.isAlbumMode,
-      isLocalFile: options.isLocalFile,
-      originRequestedPaths: state.originRequestedPaths,
-    }), options.imageServices);
+    this.loader = new KQViewerImageLoader(
+      () => ({
+        isAlbumMode: state.isAlbumMode,
+        isLocalFile: options.isLocalFile,
+        originRequestedPaths: state.originRequestedPaths,
+      }),
+      options.imageServices,
+    );
   }
 
   get state(): KQPicListState {

@@ -99,7 +99,8 @@ export function KQZoomPager(props: KQZoomPagerProps) {
 
   const applyZoom = (next: Zoom) => {
     const scale = clampScale(next.scale, maxScale);
-    const clamped = scale === MIN_SCALE ? NO_ZOOM : { scale, x: clampPan(next.x, width, scale), y: clampPan(next.y, height, scale) };
+    const clamped =
+      scale === MIN_SCALE ? NO_ZOOM : { scale, x: clampPan(next.x, width, scale), y: clampPan(next.y, height, scale) };
     setZoom(clamped);
     props.onScaleChanged?.(clamped.scale);
   };
@@ -116,7 +117,13 @@ export function KQZoomPager(props: KQZoomPagerProps) {
     }
     if (pointers.current.size > 1) return;
     setSettling(false);
-    drag.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, intent: 'undecided', zoomAtStart: zoom };
+    drag.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      intent: 'undecided',
+      zoomAtStart: zoom,
+    };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {

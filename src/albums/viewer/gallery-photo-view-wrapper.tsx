@@ -282,12 +282,21 @@ function TitleBar({ gallery, visible, close }: { gallery: KQGalleryModel; visibl
           aria-label="返回"
           data-testid="viewer-back"
           onClick={close}
-          style={{ width: 44, height: TITLE_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            width: 44,
+            height: TITLE_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <KQImage name={DEFAULT_BACK_IMAGE} width={24} height={24} />
         </div>
         <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
           {nameOnly ? <div style={{ height: 16 }} /> : null}
           <KQText
             testId="viewer-title"

@@ -4,7 +4,12 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQBaseDataModel, KQBaseGroupModel, KQFileListDataModel, type KQFileObs } from '../../files/list/base-data-model';
+import {
+  KQBaseDataModel,
+  KQBaseGroupModel,
+  KQFileListDataModel,
+  type KQFileObs,
+} from '../../files/list/base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from '../../files/list/file-group-list-params';
 import { KQFileListManager } from '../../files/list/file-list-manager';
 import { KQObs } from '../../files/list/observable';
@@ -82,7 +87,10 @@ describe('the pages', () => {
     const [a, b, c] = [file('a.jpg'), file('b.mp4', KQFileType.video), file('c.jpg')];
     const doc = file('notes.txt', KQFileType.documet);
     const folder = file('Trips', KQFileType.folder);
-    const model = modelOf([[a, doc, b], [folder, c]]);
+    const model = modelOf([
+      [a, doc, b],
+      [folder, c],
+    ]);
     const controller = viewer(model, b);
     expect(names(controller.state.showPicDataList.value)).toEqual(['a.jpg', 'b.mp4', 'c.jpg']);
     expect(controller.state.currentIndex.value).toBe(1);
@@ -121,7 +129,10 @@ describe('the pages', () => {
 
 describe('the selection', () => {
   it('makes the shown item the list’s one selection, and in NAS-select mode leaves the list’s own', () => {
-    const [a, b] = [file('a.jpg'), file('b.jpg', KQFileType.pic, { attr: Object.assign(new KQFileInfo().attr, { favorite: true }) })];
+    const [a, b] = [
+      file('a.jpg'),
+      file('b.jpg', KQFileType.pic, { attr: Object.assign(new KQFileInfo().attr, { favorite: true }) }),
+    ];
     const model = modelOf([[a, b]]);
     const controller = viewer(model, b);
     controller.onTapCellSelectAction(controller.state.showPicDataList.value[1]);
@@ -160,7 +171,14 @@ describe('the selection', () => {
 
 describe('the original download events', () => {
   function download(target: KQFileInfo, type: KQImageLoadType, resume = 0, total = 0): KQFileDownloadModel {
-    const model = new KQFileDownloadModel(KQFileTool.fileInfoOriginThumbImageKey(target), target.filePath, '', '/x', type, 0);
+    const model = new KQFileDownloadModel(
+      KQFileTool.fileInfoOriginThumbImageKey(target),
+      target.filePath,
+      '',
+      '/x',
+      type,
+      0,
+    );
     model.resumeSize = resume;
     model.totalSize = total;
     return model;

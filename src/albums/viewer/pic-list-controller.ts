@@ -31,7 +31,9 @@ export function isPictureOrVideo(file: KQFileInfo): boolean {
 
 /** The same file of the list, by the fields both copies carry. */
 function sameShownFile(a: KQFileInfo, b: KQFileInfo): boolean {
-  return a.filePath === b.filePath && a.fileName === b.fileName && a.fileSize === b.fileSize && a.createTime === b.createTime;
+  return (
+    a.filePath === b.filePath && a.fileName === b.fileName && a.fileSize === b.fileSize && a.createTime === b.createTime
+  );
 }
 
 /** The removed file, by every field a later listing could tell apart. */

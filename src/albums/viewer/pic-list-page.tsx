@@ -99,7 +99,9 @@ export class KQPicListPageState extends KQBaseViewPageState<KQPicListPage> {
       // Without a list there is nothing to page into and no action to run.
       this.showBottomBar = false;
       state.fileListManager = null;
-      this.ownManager = new KQFileListManager(dataModel instanceof KQFileListDataModel ? dataModel : new KQFileListDataModel());
+      this.ownManager = new KQFileListManager(
+        dataModel instanceof KQFileListDataModel ? dataModel : new KQFileListDataModel(),
+      );
     }
     this.isFullScreen = true;
     this.titleBarModel.showNavigation = false;

@@ -60,7 +60,15 @@ describe('the picture a page asks for', () => {
       KQImageLoadType.previewThumbnail,
       true,
     ],
-    ['a time-line photo that is no live photo', jpg, context({ isAlbumMode: true }), true, '[Origin]:', KQImageLoadType.originNoCompress, false],
+    [
+      'a time-line photo that is no live photo',
+      jpg,
+      context({ isAlbumMode: true }),
+      true,
+      '[Origin]:',
+      KQImageLoadType.originNoCompress,
+      false,
+    ],
   ])('%s', (_case, file, given, hasOrigin, prefix, loadType, live) => {
     const image = resolvePageImage(file, given, hasOrigin);
     if (image.kind !== 'device') throw new Error(`a ${image.kind} page`);

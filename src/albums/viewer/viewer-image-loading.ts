@@ -49,7 +49,9 @@ function hasAsset(file: KQFileInfo): file is KQFileInfo & { localAssetId: string
 
 /** The original's load: the file itself for the browser's formats, else the device's preview. */
 function originLoadType(file: KQFileInfo): KQImageLoadType {
-  return KQFileTool.isLiveOriginType(file.filePath) ? KQImageLoadType.originNoCompress : KQImageLoadType.previewThumbnail;
+  return KQFileTool.isLiveOriginType(file.filePath)
+    ? KQImageLoadType.originNoCompress
+    : KQImageLoadType.previewThumbnail;
 }
 
 /** What the page of `file` shows; `hasOrigin` tells whether its original is in a cache. */
@@ -184,12 +186,18 @@ export class KQViewerImageLoader {
     const key = this._resolveImageKey(file);
     if (await this.existKeyInAllCache(key)) return;
     if (this.inKeyImageLoading(file) || this.disposed) return;
-    await this.loadImageDataWithUrl(file.filePath, file.filePath, key, this._resolveImageLoadType(file), (bytes, report) => {
-      // Only a finished load is kept: progress reports and failures leave nothing.
-      if (bytes === null || report !== null) return;
-      this.services.memory.put(key, new KQImageCache(bytes, bytes.length));
-      if (!this.disposed) this.cacheVersion.value += 1;
-    });
+    await this.loadImageDataWithUrl(
+      file.filePath,
+      file.filePath,
+      key,
+      this._resolveImageLoadType(file),
+      (bytes, report) => {
+        // Only a finished load is kept: progress reports and failures leave nothing.
+        if (bytes === null || report !== null) return;
+        this.services.memory.put(key, new KQImageCache(bytes, bytes.length));
+        if (!this.disposed) this.cacheVersion.value += 1;
+      },
+    );
   }
 
   /** Queues one load into the disk cache; the callback hears its bytes or its failure. */
