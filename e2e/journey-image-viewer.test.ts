@@ -49,6 +49,16 @@ async function drag(page: Page, viewer: Locator, dx: number, dy: number): Promis
   await page.mouse.up();
 }
 
+/** A ctrl-wheel over the pager's middle, as a trackpad's pinch sends it: in for a negative delta. */
+async function zoom(page: Page, viewer: Locator, deltaY: number): Promise<void> {
+  const box = await viewer.getByTestId('viewer-pager').boundingBox();
+  if (box === null) throw new Error('no pager on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, deltaY);
+  await page.keyboard.up('Control');
+}
+
 describe('the image viewer through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`opens a folder picture, swipes to the next, hides its bars and closes (${theme})`, async () => {
@@ -127,6 +137,16 @@ describe('the image viewer through the product', () => {
     const viewer = topPage(frame);
     await viewer.getByTestId('gallery').waitFor(SETTLE);
     await expect.poll(() => pictureDrawn(viewer), SETTLE).toBe(true);
+    await settled(frame);
+
+    // Zoomed in, a downward drag pans the picture and the viewer stays.
+    await zoom(page, viewer, -200);
+    await viewer.getByTestId('viewer-zoomed').waitFor(SETTLE);
+    await drag(page, viewer, 0, 120);
+    expect(await viewer.getByTestId('gallery').count()).toBe(1);
+    expect(await viewer.getByTestId('viewer-zoomed').count()).toBe(1);
+    await zoom(page, viewer, 1000);
+    await expect.poll(() => viewer.getByTestId('viewer-zoomed').count(), SETTLE).toBe(0);
     await drag(page, viewer, video > heic ? -200 : 200, 0);
     await expect.poll(() => shownPicturePath(viewer), SETTLE).toMatch(/\/VID_20231004_090000\.mp4$/);
     expect(
