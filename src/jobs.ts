@@ -5,3 +5,6 @@ import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
+import './albums/map/map-album-parse-job';
+import './albums/map/map-cluster-jobs';
+import './ui/map/map-cluster-job';
