@@ -27,6 +27,7 @@ describe('benches at a small size', () => {
     ['bench/sqlite-queue.bench.ts', ['1000', '100', '2'], 'sqlite-queue', ['insert', 'read', 'total']],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     ['bench/album-timeline.bench.ts', ['3000', '500', '2'], 'album-timeline', ['paging', 'select-all']],
+    ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
     [
       'bench/webdav-transfer.bench.ts',

@@ -306,6 +306,26 @@ const bigLibrary: DevicePreset = {
   },
 };
 
+/** How many made-up photos and videos the "backed-up" preset's album backup holds. */
+export const BACKED_UP_COUNT = 100_000;
+
+/**
+ * The family library and 100,000 made-up photos and videos that an earlier backup of a
+ * phone left in the photo folder ("Photos/Backup"), none stored: the album backup's listing
+ * of what the device already holds at scale.
+ */
+const backedUp: DevicePreset = {
+  ...family,
+  name: 'backed-up',
+  madeUpPhotos: {
+    count: BACKED_UP_COUNT,
+    newest: '2024-12-31T20:00:00+08:00',
+    oldest: '2021-01-01T08:00:00+08:00',
+    folder: 'Photos/Backup',
+    videoEvery: 10,
+  },
+};
+
 /** The family library with a USB disk that reports no name, for the external storage pages. */
 const familyUsb: DevicePreset = {
   ...family,
@@ -339,6 +359,7 @@ const presets = new Map<string, DevicePreset>([
   [newDisks.name, newDisks],
   [bigFolder.name, bigFolder],
   [bigLibrary.name, bigLibrary],
+  [backedUp.name, backedUp],
   [familyUsb.name, familyUsb],
   [familyCfs.name, familyCfs],
 ]);

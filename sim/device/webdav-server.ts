@@ -23,6 +23,7 @@ import {
 import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
+import { nasIdsOf } from './albums/nas-ids';
 
 export type { WebDavAuthScheme } from './webdav/auth';
 
@@ -152,6 +153,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     space,
     writing: new Map<string, Promise<void>>(),
     forgedEntries: levers.forgedEntries,
+    nasIds: nasIdsOf(options.state),
   };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

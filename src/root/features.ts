@@ -19,6 +19,7 @@ import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';
 import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
+import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installUsers } from './users';
 
@@ -63,6 +64,7 @@ export function installFeatures(): void {
   installAddDevice();
   installDiskSetup();
   installTransfer();
+  installBackup();
   installUsers();
   installAlbums();
 }

@@ -19,6 +19,7 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
@@ -92,4 +93,6 @@ export function installTransfer(): void {
   });
   installManagers();
   installPhonePermissions();
+  // The home page's entry opens the task centre on the tab asked for.
+  homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
 }

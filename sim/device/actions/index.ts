@@ -17,3 +17,4 @@ import '../files/file-attributes';
 import '../files/album-actions';
 import '../albums/album-members';
 import '../albums/album-actions';
+import '../albums/photo-listing';

@@ -1,6 +1,7 @@
 // MKCOL, DELETE and MOVE: the methods that change the tree.
 import { mkdir, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dropNasIds, moveNasIds } from '../albums/nas-ids';
 import { HttpError, parentOf, refuse, statOrNull, targetOf, within, type Target, type WebDavContext } from './paths';
 
 function errnoOf(error: unknown): string | undefined {
@@ -12,7 +13,12 @@ function errnoOf(error: unknown): string | undefined {
  * is made in one step and its outcome read from the error, so two MKCOLs of one path racing
  * each other get 201 and 405, never 500.
  */
-export async function mkcol(request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> {
+export async function mkcol(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+): Promise<number> {
   const hasBody =
     Number(request.headers['content-length'] ?? '0') > 0 || request.headers['transfer-encoding'] !== undefined;
   if (hasBody) return refuse(request, response, 415, 'MKCOL takes no body');
@@ -26,6 +32,9 @@ export async function mkcol(request: IncomingMessage, response: ServerResponse, 
       return refuse(request, response, 409, 'the parent folder does not exist');
     throw error;
   }
+  // The folder's extended attribute, as the device's WebDAV service keeps it.
+  const nasId = request.headers['xattr-nas-id'];
+  if (typeof nasId === 'string' && nasId !== '') context.nasIds.set(target.path, nasId);
   return refuse(request, response, 201);
 }
 
@@ -39,6 +48,7 @@ export async function remove(
   if ((await statOrNull(target.fsPath)) === null) return refuse(request, response, 404, 'not found');
   if (context.isLocked(target.path)) return refuse(request, response, 423, 'locked');
   await rm(target.fsPath, { recursive: true, force: true });
+  dropNasIds(context.nasIds, target.path);
   return refuse(request, response, 204);
 }
 
@@ -74,5 +84,6 @@ export async function move(
   if (existing !== null && !overwrite) return refuse(request, response, 412, 'the destination exists');
   if (existing !== null) await rm(destination.fsPath, { recursive: true, force: true });
   await rename(target.fsPath, destination.fsPath);
+  moveNasIds(context.nasIds, target.path, destination.path);
   return refuse(request, response, existing === null ? 201 : 204);
 }

@@ -28,6 +28,8 @@ export interface WebDavContext {
   isLocked(path: string): boolean;
   /** Bytes every PUT stored so far. */
   stats: { putBytes: number };
+  /** The nas ids of folders, by WebDAV path. */
+  nasIds: Map<string, string>;
   /** The bytes the device may still store; null for no limit. A PUT beyond it answers 507. */
   space: { left: number | null };
   /** The PUT under way on each file (by disk path): a later one waits for it to end. */

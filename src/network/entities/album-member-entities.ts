@@ -5,8 +5,8 @@
 // integer texts of microseconds): one of another kind fails the page.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import { decodeJsonText, isJsonMap } from '../json-decode';
 import type { KQResponse } from '../response';
+import { readStreamedReply, type KQStreamedReply } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, mapsAt, optionalIntAt, scalarTextAt, textAt } from './strict-read';
 
@@ -133,20 +133,36 @@ export class KQAlbumListMemberPageEntity {
   }
 }
 
-/** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
-export interface KQAlbumMemberStream {
-  text: string;
-  refusal: { code: number; message: string } | null;
+/** The data of "album/info_member": the records of the members asked for, each with its device path. */
+export class KQAlbumInfoMemberEntity {
+  static readonly className: string = 'KQAlbumInfoMemberEntity';
+
+  /** The device paths of the members, in the reply's order; empty when it lists none. */
+  paths: string[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQAlbumInfoMemberEntity>((f) => [
+    f.list('paths', 'photos', JsonTypes.String),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumInfoMemberEntity => {
+    const info = new KQAlbumInfoMemberEntity();
+    if (Array.isArray(map['photos'])) info.paths = mapsAt(map, 'photos').map((photo) => textAt(photo, 'path'));
+    return info;
+  };
+
+  static fromJson(json: unknown): KQAlbumInfoMemberEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return { photos: this.paths.map((path) => ({ path })) };
+  }
 }
+
+/** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
+export type KQAlbumMemberStream = KQStreamedReply;
 
 /** Reads the reply of a streamed "album/list_member". */
 export function readAlbumMemberStream(response: KQResponse): KQAlbumMemberStream {
-  const text = typeof response.rawData === 'string' ? response.rawData : '';
-  if (!text.startsWith('{')) return { text, refusal: null };
-  const decoded = decodeJsonText(text);
-  if (!decoded.ok || !isJsonMap(decoded.value)) return { text, refusal: null };
-  const code = decoded.value['code'];
-  if (typeof code !== 'number' || code === 0) return { text, refusal: null };
-  const message = decoded.value['result'];
-  return { text, refusal: { code, message: typeof message === 'string' ? message : '' } };
+  return readStreamedReply(response);
 }

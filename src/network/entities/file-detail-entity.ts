@@ -274,6 +274,23 @@ export class KQAlbumPhotoEntity {
     return albumPhotoDetailFromMap(this.source, item);
   }
 
+  /**
+   * What the naming of an album upload compares with the file it meets: size, modification
+   * time and path as texts (empty when absent), and the uuids of the albums holding it.
+   */
+  clashFields(): { size: string; modifyTime: string; path: string; albumUuids: string[] } {
+    const text = (value: unknown): string =>
+      typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    const albums = this.source['albums'];
+    const albumUuids = Array.isArray(albums) ? albums.filter(isJsonMap).map((album) => text(album['album_uuid'])) : [];
+    return {
+      size: text(this.source['size']),
+      modifyTime: text(this.source['modify_time']),
+      path: text(this.source['path']),
+      albumUuids,
+    };
+  }
+
   static fromJson(json: unknown): KQAlbumPhotoEntity | KQError {
     return recordFromJson(this, json);
   }

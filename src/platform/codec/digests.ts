@@ -5,11 +5,16 @@
 // importer, on Node, in the browser bundle and in a job worker alike, runs only after they
 // exist, and no start-up step has to remember them.
 
-import { createMD5, createSHA1, createSHA256, type IHasher } from 'hash-wasm';
+import { createMD5, createSHA1, createSHA256, createXXHash3, type IHasher } from 'hash-wasm';
 import { toHex } from './hex';
 import { utf8Bytes } from './utf8';
 
-const [md5Hasher, sha1Hasher, sha256Hasher] = await Promise.all([createMD5(), createSHA1(), createSHA256()]);
+const [md5Hasher, sha1Hasher, sha256Hasher, xxh3Hasher] = await Promise.all([
+  createMD5(),
+  createSHA1(),
+  createSHA256(),
+  createXXHash3(0, 0),
+]);
 
 // A hasher is reused for every digest: init, update and digest run without a break, so no
 // two digests can interleave on the one interface loop.
@@ -35,4 +40,14 @@ export function sha1(message: Uint8Array): Uint8Array {
 
 export function sha256(message: Uint8Array): Uint8Array {
   return digestOf(sha256Hasher, message);
+}
+
+/**
+ * The XXH3-64 digest (seed 0) of the text's UTF-8 bytes as lower-case hexadecimal without
+ * leading zeros ("0" for zero): the ids named after paths.
+ */
+export function xxh3Hex(text: string): string {
+  const hex = toHex(digestOf(xxh3Hasher, utf8Bytes(text)));
+  const trimmed = hex.replace(/^0+/, '');
+  return trimmed === '' ? '0' : trimmed;
 }

@@ -1,6 +1,7 @@
 // The final naming of uploads into device albums, which the backup engine's add-to-album
 // manager does: it names the temporary file in the album's folder and queues the file for
-// its albums. Until that engine is built, such an upload takes its free name like any other.
+// its albums. The composition root installs it; without it such an upload takes its free name
+// like any other.
 import type { KQError } from '../../core/kq-error';
 import type { KQLogId } from '../../core/logs/log-ids';
 import { defineSeam, placeholder } from '../../platform/seams';

@@ -26,7 +26,7 @@ const text = (row: SqlRow, column: string): string => scalarText(row[column]);
 const int = (row: SqlRow, column: string): number => KQTool.safeToInt(row[column]);
 
 /** A `Transfer` row: exactly these 28 keys, in this order. */
-function transferRow(model: KQBaseTransferModel): KQColumnMap {
+export function transferRow(model: KQBaseTransferModel): KQColumnMap {
   return {
     taskId: model.taskId,
     taskType: model.taskType,
@@ -112,7 +112,12 @@ function transferModelOf(row: SqlRow): KQBaseTransferModel {
       : folder && taskType === KQTaskType.Download
         ? new KQFolderDownloadTransferModel()
         : new KQBaseTransferModel();
-  readCommon(model, row, taskType, fileType);
+  return readTransferRow(model, row);
+}
+
+/** Fills the model from a `Transfer` row: a missing text reads as empty, a missing number as 0. */
+export function readTransferRow<M extends KQBaseTransferModel>(model: M, row: SqlRow): M {
+  readCommon(model, row, kqTaskTypeFromNumber(int(row, 'taskType')), kqFileTypeFromNumber(int(row, 'fileType')));
   model.deviceSerial = text(row, 'deviceSerial');
   model.userName = text(row, 'userName');
   model.deviceType = int(row, 'deviceType');

@@ -529,8 +529,8 @@ export class KQUploadTask extends KQTransferTask {
         model.desOwnerPath,
         0,
         (error) => {
+          // The add-to-album step has set the path the file took (a numbered name on a clash).
           if (error === null) {
-            model.desPath = destination;
             callback(true);
             return;
           }

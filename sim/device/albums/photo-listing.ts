@@ -1,0 +1,104 @@
+// "album/list_photo", always streamed: the photo library in ascending member ids, `count`
+// records after the id `offset` (every one for -1), each of the `field` keys asked for
+// ("mod_time" answered as "mtime", in milliseconds); with "type": "dir" the folders of the
+// photo folder instead, each with its path, "dir: 1" and its nas id. The text starts with a
+// header line, then every record follows a "\n=\n".
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { JsonObject } from '../../shared/http-body';
+import { registerDeviceAction, type AnyDeviceReply } from '../device-actions';
+import type { SimDeviceState } from '../device-state';
+import { devicePathOf } from '../storage-layout';
+import { albumLibraryOf, type SimAlbumPhoto } from './album-library';
+import { nasIdsOf } from './nas-ids';
+
+/** The internal pool's photo folder, relative to the storage folder. */
+export const PHOTO_FOLDER = 'Photos';
+
+const SEPARATOR = '\n=\n';
+
+const PHOTO_KEYS: { readonly [field: string]: readonly [string, (photo: SimAlbumPhoto) => string] } = {
+  id: ['id', (photo) => photo.member_id],
+  path: ['path', (photo) => photo.path],
+  size: ['size', (photo) => String(photo.size)],
+  mod_time: ['mtime', (photo) => String(Math.floor(photo.modifyUs / 1000))],
+};
+
+function streamed(header: string, records: readonly string[]): AnyDeviceReply {
+  const body = [header, ...records].join(SEPARATOR);
+  return { raw: { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body } };
+}
+
+/** The library's members by ascending id, kept while the library is unchanged. */
+function ascending(device: SimDeviceState): SimAlbumPhoto[] {
+  const library = albumLibraryOf(device);
+  const cache = device.slot<{ version: number; size: number; photos: SimAlbumPhoto[] }>('albums.ascending', () => ({
+    version: -1,
+    size: -1,
+    photos: [],
+  }));
+  if (cache.version !== library.version || cache.size !== library.photos.length) {
+    cache.photos = [...library.photos].sort((a, b) => Number(a.member_id) - Number(b.member_id));
+    cache.version = library.version;
+    cache.size = library.photos.length;
+  }
+  return cache.photos;
+}
+
+function photoPage(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
+  const photos = ascending(device);
+  const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
+  const offset = typeof body.offset === 'string' || typeof body.offset === 'number' ? Number(body.offset) : 0;
+  // The first member after the offset, found by halving: ids ascend.
+  let low = 0;
+  let high = photos.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (Number(photos[middle].member_id) <= offset) low = middle + 1;
+    else high = middle;
+  }
+  const end = count < 0 ? photos.length : Math.min(photos.length, low + count);
+  const fields = (typeof body.field === 'string' ? body.field : 'id,path,size,mod_time')
+    .split(',')
+    .map((field) => field.trim())
+    .filter((field) => Object.hasOwn(PHOTO_KEYS, field));
+  const records: string[] = [];
+  for (let index = low; index < end; index += 1) {
+    const photo = photos[index];
+    // A member whose time the device does not know has no time line.
+    const known = fields.filter((field) => field !== 'mod_time' || photo.modifyUs > 0);
+    records.push(known.map((field) => `${PHOTO_KEYS[field][0]}: ${PHOTO_KEYS[field][1](photo)}`).join('\n'));
+  }
+  return streamed(`total: ${photos.length}`, records);
+}
+
+/** Every folder below the photo folder, depth first, as WebDAV paths. */
+async function foldersBelow(device: SimDeviceState, relative: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(join(device.storageRoot, relative), { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isDirectory()) continue;
+    const path = `${relative}/${entry.name}`;
+    out.push(path, ...(await foldersBelow(device, path)));
+  }
+  return out;
+}
+
+async function folderListing(device: SimDeviceState): Promise<AnyDeviceReply> {
+  const ids = nasIdsOf(device);
+  const folders = await foldersBelow(device, `/${PHOTO_FOLDER}`);
+  const records = folders.map((folder) => {
+    const path = devicePathOf(folder.split('/').filter((part) => part !== ''));
+    return `path: ${path}\ndir: 1\nnas_id: ${ids.get(folder) ?? ''}`;
+  });
+  return streamed(`total: ${records.length}`, records);
+}
+
+registerDeviceAction('cgi-bin/luci/album/list_photo', async ({ body, device }) =>
+  body.type === 'dir' ? folderListing(device) : photoPage(device, body),
+);
