@@ -8,4 +8,5 @@ import './albums/timeline/album-stream-job';
 import './albums/map/map-album-parse-job';
 import './albums/map/map-cluster-jobs';
 import './ui/map/map-cluster-job';
+import './transfer/upload/local-file-jobs';
 import './transfer/backup/album/album-backup-list-job';
