@@ -746,6 +746,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
   'KQ_无存储空间.png': glyph(HardDrive, '#C4C4C4', '#5C5C5C', 0.9),
+  'KQ_icon_folder.png': glyph(Folder, '#FFB21D', '#FFC44D', 0.7),
   'KQ_icon_menu_doc.png': glyph(FileText, '#3482FF', '#5C9BFF', 0.7),
   'KQ_icon_menu_pic.png': glyph(Image, '#2DB87D', '#4FD39A', 0.7),
   'KQ_icon_menu_video.png': glyph(Video, '#7B61FF', '#9A86FF', 0.7),
