@@ -5,6 +5,7 @@
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQDevice } from '../core/records/device';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
@@ -19,6 +20,7 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
@@ -92,4 +94,6 @@ export function installTransfer(): void {
   });
   installManagers();
   installPhonePermissions();
+  // The host bridge makes the photo channel's handle when it starts, and keeps it.
+  hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
 }
