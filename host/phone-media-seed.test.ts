@@ -40,7 +40,7 @@ describe('the seeded phone library', () => {
     const counts = new Map<string, number>();
     for (const value of reply.values) counts.set(value.albumName, (counts.get(value.albumName) ?? 0) + 1);
     expect(Object.fromEntries(counts)).toEqual({
-      Camera: 2470,
+      Camera: 1570,
       Screenshots: 150,
       ScreenRecorder: 6,
       Screenrecords: 4,

@@ -36,11 +36,11 @@ interface SeedAlbum {
 const camera = (kind: 'still' | 'video' | 'live', stamp: string): string =>
   kind === 'video' ? `VID_${stamp}.mp4` : kind === 'live' ? `MVIMG_${stamp}.jpg` : `IMG_${stamp}.jpg`;
 
-/** The albums of the standard library; the large one has 5,000 more camera pictures. */
+/** The albums of the standard library; the large one has 3,500 more camera pictures. */
 function albumsOf(size: PhoneMediaSize): SeedAlbum[] {
   if (size === 'none') return [];
   return [
-    { folder: 'DCIM/Camera', stills: size === 'large' ? 7400 : 2400, videos: 40, live: 30, name: camera },
+    { folder: 'DCIM/Camera', stills: size === 'large' ? 5000 : 1500, videos: 40, live: 30, name: camera },
     {
       folder: 'Pictures/Screenshots',
       stills: 150,

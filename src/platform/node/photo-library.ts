@@ -32,7 +32,7 @@ export interface NodePhotoLibrary extends PhotoLibraryPort {
 }
 
 /** The id of the album of every item. */
-export const ALL_ITEMS_ALBUM_ID = 'isAll';
+const ALL_ITEMS_ALBUM_ID = 'isAll';
 /** A picture larger than this is not decoded for a thumbnail. */
 const MAX_DECODE_BYTES = 40 * 1024 * 1024;
 
