@@ -17,6 +17,7 @@ import {
 } from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
+import { seedPhoneStorage } from './phone-seed';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
@@ -70,6 +71,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const store = openHostStore(options.dataDir);
   const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
+  // A fresh phone holds the standard folders, music and documents for the upload pickers.
+  seedPhoneStorage(roots.external);
   // A fresh phone holds pictures and videos for the phone album pickers and the backups.
   seedPhoneMedia(roots.external, options.phoneMedia ?? 'standard');
 

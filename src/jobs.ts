@@ -5,4 +5,5 @@ import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
+import './transfer/upload/local-file-jobs';
 import './transfer/backup/album/album-backup-list-job';

@@ -1,0 +1,136 @@
+// The task centre through the product as `npm start` builds it: two pictures downloaded from
+// the folder page, one of them held by the host in the middle of its bytes, then the home
+// page's entry opens the task centre, whose download tab shows the running and the finished
+// row, light and dark; the finished row is deleted in edit mode, its record with it, while
+// the picture stays on the phone.
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { KQTransferState } from '../src/core/records/transfer-state';
+import { shotModule } from './support/stand-ins';
+import {
+  fileRow,
+  longPress,
+  openFolder,
+  openInternalStorage,
+  settled,
+  SETTLE,
+  shownFrame,
+  tapBar,
+  tapTab,
+  topPage,
+  useProduct,
+} from './support/product';
+
+const DONE = 'IMG_20240501_093012.jpg';
+const HELD = 'IMG_20240612_191233.jpg';
+
+const run = useProduct((standIns) => {
+  // The second download stops after its first bytes and stays running until it is cancelled.
+  standIns.host.channels.transfers.faults.push({ method: 'DOWNLOAD', path: HELD, afterBytes: 1000, hold: true });
+});
+
+function transferRows(): { taskName: string; transferState: number }[] {
+  const { dataDir, simulators } = run.standIns;
+  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT taskName, transferState FROM Transfer ORDER BY taskName').all() as {
+      taskName: string;
+      transferState: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe('the task centre', () => {
+  it('shows a running and a finished download, light and dark, and deletes the finished record', async () => {
+    const { page, frame, errors } = await run.open();
+    await tapTab(frame, 2);
+    const camera = await openFolder(
+      frame,
+      await openFolder(frame, await openInternalStorage(frame), 'Photos'),
+      'Camera',
+    );
+    for (const name of [DONE, HELD]) {
+      await longPress(page, frame, fileRow(camera, name));
+      await tapBar(frame, '下载');
+      await expect.poll(() => transferRows().some((row) => row.taskName === name), SETTLE).toBe(true);
+      // The download leaves the folder's edit mode.
+      await topPage(frame).getByTestId('folder-upload').waitFor(SETTLE);
+    }
+    const hollbay = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay');
+    await expect.poll(() => fs.existsSync(path.join(hollbay, DONE)), SETTLE).toBe(true);
+
+    for (const name of ['Camera', 'Photos']) {
+      await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe(name);
+      await topPage(frame).getByTestId('folder-back').click();
+    }
+    await tapTab(frame, 0);
+    await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+    const centre = topPage(frame).getByTestId('task-center-page');
+    await centre.waitFor(SETTLE);
+    expect(await centre.getByTestId('task-center-title').innerText()).toBe('任务中心');
+    // The upload tab opens first: no upload yet.
+    await centre.getByTestId('task-empty').waitFor(SETTLE);
+    await settled(frame);
+    await shotModule(page, 'task-centre-upload-empty');
+
+    await centre.getByTestId('task-center-tab').filter({ hasText: '下载' }).click();
+    const tab = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
+    const running = tab.locator('[data-testid="task-group"][data-group="running"]');
+    const finished = tab.locator('[data-testid="task-group"][data-group="complete"]');
+    const heldRow = running.locator(`[data-testid="task-row"][data-name="${HELD}"]`);
+    await heldRow.waitFor(SETTLE);
+    await expect.poll(() => heldRow.getByTestId('task-progress').getAttribute('data-value'), SETTLE).not.toBe('0.000');
+    expect(await running.getByTestId('task-header-count').innerText()).toBe('1项');
+    expect(await running.getByTestId('task-header-button').innerText()).toBe('全部暂停');
+    const doneRow = finished.locator(`[data-testid="task-row"][data-name="${DONE}"]`);
+    await doneRow.waitFor(SETTLE);
+    expect(await doneRow.getByTestId('task-download-path').innerText()).toMatch(/下载到\s*>\s*Hollbay/);
+    expect(await finished.getByTestId('task-header-button').innerText()).toBe('清空记录');
+    expect(await doneRow.getByTestId('task-right-button').count()).toBe(0);
+    await settled(frame);
+    await shotModule(page, 'task-centre-download');
+    await page.locator('#phone-dark').check();
+    await expect
+      .poll(
+        () =>
+          centre.evaluate(
+            (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
+          ),
+        SETTLE,
+      )
+      .toBe('rgb(0, 0, 0)');
+    await settled(frame);
+    await shotModule(page, 'task-centre-download-dark');
+    await page.locator('#phone-dark').uncheck();
+
+    // Edit mode by a long press; the finished row chosen and deleted, with its record.
+    const box = await doneRow.boundingBox();
+    if (box === null) throw new Error('no finished row');
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => finished.getByTestId('task-header-button').innerText(), SETTLE).toBe('全选');
+    await page.mouse.up();
+    await doneRow.click();
+    const bar = tab.getByTestId('task-delete-bar');
+    await bar.waitFor(SETTLE);
+    await settled(frame);
+    await shotModule(page, 'task-centre-edit');
+    await bar.getByTestId('task-delete-button').click();
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(SETTLE);
+    expect(await dialog.getByTestId('dialog-message').innerText()).toBe('确认删除？');
+    await dialog.getByTestId('dialog-right').click();
+    await expect.poll(() => finished.locator('[data-testid="task-row"]').count(), SETTLE).toBe(0);
+    await expect.poll(() => bar.count(), SETTLE).toBe(0);
+    await expect
+      .poll(() => transferRows(), SETTLE)
+      .toEqual([{ taskName: HELD, transferState: KQTransferState.Running }]);
+    expect(fs.existsSync(path.join(hollbay, DONE))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
