@@ -23,6 +23,8 @@ import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQUploadStart } from '../transfer/upload/upload-start';
+import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
+import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 
 const facade = () => KQTaskCenterManager.shareInstance();
@@ -63,6 +65,8 @@ function installManagers(): void {
   KQFolderPageServices.install({
     upload: (folderPath) => void KQUploadStart.startUploadFromLocal({ desPath: folderPath }),
   });
+  // Each picker reads the phone through a fresh phone file access.
+  uploadPageNeighbours.install({ localFileManager: () => new KQLocalFileManager() });
   webServices.install({
     addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
   });
