@@ -196,6 +196,23 @@ describe('the grouped photo grid', () => {
     }
   });
 
+  it("shows a shared album's cover with its members, whose strip opens the share management", async () => {
+    const { page, errors } = await openGrid({ album: 'share-1' });
+    await page.getByTestId('album-cover').waitFor(SETTLE);
+    expect(await page.getByTestId('album-cover-name').innerText()).toBe('家庭旅行');
+    const strip = page.getByTestId('album-member-strip');
+    expect(await strip.getByTestId('album-member-avatar').count()).toBe(2);
+    expect((await strip.boundingBox())?.width).toBe(45);
+    // An ordinary shared album's headers carry its places inline: one line, 43 high.
+    expect((await page.getByTestId('album-group-header').first().boundingBox())?.height).toBe(43);
+    await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+    await screenshot(page, 'photo-grid-shared-cover');
+    await strip.click();
+    await page.locator('[data-route="/KQAlbumShareManagePage"]').waitFor(SETTLE);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('holds 100,000 photos and builds only the cells near the screen, at the top and in the middle', async () => {
     const { page, errors } = await openGrid({ limit: BIG_LIBRARY_COUNT + 1000, pageSize: 20_000 });
     const loaded = await page.evaluate(() => window.kqGrid.loaded);
