@@ -178,6 +178,40 @@ describe('the grouped photo grid', () => {
     await page.context().close();
   });
 
+  it('scrolls by itself while the dragging finger rests at the bottom edge, selecting what passes under it', async () => {
+    const { page, errors } = await openGrid({ limit: 2000, pageSize: 500 });
+    const finger = await touch(page);
+    const scroll = page.getByTestId('album-grid-scroll');
+    const offset = () => scroll.evaluate((element) => element.scrollTop);
+    const group = await groupWith(page, 12);
+    const first = await cellCentre(page, group, 0);
+    await finger.down(first);
+    await expect.poll(() => page.getByTestId('album-cell-mark').count(), SETTLE).toBeGreaterThan(0);
+    await finger.up();
+    const start = await cellCentre(page, group, 1);
+    const before = await offset();
+    await finger.down(start);
+    // Into the lower hotspot, 64 above the screen's bottom edge, and resting there.
+    await finger.moveTo(start, { x: start.x, y: 800 }, 10);
+    await expect.poll(offset, SETTLE).toBeGreaterThan(before + 500);
+    const selected = Number((await topTitle(page)).replace(/\D/g, ''));
+    expect(selected).toBeGreaterThan(20);
+    await finger.moveTo({ x: start.x, y: 800 }, { x: start.x, y: 400 }, 4);
+    await finger.up();
+    // The scroll eases out and stops.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await offset();
+        const still = now === last;
+        last = now;
+        return still;
+      }, SETTLE)
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("shows a baby album's cover with its avatar, the age and the zodiac sign, light and dark", async () => {
     for (const theme of ['light', 'dark'] as const) {
       const { page, errors } = await openGrid({ album: 'baby-1', avatar: true, theme });
@@ -194,6 +228,23 @@ describe('the grouped photo grid', () => {
       expect(errors).toEqual([]);
       await page.context().close();
     }
+  });
+
+  it("shows a shared album's cover with its members, whose strip opens the share management", async () => {
+    const { page, errors } = await openGrid({ album: 'share-1' });
+    await page.getByTestId('album-cover').waitFor(SETTLE);
+    expect(await page.getByTestId('album-cover-name').innerText()).toBe('家庭旅行');
+    const strip = page.getByTestId('album-member-strip');
+    expect(await strip.getByTestId('album-member-avatar').count()).toBe(2);
+    expect((await strip.boundingBox())?.width).toBe(45);
+    // An ordinary shared album's headers carry its places inline: one line, 43 high.
+    expect((await page.getByTestId('album-group-header').first().boundingBox())?.height).toBe(43);
+    await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+    await screenshot(page, 'photo-grid-shared-cover');
+    await strip.click();
+    await page.locator('[data-route="/KQAlbumShareManagePage"]').waitFor(SETTLE);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 
   it('holds 100,000 photos and builds only the cells near the screen, at the top and in the middle', async () => {

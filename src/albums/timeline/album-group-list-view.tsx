@@ -256,8 +256,10 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
     if (album === null || screenshot) state._scrollBarTop.value = state.scrollBarTopWithoutCover();
   }, [state, album, screenshot, bannerShown]);
 
-  // The auto-scroll's body hook: the current order runs on every build.
-  state.autoScroller.baseBuildBody();
+  // The auto-scroll's body hook: the current order runs after every build.
+  useLayoutEffect(() => {
+    state.autoScroller.baseBuildBody();
+  });
   const top = screenshot ? 0 : state.topSectionHeight;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
