@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { unnamedControls } from './support/accessible-names';
 import { shotModule } from './support/stand-ins';
 import {
   fileRow,
@@ -77,6 +78,9 @@ describe('the task centre', () => {
     await centre.getByTestId('task-empty').waitFor(SETTLE);
     await settled(frame);
     await shotModule(page, 'task-centre-upload-empty');
+    // Every picture control of the page is named, on each view below.
+    const unnamed = await unnamedControls(frame, 'upload tab, empty');
+    expect(await centre.getByTestId('task-center-select-all').getAttribute('aria-disabled')).toBe('true');
 
     await centre.getByTestId('task-center-tab').filter({ hasText: '下载' }).click();
     const tab = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
@@ -92,6 +96,9 @@ describe('the task centre', () => {
     expect(await doneRow.getByTestId('task-download-path').innerText()).toMatch(/下载到\s*>\s*Hollbay/);
     expect(await finished.getByTestId('task-header-button').innerText()).toBe('清空记录');
     expect(await doneRow.getByTestId('task-right-button').count()).toBe(0);
+    expect(await heldRow.getByTestId('task-right-button').getAttribute('aria-label')).toBe('暂停');
+    expect(await running.getByTestId('task-header-fold').getAttribute('aria-label')).toBe('收起');
+    unnamed.push(...(await unnamedControls(frame, 'download tab')));
     await settled(frame);
     await shotModule(page, 'task-centre-download');
     await page.locator('#phone-dark').check();
@@ -120,6 +127,7 @@ describe('the task centre', () => {
     await bar.waitFor(SETTLE);
     await settled(frame);
     await shotModule(page, 'task-centre-edit');
+    unnamed.push(...(await unnamedControls(frame, 'download tab, edit mode')));
     await bar.getByTestId('task-delete-button').click();
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
@@ -131,6 +139,7 @@ describe('the task centre', () => {
       .poll(() => transferRows(), SETTLE)
       .toEqual([{ taskName: HELD, transferState: KQTransferState.Running }]);
     expect(fs.existsSync(path.join(hollbay, DONE))).toBe(true);
+    expect(unnamed).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
