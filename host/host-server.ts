@@ -17,6 +17,7 @@ import {
 } from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
+import { seedPhoneStorage } from './phone-seed';
 import { serveFile } from './static-files';
 
 export const BRIDGE_PATH = '/bridge';
@@ -66,6 +67,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const store = openHostStore(options.dataDir);
   const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
+  // A fresh phone holds the standard folders, music and documents for the upload pickers.
+  seedPhoneStorage(roots.external);
 
   let origins: Set<string> = new Set();
   const channels = createHostChannels(

@@ -288,6 +288,8 @@ export interface ConnectivityPort {
 }
 
 export interface PhoneInfo {
+  /** The phone's own name, as its owner set it ("" when it reports none). */
+  name: string;
   brand: string;
   model: string;
   /** The Android release, for example "14". */

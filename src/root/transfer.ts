@@ -19,6 +19,7 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 
 const facade = () => KQTaskCenterManager.shareInstance();
@@ -54,6 +55,10 @@ function installManagers(): void {
         cancelEdit();
       });
     },
+  });
+  // The upload buttons of the folder pages and the internal storage open the upload menu for the folder shown.
+  KQFolderPageServices.install({
+    upload: (folderPath) => void KQUploadStart.startUploadFromLocal({ desPath: folderPath }),
   });
   webServices.install({
     addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),

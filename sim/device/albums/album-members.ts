@@ -112,3 +112,22 @@ registerDeviceAction('cgi-bin/luci/album/info_album', ({ body, device }) => {
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   return ok({ album: albumMap(device, album, favouritesOf(device)) });
 });
+
+/** "info_member": the records of the members named in `photos` ([{member_id}]), in that order; unknown ids are left out. */
+function infoMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const favourites = favouritesOf(device);
+  const { members, positions } = membersOf(device, album, '', favourites);
+  const asked = Array.isArray(body.photos) ? body.photos : [];
+  const photos: JsonObject[] = [];
+  for (const entry of asked) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const id = entry.member_id;
+    const at = typeof id === 'string' ? positions.get(id) : undefined;
+    if (at !== undefined) photos.push(memberMap(members[at], isFavourite(device, members[at], favourites)));
+  }
+  return ok({ photos });
+}
+
+registerDeviceAction('cgi-bin/luci/album/info_member', ({ body, device }) => infoMember(device, body));
