@@ -5,4 +5,8 @@ import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
+import './albums/map/map-album-parse-job';
+import './albums/map/map-cluster-jobs';
+import './ui/map/map-cluster-job';
+import './transfer/upload/local-file-jobs';
 import './transfer/backup/album/album-backup-list-job';

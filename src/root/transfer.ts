@@ -1,7 +1,7 @@
 // What the transfer engine gives the shell when the module starts: the transfer list, the
 // managers of the task-centre facade and the observer that follows the connection, and
-// the phone's paths and permissions, the download tasks and the single-file upload. The
-// folder upload installs its task here as it comes.
+// the phone's paths and permissions, and the tasks that move the bytes: the file and folder
+// uploads and downloads.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
@@ -13,6 +13,7 @@ import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
 import { KQDownloadTask } from '../transfer/engine/download-task';
 import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';
+import { KQFolderUploadTask } from '../transfer/engine/folder-upload-task';
 import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import { KQTransferObserver } from '../transfer/engine/transfer-observer';
@@ -20,6 +21,8 @@ import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQUploadStart } from '../transfer/upload/upload-start';
+import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
+import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 
 const facade = () => KQTaskCenterManager.shareInstance();
@@ -60,6 +63,8 @@ function installManagers(): void {
   KQFolderPageServices.install({
     upload: (folderPath) => void KQUploadStart.startUploadFromLocal({ desPath: folderPath }),
   });
+  // Each picker reads the phone through a fresh phone file access.
+  uploadPageNeighbours.install({ localFileManager: () => new KQLocalFileManager() });
   webServices.install({
     addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
   });
@@ -93,6 +98,7 @@ export function installTransfer(): void {
   // The tasks that move the bytes, for the tasks a rebuild makes from rows and the managers' new ones.
   transferNeighbours.install({
     uploadTask: (model) => new KQUploadTask(model),
+    folderUploadTask: (model) => new KQFolderUploadTask(model),
     downloadTask: (model) => new KQDownloadTask(model),
     folderDownloadTask: (model) => new KQFolderDownloadTask(model),
   });

@@ -1,3 +1,4 @@
+import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -8,6 +9,8 @@ import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQLocalAllUploadPageController } from './local-all-upload-page';
 import { KQLocalAudioUploadPageController, KQLocalFileUploadPageController } from './local-group-upload-page';
+import { seedPhoneStorage } from '../../../host/phone-seed';
+import { KQLocalFileManager } from './local-file-manager';
 import type { KQLocalFileSource } from './upload-page-neighbours';
 import { relativeDestination } from './upload-start';
 
@@ -280,6 +283,40 @@ describe('the music and document pages', () => {
       ['txt', 'doc', 'pdf', 'xls', 'ppt', 'xlsx', 'pptx', 'docx', 'csv', 'number', 'numbers', 'key', 'pages'],
     ]);
     expect(controller.emptyToast).toBe('请先选择要上传的文件');
+  });
+});
+
+describe('the pickers over the phone file access', () => {
+  it('list the seeded phone: its root in order, its music and documents by day', async () => {
+    const external = path.join(test.root, 'external');
+    seedPhoneStorage(external);
+    const folders = new KQLocalAllUploadPageController(new KQLocalFileManager());
+    await folders.loadLevelData(external, 0);
+    expect(names(folders)).toEqual([
+      'DCIM (相册)',
+      'Download (下载)',
+      'Movies (视频)',
+      'Music (音乐)',
+      'Pictures (图片)',
+      'Alarms',
+      'Documents',
+      '阿.txt',
+      'b.txt',
+      'Zebra.zip',
+    ]);
+    const music = new KQLocalAudioUploadPageController(new KQLocalFileManager());
+    await music.loadData();
+    expect(music.pageState.headers.map((header) => `${header.title} ${header.count}`)).toEqual([
+      '2024年05月01日 2',
+      '2024年04月28日 1',
+    ]);
+    const documents = new KQLocalFileUploadPageController(new KQLocalFileManager());
+    await documents.loadData();
+    expect(documents.pageState.groups.map((group) => group.map(({ value }) => value.fileName).sort())).toEqual([
+      ['Budget.xlsx', '周报.docx'],
+      ['notes.txt', '说明.pdf'],
+      ['b.txt', '阿.txt'],
+    ]);
   });
 });
 
