@@ -4,8 +4,10 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
+import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
@@ -212,11 +214,15 @@ export const hostChannels: HostChannelTable = {
 
   [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },
 
+  [LOCAL_PHOTO_CHANNEL]: localPhotoMethods,
+
   [PLAYER_CHANNEL]: {
     'com.kq.player/open': player('com.kq.player/open'),
     'com.kq.player/close': player('com.kq.player/close'),
     'com.kq.player/destory': player('com.kq.player/destory'),
   },
+
+  [MAP_ALBUM_CHANNEL]: { buildMarkWidgetToPic: (message) => mapAlbumMethods.buildMarkWidgetToPic(message) },
 
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {

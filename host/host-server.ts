@@ -1,5 +1,6 @@
 // The stand-in host application: one Node platform, the host channels, the bridge that
 // carries the platform to the page, the built module and the host page around it.
+import { serveMapTile } from './map-stand-in';
 import { mkdirSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,8 @@ import {
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
 import { seedPhoneStorage } from './phone-seed';
+import { photoPermissionsOf } from './local-photo-channel';
+import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
 
 export const BRIDGE_PATH = '/bridge';
@@ -35,6 +38,8 @@ export interface HostOptions {
   profile: HostProfile;
   /** The channel table; the standard one by default. */
   channels?: HostChannelTable;
+  /** The photo library a fresh phone is seeded with; the standard one of a few thousand items by default. */
+  phoneMedia?: PhoneMediaSize;
   log?: (line: string) => void;
 }
 
@@ -69,6 +74,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
   // A fresh phone holds the standard folders, music and documents for the upload pickers.
   seedPhoneStorage(roots.external);
+  // A fresh phone holds pictures and videos for the phone album pickers and the backups.
+  seedPhoneMedia(roots.external, options.phoneMedia ?? 'standard');
 
   let origins: Set<string> = new Set();
   const channels = createHostChannels(
@@ -77,6 +84,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     log,
   );
   const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
+  // The photo library's permission is the host's album permission.
+  node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
   const server = http.createServer((request, response) => {
@@ -107,6 +116,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.writeHead(302, { location: MODULE_PATH }).end();
       return;
     }
+    if (url.pathname.startsWith(`${MODULE_PATH}map-tiles/`) && serveMapTile(url.pathname, response)) return;
     if (url.pathname.startsWith(MODULE_PATH)) {
       if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
       if (url.pathname === MODULE_PATH) {

@@ -5,6 +5,7 @@
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQDevice } from '../core/records/device';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
@@ -20,6 +21,7 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQUploadStart } from '../transfer/upload/upload-start';
 import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
@@ -104,6 +106,8 @@ export function installTransfer(): void {
   });
   installManagers();
   installPhonePermissions();
+  // The host bridge makes the photo channel's handle when it starts, and keeps it.
+  hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
 }

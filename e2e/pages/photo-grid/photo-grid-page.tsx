@@ -105,7 +105,13 @@ class PhotoGridTestPageState extends KQBaseViewPageState<PhotoGridTestPage> {
           controller={this.controller.groupListViewController}
           albumModel={this.widget.album}
           pageState={this.pageState}
-          titleBarBuilder={() => <KQAppBar title={this.widget.album?.name ?? ''} backgroundColor={() => 0x00ffffff} />}
+          titleBarBuilder={({ isTransBg }) => (
+            <KQAppBar
+              title={this.widget.album?.name ?? ''}
+              backgroundColor={() => 0x00ffffff}
+              customTitleColor={isTransBg ? () => 0xffffffff : null}
+            />
+          )}
           errorView={null}
           stateRef={(state) => (window.kqGrid.state = state)}
         />

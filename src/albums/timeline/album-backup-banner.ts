@@ -16,6 +16,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQTaskType } from '../../transfer/engine/task-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQTransferModelListUpdateEvent, KQTransferModelUpdateEvent } from '../../transfer/engine/transfer-events';
+import { KQAlbumBackupTransferModelState } from '../../transfer/backup/db/backup-card-model';
 import { KQLocalPathUtils } from '../../transfer/upload/local-path-utils';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -25,9 +26,6 @@ import { albumBackupNeighbours, albumGridNeighbours } from './album-grid-seams';
 
 /** The cache key of the time (milliseconds) the user closed the banner. */
 export const NEED_SHOW_BACKUP_KEY = 'needShowBackup';
-
-/** The banner's states, as the task centre shows a backup kind's. */
-export type KQAlbumBannerState = 'unOpen' | 'prepare' | 'prepareError' | 'doing' | 'pause' | 'error' | 'finish';
 
 /** The album-permission answers of the host. */
 const NEVER_ASKED = 0;
@@ -39,7 +37,7 @@ const RESTART_AFRESH_CODES = new Set(['500', '-1']);
 export class KQAlbumBackupBanner {
   /** The banner is shown: on the all-photos page the host's own flag. */
   readonly _showBackup: Signal<boolean>;
-  readonly _backupState: Signal<KQAlbumBannerState> = signal('unOpen');
+  readonly _backupState: Signal<KQAlbumBackupTransferModelState> = signal(KQAlbumBackupTransferModelState.unOpen);
   readonly _backupText: Signal<string> = signal(S.current.kq_text_1371);
   readonly _backupProgress: Signal<number> = signal(0);
   readonly _deviceName: Signal<string> = signal('');
@@ -64,7 +62,7 @@ export class KQAlbumBackupBanner {
       albumBackupNeighbours.get().onAlbumBackupChange(() => this.updateCellProgress()),
     );
     if (albumBackupNeighbours.get().albumAutoBackupOn()) {
-      this._backupState.value = 'prepare';
+      this._backupState.value = KQAlbumBackupTransferModelState.prepare;
       this.updateCellProgress();
     }
   }
@@ -76,24 +74,24 @@ export class KQAlbumBackupBanner {
   /** The banner's height above the groups: 131 with the invitation, 114 with the progress, 66 without. */
   get topBarHeight(): number {
     if (!this._showBackup.value) return 66;
-    return this._backupState.value === 'unOpen' ? 131 : 114;
+    return this._backupState.value === KQAlbumBackupTransferModelState.unOpen ? 131 : 114;
   }
 
   /** The banner from the album backup's switch, preparation and task lists. */
   updateCellProgress(): void {
     const backup = albumBackupNeighbours.get();
     if (!backup.albumAutoBackupOn()) {
-      this._backupState.value = 'unOpen';
+      this._backupState.value = KQAlbumBackupTransferModelState.unOpen;
       return;
     }
     if (backup.isPreparing()) {
-      if (this._backupState.peek() === 'prepare') return;
-      this._backupState.value = 'prepare';
+      if (this._backupState.peek() === KQAlbumBackupTransferModelState.prepare) return;
+      this._backupState.value = KQAlbumBackupTransferModelState.prepare;
       this._backupText.value = S.current.kq_text_1371;
       return;
     }
     if (backup.lastPrepareFailed()) {
-      this._backupState.value = 'prepareError';
+      this._backupState.value = KQAlbumBackupTransferModelState.prepareError;
       return;
     }
     backup.queryAlbumBackupTasks((active, failed, finished) => {
@@ -102,15 +100,17 @@ export class KQAlbumBackupBanner {
       const count = `${done}/${total}`;
       if (active.length > 0) {
         const paused = active.some((task) => task.transferState === KQTransferState.Stop);
-        this._backupState.value = paused ? 'pause' : 'doing';
+        this._backupState.value = paused
+          ? KQAlbumBackupTransferModelState.pause
+          : KQAlbumBackupTransferModelState.doing;
         this._backupText.value = `${paused ? S.current.kq_text_1370 : S.current.kq_text_1369} ${count}`;
         this._backupProgress.value = done / total;
       } else if (failed.length === 0) {
-        this._backupState.value = 'finish';
+        this._backupState.value = KQAlbumBackupTransferModelState.finish;
         this._backupText.value = done === 0 ? S.current.kq_text_1368 : `${S.current.kq_text_1368} ${count}`;
         this._backupProgress.value = 1;
       } else {
-        this._backupState.value = 'error';
+        this._backupState.value = KQAlbumBackupTransferModelState.error;
         this._backupText.value = `${S.current.kq_text_1367} ${count}`;
         this._backupProgress.value = done / total;
       }
@@ -130,15 +130,15 @@ export class KQAlbumBackupBanner {
 
   getBackupTextColor(): KQColor {
     const state = this._backupState.value;
-    if (state === 'pause') return KQFontColor.KQFontColor_000000_A(0.8);
-    if (state === 'error') return KQFontColor.KQFontColor_F30018();
+    if (state === KQAlbumBackupTransferModelState.pause) return KQFontColor.KQFontColor_000000_A(0.8);
+    if (state === KQAlbumBackupTransferModelState.error) return KQFontColor.KQFontColor_F30018();
     return KQFontColor.KQFontColor_3482FF();
   }
 
   getBackupBackColor(): KQColor {
     const state = this._backupState.value;
-    if (state === 'pause') return KQBackColor.KQBackColor_000000_A(0.1);
-    if (state === 'error') return KQBackColor.KQBackColor_F30018_A(0.1);
+    if (state === KQAlbumBackupTransferModelState.pause) return KQBackColor.KQBackColor_000000_A(0.1);
+    if (state === KQAlbumBackupTransferModelState.error) return KQBackColor.KQBackColor_F30018_A(0.1);
     return KQBackColor.KQBackColor_3482FF_A(0.1);
   }
 

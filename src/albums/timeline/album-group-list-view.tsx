@@ -16,6 +16,7 @@ import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { LONG_PRESS_MS } from '../../ui/widgets/reorderable-grid';
 import { KQScrollBarView } from '../../ui/widgets/scroll-bar-view';
 import { Selectable } from '../../ui/widgets/selectable';
 import { KQAlbumScrollBar } from './album-scroll-bar';
@@ -47,12 +48,14 @@ class ScaleTracker {
   private startSpan = 0;
   started = false;
   downPoint: { x: number; y: number } | null = null;
+  downAt = 0;
 
   down(id: number, x: number, y: number): void {
     this.points.set(id, { x, y });
     if (this.points.size === 1) {
       this.started = false;
       this.downPoint = { x, y };
+      this.downAt = performance.now();
     }
     this.startSpan = this.span();
   }
@@ -278,7 +281,9 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
     if (tracker.count > 0) return;
     tracker.started = false;
     if (wasStarted) state._handleLongPressEnd(gesture);
-    else state._handleTapUp({ x: event.clientX, y: event.clientY });
+    // A press held this long was the cell's long press, not a tap.
+    else if (performance.now() - tracker.downAt < LONG_PRESS_MS)
+      state._handleTapUp({ x: event.clientX, y: event.clientY });
   };
 
   return (

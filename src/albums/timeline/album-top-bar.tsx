@@ -16,7 +16,8 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQAlbumBackupBanner } from './album-backup-banner';
+import { KQAlbumBackupTransferModelState } from '../../transfer/backup/db/backup-card-model';
+import type { KQAlbumBackupBanner } from './album-backup-banner';
 import { COVER_HEIGHT } from './album-cover';
 import { albumGridNeighbours, type KQAvatarRect } from './album-grid-seams';
 import type { KQAlbumGroupListViewState } from './album-group-list-state';
@@ -116,7 +117,7 @@ export function KQBackupBannerView({ banner }: { banner: KQAlbumBackupBanner }) 
   const progress = useSignalValue(banner._backupProgress);
   const deviceName = useSignalValue(banner._deviceName);
   if (!shown) return null;
-  if (state === 'unOpen') {
+  if (state === KQAlbumBackupTransferModelState.unOpen) {
     return (
       <div style={{ padding: '0 16px' }}>
         <div
@@ -159,7 +160,12 @@ export function KQBackupBannerView({ banner }: { banner: KQAlbumBackupBanner }) 
   }
   const colour = banner.getBackupTextColor();
   const back = banner.getBackupBackColor();
-  const icon = state === 'pause' ? 'KQ_取消.png' : state === 'error' ? 'KQ_重试_红色.png' : 'KQ_取消_蓝色.png';
+  const icon =
+    state === KQAlbumBackupTransferModelState.pause
+      ? 'KQ_取消.png'
+      : state === KQAlbumBackupTransferModelState.error
+        ? 'KQ_重试_红色.png'
+        : 'KQ_取消_蓝色.png';
   return (
     <div style={{ padding: '0 16px' }}>
       <div
@@ -189,9 +195,9 @@ export function KQBackupBannerView({ banner }: { banner: KQAlbumBackupBanner }) 
         </div>
         <IconButton
           name={icon}
-          label={state === 'error' ? '重试' : '关闭'}
-          testId={state === 'error' ? 'backup-retry' : 'backup-close'}
-          onTap={() => void (state === 'error' ? banner.retry() : banner.close(false))}
+          label={state === KQAlbumBackupTransferModelState.error ? '重试' : '关闭'}
+          testId={state === KQAlbumBackupTransferModelState.error ? 'backup-retry' : 'backup-close'}
+          onTap={() => void (state === KQAlbumBackupTransferModelState.error ? banner.retry() : banner.close(false))}
         />
       </div>
     </div>

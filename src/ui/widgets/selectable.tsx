@@ -77,7 +77,12 @@ export function Selectable({ index, groupIndex, onMountElement, onUnmountElement
     };
   }, [element]);
   return (
-    <div ref={box} data-selectable-index={index} style={{ width: '100%', height: '100%' }}>
+    <div
+      ref={box}
+      data-selectable-group={groupIndex}
+      data-selectable-index={index}
+      style={{ width: '100%', height: '100%' }}
+    >
       {children}
     </div>
   );
