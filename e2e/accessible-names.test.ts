@@ -1,8 +1,9 @@
 // What a screen reader finds on the product's pages: pictures are decorative (no name of
 // their own, never an asset's file name), and every control that is only a picture carries
-// the text a user would read for it.
-import type { FrameLocator } from 'playwright-core';
+// the text a user would read for it. The task centre's rows are read in its own test, where
+// it holds them (task-centre.test.ts).
 import { describe, expect, it } from 'vitest';
+import { unnamedControls } from './support/accessible-names';
 import { openPhonePage } from './support/browser';
 import { TOP_PAGE } from './support/pages';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
@@ -11,26 +12,6 @@ const SETTLE = { timeout: 30_000 };
 
 // With an unbound device on the LAN, as `npm start` runs one: its card is read too.
 const run = useStandIns(undefined, { nearbyDevice: true });
-
-/** The controls without a name and the names that are file names, on what the user sees now. */
-function unnamed(frame: FrameLocator, where: string): Promise<string[]> {
-  return frame.locator('body').evaluate((body, place) => {
-    const found: string[] = [];
-    const shown = (element: Element) =>
-      element.closest('[aria-hidden="true"], [aria-hidden=""]') === null &&
-      (element as HTMLElement).checkVisibility({ checkVisibilityCSS: true });
-    for (const element of body.querySelectorAll('[aria-label]')) {
-      const label = element.getAttribute('aria-label') ?? '';
-      if (/\.(png|svg|jpe?g)$/i.test(label)) found.push(`${place}: a file name as a name: ${label}`);
-    }
-    for (const control of body.querySelectorAll('button, [role=button], [role=tab], [role=switch], a[href]')) {
-      if (!shown(control)) continue;
-      const name = `${control.getAttribute('aria-label') ?? ''}${control.textContent ?? ''}`.trim();
-      if (name === '') found.push(`${place}: ${control.getAttribute('data-testid') ?? control.outerHTML.slice(0, 80)}`);
-    }
-    return found;
-  }, where);
-}
 
 describe('accessible names', () => {
   it('give every picture control the text a user would read, and no picture a file name', async () => {
@@ -41,13 +22,13 @@ describe('accessible names', () => {
     const found: string[] = [];
     const card = frame.getByTestId('find-new-device-dialog');
     await card.waitFor(SETTLE);
-    found.push(...(await unnamed(frame, 'new-device card')));
+    found.push(...(await unnamedControls(frame, 'new-device card')));
     await frame.getByTestId('find-new-device-cancel').click();
     await expect.poll(() => card.count(), SETTLE).toBe(0);
-    found.push(...(await unnamed(frame, 'home')));
+    found.push(...(await unnamedControls(frame, 'home')));
     await frame.getByTestId('home-nav-title').click();
     await frame.getByTestId('device-popup-check').waitFor(SETTLE);
-    found.push(...(await unnamed(frame, 'device pop-up')));
+    found.push(...(await unnamedControls(frame, 'device pop-up')));
     await frame.getByTestId('device-popup-barrier').click({ position: { x: 200, y: 700 } });
     await expect.poll(() => frame.getByTestId('device-popup').count(), SETTLE).toBe(0);
 
@@ -61,22 +42,22 @@ describe('accessible names', () => {
       await frame
         .locator(`[data-testid="main-frame"] > [data-tab-index="${index}"]:not([aria-hidden="true"])`)
         .waitFor(SETTLE);
-      found.push(...(await unnamed(frame, place)));
+      found.push(...(await unnamedControls(frame, place)));
     }
     await tabs.nth(2).click();
     const filesTab = frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
     await filesTab.getByTestId('recent-view').waitFor(SETTLE);
-    found.push(...(await unnamed(frame, 'recent')));
+    found.push(...(await unnamedControls(frame, 'recent')));
     await filesTab.locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     await filesTab.locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
     const top = frame.locator(TOP_PAGE).last();
     await top.getByTestId('folder-page').waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
-    found.push(...(await unnamed(frame, 'folder')));
+    found.push(...(await unnamedControls(frame, 'folder')));
     await top.getByTestId('folder-sort').click();
     await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
-    found.push(...(await unnamed(frame, 'sort sheet')));
+    found.push(...(await unnamedControls(frame, 'sort sheet')));
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

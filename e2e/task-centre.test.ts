@@ -1,15 +1,19 @@
 // The task centre through the product as `npm start` builds it: two pictures downloaded from
-// the folder page, one of them held by the host in the middle of its bytes, then the home
-// page's entry opens the task centre, whose download tab shows the running and the finished
-// row, light and dark; the finished row is deleted in edit mode, its record with it, while
-// the picture stays on the phone.
+// the folder page and two of the phone's documents uploaded into it, one of each held by the
+// host in the middle of its bytes; then the home page's entry opens the task centre, whose
+// upload and download tabs show the running and the finished rows, light and dark. The
+// finished upload's owner-folder button opens the folder it went to; the finished download
+// is deleted in edit mode, its record with it, while the picture stays on the phone.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { unnamedControls } from './support/accessible-names';
 import { shotModule } from './support/stand-ins';
 import {
+  deviceEntries,
   fileRow,
   longPress,
   openFolder,
@@ -25,6 +29,9 @@ import {
 
 const DONE = 'IMG_20240501_093012.jpg';
 const HELD = 'IMG_20240612_191233.jpg';
+/** The phone's documents uploaded: the first to its end, the second held. */
+const UPLOADED = '周报.docx';
+const UPLOAD_HELD = '说明.pdf';
 
 const run = useProduct((standIns) => {
   // The second download stops after its first bytes and stays running until it is cancelled.
@@ -45,8 +52,21 @@ function transferRows(): { taskName: string; transferState: number }[] {
   }
 }
 
+/** Uploads one of the phone's documents into the folder shown, through the upload menu. */
+async function uploadDocument(frame: FrameLocator, name: string): Promise<void> {
+  await topPage(frame).getByTestId('folder-upload').click(SETTLE);
+  const menu = frame.getByTestId('upload-file-dialog');
+  await menu.locator('[data-testid="upload-menu-item"]', { hasText: '文档' }).click(SETTLE);
+  await expect.poll(() => menu.count(), SETTLE).toBe(0);
+  const picker = topPage(frame).getByTestId('local-group-upload-page');
+  await fileRow(picker, name).click(SETTLE);
+  await expect.poll(() => topPage(frame).getByTestId('upload-picker-count').innerText(), SETTLE).toBe('已选择1项');
+  await topPage(frame).getByTestId('upload-picker-confirm').click();
+  await topPage(frame).getByTestId('folder-page').waitFor(SETTLE);
+}
+
 describe('the task centre', () => {
-  it('shows a running and a finished download, light and dark, and deletes the finished record', async () => {
+  it('shows running and finished uploads and downloads, light and dark, and deletes a finished record', async () => {
     const { page, frame, errors } = await run.open();
     await tapTab(frame, 2);
     const camera = await openFolder(
@@ -64,6 +84,21 @@ describe('the task centre', () => {
     const hollbay = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay');
     await expect.poll(() => fs.existsSync(path.join(hollbay, DONE)), SETTLE).toBe(true);
 
+    const stateOf = (name: string) => transferRows().find((row) => row.taskName === name)?.transferState;
+    await uploadDocument(frame, UPLOADED);
+    await expect.poll(() => stateOf(UPLOADED), SETTLE).toBe(KQTransferState.Finish);
+    expect(deviceEntries(run.standIns, 'Photos/Camera')).toContain(UPLOADED);
+    // The next upload stops after its first bytes and stays running until it is cancelled; its
+    // restarts are held too.
+    run.standIns.host.channels.transfers.faults.push({
+      method: 'UPLOAD',
+      afterBytes: 1000,
+      hold: true,
+      times: Number.POSITIVE_INFINITY,
+    });
+    await uploadDocument(frame, UPLOAD_HELD);
+    await expect.poll(() => stateOf(UPLOAD_HELD), SETTLE).toBe(KQTransferState.Running);
+
     for (const name of ['Camera', 'Photos']) {
       await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe(name);
       await topPage(frame).getByTestId('folder-back').click();
@@ -73,15 +108,54 @@ describe('the task centre', () => {
     const centre = topPage(frame).getByTestId('task-center-page');
     await centre.waitFor(SETTLE);
     expect(await centre.getByTestId('task-center-title').innerText()).toBe('任务中心');
-    // The upload tab opens first: no upload yet.
-    await centre.getByTestId('task-empty').waitFor(SETTLE);
-    await settled(frame);
-    await shotModule(page, 'task-centre-upload-empty');
-
-    await centre.getByTestId('task-center-tab').filter({ hasText: '下载' }).click();
     const tab = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
     const running = tab.locator('[data-testid="task-group"][data-group="running"]');
     const finished = tab.locator('[data-testid="task-group"][data-group="complete"]');
+    /** The page as it stands, light and then dark, once the page is drawn dark; light again after. */
+    const shotBoth = async (name: string) => {
+      await settled(frame);
+      await shotModule(page, name);
+      await page.locator('#phone-dark').check();
+      await expect
+        .poll(
+          () =>
+            centre.evaluate(
+              (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
+            ),
+          SETTLE,
+        )
+        .toBe('rgb(0, 0, 0)');
+      await settled(frame);
+      await shotModule(page, `${name}-dark`);
+      await page.locator('#phone-dark').uncheck();
+    };
+
+    // The upload tab opens first: the held upload running, the other one finished.
+    const heldUpload = running.locator(`[data-testid="task-row"][data-name="${UPLOAD_HELD}"]`);
+    await heldUpload.waitFor(SETTLE);
+    await expect
+      .poll(() => heldUpload.getByTestId('task-progress').getAttribute('data-value'), SETTLE)
+      .not.toBe('0.000');
+    expect(await running.getByTestId('task-header-button').innerText()).toBe('全部暂停');
+    const uploadedRow = finished.locator(`[data-testid="task-row"][data-name="${UPLOADED}"]`);
+    await uploadedRow.waitFor(SETTLE);
+    expect(await finished.getByTestId('task-header-count').innerText()).toBe('1项');
+    const ownerFolder = uploadedRow.getByTestId('task-right-button');
+    expect(await ownerFolder.getAttribute('aria-label')).toBe('打开所在文件夹');
+    expect(await centre.getByTestId('task-center-select-all').getAttribute('aria-label')).toBe('全选');
+    // Every picture control of the page is named, on each view below.
+    const unnamed = await unnamedControls(frame, 'upload tab');
+    await shotBoth('task-centre-upload');
+
+    // The owner-folder button opens the folder the upload went to, and back leads to the tab.
+    await ownerFolder.click();
+    await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('Camera');
+    expect(await fileRow(topPage(frame), UPLOADED).count()).toBe(1);
+    await topPage(frame).getByTestId('folder-back').click();
+    await centre.waitFor(SETTLE);
+    await settled(frame);
+
+    await centre.getByTestId('task-center-tab').filter({ hasText: '下载' }).click();
     const heldRow = running.locator(`[data-testid="task-row"][data-name="${HELD}"]`);
     await heldRow.waitFor(SETTLE);
     await expect.poll(() => heldRow.getByTestId('task-progress').getAttribute('data-value'), SETTLE).not.toBe('0.000');
@@ -92,21 +166,10 @@ describe('the task centre', () => {
     expect(await doneRow.getByTestId('task-download-path').innerText()).toMatch(/下载到\s*>\s*Hollbay/);
     expect(await finished.getByTestId('task-header-button').innerText()).toBe('清空记录');
     expect(await doneRow.getByTestId('task-right-button').count()).toBe(0);
-    await settled(frame);
-    await shotModule(page, 'task-centre-download');
-    await page.locator('#phone-dark').check();
-    await expect
-      .poll(
-        () =>
-          centre.evaluate(
-            (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-          ),
-        SETTLE,
-      )
-      .toBe('rgb(0, 0, 0)');
-    await settled(frame);
-    await shotModule(page, 'task-centre-download-dark');
-    await page.locator('#phone-dark').uncheck();
+    expect(await heldRow.getByTestId('task-right-button').getAttribute('aria-label')).toBe('暂停');
+    expect(await running.getByTestId('task-header-fold').getAttribute('aria-label')).toBe('收起');
+    unnamed.push(...(await unnamedControls(frame, 'download tab')));
+    await shotBoth('task-centre-download');
 
     // Edit mode by a long press; the finished row chosen and deleted, with its record.
     const box = await doneRow.boundingBox();
@@ -120,6 +183,7 @@ describe('the task centre', () => {
     await bar.waitFor(SETTLE);
     await settled(frame);
     await shotModule(page, 'task-centre-edit');
+    unnamed.push(...(await unnamedControls(frame, 'download tab, edit mode')));
     await bar.getByTestId('task-delete-button').click();
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
@@ -129,8 +193,13 @@ describe('the task centre', () => {
     await expect.poll(() => bar.count(), SETTLE).toBe(0);
     await expect
       .poll(() => transferRows(), SETTLE)
-      .toEqual([{ taskName: HELD, transferState: KQTransferState.Running }]);
+      .toEqual([
+        { taskName: HELD, transferState: KQTransferState.Running },
+        { taskName: UPLOADED, transferState: KQTransferState.Finish },
+        { taskName: UPLOAD_HELD, transferState: KQTransferState.Running },
+      ]);
     expect(fs.existsSync(path.join(hollbay, DONE))).toBe(true);
+    expect(unnamed).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

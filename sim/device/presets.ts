@@ -83,7 +83,11 @@ export interface SimDeviceUserSeed {
   permission: string;
 }
 
-/** A shared folder: its path relative to the storage folder, its owner and members with their rights. */
+/**
+ * A shared folder: its path relative to the storage folder (segments joined by "/", such as
+ * ".share2me/旅行" for a folder under the pool's shared-with-me folder), its owner and members
+ * with their rights.
+ */
 export interface SimSharedFolderSeed {
   path: string;
   ownerUid: string;

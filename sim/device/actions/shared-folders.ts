@@ -22,11 +22,17 @@ export function sharedFoldersOf(device: SimDeviceState): SimSharedFolderSeed[] {
   });
 }
 
+/** A shared folder's storage-relative segments ("a/b" is the folder b in a). */
+function partsOf(folder: SimSharedFolderSeed): string[] {
+  return folder.path.split('/').filter((part) => part !== '');
+}
+
 /** The shared folder at a device path (any form the device accepts), or undefined. */
 export function sharedFolderAt(device: SimDeviceState, path: string): SimSharedFolderSeed | undefined {
   const parts = segmentsOf(device, path);
-  if (parts === null || parts.length !== 1) return undefined;
-  return sharedFoldersOf(device).find((folder) => folder.path === parts[0]);
+  if (parts === null || parts.length === 0) return undefined;
+  const joined = parts.join('/');
+  return sharedFoldersOf(device).find((folder) => partsOf(folder).join('/') === joined);
 }
 
 /** The "share" record of a listed entry: the owner and the members with their rights. */
@@ -50,13 +56,15 @@ registerDeviceAction(SHARED_LIST_ACTION, async ({ body, device, client }) => {
   for (const folder of sharedFoldersOf(device)) {
     const seen = visibleTo(folder, client.uid);
     if (seen === null || (seen === 'mine' && !mine) || (seen === 'shared' && !toMe)) continue;
-    const disk = diskPathOf(device, [folder.path]);
+    const parts = partsOf(folder);
+    const disk = parts.length === 0 ? null : diskPathOf(device, parts);
     const info = disk === null ? null : await stat(disk).catch(() => null);
     if (info === null || !info.isDirectory()) continue;
     const time = Math.floor(info.mtimeMs);
+    const above = parts.slice(0, -1);
     files.push({
-      name: folder.path,
-      parent: devicePathOf([]),
+      name: parts[parts.length - 1],
+      parent: above.length === 0 ? devicePathOf([]) : `${devicePathOf(above)}/`,
       size: 0,
       modified_time: time,
       access_time: time,

@@ -144,6 +144,7 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
         <div
           data-testid="task-center-back"
           role="button"
+          aria-label="返回"
           onClick={() => (page.isEditMode.value ? state.controller.leaveEditMode() : KQNavigator.pop())}
           style={{ width: 44, height: 44, cursor: 'pointer' }}
         >
@@ -153,6 +154,8 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
           data-testid="task-center-select-all"
           data-picture={selectPicture}
           role="button"
+          aria-label={isAllSelect && !isEmpty ? '取消全选' : '全选'}
+          aria-disabled={isEmpty || undefined}
           onClick={() => state.controller.tapSelectAll()}
           style={{ width: 44, height: 44, cursor: 'pointer' }}
         >

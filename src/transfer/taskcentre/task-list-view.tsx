@@ -50,6 +50,7 @@ export function KQTaskCenterHeaderCell({
         data-testid="task-header-fold"
         role="button"
         aria-expanded={header.isExpand}
+        aria-label={header.isExpand ? '收起' : '展开'}
         onClick={() => expandAction(!header.isExpand)}
         style={{ width: 24, height: 24, flex: 'none', cursor: 'pointer' }}
       >

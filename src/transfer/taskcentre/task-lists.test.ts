@@ -350,17 +350,18 @@ describe('the row texts', () => {
   });
 
   it.each([
-    [St.Stop, G.Running, false, 'KQ_继续.png'],
-    [St.WaitNet, G.Running, false, 'KQ_暂停.png'],
-    [St.Error, G.Error, false, 'KQ_重试.png'],
-    [St.Finish, G.Complete, false, 'KQ_所属文件夹.png'],
-    [St.Finish, G.Complete, true, 'KQ_未选中.png'],
-  ])('an upload in state %i of group %i (edit %s) shows %s', (state, group, edit, picture) => {
-    expect(rowControl(model({ transferState: state }), group, edit, false).picture).toBe(picture);
+    [St.Stop, G.Running, false, 'KQ_继续.png', '继续'],
+    [St.WaitNet, G.Running, false, 'KQ_暂停.png', '暂停'],
+    [St.Error, G.Error, false, 'KQ_重试.png', '重试'],
+    [St.Finish, G.Complete, false, 'KQ_所属文件夹.png', '打开所在文件夹'],
+    [St.Finish, G.Complete, true, 'KQ_未选中.png', ''],
+  ])('an upload in state %i of group %i (edit %s) shows %s, called "%s"', (state, group, edit, picture, label) => {
+    const control = rowControl(model({ transferState: state }), group, edit, false);
+    expect([control.picture, control.label]).toEqual([picture, label]);
   });
 
   it('an album backup row outside the failed group has no selection box in edit mode', () => {
     const backup = model({ taskType: KQTaskType.AlbumBackup, transferState: St.Running });
-    expect(rowControl(backup, G.Running, true, false)).toEqual({ picture: null, tappable: false });
+    expect(rowControl(backup, G.Running, true, false)).toEqual({ picture: null, tappable: false, label: '' });
   });
 });

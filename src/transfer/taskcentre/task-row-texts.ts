@@ -343,9 +343,13 @@ export interface KQRowControl {
   readonly picture: string | null;
   /** A tap calls the row's right-button action (a selection box has none of its own). */
   readonly tappable: boolean;
+  /** What a tappable control is called, as a user reads it; empty for the others. */
+  readonly label: string;
 }
 
-const BLANK: KQRowControl = { picture: null, tappable: false };
+const BLANK: KQRowControl = { picture: null, tappable: false, label: '' };
+
+const button = (picture: string, label: string): KQRowControl => ({ picture, tappable: true, label });
 
 export function rowControl(
   model: KQBaseTransferModel,
@@ -357,15 +361,15 @@ export function rowControl(
   const fileHandler = KQBaseTransferModelTool.isFileHandlerTask(model.taskType);
   if (isEditMode) {
     if (group !== KQTaskGroupType.Error && backup) return BLANK;
-    return { picture: model.isSelect ? 'KQ_选中.png' : 'KQ_未选中.png', tappable: false };
+    return { picture: model.isSelect ? 'KQ_选中.png' : 'KQ_未选中.png', tappable: false, label: '' };
   }
   if (group === KQTaskGroupType.Running && !backup && !isErrorFolderTaskChild)
-    return { picture: model.transferState === KQTransferState.Stop ? 'KQ_继续.png' : 'KQ_暂停.png', tappable: true };
+    return model.transferState === KQTransferState.Stop ? button('KQ_继续.png', '继续') : button('KQ_暂停.png', '暂停');
   if (group === KQTaskGroupType.Error) {
-    if (fileHandler) return { picture: 'KQ_文件处理_删除.png', tappable: true };
-    if (!backup && !isErrorFolderTaskChild) return { picture: 'KQ_重试.png', tappable: true };
+    if (fileHandler) return button('KQ_文件处理_删除.png', '删除');
+    if (!backup && !isErrorFolderTaskChild) return button('KQ_重试.png', '重试');
   }
   if (group === KQTaskGroupType.Complete && model.taskType === KQTaskType.Upload)
-    return { picture: 'KQ_所属文件夹.png', tappable: true };
+    return button('KQ_所属文件夹.png', '打开所在文件夹');
   return BLANK;
 }

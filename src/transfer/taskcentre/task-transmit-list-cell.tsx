@@ -194,6 +194,7 @@ function RightControl({
       data-testid="task-right-button"
       data-picture={control.picture}
       role={control.tappable ? 'button' : undefined}
+      aria-label={control.tappable ? control.label : undefined}
       onClick={
         control.tappable
           ? (event) => {
