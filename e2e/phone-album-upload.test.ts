@@ -11,6 +11,7 @@ import {
   openInternalStorage,
   SETTLE,
   settled,
+  shotLightAndDark,
   topPage,
   useProduct,
 } from './support/product';
@@ -85,13 +86,14 @@ describe('the phone album upload page', () => {
     expect(new Set(asked).size).toBeLessThanOrEqual(built);
     expect(asked.every((id) => drawnIds.includes(id))).toBe(true);
 
-    // A finger set on the first cell, moved sideways, then down onto the cell below it.
+    // A finger set on the first cell, moved sideways (a vertical start scrolls the grid), then
+    // down onto the cell below it.
     const start = await centre(frame, 0);
     const below = await centre(frame, 4);
     await touchDrag(page, [
       start,
-      ...line(start, { x: start.x + 12, y: start.y }, 3),
-      ...line({ x: start.x + 12, y: start.y }, below, 8),
+      ...line(start, { x: start.x + 30, y: start.y }, 6),
+      ...line({ x: start.x + 30, y: start.y }, below, 8),
     ]);
     await expect
       .poll(() => cells.evaluateAll((all) => all.filter((cell) => cell.dataset.selected === 'true').length), SETTLE)
@@ -116,14 +118,17 @@ describe('the phone album upload page', () => {
     const detail = topPage(frame).getByTestId('local-album-detail-page');
     await detail.getByTestId('local-photo-cell').first().waitFor(SETTLE);
     await settled(frame);
-    expect(await detail.getByTestId('local-album-title').textContent()).toBe('截屏');
+    // The title is cut as a long name would be: zero-width breaks between its characters.
+    expect((await detail.getByTestId('local-album-title').textContent())?.replaceAll('\u200b', '')).toBe('截屏');
     await expect.poll(() => detail.locator('img[data-local-asset]').count(), SETTLE).toBeGreaterThan(3);
-    await shotModule(page, 'phone-album-detail');
+    await shotLightAndDark(page, frame, 'phone-album-detail');
     await detail.getByTestId('album-detail-back').click();
     await settled(frame);
 
     // Back on the photos, the dragged run goes up into "Photos".
     await album.getByTestId('album-upload-tab-0').click();
+    await settled(frame);
+    await shotModule(page, 'phone-album-upload-dark');
     const names5 = await cells.evaluateAll((all) =>
       all.filter((cell) => cell.dataset.selected === 'true').map((cell) => cell.getAttribute('aria-label') ?? ''),
     );

@@ -410,7 +410,7 @@ function TabBar({ current, onTab }: { current: number; onTab: (index: number) =>
             text={label}
             fontSize={16}
             fontWeight={current === index ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400}
-            color={current === index ? KQFontColor.KQFontColor_000000() : KQFontColor.KQFontColor_8C93B0_A()}
+            color={current === index ? KQFontColor.KQFontColor_000000() : KQFontColor.KQFontColor_000000_A(0.5)}
           />
           <div
             style={{
@@ -493,7 +493,7 @@ function AlbumsGrid({
           <KQText
             text={String(album.assetCount)}
             fontSize={12}
-            color={KQFontColor.KQFontColor_8C93B0_A()}
+            color={KQFontColor.KQFontColor_000000_A(0.5)}
             maxLines={1}
           />
         </div>
