@@ -129,14 +129,24 @@ describe('the phone album upload page', () => {
     await album.getByTestId('album-upload-tab-0').click();
     await settled(frame);
     await shotModule(page, 'phone-album-upload-dark');
-    const names5 = await cells.evaluateAll((all) =>
+    // The viewer opened on the sixth picture chooses it too.
+    await cells.nth(5).click({ position: { x: 20, y: 20 } });
+    const viewer = topPage(frame);
+    await viewer.getByTestId('viewer-select').click(SETTLE);
+    await expect.poll(() => viewer.getByTestId('viewer-select').getAttribute('aria-checked'), SETTLE).toBe('true');
+    await viewer.getByTestId('viewer-back').click();
+    await settled(frame);
+    await expect.poll(() => album.getByTestId('local-album-title').textContent(), SETTLE).toBe('已选择6项目');
+    const chosenNames = await cells.evaluateAll((all) =>
       all.filter((cell) => cell.dataset.selected === 'true').map((cell) => cell.getAttribute('aria-label') ?? ''),
     );
-    expect(names5).toHaveLength(5);
+    expect(chosenNames).toHaveLength(6);
     await album.getByTestId('album-upload-confirm').click();
     await expect.poll(() => topPage(frame).getByTestId('local-album-upload-page').count(), SETTLE).toBe(0);
     await expect
-      .poll(() => names5.every((name) => deviceEntries(run.standIns, 'Photos').includes(name)), { timeout: 60_000 })
+      .poll(() => chosenNames.every((name) => deviceEntries(run.standIns, 'Photos').includes(name)), {
+        timeout: 60_000,
+      })
       .toBe(true);
     expect(errors).toEqual([]);
   });

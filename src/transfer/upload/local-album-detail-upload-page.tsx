@@ -18,7 +18,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import type { KQAssetEntity, KQAssetPathEntity } from './asset-entity';
 import { getAllLocalMediasFromAlbum } from './local-media-listing';
 import { BarButton, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
-import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice } from './local-photo-choice';
+import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
 import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import { KQLocalPhotoGrid } from './local-photo-grid';
 import { PICKER_LOAD_DELAY_MS } from './upload-picker-frame';
@@ -239,7 +239,7 @@ function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) 
         topPadding={topPadding}
         revision={revision}
         onToggle={(item) => controller.toggle(item)}
-        onOpen={() => {}}
+        onOpen={(item) => void openLocalViewer(state.items, item, (path, on) => controller.onSelectChanged(path, on))}
         onScroller={(element) => {
           if (element === null) return;
           state.scrollController.attach(element);

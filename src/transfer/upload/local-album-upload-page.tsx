@@ -23,7 +23,7 @@ import { KQBottomChooseDesPathWidget } from './choose-des-path-bar';
 import { KQLocalAlbumDetailUploadPage } from './local-album-detail-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
 import { KQLocalPathUtils } from './local-path-utils';
-import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice } from './local-photo-choice';
+import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
 import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import { KQLocalPhotoGrid } from './local-photo-grid';
 import { uploadDesPath } from './upload-des-path';
@@ -298,7 +298,7 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
           topPadding={KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP}
           revision={revision}
           onToggle={(item) => controller.toggle(item)}
-          onOpen={() => {}}
+          onOpen={(item) => void openLocalViewer(state.items, item, (path, on) => controller.onSelectChanged(path, on))}
           onScroller={(element) => {
             if (element === null) return;
             state.scrollController.attach(element);

@@ -7,6 +7,10 @@ import { signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SelectionManager } from '../../albums/timeline/selection-manager';
+import { KQPicListPage } from '../../albums/viewer/pic-list-page';
+import { KQFileGroupListGroupItem, KQFileListDataModel } from '../../files/list/base-data-model';
+import { KQObs } from '../../files/list/observable';
+import { KQNavigator } from '../../ui/page/navigator';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
@@ -73,6 +77,36 @@ export async function getAllChooseData(items: readonly KQAssetEntity[], requestT
     showAppToast(failed.length > 0 ? `${failed[0]}${more}图片解析异常，无法上传！` : noChoiceToast(requestType));
   else if (failed.length > 0) showAppToast(`${failed[0]}${more}图片解析异常，未加入上传文件`);
   return records;
+}
+
+/**
+ * Opens the viewer on a tapped item, paging over every item of the grid that converts, each
+ * with its selection; the viewer's selection mark calls `onSelectChanged`. Nothing opens when
+ * the tapped item cannot be read.
+ */
+export async function openLocalViewer(
+  items: readonly KQAssetEntity[],
+  tapped: KQAssetEntity,
+  onSelectChanged: (path: string, selected: boolean) => void,
+): Promise<boolean> {
+  const group = new KQFileGroupListGroupItem();
+  const records: KQObs<KQFileInfo>[] = [];
+  for (const item of items) {
+    const record = await changeAssetEntityToFileInfo(item, { mustNeedAndroidMTimeAndSize: false });
+    if (record === null) continue;
+    record.isSelect = item.isSelect;
+    record.isLivePhoto = item.isLivePhoto;
+    records.push(new KQObs(record));
+  }
+  group.showDataList.addAll(records);
+  const dataModel = new KQFileListDataModel();
+  dataModel.groupDataList.add(group);
+  const first = await changeAssetEntityToFileInfo(tapped, { mustNeedAndroidMTimeAndSize: true });
+  if (first === null) return false;
+  first.isSelect = tapped.isSelect;
+  first.isLivePhoto = tapped.isLivePhoto;
+  void KQNavigator.push(new KQPicListPage(first, { isLocalFile: true, dataModel, onSelectChanged }));
+  return true;
 }
 
 /** What a picker's grid holds and chooses; each page adds its own count display. */
