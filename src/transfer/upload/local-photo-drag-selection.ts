@@ -4,17 +4,12 @@
 // bottom the grid scrolls by itself, and the run keeps growing over the cells that pass
 // under a resting finger. The index bookkeeping is the `SelectionManager`, the scrolling
 // the `AutoScrollerMixin`; this joins them to the items, their flags and the chosen list.
+import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
 import type { SelectionManager } from '../../albums/timeline/selection-manager';
 import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import type { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { hitSelectableElement, type SelectableElement } from '../../ui/widgets/selectable';
 import type { KQAssetEntity } from './asset-entity';
-
-/** A point relative to the grid (its left edge is the screen's). */
-export interface KQGridPoint {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** One drag update: where the finger is, relative to the grid and on the screen. */
 export interface KQDragUpdate {

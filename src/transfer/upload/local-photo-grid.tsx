@@ -14,7 +14,8 @@ import { KQRowLayout } from '../../ui/widgets/row-layout';
 import { useRowWindow } from '../../ui/widgets/row-window';
 import { Selectable } from '../../ui/widgets/selectable';
 import type { KQAssetEntity } from './asset-entity';
-import type { KQGridPoint, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
+import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
+import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 
 const COLUMNS = 4;
 /** How far a finger moves before its gesture counts as a drag, not a tap. */

@@ -19,7 +19,8 @@ import { KQLocalAlbumDetailUploadPageController } from './local-album-detail-upl
 import { arrangeAlbums, KQLocalAlbumUploadPageController } from './local-album-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
 import { getAllChooseData, KQLocalPhotoChoice } from './local-photo-choice';
-import { KQLocalPhotoDragSelection, type KQGridPoint } from './local-photo-drag-selection';
+import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
+import { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 
 let test: TestPlatform;
 let external: string;
