@@ -47,7 +47,6 @@ describe('the seeded phone library', () => {
       WeiXin: 310,
       旅行: 62,
       Download: 40,
-      '': 3,
     });
     const times = reply.values.map((value) => value.mTime ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));
