@@ -75,11 +75,12 @@ describe('uploads from the phone', () => {
     const picker = await chooseMenuEntry(frame, '全部管理', 'KQLocalAllUploadPage');
     await localRow(picker, 'Zebra.zip').waitFor(SETTLE);
     // The standard folders under their titles, then the folders, then the files, by first
-    // letter. The module's own folders on the phone's storage stand among the folders.
+    // letter. The module's own folders on the phone's storage stand among the folders, and the
+    // photo library's few pictures at the root among the files (checked by the photo pickers).
     const seeded = new Set(['DCIM', 'Download', 'Movies', 'Music', 'Pictures', 'Alarms', 'Documents']);
     const rows = (await localRowNames(picker))
       .map((row) => row.replace(/ \d{4}\/.*$/, ''))
-      .filter((row) => seeded.has(row.split(' ')[0] ?? '') || row.includes('.'));
+      .filter((row) => seeded.has(row.split(' ')[0] ?? '') || (row.includes('.') && !row.startsWith('root_')));
     expect(rows).toEqual([
       'DCIM 相册',
       'Download 下载',
