@@ -47,6 +47,7 @@ describe('the seeded phone library', () => {
       WeiXin: 310,
       旅行: 62,
       Download: 40,
+      '': 3,
     });
     const times = reply.values.map((value) => value.mTime ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));

@@ -66,6 +66,7 @@ function albumsOf(size: PhoneMediaSize): SeedAlbum[] {
       name: (kind, stamp) => `旅行_${stamp}.${kind === 'video' ? 'mp4' : 'jpg'}`,
     },
     { folder: 'Download', stills: 40, videos: 0, live: 0, name: (_k, stamp) => `download_${stamp}.jpg` },
+    { folder: '', stills: 3, videos: 0, live: 0, name: (_k, stamp) => `root_${stamp}.jpg` },
   ];
 }
 
