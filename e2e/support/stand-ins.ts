@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, type ExpectStatic } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
+import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { buildModule, launchChromium } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
@@ -26,6 +27,8 @@ export interface StandInsOptions {
   nearbyDevice?: boolean;
   /** Changes the simulators' state before the host signs in and learns the account's devices. */
   beforeHost?: (simulators: RunningSimulators) => void;
+  /** The phone's photo library; the standard one by default. */
+  phoneMedia?: PhoneMediaSize;
 }
 
 export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
@@ -40,6 +43,7 @@ export async function startStandIns(options: { distDir: string } & StandInsOptio
     distDir: options.distDir,
     settings: simulators.settings,
     profile: profileFromSimulators(simulators),
+    ...(options.phoneMedia === undefined ? {} : { phoneMedia: options.phoneMedia }),
     log: () => {},
   });
   // As `npm start` does: the stand-in tunnel library forwards the ports it maps to the device.

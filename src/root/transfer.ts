@@ -9,7 +9,7 @@ import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQDevice } from '../core/records/device';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
-import { KQGlobalContext } from '../ui/page/navigator';
+import { KQGlobalContext, KQNavigator } from '../ui/page/navigator';
 import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
 import { KQDownloadTask } from '../transfer/engine/download-task';
@@ -21,9 +21,10 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQLocalAlbumUploadPage } from '../transfer/upload/local-album-upload-page';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
-import { KQUploadStart } from '../transfer/upload/upload-start';
 import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
+import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 
@@ -108,6 +109,11 @@ export function installTransfer(): void {
   installPhonePermissions();
   // The host bridge makes the photo channel's handle when it starts, and keeps it.
   hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
+  // The upload menu's pictures and videos open the phone album page with its destination bar.
+  uploadPageNeighbours.install({
+    openAlbumUploadPage: (requestType, onUpload) =>
+      void KQNavigator.push(new KQLocalAlbumUploadPage(onUpload, { requestType, showDesPath: true })),
+  });
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
 }

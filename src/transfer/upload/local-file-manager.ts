@@ -22,6 +22,12 @@ import {
   parseLocalGroupTime,
   type KQLocalEntryColumns,
 } from './local-file-jobs';
+import {
+  changeAssetEntityToFileInfo,
+  getAllLocalAlbums,
+  getAllLocalMediasAndAlbums,
+  getAllLocalMediasFromAlbum,
+} from './local-media-listing';
 import { KQLocalPathUtils } from './local-path-utils';
 
 function numbersOf(value: unknown): number[] | null {
@@ -225,6 +231,26 @@ export class KQLocalFileManager {
     const texts = reply['dateFormats'];
     const dayTexts = Array.isArray(texts) && texts.every((text) => typeof text === 'string') ? (texts as string[]) : [];
     return { values, dayTexts };
+  }
+
+  // The phone's photo library, listed through the host's photo channel (local-media-listing.ts).
+
+  getAllLocalMediasAndAlbums(...args: Parameters<typeof getAllLocalMediasAndAlbums>): Promise<void> {
+    return getAllLocalMediasAndAlbums(...args);
+  }
+
+  getAllLocalMediasFromAlbum(...args: Parameters<typeof getAllLocalMediasFromAlbum>): Promise<void> {
+    return getAllLocalMediasFromAlbum(...args);
+  }
+
+  getAllLocalAlbums(...args: Parameters<typeof getAllLocalAlbums>): Promise<void> {
+    return getAllLocalAlbums(...args);
+  }
+
+  static changeAssetEntityToFileInfo(
+    ...args: Parameters<typeof changeAssetEntityToFileInfo>
+  ): ReturnType<typeof changeAssetEntityToFileInfo> {
+    return changeAssetEntityToFileInfo(...args);
   }
 }
 
