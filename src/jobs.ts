@@ -6,3 +6,4 @@ import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
 import './transfer/backup/album/album-backup-list-job';
+import './transfer/engine/file-processing-job';

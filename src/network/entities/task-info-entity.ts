@@ -4,6 +4,8 @@ import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './jso
 
 // A page of the device's task list ("cgi-bin/luci/taskcenter/get_taskinfo").
 
+export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
+
 export class KQTaskInfoPage {
   static readonly className: string = 'KQTaskInfoPage';
 
