@@ -19,7 +19,10 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
+import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
+import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
+import { KQNavigator } from '../ui/page/navigator';
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
@@ -95,4 +98,8 @@ export function installTransfer(): void {
   installPhonePermissions();
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
+  // A failed folder row opens its failed files.
+  taskCentreSeams.install({
+    openFailedFiles: (pageType, folder) => void KQNavigator.push(new KQFolderTaskErrorPage(pageType, folder)),
+  });
 }
