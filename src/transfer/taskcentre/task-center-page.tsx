@@ -1,7 +1,7 @@
 // The task centre page: its own header with the back and select-all buttons, the title,
-// and the tabs of the upload, the download and the file-processing list. Each tab's controller is made and
-// registered the first time its tab shows and kept while the page is open; the page's
-// close closes them.
+// and the tabs of the upload, the download and the file-processing list. Each tab's
+// controller is made and registered the first time its tab shows and kept while the page
+// is open; the page's close closes them.
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
