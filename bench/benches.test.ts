@@ -42,6 +42,7 @@ describe('benches at a small size', () => {
         'download-large-task',
         'upload-small-task',
         'download-small-task',
+        'upload-folder-task',
         'sim-put-vs-ceiling',
         'sim-get-vs-ceiling',
       ],

@@ -26,6 +26,7 @@ import type { Worker } from 'node:worker_threads';
 import { KQDeviceDBManager } from '../src/app/database/device-db-manager';
 import { KQEventBus } from '../src/core/event-bus';
 import { KQDevice } from '../src/core/records/device';
+import { KQFileType } from '../src/core/records/file-type';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import { systemClock } from '../src/core/task-poller';
 import { KQSpaceManager } from '../src/files/space/space-manager';
@@ -36,6 +37,8 @@ import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
 import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
 import { KQTaskType } from '../src/transfer/engine/task-type';
+import { KQFolderUploadTask } from '../src/transfer/engine/folder-upload-task';
+import { KQFolderUploadTransferModel } from '../src/transfer/engine/folder-transfer-models';
 import { KQTransferModelUpdateEvent } from '../src/transfer/engine/transfer-events';
 import { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
 import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
@@ -233,6 +236,33 @@ async function uploadTasks(files: readonly { local: string; name: string }[]): P
   road.test.host.received.length = 0;
 }
 
+/** The phone folder of the folder upload: copies of the small files (the host sends no file of several links). */
+const smallFolder = path.join(phoneDir, 'folder');
+
+/** Uploads the small files as one folder task into "bench" on the device, as `name`; answers its model. */
+async function uploadFolderTask(name: string): Promise<KQFolderUploadTransferModel> {
+  const model = new KQFolderUploadTransferModel();
+  model.taskType = KQTaskType.Upload;
+  model.fileType = KQFileType.folder;
+  model.taskId = uploads.newTaskId();
+  model.taskName = name;
+  model.filePath = smallFolder;
+  model.desOwnerPath = `${SIM_ALIAS_ROOT}/data/bench`;
+  model.desPath = `${model.desOwnerPath}/${name}`;
+  model.transferState = KQTransferState.WaitForTrans;
+  const task = new KQFolderUploadTask(model, systemClock);
+  model.curTask = task;
+  uploads.taskList.push(model);
+  uploads.taskQueue.waitingTasks.push(task);
+  const end = finished(model);
+  await KQBaseTransferModelManager.shareInstance().batchInsertTransferModel([model]);
+  uploads.taskQueue.dispatchTask();
+  await end;
+  uploads.taskList.length = 0;
+  road.test.host.received.length = 0;
+  return model;
+}
+
 async function inParallel(count: number, run: (index: number) => Promise<unknown>): Promise<void> {
   let next = 0;
   await Promise.all(
@@ -346,6 +376,8 @@ interface Round {
   taskSmallUp: number;
   rawTaskSmallDown: number;
   taskSmallDown: number;
+  rawFolderUp: number;
+  folderUp: number;
   copy: number;
   tlsUp: number;
   tlsDown: number;
@@ -529,6 +561,22 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-t${i}.bin`))),
     (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
   );
+  // The small files once more, as one folder task against raw PUTs of the same files.
+  let folder: KQFolderUploadTransferModel | null = null;
+  const [rawFolderUp, folderUp] = await pair(
+    first,
+    () => inParallel(SMALL_COUNT, (i) => raw('PUT', `raw-f${i}.bin`, small(i))),
+    async () => (folder = await uploadFolderTask(`folder-${tag}`)),
+  );
+  if (folder === null) throw new Error('the folder upload gave no task');
+  const uploadedFolder: KQFolderUploadTransferModel = folder;
+  for (let i = 0; i < SMALL_COUNT; i += 1) {
+    if (!fs.readFileSync(small(i)).equals(fs.readFileSync(inDevice(`folder-${tag}/s${i}.bin`))))
+      throw new Error(`small file ${i} differs after the folder upload`);
+    fs.rmSync(inDevice(`raw-f${i}.bin`));
+  }
+  fs.rmSync(inDevice(`folder-${tag}`), { recursive: true });
+  await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(uploadedFolder);
   for (let i = 0; i < SMALL_COUNT; i += 1) {
     for (const received of [
       path.join(phoneDir, `d${i}.bin`),
@@ -565,6 +613,8 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     taskSmallUp,
     rawTaskSmallDown,
     taskSmallDown,
+    rawFolderUp,
+    folderUp,
     copy,
     tlsUp,
     tlsDown,
@@ -580,6 +630,8 @@ try {
   fs.mkdirSync(deviceDir, { recursive: true });
   writeLarge(large, LARGE);
   for (let i = 0; i < SMALL_COUNT; i += 1) fs.writeFileSync(small(i), randomBytes(SMALL_SIZE));
+  fs.mkdirSync(smallFolder);
+  for (let i = 0; i < SMALL_COUNT; i += 1) fs.copyFileSync(small(i), path.join(smallFolder, `s${i}.bin`));
 
   console.log(
     `one file of ${LARGE} B, ${SMALL_COUNT} files of ${SMALL_SIZE} B (${PARALLEL} at a time), ${ROUNDS} rounds`,
@@ -597,6 +649,7 @@ try {
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
         `as tasks: large up raw ${rate(LARGE, r.rawTaskUp)} task ${rate(LARGE, r.taskUp)}, down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}; ` +
         `small up raw ${rate(total, r.rawTaskSmallUp)} task ${rate(total, r.taskSmallUp)}, down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
+        `as one folder: raw ${rate(total, r.rawFolderUp)} task ${rate(total, r.folderUp)}; ` +
         `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
         `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
@@ -642,6 +695,14 @@ try {
         better: 'higher',
       },
       of((r) => r.rawTaskSmallDown / r.taskSmallDown),
+    ),
+    summarise(
+      {
+        name: 'upload-folder-task',
+        divides: 'the small files as one folder upload task MB/s / raw PUTs MB/s of the same files',
+        better: 'higher',
+      },
+      of((r) => r.rawFolderUp / r.folderUp),
     ),
     summarise(
       {

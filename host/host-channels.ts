@@ -4,6 +4,7 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
+import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
@@ -211,6 +212,8 @@ export const hostChannels: HostChannelTable = {
   },
 
   [TRANSFER_CHANNEL]: { UPLOAD: transfer, DOWNLOAD: transfer, CANCEL: transfer },
+
+  [LOCAL_PHOTO_CHANNEL]: localPhotoMethods,
 
   [PLAYER_CHANNEL]: {
     'com.kq.player/open': player('com.kq.player/open'),

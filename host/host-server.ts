@@ -17,6 +17,9 @@ import {
 } from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
+import { seedPhoneStorage } from './phone-seed';
+import { photoPermissionsOf } from './local-photo-channel';
+import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
 
 export const BRIDGE_PATH = '/bridge';
@@ -34,6 +37,8 @@ export interface HostOptions {
   profile: HostProfile;
   /** The channel table; the standard one by default. */
   channels?: HostChannelTable;
+  /** The photo library a fresh phone is seeded with; the standard one of a few thousand items by default. */
+  phoneMedia?: PhoneMediaSize;
   log?: (line: string) => void;
 }
 
@@ -66,6 +71,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const store = openHostStore(options.dataDir);
   const { secure, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
+  // A fresh phone holds the standard folders, music and documents for the upload pickers.
+  seedPhoneStorage(roots.external);
+  // A fresh phone holds pictures and videos for the phone album pickers and the backups.
+  seedPhoneMedia(roots.external, options.phoneMedia ?? 'standard');
 
   let origins: Set<string> = new Set();
   const channels = createHostChannels(
@@ -74,6 +83,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     log,
   );
   const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
+  // The photo library's permission is the host's album permission.
+  node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
 
   const server = http.createServer((request, response) => {

@@ -141,6 +141,12 @@ describe('simulated WebDAV service', () => {
     const file = join(sims.device.storageRoot, 'Documents', 'resume.bin');
     expect(await readFile(file)).toEqual(bytes);
     expect(Math.floor((await stat(file)).mtimeMs / 1000)).toBe(1_700_000_000);
+    // The phone's files carry their times in milliseconds.
+    const phoneTime = { 'x-oc-mtime': '1714550400123' };
+    expect((await dav('PUT', '/Documents/ms.bin', { body: 'x', headers: phoneTime })).status).toBe(201);
+    expect(Math.round((await stat(join(sims.device.storageRoot, 'Documents', 'ms.bin'))).mtimeMs)).toBe(
+      1_714_550_400_123,
+    );
     expect((await dav('PUT', '/Documents/resume.bin', { body: 'x', headers: { 'x-start-offset': '21' } })).status).toBe(
       416,
     );

@@ -288,6 +288,8 @@ export interface ConnectivityPort {
 }
 
 export interface PhoneInfo {
+  /** The phone's own name, as its owner set it ("" when it reports none). */
+  name: string;
   brand: string;
   model: string;
   /** The Android release, for example "14". */
@@ -318,6 +320,68 @@ export interface SystemBarStyle {
 export interface SystemChromePort {
   setPreferredOrientations(orientations: ScreenOrientation[]): Promise<void>;
   setSystemUIOverlayStyle(style: SystemBarStyle): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------
+// The phone's photo library (its media store)
+
+/** The library's permission as the phone states it. */
+export type PhotoLibraryPermission = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
+
+/** Which items a listing holds: 1 images, 2 videos, 3 both. */
+export type PhotoRequestType = 1 | 2 | 3;
+
+/** One photo or video of the library. */
+export interface PhotoAsset {
+  id: string;
+  /** The file's name, or null when the library has none. */
+  title: string | null;
+  /** 0 other, 1 image, 2 video, 3 audio. */
+  kind: number;
+  /** Whole seconds. */
+  durationSeconds: number;
+  /** Seconds since the epoch. */
+  createSeconds: number;
+  favorite: boolean;
+  width: number;
+  height: number;
+}
+
+/** One album of the library: the folder its items lie in, or the album of every item. */
+export interface PhotoAlbum {
+  id: string;
+  name: string;
+  /** 1 an album of the library's own. */
+  albumType: number;
+  requestType: PhotoRequestType;
+  isAll: boolean;
+  /** The number of its items of the request type. */
+  assetCount: number;
+}
+
+/** Which items an album listing admits, beside the request type. */
+export interface PhotoAlbumFilter {
+  /** A video's duration in seconds, both ends included. */
+  durationSeconds: { min: number; max: number };
+}
+
+export interface PhotoLibraryPort {
+  permissionState(): Promise<PhotoLibraryPermission>;
+  /** Asks the user where the permission is not decided; answers the permission then held. */
+  requestPermission(): Promise<PhotoLibraryPermission>;
+  /**
+   * The albums holding items of the request type (`PhotoRequestType`; another number
+   * reads as both), the album of every item first; empty without the permission.
+   */
+  albums(requestType: number, filter: PhotoAlbumFilter): Promise<PhotoAlbum[]>;
+  /** The asset of an id; null when the library has none (or no permission). */
+  asset(id: string): Promise<PhotoAsset | null>;
+  title(id: string): Promise<string | null>;
+  /**
+   * A JPEG of the item cropped to the box's proportions and at most `width` x `height`,
+   * made where the file is; null when the item is gone or unreadable.
+   */
+  thumbnail(id: string, options: { width: number; height: number; quality: number }): Promise<Uint8Array | null>;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -423,6 +487,7 @@ export interface Platform {
   readonly phone: PhonePort;
   readonly systemChrome: SystemChromePort;
   readonly host: HostPort;
+  readonly photoLibrary: PhotoLibraryPort;
   readonly tunnel: TunnelPort;
   readonly pendingNotes?: PendingNotesPort;
 }

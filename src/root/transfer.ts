@@ -1,10 +1,11 @@
 // What the transfer engine gives the shell when the module starts: the transfer list, the
 // managers of the task-centre facade and the observer that follows the connection, and
-// the phone's paths and permissions, the download tasks and the single-file upload. The
-// folder upload installs its task here as it comes.
+// the phone's paths and permissions, and the tasks that move the bytes: the file and folder
+// uploads and downloads.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQDevice } from '../core/records/device';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
@@ -13,6 +14,7 @@ import { webServices } from '../ui/web/web-services';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
 import { KQDownloadTask } from '../transfer/engine/download-task';
 import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';
+import { KQFolderUploadTask } from '../transfer/engine/folder-upload-task';
 import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import { KQTransferObserver } from '../transfer/engine/transfer-observer';
@@ -20,6 +22,10 @@ import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
+import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
+import { KQUploadStart } from '../transfer/upload/upload-start';
+import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
+import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQNavigator } from '../ui/page/navigator';
@@ -58,6 +64,12 @@ function installManagers(): void {
       });
     },
   });
+  // The upload buttons of the folder pages and the internal storage open the upload menu for the folder shown.
+  KQFolderPageServices.install({
+    upload: (folderPath) => void KQUploadStart.startUploadFromLocal({ desPath: folderPath }),
+  });
+  // Each picker reads the phone through a fresh phone file access.
+  uploadPageNeighbours.install({ localFileManager: () => new KQLocalFileManager() });
   webServices.install({
     addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
   });
@@ -91,11 +103,14 @@ export function installTransfer(): void {
   // The tasks that move the bytes, for the tasks a rebuild makes from rows and the managers' new ones.
   transferNeighbours.install({
     uploadTask: (model) => new KQUploadTask(model),
+    folderUploadTask: (model) => new KQFolderUploadTask(model),
     downloadTask: (model) => new KQDownloadTask(model),
     folderDownloadTask: (model) => new KQFolderDownloadTask(model),
   });
   installManagers();
   installPhonePermissions();
+  // The host bridge makes the photo channel's handle when it starts, and keeps it.
+  hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
   // A failed folder row opens its failed files.

@@ -1,10 +1,13 @@
 // The stand-in host's answers on the normal channel for a test platform: the test's host
 // answers the named methods exactly as host/normal-channel.ts does, over a host state the
 // test can change (permissions refused, folder names missing...). The phone's external
-// storage root is the test platform's external folder, as on `npm start`.
+// storage root is the test platform's external folder, as on `npm start`; the host's photo
+// channel and the platform's photo library read the media there, under the album
+// permission of the same state.
 import * as path from 'node:path';
 import type { HostContext } from '../../host/host-channels';
 import { openHostStore } from '../../host/host-store';
+import { LOCAL_PHOTO_CHANNEL, localPhotoMethods, photoPermissionsOf } from '../../host/local-photo-channel';
 import { hostStateOf, normalChannelMethods, type HostState } from '../../host/normal-channel';
 import type { TestPlatform } from './node-platform';
 
@@ -50,6 +53,9 @@ export function answerAsStandInPhone(test: TestPlatform, methods: readonly strin
     if (handler === undefined) throw new Error(`the stand-in host does not answer "${method}"`);
     test.host.on(NORMAL, method, (message) => handler(message, context));
   }
+  for (const [method, handler] of Object.entries(localPhotoMethods))
+    test.host.on(LOCAL_PHOTO_CHANNEL, method, (message) => handler(message, context));
+  test.node.photoLibrary.usePermissions(photoPermissionsOf(state));
   const first = test.host.received.length;
   return {
     state,

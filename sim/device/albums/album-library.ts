@@ -24,6 +24,8 @@ export interface SimAlbumPhoto {
   duration: number;
   /** "country/province/city/district", or empty. */
   location: string;
+  /** Where it was taken, [latitude, longitude] in degrees; null for a photo without a position. */
+  gps: readonly [number, number] | null;
   poi: string;
   uid: string;
   userId: number;
@@ -45,31 +47,38 @@ export interface SimMadeUpPhotos {
   videoEvery: number;
 }
 
-/** Places and points of interest of the family library's pictures, by file name. */
-const FAMILY_PLACES: { readonly [name: string]: readonly [string, string] } = {
-  'IMG_20240501_093012.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角'],
-  'IMG_20240501_093548.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角|海滩'],
-  'IMG_20240612_191233.jpg': ['中国/浙江省/杭州市/西湖区', '西湖；断桥'],
-  'IMG_20241225_101506.jpg': ['日本/北海道/札幌市/中央区', '大通公园'],
-  'MVIMG_20240815_163002.jpg': ['中国/山东省/青岛市/市南区', '栈桥'],
-  'IMG_20240406_142211.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园'],
-  'IMG_20240406_143002.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园, 湖边'],
-  'VID_20240406_143310.mp4': ['中国/上海市/上海市/浦东新区', '世纪公园'],
+/** Places, points of interest and positions of the family library's pictures, by file name. */
+const FAMILY_PLACES: { readonly [name: string]: readonly [string, string, number, number] } = {
+  // The two at the cape share one spot.
+  'IMG_20240501_093012.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角', 18.2937, 109.3494],
+  'IMG_20240501_093548.jpg': ['中国/海南省/三亚市/天涯区', '天涯海角|海滩', 18.2937, 109.3494],
+  'IMG_20240612_191233.jpg': ['中国/浙江省/杭州市/西湖区', '西湖；断桥', 30.2592, 120.1512],
+  'IMG_20241225_101506.jpg': ['日本/北海道/札幌市/中央区', '大通公园', 43.0598, 141.3465],
+  'MVIMG_20240815_163002.jpg': ['中国/山东省/青岛市/市南区', '栈桥', 36.0606, 120.3183],
+  'IMG_20240406_142211.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园', 31.2176, 121.547],
+  'IMG_20240406_143002.jpg': ['中国/上海市/上海市/浦东新区', '世纪公园, 湖边', 31.2191, 121.5438],
+  'VID_20240406_143310.mp4': ['中国/上海市/上海市/浦东新区', '世纪公园', 31.2176, 121.547],
 };
 
 /** The family pictures marked favourite in the album service. */
 const FAMILY_FAVOURITES = new Set(['IMG_20240612_191233.jpg']);
 
-const MADE_UP_PLACES: readonly (readonly [string, string])[] = [
-  ['中国/北京市/北京市/东城区', '故宫'],
-  ['中国/浙江省/杭州市/西湖区', '西湖'],
-  ['中国/四川省/成都市/武侯区', '锦里'],
-  ['', ''],
-  ['中国/广东省/深圳市/南山区', '深圳湾公园'],
-  ['法国/法兰西岛/巴黎/第七区', '埃菲尔铁塔'],
-  ['中国/上海市/上海市/黄浦区', '外滩'],
-  ['', ''],
+/** Place, point of interest and the place's position; a place without a text still has a position. */
+const MADE_UP_PLACES: readonly (readonly [string, string, number, number])[] = [
+  ['中国/北京市/北京市/东城区', '故宫', 39.9163, 116.3972],
+  ['中国/浙江省/杭州市/西湖区', '西湖', 30.2467, 120.1459],
+  ['中国/四川省/成都市/武侯区', '锦里', 30.6452, 104.0496],
+  ['', '', 34.2658, 108.9541],
+  ['中国/广东省/深圳市/南山区', '深圳湾公园', 22.5172, 113.9491],
+  ['法国/法兰西岛/巴黎/第七区', '埃菲尔铁塔', 48.8584, 2.2945],
+  ['中国/上海市/上海市/黄浦区', '外滩', 31.2397, 121.4906],
+  ['', '', 30.5928, 114.3055],
 ];
+
+/** Made-up photos of one place spread over about 0.1 degrees around it. */
+function jitter(index: number, prime: number): number {
+  return (((index * prime) % 1000) / 1000 - 0.5) * 0.1;
+}
 
 /** Members that share one place in a row: a few days of made-up photos. */
 const PLACE_RUN = 240;
@@ -99,7 +108,7 @@ function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimA
   const path = devicePathOf(entry.path.split('/'));
   const name = baseName(entry.path);
   const us = new Date(entry.time).getTime() * 1000;
-  const [location, poi] = FAMILY_PLACES[name] ?? ['', ''];
+  const place = FAMILY_PLACES[name];
   const video = entry.kind === 'video';
   return {
     path,
@@ -111,8 +120,9 @@ function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimA
     live: entry.kind === 'motionPhoto',
     favor: FAMILY_FAVOURITES.has(name),
     duration: video ? Math.round(entry.frames / entry.fps) : 0,
-    location,
-    poi,
+    location: place?.[0] ?? '',
+    poi: place?.[1] ?? '',
+    gps: place === undefined ? null : [place[2], place[3]],
     uid: owner,
     userId: DEVICE_USER_ID,
     screenshot: entry.path.includes('Screenshots/'),
@@ -141,7 +151,7 @@ function madeUpPhoto(
     `${time.getUTCFullYear()}${pad(time.getUTCMonth() + 1)}${pad(time.getUTCDate())}_` +
     `${pad(time.getUTCHours())}${pad(time.getUTCMinutes())}${pad(time.getUTCSeconds())}`;
   const name = `${video ? 'VID' : 'IMG'}_${stamp}_${pad(index, 6)}.${video ? 'mp4' : 'jpg'}`;
-  const [location, poi] = MADE_UP_PLACES[Math.floor(index / PLACE_RUN) % MADE_UP_PLACES.length];
+  const [location, poi, lat, lng] = MADE_UP_PLACES[Math.floor(index / PLACE_RUN) % MADE_UP_PLACES.length];
   return {
     path: devicePathOf([...madeUp.folder.split('/'), String(time.getUTCFullYear()), name]),
     size: 1_000_000 + ((index * 7919) % 4_000_000),
@@ -154,6 +164,7 @@ function madeUpPhoto(
     duration: video ? 5 + (index % 90) : 0,
     location,
     poi,
+    gps: [Math.round((lat + jitter(index, 7919)) * 1e6) / 1e6, Math.round((lng + jitter(index, 104_729)) * 1e6) / 1e6],
     uid: owner,
     userId: DEVICE_USER_ID,
     screenshot: false,
@@ -219,6 +230,7 @@ export function addAlbumPhoto(
     duration: 0,
     location: '',
     poi: '',
+    gps: null,
     uid: device.owner.uid,
     userId: DEVICE_USER_ID,
     screenshot: false,

@@ -7,7 +7,8 @@
 // times in microseconds as texts. An offset the album does not hold answers an empty page;
 // a boot id of an earlier start is accepted as it is. With `stream` 1 the reply is plain
 // text: one record per member of the `field` keys, "key: value" lines, records separated
-// by "\n=\n".
+// by "\n=\n". The field "gps" gives two lines, "lat" and "lng"; the filter "gps" keeps only
+// members with a position.
 import type { JsonObject } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
@@ -20,12 +21,19 @@ export const DEFAULT_MEMBER_PAGE = 100;
 /** The album does not exist. */
 export const ALBUM_MISSING_CODE = 1601;
 
+/** The stream's lines of each `field` name. */
 const STREAM_KEYS: { readonly [key: string]: (photo: SimAlbumPhoto, favourite: boolean) => string } = {
-  id: (photo) => photo.member_id,
-  path: (photo) => photo.path,
-  size: (photo) => String(photo.size),
-  favor: (_photo, favourite) => (favourite ? '1' : '0'),
-  uid: (photo) => photo.uid,
+  id: (photo) => `id: ${photo.member_id}`,
+  path: (photo) => `path: ${photo.path}`,
+  size: (photo) => `size: ${photo.size}`,
+  favor: (_photo, favourite) => `favor: ${favourite ? '1' : '0'}`,
+  uid: (photo) => `uid: ${photo.uid}`,
+  gps: (photo) => (photo.gps === null ? '' : `lat: ${photo.gps[0]}\nlng: ${photo.gps[1]}`),
+  shot_time: (photo) => `stime: ${photo.noShotTime ? '0' : photo.shotUs}`,
+  mod_time: (photo) => `mtime: ${photo.modifyUs}`,
+  duration: (photo) => `duration: ${photo.duration}`,
+  addr: (photo) => `location: ${photo.location}`,
+  live: (photo) => `live: ${photo.live ? '1' : '0'}`,
 };
 
 function memberMap(photo: SimAlbumPhoto, favourite: boolean): JsonObject {
@@ -60,7 +68,10 @@ function streamText(
   return photos
     .map((photo) => {
       const favourite = isFavourite(device, photo, favourites);
-      return keys.map((key) => `${key}: ${STREAM_KEYS[key](photo, favourite)}`).join('\n');
+      return keys
+        .map((key) => STREAM_KEYS[key](photo, favourite))
+        .filter((line) => line !== '')
+        .join('\n');
     })
     .join('\n=\n');
 }
@@ -73,11 +84,12 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   const { members, positions } = membersOf(device, album, type, favourites);
   if (body.stream === 1) {
     const fields = typeof body.field === 'string' ? body.field : 'id,path';
+    const listed = body.filter === 'gps' ? members.filter((photo) => photo.gps !== null) : members;
     return {
       raw: {
         status: 200,
         headers: { 'content-type': 'text/plain; charset=utf-8' },
-        body: streamText(members, fields, favourites, device),
+        body: streamText(listed, fields, favourites, device),
       },
     };
   }
@@ -112,3 +124,22 @@ registerDeviceAction('cgi-bin/luci/album/info_album', ({ body, device }) => {
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   return ok({ album: albumMap(device, album, favouritesOf(device)) });
 });
+
+/** "info_member": the records of the members named in `photos` ([{member_id}]), in that order; unknown ids are left out. */
+function infoMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const favourites = favouritesOf(device);
+  const { members, positions } = membersOf(device, album, '', favourites);
+  const asked = Array.isArray(body.photos) ? body.photos : [];
+  const photos: JsonObject[] = [];
+  for (const entry of asked) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const id = entry.member_id;
+    const at = typeof id === 'string' ? positions.get(id) : undefined;
+    if (at !== undefined) photos.push(memberMap(members[at], isFavourite(device, members[at], favourites)));
+  }
+  return ok({ photos });
+}
+
+registerDeviceAction('cgi-bin/luci/album/info_member', ({ body, device }) => infoMember(device, body));

@@ -1,7 +1,8 @@
 // PUT: 201 for a new file, 204 for a replaced one, 409 without the parent folder. A resumed
 // upload ("X-Start-Offset: N" or "Content-Range: bytes N-M/T") keeps the first N bytes and
 // replaces the rest; an interrupted one keeps what arrived, so the client can resume from
-// the file's size. "X-OC-Mtime" sets the modification time. A device without the space for
+// the file's size. "X-OC-Mtime" sets the modification time, in seconds or, from 10^10 on,
+// in milliseconds. A device without the space for
 // the rest keeps what fitted and answers 507. PUTs of one file take turns: a resume that
 // comes while the broken upload before it is still being wound up waits for its end, so the
 // old one's last write cannot land in the middle of the new one's bytes. The body is taken
@@ -14,6 +15,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
+
+/** From this value on, "X-OC-Mtime" counts milliseconds. */
+const MILLISECONDS_FROM = 10_000_000_000;
 
 /** Large writes: the chunks that arrive while one write runs go out together. */
 const WRITE_BUFFER = 1024 * 1024;
@@ -145,7 +149,9 @@ async function putInTurn(
   const headers: { [name: string]: string } = {};
   const mtime = request.headers['x-oc-mtime'];
   if (typeof mtime === 'string' && /^\d+$/.test(mtime.trim())) {
-    const seconds = Number(mtime.trim());
+    // The phone sends its files' times in milliseconds; a value this large is no count of seconds.
+    const value = Number(mtime.trim());
+    const seconds = value >= MILLISECONDS_FROM ? value / 1000 : value;
     await utimes(target.fsPath, seconds, seconds);
     headers['x-oc-mtime'] = 'accepted';
   }

@@ -3,6 +3,7 @@
 // zoom and reload hooks. Plain fields, filled by the page and the grid.
 import { signal, type Signal } from '@preact/signals-core';
 import type { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import type { KQScrollController } from '../../ui/widgets/scroll-controller';
 import type { KQAlbumItemObs, KQAlbumListSortType } from './album-list-data-model';
 
 /** The three callbacks of a grid cell, each given the cell's observable item. */
@@ -26,8 +27,8 @@ export interface KQAlbumScaleGesture {
 }
 
 export class KQAlbumGroupListViewController {
-  /** The grid's scroll position, once the grid is laid out. */
-  scrollController: { offset(): number; jumpTo(offset: number): void } | null = null;
+  /** The grid's scroll position; without one the grid scrolls through its own. */
+  scrollController: KQScrollController | null = null;
   itemViewController = new KQAlbumlistitemViewController();
   headerController = new KQAlbumGroupHeaderController();
   crossAxisCount = 4;

@@ -29,6 +29,7 @@ export class VUDozudirIrizedo {
     this.medialHandle = new KQMedialHandle();
     this.medialHandle.setup();
     hostNeighbours.get().createOwnChannelHandles();
+    hostNeighbours.get().createLocalPhotoHandle();
   }
 
   get params(): CopyableMap {

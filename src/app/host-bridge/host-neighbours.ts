@@ -36,8 +36,10 @@ export interface KQHostBridgeNeighbours {
   checkTessmoUpdate(): Promise<void>;
   /** Files other apps shared into the host, to upload. */
   thirdUploadSetData(message: CopyableMap): Promise<void>;
-  /** The screen-cast, local-photo and map-album handles install their own channels. */
+  /** The screen-cast and map-album handles install their own channels. */
   createOwnChannelHandles(): void;
+  /** The photo channel's handle, kept for the life of the process. */
+  createLocalPhotoHandle(): void;
 }
 
 export const ROUTE_MAIN_TAB = 'KQMainTabPage';
@@ -65,5 +67,6 @@ export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbour
   ),
   checkTessmoUpdate: placeholder('the phone interconnection checks', () => Promise.resolve()),
   thirdUploadSetData: placeholder('the upload pages', () => Promise.resolve()),
-  createOwnChannelHandles: placeholder('casting, local photos and the map album', () => {}),
+  createOwnChannelHandles: placeholder('casting and the map album', () => {}),
+  createLocalPhotoHandle: placeholder('the upload pages', () => {}),
 });

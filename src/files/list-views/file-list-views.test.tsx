@@ -206,8 +206,8 @@ describe('the phone-folder row of the upload pages', () => {
       <KQLocalDirFileChooseListCell
         entry={entry}
         delegate={{
-          onOpen: (e) => calls.push(`open ${e.value.fileName}`),
-          onSelect: (e) => calls.push(`select ${e.value.fileName}`),
+          tapBlock: (e) => calls.push(`open ${e.value.fileName}`),
+          selectBlock: (e) => calls.push(`select ${e.value.fileName}`),
         }}
       />,
     );
@@ -217,7 +217,7 @@ describe('the phone-folder row of the upload pages', () => {
   });
 
   it('tells a pinned folder by its caption, a folder by its count and a file by its size', () => {
-    const pinned = local('Camera', KQFileType.folder, { isPinned: true, caption: '相机照片' }).value;
+    const pinned = local('Camera', KQFileType.folder, { isSystemDir: true, systemDirTitle: '相机照片' }).value;
     const folder = local('Music', KQFileType.folder).value;
     folder.attr.children = 12;
     const song = local('a.mp3', KQFileType.music, { fileSize: '1536000' }).value;

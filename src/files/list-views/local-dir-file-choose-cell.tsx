@@ -1,6 +1,7 @@
 // The row of the upload pages' phone-folder browser: one phone file or folder drawn as the
-// device file rows are, with a selection mark at its right end. The upload page pins special
-// folders to the top with a caption. A tap on the row opens, a tap on the mark selects.
+// device file rows are, with a selection mark at its right end. The upload page pins the
+// phone's standard folders to the top of its root with a title. A tap on the row opens, a
+// tap on the mark selects.
 import type { ReactNode } from 'react';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { StringNullEx } from '../../core/tools';
@@ -16,25 +17,49 @@ import type { KQObs } from '../list/observable';
 
 /** A phone file or folder of the upload pages. */
 export class KQLocalDirFileInfo extends KQFileInfo {
-  /** A special folder the page pins to the top of the list. */
-  isPinned = false;
-  /** What a pinned folder is for, shown before its date. */
-  caption = '';
-  /** The phone's media id of a picture or video, empty when it has none. */
-  mediaId = '';
+  /** One of the phone's standard folders, which the page pins to the top of its root. */
+  isSystemDir = false;
+  /** What a standard folder is for, shown before its date. */
+  systemDirTitle = '';
+
+  /**
+   * A new entry with the listing's names, sizes, times, paths and attributes; choices, edit
+   * mode and the other flags start afresh.
+   */
+  static deepCopy(file: KQFileInfo): KQLocalDirFileInfo {
+    const copy = new KQLocalDirFileInfo();
+    copy.fileName = file.fileName;
+    copy.fileSize = file.fileSize;
+    copy.fileType = file.fileType;
+    copy.fileSubType = file.fileSubType;
+    copy.accessTime = file.accessTime;
+    copy.originalTime = file.originalTime;
+    copy.createTime = file.createTime;
+    copy.modifiedTime = file.modifiedTime;
+    copy.filePath = file.filePath;
+    copy.parent = file.parent;
+    const { attr } = copy;
+    attr.favorite = file.attr.favorite;
+    attr.directory = file.attr.directory;
+    attr.mediaDuration = file.attr.mediaDuration;
+    attr.dualBackup = file.attr.dualBackup;
+    attr.compressed = file.attr.compressed;
+    attr.children = file.attr.children;
+    return copy;
+  }
 }
 
 export interface KQLocalDirFileChooseListCellDelegate {
   /** The page toggles the entry. */
-  onSelect(entry: KQObs<KQLocalDirFileInfo>): void;
+  selectBlock(entry: KQObs<KQLocalDirFileInfo>): void;
   /** The page enters the entry when it is a folder. */
-  onOpen(entry: KQObs<KQLocalDirFileInfo>): void;
+  tapBlock(entry: KQObs<KQLocalDirFileInfo>): void;
 }
 
 /** The info line: a pinned folder's caption and date, else the date and the child count or size. */
 export function localDirInfoText(entry: KQLocalDirFileInfo): string {
   const date = KQFileTool.formatDate(entry);
-  if (entry.isPinned) return `${entry.caption} | ${date}`;
+  if (entry.isSystemDir) return `${entry.systemDirTitle} | ${date}`;
   const what =
     entry.fileType === KQFileType.folder ? `${entry.attr.children}项` : KQFileTool.formatFileSize(entry.fileSize);
   return `${date} | ${what}`;
@@ -70,17 +95,17 @@ function LocalDirImage({ entry }: { entry: KQLocalDirFileInfo }) {
   if (entry.fileType === KQFileType.video)
     return framed(
       <KQImageView
-        cacheKey={`local:${entry.mediaId}:0`}
+        cacheKey={`local:${entry.localAssetId ?? ''}:0`}
         width={34}
         height={34}
         fit="cover"
         imageLoadType={KQImageLoadType.localAlbum}
-        origanalUrl={entry.mediaId}
+        origanalUrl={entry.localAssetId ?? ''}
         placeHolderImageName={PLACEHOLDER}
       />,
       true,
     );
-  const icon = entry.isPinned
+  const icon = entry.isSystemDir
     ? 'KQ_list_folder.png'
     : KQFileTool.getImageIconNameList(entry.fileType, entry.fileSubType, {});
   return <KQImage name={icon} width={40} height={40} />;
@@ -100,7 +125,7 @@ export function KQLocalDirFileChooseListCell({
       data-testid="local-dir-cell"
       data-name={file.fileName}
       role="button"
-      onClick={() => delegate.onOpen(entry)}
+      onClick={() => delegate.tapBlock(entry)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -137,7 +162,7 @@ export function KQLocalDirFileChooseListCell({
         role="button"
         onClick={(event) => {
           event.stopPropagation();
-          delegate.onSelect(entry);
+          delegate.selectBlock(entry);
         }}
         style={{ margin: '15px 28px 15px 16px', display: 'flex', flex: 'none', cursor: 'pointer' }}
       >

@@ -86,11 +86,15 @@ export function nameTitle(name: string): string {
   const first = name[0];
   if (/^[A-Za-z]$/.test(first)) return first.toUpperCase();
   if (/^[0-9]$/.test(first)) return first;
-  if (HAN.test(first)) {
-    const letter = pinyin(first, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
-    return /^[a-z]$/i.test(letter) ? letter.toUpperCase() : '*';
-  }
+  if (HAN.test(first)) return hanFirstLetter(first)?.toUpperCase() ?? '*';
   return '*';
+}
+
+/** The first letter of a Chinese character's first pinyin reading, in lower case; null for none. */
+export function hanFirstLetter(character: string): string | null {
+  if (!HAN.test(character)) return null;
+  const letter = pinyin(character, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
+  return /^[a-z]$/i.test(letter) ? letter.toLowerCase() : null;
 }
 
 /** Grouped lists whose title can be neither day nor size keep entries that are not numbers here. */

@@ -133,6 +133,32 @@ export class KQAlbumListMemberPageEntity {
   }
 }
 
+/** The data of "album/info_member": the records of the members asked for, each with its device path. */
+export class KQAlbumInfoMemberEntity {
+  static readonly className: string = 'KQAlbumInfoMemberEntity';
+
+  /** The device paths of the members, in the reply's order; empty when it lists none. */
+  paths: string[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQAlbumInfoMemberEntity>((f) => [
+    f.list('paths', 'photos', JsonTypes.String),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQAlbumInfoMemberEntity => {
+    const info = new KQAlbumInfoMemberEntity();
+    if (Array.isArray(map['photos'])) info.paths = mapsAt(map, 'photos').map((photo) => textAt(photo, 'path'));
+    return info;
+  };
+
+  static fromJson(json: unknown): KQAlbumInfoMemberEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return { photos: this.paths.map((path) => ({ path })) };
+  }
+}
+
 /** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
 export type KQAlbumMemberStream = KQStreamedReply;
 

@@ -59,7 +59,7 @@ import {
   KQAlbumSourceEntity,
   KQOcrEntity,
 } from './album-entities';
-import { KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -165,6 +165,7 @@ export class JsonConvertClassCollection {
       KQAlbumShareEntity,
       KQAlbumSourceEntity,
       KQAlbumListMemberPageEntity,
+      KQAlbumInfoMemberEntity,
       KQAlbumListMemberEntity,
       KQAlbumPhotoResultsEntity,
       KQAlbumPhotoResultEntity,

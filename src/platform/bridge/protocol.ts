@@ -166,6 +166,18 @@ export const bridgeMethods: PortTable = {
       answeringCallbacks: ['1'],
     },
   },
+  photoLibrary: {
+    permissionState: { args: none },
+    requestPermission: { args: none },
+    albums: {
+      args: [s.int(1, 3), s.map({ durationSeconds: s.map({ min: s.number(), max: s.number() }) })],
+    },
+    asset: { args: [text] },
+    title: { args: [text] },
+    thumbnail: {
+      args: [text, s.map({ width: s.int(1, 4096), height: s.int(1, 4096), quality: s.int(1, 100) })],
+    },
+  },
   tunnel: {
     setLogPath: { args: [path, s.int()] },
     setWorkingDir: { args: [path] },

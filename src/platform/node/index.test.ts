@@ -9,6 +9,7 @@ describe('test platform', () => {
     expect(platform()).toBe(t.platform);
     expect(t.platform.settings).toEqual({ deviceTrustAnchors: '', cloudTrust: 'pem', environments: {} });
     expect(await t.platform.phone.info()).toEqual({
+      name: 'KQ Phone',
       brand: 'Corvel',
       model: 'X1',
       release: '14',

@@ -16,6 +16,7 @@ import { createNodeHttp, type NodeHttp } from './http';
 import type { MainMethod } from './job-protocol';
 import { createNodeJobs, type NodeJobs } from './jobs';
 import { createNodePhone, phoneInfoOf } from './phone';
+import { createNodePhotoLibrary, type NodePhotoLibrary } from './photo-library';
 import { createNodeSecureStorage } from './secure-storage';
 import { createNodeSqlite, type NodeSqlite } from './sqlite';
 import { createNodeSystemChrome, type NodeSystemChrome } from './system-chrome';
@@ -51,6 +52,8 @@ export interface NodePlatform {
   webSocket: NodeWebSocket;
   /** What the pages asked of the system bars and orientations. */
   systemChrome: NodeSystemChrome;
+  /** The phone's photo library over its external storage folder. */
+  photoLibrary: NodePhotoLibrary;
   /** Stops the workers, closes the databases, connections and agents. */
   dispose(): Promise<void>;
 }
@@ -68,6 +71,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
+  const photoLibrary = createNodePhotoLibrary(() => config.roots.external);
 
   // What job workers ask of the interface thread.
   const serve = async (method: MainMethod, args: unknown[]): Promise<unknown> => {
@@ -115,6 +119,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     phone: createNodePhone(phone),
     systemChrome,
     host,
+    photoLibrary,
     tunnel,
   };
 
@@ -128,6 +133,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     http,
     webSocket,
     systemChrome,
+    photoLibrary,
     dispose() {
       disposed ??= (async () => {
         http.dispose();

@@ -1,6 +1,7 @@
 import type { PhoneInfo, PhonePort } from '../ports';
 
 export const DEFAULT_PHONE_INFO: PhoneInfo = {
+  name: 'KQ Phone',
   brand: 'Corvel',
   model: 'KQ-Phone',
   release: '14',

@@ -395,6 +395,7 @@ function databasePlatform(): Platform {
     phone: none as Platform['phone'],
     systemChrome: none as Platform['systemChrome'],
     host: none as Platform['host'],
+    photoLibrary: none as Platform['photoLibrary'],
     tunnel: none as Platform['tunnel'],
   };
 }

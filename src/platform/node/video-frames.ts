@@ -62,23 +62,28 @@ export async function videoThumbnail(
   file: string,
   { maxWidth, quality }: { maxWidth: number; quality: number },
 ): Promise<Uint8Array | null> {
+  const frame = await videoFirstFrame(file);
+  if (frame === null) return null;
+  let image: { width: number; height: number; data: Uint8Array };
+  try {
+    image = jpeg.decode(frame, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
+  } catch {
+    return null;
+  }
+  const width = Math.max(1, Math.min(image.width, Math.round(maxWidth)));
+  const height = Math.max(1, Math.round((image.height * width) / image.width));
+  const scaled = scaleDown(image, width, height);
+  const encoded = jpeg.encode({ width: scaled.width, height: scaled.height, data: scaled.data }, quality);
+  return new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
+}
+
+/** The JPEG of the video's first frame as the file holds it; null when there is none to read. */
+export async function videoFirstFrame(file: string): Promise<Uint8Array | null> {
   const handle = await fs.open(file, 'r');
   try {
     const { size } = await handle.stat();
     const data = await mediaData(handle, size);
-    const frame = data === null ? null : await firstFrame(handle, data);
-    if (frame === null) return null;
-    let image: { width: number; height: number; data: Uint8Array };
-    try {
-      image = jpeg.decode(frame, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
-    } catch {
-      return null;
-    }
-    const width = Math.max(1, Math.min(image.width, Math.round(maxWidth)));
-    const height = Math.max(1, Math.round((image.height * width) / image.width));
-    const scaled = scaleDown(image, width, height);
-    const encoded = jpeg.encode({ width: scaled.width, height: scaled.height, data: scaled.data }, quality);
-    return new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
+    return data === null ? null : await firstFrame(handle, data);
   } finally {
     await handle.close();
   }

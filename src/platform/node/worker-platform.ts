@@ -63,6 +63,14 @@ export function createWorkerPlatform(
       send: (channel, message) => callMain('host.send', [channel, message]) as Promise<Copyable>,
       setHandler: () => interfaceThreadOnly('handling host messages'),
     },
+    photoLibrary: {
+      permissionState: () => interfaceThreadOnly('the photo library'),
+      requestPermission: () => interfaceThreadOnly('the photo library'),
+      albums: () => interfaceThreadOnly('the photo library'),
+      asset: () => interfaceThreadOnly('the photo library'),
+      title: () => interfaceThreadOnly('the photo library'),
+      thumbnail: () => interfaceThreadOnly('the photo library'),
+    },
     tunnel: workerTunnel,
   };
 }

@@ -41,7 +41,7 @@ let lastSubTaskId = 0;
  * The current time in microseconds as an entry's id; later than every id given before, so
  * that two entries starting together never share a temporary file or a transfer tag.
  */
-function newSubTaskId(): string {
+export function newSubTaskId(): string {
   const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   lastSubTaskId = Math.max(now, lastSubTaskId + 1);
   return String(lastSubTaskId);

@@ -9,7 +9,8 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { KQFileTransferManager, type KQFolderModel } from './file-transfer-manager';
 import { KQFolderUploadTransferModel } from './folder-transfer-models';
 import { KQTaskType } from './task-type';
-import { KQBaseTransferModel } from './transfer-model';
+import { KQBaseTransferModel, type KQSubFileTransferModel } from './transfer-model';
+import { UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 
 /** The user name every task of the managers carries. */
 export const TASK_USER_NAME = 'admin';
@@ -37,6 +38,12 @@ export class KQUploadTransferManager extends KQFileTransferManager {
 
   protected ownFolder(model: KQBaseTransferModel): KQFolderModel | null {
     return model instanceof KQFolderUploadTransferModel ? model : null;
+  }
+
+  /** A failed file of a folder upload that is deleted takes its device temporary file along. */
+  protected override async removeSubFileLeftovers(file: KQSubFileTransferModel): Promise<void> {
+    if (file.fileType === KQFileType.folder || file.taskId === UNSTARTED_SUB_TASK_ID) return;
+    void this._deleteNASTempFile([`${file.desOwnerPath}/.temp_${file.taskId}`], 0);
   }
 
   /**

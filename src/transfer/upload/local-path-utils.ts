@@ -303,6 +303,11 @@ export class KQLocalPathUtils {
   // ---------------------------------------------------------------------------------------
   // Path tests: plain, case-sensitive text comparisons
 
+  /** The external storage root the path tests compare with: the host's once known, else the usual one. */
+  static comparedExternalRoot(): string {
+    return comparedRoot();
+  }
+
   static checkIsInAndroidDownloadAppRootPath(path: string): boolean {
     const root = comparedRoot();
     return (

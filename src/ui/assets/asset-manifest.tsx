@@ -4,6 +4,10 @@
 // of the image view still decides what a user sees.
 import {
   Bell,
+  Cake,
+  CircleDot,
+  MapPin,
+  Smartphone,
   ArrowUpDown,
   ArrowLeftRight,
   BookmarkMinus,
@@ -562,6 +566,71 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
 };
 
+/** A shade from black at 50 % in the top-right corner, fading towards the opposite one. */
+function cornerShade(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 10 10" width="100%" height="100%" preserveAspectRatio="none" aria-hidden="true">
+      <defs>
+        <radialGradient id="kq-shade-corner" cx="1" cy="0" r="0.75">
+          <stop offset="0" stopColor="#000000" stopOpacity={folder === 'images' ? 0.5 : 0.6} />
+          <stop offset="1" stopColor="#000000" stopOpacity="0" />
+        </radialGradient>
+      </defs>
+      <rect width="10" height="10" fill="url(#kq-shade-corner)" />
+    </svg>
+  );
+}
+
+/** A round avatar's placeholder: a head and shoulders on a grey disc. */
+function avatarPlaceholder(background: string): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
+    return (
+      <svg viewBox="0 0 26 26" width="100%" height="100%" aria-hidden="true">
+        <circle cx="13" cy="13" r="13" fill={folder === 'images' ? background : '#4A4A4A'} />
+        <circle cx="13" cy="10.5" r="4.5" fill="#FFFFFF" />
+        <path d="M4.5 22.5 C6 16.5 20 16.5 21.5 22.5 Z" fill="#FFFFFF" />
+      </svg>
+    );
+  };
+}
+
+/** A baby album's cover before it has one: a soft sky with a moon and clouds. */
+function babyCover(folder: KQAssetFolder): ReactNode {
+  const light = folder === 'images';
+  return (
+    <svg viewBox="0 0 390 317" width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+      <defs>
+        <linearGradient id="kq-baby-cover" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor={light ? '#FBD3C8' : '#6B4A44'} />
+          <stop offset="1" stopColor={light ? '#C9DDFB' : '#34445E'} />
+        </linearGradient>
+      </defs>
+      <rect width="390" height="317" fill="url(#kq-baby-cover)" />
+      <circle cx="300" cy="90" r="34" fill="#FFF6D8" opacity="0.9" />
+      <circle cx="316" cy="80" r="30" fill={light ? '#F6CFC7' : '#654842'} />
+      <ellipse cx="110" cy="150" rx="70" ry="22" fill="#FFFFFF" opacity="0.55" />
+      <ellipse cx="250" cy="200" rx="90" ry="26" fill="#FFFFFF" opacity="0.45" />
+    </svg>
+  );
+}
+
+// The photo time-line: the cells' badges and placeholder, the group headers, the member
+// avatars, the backup banner and an album's cover.
+const ALBUM_GRID_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_右上角阴影.png': { kind: 'drawing', draw: cornerShade },
+  'KQ_相册封面收藏.png': glyph(Heart, '#FFFFFF', '#F2F2F2', 0.5),
+  'KQ_动态照片.png': glyph(CircleDot, '#FFFFFF', '#F2F2F2'),
+  'KQ_icon_album_placeHolder.png': glyph(Image, '#D0D0D0', '#4A4A4A', 0.5),
+  'KQ_生日.png': glyph(Cake, '#F5A623', '#E0961F', 0.8),
+  'KQ_定位.png': glyph(MapPin, '#000000', '#FFFFFF', 0.7),
+  'KQ_头像_默认图.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
+  'KQ_宝宝头像.png': { kind: 'drawing', draw: avatarPlaceholder('#F7B9A8') },
+  'KQ_宝宝相册默认封面.png': { kind: 'drawing', draw: babyCover },
+  'KQ_手机图标.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_取消_蓝色.png': glyph(X, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_重试_红色.png': glyph(RotateCcw, '#F30018', '#FF4D5E', 0.7),
+};
+
 // The task centre's lists: group folds, row controls and the delete bar.
 const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_分组_折叠.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2', 0.8),
@@ -657,6 +726,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_黄色_箭头.png': glyph(ChevronRight, '#F5A623', '#E0961F'),
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
   ...FILE_LIST_ASSETS,
+  ...ALBUM_GRID_ASSETS,
   ...TASK_CENTRE_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
@@ -676,6 +746,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
   'KQ_无存储空间.png': glyph(HardDrive, '#C4C4C4', '#5C5C5C', 0.9),
+  'KQ_icon_folder.png': glyph(Folder, '#FFB21D', '#FFC44D', 0.7),
   'KQ_icon_menu_doc.png': glyph(FileText, '#3482FF', '#5C9BFF', 0.7),
   'KQ_icon_menu_pic.png': glyph(Image, '#2DB87D', '#4FD39A', 0.7),
   'KQ_icon_menu_video.png': glyph(Video, '#7B61FF', '#9A86FF', 0.7),

@@ -160,7 +160,7 @@ export class KQDiskCacheManager {
     } catch (error) {
       console.error('KQDiskCacheManager: clearing the image cache failed', error);
     }
-    KQLocalAlbumEntityCache.shareInstance().map.clear();
+    KQLocalAlbumEntityCache.shareInstance().entities.clear();
     KQLRUCache.shareInstance().cleanAllCache();
   }
 }

@@ -154,12 +154,21 @@ describe('the disk cache', () => {
   it('empties both caches and the album entities, and keeps the folder', async () => {
     await store('low:/a:1', testJpeg());
     KQLRUCache.shareInstance().putBytes('low:/a:1', testJpeg());
-    KQLocalAlbumEntityCache.shareInstance().map.set('album', {});
+    KQLocalAlbumEntityCache.shareInstance().entities.set('7', {
+      id: '7',
+      title: 'a.jpg',
+      kind: 1,
+      durationSeconds: 0,
+      createSeconds: 0,
+      favorite: false,
+      width: 1,
+      height: 1,
+    });
     expect(await disk.calculateCacheSize()).toBeGreaterThan(0);
     await disk.cleanAllCache();
     expect(await disk.calculateCacheSize()).toBe(0);
     expect((await platform().files.stat(disk.cacheDir))?.type).toBe('dir');
     expect(KQLRUCache.shareInstance().usedBytes).toBe(0);
-    expect(KQLocalAlbumEntityCache.shareInstance().map.size).toBe(0);
+    expect(KQLocalAlbumEntityCache.shareInstance().entities.size).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
+import type { PhotoAsset } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 
 /**
- * The phone album entities the upload pages keep between pages, by album id. Clearing the
- * image caches clears it too, so the pictures it points at are loaded afresh.
+ * The photo library's assets the phone thumbnail views looked up, by asset id. Clearing the
+ * image caches clears it too, so the pictures it points at are looked up afresh.
  */
 export class KQLocalAlbumEntityCache {
   private static readonly shared = singleton(() => new KQLocalAlbumEntityCache());
@@ -15,5 +16,5 @@ export class KQLocalAlbumEntityCache {
     KQLocalAlbumEntityCache.shared.reset();
   }
 
-  readonly map = new Map<string, unknown>();
+  readonly entities = new Map<string, PhotoAsset>();
 }

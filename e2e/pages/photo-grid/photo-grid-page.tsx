@@ -1,0 +1,204 @@
+// A page for the browser tests: the grouped photo grid of one device album (the whole library
+// without one) on the device road over the bridge, until the photo grid page stands. The grid
+// pages the album through its list manager until `limit` photos are in; a long press starts
+// selection mode and the cells' marks toggle photos, as the photo pages do. With `avatar` the
+// baby album's avatar is first set to its newest photo through the device's album action.
+// Nothing of this page ships.
+import { signal } from '@preact/signals-core';
+import { createRoot } from 'react-dom/client';
+import { toastSink } from '../../../src/app/app-toast';
+import { KQSmartAlbumManager } from '../../../src/albums/categories/smart-album-manager';
+import { KQAlbumGroupListView } from '../../../src/albums/timeline/album-group-list-view';
+import type { KQAlbumGroupListViewState } from '../../../src/albums/timeline/album-group-list-state';
+import { KQAlbumListPageController } from '../../../src/albums/timeline/album-list-controllers';
+import { KQAlbumListDataModel } from '../../../src/albums/timeline/album-list-data-model';
+import { KQAlbumListManager } from '../../../src/albums/timeline/album-list-manager';
+import { KQAccount } from '../../../src/core/records/account';
+import type { KQAlbumInfoModel } from '../../../src/core/records/album-info-model';
+import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
+import { KQDevice } from '../../../src/core/records/device';
+import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQDioHttp } from '../../../src/network/http/dio-http';
+import { requestClients } from '../../../src/network/http/request-clients';
+import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
+import { composeModule } from '../../../src/root/compose';
+import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
+import { KQBaseViewPage, KQBaseViewPageState, KQBasePageState } from '../../../src/ui/page/base-page';
+import { KQMediaData } from '../../../src/ui/page/media-data';
+import { KQNavigator } from '../../../src/ui/page/navigator';
+import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import { KQAppBar } from '../../../src/ui/page/title-bar';
+
+interface GridSetup {
+  /** The album's uuid; empty for the whole library. */
+  album: string;
+  /** Photos to page in before the grid shows. */
+  limit: number;
+  /** Members per page. */
+  pageSize: number;
+  /** The baby album's avatar is set to its newest photo first. */
+  avatar?: boolean;
+  theme?: 'light' | 'dark';
+  uid: string;
+  did: string;
+  devicePort: number;
+  davPort: number;
+  certPem: string;
+  keyPem: string;
+}
+
+declare global {
+  interface Window {
+    kqGrid: {
+      toasts: string[];
+      loaded: number;
+      ready: boolean;
+      state: KQAlbumGroupListViewState | null;
+      manager: KQAlbumListManager | null;
+    };
+  }
+}
+
+const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as GridSetup;
+window.kqGrid = { toasts: [], loaded: 0, ready: false, state: null, manager: null };
+
+class PhotoGridTestPage extends KQBaseViewPage {
+  readonly pageName = 'PhotoGridTestPage';
+  constructor(
+    readonly manager: KQAlbumListManager,
+    readonly album: KQAlbumInfoModel | null,
+  ) {
+    super();
+  }
+  getState(): KQBaseViewPageState {
+    return new PhotoGridTestPageState();
+  }
+}
+
+class PhotoGridTestPageState extends KQBaseViewPageState<PhotoGridTestPage> {
+  private readonly controller = new KQAlbumListPageController();
+  private readonly pageState = signal(KQBasePageState.normal);
+  private readonly isShowBackup = signal(true);
+
+  override initState(): void {
+    super.initState();
+    this.isFullScreen = true;
+    const model = this.widget.manager.dataModel;
+    const cells = this.controller.groupListViewController.itemViewController;
+    cells.onBeginEdit = () => model.changEditMode(true);
+    cells.onSelect = (item) => {
+      model.changeSelectState(item);
+      this.widget.manager.syncSelectionIndexes();
+    };
+    cells.onTapItem = (item) => {
+      if (model.isEdit.peek()) cells.onSelect?.(item);
+    };
+  }
+
+  override baseBuildBody() {
+    return (
+      <div style={{ height: '100%' }}>
+        <KQAlbumGroupListView
+          listManager={this.widget.manager}
+          isShowBackup={this.isShowBackup}
+          controller={this.controller.groupListViewController}
+          albumModel={this.widget.album}
+          pageState={this.pageState}
+          titleBarBuilder={({ isTransBg }) => (
+            <KQAppBar
+              title={this.widget.album?.name ?? ''}
+              backgroundColor={() => 0x00ffffff}
+              customTitleColor={isTransBg ? () => 0xffffffff : null}
+            />
+          )}
+          errorView={null}
+          stateRef={(state) => (window.kqGrid.state = state)}
+        />
+      </div>
+    );
+  }
+}
+
+function loadPages(manager: KQAlbumListManager): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const next = (first: boolean) =>
+      manager.loadFileList(
+        () => {
+          window.kqGrid.loaded = manager.dataModel.oneLevelList.length;
+          if (manager.hasMore && window.kqGrid.loaded < setup.limit) next(false);
+          else resolve();
+        },
+        { isfirst: first, failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) },
+      );
+    next(true);
+  });
+}
+
+function albumInfo(uuid: string): Promise<KQAlbumInfoModel> {
+  return new Promise((resolve, reject) =>
+    KQSmartAlbumManager.loadAlbumInfo(uuid, '', resolve, () => reject(new Error(`info_album ${uuid}`))),
+  );
+}
+
+async function start(): Promise<void> {
+  const bridge = new URL('/bridge', window.location.href);
+  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
+  await composeModule({
+    platform: await createBridgePlatform(bridge.href),
+    locale: { languageCode: 'zh', countryCode: 'CN' },
+  });
+  if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
+  toastSink.install((text) => window.kqGrid.toasts.push(text));
+  KQAccount.shareInstance().uid = setup.uid;
+  const device = KQDevice.shareInstance();
+  device.did = setup.did;
+  device.permitLevel = 16;
+  device.connectState.did = setup.did;
+  device.connectState.cgiPort = setup.devicePort;
+  device.connectState.davPort = setup.davPort;
+  device.connectState.connectType = 1;
+  device.connectState.state = ConnectStatus.SUCCESS;
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
+  await KQDioHttp.shareInstance().init();
+  await KQDiskCacheManager.setup();
+  const space = KQSpaceManager.shareInstance();
+  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
+  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  KQMediaData.bindToWindow(window);
+
+  const uuid = setup.album === '' ? '1' : setup.album;
+  let album = setup.album === '' ? null : await albumInfo(uuid);
+  const manager = new KQAlbumListManager(new KQAlbumListDataModel());
+  manager.requestParams.uuid = uuid;
+  manager.requestParams.count = setup.pageSize;
+  if (album !== null) manager.dataModel.albumInfo = album;
+  await loadPages(manager);
+  if (setup.avatar === true && album !== null) {
+    const newest = manager.dataModel.oneLevelList[0]?.value.memberId ?? '';
+    await new Promise<void>((resolve) =>
+      KQSmartAlbumManager.setAlbumBabyIconAttr(uuid, newest, '10,10,90,90', resolve),
+    );
+    album = await albumInfo(uuid);
+    manager.dataModel.albumInfo = album;
+  }
+  window.kqGrid.manager = manager;
+
+  const navigator = KQNavigator.attach();
+  KQNavigator.pushAndRemoveUntilRootPage(new PhotoGridTestPage(manager, album), { animatable: false });
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('no #root');
+  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  window.kqGrid.ready = true;
+}
+
+start().catch((error: unknown) => {
+  document.body.innerHTML = `<p data-testid="start-error">${String(error)}</p>`;
+});

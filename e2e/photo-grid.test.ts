@@ -1,0 +1,223 @@
+// The grouped photo grid in Chromium against the simulated album service of the big library
+// (the family library and 100,000 made-up photos): the photos top bar with the backup banner,
+// drag selection by touch, a baby album's cover with its avatar, and 100,000 photos of which
+// only the cells near the screen are built. The grid shows through a test page of its own
+// until the photo grid page stands. Screenshots are left for people to look at.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
+import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
+import { screenshot } from './support/pages';
+import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
+
+const SETTLE = { timeout: 30_000 };
+
+let road: TestPageRoad;
+
+beforeAll(async () => {
+  road = await startTestPageRoad('big-library');
+});
+
+afterAll(async () => {
+  await road?.stop();
+});
+
+interface GridOptions {
+  album?: string;
+  limit?: number;
+  pageSize?: number;
+  avatar?: boolean;
+  theme?: 'light' | 'dark';
+}
+
+/** The grid test page on the road's device, on a touch screen, once its grid stands. */
+async function openGrid(options: GridOptions = {}): Promise<PhonePage> {
+  const context = await road.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: options.theme ?? 'light',
+  });
+  const setup = {
+    album: options.album ?? '',
+    limit: options.limit ?? 300,
+    pageSize: options.pageSize ?? 100,
+    avatar: options.avatar ?? false,
+    theme: options.theme ?? 'light',
+    uid: road.sims.account.uid,
+    did: road.sims.device.did,
+    devicePort: road.sims.device.port,
+    davPort: road.sims.device.webdav.port,
+    ...road.credentials,
+  };
+  const phone = await openRecordingPage(
+    context,
+    `${road.host.moduleUrl}photo-grid/#${encodeURIComponent(JSON.stringify(setup))}`,
+  );
+  await expect
+    .poll(async () => {
+      const failure = phone.page.getByTestId('start-error');
+      if ((await failure.count()) > 0) return `failed: ${await failure.innerText()}`;
+      return phone.page.getByTestId('album-cell').count();
+    }, SETTLE)
+    .toBeGreaterThan(0);
+  return phone;
+}
+
+/** Whether every picture of the cells on screen has been drawn. */
+function cellsDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const cells = [...document.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
+      const box = cell.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    });
+    return (
+      cells.length > 0 &&
+      cells.every((cell) => {
+        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      })
+    );
+  });
+}
+
+/** The index of the first group with at least `count` photos. */
+function groupWith(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (least) =>
+      window.kqGrid.manager?.dataModel.groupDataList.value.findIndex((group) => group.showDataList.length >= least) ??
+      -1,
+    count,
+  );
+}
+
+/** The centre of cell `index` of group `group`. */
+async function cellCentre(page: Page, group: number, index: number): Promise<{ x: number; y: number }> {
+  const cell = page.locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`);
+  await cell.scrollIntoViewIfNeeded();
+  const box = await cell.boundingBox();
+  if (box === null) throw new Error(`no cell ${index} in group ${group}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger through the browser's touch input: down, moves of a frame each, up. */
+async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return {
+    down: (point: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+    async moveTo(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+      for (let step = 1; step <= steps; step += 1) {
+        const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+        await frame();
+      }
+    },
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+const topTitle = (page: Page) => page.getByTestId('album-top-title').innerText();
+
+describe('the grouped photo grid', () => {
+  it('shows the photos top bar with the backup invitation over the day groups, light and dark', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, errors } = await openGrid({ theme });
+      await page.getByTestId('backup-invitation').waitFor(SETTLE);
+      expect(await page.getByTestId('backup-invitation').innerText()).toContain('未开启相册备份');
+      expect(await page.getByTestId('backup-invitation').innerText()).toContain('KQ Phone');
+      // The invitation's bar is 131 high: the first header starts right under it.
+      const header = await page.getByTestId('album-group-header').first().boundingBox();
+      expect(header?.y).toBe(131);
+      expect(header?.height).toBe(43);
+      const cell = await page.getByTestId('album-cell').first().boundingBox();
+      expect([cell?.width, cell?.height, cell?.y]).toEqual([96, 96, 131 + 43]);
+      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await screenshot(page, `photo-grid-banner${theme === 'dark' ? '-dark' : ''}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('selects by dragging in edit mode: moving back undoes nothing, a drag from a selected cell removes', async () => {
+    const { page, errors } = await openGrid();
+    const finger = await touch(page);
+    const group = await groupWith(page, 12);
+    expect(group).toBeGreaterThanOrEqual(0);
+    const at = (index: number) => cellCentre(page, group, index);
+    const first = await at(0);
+    // A long press starts edit mode with its cell selected.
+    await finger.down(first);
+    await expect.poll(() => page.getByTestId('album-cell-mark').count(), SETTLE).toBeGreaterThan(0);
+    await finger.up();
+    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择1张照片');
+
+    // From the second cell of the first row to the third of the second: 1 to 6 join the first.
+    const from = await at(1);
+    const to = await at(6);
+    await finger.down(from);
+    await finger.moveTo(from, to, 8);
+    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择7张照片');
+    await finger.moveTo(to, await at(5), 4);
+    await finger.up();
+    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择7张照片');
+
+    // A drag that starts on a selected cell takes off what it passes.
+    const start = await at(2);
+    await finger.down(start);
+    await finger.moveTo(start, await at(3), 6);
+    await finger.up();
+    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择5张照片');
+    const marked = await page
+      .locator(`[data-selectable-group="${group}"] [data-testid=album-cell-mark]`)
+      .evaluateAll((marks) => marks.slice(0, 8).map((mark) => mark.getAttribute('aria-pressed')));
+    expect(marked).toEqual(['true', 'true', 'false', 'false', 'true', 'true', 'true', 'false']);
+    await screenshot(page, 'photo-grid-drag-selection');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows a baby album's cover with its avatar, the age and the zodiac sign, light and dark", async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, errors } = await openGrid({ album: 'baby-1', avatar: true, theme });
+      await page.getByTestId('album-cover').waitFor(SETTLE);
+      expect(await page.getByTestId('album-cover-name').innerText()).toBe('小满成长记');
+      expect(await page.getByTestId('baby-info').innerText()).toMatch(/ \| .+座$/);
+      await expect.poll(() => page.getByTestId('baby-avatar').getAttribute('data-loaded'), SETTLE).toBe('true');
+      const bar = await page.getByTestId('album-cover-bar').boundingBox();
+      expect(bar?.height).toBe(317);
+      // The baby album's headers carry the age line: two lines, 74 high.
+      expect((await page.getByTestId('album-group-header').first().boundingBox())?.height).toBe(74);
+      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await screenshot(page, `photo-grid-baby-cover${theme === 'dark' ? '-dark' : ''}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('holds 100,000 photos and builds only the cells near the screen, at the top and in the middle', async () => {
+    const { page, errors } = await openGrid({ limit: BIG_LIBRARY_COUNT + 1000, pageSize: 20_000 });
+    const loaded = await page.evaluate(() => window.kqGrid.loaded);
+    expect(loaded).toBeGreaterThan(BIG_LIBRARY_COUNT);
+    const built = () => page.getByTestId('album-cell').count();
+    expect(await built()).toBeLessThan(120);
+    const scroll = page.getByTestId('album-grid-scroll');
+    const height = await scroll.evaluate((element) => element.scrollHeight);
+    expect(height).toBeGreaterThan((BIG_LIBRARY_COUNT / 4) * 97);
+    await scroll.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid=album-cell]')].some((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          }),
+        ),
+      )
+      .toBe(true);
+    expect(await built()).toBeLessThan(120);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

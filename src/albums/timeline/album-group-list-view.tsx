@@ -1,0 +1,328 @@
+// The grouped photo grid under every photo time-line page: above the groups the photos top bar
+// with its backup banner (no album) or the album's cover bar, then each date group's header
+// and its square cells at the zoom level's column count, and the scroll bar on the right.
+// Headers and rows are placed by the groups' own geometry and only those near the screen are
+// built; the cells on screen register through `Selectable` for the drag selection's hit test.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { cssColor, KQBackColor } from '../../ui/page/colors';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { LONG_PRESS_MS } from '../../ui/widgets/reorderable-grid';
+import { KQScrollBarView } from '../../ui/widgets/scroll-bar-view';
+import { Selectable } from '../../ui/widgets/selectable';
+import { KQAlbumScrollBar } from './album-scroll-bar';
+import { KQAlbumGroupHeaderFrame } from './album-group-header';
+import { KQAlbumGroupListViewState, isScreenshotAlbum, type KQAlbumGroupListViewProps } from './album-group-list-state';
+import { albumGroupsHeight, albumGroupWindow, albumWindowKey, type KQAlbumGroupSlice } from './album-group-window';
+import type { KQAlbumScaleGesture } from './album-list-controllers';
+import { albumCellSide } from './album-list-data-model';
+import { KQAlbumListItemView } from './album-list-item-view';
+import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
+
+/** Pixels beyond each edge of the screen that are built ahead. */
+const BUILD_AHEAD = 400;
+/** A finger must move this far before the gesture counts as a drag rather than a tap. */
+const GESTURE_SLOP = 4;
+
+export interface KQAlbumGroupListViewPageProps extends KQAlbumGroupListViewProps {
+  /** Builds the host's title bar, over a transparent background while `isTransBg`. */
+  readonly titleBarBuilder: (options: { isTransBg: boolean }) => ReactNode;
+  /** The host's empty or error view, shown instead of the groups while the page state is not normal. */
+  readonly errorView: ReactNode;
+  /** The grid's state once made, for the host page. */
+  readonly stateRef?: (state: KQAlbumGroupListViewState) => void;
+}
+
+/** The gesture of the touch pointers on the grid: a single finger's drag or a two-finger pinch. */
+class ScaleTracker {
+  private readonly points = new Map<number, { x: number; y: number }>();
+  private startSpan = 0;
+  started = false;
+  downPoint: { x: number; y: number } | null = null;
+  downAt = 0;
+
+  down(id: number, x: number, y: number): void {
+    this.points.set(id, { x, y });
+    if (this.points.size === 1) {
+      this.started = false;
+      this.downPoint = { x, y };
+      this.downAt = performance.now();
+    }
+    this.startSpan = this.span();
+  }
+
+  move(id: number, x: number, y: number): boolean {
+    if (!this.points.has(id)) return false;
+    this.points.set(id, { x, y });
+    return true;
+  }
+
+  up(id: number): void {
+    this.points.delete(id);
+    this.startSpan = this.span();
+  }
+
+  get count(): number {
+    return this.points.size;
+  }
+
+  movedBeyondSlop(): boolean {
+    const down = this.downPoint;
+    const first = this.points.values().next().value;
+    if (down === null || first === undefined) return false;
+    return this.points.size > 1 || Math.hypot(first.x - down.x, first.y - down.y) > GESTURE_SLOP;
+  }
+
+  private span(): number {
+    const points = [...this.points.values()];
+    if (points.length < 2) return 0;
+    return Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
+  }
+
+  gesture(): KQAlbumScaleGesture {
+    const points = [...this.points.values()];
+    const x = points.reduce((sum, point) => sum + point.x, 0) / Math.max(points.length, 1);
+    const y = points.reduce((sum, point) => sum + point.y, 0) / Math.max(points.length, 1);
+    const span = this.span();
+    return { scale: this.startSpan > 0 && span > 0 ? span / this.startSpan : 1, focalX: x, focalY: y };
+  }
+
+  startGesture(): KQAlbumScaleGesture {
+    const down = this.downPoint ?? { x: 0, y: 0 };
+    return { scale: 1, focalX: down.x, focalY: down.y };
+  }
+}
+
+function GroupSection({ state, slice }: { state: KQAlbumGroupListViewState; slice: KQAlbumGroupSlice }) {
+  const { group, groupIndex } = slice;
+  useSignalValue(group.showDataList.changes);
+  const props = state.widget;
+  const columns = group.columnCount;
+  const side = albumCellSide(KQScreenUtils.SCREEN_WIDTH(), columns);
+  const header = group.getGroupHeaderHeight();
+  const album = props.albumModel;
+  const baby = album !== null && album.type === 'baby' && columns !== 16;
+  const frame = new KQAlbumGroupHeaderFrame(
+    group,
+    props.controller.headerController,
+    KQBackColor.isLightMode(),
+    baby ? album.babyInfo.birth : null,
+    baby ? (group.showDataList.value[0]?.value.createTime ?? null) : null,
+  );
+  const rows: ReactNode[] = [];
+  const items = group.showDataList.value;
+  for (let row = slice.firstRow; row <= slice.lastRow; row += 1) {
+    const cells: ReactNode[] = [];
+    for (let column = 0; column < columns; column += 1) {
+      const index = row * columns + column;
+      const item = items[index];
+      if (item === undefined) break;
+      cells.push(
+        <div key={item.value.memberId || item.value.filePath} style={{ width: side, height: side, flex: 'none' }}>
+          <Selectable
+            index={index}
+            groupIndex={groupIndex}
+            onMountElement={state.onMountElement}
+            onUnmountElement={state.onUnmountElement}
+          >
+            <KQAlbumListItemView
+              listManager={props.listManager}
+              width={side}
+              height={side}
+              item={item}
+              cellController={props.controller.itemViewController}
+            />
+          </Selectable>
+        </div>,
+      );
+    }
+    rows.push(
+      <div
+        key={row}
+        data-testid="album-grid-row"
+        style={{
+          position: 'absolute',
+          top: group.offsetY + header + row * (side + 1),
+          left: 0,
+          height: side,
+          display: 'flex',
+          gap: 1,
+        }}
+      >
+        {cells}
+      </div>,
+    );
+  }
+  return (
+    <>
+      {slice.headerShown ? (
+        <div style={{ position: 'absolute', top: group.offsetY, left: 0, right: 0, height: frame.maxExtent }}>
+          {frame.build()}
+        </div>
+      ) : null}
+      {rows}
+    </>
+  );
+}
+
+/** The groups near the screen, redrawn only when a scroll brings others near. */
+function Groups({
+  state,
+  scroller,
+  top,
+}: {
+  state: KQAlbumGroupListViewState;
+  scroller: HTMLElement | null;
+  top: number;
+}) {
+  const model = state.dataModel;
+  useSignalValue(model.groupCount);
+  useSignalValue(model.groupDataList.changes);
+  const groups = model.groupDataList.value;
+  const [, redraw] = useState(0);
+  const drawn = useRef('');
+  const width = KQScreenUtils.SCREEN_WIDTH();
+  const view =
+    scroller === null
+      ? { top: 0, height: KQScreenUtils.SCREEN_HEIGHT() }
+      : { top: scroller.scrollTop - top, height: scroller.clientHeight };
+  const slices = albumGroupWindow(groups, width, view.top, view.height, BUILD_AHEAD);
+  drawn.current = albumWindowKey(slices);
+  useEffect(() => {
+    if (scroller === null) return;
+    const follow = () => {
+      const next = albumGroupWindow(groups, width, scroller.scrollTop - top, scroller.clientHeight, BUILD_AHEAD);
+      if (albumWindowKey(next) !== drawn.current) redraw((turn) => turn + 1);
+    };
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller, groups, width, top]);
+  return (
+    <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>
+      {slices.map((slice) => (
+        <GroupSection key={slice.groupIndex} state={state} slice={slice} />
+      ))}
+    </div>
+  );
+}
+
+export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
+  const [state] = useState(() => new KQAlbumGroupListViewState(props));
+  state.widget = props;
+  useSignalValue(state.revision);
+  const canScroll = useSignalValue(state.canScroll);
+  const editing = useSignalValue(props.listManager.dataModel.isEdit);
+  const pageState = useSignalValue(props.pageState);
+  const groupCount = useSignalValue(props.listManager.dataModel.groupCount);
+  const scrollBarTop = useSignalValue(state._scrollBarTop);
+  const bannerShown = useSignalValue(state.banner._showBackup);
+  useSignalValue(state.banner._backupState);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const tracker = useRef(new ScaleTracker()).current;
+  const album = props.albumModel;
+  const screenshot = isScreenshotAlbum(album, S.current.kq_text_607);
+  const collapsing = state.cover.collapsingExtent;
+  const [scrollBar] = useState(() => KQAlbumScrollBar(state, collapsing));
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const controller = state.scrollController;
+    controller.attach(element);
+    const notify = () => controller.notifyListeners();
+    element.addEventListener('scroll', notify, { passive: true });
+    setScroller(element);
+    state.initState();
+    props.stateRef?.(state);
+    return () => {
+      state.dispose();
+      element.removeEventListener('scroll', notify);
+      controller.detach(element);
+    };
+  }, [state]);
+
+  // Without a cover bar the scroll bar starts under the banner, or under the title row.
+  useLayoutEffect(() => {
+    if (album === null || screenshot) state._scrollBarTop.value = state.scrollBarTopWithoutCover();
+  }, [state, album, screenshot, bannerShown]);
+
+  // The auto-scroll's body hook: the current order runs on every build.
+  state.autoScroller.baseBuildBody();
+  const top = screenshot ? 0 : state.topSectionHeight;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    state.onPointerDown(event.pointerType);
+    tracker.down(event.pointerId, event.clientX, event.clientY);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!tracker.move(event.pointerId, event.clientX, event.clientY)) return;
+    if (!tracker.started) {
+      if (!tracker.movedBeyondSlop()) return;
+      tracker.started = true;
+      state._handlePanStart(tracker.startGesture());
+    }
+    state._handleLongPressMoveUpdate(tracker.gesture());
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    state.onPointerUp(event.pointerType);
+    const gesture = tracker.gesture();
+    const wasStarted = tracker.started;
+    tracker.up(event.pointerId);
+    if (tracker.count > 0) return;
+    tracker.started = false;
+    if (wasStarted) state._handleLongPressEnd(gesture);
+    // A press held this long was the cell's long press, not a tap.
+    else if (performance.now() - tracker.downAt < LONG_PRESS_MS)
+      state._handleTapUp({ x: event.clientX, y: event.clientY });
+  };
+
+  return (
+    <div
+      data-testid="album-group-list"
+      style={{ position: 'relative', height: '100%', background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
+    >
+      <div
+        ref={scrollRef}
+        data-testid="album-grid-scroll"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: canScroll ? 'auto' : 'hidden',
+          overflowX: 'hidden',
+          // In edit mode a finger drags the selection; the grid scrolls by itself at the edges.
+          touchAction: editing || !canScroll ? 'none' : 'pan-y',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        {screenshot ? null : <KQAlbumTopSection state={state} />}
+        {pageState !== KQBasePageState.normal ? (
+          props.errorView
+        ) : (
+          <Groups state={state} scroller={scroller} top={top} />
+        )}
+      </div>
+      {album !== null && !screenshot ? (
+        <KQAlbumCoverBar state={state} scroller={scroller} titleBarBuilder={props.titleBarBuilder} />
+      ) : null}
+      {scroller !== null && groupCount > 0 ? (
+        <div style={{ position: 'absolute', top: scrollBarTop, right: 0, bottom: 18, pointerEvents: 'none' }}>
+          <KQScrollBarView builder={scrollBar} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,537 @@
+// The upload of a phone folder into a device folder. The first run makes the device folder
+// under a free name; every run measures and lists the phone folder in a background job,
+// turns every sub-folder and file into an entry of the folder and runs them three at a
+// time, with a 2-second timer that sums the folder's progress and speed. A failed file does
+// not stop the others: the folder ends in error and the failed files can be run again alone,
+// without listing. What is done and what runs is kept in the folder's rows, so that a paused
+// folder sends nothing twice and continues its files' temporary files under their ids.
+import { KQEventBus } from '../../core/event-bus';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { FOLDER_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQFileType } from '../../core/records/file-type';
+import { KQTransferState } from '../../core/records/transfer-state';
+import { systemClock, type KQPollClock } from '../../core/task-poller';
+import { KQBaseTool } from '../../core/tools';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestTool } from '../../network/request-tool';
+import { platform } from '../../platform/platform';
+import { KQLocalFileManager } from '../upload/local-file-manager';
+import { KQLocalPathUtils } from '../upload/local-path-utils';
+import { FOLDER_DOWNLOAD_MAX_COUNT, FOLDER_PROGRESS_INTERVAL_MS } from './folder-download-task';
+import { KQFolderUploadTransferModel, KQSubFileUploadTransferModel } from './folder-transfer-models';
+import { removeFirst } from './identity-list';
+import { UNSTARTED_SUB_TASK_ID } from './sub-file-download';
+import { KQSubFileUploadRunner } from './sub-file-upload';
+import { KQTaskType } from './task-type';
+import { KQTransferModelUpdateEvent } from './transfer-events';
+import type { KQBaseTransferModel } from './transfer-model';
+import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { transferNeighbours } from './transfer-neighbours';
+import { KQTransferTask } from './transfer-task';
+import { webDavHeadPath } from './upload-paths';
+
+/** Codes of a folder upload's own failures. */
+export const KQFolderUploadErrorCode = {
+  /** The phone folder is gone, or cannot be measured or listed. */
+  localFolderUnreadable: -1,
+  /** The app may not read the phone's shared storage: nothing of the folder can be listed. */
+  noStoragePermission: -3101,
+} as const;
+
+/** Retries of the free-name search of the device folder. */
+const NAME_RETRIES = 3;
+
+function log(text: string): void {
+  KQLogger.moduleLog(FOLDER_UPLOAD_LOG_ID, `文件夹上传 ${text}`);
+}
+
+function save(model: KQBaseTransferModel): Promise<boolean> {
+  return KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
+}
+
+const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Running,
+  KQTransferState.WaitForTrans,
+  KQTransferState.WaitNet,
+  KQTransferState.WaitWifi,
+]);
+
+const HALTED: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Stop,
+  KQTransferState.WaitWifi,
+  KQTransferState.WaitNet,
+  KQTransferState.Deleted,
+]);
+
+function isMade(status: number): boolean {
+  return status >= 200 && status <= 205;
+}
+
+/** The files of one run of a folder, three at a time, and the timer of its progress. */
+export class KQFolderUploadQueue {
+  maxCount = FOLDER_DOWNLOAD_MAX_COUNT;
+  waitTaskList: KQSubFileUploadTransferModel[] = [];
+  readyTaskList: KQSubFileUploadTransferModel[] = [];
+  runningTaskList: KQSubFileUploadTransferModel[] = [];
+  progressTimer: unknown = null;
+  lastSize = 0;
+  currentSize = 0;
+  rootTransferModel: KQFolderUploadTransferModel | null = null;
+  completeBlock: (() => void) | null = null;
+  private readonly runners = new Map<KQSubFileUploadTransferModel, KQSubFileUploadRunner>();
+  private readonly idle: (() => void)[] = [];
+
+  constructor(private readonly clock: KQPollClock = systemClock) {}
+
+  private get root(): KQFolderUploadTransferModel {
+    if (this.rootTransferModel === null) throw new Error('文件夹上传队列 没有主任务');
+    return this.rootTransferModel;
+  }
+
+  startSubTask(list: readonly KQSubFileUploadTransferModel[]): void {
+    this.waitTaskList.push(...list);
+    this.dispatchTask();
+    this.lastSize = this.root.currentSize + this.root.resumeSize;
+    this._startTimer();
+  }
+
+  dispatchTask(): void {
+    // A halted folder starts no new file; the ones under way end by themselves.
+    if (HALTED.has(this.root.transferState)) return;
+    while (this.waitTaskList.length > 0 && this.readyTaskList.length < this.maxCount)
+      this.readyTaskList.push(this.waitTaskList.shift() as KQSubFileUploadTransferModel);
+    this.startTask();
+  }
+
+  startTask(): void {
+    while (this.readyTaskList.length > 0 && this.runningTaskList.length < this.maxCount) {
+      const entry = this.readyTaskList.shift() as KQSubFileUploadTransferModel;
+      this.runningTaskList.push(entry);
+      const runner = new KQSubFileUploadRunner(entry, this.clock);
+      this.runners.set(entry, runner);
+      runner.startTask().then(
+        () => this.entryEnded(entry),
+        (error: unknown) => {
+          console.warn(`文件夹上传 子任务异常结束 ${entry.taskName}`, error);
+          this.entryEnded(entry);
+        },
+      );
+    }
+  }
+
+  /** Completes once no file of this queue runs any more. */
+  whenIdle(): Promise<void> {
+    if (this.runners.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private entryEnded(entry: KQSubFileUploadTransferModel): void {
+    removeFirst(this.runningTaskList, entry);
+    this.runners.delete(entry);
+    if (this.runners.size === 0) for (const resolve of this.idle.splice(0)) resolve();
+    const root = this.root;
+    if (!root.waitList.includes(entry)) {
+      log(`任务不在 waitList 中 不处理 ${root.taskName} ${entry.taskName}`);
+      return;
+    }
+    removeFirst(root.waitList, entry);
+    if (HALTED.has(root.transferState) || root.waitList.length === 0) {
+      this._stopTimer();
+      this.completeBlock?.();
+    } else this.dispatchTask();
+  }
+
+  _startTimer(): void {
+    this._stopTimer();
+    const tick = () => {
+      this.progressTimer = null;
+      const root = this.root;
+      let running = 0;
+      for (const entry of root.runningTaskMap.values()) running += entry.resumeSize;
+      root.resumeSize = running;
+      this.currentSize = root.currentSize + root.resumeSize;
+      root.speed = `${KQBaseTool.formatSpaceCapicityReserve1(Math.max(this.currentSize - this.lastSize, 0) / 2)}/s`;
+      this.lastSize = this.currentSize;
+      if (root.transferState === KQTransferState.Finish || root.transferState === KQTransferState.Deleted) {
+        log(`任务已完成或被取消 ${root.taskName} ${root.transferState}`);
+        return;
+      }
+      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(root, root.transferState));
+      this.progressTimer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
+    };
+    this.progressTimer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
+  }
+
+  _stopTimer(): void {
+    if (this.progressTimer !== null) this.clock.cancel(this.progressTimer);
+    this.progressTimer = null;
+  }
+
+  /** Stops every file of the run; answers an error only when something unexpected failed. */
+  async manualPauseAllTask(): Promise<KQError | null> {
+    try {
+      this.waitTaskList = [];
+      this.readyTaskList = [];
+      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList]);
+      for (const entry of stopping) {
+        const runner = this.runners.get(entry);
+        if (runner !== undefined) runner.stop();
+        else {
+          entry.transferState = KQTransferState.Stop;
+          if (entry.taskId !== UNSTARTED_SUB_TASK_ID) KQRequestBuilder.create('').cancelRequest(entry.taskId);
+        }
+      }
+      this.runningTaskList = [];
+      return null;
+    } catch (error) {
+      console.warn('文件夹上传 暂停子任务失败', error);
+      return new KQError({ code: -1 });
+    }
+  }
+}
+
+/** One run of a folder task, from its start to its one end. */
+interface KQFolderRun {
+  readonly end: () => void;
+  ended: boolean;
+}
+
+export class KQFolderUploadTask extends KQTransferTask {
+  isStop = false;
+  readonly localFileManager = new KQLocalFileManager();
+  uploadQueue: KQFolderUploadQueue | null = null;
+  private run: KQFolderRun | null = null;
+  /** Phone path → id of the files that failed before this listing: a file listed again continues its own bytes. */
+  private failedIds = new Map<string, string>();
+
+  constructor(
+    model: KQFolderUploadTransferModel,
+    private readonly clock: KQPollClock = systemClock,
+  ) {
+    super(model);
+  }
+
+  private get model(): KQFolderUploadTransferModel {
+    const model = this.taskModel;
+    if (!(model instanceof KQFolderUploadTransferModel)) throw new Error(`文件夹上传 不是文件夹任务 ${model.taskName}`);
+    return model;
+  }
+
+  async startTask(): Promise<KQBaseTransferModel> {
+    const model = this.model;
+    log(`开始: ${model.taskName}`);
+    if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.Deleted)
+      return model;
+    // A run that a stop left waiting for its files would hold the queue slot for good.
+    if (this.run !== null) this.run.end();
+    this.isStop = false;
+    model.transferState = KQTransferState.Running;
+    await save(model);
+    await this.setupFolderTransferModelInfo(model);
+    log(`流程结束: ${model.taskName} ${model.transferState}`);
+    return model;
+  }
+
+  /** One run: completes when the run has ended (finished, failed, stopped). */
+  setupFolderTransferModelInfo(model: KQFolderUploadTransferModel): Promise<KQFolderUploadTransferModel> {
+    return new Promise((resolve) => {
+      const run: KQFolderRun = {
+        end: () => {
+          if (run.ended) return;
+          run.ended = true;
+          if (this.run === run) this.run = null;
+          resolve(model);
+        },
+        ended: false,
+      };
+      this.run = run;
+      const steps = model.isRetry ? this.retryRun(model, run) : this.fullRun(model, run);
+      steps.catch((error: unknown) => {
+        console.warn(`文件夹上传 异常 ${model.taskName}`, error);
+        if (!this.current(run)) return;
+        this.uploadFileFailure(model, new KQError({ code: -1, message: String(error) }));
+        run.end();
+      });
+    });
+  }
+
+  private current(run: KQFolderRun): boolean {
+    return this.run === run && !run.ended;
+  }
+
+  /** The failed files put back to run: no listing. */
+  private async retryRun(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<void> {
+    // The next start lists again: a file stopped during this run has left `waitList`, and
+    // only a listing finds it, with what it has sent so far.
+    model.isRetry = false;
+    log(`续传: ${model.taskName} ${model.waitList.length}`);
+    if (model.waitList.length === 0) {
+      this.finishFolder(model);
+      run.end();
+      return;
+    }
+    this.startQueue(model, run);
+  }
+
+  private async fullRun(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<void> {
+    this.failedIds = new Map(
+      model.errorList.filter((entry) => entry.taskId !== UNSTARTED_SUB_TASK_ID).map((e) => [e.filePath, e.taskId]),
+    );
+    model.errorList = [];
+    model.currentSize = 0;
+    model.resumeSize = 0;
+    model.isLocalReady = false;
+    this.eventRootModel(model, KQTransferState.Running);
+    const fail = (code: number, message = '') => {
+      this.uploadFileFailure(model, new KQError({ code, message }));
+      run.end();
+    };
+    // Without the permission nothing of the folder can be read: that is no empty folder.
+    if (!(await KQLocalPathUtils.checkStoragePermissionNoRequest())) {
+      if (!this.current(run)) return;
+      log(`没有存储权限: ${model.taskName}`);
+      return fail(KQFolderUploadErrorCode.noStoragePermission, '没有存储权限');
+    }
+    if (!this.current(run)) return;
+    const there = await platform().files.stat(model.filePath);
+    if (!this.current(run)) return;
+    if (there === null || there.type === 'file') {
+      log(`本地文件夹不存在: ${model.taskName}`);
+      return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取文件夹大小失败');
+    }
+    log(`获取文件夹大小: ${model.taskName}`);
+    let sizeFailed = false;
+    const size = await KQLocalFileManager.getDirSize(model.filePath, { onError: () => (sizeFailed = true) });
+    if (!this.current(run)) return;
+    if (sizeFailed) return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取文件夹大小失败');
+    model.fileSize = size;
+    log(`获取文件夹大小完成: ${model.taskName} ${size}`);
+    if (model.isResume === 0 && !(await this.makeDeviceFolder(model, run))) return;
+    model.currentSize = 0;
+    model.resumeSize = 0;
+    model.waitList = [];
+    log(`获取子文件列表: ${model.taskName}`);
+    const listed = await this.localFileManager.walkFolder(model.filePath, { includeFolderItself: true });
+    if (!this.current(run)) return;
+    if (this.isStop) return run.end();
+    if (listed === null) return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取子文件列表失败');
+    this.dealFileListResponse(listed, model);
+    model.isListHandled = true;
+    model.isLocalReady = true;
+    log(`获取子文件列表完成: ${model.taskName} ${model.waitList.length}`);
+    this.eventRootModel(model, KQTransferState.Running);
+    if (model.waitList.length === 0) {
+      this.finishFolder(model);
+      run.end();
+      return;
+    }
+    this.startQueue(model, run);
+  }
+
+  /**
+   * The device folder of this upload, made once under a free name ("<name>(n)" when the
+   * name is taken); false when the run has ended.
+   */
+  private async makeDeviceFolder(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<boolean> {
+    const failed = (error: KQError) => {
+      if (!this.current(run)) return false;
+      this.uploadFileFailure(model, error);
+      run.end();
+      return false;
+    };
+    const wanted = `${model.desOwnerPath}/${model.taskName}`;
+    const named = await new Promise<{ free: string; error?: KQError }>((resolve) =>
+      KQRequestTool.shareInstance().getNasFileName(wanted, (free, error) => resolve({ free, error }), model.taskId, {
+        retryCount: NAME_RETRIES,
+      }),
+    );
+    if (named.error !== undefined) {
+      log(`查询可用文件夹名失败: ${model.taskName} ${named.error.code}`);
+      return failed(named.error);
+    }
+    if (!this.current(run)) return false;
+    const status = await new Promise<KQError | number>((resolve) =>
+      KQRequestBuilder.create('mkdir', { tag: model.taskId })
+        .body('path', webDavHeadPath(named.free))
+        .send(
+          (error) => resolve(error),
+          (response) => resolve(response.code),
+        ),
+    );
+    if (typeof status !== 'number') return failed(status);
+    if (!isMade(status)) return failed(new KQError({ code: status, message: '创建文件夹失败' }));
+    if (!this.current(run)) return false;
+    // Only a made folder counts as there: a start after a failure searches the name again.
+    model.desPath = named.free;
+    model.taskName = named.free.slice(named.free.lastIndexOf('/') + 1);
+    model.isResume = 1;
+    log(`创建文件夹完成: ${model.taskName}`);
+    await save(model);
+    return this.current(run);
+  }
+
+  /** Turns the listing into entries: begun files first, new ones in order, done ones counted. */
+  dealFileListResponse(listed: readonly KQFileInfo[], model: KQFolderUploadTransferModel): void {
+    if (listed.length === 0) return;
+    model.resumeSize = 0;
+    for (const info of listed) {
+      const entry = this.entryOf(info, model);
+      const runningId = model.runningPathMap.get(entry.filePath);
+      if (runningId !== undefined) {
+        entry.taskId = runningId;
+        model.waitList.unshift(entry);
+      } else if (!model.finishedPathMap.has(entry.filePath)) {
+        entry.taskId = this.failedIds.get(entry.filePath) ?? UNSTARTED_SUB_TASK_ID;
+        model.waitList.push(entry);
+      } else if (entry.fileType !== KQFileType.folder && model.currentSize + entry.fileSize <= model.fileSize)
+        model.currentSize += entry.fileSize;
+    }
+  }
+
+  private entryOf(info: KQFileInfo, model: KQFolderUploadTransferModel): KQSubFileUploadTransferModel {
+    const relative = info.filePath.startsWith(model.filePath)
+      ? info.filePath.slice(model.filePath.length)
+      : info.filePath.replace(model.filePath, '');
+    const at = relative.lastIndexOf('/');
+    const parent = at <= 0 ? '' : relative.slice(0, at);
+    const entry = new KQSubFileUploadTransferModel();
+    entry.taskType = KQTaskType.Upload;
+    entry.rootTaskId = model.taskId;
+    entry.taskId = UNSTARTED_SUB_TASK_ID;
+    entry.folderModel = model;
+    entry.taskName = info.fileName;
+    entry.filePath = info.filePath;
+    entry.fileSize = Number.parseInt(info.fileSize, 10) || 0;
+    entry.mtime = Number.parseInt(info.modifiedTime, 10) || 0;
+    entry.ctime = Number.parseInt(info.createTime, 10) || 0;
+    entry.fileType = info.fileType;
+    entry.desOwnerPath = `${model.desPath}${parent}`;
+    entry.desPath = `${model.desPath}${relative}`;
+    entry.transferState = KQTransferState.WaitForTrans;
+    return entry;
+  }
+
+  private startQueue(model: KQFolderUploadTransferModel, run: KQFolderRun): void {
+    const queue = new KQFolderUploadQueue(this.clock);
+    queue.rootTransferModel = model;
+    queue.completeBlock = () => this.completeRun(model, run);
+    this.uploadQueue = queue;
+    queue.startSubTask([...model.waitList]);
+  }
+
+  private completeRun(model: KQFolderUploadTransferModel, run: KQFolderRun): void {
+    if (run.ended) return;
+    log(`子任务队列回调: ${model.taskName} ${model.waitList.length} ${model.errorList.length} ${model.transferState}`);
+    // A halted or deleted folder keeps its state: what it did not send waits for the next start.
+    if (!this.isStop && this.current(run) && !HALTED.has(model.transferState)) {
+      const failed = model.errorList[model.errorList.length - 1];
+      if (failed === undefined) this.finishFolder(model);
+      else {
+        const previous = model.transferState;
+        model.transferState = KQTransferState.Error;
+        model.errorCode = failed.errorCode;
+        model.resumeSize = 0;
+        this.eventRootModel(model, previous);
+      }
+    } else if (model.transferState !== KQTransferState.Deleted) void save(model);
+    run.end();
+  }
+
+  private finishFolder(model: KQFolderUploadTransferModel): void {
+    const previous = model.transferState;
+    model.finishTime = this.clock.now();
+    model.transferState = KQTransferState.Finish;
+    model.resumeSize = 0;
+    model.currentSize = model.fileSize;
+    this.eventRootModel(model, previous);
+  }
+
+  /** Tells the folder's change and writes its row; nothing for a deleted folder. */
+  eventRootModel(model: KQFolderUploadTransferModel, previous: KQTransferState): void {
+    model.isListHandled = false;
+    if (model.transferState === KQTransferState.Deleted || previous === KQTransferState.Deleted) return;
+    log(`发送主任务状态通知 ${model.taskName} ${model.transferState}`);
+    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previous));
+    void save(model);
+  }
+
+  uploadFileFailure(model: KQFolderUploadTransferModel, error: KQError): void {
+    const previous = model.transferState;
+    if (!HALTED.has(model.transferState) && error.code !== KQErrorCode.cancelled)
+      model.transferState = KQTransferState.Error;
+    model.resumeSize = 0;
+    model.errorCode = String(error.code);
+    log(`失败: ${model.taskName} ${error.code}`);
+    this.eventRootModel(model, previous);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Stop operations
+
+  pauseTask(): Promise<void> {
+    return this.stop(KQTransferState.Stop, '任务暂停');
+  }
+
+  waitWiFiTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitWifi, '等待wifi');
+  }
+
+  waitNetTask(): Promise<void> {
+    return this.stop(KQTransferState.WaitNet, '等待网络');
+  }
+
+  private async stop(target: KQTransferState, what: string): Promise<void> {
+    const model = this.model;
+    log(`${what}: ${model.taskName}`);
+    if (!STOPPABLE.has(model.transferState)) return;
+    this.isStop = true;
+    const previous = model.transferState;
+    model.transferState = target;
+    KQRequestBuilder.create('').cancelRequest(model.taskId);
+    await this.uploadQueue?.manualPauseAllTask();
+    this.eventRootModel(model, previous);
+  }
+
+  /**
+   * Stops the run for good and removes the rows of the files; the device temporary files of
+   * the files begun and not done go too, once no file of the run is under way.
+   */
+  async deleteTask(): Promise<void> {
+    const model = this.model;
+    const queue = this.uploadQueue;
+    const wasActive = STOPPABLE.has(model.transferState);
+    this.isStop = true;
+    model.transferState = KQTransferState.Deleted;
+    if (wasActive) {
+      KQRequestBuilder.create('').cancelRequest(model.taskId);
+      await queue?.manualPauseAllTask();
+    }
+    this.run?.end();
+    await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(model);
+    const removeTemporaries = () => {
+      const paths = this.temporaryFilesOf(model);
+      const manager = transferNeighbours.get().uploadManager();
+      if (paths.length > 0 && manager !== null) void manager._deleteNASTempFile(paths, 0);
+    };
+    // A file under way may still write into its temporary file while it hears of the stop.
+    if (queue !== null) void queue.whenIdle().then(removeTemporaries);
+    else removeTemporaries();
+  }
+
+  /** "<device folder>/.temp_<id>" of every file begun and not done, as the device's remove_tmp names them. */
+  private temporaryFilesOf(model: KQFolderUploadTransferModel): string[] {
+    const paths = new Set<string>();
+    for (const [phonePath, id] of model.runningPathMap) {
+      const relative = phonePath.startsWith(model.filePath) ? phonePath.slice(model.filePath.length) : '';
+      const at = relative.lastIndexOf('/');
+      if (relative === '' || id === UNSTARTED_SUB_TASK_ID) continue;
+      paths.add(`${model.desPath}${at <= 0 ? '' : relative.slice(0, at)}/.temp_${id}`);
+    }
+    for (const entry of model.errorList)
+      if (entry.fileType !== KQFileType.folder && entry.taskId !== UNSTARTED_SUB_TASK_ID)
+        paths.add(`${entry.desOwnerPath}/.temp_${entry.taskId}`);
+    return [...paths];
+  }
+}
