@@ -96,6 +96,7 @@ export class KQFileProcessingManager {
     this.preActiveTaskMap = new Map();
     this.isStop = false;
     this._pollRound++;
+    this.cancelTimer();
     const round = ++this._loadRound;
     this.getAllTaskList(1, success, failure, round, []);
   }
@@ -252,12 +253,13 @@ export class KQFileProcessingManager {
     }
     this.cancelTimer();
     const round = this._pollRound;
-    this.pollTimer = this.clock.after(ms, () => {
-      this.pollTimer = null;
+    const timer = this.clock.after(ms, () => {
+      if (this.pollTimer === timer) this.pollTimer = null;
       if (round !== this._pollRound) return;
       if (this.isStop) log(`已取消 ${stoppedLater} getActiveTaskList`);
       else this.getActiveTaskList();
     });
+    this.pollTimer = timer;
   }
 
   private cancelTimer(): void {
