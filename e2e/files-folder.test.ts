@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settledScreenshot, TOP_PAGE } from './support/pages';
+import { settledScreenshot, shownPicturePath, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
@@ -52,11 +52,11 @@ describe('the folder page', () => {
     await settledScreenshot(page, 'files-folder-camera');
 
     await row(page, 'IMG_20240501_093012.jpg').click();
-    await top(page).getByTestId('picture-page').waitFor(SETTLE);
-    expect(await top(page).getByTestId('picture-name').innerText()).toBe('IMG_20240501_093012.jpg');
+    await top(page).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(top(page))).toMatch(/\/IMG_20240501_093012\.jpg$/);
     await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-picture');
-    await top(page).getByTestId('picture-back').click();
+    await top(page).getByTestId('viewer-back').click();
     await top(page).getByTestId('folder-page').waitFor(SETTLE);
     expect(errors).toEqual([]);
   });

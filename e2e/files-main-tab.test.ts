@@ -6,6 +6,7 @@ import type { Browser, FrameLocator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
+import { shownPicturePath } from './support/pages';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 30_000 };
@@ -79,8 +80,8 @@ describe('the files tab of the main frame', () => {
     await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
     const picture = top(frame).locator('[data-testid="file-list-cell"][data-name="IMG_20240501_093012.jpg"]');
     await picture.click(SETTLE);
-    await top(frame).getByTestId('picture-page').waitFor(SETTLE);
-    expect(await top(frame).getByTestId('picture-name').innerText()).toBe('IMG_20240501_093012.jpg');
+    await top(frame).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(top(frame))).toMatch(/\/IMG_20240501_093012\.jpg$/);
     await expect
       .poll(
         () =>

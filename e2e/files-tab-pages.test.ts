@@ -138,7 +138,8 @@ describe('the files tab pages', () => {
     await page.mouse.up();
     await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选1项');
     await category.getByTestId('category-select-all').click();
-    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选2项');
+    // The two documents of "Documents" and the plan of the trip folder.
+    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选3项');
     const buttons = category.getByTestId('bottom-menu-button');
     expect(await buttons.allInnerTexts()).toEqual(['分享', '下载', '移动', '删除', '更多']);
     await page.waitForTimeout(300);

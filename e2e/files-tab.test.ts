@@ -3,7 +3,7 @@
 // of the USB disk from the external storage view. Screenshots are left for people to look at.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settledScreenshot, TOP_PAGE } from './support/pages';
+import { settledScreenshot, shownPicturePath, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
@@ -80,8 +80,8 @@ describe('the files tab', () => {
     await row(page, 'Camera').click();
     await row(page, 'IMG_20240612_191233.jpg').waitFor(SETTLE);
     await row(page, 'IMG_20240612_191233.jpg').click();
-    await top(page).getByTestId('picture-page').waitFor(SETTLE);
-    expect(await top(page).getByTestId('picture-name').innerText()).toBe('IMG_20240612_191233.jpg');
+    await top(page).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(top(page))).toMatch(/\/IMG_20240612_191233\.jpg$/);
     await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-tab-picture');
     expect(errors).toEqual([]);

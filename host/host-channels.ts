@@ -7,6 +7,7 @@ import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
@@ -220,6 +221,8 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/close': player('com.kq.player/close'),
     'com.kq.player/destory': player('com.kq.player/destory'),
   },
+
+  [MAP_ALBUM_CHANNEL]: { buildMarkWidgetToPic: (message) => mapAlbumMethods.buildMarkWidgetToPic(message) },
 
   [LOG_CHANNEL]: {
     writeLog: async (message, host) => {

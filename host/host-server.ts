@@ -1,5 +1,6 @@
 // The stand-in host application: one Node platform, the host channels, the bridge that
 // carries the platform to the page, the built module and the host page around it.
+import { serveMapTile } from './map-stand-in';
 import { mkdirSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -115,6 +116,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.writeHead(302, { location: MODULE_PATH }).end();
       return;
     }
+    if (url.pathname.startsWith(`${MODULE_PATH}map-tiles/`) && serveMapTile(url.pathname, response)) return;
     if (url.pathname.startsWith(MODULE_PATH)) {
       if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
       if (url.pathname === MODULE_PATH) {

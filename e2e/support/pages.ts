@@ -2,7 +2,7 @@
 // the top page shows, tap back, leave a screenshot for people to look at.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPhonePage, type PhonePage } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
@@ -56,4 +56,11 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
     .poll(() => page.locator('[data-phase="entering"], [data-phase="exiting"]').count(), { timeout: 20_000 })
     .toBe(0);
   await screenshot(page, name);
+}
+
+/** The device path of the picture the image viewer shows (inside `scope`, a page's layer). */
+export function shownPicturePath(scope: Locator): Promise<string | null> {
+  return scope
+    .locator('[data-testid="viewer-page"][data-current] [data-testid="viewer-picture"]')
+    .getAttribute('data-path');
 }

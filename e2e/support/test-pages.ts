@@ -141,6 +141,8 @@ export interface TestPageRoad {
   credentials: { certPem: string; keyPem: string };
   /** A fresh phone-sized page of the files test page on the road's device, with `settings` added to its set-up. */
   openFilesPage(settings: { [name: string]: unknown }): Promise<PhonePage>;
+  /** The same for the test page of that folder name. */
+  openTestPage(name: string, settings: { [name: string]: unknown }): Promise<PhonePage>;
   stop(): Promise<void>;
 }
 
@@ -156,27 +158,29 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     log: () => {},
   });
   const browser = await launchChromium();
+  const openTestPage = async (name: string, settings: { [name: string]: unknown }): Promise<PhonePage> => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    const setup = {
+      ...settings,
+      uid: sims.account.uid,
+      did: sims.device.did,
+      devicePort: sims.device.port,
+      davPort: sims.device.webdav.port,
+      ...credentials,
+    };
+    await page.goto(`${host.moduleUrl}${name}/#${encodeURIComponent(JSON.stringify(setup))}`);
+    return { page, errors };
+  };
   return {
     sims,
     host,
     browser,
     credentials,
-    async openFilesPage(settings) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      const setup = {
-        ...settings,
-        uid: sims.account.uid,
-        did: sims.device.did,
-        devicePort: sims.device.port,
-        davPort: sims.device.webdav.port,
-        ...credentials,
-      };
-      await page.goto(`${host.moduleUrl}files/#${encodeURIComponent(JSON.stringify(setup))}`);
-      return { page, errors };
-    },
+    openFilesPage: (settings) => openTestPage('files', settings),
+    openTestPage,
     async stop() {
       await browser.close();
       await host.stop();

@@ -1,6 +1,7 @@
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
+import { encodeHeic } from './media/heic';
 import { encodeJpeg } from './media/jpeg';
 import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
@@ -13,7 +14,19 @@ export const DEVICE_MODEL = 'corvel.didevar.qz17';
 /** One entry of a seeded library; `path` is relative to the storage folder, "/" separated. */
 export type SeedEntry =
   | { kind: 'folder'; path: string; time: string }
-  | { kind: 'jpeg' | 'png'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
+  | {
+      kind: 'jpeg' | 'png';
+      path: string;
+      time: string;
+      scene: Scene;
+      width: number;
+      height: number;
+      seed: number;
+      /** Lies in a folder the album service does not scan: no album shows it. */
+      unindexed?: boolean;
+    }
+  /** A HEIF picture whose image is a JPEG in its media box: the device makes its previews, no browser shows it. */
+  | { kind: 'heic'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
   | {
       kind: 'video';
       path: string;
@@ -127,6 +140,17 @@ const photo = (path: string, time: string, scene: Scene, seed: number): SeedEntr
   seed,
 });
 
+const large = (path: string, time: string, scene: Scene, width: number, height: number, seed: number): SeedEntry => ({
+  kind: 'jpeg',
+  path,
+  time,
+  scene,
+  width,
+  height,
+  seed,
+  unindexed: true,
+});
+
 const family: DevicePreset = {
   name: 'family',
   identity: {
@@ -171,6 +195,38 @@ const family: DevicePreset = {
       height: 160,
       seed: 31,
     },
+    // Pictures larger than the big thumbnail, one the browser cannot show, a video and a
+    // document side by side, outside what the album service scans.
+    { kind: 'folder', path: 'Photos/2023 大理', time: '2023-10-05T19:30:00+08:00' },
+    large('Photos/2023 大理/IMG_20231003_101500.jpg', '2023-10-03T10:15:00+08:00', 'beach', 1200, 900, 61),
+    large('Photos/2023 大理/IMG_20231003_102200.jpg', '2023-10-03T10:22:00+08:00', 'park', 900, 1200, 62),
+    {
+      kind: 'heic',
+      path: 'Photos/2023 大理/IMG_20231004_083000.HEIC',
+      time: '2023-10-04T08:30:00+08:00',
+      scene: 'sunset',
+      width: 1000,
+      height: 750,
+      seed: 63,
+    },
+    {
+      kind: 'video',
+      path: 'Photos/2023 大理/VID_20231004_090000.mp4',
+      time: '2023-10-04T09:00:00+08:00',
+      scene: 'park',
+      width: 96,
+      height: 64,
+      frames: 8,
+      fps: 4,
+      seed: 64,
+    },
+    {
+      kind: 'text',
+      path: 'Photos/2023 大理/行程.txt',
+      time: '2023-10-02T21:00:00+08:00',
+      text: '第一天：古城\n第二天：洱海\n',
+    },
+    large('Photos/2023 大理/IMG_20231005_190000.jpg', '2023-10-05T19:00:00+08:00', 'snow', 1200, 900, 65),
     { kind: 'folder', path: 'Videos', time: '2024-04-06T14:33:10+08:00' },
     {
       kind: 'video',
@@ -407,6 +463,8 @@ function drawEntry(entry: FileEntry): Buffer {
       return encodeJpeg(drawScene(entry.scene, entry.width, entry.height, entry.seed), 82);
     case 'png':
       return encodePng(drawScene(entry.scene, entry.width, entry.height, entry.seed));
+    case 'heic':
+      return Buffer.from(encodeHeic(encodeJpeg(drawScene(entry.scene, entry.width, entry.height, entry.seed), 82)));
     case 'video':
       return encodeMjpegMp4({
         frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),

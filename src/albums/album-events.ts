@@ -19,6 +19,9 @@ export class KQReloadSmartAlbumPageEvent {
   ) {}
 }
 
+/** Photos were deleted, taken out of an album or out of the favourites: open album photo lists reload. */
+export class KQReloadAlbumListPageEvent {}
+
 /** The record of an album (its cover, name, members or sharing) changed and is to be fetched again. */
 export class KQReloadAlbumInfoModelEvent {}
 

@@ -15,7 +15,7 @@ import { breadCrumbSpaceItems } from '../ui/controls/bread-crumb-parser';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
-import { KQPicListPage } from '../files/list/least-picture-page';
+import { KQPicListPage } from '../albums/viewer/pic-list-page';
 import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
 import { showIPCDetailViewWithData, showViewWithData } from '../files/operations/file-detail-sheet';
 import {
@@ -45,12 +45,15 @@ export function installFilesServices(): void {
   breadCrumbSpaceItems.install(() => space().spaceItems);
   // Device paths of image loads start at the WebDAV account's alias root.
   imageNetwork.install(createDeviceImageNetwork(() => space().webDAVInfo.aliasRoot));
-  // The folder page's pictures open in the least viewer until the image viewer installs its own;
-  // its first breadcrumb leads back to the files tab of the main frame.
+  // The folder page's pictures open in the image viewer over the folder's list; its first
+  // breadcrumb leads back to the files tab of the main frame.
   // The search buttons of the folder pages and the files tab open the search page set for
   // files, below the folder shown (from the files tab: the whole device).
   KQFolderPageServices.install({
-    openPicture: (entry, manager) => KQNavigator.push(new KQPicListPage(entry, manager)),
+    openPicture: (entry, manager, share) =>
+      KQNavigator.push(
+        new KQPicListPage(entry, { fileListManager: manager, dataModel: manager.dataModel, share: share ?? null }),
+      ),
     search: (folderPath) =>
       void KQNavigator.push(homeServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
     backToFileMain: () => {

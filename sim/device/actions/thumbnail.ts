@@ -5,12 +5,13 @@ import type { SimDeviceState } from '../device-state';
 import { encodeJpeg, type RgbImage } from '../media/jpeg';
 import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media/scale';
 import { albumLibraryOf } from '../albums/album-library';
+import { jpegOfHeic } from '../media/heic';
 import { segmentsOf } from '../storage-layout';
 
 /** The longest side of each thumbnail size the device makes. */
 export const THUMBNAIL_SIDES: { [size: string]: number } = { small: 120, medium: 250, big: 400, preview: 1080 };
 
-const PICTURES = new Set(['jpg', 'jpeg', 'png']);
+const PICTURES = new Set(['jpg', 'jpeg', 'png', 'heic']);
 const VIDEOS = new Set(['mp4', 'mov']);
 
 /** The storage file of a device path, or null when the path leaves the storage folder. */
@@ -29,6 +30,10 @@ async function storageFile(device: SimDeviceState, devicePath: string): Promise<
 
 function pictureOf(bytes: Uint8Array, extension: string): RgbImage | null {
   if (extension === 'png') return decodePngImage(bytes);
+  if (extension === 'heic') {
+    const jpeg = jpegOfHeic(bytes);
+    return jpeg === null ? null : decodeJpeg(jpeg);
+  }
   if (PICTURES.has(extension)) return decodeJpeg(bytes);
   const frame = firstMjpegFrame(bytes);
   return frame === null ? null : decodeJpeg(frame);

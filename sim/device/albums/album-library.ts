@@ -101,7 +101,8 @@ function baseName(path: string): string {
 type MediaEntry = Extract<SeedEntry, { kind: 'jpeg' | 'png' | 'video' | 'motionPhoto' }>;
 
 function isMedia(entry: SeedEntry): entry is MediaEntry {
-  return entry.kind === 'jpeg' || entry.kind === 'png' || entry.kind === 'video' || entry.kind === 'motionPhoto';
+  if (entry.kind === 'jpeg' || entry.kind === 'png') return entry.unindexed !== true;
+  return entry.kind === 'video' || entry.kind === 'motionPhoto';
 }
 
 function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimAlbumPhoto, 'member_id'> {

@@ -244,7 +244,8 @@ describe('category listing', () => {
     const manager = categoryManager('', KQSortType.name);
     manager.requestParams.exclude_options.ext_name.push('jpg', 'png', 'mp4');
     await loadPage(manager, true);
-    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual(['J', 'W']);
+    // The trip folder's HEIC and its plan are neither JPEG, PNG nor MP4.
+    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual(['I', 'J', 'W', 'X']);
     expect(Object.keys(bodies[0].body)).toEqual(['page', 'order', 'exclude_options']);
   });
 
@@ -252,7 +253,7 @@ describe('category listing', () => {
     const manager = categoryManager('document', KQSortType.name);
     await selectAll(manager);
     expect(bodies[0].body.show_dotfile).toBe(false);
-    expect(manager.dataModel.streamDataMap.size).toBe(2);
+    expect(manager.dataModel.streamDataMap.size).toBe(3);
   });
 });
 

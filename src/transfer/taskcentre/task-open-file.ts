@@ -13,7 +13,7 @@ import { KQFileListPage } from '../../files/list/file-list-page';
 import { KQFileListPageJumpType } from '../../files/list/file-list-controller';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
-import { KQPicListPage } from '../../files/list/least-picture-page';
+import { KQPicListPage } from '../../albums/viewer/pic-list-page';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
 import { GET_SHARED_LIST_ACTION } from '../../files/share/share-file-group-list-manager';
@@ -64,7 +64,7 @@ export async function openFile(model: KQBaseTransferModel): Promise<void> {
   if (!(await checkFileExists(model, isLocal))) return;
   file.isLocalFile = isLocal;
   if (model.fileType === KQFileType.pic) {
-    KQNavigator.push(new KQPicListPage(file));
+    KQNavigator.push(new KQPicListPage(file, { isLocalFile: isLocal }));
   } else if (model.fileType === KQFileType.video) {
     homeServices.get().quitPicInPicMode();
     KQFolderPageServices.get().playVideos([file], 0);

@@ -564,7 +564,33 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_左下角阴影.png': { kind: 'drawing', draw: shade('bottom') },
   'KQ_上部阴影.png': { kind: 'drawing', draw: shade('top') },
   'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
+  'KQ_location_icon.png': { kind: 'drawing', draw: locationButton },
+  'KQ_location_blue_point.png': { kind: 'drawing', draw: locationPoint },
 };
+
+/** The map's locate button: a round white (dark grey) button with a crosshair. */
+function locationButton(folder: KQAssetFolder): ReactNode {
+  const light = folder === 'images';
+  return (
+    <svg viewBox="0 0 60 60" width="100%" height="100%" aria-hidden="true">
+      <circle cx="30" cy="30" r="26" fill={light ? '#FFFFFF' : '#2B2B2B'} stroke={light ? '#E3E5EC' : '#3A3A3A'} />
+      <circle cx="30" cy="30" r="9" fill="none" stroke="#3482FF" strokeWidth="3" />
+      <circle cx="30" cy="30" r="3.5" fill="#3482FF" />
+      <path d="M30 13 V19 M30 41 V47 M13 30 H19 M41 30 H47" stroke="#3482FF" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The phone's position on the map: a blue dot in a white (dark grey) ring. */
+function locationPoint(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="#3482FF" fillOpacity="0.2" />
+      <circle cx="12" cy="12" r="7" fill={folder === 'images' ? '#FFFFFF' : '#2B2B2B'} />
+      <circle cx="12" cy="12" r="5" fill="#3482FF" />
+    </svg>
+  );
+}
 
 /** A shade from black at 50 % in the top-right corner, fading towards the opposite one. */
 function cornerShade(folder: KQAssetFolder): ReactNode {

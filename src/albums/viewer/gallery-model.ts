@@ -1,0 +1,242 @@
+// The gallery's own state beside the viewer's: the bars, the item the view-original state
+// belongs to, and what a page change does (the index, the selection, the loads ahead and
+// the next page of the list at its last item); with the texts of the title bar and the
+// buttons of the bottom bar, worked out from the viewer's state.
+import { signal, type Signal } from '@preact/signals-core';
+import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
+import type { KQFileObs } from '../../files/list/base-data-model';
+import { KQFileListDataModel } from '../../files/list/base-data-model';
+import { KQFileListManager } from '../../files/list/file-list-manager';
+import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { watchSignal } from '../../ui/use-signal';
+import dayjs from 'dayjs';
+import type { KQPicListController } from './pic-list-controller';
+import type { KQPicListState } from './pic-list-state';
+import { KQViewerImageLoader, type KQViewerImageServices } from './viewer-image-loading';
+
+const MICROS_BOUND = 10 ** 14;
+
+/** The milliseconds of a file's date: its creation time, else its modification time, microseconds allowed. */
+export function viewerDateMillis(file: KQFileInfo): number {
+  const text = file.createTime === '' || file.createTime === '0' ? file.modifiedTime : file.createTime;
+  let value = /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+  if (value > MICROS_BOUND) value = Math.trunc(value / 1000);
+  if (value > MICROS_BOUND) value = Math.trunc(value / 1000);
+  return value;
+}
+
+/** The title line shows the file's name rather than its date. */
+export function showFileName(state: KQPicListState, file: KQFileInfo): boolean {
+  if (state.isFromSearch || state.isFromRecycle) return true;
+  if (file.fileType !== KQFileType.pic && file.fileType !== KQFileType.video) return true;
+  return state.isSelectInNasMode;
+}
+
+/** The title line: the selection count in NAS-select mode, else the name or the day. */
+export function galleryTitleText(state: KQPicListState, file: KQFileInfo): string {
+  if (state.isSelectInNasMode) {
+    const chosen = state.fileListManager?.dataModel.selectList.length ?? state.dataModel.selectList.length;
+    return `已选择${chosen}项`;
+  }
+  if (showFileName(state, file)) return file.fileName;
+  return dayjs(viewerDateMillis(file)).format('YYYY年MM月DD日');
+}
+
+/** The line under the day: the time, and the place when one is known. */
+export function locationLineText(state: KQPicListState, file: KQFileInfo): string {
+  const time = dayjs(viewerDateMillis(file)).format('HH:mm');
+  let place = file.fileDetail?.location?.detail ?? '';
+  if (state.albumInfoModel.type === 'baby' && file.attr.poi !== '') place = file.attr.poi;
+  return place !== '' && place !== '--' ? `${time} | ${place}` : time;
+}
+
+/** The select circle stands in the title bar. */
+export function showsSelectCircle(state: KQPicListState, galleryIsLocal: boolean, file: KQFileInfo): boolean {
+  if (state.notShowSelectButton) return false;
+  if (galleryIsLocal || file.isLocalFile) return true;
+  return state.isSelectInNasMode;
+}
+
+function currentIsFavorite(state: KQPicListState): boolean {
+  return state.currentItem?.value.attr.favorite ?? state.isFavorite.value;
+}
+
+/** The bottom bar's buttons, left to right, by where the viewer was opened. */
+export function bottomMenuBtnTypes(state: KQPicListState): KQBottomMenuBtnType[] {
+  const collect = currentIsFavorite(state) ? KQBottomMenuBtnType.cancelCollect : KQBottomMenuBtnType.collect;
+  if (state.isSelectInNasMode) return [collect];
+  if (state.isAlbumMode)
+    return [
+      KQBottomMenuBtnType.share,
+      collect,
+      KQBottomMenuBtnType.download,
+      KQBottomMenuBtnType.delete,
+      KQBottomMenuBtnType.more,
+    ];
+  if (state.isFromRecycle) return [KQBottomMenuBtnType.restore, KQBottomMenuBtnType.deleteForever];
+  if (state.isFromPrivate)
+    return [
+      KQBottomMenuBtnType.share,
+      KQBottomMenuBtnType.download,
+      KQBottomMenuBtnType.delete,
+      KQBottomMenuBtnType.move,
+      KQBottomMenuBtnType.more,
+    ];
+  return [
+    KQBottomMenuBtnType.share,
+    KQBottomMenuBtnType.download,
+    KQBottomMenuBtnType.move,
+    KQBottomMenuBtnType.delete,
+    KQBottomMenuBtnType.more,
+  ];
+}
+
+/** The share record of the folder shown, when the viewer pages a shared folder. */
+export function folderShareOf(state: KQPicListState): KQFileShareInfo | null {
+  const manager = state.fileListManager;
+  if (!(manager instanceof KQFileListManager) || !(manager.dataModel instanceof KQFileListDataModel)) return null;
+  return manager.dataModel.currentFolder.share;
+}
+
+export interface KQGalleryOptions {
+  readonly isLocalFile: boolean;
+  readonly onSelectChanged: ((path: string, selected: boolean) => void) | null;
+  readonly showBottomBar: boolean;
+  /** The caches and queue the pages load through; the app's own unless given. */
+  readonly imageServices?: KQViewerImageServices;
+}
+
+export class KQGalleryModel {
+  /** Both bars are shown or hidden together. */
+  readonly isBarsVisible: Signal<boolean> = signal(true);
+  currentPhotoPath = '';
+  readonly loader: KQViewerImageLoader;
+  private readonly watchers: (() => void)[] = [];
+  private open = true;
+
+  constructor(
+    readonly controller: KQPicListController,
+    readonly options: KQGalleryOptions,
+  ) {
+    const state = controller.state;
+    this.loader = new KQViewerImageLoader(
+      () => ({
+        isAlbumMode: state.isAlbumMode,
+        isLocalFile: options.isLocalFile,
+        originRequestedPaths: state.originRequestedPaths,
+      }),
+      options.imageServices,
+    );
+  }
+
+  get state(): KQPicListState {
+    return this.controller.state;
+  }
+
+  /** The gallery's start; `afterFirstFrame` follows once the first frame is drawn. */
+  start(): void {
+    const state = this.state;
+    const current = state.currentItem;
+    if (current !== null) {
+      state.currentFileInfo = current.value;
+      this.currentPhotoPath = current.value.filePath;
+    }
+    const progress = state.originProgress.value;
+    if (progress <= 0.0 || progress > 1.0) state.downloadIndex.value = -1;
+    this.watchers.push(
+      watchSignal(state.currentIndex, () => this._onCurrentPhotoContextChanged()),
+      watchSignal(state.showPicDataList.changes, () => this._onCurrentPhotoContextChanged()),
+    );
+  }
+
+  afterFirstFrame(): void {
+    const current = this.state.currentItem;
+    if (!this.open || current === null) return;
+    this.controller.onTapCellSelectAction(current);
+    this.controller.updateFavoriteState(current.value.attr.favorite);
+  }
+
+  _onCurrentPhotoContextChanged(): void {
+    const current = this.state.currentItem;
+    if (!this.open || current === null) return;
+    if (current.value.filePath !== this.currentPhotoPath) {
+      this.currentPhotoPath = current.value.filePath;
+      this._resetOriginDownloadUiForNewCurrentPhoto();
+    }
+  }
+
+  _resetOriginDownloadUiForNewCurrentPhoto(): void {
+    this.state.downloadIndex.value = -1;
+    this.state.originProgress.value = 0.0;
+  }
+
+  onPageChanged(index: number): void {
+    const state = this.state;
+    const length = state.showPicDataList.length;
+    state.currentIndex.value = index < length ? index : length - 1;
+    const current = state.currentItem;
+    if (current === null) return;
+    state.currentFileInfo = current.value;
+    this._resetOriginDownloadUiForNewCurrentPhoto();
+    this.currentPhotoPath = current.value.filePath;
+    this.controller.onTapCellSelectAction(current);
+    this.loader._precache(state.showPicDataList.value, state.currentIndex.value);
+    if (state.currentIndex.value + 1 === length && !state.isFromSearch && !state.isFromAlbumSearch) {
+      this.loadNextPageData();
+    }
+    this.controller.updateFavoriteState(current.value.attr.favorite);
+  }
+
+  /** Asks the list for its next page; its new pictures join the pages, the shown one stays. */
+  loadNextPageData(): void {
+    const manager = this.state.fileListManager;
+    if (manager === null) return;
+    manager.loadMoreData(
+      (error) => console.info(`viewer: the next page failed: ${error.code} ${error.message}`),
+      () => {
+        if (!this.open) return;
+        const current = this.state.currentItem;
+        if (current === null) return;
+        this.controller.findIndex(current.value, false);
+        const shown = this.state.currentItem;
+        if (shown !== null) this.controller.onTapCellSelectAction(shown);
+      },
+    );
+  }
+
+  _toggleBarsVisibility(): void {
+    this.isBarsVisible.value = !this.isBarsVisible.value;
+  }
+
+  /** The select circle's tap: flips the shown item's mark and tells the list. */
+  tapSelectCircle(item: KQFileObs): void {
+    const state = this.state;
+    const file = item.value;
+    file.isSelect = !file.isSelect;
+    file.selectObs.value = file.isSelect;
+    item.refresh();
+    if (state.isSelectInNasMode) {
+      const chosen = state.dataModel.selectList;
+      if (file.isSelect) chosen.add(item);
+      else chosen.removeWhere((other) => other.value.filePath === file.filePath);
+    }
+    this.options.onSelectChanged?.(file.filePath, file.isSelect);
+  }
+
+  /** After each build of the bottom bar: an empty selection takes the shown item again. */
+  afterBottomBarBuild(): void {
+    const state = this.state;
+    const current = state.currentItem;
+    if (current === null) return;
+    const active = state.isSelectInNasMode ? state.nasSelectList : state.dataModel.selectList;
+    if (active.length === 0) this.controller.onTapCellSelectAction(current);
+  }
+
+  dispose(): void {
+    this.open = false;
+    for (const stop of this.watchers) stop();
+    this.watchers.length = 0;
+    this.loader.dispose();
+  }
+}
