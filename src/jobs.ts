@@ -10,3 +10,4 @@ import './albums/map/map-cluster-jobs';
 import './ui/map/map-cluster-job';
 import './transfer/upload/local-file-jobs';
 import './transfer/backup/album/album-backup-list-job';
+import './transfer/engine/file-processing-job';

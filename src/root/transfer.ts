@@ -22,11 +22,14 @@ import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQLocalAlbumUploadPage } from '../transfer/upload/local-album-upload-page';
+import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
 import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
+import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
+import { KQNavigator } from '../ui/page/navigator';
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
@@ -116,4 +119,8 @@ export function installTransfer(): void {
   });
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
+  // A failed folder row opens its failed files.
+  taskCentreSeams.install({
+    openFailedFiles: (pageType, folder) => void KQNavigator.push(new KQFolderTaskErrorPage(pageType, folder)),
+  });
 }

@@ -81,11 +81,19 @@ async function allExist(files: string[]): Promise<boolean> {
   return true;
 }
 
-/** Runs `step` for each entry; an entry that throws is reported failed by its name. */
-async function eachEntry(names: string[], step: (index: number) => Promise<void>): Promise<SimTaskOutcome> {
+/**
+ * Runs `step` for each entry; an entry that throws is reported failed by its name. `gate`,
+ * awaited before each entry, holds a paused task and stops a deleted one.
+ */
+async function eachEntry(
+  names: string[],
+  step: (index: number) => Promise<void>,
+  gate: () => Promise<void> = () => Promise.resolve(),
+): Promise<SimTaskOutcome> {
   const failed: string[] = [];
   let errMsg: string | undefined;
   for (let i = 0; i < names.length; i++) {
+    await gate();
     try {
       await step(i);
     } catch (error) {
@@ -108,14 +116,18 @@ async function copyOrMove(device: SimDeviceState, body: JsonObject, action: 'cop
   if (files === null || target === null || sources.length === 0) return badPath();
   if (!(await allExist(files)) || !(await isFolder(target))) return missing();
   const names = sources.map(baseName);
-  return startFileTask(device, { action, src: sources, dst, total: files.length }, () =>
-    eachEntry(names, async (i) => {
-      const from = files[i];
-      if (target === from || target.startsWith(`${from}/`)) throw new Error('不能移动到自身或子文件夹');
-      const to = join(target, await freeName(target, names[i]));
-      if (action === 'copy') await cp(from, to, { recursive: true, preserveTimestamps: true });
-      else await rename(from, to);
-    }),
+  return startFileTask(device, { action, src: sources, dst, total: files.length }, (gate) =>
+    eachEntry(
+      names,
+      async (i) => {
+        const from = files[i];
+        if (target === from || target.startsWith(`${from}/`)) throw new Error('不能移动到自身或子文件夹');
+        const to = join(target, await freeName(target, names[i]));
+        if (action === 'copy') await cp(from, to, { recursive: true, preserveTimestamps: true });
+        else await rename(from, to);
+      },
+      gate,
+    ),
   );
 }
 

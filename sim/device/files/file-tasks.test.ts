@@ -247,4 +247,47 @@ describe('device file tasks', () => {
     expect(await present('evil.txt')).toBe(false);
     expect(await present('Videos/good.txt')).toBe(true);
   });
+  it('lists the task centre by type a page at a time; paused tasks stand still, deleted ones go', async () => {
+    fileTasksOf(sims.device.state).levers.durationMs = 3_600_000;
+    await writeFile(storage('Music/one.txt'), '1');
+    await writeFile(storage('Music/two.txt'), '22');
+    type Listed = TaskInfo & { task_id: number; src_type: string; detail: { total_files: number } };
+    const list = async (type: string, page?: object) => {
+      const body = {
+        selector: [
+          { key: 'module', value: ['filemgr'] },
+          { key: 'type', value: [type] },
+        ],
+        page,
+      };
+      return ((await call('taskcenter/get_taskinfo', body)).data.info ?? []) as Listed[];
+    };
+    const copy = async () => {
+      const started = await call('filemgr/copy', {
+        src_path: ['one.txt', 'two.txt'].map((name) => ({ file: `${ROOT}/Music/${name}`, policy: 'rename' })),
+        dst_path: `${ROOT}/Documents`,
+      });
+      return started.data.task_id as number;
+    };
+    const id = await copy();
+    const task = fileTasksOf(sims.device.state).tasks.get(id);
+    await waitUntil(() => task?.workDone === true, 'the copy');
+    expect((await call('taskcenter/ctrl_task', { command: 'pause', task_id: [String(id)] })).code).toBe(0);
+    // Its time is up, but a paused task does not end.
+    if (task !== undefined) task.dueAt = 0;
+    const shown = (await list('active', { size: 500, id: 1 })).find((info) => info.task_id === id);
+    expect([shown?.status, shown?.src_type, shown?.detail.total_files]).toEqual(['paused', 'file', 2]);
+    expect((await list('history')).some((info) => info.task_id === id)).toBe(false);
+    expect((await call('taskcenter/ctrl_task', { command: 'continue', task_id: [id] })).code).toBe(0);
+    await waitUntil(() => task?.status === 'success', 'the end');
+    expect((await list('history', { size: 5001, id: 1 }))[0]?.task_id).toBe(id);
+    expect(await present('Documents/two.txt')).toBe(true);
+
+    const running = await copy();
+    const deleted = { selector: [{ key: 'task_id', value: [id, running] }] };
+    expect((await call('taskcenter/delete_task', deleted)).code).toBe(0);
+    expect([...(await list('active')), ...(await list('history'))].map((info) => info.task_id)).not.toContain(running);
+    expect((await list('history')).map((info) => info.task_id)).not.toContain(id);
+    expect((await call('taskcenter/ctrl_task', { command: 'jump', task_id: [id] })).code).toBe(-1);
+  });
 });

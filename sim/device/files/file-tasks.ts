@@ -1,14 +1,28 @@
 // The device's own file tasks (copy, move, delete, recycle bin, restore, compress,
 // decompress): each start answers a task id at once and does its work in the background;
-// "taskcenter/get_taskinfo" reports the task's status and progress, and the end of every
-// task is published on the file-operation topic.
+// "taskcenter/get_taskinfo" reports the task's status and progress (one task by id, or the
+// task centre's pages of active and ended tasks), "ctrl_task" pauses, continues and
+// restarts tasks, "delete_task" forgets them (a task still at work is cancelled), and the
+// end of every task is published on the file-operation topic.
+import { lstat, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
-import { deviceParent } from './storage-path';
+import { deviceParent, storagePathOf } from './storage-path';
 
-export type SimTaskStatus = 'running' | 'success' | 'failed' | 'partial error' | 'cancelled';
+export type SimTaskStatus = 'running' | 'paused' | 'success' | 'failed' | 'partial error' | 'cancelled';
+
+/** The states the task centre lists as active; the others are its history. */
+const ACTIVE_STATUSES: ReadonlySet<SimTaskStatus> = new Set(['running', 'paused']);
+
+/** A task deleted while at work: its work stops at its next entry. */
+export class SimTaskCancelled extends Error {
+  constructor() {
+    super('task cancelled');
+  }
+}
 
 /** What a task's work reports: the names it could not handle, and why. */
 export interface SimTaskOutcome {
@@ -41,6 +55,25 @@ export interface SimFileTask {
   endRequested: boolean;
   /** Its work is done (its files are as it leaves them); it ends when its time or script runs out. */
   workDone: boolean;
+  /** "dir" when the first source is a folder, else "file"; measured after the start. */
+  srcType: string;
+  /** Bytes and files of the sources, measured after the start. */
+  totalSize: number;
+  totalFiles: number;
+  /** The device clock reading of the end; 0 while the task runs. */
+  doneAt: number;
+  /** Since when it is paused, on the device clock; null while it is not. */
+  pausedAt: number | null;
+  /** How long it has been paused in all, which its time and progress leave out. */
+  pausedFor: number;
+  /** Deleted from the task centre: it is no longer listed, and its work stops. */
+  deleted: boolean;
+  /** When its current run began, on the device clock. */
+  startedAt: number;
+  /** Runs of its work so far; the end of an earlier run is dropped. */
+  runs: number;
+  /** Runs the task's work (again, for a restart). */
+  run: () => void;
 }
 
 /** Levers of tests and `npm start`. */
@@ -51,6 +84,8 @@ export interface SimFileTaskLevers {
   progressScript: number[] | null;
   /** Makes the next task end with this status whatever its work did (then cleared). */
   forceNext: { status: 'failed' | 'partial error' | 'cancelled'; errMsg?: string; failed?: string[] } | null;
+  /** Makes "ctrl_task" and "delete_task" answer this code and change nothing, until cleared. */
+  refuseCommands: number | null;
 }
 
 export interface SimFileTasks {
@@ -59,14 +94,17 @@ export interface SimFileTasks {
   nextId: number;
   /** Every get_taskinfo body, for tests that follow the polling. */
   polls: JsonObject[];
+  /** Every ctrl_task and delete_task body, with its action's name. */
+  commands: { action: string; body: JsonObject }[];
 }
 
 export function fileTasksOf(device: SimDeviceState): SimFileTasks {
   return device.slot<SimFileTasks>('file-tasks', () => ({
     tasks: new Map(),
-    levers: { durationMs: 1500, progressScript: null, forceNext: null },
+    levers: { durationMs: 1500, progressScript: null, forceNext: null, refuseCommands: null },
     nextId: 1001,
     polls: [],
+    commands: [],
   }));
 }
 
@@ -99,11 +137,60 @@ function publishEnd(device: SimDeviceState, task: SimFileTask): void {
   void broker.publish(`/sys/nas/${device.owner.uid}/filemgr`, JSON.stringify(payload)).catch(() => undefined);
 }
 
+/** Resolvers of the work waiting for a paused task to go on, per task. */
+const resumeWaiters = new WeakMap<SimFileTask, (() => void)[]>();
+/** The end of a task's current run, run again when its time may have come. */
+const pendingEnds = new WeakMap<SimFileTask, () => void>();
+
+/** The most entries a measure walks through; a huge folder counts what it reached by then. */
+const MEASURE_LIMIT = 10_000;
+
+/** The sources' kind, bytes and files, walked on the storage. */
+async function measure(device: SimDeviceState, task: SimFileTask): Promise<void> {
+  let seen = 0;
+  const walk = async (path: string, first: boolean): Promise<void> => {
+    if (seen++ >= MEASURE_LIMIT) return;
+    const entry = await lstat(path);
+    if (first) task.srcType = entry.isDirectory() ? 'dir' : 'file';
+    if (!entry.isDirectory()) {
+      task.totalSize += entry.size;
+      task.totalFiles += 1;
+      return;
+    }
+    for (const name of await readdir(path)) await walk(join(path, name), false);
+  };
+  for (const [index, source] of task.src.entries()) {
+    const path = storagePathOf(device, source);
+    if (path === null) continue;
+    await walk(path, index === 0).catch(() => undefined);
+  }
+}
+
+/** What the work awaits before each entry: it holds while the task is paused, and throws once it is deleted. */
+async function gateOf(task: SimFileTask): Promise<void> {
+  for (;;) {
+    if (task.deleted) throw new SimTaskCancelled();
+    if (task.status !== 'paused') return;
+    await new Promise<void>((resolve) => {
+      const waiters = resumeWaiters.get(task) ?? [];
+      waiters.push(resolve);
+      resumeWaiters.set(task, waiters);
+    });
+  }
+}
+
+function wake(task: SimFileTask): void {
+  const waiters = resumeWaiters.get(task) ?? [];
+  resumeWaiters.delete(task);
+  for (const resolve of waiters) resolve();
+}
+
 /**
  * Starts a task: the reply carries its id; `work` runs after the reply and its outcome
  * decides how the task ends. `total` is the number of entries the work handles. The notice
  * names the folder of the first source and the destination folder unless `srcDir` and
- * `dstDir` say otherwise (sources that are no paths, a destination that is a file).
+ * `dstDir` say otherwise (sources that are no paths, a destination that is a file). The work
+ * may await `gate` before each entry, so that a pause holds it and a delete stops it.
  */
 export function startFileTask(
   device: SimDeviceState,
@@ -116,7 +203,7 @@ export function startFileTask(
     dstDir?: string;
     total: number;
   },
-  work: () => Promise<SimTaskOutcome>,
+  work: (gate: () => Promise<void>) => Promise<SimTaskOutcome>,
 ): DeviceReply {
   const tasks = fileTasksOf(device);
   const now = device.clock();
@@ -129,6 +216,7 @@ export function startFileTask(
     srcDir: init.srcDir ?? (init.src.length === 0 ? '' : deviceParent(init.src[0])),
     dstDir: init.dstDir ?? init.dst,
     createdAt: now,
+    startedAt: now,
     status: 'running',
     progress: 0,
     outcome: null,
@@ -137,40 +225,63 @@ export function startFileTask(
     endReads: 0,
     endRequested: false,
     workDone: false,
+    srcType: 'file',
+    totalSize: 0,
+    totalFiles: 0,
+    doneAt: 0,
+    pausedAt: null,
+    pausedFor: 0,
+    deleted: false,
+    runs: 0,
+    run: () => undefined,
+  };
+  task.run = () => {
+    const run = ++task.runs;
+    task.workDone = false;
+    void work(() => gateOf(task))
+      .catch((error: unknown) =>
+        error instanceof SimTaskCancelled
+          ? null
+          : { failed: init.src, errMsg: error instanceof Error ? error.message : String(error) },
+      )
+      .then((outcome) => {
+        if (outcome !== null && !task.deleted && task.runs === run) settleLater(device, task, outcome, init.total, run);
+      });
   };
   tasks.tasks.set(task.id, task);
-  setImmediate(() => {
-    void work()
-      .catch((error: unknown) => ({ failed: init.src, errMsg: error instanceof Error ? error.message : String(error) }))
-      .then((outcome) => {
-        settleLater(device, task, outcome, init.total);
-      });
-  });
+  // The sources are measured before the work changes them.
+  setImmediate(() => void measure(device, task).then(() => task.run()));
   return ok({ task_id: task.id });
 }
 
-/** The work is done; the task ends when its time (or its script) has run out too. */
-function settleLater(device: SimDeviceState, task: SimFileTask, outcome: SimTaskOutcome, total: number): void {
+/** The work is done; the task ends when its time (or its script) has run out too, and not while paused. */
+function settleLater(
+  device: SimDeviceState,
+  task: SimFileTask,
+  outcome: SimTaskOutcome,
+  total: number,
+  run: number,
+): void {
   task.workDone = true;
   const finish = (): void => {
-    if (task.status !== 'running') return;
+    if (task.status !== 'running' || task.deleted || task.runs !== run) return;
+    if (task.script === null) {
+      const wait = task.dueAt - device.clock();
+      if (wait > 0) {
+        setTimeout(finish, wait).unref();
+        return;
+      }
+    } else if (!task.endRequested) return;
     settle(device, task, outcome, total);
     task.progress = 100;
+    task.doneAt = device.clock();
     publishEnd(device, task);
   };
   pendingEnds.set(task, finish);
-  if (task.script !== null) {
-    if (task.endRequested) finish();
-    return;
-  }
-  const wait = task.dueAt - device.clock();
-  if (wait <= 0) finish();
-  else setTimeout(finish, wait).unref();
+  finish();
 }
 
-const pendingEnds = new WeakMap<SimFileTask, () => void>();
-
-/** The task as a poll sees it now; a scripted task advances one figure per poll. */
+/** The task as a poll sees it now; a scripted task advances one figure per poll, a paused one stands still. */
 function pollTask(device: SimDeviceState, task: SimFileTask): void {
   if (task.status !== 'running') return;
   if (task.script !== null) {
@@ -190,54 +301,193 @@ function pollTask(device: SimDeviceState, task: SimFileTask): void {
   }
   const tasks = fileTasksOf(device);
   const span = Math.max(1, tasks.levers.durationMs);
-  const elapsed = device.clock() - task.createdAt;
+  const elapsed = device.clock() - task.startedAt - task.pausedFor;
   task.progress = Math.min(99, Math.floor((elapsed * 100) / span));
 }
 
-export function taskInfoOf(task: SimFileTask): JsonObject {
-  const detail: { [key: string]: JsonValue } = { progress: task.progress };
+/** Bytes per second as the device writes them: "512B/s", "1.5KB/s", "12.0MB/s". */
+function speedText(bytesPerSecond: number): string {
+  if (bytesPerSecond < 1024) return `${Math.round(bytesPerSecond)}B/s`;
+  if (bytesPerSecond < 1024 * 1024) return `${(bytesPerSecond / 1024).toFixed(1)}KB/s`;
+  return `${(bytesPerSecond / 1024 / 1024).toFixed(1)}MB/s`;
+}
+
+export function taskInfoOf(task: SimFileTask, durationMs = 0): JsonObject {
+  const share = task.status === 'success' ? 1 : Math.max(0, Math.min(1, task.progress / 100));
+  const detail: { [key: string]: JsonValue } = {
+    progress: task.progress,
+    total_size: String(task.totalSize),
+    handled_size: String(Math.floor(task.totalSize * share)),
+    total_files: task.totalFiles,
+    handled_files: Math.floor(task.totalFiles * share),
+    speed: task.status === 'running' ? speedText(task.totalSize / Math.max(1, durationMs / 1000)) : '',
+  };
   if (task.outcome !== null && task.status !== 'success') {
     detail.failed_info = task.outcome.failed.map((name) => ({ name }));
-    if (task.outcome.errMsg !== undefined) detail.err_msg = task.outcome.errMsg;
+    if (task.outcome.errMsg !== undefined) {
+      detail.err_msg = task.outcome.errMsg;
+      detail.err_code = 1;
+    }
   }
   return {
     task_id: task.id,
     src: task.src,
+    src_type: task.srcType,
     dst: task.dst,
     status: task.status,
     module: 'filemgr',
     create_time: String(Math.floor(task.createdAt / 1000)),
+    done_time: String(Math.floor(task.doneAt / 1000)),
     action: task.action,
     detail,
   };
 }
 
+/** The values of the selector entry of `key`, or null when the body has none. */
+function selectorValues(body: JsonObject, key: string): JsonValue[] | null {
+  if (!Array.isArray(body.selector)) return null;
+  for (const item of body.selector) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+    if (item.key === key && Array.isArray(item.value)) return item.value;
+  }
+  return null;
+}
+
+function idsOf(values: readonly JsonValue[]): number[] {
+  const ids: number[] = [];
+  for (const id of values) if (typeof id === 'number' || typeof id === 'string') ids.push(Number(id));
+  return ids;
+}
+
+/** The task centre's list: the tasks of the named modules, active or ended, a page at a time. */
+function listTasks(device: SimDeviceState, body: JsonObject, types: readonly JsonValue[]): DeviceReply {
+  const tasks = fileTasksOf(device);
+  const modules = selectorValues(body, 'module');
+  const wanted = [...tasks.tasks.values()].filter((task) => {
+    if (modules !== null && !modules.includes('filemgr')) return false;
+    const active = ACTIVE_STATUSES.has(task.status);
+    return (types.includes('active') && active) || (types.includes('history') && !active);
+  });
+  // Ended tasks newest first, as the device's history lists them.
+  wanted.sort((a, b) => (ACTIVE_STATUSES.has(a.status) ? a.id - b.id : b.doneAt - a.doneAt || b.id - a.id));
+  for (const task of wanted) pollTask(device, task);
+  const page = body.page !== null && typeof body.page === 'object' && !Array.isArray(body.page) ? body.page : null;
+  const size = page !== null && typeof page.size === 'number' && page.size > 0 ? Math.floor(page.size) : wanted.length;
+  const id = page !== null && typeof page.id === 'number' && page.id > 0 ? Math.floor(page.id) : 1;
+  const shown = size === 0 ? [] : wanted.slice((id - 1) * size, id * size);
+  const duration = tasks.levers.durationMs;
+  return ok({
+    info: shown.map((task) => taskInfoOf(task, duration)),
+    page: { size, total_page: size === 0 ? 0 : Math.ceil(wanted.length / size), total_task: wanted.length },
+  });
+}
+
 // {"selector": [{"key": "task_id", "value": [id]}]} asks for one task. A task whose end a
-// poll has already seen answers 1200 ("already finished") from then on. Without a selector
-// the device lists every task it knows.
+// poll has already seen answers 1200 ("already finished") from then on. With the "module"
+// and "type" selectors (type "active": running and paused; "history": ended) the device
+// lists its task centre, a "page" {size, id} at a time; without a selector it lists every task.
 registerDeviceAction('cgi-bin/luci/taskcenter/get_taskinfo', ({ body, device }): DeviceReply => {
   const tasks = fileTasksOf(device);
   tasks.polls.push(body);
+  const types = selectorValues(body, 'type');
+  if (types !== null) return listTasks(device, body, types);
   const selector = Array.isArray(body.selector) ? body.selector : null;
+  const duration = tasks.levers.durationMs;
   if (selector === null) {
     const all = [...tasks.tasks.values()];
     for (const task of all) pollTask(device, task);
-    return ok({ info: all.map(taskInfoOf), page: { size: all.length, total_page: 1, total_task: all.length } });
-  }
-  const ids: number[] = [];
-  for (const item of selector) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-    if (item.key !== 'task_id' || !Array.isArray(item.value)) continue;
-    for (const id of item.value) if (typeof id === 'number' || typeof id === 'string') ids.push(Number(id));
+    return ok({
+      info: all.map((task) => taskInfoOf(task, duration)),
+      page: { size: all.length, total_page: 1, total_task: all.length },
+    });
   }
   const info: JsonObject[] = [];
-  for (const id of ids) {
+  for (const id of idsOf(selectorValues(body, 'task_id') ?? [])) {
     const task = tasks.tasks.get(id);
     if (task === undefined) continue;
     if (task.endReads > 0) return fail(1200, 'task already finished');
     pollTask(device, task);
-    if (task.status !== 'running') task.endReads += 1;
-    info.push(taskInfoOf(task));
+    if (task.status !== 'running' && task.status !== 'paused') task.endReads += 1;
+    info.push(taskInfoOf(task, duration));
   }
   return ok({ info });
+});
+
+function pause(device: SimDeviceState, task: SimFileTask): void {
+  if (task.status !== 'running') return;
+  pollTask(device, task);
+  task.status = 'paused';
+  task.pausedAt = device.clock();
+}
+
+function resume(device: SimDeviceState, task: SimFileTask): void {
+  if (task.status !== 'paused' || task.pausedAt === null) return;
+  const held = device.clock() - task.pausedAt;
+  task.pausedFor += held;
+  task.dueAt += held;
+  task.pausedAt = null;
+  task.status = 'running';
+  wake(task);
+  pendingEnds.get(task)?.();
+}
+
+/** A failed task runs its work again from the start. */
+function restart(device: SimDeviceState, task: SimFileTask): void {
+  if (task.status !== 'failed' && task.status !== 'partial error') return;
+  const tasks = fileTasksOf(device);
+  const now = device.clock();
+  Object.assign(task, {
+    status: 'running',
+    progress: 0,
+    outcome: null,
+    script: tasks.levers.progressScript === null ? null : [...tasks.levers.progressScript],
+    startedAt: now,
+    dueAt: now + tasks.levers.durationMs,
+    pausedFor: 0,
+    doneAt: 0,
+    endReads: 0,
+    endRequested: false,
+  });
+  task.run();
+}
+
+const COMMANDS: Record<string, (device: SimDeviceState, task: SimFileTask) => void> = {
+  pause,
+  continue: resume,
+  restart,
+};
+
+// {"command": "pause" | "continue" | "restart", "task_id": [ids]}: each task the command
+// fits is changed (a pause of a running task, a continue of a paused one, a restart of a
+// failed one); the others are left as they are. An unknown command is refused with -1.
+registerDeviceAction('cgi-bin/luci/taskcenter/ctrl_task', ({ body, device }): DeviceReply => {
+  const tasks = fileTasksOf(device);
+  tasks.commands.push({ action: 'ctrl_task', body });
+  if (tasks.levers.refuseCommands !== null) return fail(tasks.levers.refuseCommands, 'refused');
+  const command = typeof body.command === 'string' ? COMMANDS[body.command] : undefined;
+  if (command === undefined || !Array.isArray(body.task_id)) return fail(-1, 'bad command');
+  for (const id of idsOf(body.task_id)) {
+    const task = tasks.tasks.get(id);
+    if (task !== undefined && !task.deleted) command(device, task);
+  }
+  return ok();
+});
+
+// {"selector": [{"key": "task_id", "value": [ids]}]}: the tasks leave the task centre; one
+// still at work is cancelled, and its work stops before its next entry.
+registerDeviceAction('cgi-bin/luci/taskcenter/delete_task', ({ body, device }): DeviceReply => {
+  const tasks = fileTasksOf(device);
+  tasks.commands.push({ action: 'delete_task', body });
+  if (tasks.levers.refuseCommands !== null) return fail(tasks.levers.refuseCommands, 'refused');
+  const ids = selectorValues(body, 'task_id');
+  if (ids === null) return fail(-1, 'no task named');
+  for (const id of idsOf(ids)) {
+    const task = tasks.tasks.get(id);
+    if (task === undefined) continue;
+    if (ACTIVE_STATUSES.has(task.status)) task.status = 'cancelled';
+    task.deleted = true;
+    wake(task);
+    tasks.tasks.delete(id);
+  }
+  return ok();
 });

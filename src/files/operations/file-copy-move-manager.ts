@@ -13,6 +13,7 @@ import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskPoller, systemClock, type KQPollClock, type KQPollConfig } from '../../core/task-poller';
 import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
+import { TASK_INFO_ACTION } from '../../network/entities/task-info-entity';
 import type { KQResponse } from '../../network/response';
 import { trashBody, type KQTrashSelection } from './trash-selection';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -71,7 +72,6 @@ export class KQOperationCompleter {
   }
 }
 
-export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
 export const POLL_INTERVAL_MS = 1000;
 export const FINISH_DELAY_MS = 400;
 

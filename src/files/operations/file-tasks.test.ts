@@ -29,12 +29,12 @@ import {
   FINISH_DELAY_MS,
   KQFileCopyMoveManager,
   KQOperationCompleter,
-  TASK_INFO_ACTION,
   TASK_STATUS,
   type KQTaskResultExtra,
 } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TEXTS } from './file-share';
+import { TASK_INFO_ACTION } from '../../network/entities/task-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestFactory } from '../../network/request-factory';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';

@@ -35,7 +35,7 @@ describe('device task lists', () => {
           task.detail?.progress,
           task.detail?.handledFiles,
           task.detail?.totalSize,
-        ]).toEqual([17, ['/a', '/b'], '1700000000', 50, 1, '2048']);
+        ]).toEqual(['17', ['/a', '/b'], '1700000000', 50, 1, '2048']);
       },
     ],
     [
@@ -51,8 +51,8 @@ describe('device task lists', () => {
       '{"info": [{"task_id": 1, "detail": "x"}, {"task_id": 2, "detail": {}}]}',
       (e) => {
         expect(e.info.map((task) => [task.taskId, task.detail === undefined])).toEqual([
-          [1, true],
-          [2, false],
+          ['1', true],
+          ['2', false],
         ]);
       },
     ],
@@ -85,10 +85,12 @@ describe('device task lists', () => {
     expect(Object.keys((written as { info: object[] }).info[0])).toEqual([
       'task_id',
       'src',
+      'src_type',
       'dst',
       'status',
       'module',
       'create_time',
+      'done_time',
       'action',
       'detail',
     ]);

@@ -4,6 +4,8 @@ import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './jso
 
 // A page of the device's task list ("cgi-bin/luci/taskcenter/get_taskinfo").
 
+export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
+
 export class KQTaskInfoPage {
   static readonly className: string = 'KQTaskInfoPage';
 
@@ -37,6 +39,9 @@ export class KQTaskInfoInfoDetail {
   handledSize = '';
   handlingFile = '';
   speed = '';
+  /** The device's failure code, as text whatever its kind; "0" or empty for none. */
+  errCode = '';
+  errMsg = '';
 
   static readonly jsonFields = defineJsonFields<KQTaskInfoInfoDetail>((f) => [
     f.value('progress', 'progress', JsonTypes.double),
@@ -46,6 +51,8 @@ export class KQTaskInfoInfoDetail {
     f.value('handledSize', 'handled_size', JsonTypes.String),
     f.value('handlingFile', 'handling_file', JsonTypes.String),
     f.value('speed', 'speed', JsonTypes.String),
+    f.value('errCode', 'err_code', JsonTypes.String),
+    f.value('errMsg', 'err_msg', JsonTypes.String),
   ]);
 
   static fromJson(json: unknown): KQTaskInfoInfoDetail | KQError {
@@ -61,22 +68,29 @@ export class KQTaskInfoInfoDetail {
 export class KQTaskInfoInfo {
   static readonly className: string = 'KQTaskInfoInfo';
 
-  taskId = 0;
+  /** The task's id as text, whether the device wrote it as a number or a text. */
+  taskId = '0';
   src: string[] = [];
+  /** "dir" when the first source is a folder. */
+  srcType = '';
   dst = '';
   status = '';
   module = '';
   createTime = '';
+  /** When an ended task ended. */
+  doneTime = '';
   action = '';
   detail: KQTaskInfoInfoDetail | undefined = undefined;
 
   static readonly jsonFields = defineJsonFields<KQTaskInfoInfo>((f) => [
-    f.value('taskId', 'task_id', JsonTypes.int),
+    f.value('taskId', 'task_id', JsonTypes.String),
     f.list('src', 'src', JsonTypes.String),
+    f.value('srcType', 'src_type', JsonTypes.String),
     f.value('dst', 'dst', JsonTypes.String),
     f.value('status', 'status', JsonTypes.String),
     f.value('module', 'module', JsonTypes.String),
     f.value('createTime', 'create_time', JsonTypes.String),
+    f.value('doneTime', 'done_time', JsonTypes.String),
     f.value('action', 'action', JsonTypes.String),
     f.required('detail', 'detail', KQTaskInfoInfoDetail),
   ]);

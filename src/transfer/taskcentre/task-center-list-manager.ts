@@ -3,7 +3,7 @@
 // bar and the empty view's notice, and the taps on rows turned into operations. It changes
 // no task itself: every operation goes to its owner through the callbacks of
 // `KQTaskOperateCallBackHandler`; the owner fills and patches the three lists.
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQFileType } from '../../core/records/file-type';
@@ -124,6 +124,12 @@ export class KQTaskCenterListManager {
   readonly completeList = new KQObsList<KQTaskRow>();
   readonly operateCallBackHandler = new KQTaskOperateCallBackHandler();
   readonly isErrorFolderTaskChild: boolean;
+  /**
+   * The flags of the failed-files page that owns this list, which the list writes when it
+   * enters or leaves edit mode by itself and when its selection changes; each such page has
+   * its own, so a page opened over another never writes the one below.
+   */
+  ownerPageState: { readonly isEditMode: Signal<boolean>; readonly isAllSelect: Signal<boolean> } | null = null;
   /** The action each debounced tap will run, by the tap's key. */
   private readonly _pendingTaps = new Map<string, { proxy: FunctionProxy; action: () => void }>();
 
@@ -160,8 +166,16 @@ export class KQTaskCenterListManager {
     this.changeHeaderByList();
   }
 
-  /** Tells the owning pages that the list entered or left edit mode on its own. */
+  /**
+   * Tells the owning page that the list entered or left edit mode on its own: the failed-files
+   * page for its list, else the task centre page (which stays as it is under a failed-files page).
+   */
   changeOutSideEditMode(value: boolean): void {
+    if (this.isErrorFolderTaskChild) {
+      const owner = this.ownerPageState;
+      if (owner !== null && owner.isEditMode.value !== value) owner.isEditMode.value = value;
+      return;
+    }
     const page = GetEx.findOrNull(KQTaskCenterPageController);
     if (page !== null && page.state.isEditMode.value !== value) page.state.isEditMode.value = value;
   }
@@ -249,8 +263,13 @@ export class KQTaskCenterListManager {
 
   /** Writes the overall flag into the owning page's all-selected flag. */
   private writeAllSelect(value: boolean): void {
-    // The album backup page and the failed-files page keep flags of their own.
-    if (this.isErrorFolderTaskChild || this.pageType === KQTaskPageType.BackUp) return;
+    if (this.isErrorFolderTaskChild) {
+      const owner = this.ownerPageState;
+      if (owner !== null && owner.isAllSelect.value !== value) owner.isAllSelect.value = value;
+      return;
+    }
+    // The album backup page keeps a flag of its own.
+    if (this.pageType === KQTaskPageType.BackUp) return;
     const page = GetEx.findOrNull(KQTaskCenterPageController);
     if (page !== null && page.state.isAllSelect.value !== value) page.state.isAllSelect.value = value;
   }

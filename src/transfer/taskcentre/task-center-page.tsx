@@ -1,7 +1,7 @@
 // The task centre page: its own header with the back and select-all buttons, the title,
-// and the tabs of the upload and the download list. Each tab's controller is made and
-// registered the first time its tab shows and kept while the page is open; the page's
-// close closes them.
+// and the tabs of the upload, the download and the file-processing list. Each tab's
+// controller is made and registered the first time its tab shows and kept while the page
+// is open; the page's close closes them.
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
@@ -14,39 +14,82 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import {
-  KQTaskCenterDownloadViewController,
-  KQTaskCenterUploadViewController,
-  type KQNormalTaskPageCommonHandler,
-} from './normal-task-page-handler';
+import { KQTaskCenterFileHandleViewController } from './file-handle-view-controller';
+import { KQTaskCenterDownloadViewController, KQTaskCenterUploadViewController } from './normal-task-page-handler';
+import type { KQTaskCenterListManager } from './task-center-list-manager';
 import { KQTaskCenterPageController } from './task-center-page-controller';
 import { KQTaskListView } from './task-list-view';
 import { KQTaskPageType } from './task-page-type';
 
+/** A tab's controller as the page drives it. */
+interface KQTaskTabController {
+  readonly listManager: KQTaskCenterListManager;
+  /** Registers the controller under its class, subscribes and starts loading. */
+  onReady(): void;
+  /** Cancels what it started and leaves the registry. */
+  onClose(): void;
+}
+
 interface KQTaskCenterTab {
   readonly pageType: KQTaskPageType;
   readonly label: () => string;
-  readonly make: () => KQNormalTaskPageCommonHandler;
+  readonly make: () => KQTaskTabController;
 }
 
-/** The tabs built so far: the upload and the download list. */
+/** A tab's controller, registered under its class while the page shows it. */
+function registered<T extends { onReady(): void; onClose(): void }>(
+  type: new () => T,
+  listManagerOf: (controller: T) => KQTaskCenterListManager,
+  init: (controller: T) => void = () => {},
+): KQTaskTabController {
+  const controller = new type();
+  init(controller);
+  return {
+    listManager: listManagerOf(controller),
+    onReady: () => {
+      KQControllerRegistry.put(type, controller);
+      controller.onReady();
+    },
+    onClose: () => {
+      controller.onClose();
+      KQControllerRegistry.delete(type, controller);
+    },
+  };
+}
+
+/** The tabs built so far: the upload, the download and the file-processing list. */
 const TABS: readonly KQTaskCenterTab[] = [
   {
     pageType: KQTaskPageType.Upload,
     label: () => S.current.kq_text_161,
-    make: () => new KQTaskCenterUploadViewController(),
+    make: () =>
+      registered(
+        KQTaskCenterUploadViewController,
+        (tab) => tab.manager,
+        (tab) => tab.onInit(),
+      ),
   },
   {
     pageType: KQTaskPageType.Download,
     label: () => S.current.kq_text_162,
-    make: () => new KQTaskCenterDownloadViewController(),
+    make: () =>
+      registered(
+        KQTaskCenterDownloadViewController,
+        (tab) => tab.manager,
+        (tab) => tab.onInit(),
+      ),
+  },
+  {
+    pageType: KQTaskPageType.FileHandler,
+    label: () => S.current.kq_text_165,
+    make: () => registered(KQTaskCenterFileHandleViewController, (tab) => tab.listManager),
   },
 ];
 
 export class KQTaskCenterPage extends KQBaseViewPage {
   readonly pageName = 'KQTaskCenterPage';
 
-  /** `initialIndex`: the tab shown first (1 upload, 2 download). */
+  /** `initialIndex`: the tab shown first (1 upload, 2 download, 3 file processing). */
   constructor(readonly initialIndex: number) {
     super();
   }
@@ -59,7 +102,7 @@ export class KQTaskCenterPage extends KQBaseViewPage {
 class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
   readonly controller = new KQTaskCenterPageController();
   /** The controllers of the tabs shown so far, by page type. */
-  readonly tabControllers = new Map<KQTaskPageType, KQNormalTaskPageCommonHandler>();
+  readonly tabControllers = new Map<KQTaskPageType, KQTaskTabController>();
 
   override initState(): void {
     super.initState();
@@ -77,10 +120,8 @@ class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
     const tab = TABS.find((candidate) => candidate.pageType === pageType);
     if (tab === undefined) return;
     const controller = tab.make();
-    controller.onInit();
-    KQControllerRegistry.put(controller.constructor as new () => KQNormalTaskPageCommonHandler, controller);
     this.tabControllers.set(pageType, controller);
-    this.controller.registerListManager(pageType, controller.manager);
+    this.controller.registerListManager(pageType, controller.listManager);
     controller.onReady();
   }
 
@@ -91,10 +132,7 @@ class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
   }
 
   override dispose(): void {
-    for (const controller of this.tabControllers.values()) {
-      controller.onClose();
-      KQControllerRegistry.delete(controller.constructor as new () => KQNormalTaskPageCommonHandler, controller);
-    }
+    for (const controller of this.tabControllers.values()) controller.onClose();
     this.tabControllers.clear();
     this.controller.onClose();
     super.dispose();
@@ -230,7 +268,7 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
               data-shown={visible}
               style={{ position: 'absolute', inset: 0, display: visible ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              <KQTaskListView manager={controller.manager} />
+              <KQTaskListView manager={controller.listManager} />
             </div>
           );
         })}
