@@ -29,7 +29,6 @@ import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
-import { KQNavigator } from '../ui/page/navigator';
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
