@@ -298,12 +298,9 @@ describe('the page and its tabs', () => {
     const page = await open(3);
     expect(page.state.currentIndex.value).toBe(3);
     expect(GetEx.findOrNull(KQTaskCenterFileHandleViewController)).not.toBeNull();
-    for (const type of [
-      KQTaskCenterBackUpViewController,
-      KQTaskCenterUploadViewController,
-      KQTaskCenterDownloadViewController,
-    ])
-      expect(GetEx.findOrNull(type)).toBeNull();
+    expect(GetEx.findOrNull(KQTaskCenterBackUpViewController)).toBeNull();
+    expect(GetEx.findOrNull(KQTaskCenterUploadViewController)).toBeNull();
+    expect(GetEx.findOrNull(KQTaskCenterDownloadViewController)).toBeNull();
     expect(tabView(3).getAttribute('data-shown')).toBe('true');
     expect(tabView(1).childElementCount).toBe(0);
     act(() => {
