@@ -39,6 +39,10 @@ export const VERSION_WAIT_AFTER_FINISH_MS = 15_000;
 export const VERSION_WAIT_AFTER_2009_MS = 2_000;
 export const VERSION_RETRY_MS = 5_000;
 export const BACKUP_SETTING_DELAY_MS = 500;
+/** How many times the quick-settings check waits while the start-up pages hand over (10 s). */
+const BACKUP_SETTING_DELAY_WAITS = 20;
+/** The pages on top before the main frame replaces them. */
+const HANDING_OVER_ROUTES = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
 const MAX_PROGRESS_RETRIES = 2;
 const MAX_VERSION_RETRIES = 20;
 
@@ -353,15 +357,27 @@ export class KQCheckDeviceStateManager {
     const cached = KQLocalCacheManager.getValue(NEED_JUMP_BACKUP_SETTING_KEY);
     const needJump = cached === null ? true : cached === true;
     KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage needJump: ${needJump}`);
-    if (needJump) {
-      setTimeout(() => {
-        const route = KQNavigator.currentRouteName();
-        KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
-        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') return;
-        KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
-        homeServices.get().openBackupSettingPage();
-      }, BACKUP_SETTING_DELAY_MS);
-    }
+    if (needJump) this.jumpBackupSettingPageLater(BACKUP_SETTING_DELAY_WAITS);
     return needJump;
+  }
+
+  /**
+   * Opens the quick-settings page 500 ms from now if the main frame is on top then. The device
+   * work of a first run can begin while the consent page or the start-up page still hands over
+   * to the main frame (the first-page decision waits for the host): while one of those is on
+   * top the check looks again 500 ms later, a few times, so a slow hand-over does not lose the
+   * page. Any other page on top means the user went elsewhere, and the page is not opened.
+   */
+  private jumpBackupSettingPageLater(waitsLeft: number): void {
+    setTimeout(() => {
+      const route = KQNavigator.currentRouteName();
+      KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
+      if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') {
+        if (waitsLeft > 1 && HANDING_OVER_ROUTES.has(route)) this.jumpBackupSettingPageLater(waitsLeft - 1);
+        return;
+      }
+      KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
+      homeServices.get().openBackupSettingPage();
+    }, BACKUP_SETTING_DELAY_MS);
   }
 }
