@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
@@ -121,6 +122,12 @@ export class KQCheckDeviceStateManager {
   expandPoolId = 0;
   migrateSrc = '';
   migrateDst = '';
+  /**
+   * True from a check that found the quick-settings page needed until it opened the page or
+   * gave it up: the home pop-ups wait meanwhile, so that one shown first never keeps the page
+   * from opening.
+   */
+  readonly quickSettingsPending = signal(false);
 
   // The global state check
 
@@ -357,7 +364,10 @@ export class KQCheckDeviceStateManager {
     const cached = KQLocalCacheManager.getValue(NEED_JUMP_BACKUP_SETTING_KEY);
     const needJump = cached === null ? true : cached === true;
     KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage needJump: ${needJump}`);
-    if (needJump) this.jumpBackupSettingPageLater(BACKUP_SETTING_DELAY_WAITS);
+    if (needJump) {
+      this.quickSettingsPending.value = true;
+      this.jumpBackupSettingPageLater(BACKUP_SETTING_DELAY_WAITS);
+    }
     return needJump;
   }
 
@@ -374,10 +384,12 @@ export class KQCheckDeviceStateManager {
       KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
       if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') {
         if (waitsLeft > 1 && HANDING_OVER_ROUTES.has(route)) this.jumpBackupSettingPageLater(waitsLeft - 1);
+        else this.quickSettingsPending.value = false;
         return;
       }
       KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
       homeServices.get().openBackupSettingPage();
+      this.quickSettingsPending.value = false;
     }, BACKUP_SETTING_DELAY_MS);
   }
 }
