@@ -49,7 +49,7 @@ export class KQLocalAlbumBackupBean {
 /**
  * The key that recognises a phone file among the device's photos: its size and its name,
  * as the album backup keys device photos. The two are kept apart ("/" is in no name and no
- * number), so that a size of 12 with the name "34.jpg" never meets a size of 123 with "4.jpg".
+ * number), so that 12 bytes named "34" and 123 bytes named "4" (of one extension) never meet.
  */
 export function uploadLookupKey(size: string, name: string): string {
   return `${size}/${name}`;
