@@ -201,8 +201,8 @@ describe('the album backup preparation', () => {
     const starts: unknown[] = [];
     const ends: unknown[] = [];
     const off = [
-      KQEventBus.eventBus.on(KQBackupDataPrepareStartEvent, (event) => starts.push(event.type)),
-      KQEventBus.eventBus.on(KQBackupDataPrepareFinishEvent, (event) => ends.push(event.type)),
+      KQEventBus.eventBus.on(KQBackupDataPrepareStartEvent, (event) => starts.push(event.backupType)),
+      KQEventBus.eventBus.on(KQBackupDataPrepareFinishEvent, (event) => ends.push(event.backupType)),
     ];
     const tasks = await prepare();
     off.forEach((cancel) => cancel());
