@@ -10,6 +10,7 @@ import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-c
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { PHONE_UUID_CACHE_KEY } from '../../../core/tools';
 import { KQSpaceManager } from '../../../files/space/space-manager';
+import { madeUpMediaItem, setMadeUpMedia } from '../../../platform/node/media-store';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
 import type { DeviceActionHandler } from '../../../test-support/simulators';
 import { startWebDavRoad, type WebDavRoad } from '../../../test-support/webdav-road';
@@ -304,8 +305,18 @@ describe('the album backup preparation', () => {
     // The device has the phone's folders already (as after an earlier run): only the albums are made.
     const ids = nasIdsOf(road.sims.device.state);
     ids.set(`/Photos/${phoneName}`, 'uuid-one');
-    for (const [index, folder] of folders.entries()) {
-      await phoneFile(`Pictures/${folder}/p${index}.jpg`, 10 + index, T0 + index);
+    // 450 folders of the phone's library, made up: writing and rescanning them would be the test's whole time.
+    setMadeUpMedia(
+      external,
+      folders.map((folder, index) =>
+        madeUpMediaItem(external, join(external, 'Pictures', folder, `p${index}.jpg`), {
+          id: `made-${index}`,
+          size: 10 + index,
+          mtimeMs: T0 + index,
+        }),
+      ),
+    );
+    for (const folder of folders) {
       await mkdir(join(storage(), 'Photos', phoneName, folder), { recursive: true });
       ids.set(`/Photos/${phoneName}/${folder}`, KQAlbumBackupUtil.getLocalAlbumId(join(external, 'Pictures', folder)));
     }
@@ -325,6 +336,7 @@ describe('the album backup preparation', () => {
       expect(tasks.find((task) => task.taskName === 'p449.jpg')?.desOwnerPath).toBe(`${PHOTOS}/${phoneName}/${long}`);
     } finally {
       road.sims.device.actions.set(CREATE_ALBUM_ACTION, create);
+      setMadeUpMedia(external, []);
     }
   }, 60_000);
 
