@@ -14,7 +14,6 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { KQPhoneTool } from '../../core/tools';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { xxh3Hex } from '../../platform/codec/digests';
 import { KQAddMemberTaskManager } from '../backup/add-to-album/add-member-task-manager';
 import {
   KQAlbumBackupUtil,
@@ -22,29 +21,16 @@ import {
   type KQNasIdDirBean,
   type KQNasPhotoBean,
 } from '../backup/album/album-backup-util';
+import { KQAlreadyAlbumBackupManager } from '../backup/album/already-album-backup-manager';
+import { KQLocalAlbumBackupBean } from '../backup/album/android-local-album-file-manager';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
 import { KQTaskType } from '../engine/task-type';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { handOverDeviceId } from './upload-des-path';
 
-/** The photo root when the device names no internal pool. */
-export const DEFAULT_PHOTO_DIR = '/pool0/data/我的照片';
 /** The send and receive time-outs of a folder creation, in seconds. */
 const MKDIR_TIMEOUT_S = 15;
 const LOG = UPLOADED_COMPARE_LOG_ID;
-
-/** One phone album's device folder. */
-export class KQLocalAlbumBackupBean {
-  constructor(
-    /** The folder's name on the device. */
-    public albumDirName = '',
-    public extraA = '',
-    public extraB = '',
-    /** The folder's device path, alias root included; empty until known. */
-    public nasPath = '',
-    public flag = true,
-  ) {}
-}
 
 /**
  * The key that recognises a phone file among the device's photos: its size and its name,
@@ -56,14 +42,12 @@ export function uploadLookupKey(size: string, name: string): string {
 }
 
 /**
- * The phone album id of a file: the XXH3-64 of its folder (the two lower-case public folders
- * written as the phone shows them), as the album backup names phone albums; empty for a path
+ * The phone album id of a file: the album backup's id of the file's folder; empty for a path
  * without a folder.
  */
 export function phoneAlbumIdOf(filePath: string): string {
-  const path = KQAlbumBackupUtil.changeAndroidAlbumPathForBackup(filePath);
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? '' : xxh3Hex(path.slice(0, slash));
+  const slash = filePath.lastIndexOf('/');
+  return slash < 0 ? '' : KQAlbumBackupUtil.getLocalAlbumId(filePath.slice(0, slash));
 }
 
 /** "name", "name(1)", "name(2)"...: the first that `taken` does not hold. */
@@ -143,8 +127,7 @@ export class KQAlreadyUploadManager {
 
   /** The photo folder of the first internal pool, alias root included. */
   photoRoot(): string {
-    const photoDir = KQSpaceManager.shareInstance().internalPools[0]?.photoDir ?? '';
-    return this.withAliasRoot(photoDir !== '' ? photoDir : DEFAULT_PHOTO_DIR);
+    return KQAlreadyAlbumBackupManager.shareInstance().rootBackupPath();
   }
 
   /**
@@ -191,7 +174,7 @@ export class KQAlreadyUploadManager {
     if (toUpload.length > 0) {
       this.log(`waitUploadList: ${toUpload.length}`);
       for (const file of toUpload) {
-        file.albumDirPath = this.localAlbumMap.get(file.localAlbumId ?? '')?.nasPath ?? '';
+        file.albumDirPath = this.localAlbumMap.get(file.localAlbumId ?? '')?.nasAlbumPath ?? '';
         KQLogger.moduleLog(ALBUM_UPLOAD_PATH_LOG_ID, `file localPath: ${file.filePath}`);
         KQLogger.moduleLog(ALBUM_UPLOAD_PATH_LOG_ID, `file destPath: ${file.albumDirPath}`);
       }
@@ -313,8 +296,8 @@ export class KQAlreadyUploadManager {
     const missing: [string, string][] = [];
     for (const [id, album] of this.localAlbumMap) {
       const known = this.nasIdDirMap.get(id);
-      if (known !== undefined && known.path !== '') album.nasPath = this.withAliasRoot(known.path);
-      else missing.push([id, album.albumDirName]);
+      if (known !== undefined && known.path !== '') album.nasAlbumPath = this.withAliasRoot(known.path);
+      else missing.push([id, album.localAlbumName]);
     }
     if (missing.length === 0) {
       this.log('无需要创建的备份相册文件夹');
@@ -331,7 +314,7 @@ export class KQAlreadyUploadManager {
       const path = `${this.backupPath}/${name}`;
       this.existDirNames.add(name);
       const album = this.localAlbumMap.get(id);
-      if (album !== undefined) album.nasPath = path;
+      if (album !== undefined) album.nasAlbumPath = path;
       this.log(`创建相册文件夹 ${path}`);
       const outcome = await makeDeviceDir(path, id);
       if (outcome.status === 201) this.log('相册文件夹创建成功');
