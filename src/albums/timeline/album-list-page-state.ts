@@ -103,6 +103,7 @@ export class _KQAlbumListPageState {
   /** Ends the running pull-to-refresh; the view installs its controller's. */
   finishRefresh: () => void = () => {};
   private _scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pendingJump: number | null = null;
   private _mounted = false;
   private readonly _onScroll = () => {
     const scroll = this.scrollController;
@@ -322,8 +323,20 @@ export class _KQAlbumListPageState {
     this.dataModel.changeToType(next);
     this.widget.listPageController.groupListViewController.crossAxisCount = columnCountOf(next);
     this.setState();
+    this._pendingJump = target;
+    this.applyPendingJump();
+  }
+
+  /**
+   * Jumps to the zoom switch's target. The view calls it again once the new level is laid
+   * out, before that frame is drawn: a taller level's target lies beyond the old extent.
+   */
+  applyPendingJump(): void {
+    const target = this._pendingJump;
     const scroll = this.widget.listPageController.groupListViewController.scrollController;
-    if (target !== null && scroll !== null && scroll.hasClients) scroll.jumpTo(target);
+    if (target === null || scroll === null || !scroll.hasClients) return;
+    scroll.jumpTo(target);
+    if (scroll.pixels === target) this._pendingJump = null;
   }
 
   /** The offset that keeps the photo at the viewport's centre in view at `level`, or null. */

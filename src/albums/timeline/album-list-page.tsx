@@ -48,9 +48,11 @@ export function KQAlbumListPage(props: KQAlbumListPageViewProps) {
     };
   }, [state]);
 
-  // The header inset is read at every build: a closed banner stays closed.
+  // The header inset is read at every build: a closed banner stays closed. A zoom switch's
+  // jump lands once the new level is laid out, in the frame of the switch.
   useLayoutEffect(() => {
     state.headerInset();
+    state.applyPendingJump();
   });
 
   return (
