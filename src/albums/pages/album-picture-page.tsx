@@ -16,6 +16,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { KQAlbumFavoriteChangedEvent } from '../album-events';
@@ -277,6 +278,8 @@ function UploadButton({ view }: { view: _KQAlbumMainPageState }) {
 
 export function KQAlbumPicturePage() {
   const [view] = useState(() => new _KQAlbumMainPageState());
+  // A theme change redraws the page with the new colours.
+  useSignalValue(KQThemeRevision.signal);
   const state = view.state;
   useLayoutEffect(() => {
     view.initState();

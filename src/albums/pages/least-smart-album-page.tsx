@@ -8,10 +8,14 @@ import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQThemeRevision } from '../../ui/page/theme';
+import { useSignalValue } from '../../ui/use-signal';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 
 export function KQLeastSmartAlbumPage() {
   const top = KQScreenUtils.iphoneXStatusBarHeight();
+  // A theme change redraws the page with the new colours.
+  useSignalValue(KQThemeRevision.signal);
   return (
     <div
       data-testid="least-smart-album-page"

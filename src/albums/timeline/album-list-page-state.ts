@@ -323,20 +323,24 @@ export class _KQAlbumListPageState {
     this.dataModel.changeToType(next);
     this.widget.listPageController.groupListViewController.crossAxisCount = columnCountOf(next);
     this.setState();
+    if (target === null) return;
+    this._jumpTo(target);
     this._pendingJump = target;
-    this.applyPendingJump();
   }
 
   /**
-   * Jumps to the zoom switch's target. The view calls it again once the new level is laid
-   * out, before that frame is drawn: a taller level's target lies beyond the old extent.
+   * The zoom switch's jump once more, now that the new level is laid out (the view calls it
+   * before that frame is drawn): a taller level's target lies beyond the old extent.
    */
   applyPendingJump(): void {
     const target = this._pendingJump;
+    this._pendingJump = null;
+    if (target !== null) this._jumpTo(target);
+  }
+
+  private _jumpTo(target: number): void {
     const scroll = this.widget.listPageController.groupListViewController.scrollController;
-    if (target === null || scroll === null || !scroll.hasClients) return;
-    scroll.jumpTo(target);
-    if (scroll.pixels === target) this._pendingJump = null;
+    if (scroll !== null && scroll.hasClients) scroll.jumpTo(target);
   }
 
   /** The offset that keeps the photo at the viewport's centre in view at `level`, or null. */

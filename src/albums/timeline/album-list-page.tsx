@@ -8,6 +8,7 @@ import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
+import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQAlbumGroupListView } from './album-group-list-view';
 import {
@@ -32,6 +33,8 @@ export function KQAlbumListPage(props: KQAlbumListPageViewProps) {
   const [state] = useState(() => new _KQAlbumListPageState(props, props.clock));
   state.widget = props;
   useSignalValue(state.revision);
+  // A theme change redraws the page with the new colours.
+  useSignalValue(KQThemeRevision.signal);
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
