@@ -24,6 +24,7 @@ import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
 import { allPhotosMenuTypes, KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
+import { KQUploadStart } from '../../transfer/upload/upload-start';
 import { albumTabNeighbours } from './album-tab-seams';
 
 /** The title tabs show once the grid has scrolled this far. */
@@ -257,7 +258,7 @@ function UploadButton({ view }: { view: _KQAlbumMainPageState }) {
       aria-disabled={loading}
       data-testid="album-upload"
       onClick={() => {
-        if (!loading) void albumTabNeighbours.get().startAlbumUpload('');
+        if (!loading) void KQUploadStart.startAlbumUpload('');
       }}
       style={{
         position: 'absolute',
