@@ -86,6 +86,7 @@ describe('the image viewer’s buttons through the product', () => {
       expect(box).not.toBeNull();
       expect([Math.round(box!.x + box!.width / 2), Math.round(box!.y + box!.height)]).toEqual([195, 844 - 64 - 35]);
 
+      await shotModule(page, `viewer-origin-label${theme === 'dark' ? '-dark' : ''}`);
       await viewer.getByTestId('pic-progress-button').getByRole('button').click();
       await expect
         .poll(async () => Number.parseInt((await capsuleText(viewer)) ?? '', 10), SETTLE)
