@@ -47,8 +47,13 @@ async function openAlbumUpload(theme: 'light' | 'dark'): Promise<{ page: Page; e
 const choices = (page: Page) => page.getByTestId('list-select-item');
 
 describe('the upload of a device album', () => {
-  it('offers the device photo picker beside the phone photos, in the dark too', async () => {
+  it('offers the device photo picker beside the phone photos for an album only, in the dark too', async () => {
     const { page, errors } = await openAlbumUpload('dark');
+    // Photos for no album (the all-photos page) come from the phone only.
+    await page.evaluate(() => window.kqAlbumUpload.start(''));
+    await expect.poll(() => choices(page).allInnerTexts(), SETTLE).toEqual(['手机照片']);
+    await page.getByTestId('list-select-cancel').click();
+    await expect.poll(() => choices(page).count(), SETTLE).toBe(0);
     await page.evaluate((album) => window.kqAlbumUpload.start(album), ALBUM);
     await expect.poll(() => choices(page).allInnerTexts(), SETTLE).toEqual(['手机照片', 'Hollbay照片']);
     await expect.poll(() => page.getByTestId('dialog-title').innerText(), SETTLE).toBe('上传照片');
