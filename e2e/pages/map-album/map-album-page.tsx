@@ -40,6 +40,8 @@ interface MapProbe {
   state: KQMapAlbumPageState | null;
   /** Milliseconds from `open()` until the page's load and clustering ended, once they did. */
   settledMs: number | null;
+  /** When (`performance.now()`) the page's last load handed over its list, before the clustering. */
+  listedAt: number | null;
   open(): void;
   /** The plain streamed read of the located photos: its milliseconds and count. */
   read(): Promise<{ ms: number; count: number }>;
@@ -96,8 +98,10 @@ window.kqMap = {
   toasts: [],
   state: null,
   settledMs: null,
+  listedAt: null,
   open() {
     window.kqMap.settledMs = null;
+    window.kqMap.listedAt = null;
     watchSettling(performance.now());
     KQNavigator.push(new ProbedMapAlbumPage(), { animatable: false });
   },
@@ -154,6 +158,15 @@ async function start(): Promise<void> {
   const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
   if (error !== null) throw new Error(`pools: ${String(error)}`);
   KQMediaData.bindToWindow(window);
+
+  // The moment the page's list arrives, so that a bench tells the read from the clustering.
+  const manager = KQMapAlbumManager.shareInstance();
+  const loadData = manager.loadData.bind(manager);
+  manager.loadData = (failure, success) =>
+    loadData(failure, (list) => {
+      window.kqMap.listedAt = performance.now();
+      success(list);
+    });
 
   const navigator = KQNavigator.attach();
   const container = document.getElementById('root');
