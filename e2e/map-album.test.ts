@@ -3,6 +3,7 @@
 // located photo bringing the map to it at zoom 15, and the off-screen picture of a view. The
 // page shows through a test page of its own until the album categories page opens it.
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,7 @@ import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { screenshot } from './support/pages';
-import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
+import { E2E_SCREENSHOTS, startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -159,8 +160,8 @@ describe('the map album', () => {
     const bytes = await page.evaluate(() => window.kqMap.widgetPicture());
     expect(bytes).not.toBeNull();
     const png = decode(new Uint8Array(bytes ?? []));
-    fs.mkdirSync(`${process.cwd()}/.tmp/e2e-screens`, { recursive: true });
-    fs.writeFileSync(`${process.cwd()}/.tmp/e2e-screens/map-widget-to-image.png`, new Uint8Array(bytes ?? []));
+    fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+    fs.writeFileSync(path.join(E2E_SCREENSHOTS, 'map-widget-to-image.png'), new Uint8Array(bytes ?? []));
     expect([png.width, png.height]).toEqual([176, 176]);
     const pixel = (x: number, y: number) => [
       ...png.data.slice((y * 176 + x) * png.channels, (y * 176 + x + 1) * png.channels),
