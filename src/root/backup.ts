@@ -53,6 +53,7 @@ function installLeastBackupEngine(): void {
   });
   homeServices.install({
     backupStopAllTaskForDeviceChange: () => backup().stopAllTaskForDeviceChange(),
+    backupCancel: () => backup().cancel(),
     backupReconnectStart: () => {
       backup().onMediaChange();
       backup().onDocChange();
