@@ -14,6 +14,7 @@ import type { KQFileInfo } from '../../../core/records/file-info';
 import { KQFileType } from '../../../core/records/file-type';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
+import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { KQFileInfoEntity } from '../../../network/entities/file-info-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
@@ -29,8 +30,6 @@ import { ALREADY_BACKUP_DB_FILE, KQDocAlreadyBackupDBManager } from '../db/alrea
 import { KQDocBackupTransferDao } from '../db/backup-transfer-dao';
 import { KQLocalDocFileManager } from './local-doc-file-manager';
 
-export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';
-export const LIST_DIRECTORY_ACTION = 'cgi-bin/luci/filemgr/list_directory';
 /** The device's answer to a search below a folder that does not exist. */
 const ROOT_MISSING_CODE = 1105;
 /** Where document backup goes when the space manager knows no internal pool. */

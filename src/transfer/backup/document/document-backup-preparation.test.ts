@@ -21,12 +21,8 @@ import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from '.
 import { KQDocAlreadyBackupDBManager } from '../db/already-backup-db-manager';
 import { KQDocAlreadyBackupDao } from '../db/already-backup-dao';
 import { KQDocBackupTransferDao } from '../db/backup-transfer-dao';
-import {
-  docKeyTime,
-  KQAlreadyDocBackupManager,
-  LIST_DIRECTORY_ACTION,
-  SEARCH_ACTION,
-} from './already-doc-backup-manager';
+import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
+import { docKeyTime, KQAlreadyDocBackupManager } from './already-doc-backup-manager';
 
 let road: WebDavRoad;
 let external = '';
