@@ -856,6 +856,25 @@ export class KQSmartAlbumManager {
     return items;
   }
 
+  /**
+   * The menu of album `albumIndex` of section `sectionIndex`, anchored at that album's view
+   * key; the handler gets the tapped item and the album.
+   */
+  static didTapMenuBtn(
+    context: KQBuildContext | null,
+    sections: readonly { readonly items: readonly KQAlbumInfoModel[]; readonly globalKey: readonly KQViewKey[] }[],
+    sectionIndex: number,
+    albumIndex: number,
+    handler: (item: KQAlbumMenuItem, album: KQAlbumInfoModel) => void,
+  ): void {
+    const section = sections.at(sectionIndex);
+    const album = section?.items.at(albumIndex);
+    if (section === undefined || album === undefined) return;
+    KQSmartAlbumManager.normalTapMenuBtn(context, album, section.globalKey.at(albumIndex) ?? null, (item) =>
+      handler(item, album),
+    );
+  }
+
   /** Opens the page that creates an album. */
   static createAlbum(): void {
     KQNavigator.push(albumPageNeighbours.get().newCreateAlbumPage());
