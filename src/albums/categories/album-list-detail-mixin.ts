@@ -207,7 +207,10 @@ export class KQAlbumListDetailPageMixin {
         .bodyMap(body)
         .send(
           (error) => {
-            KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_LIST_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`);
+            KQLogger.moduleLog(
+              ALBUM_LIST_LOG_ID,
+              `NAS_LIST_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`,
+            );
             this.pageState.value = KQBasePageState.error;
             end();
           },
@@ -273,7 +276,9 @@ export class KQAlbumListDetailPageMixin {
 
   /** The bottom bar's buttons for the current selection. */
   bottomButtons(): KQBottomMenuViewBtnItem[] {
-    return bottomButtonTypes(this.title, this.selectedAlbums).map((type) => KQBottomMenuManager.createBtnWithType(type));
+    return bottomButtonTypes(this.title, this.selectedAlbums).map((type) =>
+      KQBottomMenuManager.createBtnWithType(type),
+    );
   }
 
   /** The height of a grid cell of width `w`: the taller form when albums carry a creator line. */

@@ -250,7 +250,13 @@ function GridBody({ logic, width }: { logic: KQAlbumListDetailPageMixin; width: 
       }}
     >
       {albums.map((holder) => (
-        <PlainCell key={holder.peek().globalKey ?? holder.peek().album_uuid} logic={logic} holder={holder} w={w} h={h} />
+        <PlainCell
+          key={holder.peek().globalKey ?? holder.peek().album_uuid}
+          logic={logic}
+          holder={holder}
+          w={w}
+          h={h}
+        />
       ))}
     </div>
   );

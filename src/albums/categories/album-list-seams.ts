@@ -61,7 +61,9 @@ const leastOperations: KQSmartAlbumOperations = {
   doSetCover: (_context, album) =>
     KQNavigator.push(new KQNamedPage('KQSetAlbumCoverPage', { albumUuid: album.album_uuid }, S.current.kq_text_237)),
   setSource: (album) =>
-    KQNavigator.push(new KQNamedPage('KQAlbumSourceSettingPage', { albumUuid: album.album_uuid }, S.current.kq_text_238)),
+    KQNavigator.push(
+      new KQNamedPage('KQAlbumSourceSettingPage', { albumUuid: album.album_uuid }, S.current.kq_text_238),
+    ),
   deleteAlbum: (context, album, done) =>
     void KQCustomDialog.shareInstance().showBaseDialog(
       context,

@@ -48,7 +48,10 @@ function coverFile(album: KQAlbumInfoModel): KQFileInfo {
 }
 
 /** The cover of the grid and pic cells (`custom` false) or of the custom-tap cell. */
-export function albumCoverSpec(album: KQAlbumInfoModel, { custom = false }: { custom?: boolean } = {}): KQAlbumCoverSpec {
+export function albumCoverSpec(
+  album: KQAlbumInfoModel,
+  { custom = false }: { custom?: boolean } = {},
+): KQAlbumCoverSpec {
   const file = coverFile(album);
   const url = album.cover_path;
   if (custom) {

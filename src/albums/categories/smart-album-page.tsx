@@ -169,7 +169,12 @@ export class _KQSmartAlbumState {
           KQSmartAlbumManager.doDeleteAlbum(true, album, () => {
             albumListNeighbours
               .get()
-              .reportNotificationPhotoAlbum('ExitSharedAlbum', [album.owner], KQAccount.shareInstance().uid, album.name);
+              .reportNotificationPhotoAlbum(
+                'ExitSharedAlbum',
+                [album.owner],
+                KQAccount.shareInstance().uid,
+                album.name,
+              );
             fireReloadSmartAlbumPage();
           }),
       },

@@ -681,10 +681,7 @@ function mapAlbumCover(folder: KQAssetFolder): ReactNode {
       <rect width="100" height="100" fill={light ? '#E3F1E6' : '#22332A'} />
       <path d="M0 68 C25 58 45 80 100 60" fill="none" stroke={light ? '#B9DCF5' : '#2F4F66'} strokeWidth="7" />
       <path d="M20 0 L34 100 M0 30 L100 40" stroke={light ? '#FFFFFF' : '#3A4A40'} strokeWidth="4" />
-      <path
-        d="M50 24 C40 24 33 31 33 40 C33 52 50 66 50 66 C50 66 67 52 67 40 C67 31 60 24 50 24 Z"
-        fill="#3482FF"
-      />
+      <path d="M50 24 C40 24 33 31 33 40 C33 52 50 66 50 66 C50 66 67 52 67 40 C67 31 60 24 50 24 Z" fill="#3482FF" />
       <circle cx="50" cy="40" r="6" fill="#FFFFFF" />
     </svg>
   );

@@ -1,0 +1,535 @@
+// @vitest-environment happy-dom
+// The album categories controller and the second-level album list against the simulated
+// album service: the sections of a reply, the skeleton's timing on a fake clock, reordering
+// the common section, the bottom bar's buttons, merging and leaving, and a new shared album
+// made, shared and opened (or refused) as the device answers.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAMILY_MEMBER_UID, albumsOf, findAlbum, type SimAlbums } from '../../../sim/device/albums/album-store';
+import { diskBaysOf } from '../../../sim/device/disk-bays';
+import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../../sim/device/device-actions';
+import { S } from '../../app/l10n/localised-texts';
+import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccount } from '../../core/records/account';
+import { KQAlbumInfoModel } from '../../core/records/album-info-model';
+import { KQDevice } from '../../core/records/device';
+import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { resetUi } from '../../test-support/ui-pages';
+import { drain, waitUntil } from '../../test-support/waiting';
+import {
+  isBottomMenuBtnActive,
+  KQBottomMenuBtnType,
+  type KQBottomMenuRuleInput,
+} from '../../ui/controls/bottom-menu-model';
+import { KQViewKey } from '../../ui/controls/view-key';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQNavigatorView } from '../../ui/page/navigator-view';
+import { ALBUM_LIST_DETAIL_NOT_LOAD_TAG, KQReloadSmartAlbumPageEvent } from '../album-events';
+import { albumPageNeighbours } from '../album-page-seams';
+import {
+  bottomButtonTypes,
+  KQAlbumListDetailPageMixin,
+  proposeMergeName,
+  type KQAlbumListDetailHost,
+} from './album-list-detail-mixin';
+import { albumListNeighbours } from './album-list-seams';
+import { KQSmartAlbumController } from './smart-album-controller';
+import { sortAlbumsIntoSections } from './smart-album-sections';
+
+let road: DeviceRoad;
+let store: SimAlbums;
+let toasts: string[];
+let sent: { [action: string]: DeviceActionRequest['body'][] };
+/** Reply codes the next requests of an action get instead of their answer. */
+let refusals: { [action: string]: number[] };
+let reloads: KQReloadSmartAlbumPageEvent[];
+let notices: [string, readonly string[], string, string][];
+let opened: KQAlbumInfoModel[];
+let seeded: SimAlbums['albums'];
+/** The lists' pages stand until the test ends. */
+let standing: boolean;
+
+const WATCHED = ['set_album_attr', 'create_album', 'share_album', 'list_album', 'delete_album', 'info_album'];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  road = await startDeviceRoad();
+  store = albumsOf(road.sims.device.state);
+  seeded = structuredClone(store.albums.map(({ rule: _rule, ...album }) => album)) as SimAlbums['albums'];
+  for (const [index, album] of store.albums.entries()) seeded[index].rule = album.rule;
+  for (const name of WATCHED) {
+    const action = `cgi-bin/luci/album/${name}`;
+    const original = road.sims.device.actions.get(action) as DeviceActionHandler;
+    road.sims.device.actions.set(action, (request) => {
+      (sent[name] ??= []).push(request.body);
+      const code = refusals[name]?.shift();
+      return code === undefined ? original(request) : fail(code, 'refused');
+    });
+  }
+});
+afterAll(() => road.dispose());
+
+beforeEach(() => {
+  standing = true;
+  sent = {};
+  refusals = {};
+  toasts = [];
+  reloads = [];
+  notices = [];
+  opened = [];
+  store.albums = seeded.map((album) => ({ ...album, photos: [...album.photos] }));
+  KQCustomDialog.resetInstance();
+  KQGlobalLoading.resetInstance();
+  KQSpaceManager.resetInstance();
+  resetSystemNormalHandle();
+  render(<KQNavigatorView navigator={resetUi()} />);
+  KQAccount.shareInstance().uid = road.sims.account.uid;
+  KQDevice.shareInstance().connectState.connectType = 1;
+  vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
+  KQEventBus.eventBus.on(KQReloadSmartAlbumPageEvent, (event) => void reloads.push(event));
+  albumListNeighbours.install({
+    reportNotificationPhotoAlbum: (type, receivers, sender, name) => void notices.push([type, receivers, sender, name]),
+  });
+  albumPageNeighbours.install({ jumpToAlbum: (album) => void opened.push(album) });
+});
+afterEach(async () => {
+  standing = false;
+  store.levers.refusals = {};
+  for (const pool of diskBaysOf(road.sims.device.state).pools) pool.status = 'normal';
+  cleanup();
+  KQNavigator.detach();
+  albumListNeighbours.reset();
+  albumPageNeighbours.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await drain();
+});
+
+function entity(fields: Partial<KQAlbumEntity>): KQAlbumEntity {
+  return Object.assign(new KQAlbumEntity(), { share: -1, ...fields });
+}
+
+const names = (albums: readonly KQAlbumInfoModel[]) => albums.map((album) => album.album_uuid);
+
+async function tapDialog(button: 'dialog-right' | 'dialog-left'): Promise<void> {
+  await vi.waitFor(() => expect(screen.getByTestId('base-dialog')).toBeTruthy());
+  act(() => void fireEvent.click(screen.getByTestId(button)));
+}
+
+/** A second-level list of the section, filled as the device lists it. */
+async function listOf(title: string, host: Partial<KQAlbumListDetailHost> = {}): Promise<KQAlbumListDetailPageMixin> {
+  const logic = new KQAlbumListDetailPageMixin(title, [], { isMounted: () => standing, rebuild: () => {}, ...host });
+  await logic.loadData();
+  return logic;
+}
+
+describe('sorting albums into sections', () => {
+  it('puts each kind in its list, reverses own and shared, orders people, trips and the common ones', () => {
+    const lists = sortAlbumsIntoSections([
+      entity({ albumUuid: 'a', type: 'user' }),
+      entity({ albumUuid: 'b', type: 'baby', attr: 'favor_pos=7' }),
+      entity({ albumUuid: 'c', type: 'backup' }),
+      entity({ albumUuid: 's', type: 'user', share: 2, attr: 'favor_pos=2' }),
+      entity({ albumUuid: 'x', type: 'share', share: 1 }),
+      entity({ albumUuid: 'p1', type: 'AI/face', photoCount: 3 }),
+      entity({ albumUuid: 'p2', type: 'ref/face', photoCount: 5, videoCount: 4 }),
+      entity({ albumUuid: 't1', type: 'AI/travel', updateTime: '5' }),
+      entity({ albumUuid: 't2', type: 'AI/travel', updateTime: 'soon' }),
+      entity({ albumUuid: 't3', type: 'AI/travel', updateTime: '9' }),
+      entity({ albumUuid: 'k', type: 'AI/scene/card' }),
+      entity({ albumUuid: 'i', type: 'AI/scene/invoice' }),
+      entity({ albumUuid: '2', type: 'sys', attr: 'favor_pos=x' }),
+      entity({ albumUuid: '1', type: 'all' }),
+    ]);
+    expect({
+      common: names(lists.commonAlbums),
+      mine: names(lists.myAlbums),
+      shared: names(lists.sharedAlbums),
+      people: names(lists.peopleAlbums),
+      trips: names(lists.travelAlbums),
+      things: names(lists.thingAlbums),
+    }).toEqual({
+      common: ['2', 's', 'b'],
+      mine: ['c', 'b', 'a'],
+      shared: ['x', 's'],
+      people: ['p2', 'p1'],
+      trips: ['t3', 't1', 't2'],
+      things: ['k', 'i'],
+    });
+  });
+
+  it('gives only the common section for system albums with attributes', () => {
+    const controller = new KQSmartAlbumController();
+    const data = new KQAlbumListEntity();
+    data.albums = [
+      entity({ albumUuid: '2', type: 'sys', attr: 'favor_pos=1' }),
+      entity({ albumUuid: '3', type: 'sys' }),
+    ];
+    controller.handleDiskInfo(data);
+    expect(controller.state.sections.map((section) => [section.title, names(section.items)])).toEqual([
+      ['常用', ['2']],
+    ]);
+    expect(controller.state.sections[0].globalKey).toHaveLength(1);
+  });
+});
+
+describe('the categories controller', () => {
+  it('fills the six sections in order from the family library', async () => {
+    const controller = new KQSmartAlbumController();
+    await controller.loadData();
+    await waitUntil(() => controller.revision.value > 0, 'the reply');
+    const { sections, pageState } = controller.state;
+    expect(pageState.value).toBe(KQBasePageState.normal);
+    expect(sections.map((section) => section.title)).toEqual(['常用', '我的相册', '人物', '旅程', '共享相册', '事物']);
+    expect(names(sections[0].items)).toEqual(['2', '6', 'user-1', 'share-2']);
+    expect(names(sections[1].items)).toEqual(['backup-1', 'baby-1', 'user-1']);
+    expect(names(sections[4].items)).toEqual(['share-3', 'share-2', 'share-1']);
+  });
+
+  it.each<[string, () => void]>([
+    ['an empty album list', () => (store.albums = [])],
+    ['a refused request', () => (refusals.list_album = [-3])],
+  ])('shows the error view after %s, keeping the last good sections', async (_name, lever) => {
+    const controller = new KQSmartAlbumController();
+    await controller.loadData();
+    await waitUntil(() => controller.revision.value === 1, 'the first reply');
+    lever();
+    await controller.loadData({ showSkeleton: false });
+    await waitUntil(() => controller.revision.value === 2, 'the second reply');
+    expect(controller.state.pageState.value).toBe(KQBasePageState.error);
+    expect(controller.state.sections).toHaveLength(6);
+  });
+
+  it.each<[number, number]>([
+    [30, 250],
+    [600, 650],
+  ])('takes the skeleton away %d ms after a reply at %d ms', (reply, gone) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const controller = new KQSmartAlbumController();
+    controller.skeletonStartTime = Date.now();
+    vi.advanceTimersByTime(reply);
+    controller._scheduleHideSkeleton();
+    vi.advanceTimersByTime(gone - reply - 1);
+    expect(controller.state.isShowSkeleton.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(controller.state.isShowSkeleton.value).toBe(false);
+  });
+
+  it('leaves the skeleton of a closed page alone', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const controller = new KQSmartAlbumController();
+    controller._scheduleHideSkeleton();
+    controller.onClose();
+    vi.advanceTimersByTime(1000);
+    expect(controller.state.isShowSkeleton.value).toBe(true);
+  });
+});
+
+describe('the second-level album list', () => {
+  it('shows the handed albums after 200 ms without a request, and loads itself when handed none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const handed = [Object.assign(new KQAlbumInfoModel(), { album_uuid: '2', type: 'sys' })];
+    const common = new KQAlbumListDetailPageMixin('常用', handed, { isMounted: () => standing, rebuild: () => {} });
+    const mine = new KQAlbumListDetailPageMixin('我的相册', [], { isMounted: () => standing, rebuild: () => {} });
+    common.onInit();
+    mine.onInit();
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    expect([common.isShowSkeleton.value, common.albumList.value.map((holder) => holder.peek().valueKey)]).toEqual([
+      false,
+      ['2'],
+    ]);
+    await waitUntil(() => mine.albumList.value.length > 0, 'the own albums');
+    expect(sent.list_album).toHaveLength(1);
+    common.onDispose();
+    mine.onDispose();
+  });
+
+  it('reloads on a reload event, except one tagged not to', async () => {
+    const handed = [Object.assign(new KQAlbumInfoModel(), { album_uuid: 'user-1', type: 'user' })];
+    const logic = new KQAlbumListDetailPageMixin('我的相册', handed, { isMounted: () => standing, rebuild: () => {} });
+    logic.onInit();
+    KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ALBUM_LIST_DETAIL_NOT_LOAD_TAG));
+    KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(true, ''));
+    await waitUntil(() => logic.albumList.value.length === 3, 'the reload');
+    expect(sent.list_album).toHaveLength(1);
+    logic.onDispose();
+  });
+
+  it('stores a drag in the common section, reloads and tells the other lists not to reload', async () => {
+    const logic = await listOf('常用');
+    expect(names(logic.albumList.value.map((holder) => holder.peek()))).toEqual(['2', '6', 'user-1', 'share-2']);
+    await logic.onReorder(3, 1);
+    expect(sent.set_album_attr).toEqual([{ uuid: 'share-2', attr: 'favor_pos=2', override: 0 }]);
+    expect(findAlbum(road.sims.device.state, 'share-2')?.attr).toBe('favor_pos=2');
+    expect(sent.list_album).toHaveLength(2);
+    expect(reloads.map((event) => [event.showSkeleton, event.tag])).toEqual([[false, ALBUM_LIST_DETAIL_NOT_LOAD_TAG]]);
+    await logic.onReorder(2, 2);
+    expect(sent.set_album_attr).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['共享相册', 60],
+    ['常用', 60],
+    ['我的相册', 44],
+  ])('makes the cells of %s w + %d high', async (title, extra) => {
+    const logic = await listOf(title);
+    expect(logic.cellHeight(100)).toBe(100 + extra);
+  });
+
+  it('keeps the common cells short without a shared album that names its creator', async () => {
+    store.albums = store.albums.filter((album) => album.album_uuid !== 'share-2');
+    const logic = await listOf('常用');
+    expect(logic.cellHeight(100)).toBe(144);
+  });
+});
+
+describe('the bottom bar', () => {
+  const album = (init: Partial<KQAlbumInfoModel>) => Object.assign(new KQAlbumInfoModel(), init);
+  const own = album({ type: 'user', name: 'A' });
+  const joined = album({ type: 'share', share: 1, isShareAlbum: true, userRole: 1 });
+  const common = album({ type: 'user', isCommon: true });
+  const person = album({ type: 'AI/face' });
+  const map = album({ type: 'sys', name: '地图相册' });
+
+  const active = (title: string, selected: KQAlbumInfoModel[]) => {
+    const input: KQBottomMenuRuleInput = { selectList: { value: selected.map((value) => ({ value })) } };
+    return bottomButtonTypes(title, selected).map((type) => [
+      KQBottomMenuBtnType[type],
+      isBottomMenuBtnActive(type, input),
+    ]);
+  };
+
+  it.each<[string, string, KQAlbumInfoModel[], [string, boolean][]]>([
+    [
+      'one own album',
+      '我的相册',
+      [own],
+      [
+        ['addToCommonlyUsed', true],
+        ['rename', true],
+        ['changeCover', true],
+        ['deleteAlbum', true],
+        ['albumMore', true],
+      ],
+    ],
+    [
+      'two own albums',
+      '我的相册',
+      [own, common],
+      [
+        ['addToCommonlyUsed', true],
+        ['rename', false],
+        ['changeCover', false],
+        ['deleteAlbum', true],
+        ['albumMore', false],
+      ],
+    ],
+    [
+      'one joined shared album',
+      '共享相册',
+      [joined],
+      [
+        ['addToCommonlyUsed', false],
+        ['rename', false],
+        ['changeCover', false],
+        ['deleteAlbum', false],
+        ['albumMore', false],
+      ],
+    ],
+    [
+      'only common albums',
+      '常用',
+      [common],
+      [
+        ['removeCommonlyUsed', true],
+        ['rename', true],
+        ['changeCover', true],
+        ['deleteAlbum', true],
+        ['albumMore', true],
+      ],
+    ],
+    [
+      'the map album',
+      '常用',
+      [map],
+      [
+        ['addToCommonlyUsed', false],
+        ['rename', false],
+        ['changeCover', false],
+        ['deleteAlbum', false],
+        ['albumMore', false],
+      ],
+    ],
+    [
+      'two people',
+      '人物',
+      [person, person],
+      [
+        ['addToCommonlyUsed', true],
+        ['rename', false],
+        ['changeCover', false],
+        ['merge', true],
+        ['ignore', true],
+      ],
+    ],
+    [
+      'nothing',
+      '人物',
+      [],
+      [
+        ['addToCommonlyUsed', false],
+        ['rename', false],
+        ['changeCover', false],
+        ['merge', false],
+        ['ignore', false],
+      ],
+    ],
+  ])('offers for %s in %s', (_name, title, selected, expected) => {
+    expect(active(title, selected)).toEqual(expected);
+  });
+
+  it.each<[string, [string, string][], string]>([
+    [
+      'the earliest named person',
+      [
+        ['未命名人物', '1'],
+        ['Ann', '5'],
+        ['Bo', '3'],
+      ],
+      'Bo',
+    ],
+    [
+      'the first chosen on equal times, a time that is no number as 0',
+      [
+        ['Cy', '4'],
+        ['Di', 'x'],
+        ['Ed', '0'],
+      ],
+      'Di',
+    ],
+    [
+      'no name for unnamed people only',
+      [
+        ['未命名人物', '1'],
+        ['', '0'],
+      ],
+      '',
+    ],
+  ])('proposes %s for a merge', (_name, people, expected) => {
+    const albums = people.map(([name, time]) => album({ type: 'AI/face', name, create_time: time }));
+    expect(proposeMergeName(albums)).toBe(expected);
+  });
+
+  it('leaves a joined shared album from the more menu: the notice, one reload of its own, then the event', async () => {
+    const logic = await listOf('共享相册');
+    logic.setEdit(true);
+    const holder = logic.albumList.value.find((entry) => entry.peek().album_uuid === 'share-3');
+    if (holder === undefined) throw new Error('no joined album');
+    logic.toggleSelect(holder);
+    const button = new KQViewKey();
+    render(<div ref={button.ref} />);
+    await logic.didTapMoreBtn(button);
+    await vi.waitFor(() => expect(screen.getByTestId('show-menu').dataset.phase).toBe('open'));
+    const rows = screen.getAllByTestId('menu-row');
+    expect(rows.map((row) => row.textContent)).toEqual(['退出共享']);
+    act(() => void fireEvent.click(rows[0]));
+    await waitUntil(() => reloads.length > 0, 'the event');
+    await drain();
+    expect(sent.delete_album).toEqual([{ list: [{ uuid: 'share-3' }] }]);
+    expect(notices).toEqual([['ExitSharedAlbum', [FAMILY_MEMBER_UID], road.sims.account.uid, '外婆家']]);
+    expect(toasts).toEqual(['已退出共享相册']);
+    expect(sent.list_album).toHaveLength(2);
+    expect([logic.isEdit.value, reloads.map((event) => [event.showSkeleton, event.tag])]).toEqual([
+      false,
+      [[true, ALBUM_LIST_DETAIL_NOT_LOAD_TAG]],
+    ]);
+  });
+});
+
+describe('a new shared album', () => {
+  /** Names the album, picks the family member in the sheet and confirms. */
+  async function createShared(logic: KQAlbumListDetailPageMixin, name: string): Promise<void> {
+    void logic.createShareAlbum();
+    const field = await vi.waitFor(() => screen.getByRole('textbox'));
+    act(() => void fireEvent.change(field, { target: { value: name } }));
+    act(() => void fireEvent.click(screen.getByTestId('input-dialog-confirm')));
+    const row = await vi.waitFor(() => {
+      const found = document.querySelector(`[data-testid=album-add-user-row][data-uid="${FAMILY_MEMBER_UID}"]`);
+      if (found === null) throw new Error('no row of the family member');
+      return found;
+    });
+    act(() => void fireEvent.click(row));
+    act(() => void fireEvent.click(screen.getByTestId('album-add-user-confirm')));
+  }
+
+  it('is made, shared with the chosen member, announced and opened', async () => {
+    const logic = await listOf('共享相册');
+    await createShared(logic, '周末');
+    await waitUntil(() => opened.length > 0, 'the album opened');
+    const made = store.albums.find((album) => album.name === '周末');
+    expect(sent.share_album).toEqual([
+      { uuid: made?.album_uuid, share: 1, user: [{ uid: FAMILY_MEMBER_UID, permit: 'rw' }] },
+    ]);
+    expect(made?.shares?.map((share) => [share.uid, share.role, share.permission])).toEqual([
+      [road.sims.account.uid, 'owner', 'rw'],
+      [FAMILY_MEMBER_UID, 'member', 'rw'],
+    ]);
+    expect(notices).toEqual([['AddToSharedAlbum', [FAMILY_MEMBER_UID], road.sims.account.uid, '周末']]);
+    expect([opened[0].album_uuid, opened[0].isShareAlbum]).toEqual([made?.album_uuid, true]);
+    expect(reloads.map((event) => [event.showSkeleton, event.tag])).toEqual([[false, '']]);
+  });
+
+  it.each<[number, string]>([
+    [1126, '已达到使用容量限制'],
+    [1127, '存储空间已满'],
+    [1500, '添加用户失败(1500)'],
+  ])('stays unshared when the device answers %d, with "%s"', async (code, text) => {
+    store.levers.refusals.share_album = [code];
+    const logic = await listOf('共享相册');
+    await createShared(logic, `拒绝${code}`);
+    await waitUntil(() => toasts.length > 0, 'the toast');
+    const made = store.albums.find((album) => album.name === `拒绝${code}`);
+    expect([toasts, made?.share, opened, notices]).toEqual([[text], -1, [], []]);
+  });
+
+  it('stops with "存储空间异常" before anything is made when a pool is not normal', async () => {
+    diskBaysOf(road.sims.device.state).pools[0].status = 'error';
+    const logic = await listOf('共享相册');
+    await createShared(logic, '不建');
+    await waitUntil(() => toasts.length > 0, 'the toast');
+    expect([toasts, sent.create_album, store.albums.some((album) => album.name === '不建')]).toEqual([
+      ['存储空间异常'],
+      undefined,
+      false,
+    ]);
+  });
+});
+
+describe('leaving a shared album from the categories page', () => {
+  it('asks, leaves, reports and reloads', async () => {
+    const { _KQSmartAlbumState } = await import('./smart-album-page');
+    const view = new _KQSmartAlbumState();
+    const album = Object.assign(new KQAlbumInfoModel(), {
+      album_uuid: 'share-3',
+      name: '外婆家',
+      owner: FAMILY_MEMBER_UID,
+    });
+    view.leaveSharedAlbum(album);
+    await tapDialog('dialog-right');
+    await waitUntil(() => reloads.length > 0, 'the reload event');
+    expect([sent.delete_album, notices, reloads.map((event) => [event.showSkeleton, event.tag])]).toEqual([
+      [{ list: [{ uuid: 'share-3' }] }],
+      [['ExitSharedAlbum', [FAMILY_MEMBER_UID], road.sims.account.uid, '外婆家']],
+      [[false, '']],
+    ]);
+    view.dispose();
+  });
+});
