@@ -27,7 +27,12 @@ const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTest
 /** The albums tab on its categories page ("相册"). */
 async function openCategories(frame: FrameLocator): Promise<void> {
   await tapTab(frame, 1);
-  await shownFrame(frame).locator('[data-testid="title-menu-item"]', { hasText: '相册' }).first().click(SETTLE);
+  await shownFrame(frame)
+    .getByTestId('album-picture-page')
+    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
+    .first()
+    // The photos' bar moves while the grid settles: a tap needs no rest.
+    .dispatchEvent('click');
   await categories(frame).waitFor({ state: 'visible', ...SETTLE });
 }
 
