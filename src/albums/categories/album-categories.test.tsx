@@ -9,10 +9,11 @@ import { FAMILY_MEMBER_UID, albumsOf, findAlbum, type SimAlbums } from '../../..
 import { diskBaysOf } from '../../../sim/device/disk-bays';
 import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../../sim/device/device-actions';
 import { S } from '../../app/l10n/localised-texts';
+import { toastSink } from '../../app/app-toast';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
-import { KQAlbumInfoModel } from '../../core/records/album-info-model';
+import { KQAlbumInfoModel, KQBabyInfo } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
@@ -29,7 +30,8 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { ALBUM_LIST_DETAIL_NOT_LOAD_TAG, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { albumPageNeighbours } from '../album-page-seams';
@@ -40,7 +42,9 @@ import {
   type KQAlbumListDetailHost,
 } from './album-list-detail-mixin';
 import { albumListNeighbours } from './album-list-seams';
+import { openSmartAlbum } from './smart-album-cell';
 import { KQSmartAlbumController } from './smart-album-controller';
+import { KQSmartAlbumManager } from './smart-album-manager';
 import { sortAlbumsIntoSections } from './smart-album-sections';
 
 let road: DeviceRoad;
@@ -115,6 +119,8 @@ afterEach(async () => {
 function entity(fields: Partial<KQAlbumEntity>): KQAlbumEntity {
   return Object.assign(new KQAlbumEntity(), { share: -1, ...fields });
 }
+
+const NO_CHOICE = { isChooseMode: false, isSingleChoice: false };
 
 const names = (albums: readonly KQAlbumInfoModel[]) => albums.map((album) => album.album_uuid);
 
@@ -531,5 +537,185 @@ describe('leaving a shared album from the categories page', () => {
       [[false, '']],
     ]);
     view.dispose();
+  });
+});
+
+describe('the categories page', () => {
+  /** The page's view drawn over the controller, once its first albums are shown. */
+  async function shownPage(): Promise<InstanceType<typeof import('./smart-album-page')._KQSmartAlbumState>> {
+    const { _KQSmartAlbumState, SmartAlbumView } = await import('./smart-album-page');
+    const view = new _KQSmartAlbumState();
+    view.initState();
+    render(<SmartAlbumView state={view} />);
+    await vi.waitFor(() => expect(screen.getAllByTestId('smart-album-section').length).toBeGreaterThan(0));
+    return view;
+  }
+
+  it('shows six albums of a grid, every things row, and the taller forms for creator lines', async () => {
+    const own = Array.from({ length: 8 }, (_, index) => ({
+      album_uuid: `more-${index}`,
+      name: `相册${index}`,
+      type: 'user',
+      share: -1,
+      photos: [],
+    }));
+    const bills = Array.from({ length: 4 }, (_, index) => ({
+      album_uuid: `bill-${index}`,
+      name: `票据${index}`,
+      type: 'AI/scene/invoice',
+      share: -1,
+      photos: [],
+    }));
+    store.albums.push(...own, ...bills);
+    const view = await shownPage();
+    const section = (title: string) => {
+      const found = screen.getAllByTestId('smart-album-section').find((element) => element.dataset.title === title);
+      if (found === undefined) throw new Error(`no section ${title}`);
+      return found;
+    };
+    const cells = (title: string) => [
+      ...section(title).querySelectorAll<HTMLElement>('[data-testid=smart-album-cell]'),
+    ];
+    expect(cells('我的相册')).toHaveLength(6);
+    expect(section('事物').querySelectorAll('[data-testid=smart-album-thing-row]')).toHaveLength(6);
+    expect(section('事物').querySelector('[data-testid=smart-album-section-title]')).toBeNull();
+    const w = (390 - 68) / 3;
+    expect(parseFloat(cells('共享相册')[0].style.height)).toBeCloseTo(w + 60, 3);
+    expect(parseFloat(cells('我的相册')[0].style.height)).toBeCloseTo(w + 44, 3);
+    expect(section('常用').querySelector<HTMLElement>('[data-testid=smart-album-common-card]')?.style.height).toBe(
+      '80px',
+    );
+    view.dispose();
+  });
+
+  it.each<[number, number]>([
+    [45, 0],
+    [46, 1],
+  ])('shows the titles in its bar at a scroll of %d px: %d', async (offset, opacity) => {
+    const { _KQSmartAlbumState } = await import('./smart-album-page');
+    const view = new _KQSmartAlbumState();
+    view.onScroll(offset);
+    expect(view.titleOpacity.value).toBe(opacity);
+    view.dispose();
+  });
+
+  it('ignores search and new album while the skeleton shows', async () => {
+    const { _KQSmartAlbumState, SmartAlbumView } = await import('./smart-album-page');
+    // Never started: the skeleton of the first frame stays.
+    const view = new _KQSmartAlbumState();
+    render(<SmartAlbumView state={view} />);
+    const routes = () => KQGlobalContext.shareInstance().context?.navigator.routes.length;
+    const before = routes();
+    act(() => void fireEvent.click(screen.getByTestId('smart-album-search')));
+    act(() => void fireEvent.click(screen.getByTestId('smart-album-create')));
+    expect(routes()).toBe(before);
+    view.dispose();
+  });
+
+  it.each<[string, string, () => void, boolean]>([
+    ['adds to the common section and reloads', '添加到常用', () => {}, true],
+    ['reloads nothing after a refused add', '添加到常用', () => (store.levers.refusals.set_album_attr = [-2]), false],
+    ['takes out of the common section and reloads', '移出常用', () => {}, true],
+  ])('%s', async (_name, title, lever, reloaded) => {
+    lever();
+    const { _KQSmartAlbumState } = await import('./smart-album-page');
+    const view = new _KQSmartAlbumState();
+    const album = Object.assign(new KQAlbumInfoModel(), { album_uuid: 'backup-1', type: 'backup' });
+    view.onMenuItem({ title, tag: 0 }, album);
+    await waitUntil(() => (sent.set_album_attr ?? []).length > 0, 'the request');
+    await drain();
+    if (reloaded) await waitUntil(() => view.controller.revision.value > 0, 'the reload');
+    expect([sent.list_album?.length ?? 0, view.controller.state.isShowSkeleton.value]).toEqual([
+      reloaded ? 1 : 0,
+      true,
+    ]);
+    view.dispose();
+  });
+
+  it.each<[string, keyof import('./album-list-seams').KQSmartAlbumOperations]>([
+    ['重命名', 'renameAlbum'],
+    ['设置封面', 'doSetCover'],
+    ['共享管理', 'gotoShareManager'],
+    ['从文件夹添加', 'setSource'],
+    ['删除', 'deleteAlbum'],
+  ])('hands "%s" to the album dialogs', async (title, operation) => {
+    const calls: string[] = [];
+    const record = (name: string) => () => void calls.push(name);
+    albumListNeighbours.install({
+      operations: () => ({
+        renameAlbum: record('renameAlbum'),
+        doSetCover: record('doSetCover'),
+        gotoShareManager: record('gotoShareManager'),
+        setSource: record('setSource'),
+        deleteAlbum: record('deleteAlbum'),
+      }),
+    });
+    const { _KQSmartAlbumState } = await import('./smart-album-page');
+    const view = new _KQSmartAlbumState();
+    view.onMenuItem({ title, tag: 0 }, new KQAlbumInfoModel());
+    expect(calls).toEqual([operation]);
+    view.dispose();
+  });
+});
+
+describe('opening an album from its cell', () => {
+  it('toasts the offline device and opens no map album', async () => {
+    const shown: string[] = [];
+    toastSink.install((text) => void shown.push(text));
+    KQDevice.shareInstance().connectState.connectType = 0;
+    const pushed = vi.spyOn(KQNavigator, 'push');
+    await openSmartAlbum(Object.assign(new KQAlbumInfoModel(), { type: 'sys', name: '地图相册' }), NO_CHOICE, () => {});
+    expect([shown, pushed.mock.calls.length]).toEqual([['设备已离线'], 0]);
+    toastSink.reset();
+  });
+
+  it('opens the map album page for the map album', async () => {
+    albumPageNeighbours.install({ mapAlbumPage: () => new KQNamedPage('KQMapAlbumPage') });
+    const pushed = vi.spyOn(KQNavigator, 'push');
+    await openSmartAlbum(Object.assign(new KQAlbumInfoModel(), { type: 'sys', name: '地图相册' }), NO_CHOICE, () => {});
+    expect(pushed.mock.calls.map(([page]) => (page as KQNamedPage).pageName)).toEqual(['KQMapAlbumPage']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['as the device reads it, with the listed attributes', () => {}, '家庭旅行'],
+    ['as listed when its details fail', () => (refusals.info_album = [-9]), '旧名'],
+  ])('opens a shared album %s', async (_name, lever, name) => {
+    lever();
+    const listed = Object.assign(new KQAlbumInfoModel(), {
+      album_uuid: 'share-1',
+      name: '旧名',
+      isShareAlbum: true,
+      attr: 'favor_pos=9',
+      cover_path: '/listed.jpg',
+    });
+    await openSmartAlbum(listed, NO_CHOICE, () => {});
+    await waitUntil(() => opened.length > 0, 'the album opened');
+    expect([opened[0].name, opened[0].attr, opened[0].cover_path]).toEqual([name, 'favor_pos=9', '/listed.jpg']);
+  });
+});
+
+describe('baby albums', () => {
+  it.each<[Partial<KQBabyInfo>, string]>([
+    [{ gender: 'male' }, 'gender=male'],
+    [{}, ''],
+    [
+      { gender: 'female', birth: '2023/6/1', avatar: 'm1', avatar_rec: '1,2,3,4' },
+      'gender=female&birth=2023/6/1&avatar=m1&avatar_rec=1,2,3,4',
+    ],
+    [{ avatar: 'm1', avatar_rec: '0,0,1,1' }, 'avatar=m1&avatar_rec=0,0,1,1'],
+  ])('writes %o as "%s"', (fields, text) => {
+    expect(Object.assign(new KQBabyInfo(), fields).toAttrString()).toBe(text);
+  });
+
+  it('stores the avatar with "override" the number 0, keeping the other baby values', async () => {
+    const done: string[] = [];
+    KQSmartAlbumManager.setAlbumBabyIconAttr('baby-1', 'm7', '1,2,3,4', () => void done.push('done'));
+    await waitUntil(() => toasts.length > 0, 'the toast');
+    expect(sent.set_album_attr).toEqual([{ uuid: 'baby-1', attr: 'avatar=m7&avatar_rec=1,2,3,4', override: 0 }]);
+    expect([done, toasts, findAlbum(road.sims.device.state, 'baby-1')?.attr]).toEqual([
+      ['done'],
+      ['设置成功'],
+      'gender=female&birth=2023/6/1&avatar=m7&avatar_rec=1,2,3,4',
+    ]);
   });
 });

@@ -117,7 +117,8 @@ export class _KQSmartAlbumState {
     );
   }
 
-  private onMenuItem(item: KQAlbumMenuItem, album: KQAlbumInfoModel): void {
+  /** What the page does with a tapped item of an album's menu. */
+  onMenuItem(item: KQAlbumMenuItem, album: KQAlbumInfoModel): void {
     const texts = S.current;
     const ops = albumListNeighbours.get().operations();
     const context = KQGlobalContext.shareInstance().context;
