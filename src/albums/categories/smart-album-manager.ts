@@ -806,8 +806,7 @@ export class KQSmartAlbumManager {
   static async getAllowedGps(callback: (fix: KQLocationFix) => void): Promise<void> {
     const agreed = KQLocalCacheManager.getValue(LOCATION_CONSENT_KEY) === true;
     const granted =
-      agreed &&
-      (await systemNormalHandle().queryAuthorizationStatus(KQAuthorizationType.Location)) >= LOCATION_GRANTED;
+      agreed && (await systemNormalHandle().queryAuthorizationStatus(KQAuthorizationType.Location)) >= LOCATION_GRANTED;
     if (!granted) {
       KQLogger.moduleLog(GPS_LOG_ID, agreed ? '没有开启安卓定位权限' : '未同意定位服务');
       return;
