@@ -95,6 +95,29 @@ describe('the album categories page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reorders the common albums by a drag, and the device keeps the new position', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    await categories(frame)
+      .locator('[data-testid="smart-album-section"][data-title="常用"] [data-testid="smart-album-section-title"]')
+      .click(SETTLE);
+    const list = topPage(frame).getByTestId('album-list-detail-page');
+    const items = list.getByTestId('reorderable-item');
+    await expect.poll(() => items.count(), SETTLE).toBe(4);
+    await settled(frame);
+    const from = await items.nth(3).boundingBox();
+    const to = await items.nth(0).boundingBox();
+    if (from === null || to === null) throw new Error('the cells are not on screen');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 3);
+    await page.mouse.down();
+    await frame.getByTestId('reorderable-floating').waitFor(SETTLE);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 3, { steps: 12 });
+    await page.mouse.up();
+    const device = run.standIns.simulators.device.state;
+    await expect.poll(() => findAlbum(device, 'share-2')?.attr, SETTLE).toBe('favor_pos=1');
+    expect(errors).toEqual([]);
+  });
+
   it('opens the map album from its common card', async () => {
     const { page, frame, errors } = await run.open();
     await openCategories(frame);
