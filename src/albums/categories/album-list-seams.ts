@@ -1,8 +1,8 @@
 // What the album categories page and the second-level album lists ask of neighbours built
 // elsewhere: the album operations that ask with their own dialogs (rename, cover, folder
-// source, delete, share management), the album search page and the notice of a shared
-// album's change. Until those are built, rename and delete ask and act in their least form,
-// the pages open as least pages of their name and the notice is only logged.
+// source, delete, share management) and the notice of a shared album's change. Until those
+// are built, rename and delete ask and act in their least form, the other operations open
+// least pages of their name and the notice is only logged.
 import { S } from '../../app/l10n/localised-texts';
 import { NOTICE_REPORT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -11,7 +11,6 @@ import { defineSeams, placeholder } from '../../platform/seams';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
-import type { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
@@ -33,8 +32,6 @@ export interface KQSmartAlbumOperations {
 
 export interface KQAlbumListNeighbours {
   operations(): KQSmartAlbumOperations;
-  /** The album search page. */
-  albumSearchPage(): KQBaseViewPage;
   /**
    * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum") to the accounts
    * named, from the sender, about the album of that name.
@@ -76,7 +73,6 @@ const leastOperations: KQSmartAlbumOperations = {
 
 export const albumListNeighbours = defineSeams<KQAlbumListNeighbours>('albumListNeighbours', {
   operations: placeholder('the album dialogs', () => leastOperations),
-  albumSearchPage: placeholder('album search', () => new KQNamedPage('KQAlbumSearchMainPage', {}, '')),
   reportNotificationPhotoAlbum: placeholder('the notification centre', (type, receivers, _sender, albumName) =>
     KQLogger.moduleLog(NOTICE_REPORT_LOG_ID, `共享相册通知 ${type} 接收人数: ${receivers.length} 相册: ${albumName}`),
   ),

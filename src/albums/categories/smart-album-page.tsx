@@ -27,6 +27,7 @@ import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refres
 import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadSmartAlbumPageEvent, fireReloadSmartAlbumPage } from '../album-events';
+import { albumTabNeighbours } from '../pages/album-tab-seams';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListDetailPage } from './album-list-detail-page';
 import { albumListNeighbours } from './album-list-seams';
@@ -103,7 +104,7 @@ export class _KQSmartAlbumState {
   }
 
   didTapSearch(): void {
-    KQNavigator.push(albumListNeighbours.get().albumSearchPage());
+    KQNavigator.push(albumTabNeighbours.get().albumSearchPage());
   }
 
   /** The album's menu at its view; the page acts on the tapped item. */
