@@ -103,9 +103,11 @@ describe('the album categories page', () => {
       .click(SETTLE);
     const list = topPage(frame).getByTestId('album-list-detail-page');
     const items = list.getByTestId('reorderable-item');
-    await expect.poll(() => items.count(), SETTLE).toBe(4);
+    // The earlier journeys may have added albums to the end.
+    await expect.poll(() => items.count(), SETTLE).toBeGreaterThanOrEqual(4);
     await settled(frame);
-    const from = await items.nth(3).boundingBox();
+    const shared = items.filter({ has: frame.locator('[data-testid="smart-album-cell"][data-uuid="share-2"]') });
+    const from = await shared.boundingBox();
     const to = await items.nth(0).boundingBox();
     if (from === null || to === null) throw new Error('the cells are not on screen');
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 3);
