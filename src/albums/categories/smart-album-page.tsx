@@ -27,6 +27,7 @@ import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refres
 import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadSmartAlbumPageEvent, fireReloadSmartAlbumPage } from '../album-events';
+import { TITLE_SHOW_OFFSET } from '../pages/album-picture-page';
 import { albumTabNeighbours } from '../pages/album-tab-seams';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListDetailPage } from './album-list-detail-page';
@@ -43,8 +44,6 @@ import { KQSmartAlbumManager, type KQAlbumMenuItem } from './smart-album-manager
 import { albumGridCellWidth, hasCreatorLine } from './smart-album-sections';
 import { commonCardColor, SmartAlbumSkeletonView } from './smart-album-skeleton';
 
-/** The scroll offset from which the bar shows the tab titles. */
-export const TITLE_SHOW_OFFSET = 46;
 /** Albums a grid section shows; its title row opens all of them. */
 export const SECTION_GRID_LIMIT = 6;
 

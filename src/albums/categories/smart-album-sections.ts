@@ -4,6 +4,7 @@
 import { S } from '../../app/l10n/localised-texts';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQAlbumEntity } from '../../network/entities/album-entities';
+import { SKELETON_MIN_MS, SKELETON_TAIL_MS } from '../timeline/album-list-page-state';
 import { readAlbumList } from './album-info-reader';
 import { KQSmartAlbumManager } from './smart-album-manager';
 
@@ -82,11 +83,6 @@ export function albumGridCellWidth(pageWidth: number): number {
 export function hasCreatorLine(album: KQAlbumInfoModel): boolean {
   return album.isShareAlbum && album.imgCount.includes('由');
 }
-
-/** A skeleton stays up at least this long after it was shown. */
-export const SKELETON_MIN_MS = 200;
-/** And goes this long after the later of that minimum and the data. */
-export const SKELETON_TAIL_MS = 50;
 
 /**
  * Ends a skeleton shown at `startTime`: after what remains of the minimum (when anything

@@ -7,7 +7,8 @@ import { KQImage } from '../../ui/page/kq-image';
 import { DEFAULT_ALBUM_COVER } from './smart-album-cell';
 import { albumGridCellWidth } from './smart-album-sections';
 
-export const SKELETON_SHIMMER_MS = 450;
+/** The pulse of the album skeletons, one way. */
+export const ALBUM_SKELETON_PULSE_MS = 450;
 const PULSE_CSS = '@keyframes kq-album-skeleton-pulse { from { opacity: 0.4; } to { opacity: 1; } }';
 
 /** The card colour of the common albums: black at 4 %, or the opaque grey #242424 in the dark. */
@@ -129,7 +130,7 @@ function Pulse({ testId, scrolls, children }: { testId: string; scrolls: boolean
       style={{
         background: cssColor(KQBackColor.KQBackColor_ffffff()),
         overflow: scrolls ? undefined : 'hidden',
-        animation: `kq-album-skeleton-pulse ${SKELETON_SHIMMER_MS}ms ease-in-out infinite alternate`,
+        animation: `kq-album-skeleton-pulse ${ALBUM_SKELETON_PULSE_MS}ms ease-in-out infinite alternate`,
       }}
     >
       <style>{PULSE_CSS}</style>
