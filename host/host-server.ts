@@ -124,7 +124,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.writeHead(302, { location: MODULE_PATH }).end();
       return;
     }
-    if (url.pathname.startsWith(`${MODULE_PATH}map-tiles/`) && serveMapTile(url.pathname, response)) return;
+    // The module's pages ask for tiles relative to their own address (a test page in a folder too).
+    if (
+      url.pathname.startsWith(MODULE_PATH) &&
+      url.pathname.includes('/map-tiles/') &&
+      serveMapTile(url.pathname, response)
+    )
+      return;
     if (url.pathname.startsWith(MODULE_PATH)) {
       if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
       if (url.pathname === MODULE_PATH) {
