@@ -50,13 +50,10 @@ function onAlbumBackupChange(listener: () => void): () => void {
 }
 
 function installLeastBackupEngine(): void {
-  taskCentreSeams.install({
-    backUpTaskManager: backup,
-    backUpHomePage: (callback, hideTaskCenterEntry) =>
-      new KQBackUpHomePagePage(backup(), callback, hideTaskCenterEntry),
-  });
+  taskCentreSeams.install({ backUpTaskManager: backup });
   homeServices.install({
     backupStopAllTaskForDeviceChange: () => backup().stopAllTaskForDeviceChange(),
+    backupCancel: () => backup().cancel(),
     backupReconnectStart: () => {
       backup().onMediaChange();
       backup().onDocChange();
@@ -104,4 +101,9 @@ export function installBackup(): void {
     },
   });
   installLeastBackupEngine();
+  // The least backup settings page drives whichever backup engine the task centre reads.
+  taskCentreSeams.install({
+    backUpHomePage: (callback, hideTaskCenterEntry) =>
+      new KQBackUpHomePagePage(taskCentreSeams.get().backUpTaskManager(), callback, hideTaskCenterEntry),
+  });
 }
