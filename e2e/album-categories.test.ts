@@ -65,6 +65,12 @@ describe('the album categories page', () => {
     expect([creator.length, creator[0]]).toEqual([2, expect.stringMatching(/^由.+创建$/)]);
     await settled(frame);
     await shotModule(page, theme === 'light' ? 'album-categories' : 'album-categories-dark');
+    // The lower sections: people, trips, shared albums and the things rows.
+    await categories(frame).getByTestId('smart-album-thing-row').last().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => categories(frame).getByTestId('smart-album-nav-titles').getAttribute('data-opacity'))
+      .toBe('1');
+    await shotModule(page, theme === 'light' ? 'album-categories-lower' : 'album-categories-lower-dark');
     expect(errors).toEqual([]);
   });
 
