@@ -10,6 +10,9 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
+import { KQMutiPhotoDetail, KQPicDetailsPage } from '../albums/viewer/pic-details-page';
+import { fileOperationSeams } from '../files/operations/operation-seams';
+import { KQNavigator } from '../ui/page/navigator';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -23,4 +26,9 @@ export function installAlbums(): void {
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
+  // The album photos' details action (the viewer's and the album pages' menus).
+  fileOperationSeams.install({
+    openPhotoDetails: (photos, single) =>
+      KQNavigator.push(single === null ? new KQMutiPhotoDetail(photos) : new KQPicDetailsPage(single)),
+  });
 }
