@@ -258,7 +258,8 @@ function Grid({ state }: { state: KQMapAlbumDetailPageState }) {
     }
     state._handleLongPressMoveUpdate(point);
   };
-  const onEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onEnd = (event: PointerEvent) => {
+    if (!tracker.points.has(event.pointerId)) return;
     const had = tracker.points.size;
     tracker.points.delete(event.pointerId);
     tracker.startSpan = tracker.span();
@@ -270,6 +271,18 @@ function Grid({ state }: { state: KQMapAlbumDetailPageState }) {
     else if (performance.now() - tracker.downAt < LONG_PRESS_MS)
       state._handleTapUp({ x: event.clientX, y: event.clientY });
   };
+  // A finger lifts wherever its cell went (a change of columns rebuilds the cells under it).
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  useLayoutEffect(() => {
+    const lifted = (event: PointerEvent) => end.current(event);
+    window.addEventListener('pointerup', lifted, true);
+    window.addEventListener('pointercancel', lifted, true);
+    return () => {
+      window.removeEventListener('pointerup', lifted, true);
+      window.removeEventListener('pointercancel', lifted, true);
+    };
+  }, []);
 
   return (
     <div
@@ -278,8 +291,6 @@ function Grid({ state }: { state: KQMapAlbumDetailPageState }) {
       data-columns={columns}
       onPointerDown={onDown}
       onPointerMove={onMove}
-      onPointerUp={onEnd}
-      onPointerCancel={onEnd}
       style={{
         flex: '1 1 auto',
         minHeight: 0,
