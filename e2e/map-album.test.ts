@@ -233,6 +233,10 @@ async function openCluster(page: Page, size: number): Promise<void> {
   );
   await page.locator(`img[data-map-marker="${key ?? ''}"]`).click();
   await page.getByTestId('map-detail-page').waitFor(SETTLE);
+  // Gestures wait until the page has slid in and the loading over it is gone.
+  await expect
+    .poll(() => page.locator('[data-phase="entering"], [data-testid="global-loading"]').count(), SETTLE)
+    .toBe(0);
   await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(size);
   await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
 }
