@@ -101,7 +101,17 @@ abstract class KQBackupQueue extends KQBaseTransferManager {
     const dao = this.dao();
     await dao.isolateDeleteAll();
     if (this._dropped) return;
-    await dao.isolateInsertList(models, { conflictAlgorithm: ConflictAlgorithm.replace });
+    const live = (list: readonly KQBaseTransferModel[]) =>
+      list.filter((model) => model.transferState !== KQTransferState.Deleted);
+    const rows = live(models);
+    if (rows.length > 0) await dao.isolateInsertList(rows, { conflictAlgorithm: ConflictAlgorithm.replace });
+    // Tasks deleted while their rows were written (the switch turned off) leave no row.
+    const gone = models.filter((model) => model.transferState === KQTransferState.Deleted);
+    if (gone.length > 0)
+      await dao.isolateDeleteList(
+        'taskId',
+        gone.map((model) => model.taskId),
+      );
     if (this._dropped) return;
     this.taskQueue.dispatchTask();
     KQEventBus.eventBus.fire(new KQBackUpTaskListResetEvent(this.taskType));
