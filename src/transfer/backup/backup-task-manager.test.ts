@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { KQAppBackForegroundEvent, KQDocChangeEvent, KQMediaChangeEvent } from '../../app/host-bridge/host-events';
+import { BACKGROUND_BACKUP_CACHE_KEY } from '../../app/home-state/home-device-requests';
 import { MyAppState, resetLifecycleState } from '../../app/startup/app-root';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -26,7 +27,6 @@ import {
   ALBUM_AUTO_BACKUP_CACHE_KEY,
   ALBUM_BACKUP_4G_CACHE_KEY,
   ALBUM_BACKUP_CHOICE_CACHE_KEY,
-  BACKGROUND_BACKUP_CACHE_KEY,
   DOC_AUTO_BACKUP_CACHE_KEY,
   DOC_BACKUP_4G_CACHE_KEY,
   KQBackUpTaskManager,
