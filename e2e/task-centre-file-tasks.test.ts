@@ -74,9 +74,9 @@ describe('the file-processing tab', () => {
 
     await topPage(frame).getByTestId('folder-back').click();
     await tapTab(frame, 0);
-    // Opened on the upload tab and closed: the device is asked nothing of its file tasks.
+    // Opened on the backup tab and closed: the device is asked nothing of its file tasks.
     let centre = await openTaskCentre(frame);
-    await centre.getByTestId('task-empty').waitFor(SETTLE);
+    await centre.getByTestId('backup-card').first().waitFor(SETTLE);
     await centre.getByTestId('task-center-back').click();
     await expect.poll(() => centre.count(), SETTLE).toBe(0);
     expect(taskCentrePolls()).toBe(0);

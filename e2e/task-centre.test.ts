@@ -130,7 +130,9 @@ describe('the task centre', () => {
       await page.locator('#phone-dark').uncheck();
     };
 
-    // The upload tab opens first: the held upload running, the other one finished.
+    // The home page's entry opens the backup tab; the upload tab shows the held upload
+    // running and the other one finished.
+    await centre.getByTestId('task-center-tab').filter({ hasText: '上传' }).click();
     const heldUpload = running.locator(`[data-testid="task-row"][data-name="${UPLOAD_HELD}"]`);
     await heldUpload.waitFor(SETTLE);
     await expect

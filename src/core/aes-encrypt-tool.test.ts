@@ -81,8 +81,11 @@ describe('encrypting and decrypting', () => {
     expect(await tool().decryptString('not base64!')).toBe('');
     expect(logs).toEqual(['AES加解密 解密 长度 11', '无效的 Base64 格式: 长度 12']);
     logs.length = 0;
-    // Valid Base64 of a whole block under another key: broken padding, silently empty.
-    expect(await tool().decryptString(referenceEncrypt('0123456789abcdef0123456789abcdef', 'other key'))).toBe('');
+    // Valid Base64 of a whole block whose plain bytes end in 0, which is no padding: silently empty.
+    const key = await tool().setupSecretKey();
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16))).setAutoPadding(false);
+    const unpadded = Buffer.concat([cipher.update(Buffer.alloc(16)), cipher.final()]).toString('base64');
+    expect(await tool().decryptString(unpadded)).toBe('');
     expect(logs).toHaveLength(1);
   });
 

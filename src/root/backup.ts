@@ -18,10 +18,35 @@ import {
   KQBackUpTaskListResetEvent,
 } from '../transfer/backup/backup-events';
 import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
+import { BackupType } from '../transfer/backup/backup-types';
+import { taskCentreSeams, type KQTaskCentreBackUpEngine } from '../transfer/taskcentre/task-centre-seams';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
 const backups = () => KQBackUpTaskManager.shareInstance();
+
+const preparationOf = (type: BackupType) =>
+  (type === BackupType.ALBUM ? backups().albumBackupManager : backups().docBackupManager).preparation;
+
+/** The manager as the task centre drives it, by task type. */
+const taskCentreEngine: KQTaskCentreBackUpEngine = {
+  albumAutoBackup: () => backups().albumAutoBackupOpen,
+  docAutoBackup: () => backups().docAutoBackupOpen,
+  isPreparing: (type) => preparationOf(type).isPreparing,
+  isPrepareFailed: (type) => preparationOf(type).isPrepareError,
+  queryActiveAndFinishedTask: (taskType, callback) => backups().queryActiveAndFinishedTask(taskType, callback),
+  manualStartAllTask: (taskType) => backups().manualStartAllTask(taskType),
+  manualPauseAllTask: (taskType) => backups().manualPauseAllTask(taskType),
+  manualRestartAllTask: (taskType) => backups().manualRestartAllTask(taskType),
+  manualDeleteAllTask: (taskType) => backups().manualDeleteAllTask(taskType),
+  batchDeleteTask: (taskType, tasks) => backups().batchDeleteTask(taskType, tasks),
+  setAlbumAutoBackup: (open) => backups().setAlbumAutoBackup(open),
+  setDocAutoBackup: (open) => backups().setDocAutoBackup(open),
+  onMediaChange: () => void backups().onMediaChange(),
+  onDocChange: () => void backups().onDocChange(),
+  startAlbumBackupProcess: (reason, options) => void backups().startAlbumBackupProcess(reason, options),
+  startDocBackup: () => void backups().docBackupManager.startBackup(),
+};
 
 function installBackupManager(): void {
   homeServices.install({
@@ -56,6 +81,7 @@ function installBackupManager(): void {
       };
     },
   });
+  taskCentreSeams.install({ backUpTaskManager: () => taskCentreEngine });
   deviceSetupServices.install({
     albumAutoBackup: () => backups().albumAutoBackupOpen,
     docAutoBackup: () => backups().docAutoBackupOpen,

@@ -166,6 +166,17 @@ albumAction('add_member', (body, device) => {
   const single = findAlbum(device, body.uuid);
   if (single === undefined && entries.every((entry) => findAlbum(device, entry.uuid) === undefined))
     return fail(ALBUM_MISSING_CODE, '相册不存在');
+  // An album's members are listed once per call: listing them for each entry made a batch of
+  // 128 cost seconds over a large library.
+  const memberPaths = new Map<object, Set<string>>();
+  const membersAt = (album: NonNullable<typeof single>): Set<string> => {
+    let paths = memberPaths.get(album);
+    if (paths === undefined) {
+      paths = new Set(membersOf(device, album, '', favouritesOf(device)).members.map((photo) => photo.path));
+      memberPaths.set(album, paths);
+    }
+    return paths;
+  };
   const photos = entries.map((entry): JsonObject => {
     const path = text(entry.path);
     const album = findAlbum(device, entry.uuid) ?? single;
@@ -179,9 +190,7 @@ albumAction('add_member', (body, device) => {
       else favouritesOf(device).add(path);
       return { path };
     }
-    const members = membersOf(device, album, '', favouritesOf(device)).members;
-    if (album.photos.includes(path) || members.some((photo) => photo.path === path))
-      return { path, error: ALBUM_NAME_USED_CODE };
+    if (album.photos.includes(path) || membersAt(album).has(path)) return { path, error: ALBUM_NAME_USED_CODE };
     album.removed = (album.removed ?? []).filter((gone) => gone !== path);
     album.photos.push(path);
     return { path };

@@ -270,4 +270,23 @@ describe('the quick-settings page after a binding', () => {
     await advance(1);
     expect(opened).toEqual(['KQBackupSettingPage']);
   });
+
+  it.each([
+    [
+      'the consent page hands over after 2 s',
+      ['/KQSignPrivacyPage', '/KQSignPrivacyPage', '/KQSignPrivacyPage', '/KQSignPrivacyPage'],
+      1,
+    ],
+    ['the start-up page hands over after 1 s', ['/KQBlankPage', '/KQBlankPage'], 1],
+    ['another page is on top', ['/KQFileListPage'], 0],
+    ['the consent page stays past 10 s', Array.from({ length: 20 }, () => '/KQSignPrivacyPage'), 0],
+  ])('waits for the main frame while %s', async (_case, before, times) => {
+    const opened: string[] = [];
+    homeServices.install({ openBackupSettingPage: () => opened.push('KQBackupSettingPage') });
+    const routes = [...before];
+    vi.spyOn(KQNavigator, 'currentRouteName').mockImplementation(() => routes.shift() ?? '/KQMainTabPage');
+    checker().checkJumpBackupSettingPage();
+    for (let step = 0; step < 25; step += 1) await advance(500);
+    expect(opened.length).toBe(times);
+  });
 });

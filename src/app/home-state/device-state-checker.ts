@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent } from '../../core/events';
@@ -39,6 +40,10 @@ export const VERSION_WAIT_AFTER_FINISH_MS = 15_000;
 export const VERSION_WAIT_AFTER_2009_MS = 2_000;
 export const VERSION_RETRY_MS = 5_000;
 export const BACKUP_SETTING_DELAY_MS = 500;
+/** How many times the quick-settings check waits while the start-up pages hand over (10 s). */
+const BACKUP_SETTING_DELAY_WAITS = 20;
+/** The pages on top before the main frame replaces them. */
+const HANDING_OVER_ROUTES = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
 const MAX_PROGRESS_RETRIES = 2;
 const MAX_VERSION_RETRIES = 20;
 
@@ -117,6 +122,12 @@ export class KQCheckDeviceStateManager {
   expandPoolId = 0;
   migrateSrc = '';
   migrateDst = '';
+  /**
+   * True from a check that found the quick-settings page needed until it opened the page or
+   * gave it up: the home pop-ups wait meanwhile, so that one shown first never keeps the page
+   * from opening.
+   */
+  readonly quickSettingsPending = signal(false);
 
   // The global state check
 
@@ -354,14 +365,31 @@ export class KQCheckDeviceStateManager {
     const needJump = cached === null ? true : cached === true;
     KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage needJump: ${needJump}`);
     if (needJump) {
-      setTimeout(() => {
-        const route = KQNavigator.currentRouteName();
-        KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
-        if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') return;
-        KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
-        homeServices.get().openBackupSettingPage();
-      }, BACKUP_SETTING_DELAY_MS);
+      this.quickSettingsPending.value = true;
+      this.jumpBackupSettingPageLater(BACKUP_SETTING_DELAY_WAITS);
     }
     return needJump;
+  }
+
+  /**
+   * Opens the quick-settings page 500 ms from now if the main frame is on top then. The device
+   * work of a first run can begin while the consent page or the start-up page still hands over
+   * to the main frame (the first-page decision waits for the host): while one of those is on
+   * top the check looks again 500 ms later, a few times, so a slow hand-over does not lose the
+   * page. Any other page on top means the user went elsewhere, and the page is not opened.
+   */
+  private jumpBackupSettingPageLater(waitsLeft: number): void {
+    setTimeout(() => {
+      const route = KQNavigator.currentRouteName();
+      KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
+      if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') {
+        if (waitsLeft > 1 && HANDING_OVER_ROUTES.has(route)) this.jumpBackupSettingPageLater(waitsLeft - 1);
+        else this.quickSettingsPending.value = false;
+        return;
+      }
+      KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
+      homeServices.get().openBackupSettingPage();
+      this.quickSettingsPending.value = false;
+    }, BACKUP_SETTING_DELAY_MS);
   }
 }

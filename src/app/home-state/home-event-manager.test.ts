@@ -20,6 +20,7 @@ import { S } from '../l10n/localised-texts';
 import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
 import { KQNotificationInfo, KQNotificationInfoEvent } from '../mqtt/notification-neighbours';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
+import { KQCheckDeviceStateManager } from './device-state-checker';
 import { _findDidBySn, _replaceUidWithNicknameAsync, KQHomeEventManager, quotedPair } from './home-event-manager';
 import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
@@ -306,6 +307,20 @@ describe('storage dialogs', () => {
       ['断电保护'],
       ['poolSpaceFull', 'ups'],
     ]);
+  });
+
+  it('waits while the quick-settings page is about to open, and shows once the check gave it up', async () => {
+    const stored: string[] = [];
+    const pending = KQCheckDeviceStateManager.shareInstance().quickSettingsPending;
+    pending.value = true;
+    KQEventBus.eventBus.fire(
+      new KQStorageInfoEvent(KQStorageEventType.poolSpaceFull, null, () => stored.push('poolSpaceFull')),
+    );
+    await drain();
+    expect([closes.length, stored]).toEqual([0, []]);
+    pending.value = false;
+    await drain();
+    expect([closes.length, stored]).toEqual([1, ['poolSpaceFull']]);
   });
 
   it('shows nothing to a member', async () => {

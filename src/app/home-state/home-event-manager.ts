@@ -17,6 +17,7 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { watchSignal } from '../../ui/use-signal';
 import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../account/account-manager';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
@@ -29,6 +30,7 @@ import {
 import { CheckDeviceType } from './check-device-type';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
 import { homePopUpServices } from './home-pop-up-services';
+import { KQCheckDeviceStateManager } from './device-state-checker';
 import { homeServices } from './home-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
@@ -158,6 +160,9 @@ export class KQHomeEventManager {
       KQEventBus.eventBus.on(KQMainFrameShownEvent, (event) => {
         if (event.tabIndex === 0) this.retryWaiting();
       }),
+      watchSignal(KQCheckDeviceStateManager.shareInstance().quickSettingsPending, (pending) => {
+        if (!pending) this.retryWaiting();
+      }),
     ];
   }
 
@@ -174,6 +179,7 @@ export class KQHomeEventManager {
     const route = KQNavigator.currentRouteName();
     const index = KQMainPageController.findOrPut().state.currentIndex;
     KQLogger.moduleLog(HOME_POPUP_GATE_LOG_ID, line(route, index));
+    if (KQCheckDeviceStateManager.shareInstance().quickSettingsPending.peek()) return false;
     return route === MAIN_TAB_ROUTE && index === 0;
   }
 

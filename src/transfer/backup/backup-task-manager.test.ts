@@ -367,7 +367,7 @@ describe('the switches', () => {
     road.transfers.faults.push({ afterBytes: 100, hold: true, times: 20 });
     answers.album = () => tasksOf(KQTaskType.AlbumBackup, 4);
     const closed: BackupType[] = [];
-    const stop = KQEventBus.eventBus.on(KQAutoBackupCloseEvent, (event) => closed.push(event.type));
+    const stop = KQEventBus.eventBus.on(KQAutoBackupCloseEvent, (event) => closed.push(event.backupType));
     const asked = road.test.host.received.length;
     expect(await manager.setAlbumAutoBackup(true)).toBe(true);
     await waitUntil(() => manager.albumBackupManager.taskList.length === 4, 'the run');

@@ -761,6 +761,10 @@ export class KQBackUpTaskManager implements KQBackupQueueOwner {
     await this.managerOf(type)?.batchDeleteTask(models);
   }
 
+  async manualDeleteAllTask(type: KQTaskType): Promise<void> {
+    await this.managerOf(type)?.manualDeleteAllTask();
+  }
+
   async manualStartAllTask(type: KQTaskType): Promise<void> {
     const manager = this.managerOf(type);
     if (manager === null) return;

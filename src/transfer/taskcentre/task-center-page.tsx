@@ -1,8 +1,9 @@
 // The task centre page: its own header with the back and select-all buttons, the title,
-// and the tabs of the upload, the download and the file-processing list. Each tab's
-// controller is made and registered the first time its tab shows and kept while the page
-// is open; the page's close closes them.
-import type { ReactNode } from 'react';
+// and the tabs of the backups, the uploads, the downloads and the device's file processing,
+// side by side and swipeable. Each tab's controller is made and registered the first time
+// its tab shows and kept while the page is open; the page's close closes them. While a
+// list is in edit mode the tab cannot change and back leaves edit mode.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -14,20 +15,26 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQTaskCenterBackUpView } from './backup-tab-view';
+import { KQTaskCenterBackUpViewController } from './backup-view-controller';
 import { KQTaskCenterFileHandleViewController } from './file-handle-view-controller';
 import { KQTaskCenterDownloadViewController, KQTaskCenterUploadViewController } from './normal-task-page-handler';
 import type { KQTaskCenterListManager } from './task-center-list-manager';
 import { KQTaskCenterPageController } from './task-center-page-controller';
+import { useStatusBarForTheme } from './task-center-status-bar';
 import { KQTaskListView } from './task-list-view';
 import { KQTaskPageType } from './task-page-type';
 
 /** A tab's controller as the page drives it. */
 interface KQTaskTabController {
-  readonly listManager: KQTaskCenterListManager;
+  /** The tab's list, or null for the backup tab. */
+  readonly listManager: KQTaskCenterListManager | null;
   /** Registers the controller under its class, subscribes and starts loading. */
   onReady(): void;
   /** Cancels what it started and leaves the registry. */
   onClose(): void;
+  /** The tab's view. */
+  view(): ReactNode;
 }
 
 interface KQTaskCenterTab {
@@ -36,7 +43,7 @@ interface KQTaskCenterTab {
   readonly make: () => KQTaskTabController;
 }
 
-/** A tab's controller, registered under its class while the page shows it. */
+/** A list tab's controller, registered under its class while the page shows it. */
 function registered<T extends { onReady(): void; onClose(): void }>(
   type: new () => T,
   listManagerOf: (controller: T) => KQTaskCenterListManager,
@@ -44,8 +51,9 @@ function registered<T extends { onReady(): void; onClose(): void }>(
 ): KQTaskTabController {
   const controller = new type();
   init(controller);
+  const listManager = listManagerOf(controller);
   return {
-    listManager: listManagerOf(controller),
+    listManager,
     onReady: () => {
       KQControllerRegistry.put(type, controller);
       controller.onReady();
@@ -54,11 +62,25 @@ function registered<T extends { onReady(): void; onClose(): void }>(
       controller.onClose();
       KQControllerRegistry.delete(type, controller);
     },
+    view: () => <KQTaskListView manager={listManager} />,
   };
 }
 
-/** The tabs built so far: the upload, the download and the file-processing list. */
+/** The backup tab: its controller registers itself and makes the cards when it is made. */
+function backupTab(): KQTaskTabController {
+  const controller = new KQTaskCenterBackUpViewController();
+  controller.onInit();
+  return {
+    listManager: null,
+    onReady: () => controller.onReady(),
+    onClose: () => controller.onClose(),
+    view: () => <KQTaskCenterBackUpView controller={controller} />,
+  };
+}
+
+/** The tabs in order; a tab's index is its page type's. */
 const TABS: readonly KQTaskCenterTab[] = [
+  { pageType: KQTaskPageType.BackUp, label: () => S.current.kq_text_160, make: backupTab },
   {
     pageType: KQTaskPageType.Upload,
     label: () => S.current.kq_text_161,
@@ -89,7 +111,7 @@ const TABS: readonly KQTaskCenterTab[] = [
 export class KQTaskCenterPage extends KQBaseViewPage {
   readonly pageName = 'KQTaskCenterPage';
 
-  /** `initialIndex`: the tab shown first (1 upload, 2 download, 3 file processing). */
+  /** `initialIndex`: the tab shown first (0 backup, 1 upload, 2 download, 3 file processing). */
   constructor(readonly initialIndex: number) {
     super();
   }
@@ -107,11 +129,11 @@ class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
   override initState(): void {
     super.initState();
     this.titleBarModel.setShowNavigation(false);
-    const first = TABS.some((tab) => tab.pageType === (this.widget.initialIndex as KQTaskPageType))
-      ? this.widget.initialIndex
-      : KQTaskPageType.Upload;
+    const asked = this.widget.initialIndex;
+    const first = asked >= 0 && asked < TABS.length ? asked : KQTaskPageType.BackUp;
     this.controller.onInit(first);
     this.buildTab(first as KQTaskPageType);
+    this.controller.onReady();
   }
 
   /** The tab's controller, made and registered the first time the tab shows. */
@@ -121,8 +143,17 @@ class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
     if (tab === undefined) return;
     const controller = tab.make();
     this.tabControllers.set(pageType, controller);
-    this.controller.registerListManager(pageType, controller.listManager);
+    if (controller.listManager !== null) this.controller.registerListManager(pageType, controller.listManager);
     controller.onReady();
+  }
+
+  /** Shows a tab, building it first; nothing while a list is in edit mode. */
+  showTab(index: number): boolean {
+    if (this.controller.state.isEditMode.value) return false;
+    this.buildTab(index as KQTaskPageType);
+    const changed = this.controller.changeTab(index);
+    if (changed) this.setState(() => {});
+    return changed;
   }
 
   willPop(): boolean {
@@ -144,17 +175,19 @@ class KQTaskCenterPageViewState extends KQBaseViewPageState<KQTaskCenterPage> {
 }
 
 function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
+  useStatusBarForTheme();
   const page = state.controller.state;
   const index = useSignalValue(page.currentIndex);
   const isEditMode = useSignalValue(page.isEditMode);
   const isEmpty = useSignalValue(page.isCurrentEmpty);
   const isAllSelect = useSignalValue(page.isAllSelect);
+  const pages = useRef<HTMLDivElement | null>(null);
+  const onBackupTab = index === (KQTaskPageType.BackUp as number);
   const selectPicture = isEmpty
     ? 'KQ_导航栏_无法全选.png'
     : isAllSelect
       ? 'KQ_导航栏_已全选.png'
       : 'KQ_导航栏_未全选.png';
-  const shown = TABS.findIndex((tab) => (tab.pageType as number) === index);
   const light = KQBackColor.isLightMode();
   const indicator = new KQBaseTabBarIndicator(
     40,
@@ -163,6 +196,22 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
     light ? withOpacity(0x000000, 0.06) : withOpacity(0xffffff, 0.15),
   );
   const width = KQScreenUtils.SCREEN_WIDTH();
+  // The tab pages stand at the tab shown: a tap jumps there without animation.
+  useEffect(() => {
+    const strip = pages.current;
+    if (strip === null) return;
+    const left = index * strip.clientWidth;
+    if (Math.abs(strip.scrollLeft - left) >= 1) strip.scrollTo({ left, behavior: 'instant' });
+  }, [index]);
+  /** A swipe that came to rest on another page shows that tab. */
+  const onPagesScroll = () => {
+    const strip = pages.current;
+    if (strip === null || strip.clientWidth === 0) return;
+    const position = strip.scrollLeft / strip.clientWidth;
+    const settled = Math.round(position);
+    if (Math.abs(position - settled) > 0.01 || settled === page.currentIndex.peek()) return;
+    if (!state.showTab(settled)) strip.scrollTo({ left: page.currentIndex.peek() * strip.clientWidth });
+  };
   return (
     <div
       data-testid="task-center-page"
@@ -188,17 +237,21 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
         >
           <KQImage name="KQ_导航栏_返回.png" width={44} height={44} />
         </div>
-        <div
-          data-testid="task-center-select-all"
-          data-picture={selectPicture}
-          role="button"
-          aria-label={isAllSelect && !isEmpty ? '取消全选' : '全选'}
-          aria-disabled={isEmpty || undefined}
-          onClick={() => state.controller.tapSelectAll()}
-          style={{ width: 44, height: 44, cursor: 'pointer' }}
-        >
-          <KQImage name={selectPicture} width={44} height={44} />
-        </div>
+        {onBackupTab ? (
+          <div style={{ width: 44, height: 44 }} />
+        ) : (
+          <div
+            data-testid="task-center-select-all"
+            data-picture={selectPicture}
+            role="button"
+            aria-label={isAllSelect && !isEmpty ? '取消全选' : '全选'}
+            aria-disabled={isEmpty || undefined}
+            onClick={() => state.controller.tapSelectAll()}
+            style={{ width: 44, height: 44, cursor: 'pointer' }}
+          >
+            <KQImage name={selectPicture} width={44} height={44} />
+          </div>
+        )}
       </div>
       <div style={{ padding: '0 20px 8px', flex: 'none' }}>
         <KQText
@@ -222,43 +275,56 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
       >
         <KQBaseTabBarIndicatorView
           indicator={indicator}
-          index={shown}
+          index={index}
           count={TABS.length}
           barWidth={width}
           barHeight={40}
         />
-        {TABS.map((tab, position) => (
-          <div
-            key={tab.pageType}
-            role="tab"
-            aria-selected={position === shown}
-            data-testid="task-center-tab"
-            onClick={() => {
-              state.buildTab(tab.pageType);
-              state.controller.changeTab(tab.pageType);
-            }}
-            style={{
-              flex: '1 1 0',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              position: 'relative',
-              cursor: 'pointer',
-            }}
-          >
-            <KQText
-              text={tab.label()}
-              fontSize={14}
-              fontWeight={position === shown ? KQFontUtils.KQFontWeight600 : KQFontUtils.KQFontWeight400}
-              color={KQFontColor.KQFontColor_000000_A(position === shown ? 0.8 : 0.6)}
-            />
-          </div>
-        ))}
+        {TABS.map((tab) => {
+          const selected = (tab.pageType as number) === index;
+          return (
+            <div
+              key={tab.pageType}
+              role="tab"
+              aria-selected={selected}
+              data-testid="task-center-tab"
+              onClick={() => state.showTab(tab.pageType)}
+              style={{
+                flex: '1 1 0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                position: 'relative',
+                cursor: 'pointer',
+              }}
+            >
+              <KQText
+                text={tab.label()}
+                fontSize={14}
+                fontWeight={selected ? KQFontUtils.KQFontWeight600 : KQFontUtils.KQFontWeight400}
+                color={KQFontColor.KQFontColor_000000_A(selected ? 0.8 : 0.6)}
+              />
+            </div>
+          );
+        })}
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <div
+        ref={pages}
+        data-testid="task-center-pages"
+        onScroll={onPagesScroll}
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          overflowX: isEditMode ? 'hidden' : 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
         {TABS.map((tab) => {
           const controller = state.tabControllers.get(tab.pageType);
-          if (controller === undefined) return null;
           const visible = (tab.pageType as number) === index;
           return (
             <div
@@ -266,9 +332,17 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
               data-testid="task-center-tab-view"
               data-page-type={tab.pageType}
               data-shown={visible}
-              style={{ position: 'absolute', inset: 0, display: visible ? 'flex' : 'none', flexDirection: 'column' }}
+              style={{
+                flex: 'none',
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                scrollSnapAlign: 'start',
+                position: 'relative',
+              }}
             >
-              <KQTaskListView manager={controller.listManager} />
+              {controller?.view() ?? null}
             </div>
           );
         })}

@@ -657,7 +657,28 @@ const ALBUM_GRID_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_重试_红色.png': glyph(RotateCcw, '#F30018', '#FF4D5E', 0.7),
 };
 
-// The task centre's lists: group folds, row controls and the delete bar.
+/** A backup card's icon: a rounded square of the kind's colour with its white glyph. */
+function backupTile(Icon: LucideIcon, colour: string): (folder: KQAssetFolder) => ReactNode {
+  return function tile(folder) {
+    return (
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: 11,
+          background: folder === 'images' ? colour : `${colour}CC`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon color="#FFFFFF" size="55%" strokeWidth={2} aria-hidden="true" />
+      </div>
+    );
+  };
+}
+
+// The task centre's lists: group folds, row controls and the delete bar; the backup cards.
 const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_分组_折叠.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2', 0.8),
   'KQ_分组_展开.png': glyph(ChevronRight, '#8C93B0', '#A3A9C2', 0.8),
@@ -668,6 +689,9 @@ const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_所属文件夹.png': glyph(FolderOpen, '#3482FF', '#5C9BFF', 0.8),
   'KQ_删除记录.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.9),
   'KQ_导航栏_无法全选.png': glyph(ListTodo, '#C4C4C4', '#5C5C5C', 0.75),
+  'KQ_相册_相册备份.png': { kind: 'drawing', draw: backupTile(Images, '#3482FF') },
+  'KQ_相册_文档备份.png': { kind: 'drawing', draw: backupTile(FileText, '#FDA233') },
+  'KQ_局部loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2', 1),
 };
 
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
