@@ -397,20 +397,25 @@ describe('a backup upload', () => {
     }
   });
 
-  it('two backups of one name racing for it: the one that meets 412 waits 2 s and takes the next free name', async () => {
-    const clock = new FakeClock({ auto: true });
-    const one = await newBackup('twin.jpg', bytesOf(13, 30_000), clock);
-    const two = await newBackup('twin.jpg', bytesOf(14, 30_000), clock);
-    const moves = () => road.sims.device.webdav.requests.filter((r) => r.method === 'MOVE').length;
+  it('a name taken between the free-name probe and the rename (412): 2 s later it takes the next free name', async () => {
+    const clock = new FakeClock();
+    const bytes = bytesOf(13, 30_000);
+    const { model, task } = await newBackup('twin.jpg', bytes, clock);
+    const dav = road.sims.device.webdav;
+    const moves = () => dav.requests.filter((r) => r.method === 'MOVE').length;
     const before = moves();
-    await Promise.all([one.task.startTask(), two.task.startTask()]);
-    await ended(one.model);
-    await ended(two.model);
-    // Both found the name free; the second rename met the first one's file.
-    expect(moves() - before).toBe(3);
-    expect([one.model.taskName, two.model.taskName].sort()).toEqual(['twin(1).jpg', 'twin.jpg']);
-    for (const { model, local } of [one, two])
-      expect(readFileSync(storage(FOLDER, model.taskName)).equals(readFileSync(local))).toBe(true);
+    dav.faults.push({ method: 'MOVE', kind: 412, times: 1 });
+    await task.startTask();
+    await waitUntil(() => moves() > before && clock.pending === 1, 'the rename to meet the taken name');
+    // Meanwhile another upload of that name landed.
+    writeFileSync(storage(FOLDER, 'twin.jpg'), 'the other twin');
+    clock.advance(1999);
+    expect(moves() - before).toBe(1);
+    clock.advance(1);
+    await ended(model);
+    expect([model.transferState, model.taskName]).toEqual([KQTransferState.Finish, 'twin(1).jpg']);
+    expect(readFileSync(storage(FOLDER, 'twin(1).jpg')).equals(bytes)).toBe(true);
+    expect(readFileSync(storage(FOLDER, 'twin.jpg'), 'utf8')).toBe('the other twin');
   });
 
   it('records a document in the document tables', async () => {

@@ -41,8 +41,6 @@ import { KQAlbumBackupTransferDao, KQDocBackupTransferDao } from './db/backup-tr
 export const KQBackupTaskErrorCode = {
   /** The phone file is gone, or cannot be read, when its digest is needed. */
   localFileMissing: KQErrorCode.unknown,
-  /** The phone digest did not come within its wait. */
-  localDigestTimeout: KQErrorCode.timeout,
   /** The device answered its digest without one, or with a text that is no digest. */
   deviceDigestUnreadable: KQErrorCode.unreadableReply,
 } as const;
@@ -53,9 +51,6 @@ const UPLOAD_RETRY_MS = 2000;
 /** Retries of the size, free-name and rename requests. */
 const REQUEST_RETRIES = 2;
 const READ_TIMEOUT_S = 30;
-/** The wait between two looks for the phone digest, and how many looks it is given. */
-const LOCAL_DIGEST_MS = 1000;
-const LOCAL_DIGEST_LOOKS = 600;
 /** The device digest: "still computing", and the asks after the first that may wait again. */
 const DIGEST_COMPUTING = KQErrorCode.notFinished;
 const DEVICE_DIGEST_REWAITS = 5;
@@ -89,7 +84,6 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   /** Upload retries allowed. */
   readonly retryLimit = UPLOAD_RETRIES;
   uploadRetryTimer: KQTaskTimer | null = null;
-  localDigestTimer: KQTaskTimer | null = null;
   deviceDigestTimer: KQTaskTimer | null = null;
   renameRetryTimer: KQTaskTimer | null = null;
   abstract readonly logModuleId: KQLogId;
@@ -435,7 +429,7 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
     const same = await new Promise<boolean>((resolve) =>
       this.askDeviceDigest(destination, true, 0, (digest, error) => {
         if (error !== null || digest === null) resolve(false);
-        else this.withLocalDigest(0, (phone) => resolve(phone !== null && sameXXH64(digest, phone)));
+        else this.withLocalDigest((phone) => resolve(phone !== null && sameXXH64(digest, phone)));
       }),
     );
     if (!same || !this.canContinue()) return false;
@@ -481,11 +475,11 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   }
 
   /**
-   * Calls back with the phone digest once it exists: null when the file cannot be read, or
-   * when it did not come within its wait (a wait that nothing ends would hold the check for
-   * ever); nothing when the task stops meanwhile.
+   * Calls back with the phone digest once it exists, or null when the file cannot be read;
+   * nothing when the task stops meanwhile. The wait is the computation's own: one is started
+   * when none runs, so the check never waits for a digest that nothing computes.
    */
-  private withLocalDigest(looks: number, callback: (digest: string | null) => void): void {
+  private withLocalDigest(callback: (digest: string | null) => void): void {
     const model = this.taskModel;
     if (!this.canContinue()) {
       this.log(`任务 ${this.name} 已处于停止状态，停止比较MD5`);
@@ -499,23 +493,9 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
       callback(null);
       return;
     }
-    if (looks >= LOCAL_DIGEST_LOOKS) {
-      this.log(`对比MD5 本地等待超时 ${this.name}`);
-      model.errorCode = String(KQBackupTaskErrorCode.localDigestTimeout);
-      callback(null);
-      return;
-    }
     this.log(`对比MD5 本地还未生成 ${this.name}`);
-    if (this._digest === null && model.filePath !== '') void this._calculateFileXXH64(model.filePath);
-    this.localDigestTimer = new KQTaskTimer(
-      this.clock,
-      LOCAL_DIGEST_MS,
-      () => {
-        this.localDigestTimer = null;
-        this.withLocalDigest(looks + 1, callback);
-      },
-      () => {},
-    );
+    const digest = this._digest ?? this._calculateFileXXH64(model.filePath);
+    void digest.then(() => this.withLocalDigest(callback));
   }
 
   /**
@@ -600,17 +580,9 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
       callback(false, new KQError({ code: KQBackupTaskErrorCode.deviceDigestUnreadable, message: '' }));
       return;
     }
-    this.withLocalDigest(0, (phone) => {
+    this.withLocalDigest((phone) => {
       if (phone === null) {
-        callback(
-          false,
-          new KQError({
-            code: this._digestFailed
-              ? KQBackupTaskErrorCode.localFileMissing
-              : KQBackupTaskErrorCode.localDigestTimeout,
-            message: '',
-          }),
-        );
+        callback(false, new KQError({ code: KQBackupTaskErrorCode.localFileMissing, message: '' }));
         return;
       }
       this.log(`对比MD5 本地已生成 ${this.name} ${phone}`);
@@ -724,9 +696,8 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   }
 
   private cancelTimers(): void {
-    const timers = [this.uploadRetryTimer, this.localDigestTimer, this.deviceDigestTimer, this.renameRetryTimer];
+    const timers = [this.uploadRetryTimer, this.deviceDigestTimer, this.renameRetryTimer];
     this.uploadRetryTimer = null;
-    this.localDigestTimer = null;
     this.deviceDigestTimer = null;
     this.renameRetryTimer = null;
     for (const timer of timers) timer?.cancel();
