@@ -407,6 +407,11 @@ export const hostNotices = {
   mediaDataChange: (): CopyableMap => ({ method: 'Notification.mediaDataChange' }),
   docDataChange: (): CopyableMap => ({ method: 'Notification.docDataChange' }),
   needRefreshHome: (): CopyableMap => ({ method: 'Notification.needRefreshHome' }),
+  /** Another app shared these phone files into the host, on the normal channel. */
+  thirdUpload: (paths: readonly string[]): CopyableMap => ({
+    method: 'thirdUpload',
+    params: { taskList: paths.map((localPath) => ({ localPath })) },
+  }),
   backup: (
     kind: 'Progress' | 'TaskProgress' | 'State' | 'TaskState' | 'Error' | 'ConnectStateChange',
   ): CopyableMap => ({ method: `Notification.BackupOn${kind}` }),

@@ -1,11 +1,25 @@
-// What the album actions give their neighbours: the photo time-line sends the home location
-// again through them after the device's album service restarted.
+// What the album subsystems give their neighbours: the albums tab of the main frame with its
+// page switch and back key, and the home location the photo time-line sends again through the
+// album actions after the device's album service restarted.
+import { S } from '../app/l10n/localised-texts';
+import { KQMainTab } from '../app/main-frame/main-page-controller';
+import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { albumNeighbours } from '../albums/album-neighbours';
+import { albumMainTabBody, KQAlbumMainPageController } from '../albums/pages/album-main-page';
+import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
 
 export function installAlbums(): void {
+  mainTabBodies.install({
+    albumMainPage: albumMainTabBody,
+    tabBack: (index) => index !== KQMainTab.album || (KQAlbumMainPageController.find()?.onBack() ?? true),
+  });
+  albumGridNeighbours.install({
+    jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
+    albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+  });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });

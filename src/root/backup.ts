@@ -1,54 +1,61 @@
 // What the backup engine gives the shell, the pages and the transfer engine when the module
-// starts: the backup task manager behind the home manager's life cycle (settings on every
-// device change, runs on every reconnection, parked and forgotten before a device switch or
-// a sign-out), the album backup the photo timeline's banner shows, the quick settings'
-// switches; the add-to-album queue, loaded when a device database opens, started on a
-// reconnection and closed before a device switch or a sign-out, and the final naming of
-// album uploads.
+// starts: the backup task manager behind every backup seam (the shell's life cycle, the
+// quick settings', the photo timeline's and the task centre's), with the album preparation
+// that finds each album run's tasks; the add-to-album queue, loaded when a device database
+// opens, started on a reconnection and closed before a device switch or a sign-out, and the
+// final naming of album uploads.
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
 import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
 import { KQEventBus } from '../core/event-bus';
 import { deviceSetupServices } from '../device/device-services';
 import { KQAddMemberTaskManager } from '../transfer/backup/add-to-album/add-member-task-manager';
+import { KQAlreadyAlbumBackupManager } from '../transfer/backup/album/already-album-backup-manager';
 import {
   KQAutoBackupCloseEvent,
   KQBackupDataPrepareFinishEvent,
   KQBackupDataPrepareStartEvent,
   KQBackUpTaskListResetEvent,
 } from '../transfer/backup/backup-events';
+import { backupPreparations } from '../transfer/backup/backup-preparations';
+import { backupTaskCentreEngine } from '../transfer/backup/backup-task-centre-engine';
 import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
-import { taskCentreSeams, type KQTaskCentreBackUpEngine } from '../transfer/taskcentre/task-centre-seams';
+import { KQBackUpHomePagePage } from '../transfer/backup/least-backup-home-page';
 import { albumTaskRename } from '../transfer/engine/album-naming';
+import { KQTaskType } from '../transfer/engine/task-type';
+import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
 const backups = () => KQBackUpTaskManager.shareInstance();
 
-const preparationOf = (type: BackupType) =>
-  (type === BackupType.ALBUM ? backups().albumBackupManager : backups().docBackupManager).preparation;
-
-/** The manager as the task centre drives it, by task type. */
-const taskCentreEngine: KQTaskCentreBackUpEngine = {
-  albumAutoBackup: () => backups().albumAutoBackupOpen,
-  docAutoBackup: () => backups().docAutoBackupOpen,
-  isPreparing: (type) => preparationOf(type).isPreparing,
-  isPrepareFailed: (type) => preparationOf(type).isPrepareError,
-  queryActiveAndFinishedTask: (taskType, callback) => backups().queryActiveAndFinishedTask(taskType, callback),
-  manualStartAllTask: (taskType) => backups().manualStartAllTask(taskType),
-  manualPauseAllTask: (taskType) => backups().manualPauseAllTask(taskType),
-  manualRestartAllTask: (taskType) => backups().manualRestartAllTask(taskType),
-  manualDeleteAllTask: (taskType) => backups().manualDeleteAllTask(taskType),
-  batchDeleteTask: (taskType, tasks) => backups().batchDeleteTask(taskType, tasks),
-  setAlbumAutoBackup: (open) => backups().setAlbumAutoBackup(open),
-  setDocAutoBackup: (open) => backups().setDocAutoBackup(open),
-  onMediaChange: () => void backups().onMediaChange(),
-  onDocChange: () => void backups().onDocChange(),
-  startAlbumBackupProcess: (reason, options) => void backups().startAlbumBackupProcess(reason, options),
-  startDocBackup: () => void backups().docBackupManager.startBackup(),
-};
+/** Hears the engine's events that change the album backup; returns the cancel function. */
+function onAlbumBackupChange(listener: () => void): () => void {
+  const bus = KQEventBus.eventBus;
+  const ofAlbum = (event: { backupType: BackupType }) => {
+    if (event.backupType === BackupType.ALBUM) listener();
+  };
+  const cancels = [
+    bus.on(KQBackupDataPrepareStartEvent, ofAlbum),
+    bus.on(KQBackupDataPrepareFinishEvent, ofAlbum),
+    bus.on(KQAutoBackupCloseEvent, ofAlbum),
+    bus.on(KQBackUpTaskListResetEvent, (event) => {
+      if (event.taskType === KQTaskType.AlbumBackup) listener();
+    }),
+  ];
+  return () => {
+    for (const cancel of cancels) cancel();
+  };
+}
 
 function installBackupManager(): void {
+  // Each album queue has a preparation of its own, the current one reachable as the shared one.
+  backupPreparations.install({
+    album: () => {
+      KQAlreadyAlbumBackupManager.resetInstance();
+      return KQAlreadyAlbumBackupManager.shareInstance();
+    },
+  });
   homeServices.install({
     backupInit: () => backups().init(),
     backupStopAllTaskForDeviceChange: () => backups().stopAllTaskForDeviceChange(),
@@ -68,20 +75,13 @@ function installBackupManager(): void {
     manualRestartAllTask: () => backups().albumBackupManager.manualRestartAllTask(),
     manualDeleteAllTask: () => backups().albumBackupManager.manualDeleteAllTask(),
     startAlbumBackupProcess: (reason, options) => void backups().startAlbumBackupProcess(reason, options),
-    onAlbumBackupChange: (listener) => {
-      const bus = KQEventBus.eventBus;
-      const stops = [
-        bus.on(KQBackupDataPrepareStartEvent, listener),
-        bus.on(KQBackupDataPrepareFinishEvent, listener),
-        bus.on(KQAutoBackupCloseEvent, listener),
-        bus.on(KQBackUpTaskListResetEvent, listener),
-      ];
-      return () => {
-        for (const stop of stops) stop();
-      };
-    },
+    onAlbumBackupChange,
   });
-  taskCentreSeams.install({ backUpTaskManager: () => taskCentreEngine });
+  taskCentreSeams.install({
+    backUpTaskManager: () => backupTaskCentreEngine,
+    backUpHomePage: (callback, hideTaskCenterEntry) =>
+      new KQBackUpHomePagePage(backupTaskCentreEngine, callback, hideTaskCenterEntry),
+  });
   deviceSetupServices.install({
     albumAutoBackup: () => backups().albumAutoBackupOpen,
     docAutoBackup: () => backups().docAutoBackupOpen,

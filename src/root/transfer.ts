@@ -24,6 +24,7 @@ import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQLocalAlbumUploadPage } from '../transfer/upload/local-album-upload-page';
 import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
+import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
 import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
 import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
@@ -111,6 +112,13 @@ export function installTransfer(): void {
   installPhonePermissions();
   // The host bridge makes the photo channel's handle when it starts, and keeps it.
   hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
+  // Files other apps share in wait for a connected device; every reconnection offers them.
+  const shared = () => KQThirdUploadManager.shareInstance();
+  hostNeighbours.install({ thirdUploadSetData: (message) => shared().setData(message) });
+  homeServices.install({
+    hasThirdUploadFiles: () => shared().pendingFiles.length > 0,
+    showThirdUploadDialog: () => shared().showUploadDialog(),
+  });
   // The upload menu's pictures and videos open the phone album page with its destination bar.
   uploadPageNeighbours.install({
     openAlbumUploadPage: (requestType, onUpload) =>

@@ -23,6 +23,8 @@ export const LIST_ERRORS = {
 /** Entries per page when the body asks for none, and the most a page holds. */
 const DEFAULT_PAGE = 1000;
 const MAX_PAGE = 10_000;
+/** The page size that asks for every entry in one page. */
+const ALL_IN_ONE_PAGE = -1;
 
 /** One entry before it is written out. */
 interface Entry {
@@ -55,10 +57,16 @@ function pagingOf(body: JsonObject, key: string): Paging | DeviceReply {
     return fail(LIST_ERRORS.badParameter.code, LIST_ERRORS.badParameter.result);
   const rawSize = isObject(page) ? page.size : undefined;
   const rawToken = isObject(page) ? page.token : undefined;
-  if (rawSize !== undefined && (typeof rawSize !== 'number' || !Number.isInteger(rawSize) || rawSize < 0)) {
+  if (
+    rawSize !== undefined &&
+    (typeof rawSize !== 'number' || !Number.isInteger(rawSize) || (rawSize < 0 && rawSize !== ALL_IN_ONE_PAGE))
+  ) {
     return fail(LIST_ERRORS.badParameter.code, LIST_ERRORS.badParameter.result);
   }
-  const size = Math.min(MAX_PAGE, rawSize === undefined || rawSize === 0 ? DEFAULT_PAGE : rawSize);
+  const size =
+    rawSize === ALL_IN_ONE_PAGE
+      ? Number.MAX_SAFE_INTEGER
+      : Math.min(MAX_PAGE, rawSize === undefined || rawSize === 0 ? DEFAULT_PAGE : rawSize);
   if (rawToken === undefined || rawToken === '') return { size, offset: 0, key };
   if (typeof rawToken !== 'string') return fail(LIST_ERRORS.badToken.code, LIST_ERRORS.badToken.result);
   try {
@@ -113,7 +121,13 @@ function compareBy(order: Order): (a: Entry, b: Entry) => number {
 }
 
 function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObject {
-  if (simple) return { name: entry.name, xattr: { directory: entry.directory } };
+  if (simple)
+    return {
+      name: entry.name,
+      size: entry.directory ? 0 : entry.size,
+      modified_time: Math.floor(entry.mtimeMs),
+      xattr: { directory: entry.directory },
+    };
   const path = entry.parent + entry.name;
   const time = Math.floor(entry.mtimeMs);
   const shared = entry.directory ? sharedFolderAt(device, path) : undefined;
@@ -164,6 +178,19 @@ async function entriesOf(folder: string, parent: string, parts: readonly string[
     if (isUploadTempFolder(parts, dirent.name)) continue;
     if (!showDot && dirent.name.startsWith('.')) continue;
     out.push(await entryOf(folder, parent, dirent));
+  }
+  return out;
+}
+
+/** Every entry below the folder, folders before what they hold. */
+async function treeOf(device: SimDeviceState, parts: string[], showDot: boolean): Promise<Entry[]> {
+  const folder = diskPathOf(device, parts);
+  if (folder === null) return [];
+  const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+  const out: Entry[] = [];
+  for (const entry of await entriesOf(folder, parent, parts, showDot)) {
+    out.push(entry);
+    if (entry.directory) out.push(...(await treeOf(device, [...parts, entry.name], showDot)));
   }
   return out;
 }
@@ -258,7 +285,8 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
 
   const info = await stat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
-  const entries = await entriesOf(folder, parent, parts, showDot);
+  const recursion = isObject(body.path) && body.path.recursion === true;
+  const entries = recursion ? await treeOf(device, parts, showDot) : await entriesOf(folder, parent, parts, showDot);
   // A folder of made-up entries holds them, not what its place on the disk holds.
   for (const entry of entries) {
     const inside = virtualFoldersOf(device).find((candidate) => candidate.path === [...parts, entry.name].join('/'));
@@ -335,6 +363,33 @@ function matchesType(device: SimDeviceState, type: string, entry: Entry): boolea
   }
 }
 
+/** The folders below `parts` whose name is `name` ("directory" searches by whole name). */
+async function foldersNamed(
+  device: SimDeviceState,
+  parts: string[],
+  name: string,
+  whole: boolean,
+  out: Entry[],
+): Promise<void> {
+  const folder = diskPathOf(device, parts);
+  if (folder === null) return;
+  let dirents: Dirent[];
+  try {
+    dirents = await readdir(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+  for (const dirent of dirents) {
+    if (!dirent.isDirectory()) continue;
+    if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
+    if (isUploadTempFolder(parts, dirent.name)) continue;
+    const hit = whole ? dirent.name === name : dirent.name.toLowerCase().includes(name.toLowerCase());
+    if (hit) out.push(await entryOf(folder, parent, dirent));
+    await foldersNamed(device, [...parts, dirent.name], name, whole, out);
+  }
+}
+
 async function walk(device: SimDeviceState, parts: string[], showDot: boolean, out: Entry[]): Promise<void> {
   const folder = diskPathOf(device, parts);
   if (folder === null) return;
@@ -370,6 +425,18 @@ async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceR
   const paging = pagingOf(body, key);
   if ('code' in paging) return paging;
 
+  if (type === 'directory') {
+    // By name below a folder that must exist: the device answers 1105 for a missing one.
+    const folder = diskPathOf(device, parts);
+    const info = folder === null ? null : await stat(folder).catch(() => null);
+    if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
+    const wanted = isObject(body.name) && typeof body.name.value === 'string' ? body.name.value : '';
+    const whole = isObject(body.name) && body.name.whole_word_match === true;
+    const folders: Entry[] = [];
+    if (wanted !== '') await foldersNamed(device, parts, wanted, whole, folders);
+    folders.sort(compareBy(order));
+    return pageReply(device, folders, paging, simple);
+  }
   const found: Entry[] = [];
   await walk(device, parts, showDot, found);
   const kept = found.filter((entry) => {

@@ -53,10 +53,11 @@ function isSystem(album: SimAlbum): boolean {
   return album.type === 'sys' || album.type === 'all';
 }
 
-const UUID_PREFIX: { [type: string]: string } = { user: 'user', baby: 'baby', 'ref/face': 'ref' };
+const UUID_PREFIX: { [type: string]: string } = { user: 'user', baby: 'baby', 'ref/face': 'ref', backup: 'backup' };
 
-// [{"name", "type": "user" | "baby" | "ref/face", "attr"}]: a user or baby album's name in use
-// answers the per-album error 1611; people may go without a name.
+// [{"name", "type": "user" | "baby" | "ref/face" | "backup", "attr"}]: a user or baby album's
+// name in use answers the per-album error 1611; people may go without a name, and backup
+// albums (one per phone folder, told apart by their "attr") may repeat names.
 acceptListBody(`${PREFIX}create_album`);
 albumAction('create_album', (body, device) => {
   const store = albumsOf(device);
@@ -65,7 +66,8 @@ albumAction('create_album', (body, device) => {
     if (typeof item.name !== 'string') continue;
     const name = item.name;
     const type = Object.hasOwn(UUID_PREFIX, text(item.type)) ? text(item.type) : 'user';
-    if (type !== 'ref/face' && store.albums.some((album) => album.name === name && !album.hidden)) {
+    const named = type === 'user' || type === 'baby';
+    if (named && store.albums.some((album) => album.name === name && !album.hidden)) {
       out.push({ name, error: ALBUM_NAME_USED_CODE });
       continue;
     }
@@ -80,7 +82,7 @@ albumAction('create_album', (body, device) => {
       createTime: Math.floor(device.clock() / 1000),
     };
     store.albums.push(album);
-    out.push({ name, album_uuid: album.album_uuid });
+    out.push({ name, album_uuid: album.album_uuid, type, attr: album.attr ?? '' });
   }
   return ok({ albums: out });
 });

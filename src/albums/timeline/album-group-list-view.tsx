@@ -46,6 +46,8 @@ export interface KQAlbumGroupListViewPageProps extends KQAlbumGroupListViewProps
 class ScaleTracker {
   private readonly points = new Map<number, { x: number; y: number }>();
   private startSpan = 0;
+  /** The scale of the gesture's last two-finger moment: kept while the fingers lift one by one. */
+  private pinchScale: number | null = null;
   started = false;
   downPoint: { x: number; y: number } | null = null;
   downAt = 0;
@@ -56,6 +58,7 @@ class ScaleTracker {
       this.started = false;
       this.downPoint = { x, y };
       this.downAt = performance.now();
+      this.pinchScale = null;
     }
     this.startSpan = this.span();
   }
@@ -93,7 +96,8 @@ class ScaleTracker {
     const x = points.reduce((sum, point) => sum + point.x, 0) / Math.max(points.length, 1);
     const y = points.reduce((sum, point) => sum + point.y, 0) / Math.max(points.length, 1);
     const span = this.span();
-    return { scale: this.startSpan > 0 && span > 0 ? span / this.startSpan : 1, focalX: x, focalY: y };
+    if (this.startSpan > 0 && span > 0) this.pinchScale = span / this.startSpan;
+    return { scale: this.pinchScale ?? 1, focalX: x, focalY: y };
   }
 
   startGesture(): KQAlbumScaleGesture {

@@ -41,7 +41,8 @@ async function onTapCell(props: KQAlbumListItemViewProps): Promise<void> {
 function onTapBeginEdit(props: KQAlbumListItemViewProps): void {
   if (props.item.value.isEditTing) return;
   props.cellController.onBeginEdit?.(props.item);
-  props.cellController.onSelect?.(props.item);
+  // A long press that did not start edit mode (the two small levels) selects nothing.
+  if (props.listManager.dataModel.isEdit.peek()) props.cellController.onSelect?.(props.item);
 }
 
 function EditView({ props }: { props: KQAlbumListItemViewProps }) {

@@ -387,7 +387,7 @@ function BottomBar({ gallery, visible }: { gallery: KQGalleryModel; visible: boo
   }, [gallery, index, version, favourite]);
   const safeBottom = KQScreenUtils.SAFE_BOTTOM_HEIGHT();
   const onTap = (type: KQBottomMenuBtnType, key: KQViewKey) =>
-    controller.didTapBottomMenu(type, key, () => rebuild((n) => n + 1));
+    void controller.didTapBottomMenu(type, key, () => rebuild((n) => n + 1));
   return (
     <div
       data-testid="viewer-bottom-bar"

@@ -4,6 +4,7 @@
 import { KQEventBus } from '../../core/event-bus';
 import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { showAppToast } from '../../app/app-toast';
 import { KQBaseDataModel, KQBaseGroupModel, type KQFileObs } from '../../files/list/base-data-model';
@@ -18,6 +19,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQPicListState, ORIGIN_PROGRESS_FAILED, ORIGIN_PROGRESS_HIDDEN } from './pic-list-state';
+import { KQPicListActions } from './viewer-actions';
 
 /** After a finished original the full bar stays this long before the button hides. */
 export const ORIGIN_FINISH_HIDE_MS = 200;
@@ -52,6 +54,7 @@ function setSelected(file: KQFileInfo, selected: boolean): void {
 
 export class KQPicListController {
   readonly state = new KQPicListState();
+  private readonly actions = new KQPicListActions(this);
   private _taskUpdate: (() => void) | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Closes the viewer; the page sets it when it starts. */
@@ -158,11 +161,32 @@ export class KQPicListController {
   // -- the bottom bar ------------------------------------------------------------------
 
   /**
-   * A bottom-bar button on the shown item. The viewer's own actions are not built yet: the
-   * tap is noted and nothing changes.
+   * A bottom-bar button on the shown item, after the phone's network and the device's
+   * connection were checked; `done` is called after a favourite change only.
    */
-  didTapBottomMenu(type: KQBottomMenuBtnType, _key: KQViewKey, _done: () => void): void {
-    console.info(`viewer: the action ${type} is not available in the viewer yet`);
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null, done: () => void): Promise<void> {
+    return this.actions.didTapBottomMenu(type, key, done);
+  }
+
+  /** The file "more" menu of `selection`; its actions end with the shown item selected again. */
+  didTapMoreBtn(
+    selection: KQObsList<KQFileObs>,
+    key: KQViewKey | null,
+    options: { shareInfo?: KQFileShareInfo | null } = {},
+  ): void {
+    this.actions.didTapMoreBtn(selection, key, options);
+  }
+
+  isInMyJoinShareFolder(): boolean {
+    return this.actions.isInMyJoinShareFolder();
+  }
+
+  myJoinpublicFolderRootPath(): string {
+    return this.actions.myJoinpublicFolderRootPath();
+  }
+
+  _getType(): string {
+    return this.actions._getType();
   }
 
   // -- original downloads ---------------------------------------------------------------

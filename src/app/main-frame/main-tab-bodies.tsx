@@ -2,7 +2,7 @@
 // home state; the albums, files, films and mine tabs and the over-limit and special-state
 // pages belong to subsystems above or beside it, which install theirs here (the features
 // from src/root/features.ts). Until one is built its tab shows an empty page with its title.
-import { defineSeams, placeholder } from '../../platform/seams';
+import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -23,6 +23,8 @@ export interface KQMainTabBodies {
   /** The page that stands for a special overlay on a tab. */
   overlayTab(tab: KQHomeTabType, overlay: KQHomeSpecialOverlayType): ReactNode;
   albumMainPage(): ReactNode;
+  /** A back attempt while tab `index` shows: false when the tab's page took it (leaving its edit mode). */
+  tabBack(index: number): boolean;
   fileMainPage(): ReactNode;
   videoMainPage(): ReactNode;
   mineMainPage(): ReactNode;
@@ -51,6 +53,7 @@ export const mainTabBodies = defineSeams<KQMainTabBodies>('mainTabBodies', {
     <KQLeastTabPage title={TAB_TITLES[tab]} name="KQHomeSpecialOverlay" />
   )),
   albumMainPage: placeholder('the album pages', () => <KQLeastTabPage title="相册" name="KQAlbumMainPage" />),
+  tabBack: realDefault(() => true),
   fileMainPage: placeholder('the files tab', () => <KQLeastTabPage title="文件" name="KQFileMainPage" />),
   videoMainPage: placeholder('the video player', () => <KQLeastTabPage title="影视" name="KQVideoMainPage" />),
   mineMainPage: placeholder('the mine tab', () => <KQLeastTabPage title="我的" name="KQMineMainPage" />),

@@ -98,6 +98,11 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
     super.dispose();
   }
 
+  /** The back key on the frame: the shown tab's page may take it first. */
+  willPop(): boolean {
+    return mainTabBodies.get().tabBack(this.controller.state.currentIndex);
+  }
+
   /** A page over the frame was closed: the frame shows again. */
   override didPopNext(route: KQRoute): void {
     super.didPopNext(route);

@@ -99,6 +99,8 @@ export const CERT_LOG_ID = id(200212);
 export const MQTT_LOG_ID = id(200213);
 export const SERVICE_MQTT_LOG_ID = id(200214);
 export const THIRD_PARTY_UPLOAD_LOG_ID = id(200015);
+/** The phone and device paths of an album upload's files. */
+export const ALBUM_UPLOAD_PATH_LOG_ID = id(200600);
 export const ABILITY_LOG_ID = id(210002);
 // App监听
 /** The application going to the background and back ("前后台切换"). */

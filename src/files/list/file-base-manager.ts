@@ -103,6 +103,10 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
   reloadKeepPositionCallBack: ((keepPosition: boolean, options?: { showloading?: boolean }) => void) | null = null;
   /** Set by pages that follow favourite changes of an entry. */
   favoriteChangedCallBack: ((entry: KQFileInfo, favorite: boolean) => void) | null = null;
+  /** Set by pages that drop an entry removed elsewhere (the image viewer's delete) without a reload. */
+  itemRemovedCallBack: ((entry: KQFileObs) => void) | null = null;
+  /** Set by album pages: the keys (paths or member ids) of the photos an album deletion removed. */
+  itemsRemovedCallBack: ((keys: readonly string[]) => void) | null = null;
 
   /**
    * Bumped by every first-page load: a reply of an earlier listing (a next page still on its

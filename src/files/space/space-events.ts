@@ -5,3 +5,6 @@ export class KQStorageListRefreshEvent {}
 
 /** Fired when the files tab switches to its external storage view. */
 export class KQSwitchToUsbEvent {}
+
+/** Fired when the device's pool list changed. */
+export class KQStorageListChangedEvent {}

@@ -14,7 +14,7 @@ import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-err
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState, KQPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
+import { KQFontUtils, type KQFontWeight } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -70,6 +70,9 @@ export interface KQTopTitleMenuViewDelegate {
   titles: readonly string[];
   onSelect: (index: number) => void;
   fontSize?: number;
+  /** The weights of the selected title and of the others: 500 and 300 unless given. */
+  selectedFontWeight?: KQFontWeight;
+  normalFontWeight?: KQFontWeight;
 }
 
 /** The space after each title of the row. */
@@ -151,7 +154,11 @@ export function KQTopTitleMenuView({ delegate }: { delegate: KQTopTitleMenuViewD
           <KQText
             text={item.title}
             fontSize={fontSize}
-            fontWeight={item.isSelected ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight300}
+            fontWeight={
+              item.isSelected
+                ? (delegate.selectedFontWeight ?? KQFontUtils.KQFontWeight500)
+                : (delegate.normalFontWeight ?? KQFontUtils.KQFontWeight300)
+            }
             color={KQFontColor.KQFontColor_000000_A(item.isSelected ? 0.8 : 0.4)}
             maxLines={1}
           />

@@ -153,6 +153,59 @@ interface KnownFile {
   facts: HeaderFacts;
 }
 
+/** Items a phone's library holds without files behind them, newest first, by storage root. */
+const madeUpByRoot = new Map<string, MediaItem[]>();
+
+/**
+ * Makes every media store of the storage root `root` list `items` beside its files (a large
+ * library that would take too long to write to disk); an empty list takes them away.
+ */
+export function setMadeUpMedia(root: string, items: readonly MediaItem[]): void {
+  const key = path.resolve(root);
+  if (items.length === 0) madeUpByRoot.delete(key);
+  else madeUpByRoot.set(key, [...items].sort(newestFirst));
+}
+
+/** A made-up item of the library: a picture or video at `file` that no file stands for. */
+export function madeUpMediaItem(
+  root: string,
+  file: string,
+  fields: { id: string; size: number; mtimeMs: number; kind?: MediaKind },
+): MediaItem {
+  const folder = path.dirname(file);
+  return {
+    id: fields.id,
+    path: file,
+    title: path.basename(file),
+    kind: fields.kind ?? 1,
+    durationMs: 0,
+    dateSeconds: Math.floor(fields.mtimeMs / 1000),
+    mtimeMs: Math.floor(fields.mtimeMs),
+    size: fields.size,
+    width: 0,
+    height: 0,
+    bucketId: bucketIdOf(folder),
+    bucketName: path.resolve(folder) === path.resolve(root) ? '' : path.basename(folder),
+    isLive: false,
+  };
+}
+
+function newestFirst(a: MediaItem, b: MediaItem): number {
+  return b.mtimeMs - a.mtimeMs || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+}
+
+/** Two lists in the library's order as one. */
+function mergeNewestFirst(a: readonly MediaItem[], b: readonly MediaItem[]): MediaItem[] {
+  if (a.length === 0) return [...b];
+  const out: MediaItem[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(newestFirst(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
+}
+
 export class NodeMediaStore {
   private readonly known = new Map<string, KnownFile>();
   private byId = new Map<string, MediaItem>();
@@ -183,11 +236,13 @@ export class NodeMediaStore {
 
   private async scan(): Promise<MediaItem[]> {
     const root = this.root();
-    const items: MediaItem[] = [];
-    if (root !== null) await this.walk(root, root, items);
-    items.sort((a, b) => b.mtimeMs - a.mtimeMs || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    const files: MediaItem[] = [];
+    if (root !== null) await this.walk(root, root, files);
+    files.sort(newestFirst);
+    const madeUp = root === null ? undefined : madeUpByRoot.get(path.resolve(root));
+    const items = madeUp === undefined ? files : mergeNewestFirst(files, madeUp);
     this.byId = new Map(items.map((item) => [item.id, item]));
-    const seen = new Set(items.map((item) => item.path));
+    const seen = new Set(files.map((item) => item.path));
     for (const file of this.known.keys()) if (!seen.has(file)) this.known.delete(file);
     return items;
   }

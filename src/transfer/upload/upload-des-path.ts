@@ -3,6 +3,17 @@
 // it, and the pickers' confirm and the hand-over to the transfer engine read it. It is the
 // device path with the WebDAV alias root in front; unset and empty both mean that no
 // destination is chosen. It is never cleared: a choice holds until the next upload start.
+// Beside it, the device id every hand-over to the transfer engine names.
+import { KQDevice } from '../../core/records/device';
+
+/** The device id of the hand-over when the current device names none. */
+export const FALLBACK_DEVICE_ID = '330';
+
+/** The current device's id, or the fallback when it has none. */
+export function handOverDeviceId(): string {
+  const did = KQDevice.shareInstance().did;
+  return did !== '' ? did : FALLBACK_DEVICE_ID;
+}
 
 let current: string | null = null;
 

@@ -1,26 +1,30 @@
 // Where an upload of phone content begins and ends on the module's side: the upload buttons
 // of the device file pages fix the destination folder and open the upload menu, which
 // leads to one of the pickers; the pickers' choice goes to the transfer engine's upload
-// manager as tasks into that folder.
+// manager as tasks into that folder. The album pages' upload offers phone photos, which go
+// into the photo folder and then into the album through the already-uploaded check, or
+// photos already on the device.
+import { DEVICE_PHOTOS_TEXT, albumPageNeighbours } from '../../albums/album-page-seams';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
 import { trimTrailingSlashes } from '../../core/path-text';
-import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../../ui/dialogs/custom-toast';
+import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
+import { KQAlreadyUploadManager } from './already-upload-manager';
+import { KQLocalAlbumUploadPage } from './local-album-upload-page';
 import { KQLocalAllUploadPage } from './local-all-upload-page';
 import { KQLocalAudioUploadPage, KQLocalFileUploadPage } from './local-group-upload-page';
 import { KQLocalPathUtils } from './local-path-utils';
-import { uploadDesPath } from './upload-des-path';
+import { handOverDeviceId, uploadDesPath } from './upload-des-path';
 import { KQUploadFileDialog, KQUploadMenuId } from './upload-file-dialog';
 import { KQLocalMediaRequestType, uploadPageNeighbours } from './upload-page-neighbours';
 
-/** The device id of the hand-over when the current device names none. */
-export const FALLBACK_DEVICE_ID = '330';
 /** The menu's entries, in its order. */
 const MENU_IDS = [
   KQUploadMenuId.folders,
@@ -56,7 +60,19 @@ function defaultDestination(): string | null {
   const space = KQSpaceManager.shareInstance();
   const pool = space.internalPools[0] ?? space.externalPools[0];
   if (pool !== undefined) return underRoot(pool.dataDir);
-  showAppToast(space.storageInfoList.length === 0 ? '无可用空间' : '存储空间异常');
+  noPoolToast();
+  return null;
+}
+
+function noPoolToast(): void {
+  showAppToast(KQSpaceManager.shareInstance().storageInfoList.length === 0 ? '无可用空间' : '存储空间异常');
+}
+
+/** The photo folder of the first internal pool; null, after its toast, without internal pools. */
+function photoDestination(): string | null {
+  const pool = KQSpaceManager.shareInstance().internalPools[0];
+  if (pool !== undefined) return underRoot(pool.photoDir);
+  noPoolToast();
   return null;
 }
 
@@ -96,19 +112,63 @@ export const KQUploadStart = {
     }
   },
 
-  /** Hands the chosen phone files to the upload manager as tasks into the destination. */
-  doUpload(files: readonly KQFileInfo[]): void {
+  /**
+   * Hands the chosen phone files over: into the destination as upload tasks, or, for an
+   * album, to the already-uploaded check, which uploads what the device lacks and adds all
+   * to the album. Nothing happens without a destination. The check ends after the toast
+   * that the tasks were added: it shows its own toast when it fails.
+   */
+  doUpload(files: readonly KQFileInfo[], { albumId = null }: { albumId?: string | null } = {}): void {
     const destination = uploadDesPath.value;
     if (destination === null || destination === '') return;
-    const did = KQDevice.shareInstance().did;
-    void KQTaskCenterManager.shareInstance().uploadManager.addNewTask(
-      files,
-      relativeDestination(destination),
-      did !== '' ? did : FALLBACK_DEVICE_ID,
-    );
+    const deviceId = handOverDeviceId();
+    if (albumId !== null && albumId !== '') {
+      void new KQAlreadyUploadManager().filterImageAndVideo(albumId, files).then((done) => {
+        if (!done) showAppToast(S.current.kq_text_265);
+      });
+    } else {
+      void KQTaskCenterManager.shareInstance().uploadManager.addNewTask(
+        files,
+        relativeDestination(destination),
+        deviceId,
+      );
+    }
     KQTaskAddedToastManager.shareInstance().showTaskAddedToast(
       KQGlobalContext.shareInstance().context,
       KQTaskToastType.Upload,
+    );
+  },
+
+  /**
+   * The album pages' upload: phone photos and videos into the photo folder and then into
+   * album `albumId` (none for an empty id), or, for an existing album, the device's own
+   * photo picker.
+   */
+  async startAlbumUpload(albumId: string): Promise<void> {
+    if (await KQErrorUtil.isPhoneOrDeviceError()) return;
+    if (KQErrorUtil.isWebDavError()) return;
+    const phonePhotos = S.current.kq_text_300;
+    const items = albumId !== '' ? [phonePhotos, DEVICE_PHOTOS_TEXT] : [phonePhotos];
+    void KQListSelectDialog.shareInstance().showDialog(
+      KQGlobalContext.shareInstance().context,
+      items,
+      (item) => {
+        KQNavigator.pop();
+        if (item === phonePhotos) {
+          const onUpload = (files: KQFileInfo[]) => {
+            const destination = photoDestination();
+            if (destination === null) return;
+            uploadDesPath.value = destination;
+            KQUploadStart.doUpload(files, { albumId });
+          };
+          KQNavigator.push(
+            new KQLocalAlbumUploadPage(onUpload, { requestType: KQLocalMediaRequestType.both, showDesPath: false }),
+          );
+        } else {
+          KQNavigator.push(albumPageNeighbours.get().createAlbumPage(albumId, { first: false, second: false }, '1'));
+        }
+      },
+      S.current.kq_text_299,
     );
   },
 };

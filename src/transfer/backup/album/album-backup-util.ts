@@ -13,6 +13,7 @@ import { readStreamedReply } from '../../../network/entities/streamed-reply';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import type { KQResponse } from '../../../network/response';
 import { errorMessageOrName } from '../../../platform/error-text';
+import { xxh3Hex } from '../../../platform/codec/digests';
 import { platform } from '../../../platform/platform';
 import type { Copyable, CopyableMap } from '../../../platform/ports';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
@@ -340,12 +341,25 @@ export class KQAlbumBackupUtil {
     return name;
   }
 
-  /** The phone path with "download" and "pictures" of the public folders written as the phone shows them. */
+  /**
+   * The phone path with "download" and "pictures" of the public folders written as the phone
+   * shows them (a media store may give either case): the first of each in the path.
+   */
   static changeAndroidAlbumPathForBackup(path: string): string {
+    const root = KQLocalPathUtils.comparedExternalRoot();
     let out = path;
-    if (out.includes('/storage/emulated/0/download/')) out = out.replace('download', 'Download');
-    if (out.includes('/storage/emulated/0/pictures/')) out = out.replace('pictures', 'Pictures');
+    if (out.includes(`${root}/download/`)) out = out.replace('download', 'Download');
+    if (out.includes(`${root}/pictures/`)) out = out.replace('pictures', 'Pictures');
     return out;
+  }
+
+  /**
+   * The local album id of a phone album's folder: the XXH3-64 digest of its path (public
+   * folders' case fixed first) in lower-case hexadecimal, so that one folder has one id on
+   * every run and every phone.
+   */
+  static getLocalAlbumId(folderPath: string): string {
+    return xxh3Hex(KQAlbumBackupUtil.changeAndroidAlbumPathForBackup(folderPath));
   }
 
   static getFileNameFromPath(path: string): string {

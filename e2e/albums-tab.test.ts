@@ -1,0 +1,292 @@
+// The albums tab through the product, as `npm start` runs it with the big library (the family
+// library and 100,000 made-up photos): the skeleton while the first page loads, all photos
+// at mid under the photos top bar, a pinch that moves one level and keeps the photo at the
+// centre in view, a tap at the small levels that zooms in, edit mode with its bottom menu in
+// place of the tab bar, select-all over the whole album, and a delete that leaves the device.
+// Light and dark; the screenshots are left for people to look at.
+import type { CDPSession, FrameLocator, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { albumLibraryOf } from '../sim/device/albums/album-library';
+import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
+import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { SETTLE, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+/** list_member requests the device received, and a gate the next ones wait at. */
+const requests: DeviceActionRequest['body'][] = [];
+let gate: Promise<void> | null = null;
+
+const run = useProduct(
+  (standIns) => {
+    const actions = standIns.simulators.device.actions;
+    const original = actions.get(LIST_MEMBER_ACTION) as DeviceActionHandler;
+    actions.set(LIST_MEMBER_ACTION, async (request) => {
+      requests.push(request.body);
+      if (gate !== null) await gate;
+      return original(request);
+    });
+  },
+  { preset: 'big-library' },
+);
+
+const picturePage = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('album-picture-page');
+const cells = (frame: FrameLocator): Locator => picturePage(frame).getByTestId('album-cell');
+
+/** Whether every picture of the cells on screen has been drawn. */
+function cellsDrawn(frame: FrameLocator): Promise<boolean> {
+  return picturePage(frame).evaluate((root) => {
+    const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
+      const box = cell.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight - 100;
+    });
+    return (
+      shown.length > 0 &&
+      shown.every((cell) => {
+        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      })
+    );
+  });
+}
+
+/** The albums tab on its all-photos page, once its first cells stand. */
+async function openAllPhotos(frame: FrameLocator): Promise<void> {
+  await tapTab(frame, 1);
+  await cells(frame).first().waitFor(SETTLE);
+  await expect.poll(() => picturePage(frame).getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+}
+
+const cellWidth = async (frame: FrameLocator) => (await cells(frame).first().boundingBox())?.width;
+
+/** Two fingers on the module's touch screen, moving apart (out) or together (in) about `at`. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 0 },
+    { x: at.x + gap / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 8),
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The screen box of the grid and the height of the bar above its groups. */
+async function gridBox(frame: FrameLocator): Promise<{ top: number; height: number; bar: number; x: number }> {
+  const box = await picturePage(frame).getByTestId('album-list-page').boundingBox();
+  const bar = await picturePage(frame).getByTestId('album-photo-top-bar').boundingBox();
+  if (box === null || bar === null) throw new Error('no grid on screen');
+  return { top: box.y, height: box.height, bar: bar.height, x: box.x };
+}
+
+/**
+ * The path of the photo the zoom keeps in view: the one in the middle column of the row at
+ * the grid's centre, counted in the groups below the bar above them.
+ */
+async function centrePhoto(frame: FrameLocator): Promise<string> {
+  const width = await cellWidth(frame);
+  if (width === undefined) throw new Error('no cell');
+  const columns = Math.round(390 / (width + 1));
+  const column = Math.ceil(columns / 2) - 1;
+  // In the grid's own coordinates: the host page may have scrolled the module's frame.
+  return picturePage(frame)
+    .getByTestId('album-list-page')
+    .evaluate(
+      (grid, at) => {
+        const box = grid.getBoundingClientRect();
+        const bar = grid.querySelector('[data-testid=album-photo-top-bar]')?.getBoundingClientRect().height ?? 0;
+        const x = box.left + at.x;
+        const y = box.top + box.height / 2 + bar;
+        const hit = [...grid.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].find((cell) => {
+          const own = cell.getBoundingClientRect();
+          return own.top <= y && y <= own.bottom + 1 && own.left <= x && x <= own.right + 1;
+        });
+        return hit?.dataset.path ?? '';
+      },
+      { x: column * (width + 1) + width / 2 },
+    );
+}
+
+/** Whether the cell of `path` lies inside the grid's box on screen. */
+async function photoInView(frame: FrameLocator, path: string): Promise<boolean> {
+  const grid = await gridBox(frame);
+  const cell = picturePage(frame).locator(`[data-testid=album-cell][data-path="${path}"]`);
+  if ((await cell.count()) === 0) return false;
+  const box = await cell.boundingBox();
+  return box !== null && box.y >= grid.top && box.y + box.height <= grid.top + grid.height;
+}
+
+function gridOffset(frame: FrameLocator): Promise<number> {
+  return picturePage(frame)
+    .getByTestId('album-grid-scroll')
+    .evaluate((element) => element.scrollTop);
+}
+
+async function scrollGrid(frame: FrameLocator, offset: number): Promise<void> {
+  await picturePage(frame)
+    .getByTestId('album-grid-scroll')
+    .evaluate((element, top) => (element.scrollTop = top), offset);
+  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+}
+
+/** A finger held on cell `index` until edit mode starts. */
+async function holdCell(page: Page, frame: FrameLocator, index: number): Promise<void> {
+  const box = await cells(frame).nth(index).boundingBox();
+  if (box === null) throw new Error(`cell ${index} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await picturePage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
+  await page.mouse.up();
+}
+
+/** The phone's dark setting switched, once the all-photos page has redrawn in it. */
+async function turnDark(page: Page, frame: FrameLocator, dark: boolean): Promise<void> {
+  await page.locator('#phone-dark').setChecked(dark);
+  const bar = picturePage(frame).getByTestId('album-picture-title-bar');
+  const wanted = dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
+  await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE).toBe(wanted);
+  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+  await settled(frame);
+}
+
+const topTitle = (frame: FrameLocator) => picturePage(frame).getByTestId('album-top-title').innerText();
+
+describe('the albums tab through the product', () => {
+  for (const theme of ['light', 'dark'] as const satisfies readonly Theme[]) {
+    it(`shows the skeleton while the first page loads, then all photos at mid (${theme})`, async () => {
+      let release = () => {};
+      gate = new Promise((resolve) => (release = resolve));
+      try {
+        const { page, frame, errors } = await run.open({ colorScheme: theme });
+        await tapTab(frame, 1);
+        const skeleton = picturePage(frame).getByTestId('album-skeleton');
+        await skeleton.waitFor(SETTLE);
+        // Nothing on the skeleton can be tapped: search and upload wait for the first page.
+        expect(await picturePage(frame).getByTestId('album-search').getAttribute('aria-disabled')).toBe('true');
+        expect(await picturePage(frame).getByTestId('album-upload').getAttribute('aria-disabled')).toBe('true');
+        const skeletonCell = await skeleton.getByTestId('album-skeleton-cell').first().boundingBox();
+        expect(skeletonCell?.width).toBe(96);
+        await settled(frame);
+        await shotModule(page, `albums-skeleton${theme === 'dark' ? '-dark' : ''}`);
+        release();
+        gate = null;
+        await cells(frame).first().waitFor(SETTLE);
+        await expect.poll(() => skeleton.count(), SETTLE).toBe(0);
+        await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+        expect(await cellWidth(frame)).toBe(96);
+        expect(await picturePage(frame).getByTestId('album-search').getAttribute('aria-disabled')).toBe('false');
+        // 500 members a page of the system album "1".
+        expect(requests.at(-1)).toMatchObject({ uuid: '1', count: 500 });
+        await shotModule(page, `albums-all-photos-mid${theme === 'dark' ? '-dark' : ''}`);
+        // The title tabs of the pinned bar show once the grid has scrolled by 46.
+        const titles = picturePage(frame).getByTestId('album-picture-titles');
+        expect(await titles.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+        await scrollGrid(frame, 200);
+        await expect.poll(() => titles.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+        expect(errors).toEqual([]);
+      } finally {
+        release();
+        gate = null;
+      }
+    });
+  }
+
+  it('moves one level a pinch, keeping the centre photo in view; a tap at small zooms in', async () => {
+    const { page, frame, errors } = await run.open();
+    await openAllPhotos(frame);
+    await scrollGrid(frame, 3000);
+    const grid = await gridBox(frame);
+    const middle = { x: grid.x + 195, y: grid.top + grid.height / 2 };
+    for (const [from, to, width] of [
+      [200, 100, 77],
+      [200, 100, 47],
+      [200, 100, 23],
+      [200, 100, 23],
+      [100, 200, 47],
+      [100, 200, 77],
+      [100, 200, 96],
+      [100, 200, 96],
+    ] as const) {
+      // Off the top, where the grid reloads its first page every 3 s.
+      await scrollGrid(frame, Math.max(await gridOffset(frame), 100));
+      const photo = await centrePhoto(frame);
+      expect(photo).not.toBe('');
+      await pinch(page, middle, from, to);
+      await expect.poll(() => cellWidth(frame), SETTLE).toBe(width);
+      await expect
+        .poll(() => photoInView(frame, photo), { ...SETTLE, message: `${photo} in view at width ${width}` })
+        .toBe(true);
+    }
+    // Back at small, a tap zooms in one level, and opens nothing.
+    await pinch(page, middle, 200, 100);
+    await pinch(page, middle, 200, 100);
+    await expect.poll(() => cellWidth(frame), SETTLE).toBe(47);
+    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    await shotModule(page, 'albums-all-photos-small');
+    await turnDark(page, frame, true);
+    await shotModule(page, 'albums-all-photos-small-dark');
+    await turnDark(page, frame, false);
+    await page.mouse.click(middle.x, middle.y);
+    await expect.poll(() => cellWidth(frame), SETTLE).toBe(77);
+    expect(await shownFrame(frame).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('enters edit mode with its menu, selects the whole album, and deletes photos from the device', async () => {
+    const { page, frame, errors } = await run.open();
+    await openAllPhotos(frame);
+    const tabBar = shownFrame(frame).getByTestId('main-bottom-tab');
+    expect(await tabBar.count()).toBe(1);
+    await holdCell(page, frame, 1);
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择1张照片');
+    expect(await tabBar.count()).toBe(0);
+    const buttons = picturePage(frame).getByTestId('bottom-menu-button');
+    expect(await buttons.allInnerTexts()).toEqual(['分享', '收藏', '下载', '删除', '更多']);
+    await picturePage(frame).getByTestId('album-cell-mark').nth(2).click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择2张照片');
+    await settled(frame);
+    await shotModule(page, 'albums-edit-mode');
+    await turnDark(page, frame, true);
+    await shotModule(page, 'albums-edit-mode-dark');
+    await turnDark(page, frame, false);
+
+    // Select-all while pages remain: one streamed request of the whole album, then every photo.
+    const library = albumLibraryOf(run.standIns.simulators.device.state);
+    const total = library.photos.length;
+    const streams = () => requests.filter((body) => body.stream === 1).length;
+    const before = streams();
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total}张照片`);
+    expect(streams()).toBe(before + 1);
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('请选择项目');
+    expect(streams()).toBe(before + 1);
+
+    // Two photos deleted: gone from the device and the grid, edit mode left, the tab bar back.
+    const marks = picturePage(frame).getByTestId('album-cell-mark');
+    await marks.nth(0).click();
+    await marks.nth(1).click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择2张照片');
+    const paths = await cells(frame).evaluateAll((shown) =>
+      shown.slice(0, 2).map((cell) => cell.getAttribute('data-path') ?? ''),
+    );
+    expect(paths.every((path) => library.byPath.has(path))).toBe(true);
+    await tapBar(frame, '删除');
+    await frame.getByTestId('base-dialog').waitFor(SETTLE);
+    await frame.getByTestId('dialog-right').click();
+    await expect.poll(() => tabBar.count(), SETTLE).toBe(1);
+    expect(paths.filter((path) => library.byPath.has(path))).toEqual([]);
+    const shown = await cells(frame).evaluateAll((all) => all.map((cell) => cell.getAttribute('data-path')));
+    expect(shown.filter((path) => paths.includes(path ?? ''))).toEqual([]);
+    expect(await picturePage(frame).getByTestId('bottom-menu-bar').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

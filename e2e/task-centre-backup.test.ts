@@ -1,0 +1,141 @@
+// The task centre's backup tab through the product as `npm start` builds it: the home page's
+// entry opens the page on the backup tab, both backups off; the album card's "去开启" opens
+// the backup settings, whose album switch turns the backup on (the host hears it) and
+// prepares one task for each of the phone's three pictures; the card opens the list of
+// those tasks, pauses and starts them; then the other three tabs. Each view light and dark.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { encodeJpeg } from '../sim/device/media/jpeg';
+import { drawScene } from '../sim/device/media/pictures';
+import { unnamedControls } from './support/accessible-names';
+import { shotModule } from './support/stand-ins';
+import { settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+
+const PICTURES = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg'];
+
+const run = useProduct(
+  (standIns) => {
+    const camera = path.join(standIns.dataDir, 'phone', 'external', 'DCIM', 'Camera');
+    fs.mkdirSync(camera, { recursive: true });
+    PICTURES.forEach((name, index) =>
+      fs.writeFileSync(path.join(camera, name), encodeJpeg(drawScene('beach', 64, 48, index + 1), 80)),
+    );
+  },
+  { phoneMedia: 'none' },
+);
+
+/** The page as it stands, light and then dark once the page is drawn dark; light again after. */
+async function shotBoth(page: Page, frame: FrameLocator, view: Locator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await page.locator('#phone-dark').check();
+  await expect
+    .poll(
+      () =>
+        view.evaluate(
+          (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
+        ),
+      SETTLE,
+    )
+    .toBe('rgb(0, 0, 0)');
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
+  await page.locator('#phone-dark').uncheck();
+  await expect
+    .poll(
+      () =>
+        view.evaluate(
+          (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
+        ),
+      SETTLE,
+    )
+    .toBe('rgb(255, 255, 255)');
+}
+
+describe('the backup tab', () => {
+  it('turns the album backup on from its card, lists its tasks, pauses and starts them, and walks the tabs', async () => {
+    const { page, frame, errors } = await run.open();
+    const hostState = () => run.standIns.host.channels.state;
+    await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+    const centre = topPage(frame).getByTestId('task-center-page');
+    await centre.waitFor(SETTLE);
+    const shown = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
+    const card = (kind: string) => shown.locator(`[data-testid="backup-card"][data-kind="${kind}"]`);
+    const albumCard = card('ALBUM');
+    await albumCard.waitFor(SETTLE);
+    expect(await shown.getAttribute('data-page-type')).toBe('0');
+    // The backup tab has no select-all button.
+    expect(await centre.getByTestId('task-center-select-all').count()).toBe(0);
+    expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份');
+    expect(await albumCard.getByTestId('backup-card-status').innerText()).toBe('未开启');
+    expect(await card('DOCUMENT').getByTestId('backup-card-status').innerText()).toBe('未开启');
+    const unnamed = await unnamedControls(frame, 'backup tab');
+    await shotBoth(page, frame, centre, 'task-centre-backup-off');
+
+    // "去开启" opens the backup settings; their album switch turns the album backup on.
+    await albumCard.getByTestId('backup-card-button').click();
+    const settings = topPage(frame).getByTestId('backup-home-page');
+    await settings.waitFor(SETTLE);
+    expect(await settings.getByTestId('backup-home-task-centre').count()).toBe(0);
+    await shotBoth(page, frame, settings, 'backup-settings');
+    await settings
+      .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
+      .getByTestId('kq-switch')
+      .click();
+    await expect.poll(() => hostState().albumAutoBackupOpen, SETTLE).toBe('1');
+    expect(hostState().docAutoBackupOpen).toBe('0');
+    await topPage(frame).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await centre.waitFor(SETTLE);
+    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');
+    expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份中…');
+    expect(await albumCard.getByTestId('backup-card-button').innerText()).toBe('暂停');
+    expect(await albumCard.getByTestId('backup-loading').getAttribute('data-turning')).toBe('true');
+    await shotBoth(page, frame, centre, 'task-centre-backup-running');
+
+    // The card opens the list of the album backup's tasks: one per phone picture.
+    await albumCard.click();
+    const tasks = topPage(frame).getByTestId('album-backup-page');
+    await tasks.waitFor(SETTLE);
+    expect(await tasks.getByTestId('album-backup-title').innerText()).toBe('相册备份');
+    const rows = tasks.locator('[data-testid="task-group"][data-group="running"] [data-testid="task-row"]');
+    await expect.poll(() => rows.count(), SETTLE).toBe(PICTURES.length);
+    expect((await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-name')))).sort()).toEqual(
+      PICTURES,
+    );
+    // The rows of a backup offer no operations.
+    expect(await tasks.getByTestId('task-right-button').count()).toBe(0);
+    unnamed.push(...(await unnamedControls(frame, 'album backup tasks')));
+    await shotBoth(page, frame, tasks, 'album-backup-tasks');
+    await tasks.getByTestId('album-backup-back').click();
+    await centre.waitFor(SETTLE);
+    await settled(frame);
+
+    // "暂停" pauses every album task, once after the last tap; "开始" starts them again.
+    await albumCard.getByTestId('backup-card-button').click();
+    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('pause');
+    expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份已暂停');
+    expect(await albumCard.getByTestId('backup-loading').getAttribute('data-turning')).toBe('false');
+    await shotBoth(page, frame, centre, 'task-centre-backup-paused');
+    await albumCard.getByTestId('backup-card-button').click();
+    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');
+
+    // The other three tabs, each built when first shown.
+    for (const [label, type, name] of [
+      ['上传', '1', 'task-centre-upload-empty'],
+      ['下载', '2', 'task-centre-download-empty'],
+      ['文件处理', '3', 'task-centre-file-processing-empty'],
+    ] as const) {
+      await centre.getByTestId('task-center-tab').filter({ hasText: label }).click();
+      await expect.poll(() => shown.getAttribute('data-page-type'), SETTLE).toBe(type);
+      await shown.getByTestId('task-empty').waitFor(SETTLE);
+      expect(await centre.getByTestId('task-center-select-all').getAttribute('data-picture')).toBe(
+        'KQ_导航栏_无法全选.png',
+      );
+      await shotBoth(page, frame, centre, name);
+    }
+    expect(unnamed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,199 @@
+// The all-photos page's controller and state: the time-line of the system album "1" (every
+// photo and video, 500 members a page), its edit mode with the main frame's tab bar hidden,
+// select-all (the whole album streamed first while pages remain), the bottom menu's photo
+// operations and the cells' taps (zoom in at the two small levels, else the viewer).
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { KQMainPageController } from '../../app/main-frame/main-page-controller';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
+import { KQFileType } from '../../core/records/file-type';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { fireReloadSmartAlbumPage } from '../album-events';
+import { KQAlbumListPageController } from '../timeline/album-list-controllers';
+import { KQAlbumListDataModel, KQAlbumListSortType } from '../timeline/album-list-data-model';
+import { KQAlbumListManager } from '../timeline/album-list-manager';
+import type { _KQAlbumListPageState } from '../timeline/album-list-page-state';
+import { KQPicListPage } from '../viewer/pic-list-page';
+import { KQAlbumOperateManager } from './album-operate-manager';
+
+/** Members per page of the all-photos time-line. */
+export const ALL_PHOTOS_PAGE_SIZE = 500;
+
+let gridKeys = 0;
+
+export class KQAlbumPageState {
+  readonly dataModel = new KQAlbumListDataModel();
+  readonly fileListManager: KQAlbumListManager;
+  readonly pageController = new KQAlbumListPageController();
+  /** Finds the grid's box. */
+  readonly gridKey = `album-picture-grid-${(gridKeys += 1)}`;
+
+  constructor() {
+    this.fileListManager = new KQAlbumListManager(this.dataModel);
+    this.fileListManager.requestParams.uuid = KQSystemAlbumUuid.all;
+    this.fileListManager.requestParams.count = ALL_PHOTOS_PAGE_SIZE;
+  }
+}
+
+/** The second button of the bottom menu: take out of the favourites only when every selected photo is one. */
+export function collectButtonType(model: KQAlbumListDataModel): KQBottomMenuBtnType {
+  const selected = model.selectedList.value;
+  const allFavourites = selected.length > 0 && selected.every((item) => item.value.attr.favorite);
+  return allFavourites ? KQBottomMenuBtnType.cancelCollect : KQBottomMenuBtnType.collect;
+}
+
+export class KQAlbumPagecontroller {
+  readonly state = new KQAlbumPageState();
+  /** The photo grid page's state once it stands, for the back key. */
+  listPage: _KQAlbumListPageState | null = null;
+  private _closed = false;
+
+  get dataModel(): KQAlbumListDataModel {
+    return this.state.dataModel;
+  }
+
+  get fileListManager(): KQAlbumListManager {
+    return this.state.fileListManager;
+  }
+
+  onClose(): void {
+    this._closed = true;
+  }
+
+  /** After the first frame, once the photo grid page has installed its own handlers. */
+  onReady(): void {
+    if (this._closed) return;
+    const pageController = this.state.pageController;
+    const manager = this.fileListManager;
+    pageController.errorViewDelegate = new KQBaseErrorViewDelegate({
+      onButtonTap: () => manager.reloadCallBack?.({ showloading: true }),
+      showButton: false,
+      height:
+        KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - KQScreenUtils.KQBottomMenuBarHeight(),
+      emptyText: S.current.kq_text_302,
+      emptyImage: 'KQ_无相册.png',
+      bottomSpace: 0,
+      detailText: '',
+    });
+    const grid = pageController.groupListViewController;
+    grid.listKey = this.state.gridKey;
+    const cells = grid.itemViewController;
+    cells.onBeginEdit = () => {
+      if (isSmallLevel(this.dataModel.sortType)) return;
+      KQRefreshHaptics.impact('medium');
+      this.onTapEdit(true);
+    };
+    cells.onTapItem = (item) => {
+      const model = this.dataModel;
+      if (isSmallLevel(model.sortType)) {
+        pageController.scaleSizeCallback?.(model.sortType, 1);
+        return;
+      }
+      const type = item.value.fileType;
+      if (type !== KQFileType.pic && type !== KQFileType.video) return;
+      KQNavigator.push(
+        new KQPicListPage(item.value, {
+          fileListManager: manager,
+          dataModel: model,
+          isSelectInNasMode: model.isEdit.peek(),
+        }),
+      );
+    };
+  }
+
+  /** A back attempt: false while edit mode takes it. */
+  onBack(): boolean {
+    return this.listPage?.onBack() ?? true;
+  }
+
+  onTapEdit(flag: boolean): void {
+    this.dataModel.changEditMode(flag);
+    KQMainPageController.find()?.hideBottomBar(flag);
+  }
+
+  /** Select-all: the whole album streamed first while pages remain; again clears it. */
+  onTapChangeSelectAll(): void {
+    const manager = this.fileListManager;
+    const selectAll = () => {
+      this.dataModel.changeSelectAll();
+      manager.syncSelectionIndexes();
+    };
+    if (!manager.hasMore || manager.isStreamDataLoaded) selectAll();
+    else manager.loadStreamModeData(selectAll);
+  }
+
+  async didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null): Promise<void> {
+    if (await KQErrorUtil.isPhoneOrDeviceError()) return;
+    const operations = KQAlbumOperateManager.shareInstance();
+    const selection = this.dataModel.selectedList;
+    const manager = this.fileListManager;
+    switch (type) {
+      case KQBottomMenuBtnType.share:
+        await KQAlbumOperateManager.sharePhoto(selection, () => this.onTapEdit(false));
+        return;
+      case KQBottomMenuBtnType.collect:
+        operations.collect(selection, (paths) => {
+          this.onTapEdit(false);
+          manager.syncFavoriteByPaths(paths, true);
+        });
+        return;
+      case KQBottomMenuBtnType.cancelCollect:
+        await operations.cancelCollect(selection, (paths) => {
+          this.onTapEdit(false);
+          manager.syncFavoriteByPaths(paths, false);
+        });
+        return;
+      case KQBottomMenuBtnType.download:
+        await operations.download(selection);
+        this.onTapEdit(false);
+        return;
+      case KQBottomMenuBtnType.delete:
+        operations.showMenuView(key, false, selection, KQSystemAlbumUuid.all, (paths) => {
+          this.onTapEdit(false);
+          manager.removeItems(paths);
+        });
+        return;
+      case KQBottomMenuBtnType.more:
+        operations.didTapMoreForAllPhoto(selection, key, () => {
+          this.onTapEdit(false);
+          fireReloadSmartAlbumPage();
+        });
+        return;
+      case KQBottomMenuBtnType.move:
+      case KQBottomMenuBtnType.addToAlbum:
+      case KQBottomMenuBtnType.detailInfo:
+      case KQBottomMenuBtnType.restore:
+      case KQBottomMenuBtnType.deleteForever:
+      case KQBottomMenuBtnType.rename:
+      case KQBottomMenuBtnType.changeCover:
+      case KQBottomMenuBtnType.addToCommonlyUsed:
+      case KQBottomMenuBtnType.deleteAlbum:
+      case KQBottomMenuBtnType.albumMore:
+      case KQBottomMenuBtnType.removeCommonlyUsed:
+      case KQBottomMenuBtnType.merge:
+      case KQBottomMenuBtnType.ignore:
+        // Not in this page's menu.
+        return;
+    }
+  }
+}
+
+function isSmallLevel(level: KQAlbumListSortType): boolean {
+  return level === KQAlbumListSortType.small || level === KQAlbumListSortType.minuteness;
+}
+
+/** The bottom menu's buttons for the current selection. */
+export function allPhotosMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
+  return [
+    KQBottomMenuBtnType.share,
+    collectButtonType(model),
+    KQBottomMenuBtnType.download,
+    KQBottomMenuBtnType.delete,
+    KQBottomMenuBtnType.more,
+  ];
+}

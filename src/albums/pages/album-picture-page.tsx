@@ -1,0 +1,323 @@
+// The all-photos page, page 0 of the albums tab: the photo grid page of the system album "1"
+// under a pinned title bar (the tab's titles, or in edit mode the close button, the selected
+// count and select-all), the bottom menu of photo operations in edit mode in the place of the
+// main frame's tab bar, and the upload button.
+import { computed, signal, type Signal } from '@preact/signals-core';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
+import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
+import { KQStorageListChangedEvent } from '../../files/space/space-events';
+import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQThemeRevision } from '../../ui/page/theme';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQScrollController } from '../../ui/widgets/scroll-controller';
+import { KQAlbumFavoriteChangedEvent } from '../album-events';
+import { albumGridNeighbours } from '../timeline/album-grid-seams';
+import { KQAlbumListPage } from '../timeline/album-list-page';
+import { KQAlbumListSortType } from '../timeline/album-list-data-model';
+import { allPhotosMenuTypes, KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
+import { KQUploadStart } from '../../transfer/upload/upload-start';
+import { albumTabNeighbours } from './album-tab-seams';
+
+/** The title tabs show once the grid has scrolled this far. */
+export const TITLE_SHOW_OFFSET = 46;
+const UPLOAD_SIDE = 50;
+const UPLOAD_GAP = 30;
+
+/** The view state of the all-photos page; it lives as long as the albums tab. */
+export class _KQAlbumMainPageState {
+  readonly controller = new KQAlbumPagecontroller();
+  readonly titleOpacity: Signal<number> = signal(0);
+  _topPadding = 56;
+  private readonly subscriptions: (() => void)[] = [];
+  private readonly scrollController = new KQScrollController();
+  private readonly _onScroll = () => this.onScroll();
+
+  constructor() {
+    const state = this.state;
+    state.dataModel.changeToType(KQAlbumListSortType.mid);
+    state.pageController.groupListViewController.crossAxisCount = 4;
+    state.pageController.groupListViewController.scrollController = this.scrollController;
+    // The search and upload buttons stay off until the first page has arrived.
+    state.pageController.listLoading.value = true;
+  }
+
+  get state(): KQAlbumPageState {
+    return this.controller.state;
+  }
+
+  initState(): void {
+    KQControllerRegistry.put(KQAlbumPagecontroller, this.controller);
+    const manager = this.state.fileListManager;
+    const bus = KQEventBus.eventBus;
+    this.subscriptions.push(
+      bus.on(KQStorageListChangedEvent, () => manager.reloadCallBack?.()),
+      bus.on(KQAlbumFavoriteChangedEvent, (event) => {
+        manager.syncFavoriteByPaths(event.paths, event.isFavorite);
+        // The next first page regroups even when the device's first page is unchanged.
+        manager.firstPageFingerprint = null;
+      }),
+    );
+    this.scrollController.addListener(this._onScroll);
+  }
+
+  dispose(): void {
+    this.scrollController.removeListener(this._onScroll);
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    KQControllerRegistry.delete(KQAlbumPagecontroller, this.controller);
+    this.controller.onClose();
+  }
+
+  onScroll(): void {
+    const shown = this.scrollController.pixels >= TITLE_SHOW_OFFSET ? 1 : 0;
+    if (this.titleOpacity.peek() !== shown) this.titleOpacity.value = shown;
+  }
+
+  buildNavigation(): ReactNode {
+    const top = KQScreenUtils.iphoneXStatusBarHeight();
+    this._topPadding = 56 + top;
+    return <AllPhotosTitleBar view={this} top={top} />;
+  }
+}
+
+function NavButton({
+  name,
+  label,
+  testId,
+  onTap,
+  dimmed = false,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  dimmed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={dimmed}
+      data-testid={testId}
+      onClick={() => {
+        if (!dimmed) onTap();
+      }}
+      style={{
+        flex: 'none',
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        display: 'flex',
+        opacity: dimmed ? 0.35 : 1,
+        cursor: dimmed ? 'default' : 'pointer',
+      }}
+    >
+      <KQImage name={name} width={40} height={40} />
+    </button>
+  );
+}
+
+function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: number }) {
+  const state = view.state;
+  const model = state.dataModel;
+  const editing = useSignalValue(model.isEdit);
+  const opacity = useSignalValue(view.titleOpacity);
+  const loading = useSignalValue(state.pageController.listLoading);
+  const selectAll = useSignalValue(model.isSelectAll);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  return (
+    <div
+      data-testid="album-picture-title-bar"
+      style={{
+        height: 56 + top,
+        flex: 'none',
+        boxSizing: 'border-box',
+        padding: `${top}px 16px 0 20px`,
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ height: 8 }} />
+      {editing ? (
+        <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
+          <NavButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="album-edit-close"
+            onTap={() => view.controller.onTapEdit(false)}
+          />
+          <div data-testid="album-edit-title" style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
+            <KQText
+              text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count)}
+              fontSize={20}
+              fontWeight={KQFontUtils.KQFontWeight500}
+              color={KQFontColor.KQFontColor_000000_A(0.8)}
+              textAlign="center"
+              maxLines={1}
+            />
+          </div>
+          <NavButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId="album-select-all"
+            onTap={() => view.controller.onTapChangeSelectAll()}
+          />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
+          <div
+            data-testid="album-picture-titles"
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              height: 40,
+              boxSizing: 'border-box',
+              padding: '10px 0 0 4px',
+              opacity,
+              pointerEvents: opacity === 0 ? 'none' : 'auto',
+            }}
+          >
+            <KQTopTitleMenuView
+              delegate={{
+                selectedIndex: 0,
+                titles: albumGridNeighbours.get().albumTabTitles(),
+                onSelect: (index) => albumGridNeighbours.get().jumpToIndex(index),
+                fontSize: 20,
+                selectedFontWeight: KQFontUtils.KQFontWeight500,
+                normalFontWeight: KQFontUtils.KQFontWeight400,
+              }}
+            />
+          </div>
+          <NavButton
+            name="KQ_导航栏_搜索.png"
+            label="搜索"
+            testId="album-search"
+            dimmed={loading}
+            onTap={() => KQNavigator.push(albumTabNeighbours.get().albumSearchPage())}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function BottomArea({ view }: { view: _KQAlbumMainPageState }) {
+  const model = view.state.dataModel;
+  const editing = useSignalValue(model.isEdit);
+  // The second button follows the selection: the same buttons while its type stays.
+  const buttons = useMemo(() => {
+    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
+    return computed(() => {
+      void model.selectList.changes.value;
+      const types = allPhotosMenuTypes(model);
+      const key = types.join(',');
+      let list = made.get(key);
+      if (list === undefined) {
+        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
+        made.set(key, list);
+      }
+      return list;
+    });
+  }, [model]);
+  const cells = useMemo(
+    () =>
+      computed(() => {
+        void model.selectList.changes.value;
+        return model.selectList.value.map((item) => signal<unknown>(item.value));
+      }),
+    [model],
+  );
+  if (!editing) return <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />;
+  return (
+    <div style={{ flex: 'none' }}>
+      <KQBottomMenuView
+        btnList={buttons}
+        selectList={cells}
+        onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey)}
+      />
+    </div>
+  );
+}
+
+function UploadButton({ view }: { view: _KQAlbumMainPageState }) {
+  const loading = useSignalValue(view.state.pageController.listLoading);
+  return (
+    <button
+      type="button"
+      aria-label="上传"
+      aria-disabled={loading}
+      data-testid="album-upload"
+      onClick={() => {
+        if (!loading) void KQUploadStart.startAlbumUpload('');
+      }}
+      style={{
+        position: 'absolute',
+        right: UPLOAD_GAP,
+        bottom: KQScreenUtils.KQBottomMenuBarHeight() + UPLOAD_GAP,
+        width: UPLOAD_SIDE,
+        height: UPLOAD_SIDE,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        cursor: loading ? 'default' : 'pointer',
+      }}
+    >
+      <KQImage name="KQ_上传.png" width={UPLOAD_SIDE} height={UPLOAD_SIDE} />
+    </button>
+  );
+}
+
+export function KQAlbumPicturePage() {
+  const [view] = useState(() => new _KQAlbumMainPageState());
+  // A theme change redraws the page with the new colours.
+  useSignalValue(KQThemeRevision.signal);
+  const state = view.state;
+  useLayoutEffect(() => {
+    view.initState();
+    // After the first frame, once the photo grid page has installed its own handlers.
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      view.controller.onReady();
+    });
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      view.dispose();
+    };
+  }, [view]);
+  return (
+    <div
+      data-testid="album-picture-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      {view.buildNavigation()}
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <KQAlbumListPage
+          listManager={state.fileListManager}
+          listPageController={state.pageController}
+          albumModel={null}
+          navigationBuilder={() => view.buildNavigation()}
+          isSingleChoice={false}
+          stateRef={(listPage) => (view.controller.listPage = listPage)}
+        />
+      </div>
+      <BottomArea view={view} />
+      <UploadButton view={view} />
+    </div>
+  );
+}

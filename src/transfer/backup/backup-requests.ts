@@ -1,0 +1,37 @@
+// What both backup preparations share around the device: a request as a settled outcome,
+// the names of the folders they make, and the first free name among names in use.
+import type { KQError } from '../../core/kq-error';
+import type { KQRequestBuilder } from '../../network/request-builder';
+import type { KQResponse } from '../../network/response';
+import type { JsonTarget } from '../../network/entities/json-record';
+
+export type KQRequestOutcome<T> = { response: KQResponse<T>; error?: undefined } | { error: KQError };
+
+/** Sends the request and settles with its reply or its failure. */
+export function requestOutcome<T>(builder: KQRequestBuilder, type?: JsonTarget<T>): Promise<KQRequestOutcome<T>> {
+  return new Promise((resolve) =>
+    builder.send<T>(
+      (error) => resolve({ error }),
+      (response) => resolve({ response }),
+      type,
+    ),
+  );
+}
+
+/**
+ * A phone or album name as one folder name on the device: a "/" inside it would make a
+ * path of its own, and "." or ".." name the folder itself or its parent.
+ */
+export function backupFolderName(name: string): string {
+  const flat = name.replaceAll('/', '_');
+  return flat === '.' || flat === '..' ? flat.replaceAll('.', '_') : flat;
+}
+
+/** The name itself when free, else the name followed by "(1)", "(2)", ... */
+export function firstFreeName(name: string, used: ReadonlySet<string>): string {
+  if (!used.has(name)) return name;
+  for (let count = 1; ; count += 1) {
+    const candidate = `${name}(${count})`;
+    if (!used.has(candidate)) return candidate;
+  }
+}
