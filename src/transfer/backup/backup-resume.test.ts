@@ -1,5 +1,5 @@
 // A large album backup run that dies again and again. The phone holds small photos (1,000
-// here, KQ_BACKUP_PHOTOS=10000 for the full run of about four minutes), 50 of which an
+// here, KQ_BACKUP_PHOTOS=10000 for the full run of about two minutes), 50 of which an
 // earlier run already backed up; the run's preparation answers the rest, as
 // the album preparation does, and reuses the saved rows of the run after each death. At 20
 // seeded points the run is cut: the host's transfers break mid-way (the device keeps what
