@@ -130,6 +130,16 @@ describe('the permission checks on entering the page', () => {
       () => ({ switches: { album: true, doc: true }, dialogs: [], toasts: [], calls: [[], []] }),
     ],
     [
+      'album on, the photo library limited (it counts as held), all-files access held: nothing at all',
+      () => ({
+        switches: { album: true, doc: false },
+        photo: [4, DENIED],
+        dialogs: [],
+        toasts: [],
+        calls: [[], []],
+      }),
+    ],
+    [
       'album on, the photo library granted only now, all-files access held: a media run 2 s later',
       () => ({
         switches: { album: true, doc: true },
