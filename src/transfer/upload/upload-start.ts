@@ -12,6 +12,7 @@ import { trimTrailingSlashes } from '../../core/path-text';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
 import { KQSpaceManager } from '../../files/space/space-manager';
+import { errorMessage } from '../../platform/error-text';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../../ui/dialogs/custom-toast';
 import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
@@ -123,9 +124,16 @@ export const KQUploadStart = {
     if (destination === null || destination === '') return;
     const deviceId = handOverDeviceId();
     if (albumId !== null && albumId !== '') {
-      void new KQAlreadyUploadManager().filterImageAndVideo(albumId, files).then((done) => {
-        if (!done) showAppToast(S.current.kq_text_265);
-      });
+      const failed = () => showAppToast(S.current.kq_text_265);
+      void new KQAlreadyUploadManager().filterImageAndVideo(albumId, files).then(
+        (done) => {
+          if (!done) failed();
+        },
+        (error: unknown) => {
+          console.warn(`相册上传失败 ${errorMessage(error)}`);
+          failed();
+        },
+      );
     } else {
       void KQTaskCenterManager.shareInstance().uploadManager.addNewTask(
         files,
