@@ -31,7 +31,7 @@ import { KQAddMemberDao } from '../backup/add-to-album/add-member-dao';
 import { KQAddMemberTaskManager } from '../backup/add-to-album/add-member-task-manager';
 import { LIST_PHOTO_ACTION } from '../backup/album/album-backup-util';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
-import { KQAlreadyUploadManager, phoneAlbumIdOf } from './already-upload-manager';
+import { freeDirName, KQAlreadyUploadManager, phoneAlbumIdOf } from './already-upload-manager';
 import { localFileInfo } from './local-file-manager';
 import { KQThirdUploadManager } from './third-upload-manager';
 import { uploadDesPath } from './upload-des-path';
@@ -172,6 +172,17 @@ describe('the already-uploaded check', () => {
     ).toBe(true);
     expect(queued().map((model) => model.desOwnerPath)).toEqual([`${backup}/相机(1)`]);
     expect(idsBelowPhotos().size).toBe(3);
+  });
+
+  it.each([
+    ['相机', [], '相机'],
+    ['相机', ['相机'], '相机(1)'],
+    // Each try numbers the plain name: "相机(3)", never "相机(1)(2)".
+    ['相机', ['相机', '相机(1)', '相机(2)'], '相机(3)'],
+    // A wanted name is plain however it ends.
+    ['相机(1)', ['相机(1)'], '相机(1)(1)'],
+  ])('makes %s free against %j as %s', (wanted, taken, free) => {
+    expect(freeDirName(wanted, new Set(taken))).toBe(free);
   });
 
   it('takes no folder of a backup folder whose name only begins like this one', async () => {

@@ -24,7 +24,7 @@ import { KQLocalAudioUploadPage, KQLocalFileUploadPage } from './local-group-upl
 import { KQLocalPathUtils } from './local-path-utils';
 import { handOverDeviceId, uploadDesPath } from './upload-des-path';
 import { KQUploadFileDialog, KQUploadMenuId } from './upload-file-dialog';
-import { KQLocalMediaRequestType, uploadPageNeighbours } from './upload-page-neighbours';
+import { KQLocalMediaRequestType } from './upload-page-neighbours';
 
 /** The menu's entries, in its order. */
 const MENU_IDS = [
@@ -99,10 +99,14 @@ export const KQUploadStart = {
         if (await KQLocalPathUtils.checkStoragePermission()) KQNavigator.push(new KQLocalAllUploadPage(upload));
         return;
       case KQUploadMenuId.pictures:
-        uploadPageNeighbours.get().openAlbumUploadPage(KQLocalMediaRequestType.images, upload);
+        KQNavigator.push(
+          new KQLocalAlbumUploadPage(upload, { requestType: KQLocalMediaRequestType.images, showDesPath: true }),
+        );
         return;
       case KQUploadMenuId.videos:
-        uploadPageNeighbours.get().openAlbumUploadPage(KQLocalMediaRequestType.videos, upload);
+        KQNavigator.push(
+          new KQLocalAlbumUploadPage(upload, { requestType: KQLocalMediaRequestType.videos, showDesPath: true }),
+        );
         return;
       case KQUploadMenuId.documents:
         KQNavigator.push(new KQLocalFileUploadPage(upload));
