@@ -1,16 +1,18 @@
 // What the backup engine gives the shell, the pages and the transfer engine when the module
 // starts: the backup task manager behind every backup seam (the shell's life cycle, the
-// quick settings', the photo timeline's and the task centre's), with the album preparation
-// that finds each album run's tasks; the add-to-album queue, loaded when a device database
-// opens, started on a reconnection and closed before a device switch or a sign-out, and the
-// final naming of album uploads.
+// quick settings', the photo timeline's and the task centre's), with the album and document
+// preparations that find each run's tasks; the add-to-album queue, loaded when a device
+// database opens, started on a reconnection and closed before a device switch or a sign-out;
+// the final naming of album uploads; and the backup roots that the file operations protect.
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
 import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
 import { KQEventBus } from '../core/event-bus';
 import { deviceSetupServices } from '../device/device-services';
+import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQAddMemberTaskManager } from '../transfer/backup/add-to-album/add-member-task-manager';
 import { KQAlreadyAlbumBackupManager } from '../transfer/backup/album/already-album-backup-manager';
+import { KQAlreadyDocBackupManager } from '../transfer/backup/document/already-doc-backup-manager';
 import {
   KQAutoBackupCloseEvent,
   KQBackupDataPrepareFinishEvent,
@@ -49,11 +51,15 @@ function onAlbumBackupChange(listener: () => void): () => void {
 }
 
 function installBackupManager(): void {
-  // Each album queue has a preparation of its own, the current one reachable as the shared one.
+  // Each queue has a preparation of its own, the current one reachable as the shared one.
   backupPreparations.install({
     album: () => {
       KQAlreadyAlbumBackupManager.resetInstance();
       return KQAlreadyAlbumBackupManager.shareInstance();
+    },
+    doc: () => {
+      KQAlreadyDocBackupManager.resetInstance();
+      return KQAlreadyDocBackupManager.shareInstance();
     },
   });
   homeServices.install({
@@ -107,4 +113,11 @@ export function installBackup(): void {
   albumTaskRename.install((model, tempPath, desOwnerPath, count, callback, logId) =>
     addMembers().addAlbumTaskRename(model, tempPath, desOwnerPath, count, callback, logId),
   );
+  // The file operations protect the folders the backups write into.
+  KQFileToolServices.install({
+    backupRoots: {
+      albumRootBackupPath: () => KQAlreadyAlbumBackupManager.shareInstance().rootBackupPath(),
+      docRootBackupPath: () => KQAlreadyDocBackupManager.shareInstance().rootBackupPath(),
+    },
+  });
 }

@@ -68,6 +68,8 @@ export class KQStandInBackUpEngine implements KQTaskCentreBackUpEngine {
 
   readonly albumManager = new KQStandInBackupTransferManager(KQTaskType.AlbumBackup);
   readonly docManager = new KQStandInBackupTransferManager(KQTaskType.DocBackup);
+  /** Counts the resets: a run that began before the last one adds nothing. */
+  private _generation = 0;
 
   private managerOf(type: BackupType): KQStandInBackupTransferManager {
     return type === BackupType.ALBUM ? this.albumManager : this.docManager;
@@ -156,7 +158,7 @@ export class KQStandInBackUpEngine implements KQTaskCentreBackUpEngine {
       open,
       KQLocalCacheBindType.device,
     );
-    systemNormalHandle().setAndroidBackupOpen(this.albumAutoBackup(), this.docAutoBackup());
+    systemNormalHandle().handleSwitchToAndroid(album ? ALBUM_AUTO_BACKUP_CACHE_KEY : DOC_AUTO_BACKUP_CACHE_KEY, open);
     if (!open) KQEventBus.eventBus.fire(new KQAutoBackupCloseEvent(type));
     else void this.prepare(type, album ? '开关打开' : '');
     return true;
@@ -176,6 +178,19 @@ export class KQStandInBackUpEngine implements KQTaskCentreBackUpEngine {
 
   startDocBackup(): void {
     void this.prepare(BackupType.DOCUMENT, '');
+  }
+
+  /** Forgets the tasks and the preparation flags of both kinds: the next device starts with none. */
+  cancel(): void {
+    this._generation += 1;
+    for (const manager of [this.albumManager, this.docManager]) {
+      manager.taskQueue.waitingTasks.length = 0;
+      manager.taskQueue.pendingTasks.length = 0;
+      manager.cleanTaskList();
+      manager.isPreparing = false;
+      manager.prepareFailed = false;
+      manager.runAgain = false;
+    }
   }
 
   /** Puts the running backup tasks back to waiting, as before a device switch. */
@@ -220,7 +235,9 @@ export class KQStandInBackUpEngine implements KQTaskCentreBackUpEngine {
 
   /** One waiting task for each phone photo and video that has none yet. */
   private async prepareAlbum(): Promise<void> {
+    const generation = this._generation;
     const items = await KQLocalPhotoHandle.shareInstance().getAllLocalMedias(() => {}, false, 3);
+    if (generation !== this._generation) return;
     const manager = this.albumManager;
     const known = new Set(manager.taskList.map((task) => task.filePath));
     for (const item of items) {
