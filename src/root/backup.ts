@@ -8,7 +8,7 @@
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
 import { KQEventBus } from '../core/event-bus';
-import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
+import { albumBackupNeighbours, albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { deviceSetupServices } from '../device/device-services';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQAddMemberTaskManager } from '../transfer/backup/add-to-album/add-member-task-manager';
@@ -22,9 +22,14 @@ import {
 } from '../transfer/backup/backup-events';
 import { BackupType } from '../transfer/backup/backup-types';
 import { KQLeastBackUpEngine } from '../transfer/backup/least-backup-engine';
-import { KQBackUpHomePagePage } from '../transfer/backup/least-backup-home-page';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
+import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
+import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
+import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
+import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
+import { leastSettingsManager } from '../transfer/backup_pages/home/least-settings-manager';
+import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
@@ -101,9 +106,20 @@ export function installBackup(): void {
     },
   });
   installLeastBackupEngine();
-  // The least backup settings page drives whichever backup engine the task centre reads.
+  installBackupPages();
+}
+
+function installBackupPages(): void {
+  const settings = leastSettingsManager(backup);
+  backupPagesSeams.install({ backUpTaskManager: () => settings });
   taskCentreSeams.install({
-    backUpHomePage: (callback, hideTaskCenterEntry) =>
-      new KQBackUpHomePagePage(taskCentreSeams.get().backUpTaskManager(), callback, hideTaskCenterEntry),
+    backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
+  });
+  albumGridNeighbours.install({
+    albumsNeedBackedUpPage: (needOpenAlbumBackup) => new KQAlbumsNeedBackedUpPage(needOpenAlbumBackup),
+  });
+  deviceSetupServices.install({
+    chosenAlbumCount: () => getChooseAlbumCount(settings),
+    openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
   });
 }

@@ -33,7 +33,9 @@ import {
   KQLeastBackUpEngine,
   type KQLeastBackupTransferManager,
 } from '../backup/least-backup-engine';
-import { KQBackUpHomePagePage } from '../backup/least-backup-home-page';
+import { KQBackUpHomePagePage } from '../backup_pages/home/backup-home-page';
+import { backupPagesSeams } from '../backup_pages/home/backup-pages-seams';
+import { leastSettingsManager } from '../backup_pages/home/least-settings-manager';
 import { KQTaskType } from '../engine/task-type';
 import { KQTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModel } from '../engine/transfer-model';
@@ -79,8 +81,10 @@ beforeEach(async () => {
   engine = KQLeastBackUpEngine.shareInstance();
   taskCentreSeams.install({
     backUpTaskManager: () => engine,
-    backUpHomePage: (callback, hide) => new KQBackUpHomePagePage(engine, callback, hide),
+    backUpHomePage: (callback, hide) => new KQBackUpHomePagePage(callback, hide),
   });
+  const settings = leastSettingsManager(() => engine);
+  backupPagesSeams.install({ backUpTaskManager: () => settings });
   nav = resetUi();
   render(<KQNavigatorView navigator={nav} />);
 });
