@@ -86,7 +86,7 @@ describe('the backup tab', () => {
       .click();
     await expect.poll(() => hostState().albumAutoBackupOpen, SETTLE).toBe('1');
     expect(hostState().docAutoBackupOpen).toBe('0');
-    await topPage(frame).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await settings.getByTestId('backup-home-back').click();
     await centre.waitFor(SETTLE);
     await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');
     expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份中…');

@@ -391,7 +391,11 @@ function BackgroundSwitch({ state }: { state: _KQBackUpHomePagePageState }) {
   const on = useSignalValue(controller.state.isBackgroundBackupEnabled);
   return (
     <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex', flex: 'none' }}>
-      <KQSwitch switchValue={on} onSwitchChanged={(value) => controller.onBackgroundSwitchChanged(value)} />
+      <KQSwitch
+        switchValue={on}
+        semanticLabel="加入省电白名单"
+        onSwitchChanged={(value) => controller.onBackgroundSwitchChanged(value)}
+      />
     </span>
   );
 }

@@ -73,7 +73,11 @@ export function BackupCommonItem({
       {leftOfSwitch}
       {isShowSwitch ? (
         <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex', flex: 'none' }}>
-          <KQSwitch switchValue={switchValue} onSwitchChanged={(value) => onSwitchChanged?.(value)} />
+          <KQSwitch
+            switchValue={switchValue}
+            semanticLabel={title}
+            onSwitchChanged={(value) => onSwitchChanged?.(value)}
+          />
         </span>
       ) : null}
       {isShowArrow ? <KQImage name="KQ_二级箭头.png" width={10} height={16} /> : null}
