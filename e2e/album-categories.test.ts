@@ -4,10 +4,20 @@
 // opened from its common card. Light and dark; the screenshots are left for people to look at.
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findAlbum } from '../sim/device/albums/album-store';
+import { albumsOf, FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
 import type { DeviceActionHandler } from '../sim/device/device-actions';
 import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manager';
-import { SETTLE, settled, shownFrame, tapBar, tapTab, topPage, useProduct, type Theme } from './support/product';
+import {
+  enterName,
+  SETTLE,
+  settled,
+  shownFrame,
+  tapBar,
+  tapTab,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 /** While set, album list replies wait for it. */
@@ -65,6 +75,12 @@ describe('the album categories page', () => {
     expect([creator.length, creator[0]]).toEqual([2, expect.stringMatching(/^由.+创建$/)]);
     await settled(frame);
     await shotModule(page, theme === 'light' ? 'album-categories' : 'album-categories-dark');
+    // The lower sections: people, trips, shared albums and the things rows.
+    await categories(frame).getByTestId('smart-album-thing-row').last().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => categories(frame).getByTestId('smart-album-nav-titles').getAttribute('data-opacity'))
+      .toBe('1');
+    await shotModule(page, theme === 'light' ? 'album-categories-lower' : 'album-categories-lower-dark');
     expect(errors).toEqual([]);
   });
 
@@ -117,6 +133,32 @@ describe('the album categories page', () => {
     await page.mouse.up();
     const device = run.standIns.simulators.device.state;
     await expect.poll(() => findAlbum(device, 'share-2')?.attr, SETTLE).toBe('favor_pos=1');
+    expect(errors).toEqual([]);
+  });
+
+  it('makes a shared album with a chosen member: the device shares it and the album opens', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    await categories(frame)
+      .locator('[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-section-title"]')
+      .click(SETTLE);
+    const list = topPage(frame).getByTestId('album-list-detail-page');
+    await list.getByTestId('album-list-detail-grid').waitFor(SETTLE);
+    await list.getByTestId('album-list-detail-create').click(SETTLE);
+    await enterName(frame, '周末出游');
+    const sheet = frame.getByTestId('album-add-user-sheet');
+    await sheet.waitFor(SETTLE);
+    await sheet.locator(`[data-testid="album-add-user-row"][data-uid="${FAMILY_MEMBER_UID}"]`).click();
+    await settled(frame);
+    await shotModule(page, 'album-share-members');
+    await frame.getByTestId('album-add-user-confirm').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQOneLevelAlbumDetailPage');
+    const device = run.standIns.simulators.device.state;
+    const made = albumsOf(device).albums.find((album) => album.name === '周末出游');
+    expect(made?.shares?.map((share) => [share.uid, share.role])).toEqual([
+      [run.standIns.simulators.account.uid, 'owner'],
+      [FAMILY_MEMBER_UID, 'member'],
+    ]);
     expect(errors).toEqual([]);
   });
 

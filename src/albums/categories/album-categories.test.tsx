@@ -42,7 +42,7 @@ import {
   type KQAlbumListDetailHost,
 } from './album-list-detail-mixin';
 import { albumListNeighbours } from './album-list-seams';
-import { openSmartAlbum } from './smart-album-cell';
+import { LongPressArea, openSmartAlbum } from './smart-album-cell';
 import { KQSmartAlbumController } from './smart-album-controller';
 import { KQSmartAlbumManager } from './smart-album-manager';
 import { sortAlbumsIntoSections } from './smart-album-sections';
@@ -717,5 +717,28 @@ describe('baby albums', () => {
       ['设置成功'],
       'gender=female&birth=2023/6/1&avatar=m7&avatar_rec=1,2,3,4',
     ]);
+  });
+});
+
+describe('the long press on an album', () => {
+  it.each<[string, (area: HTMLElement) => void, number]>([
+    ['held 500 ms opens the menu', () => {}, 1],
+    ['a finger that moves on scrolls instead', (area) => fireEvent.pointerMove(area, { clientX: 40, clientY: 40 }), 0],
+    ['a cancelled touch does nothing', (area) => fireEvent.pointerCancel(area), 0],
+    ['released early is a tap', (area) => fireEvent.pointerUp(area), 0],
+  ])('%s', (_name, between, menus) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let opened = 0;
+    render(
+      <LongPressArea testId="press" onLongPress={() => (opened += 1)}>
+        <div />
+      </LongPressArea>,
+    );
+    const area = screen.getByTestId('press');
+    fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(200);
+    between(area);
+    vi.advanceTimersByTime(300);
+    expect(opened).toBe(menus);
   });
 });

@@ -314,32 +314,54 @@ export function KQSmartAlbumCustomTapCell({
   );
 }
 
-/** Long press by pointer: held 500 ms without moving off. */
+/** The toolkit's long-press delay, and how far a finger may wander before it scrolls instead. */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 18;
+
+interface KQPointerAt {
+  clientX: number;
+  clientY: number;
+}
+
+/** Long press by pointer: held 500 ms without moving away; a scroll or a cancel ends it. */
 function useLongPress(onLongPress: () => void): {
-  onPointerDown: () => void;
+  onPointerDown: (event: KQPointerAt) => void;
+  onPointerMove: (event: KQPointerAt) => void;
   onPointerUp: () => void;
   onPointerLeave: () => void;
+  onPointerCancel: () => void;
   onContextMenu: (event: { preventDefault: () => void }) => void;
   fired: () => boolean;
 } {
-  const [box] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null, fired: false }));
+  const [box] = useState(() => ({
+    timer: null as ReturnType<typeof setTimeout> | null,
+    fired: false,
+    x: 0,
+    y: 0,
+  }));
   const clear = () => {
     if (box.timer !== null) clearTimeout(box.timer);
     box.timer = null;
   };
   useEffect(() => clear, []);
   return {
-    onPointerDown: () => {
+    onPointerDown: (event) => {
       clear();
       box.fired = false;
+      box.x = event.clientX;
+      box.y = event.clientY;
       box.timer = setTimeout(() => {
         box.timer = null;
         box.fired = true;
         onLongPress();
-      }, 500);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event) => {
+      if (Math.hypot(event.clientX - box.x, event.clientY - box.y) > LONG_PRESS_SLOP) clear();
     },
     onPointerUp: clear,
     onPointerLeave: clear,
+    onPointerCancel: clear,
     onContextMenu: (event) => event.preventDefault(),
     fired: () => box.fired,
   };
@@ -360,8 +382,10 @@ export function LongPressArea({
     <div
       data-testid={testId}
       onPointerDown={press.onPointerDown}
+      onPointerMove={press.onPointerMove}
       onPointerUp={press.onPointerUp}
       onPointerLeave={press.onPointerLeave}
+      onPointerCancel={press.onPointerCancel}
       onContextMenu={press.onContextMenu}
       onClickCapture={(event) => {
         if (press.fired()) event.stopPropagation();

@@ -65,11 +65,13 @@ function commonAlbumCardSkeleton(): ReactNode {
         background: cssColor(commonCardColor()),
         display: 'flex',
         alignItems: 'center',
+        overflow: 'hidden',
       }}
     >
       {cover(56, 12)}
-      <div style={{ width: 12 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+      <div style={{ width: 12, flex: 'none' }} />
+      {/* On a narrow phone the bars are cut at the card's inner edge. */}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, overflow: 'hidden' }}>
         {textBar(108, 14)}
         {textBar(44, 12)}
       </div>
