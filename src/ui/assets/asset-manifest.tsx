@@ -731,7 +731,7 @@ const GUIDANCE_PICTURES = ['Corvel', '华为', '荣耀', 'oppo', 'vivo', '三星
 
 const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_二级箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
-  'KQ_后台备份_问号.png': glyph(CircleQuestionMark, '#8C8C8C', '#8C8C8C', 0.9),
+  'KQ_后台备份_问号.png': glyph(CircleQuestionMark, '#8C8C8C', '#A6A6A6', 0.9),
   'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
   'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
   'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
