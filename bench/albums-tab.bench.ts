@@ -169,6 +169,8 @@ await alternate(ROUNDS, async (round, baselineFirst) => {
 const page = await openPage();
 await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
 await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+// Off the top: at rest there the grid reloads its first page every 3 s, which drops the pages on their way.
+await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 60 }));
 const loaded = await page.evaluate(() => window.kqTab.loadEveryPage());
 console.log(`time-line loaded: ${loaded} photos`);
 await page.evaluate(NOTE_TASKS);
