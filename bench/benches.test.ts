@@ -28,6 +28,7 @@ describe('benches at a small size', () => {
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     ['bench/album-timeline.bench.ts', ['3000', '500', '2'], 'album-timeline', ['paging', 'select-all']],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
+    ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
     [
       'bench/webdav-transfer.bench.ts',

@@ -41,7 +41,7 @@ describe.each(['light', 'dark'])("the file operations' views in the %s theme", (
     await expect.poll(() => page.getByTestId('file-detail-sheet').count(), SETTLE).toBe(0);
 
     await open(page, 'addToAlbum');
-    await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(5);
+    await expect.poll(() => page.getByTestId('smart-album-custom-cell').count(), SETTLE).toBe(5);
     await shot(page, `add-to-album-${theme}`);
     await page.getByTestId('add-album-close').click();
     await expect.poll(() => page.getByTestId('add-to-album').count(), SETTLE).toBe(0);

@@ -54,12 +54,23 @@ describe('the files tab of the main frame', () => {
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const shot = (name: string) =>
       page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-    await shot('files-main-tab-recent');
+    /** The view light, then dark once the tab's ground is drawn dark, then light again. */
+    const shotBoth = async (name: string) => {
+      await shot(name);
+      await page.locator('#phone-dark').check();
+      await expect
+        .poll(() => shownView(frame).evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
+        .not.toBe('rgb(255, 255, 255)');
+      await page.waitForTimeout(300);
+      await shot(`${name}-dark`);
+      await page.locator('#phone-dark').uncheck();
+    };
+    await shotBoth('files-main-tab-recent');
 
     await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     const photos = shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.waitFor(SETTLE);
-    await shot('files-main-tab-internal');
+    await shotBoth('files-main-tab-internal');
     // Scrolled to its end, the last row's arrow stands clear of the upload button.
     const view = shownView(frame);
     const toEnd = (top: boolean) =>

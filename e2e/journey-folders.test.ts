@@ -62,6 +62,23 @@ describe('folders through the product', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['Photos', false],
+    ['Documents', false],
+    ['Music', true],
+  ])(
+    'offers a rename for the folder %s: %s (never for the folders the backups write into)',
+    async (name, renamable) => {
+      const { page, frame, errors } = await run.open();
+      const internal = await openInternalStorage(frame);
+      await longPress(page, frame, fileRow(internal, name));
+      await tapBar(frame, '更多');
+      expect((await menuRows(frame)).includes('重命名')).toBe(renamable);
+      if (name === 'Photos') await shotModule(page, 'journey-backup-root-menu');
+      expect(errors).toEqual([]);
+    },
+  );
+
   it("opens a recent file's folder from the details sheet's storage location", async () => {
     const { page, frame, errors } = await run.open();
     const recent = await openRecentFiles(frame);

@@ -135,6 +135,11 @@ describe('the backup tab', () => {
       );
       await shotBoth(page, frame, centre, name);
     }
+    // A swipe of the tab pages back to the first one shows the backup tab again.
+    await centre.getByTestId('task-center-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
+    await expect.poll(() => shown.getAttribute('data-page-type'), SETTLE).toBe('0');
+    expect(await centre.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('备份');
+    expect(await centre.getByTestId('task-center-select-all').count()).toBe(0);
     expect(unnamed).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -70,7 +70,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const store = openHostStore(options.dataDir);
-  const { secure, ...roots } = phoneFoldersOf(options.dataDir);
+  const { secure, appExternal, ...roots } = phoneFoldersOf(options.dataDir);
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
   // A fresh phone holds the standard folders, music and documents for the upload pickers.
   seedPhoneStorage(roots.external);
@@ -83,7 +83,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     options.channels ?? hostChannels,
     log,
   );
-  const node = createNodePlatform({ roots, settings: options.settings, host: channels, secureStorageDir: secure });
+  // The module's external storage folder is its own below the shared storage, as on a phone.
+  mkdirSync(appExternal, { recursive: true });
+  const node = createNodePlatform({
+    roots: { ...roots, external: appExternal },
+    phoneStorage: roots.external,
+    settings: options.settings,
+    host: channels,
+    secureStorageDir: secure,
+  });
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
@@ -116,7 +124,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.writeHead(302, { location: MODULE_PATH }).end();
       return;
     }
-    if (url.pathname.startsWith(`${MODULE_PATH}map-tiles/`) && serveMapTile(url.pathname, response)) return;
+    // The module's pages ask for tiles relative to their own address (a test page in a folder too).
+    if (
+      url.pathname.startsWith(MODULE_PATH) &&
+      url.pathname.includes('/map-tiles/') &&
+      serveMapTile(url.pathname, response)
+    )
+      return;
     if (url.pathname.startsWith(MODULE_PATH)) {
       if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
       if (url.pathname === MODULE_PATH) {

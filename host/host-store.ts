@@ -16,7 +16,10 @@ export interface HostStore {
 export interface PhoneFolders {
   /** The folders the module's files live in: the file port's roots, and all the transfers may touch. */
   documents: string;
+  /** The phone's shared storage (DCIM, Download, ...), which the phone's own pages list. */
   external: string;
+  /** The application's own folder in the shared storage, where the module keeps its logs. */
+  appExternal: string;
   databases: string;
   temporary: string;
   /** The secure storage: the phone's keystore, never one of the module's files. */
@@ -28,6 +31,7 @@ export function phoneFoldersOf(dataDir: string): PhoneFolders {
   return {
     documents: path.join(phone, 'documents'),
     external: path.join(phone, 'external'),
+    appExternal: path.join(phone, 'external', 'Android', 'data', 'com.corvel.kq046', 'files'),
     databases: path.join(phone, 'databases'),
     temporary: path.join(phone, 'temp'),
     secure: path.join(phone, 'secure'),

@@ -80,7 +80,7 @@ export function mapTile(style: string, z: number, x: number, y: number): Uint8Ar
   return png;
 }
 
-/** Serves "/app/map-tiles/<style>/<z>/<x>/<y>.png"; false for another path. */
+/** Serves ".../map-tiles/<style>/<z>/<x>/<y>.png"; false for another path. */
 export function serveMapTile(pathname: string, response: http.ServerResponse): boolean {
   const match = /\/map-tiles\/([0-9a-zA-Z_-]{1,64})\/(\d{1,2})\/(\d{1,8})\/(\d{1,8})\.png$/.exec(pathname);
   if (match === null) return false;

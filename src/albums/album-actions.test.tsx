@@ -19,6 +19,7 @@ import { TRASH_FOLDER, trashOf } from '../../sim/device/files/file-operations';
 import { S } from '../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../app/host-bridge/normal-handle';
 import { KQEventBus } from '../core/event-bus';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import { KQAccount } from '../core/records/account';
 import { KQAlbumInfoModel } from '../core/records/album-info-model';
 import { KQFileInfo } from '../core/records/file-info';
@@ -42,6 +43,7 @@ import {
 import { albumPageNeighbours } from './album-page-seams';
 import { geodesicDistance } from './categories/geodesic';
 import { albumMenuDirection, albumMenuItems, KQSmartAlbumManager } from './categories/smart-album-manager';
+import { LOCATION_CONSENT_KEY } from './map/map-album-page-mixin';
 import { KQAlbumOperateManager } from './pages/album-operate-manager';
 import { KQAlbumListItem } from './timeline/album-list-item';
 
@@ -409,6 +411,15 @@ describe('the home location', () => {
   const HOME = { latitude: 30, longitude: 120 };
   /** Degrees of latitude for `metres` north of the home location. */
   const north = (metres: number) => (metres / geodesicDistance(30, 120, 30.01, 120)) * 0.01;
+  // The user agreed to the map service's location on the map album.
+  beforeEach(() =>
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      LOCATION_CONSENT_KEY,
+      true,
+      KQLocalCacheBindType.none,
+    ),
+  );
 
   it("measures Vincenty's distance on WGS-84", () => {
     const flinders = [-(37 + 57 / 60 + 3.7203 / 3600), 144 + 25 / 60 + 29.5244 / 3600] as const;
@@ -452,6 +463,41 @@ describe('the home location', () => {
     await KQSmartAlbumManager.setGPSForBootIdChange();
     await drain();
     expect(store.homeGps).toBe(expected === 'moved' ? `${latitude},120.0` : expected);
+  });
+
+  it('measures by the ellipsoid: 999 m north on the equator, over 1000 m on a sphere, leaves the home location', async () => {
+    const metre = 1 / geodesicDistance(0, 120, 1, 120);
+    const latitude = 999 * metre;
+    const sphere = 2 * 6371008.8 * Math.asin(Math.sin(((latitude / 2) * Math.PI) / 180));
+    expect(sphere).toBeGreaterThan(1000);
+    store.homeGps = '0.0,120.0';
+    phone.state.location = { latitude, longitude: 120 };
+    await KQSmartAlbumManager.setGPSForBootIdChange();
+    await drain();
+    expect([store.homeGps, sent.home_gps]).toEqual(['0.0,120.0', [{}]]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the user never agreed to the location service',
+      () =>
+        KQLocalCacheManager.cacheValue(
+          [KQLocalCacheDeleteType.none],
+          LOCATION_CONSENT_KEY,
+          false,
+          KQLocalCacheBindType.none,
+        ),
+    ],
+    ['the location permission is not granted', () => (phone.state.permissions.status[HOST_AUTHORIZATION.location] = 0)],
+  ])('neither sets nor renews the home location when %s, and asks for nothing', async (_name, lever) => {
+    lever();
+    phone.state.location = { latitude: 31, longitude: 121 };
+    store.homeGps = '';
+    await KQSmartAlbumManager.setGPSForAlbum();
+    store.homeGps = '30.0,120.0';
+    await KQSmartAlbumManager.setGPSForBootIdChange();
+    await drain();
+    expect([store.homeGps, sent.home_gps, phone.state.locationRequests]).toEqual(['30.0,120.0', [{}, {}], 0]);
   });
 
   it('changes nothing after a boot-id change when no home location is set', async () => {

@@ -1,6 +1,7 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
-// page switch and back key, and the home location the photo time-line sends again through the
-// album actions after the device's album service restarted.
+// page switch, back key and album categories page, and the home location the photo time-line
+// sends again through the album actions after the device's album service restarted.
+import { createElement } from 'react';
 import { S } from '../app/l10n/localised-texts';
 import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
@@ -10,6 +11,8 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
+import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
+import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -20,6 +23,8 @@ export function installAlbums(): void {
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
   });
+  // Page 1 of the albums tab.
+  albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });

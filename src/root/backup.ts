@@ -1,6 +1,7 @@
 // What the backup engine gives the shell and the transfer engine when the module starts:
 // the add-to-album queue, loaded when a device database opens, started on a reconnection
-// and closed before a device switch or a sign-out, and the final naming of album uploads.
+// and closed before a device switch or a sign-out, the final naming of album uploads, and
+// the backup roots that the file operations protect.
 // Until the backup task manager is built, the least backup engine stands behind every
 // backup seam (the shell's, the quick settings', the photo time-line's and the task
 // centre's), so that all of them read and set the same switches and tasks.
@@ -9,7 +10,10 @@ import { homeServices } from '../app/home-state/home-services';
 import { KQEventBus } from '../core/event-bus';
 import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
 import { deviceSetupServices } from '../device/device-services';
+import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQAddMemberTaskManager } from '../transfer/backup/add-to-album/add-member-task-manager';
+import { KQAlreadyAlbumBackupManager } from '../transfer/backup/album/already-album-backup-manager';
+import { KQAlreadyDocBackupManager } from '../transfer/backup/document/already-doc-backup-manager';
 import {
   KQAutoBackupCloseEvent,
   KQBackupDataPrepareFinishEvent,
@@ -46,13 +50,10 @@ function onAlbumBackupChange(listener: () => void): () => void {
 }
 
 function installLeastBackupEngine(): void {
-  taskCentreSeams.install({
-    backUpTaskManager: backup,
-    backUpHomePage: (callback, hideTaskCenterEntry) =>
-      new KQBackUpHomePagePage(backup(), callback, hideTaskCenterEntry),
-  });
+  taskCentreSeams.install({ backUpTaskManager: backup });
   homeServices.install({
     backupStopAllTaskForDeviceChange: () => backup().stopAllTaskForDeviceChange(),
+    backupCancel: () => backup().cancel(),
     backupReconnectStart: () => {
       backup().onMediaChange();
       backup().onDocChange();
@@ -92,5 +93,17 @@ export function installBackup(): void {
   albumTaskRename.install((model, tempPath, desOwnerPath, count, callback, logId) =>
     addMembers().addAlbumTaskRename(model, tempPath, desOwnerPath, count, callback, logId),
   );
+  // The file operations protect the folders the backups write into.
+  KQFileToolServices.install({
+    backupRoots: {
+      albumRootBackupPath: () => KQAlreadyAlbumBackupManager.shareInstance().rootBackupPath(),
+      docRootBackupPath: () => KQAlreadyDocBackupManager.shareInstance().rootBackupPath(),
+    },
+  });
   installLeastBackupEngine();
+  // The least backup settings page drives whichever backup engine the task centre reads.
+  taskCentreSeams.install({
+    backUpHomePage: (callback, hideTaskCenterEntry) =>
+      new KQBackUpHomePagePage(taskCentreSeams.get().backUpTaskManager(), callback, hideTaskCenterEntry),
+  });
 }

@@ -21,7 +21,6 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
-import { KQLocalAlbumUploadPage } from '../transfer/upload/local-album-upload-page';
 import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
@@ -118,11 +117,6 @@ export function installTransfer(): void {
   homeServices.install({
     hasThirdUploadFiles: () => shared().pendingFiles.length > 0,
     showThirdUploadDialog: () => shared().showUploadDialog(),
-  });
-  // The upload menu's pictures and videos open the phone album page with its destination bar.
-  uploadPageNeighbours.install({
-    openAlbumUploadPage: (requestType, onUpload) =>
-      void KQNavigator.push(new KQLocalAlbumUploadPage(onUpload, { requestType, showDesPath: true })),
   });
   // The home page's entry opens the task centre on the tab asked for.
   homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });

@@ -17,6 +17,7 @@ export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
 export { installUsers } from '../root/users';
 export { installTransfer } from '../root/transfer';
+export { installBackup } from '../root/backup';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
 export async function resetModuleState(): Promise<void> {

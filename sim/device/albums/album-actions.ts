@@ -235,6 +235,33 @@ albumAction('ref_album', (body, device) => {
   return ok({});
 });
 
+// {"uuid", "share": 1 (shared) or 0, "user": [{"uid", "permit"}]}: the complete member list
+// of the user's own album; the owner stays its first entry. An album shared by its owner is
+// listed with share 2, as the seeded ones are. The refusal lever answers 1126 (the user
+// limit) or 1127 (the storage full) as the device does.
+albumAction('share_album', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  if (isSystem(album)) return fail(SYSTEM_ALBUM_CODE, '系统相册');
+  const owner = album.owner ?? device.owner.uid;
+  const members = objects(body.user)
+    .map((entry) => ({ uid: text(entry.uid), permit: text(entry.permit) }))
+    .filter((entry) => entry.uid !== '' && entry.uid !== owner);
+  const shared = body.share === 1;
+  album.share = shared ? 2 : -1;
+  album.shares = shared
+    ? [
+        { uid: owner, role: 'owner', permission: 'rw' },
+        ...members.map((entry) => ({
+          uid: entry.uid,
+          role: 'member' as const,
+          permission: entry.permit === 'r' ? ('r' as const) : ('rw' as const),
+        })),
+      ]
+    : [];
+  return ok({});
+});
+
 // {} asks: data {"home_gps"} when one is set, an empty map when none; {"gps"} sets it ("" clears).
 albumAction('home_gps', (body, device) => {
   const store = albumsOf(device);

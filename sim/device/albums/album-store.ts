@@ -2,7 +2,9 @@
 // albums (plain, baby, backup), shared albums in both directions, people, merged people,
 // a trip and the two kinds of documents. Each album's members are either chosen (paths, as
 // "add_member" adds them) or follow a rule over the whole library; the album maps answer
-// the keys of the device's "list_album" and "info_album".
+// the keys of the device's "list_album" and "info_album". The favourites, the map album, an
+// own album and a shared album another account shares stand in the common section
+// (favor_pos 1 to 4).
 import type { JsonObject } from '../../shared/http-body';
 import type { SimDeviceState } from '../device-state';
 import { albumLibraryOf, DEVICE_USER_ID, orderTimeOf, type SimAlbumPhoto } from './album-library';
@@ -73,22 +75,31 @@ export const FAMILY_MEMBER_UID = '5550002';
 function seedAlbums(device: SimDeviceState): SimAlbum[] {
   const me = device.owner.uid;
   const inFolder = (folder: string) => (photo: SimAlbumPhoto) => photo.path.includes(`/${folder}/`);
-  const system = (uuid: string, name: string, rule: (photo: SimAlbumPhoto) => boolean): SimAlbum => ({
+  const system = (uuid: string, name: string, rule: (photo: SimAlbumPhoto) => boolean, attr?: string): SimAlbum => ({
     album_uuid: uuid,
     name,
     type: 'sys',
     share: -1,
     photos: [],
     rule,
+    attr,
   });
   return [
     { album_uuid: '1', name: 'all', type: 'all', share: -1, photos: [], rule: () => true },
-    system('2', 'favor', (photo) => photo.favor),
+    system('2', 'favor', (photo) => photo.favor, 'favor_pos=1'),
     system('3', 'screenshot', (photo) => photo.screenshot),
     system('4', 'video', (photo) => photo.video),
     system('5', 'live', (photo) => photo.live),
-    system('6', 'map', (photo) => photo.location !== ''),
-    { album_uuid: 'user-1', name: '家庭', type: 'user', share: -1, photos: [], rule: inFolder('2024 春游') },
+    system('6', 'map', (photo) => photo.location !== '', 'favor_pos=2'),
+    {
+      album_uuid: 'user-1',
+      name: '家庭',
+      type: 'user',
+      share: -1,
+      attr: 'favor_pos=3',
+      photos: [],
+      rule: inFolder('2024 春游'),
+    },
     {
       album_uuid: 'baby-1',
       name: '小满成长记',
@@ -120,6 +131,7 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
       share: 1,
       permission: 'rw',
       owner: FAMILY_MEMBER_UID,
+      attr: 'favor_pos=4',
       shares: [
         { uid: me, role: 'member', permission: 'rw' },
         { uid: FAMILY_MEMBER_UID, role: 'owner', permission: 'rw' },

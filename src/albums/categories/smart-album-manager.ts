@@ -7,6 +7,7 @@
 import { S } from '../../app/l10n/localised-texts';
 import { KQAuthorizationType, systemNormalHandle, type KQLocationFix } from '../../app/host-bridge/normal-handle';
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { ADD_TO_ALBUM_LOG_ID, ALBUM_LIST_LOG_ID, GPS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
@@ -30,6 +31,7 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { fireReloadSmartAlbumPage } from '../album-events';
 import { albumPageNeighbours } from '../album-page-seams';
+import { LOCATION_CONSENT_KEY } from '../map/map-album-page-mixin';
 import { getKQAlbumInfoModel } from './album-info-reader';
 import { geodesicDistance } from './geodesic';
 
@@ -741,7 +743,7 @@ export class KQSmartAlbumManager {
             resolve();
             return;
           }
-          void KQSmartAlbumManager.getCurrentGps((fix) => {
+          void KQSmartAlbumManager.getAllowedGps((fix) => {
             KQLogger.moduleLog(GPS_LOG_ID, '获取到了经纬度');
             KQSmartAlbumManager.setGPS(
               `${coordinateText(fix.latitude)},${coordinateText(fix.longitude)}`,
@@ -767,7 +769,8 @@ export class KQSmartAlbumManager {
             resolve();
             return;
           }
-          void KQSmartAlbumManager.getCurrentGps((fix) => {
+          void KQSmartAlbumManager.getAllowedGps((fix) => {
+            // The position itself stays out of the log.
             KQLogger.moduleLog(GPS_LOG_ID, '获取到了经纬度');
             const parts = home.split(',').map((part) => part.trim());
             const [lat, lng] = parts.map(Number);
@@ -793,6 +796,22 @@ export class KQSmartAlbumManager {
         () => resolve(),
       ),
     );
+  }
+
+  /**
+   * The phone's position for the home location: only once the user has agreed to the map
+   * service's location (the map album's consent) and the location permission is granted;
+   * otherwise nothing, without asking and without a word to the user.
+   */
+  static async getAllowedGps(callback: (fix: KQLocationFix) => void): Promise<void> {
+    const agreed = KQLocalCacheManager.getValue(LOCATION_CONSENT_KEY) === true;
+    const granted =
+      agreed && (await systemNormalHandle().queryAuthorizationStatus(KQAuthorizationType.Location)) >= LOCATION_GRANTED;
+    if (!granted) {
+      KQLogger.moduleLog(GPS_LOG_ID, agreed ? '没有开启安卓定位权限' : '未同意定位服务');
+      return;
+    }
+    await KQSmartAlbumManager.getGps(callback);
   }
 
   /**
@@ -854,6 +873,25 @@ export class KQSmartAlbumManager {
     });
     void KQShowMenuManager.show(context, info, anchor);
     return items;
+  }
+
+  /**
+   * The menu of album `albumIndex` of section `sectionIndex`, anchored at that album's view
+   * key; the handler gets the tapped item and the album.
+   */
+  static didTapMenuBtn(
+    context: KQBuildContext | null,
+    sections: readonly { readonly items: readonly KQAlbumInfoModel[]; readonly globalKey: readonly KQViewKey[] }[],
+    sectionIndex: number,
+    albumIndex: number,
+    handler: (item: KQAlbumMenuItem, album: KQAlbumInfoModel) => void,
+  ): void {
+    const section = sections.at(sectionIndex);
+    const album = section?.items.at(albumIndex);
+    if (section === undefined || album === undefined) return;
+    KQSmartAlbumManager.normalTapMenuBtn(context, album, section.globalKey.at(albumIndex) ?? null, (item) =>
+      handler(item, album),
+    );
   }
 
   /** Opens the page that creates an album. */

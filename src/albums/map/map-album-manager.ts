@@ -15,6 +15,11 @@ import { MAP_ALBUM_PARSE_JOB, mapAlbumParsedOfResult } from './map-album-parse-j
 /** The fields of each located photo the device is asked for. */
 export const MAP_ALBUM_FIELDS = 'path,gps,shot_time,size,mod_time,favor,duration,addr,live';
 
+/** Lets the interface loop run its other tasks first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function log(text: string): void {
   KQLogger.moduleLog(MAP_ALBUM_LOG_ID, text);
 }
@@ -79,7 +84,7 @@ export class KQMapAlbumManager {
     const result = await KQIsolateUtils.runIsolate({ content: text }, MAP_ALBUM_PARSE_JOB);
     const error = result['error'];
     if (typeof error === 'string' && error !== '') log(`list_photo 数据处理报错 ${error}`);
-    return mapAlbumParsedOfResult(result)?.values ?? [];
+    return (await mapAlbumParsedOfResult(result, nextTask))?.values ?? [];
   }
 
   /** Empties the list in place (the map album page keeps the same list object). */

@@ -70,7 +70,7 @@ function MapAlbumBody({ state }: { state: KQMapAlbumPageState }) {
             onClick={() => KQNavigator.pop()}
             style={{ width: 44, height: 44, cursor: 'pointer', pointerEvents: 'auto' }}
           >
-            <KQImage name="KQ_导航栏_返回.png" width={44} height={44} isTransBg />
+            <KQImage name="KQ_导航栏_返回.png" width={44} height={44} />
           </div>
         </div>
       </div>
@@ -80,7 +80,7 @@ function MapAlbumBody({ state }: { state: KQMapAlbumPageState }) {
         onClick={() => void state.logic.onTapLocation()}
         style={{ position: 'absolute', right: 40, bottom: 60, width: 60, height: 60, cursor: 'pointer' }}
       >
-        <KQImage name="KQ_location_icon.png" width={60} height={60} isTransBg />
+        <KQImage name="KQ_location_icon.png" width={60} height={60} />
       </div>
     </div>
   );

@@ -158,14 +158,24 @@ function toColumns(parsed: KQMapAlbumParsed): Columns {
   };
 }
 
-/** The job's result as records again; null when it is not the job's columns. */
-export function mapAlbumParsedOfResult(result: { readonly [key: string]: unknown }): KQMapAlbumParsed | null {
+/** Records made between two pauses, so that a hundred thousand do not hold the interface up. */
+export const MAP_ALBUM_RECORDS_PER_SLICE = 20_000;
+
+/**
+ * The job's result as records again; null when it is not the job's columns. `pause` runs
+ * before each slice of records (and resolves when the interface may go on).
+ */
+export async function mapAlbumParsedOfResult(
+  result: { readonly [key: string]: unknown },
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<KQMapAlbumParsed | null> {
   const count = result['count'];
   const numbers = result['numbers'];
   const flags = result['flags'];
   const error = typeof result['error'] === 'string' ? result['error'] : '';
   if (typeof count !== 'number' || !(numbers instanceof Uint8Array) || !(flags instanceof Uint8Array)) return null;
   if (numbers.byteLength !== count * 24 || flags.length !== count) return null;
+  await pause();
   const column = (key: string): string[] | null => {
     const value = result[key];
     if (typeof value !== 'string') return null;
@@ -182,6 +192,7 @@ export function mapAlbumParsedOfResult(result: { readonly [key: string]: unknown
   const doubles = new Float64Array(numbers.slice().buffer);
   const values = new Array<KQMapAlbumListBean>(count);
   for (let index = 0; index < count; index += 1) {
+    if (index > 0 && index % MAP_ALBUM_RECORDS_PER_SLICE === 0) await pause();
     const bean = new KQMapAlbumListBean();
     bean.latitude = doubles[index * 3];
     bean.longitude = doubles[index * 3 + 1];

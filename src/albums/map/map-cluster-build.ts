@@ -14,8 +14,8 @@ import {
   type KQMapClusterCalculator,
 } from '../../ui/map/map-cluster-calculator';
 import { KQMapAlbumClusterBean } from './map-album-cluster-bean';
-import { mapPointKey, type KQMapAlbumListBean } from './map-album-list-bean';
-import { MAP_LEVEL_COVERS_JOB } from './map-cluster-jobs';
+import type { KQMapAlbumListBean } from './map-album-list-bean';
+import { basePoints, MAP_BASE_POINTS_JOB, MAP_LEVEL_COVERS_JOB } from './map-cluster-jobs';
 
 /** Screen distance (dp) within which photos merge into one cluster. */
 export const MAP_CLUSTER_DISTANCE = 500;
@@ -140,6 +140,22 @@ export async function _prepareClusterData(
   }
 }
 
+/**
+ * One photo per position, the latest in list order, as (latitude, longitude, index) triples:
+ * worked out in a background job (a hundred thousand keys would hold the interface up), here
+ * when the job fails.
+ */
+async function basePointsOf(photos: readonly KQMapAlbumListBean[]): Promise<Float64Array> {
+  const pairs = new Float64Array(photos.length * 2);
+  photos.forEach((photo, index) => {
+    pairs[index * 2] = photo.latitude ?? NaN;
+    pairs[index * 2 + 1] = photo.longitude ?? NaN;
+  });
+  const result = await KQIsolateUtils.runIsolate({ values: doublesToBytes(pairs) }, MAP_BASE_POINTS_JOB);
+  const values = result['values'];
+  return values instanceof Uint8Array ? bytesToDoubles(values) : basePoints(pairs);
+}
+
 /** Builds `levelClusters` from the page's photo list. */
 export async function setAllClusterData(target: KQMapClusterBuildTarget): Promise<void> {
   log('设置全部聚合数据');
@@ -168,22 +184,7 @@ export async function setAllClusterData(target: KQMapClusterBuildTarget): Promis
   const read = Date.now();
   log(`提前获取所有聚合点耗时 ${read - defaulted}ms`);
 
-  // One photo per position, the latest in list order: (latitude, longitude, index) triples.
-  const base = new Map<string, number>();
-  photos.forEach((photo, index) => {
-    const key = mapPointKey(photo.latitude, photo.longitude);
-    if (key === null) return;
-    base.delete(key);
-    base.set(key, index);
-  });
-  const baseDataMap = new Float64Array(base.size * 3);
-  let at = 0;
-  for (const index of base.values()) {
-    baseDataMap[at] = photos[index].latitude ?? 0;
-    baseDataMap[at + 1] = photos[index].longitude ?? 0;
-    baseDataMap[at + 2] = index;
-    at += 3;
-  }
+  const baseDataMap = await basePointsOf(photos);
   await _prepareClusterData(target, MAP_MIN_ZOOM, clusterStepOf(photos.length), table, baseDataMap);
   log(`解析所有聚合点耗时 ${Date.now() - read}ms`);
 }

@@ -1,5 +1,5 @@
-// The background jobs of the map album's clusters: the covers of one zoom level's clusters,
-// and a cluster's photos by distance. Positions cross as doubles; photos as their indexes
+// The background jobs of the map album's clusters: one photo per position, the covers of one
+// zoom level's clusters, and a cluster's photos by distance. Positions cross as doubles; photos as their indexes
 // in the page's list, so that no copy of a hundred thousand records crosses either way.
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
@@ -7,12 +7,39 @@ import { bytesToDoubles, doublesToBytes } from '../../ui/map/map-cluster-job';
 import { mapPointKey } from './map-album-list-bean';
 import { indexesByDistance, KQPointTree } from './map-nearest';
 
+export const MAP_BASE_POINTS_JOB = 'albums.mapBasePoints';
 export const MAP_LEVEL_COVERS_JOB = 'albums.mapLevelCovers';
 export const MAP_NEAREST_POINTS_JOB = 'albums.mapNearestPoints';
 
 function doublesOf(params: CopyableMap, key: string): Float64Array {
   const value = params[key];
   return value instanceof Uint8Array ? bytesToDoubles(value) : new Float64Array(0);
+}
+
+/**
+ * One photo per position, the latest in list order, as (latitude, longitude, photo index)
+ * triples in the order the positions last came; `pairs` holds each photo's latitude and
+ * longitude (NaN for a photo without them).
+ */
+export function basePoints(pairs: Float64Array): Float64Array {
+  const base = new Map<string, number>();
+  for (let index = 0; index * 2 + 1 < pairs.length; index += 1) {
+    const latitude = pairs[index * 2];
+    const longitude = pairs[index * 2 + 1];
+    if (Number.isNaN(latitude) || Number.isNaN(longitude)) continue;
+    const key = mapPointKey(latitude, longitude) ?? '';
+    base.delete(key);
+    base.set(key, index);
+  }
+  const triples = new Float64Array(base.size * 3);
+  let at = 0;
+  for (const index of base.values()) {
+    triples[at] = pairs[index * 2];
+    triples[at + 1] = pairs[index * 2 + 1];
+    triples[at + 2] = index;
+    at += 3;
+  }
+  return triples;
 }
 
 /**
@@ -51,6 +78,10 @@ export function levelCovers(clusters: Float64Array, base: Float64Array): Float64
   }
   return covers;
 }
+
+registerJob(MAP_BASE_POINTS_JOB, (params: CopyableMap): CopyableMap => ({
+  values: doublesToBytes(basePoints(doublesOf(params, 'values'))),
+}));
 
 registerJob(MAP_LEVEL_COVERS_JOB, (params: CopyableMap): CopyableMap => {
   const level = typeof params['level'] === 'number' ? params['level'] : 0;

@@ -4,9 +4,10 @@ import { signal, type Signal } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
 import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
+import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { readAlbumList } from '../../albums/categories/album-info-reader';
+import { customTapCellSize, KQSmartAlbumCustomTapCell } from '../../albums/categories/smart-album-cell';
 import { KQSmartAlbumManager } from '../../albums/categories/smart-album-manager';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
@@ -226,56 +227,6 @@ export class KQAddToAlbumController {
 }
 
 /** The cell height of a section: 168 when its first album is shared and labelled "由…". */
-export function sectionCellHeight(section: KQAlbumSection): number {
-  const first = section.items[0];
-  return first !== undefined && first.isShareAlbum && first.imgCount.includes('由') ? 168 : 152;
-}
-
-function AlbumCell({
-  album,
-  width,
-  height,
-  onTap,
-}: {
-  album: KQAlbumInfoModel;
-  width: number;
-  height: number;
-  onTap: () => void;
-}) {
-  const label = album.isShareAlbum && album.imgCount.includes('由') ? album.imgCount.split(' | ') : [album.imgCount];
-  return (
-    <div
-      data-testid="album-cell"
-      onClick={onTap}
-      style={{ width, height, display: 'flex', flexDirection: 'column', gap: 6, cursor: 'pointer' }}
-    >
-      <div
-        style={{
-          width,
-          height: width,
-          borderRadius: 12,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <KQImage name="KQ_icon_pic_placeHolder.png" width={32} height={32} />
-      </div>
-      <KQText
-        text={album.name}
-        fontSize={14}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000()}
-        maxLines={1}
-      />
-      {label.map((line) => (
-        <KQText key={line} text={line} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.5)} maxLines={1} />
-      ))}
-    </div>
-  );
-}
-
 function useVersion(controller: KQAddToAlbumController): void {
   const [, setVersion] = useState(0);
   useEffect(() => controller.version.subscribe((value) => setVersion(value)), [controller]);
@@ -294,8 +245,6 @@ export function KQAddToAlbumView({
   useEffect(() => controller.onReady(), [controller]);
   const state = controller.state;
   const photos = state.photos.value;
-  const width = KQScreenUtils.SCREEN_WIDTH();
-  const cellWidth = (width - 68) / 3;
   const first = photos[0];
   return (
     <div data-testid="add-to-album" style={{ height: KQScreenUtils.SCREEN_HEIGHT() - 54, overflowY: 'auto' }}>
@@ -356,7 +305,6 @@ export function KQAddToAlbumView({
       {state.sections
         .filter((section) => section.items !== state.systemAlbums)
         .map((section, index, shown) => {
-          const height = sectionCellHeight(section);
           return (
             <div key={section.title} data-testid="album-section" style={{ padding: '0 24px' }}>
               {section.title !== '' ? (
@@ -370,18 +318,16 @@ export function KQAddToAlbumView({
               <div
                 style={{
                   display: 'grid',
-                  gridTemplateColumns: `repeat(3, ${cellWidth}px)`,
+                  gridTemplateColumns: `repeat(3, ${customTapCellSize(new KQAlbumInfoModel()).width}px)`,
                   columnGap: 14,
-                  rowGap: 24,
+                  rowGap: 4,
                   marginTop: 12,
                 }}
               >
                 {section.items.map((album) => (
-                  <AlbumCell
+                  <KQSmartAlbumCustomTapCell
                     key={album.album_uuid}
                     album={album}
-                    width={cellWidth}
-                    height={height}
                     onTap={() =>
                       controller.doAddToAlbum(album.album_uuid, (accepted) => {
                         completion(accepted);

@@ -40,6 +40,11 @@ export interface NodePlatformConfig {
   jobModules?: string[];
   /** Idle job workers kept for reuse. */
   maxIdleWorkers?: number;
+  /**
+   * The phone's shared storage, whose pictures and videos the photo library lists; the
+   * application's external storage folder (`roots.external`) by default.
+   */
+  phoneStorage?: string;
 }
 
 export interface NodePlatform {
@@ -71,7 +76,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const http = createNodeHttp();
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
-  const photoLibrary = createNodePhotoLibrary(() => config.roots.external);
+  const photoLibrary = createNodePhotoLibrary(() => config.phoneStorage ?? config.roots.external);
 
   // What job workers ask of the interface thread.
   const serve = async (method: MainMethod, args: unknown[]): Promise<unknown> => {

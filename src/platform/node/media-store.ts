@@ -154,7 +154,7 @@ interface KnownFile {
 }
 
 /** Items a phone's library holds without files behind them, newest first, by storage root. */
-const madeUpByRoot = new Map<string, MediaItem[]>();
+const madeUpByRoot = new Map<string, { items: MediaItem[]; byId: Map<string, MediaItem> }>();
 
 /**
  * Makes every media store of the storage root `root` list `items` beside its files (a large
@@ -163,7 +163,10 @@ const madeUpByRoot = new Map<string, MediaItem[]>();
 export function setMadeUpMedia(root: string, items: readonly MediaItem[]): void {
   const key = path.resolve(root);
   if (items.length === 0) madeUpByRoot.delete(key);
-  else madeUpByRoot.set(key, [...items].sort(newestFirst));
+  else {
+    const sorted = [...items].sort(newestFirst);
+    madeUpByRoot.set(key, { items: sorted, byId: new Map(sorted.map((item) => [item.id, item])) });
+  }
 }
 
 /** A made-up item of the library: a picture or video at `file` that no file stands for. */
@@ -195,8 +198,8 @@ function newestFirst(a: MediaItem, b: MediaItem): number {
 }
 
 /** Two lists in the library's order as one. */
-function mergeNewestFirst(a: readonly MediaItem[], b: readonly MediaItem[]): MediaItem[] {
-  if (a.length === 0) return [...b];
+function mergeNewestFirst(a: readonly MediaItem[], b: readonly MediaItem[]): readonly MediaItem[] {
+  if (a.length === 0) return b;
   const out: MediaItem[] = [];
   let i = 0;
   let j = 0;
@@ -209,13 +212,14 @@ function mergeNewestFirst(a: readonly MediaItem[], b: readonly MediaItem[]): Med
 export class NodeMediaStore {
   private readonly known = new Map<string, KnownFile>();
   private byId = new Map<string, MediaItem>();
-  private scanning: Promise<MediaItem[]> | null = null;
+  private madeUpIds: Map<string, MediaItem> | null = null;
+  private scanning: Promise<readonly MediaItem[]> | null = null;
 
   /** `root` is asked at every scan: the external storage folder, or null for a phone without one. */
   constructor(private readonly root: () => string | null) {}
 
   /** Every item, newest first (equal times by path). */
-  items(): Promise<MediaItem[]> {
+  items(): Promise<readonly MediaItem[]> {
     // Scans asked while one runs share it.
     this.scanning ??= this.scan().finally(() => {
       this.scanning = null;
@@ -231,17 +235,18 @@ export class NodeMediaStore {
       if (stats !== null && String(stats.ino) === id) return known;
     }
     await this.items();
-    return this.byId.get(id) ?? null;
+    return this.byId.get(id) ?? this.madeUpIds?.get(id) ?? null;
   }
 
-  private async scan(): Promise<MediaItem[]> {
+  private async scan(): Promise<readonly MediaItem[]> {
     const root = this.root();
     const files: MediaItem[] = [];
     if (root !== null) await this.walk(root, root, files);
     files.sort(newestFirst);
     const madeUp = root === null ? undefined : madeUpByRoot.get(path.resolve(root));
-    const items = madeUp === undefined ? files : mergeNewestFirst(files, madeUp);
-    this.byId = new Map(items.map((item) => [item.id, item]));
+    const items = madeUp === undefined ? files : mergeNewestFirst(files, madeUp.items);
+    this.byId = new Map(files.map((item) => [item.id, item]));
+    this.madeUpIds = madeUp?.byId ?? null;
     const seen = new Set(files.map((item) => item.path));
     for (const file of this.known.keys()) if (!seen.has(file)) this.known.delete(file);
     return items;

@@ -68,6 +68,8 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
 
   readonly albumManager = new KQLeastBackupTransferManager(KQTaskType.AlbumBackup);
   readonly docManager = new KQLeastBackupTransferManager(KQTaskType.DocBackup);
+  /** Counts the resets: a run that began before the last one adds nothing. */
+  private _generation = 0;
 
   private managerOf(type: BackupType): KQLeastBackupTransferManager {
     return type === BackupType.ALBUM ? this.albumManager : this.docManager;
@@ -178,6 +180,19 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
     void this.prepare(BackupType.DOCUMENT, '');
   }
 
+  /** Forgets the tasks and the preparation flags of both kinds: the next device starts with none. */
+  cancel(): void {
+    this._generation += 1;
+    for (const manager of [this.albumManager, this.docManager]) {
+      manager.taskQueue.waitingTasks.length = 0;
+      manager.taskQueue.pendingTasks.length = 0;
+      manager.cleanTaskList();
+      manager.isPreparing = false;
+      manager.prepareFailed = false;
+      manager.runAgain = false;
+    }
+  }
+
   /** Puts the running backup tasks back to waiting, as before a device switch. */
   async stopAllTaskForDeviceChange(): Promise<void> {
     await this.albumManager.pauseAllTask(KQTransferState.WaitForTrans);
@@ -220,7 +235,9 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
 
   /** One waiting task for each phone photo and video that has none yet. */
   private async prepareAlbum(): Promise<void> {
+    const generation = this._generation;
     const items = await KQLocalPhotoHandle.shareInstance().getAllLocalMedias(() => {}, false, 3);
+    if (generation !== this._generation) return;
     const manager = this.albumManager;
     const known = new Set(manager.taskList.map((task) => task.filePath));
     for (const item of items) {

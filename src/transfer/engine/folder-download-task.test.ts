@@ -202,6 +202,33 @@ describe('a folder download', () => {
     expect((await subRows(folder)).every((row) => row.transferState === KQTransferState.Finish)).toBe(true);
   });
 
+  it('waits for the network when a file is broken off without a pause, and finishes only once it came', async () => {
+    const bytes = tree({ '/Net/a.txt': 5000, '/Net/b.bin': 300_000 });
+    d.road.transfers.faults.push({
+      method: 'DOWNLOAD',
+      path: '/Net/b.bin',
+      afterBytes: 50_000,
+      code: -13000,
+      times: 1,
+    });
+    const folder = addFolder('/Net');
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.WaitNet);
+    const [row] = await KQDeviceTransferModelManager.shareInstance()
+      .getCacheModel()
+      .isolateQuery('taskId', folder.taskId);
+    expect(row?.transferState).toBe(KQTransferState.WaitNet);
+    // The network is back.
+    await d.manager.manualStartAllWaitNetTask();
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    const landed = path.join(d.root, 'Net');
+    for (const [devicePath, content] of bytes)
+      expect(fs.readFileSync(path.join(landed, devicePath.slice('/Net/'.length))).equals(content)).toBe(true);
+  });
+
   it('fails an entry named ".." alone and writes nothing outside its folder', async () => {
     const bytes = tree({ '/Trip/a.txt': 100, '/Secret/s.txt': 100 });
     d.road.sims.device.webdav.forgedEntries.set('/Trip', [

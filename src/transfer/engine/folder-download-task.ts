@@ -457,7 +457,9 @@ export class KQFolderDownloadTask extends KQTransferTask {
   private completeRun(model: KQFolderDownloadTransferModel, run: KQFolderRun, mark: string): void {
     if (run.ended) return;
     log(`子任务队列回调 ${mark}: ${model.taskName} ${this.isStop} ${model.transferState}`);
-    if (!this.isStop && this.current(run)) {
+    // A folder halted by its files (broken off without a pause: it waits for the network)
+    // keeps that state: what it did not fetch waits for the next start.
+    if (!this.isStop && this.current(run) && !QUEUE_ENDS.has(model.transferState)) {
       const previous = model.transferState;
       const failed = model.errorList[model.errorList.length - 1];
       if (failed === undefined) {
@@ -473,6 +475,9 @@ export class KQFolderDownloadTask extends KQTransferTask {
         model.resumeSize = 0;
       }
       this.eventRootModel(model, previous);
+    } else if (model.transferState !== KQTransferState.Deleted) {
+      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, model.transferState));
+      void save(model);
     }
     run.end();
   }

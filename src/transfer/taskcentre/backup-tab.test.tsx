@@ -25,6 +25,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
+import { KQBackupDataPrepareFinishEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';
 import {
   ALBUM_AUTO_BACKUP_KEY,
@@ -342,5 +343,19 @@ describe('the card and its task page', () => {
     });
     await act(drain);
     expect(album().state).toBe('error');
+  });
+});
+
+describe('a device switch', () => {
+  it('leaves the next device no backup task, not even from a run under way', async () => {
+    await albumOn();
+    expect(engine.albumManager.taskList.length).toBe(2);
+    let ended = false;
+    KQEventBus.eventBus.on(KQBackupDataPrepareFinishEvent, () => (ended = true));
+    engine.onMediaChange();
+    engine.cancel();
+    expect(engine.albumManager.taskList).toEqual([]);
+    await waitUntil(() => ended, 'the end of the run under way');
+    expect(engine.albumManager.taskList).toEqual([]);
   });
 });

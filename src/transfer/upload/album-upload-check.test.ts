@@ -3,7 +3,7 @@
 // folder and album folders made with their ids, the add-member tasks of photos already on
 // the device, a listing that cannot be read, and files shared in while the device is
 // offline. One device for the file.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toastSink } from '../../app/app-toast';
@@ -12,10 +12,11 @@ import { S } from '../../app/l10n/localised-texts';
 import { homeServices } from '../../app/home-state/home-services';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
+import { KQTransferState } from '../../core/records/transfer-state';
 import { SELECT_PATH_INIT_PAGE } from '../../files/list/path-select';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQSpaceManager } from '../../files/space/space-manager';
-import { installTransfer } from '../../test-support/composition';
+import { installBackup, installTransfer } from '../../test-support/composition';
 import { installScriptedTasks } from '../../test-support/scripted-transfer-task';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
@@ -30,7 +31,7 @@ import { KQAddMemberDao } from '../backup/add-to-album/add-member-dao';
 import { KQAddMemberTaskManager } from '../backup/add-to-album/add-member-task-manager';
 import { LIST_PHOTO_ACTION } from '../backup/album/album-backup-util';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
-import { KQAlreadyUploadManager, phoneAlbumIdOf } from './already-upload-manager';
+import { freeDirName, KQAlreadyUploadManager, phoneAlbumIdOf } from './already-upload-manager';
 import { localFileInfo } from './local-file-manager';
 import { KQThirdUploadManager } from './third-upload-manager';
 import { uploadDesPath } from './upload-des-path';
@@ -69,6 +70,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   await drain();
+  // Each test starts with free queue slots.
+  await uploads().batchDeleteTask([...uploads().taskList]);
   KQAddMemberTaskManager.resetInstance();
   await KQAddMemberDao.shareInstance().isolateDeleteAll();
 });
@@ -171,6 +174,17 @@ describe('the already-uploaded check', () => {
     expect(idsBelowPhotos().size).toBe(3);
   });
 
+  it.each([
+    ['相机', [], '相机'],
+    ['相机', ['相机'], '相机(1)'],
+    // Each try numbers the plain name: "相机(3)", never "相机(1)(2)".
+    ['相机', ['相机', '相机(1)', '相机(2)'], '相机(3)'],
+    // A wanted name is plain however it ends.
+    ['相机(1)', ['相机(1)'], '相机(1)(1)'],
+  ])('makes %s free against %j as %s', (wanted, taken, free) => {
+    expect(freeDirName(wanted, new Set(taken))).toBe(free);
+  });
+
   it('takes no folder of a backup folder whose name only begins like this one', async () => {
     const manager = new KQAlreadyUploadManager();
     const id = phoneAlbumIdOf('/storage/emulated/0/DCIM/Screenshots/s.png');
@@ -204,6 +218,41 @@ describe('the already-uploaded check', () => {
       before,
       adds,
     ]);
+  });
+});
+
+describe('an album upload', () => {
+  it('sends the photo into its album folder and adds it to the album once it has its name', async () => {
+    // The real tasks and the album naming, as the module runs them.
+    installTransfer();
+    installBackup();
+    try {
+      const folder = join(road.test.root, 'external', 'DCIM', 'Camera');
+      await mkdir(folder, { recursive: true });
+      const bytes = Buffer.alloc(4321, 7);
+      const local = join(folder, 'journey.jpg');
+      await writeFile(local, bytes);
+      await mkdir(join(storage(), '.temp_upload_dir'), { recursive: true });
+      uploadDesPath.value = PHOTOS;
+      KQUploadStart.doUpload([phoneFile(local, bytes.length)], { albumId: 'user-1' });
+      const albums = albumsOf(road.sims.device.state);
+      const album = albums.albums.find((entry) => entry.album_uuid === 'user-1');
+      await waitUntil(() => queued()[0]?.transferState === KQTransferState.Finish, 'the upload', {
+        seen: () => queued().map((model) => [model.transferState, model.errorCode]),
+      });
+      // The album folder is the one made with the phone album's id, whatever name it took.
+      const folderId = phoneAlbumIdOf(local);
+      const dir = [...idsBelowPhotos()].find(([, id]) => id === folderId)?.[0] ?? '';
+      expect(dir).toMatch(/^\/Photos\/小满的手机(\(1\))?\/相机/);
+      const stored = `/home/user0/data${dir}/journey.jpg`;
+      expect(queued()[0].desPath).toBe(stored);
+      expect((await readFile(join(storage(), ...dir.split('/'), 'journey.jpg'))).equals(bytes)).toBe(true);
+      await waitUntil(() => album?.photos.includes(stored) === true, 'the photo in the album', {
+        seen: () => album?.photos,
+      });
+    } finally {
+      installScriptedTasks();
+    }
   });
 });
 

@@ -79,19 +79,23 @@ export class KQLocalAlbumUtils {
 
   /** Whether a phone picture or video lies in a screenshot or screen-recording folder. */
   static async checkIsScreenshotPhotoVideo(file: KQFileInfo): Promise<boolean> {
-    const dcimScreenshots = await KQLocalPathUtils.getAndroidDCIMScreenshotsRootPath();
-    const picturesScreenshots = await KQLocalPathUtils.getAndroidPicturesScreenshotsRootPath();
-    const corvelRecords = await KQLocalPathUtils.getAndroidCorvelScreenRecordRootPath();
-    const meizuRecords = await KQLocalPathUtils.getAndroidMeiZuScreenRecordRootPath();
-    const path = file.filePath;
-    const inside = (root: string | null) => root !== null && root !== '' && path.includes(root);
-    return (
-      inside(dcimScreenshots) ||
-      inside(picturesScreenshots) ||
-      KQLocalPathUtils.checkIsInAndroidScreenShotsAppRootPath(path) ||
-      inside(corvelRecords) ||
-      inside(meizuRecords)
-    );
+    return (await KQLocalAlbumUtils.screenshotPhotoVideoTest())(file);
+  }
+
+  /**
+   * The same test with the folders looked up once, for a caller that asks it of many files
+   * (the backup scan of a whole library).
+   */
+  static async screenshotPhotoVideoTest(): Promise<(file: KQFileInfo) => boolean> {
+    const roots = [
+      await KQLocalPathUtils.getAndroidDCIMScreenshotsRootPath(),
+      await KQLocalPathUtils.getAndroidPicturesScreenshotsRootPath(),
+      await KQLocalPathUtils.getAndroidCorvelScreenRecordRootPath(),
+      await KQLocalPathUtils.getAndroidMeiZuScreenRecordRootPath(),
+    ].filter((root): root is string => root !== null && root !== '');
+    return (file) =>
+      roots.some((root) => file.filePath.includes(root)) ||
+      KQLocalPathUtils.checkIsInAndroidScreenShotsAppRootPath(file.filePath);
   }
 }
 

@@ -1,6 +1,5 @@
 // What the upload pickers ask of their neighbours: the phone's file access (folder listings
-// and the music or document files grouped by day), and the phone album page that the menu's
-// pictures and videos open. The composition root installs those built.
+// and the music or document files grouped by day). The composition root installs it.
 import type { KQFileInfo } from '../../core/records/file-info';
 import { defineSeams, placeholder } from '../../platform/seams';
 
@@ -31,8 +30,6 @@ export enum KQLocalMediaRequestType {
 export interface KQUploadPageNeighbourSet {
   /** A fresh phone file access for one picker. */
   localFileManager(): KQLocalFileSource;
-  /** Opens the phone album page on pictures or videos, with the destination bar; `onUpload` takes the choice. */
-  openAlbumUploadPage(requestType: KQLocalMediaRequestType, onUpload: (files: KQFileInfo[]) => void): void;
 }
 
 /** Lists nothing: the pickers show their empty view. */
@@ -44,7 +41,4 @@ const noPhoneFiles: KQLocalFileSource = {
 
 export const uploadPageNeighbours = defineSeams<KQUploadPageNeighbourSet>('uploadPages', {
   localFileManager: placeholder('the phone file access', () => noPhoneFiles),
-  openAlbumUploadPage: placeholder('the phone album upload page', () => {
-    console.info('upload: the phone album page is not available yet');
-  }),
 });

@@ -12,6 +12,7 @@ import { trimTrailingSlashes } from '../../core/path-text';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
 import { KQSpaceManager } from '../../files/space/space-manager';
+import { errorMessage } from '../../platform/error-text';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../../ui/dialogs/custom-toast';
 import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
@@ -23,7 +24,7 @@ import { KQLocalAudioUploadPage, KQLocalFileUploadPage } from './local-group-upl
 import { KQLocalPathUtils } from './local-path-utils';
 import { handOverDeviceId, uploadDesPath } from './upload-des-path';
 import { KQUploadFileDialog, KQUploadMenuId } from './upload-file-dialog';
-import { KQLocalMediaRequestType, uploadPageNeighbours } from './upload-page-neighbours';
+import { KQLocalMediaRequestType } from './upload-page-neighbours';
 
 /** The menu's entries, in its order. */
 const MENU_IDS = [
@@ -98,10 +99,14 @@ export const KQUploadStart = {
         if (await KQLocalPathUtils.checkStoragePermission()) KQNavigator.push(new KQLocalAllUploadPage(upload));
         return;
       case KQUploadMenuId.pictures:
-        uploadPageNeighbours.get().openAlbumUploadPage(KQLocalMediaRequestType.images, upload);
+        KQNavigator.push(
+          new KQLocalAlbumUploadPage(upload, { requestType: KQLocalMediaRequestType.images, showDesPath: true }),
+        );
         return;
       case KQUploadMenuId.videos:
-        uploadPageNeighbours.get().openAlbumUploadPage(KQLocalMediaRequestType.videos, upload);
+        KQNavigator.push(
+          new KQLocalAlbumUploadPage(upload, { requestType: KQLocalMediaRequestType.videos, showDesPath: true }),
+        );
         return;
       case KQUploadMenuId.documents:
         KQNavigator.push(new KQLocalFileUploadPage(upload));
@@ -123,9 +128,16 @@ export const KQUploadStart = {
     if (destination === null || destination === '') return;
     const deviceId = handOverDeviceId();
     if (albumId !== null && albumId !== '') {
-      void new KQAlreadyUploadManager().filterImageAndVideo(albumId, files).then((done) => {
-        if (!done) showAppToast(S.current.kq_text_265);
-      });
+      const failed = () => showAppToast(S.current.kq_text_265);
+      void new KQAlreadyUploadManager().filterImageAndVideo(albumId, files).then(
+        (done) => {
+          if (!done) failed();
+        },
+        (error: unknown) => {
+          console.warn(`相册上传失败 ${errorMessage(error)}`);
+          failed();
+        },
+      );
     } else {
       void KQTaskCenterManager.shareInstance().uploadManager.addNewTask(
         files,

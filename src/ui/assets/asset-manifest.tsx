@@ -3,6 +3,7 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  Baby,
   Bell,
   Cake,
   CircleDot,
@@ -59,6 +60,7 @@ import {
   Star,
   Trash2,
   User,
+  Users,
   Usb,
   UserX,
   Video,
@@ -657,6 +659,46 @@ const ALBUM_GRID_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_重试_红色.png': glyph(RotateCcw, '#F30018', '#FF4D5E', 0.7),
 };
 
+/** An album without a cover: a soft square with a picture outline. */
+function albumCoverDefault(folder: KQAssetFolder): ReactNode {
+  const light = folder === 'images';
+  const line = light ? '#C2C7D0' : '#5A5F66';
+  return (
+    <svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+      <rect width="100" height="100" fill={light ? '#EEF1F5' : '#2A2C30'} />
+      <rect x="30" y="33" width="40" height="34" rx="5" fill="none" stroke={line} strokeWidth="3" />
+      <circle cx="42" cy="44" r="4" fill={line} />
+      <path d="M33 63 L46 51 L54 58 L60 53 L68 61" fill="none" stroke={line} strokeWidth="3" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** The map album without a cover: a plain map ground with a pin. */
+function mapAlbumCover(folder: KQAssetFolder): ReactNode {
+  const light = folder === 'images';
+  return (
+    <svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+      <rect width="100" height="100" fill={light ? '#E3F1E6' : '#22332A'} />
+      <path d="M0 68 C25 58 45 80 100 60" fill="none" stroke={light ? '#B9DCF5' : '#2F4F66'} strokeWidth="7" />
+      <path d="M20 0 L34 100 M0 30 L100 40" stroke={light ? '#FFFFFF' : '#3A4A40'} strokeWidth="4" />
+      <path d="M50 24 C40 24 33 31 33 40 C33 52 50 66 50 66 C50 66 67 52 67 40 C67 31 60 24 50 24 Z" fill="#3482FF" />
+      <circle cx="50" cy="40" r="6" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+// The album categories: covers without a photo, the marks on covers and the bar buttons.
+const ALBUM_CATEGORY_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_相册封面默认.png': { kind: 'drawing', draw: albumCoverDefault },
+  'KQ_地图相册封面.png': { kind: 'drawing', draw: mapAlbumCover },
+  'KQ_相册收藏.png': glyph(Heart, '#FFFFFF', '#F2F2F2', 0.55),
+  'KQ_相册_视频Icon.png': glyph(Video, '#FFFFFF', '#F2F2F2', 0.55),
+  'KQ_baobaoxiance_icon.png': glyph(Baby, '#FFFFFF', '#F2F2F2', 0.55),
+  'KQ_gongxiangxiance_icon.png': glyph(Users, '#FFFFFF', '#F2F2F2', 0.55),
+  'KQ_新建相册_顶部功能栏.png': glyph(ImagePlus, '#000000', '#FFFFFF', 0.75),
+  'KQ_铅笔_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.7),
+};
+
 /** A backup card's icon: a rounded square of the kind's colour with its white glyph. */
 function backupTile(Icon: LucideIcon, colour: string): (folder: KQAssetFolder) => ReactNode {
   return function tile(folder) {
@@ -777,6 +819,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_文管异常.png': { kind: 'drawing', draw: storageAlert },
   ...FILE_LIST_ASSETS,
   ...ALBUM_GRID_ASSETS,
+  ...ALBUM_CATEGORY_ASSETS,
   ...TASK_CENTRE_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),

@@ -162,7 +162,6 @@ export function KQMapView({
             name="KQ_location_blue_point.png"
             width={24 * (state.userLocationStyle?.imageScale ?? 1)}
             height={24 * (state.userLocationStyle?.imageScale ?? 1)}
-            isTransBg
           />
         </div>
       )}

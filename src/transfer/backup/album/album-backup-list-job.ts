@@ -52,6 +52,11 @@ function valueAfter(line: string, at: number, key: string): string {
 /** A decimal integer text cut down to whole seconds; any other text as it is. */
 export function normalizeMTimeText(text: string): string {
   if (!/^[+-]?\d+$/.test(text)) return text;
+  // A time of milliseconds (a text of fewer than 16 digits) is exact as a number.
+  if (text.length < 16) {
+    const value = Number(text);
+    return String(Math.trunc(value / 1000) * 1000);
+  }
   const value = BigInt(text);
   const seconds = value / 1000n;
   return (seconds * 1000n).toString();

@@ -3,7 +3,9 @@
 // the device's listing, what the device holds dropped, device albums made in batches.
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALBUM_BACKUP_LOG_ID } from '../../../core/logs/log-ids';
+import { ModuleLogLines } from '../../../test-support/module-log-lines';
 import { S } from '../../../app/l10n/localised-texts';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-cache-manager';
@@ -205,10 +207,16 @@ describe('the album backup preparation', () => {
       KQEventBus.eventBus.on(KQBackupDataPrepareStartEvent, (event) => starts.push(event.backupType)),
       KQEventBus.eventBus.on(KQBackupDataPrepareFinishEvent, (event) => ends.push(event.backupType)),
     ];
+    const lines = new ModuleLogLines().record([ALBUM_BACKUP_LOG_ID]);
     const tasks = await prepare();
+    vi.restoreAllMocks();
     off.forEach((cancel) => cancel());
     const manager = KQAlreadyAlbumBackupManager.shareInstance();
-    expect([manager.isPreparing, manager.isPrepareError, manager.isDBFromDevice]).toEqual([false, false, true]);
+    expect([manager.isPreparing, manager.isPrepareError, manager.isDBFromDevice], lines.join('\n')).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect([starts.length, ends.length]).toEqual([1, 1]);
     const phone = `${PHOTOS}/${phoneName}`;
     expect(manager.phoneFolderPath).toBe(phone);

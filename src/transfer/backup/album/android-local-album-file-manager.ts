@@ -92,6 +92,7 @@ export class KQAndroidLocalAlbumFileManager {
     const assets = await KQLocalPhotoHandle.shareInstance().getLocalAlbumAssets(source.id, false, BOTH_KINDS);
     const appDownload = await KQLocalPathUtils.getAndroidDownloadAppRootPath();
 
+    const isScreenshot = await KQLocalAlbumUtils.screenshotPhotoVideoTest();
     const files: KQFileInfo[] = [];
     for (const asset of assets) {
       const file = await changeAssetEntityToFileInfo(asset);
@@ -102,7 +103,7 @@ export class KQAndroidLocalAlbumFileManager {
         (file.filePath.includes(appDownload) || KQLocalPathUtils.checkIsInAndroidDownloadAppRootPath(file.filePath))
       )
         continue;
-      if (await KQLocalAlbumUtils.checkIsScreenshotPhotoVideo(file)) file.isScreenShot = true;
+      if (isScreenshot(file)) file.isScreenShot = true;
       files.push(file);
     }
 

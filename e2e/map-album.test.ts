@@ -1,0 +1,178 @@
+// The map album in Chromium against the simulated album service of the family library: the
+// located photos as markers drawn by the host over its made-up tiles, light and dark, one
+// located photo bringing the map to it at zoom 15, and the off-screen picture of a view. The
+// page shows through a test page of its own until the album categories page opens it.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { decode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { albumLibraryOf } from '../sim/device/albums/album-library';
+import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
+import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
+import { screenshot } from './support/pages';
+import { E2E_SCREENSHOTS, startTestPageRoad, type TestPageRoad } from './support/test-pages';
+
+const SETTLE = { timeout: 30_000 };
+
+let road: TestPageRoad;
+
+beforeAll(async () => {
+  road = await startTestPageRoad('family');
+});
+
+afterAll(async () => {
+  await road?.stop();
+});
+
+/** The map album test page on the road's device, once the page loaded and clustered its photos. */
+async function openMap(theme: 'light' | 'dark' = 'light'): Promise<PhonePage> {
+  const context = await road.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    colorScheme: theme,
+  });
+  const setup = {
+    theme,
+    uid: road.sims.account.uid,
+    did: road.sims.device.did,
+    devicePort: road.sims.device.port,
+    davPort: road.sims.device.webdav.port,
+    ...road.credentials,
+  };
+  const phone = await openRecordingPage(
+    context,
+    `${road.host.moduleUrl}map-album/#${encodeURIComponent(JSON.stringify(setup))}`,
+  );
+  await expect
+    .poll(async () => {
+      const failure = phone.page.getByTestId('start-error');
+      if ((await failure.count()) > 0) return `failed: ${await failure.innerText()}`;
+      return phone.page.evaluate(() => window.kqMap?.settledMs !== null && window.kqMap?.settledMs !== undefined);
+    }, SETTLE)
+    .toBe(true);
+  return phone;
+}
+
+/** The markers on the map whose pictures are drawn, by identifier. */
+function drawnMarkers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img[data-map-marker]')]
+      .filter((image) => image.complete && image.naturalWidth > 0)
+      .map((image) => image.dataset.mapMarker ?? '')
+      .sort(),
+  );
+}
+
+/** Whether every tile on screen has been drawn, and the style the tiles are of. */
+function tiles(page: Page): Promise<{ drawn: boolean; styles: string[] }> {
+  return page.evaluate(() => {
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('[data-testid=map-view] img:not([data-map-marker])'),
+    ];
+    const styles = new Set(
+      images.map((image) => new URL(image.src).pathname.split('/map-tiles/')[1]?.split('/')[0] ?? ''),
+    );
+    return {
+      drawn: images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0),
+      styles: [...styles],
+    };
+  });
+}
+
+const zoomOf = (page: Page) => page.getByTestId('map-view').getAttribute('data-map-zoom').then(Number);
+
+const BEIJING = { latitude: 39.917215, longitude: 116.380341 };
+const MIDDLE = { x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2 };
+
+/** Where `point` lies on the screen with the map at `zoom` over `centre`. */
+function screenAt(zoom: number, centre: KQLatLng, point: KQLatLng): { x: number; y: number } {
+  const world = worldSize(zoom);
+  const [c, p] = [projectUnit(centre.latitude, centre.longitude), projectUnit(point.latitude, point.longitude)];
+  return { x: MIDDLE.x + (p.x - c.x) * world, y: MIDDLE.y + (p.y - c.y) * world };
+}
+
+describe('the map album', () => {
+  it('shows the located photos as markers of the level over the tiles of the theme, light and dark', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, errors } = await openMap(theme);
+      // The map starts over Beijing at zoom 6. A drag brings the coast between Qingdao and
+      // Shanghai to the middle, the wheel zooms in one level: Qingdao and the cluster of
+      // Shanghai and Hangzhou stand apart there.
+      expect(await zoomOf(page)).toBe(6);
+      const from = screenAt(6, BEIJING, { latitude: 33.5, longitude: 120.3 });
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step += 1)
+        await page.mouse.move(from.x + ((MIDDLE.x - from.x) * step) / 8, from.y + ((MIDDLE.y - from.y) * step) / 8);
+      await page.mouse.up();
+      await page.mouse.wheel(0, -240);
+      await expect.poll(() => zoomOf(page), SETTLE).toBe(7);
+      await expect.poll(() => drawnMarkers(page).then((markers) => markers.length), SETTLE).toBe(2);
+      await expect.poll(() => tiles(page).then((shown) => shown.drawn), SETTLE).toBe(true);
+      const { styles } = await tiles(page);
+      expect(styles).toEqual([
+        theme === 'light' ? 'f7b5216864ae7f90b6eb0176eabec632' : '8e9ed23feafbd6246990dd8fdf6c5017',
+      ]);
+      // Every marker is one cluster of level 7.
+      const markers = await drawnMarkers(page);
+      const clusters = await page.evaluate(() =>
+        (window.kqMap.state?.logic.levelClusters.get(7) ?? []).map((cluster) => cluster.getKey() ?? ''),
+      );
+      for (const marker of markers) expect(clusters).toContain(marker);
+      // The host draws a picture of 72 x 84, shown at 1.4 times.
+      const box = await page.locator('img[data-map-marker]').first().boundingBox();
+      expect(box?.width).toBeCloseTo(72 * 1.4, 0);
+      await screenshot(page, `map-album${theme === 'dark' ? '-dark' : ''}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('moves to the one located photo at zoom 15 and shows its marker there', async () => {
+    const library = albumLibraryOf(road.sims.device.state);
+    const only = library.photos.find((photo) => photo.path.endsWith('IMG_20240612_191233.jpg'));
+    if (only?.gps === null || only === undefined) throw new Error('no located photo at the lake');
+    const saved = library.photos.map((photo) => photo.gps);
+    for (const photo of library.photos) if (photo !== only) photo.gps = null;
+    try {
+      const { page, errors } = await openMap();
+      await expect.poll(() => zoomOf(page), SETTLE).toBe(15);
+      const [latitude, longitude] = only.gps;
+      expect(await page.evaluate(() => window.kqMap.state?.mapController.state.value.center)).toEqual({
+        latitude,
+        longitude,
+      });
+      await expect.poll(() => drawnMarkers(page), SETTLE).toEqual([`${latitude}*${longitude}`]);
+      // The marker points at the middle of the screen, where the photo is.
+      const box = await page.locator('img[data-map-marker]').boundingBox();
+      expect(box === null ? 0 : box.x + box.width / 2).toBeCloseTo(PHONE_VIEWPORT.width / 2, 0);
+      expect(box === null ? 0 : box.y + box.height).toBeCloseTo(PHONE_VIEWPORT.height / 2, 0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      library.photos.forEach((photo, index) => (photo.gps = saved[index]));
+    }
+  });
+
+  it('draws a view off screen into a PNG of 176 x 176 with the view centred', async () => {
+    const { page } = await openMap();
+    const bytes = await page.evaluate(() => window.kqMap.widgetPicture());
+    expect(bytes).not.toBeNull();
+    const png = decode(new Uint8Array(bytes ?? []));
+    fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+    fs.writeFileSync(path.join(E2E_SCREENSHOTS, 'map-widget-to-image.png'), new Uint8Array(bytes ?? []));
+    expect([png.width, png.height]).toEqual([176, 176]);
+    const pixel = (x: number, y: number) => [
+      ...png.data.slice((y * 176 + x) * png.channels, (y * 176 + x + 1) * png.channels),
+    ];
+    // The card of 100 x 60 lies from (38, 58); its picture of 40 x 40 10 in from the card's left.
+    expect(pixel(2, 2)[3]).toBe(0);
+    expect(pixel(120, 88)).toEqual([0, 0, 255, 255]);
+    expect(pixel(68, 88)).toEqual([255, 0, 0, 255]);
+    expect(pixel(88, 50)[3]).toBe(0);
+    // The surface is gone again.
+    expect(await page.evaluate(() => document.querySelectorAll('body > div[aria-hidden=true]').length)).toBe(0);
+    await page.context().close();
+  });
+});
