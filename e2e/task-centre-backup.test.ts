@@ -15,13 +15,22 @@ import { settled, SETTLE, shownFrame, topPage, useProduct } from './support/prod
 
 const PICTURES = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg'];
 
+const ALBUM_SWITCH_KEY = 'album_auto_backup_open_local_cache_key';
+
 const run = useProduct(
   (standIns) => {
     const camera = path.join(standIns.dataDir, 'phone', 'external', 'DCIM', 'Camera');
     fs.mkdirSync(camera, { recursive: true });
     PICTURES.forEach((name, index) =>
-      fs.writeFileSync(path.join(camera, name), encodeJpeg(drawScene('beach', 64, 48, index + 1), 80)),
+      fs.writeFileSync(path.join(camera, name), encodeJpeg(drawScene('beach', 640, 480, index + 1), 90)),
     );
+    // The backup's uploads stop after their first bytes and stay running, restarts too.
+    standIns.host.channels.transfers.faults.push({
+      method: 'UPLOAD',
+      afterBytes: 1000,
+      hold: true,
+      times: Number.POSITIVE_INFINITY,
+    });
   },
   { phoneMedia: 'none' },
 );
@@ -84,8 +93,7 @@ describe('the backup tab', () => {
       .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
       .getByTestId('kq-switch')
       .click();
-    await expect.poll(() => hostState().albumAutoBackupOpen, SETTLE).toBe('1');
-    expect(hostState().docAutoBackupOpen).toBe('0');
+    await expect.poll(() => hostState().backupSwitches[ALBUM_SWITCH_KEY], SETTLE).toBe('1');
     await topPage(frame).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
     await centre.waitFor(SETTLE);
     await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');

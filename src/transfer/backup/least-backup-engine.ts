@@ -158,7 +158,7 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
       open,
       KQLocalCacheBindType.device,
     );
-    systemNormalHandle().setAndroidBackupOpen(this.albumAutoBackup(), this.docAutoBackup());
+    systemNormalHandle().handleSwitchToAndroid(album ? ALBUM_AUTO_BACKUP_KEY : DOC_AUTO_BACKUP_KEY, open);
     if (!open) KQEventBus.eventBus.fire(new KQAutoBackupCloseEvent(type));
     else void this.prepare(type, album ? '开关打开' : '');
     return true;
