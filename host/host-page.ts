@@ -120,6 +120,11 @@ export function phoneSettingsScript(): string {
     tell({ lifecycle: 'resumed' });
   }
   dark.addEventListener('change', () => change(dark.checked));
+  // Back from another app or the phone's settings: the app comes to the foreground again.
+  document.getElementById('phone-return').addEventListener('click', () => {
+    tell({ lifecycle: 'paused' });
+    tell({ lifecycle: 'resumed' });
+  });
   system.addEventListener('change', () => {
     if (system.matches !== dark.checked) change(system.matches);
   });
@@ -233,6 +238,8 @@ export function hostPageHtml(): string {
   <h2>Phone</h2>
   <label><input type="checkbox" role="switch" id="phone-dark"> Dark mode</label>
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
+  <button type="button" id="phone-return">Back to the app</button>
+  <p>Returns to the app from the phone's settings or another app.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>
