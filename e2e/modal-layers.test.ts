@@ -103,8 +103,9 @@ describe('layers over the files tab', () => {
   it('over the internal storage: the delete confirmation, the more menu, the details and the compress dialog', async () => {
     const { page, errors, frame } = await openFilesTab();
     await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-    const documents = shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]');
-    await longPress(page, frame, documents);
+    // Documents and Photos are the backups' folders, which offer no delete: an ordinary folder.
+    const music = shown(frame).locator('[data-testid="file-list-cell"][data-name="Music"]');
+    await longPress(page, frame, music);
 
     await tapBar(frame, '删除');
     await frame.getByTestId('dialog-right').waitFor(SETTLE);
@@ -128,7 +129,7 @@ describe('layers over the files tab', () => {
     await checkAndClose(page, frame, 'modal-internal-details', 'detail-close', SHEET);
 
     // A menu's choice ends the selection: select again.
-    await longPress(page, frame, documents);
+    await longPress(page, frame, music);
     await tapBar(frame, '更多');
     await frame.getByTestId('menu-panel').waitFor(SETTLE);
     await tapMenu(frame, '压缩');
