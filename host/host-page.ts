@@ -155,7 +155,9 @@ export function phoneKeyboardScript(): string {
   const board = document.createElement('div');
   board.id = 'phone-keyboard';
   board.setAttribute('aria-hidden', 'true');
-  board.style.cssText = 'position:absolute;display:none;box-sizing:border-box;padding:8px 3px;z-index:2';
+  // Drawn only: taps reach the module, whose pages that follow the keyboard lay out above it.
+  board.style.cssText =
+    'position:absolute;display:none;box-sizing:border-box;padding:8px 3px;z-index:2;pointer-events:none';
   for (const keys of [10, 9, 9, 5]) {
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;justify-content:center;gap:6px;margin:0 0 12px';
