@@ -92,7 +92,7 @@ export function indexNasFiles(files: readonly KQFileInfo[]): Map<string, KQFileI
 
 /**
  * The device copy of a phone file: the first key that hits on a copy of the same size. A
- * key is a size text run into a name or time text, so "12"+"3.jpg" and "123"+".jpg" read
+ * key is a size text run into a name or time text, so size "12" with name "3a" and size "123" with name "a" read
  * alike: a hit whose size differs is no copy.
  */
 export function findNasFile(map: ReadonlyMap<string, KQFileInfo>, local: KQFileInfo): KQFileInfo | null {
