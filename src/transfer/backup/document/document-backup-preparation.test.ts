@@ -46,8 +46,10 @@ afterAll(async () => {
   await road.dispose();
 });
 
+/** The phone's identifier, cached as a phone that ran before keeps it, and the host's too. */
 function useUuid(uuid: string): void {
   KQLocalCacheManager.cacheValue([], PHONE_UUID_CACHE_KEY, uuid, KQLocalCacheBindType.none);
+  road.test.host.on(KQHostChannel.normal, 'getDeviceUUID', () => ({ result: 1, uuid }));
 }
 
 async function fileAt(path: string, size: number, time: number): Promise<void> {
