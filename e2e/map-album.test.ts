@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
-import { screenshot } from './support/pages';
+import { screenshot, settledScreenshot } from './support/pages';
 import { E2E_SCREENSHOTS, startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 30_000 };
@@ -92,23 +92,29 @@ function screenAt(zoom: number, centre: KQLatLng, point: KQLatLng): { x: number;
   return { x: MIDDLE.x + (p.x - c.x) * world, y: MIDDLE.y + (p.y - c.y) * world };
 }
 
+/**
+ * From the start (Beijing, zoom 6) a drag brings the coast between Qingdao and Shanghai to
+ * the middle and the wheel zooms in one level: Qingdao and the cluster of Shanghai and
+ * Hangzhou stand apart there, each with its marker.
+ */
+async function showCoast(page: Page): Promise<void> {
+  const from = screenAt(6, BEIJING, { latitude: 33.5, longitude: 120.3 });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1)
+    await page.mouse.move(from.x + ((MIDDLE.x - from.x) * step) / 8, from.y + ((MIDDLE.y - from.y) * step) / 8);
+  await page.mouse.up();
+  await page.mouse.wheel(0, -240);
+  await expect.poll(() => zoomOf(page), SETTLE).toBe(7);
+  await expect.poll(() => drawnMarkers(page).then((markers) => markers.length), SETTLE).toBe(2);
+}
+
 describe('the map album', () => {
   it('shows the located photos as markers of the level over the tiles of the theme, light and dark', async () => {
     for (const theme of ['light', 'dark'] as const) {
       const { page, errors } = await openMap(theme);
-      // The map starts over Beijing at zoom 6. A drag brings the coast between Qingdao and
-      // Shanghai to the middle, the wheel zooms in one level: Qingdao and the cluster of
-      // Shanghai and Hangzhou stand apart there.
       expect(await zoomOf(page)).toBe(6);
-      const from = screenAt(6, BEIJING, { latitude: 33.5, longitude: 120.3 });
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 8; step += 1)
-        await page.mouse.move(from.x + ((MIDDLE.x - from.x) * step) / 8, from.y + ((MIDDLE.y - from.y) * step) / 8);
-      await page.mouse.up();
-      await page.mouse.wheel(0, -240);
-      await expect.poll(() => zoomOf(page), SETTLE).toBe(7);
-      await expect.poll(() => drawnMarkers(page).then((markers) => markers.length), SETTLE).toBe(2);
+      await showCoast(page);
       await expect.poll(() => tiles(page).then((shown) => shown.drawn), SETTLE).toBe(true);
       const { styles } = await tiles(page);
       expect(styles).toEqual([
@@ -173,6 +179,161 @@ describe('the map album', () => {
     expect(pixel(88, 50)[3]).toBe(0);
     // The surface is gone again.
     expect(await page.evaluate(() => document.querySelectorAll('body > div[aria-hidden=true]').length)).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** Two fingers on the page's touch screen about `at`, from `from` apart to `to` apart. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 0 },
+    { x: at.x + gap / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 8),
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const detailGrid = (page: Page) => page.getByTestId('map-detail-grid');
+const columnsOf = (page: Page) => detailGrid(page).getAttribute('data-columns').then(Number);
+const detailTitle = (page: Page) => page.getByTestId('map-detail-title').innerText();
+
+/** Whether every cell's picture of the grid is drawn. */
+function cellsDrawn(page: Page): Promise<boolean> {
+  return detailGrid(page).evaluate((grid) => {
+    const cells = [...grid.querySelectorAll('[data-testid=album-cell]')];
+    return (
+      cells.length > 0 &&
+      cells.every((cell) => {
+        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      })
+    );
+  });
+}
+
+/** The coast's marker of the cluster of `size` photos tapped: its photo grid, once drawn. */
+async function openCluster(page: Page, size: number): Promise<void> {
+  const key = await page.evaluate(
+    (wanted) =>
+      window.kqMap.state?.logic.levelClusters
+        .get(7)
+        ?.find((cluster) => cluster.size === wanted)
+        ?.getKey(),
+    size,
+  );
+  await page.locator(`img[data-map-marker="${key ?? ''}"]`).click();
+  await page.getByTestId('map-detail-page').waitFor(SETTLE);
+  // Gestures wait until the page has slid in and the loading over it is gone.
+  await expect
+    .poll(() => page.locator('[data-phase="entering"], [data-testid="global-loading"]').count(), SETTLE)
+    .toBe(0);
+  await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(size);
+  await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+}
+
+/** A finger held on cell `index` until edit mode starts. */
+async function holdCell(page: Page, index: number): Promise<void> {
+  const box = await page.getByTestId('album-cell').nth(index).boundingBox();
+  if (box === null) throw new Error(`cell ${index} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('bottom-menu-bar').waitFor(SETTLE);
+  await page.mouse.up();
+}
+
+describe("a cluster's photo grid", () => {
+  for (const theme of ['dark', 'light'] as const) {
+    it(`opens from the marker at 4 columns, pinches a step at a time and enters edit mode (${theme})`, async () => {
+      const suffix = theme === 'dark' ? '-dark' : '';
+      const { page, errors } = await openMap(theme);
+      await showCoast(page);
+      await openCluster(page, 4);
+      expect(await detailTitle(page)).toBe('地点');
+      expect(await columnsOf(page)).toBe(4);
+      await settledScreenshot(page, `map-detail-4${suffix}`);
+      // Pinching in: one step each, nothing past 16.
+      for (const columns of [5, 8, 16, 16]) {
+        await pinch(page, MIDDLE, 240, 80);
+        await expect.poll(() => columnsOf(page), SETTLE).toBe(columns);
+      }
+      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await settledScreenshot(page, `map-detail-16${suffix}`);
+      // A tap at 16 gives 8, at 8 gives 5; a spread gives 4.
+      await page.getByTestId('album-cell').first().click();
+      await expect.poll(() => columnsOf(page), SETTLE).toBe(8);
+      await page.getByTestId('album-cell').first().click();
+      await expect.poll(() => columnsOf(page), SETTLE).toBe(5);
+      await pinch(page, MIDDLE, 80, 240);
+      await expect.poll(() => columnsOf(page), SETTLE).toBe(4);
+      await holdCell(page, 0);
+      await expect.poll(() => detailTitle(page), SETTLE).toBe('已选择1张照片');
+      await page.getByTestId('album-cell-mark').nth(2).click();
+      await expect.poll(() => detailTitle(page), SETTLE).toBe('已选择2张照片');
+      expect(await page.getByTestId('bottom-menu-button').allInnerTexts()).toEqual([
+        '分享',
+        '收藏',
+        '下载',
+        '删除',
+        '更多',
+      ]);
+      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await settledScreenshot(page, `map-detail-edit${suffix}`);
+      // Closing edit mode, then the page unchanged: the map does not load again.
+      await page.getByTestId('map-detail-close').click();
+      await expect.poll(() => detailTitle(page), SETTLE).toBe('地点');
+      const loads = await page.evaluate(() => window.kqMap.listedAt);
+      await page.getByTestId('map-detail-back').click();
+      await page.getByTestId('map-detail-page').waitFor({ state: 'detached', ...SETTLE });
+      expect(await page.evaluate(() => window.kqMap.listedAt)).toBe(loads);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+
+  it('deletes two of the cluster photos from the device, and the map loads again on close', async () => {
+    const { page, errors } = await openMap();
+    await showCoast(page);
+    await openCluster(page, 4);
+    await holdCell(page, 0);
+    await page.getByTestId('album-cell-mark').nth(1).click();
+    await expect.poll(() => detailTitle(page), SETTLE).toBe('已选择2张照片');
+    const paths = await page
+      .getByTestId('album-cell')
+      .evaluateAll((cells) => cells.slice(0, 2).map((cell) => cell.getAttribute('data-path') ?? ''));
+    const library = albumLibraryOf(road.sims.device.state);
+    const before = await page.evaluate(() => window.kqMap.state?.logic.photoList.length ?? 0);
+    await page.locator('[data-testid="bottom-menu-button"]', { hasText: '删除' }).click();
+    await page.getByTestId('base-dialog').waitFor(SETTLE);
+    await page.getByTestId('dialog-right').click();
+    await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(2);
+    expect(paths.filter((path) => library.byPath.has(path))).toEqual([]);
+    expect(await page.getByTestId('bottom-menu-bar').count()).toBe(0);
+    const loads = await page.evaluate(() => window.kqMap.listedAt);
+    await page.getByTestId('map-detail-back').click();
+    await page.getByTestId('map-detail-page').waitFor({ state: 'detached', ...SETTLE });
+    // A fresh load without the two photos, and its markers.
+    await expect.poll(() => page.evaluate(() => window.kqMap.listedAt), SETTLE).not.toBe(loads);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => window.kqMap.state?.logic.isLoading === false && window.kqMap.state.logic.photoList.length,
+          ),
+        SETTLE,
+      )
+      .toBe(before - 2);
+    await expect.poll(() => drawnMarkers(page).then((markers) => markers.length), SETTLE).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

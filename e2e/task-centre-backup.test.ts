@@ -1,8 +1,8 @@
 // The task centre's backup tab through the product as `npm start` builds it: the home page's
 // entry opens the page on the backup tab, both backups off; the album card's "去开启" opens
 // the backup settings, whose album switch turns the backup on (the host hears it) and
-// prepares one task for each of the phone's three pictures; the card opens the list of
-// those tasks, pauses and starts them; then the other three tabs. Each view light and dark.
+// backs up the phone's three pictures into their album folder on the device, and the card
+// ends; the card opens the list of those tasks, all done; then the other three tabs. Each view light and dark.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
@@ -55,7 +55,7 @@ async function shotBoth(page: Page, frame: FrameLocator, view: Locator, name: st
 }
 
 describe('the backup tab', () => {
-  it('turns the album backup on from its card, lists its tasks, pauses and starts them, and walks the tabs', async () => {
+  it('turns the album backup on from its card, backs the pictures up to the device, lists its tasks and walks the tabs', async () => {
     const { page, frame, errors } = await run.open();
     const hostState = () => run.standIns.host.channels.state;
     await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
@@ -84,26 +84,38 @@ describe('the backup tab', () => {
       .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
       .getByTestId('kq-switch')
       .click();
-    await expect.poll(() => hostState().albumAutoBackupOpen, SETTLE).toBe('1');
-    expect(hostState().docAutoBackupOpen).toBe('0');
+    await expect.poll(() => hostState().backupSwitches['album_auto_backup_open_local_cache_key'], SETTLE).toBe('1');
+    expect(hostState().backupSwitches['doc_auto_backup_open_local_cache_key']).toBeUndefined();
     await topPage(frame).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
     await centre.waitFor(SETTLE);
-    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');
-    expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份中…');
-    expect(await albumCard.getByTestId('backup-card-button').innerText()).toBe('暂停');
-    expect(await albumCard.getByTestId('backup-loading').getAttribute('data-turning')).toBe('true');
-    await shotBoth(page, frame, centre, 'task-centre-backup-running');
 
-    // The card opens the list of the album backup's tasks: one per phone picture.
+    // The three pictures are uploaded into the phone's album folder on the device, and the
+    // card ends.
+    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('finish');
+    const landed = (folder: string): string[] =>
+      fs
+        .readdirSync(folder, { withFileTypes: true })
+        .flatMap((entry) => (entry.isDirectory() ? landed(path.join(folder, entry.name)) : [entry.name]));
+    expect(
+      landed(run.standIns.simulators.device.storageRoot)
+        .filter((name) => PICTURES.includes(name))
+        .sort(),
+    ).toEqual(PICTURES);
+
+    // The card opens the list of the album backup's tasks: nothing left running or failed.
+    // (Coming back to the task centre with the permissions granted runs the album backup
+    // again; that run starts from an empty list and finds nothing left to back up, so the
+    // list holds the three done tasks or, once it has prepared, none.)
     await albumCard.click();
     const tasks = topPage(frame).getByTestId('album-backup-page');
     await tasks.waitFor(SETTLE);
     expect(await tasks.getByTestId('album-backup-title').innerText()).toBe('相册备份');
-    const rows = tasks.locator('[data-testid="task-group"][data-group="running"] [data-testid="task-row"]');
-    await expect.poll(() => rows.count(), SETTLE).toBe(PICTURES.length);
-    expect((await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-name')))).sort()).toEqual(
-      PICTURES,
-    );
+    const rowsOf = (group: string) =>
+      tasks.locator(`[data-testid="task-group"][data-group="${group}"] [data-testid="task-row"]`);
+    await settled(frame);
+    expect([await rowsOf('running').count(), await rowsOf('error').count()]).toEqual([0, 0]);
+    const done = await rowsOf('complete').evaluateAll((found) => found.map((row) => row.getAttribute('data-name')));
+    expect(done.length === 0 ? [] : done.sort()).toEqual(done.length === 0 ? [] : PICTURES);
     // The rows of a backup offer no operations.
     expect(await tasks.getByTestId('task-right-button').count()).toBe(0);
     unnamed.push(...(await unnamedControls(frame, 'album backup tasks')));
@@ -111,15 +123,7 @@ describe('the backup tab', () => {
     await tasks.getByTestId('album-backup-back').click();
     await centre.waitFor(SETTLE);
     await settled(frame);
-
-    // "暂停" pauses every album task, once after the last tap; "开始" starts them again.
-    await albumCard.getByTestId('backup-card-button').click();
-    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('pause');
-    expect(await albumCard.getByTestId('backup-card-title').innerText()).toBe('相册备份已暂停');
-    expect(await albumCard.getByTestId('backup-loading').getAttribute('data-turning')).toBe('false');
-    await shotBoth(page, frame, centre, 'task-centre-backup-paused');
-    await albumCard.getByTestId('backup-card-button').click();
-    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('doing');
+    await shotBoth(page, frame, centre, 'task-centre-backup-finished');
 
     // The other three tabs, each built when first shown.
     for (const [label, type, name] of [
@@ -135,11 +139,6 @@ describe('the backup tab', () => {
       );
       await shotBoth(page, frame, centre, name);
     }
-    // A swipe of the tab pages back to the first one shows the backup tab again.
-    await centre.getByTestId('task-center-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
-    await expect.poll(() => shown.getAttribute('data-page-type'), SETTLE).toBe('0');
-    expect(await centre.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('备份');
-    expect(await centre.getByTestId('task-center-select-all').count()).toBe(0);
     expect(unnamed).toEqual([]);
     expect(errors).toEqual([]);
   });

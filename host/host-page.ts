@@ -132,6 +132,80 @@ export function phoneSettingsScript(): string {
 })();`;
 }
 
+/** The height the stand-in's on-screen keyboard covers, in CSS pixels. */
+export const KEYBOARD_HEIGHT = 291;
+
+/**
+ * The phone's on-screen keyboard. A phone shows it while a text field of the web view has
+ * the focus and lays it over the lower part of the screen; the web view learns the height
+ * it covers. The page does the same over the module's frame: it watches the frame's focus,
+ * draws a keyboard over the frame's bottom while an editable element has it (also when the
+ * element leaves the page) and tells the module the covered height.
+ */
+export function phoneKeyboardScript(): string {
+  return `(() => {
+  const frame = document.getElementById('module');
+  const dark = document.getElementById('phone-dark');
+  const HEIGHT = ${KEYBOARD_HEIGHT};
+  const board = document.createElement('div');
+  board.id = 'phone-keyboard';
+  board.setAttribute('aria-hidden', 'true');
+  board.style.cssText = 'position:absolute;display:none;box-sizing:border-box;padding:8px 3px;z-index:2';
+  for (const keys of [10, 9, 9, 5]) {
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;justify-content:center;gap:6px;margin:0 0 12px';
+    for (let i = 0; i < keys; i++) {
+      const key = document.createElement('div');
+      key.className = 'phone-key';
+      key.style.cssText = 'height:44px;border-radius:5px;flex:' + (keys === 5 && i === 2 ? '0 0 180px' : '0 0 32px');
+      row.appendChild(key);
+    }
+    board.appendChild(row);
+  }
+  document.body.appendChild(board);
+  let up = false;
+  function paint() {
+    const night = dark !== null && dark.checked;
+    board.style.background = night ? '#2b2b2d' : '#d1d4d9';
+    for (const key of board.querySelectorAll('.phone-key')) key.style.background = night ? '#5a5a5e' : '#ffffff';
+  }
+  function place() {
+    const at = frame.getBoundingClientRect();
+    board.style.left = at.left + window.scrollX + 'px';
+    board.style.top = at.top + window.scrollY + at.height - HEIGHT + 'px';
+    board.style.width = at.width + 'px';
+    board.style.height = HEIGHT + 'px';
+  }
+  function set(next) {
+    if (next === up) return;
+    up = next;
+    paint();
+    place();
+    board.style.display = up ? 'block' : 'none';
+    frame.contentWindow?.postMessage({ kq: 'phone', keyboardInset: up ? HEIGHT : 0 }, location.origin);
+  }
+  const typed = ['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'file', 'color', 'image'];
+  const editable = (element) =>
+    element !== null && element !== undefined && element.nodeType === 1 &&
+    (element.isContentEditable || element.tagName === 'TEXTAREA' ||
+      (element.tagName === 'INPUT' && !typed.includes(element.type)));
+  function watch() {
+    const doc = frame.contentDocument;
+    if (doc === null) return;
+    set(false);
+    doc.addEventListener('focusin', (event) => { if (editable(event.target)) set(true); });
+    doc.addEventListener('focusout', (event) => { if (!editable(event.relatedTarget)) set(false); });
+    // A focused field that leaves the page takes the keyboard with it.
+    new MutationObserver(() => { if (up && !editable(doc.activeElement)) set(false); })
+      .observe(doc, { childList: true, subtree: true });
+  }
+  frame.addEventListener('load', watch);
+  watch();
+  window.addEventListener('resize', () => { if (up) place(); });
+  if (dark !== null) dark.addEventListener('change', paint);
+})();`;
+}
+
 /** The stand-in host's own page: the module's web view is an iframe at phone size. */
 export function hostPageHtml(): string {
   return `<!doctype html>
@@ -161,6 +235,7 @@ export function hostPageHtml(): string {
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
+<script>${phoneKeyboardScript()}</script>
 </body>
 </html>
 `;

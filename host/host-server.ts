@@ -18,7 +18,9 @@ import {
 } from './host-channels';
 import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
+import { watchPhoneChanges } from './phone-change-watch';
 import { seedPhoneStorage } from './phone-seed';
+import { SYNC_CHANNEL_NAME } from './normal-channel';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
@@ -95,6 +97,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
+  // The phone's system tells the app of changes of its media library and documents.
+  const stopWatching = watchPhoneChanges(roots.external, (notice) =>
+    channels.sendToModule(SYNC_CHANNEL_NAME, notice).catch(() => undefined),
+  );
 
   const server = http.createServer((request, response) => {
     void handle(request, response).catch((error: unknown) => {
@@ -184,6 +190,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     node,
     stop() {
       stopped ??= (async () => {
+        stopWatching();
         bridge.close();
         channels.dispose();
         for (const client of sockets.clients) client.terminate();

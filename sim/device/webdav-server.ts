@@ -19,6 +19,7 @@ import {
   within,
   type MethodHandler,
   type WebDavForgedEntry,
+  type WebDavReadPace,
 } from './webdav/paths';
 import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
@@ -26,6 +27,7 @@ import { webDavInfoOf, type WebDavAccount } from './webdav-account';
 import { nasIdsOf } from './albums/nas-ids';
 
 export type { WebDavAuthScheme } from './webdav/auth';
+export type { WebDavReadPace } from './webdav/paths';
 
 /** A fault a test puts on the next matching requests, checked before anything else. */
 export interface WebDavFault {
@@ -72,6 +74,8 @@ export interface SimWebDav {
   readonly forgedEntries: Map<string, WebDavForgedEntry[]>;
   /** The last requests, oldest first (at most 1000). */
   readonly requests: WebDavRequestRecord[];
+  /** GETs of these paths send their files slowly, as over a poor connection. */
+  readonly readPaces: WebDavReadPace[];
   /** Makes every Digest nonce handed out so far stale: the next answer gets "stale=true". */
   expireNonces(): void;
   /** Bytes every PUT stored so far, for tests that interrupt uploads. */
@@ -114,6 +118,7 @@ class Levers {
   readonly faults: WebDavFault[] = [];
   readonly forgedEntries = new Map<string, WebDavForgedEntry[]>();
   readonly requests: WebDavRequestRecord[] = [];
+  readonly readPaces: WebDavReadPace[] = [];
 
   record(entry: WebDavRequestRecord): void {
     this.requests.push(entry);
@@ -154,6 +159,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     writing: new Map<string, Promise<void>>(),
     forgedEntries: levers.forgedEntries,
     nasIds: nasIdsOf(options.state),
+    readPace: (path: string) => levers.readPaces.find((pace) => path.startsWith(pace.path)) ?? null,
   };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -251,6 +257,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     faults: levers.faults,
     forgedEntries: levers.forgedEntries,
     requests: levers.requests,
+    readPaces: levers.readPaces,
     stats,
     get spaceLeft() {
       return space.left;

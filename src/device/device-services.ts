@@ -1,9 +1,8 @@
 // What the disk set-up and the quick settings page ask of subsystems built elsewhere: the
 // main frame's window reset, the home banners and special states, the storage-space
-// service's pools, and the backup engine's switches and pages. The backup entries do the
-// least until the backup engine installs its own (from src/root/features.ts).
+// service's pools, and the backup engine's switches and pages, which the composition root
+// installs (src/root/backup.ts).
 import { defineSeams, placeholder, realDefault } from '../platform/seams';
-import { singleton } from '../platform/singleton';
 import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../app/home-state/special-overlay-manager';
 import { KQWindowManager } from '../app/main-frame/window-manager';
@@ -34,8 +33,6 @@ export interface KQDeviceSetupServices {
   loadSpaceData(done: () => void): void;
 }
 
-/** Until the backup engine is installed its switches live here, for this run only. */
-const leastBackup = singleton(() => ({ album: false, doc: false }));
 const BACKUP = 'the backup engine';
 
 /** What the disk set-up asks of its neighbours; the composition root installs those built. */
@@ -47,22 +44,12 @@ export const deviceSetupServices = defineSeams<KQDeviceSetupServices>('deviceSet
   removeNoSpaceOverlay: realDefault(() =>
     KQHomeSpecialOverlayManager.shareInstance().removeOverlayType(KQHomeSpecialOverlayType.noSpace),
   ),
-  albumAutoBackup: placeholder(BACKUP, () => leastBackup.get().album),
-  docAutoBackup: placeholder(BACKUP, () => leastBackup.get().doc),
-  setAlbumAutoBackup: placeholder(BACKUP, (open) => {
-    leastBackup.get().album = open;
-    return Promise.resolve(true);
-  }),
-  setDocAutoBackup: placeholder(BACKUP, (open) => {
-    leastBackup.get().doc = open;
-    return Promise.resolve(true);
-  }),
-  resetAlbumAutoBackup: placeholder(BACKUP, () => {
-    leastBackup.get().album = false;
-  }),
-  resetDocAutoBackup: placeholder(BACKUP, () => {
-    leastBackup.get().doc = false;
-  }),
+  albumAutoBackup: placeholder(BACKUP, () => false),
+  docAutoBackup: placeholder(BACKUP, () => false),
+  setAlbumAutoBackup: placeholder(BACKUP, () => Promise.resolve(false)),
+  setDocAutoBackup: placeholder(BACKUP, () => Promise.resolve(false)),
+  resetAlbumAutoBackup: placeholder(BACKUP, () => {}),
+  resetDocAutoBackup: placeholder(BACKUP, () => {}),
   chosenAlbumCount: placeholder('the backup pages', () => 1),
   openAlbumChoice: placeholder('the backup pages', () => {}),
   spaceDataReady: placeholder('the storage-space service', () => true),

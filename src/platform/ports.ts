@@ -305,7 +305,8 @@ export interface PhonePort {
 }
 
 // ---------------------------------------------------------------------------------------
-// The system bars and the screen orientations the pages ask the platform for
+// The system bars and the screen orientations the pages ask the platform for, and the
+// system's clipboard and keyboard
 
 export type ScreenOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -320,6 +321,10 @@ export interface SystemBarStyle {
 export interface SystemChromePort {
   setPreferredOrientations(orientations: ScreenOrientation[]): Promise<void>;
   setSystemUIOverlayStyle(style: SystemBarStyle): Promise<void>;
+  /** Puts a plain text on the phone's clipboard. */
+  setClipboardData(text: string): Promise<void>;
+  /** Shows or hides the system keyboard for the field that has the focus. */
+  setTextInputVisible(visible: boolean): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,15 +1,17 @@
-// The phone as the module's web view sees it: whether the app is in the foreground, and the
-// system's light or dark setting. In a phone's web view both are the page's own (its
-// visibility, its colour-scheme query). A host page that holds the module in a frame can
-// neither hide the frame nor change its colour scheme, so it tells both by message; only
-// the parent window, at the module's own origin, is heard.
+// The phone as the module's web view sees it: whether the app is in the foreground, the
+// system's light or dark setting and the height the on-screen keyboard covers. In a phone's
+// web view these are the page's own (its visibility, its colour-scheme query, its visual
+// viewport). A host page that holds the module in a frame can neither hide the frame, change
+// its colour scheme nor shrink its viewport, so it tells them by message; only the parent
+// window, at the module's own origin, is heard.
 
 export type KQSystemBrightness = 'light' | 'dark';
 
 /** What a host page posts to the module's frame. */
 export type KQPhoneMessage =
   | { readonly kq: 'phone'; readonly lifecycle: 'paused' | 'resumed' }
-  | { readonly kq: 'phone'; readonly brightness: KQSystemBrightness };
+  | { readonly kq: 'phone'; readonly brightness: KQSystemBrightness }
+  | { readonly kq: 'phone'; readonly keyboardInset: number };
 
 /** What the module asks the host page when it starts: the phone's setting now. */
 export const ASK_BRIGHTNESS = { kq: 'phone', ask: 'brightness' } as const;
@@ -19,6 +21,10 @@ export interface KQWebViewSystem {
   brightness(): KQSystemBrightness;
   /** The app is in the foreground: the page shows and the host has not sent it to the background. */
   foreground(): boolean;
+  /** The height at the bottom of the page that the keyboard covers; 0 while it is down. */
+  keyboardInset(): number;
+  /** Calls `listener` after each change of `keyboardInset()`; returns the unsubscribing. */
+  onKeyboardInset(listener: () => void): () => void;
   /** Calls `listener` after each change of the brightness; returns the unsubscribing. */
   onBrightness(listener: () => void): () => void;
   /** Calls `listener` after each change of `foreground()`; returns the unsubscribing. */
@@ -45,7 +51,8 @@ function isPhoneMessage(data: unknown): data is KQPhoneMessage {
     message.lifecycle === 'paused' ||
     message.lifecycle === 'resumed' ||
     message.brightness === 'light' ||
-    message.brightness === 'dark'
+    message.brightness === 'dark' ||
+    (typeof message.keyboardInset === 'number' && Number.isFinite(message.keyboardInset) && message.keyboardInset >= 0)
   );
 }
 
@@ -54,6 +61,23 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
   let told: KQSystemBrightness | null = null;
   let sentAway = false;
   const brightnessListeners = new Set<() => void>();
+  const insetListeners = new Set<() => void>();
+  let toldInset: number | null = null;
+  // A phone's web view: the keyboard shrinks the visual viewport from below.
+  const viewportInset = (): number => {
+    const viewport = view.visualViewport;
+    if (viewport === null || viewport === undefined) return 0;
+    return Math.max(0, Math.round(view.innerHeight - viewport.height - viewport.offsetTop));
+  };
+  const keyboardInset = (): number => toldInset ?? viewportInset();
+  let shownInset = keyboardInset();
+  const insetChanged = () => {
+    const now = keyboardInset();
+    if (now === shownInset) return;
+    shownInset = now;
+    for (const listener of [...insetListeners]) listener();
+  };
+  view.visualViewport?.addEventListener('resize', insetChanged);
   const lifecycleListeners = new Set<(foreground: boolean) => void>();
 
   const brightness = (): KQSystemBrightness => told ?? (scheme?.matches === true ? 'dark' : 'light');
@@ -83,6 +107,9 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
     if ('lifecycle' in message) {
       sentAway = message.lifecycle === 'paused';
       lifecycleChanged();
+    } else if ('keyboardInset' in message) {
+      toldInset = message.keyboardInset;
+      insetChanged();
     } else {
       told = message.brightness;
       brightnessChanged();
@@ -95,6 +122,11 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
   return {
     brightness,
     foreground,
+    keyboardInset,
+    onKeyboardInset(listener) {
+      insetListeners.add(listener);
+      return () => insetListeners.delete(listener);
+    },
     onBrightness(listener) {
       brightnessListeners.add(listener);
       return () => brightnessListeners.delete(listener);

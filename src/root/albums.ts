@@ -11,6 +11,10 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
+import { KQMutiPhotoDetail, KQPicDetailsPage } from '../albums/viewer/pic-details-page';
+import { KQTextEditPage } from '../albums/viewer/text-edit-page';
+import { fileOperationSeams } from '../files/operations/operation-seams';
+import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
 
@@ -28,4 +32,11 @@ export function installAlbums(): void {
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
+  // The album photos' details action (the viewer's and the album pages' menus), and the photo
+  // "more" menu's text extraction, which shows the recognised text on the viewer's page.
+  fileOperationSeams.install({
+    openPhotoDetails: (photos, single) =>
+      KQNavigator.push(single === null ? new KQMutiPhotoDetail(photos) : new KQPicDetailsPage(single)),
+    showRecognisedText: (text) => void KQNavigator.push(new KQTextEditPage(text)),
+  });
 }

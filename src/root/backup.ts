@@ -1,14 +1,13 @@
-// What the backup engine gives the shell and the transfer engine when the module starts:
-// the add-to-album queue, loaded when a device database opens, started on a reconnection
-// and closed before a device switch or a sign-out, the final naming of album uploads, and
-// the backup roots that the file operations protect.
-// Until the backup task manager is built, the least backup engine stands behind every
-// backup seam (the shell's, the quick settings', the photo time-line's and the task
-// centre's), so that all of them read and set the same switches and tasks.
+// What the backup engine gives the shell, the pages and the transfer engine when the module
+// starts: the backup task manager behind every backup seam (the shell's life cycle, the
+// quick settings', the photo timeline's and the task centre's), with the album and document
+// preparations that find each run's tasks; the add-to-album queue, loaded when a device
+// database opens, started on a reconnection and closed before a device switch or a sign-out;
+// the final naming of album uploads; and the backup roots that the file operations protect.
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
-import { KQEventBus } from '../core/event-bus';
 import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
+import { KQEventBus } from '../core/event-bus';
 import { deviceSetupServices } from '../device/device-services';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQAddMemberTaskManager } from '../transfer/backup/add-to-album/add-member-task-manager';
@@ -20,15 +19,17 @@ import {
   KQBackupDataPrepareStartEvent,
   KQBackUpTaskListResetEvent,
 } from '../transfer/backup/backup-events';
+import { backupPreparations } from '../transfer/backup/backup-preparations';
+import { backupTaskCentreEngine } from '../transfer/backup/backup-task-centre-engine';
+import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
-import { KQLeastBackUpEngine } from '../transfer/backup/least-backup-engine';
 import { KQBackUpHomePagePage } from '../transfer/backup/least-backup-home-page';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
-const backup = () => KQLeastBackUpEngine.shareInstance();
+const backups = () => KQBackUpTaskManager.shareInstance();
 
 /** Hears the engine's events that change the album backup; returns the cancel function. */
 function onAlbumBackupChange(listener: () => void): () => void {
@@ -49,42 +50,61 @@ function onAlbumBackupChange(listener: () => void): () => void {
   };
 }
 
-function installLeastBackupEngine(): void {
-  taskCentreSeams.install({ backUpTaskManager: backup });
-  homeServices.install({
-    backupStopAllTaskForDeviceChange: () => backup().stopAllTaskForDeviceChange(),
-    backupCancel: () => backup().cancel(),
-    backupReconnectStart: () => {
-      backup().onMediaChange();
-      backup().onDocChange();
+function installBackupManager(): void {
+  // Each queue has a preparation of its own, the current one reachable as the shared one.
+  backupPreparations.install({
+    album: () => {
+      KQAlreadyAlbumBackupManager.resetInstance();
+      return KQAlreadyAlbumBackupManager.shareInstance();
     },
-    albumAutoBackupOn: () => backup().albumAutoBackup(),
-    docAutoBackupOn: () => backup().docAutoBackup(),
-    docBackupPreparing: () => backup().isPreparing(BackupType.DOCUMENT),
-    backupOnMediaChange: () => backup().onMediaChange(),
-    backupOnDocChange: () => backup().onDocChange(),
+    doc: () => {
+      KQAlreadyDocBackupManager.resetInstance();
+      return KQAlreadyDocBackupManager.shareInstance();
+    },
   });
-  deviceSetupServices.install({
-    albumAutoBackup: () => backup().albumAutoBackup(),
-    docAutoBackup: () => backup().docAutoBackup(),
-    setAlbumAutoBackup: (open) => backup().setAlbumAutoBackup(open),
-    setDocAutoBackup: (open) => backup().setDocAutoBackup(open),
-    resetAlbumAutoBackup: () => void backup().setAlbumAutoBackup(false),
-    resetDocAutoBackup: () => void backup().setDocAutoBackup(false),
+  homeServices.install({
+    backupInit: () => backups().init(),
+    backupStopAllTaskForDeviceChange: () => backups().stopAllTaskForDeviceChange(),
+    backupCancel: () => backups().cancel(),
+    backupReconnectStart: (uid, did) => backups().reconnectStartBackup(uid, did),
+    albumAutoBackupOn: () => backups().albumAutoBackupOpen,
+    docAutoBackupOn: () => backups().docAutoBackupOpen,
+    docBackupPreparing: () => backups().docBackupManager.preparation.isPreparing,
+    backupOnMediaChange: () => void backups().onMediaChange(),
+    backupOnDocChange: () => void backups().onDocChange(),
   });
   albumBackupNeighbours.install({
-    albumAutoBackupOn: () => backup().albumAutoBackup(),
-    isPreparing: () => backup().isPreparing(BackupType.ALBUM),
-    lastPrepareFailed: () => backup().isPrepareFailed(BackupType.ALBUM),
-    queryAlbumBackupTasks: (callback) => backup().queryActiveAndFinishedTask(KQTaskType.AlbumBackup, callback),
-    manualRestartAllTask: () => backup().manualRestartAllTask(KQTaskType.AlbumBackup),
-    manualDeleteAllTask: () => backup().manualDeleteAllTask(KQTaskType.AlbumBackup),
-    startAlbumBackupProcess: (reason, options) => backup().startAlbumBackupProcess(reason, options),
+    albumAutoBackupOn: () => backups().albumAutoBackupOpen,
+    isPreparing: () => backups().albumBackupManager.preparation.isPreparing,
+    lastPrepareFailed: () => backups().albumBackupManager.preparation.isPrepareError,
+    queryAlbumBackupTasks: (callback) => backups().albumBackupManager.queryActiveAndFinishedTask(callback),
+    manualRestartAllTask: () => backups().albumBackupManager.manualRestartAllTask(),
+    manualDeleteAllTask: () => backups().albumBackupManager.manualDeleteAllTask(),
+    startAlbumBackupProcess: (reason, options) => void backups().startAlbumBackupProcess(reason, options),
     onAlbumBackupChange,
+  });
+  taskCentreSeams.install({
+    backUpTaskManager: () => backupTaskCentreEngine,
+    backUpHomePage: (callback, hideTaskCenterEntry) =>
+      new KQBackUpHomePagePage(backupTaskCentreEngine, callback, hideTaskCenterEntry),
+  });
+  deviceSetupServices.install({
+    albumAutoBackup: () => backups().albumAutoBackupOpen,
+    docAutoBackup: () => backups().docAutoBackupOpen,
+    setAlbumAutoBackup: (open) => backups().setAlbumAutoBackup(open),
+    setDocAutoBackup: (open) => backups().setDocAutoBackup(open),
+    // A switch-on the manager refused left its switch off and stored nothing.
+    resetAlbumAutoBackup: () => {
+      backups().albumAutoBackupOpen = false;
+    },
+    resetDocAutoBackup: () => {
+      backups().docAutoBackupOpen = false;
+    },
   });
 }
 
 export function installBackup(): void {
+  installBackupManager();
   deviceDBNeighbours.install({ addMemberTaskInit: () => addMembers().init() });
   homeServices.install({
     addMemberStartQueue: () => addMembers().startQueue(),
@@ -99,11 +119,5 @@ export function installBackup(): void {
       albumRootBackupPath: () => KQAlreadyAlbumBackupManager.shareInstance().rootBackupPath(),
       docRootBackupPath: () => KQAlreadyDocBackupManager.shareInstance().rootBackupPath(),
     },
-  });
-  installLeastBackupEngine();
-  // The least backup settings page drives whichever backup engine the task centre reads.
-  taskCentreSeams.install({
-    backUpHomePage: (callback, hideTaskCenterEntry) =>
-      new KQBackUpHomePagePage(taskCentreSeams.get().backUpTaskManager(), callback, hideTaskCenterEntry),
   });
 }

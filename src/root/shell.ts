@@ -4,6 +4,7 @@
 // frame into the account manager, the host bridge and the navigator observer; the home
 // main manager behind the home state's pages; the shell's least notice table behind the
 // message clients; and the application's answers behind the interface components.
+import { KQMediaData } from '../ui/page/media-data';
 import { createElement } from 'react';
 import { toastSink } from '../app/app-toast';
 import { KQErrorUtil } from '../app/errors/error-util';
@@ -89,6 +90,8 @@ export function installShell(): void {
     isNormalError: () => KQErrorUtil.isNormalError(),
     showOverlayLoading: () => KQGlobalOverlayLoading.show(),
     hideOverlayLoading: () => KQGlobalOverlayLoading.hide(),
+    // The height the system keyboard covers, as the web view reports it.
+    keyboardHeight: () => KQMediaData.current.viewInsetBottom,
   });
 }
 

@@ -3,7 +3,16 @@ import { createReadStream } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { contentTypeOf, etagOf, refuse, statOrNull, type Target } from './paths';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  contentTypeOf,
+  etagOf,
+  refuse,
+  statOrNull,
+  type Target,
+  type WebDavContext,
+  type WebDavReadPace,
+} from './paths';
 
 /** Large reads: fewer system calls per byte sent. */
 const READ_CHUNK = 1024 * 1024;
@@ -23,8 +32,24 @@ function rangeOf(header: string, size: number): [number, number] | null {
   return start >= size || start > end ? null : [start, end];
 }
 
+/** Sends the bytes `chunkBytes` at a time, `delayMs` apart; stops when the client goes. */
+async function sendPaced(response: ServerResponse, path: string, start: number, end: number, pace: WebDavReadPace) {
+  const chunk = Math.max(1, pace.chunkBytes);
+  for await (const part of createReadStream(path, { start, end, highWaterMark: chunk })) {
+    if (response.destroyed) return;
+    response.write(part);
+    await sleep(pace.delayMs);
+  }
+  response.end();
+}
+
 export function getOrHead(head: boolean) {
-  return async (request: IncomingMessage, response: ServerResponse, target: Target): Promise<number> => {
+  return async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    target: Target,
+    context: WebDavContext,
+  ): Promise<number> => {
     request.resume();
     const info = await statOrNull(target.fsPath);
     if (info === null) return refuse(request, response, 404, head ? '' : 'not found');
@@ -57,6 +82,11 @@ export function getOrHead(head: boolean) {
     });
     if (head || size === 0) {
       response.end();
+      return status;
+    }
+    const pace = context.readPace(target.path);
+    if (pace !== null) {
+      await sendPaced(response, target.fsPath, start, end, pace).catch(() => response.destroy());
       return status;
     }
     await pipeline(createReadStream(target.fsPath, { start, end, highWaterMark: READ_CHUNK }), response).catch(() =>

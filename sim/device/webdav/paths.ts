@@ -36,6 +36,16 @@ export interface WebDavContext {
   writing: Map<string, Promise<void>>;
   /** WebDAV folder path -> entries its depth-1 listings add after the real ones. */
   forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
+  /** How slowly a GET of a path sends its file; null at full speed. */
+  readPace(path: string): WebDavReadPace | null;
+}
+
+/** A GET paced as a slow connection sends it: `chunkBytes` at a time, `delayMs` apart. */
+export interface WebDavReadPace {
+  /** WebDAV paths that start with this text. */
+  path: string;
+  chunkBytes: number;
+  delayMs: number;
 }
 
 /**

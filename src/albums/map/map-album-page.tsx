@@ -7,11 +7,11 @@ import { KQBackColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQMapController } from '../../ui/map/map-controller';
 import { KQMapView } from '../../ui/map/map-view';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQMapAlbumDetailPage } from './map-album-detail-page';
 import { KQMapAlbumPageMixin, MAP_START_CENTER, MAP_START_ZOOM } from './map-album-page-mixin';
 
 export class KQMapAlbumPage extends KQBaseViewPage {
@@ -25,9 +25,7 @@ export class KQMapAlbumPage extends KQBaseViewPage {
 export class KQMapAlbumPageState extends KQBaseViewPageState<KQMapAlbumPage> {
   readonly mapController = new KQMapController({ center: MAP_START_CENTER, zoomLevel: MAP_START_ZOOM });
   readonly logic = new KQMapAlbumPageMixin({
-    // Until the cluster's photo page stands, its name and photos stand for it.
-    openDetail: (items) =>
-      KQNavigator.push(new KQNamedPage('KQMapAlbumDetailPage', { count: items.length }, '地图相册')),
+    openDetail: (items, reload) => KQNavigator.push(new KQMapAlbumDetailPage(items, reload)),
     afterFrame: (fn) => void requestAnimationFrame(() => fn()),
     platformIsLight: () => KQMediaData.current.platformBrightness === 'light',
   });

@@ -3,17 +3,28 @@
 // the next page of the list at its last item); with the texts of the title bar and the
 // buttons of the bottom bar, worked out from the viewer's state.
 import { signal, type Signal } from '@preact/signals-core';
+import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
+import { KQTransferState } from '../../core/records/transfer-state';
 import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQFileListDataModel } from '../../files/list/base-data-model';
 import { KQFileListManager } from '../../files/list/file-list-manager';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { formatFileSize } from '../../ui/file-tools/file-texts';
+import { KQOriginTransferModelUpdateEvent } from '../../ui/images/download-task';
+import type { KQLiveImageViewState } from '../../ui/images/live-image-state';
+import { KQGlobalKey } from '../../ui/page/navigator';
 import { watchSignal } from '../../ui/use-signal';
 import dayjs from 'dayjs';
 import type { KQPicListController } from './pic-list-controller';
 import type { KQPicListState } from './pic-list-state';
 import { KQViewerImageLoader, type KQViewerImageServices } from './viewer-image-loading';
+
+/** After the original of a live photo arrived, its clip plays this much later. */
+export const LIVE_PLAY_AFTER_ORIGIN_MS = 500;
 
 const MICROS_BOUND = 10 ** 14;
 
@@ -99,6 +110,21 @@ export function folderShareOf(state: KQPicListState): KQFileShareInfo | null {
   return manager.dataModel.currentFolder.share;
 }
 
+/** The view-original capsule's label: "查看高清图" with the file's size when it has one. */
+export function _originalButtonLabelForFile(file: KQFileInfo): string {
+  const size = file.fileSize;
+  if (size === '' || size === '0') return S.current.kq_text_1300;
+  return `${S.current.kq_text_1300}(${formatFileSize(size)})`;
+}
+
+/** What the view-original capsule shows for the item shown, and which page it asks for. */
+export interface KQOriginButtonModel {
+  readonly title: string;
+  readonly progress: number;
+  readonly index: number;
+  readonly item: KQFileObs;
+}
+
 export interface KQGalleryOptions {
   readonly isLocalFile: boolean;
   readonly onSelectChanged: ((path: string, selected: boolean) => void) | null;
@@ -112,8 +138,13 @@ export class KQGalleryModel {
   readonly isBarsVisible: Signal<boolean> = signal(true);
   currentPhotoPath = '';
   readonly loader: KQViewerImageLoader;
+  /** The live-photo view of the shown page, while one is mounted. */
+  readonly liveImageKey = new KQGlobalKey<KQLiveImageViewState>();
   private readonly watchers: (() => void)[] = [];
   private open = true;
+  /** The Live capsule's wait for an original, ended by its finish, a page change or the close. */
+  private liveOriginWait: (() => void) | null = null;
+  private readonly liveTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly controller: KQPicListController,
@@ -233,8 +264,106 @@ export class KQGalleryModel {
     if (active.length === 0) this.controller.onTapCellSelectAction(current);
   }
 
+  // -- the original -------------------------------------------------------------------
+
+  /** The view-original capsule of the item shown, or null when it stands hidden. */
+  _showOriginalImageButtonViews(): KQOriginButtonModel | null {
+    const state = this.state;
+    const index = state.currentIndex.value;
+    const item = state.currentItem;
+    if (item === null || state.isSelectInNasMode || !this.isBarsVisible.value) return null;
+    const file = item.value;
+    if (file.fileType !== KQFileType.pic || KQFileTool.judgeFileType(file.filePath) !== KQFileType.pic) return null;
+    if (file.localAssetId !== null && file.localAssetId !== '') return null;
+    if (this.options.isLocalFile || file.isLocalFile) return null;
+    const downloading = state.downloadIndex.value === index;
+    const progress = state.originProgress.value;
+    if (downloading && progress > 1.0) return null;
+    // Once asked for, the capsule follows the download to its end, though the original may
+    // already sit in memory while " ✓ " shows.
+    if (!downloading && this.loader.knownInAllCache(KQFileTool.fileInfoOriginThumbImageKey(file)) !== false)
+      return null;
+    return {
+      title: downloading ? '' : _originalButtonLabelForFile(file),
+      progress: downloading ? progress : 0.0,
+      index,
+      item,
+    };
+  }
+
+  /** Asks for the original of the item at `index`: its page reloads with the original's key. */
+  _beginOriginImageDownload(index: number, item: KQFileObs): void {
+    const state = this.state;
+    state.originProgress.value = 0.0;
+    state.downloadIndex.value = index;
+    state.originRequestedPaths.add(item.value.filePath);
+    state.imageRefreshCount.value += 1;
+    state.showPicDataList.refresh();
+  }
+
+  /** Whether the original of `file` is at hand: a phone photo always, else in memory or on disk. */
+  async _hasOriginImage(file: KQFileInfo): Promise<boolean> {
+    if (file.localAssetId !== null && file.localAssetId !== '') return true;
+    return this.loader.existKeyInAllCache(KQFileTool.fileInfoOriginThumbImageKey(file));
+  }
+
+  /** Plays the clip of the shown live photo, when its view is mounted. */
+  _doPlayLive(): void {
+    const live = this.liveImageKey.currentState;
+    if (live === null) {
+      console.log('LivePhoto key 还未挂载，不播放');
+      return;
+    }
+    void live._startLiveVideo();
+  }
+
+  /** The Live capsule of a device live photo: plays its clip, once its original is here. */
+  async downloadOriginWithProgress(item: KQFileObs): Promise<void> {
+    const file = item.value;
+    if (!file.isLivePhoto) return;
+    const originKey = KQFileTool.fileInfoOriginThumbImageKey(file);
+    if (await this._hasOriginImage(file)) {
+      this._doPlayLive();
+      return;
+    }
+    if (!this.open) return;
+    const state = this.state;
+    this._endLiveOriginWait();
+    this._beginOriginImageDownload(state.currentIndex.value, item);
+    const stops: (() => void)[] = [];
+    const end = () => {
+      for (const stop of stops) stop();
+      stops.length = 0;
+      if (this.liveOriginWait === end) this.liveOriginWait = null;
+    };
+    this.liveOriginWait = end;
+    stops.push(
+      KQEventBus.eventBus.on(KQOriginTransferModelUpdateEvent, (event) => {
+        if (event.model.cacheKey !== originKey || event.state !== KQTransferState.Finish) return;
+        end();
+        if (!this.open || state.currentIndex.value !== state.downloadIndex.value) return;
+        const timer = setTimeout(() => {
+          this.liveTimers.delete(timer);
+          if (this.open && state.currentIndex.value === state.downloadIndex.value) this._doPlayLive();
+        }, LIVE_PLAY_AFTER_ORIGIN_MS);
+        this.liveTimers.add(timer);
+      }),
+      watchSignal(state.downloadIndex, () => {
+        if (state.downloadIndex.value !== state.currentIndex.value) end();
+      }),
+    );
+  }
+
+  private _endLiveOriginWait(): void {
+    this.liveOriginWait?.();
+    this.liveOriginWait = null;
+  }
+
   dispose(): void {
     this.open = false;
+    this._endLiveOriginWait();
+    for (const timer of this.liveTimers) clearTimeout(timer);
+    this.liveTimers.clear();
     for (const stop of this.watchers) stop();
     this.watchers.length = 0;
     this.loader.dispose();

@@ -27,6 +27,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { DEFAULT_BACK_IMAGE } from '../../ui/page/title-bar';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQZoomPager, type KQPagerPage } from './gallery-pager';
+import { KQPicProgressButton } from './pic-progress-button';
 import {
   bottomMenuBtnTypes,
   folderShareOf,
@@ -73,7 +74,7 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
       }),
   );
   const [player] = useState(() => new KQAPlayer(null));
-  const [liveImageKey] = useState(() => new KQGlobalKey<KQLiveImageViewState>());
+  const liveImageKey = gallery.liveImageKey;
   useEffect(() => {
     gallery.start();
     const frame = requestAnimationFrame(() => gallery.afterFirstFrame());
@@ -139,6 +140,7 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
       />
       <TitleBar gallery={gallery} visible={barsVisible} close={props.close} />
       {props.showBottomBar ? <BottomBar gallery={gallery} visible={barsVisible} /> : null}
+      <OriginalImageButton gallery={gallery} />
     </div>
   );
 }
@@ -318,7 +320,80 @@ function TitleBar({ gallery, visible, close }: { gallery: KQGalleryModel; visibl
           )}
         </div>
       </div>
+      {file.isLivePhoto ? <LiveCapsule gallery={gallery} item={item} top={top} right={circle ? 16 + 50 : 16} /> : null}
       {circle ? <SelectCircle gallery={gallery} item={item} top={top} /> : null}
+    </div>
+  );
+}
+
+/** The Live capsule: plays the clip of the live photo shown (a device photo's once its original is here). */
+function LiveCapsule({
+  gallery,
+  item,
+  top,
+  right,
+}: {
+  gallery: KQGalleryModel;
+  item: KQFileObs;
+  top: number;
+  right: number;
+}) {
+  const size = 40;
+  const tap = () => {
+    if (gallery.options.isLocalFile || item.value.isLocalFile) gallery._doPlayLive();
+    else void gallery.downloadOriginWithProgress(item);
+  };
+  return (
+    <div
+      role="button"
+      aria-label="Live"
+      data-testid="viewer-live"
+      onClick={tap}
+      style={{
+        position: 'absolute',
+        right,
+        top: top + (TITLE_HEIGHT - size) / 2,
+        width: size,
+        height: size,
+        cursor: 'pointer',
+      }}
+    >
+      <KQImage name="KQ_Live操作胶囊.png" width={size} height={size} />
+    </div>
+  );
+}
+
+/** The view-original capsule above the bottom bar, while the shown picture's original is not here. */
+function OriginalImageButton({ gallery }: { gallery: KQGalleryModel }) {
+  const state = gallery.state;
+  useSignalValue(state.currentIndex);
+  useSignalValue(state.showPicDataList.changes);
+  useSignalValue(state.downloadIndex);
+  useSignalValue(state.originProgress);
+  useSignalValue(gallery.isBarsVisible);
+  useSignalValue(gallery.loader.cacheVersion);
+  const button = gallery._showOriginalImageButtonViews();
+  if (button === null) return null;
+  return (
+    <div
+      data-testid="viewer-origin-button"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: KQScreenUtils.KQBottomMenuBarHeight() + 35,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ pointerEvents: 'auto' }}>
+        <KQPicProgressButton
+          title={button.title}
+          progress={button.progress}
+          onTap={() => gallery._beginOriginImageDownload(button.index, button.item)}
+        />
+      </div>
     </div>
   );
 }

@@ -156,6 +156,8 @@ export const bridgeMethods: PortTable = {
         }),
       ],
     },
+    setClipboardData: { args: [text] },
+    setTextInputVisible: { args: [s.bool()] },
   },
   host: {
     send: { args: [text, s.copyableMap()] },

@@ -58,6 +58,8 @@ export function createWorkerPlatform(
     systemChrome: {
       setPreferredOrientations: () => interfaceThreadOnly('setting the orientations'),
       setSystemUIOverlayStyle: () => interfaceThreadOnly('setting the system bars'),
+      setClipboardData: () => interfaceThreadOnly('writing the clipboard'),
+      setTextInputVisible: () => interfaceThreadOnly('showing the keyboard'),
     },
     host: {
       send: (channel, message) => callMain('host.send', [channel, message]) as Promise<Copyable>,

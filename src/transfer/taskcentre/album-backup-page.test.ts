@@ -1,4 +1,4 @@
-// The page of one backup kind's tasks over the least backup engine: its two groups loaded
+// The page of one backup kind's tasks over a stand-in backup engine: its two groups loaded
 // from the engine's lists, and patched by task id as the engine reports changes, one task
 // or a batch at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { KQBackUpTaskListResetEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';
-import { KQLeastBackUpEngine, type KQLeastBackupTransferManager } from '../backup/least-backup-engine';
+import { KQStandInBackUpEngine, type KQStandInBackupTransferManager } from '../../test-support/backup-engine-stand-in';
 import { KQTaskType } from '../engine/task-type';
 import { KQTransferModelListUpdateEvent, KQTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModel } from '../engine/transfer-model';
@@ -17,13 +17,13 @@ import { KQAlbumBackUpPageController } from './album-backup-page-controller';
 import { taskCentreSeams } from './task-centre-seams';
 
 const St = KQTransferState;
-let engine: KQLeastBackUpEngine;
+let engine: KQStandInBackUpEngine;
 let page: KQAlbumBackUpPageController;
 
 beforeEach(async () => {
   await resetModuleState();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  engine = KQLeastBackUpEngine.shareInstance();
+  engine = KQStandInBackUpEngine.shareInstance();
   taskCentreSeams.install({ backUpTaskManager: () => engine });
 });
 
@@ -33,7 +33,7 @@ afterEach(async () => {
   resetCoreRecords();
 });
 
-function task(manager: KQLeastBackupTransferManager, name: string, state: KQTransferState): KQBaseTransferModel {
+function task(manager: KQStandInBackupTransferManager, name: string, state: KQTransferState): KQBaseTransferModel {
   const model = Object.assign(new KQBaseTransferModel(), {
     taskId: name,
     taskType: manager.taskType,

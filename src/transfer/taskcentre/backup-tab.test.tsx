@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The task centre's backup tab over the least backup engine: each card from the engine's
+// The task centre's backup tab over a stand-in backup engine: each card from the engine's
 // switch, preparation flags and task lists; its button's actions, once per series of taps;
 // a retry that prepares again for failures the device cannot resume; the settings page
 // opened from a card that is off; the card worked out again when its task page closes.
@@ -27,12 +27,8 @@ import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQBackupDataPrepareFinishEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';
-import {
-  ALBUM_AUTO_BACKUP_KEY,
-  DOC_AUTO_BACKUP_KEY,
-  KQLeastBackUpEngine,
-  type KQLeastBackupTransferManager,
-} from '../backup/least-backup-engine';
+import { KQStandInBackUpEngine, type KQStandInBackupTransferManager } from '../../test-support/backup-engine-stand-in';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../backup/backup-task-manager';
 import { KQBackUpHomePagePage } from '../backup/least-backup-home-page';
 import { KQTaskType } from '../engine/task-type';
 import { KQTransferModelUpdateEvent } from '../engine/transfer-events';
@@ -44,7 +40,7 @@ import { taskCentreSeams } from './task-centre-seams';
 const St = KQTransferState;
 let test: TestPlatform;
 let nav: KQNavigatorState;
-let engine: KQLeastBackUpEngine;
+let engine: KQStandInBackUpEngine;
 let tab: KQTaskCenterBackUpViewController;
 
 const picture = encodeJpeg(drawScene('beach', 32, 24, 1), 80);
@@ -74,9 +70,9 @@ beforeEach(async () => {
   KQDevice.shareInstance().did = 'd1';
   await KQLocalCacheManager.configSync();
   // The switches stay in the phone's cache from one test to the next: each test starts off.
-  for (const key of [ALBUM_AUTO_BACKUP_KEY, DOC_AUTO_BACKUP_KEY])
+  for (const key of [ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY])
     KQLocalCacheManager.cacheValue([], key, false, KQLocalCacheBindType.device);
-  engine = KQLeastBackUpEngine.shareInstance();
+  engine = KQStandInBackUpEngine.shareInstance();
   taskCentreSeams.install({
     backUpTaskManager: () => engine,
     backUpHomePage: (callback, hide) => new KQBackUpHomePagePage(engine, callback, hide),
@@ -95,7 +91,7 @@ afterEach(async () => {
   resetCoreRecords();
 });
 
-function task(manager: KQLeastBackupTransferManager, state: KQTransferState, errorCode = ''): KQBaseTransferModel {
+function task(manager: KQStandInBackupTransferManager, state: KQTransferState, errorCode = ''): KQBaseTransferModel {
   const model = Object.assign(new KQBaseTransferModel(), {
     taskId: manager.newTaskId(),
     taskType: manager.taskType,

@@ -19,6 +19,7 @@ import { GetEx } from '../../ui/page/extensions';
 import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { BackupType } from '../backup/backup-types';
+import { KQFileProcessingManager } from '../engine/file-processing-manager';
 import { KQTaskCenterBackUpViewController } from './backup-view-controller';
 import { KQTaskCenterFileHandleViewController } from './file-handle-view-controller';
 import { KQTaskCenterDownloadViewController, KQTaskCenterUploadViewController } from './normal-task-page-handler';
@@ -54,6 +55,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   cleanup();
   KQNavigator.detach();
   await drain();
@@ -128,6 +130,16 @@ describe('the permission checks on entering the page', () => {
     [
       'album on, both permissions held: nothing at all',
       () => ({ switches: { album: true, doc: true }, dialogs: [], toasts: [], calls: [[], []] }),
+    ],
+    [
+      'album on, the photo library limited (it counts as held), all-files access held: nothing at all',
+      () => ({
+        switches: { album: true, doc: false },
+        photo: [4, DENIED],
+        dialogs: [],
+        toasts: [],
+        calls: [[], []],
+      }),
     ],
     [
       'album on, the photo library granted only now, all-files access held: a media run 2 s later',
@@ -294,8 +306,10 @@ describe('the page and its tabs', () => {
     return page;
   }
 
-  it('opened on tab 3 builds the file-processing tab alone; the others come when first shown', async () => {
+  it('opened on tab 3 builds the file-processing tab alone, which loads at once; the others come when first shown', async () => {
+    const load = vi.spyOn(KQFileProcessingManager.prototype, 'loadAllTask').mockImplementation(() => {});
     const page = await open(3);
+    expect(load).toHaveBeenCalledTimes(1);
     expect(page.state.currentIndex.value).toBe(3);
     expect(GetEx.findOrNull(KQTaskCenterFileHandleViewController)).not.toBeNull();
     expect(GetEx.findOrNull(KQTaskCenterBackUpViewController)).toBeNull();

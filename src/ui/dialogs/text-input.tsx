@@ -31,7 +31,7 @@ import {
 /** Who holds the keyboard: a node a field attaches to, owned by whoever made it. */
 export class FocusNode {
   private readonly _hasFocus = signal(false);
-  private _element: HTMLInputElement | null = null;
+  private _element: HTMLInputElement | HTMLTextAreaElement | null = null;
   private _wanted = false;
 
   get hasFocus(): ReadonlySignal<boolean> {
@@ -49,7 +49,7 @@ export class FocusNode {
   }
 
   /** Called by the field: the element it draws, or null when it goes. */
-  _attach(element: HTMLInputElement | null): void {
+  _attach(element: HTMLInputElement | HTMLTextAreaElement | null): void {
     this._element = element;
     if (element !== null && this._wanted && element.ownerDocument.activeElement !== element) element.focus();
   }

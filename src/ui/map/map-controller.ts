@@ -34,6 +34,8 @@ export interface KQMapMarker {
   icon: Uint8Array;
   scaleX: number;
   scaleY: number;
+  /** Pixels of the icon per dp (1 when absent): a picture made for a phone screen's pixels. */
+  iconDensity?: number;
   customMap: { readonly [key: string]: unknown };
 }
 

@@ -1,7 +1,14 @@
 // The map view: the host's tiles of the controller's style under the camera, the markers
 // (their PNG pictures, scaled, anchored at their bottom centre) and the phone's position,
 // with pans by drag, zooms by wheel, pinch and double tap. Touches stay with the map.
-import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
 import { KQImage } from '../page/kq-image';
 import { useSignalValue } from '../use-signal';
 import type { KQMapController, KQMapMarker } from './map-controller';
@@ -9,6 +16,12 @@ import { projectUnit, TILE_SIZE, worldSize } from './map-projection';
 
 /** Where the host serves the made-up tiles: <style>/<zoom>/<x>/<y>.png. */
 export const MAP_TILE_ROOT = 'map-tiles';
+
+/**
+ * Physical pixels per dp of the phone screen a marker picture made at pixel ratio 1 is meant
+ * for: such a picture is drawn at its pixels over this.
+ */
+export const MAP_MARKER_SCREEN_DENSITY = 3;
 
 function MarkerPicture({ marker, onTap }: { marker: KQMapMarker; onTap: () => void }) {
   const url = useMemo(
@@ -28,7 +41,7 @@ function MarkerPicture({ marker, onTap }: { marker: KQMapMarker; onTap: () => vo
         position: 'absolute',
         left: 0,
         bottom: 0,
-        transform: `translateX(-50%) scale(${marker.scaleX}, ${marker.scaleY})`,
+        transform: `translateX(-50%) scale(${marker.scaleX / (marker.iconDensity ?? 1)}, ${marker.scaleY / (marker.iconDensity ?? 1)})`,
         transformOrigin: 'bottom center',
         cursor: 'pointer',
       }}
@@ -40,10 +53,13 @@ export function KQMapView({
   controller,
   width,
   height,
+  gestures = true,
 }: {
   controller: KQMapController;
   width: number;
   height: number;
+  /** False: the map does not move under the fingers (no pan, zoom or tap on a marker). */
+  gestures?: boolean;
 }) {
   const state = useSignalValue(controller.state);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -110,23 +126,35 @@ export function KQMapView({
   };
 
   const user = state.userLocation;
+  const handlers = gestures
+    ? {
+        onPointerDown: down,
+        onPointerMove: move,
+        onPointerUp: up,
+        onPointerCancel: up,
+        onWheel: (event: ReactWheelEvent<HTMLDivElement>) => {
+          const { dx, dy } = local(event);
+          controller.zoomTo(controller.state.peek().zoom - event.deltaY / 240, dx, dy);
+        },
+        onDoubleClick: (event: ReactMouseEvent<HTMLDivElement>) => {
+          const { dx, dy } = local(event);
+          controller.zoomTo(controller.state.peek().zoom + 1, dx, dy);
+        },
+      }
+    : {};
   return (
     <div
       data-testid="map-view"
       data-map-zoom={state.zoom}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onWheel={(event) => {
-        const { dx, dy } = local(event);
-        controller.zoomTo(controller.state.peek().zoom - event.deltaY / 240, dx, dy);
+      {...handlers}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        touchAction: gestures ? 'none' : 'auto',
+        userSelect: 'none',
+        pointerEvents: gestures ? 'auto' : 'none',
       }}
-      onDoubleClick={(event) => {
-        const { dx, dy } = local(event);
-        controller.zoomTo(controller.state.peek().zoom + 1, dx, dy);
-      }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
       {tiles.map((t) => (
         <img

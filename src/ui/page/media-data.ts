@@ -1,5 +1,5 @@
-// What the screen tells the views: its logical size, the system insets, the system's
-// light or dark brightness and the pixel ratio. The browser binding keeps it current in
+// What the screen tells the views: its logical size, the system insets, the height the
+// keyboard covers, the system's light or dark brightness and the pixel ratio. The browser binding keeps it current in
 // the web view; tests set it directly.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { webViewSystem, type KQSystemBrightness } from '../../platform/web-view-system';
@@ -11,6 +11,8 @@ export interface KQMedia {
   readonly paddingTop: number;
   /** The home indicator or gesture area below the page. */
   readonly paddingBottom: number;
+  /** The height the on-screen keyboard covers at the bottom; 0 while it is down. */
+  readonly viewInsetBottom: number;
   readonly platformBrightness: KQSystemBrightness;
   readonly devicePixelRatio: number;
 }
@@ -21,6 +23,7 @@ export const DEFAULT_MEDIA: KQMedia = {
   height: 844,
   paddingTop: 0,
   paddingBottom: 0,
+  viewInsetBottom: 0,
   platformBrightness: 'light',
   devicePixelRatio: 3,
 };
@@ -51,15 +54,18 @@ export const KQMediaData = {
       KQMediaData.set({
         width: view.innerWidth,
         height: view.innerHeight,
+        viewInsetBottom: system.keyboardInset(),
         platformBrightness: system.brightness(),
         devicePixelRatio: view.devicePixelRatio,
       });
     read();
     view.addEventListener('resize', read);
     const unbindBrightness = system.onBrightness(read);
+    const unbindInset = system.onKeyboardInset(read);
     return () => {
       view.removeEventListener('resize', read);
       unbindBrightness();
+      unbindInset();
     };
   },
 };

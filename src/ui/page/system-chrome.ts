@@ -1,6 +1,7 @@
 // The platform's system bars and orientations as the pages and dialogs ask for them. The
 // current wishes are kept here for the views that read them, and each change is handed
-// to the platform, whose host sets the phone's bars and rotation.
+// to the platform, whose host sets the phone's bars and rotation. The clipboard and the
+// system keyboard are asked for here too.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { hasPlatform, platform } from '../../platform/platform';
 import type { ScreenOrientation, SystemBarStyle } from '../../platform/ports';
@@ -42,6 +43,17 @@ export const KQSystemChrome = {
     const next = { ...style };
     overlayStyle.value = next;
     tellPlatform('the system bars', () => platform().systemChrome.setSystemUIOverlayStyle(next));
+  },
+
+  /** Puts `text` on the phone's clipboard; settles once the platform took it. */
+  async setClipboardData(text: string): Promise<void> {
+    if (!hasPlatform()) return;
+    await platform().systemChrome.setClipboardData(text);
+  },
+
+  /** Asks the platform to show or hide the keyboard for the focused field. */
+  setTextInputVisible(visible: boolean): void {
+    tellPlatform('the keyboard', () => platform().systemChrome.setTextInputVisible(visible));
   },
 
   reset(): void {

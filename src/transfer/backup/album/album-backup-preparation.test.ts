@@ -14,7 +14,9 @@ import { PHONE_UUID_CACHE_KEY } from '../../../core/tools';
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { madeUpMediaItem, setMadeUpMedia } from '../../../platform/node/media-store';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
-import type { DeviceActionHandler } from '../../../test-support/simulators';
+import { injectDeviceFault, type DeviceActionHandler } from '../../../test-support/simulators';
+import { waitUntil } from '../../../test-support/waiting';
+import { KQRequestBuilder } from '../../../network/request-builder';
 import { startWebDavRoad, type WebDavRoad } from '../../../test-support/webdav-road';
 import { KQHostChannel } from '../../../core/channels/host-channel';
 import { addAlbumPhoto, removeAlbumPhotos } from '../../../../sim/device/albums/album-library';
@@ -31,6 +33,7 @@ import { KQAlbumAlreadyBackupDBManager } from '../db/already-backup-db-manager';
 import { KQAlbumBackupTransferDao } from '../db/backup-transfer-dao';
 import { KQAlbumAlreadyBackupDao } from '../db/already-backup-dao';
 import {
+  ALBUM_ALREADY_BACKUP_TAG,
   albumNameForDevice,
   CREATE_ALBUM_ACTION,
   KQAlreadyAlbumBackupManager,
@@ -288,6 +291,35 @@ describe('the album backup preparation', () => {
     asked.length = 0;
     expect(await prepare()).toEqual([]);
     expect(asked.filter((action) => action === LIST_PHOTO_ACTION)).toEqual([]);
+  });
+
+  it('makes a new album folder under the first free name when its folder went from the device', async () => {
+    useUuid('uuid-one');
+    await phoneFile('DCIM/Camera/IMG_1.jpg', 110, T0);
+    await prepare();
+    const phone = KQAlreadyAlbumBackupManager.shareInstance().phoneFolderPath;
+    // The folder was deleted, and a folder of that name made by hand, with no nas id.
+    await rm(join(storage(), 'Photos', phoneName, '相机'), { recursive: true });
+    nasIdsOf(road.sims.device.state).delete(`/Photos/${phoneName}/相机`);
+    await mkdir(join(storage(), 'Photos', phoneName, '相机'));
+    const [task] = await prepare();
+    expect(task.desOwnerPath).toBe(`${phone}/相机(1)`);
+    expect(nasIdOf(`${phone}/相机(1)`)).toBe(KQAlbumBackupUtil.getLocalAlbumId(join(external, 'DCIM/Camera')));
+  });
+
+  it('a listing cancelled by its tag ends the run stopped, with no error', async () => {
+    useUuid('uuid-one');
+    const fault = injectDeviceFault(road.sims.device, LIST_PHOTO_ACTION, { kind: 'slow', delayMs: 2000 });
+    try {
+      const run = prepare();
+      await waitUntil(() => asked.length > 0, 'the listing asked');
+      KQRequestBuilder.create('').cancelRequest(ALBUM_ALREADY_BACKUP_TAG);
+      expect(await run).toEqual([]);
+      const manager = KQAlreadyAlbumBackupManager.shareInstance();
+      expect([manager.isPreparing, manager.isPrepareError]).toEqual([false, false]);
+    } finally {
+      fault.clear();
+    }
   });
 
   it('same photo in two albums is one task; every album chosen takes new albums into the choice', async () => {

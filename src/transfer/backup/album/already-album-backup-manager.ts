@@ -18,6 +18,7 @@ import { KQPhoneTool } from '../../../core/tools';
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { KQAlbumListEntity, type KQAlbumEntity } from '../../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
+import { singleton } from '../../../platform/singleton';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import type { KQLocalAlbumEntity } from '../../upload/asset-entity';
@@ -342,16 +343,15 @@ export abstract class KQAlbumBaseAlreadyManager {
 }
 
 export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
-  private static instance: KQAlreadyAlbumBackupManager | null = null;
+  private static readonly shared = singleton(() => new KQAlreadyAlbumBackupManager());
 
   /** The album backup's one preparation; the backup task manager makes a new one on `cancel`. */
   static shareInstance(): KQAlreadyAlbumBackupManager {
-    KQAlreadyAlbumBackupManager.instance ??= new KQAlreadyAlbumBackupManager();
-    return KQAlreadyAlbumBackupManager.instance;
+    return KQAlreadyAlbumBackupManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAlreadyAlbumBackupManager.instance = null;
+    KQAlreadyAlbumBackupManager.shared.reset();
   }
 
   localAlbumMap = new Map<string, KQLocalAlbumBackupBean>();

@@ -18,6 +18,7 @@ import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-b
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { KQFileInfoEntity } from '../../../network/entities/file-info-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
+import { singleton } from '../../../platform/singleton';
 import { KQFileTool } from '../../../ui/file-tools/file-tool';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
@@ -356,16 +357,15 @@ export abstract class KQDocBaseAlreadyManager {
 }
 
 export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
-  private static instance: KQAlreadyDocBackupManager | null = null;
+  private static readonly shared = singleton(() => new KQAlreadyDocBackupManager());
 
   /** The document backup's one preparation; the backup task manager makes a new one on `cancel`. */
   static shareInstance(): KQAlreadyDocBackupManager {
-    KQAlreadyDocBackupManager.instance ??= new KQAlreadyDocBackupManager();
-    return KQAlreadyDocBackupManager.instance;
+    return KQAlreadyDocBackupManager.shared.get();
   }
 
   static resetInstance(): void {
-    KQAlreadyDocBackupManager.instance = null;
+    KQAlreadyDocBackupManager.shared.reset();
   }
 
   /** Names taken in the phone folder, with the highest number handed out for each. */

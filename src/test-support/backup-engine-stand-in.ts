@@ -1,45 +1,45 @@
-// The least backup engine, standing in for the backup task manager until that is built: the
-// album and document switches (kept per device and told to the host), a transfer manager per
-// kind holding its backup tasks in memory, preparation runs with their flags and events, and
-// the bulk operations of the task centre. An album run lists the phone's photos and videos
-// through the host's photo channel and queues one task for each that has none yet; a
-// document run finds nothing. No task moves bytes: they wait until the real engine runs them.
-import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
-import { KQEventBus } from '../../core/event-bus';
-import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
-import { ALBUM_BACKUP_LOG_ID, DOCUMENT_BACKUP_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
-import { KQFileType } from '../../core/records/file-type';
-import { KQTransferState } from '../../core/records/transfer-state';
-import { errorMessage } from '../../platform/error-text';
-import { singleton } from '../../platform/singleton';
-import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
-import { KQBaseTransferManager } from '../engine/base-transfer-manager';
-import { KQTaskType } from '../engine/task-type';
-import { KQBaseTransferModel } from '../engine/transfer-model';
+// A backup engine for the task centre's view tests, which drive its flags and task lists by
+// hand: the album and document switches (kept per device and told to the host), a transfer
+// manager per kind holding its backup tasks in memory, preparation runs with their flags and
+// events, and the bulk operations of the task centre. An album run lists the phone's photos
+// and videos through the host's photo channel and queues one task for each that has none
+// yet; a document run finds nothing. No task moves bytes. The module's own engine is the
+// backup task manager (src/transfer/backup/backup-task-manager.ts).
+import { systemNormalHandle } from '../app/host-bridge/normal-handle';
+import { KQEventBus } from '../core/event-bus';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
+import { ALBUM_BACKUP_LOG_ID, DOCUMENT_BACKUP_LOG_ID } from '../core/logs/log-ids';
+import { KQLogger } from '../core/logs/logger';
+import { KQFileType } from '../core/records/file-type';
+import { KQTransferState } from '../core/records/transfer-state';
+import { errorMessage } from '../platform/error-text';
+import { singleton } from '../platform/singleton';
+import { KQGlobalLoading } from '../ui/dialogs/global-loading';
+import { KQBaseTransferManager } from '../transfer/engine/base-transfer-manager';
+import { KQTaskType } from '../transfer/engine/task-type';
+import { KQBaseTransferModel } from '../transfer/engine/transfer-model';
 import type {
   KQAlbumBackupProcessOptions,
   KQBackUpTaskLists,
   KQTaskCentreBackUpEngine,
-} from '../taskcentre/task-centre-seams';
-import { KQLocalPhotoHandle } from '../upload/local-photo-handle';
+} from '../transfer/taskcentre/task-centre-seams';
+import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import {
   KQAutoBackupCloseEvent,
   KQBackupDataPrepareFinishEvent,
   KQBackupDataPrepareStartEvent,
   KQBackUpTaskListResetEvent,
-} from './backup-events';
-import { BackupType } from './backup-types';
+} from '../transfer/backup/backup-events';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../transfer/backup/backup-task-manager';
+import { BackupType } from '../transfer/backup/backup-types';
 
-export const ALBUM_AUTO_BACKUP_KEY = 'album_auto_backup_open_local_cache_key';
-export const DOC_AUTO_BACKUP_KEY = 'doc_auto_backup_open_local_cache_key';
-/** The device folder the least album run names as its tasks' destination. */
-export const LEAST_ALBUM_BACKUP_FOLDER = '/pool0/data/我的照片';
+/** The device folder the stand-in album run names as its tasks' destination. */
+export const STAND_IN_ALBUM_BACKUP_FOLDER = '/pool0/data/我的照片';
 /** The host's media kind of a video. */
 const VIDEO_KIND = 2;
 
 /** One kind's backup tasks, kept in memory: its rows are the real engine's to write. */
-export class KQLeastBackupTransferManager extends KQBaseTransferManager {
+export class KQStandInBackupTransferManager extends KQBaseTransferManager {
   /** A preparation run is under way, and whether the last one failed. */
   isPreparing = false;
   prepareFailed = false;
@@ -59,33 +59,33 @@ export class KQLeastBackupTransferManager extends KQBaseTransferManager {
   }
 }
 
-export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
-  private static readonly shared = singleton(() => new KQLeastBackUpEngine());
+export class KQStandInBackUpEngine implements KQTaskCentreBackUpEngine {
+  private static readonly shared = singleton(() => new KQStandInBackUpEngine());
 
-  static shareInstance(): KQLeastBackUpEngine {
-    return KQLeastBackUpEngine.shared.get();
+  static shareInstance(): KQStandInBackUpEngine {
+    return KQStandInBackUpEngine.shared.get();
   }
 
-  readonly albumManager = new KQLeastBackupTransferManager(KQTaskType.AlbumBackup);
-  readonly docManager = new KQLeastBackupTransferManager(KQTaskType.DocBackup);
+  readonly albumManager = new KQStandInBackupTransferManager(KQTaskType.AlbumBackup);
+  readonly docManager = new KQStandInBackupTransferManager(KQTaskType.DocBackup);
   /** Counts the resets: a run that began before the last one adds nothing. */
   private _generation = 0;
 
-  private managerOf(type: BackupType): KQLeastBackupTransferManager {
+  private managerOf(type: BackupType): KQStandInBackupTransferManager {
     return type === BackupType.ALBUM ? this.albumManager : this.docManager;
   }
 
-  private managerOfTask(taskType: KQTaskType): KQLeastBackupTransferManager | null {
+  private managerOfTask(taskType: KQTaskType): KQStandInBackupTransferManager | null {
     if (taskType === KQTaskType.AlbumBackup) return this.albumManager;
     return taskType === KQTaskType.DocBackup ? this.docManager : null;
   }
 
   albumAutoBackup(): boolean {
-    return KQLocalCacheManager.getValue(ALBUM_AUTO_BACKUP_KEY) === true;
+    return KQLocalCacheManager.getValue(ALBUM_AUTO_BACKUP_CACHE_KEY) === true;
   }
 
   docAutoBackup(): boolean {
-    return KQLocalCacheManager.getValue(DOC_AUTO_BACKUP_KEY) === true;
+    return KQLocalCacheManager.getValue(DOC_AUTO_BACKUP_CACHE_KEY) === true;
   }
 
   isPreparing(type: BackupType): boolean {
@@ -154,11 +154,11 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
     }
     KQLocalCacheManager.cacheValue(
       [KQLocalCacheDeleteType.deleteDevice],
-      album ? ALBUM_AUTO_BACKUP_KEY : DOC_AUTO_BACKUP_KEY,
+      album ? ALBUM_AUTO_BACKUP_CACHE_KEY : DOC_AUTO_BACKUP_CACHE_KEY,
       open,
       KQLocalCacheBindType.device,
     );
-    systemNormalHandle().setAndroidBackupOpen(this.albumAutoBackup(), this.docAutoBackup());
+    systemNormalHandle().handleSwitchToAndroid(album ? ALBUM_AUTO_BACKUP_CACHE_KEY : DOC_AUTO_BACKUP_CACHE_KEY, open);
     if (!open) KQEventBus.eventBus.fire(new KQAutoBackupCloseEvent(type));
     else void this.prepare(type, album ? '开关打开' : '');
     return true;
@@ -251,7 +251,7 @@ export class KQLeastBackUpEngine implements KQTaskCentreBackUpEngine {
       task.filePath = item.path;
       task.localAssetId = item.entity.id;
       task.localAlbumId = item.albumId;
-      task.desOwnerPath = `${LEAST_ALBUM_BACKUP_FOLDER}/${item.albumName}`;
+      task.desOwnerPath = `${STAND_IN_ALBUM_BACKUP_FOLDER}/${item.albumName}`;
       task.fileSize = Number(item.size) || 0;
       task.mtime = Number(item.mTime) || 0;
       task.ctime = Date.now();
