@@ -147,6 +147,33 @@ async function holdCell(page: Page, frame: FrameLocator, index: number): Promise
   await page.mouse.up();
 }
 
+/** One finger through the browser's touch input: down, moves of a frame each, up. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return {
+    down: (point: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+    async moveTo(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+      for (let step = 1; step <= steps; step += 1) {
+        const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+        await frame();
+      }
+    },
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+/** The centre of cell `index` of the shown group `group`, in the host page's coordinates. */
+async function cellCentre(frame: FrameLocator, group: number, index: number): Promise<{ x: number; y: number }> {
+  const cell = picturePage(frame).locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`);
+  const box = await cell.boundingBox();
+  if (box === null) throw new Error(`no cell ${index} in group ${group}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** The phone's dark setting switched, once the all-photos page has redrawn in it. */
 async function turnDark(page: Page, frame: FrameLocator, dark: boolean): Promise<void> {
   await page.locator('#phone-dark').setChecked(dark);
@@ -287,6 +314,70 @@ describe('the albums tab through the product', () => {
     const shown = await cells(frame).evaluateAll((all) => all.map((cell) => cell.getAttribute('data-path')));
     expect(shown.filter((path) => paths.includes(path ?? ''))).toEqual([]);
     expect(await picturePage(frame).getByTestId('bottom-menu-bar').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+  it('shows the photos top bar with the backup invitation over the day groups, light and dark', async () => {
+    const { page, frame, errors } = await run.open();
+    await openAllPhotos(frame);
+    const invitation = picturePage(frame).getByTestId('backup-invitation');
+    await invitation.waitFor(SETTLE);
+    expect(await invitation.innerText()).toContain('未开启相册备份');
+    expect(await invitation.innerText()).toContain('KQ Phone');
+    // The invitation's bar is 131 high: the first header starts right under it, in the grid.
+    const grid = await gridBox(frame);
+    const header = await picturePage(frame).getByTestId('album-group-header').first().boundingBox();
+    expect([(header?.y ?? 0) - grid.top, header?.height]).toEqual([131, 43]);
+    const cell = await cells(frame).first().boundingBox();
+    expect([cell?.width, cell?.height, (cell?.y ?? 0) - grid.top]).toEqual([96, 96, 131 + 43]);
+    await shotModule(page, 'photo-grid-banner');
+    await turnDark(page, frame, true);
+    await shotModule(page, 'photo-grid-banner-dark');
+    expect(errors).toEqual([]);
+  });
+
+  it('selects by dragging in edit mode: moving back undoes nothing, a drag from a selected cell removes', async () => {
+    const { page, frame, errors } = await run.open();
+    await openAllPhotos(frame);
+    const hand = await finger(page);
+    const group = await picturePage(frame)
+      .locator('[data-selectable-group]')
+      .evaluateAll((shown) => {
+        const counts = new Map<string, number>();
+        for (const cell of shown) {
+          const key = cell.getAttribute('data-selectable-group') ?? '';
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        return Number([...counts.entries()].find(([, count]) => count >= 12)?.[0] ?? -1);
+      });
+    expect(group).toBeGreaterThanOrEqual(0);
+    const at = (index: number) => cellCentre(frame, group, index);
+    // A long press starts edit mode with its cell selected.
+    await hand.down(await at(0));
+    await expect.poll(() => picturePage(frame).getByTestId('album-cell-mark').count(), SETTLE).toBeGreaterThan(0);
+    await hand.up();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择1张照片');
+
+    // From the second cell of the first row to the third of the second: 1 to 6 join the first.
+    const from = await at(1);
+    const to = await at(6);
+    await hand.down(from);
+    await hand.moveTo(from, to, 8);
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择7张照片');
+    await hand.moveTo(to, await at(5), 4);
+    await hand.up();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择7张照片');
+
+    // A drag that starts on a selected cell takes off what it passes.
+    const start = await at(2);
+    await hand.down(start);
+    await hand.moveTo(start, await at(3), 6);
+    await hand.up();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择5张照片');
+    const marked = await picturePage(frame)
+      .locator(`[data-selectable-group="${group}"] [data-testid=album-cell-mark]`)
+      .evaluateAll((marks) => marks.slice(0, 8).map((mark) => mark.getAttribute('aria-pressed')));
+    expect(marked).toEqual(['true', 'true', 'false', 'false', 'true', 'true', 'true', 'false']);
+    await shotModule(page, 'photo-grid-drag-selection');
     expect(errors).toEqual([]);
   });
 });

@@ -16,7 +16,9 @@ import {
   rowNames,
   settled,
   SETTLE,
+  shownFrame,
   tapBar,
+  tapTab,
   toastShown,
   topPage,
   useProduct,
@@ -118,6 +120,31 @@ describe('the image viewer’s buttons through the product', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  it('plays a device live photo’s clip from the Live capsule once its original is here', async () => {
+    const { page, frame, errors } = await run.open();
+    await tapTab(frame, 1);
+    const cell = shownFrame(frame)
+      .getByTestId('album-picture-page')
+      .locator('[data-testid="album-cell"][data-path$="/MVIMG_20240815_163002.jpg"]');
+    await cell.waitFor(SETTLE);
+    await cell.click(SETTLE);
+    const viewer = topPage(frame);
+    await viewer.getByTestId('gallery').waitFor(SETTLE);
+    await settled(frame);
+    const players = run.standIns.host.channels.players.commands;
+    const before = players.length;
+    await viewer.getByTestId('viewer-live').click(SETTLE);
+    // The original comes first; its clip is cut out and opened in the viewer's player.
+    await expect
+      .poll(() => players.slice(before).map((command) => command.method.replace('com.kq.player/', '')), SETTLE)
+      .toContain('open');
+    const open = players.slice(before).find((command) => command.method.endsWith('open'));
+    const clip = open?.url ?? '';
+    expect(fs.readFileSync(clip).subarray(4, 11).toString('latin1')).toBe('ftypmp4');
+    await shotModule(page, 'viewer-live-playing');
+    expect(errors).toEqual([]);
+  });
 
   it('deletes the shown picture into the recycle bin and shows the next', async () => {
     const { page, frame, errors } = await run.open();

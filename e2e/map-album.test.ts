@@ -300,6 +300,37 @@ describe("a cluster's photo grid", () => {
     });
   }
 
+  it('selects by a drag across the cells in edit mode, and a tap at 4 columns opens the viewer', async () => {
+    const { page, errors } = await openMap();
+    await showCoast(page);
+    await openCluster(page, 4);
+    // Outside edit mode a tap opens the photo full screen.
+    await page.getByTestId('album-cell').nth(0).click();
+    await page.getByTestId('viewer-pager').waitFor(SETTLE);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const again = await openMap();
+    await showCoast(again.page);
+    await openCluster(again.page, 4);
+    await holdCell(again.page, 0);
+    const centre = async (index: number) => {
+      const box = await again.page.getByTestId('album-cell').nth(index).boundingBox();
+      if (box === null) throw new Error(`no cell ${index}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [from, to] = [await centre(1), await centre(3)];
+    await again.page.mouse.move(from.x, from.y);
+    await again.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await again.page.mouse.move(from.x + ((to.x - from.x) * step) / 10, from.y + ((to.y - from.y) * step) / 10);
+    await again.page.mouse.up();
+    await expect.poll(() => detailTitle(again.page), SETTLE).toBe('已选择4张照片');
+    expect(await again.page.getByTestId('map-detail-select-all').getAttribute('aria-label')).toBe('取消全选');
+    expect(again.errors).toEqual([]);
+    await again.page.context().close();
+  });
+
   it('deletes two of the cluster photos from the device, and the map loads again on close', async () => {
     const { page, errors } = await openMap();
     await showCoast(page);

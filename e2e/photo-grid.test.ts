@@ -1,8 +1,9 @@
 // The grouped photo grid in Chromium against the simulated album service of the big library
-// (the family library and 100,000 made-up photos): the photos top bar with the backup banner,
-// drag selection by touch, a baby album's cover with its avatar, and 100,000 photos of which
-// only the cells near the screen are built. The grid shows through a test page of its own
-// until the photo grid page stands. Screenshots are left for people to look at.
+// (the family library and 100,000 made-up photos), on a test page of its own for what no
+// product page shows yet: the auto-scroll of a drag over 2,000 photos, a baby album's and a
+// shared album's covers, and 100,000 photos of which only the cells near the screen are
+// built. The photos top bar and drag selection are tested through the product's albums tab
+// (albums-tab.test.ts). Screenshots are left for people to look at.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
@@ -121,63 +122,6 @@ async function touch(page: Page) {
 const topTitle = (page: Page) => page.getByTestId('album-top-title').innerText();
 
 describe('the grouped photo grid', () => {
-  it('shows the photos top bar with the backup invitation over the day groups, light and dark', async () => {
-    for (const theme of ['light', 'dark'] as const) {
-      const { page, errors } = await openGrid({ theme });
-      await page.getByTestId('backup-invitation').waitFor(SETTLE);
-      expect(await page.getByTestId('backup-invitation').innerText()).toContain('未开启相册备份');
-      expect(await page.getByTestId('backup-invitation').innerText()).toContain('KQ Phone');
-      // The invitation's bar is 131 high: the first header starts right under it.
-      const header = await page.getByTestId('album-group-header').first().boundingBox();
-      expect(header?.y).toBe(131);
-      expect(header?.height).toBe(43);
-      const cell = await page.getByTestId('album-cell').first().boundingBox();
-      expect([cell?.width, cell?.height, cell?.y]).toEqual([96, 96, 131 + 43]);
-      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
-      await screenshot(page, `photo-grid-banner${theme === 'dark' ? '-dark' : ''}`);
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }
-  });
-
-  it('selects by dragging in edit mode: moving back undoes nothing, a drag from a selected cell removes', async () => {
-    const { page, errors } = await openGrid();
-    const finger = await touch(page);
-    const group = await groupWith(page, 12);
-    expect(group).toBeGreaterThanOrEqual(0);
-    const at = (index: number) => cellCentre(page, group, index);
-    const first = await at(0);
-    // A long press starts edit mode with its cell selected.
-    await finger.down(first);
-    await expect.poll(() => page.getByTestId('album-cell-mark').count(), SETTLE).toBeGreaterThan(0);
-    await finger.up();
-    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择1张照片');
-
-    // From the second cell of the first row to the third of the second: 1 to 6 join the first.
-    const from = await at(1);
-    const to = await at(6);
-    await finger.down(from);
-    await finger.moveTo(from, to, 8);
-    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择7张照片');
-    await finger.moveTo(to, await at(5), 4);
-    await finger.up();
-    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择7张照片');
-
-    // A drag that starts on a selected cell takes off what it passes.
-    const start = await at(2);
-    await finger.down(start);
-    await finger.moveTo(start, await at(3), 6);
-    await finger.up();
-    await expect.poll(() => topTitle(page), SETTLE).toBe('已选择5张照片');
-    const marked = await page
-      .locator(`[data-selectable-group="${group}"] [data-testid=album-cell-mark]`)
-      .evaluateAll((marks) => marks.slice(0, 8).map((mark) => mark.getAttribute('aria-pressed')));
-    expect(marked).toEqual(['true', 'true', 'false', 'false', 'true', 'true', 'true', 'false']);
-    await screenshot(page, 'photo-grid-drag-selection');
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
-
   it('scrolls by itself while the dragging finger rests at the bottom edge, selecting what passes under it', async () => {
     const { page, errors } = await openGrid({ limit: 2000, pageSize: 500 });
     const finger = await touch(page);

@@ -86,7 +86,7 @@ describe('the backup tab', () => {
       .click();
     await expect.poll(() => hostState().backupSwitches['album_auto_backup_open_local_cache_key'], SETTLE).toBe('1');
     expect(hostState().backupSwitches['doc_auto_backup_open_local_cache_key']).toBeUndefined();
-    await topPage(frame).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await settings.getByTestId('backup-home-back').click();
     await centre.waitFor(SETTLE);
 
     // The three pictures are uploaded into the phone's album folder on the device, and the

@@ -120,6 +120,11 @@ export function phoneSettingsScript(): string {
     tell({ lifecycle: 'resumed' });
   }
   dark.addEventListener('change', () => change(dark.checked));
+  // Back from another app or the phone's settings: the app comes to the foreground again.
+  document.getElementById('phone-return').addEventListener('click', () => {
+    tell({ lifecycle: 'paused' });
+    tell({ lifecycle: 'resumed' });
+  });
   system.addEventListener('change', () => {
     if (system.matches !== dark.checked) change(system.matches);
   });
@@ -150,7 +155,9 @@ export function phoneKeyboardScript(): string {
   const board = document.createElement('div');
   board.id = 'phone-keyboard';
   board.setAttribute('aria-hidden', 'true');
-  board.style.cssText = 'position:absolute;display:none;box-sizing:border-box;padding:8px 3px;z-index:2';
+  // Drawn only: taps reach the module, whose pages that follow the keyboard lay out above it.
+  board.style.cssText =
+    'position:absolute;display:none;box-sizing:border-box;padding:8px 3px;z-index:2;pointer-events:none';
   for (const keys of [10, 9, 9, 5]) {
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;justify-content:center;gap:6px;margin:0 0 12px';
@@ -231,6 +238,8 @@ export function hostPageHtml(): string {
   <h2>Phone</h2>
   <label><input type="checkbox" role="switch" id="phone-dark"> Dark mode</label>
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
+  <button type="button" id="phone-return">Back to the app</button>
+  <p>Returns to the app from the phone's settings or another app.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>

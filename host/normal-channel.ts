@@ -112,6 +112,15 @@ export interface HostState {
     dirs: { [key: string]: string | null };
     /** The external storage root; the phone's external folder when null. */
     externalRoot: string | null;
+    /**
+     * What "getIsIgnore" answers once the user has been through the system's exemption
+     * request ("requestIgnoreBatteryOptimizations") and comes back to the app.
+     */
+    ignoreBatteryOnRequest: number;
+    /** The phone's brand; the stand-in phone's when null. */
+    brand: string | null;
+    /** The account signed in on the phone's system; the app's signed-in user id when null. */
+    accountName: string | null;
   };
 }
 
@@ -147,6 +156,9 @@ export function hostStateOf(host: HostContext): HostState {
         corvelDevice: 1,
         dirs: {},
         externalRoot: null,
+        ignoreBatteryOnRequest: 1,
+        brand: null,
+        accountName: null,
       },
     };
     states.set(host, state);
@@ -291,7 +303,12 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   hasAlbumPermission: hasPermission(HOST_AUTHORIZATION.album),
   gotoSystemSetting: done,
   gotoAppSystemSetting: done,
-  requestIgnoreBatteryOptimizations: done,
+  // The system's exemption screen: the user's answer holds when the app is shown again.
+  requestIgnoreBatteryOptimizations: (_message, host) => {
+    const system = hostStateOf(host).phoneSystem;
+    system.ignoreBattery = system.ignoreBatteryOnRequest;
+    return { result: 1 };
+  },
   showPermissionToast: (message, host) => {
     hostStateOf(host).permissionToast = text(message.title);
     return { result: 1 };
@@ -375,7 +392,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   },
   getAndroidSystemDirAndPath: systemDirAndPath,
   getConnectivitySwitch: () => ({ result: 1, connectivitySwitch: 1 }),
-  getDeviceBrand: () => ({ result: 1, brand: STAND_IN_PHONE.brand }),
+  getDeviceBrand: (_m, host) => ({ result: 1, brand: hostStateOf(host).phoneSystem.brand ?? STAND_IN_PHONE.brand }),
   gotoDeepLinkActivity: (message, host) => {
     hostStateOf(host).deepLinks.push(text(message.deeplink));
     return { result: 1 };
@@ -392,7 +409,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   goToNativeController: (message) => ({ result: text(message.pageName) === '' ? 0 : 1 }),
   isInstallWechat: () => ({ result: 1, isInstall: 0 }),
   normal_getAppVersion: () => ({ result: 1, version: '1.0.0' }),
-  getPhoneAccountName: () => ({ result: 1, accountName: 'Stand-in user' }),
+  getPhoneAccountName: (_m, host) => ({
+    result: 1,
+    accountName: hostStateOf(host).phoneSystem.accountName ?? host.profile.account?.userId ?? '',
+  }),
 };
 
 /** Notices the host sends to the module, by name, for tests and the host page. */

@@ -6,7 +6,7 @@
 // the final naming of album uploads; and the backup roots that the file operations protect.
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeServices } from '../app/home-state/home-services';
-import { albumBackupNeighbours } from '../albums/timeline/album-grid-seams';
+import { albumBackupNeighbours, albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { KQEventBus } from '../core/event-bus';
 import { deviceSetupServices } from '../device/device-services';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
@@ -23,9 +23,13 @@ import { backupPreparations } from '../transfer/backup/backup-preparations';
 import { backupTaskCentreEngine } from '../transfer/backup/backup-task-centre-engine';
 import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
-import { KQBackUpHomePagePage } from '../transfer/backup/least-backup-home-page';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
+import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
+import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
+import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
+import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
+import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
@@ -85,8 +89,6 @@ function installBackupManager(): void {
   });
   taskCentreSeams.install({
     backUpTaskManager: () => backupTaskCentreEngine,
-    backUpHomePage: (callback, hideTaskCenterEntry) =>
-      new KQBackUpHomePagePage(backupTaskCentreEngine, callback, hideTaskCenterEntry),
   });
   deviceSetupServices.install({
     albumAutoBackup: () => backups().albumAutoBackupOpen,
@@ -119,5 +121,20 @@ export function installBackup(): void {
       albumRootBackupPath: () => KQAlreadyAlbumBackupManager.shareInstance().rootBackupPath(),
       docRootBackupPath: () => KQAlreadyDocBackupManager.shareInstance().rootBackupPath(),
     },
+  });
+  installBackupPages();
+}
+
+function installBackupPages(): void {
+  backupPagesSeams.install({ backUpTaskManager: () => backups() });
+  taskCentreSeams.install({
+    backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
+  });
+  albumGridNeighbours.install({
+    albumsNeedBackedUpPage: (needOpenAlbumBackup) => new KQAlbumsNeedBackedUpPage(needOpenAlbumBackup),
+  });
+  deviceSetupServices.install({
+    chosenAlbumCount: () => getChooseAlbumCount(backups()),
+    openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
   });
 }

@@ -9,3 +9,4 @@ import './upgrade';
 import './log-service';
 import './identity';
 import './notices';
+import './help';

@@ -43,3 +43,19 @@ registerDeviceAction('cgi-bin/luci/netshare/set_pallux_switch', ({ body, device 
   deviceSwitchesOf(device).pallux = body.enable === 1;
   return ok({});
 });
+
+/** The id under which the phone's continuity service knows the device: it has one only while interconnection is on. */
+export function palluxIdOf(device: SimDeviceState): string {
+  return `pallux-${device.identity.sn}`;
+}
+
+registerDeviceAction('cgi-bin/luci/netshare/get_pallux_id', ({ device }) => {
+  const on = deviceSwitchesOf(device).pallux;
+  return {
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: 0, result: 'success', data: {}, ...(on ? { device_id: palluxIdOf(device) } : {}) }),
+    },
+  };
+});

@@ -234,6 +234,12 @@ export class KQAlbumGroupListViewState {
     if (this._pointerCount === 2 && this.canScroll.peek()) this.setState(() => (this.canScroll.value = false));
   }
 
+  /** No pointer is down any more: a new gesture starts from none. */
+  onPointersGone(): void {
+    this._pointerCount = 0;
+    if (!this.canScroll.peek()) this.setState(() => (this.canScroll.value = true));
+  }
+
   /** A pointer went up or was cancelled. */
   onPointerUp(pointerType: string): void {
     if (pointerType !== 'touch') return;

@@ -22,14 +22,28 @@ import { Selectable } from '../../ui/widgets/selectable';
 import { KQAlbumScrollBar } from './album-scroll-bar';
 import { KQAlbumGroupHeaderFrame } from './album-group-header';
 import { KQAlbumGroupListViewState, isScreenshotAlbum, type KQAlbumGroupListViewProps } from './album-group-list-state';
-import { albumGroupsHeight, albumGroupWindow, albumWindowKey, type KQAlbumGroupSlice } from './album-group-window';
+import {
+  albumBudgetWindow,
+  albumGroupsHeight,
+  albumGroupWindow,
+  albumWindowCells,
+  albumWindowKey,
+  type KQAlbumGroupSlice,
+} from './album-group-window';
 import type { KQAlbumScaleGesture } from './album-list-controllers';
 import { albumCellSide } from './album-list-data-model';
 import { KQAlbumListItemView } from './album-list-item-view';
 import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
 
-/** Pixels beyond each edge of the screen that are built ahead. */
+/** Pixels beyond each edge of the screen that are built ahead at the largest cells. */
 const BUILD_AHEAD = 400;
+
+/** The same number of rows ahead at every level: the small levels' cells are many to a row. */
+function buildAhead(columns: number): number {
+  return Math.round((BUILD_AHEAD * 4) / Math.max(columns, 4));
+}
+/** The cells a frame builds after a zoom switch. */
+const SWITCH_CELL_BUDGET = 96;
 /** A finger must move this far before the gesture counts as a drag rather than a tap. */
 const GESTURE_SLOP = 4;
 
@@ -51,6 +65,11 @@ class ScaleTracker {
   started = false;
   downPoint: { x: number; y: number } | null = null;
   downAt = 0;
+
+  clear(): void {
+    this.points.clear();
+    this.startSpan = 0;
+  }
 
   down(id: number, x: number, y: number): void {
     this.points.set(id, { x, y });
@@ -199,20 +218,39 @@ function Groups({
     scroller === null
       ? { top: 0, height: KQScreenUtils.SCREEN_HEIGHT() }
       : { top: scroller.scrollTop - top, height: scroller.clientHeight };
-  const slices = albumGroupWindow(groups, width, view.top, view.height, BUILD_AHEAD);
-  drawn.current = albumWindowKey(slices);
+  const ahead = buildAhead(groups[0]?.columnCount ?? 4);
+  const slices = albumGroupWindow(groups, width, view.top, view.height, ahead);
+  // After a zoom switch the window's cells are built a frame's budget at a time, from the
+  // middle of the screen outwards: hundreds of new cells in one frame would stall it.
+  const level = model.sortType;
+  const budget = useRef({ level, cells: Number.POSITIVE_INFINITY });
+  if (budget.current.level !== level) budget.current = { level, cells: SWITCH_CELL_BUDGET };
+  let shown = slices;
+  if (budget.current.cells !== Number.POSITIVE_INFINITY) {
+    if (albumWindowCells(slices) <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
+    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells);
+  }
+  drawn.current = albumWindowKey(shown);
+  useEffect(() => {
+    if (budget.current.cells === Number.POSITIVE_INFINITY) return;
+    const frame = requestAnimationFrame(() => {
+      budget.current.cells += SWITCH_CELL_BUDGET;
+      redraw((turn) => turn + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
   useEffect(() => {
     if (scroller === null) return;
     const follow = () => {
-      const next = albumGroupWindow(groups, width, scroller.scrollTop - top, scroller.clientHeight, BUILD_AHEAD);
+      const next = albumGroupWindow(groups, width, scroller.scrollTop - top, scroller.clientHeight, ahead);
       if (albumWindowKey(next) !== drawn.current) redraw((turn) => turn + 1);
     };
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
-  }, [scroller, groups, width, top]);
+  }, [scroller, groups, width, top, ahead]);
   return (
     <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>
-      {slices.map((slice) => (
+      {shown.map((slice) => (
         <GroupSection key={slice.groupIndex} state={state} slice={slice} />
       ))}
     </div>
@@ -267,6 +305,12 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
   const top = screenshot ? 0 : state.topSectionHeight;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // The first finger of a new touch: no other is down, whatever ended without telling us
+    // (a pointer the browser took for its own scroll gives no up).
+    if (event.isPrimary) {
+      tracker.clear();
+      state.onPointersGone();
+    }
     state.onPointerDown(event.pointerType);
     tracker.down(event.pointerId, event.clientX, event.clientY);
   };

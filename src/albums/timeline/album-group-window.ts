@@ -71,3 +71,63 @@ export function albumWindowKey(slices: readonly KQAlbumGroupSlice[]): string {
     .map((slice) => `${slice.groupIndex}:${slice.headerShown ? 1 : 0}:${slice.firstRow}-${slice.lastRow}`)
     .join(',');
 }
+
+/** The cells of the slices. */
+export function albumWindowCells(slices: readonly KQAlbumGroupSlice[]): number {
+  let cells = 0;
+  for (const slice of slices) {
+    const columns = slice.group.columnCount;
+    const count = slice.group.showDataList.length;
+    for (let row = slice.firstRow; row <= slice.lastRow; row += 1) cells += Math.min(columns, count - row * columns);
+  }
+  return cells;
+}
+
+/**
+ * The slices cut to at most `budget` cells: the rows nearest to `centre` (in the groups' own
+ * offsets) first, outwards on both sides. A zoom switch builds the screen's rows this way over
+ * a few frames instead of hundreds of cells in one.
+ */
+export function albumBudgetWindow(
+  slices: readonly KQAlbumGroupSlice[],
+  screenWidth: number,
+  centre: number,
+  budget: number,
+): KQAlbumGroupSlice[] {
+  const rows: { slice: number; row: number; top: number; cells: number }[] = [];
+  slices.forEach((slice, index) => {
+    const group = slice.group;
+    const columns = group.columnCount;
+    const count = group.showDataList.length;
+    const pitch = albumCellSide(screenWidth, columns) + 1;
+    const rowsTop = group.offsetY + group.getGroupHeaderHeight();
+    for (let row = slice.firstRow; row <= slice.lastRow; row += 1)
+      rows.push({ slice: index, row, top: rowsTop + row * pitch, cells: Math.min(columns, count - row * columns) });
+  });
+  if (rows.length === 0) return [...slices];
+  let nearest = 0;
+  for (let index = 1; index < rows.length; index += 1)
+    if (Math.abs(rows[index].top - centre) < Math.abs(rows[nearest].top - centre)) nearest = index;
+  let low = nearest;
+  let high = nearest;
+  let cells = rows[nearest].cells;
+  while (low > 0 || high < rows.length - 1) {
+    const below = high < rows.length - 1 ? rows[high + 1] : null;
+    const above = low > 0 ? rows[low - 1] : null;
+    const next =
+      above === null || (below !== null && Math.abs(below.top - centre) <= Math.abs(above.top - centre))
+        ? 'high'
+        : 'low';
+    const row = next === 'high' ? below : above;
+    if (row === null || cells + row.cells > budget) break;
+    cells += row.cells;
+    if (next === 'high') high += 1;
+    else low -= 1;
+  }
+  const kept = rows.slice(low, high + 1);
+  return slices.map((slice, index) => {
+    const own = kept.filter((row) => row.slice === index);
+    if (own.length === 0) return { ...slice, firstRow: 0, lastRow: -1 };
+    return { ...slice, firstRow: own[0].row, lastRow: own[own.length - 1].row };
+  });
+}

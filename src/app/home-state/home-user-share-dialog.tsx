@@ -19,6 +19,8 @@ export interface KQHomeUserShareDialogOptions {
   customRightBackColor?: KQColor;
   hideLeftAction?: boolean;
   imgHeight?: number;
+  /** Lines of the message before it is cut; 3 when not given. */
+  contentMaxLines?: number;
   isImageBottom?: boolean;
   isThirdImg?: boolean;
   leftAction?: () => void;
@@ -29,7 +31,7 @@ function Gap({ height }: { height: number }) {
   return <div style={{ height, flex: '0 0 auto' }} />;
 }
 
-function ContentText({ text }: { text: string }) {
+function ContentText({ text, maxLines = 3 }: { text: string; maxLines?: number }) {
   if (text === '') return <Gap height={1} />;
   return (
     <div style={{ padding: '0 24px' }}>
@@ -38,7 +40,7 @@ function ContentText({ text }: { text: string }) {
         testId="share-dialog-content"
         fontSize={16}
         color={KQFontColor.KQFontColor_000000_A(0.8)}
-        maxLines={3}
+        maxLines={maxLines}
         textAlign="center"
       />
     </div>
@@ -105,13 +107,13 @@ export class KQHomeUserShareDialog {
           ) : (
             <Gap height={10} />
           )}
-          {options.isImageBottom === true ? <ContentText text={content} /> : null}
+          {options.isImageBottom === true ? <ContentText text={content} maxLines={options.contentMaxLines} /> : null}
           <Gap height={picture !== '' ? 24 : 1} />
           <Picture picture={picture} options={options} />
           {options.isImageBottom === true ? null : (
             <>
               {picture !== '' ? <Gap height={16} /> : null}
-              <ContentText text={content} />
+              <ContentText text={content} maxLines={options.contentMaxLines} />
             </>
           )}
           <div style={{ display: 'flex', gap: 12, padding: '24px 16px 16px' }}>

@@ -9,13 +9,19 @@ import { KQDevice } from '../../core/records/device';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSwitch } from '../../ui/controls/switches';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import {
+  AlbumBackupChooseAlbumItem,
+  AlbumBackupItem,
+  DocBackupDirItem,
+  DocBackupItem,
+  NormalLine,
+} from '../../transfer/backup_pages/home/backup-home-rows';
 import { deviceSetupServices } from '../device-services';
 import { BlueButton, Gap, SetupTitle } from '../format/setup-parts';
 import { KQBackupSettingController } from './backup-setting-controller';
@@ -86,31 +92,17 @@ function QuickSettingsBody({ controller, isAdmin }: { controller: KQBackupSettin
         <Gap height={KQScreenUtils.iphoneXStatusBarHeight() + 60} />
         <SetupTitle text="快速设置" />
         <Gap height={16} />
-        <SwitchRow
-          title="相册自动备份"
-          detail="自动备份手机相册"
+        <AlbumBackupItem
           value={services.albumAutoBackup()}
           onChanged={(value) => void controller.setAlbumBackup(value)}
-          testId="row-album-backup"
         />
-        <ArrowRow
-          title="选择备份相册"
-          value={String(services.chosenAlbumCount())}
-          onTap={() => services.openAlbumChoice()}
-          testId="row-choose-album"
-        />
-        <Line />
-        <SwitchRow
-          title={S.current.kq_text_1319}
-          detail="自动备份手机文档"
-          value={services.docAutoBackup()}
-          onChanged={(value) => void controller.setDocBackup(value)}
-          testId="row-doc-backup"
-        />
-        <ArrowRow title="备份目录" value="手机/Download" testId="row-doc-dir" />
+        <AlbumBackupChooseAlbumItem count={services.chosenAlbumCount()} onTap={() => services.openAlbumChoice()} />
+        <NormalLine />
+        <DocBackupItem value={services.docAutoBackup()} onChanged={(value) => void controller.setDocBackup(value)} />
+        <DocBackupDirItem />
         {isAdmin ? (
           <>
-            <Line />
+            <NormalLine />
             <SwitchRow
               title="设备互联"
               detail="Hollbay将自动发现并关联同账号下的Corvel设备，体验全场景互联"
@@ -164,57 +156,5 @@ function SwitchRow({
       </div>
       <KQSwitch switchValue={value} onSwitchChanged={onChanged} />
     </div>
-  );
-}
-
-function ArrowRow({
-  title,
-  value,
-  onTap,
-  testId,
-}: {
-  title: string;
-  value: string;
-  onTap?: () => void;
-  testId: string;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        minHeight: 56,
-        padding: '0 28px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        flex: 'none',
-        cursor: onTap === undefined ? 'default' : 'pointer',
-      }}
-    >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={title}
-          fontSize={16}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.8)}
-        />
-      </div>
-      <KQText text={value} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
-      {onTap === undefined ? null : <KQImage name="KQ_二级箭头_黑色.png" width={8} height={14} />}
-    </div>
-  );
-}
-
-function Line() {
-  return (
-    <div
-      style={{
-        height: 1,
-        margin: '16px 28px',
-        flex: 'none',
-        background: cssColor(KQFontColor.KQFontColor_000000_A(0.1)),
-      }}
-    />
   );
 }

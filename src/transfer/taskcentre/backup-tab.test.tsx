@@ -29,7 +29,8 @@ import { KQBackupDataPrepareFinishEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';
 import { KQStandInBackUpEngine, type KQStandInBackupTransferManager } from '../../test-support/backup-engine-stand-in';
 import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../backup/backup-task-manager';
-import { KQBackUpHomePagePage } from '../backup/least-backup-home-page';
+import { KQBackUpHomePagePage } from '../backup_pages/home/backup-home-page';
+import { backupPagesSeams, type KQBackUpSettingsManager } from '../backup_pages/home/backup-pages-seams';
 import { KQTaskType } from '../engine/task-type';
 import { KQTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModel } from '../engine/transfer-model';
@@ -75,11 +76,38 @@ beforeEach(async () => {
   engine = KQStandInBackUpEngine.shareInstance();
   taskCentreSeams.install({
     backUpTaskManager: () => engine,
-    backUpHomePage: (callback, hide) => new KQBackUpHomePagePage(engine, callback, hide),
+    backUpHomePage: (callback, hide) => new KQBackUpHomePagePage(callback, hide),
   });
+  const settings = settingsOver(engine);
+  backupPagesSeams.install({ backUpTaskManager: () => settings });
   nav = resetUi();
   render(<KQNavigatorView navigator={nav} />);
 });
+
+/** The backup settings page's switches over the stand-in engine that the cards read. */
+function settingsOver(standIn: KQStandInBackUpEngine): KQBackUpSettingsManager {
+  return {
+    get albumAutoBackupOpen() {
+      return standIn.albumAutoBackup();
+    },
+    set albumAutoBackupOpen(_open: boolean) {},
+    get docAutoBackupOpen() {
+      return standIn.docAutoBackup();
+    },
+    set docAutoBackupOpen(_open: boolean) {},
+    albumBackupAllow4G: false,
+    docBackupAllow4G: false,
+    chooseBackupAlbums: null,
+    setAlbumAutoBackup: (open) => standIn.setAlbumAutoBackup(open),
+    setDocAutoBackup: (open) => standIn.setDocAutoBackup(open),
+    setAlbumBackupAllow4G: async () => {},
+    setDocBackupAllow4G: async () => {},
+    setChooseBackupAlbums: () => {},
+    getChooseBackupAlbumsMap: () => new Map(),
+    isChooseBackupAlbumsAllSelect: () => null,
+    onChooseAlbumChange: async () => {},
+  };
+}
 
 afterEach(async () => {
   vi.useRealTimers();

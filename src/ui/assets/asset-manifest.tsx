@@ -4,6 +4,8 @@
 // of the image view still decides what a user sees.
 import {
   Baby,
+  BatteryFull,
+  CircleQuestionMark,
   Bell,
   Cake,
   CircleDot,
@@ -723,6 +725,24 @@ function backupTile(Icon: LucideIcon, colour: string): (folder: KQAssetFolder) =
 }
 
 // The task centre's lists: group folds, row controls and the delete bar; the backup cards.
+// The backup pages: arrows and marks of the settings rows, the pictures of the background
+// backup guidance (one per phone brand), and the free-space pages.
+const GUIDANCE_PICTURES = ['Corvel', '华为', '荣耀', 'oppo', 'vivo', '三星'];
+
+const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_二级箭头.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_后台备份_问号.png': glyph(CircleQuestionMark, '#8C8C8C', '#A6A6A6', 0.9),
+  'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
+  'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
+  ...Object.fromEntries(
+    GUIDANCE_PICTURES.flatMap((brand) => [
+      [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
+      [`KQ_自启动_说明_${brand}.png`, glyph(Smartphone, '#3482FF', '#5C9BFF', 0.5)],
+    ]),
+  ),
+};
+
 const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_分组_折叠.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2', 0.8),
   'KQ_分组_展开.png': glyph(ChevronRight, '#8C93B0', '#A3A9C2', 0.8),
@@ -823,6 +843,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...ALBUM_GRID_ASSETS,
   ...ALBUM_CATEGORY_ASSETS,
   ...TASK_CENTRE_ASSETS,
+  ...BACKUP_PAGE_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
   'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),

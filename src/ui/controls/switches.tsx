@@ -18,6 +18,8 @@ export interface KQSwitchProps {
   onSwitchChanged?: (value: boolean) => void;
   /** Asked before every change; anything but true keeps the switch as it is. */
   canSwitch?: () => Promise<boolean>;
+  /** The name a screen reader gives the switch: the title of its row. */
+  semanticLabel?: string;
 }
 
 /**
@@ -46,6 +48,7 @@ export function KQSwitch(props: KQSwitchProps) {
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label={props.semanticLabel}
       data-testid="kq-switch"
       onClick={() => void tapSwitch(props)}
       style={{

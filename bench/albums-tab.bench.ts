@@ -1,0 +1,247 @@
+// The albums tab in headless Chromium over the "big-library" device (the family library and
+// 100,000 made-up photos and videos). First screen: from the tap on the tab to the first
+// thumbnails drawn, against the bare first "list_member" request of the same page (500
+// members of album "1") on the same road, each on a fresh page, over alternating rounds; the
+// ratio is tab / bare request. Then, with every page of the time-line loaded, flings at each
+// zoom level and the pinches between them, with the page's long tasks noted
+// (PerformanceObserver): the longest is printed, and that of a select-all of the whole album.
+//
+//   npx tsx bench/albums-tab.bench.ts [members] [rounds]
+//
+// Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up.
+import type { CDPSession, Page } from 'playwright-core';
+import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { startTestPageRoad } from '../e2e/support/test-pages';
+import { PHONE_VIEWPORT } from '../e2e/support/browser';
+import { alternate, argument, report, summarise } from './rounds';
+
+const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
+const ROUNDS = argument(1, 5);
+/** A task of the interface loop longer than this is a dropped frame a user sees. */
+const LONG_TASK_MS = 50;
+
+const big = devicePreset('big-library');
+const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-albums-tab';
+if (preset !== big.name && big.madeUpPhotos !== undefined)
+  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+
+const road = await startTestPageRoad(preset);
+
+// A text, not a function: the runner's names of functions do not exist in the page.
+const NOTE_TASKS = `(() => {
+  const noted = { tasks: [] };
+  window.kqBench = noted;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) noted.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})()`;
+
+async function openPage(): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const setup = {
+    uid: road.sims.account.uid,
+    did: road.sims.device.did,
+    devicePort: road.sims.device.port,
+    davPort: road.sims.device.webdav.port,
+    ...road.credentials,
+  };
+  await page.goto(`${road.host.moduleUrl}albums-tab/#${encodeURIComponent(JSON.stringify(setup))}`);
+  await page.waitForFunction(() => window.kqTab?.ready === true, null, { timeout: 60_000, polling: 50 });
+  return page;
+}
+
+/** Whether every picture of the cells on screen has been drawn. */
+const CELLS_DRAWN = `(() => {
+  if (document.querySelector('[data-testid=album-skeleton]') !== null) return false;
+  const cells = [...document.querySelectorAll('[data-testid=album-cell]')].filter((cell) => {
+    const box = cell.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  });
+  return cells.length > 0 && cells.every((cell) => {
+    const image = cell.querySelector('img[data-testid=kq-image]');
+    return image !== null && image.complete && image.naturalWidth > 0;
+  });
+})()`;
+
+/** Milliseconds from the tap on the tab to the first thumbnails drawn, on a fresh page. */
+async function firstScreen(): Promise<number> {
+  const page = await openPage();
+  const started = await page.evaluate(() => {
+    const at = performance.now();
+    document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click();
+    return at;
+  });
+  await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 'raf' });
+  const ended = await page.evaluate(() => performance.now());
+  await page.context().close();
+  return ended - started;
+}
+
+/** Milliseconds of the bare first request, on a fresh page. */
+async function plainRequest(): Promise<number> {
+  const page = await openPage();
+  const took = await page.evaluate(() => window.kqTab.plainFirstRequest());
+  await page.context().close();
+  return took;
+}
+
+async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    (window as unknown as { kqBench: { tasks: number[] } }).kqBench.tasks.length = 0;
+  });
+  await work();
+  // Two frames after the work, so that its rendering is counted.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+  return page.evaluate(() => [...(window as unknown as { kqBench: { tasks: number[] } }).kqBench.tasks]);
+}
+
+/** Two fingers moving together (in) or apart (out) about the screen's middle, a frame a step. */
+async function pinch(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
+  const fingers = (gap: number) => [
+    { x: 195 - gap / 2, y: 450, id: 0 },
+    { x: 195 + gap / 2, y: 450, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 8),
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until the grid's scroll offset stays put for a few frames: a fling has run out. */
+async function restingGrid(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const grid = document.querySelector('[data-testid=album-grid-scroll]');
+    let last = -1;
+    let still = 0;
+    const frame = () => {
+      const now = grid === null ? 0 : grid.scrollTop;
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 10) resolve(null);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** Flings down and up the grid as a finger throws it, each run out. */
+async function flings(page: Page, cdp: CDPSession): Promise<void> {
+  for (const distance of [-6000, -6000, 4000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 500,
+      yDistance: distance,
+      speed: 8000,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+    await restingGrid(page);
+  }
+}
+
+const firstRatios: number[] = [];
+// A warm-up of both, not counted.
+await plainRequest();
+await firstScreen();
+await alternate(ROUNDS, async (round, baselineFirst) => {
+  let tab: number;
+  let plain: number;
+  if (baselineFirst) {
+    plain = await plainRequest();
+    tab = await firstScreen();
+  } else {
+    tab = await firstScreen();
+    plain = await plainRequest();
+  }
+  firstRatios.push(tab / Math.max(1, plain));
+  console.log(`round ${round + 1}: first screen ${tab.toFixed(0)} ms against the bare request ${plain.toFixed(0)} ms`);
+});
+
+// Every page loaded, then flings at each level and pinches between them.
+const page = await openPage();
+await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
+await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+// Off the top: at rest there the grid reloads its first page every 3 s, which drops the pages on their way.
+await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 60 }));
+const loaded = await page.evaluate(() => window.kqTab.loadEveryPage());
+console.log(`time-line loaded: ${loaded} photos`);
+await page.evaluate(NOTE_TASKS);
+const cdp = await page.context().newCDPSession(page);
+const scrolling: number[] = [];
+for (const [from, to] of [
+  [200, 100],
+  [200, 100],
+  [200, 100],
+  [100, 200],
+  [100, 200],
+  [100, 200],
+]) {
+  const flung = await longTasksDuring(page, () => flings(page, cdp));
+  const pinched = await longTasksDuring(page, () => pinch(page, cdp, from, to));
+  const columns = await page.evaluate(() => {
+    const cell = document.querySelector('[data-testid=album-cell]')?.getBoundingClientRect();
+    return cell === undefined ? 0 : Math.round(390 / (cell.width + 1));
+  });
+  console.log(
+    `  flings: longest ${Math.max(0, ...flung).toFixed(0)} ms; pinch ${from}->${to} to ${columns} columns: longest ${Math.max(0, ...pinched).toFixed(0)} ms`,
+  );
+  scrolling.push(...flung, ...pinched);
+}
+scrolling.push(...(await longTasksDuring(page, () => flings(page, cdp))));
+const longestScroll = Math.max(0, ...scrolling);
+console.log(
+  `flings and pinches over ${loaded} photos: ${scrolling.length} long tasks, longest ${longestScroll.toFixed(1)} ms` +
+    (longestScroll > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`),
+);
+
+// Select-all of the whole album from edit mode: a long press, then the select-all button.
+await page.evaluate(() => {
+  document.querySelector<HTMLElement>('[data-testid=album-grid-scroll]')?.scrollTo({ top: 0 });
+});
+await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+const cell = await page.locator('[data-testid=album-cell]').nth(1).boundingBox();
+if (cell === null) throw new Error('no cell on screen');
+const finger = { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 };
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+await page.locator('[data-testid=bottom-menu-bar]').waitFor();
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+const selecting = await longTasksDuring(page, async () => {
+  await page.locator('[data-testid=album-select-all]').click();
+  await page.waitForFunction(
+    (count) => document.querySelector('[data-testid=album-top-title]')?.textContent === `已选择${count}张照片`,
+    loaded,
+    { timeout: 120_000, polling: 100 },
+  );
+});
+const longestSelect = Math.max(0, ...selecting);
+console.log(`select-all of ${loaded} photos: ${selecting.length} long tasks, longest ${longestSelect.toFixed(1)} ms`);
+
+report(
+  'albums-tab',
+  { members: MEMBERS, rounds: ROUNDS },
+  [
+    summarise(
+      {
+        name: 'first-screen',
+        divides: 'tab to first thumbnails drawn / bare first list_member request',
+        better: 'lower',
+      },
+      firstRatios,
+    ),
+  ],
+  {
+    longestScrollTaskMs: Math.round(longestScroll * 10) / 10,
+    scrollLongTasks: scrolling.length,
+    longestSelectAllTaskMs: Math.round(longestSelect * 10) / 10,
+  },
+);
+await page.context().close();
+await road.stop();

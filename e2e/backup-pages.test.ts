@@ -1,0 +1,108 @@
+// The backup home page and the album choice through the product as `npm start` builds it:
+// the task centre's album card opens the backup settings; the album choice lists the phone's
+// camera album first and chosen, a second album is chosen and the count follows; the
+// background switch goes on once the phone exempts the app and the user comes back; the
+// chat-app entry asks an owner to turn the device's interconnection on. Each view light and dark.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
+import { encodeJpeg } from '../sim/device/media/jpeg';
+import { drawScene } from '../sim/device/media/pictures';
+import { unnamedControls } from './support/accessible-names';
+import { settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+
+const run = useProduct(
+  (standIns) => {
+    const external = path.join(standIns.dataDir, 'phone', 'external');
+    for (const [folder, count] of [
+      ['DCIM/Camera', 2],
+      ['Pictures/Travel', 1],
+    ] as const) {
+      fs.mkdirSync(path.join(external, folder), { recursive: true });
+      for (let index = 0; index < count; index++)
+        fs.writeFileSync(
+          path.join(external, folder, `IMG_${index}.jpg`),
+          encodeJpeg(drawScene('beach', 64, 48, index + 1), 80),
+        );
+    }
+  },
+  { phoneMedia: 'none' },
+);
+
+async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await shotLightAndDark(page, frame, name);
+  await page.locator('#phone-dark').uncheck();
+  await settled(frame);
+}
+
+describe('the backup pages', () => {
+  it('sets up the backup from the task centre: album choice, background backup and the interconnection', async () => {
+    const { page, frame, errors } = await run.open();
+    const hostState = () => run.standIns.host.channels.state;
+    hostState().phoneSystem.ignoreBattery = 0;
+    const switches = deviceSwitchesOf(run.standIns.simulators.device.state);
+    switches.pallux = false;
+
+    await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+    const centre = topPage(frame).getByTestId('task-center-page');
+    const albumCard = centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]');
+    await albumCard.getByTestId('backup-card-button').click(SETTLE);
+    const home = topPage(frame).getByTestId('backup-home-page');
+    await home.waitFor(SETTLE);
+    expect(await home.getByTestId('backup-home-title').innerText()).toBe('手机备份');
+    expect(await home.getByTestId('backup-home-task-centre').count()).toBe(0);
+    await expect
+      .poll(() => home.getByTestId('backup-home-entry').evaluateAll((rows) => rows.map((r) => r.dataset.title)), SETTLE)
+      .toEqual(['应用备份', '整机备份']);
+    expect(await home.getByTestId('backup-choose-album-count').innerText()).toBe('1');
+    const unnamed = await unnamedControls(frame, 'backup home');
+    await shotBoth(page, frame, 'backup-home');
+
+    // The album choice: camera first and chosen; Travel chosen too, and the count follows.
+    await home.locator('[data-testid="backup-home-row"][data-title="选择备份相册"]').click();
+    const choice = topPage(frame).getByTestId('album-choice-page');
+    await choice.waitFor(SETTLE);
+    const rows = choice.getByTestId('album-choice-row');
+    await expect.poll(() => rows.count(), SETTLE).toBe(2);
+    expect(await rows.evaluateAll((found) => found.map((r) => [r.dataset.name, r.dataset.selected]))).toEqual([
+      ['相机', 'true'],
+      ['Travel', 'false'],
+    ]);
+    expect(await choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('false');
+    unnamed.push(...(await unnamedControls(frame, 'album choice')));
+    await shotBoth(page, frame, 'backup-album-choice');
+    await rows.nth(1).getByTestId('album-choice-mark').click();
+    await expect.poll(() => choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('true');
+    await choice.getByTestId('album-choice-confirm').click();
+    await home.waitFor(SETTLE);
+    await expect.poll(() => home.getByTestId('backup-choose-album-count').innerText(), SETTLE).toBe('2');
+
+    // Background backup: the guidance, the system's exemption request, and the return.
+    const battery = home.getByTestId('backup-battery-row');
+    await battery.getByTestId('kq-switch').click();
+    const guidance = frame.getByTestId('share-dialog');
+    await guidance.waitFor(SETTLE);
+    expect(await guidance.getByTestId('share-dialog-title').innerText()).toBe('开启后台备份权限');
+    await shotBoth(page, frame, 'backup-background-guidance');
+    await guidance.getByTestId('share-dialog-right').click();
+    await expect.poll(() => guidance.count(), SETTLE).toBe(0);
+    expect(await battery.getByTestId('kq-switch').getAttribute('aria-checked')).toBe('false');
+    await page.locator('#phone-return').click();
+    await expect.poll(() => battery.getByTestId('kq-switch').getAttribute('aria-checked'), SETTLE).toBe('true');
+
+    // The chat-app entry: the device's interconnection is off; the owner turns it on.
+    await home.locator('[data-testid="backup-home-entry"][data-title="应用备份"]').click();
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(SETTLE);
+    expect(await dialog.innerText()).toContain('未开启设备互联');
+    await shotBoth(page, frame, 'backup-pallux-dialog');
+    await dialog.getByText('立即开启').click();
+    await expect.poll(() => switches.pallux, SETTLE).toBe(true);
+    await home.locator('[data-testid="backup-home-entry"][data-title="应用备份"]').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQApplicationBackupPage');
+    expect(unnamed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

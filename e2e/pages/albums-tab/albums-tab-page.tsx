@@ -1,0 +1,153 @@
+// A page for the albums tab's bench: the module composed on the device road over the bridge,
+// a stand-in for the main frame's tab button, and the albums tab the product shows once it is
+// tapped. It also sends the all-photos page's first request bare, as the bench's baseline, and
+// pages the tab's time-line to its end. Nothing of this page ships.
+import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
+import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
+import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
+import { LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
+import { KQAccount } from '../../../src/core/records/account';
+import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
+import { KQDevice } from '../../../src/core/records/device';
+import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQDioHttp } from '../../../src/network/http/dio-http';
+import { requestClients } from '../../../src/network/http/request-clients';
+import { KQRequestBuilder } from '../../../src/network/request-builder';
+import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
+import { composeModule } from '../../../src/root/compose';
+import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
+import { GetEx } from '../../../src/ui/page/extensions';
+import { KQMediaData } from '../../../src/ui/page/media-data';
+import { KQNavigator } from '../../../src/ui/page/navigator';
+import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+
+interface TabSetup {
+  uid: string;
+  did: string;
+  devicePort: number;
+  davPort: number;
+  certPem: string;
+  keyPem: string;
+}
+
+declare global {
+  interface Window {
+    kqTab: {
+      ready: boolean;
+      /** The bare first request of the all-photos page: its milliseconds. */
+      plainFirstRequest(): Promise<number>;
+      /** Pages the shown time-line to its end; the number of photos loaded. */
+      loadEveryPage(): Promise<number>;
+    };
+  }
+}
+
+const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as TabSetup;
+
+function plainFirstRequest(): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) =>
+    KQRequestBuilder.create(LIST_MEMBER_ACTION)
+      .bodyMap({ uuid: '1', count: 500 })
+      .send(
+        (error) => reject(new Error(`list_member: ${error.code}`)),
+        () => resolve(performance.now() - started),
+      ),
+  );
+}
+
+function loadEveryPage(): Promise<number> {
+  const controller = GetEx.findOrNull(KQAlbumPagecontroller);
+  if (controller === null) return Promise.reject(new Error('the all-photos page is not open'));
+  const manager = controller.fileListManager;
+  return new Promise((resolve, reject) => {
+    const next = () => {
+      if (!manager.hasMore) {
+        resolve(manager.dataModel.oneLevelList.length);
+        return;
+      }
+      manager.loadFileList(next, { failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) });
+    };
+    next();
+  });
+}
+
+/** The tab button and, once it is tapped, the albums tab as the main frame shows it. */
+function TabFrame() {
+  const [shown, setShown] = useState(false);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {shown ? (
+        <KQAlbumMainPage />
+      ) : (
+        <button type="button" data-testid="albums-tab-button" onClick={() => setShown(true)}>
+          相册
+        </button>
+      )}
+    </div>
+  );
+}
+
+class AlbumsTabTestPage extends KQBaseViewPage {
+  readonly pageName = 'AlbumsTabTestPage';
+  getState(): KQBaseViewPageState {
+    return new AlbumsTabTestPageState();
+  }
+}
+
+class AlbumsTabTestPageState extends KQBaseViewPageState<AlbumsTabTestPage> {
+  override initState(): void {
+    super.initState();
+    this.isFullScreen = true;
+  }
+
+  override baseBuildBody() {
+    return <TabFrame />;
+  }
+}
+
+async function start(): Promise<void> {
+  const bridge = new URL('/bridge', window.location.href);
+  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
+  await composeModule({
+    platform: await createBridgePlatform(bridge.href),
+    locale: { languageCode: 'zh', countryCode: 'CN' },
+  });
+  KQAccount.shareInstance().uid = setup.uid;
+  const device = KQDevice.shareInstance();
+  device.did = setup.did;
+  device.permitLevel = 16;
+  device.connectState.did = setup.did;
+  device.connectState.cgiPort = setup.devicePort;
+  device.connectState.davPort = setup.davPort;
+  device.connectState.connectType = 1;
+  device.connectState.state = ConnectStatus.SUCCESS;
+  requestClients.install({
+    certManager: () => ({
+      verCertValid: async () => true,
+      getUserCert: async () => setup.certPem,
+      getLocalClientCert: async () => setup.certPem,
+      getLocalKeyPem: async () => setup.keyPem,
+    }),
+  });
+  await KQDioHttp.shareInstance().init();
+  await KQDiskCacheManager.setup();
+  const space = KQSpaceManager.shareInstance();
+  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
+  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  KQMediaData.bindToWindow(window);
+  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage };
+
+  const navigator = KQNavigator.attach();
+  KQNavigator.pushAndRemoveUntilRootPage(new AlbumsTabTestPage(), { animatable: false });
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('no #root');
+  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  window.kqTab.ready = true;
+}
+
+start().catch((error: unknown) => {
+  document.body.innerHTML = `<p data-testid="start-error">${String(error)}</p>`;
+});

@@ -1,0 +1,135 @@
+// The help centre's articles as other features reach them: one page of the articles that
+// explain a function, and the page of one article. The help centre's own pages are built
+// apart; this is what the feature pages call.
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { WEB_LOG_ID } from '../../core/logs/log-ids';
+import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
+import type { JsonMap, JsonValue } from '../../platform/ports';
+import { isJsonMap } from '../../network/json-decode';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQWebPage } from '../../ui/web/web-page';
+import { KQWebPageData } from '../../ui/web/web-page-data';
+
+export const HELP_ARTICLES_ACTION = 'nas/help/articles/pages';
+export const HELP_ARTICLE_DETAIL_ACTION = 'nas/help/articles/detail';
+
+export interface KQHelpArticle {
+  title: string;
+  isPureVideo: boolean;
+  cover: string;
+  articleUrl: string;
+  createTime: number;
+  revision: number;
+}
+
+export interface KQHelpArticlePage {
+  total: number;
+  pages: number;
+  list: KQHelpArticle[];
+}
+
+type JsonObject = JsonMap;
+const isObject = isJsonMap;
+
+const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+const int = (value: JsonValue | undefined): number => (typeof value === 'number' ? Math.trunc(value) : 0);
+
+function articleOf(map: JsonObject): KQHelpArticle {
+  return {
+    title: text(map['title']),
+    isPureVideo: map['isPureVideo'] === true,
+    cover: text(map['cover']),
+    articleUrl: text(map['articleUrl']),
+    createTime: int(map['createTime']),
+    revision: int(map['revision']),
+  };
+}
+
+/** The page of articles in a reply's data, in the reply's order. */
+export function helpArticlePageOf(data: JsonValue | undefined): KQHelpArticlePage {
+  const map = isObject(data) ? data : {};
+  const list = Array.isArray(map['list']) ? map['list'] : [];
+  return {
+    total: int(map['total']),
+    pages: int(map['pages']),
+    list: list.filter(isObject).map(articleOf),
+  };
+}
+
+export interface KQArticleListQuery {
+  page: number;
+  pageSize: number;
+  section?: number;
+  subSectionId?: number;
+  searchText?: string;
+  isPureVideo: boolean;
+  associatedFunction?: string;
+  showLoading?: boolean;
+}
+
+export const KQFeedbackManager = {
+  /**
+   * One page of help articles. A transport failure and a non-zero code each show their
+   * toast before `onFail`.
+   */
+  getArticleList(query: KQArticleListQuery, onSuccess: (page: KQHelpArticlePage) => void, onFail: () => void): void {
+    const showLoading = query.showLoading ?? true;
+    const body: { [key: string]: unknown } = {
+      page: query.page,
+      pageSize: query.pageSize,
+      isPureVideo: query.isPureVideo,
+    };
+    if (query.section !== undefined && query.section !== 0) body.section = query.section;
+    if (query.subSectionId !== undefined && query.subSectionId !== 0) body.subSectionId = query.subSectionId;
+    if (query.searchText !== undefined && query.searchText !== '') body.searchText = query.searchText;
+    if (query.associatedFunction !== undefined && query.associatedFunction !== '')
+      body.associatedFunction = query.associatedFunction;
+    if (showLoading) KQGlobalLoading.show();
+    KQRequestBuilder.create(HELP_ARTICLES_ACTION)
+      .bodyMap(body)
+      .send(
+        () => {
+          if (showLoading) KQGlobalLoading.hide();
+          showAppToast(S.current.kq_text_1189);
+          onFail();
+        },
+        (response) => {
+          if (showLoading) KQGlobalLoading.hide();
+          if (response.code !== 0) {
+            showAppToast(`${S.current.kq_text_332}:${response.code}`);
+            onFail();
+            return;
+          }
+          onSuccess(helpArticlePageOf(response.data));
+        },
+      );
+  },
+
+  /** Opens an article's page; without its address the cloud is asked for it first. */
+  async pushToArticleDetailPage(title: string, createTime: number, articleUrl: string): Promise<void> {
+    if (!(await KQPhoneNetworkManager.shareInstance().hasNet())) return;
+    const open = (url: string) => {
+      const data = new KQWebPageData(WEB_LOG_ID);
+      data.url = url;
+      data.title = title;
+      KQNavigator.push(new KQWebPage(data));
+    };
+    if (articleUrl !== '') {
+      open(articleUrl);
+      return;
+    }
+    KQRequestBuilder.create(HELP_ARTICLE_DETAIL_ACTION)
+      .bodyMap({ title, createTime, articleUrl })
+      .send(
+        () => showAppToast(S.current.kq_text_1189),
+        (response) => {
+          const article = isObject(response.data) ? articleOf(response.data) : null;
+          if (response.code !== 0 || article === null || article.articleUrl === '') return;
+          open(article.articleUrl);
+        },
+      );
+  },
+};
