@@ -9,10 +9,12 @@ import type { DeviceActionHandler } from '../sim/device/device-actions';
 import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manager';
 import {
   enterName,
+  menuRows,
   SETTLE,
   settled,
   shownFrame,
   tapBar,
+  tapMenu,
   tapTab,
   topPage,
   useProduct,
@@ -159,6 +161,27 @@ describe('the album categories page', () => {
       [run.standIns.simulators.account.uid, 'owner'],
       [FAMILY_MEMBER_UID, 'member'],
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('deletes an own album from its long-press menu after the question, and the page reloads without it', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const cell = categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]');
+    await cell.scrollIntoViewIfNeeded();
+    const box = await cell.boundingBox();
+    if (box === null) throw new Error('the album is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.width / 2);
+    await page.mouse.down();
+    expect(await menuRows(frame)).toEqual(['添加到常用', '重命名', '设置封面', '共享管理', '从文件夹添加', '删除']);
+    await page.mouse.up();
+    await shotModule(page, 'album-categories-menu');
+    await tapMenu(frame, '删除');
+    await frame.getByTestId('base-dialog').waitFor(SETTLE);
+    await frame.getByTestId('dialog-right').click();
+    const device = run.standIns.simulators.device.state;
+    await expect.poll(() => findAlbum(device, 'baby-1'), SETTLE).toBeUndefined();
+    await expect.poll(() => cell.count(), SETTLE).toBe(0);
     expect(errors).toEqual([]);
   });
 
