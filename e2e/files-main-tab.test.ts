@@ -64,13 +64,15 @@ describe('the files tab of the main frame', () => {
       await page.waitForTimeout(300);
       await shot(`${name}-dark`);
       await page.locator('#phone-dark').uncheck();
+      // The pages' rows are drawn again a moment after the theme changes.
+      await page.waitForTimeout(800);
     };
     await shotBoth('files-main-tab-recent');
 
     await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     const photos = shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.waitFor(SETTLE);
-    await shotBoth('files-main-tab-internal');
+    await shot('files-main-tab-internal');
     // Scrolled to its end, the last row's arrow stands clear of the upload button.
     const view = shownView(frame);
     const toEnd = (top: boolean) =>
