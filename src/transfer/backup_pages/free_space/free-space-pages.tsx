@@ -68,7 +68,12 @@ function confirmDelete(heading: string, size: string, onConfirm: () => void): vo
     null,
     () => (
       <div data-testid="free-space-confirm" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <KQText text={heading} fontSize={17} fontWeight={KQFontUtils.KQFontWeight500} />
+        <KQText
+          text={heading}
+          fontSize={17}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
         <KQText text={`可释放${size}手机空间`} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
         <RichWarning sentence={WARNING} question={QUESTION} />
       </div>
@@ -152,7 +157,12 @@ class _KQDataCleaningState extends KQBaseViewPageState<KQDataCleaningPage> {
     const { state } = this.controller;
     return (
       <div data-testid="data-cleaning-page" style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
-        <KQText text="数据清理" fontSize={32} fontWeight={KQFontUtils.KQFontWeight300} />
+        <KQText
+          text="数据清理"
+          fontSize={32}
+          fontWeight={KQFontUtils.KQFontWeight300}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
         <div style={{ height: 24 }} />
         <KQText text="手机数据清理" fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
         <div
@@ -165,7 +175,12 @@ class _KQDataCleaningState extends KQBaseViewPageState<KQDataCleaningPage> {
         >
           <KQImage name="KQ_释放手机空间.png" width={40} height={40} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <KQText text={this.rows[0]} fontSize={17} fontWeight={KQFontUtils.KQFontWeight500} />
+            <KQText
+              text={this.rows[0]}
+              fontSize={17}
+              fontWeight={KQFontUtils.KQFontWeight500}
+              color={KQFontColor.KQFontColor_000000_A(0.8)}
+            />
             <KQText text="删除本地已备份照片" fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
           </div>
         </div>
@@ -271,7 +286,12 @@ function FreeSpaceBody({ controller, itemSize }: { controller: KQFreeSpaceOnPhon
       style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: '0 12px 24px' }}
     >
       <div style={{ padding: '0 16px' }}>
-        <KQText text="释放手机空间" fontSize={32} fontWeight={KQFontUtils.KQFontWeight300} />
+        <KQText
+          text="释放手机空间"
+          fontSize={32}
+          fontWeight={KQFontUtils.KQFontWeight300}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
       </div>
       {empty ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '48px 0' }}>
@@ -494,7 +514,12 @@ function DetailBody({
         >
           <KQImage name="KQ_导航栏_返回.png" width={44} height={44} />
         </button>
-        <KQText text={S.current.kq_text_1215} fontSize={18} fontWeight={KQFontUtils.KQFontWeight500} />
+        <KQText
+          text={S.current.kq_text_1215}
+          fontSize={18}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+        />
       </div>
       <div role="tablist" style={{ display: 'flex', gap: 16, padding: '0 16px 8px', flex: 'none' }}>
         {tabs.map((label, index) => (
@@ -527,7 +552,12 @@ function DetailBody({
           {state.groups.map((group, at) => (
             <div key={at} data-testid="free-space-group" data-title={group.title}>
               <div style={{ padding: '12px 16px 8px' }}>
-                <KQText text={group.title} fontSize={15} fontWeight={KQFontUtils.KQFontWeight500} />
+                <KQText
+                  text={group.title}
+                  fontSize={15}
+                  fontWeight={KQFontUtils.KQFontWeight500}
+                  color={KQFontColor.KQFontColor_000000_A(0.8)}
+                />
               </div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
                 {group.assets.map((item, index) => (
