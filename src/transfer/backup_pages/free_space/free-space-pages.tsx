@@ -3,6 +3,7 @@
 // the time filters and the deletion of a selection.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
+import { KQPicListPage } from '../../../albums/viewer/pic-list-page';
 import { showAppToast } from '../../../app/app-toast';
 import { S } from '../../../app/l10n/localised-texts';
 import { BACKED_UP_CLEAN_LOG_ID } from '../../../core/logs/log-ids';
@@ -561,7 +562,16 @@ function DetailBody({
               </div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
                 {group.assets.map((item, index) => (
-                  <div key={index} style={{ position: 'relative' }}>
+                  <div
+                    key={index}
+                    data-testid="free-space-tile"
+                    onClick={() => {
+                      // The device copy alone, as a device file.
+                      if (item.nasFile !== null)
+                        KQNavigator.push(new KQPicListPage(item.nasFile, { isLocalFile: false }));
+                    }}
+                    style={{ position: 'relative', cursor: 'pointer' }}
+                  >
                     <Tile item={item} size={tile} />
                     <SelectMark item={item} />
                   </div>
