@@ -29,6 +29,7 @@ describe('benches at a small size', () => {
     ['bench/album-timeline.bench.ts', ['3000', '500', '2'], 'album-timeline', ['paging', 'select-all']],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
+    ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
     [
       'bench/webdav-transfer.bench.ts',
