@@ -54,6 +54,20 @@ describe('the files tab of the main frame', () => {
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const shot = (name: string) =>
       page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+    /** The rows are drawn again a moment after the theme changes: none keeps the old theme's ground. */
+    const rowsDrawn = (oldGround: string) =>
+      expect
+        .poll(
+          () =>
+            shownView(frame)
+              .locator('[data-testid="file-list-cell"]')
+              .evaluateAll(
+                (cells, old) => cells.filter((cell) => getComputedStyle(cell).backgroundColor === old).length,
+                oldGround,
+              ),
+          SETTLE,
+        )
+        .toBe(0);
     /** The view light, then dark once the tab's ground is drawn dark, then light again. */
     const shotBoth = async (name: string) => {
       await shot(name);
@@ -61,11 +75,10 @@ describe('the files tab of the main frame', () => {
       await expect
         .poll(() => shownView(frame).evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
         .not.toBe('rgb(255, 255, 255)');
-      await page.waitForTimeout(300);
+      await rowsDrawn('rgb(255, 255, 255)');
       await shot(`${name}-dark`);
       await page.locator('#phone-dark').uncheck();
-      // The pages' rows are drawn again a moment after the theme changes.
-      await page.waitForTimeout(800);
+      await rowsDrawn('rgb(0, 0, 0)');
     };
     await shotBoth('files-main-tab-recent');
 
