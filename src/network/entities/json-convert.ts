@@ -60,6 +60,7 @@ import {
   KQOcrEntity,
 } from './album-entities';
 import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -167,6 +168,8 @@ export class JsonConvertClassCollection {
       KQAlbumListMemberPageEntity,
       KQAlbumInfoMemberEntity,
       KQAlbumListMemberEntity,
+      KQAlbumSearchHistoryEntity,
+      KQAlbumSearchRecommendEntity,
       KQAlbumPhotoResultsEntity,
       KQAlbumPhotoResultEntity,
       KQAlbumInfoEntity,
