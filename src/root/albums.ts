@@ -17,6 +17,7 @@ import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
+import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -27,8 +28,11 @@ export function installAlbums(): void {
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
   });
-  // Page 1 of the albums tab.
-  albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });
+  // Page 1 of the albums tab, and the album search its title bars open.
+  albumTabNeighbours.install({
+    smartAlbumPage: () => createElement(KQSmartAlbumTab),
+    albumSearchPage: () => new KQAlbumSearchMainPage(),
+  });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
