@@ -128,8 +128,9 @@ describe('the player stand-in', () => {
     expect(answer).toBe(-1);
     expect(await heard()).toEqual([
       [6, 0, 1],
-      [2, -1, 0],
+      [2, 3, 0],
     ]);
+    expect(toModule[1].param_str).toBe('address not playable');
   });
 
   it('turns what the page’s video does into the player’s events, and answers its readings', async () => {
@@ -171,7 +172,7 @@ describe('the player stand-in', () => {
     expect(await command('get_position', 'p2')).toBeNull();
   });
 
-  it('ends played-out media with 0, a media error below 0 and a displaced open with 2', async () => {
+  it('ends played-out media with 0, a media error with 3 and a displaced open with 2', async () => {
     const clip = path.join(phone, 'clip.mp4');
     const first = await openAndReadSource('p3', clip);
     await pageReports({ id: 'p3', src: first.src, media: 'ended' });
@@ -182,7 +183,7 @@ describe('the player stand-in', () => {
     expect(third.src).not.toBe(first.src);
     expect((await heard()).filter(([event]) => event === 2)).toEqual([
       [2, 0, 0],
-      [2, -3, 0],
+      [2, 3, 0],
       [2, 2, 0],
     ]);
   });

@@ -6,7 +6,7 @@
 // address that cannot be guessed, and turns what the page's video element reports into
 // the native player's events on the player channel: 6 state changed, 1 open complete,
 // 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
-// the end, 1 closed, 2 displaced by another open, below 0 an error).
+// the end, 1 closed, 2 displaced by another open, 3 failed, with the reason as its text).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
 // and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
@@ -42,7 +42,9 @@ const STATE_PLAYING = 4;
 const PLAYED_OUT = 0;
 const CLOSED_BY_COMMAND = 1;
 const DISPLACED = 2;
-/** The open's answer and the play complete's parameter when the address cannot be played. */
+/** Play complete's first parameter when the media could not be played. */
+const PLAY_FAILED = 3;
+/** The open's answer when the address cannot be played. */
 const OPEN_REFUSED = -1;
 
 const HEADER_CONFIG = 'network.httpheaders';
@@ -237,7 +239,7 @@ export class HostPlayers {
     const source = await this.playableSource(url);
     if (source === null) {
       player.state = STATE_READY;
-      this.report(id, AEVENT_PLAY_COMPLETE, OPEN_REFUSED);
+      this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, 'address not playable');
       return OPEN_REFUSED;
     }
     const token = randomBytes(16).toString('hex');
@@ -300,14 +302,14 @@ export class HostPlayers {
     return null;
   }
 
-  private report(id: string, eventId: number, param1: number, param2 = 0): void {
+  private report(id: string, eventId: number, param1: number, param2 = 0, paramStr = ''): void {
     const message: CopyableMap = {
       method: 'com.kq.player/event_callback',
       user: id,
       event_id: eventId,
       param1,
       param2,
-      param_str: '',
+      param_str: paramStr,
     };
     this.outbox = this.outbox.then(() => this.options.toModule(message).catch(() => null));
   }
@@ -368,10 +370,10 @@ export class HostPlayers {
         this.report(id, AEVENT_PLAY_COMPLETE, PLAYED_OUT);
         return;
       case 'error': {
-        const code = typeof report.error === 'number' && Number.isInteger(report.error) ? report.error : 1;
+        const code = typeof report.error === 'number' && Number.isInteger(report.error) ? report.error : 0;
         player.media = null;
         player.state = STATE_READY;
-        this.report(id, AEVENT_PLAY_COMPLETE, -Math.abs(code || 1));
+        this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, `media error ${code}`);
         return;
       }
       case 'durationchange':
