@@ -89,14 +89,7 @@ describe('the local player of a phone-library video', () => {
     expect(script.made).toEqual([moviePath]);
     expect(player.metadata).toEqual({ width: 640, height: 360, prepared: true, durationSeconds: 3 });
     for (const ms of [400, 999, 1000, 1700, 2400, 3600, 3600]) script.moveTo(ms);
-    expect(heard).toEqual([
-      'duration 3',
-      'ready',
-      'position 1',
-      'position 2',
-      'position 3',
-      'stopped finish',
-    ]);
+    expect(heard).toEqual(['duration 3', 'ready', 'position 1', 'position 2', 'position 3', 'stopped finish']);
     await player.seekTo(2.9);
     await player.setVolume(1.4);
     expect([script.log, player.getVolume()]).toEqual([['seek 2000'], 1]);
