@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
@@ -6,6 +5,7 @@ import { encodeHeic } from './media/heic';
 import { encodeJpeg } from './media/jpeg';
 import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
+import { SEED_CLIPS } from './media/seed-clips';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
 import type { SimMadeUpPhotos } from './albums/album-library';
@@ -38,7 +38,7 @@ export type SeedEntry =
       frames: number;
       fps: number;
       seed: number;
-      /** A clip of sim/device/media/clips/ (H.264, made by media/make-clips.ts) in place of Motion JPEG. */
+      /** A committed clip (H.264, made by media/make-clips.ts) in place of Motion JPEG. */
       clip?: string;
     }
   | { kind: 'text'; path: string; time: string; text: string }
@@ -52,7 +52,7 @@ export type SeedEntry =
       height: number;
       frames: number;
       seed: number;
-      /** A clip of sim/device/media/clips/ in place of the drawn Motion-JPEG one. */
+      /** A committed clip in place of the drawn Motion-JPEG one. */
       clip?: string;
     };
 
@@ -497,9 +497,11 @@ function drawEntry(entry: FileEntry): Buffer {
   }
 }
 
-/** A clip encoded once by a real encoder and committed beside the media code. */
+/** A clip encoded once by a real encoder and committed as data. */
 function committedClip(name: string): Buffer {
-  return readFileSync(new URL(`./media/clips/${name}`, import.meta.url));
+  const text = SEED_CLIPS[name];
+  if (text === undefined) throw new Error(`no seed clip "${name}": run sim/device/media/make-clips.ts`);
+  return Buffer.from(text, 'base64');
 }
 
 /** Writes the preset's library into the storage folder; the same preset gives the same bytes. */
