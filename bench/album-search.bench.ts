@@ -33,10 +33,13 @@ const road = await startTestPageRoad(preset);
 
 // A text, not a function: the runner's names of functions do not exist in the page.
 const NOTE_TASKS = `(() => {
-  const noted = { tasks: [] };
+  const noted = { tasks: [], starts: [] };
   window.kqBench = noted;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) noted.tasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      noted.tasks.push(entry.duration);
+      noted.starts.push(entry.startTime);
+    }
   }).observe({ type: 'longtask', buffered: false });
 })()`;
 
@@ -88,13 +91,16 @@ function misplacedRebuilds(run: SearchRun): number {
 }
 
 /** One search on a fresh page: its milliseconds to the last rebuild; the page stays open for the caller. */
-async function searchOnce(): Promise<{ ms: number; run: SearchRun; tasks: number[]; page: Page }> {
+async function searchOnce(): Promise<{ ms: number; run: SearchRun; tasks: number[]; at: number[]; page: Page }> {
   const page = await openPage();
   await page.evaluate((keyword) => window.kqSearch.start(keyword), KEYWORD);
   await page.waitForFunction(() => window.kqSearch.run?.done === true, null, { timeout: 300_000, polling: 100 });
   const run = (await page.evaluate(() => window.kqSearch.run)) as SearchRun;
   const tasks = await tasksOf(page);
-  return { ms: run.rebuilds.at(-1)?.at ?? 0, run, tasks, page };
+  // When each long task began, in milliseconds after the keyword was submitted.
+  const starts = (await page.evaluate('window.kqBench.starts')) as number[];
+  const at = starts.map((start) => Math.round(start - run.started));
+  return { ms: run.rebuilds.at(-1)?.at ?? 0, run, tasks, at, page };
 }
 
 async function plainOnce(): Promise<number> {
@@ -163,7 +169,8 @@ await alternate(ROUNDS, async (round, baselineFirst) => {
   console.log(
     `round ${round + 1}: search ${searched.ms.toFixed(0)} ms against the bare pages ${plain.toFixed(0)} ms; ` +
       `${searched.run.pages.length} pages, ${searched.run.rebuilds.length} grid rebuilds (${wrong} misplaced); ` +
-      `longest task ${Math.max(0, ...searched.tasks).toFixed(0)} ms`,
+      `longest task ${Math.max(0, ...searched.tasks).toFixed(0)} ms` +
+      (searched.at.length > 0 ? ` (long tasks at ${searched.at.join(', ')} ms)` : ''),
   );
   if (lastPage !== null) await lastPage.context().close();
   lastPage = searched.page;
