@@ -22,6 +22,7 @@ import {
   useProduct,
   type Theme,
 } from './support/product';
+import { shownPicturePath } from './support/pages';
 import { shotModule } from './support/stand-ins';
 
 /** Made-up photos of a family party, found by their folder "家庭聚会". */
@@ -181,6 +182,20 @@ describe('the album search', () => {
     albumSearchOf(device).history = [...HISTORY];
     const { frame, errors } = await run.open();
     await openSearch(frame);
+    // A tap on a photo opens the viewer on it; back returns to the results.
+    await search(frame, '春游');
+    await photoCells(frame).first().waitFor(SETTLE);
+    const tapped = await photoCells(frame).first().getAttribute('data-path');
+    await photoCells(frame).first().click();
+    const viewer = topPage(frame);
+    await viewer.getByTestId('gallery').waitFor(SETTLE);
+    expect(tapped).toContain('/2024 春游/');
+    await expect.poll(() => shownPicturePath(viewer), SETTLE).toBe(tapped);
+    await settled(frame);
+    await viewer.getByTestId('viewer-back').click();
+    await expect.poll(() => frame.getByTestId('gallery').count(), SETTLE).toBe(0);
+    await searchPage(frame).waitFor(SETTLE);
+
     await search(frame, '没有这样的照片');
     await expect
       .poll(() => searchPage(frame).getByTestId('album-search-state').getAttribute('data-state'), SETTLE)
