@@ -80,9 +80,9 @@ export interface SimAlbums {
 const BABY_CANDIDATES = [
   'Photos/2024 春游/IMG_20240406_142211.jpg',
   'Photos/2024 春游/IMG_20240406_143002.jpg',
-  'Photos/2023 大理/IMG_20231003_101500.jpg',
-  'Photos/2023 大理/IMG_20231003_102200.jpg',
-  'Photos/2023 大理/IMG_20231005_190000.jpg',
+  'Photos/Screenshots/Screenshot_20240315_211045.png',
+  'Photos/2023 大理/VID_20231004_090000.mp4',
+  'Videos/VID_20240406_143310.mp4',
 ];
 
 /** Another user of the family devices, who shares albums with the owner. */
