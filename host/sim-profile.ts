@@ -1,7 +1,5 @@
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import type { RunningSimulators } from '../sim/simulators';
-import { palluxIdOf } from '../sim/device/actions/device-switches';
-import { appBackupPath as appBackupPathOf, storeAppBackup } from '../sim/device/backups/app-backups';
 import type { HostProfile } from './host-channels';
 
 /**
@@ -35,11 +33,5 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       lan: { ip: '127.0.0.1', port: device.device.port },
       bind: (uid: string) => device.bindTo(uid),
     })),
-    // The phone's continuity service reaches the simulated device by its continuity id.
-    backupTarget: (continuityId) => {
-      const state = simulators.device.state;
-      if (continuityId !== palluxIdOf(state)) return null;
-      return { storeAppBackup: (backup) => appBackupPathOf(storeAppBackup(state, backup)) };
-    },
   };
 }

@@ -18,4 +18,3 @@ import '../files/album-actions';
 import '../albums/album-members';
 import '../albums/album-actions';
 import '../albums/photo-listing';
-import '../backups/app-backups';
