@@ -25,6 +25,11 @@ import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
+import { KQApplicationBackupController } from '../transfer/backup_pages/app_backup/application-backup-controller';
+import { KQApplicationBackupPage } from '../transfer/backup_pages/app_backup/application-backup-page';
+import { KQBackupFinishPage } from '../transfer/backup_pages/app_backup/backup-finish-page';
+import { GetEx } from '../ui/page/extensions';
 import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
@@ -126,7 +131,19 @@ export function installBackup(): void {
 }
 
 function installBackupPages(): void {
-  backupPagesSeams.install({ backUpTaskManager: () => backups() });
+  backupPagesSeams.install({
+    backUpTaskManager: () => backups(),
+    applicationBackupPage: () => new KQApplicationBackupPage(),
+  });
+  // The host's notices of the phone's backup service open and refresh the chat-app pages.
+  hostNeighbours.install({
+    applicationBackupShowsRestore: () =>
+      GetEx.findOrNull(KQApplicationBackupController)?.state.isRestoring.value ?? null,
+    scheduleRefreshBackupStateAndProgress: () => KQApplicationBackupController.scheduleRefreshBackupStateAndProgress(),
+    applicationBackupPage: () => new KQApplicationBackupPage(),
+    backupFinishController: () => KQBackupFinishPage.openController(),
+    backupFinishPage: (params) => new KQBackupFinishPage(params),
+  });
   taskCentreSeams.install({
     backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
   });

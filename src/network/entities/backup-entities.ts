@@ -8,7 +8,6 @@ export const GET_APP_BACKUP_INFO_ACTION = 'cgi-bin/luci/backup/get_app_backup_in
 export const DELETE_BACKUP_FILE_ACTION = 'cgi-bin/luci/backup/delete_backup_file';
 
 /** One backup on the device; its folder `path` names it for a restore and a delete. */
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class historyModel {
   static readonly className: string = 'historyModel';
 
