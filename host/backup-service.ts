@@ -196,9 +196,9 @@ function start(host: HostContext, task: NewTask): CopyableMap {
       errorCode: service.failStartWith,
       unreportedReads: 0,
     };
+    // Nothing ran: the refusal itself tells, and the failed task keeps the code to ask for.
     const code = service.failStartWith;
     service.failStartWith = null;
-    notify(host, 'Error');
     return refused(code, 'backup task failed to start');
   }
   if (!service.connected || service.deviceId === '') return refused(1002, 'backup service not connected');

@@ -133,17 +133,8 @@ export function installBackup(): void {
 function installBackupPages(): void {
   backupPagesSeams.install({
     backUpTaskManager: () => backups(),
-    applicationBackupPage: () => new KQApplicationBackupPage(),
   });
-  // The host's notices of the phone's backup service open and refresh the chat-app pages.
-  hostNeighbours.install({
-    applicationBackupShowsRestore: () =>
-      GetEx.findOrNull(KQApplicationBackupController)?.state.isRestoring.value ?? null,
-    scheduleRefreshBackupStateAndProgress: () => KQApplicationBackupController.scheduleRefreshBackupStateAndProgress(),
-    applicationBackupPage: () => new KQApplicationBackupPage(),
-    backupFinishController: () => KQBackupFinishPage.openController(),
-    backupFinishPage: (params) => new KQBackupFinishPage(params),
-  });
+  installAppBackupPages();
   taskCentreSeams.install({
     backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
   });
@@ -153,5 +144,18 @@ function installBackupPages(): void {
   deviceSetupServices.install({
     chosenAlbumCount: () => getChooseAlbumCount(backups()),
     openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
+  });
+}
+
+/** The chat-app backup pages, which the host's notices of the phone's backup service open and refresh. */
+export function installAppBackupPages(): void {
+  backupPagesSeams.install({ applicationBackupPage: () => new KQApplicationBackupPage() });
+  hostNeighbours.install({
+    applicationBackupShowsRestore: () =>
+      GetEx.findOrNull(KQApplicationBackupController)?.state.isRestoring.value ?? null,
+    scheduleRefreshBackupStateAndProgress: () => KQApplicationBackupController.scheduleRefreshBackupStateAndProgress(),
+    applicationBackupPage: () => new KQApplicationBackupPage(),
+    backupFinishController: () => KQBackupFinishPage.openController(),
+    backupFinishPage: (params) => new KQBackupFinishPage(params),
   });
 }
