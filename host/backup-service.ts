@@ -339,6 +339,8 @@ function stop(host: HostContext, isBackup: boolean): CopyableMap {
   const stoppable = isRunning(task) || task.state === BackupTaskState.paused;
   if (!stoppable) return refused(1003, 'no such task running');
   task.state = isBackup ? BackupTaskState.terminated : RestoreTaskState.idle;
+  // A stopped restore leaves the service knowing no state of the apps.
+  if (!isBackup) task.appState = 0;
   notify(host, 'TaskState');
   return { result: 1 };
 }
@@ -441,7 +443,7 @@ export const backupServiceMethods: { [method: string]: HostHandler } = {
   },
   backup_getState: (_message, host) => {
     const task = backupServiceOf(host).task;
-    if (task === null) return { result: 1, stateMap: {} };
+    if (task === null || task.appState === 0) return { result: 1, stateMap: {} };
     return { result: 1, stateMap: Object.fromEntries(task.packages.map((p) => [p, String(task.appState)])) };
   },
 };

@@ -26,10 +26,8 @@ import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
-import { KQApplicationBackupController } from '../transfer/backup_pages/app_backup/application-backup-controller';
+import { appBackupHostNeighbours } from '../transfer/backup_pages/app_backup/app-backup-host-neighbours';
 import { KQApplicationBackupPage } from '../transfer/backup_pages/app_backup/application-backup-page';
-import { KQBackupFinishPage } from '../transfer/backup_pages/app_backup/backup-finish-page';
-import { GetEx } from '../ui/page/extensions';
 import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
@@ -148,14 +146,7 @@ function installBackupPages(): void {
 }
 
 /** The chat-app backup pages, which the host's notices of the phone's backup service open and refresh. */
-export function installAppBackupPages(): void {
+function installAppBackupPages(): void {
   backupPagesSeams.install({ applicationBackupPage: () => new KQApplicationBackupPage() });
-  hostNeighbours.install({
-    applicationBackupShowsRestore: () =>
-      GetEx.findOrNull(KQApplicationBackupController)?.state.isRestoring.value ?? null,
-    scheduleRefreshBackupStateAndProgress: () => KQApplicationBackupController.scheduleRefreshBackupStateAndProgress(),
-    applicationBackupPage: () => new KQApplicationBackupPage(),
-    backupFinishController: () => KQBackupFinishPage.openController(),
-    backupFinishPage: (params) => new KQBackupFinishPage(params),
-  });
+  hostNeighbours.install(appBackupHostNeighbours());
 }

@@ -27,7 +27,7 @@ import { S } from '../../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQDevice } from '../../../core/records/device';
 import type { CopyableMap } from '../../../platform/ports';
-import { installAppBackupPages } from '../../../root/backup';
+import { hostNeighbours } from '../../../app/host-bridge/host-neighbours';
 import { startDeviceRoad, type DeviceRoad } from '../../../test-support/device-road';
 import { answerAsStandInPhone, PHONE_METHODS } from '../../../test-support/stand-in-phone';
 import { resetUi } from '../../../test-support/ui-pages';
@@ -37,6 +37,7 @@ import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQControllerRegistry } from '../../../ui/page/extensions';
 import { KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
 import { KQNavigatorView } from '../../../ui/page/navigator-view';
+import { appBackupHostNeighbours } from './app-backup-host-neighbours';
 import { KQApplicationBackupConnectionHelper, POLL_CONNECT_ATTEMPTS } from './application-backup-connection';
 import { KQApplicationBackupController, WX_BACKUP_ENABLED_CACHE_KEY } from './application-backup-controller';
 import { KQApplicationBackupModel, KQApplicationBackupStatus } from './application-backup-model';
@@ -104,7 +105,7 @@ beforeEach(async () => {
   toastSink.install((text) => toasts.push(text));
   nav = resetUi();
   new KQEventHandle().setup();
-  installAppBackupPages();
+  hostNeighbours.install(appBackupHostNeighbours());
   render(<KQNavigatorView navigator={nav} />);
 });
 
@@ -130,7 +131,9 @@ function service() {
 }
 
 async function openPage(): Promise<KQApplicationBackupController> {
-  act(() => KQNavigator.push(new KQApplicationBackupPage(), { animatable: false }));
+  act(() => {
+    KQNavigator.push(new KQApplicationBackupPage(), { animatable: false });
+  });
   const controller = KQControllerRegistry.find(KQApplicationBackupController);
   await waitUntil(() => controller.state.backupInfoSet.value, 'the backup target set');
   await act(drain);
@@ -268,7 +271,9 @@ describe('a backup from "立即备份"', () => {
     await tapMain();
     const shown = await dialog();
     expect(within(shown).getByTestId('dialog-message').textContent).toContain('已有正在进行的备份任务');
-    act(() => fireEvent.click(within(shown).getByText('确认')));
+    act(() => {
+      fireEvent.click(within(shown).getByText('确认'));
+    });
     await waitUntil(() => service().task === null, 'the other task released');
     await act(drain);
     expect(service().task).toBeNull();
@@ -282,7 +287,9 @@ describe('a backup from "立即备份"', () => {
     await tapMain();
     const shown = await dialog();
     expect(within(shown).getByTestId('dialog-message').textContent).toBe('数据备份中，确认取消？');
-    act(() => fireEvent.click(within(shown).getByText('是')));
+    act(() => {
+      fireEvent.click(within(shown).getByText('是'));
+    });
     expect(controller.state.backupModel.status.value).toBe(KQApplicationBackupStatus.none);
     await waitUntil(() => service().task === null, 'the stopped task released');
   });
@@ -290,12 +297,16 @@ describe('a backup from "立即备份"', () => {
   it('releases the task when the page closes while nothing works, and leaves a working one', async () => {
     await openPage();
     startForeignTask(host, palluxIdOf(road.sims.device.state));
-    act(() => KQNavigator.pop());
+    act(() => {
+      KQNavigator.pop();
+    });
     await act(drain);
     expect(service().task).not.toBeNull();
     Object.assign(service().task ?? {}, { state: BackupTaskState.paused });
     await openPage();
-    act(() => KQNavigator.pop());
+    act(() => {
+      KQNavigator.pop();
+    });
     await waitUntil(() => service().task === null, 'the paused task released');
   });
 });
@@ -354,7 +365,9 @@ describe('the connection rules', () => {
     pauseTask(host, BackupErrorCode.linkLost);
     await waitUntil(() => status() === 'suspend', 'paused');
     await dialog();
-    act(() => fireEvent.click(screen.getByText('确认')));
+    act(() => {
+      fireEvent.click(screen.getByText('确认'));
+    });
     // The next redraw of the same episode does not open it again.
     const line = new _KQApplicationBackupProgressViewState(controller.state.backupModel);
     await line._updateBackupState();
@@ -440,20 +453,30 @@ describe('the status line', () => {
 describe('the app choice page', () => {
   it('offers the chat app with its size, stores its switch for this device, and refuses it when not installed', async () => {
     storeWxSwitch(false);
-    act(() => KQNavigator.push(new KQChooseApplicationPage(1_288_490_188), { animatable: false }));
+    act(() => {
+      KQNavigator.push(new KQChooseApplicationPage(1_288_490_188), { animatable: false });
+    });
     await waitUntil(() => screen.queryAllByTestId('choose-app-row').length === 1, 'the one row');
     await act(drain);
     expect(screen.getByTestId('choose-app-phone').textContent).toBe('Stand-in phone');
     expect(screen.getByTestId('choose-app-size').textContent).toBe('1.29GB');
-    act(() => fireEvent.click(within(screen.getByTestId('choose-app-row')).getByTestId('kq-switch')));
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('choose-app-row')).getByTestId('kq-switch'));
+    });
     expect(KQLocalCacheManager.getValue(WX_BACKUP_ENABLED_CACHE_KEY)).toBe(true);
     service().chatAppInstalled = false;
-    act(() => KQNavigator.pop());
-    act(() => KQNavigator.push(new KQChooseApplicationPage(0), { animatable: false }));
+    act(() => {
+      KQNavigator.pop();
+    });
+    act(() => {
+      KQNavigator.push(new KQChooseApplicationPage(0), { animatable: false });
+    });
     await waitUntil(() => screen.queryByTestId('choose-app-size')?.textContent === '未安装', 'not installed');
     const toggle = within(screen.getByTestId('choose-app-row')).getByTestId('kq-switch');
     expect(toggle.getAttribute('aria-checked')).toBe('false');
-    act(() => fireEvent.click(toggle));
+    act(() => {
+      fireEvent.click(toggle);
+    });
     expect(toasts).toEqual(['请安装微信后重试']);
   });
 });
@@ -511,7 +534,9 @@ describe('the result page', () => {
     expect(KQNavigator.routeNames().filter((r) => r === '/KQBackupFinishPage')).toHaveLength(1);
     expect(screen.getByTestId('backup-finish-title').textContent).toBe('恢复数据');
     expect(screen.getByTestId('backup-finish-result').textContent).toBe('恢复完成');
-    act(() => fireEvent.click(screen.getByTestId('mine-nav-left')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('mine-nav-left'));
+    });
     expect(KQNavigator.currentRouteName()).toBe('/KQApplicationBackupPage');
     expect(KQControllerRegistry.isRegistered(KQBackupFinishController)).toBe(false);
   });
