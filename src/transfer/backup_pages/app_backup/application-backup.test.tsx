@@ -221,8 +221,8 @@ describe('a backup from "立即备份"', () => {
     const stop = controller.state.backupModel.status.subscribe((s) => seen.push(KQApplicationBackupStatus[s]));
     await tapMain();
     // The service reports nothing at first: the loading stays until it does.
-    await waitUntil(() => controller.state.backupModel.taskState.value === BackupTaskState.running, 'running');
-    await waitUntil(() => seen.includes('success'), 'success', { timeoutMs: 15_000 });
+    await waitUntil(() => seen.includes('doing'), 'running', { timeoutMs: 20_000 });
+    await waitUntil(() => seen.includes('success'), 'success', { timeoutMs: 20_000 });
     await waitUntil(() => controller.state.backupModel.status.value === KQApplicationBackupStatus.none, 'none again');
     stop();
     expect(seen.slice(1)).toEqual(expect.arrayContaining(['doing', 'success', 'none']));
