@@ -17,11 +17,11 @@ import { KQError } from '../../../core/kq-error';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQFontColor } from '../../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../../ui/page/navigator';
+import { GET_PALLUX_SWITCH_ACTION } from '../home/backup-home-controller';
 import { KQApplicationBackupStatus } from './application-backup-model';
 
 export const ROUTE_APPLICATION_BACKUP_PAGE = '/KQApplicationBackupPage';
 export const ROUTE_APPLICATION_DATA_RECOVERY_PAGE = '/KQApplicationDataRecoveryPage';
-export const GET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
 
 /** Error codes of the service's task. */
 export const BACKUP_ERROR_LINK_LOST = 11;

@@ -30,14 +30,16 @@ import {
   BACKUP_ERROR_DEVICE_FULL,
   BACKUP_ERROR_LINK_LOST,
   BACKUP_ERROR_PHONE_FULL,
-  GET_PALLUX_SWITCH_ACTION,
   KQApplicationBackupConnectionHelper,
   ROUTE_APPLICATION_BACKUP_PAGE,
 } from './application-backup-connection';
+import {
+  GET_PALLUX_ID_ACTION,
+  GET_PALLUX_SWITCH_ACTION,
+  SET_PALLUX_SWITCH_ACTION,
+} from '../home/backup-home-controller';
 import { KQApplicationBackupState, KQApplicationBackupStatus, taskNumber } from './application-backup-model';
 
-export const SET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
-export const GET_PALLUX_ID_ACTION = 'cgi-bin/luci/netshare/get_pallux_id';
 /** The cache key under which the app choice page stores the chat app's backup switch. */
 export const WX_BACKUP_ENABLED_CACHE_KEY = 'isWxBackupEnabled';
 /** After a start, the task state is asked at most this often, this far apart, until it is not -1. */
