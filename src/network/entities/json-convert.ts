@@ -61,6 +61,7 @@ import {
 } from './album-entities';
 import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
 import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
+import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -175,6 +176,8 @@ export class JsonConvertClassCollection {
       KQAlbumListMemberPageEntity,
       KQAlbumInfoMemberEntity,
       KQAlbumListMemberEntity,
+      KQAlbumSearchHistoryEntity,
+      KQAlbumSearchRecommendEntity,
       KQAlbumPhotoResultsEntity,
       KQAlbumPhotoResultEntity,
       KQAlbumInfoEntity,
