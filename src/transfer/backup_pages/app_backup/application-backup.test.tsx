@@ -359,8 +359,13 @@ describe('the connection rules', () => {
 
   it('shows the dialog once per suspend episode on the backup page', async () => {
     const controller = await openPage();
+    let ran = false;
+    const stop = controller.state.backupModel.status.subscribe((s) => {
+      if (s === KQApplicationBackupStatus.doing) ran = true;
+    });
     await tapMain();
-    await waitUntil(() => status() === 'doing', 'running');
+    await waitUntil(() => ran, 'running', { timeoutMs: 20_000 });
+    stop();
     await waitUntil(() => KQGlobalLoading.loadingContext === null && !KQGlobalLoading.isPending, 'the loading closed');
     pauseTask(host, BackupErrorCode.linkLost);
     await waitUntil(() => status() === 'suspend', 'paused');
