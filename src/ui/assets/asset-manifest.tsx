@@ -11,6 +11,8 @@ import {
   CircleDot,
   MapPin,
   Smartphone,
+  LayoutGrid,
+  MessageCircle,
   ArrowUpDown,
   ArrowLeftRight,
   BookmarkMinus,
@@ -740,6 +742,11 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
   'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
   'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
+  // The chat-app backup: the app choice row, the phones of the backed-up list, the chat app.
+  'KQ_应用icon.png': glyph(LayoutGrid, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [
       [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
