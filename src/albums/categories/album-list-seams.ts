@@ -1,12 +1,11 @@
 // What the album categories page and the second-level album lists ask of neighbours: the
 // album operations that ask with their own dialogs (rename, cover, folder source, delete,
 // share management), which tests may replace, and the notice of a shared album's change,
-// which is only logged until the notification centre is built.
-import { NOTICE_REPORT_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
+// which goes to the cloud in its least form until the notification centre is built.
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
+import { reportNotificationPhotoAlbum } from '../sharing/shared-album-notice';
 import { KQSmartAlbumOperationManager } from './smart-album-operation-manager';
 
 export interface KQSmartAlbumOperations {
@@ -25,17 +24,15 @@ export interface KQSmartAlbumOperations {
 export interface KQAlbumListNeighbours {
   operations(): KQSmartAlbumOperations;
   /**
-   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum") to the accounts
-   * named, from the sender, about the album of that name.
+   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum",
+   * "RemoveFromSharedAlbum") to the accounts named, from the sender, about the album of that name.
    */
   reportNotificationPhotoAlbum(type: string, receivers: readonly string[], sender: string, albumName: string): void;
 }
 
 export const albumListNeighbours = defineSeams<KQAlbumListNeighbours>('albumListNeighbours', {
   operations: realDefault(() => KQSmartAlbumOperationManager),
-  reportNotificationPhotoAlbum: placeholder('the notification centre', (type, receivers, _sender, albumName) =>
-    KQLogger.moduleLog(NOTICE_REPORT_LOG_ID, `共享相册通知 ${type} 接收人数: ${receivers.length} 相册: ${albumName}`),
-  ),
+  reportNotificationPhotoAlbum: placeholder('the notification centre', reportNotificationPhotoAlbum),
 });
 
 /** The context the album dialogs are shown in. */

@@ -44,6 +44,11 @@ export interface KQAlbumGroupListViewProps {
   readonly albumModel: KQAlbumInfoModel | null;
   /** The host's content state. */
   readonly pageState: Signal<KQBasePageState>;
+  /**
+   * False for a grid fed from a list its owner holds: the first page of the album would
+   * replace those photos, so it is not reloaded every 3 s.
+   */
+  readonly refreshesFirstPage?: boolean;
 }
 
 export interface KQGridPoint {
@@ -204,7 +209,7 @@ export class KQAlbumGroupListViewState {
   // -- the refresh tick --------------------------------------------------------------------
 
   startTimer(): void {
-    if (this._refreshTimer !== null || !this._mounted) return;
+    if (this._refreshTimer !== null || !this._mounted || this.widget.refreshesFirstPage === false) return;
     this._refreshTimer = setInterval(() => this._executeTimerTask(), ALBUM_REFRESH_INTERVAL_MS);
   }
 
@@ -216,7 +221,8 @@ export class KQAlbumGroupListViewState {
 
   _executeTimerTask(): void {
     const offset = this.scrollController.hasClients ? this.scrollController.pixels : 0;
-    if (offset > ALBUM_REFRESH_TOP_OFFSET || this.isEditMode) return;
+    // A next page on its way is left to land: reloading now would drop it and stall the paging.
+    if (offset > ALBUM_REFRESH_TOP_OFFSET || this.isEditMode || this.widget.listManager.isLoadingNextPage) return;
     this.widget.listManager.loadFileList(
       () => {
         this.widget.pageState.value =
