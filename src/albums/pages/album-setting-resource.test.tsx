@@ -184,7 +184,8 @@ describe('marking and saving', () => {
     await waitUntil(() => !onTop(), 'the page closed');
     const again = await openPage(albumWithSource(CAMERA));
     act(() => again.onSelect(folder(again, 'Screenshots')));
-    act(() => again.onWillPop());
+    // The system back asks too, and the page stays.
+    act(() => void navigator.maybePop());
     await vi.waitFor(() =>
       expect(document.querySelector('[data-testid="dialog-message"]')?.textContent).toBe('退出后修改将丢失'),
     );
