@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
-import { albumLibraryOf } from '../../../sim/device/albums/album-library';
+import { addAlbumPhoto, albumLibraryOf, removeAlbumPhotos } from '../../../sim/device/albums/album-library';
 import { albumsOf, findAlbum, isFavourite } from '../../../sim/device/albums/album-store';
 import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
@@ -31,6 +31,7 @@ import { KQReloadSmartAlbumPageEvent } from '../album-events';
 import { readAlbumList } from '../categories/album-info-reader';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { RecordingPage } from '../../test-support/ui-pages';
+import { KQScreenShotAlbumController } from './screen-shot-album-page';
 import { albumDetailMoreTitles, KQAlbumDetailPageController, showsUploadButton } from './album-detail-controller';
 import { KQAlbumTool } from './album-tool';
 
@@ -273,5 +274,39 @@ describe('the album detail page', () => {
     if (does === 'removes them')
       expect(model.oneLevelList.map((entry) => entry.value.filePath)).not.toContain(favourite.path);
     else expect([model.oneLevelList.length, item.value.attr.favorite]).toEqual([count, false]);
+  });
+});
+
+describe('the screenshot album', () => {
+  it('lists its photos and videos in two tabs, each with its own selection', async () => {
+    const device = road.sims.device.state;
+    const recording = addAlbumPhoto(device, {
+      path: '/home/user0/data/Photos/Screenshots/Screenrecorder_20240315_211530.mp4',
+      shotUs: 1_710_508_530_000_000,
+      screenshot: true,
+    });
+    const errors = vi.spyOn(console, 'error');
+    await KQAlbumTool.jumpToAlbum(await deviceAlbum('3'), false, false, false, null);
+    await waitUntil(() => routeNames().at(-1) === '/KQScreenShotAlbumPage', 'the page open');
+    const tab = (tag: string) => KQControllerRegistry.find(KQAlbumDetailPageController, { tag });
+    await waitUntil(
+      () => KQControllerRegistry.isRegistered(KQAlbumDetailPageController, { tag: 'SCREEN_VIDEO' }),
+      'the tabs open',
+    );
+    const listed = (tag: string) => tab(tag).dataModel.oneLevelList.map((item) => item.value.filePath);
+    await waitUntil(() => listed('SCREEN_PHOTO').length > 0 && listed('SCREEN_VIDEO').length > 0, 'both tabs listed');
+    expect(listed('SCREEN_PHOTO')).toEqual(['/home/user0/data/Photos/Screenshots/Screenshot_20240315_211045.png']);
+    expect(listed('SCREEN_VIDEO')).toEqual([recording.path]);
+    const frame = KQControllerRegistry.find(KQScreenShotAlbumController);
+    expect(frame.state.fileListManager.peek().requestParams).toMatchObject({ uuid: '3', count: 500, type: 'photo' });
+    // Selecting in the recordings tab leaves the screenshots tab as it was.
+    frame.jumpToIndex(1);
+    const videos = frame.state.fileListManager.peek();
+    expect(videos).toBe(tab('SCREEN_VIDEO').fileListManager);
+    frame.onTapChangeSelectAll();
+    await waitUntil(() => videos.dataModel.selectList.length === 1, 'the recordings selected');
+    expect(tab('SCREEN_PHOTO').dataModel.selectList.length).toBe(0);
+    expect(errors.mock.calls).toEqual([]);
+    removeAlbumPhotos(device, [recording.path]);
   });
 });

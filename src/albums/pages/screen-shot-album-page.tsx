@@ -87,7 +87,8 @@ export class KQScreenShotAlbumController {
 
   /** A tab's loading changed: the title bar reads the blocking flags again. */
   onAlbumDetailListLoadingChanged(): void {
-    this.state.reloadCount.value += 1;
+    // Read without tracking: the title bar's effect calls this.
+    this.state.reloadCount.value = this.state.reloadCount.peek() + 1;
   }
 }
 
@@ -243,6 +244,8 @@ function BarButton({
 }
 
 function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top: number }) {
+  // A theme change redraws the bar with the new colours.
+  useSignalValue(KQThemeRevision.signal);
   const state = view.state;
   useSignalValue(state.reloadCount);
   const manager = useSignalValue(state.fileListManager);

@@ -1,0 +1,191 @@
+// Album pages through the product, as `npm start` runs it with the family library: a baby
+// album opened from the categories page under its cover, whose upload button offers the
+// device's photos for that album; the more menu of a shared album the account only joined;
+// and the screenshot album's two tabs, with a screen recording beside the screenshot. Light
+// and dark; the screenshots are left for people to look at.
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addAlbumPhoto } from '../sim/device/albums/album-library';
+import { findAlbum } from '../sim/device/albums/album-store';
+import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const SCREENSHOTS = '/home/user0/data/Photos/Screenshots';
+
+const run = useProduct((standIns) => {
+  const device = standIns.simulators.device.state;
+  // The screenshot album stands among the common albums, where the categories page shows it.
+  const screenshots = findAlbum(device, '3');
+  if (screenshots !== undefined) screenshots.attr = 'favor_pos=5';
+  // A screen recording beside the library's screenshot, its cover borrowed from it.
+  addAlbumPhoto(device, {
+    path: `${SCREENSHOTS}/Screenrecorder_20240315_211530.mp4`,
+    shotUs: new Date('2024-03-15T21:15:30+08:00').getTime() * 1000,
+    duration: 12,
+    screenshot: true,
+    thumbnailOf: `${SCREENSHOTS}/Screenshot_20240315_211045.png`,
+  });
+});
+
+const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
+
+/** The albums tab on its categories page ("相册"). */
+async function openCategories(frame: FrameLocator): Promise<void> {
+  await tapTab(frame, 1);
+  await shownFrame(frame)
+    .getByTestId('album-picture-page')
+    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
+    .first()
+    // The photos' bar moves while the grid settles: a tap needs no rest.
+    .dispatchEvent('click');
+  await categories(frame).getByTestId('smart-album-section').first().waitFor(SETTLE);
+}
+
+/** Taps the album's cell on the categories page and waits for its page's photos. */
+async function openAlbum(frame: FrameLocator, cell: Locator, route: string): Promise<Locator> {
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click(SETTLE);
+  const page = topPage(frame);
+  await expect.poll(() => page.getAttribute('data-route'), SETTLE).toBe(route);
+  await page.getByTestId('album-cell').first().waitFor(SETTLE);
+  await expect.poll(() => page.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+  await settled(frame);
+  return page;
+}
+
+/** Every picture of the cells on screen has been drawn. */
+function cellsDrawn(scope: Locator): Promise<boolean> {
+  return scope.evaluate((root) => {
+    const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
+      const box = cell.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    });
+    return (
+      shown.length > 0 &&
+      shown.every((cell) => {
+        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      })
+    );
+  });
+}
+
+/** Turns the phone dark and waits for the top page's body to be drawn dark. */
+async function goDark(page: Page, frame: FrameLocator): Promise<void> {
+  await page.locator('#phone-dark').check();
+  await expect
+    .poll(
+      () =>
+        topPage(frame).evaluate((top) => {
+          const body = top.querySelector('[data-testid="page-body"]');
+          return body !== null && getComputedStyle(body).backgroundColor === 'rgb(0, 0, 0)';
+        }),
+      SETTLE,
+    )
+    .toBe(true);
+  await settled(frame);
+}
+
+describe('the album detail page', () => {
+  it.each<Theme>(['light', 'dark'])(
+    'shows a baby album under its cover, and its upload offers the device photos for it (%s)',
+    async (theme) => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      await openCategories(frame);
+      const detail = await openAlbum(
+        frame,
+        categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]'),
+        '/KQAlbumDetailPagePage',
+      );
+      expect(await detail.getByTestId('album-detail-page').getAttribute('data-album')).toBe('baby-1');
+      await expect.poll(() => detail.getByTestId('baby-info').count(), SETTLE).toBe(1);
+      await expect.poll(() => cellsDrawn(detail), SETTLE).toBe(true);
+      // The more button waits for the first page, then opens the album's menu.
+      await expect.poll(() => detail.getByTestId('album-detail-more').getAttribute('aria-disabled')).toBe('false');
+      await shotModule(page, theme === 'light' ? 'album-detail-baby' : 'album-detail-baby-dark');
+      await detail.getByTestId('album-detail-more').click();
+      expect(await menuRows(frame)).toEqual([
+        '添加到常用',
+        '重命名',
+        '宝宝信息',
+        '设置封面',
+        '从文件夹添加',
+        '共享管理',
+        '删除',
+      ]);
+      await frame.getByTestId('show-menu').click({ position: { x: 10, y: 800 } });
+      await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
+
+      await detail.getByTestId('album-detail-upload').click();
+      const choices = frame.getByTestId('list-select-item');
+      // Only an album's upload offers the photos already on the device.
+      await expect.poll(() => choices.allInnerTexts(), SETTLE).toEqual(['手机照片', 'Hollbay照片']);
+      await settled(frame);
+      await shotModule(page, theme === 'light' ? 'album-detail-upload' : 'album-detail-upload-dark');
+      await choices.nth(1).click();
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('offers only the common toggle and leaving in a shared album the account only joined', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const detail = await openAlbum(
+      frame,
+      categories(frame).locator('[data-testid="smart-album-common-card"][data-uuid="share-2"]'),
+      '/KQAlbumDetailPagePage',
+    );
+    await expect.poll(() => detail.getByTestId('album-detail-more').getAttribute('aria-disabled')).toBe('false');
+    await detail.getByTestId('album-detail-more').click();
+    expect(await menuRows(frame)).toEqual(['移出常用', '退出共享']);
+    await settled(frame);
+    await shotModule(page, 'album-detail-joined-menu');
+    await page.locator('#phone-dark').check();
+    await expect
+      .poll(() => frame.getByTestId('menu-panel').evaluate((panel) => getComputedStyle(panel).backgroundColor), SETTLE)
+      .not.toBe('rgb(255, 255, 255)');
+    await expect
+      .poll(
+        () => detail.getByTestId('album-detail-page').evaluate((root) => getComputedStyle(root).backgroundColor),
+        SETTLE,
+      )
+      .toBe('rgb(0, 0, 0)');
+    await settled(frame);
+    await shotModule(page, 'album-detail-joined-menu-dark');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the screenshot album in two tabs, each listing its own kind', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const cell = categories(frame).locator('[data-testid="smart-album-common-card"][data-uuid="3"]');
+    const album = await openAlbum(frame, cell, '/KQScreenShotAlbumPage');
+    const tabPage = (tag: string) => album.locator(`[data-testid="screen-album-tab-page"][data-tag="${tag}"]`);
+    const paths = (tag: string) =>
+      tabPage(tag)
+        .getByTestId('album-cell')
+        .evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.path ?? ''));
+    await expect.poll(() => paths('SCREEN_PHOTO'), SETTLE).toEqual([`${SCREENSHOTS}/Screenshot_20240315_211045.png`]);
+    expect(await album.getByTestId('screen-album-title').innerText()).toBe('截屏录屏');
+    await expect.poll(() => cellsDrawn(tabPage('SCREEN_PHOTO')), SETTLE).toBe(true);
+    await shotModule(page, 'screen-album-photos');
+    await album.getByTestId('screen-album-tab').nth(1).click();
+    // The indicator slides behind the tab shown.
+    const centre = async (target: Locator) => {
+      const box = await target.boundingBox();
+      return box === null ? -1 : Math.round(box.x + box.width / 2);
+    };
+    const recordings = await centre(album.getByTestId('screen-album-tab').nth(1));
+    await expect.poll(() => centre(album.getByTestId('tab-bar-indicator')), SETTLE).toBe(recordings);
+    await expect
+      .poll(() => paths('SCREEN_VIDEO'), SETTLE)
+      .toEqual([`${SCREENSHOTS}/Screenrecorder_20240315_211530.mp4`]);
+    await expect.poll(() => cellsDrawn(tabPage('SCREEN_VIDEO')), SETTLE).toBe(true);
+    await settled(frame);
+    await shotModule(page, 'screen-album-videos');
+    await goDark(page, frame);
+    await shotModule(page, 'screen-album-videos-dark');
+    expect(errors).toEqual([]);
+  });
+});
