@@ -18,3 +18,4 @@ import '../files/album-actions';
 import '../albums/album-members';
 import '../albums/album-actions';
 import '../albums/photo-listing';
+import '../albums/album-search';

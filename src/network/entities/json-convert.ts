@@ -60,6 +60,7 @@ import {
   KQOcrEntity,
 } from './album-entities';
 import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -172,6 +173,8 @@ export class JsonConvertClassCollection {
       KQAlbumInfoEntity,
       KQHomeGpsEntity,
       KQOcrEntity,
+      KQAlbumSearchPageEntity,
+      KQAlbumSearchRecordEntity,
       KQFileDetailEntity,
       KQAlbumPhotoListEntity,
       KQAlbumPhotoEntity,
