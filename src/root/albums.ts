@@ -18,6 +18,7 @@ import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
 import { KQAlbumTool } from '../albums/pages/album-tool';
+import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -27,6 +28,7 @@ export function installAlbums(): void {
   albumGridNeighbours.install({
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+    headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
   });
   // Page 1 of the albums tab.
   albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });

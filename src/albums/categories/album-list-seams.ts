@@ -15,13 +15,22 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
+import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQSmartAlbumManager } from './smart-album-manager';
 
 export interface KQSmartAlbumOperations {
   /** Asks for a new name; after a rename the album's name is changed in place and `done` runs. */
   renameAlbum(album: KQAlbumInfoModel, done: () => void): void;
-  /** Lets the user pick the cover photo, then runs `done`. */
-  doSetCover(context: KQBuildContext | null, album: KQAlbumInfoModel, done: () => void): void;
+  /**
+   * Lets the user pick the cover photo, then runs `done`. With `customCallback` the picked
+   * photo goes to it instead of becoming the cover (the avatar pages pick a photo so).
+   */
+  doSetCover(
+    context: KQBuildContext | null,
+    album: KQAlbumInfoModel,
+    done: () => void,
+    customCallback?: (photo: KQAlbumListItem) => void,
+  ): void;
   /** Opens the page that adds photos to the album from a device folder. */
   setSource(album: KQAlbumInfoModel): void;
   /** Asks, then deletes the album; `done` runs after the deletion. */
