@@ -6,7 +6,8 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAlbumPhoto } from '../sim/device/albums/album-library';
-import { findAlbum } from '../sim/device/albums/album-store';
+import { favouritesOf } from '../sim/device/actions/file-list';
+import { findAlbum, membersOf } from '../sim/device/albums/album-store';
 import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -17,6 +18,11 @@ const run = useProduct((standIns) => {
   // The screenshot album stands among the common albums, where the categories page shows it.
   const screenshots = findAlbum(device, '3');
   if (screenshots !== undefined) screenshots.attr = 'favor_pos=5';
+  // The baby's avatar: a square of the album's newest photo.
+  const baby = findAlbum(device, 'baby-1');
+  const [newest] = baby === undefined ? [] : membersOf(device, baby, '', favouritesOf(device)).members;
+  if (baby !== undefined && newest !== undefined)
+    baby.attr = `gender=female&birth=2023/6/1&avatar=${newest.member_id}&avatar_rec=40.0,20.0,120.0,100.0`;
   // A screen recording beside the library's screenshot, its cover borrowed from it.
   addAlbumPhoto(device, {
     path: `${SCREENSHOTS}/Screenrecorder_20240315_211530.mp4`,
@@ -127,6 +133,31 @@ describe('the album detail page', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each<Theme>(['light', 'dark'])("opens the baby's avatar from the cover in its circle (%s)", async (theme) => {
+    const { page, frame, errors } = await run.open({ colorScheme: theme });
+    await openCategories(frame);
+    const detail = await openAlbum(
+      frame,
+      categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]'),
+      '/KQAlbumDetailPagePage',
+    );
+    const avatar = detail.getByTestId('baby-avatar');
+    await expect.poll(() => avatar.getAttribute('data-loaded'), SETTLE).toBe('true');
+    await avatar.click();
+    const head = topPage(frame);
+    await expect.poll(() => head.getAttribute('data-route'), SETTLE).toBe('/KQHeadIconPage');
+    await expect.poll(() => head.getByTestId('head-icon-avatar').getAttribute('data-loaded'), SETTLE).toBe('true');
+    const drawn = () =>
+      head
+        .getByTestId('cropped-avatar')
+        .evaluate((circle) => circle.querySelector('img')?.complete === true && circle.getBoundingClientRect().width);
+    await expect.poll(drawn, SETTLE).toBe(225);
+    expect(await head.getByTestId('title-bar-title').innerText()).toBe('个人头像');
+    await settled(frame);
+    await shotModule(page, theme === 'light' ? 'head-icon-page' : 'head-icon-page-dark');
+    expect(errors).toEqual([]);
+  });
 
   it('offers only the common toggle and leaving in a shared album the account only joined', async () => {
     const { page, frame, errors } = await run.open();
