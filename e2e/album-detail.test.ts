@@ -1,13 +1,18 @@
 // Album pages through the product, as `npm start` runs it with the family library: a baby
 // album opened from the categories page under its cover, whose upload button offers the
-// device's photos for that album; the more menu of a shared album the account only joined;
+// device's photos for that album; phone photos uploaded into an album through its upload
+// button, on the device in this phone's backup folder and in the album; the more menu of a shared album the account only joined;
 // and the screenshot album's two tabs, with a screen recording beside the screenshot. Light
 // and dark; the screenshots are left for people to look at.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAlbumPhoto } from '../sim/device/albums/album-library';
 import { favouritesOf } from '../sim/device/actions/file-list';
 import { findAlbum, membersOf } from '../sim/device/albums/album-store';
+import { nasIdsOf } from '../sim/device/albums/nas-ids';
+import { STAND_IN_PHONE } from '../host/normal-channel';
 import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -156,6 +161,49 @@ describe('the album detail page', () => {
     expect(await head.getByTestId('title-bar-title').innerText()).toBe('个人头像');
     await settled(frame);
     await shotModule(page, theme === 'light' ? 'head-icon-page' : 'head-icon-page-dark');
+    expect(errors).toEqual([]);
+  });
+
+  it('uploads the chosen phone photos into the phone backup folder and adds them to the album', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const detail = await openAlbum(
+      frame,
+      categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]'),
+      '/KQAlbumDetailPagePage',
+    );
+    await detail.getByTestId('album-detail-upload').click();
+    const choices = frame.getByTestId('list-select-item');
+    await expect.poll(() => choices.allInnerTexts(), SETTLE).toEqual(['手机照片', 'Hollbay照片']);
+    await choices.first().click();
+    const picker = topPage(frame).getByTestId('local-album-upload-page');
+    const cells = picker.getByTestId('local-photo-cell');
+    await cells.first().waitFor(SETTLE);
+    // Into the photo folder: the picker offers no other destination.
+    expect(await picker.getByTestId('choose-des-path-bar').count()).toBe(0);
+    for (const index of [0, 1]) await cells.nth(index).getByTestId('local-photo-check').click();
+    await expect.poll(() => picker.getByTestId('local-album-title').textContent(), SETTLE).toBe('已选择2项目');
+    await expect.poll(() => picker.locator('img[data-local-asset]').count(), SETTLE).toBeGreaterThan(8);
+    await shotModule(page, 'album-upload-phone-photos');
+    const names = await cells.evaluateAll((all) =>
+      all.filter((cell) => cell.dataset.selected === 'true').map((cell) => cell.getAttribute('aria-label') ?? ''),
+    );
+    expect(names).toHaveLength(2);
+    await picker.getByTestId('album-upload-confirm').click();
+    // This phone's backup folder carries its id; the photos go into their phone albums' folders.
+    const device = run.standIns.simulators.device;
+    const backup = `/Photos/${STAND_IN_PHONE.name}`;
+    await expect.poll(() => nasIdsOf(device.state).get(backup) ?? '', SETTLE).not.toBe('');
+    const members = () =>
+      (findAlbum(device.state, 'user-1')?.photos ?? []).filter((path) => path.includes(`${backup}/`));
+    const shortNames = () =>
+      members()
+        .map((path) => path.slice(path.lastIndexOf('/') + 1))
+        .sort();
+    await expect.poll(shortNames, { timeout: 60_000 }).toEqual([...names].sort());
+    // The files are on the device under those paths.
+    for (const member of members())
+      expect(fs.existsSync(path.join(device.storageRoot, member.slice('/home/user0/data'.length)))).toBe(true);
     expect(errors).toEqual([]);
   });
 
