@@ -19,14 +19,14 @@ export interface KQCropTransform {
 }
 
 /** Left, top, right, bottom in pixels of the picture. */
-export type KQCropSquare = readonly [number, number, number, number];
+export type KQAvatarSquare = readonly [number, number, number, number];
 
 /**
  * The square of the picture under the circle: the picture columns and rows visible at the
  * view's edges, their centre, and half sides of the circle's radius in picture pixels. A view
  * that has not been laid out gives the zero square.
  */
-export function visibleImageRect(view: KQPixelBox, image: KQPixelBox, transform: KQCropTransform): KQCropSquare {
+export function visibleImageRect(view: KQPixelBox, image: KQPixelBox, transform: KQCropTransform): KQAvatarSquare {
   const { width: W, height: H } = view;
   if (W <= 0 || H <= 0) return [0, 0, 0, 0];
   const s = transform.scale > 0 ? transform.scale : 1;
@@ -42,7 +42,7 @@ export function visibleImageRect(view: KQPixelBox, image: KQPixelBox, transform:
 }
 
 /** The square as the attribute `avatar_rec` holds it: each number its shortest decimal, whole ones with ".0". */
-export function cropSquareText(square: KQCropSquare): string {
+export function cropSquareText(square: KQAvatarSquare): string {
   return square.map(coordinateText).join(',');
 }
 

@@ -42,7 +42,7 @@ import {
   cropScaleBounds,
   cropSquareText,
   visibleImageRect,
-  type KQCropSquare,
+  type KQAvatarSquare,
   type KQCropTransform,
   type KQPixelBox,
 } from './avatar-crop';
@@ -210,7 +210,7 @@ export class KQImageCropPageState extends KQBaseViewPageState<KQImageCropPage> {
   }
 
   /** The square of the picture under the circle. */
-  _getVisibleImageRect(): KQCropSquare {
+  _getVisibleImageRect(): KQAvatarSquare {
     const transform = this.transform.peek();
     if (transform === null) return [0, 0, 0, 0];
     return visibleImageRect(this.viewSize, this._imageSize, transform);
