@@ -164,6 +164,10 @@ async function openProduct(
 /** Taps a tab of the main frame's bottom bar (0 home, 2 files). */
 export async function tapTab(frame: FrameLocator, index: number): Promise<void> {
   await shownFrame(frame).locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click(SETTLE);
+  // Right after the first run's quick settings the bar can stand below the phone's screen for
+  // a moment, and the click scrolls the host page to reach it: back to the phone's screen, so
+  // that the module stands where a finger finds it.
+  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
 }
 
 /** The files tab, on the view of the title `title` ("最近", "内部存储", "外部存储"). */

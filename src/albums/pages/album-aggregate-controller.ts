@@ -129,8 +129,12 @@ export class KQAlbumAggregatePageController {
       this.onTapEdit(true);
     };
     cells.onTapItem = (item) => this.onTapItem(item);
-    this.fileListManager.deletedItemsCallBack = (keys) =>
+    // The viewer's deletions: the photos leave this page's grid and list before the search
+    // hears of them (the viewer's reload came before the list had changed).
+    this.fileListManager.deletedItemsCallBack = (keys) => {
+      this._removeItemsFromAggregate(keys);
       KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent([...keys]));
+    };
     this.offerNewBabyPhotos();
   }
 

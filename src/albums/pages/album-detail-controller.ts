@@ -28,7 +28,8 @@ import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
 import { collectButtonType } from './album-picture-controller';
-import { albumDetailNeighbours } from './album-detail-seams';
+import { KQBabyAlbumInfoPage } from './baby-album-info-page';
+import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 import { KQAlbumOperateManager } from './album-operate-manager';
 
 let viewKeys = 0;
@@ -170,7 +171,7 @@ export class KQAlbumDetailPageController {
       this.dataModel.openInEditMode = true;
       this.dataModel.changEditMode(true);
     }
-    albumDetailNeighbours.get().findNewBabyPhotos(album);
+    KQFindNewBabyPhotoManager.checkNewBabyPhoto(album);
   }
 
   onTapEdit(isEdit: boolean): void {
@@ -282,7 +283,7 @@ export class KQAlbumDetailPageController {
         return;
       case texts.kq_text_795:
         KQNavigator.push(
-          albumDetailNeighbours.get().babyAlbumInfoPage(album.album_uuid, album.attr, (attr) => {
+          new KQBabyAlbumInfoPage(album.album_uuid, album.attr, (attr) => {
             album.attr = attr;
             manager.albumInfoCallBack?.();
             manager.reloadCallBack?.();

@@ -70,12 +70,9 @@ export class KQHeadIconPageState extends KQBaseViewPageState<KQHeadIconPage> {
     albumListNeighbours
       .get()
       .operations()
-      .doSetCover(
-        albumDialogContext(),
-        album,
-        () => {},
-        (photo) => KQNavigator.push(new KQImageCropPage(photo, album)),
-      );
+      .doSetCover(albumDialogContext(), album, () => {}, {
+        customCallback: (photo) => KQNavigator.push(new KQImageCropPage(photo.value, album)),
+      });
   }
 
   override baseBuildBody(): ReactNode {
