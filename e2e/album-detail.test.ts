@@ -8,7 +8,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addAlbumPhoto } from '../sim/device/albums/album-library';
+import { addAlbumPhoto, albumLibraryOf } from '../sim/device/albums/album-library';
 import { favouritesOf } from '../sim/device/actions/file-list';
 import { findAlbum, membersOf } from '../sim/device/albums/album-store';
 import { nasIdsOf } from '../sim/device/albums/nas-ids';
@@ -17,6 +17,8 @@ import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage, useProduct, typ
 import { shotModule } from './support/stand-ins';
 
 const SCREENSHOTS = '/home/user0/data/Photos/Screenshots';
+
+let babyCandidates: string[] = [];
 
 const run = useProduct((standIns) => {
   const device = standIns.simulators.device.state;
@@ -28,6 +30,10 @@ const run = useProduct((standIns) => {
   const [newest] = baby === undefined ? [] : membersOf(device, baby, '', favouritesOf(device)).members;
   if (baby !== undefined && newest !== undefined)
     baby.attr = `gender=female&birth=2023/6/1&avatar=${newest.member_id}&avatar_rec=40.0,20.0,120.0,100.0`;
+  // The baby's candidates are offered only in the journey about them: with none the daily
+  // check stops before it uses up the day.
+  babyCandidates = baby?.candidates ?? [];
+  if (baby !== undefined) baby.candidates = [];
   // A screen recording beside the library's screenshot, its cover borrowed from it.
   addAlbumPhoto(device, {
     path: `${SCREENSHOTS}/Screenrecorder_20240315_211530.mp4`,
@@ -139,6 +145,25 @@ describe('the album detail page', () => {
     },
   );
 
+  it("offers a baby album's new photos at its first opening of the day", async () => {
+    const { frame, errors } = await run.open();
+    const baby = findAlbum(run.standIns.simulators.device.state, 'baby-1');
+    if (baby === undefined) throw new Error('no baby album');
+    baby.candidates = babyCandidates;
+    try {
+      await openCategories(frame);
+      await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]').click(SETTLE);
+      const offer = frame.getByTestId('baby-photo-dialog');
+      await expect.poll(() => offer.innerText(), SETTLE).toContain(`发现${babyCandidates.length}张宝宝的新照片`);
+      await frame.getByTestId('dialog-left').click();
+      await expect.poll(() => offer.count(), SETTLE).toBe(0);
+      expect(babyCandidates.length).toBeGreaterThan(3);
+      expect(errors).toEqual([]);
+    } finally {
+      baby.candidates = [];
+    }
+  });
+
   it.each<Theme>(['light', 'dark'])("opens the baby's avatar from the cover in its circle (%s)", async (theme) => {
     const { page, frame, errors } = await run.open({ colorScheme: theme });
     await openCategories(frame);
@@ -163,6 +188,51 @@ describe('the album detail page', () => {
     await shotModule(page, theme === 'light' ? 'head-icon-page' : 'head-icon-page-dark');
     expect(errors).toEqual([]);
   });
+
+  it.each<Theme>(['light', 'dark'])(
+    "changes the baby's avatar: a photo picked in the sheet, cropped, stored, and back at the album (%s)",
+    async (theme) => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      await openCategories(frame);
+      const detail = await openAlbum(
+        frame,
+        categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]'),
+        '/KQAlbumDetailPagePage',
+      );
+      await detail.getByTestId('baby-avatar').click();
+      await topPage(frame).getByTestId('head-icon-change').click(SETTLE);
+      const sheet = frame.getByTestId('album-cover-sheet');
+      await expect.poll(() => sheet.getByTestId('album-cell').count(), SETTLE).toBeGreaterThan(1);
+      const picked = (await sheet.getByTestId('album-cell').nth(1).getAttribute('data-path')) ?? '';
+      await sheet.getByTestId('album-cell').nth(1).click();
+      const crop = topPage(frame);
+      await expect.poll(() => crop.getAttribute('data-route'), SETTLE).toBe('/KQImageCropPage');
+      const picture = crop.getByTestId('image-crop-picture');
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete), SETTLE).toBe(true);
+      await expect
+        .poll(() => crop.getByTestId('image-crop-confirm').getAttribute('aria-disabled'), SETTLE)
+        .toBe('false');
+      // A zoom in takes a smaller square than the whole picture's.
+      const area = await crop.getByTestId('image-crop-area').boundingBox();
+      if (area === null) throw new Error('no crop area');
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(0, -300);
+      await settled(frame);
+      await shotModule(page, theme === 'light' ? 'avatar-crop' : 'avatar-crop-dark');
+      await crop.getByTestId('image-crop-confirm').click();
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
+      const device = run.standIns.simulators.device.state;
+      const attr = findAlbum(device, 'baby-1')?.attr ?? '';
+      const member = albumLibraryOf(device).byPath.get(picked)?.member_id ?? '';
+      expect(attr).toContain(`avatar=${member}&avatar_rec=`);
+      const [left, top, right, bottom] = attr
+        .replace(/^.*avatar_rec=/, '')
+        .split(',')
+        .map(Number);
+      expect([right - left, bottom - top].every((side) => side > 0 && side < 160)).toBe(true);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('uploads the chosen phone photos into the phone backup folder and adds them to the album', async () => {
     const { page, frame, errors } = await run.open();

@@ -164,8 +164,8 @@ export class KQImageCropPageState extends KQBaseViewPageState<KQImageCropPage> {
         await this.showPicture(local);
         return;
       }
-      this.toast(S.current.kq_text_79);
       await KQLocalFileTool.shareInstance().deleteFile(local);
+      this.toast(S.current.kq_text_79);
     } catch {
       this.toast(S.current.kq_text_79);
     } finally {
