@@ -19,6 +19,8 @@ import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
 import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
+import { KQAlbumTool } from '../albums/pages/album-tool';
+import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -28,6 +30,7 @@ export function installAlbums(): void {
   albumGridNeighbours.install({
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+    headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
     shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
   });
   // Page 1 of the albums tab, and the album search its title bars open.
@@ -37,7 +40,11 @@ export function installAlbums(): void {
   });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
-  albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
+  albumPageNeighbours.install({
+    mapAlbumPage: () => new KQMapAlbumPage(),
+    jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
+      void KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
+  });
   // The album photos' details action (the viewer's and the album pages' menus), and the photo
   // "more" menu's text extraction, which shows the recognised text on the viewer's page.
   fileOperationSeams.install({
