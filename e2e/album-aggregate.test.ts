@@ -1,5 +1,5 @@
 // The album search and the aggregate album page through the product, as `npm start` runs it
-// with the family library and three pictures whose recognised text holds "发票": the search
+// with the family library and three pictures whose recognised text holds the keyword: the search
 // page's history from the device, a search's text-recognition album and photos, the album's
 // aggregate page in edit mode with every photo selected, and a delete there that reaches the
 // device and leaves the search's results. Light and dark; the screenshots are for people.
@@ -11,19 +11,19 @@ import { albumsOf } from '../sim/device/albums/album-store';
 import { SETTLE, settled, shownFrame, tapBar, tapTab, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
-/** The device paths of the pictures the device recognised "发票" in, for each run. */
+/** The device paths of the pictures the device recognised the keyword in, for each run. */
 let recognised: string[] = [];
 
 const run = useProduct();
 
 /** Gives three pictures not deleted yet a recognised text with the keyword, and the device a history. */
-function prepareDevice(): string[] {
+function prepareDevice(keyword: string): string[] {
   const device = run.standIns.simulators.device.state;
   const store = albumsOf(device);
   store.ocr.clear();
   const pictures = albumLibraryOf(device).photos.filter((photo) => !photo.video && !photo.path.includes('MVIMG'));
   const paths = pictures.slice(0, 3).map((photo) => photo.path);
-  for (const path of paths) store.ocr.set(path, `增值税普通发票 ${path.length}`);
+  for (const path of paths) store.ocr.set(path, `增值税普通${keyword} ${path.length}`);
   albumSearchOf(device).history = ['春游', '三亚'];
   return paths;
 }
@@ -52,7 +52,9 @@ describe('the album search and its aggregate page', () => {
   it.each<Theme>(['light', 'dark'])(
     'shows the history, finds the recognised photos, and deletes one in edit mode (%s)',
     async (theme) => {
-      recognised = prepareDevice();
+      // Each run its own word: the first run's delete left its photos in the recycle bin.
+      const keyword = theme === 'light' ? '发票' : '收据';
+      recognised = prepareDevice(keyword);
       const suffix = theme === 'light' ? '' : '-dark';
       const { page, frame, errors } = await run.open({ colorScheme: theme });
       await openSearch(frame);
@@ -63,7 +65,7 @@ describe('the album search and its aggregate page', () => {
       await shotModule(page, `album-search-history${suffix}`);
 
       const field = search.getByTestId('album-search-field');
-      await field.fill('发票');
+      await field.fill(keyword);
       await field.press('Enter');
       const ocr = search.locator('[data-testid="album-search-album"][data-type="ocr"]');
       await ocr.waitFor(SETTLE);
@@ -78,7 +80,7 @@ describe('the album search and its aggregate page', () => {
       await aggregate.waitFor(SETTLE);
       await settled(frame);
       const title = aggregate.getByTestId('album-aggregate-title');
-      await expect.poll(() => title.innerText(), SETTLE).toBe('发票');
+      await expect.poll(() => title.innerText(), SETTLE).toBe(keyword);
       await expect.poll(() => aggregate.getByTestId('album-cell').count(), SETTLE).toBe(3);
       await aggregate.getByTestId('album-aggregate-select-all').click();
       await expect.poll(() => title.innerText()).toBe('已选择3张照片');
@@ -96,7 +98,7 @@ describe('the album search and its aggregate page', () => {
       await frame.getByTestId('dialog-right').click();
       const library = albumLibraryOf(run.standIns.simulators.device.state);
       await expect.poll(() => recognised.filter((path) => library.byPath.has(path)).length, SETTLE).toBe(2);
-      await expect.poll(() => title.innerText(), SETTLE).toBe('发票');
+      await expect.poll(() => title.innerText(), SETTLE).toBe(keyword);
       await expect.poll(() => aggregate.getByTestId('album-cell').count(), SETTLE).toBe(2);
 
       await aggregate.getByTestId('album-aggregate-back').click();
