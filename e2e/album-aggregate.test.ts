@@ -101,10 +101,23 @@ describe('the album search and its aggregate page', () => {
       await expect.poll(() => title.innerText(), SETTLE).toBe(keyword);
       await expect.poll(() => aggregate.getByTestId('album-cell').count(), SETTLE).toBe(2);
 
+      // A photo deleted in the viewer opened from here leaves this page too.
+      await aggregate.getByTestId('album-cell').first().click();
+      const viewer = topPage(frame);
+      await viewer.getByTestId('gallery').waitFor(SETTLE);
+      await settled(frame);
+      await tapBar(frame, '删除');
+      await frame.getByTestId('dialog-right').click(SETTLE);
+      await expect.poll(() => recognised.filter((path) => library.byPath.has(path)).length, SETTLE).toBe(1);
+      await viewer.getByTestId('viewer-back').click();
+      await aggregatePage(frame).waitFor(SETTLE);
+      await expect.poll(() => aggregate.getByTestId('album-cell').count(), SETTLE).toBe(1);
+      await expect.poll(() => aggregate.getByTestId('album-group-header').innerText()).toContain('1项');
+
       await aggregate.getByTestId('album-aggregate-back').click();
       await searchPage(frame).waitFor(SETTLE);
-      await expect.poll(() => photos.getAttribute('data-count'), SETTLE).toBe('2');
-      await expect.poll(() => search.getByTestId('album-search-photo-header').innerText()).toBe('找到2张照片');
+      await expect.poll(() => photos.getAttribute('data-count'), SETTLE).toBe('1');
+      await expect.poll(() => search.getByTestId('album-search-photo-header').innerText()).toBe('找到1张照片');
       expect(errors).toEqual([]);
     },
   );
