@@ -1,5 +1,5 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
-// page switch, back key and album categories page, and the home location the photo time-line
+// page switch, back key and album categories page, an album's share management, and the home location the photo time-line
 // sends again through the album actions after the device's album service restarted.
 import { createElement } from 'react';
 import { S } from '../app/l10n/localised-texts';
@@ -11,6 +11,7 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
+import { KQAlbumShareManagePage, shareUserTypeOf } from '../albums/sharing/album-share-manage-page';
 import { KQMutiPhotoDetail, KQPicDetailsPage } from '../albums/viewer/pic-details-page';
 import { KQTextEditPage } from '../albums/viewer/text-edit-page';
 import { fileOperationSeams } from '../files/operations/operation-seams';
@@ -26,6 +27,7 @@ export function installAlbums(): void {
   albumGridNeighbours.install({
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+    shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
   });
   // Page 1 of the albums tab.
   albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });

@@ -21,20 +21,33 @@ export const PHOTO_GONE_CODE = 1603;
 const PHOTO_MISSING_CODE = 1105;
 /** System albums cannot be renamed, deleted or changed by hand. */
 const SYSTEM_ALBUM_CODE = 1602;
+/** Only an album's owner changes its members. */
+export const NOT_ALBUM_OWNER_CODE = 1604;
+/** A member who may only look adds no photos to the album. */
+export const READ_ONLY_MEMBER_CODE = 1605;
 
 const PREFIX = 'cgi-bin/luci/album/';
 
-type Handler = (body: JsonObject, device: SimDeviceState) => AnyDeviceReply | Promise<AnyDeviceReply>;
+/** `caller` is the asking account's id, from its client certificate. */
+type Handler = (body: JsonObject, device: SimDeviceState, caller: string) => AnyDeviceReply | Promise<AnyDeviceReply>;
 
 /** Registers an album action behind the refusal lever of its name. */
 function albumAction(name: string, handler: Handler): void {
-  registerDeviceAction(`${PREFIX}${name}`, ({ body, device }) => {
+  registerDeviceAction(`${PREFIX}${name}`, ({ body, device, client }) => {
     const refusals = albumsOf(device).levers.refusals[name];
     const refusal = refusals?.shift();
     if (refusal === 'drop') return { drop: true };
     if (refusal !== undefined) return fail(refusal, 'refused');
-    return handler(body, device);
+    return handler(body, device, client.uid);
   });
+}
+
+/** The caller is a member of another account's album who may only look at it. */
+function readOnlyFor(device: SimDeviceState, album: SimAlbum, caller: string): boolean {
+  const owner = album.owner ?? device.owner.uid;
+  if (owner === caller) return false;
+  const own = album.shares?.find((share) => share.uid === caller && share.role === 'member');
+  return (own?.permission ?? album.permission) === 'r';
 }
 
 function isObject(value: JsonValue | undefined): value is JsonObject {
@@ -157,7 +170,7 @@ function knownPhoto(device: SimDeviceState, path: string): boolean {
 // album queue of the backups sends one album per entry). Each photo answers error 0, 1611
 // (already in the album) or 1105 (no such photo), or the error the lever gives it. Adding
 // to the favourites marks the photo.
-albumAction('add_member', (body, device) => {
+albumAction('add_member', (body, device, caller) => {
   const store = albumsOf(device);
   store.adds.push(body);
   const entries = objects(body.photos);
@@ -185,6 +198,7 @@ albumAction('add_member', (body, device) => {
     const forced = store.levers.photoErrors.get(path);
     if (forced !== undefined) return { path, error: forced };
     if (album === undefined || !knownPhoto(device, path)) return { path, error: PHOTO_MISSING_CODE };
+    if (readOnlyFor(device, album, caller)) return { path, error: READ_ONLY_MEMBER_CODE };
     if (album.album_uuid === '2') {
       const member = albumLibraryOf(device).byPath.get(path);
       if (member?.favor === true || favouritesOf(device).has(path)) return { path, error: ALBUM_NAME_USED_CODE };
@@ -236,14 +250,16 @@ albumAction('ref_album', (body, device) => {
 });
 
 // {"uuid", "share": 1 (shared) or 0, "user": [{"uid", "permit"}]}: the complete member list
-// of the user's own album; the owner stays its first entry. An album shared by its owner is
-// listed with share 2, as the seeded ones are. The refusal lever answers 1126 (the user
-// limit) or 1127 (the storage full) as the device does.
-albumAction('share_album', (body, device) => {
+// of the user's own album; the owner stays its first entry. Only the album's owner may send
+// it (1604 for anyone else). An album shared by its owner is listed with share 2, as the
+// seeded ones are. The refusal lever answers 1126 (the user limit) or 1127 (the storage
+// full) as the device does.
+albumAction('share_album', (body, device, caller) => {
   const album = findAlbum(device, body.uuid);
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   if (isSystem(album)) return fail(SYSTEM_ALBUM_CODE, '系统相册');
   const owner = album.owner ?? device.owner.uid;
+  if (owner !== caller) return fail(NOT_ALBUM_OWNER_CODE, '不是相册所有者');
   const members = objects(body.user)
     .map((entry) => ({ uid: text(entry.uid), permit: text(entry.permit) }))
     .filter((entry) => entry.uid !== '' && entry.uid !== owner);

@@ -2,10 +2,8 @@
 // elsewhere: the album operations that ask with their own dialogs (rename, cover, folder
 // source, delete, share management) and the notice of a shared album's change. Until those
 // are built, rename and delete ask and act in their least form, the other operations open
-// least pages of their name and the notice is only logged.
+// least pages of their name and the notice goes to the cloud in its least form.
 import { S } from '../../app/l10n/localised-texts';
-import { NOTICE_REPORT_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { defineSeams, placeholder } from '../../platform/seams';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -14,6 +12,7 @@ import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { reportNotificationPhotoAlbum } from '../sharing/shared-album-notice';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQSmartAlbumManager } from './smart-album-manager';
 
@@ -33,8 +32,8 @@ export interface KQSmartAlbumOperations {
 export interface KQAlbumListNeighbours {
   operations(): KQSmartAlbumOperations;
   /**
-   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum") to the accounts
-   * named, from the sender, about the album of that name.
+   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum",
+   * "RemoveFromSharedAlbum") to the accounts named, from the sender, about the album of that name.
    */
   reportNotificationPhotoAlbum(type: string, receivers: readonly string[], sender: string, albumName: string): void;
 }
@@ -73,9 +72,7 @@ const leastOperations: KQSmartAlbumOperations = {
 
 export const albumListNeighbours = defineSeams<KQAlbumListNeighbours>('albumListNeighbours', {
   operations: placeholder('the album dialogs', () => leastOperations),
-  reportNotificationPhotoAlbum: placeholder('the notification centre', (type, receivers, _sender, albumName) =>
-    KQLogger.moduleLog(NOTICE_REPORT_LOG_ID, `共享相册通知 ${type} 接收人数: ${receivers.length} 相册: ${albumName}`),
-  ),
+  reportNotificationPhotoAlbum: placeholder('the notification centre', reportNotificationPhotoAlbum),
 });
 
 /** The context the album dialogs are shown in. */

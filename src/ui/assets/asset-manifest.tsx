@@ -11,6 +11,8 @@ import {
   CircleDot,
   MapPin,
   Smartphone,
+  LayoutGrid,
+  MessageCircle,
   ArrowUpDown,
   ArrowLeftRight,
   BookmarkMinus,
@@ -572,6 +574,11 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
   'KQ_location_icon.png': { kind: 'drawing', draw: locationButton },
   'KQ_location_blue_point.png': { kind: 'drawing', draw: locationPoint },
+  // Album sharing: the title bar's more button, a member's right arrow and avatar, the chosen right.
+  'KQ_保险箱_更多.png': glyph(Ellipsis, '#1F1F1F', '#F2F2F2'),
+  'KQ_展开箭头.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2'),
+  'KQ_设置列表头像.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
+  'KQ_列表控件小图标_绿色.png': glyph(Check, '#3482FF', '#5C9BFF'),
 };
 
 /** The map's locate button: a round white (dark grey) button with a crosshair. */
@@ -735,6 +742,11 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
   'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
   'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
+  // The chat-app backup: the app choice row, the phones of the backed-up list, the chat app.
+  'KQ_应用icon.png': glyph(LayoutGrid, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [
       [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
