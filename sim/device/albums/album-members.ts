@@ -8,13 +8,13 @@
 // a boot id of an earlier start is accepted as it is. With `stream` 1 the reply is plain
 // text: one record per member of the `field` keys, "key: value" lines, records separated
 // by "\n=\n". The field "gps" gives two lines, "lat" and "lng"; the filter "gps" keeps only
-// members with a position.
+// members with a position. The type "candidate" lists a baby album's candidate photos.
 import type { JsonObject } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { favouritesOf } from '../actions/file-list';
 import type { SimAlbumPhoto } from './album-library';
-import { albumMap, albumsOf, findAlbum, isFavourite, membersOf } from './album-store';
+import { albumMap, albumsOf, candidatesOf, findAlbum, isFavourite, membersOf } from './album-store';
 
 /** Members of a page when the body asks for no count. */
 export const DEFAULT_MEMBER_PAGE = 100;
@@ -82,7 +82,9 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   const favourites = favouritesOf(device);
   const type = body.type === 'photo' || body.type === 'video' ? body.type : '';
-  const { members, positions } = membersOf(device, album, type, favourites);
+  // "candidate" lists a baby album's photos waiting for the user's confirmation instead.
+  const { members, positions } =
+    body.type === 'candidate' ? candidatesOf(device, album) : membersOf(device, album, type, favourites);
   if (body.stream === 1) {
     const fields = typeof body.field === 'string' ? body.field : 'id,path';
     const listed = body.filter === 'gps' ? members.filter((photo) => photo.gps !== null) : members;
@@ -102,9 +104,15 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
     start = at === undefined ? members.length : at + 1;
   }
   const end = count < 0 ? members.length : Math.min(members.length, start + count);
+  const map = albumMap(device, album, favourites);
+  if (body.type === 'candidate') {
+    // The counts of a candidate listing are the candidates'.
+    map.photo_count = members.length - members.filter((photo) => photo.video).length;
+    map.video_count = members.filter((photo) => photo.video).length;
+  }
   return ok({
     user: { boot_id: albumsOf(device).bootId, uid: device.owner.uid },
-    album: albumMap(device, album, favourites),
+    album: map,
     photos: members.slice(start, end).map((photo) => albumMemberMap(photo, isFavourite(device, photo, favourites))),
   });
 }

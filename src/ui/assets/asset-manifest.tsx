@@ -871,6 +871,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_上传.png': glyph(CircleArrowUp, '#3482FF', '#5C9BFF', 1),
   'KQ_icon_rightArrow.png': glyph(ChevronRight, '#B3B3B3', '#666666', 0.9),
   'KQ_确认.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_导航栏_选择文件.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
   // The phone album pickers: the grey confirm of an empty choice, the live-photo and video-album marks.
   'KQ_灰色确认.png': glyph(Check, '#C4C4C4', '#5C5C5C', 0.8),
   'KQ_Live图标记_白.png': glyph(CircleDot, '#FFFFFF', '#F2F2F2', 0.7),
