@@ -120,6 +120,7 @@ albumAction('delete_album', (body, device) => {
   if (albums.some((album) => album === undefined)) return fail(ALBUM_MISSING_CODE, '相册不存在');
   if (albums.some((album) => album !== undefined && isSystem(album))) return fail(SYSTEM_ALBUM_CODE, '系统相册');
   store.albums = store.albums.filter((album) => !uuids.includes(album.album_uuid));
+  for (const uuid of uuids) store.gone.add(uuid);
   return ok({});
 });
 

@@ -1,5 +1,6 @@
 // The album service's listings: "list_album" (every album's map), "info_album" (one) and
 // "list_member", the members of one album newest first, paged or in one stream.
+// The listing of an album deleted or left meanwhile answers 1615, of one never known 1601.
 //
 // A page is `count` members (100 when the body sends none, every member for -1) after the
 // member id given as `offset`, filtered by `type` ("photo" or "video"); its reply holds the
@@ -20,6 +21,8 @@ import { albumMap, albumsOf, candidatesOf, findAlbum, isFavourite, membersOf } f
 export const DEFAULT_MEMBER_PAGE = 100;
 /** The album does not exist. */
 export const ALBUM_MISSING_CODE = 1601;
+/** The album was deleted (or left) while a page of it was open. */
+export const ALBUM_GONE_CODE = 1615;
 
 /** The stream's lines of each `field` name. */
 const STREAM_KEYS: { readonly [key: string]: (photo: SimAlbumPhoto, favourite: boolean) => string } = {
@@ -79,6 +82,8 @@ function streamText(
 
 function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   const album = findAlbum(device, body.uuid);
+  if (album === undefined && typeof body.uuid === 'string' && albumsOf(device).gone.has(body.uuid))
+    return fail(ALBUM_GONE_CODE, '相册已删除');
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   const favourites = favouritesOf(device);
   const type = body.type === 'photo' || body.type === 'video' ? body.type : '';

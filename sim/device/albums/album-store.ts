@@ -61,6 +61,8 @@ export interface SimAlbumLevers {
 
 export interface SimAlbums {
   albums: SimAlbum[];
+  /** Uuids of albums deleted or left since the device started: their listing answers 1615. */
+  gone: Set<string>;
   nextId: number;
   /** Every add_member body, in order. */
   adds: JsonObject[];
@@ -194,6 +196,7 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
 export function albumsOf(device: SimDeviceState): SimAlbums {
   return device.slot<SimAlbums>('albums', () => ({
     albums: seedAlbums(device),
+    gone: new Set(),
     nextId: 2,
     adds: [],
     ocr: new Map(),

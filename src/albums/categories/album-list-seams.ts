@@ -6,13 +6,22 @@ import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
 import { reportNotificationPhotoAlbum } from '../sharing/shared-album-notice';
+import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQSmartAlbumOperationManager } from './smart-album-operation-manager';
 
 export interface KQSmartAlbumOperations {
   /** Asks for a new name; after a rename the album's name is changed in place and `done` runs. */
   renameAlbum(album: KQAlbumInfoModel, done: () => void): void;
-  /** Lets the user pick the cover photo, then runs `done`. */
-  doSetCover(context: KQBuildContext | null, album: KQAlbumInfoModel, done: () => void): void;
+  /**
+   * Lets the user pick the cover photo, then runs `done`. With `customCallback` the picked
+   * photo goes to it instead of becoming the cover (the avatar page picks a photo so).
+   */
+  doSetCover(
+    context: KQBuildContext | null,
+    album: KQAlbumInfoModel,
+    done: () => void,
+    options?: { customCallback?: (photo: KQAlbumItemObs) => void },
+  ): void;
   /** Opens the page that adds photos to the album from a device folder. */
   setSource(album: KQAlbumInfoModel): void;
   /** Asks, then deletes the album; `done` runs after the deletion. */

@@ -21,9 +21,9 @@ import { KQAlbumListDataModel, KQAlbumListSortType, type KQAlbumItemObs } from '
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
-import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 import { collectButtonType } from './album-picture-controller';
 import { KQAlbumOperateManager } from './album-operate-manager';
+import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 
 /** The title of a search result's kind, when the opener gives no title of its own. */
 export function aggregateAlbumNavigationTitle(album: KQAlbumInfoModel): string {
@@ -128,8 +128,7 @@ export class KQAlbumAggregatePageController {
       this._removeItemsFromAggregate(keys);
       KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent([...keys]));
     };
-    // At most once a day per album, a baby album with enough candidates offers its new photos.
-    KQFindNewBabyPhotoManager.checkNewBabyPhoto(this.state.albumModel);
+    this.offerNewBabyPhotos();
   }
 
   private onTapItem(item: KQAlbumItemObs): void {
@@ -148,6 +147,11 @@ export class KQAlbumAggregatePageController {
         isSelectInNasMode: model.isEdit.peek(),
       }),
     );
+  }
+
+  /** At most once a day per album, a baby album with enough candidates offers its new photos. */
+  private offerNewBabyPhotos(): void {
+    KQFindNewBabyPhotoManager.checkNewBabyPhoto(this.state.albumModel);
   }
 
   onTapEdit(isEdit: boolean): void {

@@ -862,6 +862,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_底部小豆豆.png': glyph(Plus, '#1F1F1F', '#F2F2F2'),
   // The folder page, the destination picker and the files tab.
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
+  'KQ_导航栏_更多.png': glyph(Ellipsis, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_HDMI.png': glyph(Cast, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
