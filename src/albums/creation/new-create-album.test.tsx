@@ -124,7 +124,9 @@ describe('creating an album', () => {
   it('sends an ordinary album after going back from the baby kind, with the name untrimmed', async () => {
     const state = await openPage('  春游  ');
     act(() => state.chooseKind(true));
-    act(() => (state.babyGender.value = S.current.kq_text_793));
+    act(() => {
+      state.babyGender.value = S.current.kq_text_793;
+    });
     act(() => state.chooseKind(false));
     act(() => state.createAlbum());
     await waitUntil(() => sent.length === 1, 'the request');
@@ -175,7 +177,9 @@ describe('the birth-date wheels', () => {
     ['31 March turned to April', { year: 2023, month: 3, day: 31 }, [2023, 4], { year: 2023, month: 4, day: 30 }],
   ])('%s', async (_what, from, [year, month], to) => {
     const state = await openPage('');
-    act(() => (state.pendingBirthDate.value = from));
+    act(() => {
+      state.pendingBirthDate.value = from;
+    });
     act(() => state.wheels.turnYearMonth(year, month));
     expect(state.pendingBirthDate.peek()).toEqual(to);
     // Only confirm takes it: the page's date stays until then.
