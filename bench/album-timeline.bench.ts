@@ -5,7 +5,8 @@
 // parsed in a background job into the select-all map) against the bare streamed request.
 // Then, with the whole album selected in the flat album page's controller, the re-sync of
 // the drag positions that a tap runs (every selected photo looked up by path in the select-
-// all map) against the bare pass over the same map that makes one position per entry.
+// all map; the first tap works the positions out, later ones reuse them) against the bare
+// pass over the same map that makes one position per entry.
 // Both sides run on the same simulated device over alternating rounds in one run.
 //
 //   npx tsx bench/album-timeline.bench.ts [members] [page size] [rounds]
@@ -117,9 +118,11 @@ function selectionSync(controller: KQOneLevelAlbumDetailPageController, baseline
     return took;
   };
   const times = baselineFirst ? { raw: raw(), module: module() } : { module: module(), raw: raw() };
+  // A later tap finds the positions of the unchanged map already worked out.
+  const later = module();
   const synced = controller.state.selectionManager.selectedIndexes.size;
   if (synced !== map.size) throw new Error(`the re-sync found ${synced} of ${map.size} positions`);
-  return times;
+  return { ...times, later };
 }
 
 interface Round {
@@ -129,6 +132,7 @@ interface Round {
   rawAll: number;
   pages: number;
   syncMs: number;
+  laterSyncMs: number;
   rawSyncMs: number;
 }
 
@@ -158,6 +162,7 @@ async function round(baselineFirst: boolean): Promise<Round> {
     rawAll: all.r.time,
     pages: paging.m.value.pages,
     syncMs: sync.module,
+    laterSyncMs: sync.later,
     rawSyncMs: sync.raw,
   };
 }
@@ -175,7 +180,7 @@ try {
     console.log(
       `round ${index + 1}: ms per page of ${PAGE}: module ${perPage(r.module)} raw ${perPage(r.raw)}; ` +
         `select-all s: module ${r.moduleAll.toFixed(3)} raw ${r.rawAll.toFixed(3)}; ` +
-        `tap re-sync ms: module ${r.syncMs.toFixed(2)} raw ${r.rawSyncMs.toFixed(2)}`,
+        `tap re-sync ms: first ${r.syncMs.toFixed(2)} later ${r.laterSyncMs.toFixed(2)} raw ${r.rawSyncMs.toFixed(2)}`,
     );
   });
   const of = (pick: (r: Round) => number) => rounds.map(pick);
@@ -195,10 +200,18 @@ try {
     summarise(
       {
         name: 'selection-sync',
-        divides: 're-sync of the drag positions after a tap with all selected / bare pass over the select-all map',
+        divides: "first tap's re-sync of the drag positions with all selected / bare pass over the select-all map",
         better: 'lower',
       },
       of((r) => r.syncMs / Math.max(r.rawSyncMs, 0.001)),
+    ),
+    summarise(
+      {
+        name: 'selection-resync',
+        divides: "a later tap's re-sync with all selected / bare pass over the select-all map",
+        better: 'lower',
+      },
+      of((r) => r.laterSyncMs / Math.max(r.rawSyncMs, 0.001)),
     ),
   ];
   const perPage = {

@@ -30,7 +30,7 @@ describe('benches at a small size', () => {
       'bench/album-timeline.bench.ts',
       ['3000', '500', '2'],
       'album-timeline',
-      ['paging', 'select-all', 'selection-sync'],
+      ['paging', 'select-all', 'selection-sync', 'selection-resync'],
     ],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],

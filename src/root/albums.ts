@@ -18,6 +18,7 @@ import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
+import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
 import { KQAlbumTool } from '../albums/pages/album-tool';
 import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 import { KQNewCreateAlbumPage } from '../albums/creation/new-create-album-page';
@@ -33,8 +34,11 @@ export function installAlbums(): void {
     headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
     shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
   });
-  // Page 1 of the albums tab.
-  albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });
+  // Page 1 of the albums tab, and the album search its title bars open.
+  albumTabNeighbours.install({
+    smartAlbumPage: () => createElement(KQSmartAlbumTab),
+    albumSearchPage: () => new KQAlbumSearchMainPage(),
+  });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({

@@ -21,7 +21,7 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQBottomPushTransition, KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQAlbumSettingResourcePage } from '../pages/album-setting-resource-page';
 import { KQOneLevelAlbumDetailView } from '../pages/one-level-album-detail-page';
@@ -98,8 +98,8 @@ export class KQSmartAlbumOperationManager {
       KQSmartAlbumManager.loadAlbumInfo(
         album.album_uuid,
         album.cover_path,
-        (fresh) => KQNavigator.push(new KQAlbumSettingResourcePage(fresh), { transition: KQBottomPushTransition }),
-        () => KQNavigator.push(new KQAlbumSettingResourcePage(album), { transition: KQBottomPushTransition }),
+        (fresh) => KQAlbumSettingResourcePage.open(fresh),
+        () => KQAlbumSettingResourcePage.open(album),
       );
     const space = KQSpaceManager.shareInstance();
     if (space.internalPools.length > 0) open();

@@ -30,7 +30,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { KQBottomPushTransition, KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { useSignalValue } from '../../ui/use-signal';
@@ -62,6 +62,11 @@ export class KQAlbumSettingResourcePage extends KQBaseViewPage {
 
   getState(): KQBaseViewPageState {
     return new _KQAlbumSettingResourcePageState();
+  }
+
+  /** Slides the page up from the bottom; no swipe closes it (leaving may ask first). */
+  static open(album: KQAlbumInfoModel): void {
+    KQNavigator.push(new KQAlbumSettingResourcePage(album), { transition: KQBottomPushTransition, popGesture: false });
   }
 }
 
@@ -226,6 +231,13 @@ export class _KQAlbumSettingResourcePageState extends KQBaseViewPageState<KQAlbu
         rightAction: () => KQNavigator.pop(),
       },
     );
+  }
+
+  /** The system back: asks like the back icon; the page stays until the question is answered. */
+  willPop(): boolean {
+    if (!this.changed) return true;
+    this.onWillPop();
+    return false;
   }
 
   setAlbum(): void {

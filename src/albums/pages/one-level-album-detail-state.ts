@@ -91,12 +91,7 @@ export class KQOneLevelAlbumDetailPageController {
    */
   syncSelectionIndexes(): void {
     const model = this.state.dataModel;
-    const source: readonly KQFileObs[] =
-      model.streamDataMap.size > 0 ? [...model.streamDataMap.values()] : model.oneLevelList;
-    const positions = new Map<string, number>();
-    source.forEach((item, index) => {
-      if (!positions.has(item.value.filePath)) positions.set(item.value.filePath, index);
-    });
+    const positions = this.positionsByPath();
     const indexes = new Set<number>();
     for (const item of model.selectedList.value) {
       const at = positions.get(item.value.filePath);
@@ -105,6 +100,30 @@ export class KQOneLevelAlbumDetailPageController {
     const manager = this.state.selectionManager;
     manager.endDrag();
     manager.selectedIndexes = indexes;
+  }
+
+  private _positions: { source: object; length: number; byPath: Map<string, number> } | null = null;
+
+  /**
+   * The position of each path's first item in the select-all map once it is filled, else in
+   * the loaded list; kept while that list is the same, so a tap after selecting a whole album
+   * does not walk it again.
+   */
+  private positionsByPath(): Map<string, number> {
+    const model = this.state.dataModel;
+    const stream = model.streamDataMap.size > 0;
+    const source = stream ? model.streamDataMap : model.oneLevelList;
+    const length = stream ? model.streamDataMap.size : model.oneLevelList.length;
+    const known = this._positions;
+    if (known !== null && known.source === source && known.length === length) return known.byPath;
+    const byPath = new Map<string, number>();
+    let index = 0;
+    for (const item of stream ? model.streamDataMap.values() : model.oneLevelList) {
+      if (!byPath.has(item.value.filePath)) byPath.set(item.value.filePath, index);
+      index += 1;
+    }
+    this._positions = { source, length, byPath };
+    return byPath;
   }
 }
 
