@@ -521,7 +521,14 @@ function ResultList({
       ref={view.listenerKey.ref}
       data-testid="album-search-listener"
       onPointerDown={(event) => drag.onPointerDown(event)}
-      onPointerMove={(event) => drag.onPointerMove(event)}
+      onPointerMove={(event) => {
+        drag.onPointerMove(event);
+        // A sideways drag keeps the pointer's events when the finger leaves the list (over the
+        // bottom menu in the lower edge zone), as a touch screen does by itself.
+        const listener = event.currentTarget;
+        if (!drag.listScrolls && !listener.hasPointerCapture(event.pointerId))
+          listener.setPointerCapture(event.pointerId);
+      }}
       onPointerUp={() => drag.onPointerEnd()}
       onPointerCancel={() => drag.onPointerEnd()}
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
