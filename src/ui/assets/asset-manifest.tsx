@@ -701,6 +701,8 @@ function mapAlbumCover(folder: KQAssetFolder): ReactNode {
 // The album categories: covers without a photo, the marks on covers and the bar buttons.
 const ALBUM_CATEGORY_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_相册封面默认.png': { kind: 'drawing', draw: albumCoverDefault },
+  // The album search's history clear.
+  '相册搜索_记录清除.png': glyph(Trash2, '#8C8C8C', '#A6A6A6', 0.8),
   'KQ_地图相册封面.png': { kind: 'drawing', draw: mapAlbumCover },
   'KQ_相册收藏.png': glyph(Heart, '#FFFFFF', '#F2F2F2', 0.55),
   'KQ_相册_视频Icon.png': glyph(Video, '#FFFFFF', '#F2F2F2', 0.55),
