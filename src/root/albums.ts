@@ -18,6 +18,9 @@ import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
+import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
+import { KQAlbumTool } from '../albums/pages/album-tool';
+import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -27,13 +30,21 @@ export function installAlbums(): void {
   albumGridNeighbours.install({
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+    headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
     shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
   });
-  // Page 1 of the albums tab.
-  albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });
+  // Page 1 of the albums tab, and the album search its title bars open.
+  albumTabNeighbours.install({
+    smartAlbumPage: () => createElement(KQSmartAlbumTab),
+    albumSearchPage: () => new KQAlbumSearchMainPage(),
+  });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
-  albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
+  albumPageNeighbours.install({
+    mapAlbumPage: () => new KQMapAlbumPage(),
+    jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
+      void KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
+  });
   // The album photos' details action (the viewer's and the album pages' menus), and the photo
   // "more" menu's text extraction, which shows the recognised text on the viewer's page.
   fileOperationSeams.install({
