@@ -29,6 +29,7 @@ import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-n
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
 import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
+import { KQBackUpWholePage } from '../transfer/backup_pages/phone_backup/backup-whole-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
@@ -126,7 +127,7 @@ export function installBackup(): void {
 }
 
 function installBackupPages(): void {
-  backupPagesSeams.install({ backUpTaskManager: () => backups() });
+  backupPagesSeams.install({ backUpTaskManager: () => backups(), wholeBackupPage: () => new KQBackUpWholePage() });
   taskCentreSeams.install({
     backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
   });

@@ -94,6 +94,13 @@ import {
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
 import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
 import { KQXXHashSumEntity } from './xxhash-entity';
+import {
+  BackupModel,
+  historyModel,
+  KQAppBackupInfoEntity,
+  KQBackupHistoryEntity,
+  KQPalluxIdEntity,
+} from './backup-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -208,6 +215,11 @@ export class JsonConvertClassCollection {
       KQAbilityConfigEntity,
       KQThumbConfigEntity,
       KQXXHashSumEntity,
+      KQBackupHistoryEntity,
+      BackupModel,
+      historyModel,
+      KQAppBackupInfoEntity,
+      KQPalluxIdEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
