@@ -4,6 +4,7 @@
 // so tests and the host page step it without timers; each step is also announced on the
 // sync channel, as the service's notices are.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
+import { phoneBackupScreenOf, STAND_IN_OAID } from './continuity';
 import type { HostContext, HostHandler } from './host-channels';
 import { notifyModule } from './module-notice';
 
@@ -170,7 +171,7 @@ export const backupServiceMethods: { [method: string]: HostHandler } = {
     text(message.packageName) === BACKUP_PACKAGE
       ? { result: 1, dataSize: String(backupServiceOf(host).nextBackupTime) }
       : refused(1004, 'package not supported'),
-  getOaidFromFendra: () => ({ result: 1, oaid: '6f1c2a9e-3b7d-4e58-9a0c-5d2e7f4b8c13' }),
+  getOaidFromFendra: () => ({ result: 1, oaid: STAND_IN_OAID }),
   backup_getTaskState: (_message, host) => ({ result: 1, state: backupServiceOf(host).task?.state ?? 0 }),
   backup_getTaskStateIsBackup: (_message, host) => ({
     result: 1,
@@ -184,10 +185,12 @@ export const backupServiceMethods: { [method: string]: HostHandler } = {
     result: 1,
     errorCode: backupServiceOf(host).task?.errorCode ?? 0,
   }),
-  backup_getIsBackupWork: (_message, host) => ({
-    result: 1,
-    isBackupWork: backupServiceOf(host).task?.state === BackupTaskState.running ? 1 : 0,
-  }),
+  // 2 while a chat-app backup runs, 3 while a whole-phone backup is written.
+  backup_getIsBackupWork: (_message, host) => {
+    const task = backupServiceOf(host).task;
+    if (task?.isBackup === true && task.state === BackupTaskState.running) return { result: 1, isBackupWork: 2 };
+    return { result: 1, isBackupWork: phoneBackupScreenOf(host).running ? 3 : 0 };
+  },
   backup_getConnectState: (_message, host) => {
     const service = backupServiceOf(host);
     return { result: 1, connected: service.connected && service.deviceId !== '' };

@@ -3,6 +3,7 @@
 // replies carry "result": 1. Features add their methods to `hostChannels`.
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
+import type { HostContinuityDevice } from './continuity';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import { phoneFoldersOf, type HostStore } from './host-store';
@@ -49,6 +50,8 @@ export interface HostProfile {
   devices: HostBoundDevice[];
   /** Unbound devices on the LAN; a bound one joins `devices`. None when absent. */
   nearby?: HostNearbyDevice[];
+  /** The devices the phone's continuity link reaches; none when absent. */
+  continuity?: HostContinuityDevice[];
 }
 
 export interface HostContext {

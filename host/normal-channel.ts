@@ -3,6 +3,7 @@
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
+import { openPhoneBackupScreen } from './continuity';
 import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
@@ -370,7 +371,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     hostStateOf(host).albumAutoSwitch = typeof message.albumAutoSwitch === 'number' ? message.albumAutoSwitch : null;
     return { result: 1 };
   },
-  gotoBackUp: done,
+  gotoBackUp: (message, host) => openPhoneBackupScreen(message, host, STAND_IN_PHONE.name),
 
   // The phone's own backup service
   ...backupServiceMethods,

@@ -1,4 +1,5 @@
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
+import { palluxIdOf } from '../sim/device/actions/device-switches';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
 
@@ -32,6 +33,10 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       model: device.model,
       lan: { ip: '127.0.0.1', port: device.device.port },
       bind: (uid: string) => device.bindTo(uid),
+    })),
+    continuity: [simulators.device, ...simulators.nearby.map((nearby) => nearby.device)].map((device) => ({
+      id: palluxIdOf(device.state),
+      device: device.state,
     })),
   };
 }

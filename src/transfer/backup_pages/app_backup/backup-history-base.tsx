@@ -296,11 +296,6 @@ export abstract class KQBackUpHistoryViewStateBase<
     this.controller.state.backupModel.value = this.widget.backupModel;
   }
 
-  override build(): ReactNode {
-    this.titleBarModel.setShowNavigation(false);
-    return super.build();
-  }
-
   override baseBuildBody(): ReactNode {
     return <HistoryBody view={this} />;
   }
