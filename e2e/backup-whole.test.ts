@@ -64,7 +64,11 @@ describe('the whole-phone backup pages', () => {
     await expect.poll(() => screen.opened.length, SETTLE).toBe(1);
     expect(screen.opened[0]?.deviceId).toBe(`pallux-${device.identity.sn}`);
     await expect.poll(() => listBackups(device, 'phone').length, SETTLE).toBe(3);
+    const shownVersion = Number(await whole.getAttribute('data-list-version'));
     await page.locator('#phone-return').click();
+    await expect
+      .poll(async () => Number(await whole.getAttribute('data-list-version')), SETTLE)
+      .toBeGreaterThan(shownVersion);
 
     await whole.locator('[data-testid="backup-whole-group"][data-source="' + STAND_IN_OAID + '"]').click();
     const already = topPage(frame).getByTestId('backup-already-page');

@@ -27,6 +27,8 @@ export class KQBackUpWholePageState {
   oaid = '';
   readonly backupList = signal<BackupModel[]>([]);
   readonly isLoading = signal(false);
+  /** How many list replies replaced the list. */
+  listVersion = 0;
 }
 
 export class KQBackUpWholePageController {
@@ -64,6 +66,7 @@ export class KQBackUpWholePageController {
               `整机备份 来源 ${group.source} ${group.name} ${group.lastBackupTime}`,
             );
           }
+          this.state.listVersion += 1;
           this.state.backupList.value = data.backup;
         },
         KQBackupHistoryEntity,

@@ -8,6 +8,7 @@ import { KQAppLifeEvent } from '../../../core/events';
 import { KQEventBus } from '../../../core/event-bus';
 import { PHONE_BACKUP_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
+import { ConnectStateBean, ConnectStatus } from '../../../core/records/connect-state-bean';
 import { KQDevice } from '../../../core/records/device';
 import { StringNullEx } from '../../../core/tools';
 import type { BackupModel } from '../../../network/entities/backup-entities';
@@ -46,7 +47,20 @@ class _KQBackUpWholePageState extends KQBaseViewPageState<KQBackUpWholePage> {
   override initState(): void {
     super.initState();
     this.titleBarModel.title = '整机备份';
-    this._lifeCycle = KQEventBus.eventBus.on(KQAppLifeEvent, (event) => this.didChangeAppLifecycleState(event.state));
+    const bus = KQEventBus.eventBus;
+    const cancels = [
+      bus.on(KQAppLifeEvent, (event) => this.didChangeAppLifecycleState(event.state)),
+      // The return to the foreground reconnects the device: a list asked meanwhile fails,
+      // so the list is asked again once the device is reached again.
+      bus.on(ConnectStateBean, (connection) => {
+        if (connection.state !== ConnectStatus.SUCCESS) return;
+        KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, '整机备份  设备已连接 刷新列表');
+        this.controller.getPhoneBackupHistory();
+      }),
+    ];
+    this._lifeCycle = () => {
+      for (const cancel of cancels) cancel();
+    };
     this._ready = setTimeout(() => {
       this._ready = null;
       this.controller.onReady();
@@ -127,6 +141,7 @@ function WholeBody({ view }: { view: _KQBackUpWholePageState }) {
   return (
     <div
       data-testid="backup-whole-page"
+      data-list-version={state.listVersion}
       style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ height: 12, flex: 'none' }} />
