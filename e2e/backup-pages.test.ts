@@ -11,7 +11,7 @@ import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
 import { unnamedControls } from './support/accessible-names';
-import { settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+import { SETTLE, setPhoneTheme, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct(
   (standIns) => {
@@ -33,8 +33,7 @@ const run = useProduct(
 
 async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await shotLightAndDark(page, frame, name);
-  await page.locator('#phone-dark').uncheck();
-  await settled(frame);
+  await setPhoneTheme(page, frame, 'light');
 }
 
 describe('the backup pages', () => {

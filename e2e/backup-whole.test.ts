@@ -3,12 +3,10 @@
 // the device to the phone's backup screen, and back in the app the list holds its backup;
 // the group's backed-up data page marks this phone, and its history deletes a marked backup
 // in edit mode, which leaves the device. Each view light and dark.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneBackupScreenOf, STAND_IN_OAID } from '../host/continuity';
-import { phoneFoldersOf } from '../host/host-store';
+import { STAND_IN_OAID } from '../host/backup-service';
+import { phoneBackupScreenOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
 import { unnamedControls } from './support/accessible-names';
@@ -16,9 +14,6 @@ import { settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } fr
 
 const run = useProduct(
   (standIns) => {
-    const weChat = path.join(phoneFoldersOf(standIns.dataDir).appData, 'com.tencent.mm');
-    fs.mkdirSync(weChat, { recursive: true });
-    fs.writeFileSync(path.join(weChat, 'EnMicroMsg.db'), 'chats of the stand-in phone');
     const device = standIns.simulators.device.state;
     deviceSwitchesOf(device).pallux = true;
     // An earlier backup of this phone, two days ago, and one of another phone.

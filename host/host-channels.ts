@@ -3,9 +3,9 @@
 // replies carry "result": 1. Features add their methods to `hostChannels`.
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
-import type { HostContinuityDevice } from './continuity';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
+import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
@@ -50,8 +50,8 @@ export interface HostProfile {
   devices: HostBoundDevice[];
   /** Unbound devices on the LAN; a bound one joins `devices`. None when absent. */
   nearby?: HostNearbyDevice[];
-  /** The devices the phone's continuity link reaches; none when absent. */
-  continuity?: HostContinuityDevice[];
+  /** The device the phone's continuity service knows by an id, or null when it knows none. */
+  backupTarget?: (continuityId: string) => HostBackupTarget | null;
 }
 
 export interface HostContext {
@@ -112,6 +112,8 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       phoneRoots: fileFoldersOf(host.store.dataDir),
       toModule: (message) => host.toModule(PLAYER_CHANNEL, message),
       pageOrigins: host.moduleOrigins ?? (() => []),
+      deviceTrust: host.settings?.deviceTrustAnchors ?? '',
+      deviceIds: () => host.profile.devices.map((d) => d.did),
     });
     players.set(host, found);
   }
@@ -223,6 +225,14 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/open': player('com.kq.player/open'),
     'com.kq.player/close': player('com.kq.player/close'),
     'com.kq.player/destory': player('com.kq.player/destory'),
+    'com.kq.player/play': player('com.kq.player/play'),
+    'com.kq.player/pause': player('com.kq.player/pause'),
+    'com.kq.player/set_position': player('com.kq.player/set_position'),
+    'com.kq.player/get_position': player('com.kq.player/get_position'),
+    'com.kq.player/get_duration': player('com.kq.player/get_duration'),
+    'com.kq.player/get_volume': player('com.kq.player/get_volume'),
+    'com.kq.player/set_volume': player('com.kq.player/set_volume'),
+    'com.kq.player/set_config': player('com.kq.player/set_config'),
   },
 
   [MAP_ALBUM_CHANNEL]: { buildMarkWidgetToPic: (message) => mapAlbumMethods.buildMarkWidgetToPic(message) },

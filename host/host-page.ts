@@ -9,19 +9,30 @@ export const SCREEN = { width: 390, height: 844 } as const;
 
 /**
  * The host page's part of the player stand-in. The module's player views tell the page
- * where they are in the frame; the host tells the page what each player plays. The page
- * lays a video element over the frame at each shown view and reports the open's result
- * and the end of the media back to the host, which passes them on to the module.
+ * where they are in the frame; the host tells the page what each player plays and how
+ * (open, close, play, pause, seek, volume). The page lays a video element over the frame
+ * at each shown view and reports what the element does back to the host, which makes the
+ * native player's events of it for the module.
  */
 export function playerOverlayScript(): string {
   return `(() => {
   const frame = document.getElementById('module');
   const players = new Map();
-  function report(id, eventId, param1) {
+  const MEDIA_EVENTS = ['loadeddata', 'durationchange', 'waiting', 'playing', 'pause', 'timeupdate', 'ended', 'error'];
+  function report(id, video, media) {
+    const src = video.getAttribute('src');
+    if (!src) return;
     void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id, event_id: eventId, param1 }),
+      body: JSON.stringify({
+        id,
+        src,
+        media,
+        position: Math.round(video.currentTime * 1000),
+        duration: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : null,
+        error: video.error ? video.error.code : null,
+      }),
     }).catch(() => {});
   }
   function playerOf(id) {
@@ -32,23 +43,14 @@ export function playerOverlayScript(): string {
     box.className = 'kq-player';
     box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1';
     const video = document.createElement('video');
+    // Muted, as a page may play without a gesture only so; the host keeps the volume.
     video.muted = true;
     video.playsInline = true;
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { box, video, place: null, opened: false };
-    video.addEventListener('loadeddata', () => {
-      if (player.opened || !video.src) return;
-      player.opened = true;
-      report(id, 1, 0);
-    });
-    video.addEventListener('error', () => {
-      if (!video.getAttribute('src')) return;
-      report(id, player.opened ? 2 : 1, -1);
-      player.opened = true;
-    });
-    video.addEventListener('ended', () => report(id, 2, 0));
+    player = { box, video, place: null };
+    for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(id, video, media));
     players.set(id, player);
     return player;
   }
@@ -82,15 +84,29 @@ export function playerOverlayScript(): string {
   const commands = new EventSource(${JSON.stringify(PLAYER_EVENTS_PATH)});
   commands.onmessage = (event) => {
     const command = JSON.parse(event.data);
-    const player = playerOf(command.id);
-    player.opened = false;
-    if (command.type === 'open') {
-      player.video.src = command.src;
-      void player.video.play().catch(() => {});
-    } else {
-      player.video.pause();
-      player.video.removeAttribute('src');
-      player.video.load();
+    const video = playerOf(command.id).video;
+    switch (command.type) {
+      case 'open':
+        video.src = command.src;
+        void video.play().catch(() => {});
+        break;
+      case 'close':
+        video.pause();
+        video.removeAttribute('src');
+        video.load();
+        break;
+      case 'play':
+        void video.play().catch(() => {});
+        break;
+      case 'pause':
+        video.pause();
+        break;
+      case 'seek':
+        video.currentTime = command.ms / 1000;
+        break;
+      case 'volume':
+        video.volume = Math.min(1, Math.max(0, command.volume));
+        break;
     }
   };
 })();`;

@@ -24,8 +24,6 @@ export interface PhoneFolders {
   temporary: string;
   /** The secure storage: the phone's keystore, never one of the module's files. */
   secure: string;
-  /** The apps' private data, one folder per package, which the phone's backup service saves and restores. */
-  appData: string;
 }
 
 export function phoneFoldersOf(dataDir: string): PhoneFolders {
@@ -37,7 +35,6 @@ export function phoneFoldersOf(dataDir: string): PhoneFolders {
     databases: path.join(phone, 'databases'),
     temporary: path.join(phone, 'temp'),
     secure: path.join(phone, 'secure'),
-    appData: path.join(phone, 'appdata'),
   };
 }
 

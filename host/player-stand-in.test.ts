@@ -3,24 +3,29 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CopyableMap } from '../src/platform/ports';
-import { byteRange, HostPlayers } from './player-stand-in';
+import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { byteRange, headerLine, HostPlayers } from './player-stand-in';
 
 let dir: string;
 let phone: string;
 let players: HostPlayers;
 let server: http.Server;
 let base: string;
+let sims: RunningSimulators;
 const toModule: CopyableMap[] = [];
 
 beforeAll(async () => {
+  sims = await startSimulators({ preset: 'empty' });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-player-'));
   phone = path.join(dir, 'phone');
   fs.mkdirSync(phone);
   fs.writeFileSync(path.join(phone, 'clip.mp4'), Buffer.from('0123456789'));
   fs.writeFileSync(path.join(dir, 'secret.mp4'), 'not the module’s');
   fs.symlinkSync(path.join(dir, 'secret.mp4'), path.join(phone, 'link.mp4'));
+  fs.mkdirSync(path.join(sims.device.storageRoot, '视频 2024'));
+  fs.writeFileSync(path.join(sims.device.storageRoot, '视频 2024', "It's (1).mp4"), 'abcdefghijklmnopqrstuvwxyz');
   server = http.createServer((request, response) => {
     void players.handle(request, response, new URL(request.url ?? '/', 'http://x').pathname).then((done) => {
       if (!done) response.writeHead(404).end();
@@ -35,6 +40,8 @@ beforeAll(async () => {
       return Promise.resolve(null);
     },
     pageOrigins: () => [base],
+    deviceTrust: sims.pki.deviceTrustAnchors,
+    deviceIds: () => [sims.device.did],
   });
 });
 
@@ -42,23 +49,51 @@ afterAll(async () => {
   players.dispose();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await sims.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** The media address the host page was told for the last open, read off the event stream. */
+beforeEach(() => {
+  toModule.length = 0;
+});
+
+const command = (method: string, id: string, extra: CopyableMap = {}) =>
+  players.methods[`com.kq.player/${method}`]({ method: `com.kq.player/${method}`, id, ...extra });
+
+/** The events the module heard, as [event id, param1, param2]. */
+async function heard(): Promise<number[][]> {
+  await players.flushed();
+  return toModule.map((m) => [m.event_id, m.param1, m.param2] as number[]);
+}
+
+/** Opens `url` and reads the media address the host page was told off the event stream. */
 async function openAndReadSource(id: string, url: string): Promise<{ answer: unknown; src: string | null }> {
   const controller = new AbortController();
   const stream = await fetch(`${base}/player/events`, { signal: controller.signal });
   const reader = stream.body!.getReader();
-  const answer = await players.methods['com.kq.player/open']({ method: 'com.kq.player/open', id, url });
+  const answer = await command('open', id, { url });
   let src: string | null = null;
-  if (answer === 0) {
+  // The stream first tells what other players have open.
+  let buffered = '';
+  while (answer === 0 && src === null) {
     const { value } = await reader.read();
-    src = (JSON.parse(new TextDecoder().decode(value).replace(/^data: /, '')) as { src: string }).src;
+    buffered += new TextDecoder().decode(value);
+    for (const line of buffered.split('\n\n').filter((l) => l.startsWith('data: '))) {
+      const told = JSON.parse(line.slice('data: '.length)) as { type: string; id: string; src: string };
+      if (told.type === 'open' && told.id === id) src = told.src;
+    }
   }
   controller.abort();
   return { answer, src };
 }
+
+/** What the host page's video element reports. */
+const pageReports = (body: object, origin = base) =>
+  fetch(`${base}/player/event`, {
+    method: 'POST',
+    headers: { origin, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('the player stand-in', () => {
   it.each<[string, string | undefined, number, { start: number; end: number } | 'invalid' | null]>([
@@ -73,44 +108,105 @@ describe('the player stand-in', () => {
   });
 
   it.each([
+    ['authorization:Basic YTpi', ['authorization', 'Basic YTpi']],
+    ['X-Token: 1:2', ['x-token', '1:2']],
+    ['no colon', null],
+    ['bad name:x', null],
+    ['a:line\r\nx-evil: 1', null],
+  ])('reads the header setting %j', (line, expected) => {
+    expect(headerLine(line)).toEqual(expected);
+  });
+
+  it.each([
     ['a file outside the module’s folders', () => path.join(dir, 'secret.mp4')],
     ['a link out of them', () => path.join(phone, 'link.mp4')],
     ['a missing file', () => path.join(phone, 'gone.mp4')],
-    ['a device address it does not play', () => 'https://127.0.0.1:5000/相册/a.mp4'],
-  ])('refuses %s and reports the open failed', async (_what, url) => {
-    toModule.length = 0;
+    ['a relative path', () => 'phone/clip.mp4'],
+    ['a plain-HTTP address', () => `${base}/player/events`],
+  ])('refuses %s: the open is answered and ends with an error', async (_what, url) => {
     const { answer } = await openAndReadSource('p1', url());
     expect(answer).toBe(-1);
-    expect(toModule).toEqual([
-      { method: 'com.kq.player/event_callback', user: 'p1', event_id: 1, param1: -1, param2: 0, param_str: '' },
+    expect(await heard()).toEqual([
+      [6, 0, 1],
+      [2, 3, 0],
     ]);
+    expect(toModule[1].param_str).toBe('address not playable');
   });
 
-  it('serves what is open, by range, until it is closed; only its own pages report events', async () => {
+  it('turns what the page’s video does into the player’s events, and answers its readings', async () => {
     const { answer, src } = await openAndReadSource('p2', path.join(phone, 'clip.mp4'));
     expect(answer).toBe(0);
     const part = await fetch(`${base}${src}`, { headers: { range: 'bytes=2-4' } });
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-4/10', '234']);
 
-    toModule.length = 0;
-    const report = (origin: string) =>
-      fetch(`${base}/player/event`, {
-        method: 'POST',
-        headers: { origin, 'content-type': 'application/json' },
-        body: JSON.stringify({ id: 'p2', event_id: 1, param1: 0 }),
-      });
-    expect((await report('http://elsewhere.example')).status).toBe(403);
-    expect((await report(base)).status).toBe(204);
-    expect(toModule.map((m) => [m.user, m.event_id, m.param1])).toEqual([['p2', 1, 0]]);
-
-    await players.methods['com.kq.player/close']({ method: 'com.kq.player/close', id: 'p2' });
-    expect((await fetch(`${base}${src}`)).status).toBe(404);
-    expect(toModule.map((m) => [m.user, m.event_id, m.param1])).toEqual([
-      ['p2', 1, 0],
-      ['p2', 2, 1],
+    expect((await pageReports({ id: 'p2', src, media: 'loadeddata' }, 'http://elsewhere.example')).status).toBe(403);
+    for (const [media, position] of [
+      ['loadeddata', 0],
+      ['playing', 0],
+      ['waiting', 400],
+      ['playing', 400],
+      ['timeupdate', 1250],
+      ['pause', 1250],
+    ] as const)
+      expect((await pageReports({ id: 'p2', src, media, position, duration: 3000 })).status).toBe(204);
+    expect(await heard()).toEqual([
+      [6, 0, 1],
+      [1, 0, 0],
+      [4, 0, 0],
+      [6, 1, 4],
+      [5, 0, 0],
+      [5, 100, 0],
+      [13, 1250, 0],
+      [6, 4, 3],
     ]);
+    expect([await command('get_position', 'p2'), await command('get_duration', 'p2')]).toEqual([1250, 3000]);
+    await command('set_volume', 'p2', { volume: 1.7 });
+    expect(await command('get_volume', 'p2')).toBe(1);
+
+    toModule.length = 0;
+    await command('close', 'p2');
+    expect((await fetch(`${base}${src}`)).status).toBe(404);
     // A late event of closed media reaches nobody.
-    await report(base);
-    expect(toModule).toHaveLength(2);
+    await pageReports({ id: 'p2', src, media: 'ended' });
+    expect(await heard()).toEqual([[2, 1, 0]]);
+    expect(await command('get_position', 'p2')).toBeNull();
+  });
+
+  it('ends played-out media with 0, a media error with 3 and a displaced open with 2', async () => {
+    const clip = path.join(phone, 'clip.mp4');
+    const first = await openAndReadSource('p3', clip);
+    await pageReports({ id: 'p3', src: first.src, media: 'ended' });
+    const second = await openAndReadSource('p3', clip);
+    await pageReports({ id: 'p3', src: second.src, media: 'error', error: 3 });
+    const third = await openAndReadSource('p3', clip);
+    await openAndReadSource('p3', clip);
+    expect(third.src).not.toBe(first.src);
+    expect((await heard()).filter(([event]) => event === 2)).toEqual([
+      [2, 0, 0],
+      [2, 3, 0],
+      [2, 2, 0],
+    ]);
+  });
+
+  it('plays a device address with the configured header and the video element’s range', async () => {
+    const { username, password } = sims.device.webdav.account;
+    const url = `${sims.device.webdav.url}${encodeURIComponent('视频 2024')}/${encodeURIComponent("It's (1).mp4")}`;
+    const before = sims.device.webdav.requests.length;
+    await command('set_config', 'p4', {
+      config_id: 'network.httpheaders',
+      config_value: `authorization:Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
+    });
+    const { answer, src } = await openAndReadSource('p4', url);
+    expect(answer).toBe(0);
+    const part = await fetch(`${base}${src}`, { headers: { range: 'bytes=3-6' } });
+    expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 3-6/26', 'defg']);
+    const seen = sims.device.webdav.requests.slice(before);
+    expect(seen.map((r) => [r.method, r.path, r.auth, r.status])).toEqual([
+      ['GET', "/视频 2024/It's (1).mp4", 'basic', 206],
+    ]);
+
+    // Without the account the device's refusal reaches the video element.
+    await command('set_config', 'p4', { config_id: 'network.httpheaders', config_value: 'authorization:Basic eDp5' });
+    expect((await fetch(`${base}${src}`)).status).toBe(401);
   });
 });

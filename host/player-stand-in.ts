@@ -1,18 +1,24 @@
 // The stand-in for the host's native player. The module sends the player's commands on the
 // player channel; the host page draws each player as a video element over the module's
-// frame, where the module's player view says it is. This side keeps what each player has
-// open, tells the host page over an event stream, serves the media to its video element
-// under an address that cannot be guessed, and passes the page's player events (open
-// complete, play complete) back to the module on the player channel.
+// frame, where the module's player view says it is. This side keeps each player's state
+// (what it has open, its header, position, duration and volume), tells the host page over
+// an event stream what to play and how, serves the media to its video element under an
+// address that cannot be guessed, and turns what the page's video element reports into
+// the native player's events on the player channel: 6 state changed, 1 open complete,
+// 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
+// the end, 1 closed, 2 displaced by another open, 3 failed, with the reason as its text).
 //
-// What it plays: phone files in the module's own folders (the clips the live photos cut).
-// Device addresses, streams and the player's settings are not played here: such an open
-// is answered and reported as failed.
+// What it plays: phone files in the module's own folders (the clips the live photos cut)
+// and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
+// fetched with the header the module configured and the video element's Range. Anything
+// else is answered and reported as failed.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import * as https from 'node:https';
 import * as path from 'node:path';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
+import { deviceHttpsAgent } from './transfer-channel';
 
 export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
@@ -21,13 +27,37 @@ export const PLAYER_MEDIA_PATH = '/player/media/';
 
 export const AEVENT_OPEN_COMPLETE = 1;
 export const AEVENT_PLAY_COMPLETE = 2;
-/** Play complete's first parameter when a close command stopped the media. */
-const CLOSED_BY_COMMAND = 1;
-/** The open's failure when the stand-in cannot play the address. */
-const OPEN_UNSUPPORTED = -1;
+export const AEVENT_FIRST_RENDER = 4;
+export const AEVENT_BUFFER_PROGRESS = 5;
+export const AEVENT_STATE_CHANGED = 6;
+export const AEVENT_TICK = 13;
 
-/** What the host page is told: a player to show media, or to stop. */
-export type PlayerPageCommand = { type: 'open'; id: string; src: string } | { type: 'close'; id: string };
+/** The player's states as the events carry them. */
+const STATE_READY = 0;
+const STATE_OPENING = 1;
+const STATE_PAUSED = 3;
+const STATE_PLAYING = 4;
+
+/** Play complete's first parameter: played out, closed by a command, displaced by an open. */
+const PLAYED_OUT = 0;
+const CLOSED_BY_COMMAND = 1;
+const DISPLACED = 2;
+/** Play complete's first parameter when the media could not be played. */
+const PLAY_FAILED = 3;
+/** The open's answer when the address cannot be played. */
+const OPEN_REFUSED = -1;
+
+const HEADER_CONFIG = 'network.httpheaders';
+const DEFAULT_VOLUME = 1.0;
+
+/** What the host page is told. */
+export type PlayerPageCommand =
+  | { type: 'open'; id: string; src: string }
+  | { type: 'close'; id: string }
+  | { type: 'play'; id: string }
+  | { type: 'pause'; id: string }
+  | { type: 'seek'; id: string; ms: number }
+  | { type: 'volume'; id: string; volume: number };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
@@ -37,6 +67,21 @@ export interface PlayerCommandRecord {
   at: number;
 }
 
+/** What the page's video element reports. */
+export type PlayerMediaEvent =
+  'loadeddata' | 'durationchange' | 'waiting' | 'playing' | 'pause' | 'timeupdate' | 'ended' | 'error';
+
+const MEDIA_EVENTS = new Set<string>([
+  'loadeddata',
+  'durationchange',
+  'waiting',
+  'playing',
+  'pause',
+  'timeupdate',
+  'ended',
+  'error',
+]);
+
 const MEDIA_TYPES: { [extension: string]: string } = {
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
@@ -45,6 +90,29 @@ const MEDIA_TYPES: { [extension: string]: string } = {
   '.mp3': 'audio/mpeg',
 };
 
+/** Headers of the device's answer that the page's video element needs. */
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+
+type Source = { kind: 'file'; file: string } | { kind: 'device'; url: URL };
+
+interface OpenMedia {
+  token: string;
+  source: Source;
+  /** Milliseconds, null until the page reported one. */
+  position: number | null;
+  duration: number;
+  opened: boolean;
+  buffering: boolean;
+}
+
+interface Player {
+  /** The header line the player sends with its requests, as [name, value]. */
+  header: [string, string] | null;
+  volume: number;
+  state: number;
+  media: OpenMedia | null;
+}
+
 function text(value: Copyable | undefined): string {
   return typeof value === 'string' ? value : '';
 }
@@ -52,6 +120,16 @@ function text(value: Copyable | undefined): string {
 function isInside(folder: string, file: string): boolean {
   const relative = path.relative(folder, file);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/** "<name>:<value>" as a header, or null when the name is no header name. */
+export function headerLine(line: string): [string, string] | null {
+  const colon = line.indexOf(':');
+  if (colon <= 0) return null;
+  const name = line.slice(0, colon).trim();
+  const value = line.slice(colon + 1).trim();
+  if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(name) || /[\r\n\0]/.test(value)) return null;
+  return [name.toLowerCase(), value];
 }
 
 /** The first range of a "bytes=a-b" header within `size`, or null for the whole file. */
@@ -74,14 +152,18 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end };
 }
 
+function finiteMs(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.round(value) : null;
+}
+
 export class HostPlayers {
   /** Every command, in order. */
   readonly commands: PlayerCommandRecord[] = [];
-  /** Media address token -> phone file, for what is open now. */
-  private readonly media = new Map<string, string>();
-  /** Player id -> its open media's token. */
-  private readonly open = new Map<string, string>();
+  private readonly players = new Map<string, Player>();
   private readonly pages = new Set<ServerResponse>();
+  private readonly agent: https.Agent;
+  // Events reach the module in the order they were made.
+  private outbox: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly options: {
@@ -90,79 +172,213 @@ export class HostPlayers {
       toModule: (message: CopyableMap) => Promise<Copyable>;
       /** The origins of the host's own pages: only they may report player events. */
       pageOrigins: () => readonly string[];
+      /** The device authorities (PEM) and the bound devices: the only servers media comes from. */
+      deviceTrust?: string;
+      deviceIds?: () => string[];
     },
-  ) {}
+  ) {
+    this.agent = deviceHttpsAgent(options.deviceTrust ?? '', options.deviceIds ?? (() => []));
+  }
 
-  /** The channel's methods. */
+  /** The channel's methods; every one is answered. */
   readonly methods: { [method: string]: (message: CopyableMap) => Copyable | Promise<Copyable> } = {
     'com.kq.player/open': (message) => this.openMedia(text(message.id), text(message.url)),
-    'com.kq.player/close': (message) => this.close(text(message.id), 'com.kq.player/close'),
-    'com.kq.player/destory': (message) => this.close(text(message.id), 'com.kq.player/destory'),
+    'com.kq.player/close': (message) => this.close(text(message.id), 'com.kq.player/close', false),
+    'com.kq.player/destory': (message) => this.close(text(message.id), 'com.kq.player/destory', true),
+    'com.kq.player/play': (message) => this.toMedia(message, 'play'),
+    'com.kq.player/pause': (message) => this.toMedia(message, 'pause'),
+    'com.kq.player/set_position': (message) => {
+      const id = this.record(message);
+      const ms = finiteMs(message.time);
+      const media = this.players.get(id)?.media ?? null;
+      if (ms === null || media === null) return null;
+      media.position = ms;
+      this.toPages({ type: 'seek', id, ms });
+      return null;
+    },
+    'com.kq.player/get_position': (message) => this.players.get(text(message.id))?.media?.position ?? null,
+    'com.kq.player/get_duration': (message) => this.players.get(text(message.id))?.media?.duration ?? 0,
+    'com.kq.player/get_volume': (message) => this.players.get(text(message.id))?.volume ?? DEFAULT_VOLUME,
+    'com.kq.player/set_volume': (message) => {
+      const id = this.record(message);
+      const value = typeof message.volume === 'number' && Number.isFinite(message.volume) ? message.volume : null;
+      if (value === null) return null;
+      const volume = Math.min(1, Math.max(0, value));
+      this.playerOf(id).volume = volume;
+      this.toPages({ type: 'volume', id, volume });
+      return null;
+    },
+    'com.kq.player/set_config': (message) => {
+      const id = this.record(message);
+      if (text(message.config_id) === HEADER_CONFIG) this.playerOf(id).header = headerLine(text(message.config_value));
+      return null;
+    },
   };
 
+  private record(message: CopyableMap, url?: string): string {
+    const id = text(message.id);
+    this.commands.push({ method: text(message.method), id, ...(url === undefined ? {} : { url }), at: Date.now() });
+    return id;
+  }
+
+  private playerOf(id: string): Player {
+    let player = this.players.get(id);
+    if (player === undefined) {
+      player = { header: null, volume: DEFAULT_VOLUME, state: STATE_READY, media: null };
+      this.players.set(id, player);
+    }
+    return player;
+  }
+
   private async openMedia(id: string, url: string): Promise<number> {
-    this.commands.push({ method: 'com.kq.player/open', id, url, at: Date.now() });
+    this.record({ method: 'com.kq.player/open', id }, url);
+    const player = this.playerOf(id);
     // A new open takes over what the player had open.
-    this.dropOpen(id);
-    const file = await this.playableFile(url);
-    if (file === null) {
-      void this.report(id, AEVENT_OPEN_COMPLETE, OPEN_UNSUPPORTED);
-      return OPEN_UNSUPPORTED;
+    if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
+    this.changeState(id, player, STATE_OPENING);
+    const source = await this.playableSource(url);
+    if (source === null) {
+      player.state = STATE_READY;
+      this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, 'address not playable');
+      return OPEN_REFUSED;
     }
     const token = randomBytes(16).toString('hex');
-    this.media.set(token, file);
-    this.open.set(id, token);
+    player.media = { token, source, position: null, duration: 0, opened: false, buffering: false };
     this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` });
     return 0;
   }
 
-  private close(id: string, method: string): null {
-    this.commands.push({ method, id, at: Date.now() });
-    if (this.dropOpen(id)) {
+  private close(id: string, method: string, release: boolean): null {
+    this.record({ method, id });
+    const player = this.players.get(id);
+    if (player === undefined) return null;
+    if (this.dropMedia(player)) {
       this.toPages({ type: 'close', id });
-      void this.report(id, AEVENT_PLAY_COMPLETE, CLOSED_BY_COMMAND);
+      this.report(id, AEVENT_PLAY_COMPLETE, CLOSED_BY_COMMAND);
     }
+    player.state = STATE_READY;
+    if (release) this.players.delete(id);
     return null;
   }
 
-  private dropOpen(id: string): boolean {
-    const token = this.open.get(id);
-    if (token === undefined) return false;
-    this.open.delete(id);
-    this.media.delete(token);
+  private toMedia(message: CopyableMap, type: 'play' | 'pause'): null {
+    const id = this.record(message);
+    if (this.players.get(id)?.media != null) this.toPages({ type, id });
+    return null;
+  }
+
+  private dropMedia(player: Player): boolean {
+    if (player.media === null) return false;
+    player.media = null;
     return true;
   }
 
-  /** A regular file inside the module's folders, by its real path; null for anything else. */
-  private async playableFile(url: string): Promise<string | null> {
-    if (url === '' || url.includes('\0') || !path.isAbsolute(url)) return null;
+  private changeState(id: string, player: Player, next: number): void {
+    if (player.state === next) return;
+    const old = player.state;
+    player.state = next;
+    this.report(id, AEVENT_STATE_CHANGED, old, next);
+  }
+
+  /** A regular file inside the module's folders, or a device address; null for anything else. */
+  private async playableSource(url: string): Promise<Source | null> {
+    if (url === '' || url.includes('\0')) return null;
+    if (/^https:\/\//i.test(url)) {
+      try {
+        return { kind: 'device', url: new URL(url) };
+      } catch {
+        return null;
+      }
+    }
+    if (!path.isAbsolute(url)) return null;
     const real = await fs.promises.realpath(url).catch(() => null);
     if (real === null) return null;
     const stat = await fs.promises.stat(real).catch(() => null);
     if (stat === null || !stat.isFile()) return null;
     for (const root of this.options.phoneRoots) {
       const realRoot = await fs.promises.realpath(root).catch(() => null);
-      if (realRoot !== null && isInside(realRoot, real)) return real;
+      if (realRoot !== null && isInside(realRoot, real)) return { kind: 'file', file: real };
     }
     return null;
   }
 
-  private report(id: string, eventId: number, param1: number): Promise<Copyable> {
-    return this.options
-      .toModule({
-        method: 'com.kq.player/event_callback',
-        user: id,
-        event_id: eventId,
-        param1,
-        param2: 0,
-        param_str: '',
-      })
-      .catch(() => null);
+  private report(id: string, eventId: number, param1: number, param2 = 0, paramStr = ''): void {
+    const message: CopyableMap = {
+      method: 'com.kq.player/event_callback',
+      user: id,
+      event_id: eventId,
+      param1,
+      param2,
+      param_str: paramStr,
+    };
+    this.outbox = this.outbox.then(() => this.options.toModule(message).catch(() => null));
+  }
+
+  /** Resolves once every event made so far has been handed to the module. */
+  flushed(): Promise<void> {
+    return this.outbox.then(() => undefined);
   }
 
   private toPages(command: PlayerPageCommand): void {
     const line = `data: ${JSON.stringify(command)}\n\n`;
     for (const page of this.pages) page.write(line);
+  }
+
+  /** What the page's video element of one player reported, as the native player's events. */
+  mediaEvent(
+    id: string,
+    token: string,
+    event: PlayerMediaEvent,
+    report: { position?: unknown; duration?: unknown; error?: unknown },
+  ): void {
+    const player = this.players.get(id);
+    const media = player?.media ?? null;
+    // Only events of the media open now: a late event of closed media is dropped.
+    if (player === undefined || media === null || media.token !== token) return;
+    const position = finiteMs(report.position);
+    if (position !== null) media.position = position;
+    const duration = finiteMs(report.duration);
+    if (duration !== null) media.duration = duration;
+    switch (event) {
+      case 'loadeddata':
+        if (media.opened) return;
+        media.opened = true;
+        this.report(id, AEVENT_OPEN_COMPLETE, 0);
+        this.report(id, AEVENT_FIRST_RENDER, 0);
+        return;
+      case 'waiting':
+        if (!media.opened || media.buffering) return;
+        media.buffering = true;
+        this.report(id, AEVENT_BUFFER_PROGRESS, 0);
+        return;
+      case 'playing':
+        if (media.buffering) {
+          media.buffering = false;
+          this.report(id, AEVENT_BUFFER_PROGRESS, 100);
+        }
+        this.changeState(id, player, STATE_PLAYING);
+        return;
+      case 'pause':
+        if (player.state === STATE_PLAYING) this.changeState(id, player, STATE_PAUSED);
+        return;
+      case 'timeupdate':
+        if (media.opened) this.report(id, AEVENT_TICK, media.position ?? 0);
+        return;
+      case 'ended':
+        player.media = null;
+        player.state = STATE_READY;
+        this.report(id, AEVENT_PLAY_COMPLETE, PLAYED_OUT);
+        return;
+      case 'error': {
+        const code = typeof report.error === 'number' && Number.isInteger(report.error) ? report.error : 0;
+        player.media = null;
+        player.state = STATE_READY;
+        this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, `media error ${code}`);
+        return;
+      }
+      case 'durationchange':
+        return;
+    }
   }
 
   /** Serves the player's addresses of the host server; false for any other address. */
@@ -175,8 +391,11 @@ export class HostPlayers {
       });
       response.flushHeaders();
       // What is open already, for a page that (re)connects.
-      for (const [id, token] of this.open)
-        response.write(`data: ${JSON.stringify({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` })}\n\n`);
+      for (const [id, player] of this.players)
+        if (player.media !== null)
+          response.write(
+            `data: ${JSON.stringify({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${player.media.token}` })}\n\n`,
+          );
       this.pages.add(response);
       request.on('close', () => this.pages.delete(response));
       return true;
@@ -214,29 +433,44 @@ export class HostPlayers {
     } catch {
       body = null;
     }
-    const event = body as { id?: unknown; event_id?: unknown; param1?: unknown } | null;
+    const event = body as {
+      id?: unknown;
+      src?: unknown;
+      media?: unknown;
+      position?: unknown;
+      duration?: unknown;
+      error?: unknown;
+    } | null;
     const id = typeof event?.id === 'string' ? event.id : '';
-    const eventId = event?.event_id;
-    const param1 = event?.param1;
-    // Only events of a player that has media open: a late event of closed media is dropped.
-    if (
-      !this.open.has(id) ||
-      (eventId !== AEVENT_OPEN_COMPLETE && eventId !== AEVENT_PLAY_COMPLETE) ||
-      typeof param1 !== 'number' ||
-      !Number.isInteger(param1)
-    ) {
-      response.writeHead(204).end();
-      return;
-    }
-    if (eventId === AEVENT_PLAY_COMPLETE) this.dropOpen(id);
-    await this.report(id, eventId, param1);
+    const src = typeof event?.src === 'string' ? event.src : '';
+    const media =
+      typeof event?.media === 'string' && MEDIA_EVENTS.has(event.media) ? (event.media as PlayerMediaEvent) : null;
+    if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
+      this.mediaEvent(id, src.slice(PLAYER_MEDIA_PATH.length), media, event);
+    await this.flushed();
     response.writeHead(204).end();
   }
 
+  private mediaOf(token: string): { player: Player; media: OpenMedia } | null {
+    for (const player of this.players.values())
+      if (player.media !== null && player.media.token === token) return { player, media: player.media };
+    return null;
+  }
+
   private async serveMedia(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
-    const file = this.media.get(token);
-    const stat = file === undefined ? null : await fs.promises.stat(file).catch(() => null);
-    if (file === undefined || stat === null || !stat.isFile()) {
+    const found = this.mediaOf(token);
+    if (found === null) {
+      response.writeHead(404).end();
+      return;
+    }
+    const { source } = found.media;
+    if (source.kind === 'device') {
+      this.proxyDevice(request, response, source.url, found.player.header);
+      return;
+    }
+    const file = source.file;
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (stat === null || !stat.isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -264,9 +498,41 @@ export class HostPlayers {
     fs.createReadStream(file, { start, end }).pipe(response);
   }
 
-  /** Ends the event streams of the host pages. */
+  /** Fetches the device's address as the native player would: its header and the element's Range. */
+  private proxyDevice(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    header: [string, string] | null,
+  ): void {
+    const headers: { [name: string]: string } = {};
+    if (header !== null) headers[header[0]] = header[1];
+    const range = request.headers.range;
+    if (typeof range === 'string') headers.range = range;
+    const upstream = https.request(url, { method: request.method, headers, agent: this.agent });
+    upstream.on('response', (answer) => {
+      const passed: { [name: string]: string } = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+      for (const name of PASSED_HEADERS) {
+        const value = answer.headers[name];
+        if (typeof value === 'string') passed[name] = value;
+      }
+      response.writeHead(answer.statusCode ?? 502, passed);
+      answer.pipe(response);
+    });
+    upstream.on('error', () => {
+      if (!response.headersSent) response.writeHead(502);
+      response.end();
+    });
+    response.on('close', () => {
+      if (!response.writableFinished) upstream.destroy();
+    });
+    upstream.end();
+  }
+
+  /** Ends the event streams of the host pages and the kept connections. */
   dispose(): void {
     for (const page of this.pages) page.end();
     this.pages.clear();
+    this.agent.destroy();
   }
 }

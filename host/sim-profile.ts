@@ -2,6 +2,7 @@ import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { palluxIdOf } from '../sim/device/actions/device-switches';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
+import { simBackupTarget } from './sim-backup-target';
 
 /**
  * The host signed in as the owner of the simulated device, bound to the devices the
@@ -34,9 +35,12 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       lan: { ip: '127.0.0.1', port: device.device.port },
       bind: (uid: string) => device.bindTo(uid),
     })),
-    continuity: [simulators.device, ...simulators.nearby.map((nearby) => nearby.device)].map((device) => ({
-      id: palluxIdOf(device.state),
-      device: device.state,
-    })),
+    // The phone's continuity service reaches the devices it knows by their continuity ids.
+    backupTarget: (id) => {
+      const device = [simulators.device, ...simulators.nearby.map((nearby) => nearby.device)].find(
+        (found) => palluxIdOf(found.state) === id,
+      );
+      return device === undefined ? null : simBackupTarget(device.state);
+    },
   };
 }

@@ -305,6 +305,26 @@ async function openLocal(path: string): Promise<number> {
   }
 }
 
+/**
+ * The host's connections to the bound devices: only the device authorities are trusted, and
+ * only a certificate that names a bound device. The device is reached at 127.0.0.1 or a LAN
+ * address: its certificate names the device ("<...>.<sha1 of its id>.0.<...>"), not the address.
+ */
+export function deviceHttpsAgent(deviceTrust: string, deviceIds: () => string[]): https.Agent {
+  return new https.Agent({
+    keepAlive: true,
+    ca: deviceTrust,
+    rejectUnauthorized: true,
+    checkServerIdentity: (_host: string, cert: PeerCertificate) => {
+      const commonName = cert.subject?.CN;
+      const parts = (Array.isArray(commonName) ? commonName.join(',') : (commonName ?? '')).split('.');
+      const hashes = new Set(deviceIds().map(sha1Hex));
+      if (parts.length >= 6 && parts[3] === '0' && hashes.has(parts[2])) return undefined;
+      return new Error('the server certificate names no bound device');
+    },
+  });
+}
+
 export class HostTransfers {
   /** Faults for the next transfers, for tests. */
   readonly faults: TransferFault[] = [];
@@ -320,14 +340,7 @@ export class HostTransfers {
   constructor(private readonly options: HostTransfersOptions) {
     this.interval = options.progressIntervalMs ?? 250;
     this.clock = options.clock ?? Date.now;
-    this.agent = new https.Agent({
-      keepAlive: true,
-      ca: options.deviceTrust,
-      rejectUnauthorized: true,
-      // The device is reached at 127.0.0.1 or a LAN address: its certificate names the device
-      // ("<...>.<sha1 of its id>.0.<...>"), not the address.
-      checkServerIdentity: (_host: string, cert: PeerCertificate) => this.checkDevice(cert),
-    });
+    this.agent = deviceHttpsAgent(options.deviceTrust, options.deviceIds);
   }
 
   /** Transfers in flight, by request id. */
@@ -398,14 +411,6 @@ export class HostTransfers {
   /** Resolves once every message made so far has been handed to the module. */
   flushed(): Promise<void> {
     return this.outbox.then(() => undefined);
-  }
-
-  private checkDevice(cert: PeerCertificate): Error | undefined {
-    const commonName = cert.subject?.CN;
-    const parts = (Array.isArray(commonName) ? commonName.join(',') : (commonName ?? '')).split('.');
-    const hashes = new Set(this.options.deviceIds().map(sha1Hex));
-    if (parts.length >= 6 && parts[3] === '0' && hashes.has(parts[2])) return undefined;
-    return new Error('the server certificate names no bound device');
   }
 
   private parse(params: CopyableMap): TransferParams | string {

@@ -41,6 +41,41 @@ export interface ProductRun extends StandInsRun {
   open(options?: OpenOptions): Promise<ProductPage>;
 }
 
+/**
+ * A change of the phone's theme sends the app to the background and back, and every return
+ * makes the module reconnect its tunnel on new local ports: a request sent before the link is
+ * back fails. The page's log tells both moments: `resumes` counts the returns the module
+ * took, `online` the latest of them after which the link came back.
+ */
+const links = new WeakMap<Page, { resumes: number; online: number }>();
+
+function watchLink(page: Page): void {
+  const link = { resumes: 0, online: 0 };
+  links.set(page, link);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.includes('生命周期 应用从后台回到前台')) link.resumes += 1;
+    else if (text.includes('KQConnectManager 发送在线通知')) link.online = link.resumes;
+  });
+}
+
+/**
+ * Turns the phone's dark setting on or off as a user does in the phone's settings, and waits
+ * until the module has come back to the foreground, settled, and reached its device again.
+ */
+export async function setPhoneTheme(page: Page, frame: FrameLocator, theme: Theme): Promise<void> {
+  const link = links.get(page);
+  const before = link?.resumes ?? 0;
+  const box = page.locator('#phone-dark');
+  if (theme === 'dark') await box.check();
+  else await box.uncheck();
+  if (link !== undefined) {
+    await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
+    await expect.poll(() => link.online >= link.resumes, SETTLE).toBe(true);
+  }
+  await settled(frame);
+}
+
 const slug = (name: string): string => name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60);
 
 /**
@@ -108,6 +143,7 @@ async function openProduct(
   const before = connects.length;
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
+  watchLink(page);
   const frame = page.frameLocator('iframe#module');
   const agree = frame.getByTestId('privacy-agree');
   const home = shownFrame(frame).getByTestId('home-nav-title');
@@ -128,6 +164,10 @@ async function openProduct(
 /** Taps a tab of the main frame's bottom bar (0 home, 2 files). */
 export async function tapTab(frame: FrameLocator, index: number): Promise<void> {
   await shownFrame(frame).locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click(SETTLE);
+  // Right after the first run's quick settings the bar can stand below the phone's screen for
+  // a moment, and the click scrolls the host page to reach it: back to the phone's screen, so
+  // that the module stands where a finger finds it.
+  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
 }
 
 /** The files tab, on the view of the title `title` ("最近", "内部存储", "外部存储"). */
@@ -224,7 +264,7 @@ export async function taskFollowed(frame: FrameLocator): Promise<void> {
 export async function shotLightAndDark(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await settled(frame);
   await shotModule(page, name);
-  await page.locator('#phone-dark').check();
+  await setPhoneTheme(page, frame, 'dark');
   // The page turns dark first, its rows a moment later.
   const drawnDark = () =>
     topPage(frame).evaluate((top) => {

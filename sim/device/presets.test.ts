@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { isCompleteImage, readImageSize } from '../../src/ui/images/image-format';
 import { mvimgClipStart } from '../../src/ui/images/mvimg-extractor';
+import { mp4CoverJpeg } from './media/mp4-cover';
 import { devicePreset, registerDevicePreset, seedStorage } from './presets';
 
 const folders: string[] = [];
@@ -74,16 +75,15 @@ describe('device presets', () => {
     const idat = png.indexOf('IDAT');
     expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4))).length).toBe((90 * 3 + 1) * 160);
 
+    // A browser plays the device's videos: H.264 made by a real encoder, its first frame as the cover.
     const video = await readFile(join(root, 'Videos', 'VID_20240406_143310.mp4'));
-    const top = boxes(video);
-    expect([...top.keys()]).toEqual(['ftyp', 'moov', 'mdat']);
-    const stco = video.indexOf('stco');
-    const firstSample = video.readUInt32BE(stco + 12);
-    expect(firstSample).toBe((top.get('mdat') as [number, number])[0] + 8);
-    expect([video[firstSample], video[firstSample + 1]]).toEqual([0xff, 0xd8]);
+    expect([...boxes(video).keys()]).toEqual(['ftyp', 'free', 'mdat', 'moov']);
+    expect(video.indexOf('avc1')).toBeGreaterThan(0);
+    const cover = mp4CoverJpeg(video);
+    expect(cover === null ? null : readImageSize(cover)).toEqual({ width: 96, height: 64 });
     const mvhd = video.indexOf('mvhd');
-    // 12 frames at 4 per second, in milliseconds.
-    expect(video.readUInt32BE(mvhd + 20)).toBe(3000);
+    // 12 frames at 4 per second, in the movie's time scale.
+    expect(video.readUInt32BE(mvhd + 20) / video.readUInt32BE(mvhd + 16)).toBe(3);
   });
 
   it('write a motion photo whose clip the module cuts out after the whole still', async () => {
@@ -93,7 +93,10 @@ describe('device presets', () => {
     const start = mvimgClipStart(photo);
     const clip = Buffer.from(photo.subarray(start));
     expect([readImageSize(photo), isCompleteImage(photo)]).toEqual([{ width: 160, height: 120 }, true]);
-    expect([clip.toString('latin1', 4, 12), [...boxes(clip).keys()]]).toEqual(['ftypmp42', ['ftyp', 'mdat', 'moov']]);
+    expect([clip.toString('latin1', 4, 12), [...boxes(clip).keys()]]).toEqual([
+      'ftypmp42',
+      ['ftyp', 'free', 'mdat', 'moov'],
+    ]);
     expect([...photo.subarray(start - 2, start)]).toEqual([0xff, 0xd9]);
   });
 

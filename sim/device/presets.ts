@@ -5,6 +5,7 @@ import { encodeHeic } from './media/heic';
 import { encodeJpeg } from './media/jpeg';
 import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
+import { SEED_CLIPS } from './media/seed-clips';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
 import type { SimMadeUpPhotos } from './albums/album-library';
@@ -37,6 +38,8 @@ export type SeedEntry =
       frames: number;
       fps: number;
       seed: number;
+      /** A committed clip (H.264, made by media/make-clips.ts) in place of Motion JPEG. */
+      clip?: string;
     }
   | { kind: 'text'; path: string; time: string; text: string }
   /** A still with a short clip after it, as phone cameras write motion photos. */
@@ -49,6 +52,8 @@ export type SeedEntry =
       height: number;
       frames: number;
       seed: number;
+      /** A committed clip in place of the drawn Motion-JPEG one. */
+      clip?: string;
     };
 
 export interface DevicePreset {
@@ -185,6 +190,7 @@ const family: DevicePreset = {
       height: 120,
       frames: 6,
       seed: 15,
+      clip: 'MVIMG_20240815_163002.mp4',
     },
     { kind: 'folder', path: 'Photos/2024 春游', time: '2024-04-07T21:02:00+08:00' },
     photo('Photos/2024 春游/IMG_20240406_142211.jpg', '2024-04-06T14:22:11+08:00', 'park', 21),
@@ -223,6 +229,7 @@ const family: DevicePreset = {
       frames: 8,
       fps: 4,
       seed: 64,
+      clip: 'VID_20231004_090000.mp4',
     },
     {
       kind: 'text',
@@ -242,6 +249,7 @@ const family: DevicePreset = {
       frames: 12,
       fps: 4,
       seed: 41,
+      clip: 'VID_20240406_143310.mp4',
     },
     { kind: 'folder', path: 'Documents', time: '2024-03-16T08:00:00+08:00' },
     {
@@ -470,6 +478,7 @@ function drawEntry(entry: FileEntry): Buffer {
     case 'heic':
       return Buffer.from(encodeHeic(encodeJpeg(drawScene(entry.scene, entry.width, entry.height, entry.seed), 82)));
     case 'video':
+      if (entry.clip !== undefined) return committedClip(entry.clip);
       return encodeMjpegMp4({
         frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),
         framesPerSecond: entry.fps,
@@ -483,8 +492,16 @@ function drawEntry(entry: FileEntry): Buffer {
         frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),
         framesPerSecond: 6,
         createdAt: new Date(entry.time),
+        clip: entry.clip === undefined ? undefined : committedClip(entry.clip),
       });
   }
+}
+
+/** A clip encoded once by a real encoder and committed as data. */
+function committedClip(name: string): Buffer {
+  const text = SEED_CLIPS[name];
+  if (text === undefined) throw new Error(`no seed clip "${name}": run sim/device/media/make-clips.ts`);
+  return Buffer.from(text, 'base64');
 }
 
 /** Writes the preset's library into the storage folder; the same preset gives the same bytes. */

@@ -382,6 +382,8 @@ export interface PhotoLibraryPort {
   /** The asset of an id; null when the library has none (or no permission). */
   asset(id: string): Promise<PhotoAsset | null>;
   title(id: string): Promise<string | null>;
+  /** The path of the item's file on the phone; null when the item is gone (or no permission). */
+  file(id: string): Promise<string | null>;
   /**
    * A JPEG of the item cropped to the box's proportions and at most `width` x `height`,
    * made where the file is; null when the item is gone or unreadable.

@@ -25,11 +25,15 @@ import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
+import { appBackupHostNeighbours } from '../transfer/backup_pages/app_backup/app-backup-host-neighbours';
+import { KQApplicationBackupPage } from '../transfer/backup_pages/app_backup/application-backup-page';
 import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
 import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
 import { KQBackUpWholePage } from '../transfer/backup_pages/phone_backup/backup-whole-page';
+import { KQAppBackUpAlreadyPage } from '../transfer/backup_pages/app_backup/app-backup-history-pages';
 import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
@@ -127,7 +131,12 @@ export function installBackup(): void {
 }
 
 function installBackupPages(): void {
-  backupPagesSeams.install({ backUpTaskManager: () => backups(), wholeBackupPage: () => new KQBackUpWholePage() });
+  backupPagesSeams.install({
+    backUpTaskManager: () => backups(),
+    wholeBackupPage: () => new KQBackUpWholePage(),
+    appBackUpAlreadyPage: (model) => new KQAppBackUpAlreadyPage(model),
+  });
+  installAppBackupPages();
   taskCentreSeams.install({
     backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
   });
@@ -138,4 +147,10 @@ function installBackupPages(): void {
     chosenAlbumCount: () => getChooseAlbumCount(backups()),
     openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
   });
+}
+
+/** The chat-app backup pages, which the host's notices of the phone's backup service open and refresh. */
+function installAppBackupPages(): void {
+  backupPagesSeams.install({ applicationBackupPage: () => new KQApplicationBackupPage() });
+  hostNeighbours.install(appBackupHostNeighbours());
 }

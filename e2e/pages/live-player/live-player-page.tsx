@@ -6,7 +6,7 @@
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQMedialHandle } from '../../../src/app/host-bridge/medial-handle';
-import { KQPlayerCallBackEvent } from '../../../src/app/host-bridge/host-events';
+import { KQPlayerCallBackEvent } from '../../../src/ui/images/native-player';
 import { KQEventBus } from '../../../src/core/event-bus';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
 import { KQLiveImageView } from '../../../src/ui/images/live-image-view';
@@ -109,7 +109,9 @@ function LivePage() {
     window.playerEvents = [];
     return KQEventBus.eventBus.on(KQPlayerCallBackEvent, (event) => {
       if (event.user !== player.playerId) return;
-      window.playerEvents?.push(`${event.eventId} ${event.param1}`);
+      // The opens and ends the live view follows; the player's other events pass it by.
+      if (event.eventId === AEVENT_OPEN_COMPLETE || event.eventId === AEVENT_PLAY_COMPLETE)
+        window.playerEvents?.push(`${event.eventId} ${event.param1}`);
       if (event.eventId === AEVENT_OPEN_COMPLETE && event.param1 === 0)
         setTimeout(() => liveKey.currentState?.playLiveReady(), 100);
       if (event.eventId === AEVENT_PLAY_COMPLETE) liveKey.currentState?.stopLiveVideo();

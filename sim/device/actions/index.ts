@@ -19,3 +19,4 @@ import '../files/album-actions';
 import '../albums/album-members';
 import '../albums/album-actions';
 import '../albums/photo-listing';
+import '../albums/album-search';

@@ -3,6 +3,7 @@ import { resolve, sep } from 'node:path';
 import { fail, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { encodeJpeg, type RgbImage } from '../media/jpeg';
+import { mp4CoverJpeg } from '../media/mp4-cover';
 import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media/scale';
 import { albumLibraryOf } from '../albums/album-library';
 import { jpegOfHeic } from '../media/heic';
@@ -35,7 +36,8 @@ function pictureOf(bytes: Uint8Array, extension: string): RgbImage | null {
     return jpeg === null ? null : decodeJpeg(jpeg);
   }
   if (PICTURES.has(extension)) return decodeJpeg(bytes);
-  const frame = firstMjpegFrame(bytes);
+  // A video: its cover picture when it carries one, else its first Motion-JPEG frame.
+  const frame = mp4CoverJpeg(bytes) ?? firstMjpegFrame(bytes);
   return frame === null ? null : decodeJpeg(frame);
 }
 

@@ -36,7 +36,8 @@ const STREAM_KEYS: { readonly [key: string]: (photo: SimAlbumPhoto, favourite: b
   live: (photo) => `live: ${photo.live ? '1' : '0'}`,
 };
 
-function memberMap(photo: SimAlbumPhoto, favourite: boolean): JsonObject {
+/** One member's map as the album's pages (and the search) answer it. */
+export function albumMemberMap(photo: SimAlbumPhoto, favourite: boolean): JsonObject {
   return {
     pool_id: 1,
     uid: photo.uid,
@@ -104,7 +105,7 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   return ok({
     user: { boot_id: albumsOf(device).bootId, uid: device.owner.uid },
     album: albumMap(device, album, favourites),
-    photos: members.slice(start, end).map((photo) => memberMap(photo, isFavourite(device, photo, favourites))),
+    photos: members.slice(start, end).map((photo) => albumMemberMap(photo, isFavourite(device, photo, favourites))),
   });
 }
 
@@ -137,7 +138,7 @@ function infoMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const id = entry.member_id;
     const at = typeof id === 'string' ? positions.get(id) : undefined;
-    if (at !== undefined) photos.push(memberMap(members[at], isFavourite(device, members[at], favourites)));
+    if (at !== undefined) photos.push(albumMemberMap(members[at], isFavourite(device, members[at], favourites)));
   }
   return ok({ photos });
 }

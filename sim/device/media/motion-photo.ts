@@ -23,14 +23,18 @@ export function encodeMotionPhoto(options: {
   frames: RgbImage[];
   framesPerSecond: number;
   createdAt: Date;
+  /** An encoded clip (major brand "mp42") in place of the drawn Motion-JPEG one. */
+  clip?: Buffer;
 }): Buffer {
-  const clip = encodeMjpegMp4({
-    frames: options.frames,
-    framesPerSecond: options.framesPerSecond,
-    createdAt: options.createdAt,
-    brand: 'mp42',
-    moovLast: true,
-  });
+  const clip =
+    options.clip ??
+    encodeMjpegMp4({
+      frames: options.frames,
+      framesPerSecond: options.framesPerSecond,
+      createdAt: options.createdAt,
+      brand: 'mp42',
+      moovLast: true,
+    });
   const still = encodeJpeg(options.still, 82);
   // The XMP segment goes right after the start-of-image marker.
   return Buffer.concat([still.subarray(0, 2), xmpSegment(clip.length), still.subarray(2), clip]);

@@ -44,6 +44,11 @@ export interface KQAlbumGroupListViewProps {
   readonly albumModel: KQAlbumInfoModel | null;
   /** The host's content state. */
   readonly pageState: Signal<KQBasePageState>;
+  /**
+   * False for a grid fed from a list its owner holds: the first page of the album would
+   * replace those photos, so it is not reloaded every 3 s.
+   */
+  readonly refreshesFirstPage?: boolean;
 }
 
 export interface KQGridPoint {
@@ -204,7 +209,7 @@ export class KQAlbumGroupListViewState {
   // -- the refresh tick --------------------------------------------------------------------
 
   startTimer(): void {
-    if (this._refreshTimer !== null || !this._mounted) return;
+    if (this._refreshTimer !== null || !this._mounted || this.widget.refreshesFirstPage === false) return;
     this._refreshTimer = setInterval(() => this._executeTimerTask(), ALBUM_REFRESH_INTERVAL_MS);
   }
 

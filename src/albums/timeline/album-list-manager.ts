@@ -72,8 +72,16 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   firstPageFingerprint: string | null = null;
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
-  /** Installed by the page showing the list: removes photos deleted elsewhere, by path or member id. */
-  deletedItemsCallBack: ((keys: readonly string[]) => void) | null = null;
+  /**
+   * The deleted-items hook: the keys (paths or member ids) of the photos the viewer deleted.
+   * The same hook as the file-list base's, which the viewer calls.
+   */
+  get deletedItemsCallBack(): ((keys: readonly string[]) => void) | null {
+    return this.itemsRemovedCallBack;
+  }
+  set deletedItemsCallBack(hook: ((keys: readonly string[]) => void) | null) {
+    this.itemsRemovedCallBack = hook;
+  }
 
   constructor(
     dataModel: KQAlbumListDataModel,

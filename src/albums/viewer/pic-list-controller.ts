@@ -132,6 +132,15 @@ export class KQPicListController {
     this.state.isFavorite.value = favorite;
   }
 
+  /** The video's loading indicator turns until `hiddenPlayerLoading`. */
+  showPlayerLoading(): void {
+    this.state.isPlayerLoading.value = true;
+  }
+
+  hiddenPlayerLoading(): void {
+    this.state.isPlayerLoading.value = false;
+  }
+
   /** After a delete, move or restore of the shown item: it leaves the list, its follower takes its place. */
   reFindNextIndex(): void {
     const state = this.state;

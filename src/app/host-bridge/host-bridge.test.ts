@@ -29,10 +29,9 @@ import {
   KQFindDeviceEvent,
   KQGotoRoutesEvent,
   KQMediaChangeEvent,
-  KQPlayerCallBackEvent,
 } from './host-events';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL as PLAYER_CHANNEL } from '../../ui/images/native-player';
 import { hostNeighbours, ROUTE_BACKUP_FINISH } from './host-neighbours';
-import { PLAYER_CHANNEL } from './medial-handle';
 import { KQAuthorizationType, resetSystemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';
 import { drain, waitUntil } from '../../test-support/waiting';

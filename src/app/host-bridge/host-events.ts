@@ -55,17 +55,6 @@ export class KQAirPlayUpdateEvent {
 
 export class KQAirPlayStartPlayEvent {}
 
-/** One callback of the native player. */
-export class KQPlayerCallBackEvent {
-  constructor(
-    readonly user: string | null,
-    readonly eventId: number | null,
-    readonly param1: number | null,
-    readonly param2: number | null,
-    readonly paramStr: string | null,
-  ) {}
-}
-
 /** The first watchdog tick after a return to the foreground; `gap` in milliseconds. */
 export class KQAppBackForegroundEvent {
   constructor(

@@ -3,13 +3,11 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQErrorCode } from '../../core/kq-error';
 import { textOf } from '../../platform/value-text';
 import { intOf, mapOf } from './channel-values';
-import { KQPlayerCallBackEvent } from './host-events';
-
-export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
 
 /** The native player's callbacks, turned into events; every message is answered with nothing. */
 export class KQMedialHandle {
-  readonly channel = new ZEVevudurIvezudo(PLAYER_CHANNEL, KQErrorCode.shellHostDataFormat);
+  readonly channel = new ZEVevudurIvezudo(PLAYER_COMMAND_CHANNEL, KQErrorCode.shellHostDataFormat);
 
   setup(): void {
     this.channel.setMessageHandler((message) => {

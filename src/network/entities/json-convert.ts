@@ -60,6 +60,8 @@ import {
   KQOcrEntity,
 } from './album-entities';
 import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
+import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -174,11 +176,15 @@ export class JsonConvertClassCollection {
       KQAlbumListMemberPageEntity,
       KQAlbumInfoMemberEntity,
       KQAlbumListMemberEntity,
+      KQAlbumSearchHistoryEntity,
+      KQAlbumSearchRecommendEntity,
       KQAlbumPhotoResultsEntity,
       KQAlbumPhotoResultEntity,
       KQAlbumInfoEntity,
       KQHomeGpsEntity,
       KQOcrEntity,
+      KQAlbumSearchPageEntity,
+      KQAlbumSearchRecordEntity,
       KQFileDetailEntity,
       KQAlbumPhotoListEntity,
       KQAlbumPhotoEntity,

@@ -176,6 +176,7 @@ export const bridgeMethods: PortTable = {
     },
     asset: { args: [text] },
     title: { args: [text] },
+    file: { args: [text] },
     thumbnail: {
       args: [text, s.map({ width: s.int(1, 4096), height: s.int(1, 4096), quality: s.int(1, 100) })],
     },

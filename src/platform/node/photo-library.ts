@@ -187,6 +187,10 @@ export function createNodePhotoLibrary(root: () => string | null): NodePhotoLibr
       if (!granted()) return null;
       return (await store.item(id))?.title ?? null;
     },
+    async file(id) {
+      if (!granted()) return null;
+      return (await store.item(id))?.path ?? null;
+    },
     async thumbnail(id, { width, height, quality }) {
       if (!granted()) return null;
       const item = await store.item(id);

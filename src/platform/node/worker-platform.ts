@@ -71,6 +71,7 @@ export function createWorkerPlatform(
       albums: () => interfaceThreadOnly('the photo library'),
       asset: () => interfaceThreadOnly('the photo library'),
       title: () => interfaceThreadOnly('the photo library'),
+      file: () => interfaceThreadOnly('the photo library'),
       thumbnail: () => interfaceThreadOnly('the photo library'),
     },
     tunnel: workerTunnel,

@@ -11,6 +11,8 @@ import {
   CircleDot,
   MapPin,
   Smartphone,
+  LayoutGrid,
+  MessageCircle,
   ArrowUpDown,
   ArrowLeftRight,
   BookmarkMinus,
@@ -53,7 +55,6 @@ import {
   ListChecks,
   ListTodo,
   LoaderCircle,
-  MessageCircle,
   Music,
   PenLine,
   Plus,
@@ -736,12 +737,15 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
   'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
   'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
-  // The backup history pages, the whole-phone page and the chat-app restore page.
+  // The chat-app backup: the app choice row, the phones of the backed-up list, the chat app.
+  'KQ_应用icon.png': glyph(LayoutGrid, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
+  // The backup history pages and the chat-app restore page.
   'KQ_右侧图标_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.75),
   'KQ_历史记录_恢复.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
   'KQ_历史记录_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.6),
-  'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
-  'KQ_微信应用.png': glyph(MessageCircle, '#07C160', '#2DD47F', 0.7),
   'KQ_无消息.png': { kind: 'drawing', draw: emptyTray },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQLiveImageViewState, LIVE_OPEN_DELAY_MS, type KQLiveImageViewProps } from './live-image-state';
 import { KQLRUCache } from './memory-cache';
-import { baseNameWithoutExtension, MVIMGExtractor, mvimgClipStart } from './mvimg-extractor';
 import type { KQAPlayerLike as KQAPlayer } from './native-player';
 
 /** A 4 x 3 PNG's header: enough for its pixel size. */
@@ -66,29 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('cutting the clip', () => {
-  it.each<[string, number[], number]>([
-    ['a clip after the picture', [9, 9, 9, 0, 0, 0, 24, ...new TextEncoder().encode('ftypmp42')], 3],
-    ['no mark', [1, 2, 3, ...new TextEncoder().encode('ftypisom')], -1],
-    ['a mark without room for its size', [...new TextEncoder().encode('ftypmp4')], -1],
-  ])('%s', (_what, bytes, start) => {
-    expect(mvimgClipStart(new Uint8Array(bytes))).toBe(start);
-  });
-
-  it('writes the clip of a phone photo to the temporary folder under its base name', async () => {
-    const photo = path.join(testPlatform.root, 'documents', 'IMG_0001.jpg');
-    fs.writeFileSync(photo, motionPhoto());
-    const clip = await MVIMGExtractor.extractFilePathMVIMGMp4Only(photo);
-    expect(clip).toBe(path.join(testPlatform.root, 'temp', 'IMG_0001.mp4'));
-    expect(new Uint8Array(fs.readFileSync(clip as string))).toEqual(CLIP);
-    expect(await MVIMGExtractor.extractFilePathMVIMGMp4Only(path.join(testPlatform.root, 'none.jpg'))).toBeNull();
-  });
-
-  it('names a clip cut from bytes after the key’s base name', () => {
-    expect(baseNameWithoutExtension('[Origin]:/相册/IMG_2.jpg:2048')).toBe('IMG_2');
-  });
 });
 
 describe('the live image view', () => {

@@ -1,10 +1,12 @@
-// The host's native player as the live photo views use it: a controller that sends the
-// player's commands for one player id on the player channel, and a view that shows the
-// player's picture. Every command is {"method", "id", ...}; the host answers the open with
-// an integer and reports the player's events (open complete, play complete) on the same
-// channel, which the shell turns into events on the bus.
+// The host's native player: a controller that sends the player's commands for one player
+// id on the player channel, and a view that shows the player's picture. Every command is
+// {"method", "id", ...} and completes when the host answers (the open with an integer, the
+// readings with their value); the host reports the player's events on the same channel,
+// which the shell turns into events on the bus, and each controller passes on its own.
 import { createElement, type ReactNode } from 'react';
+import { KQEventBus } from '../../core/event-bus';
 import { platform } from '../../platform/platform';
+import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNativePlayerView } from './native-player-view';
 
 /** The channel the player's commands and callbacks travel on. */
@@ -12,27 +14,131 @@ export const PLAYER_COMMAND_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_VIEW_TYPE = 'com.kq.player/aplayer';
 export const IPC_PLAYER_VIEW_TYPE = 'com.kq.player/ipcaplayer';
 
-/** The events the live photos follow: the open's result and the end of the media. */
+/** The native player's events, by id. */
 export const AEVENT_OPEN_COMPLETE = 1;
 export const AEVENT_PLAY_COMPLETE = 2;
+export const AEVENT_FIRST_RENDER = 4;
+export const AEVENT_BUFFER_PROGRESS = 5;
+export const AEVENT_STATE_CHANGED = 6;
+export const AEVENT_TICK = 13;
+
+/** The native player's states, by value. */
+export enum KQPlayerState {
+  Ready = 0,
+  Opening = 1,
+  Pausing = 2,
+  Paused = 3,
+  Playing = 4,
+  Play = 5,
+  Closing = 6,
+}
+
+/** The setting whose value is a header line "<name>:<value>" the player sends with its requests. */
+export const PLAYER_CONFIG_HTTP_HEADERS = 'network.httpheaders';
+
+/** One callback of the native player. */
+export class KQPlayerCallBackEvent {
+  constructor(
+    readonly user: string | null,
+    readonly eventId: number | null,
+    readonly param1: number | null,
+    readonly param2: number | null,
+    readonly paramStr: string | null,
+  ) {}
+}
+
+/** Who hears one player's events. */
+export interface KQNativePlayerCallback {
+  eventCallBack(user: string, eventId: number, param1: number, param2: number, paramStr: string): void;
+}
+
+function finite(answer: Copyable): number | null {
+  return typeof answer === 'number' && Number.isFinite(answer) ? answer : null;
+}
 
 export class KQNativePlayerController {
+  private _callback: KQNativePlayerCallback | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
   constructor(readonly id: string) {}
+
+  private send(method: string, extra: CopyableMap = {}): Promise<Copyable> {
+    return platform().host.send(PLAYER_COMMAND_CHANNEL, { method: `com.kq.player/${method}`, id: this.id, ...extra });
+  }
 
   /** Opens a media address or phone path; the host's integer answer. */
   async open(url: string): Promise<number> {
-    const answer = await platform().host.send(PLAYER_COMMAND_CHANNEL, {
-      method: 'com.kq.player/open',
-      id: this.id,
-      url,
-    });
+    const answer = await this.send('open', { url });
     if (typeof answer !== 'number') throw new Error('the player answered the open with no integer');
     return answer;
   }
 
   /** Stops the media; the player stays for a later open. */
   async close(): Promise<void> {
-    await platform().host.send(PLAYER_COMMAND_CHANNEL, { method: 'com.kq.player/close', id: this.id });
+    await this.send('close');
+  }
+
+  async play(): Promise<void> {
+    await this.send('play');
+  }
+
+  async pause(): Promise<void> {
+    await this.send('pause');
+  }
+
+  /** Releases the native player. */
+  async destory(): Promise<void> {
+    await this.send('destory');
+  }
+
+  /** Moves the media to `time` milliseconds. */
+  async set_position(time: number): Promise<void> {
+    await this.send('set_position', { time: Math.trunc(time) });
+  }
+
+  /** The position in milliseconds, or null while the player has none. */
+  async get_position(): Promise<number | null> {
+    const answer = finite(await this.send('get_position'));
+    return answer === null ? null : Math.trunc(answer);
+  }
+
+  /** The media's duration in milliseconds; 0 while it is not known. */
+  async get_duration(): Promise<number> {
+    return Math.trunc(finite(await this.send('get_duration')) ?? 0);
+  }
+
+  async get_volume(): Promise<number> {
+    return finite(await this.send('get_volume')) ?? 0;
+  }
+
+  async set_volume(volume: number): Promise<void> {
+    await this.send('set_volume', { volume });
+  }
+
+  async set_config(id: string, value: string): Promise<void> {
+    await this.send('set_config', { config_id: id, config_value: value });
+  }
+
+  /** Hands this player's events to `callback`, from now until `removeCallBackNotice`. */
+  setCallBack(callback: KQNativePlayerCallback): void {
+    this._callback = callback;
+    this._unsubscribe?.();
+    this._unsubscribe = KQEventBus.eventBus.on(KQPlayerCallBackEvent, (event) => {
+      if (event.user !== this.id || event.eventId === null) return;
+      this._callback?.eventCallBack(
+        event.user,
+        event.eventId,
+        event.param1 ?? 0,
+        event.param2 ?? 0,
+        event.paramStr ?? '',
+      );
+    });
+  }
+
+  removeCallBackNotice(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._callback = null;
   }
 }
 

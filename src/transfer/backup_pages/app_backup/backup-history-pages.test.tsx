@@ -5,7 +5,7 @@
 // the whole-phone history, where an entry in use stops the whole delete and refusals are silent.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { STAND_IN_OAID } from '../../../../host/continuity';
+import { STAND_IN_OAID } from '../../../../host/backup-service';
 import { injectDeviceFault } from '../../../../sim/device/faults';
 import {
   backupLeversOf,

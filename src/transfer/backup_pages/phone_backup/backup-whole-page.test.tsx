@@ -7,9 +7,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backupServiceOf, BackupTaskState } from '../../../../host/backup-service';
-import { phoneBackupScreenOf, STAND_IN_OAID } from '../../../../host/continuity';
-import { phoneFoldersOf } from '../../../../host/host-store';
+import { AppState, backupServiceOf, BackupTaskState, BackupWork, STAND_IN_OAID } from '../../../../host/backup-service';
+import { phoneAppsFolderOf, phoneBackupScreenOf } from '../../../../host/continuity';
+import { simBackupTarget } from '../../../../host/sim-backup-target';
 import { deviceSwitchesOf, palluxIdOf } from '../../../../sim/device/actions/device-switches';
 import { deleteBackup, listBackups, writeBackup } from '../../../../sim/device/backup/backup-store';
 import { toastSink } from '../../../app/app-toast';
@@ -51,7 +51,7 @@ function answerAsPhone(methods: readonly string[] = METHODS): void {
   phone = answerAsStandInPhone(road.test, methods, {
     account: null,
     devices: [],
-    continuity: [{ id: palluxIdOf(device), device }],
+    backupTarget: (id) => (id === palluxIdOf(device) ? simBackupTarget(device) : null),
   });
 }
 
@@ -137,7 +137,9 @@ describe('the whole-phone backup page', () => {
       remotePath: '',
       percent: 0,
       state: BackupTaskState.running,
-      errorCode: 0,
+      appState: AppState.backingUp,
+      errorCode: -1,
+      unreportedReads: 0,
     };
     await openWhole();
     const manual = screen.getByTestId('backup-whole-manual');
@@ -165,7 +167,7 @@ describe('the whole-phone backup page', () => {
   });
 
   it('hands the device to the phone’s backup screen; its backup shows when the app returns', async () => {
-    const appData = path.join(phoneFoldersOf(phone.context.store.dataDir).appData, 'com.tencent.mm');
+    const appData = path.join(phoneAppsFolderOf(phone.context.store.dataDir), 'com.tencent.mm');
     fs.mkdirSync(appData, { recursive: true });
     fs.writeFileSync(path.join(appData, 'chat.db'), 'messages');
     await openWhole();
@@ -178,7 +180,7 @@ describe('the whole-phone backup page', () => {
       deviceId: palluxIdOf(road.sims.device.state),
       deviceName: 'Home Hollbay',
     });
-    await waitUntil(() => !phoneBackupScreenOf(phone.context).running, 'the backup written');
+    await waitUntil(() => backupServiceOf(phone.context).wholePhoneWork === BackupWork.none, 'the backup written');
     expect(groups()).toHaveLength(0);
 
     act(() => KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed')));
