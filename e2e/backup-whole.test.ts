@@ -10,7 +10,7 @@ import { phoneBackupScreenOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
 import { unnamedControls } from './support/accessible-names';
-import { settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+import { setPhoneTheme, settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct(
   (standIns) => {
@@ -26,7 +26,8 @@ const run = useProduct(
 
 async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await shotLightAndDark(page, frame, name);
-  await page.locator('#phone-dark').uncheck();
+  // Back to light, once the module has reached its device again after the return.
+  await setPhoneTheme(page, frame, 'light');
   await settled(frame);
 }
 

@@ -116,6 +116,8 @@ export interface HostState {
     brand: string | null;
     /** The account signed in on the phone's system; the app's signed-in user id when null. */
     accountName: string | null;
+    /** Free bytes on the phone; null when the phone does not tell. */
+    availableStorageSpace: number | null;
   };
 }
 
@@ -154,6 +156,7 @@ export function hostStateOf(host: HostContext): HostState {
         ignoreBatteryOnRequest: 1,
         brand: null,
         accountName: null,
+        availableStorageSpace: STAND_IN_PHONE.availableStorageSpace,
       },
     };
     states.set(host, state);
@@ -336,7 +339,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),
-  getAvailableStorageSpace: () => ({ result: 1, availableStorageSpace: STAND_IN_PHONE.availableStorageSpace }),
+  getAvailableStorageSpace: (_m, host) => {
+    const free = hostStateOf(host).phoneSystem.availableStorageSpace;
+    return free === null ? { result: 0 } : { result: 1, availableStorageSpace: free };
+  },
   normal_getIsOrientationLocked: () => ({ result: 1, locked: false }),
   closePicInPic: done,
 

@@ -62,7 +62,8 @@ function unescapeXml(value: string): string {
   return value.replaceAll('&quot;', '"').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
 }
 
-export function descriptorXml(descriptor: SimBackupDescriptor): string {
+/** The descriptor of the backup at `devicePath`: the phone's service finds the backup's data by it. */
+export function descriptorXml(descriptor: SimBackupDescriptor, devicePath: string): string {
   const apps = descriptor.apps.map(
     (app) =>
       `  <app package="${escapeXml(app.package)}" name="${escapeXml(app.name)}" message="${escapeXml(app.message)}" ` +
@@ -70,8 +71,8 @@ export function descriptorXml(descriptor: SimBackupDescriptor): string {
   );
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<backup kind="${descriptor.kind}" source="${escapeXml(descriptor.source)}" name="${escapeXml(descriptor.name)}" ` +
-    `time="${descriptor.time}">\n${apps.join('')}</backup>\n`
+    `<backup kind="${descriptor.kind}" path="${escapeXml(devicePath)}" source="${escapeXml(descriptor.source)}" ` +
+    `name="${escapeXml(descriptor.name)}" time="${descriptor.time}">\n${apps.join('')}</backup>\n`
   );
 }
 
@@ -87,7 +88,7 @@ const number = (text: string | undefined): number => {
 };
 
 /** Reads a descriptor written by `descriptorXml`; null when it is not one. */
-export function parseDescriptor(xml: string): SimBackupDescriptor | null {
+export function parseDescriptor(xml: string): SimBackup | null {
   const head = /<backup\s([^>]*)>/.exec(xml);
   if (head === null) return null;
   const top = attributes(head[1] ?? '');
@@ -104,7 +105,14 @@ export function parseDescriptor(xml: string): SimBackupDescriptor | null {
       time: number(app.get('time')),
     });
   }
-  return { kind, source: top.get('source') ?? '', name: top.get('name') ?? '', time: number(top.get('time')), apps };
+  return {
+    kind,
+    path: top.get('path') ?? '',
+    source: top.get('source') ?? '',
+    name: top.get('name') ?? '',
+    time: number(top.get('time')),
+    apps,
+  };
 }
 
 function folderSize(folder: string): number {
@@ -161,8 +169,9 @@ export function writeBackup(
     time: backup.time,
     apps,
   };
-  fs.writeFileSync(path.join(folder, DESCRIPTOR_NAME), descriptorXml(descriptor));
-  return devicePathOf(device, folder);
+  const devicePath = devicePathOf(device, folder);
+  fs.writeFileSync(path.join(folder, DESCRIPTOR_NAME), descriptorXml(descriptor, devicePath));
+  return devicePath;
 }
 
 function devicePathOf(device: SimDeviceState, folder: string): string {
