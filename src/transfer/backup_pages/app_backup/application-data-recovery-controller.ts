@@ -319,7 +319,9 @@ export class KQApplicationDataRecoveryController {
         }
         return;
       case '0':
-        state.backupCompleteState.value = 0;
+        // The service is idle again once an ended restore is released: the outcome it ended
+        // with (completed, failed, interrupted) stays shown.
+        if (!this.hasEnded()) state.backupCompleteState.value = 0;
         state.isInRestore.value = false;
         return;
       case '2':
@@ -345,6 +347,12 @@ export class KQApplicationDataRecoveryController {
         state.applicationBackupStatus.value = KQApplicationBackupStatus.none;
         KQApplicationBackupConnectionHelper.lastConnectionDialogStatus = KQApplicationBackupStatus.none;
     }
+  }
+
+  /** The restore reached an end: completed, failed or interrupted. */
+  private hasEnded(): boolean {
+    const outcome = this.state.backupCompleteState.value;
+    return outcome === 1 || outcome === -1 || outcome === -2;
   }
 
   async getState(): Promise<void> {
