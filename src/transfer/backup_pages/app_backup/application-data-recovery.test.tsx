@@ -35,7 +35,6 @@ import { KQApplicationBackupConnectionHelper } from './application-backup-connec
 import { KQApplicationBackupController } from './application-backup-controller';
 import { KQApplicationDataRecoveryController } from './application-data-recovery-controller';
 import { KQApplicationDataRecoveryPage } from './application-data-recovery-page';
-import { KQApplicationInfo } from './application-info';
 
 const CHAT = 'com.tencent.mm';
 const NOTES = 'com.example.notes';
