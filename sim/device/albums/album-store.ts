@@ -10,6 +10,13 @@ import type { SimDeviceState } from '../device-state';
 import { devicePathOf } from '../storage-layout';
 import { albumLibraryOf, DEVICE_USER_ID, orderTimeOf, type SimAlbumPhoto } from './album-library';
 
+/** The folder path without the "/" characters that end it (a scan: a pattern for the run costs its square). */
+function withoutTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 0 && path[end - 1] === '/') end -= 1;
+  return path.slice(0, end);
+}
+
 export interface SimAlbumShare {
   uid: string;
   role: 'owner' | 'member';
@@ -263,7 +270,7 @@ export function membersOf(
   const chosen = new Set(album.photos);
   const removed = new Set(album.removed ?? []);
   const rule = favouritesAlbum ? (photo: SimAlbumPhoto) => isFavourite(device, photo, favourites) : album.rule;
-  const folders = (album.sources ?? []).map((folder) => `${folder.replace(/\/+$/, '')}/`);
+  const folders = (album.sources ?? []).map((folder) => `${withoutTrailingSlashes(folder)}/`);
   const inSource = (photo: SimAlbumPhoto) => folders.some((folder) => photo.path.startsWith(folder));
   const members = library.photos.filter(
     (photo) =>

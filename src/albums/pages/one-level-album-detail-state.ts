@@ -19,10 +19,11 @@ import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
+import type { KQGridPoint } from '../timeline/album-group-list-state';
+import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
 import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
 
 /** The share of the scroll extent past which the next page is asked for. */
-export const LOAD_MORE_FRACTION = 0.7;
 /** A scroll this soon after the last drag extension does not extend it again. */
 const DRAG_SYNC_MS = 16;
 /** Rows and columns of the grid. */
@@ -125,11 +126,6 @@ export class KQOneLevelAlbumDetailPageController {
     this._positions = { source, length, byPath };
     return byPath;
   }
-}
-
-export interface KQGridPoint {
-  readonly x: number;
-  readonly y: number;
 }
 
 export interface KQOneLevelClock {

@@ -359,6 +359,9 @@ describe('the connection rules', () => {
 
   it('shows the dialog once per suspend episode on the backup page', async () => {
     const controller = await openPage();
+    // The task stays running until the test pauses it: a busy machine can let the page read
+    // a stepping task to its end first.
+    service().holdProgress = true;
     let ran = false;
     const stop = controller.state.backupModel.status.subscribe((s) => {
       if (s === KQApplicationBackupStatus.doing) ran = true;
