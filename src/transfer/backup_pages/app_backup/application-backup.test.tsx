@@ -35,7 +35,7 @@ import { drain, waitUntil } from '../../../test-support/waiting';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQControllerRegistry } from '../../../ui/page/extensions';
-import { KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
+import { KQGetNavigator, KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
 import { KQNavigatorView } from '../../../ui/page/navigator-view';
 import { appBackupHostNeighbours } from './app-backup-host-neighbours';
 import { KQApplicationBackupConnectionHelper, POLL_CONNECT_ATTEMPTS } from './application-backup-connection';
@@ -355,6 +355,24 @@ describe('the connection rules', () => {
     await dialog();
     expect(screen.getByText('连接异常')).toBeTruthy();
     expect(service().task).toBeNull();
+  });
+
+  it('shows the dialog again after the system back closed it', async () => {
+    await openPage();
+    await KQApplicationBackupConnectionHelper.showConnectionFailDialog(null);
+    await dialog();
+    act(() => {
+      KQGetNavigator.navigator?.maybePop();
+    });
+    await waitUntil(() => screen.queryByTestId('base-dialog') === null, 'the dialog closed by back');
+    await act(drain);
+    expect(
+      await KQApplicationBackupConnectionHelper.tryShowConnectionErrorDialogForErrorCode(
+        BackupErrorCode.linkLost,
+        KQApplicationBackupStatus.suspend,
+      ),
+    ).toBe(true);
+    await dialog();
   });
 
   it('shows the dialog once per suspend episode on the backup page', async () => {
