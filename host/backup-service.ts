@@ -274,8 +274,9 @@ function step(host: HostContext): BackupTask | null {
   }
   task.percent = Math.min(100, task.percent + 20);
   task.unreportedReads = 0;
+  // Only the notice without queries: one whose answer reads the progress again would step
+  // the task on by itself.
   notify(host, 'Progress');
-  notify(host, 'TaskProgress');
   if (task.percent < 100) return task;
   if (task.isBackup) {
     finishBackup(host, task);

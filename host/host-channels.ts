@@ -267,6 +267,8 @@ export interface HostChannels extends HostEndpoint {
   readonly state: HostState;
   /** The phone's gallery and transcoder as this host keeps them. */
   readonly gallery: HostGallery;
+  /** The context the host's methods answer in, for the state a feature keeps of it. */
+  readonly context: HostContext;
   /** Stops what the host runs in the background (transfers). */
   dispose(): void;
 }
@@ -321,6 +323,7 @@ export function createHostChannels(
     get signIn() {
       return hostSignInOf(host);
     },
+    context: host,
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();
