@@ -219,13 +219,19 @@ describe('a backup from "立即备份"', () => {
     expect(status()).toBe('none');
     const seen: string[] = [];
     const stop = controller.state.backupModel.status.subscribe((s) => seen.push(KQApplicationBackupStatus[s]));
+    const loadingUp = () => KQGlobalLoading.loadingContext !== null || KQGlobalLoading.isPending;
+    const states: [number, boolean][] = [];
+    const stopStates = controller.state.backupModel.taskState.subscribe((t) => states.push([t, loadingUp()]));
     await tapMain();
     // The service reports nothing at first: the loading stays until it does.
     await waitUntil(() => seen.includes('doing'), 'running', { timeoutMs: 20_000 });
     await waitUntil(() => seen.includes('success'), 'success', { timeoutMs: 20_000 });
     await waitUntil(() => controller.state.backupModel.status.value === KQApplicationBackupStatus.none, 'none again');
     stop();
+    stopStates();
     expect(seen.slice(1)).toEqual(expect.arrayContaining(['doing', 'success', 'none']));
+    // The loading was up while the service had reported nothing, and closed once it had.
+    expect(states.filter(([t]) => t === -1).map(([, up]) => up)).toEqual([true]);
     expect(KQGlobalLoading.loadingContext).toBeNull();
     expect(stored).toEqual([
       { source: '6f1c2a9e-3b7d-4e58-9a0c-5d2e7f4b8c13', phoneName: 'Stand-in phone', packages: ['com.tencent.mm'] },
