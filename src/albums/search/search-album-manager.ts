@@ -109,7 +109,12 @@ export class KQSearchAlbumManager extends KQAlbumListManager {
           onFailure(error);
         },
         (response) => {
-          log(`相册搜索列表请求结果 请求结果: ${response.logText()}`);
+          // A page's records are a large list, never logged whole: its code, total and size are.
+          const page = response.data;
+          log(
+            `相册搜索列表请求结果 请求结果: {code: ${response.code}, message: ${response.message}, ` +
+              `total: ${page?.total ?? 0}, records: ${page?.recordCount ?? 0}}`,
+          );
           if (chain !== this.searchChain) return;
           if (response.code !== 0) {
             this.takeSearchRefusal(response, onFailure, onComplete);
