@@ -4,6 +4,7 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
+import { installRestoreStandIn } from './restore-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
@@ -287,6 +288,7 @@ export function createHostChannels(
     ...context,
     toModule: (channel, message) => (toModule === null ? Promise.resolve(null) : toModule(channel, message)),
   };
+  installRestoreStandIn(host);
   const own = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
   return {
