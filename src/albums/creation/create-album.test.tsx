@@ -174,4 +174,28 @@ describe('the photo-picking page', () => {
     await drain();
     expect([toasts, events, routes().at(-1), title()]).toEqual([['添加失败'], [], '/KQCreateAlbumPage', '已选择1项']);
   });
+
+  it('picks one photo only with single choice, and hands it to the opener', async () => {
+    const done: string[][] = [];
+    act(() => KQNavigator.push(new KQNamedPage('KQAlbumDetailPagePage', {}, '家庭')));
+    act(() =>
+      KQNavigator.push(
+        new KQCreateAlbumPage({
+          sourceAlbumUuid: KQSystemAlbumUuid.all,
+          isSingleChoice: true,
+          onChooseDone: (selected, notSelected) => {
+            done.push(selected.value.map((item) => item.value.filePath));
+            expect(notSelected.length).toBeGreaterThan(0);
+          },
+        }),
+      ),
+    );
+    await waitUntil(() => screen.queryAllByTestId('album-cell-mark').length > 2, 'the photos');
+    const marks = screen.getAllByTestId('album-cell-mark');
+    tap(marks[0]);
+    tap(marks[1]);
+    expect(title()).toBe('已选择1项');
+    tap(screen.getByTestId('create-album-confirm'));
+    expect([done.length, done[0]?.length, adds]).toEqual([1, 1, []]);
+  });
 });
