@@ -314,6 +314,11 @@ export class HostPlayers {
     this.outbox = this.outbox.then(() => this.options.toModule(message).catch(() => null));
   }
 
+  /** The address token of what a player has open, null when nothing: the page's part in tests. */
+  openToken(id: string): string | null {
+    return this.players.get(id)?.media?.token ?? null;
+  }
+
   /** Resolves once every event made so far has been handed to the module. */
   flushed(): Promise<void> {
     return this.outbox.then(() => undefined);
