@@ -28,7 +28,7 @@ import { DEFAULT_BACK_IMAGE } from '../../ui/page/title-bar';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQZoomPager, type KQPagerPage } from './gallery-pager';
 import { KQGalleryVideoState } from './gallery-video';
-import { KQVideoPage } from './gallery-video-page';
+import { KQVideoPage, VIDEO_PLAY_ATTRIBUTE } from './gallery-video-page';
 import { KQPicProgressButton } from './pic-progress-button';
 import {
   bottomMenuBtnTypes,
@@ -144,7 +144,11 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
           gallery.onPageChanged(next);
           video.onPageChanged();
         }}
-        onTap={() => gallery._toggleBarsVisibility()}
+        onTap={(at) => {
+          // The centre play button of a video page takes its tap; elsewhere a tap flips the bars.
+          if (document.elementFromPoint(at.x, at.y)?.closest(`[${VIDEO_PLAY_ATTRIBUTE}]`)) video._playVideo();
+          else gallery._toggleBarsVisibility();
+        }}
         onClose={props.close}
         background={barsVisible ? cssColor(KQBackColor.KQBackColor_ffffff()) : '#000000'}
       />

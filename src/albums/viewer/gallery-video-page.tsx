@@ -1,8 +1,9 @@
 // A video's page in the viewer, bottom to top: the player (the native player's view, or the
 // local player's for a phone-library video), the cover of a neighbour while one plays, the
 // cover with the centre play button, the control bar, the error view and the loading
-// indicator. Buttons inside the page keep their pointer to themselves, so the pager takes
-// no tap or swipe of them.
+// indicator. The control bar and the error view keep their pointer to themselves, so the
+// pager takes no tap or swipe of them; a swipe over the centre play button still pages, and
+// its tap comes through the pager.
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
@@ -21,6 +22,8 @@ import type { KQGalleryVideoState } from './gallery-video';
 import { VIEWER_PLACEHOLDER } from './viewer-image-loading';
 
 const CONTROL_BAR_HEIGHT = 60;
+/** Marks the centre play button, whose tap the pager passes on (it holds the pointer). */
+export const VIDEO_PLAY_ATTRIBUTE = 'data-viewer-video-play';
 const TURN_KEYFRAMES =
   '@keyframes kq-video-loading-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';
 const WHITE = 0xffffffff;
@@ -185,8 +188,11 @@ function CentrePlayButton({ video }: { video: KQGalleryVideoState }) {
         role="button"
         aria-label="播放"
         data-testid="viewer-video-play"
-        onPointerDown={keepPointer}
-        onClick={() => video._playVideo()}
+        {...{ [VIDEO_PLAY_ATTRIBUTE]: '' }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') video._playVideo();
+        }}
+        tabIndex={0}
         style={{ width: 60, height: 60, cursor: 'pointer', pointerEvents: 'auto' }}
       >
         <KQImage name="KQ_大图浏览_播放按钮.png" width={60} height={60} />
