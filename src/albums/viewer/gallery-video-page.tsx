@@ -63,9 +63,7 @@ export function KQVideoPage({ gallery, video, file, isCurrent }: KQVideoPageProp
       data-path={file.filePath}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
-      <div style={fill}>
-        {isCurrent ? <WrappedPlayer gallery={gallery} video={video} keepCover={keepCover} /> : null}
-      </div>
+      <div style={fill}>{isCurrent ? <WrappedPlayer video={video} keepCover={keepCover} /> : null}</div>
       {playing && !isCurrent ? <VideoCover gallery={gallery} video={video} file={file} /> : null}
       {playing && !keepCover ? null : (
         <>
@@ -86,15 +84,7 @@ function isVideoShown(gallery: KQGalleryModel): boolean {
 }
 
 /** The player of the page shown: laid out from the start, painted once playback has begun. */
-function WrappedPlayer({
-  gallery,
-  video,
-  keepCover,
-}: {
-  gallery: KQGalleryModel;
-  video: KQGalleryVideoState;
-  keepCover: boolean;
-}) {
+function WrappedPlayer({ video, keepCover }: { video: KQGalleryVideoState; keepCover: boolean }) {
   const playing = useSignalValue(video.playingVideo);
   if (video._isLocalVideo) {
     if (!playing) return null;
@@ -104,12 +94,12 @@ function WrappedPlayer({
       </div>
     );
   }
-  // The host draws the native player over the module: its box keeps clear of the bars.
+  // The host draws the native player over the module: its box keeps clear of the bars. A
+  // tap on the page flips the bars through the pager, which holds the pointer.
   const inset = Math.max(KQScreenUtils.NavigationHeight(), KQScreenUtils.KQBottomMenuBarHeight() + CONTROL_BAR_HEIGHT);
   return (
     <div
       data-testid="viewer-video-player"
-      onClick={() => gallery._toggleBarsVisibility()}
       style={{ ...fill, opacity: keepCover ? 0 : 1, visibility: playing ? 'visible' : 'hidden' }}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: inset, bottom: inset, pointerEvents: 'none' }}>
