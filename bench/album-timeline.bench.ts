@@ -3,12 +3,17 @@
 // groups every page at the four zoom levels as the photo grid asks for them, against the
 // bare "list_member" requests of the same pages; and loads select-all (one streamed reply,
 // parsed in a background job into the select-all map) against the bare streamed request.
+// Then, with the whole album selected in the flat album page's controller, the re-sync of
+// the drag positions that a tap runs (every selected photo looked up by path in the select-
+// all map; the first tap works the positions out, later ones reuse them) against the bare
+// pass over the same map that makes one position per entry.
 // Both sides run on the same simulated device over alternating rounds in one run.
 //
 //   npx tsx bench/album-timeline.bench.ts [members] [page size] [rounds]
 //
 // Defaults: the preset's 100,000 made-up members, pages of 500, 5 rounds after one warm-up.
 import { S } from '../src/app/l10n/localised-texts';
+import { KQOneLevelAlbumDetailPageController } from '../src/albums/pages/one-level-album-detail-state';
 import { KQAlbumListDataModel } from '../src/albums/timeline/album-list-data-model';
 import { ALBUM_STREAM_FIELDS, KQAlbumListManager, LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
@@ -87,12 +92,48 @@ async function rawSelectAll(): Promise<number> {
   return typeof text === 'string' ? text.length : 0;
 }
 
+/** The flat album page's controller with the whole album selected through select-all. */
+async function selectedController(): Promise<KQOneLevelAlbumDetailPageController> {
+  const controller = new KQOneLevelAlbumDetailPageController();
+  controller.state.fileListManager.requestParams.uuid = ALBUM;
+  await new Promise<void>((resolve) => controller.onTapChangeSelectAll(resolve));
+  return controller;
+}
+
+/** Times the re-sync of a tap, then the bare pass that gives each map entry its position. */
+function selectionSync(controller: KQOneLevelAlbumDetailPageController, baselineFirst: boolean) {
+  const map = controller.state.dataModel.streamDataMap;
+  const module = () => {
+    const start = performance.now();
+    controller.syncSelectionIndexes();
+    return performance.now() - start;
+  };
+  const raw = () => {
+    const start = performance.now();
+    const positions = new Set<number>();
+    let index = 0;
+    for (const entry of map.values()) if (entry.value.filePath !== '') positions.add(index++);
+    const took = performance.now() - start;
+    if (positions.size !== map.size) throw new Error('the bare pass lost entries');
+    return took;
+  };
+  const times = baselineFirst ? { raw: raw(), module: module() } : { module: module(), raw: raw() };
+  // A later tap finds the positions of the unchanged map already worked out.
+  const later = module();
+  const synced = controller.state.selectionManager.selectedIndexes.size;
+  if (synced !== map.size) throw new Error(`the re-sync found ${synced} of ${map.size} positions`);
+  return { ...times, later };
+}
+
 interface Round {
   module: number;
   raw: number;
   moduleAll: number;
   rawAll: number;
   pages: number;
+  syncMs: number;
+  laterSyncMs: number;
+  rawSyncMs: number;
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<{ time: number; value: T }> {
@@ -113,12 +154,16 @@ async function round(baselineFirst: boolean): Promise<Round> {
     throw new Error(`the manager holds ${paging.m.value.members} members, the raw pages ${paging.r.value.members}`);
   const all = await order(moduleSelectAll, rawSelectAll);
   if (all.m.value !== paging.m.value.members) throw new Error(`select-all read ${all.m.value} members`);
+  const sync = selectionSync(await selectedController(), baselineFirst);
   return {
     module: paging.m.time,
     raw: paging.r.time,
     moduleAll: all.m.time,
     rawAll: all.r.time,
     pages: paging.m.value.pages,
+    syncMs: sync.module,
+    laterSyncMs: sync.later,
+    rawSyncMs: sync.raw,
   };
 }
 
@@ -134,7 +179,8 @@ try {
     const perPage = (time: number) => ((time * 1000) / r.pages).toFixed(2).padStart(7);
     console.log(
       `round ${index + 1}: ms per page of ${PAGE}: module ${perPage(r.module)} raw ${perPage(r.raw)}; ` +
-        `select-all s: module ${r.moduleAll.toFixed(3)} raw ${r.rawAll.toFixed(3)}`,
+        `select-all s: module ${r.moduleAll.toFixed(3)} raw ${r.rawAll.toFixed(3)}; ` +
+        `tap re-sync ms: first ${r.syncMs.toFixed(2)} later ${r.laterSyncMs.toFixed(2)} raw ${r.rawSyncMs.toFixed(2)}`,
     );
   });
   const of = (pick: (r: Round) => number) => rounds.map(pick);
@@ -150,6 +196,22 @@ try {
     summarise(
       { name: 'select-all', divides: 'select-all loading time / raw streamed list_member request', better: 'lower' },
       of((r) => r.moduleAll / r.rawAll),
+    ),
+    summarise(
+      {
+        name: 'selection-sync',
+        divides: "first tap's re-sync of the drag positions with all selected / bare pass over the select-all map",
+        better: 'lower',
+      },
+      of((r) => r.syncMs / Math.max(r.rawSyncMs, 0.001)),
+    ),
+    summarise(
+      {
+        name: 'selection-resync',
+        divides: "a later tap's re-sync with all selected / bare pass over the select-all map",
+        better: 'lower',
+      },
+      of((r) => r.laterSyncMs / Math.max(r.rawSyncMs, 0.001)),
     ),
   ];
   const perPage = {

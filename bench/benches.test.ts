@@ -26,7 +26,12 @@ describe('benches at a small size', () => {
   it.concurrent.each([
     ['bench/sqlite-queue.bench.ts', ['1000', '100', '2'], 'sqlite-queue', ['insert', 'read', 'total']],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
-    ['bench/album-timeline.bench.ts', ['3000', '500', '2'], 'album-timeline', ['paging', 'select-all']],
+    [
+      'bench/album-timeline.bench.ts',
+      ['3000', '500', '2'],
+      'album-timeline',
+      ['paging', 'select-all', 'selection-sync', 'selection-resync'],
+    ],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],

@@ -154,7 +154,7 @@ describe('the album categories page', () => {
     await settled(frame);
     await shotModule(page, 'album-share-members');
     await frame.getByTestId('album-add-user-confirm').click();
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQOneLevelAlbumDetailPage');
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
     const device = run.standIns.simulators.device.state;
     const made = albumsOf(device).albums.find((album) => album.name === '周末出游');
     expect(made?.shares?.map((share) => [share.uid, share.role])).toEqual([

@@ -2,10 +2,11 @@
 // (the family library and 100,000 made-up photos), on a test page of its own for what no
 // product page shows yet: the auto-scroll of a drag over 2,000 photos, a baby album's and a
 // shared album's covers, and 100,000 photos of which only the cells near the screen are
-// built. The photos top bar and drag selection are tested through the product's albums tab
+// built, and a member's share management opened from the shared album's member strip. The photos top bar and drag selection are tested through the product's albums tab
 // (albums-tab.test.ts). Screenshots are left for people to look at.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findAlbum } from '../sim/device/albums/album-store';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { screenshot } from './support/pages';
@@ -189,6 +190,32 @@ describe('the grouped photo grid', () => {
     await page.locator('[data-route="/KQAlbumShareManagePage"]').waitFor(SETTLE);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it("opens a member's share management from the strip: no controls, light and dark, and quitting closes it", async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, errors } = await openGrid({ album: 'share-2', theme });
+      await page.getByTestId('album-member-strip').click(SETTLE);
+      const manage = page.getByTestId('album-share-manage-page');
+      await manage.waitFor(SETTLE);
+      await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林大山');
+      expect([
+        await manage.getByTestId('album-share-add').count(),
+        await manage.locator('[data-testid=album-share-member-right][role=button]').count(),
+        await manage.getByTestId('album-share-member').allInnerTexts(),
+      ]).toEqual([0, 0, ['林小满\n可上传']]);
+      await expect.poll(() => page.locator('[data-phase="entering"]').count(), SETTLE).toBe(0);
+      await screenshot(page, `album-share-manage-member${theme === 'dark' ? '-dark' : ''}`);
+      if (theme === 'dark') {
+        await page.getByTestId('album-share-more').click();
+        await page.locator('[data-testid="menu-row"]', { hasText: '退出共享' }).click(SETTLE);
+        await page.getByTestId('dialog-right').click(SETTLE);
+        await expect.poll(() => manage.count(), SETTLE).toBe(0);
+        expect(findAlbum(road.sims.device.state, 'share-2')).toBeUndefined();
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
   });
 
   it('holds 100,000 photos and builds only the cells near the screen, at the top and in the middle', async () => {

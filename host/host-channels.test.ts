@@ -240,7 +240,7 @@ describe('the phone backup service', () => {
     expect(await call({ method: 'backup_startBackup', packageName: 'com.tencent.mm' })).toMatchObject({ result: 0 });
     expect(await call({ method: 'backup_getTaskStateIsBackup' })).toEqual({ result: 1, isBackup: false });
     expect(await call({ method: 'backup_stopRestore' })).toEqual({ result: 1 });
-    expect(await call({ method: 'backup_getState' })).toEqual({ result: 1, stateMap: { 'com.tencent.mm': '3' } });
+    expect(await call({ method: 'backup_getState' })).toEqual({ result: 1, stateMap: {} });
   });
 });
 

@@ -5,6 +5,7 @@ import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
+import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
@@ -49,6 +50,8 @@ export interface HostProfile {
   devices: HostBoundDevice[];
   /** Unbound devices on the LAN; a bound one joins `devices`. None when absent. */
   nearby?: HostNearbyDevice[];
+  /** The device the phone's continuity service knows by an id, or null when it knows none. */
+  backupTarget?: (continuityId: string) => HostBackupTarget | null;
 }
 
 export interface HostContext {

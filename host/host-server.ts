@@ -20,6 +20,7 @@ import { hostPageHtml, MODULE_PATH } from './host-page';
 import { openHostStore, phoneFoldersOf, type HostStore } from './host-store';
 import { watchPhoneChanges } from './phone-change-watch';
 import { seedPhoneStorage } from './phone-seed';
+import { seedChatAppData } from './backup-service';
 import { SYNC_CHANNEL_NAME } from './normal-channel';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
@@ -76,6 +77,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const dir of Object.values(roots)) mkdirSync(dir, { recursive: true });
   // A fresh phone holds the standard folders, music and documents for the upload pickers.
   seedPhoneStorage(roots.external);
+  seedChatAppData(options.dataDir);
   // A fresh phone holds pictures and videos for the phone album pickers and the backups.
   seedPhoneMedia(roots.external, options.phoneMedia ?? 'standard');
 

@@ -7,6 +7,7 @@ import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
 import { notifyModule } from './module-notice';
+import { STAND_IN_PHONE } from './stand-in-phone';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
 export const SYNC_CHANNEL_NAME = 'com.corvel.kq046/sync';
@@ -16,14 +17,7 @@ export const FIND_DEVICE_DELAY_MS = 2000;
 /** How long the host's binding of a found device takes before it reports the device id. */
 export const BIND_DEVICE_DELAY_MS = 1000;
 
-/** What the phone tells about itself. */
-export const STAND_IN_PHONE = {
-  name: 'Stand-in phone',
-  brand: 'Stand-in',
-  /** Free bytes on the phone. */
-  availableStorageSpace: 64 * 1024 * 1024 * 1024,
-  archiveTime: '2026-12-01 10:00:00',
-} as const;
+export { STAND_IN_PHONE } from './stand-in-phone';
 
 /** Where the stand-in phone is, in BD-09 degrees: by the West Lake in Hangzhou. */
 export const STAND_IN_LOCATION = { latitude: 30.2592, longitude: 120.1508 } as const;

@@ -81,11 +81,15 @@ export interface DevicePreset {
   madeUpPhotos?: SimMadeUpPhotos;
 }
 
-/** A user of the device: its account id, the nickname the device keeps, "admin" or "user". */
+/**
+ * A user of the device: its account id, the nickname the device keeps, "admin" or "user",
+ * and its account state ("active" when absent; a disabled account stays listed).
+ */
 export interface SimDeviceUserSeed {
   uid: string;
   nickname: string;
   permission: string;
+  status?: string;
 }
 
 /**
@@ -273,6 +277,8 @@ const family: DevicePreset = {
   users: [
     { uid: '5550002', nickname: '林大山', permission: 'admin' },
     { uid: '5550003', nickname: '小林', permission: 'user' },
+    { uid: '5550004', nickname: '', permission: 'user' },
+    { uid: '5550005', nickname: '老周', permission: 'user', status: 'disabled' },
   ],
   // One folder the owner shares, one another user shares with the owner (who may write there).
   sharedFolders: [

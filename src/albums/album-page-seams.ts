@@ -3,6 +3,8 @@
 // least page of its name; the composition root installs the real ones.
 import { S } from '../app/l10n/localised-texts';
 import type { KQAlbumInfoModel } from '../core/records/album-info-model';
+import type { KQFileObs } from '../files/list/base-data-model';
+import type { KQObsList } from '../files/list/observable';
 import { defineSeams, placeholder } from '../platform/seams';
 import type { KQBaseViewPage } from '../ui/page/base-page';
 import { KQNamedPage } from '../ui/page/named-page';
@@ -19,9 +21,12 @@ export interface KQAlbumJumpOptions {
   isReplace: boolean;
 }
 
+/** What an album page opened as a photo picker hands over: the selected list of its time-line. */
+export type KQAlbumChooseCallback = (chosen: KQObsList<KQFileObs>) => void;
+
 export interface KQAlbumPageNeighbours {
   /** Opens the album's page, with the callback its picker mode reports to. */
-  jumpToAlbum(album: KQAlbumInfoModel, options: KQAlbumJumpOptions, callback: () => void): void;
+  jumpToAlbum(album: KQAlbumInfoModel, options: KQAlbumJumpOptions, callback: KQAlbumChooseCallback | null): void;
   /** The page that creates a new album, with its defaults. */
   newCreateAlbumPage(): KQBaseViewPage;
   /** The map album: the device's located photos on a map. */

@@ -1,5 +1,5 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
-// page switch, back key and album categories page, and the home location the photo time-line
+// page switch, back key and album categories page, an album's share management, and the home location the photo time-line
 // sends again through the album actions after the device's album service restarted.
 import { createElement } from 'react';
 import { S } from '../app/l10n/localised-texts';
@@ -11,12 +11,16 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
+import { KQAlbumShareManagePage, shareUserTypeOf } from '../albums/sharing/album-share-manage-page';
 import { KQMutiPhotoDetail, KQPicDetailsPage } from '../albums/viewer/pic-details-page';
 import { KQTextEditPage } from '../albums/viewer/text-edit-page';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
+import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
+import { KQAlbumTool } from '../albums/pages/album-tool';
+import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -26,12 +30,21 @@ export function installAlbums(): void {
   albumGridNeighbours.install({
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
+    headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
+    shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
   });
-  // Page 1 of the albums tab.
-  albumTabNeighbours.install({ smartAlbumPage: () => createElement(KQSmartAlbumTab) });
+  // Page 1 of the albums tab, and the album search its title bars open.
+  albumTabNeighbours.install({
+    smartAlbumPage: () => createElement(KQSmartAlbumTab),
+    albumSearchPage: () => new KQAlbumSearchMainPage(),
+  });
   albumNeighbours.install({ setGPSForBootIdChange: () => void KQSmartAlbumManager.setGPSForBootIdChange() });
   // The categories page and the home page's album card open the map album here.
-  albumPageNeighbours.install({ mapAlbumPage: () => new KQMapAlbumPage() });
+  albumPageNeighbours.install({
+    mapAlbumPage: () => new KQMapAlbumPage(),
+    jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
+      void KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
+  });
   // The album photos' details action (the viewer's and the album pages' menus), and the photo
   // "more" menu's text extraction, which shows the recognised text on the viewer's page.
   fileOperationSeams.install({

@@ -25,6 +25,9 @@ import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
+import { appBackupHostNeighbours } from '../transfer/backup_pages/app_backup/app-backup-host-neighbours';
+import { KQApplicationBackupPage } from '../transfer/backup_pages/app_backup/application-backup-page';
 import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
@@ -126,7 +129,10 @@ export function installBackup(): void {
 }
 
 function installBackupPages(): void {
-  backupPagesSeams.install({ backUpTaskManager: () => backups() });
+  backupPagesSeams.install({
+    backUpTaskManager: () => backups(),
+  });
+  installAppBackupPages();
   taskCentreSeams.install({
     backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
   });
@@ -137,4 +143,10 @@ function installBackupPages(): void {
     chosenAlbumCount: () => getChooseAlbumCount(backups()),
     openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
   });
+}
+
+/** The chat-app backup pages, which the host's notices of the phone's backup service open and refresh. */
+function installAppBackupPages(): void {
+  backupPagesSeams.install({ applicationBackupPage: () => new KQApplicationBackupPage() });
+  hostNeighbours.install(appBackupHostNeighbours());
 }

@@ -22,6 +22,8 @@ registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query })
 const PEOPLE: { readonly [uid: string]: { nickname: string; icon: string } } = {
   '5550002': { nickname: '林大山', icon: '' },
   '5550003': { nickname: '小林', icon: '' },
+  '5550004': { nickname: '阿姨', icon: '' },
+  '5550005': { nickname: '周叔', icon: '' },
 };
 
 /** The profiles tests give people; they win over the accounts and the seeded people. */

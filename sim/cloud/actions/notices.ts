@@ -38,10 +38,18 @@ interface NoticeStore {
   pulls: { [key: string]: unknown }[];
   /** Every share-history query's sender, in order. */
   historyQueries: string[];
+  /** Every "nas/message/report" body (the notices one account sends others), in order. */
+  reports: { [key: string]: unknown }[];
 }
 
 export function cloudNoticesOf(cloud: SimCloudState): NoticeStore {
-  return cloud.slot('notices', (): NoticeStore => ({ notices: [], shares: [], pulls: [], historyQueries: [] }));
+  return cloud.slot('notices', (): NoticeStore => ({
+    notices: [],
+    shares: [],
+    pulls: [],
+    historyQueries: [],
+    reports: [],
+  }));
 }
 
 export function postCloudNotice(
@@ -112,6 +120,14 @@ registerPlainCloudAction('nas/message/pull', 'POST', ({ body, account, cloud }) 
       })),
     },
   };
+});
+
+// A notice the account sends other accounts (a shared album's new members): kept as sent;
+// a body whose "uid" is not the account's is refused.
+registerPlainCloudAction('nas/message/report', 'POST', ({ body, account, cloud }) => {
+  if (idText(body.uid) !== account.uid) return NOTICE_PULL_ERRORS.badUid;
+  cloudNoticesOf(cloud).reports.push(body);
+  return { code: 0, result: 'success', data: {} };
 });
 
 registerSignedCloudAction('app/nas/share/share_history_query', ({ data, account, cloud }) => {

@@ -2,6 +2,7 @@
 // interconnection with the maker's other devices.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { deviceUsersOf } from './users';
 
 export interface SimDeviceSwitches {
   autoUpgrade: boolean;
@@ -38,8 +39,13 @@ registerDeviceAction('cgi-bin/luci/netshare/get_pallux_switch', ({ device }) => 
   };
 });
 
-registerDeviceAction('cgi-bin/luci/netshare/set_pallux_switch', ({ body, device }) => {
+/** Only the owner and the administrators may change the interconnection switch. */
+export const PALLUX_SWITCH_REFUSED = 1003;
+
+registerDeviceAction('cgi-bin/luci/netshare/set_pallux_switch', ({ body, device, client }) => {
   if (body.enable !== 0 && body.enable !== 1) return fail(-1, 'enable must be 0 or 1');
+  const admin = deviceUsersOf(device).some((user) => user.uid === client.uid && user.permission === 'admin');
+  if (client.uid !== device.owner.uid && !admin) return fail(PALLUX_SWITCH_REFUSED, 'permission denied');
   deviceSwitchesOf(device).pallux = body.enable === 1;
   return ok({});
 });

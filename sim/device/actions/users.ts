@@ -1,5 +1,5 @@
 // The device's own user list: its owner (an administrator who set the device up) and the
-// users of its preset, with the nicknames the device keeps.
+// users of its preset, with the nicknames the device keeps and their account state.
 import { ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
@@ -31,7 +31,7 @@ function userJson(user: SimDeviceUserSeed, source: string): JsonObject {
     uid: user.uid,
     nickname: user.nickname,
     permission: user.permission,
-    status: 'active',
+    status: user.status ?? 'active',
     create_time: '1710460800',
     delete_time: '',
     total_size: -1,

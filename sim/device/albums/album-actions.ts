@@ -1,6 +1,6 @@
 // The album service's actions on whole albums and on their members: create, rename, delete
-// or leave, set the attribute string, add photos, confirm baby candidates, hide and merge
-// people, the home location, and deleting photos (into the recycle bin, out of every album)
+// or leave, set the attribute string, the cover and the source folders, add photos, confirm
+// baby candidates, hide and merge people, the home location, and deleting photos (into the recycle bin, out of every album)
 // or taking them out of one album. Levers (`albumsOf(device).levers`) refuse a request,
 // drop its connection or make one photo fail.
 import type { JsonObject, JsonValue } from '../../shared/http-body';
@@ -10,7 +10,7 @@ import { favouritesOf } from '../actions/file-list';
 import { moveIntoTrash } from '../files/file-operations';
 import { storagePathOf } from '../files/storage-path';
 import { albumLibraryOf, removeAlbumPhotos, touchAlbumLibrary } from './album-library';
-import { albumsOf, findAlbum, membersOf, type SimAlbum } from './album-store';
+import { albumsOf, candidatesOf, findAlbum, membersOf, type SimAlbum } from './album-store';
 import { ALBUM_MISSING_CODE } from './album-members';
 
 /** A name another album of the kind already has. */
@@ -21,20 +21,33 @@ export const PHOTO_GONE_CODE = 1603;
 const PHOTO_MISSING_CODE = 1105;
 /** System albums cannot be renamed, deleted or changed by hand. */
 const SYSTEM_ALBUM_CODE = 1602;
+/** Only an album's owner changes its members. */
+export const NOT_ALBUM_OWNER_CODE = 1604;
+/** A member who may only look adds no photos to the album. */
+export const READ_ONLY_MEMBER_CODE = 1605;
 
 const PREFIX = 'cgi-bin/luci/album/';
 
-type Handler = (body: JsonObject, device: SimDeviceState) => AnyDeviceReply | Promise<AnyDeviceReply>;
+/** `caller` is the asking account's id, from its client certificate. */
+type Handler = (body: JsonObject, device: SimDeviceState, caller: string) => AnyDeviceReply | Promise<AnyDeviceReply>;
 
 /** Registers an album action behind the refusal lever of its name. */
 function albumAction(name: string, handler: Handler): void {
-  registerDeviceAction(`${PREFIX}${name}`, ({ body, device }) => {
+  registerDeviceAction(`${PREFIX}${name}`, ({ body, device, client }) => {
     const refusals = albumsOf(device).levers.refusals[name];
     const refusal = refusals?.shift();
     if (refusal === 'drop') return { drop: true };
     if (refusal !== undefined) return fail(refusal, 'refused');
-    return handler(body, device);
+    return handler(body, device, client.uid);
   });
+}
+
+/** The caller is a member of another account's album who may only look at it. */
+function readOnlyFor(device: SimDeviceState, album: SimAlbum, caller: string): boolean {
+  const owner = album.owner ?? device.owner.uid;
+  if (owner === caller) return false;
+  const own = album.shares?.find((share) => share.uid === caller && share.role === 'member');
+  return (own?.permission ?? album.permission) === 'r';
 }
 
 function isObject(value: JsonValue | undefined): value is JsonObject {
@@ -107,6 +120,7 @@ albumAction('delete_album', (body, device) => {
   if (albums.some((album) => album === undefined)) return fail(ALBUM_MISSING_CODE, '相册不存在');
   if (albums.some((album) => album !== undefined && isSystem(album))) return fail(SYSTEM_ALBUM_CODE, '系统相册');
   store.albums = store.albums.filter((album) => !uuids.includes(album.album_uuid));
+  for (const uuid of uuids) store.gone.add(uuid);
   return ok({});
 });
 
@@ -157,7 +171,7 @@ function knownPhoto(device: SimDeviceState, path: string): boolean {
 // album queue of the backups sends one album per entry). Each photo answers error 0, 1611
 // (already in the album) or 1105 (no such photo), or the error the lever gives it. Adding
 // to the favourites marks the photo.
-albumAction('add_member', (body, device) => {
+albumAction('add_member', (body, device, caller) => {
   const store = albumsOf(device);
   store.adds.push(body);
   const entries = objects(body.photos);
@@ -185,6 +199,7 @@ albumAction('add_member', (body, device) => {
     const forced = store.levers.photoErrors.get(path);
     if (forced !== undefined) return { path, error: forced };
     if (album === undefined || !knownPhoto(device, path)) return { path, error: PHOTO_MISSING_CODE };
+    if (readOnlyFor(device, album, caller)) return { path, error: READ_ONLY_MEMBER_CODE };
     if (album.album_uuid === '2') {
       const member = albumLibraryOf(device).byPath.get(path);
       if (member?.favor === true || favouritesOf(device).has(path)) return { path, error: ALBUM_NAME_USED_CODE };
@@ -201,9 +216,41 @@ albumAction('add_member', (body, device) => {
   return ok({ photos });
 });
 
+// {"uuid", "photos": [{"member_id"}]}: the named candidates of a baby album become members.
 albumAction('confirm_member', (body, device) => {
-  if (findAlbum(device, body.uuid) === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   albumsOf(device).confirms.push(body);
+  const { members } = candidatesOf(device, album);
+  const ids = new Set(objects(body.photos).map((entry) => text(entry.member_id)));
+  const kept = members.filter((photo) => ids.has(photo.member_id)).map((photo) => photo.path);
+  album.candidates = (album.candidates ?? []).filter((path) => !kept.includes(path));
+  album.removed = (album.removed ?? []).filter((path) => !kept.includes(path));
+  album.photos.push(...kept.filter((path) => !album.photos.includes(path)));
+  touchAlbumLibrary(device);
+  return ok({});
+});
+
+// {"uuid", "cover": a member id}: the member becomes the album's cover.
+albumAction('set_album_cover', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  const cover = text(body.cover);
+  const { members } = membersOf(device, album, '', favouritesOf(device));
+  if (!members.some((photo) => photo.member_id === cover)) return fail(PHOTO_GONE_CODE, '照片不存在');
+  album.cover = cover;
+  return ok({});
+});
+
+// {"uuid", "source": [folder paths]}: the album takes its photos from those folders too; an
+// empty list clears the source.
+albumAction('set_album_source', (body, device) => {
+  const album = findAlbum(device, body.uuid);
+  if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
+  if (isSystem(album)) return fail(SYSTEM_ALBUM_CODE, '系统相册');
+  const given = Array.isArray(body.source) ? body.source : [];
+  album.sources = given.filter((path): path is string => typeof path === 'string' && path !== '');
+  touchAlbumLibrary(device);
   return ok({});
 });
 
@@ -236,14 +283,16 @@ albumAction('ref_album', (body, device) => {
 });
 
 // {"uuid", "share": 1 (shared) or 0, "user": [{"uid", "permit"}]}: the complete member list
-// of the user's own album; the owner stays its first entry. An album shared by its owner is
-// listed with share 2, as the seeded ones are. The refusal lever answers 1126 (the user
-// limit) or 1127 (the storage full) as the device does.
-albumAction('share_album', (body, device) => {
+// of the user's own album; the owner stays its first entry. Only the album's owner may send
+// it (1604 for anyone else). An album shared by its owner is listed with share 2, as the
+// seeded ones are. The refusal lever answers 1126 (the user limit) or 1127 (the storage
+// full) as the device does.
+albumAction('share_album', (body, device, caller) => {
   const album = findAlbum(device, body.uuid);
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   if (isSystem(album)) return fail(SYSTEM_ALBUM_CODE, '系统相册');
   const owner = album.owner ?? device.owner.uid;
+  if (owner !== caller) return fail(NOT_ALBUM_OWNER_CODE, '不是相册所有者');
   const members = objects(body.user)
     .map((entry) => ({ uid: text(entry.uid), permit: text(entry.permit) }))
     .filter((entry) => entry.uid !== '' && entry.uid !== owner);
@@ -311,17 +360,24 @@ albumAction('del_photo', async (body, device) => {
 });
 
 // {"uuid", "photos": [{"member_id"} | {"path"}]}: the photos leave that album only; taking
-// them out of the favourites takes their mark off.
+// them out of the favourites takes their mark off, and a baby album's candidate is dropped.
 albumAction('del_member', (body, device) => {
   const album = findAlbum(device, body.uuid);
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   const { members } = membersOf(device, album, '', favouritesOf(device));
+  const { members: candidates } = candidatesOf(device, album);
   const replies = objects(body.photos).map((entry): JsonObject => {
     const forced = forcedError(device, entry);
     if (forced !== undefined) return answer(entry, forced);
-    const member = members.find((photo) =>
-      typeof entry.member_id === 'string' ? photo.member_id === entry.member_id : photo.path === entry.path,
-    );
+    const matches = (photo: { member_id: string; path: string }) =>
+      typeof entry.member_id === 'string' ? photo.member_id === entry.member_id : photo.path === entry.path;
+    // A candidate the user turned down is no longer offered.
+    const candidate = candidates.find(matches);
+    if (candidate !== undefined) {
+      album.candidates = (album.candidates ?? []).filter((path) => path !== candidate.path);
+      return answer(entry);
+    }
+    const member = members.find(matches);
     if (member === undefined) return answer(entry, PHOTO_GONE_CODE);
     if (album.album_uuid === '2') {
       member.favor = false;

@@ -1,5 +1,6 @@
 // The album service's listings: "list_album" (every album's map), "info_album" (one) and
 // "list_member", the members of one album newest first, paged or in one stream.
+// The listing of an album deleted or left meanwhile answers 1615, of one never known 1601.
 //
 // A page is `count` members (100 when the body sends none, every member for -1) after the
 // member id given as `offset`, filtered by `type` ("photo" or "video"); its reply holds the
@@ -8,18 +9,20 @@
 // a boot id of an earlier start is accepted as it is. With `stream` 1 the reply is plain
 // text: one record per member of the `field` keys, "key: value" lines, records separated
 // by "\n=\n". The field "gps" gives two lines, "lat" and "lng"; the filter "gps" keeps only
-// members with a position.
+// members with a position. The type "candidate" lists a baby album's candidate photos.
 import type { JsonObject } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { favouritesOf } from '../actions/file-list';
 import type { SimAlbumPhoto } from './album-library';
-import { albumMap, albumsOf, findAlbum, isFavourite, membersOf } from './album-store';
+import { albumMap, albumsOf, candidatesOf, findAlbum, isFavourite, membersOf } from './album-store';
 
 /** Members of a page when the body asks for no count. */
 export const DEFAULT_MEMBER_PAGE = 100;
 /** The album does not exist. */
 export const ALBUM_MISSING_CODE = 1601;
+/** The album was deleted (or left) while a page of it was open. */
+export const ALBUM_GONE_CODE = 1615;
 
 /** The stream's lines of each `field` name. */
 const STREAM_KEYS: { readonly [key: string]: (photo: SimAlbumPhoto, favourite: boolean) => string } = {
@@ -79,10 +82,14 @@ function streamText(
 
 function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   const album = findAlbum(device, body.uuid);
+  if (album === undefined && typeof body.uuid === 'string' && albumsOf(device).gone.has(body.uuid))
+    return fail(ALBUM_GONE_CODE, '相册已删除');
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   const favourites = favouritesOf(device);
   const type = body.type === 'photo' || body.type === 'video' ? body.type : '';
-  const { members, positions } = membersOf(device, album, type, favourites);
+  // "candidate" lists a baby album's photos waiting for the user's confirmation instead.
+  const { members, positions } =
+    body.type === 'candidate' ? candidatesOf(device, album) : membersOf(device, album, type, favourites);
   if (body.stream === 1) {
     const fields = typeof body.field === 'string' ? body.field : 'id,path';
     const listed = body.filter === 'gps' ? members.filter((photo) => photo.gps !== null) : members;
@@ -102,9 +109,15 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
     start = at === undefined ? members.length : at + 1;
   }
   const end = count < 0 ? members.length : Math.min(members.length, start + count);
+  const map = albumMap(device, album, favourites);
+  if (body.type === 'candidate') {
+    // The counts of a candidate listing are the candidates'.
+    map.photo_count = members.length - members.filter((photo) => photo.video).length;
+    map.video_count = members.filter((photo) => photo.video).length;
+  }
   return ok({
     user: { boot_id: albumsOf(device).bootId, uid: device.owner.uid },
-    album: albumMap(device, album, favourites),
+    album: map,
     photos: members.slice(start, end).map((photo) => albumMemberMap(photo, isFavourite(device, photo, favourites))),
   });
 }

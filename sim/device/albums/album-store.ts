@@ -7,6 +7,7 @@
 // (favor_pos 1 to 4).
 import type { JsonObject } from '../../shared/http-body';
 import type { SimDeviceState } from '../device-state';
+import { devicePathOf } from '../storage-layout';
 import { albumLibraryOf, DEVICE_USER_ID, orderTimeOf, type SimAlbumPhoto } from './album-library';
 
 export interface SimAlbumShare {
@@ -37,6 +38,12 @@ export interface SimAlbum {
   hidden?: boolean;
   /** Device paths taken out of the album ("del_member"), whatever its rule says. */
   removed?: string[];
+  /** A baby album's candidate photos (device paths): not members until "confirm_member" keeps them. */
+  candidates?: string[];
+  /** The member id chosen as the cover ("set_album_cover"); the newest member when absent. */
+  cover?: string;
+  /** The folders the album takes its photos from ("set_album_source"), as device paths. */
+  sources?: string[];
 }
 
 /**
@@ -54,6 +61,8 @@ export interface SimAlbumLevers {
 
 export interface SimAlbums {
   albums: SimAlbum[];
+  /** Uuids of albums deleted or left since the device started: their listing answers 1615. */
+  gone: Set<string>;
   nextId: number;
   /** Every add_member body, in order. */
   adds: JsonObject[];
@@ -68,6 +77,15 @@ export interface SimAlbums {
   confirms: JsonObject[];
   levers: SimAlbumLevers;
 }
+
+/** The pictures the album service offers the family's baby album as new photos of the baby. */
+const BABY_CANDIDATES = [
+  'Photos/2024 春游/IMG_20240406_142211.jpg',
+  'Photos/2024 春游/IMG_20240406_143002.jpg',
+  'Photos/Screenshots/Screenshot_20240315_211045.png',
+  'Photos/2023 大理/VID_20231004_090000.mp4',
+  'Videos/VID_20240406_143310.mp4',
+];
 
 /** Another user of the family devices, who shares albums with the owner. */
 export const FAMILY_MEMBER_UID = '5550002';
@@ -109,6 +127,7 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
       attr: 'gender=female&birth=2023/6/1',
       photos: [],
       rule: inFolder('Camera'),
+      candidates: BABY_CANDIDATES.map((path) => devicePathOf(path.split('/'))),
     },
     { album_uuid: 'backup-1', name: '手机相册', type: 'backup', share: -1, photos: [], rule: inFolder('Camera') },
     {
@@ -177,6 +196,7 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
 export function albumsOf(device: SimDeviceState): SimAlbums {
   return device.slot<SimAlbums>('albums', () => ({
     albums: seedAlbums(device),
+    gone: new Set(),
     nextId: 2,
     adds: [],
     ocr: new Map(),
@@ -243,10 +263,12 @@ export function membersOf(
   const chosen = new Set(album.photos);
   const removed = new Set(album.removed ?? []);
   const rule = favouritesAlbum ? (photo: SimAlbumPhoto) => isFavourite(device, photo, favourites) : album.rule;
+  const folders = (album.sources ?? []).map((folder) => `${folder.replace(/\/+$/, '')}/`);
+  const inSource = (photo: SimAlbumPhoto) => folders.some((folder) => photo.path.startsWith(folder));
   const members = library.photos.filter(
     (photo) =>
       !removed.has(photo.path) &&
-      (chosen.has(photo.path) || (rule?.(photo) ?? false)) &&
+      (chosen.has(photo.path) || (rule?.(photo) ?? false) || inSource(photo)) &&
       (type === 'photo' ? !photo.video : type === 'video' ? photo.video : true),
   );
   const entry: Ordered = {
@@ -261,10 +283,30 @@ export function membersOf(
   return entry;
 }
 
+/** A baby album's candidates, newest first, with each member id's position. */
+export function candidatesOf(device: SimDeviceState, album: SimAlbum): Ordered {
+  const wanted = new Set(album.candidates ?? []);
+  const members = albumLibraryOf(device).photos.filter((photo) => wanted.has(photo.path));
+  return {
+    version: albumLibraryOf(device).version,
+    chosen: album.photos.length,
+    members,
+    positions: new Map(members.map((photo, index) => [photo.member_id, index])),
+    videos: members.filter((photo) => photo.video).length,
+    placed: members.filter((photo) => photo.location !== '').length,
+  };
+}
+
+/** The album's source folders as the album maps list them. */
+function sourcesOf(album: SimAlbum): JsonObject[] {
+  const paths = album.sources ?? (album.type === 'backup' ? ['/home/user0/data/Photos/Camera'] : []);
+  return paths.map((path) => ({ path, pool_id: 1, pool_uuid: 'pool-1' }));
+}
+
 /** The album's map as "list_album" and "info_album" answer it. */
 export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: ReadonlySet<string>): JsonObject {
   const { members: all, videos, placed } = membersOf(device, album, '', favourites);
-  const cover = all[0];
+  const cover = all.find((photo) => photo.member_id === album.cover) ?? all[0];
   const created = album.createTime ?? 1_710_489_600;
   const newest = cover === undefined ? created : Math.floor(orderTimeOf(cover) / 1_000_000);
   const map: JsonObject = {
@@ -284,12 +326,11 @@ export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: Re
     cover_mtime: cover === undefined ? '' : String(Math.floor(cover.modifyUs / 1_000_000)),
     create_time: String(created),
     update_time: String(newest),
-    candidate_count: album.type === 'baby' ? 2 : 0,
+    candidate_count: album.type === 'baby' ? (album.candidates?.length ?? 0) : 0,
     attr: album.attr ?? '',
     gps_count: placed,
-    sources:
-      album.type === 'backup' ? [{ path: '/home/user0/data/Photos/Camera', pool_id: 1, pool_uuid: 'pool-1' }] : [],
-    source_count: album.type === 'backup' ? 1 : 0,
+    sources: sourcesOf(album),
+    source_count: sourcesOf(album).length,
     owner: album.owner ?? device.owner.uid,
     shares: (album.shares ?? []).map((share) => ({
       uid: share.uid,

@@ -39,7 +39,7 @@ import {
   KQReloadSmartAlbumPageEvent,
 } from '../album-events';
 import { albumPageNeighbours } from '../album-page-seams';
-import { KQAlbumAddUserBottomSheet } from '../sharing/album-add-user-sheet';
+import { KQAlbumAddUserBottomSheet, shareRefusalText } from '../sharing/album-add-user-sheet';
 import { KQAlbumShareManager, type KQAlbumMemberPermit } from '../sharing/album-share-manager';
 import { albumListNeighbours } from './album-list-seams';
 import { KQSmartAlbumManager, SMART_ALBUM_ACTIONS, type KQAlbumMenuItem } from './smart-album-manager';
@@ -53,9 +53,6 @@ import {
 
 /** The wait before the first fill, so that the page's entry transition runs first. */
 export const ENTER_TRANSITION_MS = 200;
-/** The share refusals the device names. */
-export const SHARE_USER_LIMIT_CODE = 1126;
-export const SHARE_SPACE_FULL_CODE = 1127;
 
 /** What the page gives its logic. */
 export interface KQAlbumListDetailHost {
@@ -519,8 +516,8 @@ export class KQAlbumListDetailPageMixin {
   /** The device users for sharing, loaded quietly once the shared section has opened. */
   _preloadShareUserList(): void {
     KQAlbumShareManager.loadUserList(
-      (users) => {
-        this.shareUserList.value = users;
+      (active) => {
+        this.shareUserList.value = active.peek();
         this._syncUserShareSelection();
       },
       () => {},
@@ -532,9 +529,10 @@ export class KQAlbumListDetailPageMixin {
   _syncUserShareSelection(): void {
     for (const member of this.shareInfoList)
       for (const row of this.shareUserList.value) {
-        if (row.user.peek().uid !== member.uid) continue;
+        const user = row.userModel.peek();
+        if (user.uid !== member.uid) continue;
         row.isShared.value = true;
-        row.permission.value = member.permission;
+        user.sharePermit.value = member.permission;
       }
   }
 
@@ -542,8 +540,8 @@ export class KQAlbumListDetailPageMixin {
     if (this.shareUserList.value.length > 0) return;
     await new Promise<void>((resolve) =>
       KQAlbumShareManager.loadUserList(
-        (users) => {
-          this.shareUserList.value = users;
+        (active) => {
+          this.shareUserList.value = active.peek();
           this._syncUserShareSelection();
           resolve();
         },
@@ -562,20 +560,19 @@ export class KQAlbumListDetailPageMixin {
       async (name) => {
         KQNavigator.pop();
         const own = KQAccount.shareInstance().uid;
-        const rows = this.shareUserList.value.filter((row) => row.user.peek().uid !== own);
+        const rows = this.shareUserList.value.filter((row) => row.userModel.peek().uid !== own);
         for (const row of rows) {
-          row.isChoose.value = false;
+          row.isSelected.value = false;
           row.isShared.value = false;
         }
-        await KQAlbumAddUserBottomSheet.show(
-          context(),
-          () => {},
-          new KQAlbumInfoModel(),
-          (members, notify) => this.checkPoolsThenShare(name, members, notify),
-          true,
-          rows,
-          this.shareInfoList,
-        );
+        await KQAlbumAddUserBottomSheet.show(context(), {
+          addSuccess: () => {},
+          albumInfo: new KQAlbumInfoModel(),
+          chooseCallback: (members, notify) => this.checkPoolsThenShare(name, members, notify),
+          isCreate: true,
+          selectUserList: signal(rows),
+          shareInfoList: this.shareInfoList,
+        });
         return new KQInputConfirmBean(true);
       },
       {
@@ -632,11 +629,7 @@ export class KQAlbumListDetailPageMixin {
           },
         );
       },
-      (error) => {
-        if (error.code === SHARE_USER_LIMIT_CODE) toast(texts.kq_text_1195);
-        else if (error.code === SHARE_SPACE_FULL_CODE) toast(texts.kq_text_1196);
-        else toast(`${texts.kq_text_625}(${error.code})`);
-      },
+      (error) => toast(shareRefusalText(error.code)),
     );
   }
 }

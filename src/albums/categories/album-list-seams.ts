@@ -1,27 +1,27 @@
-// What the album categories page and the second-level album lists ask of neighbours built
-// elsewhere: the album operations that ask with their own dialogs (rename, cover, folder
-// source, delete, share management) and the notice of a shared album's change. Until those
-// are built, rename and delete ask and act in their least form, the other operations open
-// least pages of their name and the notice is only logged.
-import { S } from '../../app/l10n/localised-texts';
-import { NOTICE_REPORT_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
+// What the album categories page and the second-level album lists ask of neighbours: the
+// album operations that ask with their own dialogs (rename, cover, folder source, delete,
+// share management), which tests may replace, and the notice of a shared album's change,
+// which goes to the cloud in its least form until the notification centre is built.
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { defineSeams, placeholder } from '../../platform/seams';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
-import { KQInputDialog } from '../../ui/dialogs/input-dialog';
-import { KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQNamedPage } from '../../ui/page/named-page';
-import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
-import { albumGridNeighbours } from '../timeline/album-grid-seams';
-import { KQSmartAlbumManager } from './smart-album-manager';
+import { defineSeams, placeholder, realDefault } from '../../platform/seams';
+import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
+import { reportNotificationPhotoAlbum } from '../sharing/shared-album-notice';
+import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
+import { KQSmartAlbumOperationManager } from './smart-album-operation-manager';
 
 export interface KQSmartAlbumOperations {
   /** Asks for a new name; after a rename the album's name is changed in place and `done` runs. */
   renameAlbum(album: KQAlbumInfoModel, done: () => void): void;
-  /** Lets the user pick the cover photo, then runs `done`. */
-  doSetCover(context: KQBuildContext | null, album: KQAlbumInfoModel, done: () => void): void;
+  /**
+   * Lets the user pick the cover photo, then runs `done`. With `customCallback` the picked
+   * photo goes to it instead of becoming the cover (the avatar page picks a photo so).
+   */
+  doSetCover(
+    context: KQBuildContext | null,
+    album: KQAlbumInfoModel,
+    done: () => void,
+    options?: { customCallback?: (photo: KQAlbumItemObs) => void },
+  ): void;
   /** Opens the page that adds photos to the album from a device folder. */
   setSource(album: KQAlbumInfoModel): void;
   /** Asks, then deletes the album; `done` runs after the deletion. */
@@ -33,49 +33,15 @@ export interface KQSmartAlbumOperations {
 export interface KQAlbumListNeighbours {
   operations(): KQSmartAlbumOperations;
   /**
-   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum") to the accounts
-   * named, from the sender, about the album of that name.
+   * Reports a shared album's change ("AddToSharedAlbum", "ExitSharedAlbum",
+   * "RemoveFromSharedAlbum") to the accounts named, from the sender, about the album of that name.
    */
   reportNotificationPhotoAlbum(type: string, receivers: readonly string[], sender: string, albumName: string): void;
 }
 
-const CONFIRM_COLORS = {
-  customRightTextColor: KQFontColor.KQFontColor_FFFFFF({ followDark: false }),
-  customRightBackColor: KQBackColor.KQBackColor_3482FF_A(1),
-} as const;
-
-const leastOperations: KQSmartAlbumOperations = {
-  renameAlbum: (album, done) =>
-    void KQInputDialog.show(
-      S.current.kq_text_22,
-      (name) => {
-        // A refused rename toasts its reason; `done` runs only after one that worked.
-        KQSmartAlbumManager.doRenameAlbum(album, name, done);
-        return Promise.resolve(new KQInputConfirmBean(true));
-      },
-      { placeholder: album.name },
-    ),
-  doSetCover: (_context, album) =>
-    KQNavigator.push(new KQNamedPage('KQSetAlbumCoverPage', { albumUuid: album.album_uuid }, S.current.kq_text_237)),
-  setSource: (album) =>
-    KQNavigator.push(
-      new KQNamedPage('KQAlbumSourceSettingPage', { albumUuid: album.album_uuid }, S.current.kq_text_238),
-    ),
-  deleteAlbum: (context, album, done) =>
-    void KQCustomDialog.shareInstance().showBaseDialog(
-      context,
-      album.isShareAlbum ? S.current.kq_text_241 : S.current.kq_text_240,
-      S.current.kq_text_239,
-      { ...CONFIRM_COLORS, rightAction: () => KQSmartAlbumManager.doDeleteAlbum(false, album, done) },
-    ),
-  gotoShareManager: (album) => KQNavigator.push(albumGridNeighbours.get().shareManagePage(album)),
-};
-
 export const albumListNeighbours = defineSeams<KQAlbumListNeighbours>('albumListNeighbours', {
-  operations: placeholder('the album dialogs', () => leastOperations),
-  reportNotificationPhotoAlbum: placeholder('the notification centre', (type, receivers, _sender, albumName) =>
-    KQLogger.moduleLog(NOTICE_REPORT_LOG_ID, `共享相册通知 ${type} 接收人数: ${receivers.length} 相册: ${albumName}`),
-  ),
+  operations: realDefault(() => KQSmartAlbumOperationManager),
+  reportNotificationPhotoAlbum: placeholder('the notification centre', reportNotificationPhotoAlbum),
 });
 
 /** The context the album dialogs are shown in. */

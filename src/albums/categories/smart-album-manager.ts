@@ -160,7 +160,7 @@ function favorPosition(attr: string): number | null {
 }
 
 /** The shortest decimal text that reads back to the number, a whole number with ".0". */
-function coordinateText(value: number): string {
+export function coordinateText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 

@@ -2,10 +2,8 @@
 // shown from the list the search page hands over (the same list object, so that removals made
 // here change the search's list too), with edit mode, select-all from the title bar, the
 // bottom menu's photo operations and the deletions reported back to the search.
-import dayjs from 'dayjs';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
-import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQAlbumInfoModel, KQSystemAlbumUuid } from '../../core/records/album-info-model';
 import { KQFileType } from '../../core/records/file-type';
 import type { KQFileObs } from '../../files/list/base-data-model';
@@ -23,14 +21,9 @@ import { KQAlbumListDataModel, KQAlbumListSortType, type KQAlbumItemObs } from '
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
-import { aggregateNeighbours } from './aggregate-seams';
 import { collectButtonType } from './album-picture-controller';
 import { KQAlbumOperateManager } from './album-operate-manager';
-
-/** The device-scoped cache key prefix of the day the new baby photos were last looked for. */
-export const NEW_BABY_PHOTO_DAY_KEY = 'KQFindNewBabyPhotoManager_';
-/** New baby photos are offered only above this many candidates. */
-const BABY_CANDIDATE_THRESHOLD = 3;
+import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 
 /** The title of a search result's kind, when the opener gives no title of its own. */
 export function aggregateAlbumNavigationTitle(album: KQAlbumInfoModel): string {
@@ -129,8 +122,12 @@ export class KQAlbumAggregatePageController {
       this.onTapEdit(true);
     };
     cells.onTapItem = (item) => this.onTapItem(item);
-    this.fileListManager.deletedItemsCallBack = (keys) =>
+    // The viewer's deletions: the photos leave this page's grid and list before the search
+    // hears of them (the viewer's reload came before the list had changed).
+    this.fileListManager.deletedItemsCallBack = (keys) => {
+      this._removeItemsFromAggregate(keys);
       KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent([...keys]));
+    };
     this.offerNewBabyPhotos();
   }
 
@@ -154,13 +151,7 @@ export class KQAlbumAggregatePageController {
 
   /** At most once a day per album, a baby album with enough candidates offers its new photos. */
   private offerNewBabyPhotos(): void {
-    const album = this.state.albumModel;
-    const key = `${NEW_BABY_PHOTO_DAY_KEY}${album.album_uuid}`;
-    const today = dayjs().format('YYYY-MM-DD');
-    if (KQLocalCacheManager.getValue(key) === today) return;
-    if (album.candidate_count <= BABY_CANDIDATE_THRESHOLD || album.type !== 'baby') return;
-    KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, today, KQLocalCacheBindType.device);
-    aggregateNeighbours.get().findNewBabyPhotos(album.candidate_count, album.album_uuid);
+    KQFindNewBabyPhotoManager.checkNewBabyPhoto(this.state.albumModel);
   }
 
   onTapEdit(isEdit: boolean): void {

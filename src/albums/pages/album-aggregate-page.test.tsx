@@ -5,6 +5,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumLibraryOf } from '../../../sim/device/albums/album-library';
+import { albumsOf } from '../../../sim/device/albums/album-store';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
 import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
@@ -33,6 +34,7 @@ import {
 } from '../album-events';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { LIST_MEMBER_ACTION, KQAlbumListManager } from '../timeline/album-list-manager';
+import { KQAlbumSearchMaincontroller } from '../search/album-search-controller';
 import { aggregateAlbumNavigationTitle, KQAlbumAggregatePageController } from './album-aggregate-controller';
 import { KQAlbumAggregatePagePage } from './album-aggregate-page';
 
@@ -216,6 +218,39 @@ describe('the aggregate album page', () => {
     expect(screen.getByTestId('album-aggregate-select-all').getAttribute('aria-disabled')).toBe('true');
     act(() => void fireEvent.click(screen.getByTestId('album-aggregate-select-all')));
     expect(model.isEdit.value).toBe(false);
+  });
+
+  it('opened from a search, a delete takes the photo out of the results and moves the cover on', async () => {
+    const library = albumLibraryOf(road.sims.device.state);
+    const paths = library.photos
+      .filter((photo) => !photo.video)
+      .slice(0, 2)
+      .map((photo) => photo.path);
+    for (const path of paths) albumsOf(road.sims.device.state).ocr.set(path, '增值税发票');
+    const search = new KQAlbumSearchMaincontroller();
+    search.onReady();
+    const manager = search.state.fileListManager;
+    search.state.isShowSearchResult.value = true;
+    manager.requestParams.keywords = '发票';
+    await new Promise<void>((resolve, reject) => manager.searchAlbum(reject, resolve));
+    const result = manager.searchAlbumList.value[0];
+    expect([result.type, result.cover_path]).toEqual(['ocr', paths[0]]);
+    const total = manager.searchTotalCount.value;
+
+    const { controller, model } = await open(result, manager.ocrPhotoList, '发票');
+    controller.onTapEdit(true);
+    model.changeSelectState(model.oneLevelList[0]);
+    const deleted = controller.didTapBottomMenu(B.delete, null, result);
+    await tapDialog('dialog-right');
+    await deleted;
+    await waitUntil(() => manager.searchTotalCount.value === total - 1, 'the search results told');
+    expect(manager.ocrPhotoList.map((item) => item.value.filePath)).toEqual([paths[1]]);
+    expect(manager.dataModel.groupDataList.at(0)?.showDataList.value.map((item) => item.value.filePath)).toEqual([
+      paths[1],
+    ]);
+    expect(result.cover_path).toBe(paths[1]);
+    albumsOf(road.sims.device.state).ocr.clear();
+    search.onClose();
   });
 
   it('drops a photo the search list lost when open time-lines reload, and keeps the rest', async () => {

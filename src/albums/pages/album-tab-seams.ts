@@ -1,6 +1,6 @@
 // What the albums tab shows of the album categories and album search, built beside it: page
 // 1 of the tab (the album categories page) and the search page its title bar opens; the
-// composition root installs them. Until the search is built it opens a least page of its name.
+// composition root installs them.
 import type { ReactNode } from 'react';
 import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQBaseViewPage } from '../../ui/page/base-page';

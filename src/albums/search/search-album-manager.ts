@@ -109,7 +109,12 @@ export class KQSearchAlbumManager extends KQAlbumListManager {
           onFailure(error);
         },
         (response) => {
-          log(`相册搜索列表请求结果 请求结果: ${response.logText()}`);
+          // A page's records are a large list, never logged whole: its code, total and size are.
+          const page = response.data;
+          log(
+            `相册搜索列表请求结果 请求结果: {code: ${response.code}, message: ${response.message}, ` +
+              `total: ${page?.total ?? 0}, records: ${page?.recordCount ?? 0}}`,
+          );
           if (chain !== this.searchChain) return;
           if (response.code !== 0) {
             this.takeSearchRefusal(response, onFailure, onComplete);
@@ -281,14 +286,16 @@ export class KQSearchAlbumManager extends KQAlbumListManager {
     for (const group of model.groupDataList.value) group.showDataList.removeWhere(gone);
     model.groupDataList.removeWhere((group) => group.showDataList.length === 0);
     model.oneLevelList = model.oneLevelList.filter((item) => !gone(item));
-    const firstPath = this.ocrPhotoList.at(0)?.value.filePath;
-    this.ocrPhotoList = this.ocrPhotoList.filter((item) => !gone(item));
+    // In place: the aggregate page of the text-recognition album shows this very list. That
+    // page may have taken the photos out already, so the cover is compared with the list's
+    // first photo rather than with the first photo before this call.
+    removeInPlace(this.ocrPhotoList, gone);
     const nowFirst = this.ocrPhotoList.at(0);
     const isOcr = (album: KQAlbumInfoModel) => album.type.toLowerCase() === OCR_ALBUM_TYPE;
     if (nowFirst !== undefined) {
-      if (firstPath !== undefined && firstPath !== nowFirst.value.filePath) {
-        for (const album of this.searchAlbumList.value) if (isOcr(album)) album.cover_path = nowFirst.value.filePath;
-      }
+      const cover = nowFirst.value.filePath;
+      for (const album of this.searchAlbumList.value)
+        if (isOcr(album) && album.cover_path !== cover) album.cover_path = cover;
     } else {
       this.searchAlbumList.removeWhere(isOcr);
     }
@@ -298,4 +305,11 @@ export class KQSearchAlbumManager extends KQAlbumListManager {
     model.groupDataList.refresh();
     this.flushAlbumSearchPhotoGridRebuild();
   }
+}
+
+/** Removes the items the test holds for, keeping the list object. */
+function removeInPlace<T>(list: T[], test: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!test(item)) list[kept++] = item;
+  list.length = kept;
 }

@@ -1,151 +1,483 @@
-// The sheet in which the user picks the device users an album is shared with: one row per
-// user with its check mark, and the confirm button that hands the chosen members over.
-import { useSignalValue } from '../../ui/use-signal';
+// The sheet in which an album's owner picks the device users to share the album with: one
+// row per candidate (members marked "已共享"), at most 15 chosen or members at a time, and a
+// save button. For an album that exists the sheet sends the new member list itself; for a
+// shared album still to be made it hands the chosen users to its caller.
+import type { Signal } from '@preact/signals-core';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccount } from '../../core/records/account';
 import type { KQAlbumInfoModel, KQAlbumShareInfo } from '../../core/records/album-info-model';
+import { KQUserRightType } from '../../home/users/user-manager';
 import type { KQUserMangerUserUIModel } from '../../home/users/user-ui-model';
-import { KQBaseBottomPopupSheetData, KQBottomPopupView } from '../../ui/dialogs/bottom-popup-sheet';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageView } from '../../ui/images/image-view';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
-import { albumNeighbours } from '../album-neighbours';
-import type { KQAlbumMemberPermit } from './album-share-manager';
+import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
+import { albumListNeighbours } from '../categories/album-list-seams';
+import { albumShareNeighbours } from './album-share-seams';
+import {
+  KQAlbumShareManager,
+  MEMBER_ROLE_OWNER,
+  SHARE_PERMIT_UPLOAD,
+  type KQAlbumMemberPermit,
+} from './album-share-manager';
 
-/** The members a confirm hands over: every user chosen now or already a member, and the uids chosen now. */
-export function chosenMembers(
-  users: readonly KQUserMangerUserUIModel[],
-  shares: readonly KQAlbumShareInfo[],
-): { members: KQAlbumMemberPermit[]; notify: string[] } {
-  const members: KQAlbumMemberPermit[] = [];
-  const notify: string[] = [];
-  for (const row of users) {
-    const uid = row.user.value.uid;
-    if (row.isChoose.value) {
-      members.push({ uid, permit: 'rw' });
-      notify.push(uid);
-    } else if (row.isShared.value) {
-      members.push({ uid, permit: shares.find((share) => share.uid === uid)?.permission ?? 'rw' });
-    }
-  }
-  return { members, notify };
+/** At most this many users may be chosen or members at a time. */
+export const MAX_SHARE_USERS = 15;
+/** The device's refusals of a new member list. */
+export const SHARE_USER_LIMIT_CODE = 1126;
+export const SHARE_SPACE_FULL_CODE = 1127;
+/** The slide in and out, and the wait before a closing sheet leaves the stack. */
+const SLIDE_MS = 250;
+/** A drag of the sheet further down than this part of its height closes it. */
+const DRAG_CLOSE_FRACTION = 0.25;
+
+export type KQAddUserChoose = (entries: KQAlbumMemberPermit[], chosenUids: string[]) => void;
+
+export interface KQAlbumAddUserSheetArgs {
+  /** Runs after the device took the new member list (edit mode). */
+  addSuccess: () => void;
+  /** The album; an empty record in create mode. */
+  albumInfo: KQAlbumInfoModel;
+  /** Create mode: gets the entries and the chosen uids instead of a request. */
+  chooseCallback: KQAddUserChoose;
+  isCreate: boolean;
+  /** The candidates, prepared by the caller (members marked shared and chosen). */
+  selectUserList: Signal<KQUserMangerUserUIModel[]>;
+  /** The album's current members, read for their rights. */
+  shareInfoList: readonly KQAlbumShareInfo[];
 }
 
-export type KQAddUserConfirm = (members: KQAlbumMemberPermit[], notify: string[]) => void;
+/** Saving does something: a row is chosen that is not a member yet. */
+export function canSaveOf(rows: readonly KQUserMangerUserUIModel[]): boolean {
+  return rows.some((row) => row.isSelected.peek() && !row.isShared.peek());
+}
+
+/**
+ * A tap on a candidate that is not a member: flips its choice, unless choosing it would
+ * pass the limit (then false, and nothing changes). A member's row ignores taps.
+ */
+export function tapUserRow(rows: readonly KQUserMangerUserUIModel[], row: KQUserMangerUserUIModel): boolean {
+  if (row.isShared.peek()) return true;
+  const taken = rows.filter((entry) => entry.isSelected.peek() || entry.isShared.peek()).length;
+  if (!row.isSelected.peek() && taken >= MAX_SHARE_USERS) return false;
+  row.isSelected.value = !row.isSelected.peek();
+  return true;
+}
+
+/**
+ * What saving sends: every chosen row and member with its right (a new user "rw", a member
+ * its own right), then every member the candidates do not show (an inactive account, or
+ * one the device no longer lists), which would otherwise lose the album; the uids chosen;
+ * and the users new to the album, who alone are told.
+ */
+export function saveEntries(
+  rows: readonly KQUserMangerUserUIModel[],
+  shareInfoList: readonly KQAlbumShareInfo[],
+): { entries: KQAlbumMemberPermit[]; chosenUids: string[]; newUids: string[] } {
+  const entries: KQAlbumMemberPermit[] = [];
+  const chosenUids: string[] = [];
+  const newUids: string[] = [];
+  const permitOf = (uid: string) => {
+    const permission = shareInfoList.find((share) => share.uid === uid)?.permission ?? '';
+    return permission === '' ? SHARE_PERMIT_UPLOAD : permission;
+  };
+  for (const row of rows) {
+    const chosen = row.isSelected.peek();
+    const member = row.isShared.peek();
+    if (!chosen && !member) continue;
+    const uid = row.userModel.peek().uid;
+    entries.push({ uid, permit: member ? permitOf(uid) : SHARE_PERMIT_UPLOAD });
+    if (chosen) chosenUids.push(uid);
+    if (chosen && !member) newUids.push(uid);
+  }
+  for (const share of shareInfoList) {
+    if (share.role === MEMBER_ROLE_OWNER || entries.some((entry) => entry.uid === share.uid)) continue;
+    entries.push({ uid: share.uid, permit: permitOf(share.uid) });
+  }
+  return { entries, chosenUids, newUids };
+}
+
+function toast(text: string): void {
+  KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text);
+}
+
+/** Sends the new member list of an album that exists, and tells the outcome. */
+function sendMembers(args: KQAlbumAddUserSheetArgs, entries: KQAlbumMemberPermit[], newUids: string[]): void {
+  const texts = S.current;
+  const album = args.albumInfo;
+  KQAlbumShareManager.shareAlbum(
+    album.album_uuid,
+    1,
+    entries,
+    () => {
+      toast(texts.kq_text_624);
+      if (newUids.length > 0)
+        albumListNeighbours
+          .get()
+          .reportNotificationPhotoAlbum('AddToSharedAlbum', newUids, KQAccount.shareInstance().uid, album.name);
+      KQEventBus.eventBus.fire(new KQReloadAlbumInfoModelEvent());
+      KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ''));
+      args.addSuccess();
+    },
+    (error) => toast(shareRefusalText(error.code)),
+  );
+}
+
+/** The toast of a refused new member list. */
+export function shareRefusalText(code: number): string {
+  const texts = S.current;
+  if (code === SHARE_USER_LIMIT_CODE) return texts.kq_text_1195;
+  if (code === SHARE_SPACE_FULL_CODE) return texts.kq_text_1196;
+  return `${texts.kq_text_625}(${code})`;
+}
 
 export const KQAlbumAddUserBottomSheet = {
-  /** Shows the sheet; completes when it has closed. */
-  show(
-    _context: KQBuildContext | null,
-    onClose: () => void,
-    _album: KQAlbumInfoModel,
-    onConfirm: KQAddUserConfirm,
-    isCreate: boolean,
-    users: readonly KQUserMangerUserUIModel[],
-    shares: readonly KQAlbumShareInfo[],
-  ): Promise<void> {
-    const data = new KQBaseBottomPopupSheetData();
-    const close = () => data.popupKey.currentState?.close();
-    data.topViewBuilder = () => <SheetTitle />;
-    data.contentViewBuilder = () => (
-      <div data-testid="album-add-user-sheet">
-        {users.map((row) => (
-          <UserRow key={row.user.value.uid} row={row} />
-        ))}
-      </div>
-    );
-    data.bottomViewBuilder = () => (
-      <ConfirmButton
-        onTap={() => {
-          if (isCreate) {
-            const { members, notify } = chosenMembers(users, shares);
-            onConfirm(members, notify);
-          }
-          close();
-        }}
-      />
-    );
+  /** Opens the sheet; completes when it has closed (saved, back, dragged down or the barrier tapped). */
+  show(_context: KQBuildContext | null, args: KQAlbumAddUserSheetArgs): Promise<void> {
     return new Promise((resolve) =>
-      KQNavigator.push(new KQBottomPopupView(data), {
+      KQNavigator.push(new KQAlbumAddUserSheetPage(args), {
         animatable: false,
         opaque: false,
         popGesture: false,
-        back: () => {
-          onClose();
-          resolve();
-        },
+        back: resolve,
       }),
     );
   },
 };
 
-function SheetTitle() {
+export class KQAlbumAddUserSheetPage extends KQBaseViewPage {
+  readonly pageName = 'KQAlbumAddUserBottomSheet';
+
+  constructor(readonly args: KQAlbumAddUserSheetArgs) {
+    super();
+  }
+
+  getState(): _KQAlbumAddUserBottomSheet {
+    return new _KQAlbumAddUserBottomSheet();
+  }
+}
+
+export class _KQAlbumAddUserBottomSheet extends KQBaseViewPageState<KQAlbumAddUserSheetPage> {
+  slidIn = false;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override dispose(): void {
+    if (this.closeTimer !== null) clearTimeout(this.closeTimer);
+    super.dispose();
+  }
+
+  slideIn(): void {
+    if (this.closeTimer === null && !this.slidIn) this.setState(() => (this.slidIn = true));
+  }
+
+  /** Slides the sheet out, then takes its route off the stack. */
+  close(): void {
+    if (this.closeTimer !== null || !this.mounted) return;
+    this.setState(() => (this.slidIn = false));
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = null;
+      const route = this.route;
+      const navigator = KQGlobalContext.shareInstance().navigatorKey.currentState;
+      if (route !== null && navigator !== null) navigator.remove(route);
+    }, SLIDE_MS);
+  }
+
+  onTapRow(row: KQUserMangerUserUIModel): void {
+    if (!tapUserRow(this.widget.args.selectUserList.peek(), row)) toast(S.current.kq_text_1193);
+    this.setState(() => {});
+  }
+
+  onSave(): void {
+    const args = this.widget.args;
+    const rows = args.selectUserList.peek();
+    if (!canSaveOf(rows)) return;
+    const { entries, chosenUids, newUids } = saveEntries(rows, args.shareInfoList);
+    if (args.isCreate) args.chooseCallback(entries, chosenUids);
+    else sendMembers(args, entries, newUids);
+    this.close();
+  }
+
+  async openUserManager(): Promise<void> {
+    if (await KQErrorUtil.isNormalError()) return;
+    KQNavigator.push(albumShareNeighbours.get().userManagerPage());
+  }
+
+  override build(): ReactNode {
+    return <SheetView state={this} />;
+  }
+}
+
+function SheetView({ state }: { state: _KQAlbumAddUserBottomSheet }) {
+  useSignalValue(state.revision);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef(0);
+  const height = (KQScreenUtils.SCREEN_HEIGHT() * 800) / 848;
+  const slid = state.slidIn;
+  const offset = !slid ? height : (drag ?? 0);
+  const onFirstFrame = (element: HTMLDivElement | null) => {
+    if (element !== null && !slid) requestAnimationFrame(() => state.slideIn());
+  };
+  const dragStart = (event: ReactPointerEvent) => {
+    start.current = event.clientY;
+    setDrag(0);
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+  };
+  const dragMove = (event: ReactPointerEvent) => {
+    if (drag !== null) setDrag(Math.max(0, event.clientY - start.current));
+  };
+  const dragEnd = () => {
+    if (drag !== null && drag > height * DRAG_CLOSE_FRACTION) state.close();
+    setDrag(null);
+  };
   return (
-    <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <KQText
-        text={S.current.kq_text_612}
-        fontSize={17}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000_A(0.9)}
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        data-testid="album-add-user-barrier"
+        onClick={() => state.close()}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cssColor(KQBackColor.KQBackColor_000000_AddUser()),
+          opacity: slid ? 1 : 0,
+          transition: `opacity ${SLIDE_MS}ms`,
+        }}
       />
+      <div
+        ref={onFirstFrame}
+        data-testid="album-add-user-sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height,
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: '24px 24px 0 0',
+          overflow: 'hidden',
+          background: cssColor(KQBackColor.KQBackColor_000000_AddUser({ bgColor: true })),
+          transform: `translateY(${offset}px)`,
+          transition: drag === null ? `transform ${SLIDE_MS}ms ease-out` : 'none',
+        }}
+      >
+        <div
+          onPointerDown={dragStart}
+          onPointerMove={dragMove}
+          onPointerUp={dragEnd}
+          onPointerCancel={dragEnd}
+          style={{ flex: 'none', touchAction: 'none' }}
+        >
+          <div
+            data-testid="album-add-user-handle"
+            style={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <div style={{ width: 60, height: 3, borderRadius: 3, background: '#E6E6E6' }} />
+          </div>
+          <SheetHeader onBack={() => state.close()} />
+        </div>
+        <SheetBody state={state} />
+        <div style={{ flex: 'none', height: KQScreenUtils.SAFE_BOTTOM_HEIGHT() }} />
+      </div>
     </div>
   );
 }
 
-function UserRow({ row }: { row: KQUserMangerUserUIModel }) {
-  const user = useSignalValue(row.user);
-  const chosen = useSignalValue(row.isChoose);
-  const member = useSignalValue(row.isShared);
-  const name = user.nickname !== '' ? user.nickname : albumNeighbours.get().getNicknameByUid(user.uid, true);
+function SheetHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <div style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center' }}>
+      <div
+        role="button"
+        data-testid="album-add-user-back"
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={onBack}
+        style={{ marginLeft: 20, width: 40, height: 40, cursor: 'pointer', zIndex: 1 }}
+      >
+        <KQImage name="KQ_导航栏_返回.png" width={40} height={40} />
+      </div>
+      <div style={{ position: 'absolute', left: 80, right: 80 }}>
+        <KQText
+          text={S.current.kq_text_612}
+          fontSize={20}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+          textAlign="center"
+          maxLines={1}
+        />
+      </div>
+    </div>
+  );
+}
+
+function SheetBody({ state }: { state: _KQAlbumAddUserBottomSheet }) {
+  const rows = useSignalValue(state.widget.args.selectUserList);
+  if (rows.length === 0) return <EmptyHint onTapLink={() => void state.openUserManager()} />;
+  const back = KQBackColor.KQBackColor_000000_AddUser({ bgColor: true });
+  const canSave = canSaveOf(rows);
+  return (
+    <>
+      <div
+        data-testid="album-add-user-list"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: 10 }}
+      >
+        {rows.map((row) => (
+          <KQAlbumAddUserCell
+            key={row.userModel.peek().uid}
+            userUIModel={row}
+            backColor={back}
+            onTap={() => state.onTapRow(row)}
+          />
+        ))}
+      </div>
+      <div style={{ flex: 'none', height: 87, padding: '0 28px', display: 'flex', alignItems: 'center' }}>
+        <div
+          role="button"
+          data-testid="album-add-user-confirm"
+          data-enabled={canSave}
+          onClick={() => state.onSave()}
+          style={{
+            width: '100%',
+            height: 50,
+            borderRadius: 16,
+            background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: canSave ? 'pointer' : 'default',
+          }}
+        >
+          <KQText
+            text={S.current.kq_text_1376}
+            fontSize={17}
+            fontWeight={KQFontUtils.KQFontWeight500}
+            color={KQFontColor.KQFontColor_000000_A(canSave ? 0.8 : 0.3)}
+            textAlign="center"
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function EmptyHint({ onTapLink }: { onTapLink: () => void }) {
+  const style = {
+    fontSize: 20,
+    fontWeight: KQFontUtils.KQFontWeight500,
+    color: KQFontColor.KQFontColor_000000_A(0.8),
+    textAlign: 'center' as const,
+  };
+  return (
+    <div
+      data-testid="album-add-user-empty"
+      style={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      <KQText text="暂无可选用户" {...style} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <KQText text="前往" {...style} />
+        <div role="button" data-testid="album-add-user-manage-link" onClick={onTapLink} style={{ cursor: 'pointer' }}>
+          <KQText text=" 用户管理> " {...style} color={0xff0d84ff} />
+        </div>
+        <KQText text="邀请用户" {...style} />
+      </div>
+    </div>
+  );
+}
+
+/** The role line of a candidate: the device's owner, an administrator or an ordinary user. */
+export function userRoleText(rights: KQUserRightType, source: string): string {
+  const texts = S.current;
+  if (rights !== KQUserRightType.admin) return texts.kq_text_97;
+  return source === 'init' ? texts.kq_text_1144 : texts.kq_text_96;
+}
+
+/** One candidate: avatar, name and role, and its choice mark (or "已共享" for a member). */
+export function KQAlbumAddUserCell({
+  userUIModel,
+  backColor,
+  onTap,
+}: {
+  userUIModel: KQUserMangerUserUIModel;
+  backColor: number;
+  onTap: () => void;
+}) {
+  const user = useSignalValue(userUIModel.userModel);
+  const chosen = useSignalValue(userUIModel.isSelected);
+  const member = useSignalValue(userUIModel.isShared);
   return (
     <div
       role="button"
       data-testid="album-add-user-row"
       data-uid={user.uid}
+      data-selected={chosen}
       onClick={() => {
-        if (!member) row.isChoose.value = !chosen;
+        if (!member) onTap();
       }}
-      style={{ height: 56, padding: '0 24px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        height: 88,
+        padding: '0 15px',
+        display: 'flex',
+        alignItems: 'center',
+        background: cssColor(backColor),
+        cursor: member ? 'default' : 'pointer',
+      }}
     >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      <div style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+        <KQImageView
+          cacheKey={user.headImg}
+          origanalUrl={user.headImg}
+          imageLoadType={KQImageLoadType.thirdPic}
+          placeHolderImageName="KQ_设置列表头像.png"
+          width={60}
+          height={60}
+          fit="fitWidth"
+        />
+      </div>
+      <div style={{ width: 16, flex: 'none' }} />
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      >
         <KQText
-          text={name}
-          fontSize={16}
+          text={user.nickname !== '' ? user.nickname : user.uid}
+          fontSize={17}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000()}
+          maxLines={1}
+        />
+        <KQText
+          text={userRoleText(user.rights, user.source)}
+          fontSize={14}
           fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
+          color={KQFontColor.KQFontColor_000000_A(0.6)}
           maxLines={1}
         />
       </div>
-      <KQImage name={chosen || member ? 'KQ_选中.png' : 'KQ_未选中.png'} width={22} height={22} />
-    </div>
-  );
-}
-
-function ConfirmButton({ onTap }: { onTap: () => void }) {
-  return (
-    <div style={{ padding: '12px 24px 0' }}>
-      <button
-        type="button"
-        data-testid="album-add-user-confirm"
-        onClick={onTap}
-        style={{
-          width: '100%',
-          height: 48,
-          border: 0,
-          borderRadius: 24,
-          background: cssColor(KQBackColor.KQBackColor_3482FF_A(1)),
-          cursor: 'pointer',
-        }}
-      >
+      {member ? (
         <KQText
-          text={S.current.kq_text_9}
-          fontSize={16}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_FFFFFF({ followDark: false })}
-          textAlign="center"
+          text={S.current.kq_text_196}
+          fontSize={14}
+          fontWeight={KQFontUtils.KQFontWeight300}
+          color={KQFontColor.KQFontColor_000000_A(0.5)}
         />
-      </button>
+      ) : (
+        <KQImage name={chosen ? 'KQ_选中.png' : 'KQ_未选中.png'} width={26} height={26} />
+      )}
     </div>
   );
 }

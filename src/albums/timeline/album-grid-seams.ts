@@ -3,6 +3,7 @@
 // banner shows. The composition root installs the ones built; until then the pages open as
 // least pages of their name and the backup reads as switched off with no tasks.
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
+import type { KQAlbumShareUserType } from '../sharing/album-share-user-type';
 import type { KQBaseTransferModel } from '../../transfer/engine/transfer-model';
 import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQBaseViewPage } from '../../ui/page/base-page';
@@ -16,8 +17,8 @@ export interface KQAlbumGridNeighbours {
   jumpToIndex(index: number): void;
   /** The albums tab's page titles. */
   albumTabTitles(): readonly string[];
-  /** The share management page of an album. */
-  shareManagePage(album: KQAlbumInfoModel): KQBaseViewPage;
+  /** The share management page of an album, for the user's role in it when known. */
+  shareManagePage(album: KQAlbumInfoModel, role?: KQAlbumShareUserType): KQBaseViewPage;
   /** The page that changes a baby album's avatar. */
   headIconPage(memberId: string, albumUuid: string, rect: KQAvatarRect, album: KQAlbumInfoModel): KQBaseViewPage;
   /** The page where the user chooses the phone albums to back up. */

@@ -221,7 +221,8 @@ export class KQAlbumGroupListViewState {
 
   _executeTimerTask(): void {
     const offset = this.scrollController.hasClients ? this.scrollController.pixels : 0;
-    if (offset > ALBUM_REFRESH_TOP_OFFSET || this.isEditMode) return;
+    // A next page on its way is left to land: reloading now would drop it and stall the paging.
+    if (offset > ALBUM_REFRESH_TOP_OFFSET || this.isEditMode || this.widget.listManager.isLoadingNextPage) return;
     this.widget.listManager.loadFileList(
       () => {
         this.widget.pageState.value =

@@ -72,6 +72,8 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   firstPageFingerprint: string | null = null;
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
+  /** Further pages asked for and not answered yet. */
+  private nextPagesInFlight = 0;
   /**
    * The deleted-items hook: the keys (paths or member ids) of the photos the viewer deleted.
    * The same hook as the file-list base's, which the viewer calls.
@@ -88,6 +90,14 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     readonly selectionManager: SelectionManager = new SelectionManager(),
   ) {
     super(dataModel);
+  }
+
+  /**
+   * A further page is on its way. A first page sent meanwhile would drop it unanswered, and
+   * the page waiting for it would never ask for another.
+   */
+  get isLoadingNextPage(): boolean {
+    return this.nextPagesInFlight > 0;
   }
 
   /** The select-all map holds the whole album. */
@@ -114,19 +124,25 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       }
     } else {
       this.firstPageFingerprint = null;
+      this.nextPagesInFlight += 1;
     }
     const listing = this.listing;
     // A further page asked for before a first page was sent again belongs to the old listing.
     const superseded = () => !isfirst && listing !== this.listing;
+    const answered = () => {
+      if (!isfirst) this.nextPagesInFlight -= 1;
+    };
     KQRequestBuilder.create(LIST_MEMBER_ACTION)
       .bodyMap(params.getParamsMap())
       .send(
         (error) => {
+          answered();
           console.debug(`照片列表请求返回失败：${error.code}`);
           if (superseded()) return;
           failureCallBack?.(error);
         },
         (response) => {
+          answered();
           if (superseded()) {
             console.debug('照片列表 丢弃已被首页重新加载取代的下一页');
             return;

@@ -2,6 +2,7 @@
 // keeping the centre photo in view, the next page at 70 % of a real extent and one at a time,
 // the error state of a failed page, the skeleton's timing on a fake clock, the header inset
 // after the banner was closed, and the back key in edit mode.
+import { signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
@@ -20,6 +21,7 @@ import { KQAlbumListPageController } from './album-list-controllers';
 import { albumCellSide, KQAlbumListDataModel, KQAlbumListSortType as L } from './album-list-data-model';
 import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
 import { _KQAlbumListPageState, BACKUP_BANNER_QUIET_MS } from './album-list-page-state';
+import { KQAlbumGroupListViewState } from './album-group-list-state';
 
 registerDevicePreset({
   ...devicePreset('family'),
@@ -228,6 +230,46 @@ describe('paging', () => {
     page.state.onRetry();
     expect(page.state.isShowSkeleton.value).toBe(true);
     await waitUntil(() => page.state.pageState.value === KQBasePageState.normal, 'the retry');
+    page.state.dispose();
+  });
+});
+
+describe('the refresh tick beside the paging', () => {
+  it('leaves a next page on its way to land, and paging goes on after it', async () => {
+    const page = gridPage();
+    const grid = new KQAlbumGroupListViewState(
+      {
+        listManager: page.manager,
+        isShowBackup: signal(false),
+        controller: page.controller.groupListViewController,
+        albumModel: null,
+        pageState: page.state.pageState,
+      },
+      { now: () => Date.now(), afterFrame: (callback) => void frames.push(callback) },
+    );
+    page.state.initState();
+    runFrames();
+    await waitUntil(() => !page.state.loading && page.manager.dataModel.oneLevelList.length === 500, 'page 1');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    intercept = async (request, original) => {
+      await held;
+      return original(request);
+    };
+    page.state._onRealListScrollNotification({ pixels: 10, maxScrollExtent: 12 });
+    await waitUntil(() => bodies.length === 2, 'the next page asked for');
+    // The grid stands at its top: the tick comes while the next page is on its way.
+    grid._executeTimerTask();
+    release();
+    await waitUntil(() => page.manager.dataModel.oneLevelList.length === 1000, 'page 2');
+    intercept = null;
+    expect([bodies.length, page.state.loading]).toEqual([2, false]);
+    page.state._onRealListScrollNotification({ pixels: 900, maxScrollExtent: 1000 });
+    await waitUntil(() => page.manager.dataModel.oneLevelList.length > 1000, 'page 3');
+    // With nothing on its way the tick reloads the first page again.
+    grid._executeTimerTask();
+    await waitUntil(() => bodies.length === 4, 'the first page again');
+    expect(bodies[3]).toEqual(bodies[0]);
     page.state.dispose();
   });
 });

@@ -231,8 +231,12 @@ export function KQAlbumTopSection({ state }: { state: KQAlbumGroupListViewState 
 // ---------------------------------------------------------------------------------------
 // The cover bar
 
-/** A local picture through a crop rectangle, scaled into a circle of `size`. */
-function CroppedAvatar({ path, rect, size }: { path: string; rect: KQAvatarRect; size: number }) {
+/**
+ * A local picture through a crop rectangle in its own pixels (the picture drawn at its pixel
+ * size, shifted by minus the rectangle's left and top), scaled into a circle of `size`; with
+ * no rectangle the whole picture fills the circle.
+ */
+export function CroppedAvatar({ path, rect, size }: { path: string; rect: KQAvatarRect | null; size: number }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -250,30 +254,32 @@ function CroppedAvatar({ path, rect, size }: { path: string; rect: KQAvatarRect;
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [path]);
+  const circle = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', position: 'relative' } as const;
+  if (url === null) return <div data-testid="cropped-avatar" style={circle} />;
+  if (rect === null)
+    return (
+      <div data-testid="cropped-avatar" style={circle}>
+        <img alt="" src={url} style={{ width: size, height: size, objectFit: 'cover', display: 'block' }} />
+      </div>
+    );
   const [left, top, right, bottom] = rect;
   const width = right - left;
   const height = bottom - top;
   const scale = size / Math.max(width, height);
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', position: 'relative' }}>
-      {url === null ? null : (
-        <div
-          style={{
-            position: 'absolute',
-            width,
-            height,
-            overflow: 'hidden',
-            transform: `scale(${scale})`,
-            transformOrigin: '0 0',
-          }}
-        >
-          <img
-            alt=""
-            src={url}
-            style={{ position: 'absolute', left: -left, top: -top, width: 100, height: 100, objectFit: 'cover' }}
-          />
-        </div>
-      )}
+    <div data-testid="cropped-avatar" style={circle}>
+      <div
+        style={{
+          position: 'absolute',
+          width,
+          height,
+          overflow: 'hidden',
+          transform: `scale(${scale})`,
+          transformOrigin: '0 0',
+        }}
+      >
+        <img alt="" src={url} style={{ position: 'absolute', left: -left, top: -top, maxWidth: 'none' }} />
+      </div>
     </div>
   );
 }
@@ -300,7 +306,7 @@ function BabyAvatar({ state }: { state: KQAlbumGroupListViewState }) {
       style={{ flex: 'none' }}
     >
       {path !== '' ? (
-        <CroppedAvatar path={path} rect={rect} size={64} />
+        <CroppedAvatar path={path} rect={album.babyInfo.avatar_rec === '' ? null : rect} size={64} />
       ) : (
         <KQImageView
           cacheKey=""

@@ -167,6 +167,8 @@ describe('against the stand-in backup service', () => {
     expect(await handle.backup_queryDataSize()).toBe(1_288_490_188);
     expect(await handle.backup_startBackup()).toBe(1);
     expect(await handle.backup_startBackup()).toBe(-1);
+    // A fresh task reports nothing at first, then runs.
+    expect(await handle.backup_getTaskState()).toBe('-1');
     expect([await handle.backup_getTaskState(), await handle.backup_getTaskStateDeviceId()]).toEqual([
       String(BackupTaskState.running),
       'ct-77f1',
@@ -175,7 +177,9 @@ describe('against the stand-in backup service', () => {
     while ((await handle.backup_getTaskState()) === String(BackupTaskState.running))
       percents.push(await handle.backup_getProcess());
     expect(percents).toEqual([20, 40, 60, 80, 100]);
-    expect(await handle.backup_getState()).toBe(String(BackupTaskState.finished));
+    // No device answers to the continuity id: the finished copy fails with a broken link.
+    expect(await handle.backup_getTaskState()).toBe(String(BackupTaskState.failedOnDevice));
+    expect(await handle.backup_getTaskStateErrorCode()).toBe(22);
     expect(await handle.backup_releaseBackup()).toBe(1);
     expect(await handle.backup_getState()).toBe('-999');
     expect(await handle.backup_stopAutoBackup()).toBe(1);

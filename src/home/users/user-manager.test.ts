@@ -29,10 +29,12 @@ describe('the device user list service', () => {
   it('loads the device users and completes them from their cloud profiles, one by one', async () => {
     cloudProfilesOf(road.sims.cloud.state).set('5550003', { nickname: '小林（云端）', icon: 'https://icons/3.png' });
     const users = await loadUsers(true);
-    expect(users.map((user) => [user.uid, user.nickname, user.rightType, user.userType])).toEqual([
+    expect(users.map((user) => [user.uid, user.nickname, user.rights, user.userType])).toEqual([
       [road.sims.account.uid, '林小满', KQUserRightType.admin, KQUserType.deviceAdmin],
       ['5550002', '林大山', KQUserRightType.admin, KQUserType.homeAdmin],
       ['5550003', '小林（云端）', KQUserRightType.guest, KQUserType.guest],
+      ['5550004', '阿姨', KQUserRightType.guest, KQUserType.guest],
+      ['5550005', '周叔', KQUserRightType.guest, KQUserType.guest],
     ]);
     expect(manager().userMap.get('5550003')?.headImg).toBe('https://icons/3.png');
   });

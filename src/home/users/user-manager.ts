@@ -2,6 +2,7 @@
 // the cloud profile of each account (nickname and head image, `app/nas/home/profile`), and
 // the display name of a user id that notices, shared folders, file details and album owners
 // ask for. Everything lives in memory for the life of the process.
+import { signal } from '@preact/signals-core';
 import { KQAccount } from '../../core/records/account';
 import { isRecordMap } from '../../core/records/record-reader';
 import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
@@ -44,8 +45,10 @@ export class KQUserMangerUserModel {
   usedSize = -1;
   source = '';
   maxLimit = '0';
-  rightType = KQUserRightType.guest;
+  rights = KQUserRightType.guest;
   userType = KQUserType.guest;
+  /** The right in an album chosen while sharing it: "rw" or "r"; empty until chosen. */
+  readonly sharePermit = signal('');
 
   static mapToEntity(map: unknown): KQUserMangerUserModel {
     const values = isRecordMap(map) ? map : {};
@@ -61,9 +64,9 @@ export class KQUserMangerUserModel {
     user.usedSize = size(values['used_size']);
     user.source = text(values['source']);
     user.maxLimit = typeof values['max_limit'] === 'string' ? values['max_limit'] : '0';
-    user.rightType = user.permission === 'admin' ? KQUserRightType.admin : KQUserRightType.guest;
+    user.rights = user.permission === 'admin' ? KQUserRightType.admin : KQUserRightType.guest;
     user.userType =
-      user.rightType !== KQUserRightType.admin
+      user.rights !== KQUserRightType.admin
         ? KQUserType.guest
         : user.source === 'init'
           ? KQUserType.deviceAdmin

@@ -61,6 +61,7 @@ import {
 } from './album-entities';
 import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
 import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
+import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
 import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
@@ -95,6 +96,13 @@ import {
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
 import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
 import { KQXXHashSumEntity } from './xxhash-entity';
+import {
+  BackupModel,
+  historyModel,
+  KQAppBackupInfoEntity,
+  KQBackupHistoryEntity,
+  KQPalluxIdEntity,
+} from './backup-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -168,6 +176,8 @@ export class JsonConvertClassCollection {
       KQAlbumListMemberPageEntity,
       KQAlbumInfoMemberEntity,
       KQAlbumListMemberEntity,
+      KQAlbumSearchHistoryEntity,
+      KQAlbumSearchRecommendEntity,
       KQAlbumPhotoResultsEntity,
       KQAlbumPhotoResultEntity,
       KQAlbumInfoEntity,
@@ -211,6 +221,11 @@ export class JsonConvertClassCollection {
       KQAbilityConfigEntity,
       KQThumbConfigEntity,
       KQXXHashSumEntity,
+      KQBackupHistoryEntity,
+      BackupModel,
+      historyModel,
+      KQAppBackupInfoEntity,
+      KQPalluxIdEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -1,6 +1,8 @@
 // What both backup preparations share around the device: a request as a settled outcome,
-// the names of the folders they make, and the first free name among names in use.
+// the device's alias root, the names of the folders they make, and the first free name among
+// names in use.
 import type { KQError } from '../../core/kq-error';
+import { KQSpaceManager } from '../../files/space/space-manager';
 import type { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonTarget } from '../../network/entities/json-record';
@@ -16,6 +18,11 @@ export function requestOutcome<T>(builder: KQRequestBuilder, type?: JsonTarget<T
       type,
     ),
   );
+}
+
+/** The WebDAV alias root the device's paths start with; empty until the pool info is read. */
+export function aliasRoot(): string {
+  return KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
 }
 
 /**

@@ -18,43 +18,32 @@ import { useSignalValue } from '../../ui/use-signal';
 import type { KQAssetEntity, KQAssetPathEntity } from './asset-entity';
 import { getAllLocalMediasFromAlbum } from './local-media-listing';
 import { BarButton, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
-import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
-import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
-import { KQLocalPhotoGrid } from './local-photo-grid';
-import { PICKER_LOAD_DELAY_MS } from './upload-picker-frame';
+import { fillLivePhoto } from './local-photo-choice';
+import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
+import {
+  KQLocalPhotoPickerController,
+  KQLocalPhotoPickerState,
+  KQPickerPhotoGrid,
+  startPickerDrag,
+} from './local-photo-picker';
 
 const GAP = 12;
 
-export class KQLocalAlbumDetailUploadPageState extends KQLocalPhotoChoice {
+export class KQLocalAlbumDetailUploadPageState extends KQLocalPhotoPickerState {
   album: KQAssetPathEntity | null = null;
-  requestType = 3;
   readonly chooseCount = signal(0);
-  isLoading = false;
-  isFeedBack = false;
   readonly title = signal('');
-  readonly revision = signal(0);
 
   get albumTitle(): string {
     return StringNullEx.ellipsis(this.album?.name ?? '');
   }
 }
 
-export class KQLocalAlbumDetailUploadPageController {
+export class KQLocalAlbumDetailUploadPageController extends KQLocalPhotoPickerController<KQLocalAlbumDetailUploadPageState> {
   readonly pageState = new KQLocalAlbumDetailUploadPageState();
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
 
-  onReady(): void {
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void this.loadDataFromAlbum();
-    }, PICKER_LOAD_DELAY_MS);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
-    this.readyTimer = null;
+  protected firstLoad(): Promise<void> {
+    return this.loadDataFromAlbum();
   }
 
   async loadDataFromAlbum(): Promise<void> {
@@ -81,34 +70,6 @@ export class KQLocalAlbumDetailUploadPageController {
     const count = state.chosenList.length;
     state.title.value = count > 0 ? StringNullEx.ellipsis(S.current.kq_text_293(count)) : state.albumTitle;
     state.chooseCount.value = count;
-  }
-
-  judgeSelectAll(): void {
-    const state = this.pageState;
-    state.isAllSelect.value = judgeSelectAll(state.chosenList, state.items);
-    this.changeCountText();
-  }
-
-  toggle(item: KQAssetEntity): void {
-    this.pageState.toggle(item);
-    this.changeCountText();
-    this.pageState.checkIsAllSelect();
-    this.pageState.syncSelectionIndexes();
-  }
-
-  tapSelectAll(): void {
-    this.pageState.tapSelectAll();
-    this.changeCountText();
-  }
-
-  onSelectChanged(path: string, selected: boolean): void {
-    if (!this.pageState.setSelectedByPath(path, selected)) return;
-    this.changeCountText();
-    this.pageState.checkIsAllSelect();
-  }
-
-  getAllChooseData(): Promise<KQFileInfo[]> {
-    return getAllChooseData(this.pageState.items, this.pageState.requestType);
   }
 }
 
@@ -145,21 +106,7 @@ class _KQLocalAlbumDetailUploadPagePageState extends KQBaseViewPageState<KQLocal
     state.requestType = this.widget.requestType;
     state.isFeedBack = this.widget.isFeedBack;
     state.title.value = state.albumTitle;
-    this.drag = new KQLocalPhotoDragSelection({
-      get items() {
-        return state.items;
-      },
-      chosenList: state.chosenList,
-      selectionManager: state.selectionManager,
-      scrollController: state.scrollController,
-      topPadding: () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP,
-      judgeSelectAll: () => this.controller.judgeSelectAll(),
-      setState: (fn) => {
-        fn();
-        state.revision.value += 1;
-      },
-    });
-    this.drag.initState();
+    this.drag = startPickerDrag(this.controller, () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP);
     this.controller.onReady();
   }
 
@@ -230,21 +177,14 @@ function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) 
         }
       />
       <div style={{ height: GAP, flex: 'none' }} />
-      <KQLocalPhotoGrid
-        items={state.items}
+      <KQPickerPhotoGrid
+        controller={controller}
         drag={page.drag}
         gap={3}
         sideMargin={12}
         endSpace={0}
         topPadding={topPadding}
         revision={revision}
-        onToggle={(item) => controller.toggle(item)}
-        onOpen={(item) => void openLocalViewer(state.items, item, (path, on) => controller.onSelectChanged(path, on))}
-        onScroller={(element) => {
-          if (element === null) return;
-          state.scrollController.attach(element);
-          element.onscroll = () => state.scrollController.notifyListeners();
-        }}
         empty={
           state.isLoading ? null : (
             <KQBaseErrorView

@@ -23,12 +23,16 @@ import { KQBottomChooseDesPathWidget } from './choose-des-path-bar';
 import { KQLocalAlbumDetailUploadPage } from './local-album-detail-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
 import { KQLocalPathUtils } from './local-path-utils';
-import { fillLivePhoto, getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
-import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
-import { KQLocalPhotoGrid } from './local-photo-grid';
+import { fillLivePhoto } from './local-photo-choice';
+import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
+import {
+  KQLocalPhotoPickerController,
+  KQLocalPhotoPickerState,
+  KQPickerPhotoGrid,
+  startPickerDrag,
+} from './local-photo-picker';
 import { uploadDesPath } from './upload-des-path';
 import { BarButton, HeaderRow, HEADER_HEIGHT } from './local-photo-bar';
-import { PICKER_LOAD_DELAY_MS } from './upload-picker-frame';
 
 const TAB_BAR_HEIGHT = 56;
 const GAP = 12;
@@ -38,15 +42,10 @@ export function albumPageCountText(count: number): string {
   return count > 0 ? `已选择${count}项目` : '请选择项目';
 }
 
-export class KQLocalAlbumUploadPageState extends KQLocalPhotoChoice {
-  isLoading = false;
+export class KQLocalAlbumUploadPageState extends KQLocalPhotoPickerState {
   readonly currentIndex = signal(0);
-  requestType = 3;
   albums: KQAssetPathEntity[] = [];
   readonly chooseCountText = signal('请选择项目');
-  isFeedBack = false;
-  /** Moves on every rebuild of the lists. */
-  readonly revision = signal(0);
 }
 
 /** The first album whose library name is `name` (lower-cased first when asked) becomes `displayName` and leads. */
@@ -95,22 +94,11 @@ export async function arrangeAlbums(albums: KQAssetPathEntity[]): Promise<void> 
     if (KQLocalPathUtils.checkAlbumIsInAndroidRootPath(album.folderPath, album.entity.name)) album.name = '根路径';
 }
 
-export class KQLocalAlbumUploadPageController {
+export class KQLocalAlbumUploadPageController extends KQLocalPhotoPickerController<KQLocalAlbumUploadPageState> {
   readonly pageState = new KQLocalAlbumUploadPageState();
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
 
-  onReady(): void {
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void this.loadData();
-    }, PICKER_LOAD_DELAY_MS);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
-    this.readyTimer = null;
+  protected firstLoad(): Promise<void> {
+    return this.loadData();
   }
 
   private rebuild(): void {
@@ -143,35 +131,6 @@ export class KQLocalAlbumUploadPageController {
 
   changeCountText(): void {
     this.pageState.chooseCountText.value = albumPageCountText(this.pageState.chosenList.length);
-  }
-
-  /** After a drag step: the all-chosen flag and the count. */
-  judgeSelectAll(): void {
-    const state = this.pageState;
-    state.isAllSelect.value = judgeSelectAll(state.chosenList, state.items);
-    this.changeCountText();
-  }
-
-  toggle(item: KQAssetEntity): void {
-    this.pageState.toggle(item);
-    this.changeCountText();
-    this.pageState.checkIsAllSelect();
-    this.pageState.syncSelectionIndexes();
-  }
-
-  tapSelectAll(): void {
-    this.pageState.tapSelectAll();
-    this.changeCountText();
-  }
-
-  onSelectChanged(path: string, selected: boolean): void {
-    if (!this.pageState.setSelectedByPath(path, selected)) return;
-    this.changeCountText();
-    this.pageState.checkIsAllSelect();
-  }
-
-  getAllChooseData(): Promise<KQFileInfo[]> {
-    return getAllChooseData(this.pageState.items, this.pageState.requestType);
   }
 }
 
@@ -213,21 +172,10 @@ class _KQLocalAlbumUploadPagePageState extends KQBaseViewPageState<KQLocalAlbumU
     const state = this.controller.pageState;
     state.requestType = this.widget.options.requestType;
     state.isFeedBack = this.widget.options.isFeedBack ?? false;
-    this.drag = new KQLocalPhotoDragSelection({
-      get items() {
-        return state.items;
-      },
-      chosenList: state.chosenList,
-      selectionManager: state.selectionManager,
-      scrollController: state.scrollController,
-      topPadding: () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP,
-      judgeSelectAll: () => this.controller.judgeSelectAll(),
-      setState: (fn) => {
-        fn();
-        state.revision.value += 1;
-      },
-    });
-    this.drag.initState();
+    this.drag = startPickerDrag(
+      this.controller,
+      () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP,
+    );
     this.controller.onReady();
   }
 
@@ -289,21 +237,14 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
       <TabBar current={tab} onTab={(index) => (state.currentIndex.value = index)} />
       <div style={{ height: GAP, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', minHeight: 0, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
-        <KQLocalPhotoGrid
-          items={state.items}
+        <KQPickerPhotoGrid
+          controller={controller}
           drag={page.drag}
           gap={2}
           sideMargin={0}
           endSpace={20}
           topPadding={KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP}
           revision={revision}
-          onToggle={(item) => controller.toggle(item)}
-          onOpen={(item) => void openLocalViewer(state.items, item, (path, on) => controller.onSelectChanged(path, on))}
-          onScroller={(element) => {
-            if (element === null) return;
-            state.scrollController.attach(element);
-            element.onscroll = () => state.scrollController.notifyListeners();
-          }}
           empty={
             state.isLoading ? null : (
               <KQBaseErrorView

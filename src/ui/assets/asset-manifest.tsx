@@ -11,6 +11,8 @@ import {
   CircleDot,
   MapPin,
   Smartphone,
+  LayoutGrid,
+  MessageCircle,
   ArrowUpDown,
   ArrowLeftRight,
   BookmarkMinus,
@@ -576,6 +578,11 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表控件上下.png': glyph(ChevronsUpDown, '#8C93B0', '#A3A9C2'),
   'KQ_location_icon.png': { kind: 'drawing', draw: locationButton },
   'KQ_location_blue_point.png': { kind: 'drawing', draw: locationPoint },
+  // Album sharing: the title bar's more button, a member's right arrow and avatar, the chosen right.
+  'KQ_保险箱_更多.png': glyph(Ellipsis, '#1F1F1F', '#F2F2F2'),
+  'KQ_展开箭头.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2'),
+  'KQ_设置列表头像.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
+  'KQ_列表控件小图标_绿色.png': glyph(Check, '#3482FF', '#5C9BFF'),
 };
 
 /** The map's locate button: a round white (dark grey) button with a crosshair. */
@@ -698,6 +705,8 @@ function mapAlbumCover(folder: KQAssetFolder): ReactNode {
 // The album categories: covers without a photo, the marks on covers and the bar buttons.
 const ALBUM_CATEGORY_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_相册封面默认.png': { kind: 'drawing', draw: albumCoverDefault },
+  // The album search's history clear.
+  '相册搜索_记录清除.png': glyph(Trash2, '#8C8C8C', '#A6A6A6', 0.8),
   'KQ_地图相册封面.png': { kind: 'drawing', draw: mapAlbumCover },
   'KQ_相册收藏.png': glyph(Heart, '#FFFFFF', '#F2F2F2', 0.55),
   'KQ_相册_视频Icon.png': glyph(Video, '#FFFFFF', '#F2F2F2', 0.55),
@@ -739,6 +748,11 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_进入二级.png': glyph(ChevronRight, '#0D84FF', '#3D9BFF', 0.8),
   'KQ_释放手机空间.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.7),
   'KQ_空页面.png': { kind: 'drawing', draw: emptyAlbum },
+  // The chat-app backup: the app choice row, the phones of the backed-up list, the chat app.
+  'KQ_应用icon.png': glyph(LayoutGrid, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [
       [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
@@ -854,6 +868,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_底部小豆豆.png': glyph(Plus, '#1F1F1F', '#F2F2F2'),
   // The folder page, the destination picker and the files tab.
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
+  'KQ_导航栏_更多.png': glyph(Ellipsis, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_HDMI.png': glyph(Cast, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
@@ -863,6 +878,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_上传.png': glyph(CircleArrowUp, '#3482FF', '#5C9BFF', 1),
   'KQ_icon_rightArrow.png': glyph(ChevronRight, '#B3B3B3', '#666666', 0.9),
   'KQ_确认.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_导航栏_选择文件.png': glyph(Check, '#3482FF', '#5C9BFF', 0.8),
   // The phone album pickers: the grey confirm of an empty choice, the live-photo and video-album marks.
   'KQ_灰色确认.png': glyph(Check, '#C4C4C4', '#5C5C5C', 0.8),
   'KQ_Live图标记_白.png': glyph(CircleDot, '#FFFFFF', '#F2F2F2', 0.7),

@@ -7,6 +7,8 @@ import {
   TextEditingController,
   TextInputUtil,
   TextRangeEmpty,
+  truncateToUtf8Bytes,
+  Utf8LengthFormatter,
   type TextEditingValue,
 } from './text-editing';
 
@@ -84,5 +86,30 @@ describe('setting a controller value', () => {
     controller.selection = collapsedSelection(cursor);
     TextInputUtil.setValue(controller, text, { keepOffset });
     expect([controller.text, controller.selection]).toEqual([text, collapsedSelection(expected)]);
+  });
+});
+
+describe('the UTF-8 byte limit of search texts', () => {
+  const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['300 ASCII characters', 'a'.repeat(300), 'a'.repeat(255)],
+    ['100 Chinese characters', '相'.repeat(100), '相'.repeat(85)],
+    ['a text that fits', `${'a'.repeat(252)}相`, `${'a'.repeat(252)}相`],
+    ['a character across the limit', `${'a'.repeat(253)}相`, 'a'.repeat(253)],
+    ['four-byte characters', '😀'.repeat(70), '😀'.repeat(63)],
+    ['a two-byte character at the end', `${'a'.repeat(254)}é`, 'a'.repeat(254)],
+  ])('%s', (_name, text, expected) => {
+    const cut = truncateToUtf8Bytes(text);
+    expect(cut).toBe(expected);
+    expect(utf8Length(cut)).toBeLessThanOrEqual(255);
+  });
+
+  it('keeps an edit that fits as it is, and puts the cursor at the end of a cut one', () => {
+    const formatter = new Utf8LengthFormatter();
+    const fits: TextEditingValue = { text: 'abc', selection: collapsedSelection(1), composing: TextRangeEmpty };
+    expect(formatter.formatEditUpdate(typed(''), fits)).toBe(fits);
+    const pasted = formatter.formatEditUpdate(typed(''), typed('相'.repeat(90)));
+    expect(pasted).toEqual({ text: '相'.repeat(85), selection: collapsedSelection(85), composing: TextRangeEmpty });
   });
 });

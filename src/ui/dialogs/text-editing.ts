@@ -184,3 +184,37 @@ export class AllowCharactersFormatter implements TextInputFormatter {
 export const asciiLettersAndDigitsFormatter = new AllowCharactersFormatter((character) =>
   /^[a-zA-Z0-9]$/.test(character),
 );
+
+/** The most UTF-8 bytes a search keyword may take. */
+export const SEARCH_TEXT_BYTE_LIMIT = 255;
+
+const utf8 = new TextEncoder();
+
+/**
+ * The text unchanged when its UTF-8 form fits in `limit` bytes; else its longest prefix that
+ * does, ending on a character (code point) boundary.
+ */
+export function truncateToUtf8Bytes(text: string, limit = SEARCH_TEXT_BYTE_LIMIT): string {
+  if (text.length * 3 <= limit || utf8.encode(text).length <= limit) return text;
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > limit) break;
+    bytes += size;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/** Cuts every edit to the UTF-8 byte limit; a cut text takes the cursor at its end. */
+export class Utf8LengthFormatter implements TextInputFormatter {
+  constructor(readonly maxBytes = SEARCH_TEXT_BYTE_LIMIT) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const cut = truncateToUtf8Bytes(newValue.text, this.maxBytes);
+    if (cut === newValue.text) return newValue;
+    return { text: cut, selection: collapsedSelection(cut.length), composing: TextRangeEmpty };
+  }
+}

@@ -11,7 +11,7 @@ import { KQTransferState } from '../../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../../core/task-poller';
 import { DEFAULT_WEBDAV_ROOT } from '../../../files/list-views/file-list-cell-actions';
 import { KQFileOperateManager } from '../../../files/operations/file-operate-manager';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { aliasRoot } from '../backup-requests';
 import { KQAlbumPhotoListEntity } from '../../../network/entities/file-detail-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';
@@ -39,10 +39,6 @@ const HALTED = new Set<KQTransferState>([
   KQTransferState.WaitWifi,
   KQTransferState.WaitNet,
 ]);
-
-function aliasRoot(): string {
-  return KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-}
 
 /** The device's own form of a path: the alias root (or `fallback` without one) in front. */
 function fullDevicePath(path: string, fallback = ''): string {

@@ -7,8 +7,6 @@
 import { S } from '../../../app/l10n/localised-texts';
 import { KQErrorCode, type KQError } from '../../../core/kq-error';
 import { ALBUM_BACKUP_LOG_ID, type KQLogId } from '../../../core/logs/log-ids';
-import { KQLogger } from '../../../core/logs/logger';
-import { KQEventBus } from '../../../core/event-bus';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
 import { KQFileType } from '../../../core/records/file-type';
@@ -23,8 +21,8 @@ import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import type { KQLocalAlbumEntity } from '../../upload/asset-entity';
 import { KQBackUpTaskManager } from '../backup-task-manager';
-import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from '../backup-events';
-import { backupFolderName, firstFreeName, requestOutcome } from '../backup-requests';
+import { aliasRoot, backupFolderName, firstFreeName, requestOutcome } from '../backup-requests';
+import { KQBackupPreparationBase } from '../backup-preparation-base';
 import { BackupType, CheckType } from '../backup-types';
 import { KQChooseBackupAlbumBean } from '../choose-backup-album-bean';
 import { KQAlbumAlreadyBackupBean, KQAlbumAlreadyBackupDao } from '../db/already-backup-dao';
@@ -48,10 +46,6 @@ const BAD_ALBUM_NAME = '相册名称异常';
 const LOCAL_ALBUM_ID_ATTR = 'localAlbumId=';
 /** A local album id is a 64-bit digest in hexadecimal. */
 const LOCAL_ALBUM_ID_MAX = 16;
-
-function aliasRoot(): string {
-  return KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-}
 
 function withAliasRoot(path: string): string {
   const root = aliasRoot();
@@ -95,7 +89,7 @@ function localAlbumIdOf(album: KQAlbumEntity): string | null {
   return part.slice(part.indexOf(LOCAL_ALBUM_ID_ATTR) + LOCAL_ALBUM_ID_ATTR.length).slice(0, LOCAL_ALBUM_ID_MAX);
 }
 
-export abstract class KQAlbumBaseAlreadyManager {
+export abstract class KQAlbumBaseAlreadyManager extends KQBackupPreparationBase {
   requestTag = ALBUM_ALREADY_BACKUP_TAG;
   phoneFolderPath = '';
   phoneUuid = '';
@@ -104,15 +98,10 @@ export abstract class KQAlbumBaseAlreadyManager {
   phoneFolderNames = new Set<string>();
   nasPhotos: KQNasPhotoBean[] = [];
   isDBOpened = false;
-  isPreparing = false;
-  isPrepareError = false;
   isDBFromDevice = false;
 
   readonly logId: KQLogId = ALBUM_BACKUP_LOG_ID;
-
-  protected log(text: string): void {
-    KQLogger.moduleLog(this.logId, text);
-  }
+  protected readonly backupType = BackupType.ALBUM;
 
   /** The album-backup root, alias root included. */
   rootBackupPath(): string {
@@ -136,9 +125,7 @@ export abstract class KQAlbumBaseAlreadyManager {
 
   /** One preparation: the tasks still to upload, or an empty list when it stopped or failed. */
   async getWaitBackupList(isAllTaskStop: boolean): Promise<KQBaseTransferModel[]> {
-    this.isPreparing = true;
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareStartEvent(BackupType.ALBUM));
+    this.startPreparing();
     this._clearBackupData();
 
     const steps: (() => Promise<CheckType>)[] = [
@@ -149,20 +136,16 @@ export abstract class KQAlbumBaseAlreadyManager {
     ];
     for (const step of steps) {
       const result = await step();
-      if (result !== CheckType.HAVE) return this._prepareBackupListError(result);
-      if (!this._canContinuePrepareBackup()) return [];
+      if (result !== CheckType.HAVE) return this.endPreparing(result);
+      if (!this.canContinuePreparing()) return [];
     }
     const tasks = await this.checkBackupList(isAllTaskStop);
-    if (tasks === null) return this._prepareBackupListError(CheckType.ERROR);
-    if (!this._canContinuePrepareBackup()) return [];
+    if (tasks === null) return this.endPreparing(CheckType.ERROR);
+    if (!this.canContinuePreparing()) return [];
     const albums = await this.createAlbums(tasks);
-    if (albums !== CheckType.HAVE) return this._prepareBackupListError(albums);
-    if (!this._canContinuePrepareBackup()) return [];
-    this.log(`待备份数据准备完成 准备上传 ${tasks.length} 个任务`);
-    this.isPreparing = false;
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.ALBUM));
-    return tasks;
+    if (albums !== CheckType.HAVE) return this.endPreparing(albums);
+    if (!this.canContinuePreparing()) return [];
+    return this.finishPreparing(tasks);
   }
 
   private _clearBackupData(): void {
@@ -175,49 +158,9 @@ export abstract class KQAlbumBaseAlreadyManager {
     this.nasPhotos = [];
   }
 
-  private _canContinuePrepareBackup(): boolean {
-    if (this.isPreparing) return true;
-    this.log('准备待备份数据被主动停止');
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.ALBUM));
-    return false;
-  }
-
-  private _prepareBackupListError(result: CheckType): KQBaseTransferModel[] {
-    this.isPreparing = false;
-    if (result === CheckType.CANCEL) {
-      this.log('准备待备份数据被主动停止');
-      this.isPrepareError = false;
-    } else {
-      this.log('准备待备份数据失败');
-      this.isPrepareError = true;
-    }
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.ALBUM));
-    return [];
-  }
-
   /** The album-backup root must be on the device; the app never makes it. */
-  async checkRootPathExist(): Promise<CheckType> {
-    const root = aliasRoot();
-    if (root === '') {
-      this.log('校验备份根路径时，webdav未初始化');
-      return CheckType.ERROR;
-    }
-    const path = this.rootBackupPath();
-    const builder = KQRequestBuilder.create('head').body(
-      'path',
-      path.startsWith(root) ? path.slice(root.length) : path,
-    );
-    builder.readTimeout(30);
-    builder.retryCount = 3;
-    const outcome = await requestOutcome(builder);
-    if (outcome.error !== undefined) {
-      this.log(`备份根路径校验失败 网络错误 ${outcome.error.code} ${outcome.error.message}`);
-      return CheckType.ERROR;
-    }
-    if (outcome.response.code === 200) return CheckType.HAVE;
-    this.log(`备份根路径校验失败 ${outcome.response.code} ${outcome.response.message}`);
-    return CheckType.ERROR;
+  checkRootPathExist(): Promise<CheckType> {
+    return this.checkRootPath('校验备份根路径时，webdav未初始化', 3);
   }
 
   /** The device's backup folders: this phone's (by its nas id) with its album folders, or the other phones' names. */

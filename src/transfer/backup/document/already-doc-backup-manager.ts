@@ -5,9 +5,7 @@
 // the device lacks, each under a free name in the phone's one flat folder, keeping the
 // state of the tasks an earlier run stored. A run stops at its next test when
 // `isPreparing` is cleared from outside.
-import { KQEventBus } from '../../../core/event-bus';
 import { DOCUMENT_BACKUP_LOG_ID, type KQLogId } from '../../../core/logs/log-ids';
-import { KQLogger } from '../../../core/logs/logger';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
 import type { KQFileInfo } from '../../../core/records/file-info';
@@ -23,8 +21,8 @@ import { KQFileTool } from '../../../ui/file-tools/file-tool';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumBackupUtil } from '../album/album-backup-util';
-import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from '../backup-events';
-import { backupFolderName, requestOutcome } from '../backup-requests';
+import { aliasRoot, backupFolderName, requestOutcome } from '../backup-requests';
+import { KQBackupPreparationBase } from '../backup-preparation-base';
 import { BackupType, CheckType } from '../backup-types';
 import { KQDocAlreadyBackupBean, KQDocAlreadyBackupDao } from '../db/already-backup-dao';
 import { ALREADY_BACKUP_DB_FILE, KQDocAlreadyBackupDBManager } from '../db/already-backup-db-manager';
@@ -42,10 +40,6 @@ const DEFAULT_ALIAS_ROOT = '/home/user0';
 /** The outcome of the uuid-folder search. */
 export class _SearchUuidBean {
   constructor(public checkType: CheckType) {}
-}
-
-function aliasRoot(): string {
-  return KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
 }
 
 function withoutTrailingSlash(path: string): string {
@@ -71,19 +65,14 @@ export function docKeyTime(time: string): string {
   return time.length > 10 ? `${time.slice(0, -3)}000` : `${time}000`;
 }
 
-export abstract class KQDocBaseAlreadyManager {
+export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
   phoneFolderPath = '';
   phoneUuid = '';
   isDBOpened = false;
-  isPreparing = false;
-  isPrepareError = false;
 
   readonly logId: KQLogId = DOCUMENT_BACKUP_LOG_ID;
+  protected readonly backupType = BackupType.DOCUMENT;
   readonly label: string = '文档备份';
-
-  protected log(text: string): void {
-    KQLogger.moduleLog(this.logId, text);
-  }
 
   /** The device's document folder, alias root included. */
   rootBackupPath(): string {
@@ -115,68 +104,24 @@ export abstract class KQDocBaseAlreadyManager {
 
   /** One preparation: the tasks to upload, or an empty list when it stopped or failed. */
   async getWaitBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[]> {
-    this.isPreparing = true;
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareStartEvent(BackupType.DOCUMENT));
+    this.startPreparing();
     const root = await this.checkRootPathExist();
-    if (root !== CheckType.HAVE) return this._endAsFailed(root);
-    if (!this._canContinue()) return [];
+    if (root !== CheckType.HAVE) return this.endPreparing(root);
+    if (!this.canContinuePreparing()) return [];
     const search = await this.searchUuidFile();
-    if (search.checkType !== CheckType.HAVE) return this._endAsFailed(search.checkType);
-    if (!this._canContinue()) return [];
+    if (search.checkType !== CheckType.HAVE) return this.endPreparing(search.checkType);
+    if (!this.canContinuePreparing()) return [];
     const db = await this.prepareAlreadyBackupDB(KQAccount.shareInstance().uid, KQDevice.shareInstance().did);
-    if (db !== CheckType.HAVE) return this._endAsFailed(db);
-    if (!this._canContinue()) return [];
+    if (db !== CheckType.HAVE) return this.endPreparing(db);
+    if (!this.canContinuePreparing()) return [];
     const tasks = await this.checkBackupList(pauseAll);
-    if (!this._canContinue()) return [];
-    this.log(`待备份数据准备完成 准备上传 ${tasks.length} 个任务`);
-    this.isPreparing = false;
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.DOCUMENT));
-    return tasks;
-  }
-
-  private _canContinue(): boolean {
-    if (this.isPreparing) return true;
-    this.log('准备待备份数据被主动停止');
-    this.isPrepareError = false;
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.DOCUMENT));
-    return false;
-  }
-
-  private _endAsFailed(result: CheckType): KQBaseTransferModel[] {
-    this.isPreparing = false;
-    if (result === CheckType.CANCEL) {
-      this.log('准备待备份数据被主动停止');
-      this.isPrepareError = false;
-    } else {
-      this.log('准备待备份数据失败');
-      this.isPrepareError = true;
-    }
-    KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(BackupType.DOCUMENT));
-    return [];
+    if (!this.canContinuePreparing()) return [];
+    return this.finishPreparing(tasks);
   }
 
   /** The document folder must be on the device. */
-  async checkRootPathExist(): Promise<CheckType> {
-    const alias = aliasRoot();
-    if (alias === '') {
-      this.log('创建或校验文件夹时，webdav未初始化');
-      return CheckType.ERROR;
-    }
-    const root = this.rootBackupPath();
-    const builder = KQRequestBuilder.create('head')
-      .body('path', root.startsWith(alias) ? root.slice(alias.length) : root)
-      .readTimeout(30);
-    builder.retryCount = 1;
-    const outcome = await requestOutcome(builder);
-    if (outcome.error !== undefined) {
-      this.log(`备份根路径校验失败 网络错误 ${outcome.error.code} ${outcome.error.message}`);
-      return CheckType.ERROR;
-    }
-    if (outcome.response.code === 200) return CheckType.HAVE;
-    this.log(`备份根路径校验失败 ${outcome.response.code} ${outcome.response.message}`);
-    return CheckType.ERROR;
+  checkRootPathExist(): Promise<CheckType> {
+    return this.checkRootPath('创建或校验文件夹时，webdav未初始化', 1);
   }
 
   /** The phone's folder: the parent of its uuid folder, else a new one. */

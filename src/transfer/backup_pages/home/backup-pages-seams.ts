@@ -3,6 +3,7 @@
 import { defineSeams, placeholder } from '../../../platform/seams';
 import { KQNamedPage } from '../../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../../ui/page/navigator';
+import type { BackupModel } from '../../../network/entities/backup-entities';
 import type { KQChooseBackupAlbumBean } from '../../backup/choose-backup-album-bean';
 
 /** The backup task manager's switches and album choice as the backup pages use them. */
@@ -32,6 +33,8 @@ export interface KQBackupPagesSeamSet {
   applicationBackupPage(): KQNavigatorPage;
   /** The whole-phone backup page. */
   wholeBackupPage(): KQNavigatorPage;
+  /** The backups one phone made of the chat app, opened from the chat-app backup page's list. */
+  appBackUpAlreadyPage(model: BackupModel): KQNavigatorPage;
 }
 
 function noManager(): KQBackUpSettingsManager {
@@ -61,5 +64,9 @@ export const backupPagesSeams = defineSeams<KQBackupPagesSeamSet>('backupPages',
   wholeBackupPage: placeholder(
     'the whole-phone backup pages',
     () => new KQNamedPage('KQBackUpWholePage', {}, '整机备份'),
+  ),
+  appBackUpAlreadyPage: placeholder(
+    'the app backup history pages',
+    (model) => new KQNamedPage('KQAppBackUpAlreadyPage', { source: model.source }, model.name),
   ),
 });

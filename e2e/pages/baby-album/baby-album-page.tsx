@@ -1,28 +1,26 @@
-// A page for the browser tests, served by the stand-in host as its module: the whole module
-// composed over the bridge, the device road with the certificate the test hands over in the
-// fragment, the device database open, and a least album page over a navigator. The album
-// upload of a device album starts from `window.kqAlbumUpload`, as an album page's upload
-// button will start it. Nothing of this page ships.
+// A page for the browser tests: the baby album info page of one device album, on the device
+// road over the bridge, until the album detail page that opens it stands. The album's
+// attribute string is read from the device first, as the detail page holds it; each save the
+// page reports is kept for the test. Nothing of this page ships.
 import { createRoot } from 'react-dom/client';
 import { toastSink } from '../../../src/app/app-toast';
-import { KQDBLifecycleHandler } from '../../../src/app/database/db-lifecycle-handler';
+import { KQSmartAlbumManager } from '../../../src/albums/categories/smart-album-manager';
+import { KQBabyAlbumInfoPage } from '../../../src/albums/pages/baby-album-info-page';
 import { KQAccount } from '../../../src/core/records/account';
+import type { KQAlbumInfoModel } from '../../../src/core/records/album-info-model';
 import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../../src/core/records/device';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
 import { KQDioHttp } from '../../../src/network/http/dio-http';
 import { requestClients } from '../../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
 import { composeModule } from '../../../src/root/compose';
-import { KQUploadStart } from '../../../src/transfer/upload/upload-start';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQMediaData } from '../../../src/ui/page/media-data';
-import { KQNamedPage } from '../../../src/ui/page/named-page';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 
-interface AlbumUploadSetup {
+interface BabySetup {
+  album: string;
   theme?: 'light' | 'dark';
   uid: string;
   did: string;
@@ -34,24 +32,18 @@ interface AlbumUploadSetup {
 
 declare global {
   interface Window {
-    kqAlbumUpload: {
-      toasts: string[];
-      ready: boolean;
-      start(albumId: string): void;
-    };
+    kqBaby: { toasts: string[]; saved: string[]; ready: boolean };
   }
 }
 
-const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as AlbumUploadSetup;
-const toasts: string[] = [];
+const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as BabySetup;
+window.kqBaby = { toasts: [], saved: [], ready: false };
 
-window.kqAlbumUpload = {
-  toasts,
-  ready: false,
-  start(albumId) {
-    void KQUploadStart.startAlbumUpload(albumId);
-  },
-};
+function albumInfo(uuid: string): Promise<KQAlbumInfoModel> {
+  return new Promise((resolve, reject) =>
+    KQSmartAlbumManager.loadAlbumInfo(uuid, '', resolve, () => reject(new Error(`info_album ${uuid}`))),
+  );
+}
 
 async function start(): Promise<void> {
   const bridge = new URL('/bridge', window.location.href);
@@ -61,7 +53,7 @@ async function start(): Promise<void> {
     locale: { languageCode: 'zh', countryCode: 'CN' },
   });
   if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
-  toastSink.install((text) => toasts.push(text));
+  toastSink.install((text) => window.kqBaby.toasts.push(text));
   KQAccount.shareInstance().uid = setup.uid;
   const device = KQDevice.shareInstance();
   device.did = setup.did;
@@ -80,22 +72,17 @@ async function start(): Promise<void> {
     }),
   });
   await KQDioHttp.shareInstance().init();
-  await KQDiskCacheManager.setup();
-  const error = await new Promise((resolve) =>
-    KQSpaceManager.shareInstance().loadDataFromDevice((_i, _e, failure) => resolve(failure)),
-  );
-  if (error !== null) throw new Error(`pools: ${String(error)}`);
-  // The device's database, with its transfer list and add-to-album queue, as a device change opens them.
-  await KQDBLifecycleHandler.onDeviceChange(setup.uid, setup.did);
   KQMediaData.bindToWindow(window);
+  const album = await albumInfo(setup.album);
   const navigator = KQNavigator.attach();
-  KQNavigator.pushAndRemoveUntilRootPage(new KQNamedPage('KQOneLevelAlbumDetailPage', {}, '家庭'), {
-    animatable: false,
-  });
+  KQNavigator.pushAndRemoveUntilRootPage(
+    new KQBabyAlbumInfoPage(album.album_uuid, album.attr, (attr) => window.kqBaby.saved.push(attr)),
+    { animatable: false },
+  );
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root');
   createRoot(container).render(<KQNavigatorView navigator={navigator} />);
-  window.kqAlbumUpload.ready = true;
+  window.kqBaby.ready = true;
 }
 
 start().catch((error: unknown) => {

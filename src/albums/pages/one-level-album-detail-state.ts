@@ -1,0 +1,515 @@
+// The logic of the flat album page, apart from its view so that it runs without a DOM: the
+// page's controller and state object, its first and further page loads (a next page once the
+// grid is scrolled to 70 % of its extent), the check mark with its single-choice rule, the
+// viewer opened from a tap, select-all (the whole album streamed once first while pages
+// remain) and the drag selection over the cells on screen with auto-scroll at the edges.
+import { signal, type Signal } from '@preact/signals-core';
+import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
+import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQObsList } from '../../files/list/observable';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
+import { KQScrollController } from '../../ui/widgets/scroll-controller';
+import { hitSelectableElement, type SelectableElement } from '../../ui/widgets/selectable';
+import { KQPicListPage } from '../viewer/pic-list-page';
+import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
+import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
+import { KQAlbumListManager } from '../timeline/album-list-manager';
+import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
+
+/** The share of the scroll extent past which the next page is asked for. */
+export const LOAD_MORE_FRACTION = 0.7;
+/** A scroll this soon after the last drag extension does not extend it again. */
+const DRAG_SYNC_MS = 16;
+/** Rows and columns of the grid. */
+export const ONE_LEVEL_COLUMNS = 4;
+export const ONE_LEVEL_SPACING = 3;
+export const ONE_LEVEL_INSET = 12;
+
+/** The selected list as the host reads it, with a flag. */
+export type KQOneLevelSelectionCallback = (selectedList: KQObsList<KQFileObs>, flag: boolean) => void;
+
+/** What the host page gives the flat album page. */
+export interface KQOneLevelAlbumDetailPageFields {
+  /** Every photo shows its check mark, and each first page clears the selection. */
+  readonly isEditMode: boolean;
+  /** A check mark cannot add a photo while another one is selected. */
+  readonly isSingleChoice: boolean;
+  /** A tap also opens the full-screen viewer in select mode. */
+  readonly canPreview: boolean;
+  /** The "type" of the listing requests; "" sends none. */
+  readonly listType: string;
+  readonly onItemTap: (item: KQAlbumItemObs) => void;
+  readonly onChooseChanged: KQOneLevelSelectionCallback;
+  readonly onSelectionChanged: KQOneLevelSelectionCallback;
+  readonly albumModel: KQAlbumInfoModel;
+  /** How far the page's top lies below the top of the screen. */
+  readonly topOffset: number;
+}
+
+export class KQOneLevelAlbumDetailPageState {
+  readonly dataModel = new KQAlbumListDataModel();
+  /** Its own selection manager is not used by this page. */
+  readonly fileListManager = new KQAlbumListManager(this.dataModel);
+  /** The page's drag selection. */
+  readonly selectionManager = new SelectionManager();
+  readonly scrollController = new KQScrollController();
+  readonly itemViewController = new KQAlbumlistitemViewController();
+}
+
+export class KQOneLevelAlbumDetailPageController {
+  readonly state = new KQOneLevelAlbumDetailPageState();
+
+  /**
+   * Flips select-all over the whole album: streamed first while pages remain and it was
+   * not streamed yet (a failed stream changes nothing and calls nothing); then `callback`.
+   */
+  onTapChangeSelectAll(callback: () => void): void {
+    const manager = this.state.fileListManager;
+    const apply = () => {
+      const model = this.state.dataModel;
+      model.changeSelectAll();
+      const selected = model.isSelectAll.peek();
+      for (const item of model.oneLevelList) {
+        item.value.isSelect = selected;
+        item.value.selectObs.value = selected;
+        item.refresh();
+      }
+      callback();
+    };
+    if (manager.hasMore && !manager.isStreamDataLoaded) manager.loadStreamModeData(apply);
+    else apply();
+  }
+
+  /**
+   * The drag selection's positions from the selected list: positions in the select-all map
+   * once it is filled, else in the loaded list, looked up by path (the first item of a path).
+   */
+  syncSelectionIndexes(): void {
+    const model = this.state.dataModel;
+    const positions = this.positionsByPath();
+    const indexes = new Set<number>();
+    for (const item of model.selectedList.value) {
+      const at = positions.get(item.value.filePath);
+      if (at !== undefined) indexes.add(at);
+    }
+    const manager = this.state.selectionManager;
+    manager.endDrag();
+    manager.selectedIndexes = indexes;
+  }
+
+  private _positions: { source: object; length: number; byPath: Map<string, number> } | null = null;
+
+  /**
+   * The position of each path's first item in the select-all map once it is filled, else in
+   * the loaded list; kept while that list is the same, so a tap after selecting a whole album
+   * does not walk it again.
+   */
+  private positionsByPath(): Map<string, number> {
+    const model = this.state.dataModel;
+    const stream = model.streamDataMap.size > 0;
+    const source = stream ? model.streamDataMap : model.oneLevelList;
+    const length = stream ? model.streamDataMap.size : model.oneLevelList.length;
+    const known = this._positions;
+    if (known !== null && known.source === source && known.length === length) return known.byPath;
+    const byPath = new Map<string, number>();
+    let index = 0;
+    for (const item of stream ? model.streamDataMap.values() : model.oneLevelList) {
+      if (!byPath.has(item.value.filePath)) byPath.set(item.value.filePath, index);
+      index += 1;
+    }
+    this._positions = { source, length, byPath };
+    return byPath;
+  }
+}
+
+export interface KQGridPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface KQOneLevelClock {
+  now(): number;
+  /** After the next frame is drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+const browserClock: KQOneLevelClock = {
+  now: () => Date.now(),
+  afterFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+    else setTimeout(callback, 16);
+  },
+};
+
+/** The registered controller of the page, made and registered when none is. */
+export function oneLevelController(): KQOneLevelAlbumDetailPageController {
+  const known = GetEx.findOrNull(KQOneLevelAlbumDetailPageController);
+  if (known !== null) return known;
+  return KQControllerRegistry.put(KQOneLevelAlbumDetailPageController, new KQOneLevelAlbumDetailPageController());
+}
+
+export class _KQOneLevelAlbumDetailPageState {
+  readonly controller: KQOneLevelAlbumDetailPageController;
+  readonly state: KQOneLevelAlbumDetailPageState;
+  readonly autoScroller: AutoScrollerMixin;
+  isLoading = false;
+  readonly pageState: Signal<KQBasePageState> = signal(KQBasePageState.normal);
+  /** Moves on every rebuild of the page. */
+  readonly revision: Signal<number> = signal(0);
+  /** Ends a running pull-to-refresh; set by the view. */
+  finishRefresh: () => void = () => {};
+  lastScaleDetails: KQGridPoint | null = null;
+  readonly selectableElements = new Set<SelectableElement>();
+  _topPadding = ONE_LEVEL_INSET;
+  lastDragPoint: KQGridPoint | null = null;
+  lastDragSyncTime: number;
+  private _mounted = false;
+  private readonly _scrollWhileDragging = () => this._handleScrollWhileDragging();
+
+  readonly onMountElement = (element: SelectableElement) => this.selectableElements.add(element);
+  readonly onUnmountElement = (element: SelectableElement) => this.selectableElements.delete(element);
+
+  constructor(
+    public widget: KQOneLevelAlbumDetailPageFields,
+    private readonly clock: KQOneLevelClock = browserClock,
+  ) {
+    this.controller = oneLevelController();
+    this.state = this.controller.state;
+    this.lastDragSyncTime = clock.now();
+    this.autoScroller = new AutoScrollerMixin(this, {
+      nextTurn: (callback) => setTimeout(callback, 0),
+      afterFrame: (callback) => clock.afterFrame(callback),
+    });
+  }
+
+  get dataModel(): KQAlbumListDataModel {
+    return this.state.dataModel;
+  }
+
+  get scrollController(): KQScrollController {
+    return this.state.scrollController;
+  }
+
+  private get selection(): SelectionManager {
+    return this.state.selectionManager;
+  }
+
+  get isDragging(): boolean {
+    return this.selection.dragStartIndex !== -1 && this.selection.dragEndIndex !== -1;
+  }
+
+  get isSelecting(): boolean {
+    return this.selectedIndexes.size > 0;
+  }
+
+  get selectedIndexes(): ReadonlySet<number> {
+    return this.selection.selectedIndexes;
+  }
+
+  private get isEditMode(): boolean {
+    return this.dataModel.isEdit.peek();
+  }
+
+  // -- life ------------------------------------------------------------------------------
+
+  initState(): void {
+    this._mounted = true;
+    this.autoScroller.initState();
+    const widget = this.widget;
+    this.dataModel.isEdit.value = widget.isEditMode;
+    const manager = this.state.fileListManager;
+    manager.requestParams.uuid = widget.albumModel.album_uuid;
+    manager.requestParams.type = widget.listType;
+    const cells = this.state.itemViewController;
+    cells.onSelect = (item) => this.onSelect(item);
+    cells.onTapItem = (item) => this.onTapItem(item);
+    manager.reloadCallBack = () => this.loadData(false, true);
+    this.clock.afterFrame(() => {
+      if (this._mounted) this.loadData(true, true);
+    });
+    this.scrollController.addListener(this._scrollWhileDragging);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this.scrollController.removeListener(this._scrollWhileDragging);
+    this.autoScroller.dispose();
+    KQControllerRegistry.delete(KQOneLevelAlbumDetailPageController, this.controller);
+  }
+
+  setState(fn: () => void): void {
+    if (!this._mounted) return;
+    fn();
+    this.revision.value += 1;
+  }
+
+  // -- loading -----------------------------------------------------------------------------
+
+  loadData(showLoading: boolean, isFirst: boolean, { isLoadMore = false }: { isLoadMore?: boolean } = {}): void {
+    const manager = this.state.fileListManager;
+    if (isLoadMore && !manager.hasMore) return;
+    this.isLoading = true;
+    if (showLoading) KQGlobalLoading.show();
+    const hide = () => {
+      if (showLoading) KQGlobalLoading.hide();
+    };
+    if (isLoadMore) {
+      manager.loadFileList(
+        () => {
+          this.isLoading = false;
+          hide();
+          if (this.widget.isEditMode) this.markLoadedEditable();
+          this.setState(() => {});
+        },
+        {
+          failureCallBack: () => {
+            this.isLoading = false;
+            hide();
+            this.pageState.value = KQBasePageState.error;
+          },
+        },
+      );
+      return;
+    }
+    manager.loadFileList(
+      () => {
+        this.isLoading = false;
+        this.finishRefresh();
+        hide();
+        const model = this.dataModel;
+        this.pageState.value = model.groupCount.peek() > 0 ? KQBasePageState.normal : KQBasePageState.empty;
+        if (this.widget.isEditMode) {
+          for (const item of model.oneLevelList) {
+            item.value.isEditTing = true;
+            item.value.isSelect = false;
+            item.value.selectObs.value = false;
+          }
+          model.selectedList.clear();
+          this.widget.onSelectionChanged(model.selectedList, model.isSelectAll.peek());
+        }
+        this.setState(() => {});
+      },
+      {
+        isfirst: isFirst,
+        failureCallBack: () => {
+          this.isLoading = false;
+          this.finishRefresh();
+          hide();
+          this.pageState.value = KQBasePageState.error;
+        },
+      },
+    );
+  }
+
+  /**
+   * After a further page in edit mode every loaded photo is editable; the photos of the
+   * selected list keep their marks, so that what the page shows is what it acts on.
+   */
+  private markLoadedEditable(): void {
+    const model = this.dataModel;
+    const selected = new Set(model.selectedList.value.map((item) => item.value.filePath));
+    for (const item of model.oneLevelList) {
+      const entry = item.value;
+      entry.isEditTing = true;
+      const marked = selected.has(entry.filePath);
+      entry.isSelect = marked;
+      entry.selectObs.value = marked;
+    }
+  }
+
+  /** A scroll of the grid: the next page once 70 % of the extent is passed. */
+  onScrollNotification(pixels: number, extent: number): void {
+    if (extent > 0 && pixels / extent >= LOAD_MORE_FRACTION && !this.isLoading)
+      this.loadData(false, false, { isLoadMore: true });
+  }
+
+  /** The pull-to-refresh, offered only outside edit mode. */
+  onRefresh(): void {
+    this.finishRefresh();
+    this.loadData(false, true);
+  }
+
+  /** The error view's button: the first page again, with the overlay. */
+  onRetry(): void {
+    if (this.pageState.peek() === KQBasePageState.error) this.loadData(true, true);
+  }
+
+  // -- cells -----------------------------------------------------------------------------
+
+  onSelect(item: KQAlbumItemObs): void {
+    const model = this.dataModel;
+    const selected = model.selectedList;
+    if (this.widget.isSingleChoice && !item.value.isSelect && selected.length > 0) {
+      this.controller.syncSelectionIndexes();
+      return;
+    }
+    KQRefreshHaptics.impact('medium');
+    model.changeSelectState(item);
+    const total = model.streamDataMap.size > 0 ? model.streamDataMap.size : model.oneLevelCount.peek();
+    this.widget.onChooseChanged(selected, selected.length === total);
+    this.controller.syncSelectionIndexes();
+  }
+
+  onTapItem(item: KQAlbumItemObs): void {
+    this.widget.onItemTap(item);
+    if (!this.widget.canPreview) return;
+    const model = this.dataModel;
+    KQNavigator.push(
+      new KQPicListPage(item.value, {
+        fileListManager: this.state.fileListManager,
+        dataModel: model,
+        isSelectInNasMode: true,
+        onSelectChanged: (_path, isSelect) => this.widget.onSelectionChanged(model.selectedList, isSelect),
+      }),
+    );
+  }
+
+  /** The item of cell `index` as drawn: with the select-all map filled, its selection comes from the map. */
+  itemAt(index: number): KQAlbumItemObs | undefined {
+    const model = this.dataModel;
+    const item = model.oneLevelList[index];
+    if (item === undefined || model.streamDataMap.size === 0) return item;
+    const entry = this.streamEntryOf(item.value.filePath);
+    if (entry !== undefined) {
+      item.value.isSelect = entry.value.isSelect;
+      item.value.selectObs.value = entry.value.selectObs.peek();
+    }
+    return item;
+  }
+
+  private _streamByPath: { map: ReadonlyMap<string, KQFileObs>; byPath: Map<string, KQFileObs> } | null = null;
+
+  /** The first entry of the select-all map with the path. */
+  private streamEntryOf(path: string): KQFileObs | undefined {
+    const map = this.dataModel.streamDataMap;
+    if (this._streamByPath?.map !== map) {
+      const byPath = new Map<string, KQFileObs>();
+      for (const entry of map.values()) if (!byPath.has(entry.value.filePath)) byPath.set(entry.value.filePath, entry);
+      this._streamByPath = { map, byPath };
+    }
+    return this._streamByPath.byPath.get(path);
+  }
+
+  // -- drag selection ----------------------------------------------------------------------
+
+  _handleTapUp(point: KQGridPoint): void {
+    if (!this.isSelecting) return;
+    const index = this._hitItemIndex(point);
+    if (index !== -1) this.selection.tap(index);
+  }
+
+  _handlePanStart(point: KQGridPoint): void {
+    if (!this.isEditMode) return;
+    const index = this._hitItemIndex(point);
+    if (index !== -1) this.selection.startDrag(index);
+  }
+
+  _handleLongPressMoveUpdate(point: KQGridPoint): void {
+    if (!this.isEditMode || !this.isDragging) return;
+    this.lastDragPoint = point;
+    this.lastScaleDetails = point;
+    this._extendDragTo(point);
+    if (this.autoScroller.isInsideUpperAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingBackward();
+    else if (this.autoScroller.isInsideLowerAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingForward();
+    else this.autoScroller.stopScrolling();
+  }
+
+  _handleLongPressEnd(): void {
+    if (!this.isEditMode) return;
+    this.lastDragPoint = null;
+    this.lastScaleDetails = null;
+    this.setState(() => this.selection.endDrag());
+    this.autoScroller.stopScrolling();
+  }
+
+  /** The auto-scroll's listener: the drag follows the cells that move under the resting finger. */
+  handleScroll(): void {
+    if (this.lastScaleDetails !== null) this._handleLongPressMoveUpdate(this.lastScaleDetails);
+  }
+
+  _handleScrollWhileDragging(): void {
+    if (!this.isDragging || this.lastDragPoint === null) return;
+    const now = this.clock.now();
+    if (now - this.lastDragSyncTime < DRAG_SYNC_MS) return;
+    this.lastDragSyncTime = now;
+    this._extendDragTo(this.lastDragPoint);
+  }
+
+  private _extendDragTo(point: KQGridPoint): void {
+    const index = this._hitItemIndex(point);
+    if (index === -1 || index === this.selection.dragEndIndex) return;
+    this.selection.updateDrag(index);
+    this._syncChooseArray();
+  }
+
+  /** The index of the cell on screen under a screen point, -1 for none. */
+  _hitItemIndex(point: KQGridPoint): number {
+    const element = hitSelectableElement(this.selectableElements, point.x, point.y);
+    return element === null ? -1 : this.elementNumber(element);
+  }
+
+  /** A cell's index: the grid has one group, so no items come before it. */
+  elementNumber(element: SelectableElement): number {
+    return element.widget.index;
+  }
+
+  _syncChooseArray(): void {
+    const model = this.dataModel;
+    const manager = this.selection;
+    const range = intSetFromRange(manager.dragStartIndex, manager.dragEndIndex);
+    const adding = manager.isDragAdding;
+    const flat = model.oneLevelList;
+    const mark = (item: KQFileObs) => {
+      item.value.isSelect = adding;
+      item.value.selectObs.value = adding;
+    };
+    const marked: KQFileObs[] = [];
+    if (model.streamDataMap.size > 0) {
+      const all = [...model.streamDataMap.values()];
+      for (const index of range) {
+        const entry = all[index];
+        if (entry !== undefined) {
+          mark(entry);
+          marked.push(entry);
+        }
+        const shown = flat[index];
+        if (shown !== undefined) mark(shown);
+      }
+      this.applyToSelected(marked, adding);
+      this.judgeSelectAll(model.selectedList, all);
+    } else {
+      for (const index of range) {
+        const shown = flat[index];
+        if (shown === undefined) continue;
+        mark(shown);
+        marked.push(shown);
+      }
+      this.applyToSelected(marked, adding);
+      this.judgeSelectAll(model.selectedList, flat);
+    }
+    this.widget.onSelectionChanged(model.selectedList, model.isSelectAll.peek());
+  }
+
+  private applyToSelected(marked: readonly KQFileObs[], adding: boolean): void {
+    const selected = this.dataModel.selectedList;
+    if (adding) {
+      const present = new Set(selected.value.map((item) => item.value.filePath));
+      const added = marked.filter((item) => !present.has(item.value.filePath));
+      if (added.length > 0) selected.addAll(added);
+    } else {
+      const gone = new Set(marked.map((item) => item.value.filePath));
+      selected.removeWhere((item) => gone.has(item.value.filePath));
+    }
+  }
+
+  judgeSelectAll(selectedList: KQObsList<KQFileObs>, list: readonly KQFileObs[]): void {
+    const model = this.dataModel;
+    const total = model.streamDataMap.size > 0 ? model.streamDataMap.size : list.length;
+    model.isSelectAll.value = total === selectedList.length && total !== 0;
+  }
+}

@@ -1,0 +1,562 @@
+// Who shares an album and what the viewer may do about it. The album's owner sees the
+// owner, the members with their rights, an entry to add members, a menu per member (upload
+// right, view only, remove) and a title-bar menu to stop sharing; a member sees the same
+// list without controls and may only quit the album from the title-bar menu.
+import { signal } from '@preact/signals-core';
+import { useState, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAccount } from '../../core/records/account';
+import { KQAlbumShareInfo, type KQAlbumInfoModel } from '../../core/records/album-info-model';
+import { KQUserMangerUserModel } from '../../home/users/user-manager';
+import { KQUserMangerUserUIModel } from '../../home/users/user-ui-model';
+import { KQShowMenuManager } from '../../ui/controls/show-menu';
+import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
+import { KQViewKey } from '../../ui/controls/view-key';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageView } from '../../ui/images/image-view';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQGlobalContext } from '../../ui/page/navigator';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
+import { albumListNeighbours } from '../categories/album-list-seams';
+import { KQSmartAlbumManager } from '../categories/smart-album-manager';
+import { KQAlbumAddUserBottomSheet } from './album-add-user-sheet';
+import {
+  KQAlbumShareManager,
+  MEMBER_ROLE_OWNER,
+  SHARE_PERMIT_UPLOAD,
+  SHARE_PERMIT_VIEW,
+  type KQAlbumMemberPermit,
+} from './album-share-manager';
+
+/** The viewer's role in a shared album; only the creator versus the others changes the page. */
+export enum KQAlbumShareUserType {
+  create,
+  sharedCanUpload,
+  sharedCannotUpload,
+}
+
+/** The viewer's role: the owner's entry makes the creator, a member's right the rest. */
+export function shareUserTypeOf(album: KQAlbumInfoModel, uid = KQAccount.shareInstance().uid): KQAlbumShareUserType {
+  const own = album.shares.find((share) => share.uid === uid);
+  if (own?.role === MEMBER_ROLE_OWNER) return KQAlbumShareUserType.create;
+  return own?.permission === SHARE_PERMIT_UPLOAD
+    ? KQAlbumShareUserType.sharedCanUpload
+    : KQAlbumShareUserType.sharedCannotUpload;
+}
+
+/** The new member list after one member's right changed: every member, that one with `permit`. */
+export function permitsWithChange(
+  shareInfoList: readonly KQAlbumShareInfo[],
+  uid: string,
+  permit: string,
+): KQAlbumMemberPermit[] {
+  return shareInfoList
+    .filter((share) => share.role !== MEMBER_ROLE_OWNER)
+    .map((share) => ({ uid: share.uid, permit: share.uid === uid ? permit : share.permission }));
+}
+
+const RED_ITEM = 0xfff30018;
+const REMOVE_RED = 0xffff0000;
+const BLUE = 0xff3482ff;
+const PROFILE_REDRAW_MS = 1000;
+
+function rowGrey(): KQColor {
+  return KQBackColor.isLightMode() ? 0xfff7f7f7 : KQBackColor.KQBackColor_F7F7F7_A(0.1);
+}
+
+function toast(text: string): void {
+  KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text);
+}
+
+export class KQAlbumShareManagePage extends KQBaseViewPage {
+  readonly pageName = 'KQAlbumShareManagePage';
+
+  constructor(
+    readonly userType: KQAlbumShareUserType,
+    /** Replaced by the album read again after every change that reloads it. */
+    public albumInfo: KQAlbumInfoModel,
+  ) {
+    super();
+  }
+
+  getState(): _KQAlbumShareManagePageState {
+    return new _KQAlbumShareManagePageState();
+  }
+}
+
+export class _KQAlbumShareManagePageState extends KQBaseViewPageState<KQAlbumShareManagePage> {
+  ownerShareInfo = new KQAlbumShareInfo();
+  shareInfoList: KQAlbumShareInfo[] = [];
+  readonly activeUserList = signal<KQUserMangerUserUIModel[]>([]);
+  readonly inactiveUserList = signal<KQUserMangerUserUIModel[]>([]);
+  readonly moreBtnKey = new KQViewKey();
+  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get isCreator(): boolean {
+    return this.widget.userType === KQAlbumShareUserType.create;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.setShowNavigation(true);
+    this.handleUserData();
+    KQAlbumShareManager.loadUserList(
+      (active, inactive) => {
+        if (!this.mounted) return;
+        this.activeUserList.value = active.peek();
+        this.inactiveUserList.value = inactive.peek();
+        for (const member of this.shareInfoList) {
+          const permit = member.permission !== '' ? member.permission : SHARE_PERMIT_UPLOAD;
+          for (const row of this.activeUserList.peek()) {
+            if (row.userModel.peek().uid !== member.uid) continue;
+            row.isShared.value = true;
+            row.userModel.peek().sharePermit.value = permit;
+          }
+          // A member whose account is not active keeps showing the right the album gives it.
+          for (const row of this.inactiveUserList.peek())
+            if (row.userModel.peek().uid === member.uid) row.userModel.peek().sharePermit.value = permit;
+        }
+        this.setState(() => {});
+        this.reloadCustomRight();
+        // The profiles asked for with the list fill the records in place meanwhile.
+        this.redrawTimer = setTimeout(() => this.setState(() => {}), PROFILE_REDRAW_MS);
+      },
+      () => {},
+    );
+  }
+
+  override dispose(): void {
+    if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
+    super.dispose();
+  }
+
+  /** Splits the album's members into the owner and the others, then sets the title bar. */
+  handleUserData(): void {
+    const others: KQAlbumShareInfo[] = [];
+    for (const share of this.widget.albumInfo.shares) {
+      if (share.role === MEMBER_ROLE_OWNER) this.ownerShareInfo = share;
+      else others.push(share);
+    }
+    this.shareInfoList = others;
+    this.reloadCustomRight();
+  }
+
+  /** The more button: always for a member, for the creator while the album is shared. */
+  reloadCustomRight(): void {
+    const shown = !this.isCreator || this.widget.albumInfo.isShareAlbum;
+    this.titleBarModel.customRightAction = shown ? () => <MoreButton state={this} /> : null;
+    this.titleBarModel.refreshCallback();
+  }
+
+  /** The user record of a member: the device's (an active one wins), else one with the member's own uid and right. */
+  memberRecord(member: KQAlbumShareInfo): KQUserMangerUserModel {
+    const find = (rows: readonly KQUserMangerUserUIModel[]) =>
+      rows.find((row) => row.userModel.peek().uid === member.uid)?.userModel.peek();
+    const found = find(this.activeUserList.peek()) ?? find(this.inactiveUserList.peek());
+    if (found !== undefined) return found;
+    // Unknown to the device's list (an inactive account, or the list failed): the row still
+    // names and acts on this member, so a change neither drops nor mistakes anyone.
+    const standIn = new KQUserMangerUserModel();
+    standIn.uid = member.uid;
+    standIn.nickname = member.nickname;
+    standIn.headImg = member.headImg;
+    standIn.sharePermit.value = member.permission;
+    return standIn;
+  }
+
+  ownerRecord(): KQUserMangerUserModel {
+    return (
+      this.activeUserList
+        .peek()
+        .find((row) => row.userModel.peek().uid === this.ownerShareInfo.uid)
+        ?.userModel.peek() ?? new KQUserMangerUserModel()
+    );
+  }
+
+  tapMoreBtn(): void {
+    const texts = S.current;
+    const creator = this.isCreator;
+    const info = new KQShowMenuViewDataInfo({
+      offsetY: 50,
+      anchorCorner: KQDirection.topRight,
+      direction: KQDirection.bottomLeft,
+      dataList: [
+        new KQShowMenuViewDataItem({
+          title: creator ? texts.kq_text_540 : texts.kq_text_541,
+          textColor: () => RED_ITEM,
+          selectTextColor: () => RED_ITEM,
+        }),
+      ],
+      onItemTap: () => (creator ? this.askCancelShare() : this.askQuit()),
+    });
+    void KQShowMenuManager.show(KQGlobalContext.shareInstance().context, info, this.moreBtnKey);
+  }
+
+  private askCancelShare(): void {
+    void KQCustomDialog.shareInstance().showBaseDialog(
+      KQGlobalContext.shareInstance().context,
+      '取消共享后，相册将仅自己可见，继续？',
+      '取消共享',
+      {
+        customRightTextColor: KQFontColor.KQFontColor_FFFFFF({ followDark: false }),
+        customRightBackColor: BLUE,
+        rightAction: () =>
+          KQAlbumShareManager.doCancelShare(
+            this.widget.albumInfo,
+            (album) => this.takeAlbum(album),
+            () => {},
+          ),
+      },
+    );
+  }
+
+  private askQuit(): void {
+    const texts = S.current;
+    void KQCustomDialog.shareInstance().showBaseDialog(
+      KQGlobalContext.shareInstance().context,
+      texts.kq_text_868,
+      texts.kq_text_541,
+      {
+        customRightTextColor: KQFontColor.KQFontColor_FFFFFF({ followDark: false }),
+        customRightBackColor: BLUE,
+        rightAction: () => {
+          const album = this.widget.albumInfo;
+          KQSmartAlbumManager.doDeleteAlbum(true, album, () => {
+            albumListNeighbours
+              .get()
+              .reportNotificationPhotoAlbum(
+                'ExitSharedAlbum',
+                [album.owner],
+                KQAccount.shareInstance().uid,
+                album.name,
+              );
+            KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ''));
+            if (this.mounted && this.route !== null)
+              KQGlobalContext.shareInstance().navigatorKey.currentState?.remove(this.route);
+          });
+        },
+      },
+    );
+  }
+
+  /** The album read again after a change becomes the page's. */
+  takeAlbum(album: KQAlbumInfoModel): void {
+    if (!this.mounted) return;
+    this.widget.albumInfo = album;
+    this.handleUserData();
+    this.setState(() => {});
+  }
+
+  /** The add entry: the active users but the owner as candidates, members marked, then the sheet. */
+  tapAddUser(): void {
+    const album = this.widget.albumInfo;
+    const rows: KQUserMangerUserUIModel[] = [];
+    for (const row of this.activeUserList.peek()) {
+      const user = row.userModel.peek();
+      if (user.uid === this.ownerShareInfo.uid) continue;
+      const member = album.shares.some((share) => share.uid === user.uid);
+      row.isShared.value = member;
+      row.isSelected.value = member;
+      if (!member) user.sharePermit.value = SHARE_PERMIT_UPLOAD;
+      rows.push(row);
+    }
+    void KQAlbumAddUserBottomSheet.show(KQGlobalContext.shareInstance().context, {
+      addSuccess: () =>
+        KQSmartAlbumManager.loadAlbumInfo(
+          album.album_uuid,
+          album.cover_path,
+          (reloaded) => {
+            this.takeAlbum(reloaded);
+            KQEventBus.eventBus.fire(new KQReloadAlbumInfoModelEvent());
+          },
+          () => {},
+        ),
+      albumInfo: album,
+      chooseCallback: () => {},
+      isCreate: false,
+      selectUserList: signal(rows),
+      shareInfoList: this.shareInfoList,
+    });
+  }
+
+  /** The menu of one member's right control. */
+  didTapMenuBtn(key: KQViewKey, user: KQUserMangerUserModel): void {
+    const texts = S.current;
+    const upload = user.sharePermit.peek() === SHARE_PERMIT_UPLOAD;
+    const right = (title: string, current: boolean) =>
+      new KQShowMenuViewDataItem({
+        title,
+        isSelect: current,
+        rightImageName: current ? 'KQ_列表控件小图标_绿色.png' : '',
+        textColor: () => (current ? BLUE : KQFontColor.KQFontColor_000000()),
+        selectTextColor: () => BLUE,
+        ...(current ? { normalBgColor: () => KQBackColor.KQBackColor_3482FF_A(0.08) } : {}),
+      });
+    const info = new KQShowMenuViewDataInfo({
+      anchorCorner: KQDirection.topRight,
+      direction: KQDirection.bottomLeft,
+      dataList: [
+        right(texts.kq_text_865, upload),
+        right(texts.kq_text_1375, !upload),
+        new KQShowMenuViewDataItem({
+          title: texts.kq_text_712,
+          textColor: () => REMOVE_RED,
+          selectTextColor: () => REMOVE_RED,
+        }),
+      ],
+      onItemTap: (_item, index) => {
+        const permit = user.sharePermit.peek();
+        if (index === 0 && permit !== SHARE_PERMIT_UPLOAD) this.doUpdatePerm(SHARE_PERMIT_UPLOAD, user);
+        else if (index === 1 && permit !== SHARE_PERMIT_VIEW) this.doUpdatePerm(SHARE_PERMIT_VIEW, user);
+        else if (index === 2)
+          KQAlbumShareManager.removeShare(
+            user.uid,
+            this.widget.albumInfo,
+            (album) => this.takeAlbum(album),
+            () => {},
+          );
+      },
+    });
+    void KQShowMenuManager.show(KQGlobalContext.shareInstance().context, info, key);
+  }
+
+  /** Gives one member another right; the rows change in place, the album is not read again. */
+  doUpdatePerm(permit: string, user: KQUserMangerUserModel): void {
+    KQAlbumShareManager.shareAlbum(
+      this.widget.albumInfo.album_uuid,
+      1,
+      permitsWithChange(this.shareInfoList, user.uid, permit),
+      () => {
+        user.sharePermit.value = permit;
+        for (const share of this.widget.albumInfo.shares) if (share.uid === user.uid) share.permission = permit;
+        this.setState(() => {});
+      },
+      () => toast(S.current.kq_text_271),
+    );
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <ManageBody state={this} />;
+  }
+}
+
+function MoreButton({ state }: { state: _KQAlbumShareManagePageState }) {
+  return (
+    <div
+      ref={state.moreBtnKey.ref}
+      role="button"
+      data-testid="album-share-more"
+      onClick={() => state.tapMoreBtn()}
+      style={{ width: 40, height: 40, cursor: 'pointer' }}
+    >
+      <KQImage name="KQ_保险箱_更多.png" width={40} height={40} />
+    </div>
+  );
+}
+
+function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
+  useSignalValue(state.revision);
+  const texts = S.current;
+  const members = state.shareInfoList;
+  const creator = state.isCreator;
+  return (
+    <div
+      data-testid="album-share-manage-page"
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
+        <KQText
+          text={texts.kq_text_542}
+          fontSize={32}
+          fontWeight={KQFontUtils.KQFontWeight400}
+          color={KQFontColor.KQFontColor_000000()}
+        />
+        <div style={{ height: 20 }} />
+        <SmallTitle text={texts.kq_text_544} />
+        <OwnerRow user={state.ownerRecord()} />
+        <div style={{ height: 48, margin: '0 -28px', display: 'flex', alignItems: 'center' }}>
+          <div style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
+        </div>
+        <SmallTitle text={texts.kq_text_545} />
+        <div style={{ height: 20 }} />
+        {creator ? <AddUserEntry alone={members.length === 0} onTap={() => state.tapAddUser()} /> : null}
+        {creator && members.length > 0 ? (
+          <div style={{ height: 1, background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
+        ) : null}
+        <div data-testid="album-share-members">
+          {members.map((member, index) => (
+            <KQAlbumNewShareManageCell
+              key={`${member.uid}:${index}`}
+              userModel={state.memberRecord(member)}
+              userCount={members.length}
+              isFirst={index === 0}
+              isLast={index === members.length - 1}
+              userType={state.widget.userType}
+              onTapEdit={(key, user) => state.didTapMenuBtn(key, user)}
+            />
+          ))}
+        </div>
+        <div style={{ height: 100 }} />
+      </div>
+    </div>
+  );
+}
+
+function SmallTitle({ text }: { text: string }) {
+  return <KQText text={text} fontSize={13} fontWeight={KQFontUtils.KQFontWeight500} color={0xff8c93b0} />;
+}
+
+function Avatar({ url, size }: { url: string; size: number }) {
+  return (
+    <div style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+      <KQImageView
+        cacheKey={url}
+        origanalUrl={url}
+        imageLoadType={KQImageLoadType.thirdPic}
+        placeHolderImageName="KQ_设置列表头像.png"
+        width={size}
+        height={size}
+        fit="cover"
+      />
+    </div>
+  );
+}
+
+function OwnerRow({ user }: { user: KQUserMangerUserModel }) {
+  return (
+    <div
+      data-testid="album-share-owner"
+      data-uid={user.uid}
+      style={{
+        marginTop: 20,
+        height: 70,
+        borderRadius: 16,
+        background: cssColor(rowGrey()),
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        gap: 16,
+      }}
+    >
+      <Avatar url={user.headImg} size={42} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQText
+          text={user.nickname !== '' ? user.nickname : user.uid}
+          fontSize={17}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000()}
+          maxLines={1}
+        />
+      </div>
+    </div>
+  );
+}
+
+function AddUserEntry({ alone, onTap }: { alone: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="album-share-add"
+      onClick={onTap}
+      style={{
+        height: 64,
+        borderRadius: alone ? 16 : '16px 16px 0 0',
+        background: cssColor(rowGrey()),
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        cursor: 'pointer',
+      }}
+    >
+      <KQText text={`+ ${S.current.kq_text_546}`} fontSize={17} color={BLUE} maxLines={1} />
+    </div>
+  );
+}
+
+/** The corners of a member row: see the page's rules for the creator's add entry above the rows. */
+export function memberRowCorners(creator: boolean, isFirst: boolean, isLast: boolean, count: number): string {
+  if (!creator && count === 1) return '16px';
+  const top = !creator && isFirst ? 16 : 0;
+  const bottom = isLast && !(isFirst && !creator) ? 16 : 0;
+  return `${top}px ${top}px ${bottom}px ${bottom}px`;
+}
+
+/** One member: avatar, name and right; the creator's right text opens the member's menu. */
+export function KQAlbumNewShareManageCell({
+  userModel,
+  userCount,
+  isFirst,
+  isLast,
+  userType,
+  onTapEdit,
+}: {
+  userModel: KQUserMangerUserModel;
+  userCount: number;
+  isFirst: boolean;
+  isLast: boolean;
+  userType: KQAlbumShareUserType;
+  onTapEdit: (key: KQViewKey, user: KQUserMangerUserModel) => void;
+}) {
+  const permit = useSignalValue(userModel.sharePermit);
+  const creator = userType === KQAlbumShareUserType.create;
+  const [editBtnKey] = useState(() => new KQViewKey());
+  const rightText = permit === SHARE_PERMIT_UPLOAD ? S.current.kq_text_865 : S.current.kq_text_1375;
+  const label = <KQText text={rightText} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.4)} maxLines={1} />;
+  return (
+    <div
+      data-testid="album-share-member"
+      data-uid={userModel.uid}
+      style={{
+        height: 64,
+        padding: '0 16px 0 8px',
+        display: 'flex',
+        alignItems: 'center',
+        background: cssColor(rowGrey()),
+        borderRadius: memberRowCorners(creator, isFirst, isLast, userCount),
+      }}
+    >
+      {creator ? <div style={{ width: 8, flex: 'none' }} /> : null}
+      <Avatar url={userModel.headImg} size={42} />
+      <div style={{ width: 12, flex: 'none' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQText
+          text={userModel.nickname !== '' ? userModel.nickname : userModel.uid}
+          fontSize={17}
+          fontWeight={KQFontUtils.KQFontWeight400}
+          color={KQFontColor.KQFontColor_000000()}
+          maxLines={1}
+        />
+      </div>
+      {creator ? (
+        <div
+          ref={editBtnKey.ref}
+          role="button"
+          data-testid="album-share-member-right"
+          onClick={() => onTapEdit(editBtnKey, userModel)}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer', flex: 'none' }}
+        >
+          {label}
+          <KQImage name="KQ_展开箭头.png" width={14} height={22} />
+        </div>
+      ) : (
+        <div data-testid="album-share-member-right" style={{ flex: 'none' }}>
+          {label}
+        </div>
+      )}
+    </div>
+  );
+}
