@@ -21,6 +21,7 @@ import { KQSmartAlbumTab } from '../albums/categories/smart-album-page';
 import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
 import { KQAlbumTool } from '../albums/pages/album-tool';
 import { KQHeadIconPage } from '../albums/pages/head-icon-page';
+import { KQNewCreateAlbumPage } from '../albums/creation/new-create-album-page';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -42,6 +43,7 @@ export function installAlbums(): void {
   // The categories page and the home page's album card open the map album here.
   albumPageNeighbours.install({
     mapAlbumPage: () => new KQMapAlbumPage(),
+    newCreateAlbumPage: () => new KQNewCreateAlbumPage(),
     jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
       void KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
   });

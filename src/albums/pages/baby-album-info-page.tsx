@@ -298,7 +298,15 @@ export function birthYears(currentYear: number): number[] {
   return years;
 }
 
-function BirthWheels({ page }: { page: _KQBabyAlbumInfoPageState }) {
+/** What the birth-date wheels read and turn: the date shown, and the turns of its wheels. */
+export interface KQBirthWheelModel {
+  readonly selectedBirth: Signal<KQBirthDate>;
+  turnYearMonth(year: number, month: number): void;
+  turnDay(day: number): void;
+}
+
+/** The year, month and day wheels of a birth-date dialog. */
+export function BirthWheels({ page }: { page: KQBirthWheelModel }) {
   const birth = useSignalValue(page.selectedBirth);
   const years = birthYears(new Date().getFullYear());
   // A year outside the wheel (written elsewhere) starts at the nearest end.
