@@ -73,7 +73,7 @@ describe('the album search and its aggregate page', () => {
       await expect.poll(() => photos.getAttribute('data-count'), SETTLE).toBe('3');
       await expect.poll(() => search.getByTestId('album-search-photo-header').innerText()).toBe('找到3张照片');
       await settled(frame);
-      await shotModule(page, `album-search-results${suffix}`);
+      await shotModule(page, `album-search-ocr-results${suffix}`);
 
       await ocr.click();
       const aggregate = aggregatePage(frame);

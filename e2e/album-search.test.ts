@@ -177,6 +177,55 @@ describe('the album search', () => {
     },
   );
 
+  it('opens the albums of the strip, and deletes a photo into the recycle bin', async () => {
+    const device = run.standIns.simulators.device.state;
+    albumSearchOf(device).history = [...HISTORY];
+    const { frame, errors } = await run.open();
+    await openSearch(frame);
+    await search(frame, '家庭');
+    await searchPage(frame).getByTestId('album-search-photos').waitFor(SETTLE);
+    const header = searchPage(frame).getByTestId('album-search-photo-header');
+    const before = Number((await header.innerText()).replace(/\D/g, ''));
+
+    // A device album opens its own page; the text-recognition album its photos under the keyword.
+    await searchPage(frame).locator('[data-testid=album-search-album][data-uuid=user-1]').click();
+    await frame.locator('[data-route="/KQAlbumDetailPagePage"]').waitFor(SETTLE);
+    await settled(frame);
+    await topPage(frame).getByTestId('album-detail-back').click();
+    await searchPage(frame).waitFor(SETTLE);
+    await settled(frame);
+    await searchPage(frame).locator('[data-testid=album-search-album][data-type=ocr]').click();
+    const aggregate = topPage(frame).getByTestId('album-aggregate-page');
+    await aggregate.waitFor(SETTLE);
+    await expect.poll(() => aggregate.getByTestId('album-aggregate-title').innerText(), SETTLE).toBe('家庭');
+    await settled(frame);
+    await aggregate.getByTestId('album-aggregate-back').click();
+    await searchPage(frame).waitFor(SETTLE);
+    await settled(frame);
+
+    // A long press selects the last photo; "删除" moves it into the device's recycle bin.
+    await searchPage(frame)
+      .getByTestId('album-search-results')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    const last = photoCells(frame).last();
+    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    const path = (await last.getAttribute('data-path')) ?? '';
+    const centre = await centreOf(last);
+    const page = last.page();
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await searchPage(frame).getByTestId('album-search-edit-bar').waitFor(SETTLE);
+    await page.mouse.up();
+    await tapBar(frame, '删除');
+    await frame.getByTestId('base-dialog').waitFor(SETTLE);
+    await frame.getByTestId('dialog-right').click();
+    await expect.poll(() => albumLibraryOf(device).byPath.has(path), SETTLE).toBe(false);
+    await expect.poll(() => header.innerText(), SETTLE).toBe(`找到${before - 1}张照片`);
+    await searchPage(frame).getByTestId('album-search-bar').waitFor(SETTLE);
+    expect(await searchPage(frame).locator(`[data-testid=album-cell][data-path="${path}"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('says when nothing is found, asks for a keyword, and clears the history on the device', async () => {
     const device = run.standIns.simulators.device.state;
     albumSearchOf(device).history = [...HISTORY];

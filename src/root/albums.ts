@@ -11,7 +11,9 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQSmartAlbumManager } from '../albums/categories/smart-album-manager';
 import { KQMapAlbumPage } from '../albums/map/map-album-page';
-import { KQAlbumShareManagePage, shareUserTypeOf } from '../albums/sharing/album-share-manage-page';
+import { KQAlbumShareManagePage } from '../albums/sharing/album-share-manage-page';
+import { shareUserTypeOf } from '../albums/categories/smart-album-operation-manager';
+import { KQAccount } from '../core/records/account';
 import { KQMutiPhotoDetail, KQPicDetailsPage } from '../albums/viewer/pic-details-page';
 import { KQTextEditPage } from '../albums/viewer/text-edit-page';
 import { fileOperationSeams } from '../files/operations/operation-seams';
@@ -32,7 +34,9 @@ export function installAlbums(): void {
     jumpToIndex: (index) => KQAlbumMainPageController.find()?.jumpToIndex(index),
     albumTabTitles: () => [S.current.kq_text_312, S.current.kq_text_242],
     headIconPage: (memberId, albumUuid, rect, album) => new KQHeadIconPage(memberId, albumUuid, rect, album),
-    shareManagePage: (album) => new KQAlbumShareManagePage(shareUserTypeOf(album), album),
+    // The role as the album operations read it; the cover's member strip leaves it to the album's members.
+    shareManagePage: (album, role) =>
+      new KQAlbumShareManagePage(role ?? shareUserTypeOf(album, KQAccount.shareInstance().uid), album),
   });
   // Page 1 of the albums tab, and the album search its title bars open.
   albumTabNeighbours.install({

@@ -28,6 +28,7 @@ import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../alb
 import { albumListNeighbours } from '../categories/album-list-seams';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumAddUserBottomSheet } from './album-add-user-sheet';
+import { KQAlbumShareUserType } from './album-share-user-type';
 import {
   KQAlbumShareManager,
   MEMBER_ROLE_OWNER,
@@ -35,22 +36,6 @@ import {
   SHARE_PERMIT_VIEW,
   type KQAlbumMemberPermit,
 } from './album-share-manager';
-
-/** The viewer's role in a shared album; only the creator versus the others changes the page. */
-export enum KQAlbumShareUserType {
-  create,
-  sharedCanUpload,
-  sharedCannotUpload,
-}
-
-/** The viewer's role: the owner's entry makes the creator, a member's right the rest. */
-export function shareUserTypeOf(album: KQAlbumInfoModel, uid = KQAccount.shareInstance().uid): KQAlbumShareUserType {
-  const own = album.shares.find((share) => share.uid === uid);
-  if (own?.role === MEMBER_ROLE_OWNER) return KQAlbumShareUserType.create;
-  return own?.permission === SHARE_PERMIT_UPLOAD
-    ? KQAlbumShareUserType.sharedCanUpload
-    : KQAlbumShareUserType.sharedCannotUpload;
-}
 
 /** The new member list after one member's right changed: every member, that one with `permit`. */
 export function permitsWithChange(

@@ -31,7 +31,9 @@ import { ALBUM_LIST_DETAIL_NOT_LOAD_TAG, KQReloadSmartAlbumPageEvent } from '../
 import { KQAlbumListDetailPage } from '../categories/album-list-detail-page';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { canSaveOf, saveEntries, tapUserRow } from './album-add-user-sheet';
-import { KQAlbumShareManagePage, shareUserTypeOf, KQAlbumShareUserType } from './album-share-manage-page';
+import { shareUserTypeOf } from '../categories/smart-album-operation-manager';
+import { KQAlbumShareManagePage } from './album-share-manage-page';
+import { KQAlbumShareUserType } from './album-share-user-type';
 import { KQAlbumShareManager } from './album-share-manager';
 
 /** The family preset's users: an ordinary one, one without a device nickname, one not active. */
@@ -119,7 +121,7 @@ function readAlbum(uuid: string): Promise<KQAlbumInfoModel> {
 async function openManage(uuid: string): Promise<void> {
   const album = await readAlbum(uuid);
   const users = sent['usermanager/user_list']?.length ?? 0;
-  act(() => KQNavigator.push(new KQAlbumShareManagePage(shareUserTypeOf(album), album)));
+  act(() => KQNavigator.push(new KQAlbumShareManagePage(shareUserTypeOf(album, me()), album)));
   await waitUntil(() => (sent['usermanager/user_list']?.length ?? 0) > users, 'the user list');
   await waitUntil(() => !loading(), 'the user list loaded');
   await drain();
@@ -379,7 +381,7 @@ describe('a member of the album', () => {
         permission: right === 'owner' ? 'rw' : right,
       }),
     );
-    expect(shareUserTypeOf(album)).toBe(type);
+    expect(shareUserTypeOf(album, me())).toBe(type);
   });
 });
 

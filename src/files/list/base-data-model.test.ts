@@ -23,6 +23,15 @@ function modelOf(...groups: string[][]): KQFileListDataModel {
 const shown = (model: KQBaseDataModel, group = 0) => model.groupDataList.value[group].showDataList.value;
 
 describe('selection', () => {
+  it('an entry never drawn before it is selected shows as selected when it is drawn', () => {
+    const model = modelOf(['/a']);
+    model.changeSelectState(shown(model)[0]);
+    // Its view flag is read for the first time only now, as a cell scrolled into view does.
+    expect([shown(model)[0].value.isSelect, shown(model)[0].value.selectObs.value]).toEqual([true, true]);
+    model.changeSelectState(shown(model)[0]);
+    expect([shown(model)[0].value.isSelect, shown(model)[0].value.selectObs.value]).toEqual([false, false]);
+  });
+
   it('an empty list: select-all sets the flag, the next recompute clears it', () => {
     const model = modelOf();
     model.changeSelectAll();

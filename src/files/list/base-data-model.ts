@@ -108,8 +108,10 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
   /** Toggles one entry of a flat list. */
   changeSelectState(item: KQFileObs): void {
     const entry = item.value;
-    entry.isSelect = !entry.isSelect;
-    entry.selectObs.value = !entry.selectObs.value;
+    // The view flag is made on first read from the plain one: both take the same new state.
+    const selected = !entry.isSelect;
+    entry.isSelect = selected;
+    entry.selectObs.value = selected;
     item.refresh();
     if (entry.isSelect) this.selectList.add(item);
     else {
