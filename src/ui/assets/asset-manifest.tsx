@@ -753,6 +753,11 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
   'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
   'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
+  // The backup history pages and the chat-app restore page.
+  'KQ_右侧图标_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.75),
+  'KQ_历史记录_恢复.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_历史记录_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.6),
+  'KQ_无消息.png': { kind: 'drawing', draw: emptyTray },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [
       [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
