@@ -13,7 +13,7 @@ import { backupServiceMethods, backupServiceOf, STAND_IN_OAID } from '../../../.
 import { phoneAppsFolderOf } from '../../../../host/continuity';
 import { installRestoreStandIn, restoreLeversOf } from '../../../../host/restore-stand-in';
 import { simBackupTarget } from '../../../../host/sim-backup-target';
-import { palluxIdOf } from '../../../../sim/device/actions/device-switches';
+import { deviceSwitchesOf, palluxIdOf } from '../../../../sim/device/actions/device-switches';
 import { ok } from '../../../../sim/device/device-actions';
 import { DESCRIPTOR_NAME, backupFolderOf, writeBackup } from '../../../../sim/device/backup/backup-store';
 import { toastSink } from '../../../app/app-toast';
@@ -34,7 +34,7 @@ import { KQNamedPage } from '../../../ui/page/named-page';
 import { KQApplicationBackupConnectionHelper } from './application-backup-connection';
 import { KQApplicationBackupController } from './application-backup-controller';
 import { KQApplicationDataRecoveryController } from './application-data-recovery-controller';
-import { KQApplicationDataRecoveryPage } from './application-data-recovery-page';
+import { KQApplicationDataRecoveryPage, type _KQApplicationDataRecoveryState } from './application-data-recovery-page';
 
 const CHAT = 'com.tencent.mm';
 const NOTES = 'com.example.notes';
@@ -85,6 +85,7 @@ beforeEach(() => {
     { account: null, devices: [], backupTarget: (id) => (id === palluxIdOf(device) ? simBackupTarget(device) : null) },
   );
   installRestoreStandIn(phone.context);
+  deviceSwitchesOf(device).pallux = true;
   backupServiceOf(phone.context).deviceId = palluxIdOf(device);
   KQDevice.shareInstance().deviceId = palluxIdOf(device);
   KQDevice.shareInstance().connectState.connectType = 1;
@@ -324,6 +325,51 @@ describe('a running restore', () => {
     await step(5000);
     // Only the follow-ups already armed may still ask once.
     expect(polls() - before).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the confirmation and back', () => {
+  it('"备份新数据" goes back to the backup page, which then backs up; back before a start goes one page back', async () => {
+    await openRestore();
+    const backup = KQControllerRegistry.put(KQApplicationBackupController, new KQApplicationBackupController());
+    act(() => {
+      fireEvent.click(row(CHAT));
+    });
+    act(() => {
+      fireEvent.click(screen.getByTestId('recovery-main-button'));
+    });
+    await waitUntil(() => screen.queryByTestId('recover-dialog') !== null, 'the confirmation');
+    act(() => {
+      fireEvent.click(screen.getByTestId('recover-dialog-backup'));
+    });
+    expect(KQGetNavigator.navigator?.top?.name).toBe('/KQApplicationBackupPage');
+    expect(backup.state.triggerBackupOnReturn.value).toBe(true);
+
+    await openRestore();
+    act(() => {
+      fireEvent.click(screen.getByTestId('mine-nav-left'));
+    });
+    expect(KQGetNavigator.navigator?.top?.name).toBe('/KQAppBackUpHistoryPage');
+  });
+});
+
+describe('the suspend message', () => {
+  it.each([
+    ['phone space', [18], '恢复暂停，请检查手机空间'],
+    ['a lost link', [11], '恢复暂停，重新连接中'],
+    ['no code after phone space', [18, -1], '恢复暂停，请检查手机空间'],
+    ['another code forgets it; the device’s switch is off', [18, 22], '恢复暂停，请确保设备已开启设备互联'],
+  ])('%s', async (_name, codes, shown) => {
+    await openRestore();
+    const top = KQGetNavigator.navigator?.top;
+    const view = (top as unknown as { element: _KQApplicationDataRecoveryState }).element;
+    deviceSwitchesOf(road.sims.device.state).pallux = false;
+    let message = '';
+    for (const code of codes) {
+      backupServiceOf(phone.context).task = { ...baseTask(), state: 8, appState: 5, errorCode: code };
+      message = await view._resolveSuspendMessage();
+    }
+    expect(message).toBe(shown);
   });
 });
 
