@@ -383,14 +383,10 @@ describe('the connection rules', () => {
 
   it('shows the dialog once per suspend episode on the backup page', async () => {
     const controller = await openPage();
-    let ran = false;
-    const stop = controller.state.backupModel.status.subscribe((s) => {
-      if (s === KQApplicationBackupStatus.doing) ran = true;
-    });
-    await tapMain();
-    await waitUntil(() => ran, 'running', { timeoutMs: 20_000 });
-    stop();
-    await waitUntil(() => KQGlobalLoading.loadingContext === null && !KQGlobalLoading.isPending, 'the loading closed');
+    // A backup of this device runs; it pauses as soon as the page shows it running.
+    startForeignTask(host, palluxIdOf(road.sims.device.state));
+    await act(() => controller.getTaskState());
+    expect(status()).toBe('doing');
     pauseTask(host, BackupErrorCode.linkLost);
     await waitUntil(() => status() === 'suspend', 'paused');
     await dialog();
