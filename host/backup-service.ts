@@ -115,8 +115,6 @@ export interface BackupServiceState {
   /** Levers for tests: the service's link to the device; the next start is refused with this code. */
   connected: boolean;
   failStartWith: number | null;
-  /** Lever: progress reads leave a running task where it is (a test then steps it by its levers). */
-  holdProgress: boolean;
   /** Whether the chat app is installed on the phone. */
   chatAppInstalled: boolean;
   /** A whole-phone backup or restore runs (1 or 3), or none (0). */
@@ -141,7 +139,6 @@ export function backupServiceOf(host: HostContext): BackupServiceState {
       nextBackupTime: 1_798_761_600,
       connected: true,
       failStartWith: null,
-      holdProgress: false,
       chatAppInstalled: true,
       wholePhoneWork: BackupWork.none,
       storedBackups: [],
@@ -283,7 +280,6 @@ function step(host: HostContext): BackupTask | null {
     pauseTask(host, BackupErrorCode.linkLost);
     return task;
   }
-  if (backupServiceOf(host).holdProgress) return task;
   task.percent = Math.min(100, task.percent + 20);
   task.unreportedReads = 0;
   // A restore's app moves from restoring (5) through installing (6) to finishing (7).
@@ -294,8 +290,9 @@ function step(host: HostContext): BackupTask | null {
         : task.percent < 80
           ? AppState.restoreInstalling
           : AppState.restoreFinishing;
+  // Only the notice without queries: one whose answer reads the progress again would step
+  // the task on by itself.
   notify(host, 'Progress');
-  notify(host, 'TaskProgress');
   if (task.percent < 100) return task;
   if (task.isBackup) {
     finishBackup(host, task);

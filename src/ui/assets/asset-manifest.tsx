@@ -72,6 +72,10 @@ import {
   Video,
   X,
   type LucideIcon,
+  Pause,
+  Play,
+  Volume2,
+  VolumeX,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 
@@ -887,6 +891,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
   // The image viewer's Live capsule and the text result page's two buttons.
   'KQ_Live操作胶囊.png': glyph(CircleDot, '#000000', '#FFFFFF', 0.6),
+  // The viewer's video page: the centre play button, the control bar, its loading and its failure.
+  'KQ_大图浏览_播放按钮.png': glyph(CirclePlay, '#FFFFFF', '#F2F2F2', 1),
+  'KQ_btn_icon_播放.png': glyph(Play, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_暂停.png': glyph(Pause, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_音量开.png': glyph(Volume2, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_音量关.png': glyph(VolumeX, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_视频_loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2', 1),
+  'ipc播放_其他异常.png': glyph(CircleAlert, '#B3B3B3', '#8C8C8C', 0.9),
   'KQ_底部按钮_复制.png': glyph(Copy, ...BAR_ACTIVE, 0.9),
   'KQ_底部按钮_键盘.png': glyph(Keyboard, ...BAR_ACTIVE, 0.9),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
