@@ -3,7 +3,7 @@
 // picker (the set-cover sheet, the candidate picker). It pages with the time-line list
 // manager, offers pull-to-refresh outside edit mode and selects by check mark, by drag and by
 // select-all. Only the rows near the screen are built.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState, KQBasePageState } from '../../ui/page/base-page';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -218,28 +218,60 @@ function Grid({ view }: { view: _KQOneLevelAlbumDetailPageState }) {
     };
   });
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
-    touch.current = { id: event.pointerId, x: event.clientX, y: event.clientY, at: performance.now(), started: false };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = touch.current;
-    if (current === null || current.id !== event.pointerId) return;
-    if (!current.started) {
-      if (Math.hypot(event.clientX - current.x, event.clientY - current.y) <= GESTURE_SLOP) return;
-      current.started = true;
-      view._handlePanStart({ x: current.x, y: current.y });
-    }
-    view._handleLongPressMoveUpdate({ x: event.clientX, y: event.clientY });
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = touch.current;
-    if (current === null || current.id !== event.pointerId) return;
-    touch.current = null;
-    if (current.started) view._handleLongPressEnd();
-    // A press held this long was the cell's long press, not a tap.
-    else if (performance.now() - current.at < LONG_PRESS_MS) view._handleTapUp({ x: event.clientX, y: event.clientY });
-  };
+  // The finger's gestures are heard on the grid itself: in edit mode they drag the selection
+  // and go no further, so the pull-to-refresh around the grid never takes them.
+  const gridRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (grid === null) return;
+    const keep = (event: Event) => {
+      if (view.dataModel.isEdit.peek()) event.stopPropagation();
+    };
+    const down = (event: PointerEvent) => {
+      keep(event);
+      if (!event.isPrimary) return;
+      touch.current = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        at: performance.now(),
+        started: false,
+      };
+    };
+    const move = (event: PointerEvent) => {
+      keep(event);
+      const current = touch.current;
+      if (current === null || current.id !== event.pointerId) return;
+      if (!current.started) {
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) <= GESTURE_SLOP) return;
+        current.started = true;
+        view._handlePanStart({ x: current.x, y: current.y });
+      }
+      view._handleLongPressMoveUpdate({ x: event.clientX, y: event.clientY });
+    };
+    const end = (event: PointerEvent) => {
+      keep(event);
+      const current = touch.current;
+      if (current === null || current.id !== event.pointerId) return;
+      touch.current = null;
+      if (current.started) view._handleLongPressEnd();
+      // A press held this long was the cell's long press, not a tap.
+      else if (performance.now() - current.at < LONG_PRESS_MS)
+        view._handleTapUp({ x: event.clientX, y: event.clientY });
+    };
+    const listeners: [string, (event: never) => void][] = [
+      ['pointerdown', down],
+      ['pointermove', move],
+      ['pointerup', end],
+      ['pointercancel', end],
+      ['touchstart', keep],
+      ['touchmove', keep],
+    ];
+    for (const [name, listener] of listeners) grid.addEventListener(name, listener as EventListener);
+    return () => {
+      for (const [name, listener] of listeners) grid.removeEventListener(name, listener as EventListener);
+    };
+  }, [view]);
 
   const cells = [];
   for (let row = shown.first; row <= shown.last; row += 1) {
@@ -278,11 +310,8 @@ function Grid({ view }: { view: _KQOneLevelAlbumDetailPageState }) {
   }
   return (
     <div
+      ref={gridRef}
       data-testid="one-level-album-grid"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       style={{
         position: 'relative',
         height: Math.max(0, rows * rowHeight - ONE_LEVEL_SPACING),
