@@ -290,8 +290,9 @@ function step(host: HostContext): BackupTask | null {
         : task.percent < 80
           ? AppState.restoreInstalling
           : AppState.restoreFinishing;
+  // Only the notice without queries: one whose answer reads the progress again would step
+  // the task on by itself.
   notify(host, 'Progress');
-  notify(host, 'TaskProgress');
   if (task.percent < 100) return task;
   if (task.isBackup) {
     finishBackup(host, task);

@@ -408,7 +408,6 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   sendSystemShare: handFile('sendSystemShare'),
   bindDevice,
   goToNativeController: (message) => ({ result: text(message.pageName) === '' ? 0 : 1 }),
-  isInstallWechat: () => ({ result: 1, isInstall: 0 }),
   normal_getAppVersion: () => ({ result: 1, version: '1.0.0' }),
   getPhoneAccountName: (_m, host) => ({
     result: 1,
