@@ -5,11 +5,15 @@
 // people to look at.
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { albumsOf } from '../sim/device/albums/album-store';
+import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
 import { SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
-const run = useProduct();
+// No baby candidates: the daily offer of new baby photos would stand over the album opened to pick in.
+const run = useProduct((standIns) => {
+  const baby = findAlbum(standIns.simulators.device.state, 'baby-1');
+  if (baby !== undefined) baby.candidates = [];
+});
 
 const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
 
@@ -62,14 +66,20 @@ describe('the new album page', () => {
 
       await created.getByTestId('new-album-birth').click();
       await dialog.waitFor(SETTLE);
-      const wheel = (which: string, text: string) =>
-        dialog.locator(`[data-testid="baby-birth-${which}-row"]`, { hasText: new RegExp(`^${text}$`) });
-      await wheel('year', '2023年').click();
-      await wheel('month', '3月').click();
-      await wheel('day', '4日').click();
-      await expect
-        .poll(() => dialog.locator('[data-testid="baby-birth-day-row"][data-chosen="true"]').innerText(), SETTLE)
-        .toBe('4日');
+      // A wheel turns as a finger turns it: scrolled until the row stands in the middle.
+      const turn = async (which: string, text: string) => {
+        await dialog.getByTestId(`baby-birth-${which}`).evaluate((wheel, wanted) => {
+          const rows = [...wheel.querySelectorAll<HTMLElement>('[data-testid$="-row"]')];
+          const index = rows.findIndex((row) => row.textContent === wanted);
+          wheel.scrollTop = index * rows[0].offsetHeight;
+        }, text);
+        await expect
+          .poll(() => dialog.locator(`[data-testid="baby-birth-${which}-row"][data-chosen="true"]`).innerText(), SETTLE)
+          .toBe(text);
+      };
+      await turn('year', '2023年');
+      await turn('month', '3月');
+      await turn('day', '4日');
       await settled(frame);
       await shotModule(page, `new-album-birth${suffix}`);
       await dialog.getByTestId('dialog-right').click();
@@ -82,6 +92,62 @@ describe('the new album page', () => {
       // Back leads past the new album page to the categories.
       await topPage(frame).getByTestId('album-detail-back').click();
       await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('the photo-picking page', () => {
+  it.each<Theme>(['light', 'dark'])(
+    'adds photos already on the device to an album from its upload, through both tabs (%s)',
+    async (theme) => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      const suffix = theme === 'light' ? '' : '-dark';
+      await tapTab(frame, 1);
+      await shownFrame(frame)
+        .getByTestId('album-picture-page')
+        .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
+        .first()
+        .dispatchEvent('click');
+      await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]').click(SETTLE);
+      const detail = topPage(frame);
+      await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
+      await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+      await detail.getByTestId('album-detail-upload').click();
+      await frame.getByTestId('list-select-item').nth(1).click(SETTLE);
+      const picker = topPage(frame);
+      await expect.poll(() => picker.getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
+      const marks = picker.getByTestId('album-cell-mark');
+      await expect.poll(() => marks.count(), SETTLE).toBeGreaterThan(2);
+      await marks.nth(0).click();
+      await marks.nth(1).click();
+      await expect.poll(() => picker.getByTestId('create-album-title').innerText()).toBe('已选择2项');
+      await settled(frame);
+      await shotModule(page, `create-album-photos${suffix}`);
+
+      // The albums tab drops the choice; an album opened there picks for the album being filled.
+      await picker.getByTestId('create-album-tab').nth(1).click();
+      await expect.poll(() => picker.getByTestId('create-album-title').innerText()).toBe('请选择相册');
+      const baby = picker.locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]');
+      await baby.waitFor(SETTLE);
+      await expect
+        .poll(() => frame.locator('[data-route="KQGlobalLoading"], [data-testid="global-loading"]').count(), SETTLE)
+        .toBe(0);
+      await settled(frame);
+      await shotModule(page, `create-album-albums${suffix}`);
+      await baby.click();
+      const album = topPage(frame);
+      await expect.poll(() => album.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
+      const cells = album.getByTestId('album-cell-mark');
+      await expect.poll(() => cells.count(), SETTLE).toBeGreaterThan(0);
+      const path = (await album.getByTestId('album-cell').first().getAttribute('data-path')) ?? '';
+      await cells.first().click();
+      await album.getByTestId('album-detail-confirm').click();
+      const device = run.standIns.simulators.device.state;
+      await expect
+        .poll(() => albumsOf(device).albums.find((entry) => entry.album_uuid === 'user-1')?.photos, SETTLE)
+        .toContain(path);
+      await expect.poll(() => frame.locator('[data-route="/KQCreateAlbumPage"]').count(), SETTLE).toBe(0);
       expect(errors).toEqual([]);
     },
   );

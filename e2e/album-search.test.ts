@@ -173,6 +173,23 @@ describe('the album search', () => {
       expect(added.uuid).toBe('2');
       expect(JSON.stringify(added.photos)).toContain(chosen[3].slice(chosen[3].lastIndexOf('/') + 1));
       await searchPage(frame).getByTestId('album-search-bar').waitFor(SETTLE);
+
+      // A finger held in the bottom zone scrolls the list by itself, and the rectangle follows.
+      const results = searchPage(frame).getByTestId('album-search-results');
+      const start = await centreOf(photoCells(frame).nth(0));
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await searchPage(frame).getByTestId('album-search-edit-bar').waitFor(SETTLE);
+      await page.mouse.move(start.x + 30, start.y, { steps: 4 });
+      await page.mouse.move(start.x + 30, 830, { steps: 6 });
+      await expect.poll(() => results.evaluate((list) => list.scrollTop), SETTLE).toBeGreaterThan(120);
+      await page.mouse.up();
+      const covered = Number(
+        (await searchPage(frame).getByTestId('album-search-edit-title').innerText()).replace(/\D/g, ''),
+      );
+      // Column 0 from the first row down to the row under the finger, which the scroll moved on.
+      expect(covered).toBeGreaterThanOrEqual(6);
+      await searchPage(frame).getByTestId('album-search-edit-close').click();
       expect(errors).toEqual([]);
     },
   );

@@ -75,6 +75,14 @@ export interface HostBackupTarget {
     phoneName: string;
     packages: readonly { packageName: string; name: string; folder: string }[];
   }): string;
+  /** Copies the packages' phone folders into a new whole-phone backup folder; answers its device path. */
+  storePhoneBackup?(backup: {
+    source: string;
+    phoneName: string;
+    packages: readonly { packageName: string; name: string; folder: string }[];
+  }): string;
+  /** The folder of one package's data in the backup at a device path, or null. */
+  backupAppFolder?(devicePath: string, packageName: string): string | null;
 }
 
 export interface BackupTask {
@@ -274,8 +282,17 @@ function step(host: HostContext): BackupTask | null {
   }
   task.percent = Math.min(100, task.percent + 20);
   task.unreportedReads = 0;
+  // A restore's app moves from restoring (5) through installing (6) to finishing (7).
+  if (!task.isBackup)
+    task.appState =
+      task.percent < 40
+        ? AppState.restoring
+        : task.percent < 80
+          ? AppState.restoreInstalling
+          : AppState.restoreFinishing;
+  // Only the notice without queries: one whose answer reads the progress again would step
+  // the task on by itself.
   notify(host, 'Progress');
-  notify(host, 'TaskProgress');
   if (task.percent < 100) return task;
   if (task.isBackup) {
     finishBackup(host, task);

@@ -4,6 +4,7 @@
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
+import { installRestoreStandIn } from './restore-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
@@ -267,6 +268,8 @@ export interface HostChannels extends HostEndpoint {
   readonly state: HostState;
   /** The phone's gallery and transcoder as this host keeps them. */
   readonly gallery: HostGallery;
+  /** The context the host's methods answer in, for the state a feature keeps of it. */
+  readonly context: HostContext;
   /** Stops what the host runs in the background (transfers). */
   dispose(): void;
 }
@@ -285,6 +288,7 @@ export function createHostChannels(
     ...context,
     toModule: (channel, message) => (toModule === null ? Promise.resolve(null) : toModule(channel, message)),
   };
+  installRestoreStandIn(host);
   const own = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
   return {
@@ -321,6 +325,7 @@ export function createHostChannels(
     get signIn() {
       return hostSignInOf(host);
     },
+    context: host,
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();

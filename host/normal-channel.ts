@@ -3,6 +3,7 @@
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
+import { openPhoneBackupScreen } from './continuity';
 import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
@@ -115,6 +116,8 @@ export interface HostState {
     brand: string | null;
     /** The account signed in on the phone's system; the app's signed-in user id when null. */
     accountName: string | null;
+    /** Free bytes on the phone; null when the phone does not tell. */
+    availableStorageSpace: number | null;
   };
 }
 
@@ -153,6 +156,7 @@ export function hostStateOf(host: HostContext): HostState {
         ignoreBatteryOnRequest: 1,
         brand: null,
         accountName: null,
+        availableStorageSpace: STAND_IN_PHONE.availableStorageSpace,
       },
     };
     states.set(host, state);
@@ -335,7 +339,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   sendClip: handFile('sendClip'),
   handleScanResult: done,
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),
-  getAvailableStorageSpace: () => ({ result: 1, availableStorageSpace: STAND_IN_PHONE.availableStorageSpace }),
+  getAvailableStorageSpace: (_m, host) => {
+    const free = hostStateOf(host).phoneSystem.availableStorageSpace;
+    return free === null ? { result: 0 } : { result: 1, availableStorageSpace: free };
+  },
   normal_getIsOrientationLocked: () => ({ result: 1, locked: false }),
   closePicInPic: done,
 
@@ -364,7 +371,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     hostStateOf(host).albumAutoSwitch = typeof message.albumAutoSwitch === 'number' ? message.albumAutoSwitch : null;
     return { result: 1 };
   },
-  gotoBackUp: done,
+  gotoBackUp: (message, host) => openPhoneBackupScreen(message, host, STAND_IN_PHONE.name),
 
   // The phone's own backup service
   ...backupServiceMethods,
@@ -401,7 +408,6 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   sendSystemShare: handFile('sendSystemShare'),
   bindDevice,
   goToNativeController: (message) => ({ result: text(message.pageName) === '' ? 0 : 1 }),
-  isInstallWechat: () => ({ result: 1, isInstall: 0 }),
   normal_getAppVersion: () => ({ result: 1, version: '1.0.0' }),
   getPhoneAccountName: (_m, host) => ({
     result: 1,

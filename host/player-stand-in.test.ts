@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CopyableMap } from '../src/platform/ports';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { waitUntil } from '../src/test-support/waiting';
 import { byteRange, headerLine, HostPlayers } from './player-stand-in';
 
 let dir: string;
@@ -200,6 +201,8 @@ describe('the player stand-in', () => {
     expect(answer).toBe(0);
     const part = await fetch(`${base}${src}`, { headers: { range: 'bytes=3-6' } });
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 3-6/26', 'defg']);
+    // The device writes its record of a request once the answer has gone out.
+    await waitUntil(() => sims.device.webdav.requests.slice(before).every((r) => r.status !== 0), 'the request record');
     const seen = sims.device.webdav.requests.slice(before);
     expect(seen.map((r) => [r.method, r.path, r.auth, r.status])).toEqual([
       ['GET', "/视频 2024/It's (1).mp4", 'basic', 206],

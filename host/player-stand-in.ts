@@ -177,7 +177,9 @@ export class HostPlayers {
       deviceIds?: () => string[];
     },
   ) {
-    this.agent = deviceHttpsAgent(options.deviceTrust ?? '', options.deviceIds ?? (() => []));
+    // A connection per request: a media element's requests are few, and a kept connection the
+    // device has since closed would fail the next one.
+    this.agent = deviceHttpsAgent(options.deviceTrust ?? '', options.deviceIds ?? (() => []), false);
   }
 
   /** The channel's methods; every one is answered. */
@@ -314,6 +316,11 @@ export class HostPlayers {
     this.outbox = this.outbox.then(() => this.options.toModule(message).catch(() => null));
   }
 
+  /** The address token of what a player has open, null when nothing: the page's part in tests. */
+  openToken(id: string): string | null {
+    return this.players.get(id)?.media?.token ?? null;
+  }
+
   /** Resolves once every event made so far has been handed to the module. */
   flushed(): Promise<void> {
     return this.outbox.then(() => undefined);
@@ -390,12 +397,9 @@ export class HostPlayers {
         connection: 'keep-alive',
       });
       response.flushHeaders();
-      // What is open already, for a page that (re)connects.
-      for (const [id, player] of this.players)
-        if (player.media !== null)
-          response.write(
-            `data: ${JSON.stringify({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${player.media.token}` })}\n\n`,
-          );
+      // A host page that connects holds a module frame just loaded: with no other page left,
+      // the module that opened the players' media is gone with its page, and so is its media.
+      if (this.pages.size === 0) for (const player of this.players.values()) this.dropMedia(player);
       this.pages.add(response);
       request.on('close', () => this.pages.delete(response));
       return true;
@@ -519,7 +523,8 @@ export class HostPlayers {
       response.writeHead(answer.statusCode ?? 502, passed);
       answer.pipe(response);
     });
-    upstream.on('error', () => {
+    upstream.on('error', (error) => {
+      console.warn(`player stand-in: ${url.pathname}: ${error.message}`);
       if (!response.headersSent) response.writeHead(502);
       response.end();
     });

@@ -1,6 +1,8 @@
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
+import { palluxIdOf } from '../sim/device/actions/device-switches';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
+import { simBackupTarget } from './sim-backup-target';
 
 /**
  * The host signed in as the owner of the simulated device, bound to the devices the
@@ -33,5 +35,12 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       lan: { ip: '127.0.0.1', port: device.device.port },
       bind: (uid: string) => device.bindTo(uid),
     })),
+    // The phone's continuity service reaches the devices it knows by their continuity ids.
+    backupTarget: (id) => {
+      const device = [simulators.device, ...simulators.nearby.map((nearby) => nearby.device)].find(
+        (found) => palluxIdOf(found.state) === id,
+      );
+      return device === undefined ? null : simBackupTarget(device.state);
+    },
   };
 }

@@ -310,9 +310,9 @@ async function openLocal(path: string): Promise<number> {
  * only a certificate that names a bound device. The device is reached at 127.0.0.1 or a LAN
  * address: its certificate names the device ("<...>.<sha1 of its id>.0.<...>"), not the address.
  */
-export function deviceHttpsAgent(deviceTrust: string, deviceIds: () => string[]): https.Agent {
+export function deviceHttpsAgent(deviceTrust: string, deviceIds: () => string[], keepAlive = true): https.Agent {
   return new https.Agent({
-    keepAlive: true,
+    keepAlive,
     ca: deviceTrust,
     rejectUnauthorized: true,
     checkServerIdentity: (_host: string, cert: PeerCertificate) => {

@@ -24,6 +24,9 @@ import { KQAlbumSearchMainPage } from '../albums/search/album-search-page';
 import { KQAlbumTool } from '../albums/pages/album-tool';
 import { KQHeadIconPage } from '../albums/pages/head-icon-page';
 import { KQNewCreateAlbumPage } from '../albums/creation/new-create-album-page';
+import { KQCreateAlbumPage } from '../albums/creation/create-album-page';
+import { KQFindNewBabyPhotoManager } from '../albums/pages/find-new-baby-photo-manager';
+import { KQSystemAlbumUuid } from '../core/records/album-info-model';
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -48,6 +51,14 @@ export function installAlbums(): void {
   albumPageNeighbours.install({
     mapAlbumPage: () => new KQMapAlbumPage(),
     newCreateAlbumPage: () => new KQNewCreateAlbumPage(),
+    // The album upload's photos already on the device: all photos, added to the album here,
+    // with the same reminder as the baby album's confirmed photos.
+    createAlbumPage: (albumId) =>
+      new KQCreateAlbumPage({
+        targetAlbumUuid: albumId,
+        sourceAlbumUuid: KQSystemAlbumUuid.all,
+        onAdded: () => KQFindNewBabyPhotoManager.showAlertForIKnow(),
+      }),
     jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
       void KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
   });

@@ -32,6 +32,8 @@ import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-n
 import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
 import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
+import { KQBackUpWholePage } from '../transfer/backup_pages/phone_backup/backup-whole-page';
+import { KQAppBackUpAlreadyPage } from '../transfer/backup_pages/app_backup/app-backup-history-pages';
 import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 
@@ -131,6 +133,8 @@ export function installBackup(): void {
 function installBackupPages(): void {
   backupPagesSeams.install({
     backUpTaskManager: () => backups(),
+    wholeBackupPage: () => new KQBackUpWholePage(),
+    appBackUpAlreadyPage: (model) => new KQAppBackUpAlreadyPage(model),
   });
   installAppBackupPages();
   taskCentreSeams.install({

@@ -5,7 +5,7 @@
 // channel and the platform's photo library read the media there, under the album
 // permission of the same state.
 import * as path from 'node:path';
-import type { HostContext } from '../../host/host-channels';
+import type { HostContext, HostProfile } from '../../host/host-channels';
 import { openHostStore } from '../../host/host-store';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods, photoPermissionsOf } from '../../host/local-photo-channel';
 import { hostStateOf, normalChannelMethods, type HostState } from '../../host/normal-channel';
@@ -33,6 +33,8 @@ export const PHONE_METHODS = [
 ] as const;
 
 export interface StandInPhone {
+  /** The stand-in host's context, for the host's own state of a feature. */
+  context: HostContext;
   /** What the stand-in host keeps; tests change it to make the phone answer otherwise. */
   state: HostState;
   /** The methods the module sent on the normal channel since the phone was made, in order. */
@@ -40,9 +42,13 @@ export interface StandInPhone {
 }
 
 /** Makes the test's host answer `methods` as the stand-in host does. */
-export function answerAsStandInPhone(test: TestPlatform, methods: readonly string[] = PHONE_METHODS): StandInPhone {
+export function answerAsStandInPhone(
+  test: TestPlatform,
+  methods: readonly string[] = PHONE_METHODS,
+  profile: HostProfile = { account: null, devices: [] },
+): StandInPhone {
   const context: HostContext = {
-    profile: { account: null, devices: [] },
+    profile,
     store: openHostStore(path.join(test.root, 'host')),
     toModule: () => Promise.resolve(null),
   };
@@ -58,6 +64,7 @@ export function answerAsStandInPhone(test: TestPlatform, methods: readonly strin
   test.node.photoLibrary.usePermissions(photoPermissionsOf(state));
   const first = test.host.received.length;
   return {
+    context,
     state,
     asked: () =>
       test.host.received

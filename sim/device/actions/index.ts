@@ -10,6 +10,7 @@ import './file-list';
 import './shared-folders';
 import './users';
 import './usb-history';
+import './backup';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/upload-temp';

@@ -16,7 +16,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { albumPageNeighbours } from '../album-page-seams';
+import { albumPageNeighbours, type KQAlbumChooseCallback } from '../album-page-seams';
 import { KQSmartAlbumManager } from './smart-album-manager';
 
 export const DEFAULT_ALBUM_COVER = 'KQ_相册封面默认.png';
@@ -124,7 +124,7 @@ export interface KQAlbumOpenOptions {
 export async function openSmartAlbum(
   album: KQAlbumInfoModel,
   options: KQAlbumOpenOptions,
-  callback: () => void,
+  callback: KQAlbumChooseCallback,
 ): Promise<void> {
   const jump = (target: KQAlbumInfoModel) =>
     albumPageNeighbours.get().jumpToAlbum(target, { ...options, isReplace: false }, callback);
@@ -217,7 +217,8 @@ export interface KQSmartAlbumCellProps {
   album: KQAlbumInfoModel;
   isChooseMode: boolean;
   isSingleChoice: boolean;
-  callback: () => void;
+  /** Gets the photos picked in the opened album when it opens as a picker. */
+  callback: KQAlbumChooseCallback;
   height: number;
   width: number;
   background?: KQColor;

@@ -35,7 +35,11 @@ import {
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { LIST_MEMBER_ACTION, KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQAlbumSearchMaincontroller } from '../search/album-search-controller';
-import { aggregateAlbumNavigationTitle, KQAlbumAggregatePageController } from './album-aggregate-controller';
+import {
+  aggregateAlbumNavigationTitle,
+  aggregateMenuTypes,
+  KQAlbumAggregatePageController,
+} from './album-aggregate-controller';
 import { KQAlbumAggregatePagePage } from './album-aggregate-page';
 
 let road: DeviceRoad;
@@ -251,6 +255,31 @@ describe('the aggregate album page', () => {
     expect(result.cover_path).toBe(paths[1]);
     albumsOf(road.sims.device.state).ocr.clear();
     search.onClose();
+  });
+
+  it('offers collect unless every selected photo is a favourite, and marks the photos before leaving edit mode', async () => {
+    const typeList = (await devicePictures(3)).filter((item) => !item.value.attr.favorite);
+    const { controller, model } = await open(ocrResult('发票'), typeList.slice(0, 2));
+    const [first, second] = model.oneLevelList;
+    controller.onTapEdit(true);
+    model.changeSelectState(first);
+    model.changeSelectState(second);
+    expect(aggregateMenuTypes(model)[1]).toBe(B.collect);
+    await controller.didTapBottomMenu(B.collect, null, controller.state.albumModel);
+    await waitUntil(() => !model.isEdit.value, 'the favourites added');
+    const library = albumLibraryOf(road.sims.device.state);
+    for (const item of [first, second]) {
+      expect(item.value.attr.favorite).toBe(true);
+      expect(library.byPath.get(item.value.filePath)?.favor).toBe(true);
+    }
+    controller.onTapEdit(true);
+    model.changeSelectState(first);
+    model.changeSelectState(second);
+    expect(aggregateMenuTypes(model)[1]).toBe(B.cancelCollect);
+    await controller.didTapBottomMenu(B.cancelCollect, null, controller.state.albumModel);
+    await waitUntil(() => !model.isEdit.value, 'the favourites taken off');
+    expect([first, second].map((item) => library.byPath.get(item.value.filePath)?.favor)).toEqual([false, false]);
+    expect([first, second].map((item) => item.value.attr.favorite)).toEqual([false, false]);
   });
 
   it('drops a photo the search list lost when open time-lines reload, and keeps the rest', async () => {

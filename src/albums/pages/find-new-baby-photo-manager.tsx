@@ -140,9 +140,12 @@ export class KQFindNewBabyPhotoManager {
       () => KQFindNewBabyPhotoManager.buildMainDialogCenterView(S.current.kq_text_796(count), path, size, modifyTime),
       () =>
         KQNavigator.push(
-          new KQCreateAlbumPage('', false, true, uuid, (selected, notSelected) =>
-            KQFindNewBabyPhotoManager.confirm(uuid, selected.value, notSelected),
-          ),
+          new KQCreateAlbumPage({
+            isCandidateMode: true,
+            sourceAlbumUuid: uuid,
+            onChooseDone: (selected, notSelected) =>
+              KQFindNewBabyPhotoManager.confirm(uuid, selected.value, notSelected),
+          }),
         ),
       '',
       {
@@ -176,6 +179,11 @@ export class KQFindNewBabyPhotoManager {
     KQNavigator.pop();
     fireReloadSmartAlbumPage();
     KQEventBus.eventBus.fire(new KQReloadAlbumListPageEvent());
+    KQFindNewBabyPhotoManager.showAlertForIKnow();
+  }
+
+  /** The notice that photos added to an album take no extra space, unless declined for good. */
+  static showAlertForIKnow(): void {
     if (KQLocalCacheManager.getValue(HAVE_CHOOSE_I_KNOW_KEY) === true) return;
     void KQCustomDialog.shareInstance().showCustomCenterDialog(
       KQGlobalContext.shareInstance().context,

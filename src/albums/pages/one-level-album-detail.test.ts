@@ -4,7 +4,7 @@
 // toggles reported to the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumsOf } from '../../../sim/device/albums/album-store';
-import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
+import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../../sim/device/device-actions';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileObs } from '../../files/list/base-data-model';
@@ -25,6 +25,8 @@ import {
 
 let road: DeviceRoad;
 let listings: DeviceActionRequest['body'][];
+/** Reply codes the next member requests get instead of their page. */
+let refusals: number[];
 let shown: _KQOneLevelAlbumDetailPageState[];
 
 const LIST_MEMBER = 'cgi-bin/luci/album/list_member';
@@ -35,13 +37,15 @@ beforeAll(async () => {
   const original = road.sims.device.actions.get(LIST_MEMBER) as DeviceActionHandler;
   road.sims.device.actions.set(LIST_MEMBER, (request) => {
     listings.push(request.body);
-    return original(request);
+    const code = refusals.shift();
+    return code === undefined ? original(request) : fail(code, 'refused');
   });
 });
 afterAll(() => road.dispose());
 
 beforeEach(() => {
   listings = [];
+  refusals = [];
   shown = [];
   KQGlobalLoading.resetInstance();
 });
@@ -126,6 +130,17 @@ describe('loading', () => {
     const { view } = await openPage({ uuid: 'user-empty' });
     expect(view.pageState.value).toBe(KQBasePageState.empty);
     store.albums.pop();
+  });
+
+  it('turns into the error view when a later page is refused; the retry loads the first page again', async () => {
+    const { view } = await openPage({ pageSize: 2 });
+    refusals.push(1601);
+    view.onScrollNotification(70, 100);
+    await waitUntil(() => view.pageState.value === KQBasePageState.error, 'the error view');
+    expect(KQGlobalLoading.loadingContext).toBeNull();
+    view.onRetry();
+    await waitUntil(() => view.pageState.value === KQBasePageState.normal, 'the first page again');
+    expect([listings.at(-1), items(view).length]).toEqual([{ uuid: 'baby-1', count: 2 }, 2]);
   });
 
   it('clears the selection of a first page in edit mode and reports it empty', async () => {

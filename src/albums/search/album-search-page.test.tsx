@@ -3,7 +3,7 @@
 // cleared while their replies are on the way, the overlay closed by the first page while
 // later pages still load, the keyword of spaces only, the silent repeat after an album change
 // and deletions that empty the results.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumSearchOf } from '../../../sim/device/albums/album-search';
 import type { DeviceActionHandler } from '../../../sim/device/device-actions';
@@ -200,6 +200,21 @@ describe('the field and the results', () => {
     expect(page.state.pageState.value).toBe(KQBasePageState.empty);
     expect([page.manager.searchTotalCount.value, page.state.dataModel.selectList.length]).toEqual([0, 0]);
     await waitUntil(() => reloads.length === 1, 'the time-lines told');
+  });
+});
+
+describe('the pointer listener', () => {
+  it('tracks a pointer only while results are shown', async () => {
+    const page = await openSearch();
+    const listener = () => screen.getByTestId('album-search-listener');
+    act(() => void fireEvent.pointerDown(listener(), { clientX: 40, clientY: 300 }));
+    expect(page.dragSelection.photoPointerDownGlobal).toBeNull();
+    act(() => page.searchAlbumWithKeyWord('Harbour'));
+    await waitUntil(() => shownCount(page) === 2500, 'the search ended');
+    act(() => void fireEvent.pointerDown(listener(), { clientX: 40, clientY: 300 }));
+    expect(page.dragSelection.photoPointerDownGlobal).toEqual({ x: 40, y: 300 });
+    act(() => void fireEvent.pointerUp(listener()));
+    expect(page.dragSelection.photoPointerDownGlobal).toBeNull();
   });
 });
 

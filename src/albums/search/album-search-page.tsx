@@ -5,7 +5,7 @@
 // by select-all or by dragging across the grid (album-search-drag-selection.ts). The page's
 // logic is the controller's (album-search-controller.ts); the search is the list manager's.
 import { computed, signal } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQEventBus } from '../../core/event-bus';
@@ -99,7 +99,7 @@ export class _KQAlbumSearchMainPageState extends KQBaseViewPageState<KQAlbumSear
   private reloadSubscription: (() => void) | null = null;
   readonly dragSelection: KQAlbumSearchDragSelection;
   /** The result area showed results at the last build. */
-  private showedResults = false;
+  showedResults = false;
 
   constructor() {
     super();
@@ -320,8 +320,6 @@ export class _KQAlbumSearchMainPageState extends KQBaseViewPageState<KQAlbumSear
   // Building
 
   override baseBuildBody(): ReactNode {
-    const state = this.state;
-    this.showedResults = state.isShowSearchResult.peek() && state.pageState.peek() === KQBasePageState.normal;
     this.dragSelection.setEdgeThresholds(
       KQMediaData.current.paddingTop + 44 + KQScreenUtils.NavigationHeight(),
       KQScreenUtils.SCREEN_HEIGHT() - 64,
@@ -335,11 +333,8 @@ function SearchBody({ view }: { view: _KQAlbumSearchMainPageState }) {
   const editing = useSignalValue(state.dataModel.isEdit);
   const showResult = useSignalValue(state.isShowSearchResult);
   const pageState = useSignalValue(state.pageState);
-  const [, rebuild] = useReducer((turn: number) => turn + 1, 0);
-  useEffect(() => {
-    // The drag selection reads the result state of the last build.
-    rebuild();
-  }, [showResult, pageState]);
+  // The drag selection reads the result state of the last build.
+  view.showedResults = showResult && pageState === KQBasePageState.normal;
   useLayoutEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = 0;
@@ -526,7 +521,14 @@ function ResultList({
       ref={view.listenerKey.ref}
       data-testid="album-search-listener"
       onPointerDown={(event) => drag.onPointerDown(event)}
-      onPointerMove={(event) => drag.onPointerMove(event)}
+      onPointerMove={(event) => {
+        drag.onPointerMove(event);
+        // A sideways drag keeps the pointer's events when the finger leaves the list (over the
+        // bottom menu in the lower edge zone), as a touch screen does by itself.
+        const listener = event.currentTarget;
+        if (!drag.listScrolls && !listener.hasPointerCapture(event.pointerId))
+          listener.setPointerCapture(event.pointerId);
+      }}
       onPointerUp={() => drag.onPointerEnd()}
       onPointerCancel={() => drag.onPointerEnd()}
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -16,12 +16,13 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { formatFileSize } from '../../ui/file-tools/file-texts';
 import { KQOriginTransferModelUpdateEvent } from '../../ui/images/download-task';
 import type { KQLiveImageViewState } from '../../ui/images/live-image-state';
+import { MVIMGExtractor } from '../../ui/images/mvimg-extractor';
 import { KQGlobalKey } from '../../ui/page/navigator';
 import { watchSignal } from '../../ui/use-signal';
 import dayjs from 'dayjs';
 import type { KQPicListController } from './pic-list-controller';
 import type { KQPicListState } from './pic-list-state';
-import { KQViewerImageLoader, type KQViewerImageServices } from './viewer-image-loading';
+import { KQViewerImageLoader, precachePositions, type KQViewerImageServices } from './viewer-image-loading';
 
 /** After the original of a live photo arrived, its clip plays this much later. */
 export const LIVE_PLAY_AFTER_ORIGIN_MS = 500;
@@ -145,6 +146,9 @@ export class KQGalleryModel {
   /** The Live capsule's wait for an original, ended by its finish, a page change or the close. */
   private liveOriginWait: (() => void) | null = null;
   private readonly liveTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Phone pictures already examined for a motion-photo clip (or being examined): each is read once. */
+  readonly liveScannedPaths = new Set<string>();
+  private readonly liveScanning = new Set<string>();
 
   constructor(
     readonly controller: KQPicListController,
@@ -212,7 +216,10 @@ export class KQGalleryModel {
     this._resetOriginDownloadUiForNewCurrentPhoto();
     this.currentPhotoPath = current.value.filePath;
     this.controller.onTapCellSelectAction(current);
-    this.loader._precache(state.showPicDataList.value, state.currentIndex.value);
+    const items = state.showPicDataList.value;
+    for (const p of precachePositions(state.currentIndex.value, items.length))
+      void this.getLocalFileIsLiveImage(items[p]);
+    this.loader._precache(items, state.currentIndex.value);
     if (state.currentIndex.value + 1 === length && !state.isFromSearch && !state.isFromAlbumSearch) {
       this.loadNextPageData();
     }
@@ -307,6 +314,27 @@ export class KQGalleryModel {
     return this.loader.existKeyInAllCache(KQFileTool.fileInfoOriginThumbImageKey(file));
   }
 
+  /** Examines a phone picture once for a motion-photo clip; one found shows the Live capsule. */
+  async getLocalFileIsLiveImage(item: KQFileObs): Promise<void> {
+    const file = item.value;
+    if (!(this.options.isLocalFile || file.isLocalFile) || file.fileType !== KQFileType.pic) return;
+    const path = file.filePath;
+    if (this.liveScannedPaths.has(path) || this.liveScanning.has(path)) return;
+    this.liveScanning.add(path);
+    let live = false;
+    try {
+      live = await MVIMGExtractor.isLiveImage(path);
+    } catch (error) {
+      console.log(`LivePhoto 检测失败 ${path} ${String(error)}`);
+    }
+    this.liveScanning.delete(path);
+    this.liveScannedPaths.add(path);
+    if (!live || file.isLivePhoto) return;
+    file.isLivePhoto = true;
+    item.refresh();
+    if (this.open && this.state.currentItem?.value.filePath === path) this.state.showPicDataList.refresh();
+  }
+
   /** Plays the clip of the shown live photo, when its view is mounted. */
   _doPlayLive(): void {
     const live = this.liveImageKey.currentState;
@@ -367,5 +395,6 @@ export class KQGalleryModel {
     for (const stop of this.watchers) stop();
     this.watchers.length = 0;
     this.loader.dispose();
+    this.liveScannedPaths.clear();
   }
 }

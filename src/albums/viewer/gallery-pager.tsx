@@ -29,7 +29,8 @@ export interface KQZoomPagerProps {
   readonly index: number;
   readonly buildPage: (index: number) => KQPagerPage;
   readonly onPageChanged: (index: number) => void;
-  readonly onTap: () => void;
+  /** A tap, at its place in the page's coordinates: the pager holds the pointer, so a page's own buttons hear of it here. */
+  readonly onTap: (at: { x: number; y: number }) => void;
   readonly onClose: () => void;
   readonly onScaleChanged?: (scale: number) => void;
   readonly background: string;
@@ -170,7 +171,7 @@ export function KQZoomPager(props: KQZoomPagerProps) {
     if (active === null || active.id !== event.pointerId) return;
     drag.current = null;
     if (active.intent === 'undecided' && event.type === 'pointerup') {
-      props.onTap();
+      props.onTap({ x: event.clientX, y: event.clientY });
       return;
     }
     if (active.intent !== 'page') return;

@@ -17,7 +17,7 @@ import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQLiveImageView } from '../../ui/images/live-image-view';
 import type { KQLiveImageViewState } from '../../ui/images/live-image-state';
-import { KQAPlayer } from '../../ui/images/native-player';
+import type { KQAPlayer } from '../../ui/images/native-player';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -27,6 +27,8 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { DEFAULT_BACK_IMAGE } from '../../ui/page/title-bar';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQZoomPager, type KQPagerPage } from './gallery-pager';
+import { KQGalleryVideoState } from './gallery-video';
+import { KQVideoPage, VIDEO_PLAY_ATTRIBUTE } from './gallery-video-page';
 import { KQPicProgressButton } from './pic-progress-button';
 import {
   bottomMenuBtnTypes,
@@ -73,22 +75,26 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
         showBottomBar: props.showBottomBar,
       }),
   );
-  const [player] = useState(() => new KQAPlayer(null));
+  const [video] = useState(() => new KQGalleryVideoState(gallery));
+  const player = video.player;
   const liveImageKey = gallery.liveImageKey;
   useEffect(() => {
     gallery.start();
+    video.initState();
     const frame = requestAnimationFrame(() => gallery.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       liveImageKey.currentState?.stopLiveVideo();
+      video.dispose();
       gallery.dispose();
     };
-  }, [gallery, liveImageKey]);
+  }, [gallery, video, liveImageKey]);
 
   const index = useSignalValue(state.currentIndex);
   useSignalValue(state.showPicDataList.changes);
   useSignalValue(state.imageRefreshCount);
   useSignalValue(gallery.loader.cacheVersion);
+  useSignalValue(video.rebuildCount);
   const barsVisible = useSignalValue(gallery.isBarsVisible);
   const items = state.showPicDataList.value;
 
@@ -103,12 +109,15 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
     const item = items[i];
     const file = item.value;
     const image = gallery.loader.pageImage(file);
+    if (image?.kind === 'localFile') void gallery.getLocalFileIsLiveImage(item);
     const zoomable = image !== null && image.kind !== 'video' && image.kind !== 'icon';
     return {
       key: `${i}:${file.filePath}`,
       maxScale: zoomable ? MAX_PICTURE_SCALE : MIN_SCALE,
       content: (
         <ViewerPage
+          gallery={gallery}
+          video={video}
           file={file}
           image={image}
           width={screenWidth}
@@ -133,8 +142,13 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
         onPageChanged={(next) => {
           liveImageKey.currentState?.stopLiveVideo();
           gallery.onPageChanged(next);
+          video.onPageChanged();
         }}
-        onTap={() => gallery._toggleBarsVisibility()}
+        onTap={(at) => {
+          // The centre play button of a video page takes its tap; elsewhere a tap flips the bars.
+          if (document.elementFromPoint(at.x, at.y)?.closest(`[${VIDEO_PLAY_ATTRIBUTE}]`)) video._playVideo();
+          else gallery._toggleBarsVisibility();
+        }}
         onClose={props.close}
         background={barsVisible ? cssColor(KQBackColor.KQBackColor_ffffff()) : '#000000'}
       />
@@ -146,6 +160,8 @@ export function GalleryPhotoViewWrapper(props: GalleryPhotoViewWrapperProps) {
 }
 
 function ViewerPage({
+  gallery,
+  video,
   file,
   image,
   width,
@@ -153,6 +169,8 @@ function ViewerPage({
   liveKey,
   isCurrent,
 }: {
+  gallery: KQGalleryModel;
+  video: KQGalleryVideoState;
   file: KQFileInfo;
   image: KQPageImage | null;
   width: number;
@@ -171,18 +189,7 @@ function ViewerPage({
   if (image !== null) {
     switch (image.kind) {
       case 'video':
-        // A still of the video until playback stands in the viewer.
-        content = (
-          <KQImageView
-            cacheKey={image.coverKey}
-            origanalUrl={file.filePath}
-            imageLoadType={KQImageLoadType.bigThumbnail}
-            placeHolderImageName={VIEWER_PLACEHOLDER}
-            width={width}
-            fit="contain"
-            isInPicturePage
-          />
-        );
+        content = <KQVideoPage gallery={gallery} video={video} file={file} isCurrent={isCurrent} />;
         break;
       case 'localAlbum':
         content = (
@@ -198,7 +205,7 @@ function ViewerPage({
         break;
       case 'localFile':
         content = (
-          <KQImageView
+          <KQLiveImageView
             cacheKey={image.key}
             origanalUrl={file.filePath}
             imageLoadType={KQImageLoadType.localBig}
@@ -206,6 +213,9 @@ function ViewerPage({
             width={width}
             fit="fitWidth"
             isInPicturePage
+            player={player}
+            isCurrent={isCurrent}
+            liveKey={liveKey}
           />
         );
         break;

@@ -72,6 +72,10 @@ import {
   Video,
   X,
   type LucideIcon,
+  Pause,
+  Play,
+  Volume2,
+  VolumeX,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 
@@ -749,6 +753,11 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_列表右侧功能区域.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
   'KQ_phone.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
   'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
+  // The backup history pages and the chat-app restore page.
+  'KQ_右侧图标_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.75),
+  'KQ_历史记录_恢复.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_历史记录_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.6),
+  'KQ_无消息.png': { kind: 'drawing', draw: emptyTray },
   ...Object.fromEntries(
     GUIDANCE_PICTURES.flatMap((brand) => [
       [`KQ_省电白名单_说明_${brand}.png`, glyph(BatteryFull, '#2DB87D', '#4FD39A', 0.5)],
@@ -882,6 +891,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选择目录.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
   // The image viewer's Live capsule and the text result page's two buttons.
   'KQ_Live操作胶囊.png': glyph(CircleDot, '#000000', '#FFFFFF', 0.6),
+  // The viewer's video page: the centre play button, the control bar, its loading and its failure.
+  'KQ_大图浏览_播放按钮.png': glyph(CirclePlay, '#FFFFFF', '#F2F2F2', 1),
+  'KQ_btn_icon_播放.png': glyph(Play, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_暂停.png': glyph(Pause, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_音量开.png': glyph(Volume2, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_btn_icon_音量关.png': glyph(VolumeX, '#FFFFFF', '#F2F2F2', 0.7),
+  'KQ_视频_loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2', 1),
+  'ipc播放_其他异常.png': glyph(CircleAlert, '#B3B3B3', '#8C8C8C', 0.9),
   'KQ_底部按钮_复制.png': glyph(Copy, ...BAR_ACTIVE, 0.9),
   'KQ_底部按钮_键盘.png': glyph(Keyboard, ...BAR_ACTIVE, 0.9),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),

@@ -91,7 +91,7 @@ export class KQApplicationBackupConnectionHelper {
     if (dialogs.isShowing) return Promise.resolve();
     log(`显示连接异常弹窗  远场连接: ${String(KQApplicationBackupConnectionHelper.isRemoteConnection())}`);
     dialogs.isShowing = true;
-    void dialogs.showBaseDialog(
+    const closed = dialogs.showBaseDialog(
       null,
       [
         '1. Hollbay设备保持在线状态',
@@ -111,6 +111,11 @@ export class KQApplicationBackupConnectionHelper {
         customRightBackColor: BLUE,
       },
     );
+    // The buttons clear the flag; the system back closes the dialog without them, and a flag
+    // left set would count every later request as a dialog already up.
+    void closed.then(() => {
+      dialogs.isShowing = false;
+    });
     return Promise.resolve();
   }
 

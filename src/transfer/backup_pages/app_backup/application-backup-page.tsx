@@ -268,6 +268,9 @@ function BottomArea({ state }: { state: _KQApplicationBackupPageState }) {
           border: 'none',
           borderRadius: 24,
           cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           background: idle ? cssColor(ready ? BLUE : 0x4d3482ff) : cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
         }}
       >

@@ -35,7 +35,7 @@ import { drain, waitUntil } from '../../../test-support/waiting';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQControllerRegistry } from '../../../ui/page/extensions';
-import { KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
+import { KQGetNavigator, KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
 import { KQNavigatorView } from '../../../ui/page/navigator-view';
 import { appBackupHostNeighbours } from './app-backup-host-neighbours';
 import { KQApplicationBackupConnectionHelper, POLL_CONNECT_ATTEMPTS } from './application-backup-connection';
@@ -219,13 +219,19 @@ describe('a backup from "立即备份"', () => {
     expect(status()).toBe('none');
     const seen: string[] = [];
     const stop = controller.state.backupModel.status.subscribe((s) => seen.push(KQApplicationBackupStatus[s]));
+    const loadingUp = () => KQGlobalLoading.loadingContext !== null || KQGlobalLoading.isPending;
+    const states: [number, boolean][] = [];
+    const stopStates = controller.state.backupModel.taskState.subscribe((t) => states.push([t, loadingUp()]));
     await tapMain();
     // The service reports nothing at first: the loading stays until it does.
     await waitUntil(() => seen.includes('doing'), 'running', { timeoutMs: 20_000 });
     await waitUntil(() => seen.includes('success'), 'success', { timeoutMs: 20_000 });
     await waitUntil(() => controller.state.backupModel.status.value === KQApplicationBackupStatus.none, 'none again');
     stop();
+    stopStates();
     expect(seen.slice(1)).toEqual(expect.arrayContaining(['doing', 'success', 'none']));
+    // The loading was up while the service had reported nothing, and closed once it had.
+    expect(states.filter(([t]) => t === -1).map(([, up]) => up)).toEqual([true]);
     expect(KQGlobalLoading.loadingContext).toBeNull();
     expect(stored).toEqual([
       { source: '6f1c2a9e-3b7d-4e58-9a0c-5d2e7f4b8c13', phoneName: 'Stand-in phone', packages: ['com.tencent.mm'] },
@@ -357,16 +363,30 @@ describe('the connection rules', () => {
     expect(service().task).toBeNull();
   });
 
+  it('shows the dialog again after the system back closed it', async () => {
+    await openPage();
+    await KQApplicationBackupConnectionHelper.showConnectionFailDialog(null);
+    await dialog();
+    act(() => {
+      KQGetNavigator.navigator?.maybePop();
+    });
+    await waitUntil(() => screen.queryByTestId('base-dialog') === null, 'the dialog closed by back');
+    await act(drain);
+    expect(
+      await KQApplicationBackupConnectionHelper.tryShowConnectionErrorDialogForErrorCode(
+        BackupErrorCode.linkLost,
+        KQApplicationBackupStatus.suspend,
+      ),
+    ).toBe(true);
+    await dialog();
+  });
+
   it('shows the dialog once per suspend episode on the backup page', async () => {
     const controller = await openPage();
-    let ran = false;
-    const stop = controller.state.backupModel.status.subscribe((s) => {
-      if (s === KQApplicationBackupStatus.doing) ran = true;
-    });
-    await tapMain();
-    await waitUntil(() => ran, 'running', { timeoutMs: 20_000 });
-    stop();
-    await waitUntil(() => KQGlobalLoading.loadingContext === null && !KQGlobalLoading.isPending, 'the loading closed');
+    // A backup of this device runs; it pauses as soon as the page shows it running.
+    startForeignTask(host, palluxIdOf(road.sims.device.state));
+    await act(() => controller.getTaskState());
+    expect(status()).toBe('doing');
     pauseTask(host, BackupErrorCode.linkLost);
     await waitUntil(() => status() === 'suspend', 'paused');
     await dialog();
