@@ -20,9 +20,9 @@ import { KQAlbumlistitemViewController } from '../timeline/album-list-controller
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
+import type { KQGridPoint } from '../timeline/album-group-list-state';
+import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
 
-/** The share of the scroll extent past which the next page is asked for. */
-export const LOAD_MORE_FRACTION = 0.7;
 /** A scroll this soon after the last drag extension does not extend it again. */
 const DRAG_SYNC_MS = 16;
 /** Rows and columns of the grid. */
@@ -125,11 +125,6 @@ export class KQOneLevelAlbumDetailPageController {
     this._positions = { source, length, byPath };
     return byPath;
   }
-}
-
-export interface KQGridPoint {
-  readonly x: number;
-  readonly y: number;
 }
 
 export interface KQOneLevelClock {
