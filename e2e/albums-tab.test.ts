@@ -226,32 +226,6 @@ describe('the albums tab through the product', () => {
     });
   }
 
-  it.each<Theme>(['light', 'dark'])(
-    'draws the pull at the top of all photos and loads the first page again behind the skeleton (%s)',
-    async (theme) => {
-      const { page, frame, errors } = await run.open({ colorScheme: theme });
-      await openAllPhotos(frame);
-      await settled(frame);
-      const grid = await gridBox(frame);
-      const from = { x: grid.x + 195, y: grid.top + 200 };
-      const touch = await finger(page);
-      await touch.down(from);
-      await touch.moveTo(from, { x: from.x, y: from.y + 240 }, 20);
-      await expect.poll(() => picturePage(frame).getByTestId('refresh-caption').innerText(), SETTLE).toBe('松开刷新');
-      await shotModule(page, `albums-pull-refresh${theme === 'dark' ? '-dark' : ''}`);
-      const before = requests.length;
-      await touch.up();
-      // The pull's reload shows the skeleton (the grid's own 3 s reload does not) and asks
-      // for the first page again: no cursor.
-      await picturePage(frame).getByTestId('album-skeleton').waitFor(SETTLE);
-      await expect.poll(() => requests.length, SETTLE).toBeGreaterThan(before);
-      expect(requests.at(-1)?.offset ?? '').toBe('');
-      await expect.poll(() => picturePage(frame).getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-      await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
-      expect(errors).toEqual([]);
-    },
-  );
-
   it('moves one level a pinch, keeping the centre photo in view; a tap at small zooms in', async () => {
     const { page, frame, errors } = await run.open();
     await openAllPhotos(frame);

@@ -144,6 +144,35 @@ describe('videos in the image viewer through the product', () => {
     });
   }
 
+  it('shows the error view when the device does not give the video, and plays it on retry', async () => {
+    const { page, frame, errors } = await run.open();
+    const viewer = await openTripVideo(page, frame);
+    const video = current(viewer).getByTestId('viewer-video');
+    const webdav = run.standIns.simulators.device.webdav;
+    webdav.faults.push({ method: 'GET', kind: 500 });
+    const before = commands().length;
+    try {
+      await current(viewer).getByTestId('viewer-video-play').click(SETTLE);
+      await current(viewer).getByTestId('viewer-video-error').waitFor(SETTLE);
+      expect(await current(viewer).getByTestId('viewer-video-error').innerText()).toContain('播放失败，请重试');
+      await expect.poll(() => video.getAttribute('data-phase'), SETTLE).toBe('idle');
+      expect(await current(viewer).getByTestId('viewer-video-loading').count()).toBe(0);
+      await shotModule(page, 'viewer-video-error');
+    } finally {
+      webdav.faults.length = 0;
+    }
+    // The retry opens the same address again; the player's opening clears the failure.
+    await current(viewer).getByTestId('viewer-video-retry').click(SETTLE);
+    await expect.poll(() => current(viewer).getByTestId('viewer-video-error').count(), SETTLE).toBe(0);
+    await expect.poll(() => video.getAttribute('data-phase'), SETTLE).toBe('playing');
+    const opens = commands()
+      .slice(before)
+      .filter((c) => c.method.endsWith('/open'));
+    expect(opens.map((c) => c.url)).toEqual([opens[0].url, opens[0].url]);
+    // The browser notes the refused media request; nothing else went wrong.
+    expect(errors.filter((error) => !error.includes('status of 500'))).toEqual([]);
+  });
+
   it('plays a device live photo’s clip once from the Live capsule, after fetching its original', async () => {
     const { page, frame, errors } = await run.open();
     await tapTab(frame, 1);

@@ -19,11 +19,10 @@ import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
+import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
 import type { KQGridPoint } from '../timeline/album-group-list-state';
 import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
-import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
 
-/** The share of the scroll extent past which the next page is asked for. */
 /** A scroll this soon after the last drag extension does not extend it again. */
 const DRAG_SYNC_MS = 16;
 /** Rows and columns of the grid. */

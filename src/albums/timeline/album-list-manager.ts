@@ -475,8 +475,29 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
    */
   syncSelectionIndexes(): void {
     const model = this.dataModel;
-    const source: readonly { value: { filePath: string } }[] =
-      model.streamDataMap.size > 0 ? [...model.streamDataMap.values()] : model.oneLevelList;
+    const selected: readonly unknown[] = model.selectedList.value;
+    const streamed = model.streamDataMap.size > 0;
+    // A select-all holds the source's own items in the source's order: their positions need
+    // no lookup by path (which costs a hash of every path of a large album).
+    const sourceSize = streamed ? model.streamDataMap.size : model.oneLevelList.length;
+    if (selected.length === sourceSize && sourceSize > 0) {
+      let index = 0;
+      let same = true;
+      for (const item of streamed ? model.streamDataMap.values() : model.oneLevelList) {
+        if (item !== selected[index]) {
+          same = false;
+          break;
+        }
+        index += 1;
+      }
+      if (same) {
+        this.selectionManager.selectedIndexes = Array.from({ length: sourceSize }, (_item, at) => at);
+        return;
+      }
+    }
+    const source: readonly { value: { filePath: string } }[] = streamed
+      ? [...model.streamDataMap.values()]
+      : model.oneLevelList;
     const positions = new Map<string, number>();
     source.forEach((item, index) => positions.set(item.value.filePath, index));
     const indexes: number[] = [];

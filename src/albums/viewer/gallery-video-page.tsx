@@ -278,7 +278,7 @@ function ErrorView({ video }: { video: KQGalleryVideoState }) {
         ...centred,
         flexDirection: 'column',
         gap: 12,
-        background: 'rgba(0,0,0,0.85)',
+        background: '#111111',
       }}
     >
       <KQImage name="ipc播放_其他异常.png" width={60} height={60} />
