@@ -8,14 +8,8 @@
 import type { JsonObject } from '../../shared/http-body';
 import type { SimDeviceState } from '../device-state';
 import { devicePathOf } from '../storage-layout';
+import { withoutTrailingSlashes } from '../files/storage-path';
 import { albumLibraryOf, DEVICE_USER_ID, orderTimeOf, type SimAlbumPhoto } from './album-library';
-
-/** The folder path without the "/" characters that end it (a scan: a pattern for the run costs its square). */
-function withoutTrailingSlashes(path: string): string {
-  let end = path.length;
-  while (end > 0 && path[end - 1] === '/') end -= 1;
-  return path.slice(0, end);
-}
 
 export interface SimAlbumShare {
   uid: string;

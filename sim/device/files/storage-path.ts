@@ -16,7 +16,7 @@ export function storagePathOf(device: SimDeviceState, devicePath: string): strin
 }
 
 /** The path without the slashes that end it, scanned (a pattern would cost the square of a long run). */
-function withoutTrailingSlashes(path: string): string {
+export function withoutTrailingSlashes(path: string): string {
   let end = path.length;
   while (end > 0 && path[end - 1] === '/') end -= 1;
   return path.slice(0, end);
