@@ -14,6 +14,7 @@ import {
   openInternalStorage,
   settled,
   SETTLE,
+  setPhoneTheme,
   shotLightAndDark,
   shownFrame,
   tapBar,
@@ -82,7 +83,7 @@ describe('the failed files of a folder task', () => {
     expect(await failedPage.getByTestId('task-right-button').count()).toBe(0);
     expect(await failedGroup.getByTestId('task-header-button').count()).toBe(0);
     await shotLightAndDark(page, frame, 'failed-files');
-    await page.locator('#phone-dark').uncheck();
+    await setPhoneTheme(page, frame, 'light');
 
     await failedPage.getByTestId('failed-files-right').click();
     await expect.poll(() => failedGroup.getByTestId('task-header-button').innerText(), SETTLE).toBe('全选');
@@ -101,9 +102,10 @@ describe('the failed files of a folder task', () => {
     await expect
       .poll(() => rows('SELECT taskName, transferState FROM Transfer'), SETTLE)
       .toEqual([{ taskName: 'Camera', transferState: KQTransferState.Finish }]);
-    const subFiles = rows('SELECT taskName FROM Transfer_SubFile').map((row) => row.taskName);
-    expect(subFiles.length).toBeGreaterThan(0);
-    expect(subFiles).not.toContain(BROKEN);
+    // The task's row and its files' rows are written one after the other.
+    const subFiles = () => rows('SELECT taskName FROM Transfer_SubFile').map((row) => row.taskName);
+    await expect.poll(() => subFiles().includes(BROKEN), SETTLE).toBe(false);
+    expect(subFiles().length).toBeGreaterThan(0);
     // The page stays, out of edit mode.
     await expect
       .poll(() => failedPage.getByTestId('failed-files-right').getAttribute('data-picture'), SETTLE)
