@@ -1,5 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BROWSER_LONGEST, longestFirst } from './scripts/test-order.mjs';
 
 /**
  * Files that measure the page's own timings (long tasks while a list scrolls, read from the
@@ -29,6 +30,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     // A passing test's console output stays out of the run's; a failing test shows its own.
     silent: 'passed-only',
+    sequence: { sequencer: longestFirst(BROWSER_LONGEST) },
     projects: [
       {
         test: {
