@@ -2,9 +2,7 @@
 // opening the viewer (or zooming in at 8 and 16), edit mode by a long press at 4 and 5 with
 // check marks, drag selection with automatic scrolling at the screen's edges, select-all and
 // the bottom menu. The map reloads when the page closes after a change.
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -19,7 +17,8 @@ import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { hitSelectableElement, Selectable, type SelectableElement } from '../../ui/widgets/selectable';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListItemView } from '../timeline/album-list-item-view';
-import { KQMapAlbumDetailPageMixin, mapDetailMenuTypes } from './map-album-detail-mixin';
+import { KQMapAlbumDetailPageMixin } from './map-album-detail-mixin';
+import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 
 /** Gaps between rows and between columns. */
 const GRID_GAP = 2;
@@ -334,36 +333,10 @@ function Grid({ state }: { state: KQMapAlbumDetailPageState }) {
 function BottomMenu({ state }: { state: KQMapAlbumDetailPageState }) {
   const model = state.logic.dataModel;
   const editing = useSignalValue(model.isEdit);
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = mapDetailMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (!editing) return null;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        onTap={(type, key) => void state.logic.didTapBottomMenu(type, key)}
-      />
+      <KQPhotoBottomMenu model={model} onTap={(type, key) => void state.logic.didTapBottomMenu(type, key)} />
     </div>
   );
 }

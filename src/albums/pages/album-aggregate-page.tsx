@@ -2,12 +2,10 @@
 // their recognised text), shown from the search's own list through the list-fed photo grid,
 // under a title bar of the result's kind with select-all, and in edit mode the bottom menu of
 // photo operations. The logic is the controller's (album-aggregate-controller.ts).
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -24,10 +22,10 @@ import { KQAlbumLocalListPage } from '../timeline/album-local-list-page';
 import { SelectionManager } from '../timeline/selection-manager';
 import {
   aggregateAlbumNavigationTitle,
-  aggregateMenuTypes,
   KQAlbumAggregatePageController,
   type KQAlbumAggregatePageState,
 } from './album-aggregate-controller';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
 
 export interface KQAlbumAggregatePageOptions {
   /** The title instead of the kind's: the search text, trimmed. */
@@ -259,32 +257,10 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
 
 function BottomMenu({ view }: { view: _KQAlbumAggregatePagePageState }) {
   const model = view.state.dataModel;
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = aggregateMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const [cells] = useState(() =>
-    computed(() => {
-      void model.selectList.changes.value;
-      return model.selectList.value.map((item) => signal<unknown>(item.value));
-    }),
-  );
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
+      <KQPhotoBottomMenu
+        model={model}
         onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey, view.state.albumModel)}
       />
     </div>

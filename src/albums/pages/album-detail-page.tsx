@@ -4,13 +4,12 @@
 // operations in edit mode and the floating upload button. Opened as a picker it starts in
 // edit mode and hands the chosen photos to a callback. The screenshot album's frame embeds
 // two of it, one per tab, each with a list manager of its own.
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { signal } from '@preact/signals-core';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQUploadStart } from '../../transfer/upload/upload-start';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import {
   KQDirection,
   KQShowMenuManager,
@@ -34,12 +33,12 @@ import type { KQAlbumChooseCallback } from '../album-page-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import type { KQAlbumListManager } from '../timeline/album-list-manager';
 import {
-  albumDetailMenuTypes,
   albumDetailMoreTitles,
   KQAlbumDetailPageController,
   showsUploadButton,
   type KQAlbumDetailPageState,
 } from './album-detail-controller';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
 
 const UPLOAD_SIDE = 50;
 const UPLOAD_GAP = 30;
@@ -357,35 +356,11 @@ function BottomMenu({ view }: { view: _KQAlbumDetailPagePageState }) {
   const state = view.state;
   const model = state.dataModel;
   const editing = useSignalValue(model.isEdit);
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = albumDetailMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (state.isChooseMode || !editing) return null;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
+      <KQPhotoBottomMenu
+        model={model}
         albumInfo={state.albumModel}
         onTap={(type, key) => void view.controller.didTapBottomMenu(type, key, state.albumModel)}
       />

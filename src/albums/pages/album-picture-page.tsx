@@ -2,13 +2,12 @@
 // under a pinned title bar (the tab's titles, or in edit mode the close button, the selected
 // count and select-all), the bottom menu of photo operations in edit mode in the place of the
 // main frame's tab bar, and the upload button.
-import { computed, signal, type Signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { signal, type Signal } from '@preact/signals-core';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
 import { KQStorageListChangedEvent } from '../../files/space/space-events';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -23,9 +22,10 @@ import { KQAlbumFavoriteChangedEvent } from '../album-events';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
-import { allPhotosMenuTypes, KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
+import { KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
 import { KQUploadStart } from '../../transfer/upload/upload-start';
 import { albumTabNeighbours } from './album-tab-seams';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
 
 /** The title tabs show once the grid has scrolled this far. */
 export const TITLE_SHOW_OFFSET = 46;
@@ -214,37 +214,10 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
 function BottomArea({ view }: { view: _KQAlbumMainPageState }) {
   const model = view.state.dataModel;
   const editing = useSignalValue(model.isEdit);
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = allPhotosMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (!editing) return <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey)}
-      />
+      <KQPhotoBottomMenu model={model} onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey)} />
     </div>
   );
 }
