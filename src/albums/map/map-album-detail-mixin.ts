@@ -12,6 +12,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { fireReloadSmartAlbumPage } from '../album-events';
 import { KQAlbumOperateManager } from '../pages/album-operate-manager';
+import { selectedPhotosTitle } from '../pages/album-title-bar';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import {
   KQAlbumListDataModel,
@@ -114,7 +115,7 @@ export class KQMapAlbumDetailPageMixin {
   refreshTitleText(): void {
     const count = this.dataModel.selectedList.length;
     if (!this.dataModel.isEdit.peek()) this.titleText.value = S.current.kq_text_1241;
-    else this.titleText.value = count > 0 ? S.current.kq_text_248(count) : S.current.kq_text_203;
+    else this.titleText.value = selectedPhotosTitle(count);
   }
 
   onTapEdit(on: boolean): void {

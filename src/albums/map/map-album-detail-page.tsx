@@ -6,7 +6,6 @@ import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type R
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -19,6 +18,7 @@ import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListItemView } from '../timeline/album-list-item-view';
 import { KQMapAlbumDetailPageMixin } from './map-album-detail-mixin';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
+import { KQAlbumTitleButton } from '../pages/album-title-bar';
 
 /** Gaps between rows and between columns. */
 const GRID_GAP = 2;
@@ -127,20 +127,6 @@ export class KQMapAlbumDetailPageState extends KQBaseViewPageState<KQMapAlbumDet
   }
 }
 
-function NavButton({ name, label, testId, onTap }: { name: string; label: string; testId: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ width: 40, height: 40, padding: 0, border: 0, background: 'none', flex: 'none', cursor: 'pointer' }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </button>
-  );
-}
-
 function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
   const logic = state.logic;
   const editing = useSignalValue(logic.dataModel.isEdit);
@@ -151,14 +137,19 @@ function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
     <div data-testid="map-detail-title-row" style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <div style={{ width: 20, flex: 'none' }} />
       {editing ? (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_关闭.png"
           label="关闭"
           testId="map-detail-close"
           onTap={() => logic.onTapEdit(false)}
         />
       ) : (
-        <NavButton name="KQ_导航栏_返回.png" label="返回" testId="map-detail-back" onTap={() => KQNavigator.pop()} />
+        <KQAlbumTitleButton
+          name="KQ_导航栏_返回.png"
+          label="返回"
+          testId="map-detail-back"
+          onTap={() => KQNavigator.pop()}
+        />
       )}
       <div style={{ width: 12, flex: 'none' }} />
       <div data-testid="map-detail-title" style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -174,7 +165,7 @@ function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
       {editing ? (
         <>
           <div style={{ width: 12, flex: 'none' }} />
-          <NavButton
+          <KQAlbumTitleButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="map-detail-select-all"

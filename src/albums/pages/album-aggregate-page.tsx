@@ -3,14 +3,12 @@
 // under a title bar of the result's kind with select-all, and in edit mode the bottom menu of
 // photo operations. The logic is the controller's (album-aggregate-controller.ts).
 import { useLayoutEffect, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -26,6 +24,7 @@ import {
   type KQAlbumAggregatePageState,
 } from './album-aggregate-controller';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 export interface KQAlbumAggregatePageOptions {
   /** The title instead of the kind's: the search text, trimmed. */
@@ -147,47 +146,6 @@ function AggregateBody({ view }: { view: _KQAlbumAggregatePagePageState }) {
   );
 }
 
-function NavButton({
-  name,
-  label,
-  testId,
-  isTransBg,
-  onTap,
-  enabled = true,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  isTransBg: boolean;
-  onTap: () => void;
-  enabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      data-testid={testId}
-      onClick={() => {
-        if (enabled) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: enabled ? 1 : 0.35,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} isTransBg={isTransBg} />
-    </button>
-  );
-}
-
 function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePageState; isTransBg: boolean }) {
   const controller = view.controller;
   const model = view.state.dataModel;
@@ -200,7 +158,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
   const custom = view.widget.customTitle;
   let title = '';
   if (!isTransBg) {
-    if (editing) title = count < 1 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+    if (editing) title = selectedPhotosTitle(count);
     else title = custom !== null && custom !== '' ? custom : aggregateAlbumNavigationTitle(view.state.albumModel);
   }
   const enabled = groupCount >= 1;
@@ -217,7 +175,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
       }}
     >
       {editing ? (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_关闭.png"
           label="关闭"
           testId="album-aggregate-close"
@@ -225,7 +183,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
           onTap={() => controller.onTapEdit(false)}
         />
       ) : (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_返回.png"
           label="返回"
           testId="album-aggregate-back"
@@ -243,12 +201,12 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
           maxLines={1}
         />
       </div>
-      <NavButton
+      <KQAlbumTitleButton
         name={editing && selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
         label={editing && selectAll ? '取消全选' : '全选'}
         testId="album-aggregate-select-all"
         isTransBg={isTransBg}
-        enabled={enabled}
+        dimmed={!enabled}
         onTap={() => (editing ? controller.onTapChangeSelectAll() : controller.onTapSelectAllFromNavigation())}
       />
     </div>

@@ -4,7 +4,6 @@
 // main frame's tab bar, and the upload button.
 import { signal, type Signal } from '@preact/signals-core';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
 import { KQStorageListChangedEvent } from '../../files/space/space-events';
@@ -26,6 +25,7 @@ import { KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-co
 import { KQUploadStart } from '../../transfer/upload/upload-start';
 import { albumTabNeighbours } from './album-tab-seams';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 /** The title tabs show once the grid has scrolled this far. */
 export const TITLE_SHOW_OFFSET = 46;
@@ -88,45 +88,6 @@ export class _KQAlbumMainPageState {
   }
 }
 
-function NavButton({
-  name,
-  label,
-  testId,
-  onTap,
-  dimmed = false,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  dimmed?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={dimmed}
-      data-testid={testId}
-      onClick={() => {
-        if (!dimmed) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: dimmed ? 0.35 : 1,
-        cursor: dimmed ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </button>
-  );
-}
-
 function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: number }) {
   const state = view.state;
   const model = state.dataModel;
@@ -150,7 +111,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
       <div style={{ height: 8 }} />
       {editing ? (
         <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
-          <NavButton
+          <KQAlbumTitleButton
             name="KQ_导航栏_关闭.png"
             label="关闭"
             testId="album-edit-close"
@@ -158,7 +119,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
           />
           <div data-testid="album-edit-title" style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
             <KQText
-              text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count)}
+              text={selectedPhotosTitle(count)}
               fontSize={20}
               fontWeight={KQFontUtils.KQFontWeight500}
               color={KQFontColor.KQFontColor_000000_A(0.8)}
@@ -166,7 +127,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
               maxLines={1}
             />
           </div>
-          <NavButton
+          <KQAlbumTitleButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="album-select-all"
@@ -198,7 +159,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
               }}
             />
           </div>
-          <NavButton
+          <KQAlbumTitleButton
             name="KQ_导航栏_搜索.png"
             label="搜索"
             testId="album-search"

@@ -44,6 +44,7 @@ import {
   SEARCH_PHOTO_HEADER_HEIGHT,
 } from './album-search-drag-selection';
 import { ALBUM_SEARCH_TAG, OCR_ALBUM_TYPE } from './search-album-manager';
+import { selectedPhotosTitle } from '../pages/album-title-bar';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 
 /** A history chip shows at most this many characters of its record. */
@@ -436,7 +437,7 @@ function EditTopBar({ view }: { view: _KQAlbumSearchMainPageState }) {
   const selectAll = useSignalValue(model.isSelectAll);
   useSignalValue(model.selectList.changes);
   const count = model.selectList.length;
-  const title = count < 1 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+  const title = selectedPhotosTitle(count);
   const icon = (name: string, label: string, testId: string, onTap: () => void) => (
     <button
       type="button"
