@@ -4,8 +4,10 @@
 // Headers and rows are placed by the groups' own geometry and only those near the screen are
 // built; the cells on screen register through `Selectable` for the drag selection's hit test.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -15,7 +17,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { useSignalValue } from '../../ui/use-signal';
+import { useSignalValue, watchSignal } from '../../ui/use-signal';
 import { LONG_PRESS_MS } from '../../ui/widgets/reorderable-grid';
 import { KQScrollBarView } from '../../ui/widgets/scroll-bar-view';
 import { Selectable } from '../../ui/widgets/selectable';
@@ -28,10 +30,9 @@ import {
   albumGroupWindow,
   albumWindowCells,
   albumWindowKey,
-  type KQAlbumGroupSlice,
 } from './album-group-window';
 import type { KQAlbumScaleGesture } from './album-list-controllers';
-import { albumCellSide } from './album-list-data-model';
+import { albumCellSide, type KQAlbumItemObs, type KQAlbumListGroupModel } from './album-list-data-model';
 import { KQAlbumListItemView } from './album-list-item-view';
 import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
 
@@ -125,80 +126,82 @@ class ScaleTracker {
   }
 }
 
-function GroupSection({ state, slice }: { state: KQAlbumGroupListViewState; slice: KQAlbumGroupSlice }) {
-  const { group, groupIndex } = slice;
-  useSignalValue(group.showDataList.changes);
+/** The key of an item's cell: the same photo keeps its cell across zoom levels and groups. */
+function cellKey(item: KQAlbumItemObs): string {
+  return item.value.memberId || item.value.filePath;
+}
+
+interface GridCellProps {
+  readonly state: KQAlbumGroupListViewState;
+  readonly item: KQAlbumItemObs;
+  readonly index: number;
+  readonly groupIndex: number;
+  readonly top: number;
+  readonly left: number;
+  readonly side: number;
+}
+
+/**
+ * One cell at its place in the groups' box. A cell that stays on screen is not built again
+ * on a scroll, a budget frame or a zoom switch: it only moves and takes its new size.
+ */
+const GridCell = memo(function GridCell({ state, item, index, groupIndex, top, left, side }: GridCellProps) {
   const props = state.widget;
-  const columns = group.columnCount;
-  const side = albumCellSide(KQScreenUtils.SCREEN_WIDTH(), columns);
-  const header = group.getGroupHeaderHeight();
-  const album = props.albumModel;
-  const baby = album !== null && album.type === 'baby' && columns !== 16;
+  return (
+    <Selectable
+      index={index}
+      groupIndex={groupIndex}
+      onMountElement={state.onMountElement}
+      onUnmountElement={state.onUnmountElement}
+      style={{ position: 'absolute', top, left, width: side, height: side, contain: 'strict' }}
+    >
+      <KQAlbumListItemView
+        listManager={props.listManager}
+        width={side}
+        height={side}
+        item={item}
+        cellController={props.controller.itemViewController}
+      />
+    </Selectable>
+  );
+});
+
+function GroupHeader({ state, group }: { state: KQAlbumGroupListViewState; group: KQAlbumListGroupModel }) {
+  const album = state.widget.albumModel;
+  const baby = album !== null && album.type === 'baby' && group.columnCount !== 16;
   const frame = new KQAlbumGroupHeaderFrame(
     group,
-    props.controller.headerController,
+    state.widget.controller.headerController,
     KQBackColor.isLightMode(),
     baby ? album.babyInfo.birth : null,
     baby ? (group.showDataList.value[0]?.value.createTime ?? null) : null,
   );
-  const rows: ReactNode[] = [];
-  const items = group.showDataList.value;
-  for (let row = slice.firstRow; row <= slice.lastRow; row += 1) {
-    const cells: ReactNode[] = [];
-    for (let column = 0; column < columns; column += 1) {
-      const index = row * columns + column;
-      const item = items[index];
-      if (item === undefined) break;
-      cells.push(
-        <div key={item.value.memberId || item.value.filePath} style={{ width: side, height: side, flex: 'none' }}>
-          <Selectable
-            index={index}
-            groupIndex={groupIndex}
-            onMountElement={state.onMountElement}
-            onUnmountElement={state.onUnmountElement}
-          >
-            <KQAlbumListItemView
-              listManager={props.listManager}
-              width={side}
-              height={side}
-              item={item}
-              cellController={props.controller.itemViewController}
-            />
-          </Selectable>
-        </div>,
-      );
-    }
-    rows.push(
-      <div
-        key={row}
-        data-testid="album-grid-row"
-        style={{
-          position: 'absolute',
-          top: group.offsetY + header + row * (side + 1),
-          left: 0,
-          height: side,
-          display: 'flex',
-          gap: 1,
-        }}
-      >
-        {cells}
-      </div>,
-    );
-  }
   return (
-    <>
-      {slice.headerShown ? (
-        <div style={{ position: 'absolute', top: group.offsetY, left: 0, right: 0, height: frame.maxExtent }}>
-          {frame.build()}
-        </div>
-      ) : null}
-      {rows}
-    </>
+    <div style={{ position: 'absolute', top: group.offsetY, left: 0, right: 0, height: frame.maxExtent }}>
+      {frame.build()}
+    </div>
   );
 }
 
-/** The groups near the screen, redrawn only when a scroll brings others near. */
-function Groups({
+/** Redraws when a drawn group's items change (a page landed in it, photos left it). */
+function useGroupItemChanges(groups: readonly KQAlbumListGroupModel[], redraw: () => void): void {
+  const seen = groups.map((group) => group.showDataList.changes.peek());
+  useEffect(() => {
+    if (groups.some((group, index) => group.showDataList.changes.peek() !== seen[index])) redraw();
+    const stops = groups.map((group) => watchSignal(group.showDataList.changes, redraw));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  });
+}
+
+/**
+ * The groups near the screen, redrawn only when a scroll brings others near or the host page
+ * rebuilds (a new `widget`), not on the grid's own pointer bookkeeping. Every cell is a child
+ * of one box, placed by the groups' geometry, so the cells of the photos on screen before a
+ * zoom switch are the cells after it.
+ */
+const Groups = memo(function Groups({
   state,
   scroller,
   top,
@@ -206,12 +209,13 @@ function Groups({
   state: KQAlbumGroupListViewState;
   scroller: HTMLElement | null;
   top: number;
+  readonly widget: KQAlbumGroupListViewPageProps;
 }) {
   const model = state.dataModel;
   useSignalValue(model.groupCount);
   useSignalValue(model.groupDataList.changes);
   const groups = model.groupDataList.value;
-  const [, redraw] = useState(0);
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
   const drawn = useRef('');
   const width = KQScreenUtils.SCREEN_WIDTH();
   const view =
@@ -220,22 +224,64 @@ function Groups({
       : { top: scroller.scrollTop - top, height: scroller.clientHeight };
   const ahead = buildAhead(groups[0]?.columnCount ?? 4);
   const slices = albumGroupWindow(groups, width, view.top, view.height, ahead);
-  // After a zoom switch the window's cells are built a frame's budget at a time, from the
-  // middle of the screen outwards: hundreds of new cells in one frame would stall it.
+  // After a zoom switch the window's new cells are built a frame's budget at a time, from the
+  // middle of the screen outwards: hundreds of new cells in one frame would stall it. The
+  // cells of photos already on screen move at once and cost nothing.
+  const built = useRef(new Set<string>());
+  const isBuilt = (item: KQAlbumItemObs) => built.current.has(cellKey(item));
   const level = model.sortType;
   const budget = useRef({ level, cells: Number.POSITIVE_INFINITY });
   if (budget.current.level !== level) budget.current = { level, cells: SWITCH_CELL_BUDGET };
   let shown = slices;
   if (budget.current.cells !== Number.POSITIVE_INFINITY) {
-    if (albumWindowCells(slices) <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
-    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells);
+    if (albumWindowCells(slices, isBuilt) <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
+    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells, isBuilt);
   }
   drawn.current = albumWindowKey(shown);
+
+  const headers: ReactNode[] = [];
+  const cells: ReactNode[] = [];
+  const keys = new Set<string>();
+  for (const { group, groupIndex, headerShown, firstRow, lastRow } of shown) {
+    if (headerShown) headers.push(<GroupHeader key={groupIndex} state={state} group={group} />);
+    const columns = group.columnCount;
+    const side = albumCellSide(width, columns);
+    const rowsTop = group.offsetY + group.getGroupHeaderHeight();
+    const items = group.showDataList.value;
+    for (let row = firstRow; row <= lastRow; row += 1) {
+      for (let column = 0; column < columns; column += 1) {
+        const index = row * columns + column;
+        const item = items[index];
+        if (item === undefined) break;
+        const key = cellKey(item);
+        keys.add(key);
+        cells.push(
+          <GridCell
+            key={key}
+            state={state}
+            item={item}
+            index={index}
+            groupIndex={groupIndex}
+            top={rowsTop + row * (side + 1)}
+            left={column * (side + 1)}
+            side={side}
+          />,
+        );
+      }
+    }
+  }
+  useLayoutEffect(() => {
+    built.current = keys;
+  });
+  useGroupItemChanges(
+    shown.map((slice) => slice.group),
+    redraw,
+  );
   useEffect(() => {
     if (budget.current.cells === Number.POSITIVE_INFINITY) return;
     const frame = requestAnimationFrame(() => {
       budget.current.cells += SWITCH_CELL_BUDGET;
-      redraw((turn) => turn + 1);
+      redraw();
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -243,19 +289,18 @@ function Groups({
     if (scroller === null) return;
     const follow = () => {
       const next = albumGroupWindow(groups, width, scroller.scrollTop - top, scroller.clientHeight, ahead);
-      if (albumWindowKey(next) !== drawn.current) redraw((turn) => turn + 1);
+      if (albumWindowKey(next) !== drawn.current) redraw();
     };
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
   }, [scroller, groups, width, top, ahead]);
   return (
     <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>
-      {shown.map((slice) => (
-        <GroupSection key={slice.groupIndex} state={state} slice={slice} />
-      ))}
+      {headers}
+      {cells}
     </div>
   );
-}
+});
 
 export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
   const [state] = useState(() => new KQAlbumGroupListViewState(props));
@@ -362,7 +407,7 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
         {pageState !== KQBasePageState.normal ? (
           props.errorView
         ) : (
-          <Groups state={state} scroller={scroller} top={top} />
+          <Groups state={state} scroller={scroller} top={top} widget={props} />
         )}
       </div>
       {album !== null && !screenshot ? (
