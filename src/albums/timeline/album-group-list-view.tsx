@@ -399,7 +399,10 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
           overflowY: canScroll ? 'auto' : 'hidden',
           overflowX: 'hidden',
           // In edit mode a finger drags the selection; the grid scrolls by itself at the edges.
-          touchAction: editing || !canScroll ? 'none' : 'pan-y',
+          // Two fingers only stop the scrolling (above): a second finger's touch action is
+          // taken where it lands, before the page hears of it, and changing it here would
+          // restyle every cell of the grid in the middle of the pinch.
+          touchAction: editing ? 'none' : 'pan-y',
           overscrollBehavior: 'contain',
         }}
       >
