@@ -33,7 +33,7 @@ import {
 } from './album-group-window';
 import type { KQAlbumScaleGesture } from './album-list-controllers';
 import { albumCellSide, type KQAlbumItemObs, type KQAlbumListGroupModel } from './album-list-data-model';
-import { KQAlbumListItemView } from './album-list-item-view';
+import { isLargeLevel, KQAlbumListItemView } from './album-list-item-view';
 import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
 
 /** Pixels beyond each edge of the screen that are built ahead at the largest cells. */
@@ -43,8 +43,24 @@ const BUILD_AHEAD = 400;
 function buildAhead(columns: number): number {
   return Math.round((BUILD_AHEAD * 4) / Math.max(columns, 4));
 }
-/** The cells a frame builds after a zoom switch. */
-const SWITCH_CELL_BUDGET = 96;
+/** Of each frame after a zoom switch, about this much goes to building new cells. */
+const SWITCH_BUILD_MS = 16;
+/** The new cells of a frame after a zoom switch, whatever the measured cost says. */
+const SWITCH_CELLS_MIN = 24;
+const SWITCH_CELLS_MAX = 192;
+/**
+ * What building one new cell has cost lately, measured at every zoom switch: a slow or busy
+ * phone builds fewer cells a frame and fills the screen over a few more frames.
+ */
+const cellCost = { ms: SWITCH_BUILD_MS / 96 };
+
+/** The new cells one frame after a zoom switch may build. */
+function switchCellBudget(): number {
+  return Math.min(SWITCH_CELLS_MAX, Math.max(SWITCH_CELLS_MIN, Math.floor(SWITCH_BUILD_MS / cellCost.ms)));
+}
+
+/** Cost samples of fewer cells than this say more about the rest of the build than about cells. */
+const COST_SAMPLE_CELLS = 16;
 /** A finger must move this far before the gesture counts as a drag rather than a tap. */
 const GESTURE_SLOP = 4;
 
@@ -153,7 +169,7 @@ const GridCell = memo(function GridCell({ state, item, index, groupIndex, top, l
       groupIndex={groupIndex}
       onMountElement={state.onMountElement}
       onUnmountElement={state.onUnmountElement}
-      style={{ position: 'absolute', top, left, width: side, height: side, contain: 'strict' }}
+      style={{ position: 'absolute', top, left, width: side, height: side }}
     >
       <KQAlbumListItemView
         listManager={props.listManager}
@@ -218,24 +234,35 @@ const Groups = memo(function Groups({
   const [, redraw] = useReducer((turn: number) => turn + 1, 0);
   const drawn = useRef('');
   const width = KQScreenUtils.SCREEN_WIDTH();
+  // A zoom switch's jump that waits for the new level's extent: its cells are built already.
+  const offset = scroller === null ? 0 : (state.widget.controller.pendingOffset ?? scroller.scrollTop);
   const view =
     scroller === null
       ? { top: 0, height: KQScreenUtils.SCREEN_HEIGHT() }
-      : { top: scroller.scrollTop - top, height: scroller.clientHeight };
+      : { top: offset - top, height: scroller.clientHeight };
   const ahead = buildAhead(groups[0]?.columnCount ?? 4);
   const slices = albumGroupWindow(groups, width, view.top, view.height, ahead);
   // After a zoom switch the window's new cells are built a frame's budget at a time, from the
   // middle of the screen outwards: hundreds of new cells in one frame would stall it. The
-  // cells of photos already on screen move at once and cost nothing.
-  const built = useRef(new Set<string>());
-  const isBuilt = (item: KQAlbumItemObs) => built.current.has(cellKey(item));
+  // cells of photos already on screen move at once and cost nothing. `cells` is the budget of
+  // the coming build.
+  // A cell counts as built while its thumbnail stays: between a small and a large level it
+  // draws another picture and its badges, which costs as much as a new cell.
   const level = model.sortType;
+  const kind = isLargeLevel(level) ? 'large' : 'small';
+  const built = useRef({ kind, keys: new Set<string>() });
+  const isBuilt = (item: KQAlbumItemObs) => built.current.kind === kind && built.current.keys.has(cellKey(item));
   const budget = useRef({ level, cells: Number.POSITIVE_INFINITY });
-  if (budget.current.level !== level) budget.current = { level, cells: SWITCH_CELL_BUDGET };
+  if (budget.current.level !== level) budget.current = { level, cells: switchCellBudget() };
   let shown = slices;
+  const measure = useRef<{ at: number; cells: number } | null>(null);
+  measure.current = null;
   if (budget.current.cells !== Number.POSITIVE_INFINITY) {
-    if (albumWindowCells(slices, isBuilt) <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
+    const start = performance.now();
+    const fresh = albumWindowCells(slices, isBuilt);
+    if (fresh <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
     else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells, isBuilt);
+    measure.current = { at: start, cells: Math.min(fresh, budget.current.cells) };
   }
   drawn.current = albumWindowKey(shown);
 
@@ -271,7 +298,11 @@ const Groups = memo(function Groups({
     }
   }
   useLayoutEffect(() => {
-    built.current = keys;
+    built.current = { kind, keys };
+    // The build and commit of this frame's new cells, for the next switch's budget.
+    const sample = measure.current;
+    if (sample !== null && sample.cells >= COST_SAMPLE_CELLS)
+      cellCost.ms = (cellCost.ms + (performance.now() - sample.at) / sample.cells) / 2;
   });
   useGroupItemChanges(
     shown.map((slice) => slice.group),
@@ -280,7 +311,7 @@ const Groups = memo(function Groups({
   useEffect(() => {
     if (budget.current.cells === Number.POSITIVE_INFINITY) return;
     const frame = requestAnimationFrame(() => {
-      budget.current.cells += SWITCH_CELL_BUDGET;
+      budget.current.cells = switchCellBudget();
       redraw();
     });
     return () => cancelAnimationFrame(frame);
