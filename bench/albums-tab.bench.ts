@@ -10,20 +10,17 @@
 //
 // Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up.
 import type { CDPSession, Page } from 'playwright-core';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad } from '../e2e/support/test-pages';
-import { PHONE_VIEWPORT } from '../e2e/support/browser';
 import { alternate, argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-albums-tab';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 
 const road = await startTestPageRoad(preset);
 
@@ -37,16 +34,7 @@ const NOTE_TASKS = `(() => {
 })()`;
 
 async function openPage(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const setup = {
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
-  await page.goto(`${road.host.moduleUrl}albums-tab/#${encodeURIComponent(JSON.stringify(setup))}`);
+  const { page } = await road.openTestPage('albums-tab', {}, { touch: true });
   await page.waitForFunction(() => window.kqTab?.ready === true, null, { timeout: 60_000, polling: 50 });
   return page;
 }

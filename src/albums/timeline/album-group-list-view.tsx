@@ -10,6 +10,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -35,6 +36,8 @@ import type { KQAlbumScaleGesture } from './album-list-controllers';
 import { albumCellSide, type KQAlbumItemObs, type KQAlbumListGroupModel } from './album-list-data-model';
 import { isLargeLevel, KQAlbumListItemView } from './album-list-item-view';
 import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
+import { EasyRefresh, useEasyRefreshScrollElement, type EasyRefreshController } from '../../ui/refresh/easy-refresh';
+import type { Header } from '../../ui/refresh/indicator';
 
 /** Pixels beyond each edge of the screen that are built ahead at the largest cells. */
 const BUILD_AHEAD = 400;
@@ -64,7 +67,16 @@ const COST_SAMPLE_CELLS = 16;
 /** A finger must move this far before the gesture counts as a drag rather than a tap. */
 const GESTURE_SLOP = 4;
 
+/** The pull-to-refresh the owner puts the grid in: its controller, header and task (none: no refresh now). */
+export interface KQAlbumGridRefresh {
+  readonly controller: EasyRefreshController;
+  readonly header: Header;
+  readonly onRefresh: (() => Promise<unknown>) | null;
+}
+
 export interface KQAlbumGroupListViewPageProps extends KQAlbumGroupListViewProps {
+  /** The grid scrolls inside the app's pull-to-refresh view; without it in a box of its own. */
+  readonly refresh?: KQAlbumGridRefresh;
   /** Builds the host's title bar, over a transparent background while `isTransBg`. */
   readonly titleBarBuilder: (options: { isTransBg: boolean }) => ReactNode;
   /** The host's empty or error view, shown instead of the groups while the page state is not normal. */
@@ -333,6 +345,19 @@ const Groups = memo(function Groups({
   );
 });
 
+/** Hands the pull-to-refresh view's scrolling element to the grid once it stands. */
+function ScrollerProbe({
+  onScroller,
+  children,
+}: {
+  onScroller: (element: HTMLElement | null) => void;
+  children: ReactNode;
+}) {
+  const element = useEasyRefreshScrollElement();
+  useLayoutEffect(() => onScroller(element), [element, onScroller]);
+  return children;
+}
+
 export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
   const [state] = useState(() => new KQAlbumGroupListViewState(props));
   state.widget = props;
@@ -344,22 +369,22 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
   const scrollBarTop = useSignalValue(state._scrollBarTop);
   const bannerShown = useSignalValue(state.banner._showBackup);
   useSignalValue(state.banner._backupState);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const tracker = useRef(new ScaleTracker()).current;
   const album = props.albumModel;
   const screenshot = isScreenshotAlbum(album, S.current.kq_text_607);
   const collapsing = state.cover.collapsingExtent;
   const [scrollBar] = useState(() => KQAlbumScrollBar(state, collapsing));
 
+  // The grid starts once its scrolling element stands (the pull-to-refresh view's, a frame
+  // after its own start).
   useLayoutEffect(() => {
-    const element = scrollRef.current;
+    const element = scroller;
     if (element === null) return;
     const controller = state.scrollController;
     controller.attach(element);
     const notify = () => controller.notifyListeners();
     element.addEventListener('scroll', notify, { passive: true });
-    setScroller(element);
     state.initState();
     props.stateRef?.(state);
     return () => {
@@ -367,7 +392,7 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
       element.removeEventListener('scroll', notify);
       controller.detach(element);
     };
-  }, [state]);
+  }, [state, scroller]);
 
   // Without a cover bar the scroll bar starts under the banner, or under the title row.
   useLayoutEffect(() => {
@@ -412,38 +437,60 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
       state._handleTapUp({ x: event.clientX, y: event.clientY });
   };
 
+  const scrollStyle: CSSProperties = {
+    overflowY: canScroll ? 'auto' : 'hidden',
+    overflowX: 'hidden',
+    // In edit mode a finger drags the selection; the grid scrolls by itself at the edges.
+    // Two fingers only stop the scrolling (above): a second finger's touch action is taken
+    // where it lands, before the page hears of it, and changing it here would restyle every
+    // cell of the grid in the middle of the pinch.
+    touchAction: editing ? 'none' : 'pan-y',
+  };
+  const handlers = { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
+  const content = (
+    <>
+      {screenshot ? null : <KQAlbumTopSection state={state} />}
+      {pageState !== KQBasePageState.normal ? (
+        props.errorView
+      ) : (
+        <Groups state={state} scroller={scroller} top={top} widget={props} />
+      )}
+    </>
+  );
+  const refresh = props.refresh;
   return (
     <div
       data-testid="album-group-list"
       style={{ position: 'relative', height: '100%', background: cssColor(KQBackColor.KQBackColor_ffffff()) }}
     >
-      <div
-        ref={scrollRef}
-        data-testid="album-grid-scroll"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: canScroll ? 'auto' : 'hidden',
-          overflowX: 'hidden',
-          // In edit mode a finger drags the selection; the grid scrolls by itself at the edges.
-          // Two fingers only stop the scrolling (above): a second finger's touch action is
-          // taken where it lands, before the page hears of it, and changing it here would
-          // restyle every cell of the grid in the middle of the pinch.
-          touchAction: editing ? 'none' : 'pan-y',
-          overscrollBehavior: 'contain',
-        }}
-      >
-        {screenshot ? null : <KQAlbumTopSection state={state} />}
-        {pageState !== KQBasePageState.normal ? (
-          props.errorView
-        ) : (
-          <Groups state={state} scroller={scroller} top={top} widget={props} />
-        )}
-      </div>
+      {refresh === undefined ? (
+        <div
+          ref={setScroller}
+          data-testid="album-grid-scroll"
+          {...handlers}
+          style={{ position: 'absolute', inset: 0, overscrollBehavior: 'contain', ...scrollStyle }}
+        >
+          {content}
+        </div>
+      ) : (
+        <EasyRefresh
+          controller={refresh.controller}
+          header={refresh.header}
+          onRefresh={refresh.onRefresh}
+          style={{ position: 'absolute', inset: 0, height: 'auto' }}
+          scrollerTestId="album-grid-scroll"
+          scrollerStyle={scrollStyle}
+          // The drag selection and the pinch own the finger while they last.
+          canPull={() => !props.listManager.dataModel.isEdit.peek() && state.canScroll.peek()}
+          child={
+            <ScrollerProbe onScroller={setScroller}>
+              <div {...handlers} style={{ minHeight: '100%' }}>
+                {content}
+              </div>
+            </ScrollerProbe>
+          }
+        />
+      )}
       {album !== null && !screenshot ? (
         <KQAlbumCoverBar state={state} scroller={scroller} titleBarBuilder={props.titleBarBuilder} />
       ) : null}
