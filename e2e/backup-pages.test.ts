@@ -98,7 +98,10 @@ describe('the backup pages', () => {
     // waited for, so that neither comes after the guidance closed and finds the exemption
     // before the user is back from the system's screen.
     const skipped = loggedLines(page, '后台备份检查跳过');
-    await shotBoth(page, frame, 'backup-background-guidance');
+    await shotLightAndDark(page, frame, 'backup-background-guidance');
+    // The open card follows the theme: its ground turns dark with the page under it.
+    expect(await guidance.evaluate((card) => getComputedStyle(card).backgroundColor)).toBe('rgb(44, 44, 46)');
+    await setPhoneTheme(page, frame, 'light');
     await expect.poll(() => loggedLines(page, '后台备份检查跳过'), SETTLE).toBe(skipped + 2);
     await guidance.getByTestId('share-dialog-right').click();
     await expect.poll(() => guidance.count(), SETTLE).toBe(0);
