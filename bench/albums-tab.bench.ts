@@ -202,27 +202,180 @@ console.log(
     (longestScroll > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`),
 );
 
-// Select-all of the whole album from edit mode: a long press, then the select-all button.
-await page.evaluate(() => {
-  document.querySelector<HTMLElement>('[data-testid=album-grid-scroll]')?.scrollTo({ top: 0 });
-});
-await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
-const cell = await page.locator('[data-testid=album-cell]').nth(1).boundingBox();
-if (cell === null) throw new Error('no cell on screen');
-const finger = { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 };
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-await page.locator('[data-testid=bottom-menu-bar]').waitFor();
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-const selecting = await longTasksDuring(page, async () => {
-  await page.locator('[data-testid=album-select-all]').click();
+// Select-all and its clearing, each against one tap on a cell's mark on the same page, in
+// alternating order: the tap is the least selection change there is, and a select-all that
+// blocks the page no longer than a tap does is one a user does not feel. Both sides are read
+// as the longest gap between two frames while they run (a blocked loop shows as a long gap;
+// the long-task list only holds tasks over 50 ms), and their long tasks are noted. First
+// with every page loaded (select-all marks what is loaded), then on fresh pages with pages
+// left, where select-all reads the whole album in one streamed request first.
+const WATCH_FRAMES = `(() => {
+  const watch = { longest: 0, last: 0, on: false };
+  window.kqFrames = watch;
+  const tick = (at) => {
+    if (watch.on) {
+      if (watch.last > 0) watch.longest = Math.max(watch.longest, at - watch.last);
+      watch.last = at;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+interface Blocking {
+  /** The longest gap between two frames, in milliseconds. */
+  frame: number;
+  /** The long tasks' durations. */
+  tasks: number[];
+}
+
+async function blockingDuring(page: Page, work: () => Promise<void>): Promise<Blocking> {
+  await page.evaluate(`Object.assign(window.kqFrames, { longest: 0, last: 0, on: true })`);
+  const tasks = await longTasksDuring(page, work);
+  const frame = (await page.evaluate(
+    `(() => { window.kqFrames.on = false; return window.kqFrames.longest; })()`,
+  )) as number;
+  return { frame, tasks };
+}
+
+const TITLE = '[data-testid=album-top-title]';
+
+async function titleIs(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    (count) => document.querySelector('[data-testid=album-top-title]')?.textContent === `已选择${count}张照片`,
-    loaded,
-    { timeout: 120_000, polling: 100 },
+    ([selector, wanted]) => document.querySelector(selector)?.textContent === wanted,
+    [TITLE, text],
+    {
+      timeout: 120_000,
+      polling: 'raf',
+    },
   );
+}
+
+/** The middle of the cell under the screen's middle. */
+async function middleCell(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.evaluate(`(() => {
+    const cell = document.elementsFromPoint(195, 422).find((element) => element.matches('[data-testid=album-cell]'));
+    if (cell === undefined) return null;
+    const box = cell.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`)) as { x: number; y: number } | null;
+  if (box === null) throw new Error('no cell under the middle of the screen');
+  return box;
+}
+
+/** A long press on the middle cell: edit mode with that photo selected, then its mark tapped off. */
+async function enterEditMode(page: Page, cdp: CDPSession): Promise<void> {
+  await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+  const finger = await middleCell(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await page.locator('[data-testid=bottom-menu-bar]').waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await titleIs(page, '已选择1张照片');
+  await tapMark(page, '请选择项目');
+}
+
+/** Taps the mark of the middle cell and waits for the title's count. */
+async function tapMark(page: Page, title: string): Promise<void> {
+  const cell = await middleCell(page);
+  const mark = (await page.evaluate(`(() => {
+    const cell = document.elementsFromPoint(${cell.x}, ${cell.y}).find((element) => element.matches('[data-testid=album-cell]'));
+    const box = cell?.querySelector('[data-testid=album-cell-mark]')?.getBoundingClientRect();
+    return box === undefined ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`)) as { x: number; y: number } | null;
+  if (mark === null) throw new Error('the middle cell has no mark');
+  await page.mouse.click(mark.x, mark.y);
+  await titleIs(page, title);
+}
+
+interface SelectionRound {
+  tap: Blocking;
+  select: Blocking;
+  clear: Blocking;
+}
+
+/** One tap on and off, and one select-all and its clearing, in the round's order. */
+async function selectionRound(page: Page, count: number, baselineFirst: boolean): Promise<SelectionRound> {
+  const tap = async () =>
+    blockingDuring(page, async () => {
+      await tapMark(page, '已选择1张照片');
+      await tapMark(page, '请选择项目');
+    });
+  const selectAndClear = async () => {
+    const select = await blockingDuring(page, async () => {
+      await page.locator('[data-testid=album-select-all]').click();
+      await titleIs(page, `已选择${count}张照片`);
+    });
+    const clear = await blockingDuring(page, async () => {
+      await page.locator('[data-testid=album-select-all]').click();
+      await titleIs(page, '请选择项目');
+    });
+    return { select, clear };
+  };
+  if (baselineFirst) {
+    const tapped = await tap();
+    return { tap: tapped, ...(await selectAndClear()) };
+  }
+  const both = await selectAndClear();
+  return { tap: await tap(), ...both };
+}
+
+const longestOf = (blockings: readonly Blocking[]) => Math.max(0, ...blockings.flatMap((one) => one.tasks));
+const selectRatios: number[] = [];
+const clearRatios: number[] = [];
+const selections: SelectionRound[] = [];
+
+function noteRound(label: string, round: SelectionRound): void {
+  selections.push(round);
+  selectRatios.push(round.select.frame / Math.max(1, round.tap.frame));
+  clearRatios.push(round.clear.frame / Math.max(1, round.tap.frame));
+  const describe = (one: Blocking) =>
+    `longest frame ${one.frame.toFixed(0)} ms, longest task ${Math.max(0, ...one.tasks).toFixed(0)} ms`;
+  console.log(
+    `  ${label}: select-all ${describe(round.select)}; clear ${describe(round.clear)}; a tap ${describe(round.tap)}`,
+  );
+}
+
+// Every page loaded: off the top (where the grid's periodic first-page reload would drop the
+// pages again before edit mode stops it).
+await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 3000 }));
+await page.evaluate(WATCH_FRAMES);
+await enterEditMode(page, cdp);
+console.log(`select-all with every page loaded (${loaded} photos):`);
+await alternate(ROUNDS, async (round, baselineFirst) => {
+  noteRound(`round ${round + 1}`, await selectionRound(page, loaded, baselineFirst));
 });
-const longestSelect = Math.max(0, ...selecting);
-console.log(`select-all of ${loaded} photos: ${selecting.length} long tasks, longest ${longestSelect.toFixed(1)} ms`);
+const loadedRounds = selections.length;
+
+// Pages left: a fresh page each round, its first page shown; select-all streams the album.
+console.log(`select-all with pages left (the whole album streamed first):`);
+await alternate(ROUNDS, async (round, baselineFirst) => {
+  const fresh = await openPage();
+  await fresh.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
+  await fresh.evaluate(NOTE_TASKS);
+  await fresh.evaluate(WATCH_FRAMES);
+  await enterEditMode(fresh, await fresh.context().newCDPSession(fresh));
+  noteRound(`round ${round + 1}`, await selectionRound(fresh, loaded, baselineFirst));
+  await fresh.context().close();
+});
+
+const loadedSelections = selections.slice(0, loadedRounds);
+const streamedSelections = selections.slice(loadedRounds);
+const longestSelectLoaded = longestOf(loadedSelections.map((one) => one.select));
+const longestClearLoaded = longestOf(loadedSelections.map((one) => one.clear));
+const longestSelectStreamed = longestOf(streamedSelections.map((one) => one.select));
+const longestClearStreamed = longestOf(streamedSelections.map((one) => one.clear));
+const longestTap = longestOf(selections.map((one) => one.tap));
+const overOrNot = (ms: number) =>
+  ms > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`;
+console.log(
+  `select-all of ${loaded} photos, every page loaded: longest task ${longestSelectLoaded.toFixed(1)} ms${overOrNot(longestSelectLoaded)}; ` +
+    `clearing it: ${longestClearLoaded.toFixed(1)} ms${overOrNot(longestClearLoaded)}`,
+);
+console.log(
+  `select-all of ${loaded} photos, pages left: longest task ${longestSelectStreamed.toFixed(1)} ms${overOrNot(longestSelectStreamed)}; ` +
+    `clearing it: ${longestClearStreamed.toFixed(1)} ms${overOrNot(longestClearStreamed)}`,
+);
+console.log(`a tap on one mark: longest task ${longestTap.toFixed(1)} ms${overOrNot(longestTap)}`);
 
 report(
   'albums-tab',
@@ -236,11 +389,21 @@ report(
       },
       firstRatios,
     ),
+    summarise(
+      { name: 'select-all', divides: 'longest frame of a select-all / of one tap on a mark', better: 'lower' },
+      selectRatios,
+    ),
+    summarise(
+      { name: 'clear', divides: 'longest frame of clearing a select-all / of one tap on a mark', better: 'lower' },
+      clearRatios,
+    ),
   ],
   {
     longestScrollTaskMs: Math.round(longestScroll * 10) / 10,
     scrollLongTasks: scrolling.length,
-    longestSelectAllTaskMs: Math.round(longestSelect * 10) / 10,
+    longestSelectAllTaskMs: Math.round(Math.max(longestSelectLoaded, longestSelectStreamed) * 10) / 10,
+    longestClearTaskMs: Math.round(Math.max(longestClearLoaded, longestClearStreamed) * 10) / 10,
+    longestTapTaskMs: Math.round(longestTap * 10) / 10,
   },
 );
 await page.context().close();

@@ -186,15 +186,10 @@ export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel>
       for (const item of group.showDataList.value) {
         const entry = item.value;
         entry.isEditTing = on;
-        const selected = on && tap !== undefined && entry === tap;
-        entry.isSelect = selected;
-        entry.selectObs.value = selected;
+        entry.setSelected(on && tap !== undefined && entry === tap);
       }
     }
-    for (const item of this.streamDataMap.values()) {
-      item.value.isSelect = false;
-      item.value.selectObs.value = false;
-    }
+    for (const item of this.streamDataMap.values()) item.value.setSelected(false);
     if (on) this.judgeCurrentChooseArray();
     else {
       this.isSelectAll.value = false;

@@ -12,6 +12,7 @@ import { GPS_LOG_ID, MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
+import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
 import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-manager';
 import { KQObs } from '../../files/list/observable';
@@ -46,7 +47,12 @@ import {
 } from './album-list-data-model';
 import { KQAlbumListItem } from './album-list-item';
 import { albumMemberPath } from './album-member-path';
-import { ALBUM_STREAM_JOB, streamColumnsOfResult, type KQAlbumStreamColumns } from './album-stream-job';
+import {
+  ALBUM_STREAM_JOB,
+  streamChunksOfResult,
+  streamColumnsOfChunk,
+  type KQAlbumStreamColumns,
+} from './album-stream-job';
 import { SelectionManager } from './selection-manager';
 
 export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
@@ -58,6 +64,14 @@ export const ALBUM_STREAM_FIELDS = 'id,path,size,favor,uid';
 export interface KQAlbumLoadOptions {
   isfirst?: boolean;
   failureCallBack?: KQLoadFailure;
+}
+
+/** Milliseconds of select-all items built before the interface loop gets a turn. */
+const STREAM_SLICE_MS = 8;
+
+/** Lets the interface loop run its other tasks (input, frames) first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A Java-style string hash: stable within a run, which is all the fingerprint needs. */
@@ -72,6 +86,12 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   firstPageFingerprint: string | null = null;
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
+  /** The source positions `syncSelectionIndexes` last looked paths up in. */
+  private _positions: {
+    source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[];
+    size: number;
+    byPath: Map<string, number>;
+  } | null = null;
   /** Further pages asked for and not answered yet. */
   private nextPagesInFlight = 0;
   /**
@@ -396,21 +416,39 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       );
   }
 
-  /** Parses the reply in a background job and fills the select-all map; false when it could not. */
+  /**
+   * Parses the reply in a background job and fills the select-all map; false when it could
+   * not. The job's chunks become items a few milliseconds at a time, with the loop free in
+   * between: a hundred thousand items built in one go would hold the interface for a
+   * noticeable fraction of a second. The map is installed whole, once every chunk is in.
+   */
   private async takeStream(text: string, started: number): Promise<boolean> {
     // The reply can be megabytes of paths: its size is logged, never its text.
     KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData   ${text.length}字节 `);
     const result = await KQIsolateUtils.runIsolate({ text }, ALBUM_STREAM_JOB);
     try {
-      const columns = streamColumnsOfResult(result);
-      KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${columns.records}`);
-      if (columns.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${columns.error}`);
-      this.dataModel.streamDataMap = this.parseToMap(columns);
+      const read = streamChunksOfResult(result);
+      KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${read.records}`);
+      if (read.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${read.error}`);
+      const map = new Map<string, KQAlbumItemObs>();
+      // The job's answer took a task of its own to arrive: building starts in the next one.
+      await nextTask();
+      let sliceStarted = performance.now();
+      for (const chunk of read.chunks) {
+        this.parseToMap(streamColumnsOfChunk(chunk), map);
+        if (performance.now() - sliceStarted >= STREAM_SLICE_MS) {
+          await nextTask();
+          sliceStarted = performance.now();
+        }
+      }
+      this.dataModel.streamDataMap = map;
       this.isStreamLoadFinish = true;
       KQLogger.moduleLog(
         MAP_ALBUM_LOG_ID,
         `loadStreamModeData 处理耗时${Math.round(performance.now() - started)}ms  有 ${this.dataModel.streamDataMap.size} 张地图照片`,
       );
+      // What the caller does with the map (a select-all of all of it) gets a task of its own.
+      await nextTask();
       return true;
     } catch (error) {
       KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData 接口解析失败 ${errorMessage(error)}`);
@@ -418,9 +456,15 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     }
   }
 
-  /** The select-all map of the parsed members: member id to an item of path, name, kind, size, favourite and owner. */
-  parseToMap(columns: KQAlbumStreamColumns): Map<string, KQAlbumItemObs> {
-    const map = new Map<string, KQAlbumItemObs>();
+  /**
+   * Adds the parsed members to the select-all map (a new one unless given): member id to an
+   * item of path, name, kind, size, favourite and owner. A later member of an id replaces
+   * the earlier one.
+   */
+  parseToMap(
+    columns: Pick<KQAlbumStreamColumns, 'ids' | 'paths' | 'sizes' | 'favors' | 'uids'>,
+    map = new Map<string, KQAlbumItemObs>(),
+  ): Map<string, KQAlbumItemObs> {
     for (let index = 0; index < columns.ids.length; index += 1) {
       const item = new KQAlbumListItem();
       item.memberId = columns.ids[index];
@@ -475,15 +519,20 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
    */
   syncSelectionIndexes(): void {
     const model = this.dataModel;
-    const selected: readonly unknown[] = model.selectedList.value;
+    const selected: readonly KQFileObs[] = model.selectedList.value;
     const streamed = model.streamDataMap.size > 0;
-    // A select-all holds the source's own items in the source's order: their positions need
-    // no lookup by path (which costs a hash of every path of a large album).
+    const source: Iterable<KQFileObs> = streamed ? model.streamDataMap.values() : model.oneLevelList;
     const sourceSize = streamed ? model.streamDataMap.size : model.oneLevelList.length;
-    if (selected.length === sourceSize && sourceSize > 0) {
+    if (selected.length === 0) {
+      this.selectionManager.selectedIndexes = [];
+      return;
+    }
+    // A select-all holds the source's own items in the source's order: their positions need
+    // no lookup by path.
+    if (selected.length === sourceSize) {
       let index = 0;
       let same = true;
-      for (const item of streamed ? model.streamDataMap.values() : model.oneLevelList) {
+      for (const item of source) {
         if (item !== selected[index]) {
           same = false;
           break;
@@ -491,21 +540,36 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
         index += 1;
       }
       if (same) {
-        this.selectionManager.selectedIndexes = Array.from({ length: sourceSize }, (_item, at) => at);
+        this.selectionManager.selectAllOf(sourceSize);
         return;
       }
     }
-    const source: readonly { value: { filePath: string } }[] = streamed
-      ? [...model.streamDataMap.values()]
-      : model.oneLevelList;
-    const positions = new Map<string, number>();
-    source.forEach((item, index) => positions.set(item.value.filePath, index));
+    const positions = this.positionsByPath(streamed ? model.streamDataMap : model.oneLevelList, sourceSize);
     const indexes: number[] = [];
-    for (const item of model.selectedList.value) {
+    for (const item of selected) {
       const at = positions.get(item.value.filePath);
       if (at !== undefined) indexes.push(at);
     }
     this.selectionManager.selectedIndexes = indexes;
+  }
+
+  /**
+   * Path to position in the source, kept while the source stands: a selection changed
+   * after a select-all of a large album would otherwise hash every path at each tap. The
+   * flat list is replaced when it is emptied or filtered and only grows in place; the map
+   * is replaced whole.
+   */
+  private positionsByPath(source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[], size: number) {
+    const kept = this._positions;
+    if (kept !== null && kept.source === source && kept.size === size) return kept.byPath;
+    const byPath = new Map<string, number>();
+    let index = 0;
+    for (const item of source.values()) {
+      byPath.set(item.value.filePath, index);
+      index += 1;
+    }
+    this._positions = { source, size, byPath };
+    return byPath;
   }
 }
 

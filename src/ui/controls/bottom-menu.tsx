@@ -2,6 +2,7 @@
 // widths, each active or greyed by its rule and the selection, redrawn at every change of
 // either list.
 import type { ReadonlySignal } from '@preact/signals-core';
+import { useMemo } from 'react';
 import { useSignalValue } from '../use-signal';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
@@ -80,12 +81,22 @@ export function KQBottomMenuView(props: KQBottomMenuViewProps) {
   const buttons = useSignalValue(props.btnList);
   const cells = useSignalValue(props.selectList);
   useSignalValue(KQMediaData.signal);
-  const input: KQBottomMenuRuleInput = {
-    selectList: { value: cells.map((cell) => ({ value: cell.peek() })) },
-    isShareRoot: props.isShareRoot ?? false,
-    shareInfo: props.shareInfo ?? null,
-    albumInfo: props.albumInfo ?? null,
-  };
+  const isShareRoot = props.isShareRoot ?? false;
+  const shareInfo = props.shareInfo ?? null;
+  const albumInfo = props.albumInfo ?? null;
+  // The rules read every selected entry: worked out once per change of their inputs, not at
+  // every redraw (a select-all of a large album gives a hundred thousand entries).
+  const activeFlags = useMemo(() => {
+    const input: KQBottomMenuRuleInput = {
+      // The cells themselves, without a copy: read outside an effect, a signal's value is
+      // its current value and subscribes nothing.
+      selectList: { value: cells },
+      isShareRoot,
+      shareInfo,
+      albumInfo,
+    };
+    return buttons.map((item) => isBottomMenuBtnActive(item.type, input));
+  }, [buttons, cells, isShareRoot, shareInfo, albumInfo]);
   const safeBottom = KQScreenUtils.SAFE_BOTTOM_HEIGHT();
   return (
     <div
@@ -101,7 +112,7 @@ export function KQBottomMenuView(props: KQBottomMenuViewProps) {
       }}
     >
       {buttons.map((item, index) => {
-        const active = isBottomMenuBtnActive(item.type, input);
+        const active = activeFlags[index] ?? false;
         return (
           <BottomMenuButton
             key={index}
