@@ -11,6 +11,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { GPS_LOG_ID, MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
+import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
@@ -53,6 +54,7 @@ import {
   streamColumnsOfChunk,
   type KQAlbumStreamColumns,
 } from './album-stream-job';
+import { KQLoopSlices, nextTask } from './loop-slices';
 import { SelectionManager } from './selection-manager';
 
 export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
@@ -64,14 +66,6 @@ export const ALBUM_STREAM_FIELDS = 'id,path,size,favor,uid';
 export interface KQAlbumLoadOptions {
   isfirst?: boolean;
   failureCallBack?: KQLoadFailure;
-}
-
-/** Milliseconds of select-all items built before the interface loop gets a turn. */
-const STREAM_SLICE_MS = 8;
-
-/** Lets the interface loop run its other tasks (input, frames) first. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A Java-style string hash: stable within a run, which is all the fingerprint needs. */
@@ -86,11 +80,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   firstPageFingerprint: string | null = null;
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
-  /** The source positions `syncSelectionIndexes` last looked paths up in. */
+  /** The source positions `syncSelectionIndexes` last looked entries up in. */
   private _positions: {
     source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[];
     size: number;
-    byPath: Map<string, number>;
+    byKey: Map<string, number>;
   } | null = null;
   /** Further pages asked for and not answered yet. */
   private nextPagesInFlight = 0;
@@ -432,14 +426,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       if (read.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${read.error}`);
       const map = new Map<string, KQAlbumItemObs>();
       // The job's answer took a task of its own to arrive: building starts in the next one.
-      await nextTask();
-      let sliceStarted = performance.now();
+      const slices = new KQLoopSlices();
+      await slices.next();
       for (const chunk of read.chunks) {
         this.parseToMap(streamColumnsOfChunk(chunk), map);
-        if (performance.now() - sliceStarted >= STREAM_SLICE_MS) {
-          await nextTask();
-          sliceStarted = performance.now();
-        }
+        if (slices.due()) await slices.next();
       }
       this.dataModel.streamDataMap = map;
       this.isStreamLoadFinish = true;
@@ -527,8 +518,12 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       this.selectionManager.selectedIndexes = [];
       return;
     }
-    // A select-all holds the source's own items in the source's order: their positions need
-    // no lookup by path.
+    // A select-all holds all of the source: every position, without a look-up.
+    if (selected.length === sourceSize && model.isWholeSelection()) {
+      this.selectionManager.selectAllOf(sourceSize);
+      return;
+    }
+    // The source's own items in the source's order: their positions need no look-up by path.
     if (selected.length === sourceSize) {
       let index = 0;
       let same = true;
@@ -544,33 +539,41 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
         return;
       }
     }
-    const positions = this.positionsByPath(streamed ? model.streamDataMap : model.oneLevelList, sourceSize);
+    const positions = this.positionsIn(streamed ? model.streamDataMap : model.oneLevelList, sourceSize);
     const indexes: number[] = [];
     for (const item of selected) {
-      const at = positions.get(item.value.filePath);
+      const at = positions.get(positionKey(item.value));
       if (at !== undefined) indexes.push(at);
     }
     this.selectionManager.selectedIndexes = indexes;
   }
 
   /**
-   * Path to position in the source, kept while the source stands: a selection changed
-   * after a select-all of a large album would otherwise hash every path at each tap. The
-   * flat list is replaced when it is emptied or filtered and only grows in place; the map
-   * is replaced whole.
+   * The source's positions by member id (by path for an entry without one), kept while the
+   * source stands: a selection changed after a select-all of a large album would otherwise
+   * go through every item at each tap. The select-all map's keys are its member ids, read
+   * without touching its items. The flat list is replaced when it is emptied or filtered and
+   * only grows in place; the map is replaced whole.
    */
-  private positionsByPath(source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[], size: number) {
+  private positionsIn(source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[], size: number) {
     const kept = this._positions;
-    if (kept !== null && kept.source === source && kept.size === size) return kept.byPath;
-    const byPath = new Map<string, number>();
+    if (kept !== null && kept.source === source && kept.size === size) return kept.byKey;
+    const byKey = new Map<string, number>();
     let index = 0;
-    for (const item of source.values()) {
-      byPath.set(item.value.filePath, index);
-      index += 1;
-    }
-    this._positions = { source, size, byPath };
-    return byPath;
+    if (Array.isArray(source)) for (const item of source) byKey.set(positionKey(item.value), index++);
+    else for (const key of (source as ReadonlyMap<string, KQFileObs>).keys()) byKey.set(key, index++);
+    this._positions = { source, size, byKey };
+    return byKey;
   }
+}
+
+/**
+ * What a selected entry is found by in the select-all map or the flat list: its member id,
+ * the same for a photo in both (the map is keyed by it), else its path.
+ */
+function positionKey(entry: KQFileInfo): string {
+  const memberId = entry instanceof KQAlbumListItem ? entry.memberId : '';
+  return memberId !== '' ? memberId : entry.filePath;
 }
 
 function setGroupOf(items: readonly KQAlbumItemObs[], level: KQAlbumListSortType, group: KQAlbumListGroupModel): void {
