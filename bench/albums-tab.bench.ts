@@ -4,7 +4,10 @@
 // members of album "1") on the same road, each on a fresh page, over alternating rounds; the
 // ratio is tab / bare request. Then, with every page of the time-line loaded, flings at each
 // zoom level and the pinches between them, with the page's long tasks noted
-// (PerformanceObserver): the longest is printed, and that of a select-all of the whole album.
+// (PerformanceObserver): the longest is printed. Last, select-all of the whole album and its
+// clearing against one tap on a mark, with every page loaded and on fresh pages with pages
+// left (where select-all streams the album first): the ratio of their longest frames, and the
+// longest task of each.
 //
 //   npx tsx bench/albums-tab.bench.ts [members] [rounds]
 //

@@ -224,6 +224,8 @@ export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel>
         if (index % 512 === 511 && slices.due()) await slices.next();
       }
     }
+    // What the new selection sets off (its count, the menu's rules) starts in a task of its own.
+    await slices.next();
     this.isSelectAll.value = selecting;
     const shownLists: (readonly KQFileObs[])[] = [];
     for (const group of this.groupDataList.value) {

@@ -2,7 +2,7 @@
 // widths, each active or greyed by its rule and the selection, redrawn at every change of
 // either list.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useSignalValue } from '../use-signal';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
@@ -31,6 +31,9 @@ export interface KQBottomMenuViewProps {
   shareInfo?: KQFileShareInfo | null;
   albumInfo?: KQAlbumInfoModel | null;
 }
+
+/** Above this many selected entries, the buttons' rules are worked out after the frame. */
+const LARGE_SELECTION = 2000;
 
 function BottomMenuButton({
   item,
@@ -79,7 +82,12 @@ function BottomMenuButton({
 
 export function KQBottomMenuView(props: KQBottomMenuViewProps) {
   const buttons = useSignalValue(props.btnList);
-  const cells = useSignalValue(props.selectList);
+  const selection = useSignalValue(props.selectList);
+  // The rules read every selected entry. For a selection of many thousands (a select-all of
+  // a large album) they run in a render of their own after the frame that shows it, and the
+  // buttons keep the state of the selection before until then.
+  const deferred = useDeferredValue(selection);
+  const cells = selection.length > LARGE_SELECTION ? deferred : selection;
   useSignalValue(KQMediaData.signal);
   const isShareRoot = props.isShareRoot ?? false;
   const shareInfo = props.shareInfo ?? null;
