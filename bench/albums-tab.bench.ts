@@ -341,6 +341,8 @@ function noteRound(label: string, round: SelectionRound): void {
 // Every page loaded: off the top (where the grid's periodic first-page reload would drop the
 // pages again before edit mode stops it).
 await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 3000 }));
+// The flings may have rested at the top long enough for that reload: the pages again.
+if ((await page.evaluate(() => window.kqTab.loadEveryPage())) !== loaded) throw new Error('the time-line changed');
 await page.evaluate(WATCH_FRAMES);
 await enterEditMode(page, cdp);
 console.log(`select-all with every page loaded (${loaded} photos):`);
