@@ -6,8 +6,8 @@
 // zoom level and the pinches between them, with the page's long tasks noted
 // (PerformanceObserver): the longest is printed. Last, select-all of the whole album and its
 // clearing against one tap on a mark, with every page loaded and on fresh pages with pages
-// left (where select-all streams the album first): the ratio of their longest frames, and the
-// longest task of each.
+// left (where select-all streams the album first, also set against that streamed request
+// sent bare): the ratios of their longest frames, and the longest task of each.
 //
 //   npx tsx bench/albums-tab.bench.ts [members] [rounds]
 //
@@ -352,14 +352,30 @@ await alternate(ROUNDS, async (round, baselineFirst) => {
 const loadedRounds = selections.length;
 
 // Pages left: a fresh page each round, its first page shown; select-all streams the album.
+// Its reply of some megabytes crosses the host bridge and the HTTP layer in one piece, so the
+// same streamed request sent bare on the same page is a second baseline: what the module adds.
 console.log(`select-all with pages left (the whole album streamed first):`);
+const bareStreams: Blocking[] = [];
+const streamedRatios: number[] = [];
 await alternate(ROUNDS, async (round, baselineFirst) => {
   const fresh = await openPage();
   await fresh.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
   await fresh.evaluate(NOTE_TASKS);
   await fresh.evaluate(WATCH_FRAMES);
   await enterEditMode(fresh, await fresh.context().newCDPSession(fresh));
-  noteRound(`round ${round + 1}`, await selectionRound(fresh, loaded, baselineFirst));
+  const bare = () =>
+    blockingDuring(fresh, async () => {
+      await fresh.evaluate(() => window.kqTab.plainStreamRequest());
+    });
+  const before = baselineFirst ? await bare() : null;
+  const selection = await selectionRound(fresh, loaded, baselineFirst);
+  const plain = before ?? (await bare());
+  bareStreams.push(plain);
+  streamedRatios.push(selection.select.frame / Math.max(1, plain.frame));
+  noteRound(`round ${round + 1}`, selection);
+  console.log(
+    `    the bare streamed request: longest frame ${plain.frame.toFixed(0)} ms, longest task ${Math.max(0, ...plain.tasks).toFixed(0)} ms`,
+  );
   await fresh.context().close();
 });
 
@@ -381,6 +397,10 @@ console.log(
     `clearing it: ${longestClearStreamed.toFixed(1)} ms${overOrNot(longestClearStreamed)}`,
 );
 console.log(`a tap on one mark: longest task ${longestTap.toFixed(1)} ms${overOrNot(longestTap)}`);
+const longestBare = longestOf(bareStreams);
+console.log(
+  `the bare streamed request of the album: longest task ${longestBare.toFixed(1)} ms${overOrNot(longestBare)}`,
+);
 
 report(
   'albums-tab',
@@ -402,6 +422,14 @@ report(
       { name: 'clear', divides: 'longest frame of clearing a select-all / of one tap on a mark', better: 'lower' },
       clearRatios,
     ),
+    summarise(
+      {
+        name: 'select-all-streamed',
+        divides: 'longest frame of a select-all with pages left / of its streamed request sent bare',
+        better: 'lower',
+      },
+      streamedRatios,
+    ),
   ],
   {
     longestScrollTaskMs: Math.round(longestScroll * 10) / 10,
@@ -409,6 +437,7 @@ report(
     longestSelectAllTaskMs: Math.round(Math.max(longestSelectLoaded, longestSelectStreamed) * 10) / 10,
     longestClearTaskMs: Math.round(Math.max(longestClearLoaded, longestClearStreamed) * 10) / 10,
     longestTapTaskMs: Math.round(longestTap * 10) / 10,
+    longestBareStreamTaskMs: Math.round(longestBare * 10) / 10,
   },
 );
 await page.context().close();

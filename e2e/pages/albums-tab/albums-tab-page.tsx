@@ -1,12 +1,12 @@
 // A page for the albums tab's bench: the module composed on the device road over the bridge,
 // a stand-in for the main frame's tab button, and the albums tab the product shows once it is
-// tapped. It also sends the all-photos page's first request bare, as the bench's baseline, and
-// pages the tab's time-line to its end. Nothing of this page ships.
+// tapped. It also sends the all-photos page's first request and the select-all's streamed
+// request bare, as the bench's baselines, and pages the tab's time-line to its end. Nothing of this page ships.
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
 import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
-import { LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
+import { ALBUM_STREAM_FIELDS, LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
 import { KQAccount } from '../../../src/core/records/account';
 import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../../src/core/records/device';
@@ -40,6 +40,8 @@ declare global {
       plainFirstRequest(): Promise<number>;
       /** Pages the shown time-line to its end; the number of photos loaded. */
       loadEveryPage(): Promise<number>;
+      /** The select-all's streamed request of the whole album sent bare: its milliseconds. */
+      plainStreamRequest(): Promise<number>;
     };
   }
 }
@@ -53,6 +55,19 @@ function plainFirstRequest(): Promise<number> {
       .bodyMap({ uuid: '1', count: 500 })
       .send(
         (error) => reject(new Error(`list_member: ${error.code}`)),
+        () => resolve(performance.now() - started),
+      ),
+  );
+}
+
+function plainStreamRequest(): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) =>
+    KQRequestBuilder.create(LIST_MEMBER_ACTION)
+      .bodyMap({ uuid: '1', stream: 1, count: -1, type: '', field: ALBUM_STREAM_FIELDS })
+      .streamRequest()
+      .send(
+        (error) => reject(new Error(`list_member stream: ${error.code}`)),
         () => resolve(performance.now() - started),
       ),
   );
@@ -138,7 +153,7 @@ async function start(): Promise<void> {
   const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
   if (error !== null) throw new Error(`pools: ${String(error)}`);
   KQMediaData.bindToWindow(window);
-  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage };
+  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage, plainStreamRequest };
 
   const navigator = KQNavigator.attach();
   KQNavigator.pushAndRemoveUntilRootPage(new AlbumsTabTestPage(), { animatable: false });
