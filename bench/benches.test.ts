@@ -36,6 +36,7 @@ describe('benches at a small size', () => {
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
+    ['bench/bridge-bytes.bench.ts', ['2', '2'], 'bridge-bytes', ['longest-task', 'total']],
     [
       'bench/webdav-transfer.bench.ts',
       ['1048576', '20', '1024', '2'],

@@ -1,8 +1,9 @@
 // The albums tab through the product, as `npm start` runs it with the big library (the family
 // library and 100,000 made-up photos): the skeleton while the first page loads, all photos
-// at mid under the photos top bar, a pinch that moves one level and keeps the photo at the
-// centre in view, a tap at the small levels that zooms in, edit mode with its bottom menu in
-// place of the tab bar, select-all over the whole album, and a delete that leaves the device.
+// at mid under the photos top bar, a pull at the top that loads the first page again behind
+// the skeleton, a pinch that moves one level and keeps the photo at the centre in view, a tap
+// at the small levels that zooms in, edit mode with its bottom menu in place of the tab bar,
+// select-all over the whole album, and a delete that leaves the device.
 // Light and dark; the screenshots are left for people to look at.
 import type { CDPSession, FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -130,6 +131,13 @@ function gridOffset(frame: FrameLocator): Promise<number> {
     .evaluate((element) => element.scrollTop);
 }
 
+/** The transform that shows the grid pulled beyond its top: '' at rest. */
+function pullShift(frame: FrameLocator): Promise<string> {
+  return picturePage(frame)
+    .getByTestId('album-grid-scroll')
+    .evaluate((element) => (element.firstElementChild as HTMLElement | null)?.style.transform ?? 'none');
+}
+
 async function scrollGrid(frame: FrameLocator, offset: number): Promise<void> {
   await picturePage(frame)
     .getByTestId('album-grid-scroll')
@@ -225,6 +233,49 @@ describe('the albums tab through the product', () => {
       }
     });
   }
+
+  it.each<Theme>(['light', 'dark'])(
+    'pulled past the trigger at the top, all photos load their first page again behind the skeleton (%s)',
+    async (theme) => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      await openAllPhotos(frame);
+      await settled(frame);
+      const firstPhoto = await cells(frame).first().getAttribute('data-path');
+      const grid = await gridBox(frame);
+      const from = { x: grid.x + 195, y: grid.top + 200 };
+      const touch = await finger(page);
+      await touch.down(from);
+      await touch.moveTo(from, { x: from.x, y: from.y + 240 }, 20);
+      const caption = picturePage(frame).getByTestId('refresh-caption');
+      await expect.poll(() => caption.innerText(), SETTLE).toBe('松开刷新');
+      await shotModule(page, `albums-pull-refresh${theme === 'dark' ? '-dark' : ''}`);
+      // The pull's request waits at the gate, so the skeleton it shows stays up until the
+      // device has answered: a fast answer would leave it up for only a quarter second.
+      let release = () => {};
+      gate = new Promise((resolve) => (release = resolve));
+      const before = requests.length;
+      try {
+        await touch.up();
+        // The skeleton is the pull's own (the grid's 3 s reload at the top shows none).
+        await picturePage(frame).getByTestId('album-skeleton').waitFor(SETTLE);
+        await expect
+          .poll(() => requests.slice(before).filter((body) => (body.offset ?? '') === '').length, SETTLE)
+          .toBeGreaterThan(0);
+        expect(requests.at(-1)).toMatchObject({ uuid: '1', count: 500 });
+        await shotModule(page, `albums-pull-reloading${theme === 'dark' ? '-dark' : ''}`);
+      } finally {
+        release();
+        gate = null;
+      }
+      await expect.poll(() => picturePage(frame).getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+      await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+      // The list springs back under the title bar with the same photos, no header left.
+      expect(await cells(frame).first().getAttribute('data-path')).toBe(firstPhoto);
+      await expect.poll(() => pullShift(frame), SETTLE).toBe('');
+      expect(await caption.count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('moves one level a pinch, keeping the centre photo in view; a tap at small zooms in', async () => {
     const { page, frame, errors } = await run.open();
@@ -358,11 +409,14 @@ describe('the albums tab through the product', () => {
     await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择1张照片');
 
     // From the second cell of the first row to the third of the second: 1 to 6 join the first.
+    // At the top of the list the finger moving down selects: in edit mode nothing is pulled.
     const from = await at(1);
     const to = await at(6);
     await hand.down(from);
     await hand.moveTo(from, to, 8);
     await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择7张照片');
+    expect(await pullShift(frame)).toBe('');
+    expect(await picturePage(frame).getByTestId('refresh-caption').count()).toBe(0);
     await hand.moveTo(to, await at(5), 4);
     await hand.up();
     await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择7张照片');

@@ -1,8 +1,9 @@
 // The photo details pages through the product, as `npm start` runs it with the family
 // library: on the all-photos page a located photo's "更多" menu opens its details (the rows the
 // device answers, the camera's settings, and a small map with the photo's thumbnail as its
-// marker); a photo in another user's home reads as that user's share; three photos selected
-// show their count and size. Light and dark; the screenshots are left for people to look at.
+// marker); once the shared albums' list has loaded the device's users, a photo in another
+// user's home reads as that user's share and is owned by that user by name; three photos
+// selected show their count and size. Light and dark; the screenshots are left for people to look at.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAlbumPhoto, albumLibraryOf } from '../sim/device/albums/album-library';
@@ -40,6 +41,25 @@ async function selectPhoto(page: Page, frame: FrameLocator, name: string): Promi
   await page.mouse.down();
   await picturePage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
   await page.mouse.up();
+}
+
+/**
+ * The albums tab's shared albums, opened and left: their list loads the device's users, whose
+ * names the details then show.
+ */
+async function visitSharedAlbums(frame: FrameLocator): Promise<void> {
+  await tapTab(frame, 1);
+  const titles = shownFrame(frame).locator('[data-testid="title-menu-item"]:visible');
+  // The photos' bar moves while the grid settles: a tap needs no rest.
+  await titles.filter({ hasText: '相册' }).first().dispatchEvent('click');
+  await shownFrame(frame)
+    .locator('[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-section-title"]')
+    .click(SETTLE);
+  const list = topPage(frame).getByTestId('album-list-detail-page');
+  await list.getByTestId('album-list-detail-grid').waitFor(SETTLE);
+  await list.getByTestId('album-list-detail-back').click();
+  await settled(frame);
+  await titles.filter({ hasText: '照片' }).first().dispatchEvent('click');
 }
 
 /** "更多" and its "详细信息". */
@@ -105,6 +125,7 @@ describe('the photo details pages through the product', () => {
 
   it("names another user's home as their share, and shows a selection's count and size", async () => {
     const { page, frame, errors } = await run.open();
+    await visitSharedAlbums(frame);
     await selectPhoto(page, frame, SHARED.slice(SHARED.lastIndexOf('/') + 1));
     await openDetails(frame);
     await topPage(frame).getByTestId('pic-details-page').waitFor(SETTLE);

@@ -106,6 +106,35 @@ describe('bridge calls', () => {
     expect(host.node.systemChrome.orientations.at(-1)).toEqual(['portraitUp', 'landscapeLeft']);
   });
 
+  it('reads megabytes a slice per task: other work runs between their arrival and their reading', async () => {
+    // Notes a long message's arrival, before the bridge's own handler sees it.
+    let onLongArrival = () => {};
+    class Watched extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data: Buffer) => {
+          if (data.length > 1 << 20) onLongArrival();
+        });
+      }
+    }
+    const other = await createBridgePlatform(host.bridgeUrl, undefined, {
+      WebSocket: Watched as unknown as BridgeSocketConstructor,
+    });
+    try {
+      const dir = await other.files.documentsDir();
+      const bytes = Uint8Array.from({ length: 5 << 20 }, (_, i) => (i * 7919) % 251);
+      await other.files.writeBytes(`${dir}/large.bin`, bytes);
+      const order: string[] = [];
+      onLongArrival = () => setImmediate(() => order.push('other work'));
+      const read = await other.files.readBytes(`${dir}/large.bin`);
+      order.push('read');
+      expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
+      expect(order).toEqual(['other work', 'read']);
+    } finally {
+      other.close();
+    }
+  });
+
   it("rejects with the host's error when a port fails", async () => {
     const dir = await bridge.files.documentsDir();
     await expect(bridge.files.readText(`${dir}/no-such-file`)).rejects.toThrow(/ENOENT|no such file/i);

@@ -77,7 +77,8 @@ function photoMatches(photo: SimAlbumPhoto, keyword: string): boolean {
 /** The search's records in the order pages answer them: albums first, then the library's order. */
 interface Matched {
   version: number;
-  ocrSize: number;
+  /** The recognised texts' version the photos were matched against. */
+  ocrVersion: number;
   albums: JsonObject[];
   /** Photos with the record type each answers. */
   photos: { photo: SimAlbumPhoto; type: string }[];
@@ -99,7 +100,7 @@ function matched(device: SimDeviceState, keyword: string): Matched {
   const albums = store.albums
     .filter((album) => album.hidden !== true && isNamedAlbum(album.type) && album.name.includes(keyword))
     .map((album) => ({ ...albumMap(device, album, favourites), type: 'album' }));
-  if (known !== undefined && known.version === library.version && known.ocrSize === store.ocr.size)
+  if (known !== undefined && known.version === library.version && known.ocrVersion === store.ocr.version)
     return { ...known, albums };
   const photos: Matched['photos'] = [];
   for (const photo of library.photos) {
@@ -107,7 +108,7 @@ function matched(device: SimDeviceState, keyword: string): Matched {
     if (text !== undefined && text.includes(keyword)) photos.push({ photo, type: 'ocr' });
     else if (photoMatches(photo, keyword)) photos.push({ photo, type: photo.video ? 'video' : 'photo' });
   }
-  const entry: Matched = { version: library.version, ocrSize: store.ocr.size, albums, photos };
+  const entry: Matched = { version: library.version, ocrVersion: store.ocr.version, albums, photos };
   byKeyword.set(keyword, entry);
   return entry;
 }

@@ -60,6 +60,27 @@ export interface SimAlbumLevers {
   emptyAddReplies: number;
 }
 
+/** Recognised texts by picture path, with a count of their changes that caches of matches key on. */
+export class SimRecognisedTexts extends Map<string, string> {
+  /** Goes up at every set, delete and clear, also when the number of texts stays. */
+  version = 0;
+
+  override set(path: string, text: string): this {
+    this.version += 1;
+    return super.set(path, text);
+  }
+
+  override delete(path: string): boolean {
+    this.version += 1;
+    return super.delete(path);
+  }
+
+  override clear(): void {
+    this.version += 1;
+    super.clear();
+  }
+}
+
 export interface SimAlbums {
   albums: SimAlbum[];
   /** Uuids of albums deleted or left since the device started: their listing answers 1615. */
@@ -68,7 +89,7 @@ export interface SimAlbums {
   /** Every add_member body, in order. */
   adds: JsonObject[];
   /** The recognised text a picture path answers; absent: none. */
-  ocr: Map<string, string>;
+  ocr: SimRecognisedTexts;
   /** The album service's boot id, answered with every member page; `restartAlbumService` changes it. */
   bootId: string;
   boots: number;
@@ -200,7 +221,7 @@ export function albumsOf(device: SimDeviceState): SimAlbums {
     gone: new Set(),
     nextId: 2,
     adds: [],
-    ocr: new Map(),
+    ocr: new SimRecognisedTexts(),
     bootId: bootIdOf(device, 1),
     boots: 1,
     homeGps: '',

@@ -7,6 +7,7 @@ import { dualBackupsOf, favouritesOf, listedPathOf } from '../actions/file-list'
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { baseName, storagePathOf } from './storage-path';
+import { videoFileFacts } from '../media/mp4-facts';
 
 export { dualBackupsOf };
 
@@ -116,7 +117,16 @@ registerDeviceAction('cgi-bin/luci/filemgr/get_detail_info', async ({ body, devi
       owner,
     };
     if (kind === 'photo') Object.assign(detail, { pixel: '', original_time: seconds(info.mtimeMs), latitude: '' });
-    if (kind === 'video') Object.assign(detail, { pixel: '', video_fps: 30, media_duration: 0, encode: 'mjpeg' });
+    if (kind === 'video') {
+      // What the media scanner reads from the file; nothing for a file it cannot read as a movie.
+      const facts = await videoFileFacts(files[0]).catch(() => null);
+      Object.assign(detail, {
+        pixel: facts === null ? '' : `${facts.width}x${facts.height}`,
+        video_fps: facts?.fps ?? 0,
+        media_duration: facts?.durationSeconds ?? 0,
+        encode: facts?.codec ?? '',
+      });
+    }
     if (kind === 'music') Object.assign(detail, { bit_rate: 0, audio_sample_rate: '44100', audio_type: 'stereo' });
     return counting ? fail(1110, '统计中', { type: kind, info: detail }) : ok({ type: kind, info: detail });
   }

@@ -233,6 +233,23 @@ describe('albums and text recognition', () => {
     }
   });
 
+  it('finds a recognised text that changed, also when the number of texts stayed', async () => {
+    const [first, second] = seedReceipts();
+    expect((await searchedPaths('发票号')).ocr).toEqual([first, second]);
+    const texts = albumsOf(road.sims.device.state).ocr;
+    texts.set(first, '菜单 12.50元');
+    texts.set(second, '菜单 8.00元');
+    expect(await searchedPaths('发票号')).toEqual({ completed: 1, ocr: [] });
+    expect((await searchedPaths('菜单')).ocr).toEqual([first, second]);
+  });
+
+  /** One search's completions and the paths of its text-recognition photos. */
+  async function searchedPaths(keyword: string): Promise<{ completed: number; ocr: string[] }> {
+    const manager = managerFor(keyword);
+    const { completed } = await search(manager);
+    return { completed, ocr: manager.ocrPhotoList.map((item) => item.value.filePath) };
+  }
+
   it('takes deleted photos out of the grid, the text-recognition album and the counts', async () => {
     const paths = seedReceipts();
     const manager = managerFor('发票号');

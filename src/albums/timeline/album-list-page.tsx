@@ -1,7 +1,7 @@
 // The photo grid page that the all-photos page and the album pages embed: the grouped grid of
 // one list manager with its empty and error view, and over it the shimmering skeleton while
 // the first page loads. The logic lives in `_KQAlbumListPageState`.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
@@ -9,6 +9,8 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQThemeRevision } from '../../ui/page/theme';
+import { EasyRefreshController } from '../../ui/refresh/easy-refresh';
+import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQAlbumGroupListView } from './album-group-list-view';
 import {
@@ -35,7 +37,16 @@ export function KQAlbumListPage(props: KQAlbumListPageViewProps) {
   useSignalValue(state.revision);
   // A theme change redraws the page with the new colours.
   useSignalValue(KQThemeRevision.signal);
+  const editing = useSignalValue(props.listManager.dataModel.isEdit);
   const box = useRef<HTMLDivElement>(null);
+  const [refreshController] = useState(() => new EasyRefreshController());
+  state.finishRefresh = () => refreshController.finishRefresh();
+  // The pull's header stands below an album's cover, which stays while the grid is pulled:
+  // the header inset of the last build. The all-photos page's bar moves down with its photos,
+  // so there the header opens at the top.
+  const [inset, setInset] = useState(0);
+  const headerTop = props.albumModel === null ? 0 : inset;
+  const header = useMemo(() => new KQEasyRefreshHeader({ topPadding: headerTop }), [headerTop]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -54,7 +65,7 @@ export function KQAlbumListPage(props: KQAlbumListPageViewProps) {
   // The header inset is read at every build: a closed banner stays closed. A zoom switch's
   // jump lands once the new level is laid out, in the frame of the switch.
   useLayoutEffect(() => {
-    state.headerInset();
+    setInset(state.headerInset());
     state.applyPendingJump();
   });
 
@@ -68,6 +79,17 @@ export function KQAlbumListPage(props: KQAlbumListPageViewProps) {
         pageState={state.pageState}
         titleBarBuilder={props.navigationBuilder}
         errorView={<AlbumListErrorView state={state} />}
+        refresh={{
+          controller: refreshController,
+          header,
+          // In edit mode a pull refreshes nothing.
+          onRefresh: editing
+            ? null
+            : () => {
+                state.onPull();
+                return Promise.resolve();
+              },
+        }}
       />
       <SkeletonOverlay state={state} />
     </div>

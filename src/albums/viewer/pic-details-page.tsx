@@ -21,7 +21,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { albumNeighbours } from '../album-neighbours';
+import { KQAlbumShareManager } from '../sharing/album-share-manager';
 import { KQMapAlbumUtil } from '../map/map-album-util';
 import {
   coordinatesOf,
@@ -51,10 +51,6 @@ export interface KQPicDetailRow {
   hidden?: boolean;
 }
 
-function nickname(uid: string): string {
-  return albumNeighbours.get().getNicknameByUid(uid, true);
-}
-
 /** The rows of the single page, top to bottom. */
 export function picDetailRows(fileInfo: KQFileInfo): KQPicDetailRow[] {
   const detail = fileInfo.fileDetail;
@@ -67,7 +63,9 @@ export function picDetailRows(fileInfo: KQFileInfo): KQPicDetailRow[] {
   const shownPath =
     path === ''
       ? '--'
-      : modifySharePath(KQSpaceManager.shareInstance().pathConvertTool.convertPathWithString(path), nickname);
+      : modifySharePath(KQSpaceManager.shareInstance().pathConvertTool.convertPathWithString(path), (uid) =>
+          KQAlbumShareManager.getNicknameByUid(uid),
+        );
   return [
     {
       label: '名称：',
@@ -76,7 +74,7 @@ export function picDetailRows(fileInfo: KQFileInfo): KQPicDetailRow[] {
     },
     { label: '大小：', value: KQFileTool.formatFileSize(size === '' ? '0' : size, 2), limited: true },
     { label: '分辨率：', value: pixel === '' ? '--' : `${pixel}px`, limited: true },
-    { label: '所有者：', value: owner === '' ? '-' : nickname(owner), limited: true },
+    { label: '所有者：', value: owner === '' ? '-' : KQAlbumShareManager.getNicknameByUid(owner), limited: true },
     { label: '存储路径：', value: shownPath, limited: false },
     {
       label: '参数信息：',

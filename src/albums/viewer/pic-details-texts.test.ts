@@ -1,7 +1,13 @@
 // The photo details' texts: the camera's settings, another user's home as their share, the
 // usable positions and the selection's size.
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { KQAlbumShareInfo } from '../../core/records/album-info-model';
 import { KQFileDetail } from '../../core/records/file-detail';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { albumNeighbours } from '../album-neighbours';
+import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { KQAlbumShareManager } from '../sharing/album-share-manager';
+import { picDetailRows } from './pic-details-page';
 import {
   exposureText,
   generateCameraParamsString,
@@ -60,5 +66,30 @@ describe('the photo details texts', () => {
   it('adds the selection up as a capacity; a size that is no number counts 0', () => {
     expect(selectionSizeText(['1000', '2000', '500'])).toBe('3.50KB');
     expect(selectionSizeText(['1000', 'big'])).toBe('1KB');
+  });
+
+  describe('names', () => {
+    let test: TestPlatform;
+    beforeAll(() => {
+      test = createTestPlatform();
+    });
+    afterAll(() => test.dispose());
+    afterEach(() => {
+      KQAlbumShareManager.shares = [];
+      albumNeighbours.reset();
+    });
+
+    it("names the owner and another user's home after the album members the share manager knows", () => {
+      KQAlbumShareManager.shares = [Object.assign(new KQAlbumShareInfo(), { uid: '1002', nickname: '林大山' })];
+      // The device users' own names do not decide here.
+      albumNeighbours.install({ getNicknameByUid: () => '用户列表的名字' });
+      const photo = Object.assign(new KQFileInfo(), {
+        fileType: KQFileType.pic,
+        fileDetail: detail({ owner: 'u1002', path: '/home/u1002/Photos/a.jpg' }),
+      });
+      const shown = picDetailRows(photo).map((row) => `${row.label}${row.value}`);
+      expect(shown).toContain('所有者：林大山');
+      expect(shown).toContain('存储路径：来自林大山的共享');
+    });
   });
 });

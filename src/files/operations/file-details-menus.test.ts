@@ -20,6 +20,8 @@ import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/dev
 import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
+import { encodeMjpegMp4 } from '../../../sim/device/media/mp4';
+import { drawFrames } from '../../../sim/device/media/pictures';
 import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
@@ -134,6 +136,25 @@ describe('details, menus, favourites, albums and rename', () => {
       expect(sheets[0].type).toBe('photo');
       expect(picture.fileDetail?.pixel).toBe('--');
       expect(loadingUp()).toBe(false);
+    });
+
+    it.each([
+      ['an H.264 clip', 'Videos/VID_20240406_143310.mp4', ['h264', '96x64px', 3, 4]],
+      ['a Motion-JPEG movie', 'Videos/motion.mp4', ['mjpeg', '32x16px', 2, 3]],
+      ['a file that is no movie', 'Videos/broken.mp4', ['--', '--', 0, 0]],
+    ])("reads %s's coding, size, length and rate from the file", async (_, path, expected) => {
+      await mkdir(storage('Videos'), { recursive: true });
+      const frames = drawFrames('beach', 32, 16, 6, 1);
+      await writeFile(
+        storage('Videos/motion.mp4'),
+        encodeMjpegMp4({ frames, framesPerSecond: 3, createdAt: new Date() }),
+      );
+      await writeFile(storage('Videos/broken.mp4'), 'not a movie');
+      const video = entry(`${ROOT}/${path}`, { fileType: KQFileType.video });
+      KQFileDetailManager.showDetailView([video], `${ROOT}/Videos`, null);
+      await waitUntil(() => sheets.length === 1, 'the sheet');
+      const detail = video.fileDetail;
+      expect([detail?.encode, detail?.pixel, detail?.mediaDuration, detail?.videoFps]).toEqual(expected);
     });
 
     it('stops asking when the sheet closes, and gives up after a bounded number of 1110 replies', async () => {

@@ -1,6 +1,7 @@
+import { BASE64_SLICE_CHARS } from '../codec/base64-codec';
 import { errorMessage, toError } from '../error-text';
 import { SecureStorageError, type BuildSettings } from '../ports';
-import { decodeValue, encodeValue, type WireError } from './protocol';
+import { decodeLargeBytes, decodeValue, encodeValue, largeBytesMarkers, type WireError } from './protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's, or the `ws` package's on Node. */
 export interface BridgeSocket {
@@ -16,6 +17,20 @@ export interface BridgeSocket {
 export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
 
 const OPEN = 1;
+
+/** Lets the event loop run its other tasks (input, frames, timers) before going on. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  // A message is not held back as nested timers are (4 ms each after five).
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** A failure the host reported for a call; `code` is the error's own code when it had one. */
 export class BridgeCallError extends Error {
@@ -73,6 +88,8 @@ export class BridgeConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly callbacks = new Map<number, Callback>();
   private isClosed = false;
+  /** Messages that came while large bytes of an earlier one were being decoded, in order; null: none is. */
+  private held: unknown[] | null = null;
   private closedResolve!: () => void;
   /** Settles when the socket has closed, for whatever reason. */
   readonly closed = new Promise<void>((resolve) => (this.closedResolve = resolve));
@@ -193,15 +210,56 @@ export class BridgeConnection {
     this.closedResolve();
   }
 
+  /**
+   * Handles the host's messages in their order. A message carrying bytes too large to decode
+   * in one task (a body of megabytes) is decoded a slice per task first, and the messages
+   * after it wait for it.
+   */
   private receive(data: unknown): void {
+    if (this.held !== null) {
+      this.held.push(data);
+      return;
+    }
+    const text = String(data);
     let message: unknown;
     try {
-      message = JSON.parse(String(data));
+      message = JSON.parse(text);
     } catch {
       console.error('host bridge: unreadable message from the host');
       return;
     }
     if (!isRecord(message)) return;
+    // Only a long message can carry a long text of bytes.
+    const large = text.length > BASE64_SLICE_CHARS ? largeBytesMarkers(message) : [];
+    if (large.length === 0) {
+      this.dispatch(message);
+      return;
+    }
+    const held: unknown[] = [];
+    this.held = held;
+    void decodeLargeBytes(large, nextTask).then(() => {
+      try {
+        this.dispatch(message);
+      } finally {
+        this.held = null;
+        this.receiveHeld(held);
+      }
+    });
+  }
+
+  /** The messages that waited, in order, until one of them holds the rest again. */
+  private receiveHeld(queue: readonly unknown[]): void {
+    for (let at = 0; at < queue.length; at += 1) {
+      const holding: unknown[] | null = this.held;
+      if (holding !== null) {
+        holding.push(...queue.slice(at));
+        return;
+      }
+      this.receive(queue[at]);
+    }
+  }
+
+  private dispatch(message: { [key: string]: unknown }): void {
     if (typeof message.cb === 'number') {
       this.runCallback(message.cb, message.args, message.replyId);
       return;

@@ -15,7 +15,7 @@
 // infinities as {$number: text}, a function in
 // an argument as {$cb: id}; a map whose own keys start with "$" is wrapped as {$map: {...}}
 // so that no value of the caller can be mistaken for one of these.
-import { base64Decode, base64Encode } from '../codec/base64-codec';
+import { BASE64_SLICE_CHARS, base64Decode, base64DecodeInSlices, base64Encode } from '../codec/base64-codec';
 import type { Platform } from '../ports';
 import { ArgFault, parseArgs, s, type ArgSchemas, type SchemaNode } from './arg-schema';
 
@@ -300,6 +300,8 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
     const inner = map[keys[0]];
     switch (keys[0]) {
       case '$bytes':
+        // Bytes that `decodeLargeBytes` decoded already (JSON itself never gives an array of bytes).
+        if (inner instanceof Uint8Array) return inner;
         if (typeof inner !== 'string') throw new TypeError('malformed $bytes');
         return base64Decode(inner);
       case '$number':
@@ -320,6 +322,43 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
     }
   }
   return decodeEntries(map, onCallback, path);
+}
+
+type BytesMarker = { $bytes: string | Uint8Array };
+
+/** The byte markers of wire JSON whose text is longer than one slice of decoding. */
+export function largeBytesMarkers(value: unknown, found: BytesMarker[] = []): BytesMarker[] {
+  if (value === null || typeof value !== 'object') return found;
+  if (Array.isArray(value)) {
+    for (const item of value) largeBytesMarkers(item, found);
+    return found;
+  }
+  const map = value as { [key: string]: unknown };
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === '$bytes') {
+    const text = map.$bytes;
+    if (typeof text === 'string' && text.length > BASE64_SLICE_CHARS) found.push(map as BytesMarker);
+    return found;
+  }
+  for (const key of keys) largeBytesMarkers(map[key], found);
+  return found;
+}
+
+/**
+ * Decodes the given markers' texts a slice per task and puts the bytes in their place, where
+ * `decodeValue` then takes them. A text that is no Base64 stays, for `decodeValue` to refuse.
+ */
+export async function decodeLargeBytes(markers: readonly BytesMarker[], nextTask: () => Promise<void>): Promise<void> {
+  for (const marker of markers) {
+    const text = marker.$bytes;
+    if (typeof text !== 'string') continue;
+    try {
+      marker.$bytes = await base64DecodeInSlices(text, nextTask);
+    } catch {
+      // decodeValue meets the same text and reports it as before.
+    }
+    await nextTask();
+  }
 }
 
 function decodeEntries(

@@ -38,6 +38,8 @@ export class DomPullBinding {
     private readonly elements: PullElements,
     private readonly position: ERScrollPosition,
     private readonly header: HeaderNotifier,
+    /** Whether a finger may pull the list now; while false its steps stay the page's own. */
+    private readonly canPull: () => boolean = () => true,
   ) {}
 
   attach(): void {
@@ -84,6 +86,22 @@ export class DomPullBinding {
     if (Math.abs(scroller.scrollTop - top) >= 0.5) scroller.scrollTop = top;
   }
 
+  /**
+   * At rest, the list stands beyond an edge only while a refresh holds it open at the top.
+   * Any other pull at rest is stale: the list shrank under the position or the page moved it
+   * (a zoom's jump) while a finger was down. The browser's offset is then the true one.
+   */
+  private _dropStalePull(): void {
+    const { pixels, minScrollExtent, maxScrollExtent } = this.position;
+    if (this.position.activity !== 'idle') return;
+    const mode = this.header.mode;
+    const heldOpen = mode === IndicatorMode.processing || mode === IndicatorMode.processed;
+    if (pixels > maxScrollExtent || (pixels < minScrollExtent && !heldOpen)) {
+      this.position.setPixels(this.elements.scroller.scrollTop, 'native');
+      this.elements.content.style.transform = '';
+    }
+  }
+
   private _pulled(): boolean {
     const { pixels, minScrollExtent, maxScrollExtent } = this.position;
     return pixels < minScrollExtent || pixels > maxScrollExtent;
@@ -95,6 +113,7 @@ export class DomPullBinding {
     this._lastY = y;
     this._samples = [{ time, y }];
     this.measure();
+    this._dropStalePull();
     if (this._pulled() || this.position.activity === 'ballistic') {
       this.position.hold();
     } else {
@@ -110,7 +129,7 @@ export class DomPullBinding {
     while (this._samples.length > 2 && time - this._samples[0].time > VELOCITY_WINDOW_MS) this._samples.shift();
     if (!this._intercepting) {
       const atTop = this.elements.scroller.scrollTop < 1;
-      if (!cancelable || !(this._pulled() || (atTop && delta > 0))) return false;
+      if (!cancelable || !this.canPull() || !(this._pulled() || (atTop && delta > 0))) return false;
       this._intercepting = true;
     }
     if (delta !== 0) this.position.dragUpdate(delta);
@@ -191,6 +210,7 @@ export class DomPullBinding {
     // The list may have grown since the last measure (a next page came in): a scroll of the
     // browser's into the new part is no pull beyond the end, and must not move the content.
     this.measure();
+    if (!this._touching) this._dropStalePull();
     if (this._pulled()) return;
     const before = this.position.pixels;
     this.position.setPixels(top, 'native');

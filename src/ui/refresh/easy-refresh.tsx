@@ -40,6 +40,14 @@ export interface EasyRefreshProps {
   refreshOnStart?: boolean;
   /** Style of the wrapper's box; it fills its parent by default. */
   style?: CSSProperties;
+  /** The scrolling element's test id ("easy-refresh-scroller" unless told) and its own style. */
+  scrollerTestId?: string;
+  scrollerStyle?: CSSProperties;
+  /**
+   * Whether a finger may pull the list now (true unless told): a list whose own gestures own
+   * the finger for a while (a drag selection, a pinch) turns it off meanwhile.
+   */
+  canPull?: () => boolean;
   /** Deferrals and frames, for tests that drive time themselves. */
   scheduler?: RefreshScheduler;
   frameClock?: FrameClock;
@@ -120,7 +128,7 @@ export class _EasyRefreshState {
       _widget.frameClock ?? browserFrameClock,
       (pixels, source) => this._binding.render(pixels, source),
     );
-    this._binding = new DomPullBinding(_elements, this.position, header);
+    this._binding = new DomPullBinding(_elements, this.position, header, () => this._widget.canPull?.() ?? true);
     _widget.controller.state = this;
   }
 
@@ -172,10 +180,12 @@ export class _EasyRefreshState {
   didUpdateWidget(widget: EasyRefreshProps): void {
     const old = this._widget;
     this._widget = widget;
+    // The list's extents first: a header update may settle the position, which has to know
+    // how far the list reaches now (a list that shrank since the last build).
+    this._binding.measure();
     this._headerNotifier._update(this._header, this._onRefresh, { waitTaskRefresh: false });
     this._footerNotifier._update(this._footer, null, { waitTaskRefresh: true });
     if (widget.controller !== old.controller) widget.controller.state = this;
-    this._binding.measure();
   }
 
   dispose(): void {
@@ -258,8 +268,14 @@ export function EasyRefresh(props: EasyRefreshProps): ReactNode {
       {state !== null && header === IndicatorPosition.behind && <IndicatorView notifier={state._headerNotifier} />}
       <div
         ref={scrollerRef}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', position: 'relative' }}
-        data-testid="easy-refresh-scroller"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          position: 'relative',
+          ...props.scrollerStyle,
+        }}
+        data-testid={props.scrollerTestId ?? 'easy-refresh-scroller'}
       >
         <div ref={contentRef} style={{ minHeight: '100%' }}>
           <_InheritedEasyRefresh.Provider value={state?._data ?? null}>{props.child}</_InheritedEasyRefresh.Provider>
