@@ -379,9 +379,10 @@ const selectRatios: number[] = [];
 const clearRatios: number[] = [];
 const selections: SelectionRound[] = [];
 
-function noteRound(label: string, round: SelectionRound): void {
+/** Notes a round; the select-all's ratio to the tap only where nothing is streamed first. */
+function noteRound(label: string, round: SelectionRound, streamed: boolean): void {
   selections.push(round);
-  selectRatios.push(round.select.frame / Math.max(1, round.tap.frame));
+  if (!streamed) selectRatios.push(round.select.frame / Math.max(1, round.tap.frame));
   clearRatios.push(round.clear.frame / Math.max(1, round.tap.frame));
   const describe = (one: Blocking) =>
     `longest frame ${one.frame.toFixed(0)} ms, longest task ${Math.max(0, ...one.tasks).toFixed(0)} ms`;
@@ -398,7 +399,7 @@ if ((await page.evaluate(() => window.kqTab.loadEveryPage())) !== loaded) throw 
 await enterEditMode(page, cdp);
 console.log(`select-all with every page loaded (${loaded} photos):`);
 await alternate(ROUNDS, async (round, baselineFirst) => {
-  noteRound(`round ${round + 1}`, await selectionRound(page, loaded, baselineFirst));
+  noteRound(`round ${round + 1}`, await selectionRound(page, loaded, baselineFirst), false);
 });
 const loadedRounds = selections.length;
 
@@ -423,7 +424,7 @@ await alternate(ROUNDS, async (round, baselineFirst) => {
   const plain = before ?? (await bare());
   bareStreams.push(plain);
   streamedRatios.push(selection.select.frame / Math.max(1, plain.frame));
-  noteRound(`round ${round + 1}`, selection);
+  noteRound(`round ${round + 1}`, selection, true);
   console.log(
     `    the bare streamed request: longest frame ${plain.frame.toFixed(0)} ms, longest task ${Math.max(0, ...plain.tasks).toFixed(0)} ms`,
   );
@@ -474,7 +475,11 @@ report(
       frameRatios,
     ),
     summarise(
-      { name: 'select-all', divides: 'longest frame of a select-all / of one tap on a mark', better: 'lower' },
+      {
+        name: 'select-all',
+        divides: 'longest frame of a select-all, every page loaded / of one tap on a mark',
+        better: 'lower',
+      },
       selectRatios,
     ),
     summarise(
