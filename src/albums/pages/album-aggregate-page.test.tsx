@@ -126,7 +126,7 @@ async function open(album: KQAlbumInfoModel, typeList: KQAlbumItemObs[], customT
 
 const titleText = () => screen.getByTestId('album-aggregate-title').textContent;
 const cellCount = () =>
-  screen.getByTestId('album-local-list-page').querySelectorAll('[data-testid="album-grid-row"] > div').length;
+  screen.getByTestId('album-local-list-page').querySelectorAll('[data-testid="album-cell"]').length;
 
 async function tapDialog(button: 'dialog-right' | 'dialog-left'): Promise<void> {
   await vi.waitFor(() => expect(screen.getByTestId('base-dialog')).toBeTruthy());
