@@ -12,9 +12,9 @@ const QUIET_FILES = ['e2e/file-list.test.ts'];
 // Every other file starts its own stand-ins on ephemeral ports and works in contexts of its
 // own in the run's one browser, so files run side by side; a file keeps its tests in order.
 // A file mostly waits (for animations, the module's timers, the stand-ins' answers): over a
-// run its stand-ins and pages keep well under one core busy, so a file runs for each core,
-// up to eight, and each has two gigabytes of memory (its worker, stand-ins and pages take
-// under one).
+// run its stand-ins and pages keep about a third of a core busy, so a file runs for each
+// core, up to eight, and each has two gigabytes of memory (its worker, stand-ins and pages
+// take about one).
 const workers = Math.max(1, Math.min(8, availableParallelism(), Math.floor(totalmem() / 2 ** 31)));
 
 const shared = {
