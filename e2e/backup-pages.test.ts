@@ -84,7 +84,10 @@ describe('the backup pages', () => {
     const guidance = frame.getByTestId('share-dialog');
     await guidance.waitFor(SETTLE);
     expect(await guidance.getByTestId('share-dialog-title').innerText()).toBe('开启后台备份权限');
-    await shotBoth(page, frame, 'backup-background-guidance');
+    await shotLightAndDark(page, frame, 'backup-background-guidance');
+    // The open card follows the theme: its ground turns dark with the page under it.
+    expect(await guidance.evaluate((card) => getComputedStyle(card).backgroundColor)).toBe('rgb(44, 44, 46)');
+    await setPhoneTheme(page, frame, 'light');
     await guidance.getByTestId('share-dialog-right').click();
     await expect.poll(() => guidance.count(), SETTLE).toBe(0);
     expect(await battery.getByTestId('kq-switch').getAttribute('aria-checked')).toBe('false');
