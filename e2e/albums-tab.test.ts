@@ -432,6 +432,36 @@ describe('the albums tab through the product', () => {
       .evaluateAll((marks) => marks.slice(0, 8).map((mark) => mark.getAttribute('aria-pressed')));
     expect(marked).toEqual(['true', 'true', 'false', 'false', 'true', 'true', 'true', 'false']);
     await shotModule(page, 'photo-grid-drag-selection');
+
+    // After a select-all of the whole album the marks, the menu and a drag still agree.
+    const total = albumLibraryOf(run.standIns.simulators.device.state).photos.length;
+    const marksOf = () =>
+      picturePage(frame)
+        .locator(`[data-selectable-group="${group}"] [data-testid=album-cell-mark]`)
+        .evaluateAll((marks) => marks.slice(0, 6).map((mark) => mark.getAttribute('aria-pressed')));
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total}张照片`);
+    expect(await marksOf()).toEqual(['true', 'true', 'true', 'true', 'true', 'true']);
+    await expect
+      .poll(
+        () =>
+          picturePage(frame)
+            .getByTestId('bottom-menu-button')
+            .evaluateAll((all) => all.map((one) => one.getAttribute('data-active'))),
+        SETTLE,
+      )
+      .toEqual(['true', 'true', 'true', 'true', 'true']);
+    const again = await at(2);
+    await hand.down(again);
+    await hand.moveTo(again, await at(3), 6);
+    await hand.up();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total - 2}张照片`);
+    expect(await marksOf()).toEqual(['true', 'true', 'false', 'false', 'true', 'true']);
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total}张照片`);
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('请选择项目');
+    expect(await marksOf()).toEqual(['false', 'false', 'false', 'false', 'false', 'false']);
     expect(errors).toEqual([]);
   });
 });

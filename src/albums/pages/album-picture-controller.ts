@@ -7,6 +7,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
 import { KQFileType } from '../../core/records/file-type';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -43,6 +44,8 @@ export class KQAlbumPagecontroller {
   /** The photo grid page's state once it stands, for the back key. */
   listPage: _KQAlbumListPageState | null = null;
   private _closed = false;
+  /** A select-all (or its clearing) is being applied. */
+  private _selectingAll = false;
 
   get dataModel(): KQAlbumListDataModel {
     return this.state.dataModel;
@@ -107,12 +110,28 @@ export class KQAlbumPagecontroller {
     KQMainPageController.find()?.hideBottomBar(flag);
   }
 
-  /** Select-all: the whole album streamed first while pages remain; again clears it. */
+  /**
+   * Select-all: the whole album streamed first while pages remain; again clears it. Many
+   * thousand photos are marked a slice at a time under the app-wide loading, which keeps
+   * other taps away until the selection is whole; taps on the button meanwhile do nothing.
+   */
   onTapChangeSelectAll(): void {
+    if (this._selectingAll) return;
     const manager = this.fileListManager;
     const selectAll = () => {
-      this.dataModel.changeSelectAll();
-      manager.syncSelectionIndexes();
+      const model = this.dataModel;
+      if (!model.selectAllGoesInSlices()) {
+        model.changeSelectAll();
+        manager.syncSelectionIndexes();
+        return;
+      }
+      this._selectingAll = true;
+      KQGlobalLoading.show();
+      void model.changeSelectAllInSlices().finally(() => {
+        KQGlobalLoading.hide();
+        this._selectingAll = false;
+        manager.syncSelectionIndexes();
+      });
     };
     if (!manager.hasMore || manager.isStreamDataLoaded) selectAll();
     else manager.loadStreamModeData(selectAll);
