@@ -21,6 +21,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { flings } from './page-gestures';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
@@ -29,6 +30,8 @@ const BASELINE_MEMBERS = 3_000;
 const GESTURE_ROUNDS = Math.min(ROUNDS, 3);
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
+/** The flings down and up the list, each run out. */
+const FLINGS = [-6000, -6000, 4000];
 
 const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 
@@ -113,38 +116,6 @@ async function pinch(page: Page, cdp: CDPSession, from: number, to: number): Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Waits until the grid's scroll offset stays put for a few frames: a fling has run out. */
-async function restingGrid(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    const grid = document.querySelector('[data-testid=album-grid-scroll]');
-    let last = -1;
-    let still = 0;
-    const frame = () => {
-      const now = grid === null ? 0 : grid.scrollTop;
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 10) resolve(null);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-/** Flings down and up the grid as a finger throws it, each run out. */
-async function flings(page: Page, cdp: CDPSession): Promise<void> {
-  for (const distance of [-6000, -6000, 4000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance: distance,
-      speed: 8000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-    await restingGrid(page);
-  }
-}
-
 const firstRatios: number[] = [];
 // A warm-up of both, not counted.
 await plainRequest();
@@ -223,13 +194,13 @@ async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
     [100, 200],
   ]) {
     const shown = await columns();
-    const flung = await noted(page, () => flings(page, cdp));
+    const flung = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
     gestures.push({ name: `flings at ${shown} columns`, task: flung.task, frame: flung.frame });
     const pinched = await noted(page, () => pinch(page, cdp, from, to));
     gestures.push({ name: `pinch ${from}->${to}, ${shown} to ${await columns()} columns`, ...pinched });
     longTasks.push(...flung.tasks, ...pinched.tasks);
   }
-  const last = await noted(page, () => flings(page, cdp));
+  const last = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
   gestures.push({ name: `flings at ${await columns()} columns`, task: last.task, frame: last.frame });
   longTasks.push(...last.tasks);
   return { page, cdp, loaded, gestures, longTasks };
