@@ -453,6 +453,11 @@ describe('the albums tab through the product', () => {
         SETTLE,
       )
       .toEqual(['true', 'true', 'true', 'true', 'true']);
+    await settled(frame);
+    await shotModule(page, 'albums-select-all');
+    await turnDark(page, frame, true);
+    await shotModule(page, 'albums-select-all-dark');
+    await turnDark(page, frame, false);
     const again = await at(2);
     await hand.down(again);
     await hand.moveTo(again, await at(3), 6);
