@@ -40,21 +40,15 @@ async function openGrid(options: GridOptions = {}): Promise<PhonePage> {
     isMobile: true,
     colorScheme: options.theme ?? 'light',
   });
-  const setup = {
-    album: options.album ?? '',
-    limit: options.limit ?? 300,
-    pageSize: options.pageSize ?? 100,
-    avatar: options.avatar ?? false,
-    theme: options.theme ?? 'light',
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
   const phone = await openRecordingPage(
     context,
-    `${road.host.moduleUrl}photo-grid/#${encodeURIComponent(JSON.stringify(setup))}`,
+    road.testPageUrl('photo-grid', {
+      album: options.album ?? '',
+      limit: options.limit ?? 300,
+      pageSize: options.pageSize ?? 100,
+      avatar: options.avatar ?? false,
+      theme: options.theme ?? 'light',
+    }),
   );
   await expect
     .poll(async () => {

@@ -19,6 +19,7 @@ import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { KQAppBar } from '../../../src/ui/page/title-bar';
 import {
   connectToRoadDevice,
+  loadTimelinePages,
   type KQDevicePageRoad,
   loadRoadPools,
   pageSetup,
@@ -110,17 +111,8 @@ class PhotoGridTestPageState extends KQBaseViewPageState<PhotoGridTestPage> {
 }
 
 function loadPages(manager: KQAlbumListManager): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const next = (first: boolean) =>
-      manager.loadFileList(
-        () => {
-          window.kqGrid.loaded = manager.dataModel.oneLevelList.length;
-          if (manager.hasMore && window.kqGrid.loaded < setup.limit) next(false);
-          else resolve();
-        },
-        { isfirst: first, failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) },
-      );
-    next(true);
+  return loadTimelinePages(manager, setup.limit, (loaded) => {
+    window.kqGrid.loaded = loaded;
   });
 }
 

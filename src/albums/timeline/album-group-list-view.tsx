@@ -323,7 +323,13 @@ const Groups = memo(function Groups({
       if (albumWindowKey(next) !== drawn.current) redraw();
     };
     scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
+    // A build while the tab was hidden saw no height: the window is taken again once it shows.
+    const resized = new ResizeObserver(follow);
+    resized.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized.disconnect();
+    };
   }, [scroller, groups, width, top, ahead]);
   return (
     <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>
