@@ -10,11 +10,11 @@
 //
 // Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up.
 import type { CDPSession, Page } from 'playwright-core';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad } from '../e2e/support/test-pages';
-import { PHONE_VIEWPORT } from '../e2e/support/browser';
 import { ALBUM_SEARCH_REBUILD_DELAY_MS } from '../src/albums/search/search-album-manager';
 import { alternate, argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
@@ -24,10 +24,7 @@ const LONG_TASK_MS = 50;
 /** Timers fire a little early or late: a rebuild this close to the quiet time counts as after it. */
 const TIMER_SLACK_MS = 5;
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-album-search';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-album-search');
 
 const road = await startTestPageRoad(preset);
 
@@ -57,16 +54,7 @@ interface SearchRun {
 }
 
 async function openPage(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const setup = {
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
-  await page.goto(`${road.host.moduleUrl}album-search/#${encodeURIComponent(JSON.stringify(setup))}`);
+  const { page } = await road.openTestPage('album-search', {}, { touch: true });
   await page.waitForFunction(() => window.kqSearch?.ready === true, null, { timeout: 60_000, polling: 50 });
   await page.locator('[data-testid=album-search-field]').waitFor();
   await page.evaluate(NOTE_TASKS);

@@ -18,18 +18,16 @@ import { KQAlbumListDataModel } from '../src/albums/timeline/album-list-data-mod
 import { ALBUM_STREAM_FIELDS, KQAlbumListManager, LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const PAGE = argument(1, 500);
 const ROUNDS = argument(2, 5);
 const ALBUM = '1';
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-album-timeline';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-album-timeline');
 
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 const road = await startDeviceRoad({ sims: { preset } });

@@ -4,26 +4,30 @@
 // members of album "1") on the same road, each on a fresh page, over alternating rounds; the
 // ratio is tab / bare request. Then, with every page of the time-line loaded, flings at each
 // zoom level and the pinches between them, with the page's long tasks noted
-// (PerformanceObserver): the longest is printed, and that of a select-all of the whole album.
+// (PerformanceObserver) and its longest frame, each gesture side by side with the same on a
+// library of 3,000 (the baseline, alternating rounds); the ratio is the longest frame of all
+// the gestures against the baseline's. It prints the longest task of each gesture and of all,
+// and that of a select-all of the whole album.
 //
 //   npx tsx bench/albums-tab.bench.ts [members] [rounds]
 //
-// Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up.
+// Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up (at most 3 of
+// the gestures, each of which loads the whole library).
 import type { CDPSession, Page } from 'playwright-core';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
-import { startTestPageRoad } from '../e2e/support/test-pages';
-import { PHONE_VIEWPORT } from '../e2e/support/browser';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
+import { startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
+/** The baseline library of the gestures, and their rounds (each loads the whole library). */
+const BASELINE_MEMBERS = 3_000;
+const GESTURE_ROUNDS = Math.min(ROUNDS, 3);
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-albums-tab';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 
 const road = await startTestPageRoad(preset);
 
@@ -36,17 +40,8 @@ const NOTE_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: false });
 })()`;
 
-async function openPage(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const setup = {
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
-  await page.goto(`${road.host.moduleUrl}albums-tab/#${encodeURIComponent(JSON.stringify(setup))}`);
+async function openPage(on: TestPageRoad = road): Promise<Page> {
+  const { page } = await on.openTestPage('albums-tab', {}, { touch: true });
   await page.waitForFunction(() => window.kqTab?.ready === true, null, { timeout: 60_000, polling: 50 });
   return page;
 }
@@ -165,37 +160,111 @@ await alternate(ROUNDS, async (round, baselineFirst) => {
   console.log(`round ${round + 1}: first screen ${tab.toFixed(0)} ms against the bare request ${plain.toFixed(0)} ms`);
 });
 
-// Every page loaded, then flings at each level and pinches between them.
-const page = await openPage();
-await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
-await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
-// Off the top: at rest there the grid reloads its first page every 3 s, which drops the pages on their way.
-await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 60 }));
-const loaded = await page.evaluate(() => window.kqTab.loadEveryPage());
-console.log(`time-line loaded: ${loaded} photos`);
-await page.evaluate(NOTE_TASKS);
-const cdp = await page.context().newCDPSession(page);
-const scrolling: number[] = [];
-for (const [from, to] of [
-  [200, 100],
-  [200, 100],
-  [200, 100],
-  [100, 200],
-  [100, 200],
-  [100, 200],
-]) {
-  const flung = await longTasksDuring(page, () => flings(page, cdp));
-  const pinched = await longTasksDuring(page, () => pinch(page, cdp, from, to));
-  const columns = await page.evaluate(() => {
-    const cell = document.querySelector('[data-testid=album-cell]')?.getBoundingClientRect();
-    return cell === undefined ? 0 : Math.round(390 / (cell.width + 1));
-  });
-  console.log(
-    `  flings: longest ${Math.max(0, ...flung).toFixed(0)} ms; pinch ${from}->${to} to ${columns} columns: longest ${Math.max(0, ...pinched).toFixed(0)} ms`,
-  );
-  scrolling.push(...flung, ...pinched);
+// Every page loaded, then flings at each level and pinches between them, on the library and,
+// as the baseline, on a small one: the grid builds only what is near the screen, so a gesture
+// should cost the same whatever the library's size. Each gesture's longest long task is
+// noted, and its longest frame (every task counts there, also those under 50 ms), from which
+// the ratio is taken.
+const NOTE_FRAMES = `(() => {
+  const frames = { longest: 0, last: 0 };
+  window.kqFrames = frames;
+  const tick = (at) => {
+    if (frames.last > 0) frames.longest = Math.max(frames.longest, at - frames.last);
+    frames.last = at;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** The longest long task and the longest frame while `work` runs. */
+async function noted(page: Page, work: () => Promise<void>): Promise<{ task: number; frame: number; tasks: number[] }> {
+  await page.evaluate('window.kqFrames.longest = 0; window.kqFrames.last = 0');
+  const tasks = await longTasksDuring(page, work);
+  const frame = (await page.evaluate('window.kqFrames.longest')) as number;
+  return { task: Math.max(0, ...tasks), frame, tasks };
 }
-scrolling.push(...(await longTasksDuring(page, () => flings(page, cdp))));
+
+interface GestureRun {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly loaded: number;
+  /** Each gesture's name with its longest task and frame. */
+  readonly gestures: { name: string; task: number; frame: number }[];
+  readonly longTasks: number[];
+}
+
+/** A fresh albums tab on `on` with every page loaded, then the flings and pinches. */
+async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
+  const page = await openPage(on);
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
+  await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+  // Off the top: at rest there the grid reloads its first page every 3 s, which drops the pages on their way.
+  await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 60 }));
+  const loaded = await page.evaluate(() => window.kqTab.loadEveryPage());
+  await page.evaluate(NOTE_TASKS);
+  await page.evaluate(NOTE_FRAMES);
+  const cdp = await page.context().newCDPSession(page);
+  const gestures: GestureRun['gestures'] = [];
+  const longTasks: number[] = [];
+  const columns = () =>
+    page.evaluate(() => {
+      const cell = document.querySelector('[data-testid=album-cell]')?.getBoundingClientRect();
+      return cell === undefined ? 0 : Math.round(390 / (cell.width + 1));
+    });
+  for (const [from, to] of [
+    [200, 100],
+    [200, 100],
+    [200, 100],
+    [100, 200],
+    [100, 200],
+    [100, 200],
+  ]) {
+    const shown = await columns();
+    const flung = await noted(page, () => flings(page, cdp));
+    gestures.push({ name: `flings at ${shown} columns`, task: flung.task, frame: flung.frame });
+    const pinched = await noted(page, () => pinch(page, cdp, from, to));
+    gestures.push({ name: `pinch ${from}->${to}, ${shown} to ${await columns()} columns`, ...pinched });
+    longTasks.push(...flung.tasks, ...pinched.tasks);
+  }
+  const last = await noted(page, () => flings(page, cdp));
+  gestures.push({ name: `flings at ${await columns()} columns`, task: last.task, frame: last.frame });
+  longTasks.push(...last.tasks);
+  return { page, cdp, loaded, gestures, longTasks };
+}
+
+const small = await startTestPageRoad(presetWithPhotos('big-library', BASELINE_MEMBERS, 'bench-albums-tab-small'));
+const frameRatios: number[] = [];
+let run: GestureRun | null = null;
+const scrolling: number[] = [];
+await alternate(GESTURE_ROUNDS, async (round, baselineFirst) => {
+  let baseline: GestureRun;
+  let measured: GestureRun;
+  if (baselineFirst) {
+    baseline = await gestureRun(small);
+    await baseline.page.context().close();
+    measured = await gestureRun(road);
+  } else {
+    measured = await gestureRun(road);
+    baseline = await gestureRun(small);
+    await baseline.page.context().close();
+  }
+  console.log(`gestures, round ${round + 1}: ${measured.loaded} photos against ${baseline.loaded}`);
+  measured.gestures.forEach((gesture, index) => {
+    const base = baseline.gestures[index];
+    console.log(
+      `  ${gesture.name}: longest task ${gesture.task.toFixed(0)} ms (${base.task.toFixed(0)} ms), ` +
+        `longest frame ${gesture.frame.toFixed(0)} ms (${base.frame.toFixed(0)} ms)`,
+    );
+  });
+  const longestFrame = (of: GestureRun) => Math.max(...of.gestures.map((gesture) => gesture.frame));
+  frameRatios.push(longestFrame(measured) / Math.max(1, longestFrame(baseline)));
+  scrolling.push(...measured.longTasks);
+  if (run !== null) await run.page.context().close();
+  run = measured;
+});
+await small.stop();
+if (run === null) throw new Error('no gesture round ran');
+const { page, cdp, loaded } = run as GestureRun;
 const longestScroll = Math.max(0, ...scrolling);
 console.log(
   `flings and pinches over ${loaded} photos: ${scrolling.length} long tasks, longest ${longestScroll.toFixed(1)} ms` +
@@ -235,6 +304,14 @@ report(
         better: 'lower',
       },
       firstRatios,
+    ),
+    summarise(
+      {
+        name: 'gesture-frames',
+        divides: `longest frame of the flings and pinches at ${MEMBERS} photos / at ${BASELINE_MEMBERS}`,
+        better: 'lower',
+      },
+      frameRatios,
     ),
   ],
   {

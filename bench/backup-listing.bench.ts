@@ -16,16 +16,14 @@ import {
   LIST_PHOTO_ACTION,
   NAS_PHOTO_PAGE_COUNT,
 } from '../src/transfer/backup/album/album-backup-util';
-import { BACKED_UP_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BACKED_UP_COUNT } from '../sim/device/presets';
 import { alternate, argument, report, seconds, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const PHOTOS = argument(0, BACKED_UP_COUNT);
 const ROUNDS = argument(1, 5);
 
-const full = devicePreset('backed-up');
-const preset = PHOTOS === BACKED_UP_COUNT ? full.name : 'bench-backup-listing';
-if (preset !== full.name && full.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...full, name: preset, madeUpPhotos: { ...full.madeUpPhotos, count: PHOTOS } });
+const preset = presetWithPhotos('backed-up', PHOTOS, 'bench-backup-listing');
 
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 const road = await startDeviceRoad({ sims: { preset } });

@@ -18,17 +18,15 @@ import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { KQAlbumBackupUtil, type KQNasPhotoBean } from '../src/transfer/backup/album/album-backup-util';
 import { KQClearAlreadyBackUpManager } from '../src/transfer/backup_pages/free_space/clear-already-backup-manager';
 import { KQLocalFileManager } from '../src/transfer/upload/local-file-manager';
-import { BACKED_UP_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BACKED_UP_COUNT } from '../sim/device/presets';
 import { alternate, argument, report, seconds, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const PHOTOS = argument(0, BACKED_UP_COUNT);
 const ROUNDS = argument(1, 5);
 const T0 = Date.parse('2024-01-01T00:00:00Z');
 
-const full = devicePreset('backed-up');
-const preset = PHOTOS === BACKED_UP_COUNT ? full.name : 'bench-free-space';
-if (preset !== full.name && full.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...full, name: preset, madeUpPhotos: { ...full.madeUpPhotos, count: PHOTOS } });
+const preset = presetWithPhotos('backed-up', PHOTOS, 'bench-free-space');
 
 await S.load({ languageCode: 'zh', countryCode: 'CN' });
 const road = await startDeviceRoad({ sims: { preset } });

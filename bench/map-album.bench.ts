@@ -12,8 +12,9 @@
 // Defaults: the preset's 100,000 made-up members, 3 rounds after one warm-up.
 import type { Page } from 'playwright-core';
 import { startTestPageRoad } from '../e2e/support/test-pages';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { alternate, argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 3);
@@ -21,10 +22,7 @@ const ROUNDS = argument(1, 3);
 const LONG_TASK_MS = 50;
 const MIDDLE = { x: 195, y: 422 };
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-map-album';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-map-album');
 
 const road = await startTestPageRoad(preset);
 

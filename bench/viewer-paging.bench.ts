@@ -9,9 +9,10 @@
 //
 // Defaults: the preset's 100,000 made-up members, 20 page changes, 3 rounds after one warm-up.
 import type { Page } from 'playwright-core';
-import { BIG_LIBRARY_COUNT, devicePreset, registerDevicePreset } from '../sim/device/presets';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const CHANGES = argument(1, 20);
@@ -20,10 +21,7 @@ const PAGE_SIZE = 500;
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
 
-const big = devicePreset('big-library');
-const preset = MEMBERS === BIG_LIBRARY_COUNT ? big.name : 'bench-viewer-paging';
-if (preset !== big.name && big.madeUpPhotos !== undefined)
-  registerDevicePreset({ ...big, name: preset, madeUpPhotos: { ...big.madeUpPhotos, count: MEMBERS } });
+const preset = presetWithPhotos('big-library', MEMBERS, 'bench-viewer-paging');
 
 const road = await startTestPageRoad(preset);
 

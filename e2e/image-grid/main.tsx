@@ -3,28 +3,16 @@
 // grid of image views of the device's photos.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KQAccount } from '../../src/core/records/account';
-import { ConnectStatus } from '../../src/core/records/connect-state-bean';
-import { KQDevice } from '../../src/core/records/device';
 import { KQFileInfo } from '../../src/core/records/file-info';
-import { KQDioHttp } from '../../src/network/http/dio-http';
-import { requestClients } from '../../src/network/http/request-clients';
-import { createBridgePlatform } from '../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../src/root/compose';
 import { KQSpaceManager } from '../../src/files/space/space-manager';
-import { KQDiskCacheManager } from '../../src/ui/images/disk-cache-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../src/ui/images/image-load-type';
 import { KQImageView } from '../../src/ui/images/image-view';
 import { KQRowLayout } from '../../src/ui/widgets/row-layout';
 import { useRowWindow } from '../../src/ui/widgets/row-window';
+import { connectToRoadDevice, type KQDevicePageRoad, pageSetup } from '../pages/device-page-setup';
 
-interface GridSetup {
-  uid: string;
-  did: string;
-  devicePort: number;
-  certPem: string;
-  keyPem: string;
+interface GridSetup extends KQDevicePageRoad {
   folder: string;
   count: number;
   aliasRoot: string;
@@ -93,29 +81,10 @@ function Grid({ photos }: { photos: KQFileInfo[] }) {
 }
 
 async function start(): Promise<KQFileInfo[]> {
-  const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as GridSetup;
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({ platform: await createBridgePlatform(bridge.href) });
-  KQAccount.shareInstance().uid = setup.uid;
-  const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  await KQDioHttp.shareInstance().init();
+  const setup = pageSetup<GridSetup>();
+  await connectToRoadDevice(setup, { owner: false });
   // The image loads start their device paths at the storage-space service's alias root.
   KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
-  await KQDiskCacheManager.setup();
   return files(setup);
 }
 

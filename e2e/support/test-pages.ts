@@ -141,8 +141,8 @@ export interface TestPageRoad {
   credentials: { certPem: string; keyPem: string };
   /** A fresh phone-sized page of the files test page on the road's device, with `settings` added to its set-up. */
   openFilesPage(settings: { [name: string]: unknown }): Promise<PhonePage>;
-  /** The same for the test page of that folder name. */
-  openTestPage(name: string, settings: { [name: string]: unknown }): Promise<PhonePage>;
+  /** The same for the test page of that folder name; `touch` gives the page a phone's touch screen. */
+  openTestPage(name: string, settings: { [name: string]: unknown }, options?: { touch?: boolean }): Promise<PhonePage>;
   stop(): Promise<void>;
 }
 
@@ -158,8 +158,14 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     log: () => {},
   });
   const browser = await launchChromium();
-  const openTestPage = async (name: string, settings: { [name: string]: unknown }): Promise<PhonePage> => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const openTestPage = async (
+    name: string,
+    settings: { [name: string]: unknown },
+    { touch = false } = {},
+  ): Promise<PhonePage> => {
+    const context = await browser.newContext(
+      touch ? { viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true } : { viewport: PHONE_VIEWPORT },
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));

@@ -4,33 +4,16 @@
 // (with its time), and sends the same pages bare, one after another, as the bench's baseline.
 // Nothing of this page ships.
 import { effect } from '@preact/signals-core';
-import { createRoot } from 'react-dom/client';
 import { KQAlbumSearchMaincontroller } from '../../../src/albums/search/album-search-controller';
 import { KQAlbumSearchMainPage } from '../../../src/albums/search/album-search-page';
 import { ALBUM_SEARCH_ACTION, ALBUM_SEARCH_PAGE_SIZE } from '../../../src/albums/search/search-album-manager';
-import { KQAccount } from '../../../src/core/records/account';
-import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
-import { KQDevice } from '../../../src/core/records/device';
 import { KQAlbumSearchPageEntity } from '../../../src/network/entities/album-search-entities';
-import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { requestClients } from '../../../src/network/http/request-clients';
 import { KQRequestBuilder } from '../../../src/network/request-builder';
-import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../../src/root/compose';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQControllerRegistry } from '../../../src/ui/page/extensions';
 import { KQMediaData } from '../../../src/ui/page/media-data';
-import { KQNavigator } from '../../../src/ui/page/navigator';
-import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import { connectToRoadDevice, type KQDevicePageRoad, pageSetup, showNavigator } from '../device-page-setup';
 
-interface SearchSetup {
-  uid: string;
-  did: string;
-  devicePort: number;
-  davPort: number;
-  certPem: string;
-  keyPem: string;
-}
+type SearchSetup = KQDevicePageRoad;
 
 /** One moment of a search: a rebuild of the grid, or a page's photos reaching it. */
 interface Mark {
@@ -62,7 +45,7 @@ declare global {
   }
 }
 
-const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as SearchSetup;
+const setup = pageSetup<SearchSetup>();
 
 function manager() {
   return KQControllerRegistry.find(KQAlbumSearchMaincontroller).state.fileListManager;
@@ -135,39 +118,11 @@ function plainPages(keyword: string): Promise<number> {
 }
 
 async function startPage(): Promise<void> {
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({
-    platform: await createBridgePlatform(bridge.href),
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
-  KQAccount.shareInstance().uid = setup.uid;
-  const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.permitLevel = 16;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.davPort = setup.davPort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  await KQDioHttp.shareInstance().init();
-  await KQDiskCacheManager.setup();
+  await connectToRoadDevice(setup);
   KQMediaData.bindToWindow(window);
   window.kqSearch = { ready: false, start, run: null, plainPages };
 
-  const navigator = KQNavigator.attach();
-  KQNavigator.pushAndRemoveUntilRootPage(new KQAlbumSearchMainPage(), { animatable: false });
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('no #root');
-  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  showNavigator(new KQAlbumSearchMainPage());
   window.kqSearch.ready = true;
 }
 

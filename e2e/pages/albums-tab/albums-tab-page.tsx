@@ -2,35 +2,23 @@
 // a stand-in for the main frame's tab button, and the albums tab the product shows once it is
 // tapped. It also sends the all-photos page's first request bare, as the bench's baseline, and
 // pages the tab's time-line to its end. Nothing of this page ships.
-import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
 import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
 import { LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
-import { KQAccount } from '../../../src/core/records/account';
-import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
-import { KQDevice } from '../../../src/core/records/device';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
-import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { requestClients } from '../../../src/network/http/request-clients';
 import { KQRequestBuilder } from '../../../src/network/request-builder';
-import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../../src/root/compose';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { GetEx } from '../../../src/ui/page/extensions';
 import { KQMediaData } from '../../../src/ui/page/media-data';
-import { KQNavigator } from '../../../src/ui/page/navigator';
-import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
+import {
+  connectToRoadDevice,
+  type KQDevicePageRoad,
+  loadRoadPools,
+  pageSetup,
+  showNavigator,
+} from '../device-page-setup';
 
-interface TabSetup {
-  uid: string;
-  did: string;
-  devicePort: number;
-  davPort: number;
-  certPem: string;
-  keyPem: string;
-}
+type TabSetup = KQDevicePageRoad;
 
 declare global {
   interface Window {
@@ -44,7 +32,7 @@ declare global {
   }
 }
 
-const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as TabSetup;
+const setup = pageSetup<TabSetup>();
 
 function plainFirstRequest(): Promise<number> {
   const started = performance.now();
@@ -109,42 +97,12 @@ class AlbumsTabTestPageState extends KQBaseViewPageState<AlbumsTabTestPage> {
 }
 
 async function start(): Promise<void> {
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({
-    platform: await createBridgePlatform(bridge.href),
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
-  KQAccount.shareInstance().uid = setup.uid;
-  const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.permitLevel = 16;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.davPort = setup.davPort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  await KQDioHttp.shareInstance().init();
-  await KQDiskCacheManager.setup();
-  const space = KQSpaceManager.shareInstance();
-  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
-  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  await connectToRoadDevice(setup);
+  await loadRoadPools();
   KQMediaData.bindToWindow(window);
   window.kqTab = { ready: false, plainFirstRequest, loadEveryPage };
 
-  const navigator = KQNavigator.attach();
-  KQNavigator.pushAndRemoveUntilRootPage(new AlbumsTabTestPage(), { animatable: false });
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('no #root');
-  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  showNavigator(new AlbumsTabTestPage());
   window.kqTab.ready = true;
 }
 

@@ -8,8 +8,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../src/app/l10n/localised-texts';
-import { KQAccount } from '../../../src/core/records/account';
-import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../../src/core/records/device';
 import { KQFileListDataModel } from '../../../src/files/list/base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from '../../../src/files/list/file-group-list-params';
@@ -27,27 +25,17 @@ import {
   KQSettingGroupData,
   KQSettingViewData,
 } from '../../../src/files/list-views/setting-bottom-pop-view';
-import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { requestClients } from '../../../src/network/http/request-clients';
-import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../../src/root/compose';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { KQRequestFactory } from '../../../src/network/request-factory';
+import { connectToRoadDevice, type KQDevicePageRoad, pageSetup } from '../device-page-setup';
 
-interface ListSetup {
-  uid: string;
-  did: string;
-  devicePort: number;
-  certPem: string;
-  keyPem: string;
+interface ListSetup extends KQDevicePageRoad {
   aliasRoot: string;
   folder: string;
-  davPort: number;
   davUser: string;
   davPassword: string;
 }
@@ -164,30 +152,9 @@ class KQFileListTestPageState extends KQBaseViewPageState<KQFileListTestPage> {
 }
 
 async function start(): Promise<KQFileListManager> {
-  const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as ListSetup;
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({
-    platform: await createBridgePlatform(bridge.href),
-    locale: { languageCode: 'zh', scriptCode: null, countryCode: 'CN' },
-  });
-  KQAccount.shareInstance().uid = setup.uid;
+  const setup = pageSetup<ListSetup>();
+  await connectToRoadDevice(setup, { owner: false });
   const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  device.connectState.davPort = setup.davPort;
-  await KQDioHttp.shareInstance().init();
   KQRequestFactory.shareInstance().initWebDavInfo(
     setup.davUser,
     setup.davPassword,
@@ -196,7 +163,6 @@ async function start(): Promise<KQFileListManager> {
   );
   // The image loads start their device paths at the storage-space service's alias root.
   KQSpaceManager.shareInstance().webDAVInfo.aliasRoot = setup.aliasRoot;
-  await KQDiskCacheManager.setup();
   window.kqOpened = [];
   const manager = new KQFileListManager(new KQFileListDataModel());
   manager.requestParams.page.size = 500;

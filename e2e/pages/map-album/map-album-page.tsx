@@ -2,36 +2,26 @@
 // bridge), until the album categories page that opens it stands. Besides the page it offers
 // the plain read of the located photos (the bench's baseline) and an off-screen picture of a
 // small view. Nothing of this page ships.
-import { createRoot } from 'react-dom/client';
 import { toastSink } from '../../../src/app/app-toast';
 import { KQMapAlbumManager } from '../../../src/albums/map/map-album-manager';
 import { KQMapAlbumPage, KQMapAlbumPageState } from '../../../src/albums/map/map-album-page';
 import { KQMapAlbumUtil } from '../../../src/albums/map/map-album-util';
-import { KQAccount } from '../../../src/core/records/account';
-import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
-import { KQDevice } from '../../../src/core/records/device';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
-import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { requestClients } from '../../../src/network/http/request-clients';
-import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../../src/root/compose';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import type { KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
-import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
+import {
+  connectToRoadDevice,
+  type KQDevicePageRoad,
+  loadRoadPools,
+  pageSetup,
+  showNavigator,
+} from '../device-page-setup';
 
-interface MapSetup {
+interface MapSetup extends KQDevicePageRoad {
   /** "page" opens the map album at once; "bench" waits for `open()`. */
   mode?: 'page' | 'bench';
   theme?: 'light' | 'dark';
-  uid: string;
-  did: string;
-  devicePort: number;
-  davPort: number;
-  certPem: string;
-  keyPem: string;
 }
 
 interface MapProbe {
@@ -55,7 +45,7 @@ declare global {
   }
 }
 
-const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as MapSetup;
+const setup = pageSetup<MapSetup>();
 
 /** The map album page, telling the probe its state. */
 class ProbedMapAlbumPage extends KQMapAlbumPage {
@@ -127,36 +117,10 @@ window.kqMap = {
 };
 
 async function start(): Promise<void> {
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({
-    platform: await createBridgePlatform(bridge.href),
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
+  await connectToRoadDevice(setup);
   if (setup.theme === 'dark') KQCommonConfigManager.instance.backgroundSetting = 2;
   toastSink.install((text) => window.kqMap.toasts.push(text));
-  KQAccount.shareInstance().uid = setup.uid;
-  const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.permitLevel = 16;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.davPort = setup.davPort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  await KQDioHttp.shareInstance().init();
-  await KQDiskCacheManager.setup();
-  const space = KQSpaceManager.shareInstance();
-  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
-  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  await loadRoadPools();
   KQMediaData.bindToWindow(window);
 
   // The moment the page's list arrives, so that a bench tells the read from the clustering.
@@ -168,10 +132,7 @@ async function start(): Promise<void> {
       success(list);
     });
 
-  const navigator = KQNavigator.attach();
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('no #root');
-  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  showNavigator();
   if ((setup.mode ?? 'page') === 'page') window.kqMap.open();
   window.kqMap.ready = true;
 }

@@ -3,39 +3,28 @@
 // list manager until `limit` photos are in; a long press starts selection mode and the cells'
 // marks toggle photos, as the photo pages do. Nothing of this page ships.
 import { signal } from '@preact/signals-core';
-import { createRoot } from 'react-dom/client';
 import { toastSink } from '../../../src/app/app-toast';
 import { KQAlbumGroupListView } from '../../../src/albums/timeline/album-group-list-view';
 import type { KQAlbumGroupListViewState } from '../../../src/albums/timeline/album-group-list-state';
 import { KQAlbumListPageController } from '../../../src/albums/timeline/album-list-controllers';
 import { KQAlbumListDataModel } from '../../../src/albums/timeline/album-list-data-model';
 import { KQAlbumListManager } from '../../../src/albums/timeline/album-list-manager';
-import { KQAccount } from '../../../src/core/records/account';
-import { ConnectStatus } from '../../../src/core/records/connect-state-bean';
-import { KQDevice } from '../../../src/core/records/device';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
-import { KQDioHttp } from '../../../src/network/http/dio-http';
-import { requestClients } from '../../../src/network/http/request-clients';
-import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
-import { composeModule } from '../../../src/root/compose';
-import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
 import { KQBaseViewPage, KQBaseViewPageState, KQBasePageState } from '../../../src/ui/page/base-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
-import { KQNavigator } from '../../../src/ui/page/navigator';
-import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQAppBar } from '../../../src/ui/page/title-bar';
+import {
+  connectToRoadDevice,
+  type KQDevicePageRoad,
+  loadRoadPools,
+  pageSetup,
+  showNavigator,
+} from '../device-page-setup';
 
-interface GridSetup {
+interface GridSetup extends KQDevicePageRoad {
   /** Photos to page in before the grid shows. */
   limit: number;
   /** Members per page. */
   pageSize: number;
-  uid: string;
-  did: string;
-  devicePort: number;
-  davPort: number;
-  certPem: string;
-  keyPem: string;
 }
 
 declare global {
@@ -50,7 +39,7 @@ declare global {
   }
 }
 
-const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as GridSetup;
+const setup = pageSetup<GridSetup>();
 window.kqGrid = { toasts: [], loaded: 0, ready: false, state: null, manager: null };
 
 class PhotoGridTestPage extends KQBaseViewPage {
@@ -123,35 +112,9 @@ function loadPages(manager: KQAlbumListManager): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  const bridge = new URL('/bridge', window.location.href);
-  bridge.protocol = bridge.protocol === 'https:' ? 'wss:' : 'ws:';
-  await composeModule({
-    platform: await createBridgePlatform(bridge.href),
-    locale: { languageCode: 'zh', countryCode: 'CN' },
-  });
+  await connectToRoadDevice(setup);
   toastSink.install((text) => window.kqGrid.toasts.push(text));
-  KQAccount.shareInstance().uid = setup.uid;
-  const device = KQDevice.shareInstance();
-  device.did = setup.did;
-  device.permitLevel = 16;
-  device.connectState.did = setup.did;
-  device.connectState.cgiPort = setup.devicePort;
-  device.connectState.davPort = setup.davPort;
-  device.connectState.connectType = 1;
-  device.connectState.state = ConnectStatus.SUCCESS;
-  requestClients.install({
-    certManager: () => ({
-      verCertValid: async () => true,
-      getUserCert: async () => setup.certPem,
-      getLocalClientCert: async () => setup.certPem,
-      getLocalKeyPem: async () => setup.keyPem,
-    }),
-  });
-  await KQDioHttp.shareInstance().init();
-  await KQDiskCacheManager.setup();
-  const space = KQSpaceManager.shareInstance();
-  const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
-  if (error !== null) throw new Error(`pools: ${String(error)}`);
+  await loadRoadPools();
   KQMediaData.bindToWindow(window);
 
   // The whole library is the album "1".
@@ -161,11 +124,7 @@ async function start(): Promise<void> {
   await loadPages(manager);
   window.kqGrid.manager = manager;
 
-  const navigator = KQNavigator.attach();
-  KQNavigator.pushAndRemoveUntilRootPage(new PhotoGridTestPage(manager), { animatable: false });
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('no #root');
-  createRoot(container).render(<KQNavigatorView navigator={navigator} />);
+  showNavigator(new PhotoGridTestPage(manager));
   window.kqGrid.ready = true;
 }
 

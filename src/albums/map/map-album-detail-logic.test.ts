@@ -6,7 +6,8 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
-import { KQMapAlbumDetailPageMixin, mapDetailMenuTypes } from './map-album-detail-mixin';
+import { photoMenuTypes } from '../pages/album-operate-manager';
+import { KQMapAlbumDetailPageMixin } from './map-album-detail-mixin';
 
 function photos(count: number, favourite: (index: number) => boolean = () => false): KQAlbumListItem[] {
   return Array.from({ length: count }, (_, index) => {
@@ -104,7 +105,7 @@ describe('the map cluster grid', () => {
   it('offers cancelCollect only when every selected photo is a favourite', () => {
     const { logic } = grid(3, (index) => index < 2);
     logic.onTapEdit(true);
-    const second = () => mapDetailMenuTypes(logic.dataModel)[1];
+    const second = () => photoMenuTypes(logic.dataModel)[1];
     expect(second()).toBe(KQBottomMenuBtnType.collect);
     logic.onTapCellSelectAction(logic.items[0]);
     logic.onTapCellSelectAction(logic.items[1]);

@@ -3,7 +3,6 @@
 // drag selection's ranges, and the bottom menu's photo operations. Closing the page after a
 // change reloads the map.
 import { signal, type Signal } from '@preact/signals-core';
-import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType } from '../../core/records/file-type';
 import { KQObs } from '../../files/list/observable';
@@ -12,8 +11,8 @@ import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { fireReloadSmartAlbumPage } from '../album-events';
-import { collectButtonType } from '../pages/album-picture-controller';
 import { KQAlbumOperateManager } from '../pages/album-operate-manager';
+import { selectedPhotosTitle } from '../pages/album-title-bar';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import {
   KQAlbumListDataModel,
@@ -40,17 +39,6 @@ export function sortTypeOfColumns(columns: number): KQAlbumListSortType {
     default:
       return KQAlbumListSortType.mid;
   }
-}
-
-/** The bottom menu's buttons for the selection. */
-export function mapDetailMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
-  return [
-    KQBottomMenuBtnType.share,
-    collectButtonType(model),
-    KQBottomMenuBtnType.download,
-    KQBottomMenuBtnType.delete,
-    KQBottomMenuBtnType.more,
-  ];
 }
 
 export class KQMapAlbumDetailPageMixin {
@@ -127,7 +115,7 @@ export class KQMapAlbumDetailPageMixin {
   refreshTitleText(): void {
     const count = this.dataModel.selectedList.length;
     if (!this.dataModel.isEdit.peek()) this.titleText.value = S.current.kq_text_1241;
-    else this.titleText.value = count > 0 ? S.current.kq_text_248(count) : S.current.kq_text_203;
+    else this.titleText.value = selectedPhotosTitle(count);
   }
 
   onTapEdit(on: boolean): void {
@@ -241,66 +229,33 @@ export class KQMapAlbumDetailPageMixin {
   // ---------------------------------------------------------------------------------------
   // The bottom menu
 
-  async didTapBottomMenu(type: KQBottomMenuBtnType, anchorKey: KQViewKey | null): Promise<void> {
-    if (await KQErrorUtil.isPhoneOrDeviceError()) return;
-    const operations = KQAlbumOperateManager.shareInstance();
+  didTapBottomMenu(type: KQBottomMenuBtnType, anchorKey: KQViewKey | null): Promise<void> {
     const selection = this.dataModel.selectedList;
-    const favour = (favorite: boolean) => {
-      for (const item of selection.value) {
-        item.value.attr.favorite = favorite;
-        item.refresh();
-      }
-      this.onTapEdit(false);
-      this.dataChanged();
-      fireReloadSmartAlbumPage();
-    };
-    switch (type) {
-      case KQBottomMenuBtnType.share:
-        await KQAlbumOperateManager.sharePhoto(selection, () => this.onTapEdit(false));
-        return;
-      case KQBottomMenuBtnType.collect:
-        operations.collect(selection, () => favour(true));
-        return;
-      case KQBottomMenuBtnType.cancelCollect:
-        await operations.cancelCollect(selection, () => favour(false));
-        return;
-      case KQBottomMenuBtnType.download: {
-        const started = operations.download(selection);
+    return KQAlbumOperateManager.shareInstance().didTapPhotoMenu(type, anchorKey, {
+      selection,
+      checksConnection: true,
+      leaveEdit: () => this.onTapEdit(false),
+      onFavourite: (_paths, favourite) => {
+        for (const item of selection.value) {
+          item.value.attr.favorite = favourite;
+          item.refresh();
+        }
         this.onTapEdit(false);
-        await started;
-        return;
-      }
-      case KQBottomMenuBtnType.delete:
-        operations.showMenuView(anchorKey, false, selection, this.fileListManager.requestParams.uuid, (paths) => {
-          const removed = new Set(paths);
-          this.group.showDataList.assignAll(this.items.filter((item) => !removed.has(item.value.filePath)));
-          this.onTapEdit(false);
-          this.dataChanged();
-          fireReloadSmartAlbumPage();
-        });
-        return;
-      case KQBottomMenuBtnType.more:
-        operations.didTapMoreForAllPhoto(selection, anchorKey, () => {
-          this.onTapEdit(false);
-          fireReloadSmartAlbumPage();
-        });
-        return;
-      case KQBottomMenuBtnType.move:
-      case KQBottomMenuBtnType.addToAlbum:
-      case KQBottomMenuBtnType.detailInfo:
-      case KQBottomMenuBtnType.restore:
-      case KQBottomMenuBtnType.deleteForever:
-      case KQBottomMenuBtnType.rename:
-      case KQBottomMenuBtnType.changeCover:
-      case KQBottomMenuBtnType.addToCommonlyUsed:
-      case KQBottomMenuBtnType.deleteAlbum:
-      case KQBottomMenuBtnType.albumMore:
-      case KQBottomMenuBtnType.removeCommonlyUsed:
-      case KQBottomMenuBtnType.merge:
-      case KQBottomMenuBtnType.ignore:
-        // Not in this page's menu.
-        return;
-    }
+        this.dataChanged();
+        fireReloadSmartAlbumPage();
+      },
+      deleteInAlbum: false,
+      albumUuid: this.fileListManager.requestParams.uuid,
+      onDeleted: (paths) => {
+        const removed = new Set(paths);
+        this.group.showDataList.assignAll(this.items.filter((item) => !removed.has(item.value.filePath)));
+        this.onTapEdit(false);
+        this.dataChanged();
+        fireReloadSmartAlbumPage();
+      },
+      moreAlbum: null,
+      moreReloadsAlbums: true,
+    });
   }
 
   /** The page closes: the map reloads when the cluster's photos changed. */

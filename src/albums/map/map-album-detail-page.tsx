@@ -2,13 +2,10 @@
 // opening the viewer (or zooming in at 8 and 16), edit mode by a long press at 4 and 5 with
 // check marks, drag selection with automatic scrolling at the screen's edges, select-all and
 // the bottom menu. The map reloads when the page closes after a change.
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -19,7 +16,9 @@ import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { hitSelectableElement, Selectable, type SelectableElement } from '../../ui/widgets/selectable';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListItemView } from '../timeline/album-list-item-view';
-import { KQMapAlbumDetailPageMixin, mapDetailMenuTypes } from './map-album-detail-mixin';
+import { KQMapAlbumDetailPageMixin } from './map-album-detail-mixin';
+import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
+import { KQAlbumTitleButton } from '../pages/album-title-bar';
 
 /** Gaps between rows and between columns. */
 const GRID_GAP = 2;
@@ -128,20 +127,6 @@ export class KQMapAlbumDetailPageState extends KQBaseViewPageState<KQMapAlbumDet
   }
 }
 
-function NavButton({ name, label, testId, onTap }: { name: string; label: string; testId: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ width: 40, height: 40, padding: 0, border: 0, background: 'none', flex: 'none', cursor: 'pointer' }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </button>
-  );
-}
-
 function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
   const logic = state.logic;
   const editing = useSignalValue(logic.dataModel.isEdit);
@@ -152,14 +137,19 @@ function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
     <div data-testid="map-detail-title-row" style={{ height: 56, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <div style={{ width: 20, flex: 'none' }} />
       {editing ? (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_关闭.png"
           label="关闭"
           testId="map-detail-close"
           onTap={() => logic.onTapEdit(false)}
         />
       ) : (
-        <NavButton name="KQ_导航栏_返回.png" label="返回" testId="map-detail-back" onTap={() => KQNavigator.pop()} />
+        <KQAlbumTitleButton
+          name="KQ_导航栏_返回.png"
+          label="返回"
+          testId="map-detail-back"
+          onTap={() => KQNavigator.pop()}
+        />
       )}
       <div style={{ width: 12, flex: 'none' }} />
       <div data-testid="map-detail-title" style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -175,7 +165,7 @@ function Navigation({ state }: { state: KQMapAlbumDetailPageState }) {
       {editing ? (
         <>
           <div style={{ width: 12, flex: 'none' }} />
-          <NavButton
+          <KQAlbumTitleButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="map-detail-select-all"
@@ -334,36 +324,10 @@ function Grid({ state }: { state: KQMapAlbumDetailPageState }) {
 function BottomMenu({ state }: { state: KQMapAlbumDetailPageState }) {
   const model = state.logic.dataModel;
   const editing = useSignalValue(model.isEdit);
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = mapDetailMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (!editing) return null;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        onTap={(type, key) => void state.logic.didTapBottomMenu(type, key)}
-      />
+      <KQPhotoBottomMenu model={model} onTap={(type, key) => void state.logic.didTapBottomMenu(type, key)} />
     </div>
   );
 }

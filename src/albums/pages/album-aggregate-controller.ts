@@ -21,7 +21,6 @@ import { KQAlbumListDataModel, KQAlbumListSortType, type KQAlbumItemObs } from '
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
-import { collectButtonType } from './album-picture-controller';
 import { KQAlbumOperateManager } from './album-operate-manager';
 import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 
@@ -58,17 +57,6 @@ export function aggregateAlbumNavigationTitle(album: KQAlbumInfoModel): string {
 /** A delete here offers taking the photos out of the album, except for these kinds and the videos album. */
 export function aggregateDeleteInAlbum(album: KQAlbumInfoModel): boolean {
   return !(album.type === 'all' || album.type === 'ocr' || album.album_uuid === KQSystemAlbumUuid.video);
-}
-
-/** The bottom menu's buttons for the current selection. */
-export function aggregateMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
-  return [
-    KQBottomMenuBtnType.share,
-    collectButtonType(model),
-    KQBottomMenuBtnType.download,
-    KQBottomMenuBtnType.delete,
-    KQBottomMenuBtnType.more,
-  ];
 }
 
 let listKeys = 0;
@@ -183,69 +171,29 @@ export class KQAlbumAggregatePageController {
     this.fileListManager.syncSelectionIndexes();
   }
 
-  async didTapBottomMenu(button: KQBottomMenuBtnType, key: KQViewKey | null, album: KQAlbumInfoModel): Promise<void> {
-    const operations = KQAlbumOperateManager.shareInstance();
-    const selection = this.dataModel.selectedList;
+  didTapBottomMenu(button: KQBottomMenuBtnType, key: KQViewKey | null, album: KQAlbumInfoModel): Promise<void> {
     const reload = () => this.fileListManager.reloadCallBack?.();
-    switch (button) {
-      case KQBottomMenuBtnType.share:
-        await KQAlbumOperateManager.sharePhoto(selection, () => this.onTapEdit(false));
-        return;
-      case KQBottomMenuBtnType.collect:
-        operations.collect(selection, () => {
-          this._updateSelectedFavoriteState(true);
-          this.onTapEdit(false);
-          reload();
-        });
-        return;
-      case KQBottomMenuBtnType.cancelCollect:
-        await operations.cancelCollect(selection, () => {
-          this._updateSelectedFavoriteState(false);
-          this.onTapEdit(false);
-          reload();
-        });
-        return;
-      case KQBottomMenuBtnType.download:
-        void operations.download(selection);
+    return KQAlbumOperateManager.shareInstance().didTapPhotoMenu(button, key, {
+      selection: this.dataModel.selectedList,
+      checksConnection: false,
+      leaveEdit: () => this.onTapEdit(false),
+      onFavourite: (_paths, favourite) => {
+        this._updateSelectedFavoriteState(favourite);
         this.onTapEdit(false);
-        return;
-      case KQBottomMenuBtnType.delete:
-        operations.showMenuView(
-          key,
-          aggregateDeleteInAlbum(album),
-          selection,
-          this.fileListManager.requestParams.uuid,
-          (keys) => {
-            this._removeItemsFromAggregate(keys);
-            this.onTapEdit(false);
-            reload();
-            KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ''));
-            KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent(keys));
-          },
-        );
-        return;
-      case KQBottomMenuBtnType.more:
-        operations.didTapMoreForAlbum(album, selection, key, () => {
-          this.onTapEdit(false);
-          KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ''));
-        });
-        return;
-      case KQBottomMenuBtnType.move:
-      case KQBottomMenuBtnType.addToAlbum:
-      case KQBottomMenuBtnType.detailInfo:
-      case KQBottomMenuBtnType.restore:
-      case KQBottomMenuBtnType.deleteForever:
-      case KQBottomMenuBtnType.rename:
-      case KQBottomMenuBtnType.changeCover:
-      case KQBottomMenuBtnType.addToCommonlyUsed:
-      case KQBottomMenuBtnType.deleteAlbum:
-      case KQBottomMenuBtnType.albumMore:
-      case KQBottomMenuBtnType.removeCommonlyUsed:
-      case KQBottomMenuBtnType.merge:
-      case KQBottomMenuBtnType.ignore:
-        // Not in this page's menu.
-        return;
-    }
+        reload();
+      },
+      deleteInAlbum: aggregateDeleteInAlbum(album),
+      albumUuid: this.fileListManager.requestParams.uuid,
+      onDeleted: (keys) => {
+        this._removeItemsFromAggregate(keys);
+        this.onTapEdit(false);
+        reload();
+        KQEventBus.eventBus.fire(new KQReloadSmartAlbumPageEvent(false, ''));
+        KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent(keys));
+      },
+      moreAlbum: album,
+      moreReloadsAlbums: true,
+    });
   }
 
   /** Marks the selected photos as favourites or not; before edit mode ends, which empties the selection. */

@@ -35,12 +35,9 @@ import {
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { LIST_MEMBER_ACTION, KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQAlbumSearchMaincontroller } from '../search/album-search-controller';
-import {
-  aggregateAlbumNavigationTitle,
-  aggregateMenuTypes,
-  KQAlbumAggregatePageController,
-} from './album-aggregate-controller';
+import { aggregateAlbumNavigationTitle, KQAlbumAggregatePageController } from './album-aggregate-controller';
 import { KQAlbumAggregatePagePage } from './album-aggregate-page';
+import { photoMenuTypes } from './album-operate-manager';
 
 let road: DeviceRoad;
 let listings: DeviceActionRequest['body'][] = [];
@@ -129,7 +126,7 @@ async function open(album: KQAlbumInfoModel, typeList: KQAlbumItemObs[], customT
 
 const titleText = () => screen.getByTestId('album-aggregate-title').textContent;
 const cellCount = () =>
-  screen.getByTestId('album-local-list-page').querySelectorAll('[data-testid="album-grid-row"] > div').length;
+  screen.getByTestId('album-local-list-page').querySelectorAll('[data-testid="album-cell"]').length;
 
 async function tapDialog(button: 'dialog-right' | 'dialog-left'): Promise<void> {
   await vi.waitFor(() => expect(screen.getByTestId('base-dialog')).toBeTruthy());
@@ -264,7 +261,7 @@ describe('the aggregate album page', () => {
     controller.onTapEdit(true);
     model.changeSelectState(first);
     model.changeSelectState(second);
-    expect(aggregateMenuTypes(model)[1]).toBe(B.collect);
+    expect(photoMenuTypes(model)[1]).toBe(B.collect);
     await controller.didTapBottomMenu(B.collect, null, controller.state.albumModel);
     await waitUntil(() => !model.isEdit.value, 'the favourites added');
     const library = albumLibraryOf(road.sims.device.state);
@@ -275,7 +272,7 @@ describe('the aggregate album page', () => {
     controller.onTapEdit(true);
     model.changeSelectState(first);
     model.changeSelectState(second);
-    expect(aggregateMenuTypes(model)[1]).toBe(B.cancelCollect);
+    expect(photoMenuTypes(model)[1]).toBe(B.cancelCollect);
     await controller.didTapBottomMenu(B.cancelCollect, null, controller.state.albumModel);
     await waitUntil(() => !model.isEdit.value, 'the favourites taken off');
     expect([first, second].map((item) => library.byPath.get(item.value.filePath)?.favor)).toEqual([false, false]);

@@ -2,17 +2,13 @@
 // their recognised text), shown from the search's own list through the list-fed photo grid,
 // under a title bar of the result's kind with select-all, and in edit mode the bottom menu of
 // photo operations. The logic is the controller's (album-aggregate-controller.ts).
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -24,10 +20,11 @@ import { KQAlbumLocalListPage } from '../timeline/album-local-list-page';
 import { SelectionManager } from '../timeline/selection-manager';
 import {
   aggregateAlbumNavigationTitle,
-  aggregateMenuTypes,
   KQAlbumAggregatePageController,
   type KQAlbumAggregatePageState,
 } from './album-aggregate-controller';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 export interface KQAlbumAggregatePageOptions {
   /** The title instead of the kind's: the search text, trimmed. */
@@ -149,47 +146,6 @@ function AggregateBody({ view }: { view: _KQAlbumAggregatePagePageState }) {
   );
 }
 
-function NavButton({
-  name,
-  label,
-  testId,
-  isTransBg,
-  onTap,
-  enabled = true,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  isTransBg: boolean;
-  onTap: () => void;
-  enabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      data-testid={testId}
-      onClick={() => {
-        if (enabled) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: enabled ? 1 : 0.35,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} isTransBg={isTransBg} />
-    </button>
-  );
-}
-
 function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePageState; isTransBg: boolean }) {
   const controller = view.controller;
   const model = view.state.dataModel;
@@ -202,7 +158,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
   const custom = view.widget.customTitle;
   let title = '';
   if (!isTransBg) {
-    if (editing) title = count < 1 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+    if (editing) title = selectedPhotosTitle(count);
     else title = custom !== null && custom !== '' ? custom : aggregateAlbumNavigationTitle(view.state.albumModel);
   }
   const enabled = groupCount >= 1;
@@ -219,7 +175,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
       }}
     >
       {editing ? (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_关闭.png"
           label="关闭"
           testId="album-aggregate-close"
@@ -227,7 +183,7 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
           onTap={() => controller.onTapEdit(false)}
         />
       ) : (
-        <NavButton
+        <KQAlbumTitleButton
           name="KQ_导航栏_返回.png"
           label="返回"
           testId="album-aggregate-back"
@@ -245,12 +201,12 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
           maxLines={1}
         />
       </div>
-      <NavButton
+      <KQAlbumTitleButton
         name={editing && selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
         label={editing && selectAll ? '取消全选' : '全选'}
         testId="album-aggregate-select-all"
         isTransBg={isTransBg}
-        enabled={enabled}
+        dimmed={!enabled}
         onTap={() => (editing ? controller.onTapChangeSelectAll() : controller.onTapSelectAllFromNavigation())}
       />
     </div>
@@ -259,32 +215,10 @@ function AggregateTitleBar({ view, isTransBg }: { view: _KQAlbumAggregatePagePag
 
 function BottomMenu({ view }: { view: _KQAlbumAggregatePagePageState }) {
   const model = view.state.dataModel;
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = aggregateMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const [cells] = useState(() =>
-    computed(() => {
-      void model.selectList.changes.value;
-      return model.selectList.value.map((item) => signal<unknown>(item.value));
-    }),
-  );
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
+      <KQPhotoBottomMenu
+        model={model}
         onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey, view.state.albumModel)}
       />
     </div>

@@ -27,7 +27,6 @@ import { KQAlbumListDataModel, KQAlbumListSortType } from '../timeline/album-lis
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
-import { collectButtonType } from './album-picture-controller';
 import { KQBabyAlbumInfoPage } from './baby-album-info-page';
 import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 import { KQAlbumOperateManager } from './album-operate-manager';
@@ -85,17 +84,6 @@ const UPLOAD_TYPES = new Set(['user', 'all', 'baby', 'backup']);
 /** The floating upload button stands for albums the account may add photos to, outside choose mode. */
 export function showsUploadButton(album: KQAlbumInfoModel, isChooseMode: boolean): boolean {
   return UPLOAD_TYPES.has(album.type) && !isChooseMode && album.canWrite;
-}
-
-/** The bottom menu's buttons for the current selection. */
-export function albumDetailMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
-  return [
-    KQBottomMenuBtnType.share,
-    collectButtonType(model),
-    KQBottomMenuBtnType.download,
-    KQBottomMenuBtnType.delete,
-    KQBottomMenuBtnType.more,
-  ];
 }
 
 export class KQAlbumDetailPageController {
@@ -199,62 +187,26 @@ export class KQAlbumDetailPageController {
     this.chooseCallback?.(selected);
   }
 
-  async didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null, album: KQAlbumInfoModel): Promise<void> {
-    if (await KQErrorUtil.isPhoneOrDeviceError()) return;
-    const operations = KQAlbumOperateManager.shareInstance();
-    const selection = this.dataModel.selectedList;
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null, album: KQAlbumInfoModel): Promise<void> {
     const manager = this.fileListManager;
-    switch (type) {
-      case KQBottomMenuBtnType.share:
-        await KQAlbumOperateManager.sharePhoto(selection, () => this.onTapEdit(false));
-        return;
-      case KQBottomMenuBtnType.collect:
-        operations.collect(selection, (paths) => {
-          this.onTapEdit(false);
-          manager.syncFavoriteByPaths(paths, true);
-        });
-        return;
-      case KQBottomMenuBtnType.cancelCollect:
-        await operations.cancelCollect(selection, (paths) => {
-          this.onTapEdit(false);
-          if (album.isFavorAlbum) manager.removeItems(paths);
-          else manager.syncFavoriteByPaths(paths, false);
-        });
-        return;
-      case KQBottomMenuBtnType.download:
-        await operations.download(selection);
+    return KQAlbumOperateManager.shareInstance().didTapPhotoMenu(type, key, {
+      selection: this.dataModel.selectedList,
+      checksConnection: true,
+      leaveEdit: () => this.onTapEdit(false),
+      onFavourite: (paths, favourite) => {
         this.onTapEdit(false);
-        return;
-      case KQBottomMenuBtnType.delete: {
-        const inAlbum = !(album.type === 'all' || album.album_uuid === KQSystemAlbumUuid.video);
-        operations.showMenuView(key, inAlbum, selection, manager.requestParams.uuid, (paths) => {
-          this.onTapEdit(false);
-          manager.removeItems(paths);
-        });
-        return;
-      }
-      case KQBottomMenuBtnType.more:
-        operations.didTapMoreForAlbum(album, selection, key, () => {
-          this.onTapEdit(false);
-          fireReloadSmartAlbumPage();
-        });
-        return;
-      case KQBottomMenuBtnType.move:
-      case KQBottomMenuBtnType.addToAlbum:
-      case KQBottomMenuBtnType.detailInfo:
-      case KQBottomMenuBtnType.restore:
-      case KQBottomMenuBtnType.deleteForever:
-      case KQBottomMenuBtnType.rename:
-      case KQBottomMenuBtnType.changeCover:
-      case KQBottomMenuBtnType.addToCommonlyUsed:
-      case KQBottomMenuBtnType.deleteAlbum:
-      case KQBottomMenuBtnType.albumMore:
-      case KQBottomMenuBtnType.removeCommonlyUsed:
-      case KQBottomMenuBtnType.merge:
-      case KQBottomMenuBtnType.ignore:
-        // Not in this page's menu.
-        return;
-    }
+        if (!favourite && album.isFavorAlbum) manager.removeItems(paths);
+        else manager.syncFavoriteByPaths(paths, favourite);
+      },
+      deleteInAlbum: !(album.type === 'all' || album.album_uuid === KQSystemAlbumUuid.video),
+      albumUuid: manager.requestParams.uuid,
+      onDeleted: (paths) => {
+        this.onTapEdit(false);
+        manager.removeItems(paths);
+      },
+      moreAlbum: album,
+      moreReloadsAlbums: true,
+    });
   }
 
   /** A tapped row of the more menu, known by its title. */

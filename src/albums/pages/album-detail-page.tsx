@@ -4,13 +4,12 @@
 // operations in edit mode and the floating upload button. Opened as a picker it starts in
 // edit mode and hands the chosen photos to a callback. The screenshot album's frame embeds
 // two of it, one per tab, each with a list manager of its own.
-import { computed, signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { signal } from '@preact/signals-core';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQUploadStart } from '../../transfer/upload/upload-start';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import {
   KQDirection,
   KQShowMenuManager,
@@ -34,12 +33,13 @@ import type { KQAlbumChooseCallback } from '../album-page-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import type { KQAlbumListManager } from '../timeline/album-list-manager';
 import {
-  albumDetailMenuTypes,
   albumDetailMoreTitles,
   KQAlbumDetailPageController,
   showsUploadButton,
   type KQAlbumDetailPageState,
 } from './album-detail-controller';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 const UPLOAD_SIDE = 50;
 const UPLOAD_GAP = 30;
@@ -202,50 +202,6 @@ export function KQEmbeddedAlbumDetailPage({ page }: { page: KQAlbumDetailPagePag
   return <KQAlbumDetailPageBody view={view} />;
 }
 
-function TitleButton({
-  name,
-  label,
-  testId,
-  onTap,
-  isTransBg,
-  dimmed = false,
-  viewKey,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  isTransBg: boolean;
-  dimmed?: boolean;
-  viewKey?: KQViewKey;
-}) {
-  return (
-    <button
-      ref={viewKey?.ref}
-      type="button"
-      aria-label={label}
-      aria-disabled={dimmed}
-      data-testid={testId}
-      onClick={() => {
-        if (!dimmed) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: dimmed ? 0.35 : 1,
-        cursor: dimmed ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} isTransBg={isTransBg} />
-    </button>
-  );
-}
-
 function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePageState; isTransBg: boolean }) {
   const state = view.state;
   const controller = view.controller;
@@ -262,9 +218,9 @@ function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePage
     fontWeight: KQFontUtils.KQFontWeight500,
     color: KQFontColor.KQFontColor_000000_A(0.8),
   };
-  const editTitle = count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+  const editTitle = selectedPhotosTitle(count);
   const selectAllButton = (
-    <TitleButton
+    <KQAlbumTitleButton
       name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
       label={selectAll ? '取消全选' : '全选'}
       testId="album-detail-select-all"
@@ -277,7 +233,7 @@ function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePage
   let title: ReactNode = null;
   if (!editing) {
     left = (
-      <TitleButton
+      <KQAlbumTitleButton
         name="KQ_导航栏_返回.png"
         label="返回"
         testId="album-detail-back"
@@ -286,7 +242,7 @@ function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePage
       />
     );
     right = (
-      <TitleButton
+      <KQAlbumTitleButton
         name="KQ_导航栏_更多.png"
         label="更多"
         testId="album-detail-more"
@@ -309,7 +265,7 @@ function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePage
   } else {
     const choose = state.isChooseMode;
     left = (
-      <TitleButton
+      <KQAlbumTitleButton
         name="KQ_导航栏_关闭.png"
         label="关闭"
         testId="album-detail-close"
@@ -320,7 +276,7 @@ function AlbumDetailTitleBar({ view, isTransBg }: { view: _KQAlbumDetailPagePage
     right = choose ? (
       <div style={{ display: 'flex', flex: 'none' }}>
         {selectAllButton}
-        <TitleButton
+        <KQAlbumTitleButton
           name={count > 0 ? 'KQ_确认.png' : 'KQ_灰色确认.png'}
           label="确认"
           testId="album-detail-confirm"
@@ -357,35 +313,11 @@ function BottomMenu({ view }: { view: _KQAlbumDetailPagePageState }) {
   const state = view.state;
   const model = state.dataModel;
   const editing = useSignalValue(model.isEdit);
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = albumDetailMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (state.isChooseMode || !editing) return null;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
+      <KQPhotoBottomMenu
+        model={model}
         albumInfo={state.albumModel}
         onTap={(type, key) => void view.controller.didTapBottomMenu(type, key, state.albumModel)}
       />

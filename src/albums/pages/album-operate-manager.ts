@@ -1,9 +1,11 @@
 // What the photo pages do with the photos a user selected: delete them from the device or
 // take them out of an album (800 a request, one request after the other), add them to the
 // favourites or take them out, save them to the phone, share them, add them to an album and
-// show their details, with the confirm dialogs and the small menus in front of these.
+// show their details, with the confirm dialogs and the small menus in front of these; and the
+// bottom menu of the photo pages, which each page gives its own steps around these operations.
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
+import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQErrorCode } from '../../core/kq-error';
 import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -18,6 +20,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
 import { KQTaskCenterManager } from '../../transfer/engine/task-center-manager';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
@@ -29,6 +32,7 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAlbumFavoriteChangedEvent, fireReloadSmartAlbumPage } from '../album-events';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
+import type { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 
 export const DEL_PHOTO_ACTION = 'cgi-bin/luci/album/del_photo';
@@ -42,6 +46,49 @@ export const DELETE_TIMEOUT_S = 120;
 export const MORE_MENU_TAG = { addToAlbum: 1, detail: 10 } as const;
 
 export type KQOnFinish = (ids: string[]) => void;
+
+/** The second button of the bottom menu: take out of the favourites only when every selected photo is one. */
+export function collectButtonType(model: KQAlbumListDataModel): KQBottomMenuBtnType {
+  const selected = model.selectedList.value;
+  const allFavourites = selected.length > 0 && selected.every((item) => item.value.attr.favorite);
+  return allFavourites ? KQBottomMenuBtnType.cancelCollect : KQBottomMenuBtnType.collect;
+}
+
+/** The photo pages' bottom menu for the current selection. */
+export function photoMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
+  return [
+    KQBottomMenuBtnType.share,
+    collectButtonType(model),
+    KQBottomMenuBtnType.download,
+    KQBottomMenuBtnType.delete,
+    KQBottomMenuBtnType.more,
+  ];
+}
+
+/**
+ * What one photo page does around its bottom menu's operations. Share, download and the "more"
+ * menu only leave edit mode; the favourite and delete reports are the page's own, edit mode
+ * included, since each page keeps its own order of steps there.
+ */
+export interface KQPhotoMenuPage {
+  /** The page's selected list. */
+  readonly selection: KQSelection;
+  /** The phone's network and the device connection are tested first; a fault stops the tap. */
+  readonly checksConnection: boolean;
+  leaveEdit(): void;
+  /** `collect` or `cancelCollect` reported the changed paths. */
+  onFavourite(paths: string[], favourite: boolean): void;
+  /** The delete button offers taking the photos out of the album first. */
+  readonly deleteInAlbum: boolean;
+  /** The album the delete entry acts in. */
+  readonly albumUuid: string;
+  /** The delete entry reported the ids it removed. */
+  onDeleted(ids: string[]): void;
+  /** The album of the "more" menu; null for the menu of photos outside any album. */
+  readonly moreAlbum: KQAlbumInfoModel | null;
+  /** Once the "more" menu's action is done the album lists reload too. */
+  readonly moreReloadsAlbums: boolean;
+}
 
 interface BatchResult {
   sucCount: number;
@@ -74,6 +121,61 @@ export class KQAlbumOperateManager {
 
   /** The more-menu manager the two "more" menus act through. */
   readonly tapMoreManager = new KQFileTapMoreManager();
+
+  // ---------------------------------------------------------------------------------------
+  // The photo pages' bottom menu
+
+  /** A tapped button of a photo page's bottom menu; `anchor` is the button's key. */
+  async didTapPhotoMenu(type: KQBottomMenuBtnType, anchor: KQViewKey | null, page: KQPhotoMenuPage): Promise<void> {
+    if (page.checksConnection && (await KQErrorUtil.isPhoneOrDeviceError())) return;
+    const selection = page.selection;
+    const leave = () => page.leaveEdit();
+    switch (type) {
+      case KQBottomMenuBtnType.share:
+        await KQAlbumOperateManager.sharePhoto(selection, leave);
+        return;
+      case KQBottomMenuBtnType.collect:
+        this.collect(selection, (paths) => page.onFavourite(paths, true));
+        return;
+      case KQBottomMenuBtnType.cancelCollect:
+        await this.cancelCollect(selection, (paths) => page.onFavourite(paths, false));
+        return;
+      case KQBottomMenuBtnType.download: {
+        // Edit mode ends at once; the files were taken from the selection before.
+        const started = this.download(selection);
+        leave();
+        await started;
+        return;
+      }
+      case KQBottomMenuBtnType.delete:
+        this.showMenuView(anchor, page.deleteInAlbum, selection, page.albumUuid, (ids) => page.onDeleted(ids));
+        return;
+      case KQBottomMenuBtnType.more: {
+        const done = () => {
+          leave();
+          if (page.moreReloadsAlbums) fireReloadSmartAlbumPage();
+        };
+        if (page.moreAlbum === null) this.didTapMoreForAllPhoto(selection, anchor, done);
+        else this.didTapMoreForAlbum(page.moreAlbum, selection, anchor, done);
+        return;
+      }
+      case KQBottomMenuBtnType.move:
+      case KQBottomMenuBtnType.addToAlbum:
+      case KQBottomMenuBtnType.detailInfo:
+      case KQBottomMenuBtnType.restore:
+      case KQBottomMenuBtnType.deleteForever:
+      case KQBottomMenuBtnType.rename:
+      case KQBottomMenuBtnType.changeCover:
+      case KQBottomMenuBtnType.addToCommonlyUsed:
+      case KQBottomMenuBtnType.deleteAlbum:
+      case KQBottomMenuBtnType.albumMore:
+      case KQBottomMenuBtnType.removeCommonlyUsed:
+      case KQBottomMenuBtnType.merge:
+      case KQBottomMenuBtnType.ignore:
+        // Not in the photo pages' menu.
+        return;
+    }
+  }
 
   // ---------------------------------------------------------------------------------------
   // Delete and take out

@@ -2,7 +2,6 @@
 // photo and video, 500 members a page), its edit mode with the main frame's tab bar hidden,
 // select-all (the whole album streamed first while pages remain), the bottom menu's photo
 // operations and the cells' taps (zoom in at the two small levels, else the viewer).
-import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQMainPageController } from '../../app/main-frame/main-page-controller';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
@@ -13,7 +12,6 @@ import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
-import { fireReloadSmartAlbumPage } from '../album-events';
 import { KQAlbumListPageController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, KQAlbumListSortType } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
@@ -38,13 +36,6 @@ export class KQAlbumPageState {
     this.fileListManager.requestParams.uuid = KQSystemAlbumUuid.all;
     this.fileListManager.requestParams.count = ALL_PHOTOS_PAGE_SIZE;
   }
-}
-
-/** The second button of the bottom menu: take out of the favourites only when every selected photo is one. */
-export function collectButtonType(model: KQAlbumListDataModel): KQBottomMenuBtnType {
-  const selected = model.selectedList.value;
-  const allFavourites = selected.length > 0 && selected.every((item) => item.value.attr.favorite);
-  return allFavourites ? KQBottomMenuBtnType.cancelCollect : KQBottomMenuBtnType.collect;
 }
 
 export class KQAlbumPagecontroller {
@@ -127,73 +118,28 @@ export class KQAlbumPagecontroller {
     else manager.loadStreamModeData(selectAll);
   }
 
-  async didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null): Promise<void> {
-    if (await KQErrorUtil.isPhoneOrDeviceError()) return;
-    const operations = KQAlbumOperateManager.shareInstance();
-    const selection = this.dataModel.selectedList;
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null): Promise<void> {
     const manager = this.fileListManager;
-    switch (type) {
-      case KQBottomMenuBtnType.share:
-        await KQAlbumOperateManager.sharePhoto(selection, () => this.onTapEdit(false));
-        return;
-      case KQBottomMenuBtnType.collect:
-        operations.collect(selection, (paths) => {
-          this.onTapEdit(false);
-          manager.syncFavoriteByPaths(paths, true);
-        });
-        return;
-      case KQBottomMenuBtnType.cancelCollect:
-        await operations.cancelCollect(selection, (paths) => {
-          this.onTapEdit(false);
-          manager.syncFavoriteByPaths(paths, false);
-        });
-        return;
-      case KQBottomMenuBtnType.download:
-        await operations.download(selection);
+    return KQAlbumOperateManager.shareInstance().didTapPhotoMenu(type, key, {
+      selection: this.dataModel.selectedList,
+      checksConnection: true,
+      leaveEdit: () => this.onTapEdit(false),
+      onFavourite: (paths, favourite) => {
         this.onTapEdit(false);
-        return;
-      case KQBottomMenuBtnType.delete:
-        operations.showMenuView(key, false, selection, KQSystemAlbumUuid.all, (paths) => {
-          this.onTapEdit(false);
-          manager.removeItems(paths);
-        });
-        return;
-      case KQBottomMenuBtnType.more:
-        operations.didTapMoreForAllPhoto(selection, key, () => {
-          this.onTapEdit(false);
-          fireReloadSmartAlbumPage();
-        });
-        return;
-      case KQBottomMenuBtnType.move:
-      case KQBottomMenuBtnType.addToAlbum:
-      case KQBottomMenuBtnType.detailInfo:
-      case KQBottomMenuBtnType.restore:
-      case KQBottomMenuBtnType.deleteForever:
-      case KQBottomMenuBtnType.rename:
-      case KQBottomMenuBtnType.changeCover:
-      case KQBottomMenuBtnType.addToCommonlyUsed:
-      case KQBottomMenuBtnType.deleteAlbum:
-      case KQBottomMenuBtnType.albumMore:
-      case KQBottomMenuBtnType.removeCommonlyUsed:
-      case KQBottomMenuBtnType.merge:
-      case KQBottomMenuBtnType.ignore:
-        // Not in this page's menu.
-        return;
-    }
+        manager.syncFavoriteByPaths(paths, favourite);
+      },
+      deleteInAlbum: false,
+      albumUuid: KQSystemAlbumUuid.all,
+      onDeleted: (paths) => {
+        this.onTapEdit(false);
+        manager.removeItems(paths);
+      },
+      moreAlbum: null,
+      moreReloadsAlbums: true,
+    });
   }
 }
 
 function isSmallLevel(level: KQAlbumListSortType): boolean {
   return level === KQAlbumListSortType.small || level === KQAlbumListSortType.minuteness;
-}
-
-/** The bottom menu's buttons for the current selection. */
-export function allPhotosMenuTypes(model: KQAlbumListDataModel): KQBottomMenuBtnType[] {
-  return [
-    KQBottomMenuBtnType.share,
-    collectButtonType(model),
-    KQBottomMenuBtnType.download,
-    KQBottomMenuBtnType.delete,
-    KQBottomMenuBtnType.more,
-  ];
 }

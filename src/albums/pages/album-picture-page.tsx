@@ -2,13 +2,11 @@
 // under a pinned title bar (the tab's titles, or in edit mode the close button, the selected
 // count and select-all), the bottom menu of photo operations in edit mode in the place of the
 // main frame's tab bar, and the upload button.
-import { computed, signal, type Signal } from '@preact/signals-core';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
+import { signal, type Signal } from '@preact/signals-core';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
 import { KQStorageListChangedEvent } from '../../files/space/space-events';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -23,9 +21,11 @@ import { KQAlbumFavoriteChangedEvent } from '../album-events';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
-import { allPhotosMenuTypes, KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
+import { KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
 import { KQUploadStart } from '../../transfer/upload/upload-start';
 import { albumTabNeighbours } from './album-tab-seams';
+import { KQPhotoBottomMenu } from './photo-bottom-menu';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 /** The title tabs show once the grid has scrolled this far. */
 export const TITLE_SHOW_OFFSET = 46;
@@ -88,45 +88,6 @@ export class _KQAlbumMainPageState {
   }
 }
 
-function NavButton({
-  name,
-  label,
-  testId,
-  onTap,
-  dimmed = false,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  dimmed?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={dimmed}
-      data-testid={testId}
-      onClick={() => {
-        if (!dimmed) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: dimmed ? 0.35 : 1,
-        cursor: dimmed ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </button>
-  );
-}
-
 function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: number }) {
   const state = view.state;
   const model = state.dataModel;
@@ -150,7 +111,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
       <div style={{ height: 8 }} />
       {editing ? (
         <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
-          <NavButton
+          <KQAlbumTitleButton
             name="KQ_导航栏_关闭.png"
             label="关闭"
             testId="album-edit-close"
@@ -158,7 +119,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
           />
           <div data-testid="album-edit-title" style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
             <KQText
-              text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count)}
+              text={selectedPhotosTitle(count)}
               fontSize={20}
               fontWeight={KQFontUtils.KQFontWeight500}
               color={KQFontColor.KQFontColor_000000_A(0.8)}
@@ -166,7 +127,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
               maxLines={1}
             />
           </div>
-          <NavButton
+          <KQAlbumTitleButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="album-select-all"
@@ -198,7 +159,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
               }}
             />
           </div>
-          <NavButton
+          <KQAlbumTitleButton
             name="KQ_导航栏_搜索.png"
             label="搜索"
             testId="album-search"
@@ -214,37 +175,10 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
 function BottomArea({ view }: { view: _KQAlbumMainPageState }) {
   const model = view.state.dataModel;
   const editing = useSignalValue(model.isEdit);
-  // The second button follows the selection: the same buttons while its type stays.
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = allPhotosMenuTypes(model);
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
   if (!editing) return <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} />;
   return (
     <div style={{ flex: 'none' }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey)}
-      />
+      <KQPhotoBottomMenu model={model} onTap={(type, btnKey) => void view.controller.didTapBottomMenu(type, btnKey)} />
     </div>
   );
 }

@@ -27,7 +27,8 @@ import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
 import { _KQAlbumListPageState } from '../timeline/album-list-page-state';
 import { KQAlbumMainPageController } from './album-main-page';
-import { collectButtonType, KQAlbumPagecontroller } from './album-picture-controller';
+import { collectButtonType } from './album-operate-manager';
+import { KQAlbumPagecontroller } from './album-picture-controller';
 
 registerDevicePreset({
   ...devicePreset('family'),

@@ -21,7 +21,6 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -35,6 +34,7 @@ import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
 import { KQAlbumDetailPageController } from './album-detail-controller';
 import { KQAlbumDetailPagePage, KQEmbeddedAlbumDetailPage } from './album-detail-page';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
 
 /** Members per page of each tab. */
 export const SCREEN_ALBUM_PAGE_SIZE = 500;
@@ -201,48 +201,6 @@ export class _KQScreenShotAlbumState extends KQBaseViewPageState<KQScreenShotAlb
   }
 }
 
-function BarButton({
-  name,
-  label,
-  testId,
-  onTap,
-  dimmed = false,
-  viewKey,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  dimmed?: boolean;
-  viewKey?: KQViewKey;
-}) {
-  return (
-    <button
-      ref={viewKey?.ref}
-      type="button"
-      aria-label={label}
-      aria-disabled={dimmed}
-      data-testid={testId}
-      onClick={() => {
-        if (!dimmed) onTap();
-      }}
-      style={{
-        flex: 'none',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        opacity: dimmed ? 0.35 : 1,
-        cursor: dimmed ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </button>
-  );
-}
-
 function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top: number }) {
   // A theme change redraws the bar with the new colours.
   useSignalValue(KQThemeRevision.signal);
@@ -260,11 +218,16 @@ function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top
   let right: ReactNode;
   if (!editing) {
     left = (
-      <BarButton name="KQ_导航栏_返回.png" label="返回" testId="screen-album-back" onTap={() => KQNavigator.pop()} />
+      <KQAlbumTitleButton
+        name="KQ_导航栏_返回.png"
+        label="返回"
+        testId="screen-album-back"
+        onTap={() => KQNavigator.pop()}
+      />
     );
     title = view.widget.albumModel.name;
     right = (
-      <BarButton
+      <KQAlbumTitleButton
         name="KQ_导航栏_更多.png"
         label="更多"
         testId="screen-album-more"
@@ -274,9 +237,9 @@ function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top
       />
     );
   } else {
-    title = count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+    title = selectedPhotosTitle(count);
     left = (
-      <BarButton
+      <KQAlbumTitleButton
         name="KQ_导航栏_关闭.png"
         label="关闭"
         testId="screen-album-close"
@@ -284,7 +247,7 @@ function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top
       />
     );
     right = choose ? (
-      <BarButton
+      <KQAlbumTitleButton
         name={count > 0 ? 'KQ_确认.png' : 'KQ_灰色确认.png'}
         label="确认"
         testId="screen-album-confirm"
@@ -294,7 +257,7 @@ function ScreenAlbumTitleBar({ view, top }: { view: _KQScreenShotAlbumState; top
         }}
       />
     ) : (
-      <BarButton
+      <KQAlbumTitleButton
         name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
         label={selectAll ? '取消全选' : '全选'}
         testId="screen-album-select-all"

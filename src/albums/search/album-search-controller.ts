@@ -213,55 +213,25 @@ export class KQAlbumSearchMaincontroller {
   }
 
   /** A bottom menu action on the selection; every one leaves edit mode when it is done. */
-  async didTapBottomMenu(type: KQBottomMenuBtnType, anchorKey: KQViewKey | null): Promise<void> {
-    const operations = KQAlbumOperateManager.shareInstance();
-    const selected = this.dataModel.selectedList;
+  didTapBottomMenu(type: KQBottomMenuBtnType, anchorKey: KQViewKey | null): Promise<void> {
     const leave = () => this.onTapEdit(false);
-    switch (type) {
-      case KQBottomMenuBtnType.share:
-        await KQAlbumOperateManager.sharePhoto(selected, leave);
-        return;
-      case KQBottomMenuBtnType.collect:
-        operations.collect(selected, () => {
-          this._updateSelectedFavoriteState(true);
-          leave();
-        });
-        return;
-      case KQBottomMenuBtnType.cancelCollect:
-        await operations.cancelCollect(selected, () => {
-          this._updateSelectedFavoriteState(false);
-          leave();
-        });
-        return;
-      case KQBottomMenuBtnType.download:
-        void operations.download(selected);
+    return KQAlbumOperateManager.shareInstance().didTapPhotoMenu(type, anchorKey, {
+      selection: this.dataModel.selectedList,
+      checksConnection: false,
+      leaveEdit: leave,
+      onFavourite: (_paths, favourite) => {
+        this._updateSelectedFavoriteState(favourite);
         leave();
-        return;
-      case KQBottomMenuBtnType.delete:
-        operations.showMenuView(anchorKey, false, selected, this.state.fileListManager.requestParams.uuid, (paths) => {
-          this._removeDeletedItemsFromSearchResult(paths);
-          leave();
-        });
-        return;
-      case KQBottomMenuBtnType.more:
-        operations.didTapMoreForAllPhoto(selected, anchorKey, leave);
-        return;
-      case KQBottomMenuBtnType.move:
-      case KQBottomMenuBtnType.addToAlbum:
-      case KQBottomMenuBtnType.detailInfo:
-      case KQBottomMenuBtnType.restore:
-      case KQBottomMenuBtnType.deleteForever:
-      case KQBottomMenuBtnType.rename:
-      case KQBottomMenuBtnType.changeCover:
-      case KQBottomMenuBtnType.addToCommonlyUsed:
-      case KQBottomMenuBtnType.deleteAlbum:
-      case KQBottomMenuBtnType.albumMore:
-      case KQBottomMenuBtnType.removeCommonlyUsed:
-      case KQBottomMenuBtnType.merge:
-      case KQBottomMenuBtnType.ignore:
-        // Not in this page's menu.
-        return;
-    }
+      },
+      deleteInAlbum: false,
+      albumUuid: this.state.fileListManager.requestParams.uuid,
+      onDeleted: (paths) => {
+        this._removeDeletedItemsFromSearchResult(paths);
+        leave();
+      },
+      moreAlbum: null,
+      moreReloadsAlbums: false,
+    });
   }
 
   _updateSelectedFavoriteState(favourite: boolean): void {

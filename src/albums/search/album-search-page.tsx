@@ -4,15 +4,12 @@
 // of the search bar, the bottom menu of photo operations), where photos are selected by tap,
 // by select-all or by dragging across the grid (album-search-drag-selection.ts). The page's
 // logic is the controller's (album-search-controller.ts); the search is the list manager's.
-import { computed, signal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
-import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
@@ -36,7 +33,6 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { KQReloadSmartAlbumPageEvent } from '../album-events';
 import { albumCoverSpec, DEFAULT_ALBUM_COVER } from '../categories/smart-album-cell';
-import { collectButtonType } from '../pages/album-picture-controller';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListItemView } from '../timeline/album-list-item-view';
@@ -48,6 +44,8 @@ import {
   SEARCH_PHOTO_HEADER_HEIGHT,
 } from './album-search-drag-selection';
 import { ALBUM_SEARCH_TAG, OCR_ALBUM_TYPE } from './search-album-manager';
+import { selectedPhotosTitle } from '../pages/album-title-bar';
+import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 
 /** A history chip shows at most this many characters of its record. */
 const HISTORY_CHIP_CHARACTERS = 8;
@@ -439,7 +437,7 @@ function EditTopBar({ view }: { view: _KQAlbumSearchMainPageState }) {
   const selectAll = useSignalValue(model.isSelectAll);
   useSignalValue(model.selectList.changes);
   const count = model.selectList.length;
-  const title = count < 1 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+  const title = selectedPhotosTitle(count);
   const icon = (name: string, label: string, testId: string, onTap: () => void) => (
     <button
       type="button"
@@ -905,39 +903,9 @@ function PhotoGrid({
 
 function BottomMenu({ view }: { view: _KQAlbumSearchMainPageState }) {
   const model = view.state.dataModel;
-  const buttons = useMemo(() => {
-    const made = new Map<string, KQBottomMenuViewBtnItem[]>();
-    return computed(() => {
-      void model.selectList.changes.value;
-      const types = [
-        KQBottomMenuBtnType.share,
-        collectButtonType(model),
-        KQBottomMenuBtnType.download,
-        KQBottomMenuBtnType.delete,
-        KQBottomMenuBtnType.more,
-      ];
-      const key = types.join(',');
-      let list = made.get(key);
-      if (list === undefined) {
-        list = types.map((type) => KQBottomMenuManager.createBtnWithType(type));
-        made.set(key, list);
-      }
-      return list;
-    });
-  }, [model]);
-  const [cells] = useState(() =>
-    computed(() => {
-      void model.selectList.changes.value;
-      return model.selectList.value.map((item) => signal<unknown>(item.value));
-    }),
-  );
   return (
     <div data-testid="album-search-bottom-menu" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        onTap={(type, key) => void view.controller.didTapBottomMenu(type, key)}
-      />
+      <KQPhotoBottomMenu model={model} onTap={(type, key) => void view.controller.didTapBottomMenu(type, key)} />
     </div>
   );
 }

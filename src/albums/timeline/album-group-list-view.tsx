@@ -4,8 +4,10 @@
 // Headers and rows are placed by the groups' own geometry and only those near the screen are
 // built; the cells on screen register through `Selectable` for the drag selection's hit test.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -16,7 +18,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { useSignalValue } from '../../ui/use-signal';
+import { useSignalValue, watchSignal } from '../../ui/use-signal';
 import { LONG_PRESS_MS } from '../../ui/widgets/reorderable-grid';
 import { KQScrollBarView } from '../../ui/widgets/scroll-bar-view';
 import { Selectable } from '../../ui/widgets/selectable';
@@ -29,11 +31,10 @@ import {
   albumGroupWindow,
   albumWindowCells,
   albumWindowKey,
-  type KQAlbumGroupSlice,
 } from './album-group-window';
 import type { KQAlbumScaleGesture } from './album-list-controllers';
-import { albumCellSide } from './album-list-data-model';
-import { KQAlbumListItemView } from './album-list-item-view';
+import { albumCellSide, type KQAlbumItemObs, type KQAlbumListGroupModel } from './album-list-data-model';
+import { isLargeLevel, KQAlbumListItemView } from './album-list-item-view';
 import { KQAlbumCoverBar, KQAlbumTopSection } from './album-top-bar';
 import { EasyRefresh, useEasyRefreshScrollElement, type EasyRefreshController } from '../../ui/refresh/easy-refresh';
 import type { Header } from '../../ui/refresh/indicator';
@@ -45,8 +46,24 @@ const BUILD_AHEAD = 400;
 function buildAhead(columns: number): number {
   return Math.round((BUILD_AHEAD * 4) / Math.max(columns, 4));
 }
-/** The cells a frame builds after a zoom switch. */
-const SWITCH_CELL_BUDGET = 96;
+/** Of each frame after a zoom switch, about this much goes to building new cells. */
+const SWITCH_BUILD_MS = 16;
+/** The new cells of a frame after a zoom switch, whatever the measured cost says. */
+const SWITCH_CELLS_MIN = 24;
+const SWITCH_CELLS_MAX = 192;
+/**
+ * What building one new cell has cost lately, measured at every zoom switch: a slow or busy
+ * phone builds fewer cells a frame and fills the screen over a few more frames.
+ */
+const cellCost = { ms: SWITCH_BUILD_MS / 96 };
+
+/** The new cells one frame after a zoom switch may build. */
+function switchCellBudget(): number {
+  return Math.min(SWITCH_CELLS_MAX, Math.max(SWITCH_CELLS_MIN, Math.floor(SWITCH_BUILD_MS / cellCost.ms)));
+}
+
+/** Cost samples of fewer cells than this say more about the rest of the build than about cells. */
+const COST_SAMPLE_CELLS = 16;
 /** A finger must move this far before the gesture counts as a drag rather than a tap. */
 const GESTURE_SLOP = 4;
 
@@ -137,80 +154,82 @@ class ScaleTracker {
   }
 }
 
-function GroupSection({ state, slice }: { state: KQAlbumGroupListViewState; slice: KQAlbumGroupSlice }) {
-  const { group, groupIndex } = slice;
-  useSignalValue(group.showDataList.changes);
+/** The key of an item's cell: the same photo keeps its cell across zoom levels and groups. */
+function cellKey(item: KQAlbumItemObs): string {
+  return item.value.memberId || item.value.filePath;
+}
+
+interface GridCellProps {
+  readonly state: KQAlbumGroupListViewState;
+  readonly item: KQAlbumItemObs;
+  readonly index: number;
+  readonly groupIndex: number;
+  readonly top: number;
+  readonly left: number;
+  readonly side: number;
+}
+
+/**
+ * One cell at its place in the groups' box. A cell that stays on screen is not built again
+ * on a scroll, a budget frame or a zoom switch: it only moves and takes its new size.
+ */
+const GridCell = memo(function GridCell({ state, item, index, groupIndex, top, left, side }: GridCellProps) {
   const props = state.widget;
-  const columns = group.columnCount;
-  const side = albumCellSide(KQScreenUtils.SCREEN_WIDTH(), columns);
-  const header = group.getGroupHeaderHeight();
-  const album = props.albumModel;
-  const baby = album !== null && album.type === 'baby' && columns !== 16;
+  return (
+    <Selectable
+      index={index}
+      groupIndex={groupIndex}
+      onMountElement={state.onMountElement}
+      onUnmountElement={state.onUnmountElement}
+      style={{ position: 'absolute', top, left, width: side, height: side }}
+    >
+      <KQAlbumListItemView
+        listManager={props.listManager}
+        width={side}
+        height={side}
+        item={item}
+        cellController={props.controller.itemViewController}
+      />
+    </Selectable>
+  );
+});
+
+function GroupHeader({ state, group }: { state: KQAlbumGroupListViewState; group: KQAlbumListGroupModel }) {
+  const album = state.widget.albumModel;
+  const baby = album !== null && album.type === 'baby' && group.columnCount !== 16;
   const frame = new KQAlbumGroupHeaderFrame(
     group,
-    props.controller.headerController,
+    state.widget.controller.headerController,
     KQBackColor.isLightMode(),
     baby ? album.babyInfo.birth : null,
     baby ? (group.showDataList.value[0]?.value.createTime ?? null) : null,
   );
-  const rows: ReactNode[] = [];
-  const items = group.showDataList.value;
-  for (let row = slice.firstRow; row <= slice.lastRow; row += 1) {
-    const cells: ReactNode[] = [];
-    for (let column = 0; column < columns; column += 1) {
-      const index = row * columns + column;
-      const item = items[index];
-      if (item === undefined) break;
-      cells.push(
-        <div key={item.value.memberId || item.value.filePath} style={{ width: side, height: side, flex: 'none' }}>
-          <Selectable
-            index={index}
-            groupIndex={groupIndex}
-            onMountElement={state.onMountElement}
-            onUnmountElement={state.onUnmountElement}
-          >
-            <KQAlbumListItemView
-              listManager={props.listManager}
-              width={side}
-              height={side}
-              item={item}
-              cellController={props.controller.itemViewController}
-            />
-          </Selectable>
-        </div>,
-      );
-    }
-    rows.push(
-      <div
-        key={row}
-        data-testid="album-grid-row"
-        style={{
-          position: 'absolute',
-          top: group.offsetY + header + row * (side + 1),
-          left: 0,
-          height: side,
-          display: 'flex',
-          gap: 1,
-        }}
-      >
-        {cells}
-      </div>,
-    );
-  }
   return (
-    <>
-      {slice.headerShown ? (
-        <div style={{ position: 'absolute', top: group.offsetY, left: 0, right: 0, height: frame.maxExtent }}>
-          {frame.build()}
-        </div>
-      ) : null}
-      {rows}
-    </>
+    <div style={{ position: 'absolute', top: group.offsetY, left: 0, right: 0, height: frame.maxExtent }}>
+      {frame.build()}
+    </div>
   );
 }
 
-/** The groups near the screen, redrawn only when a scroll brings others near. */
-function Groups({
+/** Redraws when a drawn group's items change (a page landed in it, photos left it). */
+function useGroupItemChanges(groups: readonly KQAlbumListGroupModel[], redraw: () => void): void {
+  const seen = groups.map((group) => group.showDataList.changes.peek());
+  useEffect(() => {
+    if (groups.some((group, index) => group.showDataList.changes.peek() !== seen[index])) redraw();
+    const stops = groups.map((group) => watchSignal(group.showDataList.changes, redraw));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  });
+}
+
+/**
+ * The groups near the screen, redrawn only when a scroll brings others near or the host page
+ * rebuilds (a new `widget`), not on the grid's own pointer bookkeeping. Every cell is a child
+ * of one box, placed by the groups' geometry, so the cells of the photos on screen before a
+ * zoom switch are the cells after it.
+ */
+const Groups = memo(function Groups({
   state,
   scroller,
   top,
@@ -218,36 +237,94 @@ function Groups({
   state: KQAlbumGroupListViewState;
   scroller: HTMLElement | null;
   top: number;
+  readonly widget: KQAlbumGroupListViewPageProps;
 }) {
   const model = state.dataModel;
   useSignalValue(model.groupCount);
   useSignalValue(model.groupDataList.changes);
   const groups = model.groupDataList.value;
-  const [, redraw] = useState(0);
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
   const drawn = useRef('');
   const width = KQScreenUtils.SCREEN_WIDTH();
+  // A zoom switch's jump that waits for the new level's extent: its cells are built already.
+  const offset = scroller === null ? 0 : (state.widget.controller.pendingOffset ?? scroller.scrollTop);
   const view =
     scroller === null
       ? { top: 0, height: KQScreenUtils.SCREEN_HEIGHT() }
-      : { top: scroller.scrollTop - top, height: scroller.clientHeight };
+      : { top: offset - top, height: scroller.clientHeight };
   const ahead = buildAhead(groups[0]?.columnCount ?? 4);
   const slices = albumGroupWindow(groups, width, view.top, view.height, ahead);
-  // After a zoom switch the window's cells are built a frame's budget at a time, from the
-  // middle of the screen outwards: hundreds of new cells in one frame would stall it.
+  // After a zoom switch the window's new cells are built a frame's budget at a time, from the
+  // middle of the screen outwards: hundreds of new cells in one frame would stall it. The
+  // cells of photos already on screen move at once and cost nothing. `cells` is the budget of
+  // the coming build.
+  // A cell counts as built while its thumbnail stays: between a small and a large level it
+  // draws another picture and its badges, which costs as much as a new cell.
   const level = model.sortType;
+  const kind = isLargeLevel(level) ? 'large' : 'small';
+  const built = useRef({ kind, keys: new Set<string>() });
+  const isBuilt = (item: KQAlbumItemObs) => built.current.kind === kind && built.current.keys.has(cellKey(item));
   const budget = useRef({ level, cells: Number.POSITIVE_INFINITY });
-  if (budget.current.level !== level) budget.current = { level, cells: SWITCH_CELL_BUDGET };
+  if (budget.current.level !== level) budget.current = { level, cells: switchCellBudget() };
   let shown = slices;
+  const measure = useRef<{ at: number; cells: number } | null>(null);
+  measure.current = null;
   if (budget.current.cells !== Number.POSITIVE_INFINITY) {
-    if (albumWindowCells(slices) <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
-    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells);
+    const start = performance.now();
+    const fresh = albumWindowCells(slices, isBuilt);
+    if (fresh <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
+    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells, isBuilt);
+    measure.current = { at: start, cells: Math.min(fresh, budget.current.cells) };
   }
   drawn.current = albumWindowKey(shown);
+
+  const headers: ReactNode[] = [];
+  const cells: ReactNode[] = [];
+  const keys = new Set<string>();
+  for (const { group, groupIndex, headerShown, firstRow, lastRow } of shown) {
+    if (headerShown) headers.push(<GroupHeader key={groupIndex} state={state} group={group} />);
+    const columns = group.columnCount;
+    const side = albumCellSide(width, columns);
+    const rowsTop = group.offsetY + group.getGroupHeaderHeight();
+    const items = group.showDataList.value;
+    for (let row = firstRow; row <= lastRow; row += 1) {
+      for (let column = 0; column < columns; column += 1) {
+        const index = row * columns + column;
+        const item = items[index];
+        if (item === undefined) break;
+        const key = cellKey(item);
+        keys.add(key);
+        cells.push(
+          <GridCell
+            key={key}
+            state={state}
+            item={item}
+            index={index}
+            groupIndex={groupIndex}
+            top={rowsTop + row * (side + 1)}
+            left={column * (side + 1)}
+            side={side}
+          />,
+        );
+      }
+    }
+  }
+  useLayoutEffect(() => {
+    built.current = { kind, keys };
+    // The build and commit of this frame's new cells, for the next switch's budget.
+    const sample = measure.current;
+    if (sample !== null && sample.cells >= COST_SAMPLE_CELLS)
+      cellCost.ms = (cellCost.ms + (performance.now() - sample.at) / sample.cells) / 2;
+  });
+  useGroupItemChanges(
+    shown.map((slice) => slice.group),
+    redraw,
+  );
   useEffect(() => {
     if (budget.current.cells === Number.POSITIVE_INFINITY) return;
     const frame = requestAnimationFrame(() => {
-      budget.current.cells += SWITCH_CELL_BUDGET;
-      redraw((turn) => turn + 1);
+      budget.current.cells = switchCellBudget();
+      redraw();
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -255,19 +332,18 @@ function Groups({
     if (scroller === null) return;
     const follow = () => {
       const next = albumGroupWindow(groups, width, scroller.scrollTop - top, scroller.clientHeight, ahead);
-      if (albumWindowKey(next) !== drawn.current) redraw((turn) => turn + 1);
+      if (albumWindowKey(next) !== drawn.current) redraw();
     };
     scroller.addEventListener('scroll', follow, { passive: true });
     return () => scroller.removeEventListener('scroll', follow);
   }, [scroller, groups, width, top, ahead]);
   return (
     <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>
-      {shown.map((slice) => (
-        <GroupSection key={slice.groupIndex} state={state} slice={slice} />
-      ))}
+      {headers}
+      {cells}
     </div>
   );
-}
+});
 
 /** Hands the pull-to-refresh view's scrolling element to the grid once it stands. */
 function ScrollerProbe({
@@ -365,13 +441,20 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
     overflowY: canScroll ? 'auto' : 'hidden',
     overflowX: 'hidden',
     // In edit mode a finger drags the selection; the grid scrolls by itself at the edges.
-    touchAction: editing || !canScroll ? 'none' : 'pan-y',
+    // Two fingers only stop the scrolling (above): a second finger's touch action is taken
+    // where it lands, before the page hears of it, and changing it here would restyle every
+    // cell of the grid in the middle of the pinch.
+    touchAction: editing ? 'none' : 'pan-y',
   };
   const handlers = { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
   const content = (
     <>
       {screenshot ? null : <KQAlbumTopSection state={state} />}
-      {pageState !== KQBasePageState.normal ? props.errorView : <Groups state={state} scroller={scroller} top={top} />}
+      {pageState !== KQBasePageState.normal ? (
+        props.errorView
+      ) : (
+        <Groups state={state} scroller={scroller} top={top} widget={props} />
+      )}
     </>
   );
   const refresh = props.refresh;

@@ -50,3 +50,19 @@ describe('the budget window', () => {
     for (const top of dropped) expect(Math.abs(top - centre)).toBeGreaterThanOrEqual(far - 100);
   });
 });
+
+describe('the budget window after a switch that keeps cells', () => {
+  it('counts only the cells not built yet: the photos on screen before cost nothing', () => {
+    const all = groups(8, [400]);
+    const window = albumGroupWindow(all, 390, 300, 676, 200);
+    const items = all[0].showDataList.value;
+    const everyOne = () => true;
+    expect(albumWindowCells(window, everyOne)).toBe(0);
+    expect(albumBudgetWindow(window, 390, 638, 16, everyOne)).toEqual(window);
+    // The upper half built: a budget of two rows reaches past it by those two rows.
+    const built = new Set(items.slice(0, 120));
+    const cut = albumBudgetWindow(window, 390, 300, 16, (item) => built.has(item));
+    expect(albumWindowCells(cut, (item) => built.has(item))).toBeLessThanOrEqual(16);
+    expect(albumWindowCells(cut)).toBeGreaterThan(albumWindowCells(albumBudgetWindow(window, 390, 300, 16)));
+  });
+});

@@ -3,7 +3,22 @@
 // without laying anything out, so a scroll costs one binary search over the groups and a
 // division inside each group on screen, and a year of 20,000 photos at 16 columns draws only
 // the rows near the screen.
-import { albumCellSide, type KQAlbumListGroupModel } from './album-list-data-model';
+import { albumCellSide, type KQAlbumItemObs, type KQAlbumListGroupModel } from './album-list-data-model';
+
+/** Whether a cell of the item is already in the page: such a cell costs a frame nothing new. */
+export type KQAlbumCellBuilt = (item: KQAlbumItemObs) => boolean;
+
+const NONE_BUILT: KQAlbumCellBuilt = () => false;
+
+/** The cells of the row that are not built yet. */
+function newCellsOfRow(group: KQAlbumListGroupModel, row: number, built: KQAlbumCellBuilt): number {
+  const columns = group.columnCount;
+  const items = group.showDataList.value;
+  const end = Math.min(items.length, (row + 1) * columns);
+  let cells = 0;
+  for (let index = row * columns; index < end; index += 1) if (!built(items[index])) cells += 1;
+  return cells;
+}
 
 /** The part of one group that is drawn. */
 export interface KQAlbumGroupSlice {
@@ -72,37 +87,34 @@ export function albumWindowKey(slices: readonly KQAlbumGroupSlice[]): string {
     .join(',');
 }
 
-/** The cells of the slices. */
-export function albumWindowCells(slices: readonly KQAlbumGroupSlice[]): number {
+/** The cells of the slices, less those already built. */
+export function albumWindowCells(slices: readonly KQAlbumGroupSlice[], built: KQAlbumCellBuilt = NONE_BUILT): number {
   let cells = 0;
-  for (const slice of slices) {
-    const columns = slice.group.columnCount;
-    const count = slice.group.showDataList.length;
-    for (let row = slice.firstRow; row <= slice.lastRow; row += 1) cells += Math.min(columns, count - row * columns);
-  }
+  for (const slice of slices)
+    for (let row = slice.firstRow; row <= slice.lastRow; row += 1) cells += newCellsOfRow(slice.group, row, built);
   return cells;
 }
 
 /**
- * The slices cut to at most `budget` cells: the rows nearest to `centre` (in the groups' own
- * offsets) first, outwards on both sides. A zoom switch builds the screen's rows this way over
- * a few frames instead of hundreds of cells in one.
+ * The slices cut to at most `budget` new cells: the rows nearest to `centre` (in the groups'
+ * own offsets) first, outwards on both sides; cells already built (a photo shown at the level
+ * before) cost nothing. A zoom switch builds the screen's rows this way over a few frames
+ * instead of hundreds of cells in one.
  */
 export function albumBudgetWindow(
   slices: readonly KQAlbumGroupSlice[],
   screenWidth: number,
   centre: number,
   budget: number,
+  built: KQAlbumCellBuilt = NONE_BUILT,
 ): KQAlbumGroupSlice[] {
   const rows: { slice: number; row: number; top: number; cells: number }[] = [];
   slices.forEach((slice, index) => {
     const group = slice.group;
-    const columns = group.columnCount;
-    const count = group.showDataList.length;
-    const pitch = albumCellSide(screenWidth, columns) + 1;
+    const pitch = albumCellSide(screenWidth, group.columnCount) + 1;
     const rowsTop = group.offsetY + group.getGroupHeaderHeight();
     for (let row = slice.firstRow; row <= slice.lastRow; row += 1)
-      rows.push({ slice: index, row, top: rowsTop + row * pitch, cells: Math.min(columns, count - row * columns) });
+      rows.push({ slice: index, row, top: rowsTop + row * pitch, cells: newCellsOfRow(group, row, built) });
   });
   if (rows.length === 0) return [...slices];
   let nearest = 0;

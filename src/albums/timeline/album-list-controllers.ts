@@ -34,6 +34,11 @@ export class KQAlbumGroupListViewController {
   crossAxisCount = 4;
   /** The key of the grid's box, whose height the page measures. */
   listKey: string | null = null;
+  /**
+   * The offset a zoom switch still has to jump to once the new level is laid out (beyond the
+   * old level's extent); the grid builds the cells there rather than where it scrolls now.
+   */
+  pendingOffset: number | null = null;
   onScaleStart: ((gesture: KQAlbumScaleGesture) => void) | null = null;
   onScaleUpdate: ((gesture: KQAlbumScaleGesture) => void) | null = null;
   onScaleEnd: ((gesture: KQAlbumScaleGesture) => void) | null = null;

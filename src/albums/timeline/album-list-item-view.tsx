@@ -20,7 +20,8 @@ import type { KQAlbumListManager } from './album-list-manager';
 
 const PLACEHOLDER = 'KQ_icon_album_placeHolder.png';
 
-function isLargeLevel(level: KQAlbumListSortType): boolean {
+/** The two large levels show medium thumbnails and the badges; the two small ones neither. */
+export function isLargeLevel(level: KQAlbumListSortType): boolean {
   return level === KQAlbumListSortType.mid || level === KQAlbumListSortType.big;
 }
 
@@ -182,7 +183,6 @@ function AlbumListItemView(props: KQAlbumListItemViewProps) {
         position: 'relative',
         width: props.width,
         height: props.height,
-        overflow: 'hidden',
         background: cssColor(KQBackColor.KQBackColor_ffffff()),
         WebkitTouchCallout: 'none',
         userSelect: 'none',

@@ -317,6 +317,63 @@ describe('the skeleton', () => {
   });
 });
 
+describe('a pull at the top', () => {
+  /** The page with its first page in and its skeleton gone. */
+  async function restingPage() {
+    const page = gridPage();
+    page.state.initState();
+    runFrames();
+    await waitUntil(() => {
+      runFrames();
+      return !page.state.loading && !page.state.isShowSkeleton.value;
+    }, 'the first page shown');
+    // The refreshes ended from here on.
+    let finished = 0;
+    page.state.finishRefresh = () => void (finished += 1);
+    return { ...page, finished: () => finished };
+  }
+
+  it('ends the refresh at once and loads the first page behind the skeleton, dropping a next page on its way', async () => {
+    const page = await restingPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    intercept = async (request, original) => {
+      await held;
+      return original(request);
+    };
+    page.state._onRealListScrollNotification({ pixels: 800, maxScrollExtent: 1000 });
+    await waitUntil(() => bodies.length === 2, 'the next page asked for');
+
+    page.state.onPull();
+    expect(page.finished()).toBe(1);
+    expect([page.state.isShowSkeleton.value, page.controller.listLoading.value]).toEqual([true, true]);
+    // Sent at once, while the next page is still on its way.
+    await waitUntil(() => bodies.length === 3, 'the first page asked for again');
+    expect(bodies[2]).toEqual(bodies[0]);
+    release();
+    intercept = null;
+    await waitUntil(() => {
+      runFrames();
+      return !page.state.isShowSkeleton.value;
+    }, 'the skeleton gone');
+    expect([page.manager.dataModel.oneLevelList.length, page.state.loading, page.finished()]).toEqual([500, false, 2]);
+    // The dropped page stalls nothing: the next scroll asks for page 2 again.
+    page.state._onRealListScrollNotification({ pixels: 800, maxScrollExtent: 1000 });
+    await waitUntil(() => page.manager.dataModel.oneLevelList.length === 1000, 'page 2');
+    page.state.dispose();
+  });
+
+  it('in edit mode ends the refresh and loads nothing', async () => {
+    const page = await restingPage();
+    page.manager.dataModel.changEditMode(true);
+    const sent = bodies.length;
+    page.state.onPull();
+    await drain();
+    expect([page.finished(), bodies.length, page.state.isShowSkeleton.value]).toEqual([1, sent, false]);
+    page.state.dispose();
+  });
+});
+
 describe('the header inset of the all-photos page', () => {
   it.each([
     ['closed 13 days ago', 13, 56, 66, false],

@@ -324,8 +324,11 @@ export class _KQAlbumListPageState {
     this.widget.listPageController.groupListViewController.crossAxisCount = columnCountOf(next);
     this.setState();
     if (target === null) return;
-    this._jumpTo(target);
+    // Still on the old level's layout: a target within its extent lands now, before the new
+    // cells are built, so nothing has to be laid out again in the middle of the switch.
+    if (this._jumpTo(target)) return;
     this._pendingJump = target;
+    this.widget.listPageController.groupListViewController.pendingOffset = target;
   }
 
   /**
@@ -335,12 +338,16 @@ export class _KQAlbumListPageState {
   applyPendingJump(): void {
     const target = this._pendingJump;
     this._pendingJump = null;
+    this.widget.listPageController.groupListViewController.pendingOffset = null;
     if (target !== null) this._jumpTo(target);
   }
 
-  private _jumpTo(target: number): void {
+  /** Whether the list is now at `target`. */
+  private _jumpTo(target: number): boolean {
     const scroll = this.widget.listPageController.groupListViewController.scrollController;
-    if (scroll !== null && scroll.hasClients) scroll.jumpTo(target);
+    if (scroll === null || !scroll.hasClients) return false;
+    scroll.jumpTo(target);
+    return Math.abs(scroll.pixels - target) < 1;
   }
 
   /** The offset that keeps the photo at the viewport's centre in view at `level`, or null. */

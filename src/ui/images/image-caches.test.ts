@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -53,6 +54,31 @@ describe('the memory cache', () => {
     expect([cache.existKey('a'), cache.existKey('huge'), cache.usedBytes]).toEqual([false, true, 300 * MB]);
     cache.put('b', entry(10));
     expect([cache.existKey('huge'), cache.usedBytes]).toEqual([false, 10]);
+  });
+
+  it('gives every view of a picture one object URL, and lets it go only once the cache and the views have', () => {
+    const cache = new KQLRUCache(100);
+    const picture = new KQImageCache(new Uint8Array([1, 2, 3]), 60);
+    cache.put('a', picture);
+    const url = picture.objectUrl();
+    const first = picture.hold();
+    const second = picture.hold();
+    expect(picture.objectUrl()).toBe(url);
+    // Evicted while two views still draw it: the URL stays until the last lets go.
+    cache.put('b', entry(60));
+    first();
+    first();
+    expect(resolveObjectURL(url)).toBeDefined();
+    second();
+    expect(resolveObjectURL(url)).toBeUndefined();
+    // A picture still cached keeps its URL with no view drawing it.
+    const kept = cache.get('b');
+    if (kept === null) throw new Error('b was evicted');
+    const keptUrl = kept.objectUrl();
+    kept.hold()();
+    expect(resolveObjectURL(keptUrl)).toBeDefined();
+    cache.cleanAllCache();
+    expect(resolveObjectURL(keptUrl)).toBeUndefined();
   });
 
   it('reads the pixel size of an entry from its picture', async () => {

@@ -62,23 +62,26 @@ function thumbKeyOf(cacheKey: string, retryThumbKey: string | undefined): string
   return retryThumbKey ?? cacheKey.replaceAll('[Origin]', 'big');
 }
 
-/** An object URL for the bytes while a view shows them. */
-function usePictureUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+/** The picture's shared object URL, held while the view shows it. */
+function usePictureUrl(picture: KQImageCache): string {
+  const url = picture.objectUrl();
+  useEffect(() => picture.hold(), [picture]);
   return url;
 }
 
+/** An animation's picture with its frame delays repaired: the view's own, outside the memory cache. */
+function useRepairedAnimation(entry: KQImageCache | null, animated: boolean): KQImageCache | null {
+  return useMemo(() => {
+    if (entry === null || !animated) return null;
+    const bytes = repairGifDelays(entry.bytes);
+    const own = new KQImageCache(bytes, bytes.length);
+    own.leaveCache();
+    return own;
+  }, [entry, animated]);
+}
+
 interface PictureProps {
-  bytes: Uint8Array;
+  picture: KQImageCache;
   fit: KQBoxFit;
   width?: number;
   height?: number;
@@ -87,9 +90,8 @@ interface PictureProps {
   onError: () => void;
 }
 
-function Picture({ bytes, fit, width, height, style, onLoad, onError }: PictureProps) {
-  const url = usePictureUrl(bytes);
-  if (url === null) return null;
+function Picture({ picture, fit, width, height, style, onLoad, onError }: PictureProps) {
+  const url = usePictureUrl(picture);
   return (
     <img
       src={url}
@@ -125,21 +127,21 @@ function OverThumbnail(props: PictureProps & { thumbnail: ReactNode }) {
 }
 
 function CropView({
-  bytes,
+  picture,
   size,
   location,
   width,
   height,
   onError,
 }: {
-  bytes: Uint8Array;
+  picture: KQImageCache;
   size: KQPixelSize;
   location: readonly number[];
   width: number;
   height: number;
   onError: () => void;
 }) {
-  const url = usePictureUrl(bytes);
+  const url = usePictureUrl(picture);
   const square = cropSquare(location, size.width, size.height, width, height);
   const scale = Math.min(width / square.side, height / square.side);
   const offsetX = (width - square.side * scale) / 2;
@@ -156,22 +158,20 @@ function CropView({
           overflow: 'hidden',
         }}
       >
-        {url !== null && (
-          <img
-            src={url}
-            alt=""
-            onError={onError}
-            data-testid="kq-image"
-            style={{
-              position: 'absolute',
-              left: -square.left * scale,
-              top: -square.top * scale,
-              width: size.width * scale,
-              height: size.height * scale,
-              maxWidth: 'none',
-            }}
-          />
-        )}
+        <img
+          src={url}
+          alt=""
+          onError={onError}
+          data-testid="kq-image"
+          style={{
+            position: 'absolute',
+            left: -square.left * scale,
+            top: -square.top * scale,
+            width: size.width * scale,
+            height: size.height * scale,
+            maxWidth: 'none',
+          }}
+        />
       </div>
     </div>
   );
@@ -318,6 +318,12 @@ export function KQImageView(props: KQImageViewProps) {
       );
   };
 
+  // An animation's frame delays are repaired in a copy of its own, once per picture.
+  const animation = useRepairedAnimation(
+    entry,
+    typeof props.origanalUrl === 'string' && props.origanalUrl.toLowerCase().endsWith('.gif'),
+  );
+
   let currentFit = fit;
   if (props.isInPicturePage === true && entry !== null) {
     const screenRatio = window.innerWidth / window.innerHeight;
@@ -328,17 +334,16 @@ export function KQImageView(props: KQImageViewProps) {
   }
 
   if (entry !== null) {
-    let bytes = entry.bytes;
     if (props.location !== undefined && props.location.length === 4) {
       let size = _locationImageSizeGlobalCache.get(cacheKey) ?? null;
       if (size === null) {
-        size = readImageSize(bytes);
+        size = readImageSize(entry.bytes);
         if (size !== null) _locationImageSizeGlobalCache.set(cacheKey, size);
       }
       if (size !== null && props.width !== undefined && props.height !== undefined)
         return (
           <CropView
-            bytes={bytes}
+            picture={entry}
             size={size}
             location={props.location}
             width={props.width}
@@ -347,20 +352,19 @@ export function KQImageView(props: KQImageViewProps) {
           />
         );
     }
-    if (typeof props.origanalUrl === 'string' && props.origanalUrl.toLowerCase().endsWith('.gif'))
-      bytes = repairGifDelays(bytes);
-    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `加载内存中图片数据 ${cacheKey} ${bytes.length}`);
+    const picture = animation ?? entry;
+    KQLogger.moduleLog(THUMBNAIL_LOG_ID, `加载内存中图片数据 ${cacheKey} ${picture.bytes.length}`);
     if (thumbKey !== null && thumbnail !== null)
       return (
         <OverThumbnail
-          bytes={bytes}
+          picture={picture}
           fit={currentFit}
           width={props.width}
           height={props.height}
           onError={() => dropBroken('over thumbnail')}
           thumbnail={
             <Picture
-              bytes={thumbnail.bytes}
+              picture={thumbnail}
               fit={currentFit}
               width={props.width}
               height={props.height}
@@ -371,7 +375,7 @@ export function KQImageView(props: KQImageViewProps) {
       );
     return (
       <Picture
-        bytes={bytes}
+        picture={picture}
         fit={currentFit}
         width={props.width}
         height={props.height}
@@ -380,7 +384,7 @@ export function KQImageView(props: KQImageViewProps) {
     );
   }
   if (thumbnail !== null)
-    return <Picture bytes={thumbnail.bytes} fit={fit} width={props.width} height={props.height} onError={() => {}} />;
+    return <Picture picture={thumbnail} fit={fit} width={props.width} height={props.height} onError={() => {}} />;
   return <Fallback props={props} />;
 }
 

@@ -2,14 +2,52 @@ import { singleton } from '../../platform/singleton';
 import { LRUCache } from 'lru-cache';
 import { readImageSize, type KQPixelSize } from './image-format';
 
-/** One picture held in memory: its encoded bytes, counted by their length. */
+/**
+ * One picture held in memory: its encoded bytes, counted by their length, and the one object
+ * URL that every view drawing it shares. Making a URL copies the bytes into a blob and is
+ * slow enough that a screen of new cells made a URL each stalled a frame; a shared one also
+ * lets the browser keep the decoded picture for the next view that draws it.
+ */
 export class KQImageCache {
   imageSize: KQPixelSize | null = null;
+  private url: string | null = null;
+  private holders = 0;
+  private cached = true;
 
   constructor(
     readonly bytes: Uint8Array,
     readonly byteLength: number,
   ) {}
+
+  /** The picture's object URL, made on first use. */
+  objectUrl(): string {
+    if (this.url === null) this.url = URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>]));
+    return this.url;
+  }
+
+  /** A view draws the URL until it calls the returned release. */
+  hold(): () => void {
+    this.holders += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holders -= 1;
+      this.revokeWhenUnused();
+    };
+  }
+
+  /** The cache let go of the picture: its URL goes once no view draws it. */
+  leaveCache(): void {
+    this.cached = false;
+    this.revokeWhenUnused();
+  }
+
+  private revokeWhenUnused(): void {
+    if (this.cached || this.holders > 0 || this.url === null) return;
+    URL.revokeObjectURL(this.url);
+    this.url = null;
+  }
 
   /** The pixel size of the first frame; remembered once read, null when it cannot be read. */
   get size(): Promise<KQPixelSize | null> {
@@ -45,6 +83,7 @@ export class KQLRUCache {
     this.entries = new LRUCache<string, KQImageCache>({
       maxSize: maxBytes,
       sizeCalculation: (entry) => Math.max(1, entry.byteLength),
+      dispose: (entry) => entry.leaveCache(),
     });
   }
 
@@ -62,7 +101,7 @@ export class KQLRUCache {
   }
 
   put(key: string, entry: KQImageCache): void {
-    this.oversize = null;
+    this.dropOversize();
     if (entry.byteLength > this.maxBytes) {
       this.entries.clear();
       this.oversize = { key, entry };
@@ -77,12 +116,17 @@ export class KQLRUCache {
   }
 
   removeCache(key: string): void {
-    if (this.oversize?.key === key) this.oversize = null;
+    if (this.oversize?.key === key) this.dropOversize();
     this.entries.delete(key);
   }
 
   cleanAllCache(): void {
-    this.oversize = null;
+    this.dropOversize();
     this.entries.clear();
+  }
+
+  private dropOversize(): void {
+    this.oversize?.entry.leaveCache();
+    this.oversize = null;
   }
 }

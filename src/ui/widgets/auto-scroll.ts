@@ -193,8 +193,11 @@ export class AutoScrollerMixin {
 
   /** Runs the current order; the host places the (empty) result in its body. */
   baseBuildBody(): null {
-    const scroller = new AutoScroller(this.autoScroll, this.host.scrollController);
-    if (scroller.mustScroll) scroller.scroll();
+    // A stopped order whose stop is spent does nothing: it does not read the offset either,
+    // which would lay the page out in the middle of every build of the host.
+    const order = this.autoScroll;
+    if (order.stopEvent._isConsumed && !order.isStopped) return null;
+    new AutoScroller(order, this.host.scrollController).scroll();
     return null;
   }
 

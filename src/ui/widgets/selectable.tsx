@@ -2,7 +2,7 @@
 // in a `Selectable`, whose live `SelectableElement` joins the host's set once its box is in
 // the page and leaves it before the box goes, so the set holds exactly the cells on screen
 // and a drag's point is hit-tested against those alone, never the whole list.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /** What a hit test needs of a cell's box: an element of the page answers it. */
 export interface KQSelectableBox {
@@ -22,6 +22,8 @@ export interface SelectableProps {
   readonly groupIndex: number;
   readonly onMountElement: (element: SelectableElement) => void;
   readonly onUnmountElement: (element: SelectableElement) => void;
+  /** The box's own style, for a grid that places its cells itself; by default it fills its parent. */
+  readonly style?: CSSProperties;
   readonly children: ReactNode;
 }
 
@@ -61,7 +63,9 @@ export function hitSelectableElement(
   return null;
 }
 
-export function Selectable({ index, groupIndex, onMountElement, onUnmountElement, children }: SelectableProps) {
+const FILL: CSSProperties = { width: '100%', height: '100%' };
+
+export function Selectable({ index, groupIndex, onMountElement, onUnmountElement, style, children }: SelectableProps) {
   const [element] = useState(() => new SelectableElement({ index, groupIndex }));
   element.widget = { index, groupIndex };
   const box = useRef<HTMLDivElement>(null);
@@ -77,12 +81,7 @@ export function Selectable({ index, groupIndex, onMountElement, onUnmountElement
     };
   }, [element]);
   return (
-    <div
-      ref={box}
-      data-selectable-group={groupIndex}
-      data-selectable-index={index}
-      style={{ width: '100%', height: '100%' }}
-    >
+    <div ref={box} data-selectable-group={groupIndex} data-selectable-index={index} style={style ?? FILL}>
       {children}
     </div>
   );
