@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { NODE_LONGEST, longestFirst } from './scripts/test-order.mjs';
 
 export default defineConfig({
   test: {
@@ -18,5 +19,6 @@ export default defineConfig({
     // What the module logs while a test passes is not the run's news: a passing run prints
     // what the runner prints, and a failing test shows its own console output with it.
     silent: 'passed-only',
+    sequence: { sequencer: longestFirst(NODE_LONGEST) },
   },
 });

@@ -1,5 +1,6 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BROWSER_LONGEST, longestFirst } from './scripts/test-order.mjs';
 
 /**
  * Files that measure the page's own timings (long tasks while a list scrolls, read from the
@@ -10,8 +11,11 @@ const QUIET_FILES = ['e2e/file-list.test.ts'];
 
 // Every other file starts its own stand-ins on ephemeral ports and works in contexts of its
 // own in the run's one browser, so files run side by side; a file keeps its tests in order.
-// A file's stand-ins and its pages take about two cores between them.
-const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+// A file mostly waits (for animations, the module's timers, the stand-ins' answers): over a
+// run its stand-ins and pages keep well under one core busy, so a file runs for each core,
+// up to eight, and each has two gigabytes of memory (its worker, stand-ins and pages take
+// under one).
+const workers = Math.max(1, Math.min(8, availableParallelism(), Math.floor(totalmem() / 2 ** 31)));
 
 const shared = {
   environment: 'node',
@@ -26,6 +30,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     // A passing test's console output stays out of the run's; a failing test shows its own.
     silent: 'passed-only',
+    sequence: { sequencer: longestFirst(BROWSER_LONGEST) },
     projects: [
       {
         test: {

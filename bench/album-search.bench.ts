@@ -9,18 +9,21 @@
 //   npx tsx bench/album-search.bench.ts [members] [rounds]
 //
 // Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad } from '../e2e/support/test-pages';
 import { ALBUM_SEARCH_REBUILD_DELAY_MS } from '../src/albums/search/search-album-manager';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { flings } from './page-gestures';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
 const KEYWORD = 'Library';
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
+/** The flings down and up the list, each run out. */
+const FLINGS = [-6000, -6000, -6000, 4000, -6000];
 /** Timers fire a little early or late: a rebuild this close to the quiet time counts as after it. */
 const TIMER_SLACK_MS = 5;
 
@@ -98,37 +101,6 @@ async function plainOnce(): Promise<number> {
   return took;
 }
 
-/** Waits until the result list's offset stays put for a few frames: a fling has run out. */
-async function restingList(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('[data-testid=album-search-results]');
-    let last = -1;
-    let still = 0;
-    const frame = () => {
-      const now = list === null ? 0 : list.scrollTop;
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 10) resolve(null);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-async function flings(page: Page, cdp: CDPSession): Promise<void> {
-  for (const distance of [-6000, -6000, -6000, 4000, -6000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance: distance,
-      speed: 8000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-    await restingList(page);
-  }
-}
-
 const ratios: number[] = [];
 const streamingTasks: number[] = [];
 let misplaced = 0;
@@ -171,7 +143,7 @@ await page.evaluate(() => {
   (window as unknown as { kqBench: { tasks: number[] } }).kqBench.tasks.length = 0;
 });
 const cdp = await page.context().newCDPSession(page);
-await flings(page, cdp);
+await flings(page, cdp, 'album-search-results', FLINGS);
 await page.evaluate(
   () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
 );

@@ -21,6 +21,7 @@ import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import { presetWithPhotos } from './presets';
+import { pageThrough } from './paging';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const PAGE = argument(1, 500);
@@ -37,14 +38,7 @@ async function modulePaging(): Promise<{ pages: number; members: number }> {
   const manager = new KQAlbumListManager(new KQAlbumListDataModel());
   manager.requestParams.uuid = ALBUM;
   manager.requestParams.count = PAGE;
-  let pages = 0;
-  do {
-    const error = await new Promise<unknown>((resolve) =>
-      manager.loadFileList(() => resolve(null), { isfirst: pages === 0, failureCallBack: resolve }),
-    );
-    if (error !== null) throw new Error(`page ${pages}: ${String(error)}`);
-    pages += 1;
-  } while (manager.hasMore);
+  const pages = await pageThrough(manager);
   return { pages, members: manager.dataModel.oneLevelList.length };
 }
 

@@ -6,8 +6,11 @@
 // zoom level and the pinches between them, with the page's long tasks noted
 // (PerformanceObserver) and its longest frame, each gesture side by side with the same on a
 // library of 3,000 (the baseline, alternating rounds); the ratio is the longest frame of all
-// the gestures against the baseline's. It prints the longest task of each gesture and of all,
-// and that of a select-all of the whole album.
+// the gestures against the baseline's. It prints the longest task of each gesture and of all.
+// Last, select-all of the whole album and its clearing against one tap on a mark, with every
+// page loaded and on fresh pages with pages left (where select-all streams the album first,
+// also set against that streamed request sent bare): the ratios of their longest frames, and
+// the longest task of each.
 //
 //   npx tsx bench/albums-tab.bench.ts [members] [rounds]
 //
@@ -18,6 +21,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { flings } from './page-gestures';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
@@ -26,6 +30,8 @@ const BASELINE_MEMBERS = 3_000;
 const GESTURE_ROUNDS = Math.min(ROUNDS, 3);
 /** A task of the interface loop longer than this is a dropped frame a user sees. */
 const LONG_TASK_MS = 50;
+/** The flings down and up the list, each run out. */
+const FLINGS = [-6000, -6000, 4000];
 
 const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 
@@ -110,38 +116,6 @@ async function pinch(page: Page, cdp: CDPSession, from: number, to: number): Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Waits until the grid's scroll offset stays put for a few frames: a fling has run out. */
-async function restingGrid(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    const grid = document.querySelector('[data-testid=album-grid-scroll]');
-    let last = -1;
-    let still = 0;
-    const frame = () => {
-      const now = grid === null ? 0 : grid.scrollTop;
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 10) resolve(null);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-/** Flings down and up the grid as a finger throws it, each run out. */
-async function flings(page: Page, cdp: CDPSession): Promise<void> {
-  for (const distance of [-6000, -6000, 4000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance: distance,
-      speed: 8000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-    await restingGrid(page);
-  }
-}
-
 const firstRatios: number[] = [];
 // A warm-up of both, not counted.
 await plainRequest();
@@ -220,13 +194,13 @@ async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
     [100, 200],
   ]) {
     const shown = await columns();
-    const flung = await noted(page, () => flings(page, cdp));
+    const flung = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
     gestures.push({ name: `flings at ${shown} columns`, task: flung.task, frame: flung.frame });
     const pinched = await noted(page, () => pinch(page, cdp, from, to));
     gestures.push({ name: `pinch ${from}->${to}, ${shown} to ${await columns()} columns`, ...pinched });
     longTasks.push(...flung.tasks, ...pinched.tasks);
   }
-  const last = await noted(page, () => flings(page, cdp));
+  const last = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
   gestures.push({ name: `flings at ${await columns()} columns`, task: last.task, frame: last.frame });
   longTasks.push(...last.tasks);
   return { page, cdp, loaded, gestures, longTasks };
@@ -271,27 +245,185 @@ console.log(
     (longestScroll > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`),
 );
 
-// Select-all of the whole album from edit mode: a long press, then the select-all button.
-await page.evaluate(() => {
-  document.querySelector<HTMLElement>('[data-testid=album-grid-scroll]')?.scrollTo({ top: 0 });
-});
-await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
-const cell = await page.locator('[data-testid=album-cell]').nth(1).boundingBox();
-if (cell === null) throw new Error('no cell on screen');
-const finger = { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 };
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-await page.locator('[data-testid=bottom-menu-bar]').waitFor();
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-const selecting = await longTasksDuring(page, async () => {
-  await page.locator('[data-testid=album-select-all]').click();
+// Select-all and its clearing, each against one tap on a cell's mark on the same page, in
+// alternating order: the tap is the least selection change there is, and a select-all that
+// blocks the page no longer than a tap does is one a user does not feel. Both sides are read
+// as the longest frame while they run (a blocked loop shows as a long frame; the long-task
+// list only holds tasks over 50 ms), and their long tasks are noted. First
+// with every page loaded (select-all marks what is loaded), then on fresh pages with pages
+// left, where select-all reads the whole album in one streamed request first.
+interface Blocking {
+  /** The longest gap between two frames, in milliseconds. */
+  frame: number;
+  /** The long tasks' durations. */
+  tasks: number[];
+}
+
+async function blockingDuring(page: Page, work: () => Promise<void>): Promise<Blocking> {
+  const { frame, tasks } = await noted(page, work);
+  return { frame, tasks };
+}
+
+const TITLE = '[data-testid=album-top-title]';
+
+async function titleIs(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    (count) => document.querySelector('[data-testid=album-top-title]')?.textContent === `已选择${count}张照片`,
-    loaded,
-    { timeout: 120_000, polling: 100 },
+    ([selector, wanted]) => document.querySelector(selector)?.textContent === wanted,
+    [TITLE, text],
+    {
+      timeout: 120_000,
+      polling: 'raf',
+    },
   );
+}
+
+/** The middle of the cell under the screen's middle. */
+async function middleCell(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.evaluate(`(() => {
+    const cell = document.elementsFromPoint(195, 422).find((element) => element.matches('[data-testid=album-cell]'));
+    if (cell === undefined) return null;
+    const box = cell.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`)) as { x: number; y: number } | null;
+  if (box === null) throw new Error('no cell under the middle of the screen');
+  return box;
+}
+
+/** A long press on the middle cell: edit mode with that photo selected, then its mark tapped off. */
+async function enterEditMode(page: Page, cdp: CDPSession): Promise<void> {
+  await page.waitForFunction(CELLS_DRAWN, null, { timeout: 60_000, polling: 200 });
+  const finger = await middleCell(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await page.locator('[data-testid=bottom-menu-bar]').waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await titleIs(page, '已选择1张照片');
+  await tapMark(page, '请选择项目');
+}
+
+/** Taps the mark of the middle cell and waits for the title's count. */
+async function tapMark(page: Page, title: string): Promise<void> {
+  const cell = await middleCell(page);
+  const mark = (await page.evaluate(`(() => {
+    const cell = document.elementsFromPoint(${cell.x}, ${cell.y}).find((element) => element.matches('[data-testid=album-cell]'));
+    const box = cell?.querySelector('[data-testid=album-cell-mark]')?.getBoundingClientRect();
+    return box === undefined ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`)) as { x: number; y: number } | null;
+  if (mark === null) throw new Error('the middle cell has no mark');
+  await page.mouse.click(mark.x, mark.y);
+  await titleIs(page, title);
+}
+
+interface SelectionRound {
+  tap: Blocking;
+  select: Blocking;
+  clear: Blocking;
+}
+
+/** One tap on and off, and one select-all and its clearing, in the round's order. */
+async function selectionRound(page: Page, count: number, baselineFirst: boolean): Promise<SelectionRound> {
+  const tap = async () =>
+    blockingDuring(page, async () => {
+      await tapMark(page, '已选择1张照片');
+      await tapMark(page, '请选择项目');
+    });
+  const selectAndClear = async () => {
+    const select = await blockingDuring(page, async () => {
+      await page.locator('[data-testid=album-select-all]').click();
+      await titleIs(page, `已选择${count}张照片`);
+    });
+    const clear = await blockingDuring(page, async () => {
+      await page.locator('[data-testid=album-select-all]').click();
+      await titleIs(page, '请选择项目');
+    });
+    return { select, clear };
+  };
+  if (baselineFirst) {
+    const tapped = await tap();
+    return { tap: tapped, ...(await selectAndClear()) };
+  }
+  const both = await selectAndClear();
+  return { tap: await tap(), ...both };
+}
+
+const longestOf = (blockings: readonly Blocking[]) => Math.max(0, ...blockings.flatMap((one) => one.tasks));
+const selectRatios: number[] = [];
+const clearRatios: number[] = [];
+const selections: SelectionRound[] = [];
+
+/** Notes a round; the select-all's ratio to the tap only where nothing is streamed first. */
+function noteRound(label: string, round: SelectionRound, streamed: boolean): void {
+  selections.push(round);
+  if (!streamed) selectRatios.push(round.select.frame / Math.max(1, round.tap.frame));
+  clearRatios.push(round.clear.frame / Math.max(1, round.tap.frame));
+  const describe = (one: Blocking) =>
+    `longest frame ${one.frame.toFixed(0)} ms, longest task ${Math.max(0, ...one.tasks).toFixed(0)} ms`;
+  console.log(
+    `  ${label}: select-all ${describe(round.select)}; clear ${describe(round.clear)}; a tap ${describe(round.tap)}`,
+  );
+}
+
+// Every page loaded: off the top (where the grid's periodic first-page reload would drop the
+// pages again before edit mode stops it).
+await page.evaluate(() => document.querySelector('[data-testid=album-grid-scroll]')?.scrollTo({ top: 3000 }));
+// The flings may have rested at the top long enough for that reload: the pages again.
+if ((await page.evaluate(() => window.kqTab.loadEveryPage())) !== loaded) throw new Error('the time-line changed');
+await enterEditMode(page, cdp);
+console.log(`select-all with every page loaded (${loaded} photos):`);
+await alternate(ROUNDS, async (round, baselineFirst) => {
+  noteRound(`round ${round + 1}`, await selectionRound(page, loaded, baselineFirst), false);
 });
-const longestSelect = Math.max(0, ...selecting);
-console.log(`select-all of ${loaded} photos: ${selecting.length} long tasks, longest ${longestSelect.toFixed(1)} ms`);
+const loadedRounds = selections.length;
+
+// Pages left: a fresh page each round, its first page shown; select-all streams the album.
+// Its reply of some megabytes crosses the host bridge and the HTTP layer in one piece, so the
+// same streamed request sent bare on the same page is a second baseline: what the module adds.
+console.log(`select-all with pages left (the whole album streamed first):`);
+const bareStreams: Blocking[] = [];
+const streamedRatios: number[] = [];
+await alternate(ROUNDS, async (round, baselineFirst) => {
+  const fresh = await openPage();
+  await fresh.evaluate(() => document.querySelector<HTMLElement>('[data-testid=albums-tab-button]')?.click());
+  await fresh.evaluate(NOTE_TASKS);
+  await fresh.evaluate(NOTE_FRAMES);
+  await enterEditMode(fresh, await fresh.context().newCDPSession(fresh));
+  const bare = () =>
+    blockingDuring(fresh, async () => {
+      await fresh.evaluate(() => window.kqTab.plainStreamRequest());
+    });
+  const before = baselineFirst ? await bare() : null;
+  const selection = await selectionRound(fresh, loaded, baselineFirst);
+  const plain = before ?? (await bare());
+  bareStreams.push(plain);
+  streamedRatios.push(selection.select.frame / Math.max(1, plain.frame));
+  noteRound(`round ${round + 1}`, selection, true);
+  console.log(
+    `    the bare streamed request: longest frame ${plain.frame.toFixed(0)} ms, longest task ${Math.max(0, ...plain.tasks).toFixed(0)} ms`,
+  );
+  await fresh.context().close();
+});
+
+const loadedSelections = selections.slice(0, loadedRounds);
+const streamedSelections = selections.slice(loadedRounds);
+const longestSelectLoaded = longestOf(loadedSelections.map((one) => one.select));
+const longestClearLoaded = longestOf(loadedSelections.map((one) => one.clear));
+const longestSelectStreamed = longestOf(streamedSelections.map((one) => one.select));
+const longestClearStreamed = longestOf(streamedSelections.map((one) => one.clear));
+const longestTap = longestOf(selections.map((one) => one.tap));
+const overOrNot = (ms: number) =>
+  ms > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`;
+console.log(
+  `select-all of ${loaded} photos, every page loaded: longest task ${longestSelectLoaded.toFixed(1)} ms${overOrNot(longestSelectLoaded)}; ` +
+    `clearing it: ${longestClearLoaded.toFixed(1)} ms${overOrNot(longestClearLoaded)}`,
+);
+console.log(
+  `select-all of ${loaded} photos, pages left: longest task ${longestSelectStreamed.toFixed(1)} ms${overOrNot(longestSelectStreamed)}; ` +
+    `clearing it: ${longestClearStreamed.toFixed(1)} ms${overOrNot(longestClearStreamed)}`,
+);
+console.log(`a tap on one mark: longest task ${longestTap.toFixed(1)} ms${overOrNot(longestTap)}`);
+const longestBare = longestOf(bareStreams);
+console.log(
+  `the bare streamed request of the album: longest task ${longestBare.toFixed(1)} ms${overOrNot(longestBare)}`,
+);
 
 report(
   'albums-tab',
@@ -313,11 +445,34 @@ report(
       },
       frameRatios,
     ),
+    summarise(
+      {
+        name: 'select-all',
+        divides: 'longest frame of a select-all, every page loaded / of one tap on a mark',
+        better: 'lower',
+      },
+      selectRatios,
+    ),
+    summarise(
+      { name: 'clear', divides: 'longest frame of clearing a select-all / of one tap on a mark', better: 'lower' },
+      clearRatios,
+    ),
+    summarise(
+      {
+        name: 'select-all-streamed',
+        divides: 'longest frame of a select-all with pages left / of its streamed request sent bare',
+        better: 'lower',
+      },
+      streamedRatios,
+    ),
   ],
   {
     longestScrollTaskMs: Math.round(longestScroll * 10) / 10,
     scrollLongTasks: scrolling.length,
-    longestSelectAllTaskMs: Math.round(longestSelect * 10) / 10,
+    longestSelectAllTaskMs: Math.round(Math.max(longestSelectLoaded, longestSelectStreamed) * 10) / 10,
+    longestClearTaskMs: Math.round(Math.max(longestClearLoaded, longestClearStreamed) * 10) / 10,
+    longestTapTaskMs: Math.round(longestTap * 10) / 10,
+    longestBareStreamTaskMs: Math.round(longestBare * 10) / 10,
   },
 );
 await page.context().close();

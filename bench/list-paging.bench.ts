@@ -15,6 +15,7 @@ import { KQRequestBuilder } from '../src/network/request-builder';
 import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
 import { devicePreset, registerDevicePreset } from '../sim/device/presets';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
+import { pageThrough } from './paging';
 
 const ENTRIES = argument(0, 100_000);
 const PAGE = argument(1, 500);
@@ -42,14 +43,7 @@ function managerOf(): KQFileListManager {
 /** Every page through the manager, as the list view asks for them while it scrolls. */
 async function modulePaging(): Promise<number> {
   const manager = managerOf();
-  let pages = 0;
-  do {
-    const error = await new Promise<unknown>((resolve) =>
-      manager.loadFileList(() => resolve(null), { isfirst: pages === 0, failureCallBack: resolve }),
-    );
-    if (error !== null) throw new Error(`page ${pages}: ${String(error)}`);
-    pages += 1;
-  } while (manager.hasMore);
+  const pages = await pageThrough(manager);
   const shown = manager.dataModel.groupDataList.value[0]?.showDataList.length ?? 0;
   if (shown !== ENTRIES) throw new Error(`the manager holds ${shown} entries, not ${ENTRIES}`);
   return pages;

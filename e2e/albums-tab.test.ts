@@ -5,13 +5,14 @@
 // at the small levels that zooms in, edit mode with its bottom menu in place of the tab bar,
 // select-all over the whole album, and a delete that leaves the device.
 // Light and dark; the screenshots are left for people to look at.
-import type { CDPSession, FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
 import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
 import { SETTLE, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
+import { pinch } from './support/test-pages';
 
 /** list_member requests the device received, and a gate the next ones wait at. */
 const requests: DeviceActionRequest['body'][] = [];
@@ -59,26 +60,6 @@ async function openAllPhotos(frame: FrameLocator): Promise<void> {
 }
 
 const cellWidth = async (frame: FrameLocator) => (await cells(frame).first().boundingBox())?.width;
-
-/** Two fingers on the module's touch screen, moving apart (out) or together (in) about `at`. */
-async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-  const fingers = (gap: number) => [
-    { x: at.x - gap / 2, y: at.y, id: 0 },
-    { x: at.x + gap / 2, y: at.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(from + ((to - from) * step) / 8),
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The screen box of the grid and the height of the bar above its groups. */
 async function gridBox(frame: FrameLocator): Promise<{ top: number; height: number; bar: number; x: number }> {
@@ -432,6 +413,36 @@ describe('the albums tab through the product', () => {
       .evaluateAll((marks) => marks.slice(0, 8).map((mark) => mark.getAttribute('aria-pressed')));
     expect(marked).toEqual(['true', 'true', 'false', 'false', 'true', 'true', 'true', 'false']);
     await shotModule(page, 'photo-grid-drag-selection');
+
+    // After a select-all of the whole album the marks, the menu and a drag still agree.
+    const total = albumLibraryOf(run.standIns.simulators.device.state).photos.length;
+    const marksOf = () =>
+      picturePage(frame)
+        .locator(`[data-selectable-group="${group}"] [data-testid=album-cell-mark]`)
+        .evaluateAll((marks) => marks.slice(0, 6).map((mark) => mark.getAttribute('aria-pressed')));
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total}张照片`);
+    expect(await marksOf()).toEqual(['true', 'true', 'true', 'true', 'true', 'true']);
+    await expect
+      .poll(
+        () =>
+          picturePage(frame)
+            .getByTestId('bottom-menu-button')
+            .evaluateAll((all) => all.map((one) => one.getAttribute('data-active'))),
+        SETTLE,
+      )
+      .toEqual(['true', 'true', 'true', 'true', 'true']);
+    const again = await at(2);
+    await hand.down(again);
+    await hand.moveTo(again, await at(3), 6);
+    await hand.up();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total - 2}张照片`);
+    expect(await marksOf()).toEqual(['true', 'true', 'false', 'false', 'true', 'true']);
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe(`已选择${total}张照片`);
+    await picturePage(frame).getByTestId('album-select-all').click();
+    await expect.poll(() => topTitle(frame), SETTLE).toBe('请选择项目');
+    expect(await marksOf()).toEqual(['false', 'false', 'false', 'false', 'false', 'false']);
     expect(errors).toEqual([]);
   });
 });

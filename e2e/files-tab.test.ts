@@ -104,8 +104,15 @@ describe('the files tab', () => {
     await tapTitle(page, '内部存储');
     await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
     await settledScreenshot(page, 'files-tab-internal-dark');
+    // The tiles and the disk card keep a ground of their own on the black page.
+    const ground = (element: Element) => getComputedStyle(element).backgroundColor;
+    expect(await shownView(page).locator('[data-testid="category-tile"]').first().evaluate(ground)).toBe(
+      'rgb(36, 36, 36)',
+    );
     await tapTitle(page, '外部存储');
-    await shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]').waitFor(SETTLE);
+    const card = shownView(page).locator('[data-testid="usb-card"][data-name="U盘"]');
+    await card.waitFor(SETTLE);
+    expect(await card.evaluate(ground)).toBe('rgba(247, 247, 247, 0.1)');
     await expect.poll(() => titlesInView(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-tab-external-dark');
   });

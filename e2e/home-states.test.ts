@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { settled } from './support/product';
 import { startStandIns, type StandIns } from './support/stand-ins';
 
 // The home following the simulated device: a device that is switched off, and a user beyond
@@ -46,6 +47,12 @@ async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: F
   return { page, frame, errors };
 }
 
+/** The module's frame once no page slides in or out (a frame put in place of another slides in). */
+async function shot(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, name) });
+}
+
 async function toTab(frame: FrameLocator, index: number): Promise<void> {
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
   await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
@@ -64,11 +71,11 @@ describe('a device that is switched off', () => {
     const { page, frame, errors } = await openMainFrame(standIns);
     await expect.poll(() => frame.getByTestId('home-msg-tip-998').isVisible(), WAIT).toBe(true);
     expect(await frame.getByTestId('home-msg-tip-text').textContent()).toBe('设备已关机');
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-powered-off.png') });
+    await shot(page, frame, 'home-powered-off.png');
     await toTab(frame, 1);
     await shownTab(frame).getByTestId('overlay-shutdown').waitFor(WAIT);
     expect(await shownTab(frame).textContent()).toContain('相册');
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'album-powered-off.png') });
+    await shot(page, frame, 'album-powered-off.png');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -87,7 +94,7 @@ describe('a user beyond the device limit of users', () => {
     const { page, frame, errors } = await openMainFrame(standIns);
     await shownTab(frame).locator('[data-tab-page="KQOverLimitUserHomePage"]').waitFor(WAIT);
     expect(await shownTab(frame).textContent()).toContain('无法使用设备');
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-over-limit.png') });
+    await shot(page, frame, 'home-over-limit.png');
     for (const [index, title] of [
       [1, '相册'],
       [2, '文件'],
@@ -99,7 +106,7 @@ describe('a user beyond the device limit of users', () => {
       expect(text).toContain(title);
       expect(text).toContain('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理');
     }
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'films-over-limit.png') });
+    await shot(page, frame, 'films-over-limit.png');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -119,7 +126,7 @@ describe('a device deleting all its data', () => {
     const deleting = shownTab(frame).getByTestId('overlay-data-delete');
     await deleting.waitFor(WAIT);
     expect(await deleting.textContent()).toContain('删除全部数据中');
-    await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'home-data-deletion.png') });
+    await shot(page, frame, 'home-data-deletion.png');
     // The deletion ends after a few polls 2 s apart; the home page then shows its own body.
     await expect.poll(() => deleting.count(), { timeout: 60_000 }).toBe(0);
     await shownTab(frame).getByTestId('home-search').waitFor(WAIT);

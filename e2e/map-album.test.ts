@@ -11,7 +11,7 @@ import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { screenshot, settledScreenshot } from './support/pages';
-import { E2E_SCREENSHOTS, startTestPageRoad, type TestPageRoad } from './support/test-pages';
+import { E2E_SCREENSHOTS, pinch, startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -32,18 +32,7 @@ async function openMap(theme: 'light' | 'dark' = 'light'): Promise<PhonePage> {
     hasTouch: true,
     colorScheme: theme,
   });
-  const setup = {
-    theme,
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
-  const phone = await openRecordingPage(
-    context,
-    `${road.host.moduleUrl}map-album/#${encodeURIComponent(JSON.stringify(setup))}`,
-  );
+  const phone = await openRecordingPage(context, road.testPageUrl('map-album', { theme }));
   await expect
     .poll(async () => {
       const failure = phone.page.getByTestId('start-error');
@@ -182,26 +171,6 @@ describe('the map album', () => {
     await page.context().close();
   });
 });
-
-/** Two fingers on the page's touch screen about `at`, from `from` apart to `to` apart. */
-async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-  const fingers = (gap: number) => [
-    { x: at.x - gap / 2, y: at.y, id: 0 },
-    { x: at.x + gap / 2, y: at.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(from + ((to - from) * step) / 8),
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const detailGrid = (page: Page) => page.getByTestId('map-detail-grid');
 const columnsOf = (page: Page) => detailGrid(page).getAttribute('data-columns').then(Number);

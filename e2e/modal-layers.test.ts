@@ -84,6 +84,22 @@ async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
   await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
 }
 
+/**
+ * The card of `testId` stands whole above the phone's keyboard, which its focused field
+ * raised (the keyboard is drawn over the frame and lets taps through, so only its place shows it).
+ */
+async function aboveKeyboard(page: Page, frame: FrameLocator, testId: string): Promise<void> {
+  const keyboard = page.locator('#phone-keyboard');
+  await keyboard.waitFor({ ...SETTLE, state: 'visible' });
+  const keyboardTop = (await keyboard.boundingBox())?.y ?? 0;
+  await expect
+    .poll(async () => {
+      const card = await frame.getByTestId(testId).boundingBox();
+      return card === null ? Infinity : card.y + card.height;
+    }, SETTLE)
+    .toBeLessThanOrEqual(keyboardTop);
+}
+
 /** The open layer's checks once it stands, then its close by `close` (a test id inside it). */
 async function checkAndClose(
   page: Page,
@@ -134,6 +150,7 @@ describe('layers over the files tab', () => {
     await frame.getByTestId('menu-panel').waitFor(SETTLE);
     await tapMenu(frame, '压缩');
     await frame.getByTestId('compress-dialog').waitFor(SETTLE);
+    await aboveKeyboard(page, frame, 'compress-dialog');
     await checkAndClose(page, frame, 'modal-internal-compress', 'compress-dialog-cancel');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -158,6 +175,7 @@ describe('layers over the files tab', () => {
     await owned(frame);
     await tapMenu(frame, '压缩');
     await frame.getByTestId('compress-dialog').waitFor(SETTLE);
+    await aboveKeyboard(page, frame, 'compress-dialog');
     await checkAndClose(page, frame, 'modal-folder-compress-dark', 'compress-dialog-cancel');
 
     if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)

@@ -30,18 +30,9 @@ interface GridOptions {
 /** The grid test page on the road's device, on a touch screen, once its grid stands. */
 async function openGrid(options: GridOptions = {}): Promise<PhonePage> {
   const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
-  const setup = {
-    limit: options.limit ?? 300,
-    pageSize: options.pageSize ?? 100,
-    uid: road.sims.account.uid,
-    did: road.sims.device.did,
-    devicePort: road.sims.device.port,
-    davPort: road.sims.device.webdav.port,
-    ...road.credentials,
-  };
   const phone = await openRecordingPage(
     context,
-    `${road.host.moduleUrl}photo-grid/#${encodeURIComponent(JSON.stringify(setup))}`,
+    road.testPageUrl('photo-grid', { limit: options.limit ?? 300, pageSize: options.pageSize ?? 100 }),
   );
   await expect
     .poll(async () => {

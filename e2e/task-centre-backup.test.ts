@@ -134,6 +134,10 @@ describe('the backup tab', () => {
       await centre.getByTestId('task-center-tab').filter({ hasText: label }).click();
       await expect.poll(() => shown.getAttribute('data-page-type'), SETTLE).toBe(type);
       await shown.getByTestId('task-empty').waitFor(SETTLE);
+      // The tab's ground slides under it: shoot once it stands there.
+      await expect
+        .poll(() => centre.getByTestId('tab-bar-indicator').evaluate((ground) => ground.getAnimations().length), SETTLE)
+        .toBe(0);
       expect(await centre.getByTestId('task-center-select-all').getAttribute('data-picture')).toBe(
         'KQ_导航栏_无法全选.png',
       );

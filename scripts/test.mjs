@@ -1,10 +1,10 @@
 // The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports and
-// format side by side (each takes one core; their outputs are printed in this order once all
-// have ended), then the Node tests, then the browser tests. Every step runs even when an
-// earlier one failed, so one run shows everything that is wrong; the last line counts every
-// test run (a failing type check, lint, cycle, pattern or duplicate-export check counts as
-// one failure).
-import { spawn, spawnSync } from 'node:child_process';
+// format side by side with the Node tests (each check takes one core; their outputs are
+// printed in this order once the checks and the Node tests have ended), then the browser
+// tests. Every step runs even when an earlier one failed, so one run shows everything that is
+// wrong; the last line counts every test run (a failing type check, lint, cycle, pattern or
+// duplicate-export check counts as one failure).
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,10 +17,17 @@ let passed = 0;
 let failed = 0;
 let gateFailed = false;
 
+/** Runs a command with the terminal as its output; resolves with whether it passed. */
 function run(title, command, args) {
   console.log(`\n== ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
-  return result.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+    child.on('error', (error) => {
+      console.log(error.message);
+      resolve(false);
+    });
+    child.on('close', (code) => resolve(code === 0));
+  });
 }
 
 /** Runs a check with its output kept, for `gates` to print in order. */
@@ -41,8 +48,13 @@ function check(title, command, args) {
   });
 }
 
-async function gates(list) {
-  const results = await Promise.all(list.map(([title, command, args]) => check(title, command, args)));
+/** Starts the checks side by side; the function it returns prints them once they have ended. */
+function gates(list) {
+  const running = Promise.all(list.map(([title, command, args]) => check(title, command, args)));
+  return async () => printGates(await running);
+}
+
+function printGates(results) {
   for (const { title, command, args, ok, output } of results) {
     console.log(`\n== ${title}: ${command} ${args.join(' ')}`);
     process.stdout.write(output);
@@ -54,9 +66,9 @@ async function gates(list) {
   }
 }
 
-function suite(title, config) {
+async function suite(title, config) {
   const file = join(out, `${title}.json`);
-  const ok = run(title, 'npx', [
+  const ok = await run(title, 'npx', [
     'vitest',
     'run',
     '-c',
@@ -81,7 +93,9 @@ function suite(title, config) {
   }
 }
 
-await gates([
+// The checks each take a core for half a minute or less; beside the Node tests, which keep
+// the machine's cores busy but not full, they end before them.
+const printChecks = gates([
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['import cycles', 'node', ['scripts/check-cycles.mjs']],
@@ -90,8 +104,9 @@ await gates([
   ['duplicate exports', 'node', ['scripts/check-exports.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
 ]);
-suite('node', 'vitest.config.ts');
-suite('browser', 'vitest.e2e.config.ts');
+await suite('node', 'vitest.config.ts');
+await printChecks();
+await suite('browser', 'vitest.e2e.config.ts');
 
 console.log('');
 console.log(`${passed} passed, ${failed} failed`);

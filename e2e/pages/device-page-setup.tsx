@@ -10,6 +10,7 @@ import { KQSpaceManager } from '../../src/files/space/space-manager';
 import { KQDioHttp } from '../../src/network/http/dio-http';
 import { requestClients } from '../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge-platform';
+import type { KQAlbumListManager } from '../../src/albums/timeline/album-list-manager';
 import { composeModule } from '../../src/root/compose';
 import { KQDiskCacheManager } from '../../src/ui/images/disk-cache-manager';
 import { KQNavigator, type KQNavigatorPage } from '../../src/ui/page/navigator';
@@ -71,6 +72,30 @@ export async function loadRoadPools(): Promise<KQSpaceManager> {
   const error = await new Promise((resolve) => space.loadDataFromDevice((_i, _e, failure) => resolve(failure)));
   if (error !== null) throw new Error(`pools: ${String(error)}`);
   return space;
+}
+
+/**
+ * Pages a time-line through its list manager until `limit` photos are in or the device has no
+ * more; `onPage` hears the number in after every page.
+ */
+export function loadTimelinePages(
+  manager: KQAlbumListManager,
+  limit: number,
+  onPage: (loaded: number) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const next = (first: boolean) =>
+      manager.loadFileList(
+        () => {
+          const loaded = manager.dataModel.oneLevelList.length;
+          onPage(loaded);
+          if (manager.hasMore && loaded < limit) next(false);
+          else resolve();
+        },
+        { isfirst: first, failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) },
+      );
+    next(true);
+  });
 }
 
 /** Shows the navigator in #root, with `first` as its root page when given. */

@@ -47,16 +47,25 @@ export interface ProductRun extends StandInsRun {
  * back fails. The page's log tells both moments: `resumes` counts the returns the module
  * took, `online` the latest of them after which the link came back.
  */
-const links = new WeakMap<Page, { resumes: number; online: number }>();
+const links = new WeakMap<Page, { resumes: number; online: number; lines: string[] }>();
 
 function watchLink(page: Page): void {
-  const link = { resumes: 0, online: 0 };
+  const link = { resumes: 0, online: 0, lines: [] as string[] };
   links.set(page, link);
   page.on('console', (message) => {
     const text = message.text();
+    link.lines.push(text);
     if (text.includes('生命周期 应用从后台回到前台')) link.resumes += 1;
     else if (text.includes('KQConnectManager 发送在线通知')) link.online = link.resumes;
   });
+}
+
+/**
+ * How many of the page's log lines so far hold `text`: for a test to wait for what a page
+ * does on its own a moment after an event, such as a check it makes after the app's return.
+ */
+export function loggedLines(page: Page, text: string): number {
+  return links.get(page)?.lines.filter((line) => line.includes(text)).length ?? 0;
 }
 
 /**

@@ -132,6 +132,26 @@ export async function finger(page: Page): Promise<Finger> {
   };
 }
 
+/** Two fingers on the page's touch screen about `at`, from `from` apart to `to` apart, in 8 steps a frame apart. */
+export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 0 },
+    { x: at.x + gap / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 8),
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The simulators, a host serving the test pages and one browser, for the files of a run that need them. */
 export interface TestPageRoad {
   sims: RunningSimulators;
@@ -141,6 +161,8 @@ export interface TestPageRoad {
   credentials: { certPem: string; keyPem: string };
   /** A fresh phone-sized page of the files test page on the road's device, with `settings` added to its set-up. */
   openFilesPage(settings: { [name: string]: unknown }): Promise<PhonePage>;
+  /** The address of the test page of that folder name on the road's device, with `settings` added to its set-up. */
+  testPageUrl(name: string, settings: { [name: string]: unknown }): string;
   /** The same for the test page of that folder name; `touch` gives the page a phone's touch screen. */
   openTestPage(name: string, settings: { [name: string]: unknown }, options?: { touch?: boolean }): Promise<PhonePage>;
   stop(): Promise<void>;
@@ -158,6 +180,17 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     log: () => {},
   });
   const browser = await launchChromium();
+  const testPageUrl = (name: string, settings: { [name: string]: unknown }): string => {
+    const setup = {
+      ...settings,
+      uid: sims.account.uid,
+      did: sims.device.did,
+      devicePort: sims.device.port,
+      davPort: sims.device.webdav.port,
+      ...credentials,
+    };
+    return `${host.moduleUrl}${name}/#${encodeURIComponent(JSON.stringify(setup))}`;
+  };
   const openTestPage = async (
     name: string,
     settings: { [name: string]: unknown },
@@ -169,15 +202,7 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    const setup = {
-      ...settings,
-      uid: sims.account.uid,
-      did: sims.device.did,
-      devicePort: sims.device.port,
-      davPort: sims.device.webdav.port,
-      ...credentials,
-    };
-    await page.goto(`${host.moduleUrl}${name}/#${encodeURIComponent(JSON.stringify(setup))}`);
+    await page.goto(testPageUrl(name, settings));
     return { page, errors };
   };
   return {
@@ -185,6 +210,7 @@ export async function startTestPageRoad(preset: string): Promise<TestPageRoad> {
     host,
     browser,
     credentials,
+    testPageUrl,
     openFilesPage: (settings) => openTestPage('files', settings),
     openTestPage,
     async stop() {

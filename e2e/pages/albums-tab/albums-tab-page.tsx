@@ -1,11 +1,12 @@
 // A page for the albums tab's bench: the module composed on the device road over the bridge,
 // a stand-in for the main frame's tab button, and the albums tab the product shows once it is
-// tapped. It also sends the all-photos page's first request bare, as the bench's baseline, and
-// pages the tab's time-line to its end. Nothing of this page ships.
+// tapped. It also sends the all-photos page's first request and the select-all's streamed
+// request bare, as the bench's baselines, and pages the tab's time-line to its end. Nothing of
+// this page ships.
 import { useState } from 'react';
 import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
 import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
-import { LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
+import { ALBUM_STREAM_FIELDS, LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
 import { KQRequestBuilder } from '../../../src/network/request-builder';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { GetEx } from '../../../src/ui/page/extensions';
@@ -28,6 +29,8 @@ declare global {
       plainFirstRequest(): Promise<number>;
       /** Pages the shown time-line to its end; the number of photos loaded. */
       loadEveryPage(): Promise<number>;
+      /** The select-all's streamed request of the whole album sent bare: its milliseconds. */
+      plainStreamRequest(): Promise<number>;
     };
   }
 }
@@ -41,6 +44,19 @@ function plainFirstRequest(): Promise<number> {
       .bodyMap({ uuid: '1', count: 500 })
       .send(
         (error) => reject(new Error(`list_member: ${error.code}`)),
+        () => resolve(performance.now() - started),
+      ),
+  );
+}
+
+function plainStreamRequest(): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) =>
+    KQRequestBuilder.create(LIST_MEMBER_ACTION)
+      .bodyMap({ uuid: '1', stream: 1, count: -1, type: '', field: ALBUM_STREAM_FIELDS })
+      .streamRequest()
+      .send(
+        (error) => reject(new Error(`list_member stream: ${error.code}`)),
         () => resolve(performance.now() - started),
       ),
   );
@@ -100,7 +116,7 @@ async function start(): Promise<void> {
   await connectToRoadDevice(setup);
   await loadRoadPools();
   KQMediaData.bindToWindow(window);
-  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage };
+  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage, plainStreamRequest };
 
   showNavigator(new AlbumsTabTestPage());
   window.kqTab.ready = true;

@@ -14,6 +14,7 @@ import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQAppBar } from '../../../src/ui/page/title-bar';
 import {
   connectToRoadDevice,
+  loadTimelinePages,
   type KQDevicePageRoad,
   loadRoadPools,
   pageSetup,
@@ -97,17 +98,8 @@ class PhotoGridTestPageState extends KQBaseViewPageState<PhotoGridTestPage> {
 }
 
 function loadPages(manager: KQAlbumListManager): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const next = (first: boolean) =>
-      manager.loadFileList(
-        () => {
-          window.kqGrid.loaded = manager.dataModel.oneLevelList.length;
-          if (manager.hasMore && window.kqGrid.loaded < setup.limit) next(false);
-          else resolve();
-        },
-        { isfirst: first, failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) },
-      );
-    next(true);
+  return loadTimelinePages(manager, setup.limit, (loaded) => {
+    window.kqGrid.loaded = loaded;
   });
 }
 

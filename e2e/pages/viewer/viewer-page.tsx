@@ -8,6 +8,7 @@ import { KQAlbumListManager } from '../../../src/albums/timeline/album-list-mana
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import {
   connectToRoadDevice,
+  loadTimelinePages,
   type KQDevicePageRoad,
   loadRoadPools,
   pageSetup,
@@ -31,17 +32,8 @@ const setup = pageSetup<ViewerSetup>();
 window.kqViewer = { loaded: 0, ready: false };
 
 function loadPages(manager: KQAlbumListManager): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const next = (first: boolean) =>
-      manager.loadFileList(
-        () => {
-          window.kqViewer.loaded = manager.dataModel.oneLevelList.length;
-          if (manager.hasMore && window.kqViewer.loaded < setup.limit) next(false);
-          else resolve();
-        },
-        { isfirst: first, failureCallBack: (error) => reject(new Error(`list_member: ${error.code}`)) },
-      );
-    next(true);
+  return loadTimelinePages(manager, setup.limit, (loaded) => {
+    window.kqViewer.loaded = loaded;
   });
 }
 

@@ -12,7 +12,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { fireReloadSmartAlbumPage } from '../album-events';
 import { KQAlbumOperateManager } from '../pages/album-operate-manager';
-import { selectedPhotosTitle } from '../pages/album-title-bar';
+import { selectedPhotosTitle } from '../pages/album-page-parts';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import {
   KQAlbumListDataModel,

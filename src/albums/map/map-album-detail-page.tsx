@@ -18,7 +18,7 @@ import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListItemView } from '../timeline/album-list-item-view';
 import { KQMapAlbumDetailPageMixin } from './map-album-detail-mixin';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
-import { KQAlbumTitleButton } from '../pages/album-title-bar';
+import { KQAlbumTitleButton } from '../pages/album-page-parts';
 
 /** Gaps between rows and between columns. */
 const GRID_GAP = 2;

@@ -5,22 +5,19 @@
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel, KQSystemAlbumUuid } from '../../core/records/album-info-model';
-import { KQFileType } from '../../core/records/file-type';
 import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQAlbumSearchExternalDeleteEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { KQAlbumListPageController } from '../timeline/album-list-controllers';
-import { KQAlbumListDataModel, KQAlbumListSortType, type KQAlbumItemObs } from '../timeline/album-list-data-model';
+import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { KQPicListPage } from '../viewer/pic-list-page';
+import { installAlbumCellTaps } from './album-cell-taps';
 import { KQAlbumOperateManager } from './album-operate-manager';
 import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 
@@ -103,13 +100,16 @@ export class KQAlbumAggregatePageController {
     const grid = pageController.groupListViewController;
     grid.listKey = state.listKey;
     grid.scrollController = state.scrollController;
-    const cells = grid.itemViewController;
-    cells.onBeginEdit = () => {
-      if (isSmallLevel(this.dataModel.sortType)) return;
-      KQRefreshHaptics.impact('medium');
-      this.onTapEdit(true);
-    };
-    cells.onTapItem = (item) => this.onTapItem(item);
+    installAlbumCellTaps(pageController, {
+      dataModel: this.dataModel,
+      get fileListManager() {
+        return state.fileListManager;
+      },
+      get albumModel() {
+        return state.albumModel;
+      },
+      onTapEdit: (isEdit) => this.onTapEdit(isEdit),
+    });
     // The viewer's deletions: the photos leave this page's grid and list before the search
     // hears of them (the viewer's reload came before the list had changed).
     this.fileListManager.deletedItemsCallBack = (keys) => {
@@ -117,24 +117,6 @@ export class KQAlbumAggregatePageController {
       KQEventBus.eventBus.fire(new KQAlbumSearchExternalDeleteEvent([...keys]));
     };
     this.offerNewBabyPhotos();
-  }
-
-  private onTapItem(item: KQAlbumItemObs): void {
-    const model = this.dataModel;
-    if (isSmallLevel(model.sortType)) {
-      this.state.listPageController.scaleSizeCallback?.(model.sortType, 1);
-      return;
-    }
-    const type = item.value.fileType;
-    if (type !== KQFileType.pic && type !== KQFileType.video) return;
-    KQNavigator.push(
-      new KQPicListPage(item.value, {
-        fileListManager: this.fileListManager,
-        dataModel: model,
-        albumInfoModel: this.state.albumModel,
-        isSelectInNasMode: model.isEdit.peek(),
-      }),
-    );
   }
 
   /** At most once a day per album, a baby album with enough candidates offers its new photos. */
@@ -240,8 +222,4 @@ function removeInPlace<T>(list: T[], test: (item: T) => boolean): void {
   let kept = 0;
   for (const item of list) if (!test(item)) list[kept++] = item;
   list.length = kept;
-}
-
-function isSmallLevel(level: KQAlbumListSortType): boolean {
-  return level === KQAlbumListSortType.small || level === KQAlbumListSortType.minuteness;
 }

@@ -24,7 +24,7 @@ import {
   type KQAlbumAggregatePageState,
 } from './album-aggregate-controller';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
-import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-page-parts';
 
 export interface KQAlbumAggregatePageOptions {
   /** The title instead of the kind's: the search text, trimmed. */

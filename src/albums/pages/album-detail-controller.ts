@@ -7,7 +7,6 @@ import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel, KQSystemAlbumUuid } from '../../core/records/album-info-model';
-import { KQFileType } from '../../core/records/file-type';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -16,19 +15,18 @@ import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQEventBus } from '../../core/event-bus';
 import { fireReloadSmartAlbumPage, KQReloadAlbumInfoModelEvent } from '../album-events';
 import type { KQAlbumChooseCallback } from '../album-page-seams';
 import { albumDialogContext, albumListNeighbours } from '../categories/album-list-seams';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumListPageController } from '../timeline/album-list-controllers';
-import { KQAlbumListDataModel, KQAlbumListSortType } from '../timeline/album-list-data-model';
+import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
-import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQBabyAlbumInfoPage } from './baby-album-info-page';
 import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
+import { installAlbumCellTaps } from './album-cell-taps';
 import { KQAlbumOperateManager } from './album-operate-manager';
 
 let viewKeys = 0;
@@ -47,10 +45,6 @@ export class KQAlbumDetailPageState {
     if (listManager !== null) this.dataModel = listManager.dataModel;
     this.fileListManager = listManager ?? new KQAlbumListManager(this.dataModel, new SelectionManager());
   }
-}
-
-function isSmallLevel(level: KQAlbumListSortType): boolean {
-  return level === KQAlbumListSortType.small || level === KQAlbumListSortType.minuteness;
 }
 
 /** The shared album belongs to another account, of which this one is a member. */
@@ -119,7 +113,6 @@ export class KQAlbumDetailPageController {
     const state = this.state;
     const album = state.albumModel;
     const pageController = state.listPageController;
-    const manager = state.fileListManager;
     pageController.errorViewDelegate = new KQBaseErrorViewDelegate({
       onButtonTap: () => {},
       showButton: !state.isChooseMode && album.canWrite && (album.type === 'user' || album.type === 'baby'),
@@ -132,29 +125,7 @@ export class KQAlbumDetailPageController {
     });
     const grid = pageController.groupListViewController;
     grid.listKey = state.listKey;
-    const cells = grid.itemViewController;
-    cells.onBeginEdit = () => {
-      if (isSmallLevel(this.dataModel.sortType)) return;
-      KQRefreshHaptics.impact('medium');
-      this.onTapEdit(true);
-    };
-    cells.onTapItem = (item) => {
-      const model = this.dataModel;
-      if (isSmallLevel(model.sortType)) {
-        pageController.scaleSizeCallback?.(model.sortType, 1);
-        return;
-      }
-      const type = item.value.fileType;
-      if (type !== KQFileType.pic && type !== KQFileType.video) return;
-      KQNavigator.push(
-        new KQPicListPage(item.value, {
-          fileListManager: manager,
-          dataModel: model,
-          albumInfoModel: album,
-          isSelectInNasMode: model.isEdit.peek(),
-        }),
-      );
-    };
+    installAlbumCellTaps(pageController, this);
     if (state.isChooseMode) {
       this.dataModel.openInEditMode = true;
       this.dataModel.changEditMode(true);

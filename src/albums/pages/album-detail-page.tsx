@@ -21,7 +21,6 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -39,10 +38,8 @@ import {
   type KQAlbumDetailPageState,
 } from './album-detail-controller';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
-import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
+import { KQAlbumTitleButton, KQAlbumUploadButton, selectedPhotosTitle } from './album-page-parts';
 
-const UPLOAD_SIDE = 50;
-const UPLOAD_GAP = 30;
 /** The red of the ignore-person row. */
 const IGNORE_RED = 0xfff04b3d;
 
@@ -331,29 +328,13 @@ function UploadButton({ view }: { view: _KQAlbumDetailPagePageState }) {
   const album = state.albumModel;
   if (!showsUploadButton(album, state.isChooseMode)) return null;
   return (
-    <button
-      type="button"
-      aria-label="上传"
-      aria-disabled={loading}
-      data-testid="album-detail-upload"
-      onClick={() => {
-        if (loading || !album.canWrite) return;
-        void KQUploadStart.startAlbumUpload(album.type === 'all' ? '' : album.album_uuid);
+    <KQAlbumUploadButton
+      testId="album-detail-upload"
+      loading={loading}
+      onTap={() => {
+        if (album.canWrite) void KQUploadStart.startAlbumUpload(album.type === 'all' ? '' : album.album_uuid);
       }}
-      style={{
-        position: 'absolute',
-        right: UPLOAD_GAP,
-        bottom: KQScreenUtils.KQBottomMenuBarHeight() + UPLOAD_GAP,
-        width: UPLOAD_SIDE,
-        height: UPLOAD_SIDE,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        cursor: loading ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name="KQ_上传.png" width={UPLOAD_SIDE} height={UPLOAD_SIDE} />
-    </button>
+    />
   );
 }
 

@@ -5,18 +5,16 @@
 import { KQMainPageController } from '../../app/main-frame/main-page-controller';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
-import { KQFileType } from '../../core/records/file-type';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQAlbumListPageController } from '../timeline/album-list-controllers';
-import { KQAlbumListDataModel, KQAlbumListSortType } from '../timeline/album-list-data-model';
+import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import type { _KQAlbumListPageState } from '../timeline/album-list-page-state';
-import { KQPicListPage } from '../viewer/pic-list-page';
+import { installAlbumCellTaps } from './album-cell-taps';
 import { KQAlbumOperateManager } from './album-operate-manager';
 
 /** Members per page of the all-photos time-line. */
@@ -43,6 +41,8 @@ export class KQAlbumPagecontroller {
   /** The photo grid page's state once it stands, for the back key. */
   listPage: _KQAlbumListPageState | null = null;
   private _closed = false;
+  /** A select-all (or its clearing) is being applied. */
+  private _selectingAll = false;
 
   get dataModel(): KQAlbumListDataModel {
     return this.state.dataModel;
@@ -73,28 +73,7 @@ export class KQAlbumPagecontroller {
     });
     const grid = pageController.groupListViewController;
     grid.listKey = this.state.gridKey;
-    const cells = grid.itemViewController;
-    cells.onBeginEdit = () => {
-      if (isSmallLevel(this.dataModel.sortType)) return;
-      KQRefreshHaptics.impact('medium');
-      this.onTapEdit(true);
-    };
-    cells.onTapItem = (item) => {
-      const model = this.dataModel;
-      if (isSmallLevel(model.sortType)) {
-        pageController.scaleSizeCallback?.(model.sortType, 1);
-        return;
-      }
-      const type = item.value.fileType;
-      if (type !== KQFileType.pic && type !== KQFileType.video) return;
-      KQNavigator.push(
-        new KQPicListPage(item.value, {
-          fileListManager: manager,
-          dataModel: model,
-          isSelectInNasMode: model.isEdit.peek(),
-        }),
-      );
-    };
+    installAlbumCellTaps(pageController, this);
   }
 
   /** A back attempt: false while edit mode takes it. */
@@ -107,12 +86,28 @@ export class KQAlbumPagecontroller {
     KQMainPageController.find()?.hideBottomBar(flag);
   }
 
-  /** Select-all: the whole album streamed first while pages remain; again clears it. */
+  /**
+   * Select-all: the whole album streamed first while pages remain; again clears it. Many
+   * thousand photos are marked a slice at a time under the app-wide loading, which keeps
+   * other taps away until the selection is whole; taps on the button meanwhile do nothing.
+   */
   onTapChangeSelectAll(): void {
+    if (this._selectingAll) return;
     const manager = this.fileListManager;
     const selectAll = () => {
-      this.dataModel.changeSelectAll();
-      manager.syncSelectionIndexes();
+      const model = this.dataModel;
+      if (!model.selectAllGoesInSlices()) {
+        model.changeSelectAll();
+        manager.syncSelectionIndexes();
+        return;
+      }
+      this._selectingAll = true;
+      KQGlobalLoading.show();
+      void model.changeSelectAllInSlices().finally(() => {
+        KQGlobalLoading.hide();
+        this._selectingAll = false;
+        manager.syncSelectionIndexes();
+      });
     };
     if (!manager.hasMore || manager.isStreamDataLoaded) selectAll();
     else manager.loadStreamModeData(selectAll);
@@ -138,8 +133,4 @@ export class KQAlbumPagecontroller {
       moreReloadsAlbums: true,
     });
   }
-}
-
-function isSmallLevel(level: KQAlbumListSortType): boolean {
-  return level === KQAlbumListSortType.small || level === KQAlbumListSortType.minuteness;
 }

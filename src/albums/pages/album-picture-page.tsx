@@ -10,7 +10,6 @@ import { KQStorageListChangedEvent } from '../../files/space/space-events';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -25,12 +24,10 @@ import { KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-co
 import { KQUploadStart } from '../../transfer/upload/upload-start';
 import { albumTabNeighbours } from './album-tab-seams';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
-import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
+import { KQAlbumTitleButton, KQAlbumUploadButton, selectedPhotosTitle } from './album-page-parts';
 
 /** The title tabs show once the grid has scrolled this far. */
 export const TITLE_SHOW_OFFSET = 46;
-const UPLOAD_SIDE = 50;
-const UPLOAD_GAP = 30;
 
 /** The view state of the all-photos page; it lives as long as the albums tab. */
 export class _KQAlbumMainPageState {
@@ -186,28 +183,11 @@ function BottomArea({ view }: { view: _KQAlbumMainPageState }) {
 function UploadButton({ view }: { view: _KQAlbumMainPageState }) {
   const loading = useSignalValue(view.state.pageController.listLoading);
   return (
-    <button
-      type="button"
-      aria-label="上传"
-      aria-disabled={loading}
-      data-testid="album-upload"
-      onClick={() => {
-        if (!loading) void KQUploadStart.startAlbumUpload('');
-      }}
-      style={{
-        position: 'absolute',
-        right: UPLOAD_GAP,
-        bottom: KQScreenUtils.KQBottomMenuBarHeight() + UPLOAD_GAP,
-        width: UPLOAD_SIDE,
-        height: UPLOAD_SIDE,
-        padding: 0,
-        border: 0,
-        background: 'none',
-        cursor: loading ? 'default' : 'pointer',
-      }}
-    >
-      <KQImage name="KQ_上传.png" width={UPLOAD_SIDE} height={UPLOAD_SIDE} />
-    </button>
+    <KQAlbumUploadButton
+      testId="album-upload"
+      loading={loading}
+      onTap={() => void KQUploadStart.startAlbumUpload('')}
+    />
   );
 }
 

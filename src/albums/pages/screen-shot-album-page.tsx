@@ -34,7 +34,7 @@ import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
 import { KQAlbumDetailPageController } from './album-detail-controller';
 import { KQAlbumDetailPagePage, KQEmbeddedAlbumDetailPage } from './album-detail-page';
-import { KQAlbumTitleButton, selectedPhotosTitle } from './album-title-bar';
+import { KQAlbumTitleButton, selectedPhotosTitle } from './album-page-parts';
 
 /** Members per page of each tab. */
 export const SCREEN_ALBUM_PAGE_SIZE = 500;

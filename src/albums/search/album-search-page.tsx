@@ -44,7 +44,7 @@ import {
   SEARCH_PHOTO_HEADER_HEIGHT,
 } from './album-search-drag-selection';
 import { ALBUM_SEARCH_TAG, OCR_ALBUM_TYPE } from './search-album-manager';
-import { selectedPhotosTitle } from '../pages/album-title-bar';
+import { selectedPhotosTitle } from '../pages/album-page-parts';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 
 /** A history chip shows at most this many characters of its record. */

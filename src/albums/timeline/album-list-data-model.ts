@@ -8,10 +8,11 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQBaseDataModel, KQBaseGroupModel } from '../../files/list/base-data-model';
+import { KQBaseDataModel, KQBaseGroupModel, type KQFileObs } from '../../files/list/base-data-model';
 import { KQObsList, type KQObs } from '../../files/list/observable';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import type { KQAlbumListItem } from './album-list-item';
+import { KQLoopSlices } from './loop-slices';
 
 /** The zoom levels of a time-line, by their order. */
 export enum KQAlbumListSortType {
@@ -112,6 +113,9 @@ export class KQAlbumListGroupModel extends KQBaseGroupModel<KQAlbumListItem> {
 /** Above this many shown items, selection mode changes without notifying each item. */
 export const EDIT_MODE_ITEM_BOUND = 400;
 
+/** Above this many items (shown and in the select-all map), select-all marks them in slices. */
+export const SELECT_ALL_SLICE_BOUND = 5000;
+
 export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel> {
   sortType = KQAlbumListSortType.mid;
   /** The album listed; a "baby" album gets the baby headers. */
@@ -129,6 +133,8 @@ export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel>
   readonly minutenessTitleCache = new Map<string, KQAlbumListGroupModel>();
   /** The page enters selection mode when a load finishes, and the grid shows no album cover. */
   openInEditMode = false;
+  /** The selected list the last select-all made, with its length then; null after a clearing. */
+  private _wholeSelection: { list: readonly KQFileObs[]; length: number } | null = null;
 
   groupListOf(level: KQAlbumListSortType): KQObsList<KQAlbumListGroupModel> {
     switch (level) {
@@ -171,6 +177,74 @@ export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel>
     this.oneLevelCount.value = this.oneLevelList.length;
   }
 
+  /**
+   * Whether the selection is still the one the last select-all made: everything shown, or
+   * all of the select-all map once it is filled. Any later change of the list ends it.
+   */
+  isWholeSelection(): boolean {
+    const whole = this._wholeSelection;
+    const list = this.selectList.value;
+    return whole !== null && whole.list === list && whole.length === list.length;
+  }
+
+  /** Whether `changeSelectAllInSlices` takes more than one task: more items than the bound. */
+  selectAllGoesInSlices(): boolean {
+    let count = this.streamDataMap.size;
+    for (const group of this.groupDataList.value) count += group.showDataList.length;
+    return count > SELECT_ALL_SLICE_BOUND;
+  }
+
+  override changeSelectAll(): void {
+    super.changeSelectAll();
+    this.noteWholeSelection();
+  }
+
+  /**
+   * `changeSelectAll` for a time-line of many thousand items, with the same end: the items'
+   * flags (the marks) are written a few milliseconds at a time with the interface loop free
+   * in between, then the selection lists and the select-all flag are set at once. Up to
+   * `SELECT_ALL_SLICE_BOUND` items it is `changeSelectAll` itself. The caller keeps other
+   * input away until it resolves.
+   */
+  async changeSelectAllInSlices(): Promise<void> {
+    if (!this.selectAllGoesInSlices()) {
+      this.changeSelectAll();
+      return;
+    }
+    const selecting = !this.isSelectAll.peek();
+    const streamed = [...this.streamDataMap.values()];
+    const lists: (readonly KQFileObs[])[] = this.groupDataList.value.map((group) => group.showDataList.value);
+    lists.push(streamed);
+    const slices = new KQLoopSlices();
+    for (const list of lists) {
+      for (let index = 0; index < list.length; index += 1) {
+        const item = list[index];
+        item.value.setSelected(selecting);
+        item.refresh();
+        if (index % 512 === 511 && slices.due()) await slices.next();
+      }
+    }
+    // What the new selection sets off (its count, the menu's rules) starts in a task of its own.
+    await slices.next();
+    this.isSelectAll.value = selecting;
+    const shownLists: (readonly KQFileObs[])[] = [];
+    for (const group of this.groupDataList.value) {
+      const shown = group.showDataList.value as readonly KQFileObs[];
+      shownLists.push(shown);
+      (group.groupSelectList as KQObsList<KQFileObs>).assignAll(selecting ? shown : []);
+      group.isGroupSelectAll.value = selecting;
+    }
+    if (!selecting) this.selectList.clear();
+    else if (streamed.length > 0) this.selectList.assignAll(streamed);
+    else this.selectList.assignAll(([] as KQFileObs[]).concat(...shownLists));
+    this.noteWholeSelection();
+  }
+
+  private noteWholeSelection(): void {
+    const list = this.selectList.value;
+    this._wholeSelection = this.isSelectAll.peek() ? { list, length: list.length } : null;
+  }
+
   override changEditMode(on: boolean, options: { tapFileInfo?: KQFileInfo } = {}): void {
     let shown = 0;
     for (const group of this.groupDataList.value) shown += group.showDataList.length;
@@ -186,15 +260,10 @@ export class KQAlbumListDataModel extends KQBaseDataModel<KQAlbumListGroupModel>
       for (const item of group.showDataList.value) {
         const entry = item.value;
         entry.isEditTing = on;
-        const selected = on && tap !== undefined && entry === tap;
-        entry.isSelect = selected;
-        entry.selectObs.value = selected;
+        entry.setSelected(on && tap !== undefined && entry === tap);
       }
     }
-    for (const item of this.streamDataMap.values()) {
-      item.value.isSelect = false;
-      item.value.selectObs.value = false;
-    }
+    for (const item of this.streamDataMap.values()) item.value.setSelected(false);
     if (on) this.judgeCurrentChooseArray();
     else {
       this.isSelectAll.value = false;

@@ -295,6 +295,12 @@ describe('select-all', () => {
     manager.dataModel.changeSelectAll();
     manager.syncSelectionIndexes();
     expect(manager.selectionManager.selectedIndexes.size).toBe(1200);
+    // One shown photo tapped off: its place in the select-all map, by its member id, goes.
+    const place = [...map.keys()].indexOf(paged.memberId);
+    manager.dataModel.changeSelectState(manager.dataModel.oneLevelList[7]);
+    manager.syncSelectionIndexes();
+    const left = manager.selectionManager.selectedIndexes;
+    expect([left.size, left.has(place), left.has(place === 0 ? 1 : 0)]).toEqual([1199, false, true]);
   });
 
   it('gives a "/nas/pool0/..." member the same path paged and streamed', async () => {

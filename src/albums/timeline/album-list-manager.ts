@@ -11,7 +11,9 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { GPS_LOG_ID, MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
+import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
+import type { KQFileObs } from '../../files/list/base-data-model';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
 import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-manager';
 import { KQObs } from '../../files/list/observable';
@@ -46,7 +48,13 @@ import {
 } from './album-list-data-model';
 import { KQAlbumListItem } from './album-list-item';
 import { albumMemberPath } from './album-member-path';
-import { ALBUM_STREAM_JOB, streamColumnsOfResult, type KQAlbumStreamColumns } from './album-stream-job';
+import {
+  ALBUM_STREAM_JOB,
+  streamChunksOfResult,
+  streamColumnsOfChunk,
+  type KQAlbumStreamColumns,
+} from './album-stream-job';
+import { KQLoopSlices, nextTask } from './loop-slices';
 import { SelectionManager } from './selection-manager';
 
 export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
@@ -72,6 +80,12 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   firstPageFingerprint: string | null = null;
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
+  /** The source positions `syncSelectionIndexes` last looked entries up in. */
+  private _positions: {
+    source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[];
+    size: number;
+    byKey: Map<string, number>;
+  } | null = null;
   /** Further pages asked for and not answered yet. */
   private nextPagesInFlight = 0;
   /**
@@ -396,21 +410,36 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       );
   }
 
-  /** Parses the reply in a background job and fills the select-all map; false when it could not. */
+  /**
+   * Parses the reply in a background job and fills the select-all map; false when it could
+   * not. The job's chunks become items a few milliseconds at a time, with the loop free in
+   * between: a hundred thousand items built in one go would hold the interface for a
+   * noticeable fraction of a second. The map is installed whole, once every chunk is in.
+   */
   private async takeStream(text: string, started: number): Promise<boolean> {
     // The reply can be megabytes of paths: its size is logged, never its text.
     KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData   ${text.length}字节 `);
     const result = await KQIsolateUtils.runIsolate({ text }, ALBUM_STREAM_JOB);
     try {
-      const columns = streamColumnsOfResult(result);
-      KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${columns.records}`);
-      if (columns.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${columns.error}`);
-      this.dataModel.streamDataMap = this.parseToMap(columns);
+      const read = streamChunksOfResult(result);
+      KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${read.records}`);
+      if (read.error !== '') KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo 数据处理报错 ${read.error}`);
+      const map = new Map<string, KQAlbumItemObs>();
+      // The job's answer took a task of its own to arrive: building starts in the next one.
+      const slices = new KQLoopSlices();
+      await slices.next();
+      for (const chunk of read.chunks) {
+        this.parseToMap(streamColumnsOfChunk(chunk), map);
+        if (slices.due()) await slices.next();
+      }
+      this.dataModel.streamDataMap = map;
       this.isStreamLoadFinish = true;
       KQLogger.moduleLog(
         MAP_ALBUM_LOG_ID,
         `loadStreamModeData 处理耗时${Math.round(performance.now() - started)}ms  有 ${this.dataModel.streamDataMap.size} 张地图照片`,
       );
+      // What the caller does with the map (a select-all of all of it) gets a task of its own.
+      await nextTask();
       return true;
     } catch (error) {
       KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData 接口解析失败 ${errorMessage(error)}`);
@@ -418,9 +447,15 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     }
   }
 
-  /** The select-all map of the parsed members: member id to an item of path, name, kind, size, favourite and owner. */
-  parseToMap(columns: KQAlbumStreamColumns): Map<string, KQAlbumItemObs> {
-    const map = new Map<string, KQAlbumItemObs>();
+  /**
+   * Adds the parsed members to the select-all map (a new one unless given): member id to an
+   * item of path, name, kind, size, favourite and owner. A later member of an id replaces
+   * the earlier one.
+   */
+  parseToMap(
+    columns: Pick<KQAlbumStreamColumns, 'ids' | 'paths' | 'sizes' | 'favors' | 'uids'>,
+    map = new Map<string, KQAlbumItemObs>(),
+  ): Map<string, KQAlbumItemObs> {
     for (let index = 0; index < columns.ids.length; index += 1) {
       const item = new KQAlbumListItem();
       item.memberId = columns.ids[index];
@@ -475,15 +510,24 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
    */
   syncSelectionIndexes(): void {
     const model = this.dataModel;
-    const selected: readonly unknown[] = model.selectedList.value;
+    const selected: readonly KQFileObs[] = model.selectedList.value;
     const streamed = model.streamDataMap.size > 0;
-    // A select-all holds the source's own items in the source's order: their positions need
-    // no lookup by path (which costs a hash of every path of a large album).
+    const source: Iterable<KQFileObs> = streamed ? model.streamDataMap.values() : model.oneLevelList;
     const sourceSize = streamed ? model.streamDataMap.size : model.oneLevelList.length;
-    if (selected.length === sourceSize && sourceSize > 0) {
+    if (selected.length === 0) {
+      this.selectionManager.selectedIndexes = [];
+      return;
+    }
+    // A select-all holds all of the source: every position, without a look-up.
+    if (selected.length === sourceSize && model.isWholeSelection()) {
+      this.selectionManager.selectAllOf(sourceSize);
+      return;
+    }
+    // The source's own items in the source's order: their positions need no look-up by path.
+    if (selected.length === sourceSize) {
       let index = 0;
       let same = true;
-      for (const item of streamed ? model.streamDataMap.values() : model.oneLevelList) {
+      for (const item of source) {
         if (item !== selected[index]) {
           same = false;
           break;
@@ -491,22 +535,45 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
         index += 1;
       }
       if (same) {
-        this.selectionManager.selectedIndexes = Array.from({ length: sourceSize }, (_item, at) => at);
+        this.selectionManager.selectAllOf(sourceSize);
         return;
       }
     }
-    const source: readonly { value: { filePath: string } }[] = streamed
-      ? [...model.streamDataMap.values()]
-      : model.oneLevelList;
-    const positions = new Map<string, number>();
-    source.forEach((item, index) => positions.set(item.value.filePath, index));
+    const positions = this.positionsIn(streamed ? model.streamDataMap : model.oneLevelList, sourceSize);
     const indexes: number[] = [];
-    for (const item of model.selectedList.value) {
-      const at = positions.get(item.value.filePath);
+    for (const item of selected) {
+      const at = positions.get(positionKey(item.value));
       if (at !== undefined) indexes.push(at);
     }
     this.selectionManager.selectedIndexes = indexes;
   }
+
+  /**
+   * The source's positions by member id (by path for an entry without one), kept while the
+   * source stands: a selection changed after a select-all of a large album would otherwise
+   * go through every item at each tap. The select-all map's keys are its member ids, read
+   * without touching its items. The flat list is replaced when it is emptied or filtered and
+   * only grows in place; the map is replaced whole.
+   */
+  private positionsIn(source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[], size: number) {
+    const kept = this._positions;
+    if (kept !== null && kept.source === source && kept.size === size) return kept.byKey;
+    const byKey = new Map<string, number>();
+    let index = 0;
+    if (Array.isArray(source)) for (const item of source) byKey.set(positionKey(item.value), index++);
+    else for (const key of (source as ReadonlyMap<string, KQFileObs>).keys()) byKey.set(key, index++);
+    this._positions = { source, size, byKey };
+    return byKey;
+  }
+}
+
+/**
+ * What a selected entry is found by in the select-all map or the flat list: its member id,
+ * the same for a photo in both (the map is keyed by it), else its path.
+ */
+function positionKey(entry: KQFileInfo): string {
+  const memberId = entry instanceof KQAlbumListItem ? entry.memberId : '';
+  return memberId !== '' ? memberId : entry.filePath;
 }
 
 function setGroupOf(items: readonly KQAlbumItemObs[], level: KQAlbumListSortType, group: KQAlbumListGroupModel): void {

@@ -219,3 +219,76 @@ describe('selection mode', () => {
     expect([model.selectedList.length, items[3].value.isSelect, items[3].value.isEditTing]).toEqual([0, false, false]);
   });
 });
+
+describe('select-all in slices', () => {
+  /** Three day groups of 2,000 photos and, when streamed, a select-all map of the same members. */
+  function modelOf(streamed: boolean): KQAlbumListDataModel {
+    const model = new KQAlbumListDataModel();
+    const groups = [groupOf(2000, 4), groupOf(2000, 4), groupOf(2000, 4)];
+    groups.forEach((group, at) =>
+      group.showDataList.value.forEach((item, index) => {
+        item.value.memberId = `${at * 2000 + index}`;
+        item.value.filePath = `/p/${item.value.memberId}.jpg`;
+      }),
+    );
+    model.midGroupList.assignAll(groups);
+    model.publishShownLevel();
+    if (streamed)
+      for (const group of groups)
+        for (const item of group.showDataList.value) {
+          const copy = new KQAlbumListItem();
+          copy.memberId = item.value.memberId;
+          copy.filePath = item.value.filePath;
+          model.streamDataMap.set(copy.memberId, new KQObs(copy));
+        }
+    model.changEditMode(true);
+    return model;
+  }
+
+  /** What a select-all leaves: the list, the flags of every item, shown and streamed, and the groups. */
+  function stateOf(model: KQAlbumListDataModel) {
+    const shown = model.groupDataList.value.flatMap((group) => group.showDataList.value);
+    return {
+      selected: model.selectedList.value.map((item) => item.value.filePath),
+      isSelectAll: model.isSelectAll.value,
+      shownFlags: shown.map((item) => [item.value.isSelect, item.value.selectObs.value]),
+      streamFlags: [...model.streamDataMap.values()].map((item) => item.value.isSelect),
+      groups: model.groupDataList.value.map((group) => [group.groupSelectList.length, group.isGroupSelectAll.value]),
+      whole: model.isWholeSelection(),
+    };
+  }
+
+  it.each([
+    ['of what is shown', false],
+    ['with the select-all map filled', true],
+  ])('%s ends as the one-go select-all, and so does the clearing', async (_name, streamed) => {
+    const sliced = modelOf(streamed);
+    const oneGo = modelOf(streamed);
+    // A mark on screen has its mirror made: it must follow.
+    const watched = sliced.groupDataList.value[1].showDataList.value[5];
+    expect(watched.value.selectObs.value).toBe(false);
+    expect(sliced.selectAllGoesInSlices()).toBe(true);
+    const selecting = sliced.changeSelectAllInSlices();
+    // The selection is set in a later task than the tap's.
+    expect(sliced.selectedList.length).toBe(0);
+    await selecting;
+    oneGo.changeSelectAll();
+    expect(stateOf(sliced)).toEqual(stateOf(oneGo));
+    expect([sliced.selectedList.length, watched.value.selectObs.value, sliced.isWholeSelection()]).toEqual([
+      6000,
+      true,
+      true,
+    ]);
+    await sliced.changeSelectAllInSlices();
+    oneGo.changeSelectAll();
+    expect(stateOf(sliced)).toEqual(stateOf(oneGo));
+    expect([sliced.selectedList.length, watched.value.selectObs.value]).toEqual([0, false]);
+  });
+
+  it('is no longer whole once the selection changes', async () => {
+    const model = modelOf(false);
+    await model.changeSelectAllInSlices();
+    model.changeSelectState(model.groupDataList.value[0].showDataList.value[0]);
+    expect([model.selectedList.length, model.isWholeSelection()]).toEqual([5999, false]);
+  });
+});

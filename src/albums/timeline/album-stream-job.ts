@@ -1,7 +1,7 @@
 // The select-all reply of an album: one record per member, records separated by "\n=\n",
 // one "key: value" line per field. It is read in a background job, since an album of a
 // hundred thousand photos gives a text of several megabytes; the job hands back the fields
-// of each member as columns, which the interface loop turns into items.
+// of each member as columns, in chunks that the interface loop turns into items one at a time.
 import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
@@ -114,55 +114,69 @@ export function parseAlbumStream(text: string): KQAlbumStreamColumns {
   return out;
 }
 
-/** The columns as the job hands them back: each joined by "\n", which no value holds. */
+/** Members per chunk of a job's result: one chunk is turned into items in a few milliseconds. */
+export const ALBUM_STREAM_CHUNK = 1000;
+
+/**
+ * The columns as the job hands them back: in chunks of `ALBUM_STREAM_CHUNK` members, each
+ * column of a chunk joined by "\n", which no value holds. Texts cross back to the interface
+ * loop far faster than lists of 100,000, and the loop turns one chunk at a time into items.
+ */
 export interface KQAlbumStreamJobResult {
-  ids: string;
-  paths: string;
-  sizes: string;
-  favors: string;
-  uids: string;
+  /** Per chunk: ids, paths, sizes, favours and owners, in that order. */
+  chunks: string[][];
   count: number;
   records: number;
   error: string;
 }
 
-/** The columns of a job's result. */
-export function streamColumnsOfResult(result: { readonly [key: string]: unknown }): KQAlbumStreamColumns {
+/** The chunks of a job's result, each a set of columns of equal length. */
+export interface KQAlbumStreamChunks {
+  chunks: readonly (readonly string[])[];
+  count: number;
+  records: number;
+  error: string;
+}
+
+const COLUMN_NAMES = ['ids', 'paths', 'sizes', 'favors', 'uids'] as const;
+
+/** The chunks of a job's result; throws when the result is not one. */
+export function streamChunksOfResult(result: { readonly [key: string]: unknown }): KQAlbumStreamChunks {
   const count = result['count'];
-  if (typeof count !== 'number') {
+  const chunks = result['chunks'];
+  if (typeof count !== 'number' || !Array.isArray(chunks)) {
     const failure = result['error'];
     throw new Error(typeof failure === 'string' && failure !== '' ? failure : 'the stream job gave no columns');
   }
-  const column = (key: string): string[] => {
-    const value = result[key];
-    if (typeof value !== 'string') throw new Error(`the stream job gave no ${key}`);
-    return count === 0 ? [] : value.split('\n');
-  };
+  for (const chunk of chunks as unknown[]) {
+    if (!Array.isArray(chunk) || chunk.length !== COLUMN_NAMES.length || chunk.some((text) => typeof text !== 'string'))
+      throw new Error('the stream job gave a chunk of no columns');
+  }
   const records = result['records'];
   const error = result['error'];
   return {
-    ids: column('ids'),
-    paths: column('paths'),
-    sizes: column('sizes'),
-    favors: column('favors'),
-    uids: column('uids'),
+    chunks: chunks as string[][],
+    count,
     records: typeof records === 'number' ? records : 0,
     error: typeof error === 'string' ? error : '',
   };
 }
 
+/** The columns of one chunk. */
+export function streamColumnsOfChunk(
+  chunk: readonly string[],
+): Pick<KQAlbumStreamColumns, (typeof COLUMN_NAMES)[number]> {
+  const [ids, paths, sizes, favors, uids] = chunk.map((text) => text.split('\n'));
+  return { ids, paths, sizes, favors, uids };
+}
+
 registerJob(ALBUM_STREAM_JOB, (params: CopyableMap): KQAlbumStreamJobResult => {
   const text = params['text'];
   const columns = parseAlbumStream(typeof text === 'string' ? text : '');
-  // Five texts cross back to the interface loop far faster than five lists of 100,000.
-  return {
-    ids: columns.ids.join('\n'),
-    paths: columns.paths.join('\n'),
-    sizes: columns.sizes.join('\n'),
-    favors: columns.favors.join('\n'),
-    uids: columns.uids.join('\n'),
-    count: columns.ids.length,
-    records: columns.records,
-    error: columns.error,
-  };
+  const chunks: string[][] = [];
+  for (let from = 0; from < columns.ids.length; from += ALBUM_STREAM_CHUNK) {
+    const to = from + ALBUM_STREAM_CHUNK;
+    chunks.push(COLUMN_NAMES.map((name) => columns[name].slice(from, to).join('\n')));
+  }
+  return { chunks, count: columns.ids.length, records: columns.records, error: columns.error };
 });

@@ -19,6 +19,30 @@ function fold(selected: number[], steps: Step[]): number[] {
 const range = (a: number, b: number) => [...intSetFromRange(a, b)];
 
 describe('the selection manager', () => {
+  it.each<[string, Step[], number[]]>([
+    ['holds every position', [], range(0, 9)],
+    ['a tap takes one off', [['tap', 3]], [0, 1, 2, ...range(4, 9)]],
+    [
+      'a drag from a selected position removes what it passes',
+      [
+        ['start', 5],
+        ['update', 7],
+      ],
+      [0, 1, 2, 3, 4, 8, 9],
+    ],
+  ])('after a select-all of 10 it %s', (_name, steps, expected) => {
+    const manager = new SelectionManager();
+    manager.startDrag(2);
+    manager.selectAllOf(10);
+    expect(manager.dragStartIndex).toBe(-1);
+    for (const step of steps) {
+      if (step[0] === 'start') manager.startDrag(step[1]);
+      else if (step[0] === 'update') manager.updateDrag(step[1]);
+      else if (step[0] === 'tap') manager.tap(step[1]);
+    }
+    expect([...manager.selectedIndexes].sort((a, b) => a - b)).toEqual(expected);
+  });
+
   it('makes ranges from either end', () => {
     expect(range(5, 2)).toEqual([2, 3, 4, 5]);
     expect(range(3, 3)).toEqual([3]);

@@ -18,7 +18,9 @@ export class SelectionManager {
   isDragAdding = false;
   /** Where the running drag last reached; -1 when none runs. */
   dragEndIndex = -1;
-  private _selectedIndexes = new Set<number>();
+  private _indexes = new Set<number>();
+  /** After `selectAllOf`: the count of positions selected, made into the set when first needed. */
+  private _allOf: number | null = null;
 
   /** The selected positions, in the order they were added. */
   get selectedIndexes(): ReadonlySet<number> {
@@ -28,7 +30,28 @@ export class SelectionManager {
   /** Ends any running drag and replaces the selection with a copy of `indexes`. */
   set selectedIndexes(indexes: Iterable<number>) {
     this.endDrag();
-    this._selectedIndexes = new Set(indexes);
+    this._allOf = null;
+    this._indexes = new Set(indexes);
+  }
+
+  /**
+   * Ends any running drag and selects the positions 0 to `count` - 1: the set is made when
+   * it is first read, so that a select-all of a large album costs nothing until a drag or a
+   * tap changes it.
+   */
+  selectAllOf(count: number): void {
+    this.endDrag();
+    this._allOf = count;
+  }
+
+  private get _selectedIndexes(): Set<number> {
+    if (this._allOf !== null) {
+      const all = new Set<number>();
+      for (let index = 0; index < this._allOf; index += 1) all.add(index);
+      this._indexes = all;
+      this._allOf = null;
+    }
+    return this._indexes;
   }
 
   startDrag(index: number): void {

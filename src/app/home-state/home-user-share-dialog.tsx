@@ -3,10 +3,16 @@
 import { singleton } from '../../platform/singleton';
 import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { alertBarrierColor, BottomCardFrame, DialogButton, DialogTitle } from '../../ui/dialogs/dialog-parts';
+import {
+  alertBarrierColor,
+  BottomCardFrame,
+  DialogButton,
+  dialogCardColor,
+  DialogTitle,
+} from '../../ui/dialogs/dialog-parts';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import type { KQBuildContext } from '../../ui/page/navigator';
@@ -92,14 +98,14 @@ export class KQHomeUserShareDialog {
     title: string,
     options: KQHomeUserShareDialogOptions = {},
   ): Promise<boolean | undefined> {
-    const light = KQBackColor.isLightMode();
     return KQCustomDialog.shareInstance().showKQDialog<boolean>(
       (dialog) => (
         <BottomCardFrame
           side={12}
           bottom={12}
           testId="share-dialog"
-          cardStyle={{ borderRadius: 32, background: light ? '#FFFFFF' : '#2C2C2E', overflowY: 'auto' }}
+          // Read at each build, so that the card follows a change of theme while it is open.
+          cardStyle={{ borderRadius: 32, background: cssColor(dialogCardColor()), overflowY: 'auto' }}
         >
           <Gap height={10} />
           {title !== '' ? (

@@ -87,6 +87,11 @@ export class KQFileInfo {
   set selectObs(value: Signal<boolean>) {
     this._selectObs = value;
   }
+  /** Sets `isSelect` and its mirror; a mirror not made yet is made from the flag when first read. */
+  setSelected(selected: boolean): void {
+    this.isSelect = selected;
+    if (this._selectObs !== null) this._selectObs.value = selected;
+  }
   isEditTing = false;
   fileDetail: KQFileDetail | null = null;
   localAssetId: string | null = null;

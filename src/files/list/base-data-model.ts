@@ -24,8 +24,7 @@ function store(key: string, value: string): void {
 }
 
 function setSelected(entry: KQFileInfo, selected: boolean): void {
-  entry.isSelect = selected;
-  entry.selectObs.value = selected;
+  entry.setSelected(selected);
 }
 
 /** One group of a list: a header's texts and the entries under it. */
@@ -147,12 +146,14 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
   changeSelectAll(): void {
     const selecting = !this.isSelectAll.value;
     this.isSelectAll.value = selecting;
+    const allShown: KQFileObs[] = [];
     for (const group of this.groupDataList.value) {
       const shown = group.showDataList.value as readonly KQFileObs[];
       for (const item of shown) {
         setSelected(item.value, selecting);
         item.refresh();
       }
+      if (selecting) for (const item of shown) allShown.push(item);
       (group.groupSelectList as KQObsList<KQFileObs>).assignAll(selecting ? shown : []);
       group.isGroupSelectAll.value = selecting;
     }
@@ -161,7 +162,7 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
         for (const item of this.streamDataMap.values()) setSelected(item.value, true);
         this.selectList.assignAll(this.streamDataMap.values());
       } else {
-        this.selectList.assignAll(this.shownEntries());
+        this.selectList.assignAll(allShown);
       }
     } else {
       for (const item of this.streamDataMap.values()) setSelected(item.value, false);

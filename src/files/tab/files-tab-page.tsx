@@ -636,7 +636,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
                 gap: 8,
                 padding: '0 12px',
                 borderRadius: 12,
-                background: 'rgba(0,0,0,0.03)',
+                background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
                 cursor: 'pointer',
               }}
             >
@@ -645,7 +645,7 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
             </div>
           ))}
         </div>
-        <div style={{ height: 1, background: 'rgba(0,0,0,0.06)', margin: '16px 0 0' }} />
+        <div style={{ height: 1, background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)), margin: '16px 0 0' }} />
       </div>
     </>
   );
@@ -936,7 +936,11 @@ function ExterList({
                 margin: '0 12px 12px',
                 height: 108,
                 borderRadius: 16,
-                background: 'rgba(0,0,0,0.04)',
+                background: cssColor(
+                  KQBackColor.isLightMode()
+                    ? KQBackColor.KQBackColor_000000_A(0.04)
+                    : KQBackColor.KQBackColor_F7F7F7_A(0.1),
+                ),
                 display: 'flex',
                 alignItems: 'center',
                 gap: 12,
@@ -960,7 +964,14 @@ function ExterList({
                     color={KQFontColor.KQFontColor_000000_A(0.5)}
                   />
                 </div>
-                <div style={{ width, height: 6, borderRadius: 3, background: 'rgba(0,0,0,0.04)' }}>
+                <div
+                  style={{
+                    width,
+                    height: 6,
+                    borderRadius: 3,
+                    background: cssColor(KQBackColor.KQBackColor_000000_A(0.04)),
+                  }}
+                >
                   <div style={{ width: filled, height: 6, borderRadius: 3, background: '#3482FF' }} />
                 </div>
               </div>

@@ -2,6 +2,7 @@
 // widths, each active or greyed by its rule and the selection, redrawn at every change of
 // either list.
 import type { ReadonlySignal } from '@preact/signals-core';
+import { useDeferredValue, useMemo } from 'react';
 import { useSignalValue } from '../use-signal';
 import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
@@ -30,6 +31,9 @@ export interface KQBottomMenuViewProps {
   shareInfo?: KQFileShareInfo | null;
   albumInfo?: KQAlbumInfoModel | null;
 }
+
+/** Above this many selected entries, the buttons' rules are worked out after the frame. */
+const LARGE_SELECTION = 2000;
 
 function BottomMenuButton({
   item,
@@ -78,14 +82,29 @@ function BottomMenuButton({
 
 export function KQBottomMenuView(props: KQBottomMenuViewProps) {
   const buttons = useSignalValue(props.btnList);
-  const cells = useSignalValue(props.selectList);
+  const selection = useSignalValue(props.selectList);
+  // The rules read every selected entry. For a selection of many thousands (a select-all of
+  // a large album) they run in a render of their own after the frame that shows it, and the
+  // buttons keep the state of the selection before until then.
+  const deferred = useDeferredValue(selection);
+  const cells = selection.length > LARGE_SELECTION ? deferred : selection;
   useSignalValue(KQMediaData.signal);
-  const input: KQBottomMenuRuleInput = {
-    selectList: { value: cells.map((cell) => ({ value: cell.peek() })) },
-    isShareRoot: props.isShareRoot ?? false,
-    shareInfo: props.shareInfo ?? null,
-    albumInfo: props.albumInfo ?? null,
-  };
+  const isShareRoot = props.isShareRoot ?? false;
+  const shareInfo = props.shareInfo ?? null;
+  const albumInfo = props.albumInfo ?? null;
+  // The rules read every selected entry: worked out once per change of their inputs, not at
+  // every redraw (a select-all of a large album gives a hundred thousand entries).
+  const activeFlags = useMemo(() => {
+    const input: KQBottomMenuRuleInput = {
+      // The cells themselves, without a copy: read outside an effect, a signal's value is
+      // its current value and subscribes nothing.
+      selectList: { value: cells },
+      isShareRoot,
+      shareInfo,
+      albumInfo,
+    };
+    return buttons.map((item) => isBottomMenuBtnActive(item.type, input));
+  }, [buttons, cells, isShareRoot, shareInfo, albumInfo]);
   const safeBottom = KQScreenUtils.SAFE_BOTTOM_HEIGHT();
   return (
     <div
@@ -101,7 +120,7 @@ export function KQBottomMenuView(props: KQBottomMenuViewProps) {
       }}
     >
       {buttons.map((item, index) => {
-        const active = isBottomMenuBtnActive(item.type, input);
+        const active = activeFlags[index] ?? false;
         return (
           <BottomMenuButton
             key={index}

@@ -6,8 +6,9 @@ import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../page/colors
 import { KQFontUtils } from '../page/fonts';
 import { KQImage } from '../page/kq-image';
 import { KQText } from '../page/kq-text';
-import { KQScreenUtils } from '../page/screen-utils';
+import { KQMediaData } from '../page/media-data';
 import { KQUiTexts } from '../ui-texts';
+import { useSignalValue } from '../use-signal';
 
 /** White in the light theme, 0xFF2C2C2E in the dark one. */
 export function dialogCardColor(): KQColor {
@@ -21,7 +22,8 @@ export function alertBarrierColor(): KQColor {
 
 /**
  * A screen-sized layer that lets taps through to the barrier except on its card, which it
- * holds `side` from the left and right edges and `bottom` above the bottom safe inset.
+ * holds `side` from the left and right edges and `bottom` above the bottom safe inset, or
+ * above the on-screen keyboard while it is up (a card's field keeps in sight as it is typed).
  */
 export function BottomCardFrame({
   side,
@@ -36,6 +38,7 @@ export function BottomCardFrame({
   testId?: string;
   cardStyle?: CSSProperties;
 }) {
+  const media = useSignalValue(KQMediaData.signal);
   return (
     <div
       style={{
@@ -48,7 +51,7 @@ export function BottomCardFrame({
         alignItems: 'center',
         paddingLeft: side,
         paddingRight: side,
-        paddingBottom: bottom + KQScreenUtils.SAFE_BOTTOM_HEIGHT(),
+        paddingBottom: bottom + Math.max(media.paddingBottom, media.viewInsetBottom),
         boxSizing: 'border-box',
       }}
     >

@@ -49,13 +49,18 @@ function entries(selection: KQSelection): unknown[] {
   return selection.value.map((holder) => holder.value);
 }
 
-function files(selection: KQSelection, rule: string): KQFileInfo[] {
-  const out: KQFileInfo[] = [];
-  for (const item of entries(selection)) {
-    if (item instanceof KQFileInfo) out.push(item);
-    else console.log(`*******${rule} 数据类型不对**********`);
+/**
+ * Whether some selected file passes `test`, read in one pass without copies: a select-all
+ * of a large album puts a hundred thousand entries here, and the bottom menu asks at every
+ * change. An entry that is no file is left out and logged under the rule's name.
+ */
+function someFile(selection: KQSelection, rule: string, test: (file: KQFileInfo) => boolean): boolean {
+  for (const holder of selection.value) {
+    const item = holder.value;
+    if (!(item instanceof KQFileInfo)) console.log(`*******${rule} 数据类型不对**********`);
+    else if (test(item)) return true;
   }
-  return out;
+  return false;
 }
 
 function first(selection: KQSelection): KQFileInfo | null {
@@ -149,22 +154,23 @@ export class KQFileAuthorityManager {
   /** Sharing files out of the app: never folders. */
   isSupportShare(selection: KQSelection): boolean {
     if (selection.value.length === 0) return false;
-    return !files(selection, 'isSupportShare').some((file) => file.attr.directory);
+    return !someFile(selection, 'isSupportShare', (file) => file.attr.directory);
   }
 
   isSupportFilesDelete(share: Share, selection: KQSelection, isShareRoot: boolean): boolean {
     if (selection.value.length === 0) return false;
-    const selected = files(selection, 'isSupportFilesDelete');
     if (isReadOnlyMember(share)) return false;
-    return !selected.some((file) => (isShareRoot && isJoined(file.share)) || isBackupRootFolder(file));
+    return !someFile(
+      selection,
+      'isSupportFilesDelete',
+      (file) => (isShareRoot && isJoined(file.share)) || isBackupRootFolder(file),
+    );
   }
 
   /** Moving the selection elsewhere. */
   isSupportFilesRemove(share: Share, selection: KQSelection): boolean {
     if (selection.value.length === 0) return false;
-    const selected = files(selection, 'isSupportFilesRemove');
-    if (selected.some((file) => file.attr.share)) return false;
     if (isReadOnlyMember(share)) return false;
-    return !selected.some(isBackupRootFolder);
+    return !someFile(selection, 'isSupportFilesRemove', (file) => file.attr.share || isBackupRootFolder(file));
   }
 }

@@ -1,8 +1,13 @@
-// The parts the album pages' own title bars are made of: the 40 x 40 picture buttons, which a
-// loading page dims to 35 % and makes inert, and the title of edit mode.
+// The parts the album pages are made of: the title bars' 40 x 40 picture buttons, which a
+// loading page dims to 35 % and makes inert, the title of edit mode, and the floating upload
+// button.
 import { S } from '../../app/l10n/localised-texts';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+
+const UPLOAD_SIDE = 50;
+const UPLOAD_GAP = 30;
 
 /** The title of edit mode: a prompt while nothing is selected, else the number of selected items. */
 export function selectedPhotosTitle(count: number): string {
@@ -52,6 +57,42 @@ export function KQAlbumTitleButton({
       }}
     >
       <KQImage name={name} width={40} height={40} isTransBg={isTransBg} />
+    </button>
+  );
+}
+
+/** The upload button, 30 from the right and 30 above the bottom menu bar; inert while the grid loads. */
+export function KQAlbumUploadButton({
+  testId,
+  loading,
+  onTap,
+}: {
+  testId: string;
+  loading: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label="上传"
+      aria-disabled={loading}
+      data-testid={testId}
+      onClick={() => {
+        if (!loading) onTap();
+      }}
+      style={{
+        position: 'absolute',
+        right: UPLOAD_GAP,
+        bottom: KQScreenUtils.KQBottomMenuBarHeight() + UPLOAD_GAP,
+        width: UPLOAD_SIDE,
+        height: UPLOAD_SIDE,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        cursor: loading ? 'default' : 'pointer',
+      }}
+    >
+      <KQImage name="KQ_上传.png" width={UPLOAD_SIDE} height={UPLOAD_SIDE} />
     </button>
   );
 }
