@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
 import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
-import { SETTLE, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
+import { SETTLE, setPhoneTheme, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 import { pinch } from './support/test-pages';
 
@@ -348,6 +348,27 @@ describe('the albums tab through the product', () => {
     expect(await picturePage(frame).getByTestId('bottom-menu-bar').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+  it('fills the screen with photos again when the tab comes back after the theme changed on another tab', async () => {
+    const { page, frame, errors } = await run.open();
+    await openAllPhotos(frame);
+    const grid = await gridBox(frame);
+    /** The bottom of the lowest cell drawn on the screen. */
+    const lowestCell = () =>
+      cells(frame).evaluateAll((shown) =>
+        Math.max(0, ...shown.map((cell) => cell.getBoundingClientRect().bottom).filter((bottom) => bottom < 844)),
+      );
+    const filled = grid.top + grid.height - 2 * 97;
+    expect(await lowestCell()).toBeGreaterThan(filled);
+    // The albums tab is hidden while the mine tab shows; the theme's change redraws it there.
+    await tapTab(frame, 4);
+    await setPhoneTheme(page, frame, 'dark');
+    await tapTab(frame, 1);
+    await expect.poll(() => lowestCell(), SETTLE).toBeGreaterThan(filled);
+    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    await setPhoneTheme(page, frame, 'light');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the photos top bar with the backup invitation over the day groups, light and dark', async () => {
     const { page, frame, errors } = await run.open();
     await openAllPhotos(frame);
@@ -432,6 +453,11 @@ describe('the albums tab through the product', () => {
         SETTLE,
       )
       .toEqual(['true', 'true', 'true', 'true', 'true']);
+    await settled(frame);
+    await shotModule(page, 'albums-select-all');
+    await turnDark(page, frame, true);
+    await shotModule(page, 'albums-select-all-dark');
+    await turnDark(page, frame, false);
     const again = await at(2);
     await hand.down(again);
     await hand.moveTo(again, await at(3), 6);

@@ -23,11 +23,13 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQAccount } from '../core/records/account';
 import { KQAlbumInfoModel } from '../core/records/album-info-model';
 import { KQFileInfo } from '../core/records/file-info';
+import { KQFileType } from '../core/records/file-type';
 import { KQObs } from '../files/list/observable';
 import { startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
 import { answerAsStandInPhone, type StandInPhone } from '../test-support/stand-in-phone';
 import { resetUi } from '../test-support/ui-pages';
 import { drain, waitUntil } from '../test-support/waiting';
+import { KQBottomMenuBtnType } from '../ui/controls/bottom-menu-model';
 import { KQViewKey } from '../ui/controls/view-key';
 import { KQCustomDialog } from '../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../ui/dialogs/custom-toast';
@@ -618,6 +620,30 @@ describe('photo operations', () => {
     await tapDialog('dialog-right');
     await waitUntil(() => finishes.length === 1, 'the deletion');
     expect(finishes[0]).toHaveLength(2);
+  });
+
+  it("leaves edit mode at once on the bottom menu's download, while the phone still asks for the album", async () => {
+    const [photo] = madeUp(1, 'Download');
+    const item = itemOf(photo);
+    item.value.fileType = KQFileType.pic;
+    phone.state.permissions.status[HOST_AUTHORIZATION.album] = 2;
+    const steps: string[] = [];
+    const tapped = operate().didTapPhotoMenu(KQBottomMenuBtnType.download, null, {
+      selection: { value: [item] },
+      checksConnection: false,
+      leaveEdit: () => void steps.push('left edit mode'),
+      onFavourite: () => void steps.push('favourite'),
+      deleteInAlbum: false,
+      albumUuid: '1',
+      onDeleted: () => void steps.push('deleted'),
+      moreAlbum: null,
+      moreReloadsAlbums: false,
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('base-dialog').textContent).toContain('需要允许打开相册权限'));
+    expect(steps).toEqual(['left edit mode']);
+    await tapDialog('dialog-right');
+    await tapped;
+    expect(steps).toEqual(['left edit mode']);
   });
 
   it('leaves "添加到相册" out of a shared album\'s "more" menu when a photo is another account\'s', async () => {

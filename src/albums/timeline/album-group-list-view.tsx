@@ -46,20 +46,20 @@ const BUILD_AHEAD = 400;
 function buildAhead(columns: number): number {
   return Math.round((BUILD_AHEAD * 4) / Math.max(columns, 4));
 }
-/** Of each frame after a zoom switch, about this much goes to building new cells. */
-const SWITCH_BUILD_MS = 16;
-/** The new cells of a frame after a zoom switch, whatever the measured cost says. */
-const SWITCH_CELLS_MIN = 24;
-const SWITCH_CELLS_MAX = 192;
+/** Of a frame, about this much goes to building new cells. */
+const FRAME_BUILD_MS = 16;
+/** The new cells of a frame, whatever the measured cost says. */
+const FRAME_CELLS_MIN = 24;
+const FRAME_CELLS_MAX = 192;
 /**
- * What building one new cell has cost lately, measured at every zoom switch: a slow or busy
+ * What building one new cell has cost lately, measured at every build of many: a slow or busy
  * phone builds fewer cells a frame and fills the screen over a few more frames.
  */
-const cellCost = { ms: SWITCH_BUILD_MS / 96 };
+const cellCost = { ms: FRAME_BUILD_MS / 96 };
 
-/** The new cells one frame after a zoom switch may build. */
-function switchCellBudget(): number {
-  return Math.min(SWITCH_CELLS_MAX, Math.max(SWITCH_CELLS_MIN, Math.floor(SWITCH_BUILD_MS / cellCost.ms)));
+/** The new cells one frame may build. */
+function cellBudget(): number {
+  return Math.min(FRAME_CELLS_MAX, Math.max(FRAME_CELLS_MIN, Math.floor(FRAME_BUILD_MS / cellCost.ms)));
 }
 
 /** Cost samples of fewer cells than this say more about the rest of the build than about cells. */
@@ -254,28 +254,20 @@ const Groups = memo(function Groups({
       : { top: offset - top, height: scroller.clientHeight };
   const ahead = buildAhead(groups[0]?.columnCount ?? 4);
   const slices = albumGroupWindow(groups, width, view.top, view.height, ahead);
-  // After a zoom switch the window's new cells are built a frame's budget at a time, from the
-  // middle of the screen outwards: hundreds of new cells in one frame would stall it. The
-  // cells of photos already on screen move at once and cost nothing. `cells` is the budget of
-  // the coming build.
-  // A cell counts as built while its thumbnail stays: between a small and a large level it
-  // draws another picture and its badges, which costs as much as a new cell.
-  const level = model.sortType;
-  const kind = isLargeLevel(level) ? 'large' : 'small';
+  // Each build makes at most a frame's budget of new cells, from the middle of the screen
+  // outwards, and the rest in the frames after it: a zoom switch, a fast fling at 16 columns or
+  // the first page would otherwise make hundreds in one frame and stall it. The cells of photos
+  // already on screen move and cost nothing; but a cell whose thumbnail changes (between a
+  // small and a large level it draws another picture and its badges) costs as much as a new one.
+  const kind = isLargeLevel(model.sortType) ? 'large' : 'small';
   const built = useRef({ kind, keys: new Set<string>() });
   const isBuilt = (item: KQAlbumItemObs) => built.current.kind === kind && built.current.keys.has(cellKey(item));
-  const budget = useRef({ level, cells: Number.POSITIVE_INFINITY });
-  if (budget.current.level !== level) budget.current = { level, cells: switchCellBudget() };
-  let shown = slices;
-  const measure = useRef<{ at: number; cells: number } | null>(null);
-  measure.current = null;
-  if (budget.current.cells !== Number.POSITIVE_INFINITY) {
-    const start = performance.now();
-    const fresh = albumWindowCells(slices, isBuilt);
-    if (fresh <= budget.current.cells) budget.current.cells = Number.POSITIVE_INFINITY;
-    else shown = albumBudgetWindow(slices, width, view.top + view.height / 2, budget.current.cells, isBuilt);
-    measure.current = { at: start, cells: Math.min(fresh, budget.current.cells) };
-  }
+  const budget = cellBudget();
+  const started = performance.now();
+  const fresh = albumWindowCells(slices, isBuilt);
+  const pending = fresh > budget;
+  const shown = pending ? albumBudgetWindow(slices, width, view.top + view.height / 2, budget, isBuilt) : slices;
+  const measure = { at: started, cells: Math.min(fresh, budget) };
   drawn.current = albumWindowKey(shown);
 
   const headers: ReactNode[] = [];
@@ -311,21 +303,17 @@ const Groups = memo(function Groups({
   }
   useLayoutEffect(() => {
     built.current = { kind, keys };
-    // The build and commit of this frame's new cells, for the next switch's budget.
-    const sample = measure.current;
-    if (sample !== null && sample.cells >= COST_SAMPLE_CELLS)
-      cellCost.ms = (cellCost.ms + (performance.now() - sample.at) / sample.cells) / 2;
+    // The build and commit of these new cells, for the budget of the builds after it.
+    if (measure.cells >= COST_SAMPLE_CELLS)
+      cellCost.ms = (cellCost.ms + (performance.now() - measure.at) / measure.cells) / 2;
   });
   useGroupItemChanges(
     shown.map((slice) => slice.group),
     redraw,
   );
   useEffect(() => {
-    if (budget.current.cells === Number.POSITIVE_INFINITY) return;
-    const frame = requestAnimationFrame(() => {
-      budget.current.cells = switchCellBudget();
-      redraw();
-    });
+    if (!pending) return;
+    const frame = requestAnimationFrame(redraw);
     return () => cancelAnimationFrame(frame);
   });
   useEffect(() => {
@@ -335,7 +323,13 @@ const Groups = memo(function Groups({
       if (albumWindowKey(next) !== drawn.current) redraw();
     };
     scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
+    // A build while the tab was hidden saw no height: the window is taken again once it shows.
+    const resized = new ResizeObserver(follow);
+    resized.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized.disconnect();
+    };
   }, [scroller, groups, width, top, ahead]);
   return (
     <div data-testid="album-groups" style={{ position: 'relative', height: albumGroupsHeight(groups) }}>

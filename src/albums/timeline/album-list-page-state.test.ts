@@ -165,9 +165,16 @@ describe('pinch zoom', () => {
       page.state.onScaleUpdate({ scale, focalX: 195, focalY: 400 });
       page.state.onScaleEnd();
       expect(model.sortType).toBe(level);
-      // The new level laid out: the view lands the jump.
+      // A target within the old extent is reached at once; one beyond it is handed to the grid
+      // to build there, and landed once the new level is laid out.
+      const grid = page.controller.groupListViewController;
+      const pending = grid.pendingOffset;
+      if (pending === null) expect(rowTop(page, photo)).toBeGreaterThanOrEqual(page.list.scrollTop);
+      else expect(page.list.scrollTop).toBeLessThan(pending);
       page.list.scrollHeight = heightOf() + VIEWPORT;
       page.state.applyPendingJump();
+      expect(grid.pendingOffset).toBeNull();
+      if (pending !== null) expect(page.list.scrollTop).toBeCloseTo(pending, 0);
       const top = rowTop(page, photo);
       expect(top).toBeGreaterThanOrEqual(page.list.scrollTop);
       expect(top).toBeLessThan(page.list.scrollTop + VIEWPORT);

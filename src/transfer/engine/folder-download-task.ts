@@ -13,7 +13,6 @@ import { isSafeLocalName } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQBaseTool } from '../../core/tools';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { webDavEntriesOf, type KQWebDavFile } from '../../network/http/webdav-dio';
@@ -21,7 +20,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { claimFreePath, downloadRootPath, KQDownloadErrorCode } from './download-pipeline';
 import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from './folder-transfer-models';
-import { removeFirst } from './identity-list';
+import { FOLDER_HALTED, KQFolderFileQueue } from './folder-file-queue';
 import { KQTaskType } from './task-type';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
@@ -30,10 +29,6 @@ import { KQTransferTask } from './transfer-task';
 import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 
 export const FILE_LIST_ACTION = 'cgi-bin/luci/get_file_list';
-/** How often a running folder sums its progress and speed. */
-export const FOLDER_PROGRESS_INTERVAL_MS = 2000;
-/** How many files of one folder run at once, and how many wait ready beside them. */
-export const FOLDER_DOWNLOAD_MAX_COUNT = 3;
 
 function log(text: string): void {
   KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 ${text}`);
@@ -50,132 +45,21 @@ const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
   KQTransferState.WaitWifi,
 ]);
 
-const QUEUE_ENDS: ReadonlySet<KQTransferState> = new Set([
-  KQTransferState.Stop,
-  KQTransferState.WaitWifi,
-  KQTransferState.WaitNet,
-  KQTransferState.Deleted,
-]);
-
-/** The files of one run of a folder, three at a time, and the timer of its progress. */
-export class KQFolderDownloadQueue {
-  maxCount = FOLDER_DOWNLOAD_MAX_COUNT;
-  waitTaskList: KQSubFileDownloadTransferModel[] = [];
-  runningTaskList: KQSubFileDownloadTransferModel[] = [];
-  readyTaskList: KQSubFileDownloadTransferModel[] = [];
-  timer: unknown = null;
-  lastSize = 0;
-  currentSize = 0;
-  rootTransferModel: KQFolderDownloadTransferModel | null = null;
-  completeBlock: (() => void) | null = null;
-  private readonly runners = new Map<KQSubFileDownloadTransferModel, KQSubFileDownloadRunner>();
-  private readonly idle: (() => void)[] = [];
-
-  constructor(private readonly clock: KQPollClock = systemClock) {}
-
-  private get root(): KQFolderDownloadTransferModel {
-    if (this.rootTransferModel === null) throw new Error('文件夹下载队列 没有主任务');
-    return this.rootTransferModel;
-  }
-
-  startSubTask(list: readonly KQSubFileDownloadTransferModel[]): void {
-    this.waitTaskList.push(...list);
-    this.dispatchTask();
-    this.lastSize = this.root.currentSize + this.root.resumeSize;
-    this._startTimer();
-  }
-
-  dispatchTask(): void {
-    while (this.waitTaskList.length > 0 && this.readyTaskList.length < this.maxCount)
-      this.readyTaskList.push(this.waitTaskList.shift() as KQSubFileDownloadTransferModel);
-    this.startTask();
-  }
-
-  startTask(): void {
-    while (this.readyTaskList.length > 0 && this.runningTaskList.length < this.maxCount) {
-      const entry = this.readyTaskList.shift() as KQSubFileDownloadTransferModel;
-      this.runningTaskList.push(entry);
-      const runner = new KQSubFileDownloadRunner(entry, this.clock);
-      this.runners.set(entry, runner);
-      runner.startTask().then(
-        () => this.entryEnded(entry),
-        (error: unknown) => {
-          console.warn(`文件夹下载 子任务异常结束 ${entry.taskName}`, error);
-          this.entryEnded(entry);
-        },
-      );
-    }
-  }
-
-  /** Completes once no file of this queue runs any more. */
-  whenIdle(): Promise<void> {
-    if (this.runners.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idle.push(resolve));
-  }
-
-  private entryEnded(entry: KQSubFileDownloadTransferModel): void {
-    removeFirst(this.runningTaskList, entry);
-    this.runners.delete(entry);
-    if (this.runners.size === 0) for (const resolve of this.idle.splice(0)) resolve();
-    const root = this.root;
-    if (!root.waitList.includes(entry)) {
-      log(`任务不在 waitList 中 不处理 ${root.taskName} ${entry.taskName}`);
-      return;
-    }
-    removeFirst(root.waitList, entry);
-    if (QUEUE_ENDS.has(root.transferState) || root.waitList.length === 0) {
-      this._stopTimer();
-      this.completeBlock?.();
-    } else this.dispatchTask();
-  }
-
-  _startTimer(): void {
-    this._stopTimer();
-    const tick = () => {
-      this.timer = null;
-      const root = this.root;
-      let running = 0;
-      for (const entry of root.runningTaskMap.values()) running += entry.resumeSize;
-      root.resumeSize = running;
-      this.currentSize = root.currentSize + root.resumeSize;
-      root.speed = `${KQBaseTool.formatSpaceCapicityReserve1(Math.max(this.currentSize - this.lastSize, 0) / 2)}/s`;
-      this.lastSize = this.currentSize;
-      if (root.transferState === KQTransferState.Finish || root.transferState === KQTransferState.Deleted) {
-        log(`任务已完成或被取消 ${root.taskName} ${root.transferState}`);
-        return;
-      }
-      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(root, root.transferState));
-      this.timer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
-    };
-    this.timer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
-  }
-
-  _stopTimer(): void {
-    if (this.timer !== null) this.clock.cancel(this.timer);
-    this.timer = null;
-  }
-
-  /** Stops every file of the run; answers an error only when something unexpected failed. */
-  async manualPauseAllTask(): Promise<KQError | null> {
-    try {
-      this.waitTaskList = [];
-      this.readyTaskList = [];
-      // The files under way, also those not yet far enough to be among the running ones.
-      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList]);
-      for (const entry of stopping) {
-        const runner = this.runners.get(entry);
-        if (runner !== undefined) runner.stop();
-        else {
-          entry.transferState = KQTransferState.Stop;
-          KQRequestBuilder.create('').cancelRequest(entry.taskId);
-        }
-      }
-      this.runningTaskList = [];
-      return null;
-    } catch (error) {
-      console.warn('文件夹下载 暂停子任务失败', error);
-      return new KQError({ code: -1 });
-    }
+/** The files of one run of a folder download. */
+export class KQFolderDownloadQueue extends KQFolderFileQueue<
+  KQSubFileDownloadTransferModel,
+  KQFolderDownloadTransferModel
+> {
+  constructor(clock: KQPollClock = systemClock) {
+    super(
+      {
+        word: '文件夹下载',
+        log,
+        makeRunner: (entry, runnerClock) => new KQSubFileDownloadRunner(entry, runnerClock),
+        haltedStartsNone: false,
+      },
+      clock,
+    );
   }
 }
 
@@ -459,7 +343,7 @@ export class KQFolderDownloadTask extends KQTransferTask {
     log(`子任务队列回调 ${mark}: ${model.taskName} ${this.isStop} ${model.transferState}`);
     // A folder halted by its files (broken off without a pause: it waits for the network)
     // keeps that state: what it did not fetch waits for the next start.
-    if (!this.isStop && this.current(run) && !QUEUE_ENDS.has(model.transferState)) {
+    if (!this.isStop && this.current(run) && !FOLDER_HALTED.has(model.transferState)) {
       const previous = model.transferState;
       const failed = model.errorList[model.errorList.length - 1];
       if (failed === undefined) {

@@ -13,15 +13,13 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQBaseTool } from '../../core/tools';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';
 import { platform } from '../../platform/platform';
 import { KQLocalFileManager } from '../upload/local-file-manager';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
-import { FOLDER_DOWNLOAD_MAX_COUNT, FOLDER_PROGRESS_INTERVAL_MS } from './folder-download-task';
+import { FOLDER_HALTED, KQFolderFileQueue } from './folder-file-queue';
 import { KQFolderUploadTransferModel, KQSubFileUploadTransferModel } from './folder-transfer-models';
-import { removeFirst } from './identity-list';
 import { UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 import { KQSubFileUploadRunner, refreshUploadRunningPath } from './sub-file-upload';
 import { KQTaskType } from './task-type';
@@ -58,137 +56,22 @@ const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
   KQTransferState.WaitWifi,
 ]);
 
-const HALTED: ReadonlySet<KQTransferState> = new Set([
-  KQTransferState.Stop,
-  KQTransferState.WaitWifi,
-  KQTransferState.WaitNet,
-  KQTransferState.Deleted,
-]);
-
 function isMade(status: number): boolean {
   return status >= 200 && status <= 205;
 }
 
-/** The files of one run of a folder, three at a time, and the timer of its progress. */
-export class KQFolderUploadQueue {
-  maxCount = FOLDER_DOWNLOAD_MAX_COUNT;
-  waitTaskList: KQSubFileUploadTransferModel[] = [];
-  readyTaskList: KQSubFileUploadTransferModel[] = [];
-  runningTaskList: KQSubFileUploadTransferModel[] = [];
-  progressTimer: unknown = null;
-  lastSize = 0;
-  currentSize = 0;
-  rootTransferModel: KQFolderUploadTransferModel | null = null;
-  completeBlock: (() => void) | null = null;
-  private readonly runners = new Map<KQSubFileUploadTransferModel, KQSubFileUploadRunner>();
-  private readonly idle: (() => void)[] = [];
-
-  constructor(private readonly clock: KQPollClock = systemClock) {}
-
-  private get root(): KQFolderUploadTransferModel {
-    if (this.rootTransferModel === null) throw new Error('文件夹上传队列 没有主任务');
-    return this.rootTransferModel;
-  }
-
-  startSubTask(list: readonly KQSubFileUploadTransferModel[]): void {
-    this.waitTaskList.push(...list);
-    this.dispatchTask();
-    this.lastSize = this.root.currentSize + this.root.resumeSize;
-    this._startTimer();
-  }
-
-  dispatchTask(): void {
-    // A halted folder starts no new file; the ones under way end by themselves.
-    if (HALTED.has(this.root.transferState)) return;
-    while (this.waitTaskList.length > 0 && this.readyTaskList.length < this.maxCount)
-      this.readyTaskList.push(this.waitTaskList.shift() as KQSubFileUploadTransferModel);
-    this.startTask();
-  }
-
-  startTask(): void {
-    while (this.readyTaskList.length > 0 && this.runningTaskList.length < this.maxCount) {
-      const entry = this.readyTaskList.shift() as KQSubFileUploadTransferModel;
-      this.runningTaskList.push(entry);
-      const runner = new KQSubFileUploadRunner(entry, this.clock);
-      this.runners.set(entry, runner);
-      runner.startTask().then(
-        () => this.entryEnded(entry),
-        (error: unknown) => {
-          console.warn(`文件夹上传 子任务异常结束 ${entry.taskName}`, error);
-          this.entryEnded(entry);
-        },
-      );
-    }
-  }
-
-  /** Completes once no file of this queue runs any more. */
-  whenIdle(): Promise<void> {
-    if (this.runners.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idle.push(resolve));
-  }
-
-  private entryEnded(entry: KQSubFileUploadTransferModel): void {
-    removeFirst(this.runningTaskList, entry);
-    this.runners.delete(entry);
-    if (this.runners.size === 0) for (const resolve of this.idle.splice(0)) resolve();
-    const root = this.root;
-    if (!root.waitList.includes(entry)) {
-      log(`任务不在 waitList 中 不处理 ${root.taskName} ${entry.taskName}`);
-      return;
-    }
-    removeFirst(root.waitList, entry);
-    if (HALTED.has(root.transferState) || root.waitList.length === 0) {
-      this._stopTimer();
-      this.completeBlock?.();
-    } else this.dispatchTask();
-  }
-
-  _startTimer(): void {
-    this._stopTimer();
-    const tick = () => {
-      this.progressTimer = null;
-      const root = this.root;
-      let running = 0;
-      for (const entry of root.runningTaskMap.values()) running += entry.resumeSize;
-      root.resumeSize = running;
-      this.currentSize = root.currentSize + root.resumeSize;
-      root.speed = `${KQBaseTool.formatSpaceCapicityReserve1(Math.max(this.currentSize - this.lastSize, 0) / 2)}/s`;
-      this.lastSize = this.currentSize;
-      if (root.transferState === KQTransferState.Finish || root.transferState === KQTransferState.Deleted) {
-        log(`任务已完成或被取消 ${root.taskName} ${root.transferState}`);
-        return;
-      }
-      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(root, root.transferState));
-      this.progressTimer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
-    };
-    this.progressTimer = this.clock.after(FOLDER_PROGRESS_INTERVAL_MS, tick);
-  }
-
-  _stopTimer(): void {
-    if (this.progressTimer !== null) this.clock.cancel(this.progressTimer);
-    this.progressTimer = null;
-  }
-
-  /** Stops every file of the run; answers an error only when something unexpected failed. */
-  async manualPauseAllTask(): Promise<KQError | null> {
-    try {
-      this.waitTaskList = [];
-      this.readyTaskList = [];
-      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList]);
-      for (const entry of stopping) {
-        const runner = this.runners.get(entry);
-        if (runner !== undefined) runner.stop();
-        else {
-          entry.transferState = KQTransferState.Stop;
-          if (entry.taskId !== UNSTARTED_SUB_TASK_ID) KQRequestBuilder.create('').cancelRequest(entry.taskId);
-        }
-      }
-      this.runningTaskList = [];
-      return null;
-    } catch (error) {
-      console.warn('文件夹上传 暂停子任务失败', error);
-      return new KQError({ code: -1 });
-    }
+/** The files of one run of a folder upload; a halted folder starts no new file. */
+export class KQFolderUploadQueue extends KQFolderFileQueue<KQSubFileUploadTransferModel, KQFolderUploadTransferModel> {
+  constructor(clock: KQPollClock = systemClock) {
+    super(
+      {
+        word: '文件夹上传',
+        log,
+        makeRunner: (entry, runnerClock) => new KQSubFileUploadRunner(entry, runnerClock),
+        haltedStartsNone: true,
+      },
+      clock,
+    );
   }
 }
 
@@ -434,7 +317,7 @@ export class KQFolderUploadTask extends KQTransferTask {
     if (run.ended) return;
     log(`子任务队列回调: ${model.taskName} ${model.waitList.length} ${model.errorList.length} ${model.transferState}`);
     // A halted or deleted folder keeps its state: what it did not send waits for the next start.
-    if (!this.isStop && this.current(run) && !HALTED.has(model.transferState)) {
+    if (!this.isStop && this.current(run) && !FOLDER_HALTED.has(model.transferState)) {
       const failed = model.errorList[model.errorList.length - 1];
       if (failed === undefined) this.finishFolder(model);
       else {
@@ -468,7 +351,7 @@ export class KQFolderUploadTask extends KQTransferTask {
 
   uploadFileFailure(model: KQFolderUploadTransferModel, error: KQError): void {
     const previous = model.transferState;
-    if (!HALTED.has(model.transferState) && error.code !== KQErrorCode.cancelled)
+    if (!FOLDER_HALTED.has(model.transferState) && error.code !== KQErrorCode.cancelled)
       model.transferState = KQTransferState.Error;
     model.resumeSize = 0;
     model.errorCode = String(error.code);
