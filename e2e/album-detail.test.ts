@@ -1,5 +1,6 @@
 // Album pages through the product, as `npm start` runs it with the family library: a baby
-// album opened from the categories page under its cover, whose upload button offers the
+// album opened from the categories page under its cover (name, age and zodiac sign, the
+// avatar), whose upload button offers the
 // device's photos for that album; phone photos uploaded into an album through its upload
 // button, on the device in this phone's backup folder and in the album; the more menu of a shared album the account only joined;
 // and the screenshot album's two tabs, with a screen recording beside the screenshot. Light
@@ -116,6 +117,13 @@ describe('the album detail page', () => {
       );
       expect(await detail.getByTestId('album-detail-page').getAttribute('data-album')).toBe('baby-1');
       await expect.poll(() => detail.getByTestId('baby-info').count(), SETTLE).toBe(1);
+      // The cover: the album's name, the baby's age and zodiac sign, and the avatar drawn.
+      expect(await detail.getByTestId('album-cover-name').innerText()).toBe('小满成长记');
+      expect(await detail.getByTestId('baby-info').innerText()).toMatch(/ \| .+座$/);
+      await expect.poll(() => detail.getByTestId('baby-avatar').getAttribute('data-loaded'), SETTLE).toBe('true');
+      expect((await detail.getByTestId('album-cover-bar').boundingBox())?.height).toBe(317);
+      // The baby album's headers carry the age line: two lines, 74 high.
+      expect((await detail.getByTestId('album-group-header').first().boundingBox())?.height).toBe(74);
       await expect.poll(() => cellsDrawn(detail), SETTLE).toBe(true);
       // The more button waits for the first page, then opens the album's menu.
       await expect.poll(() => detail.getByTestId('album-detail-more').getAttribute('aria-disabled')).toBe('false');

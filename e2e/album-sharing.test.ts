@@ -1,7 +1,9 @@
 // Album sharing through the product, as `npm start` runs it with the family library: an own
 // shared album's share management opened from its long-press menu, light and dark; members
 // added in the add-member sheet (the device keeps every member, the cloud tells the new one),
-// a member's right changed, and the sharing stopped.
+// a member's right changed, and the sharing stopped; a shared album's cover with its members'
+// strip, which opens the share management; and the page of a member, opened from the strip of
+// an album the account only joined: no controls, light and dark, and leaving the album.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudNoticesOf } from '../sim/cloud/actions/notices';
@@ -15,8 +17,8 @@ const run = useProduct();
 
 const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
 
-/** The share management of the own shared album "家庭旅行", from its long-press menu on the categories page. */
-async function openShareManage(page: Page, frame: FrameLocator): Promise<Locator> {
+/** The albums tab on its categories page ("相册"). */
+async function openCategories(frame: FrameLocator): Promise<void> {
   await tapTab(frame, 1);
   await shownFrame(frame)
     .getByTestId('album-picture-page')
@@ -24,6 +26,23 @@ async function openShareManage(page: Page, frame: FrameLocator): Promise<Locator
     .first()
     .dispatchEvent('click');
   await categories(frame).waitFor({ state: 'visible', ...SETTLE });
+}
+
+/** The detail page of the album whose cell of the categories page `cell` is, once its photos stand. */
+async function openAlbum(frame: FrameLocator, cell: Locator): Promise<Locator> {
+  await cell.scrollIntoViewIfNeeded(SETTLE);
+  await cell.click(SETTLE);
+  const detail = topPage(frame);
+  await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
+  await detail.getByTestId('album-cell').first().waitFor(SETTLE);
+  await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+  await settled(frame);
+  return detail;
+}
+
+/** The share management of the own shared album "家庭旅行", from its long-press menu on the categories page. */
+async function openShareManage(page: Page, frame: FrameLocator): Promise<Locator> {
+  await openCategories(frame);
   const cell = categories(frame).locator(
     '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
   );
@@ -51,6 +70,30 @@ async function toDark(page: Page, frame: FrameLocator, probe: Locator, colour: s
 }
 
 describe('album share management', () => {
+  // Before the sharing of the album is stopped below.
+  it("shows a shared album's cover with its members, whose strip opens the share management", async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const detail = await openAlbum(
+      frame,
+      categories(frame).locator(
+        '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
+      ),
+    );
+    expect(await detail.getByTestId('album-cover-name').innerText()).toBe('家庭旅行');
+    const strip = detail.getByTestId('album-member-strip');
+    expect(await strip.getByTestId('album-member-avatar').count()).toBe(2);
+    expect((await strip.boundingBox())?.width).toBe(45);
+    // An ordinary shared album's headers carry its places inline: one line, 43 high.
+    expect((await detail.getByTestId('album-group-header').first().boundingBox())?.height).toBe(43);
+    await shotModule(page, 'album-detail-shared-cover');
+    await strip.click();
+    const manage = topPage(frame).getByTestId('album-share-manage-page');
+    await manage.waitFor(SETTLE);
+    await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林小满');
+    expect(errors).toEqual([]);
+  });
+
   it("shows the owner's page and the add-member sheet, light and dark, and adds a member the device and cloud keep", async () => {
     const { page, frame, errors } = await run.open();
     const manage = await openShareManage(page, frame);
@@ -112,4 +155,35 @@ describe('album share management', () => {
     await expect.poll(() => topPage(frame).getByTestId('album-share-more').count(), SETTLE).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    "opens a member's share management from the strip: no controls (%s), and leaving closes it",
+    async (theme) => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      await openCategories(frame);
+      const detail = await openAlbum(
+        frame,
+        categories(frame).locator('[data-testid="smart-album-common-card"][data-uuid="share-2"]'),
+      );
+      await detail.getByTestId('album-member-strip').click(SETTLE);
+      const manage = topPage(frame).getByTestId('album-share-manage-page');
+      await manage.waitFor(SETTLE);
+      await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林大山');
+      expect([
+        await manage.getByTestId('album-share-add').count(),
+        await manage.locator('[data-testid=album-share-member-right][role=button]').count(),
+        await manage.getByTestId('album-share-member').allInnerTexts(),
+      ]).toEqual([0, 0, ['林小满\n可上传']]);
+      await settled(frame);
+      await shotModule(page, `album-share-manage-member${theme === 'dark' ? '-dark' : ''}`);
+      if (theme === 'dark') {
+        await topPage(frame).getByTestId('album-share-more').click();
+        await tapMenu(frame, '退出共享');
+        await frame.getByTestId('dialog-right').click(SETTLE);
+        await expect.poll(() => manage.count(), SETTLE).toBe(0);
+        expect(findAlbum(run.standIns.simulators.device.state, 'share-2')).toBeUndefined();
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 });

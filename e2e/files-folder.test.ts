@@ -40,7 +40,7 @@ describe('the folder page', () => {
     const { page, errors } = await openFiles();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     await settledScreenshot(page, 'files-folder-root');
 
     await row(page, 'Photos').click();
@@ -188,7 +188,7 @@ describe('the destination picker', () => {
     await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
     await row(page, 'Photos').waitFor(SETTLE);
     expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(6);
+    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     await settledScreenshot(page, 'files-picker-folder');
     await row(page, 'Photos').click();
     await row(page, 'Camera').waitFor(SETTLE);
@@ -227,7 +227,7 @@ describe('the destination picker', () => {
       await top(page).getByTestId('folder-page').waitFor(SETTLE);
       expect((await page.evaluate(() => window.kqFiles.results)).at(-1)).toEqual({
         type: 'close',
-        paths: ['/home/user0/data/旅行计划'],
+        paths: ['/home/user0/data/.share2me/u5550002/data/旅行计划'],
       });
       expect(errors).toEqual([]);
     },

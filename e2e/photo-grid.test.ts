@@ -1,15 +1,13 @@
 // The grouped photo grid in Chromium against the simulated album service of the big library
 // (the family library and 100,000 made-up photos), on a test page of its own for what no
-// product page shows yet: the auto-scroll of a drag over 2,000 photos, a baby album's and a
-// shared album's covers, and 100,000 photos of which only the cells near the screen are
-// built, and a member's share management opened from the shared album's member strip. The photos top bar and drag selection are tested through the product's albums tab
-// (albums-tab.test.ts). Screenshots are left for people to look at.
+// product page shows yet: the auto-scroll of a drag over 2,000 photos, and 100,000 photos of
+// which only the cells near the screen are built. The photos top bar and drag selection are
+// tested through the product's albums tab (albums-tab.test.ts), the albums' covers and their
+// share management through the album pages (album-detail.test.ts, album-sharing.test.ts).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findAlbum } from '../sim/device/albums/album-store';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
-import { screenshot } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 30_000 };
@@ -25,30 +23,16 @@ afterAll(async () => {
 });
 
 interface GridOptions {
-  album?: string;
   limit?: number;
   pageSize?: number;
-  avatar?: boolean;
-  theme?: 'light' | 'dark';
 }
 
 /** The grid test page on the road's device, on a touch screen, once its grid stands. */
 async function openGrid(options: GridOptions = {}): Promise<PhonePage> {
-  const context = await road.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme: options.theme ?? 'light',
-  });
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
   const phone = await openRecordingPage(
     context,
-    road.testPageUrl('photo-grid', {
-      album: options.album ?? '',
-      limit: options.limit ?? 300,
-      pageSize: options.pageSize ?? 100,
-      avatar: options.avatar ?? false,
-      theme: options.theme ?? 'light',
-    }),
+    road.testPageUrl('photo-grid', { limit: options.limit ?? 300, pageSize: options.pageSize ?? 100 }),
   );
   await expect
     .poll(async () => {
@@ -58,23 +42,6 @@ async function openGrid(options: GridOptions = {}): Promise<PhonePage> {
     }, SETTLE)
     .toBeGreaterThan(0);
   return phone;
-}
-
-/** Whether every picture of the cells on screen has been drawn. */
-function cellsDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const cells = [...document.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
-      const box = cell.getBoundingClientRect();
-      return box.bottom > 0 && box.top < window.innerHeight;
-    });
-    return (
-      cells.length > 0 &&
-      cells.every((cell) => {
-        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
-        return image !== null && image.complete && image.naturalWidth > 0;
-      })
-    );
-  });
 }
 
 /** The index of the first group with at least `count` photos. */
@@ -149,67 +116,6 @@ describe('the grouped photo grid', () => {
       .toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
-
-  it("shows a baby album's cover with its avatar, the age and the zodiac sign, light and dark", async () => {
-    for (const theme of ['light', 'dark'] as const) {
-      const { page, errors } = await openGrid({ album: 'baby-1', avatar: true, theme });
-      await page.getByTestId('album-cover').waitFor(SETTLE);
-      expect(await page.getByTestId('album-cover-name').innerText()).toBe('小满成长记');
-      expect(await page.getByTestId('baby-info').innerText()).toMatch(/ \| .+座$/);
-      await expect.poll(() => page.getByTestId('baby-avatar').getAttribute('data-loaded'), SETTLE).toBe('true');
-      const bar = await page.getByTestId('album-cover-bar').boundingBox();
-      expect(bar?.height).toBe(317);
-      // The baby album's headers carry the age line: two lines, 74 high.
-      expect((await page.getByTestId('album-group-header').first().boundingBox())?.height).toBe(74);
-      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
-      await screenshot(page, `photo-grid-baby-cover${theme === 'dark' ? '-dark' : ''}`);
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }
-  });
-
-  it("shows a shared album's cover with its members, whose strip opens the share management", async () => {
-    const { page, errors } = await openGrid({ album: 'share-1' });
-    await page.getByTestId('album-cover').waitFor(SETTLE);
-    expect(await page.getByTestId('album-cover-name').innerText()).toBe('家庭旅行');
-    const strip = page.getByTestId('album-member-strip');
-    expect(await strip.getByTestId('album-member-avatar').count()).toBe(2);
-    expect((await strip.boundingBox())?.width).toBe(45);
-    // An ordinary shared album's headers carry its places inline: one line, 43 high.
-    expect((await page.getByTestId('album-group-header').first().boundingBox())?.height).toBe(43);
-    await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
-    await screenshot(page, 'photo-grid-shared-cover');
-    await strip.click();
-    await page.locator('[data-route="/KQAlbumShareManagePage"]').waitFor(SETTLE);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
-
-  it("opens a member's share management from the strip: no controls, light and dark, and quitting closes it", async () => {
-    for (const theme of ['light', 'dark'] as const) {
-      const { page, errors } = await openGrid({ album: 'share-2', theme });
-      await page.getByTestId('album-member-strip').click(SETTLE);
-      const manage = page.getByTestId('album-share-manage-page');
-      await manage.waitFor(SETTLE);
-      await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林大山');
-      expect([
-        await manage.getByTestId('album-share-add').count(),
-        await manage.locator('[data-testid=album-share-member-right][role=button]').count(),
-        await manage.getByTestId('album-share-member').allInnerTexts(),
-      ]).toEqual([0, 0, ['林小满\n可上传']]);
-      await expect.poll(() => page.locator('[data-phase="entering"]').count(), SETTLE).toBe(0);
-      await screenshot(page, `album-share-manage-member${theme === 'dark' ? '-dark' : ''}`);
-      if (theme === 'dark') {
-        await page.getByTestId('album-share-more').click();
-        await page.locator('[data-testid="menu-row"]', { hasText: '退出共享' }).click(SETTLE);
-        await page.getByTestId('dialog-right').click(SETTLE);
-        await expect.poll(() => manage.count(), SETTLE).toBe(0);
-        expect(findAlbum(road.sims.device.state, 'share-2')).toBeUndefined();
-      }
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }
   });
 
   it('holds 100,000 photos and builds only the cells near the screen, at the top and in the middle', async () => {

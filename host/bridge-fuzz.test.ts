@@ -38,6 +38,13 @@ vi.setConfig({ testTimeout: FUZZ_TIMEOUT_MS });
 let host: RunningHost;
 let dataDir: string;
 let sandbox: string;
+/**
+ * The host's working folder during the run, empty: a call that writes where it should not (a
+ * relative path) would land there. The repository's folder is no witness, since other test
+ * files write into it (".tmp") while this one runs.
+ */
+let workingFolder: string;
+let formerWorkingFolder: string;
 let server: http.Server;
 let serverPort: number;
 let closedPort: number;
@@ -46,6 +53,10 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-fuzz-'));
   sandbox = path.join(dataDir, 'sandbox');
   fs.mkdirSync(path.join(sandbox, 'd'), { recursive: true });
+  workingFolder = path.join(dataDir, 'working');
+  fs.mkdirSync(workingFolder);
+  formerWorkingFolder = process.cwd();
+  process.chdir(workingFolder);
   fs.writeFileSync(path.join(sandbox, 'b.txt'), 'some text');
   host = await startHost({
     dataDir,
@@ -66,6 +77,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  process.chdir(formerWorkingFolder);
   server?.closeAllConnections();
   server?.close();
   await host?.stop();
@@ -275,7 +287,6 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
       ([method, info]) => ({ port, method, schemas: info.args }),
     ),
   );
-  const workingFolder = fs.readdirSync(process.cwd()).sort();
   const { socket, replies } = await connect();
   const faults: string[] = [];
   const seen = new Set<string>();
@@ -347,7 +358,7 @@ it(`answers each of ${CALLS} random calls with a result or an error and stays up
   expect(faults, `seed ${SEED}`).toEqual([]);
   expect(seen.size).toBe(methods.length);
   // Only the sandbox was written: nothing landed in the host's working folder.
-  expect(fs.readdirSync(process.cwd()).sort()).toEqual(workingFolder);
+  expect(fs.readdirSync(workingFolder)).toEqual([]);
   // The host goes on serving a new page.
   const fresh = await connect();
   const answered = new Promise<Reply>((resolve) => fresh.replies.set(1, resolve));

@@ -93,9 +93,10 @@ export interface SimDeviceUserSeed {
 }
 
 /**
- * A shared folder: its path relative to the storage folder (segments joined by "/", such as
- * ".share2me/旅行" for a folder under the pool's shared-with-me folder), its owner and members
- * with their rights.
+ * A shared folder: its path relative to the storage folder (segments joined by "/"), its owner
+ * and members with their rights. A folder that another user shares with the phone's user lies
+ * in the pool's shared-with-me folder, under the owner's home and pool folder
+ * (".share2me/u<owner>/data/<name>", shown as "共享空间/<name>").
  */
 export interface SimSharedFolderSeed {
   path: string;
@@ -124,6 +125,13 @@ export interface SimVirtualFolder {
 
 /** Where a USB disk's files are kept, relative to the storage folder; listings of the root hide it. */
 export const USB_MOUNT_FOLDER = '.usb';
+
+/**
+ * The pool's shared-with-me folder (its `share2me_dir`), relative to the storage folder: the
+ * folders other users share with the phone's user; listings of the root hide it, the shared
+ * folders' list leads into it.
+ */
+export const SHARED_TO_ME_FOLDER = '.share2me';
 
 const TB = 1_000_000_000_000;
 const GB = 1_000_000_000;
@@ -163,6 +171,9 @@ const large = (path: string, time: string, scene: Scene, width: number, height: 
   seed,
   unindexed: true,
 });
+
+/** Where the family device keeps what 林大山 (5550002) shares with its owner. */
+export const FAMILY_SHARED_TO_ME = `${SHARED_TO_ME_FOLDER}/u5550002/data`;
 
 const family: DevicePreset = {
   name: 'family',
@@ -271,8 +282,12 @@ const family: DevicePreset = {
     { kind: 'folder', path: 'Music', time: '2024-03-16T08:05:00+08:00' },
     { kind: 'folder', path: '家庭共享', time: '2024-05-03T09:00:00+08:00' },
     { kind: 'folder', path: '家庭共享/菜谱', time: '2024-05-03T09:02:00+08:00' },
-    { kind: 'folder', path: '旅行计划', time: '2024-05-20T19:30:00+08:00' },
-    { kind: 'folder', path: '旅行计划/大理', time: '2024-05-20T19:31:00+08:00' },
+    // The device's folders above it are as old as the share.
+    { kind: 'folder', path: SHARED_TO_ME_FOLDER, time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: FAMILY_SHARED_TO_ME.split('/').slice(0, 2).join('/'), time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: FAMILY_SHARED_TO_ME, time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划`, time: '2024-05-20T19:30:00+08:00' },
+    { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划/大理`, time: '2024-05-20T19:31:00+08:00' },
   ],
   users: [
     { uid: '5550002', nickname: '林大山', permission: 'admin' },
@@ -280,7 +295,8 @@ const family: DevicePreset = {
     { uid: '5550004', nickname: '', permission: 'user' },
     { uid: '5550005', nickname: '老周', permission: 'user', status: 'disabled' },
   ],
-  // One folder the owner shares, one another user shares with the owner (who may write there).
+  // One folder the owner shares, one another user shares with the owner (who may write there),
+  // which lies in the owner's shared-with-me folder.
   sharedFolders: [
     {
       path: '家庭共享',
@@ -290,7 +306,11 @@ const family: DevicePreset = {
         { uid: '5550003', perm: 'readable' },
       ],
     },
-    { path: '旅行计划', ownerUid: '5550002', members: [{ uid: '1860215033', perm: 'writable' }] },
+    {
+      path: `${FAMILY_SHARED_TO_ME}/旅行计划`,
+      ownerUid: '5550002',
+      members: [{ uid: '1860215033', perm: 'writable' }],
+    },
   ],
 };
 

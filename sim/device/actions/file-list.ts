@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
-import { USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
+import { SHARED_TO_ME_FOLDER, USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
 import { TRASH_FOLDER } from '../files/file-operations';
 import { isUploadTempFolder } from '../files/upload-temp';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
@@ -172,9 +172,11 @@ async function childCount(path: string): Promise<number> {
 
 async function entriesOf(folder: string, parent: string, parts: readonly string[], showDot: boolean): Promise<Entry[]> {
   const out: Entry[] = [];
+  // The device's own folders at the pool's root: the disks' mounts, the recycle bin and what
+  // others share with the user (reached through the shared folders' list).
   const hideMounts = parts.length === 0;
   for (const dirent of await readdir(folder, { withFileTypes: true })) {
-    if (hideMounts && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
+    if (hideMounts && [USB_MOUNT_FOLDER, TRASH_FOLDER, SHARED_TO_ME_FOLDER].includes(dirent.name)) continue;
     if (isUploadTempFolder(parts, dirent.name)) continue;
     if (!showDot && dirent.name.startsWith('.')) continue;
     out.push(await entryOf(folder, parent, dirent));

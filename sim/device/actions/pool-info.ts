@@ -4,6 +4,7 @@ import type { JsonObject } from '../../shared/http-body';
 import { INTERNAL_DATA_DIR, usbDataDir, usbPoolsOf } from '../storage-layout';
 import { internalPoolTypes } from './storage';
 import { webDavInfoOf } from '../webdav-account';
+import { SHARED_TO_ME_FOLDER } from '../presets';
 
 /**
  * The WebDAV account and the pools. The storage folder is the first pool's data folder, which
@@ -21,7 +22,7 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
         name: '存储池1',
         data_dir: INTERNAL_DATA_DIR,
         photo_dir: `${INTERNAL_DATA_DIR}/Photos`,
-        share2me_dir: `${INTERNAL_DATA_DIR}/.share2me`,
+        share2me_dir: `${INTERNAL_DATA_DIR}/${SHARED_TO_ME_FOLDER}`,
         safebox_dir: `${INTERNAL_DATA_DIR}/.safebox`,
         document_dir: `${INTERNAL_DATA_DIR}/Documents`,
         used_size: String(used),

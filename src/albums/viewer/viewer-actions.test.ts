@@ -29,6 +29,7 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { fail } from '../../../sim/device/device-actions';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { moveIntoTrash, trashOf } from '../../../sim/device/files/file-operations';
+import { FAMILY_SHARED_TO_ME } from '../../../sim/device/presets';
 import { albumLibraryOf } from '../../../sim/device/albums/album-library';
 import { KQReloadAlbumListPageEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
@@ -295,8 +296,10 @@ describe('the recycle bin', () => {
 
 describe('moving', () => {
   it('opens the picker of a joined shared folder at its sharing record’s path', async () => {
-    await writeFile(storage('旅行计划/IMG_S1.jpg'), 'photo');
-    const root = await listFolder(Object.assign(new KQFileInfo(), { filePath: DATA, fileName: 'data' }));
+    await writeFile(storage(`${FAMILY_SHARED_TO_ME}/旅行计划/IMG_S1.jpg`), 'photo');
+    // The folder that holds it in the user's shared-with-me folder, as the device names it.
+    const holder = `${DATA}/${FAMILY_SHARED_TO_ME}`;
+    const root = await listFolder(Object.assign(new KQFileInfo(), { filePath: holder, fileName: 'data' }));
     const shared = itemsOf(root).find((item) => item.fileName === '旅行计划');
     expect(shared?.share?.folderPath).toBeTruthy();
     // As the list of shared folders marks the user's place in each.

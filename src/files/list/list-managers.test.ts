@@ -211,7 +211,7 @@ describe('select-all loading', () => {
     manager.fileType = KQFileType.folder;
     await selectAll(manager);
     expect([...manager.dataModel.streamDataMap.keys()].sort()).toEqual(
-      ['Documents', 'F10000', 'F1001', 'F23456', 'F25000', 'Music', 'Photos', 'Videos', '家庭共享', '旅行计划'].map(
+      ['Documents', 'F10000', 'F1001', 'F23456', 'F25000', 'Music', 'Photos', 'Videos', '家庭共享'].map(
         (name) => `${ROOT}/${name}`,
       ),
     );

@@ -6,6 +6,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import type { KQError } from '../../core/kq-error';
 import { KQFileListDataModel } from '../list/base-data-model';
+import { KQSpaceManager } from '../space/space-manager';
 import { membersLine } from './share-folder-list-view';
 import { KQShareFileGroupListManager, KQShareFileResposeFilter } from './share-file-group-list-manager';
 
@@ -67,8 +68,22 @@ describe('the shared folder list', () => {
     ]);
   });
 
+  it('finds a folder shared with the user in its shared-with-me folder, shown as the shared space', async () => {
+    await new Promise((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(resolve));
+    const paths = KQSpaceManager.shareInstance().pathConvertTool;
+    const folders = shown((await load()).manager).map((folder) => [
+      folder.fileName,
+      paths.checkSharePath(folder.filePath),
+      paths.convertPathWithString(folder.filePath),
+    ]);
+    expect(folders).toEqual([
+      ['家庭共享', false, '内部存储/存储池1/家庭共享'],
+      ['旅行计划', true, '共享空间/旅行计划'],
+    ]);
+  });
+
   it('leaves out folders shared for reading only when the filter asks', async () => {
-    const trip = sharedFoldersOf(road.sims.device.state).find((folder) => folder.path === '旅行计划')!;
+    const trip = sharedFoldersOf(road.sims.device.state).find((folder) => folder.path.endsWith('/旅行计划'))!;
     trip.members[0].perm = 'readable';
     try {
       expect(shown((await load(false)).manager).map((folder) => folder.fileName)).toEqual(['家庭共享', '旅行计划']);
