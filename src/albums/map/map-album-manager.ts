@@ -11,14 +11,10 @@ import { singleton } from '../../platform/singleton';
 import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
 import type { KQMapAlbumListBean } from './map-album-list-bean';
 import { MAP_ALBUM_PARSE_JOB, mapAlbumParsedOfResult } from './map-album-parse-job';
+import { nextTask } from '../../platform/next-task';
 
 /** The fields of each located photo the device is asked for. */
 export const MAP_ALBUM_FIELDS = 'path,gps,shot_time,size,mod_time,favor,duration,addr,live';
-
-/** Lets the interface loop run its other tasks first. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function log(text: string): void {
   KQLogger.moduleLog(MAP_ALBUM_LOG_ID, text);

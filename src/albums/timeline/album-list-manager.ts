@@ -54,7 +54,8 @@ import {
   streamColumnsOfChunk,
   type KQAlbumStreamColumns,
 } from './album-stream-job';
-import { KQLoopSlices, nextTask } from './loop-slices';
+import { nextTask } from '../../platform/next-task';
+import { KQLoopSlices } from './loop-slices';
 import { SelectionManager } from './selection-manager';
 
 export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';

@@ -1,13 +1,10 @@
 // Work over a whole large time-line (a hundred thousand photos) done a few milliseconds at
 // a time, so that the interface loop keeps drawing frames and taking input in between.
 
+import { nextTask } from '../../platform/next-task';
+
 /** Milliseconds of work before the interface loop gets a turn. */
 export const LOOP_SLICE_MS = 6;
-
-/** Lets the interface loop run its other tasks (input, frames) first. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Times one run of slices: `due()` tells when the current slice has used its time. */
 export class KQLoopSlices {

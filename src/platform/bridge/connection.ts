@@ -1,5 +1,6 @@
 import { BASE64_SLICE_CHARS } from '../codec/base64-codec';
 import { errorMessage, toError } from '../error-text';
+import { nextTask } from '../next-task';
 import { SecureStorageError, type BuildSettings } from '../ports';
 import { decodeLargeBytes, decodeValue, encodeValue, largeBytesMarkers, type WireError } from './protocol';
 
@@ -18,10 +19,12 @@ export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
 
 const OPEN = 1;
 
-/** Lets the event loop run its other tasks (input, frames, timers) before going on. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  // A message is not held back as nested timers are (4 ms each after five).
+/**
+ * Lets the event loop run its other tasks before going on, by a posted message where there is
+ * one: a message is not held back as nested timers are (4 ms each after five).
+ */
+function messageTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return nextTask();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -237,7 +240,7 @@ export class BridgeConnection {
     }
     const held: unknown[] = [];
     this.held = held;
-    void decodeLargeBytes(large, nextTask).then(() => {
+    void decodeLargeBytes(large, messageTurn).then(() => {
       try {
         this.dispatch(message);
       } finally {
