@@ -167,6 +167,8 @@ describe('uploads from the phone', () => {
     await bar.click();
     const destination = frame.locator('[data-route="/KQSelectPathInitPage"]');
     await destination.locator('[data-testid="file-list-cell"][data-name="Documents"]').click(SETTLE);
+    // The folder's own picker page comes on top (a page of its own, under the folder's path).
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toMatch(/\/Documents$/);
     await settled(frame);
     await topPage(frame).getByTestId('picker-sure').click(SETTLE);
     await expect.poll(() => destination.count(), SETTLE).toBe(0);
