@@ -205,6 +205,8 @@ describe('the album search', () => {
     const before = Number((await header.innerText()).replace(/\D/g, ''));
 
     // A device album opens its own page; the text-recognition album its photos under the keyword.
+    // The text-recognition album comes first once a page brings its first photo: tap after it.
+    await searchPage(frame).locator('[data-testid=album-search-album][data-type=ocr]').waitFor(SETTLE);
     await searchPage(frame).locator('[data-testid=album-search-album][data-uuid=user-1]').click();
     await frame.locator('[data-route="/KQAlbumDetailPagePage"]').waitFor(SETTLE);
     await settled(frame);

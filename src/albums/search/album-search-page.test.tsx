@@ -13,6 +13,7 @@ import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQAccount } from '../../core/records/account';
+import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
@@ -27,7 +28,7 @@ import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigato
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQReloadAlbumListPageEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { historyChipText, KQAlbumSearchMainPage, type _KQAlbumSearchMainPageState } from './album-search-page';
-import { ALBUM_SEARCH_ACTION } from './search-album-manager';
+import { ALBUM_SEARCH_ACTION, OCR_ALBUM_TYPE } from './search-album-manager';
 
 /** 2,500 made-up photos in a folder "Harbour", which the keyword finds by their folder. */
 registerDevicePreset({
@@ -200,6 +201,22 @@ describe('the field and the results', () => {
     expect(page.state.pageState.value).toBe(KQBasePageState.empty);
     expect([page.manager.searchTotalCount.value, page.state.dataModel.selectList.length]).toEqual([0, 0]);
     await waitUntil(() => reloads.length === 1, 'the time-lines told');
+  });
+  it("keeps a found album's cell when the text-recognition album comes in front of it", async () => {
+    // A later page can bring the first recognised photo, and with it that album at the front
+    // (as the manager puts it): the cells already drawn must stay, or a tap in that moment is lost.
+    const page = await openSearch();
+    act(() => page.searchAlbumWithKeyWord('家庭'));
+    const albums = page.manager.searchAlbumList;
+    await waitUntil(() => albums.value.some((album) => album.album_uuid === 'user-1'), 'the device album found');
+    await act(drain);
+    const cell = () => document.querySelector('[data-testid=album-search-album][data-uuid=user-1]');
+    const before = cell();
+    expect(before).not.toBeNull();
+    const ocr = Object.assign(new KQAlbumInfoModel(), { name: '家庭', type: OCR_ALBUM_TYPE });
+    act(() => albums.assignAll([ocr, ...albums.value]));
+    expect(document.querySelector('[data-testid=album-search-album][data-type=ocr]')).not.toBeNull();
+    expect(cell()).toBe(before);
   });
 });
 

@@ -708,9 +708,9 @@ function AlbumStrip({ view, editing }: { view: _KQAlbumSearchMainPageState; edit
           scrollbarWidth: 'none',
         }}
       >
-        {albums.map((album, index) => (
+        {albums.map((album) => (
           <KQSearchAlbumCell
-            key={`${index}-${album.album_uuid}-${album.type}`}
+            key={`${album.type}|${album.album_uuid}|${album.name}`}
             album={album}
             keyword={keyword}
             onTap={(tapped) => view.controller.onTapAlbumItem(tapped)}
