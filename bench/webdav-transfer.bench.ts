@@ -44,6 +44,7 @@ import { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
 import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
 import { KQUploadTask } from '../src/transfer/engine/upload-task';
 import { webDavInfoOf } from '../sim/device/webdav-account';
+import { KEPT_CONNECTION_IDLE_MS } from '../host/transfer-channel';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
 
@@ -95,8 +96,10 @@ connectState.webdavPort2 = sim.port2;
 road.configure();
 
 const authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
+// Kept-alive connections are let go as the host lets its own go, before the device cuts them.
 const agent = new https.Agent({
   keepAlive: true,
+  timeout: KEPT_CONNECTION_IDLE_MS,
   ca: road.sims.pki.deviceTrustAnchors,
   checkServerIdentity: () => undefined,
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import type { CopyableMap } from '../src/platform/ports';
@@ -225,6 +226,38 @@ describe('host transfers', () => {
     expect(h.transfers.active).toEqual([]);
     // A cancel for an id that runs nothing is taken and changes nothing.
     expect(h.transfers.handle({ method: 'CANCEL', params: { requestId: 'none' } })).toEqual({ result: 1 });
+  });
+
+  it('lets an idle connection to the device go before the device cuts it', async () => {
+    // The device announces how long it keeps an idle connection and cuts it a little later: a
+    // transfer sent on it in that moment fails with "socket hang up". Here it announces 2 s.
+    const server = sims.device.webdav.servers[0];
+    const kept = server.keepAliveTimeout;
+    server.keepAliveTimeout = 2000;
+    /** For each connection the device accepted: whether the phone's side ended it. */
+    const endings: Promise<boolean>[] = [];
+    const watch = (socket: TLSSocket) =>
+      endings.push(
+        new Promise((resolve) => {
+          let endedByPhone = false;
+          socket.once('end', () => (endedByPhone = true));
+          socket.once('close', () => resolve(endedByPhone));
+        }),
+      );
+    server.on('secureConnection', watch);
+    try {
+      const h = host();
+      const { done } = h.start('UPLOAD', {
+        localPath: local('idle.bin', randomBytes(1000)),
+        remote: '/idle.bin',
+        requestId: 'k1',
+      });
+      expect(await done).toEqual({ type: 'onSuccess', requestId: 'k1' });
+      expect(await Promise.all(endings)).toEqual([true]);
+    } finally {
+      server.off('secureConnection', watch);
+      server.keepAliveTimeout = kept;
+    }
   });
 
   it.each([

@@ -306,6 +306,15 @@ async function openLocal(path: string): Promise<number> {
 }
 
 /**
+ * How long a kept-alive connection may stand idle before the host lets it go. The device
+ * closes idle connections after a few seconds (it announces "Keep-Alive: timeout=5" and cuts
+ * them a little later); a transfer sent on one at the moment the device cuts it fails with
+ * "socket hang up". So the host lets them go first, and sooner when the device announces a
+ * shorter time (a connection without a limit of its own would ignore that announcement).
+ */
+export const KEPT_CONNECTION_IDLE_MS = 4000;
+
+/**
  * The host's connections to the bound devices: only the device authorities are trusted, and
  * only a certificate that names a bound device. The device is reached at 127.0.0.1 or a LAN
  * address: its certificate names the device ("<...>.<sha1 of its id>.0.<...>"), not the address.
@@ -313,6 +322,7 @@ async function openLocal(path: string): Promise<number> {
 export function deviceHttpsAgent(deviceTrust: string, deviceIds: () => string[], keepAlive = true): https.Agent {
   return new https.Agent({
     keepAlive,
+    ...(keepAlive ? { timeout: KEPT_CONNECTION_IDLE_MS } : {}),
     ca: deviceTrust,
     rejectUnauthorized: true,
     checkServerIdentity: (_host: string, cert: PeerCertificate) => {
@@ -330,7 +340,7 @@ export class HostTransfers {
   readonly faults: TransferFault[] = [];
   private readonly running = new Map<string, Running>();
   private readonly agent: https.Agent;
-  private readonly plainAgent = new http.Agent({ keepAlive: true });
+  private readonly plainAgent = new http.Agent({ keepAlive: true, timeout: KEPT_CONNECTION_IDLE_MS });
   private readonly interval: number;
   private readonly clock: () => number;
   // Messages reach the module in the order they were made.
