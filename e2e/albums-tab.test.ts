@@ -51,11 +51,16 @@ function cellsDrawn(frame: FrameLocator): Promise<boolean> {
   });
 }
 
-/** The albums tab on its all-photos page, once its first cells stand. */
-async function openAllPhotos(frame: FrameLocator): Promise<void> {
+/** The albums tab on its all-photos page, once its first cells stand (their pictures may still load). */
+async function showAllPhotos(frame: FrameLocator): Promise<void> {
   await tapTab(frame, 1);
   await cells(frame).first().waitFor(SETTLE);
   await expect.poll(() => picturePage(frame).getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+}
+
+/** The albums tab on its all-photos page, once its first cells stand with their pictures drawn. */
+async function openAllPhotos(frame: FrameLocator): Promise<void> {
+  await showAllPhotos(frame);
   await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
 }
 
@@ -73,37 +78,41 @@ async function gridBox(frame: FrameLocator): Promise<{ top: number; height: numb
  * The path of the photo the zoom keeps in view: the one in the middle column of the row at
  * the grid's centre, counted in the groups below the bar above them.
  */
-async function centrePhoto(frame: FrameLocator): Promise<string> {
-  const width = await cellWidth(frame);
-  if (width === undefined) throw new Error('no cell');
-  const columns = Math.round(390 / (width + 1));
-  const column = Math.ceil(columns / 2) - 1;
+function centrePhoto(frame: FrameLocator): Promise<string> {
   // In the grid's own coordinates: the host page may have scrolled the module's frame.
   return picturePage(frame)
     .getByTestId('album-list-page')
-    .evaluate(
-      (grid, at) => {
-        const box = grid.getBoundingClientRect();
-        const bar = grid.querySelector('[data-testid=album-photo-top-bar]')?.getBoundingClientRect().height ?? 0;
-        const x = box.left + at.x;
-        const y = box.top + box.height / 2 + bar;
-        const hit = [...grid.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].find((cell) => {
-          const own = cell.getBoundingClientRect();
-          return own.top <= y && y <= own.bottom + 1 && own.left <= x && x <= own.right + 1;
-        });
-        return hit?.dataset.path ?? '';
-      },
-      { x: column * (width + 1) + width / 2 },
-    );
+    .evaluate((grid) => {
+      const cells = [...grid.querySelectorAll<HTMLElement>('[data-testid=album-cell]')];
+      const width = cells[0]?.getBoundingClientRect().width;
+      if (width === undefined) throw new Error('no cell');
+      const columns = Math.round(390 / (width + 1));
+      const column = Math.ceil(columns / 2) - 1;
+      const box = grid.getBoundingClientRect();
+      const bar = grid.querySelector('[data-testid=album-photo-top-bar]')?.getBoundingClientRect().height ?? 0;
+      const x = box.left + column * (width + 1) + width / 2;
+      const y = box.top + box.height / 2 + bar;
+      const hit = cells.find((cell) => {
+        const own = cell.getBoundingClientRect();
+        return own.top <= y && y <= own.bottom + 1 && own.left <= x && x <= own.right + 1;
+      });
+      return hit?.dataset.path ?? '';
+    });
 }
 
 /** Whether the cell of `path` lies inside the grid's box on screen. */
-async function photoInView(frame: FrameLocator, path: string): Promise<boolean> {
-  const grid = await gridBox(frame);
-  const cell = picturePage(frame).locator(`[data-testid=album-cell][data-path="${path}"]`);
-  if ((await cell.count()) === 0) return false;
-  const box = await cell.boundingBox();
-  return box !== null && box.y >= grid.top && box.y + box.height <= grid.top + grid.height;
+function photoInView(frame: FrameLocator, path: string): Promise<boolean> {
+  return picturePage(frame)
+    .getByTestId('album-list-page')
+    .evaluate((grid, wanted) => {
+      const cell = [...grid.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].find(
+        (one) => one.dataset.path === wanted,
+      );
+      if (cell === undefined) return false;
+      const box = grid.getBoundingClientRect();
+      const own = cell.getBoundingClientRect();
+      return own.top >= box.top && own.bottom <= box.bottom;
+    }, path);
 }
 
 function gridOffset(frame: FrameLocator): Promise<number> {
@@ -124,6 +133,42 @@ async function scrollGrid(frame: FrameLocator, offset: number): Promise<void> {
     .getByTestId('album-grid-scroll')
     .evaluate((element, top) => (element.scrollTop = top), offset);
   await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+}
+
+/**
+ * Whether the grid shows cells and stood still for two frames: no scroll and no cell built
+ * or dropped, so that a scroll's or a zoom's build and jump have ended (their pictures may
+ * still be loading).
+ */
+function gridAtRest(frame: FrameLocator): Promise<boolean> {
+  return picturePage(frame)
+    .getByTestId('album-grid-scroll')
+    .evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const look = () => {
+            const box = element.getBoundingClientRect();
+            const cells = [...element.querySelectorAll('[data-testid=album-cell]')];
+            const shown = cells.filter((cell) => {
+              const own = cell.getBoundingClientRect();
+              return own.bottom > box.top && own.top < box.bottom;
+            }).length;
+            return { key: `${element.scrollTop} ${cells.length}`, shown };
+          };
+          const before = look();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(before.shown > 0 && look().key === before.key)),
+          );
+        }),
+    );
+}
+
+/** Scrolls the grid to `offset` and waits until it stands there, without waiting for its pictures. */
+async function scrollGridAtRest(frame: FrameLocator, offset: number): Promise<void> {
+  await picturePage(frame)
+    .getByTestId('album-grid-scroll')
+    .evaluate((element, top) => (element.scrollTop = top), offset);
+  await expect.poll(() => gridAtRest(frame), SETTLE).toBe(true);
 }
 
 /** A finger held on cell `index` until edit mode starts. */
@@ -260,8 +305,10 @@ describe('the albums tab through the product', () => {
 
   it('moves one level a pinch, keeping the centre photo in view; a tap at small zooms in', async () => {
     const { page, frame, errors } = await run.open();
-    await openAllPhotos(frame);
-    await scrollGrid(frame, 3000);
+    // The pinches check where the cells stand, not their pictures: each waits for the grid to
+    // stand still, not for every picture of the level before it to have loaded.
+    await showAllPhotos(frame);
+    await scrollGridAtRest(frame, 3000);
     const grid = await gridBox(frame);
     const middle = { x: grid.x + 195, y: grid.top + grid.height / 2 };
     for (const [from, to, width] of [
@@ -275,7 +322,9 @@ describe('the albums tab through the product', () => {
       [100, 200, 96],
     ] as const) {
       // Off the top, where the grid reloads its first page every 3 s.
-      await scrollGrid(frame, Math.max(await gridOffset(frame), 100));
+      const offset = await gridOffset(frame);
+      if (offset < 100) await scrollGridAtRest(frame, 100);
+      else await expect.poll(() => gridAtRest(frame), SETTLE).toBe(true);
       const photo = await centrePhoto(frame);
       expect(photo).not.toBe('');
       await pinch(page, middle, from, to);
