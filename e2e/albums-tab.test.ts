@@ -17,6 +17,9 @@ import { pinch } from './support/test-pages';
 /** list_member requests the device received, and a gate the next ones wait at. */
 const requests: DeviceActionRequest['body'][] = [];
 let gate: Promise<void> | null = null;
+/** A gate the device's thumbnails wait at. */
+let thumbnailGate: Promise<void> | null = null;
+const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
 
 const run = useProduct(
   (standIns) => {
@@ -26,6 +29,11 @@ const run = useProduct(
       requests.push(request.body);
       if (gate !== null) await gate;
       return original(request);
+    });
+    const thumbnail = actions.get(THUMBNAIL_ACTION) as DeviceActionHandler;
+    actions.set(THUMBNAIL_ACTION, async (request) => {
+      if (thumbnailGate !== null) await thumbnailGate;
+      return thumbnail(request);
     });
   },
   { preset: 'big-library' },
@@ -346,6 +354,61 @@ describe('the albums tab through the product', () => {
     await expect.poll(() => cellWidth(frame), SETTLE).toBe(77);
     expect(await shownFrame(frame).count()).toBe(1);
     expect(errors).toEqual([]);
+  });
+
+  it('follows a finger through the picture of its cell arriving under it: a long press, then its drag', async () => {
+    let release = () => {};
+    thumbnailGate = new Promise((resolve) => (release = resolve));
+    try {
+      const { page, frame, errors } = await run.open();
+      await showAllPhotos(frame);
+      // Far from where the other journeys looked, so that no picture there is kept from them.
+      await scrollGridAtRest(frame, 40_000);
+      // A cell of the first column near the grid's middle, and the fourth of its row.
+      const [first, fourth] = await picturePage(frame)
+        .getByTestId('album-grid-scroll')
+        .evaluate((grid) => {
+          const box = grid.getBoundingClientRect();
+          const middle = box.top + box.height / 2;
+          const shown = [...grid.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].map((cell) => ({
+            cell,
+            own: cell.getBoundingClientRect(),
+          }));
+          const rowStart = shown
+            .filter(({ own }) => own.left - box.left < 1 && own.top > box.top && own.bottom < box.bottom)
+            .sort((a, b) => Math.abs(a.own.top - middle) - Math.abs(b.own.top - middle))
+            .find(({ own }) => shown.filter((other) => Math.abs(other.own.top - own.top) < 1).length >= 4);
+          const row = shown
+            .filter(({ own }) => rowStart !== undefined && Math.abs(own.top - rowStart.own.top) < 1)
+            .sort((a, b) => a.own.left - b.own.left);
+          return [row[0]?.cell.dataset.path ?? '', row[3]?.cell.dataset.path ?? ''];
+        });
+      const cellAt = (path: string) => picturePage(frame).locator(`[data-testid=album-cell][data-path="${path}"]`);
+      const centreOf = async (path: string) => {
+        const box = await cellAt(path).boundingBox();
+        if (box === null) throw new Error(`no cell of ${path}`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await centreOf(first);
+      const to = await centreOf(fourth);
+      expect(await cellAt(first).getByTestId('kq-image-placeholder').count()).toBe(1);
+      const hand = await finger(page);
+      await hand.down(from);
+      // The picture replaces the placeholder under the held finger, which becomes a long press.
+      release();
+      await expect.poll(() => cellAt(first).locator('img[data-testid=kq-image]').count(), SETTLE).toBe(1);
+      expect(await cellAt(first).getByTestId('kq-image-placeholder').count()).toBe(0);
+      await expect.poll(() => topTitle(frame), SETTLE).toBe('已选择1张照片');
+      // The same finger drags on along the row, from its selected cell: the grid still hears
+      // it, and the drag takes off what it passes.
+      await hand.moveTo(from, to, 6);
+      await hand.up();
+      await expect.poll(() => topTitle(frame), SETTLE).toBe('请选择项目');
+      expect(errors).toEqual([]);
+    } finally {
+      release();
+      thumbnailGate = null;
+    }
   });
 
   it('enters edit mode with its menu, selects the whole album, and deletes photos from the device', async () => {
