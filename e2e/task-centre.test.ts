@@ -18,6 +18,7 @@ import {
   longPress,
   openFolder,
   openInternalStorage,
+  setPhoneTheme,
   settled,
   SETTLE,
   shownFrame,
@@ -115,7 +116,7 @@ describe('the task centre', () => {
     const shotBoth = async (name: string) => {
       await settled(frame);
       await shotModule(page, name);
-      await page.locator('#phone-dark').check();
+      await setPhoneTheme(page, frame, 'dark');
       await expect
         .poll(
           () =>
@@ -127,7 +128,7 @@ describe('the task centre', () => {
         .toBe('rgb(0, 0, 0)');
       await settled(frame);
       await shotModule(page, `${name}-dark`);
-      await page.locator('#phone-dark').uncheck();
+      await setPhoneTheme(page, frame, 'light');
     };
 
     // The home page's entry opens the backup tab; the upload tab shows the held upload
