@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { KQErrorUtil } from '../../../app/errors/error-util';
 import { KQAppLifeEvent } from '../../../core/events';
 import { KQEventBus } from '../../../core/event-bus';
-import { BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
+import { BACKGROUND_BACKUP_LOG_ID, BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
@@ -196,6 +196,7 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
     if (this._returnCheck === null) return;
     clearTimeout(this._returnCheck);
     this._returnCheck = null;
+    KQLogger.moduleLog(BACKGROUND_BACKUP_LOG_ID, '后台备份检查取消 应用已进入后台');
   }
 
   private _servicesOffered(): boolean {
