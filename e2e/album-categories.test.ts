@@ -10,6 +10,7 @@ import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manage
 import {
   enterName,
   menuRows,
+  setPhoneTheme,
   SETTLE,
   settled,
   shownFrame,
@@ -101,7 +102,7 @@ describe('the album categories page', () => {
     await expect.poll(() => list.getByTestId('album-list-detail-title').innerText()).toBe('已选择1项');
     await settled(frame);
     await shotModule(page, 'album-list-detail-edit');
-    await page.locator('#phone-dark').check();
+    await setPhoneTheme(page, frame, 'dark');
     await expect
       .poll(() => list.evaluate((root) => getComputedStyle(root).backgroundColor), SETTLE)
       .toBe('rgb(0, 0, 0)');

@@ -14,7 +14,17 @@ import { favouritesOf } from '../sim/device/actions/file-list';
 import { findAlbum, membersOf } from '../sim/device/albums/album-store';
 import { nasIdsOf } from '../sim/device/albums/nas-ids';
 import { STAND_IN_PHONE } from '../host/normal-channel';
-import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
+import {
+  menuRows,
+  setPhoneTheme,
+  SETTLE,
+  settled,
+  shownFrame,
+  tapTab,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const SCREENSHOTS = '/home/user0/data/Photos/Screenshots';
@@ -90,7 +100,7 @@ function cellsDrawn(scope: Locator): Promise<boolean> {
 
 /** Turns the phone dark and waits for the top page's body to be drawn dark. */
 async function goDark(page: Page, frame: FrameLocator): Promise<void> {
-  await page.locator('#phone-dark').check();
+  await setPhoneTheme(page, frame, 'dark');
   await expect
     .poll(
       () =>

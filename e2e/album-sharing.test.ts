@@ -8,7 +8,17 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudNoticesOf } from '../sim/cloud/actions/notices';
 import { FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
-import { menuRows, SETTLE, settled, shownFrame, tapMenu, tapTab, topPage, useProduct } from './support/product';
+import {
+  menuRows,
+  setPhoneTheme,
+  SETTLE,
+  settled,
+  shownFrame,
+  tapMenu,
+  tapTab,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const XIAOLIN = '5550003';
@@ -64,7 +74,7 @@ async function openShareManage(page: Page, frame: FrameLocator): Promise<Locator
 
 /** Turns the phone dark and waits until `probe` is drawn in `colour`. */
 async function toDark(page: Page, frame: FrameLocator, probe: Locator, colour: string): Promise<void> {
-  await page.locator('#phone-dark').check();
+  await setPhoneTheme(page, frame, 'dark');
   await expect.poll(() => probe.evaluate((root) => getComputedStyle(root).backgroundColor), SETTLE).toBe(colour);
   await settled(frame);
 }

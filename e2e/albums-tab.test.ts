@@ -218,7 +218,7 @@ async function cellCentre(frame: FrameLocator, group: number, index: number): Pr
 
 /** The phone's dark setting switched, once the all-photos page has redrawn in it. */
 async function turnDark(page: Page, frame: FrameLocator, dark: boolean): Promise<void> {
-  await page.locator('#phone-dark').setChecked(dark);
+  await setPhoneTheme(page, frame, dark ? 'dark' : 'light');
   const bar = picturePage(frame).getByTestId('album-picture-title-bar');
   const wanted = dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
   await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE).toBe(wanted);

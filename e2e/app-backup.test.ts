@@ -10,14 +10,13 @@ import { describe, expect, it } from 'vitest';
 import { backupServiceOf, chatAppFolderOf, pauseTask, resumeTask } from '../host/backup-service';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { unnamedControls } from './support/accessible-names';
-import { settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+import { setPhoneTheme, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct();
 
 async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await shotLightAndDark(page, frame, name);
-  await page.locator('#phone-dark').uncheck();
-  await settled(frame);
+  await setPhoneTheme(page, frame, 'light');
 }
 
 /** Every file under `folder`, relative and sorted. */

@@ -93,16 +93,18 @@ describe('the backup pages', () => {
     await guidance.waitFor(SETTLE);
     expect(await guidance.getByTestId('share-dialog-title').innerText()).toBe('开启后台备份权限');
     // From the switch on, each return of the app to the foreground has the page check the
-    // phone's exemption half a second later; under the guidance the check is left out and
-    // stays due. The screenshots' two theme changes are two such returns: their checks are
-    // waited for, so that neither comes after the guidance closed and finds the exemption
-    // before the user is back from the system's screen.
-    const skipped = loggedLines(page, '后台备份检查跳过');
+    // phone's exemption half a second later, unless the app goes to the background again
+    // before (the check is dropped); under the guidance the check is left out and stays due.
+    // The screenshots' two theme changes are two such returns: their checks are waited for,
+    // so that neither comes after the guidance closed and finds the exemption before the
+    // user is back from the system's screen.
+    const checks = () => loggedLines(page, '后台备份检查跳过') + loggedLines(page, '后台备份检查取消');
+    const before = checks();
     await shotLightAndDark(page, frame, 'backup-background-guidance');
     // The open card follows the theme: its ground turns dark with the page under it.
     expect(await guidance.evaluate((card) => getComputedStyle(card).backgroundColor)).toBe('rgb(44, 44, 46)');
     await setPhoneTheme(page, frame, 'light');
-    await expect.poll(() => loggedLines(page, '后台备份检查跳过'), SETTLE).toBe(skipped + 2);
+    await expect.poll(checks, SETTLE).toBe(before + 2);
     await guidance.getByTestId('share-dialog-right').click();
     await expect.poll(() => guidance.count(), SETTLE).toBe(0);
     expect(await battery.getByTestId('kq-switch').getAttribute('aria-checked')).toBe('false');

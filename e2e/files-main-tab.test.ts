@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
 import { shownPicturePath } from './support/pages';
+import { followLink, setPhoneTheme } from './support/product';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 30_000 };
@@ -31,6 +32,7 @@ const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-ta
 describe('the files tab of the main frame', () => {
   it('opens the internal storage, walks into a folder and opens a picture', async () => {
     const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
+    followLink(page);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click(SETTLE);
     // In place, not shown: the quick settings of a first run may already stand over it.
@@ -71,13 +73,13 @@ describe('the files tab of the main frame', () => {
     /** The view light, then dark once the tab's ground is drawn dark, then light again. */
     const shotBoth = async (name: string) => {
       await shot(name);
-      await page.locator('#phone-dark').check();
+      await setPhoneTheme(page, frame, 'dark');
       await expect
         .poll(() => shownView(frame).evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
         .not.toBe('rgb(255, 255, 255)');
       await rowsDrawn('rgb(255, 255, 255)');
       await shot(`${name}-dark`);
-      await page.locator('#phone-dark').uncheck();
+      await setPhoneTheme(page, frame, 'light');
       await rowsDrawn('rgb(0, 0, 0)');
     };
     await shotBoth('files-main-tab-recent');

@@ -157,8 +157,8 @@ describe('the photo details pages through the product', () => {
     expect(values[1]).toBe(`${(total / 1e6).toFixed(2)}MB`);
     await shotModule(page, 'photo-details-multi');
     await multi.getByTestId('multi-details-back').click();
-    await settled(frame);
-    expect(await multi.count()).toBe(0);
+    // The page leaves a moment after the tap: it may not have started to slide out yet.
+    await expect.poll(() => multi.count(), SETTLE).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
 import { unnamedControls } from './support/accessible-names';
 import { shotModule } from './support/stand-ins';
-import { settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { setPhoneTheme, settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const PICTURES = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg'];
 
@@ -30,7 +30,7 @@ const run = useProduct(
 async function shotBoth(page: Page, frame: FrameLocator, view: Locator, name: string): Promise<void> {
   await settled(frame);
   await shotModule(page, name);
-  await page.locator('#phone-dark').check();
+  await setPhoneTheme(page, frame, 'dark');
   await expect
     .poll(
       () =>
@@ -42,7 +42,7 @@ async function shotBoth(page: Page, frame: FrameLocator, view: Locator, name: st
     .toBe('rgb(0, 0, 0)');
   await settled(frame);
   await shotModule(page, `${name}-dark`);
-  await page.locator('#phone-dark').uncheck();
+  await setPhoneTheme(page, frame, 'light');
   await expect
     .poll(
       () =>

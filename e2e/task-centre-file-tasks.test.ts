@@ -16,6 +16,7 @@ import {
   openFolder,
   openInternalStorage,
   settled,
+  setPhoneTheme,
   SETTLE,
   shownFrame,
   tapBar,
@@ -98,7 +99,7 @@ describe('the file-processing tab', () => {
     await expect.poll(() => row.getAttribute('data-state'), SETTLE).toBe(String(KQTransferState.Stop));
     await expect.poll(() => running.getByTestId('task-header-button').innerText(), SETTLE).toBe('全部开始');
     expect(await row.getByTestId('task-bottom').innerText()).toContain('已暂停');
-    await page.locator('#phone-dark').check();
+    await setPhoneTheme(page, frame, 'dark');
     await expect
       .poll(
         () =>
@@ -110,7 +111,7 @@ describe('the file-processing tab', () => {
       .toBe('rgb(0, 0, 0)');
     await settled(frame);
     await shotModule(page, 'task-centre-file-tasks-paused-dark');
-    await page.locator('#phone-dark').uncheck();
+    await setPhoneTheme(page, frame, 'light');
 
     // Its time is up once it goes on: continued from the row, it ends on the device.
     task().dueAt = 0;

@@ -15,9 +15,11 @@ import { shotModule } from './support/stand-ins';
 import {
   deviceEntries,
   fileRow,
+  loggedLines,
   longPress,
   openFolder,
   openInternalStorage,
+  setPhoneTheme,
   settled,
   SETTLE,
   shownFrame,
@@ -25,6 +27,7 @@ import {
   tapTab,
   topPage,
   useProduct,
+  type Theme,
 } from './support/product';
 
 const DONE = 'IMG_20240501_093012.jpg';
@@ -32,6 +35,8 @@ const HELD = 'IMG_20240612_191233.jpg';
 /** The phone's documents uploaded: the first to its end, the second held. */
 const UPLOADED = '周报.docx';
 const UPLOAD_HELD = '说明.pdf';
+/** In the module's log line of each sending of the held upload: its phone path, then its device path. */
+const HELD_UPLOAD_SENT = `/${UPLOAD_HELD} -> `;
 
 const run = useProduct((standIns) => {
   // The second download stops after its first bytes and stays running until it is cancelled.
@@ -111,23 +116,23 @@ describe('the task centre', () => {
     const tab = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
     const running = tab.locator('[data-testid="task-group"][data-group="running"]');
     const finished = tab.locator('[data-testid="task-group"][data-group="complete"]');
-    /** The page as it stands, light and then dark, once the page is drawn dark; light again after. */
-    const shotBoth = async (name: string) => {
+    const ground = () =>
+      centre.evaluate(
+        (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
+      );
+    /**
+     * The phone's theme changed, once the page is drawn in it and the held upload has been
+     * sent again. Every return of the app reconnects the tunnel on new ports, which breaks
+     * the held upload off; it tries again 2 s later, at most three times in a run. So the
+     * views are shot around two changes only, and each change waits for the upload's retry,
+     * which would fail and end the upload if it met the next change's reconnect.
+     */
+    const changeTheme = async (theme: Theme) => {
+      const sent = loggedLines(page, HELD_UPLOAD_SENT);
+      await setPhoneTheme(page, frame, theme);
+      await expect.poll(ground, SETTLE).toBe(theme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+      await expect.poll(() => loggedLines(page, HELD_UPLOAD_SENT), SETTLE).toBeGreaterThan(sent);
       await settled(frame);
-      await shotModule(page, name);
-      await page.locator('#phone-dark').check();
-      await expect
-        .poll(
-          () =>
-            centre.evaluate(
-              (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-            ),
-          SETTLE,
-        )
-        .toBe('rgb(0, 0, 0)');
-      await settled(frame);
-      await shotModule(page, `${name}-dark`);
-      await page.locator('#phone-dark').uncheck();
     };
 
     // The home page's entry opens the backup tab; the upload tab shows the held upload
@@ -147,12 +152,16 @@ describe('the task centre', () => {
     expect(await centre.getByTestId('task-center-select-all').getAttribute('aria-label')).toBe('全选');
     // Every picture control of the page is named, on each view below.
     const unnamed = await unnamedControls(frame, 'upload tab');
-    await shotBoth('task-centre-upload');
+    await settled(frame);
+    await shotModule(page, 'task-centre-upload');
+    await changeTheme('dark');
+    await shotModule(page, 'task-centre-upload-dark');
 
     // The owner-folder button opens the folder the upload went to, and back leads to the tab.
     await ownerFolder.click();
     await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('Camera');
-    expect(await fileRow(topPage(frame), UPLOADED).count()).toBe(1);
+    // The folder page comes with its title; its rows follow once the device has listed it.
+    await expect.poll(() => fileRow(topPage(frame), UPLOADED).count(), SETTLE).toBe(1);
     await topPage(frame).getByTestId('folder-back').click();
     await centre.waitFor(SETTLE);
     await settled(frame);
@@ -171,7 +180,10 @@ describe('the task centre', () => {
     expect(await heldRow.getByTestId('task-right-button').getAttribute('aria-label')).toBe('暂停');
     expect(await running.getByTestId('task-header-fold').getAttribute('aria-label')).toBe('收起');
     unnamed.push(...(await unnamedControls(frame, 'download tab')));
-    await shotBoth('task-centre-download');
+    await settled(frame);
+    await shotModule(page, 'task-centre-download-dark');
+    await changeTheme('light');
+    await shotModule(page, 'task-centre-download');
 
     // Edit mode by a long press; the finished row chosen and deleted, with its record.
     const box = await doneRow.boundingBox();

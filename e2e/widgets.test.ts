@@ -174,3 +174,20 @@ describe('the live image view', () => {
     await page.context().close();
   });
 });
+
+describe('a picture in a button', () => {
+  it('takes the tap whose finger went down on the placeholder and lifted after the picture came', async () => {
+    const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=picture`);
+    const button = page.getByTestId('picture-button');
+    await button.getByTestId('kq-image-placeholder').waitFor(SETTLE);
+    await page.mouse.move(195, 422);
+    await page.mouse.down();
+    await page.evaluate(() => window.pictureArrives?.());
+    await button.locator('img[data-testid=kq-image]').waitFor(SETTLE);
+    expect(await button.getByTestId('kq-image-placeholder').count()).toBe(0);
+    await page.mouse.up();
+    await expect.poll(() => button.getAttribute('data-taps'), SETTLE).toBe('1');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -44,20 +44,49 @@ export interface ProductRun extends StandInsRun {
 /**
  * A change of the phone's theme sends the app to the background and back, and every return
  * makes the module reconnect its tunnel on new local ports: a request sent before the link is
- * back fails. The page's log tells both moments: `resumes` counts the returns the module
- * took, `online` the latest of them after which the link came back.
+ * back fails. The page's log tells each step of the return, counted by the returns the module
+ * took (`resumes`): the tunnel's ports are mapped (`online`), the WebDAV account is taken
+ * again, after which the link is published as up (`ready`), and the module has subscribed at
+ * the device's broker again (`broker`; `brokerUp` says whether it is connected now).
  */
-const links = new WeakMap<Page, { resumes: number; online: number; lines: string[] }>();
+interface Link {
+  resumes: number;
+  online: number;
+  ready: number;
+  broker: number;
+  brokerUp: boolean;
+  lines: string[];
+}
 
-function watchLink(page: Page): void {
-  const link = { resumes: 0, online: 0, lines: [] as string[] };
+const links = new WeakMap<Page, Link>();
+
+/**
+ * Follows the module's device link in the page's log from now on (once for a page). The
+ * journeys opened by `useProduct` are followed from the start; a test that opens the host
+ * page itself calls this before its first theme change, so that `setPhoneTheme` also waits
+ * for the broker the module was connected to.
+ */
+export function followLink(page: Page): Link {
+  const known = links.get(page);
+  if (known !== undefined) return known;
+  const link: Link = { resumes: 0, online: 0, ready: 0, broker: 0, brokerUp: false, lines: [] };
   links.set(page, link);
   page.on('console', (message) => {
     const text = message.text();
     link.lines.push(text);
     if (text.includes('生命周期 应用从后台回到前台')) link.resumes += 1;
     else if (text.includes('KQConnectManager 发送在线通知')) link.online = link.resumes;
+    // Logged as the account's answer (or its failure) is taken; the link is published up
+    // right after, before the page takes its next event.
+    else if (text.includes('KQConnectManager _getWebdavInfo') && link.online === link.resumes) link.ready = link.online;
+    else if (text.includes('MQTT client connected')) link.brokerUp = true;
+    else if (text.includes('MQTT client disconnected')) link.brokerUp = false;
+    // The module subscribes to its topics at once once connected, before the page takes its
+    // next event: what the device publishes after this reaches it.
+    else if (text.includes('[MQTT] Subscribed to') && link.brokerUp && link.ready === link.resumes)
+      link.broker = link.ready;
   });
+  return link;
 }
 
 /**
@@ -70,18 +99,19 @@ export function loggedLines(page: Page, text: string): number {
 
 /**
  * Turns the phone's dark setting on or off as a user does in the phone's settings, and waits
- * until the module has come back to the foreground, settled, and reached its device again.
+ * until the module has come back to the foreground, reached its device again (requests and
+ * WebDAV on the new ports, and the device's broker if it was connected before) and settled.
  */
 export async function setPhoneTheme(page: Page, frame: FrameLocator, theme: Theme): Promise<void> {
-  const link = links.get(page);
-  const before = link?.resumes ?? 0;
+  const link = followLink(page);
+  const before = link.resumes;
+  const brokerWasUp = link.brokerUp;
   const box = page.locator('#phone-dark');
   if (theme === 'dark') await box.check();
   else await box.uncheck();
-  if (link !== undefined) {
-    await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
-    await expect.poll(() => link.online >= link.resumes, SETTLE).toBe(true);
-  }
+  await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
+  await expect.poll(() => link.ready === link.resumes, SETTLE).toBe(true);
+  if (brokerWasUp) await expect.poll(() => link.brokerUp && link.broker === link.resumes, SETTLE).toBe(true);
   await settled(frame);
 }
 
@@ -152,7 +182,7 @@ async function openProduct(
   const before = connects.length;
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
-  watchLink(page);
+  followLink(page);
   const frame = page.frameLocator('iframe#module');
   const agree = frame.getByTestId('privacy-agree');
   const home = shownFrame(frame).getByTestId('home-nav-title');

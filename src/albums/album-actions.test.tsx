@@ -45,6 +45,7 @@ import {
 import { albumPageNeighbours } from './album-page-seams';
 import { geodesicDistance } from './categories/geodesic';
 import { albumMenuDirection, albumMenuItems, KQSmartAlbumManager } from './categories/smart-album-manager';
+import { KQMapAlbumDetailPageMixin } from './map/map-album-detail-mixin';
 import { LOCATION_CONSENT_KEY } from './map/map-album-page-mixin';
 import { KQAlbumOperateManager } from './pages/album-operate-manager';
 import { KQAlbumListItem } from './timeline/album-list-item';
@@ -666,5 +667,41 @@ describe('the album events', () => {
     expect(new KQReloadSmartAlbumPageEvent(true, ALBUM_LIST_DETAIL_NOT_LOAD_TAG).tag).toBe(
       'KQAlbumListDetailPageNotLoad',
     );
+  });
+});
+
+describe("a map cluster's grid deleting photos", () => {
+  it.each<[string, (photos: SimAlbumPhoto[]) => void, string, number[]]>([
+    ['all deleted', () => {}, '删除成功', [2]],
+    [
+      'all gone already',
+      (photos) => photos.slice(0, 2).forEach((p) => store.levers.photoErrors.set(p.path, 1603)),
+      '照片已删除',
+      [2],
+    ],
+    [
+      'one refused',
+      (photos) => store.levers.photoErrors.set(photos[1].path, 1606),
+      '部分删除失败,已达到使用容量限制',
+      [1, 2],
+    ],
+  ])('%s: the grid keeps what the device still has', async (name, arrange, toast, kept) => {
+    const photos = madeUp(3, `Map ${name}`);
+    arrange(photos);
+    const items = photos.map((photo) => itemOf(photo).value as KQAlbumListItem);
+    let reloadsOfMap = 0;
+    const logic = new KQMapAlbumDetailPageMixin(items, () => (reloadsOfMap += 1));
+    logic.initMixin();
+    logic.onTapEdit(true);
+    for (const item of logic.items.slice(0, 2)) logic.onTapCellSelectAction(item);
+    const tapped = logic.didTapBottomMenu(KQBottomMenuBtnType.delete, null);
+    await tapDialog('dialog-right');
+    await tapped;
+    await waitUntil(() => toasts.length > 0, 'the outcome');
+    expect(toasts).toEqual([toast]);
+    expect(logic.items.map((item) => photos.findIndex((photo) => photo.path === item.value.filePath))).toEqual(kept);
+    expect(logic.dataModel.isEdit.peek()).toBe(false);
+    logic.disposeMixin();
+    expect(reloadsOfMap).toBe(1);
   });
 });

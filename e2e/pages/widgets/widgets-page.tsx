@@ -1,8 +1,10 @@
-// A page for the browser tests of the list widgets, the power dialog and the live image
-// view; "?widget=scroll|grid|power|live" picks one. Nothing of this page ships in the module.
+// A page for the browser tests of the list widgets, the power dialog, the live image view and
+// a picture in a button; "?widget=scroll|grid|power|live|picture" picks one. Nothing of this page ships in the module.
 import { StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { signal } from '@preact/signals-core';
+import { KQDiskCacheManager } from '../../../src/ui/images/disk-cache-manager';
+import { KQImageView } from '../../../src/ui/images/image-view';
 import { KQLiveImageView } from '../../../src/ui/images/live-image-view';
 import type { KQLiveImageViewState } from '../../../src/ui/images/live-image-state';
 import { KQLRUCache } from '../../../src/ui/images/memory-cache';
@@ -30,6 +32,8 @@ declare global {
     playerCalls?: { call: string; at: number }[];
     /** When the live view had a clip ready for the player. */
     liveReadyAt?: number;
+    /** Lets the picture button's picture arrive, as a thumbnail that comes from the device. */
+    pictureArrives?: () => Promise<void>;
   }
 }
 
@@ -295,7 +299,46 @@ function ClipView({ clips }: { clips: Map<string, Uint8Array> }) {
   );
 }
 
-const PAGES = { scroll: ScrollPage, grid: GridPage, power: PowerPage, live: LivePage } as const;
+/** A button holding a picture that shows its placeholder until `pictureArrives`. */
+function PicturePage() {
+  const [key, setKey] = useState('picture:none');
+  const [taps, setTaps] = useState(0);
+  // This page has no phone: no picture is on its disk, it comes only from the memory cache
+  // (set before the picture's first load looks).
+  useMemo(() => (KQDiskCacheManager.shareInstance().isFileExists = () => Promise.resolve(false)), []);
+  useEffect(() => {
+    window.pictureArrives = async () => {
+      const canvas = new OffscreenCanvas(64, 64);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d context');
+      context.fillStyle = '#3482FF';
+      context.fillRect(0, 0, 64, 64);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      KQLRUCache.shareInstance().putBytes('picture:cover', new Uint8Array(await blob.arrayBuffer()));
+      setKey('picture:cover');
+    };
+  }, []);
+  return (
+    <div
+      role="button"
+      data-testid="picture-button"
+      data-taps={taps}
+      onClick={() => setTaps((count) => count + 1)}
+      style={{ position: 'absolute', left: 95, top: 322, width: 200, height: 200 }}
+    >
+      <KQImageView
+        key={key}
+        cacheKey={key}
+        width={200}
+        height={200}
+        fit="cover"
+        placeHolderImageName="KQ_相册封面默认.png"
+      />
+    </div>
+  );
+}
+
+const PAGES = { scroll: ScrollPage, grid: GridPage, power: PowerPage, live: LivePage, picture: PicturePage } as const;
 
 const which = new URL(window.location.href).searchParams.get('widget') ?? 'scroll';
 const Page = PAGES[which as keyof typeof PAGES] ?? ScrollPage;

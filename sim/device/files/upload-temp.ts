@@ -1,8 +1,9 @@
-// The hidden folder where uploads write: each pool has ".temp_upload_dir" at its root, and
-// an upload of task <id> writes ".temp_<id>" there before it is renamed into place.
+// The hidden folder where uploads write: each pool has ".temp_upload_dir" at its root (a
+// folder shared with the user has its own), and an upload of task <id> writes ".temp_<id>"
+// there before it is renamed into place.
 // `filemgr/remove_tmp` removes such files: the module names each one as
 // "<destination folder>/.temp_<id>", and the device finds it in the temporary folder of the
-// pool that holds the destination. `filemgr/xxHashsum` gives the XXH3-64 digest of a file,
+// pool that holds the destination (of the shared folder, for one shared with the user). `filemgr/xxHashsum` gives the XXH3-64 digest of a file,
 // with which the module checks a resumed upload before its rename.
 import { createReadStream } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
@@ -11,7 +12,8 @@ import { createXXHash3 } from 'hash-wasm';
 import type { JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import { USB_MOUNT_FOLDER } from '../presets';
+import { sharedFoldersOf } from '../actions/shared-folders';
+import { SHARED_TO_ME_FOLDER, USB_MOUNT_FOLDER } from '../presets';
 import { diskPathOf, segmentsOf, usbDataDir, usbPoolsOf } from '../storage-layout';
 
 export const UPLOAD_TEMP_FOLDER = '.temp_upload_dir';
@@ -46,8 +48,9 @@ const MISSING = 1105;
 const COMPUTING = 1110;
 
 /**
- * Makes the temporary folder of each pool (the internal one and every USB disk plugged in),
- * as the device keeps them; a folder already there stays as it is.
+ * Makes the temporary folder of each pool (the internal one and every USB disk plugged in)
+ * and of each folder shared with a user that is there, as the device keeps them; a folder
+ * already there stays as it is.
  */
 export async function ensureUploadTempFolders(device: SimDeviceState): Promise<void> {
   const pools = [
@@ -61,6 +64,14 @@ export async function ensureUploadTempFolders(device: SimDeviceState): Promise<v
   for (const pool of pools) {
     const folder = diskPathOf(device, pool);
     if (folder !== null) await mkdir(join(folder, UPLOAD_TEMP_FOLDER), { recursive: true });
+  }
+  for (const shared of sharedFoldersOf(device)) {
+    const parts = shared.path.split('/').filter((p) => p !== '');
+    if (parts[0] !== SHARED_TO_ME_FOLDER || poolOf(parts).length !== parts.length) continue;
+    const folder = diskPathOf(device, parts);
+    const info = folder === null ? null : await stat(folder).catch(() => null);
+    if (folder !== null && info?.isDirectory() === true)
+      await mkdir(join(folder, UPLOAD_TEMP_FOLDER), { recursive: true });
   }
 }
 
@@ -89,14 +100,19 @@ registerDeviceAction('cgi-bin/luci/filemgr/xxHashsum', async ({ body, device }) 
   return ok({ xxhashsum: await xxh3Of(disk) });
 });
 
-/** The storage segments of the pool holding `parts`: a USB disk's mount folder, else the internal pool. */
+/**
+ * The storage segments of the folder whose temporary folder serves `parts`: a folder shared
+ * with the user (".share2me/<owner>/data/<name>") keeps its own, since the user may write
+ * only inside it; otherwise the pool's, a USB disk's mount folder or the internal pool.
+ */
 function poolOf(parts: readonly string[]): string[] {
+  if (parts[0] === SHARED_TO_ME_FOLDER && parts.length >= 4) return parts.slice(0, 4);
   return parts[0] === USB_MOUNT_FOLDER && parts.length >= 2 ? parts.slice(0, 2) : [];
 }
 
 /**
- * Whether `name` in the folder `parts` is a pool's temporary folder. It is the device's own,
- * like its recycle bin: listings and searches leave it out even when they show dot files.
+ * Whether `name` in the folder `parts` is a temporary folder of uploads. It is the device's
+ * own, like its recycle bin: listings and searches leave it out even when they show dot files.
  */
 export function isUploadTempFolder(parts: readonly string[], name: string): boolean {
   return name === UPLOAD_TEMP_FOLDER && poolOf(parts).length === parts.length;

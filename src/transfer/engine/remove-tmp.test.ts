@@ -149,6 +149,10 @@ describe('the simulated device', () => {
     ['/home/user0/Up/deep/.temp_2', `${UPLOAD_TEMP_FOLDER}/.temp_2`],
     ['/home/user0/.usb/sdc1/Films/.temp_3', `.usb/sdc1/${UPLOAD_TEMP_FOLDER}/.temp_3`],
     ['/home/user0/.usb/sdx9/.temp_4', null],
+    [
+      '/home/user0/data/.share2me/u5550002/data/旅行计划/大理/.temp_6',
+      `.share2me/u5550002/data/旅行计划/${UPLOAD_TEMP_FOLDER}/.temp_6`,
+    ],
     ['/home/user0/data/Up/photo.jpg', null],
     ['/home/user0/data/../../etc/.temp_5', null],
   ])('finds the temporary file %s names in its pool', (path, file) => {

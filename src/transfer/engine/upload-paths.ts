@@ -6,16 +6,21 @@ import { KQSpaceManager } from '../../files/space/space-manager';
 
 export const UPLOAD_TEMP_DIR = '.temp_upload_dir';
 
-/** Destinations in folders shared with the user: their pool root is not one of the user's roots. */
-const SHARED_TO_ME_PREFIX = '/pool0/share2me/';
-
-/** "<pool root>/.temp_upload_dir" for the device folder `desOwnerPath`. */
+/**
+ * "<pool root>/.temp_upload_dir" for the device folder `desOwnerPath`. A folder shared with
+ * the user lies in the pool's shared-with-me folder, which is none of the user's roots: its
+ * temporary files stay inside the shared folder itself, the first five parts of the path
+ * below the WebDAV root ("<pool>/<shared-with-me>/<owner>/data/<folder>").
+ */
 export function uploadTempDirPath(desOwnerPath: string): string {
   const space = KQSpaceManager.shareInstance();
-  const root = desOwnerPath.startsWith(SHARED_TO_ME_PREFIX)
-    ? space.getPrefixPath(desOwnerPath)
-    : space.getRootPathFromPath(desOwnerPath);
-  return `${root}/${UPLOAD_TEMP_DIR}`;
+  if (!space.pathConvertTool.checkSharePath(withWebDavRoot(desOwnerPath))) {
+    return `${space.getRootPathFromPath(desOwnerPath)}/${UPLOAD_TEMP_DIR}`;
+  }
+  const relative = webDavHeadPath(desOwnerPath);
+  const shared = space.getPrefixPath(relative);
+  // The folder keeps the form it was given in: with the WebDAV root in front or without.
+  return `${relative === desOwnerPath ? shared : withWebDavRoot(shared)}/${UPLOAD_TEMP_DIR}`;
 }
 
 /** The temporary file of task `taskId` in the temporary folder. */

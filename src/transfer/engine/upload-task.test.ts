@@ -19,11 +19,13 @@ import type { DeviceActionHandler } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { UPLOAD_TEMP_FOLDER, uploadTempOf } from '../../../sim/device/files/upload-temp';
+import { SHARED_TO_ME_FOLDER } from '../../../sim/device/presets';
 import { KQBaseTransferManager } from './base-transfer-manager';
 import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { uploadTempDirPath } from './upload-paths';
 import { KQUploadTask, XXHASH_ACTION } from './upload-task';
 
 class RowsManager extends KQBaseTransferManager {
@@ -56,6 +58,7 @@ async function newUpload(
   name: string,
   bytes: Buffer,
   clock: FakeClock,
+  desOwnerPath = DEST,
 ): Promise<{ model: KQBaseTransferModel; task: KQUploadTask; local: string }> {
   folderCount += 1;
   const folder = join(phone, `f${folderCount}`);
@@ -66,7 +69,7 @@ async function newUpload(
     taskId: manager.newTaskId(),
     taskName: name,
     filePath: local,
-    desOwnerPath: DEST,
+    desOwnerPath,
     fileSize: bytes.length,
     mtime: 1_714_500_000,
   });
@@ -358,6 +361,38 @@ describe('an upload', () => {
     await ended(model);
     expect(model.transferState).toBe(KQTransferState.Finish);
     expect(readFileSync(storage('Up', 'again.bin')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('an upload into a folder shared with the user', () => {
+  // As the device names it: the pool's shared-with-me folder, the owner, "data", the folder.
+  const SHARED = `${SHARED_TO_ME_FOLDER}/u5550002/data/旅行计划`;
+
+  it.each([
+    ['/data/Up', '/data'],
+    [DEST, '/home/user0/data'],
+    [`/data/${SHARED}/大理/2024`, `/data/${SHARED}`],
+    [`/home/user0/data/${SHARED}`, `/home/user0/data/${SHARED}`],
+  ])('%s keeps its temporary files under %s', (folder, root) => {
+    expect(uploadTempDirPath(folder)).toBe(`${root}/${UPLOAD_TEMP_FOLDER}`);
+  });
+
+  it('writes inside the shared folder, resumes and is checked there, and ends in its destination', async () => {
+    mkdirSync(storage(SHARED, '大理'), { recursive: true });
+    mkdirSync(storage(SHARED, UPLOAD_TEMP_FOLDER), { recursive: true });
+    const clock = new FakeClock({ auto: true });
+    const bytes = bytesOf(21, 200_000);
+    // The upload pages hand the destination over without the WebDAV root.
+    const { model, task } = await newUpload('trip.jpg', bytes, clock, `/data/${SHARED}/大理`);
+    road.transfers.faults.push({ requestId: model.taskId, afterBytes: 70_001, code: -12000, message: '网络中断' });
+    await task.startTask();
+    await ended(model);
+    expect([model.transferState, model.errorCode]).toEqual([KQTransferState.Finish, '']);
+    expect(readFileSync(storage(SHARED, '大理', 'trip.jpg')).equals(bytes)).toBe(true);
+    expect(digests().digestRequests).toEqual([
+      `/home/user0/data/${SHARED}/${UPLOAD_TEMP_FOLDER}/.temp_${model.taskId}`,
+    ]);
+    expect(readdirSync(storage(SHARED, UPLOAD_TEMP_FOLDER))).toEqual([]);
   });
 });
 

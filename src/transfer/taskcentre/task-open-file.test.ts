@@ -26,6 +26,7 @@ import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
+import { ensureUploadTempFolders } from '../../../sim/device/files/upload-temp';
 import { KQBaseTransferManager } from '../engine/base-transfer-manager';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQBaseTransferModelManager } from '../engine/transfer-model-manager';
@@ -173,20 +174,20 @@ describe('a finished upload opened from its row', () => {
 
 describe('the owner folder of a finished upload', () => {
   it('into a folder shared with the user opens that folder as shared, with its share record', async () => {
-    const folder = deviceFolder('.share2me/林大山的文档');
+    // Where the device keeps it: under the owner's home and pool folder.
+    const relative = `.share2me/u${OWNER}/data/林大山的文档`;
+    const folder = deviceFolder(relative);
     const shared = sharedFoldersOf(road.sims.device.state);
-    shared.push({
-      path: '.share2me/林大山的文档',
-      ownerUid: OWNER,
-      members: [{ uid: road.sims.account.uid, perm: 'writable' }],
-    });
+    shared.push({ path: relative, ownerUid: OWNER, members: [{ uid: road.sims.account.uid, perm: 'writable' }] });
+    // The device keeps the folder's own temporary folder for uploads into it.
+    await ensureUploadTempFolders(road.sims.device.state);
     try {
       const model = await uploaded('plan.pdf', KQFileType.documet, folder);
       await jumpToFileOwnerFolder(model);
       expect(toasts).toEqual([]);
       const page = topFolderPage();
       expect([page.fileInfo.filePath, page.fileInfo.attr.share, page.jumpType]).toEqual([
-        `${SHARE2ME}/林大山的文档`,
+        `${SHARE2ME}/u${OWNER}/data/林大山的文档`,
         true,
         KQFileListPageJumpType.public,
       ]);

@@ -137,7 +137,7 @@ describe('the image view', () => {
     await act(async () => {
       await KQDiskCacheManager.shareInstance().isFileExists(KEY);
     });
-    expect(view.container.innerHTML).toBe('<div style="width: 40px; height: 40px;"></div>');
+    expect(view.container.innerHTML).toBe('<div style="pointer-events: none; width: 40px; height: 40px;"></div>');
     expect(network.calls).toHaveLength(0);
   });
 

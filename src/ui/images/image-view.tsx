@@ -12,6 +12,13 @@ import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
 
+/**
+ * A picture is never the target of a touch: it changes from its placeholder to the image (and
+ * from a thumbnail to the original) as the bytes come, and a touch whose target left the page
+ * before the finger lifted makes no tap. The touch lands on what holds the picture instead.
+ */
+const UNTOUCHED: CSSProperties = { pointerEvents: 'none' };
+
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;
 
@@ -101,6 +108,7 @@ function Picture({ picture, fit, width, height, style, onLoad, onError }: Pictur
       onError={onError}
       data-testid="kq-image"
       style={{
+        ...UNTOUCHED,
         display: 'block',
         width: width ?? '100%',
         height: height ?? '100%',
@@ -115,7 +123,7 @@ function Picture({ picture, fit, width, height, style, onLoad, onError }: Pictur
 function OverThumbnail(props: PictureProps & { thumbnail: ReactNode }) {
   const [shown, markShown] = useReducer(() => true, false);
   return (
-    <div style={{ position: 'relative', width: props.width ?? '100%', height: props.height ?? '100%' }}>
+    <div style={{ ...UNTOUCHED, position: 'relative', width: props.width ?? '100%', height: props.height ?? '100%' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{props.thumbnail}</div>
       <Picture
         {...props}
@@ -147,7 +155,7 @@ function CropView({
   const offsetX = (width - square.side * scale) / 2;
   const offsetY = (height - square.side * scale) / 2;
   return (
-    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+    <div style={{ ...UNTOUCHED, position: 'relative', width, height, overflow: 'hidden' }}>
       <div
         style={{
           position: 'absolute',
@@ -184,12 +192,12 @@ function Fallback({ props }: { props: KQImageViewProps }) {
       <div
         data-testid="kq-image-placeholder"
         data-asset={props.placeHolderImageName}
-        style={{ width: props.width ?? '100%', height: props.height ?? '100%', display: 'flex' }}
+        style={{ ...UNTOUCHED, width: props.width ?? '100%', height: props.height ?? '100%', display: 'flex' }}
       >
         <KQImage name={props.placeHolderImageName} width={props.width} height={props.height} />
       </div>
     );
-  return <div style={{ width: props.width, height: props.height }} />;
+  return <div style={{ ...UNTOUCHED, width: props.width, height: props.height }} />;
 }
 
 /**

@@ -104,6 +104,15 @@ export function KQLocalAlbumImage({
   }, [assetId, thumbSize, key]);
   const url = shown !== null && shown.key === key ? shown.url : null;
   const box: CSSProperties = { width, height, display: 'block', objectFit: fit };
-  if (url === null) return <KQImage name={placeholder} width={width} height={height} fit={fit} />;
-  return <img src={url} alt="" data-local-asset={assetId} draggable={false} style={box} />;
+  // A touch lands on what holds the picture, not on the picture: the placeholder gives way to
+  // the thumbnail when it comes, and a touch whose target left the page makes no tap.
+  return (
+    <span style={{ display: 'block', width, height, pointerEvents: 'none' }}>
+      {url === null ? (
+        <KQImage name={placeholder} width={width} height={height} fit={fit} />
+      ) : (
+        <img src={url} alt="" data-local-asset={assetId} draggable={false} style={box} />
+      )}
+    </span>
+  );
 }

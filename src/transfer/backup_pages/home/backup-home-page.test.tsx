@@ -291,6 +291,51 @@ describe('the background backup switch', () => {
     expect(KQLocalCacheManager.getValue(BACKGROUND_BACKUP_CACHE_KEY)).toBe(true);
   });
 
+  it('goes on from the exemption screen reached before the check of an earlier return was due', async () => {
+    // The phone asks while its exemption screen is shown; the user allows it there.
+    phone.state.phoneSystem.ignoreBattery = 0;
+    phone.state.phoneSystem.ignoreBatteryOnRequest = 0;
+    const page = await openHome();
+    // Off, whatever an earlier test stored.
+    act(() => {
+      page.controller.state.isBackgroundBackupEnabled.value = false;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => {
+      fireEvent.click(backgroundSwitch());
+    });
+    await act(drain);
+    act(() => {
+      fireEvent.click(screen.getByTestId('share-dialog-left'));
+    });
+    // Back from somewhere else: a check falls due, and the user goes to the settings at once.
+    KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    act(() => {
+      fireEvent.click(screen.getByTestId('backup-battery-row'));
+    });
+    await act(drain);
+    act(() => {
+      fireEvent.click(screen.getByTestId('share-dialog-right'));
+    });
+    await act(drain);
+    expect(phone.asked()).toContain('requestIgnoreBatteryOptimizations');
+    KQEventBus.eventBus.fire(new KQAppLifeEvent('paused'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(drain);
+    expect(phone.asked()).not.toContain('getIsIgnore');
+    expect(page.controller.state.isNeedCheckPermission).toBe(true);
+
+    phone.state.phoneSystem.ignoreBattery = 1;
+    KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await waitUntil(() => !page.controller.state.isNeedCheckPermission, 'the check');
+    await act(drain);
+    expect(backgroundSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(KQLocalCacheManager.getValue(BACKGROUND_BACKUP_CACHE_KEY)).toBe(true);
+  });
+
   it('stays off when the phone still optimises the app, and turning it off stops the host’s backups', async () => {
     phone.state.phoneSystem.ignoreBattery = 0;
     phone.state.phoneSystem.ignoreBatteryOnRequest = 0;

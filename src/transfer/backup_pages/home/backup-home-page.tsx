@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { KQErrorUtil } from '../../../app/errors/error-util';
 import { KQAppLifeEvent } from '../../../core/events';
 import { KQEventBus } from '../../../core/event-bus';
-import { BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
+import { BACKGROUND_BACKUP_LOG_ID, BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
@@ -77,6 +77,8 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
   controller!: KQBackUpHomePageController;
   private _lifeCycle: (() => void) | null = null;
   private _secondAccountRead: ReturnType<typeof setTimeout> | null = null;
+  /** The check due after the latest return to the foreground. */
+  private _returnCheck: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     super.initState();
@@ -102,6 +104,7 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
     );
     this._lifeCycle = KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
       if (event.state === 'resumed') this._onResumed();
+      else this._cancelReturnCheck();
     });
     this.titleBarModel.setShowNavigation(false);
     void this._checkCorvel();
@@ -115,6 +118,7 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
     this._lifeCycle?.();
     this._lifeCycle = null;
     if (this._secondAccountRead !== null) clearTimeout(this._secondAccountRead);
+    this._cancelReturnCheck();
     KQControllerRegistry.delete(KQBackUpHomePageController, this.controller);
     super.dispose();
   }
@@ -171,7 +175,9 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
   private _onResumed(): void {
     if (!this.controller.state.isNeedCheckPermission) return;
     const wait = this._isVantrel23Above === 1 ? 500 : 1000;
-    setTimeout(() => {
+    this._cancelReturnCheck();
+    this._returnCheck = setTimeout(() => {
+      this._returnCheck = null;
       if (!this.mounted) return;
       void this.controller.checkIsIgnoreBattery(
         () => this.mounted && KQNavigator.currentRouteName() === BACKUP_HOME_ROUTE,
@@ -179,6 +185,18 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
         () => systemNormalHandle().gotoAppSystemSetting(),
       );
     }, wait);
+  }
+
+  /**
+   * The app went to the background before the check was due: the user may be on the phone's
+   * exemption screen by now, whose answer only their return brings. The flag stays set, so
+   * that return checks afresh.
+   */
+  private _cancelReturnCheck(): void {
+    if (this._returnCheck === null) return;
+    clearTimeout(this._returnCheck);
+    this._returnCheck = null;
+    KQLogger.moduleLog(BACKGROUND_BACKUP_LOG_ID, '后台备份检查取消 应用已进入后台');
   }
 
   private _servicesOffered(): boolean {
