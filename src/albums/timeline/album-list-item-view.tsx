@@ -188,10 +188,7 @@ function AlbumListItemView(props: KQAlbumListItemViewProps) {
         userSelect: 'none',
       }}
     >
-      {/* The picture and its badges take no pointer: a finger's target stays this cell when
-          the picture arrives under it and replaces the placeholder, which would otherwise take
-          the finger's moves and lift with it out of the page (a pinch then became a long press). */}
-      <div style={{ display: 'contents', pointerEvents: 'none' }}>{picAndVideoImageView(props, level)}</div>
+      {picAndVideoImageView(props, level)}
       <EditView props={props} />
     </div>
   );
