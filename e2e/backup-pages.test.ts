@@ -13,6 +13,7 @@ import { drawScene } from '../sim/device/media/pictures';
 import { unnamedControls } from './support/accessible-names';
 import {
   loggedLines,
+  returnToApp,
   SETTLE,
   setPhoneTheme,
   shotLightAndDark,
@@ -108,7 +109,7 @@ describe('the backup pages', () => {
     await guidance.getByTestId('share-dialog-right').click();
     await expect.poll(() => guidance.count(), SETTLE).toBe(0);
     expect(await battery.getByTestId('kq-switch').getAttribute('aria-checked')).toBe('false');
-    await page.locator('#phone-return').click();
+    await returnToApp(page, frame);
     await expect.poll(() => battery.getByTestId('kq-switch').getAttribute('aria-checked'), SETTLE).toBe('true');
 
     // The chat-app entry: the device's interconnection is off; the owner turns it on.

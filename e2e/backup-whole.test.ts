@@ -10,7 +10,16 @@ import { phoneBackupScreenOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
 import { unnamedControls } from './support/accessible-names';
-import { setPhoneTheme, settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+import {
+  returnToApp,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotLightAndDark,
+  shownFrame,
+  topPage,
+  useProduct,
+} from './support/product';
 
 const run = useProduct(
   (standIns) => {
@@ -61,7 +70,7 @@ describe('the whole-phone backup pages', () => {
     expect(screen.opened[0]?.deviceId).toBe(`pallux-${device.identity.sn}`);
     await expect.poll(() => listBackups(device, 'phone').length, SETTLE).toBe(3);
     const shownVersion = Number(await whole.getAttribute('data-list-version'));
-    await page.locator('#phone-return').click();
+    await returnToApp(page, frame);
     await expect
       .poll(async () => Number(await whole.getAttribute('data-list-version')), SETTLE)
       .toBeGreaterThan(shownVersion);

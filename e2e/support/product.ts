@@ -99,16 +99,32 @@ export function loggedLines(page: Page, text: string): number {
 
 /**
  * Turns the phone's dark setting on or off as a user does in the phone's settings, and waits
- * until the module has come back to the foreground, reached its device again (requests and
- * WebDAV on the new ports, and the device's broker if it was connected before) and settled.
+ * until the module has come back to the foreground, reached its device again and settled.
  */
 export async function setPhoneTheme(page: Page, frame: FrameLocator, theme: Theme): Promise<void> {
+  const box = page.locator('#phone-dark');
+  await backWithLink(page, frame, () => (theme === 'dark' ? box.check() : box.uncheck()));
+}
+
+/**
+ * The user comes back to the app from another one (the host page's return button, as from
+ * the system's settings or the phone's backup screen), and the module has reached its device
+ * again and settled.
+ */
+export async function returnToApp(page: Page, frame: FrameLocator): Promise<void> {
+  await backWithLink(page, frame, () => page.locator('#phone-return').click());
+}
+
+/**
+ * Runs `leave`, which sends the app to the background and back, and waits for the return and
+ * the link after it: requests and WebDAV on the tunnel's new ports, and the device's broker
+ * if the module was connected to it before.
+ */
+async function backWithLink(page: Page, frame: FrameLocator, leave: () => Promise<void>): Promise<void> {
   const link = followLink(page);
   const before = link.resumes;
   const brokerWasUp = link.brokerUp;
-  const box = page.locator('#phone-dark');
-  if (theme === 'dark') await box.check();
-  else await box.uncheck();
+  await leave();
   await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
   await expect.poll(() => link.ready === link.resumes, SETTLE).toBe(true);
   if (brokerWasUp) await expect.poll(() => link.brokerUp && link.broker === link.resumes, SETTLE).toBe(true);
