@@ -255,6 +255,19 @@ describe('the backup switches', () => {
   });
 });
 
+/** The battery row, then its guidance card's right button: the app asks the phone for its exemption screen. */
+async function goToExemptionScreen(): Promise<void> {
+  act(() => {
+    fireEvent.click(screen.getByTestId('backup-battery-row'));
+  });
+  await act(drain);
+  act(() => {
+    fireEvent.click(screen.getByTestId('share-dialog-right'));
+  });
+  await act(drain);
+  expect(phone.asked()).toContain('requestIgnoreBatteryOptimizations');
+}
+
 describe('the background backup switch', () => {
   const backgroundSwitch = () => within(screen.getByTestId('backup-battery-row')).getByTestId('kq-switch');
 
@@ -273,15 +286,7 @@ describe('the background backup switch', () => {
     expect(backgroundSwitch().getAttribute('aria-checked')).toBe('false');
     expect(page.controller.state.isNeedCheckPermission).toBe(true);
 
-    act(() => {
-      fireEvent.click(screen.getByTestId('backup-battery-row'));
-    });
-    await act(drain);
-    act(() => {
-      fireEvent.click(screen.getByTestId('share-dialog-right'));
-    });
-    await act(drain);
-    expect(phone.asked()).toContain('requestIgnoreBatteryOptimizations');
+    await goToExemptionScreen();
     KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
     await act(() => vi.advanceTimersByTimeAsync(500));
     vi.useRealTimers();
@@ -311,15 +316,7 @@ describe('the background backup switch', () => {
     // Back from somewhere else: a check falls due, and the user goes to the settings at once.
     KQEventBus.eventBus.fire(new KQAppLifeEvent('resumed'));
     await act(() => vi.advanceTimersByTimeAsync(200));
-    act(() => {
-      fireEvent.click(screen.getByTestId('backup-battery-row'));
-    });
-    await act(drain);
-    act(() => {
-      fireEvent.click(screen.getByTestId('share-dialog-right'));
-    });
-    await act(drain);
-    expect(phone.asked()).toContain('requestIgnoreBatteryOptimizations');
+    await goToExemptionScreen();
     KQEventBus.eventBus.fire(new KQAppLifeEvent('paused'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await act(drain);
