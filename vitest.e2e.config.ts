@@ -21,6 +21,9 @@ const shared = {
   environment: 'node',
   testTimeout: 120_000,
   hookTimeout: 180_000,
+  // A poll that names no limit of its own waits as long as the journeys' settles do: what it
+  // waits for is a page, a device's answer or a timer of the module, never one second's work.
+  expect: { poll: { timeout: 15_000 } },
   pool: 'forks',
 } as const;
 
