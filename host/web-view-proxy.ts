@@ -14,6 +14,7 @@ import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import * as tls from 'node:tls';
 import type { PeerCertificate } from 'node:tls';
+import { KEPT_CONNECTION_IDLE_MS } from './transfer-channel';
 import { webViewShim } from './web-view-shim';
 
 export const SHIM_PATH = '/__kq/shim.js';
@@ -204,15 +205,16 @@ export class WebViewProxy {
   }
 
   private agentFor(target: URL, open: WebViewOpen): http.Agent | https.Agent {
-    if (target.protocol === 'http:') return new http.Agent({ keepAlive: true });
+    // Kept connections go after an idle time shorter than the servers' own, as the transfers'
+    // do: a request sent on one the server is closing fails with "socket hang up".
+    const kept = { keepAlive: true, timeout: KEPT_CONNECTION_IDLE_MS };
+    if (target.protocol === 'http:') return new http.Agent(kept);
     if (!open.device) {
       const cloudTrust = this.options.cloudTrust ?? '';
-      return new https.Agent(
-        cloudTrust === '' ? { keepAlive: true } : { keepAlive: true, ca: [...tls.rootCertificates, cloudTrust] },
-      );
+      return new https.Agent(cloudTrust === '' ? kept : { ...kept, ca: [...tls.rootCertificates, cloudTrust] });
     }
     return new https.Agent({
-      keepAlive: true,
+      ...kept,
       ca: this.options.deviceTrust,
       cert: open.cert,
       key: open.key,
