@@ -18,7 +18,7 @@
 // the gestures, each of which loads the whole library).
 import type { CDPSession, Page } from 'playwright-core';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
-import { startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
+import { pinch, startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
 import { flings } from './page-gestures';
@@ -97,23 +97,6 @@ async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<n
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
   );
   return page.evaluate(() => [...(window as unknown as { kqBench: { tasks: number[] } }).kqBench.tasks]);
-}
-
-/** Two fingers moving together (in) or apart (out) about the screen's middle, a frame a step. */
-async function pinch(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
-  const fingers = (gap: number) => [
-    { x: 195 - gap / 2, y: 450, id: 0 },
-    { x: 195 + gap / 2, y: 450, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(from + ((to - from) * step) / 8),
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const firstRatios: number[] = [];
@@ -196,7 +179,7 @@ async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
     const shown = await columns();
     const flung = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
     gestures.push({ name: `flings at ${shown} columns`, task: flung.task, frame: flung.frame });
-    const pinched = await noted(page, () => pinch(page, cdp, from, to));
+    const pinched = await noted(page, () => pinch(page, { x: 195, y: 450 }, from, to, cdp));
     gestures.push({ name: `pinch ${from}->${to}, ${shown} to ${await columns()} columns`, ...pinched });
     longTasks.push(...flung.tasks, ...pinched.tasks);
   }

@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
 import { profileFromSimulators } from '../../host/sim-profile';
@@ -132,10 +132,20 @@ export async function finger(page: Page): Promise<Finger> {
   };
 }
 
-/** Two fingers on the page's touch screen about `at`, from `from` apart to `to` apart, in 8 steps a frame apart. */
-export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+/**
+ * Two fingers on the page's touch screen about `at`, from `from` apart to `to` apart, in 8 steps
+ * a frame apart; through `session` when the caller has one open (it stays open), else through
+ * one of its own.
+ */
+export async function pinch(
+  page: Page,
+  at: { x: number; y: number },
+  from: number,
+  to: number,
+  session?: CDPSession,
+): Promise<void> {
+  const cdp = session ?? (await page.context().newCDPSession(page));
+  if (session === undefined) await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
   const fingers = (gap: number) => [
     { x: at.x - gap / 2, y: at.y, id: 0 },
     { x: at.x + gap / 2, y: at.y, id: 1 },
@@ -149,7 +159,7 @@ export async function pinch(page: Page, at: { x: number; y: number }, from: numb
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  if (session === undefined) await cdp.detach();
 }
 
 /** The simulators, a host serving the test pages and one browser, for the files of a run that need them. */
