@@ -9,6 +9,7 @@ import { startDownloadRoad, type DownloadRoad } from '../../test-support/downloa
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQDownloadErrorCode } from './download-pipeline';
+import { KQFolderDownloadTask } from './folder-download-task';
 import { KQFolderDownloadTransferModel, type KQSubFileDownloadTransferModel } from './folder-transfer-models';
 import { KQSubTransferModelListUpdateEvent } from './transfer-events';
 import { KQEventBus } from '../../core/event-bus';
@@ -200,6 +201,39 @@ describe('a folder download', () => {
     for (const [devicePath, content] of bytes)
       expect(fs.readFileSync(path.join(landed, devicePath.slice('/Docs/'.length))).equals(content)).toBe(true);
     expect((await subRows(folder)).every((row) => row.transferState === KQTransferState.Finish)).toBe(true);
+  });
+
+  it('starts no file of a retry paused while its start is saved', async () => {
+    tree({ '/Late/a.txt': 5000, '/Late/bad.bin': 100_000 });
+    d.road.transfers.faults.push({
+      method: 'DOWNLOAD',
+      path: '/Late/bad.bin',
+      afterBytes: 10_000,
+      code: -12000,
+      times: 4,
+    });
+    const folder = addFolder('/Late');
+    for (let reissue = 1; reissue <= 3; reissue += 1) {
+      await waitUntil(() => d.clock.pending === 2, `re-issue ${reissue} waiting`);
+      d.clock.advance(2000);
+    }
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Error);
+    const sent = d.downloadsSent().length;
+    // The failed file put back as the failed-files page does, and a pause in the moment the
+    // start writes the folder's row (the start runs up to that write before the pause).
+    folder.isRetry = true;
+    const failed = folder.errorList.splice(0);
+    folder.waitList.push(...failed);
+    const task = new KQFolderDownloadTask(folder, d.clock);
+    const started = task.startTask();
+    await task.pauseTask();
+    await started;
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Stop);
+    expect(d.downloadsSent()).toHaveLength(sent);
+    expect(folder.runningTaskMap.size).toBe(0);
   });
 
   it('waits for the network when a file is broken off without a pause, and finishes only once it came', async () => {

@@ -56,7 +56,6 @@ export class KQFolderDownloadQueue extends KQFolderFileQueue<
         word: '文件夹下载',
         log,
         makeRunner: (entry, runnerClock) => new KQSubFileDownloadRunner(entry, runnerClock),
-        haltedStartsNone: false,
       },
       clock,
     );
@@ -148,6 +147,8 @@ export class KQFolderDownloadTask extends KQTransferTask {
       return;
     }
     log(`续传: ${model.taskName}`);
+    // Paused while the start was saved: no file starts under a stopped folder.
+    if (this.isStop) return run.end();
     this.startQueue(model, run, '111');
   }
 

@@ -39,8 +39,6 @@ export interface KQFolderFileQueueKind<S extends KQSubFileTransferModel> {
   /** Writes a line to the direction's log. */
   log(text: string): void;
   makeRunner(entry: S, clock: KQPollClock): KQFolderFileRunner;
-  /** A halted folder starts no new file (the ones under way end by themselves). */
-  readonly haltedStartsNone: boolean;
 }
 
 export class KQFolderFileQueue<
@@ -77,7 +75,6 @@ export class KQFolderFileQueue<
   }
 
   dispatchTask(): void {
-    if (this.kind.haltedStartsNone && FOLDER_HALTED.has(this.root.transferState)) return;
     while (this.waitTaskList.length > 0 && this.readyTaskList.length < this.maxCount)
       this.readyTaskList.push(this.waitTaskList.shift() as S);
     this.startTask();

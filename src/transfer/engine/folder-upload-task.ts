@@ -68,7 +68,6 @@ export class KQFolderUploadQueue extends KQFolderFileQueue<KQSubFileUploadTransf
         word: '文件夹上传',
         log,
         makeRunner: (entry, runnerClock) => new KQSubFileUploadRunner(entry, runnerClock),
-        haltedStartsNone: true,
       },
       clock,
     );
@@ -155,6 +154,8 @@ export class KQFolderUploadTask extends KQTransferTask {
       run.end();
       return;
     }
+    // Paused while the start was saved: no file starts under a stopped folder.
+    if (this.isStop) return run.end();
     this.startQueue(model, run);
   }
 
