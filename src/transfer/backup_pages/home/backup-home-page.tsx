@@ -104,7 +104,10 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
     );
     this._lifeCycle = KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
       if (event.state === 'resumed') this._onResumed();
-      else this._cancelReturnCheck();
+      // The user may be on the phone's exemption screen by now, whose answer only their
+      // return brings: the flag stays set, so that return checks afresh.
+      else if (this._cancelReturnCheck())
+        KQLogger.moduleLog(BACKGROUND_BACKUP_LOG_ID, '后台备份检查取消 应用已进入后台');
     });
     this.titleBarModel.setShowNavigation(false);
     void this._checkCorvel();
@@ -187,16 +190,12 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
     }, wait);
   }
 
-  /**
-   * The app went to the background before the check was due: the user may be on the phone's
-   * exemption screen by now, whose answer only their return brings. The flag stays set, so
-   * that return checks afresh.
-   */
-  private _cancelReturnCheck(): void {
-    if (this._returnCheck === null) return;
+  /** Drops the return check not yet due; answers whether there was one. */
+  private _cancelReturnCheck(): boolean {
+    if (this._returnCheck === null) return false;
     clearTimeout(this._returnCheck);
     this._returnCheck = null;
-    KQLogger.moduleLog(BACKGROUND_BACKUP_LOG_ID, '后台备份检查取消 应用已进入后台');
+    return true;
   }
 
   private _servicesOffered(): boolean {
