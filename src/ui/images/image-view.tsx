@@ -17,7 +17,7 @@ import { KQImageCache, KQLRUCache } from './memory-cache';
  * from a thumbnail to the original) as the bytes come, and a touch whose target left the page
  * before the finger lifted makes no tap. The touch lands on what holds the picture instead.
  */
-const UNTOUCHED: CSSProperties = { pointerEvents: 'none' };
+export const UNTOUCHED: CSSProperties = { pointerEvents: 'none' };
 
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import type { PhotoAsset } from '../../platform/ports';
 import { KQImage } from '../page/kq-image';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
+import { UNTOUCHED } from './image-view';
 
 /** The side of the square thumbnail asked for when the view names none. */
 export const LOCAL_THUMB_SIZE = 200;
@@ -104,10 +105,9 @@ export function KQLocalAlbumImage({
   }, [assetId, thumbSize, key]);
   const url = shown !== null && shown.key === key ? shown.url : null;
   const box: CSSProperties = { width, height, display: 'block', objectFit: fit };
-  // A touch lands on what holds the picture, not on the picture: the placeholder gives way to
-  // the thumbnail when it comes, and a touch whose target left the page makes no tap.
+  // A touch lands on what holds the picture, not on the placeholder that gives way to it.
   return (
-    <span style={{ display: 'block', width, height, pointerEvents: 'none' }}>
+    <span style={{ ...UNTOUCHED, display: 'block', width, height }}>
       {url === null ? (
         <KQImage name={placeholder} width={width} height={height} fit={fit} />
       ) : (

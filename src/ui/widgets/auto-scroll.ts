@@ -71,6 +71,11 @@ export class AutoScroll {
     this.duration = duration;
   }
 
+  /** Whether the order still moves the list: a stopped order whose stop is spent does not. */
+  get mustScroll(): boolean {
+    return !this.stopEvent._isConsumed || this.isStopped;
+  }
+
   /** A stopped order; with a direction its stop event waits for the final ease-out. */
   static stopped(direction: AutoScrollDirection | null = null): AutoScroll {
     return new AutoScroll(direction, false, new StopAutoScrollEvent(direction === null), null);
@@ -102,10 +107,6 @@ export class AutoScroller {
     readonly scrollController: KQScrollController,
   ) {
     this.scrollOffset = scrollController.hasClients ? scrollController.pixels : null;
-  }
-
-  get mustScroll(): boolean {
-    return !this.autoScroll.stopEvent._isConsumed || this.autoScroll.isStopped;
   }
 
   get hasAnythingLeftToScroll(): boolean {
@@ -193,11 +194,10 @@ export class AutoScrollerMixin {
 
   /** Runs the current order; the host places the (empty) result in its body. */
   baseBuildBody(): null {
-    // A stopped order whose stop is spent does nothing: it does not read the offset either,
-    // which would lay the page out in the middle of every build of the host.
-    const order = this.autoScroll;
-    if (order.stopEvent._isConsumed && !order.isStopped) return null;
-    new AutoScroller(order, this.host.scrollController).scroll();
+    // An order that no longer moves the list does not read the offset either, which would
+    // lay the page out in the middle of every build of the host.
+    if (!this.autoScroll.mustScroll) return null;
+    new AutoScroller(this.autoScroll, this.host.scrollController).scroll();
     return null;
   }
 
