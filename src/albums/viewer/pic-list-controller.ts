@@ -47,11 +47,6 @@ function groupItems(group: KQBaseGroupModel): KQObsList<KQFileObs> {
   return group.showDataList as KQObsList<KQFileObs>;
 }
 
-function setSelected(file: KQFileInfo, selected: boolean): void {
-  file.isSelect = selected;
-  file.selectObs.value = selected;
-}
-
 export class KQPicListController {
   readonly state = new KQPicListState();
   private readonly actions = new KQPicListActions(this);
@@ -270,14 +265,14 @@ export class KQPicListController {
     for (const group of model.groupDataList.value) {
       for (const entry of group.showDataList.value) {
         if (entry.value.isSelect && !entry.value.attr.favorite) {
-          setSelected(entry.value, false);
+          entry.value.setSelected(false);
           entry.refresh();
         }
       }
     }
     const notFavourite = (entry: KQFileObs) => {
       if (entry.value.attr.favorite) return false;
-      setSelected(entry.value, false);
+      entry.value.setSelected(false);
       entry.refresh();
       return true;
     };
@@ -305,7 +300,7 @@ export class KQPicListController {
     for (const entry of model.streamDataMap.values()) {
       const file = entry.value;
       const byMember = file instanceof KQAlbumListItem && memberIds.has(file.memberId);
-      setSelected(file, byMember || paths.has(file.filePath));
+      file.setSelected(byMember || paths.has(file.filePath));
     }
   }
 }

@@ -23,10 +23,6 @@ function store(key: string, value: string): void {
   KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, value, KQLocalCacheBindType.none);
 }
 
-function setSelected(entry: KQFileInfo, selected: boolean): void {
-  entry.setSelected(selected);
-}
-
 /** One group of a list: a header's texts and the entries under it. */
 export class KQBaseGroupModel<E extends KQFileInfo = KQFileInfo> {
   readonly groupTitle: Signal<string> = signal('');
@@ -107,15 +103,12 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
   /** Toggles one entry of a flat list. */
   changeSelectState(item: KQFileObs): void {
     const entry = item.value;
-    // The view flag is made on first read from the plain one: both take the same new state.
-    const selected = !entry.isSelect;
-    entry.isSelect = selected;
-    entry.selectObs.value = selected;
+    entry.setSelected(!entry.isSelect);
     item.refresh();
     if (entry.isSelect) this.selectList.add(item);
     else {
       for (const removed of this.selectList.removeWhere((other) => other.value.filePath === entry.filePath)) {
-        setSelected(removed.value, false);
+        removed.value.setSelected(false);
       }
     }
     this.judgeSelectAll();
@@ -150,7 +143,7 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
     for (const group of this.groupDataList.value) {
       const shown = group.showDataList.value as readonly KQFileObs[];
       for (const item of shown) {
-        setSelected(item.value, selecting);
+        item.value.setSelected(selecting);
         item.refresh();
       }
       if (selecting) for (const item of shown) allShown.push(item);
@@ -159,13 +152,13 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
     }
     if (selecting) {
       if (this.streamDataMap.size > 0) {
-        for (const item of this.streamDataMap.values()) setSelected(item.value, true);
+        for (const item of this.streamDataMap.values()) item.value.setSelected(true);
         this.selectList.assignAll(this.streamDataMap.values());
       } else {
         this.selectList.assignAll(allShown);
       }
     } else {
-      for (const item of this.streamDataMap.values()) setSelected(item.value, false);
+      for (const item of this.streamDataMap.values()) item.value.setSelected(false);
       this.selectList.clear();
     }
   }
@@ -208,11 +201,10 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
     for (const group of this.groupDataList.value) group.isGroupEdit.value = on;
     for (const item of this.shownEntries()) {
       item.value.isEditTing = on;
-      if (!on || tapFileInfo !== undefined)
-        setSelected(item.value, on && item.value.filePath === tapFileInfo?.filePath);
+      if (!on || tapFileInfo !== undefined) item.value.setSelected(on && item.value.filePath === tapFileInfo?.filePath);
       item.refresh();
     }
-    for (const item of this.streamDataMap.values()) setSelected(item.value, false);
+    for (const item of this.streamDataMap.values()) item.value.setSelected(false);
     if (on) this.judgeCurrentChooseArray();
     else {
       this.isSelectAll.value = false;
