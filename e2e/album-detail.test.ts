@@ -3,6 +3,7 @@
 // avatar), whose upload button offers the
 // device's photos for that album; phone photos uploaded into an album through its upload
 // button, on the device in this phone's backup folder and in the album; the more menu of a shared album the account only joined;
+// an edge swipe in edit mode that leaves edit mode and keeps the album, the next one closing it;
 // and the screenshot album's two tabs, with a screen recording beside the screenshot. Light
 // and dark; the screenshots are left for people to look at.
 import * as fs from 'node:fs';
@@ -15,6 +16,7 @@ import { findAlbum, membersOf } from '../sim/device/albums/album-store';
 import { nasIdsOf } from '../sim/device/albums/nas-ids';
 import { STAND_IN_PHONE } from '../host/normal-channel';
 import {
+  edgeSwipe,
   menuRows,
   setPhoneTheme,
   SETTLE,
@@ -320,6 +322,33 @@ describe('the album detail page', () => {
       .toBe('rgb(0, 0, 0)');
     await settled(frame);
     await shotModule(page, 'album-detail-joined-menu-dark');
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves edit mode on an edge swipe and keeps the album open; the next swipe closes it', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCategories(frame);
+    const detail = await openAlbum(
+      frame,
+      categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]'),
+      '/KQAlbumDetailPagePage',
+    );
+    const box = await detail.getByTestId('album-cell').first().boundingBox();
+    if (box === null) throw new Error('no photo on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await detail.getByTestId('bottom-menu-bar').waitFor(SETTLE);
+    await page.mouse.up();
+
+    await edgeSwipe(page, frame);
+    await expect.poll(() => detail.getByTestId('bottom-menu-bar').count(), SETTLE).toBe(0);
+    expect(await topPage(frame).getAttribute('data-route')).toBe('/KQAlbumDetailPagePage');
+    // The page sprang back into place.
+    const screen = await frame.locator('body').boundingBox();
+    expect((await topPage(frame).boundingBox())?.x).toBe(screen?.x);
+
+    await edgeSwipe(page, frame);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
     expect(errors).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { findAlbum } from '../sim/device/albums/album-store';
 import {
+  edgeSwipe,
   menuRows,
   SETTLE,
   settled,
@@ -104,6 +105,13 @@ describe('the album dialogs', () => {
       await source.getByTestId('album-source-back').click();
       await expect(frame.getByTestId('dialog-message').innerText()).resolves.toBe('退出后修改将丢失');
       await frame.getByTestId('dialog-left').click();
+      await expect.poll(() => frame.getByTestId('dialog-message').count(), SETTLE).toBe(0);
+      // The back gesture asks the same, and the page stays.
+      await edgeSwipe(page, frame);
+      await expect(frame.getByTestId('dialog-message').innerText()).resolves.toBe('退出后修改将丢失');
+      await frame.getByTestId('dialog-left').click();
+      await expect.poll(() => frame.getByTestId('dialog-message').count(), SETTLE).toBe(0);
+      expect(await source.count()).toBe(1);
       await source.getByTestId('album-source-save').click();
       await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain('设置成功');
       await expect.poll(() => source.count(), SETTLE).toBe(0);

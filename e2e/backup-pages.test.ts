@@ -3,6 +3,7 @@
 // camera album first and chosen, a second album is chosen and the count follows; the
 // background switch goes on once the phone exempts the app and the user comes back; the
 // chat-app entry asks an owner to turn the device's interconnection on. Each view light and dark.
+// The album of the photos lying in the phone's storage root reads "根路径".
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
@@ -123,6 +124,27 @@ describe('the backup pages', () => {
     await home.locator('[data-testid="backup-home-entry"][data-title="应用备份"]').click();
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQApplicationBackupPage');
     expect(unnamed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('names the album of the photos in the phone\'s storage root "根路径", as the upload picker does', async () => {
+    const { frame, errors } = await run.open();
+    const root = path.join(run.standIns.dataDir, 'phone', 'external', 'IMG_root.jpg');
+    fs.writeFileSync(root, encodeJpeg(drawScene('beach', 64, 48, 9), 80));
+    try {
+      await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+      const centre = topPage(frame).getByTestId('task-center-page');
+      await centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]').getByTestId('backup-card-button').click();
+      const home = topPage(frame).getByTestId('backup-home-page');
+      await home.locator('[data-testid="backup-home-row"][data-title="选择备份相册"]').click(SETTLE);
+      const rows = topPage(frame).getByTestId('album-choice-page').getByTestId('album-choice-row');
+      await expect
+        .poll(() => rows.evaluateAll((found) => found.map((r) => r.dataset.name)), SETTLE)
+        .toEqual(expect.arrayContaining(['相机', 'Travel', '根路径']));
+      expect(await rows.filter({ hasText: '根路径' }).count()).toBe(1);
+    } finally {
+      fs.rmSync(root);
+    }
     expect(errors).toEqual([]);
   });
 });

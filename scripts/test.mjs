@@ -1,9 +1,8 @@
-// The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports and
-// format side by side with the Node tests (each check takes one core; their outputs are
+// The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
+// side-effect imports, conflict markers and format side by side with the Node tests (each check takes one core; their outputs are
 // printed in this order once the checks and the Node tests have ended), then the browser
 // tests. Every step runs even when an earlier one failed, so one run shows everything that is
-// wrong; the last line counts every test run (a failing type check, lint, cycle, pattern or
-// duplicate-export check counts as one failure).
+// wrong; the last line counts every test run (each failing check counts as one failure).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -102,6 +101,8 @@ const printChecks = gates([
   ['raw reply reads', 'node', ['scripts/check-reply-reads.mjs']],
   ['quadratic patterns', 'node', ['scripts/check-patterns.mjs']],
   ['duplicate exports', 'node', ['scripts/check-exports.mjs']],
+  ['side-effect imports', 'node', ['scripts/check-side-effect-imports.mjs']],
+  ['conflict markers', 'node', ['scripts/check-conflict-markers.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
 ]);
 await suite('node', 'vitest.config.ts');

@@ -274,6 +274,22 @@ export async function longPress(page: Page, frame: FrameLocator, row: Locator): 
   await page.mouse.up();
 }
 
+/**
+ * A finger's drag from the top page's left edge most of the way across: the back gesture,
+ * which the page may refuse (it then springs back).
+ */
+export async function edgeSwipe(page: Page, frame: FrameLocator): Promise<void> {
+  await settled(frame);
+  const box = await topPage(frame).boundingBox();
+  if (box === null) throw new Error('no page on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 5, y);
+  await page.mouse.down();
+  for (let dx = 40; dx <= 280; dx += 40) await page.mouse.move(box.x + dx, y);
+  await page.mouse.up();
+  await settled(frame);
+}
+
 /** Taps a button of the top page's bottom bar ("移动", "删除", "更多"). */
 export async function tapBar(frame: FrameLocator, title: string): Promise<void> {
   await topPage(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click(SETTLE);

@@ -685,6 +685,16 @@ describe("a map cluster's grid deleting photos", () => {
       '部分删除失败,已达到使用容量限制',
       [1, 2],
     ],
+    [
+      'the first gone already, the other refused',
+      (photos) => {
+        store.levers.photoErrors.set(photos[0].path, 1603);
+        store.levers.photoErrors.set(photos[1].path, 1606);
+      },
+      '照片已删除',
+      [1, 2],
+    ],
+    ['the request answered gone', () => (store.levers.refusals.del_photo = [1603]), '照片已删除', [2]],
   ])('%s: the grid keeps what the device still has', async (name, arrange, toast, kept) => {
     const photos = madeUp(3, `Map ${name}`);
     arrange(photos);

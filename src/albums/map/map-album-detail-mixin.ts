@@ -246,11 +246,10 @@ export class KQMapAlbumDetailPageMixin {
       },
       deleteInAlbum: false,
       albumUuid: this.fileListManager.requestParams.uuid,
-      onDeleted: (paths) => {
-        // The photos the device deleted leave the grid; one it could not delete stays. No
-        // photo named means the device found them all gone already (deleted elsewhere since
-        // the map loaded): the selected photos leave the grid too.
-        const removed = new Set(paths.length > 0 ? paths : selection.value.map((item) => item.value.filePath));
+      onDeleted: (paths, gone) => {
+        // The photos the device deleted or no longer had (deleted elsewhere since the map
+        // loaded) leave the grid; one it refused stays.
+        const removed = new Set([...paths, ...gone]);
         this.group.showDataList.assignAll(this.items.filter((item) => !removed.has(item.value.filePath)));
         this.onTapEdit(false);
         this.dataChanged();

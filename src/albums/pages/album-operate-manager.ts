@@ -45,7 +45,11 @@ export const DELETE_TIMEOUT_S = 120;
 /** The tags of the "more" menus' rows. */
 export const MORE_MENU_TAG = { addToAlbum: 1, detail: 10 } as const;
 
-export type KQOnFinish = (ids: string[]) => void;
+/**
+ * The ids an operation reported done; a delete of photos adds the ids the device answered
+ * already gone (1603), which are no longer on it either, though not done by this call.
+ */
+export type KQOnFinish = (ids: string[], goneIds?: string[]) => void;
 
 /** The second button of the bottom menu: take out of the favourites only when every selected photo is one. */
 export function collectButtonType(model: KQAlbumListDataModel): KQBottomMenuBtnType {
@@ -82,8 +86,8 @@ export interface KQPhotoMenuPage {
   readonly deleteInAlbum: boolean;
   /** The album the delete entry acts in. */
   readonly albumUuid: string;
-  /** The delete entry reported the ids it removed. */
-  onDeleted(ids: string[]): void;
+  /** The delete entry reported the ids it removed, and those the device had no longer. */
+  onDeleted(ids: string[], goneIds: string[]): void;
   /** The album of the "more" menu; null for the menu of photos outside any album. */
   readonly moreAlbum: KQAlbumInfoModel | null;
   /** Once the "more" menu's action is done the album lists reload too. */
@@ -148,7 +152,9 @@ export class KQAlbumOperateManager {
         return;
       }
       case KQBottomMenuBtnType.delete:
-        this.showMenuView(anchor, page.deleteInAlbum, selection, page.albumUuid, (ids) => page.onDeleted(ids));
+        this.showMenuView(anchor, page.deleteInAlbum, selection, page.albumUuid, (ids, gone = []) =>
+          page.onDeleted(ids, gone),
+        );
         return;
       case KQBottomMenuBtnType.more: {
         const done = () => {
@@ -185,6 +191,7 @@ export class KQAlbumOperateManager {
    * the album, 800 a request, each after the previous answer. `onFinish` gets the ids the
    * device reported done (paths, or member ids); it is not called when none was done, except
    * when deleting photos the device says are gone already (1603), so that the page refreshes.
+   * A delete of photos also hands it the ids of the photos the device answered gone already.
    */
   async delete(
     selection: KQSelection,
@@ -213,6 +220,7 @@ export class KQAlbumOperateManager {
       KQGlobalLoading.show();
     }
     const doneIds: string[] = [];
+    const goneIds: string[] = [];
     let done = 0;
     let failed = 0;
     let code = 0;
@@ -222,7 +230,7 @@ export class KQAlbumOperateManager {
         const batch = photos.slice(index * DELETE_BATCH_SIZE, (index + 1) * DELETE_BATCH_SIZE);
         const body = isDeletePhoto ? { photos: batch } : { uuid: albumUuid, photos: batch };
         // The batch parameters go to a log id without a log file ("NAS_DEL_PHOTO 接口参数批次…"): not written.
-        const result = await this._executeSingleBatch(action, body, index, batches, batch.length, doneIds);
+        const result = await this._executeSingleBatch(action, body, index, batches, batch, doneIds, goneIds);
         if (result === null) {
           failed += batch.length;
           if (code === 0) code = -1;
@@ -241,27 +249,33 @@ export class KQAlbumOperateManager {
     if (showLoading) KQGlobalLoading.hide();
     if (done === 0) {
       show(this.errorText(isDeletePhoto, code));
-      if (isDeletePhoto && code === KQErrorCode.photoAlreadyDeleted) onFinish(doneIds);
+      if (isDeletePhoto && code === KQErrorCode.photoAlreadyDeleted) onFinish(doneIds, goneIds);
       return;
     }
+    const reported = isDeletePhoto ? goneIds : [];
     if (failed > 0) {
       show(this.partialText(isDeletePhoto, code));
-      onFinish(doneIds);
+      onFinish(doneIds, reported);
       return;
     }
     if (!hideSuccessToast) show(isDeletePhoto ? S.current.kq_text_76 : S.current.kq_text_706);
-    onFinish(doneIds);
+    onFinish(doneIds, reported);
   }
 
-  /** One batch's answer: null when it was lost in transport. */
+  /**
+   * One batch's answer: null when it was lost in transport. The ids of the photos it did go to
+   * `doneIds`, those the device answered gone already (1603) to `goneIds`.
+   */
   _executeSingleBatch(
     action: string,
     body: { [key: string]: unknown },
     index: number,
     batches: number,
-    size: number,
+    batch: readonly { [key: string]: string }[],
     doneIds: string[],
+    goneIds: string[],
   ): Promise<BatchResult | null> {
+    const size = batch.length;
     return new Promise((resolve) =>
       KQRequestBuilder.create(action)
         .bodyMap(body)
@@ -275,6 +289,9 @@ export class KQAlbumOperateManager {
           (response) => {
             KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `${action} 批次${index + 1}/${batches} 请求成功`);
             if (response.code !== 0) {
+              // The whole request answered gone: none of its photos is on the device.
+              if (response.code === KQErrorCode.photoAlreadyDeleted)
+                for (const entry of batch) goneIds.push(entry.path ?? entry.member_id);
               resolve({ sucCount: 0, failedCount: size, failedCode: response.code });
               return;
             }
@@ -283,13 +300,14 @@ export class KQAlbumOperateManager {
             for (const entry of entries) {
               const error = entry.error;
               const isDone = error === undefined || (error === KQErrorCode.photoDeleteSkipped && entries.length > 1);
+              const id = entry.path ?? entry.memberId;
               if (!isDone) {
                 result.failedCount += 1;
                 if (result.failedCode === 0) result.failedCode = error;
+                if (error === KQErrorCode.photoAlreadyDeleted && id !== undefined) goneIds.push(id);
                 continue;
               }
               result.sucCount += 1;
-              const id = entry.path ?? entry.memberId;
               if (id !== undefined) doneIds.push(id);
             }
             resolve(result);

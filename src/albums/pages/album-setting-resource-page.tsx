@@ -66,7 +66,7 @@ export class KQAlbumSettingResourcePage extends KQBaseViewPage {
 
   /** Slides the page up from the bottom; no swipe closes it (leaving may ask first). */
   static open(album: KQAlbumInfoModel): void {
-    KQNavigator.push(new KQAlbumSettingResourcePage(album), { transition: KQBottomPushTransition, popGesture: false });
+    KQNavigator.push(new KQAlbumSettingResourcePage(album), { transition: KQBottomPushTransition });
   }
 }
 

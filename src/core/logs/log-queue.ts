@@ -3,6 +3,7 @@ import { defineSeam, placeholder } from '../../platform/seams';
 import { KQDBIsolateTask } from '../database/db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
 import { LOG_APPEND_JOB } from './log-append-job';
+import { formatLogTime } from './log-time';
 
 /** Where the lines of one log id go: its file and the tag written on its lines. */
 export interface KQLogTarget {
@@ -19,6 +20,8 @@ export class KQLogTask {
     readonly logId: string,
     readonly data: string,
     private readonly targetOf: KQLogTargetOf,
+    /** When the line was logged (ms since the epoch): the time the line carries. */
+    readonly loggedAt: number = Date.now(),
   ) {}
 
   /** Writes the line; completes when it is written or lost, never with an error. */
@@ -28,7 +31,12 @@ export class KQLogTask {
     return new Promise<void>((resolve) => {
       try {
         const job = new KQDBIsolateTask(
-          { filePath: logger.filePath, module: logger.module, data: this.data },
+          {
+            filePath: logger.filePath,
+            module: logger.module,
+            data: this.data,
+            time: formatLogTime(new Date(this.loggedAt)),
+          },
           LOG_APPEND_JOB,
           () => resolve(),
           () => resolve(),
@@ -75,8 +83,9 @@ export class KQLogQueueManager {
 
   constructor(private readonly targetOf: KQLogTargetOf) {}
 
-  addNewLogTask(logId: string, text: string): void {
-    this.waitingList.push(new KQLogTask(logId, text, this.targetOf));
+  /** Queues a line logged at `loggedAt` (now unless given). */
+  addNewLogTask(logId: string, text: string, loggedAt: number = Date.now()): void {
+    this.waitingList.push(new KQLogTask(logId, text, this.targetOf, loggedAt));
     this.dispatch();
   }
 

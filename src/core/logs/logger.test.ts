@@ -118,6 +118,27 @@ describe('writing lines', () => {
     );
   });
 
+  it('stamps each line with the time it was logged, however late its append runs', async () => {
+    await KQLogManager.shareInstance().instanceLogModule();
+    const run = KQIsolateUtils.runIsolate.bind(KQIsolateUtils);
+    // Each append waits, as under a burst of lines or a busy worker.
+    vi.spyOn(KQIsolateUtils, 'runIsolate').mockImplementation(
+      (params, job, options) => new Promise((resolve) => setTimeout(() => resolve(run(params, job, options)), 150)),
+    );
+    const before = Date.now();
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'first');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'second');
+    const after = Date.now();
+    await KQLogQueueManager.shareInstance().idle();
+    expect(Date.now() - after).toBeGreaterThanOrEqual(300);
+    const written = lines(moduleFile('文件传输', '文件上传'));
+    expect(written.map((l) => l.slice(24))).toEqual(['[文件上传] first', '[文件上传] second']);
+    for (const stamp of written.map(parseStamp)) {
+      expect(stamp).toBeGreaterThanOrEqual(before);
+      expect(stamp).toBeLessThanOrEqual(after);
+    }
+  });
+
   it('loses only the line whose module folder is gone and goes on with the next', async () => {
     await KQLogManager.shareInstance().instanceLogModule();
     fs.rmSync(path.join(logRoot, 'NAS请求'), { recursive: true });

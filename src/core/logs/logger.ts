@@ -50,8 +50,9 @@ export class KQLogManager {
     return this.loggers.get(logIdText);
   }
 
-  writeToFile(logIdText: string, text: string): void {
-    KQLogQueueManager.shareInstance().addNewLogTask(logIdText, text);
+  /** Queues the line; it carries `loggedAt` (now unless given) however late it is written. */
+  writeToFile(logIdText: string, text: string, loggedAt: number = Date.now()): void {
+    KQLogQueueManager.shareInstance().addNewLogTask(logIdText, text, loggedAt);
   }
 
   /** Prepares the folders and files; called once from the first stage of start-up. */
@@ -187,14 +188,15 @@ export class KQLogManager {
 /** The one logging call of every subsystem. */
 export class KQLogger {
   /**
-   * Queues one line for the module of `logId`. Never blocks and never fails; a line for an
-   * unregistered id, or logged before start-up, is dropped without a trace.
+   * Queues one line for the module of `logId`, stamped now. Never blocks and never fails; a
+   * line for an unregistered id, or logged before start-up, is dropped without a trace.
    */
   static moduleLog(logId: KQLogId, text: string): void {
+    const loggedAt = Date.now();
     try {
       const logIdText = String(logId);
       if (KQLogRegisterManager.shareInstance().entryOf(logIdText) === undefined) return;
-      KQLogManager.shareInstance().writeToFile(logIdText, text);
+      KQLogManager.shareInstance().writeToFile(logIdText, text, loggedAt);
     } catch (error) {
       console.error('KQLogger: the line could not be queued', error);
     }

@@ -6,7 +6,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQSharedUserEntity } from '../../network/entities/shared-folder-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 
 export const GET_SHARED_USER_ACTION = 'cgi-bin/luci/filemgr/get_shared_user';
 

@@ -18,7 +18,6 @@ import {
   type KQStreamConfig,
 } from '../list/file-base-manager';
 import { KQObs } from '../list/observable';
-import '../../network/request-factory';
 
 export const GET_SHARED_LIST_ACTION = 'cgi-bin/luci/filemgr/get_shared_list';
 

@@ -12,7 +12,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import '../../network/request-factory';
 
 export const USER_LIST_ACTION = 'cgi-bin/luci/usermanager/user_list';
 export const USER_PROFILE_ACTION = 'app/nas/home/profile';

@@ -70,6 +70,8 @@ export class KQNasInterceptor implements KQInterceptor {
     );
     const data = response.data;
     if (data instanceof Uint8Array && options.download === undefined && options.responseType === 'bytes') {
+      // No body (a WebDAV HEAD, MKCOL or PUT that went well): nothing to decode, and no error.
+      if (data.length === 0) return response;
       const decoded = decodeReply(data);
       if (decoded.ok) {
         if (canLog)

@@ -393,6 +393,15 @@ describe('logs', () => {
     KQWebDavDio.resetInstance();
     road.configure();
   });
+
+  it('write no decode error for a reply without a body', async () => {
+    expect(await code('head', { path: dev('/Documents/Wi-Fi 备忘.txt') })).toBe('success 200');
+    expect(await code('mkdir', { path: dev('/Empty reply') })).toBe('success 201');
+    expect(await code('delete', { path: dev('/Empty reply') })).toBe('success 0');
+    const text = logs.map(([, line]) => line).join('\n');
+    expect(text).toContain('KQNasInterceptor onResponse url');
+    expect(text).not.toContain('decode error');
+  });
 });
 
 describe('retries', () => {

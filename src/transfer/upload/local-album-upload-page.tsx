@@ -22,7 +22,7 @@ import type { KQAssetEntity, KQAssetPathEntity } from './asset-entity';
 import { KQBottomChooseDesPathWidget } from './choose-des-path-bar';
 import { KQLocalAlbumDetailUploadPage } from './local-album-detail-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
-import { KQLocalPathUtils } from './local-path-utils';
+import { KQLocalPathUtils, ROOT_ALBUM_NAME } from './local-path-utils';
 import { fillLivePhoto } from './local-photo-choice';
 import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import {
@@ -91,7 +91,8 @@ export async function arrangeAlbums(albums: KQAssetPathEntity[]): Promise<void> 
   albumMoveToTop(albums, 'camera', S.current.kq_text_295, true);
   albumRecentMoveToTop(albums);
   for (const album of albums)
-    if (KQLocalPathUtils.checkAlbumIsInAndroidRootPath(album.folderPath, album.entity.name)) album.name = '根路径';
+    if (KQLocalPathUtils.checkAlbumIsInAndroidRootPath(album.folderPath, album.entity.name))
+      album.name = ROOT_ALBUM_NAME;
 }
 
 export class KQLocalAlbumUploadPageController extends KQLocalPhotoPickerController<KQLocalAlbumUploadPageState> {

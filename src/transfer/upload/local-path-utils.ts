@@ -20,6 +20,8 @@ import { KQGlobalContext } from '../../ui/page/navigator';
 export const APP_DOWNLOAD_DIR_NAME = 'Hollbay';
 /** The external storage root of a phone, where the host has not said otherwise. */
 export const DEFAULT_EXTERNAL_STORAGE_ROOT = '/storage/emulated/0';
+/** The album name of the files lying directly in the storage root (`checkAlbumIsInAndroidRootPath`). */
+export const ROOT_ALBUM_NAME = '根路径';
 /** The first Android SDK level on which shared storage needs all-files access. */
 const ALL_FILES_ACCESS_SDK = 30;
 /** How long a permission prompt stays open before the host's explanation banner shows. */
@@ -321,7 +323,7 @@ export class KQLocalPathUtils {
     return path.includes(`${root}/Pictures/Screenshots/`) || path.includes(`${root}/pictures/Screenshots/`);
   }
 
-  /** An album of files lying directly in the storage root. */
+  /** An album of files lying directly in the storage root: the host's root, once known. */
   static checkAlbumIsInAndroidRootPath(albumFolderPath: string, albumName: string): boolean {
     const root = comparedRoot();
     return (albumFolderPath === root || albumFolderPath === `${root}/`) && (albumName === '' || albumName === '/');

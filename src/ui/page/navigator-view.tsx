@@ -117,7 +117,8 @@ function RouteLayer({
   layer: Layer;
   hidden: boolean;
   onExited: (route: KQRoute) => void;
-  onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => void;
+  /** Hears a drag begin and end; at an end that asks to pop, says whether the page left. */
+  onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => boolean;
   canSwipe: boolean;
   onBuildError?: KQBuildErrorListener;
 }) {
@@ -180,7 +181,11 @@ function RouteLayer({
     const popped = current.dx / width > POP_FRACTION || velocity > POP_VELOCITY_WIDTHS_PER_MS;
     layer.exitFrom = popped ? Math.min(1, current.dx / width) : 0;
     element.style.transform = popped ? offsetOf(route.transition, layer.exitFrom) : '';
-    onDrag(route, false, popped);
+    // The page may keep itself (edit mode to leave first, a question to ask): it springs back.
+    if (!onDrag(route, false, popped) && popped) {
+      layer.exitFrom = 0;
+      element.style.transform = '';
+    }
   };
 
   const state = route.element instanceof PageStateClass ? route.element : null;
@@ -297,10 +302,15 @@ export function KQNavigatorView({
           onExited={() => {}}
           onDrag={(route, isDragging, popped) => {
             setDragging(isDragging ? route : null);
-            if (popped) {
-              exitFrom.current.set(route, layer.exitFrom);
-              navigator.pop();
+            if (!popped) return false;
+            // The swipe is a back like the title bar's: the page is asked first.
+            exitFrom.current.set(route, layer.exitFrom);
+            navigator.maybePop();
+            if (navigator.routes.includes(route)) {
+              exitFrom.current.delete(route);
+              return false;
             }
+            return true;
           }}
         />
       ))}
@@ -313,7 +323,7 @@ export function KQNavigatorView({
           onExited={(route) => {
             setExiting((list) => list.filter((l) => l.route !== route));
           }}
-          onDrag={() => {}}
+          onDrag={() => false}
         />
       ))}
       <div

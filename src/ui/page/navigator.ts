@@ -28,7 +28,7 @@ export interface KQNavigatorPage {
 export interface KQPageElement {
   mount(route: KQPageRoute): void;
   unmount(): void;
-  /** False keeps the route when the back button asks to pop it. */
+  /** False keeps the route when a back (the title bar's, the edge swipe) asks to pop it. */
   willPop?(): boolean;
 }
 
@@ -84,7 +84,7 @@ export class KQPopupRoute extends KQRoute {
     name: string,
     /** Removes the popup's view; the overlay that showed it installs this. */
     readonly onClose: () => void = () => {},
-    /** False keeps the popup when the back button asks to pop it. */
+    /** False keeps the popup when a back asks to pop it. */
     readonly willPop: () => boolean = () => true,
   ) {
     super(name);
@@ -188,7 +188,10 @@ export class KQNavigatorState {
     return true;
   }
 
-  /** The back button's pop: refused when there is nothing below or the page keeps its route. */
+  /**
+   * Every back's pop (the title bar's button, the edge swipe): refused when there is nothing
+   * below or the top route keeps itself. True unless there was nothing to pop.
+   */
   maybePop(): boolean {
     const top = this.top;
     if (top instanceof KQPageRoute && top.element.willPop?.() === false) return true;

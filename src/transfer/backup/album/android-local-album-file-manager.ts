@@ -12,14 +12,12 @@ import type { PhotoAlbum } from '../../../platform/ports';
 import { KQLocalAlbumEntity } from '../../upload/asset-entity';
 import { changeAssetEntityToFileInfo } from '../../upload/local-media-listing';
 import { KQLocalAlbumUtils } from '../../upload/local-album-utils';
-import { KQLocalPathUtils } from '../../upload/local-path-utils';
+import { KQLocalPathUtils, ROOT_ALBUM_NAME } from '../../upload/local-path-utils';
 import { KQLocalPhotoHandle } from '../../upload/local-photo-handle';
 import { KQAlbumBackupUtil } from './album-backup-util';
 
 /** The album name of the screen-recording folders. */
 export const SCREEN_RECORD_ALBUM_NAME = '录屏';
-/** The album name of the files lying directly in the storage root. */
-export const ROOT_ALBUM_NAME = '根路径';
 /** Both images and videos, as the host's photo channel asks for them. */
 const BOTH_KINDS = 0;
 /** Both images and videos, as the photo library lists albums. */

@@ -9,10 +9,8 @@ import { KQAlbumBackupUtil } from '../../backup/album/album-backup-util';
 import { KQChooseBackupAlbumBean } from '../../backup/choose-backup-album-bean';
 import { KQAssetPathEntity } from '../../upload/asset-entity';
 import { KQLocalFileManager } from '../../upload/local-file-manager';
-import { APP_DOWNLOAD_DIR_NAME, KQLocalPathUtils } from '../../upload/local-path-utils';
+import { APP_DOWNLOAD_DIR_NAME, KQLocalPathUtils, ROOT_ALBUM_NAME } from '../../upload/local-path-utils';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
-
-const STORAGE_ROOTS = ['/storage/emulated/0', '/storage/emulated/0/'];
 
 export class KQAlbumsNeedBackedUpPageState {
   albums: KQAssetPathEntity[] = [];
@@ -87,8 +85,8 @@ export class KQAlbumsNeedBackedUpPageController {
     if (screenshots !== '') moveToTop(list, (album) => album.entity.name === screenshots, S.current.kq_text_294);
     moveToTop(list, (album) => album.entity.name.toLowerCase() === 'camera', S.current.kq_text_295);
     for (const album of list) {
-      if (STORAGE_ROOTS.includes(album.folderPath) && (album.entity.name === '' || album.entity.name === '/'))
-        album.name = '根路径';
+      if (KQLocalPathUtils.checkAlbumIsInAndroidRootPath(album.folderPath, album.entity.name))
+        album.name = ROOT_ALBUM_NAME;
       album.localAlbumId = KQAlbumBackupUtil.getLocalAlbumId(album.folderPath);
     }
     this.state.albums = list;
