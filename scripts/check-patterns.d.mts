@@ -9,8 +9,9 @@ export interface PatternText {
   flags: string;
 }
 
-/** A pattern whose time grows faster than a run of `run` followed by `tail`; both times null when it was stopped. */
+/** A pattern whose time grows faster than `prefix`, a run of `run` and `tail`; both times null when it was stopped. */
 export interface GrowingPattern extends PatternText {
+  prefix: string;
   run: string;
   tail: string;
   shortMs: number | null;
@@ -19,6 +20,7 @@ export interface GrowingPattern extends PatternText {
 
 export interface SlowPattern extends QuadraticPattern {
   flags: string;
+  prefix: string;
   run: string;
   tail: string;
   shortMs: number | null;

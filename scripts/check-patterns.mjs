@@ -192,7 +192,7 @@ export function findGrowingPatterns(patterns, limitMs = PATTERN_LIMIT_MS) {
           clearInterval(watch);
           worker.removeAllListeners();
           void worker.terminate();
-          found.push({ ...patterns[now], run: '', tail: '', shortMs: null, longMs: null });
+          found.push({ ...patterns[now], prefix: '', run: '', tail: '', shortMs: null, longMs: null });
           if (now + 1 < patterns.length) start(now + 1);
           else resolve(found);
         }
@@ -233,17 +233,18 @@ export async function findSlowPatterns(root, patterns = patternsBelow(root).patt
   const found = all.flatMap((entry) => {
     const growth = growing.get(key(entry.pattern, entry.flags));
     if (growth === undefined) return [];
-    const { run, tail, shortMs, longMs } = growth;
-    return [{ ...entry, run, tail, shortMs, longMs }];
+    const { prefix, run, tail, shortMs, longMs } = growth;
+    return [{ ...entry, prefix, run, tail, shortMs, longMs }];
   });
   return { patternCount: all.length, found };
 }
 
 /** How a run is shown: its character escaped and its length. */
-function describe({ run, tail, shortMs, longMs }) {
+function describe({ prefix, run, tail, shortMs, longMs }) {
   if (longMs === null) return `stopped after ${PATTERN_LIMIT_MS / 1000} s`;
   const shown = (text) => JSON.stringify(text);
-  return `${RUN_LENGTH} x ${shown(run)} + ${shown(tail)}: ${shortMs.toFixed(1)} ms, four times as long: ${longMs.toFixed(1)} ms`;
+  const start = prefix === '' ? '' : `${shown(prefix)} + `;
+  return `${start}${RUN_LENGTH} x ${shown(run)} + ${shown(tail)}: ${shortMs.toFixed(1)} ms, four times as long: ${longMs.toFixed(1)} ms`;
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

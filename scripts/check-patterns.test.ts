@@ -68,6 +68,8 @@ describe('the pattern check', () => {
       'src/poi.ts': 'export const p = (text: string) => text.split(/\\s*[|,]\\s*/);\n',
       // A run of letters split between two quantifiers, with a flag.
       'src/words.ts': 'export const w = /^[a-z]+_?[a-z]*=/i;\n',
+      // The same after a literal start, which the run must follow to reach them.
+      'src/line.ts': 'export const l = /^lat:\\s*\\d+\\.?\\d*$/;\n',
       // Their linear forms.
       'src/fine.ts': [
         'export const n = /^[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?$/;',
@@ -80,12 +82,13 @@ describe('the pattern check', () => {
       'sim/parse.ts': 'export const a = /([a-z_]+)="([^"]*)"/g;\n',
     });
     const { patternCount, found } = await findSlowPatterns(root);
-    expect(patternCount).toBe(8);
-    expect(found.map(({ file, line, run }) => ({ file, line, run }))).toEqual([
-      { file: 'src/number.ts', line: 1, run: '0' },
-      { file: 'src/poi.ts', line: 1, run: ' ' },
-      { file: 'src/time.ts', line: 1, run: '0' },
-      { file: 'src/words.ts', line: 1, run: 'a' },
+    expect(patternCount).toBe(9);
+    expect(found.map(({ file, line, prefix, run }) => ({ file, line, prefix, run }))).toEqual([
+      { file: 'src/line.ts', line: 1, prefix: 'lat:', run: '0' },
+      { file: 'src/number.ts', line: 1, prefix: '', run: '0' },
+      { file: 'src/poi.ts', line: 1, prefix: '', run: ' ' },
+      { file: 'src/time.ts', line: 1, prefix: '', run: '0' },
+      { file: 'src/words.ts', line: 1, prefix: '', run: 'a' },
     ]);
   });
 
