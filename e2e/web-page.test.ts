@@ -15,6 +15,7 @@ import { profileFromSimulators } from '../host/sim-profile';
 import { deviceAccessToken } from '../sim/device/actions/plugincenter';
 import {
   installPluginPages,
+  PLUGIN_SCRIPT_COOKIE,
   PLUGIN_SESSION_COOKIE,
   pluginPageCookies,
   pluginPageRequests,
@@ -41,6 +42,7 @@ const OUTSIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
 <body style="font:15px sans-serif;padding:20px"><h1>外部页面</h1><p id="state">调用中</p><script>
   window.wj_appCallBackToWeb = function (reply) { document.body.setAttribute('data-reply', reply); };
   window.wj_AppCallWeb = function (method, params) { document.body.setAttribute('data-app-call', method + ' ' + params); };
+  document.body.setAttribute('data-cookies', document.cookie);
   window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'outside-1').then(function (result) {
     document.body.setAttribute('data-call-result', String(result));
     document.getElementById('state').textContent = '结果 ' + result;
@@ -155,6 +157,29 @@ describe('a device page in the web view', () => {
     // The browser, which keeps cookies for every loopback port alike, never held it.
     const cookies = await page.context().cookies();
     expect(cookies.map((cookie) => cookie.name)).not.toContain(PLUGIN_SESSION_COOKIE);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps the cookie a device page's script set from the outside page, its server and its script", async () => {
+    const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state));
+    await expect.poll(() => frameBody(page).getAttribute('data-call-result'), SETTLE).toBe('0');
+    // The page's script reads back what it set, and not the server's HttpOnly session cookie.
+    expect(await frameBody(page).getAttribute('data-cookies')).toBe(PLUGIN_SCRIPT_COOKIE);
+    const seen = outsideCookies.length;
+    await frameBody(page).locator('#outside').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('外部页面');
+    for (const header of outsideCookies.slice(seen)) expect(header).toBe('');
+    expect(await frameBody(page).getAttribute('data-cookies')).toBe('');
+    expect((await page.context().cookies()).map((cookie) => cookie.name)).toEqual([]);
+    // Back on the device page, its server has the script's cookie with its own.
+    const before = pluginPageCookies(sims.device).length;
+    await page.getByTestId('web-back').click();
+    await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('设备插件示例');
+    await expect.poll(() => pluginPageCookies(sims.device).length, SETTLE).toBeGreaterThan(before);
+    const header = pluginPageCookies(sims.device).at(-1) ?? '';
+    expect(header).toContain(PLUGIN_SCRIPT_COOKIE);
+    expect(header).toContain(`${PLUGIN_SESSION_COOKIE}=`);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -5,9 +5,12 @@
 // of its own, so the module can tell pages apart by the origin of their messages; every
 // HTML page gets the web-view shim (web-view-shim.ts) with the status of its document.
 //
-// Cookies a server sets are kept here, one jar per real origin, and go only with that
-// origin's requests: the browser never sees them, because it keeps cookies by host and not
-// by port, and would send the device's session cookie with an outside page's requests.
+// Cookies are kept here, one jar per real origin, and go only with that origin's requests:
+// the browser never holds one, because it keeps cookies by host and not by port, and would
+// send the device's session cookie with an outside page's requests and show it to their
+// scripts. Those a server sets come from its replies; those a page's script sets reach the
+// jar through the shim, which serves "document.cookie" from the jar of the page's own
+// origin (COOKIE_PATH). The browser's own Cookie header is never forwarded.
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -19,6 +22,8 @@ import { webViewShim } from './web-view-shim';
 
 export const SHIM_PATH = '/__kq/shim.js';
 export const LEAVE_PATH = '/__kq/leave';
+/** The page's script cookies: GET reads them (HttpOnly ones left out), POST sets one; "path" names the page's path. */
+export const COOKIE_PATH = '/__kq/cookie';
 
 export interface WebViewOpen {
   url: string;
@@ -60,6 +65,8 @@ interface StoredCookie {
   path: string;
   /** Milliseconds since the epoch; null for a cookie of the session. */
   expires: number | null;
+  /** Kept from the page's scripts: they neither read nor replace it. */
+  httpOnly: boolean;
 }
 
 /** The path a cookie without a Path attribute gets: the request path up to its last "/". */
@@ -78,15 +85,20 @@ function pathMatches(requestPath: string, cookiePath: string): boolean {
 /**
  * The cookies of one real origin, as a browser would keep them for it alone: by name and
  * path, until they expire or are set to expire; their Domain is not followed (they stay with
- * this origin), and Secure, HttpOnly and SameSite need no keeping here.
+ * this origin). HttpOnly keeps a cookie from the page's scripts; Secure and SameSite need no
+ * keeping here.
  */
 export class OriginCookieJar {
   private readonly cookies = new Map<string, StoredCookie>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  /** Takes the Set-Cookie headers of a reply to a request for `requestPath`. */
-  take(headers: readonly string[], requestPath: string): void {
+  /**
+   * Takes the Set-Cookie headers of a reply to a request for `requestPath`, or (`fromScript`)
+   * what a script of the page at `requestPath` wrote to "document.cookie": a script's cookie
+   * marked HttpOnly, or one that would replace an HttpOnly cookie, is dropped.
+   */
+  take(headers: readonly string[], requestPath: string, { fromScript = false }: { fromScript?: boolean } = {}): void {
     for (const header of headers) {
       const [pair, ...attributes] = header.split(';');
       const equals = pair.indexOf('=');
@@ -96,11 +108,13 @@ export class OriginCookieJar {
       let path = defaultCookiePath(requestPath);
       let expires: number | null = null;
       let maxAge: number | null = null;
+      let httpOnly = false;
       for (const attribute of attributes) {
         const at = attribute.indexOf('=');
         const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
         const given = at < 0 ? '' : attribute.slice(at + 1).trim();
         if (key === 'path' && given.startsWith('/')) path = given;
+        else if (key === 'httponly') httpOnly = true;
         else if (key === 'expires') {
           const date = Date.parse(given);
           if (!Number.isNaN(date)) expires = date;
@@ -108,18 +122,22 @@ export class OriginCookieJar {
       }
       if (maxAge !== null) expires = this.clock() + maxAge * 1000;
       const key = `${name}\n${path}`;
+      if (fromScript && (httpOnly || this.cookies.get(key)?.httpOnly === true)) continue;
       if (expires !== null && expires <= this.clock()) this.cookies.delete(key);
-      else this.cookies.set(key, { name, value, path, expires });
+      else this.cookies.set(key, { name, value, path, expires, httpOnly });
     }
   }
 
-  /** The Cookie header for a request for `requestPath`: longer paths first; "" when none applies. */
-  header(requestPath: string): string {
+  /**
+   * The Cookie header for a request for `requestPath`, or (`forScript`) what "document.cookie"
+   * shows a page there, HttpOnly cookies left out: longer paths first; "" when none applies.
+   */
+  header(requestPath: string, { forScript = false }: { forScript?: boolean } = {}): string {
     const now = this.clock();
     const sent: StoredCookie[] = [];
     for (const [key, cookie] of this.cookies) {
       if (cookie.expires !== null && cookie.expires <= now) this.cookies.delete(key);
-      else if (pathMatches(requestPath, cookie.path)) sent.push(cookie);
+      else if (pathMatches(requestPath, cookie.path) && !(forScript && cookie.httpOnly)) sent.push(cookie);
     }
     sent.sort((a, b) => b.path.length - a.path.length);
     return sent.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
@@ -257,12 +275,43 @@ export class WebViewProxy {
     return served;
   }
 
+  /**
+   * "document.cookie" of a page of this origin, read or written by the shim. Only the
+   * origin's own pages reach its jar: a request another origin's page sends here is refused.
+   */
+  private async scriptCookies(
+    served: Served,
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    if (request.headers['sec-fetch-site'] !== 'same-origin') {
+      response.writeHead(403, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    const path = url.searchParams.get('path') ?? '/';
+    if (request.method === 'POST') {
+      served.cookies.take([Buffer.concat(chunks).toString('utf8')], path, { fromScript: true });
+      response.writeHead(204, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    response
+      .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+      .end(served.cookies.header(path, { forScript: true }));
+  }
+
   private async forward(served: Served, request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', served.origin);
     if (url.pathname === SHIM_PATH) {
       response
         .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
-        .end(webViewShim(this.options.moduleOrigins()));
+        .end(webViewShim(this.options.moduleOrigins(), COOKIE_PATH));
+      return;
+    }
+    if (url.pathname === COOKIE_PATH) {
+      await this.scriptCookies(served, request, response, url);
       return;
     }
     if (url.pathname === LEAVE_PATH) {
@@ -278,11 +327,9 @@ export class WebViewProxy {
       if (!HOP_HEADERS.has(name) && name !== 'cookie' && value !== undefined) headers[name] = value;
     }
     headers.host = served.target.host;
-    // The cookies of this origin's own jar, and those the page's scripts set in the browser,
-    // which the browser holds for every loopback port alike, as it would have handed them to
-    // the scripts of any of them.
-    const cookie = [request.headers.cookie ?? '', served.cookies.header(url.pathname)].filter((c) => c !== '');
-    if (cookie.length > 0) headers.cookie = cookie.join('; ');
+    // The cookies of this origin's own jar only, its scripts' among them.
+    const cookie = served.cookies.header(url.pathname);
+    if (cookie !== '') headers.cookie = cookie;
     // The page's headers go with every request of its origin: the iframe cannot add them itself.
     for (const [name, value] of Object.entries(served.open.headers)) if (value !== '') headers[name] = value;
     if (served.open.userAgent !== '') headers['user-agent'] = served.open.userAgent;

@@ -2,11 +2,28 @@
 // the page's loads, failures, console lines and address changes to the module, carries the
 // page's bridge calls as messages, and runs what the module sends. It talks only to the
 // module's window (the parent) at the module's origins, and hears only that window.
+// "document.cookie" reads and writes the stand-in's jar of the page's own origin (the
+// browser, which keeps cookies by host and not by port, would share them with every other
+// origin the stand-in serves on its loopback ports).
 
 /** The shim's text for pages shown inside modules served from `moduleOrigins`. */
-export function webViewShim(moduleOrigins: readonly string[]): string {
+export function webViewShim(moduleOrigins: readonly string[], cookiePath: string): string {
   return `(function () {
   var origins = ${JSON.stringify(moduleOrigins)};
+  function cookies(method, text) {
+    var request = new XMLHttpRequest();
+    request.open(method, ${JSON.stringify(cookiePath)} + '?path=' + encodeURIComponent(location.pathname), false);
+    request.send(text);
+    return request.status === 200 ? request.responseText : '';
+  }
+  Object.defineProperty(Document.prototype, 'cookie', {
+    configurable: false,
+    enumerable: true,
+    get: function () { try { return cookies('GET', null); } catch (e) { return ''; } },
+    set: function (text) { try { cookies('POST', String(text)); } catch (e) { /* the stand-in is gone */ } },
+  });
+  // The asynchronous cookie interface would write to the browser's shared jar.
+  try { Object.defineProperty(window, 'cookieStore', { value: undefined, configurable: false }); } catch (e) { /* none */ }
   if (window.parent === window) return;
   var me = document.currentScript;
   var data = (me && me.dataset) || {};

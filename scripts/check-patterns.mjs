@@ -1,13 +1,21 @@
-// Fails when a regular expression in the module or its stand-ins can take time in the
-// square of its input: a quantified atom just before "$" in a pattern (or an alternative of
-// it) that is not anchored with "^". Such a pattern is tried from every position of a run
-// that does not end the text, and each try scans the rest of the run, so a device text of
-// 100,000 slashes and a letter blocks the interface for seconds. Scan the text instead
-// (src/core/path-text.ts trims slashes). Prints each pattern found with its place.
+// Fails when a regular expression in the module or its stand-ins can take time growing faster
+// than its input. Two looks at each pattern text:
+// - by its shape: a quantified atom just before "$" in a pattern (or an alternative of it)
+//   that is not anchored with "^". Such a pattern is tried from every position of a run that
+//   does not end the text, and each try scans the rest of the run, so a device text of 100,000
+//   slashes and a letter blocks the interface for seconds. Scan the text instead
+//   (src/core/path-text.ts trims slashes).
+// - by its time: every pattern is run on long runs of each character class with tails that
+//   fail it (scripts/pattern-growth.mjs), at two lengths, in a worker that is stopped when one
+//   pattern takes too long. This catches what no shape rule names: two quantifiers sharing a
+//   run ("\d+\.?\d*" on 100,000 digits and a letter), a split on "\s*,\s*" over blanks.
+// Prints each pattern found with its place.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import ts from 'typescript';
+import { RUN_LENGTH } from './pattern-growth.mjs';
 
 const FOLDERS = ['src', 'host', 'sim'];
 const SKIP = new Set(['node_modules', 'build', 'dist', '.tmp', '.data']);
@@ -91,14 +99,15 @@ function patternsOf(file) {
       : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
   const found = [];
-  const add = (node, pattern) => {
+  const add = (node, pattern, flags) => {
     const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-    found.push({ line: line + 1, pattern });
+    found.push({ line: line + 1, pattern, flags });
   };
   const visit = (node) => {
     if (node.kind === ts.SyntaxKind.RegularExpressionLiteral) {
       const literal = node.text;
-      add(node, literal.slice(1, literal.lastIndexOf('/')));
+      const close = literal.lastIndexOf('/');
+      add(node, literal.slice(1, close), literal.slice(close + 1));
     } else if (
       (ts.isNewExpression(node) || ts.isCallExpression(node)) &&
       ts.isIdentifier(node.expression) &&
@@ -107,7 +116,8 @@ function patternsOf(file) {
       node.arguments.length > 0 &&
       ts.isStringLiteralLike(node.arguments[0])
     ) {
-      add(node, node.arguments[0].text);
+      const flags = node.arguments[1];
+      add(node, node.arguments[0].text, flags !== undefined && ts.isStringLiteralLike(flags) ? flags.text : '');
     }
     ts.forEachChild(node, visit);
   };
@@ -115,9 +125,8 @@ function patternsOf(file) {
   return found;
 }
 
-/** Every pattern of quadratic cost in the files below `root`, with its file (relative) and line. */
-export function findQuadraticPatterns(root) {
-  const files = FOLDERS.flatMap((folder) => {
+function filesOf(root) {
+  return FOLDERS.flatMap((folder) => {
     const path = join(root, folder);
     try {
       statSync(path);
@@ -126,25 +135,137 @@ export function findQuadraticPatterns(root) {
     }
     return walk(path, []);
   });
-  const found = [];
-  for (const file of files) {
-    for (const { line, pattern } of patternsOf(file)) {
-      if (isQuadraticPattern(pattern)) found.push({ file: relative(root, file).split('\\').join('/'), line, pattern });
-    }
-  }
-  return { fileCount: files.length, found };
+}
+
+/** Every pattern text of the files below `root`, with its file (relative), line and flags. */
+export function patternsBelow(root) {
+  const files = filesOf(root);
+  const patterns = files.flatMap((file) =>
+    patternsOf(file).map(({ line, pattern, flags }) => ({
+      file: relative(root, file).split('\\').join('/'),
+      line,
+      pattern,
+      flags,
+    })),
+  );
+  return { fileCount: files.length, patterns };
+}
+
+function quadraticAmong(patterns) {
+  return patterns
+    .filter(({ pattern }) => isQuadraticPattern(pattern))
+    .map(({ file, line, pattern }) => ({ file, line, pattern }));
+}
+
+/** Every pattern of quadratic cost in the files below `root`, with its file (relative) and line. */
+export function findQuadraticPatterns(root) {
+  const { fileCount, patterns } = patternsBelow(root);
+  return { fileCount, found: quadraticAmong(patterns) };
+}
+
+/** How long one pattern may take on all its texts before it is stopped and counted as growing. */
+const PATTERN_LIMIT_MS = 3000;
+
+/**
+ * The patterns among `patterns` whose time grows faster than a long run they fail on, each
+ * with the run's character, its tail and the times at both lengths (`longMs` null for one
+ * that was stopped).
+ */
+export function findGrowingPatterns(patterns, limitMs = PATTERN_LIMIT_MS) {
+  return new Promise((resolve, reject) => {
+    const found = [];
+    const progress = new SharedArrayBuffer(4);
+    const cell = new Int32Array(progress);
+    const start = (from) => {
+      Atomics.store(cell, 0, from);
+      const worker = new Worker(new URL('./pattern-growth-worker.mjs', import.meta.url), {
+        workerData: { patterns, start: from, progress },
+      });
+      let seen = from;
+      let since = Date.now();
+      const watch = setInterval(() => {
+        const now = Atomics.load(cell, 0);
+        if (now !== seen) {
+          seen = now;
+          since = Date.now();
+        } else if (Date.now() - since > limitMs) {
+          clearInterval(watch);
+          worker.removeAllListeners();
+          void worker.terminate();
+          found.push({ ...patterns[now], prefix: '', run: '', tail: '', shortMs: null, longMs: null });
+          if (now + 1 < patterns.length) start(now + 1);
+          else resolve(found);
+        }
+      }, 50);
+      worker.on('message', (message) => {
+        if (message.done === true) {
+          clearInterval(watch);
+          void worker.terminate();
+          resolve(found);
+        } else {
+          found.push({ ...patterns[message.index], ...message.growth });
+        }
+      });
+      worker.on('error', (error) => {
+        clearInterval(watch);
+        reject(error);
+      });
+    };
+    if (patterns.length === 0) resolve(found);
+    else start(0);
+  });
+}
+
+/** The folder whose patterns are timed: the module's own, which reads what devices and the cloud send. */
+const TIMED = 'src/';
+
+/**
+ * Every pattern of the module below `root` whose time grows faster than its input, with its
+ * place; a text that stands in several places is timed once.
+ */
+export async function findSlowPatterns(root, patterns = patternsBelow(root).patterns) {
+  const all = patterns.filter(({ file }) => file.startsWith(TIMED));
+  const key = (pattern, flags) => `${flags}/${pattern}`;
+  const distinct = [
+    ...new Map(all.map(({ pattern, flags }) => [key(pattern, flags), { source: pattern, flags }])).values(),
+  ];
+  const growing = new Map((await findGrowingPatterns(distinct)).map((g) => [key(g.source, g.flags), g]));
+  const found = all.flatMap((entry) => {
+    const growth = growing.get(key(entry.pattern, entry.flags));
+    if (growth === undefined) return [];
+    const { prefix, run, tail, shortMs, longMs } = growth;
+    return [{ ...entry, prefix, run, tail, shortMs, longMs }];
+  });
+  return { patternCount: all.length, found };
+}
+
+/** How a run is shown: its character escaped and its length. */
+function describe({ prefix, run, tail, shortMs, longMs }) {
+  if (longMs === null) return `stopped after ${PATTERN_LIMIT_MS / 1000} s`;
+  const shown = (text) => JSON.stringify(text);
+  const start = prefix === '' ? '' : `${shown(prefix)} + `;
+  return `${start}${RUN_LENGTH} x ${shown(run)} + ${shown(tail)}: ${shortMs.toFixed(1)} ms, four times as long: ${longMs.toFixed(1)} ms`;
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
-  const { fileCount, found } = findQuadraticPatterns(root);
-  if (found.length === 0) {
-    console.log(`no pattern of quadratic cost among ${fileCount} files`);
-  } else {
-    for (const { file, line, pattern } of found) console.log(`${file}:${line}: /${pattern}/`);
+  const { fileCount, patterns } = patternsBelow(root);
+  const found = quadraticAmong(patterns);
+  const slow = await findSlowPatterns(root, patterns);
+  for (const { file, line, pattern } of found) console.log(`${file}:${line}: /${pattern}/`);
+  if (found.length > 0) {
     console.log(
       `${found.length} pattern(s) with a quantified atom before "$" and no "^": each costs the square of a long run; scan the text instead`,
     );
+  }
+  for (const entry of slow.found)
+    console.log(`${entry.file}:${entry.line}: /${entry.pattern}/${entry.flags}: ${describe(entry)}`);
+  if (slow.found.length > 0) {
+    console.log(`${slow.found.length} pattern(s) whose time grows faster than a long run they fail on`);
+  }
+  if (found.length === 0 && slow.found.length === 0) {
+    console.log(`no pattern of quadratic cost among ${fileCount} files (${slow.patternCount} patterns timed)`);
+  } else {
     process.exit(1);
   }
 }

@@ -2,17 +2,21 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findQuadraticPatterns, isQuadraticPattern } from './check-patterns.mjs';
+import { findGrowingPatterns, findQuadraticPatterns, findSlowPatterns, isQuadraticPattern } from './check-patterns.mjs';
 
 let folder = '';
 
-function foundIn(files: { [path: string]: string }): ReturnType<typeof findQuadraticPatterns>['found'] {
+function fixture(files: { [path: string]: string }): string {
   folder = mkdtempSync(join(tmpdir(), 'patterns-'));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(join(folder, path, '..'), { recursive: true });
     writeFileSync(join(folder, path), text);
   }
-  return findQuadraticPatterns(folder).found;
+  return folder;
+}
+
+function foundIn(files: { [path: string]: string }): ReturnType<typeof findQuadraticPatterns>['found'] {
+  return findQuadraticPatterns(fixture(files)).found;
 }
 
 afterEach(() => {
@@ -51,6 +55,55 @@ describe('the pattern check', () => {
     expect(found).toEqual([
       { file: 'src/a.ts', line: 1, pattern: '\\/+$' },
       { file: 'host/b.tsx', line: 1, pattern: '\\s+$' },
+    ]);
+  });
+
+  it('times every pattern of the module and finds the shapes no shape rule names', async () => {
+    const root = fixture({
+      // Two quantifiers sharing a run of digits, anchored at both ends.
+      'src/number.ts': 'export const n = /^[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?$/;\n',
+      // The same with blanks around it, built with RegExp.
+      'src/time.ts': "export const t = new RegExp('^\\\\s*(\\\\d+\\\\.?\\\\d*)\\\\s*$');\n",
+      // A split whose blanks around the mark are tried from every blank.
+      'src/poi.ts': 'export const p = (text: string) => text.split(/\\s*[|,]\\s*/);\n',
+      // A run of letters split between two quantifiers, with a flag.
+      'src/words.ts': 'export const w = /^[a-z]+_?[a-z]*=/i;\n',
+      // The same after a literal start, which the run must follow to reach them.
+      'src/line.ts': 'export const l = /^lat:\\s*\\d+\\.?\\d*$/;\n',
+      // Their linear forms.
+      'src/fine.ts': [
+        'export const n = /^[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?$/;',
+        'export const p = /[|,]/;',
+        'export const w = /^\\w+=/;',
+        "export const s = new RegExp('\\\\s+', 'g');",
+        '',
+      ].join('\n'),
+      // The stand-ins are judged by shape alone.
+      'sim/parse.ts': 'export const a = /([a-z_]+)="([^"]*)"/g;\n',
+    });
+    const { patternCount, found } = await findSlowPatterns(root);
+    expect(patternCount).toBe(9);
+    expect(found.map(({ file, line, prefix, run }) => ({ file, line, prefix, run }))).toEqual([
+      { file: 'src/line.ts', line: 1, prefix: 'lat:', run: '0' },
+      { file: 'src/number.ts', line: 1, prefix: '', run: '0' },
+      { file: 'src/poi.ts', line: 1, prefix: '', run: ' ' },
+      { file: 'src/time.ts', line: 1, prefix: '', run: '0' },
+      { file: 'src/words.ts', line: 1, prefix: '', run: 'a' },
+    ]);
+  });
+
+  it('stops a pattern that does not end on a long run and goes on with the next', async () => {
+    const found = await findGrowingPatterns(
+      [
+        { source: '^(a+)+$', flags: '' },
+        { source: '^\\d+$', flags: '' },
+        { source: '\\s*;\\s*', flags: 'g' },
+      ],
+      300,
+    );
+    expect(found.map(({ source, longMs, run }) => ({ source, stopped: longMs === null, run }))).toEqual([
+      { source: '^(a+)+$', stopped: true, run: '' },
+      { source: '\\s*;\\s*', stopped: false, run: ' ' },
     ]);
   });
 });

@@ -18,6 +18,9 @@ const STYLE =
   '.label{color:#8a8f99;font-size:13px}iframe{width:100%;height:70px;border:1px dashed #b8bec9;border-radius:8px}' +
   'body.dark{background:#111;color:#eee}body.dark .card{background:#222}a{color:#3482ff}';
 
+/** The cookie the plug-in page's own script sets, and its value. */
+export const PLUGIN_SCRIPT_COOKIE = 'kq_plugin_pref=compact';
+
 // The plug-in's own page: it asks the module for the device's ports and token once its
 // inner frame has tried (and failed) to use the bridge itself, and answers the module's calls.
 const INDEX = `<!doctype html>
@@ -30,6 +33,9 @@ const INDEX = `<!doctype html>
 <div class="card"><a id="outside" href="#">外部页面</a></div>
 <div class="card"><button id="race">刷新令牌后离开</button></div>
 <script>
+  // The page keeps a setting of its own in a cookie, as plug-in pages do.
+  document.cookie = '${PLUGIN_SCRIPT_COOKIE}; path=/';
+  document.body.setAttribute('data-cookies', document.cookie);
   var outside = new URLSearchParams(location.search).get('outside');
   if (outside) document.getElementById('outside').href = outside;
   window.wj_appCallBackToWeb = function (reply, id) {

@@ -62,6 +62,7 @@ let favourites: KQAlbumFavoriteChangedEvent[];
 const ALBUM_ACTIONS = [
   'add_member',
   'create_album',
+  'rename_album',
   'ref_album',
   'delete_album',
   'hide_album',
@@ -400,6 +401,24 @@ describe('albums and people on the device', () => {
     await waitUntil(() => reloads.length === 1, 'the reload');
     expect(opened).toEqual([['新的相册', true]]);
     expect(store.albums.some((album) => album.name === '新的相册' && album.type === 'user')).toBe(true);
+  });
+
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['U+202E', '\u202Egpj.家庭'],
+    ['a line feed', '家\n庭'],
+    ['a zero-width space', '家\u200B庭'],
+  ])('creates and renames no album whose name holds %s', async (_name, name) => {
+    const album = record({ album_uuid: 'user-1', name: '家庭' });
+    KQSmartAlbumManager.doCreateAlbum(name, () => {});
+    KQSmartAlbumManager.doRenameAlbum(album, name, () => {});
+    await waitUntil(() => toasts.length === 2, 'the refusals');
+    expect([toasts, album.name, sent.create_album, sent.rename_album]).toEqual([
+      ['文件名不能包含特殊字符', '文件名不能包含特殊字符'],
+      '家庭',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('leaves the name as it was when a rename is answered 1611', async () => {

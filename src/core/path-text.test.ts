@@ -37,6 +37,10 @@ describe('device names in phone paths', () => {
     ['/', false],
     ['a\\b', false],
     ['a\0b', false],
+    ['\u202Egnp.exe', false],
+    ['a\nb', false],
+    ['a\u3164b', false],
+    ['👨‍👩‍👧.jpg', true],
   ])('%j may stand as a local name: %s', (name, safe) => {
     expect(isSafeLocalName(name)).toBe(safe);
   });

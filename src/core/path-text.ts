@@ -1,3 +1,5 @@
+import { hasHidingCharacter } from './name-characters';
+
 const SLASH = 0x2f;
 
 // Paths come from the device and from the phone's folders. A pattern for a run of slashes
@@ -20,9 +22,11 @@ export function trimLeadingSlashes(text: string): string {
 
 /**
  * Whether a name that came from the device may stand as one file or folder name in a phone
- * path: not empty, not "." or "..", and without "/", "\" or NUL, so that joining it below a
- * folder can neither leave the folder nor name a second level.
+ * path: not empty, not "." or "..", and without "/" or "\", so that joining it below a
+ * folder can neither leave the folder nor name a second level; and without a character that
+ * hides or reorders what it shows (NUL, controls, bidi controls...), so that the phone's
+ * folders show the file as what it is.
  */
 export function isSafeLocalName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !hasHidingCharacter(name);
 }

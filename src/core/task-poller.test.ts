@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cancelDeviceTaskPolls,
   initialPollState,
   KQTaskPoller,
   pollStep,
@@ -199,7 +200,7 @@ class HandClock implements KQPollClock {
 }
 
 describe('the poller', () => {
-  function poller(config: KQPollConfig, replies: KQPollVerdict<Result>[]) {
+  function poller(config: KQPollConfig, replies: KQPollVerdict<Result>[], followsDevice = false) {
     const clock = new HandClock();
     const asks: number[] = [];
     const ends: KQPollEnd<Result>[] = [];
@@ -214,6 +215,7 @@ describe('the poller', () => {
       },
       onEnd: (end) => ends.push(end),
       abort: () => void aborts++,
+      followsDevice,
     });
     return { clock, asks, ends, made, aborts: () => aborts };
   }
@@ -259,5 +261,18 @@ describe('the poller', () => {
     run.clock.advance(10_000);
     expect(run.asks).toEqual([0, 1000, 2000, 3000]);
     expect(run.ends).toEqual([{ kind: 'timeout' }]);
+  });
+
+  it('leaving the device cancels the polls of its tasks, waiting ones too, and no other poll', () => {
+    const waiting = poller({ intervalMs: 1000 }, [again, again], true);
+    const ended = poller({ intervalMs: 1000 }, [done('x')], true);
+    const other = poller({ intervalMs: 1000 }, [again, again]);
+    for (const run of [waiting, ended, other]) run.made.start();
+    cancelDeviceTaskPolls();
+    for (const run of [waiting, ended, other]) run.clock.advance(1000);
+    expect(waiting.ends).toEqual([{ kind: 'cancelled' }]);
+    expect(waiting.asks).toEqual([0]);
+    expect(ended.ends).toEqual([{ kind: 'done', result: 'x' }]);
+    expect(other.asks).toEqual([0, 1000]);
   });
 });

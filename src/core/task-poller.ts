@@ -8,6 +8,10 @@
 // round carry the tag they were made with, and an event whose tag is not the current one
 // is dropped. So a reply that arrives after a cancel, or a timer of an earlier round,
 // changes nothing.
+//
+// A poll of a task on the current device (`followsDevice`) ends with the device: leaving it
+// (a switch or a sign-out) cancels every such poll, its wait for the next round included,
+// so that no later round asks the next device about a task id it never had.
 
 /** Time as the poller reads it; tests give a clock they move by hand. */
 export interface KQPollClock {
@@ -154,6 +158,16 @@ export interface KQTaskPollerOptions<R> {
   /** Drops the ask in flight (for a request: cancel it by its tag). */
   readonly abort?: () => void;
   readonly clock?: KQPollClock;
+  /** The task is one of the current device's: the poll is cancelled when the phone leaves the device. */
+  readonly followsDevice?: boolean;
+}
+
+/** The running polls of the current device's tasks. */
+const devicePolls = new Set<KQTaskPoller<unknown>>();
+
+/** The phone leaves the device: every poll of its tasks ends as cancelled, waiting or asking. */
+export function cancelDeviceTaskPolls(): void {
+  for (const poller of [...devicePolls]) poller.cancel();
 }
 
 /** Carries out the poll's effects: the asks, the timers and the end. */
@@ -195,6 +209,10 @@ export class KQTaskPoller<R> {
       for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
         const step = pollStep(this.current, next, this.options.config);
         this.current = step.state;
+        if (this.options.followsDevice === true) {
+          if (running(step.state.phase)) devicePolls.add(this as KQTaskPoller<unknown>);
+          else devicePolls.delete(this as KQTaskPoller<unknown>);
+        }
         for (const effect of step.effects) this.carryOut(effect);
       }
     } finally {

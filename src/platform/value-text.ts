@@ -23,3 +23,15 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/**
+ * A decimal number's text: a sign, digits with an optional point and fraction (or a point and
+ * a fraction), an optional exponent. The whole part's digits and the fraction's never share a
+ * quantifier, so a run of 100,000 digits with a letter after it is judged in one pass.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whether the text is a decimal number as it stands (no blanks around it). */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text);
+}

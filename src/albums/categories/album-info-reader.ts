@@ -5,6 +5,7 @@
 // write right, and the members with the owners first.
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
+import { isDecimalText } from '../../platform/value-text';
 import {
   KQAlbumInfoModel,
   KQAlbumShareInfo,
@@ -16,13 +17,11 @@ import {
 import type { KQAlbumEntity } from '../../network/entities/album-entities';
 import { albumNeighbours } from '../album-neighbours';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The face region's pieces, each a number divided by 10000; a piece that is no number counts 0. */
 function coverFace(raw: string): number[] {
   return raw.split(',').map((piece) => {
     const trimmed = piece.trim();
-    return (DECIMAL.test(trimmed) ? Number(trimmed) : 0) / 10000;
+    return (isDecimalText(trimmed) ? Number(trimmed) : 0) / 10000;
   });
 }
 

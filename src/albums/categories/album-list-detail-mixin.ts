@@ -29,7 +29,7 @@ import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
-import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../ui/dialogs/text-editing';
+import { albumNameFormatters } from '../../ui/dialogs/text-editing';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
@@ -578,7 +578,7 @@ export class KQAlbumListDetailPageMixin {
       {
         placeholder: texts.kq_text_256,
         hintText: '',
-        inputFormatters: [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()],
+        inputFormatters: albumNameFormatters(),
       },
     );
   }

@@ -7,6 +7,7 @@
 import { S } from '../../app/l10n/localised-texts';
 import { KQAuthorizationType, systemNormalHandle, type KQLocationFix } from '../../app/host-bridge/normal-handle';
 import { KQError, KQErrorCode } from '../../core/kq-error';
+import { hasHidingCharacter } from '../../core/name-characters';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { ADD_TO_ALBUM_LOG_ID, ALBUM_LIST_LOG_ID, GPS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -259,7 +260,9 @@ export class KQSmartAlbumManager {
   /**
    * Creates a user (or baby) album. With `isCreateShareAlbum` the callback gets the new
    * album's uuid, for the caller to share it; otherwise the new album's page takes the
-   * place of the current one.
+   * place of the current one. A name with a character that hides or reorders what it shows
+   * is refused on the phone (the name fields drop such characters as they are typed): the
+   * caller's loading closes and nothing is sent.
    */
   static doCreateAlbum(
     name: string,
@@ -271,6 +274,11 @@ export class KQSmartAlbumManager {
     }: { attr?: string; isBabyAlbum?: boolean; isCreateShareAlbum?: boolean } = {},
   ): void {
     const texts = S.current;
+    if (hasHidingCharacter(name)) {
+      KQGlobalLoading.hide();
+      toast(texts.kq_text_74);
+      return;
+    }
     send({
       action: SMART_ALBUM_ACTIONS.createAlbum,
       tag: 'NAS_CREATE_ALBUM',
@@ -312,8 +320,13 @@ export class KQSmartAlbumManager {
     });
   }
 
+  /** Renames the album; a name with a character that hides or reorders it is refused on the phone. */
   static doRenameAlbum(album: KQAlbumInfoModel, name: string, callback: () => void): void {
     const texts = S.current;
+    if (hasHidingCharacter(name)) {
+      toast(texts.kq_text_74);
+      return;
+    }
     send({
       action: SMART_ALBUM_ACTIONS.renameAlbum,
       tag: 'NAS_RENAME_ALBUM',

@@ -16,7 +16,7 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
-import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../ui/dialogs/text-editing';
+import { albumNameFormatters } from '../../ui/dialogs/text-editing';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -72,7 +72,7 @@ export class KQSmartAlbumOperationManager {
       },
       {
         hintText: unnamed ? '' : album.name,
-        inputFormatters: [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()],
+        inputFormatters: albumNameFormatters(),
       },
     );
   }

@@ -10,11 +10,7 @@ import { KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
-import {
-  chineseCharacterFormatter,
-  NoDotOrUnderscoreAtStartFormatter,
-  TextEditingController,
-} from '../../ui/dialogs/text-editing';
+import { albumNameFormatters, TextEditingController } from '../../ui/dialogs/text-editing';
 import { FocusNode, KQTextInput } from '../../ui/dialogs/text-input';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
@@ -68,7 +64,7 @@ export class _KQNewCreateAlbumPageState extends KQBaseViewPageState<KQNewCreateA
   readonly pendingBirthDate: Signal<KQBirthDate> = signal({ year: 1970, month: 1, day: 1 });
   /** The gender dialog's own choice while it is open. */
   readonly pendingGender: Signal<string> = signal('');
-  readonly formatters = [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()];
+  readonly formatters = albumNameFormatters();
 
   override initState(): void {
     super.initState();

@@ -5,6 +5,7 @@
 import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
+import { isDecimalText } from '../../platform/value-text';
 import { KQMapAlbumListBean } from './map-album-list-bean';
 
 export const MAP_ALBUM_PARSE_JOB = 'albums.parseMapAlbum';
@@ -16,7 +17,6 @@ const KEYS = ['path', 'size', 'mtime', 'stime', 'lat', 'lng', 'favor', 'duration
 type Key = (typeof KEYS)[number];
 const MARKS = KEYS.map((key) => `${key}:`);
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /** The located photos of a text, and why records were dropped ('' when none was). */
@@ -41,7 +41,7 @@ function valueOf(line: string, key: Key): string {
 /** A coordinate: a decimal number within its range. */
 function coordinate(text: string, limit: number, key: Key): number {
   const trimmed = text.trim();
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+  const value = isDecimalText(trimmed) ? Number(trimmed) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > limit) throw new Error(`${key} is not a coordinate: "${text}"`);
   return value;
 }

@@ -121,7 +121,8 @@ export function fileForEveryLevel(
   }
 }
 
-const POI_SEPARATORS = /\s*[|｜;；,，]\s*/;
+/** Split on alone and trimmed after: blanks matched around a mark would be tried from every blank of a long run. */
+const POI_SEPARATORS = /[|｜;；,，]/;
 
 /** The first place name of a point-of-interest text: its first part that is not blank. */
 export function firstPlaceOfPoi(poi: string): string {

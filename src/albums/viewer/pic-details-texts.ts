@@ -3,6 +3,7 @@
 // carries a usable position, and the selection's count and size.
 import type { KQFileDetail } from '../../core/records/file-detail';
 import { KQBaseTool } from '../../core/tools';
+import { isDecimalText } from '../../platform/value-text';
 
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
@@ -19,7 +20,7 @@ function roundHalfAway(value: number): number {
  * as it stands with "s".
  */
 export function exposureText(time: string): string {
-  const seconds = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(time) ? Number(time) : NaN;
+  const seconds = isDecimalText(time.trim()) ? Number(time) : NaN;
   if (Number.isFinite(seconds) && seconds > 0) {
     const reciprocal = roundHalfAway(1 / seconds);
     return reciprocal >= 1 ? `1/${reciprocal}s` : `${time.trim()}s`;

@@ -58,6 +58,15 @@ export function diskFullDialogModel(slot: number, isAdmin: boolean): KqCustomDia
   return model;
 }
 
+/** The dialogs on screen, by their lines: a device that repeats its message gets no second one over the first. */
+const showing = new Set<string>();
+
+/** Shows the dialog, unless the same one is on screen already. */
 export function showDiskFullDialog(slot: number, isAdmin: boolean): void {
-  KQCustomDialog.shareInstance().showBottomDialog(diskFullDialogModel(slot, isAdmin));
+  const key = diskFullLines(slot, isAdmin).join('\n');
+  if (showing.has(key)) return;
+  showing.add(key);
+  const model = diskFullDialogModel(slot, isAdmin);
+  model.onClosed = () => showing.delete(key);
+  KQCustomDialog.shareInstance().showBottomDialog(model);
 }

@@ -17,6 +17,8 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQServiceMqttClient } from './service-mqtt-client';
 import { S } from '../l10n/localised-texts';
 import { diskFullLines } from './disk-full-dialog';
+import { TOPIC_DISK } from './device-messages';
+import { resetUi } from '../../test-support/ui-pages';
 import { MAX_NOTICES_PER_INTERVAL } from './message-limits';
 import { KQMQTTClient } from './mqtt-client';
 import { KQIPCRecordVideoDownloadEvent, KQSafeBoxEvent, KQUsbInfoEvent } from './mqtt-events';
@@ -72,6 +74,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The test's dialogs close with it.
+  for (const model of dialogs) model.onClosed?.();
   KQMQTTClient.resetInstance();
   notificationNeighbours.reset();
   vi.useRealTimers();
@@ -354,6 +358,38 @@ describe('what the client keeps of a broker at fault', () => {
     await logLines.logged(`Received message: ${payloads.at(-1)} from topic: ${topic}`);
     expect(notices).toHaveLength(MAX_NOTICES_PER_INTERVAL);
     expect(logs).toContain('通知过多 丢弃 4 条');
+  });
+
+  it('shows one disk dialog for a device that repeats its message, and the next one once it is closed', async () => {
+    vi.mocked(KQCustomDialog.shareInstance().showBottomDialog).mockRestore();
+    const navigator = resetUi();
+    await connected();
+    const payload = '{"slot":2}';
+    for (let i = 0; i < 500; i += 1) await road.sims.device.mqtt.publish(TOPIC_DISK, payload);
+    await logLines.logged(`Received message: ${payload} from topic: ${TOPIC_DISK}`, 500);
+    expect(navigator.routes).toHaveLength(2);
+    // Another disk's message is another dialog.
+    await road.sims.device.mqtt.publish(TOPIC_DISK, '{"slot":1}');
+    await waitUntil(() => navigator.routes.length === 3, 'the second disk');
+    navigator.pop(false);
+    navigator.pop(false);
+    await waitUntil(() => !KQCustomDialog.shareInstance().isShowing, 'the dialogs to close');
+    await road.sims.device.mqtt.publish(TOPIC_DISK, payload);
+    await waitUntil(() => navigator.routes.length === 2, 'the dialog again');
+  });
+
+  it('drops a payload that is no UTF-8 text and goes on with the next message on the same connection', async () => {
+    const client = await connected();
+    const connects = road.sims.device.mqtt.connects.length;
+    const topic = `/sys/nas/${uid()}/ipc_download`;
+    await road.sims.device.mqtt.publish(topic, new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]));
+    await road.sims.device.mqtt.publish(topic, '{"name":"after"}');
+    await logLines.logged(`Received message: {"name":"after"} from topic: ${topic}`);
+    expect(logs).toContain(`非 UTF-8 消息已丢弃 4 字节 from topic: ${topic}`);
+    expect(events.map((event) => (event as KQIPCRecordVideoDownloadEvent).name)).toEqual(['after']);
+    expect(client.isConnected).toBe(true);
+    expect(road.sims.device.mqtt.connects.length).toBe(connects);
+    expect(road.sims.device.mqtt.connectedClients()).toEqual([client.clientIdentifier]);
   });
 
   it('drops a message on a topic it never subscribed to', async () => {

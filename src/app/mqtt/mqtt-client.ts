@@ -318,7 +318,10 @@ export class KQMQTTClient {
     await notificationNeighbours.get().insertNotices(kept);
   }
 
-  /** Every message of a delivery is handled; a message that cannot be read at all ends the connection. */
+  /**
+   * Every message of a delivery is handled. A payload that is no UTF-8 text is dropped alone,
+   * and the connection goes on with the next; any other failure ends the connection.
+   */
   private async onMessage(client: MqttClient, topic: string, payload: Uint8Array): Promise<void> {
     try {
       // A broker may send what no subscription asked for; none of it is for this phone.
@@ -326,7 +329,13 @@ export class KQMQTTClient {
         log(`未订阅的主题 消息已丢弃 ${payload.length} 字节 from topic: ${topic}`);
         return;
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      } catch {
+        log(`非 UTF-8 消息已丢弃 ${payload.length} 字节 from topic: ${topic}`);
+        return;
+      }
       const notices: KQNotificationInfo[] = [];
       const now = Date.now();
       handleDeviceMessage(topic, text, notices, now);

@@ -3,7 +3,8 @@
 // and every URL an error holds go through it. Logs are uploaded with feedback and read
 // by people, so a credential must never reach one in the clear, whatever the shape it
 // travels in: a body map, a header map, a JSON text, a query string, a cookie line, a
-// bracketed text form or an error description.
+// bracketed text form or an error description. The phone's client certificate and its
+// signing request count as credentials: the certificate with the key opens the device.
 //
 // Everything here runs in time linear in its input and without recursion: the texts and
 // values come from devices and the cloud, and a deep or long one must not stall the
@@ -30,6 +31,9 @@ const CREDENTIAL_PARTS = [
 ] as const;
 // "rc4_hash__" is the signed cloud request's inner signature, though its name does not say so.
 const CREDENTIAL_NAMES = new Set(['pass', 'sign', 'auth', 'key', 'rc4hash']);
+// A certificate or signing request under its own name ("cert", "userCert", "csr"), but not
+// "certStatus" or "hasCertificates".
+const CERTIFICATE_ENDS = ['cert', 'certificate', 'csr'] as const;
 
 /** Keys already told apart: the same few keys come with every message. */
 const KEY_VERDICTS = new Map<string, boolean>();
@@ -51,6 +55,7 @@ function credentialKey(key: string): boolean {
   if (CREDENTIAL_NAMES.has(name)) return true;
   // "aesKey", "apiKey", "ED255PrivateKey", "smb_pass"..., but not "keyword" or "keys".
   if (name.endsWith('key') || name.endsWith('pass')) return true;
+  if (CERTIFICATE_ENDS.some((end) => name.endsWith(end))) return true;
   return CREDENTIAL_PARTS.some((part) => name.includes(part));
 }
 
@@ -75,14 +80,17 @@ export function maskCredentialText(text: string): string {
       // Not JSON after all (or nested too deep to write back): masked as a plain text below.
     }
   }
-  return maskPairs(maskUserInfo(maskAuthSchemes(maskPrivateKeys(text))));
+  return maskPairs(maskUserInfo(maskAuthSchemes(maskPemBodies(text))));
 }
 
 const PEM_BEGIN = '-----BEGIN ';
 const PEM_DASHES = '-----';
 
-/** PEM private keys: the body between the armour lines goes; a key without its end line goes to the end. */
-function maskPrivateKeys(text: string): string {
+/** The PEM labels whose bodies go: private keys, certificates and certificate (signing) requests. */
+const SECRET_PEM_LABEL = /^[A-Z0-9 ]*(?:PRIVATE KEY|CERTIFICATE(?: REQUEST)?)$/;
+
+/** Secret PEM blocks: the body between the armour lines goes; a block without its end line goes to the end. */
+function maskPemBodies(text: string): string {
   let out = '';
   let copied = 0;
   let from = 0;
@@ -94,7 +102,7 @@ function maskPrivateKeys(text: string): string {
     if (labelEnd === -1) break;
     const label = text.slice(labelStart, labelEnd);
     const bodyStart = labelEnd + PEM_DASHES.length;
-    if (!/^[A-Z0-9 ]*PRIVATE KEY$/.test(label)) {
+    if (!SECRET_PEM_LABEL.test(label)) {
       from = labelStart;
       continue;
     }

@@ -1,8 +1,10 @@
-// The formatters of room and device names: at most 40 width units, no "." or "_" first,
-// no emoji, and none of the characters a name may not hold.
+// The formatters of room and device names: no character that hides or reorders the name,
+// at most 40 width units, no "." or "_" first, no emoji, and none of the symbols a name may
+// not hold.
 import {
   chineseCharacterFormatter,
   collapsedSelection,
+  HidingCharacterFilter,
   NoDotOrUnderscoreAtStartFormatter,
   TextRangeEmpty,
   type TextEditingValue,
@@ -36,7 +38,13 @@ export function symbolFilter(): TextInputFormatter {
   return new RemovingFormatter(SYMBOLS);
 }
 
-/** The four formatters of a room or device name, in their order. */
+/** The five formatters of a room or device name, in their order. */
 export function nameFormatters(): TextInputFormatter[] {
-  return [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter(), emojiFilter(), symbolFilter()];
+  return [
+    new HidingCharacterFilter(),
+    new chineseCharacterFormatter(),
+    new NoDotOrUnderscoreAtStartFormatter(),
+    emojiFilter(),
+    symbolFilter(),
+  ];
 }

@@ -2,6 +2,7 @@
 // the photos to one; with none, the user may create an album from the sheet.
 import { signal, type Signal } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
+import { hasHidingCharacter } from '../../core/name-characters';
 import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
@@ -18,7 +19,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';
-import { chineseCharacterFormatter, NoDotOrUnderscoreAtStartFormatter } from '../../ui/dialogs/text-editing';
+import { albumNameFormatters } from '../../ui/dialogs/text-editing';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
@@ -160,7 +161,7 @@ export class KQAddToAlbumController {
       {
         hintText: '',
         placeholder: S.current.kq_text_256,
-        inputFormatters: [new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()],
+        inputFormatters: albumNameFormatters(),
       },
     );
   }
@@ -179,6 +180,11 @@ export class KQAddToAlbumController {
   }
 
   _doCreateAlbumInGallery(name: string, completion: (accepted: string[]) => void): void {
+    // The dialog's field drops them as they are typed; a name that still holds one is not sent.
+    if (hasHidingCharacter(name)) {
+      showOperationToast(S.current.kq_text_74);
+      return;
+    }
     const body = JSON.stringify([{ name, type: 'user' }]);
     KQGlobalLoading.show();
     KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 接口参数 ${body}`);

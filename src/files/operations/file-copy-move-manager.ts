@@ -487,11 +487,13 @@ export class KQFileCopyMoveManager {
     completer: KQOperationCompleter,
     { showToast = true }: { showToast?: boolean } = {},
   ): void {
+    // A poll cancelled by a device switch or sign-out, in flight or between two rounds, leaves
+    // nothing to follow: the dialog closes and the operation ends as "后台运行" ends it,
+    // without a result.
+    const leave = () => this.runInBackground(completer);
     this._poll(
       { intervalMs: POLL_INTERVAL_MS, finishDelayMs: FINISH_DELAY_MS },
-      // A poll cancelled by a device switch or sign-out leaves nothing to follow: the dialog
-      // closes and the operation ends as "后台运行" ends it, without a result.
-      { showToast, onCancelled: () => this.runInBackground(completer) },
+      { showToast, onCancelled: leave, onPollCancelled: leave },
       ({ status, code }) => {
         // "后台运行" in the last 400 ms ended the operation: nothing more is reported.
         if (completer.isCompleted) return;
@@ -509,16 +511,23 @@ export class KQFileCopyMoveManager {
     });
   }
 
-  /** Polls once a second while the task runs; `end` hears its last status, unless the poll was let go. */
+  /**
+   * Polls once a second while the task runs; `end` hears its last status, unless the poll was
+   * let go. Leaving the device cancels the poll; `onPollCancelled` hears of any cancel.
+   */
   private _poll(
     config: KQPollConfig,
-    options: { showToast?: boolean; onCancelled?: () => void },
+    options: { showToast?: boolean; onCancelled?: () => void; onPollCancelled?: () => void },
     end: (last: { status: TASK_STATUS; code: number; failedList: string[] }) => void,
   ): void {
-    this.poller?.cancel();
+    // A poll replaced by this one ends without a word: its operation is over.
+    const replaced = this.poller;
+    this.poller = null;
+    replaced?.cancel();
     const poller = new KQTaskPoller<{ status: TASK_STATUS; code: number; failedList: string[] }>({
       config,
       clock: KQFileCopyMoveManager.timers,
+      followsDevice: true,
       ask: (answer) =>
         this._getTaskInfo(
           (status, code, failedList) =>
@@ -531,8 +540,10 @@ export class KQFileCopyMoveManager {
         ),
       abort: () => new KQRequestBuilder().cancelRequest(this.pollTag),
       onEnd: (last) => {
-        if (this.poller === poller) this.poller = null;
+        const current = this.poller === poller;
+        if (current) this.poller = null;
         if (last.kind === 'done') end(last.result);
+        else if (last.kind === 'cancelled' && current) options.onPollCancelled?.();
       },
     });
     this.poller = poller;
@@ -556,10 +567,10 @@ export class KQFileCopyMoveManager {
   /** "后台运行": the device task goes on; this phone stops following it for good. */
   runInBackground(completer: KQOperationCompleter): void {
     if (completer.isCompleted) return;
+    completer.complete();
     // The poll in flight and its timer go; nothing of this task is asked or reported again.
     if (this.poller !== null) this.poller.cancel();
     else new KQRequestBuilder().cancelRequest(this.pollTag);
-    completer.complete();
     this.closeProgressDialog();
   }
 

@@ -28,6 +28,7 @@ import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-sup
 import {
   FINISH_DELAY_MS,
   KQFileCopyMoveManager,
+  POLL_INTERVAL_MS,
   KQOperationCompleter,
   TASK_STATUS,
   type KQTaskResultExtra,
@@ -37,6 +38,7 @@ import { BATCH_SHARE_TAG, localCopyPath, MAX_SHARE_SIZE, safeLocalName, SHARE_TE
 import { TASK_INFO_ACTION } from '../../network/entities/task-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestFactory } from '../../network/request-factory';
+import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { fileOperationSeams, type KQCompressDialogInput } from './operation-seams';
 
@@ -188,6 +190,30 @@ describe('device file tasks and sharing', () => {
       expect(ends).toEqual([]);
       expect(refreshed).toEqual([]);
       expect(KQProgressDialog.shareInstance().isShowing).toBe(false);
+    });
+
+    it('leaving the device between two polls closes the dialog and asks nothing more', async () => {
+      levers().durationMs = 60_000;
+      await writeFile(storage('Documents/w.txt'), 'w');
+      pick([`${ROOT}/Videos`]);
+      const clock = new FakeClock();
+      KQFileCopyMoveManager.timers = clock;
+      const manager = new KQFileCopyMoveManager();
+      const { ends, callback } = ended();
+      const polls = () => fileTasksOf(road.sims.device.state).polls.length;
+      const before = polls();
+      manager.move([entry(`${ROOT}/Documents/w.txt`)], callback, undefined);
+      // The first poll has answered "running": the poller waits for its next round.
+      await waitUntil(() => openDialogs() === 1 && polls() === before + 1 && clock.pending === 1, 'the wait');
+      // What the home manager runs before a device switch and at sign-out.
+      await stopDeviceConnection({ signOut: false });
+      expect(openDialogs()).toBe(0);
+      expect(clock.pending).toBe(0);
+      expect(KQProgressDialog.shareInstance().isShowing).toBe(false);
+      clock.advance(POLL_INTERVAL_MS * 5);
+      await drain();
+      expect(polls()).toBe(before + 1);
+      expect(ends).toEqual([]);
     });
 
     const reply =

@@ -20,6 +20,8 @@ import { drain } from '../../test-support/waiting';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CloudCoder } from '../coding/cloud-coder';
+import { USER_CERT_ACTION } from '../cert/cert-manager';
+import { generateCSR, generateKey2 } from '../cert/cert-request-builder';
 import type { KQInterceptor } from './http-client';
 import { RefreshServiceToken } from './refresh-service-token';
 import { FALLBACK_USER_AGENT, KQServiceDioHttp } from './service-dio-http';
@@ -272,6 +274,23 @@ describe('signed requests against the simulated cloud', () => {
     const outcome = await send(KQRequestBuilder.create('app/nas/v2/device/get_lan_hub'));
     expect(outcome.response?.data).toEqual({ uid: road.sims.account.uid });
     expect(String(seen[0].headers.cookie)).toContain(`serviceToken=${renewed.serviceToken};`);
+  });
+});
+
+describe('the certificate request', () => {
+  it("logs the cloud's reply and the request without the certificate or the signing request", async () => {
+    const pair = await generateKey2();
+    const hash = CloudCoder.did_hash(road.sims.device.did);
+    const csr = await generateCSR(pair, `nas.${road.sims.account.uid}.${hash}.1`);
+    const before = (await road.logText(190001)).length;
+    const { response } = await send(KQRequestBuilder.create(USER_CERT_ACTION).paramsMap({ csr }));
+    expect(response?.code).toBe(0);
+    const certPem = road.sims.cloud.state.issued.at(-1)?.certPem ?? '';
+    const body = certPem.split('\n').filter((line) => line !== '' && !line.startsWith('-----'));
+    expect(body.length).toBeGreaterThan(0);
+    const logs = (await road.logText(190001)).slice(before);
+    expect(logs).toContain('KQServiceInterceptor onResponse data');
+    for (const line of [...body, csr]) expect(logs).not.toContain(line);
   });
 });
 

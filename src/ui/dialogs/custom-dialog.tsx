@@ -32,6 +32,8 @@ export class KqCustomDialogModel {
   rightText = KQUiTexts.text('kq_text_9');
   leftAction: (() => void) | null = null;
   rightAction: (() => void) | null = null;
+  /** Hears that the dialog has closed, by whatever way it was closed. */
+  onClosed: (() => void) | null = null;
   barrierDismissible = true;
   buttonHeight = 50;
   leftBackColor: KQColor = KQBackColor.KQBackColor_000000_A(0.06);
@@ -309,6 +311,7 @@ export class KQCustomDialog {
     this.isShowing = true;
     if (context === null) {
       this.isShowing = false;
+      model.onClosed?.();
       return;
     }
     const dialog = pushDialogRoute(context.navigator, {
@@ -318,6 +321,7 @@ export class KQCustomDialog {
     });
     void dialog.route.completion.then(() => {
       this.isShowing = false;
+      model.onClosed?.();
     });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  albumNameFormatters,
   applyFormatters,
   chineseCharacterFormatter,
   collapsedSelection,
@@ -73,6 +74,23 @@ describe('the start formatter', () => {
   it('runs after the width formatter in list order', () => {
     const out = applyFormatters([width, start], typed('ab'), typed(`_${'a'.repeat(45)}`));
     expect(out.text).toBe('ab');
+  });
+});
+
+describe('the album name formatters', () => {
+  it.each<[string, TextEditingValue, string, number]>([
+    ['drop a pasted NUL, U+202E and line feed', typed('\u202E家\u0000庭\n'), '家庭', 2],
+    [
+      'keep the cursor after the characters it stood after',
+      { ...typed('a\u200Bb\u2061c'), selection: collapsedSelection(3) },
+      'abc',
+      2,
+    ],
+    ['count a dropped character towards no limit', typed(`${'a'.repeat(40)}\u00AD`), 'a'.repeat(40), 40],
+    ['keep the joiners and variation selectors of emoji', typed('👨‍👩‍👧❤️'), '👨‍👩‍👧❤️', 10],
+  ])('%s', (_what, edit, text, cursor) => {
+    const out = applyFormatters(albumNameFormatters(), EMPTY, edit);
+    expect([out.text, out.selection.extentOffset]).toEqual([text, cursor]);
   });
 });
 

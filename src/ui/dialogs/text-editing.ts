@@ -2,6 +2,7 @@
 // controller that holds it, the formatters that shape every edit, and the two name
 // formatters the name dialogs use. Offsets count UTF-16 code units, as the field does.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { withoutHidingCharacters } from '../../core/name-characters';
 
 export interface TextSelection {
   readonly baseOffset: number;
@@ -138,6 +139,29 @@ export class NoDotOrUnderscoreAtStartFormatter implements TextInputFormatter {
     if (newValue.text.startsWith('.') || newValue.text.startsWith('_')) return oldValue;
     return newValue;
   }
+}
+
+/**
+ * Drops the characters that hide or reorder what a name shows (typed or pasted), keeping the
+ * cursor after the characters it stood after. First among a name field's formatters, so that
+ * a dropped character counts towards no limit.
+ */
+export class HidingCharacterFilter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = withoutHidingCharacters(newValue.text);
+    if (text === newValue.text) return newValue;
+    const cursor = newValue.selection.extentOffset;
+    const before = cursor < 0 ? text.length : withoutHidingCharacters(newValue.text.slice(0, cursor)).length;
+    return { text, selection: collapsedSelection(Math.min(before, text.length)), composing: TextRangeEmpty };
+  }
+}
+
+/**
+ * The formatters of an album name field, in their order: no hiding character, at most 40
+ * width units, no "." or "_" first.
+ */
+export function albumNameFormatters(): TextInputFormatter[] {
+  return [new HidingCharacterFilter(), new chineseCharacterFormatter(), new NoDotOrUnderscoreAtStartFormatter()];
 }
 
 /** At most `maxLength` characters (a surrogate pair counts as one and is never split). */

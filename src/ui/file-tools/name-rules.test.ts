@@ -71,7 +71,26 @@ describe('the name rule', () => {
     ['a name of blank braille only', '\u2800', SPECIAL],
     ['a lone high surrogate', 'a\uD83Db', SPECIAL],
     ['a lone low surrogate', 'a\uDE00', SPECIAL],
+    ...[
+      '\u2061',
+      '\u2064',
+      '\u206A',
+      '\u206F',
+      '\uFFF9',
+      '\uFFFB',
+      '\u{E0001}',
+      '\u{E0067}',
+      '\u180B',
+      '\u00AD',
+      '\u034F',
+      '\u3164',
+    ].map((c): [string, string, string] => [
+      `U+${c.codePointAt(0)?.toString(16).toUpperCase()} inside a name`,
+      `a${c}b`,
+      SPECIAL,
+    ]),
     ['a joined emoji sequence', '👨‍👩‍👧 相册', null],
+    ['an emoji with its variation selector', '❤️相册', null],
     ['a name with a blank and a bar', '新的 | 文件夹', null],
   ])('answers %s', (_case, name, message, limits) => {
     expect(nameRefusal(name, limits ?? FOLDER_NAME_LIMITS)).toBe(message);

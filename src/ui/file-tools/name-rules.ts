@@ -1,11 +1,11 @@
 // The one rule for every name a user types for a device file: new folders, renames, archive
 // names and the safe box. Names are measured in UTF-8 bytes and cut on a character
-// boundary; a name may hold none of the path and shell characters the device refuses, no
-// control, bidi-control or zero-width character (they hide or reorder what the name shows:
-// "\u202Egnp.exe" reads as a picture), no lone surrogate (it cannot be encoded and turns
-// into U+FFFD on the way), and may not be made of invisible characters only. Each caller
+// boundary; a name may hold none of the path and shell characters the device refuses, none
+// of the characters that hide or reorder what it shows (the one rule of
+// core/name-characters), and may not be made of invisible characters only. Each caller
 // keeps the differences of its own dialog (the rename's kept extension, the archive
 // dialog's order of checks and its leading-space rule).
+import { drawsNothing, hasHidingCharacter } from '../../core/name-characters';
 import { utf8Bytes } from '../../platform/codec/utf8';
 import { KQUiTexts } from '../ui-texts';
 
@@ -55,20 +55,10 @@ export function cutName(name: string, limits: KQNameLimits, extraLength = 0): st
 
 /** The eight characters of a device path or shell that no name may hold (the bar is allowed). */
 const PATH_CHARACTERS = /[\\/:*?"<>]/;
-/**
- * Characters that hide or reorder a name: C0 and C1 controls (NUL, tab and line feed among
- * them), line and paragraph separators, bidi controls, zero-width spaces and joiners that
- * join nothing (U+200B, U+2060, U+FEFF, U+180E), and lone surrogates. The joiners U+200C
- * and U+200D stay allowed: scripts and emoji sequences need them inside a name.
- */
-const HIDING_CHARACTERS =
-  /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF\u180E]|\p{Cs}/u;
-/** A name made only of blanks and characters that draw nothing. */
-const INVISIBLE_NAME = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /** Whether the name holds a character no name may hold, or draws nothing at all. */
 export function hasForbiddenCharacter(name: string): boolean {
-  return PATH_CHARACTERS.test(name) || HIDING_CHARACTERS.test(name) || INVISIBLE_NAME.test(name);
+  return PATH_CHARACTERS.test(name) || hasHidingCharacter(name) || drawsNothing(name);
 }
 
 export function hasDotEdge(name: string): boolean {
