@@ -182,8 +182,14 @@ export function findGrowingPatterns(patterns, limitMs = PATTERN_LIMIT_MS) {
         workerData: { patterns, start: from, progress },
       });
       let seen = from;
-      let since = Date.now();
+      // The clock starts once the worker runs: a busy machine can take longer than the
+      // limit just to start one.
+      let since = null;
+      worker.once('online', () => {
+        since = Date.now();
+      });
       const watch = setInterval(() => {
+        if (since === null) return;
         const now = Atomics.load(cell, 0);
         if (now !== seen) {
           seen = now;

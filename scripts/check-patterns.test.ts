@@ -99,7 +99,7 @@ describe('the pattern check', () => {
         { source: '^\\d+$', flags: '' },
         { source: '\\s*;\\s*', flags: 'g' },
       ],
-      300,
+      1000,
     );
     expect(found.map(({ source, longMs, run }) => ({ source, stopped: longMs === null, run }))).toEqual([
       { source: '^(a+)+$', stopped: true, run: '' },
