@@ -147,6 +147,20 @@ export abstract class KQBaseTransferManager {
     this.finishList = [];
   }
 
+  /**
+   * The tasks the queue holds already: waiting, about to start, or running. A task still
+   * listed as running whose model is no longer `Running` is being stopped; its run ends by
+   * itself, so it may be queued again.
+   */
+  private queuedTasks(): Set<KQTransferTask> {
+    const queue = this.taskQueue;
+    const queued = new Set<KQTransferTask>(queue.waitingTasks);
+    for (const task of queue.pendingTasks) queued.add(task);
+    for (const task of queue.runningTasks)
+      if (task.taskModel.transferState === KQTransferState.Running) queued.add(task);
+    return queued;
+  }
+
   /** Removes a task from the waiting and pending lists, not from the running ones. */
   private dequeue(task: KQTransferTask): void {
     removeFirst(this.taskQueue.waitingTasks, task);
@@ -159,7 +173,12 @@ export abstract class KQBaseTransferManager {
   private requeue(rule: RequeueRule): Promise<void> {
     return this.guarded(`requeue ${rule.mark}`, async () => {
       if (rule.clearsAutoPaused) transferNeighbours.get().clearAutoPaused();
-      const models = firstOfEachId(this.taskList, (model) => rule.states.has(model.transferState));
+      // A task the queue holds keeps its place and its state: queued twice it would run twice.
+      const queued = this.queuedTasks();
+      const models = firstOfEachId(
+        this.taskList,
+        (model) => rule.states.has(model.transferState) && (model.curTask === null || !queued.has(model.curTask)),
+      );
       for (const model of models) {
         model.transferState = KQTransferState.WaitForTrans;
         KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, `文件上传 任务等待 ${rule.mark} ${model.taskName} ${model.taskId}`);
@@ -337,9 +356,12 @@ export abstract class KQBaseTransferManager {
     model.transferState = KQTransferState.WaitForTrans;
     KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, `文件上传 任务等待 333 ${model.taskName} ${model.taskId}`);
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, oldState));
-    if (model.curTask !== null) {
-      this.taskQueue.waitingTasks.push(model.curTask);
-      this.taskQueue.dispatchTask();
+    const task = model.curTask;
+    if (task !== null) {
+      // Already waiting for a slot: it keeps its place rather than being queued a second time.
+      const queue = this.taskQueue;
+      if (!queue.waitingTasks.includes(task) && !queue.pendingTasks.includes(task)) queue.waitingTasks.push(task);
+      queue.dispatchTask();
     }
   }
 

@@ -225,3 +225,29 @@ describe('the kinds that go to the gallery', () => {
     expect(d.gallery.saved.map((entry) => [path.basename(entry.path), entry.fileType])).toEqual([['v.mp4', 1]]);
   });
 });
+
+describe('the automatic start after a link cut', () => {
+  it('queues every task once: held, waiting and running downloads each end as one file', async () => {
+    const names = Array.from({ length: 9 }, (_, i) => `d${i}.bin`);
+    const bytes = names.map((name, i) => onDevice(`/Cut/${name}`, randomBytes(40_000 + i * 1000)));
+    // Three from before the cut, held by the automatic pause.
+    const held = names.slice(0, 3).map((name) => d.add(`/Cut/${name}`));
+    await d.manager.pauseAllTask(KQTransferState.WaitNet);
+    expect(held.map((m) => m.transferState)).toEqual(held.map(() => KQTransferState.WaitNet));
+    // The link is back: six more are queued (three run, three wait) before the automatic start comes.
+    const added = names.slice(3).map((name) => d.add(`/Cut/${name}`));
+    await d.manager.startAllTask();
+    const models = [...held, ...added];
+    const queue = d.manager.taskQueue;
+    await waitUntil(
+      () =>
+        queue.waitingTasks.length + queue.pendingTasks.length + queue.runningTasks.length === 0 &&
+        models.every((m) => m.transferState === KQTransferState.Finish),
+      'every download to end and the queue to empty',
+      { seen: () => models.map((m) => m.transferState) },
+    );
+    await drain();
+    expect(fs.readdirSync(d.root).sort()).toEqual([...names].sort());
+    names.forEach((name, i) => expect(fs.readFileSync(phone(name)).equals(bytes[i] as Buffer)).toBe(true));
+  });
+});

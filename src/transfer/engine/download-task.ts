@@ -34,7 +34,7 @@ import { removeFirst } from './identity-list';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
 
 /** The text of the toast after a camera clip reached the gallery. */
 export const SAVED_TO_GALLERY_TEXT = '已保存到相册';
@@ -118,8 +118,9 @@ export class KQDownloadTask extends KQTransferTask {
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.taskModel;
     log(`开始 ${model.taskName}`);
-    if (model.transferState === KQTransferState.Running) {
-      log(`任务在进行中 ${model.taskName}`);
+    if (!isStartable(model)) {
+      if (model.transferState === KQTransferState.Running) log(`任务在进行中 ${model.taskName}`);
+      else log(`任务已结束 不再开始 ${model.taskName} ${model.transferState}`);
       return model;
     }
     // A stopped run whose transfer never reported back would hold its queue slot for good.

@@ -25,6 +25,7 @@ import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { KQTaskQueue } from './task-queue';
 import { uploadTempDirPath } from './upload-paths';
 import { KQUploadTask, XXHASH_ACTION } from './upload-task';
 
@@ -361,6 +362,45 @@ describe('an upload', () => {
     await ended(model);
     expect(model.transferState).toBe(KQTransferState.Finish);
     expect(readFileSync(storage('Up', 'again.bin')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the automatic start after a link cut', () => {
+  it('queues every upload once: held, waiting and running uploads each end as one device file', async () => {
+    const clock = new FakeClock({ auto: true });
+    const uploads = new RowsManager();
+    uploads.taskQueue = new KQTaskQueue('UploadTask', 3);
+    uploads.taskQueue.manager = uploads;
+    const queue = async (names: string[]) => {
+      const added: { model: KQBaseTransferModel; bytes: Buffer }[] = [];
+      for (const name of names) {
+        const bytes = bytesOf(name.length * 7 + added.length, 30_000 + added.length * 1000);
+        const { model, task } = await newUpload(name, bytes, clock);
+        uploads.taskList.push(model);
+        uploads.taskQueue.waitingTasks.push(task);
+        added.push({ model, bytes });
+      }
+      uploads.taskQueue.dispatchTask();
+      return added;
+    };
+    // Two from before the cut, held by the automatic pause.
+    const held = await queue(['h0.bin', 'h1.bin']);
+    await uploads.pauseAllTask(KQTransferState.WaitNet);
+    // The link is back: four more are queued (three run, one waits) before the automatic start.
+    const added = await queue(['a0.bin', 'a1.bin', 'a2.bin', 'a3.bin']);
+    await uploads.startAllTask();
+    const all = [...held, ...added];
+    const lists = uploads.taskQueue;
+    await waitUntil(
+      () =>
+        lists.waitingTasks.length + lists.pendingTasks.length + lists.runningTasks.length === 0 &&
+        all.every(({ model }) => model.transferState === KQTransferState.Finish),
+      'every upload to end and the queue to empty',
+      { seen: () => all.map(({ model }) => model.transferState) },
+    );
+    await drain();
+    expect(readdirSync(storage('Up')).sort()).toEqual(all.map(({ model }) => model.taskName).sort());
+    for (const { model, bytes } of all) expect(readFileSync(storage('Up', model.taskName)).equals(bytes)).toBe(true);
   });
 });
 

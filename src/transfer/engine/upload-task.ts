@@ -23,7 +23,7 @@ import { KQTaskTimer } from './task-timer';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
 
@@ -116,7 +116,7 @@ export class KQUploadTask extends KQTransferTask {
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.taskModel;
     this.log('开始任务');
-    if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.Deleted) {
+    if (!isStartable(model)) {
       this.log(`任务状态${model.transferState}，不再开始`);
       return model;
     }
