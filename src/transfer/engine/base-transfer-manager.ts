@@ -10,7 +10,7 @@ import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actio
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { valueText } from '../../platform/value-text';
-import { removeFirst } from './identity-list';
+import { removeEach, removeFirst } from './identity-list';
 import { KQTaskQueue } from './task-queue';
 import { KQTaskType } from './task-type';
 import { KQTransferModelListUpdateEvent, KQTransferModelUpdateEvent } from './transfer-events';
@@ -377,23 +377,28 @@ export abstract class KQBaseTransferManager {
       KQLogger.moduleLog(TASK_OPERATION_LOG_ID, '批量删除任务');
       if (models.length === 0) return;
       const paths: string[] = [];
+      const tasks: KQTransferTask[] = [];
+      const finished: KQBaseTransferModel[] = [];
       for (const model of models) {
         // Read before the task is told: a task marks itself deleted as soon as it hears it.
-        const finished = model.transferState === KQTransferState.Finish;
-        const task = model.curTask;
-        if (task !== null) {
-          task.deleteTask().catch((error: unknown) => console.warn(`传输任务删除失败 ${model.taskName}`, error));
-          this.dequeue(task);
-        }
-        removeFirst(this.taskList, model);
-        if (finished) removeFirst(this.finishList, model);
+        if (model.transferState === KQTransferState.Finish) finished.push(model);
         else if (
           DEVICE_TEMP_KINDS.has(model.taskType) &&
           model.hasTransmitted === 1 &&
           model.fileType !== KQFileType.folder
         )
           paths.push(`${model.desOwnerPath}/.temp_${model.taskId}`);
+        const task = model.curTask;
+        if (task !== null) {
+          task.deleteTask().catch((error: unknown) => console.warn(`传输任务删除失败 ${model.taskName}`, error));
+          tasks.push(task);
+        }
       }
+      // Each list is walked once, however many tasks go.
+      removeEach(this.taskQueue.waitingTasks, tasks);
+      removeEach(this.taskQueue.pendingTasks, tasks);
+      removeEach(this.taskList, models);
+      removeEach(this.finishList, finished);
       void this.batchDeleteDB(models);
       if (paths.length > 0) void this._deleteNASTempFile(paths, 0);
     });

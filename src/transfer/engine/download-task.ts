@@ -413,7 +413,11 @@ export class KQDownloadTask extends KQTransferTask {
 
   async deleteTask(): Promise<void> {
     const model = this.taskModel;
+    const finished = model.transferState === KQTransferState.Finish;
     model.transferState = KQTransferState.Deleted;
+    // A finished download's bytes have their name: no transfer is left to stop and no
+    // temporary file to remove (the finished cap deletes thousands of them at a time).
+    if (finished) return;
     cancelDownload(model.taskId);
     const run = this.run;
     // A clip still waiting for the transcoder leaves the queue.
