@@ -6,10 +6,12 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { startDownloadRoad, type DownloadRoad } from '../../test-support/download-road';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { downloadTaskOf, startDownloadRoad, type DownloadRoad } from '../../test-support/download-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { claimFreeName, KQDownloadErrorCode } from './download-pipeline';
 import { SAVED_TO_GALLERY_TEXT } from './download-task';
+import { KQDeviceTransferModelManager } from './device-transfer-model';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
 
@@ -249,5 +251,43 @@ describe('the automatic start after a link cut', () => {
     await drain();
     expect(fs.readdirSync(d.root).sort()).toEqual([...names].sort());
     names.forEach((name, i) => expect(fs.readFileSync(phone(name)).equals(bytes[i] as Buffer)).toBe(true));
+  });
+});
+
+describe('a download whose process dies once its file has its name', () => {
+  it('is found finished at the next start and stored once', async () => {
+    fs.writeFileSync(phone('report.bin'), 'an older report');
+    const bytes = onDevice('/Docs/report.bin', randomBytes(300_000));
+    // The file takes its name; the process dies before anything after the move runs.
+    const files = KQLocalFileTool.shareInstance();
+    const move = files.moveFile.bind(files);
+    let moved = false;
+    const died = vi.spyOn(files, 'moveFile').mockImplementationOnce(async (from, to) => {
+      await move(from, to);
+      moved = true;
+      await new Promise<never>(() => {});
+    });
+    const model = d.add('/Docs/report.bin');
+    await waitUntil(() => moved, 'the file to take its name');
+    died.mockRestore();
+    await drain();
+    expect(fs.readdirSync(d.root).sort()).toEqual(['report 1.bin', 'report.bin']);
+
+    // The next process: the task rebuilt from its row, started by the automatic start.
+    const rows = await KQDeviceTransferModelManager.shareInstance().getCacheModel().isolateQueryAll();
+    const saved = rows.find((r) => r.taskId === model.taskId) as KQBaseTransferModel;
+    saved.curTask = downloadTaskOf(saved, d.clock);
+    d.manager.taskList = [saved];
+    const sent = d.downloadsSent().length;
+    await d.manager.startAllTask();
+    await d.ended(saved);
+    expect([saved.transferState, saved.taskName, saved.desPath]).toEqual([
+      KQTransferState.Finish,
+      'report 1.bin',
+      phone('report 1.bin'),
+    ]);
+    expect(d.downloadsSent()).toHaveLength(sent);
+    expect(fs.readdirSync(d.root).sort()).toEqual(['report 1.bin', 'report.bin']);
+    expect(fs.readFileSync(phone('report 1.bin')).equals(bytes)).toBe(true);
   });
 });

@@ -54,6 +54,43 @@ const DIGEST_COMPUTING = KQErrorCode.notFinished;
 const RENAME_DONE = new Set([0, 200, 201, 202, 203, 204, 205, 404]);
 
 type Completion = () => void;
+
+/**
+ * The device's digest of a file (its path with the WebDAV root), asked again while the
+ * device is still computing it, seven asks at most; null when none comes. `wait` holds each
+ * new ask for the seconds the device names, and may give it up (`stopped`).
+ */
+export function askDeviceDigest(
+  file: string,
+  tag: string,
+  wait: (ms: number, ask: () => void, stopped: () => void) => void,
+  callback: (digest: string | null) => void,
+  asked = 0,
+): void {
+  KQRequestBuilder.create(XXHASH_ACTION, { tag })
+    .body('file', file)
+    .send(
+      () => callback(null),
+      (response: KQResponse<KQXXHashSumEntity>) => {
+        const data = response.data ?? new KQXXHashSumEntity();
+        if (response.code === 0) {
+          const digest = data.xxhashsum ?? '';
+          callback(xxh64Value(digest) === null ? null : digest);
+          return;
+        }
+        if (response.code !== DIGEST_COMPUTING || asked > DEVICE_CHECK_REASKS) {
+          callback(null);
+          return;
+        }
+        wait(
+          Math.max(0, data.timeout) * 1000,
+          () => askDeviceDigest(file, tag, wait, callback, asked + 1),
+          () => callback(null),
+        );
+      },
+      KQXXHashSumEntity,
+    );
+}
 type Done = (ok: boolean) => void;
 
 function lastComponent(path: string): string {
@@ -262,7 +299,9 @@ export class KQUploadTask extends KQTransferTask {
           return;
         }
         this.log(`目标文件大小相同，比较校验值 ${destination}`);
-        this.askDestinationDigest(withWebDavRoot(destination), 0, (digest) => {
+        const wait = (ms: number, ask: () => void, stopped: () => void) =>
+          (this.deviceCheckTimer = new KQTaskTimer(this.clock, ms, ask, stopped));
+        askDeviceDigest(withWebDavRoot(destination), model.taskId, wait, (digest) => {
           if (digest === null || this.isHalted()) {
             callback(false);
             return;
@@ -275,35 +314,6 @@ export class KQUploadTask extends KQTransferTask {
         });
       },
     );
-  }
-
-  /** The device's digest of a file, asked again while the device is still computing it; null when none comes. */
-  private askDestinationDigest(file: string, asked: number, callback: (digest: string | null) => void): void {
-    const model = this.taskModel;
-    KQRequestBuilder.create(XXHASH_ACTION, { tag: model.taskId })
-      .body('file', file)
-      .send(
-        () => callback(null),
-        (response: KQResponse<KQXXHashSumEntity>) => {
-          const data = response.data ?? new KQXXHashSumEntity();
-          if (response.code === 0) {
-            const digest = data.xxhashsum ?? '';
-            callback(xxh64Value(digest) === null ? null : digest);
-            return;
-          }
-          if (response.code !== DIGEST_COMPUTING || asked >= DEVICE_CHECK_REASKS || this.isHalted()) {
-            callback(null);
-            return;
-          }
-          this.deviceCheckTimer = new KQTaskTimer(
-            this.clock,
-            Math.max(0, data.timeout) * 1000,
-            () => this.askDestinationDigest(file, asked + 1, callback),
-            () => callback(null),
-          );
-        },
-        KQXXHashSumEntity,
-      );
   }
 
   /** The size of the temporary file on the device: 0 when there is none. */
