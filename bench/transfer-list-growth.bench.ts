@@ -115,8 +115,8 @@ async function finishAll(count: number): Promise<number> {
   return time;
 }
 
-/** Bytes of heap held per task by a list rebuilt from the rows of `count` queued uploads. */
-async function rebuiltBytesPerTask(count: number): Promise<number> {
+/** Heap bytes per task that a list rebuilt from the rows of `count` queued uploads holds, and at most while it is rebuilt. */
+async function rebuiltBytesPerTask(count: number): Promise<{ heap: number; peak: number }> {
   await freshModule();
   await queue(KQTaskType.Upload, models(count, KQTaskType.Upload, KQTransferState.WaitForTrans, 'm'));
   // As at a restart: the lists forgotten, then rebuilt from the rows.
@@ -130,16 +130,20 @@ async function rebuiltBytesPerTask(count: number): Promise<number> {
   KQTaskCenterManager.shareInstance();
   await drain({ timeoutMs: 600_000 });
   settle();
-  const before = process.memoryUsage().heapUsed;
+  const before = process.memoryUsage();
   const rebuilt = new Promise<void>((resolve) => KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => resolve()));
+  let peak = before.heapUsed;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
   KQDeviceTransferModelManager.shareInstance().deviceTransferLazyModel();
   await rebuilt;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
   await drain({ timeoutMs: 600_000 });
   settle();
-  const after = process.memoryUsage().heapUsed;
+  const after = process.memoryUsage();
   const held = KQTaskCenterManager.shareInstance().uploadManager.taskList.length;
   if (held !== count) throw new Error(`rebuilt ${held} tasks, not ${count}`);
-  return (after - before) / count;
+  return { heap: (after.heapUsed - before.heapUsed) / count, peak: (peak - before.heapUsed) / count };
 }
 
 async function main(): Promise<void> {
@@ -166,7 +170,9 @@ async function main(): Promise<void> {
         `${String(size).padStart(7)} tasks (fastest): delete-all ${best(deleteRuns[index] ?? []).toFixed(3)} s, finishing ${best(finishRuns[index] ?? []).toFixed(3)} s`,
       );
     const bytes = await rebuiltBytesPerTask(SIZES[large] ?? 0);
-    console.log(`a list rebuilt from ${SIZES[large]} queued uploads holds ${Math.round(bytes)} bytes a task`);
+    console.log(
+      `a list rebuilt from ${SIZES[large]} queued uploads holds ${Math.round(bytes.heap)} bytes of heap a task (${Math.round(bytes.peak)} at most while it was rebuilt)`,
+    );
     const ratioOf = (runs: number[][]) =>
       (runs[large] ?? []).map((time, round) => time / Math.max(1e-6, (runs[middle] ?? [])[round] ?? 0));
     report(
@@ -182,7 +188,7 @@ async function main(): Promise<void> {
           ratioOf(finishRuns),
         ),
       ],
-      { bytesPerQueuedTask: Math.round(bytes) },
+      { heapBytesPerQueuedTask: Math.round(bytes.heap), peakBytesPerQueuedTask: Math.round(bytes.peak) },
     );
   } finally {
     await drain({ timeoutMs: 600_000 });
