@@ -678,6 +678,7 @@ export class KQUploadTask extends KQTransferTask {
     model.desPath = free;
     void KQBaseTransferModelManager.shareInstance()
       .changeTransferModel(model)
+      .catch(() => false)
       .then(() => {
         if (this.isHalted()) {
           this.log('重命名 任务已暂停');
