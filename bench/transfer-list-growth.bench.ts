@@ -7,7 +7,8 @@
 //
 //   npx tsx bench/transfer-list-growth.bench.ts [small] [middle] [large] [rounds]
 //
-// Defaults: 1,000, 10,000 and 100,000 tasks, 3 rounds (the fastest counts for each size).
+// Defaults: 1,000, 10,000 and 100,000 tasks, 3 rounds; in each round every size runs twice and
+// its faster run counts, and each ratio is the median of the rounds' ratios.
 import { KQDeviceDBManager } from '../src/app/database/device-db-manager';
 import { KQEventBus } from '../src/core/event-bus';
 import { KQAccount } from '../src/core/records/account';
@@ -157,8 +158,9 @@ async function main(): Promise<void> {
     const finishRuns = SIZES.map(() => [] as number[]);
     for (let round = 0; round < ROUNDS; round += 1)
       for (const [index, size] of SIZES.entries()) {
-        deleteRuns[index]?.push(await deleteAll(size));
-        finishRuns[index]?.push(await finishAll(size));
+        // The fastest of two runs: other work on the machine only ever slows a run.
+        deleteRuns[index]?.push(Math.min(await deleteAll(size), await deleteAll(size)));
+        finishRuns[index]?.push(Math.min(await finishAll(size), await finishAll(size)));
         console.log(
           `round ${round + 1} ${String(size).padStart(7)} tasks: delete-all ${deleteRuns[index]?.at(-1)?.toFixed(3)} s, finishing ${finishRuns[index]?.at(-1)?.toFixed(3)} s`,
         );
