@@ -35,6 +35,12 @@ describe('benches at a small size', () => {
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
+    [
+      'bench/transfer-list-growth.bench.ts',
+      ['100', '1000', '6000', '1'],
+      'transfer-list-growth',
+      ['delete-all', 'finishing'],
+    ],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
     ['bench/bridge-bytes.bench.ts', ['2', '2'], 'bridge-bytes', ['longest-task', 'total']],
     [

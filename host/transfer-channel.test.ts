@@ -175,6 +175,21 @@ describe('host transfers', () => {
     expect(fs.readFileSync(into).equals(bytes)).toBe(true);
   });
 
+  it("removes what dead hosts left beside a download's path when it starts afresh, nothing else", async () => {
+    const bytes = randomBytes(40_000);
+    fs.writeFileSync(remote('left.bin'), bytes);
+    const h = host();
+    const leftovers = ['.left.bin.0123456789ab.download', '.left.bin.ffffffffffff.download'];
+    const others = ['.left.bin.0123.download', '.other.bin.0123456789ab.download', 'left.bin.0123456789ab.download'];
+    for (const name of [...leftovers, ...others]) local(name, randomBytes(1000));
+    const run = h.start('DOWNLOAD', { localPath: local('left.bin'), remote: '/left.bin', requestId: 'l1' });
+    expect(await run.done).toEqual({ type: 'onSuccess', requestId: 'l1' });
+    expect(fs.readFileSync(local('left.bin')).equals(bytes)).toBe(true);
+    for (const name of leftovers) expect(fs.existsSync(local(name))).toBe(false);
+    for (const name of others) expect(fs.existsSync(local(name))).toBe(true);
+    for (const name of others) fs.rmSync(local(name));
+  });
+
   it('holds a download of the faulted path at its break until it is cancelled, keeping what arrived', async () => {
     for (const name of ['held.bin', 'free.bin']) fs.writeFileSync(remote(name), randomBytes(300_000));
     const h = host();

@@ -15,7 +15,7 @@ import {
   statSync,
   type Stats,
 } from 'node:fs';
-import { mkdir, rename, rm, truncate } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, truncate } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import * as https from 'node:https';
 import * as http from 'node:http';
@@ -284,6 +284,29 @@ const READ_CHUNK = 1024 * 1024;
 /** A new hidden name beside `path` for the bytes that will replace it. */
 function temporaryBeside(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.download`);
+}
+
+/** Whether `name` is one of the hidden names `temporaryBeside` gives for the file `of`. */
+function isTemporaryOf(name: string, of: string): boolean {
+  const prefix = `.${of}.`;
+  return (
+    name.length === prefix.length + 12 + '.download'.length &&
+    name.startsWith(prefix) &&
+    name.endsWith('.download') &&
+    /^[0-9a-f]{12}$/.test(name.slice(prefix.length, prefix.length + 12))
+  );
+}
+
+/**
+ * Removes what earlier downloads of `path` left beside it: a host that died in the middle of
+ * one never put its hidden file over the path, and nothing else would ever remove it.
+ */
+async function removeLeftoversOf(path: string): Promise<void> {
+  const names = await readdir(dirname(path)).catch(() => [] as string[]);
+  const of = basename(path);
+  await Promise.all(
+    names.filter((name) => isTemporaryOf(name, of)).map((name) => rm(join(dirname(path), name), { force: true })),
+  );
 }
 
 /** Opens a file by its descriptor: the write stream then writes and closes it without the promise wrapper of a file handle. */
@@ -714,18 +737,21 @@ export class HostTransfers {
     const moved = (bytes: number) => Math.max(0, start + bytes - params.offset);
     const fault = this.faultFor('DOWNLOAD', params);
     const report = this.progress(params.requestId, total);
-    // A download from the start goes into a new file beside the path, renamed over it at the
-    // end: the name may be a second link to a file elsewhere, which must keep its bytes. A
-    // resumed one appends to the file it checked has no other name.
-    const target = start === 0 ? temporaryBeside(params.localPath) : params.localPath;
-    const file = await this.openTarget(target, start === 0).catch((error: unknown) => {
+    // A download from the start writes a new file at the path when nothing is there (made
+    // exclusively, so no link is followed): a host that dies meanwhile leaves the bytes where
+    // the next run resumes from. Over an existing entry it goes into a new file beside the
+    // path, renamed over it at the end: the name may be a second link to a file elsewhere,
+    // which must keep its bytes. A resumed one appends to the file it checked has no other name.
+    const opened = await this.openDownload(params.localPath, start).catch((error: unknown) => {
       reply.resume();
       throw error;
     });
-    if (typeof file !== 'number') {
+    if (!('fd' in opened)) {
       reply.resume();
-      return file;
+      return opened;
     }
+    const { fd: file, target } = opened;
+    const beside = target !== params.localPath;
     const counted = this.counter(reply, fault, running, (bytes) => report.tick(moved(bytes)));
     const sink = createWriteStream('', { fd: file, start, highWaterMark: WRITE_BUFFER });
     this.onStop(running, () => reply.destroy(new Error('transfer stopped')));
@@ -741,10 +767,33 @@ export class HostTransfers {
       // What arrived stays, and nothing stale after it: a later run resumes from the file's size.
       // A whole download from the start wrote into a new file and has nothing after it.
       if (!complete && start > 0) await truncate(target, start + sink.bytesWritten).catch(() => undefined);
-      if (start === 0) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
+      if (beside) await this.moveOver(target, params.localPath, sink.bytesWritten, complete);
     }
     report.last(moved(counted.bytes()));
     return null;
+  }
+
+  /**
+   * Opens the file a download writes: from the start, a new file at the path, or a new one
+   * beside it when the path holds an entry already (what earlier runs left beside it goes
+   * first); else the file to resume.
+   */
+  private async openDownload(
+    path: string,
+    start: number,
+  ): Promise<{ fd: number; target: string } | { code: number; message: string }> {
+    if (start > 0) {
+      const fd = await this.openTarget(path, false);
+      return typeof fd === 'number' ? { fd, target: path } : fd;
+    }
+    await removeLeftoversOf(path);
+    try {
+      return { fd: await openLocal(path), target: path };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const target = temporaryBeside(path);
+    return { fd: await openLocal(target), target };
   }
 
   /**

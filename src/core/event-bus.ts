@@ -35,7 +35,9 @@ export class KQEventBus {
   }
 
   private subscriptions: Subscription[] = [];
-  private queue: Pending[] = [];
+  /** Published and not yet delivered from `head` on; delivered entries before it are cleared. */
+  private queue: (Pending | undefined)[] = [];
+  private head = 0;
   private draining = false;
 
   fire(event: object): void {
@@ -61,8 +63,11 @@ export class KQEventBus {
   }
 
   private drain(): void {
-    while (this.queue.length > 0) {
-      const pending = this.queue.shift() as Pending;
+    // Read by position, not shifted off: a burst of many events costs each one step.
+    while (this.head < this.queue.length) {
+      const pending = this.queue[this.head] as Pending;
+      this.queue[this.head] = undefined;
+      this.head += 1;
       for (const target of pending.targets) {
         if (!target.active) continue;
         try {
@@ -73,6 +78,8 @@ export class KQEventBus {
         }
       }
     }
+    this.queue = [];
+    this.head = 0;
     this.draining = false;
   }
 }

@@ -10,7 +10,7 @@ import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actio
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { valueText } from '../../platform/value-text';
-import { removeFirst } from './identity-list';
+import { removeEach, removeFirst } from './identity-list';
 import { KQTaskQueue } from './task-queue';
 import { KQTaskType } from './task-type';
 import { KQTransferModelListUpdateEvent, KQTransferModelUpdateEvent } from './transfer-events';
@@ -147,6 +147,20 @@ export abstract class KQBaseTransferManager {
     this.finishList = [];
   }
 
+  /**
+   * The tasks the queue holds already: waiting, about to start, or running. A task still
+   * listed as running whose model is no longer `Running` is being stopped; its run ends by
+   * itself, so it may be queued again.
+   */
+  private queuedTasks(): Set<KQTransferTask> {
+    const queue = this.taskQueue;
+    const queued = new Set<KQTransferTask>(queue.waitingTasks);
+    for (const task of queue.pendingTasks) queued.add(task);
+    for (const task of queue.runningTasks)
+      if (task.taskModel.transferState === KQTransferState.Running) queued.add(task);
+    return queued;
+  }
+
   /** Removes a task from the waiting and pending lists, not from the running ones. */
   private dequeue(task: KQTransferTask): void {
     removeFirst(this.taskQueue.waitingTasks, task);
@@ -159,7 +173,12 @@ export abstract class KQBaseTransferManager {
   private requeue(rule: RequeueRule): Promise<void> {
     return this.guarded(`requeue ${rule.mark}`, async () => {
       if (rule.clearsAutoPaused) transferNeighbours.get().clearAutoPaused();
-      const models = firstOfEachId(this.taskList, (model) => rule.states.has(model.transferState));
+      // A task the queue holds keeps its place and its state: queued twice it would run twice.
+      const queued = this.queuedTasks();
+      const models = firstOfEachId(
+        this.taskList,
+        (model) => rule.states.has(model.transferState) && (model.curTask === null || !queued.has(model.curTask)),
+      );
       for (const model of models) {
         model.transferState = KQTransferState.WaitForTrans;
         KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, `文件上传 任务等待 ${rule.mark} ${model.taskName} ${model.taskId}`);
@@ -337,9 +356,12 @@ export abstract class KQBaseTransferManager {
     model.transferState = KQTransferState.WaitForTrans;
     KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, `文件上传 任务等待 333 ${model.taskName} ${model.taskId}`);
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, oldState));
-    if (model.curTask !== null) {
-      this.taskQueue.waitingTasks.push(model.curTask);
-      this.taskQueue.dispatchTask();
+    const task = model.curTask;
+    if (task !== null) {
+      // Already waiting for a slot: it keeps its place rather than being queued a second time.
+      const queue = this.taskQueue;
+      if (!queue.waitingTasks.includes(task) && !queue.pendingTasks.includes(task)) queue.waitingTasks.push(task);
+      queue.dispatchTask();
     }
   }
 
@@ -355,23 +377,28 @@ export abstract class KQBaseTransferManager {
       KQLogger.moduleLog(TASK_OPERATION_LOG_ID, '批量删除任务');
       if (models.length === 0) return;
       const paths: string[] = [];
+      const tasks: KQTransferTask[] = [];
+      const finished: KQBaseTransferModel[] = [];
       for (const model of models) {
         // Read before the task is told: a task marks itself deleted as soon as it hears it.
-        const finished = model.transferState === KQTransferState.Finish;
-        const task = model.curTask;
-        if (task !== null) {
-          task.deleteTask().catch((error: unknown) => console.warn(`传输任务删除失败 ${model.taskName}`, error));
-          this.dequeue(task);
-        }
-        removeFirst(this.taskList, model);
-        if (finished) removeFirst(this.finishList, model);
+        if (model.transferState === KQTransferState.Finish) finished.push(model);
         else if (
           DEVICE_TEMP_KINDS.has(model.taskType) &&
           model.hasTransmitted === 1 &&
           model.fileType !== KQFileType.folder
         )
           paths.push(`${model.desOwnerPath}/.temp_${model.taskId}`);
+        const task = model.curTask;
+        if (task !== null) {
+          task.deleteTask().catch((error: unknown) => console.warn(`传输任务删除失败 ${model.taskName}`, error));
+          tasks.push(task);
+        }
       }
+      // Each list is walked once, however many tasks go.
+      removeEach(this.taskQueue.waitingTasks, tasks);
+      removeEach(this.taskQueue.pendingTasks, tasks);
+      removeEach(this.taskList, models);
+      removeEach(this.finishList, finished);
       void this.batchDeleteDB(models);
       if (paths.length > 0) void this._deleteNASTempFile(paths, 0);
     });

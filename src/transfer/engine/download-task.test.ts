@@ -6,10 +6,12 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { startDownloadRoad, type DownloadRoad } from '../../test-support/download-road';
+import { KQLocalFileTool } from '../../core/local-file-tool';
+import { downloadTaskOf, startDownloadRoad, type DownloadRoad } from '../../test-support/download-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { claimFreeName, KQDownloadErrorCode } from './download-pipeline';
 import { SAVED_TO_GALLERY_TEXT } from './download-task';
+import { KQDeviceTransferModelManager } from './device-transfer-model';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
 
@@ -223,5 +225,69 @@ describe('the kinds that go to the gallery', () => {
     const models = [d.add('/Videos/v.mp4'), d.add('/Music/m.mp3', { fileType: KQFileType.music })];
     for (const model of models) await d.ended(model);
     expect(d.gallery.saved.map((entry) => [path.basename(entry.path), entry.fileType])).toEqual([['v.mp4', 1]]);
+  });
+});
+
+describe('the automatic start after a link cut', () => {
+  it('queues every task once: held, waiting and running downloads each end as one file', async () => {
+    const names = Array.from({ length: 9 }, (_, i) => `d${i}.bin`);
+    const bytes = names.map((name, i) => onDevice(`/Cut/${name}`, randomBytes(40_000 + i * 1000)));
+    // Three from before the cut, held by the automatic pause.
+    const held = names.slice(0, 3).map((name) => d.add(`/Cut/${name}`));
+    await d.manager.pauseAllTask(KQTransferState.WaitNet);
+    expect(held.map((m) => m.transferState)).toEqual(held.map(() => KQTransferState.WaitNet));
+    // The link is back: six more are queued (three run, three wait) before the automatic start comes.
+    const added = names.slice(3).map((name) => d.add(`/Cut/${name}`));
+    await d.manager.startAllTask();
+    const models = [...held, ...added];
+    const queue = d.manager.taskQueue;
+    await waitUntil(
+      () =>
+        queue.waitingTasks.length + queue.pendingTasks.length + queue.runningTasks.length === 0 &&
+        models.every((m) => m.transferState === KQTransferState.Finish),
+      'every download to end and the queue to empty',
+      { seen: () => models.map((m) => m.transferState) },
+    );
+    await drain();
+    expect(fs.readdirSync(d.root).sort()).toEqual([...names].sort());
+    names.forEach((name, i) => expect(fs.readFileSync(phone(name)).equals(bytes[i] as Buffer)).toBe(true));
+  });
+});
+
+describe('a download whose process dies once its file has its name', () => {
+  it('is found finished at the next start and stored once', async () => {
+    fs.writeFileSync(phone('report.bin'), 'an older report');
+    const bytes = onDevice('/Docs/report.bin', randomBytes(300_000));
+    // The file takes its name; the process dies before anything after the move runs.
+    const files = KQLocalFileTool.shareInstance();
+    const move = files.moveFile.bind(files);
+    let moved = false;
+    const died = vi.spyOn(files, 'moveFile').mockImplementationOnce(async (from, to) => {
+      await move(from, to);
+      moved = true;
+      await new Promise<never>(() => {});
+    });
+    const model = d.add('/Docs/report.bin');
+    await waitUntil(() => moved, 'the file to take its name');
+    died.mockRestore();
+    await drain();
+    expect(fs.readdirSync(d.root).sort()).toEqual(['report 1.bin', 'report.bin']);
+
+    // The next process: the task rebuilt from its row, started by the automatic start.
+    const rows = await KQDeviceTransferModelManager.shareInstance().getCacheModel().isolateQueryAll();
+    const saved = rows.find((r) => r.taskId === model.taskId) as KQBaseTransferModel;
+    saved.curTask = downloadTaskOf(saved, d.clock);
+    d.manager.taskList = [saved];
+    const sent = d.downloadsSent().length;
+    await d.manager.startAllTask();
+    await d.ended(saved);
+    expect([saved.transferState, saved.taskName, saved.desPath]).toEqual([
+      KQTransferState.Finish,
+      'report 1.bin',
+      phone('report 1.bin'),
+    ]);
+    expect(d.downloadsSent()).toHaveLength(sent);
+    expect(fs.readdirSync(d.root).sort()).toEqual(['report 1.bin', 'report.bin']);
+    expect(fs.readFileSync(phone('report 1.bin')).equals(bytes)).toBe(true);
   });
 });

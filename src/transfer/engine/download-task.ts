@@ -15,6 +15,7 @@ import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { errorMessage } from '../../platform/error-text';
+import { platform } from '../../platform/platform';
 import { singleton } from '../../platform/singleton';
 import {
   applyLocalMtime,
@@ -34,7 +35,10 @@ import { removeFirst } from './identity-list';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
+import { sameXXH64, xxh64Text } from './upload-digest';
+import { withWebDavRoot } from './upload-paths';
+import { askDeviceDigest } from './upload-task';
 
 /** The text of the toast after a camera clip reached the gallery. */
 export const SAVED_TO_GALLERY_TEXT = '已保存到相册';
@@ -118,8 +122,9 @@ export class KQDownloadTask extends KQTransferTask {
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.taskModel;
     log(`开始 ${model.taskName}`);
-    if (model.transferState === KQTransferState.Running) {
-      log(`任务在进行中 ${model.taskName}`);
+    if (!isStartable(model)) {
+      if (model.transferState === KQTransferState.Running) log(`任务在进行中 ${model.taskName}`);
+      else log(`任务已结束 不再开始 ${model.taskName} ${model.transferState}`);
       return model;
     }
     // A stopped run whose transfer never reported back would hold its queue slot for good.
@@ -186,6 +191,14 @@ export class KQDownloadTask extends KQTransferTask {
     const offset = await KQLocalFileTool.shareInstance().getFileSize(temporary);
     if (!this.current(run)) return;
     if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
+    if (offset === 0 && model.hasTransmitted === 1) {
+      // The bytes were being put at their final name when an earlier process died (the path
+      // was saved first): a file there of the source's size and digest is the result.
+      const found = await this.finishedAtDestination();
+      if (!this.current(run)) return;
+      if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
+      if (found) return this.finishFound(run);
+    }
     model.resumeSize = 0;
     model.currentSize = offset;
     log(`开始下载 ${model.taskName} ${model.filePath} ${temporary} ${offset}`);
@@ -280,7 +293,13 @@ export class KQDownloadTask extends KQTransferTask {
     }
     let moved = false;
     try {
-      await KQLocalFileTool.shareInstance().moveFile(temporary, free.path, (done) => (moved = done));
+      // The final path is in the row before the file takes it, marked as being moved there: a
+      // process that dies in between finds the file there at its next start.
+      model.desPath = free.path;
+      model.hasTransmitted = 1;
+      await this.save();
+      if (!isDeleted(model))
+        await KQLocalFileTool.shareInstance().moveFile(temporary, free.path, (done) => (moved = done));
     } finally {
       free.release();
     }
@@ -291,6 +310,41 @@ export class KQDownloadTask extends KQTransferTask {
     await this._applyAndroidLocalFileMtime(free.path);
     await this.finish(free.path, free.name);
     if (isGalleryKind(model.fileType)) await this.saveFileToGallery(free.path, model.fileType);
+    this.endRun(run);
+  }
+
+  /**
+   * Whether the saved final path holds the finished file: a phone file of the source's size
+   * whose digest is the device's digest of the source. Any failure says no.
+   */
+  private async finishedAtDestination(): Promise<boolean> {
+    const model = this.taskModel;
+    const path = model.desPath;
+    if (path === '' || model.fileSize < 1) return false;
+    try {
+      const files = platform().files;
+      const info = await files.stat(path);
+      if (info?.type !== 'file' || info.size !== model.fileSize) return false;
+      const wait = (ms: number, ask: () => void) => void this.clock.after(ms, ask);
+      const device = await new Promise<string | null>((resolve) =>
+        askDeviceDigest(withWebDavRoot(model.filePath), model.taskId, wait, resolve),
+      );
+      if (device === null) return false;
+      return sameXXH64(device, xxh64Text(await files.digest(path, 'xxh3-64')));
+    } catch (error) {
+      log(`检查目标文件失败 ${model.taskName} ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
+  /** Ends the run with the file found at its saved final path, as a download that put it there would. */
+  private async finishFound(run: KQDownloadRun): Promise<void> {
+    const model = this.taskModel;
+    const path = model.desPath;
+    log(`目标文件已完整，不再下载 ${model.taskName} ${path}`);
+    await this._applyAndroidLocalFileMtime(path);
+    await this.finish(path, path.slice(path.lastIndexOf('/') + 1));
+    if (isGalleryKind(model.fileType)) await this.saveFileToGallery(path, model.fileType);
     this.endRun(run);
   }
 
@@ -307,6 +361,7 @@ export class KQDownloadTask extends KQTransferTask {
     if (model.fileSize === 0) model.fileSize = await KQLocalFileTool.shareInstance().getFileSize(path);
     model.transferState = KQTransferState.Finish;
     model.finishTime = this.clock.now();
+    model.hasTransmitted = 0;
     model.currentSize = model.fileSize;
     model.resumeSize = 0;
     model.desPath = path;
@@ -412,7 +467,11 @@ export class KQDownloadTask extends KQTransferTask {
 
   async deleteTask(): Promise<void> {
     const model = this.taskModel;
+    const finished = model.transferState === KQTransferState.Finish;
     model.transferState = KQTransferState.Deleted;
+    // A finished download's bytes have their name: no transfer is left to stop and no
+    // temporary file to remove (the finished cap deletes thousands of them at a time).
+    if (finished) return;
     cancelDownload(model.taskId);
     const run = this.run;
     // A clip still waiting for the transcoder leaves the queue.

@@ -34,6 +34,10 @@ export interface KQFileTransferTexts {
 
 export abstract class KQFileTransferManager extends KQBaseTransferManager {
   private stopListening: (() => void) | null = null;
+  /** The models of `finishList` as last seen, see `finishedMembers`. */
+  private finishIndex: { list: KQBaseTransferModel[]; members: Set<KQBaseTransferModel> } | null = null;
+  /** Finished tasks evicted by the cap and not deleted yet. */
+  private evicted: KQBaseTransferModel[] = [];
 
   protected constructor(
     /** The one kind of task this manager keeps: `Upload` or `Download`. */
@@ -91,18 +95,49 @@ export abstract class KQFileTransferManager extends KQBaseTransferManager {
     if (model.taskType !== this.ownKind || model.transferState !== KQTransferState.Finish) return;
     const kind = this.texts.kind;
     KQLogger.moduleLog(TASK_OPERATION_LOG_ID, `${kind}任务完成收到通知 ${model.taskName}`);
-    if (this.finishList.includes(model)) return;
+    const counted = this.finishedMembers();
+    if (counted.has(model)) return;
     if (this.finishList.length > FINISHED_TASKS_THRESHOLD) {
       KQLogger.moduleLog(TASK_OPERATION_LOG_ID, `${kind}任务达到上限 删除第一个 ${model.taskName}`);
       const oldest = this.finishList[0] as KQBaseTransferModel;
       if (oldest.taskType === this.ownKind && oldest.transferState === KQTransferState.Finish) {
         KQLogger.moduleLog(TASK_OPERATION_LOG_ID, `${kind}任务达到上限 删除 ${oldest.taskName}`);
-        removeFirst(this.finishList, oldest);
-        removeFirst(this.taskList, oldest);
-        void this.batchDeleteTask([oldest]);
+        this.finishList.shift();
+        counted.delete(oldest);
+        this.evict(oldest);
       }
     }
     this.finishList.push(model);
+    counted.add(model);
+  }
+
+  /**
+   * The models of `finishList`, to tell at once whether a model is counted. Kept beside the
+   * list by the finished cap; made again from the list whenever the list was replaced or
+   * changed in length elsewhere (a rebuild, a delete).
+   */
+  private finishedMembers(): Set<KQBaseTransferModel> {
+    const index = this.finishIndex;
+    if (index !== null && index.list === this.finishList && index.members.size === this.finishList.length)
+      return index.members;
+    const members = new Set(this.finishList);
+    this.finishIndex = { list: this.finishList, members };
+    return members;
+  }
+
+  /**
+   * Deletes an evicted finished task. The evictions of one burst of finishes (a folder's
+   * files, tasks rebuilt finished together) go in one delete once the burst's events are
+   * through: one pass over the lists and one row delete, not one of each per task.
+   */
+  private evict(model: KQBaseTransferModel): void {
+    this.evicted.push(model);
+    if (this.evicted.length > 1) return;
+    queueMicrotask(() => {
+      const batch = this.evicted;
+      this.evicted = [];
+      void this.batchDeleteTask(batch);
+    });
   }
 
   /** The model as a folder task of this manager's direction, or null. */

@@ -25,7 +25,7 @@ import { KQTaskType } from './task-type';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
 import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 
 export const FILE_LIST_ACTION = 'cgi-bin/luci/get_file_list';
@@ -96,7 +96,7 @@ export class KQFolderDownloadTask extends KQTransferTask {
 
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.model;
-    if (model.transferState === KQTransferState.Running) return model;
+    if (!isStartable(model)) return model;
     // A run that a stop left waiting for its files would hold the queue slot for good.
     if (this.run !== null) this.run.end();
     this.isStop = false;

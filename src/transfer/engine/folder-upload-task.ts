@@ -27,7 +27,7 @@ import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { transferNeighbours } from './transfer-neighbours';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
 import { webDavHeadPath } from './upload-paths';
 
 /** Codes of a folder upload's own failures. */
@@ -104,8 +104,7 @@ export class KQFolderUploadTask extends KQTransferTask {
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.model;
     log(`开始: ${model.taskName}`);
-    if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.Deleted)
-      return model;
+    if (!isStartable(model)) return model;
     // A run that a stop left waiting for its files would hold the queue slot for good.
     if (this.run !== null) this.run.end();
     this.isStop = false;

@@ -4,7 +4,7 @@
 import { singleton } from '../../platform/singleton';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDeviceTransferModelManager, type KQDeviceTransferModel } from './device-transfer-model';
-import { removeFirst } from './identity-list';
+import { removeEach } from './identity-list';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
 
 export class KQBaseTransferModelManager {
@@ -57,8 +57,7 @@ export class KQBaseTransferModelManager {
   }
 
   async batchRemoveTransferModel(models: readonly KQBaseTransferModel[]): Promise<boolean> {
-    const allTasks = this.deviceTransferLazyModel().allTasks;
-    for (const model of models) removeFirst(allTasks, model);
+    removeEach(this.deviceTransferLazyModel().allTasks, models);
     return this.cacheModel().batchRemove(models);
   }
 

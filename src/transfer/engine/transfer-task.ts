@@ -1,4 +1,20 @@
+import { KQTransferState } from '../../core/records/transfer-state';
 import type { KQBaseTransferModel } from './transfer-model';
+
+/**
+ * States in which a start changes nothing: a run is under way, or the task is over for good
+ * (finished or deleted). A second entry of the task in a queue then ends at once.
+ */
+const NOT_STARTABLE: ReadonlySet<KQTransferState> = new Set([
+  KQTransferState.Running,
+  KQTransferState.Finish,
+  KQTransferState.Deleted,
+]);
+
+/** Whether a start of the model would run it: not while it runs, never once finished or deleted. */
+export function isStartable(model: KQBaseTransferModel): boolean {
+  return !NOT_STARTABLE.has(model.transferState);
+}
 
 /**
  * The runner of one model. The queue starts a task and waits for its run to end without
@@ -10,7 +26,7 @@ export abstract class KQTransferTask {
 
   /**
    * Runs the transfer and completes with the model when this run ends (finished, failed,
-   * paused or deleted). A model already `Running` completes at once.
+   * paused or deleted). A model already `Running`, finished or deleted completes at once.
    */
   abstract startTask(): Promise<KQBaseTransferModel>;
 

@@ -4,11 +4,12 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
@@ -25,6 +26,7 @@ import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { KQTaskQueue } from './task-queue';
 import { uploadTempDirPath } from './upload-paths';
 import { KQUploadTask, XXHASH_ACTION } from './upload-task';
 
@@ -361,6 +363,96 @@ describe('an upload', () => {
     await ended(model);
     expect(model.transferState).toBe(KQTransferState.Finish);
     expect(readFileSync(storage('Up', 'again.bin')).equals(bytes)).toBe(true);
+  });
+});
+
+describe('the automatic start after a link cut', () => {
+  it('queues every upload once: held, waiting and running uploads each end as one device file', async () => {
+    const clock = new FakeClock({ auto: true });
+    const uploads = new RowsManager();
+    uploads.taskQueue = new KQTaskQueue('UploadTask', 3);
+    uploads.taskQueue.manager = uploads;
+    const queue = async (names: string[]) => {
+      const added: { model: KQBaseTransferModel; bytes: Buffer }[] = [];
+      for (const name of names) {
+        const bytes = bytesOf(name.length * 7 + added.length, 30_000 + added.length * 1000);
+        const { model, task } = await newUpload(name, bytes, clock);
+        uploads.taskList.push(model);
+        uploads.taskQueue.waitingTasks.push(task);
+        added.push({ model, bytes });
+      }
+      uploads.taskQueue.dispatchTask();
+      return added;
+    };
+    // Two from before the cut, held by the automatic pause.
+    const held = await queue(['h0.bin', 'h1.bin']);
+    await uploads.pauseAllTask(KQTransferState.WaitNet);
+    // The link is back: four more are queued (three run, one waits) before the automatic start.
+    const added = await queue(['a0.bin', 'a1.bin', 'a2.bin', 'a3.bin']);
+    await uploads.startAllTask();
+    const all = [...held, ...added];
+    const lists = uploads.taskQueue;
+    await waitUntil(
+      () =>
+        lists.waitingTasks.length + lists.pendingTasks.length + lists.runningTasks.length === 0 &&
+        all.every(({ model }) => model.transferState === KQTransferState.Finish),
+      'every upload to end and the queue to empty',
+      { seen: () => all.map(({ model }) => model.transferState) },
+    );
+    await drain();
+    expect(readdirSync(storage('Up')).sort()).toEqual(all.map(({ model }) => model.taskName).sort());
+    for (const { model, bytes } of all) expect(readFileSync(storage('Up', model.taskName)).equals(bytes)).toBe(true);
+  });
+});
+
+describe('an upload whose process dies once the device has renamed its file', () => {
+  it.each([
+    ['sent in one transfer', null],
+    ['resumed after a cut', 70_000],
+  ])('%s is found finished at the next start and stored once', async (_how, cutAfter) => {
+    const clock = new FakeClock({ auto: true });
+    writeFileSync(storage('Up', 'clip.mp4'), 'another clip');
+    const bytes = bytesOf(9, 200_000);
+    const { model, task } = await newUpload('clip.mp4', bytes, clock);
+    if (cutAfter !== null) road.transfers.faults.push({ requestId: model.taskId, afterBytes: cutAfter });
+    // The device renames; the process dies before it hears the answer, so nothing after it runs.
+    const files = KQFileOperateManager.shareInstance();
+    const rename = files.renameUploadTask.bind(files);
+    let renamed = false;
+    const died = vi.spyOn(files, 'renameUploadTask').mockImplementationOnce((from, to, _failed, _done, options) =>
+      rename(
+        from,
+        to,
+        () => {},
+        () => (renamed = true),
+        options,
+      ),
+    );
+    void task.startTask();
+    await waitUntil(() => renamed, 'the device to rename the file');
+    died.mockRestore();
+    await drain();
+    expect(readdirSync(storage('Up')).sort()).toEqual(['clip(1).mp4', 'clip.mp4']);
+
+    // The next process: the task rebuilt from its row starts again.
+    const saved = (await row(model)) as KQBaseTransferModel;
+    const again = new KQUploadTask(saved, clock);
+    saved.curTask = again;
+    const sentBefore = offsetsSent(model).length;
+    await again.startTask();
+    await ended(saved);
+    expect([saved.transferState, saved.taskName, saved.desPath]).toEqual([
+      KQTransferState.Finish,
+      'clip(1).mp4',
+      `${DEST}/clip(1).mp4`,
+    ]);
+    expect(offsetsSent(model)).toHaveLength(sentBefore);
+    expect(readdirSync(storage('Up')).sort()).toEqual(['clip(1).mp4', 'clip.mp4']);
+    expect(readFileSync(storage('Up', 'clip(1).mp4')).equals(bytes)).toBe(true);
+    expect([(await row(model))?.transferState, (await row(model))?.desPath]).toEqual([
+      KQTransferState.Finish,
+      `${DEST}/clip(1).mp4`,
+    ]);
   });
 });
 

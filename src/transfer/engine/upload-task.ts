@@ -23,7 +23,7 @@ import { KQTaskTimer } from './task-timer';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQTransferTask } from './transfer-task';
+import { isStartable, KQTransferTask } from './transfer-task';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
 
@@ -54,6 +54,43 @@ const DIGEST_COMPUTING = KQErrorCode.notFinished;
 const RENAME_DONE = new Set([0, 200, 201, 202, 203, 204, 205, 404]);
 
 type Completion = () => void;
+
+/**
+ * The device's digest of a file (its path with the WebDAV root), asked again while the
+ * device is still computing it, seven asks at most; null when none comes. `wait` holds each
+ * new ask for the seconds the device names, and may give it up (`stopped`).
+ */
+export function askDeviceDigest(
+  file: string,
+  tag: string,
+  wait: (ms: number, ask: () => void, stopped: () => void) => void,
+  callback: (digest: string | null) => void,
+  asked = 0,
+): void {
+  KQRequestBuilder.create(XXHASH_ACTION, { tag })
+    .body('file', file)
+    .send(
+      () => callback(null),
+      (response: KQResponse<KQXXHashSumEntity>) => {
+        const data = response.data ?? new KQXXHashSumEntity();
+        if (response.code === 0) {
+          const digest = data.xxhashsum ?? '';
+          callback(xxh64Value(digest) === null ? null : digest);
+          return;
+        }
+        if (response.code !== DIGEST_COMPUTING || asked > DEVICE_CHECK_REASKS) {
+          callback(null);
+          return;
+        }
+        wait(
+          Math.max(0, data.timeout) * 1000,
+          () => askDeviceDigest(file, tag, wait, callback, asked + 1),
+          () => callback(null),
+        );
+      },
+      KQXXHashSumEntity,
+    );
+}
 type Done = (ok: boolean) => void;
 
 function lastComponent(path: string): string {
@@ -116,7 +153,7 @@ export class KQUploadTask extends KQTransferTask {
   async startTask(): Promise<KQBaseTransferModel> {
     const model = this.taskModel;
     this.log('开始任务');
-    if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.Deleted) {
+    if (!isStartable(model)) {
       this.log(`任务状态${model.transferState}，不再开始`);
       return model;
     }
@@ -189,24 +226,94 @@ export class KQUploadTask extends KQTransferTask {
         completion();
         return;
       }
-      if (offset > 0 && (model.fileCheckId === '' || model.isLivePhoto === 1)) {
-        // Computed while the rest of the file goes; the check waits for it.
-        model.fileCheckId = '';
-        void this.calculateFileXXH64(model.filePath);
-      }
-      if (model.fileSize < 1 || offset < model.fileSize) {
-        this.startUpload(remote, offset, createParent, () => completion());
+      if (offset === 0 && model.hasTransmitted === 1) {
+        // Bytes were sent before and no temporary file is left: the file may have taken its
+        // name just before an earlier process died, its path saved first. It is not sent again.
+        this.findFinishedDestination((found) => {
+          if (run !== this._run) {
+            completion();
+            return;
+          }
+          if (found) {
+            this.log(`目标文件已完整，不再上传 ${model.desPath}`);
+            model.taskName = lastComponent(model.desPath);
+            this.finish();
+            this.updateDB(KQTransferState.Running);
+            completion();
+            return;
+          }
+          if (this.isHalted()) {
+            model.errorCode = String(KQErrorCode.cancelled);
+            this.updateDB(model.transferState);
+            completion();
+            return;
+          }
+          this.sendOrCheck(remote, offset, createParent, completion);
+        });
         return;
       }
-      // The device holds the whole file already: only the check is left, within this run.
-      this.log(`临时文件已完整 ${offset}`);
-      this.runCheck(remote, offset, (ok) => {
-        if (ok) this.finish();
-        else if (!this.isHalted()) this.setState(KQTransferState.Error);
-        this.updateDB(KQTransferState.Running);
-        completion();
-      });
+      this.sendOrCheck(remote, offset, createParent, completion);
     });
+  }
+
+  /** With the offset known: the rest of the file goes, or the whole file on the device is checked. */
+  private sendOrCheck(remote: string, offset: number, createParent: boolean, completion: Completion): void {
+    const model = this.taskModel;
+    if (offset > 0 && (model.fileCheckId === '' || model.isLivePhoto === 1)) {
+      // Computed while the rest of the file goes; the check waits for it.
+      model.fileCheckId = '';
+      void this.calculateFileXXH64(model.filePath);
+    }
+    if (model.fileSize < 1 || offset < model.fileSize) {
+      this.startUpload(remote, offset, createParent, () => completion());
+      return;
+    }
+    // The device holds the whole file already: only the check is left, within this run.
+    this.log(`临时文件已完整 ${offset}`);
+    this.runCheck(remote, offset, (ok) => {
+      if (ok) this.finish();
+      else if (!this.isHalted()) this.setState(KQTransferState.Error);
+      this.updateDB(KQTransferState.Running);
+      completion();
+    });
+  }
+
+  /**
+   * Whether the saved destination holds the finished file: a file of the task's size whose
+   * device digest is the phone file's. Any failure or other answer says no.
+   */
+  private findFinishedDestination(callback: (found: boolean) => void): void {
+    const model = this.taskModel;
+    const destination = model.desPath;
+    if (model.fileSize < 1 || destination === '') {
+      callback(false);
+      return;
+    }
+    const builder = KQRequestBuilder.create('head', { tag: model.taskId }).body('path', webDavHeadPath(destination));
+    builder.retryCount = REQUEST_RETRIES;
+    builder.send(
+      () => callback(false),
+      (response) => {
+        if (this.isHalted() || response.code !== 200 || headContentLength(response) !== model.fileSize) {
+          callback(false);
+          return;
+        }
+        this.log(`目标文件大小相同，比较校验值 ${destination}`);
+        const wait = (ms: number, ask: () => void, stopped: () => void) =>
+          (this.deviceCheckTimer = new KQTaskTimer(this.clock, ms, ask, stopped));
+        askDeviceDigest(withWebDavRoot(destination), model.taskId, wait, (digest) => {
+          if (digest === null || this.isHalted()) {
+            callback(false);
+            return;
+          }
+          const local =
+            model.fileCheckId !== '' && model.isLivePhoto !== 1
+              ? Promise.resolve(model.fileCheckId)
+              : this.calculateFileXXH64(model.filePath);
+          void local.then((text) => callback(text !== '' && !this.isHalted() && sameXXH64(digest, text)));
+        });
+      },
+    );
   }
 
   /** The size of the temporary file on the device: 0 when there is none. */
@@ -566,6 +673,25 @@ export class KQUploadTask extends KQTransferTask {
   private renameTo(path: string, free: string, callback: Done): void {
     const model = this.taskModel;
     this.log(`重命名为 ${free}`);
+    // The final path is in the row before the device renames: a process that dies once the
+    // file has its name finds it there at its next start instead of sending it again.
+    model.desPath = free;
+    void KQBaseTransferModelManager.shareInstance()
+      .changeTransferModel(model)
+      .catch(() => false)
+      .then(() => {
+        if (this.isHalted()) {
+          this.log('重命名 任务已暂停');
+          model.errorCode = String(KQErrorCode.cancelled);
+          callback(false);
+          return;
+        }
+        this.sendRename(path, free, callback);
+      });
+  }
+
+  private sendRename(path: string, free: string, callback: Done): void {
+    const model = this.taskModel;
     KQFileOperateManager.shareInstance().renameUploadTask(
       path,
       free,
