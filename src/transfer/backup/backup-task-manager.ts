@@ -19,8 +19,8 @@ import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/p
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQSpaceManager } from '../../files/space/space-manager';
-import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
+import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -195,7 +195,7 @@ export class KQBackUpTaskManager implements KQBackupQueueOwner {
       return;
     }
     this.chooseBackupAlbums = list
-      .filter((entry) => isJsonMap(entry))
+      .filter((entry): entry is JsonMap => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
       .map((entry) => KQChooseBackupAlbumBean.mapToBean(entry))
       .filter((bean) => bean.localAlbumId !== '');
   }
