@@ -28,10 +28,11 @@ import {
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
+import { SystemActions } from '../../network/device-actions/system-actions';
 
-export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
+export const POWER_STATUS_ACTION = SystemActions.get_power_status;
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
-export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
+export const DEVICE_STATUS_ACTION = SystemActions.get_device_status;
 
 /** Seconds between access-token refreshes. */
 export const ACCESS_TOKEN_PERIOD_MS = 300_000;

@@ -9,6 +9,7 @@ import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
+import { FileActions } from '../../network/device-actions/file-actions';
 
 export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
 
@@ -57,7 +58,7 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
-    KQRequestBuilder.create('cgi-bin/luci/filemgr/get_thumbnail_config').send(
+    KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
         if (response.code !== 0) return;

@@ -20,10 +20,11 @@ import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import { batteryGuidance, selfStartGuidance, type KQBackupGuidance } from './backup-home-guidance';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
+import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 
-export const GET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
-export const SET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
-export const GET_PALLUX_ID_ACTION = 'cgi-bin/luci/netshare/get_pallux_id';
+export const GET_PALLUX_SWITCH_ACTION = NetShareActions.get_pallux_switch;
+export const SET_PALLUX_SWITCH_ACTION = NetShareActions.set_pallux_switch;
+export const GET_PALLUX_ID_ACTION = NetShareActions.get_pallux_id;
 
 export class KQBackUpHomePageState {
   /** The background-backup switch; its row alone follows it. */
