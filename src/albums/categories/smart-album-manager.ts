@@ -31,10 +31,10 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { fireReloadSmartAlbumPage } from '../album-events';
 import { albumPageNeighbours } from '../album-page-seams';
-import { LOCATION_CONSENT_KEY } from '../map/map-album-page-mixin';
 import { getKQAlbumInfoModel } from './album-info-reader';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 import { geodesicDistance } from './geodesic';
+import { LOCATION_CONSENT_KEY } from '../../core/setting-keys';
 
 export const SMART_ALBUM_ACTIONS = {
   listAlbum: AlbumActions.list_album,

@@ -33,11 +33,7 @@ import { KQCreateAlbumPage } from '../creation/create-album-page';
 import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumOperateManager } from './album-operate-manager';
-
-/** The device-scoped key of the day the finder last asked for an album's candidates. */
-export const FIND_NEW_BABY_PHOTO_KEY = 'KQFindNewBabyPhotoManager_';
-/** True once the user ticked "不再提醒" and closed the notice after a confirmation. */
-export const HAVE_CHOOSE_I_KNOW_KEY = 'KQHaveChooseIKnowForAlbumAdd';
+import { FIND_NEW_BABY_PHOTO_KEY, HAVE_CHOOSE_I_KNOW_KEY } from '../../core/setting-keys';
 /** The album detail page's route: the dialog shows only while it is on top. */
 export const ALBUM_DETAIL_ROUTE = '/KQAlbumDetailPagePage';
 /** More candidates than this are offered. */

@@ -5,7 +5,6 @@
 import { signal } from '@preact/signals-core';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { KQTessmoManager } from '../../../app/home-state/tessmo-manager';
-import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../app/home-state/home-device-requests';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { BACKGROUND_BACKUP_LOG_ID, BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
@@ -21,6 +20,7 @@ import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import { batteryGuidance, selfStartGuidance, type KQBackupGuidance } from './backup-home-guidance';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
 import { NetShareActions } from '../../../network/device-actions/net-share-actions';
+import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../core/setting-keys';
 
 export const GET_PALLUX_SWITCH_ACTION = NetShareActions.get_pallux_switch;
 export const SET_PALLUX_SWITCH_ACTION = NetShareActions.set_pallux_switch;
