@@ -4,7 +4,8 @@
 // every other module names them by those entries. Refused, outside those homes:
 // - a text holding a device action path ("cgi-bin/luci");
 // - a cache key written in place: a text as the key of a cache read or write;
-// - a text equal to a key of the keys file set as a constant, a member or an object value.
+// - a text equal to a key of the keys file set as a constant, a member or an object value;
+// - a write of a key by its constant in another scope than the keys file gives it.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
 // on purpose. Prints each one refused.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -50,6 +51,59 @@ export function declaredKeys(text) {
   return keys;
 }
 
+/** The scope each bind type of the cache stands for. */
+const SCOPE_OF_BIND = { none: 'app', account: 'account', device: 'account and device' };
+
+/**
+ * The scopes of the keys file's constants, by the name they are read by: `NAME` for
+ * `const NAME = settingKey(…)`, `NAME.member` for a member of an object of keys.
+ */
+export function declaredScopes(text) {
+  const source = ts.createSourceFile(KEYS_FILE, text, ts.ScriptTarget.Latest, true);
+  const scopes = new Map();
+  const scopesOf = (call) => {
+    const scope = call.arguments[1];
+    if (scope === undefined) return [];
+    if (isText(scope)) return [scope.text];
+    return ts.isArrayLiteralExpression(scope) ? scope.elements.filter(isText).map((element) => element.text) : [];
+  };
+  const isKeyCall = (node) =>
+    node !== undefined &&
+    ts.isCallExpression(node) &&
+    ts.isIdentifier(node.expression) &&
+    node.expression.text === 'settingKey';
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer !== undefined) {
+      const name = node.name.text;
+      let value = node.initializer;
+      if (ts.isAsExpression(value)) value = value.expression;
+      if (isKeyCall(value)) scopes.set(name, scopesOf(value));
+      else if (ts.isObjectLiteralExpression(value))
+        for (const property of value.properties)
+          if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name) && isKeyCall(property.initializer))
+            scopes.set(`${name}.${property.name.text}`, scopesOf(property.initializer));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return scopes;
+}
+
+/** The name a key argument reads its constant by: the constant itself, or the first part of a template. */
+function keyConstantName(key, source) {
+  if (ts.isIdentifier(key) || ts.isPropertyAccessExpression(key)) return key.getText(source);
+  if (ts.isTemplateExpression(key) && key.head.text === '')
+    return keyConstantName(key.templateSpans[0].expression, source);
+  return undefined;
+}
+
+/** The bind types (`none`, `account`, `device`) a write's scope argument can be. */
+function bindTypesOf(node) {
+  if (ts.isConditionalExpression(node)) return [...bindTypesOf(node.whenTrue), ...bindTypesOf(node.whenFalse)];
+  if (ts.isPropertyAccessExpression(node) && /BindType$/.test(node.expression.getText())) return [node.name.text];
+  return [];
+}
+
 /** The key argument of a cache read or write, if `node` is one. */
 function cacheKeyArgument(node) {
   if (!ts.isCallExpression(node)) return undefined;
@@ -79,9 +133,14 @@ function isSetText(node) {
 
 /**
  * The second homes in one source text: each as its line (1-based) and what it is.
- * `rules` says which rules apply to the file (`actions`, `keys`) and holds the keys declared.
+ * `rules` says which rules apply to the file (`actions`, `keys`) and holds the keys declared and
+ * the scopes of their constants.
  */
-export function secondHomes(fileName, text, { actions = true, keys = true, declared = new Set() } = {}) {
+export function secondHomes(
+  fileName,
+  text,
+  { actions = true, keys = true, declared = new Set(), scopes = new Map() } = {},
+) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const found = [];
   const at = (node, what) =>
@@ -96,6 +155,22 @@ export function secondHomes(fileName, text, { actions = true, keys = true, decla
         at(key, `a cache key written in place "${key.getText(source)}"`);
       else if (isText(node) && declared.has(node.text) && isSetText(node))
         at(node, `the setting key "${node.text}" outside the keys file`);
+      if (
+        key !== undefined &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        node.expression.name.text === 'cacheValue'
+      ) {
+        const name = keyConstantName(key, source);
+        const allowed = name === undefined ? undefined : scopes.get(name);
+        const bind = node.arguments[3];
+        if (allowed !== undefined && bind !== undefined)
+          for (const type of bindTypesOf(bind))
+            if (!allowed.includes(SCOPE_OF_BIND[type] ?? type))
+              at(
+                bind,
+                `${name} written in the scope "${SCOPE_OF_BIND[type] ?? type}", not its own (${allowed.join(', ')})`,
+              );
+      }
     }
     ts.forEachChild(node, visit);
   };
@@ -113,15 +188,18 @@ export function findSecondHomes(root) {
     files = [];
   }
   let declared = new Set();
+  let scopes = new Map();
   try {
-    declared = declaredKeys(readFileSync(join(root, KEYS_FILE), 'utf8'));
+    const keysText = readFileSync(join(root, KEYS_FILE), 'utf8');
+    declared = declaredKeys(keysText);
+    scopes = declaredScopes(keysText);
   } catch {
     declared = new Set();
   }
   const refused = [];
   for (const file of files.sort()) {
     const name = relative(root, file).split(sep).join('/');
-    const rules = { actions: !name.startsWith(ACTIONS_HOME), keys: name !== KEYS_FILE, declared };
+    const rules = { actions: !name.startsWith(ACTIONS_HOME), keys: name !== KEYS_FILE, declared, scopes };
     for (const home of secondHomes(name, readFileSync(file, 'utf8'), rules)) refused.push({ file: name, ...home });
   }
   return { fileCount: files.length, keyCount: declared.size, refused };

@@ -2,10 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findSecondHomes, secondHomes } from './check-resource-owners.mjs';
+import { declaredScopes, findSecondHomes, secondHomes } from './check-resource-owners.mjs';
 
 const declared = new Set(['backgroundSetting', 'checkUpsError']);
-const homesOf = (text: string) => secondHomes('x.ts', text, { declared }).map((home) => [home.line, home.what]);
+const scopes = declaredScopes(`
+export const BACKGROUND_SETTING_KEY = settingKey('backgroundSetting', 'app', 0);
+export const UPS_ERROR_CACHE_KEY = settingKey('checkUpsError', 'account and device', false, { suffix: 'id' });
+export const BANNER_KEY = settingKey('needShowBackup', ['app', 'account and device'], 0);
+export const FLAGS = { badDisk: settingKey('badDiskFlag', 'account and device', 0) } as const;
+`);
+const homesOf = (text: string) => secondHomes('x.ts', text, { declared, scopes }).map((home) => [home.line, home.what]);
 
 let folder = '';
 afterEach(() => {
@@ -46,6 +52,21 @@ describe('the resource-owner check', () => {
       "class A { readonly key = 'checkUpsError'; }",
       'the setting key "checkUpsError" outside the keys file',
     ],
+    [
+      'a key written in another scope',
+      'KQLocalCacheManager.cacheValue([none], BACKGROUND_SETTING_KEY, 1, KQLocalCacheBindType.device);',
+      'BACKGROUND_SETTING_KEY written in the scope "account and device", not its own (app)',
+    ],
+    [
+      'a prefix key written in another scope',
+      'KQLocalCacheManager.cacheValue([none], `${UPS_ERROR_CACHE_KEY}${did}`, true, KQLocalCacheBindType.none);',
+      'UPS_ERROR_CACHE_KEY written in the scope "app", not its own (account and device)',
+    ],
+    [
+      'a member of an object of keys written in another scope',
+      'KQLocalCacheManager.cacheValue([none], FLAGS.badDisk, 1, KQLocalCacheBindType.account);',
+      'FLAGS.badDisk written in the scope "account", not its own (account and device)',
+    ],
   ])('finds %s', (_case, text, what) => {
     expect(homesOf(text)).toEqual([[1, what]]);
   });
@@ -57,6 +78,10 @@ describe('the resource-owner check', () => {
     ['a path in a comment', '// sends "cgi-bin/luci/filemgr/copy"\nsend(FileActions.copy);'],
     ['a declared key as a reply field name', "f.value('backgroundSetting', 'backgroundSetting', JsonTypes.int);"],
     ['a getValue of something else', "form.getValue('backgroundSetting');"],
+    [
+      'a key written in either of its scopes',
+      'KQLocalCacheManager.cacheValue([none], BANNER_KEY, 1, shared ? KQLocalCacheBindType.device : KQLocalCacheBindType.none);',
+    ],
   ])('lets %s pass', (_case, text) => {
     expect(homesOf(text)).toEqual([]);
   });
