@@ -1,5 +1,5 @@
-// Fails when a file of the shell or of a feature (src/app, src/files, src/device) reads a
-// device or cloud reply as raw JSON. Replies become records of src/network/entities once,
+// Fails when a file of the shell or of a feature (every folder of src above the network
+// layer and the base interface) reads a device or cloud reply as raw JSON. Replies become records of src/network/entities once,
 // at the edge, through the entity factory; the layers above take records only. Read
 // without types, by what raw reading looks like:
 // - the whole reply (`.rawData`);
@@ -15,7 +15,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const FOLDERS = ['src/app', 'src/files', 'src/device'];
+/** The folders of src left out: the layers that own the replies or never see one, and the test helpers. */
+const BELOW = new Set(['platform', 'core', 'network', 'ui', 'test-support']);
 const UNTYPED = new Set(['JsonValue', 'JsonMap', 'unknown', 'any']);
 
 function walk(folder, files) {
@@ -126,15 +127,17 @@ export function rawReplyReads(fileName, text) {
 
 /** Every raw read in the shell and the features below `root`, with its file relative to `root`. */
 export function findRawReplyReads(root) {
-  const files = FOLDERS.flatMap((folder) => {
-    const path = join(root, folder);
-    try {
-      statSync(path);
-    } catch {
-      return [];
-    }
-    return walk(path, []);
-  });
+  const src = join(root, 'src');
+  let names = [];
+  try {
+    names = readdirSync(src);
+  } catch {
+    names = [];
+  }
+  const files = names
+    .filter((name) => !BELOW.has(name) && statSync(join(src, name)).isDirectory())
+    .sort()
+    .flatMap((name) => walk(join(src, name), []));
   const reads = [];
   for (const file of files) {
     for (const read of rawReplyReads(file, readFileSync(file, 'utf8')))

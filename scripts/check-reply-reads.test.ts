@@ -55,23 +55,30 @@ describe('the reply-read check', () => {
     expect(readsOf(text)).toEqual([]);
   });
 
-  it('looks at the shell and the features only, tests aside', () => {
+  it('looks at the shell and every feature folder only, tests aside', () => {
     folder = mkdtempSync(join(tmpdir(), 'reply-reads-'));
     const files: { [path: string]: string } = {
       'src/app/a.ts': 'export const a = (r: KQResponse) => r.data;\n',
       'src/files/b.tsx': '\nexport const b = (r: { rawData: unknown }) => r.rawData;\n',
       'src/device/c.test.ts': 'export const c = (r: KQResponse) => r.rawData;\n',
       'src/network/d.ts': 'export const d = (r: KQResponse) => r.rawData;\n',
+      'src/ui/e.ts': 'export const e = (r: KQResponse) => r.rawData;\n',
+      'src/transfer/backup/f.ts': "import { isJsonMap } from '../../network/json-decode';\n",
+      'src/home/help/g.ts': 'export const g = (r: { rawData: unknown }) => r.rawData;\n',
+      'src/albums/pages/h.tsx': 'b.send(fail, (r) => use(r.data));\n',
     };
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(join(folder, path, '..'), { recursive: true });
       writeFileSync(join(folder, path), text);
     }
     const { fileCount, reads } = findRawReplyReads(folder);
-    expect(fileCount).toBe(2);
+    expect(fileCount).toBe(5);
     expect(reads.map((read) => [read.file, read.line])).toEqual([
+      ['src/albums/pages/h.tsx', 1],
       ['src/app/a.ts', 1],
       ['src/files/b.tsx', 2],
+      ['src/home/help/g.ts', 1],
+      ['src/transfer/backup/f.ts', 1],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 // The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
-// side-effect imports, conflict markers and format side by side with the Node tests (each check takes one core; their outputs are
+// side-effect imports, conflict markers, resource owners and format side by side with the Node tests (each check takes one core; their outputs are
 // printed in this order once the checks and the Node tests have ended), then the browser
 // tests. Every step runs even when an earlier one failed, so one run shows everything that is
 // wrong; the last line counts every test run (each failing check counts as one failure).
@@ -103,6 +103,7 @@ const printChecks = gates([
   ['duplicate exports', 'node', ['scripts/check-exports.mjs']],
   ['side-effect imports', 'node', ['scripts/check-side-effect-imports.mjs']],
   ['conflict markers', 'node', ['scripts/check-conflict-markers.mjs']],
+  ['resource owners', 'node', ['scripts/check-resource-owners.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
 ]);
 await suite('node', 'vitest.config.ts');

@@ -46,9 +46,9 @@ import { albumPageNeighbours } from './album-page-seams';
 import { geodesicDistance } from './categories/geodesic';
 import { albumMenuDirection, albumMenuItems, KQSmartAlbumManager } from './categories/smart-album-manager';
 import { KQMapAlbumDetailPageMixin } from './map/map-album-detail-mixin';
-import { LOCATION_CONSENT_KEY } from './map/map-album-page-mixin';
 import { KQAlbumOperateManager } from './pages/album-operate-manager';
 import { KQAlbumListItem } from './timeline/album-list-item';
+import { LOCATION_CONSENT_KEY } from '../core/setting-keys';
 
 let road: DeviceRoad;
 let phone: StandInPhone;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import type { CloudEnvironment } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
-import { configServerEnvironment, ENVIRONMENT_CACHE_KEY, KQEnvironment } from './environment';
+import { configServerEnvironment, KQEnvironment } from './environment';
+import { ENVIRONMENT_CACHE_KEY } from '../core/setting-keys';
 
 function environment(name: string): CloudEnvironment {
   return {

@@ -1,12 +1,10 @@
 import { chooseCloudEnvironment, KQEnvironment } from '../core/cloud-environment';
 import { KQLocalCacheManager } from '../core/local-cache-manager';
 import { platform } from '../platform/platform';
+import { ENVIRONMENT_CACHE_KEY } from '../core/setting-keys';
 
 // The endpoints themselves live in core, where the network layer reads them.
 export { KQEnvironment } from '../core/cloud-environment';
-
-/** The cache key naming the cloud environment: "release" when absent, or "at" or "pv". */
-export const ENVIRONMENT_CACHE_KEY = 'KQEnvironmentConfig';
 
 const OTHER_ENVIRONMENTS = new Set(['at', 'pv']);
 

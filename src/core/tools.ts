@@ -5,6 +5,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { platform } from '../platform/platform';
 import { KQCoreFlutterHandle } from './channels/core-flutter-handle';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from './local-cache-manager';
+import { PHONE_UUID_CACHE_KEY } from './setting-keys';
 
 /** A text that should be a number and is not. */
 export class FormatError extends Error {
@@ -252,8 +253,6 @@ export class KQTool {
     return (await platform().phone.info()).appVersion;
   }
 }
-
-export const PHONE_UUID_CACHE_KEY = 'android_phone_uuid_cache_key';
 
 /** The phone's identity. */
 export class KQPhoneTool {

@@ -18,6 +18,7 @@ import {
 } from './request-builder';
 import { KQRequestTool } from './request-tool';
 import { KQServiceActionConfig } from './service-action-config';
+import { WebDavActions } from './device-actions/webdav-actions';
 
 /** The one default time-out a caller's own value is told apart from. */
 const DEFAULT_SECONDS = 15;
@@ -37,7 +38,7 @@ const WEBDAV_OPERATIONS: { [action: string]: KQWebDavOperation } = {
   rename: 'renameAndMove',
   delete: 'delete',
   mkdir: 'mkdir',
-  'cgi-bin/luci/get_file_list': 'getFileList',
+  [WebDavActions.get_file_list]: 'getFileList',
   propfind: 'propFind',
   head: 'head',
 };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
-import { PHONE_UUID_CACHE_KEY } from '../core/tools';
 import { installNetwork } from '../test-support/composition';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { requestClients } from './http/request-clients';
 import { KQUserAgentCache } from './http/user-agent-cache';
 import { KQRequestBuilder } from './request-builder';
 import { KQRequestTool } from './request-tool';
+import { PHONE_UUID_CACHE_KEY } from '../core/setting-keys';
 
 let test: TestPlatform;
 

@@ -30,8 +30,8 @@ import {
   KQBackupDataPrepareStartEvent,
   KQBackUpTaskListResetEvent,
 } from '../transfer/backup/backup-events';
-import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../transfer/backup/backup-task-manager';
 import { BackupType } from '../transfer/backup/backup-types';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../core/setting-keys';
 
 /** The device folder the stand-in album run names as its tasks' destination. */
 export const STAND_IN_ALBUM_BACKUP_FOLDER = '/pool0/data/我的照片';

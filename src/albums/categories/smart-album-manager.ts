@@ -32,24 +32,23 @@ import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { fireReloadSmartAlbumPage } from '../album-events';
 import { albumPageNeighbours } from '../album-page-seams';
-import { LOCATION_CONSENT_KEY } from '../map/map-album-page-mixin';
 import { getKQAlbumInfoModel } from './album-info-reader';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 import { geodesicDistance } from './geodesic';
-
-const ALBUM = 'cgi-bin/luci/album/';
+import { LOCATION_CONSENT_KEY } from '../../core/setting-keys';
 
 export const SMART_ALBUM_ACTIONS = {
-  listAlbum: `${ALBUM}list_album`,
-  infoAlbum: `${ALBUM}info_album`,
-  createAlbum: `${ALBUM}create_album`,
-  renameAlbum: `${ALBUM}rename_album`,
-  deleteAlbum: `${ALBUM}delete_album`,
-  setAlbumAttr: `${ALBUM}set_album_attr`,
-  addMember: `${ALBUM}add_member`,
-  confirmMember: `${ALBUM}confirm_member`,
-  hideAlbum: `${ALBUM}hide_album`,
-  refAlbum: `${ALBUM}ref_album`,
-  homeGps: `${ALBUM}home_gps`,
+  listAlbum: AlbumActions.list_album,
+  infoAlbum: AlbumActions.info_album,
+  createAlbum: AlbumActions.create_album,
+  renameAlbum: AlbumActions.rename_album,
+  deleteAlbum: AlbumActions.delete_album,
+  setAlbumAttr: AlbumActions.set_album_attr,
+  addMember: AlbumActions.add_member,
+  confirmMember: AlbumActions.confirm_member,
+  hideAlbum: AlbumActions.hide_album,
+  refAlbum: AlbumActions.ref_album,
+  homeGps: AlbumActions.home_gps,
 } as const;
 
 /** The host's status from which the location permission counts as granted. */

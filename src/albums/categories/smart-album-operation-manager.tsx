@@ -29,8 +29,9 @@ import { KQAlbumShareUserType } from '../sharing/album-share-user-type';
 import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQSmartAlbumManager } from './smart-album-manager';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const SET_ALBUM_COVER_ACTION = 'cgi-bin/luci/album/set_album_cover';
+export const SET_ALBUM_COVER_ACTION = AlbumActions.set_album_cover;
 
 /** The cover sheet's head: 24 above a bar of 56. */
 const COVER_HEAD_TOP = 24;

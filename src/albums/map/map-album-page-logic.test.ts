@@ -7,7 +7,8 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQMapController, KQMapRegionChangeReason, type KQMapStatus } from '../../ui/map/map-controller';
 import { KQMapAlbumClusterBean } from './map-album-cluster-bean';
 import { KQMapAlbumListBean } from './map-album-list-bean';
-import { KQMapAlbumPageMixin, LOCATION_CONSENT_KEY } from './map-album-page-mixin';
+import { KQMapAlbumPageMixin } from './map-album-page-mixin';
+import { LOCATION_CONSENT_KEY } from '../../core/setting-keys';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

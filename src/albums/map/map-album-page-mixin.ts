@@ -32,8 +32,7 @@ import type { KQMapAlbumListBean } from './map-album-list-bean';
 import { KQMapAlbumHandler } from './map-album-handler';
 import { KQMapAlbumManager } from './map-album-manager';
 import { setAllClusterData } from './map-cluster-build';
-
-export const LOCATION_CONSENT_KEY = 'WJ_AGREE_BAI_DU_LOCATION_SDK_CACHE_KEY';
+import { LOCATION_CONSENT_KEY } from '../../core/setting-keys';
 export const MAP_LIGHT_STYLE = 'files/f7b5216864ae7f90b6eb0176eabec632.sty';
 export const MAP_DARK_STYLE = 'files/8e9ed23feafbd6246990dd8fdf6c5017.sty';
 export const MAP_START_CENTER = { latitude: 39.917215, longitude: 116.380341 };

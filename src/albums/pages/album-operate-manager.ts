@@ -34,9 +34,10 @@ import { KQAlbumFavoriteChangedEvent, fireReloadSmartAlbumPage } from '../album-
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import type { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const DEL_PHOTO_ACTION = 'cgi-bin/luci/album/del_photo';
-export const DEL_MEMBER_ACTION = 'cgi-bin/luci/album/del_member';
+export const DEL_PHOTO_ACTION = AlbumActions.del_photo;
+export const DEL_MEMBER_ACTION = AlbumActions.del_member;
 /** Photos of one delete or take-out request. */
 export const DELETE_BATCH_SIZE = 800;
 /** Each delete request may take this long to send and as long to answer. */

@@ -36,8 +36,9 @@ import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadAlbumListPageEvent, fireReloadSmartAlbumPage } from '../album-events';
 import { KQEventBus } from '../../core/event-bus';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const SET_ALBUM_SOURCE_ACTION = 'cgi-bin/luci/album/set_album_source';
+export const SET_ALBUM_SOURCE_ACTION = AlbumActions.set_album_source;
 /** Folders of one listing page. */
 export const SOURCE_PAGE_SIZE = 5000;
 /** The card starts this far below the top of the screen. */

@@ -14,7 +14,7 @@ import { BABY_CANDIDATE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo } from '../../core/records/file-info';
-import type { JsonValue } from '../../platform/ports';
+import { KQBabyCandidateEntity, KQBabyCandidateListEntity } from '../../network/entities/album-member-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -33,11 +33,7 @@ import { KQCreateAlbumPage } from '../creation/create-album-page';
 import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumOperateManager } from './album-operate-manager';
-
-/** The device-scoped key of the day the finder last asked for an album's candidates. */
-export const FIND_NEW_BABY_PHOTO_KEY = 'KQFindNewBabyPhotoManager_';
-/** True once the user ticked "不再提醒" and closed the notice after a confirmation. */
-export const HAVE_CHOOSE_I_KNOW_KEY = 'KQHaveChooseIKnowForAlbumAdd';
+import { FIND_NEW_BABY_PHOTO_KEY, HAVE_CHOOSE_I_KNOW_KEY } from '../../core/setting-keys';
 /** The album detail page's route: the dialog shows only while it is on top. */
 export const ALBUM_DETAIL_ROUTE = '/KQAlbumDetailPagePage';
 /** More candidates than this are offered. */
@@ -45,12 +41,7 @@ export const CANDIDATE_THRESHOLD = 3;
 const PLACEHOLDER = 'KQ_相册封面默认.png';
 
 /** A candidate photo as the device lists it. */
-export type KQBabyCandidate = { readonly [key: string]: JsonValue };
-
-function textOf(candidate: KQBabyCandidate | undefined, key: string): string {
-  const value = candidate?.[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+export type KQBabyCandidate = KQBabyCandidateEntity;
 
 function log(text: string): void {
   KQLogger.moduleLog(BABY_CANDIDATE_LOG_ID, text);
@@ -114,26 +105,20 @@ export class KQFindNewBabyPhotoManager {
             failure(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
             return;
           }
-          const data = response.data ?? null;
-          const listed =
-            data !== null && typeof data === 'object' && !Array.isArray(data) && Array.isArray(data.photos)
-              ? data.photos
-              : [];
-          const photos = listed.filter(
-            (entry): entry is KQBabyCandidate => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-          );
+          const photos = response.data?.photos ?? [];
           log(`NAS_GET_PHOTO_LIST 请求宝宝候选照片 请求返回成功 数量 ${photos.length}`);
           success(photos);
         },
+        KQBabyCandidateListEntity,
       );
   }
 
   /** The dialog of new baby photos, while the album detail page is on top. */
   static showDialog(count: number, uuid: string, photos: readonly KQBabyCandidate[]): void {
     const first = photos[0];
-    const path = textOf(first, 'path');
-    const size = textOf(first, 'size');
-    const modifyTime = textOf(first, 'modify_time');
+    const path = first?.path ?? '';
+    const size = first?.size ?? '';
+    const modifyTime = first?.modifyTime ?? '';
     if (KQNavigator.currentRouteName() !== ALBUM_DETAIL_ROUTE) return;
     void KQCustomDialog.shareInstance().showCustomCenterDialog(
       KQGlobalContext.shareInstance().context,

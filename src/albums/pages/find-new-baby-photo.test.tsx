@@ -20,11 +20,8 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
-import {
-  FIND_NEW_BABY_PHOTO_KEY,
-  HAVE_CHOOSE_I_KNOW_KEY,
-  KQFindNewBabyPhotoManager,
-} from './find-new-baby-photo-manager';
+import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
+import { FIND_NEW_BABY_PHOTO_KEY, HAVE_CHOOSE_I_KNOW_KEY } from '../../core/setting-keys';
 
 let road: DeviceRoad;
 let sent: { action: string; body: DeviceActionRequest['body'] }[];

@@ -46,8 +46,9 @@ import {
   type KQCropTransform,
   type KQPixelBox,
 } from './avatar-crop';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
+const THUMBNAIL_ACTION = FileActions.get_thumbnail;
 /** The size a picture that cannot be decoded is measured as. */
 export const UNDECODED_IMAGE_SIZE: KQPixelBox = { width: 2000, height: 2000 };
 const CROP_TOP = 123;

@@ -29,9 +29,10 @@ import { KQAlbumAggregatePagePage } from '../pages/album-aggregate-page';
 import { KQAlbumOperateManager } from '../pages/album-operate-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
 import { ALBUM_SEARCH_PAGE_SIZE, KQSearchAlbumManager, OCR_ALBUM_TYPE } from './search-album-manager';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const SEARCH_HISTORY_ACTION = 'cgi-bin/luci/album/search_history';
-export const SEARCH_RECOMMEND_ACTION = 'cgi-bin/luci/album/search_recommend';
+export const SEARCH_HISTORY_ACTION = AlbumActions.search_history;
+export const SEARCH_RECOMMEND_ACTION = AlbumActions.search_recommend;
 
 export class KQAlbumSearchMainState {
   /** The current search's number: raised by every search and every invalidation; older replies are dropped. */

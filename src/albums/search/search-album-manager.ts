@@ -25,8 +25,9 @@ import {
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { SelectionManager } from '../timeline/selection-manager';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const ALBUM_SEARCH_ACTION = 'cgi-bin/luci/album/search';
+export const ALBUM_SEARCH_ACTION = AlbumActions.search;
 /** The tag of every search request: a new search cancels the requests under it. */
 export const ALBUM_SEARCH_TAG = 'NAS_ALBUM_SEARCH';
 /** Records per page; the owning page sets it as the request's count. */

@@ -22,8 +22,9 @@ import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { albumListNeighbours } from '../categories/album-list-seams';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const SHARE_ALBUM_ACTION = 'cgi-bin/luci/album/share_album';
+export const SHARE_ALBUM_ACTION = AlbumActions.share_album;
 /** The wait before the user list is asked for, so that a page's entry runs first. */
 export const USER_LIST_DELAY_MS = 100;
 /** The album rights: may see and upload photos, or only see them. */

@@ -23,8 +23,9 @@ import { KQBaseTransferModel } from '../../transfer/engine/transfer-model';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
-import { KQAlbumBackupBanner, NEED_SHOW_BACKUP_KEY } from './album-backup-banner';
+import { KQAlbumBackupBanner } from './album-backup-banner';
 import { albumBackupNeighbours } from './album-grid-seams';
+import { NEED_SHOW_BACKUP_KEY } from '../../core/setting-keys';
 
 let test: TestPlatform;
 let phone: StandInPhone;

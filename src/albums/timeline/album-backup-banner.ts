@@ -23,9 +23,7 @@ import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { albumBackupNeighbours, albumGridNeighbours } from './album-grid-seams';
-
-/** The cache key of the time (milliseconds) the user closed the banner. */
-export const NEED_SHOW_BACKUP_KEY = 'needShowBackup';
+import { NEED_SHOW_BACKUP_KEY } from '../../core/setting-keys';
 
 /** The album-permission answers of the host. */
 const NEVER_ASKED = 0;

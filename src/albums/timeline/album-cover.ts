@@ -13,9 +13,11 @@ import { platform } from '../../platform/platform';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import type { KQAvatarRect } from './album-grid-seams';
 import type { KQAlbumListDataModel } from './album-list-data-model';
+import { AlbumActions } from '../../network/device-actions/album-actions';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const INFO_MEMBER_ACTION = 'cgi-bin/luci/album/info_member';
-const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
+export const INFO_MEMBER_ACTION = AlbumActions.info_member;
+const THUMBNAIL_ACTION = FileActions.get_thumbnail;
 export const COVER_HEIGHT = 317;
 /** The title bar's height below the status bar when the cover has collapsed. */
 const COLLAPSED_BAR_HEIGHT = 56;

@@ -16,7 +16,8 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { albumNeighbours } from '../album-neighbours';
 import { KQAlbumListDataModel, KQAlbumListSortType } from './album-list-data-model';
-import { ALBUM_BOOT_ID_KEY, KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
+import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
+import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 
 // Day titles are local days: the zone and the clock are fixed for this file.
 const zone = process.env.TZ;

@@ -57,10 +57,10 @@ import {
 import { nextTask } from '../../platform/next-task';
 import { KQLoopSlices } from './loop-slices';
 import { SelectionManager } from './selection-manager';
+import { AlbumActions } from '../../network/device-actions/album-actions';
+import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 
-export const LIST_MEMBER_ACTION = 'cgi-bin/luci/album/list_member';
-/** The device-scoped cache key of the last boot id an administrator's time-line saw. */
-export const ALBUM_BOOT_ID_KEY = 'KQAlbumBootId';
+export const LIST_MEMBER_ACTION = AlbumActions.list_member;
 /** The fields a select-all reply gives per member. */
 export const ALBUM_STREAM_FIELDS = 'id,path,size,favor,uid';
 

@@ -16,12 +16,12 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { NEED_SHOW_BACKUP_KEY } from './album-backup-banner';
 import { KQAlbumListPageController } from './album-list-controllers';
 import { albumCellSide, KQAlbumListDataModel, KQAlbumListSortType as L } from './album-list-data-model';
 import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
 import { _KQAlbumListPageState, BACKUP_BANNER_QUIET_MS } from './album-list-page-state';
 import { KQAlbumGroupListViewState } from './album-group-list-state';
+import { NEED_SHOW_BACKUP_KEY } from '../../core/setting-keys';
 
 registerDevicePreset({
   ...devicePreset('family'),

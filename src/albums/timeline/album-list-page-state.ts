@@ -18,7 +18,6 @@ import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { KQReloadSmartAlbumPageEvent } from '../album-events';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
-import { NEED_SHOW_BACKUP_KEY } from './album-backup-banner';
 import { albumBackupNeighbours } from './album-grid-seams';
 import type { KQAlbumListPageController, KQAlbumScaleGesture } from './album-list-controllers';
 import {
@@ -28,6 +27,7 @@ import {
   KQAlbumListSortType,
 } from './album-list-data-model';
 import type { KQAlbumListManager } from './album-list-manager';
+import { NEED_SHOW_BACKUP_KEY } from '../../core/setting-keys';
 
 /** The zoom levels in pinch order: stepping up makes the cells larger. */
 export const ALBUM_PINCH_ORDER: readonly KQAlbumListSortType[] = [

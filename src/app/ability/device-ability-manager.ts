@@ -25,8 +25,9 @@ import {
   KQVersionCompareType,
   PHONE_PLATFORM_MODULES,
 } from './ability-models';
+import { SystemActions } from '../../network/device-actions/system-actions';
 
-export const GET_FEATURE_ACTION = 'cgi-bin/luci/system/get_feature';
+export const GET_FEATURE_ACTION = SystemActions.get_feature;
 
 /** What the update service is told about this app. */
 const APP_ABILITY_QUERY = {

@@ -16,7 +16,7 @@ import {
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQError, KQErrorCode } from '../../core/kq-error';
-import { DEVICE_NAME_CACHE_KEY, KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
+import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { isRecordMap } from '../../core/records/record-reader';
 import {
   KQDeviceListEntity,
@@ -38,9 +38,7 @@ import { KQHomePageType } from '../home-state/home-page-type';
 import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQDeviceManager } from './device-manager';
 import { accountHooks } from './account-hooks';
-
-export const ACCOUNT_INFO_CACHE_KEY = 'KQAccountInfo';
-export const DEVICE_ICON_CACHE_KEY = 'deviceIconUrl';
+import { ACCOUNT_INFO_CACHE_KEY, DEVICE_ICON_CACHE_KEY, DEVICE_NAME_CACHE_KEY } from '../../core/setting-keys';
 export const DEFAULT_DEVICE_PICTURE = 'KQ_设备图片_默认.png';
 /** The model whose picture and name the plug-in configuration gives. */
 export const DEVICE_MODEL = 'corvel.didevar.qz17';

@@ -20,18 +20,9 @@ import { resetCoreRecords } from '../../test-support/core-records';
 import { bindCloudDevice, bindManyCloudDevices, type SimCloudDevice } from '../../../sim/cloud/cloud-accounts';
 import { addCloudHome } from '../../../sim/cloud/cloud-homes';
 import { accountHooks } from './account-hooks';
-import {
-  ACCOUNT_INFO_CACHE_KEY,
-  DEFAULT_DEVICE_PICTURE,
-  DEVICE_ICON_CACHE_KEY,
-  KQAccountManager,
-} from './account-manager';
-import {
-  DEVICE_INFO_CACHE_KEY,
-  KQDeviceChanageEvent,
-  KQDeviceChangeEventState,
-  KQDeviceManager,
-} from './device-manager';
+import { DEFAULT_DEVICE_PICTURE, KQAccountManager } from './account-manager';
+import { KQDeviceChanageEvent, KQDeviceChangeEventState, KQDeviceManager } from './device-manager';
+import { ACCOUNT_INFO_CACHE_KEY, DEVICE_ICON_CACHE_KEY, DEVICE_INFO_CACHE_KEY } from '../../core/setting-keys';
 
 const LIST_PAGE = 'app/nas/v2/home/device_list_page';
 

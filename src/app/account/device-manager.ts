@@ -9,8 +9,7 @@ import { isRecordMap } from '../../core/records/record-reader';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
 import { textOf } from '../../platform/value-text';
-
-export const DEVICE_INFO_CACHE_KEY = 'KQDeviceInfo';
+import { DEVICE_INFO_CACHE_KEY } from '../../core/setting-keys';
 
 export enum KQDeviceChangeEventState {
   deviceWillChange,

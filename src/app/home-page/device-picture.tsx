@@ -6,7 +6,8 @@ import { textOf } from '../../platform/value-text';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
-import { DEFAULT_DEVICE_PICTURE, DEVICE_ICON_CACHE_KEY } from '../account/account-manager';
+import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
+import { DEVICE_ICON_CACHE_KEY } from '../../core/setting-keys';
 
 export function deviceIconUrl(): string {
   return textOf(KQLocalCacheManager.getValue(DEVICE_ICON_CACHE_KEY));

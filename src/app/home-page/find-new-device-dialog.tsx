@@ -15,8 +15,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { homeServices } from '../home-state/home-services';
 import { S } from '../l10n/localised-texts';
 import { DevicePicture, deviceIconUrl } from './device-picture';
-
-export const DISMISSED_DEVICES_KEY = 'already_show_find_dialog_device_local_cache_key';
+import { DISMISSED_DEVICES_KEY } from '../../core/setting-keys';
 
 const log = (text: string) => KQLogger.moduleLog(HOME_DEVICE_SEARCH_LOG_ID, text);
 

@@ -15,6 +15,7 @@ import {
   type KQDiskInfoModel,
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
+import { STORAGE_FLAG_KEYS } from '../../core/setting-keys';
 
 /** Storage conditions the periodic check announces. */
 export enum KQStorageEventType {
@@ -44,15 +45,6 @@ export class KQStorageInfoEvent {
 export const NOTIFICATION_CYCLE_MS = 10_000;
 /** The weekly notices wait longer than this since the last one. */
 export const SEVEN_DAYS_MS = 604_800_000;
-
-/** The storage notices' flags, per account and device; they outlive the process. */
-export const STORAGE_FLAG_KEYS = {
-  errorPool: 'errorPoolFlag',
-  badDisk: 'badDiskFlag',
-  poolSpaceFull: 'poolSpaceFullFlag',
-  poolSpaceWarning: 'poolSpaceWarningFlag',
-  smallDiskFull: 'smallDiskFullFlag',
-} as const;
 
 function log(text: string): void {
   KQLogger.moduleLog(CYCLE_REQUEST_LOG_ID, text);

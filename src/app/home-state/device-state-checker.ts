@@ -28,11 +28,12 @@ import {
   KQDeviceFirmwareUpdateModel,
 } from './device-firmware-update-model';
 import { homeServices } from './home-services';
+import { SystemActions } from '../../network/device-actions/system-actions';
+import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
 export const CHECK_DEVICE_STATE_TAG = 'check_device_state';
-export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
-export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
-export const NEED_JUMP_BACKUP_SETTING_KEY = 'needJumpBackupSettingPage';
+export const UPGRADE_CHECK_ACTION = SystemActions.get_upgrade_check;
+export const UPGRADE_STATUS_ACTION = SystemActions.get_upgrade_status;
 
 /** Delays of the update follow-up, in milliseconds. */
 export const UPGRADE_POLL_MS = 2_000;

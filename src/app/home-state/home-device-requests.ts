@@ -28,16 +28,15 @@ import {
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
+import { SystemActions } from '../../network/device-actions/system-actions';
+import { BACKGROUND_BACKUP_CACHE_KEY, UPS_ERROR_CACHE_KEY } from '../../core/setting-keys';
 
-export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
+export const POWER_STATUS_ACTION = SystemActions.get_power_status;
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
-export const DEVICE_STATUS_ACTION = 'cgi-bin/luci/system/get_device_status';
+export const DEVICE_STATUS_ACTION = SystemActions.get_device_status;
 
 /** Seconds between access-token refreshes. */
 export const ACCESS_TOKEN_PERIOD_MS = 300_000;
-
-export const UPS_ERROR_CACHE_KEY = 'checkUpsError';
-export const BACKGROUND_BACKUP_CACHE_KEY = 'isBackgroundBackupEnabled';
 
 function log(logId: KQLogId, text: string): void {
   KQLogger.moduleLog(logId, text);

@@ -18,7 +18,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { watchSignal } from '../../ui/use-signal';
-import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../account/account-manager';
+import { KQAccountManager } from '../account/account-manager';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-page-controller';
@@ -34,10 +34,10 @@ import { KQCheckDeviceStateManager } from './device-state-checker';
 import { homeServices } from './home-services';
 import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
+import { DEVICE_ICON_CACHE_KEY, LAST_NO_CHECK_VERSION_KEY } from '../../core/setting-keys';
 
 /** How long after an answer the unread check and the share history are refreshed. */
 export const POPUP_REFRESH_DELAY_MS = 2000;
-export const LAST_NO_CHECK_VERSION_KEY = 'lastNoCheckVersion';
 const POPUP_MODE = '应用内弹窗';
 const MAIN_TAB_ROUTE = '/KQMainTabPage';
 const ACCENT = 0xff3482ff;

@@ -8,9 +8,10 @@ import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
+import { StorageActions } from '../../network/device-actions/storage-actions';
 
-export const FINISH_MODIFY_POOL_ACTION = 'cgi-bin/luci/storage/finish_modify_pool';
-export const STOP_MIGRATE_DISK_ACTION = 'cgi-bin/luci/storage/stop_migrate_disk';
+export const FINISH_MODIFY_POOL_ACTION = StorageActions.finish_modify_pool;
+export const STOP_MIGRATE_DISK_ACTION = StorageActions.stop_migrate_disk;
 
 /** Polls every 2 s while the task runs; a failed request is repeated after 5 s, at most 10 times in a row. */
 export const INTERFACE_STATUS_POLL_MS = 2_000;

@@ -10,9 +10,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQAccountManager } from '../account/account-manager';
 import { KQAppConfigManager } from '../startup/app-config-manager';
-
-export const AGREEMENT_VERSION_KEY = 'KQUserAgreementVersion';
-export const PRIVACY_VERSION_KEY = 'KQPrivacyPolicyVersion';
+import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
 
 export class KQLeastPrivacyPage extends KQBaseViewPage {
   readonly pageName = 'KQSignPrivacyPage';

@@ -7,8 +7,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { MAIN_FRAME_LOG_ID } from '../../core/logs/log-ids';
-
-export const TASK_CENTER_RED_POINT_KEY = 'task_center_red_point_local_cache_key';
+import { TASK_CENTER_RED_POINT_KEY } from '../../core/setting-keys';
 
 export class KQTaskCenterRedPointManager {
   private static readonly shared = singleton(() => new KQTaskCenterRedPointManager());

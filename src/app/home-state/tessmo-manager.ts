@@ -30,9 +30,9 @@ import {
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
 import { NeedUpdateMultiBanner, NeedUpdateTessmoBanner } from './tessmo-banners';
+import { POSTED_FLAG_PREFIX } from '../../core/setting-keys';
 
 export const TESSMO_NOTICE_MODULE = 'TessmoUpdate';
-export const POSTED_FLAG_PREFIX = 'postTessmoUpdateNotice';
 export const GET_LINK_ACTION = 'nas/store/getLink';
 const CLOSED_PREFIX = 'closeCustomWidgetBanner';
 

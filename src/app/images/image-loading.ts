@@ -8,8 +8,9 @@ import { KQDevice } from '../../core/records/device';
 import { RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { type KQImageFetch, type KQImageNetwork, type KQImageProgress } from '../../ui/images/image-network';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-const THUMBNAIL_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail';
+const THUMBNAIL_ACTION = FileActions.get_thumbnail;
 
 function transfer(builder: KQRequestBuilder, onProgress: KQImageProgress = () => {}): Promise<KQImageFetch> {
   return new Promise((resolve) => {

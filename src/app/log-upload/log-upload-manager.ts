@@ -33,6 +33,7 @@ import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { logAsyncError } from '../startup/crash-log';
 import { LOG_COMPRESS_JOB, compressFolders, type _LogCompressParams } from './log-compress-job';
+import { SystemActions } from '../../network/device-actions/system-actions';
 
 const UPLOAD_TIMEOUT_SECONDS = 60;
 
@@ -260,7 +261,7 @@ export class KQLogUpLoadManager {
   static async getKqDeviceStateEntity(): Promise<KqDeviceStateEntity | null> {
     const outcome = await new Promise<{ ok: true; response: KQResponse<KqDeviceStateEntity> } | { ok: false }>(
       (resolve) =>
-        KQRequestBuilder.create('cgi-bin/luci/system/get_device_status')
+        KQRequestBuilder.create(SystemActions.get_device_status)
           .bodyMap({})
           .send<KqDeviceStateEntity>(
             () => resolve({ ok: false }),

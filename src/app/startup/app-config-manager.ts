@@ -9,8 +9,8 @@ import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
-
-export const THUMB_CONFIG_CACHE_KEY = 'thumb_config';
+import { FileActions } from '../../network/device-actions/file-actions';
+import { BACKGROUND_SETTING_KEY, THUMB_CONFIG_CACHE_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 
 export class KQAppConfigManager {
   private static readonly shared = singleton(() => new KQAppConfigManager());
@@ -29,9 +29,9 @@ export class KQAppConfigManager {
   async startAppConfig(onDone: () => void): Promise<void> {
     await KQLocalCacheManager.configSync();
     const config = KQCommonConfigManager.instance;
-    const background = KQLocalCacheManager.getValue('backgroundSetting');
+    const background = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
     config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
-    config.userExperienceImprovementPlan = KQLocalCacheManager.getValue('userExperienceImprovementPlan') === true;
+    config.userExperienceImprovementPlan = KQLocalCacheManager.getValue(USER_EXPERIENCE_PLAN_KEY) === true;
     await KQLogManager.shareInstance().instanceLogModule();
     // The image disk cache's folder.
     await KQDiskCacheManager.setup();
@@ -57,7 +57,7 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
-    KQRequestBuilder.create('cgi-bin/luci/filemgr/get_thumbnail_config').send(
+    KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
         if (response.code !== 0) return;

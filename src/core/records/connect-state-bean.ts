@@ -2,6 +2,7 @@ import { APP_BACKUP_LOG_ID } from '../logs/log-ids';
 import type { TunnelHandle } from '../../platform/ports';
 import { readCachedValue } from '../cache-reader';
 import { KQLogger } from '../logs/logger';
+import { LOCAL_IP_CACHE_KEY } from '../setting-keys';
 
 /** The four states of a device connection; compared by identity, never stored. */
 export enum ConnectStatus {
@@ -25,9 +26,6 @@ export const KQDevicePort = {
   rtsp: 9100,
   claw: 9300,
 } as const;
-
-/** The cache key of the device's LAN address, when one is to be used instead of the tunnel. */
-export const LOCAL_IP_CACHE_KEY = 'localIp';
 
 // A LAN address goes straight into request URLs that carry the client certificate, so a
 // cached text with URL syntax in it (a path, credentials, a port) is not used as a host.

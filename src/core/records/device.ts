@@ -13,6 +13,7 @@ import {
   type RecordMap,
 } from './record-reader';
 import { ensureRelayListener } from '../channels/relay-request-manager';
+import { DEVICE_NAME_CACHE_KEY } from '../setting-keys';
 
 export { KQHomeInfoBean } from './home-info-bean';
 export { KQDeviceState } from './device-state';
@@ -203,7 +204,6 @@ export class KQCommonDeviceInfo {
 }
 
 export const DEFAULT_DEVICE_NAME = 'Corvel Hollbay';
-export const DEVICE_NAME_CACHE_KEY = 'deviceName';
 
 /** The current device: one record for the process, whose fields change on a device switch. */
 export class KQDevice extends KQCommonDeviceInfo {

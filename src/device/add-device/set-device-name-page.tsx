@@ -7,7 +7,7 @@ import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { DEVICE_ICON_CACHE_KEY, KQAccountManager } from '../../app/account/account-manager';
+import { KQAccountManager } from '../../app/account/account-manager';
 import { S } from '../../app/l10n/localised-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -22,6 +22,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { addDeviceLinks, addDeviceToast } from './add-device-links';
 import { AddDeviceColumn, BottomButton, NewDevicePicture, PageTitle, TopIconRow } from './add-device-views';
 import { nameFormatters } from './name-formatters';
+import { DEVICE_ICON_CACHE_KEY } from '../../core/setting-keys';
 
 export const RENAME_ACTION = 'app/nas/device/rename';
 /** How long after the dialog closes the new name is sent. */

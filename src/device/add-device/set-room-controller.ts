@@ -7,7 +7,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bean';
 import { readCachedValue } from '../../core/cache-reader';
-import { DEVICE_ICON_CACHE_KEY } from '../../app/account/account-manager';
 import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
@@ -15,6 +14,7 @@ import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
 import { addDeviceToast } from './add-device-links';
 import { nameFormatters } from './name-formatters';
+import { DEVICE_ICON_CACHE_KEY } from '../../core/setting-keys';
 
 export const HOME_LIST_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 export const ADD_ROOM_ACTION = 'app/nas/v2/homeroom/addroom';

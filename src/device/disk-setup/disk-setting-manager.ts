@@ -16,6 +16,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
+import { StorageActions } from '../../network/device-actions/storage-actions';
 
 export enum KQConnectDeviceDiskSettingDiskType {
   none = 'none',
@@ -39,8 +40,8 @@ export function diskTypeText(type: KQConnectDeviceDiskSettingDiskType): string {
   return `KQConnectDeviceDiskSettingDiskType.${type}`;
 }
 
-export const CREATE_POOL_ACTION = 'cgi-bin/luci/storage/create_pool';
-export const IMPORT_POOL_ACTION = 'cgi-bin/luci/storage/import_pool';
+export const CREATE_POOL_ACTION = StorageActions.create_pool;
+export const IMPORT_POOL_ACTION = StorageActions.import_pool;
 
 const MAIN_TAB_ROUTES = new Set(['KQMainTabPage', '/KQMainTabPage']);
 

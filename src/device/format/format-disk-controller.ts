@@ -11,6 +11,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskPoller, systemClock, type KQPollClock, type KQPollVerdict } from '../../core/task-poller';
 import { type KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import type { KQFormatConfigBean } from './format-config-bean';
+import { StorageActions } from '../../network/device-actions/storage-actions';
 
 export enum FormatStatus {
   DEFAULT,
@@ -19,8 +20,8 @@ export enum FormatStatus {
   FAIL,
 }
 
-export const FORMAT_DISK_ACTION = 'cgi-bin/luci/storage/format_disk';
-export const FORMAT_STATUS_ACTION = 'cgi-bin/luci/storage/get_format_status';
+export const FORMAT_DISK_ACTION = StorageActions.format_disk;
+export const FORMAT_STATUS_ACTION = StorageActions.get_format_status;
 /** Between two progress reads of one disk. */
 export const FORMAT_POLL_MS = 1000;
 /** A disk still not finished this long after its format request has failed. */

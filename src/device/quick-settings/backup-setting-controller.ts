@@ -17,10 +17,12 @@ import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { deviceSetupServices } from '../device-services';
+import { NetShareActions } from '../../network/device-actions/net-share-actions';
+import { SystemActions } from '../../network/device-actions/system-actions';
 
-export const SET_AUTO_UPGRADE_ACTION = 'cgi-bin/luci/system/set_auto_upgrade';
-export const GET_PALLUX_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
-export const SET_PALLUX_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
+export const SET_AUTO_UPGRADE_ACTION = SystemActions.set_auto_upgrade;
+export const GET_PALLUX_ACTION = NetShareActions.get_pallux_switch;
+export const SET_PALLUX_ACTION = NetShareActions.set_pallux_switch;
 
 export class KQBackupSettingState {
   /** The device updates its firmware by itself. */

@@ -25,9 +25,7 @@ import {
 import { deviceSetupServices } from '../device-services';
 import { BlueButton, Gap, SetupTitle } from '../format/setup-parts';
 import { KQBackupSettingController } from './backup-setting-controller';
-
-/** The device-bound flag under which the device-state checker opens this page. */
-export const NEED_JUMP_BACKUP_SETTING_PAGE = 'needJumpBackupSettingPage';
+import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
 export class KQBackupSettingPage extends KQBaseViewPage {
   readonly pageName = 'KQBackupSettingPage';
@@ -50,7 +48,7 @@ export class _KQBackupSettingState extends KQBaseViewPageState<KQBackupSettingPa
     KQLogger.moduleLog(QUICK_SETTING_LOG_ID, 'KQBackupSettingPage initState');
     KQLocalCacheManager.cacheValue(
       [KQLocalCacheDeleteType.deleteDevice],
-      NEED_JUMP_BACKUP_SETTING_PAGE,
+      NEED_JUMP_BACKUP_SETTING_KEY,
       false,
       KQLocalCacheBindType.device,
     );

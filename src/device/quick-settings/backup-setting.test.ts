@@ -16,7 +16,8 @@ import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigato
 import { deviceSwitchesOf } from '../../../sim/device/actions/device-switches';
 import { deviceSetupServices } from '../device-services';
 import { GET_PALLUX_ACTION, SET_AUTO_UPGRADE_ACTION } from './backup-setting-controller';
-import { KQBackupSettingPage, NEED_JUMP_BACKUP_SETTING_PAGE, _KQBackupSettingState } from './backup-setting-page';
+import { KQBackupSettingPage, _KQBackupSettingState } from './backup-setting-page';
+import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
 let road: DeviceRoad;
 let toasts: string[];
@@ -54,7 +55,7 @@ describe('the quick settings page', () => {
     const { state } = page.controller;
     // Before the device answers: auto-update on, interconnection off.
     expect([state.autoUpgrade, state.palluxEnabled]).toEqual([true, false]);
-    await waitUntil(() => KQLocalCacheManager.getValue(NEED_JUMP_BACKUP_SETTING_PAGE) === false, 'the flag');
+    await waitUntil(() => KQLocalCacheManager.getValue(NEED_JUMP_BACKUP_SETTING_KEY) === false, 'the flag');
     await waitUntil(() => !state.autoUpgrade && state.palluxEnabled, 'the device switches');
     expect(page.isAdmin).toBe(true);
   });

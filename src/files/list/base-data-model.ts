@@ -6,13 +6,10 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQSortType } from './file-group-list-params';
 import { KQObs, KQObsList } from './observable';
+import { GRID_MODE_KEY, SORT_DES_KEY, SORT_TYPE_KEY } from '../../core/setting-keys';
 
 /** An entry as lists hold it. */
 export type KQFileObs = KQObs<KQFileInfo>;
-
-const SORT_TYPE_KEY = 'fileSortType';
-const SORT_DES_KEY = 'fileSortDes';
-const GRID_MODE_KEY = 'fileGridMode';
 
 function storedText(key: string): string | null {
   const value = KQLocalCacheManager.getValue(key);

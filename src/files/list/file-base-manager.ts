@@ -14,10 +14,11 @@ import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQBaseDataModel, KQFileObs } from './base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
+import { FileActions } from '../../network/device-actions/file-actions';
 // Managers send requests: the factory must be loaded wherever they are.
 
-export const LIST_DIRECTORY_ACTION = 'cgi-bin/luci/filemgr/list_directory';
-export const SEARCH_ACTION = 'cgi-bin/luci/filemgr/search';
+export const LIST_DIRECTORY_ACTION = FileActions.list_directory;
+export const SEARCH_ACTION = FileActions.search;
 
 /** Entries per select-all request. */
 export const STREAM_PAGE_SIZE = 10_000;

@@ -45,9 +45,6 @@ export interface KQFolderPageServiceSet {
   tapScreenBtn(): void;
 }
 
-/** The device-bound cache key of the active cast kinds ("HDMI", "Airplay", "DLNA"). */
-export const HOME_SCREEN_TYPE_KEY = 'KQHomeScreenType';
-
 const notYet =
   (what: string) =>
   (..._args: unknown[]): void => {

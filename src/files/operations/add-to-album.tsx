@@ -32,9 +32,10 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
-export const ALBUM_LIST_ACTION = 'cgi-bin/luci/album/list_album';
-export const ALBUM_CREATE_ACTION = 'cgi-bin/luci/album/create_album';
+export const ALBUM_LIST_ACTION = AlbumActions.list_album;
+export const ALBUM_CREATE_ACTION = AlbumActions.create_album;
 export const LOAD_DELAY_MS = 1000;
 export const CREATE_DELAY_MS = 1000;
 

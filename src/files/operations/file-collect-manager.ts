@@ -14,6 +14,7 @@ import { KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQSpaceManager } from '../space/space-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
+import { FileActions } from '../../network/device-actions/file-actions';
 
 export const COLLECT_TEXTS = {
   collectFailed: '收藏失败',
@@ -41,7 +42,7 @@ export class KQFileCollectManager {
     callback?: (() => void) | null,
   ): void {
     const paths = selection.filter((entry) => !entry.attr.favorite).map((entry) => entry.filePath);
-    KQFileCollectManager.send('cgi-bin/luci/filemgr/favorite', paths, selection, manager, callback, true);
+    KQFileCollectManager.send(FileActions.favorite, paths, selection, manager, callback, true);
   }
 
   static unCollect(
@@ -50,7 +51,7 @@ export class KQFileCollectManager {
     callback?: (() => void) | null,
   ): void {
     const paths = selection.map((entry) => entry.filePath);
-    KQFileCollectManager.send('cgi-bin/luci/filemgr/unfavorite', paths, selection, manager, callback, false);
+    KQFileCollectManager.send(FileActions.unfavorite, paths, selection, manager, callback, false);
   }
 
   private static send(
@@ -114,11 +115,11 @@ export class KQFileDoubleBackupManager {
   }
 
   openBackupWithFiles(records: readonly KQFileInfo[], done: KQDoneCallback): void {
-    this.send('cgi-bin/luci/filemgr/enable_dual_backup', records, done);
+    this.send(FileActions.enable_dual_backup, records, done);
   }
 
   closeBackupWithFiles(records: readonly KQFileInfo[], done: KQDoneCallback): void {
-    this.send('cgi-bin/luci/filemgr/disable_dual_backup', records, done);
+    this.send(FileActions.disable_dual_backup, records, done);
   }
 
   private send(action: string, records: readonly KQFileInfo[], done: KQDoneCallback): void {

@@ -14,6 +14,7 @@ import { S } from '../../app/l10n/localised-texts';
 import type { KQFileCopyMoveManager } from './file-copy-move-manager';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
+import { FileActions } from '../../network/device-actions/file-actions';
 
 /** The archive name's UTF-8 limit before ".zip"; a longer name loses its last 4 characters, once. */
 export const ARCHIVE_NAME_BYTES = 139;
@@ -111,7 +112,7 @@ export function _sendCompress(
   password: string,
   callback: (response: KQResponse<KQTaskIdEntity>) => void,
 ): void {
-  KQRequestBuilder.create('cgi-bin/luci/filemgr/compress')
+  KQRequestBuilder.create(FileActions.compress)
     .bodyMap(
       compressBody(
         archive,
@@ -158,7 +159,7 @@ export function _sendDeCompress(
   password: string,
   callback: (response: KQResponse<KQTaskIdEntity>) => void,
 ): void {
-  KQRequestBuilder.create('cgi-bin/luci/filemgr/decompress')
+  KQRequestBuilder.create(FileActions.decompress)
     .bodyMap(decompressBody(archive, folder, password))
     .send((error) => transportToast(error.code), callback, KQTaskIdEntity);
 }

@@ -26,6 +26,7 @@ import { KQSelectSpaceTypeFilter } from '../list/path-select';
 import { fileOperationSeams, type KQDestinationAnswer, type KQPathSelectJumpTypeName } from './operation-seams';
 import { TrashDialogBody } from './trash-dialog-body';
 import { unZip, zip } from './file-compress';
+import { FileActions } from '../../network/device-actions/file-actions';
 
 /** How a task ended or stands; compared by identity only. */
 export enum TASK_STATUS {
@@ -188,11 +189,11 @@ export class KQFileCopyMoveManager {
   }
 
   doMove2Trash(selection: readonly KQFileInfo[], callback: KQTaskResultCallback): void {
-    this.sendDeletion('cgi-bin/luci/filemgr/move2trashbin', selection, callback, false);
+    this.sendDeletion(FileActions.move2trashbin, selection, callback, false);
   }
 
   doRemove(selection: readonly KQFileInfo[], callback: KQTaskResultCallback): void {
-    this.sendDeletion('cgi-bin/luci/filemgr/remove', selection, callback, true);
+    this.sendDeletion(FileActions.remove, selection, callback, true);
   }
 
   _sendRemoveTrash(
@@ -202,7 +203,7 @@ export class KQFileCopyMoveManager {
     all: boolean,
     withProgress: boolean,
   ): void {
-    KQRequestBuilder.create('cgi-bin/luci/filemgr/remove_trash')
+    KQRequestBuilder.create(FileActions.remove_trash)
       .bodyMap({ all, type, ...trashBody(selection) })
       .send(
         (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
@@ -226,7 +227,7 @@ export class KQFileCopyMoveManager {
 
   _sendRestore(type: string, selection: KQTrashSelection, callback: KQTaskResultCallback): void {
     const names = [...selection.values()].flat();
-    KQRequestBuilder.create('cgi-bin/luci/filemgr/restore_trash')
+    KQRequestBuilder.create(FileActions.restore_trash)
       .bodyMap({ all: false, type, ...trashBody(selection) })
       .send(
         (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
@@ -265,7 +266,7 @@ export class KQFileCopyMoveManager {
     destination: string,
     callback: KQTaskResultCallback,
   ): void {
-    KQRequestBuilder.create('cgi-bin/luci/filemgr/restore_trash_to')
+    KQRequestBuilder.create(FileActions.restore_trash_to)
       .bodyMap({ dst_path: destination, type, ...trashBody(selection) })
       .send(
         (error) => callback(TASK_STATUS.FAILED, { code: error.code }),
@@ -332,7 +333,7 @@ export class KQFileCopyMoveManager {
     isCopy: boolean,
     callback: KQTaskResultCallback,
   ): void {
-    const action = isCopy ? 'cgi-bin/luci/filemgr/copy' : 'cgi-bin/luci/filemgr/move';
+    const action = isCopy ? FileActions.copy : FileActions.move;
     KQRequestBuilder.create(action)
       .bodyMap({
         src_path: selection.map((entry) => ({ file: entry.filePath, policy: 'rename' })),

@@ -22,9 +22,11 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileCopyMoveManager, type KQFileTaskTimers } from './file-copy-move-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
+import { AlbumActions } from '../../network/device-actions/album-actions';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const DETAIL_ACTION = 'cgi-bin/luci/filemgr/get_detail_info';
-export const ALBUM_DETAIL_ACTION = 'cgi-bin/luci/album/info_photo';
+export const DETAIL_ACTION = FileActions.get_detail_info;
+export const ALBUM_DETAIL_ACTION = AlbumActions.info_photo;
 export const DETAIL_STILL_COUNTING = KQErrorCode.notFinished;
 export const DETAIL_REPEAT_MS = 1000;
 /**

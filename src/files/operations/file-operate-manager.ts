@@ -22,6 +22,7 @@ import { KQFileShareManager, KQFileShareType, MAX_SHARE_SIZE } from './file-shar
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
 import { KQOcrEntity } from '../../network/entities/album-entities';
+import { AlbumActions } from '../../network/device-actions/album-actions';
 
 export type KQOperationFailure = (error: KQError) => void;
 export type KQOperationSuccess = (response: KQResponse) => void;
@@ -194,7 +195,7 @@ export class KQFileOperateManager {
   /** Asks the device for the text in a picture and shows it on its own page. */
   _ocrPicText(entry: KQFileInfo): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create('cgi-bin/luci/album/get_ocr')
+    KQRequestBuilder.create(AlbumActions.get_ocr)
       .bodyMap({ path: entry.filePath })
       .send(
         (error) => {

@@ -6,8 +6,9 @@ import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQSharedUserEntity } from '../../network/entities/shared-folder-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const GET_SHARED_USER_ACTION = 'cgi-bin/luci/filemgr/get_shared_user';
+export const GET_SHARED_USER_ACTION = FileActions.get_shared_user;
 
 const log = (line: string) => KQLogger.moduleLog(SHARE_MANAGE_LOG_ID, line);
 

@@ -18,8 +18,9 @@ import {
   type KQStreamConfig,
 } from '../list/file-base-manager';
 import { KQObs } from '../list/observable';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const GET_SHARED_LIST_ACTION = 'cgi-bin/luci/filemgr/get_shared_list';
+export const GET_SHARED_LIST_ACTION = FileActions.get_shared_list;
 
 /** Which shared folders a list leaves out. */
 export class KQShareFileResposeFilter {

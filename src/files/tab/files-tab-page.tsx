@@ -25,7 +25,7 @@ import type { KQBaseDataModel } from '../list/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
-import { HOME_SCREEN_TYPE_KEY, KQFolderPageServices } from '../list/folder-page-services';
+import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQFileGroupListCommonView, KQScrollFollower } from '../list-views/file-group-list-common-view';
 import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refresh';
@@ -42,6 +42,7 @@ import {
   recentPageController,
   type KQFileRecentPageController,
 } from './tab-controllers';
+import { HOME_SCREEN_TYPE_KEY } from '../../core/setting-keys';
 
 const TITLE_FADE = 56;
 const REFRESH_HEADER = new KQEasyRefreshHeader();

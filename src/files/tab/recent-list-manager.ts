@@ -14,8 +14,9 @@ import {
 } from '../list/file-base-manager';
 import { dayTitle, KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQObs } from '../list/observable';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const OPEN_HISTORY_ACTION = 'cgi-bin/luci/filemgr/get_open_history';
+export const OPEN_HISTORY_ACTION = FileActions.get_open_history;
 
 type OrderedTitles = { [title: string]: KQFileObs[] }[];
 

@@ -47,8 +47,9 @@ import type {
 import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
+import { StorageActions } from '../../network/device-actions/storage-actions';
 
-export const REMOVE_USB_ACTION = 'cgi-bin/luci/storage/remove_usb';
+export const REMOVE_USB_ACTION = StorageActions.remove_usb;
 
 /** The folder page opener the views hand in (the controllers cannot import the page). */
 export type KQOpenFolder = (folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void;

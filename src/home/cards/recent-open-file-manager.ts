@@ -8,8 +8,9 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const ADD_OPEN_HISTORY_ACTION = 'cgi-bin/luci/filemgr/add_open_history';
+export const ADD_OPEN_HISTORY_ACTION = FileActions.add_open_history;
 
 export class KQHomeRecentOpenFileViewManager {
   private static readonly holder = singleton(() => new KQHomeRecentOpenFileViewManager());

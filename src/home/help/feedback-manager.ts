@@ -5,8 +5,7 @@ import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { WEB_LOG_ID } from '../../core/logs/log-ids';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
-import type { JsonMap, JsonValue } from '../../platform/ports';
-import { isJsonMap } from '../../network/json-decode';
+import { KQHelpArticleEntity, KQHelpArticlePageEntity } from '../../network/entities/help-article-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -16,48 +15,11 @@ import { KQWebPageData } from '../../ui/web/web-page-data';
 export const HELP_ARTICLES_ACTION = 'nas/help/articles/pages';
 export const HELP_ARTICLE_DETAIL_ACTION = 'nas/help/articles/detail';
 
-export interface KQHelpArticle {
-  title: string;
-  isPureVideo: boolean;
-  cover: string;
-  articleUrl: string;
-  createTime: number;
-  revision: number;
-}
+/** One help article. */
+export type KQHelpArticle = KQHelpArticleEntity;
 
-export interface KQHelpArticlePage {
-  total: number;
-  pages: number;
-  list: KQHelpArticle[];
-}
-
-type JsonObject = JsonMap;
-const isObject = isJsonMap;
-
-const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
-const int = (value: JsonValue | undefined): number => (typeof value === 'number' ? Math.trunc(value) : 0);
-
-function articleOf(map: JsonObject): KQHelpArticle {
-  return {
-    title: text(map['title']),
-    isPureVideo: map['isPureVideo'] === true,
-    cover: text(map['cover']),
-    articleUrl: text(map['articleUrl']),
-    createTime: int(map['createTime']),
-    revision: int(map['revision']),
-  };
-}
-
-/** The page of articles in a reply's data, in the reply's order. */
-export function helpArticlePageOf(data: JsonValue | undefined): KQHelpArticlePage {
-  const map = isObject(data) ? data : {};
-  const list = Array.isArray(map['list']) ? map['list'] : [];
-  return {
-    total: int(map['total']),
-    pages: int(map['pages']),
-    list: list.filter(isObject).map(articleOf),
-  };
-}
+/** One page of help articles, in the reply's order. */
+export type KQHelpArticlePage = KQHelpArticlePageEntity;
 
 export interface KQArticleListQuery {
   page: number;
@@ -103,8 +65,9 @@ export const KQFeedbackManager = {
             onFail();
             return;
           }
-          onSuccess(helpArticlePageOf(response.data));
+          onSuccess(response.data ?? new KQHelpArticlePageEntity());
         },
+        KQHelpArticlePageEntity,
       );
   },
 
@@ -126,10 +89,11 @@ export const KQFeedbackManager = {
       .send(
         () => showAppToast(S.current.kq_text_1189),
         (response) => {
-          const article = isObject(response.data) ? articleOf(response.data) : null;
-          if (response.code !== 0 || article === null || article.articleUrl === '') return;
+          const article = response.data;
+          if (response.code !== 0 || article === undefined || article.articleUrl === '') return;
           open(article.articleUrl);
         },
+        KQHelpArticleEntity,
       );
   },
 };

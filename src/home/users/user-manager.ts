@@ -12,8 +12,9 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { UserActions } from '../../network/device-actions/user-actions';
 
-export const USER_LIST_ACTION = 'cgi-bin/luci/usermanager/user_list';
+export const USER_LIST_ACTION = UserActions.user_list;
 export const USER_PROFILE_ACTION = 'app/nas/home/profile';
 
 export enum KQUserRightType {

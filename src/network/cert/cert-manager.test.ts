@@ -17,7 +17,8 @@ import { KQCertDioHttp } from '../http/cert-dio-http';
 import { KQDioHttp } from '../http/dio-http';
 import { KQRequestBuilder } from '../request-builder';
 import { KQRequestFactory } from '../request-factory';
-import { CERT_TEST_ACTION, KQCertManager, PRIVATE_KEY_CACHE_KEY, USER_CERT_ACTION } from './cert-manager';
+import { CERT_TEST_ACTION, KQCertManager, USER_CERT_ACTION } from './cert-manager';
+import { PRIVATE_KEY_CACHE_KEY } from '../../core/setting-keys';
 
 let sims: RunningSimulators;
 let test: TestPlatform;

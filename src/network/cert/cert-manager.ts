@@ -13,12 +13,11 @@ import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { _base64Wrap, generateASN1Key, generateCSR, generateKey2, type KQEd25519KeyPair } from './cert-request-builder';
 import { clientPairProblem, readCertificate } from './client-pair';
-
-/** The cache key of the encrypted private key, per account and device. */
-export const PRIVATE_KEY_CACHE_KEY = 'ED255PrivateKey';
+import { FileActions } from '../device-actions/file-actions';
+import { PRIVATE_KEY_CACHE_KEY } from '../../core/setting-keys';
 export const USER_CERT_ACTION = 'app/nas/get_user_cert';
 /** The device action whose answer tells whether the device still accepts the certificate. */
-export const CERT_TEST_ACTION = 'cgi-bin/luci/filemgr/get_thumbnail_config';
+export const CERT_TEST_ACTION = FileActions.get_thumbnail_config;
 const CERT_FOLDER = 'cert';
 
 /** A one-shot completion with a text result. */

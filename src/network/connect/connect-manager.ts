@@ -1,7 +1,7 @@
 import { singleton } from '../../platform/singleton';
 import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage as describe } from '../../platform/error-text';
-import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
@@ -42,6 +42,7 @@ import {
   pellunUpdateCfg,
 } from './pellun';
 import { lanTunnelConfig, tunnelConfig } from './tunnel-config';
+import { LOCAL_IP_CACHE_KEY } from '../../core/setting-keys';
 
 export { CONNECT_LOG_ID };
 /** How long the library may report "connecting" before the device counts as offline. */

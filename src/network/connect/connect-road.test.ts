@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setTunnelReplyText, tunnelQuestions } from '../../../sim/cloud/actions/tunnel';
 import { webDavInfoOf } from '../../../sim/device/webdav-account';
 import { KQAccount } from '../../core/records/account';
-import { ConnectStateBean, ConnectStatus, LOCAL_IP_CACHE_KEY } from '../../core/records/connect-state-bean';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { KQEventBus } from '../../core/event-bus';
 import { KQHostChannel } from '../../core/channels/host-channel';
@@ -19,6 +19,7 @@ import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { KQConnectManager, WIFI_REFRESH_DELAY_MS } from './connect-manager';
 import { lanTunnelConfig } from './tunnel-config';
+import { LOCAL_IP_CACHE_KEY } from '../../core/setting-keys';
 
 // The whole road: the stand-in tunnel library connects to the simulated device, its relay
 // question travels signed to the simulated cloud, and device requests go through the

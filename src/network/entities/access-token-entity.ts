@@ -1,8 +1,9 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { PluginActions } from '../device-actions/plugin-actions';
 
-export const ACCESS_TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
+export const ACCESS_TOKEN_ACTION = PluginActions.get_access_token;
 
 /** The reply of "plugincenter/get_access_token": the device's access token, empty when none came. */
 export class KQAccessTokenEntity {

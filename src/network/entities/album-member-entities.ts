@@ -4,7 +4,8 @@
 // favourite mark as a number or a text; live and duration as integers; the two times as
 // integer texts of microseconds): one of another kind fails the page.
 import type { KQError } from '../../core/kq-error';
-import type { JsonMap } from '../../platform/ports';
+import type { JsonMap, JsonValue } from '../../platform/ports';
+import { isJsonMap } from '../json-decode';
 import type { KQResponse } from '../response';
 import { readStreamedReply, type KQStreamedReply } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
@@ -156,6 +157,68 @@ export class KQAlbumInfoMemberEntity {
 
   toJson(): JsonMap | KQError {
     return { photos: this.paths.map((path) => ({ path })) };
+  }
+}
+
+/** A text as it came, a number as its text; any other value is empty. */
+function candidateText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A candidate photo of a baby album ("album/list_member" of type "candidate"): what its offer shows. */
+export class KQBabyCandidateEntity {
+  static readonly className: string = 'KQBabyCandidateEntity';
+
+  path = '';
+  size = '';
+  modifyTime = '';
+
+  static readonly jsonFields = defineJsonFields<KQBabyCandidateEntity>((f) => [
+    f.value('path', 'path', JsonTypes.String),
+    f.value('size', 'size', JsonTypes.String),
+    f.value('modifyTime', 'modify_time', JsonTypes.String),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQBabyCandidateEntity => {
+    const candidate = new KQBabyCandidateEntity();
+    candidate.path = candidateText(map['path']);
+    candidate.size = candidateText(map['size']);
+    candidate.modifyTime = candidateText(map['modify_time']);
+    return candidate;
+  };
+
+  static fromJson(json: unknown): KQBabyCandidateEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return recordToJson(KQBabyCandidateEntity, this);
+  }
+}
+
+/** A baby album's candidates, in the reply's order; an element that is no object is left out. */
+export class KQBabyCandidateListEntity {
+  static readonly className: string = 'KQBabyCandidateListEntity';
+
+  photos: KQBabyCandidateEntity[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQBabyCandidateListEntity>((f) => [
+    f.list('photos', 'photos', KQBabyCandidateEntity),
+  ]);
+
+  static readonly readJson = (map: JsonMap): KQBabyCandidateListEntity => {
+    const list = new KQBabyCandidateListEntity();
+    const photos = map['photos'];
+    if (Array.isArray(photos)) list.photos = photos.filter(isJsonMap).map(KQBabyCandidateEntity.readJson);
+    return list;
+  };
+
+  static fromJson(json: unknown): KQBabyCandidateListEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return recordToJson(KQBabyCandidateListEntity, this);
   }
 }
 

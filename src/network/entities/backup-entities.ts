@@ -1,11 +1,12 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { BackupActions } from '../device-actions/backup-actions';
 
-export const GET_APP_BACKUP_HISTORY_ACTION = 'cgi-bin/luci/backup/get_app_backup_history';
-export const GET_PHONE_BACKUP_HISTORY_ACTION = 'cgi-bin/luci/backup/get_phone_backup_history';
-export const GET_APP_BACKUP_INFO_ACTION = 'cgi-bin/luci/backup/get_app_backup_info';
-export const DELETE_BACKUP_FILE_ACTION = 'cgi-bin/luci/backup/delete_backup_file';
+export const GET_APP_BACKUP_HISTORY_ACTION = BackupActions.get_app_backup_history;
+export const GET_PHONE_BACKUP_HISTORY_ACTION = BackupActions.get_phone_backup_history;
+export const GET_APP_BACKUP_INFO_ACTION = BackupActions.get_app_backup_info;
+export const DELETE_BACKUP_FILE_ACTION = BackupActions.delete_backup_file;
 
 /** One backup on the device; its folder `path` names it for a restore and a delete. */
 export class historyModel {

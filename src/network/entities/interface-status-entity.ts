@@ -1,8 +1,9 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { StorageActions } from '../device-actions/storage-actions';
 
-export const INTERFACE_STATUS_ACTION = 'cgi-bin/luci/storage/get_interface_status';
+export const INTERFACE_STATUS_ACTION = StorageActions.get_interface_status;
 
 /**
  * The reply of "storage/get_interface_status": how a long storage job (a pool's making or

@@ -59,7 +59,13 @@ import {
   KQAlbumSourceEntity,
   KQOcrEntity,
 } from './album-entities';
-import { KQAlbumInfoMemberEntity, KQAlbumListMemberEntity, KQAlbumListMemberPageEntity } from './album-member-entities';
+import {
+  KQAlbumInfoMemberEntity,
+  KQAlbumListMemberEntity,
+  KQAlbumListMemberPageEntity,
+  KQBabyCandidateEntity,
+  KQBabyCandidateListEntity,
+} from './album-member-entities';
 import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
 import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
 import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
@@ -103,6 +109,7 @@ import {
   KQBackupHistoryEntity,
   KQPalluxIdEntity,
 } from './backup-entities';
+import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -226,6 +233,10 @@ export class JsonConvertClassCollection {
       historyModel,
       KQAppBackupInfoEntity,
       KQPalluxIdEntity,
+      KQHelpArticlePageEntity,
+      KQHelpArticleEntity,
+      KQBabyCandidateListEntity,
+      KQBabyCandidateEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

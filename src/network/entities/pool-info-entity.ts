@@ -1,8 +1,9 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { FileActions } from '../device-actions/file-actions';
 
-export const POOL_INFO_ACTION = 'cgi-bin/luci/filemgr/get_pool_info';
+export const POOL_INFO_ACTION = FileActions.get_pool_info;
 
 /** The device's WebDAV account, with the device path prefix its service hides. */
 export class KQWebDAVInfo {

@@ -13,8 +13,9 @@ import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonInteger, isJsonMap, jsonNumberNote, jsonNumberText } from '../json-decode';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { KQPoolInfo } from './pool-info-entity';
+import { StorageActions } from '../device-actions/storage-actions';
 
-export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
+export const STORAGE_INFO_ACTION = StorageActions.get_storage_info;
 
 /** The body every storage load sends: all three lists. */
 export const STORAGE_INFO_SELECTOR = {

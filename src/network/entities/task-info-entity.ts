@@ -1,10 +1,11 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
+import { TaskActions } from '../device-actions/task-actions';
 
 // A page of the device's task list ("cgi-bin/luci/taskcenter/get_taskinfo").
 
-export const TASK_INFO_ACTION = 'cgi-bin/luci/taskcenter/get_taskinfo';
+export const TASK_INFO_ACTION = TaskActions.get_taskinfo;
 
 export class KQTaskInfoPage {
   static readonly className: string = 'KQTaskInfoPage';

@@ -7,14 +7,16 @@ import type { KQHttpError, KQHttpResponse, KQInterceptor, KQRequestOptions } fro
 import { KQResponseStream } from './http-client';
 import { maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { KQUserAgentCache } from './user-agent-cache';
+import { AlbumActions } from '../device-actions/album-actions';
+import { FileActions } from '../device-actions/file-actions';
 
 /** Replies of these large lists are never logged; the first line of each exchange still is. */
 const UNLOGGED_REPLIES = [
-  'cgi-bin/luci/album/list_member',
-  'cgi-bin/luci/filemgr/search',
-  'cgi-bin/luci/album/search',
-  'cgi-bin/luci/filemgr/list_directory',
-  'cgi-bin/luci/filemgr/get_trashes',
+  AlbumActions.list_member,
+  FileActions.search,
+  AlbumActions.search,
+  FileActions.list_directory,
+  FileActions.get_trashes,
 ] as const;
 
 function setHeader(headers: { [name: string]: string }, name: string, value: string): void {

@@ -27,10 +27,11 @@ import { KQTaskType } from '../engine/task-type';
 import { KQTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { backupPreparations, type KQBackupPreparation } from './backup-preparations';
-import { ALBUM_AUTO_BACKUP_CACHE_KEY, KQBackUpTaskManager } from './backup-task-manager';
+import { KQBackUpTaskManager } from './backup-task-manager';
 import { KQAlbumAlreadyBackupBean, KQAlbumAlreadyBackupDao } from './db/already-backup-dao';
 import { KQAlbumAlreadyBackupDBManager } from './db/already-backup-db-manager';
 import { KQAlbumBackupTransferDao } from './db/backup-transfer-dao';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY } from '../../core/setting-keys';
 
 const PHOTOS = Number(process.env.KQ_BACKUP_PHOTOS ?? 1000);
 const ALREADY = 50;

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { KQAppBackForegroundEvent, KQDocChangeEvent, KQMediaChangeEvent } from '../../app/host-bridge/host-events';
-import { BACKGROUND_BACKUP_CACHE_KEY } from '../../app/home-state/home-device-requests';
 import { MyAppState, resetLifecycleState } from '../../app/startup/app-root';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -23,17 +22,18 @@ import { KQTaskType } from '../engine/task-type';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQAutoBackupCloseEvent, KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from './backup-events';
 import { backupPreparations, type KQBackupPreparation } from './backup-preparations';
+import { KQBackUpTaskManager } from './backup-task-manager';
+import { BackupType } from './backup-types';
+import { KQAlbumAlreadyBackupDBManager, KQDocAlreadyBackupDBManager } from './db/already-backup-db-manager';
+import { KQAlbumBackupTransferDao, KQDocBackupTransferDao } from './db/backup-transfer-dao';
 import {
   ALBUM_AUTO_BACKUP_CACHE_KEY,
   ALBUM_BACKUP_4G_CACHE_KEY,
   ALBUM_BACKUP_CHOICE_CACHE_KEY,
+  BACKGROUND_BACKUP_CACHE_KEY,
   DOC_AUTO_BACKUP_CACHE_KEY,
   DOC_BACKUP_4G_CACHE_KEY,
-  KQBackUpTaskManager,
-} from './backup-task-manager';
-import { BackupType } from './backup-types';
-import { KQAlbumAlreadyBackupDBManager, KQDocAlreadyBackupDBManager } from './db/already-backup-db-manager';
-import { KQAlbumBackupTransferDao, KQDocBackupTransferDao } from './db/backup-transfer-dao';
+} from '../../core/setting-keys';
 
 const DEST = '/home/user0/data/Backup/Phone/Camera';
 let road: WebDavRoad;

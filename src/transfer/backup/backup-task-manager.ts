@@ -9,7 +9,6 @@ import { showAppToast } from '../../app/app-toast';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQAppBackForegroundEvent, KQDocChangeEvent, KQMediaChangeEvent } from '../../app/host-bridge/host-events';
 import { KQAuthorizationType, systemNormalHandle } from '../../app/host-bridge/normal-handle';
-import { BACKGROUND_BACKUP_CACHE_KEY } from '../../app/home-state/home-device-requests';
 import { KQTaskCenterRedPointManager } from '../../app/home-state/red-points';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -19,8 +18,8 @@ import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/p
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQSpaceManager } from '../../files/space/space-manager';
-import { isJsonMap } from '../../network/json-decode';
 import { KQRequestBuilder } from '../../network/request-builder';
+import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -33,13 +32,14 @@ import { KQAlbumBackupManager, KQDocBackupManager, type KQBackupQueueOwner } fro
 import { BackupType } from './backup-types';
 import { KQChooseBackupAlbumBean } from './choose-backup-album-bean';
 import { KQAlbumAlreadyBackupDBManager } from './db/already-backup-db-manager';
-
-export const ALBUM_AUTO_BACKUP_CACHE_KEY = 'album_auto_backup_open_local_cache_key';
-export const DOC_AUTO_BACKUP_CACHE_KEY = 'doc_auto_backup_open_local_cache_key';
-export const ALBUM_BACKUP_4G_CACHE_KEY = 'album_backup_allow_4g_local_cache_key';
-export const DOC_BACKUP_4G_CACHE_KEY = 'doc_backup_allow_4g_local_cache_key';
-/** The chosen albums: a JSON list of {"localAlbumId", "isSelect", "localAlbumName", "localAlbumPath"}. */
-export const ALBUM_BACKUP_CHOICE_CACHE_KEY = 'album_backup_close_album_cache_key';
+import {
+  ALBUM_AUTO_BACKUP_CACHE_KEY,
+  ALBUM_BACKUP_4G_CACHE_KEY,
+  ALBUM_BACKUP_CHOICE_CACHE_KEY,
+  BACKGROUND_BACKUP_CACHE_KEY,
+  DOC_AUTO_BACKUP_CACHE_KEY,
+  DOC_BACKUP_4G_CACHE_KEY,
+} from '../../core/setting-keys';
 
 /** The tag of the album preparation's device listings. */
 const ALBUM_PREPARATION_TAG = 'album_already_backup';
@@ -195,7 +195,7 @@ export class KQBackUpTaskManager implements KQBackupQueueOwner {
       return;
     }
     this.chooseBackupAlbums = list
-      .filter((entry) => isJsonMap(entry))
+      .filter((entry): entry is JsonMap => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
       .map((entry) => KQChooseBackupAlbumBean.mapToBean(entry))
       .filter((bean) => bean.localAlbumId !== '');
   }

@@ -17,8 +17,9 @@ import { KQTransferModelListUpdateEvent, KQTransferModelUpdateEvent } from './tr
 import type { KQBaseTransferModel } from './transfer-model';
 import { transferNeighbours } from './transfer-neighbours';
 import type { KQTransferTask } from './transfer-task';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const REMOVE_TMP_ACTION = 'cgi-bin/luci/filemgr/remove_tmp';
+export const REMOVE_TMP_ACTION = FileActions.remove_tmp;
 /** The most temporary files one `remove_tmp` request names. */
 export const REMOVE_TMP_PAGE_SIZE = 500;
 

@@ -21,9 +21,10 @@ import {
 } from './file-processing-model';
 import { KQTaskIsolateQueue, KQTaskIsolateTask } from './task-isolate-queue';
 import type { KQBaseTransferModel } from './transfer-model';
+import { TaskActions } from '../../network/device-actions/task-actions';
 
-export const CTRL_TASK_ACTION = 'cgi-bin/luci/taskcenter/ctrl_task';
-export const DELETE_TASK_ACTION = 'cgi-bin/luci/taskcenter/delete_task';
+export const CTRL_TASK_ACTION = TaskActions.ctrl_task;
+export const DELETE_TASK_ACTION = TaskActions.delete_task;
 
 /** Active tasks asked for a page at a time, and the ended ones in one page. */
 export const ACTIVE_PAGE_SIZE = 500;

@@ -27,8 +27,9 @@ import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { isStartable, KQTransferTask } from './transfer-task';
 import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
+import { WebDavActions } from '../../network/device-actions/webdav-actions';
 
-export const FILE_LIST_ACTION = 'cgi-bin/luci/get_file_list';
+export const FILE_LIST_ACTION = WebDavActions.get_file_list;
 
 function log(text: string): void {
   KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 ${text}`);

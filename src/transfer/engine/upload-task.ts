@@ -26,8 +26,9 @@ import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { isStartable, KQTransferTask } from './transfer-task';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
+import { FileActions } from '../../network/device-actions/file-actions';
 
-export const XXHASH_ACTION = 'cgi-bin/luci/filemgr/xxHashsum';
+export const XXHASH_ACTION = FileActions.xxHashsum;
 
 /** Upload codes of this task besides the ones requests bring. */
 export const KQUploadErrorCode = {

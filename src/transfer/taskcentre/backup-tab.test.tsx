@@ -28,7 +28,6 @@ import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQBackupDataPrepareFinishEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';
 import { KQStandInBackUpEngine, type KQStandInBackupTransferManager } from '../../test-support/backup-engine-stand-in';
-import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../backup/backup-task-manager';
 import { KQBackUpHomePagePage } from '../backup_pages/home/backup-home-page';
 import { backupPagesSeams, type KQBackUpSettingsManager } from '../backup_pages/home/backup-pages-seams';
 import { KQTaskType } from '../engine/task-type';
@@ -37,6 +36,7 @@ import { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQTaskCenterBackUpView } from './backup-tab-view';
 import { KQTaskCenterBackUpViewController } from './backup-view-controller';
 import { taskCentreSeams } from './task-centre-seams';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../../core/setting-keys';
 
 const St = KQTransferState;
 let test: TestPlatform;

@@ -4,6 +4,7 @@ import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { BACKGROUND_SETTING_KEY } from '../../core/setting-keys';
 
 /** Fired when the shown theme may have changed (the settings page, the return to the foreground). */
 export class KQRefreshAppThemeEvent {}
@@ -39,8 +40,6 @@ export const KQThemeRevision = {
     };
   },
 };
-
-export const BACKGROUND_SETTING_KEY = 'backgroundSetting';
 
 /**
  * The app-wide configuration as far as the views need it: the theme setting, 0 follow the

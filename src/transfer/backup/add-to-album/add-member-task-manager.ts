@@ -18,9 +18,10 @@ import { singleton } from '../../../platform/singleton';
 import type { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumBackupUtil } from '../album/album-backup-util';
 import { KQAddMemberDao, KQAddMemberTaskBean } from './add-member-dao';
+import { AlbumActions } from '../../../network/device-actions/album-actions';
 
-export const ADD_MEMBER_ACTION = 'cgi-bin/luci/album/add_member';
-export const INFO_PHOTO_ACTION = 'cgi-bin/luci/album/info_photo';
+export const ADD_MEMBER_ACTION = AlbumActions.add_member;
+export const INFO_PHOTO_ACTION = AlbumActions.info_photo;
 export const ADD_MEMBER_TASK_TAG = 'add_member_task_tag';
 /** Tasks of one batch at most. */
 export const ADD_MEMBER_BATCH = 128;

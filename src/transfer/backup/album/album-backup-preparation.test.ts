@@ -10,7 +10,6 @@ import { S } from '../../../app/l10n/localised-texts';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQTransferState } from '../../../core/records/transfer-state';
-import { PHONE_UUID_CACHE_KEY } from '../../../core/tools';
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { madeUpMediaItem, setMadeUpMedia } from '../../../platform/node/media-store';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
@@ -40,6 +39,7 @@ import {
   LIST_ALBUM_ACTION,
 } from './already-album-backup-manager';
 import { KQAndroidLocalAlbumFileManager } from './android-local-album-file-manager';
+import { PHONE_UUID_CACHE_KEY } from '../../../core/setting-keys';
 
 let road: WebDavRoad;
 let external = '';

@@ -20,8 +20,9 @@ import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import type { KQBaseTransferModel } from '../../engine/transfer-model';
 import { CheckType } from '../backup-types';
 import { ALBUM_BACKUP_DIRS_JOB, ALBUM_BACKUP_PHOTOS_JOB, normalizeMTimeText } from './album-backup-list-job';
+import { AlbumActions } from '../../../network/device-actions/album-actions';
 
-export const LIST_PHOTO_ACTION = 'cgi-bin/luci/album/list_photo';
+export const LIST_PHOTO_ACTION = AlbumActions.list_photo;
 /** Records of one page of the photo listing. */
 export const NAS_PHOTO_PAGE_COUNT = 50_000;
 const LISTING_TIMEOUT_S = 60;

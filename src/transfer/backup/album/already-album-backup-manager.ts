@@ -30,14 +30,15 @@ import { ALREADY_BACKUP_DB_FILE, KQAlbumAlreadyBackupDBManager } from '../db/alr
 import { KQAlbumBackupTransferDao } from '../db/backup-transfer-dao';
 import { KQAlbumBackupUtil, KQNasIdDirBean, type KQNasPhotoBean } from './album-backup-util';
 import { KQAndroidLocalAlbumFileManager, KQLocalAlbumBackupBean } from './android-local-album-file-manager';
+import { AlbumActions } from '../../../network/device-actions/album-actions';
 
 export const ALBUM_ALREADY_BACKUP_TAG = 'album_already_backup';
 /** The device album of screenshots and screen recordings. */
 export const SCREENSHOT_ALBUM_ID = '3';
 /** Where album backup goes when the space manager knows no internal pool. */
 const FALLBACK_PHOTO_ROOT = '/pool0/data/我的照片';
-export const LIST_ALBUM_ACTION = 'cgi-bin/luci/album/list_album';
-export const CREATE_ALBUM_ACTION = 'cgi-bin/luci/album/create_album';
+export const LIST_ALBUM_ACTION = AlbumActions.list_album;
+export const CREATE_ALBUM_ACTION = AlbumActions.create_album;
 /** Device albums made per "create_album" request. */
 export const CREATE_ALBUM_BATCH = 200;
 /** The longest device album name, in UTF-8 bytes. */

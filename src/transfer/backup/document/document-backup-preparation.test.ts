@@ -9,7 +9,6 @@ import { KQHostChannel } from '../../../core/channels/host-channel';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQTransferState } from '../../../core/records/transfer-state';
-import { PHONE_UUID_CACHE_KEY } from '../../../core/tools';
 import { KQSpaceManager } from '../../../files/space/space-manager';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
 import type { DeviceActionHandler } from '../../../test-support/simulators';
@@ -23,6 +22,7 @@ import { KQDocAlreadyBackupDao } from '../db/already-backup-dao';
 import { KQDocBackupTransferDao } from '../db/backup-transfer-dao';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
 import { docKeyTime, KQAlreadyDocBackupManager } from './already-doc-backup-manager';
+import { PHONE_UUID_CACHE_KEY } from '../../../core/setting-keys';
 
 let road: WebDavRoad;
 let external = '';

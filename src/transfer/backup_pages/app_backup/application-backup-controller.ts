@@ -39,9 +39,7 @@ import {
   SET_PALLUX_SWITCH_ACTION,
 } from '../home/backup-home-controller';
 import { KQApplicationBackupState, KQApplicationBackupStatus, taskNumber } from './application-backup-model';
-
-/** The cache key under which the app choice page stores the chat app's backup switch. */
-export const WX_BACKUP_ENABLED_CACHE_KEY = 'isWxBackupEnabled';
+import { WX_BACKUP_ENABLED_CACHE_KEY } from '../../../core/setting-keys';
 /** After a start, the task state is asked at most this often, this far apart, until it is not -1. */
 export const START_WAIT_PASSES = 80;
 export const START_WAIT_INTERVAL_MS = 500;

@@ -39,13 +39,14 @@ import { KQGetNavigator, KQNavigator, type KQNavigatorState } from '../../../ui/
 import { KQNavigatorView } from '../../../ui/page/navigator-view';
 import { appBackupHostNeighbours } from './app-backup-host-neighbours';
 import { KQApplicationBackupConnectionHelper, POLL_CONNECT_ATTEMPTS } from './application-backup-connection';
-import { KQApplicationBackupController, WX_BACKUP_ENABLED_CACHE_KEY } from './application-backup-controller';
+import { KQApplicationBackupController } from './application-backup-controller';
 import { KQApplicationBackupModel, KQApplicationBackupStatus } from './application-backup-model';
 import { _KQApplicationBackupProgressViewState } from './application-backup-progress';
 import { KQApplicationBackupPage } from './application-backup-page';
 import { KQBackupFinishController } from './backup-finish-page';
 import { KQChooseApplicationPage } from './choose-application-page';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType } from '../../../core/local-cache-manager';
+import { WX_BACKUP_ENABLED_CACHE_KEY } from '../../../core/setting-keys';
 
 const NORMAL = 'com.corvel.kq046/normal';
 

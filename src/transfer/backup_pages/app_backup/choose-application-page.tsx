@@ -19,8 +19,9 @@ import { KQFontUtils } from '../../../ui/page/fonts';
 import { KQImage } from '../../../ui/page/kq-image';
 import { KQText } from '../../../ui/page/kq-text';
 import { useSignalValue } from '../../../ui/use-signal';
-import { readWxBackupEnabled, WX_BACKUP_ENABLED_CACHE_KEY } from './application-backup-controller';
+import { readWxBackupEnabled } from './application-backup-controller';
 import { KQApplicationInfo } from './application-info';
+import { WX_BACKUP_ENABLED_CACHE_KEY } from '../../../core/setting-keys';
 
 export const BACKUP_APP_PACKAGE = 'com.tencent.mm';
 

@@ -5,28 +5,26 @@
 import { signal } from '@preact/signals-core';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { KQTessmoManager } from '../../../app/home-state/tessmo-manager';
-import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../app/home-state/home-device-requests';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { BACKGROUND_BACKUP_LOG_ID, BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQDevice } from '../../../core/records/device';
+import { KQError } from '../../../core/kq-error';
+import { KQPalluxIdEntity } from '../../../network/entities/backup-entities';
+import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
-import type { JsonValue } from '../../../platform/ports';
+import { EntityFactory } from '../../../network/response';
 import { showAppToast } from '../../../app/app-toast';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import { batteryGuidance, selfStartGuidance, type KQBackupGuidance } from './backup-home-guidance';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
+import { NetShareActions } from '../../../network/device-actions/net-share-actions';
+import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../core/setting-keys';
 
-export const GET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/get_pallux_switch';
-export const SET_PALLUX_SWITCH_ACTION = 'cgi-bin/luci/netshare/set_pallux_switch';
-export const GET_PALLUX_ID_ACTION = 'cgi-bin/luci/netshare/get_pallux_id';
-
-type JsonObject = { readonly [key: string]: JsonValue | undefined };
-
-function topLevel(raw: JsonValue): JsonObject {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {};
-}
+export const GET_PALLUX_SWITCH_ACTION = NetShareActions.get_pallux_switch;
+export const SET_PALLUX_SWITCH_ACTION = NetShareActions.set_pallux_switch;
+export const GET_PALLUX_ID_ACTION = NetShareActions.get_pallux_id;
 
 export class KQBackUpHomePageState {
   /** The background-backup switch; its row alone follows it. */
@@ -121,7 +119,8 @@ export class KQBackUpHomePageController {
         },
         (response) => {
           // The switch stands beside the reply's code, not inside its data.
-          this.state.isPalluxSwitchOpen = response.code === 0 && topLevel(response.rawData)['enable'] === 1;
+          const pallux = response.code === 0 ? EntityFactory.fromReply(KQPalluxSwitchEntity, response) : null;
+          this.state.isPalluxSwitchOpen = pallux !== null && !(pallux instanceof KQError) && pallux.enable === 1;
           finish();
         },
       );
@@ -155,8 +154,8 @@ export class KQBackUpHomePageController {
       .send(
         (error) => KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
         (response) => {
-          const id = topLevel(response.rawData)['device_id'];
-          KQDevice.shareInstance().deviceId = response.code === 0 && typeof id === 'string' ? id : '';
+          const pallux = response.code === 0 ? EntityFactory.fromReply(KQPalluxIdEntity, response) : null;
+          KQDevice.shareInstance().deviceId = pallux === null || pallux instanceof KQError ? '' : pallux.device_id;
         },
       );
   }

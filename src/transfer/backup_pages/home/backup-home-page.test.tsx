@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { deviceSwitchesOf, palluxIdOf } from '../../../../sim/device/actions/device-switches';
 import { toastSink } from '../../../app/app-toast';
 import { KQDeviceAbilityManager } from '../../../app/ability/device-ability-manager';
-import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../app/home-state/home-device-requests';
 import { resetSystemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { KQTessmoManager } from '../../../app/home-state/tessmo-manager';
 import { S } from '../../../app/l10n/localised-texts';
@@ -28,6 +27,7 @@ import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import { batteryGuidance, selfStartGuidance } from './backup-home-guidance';
 import { KQBackUpHomePagePage, _KQBackUpHomePagePageState } from './backup-home-page';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
+import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../core/setting-keys';
 
 const HOME_METHODS = [
   ...PHONE_METHODS,

@@ -1,0 +1,221 @@
+// Fails when a device resource or a setting has a second home in src. Each device action
+// path is written once, in its area's table of src/network/device-actions/, and each key
+// of the key-value cache once, in src/core/setting-keys.ts (with its scope and default);
+// every other module names them by those entries. Refused, outside those homes:
+// - a text holding a device action path ("cgi-bin/luci");
+// - a cache key written in place: a text as the key of a cache read or write;
+// - a text equal to a key of the keys file set as a constant, a member or an object value;
+// - a write of a key by its constant in another scope than the keys file gives it.
+// Tests, the test helpers and fixture folders are left out: they write paths and keys
+// on purpose. Prints each one refused.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+export const ACTIONS_HOME = 'src/network/device-actions/';
+export const KEYS_FILE = 'src/core/setting-keys.ts';
+const ACTION_MARK = 'cgi-bin/luci';
+const SKIP = new Set(['test-support', 'fixtures', 'test-fixtures']);
+
+function walk(folder, files) {
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) {
+      if (!SKIP.has(name)) walk(path, files);
+    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) files.push(path);
+  }
+  return files;
+}
+
+function isText(node) {
+  return ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node);
+}
+
+/** The keys the keys file declares: the first argument of each `settingKey('…', …)`. */
+export function declaredKeys(text) {
+  const source = ts.createSourceFile(KEYS_FILE, text, ts.ScriptTarget.Latest, true);
+  const keys = new Set();
+  const visit = (node) => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'settingKey' &&
+      node.arguments[0] !== undefined &&
+      isText(node.arguments[0])
+    )
+      keys.add(node.arguments[0].text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return keys;
+}
+
+/** The scope each bind type of the cache stands for. */
+const SCOPE_OF_BIND = { none: 'app', account: 'account', device: 'account and device' };
+
+/**
+ * The scopes of the keys file's constants, by the name they are read by: `NAME` for
+ * `const NAME = settingKey(…)`, `NAME.member` for a member of an object of keys.
+ */
+export function declaredScopes(text) {
+  const source = ts.createSourceFile(KEYS_FILE, text, ts.ScriptTarget.Latest, true);
+  const scopes = new Map();
+  const scopesOf = (call) => {
+    const scope = call.arguments[1];
+    if (scope === undefined) return [];
+    if (isText(scope)) return [scope.text];
+    return ts.isArrayLiteralExpression(scope) ? scope.elements.filter(isText).map((element) => element.text) : [];
+  };
+  const isKeyCall = (node) =>
+    node !== undefined &&
+    ts.isCallExpression(node) &&
+    ts.isIdentifier(node.expression) &&
+    node.expression.text === 'settingKey';
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer !== undefined) {
+      const name = node.name.text;
+      let value = node.initializer;
+      if (ts.isAsExpression(value)) value = value.expression;
+      if (isKeyCall(value)) scopes.set(name, scopesOf(value));
+      else if (ts.isObjectLiteralExpression(value))
+        for (const property of value.properties)
+          if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name) && isKeyCall(property.initializer))
+            scopes.set(`${name}.${property.name.text}`, scopesOf(property.initializer));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return scopes;
+}
+
+/** The name a key argument reads its constant by: the constant itself, or the first part of a template. */
+function keyConstantName(key, source) {
+  if (ts.isIdentifier(key) || ts.isPropertyAccessExpression(key)) return key.getText(source);
+  if (ts.isTemplateExpression(key) && key.head.text === '')
+    return keyConstantName(key.templateSpans[0].expression, source);
+  return undefined;
+}
+
+/** The bind types (`none`, `account`, `device`) a write's scope argument can be. */
+function bindTypesOf(node) {
+  if (ts.isConditionalExpression(node)) return [...bindTypesOf(node.whenTrue), ...bindTypesOf(node.whenFalse)];
+  if (ts.isPropertyAccessExpression(node) && /BindType$/.test(node.expression.getText())) return [node.name.text];
+  return [];
+}
+
+/** The key argument of a cache read or write, if `node` is one. */
+function cacheKeyArgument(node) {
+  if (!ts.isCallExpression(node)) return undefined;
+  const callee = node.expression;
+  if (ts.isIdentifier(callee) && callee.text === 'readCachedValue') return node.arguments[0];
+  if (!ts.isPropertyAccessExpression(callee) || !/LocalCacheManager/.test(callee.expression.getText()))
+    return undefined;
+  if (callee.name.text === 'getValue') return node.arguments[0];
+  if (callee.name.text === 'cacheValue') return node.arguments[1];
+  return undefined;
+}
+
+/** A template with text of its own beside its substitutions. */
+function writesText(template) {
+  return template.head.text !== '' || template.templateSpans.some((span) => span.literal.text !== '');
+}
+
+/** What `node` sets a text to: a constant's, a member's or an object value's initialiser. */
+function isSetText(node) {
+  const parent = node.parent;
+  return (
+    parent !== undefined &&
+    (ts.isVariableDeclaration(parent) || ts.isPropertyDeclaration(parent) || ts.isPropertyAssignment(parent)) &&
+    parent.initializer === node
+  );
+}
+
+/**
+ * The second homes in one source text: each as its line (1-based) and what it is.
+ * `rules` says which rules apply to the file (`actions`, `keys`) and holds the keys declared and
+ * the scopes of their constants.
+ */
+export function secondHomes(
+  fileName,
+  text,
+  { actions = true, keys = true, declared = new Set(), scopes = new Map() } = {},
+) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const found = [];
+  const at = (node, what) =>
+    found.push({ line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, what });
+  const visit = (node) => {
+    if (actions && (isText(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))) {
+      if (node.text.includes(ACTION_MARK)) at(node, `a device action path "${node.text}"`);
+    }
+    if (keys) {
+      const key = cacheKeyArgument(node);
+      if (key !== undefined && (isText(key) || (ts.isTemplateExpression(key) && writesText(key))))
+        at(key, `a cache key written in place "${key.getText(source)}"`);
+      else if (isText(node) && declared.has(node.text) && isSetText(node))
+        at(node, `the setting key "${node.text}" outside the keys file`);
+      if (
+        key !== undefined &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        node.expression.name.text === 'cacheValue'
+      ) {
+        const name = keyConstantName(key, source);
+        const allowed = name === undefined ? undefined : scopes.get(name);
+        const bind = node.arguments[3];
+        if (allowed !== undefined && bind !== undefined)
+          for (const type of bindTypesOf(bind))
+            if (!allowed.includes(SCOPE_OF_BIND[type] ?? type))
+              at(
+                bind,
+                `${name} written in the scope "${SCOPE_OF_BIND[type] ?? type}", not its own (${allowed.join(', ')})`,
+              );
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Every second home below `root`, with its file relative to `root`. */
+export function findSecondHomes(root) {
+  const src = join(root, 'src');
+  let files = [];
+  try {
+    files = walk(src, []);
+  } catch {
+    files = [];
+  }
+  let declared = new Set();
+  let scopes = new Map();
+  try {
+    const keysText = readFileSync(join(root, KEYS_FILE), 'utf8');
+    declared = declaredKeys(keysText);
+    scopes = declaredScopes(keysText);
+  } catch {
+    declared = new Set();
+  }
+  const refused = [];
+  for (const file of files.sort()) {
+    const name = relative(root, file).split(sep).join('/');
+    const rules = { actions: !name.startsWith(ACTIONS_HOME), keys: name !== KEYS_FILE, declared, scopes };
+    for (const home of secondHomes(name, readFileSync(file, 'utf8'), rules)) refused.push({ file: name, ...home });
+  }
+  return { fileCount: files.length, keyCount: declared.size, refused };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { fileCount, keyCount, refused } = findSecondHomes(root);
+  if (refused.length === 0) {
+    console.log(`no device action path or setting key outside its home among ${fileCount} files (${keyCount} keys)`);
+  } else {
+    console.log(
+      `${refused.length} device action paths or setting keys outside their homes; ` +
+        `paths belong in ${ACTIONS_HOME}, keys in ${KEYS_FILE}:`,
+    );
+    for (const home of refused) console.log(`  ${home.file}:${home.line}: ${home.what}`);
+    process.exit(1);
+  }
+}

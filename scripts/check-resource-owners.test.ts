@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { declaredScopes, findSecondHomes, secondHomes } from './check-resource-owners.mjs';
+
+const declared = new Set(['backgroundSetting', 'checkUpsError']);
+const scopes = declaredScopes(`
+export const BACKGROUND_SETTING_KEY = settingKey('backgroundSetting', 'app', 0);
+export const UPS_ERROR_CACHE_KEY = settingKey('checkUpsError', 'account and device', false, { suffix: 'id' });
+export const BANNER_KEY = settingKey('needShowBackup', ['app', 'account and device'], 0);
+export const FLAGS = { badDisk: settingKey('badDiskFlag', 'account and device', 0) } as const;
+`);
+const homesOf = (text: string) => secondHomes('x.ts', text, { declared, scopes }).map((home) => [home.line, home.what]);
+
+let folder = '';
+afterEach(() => {
+  if (folder !== '') rmSync(folder, { recursive: true, force: true });
+  folder = '';
+});
+
+describe('the resource-owner check', () => {
+  it.each([
+    [
+      'a device action path',
+      "KQRequestBuilder.create('cgi-bin/luci/filemgr/copy');",
+      'a device action path "cgi-bin/luci/filemgr/copy"',
+    ],
+    [
+      'the start of a built path',
+      'const path = `cgi-bin/luci/album/${name}`;',
+      'a device action path "cgi-bin/luci/album/"',
+    ],
+    [
+      'a key read in place',
+      "const dark = KQLocalCacheManager.getValue('backgroundSetting');",
+      `a cache key written in place "'backgroundSetting'"`,
+    ],
+    [
+      'a key written in place',
+      'KQLocalCacheManager.cacheValue([none], `flag${did}`, true, device);',
+      'a cache key written in place "`flag${did}`"',
+    ],
+    ['a key read through the reader seam', "readCachedValue('localIp');", `a cache key written in place "'localIp'"`],
+    [
+      'a declared key set as a constant',
+      "export const BACKGROUND_SETTING_KEY = 'backgroundSetting';",
+      'the setting key "backgroundSetting" outside the keys file',
+    ],
+    [
+      'a declared key set as a member',
+      "class A { readonly key = 'checkUpsError'; }",
+      'the setting key "checkUpsError" outside the keys file',
+    ],
+    [
+      'a key written in another scope',
+      'KQLocalCacheManager.cacheValue([none], BACKGROUND_SETTING_KEY, 1, KQLocalCacheBindType.device);',
+      'BACKGROUND_SETTING_KEY written in the scope "account and device", not its own (app)',
+    ],
+    [
+      'a prefix key written in another scope',
+      'KQLocalCacheManager.cacheValue([none], `${UPS_ERROR_CACHE_KEY}${did}`, true, KQLocalCacheBindType.none);',
+      'UPS_ERROR_CACHE_KEY written in the scope "app", not its own (account and device)',
+    ],
+    [
+      'a member of an object of keys written in another scope',
+      'KQLocalCacheManager.cacheValue([none], FLAGS.badDisk, 1, KQLocalCacheBindType.account);',
+      'FLAGS.badDisk written in the scope "account", not its own (account and device)',
+    ],
+  ])('finds %s', (_case, text, what) => {
+    expect(homesOf(text)).toEqual([[1, what]]);
+  });
+
+  it.each([
+    ['an entry of an action table', 'KQRequestBuilder.create(FileActions.copy);'],
+    ['a key by its constant', 'KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);'],
+    ['a prefix key and an id', 'KQLocalCacheManager.getValue(`${UPS_ERROR_CACHE_KEY}${did}`);'],
+    ['a path in a comment', '// sends "cgi-bin/luci/filemgr/copy"\nsend(FileActions.copy);'],
+    ['a declared key as a reply field name', "f.value('backgroundSetting', 'backgroundSetting', JsonTypes.int);"],
+    ['a getValue of something else', "form.getValue('backgroundSetting');"],
+    [
+      'a key written in either of its scopes',
+      'KQLocalCacheManager.cacheValue([none], BANNER_KEY, 1, shared ? KQLocalCacheBindType.device : KQLocalCacheBindType.none);',
+    ],
+  ])('lets %s pass', (_case, text) => {
+    expect(homesOf(text)).toEqual([]);
+  });
+
+  it('allows paths in the action tables and keys in the keys file only, tests and fixtures aside', () => {
+    folder = mkdtempSync(join(tmpdir(), 'resource-owners-'));
+    const files: { [path: string]: string } = {
+      'src/core/setting-keys.ts': "export const A_KEY = settingKey('backgroundSetting', 'app', 0);\n",
+      'src/network/device-actions/file-actions.ts':
+        "export const FileActions = { copy: 'cgi-bin/luci/filemgr/copy' };\n",
+      'src/network/entities/a.ts': "export const COPY = 'cgi-bin/luci/filemgr/copy';\n",
+      'src/ui/page/theme.ts': "\nexport const BACKGROUND_SETTING_KEY = 'backgroundSetting';\n",
+      'src/files/b.test.ts': "send('cgi-bin/luci/filemgr/copy');\n",
+      'src/network/fixtures/rows.ts': "export const ROWS = ['cgi-bin/luci/filemgr/copy'];\n",
+      'src/test-support/c.ts': "KQLocalCacheManager.getValue('backgroundSetting');\n",
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(folder, path, '..'), { recursive: true });
+      writeFileSync(join(folder, path), text);
+    }
+    const { fileCount, keyCount, refused } = findSecondHomes(folder);
+    expect([fileCount, keyCount]).toEqual([4, 1]);
+    expect(refused.map((home) => [home.file, home.line])).toEqual([
+      ['src/network/entities/a.ts', 1],
+      ['src/ui/page/theme.ts', 2],
+    ]);
+  });
+});

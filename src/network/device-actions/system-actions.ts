@@ -1,0 +1,20 @@
+/** The device's system: its state, version and updates, power, fan, lights and features. */
+export const SystemActions = {
+  get_device_status: 'cgi-bin/luci/system/get_device_status',
+  nas_restore: 'cgi-bin/luci/system/nas_restore',
+  get_del_userdata_state: 'cgi-bin/luci/system/get_del_userdata_state',
+  get_restore_status: 'cgi-bin/luci/system/get_restore_status',
+  get_system_version: 'cgi-bin/luci/system/get_system_version',
+  get_upgrade_check: 'cgi-bin/luci/system/get_upgrade_check',
+  nas_upgrade: 'cgi-bin/luci/system/nas_upgrade',
+  get_upgrade_status: 'cgi-bin/luci/system/get_upgrade_status',
+  set_auto_upgrade: 'cgi-bin/luci/system/set_auto_upgrade',
+  get_upgrade_history: 'cgi-bin/luci/system/get_upgrade_history',
+  set_fan_mode: 'cgi-bin/luci/system/set_fan_mode',
+  get_power_status: 'cgi-bin/luci/system/get_power_status',
+  nas_power: 'cgi-bin/luci/system/nas_power',
+  set_privacy_policy: 'cgi-bin/luci/system/set_privacy_policy',
+  get_feature: 'cgi-bin/luci/system/get_feature',
+  set_led_status: 'cgi-bin/luci/system/set_led_status',
+  set_disk_hibernate: 'cgi-bin/luci/system/set_disk_hibernate',
+} as const;
