@@ -434,7 +434,8 @@ let runningJobs = 0;
 /** Runs the job; rows its result hands back unread go to `send` ahead of the answer. */
 async function runJob(
   name: string,
-  params: Uint8Array,
+  params: unknown,
+  prepared: boolean,
   send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
 ): Promise<JobResult> {
   await prepareJobs();
@@ -442,7 +443,8 @@ async function runJob(
   if (job === undefined) return { ok: false, error: `no job registered under ${name}` };
   runningJobs += 1;
   try {
-    return { ok: true, value: packResult(await job(unpack(deserialize(params)) as CopyableMap), send) };
+    const given = unpack(prepared ? deserialize(params as Uint8Array) : params) as CopyableMap;
+    return { ok: true, value: packResult(await job(given), send) };
   } catch (error) {
     return { ok: false, error: errorMessage(error) };
   } finally {
@@ -458,7 +460,7 @@ function serve(port: MessagePort): void {
     if (request.op === 'job') {
       const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
         port.postMessage({ id: request.id, ...chunk } satisfies SqliteRowChunk);
-      void runJob(request.name, request.params, send).then((value) => {
+      void runJob(request.name, request.params, request.prepared, send).then((value) => {
         try {
           port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
         } catch (error) {
