@@ -363,6 +363,20 @@ describe('the saves of rows, written behind the tasks', () => {
   });
 });
 
+describe('the saves of rows with no device database open', () => {
+  it('answer false at once and keep nothing for later', async () => {
+    await rebuild();
+    await KQDeviceDBManager.resetInstance();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const task = model(new KQBaseTransferModel(), { taskId: 't5' });
+    const file = subFile(new KQSubFileUploadTransferModel(), { taskId: 's5', rootTaskId: 't5' });
+    expect(await Promise.all([rows.changeTransferModel(task), rows.insertSubTransferModel(file)])).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('a device database written elsewhere', () => {
   /** A version-5 file whose Transfer table has no primary key, as an older writer left it. */
   function writeLooseFile(rows: { taskId: string; taskName: string; fileType: number; transferState: number }[]) {

@@ -12,6 +12,8 @@
 // tables (new rows, deletions) first queues what is marked, so that writes still reach the
 // file in the order they were called.
 import { ConflictAlgorithm, isolateWriteBatch, type KQDaoWrite } from '../../core/database/base-dao';
+import { KQ_DB_LOG_ID, dbErrorText } from '../../core/database/base-db-utils';
+import { KQLogger } from '../../core/logs/logger';
 import type { KQBaseTransferCacheModel } from './transfer-cache-model';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
 
@@ -29,11 +31,12 @@ export class KQTransferRowWrites {
   private marked: Marked | null = null;
   /** Transactions queued and not yet answered. */
   private underWay = 0;
-  /** A write of the marked rows is due at the end of this task of the event loop. */
+  /** A write of the marked rows is due once the code now running has ended (a microtask). */
   private due = false;
 
   /** Marks the tasks' `Transfer` rows; answers when they are kept. */
   changeTasks(cacheModel: KQBaseTransferCacheModel, models: readonly KQBaseTransferModel[]): Promise<boolean> {
+    if (cacheModel.getDataBase() === null) return cacheModel.isolateUpdateList(models, []);
     return this.mark(cacheModel, (marked) => {
       for (const model of models) marked.tasks.set(model.taskId, model);
     });
@@ -41,6 +44,7 @@ export class KQTransferRowWrites {
 
   /** Marks a folder file's `Transfer_SubFile` row, written whole over one of the same id. */
   saveSubFile(cacheModel: KQBaseTransferCacheModel, model: KQSubFileTransferModel): Promise<boolean> {
+    if (cacheModel.getDataBase() === null) return cacheModel.subFileCache.isolateInsertList([model]);
     return this.mark(cacheModel, (marked) => marked.files.set(model.taskId, model));
   }
 
@@ -49,25 +53,8 @@ export class KQTransferRowWrites {
     const marked = this.marked;
     if (marked === null) return;
     this.marked = null;
-    const writes: KQDaoWrite[] = [];
-    // Read now: a model changed after this moment is marked again and goes in the next one.
-    if (marked.tasks.size > 0) {
-      const models = [...marked.tasks.values()];
-      writes.push(
-        marked.cacheModel.updateListWrite(
-          models,
-          models.map((model) => model.taskId),
-        ),
-      );
-    }
-    if (marked.files.size > 0)
-      writes.push(
-        marked.cacheModel.subFileCache.insertListWrite([...marked.files.values()], {
-          conflictAlgorithm: ConflictAlgorithm.replace,
-        }),
-      );
     this.underWay += 1;
-    void isolateWriteBatch(marked.database, writes).then((ok) => {
+    void this.write(marked).then((ok) => {
       this.underWay -= 1;
       for (const answer of marked.answers) answer(ok);
       // What was marked meanwhile goes now, in one transaction however much it is.
@@ -75,10 +62,37 @@ export class KQTransferRowWrites {
     });
   }
 
+  /**
+   * The marked rows in one transaction, each read now: a model changed after this moment is
+   * marked again and goes in the next one. The job is queued before this returns.
+   */
+  private write(marked: Marked): Promise<boolean> {
+    const writes: KQDaoWrite[] = [];
+    try {
+      if (marked.tasks.size > 0) {
+        const models = [...marked.tasks.values()];
+        writes.push(
+          marked.cacheModel.updateListWrite(
+            models,
+            models.map((model) => model.taskId),
+          ),
+        );
+      }
+      if (marked.files.size > 0)
+        writes.push(
+          marked.cacheModel.subFileCache.insertListWrite([...marked.files.values()], {
+            conflictAlgorithm: ConflictAlgorithm.replace,
+          }),
+        );
+    } catch (error) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `批量写入失败:${dbErrorText(error)}`);
+      return Promise.resolve(false);
+    }
+    return isolateWriteBatch(marked.database, writes);
+  }
+
   private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void): Promise<boolean> {
-    const database = cacheModel.getDataBase();
-    // No database open: the write's own answer, logged there, and nothing kept for later.
-    if (database === null) return isolateWriteBatch(null, []);
+    const database = cacheModel.getDataBase() as number;
     // Rows of another database (the device changed) go into the file they were saved for.
     if (this.marked !== null && this.marked.database !== database) this.flush();
     this.marked ??= { database, cacheModel, tasks: new Map(), files: new Map(), answers: [] };
