@@ -24,7 +24,12 @@ function lastJson(output: string): { bench: string; ratios: { [name: string]: { 
 
 describe('benches at a small size', () => {
   it.concurrent.each([
-    ['bench/sqlite-queue.bench.ts', ['1000', '100', '2'], 'sqlite-queue', ['insert', 'read', 'total']],
+    [
+      'bench/sqlite-queue.bench.ts',
+      ['1000', '100', '2'],
+      'sqlite-queue',
+      ['insert', 'read', 'total', 'one-row', 'one-row-in-thread'],
+    ],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     [
       'bench/album-timeline.bench.ts',

@@ -1,12 +1,17 @@
 // Inserting and reading rows through the table-access base (insert lists in batches, the
 // one database queue, a worker per job, the connection owner) against better-sqlite3
 // called directly on the same machine in the same run, as ratios over alternating rounds.
+// Then one-row queries by key through the table-access base, against the same query sent
+// straight through the SQLite port (one call to the connections' owner and back, the least
+// any call from the interface loop costs) and, for scale, against better-sqlite3 in this
+// thread.
 //
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //
 // Defaults: 100,000 rows in insert lists of 1,000, 7 rounds after one warm-up round; each
 // round runs both sides three times, taking turns (d q q d d q or q d d q q d), and divides
-// their fastest runs. Each run reads all rows back three times.
+// their fastest runs. Each run reads all rows back three times. Each round also times 300
+// one-row queries of each kind, taking turns query by query, and divides their medians.
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
@@ -14,13 +19,16 @@ import { createTestPlatform } from '../src/test-support/node-platform';
 import { KQBaseDao, type KQColumnMap } from '../src/core/database/base-dao';
 import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/database/base-db-manager';
 import { KQTableSqlBuilder } from '../src/core/database/table-sql-builder';
-import { alternate, argument, report, seconds, summarise } from './rounds';
+import { platform } from '../src/platform/platform';
+import { alternate, argument, median, report, seconds, summarise } from './rounds';
 
 const ROWS = argument(0, 100_000);
 const BATCH = argument(1, 1_000);
 const ROUNDS = argument(2, 7);
 /** Reads of all rows per run, timed together: one read is short enough for a single hiccup to swing it. */
 const READS = 3;
+/** One-row queries of each kind per round. */
+const ONE_ROW_QUERIES = 300;
 
 interface Row {
   taskId: string;
@@ -138,6 +146,57 @@ async function queued(name: string): Promise<Times> {
   return { insert: insertTime, read: readTime };
 }
 
+interface OneRowTimes {
+  queue: number;
+  port: number;
+  direct: number;
+}
+
+/**
+ * Median milliseconds of one-row queries by key, the three kinds taking turns query by
+ * query: through the table-access base, straight through the SQLite port, and with
+ * better-sqlite3 in this thread; each query asks for another row of the table.
+ */
+async function oneRow(name: string, file: string): Promise<OneRowTimes> {
+  const manager = new BenchDB();
+  if (!(await manager.startDateBase(name))) throw new Error('the benchmark database did not open');
+  const dao = new BenchDao(manager);
+  const some = rows.slice(0, Math.min(ROWS, 10_000));
+  if (!(await dao.isolateInsertList(some))) throw new Error('the one-row table was not filled');
+  const handle = manager.database as number;
+  const sql = 'SELECT * FROM Bench WHERE taskId = ?';
+  const db = new Database(file, { readonly: true });
+  try {
+    const statement = db.prepare(sql);
+    const kinds: (() => Promise<Row | undefined>)[] = [
+      async () => (await dao.isolateQuery('taskId', key()))[0],
+      async () => {
+        const found = await platform().sqlite.query(handle, { sql, params: [key()] });
+        return found.length === 0 ? undefined : dao.mapToBean(found[0] as SqlRow);
+      },
+      async () => {
+        const found = statement.get(key()) as SqlRow | undefined;
+        return found === undefined ? undefined : dao.mapToBean(found);
+      },
+    ];
+    let at = 0;
+    const key = () => some[(at * 7919) % some.length].taskId;
+    const times = kinds.map(() => [] as number[]);
+    for (let turn = -20; turn < ONE_ROW_QUERIES; turn += 1, at += 1) {
+      for (let k = 0; k < kinds.length; k += 1) {
+        const start = performance.now();
+        const row = await kinds[k]();
+        const took = performance.now() - start;
+        if (row?.taskId !== key()) throw new Error('a one-row query found another row');
+        if (turn >= 0) times[k].push(took);
+      }
+    }
+    return { queue: median(times[0]), port: median(times[1]), direct: median(times[2]) };
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   // The success notes of every batch would drown the report.
   console.debug = () => undefined;
@@ -145,7 +204,13 @@ async function main(): Promise<void> {
   try {
     const mapper = new BenchDao(new BenchDB());
     const databases = path.join(test.root, 'databases');
-    const ratios = { insert: [] as number[], read: [] as number[], total: [] as number[] };
+    const ratios = {
+      insert: [] as number[],
+      read: [] as number[],
+      total: [] as number[],
+      oneRow: [] as number[],
+      oneRowDirect: [] as number[],
+    };
     console.log(
       `${ROWS} rows, insert lists of ${BATCH} (${batches.length} queued jobs), then ${READS} reads of all rows`,
     );
@@ -177,15 +242,33 @@ async function main(): Promise<void> {
       ratios.insert.push(q.insert / d.insert);
       ratios.read.push(q.read / d.read);
       ratios.total.push((q.insert + q.read) / (d.insert + d.read));
+      const one = await oneRow(`bench/one-${round}.db`, path.join(databases, 'bench', `one-${round}.db`));
+      ratios.oneRow.push(one.queue / one.port);
+      ratios.oneRowDirect.push(one.queue / one.direct);
       const ms = (s: number) => `${(s * 1000).toFixed(0).padStart(6)} ms`;
       console.log(
         `round ${round + 1} (fastest of three runs each): insert queue ${ms(q.insert)} direct ${ms(d.insert)}   read queue ${ms(q.read)} direct ${ms(d.read)}`,
+      );
+      console.log(
+        `        one-row query (median of ${ONE_ROW_QUERIES}): queue ${one.queue.toFixed(3)} ms, port ${one.port.toFixed(3)} ms, better-sqlite3 here ${one.direct.toFixed(3)} ms`,
       );
     });
     report('sqlite-queue', { rows: ROWS, batch: BATCH, rounds: ROUNDS }, [
       summarise({ name: 'insert', divides: 'queue insert time / direct insert time', better: 'lower' }, ratios.insert),
       summarise({ name: 'read', divides: 'queue read time / direct read time', better: 'lower' }, ratios.read),
       summarise({ name: 'total', divides: 'queue insert+read time / direct', better: 'lower' }, ratios.total),
+      summarise(
+        { name: 'one-row', divides: 'one-row query time, queue / straight through the SQLite port', better: 'lower' },
+        ratios.oneRow,
+      ),
+      summarise(
+        {
+          name: 'one-row-in-thread',
+          divides: 'one-row query time, queue / better-sqlite3 in this thread',
+          better: 'lower',
+        },
+        ratios.oneRowDirect,
+      ),
     ]);
   } finally {
     await test.dispose();

@@ -104,6 +104,10 @@ describe('the device database', () => {
       'fileType',
     ]);
     expect(await columnsOf(handle, 'Share_File_Info')).toEqual(['_id', 'fileKey', 'fileLocalPath', 'fileNasPath']);
+    // Kept through a killed process without a flush of the disk at every commit.
+    const journal = await platform().sqlite.query(handle, { sql: 'PRAGMA journal_mode' });
+    const synchronous = await platform().sqlite.query(handle, { sql: 'PRAGMA synchronous' });
+    expect([journal[0]?.['journal_mode'], synchronous[0]?.['synchronous']]).toEqual(['wal', 1]);
   });
 
   // Files as the earlier versions left them: the version 1 tables, then each step's change.

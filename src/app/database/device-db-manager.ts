@@ -2,6 +2,7 @@
 // copies, add-to-album tasks and downloaded photos of that device.
 import { singleton } from '../../platform/singleton';
 import { KQBaseDBManager, type KQUpgradeSql } from '../../core/database/base-db-manager';
+import { KQBaseDBUtils, KQJournal } from '../../core/database/base-db-utils';
 import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -51,6 +52,16 @@ export class KQDeviceDBManager extends KQBaseDBManager {
       KQTableSql.SQL_TRANSFER_ADD_MEMBER_TABLE,
       KQTableSql.SQL_ALREADY_DOWNLOAD_TABLE,
     ];
+  }
+
+  /**
+   * The transfer list must outlive a killed process at any moment, and it is written at
+   * every step of every task: write-ahead logging keeps each commit without flushing the
+   * disk, where the default journal flushed it several times a commit. What the other
+   * tables hold (notices, shares, add-to-album tasks, downloaded photos) asks no more.
+   */
+  override async onConfigure(database: number): Promise<void> {
+    await KQBaseDBUtils.setJournal(database, KQJournal.durableAgainstKill);
   }
 
   getUpgradeSql(): KQUpgradeSql {

@@ -20,7 +20,15 @@ export const KQDaoJob = {
   deleteList: 'KQBaseDao.deleteList',
   deleteWhere: 'KQBaseDao.deleteWhere',
   deleteAll: 'KQBaseDao.deleteAll',
+  writeBatch: 'KQBaseDao.writeBatch',
 } as const;
+
+/** The list writes a batch may hold, each as its table's list operation would run it. */
+export const KQDaoWriteKind = {
+  insertList: 'insertList',
+  updateList: 'updateList',
+} as const;
+export type KQDaoWriteKind = (typeof KQDaoWriteKind)[keyof typeof KQDaoWriteKind];
 
 /** SQLite's conflict resolutions for inserts. */
 export const ConflictAlgorithm = {
@@ -181,6 +189,29 @@ registerJob(
   }),
 );
 
+/**
+ * List writes of one database, of one or several tables, in one transaction: every one of
+ * them is applied, or none. A write without a table name is passed over, as its own job
+ * would do nothing.
+ */
+registerJob(KQDaoJob.writeBatch, async (params) => {
+  const handle = handleOf(params);
+  if (handle === null) return {};
+  const statements: SqlStatement[] = [];
+  for (const step of mapsOf(params, 'writes')) {
+    const table = tableOf(step);
+    if (table === null) continue;
+    const kind = step['kind'];
+    let own: SqlStatement[];
+    if (kind === KQDaoWriteKind.insertList) own = insertStatements(table, mapsOf(step, 'values'), conflictOf(step));
+    else if (kind === KQDaoWriteKind.updateList) own = updateListStatements(table, step);
+    else throw new Error(`not a list write: ${JSON.stringify(kind)}`);
+    for (const statement of own) statements.push(statement);
+  }
+  if (statements.length === 0) return {};
+  return write(handle, statements);
+});
+
 registerJob(
   KQDaoJob.query,
   withTable(async (handle, table, params) => {
@@ -207,19 +238,19 @@ registerJob(
   }),
 );
 
+/** One UPDATE per match value, each with the record at its position. */
+function updateListStatements(table: string, params: CopyableMap): SqlStatement[] {
+  const rows = mapsOf(params, 'values');
+  const matchValues = valuesOf(params, 'matchValues');
+  if (rows.length < matchValues.length) {
+    throw new Error(`${matchValues.length} rows to update but only ${rows.length} records`);
+  }
+  return matchValues.map((match, i) => updateStatement(table, rows[i] as ColumnMap, `${TASK_KEY} = ?`, [match]));
+}
+
 registerJob(
   KQDaoJob.updateList,
-  withTable(async (handle, table, params) => {
-    const rows = mapsOf(params, 'values');
-    const matchValues = valuesOf(params, 'matchValues');
-    if (rows.length < matchValues.length) {
-      throw new Error(`${matchValues.length} rows to update but only ${rows.length} records`);
-    }
-    return write(
-      handle,
-      matchValues.map((match, i) => updateStatement(table, rows[i] as ColumnMap, `${TASK_KEY} = ?`, [match])),
-    );
-  }),
+  withTable(async (handle, table, params) => write(handle, updateListStatements(table, params))),
 );
 
 registerJob(

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../../platform/platform';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { createTestPlatform } from '../../test-support/node-platform';
-import { ConflictAlgorithm, KQBaseDao, type KQColumnMap } from './base-dao';
+import { ConflictAlgorithm, KQBaseDao, isolateWriteBatch, type KQColumnMap } from './base-dao';
 import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
 import { KQ_DB_LOG_ID } from './base-db-utils';
 import { KQDBIsolateQueue } from './db-isolate-queue';
@@ -227,6 +227,35 @@ describe('reading and writing', () => {
     expect((await notices.isolateQueryAll()).map((n) => n.readState)).toEqual([0, 1]);
     expect(await notices.isolateDeleteWhere([1, 'm'])).toBe(true);
     expect((await notices.isolateQueryAll()).map((n) => n.noticeTime)).toEqual([2]);
+  });
+});
+
+describe('list writes of several tables in one transaction', () => {
+  const notice = { noticeTime: 1, noticeMessage: 'm', readState: 1 };
+
+  it.each([
+    ['all of them apply', [transfer('a', { size: 7 })], ['a'], true, [7], 1],
+    // The update list fails (fewer records than ids), so the insert beside it goes too.
+    ['a failing one takes the others back', [transfer('a', { size: 7 })], ['a', 'b'], false, [1], 0],
+  ])('%s', async (_title, records, ids, answer, sizes, notices) => {
+    await dao.isolateInsertList([transfer('a'), transfer('b')]);
+    const noticeDao = new NoticeDao(manager);
+    const writes = [dao.updateListWrite(records, ids), noticeDao.insertListWrite([notice])];
+    expect(await isolateWriteBatch(manager.database, writes)).toBe(answer);
+    expect((await rows()).map((r) => r['size']).slice(0, records.length)).toEqual(sizes);
+    expect(await noticeDao.isolateQueryAll()).toHaveLength(notices);
+    if (!answer) expect(logged.some((l) => l.startsWith('批量写入失败:'))).toBe(true);
+  });
+
+  it("replaces rows by the insert's conflict resolution, and answers false with no database open", async () => {
+    await dao.isolateInsert(transfer('a'));
+    const write = dao.insertListWrite([transfer('a', { name: 'new' })], {
+      conflictAlgorithm: ConflictAlgorithm.replace,
+    });
+    expect(await isolateWriteBatch(manager.database, [write])).toBe(true);
+    expect((await rows())[0]?.['name']).toBe('new');
+    expect(await isolateWriteBatch(null, [write])).toBe(false);
+    expect(logged).toContain('批量写入失败:数据库不存在');
   });
 });
 

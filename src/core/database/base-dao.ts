@@ -1,5 +1,5 @@
 import type { Copyable, CopyableMap, SqlRow, SqlValue } from '../../platform/ports';
-import { ConflictAlgorithm, KQDaoJob } from './base-dao-jobs';
+import { ConflictAlgorithm, KQDaoJob, KQDaoWriteKind } from './base-dao-jobs';
 import { KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQDBIsolateQueue } from './db-isolate-queue';
 import { KQDBIsolateTask } from './db-isolate-task';
@@ -36,6 +36,62 @@ const INSERT_LIST: Family = {
 const QUERY: Family = { missing: '查询失败:数据库不存在', failure: '查询失败:', success: 'KQDataBase:查询成功' };
 const UPDATE: Family = { missing: '更新失败:数据库不存在', failure: '更新失败:', success: 'KQDataBase:更新成功' };
 const DELETE: Family = { missing: '删除失败:数据库不存在', failure: '删除失败:', success: 'KQDataBase:删除成功' };
+const BATCH: Family = {
+  missing: '批量写入失败:数据库不存在',
+  failure: '批量写入失败:',
+  success: 'KQDataBase:批量写入成功',
+};
+
+/** One list write of a batch (`isolateWriteBatch`), made by its table's access object. */
+export type KQDaoWrite = CopyableMap & { readonly tableName: string };
+
+/** Builds a job's map and queues it; a failure to build or queue is an answer too. */
+function enqueue<R>(
+  family: Family,
+  jobName: string,
+  params: () => CopyableMap,
+  failed: R,
+  succeeded: (result: CopyableMap) => R,
+): Promise<R> {
+  return new Promise<R>((resolve) => {
+    const fail = (error: unknown): void => {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, family.failure + dbErrorText(error));
+      resolve(failed);
+    };
+    try {
+      const task = new KQDBIsolateTask(params(), jobName, (result) => resolve(succeeded(result)), fail);
+      KQDBIsolateQueue.shareInstance().addTask(task);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+/**
+ * List writes of tables of one open database as one job and one transaction: all are
+ * applied or none. Answers true on success, false when the database is not open or the
+ * transaction failed (logged). Nothing is queued for an empty batch, which answers true.
+ */
+export async function isolateWriteBatch(
+  database: number | null | undefined,
+  writes: readonly KQDaoWrite[],
+): Promise<boolean> {
+  if (database === null || database === undefined) {
+    KQLogger.moduleLog(KQ_DB_LOG_ID, BATCH.missing);
+    return false;
+  }
+  if (writes.length === 0) return true;
+  return enqueue(
+    BATCH,
+    KQDaoJob.writeBatch,
+    () => ({ database, writes: [...writes] }),
+    false,
+    () => {
+      KQLogger.debug(BATCH.success);
+      return true;
+    },
+  );
+}
 
 /**
  * The base of every table-access object: one table of one open database, one record
@@ -71,6 +127,26 @@ export abstract class KQBaseDao<T> {
       nullColumnHack: null,
       conflictAlgorithm: options.conflictAlgorithm ?? null,
     }));
+  }
+
+  /** The rows of `isolateInsertList` as one write of a batch. */
+  insertListWrite(list: readonly T[], options: { conflictAlgorithm?: ConflictAlgorithm | null } = {}): KQDaoWrite {
+    return {
+      tableName: this.getTableName(),
+      kind: KQDaoWriteKind.insertList,
+      values: list.map((bean) => this.columns(bean)),
+      conflictAlgorithm: options.conflictAlgorithm ?? null,
+    };
+  }
+
+  /** The rows of `isolateUpdateList` as one write of a batch. */
+  updateListWrite(list: readonly T[], matchValues: readonly SqlValue[]): KQDaoWrite {
+    return {
+      tableName: this.getTableName(),
+      kind: KQDaoWriteKind.updateList,
+      values: list.map((bean) => this.columns(bean)),
+      matchValues: copyable(matchValues),
+    };
   }
 
   isolateQuery(key: string, matchValue: SqlValue): Promise<T[]> {
@@ -126,7 +202,6 @@ export abstract class KQBaseDao<T> {
     return false;
   }
 
-  /** Builds the job's map and queues it; a failure to build or queue is an answer too. */
   private enqueue<R>(
     family: Family,
     jobName: string,
@@ -134,19 +209,12 @@ export abstract class KQBaseDao<T> {
     failed: R,
     succeeded: (result: CopyableMap) => R,
   ): Promise<R> {
-    return new Promise<R>((resolve) => {
-      const fail = (error: unknown): void => {
-        KQLogger.moduleLog(KQ_DB_LOG_ID, family.failure + dbErrorText(error));
-        resolve(failed);
-      };
-      try {
-        const params: CopyableMap = { database: this.getDataBase() ?? null, tableName: this.getTableName(), ...own() };
-        const task = new KQDBIsolateTask(params, jobName, (result) => resolve(succeeded(result)), fail);
-        KQDBIsolateQueue.shareInstance().addTask(task);
-      } catch (error) {
-        fail(error);
-      }
+    const params = (): CopyableMap => ({
+      database: this.getDataBase() ?? null,
+      tableName: this.getTableName(),
+      ...own(),
     });
+    return enqueue(family, jobName, params, failed, succeeded);
   }
 
   private async write(family: Family, jobName: string, own: () => CopyableMap): Promise<boolean> {

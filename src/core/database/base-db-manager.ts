@@ -49,8 +49,11 @@ export abstract class KQBaseDBManager {
   /** From a target version to the statements that bring the schema from the one before. */
   abstract getUpgradeSql(): KQUpgradeSql;
 
-  /** Runs while the file opens, after the busy time-out is set. */
-  async onConfigure(): Promise<void> {}
+  /**
+   * Runs while the file opens, after the busy time-out is set and before the version step:
+   * the place for the connection's own settings (its journal and synchronisation).
+   */
+  async onConfigure(_database: number): Promise<void> {}
 
   /** Answers true when the file is open at `dbVersion()`, false when opening failed. */
   startDateBase(name: string): Promise<boolean> {
@@ -102,7 +105,7 @@ export abstract class KQBaseDBManager {
       } catch (error) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库设置超时失败 : ${dbErrorText(error)}`);
       }
-      await this.onConfigure();
+      await this.onConfigure(handle);
 
       const stored = await userVersion(handle);
       if (stored !== version) await this.changeVersion(handle, stored, version);

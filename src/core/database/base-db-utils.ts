@@ -19,6 +19,19 @@ export class KQDBTransaction {
 export { errorNameWithMessage as dbErrorText };
 
 /**
+ * How a connection keeps its writes. `durableAgainstKill` is write-ahead logging with
+ * synchronisation at checkpoints only: a commit is in the log file (the system's, not yet
+ * the disk's) when it returns, so a killed process loses nothing it committed, and a power
+ * loss can only take back the last commits, never leave a half-written file. The default
+ * (a rollback journal, synchronised at every commit) also survives the power loss, at the
+ * price of several flushes to the disk per commit.
+ */
+export const KQJournal = {
+  durableAgainstKill: { journalMode: 'WAL', synchronous: 'NORMAL' },
+} as const;
+export type KQJournal = (typeof KQJournal)[keyof typeof KQJournal];
+
+/**
  * Runs the schema statements of a database manager. A failure never escapes: it is logged
  * (the error, then the statement) and answered with false.
  */
@@ -45,6 +58,25 @@ export class KQBaseDBUtils {
     }
     await sqlite.run(transaction.database, { sql: 'ROLLBACK' });
     return false;
+  }
+
+  /**
+   * Sets the connection's journal and synchronisation. A failure is logged and the
+   * connection keeps SQLite's defaults, which lose nothing either, only more slowly.
+   */
+  static async setJournal(database: number, journal: KQJournal): Promise<boolean> {
+    const sqlite = platform().sqlite;
+    try {
+      // PRAGMAs take no bound parameters; the values come from the table above only.
+      const rows = await sqlite.query(database, { sql: `PRAGMA journal_mode = ${journal.journalMode}` });
+      const mode = String(Object.values(rows[0] ?? {})[0] ?? '').toUpperCase();
+      if (mode !== journal.journalMode) throw new Error(`the journal stays ${mode}`);
+      await sqlite.run(database, { sql: `PRAGMA synchronous = ${journal.synchronous}` });
+      return true;
+    } catch (error) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `数据库设置日志模式失败 : ${errorNameWithMessage(error)}`);
+      return false;
+    }
   }
 
   private static async execute(

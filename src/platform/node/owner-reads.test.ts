@@ -24,11 +24,11 @@ afterAll(async () => {
 });
 
 /** A table of COUNT rows; with `bigAt`, that row holds an integer beyond 2^53. */
-async function table(name: string, bigAt: number | null): Promise<{ handle: number; rows: SqlRow[] }> {
+async function table(name: string, bigAt: number | null, count = COUNT): Promise<{ handle: number; rows: SqlRow[] }> {
   const db = t.platform.sqlite;
   const handle = await db.open(path.join(dir, name));
   await db.run(handle, { sql: 'CREATE TABLE r (id INTEGER PRIMARY KEY, name TEXT, n INTEGER, b BLOB)' });
-  const rows: SqlRow[] = Array.from({ length: COUNT }, (_x, i) => ({
+  const rows: SqlRow[] = Array.from({ length: count }, (_x, i) => ({
     id: i + 1,
     name: `row ${i}`,
     n: i === bigAt ? BIG : i * 3,
@@ -62,6 +62,17 @@ describe('rows of a database job', () => {
     const { handle, rows } = await table(`${job}-${String(bigAt)}.db`, bigAt);
     const result = await t.platform.jobs.run(job, { database: handle });
     expect(result).toEqual({ ok: true, value: expected(rows) });
+  });
+
+  // Rows that fit in one batch travel in the reply itself.
+  it.each([
+    ['a few rows', 'test.owner.read', null, 3],
+    ['a few rows, one beyond 2^53, handed back twice', 'test.owner.readTwice', 1, 3],
+    ['no row', 'test.owner.read', null, 0],
+  ])('%s arrive whole and exact', async (what, job, bigAt, count) => {
+    const { handle, rows } = await table(`few-${what}.db`, bigAt, count);
+    const result = await t.platform.jobs.run(job, { database: handle });
+    expect(result).toEqual({ ok: true, value: job === 'test.owner.read' ? { rows } : { a: rows, b: rows } });
   });
 
   it('a job that empties the table after reading leaves it empty', async () => {

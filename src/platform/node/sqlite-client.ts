@@ -158,8 +158,11 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
       try {
         const ready = prepared.get(params);
         prepared.delete(params);
-        const payload = ready ?? serialize(pack(params));
-        const result = await call<JobResult>({ op: 'job', name, params: payload }, (given) => {
+        const message: SqliteCall =
+          ready === undefined
+            ? { op: 'job', name, params: pack(params), prepared: false }
+            : { op: 'job', name, params: ready, prepared: true };
+        const result = await call<JobResult>(message, (given) => {
           id = given;
         });
         const lists = takeStreamed(id);

@@ -209,11 +209,17 @@ function lazyRows(conn: Connection, prepared: Database.Statement, args: unknown[
 /**
  * Sends the read's rows to the caller, CHUNK_ROWS at a time, integers as numbers; should a
  * value pass 2^53, the rows are sent again from the start with every integer as a bigint.
+ * Rows that all fit in the first batch are not sent but answered, for the reply itself to
+ * carry them: a read of a few rows then costs one message, not two.
  */
-function streamRead(read: LazyRead, stream: number, send: (chunk: Omit<SqliteRowChunk, 'id'>) => void): void {
-  read.state = 'sent';
+function streamRead(
+  read: LazyRead,
+  stream: number,
+  send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
+): PackedRows | null {
   waitingReads.delete(read);
   const { prepared, args, columns } = read;
+  let sent = false;
   for (const safe of [false, true]) {
     let values: SqlValue[] = [];
     let count = 0;
@@ -230,6 +236,7 @@ function streamRead(read: LazyRead, stream: number, send: (chunk: Omit<SqliteRow
         count += 1;
         if (count === CHUNK_ROWS) {
           send({ stream, columns, values, restart: false });
+          sent = true;
           values = [];
           count = 0;
         }
@@ -238,30 +245,39 @@ function streamRead(read: LazyRead, stream: number, send: (chunk: Omit<SqliteRow
       prepared.raw(false);
       prepared.safeIntegers(true);
     }
+    if (exact && !sent) return { columns, values };
     if (exact) {
       send({ stream, columns, values, restart: false });
-      return;
+      return null;
     }
-    send({ stream, columns, values: [], restart: true });
+    if (sent) send({ stream, columns, values: [], restart: true });
+    sent = false;
   }
+  return null;
 }
 
 /**
  * The job's result as it travels: lists of rows not read yet go as marks, their rows sent
- * ahead through `send`; rows read already go as plain rows.
+ * ahead through `send`, unless they fit in the reply; rows read already go as plain rows.
  */
 function packResult(value: unknown, send: (chunk: Omit<SqliteRowChunk, 'id'>) => void): unknown {
   let streams = 0;
   const replace = (list: readonly unknown[]): unknown => {
     const read = lazyReads.get(list);
     if (read === undefined) return undefined;
-    if (read.state === 'read') return pack(read.rows);
     if (read.state === 'waiting') {
-      read.mark = streamedMark(streams);
-      streamRead(read, streams, send);
-      streams += 1;
+      const rows = streamRead(read, streams, send);
+      if (rows === null) {
+        read.state = 'sent';
+        read.mark = streamedMark(streams);
+        streams += 1;
+      } else {
+        read.state = 'read';
+        unpackRows(rows, read.rows);
+        rememberPacked(read.rows, rows.columns, rows.values);
+      }
     }
-    return read.mark;
+    return read.state === 'read' ? pack(read.rows) : read.mark;
   };
   return pack(value, replace);
 }
@@ -418,7 +434,8 @@ let runningJobs = 0;
 /** Runs the job; rows its result hands back unread go to `send` ahead of the answer. */
 async function runJob(
   name: string,
-  params: Uint8Array,
+  params: unknown,
+  prepared: boolean,
   send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
 ): Promise<JobResult> {
   await prepareJobs();
@@ -426,7 +443,8 @@ async function runJob(
   if (job === undefined) return { ok: false, error: `no job registered under ${name}` };
   runningJobs += 1;
   try {
-    return { ok: true, value: packResult(await job(unpack(deserialize(params)) as CopyableMap), send) };
+    const given = unpack(prepared ? deserialize(params as Uint8Array) : params) as CopyableMap;
+    return { ok: true, value: packResult(await job(given), send) };
   } catch (error) {
     return { ok: false, error: errorMessage(error) };
   } finally {
@@ -442,7 +460,7 @@ function serve(port: MessagePort): void {
     if (request.op === 'job') {
       const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
         port.postMessage({ id: request.id, ...chunk } satisfies SqliteRowChunk);
-      void runJob(request.name, request.params, send).then((value) => {
+      void runJob(request.name, request.params, request.prepared, send).then((value) => {
         try {
           port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
         } catch (error) {

@@ -33,10 +33,11 @@ export type SqliteCall =
   | { op: 'query'; handle: number; statement: SqlStatement }
   | { op: 'transaction'; handle: number; groups: SqlGroup[]; mode: string }
   /**
-   * A database job run beside the connections; its result travels packed, its parameters
-   * packed and serialized, so that the sender can get them ready before the job's turn.
+   * A database job run beside the connections; its result travels packed, and so do its
+   * parameters: serialized too when the sender got them ready before the job's turn
+   * (`prepared`), else as they are, for the message's own copy to be the only one.
    */
-  | { op: 'job'; name: string; params: Uint8Array };
+  | { op: 'job'; name: string; params: unknown; prepared: boolean };
 
 export type SqliteRequest = SqliteCall & { id: number };
 

@@ -1,7 +1,7 @@
 // The rows of tables `Transfer` and `Transfer_SubFile` in the open device database, and
 // the reads of a rebuild: every task row, then the file rows of each unfinished folder,
 // one folder after another.
-import { ConflictAlgorithm, KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
+import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { TASK_OPERATION_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { kqFileTypeFromNumber, KQFileType } from '../../core/records/file-type';
@@ -180,7 +180,11 @@ export class KQSubFileTransferCacheModel extends KQBaseDao<KQSubFileTransferMode
   }
 }
 
-/** Table `Transfer`: one row per task, and the rows read at a rebuild. */
+/**
+ * Table `Transfer`: one row per task, and the rows read at a rebuild. The saves of task and
+ * file rows go through the engine's row writes (transfer-row-writes.ts), many in one
+ * transaction; the deletions are this table's own jobs.
+ */
 export class KQBaseTransferCacheModel extends KQBaseDao<KQBaseTransferModel> {
   /** Every row read, in row order. */
   readonly rowList: KQBaseTransferModel[] = [];
@@ -204,32 +208,12 @@ export class KQBaseTransferCacheModel extends KQBaseDao<KQBaseTransferModel> {
     return transferModelOf(row);
   }
 
-  async change(model: KQBaseTransferModel): Promise<boolean> {
-    return this.batchChange([model]);
-  }
-
-  async batchChange(models: readonly KQBaseTransferModel[]): Promise<boolean> {
-    if (models.length === 0) return false;
-    return this.isolateUpdateList(
-      models,
-      models.map((model) => model.taskId),
-    );
-  }
-
   async batchRemove(models: readonly KQBaseTransferModel[]): Promise<boolean> {
     if (models.length === 0) return false;
     return this.isolateDeleteList(
       'taskId',
       models.map((model) => model.taskId),
     );
-  }
-
-  /**
-   * Writes a file's row, replacing the one of the same id: a file is written when it fails
-   * and again when it finishes, and a retried file must read back as it ended last.
-   */
-  async insertSubDBModel(model: KQSubFileTransferModel): Promise<boolean> {
-    return this.subFileCache.isolateInsertList([model], { conflictAlgorithm: ConflictAlgorithm.replace });
   }
 
   async removeWithRoot(folder: KQBaseTransferModel): Promise<boolean> {

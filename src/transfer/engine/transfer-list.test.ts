@@ -304,6 +304,79 @@ describe('the rebuild of a device transfer list', () => {
   });
 });
 
+describe('the saves of rows, written behind the tasks', () => {
+  it('reach the file in call order with new rows and deletions: nothing deleted comes back', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const folder = model(new KQFolderUploadTransferModel(), {
+      taskId: 'f4',
+      fileType: KQFileType.folder,
+      transferState: KQTransferState.Running,
+    });
+    const gone = model(new KQBaseTransferModel(), { taskId: 't1' });
+    const kept = model(new KQBaseTransferModel(), { taskId: 't2' });
+    const file = (taskId: string) =>
+      subFile(new KQSubFileUploadTransferModel(), { taskId, rootTaskId: 'f4', filePath: `/phone/${taskId}` });
+    // Nothing is awaited, as the tasks await none of their saves.
+    void rows.batchInsertTransferModel([folder, gone]);
+    void rows.insertSubTransferModel(file('s1'));
+    void rows.batchRemoveSubTransferModel(folder);
+    void rows.insertSubTransferModel(file('s2'));
+    gone.transferState = KQTransferState.Stop;
+    void rows.changeTransferModel(gone);
+    void rows.batchRemoveTransferModel([gone]);
+    void rows.batchInsertTransferModel([kept]);
+    kept.transferState = KQTransferState.Error;
+    void rows.changeTransferModel(kept);
+    kept.transferState = KQTransferState.Finish;
+    void rows.changeTransferModel(kept);
+    await endProcess();
+
+    await startProcess();
+    const list = await rebuild();
+    expect(list.allTasks.map((task) => [task.taskId, task.transferState])).toEqual([
+      ['f4', KQTransferState.Running],
+      ['t2', KQTransferState.Finish],
+    ]);
+    expect(list.allTasks[0]?.subFiles.map((row) => row.taskId)).toEqual(['s2']);
+  });
+
+  it('answer once the row is in the file, as the task read at its latest save', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const task = model(new KQBaseTransferModel(), { taskId: 't3' });
+    expect(await rows.batchInsertTransferModel([task])).toBe(true);
+    task.transferState = KQTransferState.Running;
+    const first = rows.changeTransferModel(task);
+    task.transferState = KQTransferState.Checking;
+    task.fileCheckId = 'a1';
+    expect(await Promise.all([first, rows.changeTransferModel(task)])).toEqual([true, true]);
+    // Read by a connection of its own, as the next process would find the file.
+    const file = new Database(KQDeviceDBManager.shareInstance().path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT transferState, fileCheckId FROM Transfer').all()).toEqual([
+        { transferState: KQTransferState.Checking, fileCheckId: 'a1' },
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+});
+
+describe('the saves of rows with no device database open', () => {
+  it('answer false at once and keep nothing for later', async () => {
+    await rebuild();
+    await KQDeviceDBManager.resetInstance();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const task = model(new KQBaseTransferModel(), { taskId: 't5' });
+    const file = subFile(new KQSubFileUploadTransferModel(), { taskId: 's5', rootTaskId: 't5' });
+    expect(await Promise.all([rows.changeTransferModel(task), rows.insertSubTransferModel(file)])).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('a device database written elsewhere', () => {
   /** A version-5 file whose Transfer table has no primary key, as an older writer left it. */
   function writeLooseFile(rows: { taskId: string; taskName: string; fileType: number; transferState: number }[]) {

@@ -1,11 +1,13 @@
-// The one entry point through which the engine writes its rows: each write is one job of
-// the database queue, queued at the call, so rows reach the file in call order and an
-// older state of a task never overwrites a newer one.
+// The one entry point through which the engine writes its rows. New rows and deletions are
+// jobs of the database queue, queued at the call; the saves of rows that exist are written
+// behind the tasks, many in one transaction (transfer-row-writes.ts). Every write still
+// reaches the file in call order, so an older state of a task never overwrites a newer one.
 import { singleton } from '../../platform/singleton';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDeviceTransferModelManager, type KQDeviceTransferModel } from './device-transfer-model';
 import { removeEach } from './identity-list';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
+import { KQTransferRowWrites } from './transfer-row-writes';
 
 export class KQBaseTransferModelManager {
   private static readonly holder = singleton(() => new KQBaseTransferModelManager());
@@ -20,6 +22,7 @@ export class KQBaseTransferModelManager {
 
   /** Every task id inserted by this process, so that a task gets one row however often it is inserted. */
   readonly insertedIds = new Map<string, boolean>();
+  private readonly rowWrites = new KQTransferRowWrites();
 
   private cacheModel() {
     return KQDeviceTransferModelManager.shareInstance().getCacheModel();
@@ -45,32 +48,39 @@ export class KQBaseTransferModelManager {
       fresh.push(model);
     }
     if (fresh.length === 0) return true;
+    this.rowWrites.flush();
     return this.cacheModel().isolateInsertList(fresh);
   }
 
+  /** Saves the task's row; answers once it is kept. */
   async changeTransferModel(model: KQBaseTransferModel): Promise<boolean> {
-    return this.cacheModel().change(model);
+    return this.rowWrites.changeTasks(this.cacheModel(), [model]);
   }
 
   async batchChangeTransferModel(models: readonly KQBaseTransferModel[]): Promise<boolean> {
-    return this.cacheModel().batchChange(models);
+    if (models.length === 0) return false;
+    return this.rowWrites.changeTasks(this.cacheModel(), models);
   }
 
   async batchRemoveTransferModel(models: readonly KQBaseTransferModel[]): Promise<boolean> {
     removeEach(this.deviceTransferLazyModel().allTasks, models);
+    this.rowWrites.flush();
     return this.cacheModel().batchRemove(models);
   }
 
+  /** Saves a folder file's row, over one of the same id; answers once it is kept. */
   async insertSubTransferModel(model: KQSubFileTransferModel): Promise<boolean> {
-    return this.cacheModel().insertSubDBModel(model);
+    return this.rowWrites.saveSubFile(this.cacheModel(), model);
   }
 
   /** Deletes every file row of a folder task. */
   async batchRemoveSubTransferModel(folder: KQBaseTransferModel): Promise<boolean> {
+    this.rowWrites.flush();
     return this.cacheModel().removeWithRoot(folder);
   }
 
   async batchRemoveSubTransferModelList(models: readonly KQSubFileTransferModel[]): Promise<boolean> {
+    this.rowWrites.flush();
     return this.cacheModel().batchRemoveSubDBModel(models);
   }
 }

@@ -1,0 +1,112 @@
+// The saves of task rows and folder file rows, written behind the tasks. A task saves its
+// row at every step, and each save as a transaction of its own made the disk, not the
+// transfers, set the pace of many small files. A save marks its row instead; the marked
+// rows of both tables go in one transaction as soon as the transaction before it has
+// committed (at once when none is under way), each row as its model reads when the
+// transaction is queued. So a burst of saves costs one commit, and the file on disk always
+// holds every row as of one moment: a killed process leaves the rows of its last commit,
+// never a part of one.
+//
+// A save answers once the transaction holding it has committed (true) or failed (false), so
+// a caller that must not go on before its row is kept awaits it. Every other write of these
+// tables (new rows, deletions) first queues what is marked, so that writes still reach the
+// file in the order they were called.
+import { ConflictAlgorithm, isolateWriteBatch, type KQDaoWrite } from '../../core/database/base-dao';
+import { KQ_DB_LOG_ID, dbErrorText } from '../../core/database/base-db-utils';
+import { KQLogger } from '../../core/logs/logger';
+import type { KQBaseTransferCacheModel } from './transfer-cache-model';
+import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
+
+/** The rows marked since the last transaction was queued, for one database. */
+interface Marked {
+  database: number;
+  cacheModel: KQBaseTransferCacheModel;
+  /** By task id: the model whose row is written (the latest marked of that id). */
+  tasks: Map<string, KQBaseTransferModel>;
+  files: Map<string, KQSubFileTransferModel>;
+  answers: ((ok: boolean) => void)[];
+}
+
+export class KQTransferRowWrites {
+  private marked: Marked | null = null;
+  /** Transactions queued and not yet answered. */
+  private underWay = 0;
+  /** A write of the marked rows is due once the code now running has ended (a microtask). */
+  private due = false;
+
+  /** Marks the tasks' `Transfer` rows; answers when they are kept. */
+  changeTasks(cacheModel: KQBaseTransferCacheModel, models: readonly KQBaseTransferModel[]): Promise<boolean> {
+    if (cacheModel.getDataBase() === null) return cacheModel.isolateUpdateList(models, []);
+    return this.mark(cacheModel, (marked) => {
+      for (const model of models) marked.tasks.set(model.taskId, model);
+    });
+  }
+
+  /** Marks a folder file's `Transfer_SubFile` row, written whole over one of the same id. */
+  saveSubFile(cacheModel: KQBaseTransferCacheModel, model: KQSubFileTransferModel): Promise<boolean> {
+    if (cacheModel.getDataBase() === null) return cacheModel.subFileCache.isolateInsertList([model]);
+    return this.mark(cacheModel, (marked) => marked.files.set(model.taskId, model));
+  }
+
+  /** Queues the marked rows now, ahead of any write queued after this call. */
+  flush(): void {
+    const marked = this.marked;
+    if (marked === null) return;
+    this.marked = null;
+    this.underWay += 1;
+    void this.write(marked).then((ok) => {
+      this.underWay -= 1;
+      for (const answer of marked.answers) answer(ok);
+      // What was marked meanwhile goes now, in one transaction however much it is.
+      if (this.underWay === 0) this.flush();
+    });
+  }
+
+  /**
+   * The marked rows in one transaction, each read now: a model changed after this moment is
+   * marked again and goes in the next one. The job is queued before this returns.
+   */
+  private write(marked: Marked): Promise<boolean> {
+    const writes: KQDaoWrite[] = [];
+    try {
+      if (marked.tasks.size > 0) {
+        const models = [...marked.tasks.values()];
+        writes.push(
+          marked.cacheModel.updateListWrite(
+            models,
+            models.map((model) => model.taskId),
+          ),
+        );
+      }
+      if (marked.files.size > 0)
+        writes.push(
+          marked.cacheModel.subFileCache.insertListWrite([...marked.files.values()], {
+            conflictAlgorithm: ConflictAlgorithm.replace,
+          }),
+        );
+    } catch (error) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `批量写入失败:${dbErrorText(error)}`);
+      return Promise.resolve(false);
+    }
+    return isolateWriteBatch(marked.database, writes);
+  }
+
+  private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void): Promise<boolean> {
+    const database = cacheModel.getDataBase() as number;
+    // Rows of another database (the device changed) go into the file they were saved for.
+    if (this.marked !== null && this.marked.database !== database) this.flush();
+    this.marked ??= { database, cacheModel, tasks: new Map(), files: new Map(), answers: [] };
+    add(this.marked);
+    const answer = new Promise<boolean>((resolve) => this.marked?.answers.push(resolve));
+    if (this.underWay === 0 && !this.due) {
+      this.due = true;
+      // Saves made in one run of code (a manager's loop over its tasks, a file's row and its
+      // folder's) go together.
+      void Promise.resolve().then(() => {
+        this.due = false;
+        if (this.underWay === 0) this.flush();
+      });
+    }
+    return answer;
+  }
+}
