@@ -318,7 +318,10 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     if (dirs !== CheckType.HAVE) return null;
     if (this.stoppedAfter('创建相册文件夹')) return [];
 
-    const rows = await KQAlbumAlreadyBackupDao.shareInstance().isolateQueryAll();
+    // The records of the last run's uploads are read once they have landed.
+    const records = KQAlbumAlreadyBackupDao.shareInstance();
+    await records.rowWriter().settled();
+    const rows = await records.isolateQueryAll();
     this.log(`已备份数据 ${rows.length} 条`);
     if (this.stoppedAfter('获取数据库数据')) return [];
 
@@ -465,9 +468,9 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     files: readonly KQFileInfo[],
     isAllTaskStop: boolean,
   ): Promise<KQBaseTransferModel[]> {
-    const saved = (await KQAlbumBackupTransferDao.shareInstance().isolateQueryAll()).filter(
-      (task) => task.transferState !== KQTransferState.Finish,
-    );
+    const taskRows = KQAlbumBackupTransferDao.shareInstance();
+    await taskRows.rowWriter().settled();
+    const saved = (await taskRows.isolateQueryAll()).filter((task) => task.transferState !== KQTransferState.Finish);
     const stopped = saved.filter((task) => task.transferState === KQTransferState.Stop).length;
     const failed = saved.filter((task) => task.transferState === KQTransferState.Error).length;
     let pauseAll = isAllTaskStop;

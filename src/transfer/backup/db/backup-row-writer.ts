@@ -1,0 +1,144 @@
+// The writes of the backup tables, gathered: a backup run changes every task's row four or
+// five times and adds a record and an album task for each photo, and one database job per
+// change made the rows trail the uploads by more than a minute. Here a write goes out at
+// once when nothing of its table is on its way, and the writes that come meanwhile go out
+// together, as one job per kind, as soon as that one has landed: a row reaches its table
+// within about one job's time however many come. Of several changes of one row only the
+// last is written, as the table would hold it had each been written in turn.
+import type { ConflictAlgorithm, KQBaseDao } from '../../../core/database/base-dao';
+
+type Change<T> = { kind: 'update'; bean: T } | { kind: 'delete' };
+
+interface Batch<T> {
+  /** Row changes by key, the last one of each key. */
+  changes: Map<string, Change<T>>;
+  inserts: T[];
+  landed: Promise<boolean>;
+  land: (ok: boolean) => void;
+}
+
+function newBatch<T>(): Batch<T> {
+  let land: (ok: boolean) => void = () => {};
+  const landed = new Promise<boolean>((resolve) => (land = resolve));
+  return { changes: new Map(), inserts: [], landed, land };
+}
+
+export interface KQBackupRowWriterOptions {
+  keyColumn?: string;
+  insertConflict?: ConflictAlgorithm;
+}
+
+/**
+ * One table's gathered writes. Each answer says whether the batch that held the write was
+ * written; the batch's writes reach the database in one or two jobs (changes of rows by
+ * key, then new rows), after every batch before it.
+ */
+export class KQBackupRowWriter<T> {
+  private waiting: Batch<T> | null = null;
+  private inFlight: Promise<void> | null = null;
+
+  /**
+   * `copy` takes the bean as it stands now: it may change before the batch goes out. Rows
+   * are changed by `keyColumn`; new rows are added with `insertConflict` (none: a plain insert).
+   */
+  constructor(
+    private readonly dao: KQBaseDao<T>,
+    private readonly copy: (bean: T) => T,
+    private readonly options: KQBackupRowWriterOptions = {},
+  ) {}
+
+  /** Writes the bean over the row of `key` (a row that is not there stays away). */
+  update(bean: T, key: string): Promise<boolean> {
+    const batch = this.batch();
+    batch.changes.set(key, { kind: 'update', bean: this.copy(bean) });
+    return this.send(batch);
+  }
+
+  /** Deletes the row of `key`. */
+  delete(key: string): Promise<boolean> {
+    const batch = this.batch();
+    batch.changes.set(key, { kind: 'delete' });
+    return this.send(batch);
+  }
+
+  /** Adds a row. */
+  insert(bean: T): Promise<boolean> {
+    const batch = this.batch();
+    batch.inserts.push(this.copy(bean));
+    return this.send(batch);
+  }
+
+  /** Adds rows, in one batch. */
+  insertList(beans: readonly T[]): Promise<boolean> {
+    const batch = this.batch();
+    for (const bean of beans) batch.inserts.push(this.copy(bean));
+    return this.send(batch);
+  }
+
+  /** Resolves once every write made before has landed: what the table holds is then what was written. */
+  async settled(): Promise<void> {
+    while (this.inFlight !== null || this.waiting !== null) {
+      await (this.waiting?.landed ?? this.inFlight);
+    }
+  }
+
+  private batch(): Batch<T> {
+    this.waiting ??= newBatch<T>();
+    return this.waiting;
+  }
+
+  private send(batch: Batch<T>): Promise<boolean> {
+    if (this.inFlight === null) this.flush();
+    return batch.landed;
+  }
+
+  private flush(): void {
+    const batch = this.waiting;
+    this.waiting = null;
+    if (batch === null) {
+      this.inFlight = null;
+      return;
+    }
+    this.inFlight = this.write(batch).then((ok) => {
+      batch.land(ok);
+      this.flush();
+    });
+  }
+
+  private async write(batch: Batch<T>): Promise<boolean> {
+    const updates: T[] = [];
+    const updated: string[] = [];
+    const deleted: string[] = [];
+    for (const [key, change] of batch.changes) {
+      if (change.kind === 'update') {
+        updates.push(change.bean);
+        updated.push(key);
+      } else deleted.push(key);
+    }
+    let ok = true;
+    // Started together: the database queue keeps them in this order, and each is one job.
+    const jobs: Promise<boolean>[] = [];
+    if (updates.length > 0) jobs.push(this.dao.isolateUpdateList(updates, updated));
+    if (deleted.length > 0) jobs.push(this.dao.isolateDeleteList(this.options.keyColumn ?? 'taskId', deleted));
+    if (batch.inserts.length > 0)
+      jobs.push(this.dao.isolateInsertList(batch.inserts, { conflictAlgorithm: this.options.insertConflict ?? null }));
+    for (const done of await Promise.all(jobs)) ok &&= done;
+    return ok;
+  }
+}
+
+const writers = new WeakMap<object, KQBackupRowWriter<never>>();
+
+/** The one writer of a table's access object, made on first use. */
+export function backupRowWriterOf<T>(
+  dao: KQBaseDao<T>,
+  copy: (bean: T) => T,
+  options: KQBackupRowWriterOptions = {},
+): KQBackupRowWriter<T> {
+  let writer = writers.get(dao) as KQBackupRowWriter<T> | undefined;
+  if (writer === undefined) {
+    writer = new KQBackupRowWriter(dao, copy, options);
+    writers.set(dao, writer as unknown as KQBackupRowWriter<never>);
+  }
+  return writer;
+}
