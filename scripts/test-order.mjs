@@ -21,6 +21,7 @@ export const BROWSER_LONGEST = [
   'e2e/album-detail.test.ts',
   'e2e/map-album.test.ts',
   'e2e/journey-file-tasks.test.ts',
+  'e2e/journey-album-backup.test.ts',
   'e2e/journey-folders.test.ts',
   'e2e/journey-viewer-video.test.ts',
   'e2e/upload-pickers.test.ts',
