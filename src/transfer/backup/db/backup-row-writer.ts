@@ -50,7 +50,8 @@ export class KQBackupRowWriter<T> {
   /** Writes the bean over the row of `key` (a row that is not there stays away). */
   update(bean: T, key: string): Promise<boolean> {
     const batch = this.batch();
-    batch.changes.set(key, { kind: 'update', bean: this.copy(bean) });
+    // After a delete in the same batch there is no row to change: the delete stands.
+    if (batch.changes.get(key)?.kind !== 'delete') batch.changes.set(key, { kind: 'update', bean: this.copy(bean) });
     return this.send(batch);
   }
 
