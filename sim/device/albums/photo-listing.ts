@@ -41,8 +41,18 @@ interface FoundFiles {
   next: number;
 }
 
+/** What a test makes the listing do: `scansNewFiles` false is an album service that has not yet found what was stored since the seeding. */
+export interface SimPhotoListingLevers {
+  scansNewFiles: boolean;
+}
+
+export function photoListingLeversOf(device: SimDeviceState): SimPhotoListingLevers {
+  return device.slot<SimPhotoListingLevers>('albums.listing-levers', () => ({ scansNewFiles: true }));
+}
+
 /** Every media file below the photo folder that the seeding did not write, by ascending id. */
 async function foundInPhotoFolder(device: SimDeviceState): Promise<ListedPhoto[]> {
+  if (!photoListingLeversOf(device).scansNewFiles) return [];
   const found = device.slot<FoundFiles>('albums.found-files', () => ({ ids: new Map(), next: FOUND_IDS_FROM }));
   let seeded: Set<string>;
   try {
