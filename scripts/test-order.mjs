@@ -10,6 +10,7 @@ import { BaseSequencer } from 'vitest/node';
 export const NODE_LONGEST = [
   'bench/benches.test.ts',
   'src/transfer/backup/backup-resume.test.ts',
+  'src/transfer/backup/backup-kill.test.ts',
   'src/ui/images/download-queue.test.ts',
   'src/transfer/engine/upload-kill.test.ts',
   'src/albums/sharing/album-sharing.test.tsx',
