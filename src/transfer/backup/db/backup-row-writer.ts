@@ -4,12 +4,18 @@
 // once when nothing of its table is on its way, and the writes that come meanwhile go out
 // together, as one job per kind, as soon as that one has landed: a row reaches its table
 // within about one job's time however many come. Of several changes of one row only the
-// last is written, as the table would hold it had each been written in turn.
+// last is written, as the table would hold it had each been written in turn. A batch
+// belongs to the database that was open when its first write came: once that one has
+// closed (a device switch, a sign-out), the batch is not written into the next one.
 import type { ConflictAlgorithm, KQBaseDao } from '../../../core/database/base-dao';
+import { KQ_DB_LOG_ID } from '../../../core/logs/log-ids';
+import { KQLogger } from '../../../core/logs/logger';
 
 type Change<T> = { kind: 'update'; bean: T } | { kind: 'delete' };
 
 interface Batch<T> {
+  /** The handle of the database the batch is for. */
+  database: number | null | undefined;
   /** Row changes by key, the last one of each key. */
   changes: Map<string, Change<T>>;
   inserts: T[];
@@ -17,10 +23,10 @@ interface Batch<T> {
   land: (ok: boolean) => void;
 }
 
-function newBatch<T>(): Batch<T> {
+function newBatch<T>(database: number | null | undefined): Batch<T> {
   let land: (ok: boolean) => void = () => {};
   const landed = new Promise<boolean>((resolve) => (land = resolve));
-  return { changes: new Map(), inserts: [], landed, land };
+  return { database, changes: new Map(), inserts: [], landed, land };
 }
 
 export interface KQBackupRowWriterOptions {
@@ -34,7 +40,8 @@ export interface KQBackupRowWriterOptions {
  * key, then new rows), after every batch before it.
  */
 export class KQBackupRowWriter<T> {
-  private waiting: Batch<T> | null = null;
+  /** Batches not sent yet, oldest first; a new one starts when the open database changes. */
+  private waiting: Batch<T>[] = [];
   private inFlight: Promise<void> | null = null;
 
   /**
@@ -78,14 +85,18 @@ export class KQBackupRowWriter<T> {
 
   /** Resolves once every write made before has landed: what the table holds is then what was written. */
   async settled(): Promise<void> {
-    while (this.inFlight !== null || this.waiting !== null) {
-      await (this.waiting?.landed ?? this.inFlight);
+    while (this.inFlight !== null || this.waiting.length > 0) {
+      await (this.waiting.at(-1)?.landed ?? this.inFlight);
     }
   }
 
   private batch(): Batch<T> {
-    this.waiting ??= newBatch<T>();
-    return this.waiting;
+    const database = this.dao.getDataBase();
+    const last = this.waiting.at(-1);
+    if (last !== undefined && last.database === database) return last;
+    const batch = newBatch<T>(database);
+    this.waiting.push(batch);
+    return batch;
   }
 
   private send(batch: Batch<T>): Promise<boolean> {
@@ -94,9 +105,8 @@ export class KQBackupRowWriter<T> {
   }
 
   private flush(): void {
-    const batch = this.waiting;
-    this.waiting = null;
-    if (batch === null) {
+    const batch = this.waiting.shift();
+    if (batch === undefined) {
       this.inFlight = null;
       return;
     }
@@ -107,6 +117,10 @@ export class KQBackupRowWriter<T> {
   }
 
   private async write(batch: Batch<T>): Promise<boolean> {
+    if (batch.database !== this.dao.getDataBase()) {
+      KQLogger.moduleLog(KQ_DB_LOG_ID, `${this.dao.getTableName()} 数据库已更换，丢弃未写入的数据`);
+      return false;
+    }
     const updates: T[] = [];
     const updated: string[] = [];
     const deleted: string[] = [];
