@@ -1,12 +1,12 @@
-// An album backup that the phone's death interrupts: a process runs the module and the
-// stand-in host over phone folders and databases that outlive it, backs up the phone's
-// camera album with the real preparation, and dies with a SIGKILL at seeded points of the
-// run, when that many photos have their names on the device; the next process starts as
-// the module does and backs up what is left. In the end every photo is on the device once,
-// in its device album, recorded as backed up, and no temporary file stays on the device:
-// with a device that lists what was uploaded, and with one whose album service has not yet
-// found the new files, so that a photo whose record died with its process is sent again and
-// meets its own file under its name.
+// An album backup of 1,000 photos that the phone's death interrupts: a process runs the
+// module and the stand-in host over phone folders and databases that outlive it, backs up
+// the phone's camera album with the real preparation, and dies with a SIGKILL at seeded
+// points of the run, when that many photos have their names on the device; the next process
+// starts as the module does and backs up what is left. In the end every photo is on the
+// device once, in its device album, recorded as backed up, and no temporary file stays on
+// the device: with a device that lists what was uploaded, and with one whose album service
+// has not yet found the new files, so that a photo whose record died with its process is
+// sent again and meets its own file under its name.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ import { albumsOf } from '../../../sim/device/albums/album-store';
 import { photoListingLeversOf } from '../../../sim/device/albums/photo-listing';
 import { UPLOAD_TEMP_FOLDER } from '../../../sim/device/files/upload-temp';
 
-const PHOTOS = Number(process.env.KQ_BACKUP_KILL_PHOTOS ?? 300);
+const PHOTOS = Number(process.env.KQ_BACKUP_KILL_PHOTOS ?? 1000);
 /** The deaths: after how many of the photos landed, in order. */
 const DEATHS = Number(process.env.KQ_BACKUP_KILLS ?? 3);
 const CHILD = fileURLToPath(new URL('../../test-support/backup-kill-child.ts', import.meta.url));
