@@ -38,6 +38,7 @@ describe('benches at a small size', () => {
       ['paging', 'select-all', 'selection-sync', 'selection-resync'],
     ],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
+    ['bench/backup-rows.bench.ts', ['100', '2'], 'backup-rows', ['landed']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
     [

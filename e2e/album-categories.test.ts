@@ -72,7 +72,9 @@ describe('the album categories page', () => {
     }
     expect(await sectionTitles(frame)).toEqual(['常用', '我的相册', '人物', '旅程', '共享相册', '事物']);
     const common = categories(frame).getByTestId('smart-album-common-card');
-    await expect.poll(() => common.count()).toBe(4);
+    // The first six of the seven: favourites, the map, an own album, a shared one, the
+    // screenshots and the videos (the live photos wait in the section's own list).
+    await expect.poll(() => common.count()).toBe(6);
     // A shared album in the common section names its creator on a line of its own.
     const creator = await common.nth(3).getByTestId('smart-album-label').allInnerTexts();
     expect([creator.length, creator[0]]).toEqual([2, expect.stringMatching(/^由.+创建$/)]);

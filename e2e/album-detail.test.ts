@@ -21,13 +21,12 @@ import {
   setPhoneTheme,
   SETTLE,
   settled,
-  shownFrame,
-  tapTab,
   topPage,
   useProduct,
   type Theme,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
+import { categories, openAlbum, openCategories } from './support/albums';
 
 const SCREENSHOTS = '/home/user0/data/Photos/Screenshots';
 
@@ -35,9 +34,6 @@ let babyCandidates: string[] = [];
 
 const run = useProduct((standIns) => {
   const device = standIns.simulators.device.state;
-  // The screenshot album stands among the common albums, where the categories page shows it.
-  const screenshots = findAlbum(device, '3');
-  if (screenshots !== undefined) screenshots.attr = 'favor_pos=5';
   // The baby's avatar: a square of the album's newest photo.
   const baby = findAlbum(device, 'baby-1');
   const [newest] = baby === undefined ? [] : membersOf(device, baby, '', favouritesOf(device)).members;
@@ -56,32 +52,6 @@ const run = useProduct((standIns) => {
     thumbnailOf: `${SCREENSHOTS}/Screenshot_20240315_211045.png`,
   });
 });
-
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
-/** The albums tab on its categories page ("相册"). */
-async function openCategories(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    // The photos' bar moves while the grid settles: a tap needs no rest.
-    .dispatchEvent('click');
-  await categories(frame).getByTestId('smart-album-section').first().waitFor(SETTLE);
-}
-
-/** Taps the album's cell on the categories page and waits for its page's photos. */
-async function openAlbum(frame: FrameLocator, cell: Locator, route: string): Promise<Locator> {
-  await cell.scrollIntoViewIfNeeded();
-  await cell.click(SETTLE);
-  const page = topPage(frame);
-  await expect.poll(() => page.getAttribute('data-route'), SETTLE).toBe(route);
-  await page.getByTestId('album-cell').first().waitFor(SETTLE);
-  await expect.poll(() => page.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-  await settled(frame);
-  return page;
-}
 
 /** Every picture of the cells on screen has been drawn. */
 function cellsDrawn(scope: Locator): Promise<boolean> {

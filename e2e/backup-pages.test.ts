@@ -1,8 +1,9 @@
 // The backup home page and the album choice through the product as `npm start` builds it:
-// the task centre's album card opens the backup settings; the album choice lists the phone's
-// camera album first and chosen, a second album is chosen and the count follows; the
-// background switch goes on once the phone exempts the app and the user comes back; the
-// chat-app entry asks an owner to turn the device's interconnection on. Each view light and dark.
+// the task centre's album card opens the backup settings, whose guide to the background
+// permissions opens the cloud's article; the album choice lists the phone's camera album
+// first and chosen, a second album is chosen and the count follows; the background switch
+// goes on once the phone exempts the app and the user comes back; the chat-app entry asks an
+// owner to turn the device's interconnection on. Each view light and dark.
 // The album of the photos lying in the phone's storage root reads "根路径".
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -68,6 +69,16 @@ describe('the backup pages', () => {
     expect(await home.getByTestId('backup-choose-album-count').innerText()).toBe('1');
     const unnamed = await unnamedControls(frame, 'backup home');
     await shotBoth(page, frame, 'backup-home');
+
+    // The guide to the background permissions: the cloud's article, in a web page of its own.
+    await home.getByTestId('backup-help-link').click();
+    const article = topPage(frame).getByTestId('web-page');
+    await article.waitFor(SETTLE);
+    await expect
+      .poll(() => article.frameLocator('[data-testid="web-frame"]').locator('h1').innerText(), SETTLE)
+      .toBe('如何开启后台备份权限');
+    await article.getByTestId('web-back').click();
+    await expect.poll(() => topPage(frame).getByTestId('backup-home-page').count(), SETTLE).toBe(1);
 
     // The album choice: camera first and chosen; Travel chosen too, and the count follows.
     await home.locator('[data-testid="backup-home-row"][data-title="选择备份相册"]').click();

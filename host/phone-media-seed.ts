@@ -162,7 +162,7 @@ function bases(): Bases {
 }
 
 /** A JPEG with a comment segment of its own name right after its start. */
-function namedJpeg(base: Buffer, name: string): Buffer {
+export function namedJpeg(base: Buffer, name: string): Buffer {
   const text = Buffer.from(name, 'utf8');
   const head = Buffer.alloc(4);
   head.writeUInt16BE(0xfffe, 0);

@@ -10,6 +10,7 @@ import { BaseSequencer } from 'vitest/node';
 export const NODE_LONGEST = [
   'bench/benches.test.ts',
   'src/transfer/backup/backup-resume.test.ts',
+  'src/transfer/backup/backup-kill.test.ts',
   'src/ui/images/download-queue.test.ts',
   'src/transfer/engine/upload-kill.test.ts',
   'src/albums/sharing/album-sharing.test.tsx',
@@ -21,6 +22,7 @@ export const BROWSER_LONGEST = [
   'e2e/album-detail.test.ts',
   'e2e/map-album.test.ts',
   'e2e/journey-file-tasks.test.ts',
+  'e2e/journey-album-backup.test.ts',
   'e2e/journey-folders.test.ts',
   'e2e/journey-viewer-video.test.ts',
   'e2e/upload-pickers.test.ts',

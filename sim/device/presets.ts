@@ -480,7 +480,7 @@ function inside(root: string, relative: string): string {
   return target;
 }
 
-type FileEntry = Exclude<SeedEntry, { kind: 'folder' }>;
+export type FileEntry = Exclude<SeedEntry, { kind: 'folder' }>;
 
 // Entries are immutable tables, so each file is drawn once per process however many
 // simulators a test run starts.
@@ -493,6 +493,11 @@ function entryBytes(entry: FileEntry): Buffer {
     drawn.set(entry, bytes);
   }
   return bytes;
+}
+
+/** The size of a seeded file as `seedStorage` writes it. */
+export function seedEntrySize(entry: FileEntry): number {
+  return entryBytes(entry).length;
 }
 
 function drawEntry(entry: FileEntry): Buffer {

@@ -1,24 +1,37 @@
+import { registerCloudAction } from '../cloud-actions';
 import { registerPlainCloudAction } from '../plain-api';
 
 // The help centre's articles as the cloud serves them: pages filtered by the function an
-// article explains, and one article by its title and creation time.
+// article explains, one article by its title and creation time, and each article's own page,
+// which the cloud serves itself: an article's address is on the cloud that answered.
 
 export interface SimHelpArticle {
   title: string;
   isPureVideo: boolean;
   cover: string;
-  articleUrl: string;
+  /** The article's page on the cloud, a path without the leading "/". */
+  page: string;
+  /** The page's paragraphs. */
+  body: readonly string[];
   createTime: number;
   revision: number;
   associatedFunction: string;
 }
+
+/** Where the cloud serves its articles' pages. */
+export const HELP_ARTICLE_FOLDER = 'help/articles/';
 
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
   {
     title: '如何开启后台备份权限',
     isPureVideo: false,
     cover: '',
-    articleUrl: 'https://help.hollbay.example/articles/background-backup.html',
+    page: `${HELP_ARTICLE_FOLDER}background-backup.html`,
+    body: [
+      '手机系统可能在应用退到后台后限制其运行，备份因此中断。',
+      '在手机的“设置 > 电池 > 应用耗电管理”中找到本应用，允许其后台运行，并加入省电白名单。',
+      '在“设置 > 应用 > 自启动管理”中允许本应用自启动。',
+    ],
     createTime: 1_766_000_000_000,
     revision: 2,
     associatedFunction: '后台备份',
@@ -29,7 +42,27 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-registerPlainCloudAction('nas/help/articles/pages', 'POST', ({ body }) => {
+/** The article's address on the cloud the request reached. */
+function articleUrlOf(article: SimHelpArticle, headers: { host?: string }): string {
+  const host = typeof headers.host === 'string' && headers.host !== '' ? headers.host : '127.0.0.1';
+  return `https://${host}/${article.page}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function articlePage(article: SimHelpArticle): string {
+  const paragraphs = article.body.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n');
+  return (
+    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(article.title)}</title></head>\n` +
+    `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n</body></html>\n`
+  );
+}
+
+registerPlainCloudAction('nas/help/articles/pages', 'POST', ({ body, headers }) => {
   const page = typeof body.page === 'number' && body.page > 0 ? body.page : 1;
   const pageSize = typeof body.pageSize === 'number' && body.pageSize > 0 ? body.pageSize : 10;
   const wanted = textOf(body.associatedFunction);
@@ -42,7 +75,7 @@ registerPlainCloudAction('nas/help/articles/pages', 'POST', ({ body }) => {
     title: article.title,
     isPureVideo: article.isPureVideo,
     cover: article.cover,
-    articleUrl: article.articleUrl,
+    articleUrl: articleUrlOf(article, headers),
     createTime: article.createTime,
     revision: article.revision,
   }));
@@ -53,10 +86,17 @@ registerPlainCloudAction('nas/help/articles/pages', 'POST', ({ body }) => {
   };
 });
 
-registerPlainCloudAction('nas/help/articles/detail', 'POST', ({ body }) => {
+registerPlainCloudAction('nas/help/articles/detail', 'POST', ({ body, headers }) => {
   const found = SIM_HELP_ARTICLES.find(
     (article) => article.title === textOf(body.title) && article.createTime === body.createTime,
   );
   if (found === undefined) return { code: 404, result: 'no such article', data: {} };
-  return { code: 0, result: 'success', data: { title: found.title, articleUrl: found.articleUrl } };
+  return { code: 0, result: 'success', data: { title: found.title, articleUrl: articleUrlOf(found, headers) } };
 });
+
+for (const article of SIM_HELP_ARTICLES) {
+  const html = articlePage(article);
+  registerCloudAction(article.page, () => ({
+    raw: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html },
+  }));
+}

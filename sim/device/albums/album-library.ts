@@ -2,8 +2,10 @@
 // preset's library, with shot times, places and points of interest, and, for presets that
 // ask for them, made-up members that are never stored (their thumbnails are drawn from one
 // of the stored pictures). Members are kept newest first; member ids never change.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { SimDeviceState } from '../device-state';
-import { devicePreset, type DevicePreset, type SeedEntry } from '../presets';
+import { devicePreset, seedEntrySize, type DevicePreset, type SeedEntry } from '../presets';
 import { devicePathOf } from '../storage-layout';
 
 export interface SimAlbumPhoto {
@@ -105,7 +107,13 @@ function isMedia(entry: SeedEntry): entry is MediaEntry {
   return entry.kind === 'video' || entry.kind === 'motionPhoto';
 }
 
-function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimAlbumPhoto, 'member_id'> {
+/** A seeded file's size as stored: the file's own, or what the seeding writes when it is not there. */
+function storedSize(device: SimDeviceState, entry: MediaEntry): number {
+  const stats = statSync(join(device.storageRoot, ...entry.path.split('/')), { throwIfNoEntry: false });
+  return stats?.isFile() === true ? stats.size : seedEntrySize(entry);
+}
+
+function storedPhoto(entry: MediaEntry, owner: string, size: number): Omit<SimAlbumPhoto, 'member_id'> {
   const path = devicePathOf(entry.path.split('/'));
   const name = baseName(entry.path);
   const us = new Date(entry.time).getTime() * 1000;
@@ -113,7 +121,7 @@ function storedPhoto(entry: MediaEntry, owner: string, index: number): Omit<SimA
   const video = entry.kind === 'video';
   return {
     path,
-    size: 1_800_000 + index * 137_017,
+    size,
     shotUs: us,
     modifyUs: us,
     noShotTime: entry.kind === 'png',
@@ -200,7 +208,9 @@ export function albumLibraryOf(device: SimDeviceState): SimAlbumLibrary {
     const preset = presetOf(device);
     const owner = device.owner.uid;
     const stored = (preset?.library ?? []).filter(isMedia);
-    const photos: SimAlbumPhoto[] = stored.map((entry, index) => withId(storedPhoto(entry, owner, index), index + 1));
+    const photos: SimAlbumPhoto[] = stored.map((entry, index) =>
+      withId(storedPhoto(entry, owner, storedSize(device, entry)), index + 1),
+    );
     const pictures = photos.filter((photo) => !photo.video && photo.path.endsWith('.jpg')).map((p) => p.thumbnailOf);
     const madeUp = preset?.madeUpPhotos;
     let nextId = photos.length + 1;

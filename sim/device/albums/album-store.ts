@@ -127,9 +127,10 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
   return [
     { album_uuid: '1', name: 'all', type: 'all', share: -1, photos: [], rule: () => true },
     system('2', 'favor', (photo) => photo.favor, 'favor_pos=1'),
-    system('3', 'screenshot', (photo) => photo.screenshot),
-    system('4', 'video', (photo) => photo.video),
-    system('5', 'live', (photo) => photo.live),
+    // The device lists its system albums with their place among the common ones.
+    system('3', 'screenshot', (photo) => photo.screenshot, 'favor_pos=5'),
+    system('4', 'video', (photo) => photo.video, 'favor_pos=6'),
+    system('5', 'live', (photo) => photo.live, 'favor_pos=7'),
     system('6', 'map', (photo) => photo.location !== '', 'favor_pos=2'),
     {
       album_uuid: 'user-1',
@@ -215,13 +216,32 @@ function seedAlbums(device: SimDeviceState): SimAlbum[] {
   ];
 }
 
+/** The texts the device recognised in pictures of the family library, by storage path. */
+const FAMILY_TEXTS: { readonly [path: string]: string } = {
+  'Photos/Screenshots/Screenshot_20240315_211045.png':
+    '电子发票\n发票号码 04512388\n开票日期 2024年03月15日\n价税合计 ¥128.00',
+  'Photos/2024 春游/IMG_20240406_143002.jpg': '世纪公园 门票\n发票联 成人票 10元',
+  'Photos/Camera/IMG_20241225_101506.jpg': '大通公园\n札幌雪祭 会场',
+};
+
+/** The recognised texts of the pictures the library holds. */
+function seedTexts(device: SimDeviceState): SimRecognisedTexts {
+  const texts = new SimRecognisedTexts();
+  const library = albumLibraryOf(device);
+  for (const [path, text] of Object.entries(FAMILY_TEXTS)) {
+    const devicePath = devicePathOf(path.split('/'));
+    if (library.byPath.has(devicePath)) texts.set(devicePath, text);
+  }
+  return texts;
+}
+
 export function albumsOf(device: SimDeviceState): SimAlbums {
   return device.slot<SimAlbums>('albums', () => ({
     albums: seedAlbums(device),
     gone: new Set(),
     nextId: 2,
     adds: [],
-    ocr: new SimRecognisedTexts(),
+    ocr: seedTexts(device),
     bootId: bootIdOf(device, 1),
     boots: 1,
     homeGps: '',

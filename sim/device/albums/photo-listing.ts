@@ -1,14 +1,17 @@
-// "album/list_photo", always streamed: the photo library in ascending member ids, `count`
-// records after the id `offset` (every one for -1), each of the `field` keys asked for
-// ("mod_time" answered as "mtime", in milliseconds); with "type": "dir" the folders of the
-// photo folder instead, each with its path, "dir: 1" and its nas id. The text starts with a
-// header line, then every record follows a "\n=\n".
-import { readdir } from 'node:fs/promises';
+// "album/list_photo", always streamed: the photo library in ascending member ids, then the
+// pictures and videos stored in the photo folder since the device was seeded (what a backup
+// uploaded, found there as the album service finds new files), `count` records after the id
+// `offset` (every one for -1), each of the `field` keys asked for ("mod_time" answered as
+// "mtime", in milliseconds); with "type": "dir" the folders of the photo folder instead, each
+// with its path, "dir: 1" and its nas id. The text starts with a header line, then every
+// record follows a "\n=\n".
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonObject } from '../../shared/http-body';
 import { registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { devicePathOf } from '../storage-layout';
+import { devicePreset } from '../presets';
 import { albumLibraryOf, type SimAlbumPhoto } from './album-library';
 import { nasIdsOf } from './nas-ids';
 
@@ -17,12 +20,79 @@ export const PHOTO_FOLDER = 'Photos';
 
 const SEPARATOR = '\n=\n';
 
-const PHOTO_KEYS: { readonly [field: string]: readonly [string, (photo: SimAlbumPhoto) => string] } = {
+/** What a record tells of a member. */
+type ListedPhoto = Pick<SimAlbumPhoto, 'member_id' | 'path' | 'size' | 'modifyUs'>;
+
+const PHOTO_KEYS: { readonly [field: string]: readonly [string, (photo: ListedPhoto) => string] } = {
   id: ['id', (photo) => photo.member_id],
   path: ['path', (photo) => photo.path],
   size: ['size', (photo) => String(photo.size)],
   mod_time: ['mtime', (photo) => String(Math.floor(photo.modifyUs / 1000))],
 };
+
+/** The files the album service takes for pictures and videos. */
+const MEDIA = /\.(jpe?g|png|heic|heif|gif|webp|mp4|mov|3gp|mkv)$/i;
+
+/** Member ids of files found in the photo folder: above every library id, in the order found. */
+const FOUND_IDS_FROM = 1_000_000_000;
+
+interface FoundFiles {
+  ids: Map<string, number>;
+  next: number;
+}
+
+/** What a test makes the listing do: `scansNewFiles` false is an album service that has not yet found what was stored since the seeding. */
+export interface SimPhotoListingLevers {
+  scansNewFiles: boolean;
+}
+
+export function photoListingLeversOf(device: SimDeviceState): SimPhotoListingLevers {
+  return device.slot<SimPhotoListingLevers>('albums.listing-levers', () => ({ scansNewFiles: true }));
+}
+
+/** Every media file below the photo folder that the seeding did not write, by ascending id. */
+async function foundInPhotoFolder(device: SimDeviceState): Promise<ListedPhoto[]> {
+  if (!photoListingLeversOf(device).scansNewFiles) return [];
+  const found = device.slot<FoundFiles>('albums.found-files', () => ({ ids: new Map(), next: FOUND_IDS_FROM }));
+  let seeded: Set<string>;
+  try {
+    seeded = new Set(devicePreset(device.preset).library.map((entry) => entry.path));
+  } catch {
+    seeded = new Set();
+  }
+  const library = albumLibraryOf(device);
+  const out: ListedPhoto[] = [];
+  const walk = async (relative: string): Promise<void> => {
+    let entries;
+    try {
+      entries = await readdir(join(device.storageRoot, relative), { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+      if (entry.name.startsWith('.')) continue;
+      const inside = `${relative}/${entry.name}`;
+      if (entry.isDirectory()) {
+        await walk(inside);
+        continue;
+      }
+      if (!entry.isFile() || !MEDIA.test(entry.name) || seeded.has(inside)) continue;
+      const path = devicePathOf(inside.split('/'));
+      if (library.byPath.has(path)) continue;
+      const stats = await stat(join(device.storageRoot, inside)).catch(() => null);
+      if (stats === null) continue;
+      let id = found.ids.get(path);
+      if (id === undefined) {
+        id = found.next;
+        found.next += 1;
+        found.ids.set(path, id);
+      }
+      out.push({ member_id: String(id), path, size: stats.size, modifyUs: Math.floor(stats.mtimeMs) * 1000 });
+    }
+  };
+  await walk(PHOTO_FOLDER);
+  return out.sort((a, b) => Number(a.member_id) - Number(b.member_id));
+}
 
 function streamed(header: string, records: readonly string[]): AnyDeviceReply {
   const body = [header, ...records].join(SEPARATOR);
@@ -45,8 +115,8 @@ function ascending(device: SimDeviceState): SimAlbumPhoto[] {
   return cache.photos;
 }
 
-function photoPage(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
-  const photos = ascending(device);
+async function photoPage(device: SimDeviceState, body: JsonObject): Promise<AnyDeviceReply> {
+  const photos: readonly ListedPhoto[] = [...ascending(device), ...(await foundInPhotoFolder(device))];
   const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
   const offset = typeof body.offset === 'string' || typeof body.offset === 'number' ? Number(body.offset) : 0;
   // The first member after the offset, found by halving: ids ascend.

@@ -194,7 +194,7 @@ describe('the categories controller', () => {
     const { sections, pageState } = controller.state;
     expect(pageState.value).toBe(KQBasePageState.normal);
     expect(sections.map((section) => section.title)).toEqual(['常用', '我的相册', '人物', '旅程', '共享相册', '事物']);
-    expect(names(sections[0].items)).toEqual(['2', '6', 'user-1', 'share-2']);
+    expect(names(sections[0].items)).toEqual(['2', '6', 'user-1', 'share-2', '3', '4', '5']);
     expect(names(sections[1].items)).toEqual(['backup-1', 'baby-1', 'user-1']);
     expect(names(sections[4].items)).toEqual(['share-3', 'share-2', 'share-1']);
   });
@@ -271,7 +271,15 @@ describe('the second-level album list', () => {
 
   it('stores a drag in the common section, reloads and tells the other lists not to reload', async () => {
     const logic = await listOf('常用');
-    expect(names(logic.albumList.value.map((holder) => holder.peek()))).toEqual(['2', '6', 'user-1', 'share-2']);
+    expect(names(logic.albumList.value.map((holder) => holder.peek()))).toEqual([
+      '2',
+      '6',
+      'user-1',
+      'share-2',
+      '3',
+      '4',
+      '5',
+    ]);
     await logic.onReorder(3, 1);
     expect(sent.set_album_attr).toEqual([{ uuid: 'share-2', attr: 'favor_pos=2', override: 0 }]);
     expect(findAlbum(road.sims.device.state, 'share-2')?.attr).toBe('favor_pos=2');

@@ -67,8 +67,9 @@ describe("the chooser's sections", () => {
   it('leave the album being filled out of "我的相册", shared albums out of it and "常用", the map album out of "常用"', async () => {
     const lists = handleDiskInfo(await deviceAlbums(), 'user-1');
     expect(lists.sections.map((section) => section.title)).toEqual(['常用', '我的相册', '人物', '旅程', '事物']);
-    // The device's common albums: favourites, map, user-1 and the joined shared album.
-    expect(uuids(lists.commonAlbums)).toEqual(['2', 'user-1']);
+    // The device's common albums: favourites, map, user-1, the joined shared album and the
+    // screenshot, video and live-photo albums.
+    expect(uuids(lists.commonAlbums)).toEqual(['2', 'user-1', '3', '4', '5']);
     expect(uuids(lists.myAlbums)).toEqual(['backup-1', 'baby-1']);
     expect(uuids(lists.peopleAlbums).sort()).toEqual(['face-1', 'face-2', 'ref-1']);
     const counts = lists.peopleAlbums.map((album) => Number(album.imgCount));

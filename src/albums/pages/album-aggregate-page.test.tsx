@@ -227,6 +227,8 @@ describe('the aggregate album page', () => {
       .filter((photo) => !photo.video)
       .slice(0, 2)
       .map((photo) => photo.path);
+    // Only these two hold the word: the library's own recognised texts go.
+    albumsOf(road.sims.device.state).ocr.clear();
     for (const path of paths) albumsOf(road.sims.device.state).ocr.set(path, '增值税发票');
     const search = new KQAlbumSearchMaincontroller();
     search.onReady();

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQErrorCode, type KQError } from '../../core/kq-error';
@@ -8,6 +9,7 @@ import { KQFileGroupListManager } from '../../files/list/file-group-list-manager
 import { favouritesOf } from '../../../sim/device/actions/file-list';
 import { addAlbumPhoto, albumLibraryOf } from '../../../sim/device/albums/album-library';
 import { albumsOf, restartAlbumService } from '../../../sim/device/albums/album-store';
+import { storagePathOf } from '../../../sim/device/files/storage-path';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
 import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
 import { resetModuleState } from '../../test-support/composition';
@@ -125,6 +127,18 @@ describe('paging through an album', () => {
       { uuid: MADE_UP, count: 500, offset: ids[999], boot_id: bootId },
     ]);
     expect(new Set(ids).size).toBe(1200);
+  });
+
+  it('gives each stored member the size of its file on the device', async () => {
+    const manager = managerOf('1', 2000);
+    await loadAll(manager);
+    const device = road.sims.device.state;
+    const stored = manager.dataModel.oneLevelList
+      .map((item) => item.value)
+      .map((item) => ({ path: item.filePath, size: item.fileSize, file: storagePathOf(device, item.filePath) }))
+      .filter((item) => item.file !== null && statSync(item.file, { throwIfNoEntry: false })?.isFile() === true);
+    expect(stored.length).toBeGreaterThanOrEqual(8);
+    expect(stored.filter((item) => item.size !== String(statSync(item.file ?? '').size))).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Album backup against the simulated device: the photo listing page by page, the backup
 // folders with their nas ids, and the add-to-album queue with the naming of album uploads.
 // One device for the file, with 100,000 backed-up photos.
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
@@ -104,6 +104,24 @@ describe('the photo listing', () => {
       fault.clear();
     }
   });
+});
+
+describe('the photo listing after an upload', () => {
+  it('lists the pictures stored in the photo folder since, with their size and time, never a temporary file', async () => {
+    const folder = join(storage(), 'Photos', 'Backup', 'Phone', 'Camera');
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'IMG_NEW.jpg'), 'a new picture');
+    await utimes(join(folder, 'IMG_NEW.jpg'), 1_714_527_012, 1_714_527_012);
+    await writeFile(join(storage(), '.temp_upload_dir', '.temp_IMG_NEW0000000000000'), 'a new picture');
+    const photos = await listPhotos();
+    if (!Array.isArray(photos)) throw new Error(`listing failed ${photos.code}`);
+    const found = photos.filter((photo) => photo.path.includes('IMG_NEW'));
+    expect(found.map((photo) => [photo.path, photo.id, photo.mtime])).toEqual([
+      ['/home/user0/data/Photos/Backup/Phone/Camera/IMG_NEW.jpg', '13IMG_NEW.jpg', '1714527012000'],
+    ]);
+    // The seeded pictures the album service does not scan stay out.
+    expect(photos.some((photo) => photo.path.endsWith('/2023 大理/IMG_20231003_101500.jpg'))).toBe(false);
+  }, 60_000);
 });
 
 describe('backup folders', () => {
@@ -262,6 +280,40 @@ describe('the add-to-album queue', () => {
     expect(await readdir(folder)).toEqual(['IMG_2.jpg']);
     await drain();
     expect(batches).toEqual([]);
+  });
+
+  it('deletes the temporary file of the same file not yet in the album, whose album task is stored before it calls back', async () => {
+    const folder = join(storage(), 'Photos', 'SameOut');
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'IMG_4.jpg'), 'same picture');
+    await writeFile(join(storage(), '.temp_upload_dir', '.temp_r4'), 'same picture');
+    const album = albumsOf(road.sims.device.state).albums.find((entry) => entry.type === 'user');
+    if (album === undefined) throw new Error('no user album');
+    const model = upload('r4', { taskName: 'IMG_4.jpg', fileSize: 12, albumId: album.album_uuid });
+    let stored: string[] = [];
+    const error = await new Promise<KQError | null>((resolve) =>
+      KQAddMemberTaskManager.shareInstance().addAlbumTaskRename(
+        model,
+        '/home/user0/data/.temp_upload_dir/.temp_r4',
+        '/home/user0/data/Photos/SameOut',
+        0,
+        (result) => {
+          void KQAddMemberDao.shareInstance()
+            .isolateQueryAll()
+            .then((rows) => (stored = rows.map((row) => row.filePath)))
+            .then(() => resolve(result));
+        },
+        ALBUM_BACKUP_LOG_ID,
+      ),
+    );
+    expect(error).toBeNull();
+    expect(stored).toEqual(['/home/user0/data/Photos/SameOut/IMG_4.jpg']);
+    await waitUntil(
+      async () => !(await readdir(join(storage(), '.temp_upload_dir'))).includes('.temp_r4'),
+      'the delete',
+    );
+    expect(await readdir(folder)).toEqual(['IMG_4.jpg']);
+    await waitUntil(() => album.photos.includes('/home/user0/data/Photos/SameOut/IMG_4.jpg'), 'the album member');
   });
 
   it('leaves a stopped upload alone without calling back', async () => {

@@ -99,6 +99,8 @@ abstract class KQBackupQueue extends KQBaseTransferManager {
     this.taskList.push(...models);
     // Awaited in order: a task's first row update must find the row of its run.
     const dao = this.dao();
+    // The last run's gathered row changes land first: none may come after the new rows.
+    await dao.rowWriter().settled();
     await dao.isolateDeleteAll();
     if (this._dropped) return;
     const live = (list: readonly KQBaseTransferModel[]) =>
@@ -119,18 +121,14 @@ abstract class KQBackupQueue extends KQBaseTransferManager {
 
   async batchUpdateDB(models: readonly KQBaseTransferModel[]): Promise<void> {
     if (models.length === 0 || this._dropped) return;
-    await this.dao().isolateUpdateList(
-      models,
-      models.map((model) => model.taskId),
-    );
+    const rows = this.dao().rowWriter();
+    await Promise.all(models.map((model) => rows.update(model, model.taskId)));
   }
 
   async batchDeleteDB(models: readonly KQBaseTransferModel[]): Promise<void> {
     if (this._dropped) return;
-    await this.dao().isolateDeleteList(
-      'taskId',
-      models.map((model) => model.taskId),
-    );
+    const rows = this.dao().rowWriter();
+    await Promise.all(models.map((model) => rows.delete(model.taskId)));
   }
 }
 

@@ -150,9 +150,9 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   updateTransferDB(previousState: KQTransferState): void {
     if (this._detached) return;
     const model = this.taskModel;
-    const dao = this.transferDao();
-    if (previousState === KQTransferState.Finish) void dao.isolateDelete(model.taskId);
-    else if (model.transferState !== KQTransferState.Deleted) void dao.isolateUpdate(model, model.taskId);
+    const rows = this.transferDao().rowWriter();
+    if (previousState === KQTransferState.Finish) void rows.delete(model.taskId);
+    else if (model.transferState !== KQTransferState.Deleted) void rows.update(model, model.taskId);
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previousState));
   }
 
@@ -747,7 +747,7 @@ export class KQAlbumBackupTask extends KQBackUpTaskCommonHandler {
       remotePath: model.desPath,
       remoteAlbumName: this.getAlbumName(model.desPath),
     });
-    return KQAlbumAlreadyBackupDao.shareInstance().isolateInsert(bean);
+    return KQAlbumAlreadyBackupDao.shareInstance().rowWriter().insert(bean);
   }
 
   /** The name of the file's folder: the next-to-last part of the path. */
@@ -782,6 +782,6 @@ export class KQDocBackupTask extends KQBackUpTaskCommonHandler {
       localPath: model.filePath,
       remotePath: model.desPath,
     });
-    return KQDocAlreadyBackupDao.shareInstance().isolateInsert(bean);
+    return KQDocAlreadyBackupDao.shareInstance().rowWriter().insert(bean);
   }
 }

@@ -1,11 +1,12 @@
 // The add-to-album tasks of a device: table `Transfer_Add_Member` of its device database,
 // one row per pair of device file and album.
-import { KQBaseDao, type KQColumnMap } from '../../../core/database/base-dao';
+import { ConflictAlgorithm, KQBaseDao, type KQColumnMap } from '../../../core/database/base-dao';
 import { KQDeviceDBManager } from '../../../app/database/device-db-manager';
 import { xxh3Hex } from '../../../platform/codec/digests';
 import type { SqlRow } from '../../../platform/ports';
 import { singleton } from '../../../platform/singleton';
 import { scalarText } from '../../../platform/value-text';
+import { backupRowWriterOf, type KQBackupRowWriter } from '../db/backup-row-writer';
 
 export const ADD_MEMBER_TABLE = 'Transfer_Add_Member';
 
@@ -51,5 +52,12 @@ export class KQAddMemberDao extends KQBaseDao<KQAddMemberTaskBean> {
     bean.filePath = scalarText(row['filePath']);
     bean.albumId = scalarText(row['albumId']);
     return bean;
+  }
+
+  /** The table's gathered writes; a task stored again replaces its row (its id is that of its file and album). */
+  rowWriter(): KQBackupRowWriter<KQAddMemberTaskBean> {
+    return backupRowWriterOf<KQAddMemberTaskBean>(this, (bean) => bean, {
+      insertConflict: ConflictAlgorithm.replace,
+    });
   }
 }

@@ -4,7 +4,6 @@
 // not full waits 3 s for more. The same object names an album upload's temporary file
 // (resolving a clash with a file of that name) and then queues the file for its albums.
 import { KQError, KQErrorCode } from '../../../core/kq-error';
-import { ConflictAlgorithm } from '../../../core/database/base-dao';
 import { ADD_TO_ALBUM_QUEUE_LOG_ID, type KQLogId } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQTransferState } from '../../../core/records/transfer-state';
@@ -93,6 +92,7 @@ export class KQAddMemberTaskManager {
 
   /** Loads the stored tasks of the device database just opened. */
   async init(): Promise<void> {
+    await this.dao().rowWriter().settled();
     const rows = await this.dao().isolateQueryAll();
     if (this.isForceInit) {
       this.pendingTasks.push(...rows);
@@ -135,7 +135,7 @@ export class KQAddMemberTaskManager {
     const tasks = KQAddMemberTaskManager.tasksOf(model);
     if (tasks.length === 0) return;
     this.pendingTasks.push(...tasks);
-    await this.dao().isolateInsertList(tasks, { conflictAlgorithm: ConflictAlgorithm.replace });
+    await this.dao().rowWriter().insertList(tasks);
     this.startQueue();
   }
 
@@ -143,7 +143,7 @@ export class KQAddMemberTaskManager {
   async addAddMemberTasks(models: readonly KQBaseTransferModel[]): Promise<void> {
     const tasks = models.flatMap((model) => KQAddMemberTaskManager.tasksOf(model));
     this.pendingTasks.push(...tasks);
-    if (tasks.length > 0) await this.dao().isolateInsertList(tasks, { conflictAlgorithm: ConflictAlgorithm.replace });
+    if (tasks.length > 0) await this.dao().rowWriter().insertList(tasks);
     this.startQueue();
   }
 
@@ -205,6 +205,8 @@ export class KQAddMemberTaskManager {
   }
 
   private async finishBatch(batch: readonly KQAddMemberTaskBean[], generation: number): Promise<void> {
+    // A row of the batch still on its way to the table would come back after the delete.
+    await this.dao().rowWriter().settled();
     await this.dao().isolateDeleteList(
       'taskId',
       batch.map((task) => task.taskId),
@@ -279,9 +281,8 @@ export class KQAddMemberTaskManager {
           KQLogger.moduleLog(logId, `相册任务 重命名成功 ${model.taskName}`);
           // The caller writes the task's row when called back: it must hold the final path.
           model.desPath = fullDevicePath(finalPath, DEFAULT_WEBDAV_ROOT);
-          callback(null);
           KQLogger.moduleLog(logId, `相册任务 加入相册 ${model.taskName}`);
-          void this.addAddMemberTask(model);
+          void this.joinAlbumsThenReport(model, callback);
         } else if (code === 409 || code === 412) {
           KQLogger.moduleLog(logId, `相册任务 存在重名文件 ${model.taskName}`);
           this.resolveClash(model, tempPath, desOwnerPath, number, callback, logId, retryCount, finalPath);
@@ -291,6 +292,16 @@ export class KQAddMemberTaskManager {
       },
       { retryCount, tag: model.taskId },
     );
+  }
+
+  /**
+   * Stores the file's album tasks, then reports the upload done: the caller records the
+   * file as backed up when called back, and a record that came first would leave a file
+   * that a death meanwhile kept out of its albums for good (the next run finds it backed up).
+   */
+  private async joinAlbumsThenReport(model: KQBaseTransferModel, callback: KQAlbumRenameCallback): Promise<void> {
+    await this.addAddMemberTask(model);
+    callback(null);
   }
 
   /** A file of the final name exists: the same file ends the upload, another one tries the next number. */
@@ -340,20 +351,24 @@ export class KQAddMemberTaskManager {
           this.renameStep(model, tempPath, desOwnerPath, number + 1, callback, logId, 0);
           return;
         }
-        if (found.albumUuids.includes(model.albumId)) {
+        // The device holds this very file under the name: the uploaded copy is not needed,
+        // whether the file is in the album already or is added to it now.
+        const dropTemp = () =>
           KQRequestBuilder.create('delete')
             .body('path', tempPath)
             .send(
               () => KQLogger.moduleLog(logId, `删除临时文件失败 ${model.taskName}`),
               () => KQLogger.moduleLog(logId, `删除临时文件成功 ${model.taskName}`),
             );
+        if (found.albumUuids.includes(model.albumId)) {
+          dropTemp();
           callback(null);
           return;
         }
         model.desPath = found.path;
-        callback(null);
         KQLogger.moduleLog(logId, `相册任务 加入相册 ${model.taskName}`);
-        void this.addAddMemberTask(model);
+        dropTemp();
+        void this.joinAlbumsThenReport(model, callback);
       },
       KQAlbumPhotoListEntity,
     );

@@ -295,6 +295,29 @@ describe('the album backup preparation', () => {
     expect(asked.filter((action) => action === LIST_PHOTO_ACTION)).toEqual([]);
   });
 
+  it('sends no photo again that a death cut between its rename and its record, and queues its album task', async () => {
+    useUuid('uuid-one');
+    await phoneFile('DCIM/Camera/IMG_1.jpg', 110, T0);
+    const [task] = await prepare();
+    expect(task?.albumId).not.toBe('');
+    if (task === undefined) throw new Error('no task');
+    // The run was cut checking, once the device had moved the file to its name.
+    task.transferState = KQTransferState.Checking;
+    await KQAlbumBackupTransferDao.shareInstance().isolateInsertList([task]);
+    const relative = task.desPath.replace('/home/user0/data/', '');
+    await writeFile(join(storage(), ...relative.split('/')), Buffer.alloc(110, 'DCIM/Camera/IMG_1.jpg'));
+    await utimes(join(storage(), ...relative.split('/')), new Date(T0), new Date(T0));
+    const adds = albumsOf(road.sims.device.state).adds;
+    const before = adds.length;
+    KQAlreadyAlbumBackupManager.resetInstance();
+    expect(await prepare()).toEqual([]);
+    await waitUntil(() => adds.length > before, 'the album task');
+    expect(adds.slice(before).flatMap((body) => (Array.isArray(body.photos) ? body.photos : []))).toEqual([
+      { uuid: task.albumId, path: task.desPath },
+    ]);
+    await KQAlbumBackupTransferDao.shareInstance().isolateDeleteAll();
+  });
+
   it('makes a new album folder under the first free name when its folder went from the device', async () => {
     useUuid('uuid-one');
     await phoneFile('DCIM/Camera/IMG_1.jpg', 110, T0);

@@ -20,6 +20,7 @@ import { singleton } from '../../../platform/singleton';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import type { KQLocalAlbumEntity } from '../../upload/asset-entity';
+import { KQAddMemberTaskManager } from '../add-to-album/add-member-task-manager';
 import { KQBackUpTaskManager } from '../backup-task-manager';
 import { aliasRoot, backupFolderName, firstFreeName, requestOutcome } from '../backup-requests';
 import { KQBackupPreparationBase } from '../backup-preparation-base';
@@ -319,7 +320,10 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     if (dirs !== CheckType.HAVE) return null;
     if (this.stoppedAfter('创建相册文件夹')) return [];
 
-    const rows = await KQAlbumAlreadyBackupDao.shareInstance().isolateQueryAll();
+    // The records of the last run's uploads are read once they have landed.
+    const records = KQAlbumAlreadyBackupDao.shareInstance();
+    await records.rowWriter().settled();
+    const rows = await records.isolateQueryAll();
     this.log(`已备份数据 ${rows.length} 条`);
     if (this.stoppedAfter('获取数据库数据')) return [];
 
@@ -466,9 +470,9 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     files: readonly KQFileInfo[],
     isAllTaskStop: boolean,
   ): Promise<KQBaseTransferModel[]> {
-    const saved = (await KQAlbumBackupTransferDao.shareInstance().isolateQueryAll()).filter(
-      (task) => task.transferState !== KQTransferState.Finish,
-    );
+    const taskRows = KQAlbumBackupTransferDao.shareInstance();
+    await taskRows.rowWriter().settled();
+    const saved = (await taskRows.isolateQueryAll()).filter((task) => task.transferState !== KQTransferState.Finish);
     const stopped = saved.filter((task) => task.transferState === KQTransferState.Stop).length;
     const failed = saved.filter((task) => task.transferState === KQTransferState.Error).length;
     let pauseAll = isAllTaskStop;
@@ -484,6 +488,7 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     this.phoneFolderPath = withoutTrailingSlash(this.phoneFolderPath);
 
     const runKeys = new Set<string>();
+    const arrived: KQBaseTransferModel[] = [];
     const duplicates: string[] = [];
     const tasks: KQBaseTransferModel[] = [];
     for (const file of files) {
@@ -494,7 +499,10 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
       let isTask = false;
       if (KQAlbumBackupUtil.hasAndroidBackupName(runKeys, size, name)) duplicates.push(name);
       else if (this._isOnDevice(file)) {
-        // Already on the device.
+        // Already on the device. A task of the last run that got this far unrecorded was
+        // cut between its rename and its album tasks: they are queued again.
+        const cut = savedById.get(key);
+        if (cut !== undefined && cut.albumId !== '') arrived.push(cut);
       } else if (KQAlbumBackupUtil.isAndroidSizeMTimeDuplicate(runKeys, size, file.modifiedTime)) duplicates.push(name);
       else isTask = true;
       if (isTask) {
@@ -503,11 +511,24 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
       } else KQAlbumBackupUtil.addAndroidBackupIdsToSet(runKeys, name, key, '', size);
     }
     tasks.sort((a, b) => a.mtime - b.mtime);
+    if (arrived.length > 0) this._joinAlbumsOfArrived(arrived);
     if (duplicates.length > 0) {
       this.log(`存在 ${duplicates.length} 个重复的文件被过滤`);
       this.log(`重复的文件名 ---> ${JSON.stringify(duplicates)}`);
     }
     return tasks;
+  }
+
+  /**
+   * Queues the album tasks of saved tasks whose file the device holds already, under the
+   * path the device lists it at (the task's own destination when it is not listed); the
+   * device answers a photo already in its album as such.
+   */
+  private _joinAlbumsOfArrived(arrived: readonly KQBaseTransferModel[]): void {
+    const listed = new Map(this.nasPhotos.map((photo) => [photo.id, photo.path]));
+    for (const task of arrived) task.desPath = listed.get(task.taskId) ?? task.desPath;
+    this.log(`${arrived.length} 个上次未完成的任务已在设备上，重新加入相册`);
+    void KQAddMemberTaskManager.shareInstance().addAddMemberTasks(arrived);
   }
 
   /** The task of one phone file: its saved task when there is one, else a new one. */

@@ -7,6 +7,7 @@ import type { SqlRow } from '../../../platform/ports';
 import { singleton } from '../../../platform/singleton';
 import { scalarText } from '../../../platform/value-text';
 import { KQAlbumAlreadyBackupDBManager, KQDocAlreadyBackupDBManager } from './already-backup-db-manager';
+import { backupRowWriterOf, type KQBackupRowWriter } from './backup-row-writer';
 
 export const ALREADY_BACKUP_TABLE = 'AlreadyBackup';
 export const DOC_ALREADY_BACKUP_TABLE = 'DocAlreadyBackup';
@@ -91,6 +92,11 @@ export class KQAlbumAlreadyBackupDao extends KQBaseDao<KQAlbumAlreadyBackupBean>
     bean.fileType = kqFileTypeFromNumber(KQTool.safeToInt(row['fileType']));
     return bean;
   }
+
+  /** The table's gathered writes: the records of a run's finished uploads. A record is never changed once made. */
+  rowWriter(): KQBackupRowWriter<KQAlbumAlreadyBackupBean> {
+    return backupRowWriterOf<KQAlbumAlreadyBackupBean>(this, (bean) => bean);
+  }
 }
 
 export class KQDocAlreadyBackupDao extends KQBaseDao<KQDocAlreadyBackupBean> {
@@ -134,5 +140,10 @@ export class KQDocAlreadyBackupDao extends KQBaseDao<KQDocAlreadyBackupBean> {
     bean.remotePath = text(row, 'remotePath');
     bean.fileType = kqFileTypeFromNumber(KQTool.safeToInt(row['fileType']));
     return bean;
+  }
+
+  /** The table's gathered writes: the records of a run's finished uploads. A record is never changed once made. */
+  rowWriter(): KQBackupRowWriter<KQDocAlreadyBackupBean> {
+    return backupRowWriterOf<KQDocAlreadyBackupBean>(this, (bean) => bean);
   }
 }

@@ -206,6 +206,40 @@ describe('the backup task tables', () => {
     return rest;
   };
 
+  it('gathered, a row holds its last change and the writes made while a batch was out land after it', async () => {
+    await KQAlbumAlreadyBackupDBManager.shareInstance().startDB('u9', 'd9');
+    const dao = KQAlbumBackupTransferDao.shareInstance();
+    const rows = dao.rowWriter();
+    await dao.isolateDeleteAll();
+    const a = task('a', { transferState: KQTransferState.WaitForTrans });
+    const b = task('b');
+    const c = task('c');
+    expect(await dao.isolateInsertList([a, b, c])).toBe(true);
+    // The first change goes out alone; the ones after it wait and go together.
+    a.transferState = KQTransferState.Running;
+    const first = rows.update(a, 'a');
+    a.transferState = KQTransferState.Checking;
+    a.fileCheckId = 'f1';
+    void rows.update(a, 'a');
+    void rows.delete('b');
+    c.transferState = KQTransferState.Error;
+    void rows.update(c, 'c');
+    // The bean as it stood is written, not as it is when the batch goes.
+    a.transferState = KQTransferState.Deleted;
+    c.errorCode = 'later';
+    void rows.update(b, 'b');
+    const records = KQAlbumAlreadyBackupDao.shareInstance().rowWriter();
+    const inserted = records.insert(Object.assign(new KQAlbumAlreadyBackupBean(), { id: 'r1', name: 'IMG_1.jpg' }));
+    expect(await first).toBe(true);
+    await rows.settled();
+    expect(await inserted).toBe(true);
+    const read = new Map((await dao.isolateQueryAll()).map((row) => [row.taskId, row]));
+    expect([...read.keys()].sort()).toEqual(['a', 'c']);
+    expect([read.get('a')?.transferState, read.get('a')?.fileCheckId]).toEqual([KQTransferState.Checking, 'f1']);
+    expect([read.get('c')?.transferState, read.get('c')?.errorCode]).toEqual([KQTransferState.Error, '-1002']);
+    expect((await KQAlbumAlreadyBackupDao.shareInstance().isolateQueryAll()).map((row) => row.id)).toContain('r1');
+  });
+
   it('gives back every stored field of a row, and a folder kind still reads as a plain task', async () => {
     await KQAlbumAlreadyBackupDBManager.shareInstance().startDB('u6', 'd6');
     const dao = KQAlbumBackupTransferDao.shareInstance();

@@ -8,6 +8,7 @@ import { singleton } from '../../../platform/singleton';
 import { readTransferRow, TRANSFER_TABLE, transferRow } from '../../engine/transfer-cache-model';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumAlreadyBackupDBManager, KQDocAlreadyBackupDBManager } from './already-backup-db-manager';
+import { backupRowWriterOf, type KQBackupRowWriter } from './backup-row-writer';
 
 abstract class KQBackupTransferDao extends KQBaseDao<KQBaseTransferModel> {
   getTableName(): string {
@@ -20,6 +21,11 @@ abstract class KQBackupTransferDao extends KQBaseDao<KQBaseTransferModel> {
 
   mapToBean(row: SqlRow): KQBaseTransferModel {
     return readTransferRow(new KQBaseTransferModel(), row);
+  }
+
+  /** The table's gathered writes: the tasks' row changes of a run. */
+  rowWriter(): KQBackupRowWriter<KQBaseTransferModel> {
+    return backupRowWriterOf<KQBaseTransferModel>(this, (model) => Object.assign(new KQBaseTransferModel(), model));
   }
 }
 

@@ -332,7 +332,10 @@ export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
     });
     this.log(`获取本地文档 ${files.length} 份`);
     if (this.stoppedAfter('获取本地数据')) return [];
-    const rows = await KQDocAlreadyBackupDao.shareInstance().isolateQueryAll();
+    // The records of the last run's uploads are read once they have landed.
+    const records = KQDocAlreadyBackupDao.shareInstance();
+    await records.rowWriter().settled();
+    const rows = await records.isolateQueryAll();
     this.log(`已备份文档数据 ${rows.length} 条`);
     if (this.stoppedAfter('获取数据库数据')) return [];
     const remaining = this._filterAlreadyBackup(files, rows);
@@ -352,9 +355,9 @@ export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
   }
 
   private async _changeFileToTask(files: readonly KQFileInfo[], pauseAll: boolean): Promise<KQBaseTransferModel[]> {
-    const stored = (await KQDocBackupTransferDao.shareInstance().isolateQueryAll()).filter(
-      (task) => task.transferState !== KQTransferState.Finish,
-    );
+    const taskRows = KQDocBackupTransferDao.shareInstance();
+    await taskRows.rowWriter().settled();
+    const stored = (await taskRows.isolateQueryAll()).filter((task) => task.transferState !== KQTransferState.Finish);
     let stopped = 0;
     let failed = 0;
     const storedById = new Map<string, KQBaseTransferModel>();

@@ -1,0 +1,138 @@
+// A large album backup through the product as `npm start` builds it, closed as soon as it
+// ended: the stand-in phone has 1,500 new pictures in its camera album; the album backup is
+// turned on from the task centre and the phone uploads them into the phone's album folder
+// on the device; the page is closed the moment the last one is there, when every picture
+// that landed seconds before is recorded as backed up. The next start uploads nothing, no
+// temporary file stays on the device, and every picture is in its device album.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { namedJpeg } from '../host/phone-media-seed';
+import { albumsOf } from '../sim/device/files/album-actions';
+import { UPLOAD_TEMP_FOLDER } from '../sim/device/files/upload-temp';
+import { encodeJpeg } from '../sim/device/media/jpeg';
+import { drawScene } from '../sim/device/media/pictures';
+import { loggedLines, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+
+const PICTURES = 1500;
+/** The whole journey's limit: uploading 1,500 pictures and two starts of the module. */
+const JOURNEY_MS = 120_000;
+const UPLOADS_MS = 80_000;
+
+const names = Array.from({ length: PICTURES }, (_, index) => `IMG_${String(index + 1).padStart(4, '0')}.jpg`);
+
+const run = useProduct(
+  (standIns) => {
+    const camera = path.join(standIns.dataDir, 'phone', 'external', 'DCIM', 'Camera');
+    fs.mkdirSync(camera, { recursive: true });
+    // One small picture, each file with its own name inside: 1,500 files of distinct bytes.
+    const base = encodeJpeg(drawScene('beach', 32, 24, 7), 70);
+    const first = Date.parse('2025-05-01T08:00:00Z');
+    names.forEach((name, index) => {
+      const file = path.join(camera, name);
+      fs.writeFileSync(file, namedJpeg(base, name));
+      const time = new Date(first + index * 60_000);
+      fs.utimesSync(file, time, time);
+    });
+  },
+  { phoneMedia: 'none' },
+);
+
+/** A finished picture is recorded as backed up within this long of its landing. */
+const RECORDED_WITHIN_MS = 3000;
+
+/** The names the phone's album backup table records, read from its file as the page left it. */
+function recordedNames(dataDir: string, uid: string, did: string): Set<string> {
+  const file = path.join(dataDir, 'phone', 'databases', uid, did, 'albumAlreadyBackup', '_backup.db');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT name FROM AlreadyBackup').all() as { name: string }[];
+    return new Set(rows.map((row) => row.name));
+  } finally {
+    db.close();
+  }
+}
+
+/** The pictures of the journey on the device, below its photo folder. */
+function picturesOnDevice(root: string): string[] {
+  const wanted = new Set(names);
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (wanted.has(entry.name)) found.push(full);
+    }
+  };
+  walk(path.join(root, 'Photos'));
+  return found;
+}
+
+describe('a large album backup', () => {
+  it(
+    'closed as its last picture lands, uploads nothing at the next start and leaves no temporary file',
+    async () => {
+      const { simulators } = run.standIns;
+      const device = simulators.device;
+      const sent = () => device.webdav.stats.putBytes;
+      const stored = () => picturesOnDevice(device.storageRoot);
+      const { page, frame, errors } = await run.open();
+
+      // The task centre's album card opens the backup settings; their switch turns it on.
+      await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+      const centre = topPage(frame).getByTestId('task-center-page');
+      await centre.waitFor(SETTLE);
+      const albumCard = centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]');
+      await albumCard.getByTestId('backup-card-button').click(SETTLE);
+      const settings = topPage(frame).getByTestId('backup-home-page');
+      await settings.waitFor(SETTLE);
+      await settings
+        .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
+        .getByTestId('kq-switch')
+        .click();
+      await settings.getByTestId('backup-home-back').click();
+      await centre.waitFor(SETTLE);
+
+      // The page goes the moment the last picture has its name on the device; the time each
+      // one got there is noted on the way.
+      const landedAt = new Map<string, number>();
+      const landed = () => {
+        for (const file of stored())
+          if (!landedAt.has(path.basename(file))) landedAt.set(path.basename(file), Date.now());
+        return landedAt.size;
+      };
+      await expect.poll(landed, { timeout: UPLOADS_MS, interval: 100 }).toBe(PICTURES);
+      await page.context().close();
+      const closedAt = Date.now();
+      // What the table held as the page went: every picture that had landed a while before.
+      const recorded = recordedNames(run.standIns.dataDir, simulators.account.uid, device.did);
+      const due = [...landedAt].filter(([, at]) => at <= closedAt - RECORDED_WITHIN_MS).map(([name]) => name);
+      expect(due.length).toBeGreaterThan(100);
+      expect(due.filter((name) => !recorded.has(name))).toEqual([]);
+      expect(errors).toEqual([]);
+      const uploaded = sent();
+      const pictureBytes = stored().reduce((sum, file) => sum + fs.statSync(file).size, 0);
+      expect(uploaded).toBeGreaterThanOrEqual(pictureBytes);
+
+      // The next start prepares a run that finds every picture on the device.
+      const again = await run.open();
+      await expect.poll(() => loggedLines(again.page, '待备份数据准备完成 准备上传'), SETTLE).toBeGreaterThan(0);
+      expect(loggedLines(again.page, '待备份数据准备完成 准备上传 0 个任务')).toBe(
+        loggedLines(again.page, '待备份数据准备完成 准备上传'),
+      );
+      expect(sent()).toBe(uploaded);
+      expect(fs.readdirSync(path.join(device.storageRoot, UPLOAD_TEMP_FOLDER))).toEqual([]);
+      expect(stored().length).toBe(PICTURES);
+
+      // Each picture is in the phone album's device album, once the album tasks left behind
+      // have been sent.
+      const backupAlbum = () =>
+        albumsOf(device.state).albums.find((album) => album.type === 'backup' && album.name === '相机');
+      await expect.poll(() => backupAlbum()?.photos.length ?? 0, SETTLE).toBe(PICTURES);
+      expect(again.errors).toEqual([]);
+    },
+    JOURNEY_MS,
+  );
+});

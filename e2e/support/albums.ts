@@ -1,0 +1,45 @@
+// The albums tab as a user drives it, for the journeys through the product: its categories
+// page ("相册"), an album opened from one of its cells, and the album search.
+import type { FrameLocator, Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { SETTLE, settled, shownFrame, tapTab, topPage } from './product';
+
+/** The albums tab's categories page. */
+export const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
+
+/** The albums tab on its categories page ("相册"). */
+export async function openCategories(frame: FrameLocator): Promise<void> {
+  await tapTab(frame, 1);
+  await shownFrame(frame)
+    .getByTestId('album-picture-page')
+    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
+    .first()
+    // The photos' bar moves while the grid settles: a tap needs no rest.
+    .dispatchEvent('click');
+  await categories(frame).getByTestId('smart-album-section').first().waitFor(SETTLE);
+}
+
+/** Taps the album's cell on the categories page and waits for its page's photos. */
+export async function openAlbum(frame: FrameLocator, cell: Locator, route: string): Promise<Locator> {
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click(SETTLE);
+  const page = topPage(frame);
+  await expect.poll(() => page.getAttribute('data-route'), SETTLE).toBe(route);
+  await page.getByTestId('album-cell').first().waitFor(SETTLE);
+  await expect.poll(() => page.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+  await settled(frame);
+  return page;
+}
+
+/** The album search page when it is on top. */
+export const searchPage = (frame: FrameLocator): Locator => topPage(frame).getByTestId('album-search-page');
+
+/** From the categories page, its search entry, once the page allows it. */
+export async function openSearch(frame: FrameLocator): Promise<void> {
+  await openCategories(frame);
+  const search = categories(frame).getByTestId('smart-album-search');
+  await expect.poll(() => search.getAttribute('aria-disabled'), SETTLE).not.toBe('true');
+  await search.click();
+  await searchPage(frame).waitFor(SETTLE);
+  await settled(frame);
+}
