@@ -9,6 +9,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // The chunk check (scripts/check-chunks.mjs) reads which chunks the entry loads at start
+    // and holds the first to its budget in build-budget.json.
+    manifest: true,
     // The web view loads the module from the phone's own storage, not over a network: its
     // one large chunk costs nothing there, and the size warning meant for web sites does not
     // apply. A chunk beyond this would still be told.

@@ -16,7 +16,6 @@ import { KQPathSelectPage } from '../list/path-select-page';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
-import { KQFileTapMoreManager } from './file-tap-more-manager';
 import type {
   KQCompressDialogInput,
   KQDestinationAnswer,
@@ -98,16 +97,20 @@ export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
       operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
     removeFile: (selected, text, onError, onResult) =>
       operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
-    more: (selected, folder, done, page, key = null) => {
-      const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
-      if (page === undefined) {
-        const first = selected[0]?.value;
-        const pool =
-          first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
-        if (pool !== undefined) manager.currentPool = pool;
-      } else if (page.pool !== null) manager.currentPool = page.pool;
-      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
-    },
+    // The "更多" menu and what it opens load with its first opening.
+    more: (selected, folder, done, page, key = null) =>
+      void import('./file-tap-more-manager').then(({ KQFileTapMoreManager }) => {
+        const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
+        if (page === undefined) {
+          const first = selected[0]?.value;
+          const pool =
+            first === undefined
+              ? undefined
+              : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
+          if (pool !== undefined) manager.currentPool = pool;
+        } else if (page.pool !== null) manager.currentPool = page.pool;
+        manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
+      }),
   };
 }
 

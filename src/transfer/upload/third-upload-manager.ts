@@ -24,7 +24,6 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalAlbumUtils } from './local-album-utils';
 import { KQLocalPathUtils } from './local-path-utils';
 import { uploadDesPath } from './upload-des-path';
-import { KQUploadStart } from './upload-start';
 
 export const SHARE_FAILED_TOAST = '分享失败';
 export const NO_PERMISSION_TOAST = '未授权权限，无法上传';
@@ -123,7 +122,8 @@ export class KQThirdUploadManager {
           if (type !== KQPathSelectOperaType.sure || first === undefined || first === '') return;
           uploadDesPath.value = first;
           void uploadPermitted().then((granted) => {
-            if (granted) KQUploadStart.doUpload(taken);
+            // The upload pages load with the first upload.
+            if (granted) void import('./upload-start').then(({ KQUploadStart }) => KQUploadStart.doUpload(taken));
             else showAppToast(NO_PERMISSION_TOAST);
           });
         });
