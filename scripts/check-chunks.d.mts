@@ -4,5 +4,5 @@ export interface ChunkReport {
   budget: number;
 }
 
-export declare function firstChunkBudget(root?: string): number;
+export declare function firstChunkBudget(file?: string): number;
 export declare function readChunkReport(dir: string, budget?: number): ChunkReport;

@@ -4,16 +4,18 @@
 // behind dynamic imports load when they are opened and count apart. Reads the build's
 // manifest (written by every build: `npm start`'s in dist/, the browser tests' in
 // .tmp/e2e-dist/, the folder checked by default) and prints each chunk's size.
+//
+//   node scripts/check-chunks.mjs [build folder] [budget file]
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** The first chunk's budget in bytes, as build-budget.json gives it. */
-export function firstChunkBudget(root = repoRoot) {
-  const budget = JSON.parse(readFileSync(join(root, 'build-budget.json'), 'utf8')).firstChunkBytes;
-  if (typeof budget !== 'number' || !(budget > 0)) throw new Error('build-budget.json names no firstChunkBytes');
+/** The first chunk's budget in bytes, as the budget file (build-budget.json) gives it. */
+export function firstChunkBudget(file = join(repoRoot, 'build-budget.json')) {
+  const budget = JSON.parse(readFileSync(file, 'utf8')).firstChunkBytes;
+  if (typeof budget !== 'number' || !(budget > 0)) throw new Error(`${file} names no firstChunkBytes`);
   return budget;
 }
 
@@ -60,9 +62,10 @@ function kb(bytes) {
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = resolve(process.argv[2] ?? join(repoRoot, '.tmp', 'e2e-dist'));
+  const budgetFile = process.argv[3];
   let report;
   try {
-    report = readChunkReport(dir);
+    report = readChunkReport(dir, firstChunkBudget(budgetFile === undefined ? undefined : resolve(budgetFile)));
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
     process.exit(1);
