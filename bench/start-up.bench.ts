@@ -430,7 +430,7 @@ const chunks = readChunkReport(moduleDir);
 console.log('');
 console.log(
   `first chunk ${(chunks.first.bytes / 1e6).toFixed(3)} MB minified, ` +
-    `${(gzipSync(fs.readFileSync(path.join(moduleDir, chunks.first.file))).length / 1e6).toFixed(3)} MB compressed ` +
+    `${(chunks.first.files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(path.join(moduleDir, file))).length, 0) / 1e6).toFixed(3)} MB compressed ` +
     `(budget ${(chunks.budget / 1e6).toFixed(3)} MB); ${chunks.lazy.length} chunks loaded later, ` +
     `${(chunks.lazy.reduce((sum, c) => sum + c.bytes, 0) / 1e6).toFixed(3)} MB`,
 );

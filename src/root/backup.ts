@@ -26,7 +26,6 @@ import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
-import { appBackupHostNeighbours } from '../transfer/backup_pages/app_backup/app-backup-host-neighbours';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
 import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
 import { KQNavigator } from '../ui/page/navigator';
@@ -39,6 +38,8 @@ const appBackupHistory = new KQLazyModule(() => import('../transfer/backup_pages
 const albumChoice = new KQLazyModule(() => import('../transfer/backup_pages/home/albums-need-backed-up-page'));
 const backupHome = new KQLazyModule(() => import('../transfer/backup_pages/home/backup-home-page'));
 const wholeBackup = new KQLazyModule(() => import('../transfer/backup_pages/phone_backup/backup-whole-page'));
+const appBackupHost = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/app-backup-host-neighbours'));
+const backupFinish = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/backup-finish-page'));
 
 const albumChoicePage = (needOpenAlbumBackup: boolean) =>
   lazyPage(
@@ -171,5 +172,16 @@ function installAppBackupPages(): void {
     applicationBackupPage: () =>
       lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
   });
-  hostNeighbours.install(appBackupHostNeighbours());
+  // Before the pages have loaded, none of them is open: there is no controller to ask.
+  hostNeighbours.install({
+    applicationBackupShowsRestore: () =>
+      appBackupHost.loaded?.appBackupHostNeighbours().applicationBackupShowsRestore?.() ?? null,
+    scheduleRefreshBackupStateAndProgress: () =>
+      appBackupHost.run((module) => module.appBackupHostNeighbours().scheduleRefreshBackupStateAndProgress?.()),
+    applicationBackupPage: () =>
+      lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
+    backupFinishController: () => backupFinish.loaded?.KQBackupFinishPage.openController() ?? null,
+    backupFinishPage: (params) =>
+      lazyPage('KQBackupFinishPage', backupFinish, (module) => new module.KQBackupFinishPage(params)),
+  });
 }

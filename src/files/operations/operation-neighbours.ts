@@ -12,7 +12,6 @@ import {
   KQPathSelectOperaType,
   KQSelectPathManager,
 } from '../list/path-select';
-import { KQPathSelectPage } from '../list/path-select-page';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
@@ -49,7 +48,15 @@ const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } =
  * that fail to load (the load toasts why) and a picker left by a swipe back or the phone's
  * back answer null, so that the operation ends without a message instead of waiting.
  */
-export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
+export async function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
+  // The picker's page loads with its first opening; when it cannot, the operation ends.
+  let KQPathSelectPage: typeof import('../list/path-select-page').KQPathSelectPage;
+  try {
+    ({ KQPathSelectPage } = await import('../list/path-select-page'));
+  } catch (error) {
+    console.warn('the destination picker could not load', error);
+    return null;
+  }
   return new Promise((resolve) => {
     KQSelectPathManager.loadSpaceData(
       request.filter,
