@@ -4,7 +4,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
-import { KQLazyModule, lazyPage } from './lazy-page';
+import { useEffect, useState } from 'react';
+import { KQLazyModule, lazyPage, lazyView } from './lazy-page';
 import { KQNavigator, KQPageRoute, type KQNavigatorState } from './navigator';
 import { KQNavigatorView } from './navigator-view';
 
@@ -90,5 +91,36 @@ describe('a lazily loaded page', () => {
     loads[1].resolve({ page: 'KQLoadedPage' });
     await expect.poll(() => topRoute().page).toBeInstanceOf(RecordingPage);
     expect(screen.queryByTestId('lazy-loading')).toBeNull();
+  });
+});
+
+describe('a lazily loaded view', () => {
+  it('keeps the loaded view and its state when the view around it is built again', async () => {
+    const { module, loads } = pendingModule();
+    let mounts = 0;
+    function Loaded() {
+      useEffect(() => void (mounts += 1), []);
+      return <p data-testid="loaded-view">loaded</p>;
+    }
+    let rebuild: () => void = () => {};
+    function Frame() {
+      const [, setRevision] = useState(0);
+      rebuild = () => setRevision((n) => n + 1);
+      return (
+        <>
+          {lazyView(module, () => (
+            <Loaded />
+          ))}
+        </>
+      );
+    }
+    render(<Frame />);
+    expect(screen.getByTestId('lazy-loading')).toBeTruthy();
+    await act(async () => loads[0].resolve({ page: 'view' }));
+    expect(screen.getByTestId('loaded-view')).toBeTruthy();
+    act(() => rebuild());
+    act(() => rebuild());
+    expect(screen.getByTestId('loaded-view')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

@@ -119,11 +119,11 @@ class KQLazyPageState extends KQBaseViewPageState<KQLazyPage> {
 
 /**
  * A view of the lazily loaded `module`: `render`'s view when the module has loaded, else the
- * loading view until it has (and the error view with "重试" when it cannot load).
+ * loading view until it has (and the error view with "重试" when it cannot load). Always the
+ * same element, loaded or not, so that a rebuild of the view around it after the load keeps
+ * the loaded view and its state.
  */
 export function lazyView<T>(module: KQLazyModule<T>, render: (module: T) => ReactNode): ReactNode {
-  const loaded = module.loaded;
-  if (loaded !== null) return render(loaded);
   return <KQLazyView module={module as KQLazyModule<unknown>} render={render as (module: unknown) => ReactNode} />;
 }
 
