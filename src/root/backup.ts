@@ -33,13 +33,20 @@ import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
 // The backup pages load with their first opening.
-const appBackup = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/application-backup-page'));
+// The chat-app backup's pages, and what the host's notices ask of them, come as one: while
+// they have not loaded, none of them is open.
+const appBackup = new KQLazyModule(async () => {
+  const [page, finish, host] = await Promise.all([
+    import('../transfer/backup_pages/app_backup/application-backup-page'),
+    import('../transfer/backup_pages/app_backup/backup-finish-page'),
+    import('../transfer/backup_pages/app_backup/app-backup-host-neighbours'),
+  ]);
+  return { ...page, ...finish, ...host };
+});
 const appBackupHistory = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/app-backup-history-pages'));
 const albumChoice = new KQLazyModule(() => import('../transfer/backup_pages/home/albums-need-backed-up-page'));
 const backupHome = new KQLazyModule(() => import('../transfer/backup_pages/home/backup-home-page'));
 const wholeBackup = new KQLazyModule(() => import('../transfer/backup_pages/phone_backup/backup-whole-page'));
-const appBackupHost = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/app-backup-host-neighbours'));
-const backupFinish = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/backup-finish-page'));
 
 const albumChoicePage = (needOpenAlbumBackup: boolean) =>
   lazyPage(
@@ -173,15 +180,15 @@ function installAppBackupPages(): void {
       lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
   });
   // Before the pages have loaded, none of them is open: there is no controller to ask.
+  const neighbours = () => appBackup.loaded?.appBackupHostNeighbours() ?? null;
   hostNeighbours.install({
-    applicationBackupShowsRestore: () =>
-      appBackupHost.loaded?.appBackupHostNeighbours().applicationBackupShowsRestore?.() ?? null,
+    applicationBackupShowsRestore: () => neighbours()?.applicationBackupShowsRestore?.() ?? null,
     scheduleRefreshBackupStateAndProgress: () =>
-      appBackupHost.run((module) => module.appBackupHostNeighbours().scheduleRefreshBackupStateAndProgress?.()),
+      appBackup.run((module) => module.appBackupHostNeighbours().scheduleRefreshBackupStateAndProgress?.()),
     applicationBackupPage: () =>
       lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
-    backupFinishController: () => backupFinish.loaded?.KQBackupFinishPage.openController() ?? null,
+    backupFinishController: () => neighbours()?.backupFinishController?.() ?? null,
     backupFinishPage: (params) =>
-      lazyPage('KQBackupFinishPage', backupFinish, (module) => new module.KQBackupFinishPage(params)),
+      lazyPage('KQBackupFinishPage', appBackup, (module) => new module.KQBackupFinishPage(params)),
   });
 }
