@@ -1,6 +1,6 @@
 // npm start: build the module unless the last build is of the same sources, then run the
 // simulators and the stand-in host (host/dev.ts, TypeScript through tsx) until Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildInputsDigest, buildIsCurrent, recordBuildInputs } from './build-inputs.mjs';
 
@@ -23,9 +23,8 @@ if (buildIsCurrent(root, inputs)) {
   recordBuildInputs(root, inputs);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'host/dev.ts'], { cwd: root, stdio: 'inherit' });
-
-// Passed on once: the child stops the simulators and the host, then this process exits
-// with it (a Ctrl-C in the terminal reaches both, and the child stops only once).
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+// The running part in this process, its TypeScript through tsx's loader: no second Node to
+// start. It stops the simulators and the host itself on Ctrl-C.
+const { register } = await import('tsx/esm/api');
+register();
+await import('../host/dev.ts');
