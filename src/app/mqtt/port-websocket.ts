@@ -5,6 +5,7 @@
 // certificate and runs the server check.
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { errorMessage } from '../../platform/error-text';
+import { KQFirstPageGate } from '../startup/first-page-gate';
 import { platform } from '../../platform/platform';
 import type { TlsOptions } from '../../platform/ports';
 
@@ -144,10 +145,13 @@ let mqttConnect: typeof import('mqtt').connect | null = null;
 
 /**
  * Loads the MQTT library, once: a large one that no page needs to start, so it comes in a
- * chunk of its own when the first client connects. A client waits for it before its last
- * check that it is still wanted, and then makes its client at once.
+ * chunk of its own when the first client connects, once the first page is open. A client
+ * waits for it before its last check that it is still wanted, and then makes its client at
+ * once.
  */
 export async function loadMqttLibrary(): Promise<void> {
+  if (mqttConnect !== null) return;
+  await KQFirstPageGate.shareInstance().wait();
   mqttConnect ??= (await import('mqtt')).connect;
 }
 
