@@ -9,9 +9,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
-    // The web view loads the module from the phone's own storage, not over a network: its
-    // one large chunk costs nothing there, and the size warning meant for web sites does not
-    // apply. A chunk beyond this would still be told.
+    // The chunk check (scripts/check-chunks.mjs) reads which chunks the entry loads at start
+    // and holds the first to its budget in build-budget.json.
+    manifest: true,
+    // The web view loads the module from the phone's own storage, not over a network: what a
+    // start pays for is parsing and running the first chunk, which the chunk check holds to
+    // its budget; the size warning meant for web sites does not apply to the chunks loaded
+    // later. A chunk beyond this would still be told.
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       onLog(level, log, handler) {

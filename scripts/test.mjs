@@ -1,8 +1,9 @@
 // The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
 // side-effect imports, conflict markers, resource owners and format side by side with the Node tests (each check takes one core; their outputs are
 // printed in this order once the checks and the Node tests have ended), then the browser
-// tests. Every step runs even when an earlier one failed, so one run shows everything that is
-// wrong; the last line counts every test run (each failing check counts as one failure).
+// tests, then the size of the module's first chunk in the build they ran on. Every step runs
+// even when an earlier one failed, so one run shows everything that is wrong; the last line
+// counts every test run (each failing check counts as one failure).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,6 +110,9 @@ const printChecks = gates([
 await suite('node', 'vitest.config.ts');
 await printChecks();
 await suite('browser', 'vitest.e2e.config.ts');
+// The browser run's set-up built the module as `npm start` does: its first chunk is held to
+// its budget from that build, not from one more.
+await gates([['first chunk', 'node', ['scripts/check-chunks.mjs', '.tmp/e2e-dist']]])();
 
 console.log('');
 console.log(`${passed} passed, ${failed} failed`);

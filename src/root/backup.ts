@@ -26,16 +26,34 @@ import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
-import { appBackupHostNeighbours } from '../transfer/backup_pages/app_backup/app-backup-host-neighbours';
-import { KQApplicationBackupPage } from '../transfer/backup_pages/app_backup/application-backup-page';
-import { KQAlbumsNeedBackedUpPage } from '../transfer/backup_pages/home/albums-need-backed-up-page';
-import { KQBackUpHomePagePage } from '../transfer/backup_pages/home/backup-home-page';
 import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
 import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
-import { KQBackUpWholePage } from '../transfer/backup_pages/phone_backup/backup-whole-page';
-import { KQAppBackUpAlreadyPage } from '../transfer/backup_pages/app_backup/app-backup-history-pages';
 import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
+
+// The backup pages load with their first opening.
+// The chat-app backup's pages, and what the host's notices ask of them, come as one: while
+// they have not loaded, none of them is open.
+const appBackup = new KQLazyModule(async () => {
+  const [page, finish, host] = await Promise.all([
+    import('../transfer/backup_pages/app_backup/application-backup-page'),
+    import('../transfer/backup_pages/app_backup/backup-finish-page'),
+    import('../transfer/backup_pages/app_backup/app-backup-host-neighbours'),
+  ]);
+  return { ...page, ...finish, ...host };
+});
+const appBackupHistory = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/app-backup-history-pages'));
+const albumChoice = new KQLazyModule(() => import('../transfer/backup_pages/home/albums-need-backed-up-page'));
+const backupHome = new KQLazyModule(() => import('../transfer/backup_pages/home/backup-home-page'));
+const wholeBackup = new KQLazyModule(() => import('../transfer/backup_pages/phone_backup/backup-whole-page'));
+
+const albumChoicePage = (needOpenAlbumBackup: boolean) =>
+  lazyPage(
+    'KQAlbumsNeedBackedUpPage',
+    albumChoice,
+    (module) => new module.KQAlbumsNeedBackedUpPage(needOpenAlbumBackup),
+  );
 
 const addMembers = () => KQAddMemberTaskManager.shareInstance();
 const backups = () => KQBackUpTaskManager.shareInstance();
@@ -133,24 +151,44 @@ export function installBackup(): void {
 function installBackupPages(): void {
   backupPagesSeams.install({
     backUpTaskManager: () => backups(),
-    wholeBackupPage: () => new KQBackUpWholePage(),
-    appBackUpAlreadyPage: (model) => new KQAppBackUpAlreadyPage(model),
+    wholeBackupPage: () => lazyPage('KQBackUpWholePage', wholeBackup, (module) => new module.KQBackUpWholePage()),
+    appBackUpAlreadyPage: (model) =>
+      lazyPage('KQAppBackUpAlreadyPage', appBackupHistory, (module) => new module.KQAppBackUpAlreadyPage(model)),
   });
   installAppBackupPages();
   taskCentreSeams.install({
-    backUpHomePage: (callback, hideTaskCenterEntry) => new KQBackUpHomePagePage(callback, hideTaskCenterEntry),
+    backUpHomePage: (callback, hideTaskCenterEntry) =>
+      lazyPage(
+        'KQBackUpHomePagePage',
+        backupHome,
+        (module) => new module.KQBackUpHomePagePage(callback, hideTaskCenterEntry),
+      ),
   });
   albumGridNeighbours.install({
-    albumsNeedBackedUpPage: (needOpenAlbumBackup) => new KQAlbumsNeedBackedUpPage(needOpenAlbumBackup),
+    albumsNeedBackedUpPage: albumChoicePage,
   });
   deviceSetupServices.install({
     chosenAlbumCount: () => getChooseAlbumCount(backups()),
-    openAlbumChoice: () => KQNavigator.push(new KQAlbumsNeedBackedUpPage(false)),
+    openAlbumChoice: () => KQNavigator.push(albumChoicePage(false)),
   });
 }
 
 /** The chat-app backup pages, which the host's notices of the phone's backup service open and refresh. */
 function installAppBackupPages(): void {
-  backupPagesSeams.install({ applicationBackupPage: () => new KQApplicationBackupPage() });
-  hostNeighbours.install(appBackupHostNeighbours());
+  backupPagesSeams.install({
+    applicationBackupPage: () =>
+      lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
+  });
+  // Before the pages have loaded, none of them is open: there is no controller to ask.
+  const neighbours = () => appBackup.loaded?.appBackupHostNeighbours() ?? null;
+  hostNeighbours.install({
+    applicationBackupShowsRestore: () => neighbours()?.applicationBackupShowsRestore?.() ?? null,
+    scheduleRefreshBackupStateAndProgress: () =>
+      appBackup.run((module) => module.appBackupHostNeighbours().scheduleRefreshBackupStateAndProgress?.()),
+    applicationBackupPage: () =>
+      lazyPage('KQApplicationBackupPage', appBackup, (module) => new module.KQApplicationBackupPage()),
+    backupFinishController: () => neighbours()?.backupFinishController?.() ?? null,
+    backupFinishPage: (params) =>
+      lazyPage('KQBackupFinishPage', appBackup, (module) => new module.KQBackupFinishPage(params)),
+  });
 }

@@ -6,7 +6,6 @@ import { homeServices } from '../app/home-state/home-services';
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { webServices } from '../ui/web/web-services';
-import { KQFileListPage } from '../files/list/file-list-page';
 import { KQFileOperateManager, KQFileShareType } from '../files/operations/file-operate-manager';
 import { createDeviceImageNetwork } from '../app/images/image-loading';
 import { imageNetwork } from '../ui/images/image-network';
@@ -15,9 +14,8 @@ import { breadCrumbSpaceItems } from '../ui/controls/bread-crumb-parser';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
-import { KQPicListPage } from '../albums/viewer/pic-list-page';
 import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
-import { showIPCDetailViewWithData, showViewWithData } from '../files/operations/file-detail-sheet';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import {
   folderPageOperations,
   isInSafeBox,
@@ -27,6 +25,11 @@ import {
 } from '../files/operations/operation-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../files/space/space-manager';
+
+// The image viewer, the folder page and the details sheet load with their first opening.
+const viewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
+const folderPage = new KQLazyModule(() => import('../files/list/file-list-page'));
+const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
@@ -52,7 +55,16 @@ export function installFilesServices(): void {
   KQFolderPageServices.install({
     openPicture: (entry, manager, share) =>
       KQNavigator.push(
-        new KQPicListPage(entry, { fileListManager: manager, dataModel: manager.dataModel, share: share ?? null }),
+        lazyPage(
+          'KQPicListPage',
+          viewer,
+          (module) =>
+            new module.KQPicListPage(entry, {
+              fileListManager: manager,
+              dataModel: manager.dataModel,
+              share: share ?? null,
+            }),
+        ),
       ),
     search: (folderPath) =>
       void KQNavigator.push(homeServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
@@ -73,8 +85,8 @@ export function installFilesServices(): void {
 
 /** The file operations' neighbours, and the operations behind the folder page. */
 export function installFileOperations(): void {
-  fileDetailSheet.install(showViewWithData);
-  ipcDetailSheet.install(showIPCDetailViewWithData);
+  fileDetailSheet.install((data) => detailSheet.run((module) => module.showViewWithData(data)));
+  ipcDetailSheet.install((recording) => detailSheet.run((module) => module.showIPCDetailViewWithData(recording)));
   KQFolderPageServices.install(folderPageOperations());
   fileOperationSeams.install({
     pickDestination: pickWithPathSelect,
@@ -82,7 +94,11 @@ export function installFileOperations(): void {
     isSafeBoxPath: (path) => isInSafeBox(path),
     safeBoxRootPath,
     // The details sheet's "存储位置" opens the folder's own page.
-    openFolderPage: (folder) => KQFileListPage.open(folder),
+    openFolderPage: (folder) =>
+      KQNavigator.push(
+        lazyPage('KQFileListPage', folderPage, (module) => new module.KQFileListPage(folder)),
+        { tagName: folder.filePath },
+      ),
     showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
   });
   // A web page's saving of a device picture fetches it with the share's download dialog.

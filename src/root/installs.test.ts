@@ -42,11 +42,13 @@ const topPage = () => {
 };
 
 describe('the seams the root installs', () => {
-  it('"存储位置" opens the folder page of the folder, under its path', () => {
+  it('"存储位置" opens the folder page of the folder, under its path', async () => {
     navigator = resetUi();
     installModule();
     fileOperationSeams.get().openFolderPage(folder('/home/user0/data/Documents'));
-    expect(topPage()).toBeInstanceOf(KQFileListPage);
+    // The folder page's code loads with its first opening; its route is there at once.
+    expect(navigator.top?.name).toBe('/home/user0/data/Documents');
+    await expect.poll(topPage).toBeInstanceOf(KQFileListPage);
     expect(navigator.top?.name).toBe('/home/user0/data/Documents');
   });
 

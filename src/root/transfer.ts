@@ -21,14 +21,17 @@ import { KQTransferObserver } from '../transfer/engine/transfer-observer';
 import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
-import { KQFolderTaskErrorPage } from '../transfer/taskcentre/folder-task-error-page';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
 import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
-import { KQUploadStart } from '../transfer/upload/upload-start';
 import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
-import { KQTaskCenterPage } from '../transfer/taskcentre/task-center-page';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
+
+// The task centre, a folder's failed files and the upload menu load with their first opening.
+const taskCentre = new KQLazyModule(() => import('../transfer/taskcentre/task-center-page'));
+const folderTaskErrors = new KQLazyModule(() => import('../transfer/taskcentre/folder-task-error-page'));
+const uploadStart = new KQLazyModule(() => import('../transfer/upload/upload-start'));
 
 const facade = () => KQTaskCenterManager.shareInstance();
 const observer = () => KQTransferObserver.shareInstance();
@@ -66,7 +69,8 @@ function installManagers(): void {
   });
   // The upload buttons of the folder pages and the internal storage open the upload menu for the folder shown.
   KQFolderPageServices.install({
-    upload: (folderPath) => void KQUploadStart.startUploadFromLocal({ desPath: folderPath }),
+    upload: (folderPath) =>
+      uploadStart.run((module) => void module.KQUploadStart.startUploadFromLocal({ desPath: folderPath })),
   });
   // Each picker reads the phone through a fresh phone file access.
   uploadPageNeighbours.install({ localFileManager: () => new KQLocalFileManager() });
@@ -119,9 +123,19 @@ export function installTransfer(): void {
     showThirdUploadDialog: () => shared().showUploadDialog(),
   });
   // The home page's entry opens the task centre on the tab asked for.
-  homeServices.install({ taskCenterPage: (initialIndex) => new KQTaskCenterPage(initialIndex) });
+  homeServices.install({
+    taskCenterPage: (initialIndex) =>
+      lazyPage('KQTaskCenterPage', taskCentre, (module) => new module.KQTaskCenterPage(initialIndex)),
+  });
   // A failed folder row opens its failed files.
   taskCentreSeams.install({
-    openFailedFiles: (pageType, folder) => void KQNavigator.push(new KQFolderTaskErrorPage(pageType, folder)),
+    openFailedFiles: (pageType, folder) =>
+      KQNavigator.push(
+        lazyPage(
+          'KQFolderTaskErrorPage',
+          folderTaskErrors,
+          (module) => new module.KQFolderTaskErrorPage(pageType, folder),
+        ),
+      ),
   });
 }

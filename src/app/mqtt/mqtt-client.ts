@@ -20,7 +20,7 @@ import type { PeerCertificate, TlsOptions } from '../../platform/ports';
 import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
 import { capText, KQNoticeRateLimit, MAX_LOG_LINE, MAX_STORED_TEXT, topicMatches } from './message-limits';
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
-import { createPortMqttClient } from './port-websocket';
+import { createPortMqttClient, loadMqttLibrary } from './port-websocket';
 
 export const MAX_RETRY_COUNT = 5;
 export const RECONNECT_DELAY_MS = 30_000;
@@ -154,6 +154,7 @@ export class KQMQTTClient {
       this.clientIdentifier = await this._getClientIdentifier();
       const password = await this._getPassword();
       this.brokerUrl = KQMQTTClient.buildBrokerUrl();
+      await loadMqttLibrary();
       const tls = await this.tlsContext();
       client = createPortMqttClient(
         this.brokerUrl,

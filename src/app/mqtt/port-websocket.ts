@@ -3,8 +3,9 @@
 // use that transport in both runtimes (`forceNativeWebSocket`): on Node the port is the ws
 // adapter, in the web view it is the host bridge, and in both the port presents the client
 // certificate and runs the server check.
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { errorMessage } from '../../platform/error-text';
+import { KQFirstPageGate } from '../startup/first-page-gate';
 import { platform } from '../../platform/platform';
 import type { TlsOptions } from '../../platform/ports';
 
@@ -140,9 +141,24 @@ export class KQPortWebSocket {
   }
 }
 
+let mqttConnect: typeof import('mqtt').connect | null = null;
+
+/**
+ * Loads the MQTT library, once: a large one that no page needs to start, so it comes in a
+ * chunk of its own when the first client connects, once the first page is open. A client
+ * waits for it before its last check that it is still wanted, and then makes its client at
+ * once.
+ */
+export async function loadMqttLibrary(): Promise<void> {
+  if (mqttConnect !== null) return;
+  await KQFirstPageGate.shareInstance().wait();
+  mqttConnect ??= (await import('mqtt')).connect;
+}
+
 /**
  * A client of the MQTT library for a "wss://" URL whose WebSocket goes through the port
- * with these TLS options. Reconnecting is left to the callers (`reconnectPeriod` 0).
+ * with these TLS options. Reconnecting is left to the callers (`reconnectPeriod` 0). The
+ * library must have been loaded (`loadMqttLibrary`).
  */
 export function createPortMqttClient(
   url: string,
@@ -150,7 +166,8 @@ export function createPortMqttClient(
   tls: TlsOptions | undefined,
   hooks: KQPortWebSocketHooks = {},
 ): MqttClient {
-  return connect(url, {
+  if (mqttConnect === null) throw new Error('the MQTT library is not loaded');
+  return mqttConnect(url, {
     ...options,
     reconnectPeriod: 0,
     forceNativeWebSocket: true,

@@ -16,7 +16,7 @@ import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { errorMessage } from '../../platform/error-text';
 import { capText, KQCoalescedRun, MAX_LOG_LINE } from './message-limits';
 import { notificationNeighbours, type KQNoticeChannel } from './notification-neighbours';
-import { createPortMqttClient } from './port-websocket';
+import { createPortMqttClient, loadMqttLibrary } from './port-websocket';
 
 export const MAX_BACKOFF_SECONDS = 1024;
 
@@ -221,6 +221,7 @@ export class KQServiceMqttClient {
       const account = KQAccount.shareInstance();
       const url = KQEnvironment.mqttBrokerUrl;
       log(`Service Mqtt connect url: ${url} clientId: ${this.clientIdentifier} userName: ${account.cUserId}`);
+      await loadMqttLibrary();
       const tls = await cloudConnectionSetup()();
       // A disconnect during the waits above: no client is made for a session that ended.
       if (this.stopFlag) {

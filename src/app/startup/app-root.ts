@@ -24,6 +24,7 @@ import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQAppConfigManager } from './app-config-manager';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
+import { KQFirstPageGate } from './first-page-gate';
 import { KQAPPPreTaskManager } from './pre-task-manager';
 
 export type KQLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached';
@@ -70,6 +71,7 @@ export class MyAppState {
   }
 
   initState(): void {
+    KQFirstPageGate.shareInstance().arm();
     void KQAppConfigManager.shareInstance().startAppConfig(() => {
       console.debug('start-up stage 1 done');
       void KQAPPLocalCacheManager.startHandleLocalCache(() => {
@@ -125,10 +127,17 @@ export class MyAppState {
   /** The first "KQMainTabPage" route decides the first page, once; every named route joins the route set. */
   async onRoute(route: string): Promise<void> {
     if (route === 'KQMainTabPage' && this._isFirstRoute) {
-      const type = await KQHomeJumpManager.judgeJumpPpage({
-        skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
-      });
-      await this.openFirstPage(type);
+      const gate = KQFirstPageGate.shareInstance();
+      try {
+        const type = await KQHomeJumpManager.judgeJumpPpage({
+          skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
+        });
+        await this.openFirstPage(type);
+      } finally {
+        // After the view's turn to draw the page pushed (or after a decision that failed, so
+        // that what waits for it is not held for ever).
+        setTimeout(() => gate.open(), 0);
+      }
       this._isFirstRoute = false;
     }
     if (route !== '') MainNavigatorObserver.shareInstance().routeNames.add(route);

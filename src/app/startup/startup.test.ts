@@ -24,6 +24,7 @@ import { KQCommonConfigManager, KQRefreshAppThemeEvent } from '../../ui/page/the
 import type { KQSystemBrightness } from '../../platform/web-view-system';
 import { KQAppConfigManager } from './app-config-manager';
 import { MyAppState, resetLifecycleState, type KQRootEnvironment } from './app-root';
+import { KQFirstPageGate } from './first-page-gate';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQAPPPreTaskManager } from './pre-task-manager';
@@ -319,6 +320,22 @@ describe('the first page', () => {
     for (const key of ['KQUserAgreementVersion', 'KQPrivacyPolicyVersion'])
       KQLocalCacheManager.cacheValue([KQLocalCacheDeleteType.none], key, 2, KQLocalCacheBindType.none);
   }
+
+  it('holds the work that waits for it until its page is pushed, and lets it go after', async () => {
+    signedInHost();
+    await KQLocalCacheManager.configSync();
+    const gate = KQFirstPageGate.shareInstance();
+    gate.arm();
+    let released = false;
+    void gate.wait().then(() => (released = true));
+    const root = new MyAppState(environment);
+    await root.onRoute('KQOther');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(released).toBe(false);
+    await root.onRoute('KQMainTabPage');
+    await until(() => released);
+    expect(pagesAboveRoot()).toEqual(['KQSignPrivacyPage']);
+  });
 });
 
 describe('the freeze watchdog', () => {

@@ -86,6 +86,7 @@ export class KQLogManager {
     }
 
     const registry = KQLogRegisterManager.shareInstance().getRegistDic();
+    const present = await this.presentFiles(logRoot);
     // Every id has a folder and a file of its own, so they are prepared side by side; the
     // map is filled in table order afterwards.
     // A module whose folder or file cannot be prepared loses its own lines only: start-up
@@ -95,9 +96,14 @@ export class KQLogManager {
         const folder = `${logRoot}/${entry.mainModule}/${entry.subModule}`;
         const filePath = `${folder}/${entry.subModule}.log`;
         try {
-          await files.mkdir(folder);
-          const existed = await this.isFileExists(filePath);
-          if (existed && (await this.getFileSize(filePath)) >= MODULE_FILE_LIMIT) {
+          const size = present.get(filePath);
+          if (size === undefined) {
+            await files.mkdir(folder);
+            const existed = await this.isFileExists(filePath);
+            if (existed && (await this.getFileSize(filePath)) >= MODULE_FILE_LIMIT) {
+              await this.deleteAndCreateFile(filePath);
+            }
+          } else if (size >= MODULE_FILE_LIMIT) {
             await this.deleteAndCreateFile(filePath);
           }
         } catch (error) {
@@ -109,6 +115,22 @@ export class KQLogManager {
     );
     for (const item of prepared) if (item !== null) this.loggers.set(item[0], item[1]);
     console.log('日志目录初始化 结束');
+  }
+
+  /**
+   * The files below the log folder with their sizes, from one walk: a start then asks the
+   * storage once for the module files that exist instead of twice for each of them. Empty
+   * when the walk fails, and each module's file is then looked at by itself.
+   */
+  private async presentFiles(logRoot: string): Promise<Map<string, number>> {
+    const present = new Map<string, number>();
+    try {
+      for (const entry of await platform().files.walk(logRoot, { followLinks: false }))
+        if (entry.type === 'file') present.set(entry.path, entry.size);
+    } catch (error) {
+      console.log(`KQLogManager 遍历目录失败：${logRoot} ${errorMessage(error)}`);
+    }
+    return present;
   }
 
   private async sweep(

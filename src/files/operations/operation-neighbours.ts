@@ -12,11 +12,9 @@ import {
   KQPathSelectOperaType,
   KQSelectPathManager,
 } from '../list/path-select';
-import { KQPathSelectPage } from '../list/path-select-page';
 import { KQSpaceManager } from '../space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
-import { KQFileTapMoreManager } from './file-tap-more-manager';
 import type {
   KQCompressDialogInput,
   KQDestinationAnswer,
@@ -50,7 +48,15 @@ const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } =
  * that fail to load (the load toasts why) and a picker left by a swipe back or the phone's
  * back answer null, so that the operation ends without a message instead of waiting.
  */
-export function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
+export async function pickWithPathSelect(request: KQDestinationRequest): Promise<KQDestinationAnswer | null> {
+  // The picker's page loads with its first opening; when it cannot, the operation ends.
+  let KQPathSelectPage: typeof import('../list/path-select-page').KQPathSelectPage;
+  try {
+    ({ KQPathSelectPage } = await import('../list/path-select-page'));
+  } catch (error) {
+    console.warn('the destination picker could not load', error);
+    return null;
+  }
   return new Promise((resolve) => {
     KQSelectPathManager.loadSpaceData(
       request.filter,
@@ -98,16 +104,20 @@ export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
       operate().deleteFile(filesOf(selected), onError, (response) => onResult(response.code)),
     removeFile: (selected, text, onError, onResult) =>
       operate().removeFile(filesOf(selected), text, onError, (response) => onResult(response.code)),
-    more: (selected, folder, done, page, key = null) => {
-      const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
-      if (page === undefined) {
-        const first = selected[0]?.value;
-        const pool =
-          first === undefined ? undefined : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
-        if (pool !== undefined) manager.currentPool = pool;
-      } else if (page.pool !== null) manager.currentPool = page.pool;
-      manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
-    },
+    // The "更多" menu and what it opens load with its first opening.
+    more: (selected, folder, done, page, key = null) =>
+      void import('./file-tap-more-manager').then(({ KQFileTapMoreManager }) => {
+        const manager = new KQFileTapMoreManager({ pageType: page?.pageType ?? KQPageType.FILE_LIST });
+        if (page === undefined) {
+          const first = selected[0]?.value;
+          const pool =
+            first === undefined
+              ? undefined
+              : KQSpaceManager.shareInstance().pathTool.getPoolInfoWithPath(first.filePath);
+          if (pool !== undefined) manager.currentPool = pool;
+        } else if (page.pool !== null) manager.currentPool = page.pool;
+        manager.didTapMoreWithFileInfoList(folder.share, new KQObsListLike(selected), key, folder.filePath, null, done);
+      }),
   };
 }
 

@@ -160,7 +160,7 @@ export class KQCertManager {
       log(`本地证书与密钥不匹配: ${problem}`);
       return false;
     }
-    const notAfter = readCertificate(cert)?.notAfter.getTime() ?? 0;
+    const notAfter = (await readCertificate(cert))?.notAfter.getTime() ?? 0;
     if (Date.now() > notAfter) {
       log('本地证书已过期');
       return false;

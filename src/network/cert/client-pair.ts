@@ -1,14 +1,30 @@
 // Whether a client certificate and a private key make a usable pair, checked here rather
 // than left to the TLS layer: a pair that does not belong together fails only as a
 // transport error, which must not pass for "the device may still accept it".
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
+import type { X509Certificate } from '@peculiar/x509';
 import { pemDecode } from '../../platform/codec/pem';
 
 const ED25519 = { name: 'Ed25519' } as const;
 
+let library: Promise<typeof import('@peculiar/x509')> | null = null;
+
+/**
+ * The certificate library (with the metadata it needs loaded first): a large one that only a
+ * device's connection needs, so it comes in a chunk of its own on the first read.
+ */
+function x509Library(): Promise<typeof import('@peculiar/x509')> {
+  library ??= import('reflect-metadata')
+    .then(() => import('@peculiar/x509'))
+    .catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
+  return library;
+}
+
 /** The certificate, or null when the text is not one. */
-export function readCertificate(certPem: string): x509.X509Certificate | null {
+export async function readCertificate(certPem: string): Promise<X509Certificate | null> {
+  const x509 = await x509Library();
   try {
     return new x509.X509Certificate(certPem);
   } catch {
@@ -23,7 +39,7 @@ export function readCertificate(certPem: string): x509.X509Certificate | null {
 export async function clientPairProblem(certPem: string, keyPem: string): Promise<string | null> {
   if (certPem.trim() === '') return 'no client certificate';
   if (keyPem.trim() === '') return 'no private key';
-  const certificate = readCertificate(certPem);
+  const certificate = await readCertificate(certPem);
   if (certificate === null) return 'the client certificate is unreadable';
   const subtle = globalThis.crypto.subtle;
   let verifyKey: CryptoKey;

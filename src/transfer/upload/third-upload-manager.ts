@@ -15,7 +15,6 @@ import {
   KQSelectPathManager,
   KQSelectSpaceTypeFilter,
 } from '../../files/list/path-select';
-import { KQPathSelectPage } from '../../files/list/path-select-page';
 import { KQSpaceManager } from '../../files/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
@@ -24,7 +23,6 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalAlbumUtils } from './local-album-utils';
 import { KQLocalPathUtils } from './local-path-utils';
 import { uploadDesPath } from './upload-des-path';
-import { KQUploadStart } from './upload-start';
 
 export const SHARE_FAILED_TOAST = '分享失败';
 export const NO_PERMISSION_TOAST = '未授权权限，无法上传';
@@ -118,15 +116,19 @@ export class KQThirdUploadManager {
         model.pageType = KQPathSelectPageType.undefine;
         model.spaceFilter = new KQSelectSpaceTypeFilter(false, true, false);
         model.spaces = spaces;
-        KQPathSelectPage.open(model, (type, paths) => {
-          const first = paths?.[0];
-          if (type !== KQPathSelectOperaType.sure || first === undefined || first === '') return;
-          uploadDesPath.value = first;
-          void uploadPermitted().then((granted) => {
-            if (granted) KQUploadStart.doUpload(taken);
-            else showAppToast(NO_PERMISSION_TOAST);
-          });
-        });
+        // The destination picker's page loads with its first opening.
+        void import('../../files/list/path-select-page').then(({ KQPathSelectPage }) =>
+          KQPathSelectPage.open(model, (type, paths) => {
+            const first = paths?.[0];
+            if (type !== KQPathSelectOperaType.sure || first === undefined || first === '') return;
+            uploadDesPath.value = first;
+            void uploadPermitted().then((granted) => {
+              // The upload pages load with the first upload.
+              if (granted) void import('./upload-start').then(({ KQUploadStart }) => KQUploadStart.doUpload(taken));
+              else showAppToast(NO_PERMISSION_TOAST);
+            });
+          }),
+        );
       },
       { showLoading: false, customErrorToast: SHARE_FAILED_TOAST },
     );

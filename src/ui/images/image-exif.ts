@@ -1,4 +1,3 @@
-import exifr from 'exifr';
 import { platform } from '../../platform/platform';
 import type { KQPixelSize } from './image-format';
 
@@ -18,6 +17,8 @@ export async function readExifPixelSize(path: string): Promise<KQPixelSize | nul
     const files = platform().files;
     if ((await files.stat(path))?.type !== 'file') return null;
     const head = await files.readBytes(path, 0, EXIF_READ_BYTES);
+    // The EXIF reader comes in a chunk of its own with the first picture whose size it reads.
+    const { default: exifr } = await import('exifr');
     const tags: unknown = await exifr.parse(head, {
       pick: ['ExifImageWidth', 'ExifImageHeight'],
       translateValues: false,

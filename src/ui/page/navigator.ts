@@ -62,17 +62,35 @@ export abstract class KQRoute {
 /** A full page: the only kind of route the page hooks hear of. */
 export class KQPageRoute extends KQRoute {
   readonly isPageRoute = true;
-  readonly element: KQPageElement;
+  private _page: KQNavigatorPage;
+  private _element: KQPageElement;
 
   constructor(
     name: string,
-    readonly page: KQNavigatorPage,
+    page: KQNavigatorPage,
     readonly transition: KQTransition,
     readonly opaque: boolean,
     readonly popGesture: boolean,
   ) {
     super(name);
-    this.element = page.createElement();
+    this._page = page;
+    this._element = page.createElement();
+  }
+
+  get page(): KQNavigatorPage {
+    return this._page;
+  }
+
+  get element(): KQPageElement {
+    return this._element;
+  }
+
+  /** Called by the navigator only: the route shows `page` from now on, its element mounted. */
+  _showPage(page: KQNavigatorPage): void {
+    this._element.unmount();
+    this._page = page;
+    this._element = page.createElement();
+    this._element.mount(this);
   }
 }
 
@@ -219,6 +237,16 @@ export class KQNavigatorState {
       this._leave(below[i], undefined);
     }
     return completion;
+  }
+
+  /**
+   * Gives a route on the stack another page in place, as a page whose code has loaded takes
+   * over from the one that stood in for it: the route, its name and its completion stay.
+   */
+  replacePage(route: KQPageRoute, page: KQNavigatorPage): void {
+    if (!this.routes.includes(route)) return;
+    route._showPage(page);
+    this._stack.value = [...this.routes];
   }
 
   /** Pops until `stop` accepts the top route or only one route is left. */

@@ -1,0 +1,188 @@
+// Code that loads when it is first needed. The module's first chunk holds what the shell needs
+// to start; a page opened from a menu, a tab's body or a feature's page comes in a chunk of
+// its own, behind a dynamic import that the composition root names. A page whose chunk is
+// still loading opens at once: its route shows the app's loading view under a title bar, and
+// when the chunk has come the same route takes the page itself (same name, same completion,
+// the page's own hooks from then on). A chunk that cannot load (the web view offline, its
+// storage failing) shows the error view with "重试", which tries again. Once a chunk has
+// loaded, its pages and views are made at once, as if they had been in the first chunk.
+import { useEffect, useState, type ReactNode } from 'react';
+import { KQUiTexts } from '../ui-texts';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from './base-page';
+import { cssColor, KQBackColor } from './colors';
+import { KQGlobalCenterLoadingIcon } from '../dialogs/loading-views';
+import { KQGetNavigator, type KQNavigatorPage } from './navigator';
+import { KQScreenUtils } from './screen-utils';
+
+/** A module behind a dynamic import: loaded once, on the first ask, and kept. */
+export class KQLazyModule<T> {
+  private _loaded: T | null = null;
+  private _loading: Promise<T> | null = null;
+
+  constructor(private readonly importer: () => Promise<T>) {}
+
+  /** The module once it has loaded; null before. */
+  get loaded(): T | null {
+    return this._loaded;
+  }
+
+  /** Loads the module, once; a failed load is tried again by the next ask. */
+  load(): Promise<T> {
+    if (this._loaded !== null) return Promise.resolve(this._loaded);
+    this._loading ??= this.importer().then(
+      (module) => {
+        this._loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /**
+   * Runs `use` with the module: at once when it has loaded, else when it has. A load that
+   * fails is an uncaught error of the module, logged as every other.
+   */
+  run(use: (module: T) => void): void {
+    const loaded = this._loaded;
+    if (loaded !== null) use(loaded);
+    else void this.load().then(use);
+  }
+}
+
+/**
+ * A page of the lazily loaded `module`, named `pageName` (its class name, which its route
+ * carries): the page itself when the module has loaded, else a page that loads it first.
+ */
+export function lazyPage<T>(
+  pageName: string,
+  module: KQLazyModule<T>,
+  make: (module: T) => KQBaseViewPage,
+): KQBaseViewPage {
+  const loaded = module.loaded;
+  if (loaded !== null) return make(loaded);
+  return new KQLazyPage(pageName, () => module.load().then(make));
+}
+
+/** A page standing in for one whose code is loading. */
+export class KQLazyPage extends KQBaseViewPage {
+  constructor(
+    readonly pageName: string,
+    readonly load: () => Promise<KQNavigatorPage>,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQLazyPageState();
+  }
+}
+
+class KQLazyPageState extends KQBaseViewPageState<KQLazyPage> {
+  private failed = false;
+
+  override initState(): void {
+    super.initState();
+    this.start();
+  }
+
+  // The page's hooks are the loaded page's: this state stands for it and hears none.
+  override didChangeDependencies(): void {}
+
+  private start(): void {
+    void this.widget.load().then(
+      (page) => {
+        const route = this.route;
+        if (!this.mounted || route === null) return;
+        KQGetNavigator.navigator?.replacePage(route, page);
+      },
+      (error: unknown) => {
+        console.warn(`the page ${this.widget.pageName} could not load`, error);
+        this.setState(() => (this.failed = true));
+      },
+    );
+  }
+
+  private retry(): void {
+    this.setState(() => (this.failed = false));
+    this.start();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return this.failed ? <LoadFailedView onRetry={() => this.retry()} /> : <LoadingView />;
+  }
+}
+
+/**
+ * A view of the lazily loaded `module`: `render`'s view when the module has loaded, else the
+ * loading view until it has (and the error view with "重试" when it cannot load). Always the
+ * same element, loaded or not, so that a rebuild of the view around it after the load keeps
+ * the loaded view and its state.
+ */
+export function lazyView<T>(module: KQLazyModule<T>, render: (module: T) => ReactNode): ReactNode {
+  return <KQLazyView module={module as KQLazyModule<unknown>} render={render as (module: unknown) => ReactNode} />;
+}
+
+function KQLazyView({ module, render }: { module: KQLazyModule<unknown>; render: (module: unknown) => ReactNode }) {
+  const [state, setState] = useState<{ loaded: { module: unknown } | null; failed: boolean }>(() => ({
+    loaded: module.loaded === null ? null : { module: module.loaded },
+    failed: false,
+  }));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (state.loaded !== null) return;
+    let current = true;
+    module.load().then(
+      (loaded) => {
+        if (current) setState({ loaded: { module: loaded }, failed: false });
+      },
+      (error: unknown) => {
+        console.warn('a view could not load', error);
+        if (current) setState({ loaded: null, failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [module, attempt, state.loaded]);
+  if (state.loaded !== null) return render(state.loaded.module);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}>
+      {state.failed ? (
+        <LoadFailedView
+          onRetry={() => {
+            setState({ loaded: null, failed: false });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
+        <LoadingView />
+      )}
+    </div>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div
+      data-testid="lazy-loading"
+      style={{ flex: '1 1 auto', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <KQGlobalCenterLoadingIcon />
+    </div>
+  );
+}
+
+function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  const delegate = new KQBaseErrorViewDelegate({
+    message: KQUiTexts.text('kq_text_479'),
+    buttonText: KQUiTexts.text('kq_text_478'),
+    onButtonTap: onRetry,
+    height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight(),
+  });
+  return <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />;
+}
