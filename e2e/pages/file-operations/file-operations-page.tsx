@@ -20,7 +20,7 @@ import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { composeModule } from '../../../src/root/compose';
-import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/home/users/user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/app/users/user-manager';
 
 /** An album list as the device sends it, read by its record. */
 function albumList(json: JsonMap): KQAlbumListEntity {

@@ -12,7 +12,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel, type KQAlbumShareInfo } from '../../core/records/album-info-model';
 import { KQSpaceManager } from '../../files/space/space-manager';
-import type { KQUserMangerUserUIModel } from '../../home/users/user-ui-model';
+import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';

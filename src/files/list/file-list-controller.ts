@@ -26,7 +26,7 @@ import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../space/space-manager';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
 import { KQFolderShareManager } from '../share/folder-share-manager';

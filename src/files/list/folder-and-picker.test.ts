@@ -5,7 +5,7 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { signInCloudAccount } from '../../test-support/cloud-road';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';

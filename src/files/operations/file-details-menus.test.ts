@@ -39,7 +39,7 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { fileOperationSeams } from './operation-seams';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 

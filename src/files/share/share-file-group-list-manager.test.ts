@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';

@@ -8,7 +8,7 @@ import { KQPublicFolderEditType } from '../../core/records/file-share-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQFileGroupListGroupItem, type KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,

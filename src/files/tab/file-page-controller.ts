@@ -8,7 +8,7 @@ import { KQAppBackForegroundEvent } from '../../app/host-bridge/host-events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { FILE_TAB_LOG_ID, USB_EVENT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
