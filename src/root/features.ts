@@ -13,7 +13,7 @@ import { openDiskSettingOrStoragePage } from '../device/disk-setup/disk-setting-
 import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
 import { KQConnectDeviceDiskSettingPage } from '../device/disk-setup/disk-setting-page';
 import { KQBackupSettingPage } from '../device/quick-settings/backup-setting-page';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 import { fileMainTabBody } from '../files/tab/files-tab-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';

@@ -26,7 +26,7 @@ import {
   showCompressDialog,
 } from '../files/operations/operation-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {

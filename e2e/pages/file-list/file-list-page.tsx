@@ -12,7 +12,7 @@ import { KQDevice } from '../../../src/core/records/device';
 import { KQFileListDataModel } from '../../../src/files/list/base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from '../../../src/files/list/file-group-list-params';
 import { KQFileListManager } from '../../../src/files/list/file-list-manager';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQSpaceManager } from '../../../src/app/space/space-manager';
 import { KQFileGroupListCommonView } from '../../../src/files/list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,

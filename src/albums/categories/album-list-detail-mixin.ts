@@ -11,7 +11,7 @@ import { ALBUM_LIST_LOG_ID, GPS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel, type KQAlbumShareInfo } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';

@@ -10,7 +10,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQAlbumInfoModel, KQAlbumSourceInfo } from '../../core/records/album-info-model';
 import type { KQFileObs } from '../../files/list/base-data-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';

@@ -7,7 +7,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQBaseDataModel, KQBaseGroupModel } from '../../files/list/base-data-model';
 import { KQObs } from '../../files/list/observable';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQIPCPlayErrorType } from '../../media/cameras/ipc-play-error-type';
 import type { KQLocalVideo } from '../../media/player/gallery-player';
 import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';

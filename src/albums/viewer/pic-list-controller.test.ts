@@ -13,7 +13,7 @@ import {
 import { KQFileGroupListParamsOrder, KQSortType } from '../../files/list/file-group-list-params';
 import { KQFileListManager } from '../../files/list/file-list-manager';
 import { KQObs } from '../../files/list/observable';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';

@@ -25,7 +25,7 @@ import { KQFileListManager } from './file-list-manager';
 import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';

@@ -17,7 +17,7 @@ import {
   type KQStreamConfig,
 } from './file-base-manager';
 import { KQObs } from './observable';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 /** What one page reply gives: the entries, the token and the page size. */
 export interface KQPageResult {

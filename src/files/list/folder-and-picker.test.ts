@@ -15,7 +15,7 @@ import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { KQNavigator } from '../../ui/page/navigator';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices } from '../../test-support/composition';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileListDataModel } from './base-data-model';
 import { KQFileListController, KQFileListPageJumpType } from './file-list-controller';
 import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';

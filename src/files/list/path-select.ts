@@ -12,7 +12,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQFileListDataModel, type KQFileObs } from './base-data-model';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
 import { KQSelectPathFileListManager } from './select-path-file-list-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 
 export enum KQPathSelectPageType {

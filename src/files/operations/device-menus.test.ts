@@ -18,7 +18,7 @@ import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-sup
 import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
 import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { switchDualBackup } from './file-collect-manager';
 import { fileMenuRows } from './file-tap-more-manager';
 

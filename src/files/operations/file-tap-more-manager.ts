@@ -22,7 +22,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { showAddToAlbumSheet } from './add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileDetailManager } from './file-detail-manager';

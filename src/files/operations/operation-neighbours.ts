@@ -13,7 +13,7 @@ import {
   KQSelectPathManager,
 } from '../list/path-select';
 import { KQPathSelectPage } from '../list/path-select-page';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { KQFileTapMoreManager } from './file-tap-more-manager';

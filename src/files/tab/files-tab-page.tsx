@@ -31,8 +31,8 @@ import { KQFileGroupListCommonView, KQScrollFollower } from '../list-views/file-
 import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
-import { KQStorageListRefreshEvent } from '../space/space-events';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQStorageListRefreshEvent } from '../../app/space/space-events';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileMenuSubPage } from './category-page';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFilePagecontroller } from './file-page-controller';

@@ -37,8 +37,8 @@ import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-servi
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
-import { KQSwitchToUsbEvent } from '../space/space-events';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSwitchToUsbEvent } from '../../app/space/space-events';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type {
   KQSettingAnchorKey,
   KQSettingBottomPopData,

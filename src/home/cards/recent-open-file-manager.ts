@@ -5,7 +5,7 @@ import { RECENT_DOCUMENTS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
 import { FileActions } from '../../network/device-actions/file-actions';

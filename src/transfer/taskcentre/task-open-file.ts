@@ -17,7 +17,7 @@ import { KQPicListPage } from '../../albums/viewer/pic-list-page';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
 import { GET_SHARED_LIST_ACTION } from '../../files/share/share-file-group-list-manager';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQHomeRecentOpenFileViewManager } from '../../home/cards/recent-open-file-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQRequestBuilder } from '../../network/request-builder';

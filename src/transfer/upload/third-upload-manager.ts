@@ -16,7 +16,7 @@ import {
   KQSelectSpaceTypeFilter,
 } from '../../files/list/path-select';
 import { KQPathSelectPage } from '../../files/list/path-select-page';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
