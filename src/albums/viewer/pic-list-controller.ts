@@ -9,7 +9,7 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { showAppToast } from '../../app/app-toast';
 import { KQBaseDataModel, KQBaseGroupModel, type KQFileObs } from '../../files/list/base-data-model';
 import { KQObs, KQObsList } from '../../files/list/observable';
-import { KQHomeRecentOpenFileViewManager } from '../../home/cards/recent-open-file-manager';
+import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import type { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQFileTool } from '../../ui/file-tools/file-tool';

@@ -18,7 +18,7 @@ import { KQFileOperateManager } from '../../files/operations/file-operate-manage
 import { KQFileShareType } from '../../files/operations/file-share';
 import { GET_SHARED_LIST_ACTION } from '../../files/share/share-file-group-list-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQHomeRecentOpenFileViewManager } from '../../home/cards/recent-open-file-manager';
+import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { S } from '../../app/l10n/localised-texts';
