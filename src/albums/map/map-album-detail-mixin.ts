@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType } from '../../core/records/file-type';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQNavigator } from '../../ui/page/navigator';

@@ -5,8 +5,8 @@
 // remain) and the drag selection over the cells on screen with auto-scroll at the edges.
 import { signal, type Signal } from '@preact/signals-core';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
-import type { KQObsList } from '../../files/list/observable';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
+import type { KQObsList } from '../../ui/lists/observable';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';

@@ -12,7 +12,7 @@ import { ALBUM_SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQObs, KQObsList } from '../../files/list/observable';
+import { KQObs, KQObsList } from '../../ui/lists/observable';
 import { KQAlbumSearchPageEntity } from '../../network/entities/album-search-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';

@@ -9,7 +9,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { platform } from '../../platform/platform';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';

@@ -13,10 +13,10 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
 import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-manager';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import {
   KQAlbumListMemberPageEntity,
   readAlbumMemberStream,

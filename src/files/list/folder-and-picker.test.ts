@@ -16,12 +16,13 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices } from '../../test-support/composition';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQFileListDataModel } from './base-data-model';
+import { KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { KQFileListController, KQFileListPageJumpType } from './file-list-controller';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from './file-list-manager';
 import { KQFolderPageServices } from './folder-page-services';
-import { KQBaseDataModel } from './base-data-model';
+import { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import {
   chooseFirstView,
   currentTitleOf,

@@ -4,7 +4,7 @@ import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
-import type { KQFileObs } from '../list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import type { KQFolderPageServiceSet } from '../list/folder-page-services';
 import {
   KQPathSelectJumpType,

@@ -5,7 +5,7 @@ import { signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import type { KQError } from '../../core/kq-error';
-import { KQFileListDataModel } from '../list/base-data-model';
+import { KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { membersLine } from './share-folder-list-view';
 import { KQShareFileGroupListManager, KQShareFileResposeFilter } from './share-file-group-list-manager';

@@ -21,7 +21,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { spaceCapacityText } from '../space/space-capacity-text';
-import type { KQBaseDataModel } from '../list/base-data-model';
+import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';

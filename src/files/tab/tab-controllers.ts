@@ -22,15 +22,15 @@ import {
   KQFileGroupListDataModel,
   KQFileListDataModel,
   type KQFileObs,
-} from '../list/base-data-model';
+} from '../../ui/lists/base-data-model';
 import type { KQFilebaseManager } from '../list/file-base-manager';
 import { KQFileListController, KQFileListPageJumpType } from '../list/file-list-controller';
 import {
   KQFileGroupListDataType,
   KQFileGroupListParams,
   KQFileGroupListParamsOrder,
-  KQSortType,
 } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
 import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
