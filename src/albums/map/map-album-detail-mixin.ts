@@ -22,7 +22,7 @@ import {
 } from '../timeline/album-list-data-model';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import type { SelectionManager } from '../timeline/selection-manager';
+import type { SelectionManager } from '../../ui/widgets/selection-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
 
 export const MAP_DETAIL_COLUMN_STEPS: readonly number[] = [4, 5, 8, 16];

@@ -19,8 +19,7 @@ import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
-import type { KQGridPoint } from '../timeline/album-group-list-state';
+import { intSetFromRange, SelectionManager, type KQGridPoint } from '../../ui/widgets/selection-manager';
 import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
 
 /** A scroll this soon after the last drag extension does not extend it again. */

@@ -24,7 +24,7 @@ import {
 } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { SelectionManager } from '../timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 
 export const ALBUM_SEARCH_ACTION = AlbumActions.search;

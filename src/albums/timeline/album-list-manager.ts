@@ -56,7 +56,7 @@ import {
 } from './album-stream-job';
 import { nextTask } from '../../platform/next-task';
 import { KQLoopSlices } from './loop-slices';
-import { SelectionManager } from './selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 
