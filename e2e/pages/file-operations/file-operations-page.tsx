@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQFileDetail, KQFileInfo, KQFileType } from '../../../src/core/records/file-info';
 import { S } from '../../../src/app/l10n/localised-texts';
-import { KQAddToAlbumController, KQAddToAlbumView } from '../../../src/files/operations/add-to-album';
+import { KQAddToAlbumController, KQAddToAlbumView } from '../../../src/albums/categories/add-to-album';
 import { KQFileCopyMoveManager, KQOperationCompleter } from '../../../src/files/operations/file-copy-move-manager';
 import { KQFileDetailPopViewData } from '../../../src/files/operations/file-detail-manager';
 import { showViewWithData } from '../../../src/files/operations/file-detail-sheet';

@@ -26,7 +26,7 @@ import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQAddToAlbumController } from './add-to-album';
+import { KQAddToAlbumController } from '../../albums/categories/add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import {

@@ -23,7 +23,7 @@ import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { showAddToAlbumSheet } from './add-to-album';
+import { showAddToAlbumSheet } from '../../albums/categories/add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileDetailManager } from './file-detail-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
