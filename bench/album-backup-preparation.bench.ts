@@ -12,7 +12,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { S } from '../src/app/l10n/localised-texts';
 import { KQHostChannel } from '../src/core/channels/host-channel';
-import { KQSpaceManager } from '../src/files/space/space-manager';
+import { KQSpaceManager } from '../src/app/space/space-manager';
 import { madeUpMediaItem, setMadeUpMedia } from '../src/platform/node/media-store';
 import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { startWebDavRoad } from '../src/test-support/webdav-road';

@@ -6,9 +6,10 @@
 //   npx tsx bench/list-paging.bench.ts [entries] [page size] [rounds]
 //
 // Defaults: 100,000 entries, pages of 500, 5 rounds after one warm-up.
-import { KQFileListDataModel } from '../src/files/list/base-data-model';
+import { KQFileListDataModel } from '../src/ui/lists/base-data-model';
 import { LIST_DIRECTORY_ACTION, STREAM_PAGE_SIZE } from '../src/files/list/file-base-manager';
-import { KQFileGroupListParamsOrder, KQSortType } from '../src/files/list/file-group-list-params';
+import { KQFileGroupListParamsOrder } from '../src/files/list/file-group-list-params';
+import { KQSortType } from '../src/ui/lists/sort-type';
 import { KQFileListManager } from '../src/files/list/file-list-manager';
 import { S } from '../src/app/l10n/localised-texts';
 import { KQRequestBuilder } from '../src/network/request-builder';

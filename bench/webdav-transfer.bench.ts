@@ -29,7 +29,7 @@ import { KQDevice } from '../src/core/records/device';
 import { KQFileType } from '../src/core/records/file-type';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import { systemClock } from '../src/core/task-poller';
-import { KQSpaceManager } from '../src/files/space/space-manager';
+import { KQSpaceManager } from '../src/app/space/space-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
 import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQFileInfo } from '../../src/core/records/file-info';
-import { KQSpaceManager } from '../../src/files/space/space-manager';
+import { KQSpaceManager } from '../../src/app/space/space-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../src/ui/images/image-load-type';
 import { KQImageView } from '../../src/ui/images/image-view';

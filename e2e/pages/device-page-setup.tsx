@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { KQAccount } from '../../src/core/records/account';
 import { ConnectStatus } from '../../src/core/records/connect-state-bean';
 import { KQDevice } from '../../src/core/records/device';
-import { KQSpaceManager } from '../../src/files/space/space-manager';
+import { KQSpaceManager } from '../../src/app/space/space-manager';
 import { KQDioHttp } from '../../src/network/http/dio-http';
 import { requestClients } from '../../src/network/http/request-clients';
 import { createBridgePlatform } from '../../src/platform/bridge/bridge-platform';

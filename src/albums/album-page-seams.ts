@@ -3,8 +3,8 @@
 // least page of its name; the composition root installs the real ones.
 import { S } from '../app/l10n/localised-texts';
 import type { KQAlbumInfoModel } from '../core/records/album-info-model';
-import type { KQFileObs } from '../files/list/base-data-model';
-import type { KQObsList } from '../files/list/observable';
+import type { KQFileObs } from '../ui/lists/base-data-model';
+import type { KQObsList } from '../ui/lists/observable';
 import { defineSeams, placeholder } from '../platform/seams';
 import type { KQBaseViewPage } from '../ui/page/base-page';
 import { KQNamedPage } from '../ui/page/named-page';

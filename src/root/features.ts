@@ -8,7 +8,7 @@ import { addDeviceLinks } from '../device/add-device/add-device-links';
 import { deviceSetupServices } from '../device/device-services';
 import { diskSettingLoader } from '../device/disk/disk-setting-source';
 import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';

@@ -24,7 +24,7 @@ import {
   showCompressDialog,
 } from '../files/operations/operation-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 
 // The image viewer, the folder page and the details sheet load with their first opening.
 const viewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));

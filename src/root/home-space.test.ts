@@ -7,7 +7,7 @@ import { KQHomeDeviceRequests } from '../app/home-state/home-device-requests';
 import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
 import { homeServices } from '../app/home-state/home-services';
 import { S } from '../app/l10n/localised-texts';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
 import { homeStateOf, simDisk, simPool, useHomeExpansion, useHomeStorage } from '../test-support/home-states';
 import { waitUntil } from '../test-support/waiting';

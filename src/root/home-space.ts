@@ -1,7 +1,7 @@
 // The home state's storage requests go through the storage-space service, so that the home,
 // the files tab and the disk set-up share one pool load and one queue per storage loader.
 import { homeServices } from '../app/home-state/home-services';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 
 /** Puts the storage-space service's loaders behind the home state's storage entries. */
 export function installHomeSpaceLoaders(): void {

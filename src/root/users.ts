@@ -5,7 +5,7 @@ import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { homeServices } from '../app/home-state/home-services';
 import { albumNeighbours } from '../albums/album-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
-import { KQUserMangerManager } from '../home/users/user-manager';
+import { KQUserMangerManager } from '../app/users/user-manager';
 
 export function installUsers(): void {
   const users = () => KQUserMangerManager.shareInstance();

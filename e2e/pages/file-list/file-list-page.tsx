@@ -9,10 +9,11 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../src/app/l10n/localised-texts';
 import { KQDevice } from '../../../src/core/records/device';
-import { KQFileListDataModel } from '../../../src/files/list/base-data-model';
-import { KQFileGroupListParamsOrder, KQSortType } from '../../../src/files/list/file-group-list-params';
+import { KQFileListDataModel } from '../../../src/ui/lists/base-data-model';
+import { KQFileGroupListParamsOrder } from '../../../src/files/list/file-group-list-params';
+import { KQSortType } from '../../../src/ui/lists/sort-type';
 import { KQFileListManager } from '../../../src/files/list/file-list-manager';
-import { KQSpaceManager } from '../../../src/files/space/space-manager';
+import { KQSpaceManager } from '../../../src/app/space/space-manager';
 import { KQFileGroupListCommonView } from '../../../src/files/list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,

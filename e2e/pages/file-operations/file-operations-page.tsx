@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQFileDetail, KQFileInfo, KQFileType } from '../../../src/core/records/file-info';
 import { S } from '../../../src/app/l10n/localised-texts';
-import { KQAddToAlbumController, KQAddToAlbumView } from '../../../src/files/operations/add-to-album';
+import { KQAddToAlbumController, KQAddToAlbumView } from '../../../src/albums/categories/add-to-album';
 import { KQFileCopyMoveManager, KQOperationCompleter } from '../../../src/files/operations/file-copy-move-manager';
 import { KQFileDetailPopViewData } from '../../../src/files/operations/file-detail-manager';
 import { showViewWithData } from '../../../src/files/operations/file-detail-sheet';
@@ -20,7 +20,7 @@ import { KQFileNamesPage } from '../file-names-page';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import { composeModule } from '../../../src/root/compose';
-import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/home/users/user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../../src/app/users/user-manager';
 
 /** An album list as the device sends it, read by its record. */
 function albumList(json: JsonMap): KQAlbumListEntity {

@@ -15,7 +15,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel, KQBabyInfo } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';

@@ -5,7 +5,7 @@ import { KQBabyInfo, KQTravelInfo } from '../../core/records/album-info-model';
 import { KQError } from '../../core/kq-error';
 import { KQAlbumEntity, KQAlbumListEntity } from '../../network/entities/album-entities';
 import type { JsonMap } from '../../platform/ports';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { installUsers, resetModuleState } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';

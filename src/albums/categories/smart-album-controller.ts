@@ -3,7 +3,7 @@
 // skeleton stays. The page view draws what the state holds and rebuilds on `revision`.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import type { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBasePageState } from '../../ui/page/base-page';

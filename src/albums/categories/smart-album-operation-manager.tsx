@@ -5,7 +5,7 @@
 import { S } from '../../app/l10n/localised-texts';
 import { KQAccount } from '../../core/records/account';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import {
   KQBaseBottomPopupSheet,

@@ -13,7 +13,7 @@ import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel, KQAlbumShareInfo } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';

@@ -7,7 +7,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQLogger } from '../../core/logs/logger';
 import { ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';

@@ -9,7 +9,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { resetUi } from '../../test-support/ui-pages';

@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';

@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType } from '../../core/records/file-type';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -22,7 +22,7 @@ import {
 } from '../timeline/album-list-data-model';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import type { SelectionManager } from '../timeline/selection-manager';
+import type { SelectionManager } from '../../ui/widgets/selection-manager';
 import { KQPicListPage } from '../viewer/pic-list-page';
 
 export const MAP_DETAIL_COLUMN_STEPS: readonly number[] = [4, 5, 8, 16];

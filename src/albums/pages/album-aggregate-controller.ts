@@ -5,7 +5,7 @@
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel, KQSystemAlbumUuid } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';

@@ -15,7 +15,7 @@ import { KQAccount } from '../../core/records/account';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { resetUi } from '../../test-support/ui-pages';

@@ -17,7 +17,7 @@ import { KQReloadAlbumListPageEvent } from '../album-events';
 import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQAlbumLocalListPage } from '../timeline/album-local-list-page';
-import { SelectionManager } from '../timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import {
   aggregateAlbumNavigationTitle,
   KQAlbumAggregatePageController,

@@ -23,7 +23,7 @@ import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumListPageController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { SelectionManager } from '../timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { KQBabyAlbumInfoPage } from './baby-album-info-page';
 import { KQFindNewBabyPhotoManager } from './find-new-baby-photo-manager';
 import { installAlbumCellTaps } from './album-cell-taps';

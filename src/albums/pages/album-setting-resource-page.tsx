@@ -6,8 +6,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAlbumSourceInfo, type KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQFileListDataModel, type KQFileObs } from '../../files/list/base-data-model';
-import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from '../../files/list/file-group-list-params';
+import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder } from '../../files/list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../../files/list/file-list-manager';
 import { KQFileGroupListCommonView } from '../../files/list-views/file-group-list-common-view';
 import {

@@ -9,8 +9,8 @@ import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/devi
 import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQAlbumInfoModel, KQAlbumSourceInfo } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';

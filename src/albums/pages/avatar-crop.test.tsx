@@ -12,7 +12,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQAlbumInfoModel, KQBabyInfo } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { platform } from '../../platform/platform';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';

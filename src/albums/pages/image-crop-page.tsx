@@ -19,7 +19,7 @@ import { KQLocalFileTool } from '../../core/local-file-tool';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { platform } from '../../platform/platform';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';

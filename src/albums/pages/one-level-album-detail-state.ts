@@ -5,8 +5,8 @@
 // remain) and the drag selection over the cells on screen with auto-scroll at the edges.
 import { signal, type Signal } from '@preact/signals-core';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
-import type { KQObsList } from '../../files/list/observable';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
+import type { KQObsList } from '../../ui/lists/observable';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
@@ -19,8 +19,7 @@ import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { intSetFromRange, SelectionManager } from '../timeline/selection-manager';
-import type { KQGridPoint } from '../timeline/album-group-list-state';
+import { intSetFromRange, SelectionManager, type KQGridPoint } from '../../ui/widgets/selection-manager';
 import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
 
 /** A scroll this soon after the last drag extension does not extend it again. */

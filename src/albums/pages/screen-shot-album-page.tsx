@@ -31,7 +31,7 @@ import type { KQAlbumChooseCallback } from '../album-page-seams';
 import { albumDialogContext, albumListNeighbours } from '../categories/album-list-seams';
 import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { SelectionManager } from '../timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { KQAlbumDetailPageController } from './album-detail-controller';
 import { KQAlbumDetailPagePage, KQEmbeddedAlbumDetailPage } from './album-detail-page';
 import { KQAlbumTitleButton, selectedPhotosTitle } from './album-page-parts';

@@ -13,7 +13,7 @@ import {
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { TextEditingController } from '../../ui/dialogs/text-editing';
 import { FocusNode } from '../../ui/dialogs/text-input';
-import { KQObsList } from '../../files/list/observable';
+import { KQObsList } from '../../ui/lists/observable';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQAlbumSearchExternalDeleteEvent, KQReloadAlbumListPageEvent } from '../album-events';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';

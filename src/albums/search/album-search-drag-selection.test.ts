@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { ManualFrames } from '../../test-support/manual-frames';
 import { KQAlbumListDataModel, KQAlbumListGroupModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';

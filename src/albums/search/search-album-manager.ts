@@ -12,7 +12,7 @@ import { ALBUM_SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQObs, KQObsList } from '../../files/list/observable';
+import { KQObs, KQObsList } from '../../ui/lists/observable';
 import { KQAlbumSearchPageEntity } from '../../network/entities/album-search-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
@@ -24,7 +24,7 @@ import {
 } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { SelectionManager } from '../timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 
 export const ALBUM_SEARCH_ACTION = AlbumActions.search;

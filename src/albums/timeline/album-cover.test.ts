@@ -8,7 +8,7 @@ import { findAlbum, membersOf } from '../../../sim/device/albums/album-store';
 import { injectDeviceFault } from '../../../sim/device/faults';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { readImageSize } from '../../ui/images/image-format';
 import { startWebDavRoad, SIM_ALIAS_ROOT, type WebDavRoad } from '../../test-support/webdav-road';
 import { waitUntil } from '../../test-support/waiting';

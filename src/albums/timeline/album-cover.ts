@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQAlbumInfoMemberEntity } from '../../network/entities/album-member-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { md5Hex } from '../../platform/codec/digests';

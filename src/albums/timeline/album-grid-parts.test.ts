@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQMediaData } from '../../ui/page/media-data';
 import { groupHeaderContent } from './album-group-header';
 import { KQAlbumGroupListViewState } from './album-group-list-state';

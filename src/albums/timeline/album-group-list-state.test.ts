@@ -5,7 +5,7 @@ import { KQSwitchToAlbumEvent } from '../../app/main-frame/main-page-controller'
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQLoadSuccess } from '../../files/list/file-base-manager';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQScrollController, type KQScrollTarget } from '../../ui/widgets/scroll-controller';

@@ -9,7 +9,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { platform } from '../../platform/platform';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
@@ -20,7 +20,7 @@ import { KQAlbumCoverState } from './album-cover';
 import type { KQAlbumGroupListViewController, KQAlbumScaleGesture } from './album-list-controllers';
 import type { KQAlbumListDataModel } from './album-list-data-model';
 import type { KQAlbumListManager } from './album-list-manager';
-import { intSetFromRange, type SelectionManager } from './selection-manager';
+import { intSetFromRange, type KQGridPoint, type SelectionManager } from '../../ui/widgets/selection-manager';
 
 /** The reload of the first page while the list rests at its top. */
 export const ALBUM_REFRESH_INTERVAL_MS = 3000;
@@ -49,11 +49,6 @@ export interface KQAlbumGroupListViewProps {
    * replace those photos, so it is not reloaded every 3 s.
    */
   readonly refreshesFirstPage?: boolean;
-}
-
-export interface KQGridPoint {
-  readonly x: number;
-  readonly y: number;
 }
 
 export interface KQAlbumGroupListClock {

@@ -1,7 +1,7 @@
 // The budget of a zoom switch's first frames: the rows nearest the screen's middle first,
 // whole rows only, never more cells than the budget, and every slice kept for its header.
 import { describe, expect, it } from 'vitest';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { albumBudgetWindow, albumGroupWindow, albumWindowCells } from './album-group-window';
 import { KQAlbumListGroupModel } from './album-list-data-model';
 import { KQAlbumListItem } from './album-list-item';

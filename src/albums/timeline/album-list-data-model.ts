@@ -8,8 +8,8 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQBaseDataModel, KQBaseGroupModel, type KQFileObs } from '../../files/list/base-data-model';
-import { KQObsList, type KQObs } from '../../files/list/observable';
+import { KQBaseDataModel, KQBaseGroupModel, type KQFileObs } from '../../ui/lists/base-data-model';
+import { KQObsList, type KQObs } from '../../ui/lists/observable';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import type { KQAlbumListItem } from './album-list-item';
 import { KQLoopSlices } from './loop-slices';

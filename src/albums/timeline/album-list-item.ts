@@ -4,7 +4,7 @@
 // or the modification time when it has none) and `modifiedTime`.
 import { KQFileDetail, KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
-import type { KQObs } from '../../files/list/observable';
+import type { KQObs } from '../../ui/lists/observable';
 import type { KQAlbumListMemberEntity } from '../../network/entities/album-member-entities';
 import type { KQAlbumListGroupModel } from './album-list-data-model';
 import { albumMemberPath } from './album-member-path';

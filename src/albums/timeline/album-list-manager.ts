@@ -13,10 +13,10 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListManager } from '../../files/list/file-group-list-manager';
 import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-manager';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import {
   KQAlbumListMemberPageEntity,
   readAlbumMemberStream,
@@ -56,7 +56,7 @@ import {
 } from './album-stream-job';
 import { nextTask } from '../../platform/next-task';
 import { KQLoopSlices } from './loop-slices';
-import { SelectionManager } from './selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 

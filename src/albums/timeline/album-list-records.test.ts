@@ -4,7 +4,7 @@ import { FileDetailEvent, KQFileInfo, KQFileType } from '../../core/records/file
 import { KQError } from '../../core/kq-error';
 import { KQAlbumListMemberEntity } from '../../network/entities/album-member-entities';
 import type { JsonMap } from '../../platform/ports';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQAlbumTitleClock } from './album-grouping';
 import {
   albumCellSide,

@@ -2,7 +2,7 @@
 // drops the photos that left it.
 import { describe, expect, it } from 'vitest';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQAlbumListPageController } from './album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from './album-list-data-model';

@@ -3,7 +3,7 @@
 // come from the members' cloud profiles, fetched when the strip is made.
 import { useEffect, useState } from 'react';
 import type { KQAlbumShareInfo } from '../../core/records/album-info-model';
-import { KQUserMangerUserModel } from '../../home/users/user-manager';
+import { KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQFontUtils } from '../../ui/page/fonts';

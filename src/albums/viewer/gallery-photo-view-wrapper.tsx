@@ -5,7 +5,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import {
   KQBottomMenuManager,
   KQBottomMenuView,

@@ -5,9 +5,9 @@ import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-i
 import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQBaseDataModel, KQBaseGroupModel } from '../../files/list/base-data-model';
-import { KQObs } from '../../files/list/observable';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQBaseDataModel, KQBaseGroupModel } from '../../ui/lists/base-data-model';
+import { KQObs } from '../../ui/lists/observable';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQIPCPlayErrorType } from '../../media/cameras/ipc-play-error-type';
 import type { KQLocalVideo } from '../../media/player/gallery-player';
 import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';

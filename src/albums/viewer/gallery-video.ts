@@ -7,7 +7,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQIPCPlayErrorType } from '../../media/cameras/ipc-play-error-type';
 import {
   KQGalleryPlayer,

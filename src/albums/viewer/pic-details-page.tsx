@@ -5,7 +5,7 @@ import { signal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQImageLoadType } from '../../ui/images/image-load-type';

@@ -4,16 +4,12 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
-import {
-  KQBaseDataModel,
-  KQBaseGroupModel,
-  KQFileListDataModel,
-  type KQFileObs,
-} from '../../files/list/base-data-model';
-import { KQFileGroupListParamsOrder, KQSortType } from '../../files/list/file-group-list-params';
+import { KQBaseDataModel, KQBaseGroupModel, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
+import { KQFileGroupListParamsOrder } from '../../files/list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../../files/list/file-list-manager';
-import { KQObs } from '../../files/list/observable';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQObs } from '../../ui/lists/observable';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';

@@ -6,10 +6,10 @@ import { signal, type Signal } from '@preact/signals-core';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileShareInfo } from '../../core/records/file-share-info';
-import { KQBaseDataModel, type KQFileObs } from '../../files/list/base-data-model';
+import { KQBaseDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import type { KQFilebaseManager } from '../../files/list/file-base-manager';
 import { KQFileTapMoreManager } from '../../files/operations/file-tap-more-manager';
-import { KQObsList } from '../../files/list/observable';
+import { KQObsList } from '../../ui/lists/observable';
 import { KQIPCPlayErrorType } from '../../media/cameras/ipc-play-error-type';
 
 /** The original-download progress once done and its button hidden. */

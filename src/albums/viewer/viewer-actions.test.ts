@@ -6,15 +6,10 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import {
-  KQBaseDataModel,
-  KQBaseGroupModel,
-  KQFileListDataModel,
-  type KQFileObs,
-} from '../../files/list/base-data-model';
+import { KQBaseDataModel, KQBaseGroupModel, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFilebaseManager, type KQStreamConfig } from '../../files/list/file-base-manager';
 import { KQFileListManager } from '../../files/list/file-list-manager';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQFileCopyMoveManager } from '../../files/operations/file-copy-move-manager';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { fileOperationSeams, type KQDestinationRequest } from '../../files/operations/operation-seams';

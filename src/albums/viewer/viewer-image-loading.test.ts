@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQFileInfo } from '../../core/records/file-info';
-import { KQBaseDataModel, KQBaseGroupModel } from '../../files/list/base-data-model';
-import { KQObs } from '../../files/list/observable';
+import { KQBaseDataModel, KQBaseGroupModel } from '../../ui/lists/base-data-model';
+import { KQObs } from '../../ui/lists/observable';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { waitUntil } from '../../test-support/waiting';
 import { platform } from '../../platform/platform';

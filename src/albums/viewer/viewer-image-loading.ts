@@ -4,7 +4,7 @@
 // neither memory nor disk holds it.
 import { signal, type Signal } from '@preact/signals-core';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
-import type { KQFileObs } from '../../files/list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';

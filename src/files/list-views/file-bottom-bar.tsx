@@ -10,7 +10,7 @@ import {
   type KQBottomMenuViewBtnItem,
 } from '../../ui/controls/bottom-menu';
 import type { KQViewKey } from '../../ui/controls/view-key';
-import type { KQBaseDataModel } from '../list/base-data-model';
+import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 
 const BAR_TYPES = [
   KQBottomMenuBtnType.share,

@@ -18,9 +18,10 @@ import { KQFileCopyMoveManager } from '../operations/file-copy-move-manager';
 import { fileOperationSeams } from '../operations/operation-seams';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
+import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
-import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
+import { KQFileGroupListParamsOrder } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../list/file-list-manager';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import {

@@ -9,7 +9,7 @@ import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
 import type { KQFilebaseManager } from '../list/file-base-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import type { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 

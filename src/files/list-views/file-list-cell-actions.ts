@@ -8,7 +8,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 export const FILE_NOT_FOUND_TEXT = '文件不存在';
 /** The WebDAV root when the device names none. */

@@ -17,7 +17,7 @@ import { KQTextWithMidEllipsis, KQTwoRowsTextWithMidEllipsis } from '../../ui/te
 import { KQTextMeasure } from '../../ui/text/text-measure';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQObs } from '../list/observable';
+import type { KQObs } from '../../ui/lists/observable';
 import {
   onLongPressCell,
   onTapGridCell,

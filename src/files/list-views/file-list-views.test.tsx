@@ -10,9 +10,9 @@ import type { KQFileListCellDelegate } from './file-list-cell-actions';
 import { centerInfoOf, endLengthOf, KQFileListCell } from './file-list-cells';
 import { KQFileGroupListSkeleton } from './file-list-skeleton';
 import { KQLocalDirFileChooseListCell, KQLocalDirFileInfo, localDirInfoText } from './local-dir-file-choose-cell';
-import { KQObs } from '../list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { signal } from '@preact/signals-core';
-import { KQSortType } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from './sort-view-sheet';
 import {
   KQSettingBottomPopData,

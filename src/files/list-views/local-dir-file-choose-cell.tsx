@@ -13,7 +13,7 @@ import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQObs } from '../list/observable';
+import type { KQObs } from '../../ui/lists/observable';
 
 /** A phone file or folder of the upload pages. */
 export class KQLocalDirFileInfo extends KQFileInfo {

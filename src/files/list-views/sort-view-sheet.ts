@@ -12,7 +12,7 @@ import {
   KQShowMenuViewDataItem,
 } from '../../ui/controls/show-menu';
 import { KQViewKey } from '../../ui/controls/view-key';
-import { KQSortType } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import {
   KQSettingBottomPopData,
   KQSettingBottomPopView,

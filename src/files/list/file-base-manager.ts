@@ -12,7 +12,7 @@ import type { KQResponse } from '../../network/response';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from '../../network/entities/file-list-page-entity';
 import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
-import type { KQBaseDataModel, KQFileObs } from './base-data-model';
+import type { KQBaseDataModel, KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
 import { FileActions } from '../../network/device-actions/file-actions';
 // Managers send requests: the factory must be loaded wherever they are.

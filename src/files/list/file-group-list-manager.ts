@@ -11,7 +11,7 @@ import {
   KQFileGroupListGroupItem,
   type KQBaseDataModel,
   type KQFileObs,
-} from './base-data-model';
+} from '../../ui/lists/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
@@ -21,7 +21,7 @@ import {
   type KQStreamConfig,
   type KQStreamTexts,
 } from './file-base-manager';
-import { KQObs } from './observable';
+import { KQObs } from '../../ui/lists/observable';
 import { sizeText } from './file-list-manager';
 
 type RawMap = { readonly [key: string]: unknown };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 
 function params(set: (p: KQFileGroupListParams) => void): KQFileGroupListParams {
   const p = new KQFileGroupListParams();

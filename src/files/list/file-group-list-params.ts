@@ -1,16 +1,9 @@
 // The request body of every paged device file listing: folders, categories, searches, the
 // recycle bin, the recent list and the album time-lines.
 import { LosslessNumber } from 'lossless-json';
+import { KQSortType } from '../../ui/lists/sort-type';
 
 type Body = { [key: string]: unknown };
-
-/** The sort keys of the file lists. */
-export enum KQSortType {
-  name,
-  time,
-  size,
-  type,
-}
 
 /** The kinds of the files tab's category menu, in menu order. */
 export enum KQFileGroupListDataType {

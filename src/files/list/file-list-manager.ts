@@ -7,7 +7,7 @@ import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQFileGroupListGroupItem, KQFileListDataModel, type KQFileObs } from './base-data-model';
+import { KQFileGroupListGroupItem, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
@@ -16,8 +16,8 @@ import {
   type KQLoadSuccess,
   type KQStreamConfig,
 } from './file-base-manager';
-import { KQObs } from './observable';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQObs } from '../../ui/lists/observable';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 /** What one page reply gives: the entries, the token and the page size. */
 export interface KQPageResult {

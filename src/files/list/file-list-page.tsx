@@ -25,7 +25,7 @@ import {
   KQFileGroupListCommonViewType,
   type KQFileGroupListCommonViewDelegate,
 } from '../list-views/file-group-list-state';
-import { KQBaseDataModel, KQFileListDataModel } from './base-data-model';
+import { KQBaseDataModel, KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { controllerListDelegate } from './list-cell-delegate';
 import {
   KQFileListController,

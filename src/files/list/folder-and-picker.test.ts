@@ -5,7 +5,7 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileShareInfo, KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { signInCloudAccount } from '../../test-support/cloud-road';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
@@ -15,13 +15,14 @@ import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { KQNavigator } from '../../ui/page/navigator';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices } from '../../test-support/composition';
-import { KQSpaceManager } from '../space/space-manager';
-import { KQFileListDataModel } from './base-data-model';
+import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { KQFileListController, KQFileListPageJumpType } from './file-list-controller';
-import { KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from './file-list-manager';
 import { KQFolderPageServices } from './folder-page-services';
-import { KQBaseDataModel } from './base-data-model';
+import { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import {
   chooseFirstView,
   currentTitleOf,

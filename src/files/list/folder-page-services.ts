@@ -8,7 +8,7 @@ import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import type { KQPageType } from '../../ui/file-tools/file-authority-manager';
-import type { KQFileObs } from './base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import type { KQFilebaseManager } from './file-base-manager';
 
 /** The page a "more" menu opens on: its kind, and the pool it shows (none for lists of all pools). */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KQFileGroupListDataModel, KQFileGroupListGroupItem } from './base-data-model';
+import { KQFileGroupListDataModel, KQFileGroupListGroupItem } from '../../ui/lists/base-data-model';
 import { dayTitle, KQFileGroupListManager, nameTitle, sizeTitle } from './file-group-list-manager';
 
 // Day titles are local time: the zone is fixed for this file.

@@ -6,7 +6,7 @@ import type {
   KQFileGroupListCommonViewDelegate,
   KQFileGroupListCommonViewType,
 } from '../list-views/file-group-list-state';
-import type { KQBaseDataModel, KQFileObs } from './base-data-model';
+import type { KQBaseDataModel, KQFileObs } from '../../ui/lists/base-data-model';
 
 /** What such a page's controller offers its list. */
 export interface KQListCellTarget {

@@ -7,10 +7,11 @@ import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../
 import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { KQFileGroupListDataModel, KQFileListDataModel } from './base-data-model';
+import { KQFileGroupListDataModel, KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION, type KQFilebaseManager } from './file-base-manager';
 import { KQFileGroupListManager } from './file-group-list-manager';
-import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { ActionConfig, DioType, RequestType } from '../../network/action-config';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';

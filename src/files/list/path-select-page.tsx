@@ -25,7 +25,7 @@ import {
   type KQFileGroupListCommonViewState,
 } from '../list-views/file-group-list-state';
 import { S } from '../../app/l10n/localised-texts';
-import type { KQFileObs } from './base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import {
   chooseFirstView,
   currentTitleOf,

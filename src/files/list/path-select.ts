@@ -9,10 +9,11 @@ import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crumb-parser';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQFileListDataModel, type KQFileObs } from './base-data-model';
-import { KQFileGroupListParams, KQFileGroupListParamsOrder, KQSortType } from './file-group-list-params';
+import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
+import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQSelectPathFileListManager } from './select-path-file-list-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 
 export enum KQPathSelectPageType {

@@ -7,7 +7,7 @@ import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
 import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQFileGroupListGroupItem, type KQFileObs } from './base-data-model';
+import { KQFileGroupListGroupItem, type KQFileObs } from '../../ui/lists/base-data-model';
 import {
   LIST_DIRECTORY_ACTION,
   type KQLoadFileListOptions,
@@ -15,7 +15,7 @@ import {
   type KQStreamConfig,
 } from './file-base-manager';
 import { KQFileListManager, type KQPageResult } from './file-list-manager';
-import { KQObs } from './observable';
+import { KQObs } from '../../ui/lists/observable';
 
 /** Whether system entries may be picked. */
 export class KQSelectFileFilter {

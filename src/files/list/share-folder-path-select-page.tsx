@@ -17,7 +17,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQShareFileGroupListManager, KQShareFileResposeFilter } from '../share/share-file-group-list-manager';
 import { KQShareFolderGroupListCommonView } from '../share/share-folder-list-view';
-import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from './base-data-model';
+import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import {
   KQPathSelectBaseTool,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQCreateFolderManager } from './create-folder-manager';
 import { KQFileRenameManager } from './file-rename-manager';

@@ -17,7 +17,7 @@ import {
   SAFE_BOX_NAME_LIMITS,
   type KQNameLimits,
 } from '../../ui/file-tools/name-rules';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 /** The first rule the (cut) name breaks, as the dialog's answer; null when it breaks none. */
 export function checkInputText(name: string, limits: KQNameLimits): KQInputConfirmBean | null {

@@ -15,10 +15,11 @@ import { sendOf } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
 import { installFilesServices, resetModuleState } from '../../test-support/composition';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
-import { KQFileGroupListParamsOrder, KQSortType } from '../list/file-group-list-params';
+import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
+import { KQFileGroupListParamsOrder } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { switchDualBackup } from './file-collect-manager';
 import { fileMenuRows } from './file-tap-more-manager';
 

@@ -11,7 +11,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
 import { FileActions } from '../../network/device-actions/file-actions';

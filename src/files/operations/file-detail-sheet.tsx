@@ -18,7 +18,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQThreeRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { useSignalValue } from '../../ui/use-signal';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
 

@@ -26,7 +26,7 @@ import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQAddToAlbumController } from './add-to-album';
+import { KQAddToAlbumController } from '../../albums/categories/add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import {
@@ -39,7 +39,7 @@ import { bpsToKbps, detailRows, fpsText, getFileString } from './file-detail-she
 import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { fileOperationSeams } from './operation-seams';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { isInSafeBox } from './operation-neighbours';
 
 function poolWithSafeBox(dir: string): KQPoolInfo {

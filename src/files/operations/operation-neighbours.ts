@@ -4,7 +4,7 @@ import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
-import type { KQFileObs } from '../list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import type { KQFolderPageServiceSet } from '../list/folder-page-services';
 import {
   KQPathSelectJumpType,
@@ -12,7 +12,7 @@ import {
   KQPathSelectOperaType,
   KQSelectPathManager,
 } from '../list/path-select';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import type {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQPublicFolderEditType, KQPublicFolderUserType } from '../../core/records/file-share-info';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import type { KQError } from '../../core/kq-error';
-import { KQFileListDataModel } from '../list/base-data-model';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQFileListDataModel } from '../../ui/lists/base-data-model';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { membersLine } from './share-folder-list-view';
 import { KQShareFileGroupListManager, KQShareFileResposeFilter } from './share-file-group-list-manager';
 

@@ -8,8 +8,8 @@ import { KQPublicFolderEditType } from '../../core/records/file-share-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQUserMangerManager } from '../../home/users/user-manager';
-import { KQFileGroupListGroupItem, type KQFileListDataModel, type KQFileObs } from '../list/base-data-model';
+import { KQUserMangerManager } from '../../app/users/user-manager';
+import { KQFileGroupListGroupItem, type KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
@@ -17,7 +17,7 @@ import {
   type KQLoadSuccess,
   type KQStreamConfig,
 } from '../list/file-base-manager';
-import { KQObs } from '../list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { FileActions } from '../../network/device-actions/file-actions';
 
 export const GET_SHARED_LIST_ACTION = FileActions.get_shared_list;

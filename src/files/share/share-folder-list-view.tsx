@@ -20,7 +20,7 @@ import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQFileObs } from '../list/base-data-model';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQScrollFollower } from '../list-views/file-group-list-common-view';
 import { usePress } from '../list-views/file-list-cells';
 import { KQFileGroupListSkeleton } from '../list-views/file-list-skeleton';

@@ -8,13 +8,13 @@ import { KQAppBackForegroundEvent } from '../../app/host-bridge/host-events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
-import { KQUserMangerManager } from '../../home/users/user-manager';
+import { KQUserMangerManager } from '../../app/users/user-manager';
 import { FILE_TAB_LOG_ID, USB_EVENT_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
-import { KQStorageListRefreshEvent, KQSwitchToUsbEvent } from '../space/space-events';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQStorageListRefreshEvent, KQSwitchToUsbEvent } from '../../app/space/space-events';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import {
   FAULTY_POOL_STATUSES,
   KQInternalPoolState,

@@ -14,12 +14,13 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { waitUntil } from '../../test-support/waiting';
 import { installFileOperations, installFilesServices } from '../../test-support/composition';
 import { KQFileTapMoreManager } from '../operations/file-tap-more-manager';
-import { KQBaseDataModel } from '../list/base-data-model';
+import { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { SEARCH_ACTION } from '../list/file-base-manager';
-import { KQFileGroupListDataType, KQSortType } from '../list/file-group-list-params';
+import { KQFileGroupListDataType } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFolderPageServices } from '../list/folder-page-services';
-import { KQSwitchToUsbEvent } from '../space/space-events';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSwitchToUsbEvent } from '../../app/space/space-events';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFilePagecontroller } from './file-page-controller';
 import { poolFaultText, tabPageCount } from './files-tab-page';

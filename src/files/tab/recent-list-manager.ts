@@ -3,7 +3,7 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from '../list/base-data-model';
+import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from '../../ui/lists/base-data-model';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
@@ -13,7 +13,7 @@ import {
   type KQStreamConfig,
 } from '../list/file-base-manager';
 import { dayTitle, KQFileGroupListManager } from '../list/file-group-list-manager';
-import { KQObs } from '../list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { FileActions } from '../../network/device-actions/file-actions';
 
 export const OPEN_HISTORY_ACTION = FileActions.get_open_history;

@@ -22,23 +22,23 @@ import {
   KQFileGroupListDataModel,
   KQFileListDataModel,
   type KQFileObs,
-} from '../list/base-data-model';
+} from '../../ui/lists/base-data-model';
 import type { KQFilebaseManager } from '../list/file-base-manager';
 import { KQFileListController, KQFileListPageJumpType } from '../list/file-list-controller';
 import {
   KQFileGroupListDataType,
   KQFileGroupListParams,
   KQFileGroupListParamsOrder,
-  KQSortType,
 } from '../list/file-group-list-params';
+import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
 import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
-import { KQSwitchToUsbEvent } from '../space/space-events';
-import { KQSpaceManager } from '../space/space-manager';
+import { KQSwitchToUsbEvent } from '../../app/space/space-events';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type {
   KQSettingAnchorKey,
   KQSettingBottomPopData,

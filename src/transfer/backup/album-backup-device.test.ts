@@ -9,7 +9,7 @@ import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { ALBUM_BACKUP_LOG_ID } from '../../core/logs/log-ids';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { sendOf } from '../../test-support/device-road';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';

@@ -2,7 +2,7 @@
 // the device's alias root, the names of the folders they make, and the first free name among
 // names in use.
 import type { KQError } from '../../core/kq-error';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonTarget } from '../../network/entities/json-record';

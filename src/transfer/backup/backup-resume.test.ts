@@ -15,7 +15,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import type { CopyableMap } from '../../platform/ports';
 import { FakeClock } from '../../test-support/fake-clock';
 import { seededRandom } from '../../test-support/seeded-random';

@@ -13,7 +13,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { FakeClock } from '../../test-support/fake-clock';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { drain, waitUntil } from '../../test-support/waiting';

@@ -17,7 +17,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager, type KQPhoneNetworkListener } from '../../core/phone-network-manager';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQTaskType } from '../engine/task-type';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
 import { FakeClock } from '../../test-support/fake-clock';

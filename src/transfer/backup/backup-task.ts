@@ -12,7 +12,7 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';

@@ -7,7 +7,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { valueText } from '../../platform/value-text';
 import { removeEach, removeFirst } from './identity-list';

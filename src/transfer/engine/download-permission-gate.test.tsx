@@ -12,7 +12,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { installTransfer, resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';

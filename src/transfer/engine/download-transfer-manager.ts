@@ -8,7 +8,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext } from '../../ui/page/navigator';

@@ -12,7 +12,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { platform } from '../../platform/platform';
 import { installTransfer, resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';

@@ -11,7 +11,7 @@ import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
 import { FakeClock } from '../../test-support/fake-clock';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import type { DeviceActionHandler } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KQFileSubType, KQFileType } from '../../core/records/file-type';
 import { KQTransferState, kqTransferStateFromNumber } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { resetModuleState } from '../../test-support/composition';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQBaseTransferManager } from './base-transfer-manager';

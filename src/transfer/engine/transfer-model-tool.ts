@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQTaskType } from './task-type';
 import type { KQBaseTransferModel } from './transfer-model';

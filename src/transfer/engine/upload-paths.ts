@@ -2,7 +2,7 @@
 // hidden folder ".temp_upload_dir" at the root of the storage pool that holds the
 // destination, so that the final rename stays inside one pool.
 import { DEFAULT_WEBDAV_ROOT, webDavRelativePath } from '../../files/list-views/file-list-cell-actions';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 export const UPLOAD_TEMP_DIR = '.temp_upload_dir';
 

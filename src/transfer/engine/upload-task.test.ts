@@ -10,7 +10,7 @@ import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
 import type { JsonObject } from '../../../sim/shared/http-body';

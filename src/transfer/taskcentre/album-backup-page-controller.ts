@@ -6,7 +6,7 @@ import { signal } from '@preact/signals-core';
 import { KQAppBackForegroundEvent } from '../../app/host-bridge/host-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQBackUpTaskListResetEvent } from '../backup/backup-events';
 import { BackupType } from '../backup/backup-types';

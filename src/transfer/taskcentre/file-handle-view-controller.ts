@@ -3,7 +3,7 @@
 // deleted through it. Its poller starts when the tab is first shown and stops when the
 // task centre closes.
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileProcessingManager, type KQFileProcessingManagerDelegate } from '../engine/file-processing-manager';
 import type { KQFileProcessingTransferModel } from '../engine/file-processing-model';

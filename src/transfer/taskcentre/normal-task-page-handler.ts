@@ -4,7 +4,7 @@
 import { KQAppBackForegroundEvent } from '../../app/host-bridge/host-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
 import { KQTaskType } from '../engine/task-type';

@@ -9,7 +9,7 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { KQFileType } from '../../core/records/file-type';
 import { FunctionProxy } from '../../core/tools';
 import { S } from '../../app/l10n/localised-texts';
-import { KQObs, KQObsList } from '../../files/list/observable';
+import { KQObs, KQObsList } from '../../ui/lists/observable';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBackColor } from '../../ui/page/colors';

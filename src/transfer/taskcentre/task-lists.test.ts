@@ -10,7 +10,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { platform } from '../../platform/platform';
 import { installTransfer, resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';

@@ -15,7 +15,7 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { KQFileListPage } from '../../files/list/file-list-page';
 import { KQFileListPageJumpType } from '../../files/list/file-list-controller';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { installFilesServices } from '../../test-support/composition';
 import { FakeClock } from '../../test-support/fake-clock';

@@ -5,7 +5,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQAppConfigManager } from '../../app/startup/app-config-manager';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQTaskType } from '../engine/task-type';

@@ -15,7 +15,7 @@ import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { SELECT_PATH_INIT_PAGE } from '../../files/list/path-select';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { installBackup, installTransfer } from '../../test-support/composition';
 import { installScriptedTasks } from '../../test-support/scripted-transfer-task';
 import { injectDeviceFault } from '../../test-support/simulators';

@@ -12,7 +12,7 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQPhoneTool } from '../../core/tools';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQAddMemberTaskManager } from '../backup/add-to-album/add-member-task-manager';
 import {

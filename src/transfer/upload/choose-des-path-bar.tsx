@@ -14,7 +14,7 @@ import {
   type KQPathSelectResult,
 } from '../../files/list/path-select';
 import { KQPathSelectPage } from '../../files/list/path-select-page';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';

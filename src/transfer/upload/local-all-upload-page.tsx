@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { hanFirstLetter } from '../../files/list/file-group-list-manager';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import {
   KQLocalDirFileChooseListCell,
   KQLocalDirFileInfo,

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileSuffixes } from '../../core/records/file-type-tool';
-import { KQObs } from '../../files/list/observable';
+import { KQObs } from '../../ui/lists/observable';
 import { KQFileListCell, listRowHeight } from '../../files/list-views/file-list-cells';
 import type { KQFileListCellDelegate } from '../../files/list-views/file-list-cell-actions';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';

@@ -6,10 +6,10 @@
 import { signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
-import { SelectionManager } from '../../albums/timeline/selection-manager';
+import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { KQPicListPage } from '../../albums/viewer/pic-list-page';
-import { KQFileGroupListGroupItem, KQFileListDataModel } from '../../files/list/base-data-model';
-import { KQObs } from '../../files/list/observable';
+import { KQFileGroupListGroupItem, KQFileListDataModel } from '../../ui/lists/base-data-model';
+import { KQObs } from '../../ui/lists/observable';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { errorMessage } from '../../platform/error-text';

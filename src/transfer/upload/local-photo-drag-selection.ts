@@ -4,8 +4,7 @@
 // bottom the grid scrolls by itself, and the run keeps growing over the cells that pass
 // under a resting finger. The index bookkeeping is the `SelectionManager`, the scrolling
 // the `AutoScrollerMixin`; this joins them to the items, their flags and the chosen list.
-import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
-import type { SelectionManager } from '../../albums/timeline/selection-manager';
+import type { KQGridPoint, SelectionManager } from '../../ui/widgets/selection-manager';
 import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import type { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { hitSelectableElement, type SelectableElement } from '../../ui/widgets/selectable';

@@ -14,7 +14,7 @@ import { KQRowLayout } from '../../ui/widgets/row-layout';
 import { useRowWindow } from '../../ui/widgets/row-window';
 import { Selectable } from '../../ui/widgets/selectable';
 import type { KQAssetEntity } from './asset-entity';
-import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
+import type { KQGridPoint } from '../../ui/widgets/selection-manager';
 import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 
 const COLUMNS = 4;

@@ -19,7 +19,7 @@ import { KQLocalAlbumDetailUploadPageController } from './local-album-detail-upl
 import { arrangeAlbums, KQLocalAlbumUploadPageController } from './local-album-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
 import { getAllChooseData, KQLocalPhotoChoice } from './local-photo-choice';
-import type { KQGridPoint } from '../../albums/timeline/album-group-list-state';
+import type { KQGridPoint } from '../../ui/widgets/selection-manager';
 import { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 
 let test: TestPlatform;

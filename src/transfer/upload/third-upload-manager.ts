@@ -15,7 +15,7 @@ import {
   KQSelectPathManager,
   KQSelectSpaceTypeFilter,
 } from '../../files/list/path-select';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';

@@ -8,7 +8,7 @@ import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { installFilesServices } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';

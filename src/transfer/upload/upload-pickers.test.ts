@@ -6,7 +6,7 @@ import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetModuleState } from '../../test-support/composition';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQLocalAllUploadPageController } from './local-all-upload-page';
 import { KQLocalAudioUploadPageController, KQLocalFileUploadPageController } from './local-group-upload-page';
 import { seedPhoneStorage } from '../../../host/phone-seed';

@@ -11,7 +11,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { trimTrailingSlashes } from '../../core/path-text';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
-import { KQSpaceManager } from '../../files/space/space-manager';
+import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../../ui/dialogs/custom-toast';
 import { KQListSelectDialog } from '../../ui/dialogs/list-select-dialog';

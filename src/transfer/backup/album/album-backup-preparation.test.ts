@@ -10,7 +10,7 @@ import { S } from '../../../app/l10n/localised-texts';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQTransferState } from '../../../core/records/transfer-state';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import { madeUpMediaItem, setMadeUpMedia } from '../../../platform/node/media-store';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
 import { injectDeviceFault, type DeviceActionHandler } from '../../../test-support/simulators';

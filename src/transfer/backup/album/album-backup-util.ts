@@ -8,7 +8,7 @@ import { KQIsolateUtils } from '../../../core/isolate-utils';
 import { S } from '../../../app/l10n/localised-texts';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { KQFileOperateManager } from '../../../files/operations/file-operate-manager';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import { readStreamedReply } from '../../../network/entities/streamed-reply';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import type { KQResponse } from '../../../network/response';

@@ -13,7 +13,7 @@ import { KQFileType } from '../../../core/records/file-type';
 import type { KQFileInfo } from '../../../core/records/file-info';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import { KQAlbumListEntity, type KQAlbumEntity } from '../../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';

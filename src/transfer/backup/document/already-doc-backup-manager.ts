@@ -13,7 +13,7 @@ import { KQFileType } from '../../../core/records/file-type';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import { KQFileInfoEntity } from '../../../network/entities/file-info-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';

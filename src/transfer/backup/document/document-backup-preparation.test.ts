@@ -9,7 +9,7 @@ import { KQHostChannel } from '../../../core/channels/host-channel';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQTransferState } from '../../../core/records/transfer-state';
-import { KQSpaceManager } from '../../../files/space/space-manager';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import { answerAsStandInPhone } from '../../../test-support/stand-in-phone';
 import type { DeviceActionHandler } from '../../../test-support/simulators';
 import { startWebDavRoad, type WebDavRoad } from '../../../test-support/webdav-road';

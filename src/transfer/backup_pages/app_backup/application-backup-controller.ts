@@ -21,7 +21,7 @@ import {
 import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { EntityFactory, type KQResponse } from '../../../network/response';
-import { KQShareDeviceManager } from '../../../home/mine/share-device-manager';
+import { KQShareDeviceManager } from '../../../app/host-bridge/share-device-manager';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { GetEx } from '../../../ui/page/extensions';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { KQAppLifeEvent } from '../../../core/events';
 import { KQEventBus } from '../../../core/event-bus';
 import { S } from '../../../app/l10n/localised-texts';
-import { KQFeedbackManager } from '../../../home/help/feedback-manager';
+import { KQFeedbackManager } from '../../../app/help/feedback-manager';
 import type { BackupModel } from '../../../network/entities/backup-entities';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../../ui/page/colors';

@@ -15,7 +15,7 @@ import {
   KQMineNormalNavBar,
   KQMineNormalNavBarModel,
   KQMineNormalNavBarOperateType,
-} from '../../../home/mine/mine-normal-nav-bar';
+} from '../../../ui/page/mine-normal-nav-bar';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { CustomLoading } from '../../../ui/dialogs/loading-views';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';

@@ -9,7 +9,7 @@ import {
   KQMineNormalNavBar,
   KQMineNormalNavBarModel,
   KQMineNormalNavBarOperateType,
-} from '../../../home/mine/mine-normal-nav-bar';
+} from '../../../ui/page/mine-normal-nav-bar';
 import type { Copyable, CopyableMap } from '../../../platform/ports';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../ui/page/colors';

@@ -9,7 +9,7 @@ import { KQAppLifeEvent } from '../../../core/events';
 import { KQEventBus } from '../../../core/event-bus';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { KQBaseTool } from '../../../core/tools';
-import { KQShareDeviceManager } from '../../../home/mine/share-device-manager';
+import { KQShareDeviceManager } from '../../../app/host-bridge/share-device-manager';
 import { platform } from '../../../platform/platform';
 import { KQSwitch } from '../../../ui/controls/switches';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';

@@ -14,7 +14,7 @@ import { KQHomeUserShareDialog } from '../../../app/home-state/home-user-share-d
 import { KQTessmoManager } from '../../../app/home-state/tessmo-manager';
 import { S } from '../../../app/l10n/localised-texts';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
-import { KQFeedbackManager } from '../../../home/help/feedback-manager';
+import { KQFeedbackManager } from '../../../app/help/feedback-manager';
 import { KQSwitch } from '../../../ui/controls/switches';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';

@@ -12,7 +12,7 @@ import { ConnectStateBean, ConnectStatus } from '../../../core/records/connect-s
 import { KQDevice } from '../../../core/records/device';
 import { StringNullEx } from '../../../core/tools';
 import type { BackupModel } from '../../../network/entities/backup-entities';
-import { KQFeedbackManager } from '../../../home/help/feedback-manager';
+import { KQFeedbackManager } from '../../../app/help/feedback-manager';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { CustomLoading, KQCustomLoadingType } from '../../../ui/dialogs/loading-views';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';

@@ -3,7 +3,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQFileInfo } from '../../core/records/file-info';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQBaseDataModel, KQFileGroupListGroupItem, KQFileListDataModel, type KQFileObs } from './base-data-model';
-import { KQSortType } from './file-group-list-params';
+import { KQSortType } from './sort-type';
 import { KQObs } from './observable';
 
 const entry = (path: string): KQFileObs =>

@@ -1,14 +1,14 @@
 // The device's list of files opened from the phone: every opening of a device file in the
 // module adds to it through `addNewOpenFileRecord`. The recent-files card that reads the
 // list back is not built yet; this manager holds only the addition.
-import { RECENT_DOCUMENTS_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
-import { KQFileType } from '../../core/records/file-type';
-import type { KQFileInfo } from '../../core/records/file-info';
-import { KQSpaceManager } from '../../files/space/space-manager';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { singleton } from '../../platform/singleton';
-import { FileActions } from '../../network/device-actions/file-actions';
+import { RECENT_DOCUMENTS_LOG_ID } from '../core/logs/log-ids';
+import { KQLogger } from '../core/logs/logger';
+import { KQFileType } from '../core/records/file-type';
+import type { KQFileInfo } from '../core/records/file-info';
+import { KQSpaceManager } from './space/space-manager';
+import { KQRequestBuilder } from '../network/request-builder';
+import { singleton } from '../platform/singleton';
+import { FileActions } from '../network/device-actions/file-actions';
 
 export const ADD_OPEN_HISTORY_ACTION = FileActions.add_open_history;
 

@@ -1,8 +1,8 @@
 // The help centre's articles as other features reach them: one page of the articles that
 // explain a function, and the page of one article. The help centre's own pages are built
 // apart; this is what the feature pages call.
-import { showAppToast } from '../../app/app-toast';
-import { S } from '../../app/l10n/localised-texts';
+import { showAppToast } from '../app-toast';
+import { S } from '../l10n/localised-texts';
 import { WEB_LOG_ID } from '../../core/logs/log-ids';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from '../../network/entities/help-article-entities';

@@ -2,11 +2,11 @@
 // it: a button at each side drawn from a picture name (none for an empty name) and a title
 // that follows its observable value. The rest of its kinds come with the mine tab.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { KQFontColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
-import { useSignalValue } from '../../ui/use-signal';
+import { KQFontColor } from './colors';
+import { KQFontUtils } from './fonts';
+import { KQImage } from './kq-image';
+import { KQText } from './kq-text';
+import { useSignalValue } from '../use-signal';
 
 export enum KQMineNormalNavBarOperateType {
   back,

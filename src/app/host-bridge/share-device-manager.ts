@@ -1,7 +1,7 @@
 // What the chat-app backup pages ask of the mine tab's sharing manager: whether the phone
 // has the chat app installed. The rest of the manager comes with the mine tab.
-import { intOf } from '../../app/host-bridge/channel-values';
-import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
+import { intOf } from './channel-values';
+import { systemNormalHandle } from './normal-handle';
 
 export const KQShareDeviceManager = {
   /** The host's "isInstall"; 0 when absent and when the call fails. Non-zero: installed. */

@@ -7,9 +7,9 @@ import { ADD_ALBUM_LIST_LOG_ID, ALBUM_LIST_LOG_ID } from '../../core/logs/log-id
 import { KQLogger } from '../../core/logs/logger';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { readAlbumList } from '../../albums/categories/album-info-reader';
-import { customTapCellSize, KQSmartAlbumCustomTapCell } from '../../albums/categories/smart-album-cell';
-import { KQSmartAlbumManager } from '../../albums/categories/smart-album-manager';
+import { readAlbumList } from './album-info-reader';
+import { customTapCellSize, KQSmartAlbumCustomTapCell } from './smart-album-cell';
+import { KQSmartAlbumManager } from './smart-album-manager';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -30,8 +30,8 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
-import { KQFileCopyMoveManager } from './file-copy-move-manager';
-import { showOperationToast } from './operation-log';
+import { KQFileCopyMoveManager } from '../../files/operations/file-copy-move-manager';
+import { showOperationToast } from '../../files/operations/operation-log';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 
 export const ALBUM_LIST_ACTION = AlbumActions.list_album;

@@ -10,6 +10,12 @@ export function intSetFromRange(a: number, b: number): Set<number> {
   return out;
 }
 
+/** A point of a grid's gesture, in the grid's own coordinates. */
+export interface KQGridPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 export class SelectionManager {
   /** Where the running drag started; -1 when none runs. */
   dragStartIndex = -1;

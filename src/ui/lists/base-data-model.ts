@@ -4,7 +4,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQFileInfo } from '../../core/records/file-info';
-import { KQSortType } from './file-group-list-params';
+import { KQSortType } from './sort-type';
 import { KQObs, KQObsList } from './observable';
 import { GRID_MODE_KEY, SORT_DES_KEY, SORT_TYPE_KEY } from '../../core/setting-keys';
 
