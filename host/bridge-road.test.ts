@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
 import { installPlatform } from '../src/platform/platform';
-import { createPortMqttClient } from '../src/app/mqtt/port-websocket';
+import { createPortMqttClient, loadMqttLibrary } from '../src/app/mqtt/port-websocket';
 import { deviceAccessToken } from '../sim/device/actions/plugincenter';
 import { KQAccountManager } from '../src/app/account/account-manager';
 import { resetSystemNormalHandle } from '../src/app/host-bridge/normal-handle';
@@ -85,6 +85,7 @@ describe('the message client through the bridge', () => {
     const credentials = await simulators.pki.issueClientCertificate({ uid, did: simulators.device.did });
     const checked: string[] = [];
     const clientId = `${uid}_0123456789abcdef`;
+    await loadMqttLibrary();
     const client = createPortMqttClient(
       `wss://127.0.0.1:${simulators.device.port}/mqtt`,
       { clientId, username: clientId, password: deviceAccessToken(simulators.device.state), protocolVersion: 4 },

@@ -13,7 +13,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQAccount } from '../core/records/account';
 import { KQDevice } from '../core/records/device';
 import { KQTransferState } from '../core/records/transfer-state';
-import { KQSpaceManager } from '../files/space/space-manager';
+import { KQSpaceManager } from '../app/space/space-manager';
 import { KQDioHttp } from '../network/http/dio-http';
 import { requestClients } from '../network/http/request-clients';
 import { KQRequestFactory } from '../network/request-factory';

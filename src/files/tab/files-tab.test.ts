@@ -279,6 +279,8 @@ describe('views of the tab', () => {
       );
       recent.onTapEdit(true, { tapFileInfo: recent.dataModel.groupDataList.value[0].showDataList.value[0].value });
       recent.didTapBottomMenu(KQBottomMenuBtnType.more);
+      // The menu's code comes in when first asked for.
+      await vi.waitFor(() => expect(menus).toHaveBeenCalledTimes(2));
       const titles = menus.mock.results.map((result) =>
         (result.value as { title: string }[] | null)?.map((row) => row.title),
       );
