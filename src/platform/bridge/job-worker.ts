@@ -9,7 +9,7 @@ import type { FromJobWorker, ToJobWorker } from './job-pool';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<ToJobWorker>) => void) | null;
-  postMessage(message: FromJobWorker): void;
+  postMessage(message: FromJobWorker, transfer?: Transferable[]): void;
 };
 
 let ready: Promise<void> | null = null;
@@ -21,9 +21,33 @@ async function init(message: ToJobWorker & { type: 'init' }): Promise<void> {
   await import('../../jobs');
 }
 
+/** The buffers of the bytes in a value, each once (a buffer under two views is transferred once). */
+function buffersOf(value: unknown, found: Set<ArrayBuffer>): Set<ArrayBuffer> {
+  if (value instanceof Uint8Array) {
+    if (value.buffer instanceof ArrayBuffer) found.add(value.buffer);
+  } else if (Array.isArray(value)) {
+    for (const item of value) buffersOf(item, found);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) buffersOf(item, found);
+  }
+  return found;
+}
+
+/**
+ * Posts a job's result. Its bytes are handed over, not copied: a job keeps nothing between
+ * runs, and a copy of megabytes is made in the page's task that reads the message. Bytes
+ * that cannot be handed over (a buffer the engine holds) go as a copy.
+ */
 function post(id: number, result: JobResult): void {
+  const message: FromJobWorker = { type: 'result', id, result };
   try {
-    scope.postMessage({ type: 'result', id, result });
+    scope.postMessage(message, [...buffersOf(result, new Set())]);
+    return;
+  } catch {
+    // Copied below.
+  }
+  try {
+    scope.postMessage(message);
   } catch (error) {
     scope.postMessage({
       type: 'result',
