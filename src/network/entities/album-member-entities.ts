@@ -6,7 +6,7 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import type { KQResponse } from '../response';
-import { readStreamedBytes, readStreamedReply, type KQStreamedBytes, type KQStreamedReply } from './streamed-reply';
+import { readStreamedBytes, type KQStreamedBytes } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, mapsAt, optionalIntAt, scalarTextAt, textAt } from './strict-read';
 
@@ -159,15 +159,10 @@ export class KQAlbumInfoMemberEntity {
   }
 }
 
-/** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
-export type KQAlbumMemberStream = KQStreamedReply;
-
-/** Reads the reply of a streamed "album/list_member". */
-export function readAlbumMemberStream(response: KQResponse): KQAlbumMemberStream {
-  return readStreamedReply(response);
-}
-
-/** Reads the reply of a streamed "album/list_member" as its bytes, for a background job to parse. */
+/**
+ * Reads the reply of a streamed "album/list_member" as its bytes, for a background job to
+ * parse, or the device's refusal when it answered its JSON envelope instead.
+ */
 export function readAlbumMemberBytes(response: KQResponse): KQStreamedBytes {
   return readStreamedBytes(response);
 }
