@@ -2,7 +2,7 @@ import { errorMessage } from './error-text';
 import type { CopyableMap, HandingOverJobPort, JobResult } from './ports';
 
 /** The buffers of `bytes` that hold nothing else, each once: moving them takes nothing from other views. */
-function movableBuffers(bytes: readonly Uint8Array[]): ArrayBuffer[] {
+export function movableBuffers(bytes: readonly Uint8Array[]): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
   for (const view of bytes) {
     const buffer = view.buffer;
