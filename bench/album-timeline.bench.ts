@@ -16,6 +16,7 @@ import { S } from '../src/app/l10n/localised-texts';
 import { KQOneLevelAlbumDetailPageController } from '../src/albums/pages/one-level-album-detail-state';
 import { KQAlbumListDataModel } from '../src/albums/timeline/album-list-data-model';
 import { ALBUM_STREAM_FIELDS, KQAlbumListManager, LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { readStreamedReply } from '../src/network/entities/streamed-reply';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
@@ -80,8 +81,7 @@ async function rawSelectAll(): Promise<number> {
       .streamRequest(),
   );
   if (!outcome.ok) throw new Error(`raw select-all: ${outcome.error.message}`);
-  const text = outcome.response.rawData;
-  return typeof text === 'string' ? text.length : 0;
+  return readStreamedReply(outcome.response).text.length;
 }
 
 /** The flat album page's controller with the whole album selected through select-all. */

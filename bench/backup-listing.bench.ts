@@ -9,6 +9,7 @@
 // Defaults: the preset's 100,000 made-up photos, 5 rounds after one warm-up.
 import { S } from '../src/app/l10n/localised-texts';
 import { ALBUM_BACKUP_LOG_ID } from '../src/core/logs/log-ids';
+import { readStreamedReply } from '../src/network/entities/streamed-reply';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startDeviceRoad, sendOf } from '../src/test-support/device-road';
 import {
@@ -47,7 +48,7 @@ async function rawListing(): Promise<number> {
     if (offset !== '') body['offset'] = offset;
     const outcome = await sendOf(KQRequestBuilder.create(LIST_PHOTO_ACTION).bodyMap(body).streamRequest());
     if (!outcome.ok) throw new Error(`raw page: ${outcome.error.message}`);
-    const text = typeof outcome.response.rawData === 'string' ? outcome.response.rawData : '';
+    const { text } = readStreamedReply(outcome.response);
     const last = text.lastIndexOf('\nid: ');
     if (last < 0) return records;
     records += text.split('\nid: ').length - 1;

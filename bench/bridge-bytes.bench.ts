@@ -1,10 +1,11 @@
 // A large file read through the host bridge, as a page reads a stream of megabytes: the
-// module's connection decodes the reply's Base64 a slice per task, against the same reply
-// decoded in one task (JSON read and `decodeValue` at once, the way the connection did),
-// side by side on the same host and socket road. The host runs in a thread of its own
+// module's connection receives the bytes as binary frames of 1 MiB, each copied into place
+// in a task of its own, against the same reply as one text on a socket that did not ask for
+// frames, read and decoded in one task (JSON read and `decodeValue` at once, the way the
+// connection once did), side by side on the same host and socket road. The host runs in a thread of its own
 // (bridge-host-thread.ts), as the host application runs beside the web view. For each it
 // notes the total time from the call to the bytes and the longest task of this event loop
-// meanwhile (its longest delay, at a resolution of 1 ms); the ratios are sliced / one task.
+// meanwhile (its longest delay, at a resolution of 1 ms); the ratios are framed / one task.
 //
 //   npx tsx bench/bridge-bytes.bench.ts [megabytes] [rounds]
 //
@@ -64,7 +65,7 @@ async function measured(read: () => Promise<Uint8Array>): Promise<Run> {
   return { ms, longestTaskMs: delay.max / 1e6, length: bytes.length };
 }
 
-const sliced = () => measured(() => bridge.files.readBytes(file));
+const framed = () => measured(() => bridge.files.readBytes(file));
 
 const oneTask = () =>
   measured(
@@ -81,28 +82,28 @@ const oneTask = () =>
       }),
   );
 
-await sliced();
+await framed();
 await oneTask();
 const totals: number[] = [];
 const longest: number[] = [];
-const slicedTasks: number[] = [];
+const framedTasks: number[] = [];
 const oneTaskTasks: number[] = [];
 await alternate(ROUNDS, async (round, baselineFirst) => {
   let base: Run;
   let ours: Run;
   if (baselineFirst) {
     base = await oneTask();
-    ours = await sliced();
+    ours = await framed();
   } else {
-    ours = await sliced();
+    ours = await framed();
     base = await oneTask();
   }
   totals.push(ours.ms / base.ms);
   longest.push(ours.longestTaskMs / Math.max(1, base.longestTaskMs));
-  slicedTasks.push(ours.longestTaskMs);
+  framedTasks.push(ours.longestTaskMs);
   oneTaskTasks.push(base.longestTaskMs);
   console.log(
-    `round ${round + 1}: sliced ${ours.ms.toFixed(0)} ms (longest task ${ours.longestTaskMs.toFixed(1)} ms), ` +
+    `round ${round + 1}: framed ${ours.ms.toFixed(0)} ms (longest task ${ours.longestTaskMs.toFixed(1)} ms), ` +
       `one task ${base.ms.toFixed(0)} ms (longest task ${base.longestTaskMs.toFixed(1)} ms)`,
   );
 });
@@ -111,11 +112,11 @@ report(
   'bridge-bytes',
   { megabytes: MEGABYTES, rounds: ROUNDS },
   [
-    summarise({ name: 'longest-task', divides: 'longest task sliced / in one task', better: 'lower' }, longest),
-    summarise({ name: 'total', divides: 'call to bytes sliced / in one task', better: 'lower' }, totals),
+    summarise({ name: 'longest-task', divides: 'longest task framed / in one task', better: 'lower' }, longest),
+    summarise({ name: 'total', divides: 'call to bytes framed / in one task', better: 'lower' }, totals),
   ],
   {
-    slicedLongestTaskMs: Math.round(median(slicedTasks) * 10) / 10,
+    framedLongestTaskMs: Math.round(median(framedTasks) * 10) / 10,
     oneTaskLongestTaskMs: Math.round(median(oneTaskTasks) * 10) / 10,
   },
 );

@@ -7,6 +7,9 @@ import {
   checkArgs,
   decodeValue,
   encodeValue,
+  framesOf,
+  framing,
+  FRAMES_REQUEST,
   methodInfo,
   toWireError,
   type MethodInfo,
@@ -60,6 +63,8 @@ class Session {
   private readonly callbacks: PageCallbacks;
   private readonly holdings: PageHoldings;
   private closed = false;
+  /** Whether the page asked for large bytes as binary frames. */
+  private framed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -79,13 +84,25 @@ class Session {
     this.socket.on('error', () => this.end());
   }
 
-  private send(message: unknown): void {
+  /** Sends a message; each of `blocks` goes first, announced, as the binary messages its text names. */
+  private send(message: unknown, blocks: readonly Uint8Array[] = []): void {
     if (this.closed) return;
     try {
-      this.socket.send(JSON.stringify(message));
+      const text = JSON.stringify(message);
+      for (const block of blocks) {
+        this.socket.send(JSON.stringify({ frames: block.byteLength }));
+        for (const frame of framesOf(block)) this.socket.send(frame, { binary: true });
+      }
+      this.socket.send(text);
     } catch (error) {
       this.log(`bridge: cannot send to the page: ${toWireError(error).message}`);
     }
+  }
+
+  private sendResult(id: number, result: unknown): void {
+    const blocks: Uint8Array[] = [];
+    const encoded = encodeValue(result, undefined, '', this.framed ? framing(blocks) : undefined);
+    this.send({ id, result: encoded }, blocks);
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -95,7 +112,8 @@ class Session {
   private receive(data: RawData, isBinary: boolean): void {
     try {
       const message = parseMessage(data, isBinary);
-      if ('replyId' in message) this.callbacks.answer(message);
+      if (message.frames === FRAMES_REQUEST.frames) this.framed = true;
+      else if ('replyId' in message) this.callbacks.answer(message);
       else if ('release' in message) this.holdings.release(message.release);
       else this.call(message);
     } catch (error) {
@@ -144,7 +162,7 @@ class Session {
       }
       result = await result;
       this.holdings.after(port, method, args, result);
-      if (replyTo !== null) this.send({ id: replyTo, result: encodeValue(result) });
+      if (replyTo !== null) this.sendResult(replyTo, result);
     } catch (error) {
       if (replyTo === null) this.log(`bridge: ${port}.${method} failed: ${toWireError(error).message}`);
       this.fail(replyTo, error);

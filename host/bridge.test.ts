@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgePlatform, type BridgePlatform } from '../src/platform/bridge/bridge-platform';
 import type { BridgeSocketConstructor } from '../src/platform/bridge/connection';
+import { BRIDGE_FRAME_BYTES } from '../src/platform/bridge/protocol';
 import { emptySettings } from '../src/test-support/node-platform';
 import { hostChannels } from './host-channels';
 import { startHost, type RunningHost } from './host-server';
@@ -106,14 +107,16 @@ describe('bridge calls', () => {
     expect(host.node.systemChrome.orientations.at(-1)).toEqual(['portraitUp', 'landscapeLeft']);
   });
 
-  it('reads megabytes a slice per task: other work runs between their arrival and their reading', async () => {
-    // Notes a long message's arrival, before the bridge's own handler sees it.
-    let onLongArrival = () => {};
+  it('reads megabytes as binary frames, each its own message: other work runs between their arrival and the read', async () => {
+    const frames: number[] = [];
+    let onFirstFrame = () => {};
     class Watched extends WebSocket {
       constructor(url: string) {
         super(url);
-        this.on('message', (data: Buffer) => {
-          if (data.length > 1 << 20) onLongArrival();
+        this.on('message', (data: ArrayBuffer, isBinary: boolean) => {
+          if (!isBinary) return;
+          if (frames.length === 0) onFirstFrame();
+          frames.push(data.byteLength);
         });
       }
     }
@@ -122,13 +125,14 @@ describe('bridge calls', () => {
     });
     try {
       const dir = await other.files.documentsDir();
-      const bytes = Uint8Array.from({ length: 5 << 20 }, (_, i) => (i * 7919) % 251);
+      const bytes = Uint8Array.from({ length: (5 << 20) + 3 }, (_, i) => (i * 7919) % 251);
       await other.files.writeBytes(`${dir}/large.bin`, bytes);
       const order: string[] = [];
-      onLongArrival = () => setImmediate(() => order.push('other work'));
+      onFirstFrame = () => setImmediate(() => order.push('other work'));
       const read = await other.files.readBytes(`${dir}/large.bin`);
       order.push('read');
       expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
+      expect(frames).toEqual([...Array<number>(5).fill(BRIDGE_FRAME_BYTES), 3]);
       expect(order).toEqual(['other work', 'read']);
     } finally {
       other.close();

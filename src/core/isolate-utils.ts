@@ -1,11 +1,17 @@
 import { errorMessageOrName } from '../platform/error-text';
 import { isJobWorker } from '../platform/job-registry';
 import { platform } from '../platform/platform';
-import type { CopyableMap, PreparingJobPort } from '../platform/ports';
+import type { CopyableMap, HandingOverJobPort, JobPort, PreparingJobPort } from '../platform/ports';
 
 export interface RunIsolateOptions {
   onSuccess?: (result: CopyableMap) => void;
   onFailed?: (error: unknown) => void;
+  /**
+   * Bytes among the parameters that the caller gives up: where the platform can, they are
+   * moved to the worker rather than copied (megabytes copied hold the interface loop),
+   * and are empty afterwards.
+   */
+  handOver?: readonly Uint8Array[];
 }
 
 /** A map with text keys that can have come back from a worker. */
@@ -54,7 +60,11 @@ export class KQIsolateUtils {
   private static async run(params: CopyableMap, jobName: string, options: RunIsolateOptions): Promise<CopyableMap> {
     let failure: unknown;
     try {
-      const outcome = await platform().jobs.run(jobName, params);
+      const jobs = platform().jobs as JobPort & Partial<HandingOverJobPort>;
+      const outcome =
+        options.handOver !== undefined && jobs.runHandingOver !== undefined
+          ? await jobs.runHandingOver(jobName, params, options.handOver)
+          : await jobs.run(jobName, params);
       if (outcome.ok) {
         const value = outcome.value;
         if (isResultMap(value)) {

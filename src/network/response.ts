@@ -11,6 +11,7 @@ export interface KQResponseInit<T> {
   data?: T;
   rawData?: JsonValue;
   rawText?: string;
+  body?: Uint8Array;
 }
 
 export interface KQResponseReadOptions<T> {
@@ -25,8 +26,13 @@ export class KQResponse<T = JsonValue> {
   code = 0;
   message = '';
   data: T | undefined = undefined;
-  /** The whole reply as received: the decoded map, a streamed body's text, or what the client sets. */
+  /** The whole reply as received: the decoded map, or what the client sets. */
   rawData: JsonValue = null;
+  /**
+   * A streamed reply's body as it arrived, undecoded (`network/entities/streamed-reply`
+   * reads it); unset for every other reply.
+   */
+  body: Uint8Array | undefined = undefined;
   /**
    * The reply's JSON text as it arrived, where the client keeps it (the signed cloud
    * client): what must be handed on unchanged, digits and key order included.
@@ -39,6 +45,7 @@ export class KQResponse<T = JsonValue> {
     if (init.data !== undefined) this.data = init.data;
     if (init.rawData !== undefined) this.rawData = init.rawData;
     if (init.rawText !== undefined) this.rawText = init.rawText;
+    if (init.body !== undefined) this.body = init.body;
   }
 
   /** The whole reply for a log line, credentials masked: its text where the client kept it. */

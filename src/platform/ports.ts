@@ -262,6 +262,16 @@ export interface PreparingJobPort extends JobPort {
   prepare(name: string, params: CopyableMap): void;
 }
 
+/** A job port that can move bytes to the worker instead of copying them. */
+export interface HandingOverJobPort extends JobPort {
+  /**
+   * Runs as `run` does, but the buffers of `handOver` (bytes among `params` that the caller
+   * gives up) are moved to the worker, not copied: afterwards they are empty here. Bytes
+   * that share their buffer with others are copied all the same.
+   */
+  runHandingOver(name: string, params: CopyableMap, handOver: readonly Uint8Array[]): Promise<JobResult>;
+}
+
 // ---------------------------------------------------------------------------------------
 // Secure storage
 

@@ -5,6 +5,7 @@ import { createWorkerPool, type PooledWorkerEvents } from './worker-pool';
 interface FakeWorker {
   events: PooledWorkerEvents;
   jobs: { id: number; name: string; params: CopyableMap }[];
+  moved: (readonly ArrayBuffer[])[];
   terminated: boolean;
 }
 
@@ -14,13 +15,14 @@ function fakePool(maxIdle: number) {
   const pool = createWorkerPool<FakeWorker>(
     {
       start(events) {
-        const worker: FakeWorker = { events, jobs: [], terminated: false };
+        const worker: FakeWorker = { events, jobs: [], moved: [], terminated: false };
         started.push(worker);
         return worker;
       },
-      post(worker, job) {
+      post(worker, job, moved) {
         if (job.params['uncopyable'] === true) throw new Error('cannot clone');
         worker.jobs.push(job);
+        worker.moved.push(moved);
       },
       terminate(worker) {
         worker.terminated = true;
@@ -51,6 +53,19 @@ describe('worker pool', () => {
     expect(started).toHaveLength(2);
     answer(started[0]!);
     expect(await next).toEqual({ ok: true, value: { name: 'c' } });
+  });
+
+  it('moves only buffers that hold nothing but the bytes handed over, each once', () => {
+    const { pool, started } = fakePool(1);
+    const whole = new Uint8Array(8);
+    const shared = new Uint8Array(8);
+    const part = shared.subarray(2, 4);
+    void pool.runHandingOver('a', { whole, part }, [whole, part, whole, new Uint8Array(whole.buffer)]);
+    void pool.run('b', { whole });
+    const [handed, copied] = started.flatMap((worker) => worker.moved);
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toBe(whole.buffer);
+    expect(copied).toEqual([]);
   });
 
   it('ignores an answer to another job', async () => {

@@ -1,5 +1,16 @@
 import { errorMessage } from './error-text';
-import type { CopyableMap, JobPort, JobResult } from './ports';
+import type { CopyableMap, HandingOverJobPort, JobResult } from './ports';
+
+/** The buffers of `bytes` that hold nothing else, each once: moving them takes nothing from other views. */
+export function movableBuffers(bytes: readonly Uint8Array[]): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const view of bytes) {
+    const buffer = view.buffer;
+    if (buffer instanceof ArrayBuffer && view.byteOffset === 0 && view.byteLength === buffer.byteLength)
+      buffers.add(buffer);
+  }
+  return [...buffers];
+}
 
 /** What a pool tells one worker's adapter code, and what that code reports back. */
 export interface PooledWorkerEvents {
@@ -15,8 +26,11 @@ export interface PooledWorkerEvents {
 export interface WorkerPoolAdapter<W> {
   /** Starts a worker and wires its messages, errors and exit to `events`. */
   start(events: PooledWorkerEvents): W;
-  /** Hands a job to the worker; throws when the parameters cannot be copied. */
-  post(worker: W, job: { id: number; name: string; params: CopyableMap }): void;
+  /**
+   * Hands a job to the worker; throws when the parameters cannot be copied. `moved` are
+   * buffers of the parameters to move rather than copy, where the runtime can.
+   */
+  post(worker: W, job: { id: number; name: string; params: CopyableMap }, moved: readonly ArrayBuffer[]): void;
   terminate(worker: W): unknown;
   /** Called just before a job is posted to the worker. */
   busy?(worker: W): void;
@@ -24,7 +38,7 @@ export interface WorkerPoolAdapter<W> {
   idle?(worker: W): void;
 }
 
-export interface WorkerPool extends JobPort {
+export interface WorkerPool extends HandingOverJobPort {
   /** Stops every worker; running jobs end with { ok: false }. Settles once all have stopped. */
   dispose(): Promise<void>;
 }
@@ -101,22 +115,25 @@ export function createWorkerPool<W>(adapter: WorkerPoolAdapter<W>, maxIdle: numb
     return slot;
   }
 
+  const run = (name: string, params: CopyableMap, moved: readonly ArrayBuffer[]): Promise<JobResult> => {
+    if (disposed) return Promise.resolve({ ok: false, error: 'the job runner is stopped' });
+    return new Promise<JobResult>((resolve) => {
+      const slot = idle.pop() ?? start();
+      const id = nextId++;
+      slot.running = { id, resolve };
+      adapter.busy?.(slot.worker);
+      try {
+        adapter.post(slot.worker, { id, name, params }, moved);
+      } catch (error) {
+        finish(slot, { ok: false, error: `parameters cannot be copied: ${errorMessage(error)}` });
+        release(slot);
+      }
+    });
+  };
+
   return {
-    run(name, params) {
-      if (disposed) return Promise.resolve({ ok: false, error: 'the job runner is stopped' });
-      return new Promise<JobResult>((resolve) => {
-        const slot = idle.pop() ?? start();
-        const id = nextId++;
-        slot.running = { id, resolve };
-        adapter.busy?.(slot.worker);
-        try {
-          adapter.post(slot.worker, { id, name, params });
-        } catch (error) {
-          finish(slot, { ok: false, error: `parameters cannot be copied: ${errorMessage(error)}` });
-          release(slot);
-        }
-      });
-    },
+    run: (name, params) => run(name, params, []),
+    runHandingOver: (name, params, handOver) => run(name, params, movableBuffers(handOver)),
 
     async dispose() {
       disposed = true;

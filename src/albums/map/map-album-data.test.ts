@@ -7,7 +7,13 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { KQMapAlbumManager } from './map-album-manager';
 import type { KQMapAlbumListBean } from './map-album-list-bean';
-import { parseMapAlbumText } from './map-album-parse-job';
+import { findJob } from '../../platform/job-registry';
+import {
+  MAP_ALBUM_PARSE_JOB,
+  MAP_ALBUM_RECORDS_PER_SLICE,
+  mapAlbumParsedOfResult,
+  parseMapAlbumText,
+} from './map-album-parse-job';
 
 function record(fields: { [key: string]: string }): string {
   const full = { path: '/home/user0/data/a.jpg', size: '10', mtime: '100', lat: '30.5', lng: '120.25', ...fields };
@@ -64,6 +70,21 @@ describe('the map album reply', () => {
   it('takes a location line that holds "path:" as the path, since path is tested first', () => {
     const parsed = parseMapAlbumText(record({ location: 'a/path: /b.jpg' }));
     expect(parsed.values[0]).toMatchObject({ path: '/b.jpg', location: '' });
+  });
+
+  it('hands a reply of more than one slice back whole and in order, through its bytes', async () => {
+    const count = MAP_ALBUM_RECORDS_PER_SLICE * 2 + 1;
+    const records = Array.from({ length: count }, (_, i) =>
+      record({ path: `/p/${i}.jpg`, lat: String(i % 90), location: i === count - 1 ? '中国/海南省' : '' }),
+    );
+    const job = findJob(MAP_ALBUM_PARSE_JOB);
+    if (job === undefined) throw new Error('the parse job is not registered');
+    const result = job({ bytes: new TextEncoder().encode(records.join('\n=\n')) }) as { [key: string]: unknown };
+    let pauses = 0;
+    const parsed = await mapAlbumParsedOfResult(result, () => ((pauses += 1), Promise.resolve()));
+    expect(parsed?.values.map((bean) => bean.path)).toEqual(records.map((_, i) => `/p/${i}.jpg`));
+    expect(parsed?.values[count - 1]).toMatchObject({ latitude: (count - 1) % 90, location: '中国/海南省' });
+    expect(pauses).toBe(3);
   });
 
   it('reads an empty text, and a JSON body, as no photos', () => {

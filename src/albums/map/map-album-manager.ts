@@ -1,10 +1,10 @@
-// The located photos and videos of the device, read in one streamed request and parsed in
-// a background job. The manager holds the list while the map album is open; the clustering
+// The located photos and videos of the device, read in one streamed request whose bytes are
+// decoded and parsed in a background job. The manager holds the list while the map album is open; the clustering
 // and the cluster's photo page work on it without listing the device again.
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { readAlbumMemberStream } from '../../network/entities/album-member-entities';
+import { readAlbumMemberBytes } from '../../network/entities/album-member-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
@@ -49,23 +49,23 @@ export class KQMapAlbumManager {
           failure();
         },
         (response) => {
-          const { text, refusal } = readAlbumMemberStream(response);
+          const { bytes, refusal } = readAlbumMemberBytes(response);
           if (refusal !== null) {
             log(`list_photo 接口请求失败 code: ${refusal.code} msg: ${refusal.message}`);
             failure();
             return;
           }
-          void this.take(text, started).then((list) => (list === null ? failure() : success(list)));
+          void this.take(bytes, started).then((list) => (list === null ? failure() : success(list)));
         },
       );
   }
 
-  private async take(text: string, started: number): Promise<KQMapAlbumListBean[] | null> {
+  private async take(bytes: Uint8Array, started: number): Promise<KQMapAlbumListBean[] | null> {
     try {
       log('list_photo 接口请求成功');
       log(`list_photo 接口耗时${Date.now() - started}ms`);
       const parseStarted = Date.now();
-      const list = await this.parseToList(text);
+      const list = await this.parseToList(bytes);
       this.photoList = list;
       log(`list_photo 处理耗时${Date.now() - parseStarted}ms  有 ${list.length} 张地图照片`);
       return list;
@@ -75,9 +75,12 @@ export class KQMapAlbumManager {
     }
   }
 
-  /** The records of a reply text, in a background job; never fails (an empty list when nothing could be read). */
-  async parseToList(text: string): Promise<KQMapAlbumListBean[]> {
-    const result = await KQIsolateUtils.runIsolate({ content: text }, MAP_ALBUM_PARSE_JOB);
+  /**
+   * The records of a reply's bytes, which go to a background job (and are empty here
+   * afterwards); never fails (an empty list when nothing could be read).
+   */
+  async parseToList(bytes: Uint8Array): Promise<KQMapAlbumListBean[]> {
+    const result = await KQIsolateUtils.runIsolate({ bytes }, MAP_ALBUM_PARSE_JOB, { handOver: [bytes] });
     const error = result['error'];
     if (typeof error === 'string' && error !== '') log(`list_photo 数据处理报错 ${error}`);
     return (await mapAlbumParsedOfResult(result, nextTask))?.values ?? [];

@@ -1,7 +1,11 @@
 // The located photos of the device as one streamed text: one record per photo, records
 // separated by "\n=\n", one "key: value" line per field. The text of a large library is
-// megabytes, so it is read in a background job, which hands the fields back as columns
-// (a few large blocks cross between threads far faster than a hundred thousand records).
+// megabytes, so the reply's bytes go to a background job, which decodes and reads them and
+// hands the fields back as columns (a few large blocks cross between threads far faster
+// than a hundred thousand records, and bytes are handed over where texts are copied), a set
+// of columns for each slice of records, so that the interface loop reads one slice a task.
+import { streamedText } from '../../network/entities/streamed-reply';
+import { utf8Bytes, utf8Text } from '../../platform/codec/utf8';
 import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
@@ -118,15 +122,21 @@ export function parseMapAlbumText(text: string): KQMapAlbumParsed {
   return { values, error };
 }
 
+/** Records made between two pauses, so that a hundred thousand do not hold the interface up. */
+export const MAP_ALBUM_RECORDS_PER_SLICE = 5_000;
+
+/**
+ * The text fields of one slice of photos, each column joined by "\n", which no value holds
+ * (a value is the rest of one line), as UTF-8.
+ */
+const TEXT_COLUMNS = ['paths', 'shotTimes', 'sizes', 'modifyTimes', 'locations'] as const;
+type TextColumns = { [column in (typeof TEXT_COLUMNS)[number]]: Uint8Array };
+
 /** The parsed photos as the job hands them back. */
 interface Columns {
   count: number;
-  /** Each text column joined by "\n", which no value holds (a value is the rest of one line). */
-  paths: string;
-  shotTimes: string;
-  sizes: string;
-  modifyTimes: string;
-  locations: string;
+  /** The text columns of each slice of `MAP_ALBUM_RECORDS_PER_SLICE` photos, in order. */
+  slices: TextColumns[];
   /** Latitude, longitude and duration of each photo, as the bytes of a list of doubles. */
   numbers: Uint8Array;
   /** 1 for a favourite, 2 for a live photo. */
@@ -144,22 +154,35 @@ function toColumns(parsed: KQMapAlbumParsed): Columns {
     numbers[index * 3 + 2] = bean.duration;
     flags[index] = (bean.favorite ? 1 : 0) | (bean.live ? 2 : 0);
   });
-  const join = (read: (bean: KQMapAlbumListBean) => string): string => values.map(read).join('\n');
-  return {
-    count: values.length,
-    paths: join((bean) => bean.path),
-    shotTimes: join((bean) => bean.shotTime),
-    sizes: join((bean) => bean.size),
-    modifyTimes: join((bean) => bean.modifyTime),
-    locations: join((bean) => bean.location),
-    numbers: new Uint8Array(numbers.buffer),
-    flags,
-    error: parsed.error,
-  };
+  const slices: TextColumns[] = [];
+  for (let from = 0; from < values.length; from += MAP_ALBUM_RECORDS_PER_SLICE) {
+    const slice = values.slice(from, from + MAP_ALBUM_RECORDS_PER_SLICE);
+    const join = (read: (bean: KQMapAlbumListBean) => string): Uint8Array => utf8Bytes(slice.map(read).join('\n'));
+    slices.push({
+      paths: join((bean) => bean.path),
+      shotTimes: join((bean) => bean.shotTime),
+      sizes: join((bean) => bean.size),
+      modifyTimes: join((bean) => bean.modifyTime),
+      locations: join((bean) => bean.location),
+    });
+  }
+  return { count: values.length, slices, numbers: new Uint8Array(numbers.buffer), flags, error: parsed.error };
 }
 
-/** Records made between two pauses, so that a hundred thousand do not hold the interface up. */
-export const MAP_ALBUM_RECORDS_PER_SLICE = 20_000;
+/** The text columns of a slice of `count` photos, each as its values; null when one does not hold `count`. */
+function sliceColumns(value: unknown, count: number): { [column in (typeof TEXT_COLUMNS)[number]]: string[] } | null {
+  if (value === null || typeof value !== 'object') return null;
+  const slice = value as { [key: string]: unknown };
+  const out: Partial<{ [column in (typeof TEXT_COLUMNS)[number]]: string[] }> = {};
+  for (const name of TEXT_COLUMNS) {
+    const bytes = slice[name];
+    if (!(bytes instanceof Uint8Array)) return null;
+    const parts = utf8Text(bytes).split('\n');
+    if (parts.length !== count) return null;
+    out[name] = parts;
+  }
+  return out as { [column in (typeof TEXT_COLUMNS)[number]]: string[] };
+}
 
 /**
  * The job's result as records again; null when it is not the job's columns. `pause` runs
@@ -172,45 +195,41 @@ export async function mapAlbumParsedOfResult(
   const count = result['count'];
   const numbers = result['numbers'];
   const flags = result['flags'];
+  const slices = result['slices'];
   const error = typeof result['error'] === 'string' ? result['error'] : '';
   if (typeof count !== 'number' || !(numbers instanceof Uint8Array) || !(flags instanceof Uint8Array)) return null;
   if (numbers.byteLength !== count * 24 || flags.length !== count) return null;
-  await pause();
-  const column = (key: string): string[] | null => {
-    const value = result[key];
-    if (typeof value !== 'string') return null;
-    const parts = count === 0 ? [] : value.split('\n');
-    return parts.length === count ? parts : null;
-  };
-  const paths = column('paths');
-  const shotTimes = column('shotTimes');
-  const sizes = column('sizes');
-  const modifyTimes = column('modifyTimes');
-  const locations = column('locations');
-  if (paths === null || shotTimes === null || sizes === null || modifyTimes === null || locations === null) return null;
+  if (!Array.isArray(slices) || slices.length !== Math.ceil(count / MAP_ALBUM_RECORDS_PER_SLICE)) return null;
   // A copy lines the doubles up whatever the offset of the bytes that arrived.
   const doubles = new Float64Array(numbers.slice().buffer);
   const values = new Array<KQMapAlbumListBean>(count);
-  for (let index = 0; index < count; index += 1) {
-    if (index > 0 && index % MAP_ALBUM_RECORDS_PER_SLICE === 0) await pause();
-    const bean = new KQMapAlbumListBean();
-    bean.latitude = doubles[index * 3];
-    bean.longitude = doubles[index * 3 + 1];
-    bean.duration = doubles[index * 3 + 2];
-    bean.path = paths[index];
-    bean.shotTime = shotTimes[index];
-    bean.size = sizes[index];
-    bean.modifyTime = modifyTimes[index];
-    bean.location = locations[index];
-    bean.favorite = (flags[index] & 1) !== 0;
-    bean.live = (flags[index] & 2) !== 0;
-    values[index] = bean;
+  for (let at = 0; at < slices.length; at += 1) {
+    await pause();
+    const from = at * MAP_ALBUM_RECORDS_PER_SLICE;
+    const columns = sliceColumns(slices[at], Math.min(MAP_ALBUM_RECORDS_PER_SLICE, count - from));
+    if (columns === null) return null;
+    columns.paths.forEach((path, offset) => {
+      const index = from + offset;
+      const bean = new KQMapAlbumListBean();
+      bean.latitude = doubles[index * 3];
+      bean.longitude = doubles[index * 3 + 1];
+      bean.duration = doubles[index * 3 + 2];
+      bean.path = path;
+      bean.shotTime = columns.shotTimes[offset];
+      bean.size = columns.sizes[offset];
+      bean.modifyTime = columns.modifyTimes[offset];
+      bean.location = columns.locations[offset];
+      bean.favorite = (flags[index] & 1) !== 0;
+      bean.live = (flags[index] & 2) !== 0;
+      values[index] = bean;
+    });
   }
   return { values, error };
 }
 
+/** The job's parameters: the streamed reply's bytes as they arrived. */
 registerJob(MAP_ALBUM_PARSE_JOB, (params: CopyableMap): CopyableMap => {
-  const content = params['content'];
-  const columns = toColumns(parseMapAlbumText(typeof content === 'string' ? content : ''));
-  return { ...columns };
+  const bytes = params['bytes'];
+  const columns = toColumns(parseMapAlbumText(bytes instanceof Uint8Array ? streamedText(bytes) : ''));
+  return { ...columns, slices: columns.slices.map((slice) => ({ ...slice })) };
 });

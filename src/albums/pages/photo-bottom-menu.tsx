@@ -1,7 +1,7 @@
 // The bottom menu of the photo pages (all photos, album detail, aggregate album, album search,
 // map cluster): share, favourite or take out of the favourites, download, delete and more, for
 // the page's selection. The page places it and answers its taps.
-import { computed, signal } from '@preact/signals-core';
+import { computed } from '@preact/signals-core';
 import { useMemo } from 'react';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQBottomMenuManager, KQBottomMenuView, type KQBottomMenuViewBtnItem } from '../../ui/controls/bottom-menu';
@@ -37,9 +37,11 @@ export function KQPhotoBottomMenu({
   }, [model]);
   const cells = useMemo(
     () =>
+      // The list's own entries, in a new array at each change: a select-all of a large album
+      // would otherwise make a hundred thousand signals, and their garbage, at every change.
       computed(() => {
         void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
+        return [...model.selectList.value];
       }),
     [model],
   );

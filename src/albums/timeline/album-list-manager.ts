@@ -19,7 +19,7 @@ import type { KQLoadFailure, KQLoadSuccess } from '../../files/list/file-base-ma
 import { KQObs } from '../../ui/lists/observable';
 import {
   KQAlbumListMemberPageEntity,
-  readAlbumMemberStream,
+  readAlbumMemberBytes,
   type KQAlbumListMemberEntity,
 } from '../../network/entities/album-member-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -393,7 +393,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
           console.debug(`照片列表请求返回失败：${error.code}`);
         },
         (response) => {
-          const { text, refusal } = readAlbumMemberStream(response);
+          const { bytes, refusal } = readAlbumMemberBytes(response);
           if (refusal !== null) {
             KQGlobalLoading.hide();
             KQLogger.moduleLog(
@@ -403,7 +403,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
             return;
           }
           KQLogger.moduleLog(MAP_ALBUM_LOG_ID, 'loadStreamModeData 接口请求成功');
-          void this.takeStream(text, started).then((taken) => {
+          void this.takeStream(bytes, started).then((taken) => {
             KQGlobalLoading.hide();
             if (taken) callback();
           });
@@ -417,10 +417,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
    * between: a hundred thousand items built in one go would hold the interface for a
    * noticeable fraction of a second. The map is installed whole, once every chunk is in.
    */
-  private async takeStream(text: string, started: number): Promise<boolean> {
+  private async takeStream(bytes: Uint8Array, started: number): Promise<boolean> {
     // The reply can be megabytes of paths: its size is logged, never its text.
-    KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData   ${text.length}字节 `);
-    const result = await KQIsolateUtils.runIsolate({ text }, ALBUM_STREAM_JOB);
+    KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `loadStreamModeData   ${bytes.length}字节 `);
+    // The bytes go to the job, not a copy of them: they are not read here again.
+    const result = await KQIsolateUtils.runIsolate({ bytes }, ALBUM_STREAM_JOB, { handOver: [bytes] });
     try {
       const read = streamChunksOfResult(result);
       KQLogger.moduleLog(MAP_ALBUM_LOG_ID, `list_photo dataList ${read.records}`);

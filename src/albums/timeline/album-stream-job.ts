@@ -1,7 +1,10 @@
 // The select-all reply of an album: one record per member, records separated by "\n=\n",
-// one "key: value" line per field. It is read in a background job, since an album of a
-// hundred thousand photos gives a text of several megabytes; the job hands back the fields
-// of each member as columns, in chunks that the interface loop turns into items one at a time.
+// one "key: value" line per field. Its bytes are decoded and read in a background job, since
+// an album of a hundred thousand photos gives a text of several megabytes; the job hands back
+// the fields of each member as columns of UTF-8 (bytes are handed over where texts are
+// copied), in chunks that the interface loop turns into items one at a time.
+import { streamedText } from '../../network/entities/streamed-reply';
+import { utf8Bytes, utf8Text } from '../../platform/codec/utf8';
 import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
@@ -119,12 +122,13 @@ export const ALBUM_STREAM_CHUNK = 1000;
 
 /**
  * The columns as the job hands them back: in chunks of `ALBUM_STREAM_CHUNK` members, each
- * column of a chunk joined by "\n", which no value holds. Texts cross back to the interface
- * loop far faster than lists of 100,000, and the loop turns one chunk at a time into items.
+ * column of a chunk joined by "\n", which no value holds, as UTF-8. Blocks cross back to the
+ * interface loop far faster than lists of 100,000, and the loop turns one chunk at a time
+ * into items.
  */
 export interface KQAlbumStreamJobResult {
   /** Per chunk: ids, paths, sizes, favours and owners, in that order. */
-  chunks: string[][];
+  chunks: Uint8Array[][];
   count: number;
   records: number;
   error: string;
@@ -132,7 +136,7 @@ export interface KQAlbumStreamJobResult {
 
 /** The chunks of a job's result, each a set of columns of equal length. */
 export interface KQAlbumStreamChunks {
-  chunks: readonly (readonly string[])[];
+  chunks: readonly (readonly Uint8Array[])[];
   count: number;
   records: number;
   error: string;
@@ -149,13 +153,17 @@ export function streamChunksOfResult(result: { readonly [key: string]: unknown }
     throw new Error(typeof failure === 'string' && failure !== '' ? failure : 'the stream job gave no columns');
   }
   for (const chunk of chunks as unknown[]) {
-    if (!Array.isArray(chunk) || chunk.length !== COLUMN_NAMES.length || chunk.some((text) => typeof text !== 'string'))
+    if (
+      !Array.isArray(chunk) ||
+      chunk.length !== COLUMN_NAMES.length ||
+      chunk.some((column) => !(column instanceof Uint8Array))
+    )
       throw new Error('the stream job gave a chunk of no columns');
   }
   const records = result['records'];
   const error = result['error'];
   return {
-    chunks: chunks as string[][],
+    chunks: chunks as Uint8Array[][],
     count,
     records: typeof records === 'number' ? records : 0,
     error: typeof error === 'string' ? error : '',
@@ -164,19 +172,20 @@ export function streamChunksOfResult(result: { readonly [key: string]: unknown }
 
 /** The columns of one chunk. */
 export function streamColumnsOfChunk(
-  chunk: readonly string[],
+  chunk: readonly Uint8Array[],
 ): Pick<KQAlbumStreamColumns, (typeof COLUMN_NAMES)[number]> {
-  const [ids, paths, sizes, favors, uids] = chunk.map((text) => text.split('\n'));
+  const [ids, paths, sizes, favors, uids] = chunk.map((column) => utf8Text(column).split('\n'));
   return { ids, paths, sizes, favors, uids };
 }
 
+/** The job's parameters: the streamed reply's bytes as they arrived. */
 registerJob(ALBUM_STREAM_JOB, (params: CopyableMap): KQAlbumStreamJobResult => {
-  const text = params['text'];
-  const columns = parseAlbumStream(typeof text === 'string' ? text : '');
-  const chunks: string[][] = [];
+  const bytes = params['bytes'];
+  const columns = parseAlbumStream(bytes instanceof Uint8Array ? streamedText(bytes) : '');
+  const chunks: Uint8Array[][] = [];
   for (let from = 0; from < columns.ids.length; from += ALBUM_STREAM_CHUNK) {
     const to = from + ALBUM_STREAM_CHUNK;
-    chunks.push(COLUMN_NAMES.map((name) => columns[name].slice(from, to).join('\n')));
+    chunks.push(COLUMN_NAMES.map((name) => utf8Bytes(columns[name].slice(from, to).join('\n'))));
   }
   return { chunks, count: columns.ids.length, records: columns.records, error: columns.error };
 });

@@ -7,7 +7,7 @@ import type { KQError } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
 import type { KQResponse } from '../response';
-import { readStreamedReply, type KQStreamedReply } from './streamed-reply';
+import { readStreamedBytes, type KQStreamedBytes } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, mapsAt, optionalIntAt, scalarTextAt, textAt } from './strict-read';
 
@@ -222,10 +222,10 @@ export class KQBabyCandidateListEntity {
   }
 }
 
-/** A select-all reply: its text, or the device's refusal when it answered its JSON envelope instead. */
-export type KQAlbumMemberStream = KQStreamedReply;
-
-/** Reads the reply of a streamed "album/list_member". */
-export function readAlbumMemberStream(response: KQResponse): KQAlbumMemberStream {
-  return readStreamedReply(response);
+/**
+ * Reads the reply of a streamed "album/list_member" as its bytes, for a background job to
+ * parse, or the device's refusal when it answered its JSON envelope instead.
+ */
+export function readAlbumMemberBytes(response: KQResponse): KQStreamedBytes {
+  return readStreamedBytes(response);
 }

@@ -5,6 +5,7 @@ import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTool } from '../../core/tools';
+import { utf8Bytes } from '../../platform/codec/utf8';
 import type { JsonValue } from '../../platform/ports';
 import { RequestType } from '../action-config';
 import { isDeviceConnected } from '../connect/device-connected';
@@ -45,8 +46,6 @@ const DEFAULT_MESSAGES = {
   cancel: '请求取消',
   connectionError: '连接失败',
 } as const;
-
-const utf8 = new TextDecoder('utf-8');
 
 function exceptionText(error: unknown): string {
   return String(error);
@@ -311,7 +310,9 @@ export abstract class BaseDio {
   }
 
   /**
-   * A request whose reply is read whole as one text (large lists the caller parses). No
+   * A request whose reply is read whole (large lists the caller parses): the success gets
+   * the body's bytes undecoded, in `KQResponse.body`, so that a caller can hand megabytes
+   * to a background job without turning them into text on the interface loop. No
    * `CodeEvent`; a status other than 200 is a failure. The success callback runs outside
    * the request's guard: a throw there is not turned into a failure.
    */
@@ -321,7 +322,7 @@ export abstract class BaseDio {
     failure: KQFailureCallback,
   ): Promise<void> {
     const token = this.tokenOf(builder);
-    let text: string;
+    let body: Uint8Array;
     try {
       const reply = await this.clientOf().fetch(this.requestOptionsOf(builder, 'stream'), token);
       if (reply.statusCode !== 200) {
@@ -336,28 +337,24 @@ export abstract class BaseDio {
         );
         return;
       }
-      text = await this._streamToString(reply.data);
+      body = this._streamBytes(reply.data);
     } catch (error) {
       this.fail(failure, await this.errorOf(error, builder));
       return;
     }
     try {
-      success(new KQResponse<JsonValue>({ code: 0, message: '', rawData: text }));
+      success(new KQResponse<JsonValue>({ code: 0, message: '', body }));
     } catch (error) {
       console.error('BaseDio: the success callback of a streamed request threw', error);
       KQLogger.moduleLog(NAS_REQUEST_LOG_ID, `streamRequest success callback error: ${exceptionText(error)}`);
     }
   }
 
-  /** The whole stream as UTF-8, malformed sequences replaced. */
-  async _streamToString(data: unknown): Promise<string> {
-    if (data instanceof Uint8Array) return utf8.decode(data);
-    if (!(data instanceof KQResponseStream)) return typeof data === 'string' ? data : '';
-    const pieces: string[] = [];
-    const decoder = new TextDecoder('utf-8');
-    for await (const chunk of data) pieces.push(decoder.decode(chunk, { stream: true }));
-    pieces.push(decoder.decode());
-    return pieces.join('');
+  /** The whole stream's bytes (a text an interceptor made of it as UTF-8). */
+  _streamBytes(data: unknown): Uint8Array {
+    if (data instanceof Uint8Array) return data;
+    if (data instanceof KQResponseStream) return data.bytes;
+    return utf8Bytes(typeof data === 'string' ? data : '');
   }
 
   /**

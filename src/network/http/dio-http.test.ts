@@ -10,6 +10,7 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { ActionConfig, DioType, RequestType } from '../action-config';
 import { KQPoolInfoEntity } from '../entities/pool-info-entity';
+import { readStreamedBytes, readStreamedReply } from '../entities/streamed-reply';
 import { KQRequestBuilder } from '../request-builder';
 import type { KQResponse } from '../response';
 import { CodeEvent } from './code-event';
@@ -302,14 +303,17 @@ describe('cancelling by tag', () => {
 });
 
 describe('streamed requests', () => {
-  it('reads a 200 body whole as text without a code event; another status is a failure', async () => {
-    fault(STATUS, { kind: 'text', body: '{"code":7,"result":"列表","data":[1,2]}' });
+  it('reads a 200 body whole, undecoded, without a code event; another status is a failure', async () => {
+    const body = '{"code":7,"result":"列表","data":[1,2]}';
+    fault(STATUS, { kind: 'text', body });
     const codes = await codeEventsDuring(async () => {
       const outcome = await sendOf(KQRequestBuilder.create(STATUS).streamRequest());
-      expect(outcome).toMatchObject({
-        ok: true,
-        response: { code: 0, message: '', rawData: '{"code":7,"result":"列表","data":[1,2]}' },
-      });
+      expect(outcome).toMatchObject({ ok: true, response: { code: 0, message: '' } });
+      if (!outcome.ok) return;
+      expect(outcome.response.body).toEqual(new TextEncoder().encode(body));
+      const refusal = { code: 7, message: '列表' };
+      expect(readStreamedReply(outcome.response)).toEqual({ text: body, refusal });
+      expect(readStreamedBytes(outcome.response).refusal).toEqual(refusal);
     });
     expect(codes).toEqual([]);
     for (const f of faults.splice(0)) f.clear();

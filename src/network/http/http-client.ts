@@ -38,7 +38,7 @@ export interface KQRequestOptions {
 
 /** A reply body asked for as a stream; the port hands the bytes over whole. */
 export class KQResponseStream {
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(readonly bytes: Uint8Array) {}
 
   async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array> {
     if (this.bytes.byteLength > 0) yield this.bytes;

@@ -1,12 +1,12 @@
-import { BASE64_SLICE_CHARS } from '../codec/base64-codec';
 import { errorMessage, toError } from '../error-text';
-import { nextTask } from '../next-task';
 import { SecureStorageError, type BuildSettings } from '../ports';
-import { decodeLargeBytes, decodeValue, encodeValue, largeBytesMarkers, type WireError } from './protocol';
+import { decodeValue, encodeValue, FrameBlock, FRAMES_REQUEST, type WireError } from './protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's, or the `ws` package's on Node. */
 export interface BridgeSocket {
   readonly readyState: number;
+  /** Set to "arraybuffer": binary messages (the host's frames of bytes) arrive as ArrayBuffers. */
+  binaryType: string;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: unknown) => void) | null;
@@ -18,22 +18,6 @@ export interface BridgeSocket {
 export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
 
 const OPEN = 1;
-
-/**
- * Lets the event loop run its other tasks before going on, by a posted message where there is
- * one: a message is not held back as nested timers are (4 ms each after five).
- */
-function messageTurn(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** A failure the host reported for a call; `code` is the error's own code when it had one. */
 export class BridgeCallError extends Error {
@@ -91,8 +75,8 @@ export class BridgeConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly callbacks = new Map<number, Callback>();
   private isClosed = false;
-  /** Messages that came while large bytes of an earlier one were being decoded, in order; null: none is. */
-  private held: unknown[] | null = null;
+  /** The blocks of bytes announced since the last reply, for its text to name; undefined: one that broke. */
+  private blocks: (FrameBlock | undefined)[] = [];
   private closedResolve!: () => void;
   /** Settles when the socket has closed, for whatever reason. */
   readonly closed = new Promise<void>((resolve) => (this.closedResolve = resolve));
@@ -106,6 +90,7 @@ export class BridgeConnection {
   ): Promise<{ connection: BridgeConnection; settings: BuildSettings }> {
     return new Promise((resolve, reject) => {
       const socket = new Socket(url);
+      socket.binaryType = 'arraybuffer';
       const connection = new BridgeConnection(socket);
       let greeted = false;
       socket.onmessage = (event) => {
@@ -119,6 +104,7 @@ export class BridgeConnection {
           const hello = isRecord(message) ? message.hello : undefined;
           if (!isRecord(hello) || !isRecord(hello.settings))
             throw new Error('the host did not greet with the build settings');
+          socket.send(JSON.stringify(FRAMES_REQUEST));
           resolve({ connection, settings: hello.settings as unknown as BuildSettings });
         } catch (error) {
           socket.close();
@@ -214,57 +200,46 @@ export class BridgeConnection {
   }
 
   /**
-   * Handles the host's messages in their order. A message carrying bytes too large to decode
-   * in one task (a body of megabytes) is decoded a slice per task first, and the messages
-   * after it wait for it.
+   * Handles the host's messages in their order. A block's binary messages are copied into
+   * place one per task as they arrive; the text after them names the block's bytes.
    */
   private receive(data: unknown): void {
-    if (this.held !== null) {
-      this.held.push(data);
+    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      const view = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      const at = this.blocks.length - 1;
+      const block = this.blocks[at];
+      if (
+        block === undefined ||
+        block.complete ||
+        !block.add(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))
+      ) {
+        console.error('host bridge: a frame of bytes that no block awaits');
+        if (at >= 0) this.blocks[at] = undefined;
+      }
       return;
     }
-    const text = String(data);
     let message: unknown;
     try {
-      message = JSON.parse(text);
+      message = JSON.parse(String(data));
     } catch {
       console.error('host bridge: unreadable message from the host');
       return;
     }
     if (!isRecord(message)) return;
-    // Only a long message can carry a long text of bytes.
-    const large = text.length > BASE64_SLICE_CHARS ? largeBytesMarkers(message) : [];
-    if (large.length === 0) {
-      this.dispatch(message);
+    if (typeof message.frames === 'number') {
+      this.blocks.push(
+        Number.isSafeInteger(message.frames) && message.frames > 0 ? new FrameBlock(message.frames) : undefined,
+      );
       return;
     }
-    const held: unknown[] = [];
-    this.held = held;
-    void decodeLargeBytes(large, messageTurn).then(() => {
-      try {
-        this.dispatch(message);
-      } finally {
-        this.held = null;
-        this.receiveHeld(held);
-      }
-    });
+    const blocks = this.blocks;
+    this.blocks = [];
+    this.dispatch(message, blocks);
   }
 
-  /** The messages that waited, in order, until one of them holds the rest again. */
-  private receiveHeld(queue: readonly unknown[]): void {
-    for (let at = 0; at < queue.length; at += 1) {
-      const holding: unknown[] | null = this.held;
-      if (holding !== null) {
-        holding.push(...queue.slice(at));
-        return;
-      }
-      this.receive(queue[at]);
-    }
-  }
-
-  private dispatch(message: { [key: string]: unknown }): void {
+  private dispatch(message: { [key: string]: unknown }, frames: readonly (FrameBlock | undefined)[]): void {
     if (typeof message.cb === 'number') {
-      this.runCallback(message.cb, message.args, message.replyId);
+      this.runCallback(message.cb, message.args, message.replyId, frames);
       return;
     }
     if (typeof message.id !== 'number') {
@@ -280,13 +255,18 @@ export class BridgeConnection {
       return;
     }
     try {
-      pending.resolve(decodeValue(message.result));
+      pending.resolve(decodeValue(message.result, undefined, '', frames));
     } catch (error) {
       pending.reject(toError(error));
     }
   }
 
-  private runCallback(id: number, rawArgs: unknown, replyId: unknown): void {
+  private runCallback(
+    id: number,
+    rawArgs: unknown,
+    replyId: unknown,
+    frames: readonly (FrameBlock | undefined)[],
+  ): void {
     const answers = typeof replyId === 'number';
     const answer = (body: { result?: unknown; error?: WireError }) => {
       if (!answers || !this.isOpen) return;
@@ -320,7 +300,7 @@ export class BridgeConnection {
       else console.error('host bridge: a callback failed', error);
     };
     try {
-      const args = decodeValue(rawArgs);
+      const args = decodeValue(rawArgs, undefined, '', frames);
       const value = fn(...(Array.isArray(args) ? args : []));
       if (value instanceof Promise) value.then((result) => answer({ result }), fail);
       else answer({ result: value });

@@ -1,4 +1,4 @@
-import type { BuildSettings, CopyableMap, JobPort, JobResult } from '../ports';
+import type { BuildSettings, CopyableMap, HandingOverJobPort, JobResult } from '../ports';
 import { createWorkerPool } from '../worker-pool';
 
 /** Messages between the page and its job workers. */
@@ -8,7 +8,7 @@ export type ToJobWorker =
 
 export type FromJobWorker = { type: 'result'; id: number; result: JobResult };
 
-export interface WorkerJobPort extends JobPort {
+export interface WorkerJobPort extends HandingOverJobPort {
   /** Stops every worker; running jobs end with { ok: false }. */
   dispose(): void;
 }
@@ -34,8 +34,8 @@ export function createWorkerJobPort(bridgeUrl: string, settings: BuildSettings, 
         worker.postMessage({ type: 'init', bridgeUrl, settings } satisfies ToJobWorker);
         return worker;
       },
-      post(worker, job) {
-        worker.postMessage({ type: 'run', ...job } satisfies ToJobWorker);
+      post(worker, job, moved) {
+        worker.postMessage({ type: 'run', ...job } satisfies ToJobWorker, [...moved]);
       },
       terminate(worker) {
         worker.terminate();
@@ -45,6 +45,7 @@ export function createWorkerJobPort(bridgeUrl: string, settings: BuildSettings, 
   );
   return {
     run: (name, params) => pool.run(name, params),
+    runHandingOver: (name, params, handOver) => pool.runHandingOver(name, params, handOver),
     dispose() {
       void pool.dispose();
     },

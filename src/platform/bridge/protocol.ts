@@ -11,11 +11,21 @@
 //   reply     {id, result} | {id, error}      (id null: a message that could not be answered)
 //   event     {cb, args, replyId?}            a callback of the module; answered when replyId is set
 //
+//   frames    {frames: "binary"}               sent once after the hello: large bytes may come as frames
+// Host to module, after that request:
+//   block     {frames: length}                 the next binary messages, joined, are bytes of that length
+//
 // Values: Uint8Array crosses as {$bytes: base64}, bigint as {$bigint: text}, NaN and the
 // infinities as {$number: text}, a function in
 // an argument as {$cb: id}; a map whose own keys start with "$" is wrapped as {$map: {...}}
-// so that no value of the caller can be mistaken for one of these.
-import { BASE64_SLICE_CHARS, base64Decode, base64DecodeInSlices, base64Encode } from '../codec/base64-codec';
+// so that no value of the caller can be mistaken for one of these. To a client that asked
+// for frames, the host sends bytes of a reply longer than `BRIDGE_FRAME_BYTES` as a block:
+// its announcement, then binary messages of at most that size, all before the reply's
+// text, where the bytes stand as {$frames: n}, the n-th block since the previous reply. A
+// browser receives one message in one task: a body of megabytes in one text (or in one
+// binary message) would hold the page for a tenth of a second or more, and its Base64
+// would still need decoding; a block's frames are copied into place as each arrives.
+import { base64Decode, base64Encode } from '../codec/base64-codec';
 import type { Platform } from '../ports';
 import { ArgFault, parseArgs, s, type ArgSchemas, type SchemaNode } from './arg-schema';
 
@@ -242,14 +252,64 @@ function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   return proto === Object.prototype || proto === null;
 }
 
+/** The largest binary message of bytes the host sends a client that asked for frames. */
+export const BRIDGE_FRAME_BYTES = 1 << 20;
+
+/** What a client sends once, after the hello, to receive large bytes as binary frames. */
+export const FRAMES_REQUEST = { frames: 'binary' } as const;
+
+/** Gives the marker of bytes sent as a block of frames, or undefined for bytes sent as Base64. */
+export type FramedBytes = (bytes: Uint8Array) => Json | undefined;
+
+/** Puts bytes longer than a frame into `blocks` and gives their marker. */
+export function framing(blocks: Uint8Array[]): FramedBytes {
+  return (bytes) => {
+    if (bytes.byteLength <= BRIDGE_FRAME_BYTES) return undefined;
+    blocks.push(bytes);
+    return { $frames: blocks.length - 1 };
+  };
+}
+
+/** The binary messages of a block, in order. */
+export function framesOf(block: Uint8Array): Uint8Array[] {
+  const frames: Uint8Array[] = [];
+  for (let at = 0; at < block.byteLength; at += BRIDGE_FRAME_BYTES)
+    frames.push(block.subarray(at, at + BRIDGE_FRAME_BYTES));
+  return frames;
+}
+
+/** A block of bytes as its frames arrive. */
+export class FrameBlock {
+  readonly bytes: Uint8Array;
+  private filled = 0;
+
+  constructor(length: number) {
+    this.bytes = new Uint8Array(length);
+  }
+
+  get complete(): boolean {
+    return this.filled === this.bytes.byteLength;
+  }
+
+  /** Copies the next frame into place; false when it does not fit. */
+  add(frame: Uint8Array): boolean {
+    if (frame.byteLength > this.bytes.byteLength - this.filled) return false;
+    this.bytes.set(frame, this.filled);
+    this.filled += frame.byteLength;
+    return true;
+  }
+}
+
 /**
  * Turns a value into JSON for the wire. `onFunction` gives the callback id of a function
- * met at `path`; without it a function is a fault of the caller.
+ * met at `path`; without it a function is a fault of the caller. `onBytes` may send bytes
+ * beside the text (`framing`).
  */
 export function encodeValue(
   value: unknown,
   onFunction?: (fn: (...args: never[]) => unknown, path: string) => number,
   path = '',
+  onBytes?: FramedBytes,
 ): Json {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
@@ -272,8 +332,8 @@ export function encodeValue(
       throw new TypeError(`the bridge cannot carry a ${typeof value}`);
   }
   const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
-  if (value instanceof Uint8Array) return { $bytes: base64Encode(value) };
-  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i)));
+  if (value instanceof Uint8Array) return onBytes?.(value) ?? { $bytes: base64Encode(value) };
+  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, onFunction, child(i), onBytes));
   if (!isPlainObject(value))
     throw new TypeError(`the bridge cannot carry a ${(value as object).constructor?.name ?? 'object'}`);
   const out: { [key: string]: Json } = {};
@@ -281,29 +341,39 @@ export function encodeValue(
   for (const [key, item] of Object.entries(value)) {
     if (item === undefined) continue;
     if (key.startsWith('$')) escaped = true;
-    out[key] = encodeValue(item, onFunction, child(key));
+    out[key] = encodeValue(item, onFunction, child(key), onBytes);
   }
   return escaped ? { $map: out } : out;
 }
 
 /**
  * Turns wire JSON back into a value. `onCallback` makes the stand-in function of callback
- * `id` met at `path`; without it a callback marker is refused.
+ * `id` met at `path`; without it a callback marker is refused. `frames` are the binary
+ * messages that came with the text, for its frame markers.
  */
-export function decodeValue(value: unknown, onCallback?: (id: number, path: string) => unknown, path = ''): unknown {
+export function decodeValue(
+  value: unknown,
+  onCallback?: (id: number, path: string) => unknown,
+  path = '',
+  frames: readonly (FrameBlock | undefined)[] = [],
+): unknown {
   if (value === null || typeof value !== 'object') return value;
   const child = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
-  if (Array.isArray(value)) return value.map((item, i) => decodeValue(item, onCallback, child(i)));
+  if (Array.isArray(value)) return value.map((item, i) => decodeValue(item, onCallback, child(i), frames));
   const map = value as { [key: string]: unknown };
   const keys = Object.keys(map);
   if (keys.length === 1 && keys[0].startsWith('$')) {
     const inner = map[keys[0]];
     switch (keys[0]) {
       case '$bytes':
-        // Bytes that `decodeLargeBytes` decoded already (JSON itself never gives an array of bytes).
-        if (inner instanceof Uint8Array) return inner;
         if (typeof inner !== 'string') throw new TypeError('malformed $bytes');
         return base64Decode(inner);
+      case '$frames': {
+        const block = typeof inner === 'number' ? frames[inner] : undefined;
+        if (block === undefined || !block.complete)
+          throw new TypeError('$frames names a block that did not come whole');
+        return block.bytes;
+      }
       case '$number':
         if (inner !== 'NaN' && inner !== 'Infinity' && inner !== '-Infinity') throw new TypeError('malformed $number');
         return Number(inner);
@@ -316,60 +386,24 @@ export function decodeValue(value: unknown, onCallback?: (id: number, path: stri
         return onCallback(inner, path);
       case '$map':
         if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) throw new TypeError('malformed $map');
-        return decodeEntries(inner as { [key: string]: unknown }, onCallback, path);
+        return decodeEntries(inner as { [key: string]: unknown }, onCallback, path, frames);
       default:
         throw new TypeError(`unknown wire marker ${keys[0]}`);
     }
   }
-  return decodeEntries(map, onCallback, path);
-}
-
-type BytesMarker = { $bytes: string | Uint8Array };
-
-/** The byte markers of wire JSON whose text is longer than one slice of decoding. */
-export function largeBytesMarkers(value: unknown, found: BytesMarker[] = []): BytesMarker[] {
-  if (value === null || typeof value !== 'object') return found;
-  if (Array.isArray(value)) {
-    for (const item of value) largeBytesMarkers(item, found);
-    return found;
-  }
-  const map = value as { [key: string]: unknown };
-  const keys = Object.keys(map);
-  if (keys.length === 1 && keys[0] === '$bytes') {
-    const text = map.$bytes;
-    if (typeof text === 'string' && text.length > BASE64_SLICE_CHARS) found.push(map as BytesMarker);
-    return found;
-  }
-  for (const key of keys) largeBytesMarkers(map[key], found);
-  return found;
-}
-
-/**
- * Decodes the given markers' texts a slice per task and puts the bytes in their place, where
- * `decodeValue` then takes them. A text that is no Base64 stays, for `decodeValue` to refuse.
- */
-export async function decodeLargeBytes(markers: readonly BytesMarker[], nextTask: () => Promise<void>): Promise<void> {
-  for (const marker of markers) {
-    const text = marker.$bytes;
-    if (typeof text !== 'string') continue;
-    try {
-      marker.$bytes = await base64DecodeInSlices(text, nextTask);
-    } catch {
-      // decodeValue meets the same text and reports it as before.
-    }
-    await nextTask();
-  }
+  return decodeEntries(map, onCallback, path, frames);
 }
 
 function decodeEntries(
   map: { [key: string]: unknown },
   onCallback: ((id: number, path: string) => unknown) | undefined,
   path: string,
+  frames: readonly (FrameBlock | undefined)[],
 ): { [key: string]: unknown } {
   // A null prototype keeps a key named "__proto__" from the wire an ordinary key.
   const out = Object.create(null) as { [key: string]: unknown };
   for (const [key, item] of Object.entries(map)) {
-    out[key] = decodeValue(item, onCallback, path === '' ? key : `${path}.${key}`);
+    out[key] = decodeValue(item, onCallback, path === '' ? key : `${path}.${key}`, frames);
   }
   return Object.setPrototypeOf(out, Object.prototype) as { [key: string]: unknown };
 }

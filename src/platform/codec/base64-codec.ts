@@ -100,34 +100,3 @@ export function base64Decode(text: string): Uint8Array {
   }
   return out;
 }
-
-/** Characters of Base64 decoded in one task by `base64DecodeInSlices`: 1 MiB of text, 768 KiB of bytes. */
-export const BASE64_SLICE_CHARS = 1 << 20;
-
-/**
- * Decodes padded standard Base64 as `base64Decode` does, a slice of `sliceChars` characters
- * (a multiple of four) at a time, awaiting `nextTask` between slices so that a large text
- * does not hold its event loop in one task.
- */
-export async function base64DecodeInSlices(
-  text: string,
-  nextTask: () => Promise<void>,
-  sliceChars = BASE64_SLICE_CHARS,
-): Promise<Uint8Array> {
-  if (sliceChars <= 0 || sliceChars % 4 !== 0)
-    throw new RangeError('a slice is a positive multiple of four characters');
-  if (text.length <= sliceChars) return base64Decode(text);
-  if (text.length % 4 !== 0) throw new KQFormatError('Invalid length, must be a multiple of four', text, text.length);
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  for (let start = 0; start < text.length; start += sliceChars) {
-    if (start > 0) await nextTask();
-    const slice = text.slice(start, start + sliceChars);
-    const last = start + sliceChars >= text.length;
-    // Padding stands only at the very end: a slice before it that ends in "=" is no part of this text.
-    const padAt = last ? -1 : slice.indexOf('=');
-    if (padAt >= 0) throw new KQFormatError('Invalid character', text, start + padAt);
-    out.set(base64Decode(slice), (start / 4) * 3);
-  }
-  return out;
-}

@@ -12,6 +12,7 @@ import { KQMediaData } from '../page/media-data';
 import { KQScreenUtils } from '../page/screen-utils';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
+import type { KQSelection } from '../file-tools/file-authority-manager';
 import {
   isBottomMenuBtnActive,
   type KQBottomMenuBtnType,
@@ -24,8 +25,8 @@ export * from './bottom-menu-model';
 
 export interface KQBottomMenuViewProps {
   btnList: ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>;
-  /** The selected entries, each in a cell of its own. */
-  selectList: ReadonlySignal<ReadonlyArray<ReadonlySignal<unknown>>>;
+  /** The selected entries, each in a cell of its own (a signal or a list's observable entry). */
+  selectList: ReadonlySignal<KQSelection['value']>;
   onTap: (type: KQBottomMenuBtnType, btnKey: KQViewKey) => void;
   isShareRoot?: boolean;
   shareInfo?: KQFileShareInfo | null;
@@ -96,8 +97,8 @@ export function KQBottomMenuView(props: KQBottomMenuViewProps) {
   // every redraw (a select-all of a large album gives a hundred thousand entries).
   const activeFlags = useMemo(() => {
     const input: KQBottomMenuRuleInput = {
-      // The cells themselves, without a copy: read outside an effect, a signal's value is
-      // its current value and subscribes nothing.
+      // The cells themselves, without a copy: read outside an effect, a cell's value is its
+      // current value and subscribes nothing.
       selectList: { value: cells },
       isShareRoot,
       shareInfo,

@@ -11,6 +11,7 @@ import { readImageSize, type KQPixelSize } from './image-format';
 import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
+import { KQPictureArrivals } from './picture-arrivals';
 
 /**
  * A picture is never the target of a touch: it changes from its placeholder to the image (and
@@ -217,6 +218,8 @@ export function KQImageView(props: KQImageViewProps) {
     loadCacheType: KQImageLoadCacheType.nonCache,
     // A key whose bytes the browser could not draw: this view does not load it again.
     broken: '',
+    // Takes the view's arrived picture out of the line of those waiting to be drawn.
+    leaveArrivals: () => {},
   });
   const callBack = useRef(props.loadCallBack);
   callBack.current = props.loadCallBack;
@@ -250,6 +253,7 @@ export function KQImageView(props: KQImageViewProps) {
       if (current.taskId !== '') KQImageDownloadQueueManager.shareInstance().cancelTaskUseTaskId(current.taskId);
       current.taskId = '';
       current.noted = '';
+      current.leaveArrivals();
     };
   }, []);
 
@@ -265,13 +269,19 @@ export function KQImageView(props: KQImageViewProps) {
 
   useEffect(() => {
     const current = state.current;
+    // A picture still waiting to be drawn is of an earlier key, or drawn by this build already.
+    current.leaveArrivals();
     if (KQLRUCache.shareInstance().existKey(cacheKey) || current.broken === cacheKey) return;
     current.noted = cacheKey;
     const stillShown = () => current.mounted && current.noted === cacheKey;
+    // The bytes are kept at once; the view draws them at its turn among the pictures that came.
     const show = (bytes: Uint8Array, from: KQImageLoadCacheType) => {
       KQLRUCache.shareInstance().putBytes(cacheKey, bytes);
       current.loadCacheType = from;
-      rebuild();
+      current.leaveArrivals();
+      current.leaveArrivals = KQPictureArrivals.shareInstance().add(() => {
+        if (stillShown()) rebuild();
+      });
     };
     void (async () => {
       const disk = KQDiskCacheManager.shareInstance();
