@@ -1,7 +1,13 @@
 // The layers of src/ as an ESLint rule: each layer imports only itself and the layers
 // below it, type-only imports included (a type is a dependency too).
 //
-//   platform  <  core  <  network, ui (apart)  <  app  <  feature folders  <  entry files
+//   platform  <  core  <  network, ui (apart)  <  app
+//     <  files  <  transfer  <  media  <  albums  <  device  <  home  <  entry files
+//
+// The feature folders are layers too, in the order of DESIGN.md's layout, which the imports
+// between them follow: a feature that needs something of one after it (the files' more menu
+// the add-to-album sheet, the transfer pages the picture viewer) gets it through a seam that
+// src/root installs, so each feature stands on those before it alone.
 //
 // Tests keep the layer of their folder. The module never imports the stand-ins (host/,
 // sim/, native/) or src/test-support/; tests and the test helpers may, and the helpers
@@ -10,7 +16,8 @@ import { dirname, relative, resolve, sep } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
-const features = ['files', 'transfer', 'albums', 'home', 'device', 'media'];
+const base = ['platform', 'core', 'network', 'ui', 'app'];
+const features = ['files', 'transfer', 'media', 'albums', 'device', 'home'];
 
 /** What each layer may import, besides itself. */
 const below = {
@@ -18,9 +25,9 @@ const below = {
   core: ['platform'],
   network: ['platform', 'core'],
   ui: ['platform', 'core'],
-  app: ['platform', 'core', 'network', 'ui'],
-  feature: ['platform', 'core', 'network', 'ui', 'app'],
-  entry: ['platform', 'core', 'network', 'ui', 'app', 'feature'],
+  app: base.slice(0, -1),
+  ...Object.fromEntries(features.map((feature, at) => [feature, [...base, ...features.slice(0, at)]])),
+  entry: [...base, ...features],
 };
 
 /**
@@ -46,7 +53,6 @@ function layerOf(path) {
   const folder = parts[1];
   if (folder === 'test-support') return 'test-support';
   if (folder === 'root') return 'entry';
-  if (features.includes(folder)) return 'feature';
   return Object.hasOwn(below, folder) ? folder : 'unknown';
 }
 

@@ -38,6 +38,11 @@ describe('the layer rule', () => {
     ['src/core/a.ts', "import { x } from '../test-support/b';"],
     ['src/files/a.ts', "const b = await import('../../sim/device/b');"],
     ['src/elsewhere/a.ts', "import { x } from '../core/b';"],
+    ['src/files/a.ts', "import { x } from '../transfer/b';"],
+    ['src/transfer/a.ts', "import type { X } from '../albums/b';"],
+    ['src/media/a.ts', "const b = await import('../albums/b');"],
+    ['src/albums/a.test.ts', "import { x } from '../device/b';"],
+    ['src/device/a.ts', "export { x } from '../home/b';"],
   ])('refuses %s: %s', (file, code) => {
     const found = problems(file, code);
     expect(found).toHaveLength(1);
@@ -50,6 +55,12 @@ describe('the layer rule', () => {
     ['src/ui/a.tsx', "import { x } from '../core/b';"],
     ['src/app/a.ts', "import { x } from '../network/b';\nimport { y } from '../ui/c';"],
     ['src/media/a.ts', "import { x } from '../files/b';\nimport { y } from '../app/c';"],
+    [
+      'src/home/a.ts',
+      "import { x } from '../device/b';\nimport { y } from '../albums/c';\nimport { z } from '../transfer/d';",
+    ],
+    ['src/albums/a.test.ts', "import { x } from '../media/b';"],
+    ['src/root/a.ts', "import { x } from '../home/b';\nimport { y } from '../files/c';"],
     ['src/main.tsx', "import { x } from './root/b';"],
     ['src/platform/node/job-worker.ts', "await import('../../jobs');"],
     ['src/network/a.test.ts', "import { x } from '../test-support/b';\nimport { y } from '../../sim/c';"],

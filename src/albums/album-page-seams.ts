@@ -10,9 +10,6 @@ import type { KQBaseViewPage } from '../ui/page/base-page';
 import { KQNamedPage } from '../ui/page/named-page';
 import { KQNavigator } from '../ui/page/navigator';
 
-/** The album upload's choice of photos already on the device, and the least picker's title. */
-export const DEVICE_PHOTOS_TEXT = 'Hollbay照片';
-
 export interface KQAlbumJumpOptions {
   /** The album opens as a photo picker. */
   isChooseMode: boolean;
@@ -31,11 +28,6 @@ export interface KQAlbumPageNeighbours {
   newCreateAlbumPage(): KQBaseViewPage;
   /** The map album: the device's located photos on a map. */
   mapAlbumPage(): KQBaseViewPage;
-  /**
-   * The device photo picker of the album features, for the album `albumId`; the album
-   * upload opens it with both flags off and the mode "1", to add photos already on the device.
-   */
-  createAlbumPage(albumId: string, flags: { first: boolean; second: boolean }, mode: string): KQBaseViewPage;
 }
 
 export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPageNeighbours', {
@@ -49,8 +41,4 @@ export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPage
     () => new KQNamedPage('KQNewCreateAlbumPage', {}, S.current.kq_text_250),
   ),
   mapAlbumPage: placeholder('the map album', () => new KQNamedPage('KQMapAlbumPage', {}, S.current.kq_text_608)),
-  createAlbumPage: placeholder(
-    'the album creation',
-    (albumId, flags, mode) => new KQNamedPage('KQCreateAlbumPage', { albumId, ...flags, mode }, DEVICE_PHOTOS_TEXT),
-  ),
 });

@@ -1,6 +1,8 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
 // page switch, back key and album categories page, an album's share management, and the home location the photo time-line
-// sends again through the album actions after the device's album service restarted.
+// sends again through the album actions after the device's album service restarted; the
+// add-to-album sheet of the files' more menu, and the picture viewer and the device photo
+// picker of the transfer pages.
 //
 // The album pages load with their first opening (each module below is a chunk of its own);
 // until the albums tab has loaded, no album page exists to take the back key or a jump.
@@ -13,11 +15,14 @@ import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQAccount } from '../core/records/account';
 import { fileOperationSeams } from '../files/operations/operation-seams';
+import { transferAlbumSeams } from '../transfer/album-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSystemAlbumUuid } from '../core/records/album-info-model';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 
+/** The picture viewer, which every list of pictures opens. */
+export const pictureViewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
 const albumMain = new KQLazyModule(() => import('../albums/pages/album-main-page'));
 const smartAlbums = new KQLazyModule(() => import('../albums/categories/smart-album-manager'));
 const smartAlbumTab = new KQLazyModule(() => import('../albums/categories/smart-album-page'));
@@ -37,6 +42,7 @@ const headIcon = new KQLazyModule(() => import('../albums/pages/head-icon-page')
 const newCreateAlbum = new KQLazyModule(() => import('../albums/creation/new-create-album-page'));
 const createAlbum = new KQLazyModule(() => import('../albums/creation/create-album-page'));
 const babyPhotos = new KQLazyModule(() => import('../albums/pages/find-new-baby-photo-manager'));
+const addToAlbum = new KQLazyModule(() => import('../albums/categories/add-to-album'));
 
 export function installAlbums(): void {
   mainTabBodies.install({
@@ -75,6 +81,16 @@ export function installAlbums(): void {
     mapAlbumPage: () => lazyPage('KQMapAlbumPage', mapAlbum, (module) => new module.KQMapAlbumPage()),
     newCreateAlbumPage: () =>
       lazyPage('KQNewCreateAlbumPage', newCreateAlbum, (module) => new module.KQNewCreateAlbumPage()),
+    jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
+      albumTool.run(
+        (module) => void module.KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
+      ),
+  });
+  transferAlbumSeams.install({
+    openPictureViewer: (file, options) =>
+      void KQNavigator.push(
+        lazyPage('KQPicListPage', pictureViewer, (module) => new module.KQPicListPage(file, options)),
+      ),
     // The album upload's photos already on the device: all photos, added to the album here,
     // with the same reminder as the baby album's confirmed photos.
     createAlbumPage: (albumId) =>
@@ -88,10 +104,6 @@ export function installAlbums(): void {
             onAdded: () => babyPhotos.run((baby) => baby.KQFindNewBabyPhotoManager.showAlertForIKnow()),
           }),
       ),
-    jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
-      albumTool.run(
-        (module) => void module.KQAlbumTool.jumpToAlbum(album, isChooseMode, isSingleChoice, isReplace, callback),
-      ),
   });
   // The album photos' details action (the viewer's and the album pages' menus), and the photo
   // "more" menu's text extraction, which shows the recognised text on the viewer's page.
@@ -104,5 +116,8 @@ export function installAlbums(): void {
       ),
     showRecognisedText: (text) =>
       KQNavigator.push(lazyPage('KQTextEditPage', textEdit, (module) => new module.KQTextEditPage(text))),
+    // The files' more menu: the sheet that adds the photos to an album, once its code has loaded.
+    showAddToAlbumSheet: (photos, completion) =>
+      addToAlbum.run((module) => void module.showAddToAlbumSheet(photos, completion)),
   });
 }

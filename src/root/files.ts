@@ -25,9 +25,10 @@ import {
 } from '../files/operations/operation-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
+import { pictureViewer } from './albums';
 
-// The image viewer, the folder page and the details sheet load with their first opening.
-const viewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
+// The folder page and the details sheet load with their first opening, as does the image
+// viewer, whose module the album subsystems' installs keep.
 const folderPage = new KQLazyModule(() => import('../files/list/file-list-page'));
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
 
@@ -57,7 +58,7 @@ export function installFilesServices(): void {
       KQNavigator.push(
         lazyPage(
           'KQPicListPage',
-          viewer,
+          pictureViewer,
           (module) =>
             new module.KQPicListPage(entry, {
               fileListManager: manager,

@@ -29,6 +29,7 @@ import { albumPageNeighbours } from '../album-page-seams';
 import { KQAlbumDetailPageController } from '../pages/album-detail-controller';
 import { KQAlbumTool } from '../pages/album-tool';
 import { KQFindNewBabyPhotoManager } from '../pages/find-new-baby-photo-manager';
+import { transferAlbumSeams } from '../../transfer/album-seams';
 import { KQCreateAlbumPage } from './create-album-page';
 
 const ADD = 'cgi-bin/luci/album/add_member';
@@ -47,6 +48,8 @@ beforeAll(async () => {
   albumPageNeighbours.install({
     jumpToAlbum: (album, options, callback) =>
       void KQAlbumTool.jumpToAlbum(album, options.isChooseMode, options.isSingleChoice, options.isReplace, callback),
+  });
+  transferAlbumSeams.install({
     createAlbumPage: (albumId) =>
       new KQCreateAlbumPage({
         targetAlbumUuid: albumId,
@@ -92,9 +95,7 @@ const tap = (element: Element) => act(() => void fireEvent.click(element));
 /** The picking page of the album upload for "user-1", over the album's page, with its first photos listed. */
 async function openPicker(): Promise<void> {
   act(() => KQNavigator.push(new KQNamedPage('KQAlbumDetailPagePage', {}, '家庭')));
-  act(() =>
-    KQNavigator.push(albumPageNeighbours.get().createAlbumPage('user-1', { first: false, second: false }, '1')),
-  );
+  act(() => KQNavigator.push(transferAlbumSeams.get().createAlbumPage('user-1', { first: false, second: false }, '1')));
   await waitUntil(() => screen.queryAllByTestId('album-cell-mark').length > 2, 'the photos');
 }
 

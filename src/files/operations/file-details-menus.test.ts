@@ -3,21 +3,17 @@ import { join } from 'node:path';
 import { signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
-import { KQAccount } from '../../core/records/account';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileDetail, KQFileInfo, KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { JsonMap } from '../../platform/ports';
-import { KQError } from '../../core/kq-error';
-import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQPageType, KQTapMoreExtendAttrFile } from '../../ui/file-tools/file-authority-manager';
 import { KQFileToolServices } from '../../ui/file-tools/file-tool-services';
 import type { KQNavigatorState } from '../../ui/page/navigator';
 import { S } from '../../app/l10n/localised-texts';
 import { ok, type DeviceActionHandler, type DeviceReply } from '../../../sim/device/device-actions';
-import { albumsOf } from '../../../sim/device/files/album-actions';
 import { detailLeversOf, dualBackupsOf } from '../../../sim/device/files/file-attributes';
 import { favouritesOf } from '../../../sim/device/actions/file-list';
 import { encodeMjpegMp4 } from '../../../sim/device/media/mp4';
@@ -26,7 +22,6 @@ import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQAddToAlbumController } from '../../albums/categories/add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import {
@@ -42,13 +37,6 @@ import { fileOperationSeams } from './operation-seams';
 import { KQUserMangerManager } from '../../app/users/user-manager';
 import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
-
-/** An album list as the device sends it, read by its record. */
-function albumList(json: JsonMap): KQAlbumListEntity {
-  const list = KQAlbumListEntity.fromJson(json);
-  if (list instanceof KQError) throw new Error(list.message);
-  return list;
-}
 
 const ROOT = SIM_ALIAS_ROOT;
 
@@ -83,7 +71,7 @@ function listedMarks(folder: string): Promise<[unknown, unknown, unknown][]> {
   );
 }
 
-describe('details, menus, favourites, albums and rename', () => {
+describe('details, menus, favourites and rename', () => {
   let road: WebDavRoad;
   let navigator: KQNavigatorState;
   let toasts: string[];
@@ -487,46 +475,6 @@ describe('details, menus, favourites, albums and rename', () => {
         road.sims.device.actions.set(enable, real);
         road.sims.device.actions.delete(storageAction);
       }
-    });
-  });
-
-  describe('albums', () => {
-    it('sorts the albums into sections, newest last listed first, and leaves out what cannot be added to', () => {
-      KQAccount.shareInstance().uid = road.sims.account.uid;
-      const controller = new KQAddToAlbumController([]);
-      controller.handleDiskInfo(
-        albumList({
-          albums: [
-            { type: 'sys', album_uuid: 's', name: '最近' },
-            { type: 'user', album_uuid: 'u1', name: '一' },
-            { type: 'user', album_uuid: 'u2', name: '二' },
-            { type: 'user', album_uuid: 'su', name: '只读', share: 1, permission: 'r' },
-            { type: 'user', album_uuid: 'sw', name: '可写', share: 1, permission: 'rw' },
-            { type: 'share', album_uuid: 'sh', name: '共享' },
-            { type: 'ai', album_uuid: 'ai', name: '猫' },
-            { type: 'AI/face', album_uuid: 'face', name: '人' },
-          ],
-        }),
-      );
-      const sections = controller.state.sections.map((s) => [s.title, s.items.map((a) => a.album_uuid)]);
-      expect(sections).toEqual([
-        ['', ['s']],
-        ['我的相册', ['u2', 'u1']],
-        ['智能相册', ['ai']],
-        ['共享相册', ['sh', 'sw']],
-      ]);
-      controller.handleDiskInfo(albumList({ albums: [{ type: 'sys', album_uuid: 's', name: '最近' }] }));
-      expect(controller.state.isEmpty).toBe(true);
-    });
-
-    it('after a same-name answer with no album of that name, sends nothing with an empty album id', async () => {
-      const store = albumsOf(road.sims.device.state);
-      store.adds.length = 0;
-      const controller = new KQAddToAlbumController([entry(`${ROOT}/Photos/a.jpg`)]);
-      controller.doAddToAlbumWithName('不存在', () => {});
-      await drain();
-      expect(store.adds).toEqual([]);
-      expect(toasts).toEqual(['添加失败']);
     });
   });
 

@@ -23,7 +23,6 @@ import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { showAddToAlbumSheet } from '../../albums/categories/add-to-album';
 import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
 import { KQFileDetailManager } from './file-detail-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
@@ -250,7 +249,7 @@ export class KQFileTapMoreManager {
   }
 
   didTapAddToAlbum(photos: readonly KQFileInfo[], completion: (accepted: string[]) => void): void {
-    showAddToAlbumSheet(photos, completion);
+    fileOperationSeams.get().showAddToAlbumSheet(photos, completion);
   }
 
   didTapAlbumDetail(photos: readonly AlbumEntry[], _album: KQAlbumInfoModel | null): void {

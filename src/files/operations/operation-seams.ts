@@ -1,6 +1,7 @@
 // What the file operations ask of neighbours that other subsystems build: the destination
 // picker (the file list browser), the compress dialog (the base interface), the task
-// centre's red point (the main frame) and the text result page (the image viewer). Each
+// centre's red point (the main frame), the text result page (the image viewer) and the
+// add-to-album sheet (the album categories). Each
 // entry has a least default here; the composition root installs the real ones built.
 import { createElement, type ReactNode } from 'react';
 import { KQLocalFileTool } from '../../core/local-file-tool';
@@ -69,6 +70,8 @@ export interface KQFileOperationSeams {
   safeBoxRootPath(): string;
   /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
   cameraDetailView(recording: unknown, onTapLocation: (path: string) => void): ReactNode;
+  /** Opens the sheet that adds the photos to an album; `completion` hears the paths it added. */
+  showAddToAlbumSheet(photos: readonly KQFileInfo[], completion: (accepted: string[]) => void): void;
 }
 
 /** What the file operations ask of their neighbours; the composition root installs those built. */
@@ -103,4 +106,7 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   cameraDetailView: placeholder('the cameras', () =>
     createElement(KQText, { text: S.current.kq_text_785, fontSize: 18, testId: 'ipc-detail-title' }),
   ),
+  showAddToAlbumSheet: placeholder('the album categories', () => {
+    KQLogger.moduleLog(FILE_LIST_LOG_ID, '添加到相册未安装');
+  }),
 });

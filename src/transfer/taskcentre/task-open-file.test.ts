@@ -24,6 +24,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQNamedPage } from '../../ui/page/named-page';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
 import { sharedFoldersOf } from '../../../sim/device/actions/shared-folders';
 import { ensureUploadTempFolders } from '../../../sim/device/files/upload-temp';
@@ -91,7 +92,10 @@ async function uploaded(name: string, fileType: KQFileType, folder: string): Pro
 function pagesShown(): { name: string; path: string | undefined; isLocal: boolean | undefined }[] {
   return navigator.routes.slice(1).flatMap((route) => {
     if (!(route instanceof KQPageRoute)) return [];
-    const file = (route.page as { fileInfo?: KQFileInfo }).fileInfo;
+    // The viewer comes after the transfer pages: its seam's default opens a page of its name on the file.
+    const page = route.page;
+    const file =
+      page instanceof KQNamedPage ? (page.args['file'] as KQFileInfo) : (page as { fileInfo?: KQFileInfo }).fileInfo;
     return [{ name: route.page.pageName, path: file?.filePath, isLocal: file?.isLocalFile }];
   });
 }

@@ -13,7 +13,7 @@ import { KQFileListPage } from '../../files/list/file-list-page';
 import { KQFileListPageJumpType } from '../../files/list/file-list-controller';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
 import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
-import { KQPicListPage } from '../../albums/viewer/pic-list-page';
+import { transferAlbumSeams } from '../album-seams';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
 import { GET_SHARED_LIST_ACTION } from '../../files/share/share-file-group-list-manager';
@@ -27,7 +27,6 @@ import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalContext } from '../../ui/page/navigator';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQTaskType } from '../engine/task-type';
 import type { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQBaseTransferModelTool } from '../engine/transfer-model-tool';
@@ -64,7 +63,7 @@ export async function openFile(model: KQBaseTransferModel): Promise<void> {
   if (!(await checkFileExists(model, isLocal))) return;
   file.isLocalFile = isLocal;
   if (model.fileType === KQFileType.pic) {
-    KQNavigator.push(new KQPicListPage(file, { isLocalFile: isLocal }));
+    transferAlbumSeams.get().openPictureViewer(file, { isLocalFile: isLocal });
   } else if (model.fileType === KQFileType.video) {
     homeServices.get().quitPicInPicMode();
     KQFolderPageServices.get().playVideos([file], 0);

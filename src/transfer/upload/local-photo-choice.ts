@@ -7,10 +7,9 @@ import { signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SelectionManager } from '../../ui/widgets/selection-manager';
-import { KQPicListPage } from '../../albums/viewer/pic-list-page';
+import { transferAlbumSeams } from '../album-seams';
 import { KQFileGroupListGroupItem, KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { KQObs } from '../../ui/lists/observable';
-import { KQNavigator } from '../../ui/page/navigator';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
@@ -105,7 +104,7 @@ export async function openLocalViewer(
   if (first === null) return false;
   first.isSelect = tapped.isSelect;
   first.isLivePhoto = tapped.isLivePhoto;
-  void KQNavigator.push(new KQPicListPage(first, { isLocalFile: true, dataModel, onSelectChanged }));
+  transferAlbumSeams.get().openPictureViewer(first, { isLocalFile: true, dataModel, onSelectChanged });
   return true;
 }
 

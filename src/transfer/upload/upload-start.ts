@@ -4,7 +4,7 @@
 // manager as tasks into that folder. The album pages' upload offers phone photos, which go
 // into the photo folder and then into the album through the already-uploaded check, or
 // photos already on the device.
-import { DEVICE_PHOTOS_TEXT, albumPageNeighbours } from '../../albums/album-page-seams';
+import { DEVICE_PHOTOS_TEXT, transferAlbumSeams } from '../album-seams';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
@@ -177,7 +177,7 @@ export const KQUploadStart = {
             new KQLocalAlbumUploadPage(onUpload, { requestType: KQLocalMediaRequestType.both, showDesPath: false }),
           );
         } else {
-          KQNavigator.push(albumPageNeighbours.get().createAlbumPage(albumId, { first: false, second: false }, '1'));
+          KQNavigator.push(transferAlbumSeams.get().createAlbumPage(albumId, { first: false, second: false }, '1'));
         }
       },
       S.current.kq_text_299,

@@ -3,7 +3,7 @@
 // the time filters and the deletion of a selection.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { KQPicListPage } from '../../../albums/viewer/pic-list-page';
+import { transferAlbumSeams } from '../../album-seams';
 import { showAppToast } from '../../../app/app-toast';
 import { S } from '../../../app/l10n/localised-texts';
 import { BACKED_UP_CLEAN_LOG_ID } from '../../../core/logs/log-ids';
@@ -568,7 +568,7 @@ function DetailBody({
                     onClick={() => {
                       // The device copy alone, as a device file.
                       if (item.nasFile !== null)
-                        KQNavigator.push(new KQPicListPage(item.nasFile, { isLocalFile: false }));
+                        transferAlbumSeams.get().openPictureViewer(item.nasFile, { isLocalFile: false });
                     }}
                     style={{ position: 'relative', cursor: 'pointer' }}
                   >
