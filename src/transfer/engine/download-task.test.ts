@@ -189,6 +189,19 @@ describe('a file download', () => {
     expect(d.downloadsSent()).toEqual([]);
   });
 
+  it('puts a device name with hiding characters on the phone with each of them as "_"', async () => {
+    const bytes = onDevice('/Documents/re\u00ADport\u202E.txt', randomBytes(20_000));
+    const model = d.add('/Documents/re\u00ADport\u202E.txt');
+    await d.ended(model);
+    expect([model.transferState, model.taskName, model.desPath]).toEqual([
+      KQTransferState.Finish,
+      're_port_.txt',
+      phone('re_port_.txt'),
+    ]);
+    expect(fs.readdirSync(d.root)).toEqual(['re_port_.txt']);
+    expect(fs.readFileSync(phone('re_port_.txt')).equals(bytes)).toBe(true);
+  });
+
   it('fails without writing anything when the phone names no download folder', async () => {
     onDevice('/Documents/y.txt', Buffer.from('y'));
     // A phone without shared storage (or without its permission) names no download folder.

@@ -10,7 +10,7 @@ import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FILE_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
@@ -185,8 +185,10 @@ export class KQDownloadTask extends KQTransferTask {
     if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
     // Without a download folder there is nowhere to write: no temporary file at the phone's root.
     if (root === '') return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.noDownloadRoot }));
-    if (!isSafeLocalName(model.taskName))
-      return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
+    const local = localNameOf(model.taskName);
+    if (local === null) return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
+    // The task goes by the name it takes on the phone, as it does once finished.
+    model.taskName = local;
     // A task added while the phone named no download folder takes the one it names now.
     if (model.desOwnerPath === '') {
       model.desOwnerPath = root;

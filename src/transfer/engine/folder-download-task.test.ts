@@ -263,6 +263,18 @@ describe('a folder download', () => {
       expect(fs.readFileSync(path.join(landed, devicePath.slice('/Net/'.length))).equals(content)).toBe(true);
   });
 
+  it('puts a folder and its entries with hiding characters on the phone with each of them as "_"', async () => {
+    const bytes = tree({ '/Tri\u00ADp/in\u200Bner/a\u3164b.txt': 3000, '/Tri\u00ADp/c.txt': 2000 });
+    const folder = addFolder('/Tri\u00ADp');
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(fs.readdirSync(d.root)).toEqual(['Tri_p']);
+    expect(phoneFiles(path.join(d.root, 'Tri_p'))).toEqual(['c.txt', path.join('in_ner', 'a_b.txt')]);
+    const landed = path.join(d.root, 'Tri_p', 'in_ner', 'a_b.txt');
+    expect(fs.readFileSync(landed).equals(bytes.get('/Tri\u00ADp/in\u200Bner/a\u3164b.txt') as Buffer)).toBe(true);
+  });
+
   it('fails an entry named ".." alone and writes nothing outside its folder', async () => {
     const bytes = tree({ '/Trip/a.txt': 100, '/Secret/s.txt': 100 });
     d.road.sims.device.webdav.forgedEntries.set('/Trip', [

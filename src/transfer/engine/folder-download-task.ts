@@ -9,7 +9,7 @@ import { KQError } from '../../core/kq-error';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FOLDER_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
@@ -212,12 +212,12 @@ export class KQFolderDownloadTask extends KQTransferTask {
       return false;
     };
     if (model.isResume !== 1) {
-      if (!isSafeLocalName(model.taskName)) return fail(KQDownloadErrorCode.unsafeName);
+      const name = localNameOf(model.taskName);
+      if (name === null) return fail(KQDownloadErrorCode.unsafeName);
       // A task added while the phone named no download folder takes the one it names now.
       if (model.desOwnerPath === '') model.desOwnerPath = await downloadRootPath();
       if (!this.current(run)) return false;
       if (model.desOwnerPath === '') return fail(KQDownloadErrorCode.noDownloadRoot);
-      const name = model.taskName;
       const free = await claimFreePath(model.desOwnerPath, (n) => {
         const chosen = n === 0 ? name : `${name} ${n}`;
         return { name: chosen, fileName: chosen };
@@ -297,7 +297,7 @@ export class KQFolderDownloadTask extends KQTransferTask {
       const entry = this.entryOf(listed, model, parent);
       if (entry.fileType === KQFileType.folder) {
         // A sub-folder whose name cannot stand on the phone is never listed: its entry fails alone.
-        if (isSafeLocalName(entry.taskName)) this.folderList.push(entry);
+        if (localNameOf(entry.taskName) !== null) this.folderList.push(entry);
       } else model.fileSize += entry.fileSize;
       const runningId = model.runningPathMap.get(entry.filePath);
       if (runningId !== undefined) {
@@ -327,7 +327,8 @@ export class KQFolderDownloadTask extends KQTransferTask {
     entry.mtime = listed.lastModified?.getTime() ?? 0;
     entry.filePath = `${parent.filePath}/${listed.name}`;
     entry.desOwnerPath = parent.desPath;
-    entry.desPath = `${parent.desPath}/${listed.name}`;
+    // A name that cannot stand on the phone keeps its own: the entry fails before anything is written.
+    entry.desPath = `${parent.desPath}/${localNameOf(listed.name) ?? listed.name}`;
     entry.fileType = listed.isDirectory ? KQFileType.folder : KQFileTool.judgeFileType(listed.name);
     return entry;
   }
