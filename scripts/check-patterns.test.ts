@@ -93,17 +93,19 @@ describe('the pattern check', () => {
   });
 
   it('stops a pattern that does not end on a long run and goes on with the next', async () => {
+    // Two that never end on a long run around one that takes a few milliseconds: only the
+    // two are stopped, and the second is reached only when the check goes on past the first.
     const found = await findGrowingPatterns(
       [
         { source: '^(a+)+$', flags: '' },
         { source: '^\\d+$', flags: '' },
-        { source: '\\s*;\\s*', flags: 'g' },
+        { source: '^(\\d+)+$', flags: '' },
       ],
       1000,
     );
     expect(found.map(({ source, longMs, run }) => ({ source, stopped: longMs === null, run }))).toEqual([
       { source: '^(a+)+$', stopped: true, run: '' },
-      { source: '\\s*;\\s*', stopped: false, run: ' ' },
+      { source: '^(\\d+)+$', stopped: true, run: '' },
     ]);
   });
 });

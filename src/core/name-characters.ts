@@ -29,6 +29,11 @@ export function withoutHidingCharacters(text: string): string {
   return text.replace(HIDING_ALL, '');
 }
 
+/** The text with each of its hiding characters as "_": how a device name stands in a phone path. */
+export function hidingCharactersAsUnderscores(text: string): string {
+  return text.replace(HIDING_ALL, '_');
+}
+
 /** Whether the text is made only of blanks and characters that draw nothing (the empty text too). */
 export function drawsNothing(text: string): boolean {
   return DRAWS_NOTHING.test(text);

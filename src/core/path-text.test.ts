@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { growth, LINEAR_GROWTH } from '../test-support/growth';
-import { isSafeLocalName, trimLeadingSlashes, trimTrailingSlashes } from './path-text';
+import { localNameOf, trimLeadingSlashes, trimTrailingSlashes } from './path-text';
 
 describe('slash trims', () => {
   it.each([
@@ -26,22 +26,32 @@ describe('slash trims', () => {
 
 describe('device names in phone paths', () => {
   it.each([
-    ['photo.jpg', true],
-    ['.hidden', true],
-    ['...', true],
-    ['a b', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a/b', false],
-    ['/', false],
-    ['a\\b', false],
-    ['a\0b', false],
-    ['\u202Egnp.exe', false],
-    ['a\nb', false],
-    ['a\u3164b', false],
-    ['👨‍👩‍👧.jpg', true],
-  ])('%j may stand as a local name: %s', (name, safe) => {
-    expect(isSafeLocalName(name)).toBe(safe);
+    ['photo.jpg', 'photo.jpg'],
+    ['.hidden', '.hidden'],
+    ['...', '...'],
+    ['a b', 'a b'],
+    ['报告.docx', '报告.docx'],
+    ['👨‍👩‍👧.jpg', '👨‍👩‍👧.jpg'],
+    ['a\uFE0Fb', 'a\uFE0Fb'],
+    ['', null],
+    ['.', null],
+    ['..', null],
+    ['a/b', null],
+    ['/', null],
+    ['a\\b', null],
+    ['a\0b', null],
+    ['\u202Egnp.exe', '_gnp.exe'],
+    ['a\nb', 'a_b'],
+    ['a\tb', 'a_b'],
+    ['a\u00ADb', 'a_b'],
+    ['a\u034Fb', 'a_b'],
+    ['a\u180Bb', 'a_b'],
+    ['a\u3164b', 'a_b'],
+    ['a\u200B\u200Bb', 'a__b'],
+    ['x\uD800.txt', 'x_.txt'],
+    ['\u200B', '_'],
+    ['.\u00AD', '._'],
+  ])('%j stands on the phone as %j', (name, local) => {
+    expect(localNameOf(name)).toBe(local);
   });
 });

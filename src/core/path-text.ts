@@ -1,4 +1,4 @@
-import { hasHidingCharacter } from './name-characters';
+import { hidingCharactersAsUnderscores } from './name-characters';
 
 const SLASH = 0x2f;
 
@@ -21,12 +21,13 @@ export function trimLeadingSlashes(text: string): string {
 }
 
 /**
- * Whether a name that came from the device may stand as one file or folder name in a phone
- * path: not empty, not "." or "..", and without "/" or "\", so that joining it below a
- * folder can neither leave the folder nor name a second level; and without a character that
- * hides or reorders what it shows (NUL, controls, bidi controls...), so that the phone's
- * folders show the file as what it is.
+ * The name a file or folder name from the device takes in a phone path, or null when it
+ * cannot stand as one: empty, "." or "..", or holding "/", "\" or NUL, which would leave
+ * the folder it is joined below, name a second level or cut the path short. Every other
+ * character that hides or reorders what a name shows (controls, bidi controls...) stands as
+ * "_", so that the phone's folders show the file as what it is.
  */
-export function isSafeLocalName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !hasHidingCharacter(name);
+export function localNameOf(name: string): string | null {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) return null;
+  return hidingCharactersAsUnderscores(name);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resetSingletons } from '../platform/singleton';
 import {
   cancelDeviceTaskPolls,
   initialPollState,
@@ -274,5 +275,17 @@ describe('the poller', () => {
     expect(waiting.asks).toEqual([0]);
     expect(ended.ends).toEqual([{ kind: 'done', result: 'x' }]);
     expect(other.asks).toEqual([0, 1000]);
+  });
+
+  it('a module reset forgets the device polls made before it: leaving a device later cancels none of them', async () => {
+    const before = poller({ intervalMs: 1000 }, [again, again], true);
+    before.made.start();
+    await resetSingletons();
+    const after = poller({ intervalMs: 1000 }, [again, again], true);
+    after.made.start();
+    cancelDeviceTaskPolls();
+    expect(after.ends).toEqual([{ kind: 'cancelled' }]);
+    expect(before.ends).toEqual([]);
+    before.made.cancel();
   });
 });

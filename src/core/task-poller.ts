@@ -12,6 +12,7 @@
 // A poll of a task on the current device (`followsDevice`) ends with the device: leaving it
 // (a switch or a sign-out) cancels every such poll, its wait for the next round included,
 // so that no later round asks the next device about a task id it never had.
+import { singleton } from '../platform/singleton';
 
 /** Time as the poller reads it; tests give a clock they move by hand. */
 export interface KQPollClock {
@@ -163,11 +164,11 @@ export interface KQTaskPollerOptions<R> {
 }
 
 /** The running polls of the current device's tasks. */
-const devicePolls = new Set<KQTaskPoller<unknown>>();
+const devicePolls = singleton(() => new Set<KQTaskPoller<unknown>>());
 
 /** The phone leaves the device: every poll of its tasks ends as cancelled, waiting or asking. */
 export function cancelDeviceTaskPolls(): void {
-  for (const poller of [...devicePolls]) poller.cancel();
+  for (const poller of [...(devicePolls.peek() ?? [])]) poller.cancel();
 }
 
 /** Carries out the poll's effects: the asks, the timers and the end. */
@@ -210,8 +211,8 @@ export class KQTaskPoller<R> {
         const step = pollStep(this.current, next, this.options.config);
         this.current = step.state;
         if (this.options.followsDevice === true) {
-          if (running(step.state.phase)) devicePolls.add(this as KQTaskPoller<unknown>);
-          else devicePolls.delete(this as KQTaskPoller<unknown>);
+          if (running(step.state.phase)) devicePolls.get().add(this as KQTaskPoller<unknown>);
+          else devicePolls.peek()?.delete(this as KQTaskPoller<unknown>);
         }
         for (const effect of step.effects) this.carryOut(effect);
       }

@@ -1,5 +1,6 @@
 // The dialog a full disk raises: what happened and the two ways out, the second one for
 // whoever may grow the storage.
+import { singleton } from '../../platform/singleton';
 import { KQCustomDialog, KqCustomDialogModel } from '../../ui/dialogs/custom-dialog';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -59,11 +60,12 @@ export function diskFullDialogModel(slot: number, isAdmin: boolean): KqCustomDia
 }
 
 /** The dialogs on screen, by their lines: a device that repeats its message gets no second one over the first. */
-const showing = new Set<string>();
+const onScreen = singleton(() => new Set<string>());
 
 /** Shows the dialog, unless the same one is on screen already. */
 export function showDiskFullDialog(slot: number, isAdmin: boolean): void {
   const key = diskFullLines(slot, isAdmin).join('\n');
+  const showing = onScreen.get();
   if (showing.has(key)) return;
   showing.add(key);
   const model = diskFullDialogModel(slot, isAdmin);

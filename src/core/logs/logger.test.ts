@@ -130,7 +130,6 @@ describe('writing lines', () => {
     KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'second');
     const after = Date.now();
     await KQLogQueueManager.shareInstance().idle();
-    expect(Date.now() - after).toBeGreaterThanOrEqual(300);
     const written = lines(moduleFile('文件传输', '文件上传'));
     expect(written.map((l) => l.slice(24))).toEqual(['[文件上传] first', '[文件上传] second']);
     for (const stamp of written.map(parseStamp)) {

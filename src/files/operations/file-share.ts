@@ -4,7 +4,7 @@
 import { KQErrorCode } from '../../core/kq-error';
 import { signal, type Signal } from '@preact/signals-core';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
@@ -56,10 +56,9 @@ export function shareKeyOf(entry: KQFileInfo): string {
   return `${entry.filePath}|${entry.modifiedTime}|${entry.fileSize}`;
 }
 
-/** The last segment of a device path, or null when it cannot stand as a file name here. */
+/** The name the last segment of a device path takes on the phone, or null when it cannot stand as one. */
 export function safeLocalName(path: string): string | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return isSafeLocalName(name) ? name : null;
+  return localNameOf(path.slice(path.lastIndexOf('/') + 1));
 }
 
 /**
@@ -292,13 +291,13 @@ export class KQFileShareManager {
       }
     }
     const segments = devicePath.split('/');
-    const folderName = segments.length >= 2 ? segments[segments.length - 2] : '';
+    const deviceFolder = segments.length >= 2 ? segments[segments.length - 2] : '';
     const name = safeLocalName(devicePath);
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     const root = await fileOperationSeams.get().backupTempDownloadPath();
-    const folderOk = folderName === '' || safeLocalName(folderName) !== null;
-    if (name === null || !folderOk || !isPathSafeId(uid) || !isPathSafeId(did) || root === '') {
+    const folderName = deviceFolder === '' ? '' : localNameOf(deviceFolder);
+    if (name === null || folderName === null || !isPathSafeId(uid) || !isPathSafeId(did) || root === '') {
       callback('');
       return;
     }

@@ -679,7 +679,8 @@ describe('device file tasks and sharing', () => {
       ['a/b\\c', null],
       ['a/', null],
       ['a/报告.docx', '报告.docx'],
-    ])('takes %s as a local name: %s', (path, name) => {
+      ['a/b\u00ADc\u202E.txt', 'b_c_.txt'],
+    ])('takes %j as a local name: %j', (path, name) => {
       expect(safeLocalName(path)).toBe(name);
     });
 

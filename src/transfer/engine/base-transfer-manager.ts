@@ -385,7 +385,7 @@ export abstract class KQBaseTransferManager {
         if (model.transferState === KQTransferState.Finish) finished.push(model);
         else if (
           DEVICE_TEMP_KINDS.has(model.taskType) &&
-          model.hasTransmitted === 1 &&
+          model.hasTransmitted !== 0 &&
           model.fileType !== KQFileType.folder
         )
           paths.push(`${model.desOwnerPath}/.temp_${model.taskId}`);

@@ -12,6 +12,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { claimFreeName, KQDownloadErrorCode } from './download-pipeline';
 import { SAVED_TO_GALLERY_TEXT } from './download-task';
 import { KQDeviceTransferModelManager } from './device-transfer-model';
+import { uploadTempOf } from '../../../sim/device/files/upload-temp';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
 
@@ -188,6 +189,19 @@ describe('a file download', () => {
     expect(d.downloadsSent()).toEqual([]);
   });
 
+  it('puts a device name with hiding characters on the phone with each of them as "_"', async () => {
+    const bytes = onDevice('/Documents/re\u00ADport\u202E.txt', randomBytes(20_000));
+    const model = d.add('/Documents/re\u00ADport\u202E.txt');
+    await d.ended(model);
+    expect([model.transferState, model.taskName, model.desPath]).toEqual([
+      KQTransferState.Finish,
+      're_port_.txt',
+      phone('re_port_.txt'),
+    ]);
+    expect(fs.readdirSync(d.root)).toEqual(['re_port_.txt']);
+    expect(fs.readFileSync(phone('re_port_.txt')).equals(bytes)).toBe(true);
+  });
+
   it('fails without writing anything when the phone names no download folder', async () => {
     onDevice('/Documents/y.txt', Buffer.from('y'));
     // A phone without shared storage (or without its permission) names no download folder.
@@ -289,5 +303,33 @@ describe('a download whose process dies once its file has its name', () => {
     expect(d.downloadsSent()).toHaveLength(sent);
     expect(fs.readdirSync(d.root).sort()).toEqual(['report 1.bin', 'report.bin']);
     expect(fs.readFileSync(phone('report 1.bin')).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['paused', KQTransferState.Stop],
+    ['deleted', KQTransferState.Deleted],
+  ])('%s while its check waits for the computing device asks nothing more', async (how, state) => {
+    const bytes = onDevice('/Docs/slow.bin', randomBytes(50_000));
+    // A file of the source's size at the saved final path, marked as being moved there.
+    fs.writeFileSync(phone('slow.bin'), bytes);
+    const digests = uploadTempOf(d.road.sims.device.state);
+    digests.hashing.replies = Infinity;
+    try {
+      const model = d.add('/Docs/slow.bin');
+      model.hasTransmitted = 1;
+      await waitUntil(() => d.clock.pending === 1, 'the check to wait for the device');
+      const asked = digests.digestRequests.length;
+      if (how === 'paused') await d.manager.pauseTask(model);
+      else await d.manager.batchDeleteTask([model]);
+      await waitUntil(() => d.manager.taskQueue.runningTasks.length === 0, 'the run to end');
+      expect(d.clock.pending).toBe(0);
+      d.clock.advance(60_000);
+      await drain();
+      expect(model.transferState).toBe(state);
+      expect(digests.digestRequests).toHaveLength(asked);
+      expect(d.downloadsSent()).toEqual([]);
+    } finally {
+      digests.hashing.replies = 0;
+    }
   });
 });

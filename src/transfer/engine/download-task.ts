@@ -10,7 +10,7 @@ import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FILE_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
@@ -32,6 +32,7 @@ import {
   type KQClaimedPath,
 } from './download-pipeline';
 import { removeFirst } from './identity-list';
+import { KQTaskTimer } from './task-timer';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
@@ -80,6 +81,8 @@ interface KQDownloadRun {
   readonly completion: () => void;
   /** The re-issue waiting for its 2 seconds, null when none waits. */
   retryTimer: unknown;
+  /** The restart check's wait before it asks the device's digest again, null when none waits. */
+  digestTimer: KQTaskTimer | null;
   ended: boolean;
   /** Runs once the run has ended (a deleted task removes its temporary file then too). */
   readonly onEnd: (() => void)[];
@@ -143,6 +146,7 @@ export class KQDownloadTask extends KQTransferTask {
       const run: KQDownloadRun = {
         completion: () => this.endRun(run),
         retryTimer: null,
+        digestTimer: null,
         ended: false,
         onEnd: [() => resolve(this.taskModel)],
       };
@@ -164,6 +168,7 @@ export class KQDownloadTask extends KQTransferTask {
     run.ended = true;
     if (run.retryTimer !== null) this.clock.cancel(run.retryTimer);
     run.retryTimer = null;
+    run.digestTimer?.cancel();
     if (this.run === run) this.run = null;
     for (const then of run.onEnd.splice(0)) then();
   }
@@ -180,8 +185,10 @@ export class KQDownloadTask extends KQTransferTask {
     if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
     // Without a download folder there is nowhere to write: no temporary file at the phone's root.
     if (root === '') return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.noDownloadRoot }));
-    if (!isSafeLocalName(model.taskName))
-      return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
+    const local = localNameOf(model.taskName);
+    if (local === null) return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
+    // The task goes by the name it takes on the phone, as it does once finished.
+    model.taskName = local;
     // A task added while the phone named no download folder takes the one it names now.
     if (model.desOwnerPath === '') {
       model.desOwnerPath = root;
@@ -194,7 +201,7 @@ export class KQDownloadTask extends KQTransferTask {
     if (offset === 0 && model.hasTransmitted === 1) {
       // The bytes were being put at their final name when an earlier process died (the path
       // was saved first): a file there of the source's size and digest is the result.
-      const found = await this.finishedAtDestination();
+      const found = await this.finishedAtDestination(run);
       if (!this.current(run)) return;
       if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
       if (found) return this.finishFound(run);
@@ -317,7 +324,7 @@ export class KQDownloadTask extends KQTransferTask {
    * Whether the saved final path holds the finished file: a phone file of the source's size
    * whose digest is the device's digest of the source. Any failure says no.
    */
-  private async finishedAtDestination(): Promise<boolean> {
+  private async finishedAtDestination(run: KQDownloadRun): Promise<boolean> {
     const model = this.taskModel;
     const path = model.desPath;
     if (path === '' || model.fileSize < 1) return false;
@@ -325,7 +332,11 @@ export class KQDownloadTask extends KQTransferTask {
       const files = platform().files;
       const info = await files.stat(path);
       if (info?.type !== 'file' || info.size !== model.fileSize) return false;
-      const wait = (ms: number, ask: () => void) => void this.clock.after(ms, ask);
+      // A stop gives the wait up; an answer that comes after it asks nothing more.
+      const wait = (ms: number, ask: () => void, stopped: () => void) => {
+        if (!this.current(run) || model.transferState !== KQTransferState.Running) return stopped();
+        run.digestTimer = new KQTaskTimer(this.clock, ms, ask, stopped);
+      };
       const device = await new Promise<string | null>((resolve) =>
         askDeviceDigest(withWebDavRoot(model.filePath), model.taskId, wait, resolve),
       );
@@ -463,6 +474,8 @@ export class KQDownloadTask extends KQTransferTask {
     // A run waiting to send its transfer again has nothing in flight to report the stop.
     const run = this.run;
     if (run !== null && run.retryTimer !== null) this.endPaused(run, false);
+    // The restart check waiting to ask the device again goes on to end the run as stopped.
+    run?.digestTimer?.cancel();
   }
 
   async deleteTask(): Promise<void> {
@@ -489,6 +502,7 @@ export class KQDownloadTask extends KQTransferTask {
     // The host may still write the file while it hears of the cancel: it goes again once the run has ended.
     if (run !== null && !run.ended) run.onEnd.push(() => void removeTemporary().catch(() => undefined));
     if (run !== null && run.retryTimer !== null) this.endRun(run);
+    run?.digestTimer?.cancel();
     await removeTemporary();
   }
 

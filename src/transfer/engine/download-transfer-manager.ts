@@ -5,6 +5,7 @@ import { KQAuthorizationType, systemNormalHandle } from '../../app/host-bridge/n
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FILE_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
@@ -59,7 +60,8 @@ export class KQDownloadTransferManager extends KQFileTransferManager {
       model.fileSize = fileSize;
       model.filePath = file.filePath.replace(alias, '');
       model.desOwnerPath = root;
-      model.desPath = `${root}/${file.fileName}`;
+      // A name that cannot stand on the phone keeps its own: the task fails before anything is written.
+      model.desPath = `${root}/${localNameOf(file.fileName) ?? file.fileName}`;
       model.taskSubType = taskSubType;
       model.ctime = decimalOf(file.createTime) ?? 0;
       model.mtime = decimalOf(file.modifiedTime) ?? 0;

@@ -263,6 +263,31 @@ describe('a folder download', () => {
       expect(fs.readFileSync(path.join(landed, devicePath.slice('/Net/'.length))).equals(content)).toBe(true);
   });
 
+  it('puts a folder and its entries with hiding characters on the phone with each of them as "_"', async () => {
+    const bytes = tree({ '/Tri\u00ADp/in\u200Bner/a\u3164b.txt': 3000, '/Tri\u00ADp/c.txt': 2000 });
+    const folder = addFolder('/Tri\u00ADp');
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(fs.readdirSync(d.root)).toEqual(['Tri_p']);
+    expect(phoneFiles(path.join(d.root, 'Tri_p'))).toEqual(['c.txt', path.join('in_ner', 'a_b.txt')]);
+    const landed = path.join(d.root, 'Tri_p', 'in_ner', 'a_b.txt');
+    expect(fs.readFileSync(landed).equals(bytes.get('/Tri\u00ADp/in\u200Bner/a\u3164b.txt') as Buffer)).toBe(true);
+  });
+
+  it('gives an entry whose changed name meets another its own numbered name, writing none over another', async () => {
+    const bytes = tree({ '/Mix/a_b.txt': 1000, '/Mix/a\u00ADb.txt': 2000, '/Mix/a\u200Bb.txt': 3000 });
+    const folder = addFolder('/Mix');
+    await d.ended(folder);
+    await drain();
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    const landed = (name: string) => fs.readFileSync(path.join(d.root, 'Mix', name));
+    expect(phoneFiles(path.join(d.root, 'Mix'))).toEqual(['a_b 1.txt', 'a_b 2.txt', 'a_b.txt']);
+    expect(landed('a_b.txt').equals(bytes.get('/Mix/a_b.txt') as Buffer)).toBe(true);
+    expect(landed('a_b 1.txt').equals(bytes.get('/Mix/a\u00ADb.txt') as Buffer)).toBe(true);
+    expect(landed('a_b 2.txt').equals(bytes.get('/Mix/a\u200Bb.txt') as Buffer)).toBe(true);
+  });
+
   it('fails an entry named ".." alone and writes nothing outside its folder', async () => {
     const bytes = tree({ '/Trip/a.txt': 100, '/Secret/s.txt': 100 });
     d.road.sims.device.webdav.forgedEntries.set('/Trip', [

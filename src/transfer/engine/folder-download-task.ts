@@ -9,7 +9,7 @@ import { KQError } from '../../core/kq-error';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FOLDER_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
@@ -18,7 +18,7 @@ import { KQSpaceManager } from '../../app/space/space-manager';
 import { webDavEntriesOf, type KQWebDavFile } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { claimFreePath, downloadRootPath, KQDownloadErrorCode } from './download-pipeline';
+import { claimFreePath, downloadRootPath, KQDownloadErrorCode, splitExtension } from './download-pipeline';
 import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from './folder-transfer-models';
 import { FOLDER_HALTED, KQFolderFileQueue } from './folder-file-queue';
 import { KQTaskType } from './task-type';
@@ -33,6 +33,35 @@ export const FILE_LIST_ACTION = WebDavActions.get_file_list;
 
 function log(text: string): void {
   KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 ${text}`);
+}
+
+/**
+ * The phone name of each device name of one listed level. A name whose hiding characters
+ * became "_" and so meets another entry's phone name takes the first free "<base> <n><ext>",
+ * the changed names in their order, so that no file of the folder is written over another.
+ * A name that cannot stand on the phone has none.
+ */
+function phoneNamesOfLevel(names: readonly string[]): Map<string, string> {
+  const phone = new Map<string, string>();
+  const taken = new Set<string>();
+  const changed: [string, string][] = [];
+  for (const name of names) {
+    const local = localNameOf(name);
+    if (local === null) continue;
+    if (local === name) {
+      phone.set(name, local);
+      taken.add(local);
+    } else changed.push([name, local]);
+  }
+  changed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [name, local] of changed) {
+    const { base, extension } = splitExtension(local);
+    let chosen = local;
+    for (let n = 1; taken.has(chosen); n += 1) chosen = `${base} ${n}${extension}`;
+    phone.set(name, chosen);
+    taken.add(chosen);
+  }
+  return phone;
 }
 
 function save(model: KQBaseTransferModel): Promise<boolean> {
@@ -212,12 +241,12 @@ export class KQFolderDownloadTask extends KQTransferTask {
       return false;
     };
     if (model.isResume !== 1) {
-      if (!isSafeLocalName(model.taskName)) return fail(KQDownloadErrorCode.unsafeName);
+      const name = localNameOf(model.taskName);
+      if (name === null) return fail(KQDownloadErrorCode.unsafeName);
       // A task added while the phone named no download folder takes the one it names now.
       if (model.desOwnerPath === '') model.desOwnerPath = await downloadRootPath();
       if (!this.current(run)) return false;
       if (model.desOwnerPath === '') return fail(KQDownloadErrorCode.noDownloadRoot);
-      const name = model.taskName;
       const free = await claimFreePath(model.desOwnerPath, (n) => {
         const chosen = n === 0 ? name : `${name} ${n}`;
         return { name: chosen, fileName: chosen };
@@ -293,11 +322,12 @@ export class KQFolderDownloadTask extends KQTransferTask {
   ): Promise<void> {
     KQLogger.debug(`文件夹列表 文件夹列表获取完成: ${parent.taskName} 总个数: ${model.waitList.length}`);
     if (entries.length > 0) model.resumeSize = 0;
+    const phoneNames = phoneNamesOfLevel(entries.map((listed) => listed.name));
     for (const listed of entries) {
-      const entry = this.entryOf(listed, model, parent);
+      const entry = this.entryOf(listed, model, parent, phoneNames.get(listed.name));
       if (entry.fileType === KQFileType.folder) {
         // A sub-folder whose name cannot stand on the phone is never listed: its entry fails alone.
-        if (isSafeLocalName(entry.taskName)) this.folderList.push(entry);
+        if (localNameOf(entry.taskName) !== null) this.folderList.push(entry);
       } else model.fileSize += entry.fileSize;
       const runningId = model.runningPathMap.get(entry.filePath);
       if (runningId !== undefined) {
@@ -315,6 +345,7 @@ export class KQFolderDownloadTask extends KQTransferTask {
     listed: KQWebDavFile,
     model: KQFolderDownloadTransferModel,
     parent: KQListedFolder,
+    phoneName: string | undefined,
   ): KQSubFileDownloadTransferModel {
     const entry = new KQSubFileDownloadTransferModel();
     entry.taskType = KQTaskType.Download;
@@ -327,7 +358,8 @@ export class KQFolderDownloadTask extends KQTransferTask {
     entry.mtime = listed.lastModified?.getTime() ?? 0;
     entry.filePath = `${parent.filePath}/${listed.name}`;
     entry.desOwnerPath = parent.desPath;
-    entry.desPath = `${parent.desPath}/${listed.name}`;
+    // A name that cannot stand on the phone keeps its own: the entry fails before anything is written.
+    entry.desPath = `${parent.desPath}/${phoneName ?? listed.name}`;
     entry.fileType = listed.isDirectory ? KQFileType.folder : KQFileTool.judgeFileType(listed.name);
     return entry;
   }

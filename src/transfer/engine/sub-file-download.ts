@@ -7,7 +7,7 @@ import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { FOLDER_DOWNLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { isSafeLocalName } from '../../core/path-text';
+import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import type { KQPollClock } from '../../core/task-poller';
@@ -147,7 +147,7 @@ export class KQSubFileDownloadRunner {
     // or name a second level fails alone, before anything is written.
     // Every entry gets its id here, a sub-folder too: the rows of the files are keyed by it.
     if (entry.taskId === UNSTARTED_SUB_TASK_ID) entry.taskId = newSubTaskId();
-    if (!isSafeLocalName(entry.taskName))
+    if (localNameOf(entry.taskName) === null)
       return this.failFinally(run, new KQError({ code: KQDownloadErrorCode.unsafeName }));
     if (entry.fileType === KQFileType.folder) return this.makeFolder(run);
     log(`子文件是文件 下载: ${folder.taskName} ${entry.taskName} ${entry.fileSize}`);

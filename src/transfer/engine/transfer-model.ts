@@ -39,7 +39,10 @@ export class KQBaseTransferModel {
   isLivePhoto = 0;
   /** The code of the last failure as text, such as "-13000" or "-1002". */
   errorCode = '';
-  /** 1 once an upload has sent bytes, so that a device temporary file may exist. */
+  /**
+   * 1 once an upload has sent bytes, so that a device temporary file may exist; 2 while its
+   * temporary file is being renamed to `desPath`. 1 while a download is being moved to `desPath`.
+   */
   hasTransmitted = 0;
   deviceSerial = '';
   userName = '';

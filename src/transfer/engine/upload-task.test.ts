@@ -71,6 +71,8 @@ async function newUpload(
     taskId: manager.newTaskId(),
     taskName: name,
     filePath: local,
+    // As the manager creates it: the path the file is meant for.
+    desPath: `${desOwnerPath}/${name}`,
     desOwnerPath,
     fileSize: bytes.length,
     mtime: 1_714_500_000,
@@ -329,6 +331,24 @@ describe('an upload', () => {
         .map((r) => r.path),
     ).toContain(`/data/${UPLOAD_TEMP_FOLDER}/`);
     expect(readFileSync(storage('Up', 'parents.bin')).equals(bytes)).toBe(true);
+  });
+
+  it('of a file whose same bytes are at its name, cut before its first byte, still ends as a second copy', async () => {
+    const clock = new FakeClock({ auto: true });
+    const bytes = bytesOf(10, 60_000);
+    writeFileSync(storage('Up', 'dup.bin'), bytes);
+    const { model, task } = await newUpload('dup.bin', bytes, clock);
+    road.transfers.faults.push({ requestId: model.taskId, afterBytes: 0 });
+    await task.startTask();
+    await ended(model);
+    expect(offsetsSent(model)).toEqual(['0', '0']);
+    expect([model.transferState, model.taskName, model.desPath]).toEqual([
+      KQTransferState.Finish,
+      'dup(1).bin',
+      `${DEST}/dup(1).bin`,
+    ]);
+    expect(readdirSync(storage('Up')).sort()).toEqual(['dup(1).bin', 'dup.bin']);
+    expect(readFileSync(storage('Up', 'dup(1).bin')).equals(bytes)).toBe(true);
   });
 
   it('whose first run is still with the host when a new run starts: that run ends at once, the task goes on', async () => {

@@ -53,6 +53,11 @@ const DEVICE_CHECK_REASKS = 5;
 const DIGEST_COMPUTING = KQErrorCode.notFinished;
 /** Rename answers that mean the file has its name; 404 is a rename an earlier try made. */
 const RENAME_DONE = new Set([0, 200, 201, 202, 203, 204, 205, 404]);
+/**
+ * `hasTransmitted` of an upload whose temporary file is being renamed to its saved `desPath`;
+ * a transfer sets 1 again. Only this mark lets a restart take a file at `desPath` as its own.
+ */
+const RENAMING_TO_DESTINATION = 2;
 
 type Completion = () => void;
 
@@ -227,9 +232,9 @@ export class KQUploadTask extends KQTransferTask {
         completion();
         return;
       }
-      if (offset === 0 && model.hasTransmitted === 1) {
-        // Bytes were sent before and no temporary file is left: the file may have taken its
-        // name just before an earlier process died, its path saved first. It is not sent again.
+      if (offset === 0 && model.hasTransmitted === RENAMING_TO_DESTINATION) {
+        // The file was being given its saved name and no temporary file is left: the rename
+        // may have been done just before an earlier process died. It is not sent again.
         this.findFinishedDestination((found) => {
           if (run !== this._run) {
             completion();
@@ -674,9 +679,11 @@ export class KQUploadTask extends KQTransferTask {
   private renameTo(path: string, free: string, callback: Done): void {
     const model = this.taskModel;
     this.log(`重命名为 ${free}`);
-    // The final path is in the row before the device renames: a process that dies once the
-    // file has its name finds it there at its next start instead of sending it again.
+    // The final path is in the row before the device renames, marked as being renamed there:
+    // a process that dies once the file has its name finds it there at its next start instead
+    // of sending it again.
     model.desPath = free;
+    model.hasTransmitted = RENAMING_TO_DESTINATION;
     void KQBaseTransferModelManager.shareInstance()
       .changeTransferModel(model)
       .catch(() => false)
