@@ -10,7 +10,7 @@ import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
-import { buildModule, launchChromium } from './browser';
+import { buildModule, fontsLoaded, launchChromium } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
 
 export interface StandIns {
@@ -107,6 +107,7 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
 /** Writes `<name>.png` of the module's frame alone into the screenshots folder. */
 export async function shotModule(page: Page, name: string): Promise<void> {
   fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+  await fontsLoaded(page);
   await page.locator('iframe#module').screenshot({ path: path.join(E2E_SCREENSHOTS, `${name}.png`) });
 }
 
