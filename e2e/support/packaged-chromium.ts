@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -148,4 +149,12 @@ export function packagedChromium(): PackagedChromium | null {
       `the packaged Chromium does not start here, trying the system's: ${(check.stderr || String(check.error)).trim()}\n`,
     );
   return found;
+}
+
+// `npx tsx e2e/support/packaged-chromium.ts --check`: whether the package's browser starts here
+// (exit 0), for CI to decide whether the machine needs a browser of its own.
+if (process.argv[2] === '--check' && import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const packaged = packagedChromium();
+  if (packaged !== null) console.log(`the packaged Chromium starts: ${packaged.executablePath}`);
+  process.exitCode = packaged === null ? 1 : 0;
 }
