@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { bundleDir, providedBrowserEndpoint } from './builds';
 import { packagedChromium } from './packaged-chromium';
+import { timed } from './timings';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -88,7 +89,7 @@ export async function openPhonePage(
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
-  return openRecordingPage(context, url);
+  return timed('page loaded', () => openRecordingPage(context, url));
 }
 
 /** A new page of `context` at `url` that records the errors it reports. */

@@ -12,6 +12,7 @@ import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { buildModule, fontsLoaded, launchChromium } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
+import { timed } from './timings';
 
 export interface StandIns {
   simulators: RunningSimulators;
@@ -82,13 +83,13 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
   let standIns: StandIns | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    standIns = await startStandIns({ distDir: buildModule(), ...options });
+    standIns = await timed("file's stand-ins started", () => startStandIns({ distDir: buildModule(), ...options }));
     prepare?.(standIns);
-    browser = await launchChromium();
+    browser = await timed('browser joined', () => launchChromium());
   });
   afterAll(async () => {
     await browser?.close();
-    await standIns?.stop();
+    await timed("file's stand-ins stopped", async () => standIns?.stop());
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the stand-ins are not started yet');
