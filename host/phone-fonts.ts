@@ -43,8 +43,10 @@ export function phoneFontStyleSheet(): string | null {
 /**
  * A page's start once every slice of the phone's font is loaded: a phone's system font is there
  * before the page's first script, and the module measures its texts as it first draws them
- * (a title shortened in the middle, a name in a row). Loading all slices takes about 0.15 s of
- * a page's start here.
+ * (a title shortened in the middle, a name in a row). Nor does Chromium draw again a text
+ * whose slice arrives after it was laid out when a local family stands before the web font in
+ * its list, as system-ui does in the module's. Loading all slices takes 0.15 s of a page's start
+ * on a quiet machine, about 0.5 s on a busy one.
  */
 function startAfterFonts(entry: string): string {
   return `<script type="module">

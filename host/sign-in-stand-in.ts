@@ -115,7 +115,7 @@ export function signInScreenScript(): string {
   screen.setAttribute('role', 'dialog');
   screen.setAttribute('aria-label', '账号登录');
   screen.style.cssText = 'position:absolute;display:none;z-index:2;box-sizing:border-box;background:#fff;' +
-    'font-family:system-ui,"Noto Sans SC",sans-serif;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:32px';
+    'font-family:"Noto Sans SC",sans-serif;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:32px';
   const title = document.createElement('h1');
   title.textContent = '账号登录';
   title.style.cssText = 'margin:0;font-size:24px;font-weight:600;color:#000';
