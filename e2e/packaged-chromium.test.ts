@@ -41,6 +41,7 @@ describe('the browser of the npm package, unpacked once', () => {
     const packageDir = fakePackage();
     const root = path.join(work, 'unpacked');
     const go = path.join(work, 'go');
+    fs.mkdirSync(path.join(root, '1.0.0'), { recursive: true });
     // Each process waits for the same signal, then unpacks and runs what it got.
     const script = `
       import * as fs from 'node:fs';
@@ -65,7 +66,7 @@ describe('the browser of the npm package, unpacked once', () => {
     const answers = (await Promise.all(processes)).map(({ stdout }) => JSON.parse(stdout) as object);
     const dir = path.join(root, '1.2.3');
     expect(answers).toEqual(Array.from({ length: count }, () => ({ dir, said: 'fake-browser', nss: 'nss' })));
-    // No half-unpacked folder is left beside it.
+    // No half-unpacked folder is left beside it, nor the browser of an earlier version.
     expect(fs.readdirSync(root)).toEqual(['1.2.3']);
     expect(fs.readFileSync(path.join(dir, 'fonts.conf'), 'utf8')).toContain(path.join(dir, 'fonts', 'fonts'));
     expect(fs.existsSync(path.join(dir, 'libGLESv2.so'))).toBe(true);

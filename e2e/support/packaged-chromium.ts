@@ -110,6 +110,10 @@ export function unpackedChromium(packageDir = PACKAGE_DIR, root = UNPACKED_ROOT)
     fs.writeFileSync(path.join(partial, 'fonts.conf'), fontConfig(dir));
     fs.chmodSync(partial, 0o755);
     fs.renameSync(partial, dir);
+    // The browsers of earlier versions of the package (a folder being unpacked starts with a dot).
+    for (const entry of fs.readdirSync(root))
+      if (!entry.startsWith('.') && entry !== packageVersion)
+        fs.rmSync(path.join(root, entry), { recursive: true, force: true });
   } catch (error) {
     fs.rmSync(partial, { recursive: true, force: true });
     // Another process renamed its folder into place first: the same files.
