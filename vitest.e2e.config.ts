@@ -42,11 +42,10 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           exclude: QUIET_FILES,
           maxWorkers: workers,
-          // A worker runs its files one after another in one process: each file still starts
-          // stand-ins of its own and every journey a phone of its own, but the stand-ins' code
-          // is loaded and compiled once a worker rather than once a file (a file's start took
-          // 7.4 s isolated and 3.5 s shared, measured on 14 short files: 68 s against 44 s).
-          isolate: false,
+          // Each file keeps a process of its own: the stand-in tunnel library, loaded once a
+          // process, keeps its state for the process, and files sharing one (tried: the
+          // stand-ins' start fell from 7.4 s to 3.5 s a file) had journeys reach another file's
+          // device.
           sequence: { groupOrder: 0 },
         },
       },
