@@ -42,6 +42,10 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           exclude: QUIET_FILES,
           maxWorkers: workers,
+          // Each file keeps a process of its own: the stand-in tunnel library, loaded once a
+          // process, keeps its state for the process, and files sharing one (tried: the
+          // stand-ins' start fell from 7.4 s to 3.5 s a file) had journeys reach another file's
+          // device.
           sequence: { groupOrder: 0 },
         },
       },

@@ -13,7 +13,7 @@ import { cloudRoomsOf, ownHomeId } from '../sim/cloud/cloud-rooms';
 import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
-import { launchChromium, openPhonePage } from './support/browser';
+import { fontsLoaded, launchChromium, openPhonePage } from './support/browser';
 import { layerMisses } from './support/modal-probe';
 import { buildTestPages } from './support/test-pages';
 
@@ -60,6 +60,7 @@ async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   // Transitions end before the picture is taken.
   await page.waitForTimeout(400);
+  await fontsLoaded(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 

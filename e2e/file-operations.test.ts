@@ -1,7 +1,7 @@
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhonePage } from './support/browser';
+import { fontsLoaded, openPhonePage } from './support/browser';
 import { E2E_SCREENSHOTS, useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
@@ -17,6 +17,7 @@ async function open(page: Page, name: Opener): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   // Let the sheets slide in.
   await page.waitForTimeout(400);
+  await fontsLoaded(page);
   await page.screenshot({ path: path.join(E2E_SCREENSHOTS, `file-operations-${name}.png`) });
 }
 

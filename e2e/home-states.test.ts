@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { buildModule, fontsLoaded, launchChromium, openPhonePage } from './support/browser';
 import { settled } from './support/product';
 import { startStandIns, type StandIns } from './support/stand-ins';
 
@@ -50,6 +50,7 @@ async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: F
 /** The module's frame once no page slides in or out (a frame put in place of another slides in). */
 async function shot(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await settled(frame);
+  await fontsLoaded(page);
   await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, name) });
 }
 

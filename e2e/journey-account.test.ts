@@ -1,6 +1,7 @@
 // Journeys through the product, as npm start runs it, for an account of two devices: a user
 // chooses one, switches to the other from the home page's device pop-up and finds its own
 // files there; then the host signs the account out and in again, and the module works on.
+import { fontsLoaded } from './support/browser';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator } from 'playwright-core';
@@ -76,6 +77,7 @@ describe('the account and its devices through the product', () => {
     await screen.waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count(), SETTLE).toBe(0);
     expect(signIn.pageState).toEqual({ shown: true, userName: expect.any(String) });
+    await fontsLoaded(page);
     await page.screenshot({ path: path.join(E2E_SCREENSHOTS, 'journey-signed-out.png') });
 
     const connects = second().mqtt.connects.length;

@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+import { fontsLoaded } from './support/browser';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { E2E_SCREENSHOTS, openTouchPhonePage, useTestPages } from './support/test-pages';
@@ -36,6 +37,7 @@ async function inside(page: Page): Promise<boolean> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  await fontsLoaded(page);
   await page.screenshot({ path: path.join(E2E_SCREENSHOTS, name) });
 }
 

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/host-server';
-import { buildModule, launchChromium, openPhonePage } from './support/browser';
+import { buildModule, fontsLoaded, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
@@ -39,6 +39,7 @@ describe("the module in the host's web view", () => {
     const box = await page.locator('iframe#module').boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 });
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await fontsLoaded(page);
     await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, 'first-page.png') });
     await page.context().close();
   });

@@ -25,6 +25,7 @@ import { SYNC_CHANNEL_NAME } from './normal-channel';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
+import { servePhoneFonts, withPhoneFonts } from './phone-fonts';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -125,9 +126,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.pathname === '/') {
       response
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-        .end(hostPageHtml());
+        .end(withPhoneFonts(hostPageHtml()));
       return;
     }
+    if (await servePhoneFonts(url.pathname, response)) return;
     if (url.pathname === MODULE_PATH.slice(0, -1)) {
       response.writeHead(302, { location: MODULE_PATH }).end();
       return;
@@ -140,7 +142,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     )
       return;
     if (url.pathname.startsWith(MODULE_PATH)) {
-      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response)) return;
+      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response, withPhoneFonts)) return;
       if (url.pathname === MODULE_PATH) {
         response
           .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })

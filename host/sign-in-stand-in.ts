@@ -115,7 +115,7 @@ export function signInScreenScript(): string {
   screen.setAttribute('role', 'dialog');
   screen.setAttribute('aria-label', '账号登录');
   screen.style.cssText = 'position:absolute;display:none;z-index:2;box-sizing:border-box;background:#fff;' +
-    'font-family:sans-serif;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:32px';
+    'font-family:"Noto Sans SC",sans-serif;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:32px';
   const title = document.createElement('h1');
   title.textContent = '账号登录';
   title.style.cssText = 'margin:0;font-size:24px;font-weight:600;color:#000';
@@ -125,7 +125,7 @@ export function signInScreenScript(): string {
   button.type = 'button';
   button.textContent = '登录';
   button.style.cssText = 'width:100%;max-width:326px;height:50px;border:0;border-radius:16px;background:#3482ff;' +
-    'color:#fff;font-size:16px;cursor:pointer';
+    'color:#fff;font-family:inherit;font-size:16px;cursor:pointer';
   button.addEventListener('click', () => {
     button.disabled = true;
     void fetch(${JSON.stringify(SIGN_IN_PATH)}, { method: 'POST' }).finally(() => (button.disabled = false));

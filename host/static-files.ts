@@ -41,8 +41,16 @@ export function resolveBelow(root: string, urlPath: string): string | null {
   return full;
 }
 
-/** Serves a file of `root` (a folder's index.html for a folder); false when there is none. */
-export async function serveFile(root: string, urlPath: string, response: ServerResponse): Promise<boolean> {
+/**
+ * Serves a file of `root` (a folder's index.html for a folder), an HTML file through `html`;
+ * false when there is none.
+ */
+export async function serveFile(
+  root: string,
+  urlPath: string,
+  response: ServerResponse,
+  html: (text: string) => string = (text) => text,
+): Promise<boolean> {
   let file = resolveBelow(root, urlPath);
   if (file === null) return false;
   let stat = await fs.promises.stat(file).catch(() => null);
@@ -51,7 +59,8 @@ export async function serveFile(root: string, urlPath: string, response: ServerR
     stat = await fs.promises.stat(file).catch(() => null);
   }
   if (stat === null || !stat.isFile()) return false;
-  const body = await fs.promises.readFile(file);
+  const read = await fs.promises.readFile(file);
+  const body = path.extname(file).toLowerCase() === '.html' ? Buffer.from(html(read.toString('utf8'))) : read;
   response.writeHead(200, {
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': body.length,

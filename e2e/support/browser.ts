@@ -1,9 +1,12 @@
-// Browser tests' helpers: find and launch the machine's Chromium (or join the run's one
-// browser), open a page at the phone's size, the module's bundle of the run.
+// Browser tests' helpers: find and launch a Chromium (the one `npm ci` brings, else the
+// machine's) or join the run's one browser, open a page at the phone's size, the module's
+// bundle of the run.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { bundleDir, providedBrowserEndpoint } from './builds';
+import { packagedChromium } from './packaged-chromium';
+import { timed } from './timings';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -21,18 +24,29 @@ function onPath(name: string): string | null {
   return null;
 }
 
-/** CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on the PATH. */
-export function findChromium(): string {
+export interface FoundChromium {
+  executablePath: string;
+  /** Set in the browser's environment besides the test process's own. */
+  env: { [name: string]: string };
+}
+
+/**
+ * CHROMIUM_PATH when set; else the Chromium of the npm package, when it starts here; else
+ * chromium, chromium-browser or google-chrome on the PATH.
+ */
+export function findChromium(): FoundChromium {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') {
     if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
-    return configured;
+    return { executablePath: configured, env: {} };
   }
+  const packaged = packagedChromium();
+  if (packaged !== null) return packaged;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     const found = onPath(name);
-    if (found !== null) return found;
+    if (found !== null) return { executablePath: found, env: {} };
   }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or install chromium (Debian: apt-get install chromium)');
+  throw new Error('no Chromium found: run `npm ci` (it brings one), or set CHROMIUM_PATH, or put chromium on the PATH');
 }
 
 /** How the tests start Chromium: headless, quiet, without its sandbox when run as root. */
@@ -47,7 +61,8 @@ export function chromiumLaunchOptions(): LaunchOptions {
   ];
   // Chromium refuses to run as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return { executablePath: findChromium(), args };
+  const { executablePath, env } = findChromium();
+  return { executablePath, args, env: { ...process.env, ...env } as { [name: string]: string } };
 }
 
 /**
@@ -74,7 +89,7 @@ export async function openPhonePage(
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
-  return openRecordingPage(context, url);
+  return timed('page loaded', () => openRecordingPage(context, url));
 }
 
 /** A new page of `context` at `url` that records the errors it reports. */
@@ -83,6 +98,26 @@ export async function openRecordingPage(context: BrowserContext, url: string): P
   const errors = recordPageErrors(page);
   await page.goto(url);
   return { page, errors };
+}
+
+/**
+ * Waits until every frame of the page has loaded the fonts its texts ask for: a screenshot
+ * waits only for its own document's, and the module's frame loads the slices of the phone's
+ * Chinese font as its texts appear.
+ */
+export async function fontsLoaded(page: Page): Promise<void> {
+  await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(async () => {
+          // Laid out first, so that the texts last added have asked for their slices.
+          void document.body?.offsetHeight;
+          await document.fonts.ready;
+        })
+        // A frame that went away has nothing left to draw.
+        .catch(() => {}),
+    ),
+  );
 }
 
 /** The errors the page throws or logs from now on, as they come. */

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPhonePage, type PhonePage } from './browser';
+import { fontsLoaded, openPhonePage, type PhonePage } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
 
 export type Theme = 'light' | 'dark';
@@ -46,6 +46,7 @@ export async function tapBack(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
   const file = path.join(E2E_SCREENSHOTS, `${name}.png`);
+  await fontsLoaded(page);
   await page.screenshot({ path: file });
   return file;
 }

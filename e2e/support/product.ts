@@ -8,6 +8,7 @@ import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-cor
 import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
+import { timed } from './timings';
 import {
   leaveQuickSettings,
   shotModule,
@@ -103,7 +104,9 @@ export function loggedLines(page: Page, text: string): number {
  */
 export async function setPhoneTheme(page: Page, frame: FrameLocator, theme: Theme): Promise<void> {
   const box = page.locator('#phone-dark');
-  await backWithLink(page, frame, () => (theme === 'dark' ? box.check() : box.uncheck()));
+  await timed('theme change and reconnect', () =>
+    backWithLink(page, frame, () => (theme === 'dark' ? box.check() : box.uncheck())),
+  );
 }
 
 /**
@@ -112,7 +115,9 @@ export async function setPhoneTheme(page: Page, frame: FrameLocator, theme: Them
  * again and settled.
  */
 export async function returnToApp(page: Page, frame: FrameLocator): Promise<void> {
-  await backWithLink(page, frame, () => page.locator('#phone-return').click());
+  await timed('return to the app and reconnect', () =>
+    backWithLink(page, frame, () => page.locator('#phone-return').click()),
+  );
 }
 
 /**
@@ -158,7 +163,8 @@ export function useProduct(prepare?: (standIns: StandIns) => void, options: Stan
     get browser() {
       return run.browser;
     },
-    open: (openOptions = {}) => openProduct(run, openOptions, (context) => opened.push(context)),
+    open: (openOptions = {}) =>
+      timed('phone opened to its home page', () => openProduct(run, openOptions, (context) => opened.push(context))),
   };
 }
 

@@ -10,8 +10,9 @@ import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
-import { buildModule, launchChromium } from './browser';
+import { buildModule, fontsLoaded, launchChromium } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
+import { timed } from './timings';
 
 export interface StandIns {
   simulators: RunningSimulators;
@@ -82,13 +83,13 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
   let standIns: StandIns | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    standIns = await startStandIns({ distDir: buildModule(), ...options });
+    standIns = await timed("file's stand-ins started", () => startStandIns({ distDir: buildModule(), ...options }));
     prepare?.(standIns);
-    browser = await launchChromium();
+    browser = await timed('browser joined', () => launchChromium());
   });
   afterAll(async () => {
     await browser?.close();
-    await standIns?.stop();
+    await timed("file's stand-ins stopped", async () => standIns?.stop());
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the stand-ins are not started yet');
@@ -107,6 +108,7 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
 /** Writes `<name>.png` of the module's frame alone into the screenshots folder. */
 export async function shotModule(page: Page, name: string): Promise<void> {
   fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
+  await fontsLoaded(page);
   await page.locator('iframe#module').screenshot({ path: path.join(E2E_SCREENSHOTS, `${name}.png`) });
 }
 

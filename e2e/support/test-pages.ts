@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startHost, type RunningHost } from '../../host/host-server';
+import { PHONE_FONTS_PATH, servePhoneFonts, withPhoneFonts } from '../../host/phone-fonts';
 import { profileFromSimulators } from '../../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { bundleDir } from './builds';
@@ -40,13 +41,19 @@ export async function serveTestPages(dir: string): Promise<ServedPages> {
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    // The pages stand for the phone's web view too: the phone's font comes with them.
+    if (pathname.startsWith(PHONE_FONTS_PATH)) {
+      void servePhoneFonts(pathname, response).then((served) => served || response.writeHead(404).end());
+      return;
+    }
     const file = path.resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
     response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
+    if (path.extname(file) === '.html') response.end(withPhoneFonts(fs.readFileSync(file, 'utf8')));
+    else fs.createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
