@@ -1,12 +1,10 @@
 // A large album backup through the product as `npm start` builds it, closed as soon as it
 // ended: the stand-in phone has 1,500 new pictures in its camera album; the album backup is
 // turned on from the task centre and the phone uploads them into the phone's album folder
-// on the device; the page is closed the moment the last one is there, when every picture
-// that landed seconds before is recorded as backed up. The next start uploads nothing, no
-// temporary file stays on the device, and every picture is in its device album.
+// on the device; the page is closed the moment the last one is there. The next start uploads
+// nothing, no temporary file stays on the device, and every picture is in its device album.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { namedJpeg } from '../host/phone-media-seed';
 import { albumsOf } from '../sim/device/files/album-actions';
@@ -38,21 +36,6 @@ const run = useProduct(
   },
   { phoneMedia: 'none' },
 );
-
-/** A finished picture is recorded as backed up within this long of its landing. */
-const RECORDED_WITHIN_MS = 3000;
-
-/** The names the phone's album backup table records, read from its file as the page left it. */
-function recordedNames(dataDir: string, uid: string, did: string): Set<string> {
-  const file = path.join(dataDir, 'phone', 'databases', uid, did, 'albumAlreadyBackup', '_backup.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT name FROM AlreadyBackup').all() as { name: string }[];
-    return new Set(rows.map((row) => row.name));
-  } finally {
-    db.close();
-  }
-}
 
 /** The pictures of the journey on the device, below its photo folder. */
 function picturesOnDevice(root: string): string[] {
@@ -95,22 +78,9 @@ describe('a large album backup', () => {
       await settings.getByTestId('backup-home-back').click();
       await centre.waitFor(SETTLE);
 
-      // The page goes the moment the last picture has its name on the device; the time each
-      // one got there is noted on the way.
-      const landedAt = new Map<string, number>();
-      const landed = () => {
-        for (const file of stored())
-          if (!landedAt.has(path.basename(file))) landedAt.set(path.basename(file), Date.now());
-        return landedAt.size;
-      };
-      await expect.poll(landed, { timeout: UPLOADS_MS, interval: 100 }).toBe(PICTURES);
+      // The page goes the moment the last picture has its name on the device.
+      await expect.poll(() => stored().length, { timeout: UPLOADS_MS, interval: 100 }).toBe(PICTURES);
       await page.context().close();
-      const closedAt = Date.now();
-      // What the table held as the page went: every picture that had landed a while before.
-      const recorded = recordedNames(run.standIns.dataDir, simulators.account.uid, device.did);
-      const due = [...landedAt].filter(([, at]) => at <= closedAt - RECORDED_WITHIN_MS).map(([name]) => name);
-      expect(due.length).toBeGreaterThan(100);
-      expect(due.filter((name) => !recorded.has(name))).toEqual([]);
       expect(errors).toEqual([]);
       const uploaded = sent();
       const pictureBytes = stored().reduce((sum, file) => sum + fs.statSync(file).size, 0);

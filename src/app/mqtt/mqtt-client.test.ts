@@ -150,6 +150,54 @@ describe('connecting to the device broker', () => {
     }
   });
 
+  it.each([
+    [
+      'a disconnect',
+      async (client: KQMQTTClient) => {
+        await client.disconnect();
+      },
+    ],
+    [
+      'a switch to another device, whose connect goes ahead',
+      async (client: KQMQTTClient) => {
+        // The simulated broker answers as the other device.
+        KQDevice.shareInstance().did = 'another-device';
+        road.sims.device.useServerCertificate(await road.sims.pki.makeDeviceCertificate({ did: 'another-device' }));
+        await client.connect();
+        expect(client.isConnected).toBe(true);
+      },
+    ],
+  ])('a connect that waited through %s connects nothing of its own', async (_, meanwhile) => {
+    const did = KQDevice.shareInstance().did;
+    const good = road.sims.device.credentials;
+    const client = KQMQTTClient.shareInstance();
+    const password = client._getPassword.bind(client);
+    let asked = () => {};
+    const waiting = new Promise<void>((resolve) => (asked = resolve));
+    let release = () => {};
+    vi.spyOn(client, '_getPassword').mockImplementationOnce(async () => {
+      asked();
+      await new Promise<void>((resolve) => (release = resolve));
+      return password();
+    });
+    try {
+      const before = road.sims.device.mqtt.connects.length;
+      const first = client.connect();
+      await waiting;
+      await meanwhile(client);
+      const after = road.sims.device.mqtt.connects.length;
+      release();
+      await first;
+      expect(logs).toContain('Mqtt connect 已被取消');
+      expect(road.sims.device.mqtt.connects.length).toBe(after);
+      expect(after - before).toBe(client.isConnected ? 1 : 0);
+      expect(client._isConnecting).toBe(false);
+    } finally {
+      KQDevice.shareInstance().did = did;
+      road.sims.device.useServerCertificate(good);
+    }
+  });
+
   it('without an account or a device id nothing connects', async () => {
     const did = KQDevice.shareInstance().did;
     KQDevice.shareInstance().did = '';

@@ -74,6 +74,10 @@ export class KQMQTTClient {
   readonly topicList: readonly string[] = DEVICE_TOPICS;
   _isConnecting = false;
   retryCount = 0;
+  /** Counts the connects begun and the disconnects: a connect goes on only while it is the last. */
+  private attempt = 0;
+  /** The account and device the connect in progress is for. */
+  private connectingFor = '';
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectScheduled = false;
   /** The topic filters of the current connection, "userid" replaced. */
@@ -100,18 +104,27 @@ export class KQMQTTClient {
       return;
     }
     log(`Mqtt connect _isConnecting : ${this._isConnecting}   isConnected : ${this.isConnected} `);
-    if (this._isConnecting || this.isConnected) return;
+    const wanted = `${uid}/${did}`;
+    // A connect still under way for another device or account gives way to this one.
+    if ((this._isConnecting && this.connectingFor === wanted) || this.isConnected) return;
+    const attempt = ++this.attempt;
     this._isConnecting = true;
+    this.connectingFor = wanted;
     try {
-      await this.connectSteps();
+      await this.connectSteps(
+        () => attempt === this.attempt && KQAccount.shareInstance().uid === uid && KQDevice.shareInstance().did === did,
+      );
     } catch (error) {
       log(`未捕获的异步异常: ${errorMessage(error)}`);
       log(`堆栈跟踪: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      this._isConnecting = false;
     }
+    if (attempt === this.attempt) this._isConnecting = false;
   }
 
   async disconnect(): Promise<void> {
+    // A connect waiting for its details or its library stops when it wakes.
+    this.attempt += 1;
+    this._isConnecting = false;
     const client = this.client;
     if (client === null) return;
     try {
@@ -148,14 +161,20 @@ export class KQMQTTClient {
     });
   }
 
-  private async connectSteps(): Promise<void> {
+  /** `current` says whether this connect is still the one wanted, after each wait. */
+  private async connectSteps(current: () => boolean): Promise<void> {
     let client: MqttClient | null = null;
     try {
-      this.clientIdentifier = await this._getClientIdentifier();
-      const password = await this._getPassword();
-      this.brokerUrl = KQMQTTClient.buildBrokerUrl();
       await loadMqttLibrary();
+      const clientIdentifier = await this._getClientIdentifier();
+      const password = await this._getPassword();
       const tls = await this.tlsContext();
+      if (!current()) {
+        log('Mqtt connect 已被取消');
+        return;
+      }
+      this.clientIdentifier = clientIdentifier;
+      this.brokerUrl = KQMQTTClient.buildBrokerUrl();
       client = createPortMqttClient(
         this.brokerUrl,
         {
@@ -185,11 +204,9 @@ export class KQMQTTClient {
         log('ERROR: MQTT client connection failed');
         client.end(true);
       }
-      this._isConnecting = false;
     } catch (error) {
       log(`Exception: ${errorMessage(error)}`);
       client?.end(true);
-      this._isConnecting = false;
     }
   }
 

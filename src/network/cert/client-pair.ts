@@ -3,6 +3,7 @@
 // transport error, which must not pass for "the device may still accept it".
 import type { X509Certificate } from '@peculiar/x509';
 import { pemDecode } from '../../platform/codec/pem';
+import { errorMessage } from '../../platform/error-text';
 
 const ED25519 = { name: 'Ed25519' } as const;
 
@@ -22,7 +23,7 @@ function x509Library(): Promise<typeof import('@peculiar/x509')> {
   return library;
 }
 
-/** The certificate, or null when the text is not one. */
+/** The certificate, or null when the text is not one; rejects when the library cannot load. */
 export async function readCertificate(certPem: string): Promise<X509Certificate | null> {
   const x509 = await x509Library();
   try {
@@ -39,7 +40,13 @@ export async function readCertificate(certPem: string): Promise<X509Certificate 
 export async function clientPairProblem(certPem: string, keyPem: string): Promise<string | null> {
   if (certPem.trim() === '') return 'no client certificate';
   if (keyPem.trim() === '') return 'no private key';
-  const certificate = await readCertificate(certPem);
+  let certificate: X509Certificate | null;
+  try {
+    certificate = await readCertificate(certPem);
+  } catch (error) {
+    // The certificate library comes in a chunk of its own, which may fail to load.
+    return `the certificate library did not load: ${errorMessage(error)}`;
+  }
   if (certificate === null) return 'the client certificate is unreadable';
   const subtle = globalThis.crypto.subtle;
   let verifyKey: CryptoKey;

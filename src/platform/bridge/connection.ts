@@ -1,6 +1,13 @@
 import { errorMessage, toError } from '../error-text';
 import { SecureStorageError, type BuildSettings } from '../ports';
-import { decodeValue, encodeValue, FrameBlock, FRAMES_REQUEST, type WireError } from './protocol';
+import {
+  BRIDGE_BLOCK_MAX_BYTES,
+  decodeValue,
+  encodeValue,
+  FrameBlock,
+  FRAMES_REQUEST,
+  type WireError,
+} from './protocol';
 
 /** The part of a WebSocket the bridge uses: the browser's, or the `ws` package's on Node. */
 export interface BridgeSocket {
@@ -208,6 +215,8 @@ export class BridgeConnection {
       const view = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
       const at = this.blocks.length - 1;
       const block = this.blocks[at];
+      // The rest of a block that already broke is dropped without a word more.
+      if (at >= 0 && block === undefined) return;
       if (
         block === undefined ||
         block.complete ||
@@ -222,18 +231,25 @@ export class BridgeConnection {
     try {
       message = JSON.parse(String(data));
     } catch {
-      console.error('host bridge: unreadable message from the host');
-      return;
+      message = undefined;
     }
-    if (!isRecord(message)) return;
-    if (typeof message.frames === 'number') {
+    if (isRecord(message) && typeof message.frames === 'number') {
+      const length = message.frames;
       this.blocks.push(
-        Number.isSafeInteger(message.frames) && message.frames > 0 ? new FrameBlock(message.frames) : undefined,
+        Number.isSafeInteger(length) && length > 0 && length <= BRIDGE_BLOCK_MAX_BYTES
+          ? new FrameBlock(length)
+          : undefined,
       );
       return;
     }
+    // Any other text ends the blocks before it, whether it can be read or not: a block
+    // belongs to the one message that follows it and to no later one.
     const blocks = this.blocks;
     this.blocks = [];
+    if (!isRecord(message)) {
+      console.error('host bridge: unreadable message from the host');
+      return;
+    }
     this.dispatch(message, blocks);
   }
 

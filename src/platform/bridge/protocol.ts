@@ -255,6 +255,12 @@ function isPlainObject(value: unknown): value is { [key: string]: unknown } {
 /** The largest binary message of bytes the host sends a client that asked for frames. */
 export const BRIDGE_FRAME_BYTES = 1 << 20;
 
+/**
+ * The largest block of frames a client takes: an announcement of more is a broken block,
+ * so that no reply makes the page set aside memory it was never going to fill.
+ */
+export const BRIDGE_BLOCK_MAX_BYTES = 128 * 1024 * 1024;
+
 /** What a client sends once, after the hello, to receive large bytes as binary frames. */
 export const FRAMES_REQUEST = { frames: 'binary' } as const;
 

@@ -260,6 +260,18 @@ describe('the add-to-album queue', () => {
     expect((await readdir(folder)).sort()).toEqual(['IMG_1(1).jpg', 'IMG_1.jpg']);
   });
 
+  it('ends the upload when its album tasks cannot be stored: the file keeps its final name', async () => {
+    const folder = join(storage(), 'Photos', 'NoStore');
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(storage(), '.temp_upload_dir', '.temp_r5'), 'a picture');
+    vi.spyOn(KQAddMemberTaskManager.shareInstance(), 'addAddMemberTask').mockRejectedValueOnce(new Error('disk full'));
+    const model = upload('r5', { taskName: 'IMG_5.jpg', fileSize: 9, albumId: 'user-1' });
+    expect(
+      await rename(model, '/home/user0/data/.temp_upload_dir/.temp_r5', '/home/user0/data/Photos/NoStore'),
+    ).toBeNull();
+    expect(await readdir(folder)).toEqual(['IMG_5.jpg']);
+  });
+
   it('deletes the temporary file when the same file is already in the album', async () => {
     const folder = join(storage(), 'Photos', 'Same');
     await mkdir(folder, { recursive: true });

@@ -2,7 +2,7 @@
 // A page whose code loads with its first opening: its route is there at once and takes the
 // loaded page in place; a load that fails shows the error view until "重试" loads it.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { useEffect, useState } from 'react';
 import { KQLazyModule, lazyPage, lazyView } from './lazy-page';
@@ -122,5 +122,22 @@ describe('a lazily loaded view', () => {
     act(() => rebuild());
     expect(screen.getByTestId('loaded-view')).toBeTruthy();
     expect(mounts).toBe(1);
+  });
+});
+
+describe('a lazily loaded module run from a tap', () => {
+  it('that cannot load logs and toasts the network failure, and the next tap loads it', async () => {
+    const { module, loads } = pendingModule();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<KQNavigatorView navigator={navigator} />);
+    const used: string[] = [];
+    module.run(({ page }) => used.push(page));
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(await screen.findByText('网络连接异常')).toBeTruthy();
+    expect(warned).toHaveBeenCalledWith('a module could not load', expect.any(Error));
+    module.run(({ page }) => used.push(page));
+    await act(async () => loads[1].resolve({ page: 'loaded' }));
+    expect(used).toEqual(['loaded']);
+    warned.mockRestore();
   });
 });

@@ -11,9 +11,13 @@ import { KQUiTexts } from '../ui-texts';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from './base-page';
 import { cssColor, KQBackColor } from './colors';
+import { KQCustomToast } from '../dialogs/custom-toast';
 import { KQGlobalCenterLoadingIcon } from '../dialogs/loading-views';
-import { KQGetNavigator, type KQNavigatorPage } from './navigator';
+import { KQGetNavigator, KQGlobalContext, type KQNavigatorPage } from './navigator';
 import { KQScreenUtils } from './screen-utils';
+
+/** What a tap whose code cannot load says: the web view could not fetch it. */
+const LOAD_FAILED_TOAST = '网络连接异常';
 
 /** A module behind a dynamic import: loaded once, on the first ask, and kept. */
 export class KQLazyModule<T> {
@@ -45,12 +49,17 @@ export class KQLazyModule<T> {
 
   /**
    * Runs `use` with the module: at once when it has loaded, else when it has. A load that
-   * fails is an uncaught error of the module, logged as every other.
+   * fails is logged and told with the network toast, since the tap that asked would
+   * otherwise do nothing; the next ask tries again.
    */
   run(use: (module: T) => void): void {
     const loaded = this._loaded;
     if (loaded !== null) use(loaded);
-    else void this.load().then(use);
+    else
+      this.load().then(use, (error: unknown) => {
+        console.warn('a module could not load', error);
+        KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, LOAD_FAILED_TOAST);
+      });
   }
 }
 

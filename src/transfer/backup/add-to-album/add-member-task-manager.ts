@@ -13,6 +13,7 @@ import { KQFileOperateManager } from '../../../files/operations/file-operate-man
 import { aliasRoot } from '../backup-requests';
 import { KQAlbumPhotoListEntity } from '../../../network/entities/file-detail-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
+import { errorMessage } from '../../../platform/error-text';
 import { singleton } from '../../../platform/singleton';
 import type { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumBackupUtil } from '../album/album-backup-util';
@@ -282,7 +283,7 @@ export class KQAddMemberTaskManager {
           // The caller writes the task's row when called back: it must hold the final path.
           model.desPath = fullDevicePath(finalPath, DEFAULT_WEBDAV_ROOT);
           KQLogger.moduleLog(logId, `相册任务 加入相册 ${model.taskName}`);
-          void this.joinAlbumsThenReport(model, callback);
+          void this.joinAlbumsThenReport(model, callback, logId);
         } else if (code === 409 || code === 412) {
           KQLogger.moduleLog(logId, `相册任务 存在重名文件 ${model.taskName}`);
           this.resolveClash(model, tempPath, desOwnerPath, number, callback, logId, retryCount, finalPath);
@@ -299,9 +300,19 @@ export class KQAddMemberTaskManager {
    * file as backed up when called back, and a record that came first would leave a file
    * that a death meanwhile kept out of its albums for good (the next run finds it backed up).
    */
-  private async joinAlbumsThenReport(model: KQBaseTransferModel, callback: KQAlbumRenameCallback): Promise<void> {
-    await this.addAddMemberTask(model);
-    callback(null);
+  private async joinAlbumsThenReport(
+    model: KQBaseTransferModel,
+    callback: KQAlbumRenameCallback,
+    logId: KQLogId,
+  ): Promise<void> {
+    try {
+      await this.addAddMemberTask(model);
+    } catch (error) {
+      // The file is on the device all the same: its upload ends, outside its albums.
+      KQLogger.moduleLog(logId, `相册任务 加入相册失败 ${model.taskName} ${errorMessage(error)}`);
+    } finally {
+      callback(null);
+    }
   }
 
   /** A file of the final name exists: the same file ends the upload, another one tries the next number. */
@@ -368,7 +379,7 @@ export class KQAddMemberTaskManager {
         model.desPath = found.path;
         KQLogger.moduleLog(logId, `相册任务 加入相册 ${model.taskName}`);
         dropTemp();
-        void this.joinAlbumsThenReport(model, callback);
+        void this.joinAlbumsThenReport(model, callback, logId);
       },
       KQAlbumPhotoListEntity,
     );

@@ -240,6 +240,25 @@ describe('the backup task tables', () => {
     expect((await KQAlbumAlreadyBackupDao.shareInstance().isolateQueryAll()).map((row) => row.id)).toContain('r1');
   });
 
+  it('gathered, a new row and a delete of its key end as they were made, in either order', async () => {
+    await KQAlbumAlreadyBackupDBManager.shareInstance().startDB('u9', 'd9');
+    const dao = KQAlbumBackupTransferDao.shareInstance();
+    const rows = dao.rowWriter();
+    await dao.isolateDeleteAll();
+    expect(await dao.isolateInsertList([task('old'), task('back')])).toBe(true);
+    // The first write goes out alone; the rest wait and go as one batch.
+    void rows.delete('old');
+    void rows.insert(task('gone'));
+    void rows.delete('gone');
+    void rows.delete('back');
+    void rows.insert(task('back', { taskName: 'again.jpg' }));
+    void rows.insert(task('changed'));
+    void rows.update(task('changed', { taskName: 'changed.jpg' }), 'changed');
+    await rows.settled();
+    const read = new Map((await dao.isolateQueryAll()).map((row) => [row.taskId, row.taskName]));
+    expect(Object.fromEntries(read)).toEqual({ back: 'again.jpg', changed: 'changed.jpg' });
+  });
+
   it('gives back every stored field of a row, and a folder kind still reads as a plain task', async () => {
     await KQAlbumAlreadyBackupDBManager.shareInstance().startDB('u6', 'd6');
     const dao = KQAlbumBackupTransferDao.shareInstance();

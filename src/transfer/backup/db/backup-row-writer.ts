@@ -4,7 +4,8 @@
 // once when nothing of its table is on its way, and the writes that come meanwhile go out
 // together, as one job per kind, as soon as that one has landed: a row reaches its table
 // within about one job's time however many come. Of several changes of one row only the
-// last is written, as the table would hold it had each been written in turn. A batch
+// last is written, as the table would hold it had each been written in turn: a delete drops
+// the batch's new row of its key, and a change of a row still to be added changes that. A batch
 // belongs to the database that was open when its first write came: once that one has
 // closed (a device switch, a sign-out), the batch is not written into the next one.
 import type { ConflictAlgorithm, KQBaseDao } from '../../../core/database/base-dao';
@@ -18,7 +19,10 @@ interface Batch<T> {
   database: number | null | undefined;
   /** Row changes by key, the last one of each key. */
   changes: Map<string, Change<T>>;
-  inserts: T[];
+  /** New rows in their order, each with its key when it has one. */
+  inserts: { key: string | undefined; bean: T }[];
+  /** How many of `inserts` have each key. */
+  insertKeys: Map<string, number>;
   landed: Promise<boolean>;
   land: (ok: boolean) => void;
 }
@@ -26,7 +30,7 @@ interface Batch<T> {
 function newBatch<T>(database: number | null | undefined): Batch<T> {
   let land: (ok: boolean) => void = () => {};
   const landed = new Promise<boolean>((resolve) => (land = resolve));
-  return { database, changes: new Map(), inserts: [], landed, land };
+  return { database, changes: new Map(), inserts: [], insertKeys: new Map(), landed, land };
 }
 
 export interface KQBackupRowWriterOptions {
@@ -57,30 +61,44 @@ export class KQBackupRowWriter<T> {
   /** Writes the bean over the row of `key` (a row that is not there stays away). */
   update(bean: T, key: string): Promise<boolean> {
     const batch = this.batch();
-    // After a delete in the same batch there is no row to change: the delete stands.
-    if (batch.changes.get(key)?.kind !== 'delete') batch.changes.set(key, { kind: 'update', bean: this.copy(bean) });
+    if (batch.insertKeys.has(key)) {
+      // The row is still to be added: it is added as changed.
+      for (const insert of batch.inserts) if (insert.key === key) insert.bean = this.copy(bean);
+    } else if (batch.changes.get(key)?.kind !== 'delete') {
+      // After a delete in the same batch there is no row to change: the delete stands.
+      batch.changes.set(key, { kind: 'update', bean: this.copy(bean) });
+    }
     return this.send(batch);
   }
 
-  /** Deletes the row of `key`. */
+  /** Deletes the row of `key`, and the batch's new row of that key. */
   delete(key: string): Promise<boolean> {
     const batch = this.batch();
+    if (batch.insertKeys.delete(key)) batch.inserts = batch.inserts.filter((insert) => insert.key !== key);
     batch.changes.set(key, { kind: 'delete' });
     return this.send(batch);
   }
 
-  /** Adds a row. */
+  /** Adds a row; after a delete of its key in the same batch, it is added after that. */
   insert(bean: T): Promise<boolean> {
     const batch = this.batch();
-    batch.inserts.push(this.copy(bean));
+    this.add(batch, bean);
     return this.send(batch);
   }
 
   /** Adds rows, in one batch. */
   insertList(beans: readonly T[]): Promise<boolean> {
     const batch = this.batch();
-    for (const bean of beans) batch.inserts.push(this.copy(bean));
+    for (const bean of beans) this.add(batch, bean);
     return this.send(batch);
+  }
+
+  private add(batch: Batch<T>, bean: T): void {
+    const copy = this.copy(bean);
+    const value = this.dao.beanToMap(copy)[this.options.keyColumn ?? 'taskId'];
+    const key = value === undefined || value === null ? undefined : String(value);
+    batch.inserts.push({ key, bean: copy });
+    if (key !== undefined) batch.insertKeys.set(key, (batch.insertKeys.get(key) ?? 0) + 1);
   }
 
   /** Resolves once every write made before has landed: what the table holds is then what was written. */
@@ -136,7 +154,12 @@ export class KQBackupRowWriter<T> {
     if (updates.length > 0) jobs.push(this.dao.isolateUpdateList(updates, updated));
     if (deleted.length > 0) jobs.push(this.dao.isolateDeleteList(this.options.keyColumn ?? 'taskId', deleted));
     if (batch.inserts.length > 0)
-      jobs.push(this.dao.isolateInsertList(batch.inserts, { conflictAlgorithm: this.options.insertConflict ?? null }));
+      jobs.push(
+        this.dao.isolateInsertList(
+          batch.inserts.map((insert) => insert.bean),
+          { conflictAlgorithm: this.options.insertConflict ?? null },
+        ),
+      );
     for (const done of await Promise.all(jobs)) ok &&= done;
     return ok;
   }
