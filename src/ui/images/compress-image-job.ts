@@ -11,10 +11,7 @@ import { platform } from '../../platform/platform';
 import type { CopyableMap } from '../../platform/ports';
 import { tooManyPixels } from './image-exif';
 import { imageFormatOf } from './image-format';
-
-export const COMPRESS_IMAGE_JOB = 'ui.compressImage';
-/** Whether a picture file decodes to its end: {sourcePath} to {whole: true}, or {whole: false, error}. */
-export const DECODE_CHECK_JOB = 'ui.decodeCheck';
+import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './image-job-names';
 
 function pngToRgba(bytes: Uint8Array): Rgba {
   const png = decodePng(bytes);

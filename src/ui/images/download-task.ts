@@ -11,7 +11,7 @@ import { KQFileTypeTool } from '../../core/records/file-type-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './compress-image-job';
+import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './image-job-names';
 import { readExifPixelSize, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';

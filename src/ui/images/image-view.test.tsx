@@ -8,6 +8,8 @@ import { createNodeFiles } from '../../platform/node/files';
 import { installPlatform, platform } from '../../platform/platform';
 import type { JobPort, Platform } from '../../platform/ports';
 import { findJob } from '../../platform/job-registry';
+// The picture jobs run in this thread (findJob): their module registers them when loaded.
+import './compress-image-job';
 import { ScriptedImageNetwork, resetImageLoading, testJpeg } from '../../test-support/image-network';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { cropSquare, repairGifDelays } from './image-geometry';
