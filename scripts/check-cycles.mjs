@@ -2,23 +2,14 @@
 // import that brings in types only (`import type`, or every name marked `type`) is erased
 // at build and may cross; a side-effect import, a default, namespace or value name, a
 // re-export of values and a dynamic import() all count. Prints each cycle found.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { sourceFilesUnder } from './source-walk.mjs';
 
 const FOLDERS = ['src', 'host', 'sim', 'native', 'e2e', 'bench', 'scripts'];
 const SKIP = new Set(['node_modules', 'build', 'dist', '.tmp', '.data']);
-
-function walk(folder, files) {
-  for (const name of readdirSync(folder)) {
-    if (SKIP.has(name)) continue;
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) walk(path, files);
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) files.push(path);
-  }
-  return files;
-}
 
 function typeOnlyImport(node) {
   const clause = node.importClause;
@@ -133,7 +124,7 @@ export function findCycles(root) {
     } catch {
       return [];
     }
-    return walk(path, []);
+    return sourceFilesUnder(path, { skip: SKIP });
   });
   const known = new Set(files);
   const resolveImport = (from, specifier) => {

@@ -8,25 +8,16 @@
 // - a write of a key by its constant in another scope than the keys file gives it.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
 // on purpose. Prints each one refused.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { sourceFilesUnder } from './source-walk.mjs';
 
 export const ACTIONS_HOME = 'src/network/device-actions/';
 export const KEYS_FILE = 'src/core/setting-keys.ts';
 const ACTION_MARK = 'cgi-bin/luci';
 const SKIP = new Set(['test-support', 'fixtures', 'test-fixtures']);
-
-function walk(folder, files) {
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) {
-      if (!SKIP.has(name)) walk(path, files);
-    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) files.push(path);
-  }
-  return files;
-}
 
 function isText(node) {
   return ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node);
@@ -183,7 +174,7 @@ export function findSecondHomes(root) {
   const src = join(root, 'src');
   let files = [];
   try {
-    files = walk(src, []);
+    files = sourceFilesUnder(src, { skip: SKIP, tests: false });
   } catch {
     files = [];
   }

@@ -5,24 +5,15 @@
 // when loaded is a job module, which registers background jobs by name at its top level
 // (a call of `registerJob`): the job list (src/jobs.ts) and the tests load those so.
 // Packages are left alone. Prints each import refused.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { sourceFilesUnder } from './source-walk.mjs';
 
 /** Where the files that import are looked for; what they import is looked for in src. */
 const FOLDERS = ['src', 'host', 'e2e', 'bench'];
 const SKIP = new Set(['node_modules', 'build', 'dist', '.tmp', '.data']);
-
-function walk(folder, files) {
-  for (const name of readdirSync(folder)) {
-    if (SKIP.has(name)) continue;
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) walk(path, files);
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) files.push(path);
-  }
-  return files;
-}
 
 function sourceOf(file) {
   return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
@@ -60,7 +51,7 @@ export function findSideEffectImports(root) {
     } catch {
       return [];
     }
-    return walk(path, []);
+    return sourceFilesUnder(path, { skip: SKIP });
   });
   const srcRoot = join(root, 'src') + sep;
   const known = new Set(files);
