@@ -48,7 +48,6 @@ import {
 } from './avatar-crop';
 import { FileActions } from '../../network/device-actions/file-actions';
 
-const THUMBNAIL_ACTION = FileActions.get_thumbnail;
 /** The size a picture that cannot be decoded is measured as. */
 export const UNDECODED_IMAGE_SIZE: KQPixelBox = { width: 2000, height: 2000 };
 const CROP_TOP = 123;
@@ -135,7 +134,7 @@ export class KQImageCropPageState extends KQBaseViewPageState<KQImageCropPage> {
         return;
       }
       handedOver = true;
-      KQRequestBuilder.create(THUMBNAIL_ACTION)
+      KQRequestBuilder.create(FileActions.get_thumbnail)
         .method()
         .bodyMap({ path: devicePath, size: 'big' })
         .param('localPath', local)

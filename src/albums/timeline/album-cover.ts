@@ -17,7 +17,6 @@ import { AlbumActions } from '../../network/device-actions/album-actions';
 import { FileActions } from '../../network/device-actions/file-actions';
 
 export const INFO_MEMBER_ACTION = AlbumActions.info_member;
-const THUMBNAIL_ACTION = FileActions.get_thumbnail;
 export const COVER_HEIGHT = 317;
 /** The title bar's height below the status bar when the cover has collapsed. */
 const COLLAPSED_BAR_HEIGHT = 56;
@@ -142,7 +141,7 @@ export class KQAlbumCoverState {
       if (!this._disposed) this._headImagePath.value = local;
       return;
     }
-    KQRequestBuilder.create(THUMBNAIL_ACTION)
+    KQRequestBuilder.create(FileActions.get_thumbnail)
       .method()
       .bodyMap({ path: devicePath, size: 'big' })
       .param('localPath', local)

@@ -10,8 +10,6 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { type KQImageFetch, type KQImageNetwork, type KQImageProgress } from '../../ui/images/image-network';
 import { FileActions } from '../../network/device-actions/file-actions';
 
-const THUMBNAIL_ACTION = FileActions.get_thumbnail;
-
 function transfer(builder: KQRequestBuilder, onProgress: KQImageProgress = () => {}): Promise<KQImageFetch> {
   return new Promise((resolve) => {
     builder.transferSend(
@@ -68,7 +66,9 @@ export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwor
   aliasRoot,
 
   deviceThumbnail: ({ path, size, localPath }) =>
-    transfer(KQRequestBuilder.create(THUMBNAIL_ACTION).method().bodyMap({ path, size }).param('localPath', localPath)),
+    transfer(
+      KQRequestBuilder.create(FileActions.get_thumbnail).method().bodyMap({ path, size }).param('localPath', localPath),
+    ),
 
   deviceOriginal: ({ remotePath, localPath, tag }, onProgress) =>
     transfer(KQRequestBuilder.create('download', { tag }).bodyMap({ localPath, remotePath, offset: 0 }), onProgress),

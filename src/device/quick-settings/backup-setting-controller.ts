@@ -21,8 +21,6 @@ import { NetShareActions } from '../../network/device-actions/net-share-actions'
 import { SystemActions } from '../../network/device-actions/system-actions';
 
 export const SET_AUTO_UPGRADE_ACTION = SystemActions.set_auto_upgrade;
-export const GET_PALLUX_ACTION = NetShareActions.get_pallux_switch;
-export const SET_PALLUX_ACTION = NetShareActions.set_pallux_switch;
 
 export class KQBackupSettingState {
   /** The device updates its firmware by itself. */
@@ -71,7 +69,7 @@ export class KQBackupSettingController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(GET_PALLUX_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
@@ -90,7 +88,11 @@ export class KQBackupSettingController {
   }
 
   setPalluxSwitch(value: boolean): void {
-    this.sendSwitch(SET_PALLUX_ACTION, { enable: value ? 1 : 0 }, () => (this.state.palluxEnabled = value));
+    this.sendSwitch(
+      NetShareActions.set_pallux_switch,
+      { enable: value ? 1 : 0 },
+      () => (this.state.palluxEnabled = value),
+    );
   }
 
   /**

@@ -15,7 +15,8 @@ import { waitUntil } from '../../test-support/waiting';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { deviceSwitchesOf } from '../../../sim/device/actions/device-switches';
 import { deviceSetupServices } from '../device-services';
-import { GET_PALLUX_ACTION, SET_AUTO_UPGRADE_ACTION } from './backup-setting-controller';
+import { SET_AUTO_UPGRADE_ACTION } from './backup-setting-controller';
+import { NetShareActions } from '../../network/device-actions/net-share-actions';
 import { KQBackupSettingPage, _KQBackupSettingState } from './backup-setting-page';
 import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
@@ -83,7 +84,7 @@ describe('the quick settings page', () => {
   });
 
   it('keeps its defaults when the device cannot be read', async () => {
-    const fault = injectDeviceFault(road.sims.device, GET_PALLUX_ACTION, { kind: 'drop' });
+    const fault = injectDeviceFault(road.sims.device, NetShareActions.get_pallux_switch, { kind: 'drop' });
     const state = openPage().controller.state;
     await waitUntil(() => !state.autoUpgrade, 'the auto-update read');
     fault.clear();

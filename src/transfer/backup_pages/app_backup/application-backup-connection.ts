@@ -17,7 +17,7 @@ import { KQError } from '../../../core/kq-error';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQFontColor } from '../../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../../ui/page/navigator';
-import { GET_PALLUX_SWITCH_ACTION } from '../home/backup-home-controller';
+import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 import { KQApplicationBackupStatus } from './application-backup-model';
 
 export const ROUTE_APPLICATION_BACKUP_PAGE = '/KQApplicationBackupPage';
@@ -155,7 +155,7 @@ export class KQApplicationBackupSuspendHelper {
   /** The device's continuity switch; null when the device gives no answer. */
   static isNasPalluxSwitchEnabled(): Promise<boolean | null> {
     return new Promise((resolve) =>
-      KQRequestBuilder.create(GET_PALLUX_SWITCH_ACTION)
+      KQRequestBuilder.create(NetShareActions.get_pallux_switch)
         .bodyMap({ enable: 1 })
         .send(
           (error) => {

@@ -33,13 +33,9 @@ import {
   KQApplicationBackupConnectionHelper,
   ROUTE_APPLICATION_BACKUP_PAGE,
 } from './application-backup-connection';
-import {
-  GET_PALLUX_ID_ACTION,
-  GET_PALLUX_SWITCH_ACTION,
-  SET_PALLUX_SWITCH_ACTION,
-} from '../home/backup-home-controller';
 import { KQApplicationBackupState, KQApplicationBackupStatus, taskNumber } from './application-backup-model';
 import { WX_BACKUP_ENABLED_CACHE_KEY } from '../../../core/setting-keys';
+import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 /** After a start, the task state is asked at most this often, this far apart, until it is not -1. */
 export const START_WAIT_PASSES = 80;
 export const START_WAIT_INTERVAL_MS = 500;
@@ -188,7 +184,7 @@ export class KQApplicationBackupController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(GET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => log(`get_pallux_switch 失败 ${error.code} ${error.message}`),
@@ -205,7 +201,7 @@ export class KQApplicationBackupController {
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(SET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => log(`set_pallux_switch 失败 ${error.code} ${error.message}`),
@@ -218,7 +214,7 @@ export class KQApplicationBackupController {
 
   /** The continuity id into the current device; the target is set in every outcome. */
   getPalluxId(): void {
-    KQRequestBuilder.create(GET_PALLUX_ID_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_id)
       .bodyMap({})
       .send(
         (error) => {

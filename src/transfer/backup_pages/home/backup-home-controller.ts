@@ -22,10 +22,6 @@ import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-s
 import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../core/setting-keys';
 
-export const GET_PALLUX_SWITCH_ACTION = NetShareActions.get_pallux_switch;
-export const SET_PALLUX_SWITCH_ACTION = NetShareActions.set_pallux_switch;
-export const GET_PALLUX_ID_ACTION = NetShareActions.get_pallux_id;
-
 export class KQBackUpHomePageState {
   /** The background-backup switch; its row alone follows it. */
   readonly isBackgroundBackupEnabled = signal(false);
@@ -109,7 +105,7 @@ export class KQBackUpHomePageController {
       this.redraw();
       then();
     };
-    KQRequestBuilder.create(GET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => {
@@ -127,7 +123,7 @@ export class KQBackUpHomePageController {
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(SET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => {
@@ -149,7 +145,7 @@ export class KQBackUpHomePageController {
 
   /** The device's continuity id into the current device; a failure leaves it as it was. */
   getPalluxId(): void {
-    KQRequestBuilder.create(GET_PALLUX_ID_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_id)
       .bodyMap({})
       .send(
         (error) => KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),

@@ -16,11 +16,7 @@ import {
 import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { EntityFactory } from '../../../network/response';
-import {
-  GET_PALLUX_ID_ACTION,
-  GET_PALLUX_SWITCH_ACTION,
-  SET_PALLUX_SWITCH_ACTION,
-} from '../home/backup-home-controller';
+import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 
 export class KQBackUpWholePageState {
   /** This phone's advertising id; the list reads it whenever it is drawn. */
@@ -74,7 +70,7 @@ export class KQBackUpWholePageController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(GET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_switch 失败 ${error.code} ${error.message}`),
@@ -92,7 +88,7 @@ export class KQBackUpWholePageController {
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(SET_PALLUX_SWITCH_ACTION)
+    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
       .bodyMap({ enable: 1 })
       .send(
         (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `set_pallux_switch 失败 ${error.code} ${error.message}`),
@@ -107,7 +103,7 @@ export class KQBackUpWholePageController {
   getPalluxId(): void {
     const device = KQDevice.shareInstance();
     KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id 当前 ${device.deviceId}`);
-    KQRequestBuilder.create(GET_PALLUX_ID_ACTION)
+    KQRequestBuilder.create(NetShareActions.get_pallux_id)
       .bodyMap({})
       .send(
         (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
