@@ -28,8 +28,7 @@ import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
-// The task centre, a folder's failed files and the upload menu load with their first opening.
-const taskCentre = new KQLazyModule(() => import('../transfer/taskcentre/task-center-page'));
+// A folder's failed files and the upload menu load with their first opening.
 const folderTaskErrors = new KQLazyModule(() => import('../transfer/taskcentre/folder-task-error-page'));
 const uploadStart = new KQLazyModule(() => import('../transfer/upload/upload-start'));
 
@@ -121,11 +120,6 @@ export function installTransfer(): void {
   homeServices.install({
     hasThirdUploadFiles: () => shared().pendingFiles.length > 0,
     showThirdUploadDialog: () => shared().showUploadDialog(),
-  });
-  // The home page's entry opens the task centre on the tab asked for.
-  homeServices.install({
-    taskCenterPage: (initialIndex) =>
-      lazyPage('KQTaskCenterPage', taskCentre, (module) => new module.KQTaskCenterPage(initialIndex)),
   });
   // A failed folder row opens its failed files.
   taskCentreSeams.install({

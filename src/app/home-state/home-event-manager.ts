@@ -32,7 +32,7 @@ import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager'
 import { homePopUpServices } from './home-pop-up-services';
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { homeServices } from './home-services';
-import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
+import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from '../home-views/home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 import { DEVICE_ICON_CACHE_KEY, LAST_NO_CHECK_VERSION_KEY } from '../../core/setting-keys';
 

@@ -22,16 +22,10 @@ import { S } from '../l10n/localised-texts';
 export interface KQHomeServices {
   /** Forget the storage-space service's pending requests. */
   clearSpaceRequests(): void;
-  /** The connect guide at a step (1 reset, 2 wiring), route "KQConnectGuidePage". */
-  connectGuidePage(step: number): KQNavigatorPage;
   /** The device search, which hands a non-empty result to `callback` after closing. */
   searchDevicePage(callback: (devices: KQCommonDeviceInfo[]) => void): KQNavigatorPage;
-  /** The binding of the device at `deviceIndex` of the host's last search. */
-  connectDevicePage(deviceIndex: number): KQNavigatorPage;
 
   // Pages the home page, its bar and the no-device page open
-  /** The task centre on a tab (0 backup, 1 upload, 2 download, 3 file processing). */
-  taskCenterPage(initialIndex: number): KQNavigatorPage;
   /** The notification centre, pushed with the tag "KQNotificationsPage". */
   notificationsPage(): KQNavigatorPage;
   /** The search page: files only (else its apps tab too), below a folder path ("" everywhere). */
@@ -171,21 +165,9 @@ const PERMISSIONS = 'the phone permissions of the system settings';
 /** What the main frame and the home state ask of the features; the composition root installs those built. */
 export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   clearSpaceRequests: placeholder('the storage-space service', () => {}),
-  connectGuidePage: placeholder(
-    'adding a device',
-    (step) => new KQNamedPage('KQConnectGuidePage', { step }, S.current.kq_text_118),
-  ),
   searchDevicePage: placeholder(
     'adding a device',
     () => new KQNamedPage('KQSearchDeviceResultPage', {}, S.current.kq_text_118),
-  ),
-  connectDevicePage: placeholder(
-    'adding a device',
-    (deviceIndex) => new KQNamedPage('KQConnectDevicePage', { deviceIndex }, S.current.kq_text_118),
-  ),
-  taskCenterPage: placeholder(
-    'the task centre',
-    (initialIndex) => new KQNamedPage('KQTaskCenterPage', { initialIndex }, S.current.kq_text_163),
   ),
   notificationsPage: placeholder('the notification centre', () => new KQNamedPage('KQNotificationsPage', {}, '通知')),
   fileSearchPage: placeholder('search', (options) => new KQNamedPage('KQFileSearchPage', options, '搜索')),

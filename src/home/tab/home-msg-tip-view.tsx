@@ -6,15 +6,15 @@ import { KQBackColor, type KQColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { S } from '../l10n/localised-texts';
-import { homeServices } from './home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { homeServices } from '../../app/home-state/home-services';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipId,
   KQHomeMsgTipType,
   KQHomeMsgTipViewManager,
   type KQHomeMsgTipViewEntity,
-} from './home-msg-tip-view-manager';
+} from '../../app/home-state/home-msg-tip-view-manager';
 
 const RED_TEXT: KQColor = 0xffe8625d;
 const ORANGE_TEXT: KQColor = 0xfff5a623;
