@@ -1,7 +1,7 @@
 // What each feature subsystem gives the shell, the main frame and its neighbours (pages,
 // tab bodies, services), installed once before the application root starts. Pages and tab
 // bodies load with their first opening, each module below a chunk of its own.
-import { homeServices } from '../app/home-state/home-services';
+import { homeDeviceServices, homeServices } from '../app/home-state/home-services';
 import { KQWindowManager } from '../app/main-frame/window-manager';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { addDeviceLinks } from '../device/add-device/add-device-links';
@@ -27,7 +27,7 @@ const backupSetting = new KQLazyModule(() => import('../device/quick-settings/ba
 
 /** Adding a device: the device search the pop-ups open. */
 function installAddDevice(): void {
-  homeServices.install({
+  homeDeviceServices.install({
     searchDevicePage: (callback) =>
       lazyPage('KQSearchDeviceResultPage', searchDevice, (module) => new module.KQSearchDeviceResultPage(callback)),
   });
@@ -58,11 +58,13 @@ function installDiskSetup(): void {
   });
   // Made now, so that it hears the device's switch-on from the start.
   const setting = KQConnectDeviceDiskSettingManager.getInstance();
-  const storagePage = homeServices.get().openStoragePage;
-  homeServices.install({
+  homeDeviceServices.install({
     checkEnterRestoreMode: (did) => setting.checkEnterRestoreMode(did),
     openBackupSettingPage: () =>
       KQNavigator.push(lazyPage('KQBackupSettingPage', backupSetting, (module) => new module.KQBackupSettingPage())),
+  });
+  const storagePage = homeServices.get().openStoragePage;
+  homeServices.install({
     openStoragePage: (entry) =>
       diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, storagePage)),
   });

@@ -13,7 +13,7 @@ import { homeDeviceRequestsOwner, KQHomeDeviceRequests } from '../app/home-state
 import { KQHomeEventManager } from '../app/home-state/home-event-manager';
 import { KQHomeJumpManager } from '../app/home-state/home-jump-manager';
 import { KQHomeMainManager } from '../app/home-state/home-main-manager';
-import { homeServices } from '../app/home-state/home-services';
+import { homeShellServices } from '../app/home-state/home-services';
 import { leastNotices } from '../app/home-state/least-notices';
 import { notificationNeighbours } from '../app/mqtt/notification-neighbours';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
@@ -55,7 +55,7 @@ export function installShell(): void {
   // The overlays and pages reach the home main manager, which extends the home device requests.
   homeDeviceRequestsOwner.install(() => KQHomeMainManager.shareInstance());
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
-  homeServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
+  homeShellServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
   // The notification centre's notice table, pull and share history, until the centre is built.
   notificationNeighbours.install(leastNotices());
   // What web pages ask of the app: the device's token, host calls, the host's web view, the

@@ -9,7 +9,7 @@ import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
-import { homeServices } from './home-services';
+import { homeNotificationServices, homeServices } from './home-services';
 import { KQNotificationInfoCache } from './least-notices';
 import { leastOperateShare } from './least-share-response';
 import { KQNotificationCenterRedPointManager } from './red-points';
@@ -84,6 +84,6 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUps', 
   ),
   judgeStateAndJumpToStoragePage: realDefault((entry) => homeServices.get().openStoragePage(entry)),
   openNotificationsPage: realDefault(() =>
-    KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' }),
+    KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' }),
   ),
 });

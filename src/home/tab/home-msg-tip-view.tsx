@@ -7,7 +7,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { S } from '../../app/l10n/localised-texts';
-import { homeServices } from '../../app/home-state/home-services';
+import { homeMineServices, homeServices } from '../../app/home-state/home-services';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipId,
@@ -56,7 +56,7 @@ const STORAGE_ENTRIES: { [id: number]: string } = {
 /** What a tap on a canJump banner's card opens. */
 export function jumpOfMsgTip(id: number): void {
   if (id === KQHomeMsgTipId.shutdown) {
-    if (KQDevice.shareInstance().isAdmin()) homeServices.get().openMyDevicePage();
+    if (KQDevice.shareInstance().isAdmin()) homeMineServices.get().openMyDevicePage();
     return;
   }
   const entry = STORAGE_ENTRIES[id] as string | undefined;

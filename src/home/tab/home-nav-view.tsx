@@ -20,7 +20,7 @@ import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { KQDeviceManager } from '../../app/account/device-manager';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
-import { homeServices } from '../../app/home-state/home-services';
+import { homeNotificationServices } from '../../app/home-state/home-services';
 import { connectGuidePage, taskCenterPage } from './feature-pages';
 import { KQNotificationCenterRedPointManager, KQTaskCenterRedPointManager } from '../../app/home-state/red-points';
 import { KQWindowManager } from '../../app/main-frame/window-manager';
@@ -203,7 +203,9 @@ export function KQHomeNavView({
         label="通知中心"
         icon="KQ_通知中心.png"
         flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-        onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+        onTap={() =>
+          KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })
+        }
       />
       <div style={{ width: 16, flex: 'none' }} />
     </div>

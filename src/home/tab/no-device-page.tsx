@@ -20,7 +20,7 @@ import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQCycleRequestManager } from '../../app/home-state/cycle-request-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
-import { homeServices } from '../../app/home-state/home-services';
+import { homeNotificationServices } from '../../app/home-state/home-services';
 import { connectDevicePage, connectGuidePage } from './feature-pages';
 import { KQNotificationCenterRedPointManager } from '../../app/home-state/red-points';
 import { KQFindDeviceEvent } from '../../app/host-bridge/host-events';
@@ -187,7 +187,9 @@ export function KQHomeNoDeviceAddDevicePage() {
             label="通知中心"
             icon="KQ_通知中心.png"
             flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-            onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+            onTap={() =>
+              KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })
+            }
           />
         </div>
         <div style={{ height: 34, display: 'flex', alignItems: 'center', padding: '0 23px', flex: 'none' }}>
