@@ -5,7 +5,7 @@
 // database opens, started on a reconnection and closed before a device switch or a sign-out;
 // the final naming of album uploads; and the backup roots that the file operations protect.
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
-import { homeServices } from '../app/home-state/home-services';
+import { homeBackupServices } from '../app/home-state/home-services';
 import { albumBackupNeighbours, albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { KQEventBus } from '../core/event-bus';
 import { deviceSetupServices } from '../device/device-services';
@@ -89,7 +89,7 @@ function installBackupManager(): void {
       return KQAlreadyDocBackupManager.shareInstance();
     },
   });
-  homeServices.install({
+  homeBackupServices.install({
     backupInit: () => backups().init(),
     backupStopAllTaskForDeviceChange: () => backups().stopAllTaskForDeviceChange(),
     backupCancel: () => backups().cancel(),
@@ -131,7 +131,7 @@ function installBackupManager(): void {
 export function installBackup(): void {
   installBackupManager();
   deviceDBNeighbours.install({ addMemberTaskInit: () => addMembers().init() });
-  homeServices.install({
+  homeBackupServices.install({
     addMemberStartQueue: () => addMembers().startQueue(),
     addMemberClose: () => addMembers().close(),
   });

@@ -1,7 +1,7 @@
 // What each feature subsystem gives the shell, the main frame and its neighbours (pages,
 // tab bodies, services), installed once before the application root starts. Pages and tab
 // bodies load with their first opening, each module below a chunk of its own.
-import { homeServices } from '../app/home-state/home-services';
+import { homeDeviceServices, homeServices } from '../app/home-state/home-services';
 import { KQWindowManager } from '../app/main-frame/window-manager';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { addDeviceLinks } from '../device/add-device/add-device-links';
@@ -13,28 +13,23 @@ import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';
 import { installFiles } from './files';
+import { installHome } from './home';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installUsers } from './users';
 
 const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
-const connectGuide = new KQLazyModule(() => import('../device/add-device/connect-guide-page'));
 const searchDevice = new KQLazyModule(() => import('../device/add-device/search-device-page'));
-const connectDevice = new KQLazyModule(() => import('../device/add-device/connect-device-page'));
 const diskSettingEntry = new KQLazyModule(() => import('../device/disk-setup/disk-setting-entry'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
 const backupSetting = new KQLazyModule(() => import('../device/quick-settings/backup-setting-page'));
 
-/** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
+/** Adding a device: the device search the pop-ups open. */
 function installAddDevice(): void {
-  homeServices.install({
-    connectGuidePage: (step) =>
-      lazyPage('KQConnectGuidePage', connectGuide, (module) => new module.KQConnectGuidePage(step)),
+  homeDeviceServices.install({
     searchDevicePage: (callback) =>
       lazyPage('KQSearchDeviceResultPage', searchDevice, (module) => new module.KQSearchDeviceResultPage(callback)),
-    connectDevicePage: (deviceIndex) =>
-      lazyPage('KQConnectDevicePage', connectDevice, (module) => new module.KQConnectDevicePage(deviceIndex)),
   });
 }
 
@@ -63,11 +58,13 @@ function installDiskSetup(): void {
   });
   // Made now, so that it hears the device's switch-on from the start.
   const setting = KQConnectDeviceDiskSettingManager.getInstance();
-  const storagePage = homeServices.get().openStoragePage;
-  homeServices.install({
+  homeDeviceServices.install({
     checkEnterRestoreMode: (did) => setting.checkEnterRestoreMode(did),
     openBackupSettingPage: () =>
       KQNavigator.push(lazyPage('KQBackupSettingPage', backupSetting, (module) => new module.KQBackupSettingPage())),
+  });
+  const storagePage = homeServices.get().openStoragePage;
+  homeServices.install({
     openStoragePage: (entry) =>
       diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, storagePage)),
   });
@@ -83,4 +80,5 @@ export function installFeatures(): void {
   installBackup();
   installUsers();
   installAlbums();
+  installHome();
 }

@@ -2,7 +2,7 @@
 // starts: the storage-space service behind the shell's and the interface components' seams,
 // the destination picker, the compress dialog and the details sheet behind the file
 // operations, and the operations behind the folder page.
-import { homeServices } from '../app/home-state/home-services';
+import { homeSearchServices } from '../app/home-state/home-services';
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { webServices } from '../ui/web/web-services';
@@ -35,7 +35,6 @@ const detailSheet = new KQLazyModule(() => import('../files/operations/file-deta
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
   const space = () => KQSpaceManager.shareInstance();
-  homeServices.install({ clearSpaceRequests: () => space().clearList() });
   spaceView.install({
     internalPoolStatuses: () => space().storageInfoList.map((pool) => pool.status),
     webDavAliasRoot: () => space().webDAVInfo.aliasRoot,
@@ -68,7 +67,7 @@ export function installFilesServices(): void {
         ),
       ),
     search: (folderPath) =>
-      void KQNavigator.push(homeServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
+      void KQNavigator.push(homeSearchServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
     backToFileMain: () => {
       const frame = KQMainPageController.find();
       if (frame !== null) frame.backToFileMain();

@@ -5,7 +5,7 @@ import { KQDeviceState } from '../core/records/device-state';
 import { KQCheckDeviceStateManager } from '../app/home-state/device-state-checker';
 import { KQHomeDeviceRequests } from '../app/home-state/home-device-requests';
 import { KQHomeMsgTipViewManager } from '../app/home-state/home-msg-tip-view-manager';
-import { homeServices } from '../app/home-state/home-services';
+import { homeSpaceServices } from '../app/home-state/home-services';
 import { S } from '../app/l10n/localised-texts';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
@@ -46,7 +46,7 @@ afterEach(() => {
   KQHomeDeviceRequests.resetShared();
   KQHomeMsgTipViewManager.resetInstance();
   KQCheckDeviceStateManager.resetInstance();
-  homeServices.reset();
+  homeSpaceServices.reset();
   vi.restoreAllMocks();
 });
 
@@ -65,14 +65,14 @@ describe('the home state through the storage-space service', () => {
       [1, ['bad']],
     ]);
     expect(space.diskInfoList.map((disk) => disk.slot)).toEqual([2]);
-    expect(homeServices.get().webDavPasswordIsEmpty()).toBe(space.webDAVInfo.password === '');
+    expect(homeSpaceServices.get().webDavPasswordIsEmpty()).toBe(space.webDAVInfo.password === '');
   });
 
   it("shares one storage request between the home's callers and the service's own", async () => {
     useHomeStorage(road.sims.device, { pools: [simPool(1, 0.2)], extraDisks: [] });
     const before = storageCalls();
     const answers: string[] = [];
-    homeServices.get().loadDiskSettingInfo(
+    homeSpaceServices.get().loadDiskSettingInfo(
       (pools) => answers.push(`home ${pools[0]?.poolId}`),
       () => answers.push('home failed'),
     );
@@ -80,7 +80,7 @@ describe('the home state through the storage-space service', () => {
       (pools) => answers.push(`disks ${pools[0]?.poolId}`),
       () => answers.push('disks failed'),
     );
-    homeServices.get().loadDiskSettingInfo(
+    homeSpaceServices.get().loadDiskSettingInfo(
       (pools) => answers.push(`cycle ${pools[0]?.poolId}`),
       () => answers.push('cycle failed'),
     );

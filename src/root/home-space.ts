@@ -1,12 +1,13 @@
 // The home state's storage requests go through the storage-space service, so that the home,
 // the files tab and the disk set-up share one pool load and one queue per storage loader.
-import { homeServices } from '../app/home-state/home-services';
+import { homeSpaceServices } from '../app/home-state/home-services';
 import { KQSpaceManager } from '../app/space/space-manager';
 
-/** Puts the storage-space service's loaders behind the home state's storage entries. */
+/** Puts the storage-space service's loaders and its queue behind the home state's storage entries. */
 export function installHomeSpaceLoaders(): void {
   const space = () => KQSpaceManager.shareInstance();
-  homeServices.install({
+  homeSpaceServices.install({
+    clearSpaceRequests: () => space().clearList(),
     loadDataFromDevice: (callback) => space().loadDataFromDevice(callback),
     webDavPasswordIsEmpty: () => space().webDAVInfo.password === '',
     loadDiskSettingInfo: (success, failure) => space().loadDiskSettingInfo(success, failure),

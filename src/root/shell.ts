@@ -2,34 +2,26 @@
 // account manager, which runs stage 3 again after a sign-in, the sign-in check when the
 // cloud reports an expired token, and the first-page decision after a sign-in; the main
 // frame into the account manager, the host bridge and the navigator observer; the home
-// main manager behind the home state's pages; the shell's least notice table behind the
-// message clients; and the application's answers behind the interface components.
+// main manager behind the home state's overlays and pages; the shell's least notice table
+// behind the message clients; and the application's answers behind the interface
+// components. The home tab's pages are the home feature's (src/root/home.ts).
 import { KQMediaData } from '../ui/page/media-data';
-import { createElement } from 'react';
 import { toastSink } from '../app/app-toast';
 import { KQErrorUtil } from '../app/errors/error-util';
 import { accountHooks } from '../app/account/account-hooks';
-import { KQDeviceChoosePage } from '../app/home-page/device-choose-page';
-import { KQHomeMainPage } from '../app/home-page/home-main-page';
-import { KQHomeNoDeviceAddDevicePage } from '../app/home-page/no-device-page';
 import { homeDeviceRequestsOwner, KQHomeDeviceRequests } from '../app/home-state/home-device-requests';
 import { KQHomeEventManager } from '../app/home-state/home-event-manager';
 import { KQHomeJumpManager } from '../app/home-state/home-jump-manager';
 import { KQHomeMainManager } from '../app/home-state/home-main-manager';
-import { homeServices } from '../app/home-state/home-services';
+import { homeShellServices } from '../app/home-state/home-services';
 import { leastNotices } from '../app/home-state/least-notices';
 import { notificationNeighbours } from '../app/mqtt/notification-neighbours';
-import { KQLeastPrivacyPage } from '../app/home-state/least-privacy-page';
-import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../app/home-state/over-limit-pages';
-import { KQHomeSpecialOverlayUtil } from '../app/home-state/special-overlay-views';
-import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
 import { KQTessmoManager } from '../app/home-state/tessmo-manager';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { uiTextsOf } from '../app/l10n/ui-texts';
 import type { KQTexts } from '../app/l10n/localised-texts';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
-import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { KQMainTabPage } from '../app/main-frame/main-tab-page';
 import { mainTabIndex } from '../app/startup/main-navigator-observer';
 import { KQAPPPreTaskManager } from '../app/startup/pre-task-manager';
@@ -50,25 +42,10 @@ export function installShell(): void {
     hideLoading: () => KQGlobalOverlayLoading.hide(),
     judgeJumpPpage: () => KQHomeJumpManager.judgeJumpPpage(),
     updateHasDevice: () => KQMainPageController.find()?.updateHasDevice(),
-    signPrivacyPage: () => new KQLeastPrivacyPage(),
-    deviceChoosePage: () => new KQDeviceChoosePage(),
   });
   hostNeighbours.install({
     mainTabPage: () => new KQMainTabPage(),
     checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate(),
-  });
-  mainTabBodies.install({
-    homeMainPage: (overlayType) => createElement(KQHomeMainPage, { overlayType }),
-    noDevicePage: () => createElement(KQHomeNoDeviceAddDevicePage),
-    // The special-state and over-limit pages of the home state.
-    overlayTab: (tab, overlay) => KQHomeSpecialOverlayUtil.getWidgetByTypeAndTab(tab, overlay),
-    overLimitHomePage: () => createElement(KQOverLimitUserHomePage),
-    overLimitTab: (tab) =>
-      tab === KQHomeTabType.ALBUM
-        ? KQOverLimitUserFakeTab.getAlbumTab()
-        : tab === KQHomeTabType.FILE
-          ? KQOverLimitUserFakeTab.getFileTab()
-          : KQOverLimitUserFakeTab.getCinemaTab(),
   });
   mainTabIndex.install(() => KQMainPageController.find()?.state.currentIndex ?? null);
   // The power dialog's back arrow leads to the home tab of the frame.
@@ -78,7 +55,7 @@ export function installShell(): void {
   // The overlays and pages reach the home main manager, which extends the home device requests.
   homeDeviceRequestsOwner.install(() => KQHomeMainManager.shareInstance());
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
-  homeServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
+  homeShellServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
   // The notification centre's notice table, pull and share history, until the centre is built.
   notificationNeighbours.install(leastNotices());
   // What web pages ask of the app: the device's token, host calls, the host's web view, the

@@ -4,7 +4,7 @@
 // uploads and downloads.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
-import { homeServices } from '../app/home-state/home-services';
+import { homeTransferServices } from '../app/home-state/home-services';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQDevice } from '../core/records/device';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
@@ -28,8 +28,7 @@ import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
-// The task centre, a folder's failed files and the upload menu load with their first opening.
-const taskCentre = new KQLazyModule(() => import('../transfer/taskcentre/task-center-page'));
+// A folder's failed files and the upload menu load with their first opening.
 const folderTaskErrors = new KQLazyModule(() => import('../transfer/taskcentre/folder-task-error-page'));
 const uploadStart = new KQLazyModule(() => import('../transfer/upload/upload-start'));
 
@@ -43,7 +42,7 @@ function installManagers(): void {
     downloadManager: () => facade().downloadManager,
     clearAutoPaused: () => (facade().isAutoPaused = false),
   });
-  homeServices.install({
+  homeTransferServices.install({
     pauseAllTransfers: () => facade().pauseAllTask(),
     instanceTransferList: () => observer().instanceTransferList(),
     cleanTransferList: () => observer().cleanTransferList(),
@@ -81,7 +80,7 @@ function installManagers(): void {
 
 /** The phone's download folder and permissions, for the main frame and the web pages. */
 function installPhonePermissions(): void {
-  homeServices.install({
+  homeTransferServices.install({
     checkStoragePermission: () => KQLocalPathUtils.checkStoragePermission(),
     checkStoragePermissionNoRequest: () => KQLocalPathUtils.checkStoragePermissionNoRequest(),
     photoPermissionStatus: () => KQLocalAlbumUtils.getPermissionState(),
@@ -118,14 +117,9 @@ export function installTransfer(): void {
   // Files other apps share in wait for a connected device; every reconnection offers them.
   const shared = () => KQThirdUploadManager.shareInstance();
   hostNeighbours.install({ thirdUploadSetData: (message) => shared().setData(message) });
-  homeServices.install({
+  homeTransferServices.install({
     hasThirdUploadFiles: () => shared().pendingFiles.length > 0,
     showThirdUploadDialog: () => shared().showUploadDialog(),
-  });
-  // The home page's entry opens the task centre on the tab asked for.
-  homeServices.install({
-    taskCenterPage: (initialIndex) =>
-      lazyPage('KQTaskCenterPage', taskCentre, (module) => new module.KQTaskCenterPage(initialIndex)),
   });
   // A failed folder row opens its failed files.
   taskCentreSeams.install({

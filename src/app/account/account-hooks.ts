@@ -5,7 +5,7 @@
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
-import { KQBlankPage } from '../home-state/blank-page';
+import { KQBlankPage } from '../startup/blank-page';
 import { KQHomePageType } from '../home-state/home-page-type';
 
 export interface KQAccountHooks {

@@ -3,7 +3,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
-import { KQBlankPage } from '../home-state/blank-page';
+import { KQBlankPage } from '../startup/blank-page';
 import { CheckDeviceType } from '../home-state/check-device-type';
 import { KQHomePageType } from '../home-state/home-page-type';
 import { KQNavigator } from '../../ui/page/navigator';

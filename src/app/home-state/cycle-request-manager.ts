@@ -7,7 +7,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/device-manager';
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, notificationNeighbours } from '../mqtt/notification-neighbours';
-import { homeServices } from './home-services';
+import { homeSpaceServices } from './home-services';
 import {
   FAULTY_POOL_STATUSES,
   KQPoolType,
@@ -196,7 +196,7 @@ export class KQCycleRequestManager {
       if (!this.isStorageStop) this.pollStorage();
       return true;
     };
-    homeServices.get().loadDiskSettingInfo(
+    homeSpaceServices.get().loadDiskSettingInfo(
       (pools, _external, extraDisks) => {
         if (switched()) return;
         if (this.isStorageStop) {

@@ -15,7 +15,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
-import { homeServices } from './home-services';
+import { homeDeviceServices } from './home-services';
 
 const STATUS = 'cgi-bin/luci/system/get_upgrade_status';
 const VERSION = 'cgi-bin/luci/system/get_system_version';
@@ -60,7 +60,7 @@ afterEach(() => {
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCheckDeviceStateManager.resetInstance();
-  homeServices.reset();
+  homeDeviceServices.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -262,7 +262,7 @@ describe('following a deletion', () => {
 describe('the quick-settings page after a binding', () => {
   it('opens 500 ms later when the main frame is on top and nothing was stored', async () => {
     const opened: string[] = [];
-    homeServices.install({ openBackupSettingPage: () => opened.push('KQBackupSettingPage') });
+    homeDeviceServices.install({ openBackupSettingPage: () => opened.push('KQBackupSettingPage') });
     vi.spyOn(KQNavigator, 'currentRouteName').mockReturnValue('KQMainTabPage');
     expect(checker().checkJumpBackupSettingPage()).toBe(true);
     await advance(499);
@@ -282,7 +282,7 @@ describe('the quick-settings page after a binding', () => {
     ['the consent page stays past 10 s', Array.from({ length: 20 }, () => '/KQSignPrivacyPage'), 0],
   ])('waits for the main frame while %s', async (_case, before, times) => {
     const opened: string[] = [];
-    homeServices.install({ openBackupSettingPage: () => opened.push('KQBackupSettingPage') });
+    homeDeviceServices.install({ openBackupSettingPage: () => opened.push('KQBackupSettingPage') });
     const routes = [...before];
     vi.spyOn(KQNavigator, 'currentRouteName').mockImplementation(() => routes.shift() ?? '/KQMainTabPage');
     checker().checkJumpBackupSettingPage();

@@ -27,7 +27,7 @@ import {
   KQDeviceFirmwareState,
   KQDeviceFirmwareUpdateModel,
 } from './device-firmware-update-model';
-import { homeServices } from './home-services';
+import { homeDeviceServices, homeExpansionServices, homeSpaceServices } from './home-services';
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
@@ -138,7 +138,7 @@ export class KQCheckDeviceStateManager {
     this.expandPoolId = 0;
     this.migrateSrc = '';
     this.migrateDst = '';
-    homeServices.get().loadStorageInfo(
+    homeSpaceServices.get().loadStorageInfo(
       (pools, _external, _disks, migration) => {
         log('设备状态 查询空间状态成功');
         let state = KQDeviceState.none;
@@ -317,7 +317,7 @@ export class KQCheckDeviceStateManager {
         : state === KQDeviceState.deleteUserData
           ? 'userdata'
           : 'delete';
-    homeServices
+    homeExpansionServices
       .get()
       .getInterfaceStatus(type, (ok) => fire(state, ok ? KQDeviceStateProcess.success : KQDeviceStateProcess.failure));
   }
@@ -338,7 +338,7 @@ export class KQCheckDeviceStateManager {
   // Leaving an expansion
 
   exitExpand(callback: (ok: boolean) => void): void {
-    const services = homeServices.get();
+    const services = homeExpansionServices.get();
     const endEditMode = (): void =>
       services.endModifyPool(this.expandPoolId, (ok) => {
         log(ok ? '设备状态 发送退出修改模式成功' : '设备状态 退出修改模式失败');
@@ -389,7 +389,7 @@ export class KQCheckDeviceStateManager {
         return;
       }
       KQEventBus.eventBus.fire(new CloseDevicePopupEvent());
-      homeServices.get().openBackupSettingPage();
+      homeDeviceServices.get().openBackupSettingPage();
       this.quickSettingsPending.value = false;
     }, BACKUP_SETTING_DELAY_MS);
   }

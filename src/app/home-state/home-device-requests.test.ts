@@ -16,7 +16,7 @@ import {
 import { KQAppChildItemLoadDataOverEvent } from './home-card-events';
 import { KQHomeDeviceRequests } from './home-device-requests';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
-import { homeServices } from './home-services';
+import { homeSpaceServices } from './home-services';
 import { KQOverLimitUserManager } from './red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
@@ -79,7 +79,7 @@ afterEach(() => {
   KQHomeSpecialOverlayManager.resetInstance();
   KQOverLimitUserManager.resetInstance();
   notificationNeighbours.reset();
-  homeServices.reset();
+  homeSpaceServices.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -20,7 +20,7 @@ import {
   KQHomeMsgTipViewEntity,
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
-import { homeServices } from './home-services';
+import { homeSpaceServices } from './home-services';
 import {
   FAULTY_POOL_STATUSES,
   sizeOfText,
@@ -168,7 +168,7 @@ export class KQHomeDeviceRequests {
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
   loadSpaceAndDiskData(): Promise<void> {
-    const services = homeServices.get();
+    const services = homeSpaceServices.get();
     return new Promise((resolve) => {
       services.loadDataFromDevice(() => {
         if (services.webDavPasswordIsEmpty()) log(HOME_MAIN_LOG_ID, '警告！webdav参数为空，无法正常执行相关接口');

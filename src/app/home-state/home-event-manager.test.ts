@@ -23,7 +23,7 @@ import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager'
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { _findDidBySn, _replaceUidWithNicknameAsync, KQHomeEventManager, quotedPair } from './home-event-manager';
 import { homePopUpServices } from './home-pop-up-services';
-import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
+import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from '../home-views/home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
 const LIST_PAGE = 'app/nas/v2/home/device_list_page';

@@ -31,8 +31,8 @@ import { CheckDeviceType } from './check-device-type';
 import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager';
 import { homePopUpServices } from './home-pop-up-services';
 import { KQCheckDeviceStateManager } from './device-state-checker';
-import { homeServices } from './home-services';
-import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from './home-user-share-dialog';
+import { homeDeviceServices } from './home-services';
+import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from '../home-views/home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 import { DEVICE_ICON_CACHE_KEY, LAST_NO_CHECK_VERSION_KEY } from '../../core/setting-keys';
 
@@ -370,7 +370,9 @@ export class KQHomeEventManager {
         customRightBackColor: ACCENT,
         rightAction: () =>
           KQNavigator.push(
-            homeServices.get().searchDevicePage((devices) => homePopUpServices.get().openScanDeviceResultPage(devices)),
+            homeDeviceServices
+              .get()
+              .searchDevicePage((devices) => homePopUpServices.get().openScanDeviceResultPage(devices)),
           ),
       });
     } else {

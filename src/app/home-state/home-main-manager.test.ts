@@ -21,7 +21,7 @@ import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQHomeMainManager } from './home-main-manager';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
-import { homeServices } from './home-services';
+import { homeBackupServices, homeSettingsServices, homeTransferServices } from './home-services';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
 let test: TestPlatform;
@@ -56,7 +56,9 @@ afterEach(async () => {
   KQConnectManager.resetInstance();
   KQPhoneNetworkManager.resetInstance();
   KQGlobalOverlayLoading.resetInstance();
-  homeServices.reset();
+  homeSettingsServices.reset();
+  homeBackupServices.reset();
+  homeTransferServices.reset();
   resetCoreRecords();
   KQLocalCacheManager.resetInstance();
   KQEventBus.resetInstance();
@@ -142,7 +144,7 @@ describe('the scenes', () => {
 
   it('a removed terminal leads to the sign-out dialog instead of the launch work', async () => {
     vi.useFakeTimers();
-    homeServices.install({ checkTerminalDeleted: (callback) => callback(true, null) });
+    homeSettingsServices.install({ checkTerminalDeleted: (callback) => callback(true, null) });
     started();
     KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
     await vi.advanceTimersByTimeAsync(1000);
@@ -220,11 +222,11 @@ describe('a device switch', () => {
     };
     const backup = later();
     const transfers = later();
-    homeServices.install({
+    homeBackupServices.install({
       backupStopAllTaskForDeviceChange: () => (steps.push('backup'), backup.promise),
-      pauseAllTransfers: () => (steps.push('transfers'), transfers.promise),
       backupCancel: () => void steps.push('backupCancel'),
     });
+    homeTransferServices.install({ pauseAllTransfers: () => (steps.push('transfers'), transfers.promise) });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
       steps.push('tunnel');
     });
@@ -250,7 +252,7 @@ describe('a device switch', () => {
     vi.useFakeTimers();
     const show = vi.spyOn(KQGlobalOverlayLoading, 'show').mockImplementation(() => {});
     const hide = vi.spyOn(KQGlobalOverlayLoading, 'hide').mockImplementation(() => {});
-    homeServices.install({ pauseAllTransfers: () => new Promise((resolve) => setTimeout(resolve, ms)) });
+    homeTransferServices.install({ pauseAllTransfers: () => new Promise((resolve) => setTimeout(resolve, ms)) });
     started();
     const switched = KQDeviceManager.changeDeviceToDevice(device('d1'));
     await vi.advanceTimersByTimeAsync(ms);
@@ -270,11 +272,11 @@ describe('a device switch', () => {
 describe('sign-out', () => {
   it('stops the token refresh and tears down in order, rebuilding the device client', async () => {
     const steps: string[] = [];
-    homeServices.install({
+    homeBackupServices.install({
       backupStopAllTaskForDeviceChange: () => Promise.reject(new Error('stuck')),
       backupCancel: () => void steps.push('backupCancel'),
-      cleanTransferList: () => void steps.push('transfers'),
     });
+    homeTransferServices.install({ cleanTransferList: () => void steps.push('transfers') });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
       steps.push('tunnel');
     });

@@ -43,7 +43,20 @@ import {
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
 import { setSceneHandler, KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
-import { homeServices } from './home-services';
+import {
+  homeAppCentreServices,
+  homeBackupServices,
+  homeCameraServices,
+  homeCastServices,
+  homeDeviceServices,
+  homeExpansionServices,
+  homePlayerServices,
+  homeServices,
+  homeSettingsServices,
+  homeSpaceServices,
+  homeTransferServices,
+  homeUserServices,
+} from './home-services';
 import { KQOverLimitUserManager, KQTaskCenterRedPointManager } from './red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 
@@ -118,7 +131,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       }
     });
     this._convertFinishEvent ??= bus.on(KQIPCRecordVideoDownloadEvent, (event) =>
-      homeServices.get().handleRecordConverted(event),
+      homeCameraServices.get().handleRecordConverted(event),
     );
     this._cgiCodeEvent ??= bus.on(CodeEvent, (event) => {
       if (event.code !== 0) KQHomeSpecialOverlayManager.shareInstance().checkCgiCode(event.code);
@@ -187,7 +200,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   }
 
   private launch(): void {
-    const services = homeServices.get();
+    const services = homeSettingsServices.get();
     services.checkTerminalDeleted((removed) => {
       if (removed) {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 1');
@@ -219,17 +232,18 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   }
 
   private deviceChangeWork(withInit: boolean): void {
-    const services = homeServices.get();
+    const backups = homeBackupServices.get();
+    const transfers = homeTransferServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (did !== '') {
-      services.backupInit();
+      backups.backupInit();
       KQTaskCenterRedPointManager.shareInstance().init();
       this.checkIOSBackgroundAutoBackup();
-      if (this.shareFailTimer === null && services.hasThirdUploadFiles()) {
+      if (this.shareFailTimer === null && transfers.hasThirdUploadFiles()) {
         this.shareFailTimer = setTimeout(() => {
           // Once it fired with nothing waiting the timer stays set: later changes arm none.
-          if (homeServices.get().hasThirdUploadFiles()) {
+          if (homeTransferServices.get().hasThirdUploadFiles()) {
             showAppToast('分享失败');
             this.shareFailTimer = null;
           }
@@ -245,7 +259,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQCheckDeviceStateManager.shareInstance().checkJumpBackupSettingPage();
     } else {
       log('账号下无设备');
-      if (services.hasThirdUploadFiles()) showAppToast(S.current.kq_text_1242);
+      if (transfers.hasThirdUploadFiles()) showAppToast(S.current.kq_text_1242);
     }
     void KQCycleRequestManager.shareInstance().startNotificationCycle();
   }
@@ -253,26 +267,30 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   private async reconnectWork(): Promise<void> {
     if (KQDevice.shareInstance().connectState.connectType <= 0) return;
     await this.loadSpaceAndDiskData();
-    const services = homeServices.get();
+    const deviceSetup = homeDeviceServices.get();
+    const transfers = homeTransferServices.get();
+    const backups = homeBackupServices.get();
+    const cards = homeServices.get();
+    const expansion = homeExpansionServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
-    services.checkEnterRestoreMode(did);
-    services.instanceTransferList();
+    deviceSetup.checkEnterRestoreMode(did);
+    transfers.instanceTransferList();
     KQEventBus.eventBus.fire(new KQTaskCanProcessEvent());
-    services.addMemberStartQueue();
-    services.showThirdUploadDialog();
+    backups.addMemberStartQueue();
+    transfers.showThirdUploadDialog();
     void this.loadUserShareData();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 设备重连  loadUserShareData  ');
     this.checkDeviceShutDown();
-    services.backupReconnectStart(uid, did);
+    backups.backupReconnectStart(uid, did);
     KQAppConfigManager.shareInstance().loadThumbConfig();
     void this.getAccessToken();
     const cycles = KQCycleRequestManager.shareInstance();
     void cycles.startStorageCycle();
     void cycles.startNotificationCycle();
-    services.loadSystemUpdateData();
-    services.loadAccountUserList();
-    services.judgeExpandStateAndJumpPage();
+    cards.loadSystemUpdateData();
+    cards.loadAccountUserList();
+    expansion.judgeExpandStateAndJumpPage();
     this.checkDeviceUPSState();
     this.setAccessTokenTimer();
     KQHomeSpecialOverlayManager.shareInstance().onDeviceReconnect();
@@ -287,7 +305,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQHomeSpecialOverlayManager.shareInstance()._check();
       systemNormalHandle().callMethod('backHome');
     }
-    homeServices.get().getUserList();
+    homeUserServices.get().getUserList();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 回首页  loadUserShareData  ');
     void this.loadUserShareData();
   }
@@ -329,7 +347,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopStorageCycle();
     const overlays = KQHomeSpecialOverlayManager.shareInstance();
     if (overlays.currentType !== KQHomeSpecialOverlayType.noDevice) overlays.cancel();
-    homeServices.get().clearSpaceRequests();
+    homeSpaceServices.get().clearSpaceRequests();
     KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
   }
 
@@ -339,21 +357,27 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     const loadingTimer = setTimeout(() => {
       if (this.isSwitching) KQGlobalOverlayLoading.show();
     }, SWITCH_LOADING_DELAY_MS);
-    const services = homeServices.get();
+    const expansion = homeExpansionServices.get();
+    const space = homeSpaceServices.get();
+    const player = homePlayerServices.get();
+    const appCentre = homeAppCentreServices.get();
+    const backups = homeBackupServices.get();
+    const cast = homeCastServices.get();
+    const transfers = homeTransferServices.get();
     try {
       this.isPowerOn = null;
       KQServiceMqttClient.shareInstance().unSubscribeToDeviceTopic(oldDid);
-      services.clearExpandCheckFlag();
+      expansion.clearExpandCheckFlag();
       KQHomeMsgTipViewManager.shareInstance().clear();
       KQHomeSpecialOverlayManager.shareInstance().cancel();
-      services.clearSpaceRequests();
-      services.quitPicInPicMode();
-      services.clearAppCenter();
-      services.addMemberClose();
-      services.clearScreenCast();
-      await services.backupStopAllTaskForDeviceChange();
-      await services.pauseAllTransfers();
-      services.backupCancel();
+      space.clearSpaceRequests();
+      player.quitPicInPicMode();
+      appCentre.clearAppCenter();
+      backups.addMemberClose();
+      cast.clearScreenCast();
+      await backups.backupStopAllTaskForDeviceChange();
+      await transfers.pauseAllTransfers();
+      backups.backupCancel();
       await stopDeviceConnection({ signOut: false });
     } finally {
       clearTimeout(loadingTimer);
@@ -364,27 +388,32 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
 
   /** Sign-out: everything bound to the account and its device stops, in order. */
   private async onSignOut(): Promise<void> {
-    const services = homeServices.get();
+    const player = homePlayerServices.get();
+    const space = homeSpaceServices.get();
+    const appCentre = homeAppCentreServices.get();
+    const backups = homeBackupServices.get();
+    const cast = homeCastServices.get();
+    const transfers = homeTransferServices.get();
     this.isLaunched = false;
     this.isPowerOn = null;
     // The token refresh must not go on signing requests for the account that left.
     this.cancelAccessTokenTimer();
-    services.quitPicInPicMode();
+    player.quitPicInPicMode();
     KQCycleRequestManager.shareInstance().stopAllCycle();
     KQHomeMsgTipViewManager.shareInstance().clear();
     KQHomeSpecialOverlayManager.shareInstance().cancel();
-    services.clearSpaceRequests();
-    services.clearAppCenter();
-    services.addMemberClose();
-    services.clearScreenCast();
+    space.clearSpaceRequests();
+    appCentre.clearAppCenter();
+    backups.addMemberClose();
+    cast.clearScreenCast();
     try {
-      await services.backupStopAllTaskForDeviceChange();
-      await services.pauseAllTransfers();
+      await backups.backupStopAllTaskForDeviceChange();
+      await transfers.pauseAllTransfers();
     } catch (error) {
       KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${errorMessage(error)}`);
     }
-    services.backupCancel();
-    services.cleanTransferList();
+    backups.backupCancel();
+    transfers.cleanTransferList();
     await stopDeviceConnection({ signOut: true });
   }
 }

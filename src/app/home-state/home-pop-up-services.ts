@@ -9,8 +9,7 @@ import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
-import { KQHomeScanDeviceResultPage } from '../home-page/scan-device-result-page';
-import { homeServices } from './home-services';
+import { homeNotificationServices, homeServices } from './home-services';
 import { KQNotificationInfoCache } from './least-notices';
 import { leastOperateShare } from './least-share-response';
 import { KQNotificationCenterRedPointManager } from './red-points';
@@ -79,9 +78,12 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUps', 
   openPowerOffProtectionPage: placeholder('the system settings', (status, health) =>
     KQNavigator.push(new KQNamedPage('KQPowerOffProtectionPage', { status, health }, '断电保护电源')),
   ),
-  openScanDeviceResultPage: realDefault((devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices))),
+  // The scan results are a page of the home tab (src/home), above the shell.
+  openScanDeviceResultPage: placeholder('the home tab', (devices) =>
+    KQNavigator.push(new KQNamedPage('KQHomeScanDeviceResultPage', { devices })),
+  ),
   judgeStateAndJumpToStoragePage: realDefault((entry) => homeServices.get().openStoragePage(entry)),
   openNotificationsPage: realDefault(() =>
-    KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' }),
+    KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' }),
   ),
 });

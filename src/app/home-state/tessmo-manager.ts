@@ -29,7 +29,7 @@ import {
   KQHomeMsgTipViewEntity,
   KQHomeMsgTipViewManager,
 } from './home-msg-tip-view-manager';
-import { NeedUpdateMultiBanner, NeedUpdateTessmoBanner } from './tessmo-banners';
+import { NeedUpdateMultiBanner, NeedUpdateTessmoBanner } from '../home-views/tessmo-banners';
 import { POSTED_FLAG_PREFIX } from '../../core/setting-keys';
 
 export const TESSMO_NOTICE_MODULE = 'TessmoUpdate';

@@ -10,7 +10,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQErrorUtil } from '../errors/error-util';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshEvent, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices } from '../home-state/home-services';
+import { homeSettingsServices } from '../home-state/home-services';
 import { KQHomeTabType } from '../home-state/home-tab-type';
 import { KQOverLimitUserManager } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../home-state/special-overlay-manager';
@@ -45,7 +45,7 @@ afterEach(async () => {
   KQOverLimitUserManager.resetInstance();
   KQGlobalOverlayLoading.resetInstance();
   mainTabBodies.reset();
-  homeServices.reset();
+  homeSettingsServices.reset();
   resetNotificationCheck();
   resetCoreRecords();
   KQEventBus.resetInstance();
@@ -174,7 +174,7 @@ describe('the notification permission', () => {
     const lines: string[] = [];
     vi.mocked(KQLogger.moduleLog).mockImplementation((_id, text) => void lines.push(text));
     const request = vi.fn(() => Promise.resolve('granted' as const));
-    homeServices.install({ notificationPermissionStatus: status, requestNotificationPermission: request });
+    homeSettingsServices.install({ notificationPermissionStatus: status, requestNotificationPermission: request });
     const controller = KQMainPageController.findOrPut();
     const first = controller.checkNotificationPermission();
     const second = controller.checkNotificationPermission();

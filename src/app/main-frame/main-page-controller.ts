@@ -14,7 +14,13 @@ import { showAppToast } from '../app-toast';
 import { KQErrorUtil } from '../errors/error-util';
 import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices, type KQPermissionStatus } from '../home-state/home-services';
+import {
+  homeBackupServices,
+  homeSettingsServices,
+  homeShellServices,
+  homeTransferServices,
+  type KQPermissionStatus,
+} from '../home-state/home-services';
 import { KQOverLimitUserManager, KQUserOverLimitEvent } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager } from '../home-state/special-overlay-manager';
 import { S } from '../l10n/localised-texts';
@@ -131,9 +137,9 @@ export class KQMainPageController {
   }
 
   onReady(): void {
-    homeServices.get().startHomeEventManager();
+    homeShellServices.get().startHomeEventManager();
     void this.checkNotificationPermission();
-    homeServices.get().applyThemeSetting();
+    homeSettingsServices.get().applyThemeSetting();
     // A frame put in place of another (a reset of the page stack) starts from the flag as it
     // stands, not only from the next change of it.
     if (this.state.isOverLimit !== KQOverLimitUserManager.shareInstance().isLimit) {
@@ -207,14 +213,14 @@ export class KQMainPageController {
       if (this.closed) return;
       let status: KQPermissionStatus;
       try {
-        status = await homeServices.get().notificationPermissionStatus();
+        status = await homeSettingsServices.get().notificationPermissionStatus();
       } catch (error) {
         KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission status error: ${String(error)}`);
         return;
       }
       if (status === 'denied' || status === 'restricted') {
         try {
-          await homeServices.get().requestNotificationPermission();
+          await homeSettingsServices.get().requestNotificationPermission();
         } catch (error) {
           KQLogger.moduleLog(MAIN_FRAME_LOG_ID, `checkNotificationPermission request error: ${String(error)}`);
         }
@@ -227,19 +233,20 @@ export class KQMainPageController {
   /** On entering the albums tab with album backup on: the photo and all-files permissions it needs. */
   async checkAlbumBackup(): Promise<void> {
     if (KQHomeSpecialOverlayManager.shareInstance().currentType !== null) return;
-    const services = homeServices.get();
-    if (!services.albumAutoBackupOn()) return;
+    const backups = homeBackupServices.get();
+    const transfers = homeTransferServices.get();
+    if (!backups.albumAutoBackupOn()) return;
     const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
-    if (!usable(await services.photoPermissionStatus())) {
-      if (!usable(await services.requestPhotoPermission())) {
+    if (!usable(await transfers.photoPermissionStatus())) {
+      if (!usable(await transfers.requestPhotoPermission())) {
         showAppToast(S.current.kq_text_1245);
         return;
       }
       newlyGranted = true;
     }
-    if (await services.checkStoragePermissionNoRequest()) {
-      if (newlyGranted) services.backupOnMediaChange();
+    if (await transfers.checkStoragePermissionNoRequest()) {
+      if (newlyGranted) backups.backupOnMediaChange();
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -253,14 +260,15 @@ export class KQMainPageController {
   }
 
   private async grantStorageForBackup(): Promise<void> {
-    const services = homeServices.get();
-    if (!(await services.checkStoragePermission())) {
+    const transfers = homeTransferServices.get();
+    const backups = homeBackupServices.get();
+    if (!(await transfers.checkStoragePermission())) {
       showAppToast(S.current.kq_text_1247);
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    services.backupOnMediaChange();
-    if (services.docAutoBackupOn() && !services.docBackupPreparing()) services.backupOnDocChange();
+    backups.backupOnMediaChange();
+    if (backups.docAutoBackupOn() && !backups.docBackupPreparing()) backups.backupOnDocChange();
   }
 }
 

@@ -1,7 +1,7 @@
-// The pages the main frame shows in its five tabs. The home tab's pages belong to the
-// home state; the albums, files, films and mine tabs and the over-limit and special-state
-// pages belong to subsystems above or beside it, which install theirs here (the features
-// from src/root/features.ts). Until one is built its tab shows an empty page with its title.
+// The pages the main frame shows in its five tabs. The home tab's pages, with the
+// over-limit and special-state pages (src/home/tab), and the albums, files, films and mine
+// tabs belong to the features above the shell, which install theirs here (src/root/home.ts
+// and src/root/features.ts). Until one is built its tab shows an empty page with its title.
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';

@@ -11,7 +11,7 @@ import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQBlankPage } from '../home-state/blank-page';
+import { KQBlankPage } from './blank-page';
 import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';

@@ -11,7 +11,7 @@ import type { Copyable, CopyableMap } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
-import { KQBlankPage } from '../home-state/blank-page';
+import { KQBlankPage } from './blank-page';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';

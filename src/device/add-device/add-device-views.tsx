@@ -1,7 +1,7 @@
 // The pieces the add-device pages share: the top row with one icon button, the large page
 // title, the full-width button at the bottom and the search's progress bar.
 import type { ReactNode } from 'react';
-import { DevicePicture } from '../../app/home-page/device-picture';
+import { DevicePicture } from '../../app/home-views/device-picture';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';

@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
-import { homeServices } from '../../app/home-state/home-services';
+import { homePlayerServices } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
@@ -119,7 +119,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   KQFolderPageServices.reset();
-  homeServices.reset();
+  homePlayerServices.reset();
   await KQDeviceDBManager.resetInstance();
   await road.dispose();
 });
@@ -165,7 +165,7 @@ describe('a finished upload opened from its row', () => {
   it('of a video leaves picture-in-picture first, then hands the one video to the player', async () => {
     const model = await uploaded('clip.mp4', KQFileType.video, deviceFolder('Up/videos'));
     const calls: string[] = [];
-    homeServices.install({ quitPicInPicMode: () => calls.push('leave picture-in-picture') });
+    homePlayerServices.install({ quitPicInPicMode: () => calls.push('leave picture-in-picture') });
     KQFolderPageServices.install({
       playVideos: (videos, index) =>
         calls.push(`play ${videos.map((video) => `${video.filePath} ${video.isLocalFile}`).join(', ')} at ${index}`),

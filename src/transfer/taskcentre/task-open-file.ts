@@ -2,7 +2,7 @@
 // viewer, the player or the folder page, or handed to the phone; the device folder that
 // received an upload; and where on the phone a download went. Each first checks that the
 // file or folder is still there.
-import { homeServices } from '../../app/home-state/home-services';
+import { homePlayerServices } from '../../app/home-state/home-services';
 import { KQError } from '../../core/kq-error';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
@@ -65,7 +65,7 @@ export async function openFile(model: KQBaseTransferModel): Promise<void> {
   if (model.fileType === KQFileType.pic) {
     transferAlbumSeams.get().openPictureViewer(file, { isLocalFile: isLocal });
   } else if (model.fileType === KQFileType.video) {
-    homeServices.get().quitPicInPicMode();
+    homePlayerServices.get().quitPicInPicMode();
     KQFolderPageServices.get().playVideos([file], 0);
   } else if (model.fileType === KQFileType.folder) {
     // A downloaded folder has no page of its own on the phone.

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { toastSink } from '../../app/app-toast';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { S } from '../../app/l10n/localised-texts';
-import { homeServices } from '../../app/home-state/home-services';
+import { homeTransferServices } from '../../app/home-state/home-services';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
@@ -283,9 +283,9 @@ describe('files shared in by other apps', () => {
       '1234',
       KQFileType.documet,
     ]);
-    homeServices.get().showThirdUploadDialog();
+    homeTransferServices.get().showThirdUploadDialog();
     await waitUntil(pickerOpen, 'the destination picker');
-    expect([shared().pendingFiles.length, homeServices.get().hasThirdUploadFiles()]).toEqual([0, false]);
+    expect([shared().pendingFiles.length, homeTransferServices.get().hasThirdUploadFiles()]).toEqual([0, false]);
     KQNavigator.detach();
   });
 });

@@ -10,7 +10,7 @@ import { KQLogger } from '../../../core/logs/logger';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
 import { KQDeviceAbilityManager } from '../../../app/ability/device-ability-manager';
-import { KQHomeUserShareDialog } from '../../../app/home-state/home-user-share-dialog';
+import { KQHomeUserShareDialog } from '../../../app/home-views/home-user-share-dialog';
 import { KQTessmoManager } from '../../../app/home-state/tessmo-manager';
 import { S } from '../../../app/l10n/localised-texts';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';

@@ -18,15 +18,16 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQCycleRequestManager } from '../home-state/cycle-request-manager';
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices } from '../home-state/home-services';
-import { KQNotificationCenterRedPointManager } from '../home-state/red-points';
-import { KQFindDeviceEvent } from '../host-bridge/host-events';
-import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { S } from '../l10n/localised-texts';
-import { KQMainPageController } from '../main-frame/main-page-controller';
-import { DevicePicture, deviceIconUrl } from './device-picture';
+import { KQCycleRequestManager } from '../../app/home-state/cycle-request-manager';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import { homeNotificationServices } from '../../app/home-state/home-services';
+import { connectDevicePage, connectGuidePage } from './feature-pages';
+import { KQNotificationCenterRedPointManager } from '../../app/home-state/red-points';
+import { KQFindDeviceEvent } from '../../app/host-bridge/host-events';
+import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
+import { S } from '../../app/l10n/localised-texts';
+import { KQMainPageController } from '../../app/main-frame/main-page-controller';
+import { DevicePicture, deviceIconUrl } from '../../app/home-views/device-picture';
 import { KQHomeFindNewDeviceDialog, KQHomeFindNewDeviceDialogManager } from './find-new-device-dialog';
 import { HomeBackground } from './home-background';
 import { KQPointEntry } from './red-point';
@@ -186,7 +187,9 @@ export function KQHomeNoDeviceAddDevicePage() {
             label="通知中心"
             icon="KQ_通知中心.png"
             flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-            onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+            onTap={() =>
+              KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })
+            }
           />
         </div>
         <div style={{ height: 34, display: 'flex', alignItems: 'center', padding: '0 23px', flex: 'none' }}>
@@ -219,7 +222,7 @@ function AddButton({ onTap, testId }: { onTap: () => void; testId: string }) {
 }
 
 function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[]; icon: string }) {
-  const bind = (index: number) => KQNavigator.push(homeServices.get().connectDevicePage(index));
+  const bind = (index: number) => KQNavigator.push(connectDevicePage(index));
   if (devices.length === 0)
     return (
       <div
@@ -233,7 +236,7 @@ function NoDeviceBody({ devices, icon }: { devices: readonly KQCommonDeviceInfo[
           color={KQFontColor.KQFontColor_000000_A(0.4)}
           textAlign="center"
         />
-        <AddButton testId="no-device-add" onTap={() => KQNavigator.push(homeServices.get().connectGuidePage(1))} />
+        <AddButton testId="no-device-add" onTap={() => KQNavigator.push(connectGuidePage(1))} />
       </div>
     );
   if (devices.length === 1) {

@@ -14,12 +14,12 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { HomeBackground } from '../home-page/home-background';
-import { KQHomeNavView } from '../home-page/home-nav-view';
-import { firstNotDismissed, homeTabOnTop, KQHomeDeviceSearch } from '../home-page/no-device-page';
-import { KQHomeFindNewDeviceDialog } from '../home-page/find-new-device-dialog';
-import { S } from '../l10n/localised-texts';
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
+import { HomeBackground } from './home-background';
+import { KQHomeNavView } from './home-nav-view';
+import { firstNotDismissed, homeTabOnTop, KQHomeDeviceSearch } from './no-device-page';
+import { KQHomeFindNewDeviceDialog } from './find-new-device-dialog';
+import { S } from '../../app/l10n/localised-texts';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
 
 const log = (text: string) => KQLogger.moduleLog(HOME_DEVICE_SEARCH_LOG_ID, text);
 

@@ -16,15 +16,20 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQErrorUtil } from '../errors/error-util';
-import { KQHomeMsgTipView } from '../home-state/home-msg-tip-view';
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
-import { KQHomeTabType } from '../home-state/home-tab-type';
-import { KQHomeSpecialOverlayType } from '../home-state/special-overlay-manager';
-import { KQFindDeviceEvent } from '../host-bridge/host-events';
-import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { mainTabBodies } from '../main-frame/main-tab-bodies';
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { KQHomeMsgTipView } from './home-msg-tip-view';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import {
+  homeAppCentreServices,
+  homeSearchServices,
+  homeServices,
+  type KQHomeAppChildItemEntity,
+} from '../../app/home-state/home-services';
+import { KQHomeTabType } from '../../app/home-state/home-tab-type';
+import { KQHomeSpecialOverlayType } from '../../app/home-state/special-overlay-manager';
+import { KQFindDeviceEvent } from '../../app/host-bridge/host-events';
+import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
+import { mainTabBodies } from '../../app/main-frame/main-tab-bodies';
 import { KQHomeFindNewDeviceDialog, KQHomeFindNewDeviceDialogManager } from './find-new-device-dialog';
 import { _color_5, HomeBackground } from './home-background';
 import { KQHomeNavView } from './home-nav-view';
@@ -186,7 +191,7 @@ function HomeScrollArea() {
   return (
     <div ref={scroller} data-testid="home-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       <SearchView />
-      {homeServices.get().quickAppView()}
+      {homeAppCentreServices.get().quickAppView()}
       <HomeCardColumn scroller={scroller} />
       <div style={{ height: 8 }} />
       <CustomLayoutButton />
@@ -201,7 +206,9 @@ function SearchView() {
       <div
         role="button"
         data-testid="home-search"
-        onClick={() => void openUnlessFault(() => homeServices.get().fileSearchPage({ onlyFile: false, path: '' }))}
+        onClick={() =>
+          void openUnlessFault(() => homeSearchServices.get().fileSearchPage({ onlyFile: false, path: '' }))
+        }
         style={{
           flex: '1 1 auto',
           height: 44,

@@ -5,16 +5,16 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
-import { S } from '../l10n/localised-texts';
-import { homeServices } from './home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { homeMineServices, homeServices } from '../../app/home-state/home-services';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipType,
   KQHomeMsgTipViewEntity,
   KQHomeMsgTipViewManager,
-} from './home-msg-tip-view-manager';
+} from '../../app/home-state/home-msg-tip-view-manager';
 import { KQHomeMsgTipView } from './home-msg-tip-view';
-import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
+import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../../app/home-state/special-overlay-manager';
 
 const tips = () => KQHomeMsgTipViewManager.shareInstance();
 const overlays = () => KQHomeSpecialOverlayManager.shareInstance();
@@ -50,6 +50,7 @@ afterEach(() => {
   KQHomeMsgTipViewManager.resetInstance();
   KQHomeSpecialOverlayManager.resetInstance();
   homeServices.reset();
+  homeMineServices.reset();
   vi.restoreAllMocks();
 });
 
@@ -128,7 +129,7 @@ describe('the banner view', () => {
 
   it('a member tapping 998 opens nothing; the owner gets the my-device page', () => {
     const opened = vi.fn();
-    homeServices.install({ openMyDevicePage: opened });
+    homeMineServices.install({ openMyDevicePage: opened });
     tips().addMsgTip(banner(998, KQHomeMsgTipType.canJump));
     render(<KQHomeMsgTipView />);
     KQDevice.shareInstance().permitLevel = 4;

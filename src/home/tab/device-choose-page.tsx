@@ -16,12 +16,12 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { showAppToast } from '../app-toast';
-import { KQDeviceManager } from '../account/device-manager';
-import { homeServices } from '../home-state/home-services';
-import { S } from '../l10n/localised-texts';
-import { KQWindowManager } from '../main-frame/window-manager';
-import { DevicePicture, deviceIconUrl } from './device-picture';
+import { showAppToast } from '../../app/app-toast';
+import { KQDeviceManager } from '../../app/account/device-manager';
+import { homeTransferServices } from '../../app/home-state/home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { KQWindowManager } from '../../app/main-frame/window-manager';
+import { DevicePicture, deviceIconUrl } from '../../app/home-views/device-picture';
 
 export const HOME_MERGED_ACTION = 'app/nas/v2/homeroom/gethome_merged';
 
@@ -112,7 +112,7 @@ export class KQDeviceChooseController {
   }
 
   async didTapDevice(device: KQCommonDeviceInfo): Promise<void> {
-    if (homeServices.get().hasThirdUploadFiles() && !device.isOnline) showAppToast('设备已离线');
+    if (homeTransferServices.get().hasThirdUploadFiles() && !device.isOnline) showAppToast('设备已离线');
     await KQDeviceManager.changeDeviceToDevice(device);
     KQWindowManager.shareInstance().resetHomeWindow();
   }

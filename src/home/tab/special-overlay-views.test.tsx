@@ -7,12 +7,15 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { toastSink } from '../app-toast';
-import { S } from '../l10n/localised-texts';
-import { KQCheckDeviceStateManager } from './device-state-checker';
-import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
-import { KQHomeTabType } from './home-tab-type';
-import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType as T } from './special-overlay-manager';
+import { toastSink } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQCheckDeviceStateManager } from '../../app/home-state/device-state-checker';
+import { KQDevcieStateEvent, KQDeviceStateProcess } from '../../app/home-state/device-state-event';
+import { KQHomeTabType } from '../../app/home-state/home-tab-type';
+import {
+  KQHomeSpecialOverlayManager,
+  KQHomeSpecialOverlayType as T,
+} from '../../app/home-state/special-overlay-manager';
 import { KQHomeSpecialOverlayUtil } from './special-overlay-views';
 
 // No device is reachable here: every request of the views fails, which is what these tests need.

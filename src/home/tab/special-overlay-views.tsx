@@ -15,15 +15,16 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { showAppToast } from '../app-toast';
-import { KQHomeNavView } from '../home-page/home-nav-view';
-import { S } from '../l10n/localised-texts';
-import { KQCheckDeviceStateManager } from './device-state-checker';
-import { KQDevcieStateEvent, KQDeviceStateProcess } from './device-state-event';
-import { KQHomeDeviceRequests } from './home-device-requests';
-import { homeServices } from './home-services';
-import { KQHomeTabType } from './home-tab-type';
-import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
+import { showAppToast } from '../../app/app-toast';
+import { KQHomeNavView } from './home-nav-view';
+import { S } from '../../app/l10n/localised-texts';
+import { KQCheckDeviceStateManager } from '../../app/home-state/device-state-checker';
+import { KQDevcieStateEvent, KQDeviceStateProcess } from '../../app/home-state/device-state-event';
+import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
+import { homeServices } from '../../app/home-state/home-services';
+import { connectGuidePage } from './feature-pages';
+import { KQHomeTabType } from '../../app/home-state/home-tab-type';
+import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../../app/home-state/special-overlay-manager';
 
 const BLUE = 0xff3482ff;
 const RED = 0xffe8625d;
@@ -134,11 +135,7 @@ function PowerWarning({ gap }: { gap: number }) {
 export function KQHomeNoDeviceCommonWidget() {
   return (
     <OverlayLayout testId="overlay-no-device" title="暂无设备">
-      <PillButton
-        text="添加设备"
-        testId="overlay-add-device"
-        onTap={() => KQNavigator.push(homeServices.get().connectGuidePage(1))}
-      />
+      <PillButton text="添加设备" testId="overlay-add-device" onTap={() => KQNavigator.push(connectGuidePage(1))} />
     </OverlayLayout>
   );
 }

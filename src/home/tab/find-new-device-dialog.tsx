@@ -12,9 +12,9 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { homeServices } from '../home-state/home-services';
-import { S } from '../l10n/localised-texts';
-import { DevicePicture, deviceIconUrl } from './device-picture';
+import { connectDevicePage } from './feature-pages';
+import { S } from '../../app/l10n/localised-texts';
+import { DevicePicture, deviceIconUrl } from '../../app/home-views/device-picture';
 import { DISMISSED_DEVICES_KEY } from '../../core/setting-keys';
 
 const log = (text: string) => KQLogger.moduleLog(HOME_DEVICE_SEARCH_LOG_ID, text);
@@ -184,7 +184,7 @@ function FindNewDeviceCard({
         )}
         {button(S.current.kq_text_593, 0xff3482ff, 0xffffffff, 'find-new-device-add', () => {
           dialog.pop();
-          KQNavigator.push(homeServices.get().connectDevicePage(deviceIndex));
+          KQNavigator.push(connectDevicePage(deviceIndex));
         })}
       </div>
       <div style={{ height: 28, flex: 'none' }} />

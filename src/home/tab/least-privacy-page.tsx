@@ -8,8 +8,8 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
-import { KQAccountManager } from '../account/account-manager';
-import { KQAppConfigManager } from '../startup/app-config-manager';
+import { KQAccountManager } from '../../app/account/account-manager';
+import { KQAppConfigManager } from '../../app/startup/app-config-manager';
 import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
 
 export class KQLeastPrivacyPage extends KQBaseViewPage {

@@ -8,11 +8,11 @@ import { KQHomeInfoBean, KQRoomInfoBean } from '../../core/records/home-info-bea
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQDeviceManager } from '../account/device-manager';
-import { KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices, type KQHomeAppChildItemEntity } from '../home-state/home-services';
-import { S } from '../l10n/localised-texts';
-import { KQWindowManager } from '../main-frame/window-manager';
+import { KQDeviceManager } from '../../app/account/device-manager';
+import { KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import { homeServices, type KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { KQWindowManager } from '../../app/main-frame/window-manager';
 import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
 import { KQDeviceChooseController, homeLine, homesOf, onlineFirst } from './device-choose-page';
 import { KQHomeFindNewDeviceDialog, KQHomeFindNewDeviceDialogManager } from './find-new-device-dialog';
@@ -21,8 +21,8 @@ import { _dedupDevices, chooseDevice, getDeviceName } from './home-nav-view';
 import { KQHomeNoDeviceAddDevicePageController, firstNotDismissed, homeTabOnTop } from './no-device-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
-import { KQBlankPage } from '../home-state/blank-page';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+import { KQBlankPage } from '../../app/startup/blank-page';
+import { KQMainPageController } from '../../app/main-frame/main-page-controller';
 
 let test: TestPlatform;
 let logs: string[];

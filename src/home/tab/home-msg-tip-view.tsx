@@ -6,15 +6,15 @@ import { KQBackColor, type KQColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { S } from '../l10n/localised-texts';
-import { homeServices } from './home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { homeMineServices, homeServices } from '../../app/home-state/home-services';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipId,
   KQHomeMsgTipType,
   KQHomeMsgTipViewManager,
   type KQHomeMsgTipViewEntity,
-} from './home-msg-tip-view-manager';
+} from '../../app/home-state/home-msg-tip-view-manager';
 
 const RED_TEXT: KQColor = 0xffe8625d;
 const ORANGE_TEXT: KQColor = 0xfff5a623;
@@ -56,7 +56,7 @@ const STORAGE_ENTRIES: { [id: number]: string } = {
 /** What a tap on a canJump banner's card opens. */
 export function jumpOfMsgTip(id: number): void {
   if (id === KQHomeMsgTipId.shutdown) {
-    if (KQDevice.shareInstance().isAdmin()) homeServices.get().openMyDevicePage();
+    if (KQDevice.shareInstance().isAdmin()) homeMineServices.get().openMyDevicePage();
     return;
   }
   const entry = STORAGE_ENTRIES[id] as string | undefined;

@@ -10,8 +10,8 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { homeServices } from '../home-state/home-services';
-import { DevicePicture, deviceIconUrl } from './device-picture';
+import { connectDevicePage } from './feature-pages';
+import { DevicePicture, deviceIconUrl } from '../../app/home-views/device-picture';
 
 export class KQHomeScanDeviceResultPageState {
   deviceList: readonly KQCommonDeviceInfo[] = [];
@@ -28,7 +28,7 @@ export class KQHomeScanDeviceResultPageController {
 
   /** The binding of the device at `index` of the host's search. */
   didTapDevice(index: number): void {
-    KQNavigator.push(homeServices.get().connectDevicePage(index));
+    KQNavigator.push(connectDevicePage(index));
   }
 }
 

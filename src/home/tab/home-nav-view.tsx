@@ -15,17 +15,18 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { DevicePicture, deviceIconUrl } from './device-picture';
+import { DevicePicture, deviceIconUrl } from '../../app/home-views/device-picture';
 import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
-import { KQDeviceManager } from '../account/device-manager';
-import { KQErrorUtil } from '../errors/error-util';
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
-import { homeServices } from '../home-state/home-services';
-import { KQNotificationCenterRedPointManager, KQTaskCenterRedPointManager } from '../home-state/red-points';
-import { KQWindowManager } from '../main-frame/window-manager';
+import { KQDeviceManager } from '../../app/account/device-manager';
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import { homeNotificationServices } from '../../app/home-state/home-services';
+import { connectGuidePage, taskCenterPage } from './feature-pages';
+import { KQNotificationCenterRedPointManager, KQTaskCenterRedPointManager } from '../../app/home-state/red-points';
+import { KQWindowManager } from '../../app/main-frame/window-manager';
 import { KQHomeScanDeviceResultPage } from './scan-device-result-page';
 import { KQPointEntry } from './red-point';
-import { S } from '../l10n/localised-texts';
+import { S } from '../../app/l10n/localised-texts';
 
 export const POPUP_ANIMATION_MS = 100;
 
@@ -86,7 +87,7 @@ export class KQHomeNavViewController {
           anchor={anchor}
           bind={(set) => (this.setShown = set)}
           onBarrier={() => this.closePopup()}
-          onAddDevice={() => this.closePopup(() => KQNavigator.push(homeServices.get().connectGuidePage(1)))}
+          onAddDevice={() => this.closePopup(() => KQNavigator.push(connectGuidePage(1)))}
           onClose={(after) => this.closePopup(after)}
         />
       ),
@@ -185,7 +186,7 @@ export function KQHomeNavView({
           onTap={() => {
             if (!taskCenterEnabled) return;
             void KQErrorUtil.isNormalError().then((fault) => {
-              if (!fault) KQNavigator.push(homeServices.get().taskCenterPage(0));
+              if (!fault) KQNavigator.push(taskCenterPage(0));
             });
           }}
         >
@@ -202,7 +203,9 @@ export function KQHomeNavView({
         label="通知中心"
         icon="KQ_通知中心.png"
         flag={KQNotificationCenterRedPointManager.shareInstance().isShowPoint}
-        onTap={() => KQNavigator.push(homeServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })}
+        onTap={() =>
+          KQNavigator.push(homeNotificationServices.get().notificationsPage(), { tagName: 'KQNotificationsPage' })
+        }
       />
       <div style={{ width: 16, flex: 'none' }} />
     </div>
