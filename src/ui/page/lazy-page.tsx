@@ -1,6 +1,7 @@
 // Code that loads when it is first needed. The module's first chunk holds what the shell needs
 // to start; a page opened from a menu, a tab's body or a feature's page comes in a chunk of
-// its own, behind a dynamic import that the composition root names. A page whose chunk is
+// its own, behind a dynamic import that the composition root names (or, for a page of a feature
+// below it, the feature that opens it). A page whose chunk is
 // still loading opens at once: its route shows the app's loading view under a title bar, and
 // when the chunk has come the same route takes the page itself (same name, same completion,
 // the page's own hooks from then on). A chunk that cannot load (the web view offline, its
