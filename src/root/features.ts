@@ -13,6 +13,7 @@ import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';
 import { installFiles } from './files';
+import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -83,4 +84,5 @@ export function installFeatures(): void {
   installBackup();
   installUsers();
   installAlbums();
+  installHomeCards();
 }
