@@ -1,11 +1,12 @@
 // A card a device plug-in draws itself: its web page, 184 high, in the card's rounded frame.
 // It has no manager, no show states and no header of its own; in the layout editor the
 // delete and move marks lie over the page's top.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQWebManager } from '../../ui/web/web-manager';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { KQWebView } from '../../ui/web/web-view';
+import { KQAppCenterManager } from '../app-center/app-center-manager';
 import { CARD_BODY_HEIGHT, CARD_HEADER_HEIGHT, CARD_MARGIN, CARD_RADIUS, cardColor } from './home-app-child-frame';
 
 export interface KQHomeAppChildWebWidgetProps {
@@ -27,9 +28,36 @@ export function webCardPageData(url: string, name: string): KQWebPageData {
   return data;
 }
 
-export function KQHomeAppChildWebWidget({ url, name, isEdit, onDelete }: KQHomeAppChildWebWidgetProps) {
+/**
+ * The address the card opens. A record that still names the device as "localhost" (as the
+ * device's app list gives it, for example in a layout another client stored) cannot be
+ * opened as it stands: it takes the phone's road to the device first, as the app centre
+ * rewrites it. Any other address is opened as stored.
+ */
+function useCardUrl(url: string): string | null {
+  const needsRoad = url.includes('localhost');
+  const [resolved, setResolved] = useState<string | null>(needsRoad ? null : url);
+  useEffect(() => {
+    if (!needsRoad) return;
+    let current = true;
+    void KQAppCenterManager.formatPluginUrl(url).then((road) => {
+      if (current) setResolved(road);
+    });
+    return () => {
+      current = false;
+    };
+  }, [url, needsRoad]);
+  return resolved;
+}
+
+function WebCardPage({ url, name }: { url: string; name: string }) {
   const [data] = useState(() => webCardPageData(url, name));
   const [manager] = useState(() => new KQWebManager());
+  return <KQWebView data={data} manager={manager} />;
+}
+
+export function KQHomeAppChildWebWidget({ url, name, isEdit, onDelete }: KQHomeAppChildWebWidgetProps) {
+  const shown = useCardUrl(url);
   return (
     <div
       data-testid="home-web-card"
@@ -44,7 +72,7 @@ export function KQHomeAppChildWebWidget({ url, name, isEdit, onDelete }: KQHomeA
         flexDirection: 'column',
       }}
     >
-      <KQWebView data={data} manager={manager} />
+      {shown === null ? null : <WebCardPage url={shown} name={name} />}
       {isEdit ? (
         <div
           data-testid="home-web-card-edit"
