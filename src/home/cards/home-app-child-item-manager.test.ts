@@ -79,8 +79,18 @@ describe('loading the layout', () => {
 
   it.each<[string, unknown, string[], string]>([
     ['a camera card only', [entry('6', '0')], ['deviceState', 'recentPhoto'], ''],
-    ['a numeric id in the third entry', [entry('4', '3'), entry('0', '0'), entry('1', 0)], ['deviceState', 'recentPhoto'], ''],
-    ['an unknown pair', [entry('30', '1', { url: 'https://127.0.0.1:1/card.html' })], ['webView'], 'https://127.0.0.1:1/card.html'],
+    [
+      'a numeric id in the third entry',
+      [entry('4', '3'), entry('0', '0'), entry('1', '0', { id: 0 })],
+      ['deviceState', 'recentPhoto'],
+      '',
+    ],
+    [
+      'an unknown pair',
+      [entry('30', '1', { url: 'https://127.0.0.1:1/card.html' })],
+      ['webView'],
+      'https://127.0.0.1:1/card.html',
+    ],
     ['no list', { id: '3' }, ['deviceState', 'recentPhoto'], ''],
   ])('reads %s', async (_what, profile, types, url) => {
     profiles().profiles.set('Phone', JSON.stringify(profile));
