@@ -2,6 +2,9 @@
 // It has no manager, no show states and no header of its own; in the layout editor the
 // delete and move marks lie over the page's top.
 import { useEffect, useState } from 'react';
+import { KQEventBus } from '../../core/event-bus';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQWebManager } from '../../ui/web/web-manager';
 import { KQWebPageData } from '../../ui/web/web-page-data';
@@ -40,11 +43,25 @@ function useCardUrl(url: string): string | null {
   useEffect(() => {
     if (!needsRoad) return;
     let current = true;
-    void KQAppCenterManager.formatPluginUrl(url).then((road) => {
-      if (current) setResolved(road);
-    });
+    const takeRoad = (): void =>
+      void KQAppCenterManager.formatPluginUrl(url).then((road) => {
+        if (current) setResolved(road);
+      });
+    // The road is the tunnel's: before the device is reached its ports are not mapped yet,
+    // and a card shown from the local copy at start would open a dead address.
+    const device = KQDevice.shareInstance();
+    let off: (() => void) | null = null;
+    if (device.connectState.state === ConnectStatus.SUCCESS) takeRoad();
+    else
+      off = KQEventBus.eventBus.on(ConnectStateBean, (event) => {
+        if (event.state !== ConnectStatus.SUCCESS || event.did !== KQDevice.shareInstance().did) return;
+        off?.();
+        off = null;
+        takeRoad();
+      });
     return () => {
       current = false;
+      off?.();
     };
   }, [url, needsRoad]);
   return resolved;
