@@ -4,7 +4,7 @@
 // fills a layout that is empty. Cards whose feature the device lacks are hidden from what is
 // shown, not from what is stored.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { WIDGET_MANAGE_LOG_ID } from '../../core/logs/log-ids';
@@ -33,7 +33,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQAppCenterAppType } from '../app-center/app-center-app-type';
 import { KQAppCenterManager } from '../app-center/app-center-manager';
 import { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
-import { homeAppChildView } from './home-app-child-views';
+import { KQHomeAppChildLazyView } from './home-app-child-lazy-view';
 
 const CLIENT_TYPE = 'Phone';
 
@@ -379,6 +379,6 @@ export class KQHomeAppChildItemManager {
 
   /** The card view of a record: its type's view, or a plug-in's web card. */
   static getWidgetByTypeEntity(entity: KQHomeAppChildItemEntity, isEdit = false, onDelete?: () => void): ReactNode {
-    return homeAppChildView(entity, isEdit, onDelete);
+    return createElement(KQHomeAppChildLazyView, { entity, isEdit, onDelete });
   }
 }
