@@ -4,14 +4,14 @@ import { KQDeviceAbilityModel } from '../../app/ability/ability-models';
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalCacheBindType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQDevice } from '../../core/records/device';
 import { HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY } from '../../core/setting-keys';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { deviceFeaturesOf } from '../../test-support/simulators';
+import { deviceFeaturesOf, injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
-import { homeProfilesOf, GET_PROFILE_ACTION } from '../../../sim/device/actions/home';
+import { homeProfilesOf, GET_PROFILE_ACTION, SAVE_PROFILE_ACTION } from '../../../sim/device/actions/home';
 import { KQAppCenterManager } from '../app-center/app-center-manager';
 import { KQHomeAppChildItemManager } from './home-app-child-item-manager';
 
@@ -97,6 +97,24 @@ describe('loading the layout', () => {
     const shown = await manager().loadHistoryShowItems();
     expect(typesOf(shown)).toEqual(types);
     expect(shown.at(-1)?.url).toBe(url);
+  });
+
+  it.each([
+    ['while not connected', true],
+    ['when the device does not answer', false],
+  ])('keeps the device layout when an empty local copy gives the preset %s', async (_what, showLocal) => {
+    KQLocalCacheManager.cacheValue([], HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY, '', KQLocalCacheBindType.device);
+    profiles().profiles.set('Phone', JSON.stringify([entry('1', '0')]));
+    const fault = showLocal
+      ? null
+      : injectDeviceFault(road.sims.device, GET_PROFILE_ACTION, { kind: 'code', code: -5 });
+    const saves = () => road.sims.device.calls.filter((call) => call.action === SAVE_PROFILE_ACTION).length;
+    const before = saves();
+    expect(typesOf(await manager().loadHistoryShowItems(showLocal))).toEqual(['deviceState', 'recentPhoto']);
+    fault?.clear();
+    await drain();
+    expect(saves()).toBe(before);
+    expect(profiles().profiles.get('Phone')).toBe(JSON.stringify([entry('1', '0')]));
   });
 
   it('reads only the local copy while not connected', async () => {

@@ -61,8 +61,8 @@ export class KQHomeAppChildItemManagerHelper {
   readonly localCacheKey = HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY;
 
   /** The device's profile as records; the local copy when the device cannot give it. */
-  getOldRecord(): Promise<KQHomeAppChildItemEntity[]> {
-    return this._requestGetProfile();
+  async getOldRecord(): Promise<KQHomeAppChildItemEntity[]> {
+    return (await this._requestGetProfile()).items;
   }
 
   /** The local copy as records. */
@@ -153,26 +153,27 @@ export class KQHomeAppChildItemManagerHelper {
     return entities;
   }
 
-  _requestGetProfile(): Promise<KQHomeAppChildItemEntity[]> {
+  /** The device's profile as records (`fromDevice`), or the local copy when the device did not give it. */
+  _requestGetProfile(): Promise<{ items: KQHomeAppChildItemEntity[]; fromDevice: boolean }> {
     return new Promise((resolve) => {
       KQRequestBuilder.create(HomeActions.get_profile)
         .body('client_type', CLIENT_TYPE)
         .send(
           (error) => {
             log(`获取小组件顺序记录失败 code: ${error.code} msg: ${error.message}`);
-            resolve(this.getLocalOldRecord());
+            resolve({ items: this.getLocalOldRecord(), fromDevice: false });
           },
           (response) => {
             if (response.code !== 0) {
               log(`获取小组件顺序记录失败 code: ${response.code} msg: ${response.message}`);
-              resolve(this.getLocalOldRecord());
+              resolve({ items: this.getLocalOldRecord(), fromDevice: false });
               return;
             }
             log('获取小组件顺序记录成功');
             const profile = response.data?.profile ?? '';
             const items = this._jsonToEntity(profile);
             this._saveRecordToLocal(profile);
-            resolve(this._appChildItemFilter(items));
+            resolve({ items: this._appChildItemFilter(items), fromDevice: true });
           },
           KQHomeProfileEntity,
         );
@@ -296,11 +297,16 @@ export class KQHomeAppChildItemManager {
    * standing in); an empty layout becomes the preset, which is saved without waiting.
    */
   async loadHistoryShowItems(showLocal = false): Promise<readonly KQHomeAppChildItemEntity[]> {
-    let list = showLocal ? this.layoutStore.getLocalOldRecord() : await this.layoutStore.getOldRecord();
+    const read = showLocal
+      ? { items: this.layoutStore.getLocalOldRecord(), fromDevice: false }
+      : await this.layoutStore._requestGetProfile();
+    let list = read.items;
     if (list.length === 0) {
       list = this.defaultTypes.map(recordOfType);
-      // The preset's save stays silent: nothing the user did is lost when it fails.
-      void this.layoutStore.setNewRecord(list);
+      // Stored only when the device itself holds no layout: an empty local copy (a phone not
+      // yet connected, or a device that did not answer) says nothing of the device's layout,
+      // which the preset would overwrite. The save stays silent: the user did nothing.
+      if (read.fromDevice) void this.layoutStore.setNewRecord(list);
     }
     list = this._abilityFiltered(list);
     this._showItems.value = list;
