@@ -61,13 +61,19 @@ await import(${JSON.stringify(entry)});
 </script>`;
 }
 
+/** The link to the phone font's style sheet for a page's head; "" without the package. */
+export function phoneFontLink(): string {
+  if (phoneFontStyleSheet() === null) return '';
+  return `<link rel="stylesheet" id="phone-fonts" href="${PHONE_FONTS_PATH}${STYLE_SHEET}">`;
+}
+
 /**
  * `html` as the phone's web view loads it: the phone font's style sheet linked first in its
  * head, and its module entries started once the font is loaded (unchanged without the package).
  */
 export function withPhoneFonts(html: string): string {
-  if (phoneFontStyleSheet() === null) return html;
-  const link = `<link rel="stylesheet" id="phone-fonts" href="${PHONE_FONTS_PATH}${STYLE_SHEET}">`;
+  const link = phoneFontLink();
+  if (link === '') return html;
   const entries = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_tag, entry: string) =>
     startAfterFonts(entry),
   );

@@ -3,7 +3,8 @@
 // and the app's User-Agent text and, for the device, presents the client certificate and
 // checks the device's server certificate. Each real origin is served from a loopback port
 // of its own, so the module can tell pages apart by the origin of their messages; every
-// HTML page gets the web-view shim (web-view-shim.ts) with the status of its document.
+// HTML page gets the web-view shim (web-view-shim.ts) with the status of its document, and
+// the phone's system font (phone-fonts.ts), served on each origin as a phone has it for all.
 //
 // Cookies are kept here, one jar per real origin, and go only with that origin's requests:
 // the browser never holds one, because it keeps cookies by host and not by port, and would
@@ -18,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import * as tls from 'node:tls';
 import type { PeerCertificate } from 'node:tls';
 import { KEPT_CONNECTION_IDLE_MS } from './transfer-channel';
+import { phoneFontLink, servePhoneFonts } from './phone-fonts';
 import { webViewShim } from './web-view-shim';
 
 export const SHIM_PATH = '/__kq/shim.js';
@@ -314,6 +316,8 @@ export class WebViewProxy {
       await this.scriptCookies(served, request, response, url);
       return;
     }
+    // The phone's system font, which every page of a phone's web view draws with.
+    if (await servePhoneFonts(url.pathname, response)) return;
     if (url.pathname === LEAVE_PATH) {
       response
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
@@ -382,7 +386,7 @@ export class WebViewProxy {
     const chunks: Buffer[] = [];
     for await (const chunk of upstream) chunks.push(chunk as Buffer);
     const body = html
-      ? injected(Buffer.concat(chunks).toString('utf8'), shimTag({ 'kq-status': String(status) }))
+      ? injected(Buffer.concat(chunks).toString('utf8'), phoneFontLink() + shimTag({ 'kq-status': String(status) }))
       : shimPage({ 'kq-status': String(status) });
     delete out['content-length'];
     out['content-type'] = 'text/html; charset=utf-8';

@@ -5,6 +5,7 @@ import type { TLSSocket } from 'node:tls';
 import { BodyTooLargeError, closeAfter, parseJsonObject, readBody, sendJson, sendText } from '../shared/http-body';
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
+import { pluginCardRoutes } from './plugin-cards';
 import {
   DEVICE_ACTION_PREFIX,
   defaultDeviceActions,
@@ -143,7 +144,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   const state = options.state;
   const actions = options.actions ?? defaultDeviceActions();
   if (options.actions === undefined) applyPresetActions(actions, state);
-  const routes = new Map<string, DeviceRouteHandler>();
+  const routes = new Map<string, DeviceRouteHandler>(pluginCardRoutes());
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
   let credentials = options.credentials;

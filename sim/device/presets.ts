@@ -9,6 +9,7 @@ import { SEED_CLIPS } from './media/seed-clips';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
 import { encodePng } from './media/png';
 import type { SimMadeUpPhotos } from './albums/album-library';
+import { NOTES_CARD_URL, PLUGIN_ICON_PREFIX } from './plugin-cards';
 
 export const DEVICE_MODEL = 'corvel.didevar.qz17';
 
@@ -75,6 +76,8 @@ export interface DevicePreset {
   virtualFolders?: SimVirtualFolder[];
   /** The device's users besides its owner, as its user list names them. */
   users?: SimDeviceUserSeed[];
+  /** The home-card layouts the device keeps, by client kind ("Phone"): the phone's profile texts. */
+  homeProfiles?: { readonly [clientType: string]: string };
   /** Root folders of the internal pool shared with other users of the device. */
   sharedFolders?: SimSharedFolderSeed[];
   /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
@@ -175,6 +178,43 @@ const large = (path: string, time: string, scene: Scene, width: number, height: 
 /** Where the family device keeps what 林大山 (5550002) shares with its owner. */
 export const FAMILY_SHARED_TO_ME = `${SHARED_TO_ME_FOLDER}/u5550002/data`;
 
+/** A built-in home card of the profile: its group and index, every other text empty. */
+function homeCard(appId: string, id: string, more: { [field: string]: string } = {}): { [field: string]: string } {
+  return {
+    id,
+    name: '',
+    content: '',
+    icon_day: '',
+    icon_night: '',
+    url: '',
+    app_id: appId,
+    app_icon: '',
+    app_icon_s: '',
+    app_icon_l: '',
+    ...more,
+  };
+}
+
+/**
+ * The family's phone layout: the device state, the recent photos and the message board's
+ * card. The plug-in card keeps the address the device's app list gives (the device as
+ * "localhost" at its API port), which the phone rewrites to its road to the device.
+ */
+export const FAMILY_HOME_PROFILE = JSON.stringify([
+  homeCard('4', '3'),
+  homeCard('0', '0'),
+  homeCard('30', '1', {
+    name: '家庭留言',
+    content: '家人的最新留言',
+    icon_day: `${PLUGIN_ICON_PREFIX}app30_1_day.png`,
+    icon_night: `${PLUGIN_ICON_PREFIX}app30_1_night.png`,
+    url: NOTES_CARD_URL,
+    app_icon: `${PLUGIN_ICON_PREFIX}app30.png`,
+    app_icon_s: `${PLUGIN_ICON_PREFIX}app30_s.png`,
+    app_icon_l: `${PLUGIN_ICON_PREFIX}app30_l.png`,
+  }),
+]);
+
 const family: DevicePreset = {
   name: 'family',
   identity: {
@@ -189,6 +229,7 @@ const family: DevicePreset = {
   capacityBytes: 4 * TB,
   systemBytes: 18 * GB,
   settings: baseSettings,
+  homeProfiles: { Phone: FAMILY_HOME_PROFILE },
   library: [
     { kind: 'folder', path: 'Photos', time: '2024-03-15T20:10:00+08:00' },
     { kind: 'folder', path: 'Photos/Camera', time: '2024-03-15T20:10:05+08:00' },

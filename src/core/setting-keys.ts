@@ -159,6 +159,12 @@ export const ALBUM_BACKUP_CHOICE_CACHE_KEY = settingKey(
 );
 /** Whether the chat-app backup is on. */
 export const WX_BACKUP_ENABLED_CACHE_KEY = settingKey('isWxBackupEnabled', 'account and device', false);
+/** The home cards' layout as the device last gave or took it: the profile's JSON text. */
+export const HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY = settingKey(
+  'home_app_child_item_list_local_cache_key',
+  'account and device',
+  '',
+);
 
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

@@ -14,6 +14,7 @@ import { KQNavigator } from '../ui/page/navigator';
 import { installAlbums } from './albums';
 import { installFiles } from './files';
 import { installHome } from './home';
+import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -81,4 +82,5 @@ export function installFeatures(): void {
   installUsers();
   installAlbums();
   installHome();
+  installHomeCards();
 }

@@ -37,7 +37,13 @@ const PUBLISHED: [module: string, features: SimFeatures][] = [
       ['plugin_xunlei', 1],
     ],
   ],
-  ['vefan', [['fan_mode', 1, 7]]],
+  [
+    'vefan',
+    [
+      ['fan_mode', 1, 7],
+      ['fan_mde', 1],
+    ],
+  ],
   [
     'filemgr',
     [

@@ -3,6 +3,7 @@ import './system';
 import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
+import './home';
 import './thumbnail';
 import './storage';
 import './device-switches';

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { appListJson } from '../plugin-cards';
 
 /**
  * The device's access token: the "Authorization" value of plug-in pages and device
@@ -12,4 +13,9 @@ export function deviceAccessToken(device: SimDeviceState): string {
 
 registerDeviceAction('cgi-bin/luci/plugincenter/get_access_token', ({ device }) =>
   ok({ token: deviceAccessToken(device) }),
+);
+
+// The apps and plug-ins; with "widget_only" the apps that offer home cards, with their cards.
+registerDeviceAction('cgi-bin/luci/plugincenter/get_app_list', ({ body }) =>
+  ok({ app: appListJson(body.widget_only === true) }),
 );

@@ -86,7 +86,11 @@ export function defaultDeviceFeatures(): { [module: string]: SimFeatureModule } 
       ['plugin_xunlei', 1],
     ]),
     // Fan modes with a value: the number of modes this model's fan has.
-    vefan: module([['fan_mode', 1, 3]]),
+    // "fan_mde" is the name the home cards ask for beside the settings' "fan_mode".
+    vefan: module([
+      ['fan_mode', 1, 3],
+      ['fan_mde', 1],
+    ]),
     filemgr: module([
       ['file_share', 1],
       ['recycle_keep_time', 1, 30],

@@ -13,7 +13,7 @@ import {
   KQNotificationInfoEvent,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
-import { KQAppChildItemLoadDataOverEvent } from './home-card-events';
+import { KQAppChildItemLoadDataOverEvent, KQHomeAppChildItemType } from './home-card-events';
 import { KQHomeDeviceRequests } from './home-device-requests';
 import { KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
 import { homeSpaceServices } from './home-services';
@@ -176,7 +176,7 @@ describe('the power state and banner 998', () => {
     road.sims.device.actions.set(POWER, () => ({ code: 0, result: 'success', data: { power: 'rebooting' } }));
     await checkPower();
     expect(banners()).toEqual([]);
-    expect(loadOver.map((event) => [event.type, event.success])).toEqual([['powerOnOff', false]]);
+    expect(loadOver.map((event) => [event.type, event.success])).toEqual([[KQHomeAppChildItemType.powerOnOff, false]]);
   });
 });
 

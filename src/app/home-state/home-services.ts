@@ -195,11 +195,42 @@ export interface KQHomeMineServices {
 
 export type KQPermissionStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
 
-/** One home card of the layout; the home page reads these three texts. */
-export interface KQHomeAppChildItemEntity {
-  readonly id: string;
-  readonly app_id: string;
-  readonly url: string;
+/** The ten texts of a home card record, in the order the stored layout writes them. */
+export const KQ_HOME_APP_CHILD_ITEM_FIELDS = [
+  'id',
+  'name',
+  'content',
+  'icon_day',
+  'icon_night',
+  'url',
+  'app_id',
+  'app_icon',
+  'app_icon_s',
+  'app_icon_l',
+] as const;
+
+export type KQHomeAppChildItemField = (typeof KQ_HOME_APP_CHILD_ITEM_FIELDS)[number];
+
+/**
+ * One home card of the layout. A built-in card carries only its group ("app_id") and its
+ * index ("id"); a plug-in's card carries what the device's app list gives for it. Two
+ * records denote the same card when both "app_id" and "id" are equal.
+ */
+export class KQHomeAppChildItemEntity {
+  id = '';
+  name = '';
+  content = '';
+  icon_day = '';
+  icon_night = '';
+  url = '';
+  app_id = '';
+  app_icon = '';
+  app_icon_s = '';
+  app_icon_l = '';
+
+  constructor(fields: { readonly [K in KQHomeAppChildItemField]?: string } = {}) {
+    for (const field of KQ_HOME_APP_CHILD_ITEM_FIELDS) this[field] = fields[field] ?? '';
+  }
 }
 
 const cards = signal<readonly KQHomeAppChildItemEntity[]>([]);

@@ -10,7 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQDeviceManager } from '../../app/account/device-manager';
 import { KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
-import { homeServices, type KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
+import { homeServices, KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
 import { KQWindowManager } from '../../app/main-frame/window-manager';
 import { KQHomeListEntity } from '../../network/entities/cloud-account-entities';
@@ -69,7 +69,7 @@ function frameOnTop(): void {
 }
 
 function card(app_id: string, id: string, url = ''): KQHomeAppChildItemEntity {
-  return { app_id, id, url };
+  return new KQHomeAppChildItemEntity({ app_id, id, url });
 }
 
 describe('the home card column', () => {

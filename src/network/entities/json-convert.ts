@@ -110,6 +110,7 @@ import {
   KQPalluxIdEntity,
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
+import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -237,6 +238,8 @@ export class JsonConvertClassCollection {
       KQHelpArticleEntity,
       KQBabyCandidateListEntity,
       KQBabyCandidateEntity,
+      KQHomeProfileEntity,
+      KQHomeAppListEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -4,6 +4,10 @@
 // of the image view still decides what a user sees.
 import {
   Baby,
+  Camera,
+  Gauge,
+  Menu,
+  Settings,
   BatteryFull,
   CircleQuestionMark,
   Bell,
@@ -781,6 +785,32 @@ const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_局部loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2', 1),
 };
 
+/** The delete mark of a card in the layout editor: a red disc with a white bar. */
+function redDelete(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 36 36" width="100%" height="100%" aria-hidden="true">
+      <circle cx="18" cy="18" r="10" fill={folder === 'images' ? '#F30018' : '#FF3B4E'} />
+      <path d="M13 18 H23" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+// The home cards: the apps' icons in the card headers, the editor's delete and move marks and
+// the empty body's picture.
+const HOME_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_应用_相册.png': { kind: 'drawing', draw: backupTile(Images, '#2DB87D') },
+  'KQ_应用_文件.png': { kind: 'drawing', draw: backupTile(Folder, '#FFB21D') },
+  'KQ_应用_影视.png': { kind: 'drawing', draw: backupTile(Clapperboard, '#7B61FF') },
+  'KQ_应用_任务中心.png': { kind: 'drawing', draw: backupTile(ListTodo, '#3482FF') },
+  'KQ_应用_系统设置.png': { kind: 'drawing', draw: backupTile(Settings, '#5C6B80') },
+  'KQ_应用_设备信息.png': { kind: 'drawing', draw: backupTile(Gauge, '#00A8C6') },
+  'KQ_应用_磁盘管理.png': { kind: 'drawing', draw: backupTile(HardDrive, '#FF8A3D') },
+  'KQ_应用_摄像机.png': { kind: 'drawing', draw: backupTile(Camera, '#FF6B6B') },
+  'KQ_红色_删除.png': { kind: 'drawing', draw: redDelete },
+  'KQ_排序移动.png': glyph(Menu, '#4C4C4C', '#CCCCCC', 0.6),
+  'KQ_首页小组件_空占位.png': { kind: 'drawing', draw: emptyTray },
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -867,6 +897,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...ALBUM_CATEGORY_ASSETS,
   ...TASK_CENTRE_ASSETS,
   ...BACKUP_PAGE_ASSETS,
+  ...HOME_CARD_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
   'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),

@@ -1,0 +1,207 @@
+// The device's apps as its app list gives them with the home cards each offers, and what
+// the device serves for them: the plug-ins' card pages and the apps' pictures. A card page
+// is served without the device's access token (cards send none); the addresses name the
+// device as "localhost" at its API port, and the pictures by their path on the device.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { JsonObject } from '../shared/http-body';
+import { encodePng } from './media/png';
+
+export const PLUGIN_CARD_PREFIX = '/plugin/cards/';
+export const PLUGIN_ICON_PREFIX = '/plugin/icons/';
+
+/** The family message board's card: a plug-in's own page. */
+export const NOTES_CARD_URL = `https://localhost:443${PLUGIN_CARD_PREFIX}notes.html`;
+
+interface SimWidget {
+  id: string;
+  name: string;
+  content: string;
+  /** A card page of a plug-in ("" for a built-in card). */
+  page: string;
+}
+
+interface SimApp {
+  id: string;
+  name: string;
+  plugin: string;
+  removable: boolean;
+  widgets: SimWidget[];
+}
+
+const builtIn = (id: string, name: string, content: string): SimWidget => ({ id, name, content, page: '' });
+
+/** The apps in the order the device lists them. */
+const APPS: SimApp[] = [
+  {
+    id: '0',
+    name: '相册',
+    plugin: '',
+    removable: false,
+    widgets: [builtIn('0', '全部照片', '最近拍摄的照片和视频'), builtIn('1', '自选相册', '常看的一个相册')],
+  },
+  {
+    id: '1',
+    name: '文件',
+    plugin: '',
+    removable: false,
+    widgets: [builtIn('0', '最近打开的文件', '最近打开过的文件')],
+  },
+  {
+    id: '2',
+    name: '影视',
+    plugin: '',
+    removable: false,
+    widgets: [builtIn('0', '最近观看', '接着看上次的影片'), builtIn('1', '推荐影片', '影视库里的推荐')],
+  },
+  { id: '3', name: '任务中心', plugin: '', removable: false, widgets: [builtIn('0', '任务', '上传下载和备份的进度')] },
+  {
+    id: '4',
+    name: '系统设置',
+    plugin: '',
+    removable: false,
+    widgets: [
+      builtIn('0', '风扇挡位', '切换风扇的挡位'),
+      builtIn('1', '开机/关机', '设备的开关机'),
+      builtIn('2', '系统升级', '固件的新版本'),
+      builtIn('3', '设备信息', '网速和已用空间'),
+    ],
+  },
+  {
+    id: '5',
+    name: '存储',
+    plugin: '',
+    removable: false,
+    widgets: [builtIn('0', '存储池信息', '存储池的空间和状态'), builtIn('3', '硬盘信息', '每块硬盘的状态')],
+  },
+  { id: '6', name: '摄像机', plugin: '', removable: false, widgets: [builtIn('0', '摄像机', '摄像机的画面')] },
+  {
+    id: '7',
+    name: '网盘',
+    plugin: 'plugin_cloud_drive',
+    removable: true,
+    widgets: [{ id: '0', name: '网盘同步', content: '网盘的同步进度', page: 'drive.html' }],
+  },
+  {
+    id: '8',
+    name: '下载',
+    plugin: 'plugin_download',
+    removable: true,
+    widgets: [{ id: '0', name: '下载任务', content: '正在下载的任务', page: 'download.html' }],
+  },
+  {
+    id: '30',
+    name: '家庭留言板',
+    plugin: 'plugin_notes',
+    removable: true,
+    widgets: [{ id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' }],
+  },
+];
+
+const iconPath = (name: string) => `${PLUGIN_ICON_PREFIX}${name}.png`;
+
+function widgetJson(app: SimApp, widget: SimWidget): JsonObject {
+  const picture = `app${app.id}_${widget.id}`;
+  return {
+    id: widget.id,
+    name: widget.name,
+    content: widget.content,
+    icon_day: iconPath(`${picture}_day`),
+    icon_night: iconPath(`${picture}_night`),
+    url: widget.page === '' ? '' : `https://localhost:443${PLUGIN_CARD_PREFIX}${widget.page}`,
+  };
+}
+
+/** The app list's "app": with `widgetOnly`, the apps that offer cards, each with its "widget". */
+export function appListJson(widgetOnly: boolean): JsonObject[] {
+  return APPS.filter((app) => !widgetOnly || app.widgets.length > 0).map((app, index) => ({
+    id: app.id,
+    name: app.name,
+    icon: iconPath(`app${app.id}`),
+    icon_s: iconPath(`app${app.id}_s`),
+    icon_l: iconPath(`app${app.id}_l`),
+    installed: true,
+    removable: app.removable,
+    plugin: app.plugin,
+    quick_app: index < 4,
+    quick_index: index,
+    ...(widgetOnly ? { widget: app.widgets.map((widget) => widgetJson(app, widget)) } : {}),
+  }));
+}
+
+const PAGE_STYLE =
+  'html,body{margin:0;height:100%}body{box-sizing:border-box;padding:14px 16px;' +
+  'font:14px/1.45 "Noto Sans SC",sans-serif;background:#fff;color:#1f2329;overflow:hidden}' +
+  'h1{font-size:16px;font-weight:500;margin:0 0 10px;display:flex;align-items:center;gap:8px}' +
+  'h1 i{width:22px;height:22px;border-radius:7px;background:#ff8a3d;display:inline-block}' +
+  '.row{display:flex;justify-content:space-between;padding:7px 0;border-top:1px solid #eef1f5}' +
+  '.who{color:#8a8f99;font-size:12px}body.dark{background:#1a1a1a;color:#eee}' +
+  'body.dark .row{border-color:#2a2d33}';
+
+function cardPage(title: string, rows: [string, string][]): string {
+  const list = rows.map(([text, who]) => `<div class="row"><span>${text}</span><span class="who">${who}</span></div>`);
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title><style>${PAGE_STYLE}</style></head>
+<body><h1><i></i>${title}</h1>${list.join('')}
+<script>
+  window.wj_AppCallWeb = function (method, params, id) {
+    if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
+    window.wj_callBackId(id, 'ok');
+  };
+</script></body></html>
+`;
+}
+
+const PAGES: { readonly [name: string]: string } = {
+  'notes.html': cardPage('家庭留言', [
+    ['晚饭在冰箱里，热一下再吃', '妈妈 · 18:20'],
+    ['周六去看外婆，九点出发', '爸爸 · 昨天'],
+    ['我的球衣洗好了吗？', '小满 · 周三'],
+  ]),
+  'drive.html': cardPage('网盘同步', [['相册备份', '已同步 128 项']]),
+  'download.html': cardPage('下载任务', [['暂无正在下载的任务', '']]),
+};
+
+/** A picture of one colour drawn from its name, so every icon is told apart. */
+function picture(name: string): Buffer {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  const night = name.endsWith('_night');
+  const [width, height] = name.includes('_day') || night ? [351, 184] : [64, 64];
+  const pixels = new Uint8Array(width * height * 3);
+  const colour = [64 + (hash & 0x7f), 64 + ((hash >> 8) & 0x7f), 128 + ((hash >> 16) & 0x7f)];
+  for (let i = 0; i < width * height; i++) {
+    const band = Math.floor(i / width) < height / 4;
+    for (let c = 0; c < 3; c++) pixels[i * 3 + c] = band ? colour[c] : night ? 34 : 244;
+  }
+  return encodePng({ width, height, pixels });
+}
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** The card pages and the pictures, by path prefix. */
+export function pluginCardRoutes(): [string, Route][] {
+  const cardRoute: Route = (request, response) => {
+    request.resume();
+    const name = new URL(request.url ?? '/', 'https://127.0.0.1').pathname.slice(PLUGIN_CARD_PREFIX.length);
+    const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+    if (page === undefined) {
+      response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title>');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
+  };
+  const iconRoute: Route = (request, response) => {
+    request.resume();
+    const name = new URL(request.url ?? '/', 'https://127.0.0.1').pathname.slice(PLUGIN_ICON_PREFIX.length);
+    const match = /^([A-Za-z0-9_]+)\.png$/.exec(name);
+    if (match === null) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }).end(picture(match[1]));
+  };
+  return [
+    [PLUGIN_CARD_PREFIX, cardRoute],
+    [PLUGIN_ICON_PREFIX, iconRoute],
+  ];
+}

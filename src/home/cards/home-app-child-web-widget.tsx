@@ -1,0 +1,129 @@
+// A card a device plug-in draws itself: its web page, 184 high, in the card's rounded frame.
+// It has no manager, no show states and no header of its own; in the layout editor the
+// delete and move marks lie over the page's top.
+import { useEffect, useState } from 'react';
+import { KQEventBus } from '../../core/event-bus';
+import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
+import { KQDevice } from '../../core/records/device';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQWebManager } from '../../ui/web/web-manager';
+import { KQWebPageData } from '../../ui/web/web-page-data';
+import { KQWebView } from '../../ui/web/web-view';
+import { KQAppCenterManager } from '../app-center/app-center-manager';
+import { CARD_BODY_HEIGHT, CARD_HEADER_HEIGHT, CARD_MARGIN, CARD_RADIUS, cardColor } from './home-app-child-frame';
+
+export interface KQHomeAppChildWebWidgetProps {
+  readonly url: string;
+  readonly name: string;
+  readonly isEdit: boolean;
+  readonly onDelete?: () => void;
+}
+
+/** The card's page: the stored address as it is, no bar or strip above it, kept alive. */
+export function webCardPageData(url: string, name: string): KQWebPageData {
+  const data = new KQWebPageData(-1);
+  data.url = url;
+  // The card has no strip and no title bar: the plug-in's page fills it.
+  data.showNavigation.value = false;
+  data.showStatusBar.value = false;
+  data.keepAlive = true;
+  if (name !== '') data.title = name;
+  return data;
+}
+
+/**
+ * The address the card opens. A record that still names the device as "localhost" (as the
+ * device's app list gives it, for example in a layout another client stored) cannot be
+ * opened as it stands: it takes the phone's road to the device first, as the app centre
+ * rewrites it. Any other address is opened as stored.
+ */
+function useCardUrl(url: string): string | null {
+  const needsRoad = url.includes('localhost');
+  const [resolved, setResolved] = useState<string | null>(needsRoad ? null : url);
+  useEffect(() => {
+    if (!needsRoad) return;
+    let current = true;
+    const takeRoad = (): void =>
+      void KQAppCenterManager.formatPluginUrl(url).then((road) => {
+        if (current) setResolved(road);
+      });
+    // The road is the tunnel's: before the device is reached its ports are not mapped yet,
+    // and a card shown from the local copy at start would open a dead address.
+    const device = KQDevice.shareInstance();
+    let off: (() => void) | null = null;
+    if (device.connectState.state === ConnectStatus.SUCCESS) takeRoad();
+    else
+      off = KQEventBus.eventBus.on(ConnectStateBean, (event) => {
+        if (event.state !== ConnectStatus.SUCCESS || event.did !== KQDevice.shareInstance().did) return;
+        off?.();
+        off = null;
+        takeRoad();
+      });
+    return () => {
+      current = false;
+      off?.();
+    };
+  }, [url, needsRoad]);
+  return resolved;
+}
+
+function WebCardPage({ url, name }: { url: string; name: string }) {
+  const [data] = useState(() => webCardPageData(url, name));
+  const [manager] = useState(() => new KQWebManager());
+  return <KQWebView data={data} manager={manager} />;
+}
+
+export function KQHomeAppChildWebWidget({ url, name, isEdit, onDelete }: KQHomeAppChildWebWidgetProps) {
+  const shown = useCardUrl(url);
+  return (
+    <div
+      data-testid="home-web-card"
+      style={{
+        position: 'relative',
+        height: CARD_BODY_HEIGHT,
+        margin: `0 ${CARD_MARGIN}px`,
+        borderRadius: CARD_RADIUS,
+        overflow: 'hidden',
+        background: cardColor(),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {shown === null ? null : <WebCardPage url={shown} name={name} />}
+      {isEdit ? (
+        <div
+          data-testid="home-web-card-edit"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: CARD_HEADER_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: 6,
+            boxSizing: 'border-box',
+          }}
+        >
+          <button
+            type="button"
+            data-testid="home-card-delete"
+            aria-label="删除"
+            onClick={() => onDelete?.()}
+            style={{ width: 36, height: 36, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
+          >
+            <KQImage name="KQ_红色_删除.png" width={36} height={36} />
+          </button>
+          <div style={{ flex: '1 1 auto' }} />
+          <div
+            data-testid="home-card-move"
+            style={{ width: 38, height: 38, borderRadius: 12, background: 'rgba(255, 255, 255, 0.8)', flex: 'none' }}
+          >
+            <KQImage name="KQ_排序移动.png" width={38} height={38} />
+          </div>
+          <div style={{ width: 10, flex: 'none' }} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
