@@ -7,7 +7,8 @@ import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { addDeviceLinks } from '../device/add-device/add-device-links';
 import { deviceSetupServices } from '../device/device-services';
 import { diskSettingLoader } from '../device/disk/disk-setting-source';
-import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+import { diskSettingPage } from '../device/disk/storage-pages';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
@@ -16,13 +17,13 @@ import { installFiles } from './files';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
+import { installStorage } from './storage';
 import { installUsers } from './users';
 
 const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
 const connectGuide = new KQLazyModule(() => import('../device/add-device/connect-guide-page'));
 const searchDevice = new KQLazyModule(() => import('../device/add-device/search-device-page'));
 const connectDevice = new KQLazyModule(() => import('../device/add-device/connect-device-page'));
-const diskSettingEntry = new KQLazyModule(() => import('../device/disk-setup/disk-setting-entry'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
 const backupSetting = new KQLazyModule(() => import('../device/quick-settings/backup-setting-page'));
 
@@ -38,7 +39,7 @@ function installAddDevice(): void {
   });
 }
 
-/** The first disk set-up page, which the set-up manager, the name page and the storage notices open. */
+/** The first disk set-up page, which the set-up manager, the name page and the storage jumps open. */
 const diskSettingPageOf = (resetOnly: boolean) =>
   lazyPage(
     'KQConnectDeviceDiskSettingPage',
@@ -63,13 +64,10 @@ function installDiskSetup(): void {
   });
   // Made now, so that it hears the device's switch-on from the start.
   const setting = KQConnectDeviceDiskSettingManager.getInstance();
-  const storagePage = homeServices.get().openStoragePage;
   homeServices.install({
     checkEnterRestoreMode: (did) => setting.checkEnterRestoreMode(did),
     openBackupSettingPage: () =>
       KQNavigator.push(lazyPage('KQBackupSettingPage', backupSetting, (module) => new module.KQBackupSettingPage())),
-    openStoragePage: (entry) =>
-      diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, storagePage)),
   });
 }
 
@@ -79,6 +77,7 @@ export function installFeatures(): void {
   mainTabBodies.install({ fileMainPage: () => lazyView(filesTab, (module) => module.fileMainTabBody()) });
   installAddDevice();
   installDiskSetup();
+  installStorage();
   installTransfer();
   installBackup();
   installUsers();

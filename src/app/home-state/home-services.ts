@@ -16,7 +16,7 @@ import {
   leastWebDavPasswordIsEmpty,
   type KQPoolInfoCallback,
 } from './home-storage-requests';
-import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
+import { leastPoolOperation, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
 import { S } from '../l10n/localised-texts';
 
 export interface KQHomeServices {
@@ -249,10 +249,10 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
     KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
   ),
   openStoragePage: placeholder('the disk management pages', (entry) =>
-    KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364)),
+    KQNavigator.push(new KQNamedPage('KQInternalStoragePage', { entry }, S.current.kq_text_364)),
   ),
-  getInterfaceStatus: placeholder('storage expansion', leastGetInterfaceStatus),
-  endModifyPool: placeholder('storage expansion', leastEndModifyPool),
+  getInterfaceStatus: placeholder('storage expansion', (_type, callback) => leastPoolOperation(callback)),
+  endModifyPool: placeholder('storage expansion', (_poolId, callback) => leastPoolOperation(callback)),
   stopMigrateDisk: placeholder('storage expansion', leastStopMigrateDisk),
   openBackupSettingPage: placeholder('the quick settings page', () =>
     KQNavigator.push(new KQNamedPage('KQBackupSettingPage', {}, '快速设置')),
