@@ -1,13 +1,20 @@
 // The device's two disk bays, the disks in them and the storage pools made of them. Jobs
-// that take time on a real device (formatting a disk, making or restoring a pool) run on
-// the device's clock: they start when asked and finish a set time later, so a poll sees
-// "running" with a rising progress, then the end.
+// that take time on a real device (formatting a disk, making, restoring or changing a pool)
+// run on the device's clock: they start when asked and finish a set time later, so a poll
+// sees "running" with a rising progress, then the end. A pool's status follows its disks,
+// unless the device is working on it (edit mode, a synchronisation) or has unmounted it.
 import type { SimDeviceState } from './device-state';
 
 export type SimPoolType = 'single' | 'raid1' | 'cfs';
 
-/** "idle": no pool of this device uses it; "normal": in the current pool; "wrong": unusable. */
-export type SimDiskState = 'idle' | 'normal' | 'wrong' | 'miss';
+/**
+ * "idle": no pool of this device uses it; "inuse": in the current pool; "wrong" and
+ * "change": the device cannot use it as it is; "migrating": its data is being copied; "miss":
+ * a disk of a pool that left its bay (only pools report these).
+ */
+export type SimDiskState = 'idle' | 'inuse' | 'wrong' | 'change' | 'migrating' | 'miss';
+
+export type SimDiskHealth = 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
 
 export interface SimDisk {
   slot: 1 | 2;
@@ -16,24 +23,39 @@ export interface SimDisk {
   totalBytes: number;
   usedBytes: number;
   state: SimDiskState;
-  health: 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
+  health: SimDiskHealth;
   /** The pool the disk carries, on this device or from before: its kind, its other disks and its administrator. */
   pool: { type: SimPoolType; partners: string[]; admin: string; poolId: number } | null;
   /** A finished format with no pool made since. */
   formatted: boolean;
+  kind: 'hdd' | 'ssd';
+  temperatureC: number;
+  runHours: number;
 }
+
+/** What the device is doing to a pool, over what its disks say. */
+export type SimPoolWork = 'modify' | 'syncing' | 'umounted';
 
 export interface SimPool {
   poolId: number;
   type: SimPoolType;
-  status: 'normal' | 'partial error' | 'error';
-  /** The devs of its disks. */
+  /** The devs of its disks in the bays. */
   devs: string[];
+  /** Its disks that left their bays, as they were; reported with the state "miss". */
+  missing: SimDisk[];
+  /** Null while the pool's status follows its disks. */
+  work: SimPoolWork | null;
+  /** Minutes a synchronisation has left, and what it synchronises ("sys_sync": the system partition). */
+  syncRemainMinutes: number;
+  raidSyncType: string;
   totalBytes: number;
   usedBytes: number;
   personalBytes: number;
   otherBytes: number;
 }
+
+/** A pool's status as the device spells it. */
+export type SimPoolStatus = 'normal' | 'partial error' | 'error' | 'modify' | 'syncing' | 'umounted';
 
 interface SimJob {
   startedAt: number;
@@ -45,18 +67,44 @@ interface SimJob {
   finished: boolean;
 }
 
+/** A pool in edit mode: the action it was put there for, and whether its change has run. */
+export interface SimPoolEdit {
+  poolId: number;
+  action: string;
+  /** The change asked for, once `modify_pool` was accepted. */
+  changed: boolean;
+}
+
+/** The step of a pool change that a test makes fail: its request refused, or the device's work failing. */
+export type SimModifyFault = 'start' | 'modify' | 'job' | 'finish';
+
 export interface SimDiskBays {
   disks: SimDisk[];
   pools: SimPool[];
   formatJobs: Map<string, SimJob>;
-  /** The last pool job of each kind ("create", "import"). */
+  /** The last pool job of each kind ("create", "import", "modify"). */
   poolJobs: Map<string, SimJob & { poolId: number }>;
+  /** The pool in edit mode, if one is. */
+  edit: SimPoolEdit | null;
   formatMs: number;
   poolMs: number;
   nextPoolId: number;
   /** Devs whose formatting fails whatever the disk. */
   failFormat: Set<string>;
+  /** The steps of a pool change that fail (a test lever), each until taken out. */
+  failModify: Set<SimModifyFault>;
 }
+
+/** The reply codes of the pool changes. */
+export const POOL_CHANGE_CODES = {
+  noSuchPool: 2020,
+  notInEditMode: 2021,
+  alreadyInEditMode: 2022,
+  wrongDisks: 2023,
+  jobRunning: 2024,
+  badPoolType: 2001,
+  refused: 2025,
+} as const;
 
 const TB = 1_000_000_000_000;
 
@@ -76,8 +124,10 @@ export type DiskScenario =
   | 'old-and-new'
   /** A blank disk and a disk the device cannot use. */
   | 'wrong'
-  /** The owner's dual-backup pool with its second disk missing. */
+  /** The owner's dual-backup pool with its second disk out of its bay. */
   | 'missing'
+  /** The owner's single-disk pool in bay 1 and a blank disk in bay 2. */
+  | 'single-and-new'
   /** No disk at all. */
   | 'none';
 
@@ -92,7 +142,26 @@ function disk(slot: 1 | 2, serial: string, totalBytes: number, extra: Partial<Si
     health: 'normal',
     pool: null,
     formatted: false,
+    kind: 'hdd',
+    temperatureC: 36 + slot,
+    runHours: 1200 * slot,
     ...extra,
+  };
+}
+
+function poolOf(device: SimDeviceState, poolId: number, type: SimPoolType, members: SimDisk[]): SimPool {
+  return {
+    poolId,
+    type,
+    devs: members.map((member) => member.dev),
+    missing: [],
+    work: null,
+    syncRemainMinutes: 0,
+    raidSyncType: '',
+    totalBytes: device.capacityBytes,
+    usedBytes: 0,
+    personalBytes: 0,
+    otherBytes: device.systemBytes,
   };
 }
 
@@ -103,26 +172,11 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
     case 'pool':
     case 'cfs': {
       const type = scenario === 'pool' ? 'raid1' : 'cfs';
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'normal' });
-      const b = disk(2, 'WD-WX12A3456782', size, { state: 'normal' });
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
+      const b = disk(2, 'WD-WX12A3456782', size, { state: 'inuse' });
       a.pool = { type, partners: [b.serial], admin, poolId: 1 };
       b.pool = { type, partners: [a.serial], admin, poolId: 1 };
-      return {
-        disks: [a, b],
-        pools: [
-          {
-            poolId: 1,
-            type,
-            status: 'normal',
-            devs: [a.dev, b.dev],
-            totalBytes: device.capacityBytes,
-            usedBytes: 0,
-            personalBytes: 0,
-            otherBytes: device.systemBytes,
-          },
-        ],
-        nextPoolId: 2,
-      };
+      return { disks: [a, b], pools: [poolOf(device, 1, type, [a, b])], nextPoolId: 2 };
     }
     case 'new-two':
       return { disks: [disk(1, 'ZR5A0N1K', 4 * TB), disk(2, 'ZR5A0N2K', 4 * TB)], pools: [], nextPoolId: 1 };
@@ -147,24 +201,18 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
         nextPoolId: 1,
       };
     case 'missing': {
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'normal' });
-      a.pool = { type: 'raid1', partners: ['WD-WX12A3456782'], admin, poolId: 1 };
-      return {
-        disks: [a],
-        pools: [
-          {
-            poolId: 1,
-            type: 'raid1',
-            status: 'partial error',
-            devs: [a.dev],
-            totalBytes: device.capacityBytes,
-            usedBytes: 0,
-            personalBytes: 0,
-            otherBytes: device.systemBytes,
-          },
-        ],
-        nextPoolId: 2,
-      };
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
+      const b = disk(2, 'WD-WX12A3456782', size, { state: 'miss' });
+      a.pool = { type: 'raid1', partners: [b.serial], admin, poolId: 1 };
+      b.pool = { type: 'raid1', partners: [a.serial], admin, poolId: 1 };
+      const pool = poolOf(device, 1, 'raid1', [a]);
+      pool.missing = [b];
+      return { disks: [a], pools: [pool], nextPoolId: 2 };
+    }
+    case 'single-and-new': {
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
+      a.pool = { type: 'single', partners: [], admin, poolId: 1 };
+      return { disks: [a, disk(2, 'ZR5A0N2K', 4 * TB)], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
     }
     case 'none':
       return { disks: [], pools: [], nextPoolId: 1 };
@@ -175,6 +223,7 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
 const presetScenarios = new Map<string, DiskScenario>([
   ['new-disks', 'new-two'],
   ['family-cfs', 'cfs'],
+  ['family-new-disk', 'single-and-new'],
 ]);
 
 export function registerPresetDiskScenario(preset: string, scenario: DiskScenario): void {
@@ -186,9 +235,11 @@ export function diskBaysOf(device: SimDeviceState): SimDiskBays {
     ...bays(device, presetScenarios.get(device.preset) ?? 'pool'),
     formatJobs: new Map(),
     poolJobs: new Map(),
+    edit: null,
     formatMs: 3000,
     poolMs: 3000,
     failFormat: new Set<string>(),
+    failModify: new Set<SimModifyFault>(),
   }));
 }
 
@@ -198,6 +249,8 @@ export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario):
   Object.assign(state, bays(device, scenario));
   state.formatJobs.clear();
   state.poolJobs.clear();
+  state.edit = null;
+  state.failModify.clear();
   return state;
 }
 
@@ -224,7 +277,7 @@ export function startFormat(device: SimDeviceState, dev: string): 'started' | 'u
   const state = diskBaysOf(device);
   const target = state.disks.find((d) => d.dev === dev);
   if (target === undefined) return 'unknown';
-  if (target.state === 'normal') return 'busy';
+  if (target.state === 'inuse' || target.state === 'migrating') return 'busy';
   const running = state.formatJobs.get(dev);
   if (running !== undefined && !settle(device, running).done) return 'busy';
   const fails = target.state === 'wrong' || target.health === 'broken' || state.failFormat.has(dev);
@@ -320,7 +373,7 @@ function startPoolJob(
     poolId,
     finish: () => {
       for (const member of members) {
-        member.state = 'normal';
+        member.state = 'inuse';
         member.formatted = false;
         member.pool = {
           type,
@@ -331,10 +384,7 @@ function startPoolJob(
       }
       state.pools = [
         {
-          poolId,
-          type,
-          status: 'normal',
-          devs: members.map((d) => d.dev),
+          ...poolOf(device, poolId, type, members),
           totalBytes: sizeOf(type, members),
           usedBytes: used + device.systemBytes,
           personalBytes: used,
@@ -359,4 +409,196 @@ export function settleDiskJobs(device: SimDeviceState): void {
   const state = diskBaysOf(device);
   for (const job of state.formatJobs.values()) settle(device, job);
   for (const job of state.poolJobs.values()) settle(device, job);
+}
+
+/** The disks of a pool as the device reports them: those in their bays, then those missing. */
+export function poolMembers(pool: SimPool, disks: readonly SimDisk[]): SimDisk[] {
+  return [...disks.filter((d) => pool.devs.includes(d.dev)), ...pool.missing];
+}
+
+/**
+ * A pool's status: the device's work on it, else what its disks say: all there and
+ * unbroken "normal", some missing or broken "partial error", all of them "error".
+ */
+export function poolStatus(pool: SimPool, disks: readonly SimDisk[]): SimPoolStatus {
+  if (pool.work !== null) return pool.work;
+  const members = poolMembers(pool, disks);
+  const bad = members.filter((d) => d.state === 'miss' || d.health === 'broken').length;
+  if (bad === 0) return 'normal';
+  return bad >= members.length ? 'error' : 'partial error';
+}
+
+function inBay(device: SimDeviceState, slot: 1 | 2): SimDisk | undefined {
+  return diskBaysOf(device).disks.find((d) => d.slot === slot);
+}
+
+/** Takes the disk out of a bay (a test lever); a disk of a pool stays in its pool, missing. */
+export function pullDisk(device: SimDeviceState, slot: 1 | 2): SimDisk | null {
+  const state = diskBaysOf(device);
+  const pulled = inBay(device, slot);
+  if (pulled === undefined) return null;
+  state.disks = state.disks.filter((d) => d !== pulled);
+  state.formatJobs.delete(pulled.dev);
+  for (const pool of state.pools)
+    if (pool.devs.includes(pulled.dev)) {
+      pool.devs = pool.devs.filter((dev) => dev !== pulled.dev);
+      pool.missing.push({ ...pulled, state: 'miss' });
+    }
+  return pulled;
+}
+
+/**
+ * Puts a disk into an empty bay (a test lever): a blank one of the given size, or one pulled
+ * before, which rejoins its pool when that pool still misses it.
+ */
+export function insertDisk(
+  device: SimDeviceState,
+  slot: 1 | 2,
+  put: SimDisk | { serial: string; totalBytes: number },
+): SimDisk {
+  const state = diskBaysOf(device);
+  if (inBay(device, slot) !== undefined) throw new Error(`bay ${slot} holds a disk`);
+  const inserted: SimDisk =
+    'dev' in put
+      ? { ...put, slot, dev: slot === 1 ? 'sda' : 'sdb', state: 'idle' }
+      : disk(slot, put.serial, put.totalBytes);
+  const owner = state.pools.find((pool) => pool.missing.some((d) => d.serial === inserted.serial));
+  if (owner !== undefined) {
+    owner.missing = owner.missing.filter((d) => d.serial !== inserted.serial);
+    owner.devs.push(inserted.dev);
+    inserted.state = 'inuse';
+  }
+  state.disks = [...state.disks, inserted].sort((a, b) => a.slot - b.slot);
+  return inserted;
+}
+
+/** Leaves the disk of a bay in a state the device cannot use (a test lever). */
+export function corruptDisk(device: SimDeviceState, slot: 1 | 2, how: 'wrong' | 'change'): void {
+  const target = inBay(device, slot);
+  if (target !== undefined) target.state = how;
+}
+
+/** Sets the health of the disk of a bay (a test lever); a broken disk puts its pool in error. */
+export function setDiskHealth(device: SimDeviceState, slot: 1 | 2, health: SimDiskHealth): void {
+  const target = inBay(device, slot);
+  if (target !== undefined) target.health = health;
+}
+
+/**
+ * Puts the pool under the device's work (a test lever): "umounted", "syncing" or "modify"
+ * is its status until `null` gives it back to its disks.
+ */
+export function setPoolWork(device: SimDeviceState, work: SimPoolWork | null, poolId?: number): void {
+  const state = diskBaysOf(device);
+  const pool = state.pools.find((p) => poolId === undefined || p.poolId === poolId);
+  if (pool !== undefined) pool.work = work;
+}
+
+/** Unmounts the first pool, or the one of `poolId` (a test lever). */
+export function unmountPool(device: SimDeviceState, poolId?: number): void {
+  setPoolWork(device, 'umounted', poolId);
+}
+
+/** A synchronisation of the pool under way (a test lever), with the minutes it has left. */
+export function setPoolSyncing(device: SimDeviceState, minutes: number, raidSyncType = ''): void {
+  const state = diskBaysOf(device);
+  const pool = state.pools[0] as SimPool | undefined;
+  if (pool === undefined) return;
+  pool.work = minutes > 0 ? 'syncing' : null;
+  pool.syncRemainMinutes = Math.max(0, minutes);
+  pool.raidSyncType = minutes > 0 ? raidSyncType : '';
+}
+
+type Refusal = { code: number; result: string };
+
+function refusal(code: number, result: string): Refusal {
+  return { code, result };
+}
+
+/** Puts a pool into edit mode; null when it is, else the refusal. */
+export function startModifyPool(device: SimDeviceState, poolId: number, action: string): Refusal | null {
+  const state = diskBaysOf(device);
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (state.failModify.has('start')) return refusal(POOL_CHANGE_CODES.refused, 'start refused');
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (state.edit !== null) return refusal(POOL_CHANGE_CODES.alreadyInEditMode, 'a pool is in edit mode');
+  state.edit = { poolId, action, changed: false };
+  pool.work = 'modify';
+  return null;
+}
+
+/**
+ * Starts changing the pool in edit mode to `type` over the disks `newSerials` (of its own,
+ * or in no pool), given all its disks as `oldSerials`; a job that `get_interface_status`
+ * {type: "modify"} follows. One change per edit mode.
+ */
+export function modifyPool(
+  device: SimDeviceState,
+  poolId: number,
+  type: string,
+  oldSerials: readonly string[],
+  newSerials: readonly string[],
+): Refusal | null {
+  const state = diskBaysOf(device);
+  if (state.failModify.has('modify')) return refusal(POOL_CHANGE_CODES.refused, 'modify refused');
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (state.edit?.poolId !== poolId) return refusal(POOL_CHANGE_CODES.notInEditMode, 'pool not in edit mode');
+  if (state.edit.changed) return refusal(POOL_CHANGE_CODES.jobRunning, 'pool changed already');
+  if (type !== 'single' && type !== 'raid1' && type !== 'cfs')
+    return refusal(POOL_CHANGE_CODES.badPoolType, 'bad pool type');
+  const before = poolMembers(pool, state.disks);
+  const sameOld = oldSerials.length === before.length && before.every((member) => oldSerials.includes(member.serial));
+  const members = newSerials.map((serial) => state.disks.find((d) => d.serial === serial));
+  const usable = members.every(
+    (d) => d !== undefined && (pool.devs.includes(d.dev) ? d.state === 'inuse' : d.state === 'idle'),
+  );
+  if (!sameOld || !usable || new Set(newSerials).size !== newSerials.length)
+    return refusal(POOL_CHANGE_CODES.wrongDisks, 'wrong disks');
+  if (members.length !== (type === 'single' ? 1 : 2))
+    return refusal(POOL_CHANGE_CODES.wrongDisks, 'wrong number of disks');
+  const joined = members as SimDisk[];
+  const admin = before.find((d) => d.pool !== null)?.pool?.admin ?? device.owner.uid;
+  state.edit.changed = true;
+  state.poolJobs.set('modify', {
+    startedAt: device.clock(),
+    durationMs: state.poolMs,
+    outcome: state.failModify.has('job') ? 'failed' : 'success',
+    finished: false,
+    poolId,
+    finish: () => {
+      for (const left of state.disks.filter((d) => pool.devs.includes(d.dev) && !joined.includes(d))) {
+        left.state = 'idle';
+        left.pool = null;
+      }
+      for (const member of joined) {
+        member.state = 'inuse';
+        member.pool = {
+          type,
+          partners: joined.filter((d) => d !== member).map((d) => d.serial),
+          admin,
+          poolId,
+        };
+      }
+      pool.type = type;
+      pool.devs = joined.map((d) => d.dev);
+      pool.missing = [];
+      pool.totalBytes = sizeOf(type, joined);
+    },
+  });
+  return null;
+}
+
+/** Takes the pool out of edit mode; refused while its change still runs. */
+export function finishModifyPool(device: SimDeviceState, poolId: number): Refusal | null {
+  const state = diskBaysOf(device);
+  if (state.failModify.has('finish')) return refusal(POOL_CHANGE_CODES.refused, 'finish refused');
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (state.edit?.poolId !== poolId) return refusal(POOL_CHANGE_CODES.notInEditMode, 'pool not in edit mode');
+  if (state.edit.changed && poolJobState(device, 'modify') === 'running')
+    return refusal(POOL_CHANGE_CODES.jobRunning, 'the change is running');
+  state.edit = null;
+  pool.work = null;
+  return null;
 }

@@ -487,6 +487,9 @@ const familyUsb: DevicePreset = {
 /** The family library on a pool whose top folders may keep a second copy on the other disk. */
 const familyCfs: DevicePreset = { ...family, name: 'family-cfs' };
 
+/** The family library on a single-disk pool, with a new blank disk in the other bay. */
+const familyNewDisk: DevicePreset = { ...family, name: 'family-new-disk' };
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
@@ -497,6 +500,7 @@ const presets = new Map<string, DevicePreset>([
   [backedUp.name, backedUp],
   [familyUsb.name, familyUsb],
   [familyCfs.name, familyCfs],
+  [familyNewDisk.name, familyNewDisk],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */

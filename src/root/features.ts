@@ -1,13 +1,14 @@
 // What each feature subsystem gives the shell, the main frame and its neighbours (pages,
 // tab bodies, services), installed once before the application root starts. Pages and tab
 // bodies load with their first opening, each module below a chunk of its own.
-import { homeDeviceServices, homeServices } from '../app/home-state/home-services';
+import { homeDeviceServices } from '../app/home-state/home-services';
 import { KQWindowManager } from '../app/main-frame/window-manager';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { addDeviceLinks } from '../device/add-device/add-device-links';
 import { deviceSetupServices } from '../device/device-services';
 import { diskSettingLoader } from '../device/disk/disk-setting-source';
-import { diskSettingPage, KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+import { KQConnectDeviceDiskSettingManager } from '../device/disk-setup/disk-setting-manager';
+import { diskSettingPage } from '../device/disk/storage-pages';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
@@ -18,11 +19,11 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
+import { installStorage } from './storage';
 import { installUsers } from './users';
 
 const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
 const searchDevice = new KQLazyModule(() => import('../device/add-device/search-device-page'));
-const diskSettingEntry = new KQLazyModule(() => import('../device/disk-setup/disk-setting-entry'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
 const backupSetting = new KQLazyModule(() => import('../device/quick-settings/backup-setting-page'));
 
@@ -34,7 +35,7 @@ function installAddDevice(): void {
   });
 }
 
-/** The first disk set-up page, which the set-up manager, the name page and the storage notices open. */
+/** The first disk set-up page, which the set-up manager, the name page and the storage jumps open. */
 const diskSettingPageOf = (resetOnly: boolean) =>
   lazyPage(
     'KQConnectDeviceDiskSettingPage',
@@ -64,11 +65,6 @@ function installDiskSetup(): void {
     openBackupSettingPage: () =>
       KQNavigator.push(lazyPage('KQBackupSettingPage', backupSetting, (module) => new module.KQBackupSettingPage())),
   });
-  const storagePage = homeServices.get().openStoragePage;
-  homeServices.install({
-    openStoragePage: (entry) =>
-      diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, storagePage)),
-  });
 }
 
 export function installFeatures(): void {
@@ -77,6 +73,7 @@ export function installFeatures(): void {
   mainTabBodies.install({ fileMainPage: () => lazyView(filesTab, (module) => module.fileMainTabBody()) });
   installAddDevice();
   installDiskSetup();
+  installStorage();
   installTransfer();
   installBackup();
   installUsers();

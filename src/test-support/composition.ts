@@ -18,6 +18,7 @@ export { installHomeSpaceLoaders } from '../root/home-space';
 export { installUsers } from '../root/users';
 export { installTransfer } from '../root/transfer';
 export { installBackup } from '../root/backup';
+export { installStorage } from '../root/storage';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
 export async function resetModuleState(): Promise<void> {

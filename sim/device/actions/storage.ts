@@ -1,16 +1,21 @@
-// The storage actions of the disk set-up: the storage information (pools and the disks no
-// pool uses), formatting disks, making and restoring pools, and the progress of each.
+// The storage actions: the storage information (pools and the disks no pool uses),
+// formatting disks, making, restoring and changing pools, and the progress of each.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
 import {
   diskBaysOf,
+  finishModifyPool,
   formatStatus,
+  modifyPool,
   poolJobState,
+  poolMembers,
+  poolStatus,
   settleDiskJobs,
   startCreatePool,
   startFormat,
   startImportPool,
+  startModifyPool,
   type SimDisk,
   type SimPool,
 } from '../disk-bays';
@@ -23,8 +28,11 @@ function diskJson(disk: SimDisk): JsonObject {
     dev: disk.dev,
     serial: disk.serial,
     model: 'ST4000VN006',
+    type: disk.kind,
     total_size: String(disk.totalBytes),
     used_size: String(disk.usedBytes),
+    temperature: String(disk.temperatureC),
+    run_time: String(disk.runHours),
     state: disk.state,
     health: disk.health,
     pool_type: disk.pool?.type ?? '',
@@ -34,16 +42,20 @@ function diskJson(disk: SimDisk): JsonObject {
 }
 
 function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
+  const members = poolMembers(pool, disks);
   return {
     pool_id: pool.poolId,
     pool_name: `存储池${pool.poolId}`,
     pool_type: pool.type,
-    status: pool.status,
+    status: poolStatus(pool, disks),
+    disk_num: members.length,
+    sync_remain: pool.syncRemainMinutes,
+    raid_sync_type: pool.raidSyncType,
     total_size: String(pool.totalBytes),
     used_size: String(pool.usedBytes),
     personal_used: String(pool.personalBytes),
     other_used: String(pool.otherBytes),
-    disks: disks.filter((d) => pool.devs.includes(d.dev)).map(diskJson),
+    disks: members.map(diskJson),
   };
 }
 
@@ -78,6 +90,10 @@ export function storageInfo(device: SimDeviceState): JsonObject {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+function integer(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }
 
 function texts(value: unknown): string[] {
@@ -121,4 +137,25 @@ registerDeviceAction('cgi-bin/luci/storage/get_interface_status', ({ body, devic
   const state = poolJobState(device, text(body.type));
   if (state === null) return fail(2013, 'no such task');
   return ok({ state });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/start_modify_pool', ({ body, device }) => {
+  const refused = startModifyPool(device, integer(body.pool_id), text(body.action));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/modify_pool', ({ body, device }) => {
+  const refused = modifyPool(
+    device,
+    integer(body.pool_id),
+    text(body.pool_type),
+    texts(body.old_disks),
+    texts(body.new_disks),
+  );
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/finish_modify_pool', ({ body, device }) => {
+  const refused = finishModifyPool(device, integer(body.pool_id));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
 });

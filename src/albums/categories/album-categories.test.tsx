@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAMILY_MEMBER_UID, albumsOf, findAlbum, type SimAlbums } from '../../../sim/device/albums/album-store';
-import { diskBaysOf } from '../../../sim/device/disk-bays';
+import { diskBaysOf, unmountPool } from '../../../sim/device/disk-bays';
 import { fail, type DeviceActionHandler, type DeviceActionRequest } from '../../../sim/device/device-actions';
 import { S } from '../../app/l10n/localised-texts';
 import { toastSink } from '../../app/app-toast';
@@ -106,7 +106,7 @@ beforeEach(() => {
 afterEach(async () => {
   standing = false;
   store.levers.refusals = {};
-  for (const pool of diskBaysOf(road.sims.device.state).pools) pool.status = 'normal';
+  for (const pool of diskBaysOf(road.sims.device.state).pools) pool.work = null;
   cleanup();
   KQNavigator.detach();
   albumListNeighbours.reset();
@@ -515,7 +515,7 @@ describe('a new shared album', () => {
   });
 
   it('stops with "存储空间异常" before anything is made when a pool is not normal', async () => {
-    diskBaysOf(road.sims.device.state).pools[0].status = 'error';
+    unmountPool(road.sims.device.state);
     const logic = await listOf('共享相册');
     await createShared(logic, '不建');
     await waitUntil(() => toasts.length > 0, 'the toast');

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDeviceState } from '../../core/records/device-state';
+import { installStorage } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import {
   simPool,
@@ -52,6 +53,8 @@ beforeEach(async () => {
   KQEventBus.resetInstance();
   KQEventBus.eventBus.on(KQDevcieStateEvent, (event) => events.push(event));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // The pool work's polling and the end of an edit mode are the expansion engine's.
+  installStorage();
   await drain();
 });
 

@@ -17,7 +17,7 @@ import {
   leastWebDavPasswordIsEmpty,
   type KQPoolInfoCallback,
 } from './home-storage-requests';
-import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
+import { leastPoolOperation, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
 import { S } from '../l10n/localised-texts';
 
 /** The home cards, and the storage page of a notice (src/root/features.ts). */
@@ -333,8 +333,8 @@ const EXPANSION = 'storage expansion';
 export const homeExpansionServices = defineSeams<KQHomeExpansionServices>('homeExpansionServices', {
   judgeExpandStateAndJumpPage: placeholder(EXPANSION, () => {}),
   clearExpandCheckFlag: placeholder(EXPANSION, () => {}),
-  getInterfaceStatus: placeholder(EXPANSION, leastGetInterfaceStatus),
-  endModifyPool: placeholder(EXPANSION, leastEndModifyPool),
+  getInterfaceStatus: placeholder(EXPANSION, (_type, callback) => leastPoolOperation(callback)),
+  endModifyPool: placeholder(EXPANSION, (_poolId, callback) => leastPoolOperation(callback)),
   stopMigrateDisk: placeholder(EXPANSION, leastStopMigrateDisk),
 });
 

@@ -16,9 +16,9 @@ import { setDiskScenario, type DiskScenario } from '../../../sim/device/disk-bay
 import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { diskSettingLoader } from '../disk/disk-setting-source';
 import { STORAGE_INFO_ACTION } from '../../network/entities/storage-info-entity';
+import { diskSettingPage } from '../disk/storage-pages';
 import {
   IMPORT_POOL_ACTION,
-  diskSettingPage,
   KQConnectDeviceDiskSettingDiskType as T,
   KQConnectDeviceDiskSettingManager,
 } from './disk-setting-manager';

@@ -3,7 +3,6 @@
 // and the situation calls for it, and the two actions that end a set-up: making a new pool
 // and restoring an old one.
 import { singleton } from '../../platform/singleton';
-import { defineSeam, placeholder } from '../../platform/seams';
 import { KQEventBus } from '../../core/event-bus';
 import { CloseDevicePopupEvent, DevicePowerOnEvent } from '../../core/events';
 import { KQLogger } from '../../core/logs/logger';
@@ -16,6 +15,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQDiskInfoModel, KQDiskState, KQPoolStatus } from '../../network/entities/storage-info-entity';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
+import { diskSettingPage } from '../disk/storage-pages';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 
 export enum KQConnectDeviceDiskSettingDiskType {
@@ -44,14 +44,6 @@ export const CREATE_POOL_ACTION = StorageActions.create_pool;
 export const IMPORT_POOL_ACTION = StorageActions.import_pool;
 
 const MAIN_TAB_ROUTES = new Set(['KQMainTabPage', '/KQMainTabPage']);
-
-/** The set-up page, given by the page's module (it builds on this manager). */
-export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
-
-export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
-  'diskSettingPage',
-  placeholder('the disk set-up page', null),
-);
 
 function log(text: string): void {
   KQLogger.moduleLog(DISK_SETTING_LOG_ID, text);

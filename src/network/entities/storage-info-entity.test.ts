@@ -5,11 +5,14 @@ import { storageJson, simDisk, simPool } from '../../../sim/device/home-states';
 import { decodeJsonText } from '../json-decode';
 import { KQResponse } from '../response';
 import {
+  JumpType,
   KQDiskInfoModel,
+  KQMigrateTaskModel,
   KQPoolStatus,
   KQPoolType,
   KQStorageInfoEntity,
   KQStorageInfoModel,
+  poolSides,
 } from './storage-info-entity';
 
 /** A storage reply's data read as the storage loads read it: through the reply and the entity factory. */
@@ -108,5 +111,64 @@ describe('storage records', () => {
     const again = readOk(JSON.stringify(first.toJson()));
     expect(again).toEqual(first);
     expect(again.internalPool[0].status).toBe(KQPoolStatus.partialError);
+  });
+});
+
+describe('the left and the right disk of a pool', () => {
+  /** A pool over disks of the given slots, in that order, serials "d0", "d1"... */
+  function poolOf(...slots: number[]): KQStorageInfoModel {
+    const made = new KQStorageInfoModel();
+    made.disks = slots.map((slot, index) => Object.assign(new KQDiskInfoModel(), { slot, serial: `d${index}` }));
+    return made;
+  }
+
+  const serialOf = (disk: KQDiskInfoModel | null) => disk?.serial ?? null;
+
+  it('gives the first of slots 0 and 2 the left bay, and writes it into the record', () => {
+    const made = poolOf(0, 2);
+    const { left, right } = poolSides(made);
+    expect([serialOf(left), serialOf(right)]).toEqual(['d0', 'd1']);
+    expect(made.disks.map((disk) => disk.slot)).toEqual([1, 2]);
+  });
+
+  it('gives a lone disk of slot 0 the left bay', () => {
+    const made = poolOf(0);
+    expect(serialOf(poolSides(made).left)).toBe('d0');
+    expect(made.disks[0].slot).toBe(1);
+  });
+
+  it('finds no side for two disks of slot 0, nor for three disks', () => {
+    const both = poolOf(0, 0);
+    expect(poolSides(both)).toEqual({ left: null, right: null });
+    expect(both.disks.map((disk) => disk.slot)).toEqual([0, 0]);
+    const three = poolOf(0, 1, 2);
+    expect([serialOf(poolSides(three).left), serialOf(poolSides(three).right), three.disks[0].slot]).toEqual([
+      'd1',
+      'd2',
+      0,
+    ]);
+  });
+
+  it('takes a later disk of a bay over an earlier one, and fills the slot beside the first placed disk', () => {
+    expect(serialOf(poolSides(poolOf(1, 1)).left)).toBe('d1');
+    const made = poolOf(2, 0);
+    expect([serialOf(poolSides(made).left), serialOf(poolSides(made).right)]).toEqual(['d1', 'd0']);
+  });
+});
+
+describe('the migration record and the notice kinds', () => {
+  it('keys a migration by its disks, without spaces', () => {
+    expect(new KQMigrateTaskModel().migrationKey).toBe('');
+    expect(KQMigrateTaskModel.of('sda', 'sdb').migrationKey).toBe('sda=>sdb');
+  });
+
+  it('names each notice kind by the sub-type word of its notices', () => {
+    expect(Object.values(JumpType)).toEqual([
+      'StorageError',
+      'LessCapacity',
+      'NoCreateStorage',
+      'FindNewStorage',
+      'HealthReplace',
+    ]);
   });
 });

@@ -54,6 +54,18 @@ export enum KQInternalPoolState {
   noPool,
 }
 
+/**
+ * The storage notice kinds the storage jump and the notice check test. Callers take them from
+ * the notices' sub-type words, which are written exactly as the member names.
+ */
+export enum JumpType {
+  StorageError = 'StorageError',
+  LessCapacity = 'LessCapacity',
+  NoCreateStorage = 'NoCreateStorage',
+  FindNewStorage = 'FindNewStorage',
+  HealthReplace = 'HealthReplace',
+}
+
 /** The statuses of a pool in error, throughout the app: in error, partly in error, not mounted. */
 export const FAULTY_POOL_STATUSES: ReadonlySet<KQPoolStatus> = new Set([
   KQPoolStatus.error,
@@ -361,6 +373,47 @@ export class KQExtradisksModel {
   toJson(): JsonMap {
     return recordToJson(KQExtradisksModel, this) as JsonMap;
   }
+}
+
+/** One disk migration of an expansion under way, as the expansion engine keeps it. */
+export class KQMigrateTaskModel {
+  /** The source disk, "=>" and the destination disk, without spaces; empty until set. */
+  migrationKey = '';
+
+  static of(source: string, destination: string): KQMigrateTaskModel {
+    const task = new KQMigrateTaskModel();
+    task.migrationKey = `${source}=>${destination}`;
+    return task;
+  }
+}
+
+/** The two bays of a pool's picture and warning line: the left (slot 1) and the right (slot 2) disk. */
+export interface KQPoolSides {
+  left: KQDiskInfoModel | null;
+  right: KQDiskInfoModel | null;
+}
+
+/**
+ * The left and the right disk of a pool, in list order. A disk of an unreported bay (slot 0)
+ * first takes one, which is written into its record: the only disk of a pool takes the left
+ * bay; one of two takes the bay beside the first other disk with a bay; otherwise it keeps 0
+ * and stands on no side. A later disk of a bay replaces an earlier one.
+ */
+export function poolSides(pool: KQStorageInfoModel): KQPoolSides {
+  const { disks } = pool;
+  const sides: KQPoolSides = { left: null, right: null };
+  for (const disk of disks) {
+    if (disk.slot === 0) {
+      if (disks.length === 1) disk.slot = 1;
+      else if (disks.length === 2) {
+        const placed = disks.find((other) => other !== disk && (other.slot === 1 || other.slot === 2));
+        if (placed !== undefined) disk.slot = placed.slot === 1 ? 2 : 1;
+      }
+    }
+    if (disk.slot === 1) sides.left = disk;
+    else if (disk.slot === 2) sides.right = disk;
+  }
+  return sides;
 }
 
 /** The data of a "storage/get_storage_info" reply; a missing list is an empty one. */

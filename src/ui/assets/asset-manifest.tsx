@@ -389,6 +389,100 @@ const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
 };
 
+// Disk management: a pool or a disk in the device's two bays, each bay empty, in use,
+// missing (a dashed outline), broken (red, crossed) or newly found (green, with a plus);
+// and the ends of an expansion.
+type BayLook = 'empty' | 'normal' | 'miss' | 'bad' | 'new';
+
+function bay(x: number, look: BayLook, folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  const slot = <rect x={x} y="20" width="34" height="48" rx="5" fill={ink.fill} stroke={ink.line} strokeWidth="1.5" />;
+  if (look === 'empty') return slot;
+  if (look === 'miss')
+    return (
+      <g>
+        {slot}
+        <rect x={x + 4} y="24" width="26" height="40" rx="4" fill="none" stroke={ink.line} strokeDasharray="4 3" />
+      </g>
+    );
+  const colour = look === 'bad' ? '#F30018' : look === 'new' ? '#2BA471' : ink.accent;
+  return (
+    <g>
+      {slot}
+      <rect
+        x={x + 4}
+        y="24"
+        width="26"
+        height="40"
+        rx="4"
+        fill={colour}
+        fillOpacity="0.18"
+        stroke={colour}
+        strokeWidth="2"
+      />
+      <path
+        d={`M${x + 10} 34 H${x + 24} M${x + 10} 41 H${x + 24}`}
+        stroke={colour}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+      {look === 'bad' ? (
+        <path d={`M${x + 11} 48 L${x + 23} 60 M${x + 23} 48 L${x + 11} 60`} stroke={colour} strokeWidth="2.5" />
+      ) : null}
+      {look === 'new' ? (
+        <path
+          d={`M${x + 17} 48 V60 M${x + 11} 54 H${x + 23}`}
+          stroke={colour}
+          strokeWidth="2.5"
+          strokeLinecap="round"
+        />
+      ) : null}
+      {look === 'normal' ? <circle cx={x + 17} cy="56" r="3" fill={colour} /> : null}
+    </g>
+  );
+}
+
+function diskBays(left: BayLook, right: BayLook): (folder: KQAssetFolder) => ReactNode {
+  return function picture(folder) {
+    const ink = INK[folder];
+    return (
+      <svg viewBox="0 0 100 80" width="100%" height="100%" aria-hidden="true">
+        <rect x="6" y="10" width="88" height="66" rx="10" fill="none" stroke={ink.line} strokeWidth="2" />
+        {bay(12, left, folder)}
+        {bay(54, right, folder)}
+      </svg>
+    );
+  };
+}
+
+const DISK_BAY_PICTURES: { readonly [name: string]: [BayLook, BayLook] } = {
+  'KQ_磁盘管理_均正常.png': ['normal', 'normal'],
+  'KQ_磁盘管理_均已损坏.png': ['bad', 'bad'],
+  'KQ_磁盘管理_均已脱落.png': ['miss', 'miss'],
+  'KQ_磁盘管理_左脱右正常.png': ['miss', 'normal'],
+  'KQ_磁盘管理_右脱左正常.png': ['normal', 'miss'],
+  'KQ_磁盘管理_左已损坏.png': ['bad', 'empty'],
+  'KQ_磁盘管理_右已损坏.png': ['empty', 'bad'],
+  'KQ_磁盘管理_左脱.png': ['miss', 'empty'],
+  'KQ_磁盘管理_右脱.png': ['empty', 'miss'],
+  'KQ_磁盘管理_左正常.png': ['normal', 'empty'],
+  'KQ_磁盘管理_右正常.png': ['empty', 'normal'],
+  'KQ_磁盘管理_左新增.png': ['new', 'empty'],
+  'KQ_磁盘管理_右新增.png': ['empty', 'new'],
+};
+
+const DISK_MANAGEMENT_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  ...Object.fromEntries(
+    Object.entries(DISK_BAY_PICTURES).map(([name, [left, right]]) => [
+      name,
+      { kind: 'drawing', draw: diskBays(left, right) } satisfies KQAssetEntry,
+    ]),
+  ),
+  'KQ_磁盘管理_扩容失败.png': { kind: 'drawing', draw: deviceBox('failed') },
+  'KQ_磁盘管理_扩容完成.png': { kind: 'drawing', draw: deviceBox('done') },
+  'KQ_进入二级_灰.png': glyph(ChevronRight, '#B4B9C6', '#6B7080', 0.8),
+};
+
 // Adding a device: the search, the connect guide's two steps and the binding.
 
 /** The device with the rings of a search spreading from it. */
@@ -887,6 +981,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_滑动轴.png': { kind: 'drawing', draw: scrollGrip },
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
   ...DISK_SETUP_ASSETS,
+  ...DISK_MANAGEMENT_ASSETS,
   ...ADD_DEVICE_ASSETS,
   // Home banners and the special-state pages.
   'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
