@@ -1,7 +1,7 @@
 // What each feature subsystem gives the shell, the main frame and its neighbours (pages,
 // tab bodies, services), installed once before the application root starts. Pages and tab
 // bodies load with their first opening, each module below a chunk of its own.
-import { homeServices } from '../app/home-state/home-services';
+import { homeServices, leastOpenStoragePage } from '../app/home-state/home-services';
 import { KQWindowManager } from '../app/main-frame/window-manager';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { addDeviceLinks } from '../device/add-device/add-device-links';
@@ -63,14 +63,19 @@ function installDiskSetup(): void {
   });
   // Made now, so that it hears the device's switch-on from the start.
   const setting = KQConnectDeviceDiskSettingManager.getInstance();
-  const storagePage = homeServices.get().openStoragePage;
   homeServices.install({
     checkEnterRestoreMode: (did) => setting.checkEnterRestoreMode(did),
     openBackupSettingPage: () =>
       KQNavigator.push(lazyPage('KQBackupSettingPage', backupSetting, (module) => new module.KQBackupSettingPage())),
-    openStoragePage: (entry) =>
-      diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, storagePage)),
   });
+  // The storage notices that allow a set-up lead to it; the others still to the storage page's stand-in.
+  homeServices.install(
+    {
+      openStoragePage: (entry) =>
+        diskSettingEntry.run((module) => module.openDiskSettingOrStoragePage(entry, leastOpenStoragePage)),
+    },
+    'storage management',
+  );
 }
 
 export function installFeatures(): void {

@@ -51,8 +51,6 @@ export function installFilesServices(): void {
   imageNetwork.install(createDeviceImageNetwork(() => space().webDAVInfo.aliasRoot));
   // The folder page's pictures open in the image viewer over the folder's list; its first
   // breadcrumb leads back to the files tab of the main frame.
-  // The search buttons of the folder pages and the files tab open the search page set for
-  // files, below the folder shown (from the files tab: the whole device).
   KQFolderPageServices.install({
     openPicture: (entry, manager, share) =>
       KQNavigator.push(
@@ -67,8 +65,6 @@ export function installFilesServices(): void {
             }),
         ),
       ),
-    search: (folderPath) =>
-      void KQNavigator.push(homeServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
     backToFileMain: () => {
       const frame = KQMainPageController.find();
       if (frame !== null) frame.backToFileMain();

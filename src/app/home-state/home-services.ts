@@ -168,6 +168,13 @@ const CARDS = 'the home cards';
 const SETTINGS = 'the system settings';
 const PERMISSIONS = 'the phone permissions of the system settings';
 
+const STORAGE_MANAGEMENT = 'storage management';
+
+/** The storage management page's stand-in: its title over an empty view, until that page is built. */
+export function leastOpenStoragePage(entry: string): void {
+  void KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364));
+}
+
 /** What the main frame and the home state ask of the features; the composition root installs those built. */
 export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   clearSpaceRequests: placeholder('the storage-space service', () => {}),
@@ -248,9 +255,7 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   openMyDevicePage: placeholder('the mine tab', () =>
     KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
   ),
-  openStoragePage: placeholder('the disk management pages', (entry) =>
-    KQNavigator.push(new KQNamedPage('KQStorageInternalPage', { entry }, S.current.kq_text_364)),
-  ),
+  openStoragePage: placeholder(STORAGE_MANAGEMENT, leastOpenStoragePage),
   getInterfaceStatus: placeholder('storage expansion', leastGetInterfaceStatus),
   endModifyPool: placeholder('storage expansion', leastEndModifyPool),
   stopMigrateDisk: placeholder('storage expansion', leastStopMigrateDisk),

@@ -75,7 +75,7 @@ export interface KQFileOperationSeams {
 }
 
 /** What the file operations ask of their neighbours; the composition root installs those built. */
-export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperations', {
+export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperationSeams', {
   pickDestination: placeholder('the destination picker', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
     return Promise.resolve(null);

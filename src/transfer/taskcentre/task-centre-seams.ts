@@ -93,7 +93,7 @@ export interface KQTaskCentreSeamSet {
   backUpHomePage(onSwitchChange: () => void, hideTaskCenterEntry: boolean): KQNavigatorPage;
 }
 
-export const taskCentreSeams = defineSeams<KQTaskCentreSeamSet>('taskCentre', {
+export const taskCentreSeams = defineSeams<KQTaskCentreSeamSet>('taskCentreSeams', {
   openFailedFiles: placeholder('the failed files of a folder task', () => {
     console.info('task centre: the failed files of a folder task are not available yet');
   }),

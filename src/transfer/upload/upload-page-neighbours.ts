@@ -39,6 +39,6 @@ const noPhoneFiles: KQLocalFileSource = {
   getAllLocalFilesInExternalStorage: (_onNoPermission, onDone) => Promise.resolve(onDone([], [])),
 };
 
-export const uploadPageNeighbours = defineSeams<KQUploadPageNeighbourSet>('uploadPages', {
+export const uploadPageNeighbours = defineSeams<KQUploadPageNeighbourSet>('uploadPageNeighbours', {
   localFileManager: placeholder('the phone file access', () => noPhoneFiles),
 });

@@ -55,7 +55,7 @@ function noManager(): KQBackUpSettingsManager {
   };
 }
 
-export const backupPagesSeams = defineSeams<KQBackupPagesSeamSet>('backupPages', {
+export const backupPagesSeams = defineSeams<KQBackupPagesSeamSet>('backupPagesSeams', {
   backUpTaskManager: placeholder('the backup engine', noManager),
   applicationBackupPage: placeholder(
     'the chat-app backup pages',
