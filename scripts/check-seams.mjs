@@ -10,11 +10,12 @@
 //   folder and on nothing the seam's module may not import (the layers of
 //   scripts/eslint-layers.js). Such a seam stays only with a comment line (on the member in
 //   the set's defaults, or on the seam or the set as a whole) of the form
-//     Cycle: albums/timeline/a → albums/pages/b → albums/timeline/a
-//   naming, by their paths in src without extension, the module of the seam's folder that
-//   would import (the seam's module or one that reads it), the installed module it would
-//   import, and the value imports already there that lead back; each named step after the
-//   first must be a value import, so a comment whose cycle is gone fails too.
+//     Cycle: timeline/a → pages/b → timeline/a
+//   naming, by their paths in the seam's top folder without extension (a cycle cannot leave
+//   its layer), the module that would import (the seam's module or one that reads it), the
+//   installed module it would import, and the value imports already there that lead back;
+//   each named step after the first must be a value import, so a comment whose cycle is
+//   gone fails too.
 // Tests, the test helpers and fixture folders are left out. Prints each problem found.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -170,8 +171,8 @@ export function findSeamProblems(root) {
     return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((path) => known.has(path));
   };
   const texts = new Map(files.map((file) => [name(file), readFileSync(file, 'utf8')]));
-  /** The module a "Cycle:" step names (a path in src without extension), if it exists. */
-  const moduleNamed = (step) => resolveImport('src/x.ts', `./${step}`);
+  /** The module a "Cycle:" step names (a path in the top folder `top` without extension), if it exists. */
+  const moduleNamed = (top, step) => resolveImport(`src/${top}/x.ts`, `./${step}`);
   const imported = new Map();
   const importsFrom = (file) => {
     if (!imported.has(file))
@@ -198,10 +199,10 @@ export function findSeamProblems(root) {
   const cycleFault = (seam, steps) => {
     if (steps.length < 3 || steps[0] !== steps[steps.length - 1])
       return 'it names no closed loop (at least two modules, the first named again last)';
-    const modules = steps.map(moduleNamed);
+    const top = topFolder(seam.file);
+    const modules = steps.map((step) => moduleNamed(top, step));
     const missing = steps.filter((_step, at) => modules[at] === undefined);
-    if (missing.length > 0) return `no module of src is named ${missing.join(', ')}`;
-    if (topFolder(modules[0]) !== topFolder(seam.file)) return `${steps[0]} is not in src/${topFolder(seam.file)}`;
+    if (missing.length > 0) return `src/${top} has no module ${missing.join(', ')}`;
     if (modules[0] !== seam.file && !new RegExp(`\\b${seam.constant}\\b`).test(texts.get(modules[0])))
       return `${steps[0]} neither declares nor reads ${seam.constant}`;
     for (let at = 1; at + 1 < modules.length; at += 1)
@@ -259,7 +260,9 @@ export function findSeamProblems(root) {
       const own = drawn.filter((module) => topFolder(module) === top);
       if (own.length === 0 || drawn.some((module) => !mayImport(seam.file, module))) return;
       const lines = [...seam.cycles, ...(member === undefined ? [] : (seam.members.get(member)?.cycles ?? []))];
-      if (lines.some((steps) => own.includes(moduleNamed(steps[1] ?? '')) && cycleFault(seam, steps) === undefined))
+      if (
+        lines.some((steps) => own.includes(moduleNamed(top, steps[1] ?? '')) && cycleFault(seam, steps) === undefined)
+      )
         return;
       const label = member === undefined ? seam.constant : `${seam.constant}.${member}`;
       problems.push({

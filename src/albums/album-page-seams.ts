@@ -31,11 +31,13 @@ export interface KQAlbumPageNeighbours {
 }
 
 export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPageNeighbours', {
+  // Cycle: categories/smart-album-manager → pages/album-tool → categories/smart-album-manager
   jumpToAlbum: placeholder('the album pages', (album, { isReplace }) => {
     const page = new KQNamedPage('KQOneLevelAlbumDetailPage', { albumUuid: album.album_uuid }, album.name);
     if (isReplace) KQNavigator.pushReplacement(page);
     else KQNavigator.push(page);
   }),
+  // Cycle: categories/smart-album-manager → creation/new-create-album-page → categories/smart-album-manager
   newCreateAlbumPage: placeholder(
     'the album creation',
     () => new KQNamedPage('KQNewCreateAlbumPage', {}, S.current.kq_text_250),

@@ -228,6 +228,7 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   handleRecordConverted: placeholder('the cameras', () => {}),
   quitPicInPicMode: placeholder('the video player', () => {}),
   clearScreenCast: placeholder('casting', () => {}),
+  // Cycle: main-frame/main-page-controller → home-state/home-event-manager → main-frame/main-page-controller
   startHomeEventManager: placeholder('the home pop-ups', () => {}),
   applyThemeSetting: placeholder(SETTINGS, () => {}),
   // The stand-in phone grants what it is asked for.

@@ -39,16 +39,20 @@ const TAB_TITLES: { readonly [tab in KQHomeTabType]: string } = {
 
 /** The tabs' pages; the shell and the features install theirs (src/root). */
 export const mainTabBodies = defineSeams<KQMainTabBodies>('mainTabBodies', {
+  // Cycle: main-frame/main-tab-page → home-page/home-main-page → home-page/home-nav-view → main-frame/window-manager → main-frame/main-tab-page
   homeMainPage: placeholder('the home page', () => <KQLeastTabPage title="首页" name="KQHomeMainPage" />),
   noDevicePage: placeholder('the no-device page', () => (
     <KQLeastTabPage title="首页" name="KQHomeNoDeviceAddDevicePage" />
   )),
+  // Cycle: main-frame/main-tab-page → home-state/over-limit-pages → home-page/home-nav-view → main-frame/window-manager → main-frame/main-tab-page
   overLimitHomePage: placeholder('the over-limit pages', () => (
     <KQLeastTabPage title="首页" name="KQOverLimitUserHomePage" />
   )),
+  // Cycle: main-frame/main-tab-page → home-state/over-limit-pages → home-page/home-nav-view → main-frame/window-manager → main-frame/main-tab-page
   overLimitTab: placeholder('the over-limit pages', (tab) => (
     <KQLeastTabPage title={TAB_TITLES[tab]} name="KQOverLimitUserFakeTab" />
   )),
+  // Cycle: main-frame/main-tab-page → home-state/special-overlay-views → home-page/home-nav-view → main-frame/window-manager → main-frame/main-tab-page
   overlayTab: placeholder('the special-state pages', (tab) => (
     <KQLeastTabPage title={TAB_TITLES[tab]} name="KQHomeSpecialOverlay" />
   )),

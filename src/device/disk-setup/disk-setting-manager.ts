@@ -48,6 +48,7 @@ const MAIN_TAB_ROUTES = new Set(['KQMainTabPage', '/KQMainTabPage']);
 /** The set-up page, given by the page's module (it builds on this manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => Parameters<typeof KQNavigator.push>[0];
 
+// Cycle: disk-setup/disk-setting-manager → disk-setup/disk-setting-page → disk-setup/disk-setting-manager
 export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
   'diskSettingPage',
   placeholder('the disk set-up page', null),

@@ -76,10 +76,12 @@ export interface KQFileOperationSeams {
 
 /** What the file operations ask of their neighbours; the composition root installs those built. */
 export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperationSeams', {
+  // Cycle: operations/file-copy-move-manager → operations/operation-neighbours → operations/file-copy-move-manager
   pickDestination: placeholder('the destination picker', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
     return Promise.resolve(null);
   }),
+  // Cycle: operations/file-compress → operations/operation-neighbours → operations/file-copy-move-manager → operations/file-compress
   showCompressDialog: placeholder('the compress dialog', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
     return () => {};
@@ -87,6 +89,7 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   showTaskCenterRedPoint: placeholder('the red points of the home state', () => {}),
   showRecognisedText: placeholder('the image viewer', () => {}),
   // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
+  // Cycle: operations/file-share → operations/operation-neighbours → operations/file-operate-manager → operations/file-share
   isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
   backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
   openFolderPage: placeholder('the folder page', (folder) =>
@@ -101,6 +104,7 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   openFolderShareManage: placeholder('the shared folders', (folder) =>
     KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
   ),
+  // Cycle: operations/file-tap-more-manager → operations/operation-neighbours → operations/file-tap-more-manager
   safeBoxRootPath: placeholder('the storage-space service', () => ''),
   // Until the cameras stand: the view's title only.
   cameraDetailView: placeholder('the cameras', () =>
