@@ -15,7 +15,8 @@
 //   its layer), the module that would import (the seam's module or one that reads it), the
 //   installed module it would import, and the value imports already there that lead back;
 //   each named step after the first must be a value import, so a comment whose cycle is
-//   gone fails too.
+//   gone fails too. A stand-in installed as still waiting for its subsystem
+//   (`install(value, waitsFor)`) is left alone: its real side is yet to come.
 // Tests, the test helpers and fixture folders are left out. Prints each problem found.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -28,6 +29,8 @@ import { sourceFilesUnder } from './source-walk.mjs';
 const SKIP = new Set(['test-support', 'fixtures', 'test-fixtures']);
 const ROOT = 'src/root/';
 const CYCLE = /^Cycle:\s*(.*)$/;
+/** The same-folder seams left for later, with why. */
+export const KNOWN_FILE = 'scripts/same-folder-seams.json';
 
 function isText(node) {
   return node !== undefined && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node));
@@ -154,8 +157,12 @@ function leftmost(node) {
   return ts.isIdentifier(at) ? at : undefined;
 }
 
-/** The structure problems of the seams and the root below `root`, each with its file (relative to `root`) and line. */
-export function findSeamProblems(root) {
+/**
+ * The structure problems of the seams and the root below `root`, each with its file (relative
+ * to `root`) and line. `known` names same-folder seams left for later (`set.member`, or the
+ * seam), each with why: those are not problems, and one that no longer joins its own folder is.
+ */
+export function findSeamProblems(root, known = {}) {
   const src = join(root, 'src');
   let files = [];
   try {
@@ -164,11 +171,13 @@ export function findSeamProblems(root) {
     files = [];
   }
   const name = (file) => relative(root, file).split(sep).join('/');
-  const known = new Set(files.map(name));
+  const present = new Set(files.map(name));
   const resolveImport = (from, specifier) => {
     if (!specifier.startsWith('.')) return undefined;
     const base = name(resolve(dirname(join(root, from)), specifier));
-    return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((path) => known.has(path));
+    return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((path) =>
+      present.has(path),
+    );
   };
   const texts = new Map(files.map((file) => [name(file), readFileSync(file, 'utf8')]));
   /** The module a "Cycle:" step names (a path in the top folder `top` without extension), if it exists. */
@@ -182,6 +191,7 @@ export function findSeamProblems(root) {
 
   const problems = [];
   const seams = new Map();
+  const joined = new Set();
   for (const [file, text] of [...texts].sort()) {
     for (const seam of seamDeclarations(file, text)) {
       seams.set(`${file}#${seam.constant}`, { ...seam, file });
@@ -265,6 +275,8 @@ export function findSeamProblems(root) {
       )
         return;
       const label = member === undefined ? seam.constant : `${seam.constant}.${member}`;
+      joined.add(label);
+      if (Object.hasOwn(known, label)) return;
       problems.push({
         file,
         line: lineOf(at),
@@ -286,7 +298,9 @@ export function findSeamProblems(root) {
             rule: 'read',
             what: `${receiver.getText(source)}.get() reads a seam: the composition root installs, it does not read`,
           });
-        if (seam !== undefined && method === 'install' && node.arguments[0] !== undefined) {
+        // A stand-in installed as still waiting (`install(value, waitsFor)`) joins nothing yet:
+        // its real side is the subsystem it waits for.
+        if (seam !== undefined && method === 'install' && node.arguments.length === 1) {
           const value = node.arguments[0];
           // `set.members.name.install(…)` installs one member.
           const one =
@@ -311,12 +325,26 @@ export function findSeamProblems(root) {
     };
     visit(source);
   }
+  for (const label of Object.keys(known).sort())
+    if (!joined.has(label))
+      problems.push({
+        file: KNOWN_FILE,
+        line: 1,
+        rule: 'known',
+        what: `${label} no longer joins two modules of its own folder: take it out of the list`,
+      });
   return { fileCount: files.length, seamCount: seams.size, problems };
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
-  const { fileCount, seamCount, problems } = findSeamProblems(root);
+  let known = {};
+  try {
+    known = JSON.parse(readFileSync(join(root, KNOWN_FILE), 'utf8'));
+  } catch {
+    known = {};
+  }
+  const { fileCount, seamCount, problems } = findSeamProblems(root, known);
   if (problems.length === 0) {
     console.log(`the ${seamCount} seams of ${fileCount} files and their installs in src/root keep their structure`);
   } else {

@@ -1,12 +1,11 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
-// page switch, back key and album categories page, an album's share management, and the home location the photo time-line
+// page switch and back key, an album's share management, and the home location the photo time-line
 // sends again through the album actions after the device's album service restarted; the
 // add-to-album sheet of the files' more menu, and the picture viewer and the device photo
 // picker of the transfer pages.
 //
 // The album pages load with their first opening (each module below is a chunk of its own);
 // until the albums tab has loaded, no album page exists to take the back key or a jump.
-import { createElement } from 'react';
 import { S } from '../app/l10n/localised-texts';
 import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
@@ -17,7 +16,6 @@ import { KQAccount } from '../core/records/account';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { transferAlbumSeams } from '../transfer/album-seams';
 import { KQNavigator } from '../ui/page/navigator';
-import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSystemAlbumUuid } from '../core/records/album-info-model';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 
@@ -25,7 +23,6 @@ import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 export const pictureViewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
 const albumMain = new KQLazyModule(() => import('../albums/pages/album-main-page'));
 const smartAlbums = new KQLazyModule(() => import('../albums/categories/smart-album-manager'));
-const smartAlbumTab = new KQLazyModule(() => import('../albums/categories/smart-album-page'));
 const mapAlbum = new KQLazyModule(() => import('../albums/map/map-album-page'));
 const shareManage = new KQLazyModule(async () => {
   const [page, operations] = await Promise.all([
@@ -36,7 +33,6 @@ const shareManage = new KQLazyModule(async () => {
 });
 const picDetails = new KQLazyModule(() => import('../albums/viewer/pic-details-page'));
 const textEdit = new KQLazyModule(() => import('../albums/viewer/text-edit-page'));
-const albumSearch = new KQLazyModule(() => import('../albums/search/album-search-page'));
 const albumTool = new KQLazyModule(() => import('../albums/pages/album-tool'));
 const headIcon = new KQLazyModule(() => import('../albums/pages/head-icon-page'));
 const newCreateAlbum = new KQLazyModule(() => import('../albums/creation/new-create-album-page'));
@@ -66,12 +62,6 @@ export function installAlbums(): void {
             album,
           ),
       ),
-  });
-  // Page 1 of the albums tab, and the album search its title bars open.
-  albumTabNeighbours.install({
-    smartAlbumPage: () => lazyView(smartAlbumTab, (module) => createElement(module.KQSmartAlbumTab)),
-    albumSearchPage: () =>
-      lazyPage('KQAlbumSearchMainPage', albumSearch, (module) => new module.KQAlbumSearchMainPage()),
   });
   albumNeighbours.install({
     setGPSForBootIdChange: () => smartAlbums.run((module) => void module.KQSmartAlbumManager.setGPSForBootIdChange()),

@@ -38,7 +38,7 @@ function installAddDevice(): void {
   });
 }
 
-/** The first disk set-up page, which the set-up manager, the name page and the storage notices open. */
+/** The first disk set-up page, which the set-up manager opens. */
 const diskSettingPageOf = (resetOnly: boolean) =>
   lazyPage(
     'KQConnectDeviceDiskSettingPage',
@@ -56,9 +56,8 @@ function installDiskSetup(): void {
     spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',
     loadSpaceData: (done) => space().loadDataFromDevice(() => done()),
   });
-  // The name page after a binding leads on to the set-up; both leave for the main frame.
+  // The add-device pages leave for the main frame.
   addDeviceLinks.install({
-    diskSettingPage: diskSettingPageOf,
     resetHomeWindow: ({ needCallBackHome }) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
   });
   // Made now, so that it hears the device's switch-on from the start.

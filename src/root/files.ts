@@ -2,7 +2,6 @@
 // starts: the storage-space service behind the shell's and the interface components' seams,
 // the destination picker, the compress dialog and the details sheet behind the file
 // operations, and the operations behind the folder page.
-import { homeServices } from '../app/home-state/home-services';
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { webServices } from '../ui/web/web-services';
@@ -35,7 +34,6 @@ const detailSheet = new KQLazyModule(() => import('../files/operations/file-deta
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
   const space = () => KQSpaceManager.shareInstance();
-  homeServices.install({ clearSpaceRequests: () => space().clearList() });
   spaceView.install({
     internalPoolStatuses: () => space().storageInfoList.map((pool) => pool.status),
     webDavAliasRoot: () => space().webDAVInfo.aliasRoot,

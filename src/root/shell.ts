@@ -1,10 +1,9 @@
 // What the application shell joins when the module starts: the start-up stages into the
 // account manager, which runs stage 3 again after a sign-in, the sign-in check when the
 // cloud reports an expired token, and the first-page decision after a sign-in; the main
-// frame into the account manager, the host bridge and the navigator observer; the home
+// frame into the account manager and the host bridge; the home
 // main manager behind the home state's pages; the shell's least notice table behind the
 // message clients; and the application's answers behind the interface components.
-import { KQMediaData } from '../ui/page/media-data';
 import { createElement } from 'react';
 import { toastSink } from '../app/app-toast';
 import { KQErrorUtil } from '../app/errors/error-util';
@@ -24,14 +23,12 @@ import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../app/home-sta
 import { KQHomeSpecialOverlayUtil } from '../app/home-state/special-overlay-views';
 import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
-import { KQTessmoManager } from '../app/home-state/tessmo-manager';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { uiTextsOf } from '../app/l10n/ui-texts';
 import type { KQTexts } from '../app/l10n/localised-texts';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { KQMainTabPage } from '../app/main-frame/main-tab-page';
-import { mainTabIndex } from '../app/startup/main-navigator-observer';
 import { KQAPPPreTaskManager } from '../app/startup/pre-task-manager';
 import { appWebServices } from '../app/web/web-services';
 import { KQCustomToast } from '../ui/dialogs/custom-toast';
@@ -55,7 +52,6 @@ export function installShell(): void {
   });
   hostNeighbours.install({
     mainTabPage: () => new KQMainTabPage(),
-    checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate(),
   });
   mainTabBodies.install({
     homeMainPage: (overlayType) => createElement(KQHomeMainPage, { overlayType }),
@@ -70,7 +66,6 @@ export function installShell(): void {
           ? KQOverLimitUserFakeTab.getFileTab()
           : KQOverLimitUserFakeTab.getCinemaTab(),
   });
-  mainTabIndex.install(() => KQMainPageController.find()?.state.currentIndex ?? null);
   // The power dialog's back arrow leads to the home tab of the frame.
   powerDialogMainTab.install(() => KQMainPageController.find());
   // The shell's toasts show over whatever page is on top.
@@ -80,18 +75,14 @@ export function installShell(): void {
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
   homeServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
   // The notification centre's notice table, pull and share history, until the centre is built.
-  notificationNeighbours.install(leastNotices());
-  // What web pages ask of the app: the device's token, host calls, the host's web view, the
-  // checks before a device operation and the app-wide overlay loading.
+  notificationNeighbours.install(leastNotices(), 'the notification centre');
+  // What web pages ask of the app: the device's token, host calls, the host's web view and the
+  // checks before a device operation.
   webServices.install({
     ...appWebServices(),
     isPhoneError: () => KQErrorUtil.isPhoneError(),
     isPhoneOrDeviceError: () => KQErrorUtil.isPhoneOrDeviceError(),
     isNormalError: () => KQErrorUtil.isNormalError(),
-    showOverlayLoading: () => KQGlobalOverlayLoading.show(),
-    hideOverlayLoading: () => KQGlobalOverlayLoading.hide(),
-    // The height the system keyboard covers, as the web view reports it.
-    keyboardHeight: () => KQMediaData.current.viewInsetBottom,
   });
 }
 

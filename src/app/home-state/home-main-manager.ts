@@ -25,7 +25,6 @@ import { KQAccountManager } from '../account/account-manager';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState, KQDeviceManager } from '../account/device-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { KQErrorUtil } from '../errors/error-util';
-import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
@@ -34,7 +33,10 @@ import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQAppConfigManager } from '../startup/app-config-manager';
 import { KQCycleRequestManager } from './cycle-request-manager';
 import { KQCheckDeviceStateManager } from './device-state-checker';
+import { KQSpaceManager } from '../space/space-manager';
+import { KQUserMangerManager } from '../users/user-manager';
 import { KQHomeDeviceRequests } from './home-device-requests';
+import { KQTessmoManager } from './tessmo-manager';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipId,
@@ -276,7 +278,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     this.checkDeviceUPSState();
     this.setAccessTokenTimer();
     KQHomeSpecialOverlayManager.shareInstance().onDeviceReconnect();
-    void hostNeighbours.get().checkTessmoUpdate();
+    void KQTessmoManager.shareInstance().checkTessmoUpdate();
   }
 
   private backHomeWork(): void {
@@ -287,7 +289,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQHomeSpecialOverlayManager.shareInstance()._check();
       systemNormalHandle().callMethod('backHome');
     }
-    homeServices.get().getUserList();
+    KQUserMangerManager.shareInstance().getUserList();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 回首页  loadUserShareData  ');
     void this.loadUserShareData();
   }
@@ -329,7 +331,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopStorageCycle();
     const overlays = KQHomeSpecialOverlayManager.shareInstance();
     if (overlays.currentType !== KQHomeSpecialOverlayType.noDevice) overlays.cancel();
-    homeServices.get().clearSpaceRequests();
+    KQSpaceManager.shareInstance().clearList();
     KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
   }
 
@@ -346,7 +348,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       services.clearExpandCheckFlag();
       KQHomeMsgTipViewManager.shareInstance().clear();
       KQHomeSpecialOverlayManager.shareInstance().cancel();
-      services.clearSpaceRequests();
+      KQSpaceManager.shareInstance().clearList();
       services.quitPicInPicMode();
       services.clearAppCenter();
       services.addMemberClose();
@@ -373,7 +375,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopAllCycle();
     KQHomeMsgTipViewManager.shareInstance().clear();
     KQHomeSpecialOverlayManager.shareInstance().cancel();
-    services.clearSpaceRequests();
+    KQSpaceManager.shareInstance().clearList();
     services.clearAppCenter();
     services.addMemberClose();
     services.clearScreenCast();

@@ -20,8 +20,6 @@ import { leastEndModifyPool, leastGetInterfaceStatus, leastStopMigrateDisk, type
 import { S } from '../l10n/localised-texts';
 
 export interface KQHomeServices {
-  /** Forget the storage-space service's pending requests. */
-  clearSpaceRequests(): void;
   /** The connect guide at a step (1 reset, 2 wiring), route "KQConnectGuidePage". */
   connectGuidePage(step: number): KQNavigatorPage;
   /** The device search, which hands a non-empty result to `callback` after closing. */
@@ -98,8 +96,6 @@ export interface KQHomeServices {
   loadSystemUpdateData(): void;
   /** The user-list card's data. */
   loadAccountUserList(): void;
-  /** Reloads the device's user list. */
-  getUserList(): void;
   /** Clears the app-centre lists. */
   clearAppCenter(): void;
   /** A camera recording was converted: a download task follows. */
@@ -177,7 +173,6 @@ export function leastOpenStoragePage(entry: string): void {
 
 /** What the main frame and the home state ask of the features; the composition root installs those built. */
 export const homeServices = defineSeams<KQHomeServices>('homeServices', {
-  clearSpaceRequests: placeholder('the storage-space service', () => {}),
   connectGuidePage: placeholder(
     'adding a device',
     (step) => new KQNamedPage('KQConnectGuidePage', { step }, S.current.kq_text_118),
@@ -223,7 +218,6 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   clearExpandCheckFlag: placeholder('storage expansion', () => {}),
   loadSystemUpdateData: placeholder(CARDS, () => {}),
   loadAccountUserList: placeholder(CARDS, () => {}),
-  getUserList: placeholder('the user list', () => {}),
   clearAppCenter: placeholder('the app centre', () => {}),
   handleRecordConverted: placeholder('the cameras', () => {}),
   quitPicInPicMode: placeholder('the video player', () => {}),
