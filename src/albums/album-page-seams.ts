@@ -26,8 +26,6 @@ export interface KQAlbumPageNeighbours {
   jumpToAlbum(album: KQAlbumInfoModel, options: KQAlbumJumpOptions, callback: KQAlbumChooseCallback | null): void;
   /** The page that creates a new album, with its defaults. */
   newCreateAlbumPage(): KQBaseViewPage;
-  /** The map album: the device's located photos on a map. */
-  mapAlbumPage(): KQBaseViewPage;
 }
 
 export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPageNeighbours', {
@@ -42,5 +40,4 @@ export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPage
     'the album creation',
     () => new KQNamedPage('KQNewCreateAlbumPage', {}, S.current.kq_text_250),
   ),
-  mapAlbumPage: placeholder('the map album', () => new KQNamedPage('KQMapAlbumPage', {}, S.current.kq_text_608)),
 });

@@ -9,7 +9,6 @@
 import { S } from '../app/l10n/localised-texts';
 import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
-import { albumNeighbours } from '../albums/album-neighbours';
 import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQAccount } from '../core/records/account';
@@ -22,8 +21,6 @@ import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 /** The picture viewer, which every list of pictures opens. */
 export const pictureViewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
 const albumMain = new KQLazyModule(() => import('../albums/pages/album-main-page'));
-const smartAlbums = new KQLazyModule(() => import('../albums/categories/smart-album-manager'));
-const mapAlbum = new KQLazyModule(() => import('../albums/map/map-album-page'));
 const shareManage = new KQLazyModule(async () => {
   const [page, operations] = await Promise.all([
     import('../albums/sharing/album-share-manage-page'),
@@ -63,12 +60,8 @@ export function installAlbums(): void {
           ),
       ),
   });
-  albumNeighbours.install({
-    setGPSForBootIdChange: () => smartAlbums.run((module) => void module.KQSmartAlbumManager.setGPSForBootIdChange()),
-  });
-  // The categories page and the home page's album card open the map album here.
+  // The album actions open an album's own page and the page that creates one here.
   albumPageNeighbours.install({
-    mapAlbumPage: () => lazyPage('KQMapAlbumPage', mapAlbum, (module) => new module.KQMapAlbumPage()),
     newCreateAlbumPage: () =>
       lazyPage('KQNewCreateAlbumPage', newCreateAlbum, (module) => new module.KQNewCreateAlbumPage()),
     jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>
