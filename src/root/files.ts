@@ -8,7 +8,6 @@ import { webServices } from '../ui/web/web-services';
 import { KQFileOperateManager, KQFileShareType } from '../files/operations/file-operate-manager';
 import { createDeviceImageNetwork } from '../app/images/image-loading';
 import { imageNetwork } from '../ui/images/image-network';
-import { spaceView } from '../app/errors/space-view';
 import { breadCrumbSpaceItems } from '../ui/controls/bread-crumb-parser';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
@@ -26,18 +25,13 @@ import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
 
-// The folder page and the details sheet load with their first opening, as does the image
-// viewer, whose module the album subsystems' installs keep.
-const folderPage = new KQLazyModule(() => import('../files/list/file-list-page'));
+// The details sheet loads with its first opening, as does the image viewer, whose module the
+// album subsystems' installs keep.
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
   const space = () => KQSpaceManager.shareInstance();
-  spaceView.install({
-    internalPoolStatuses: () => space().storageInfoList.map((pool) => pool.status),
-    webDavAliasRoot: () => space().webDAVInfo.aliasRoot,
-  });
   KQFileToolServices.install({
     space: {
       isInterPool: (file) => space().isInterPool(file),
@@ -88,12 +82,6 @@ export function installFileOperations(): void {
     showCompressDialog,
     isSafeBoxPath: (path) => isInSafeBox(path),
     safeBoxRootPath,
-    // The details sheet's "存储位置" opens the folder's own page.
-    openFolderPage: (folder) =>
-      KQNavigator.push(
-        lazyPage('KQFileListPage', folderPage, (module) => new module.KQFileListPage(folder)),
-        { tagName: folder.filePath },
-      ),
     showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
   });
   // A web page's saving of a device picture fetches it with the share's download dialog.

@@ -58,8 +58,6 @@ export interface KQFileOperationSeams {
   isSafeBoxPath(path: string): boolean;
   /** The phone folder where backup description files are downloaded. */
   backupTempDownloadPath(): Promise<string>;
-  /** Opens the device folder page of a folder. */
-  openFolderPage(folder: KQFileInfo): void;
   /** The display name of a device user by id (the id itself while none is known); null before users are installed. */
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
@@ -92,9 +90,6 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   // Cycle: operations/file-share → operations/operation-neighbours → operations/file-operate-manager → operations/file-share
   isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
   backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
-  openFolderPage: placeholder('the folder page', (folder) =>
-    KQNavigator.push(new KQNamedPage('KQFileListPage', {}, folder.fileName), { tagName: folder.filePath }),
-  ),
   userNickname: placeholder('the user list', () => null),
   openPhotoDetails: placeholder('the image viewer', (photos, single) =>
     KQNavigator.push(
