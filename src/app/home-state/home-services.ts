@@ -163,7 +163,6 @@ const TRANSFERS = 'the transfer engine';
 const CARDS = 'the home cards';
 const SETTINGS = 'the system settings';
 const PERMISSIONS = 'the phone permissions of the system settings';
-
 const STORAGE_MANAGEMENT = 'storage management';
 
 /** The storage management page's stand-in: its title over an empty view, until that page is built. */

@@ -69,7 +69,10 @@ export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('KQFolde
   tapScreenBtn: placeholder('casting', notYet('the cast remote')),
 });
 
-/** The search buttons of the folder pages and the files tab: the search page set for files, below the folder shown ("" the whole device). */
+/**
+ * The search buttons of the folder pages and the files tab: the search page set for files,
+ * below the folder shown ("" the whole device).
+ */
 export function openFileSearch(folderPath: string): void {
   void KQNavigator.push(homeServices.get().fileSearchPage({ onlyFile: true, path: folderPath }));
 }
