@@ -4,3 +4,5 @@ export interface ImportCycle {
 }
 
 export declare function findCycles(root: string): { fileCount: number; cycles: ImportCycle[] };
+
+export declare function valueSpecifiers(file: string): string[];

@@ -30,7 +30,7 @@ function typeOnlyExport(node) {
 }
 
 /** The specifiers one file imports for their values. */
-function valueSpecifiers(file) {
+export function valueSpecifiers(file) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const specifiers = [];
   const visit = (node) => {

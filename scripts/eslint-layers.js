@@ -77,6 +77,14 @@ function problem(from, to) {
   return `${source} may not import ${target} (${to}): ${source} imports only ${[source, ...below[source]].join(', ')}.`;
 }
 
+/**
+ * Whether the file at `from` may import the one at `to` (both relative to the root), as the
+ * rule has it; for the gate's other checks.
+ */
+export function mayImport(from, to) {
+  return problem(from, to) === undefined;
+}
+
 const rule = {
   meta: {
     type: 'problem',

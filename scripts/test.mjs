@@ -1,5 +1,5 @@
 // The whole gate: type check, lint, import cycles, quadratic patterns, duplicate exports,
-// side-effect imports, conflict markers, resource owners and format side by side with the Node tests (each check takes one core; their outputs are
+// side-effect imports, conflict markers, resource owners, the seams' structure and format side by side with the Node tests (each check takes one core; their outputs are
 // printed in this order once the checks and the Node tests have ended), then the browser
 // tests, then the size of the module's first chunk in the build they ran on. Every step runs
 // even when an earlier one failed, so one run shows everything that is wrong; the last line
@@ -105,6 +105,7 @@ const printChecks = gates([
   ['side-effect imports', 'node', ['scripts/check-side-effect-imports.mjs']],
   ['conflict markers', 'node', ['scripts/check-conflict-markers.mjs']],
   ['resource owners', 'node', ['scripts/check-resource-owners.mjs']],
+  ['seam structure', 'node', ['scripts/check-seams.mjs']],
   ['format', 'npx', ['prettier', '--check', '.']],
 ]);
 await suite('node', 'vitest.config.ts');

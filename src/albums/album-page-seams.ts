@@ -26,19 +26,18 @@ export interface KQAlbumPageNeighbours {
   jumpToAlbum(album: KQAlbumInfoModel, options: KQAlbumJumpOptions, callback: KQAlbumChooseCallback | null): void;
   /** The page that creates a new album, with its defaults. */
   newCreateAlbumPage(): KQBaseViewPage;
-  /** The map album: the device's located photos on a map. */
-  mapAlbumPage(): KQBaseViewPage;
 }
 
 export const albumPageNeighbours = defineSeams<KQAlbumPageNeighbours>('albumPageNeighbours', {
+  // Cycle: categories/smart-album-manager → pages/album-tool → categories/smart-album-manager
   jumpToAlbum: placeholder('the album pages', (album, { isReplace }) => {
     const page = new KQNamedPage('KQOneLevelAlbumDetailPage', { albumUuid: album.album_uuid }, album.name);
     if (isReplace) KQNavigator.pushReplacement(page);
     else KQNavigator.push(page);
   }),
+  // Cycle: categories/smart-album-manager → creation/new-create-album-page → categories/smart-album-manager
   newCreateAlbumPage: placeholder(
     'the album creation',
     () => new KQNamedPage('KQNewCreateAlbumPage', {}, S.current.kq_text_250),
   ),
-  mapAlbumPage: placeholder('the map album', () => new KQNamedPage('KQMapAlbumPage', {}, S.current.kq_text_608)),
 });

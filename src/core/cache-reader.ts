@@ -8,6 +8,7 @@ import { defineSeam, placeholder } from '../platform/seams';
 
 type CacheReader = (key: string) => JsonValue | null;
 
+// Cycle: cache-reader → local-cache-manager → records/device → cache-reader
 export const cacheReader = defineSeam<CacheReader>(
   'cacheReader',
   placeholder('the key-value cache', () => null),

@@ -36,7 +36,7 @@ export interface KQDeviceSetupServices {
 const BACKUP = 'the backup engine';
 
 /** What the disk set-up asks of its neighbours; the composition root installs those built. */
-export const deviceSetupServices = defineSeams<KQDeviceSetupServices>('deviceSetup', {
+export const deviceSetupServices = defineSeams<KQDeviceSetupServices>('deviceSetupServices', {
   resetHomeWindow: realDefault((needCallBackHome) =>
     KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
   ),

@@ -29,6 +29,7 @@ export interface KQRequestDispatcher {
 }
 
 /** The shared request factory, read at every send. */
+// Cycle: request-builder → request-factory → request-tool → nas-file-name → request-builder
 export const requestDispatcher = defineSeam<(() => KQRequestDispatcher) | null>(
   'requestDispatcher',
   placeholder('the network wiring of the composition root', null),

@@ -8,8 +8,9 @@
 // A seam set groups the members one neighbour asks for; each member is a seam of its own,
 // so that subsystems install the members they build and the rest stay at their defaults.
 //
-// `seamsAtPlaceholder` lists the seams still waiting after start-up; a test holds that list
-// to the committed table of what each waits for.
+// `seamsAtPlaceholder` lists the seams still waiting after start-up: those at a placeholder
+// default and those installed with a stand-in that still names what it waits for; a test
+// holds that list to the committed table of what each waits for.
 
 /** A seam's default: a placeholder standing in for `waitsFor`, or the real answer (`waitsFor` null). */
 export interface KQSeamDefault<T> {
@@ -41,6 +42,7 @@ const names = new Set<string>();
 export class KQSeam<T> {
   private current: T;
   private installedValue = false;
+  private installedWaitsFor: string | null = null;
 
   constructor(
     readonly name: string,
@@ -53,9 +55,9 @@ export class KQSeam<T> {
     declared.push(this as KQSeam<unknown>);
   }
 
-  /** What the seam's default stands in for, or null when the default is real. */
+  /** What the seam's value stands in for, or null when it is real. */
   get waitsFor(): string | null {
-    return this.initial.waitsFor;
+    return this.installedValue ? this.installedWaitsFor : this.initial.waitsFor;
   }
 
   /** True once something was installed, until the next reset. */
@@ -63,23 +65,29 @@ export class KQSeam<T> {
     return this.installedValue;
   }
 
-  /** True while the seam still holds a placeholder default. */
+  /** True while the seam still holds a placeholder: its default, or a stand-in installed as one. */
   get atPlaceholder(): boolean {
-    return !this.installedValue && this.initial.waitsFor !== null;
+    return this.waitsFor !== null;
   }
 
   get(): T {
     return this.current;
   }
 
-  install(value: T): void {
+  /**
+   * Installs `value`; with `waitsFor`, a stand-in that answers in part and still waits for
+   * that subsystem, so the seam stays in the list of those waiting.
+   */
+  install(value: T, waitsFor: string | null = null): void {
     this.current = value;
     this.installedValue = true;
+    this.installedWaitsFor = waitsFor;
   }
 
   reset(): void {
     this.current = this.initial.value;
     this.installedValue = false;
+    this.installedWaitsFor = null;
   }
 }
 
@@ -117,14 +125,17 @@ export class KQSeamSet<T extends object> {
     return this.view;
   }
 
-  /** Installs the given members; the others keep what they hold. */
-  install(part: Partial<T>): void {
+  /**
+   * Installs the given members; the others keep what they hold. With `waitsFor`, the members
+   * are stand-ins that still wait for that subsystem (see `KQSeam.install`).
+   */
+  install(part: Partial<T>, waitsFor: string | null = null): void {
     for (const key of Object.keys(part) as (keyof T & string)[]) {
       const value = part[key];
       if (value === undefined) continue;
       const member = (this.members as { [key: string]: KQSeam<unknown> | undefined })[key];
       if (member === undefined) throw new Error(`the seam set "${this.name}" has no member "${key}"`);
-      member.install(value);
+      member.install(value, waitsFor);
     }
     this.view = null;
   }
@@ -156,7 +167,7 @@ export interface KQWaitingSeam {
   readonly waitsFor: string;
 }
 
-/** The seams still at their placeholder, sorted by name. */
+/** The seams still at a placeholder (a default, or a stand-in installed as one), sorted by name. */
 export function seamsAtPlaceholder(): KQWaitingSeam[] {
   return declared
     .filter((seam) => seam.atPlaceholder)

@@ -1,32 +1,26 @@
 // What the album subsystems give their neighbours: the albums tab of the main frame with its
-// page switch, back key and album categories page, an album's share management, and the home location the photo time-line
+// page switch and back key, an album's share management, and the home location the photo time-line
 // sends again through the album actions after the device's album service restarted; the
 // add-to-album sheet of the files' more menu, and the picture viewer and the device photo
 // picker of the transfer pages.
 //
 // The album pages load with their first opening (each module below is a chunk of its own);
 // until the albums tab has loaded, no album page exists to take the back key or a jump.
-import { createElement } from 'react';
 import { S } from '../app/l10n/localised-texts';
 import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
-import { albumNeighbours } from '../albums/album-neighbours';
 import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
 import { albumPageNeighbours } from '../albums/album-page-seams';
 import { KQAccount } from '../core/records/account';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { transferAlbumSeams } from '../transfer/album-seams';
 import { KQNavigator } from '../ui/page/navigator';
-import { albumTabNeighbours } from '../albums/pages/album-tab-seams';
 import { KQSystemAlbumUuid } from '../core/records/album-info-model';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 
 /** The picture viewer, which every list of pictures opens. */
 export const pictureViewer = new KQLazyModule(() => import('../albums/viewer/pic-list-page'));
 const albumMain = new KQLazyModule(() => import('../albums/pages/album-main-page'));
-const smartAlbums = new KQLazyModule(() => import('../albums/categories/smart-album-manager'));
-const smartAlbumTab = new KQLazyModule(() => import('../albums/categories/smart-album-page'));
-const mapAlbum = new KQLazyModule(() => import('../albums/map/map-album-page'));
 const shareManage = new KQLazyModule(async () => {
   const [page, operations] = await Promise.all([
     import('../albums/sharing/album-share-manage-page'),
@@ -36,7 +30,6 @@ const shareManage = new KQLazyModule(async () => {
 });
 const picDetails = new KQLazyModule(() => import('../albums/viewer/pic-details-page'));
 const textEdit = new KQLazyModule(() => import('../albums/viewer/text-edit-page'));
-const albumSearch = new KQLazyModule(() => import('../albums/search/album-search-page'));
 const albumTool = new KQLazyModule(() => import('../albums/pages/album-tool'));
 const headIcon = new KQLazyModule(() => import('../albums/pages/head-icon-page'));
 const newCreateAlbum = new KQLazyModule(() => import('../albums/creation/new-create-album-page'));
@@ -67,18 +60,8 @@ export function installAlbums(): void {
           ),
       ),
   });
-  // Page 1 of the albums tab, and the album search its title bars open.
-  albumTabNeighbours.install({
-    smartAlbumPage: () => lazyView(smartAlbumTab, (module) => createElement(module.KQSmartAlbumTab)),
-    albumSearchPage: () =>
-      lazyPage('KQAlbumSearchMainPage', albumSearch, (module) => new module.KQAlbumSearchMainPage()),
-  });
-  albumNeighbours.install({
-    setGPSForBootIdChange: () => smartAlbums.run((module) => void module.KQSmartAlbumManager.setGPSForBootIdChange()),
-  });
-  // The categories page and the home page's album card open the map album here.
+  // The album actions open an album's own page and the page that creates one here.
   albumPageNeighbours.install({
-    mapAlbumPage: () => lazyPage('KQMapAlbumPage', mapAlbum, (module) => new module.KQMapAlbumPage()),
     newCreateAlbumPage: () =>
       lazyPage('KQNewCreateAlbumPage', newCreateAlbum, (module) => new module.KQNewCreateAlbumPage()),
     jumpToAlbum: (album, { isChooseMode, isSingleChoice, isReplace }, callback) =>

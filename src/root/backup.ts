@@ -43,10 +43,8 @@ const appBackup = new KQLazyModule(async () => {
   ]);
   return { ...page, ...finish, ...host };
 });
-const appBackupHistory = new KQLazyModule(() => import('../transfer/backup_pages/app_backup/app-backup-history-pages'));
 const albumChoice = new KQLazyModule(() => import('../transfer/backup_pages/home/albums-need-backed-up-page'));
 const backupHome = new KQLazyModule(() => import('../transfer/backup_pages/home/backup-home-page'));
-const wholeBackup = new KQLazyModule(() => import('../transfer/backup_pages/phone_backup/backup-whole-page'));
 
 const albumChoicePage = (needOpenAlbumBackup: boolean) =>
   lazyPage(
@@ -151,9 +149,6 @@ export function installBackup(): void {
 function installBackupPages(): void {
   backupPagesSeams.install({
     backUpTaskManager: () => backups(),
-    wholeBackupPage: () => lazyPage('KQBackUpWholePage', wholeBackup, (module) => new module.KQBackUpWholePage()),
-    appBackUpAlreadyPage: (model) =>
-      lazyPage('KQAppBackUpAlreadyPage', appBackupHistory, (module) => new module.KQAppBackUpAlreadyPage(model)),
   });
   installAppBackupPages();
   taskCentreSeams.install({

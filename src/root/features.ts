@@ -53,9 +53,8 @@ function installDiskSetup(): void {
     spaceDataReady: () => space().internalPools[0]?.dataDir !== undefined && space().webDAVInfo.aliasRoot !== '',
     loadSpaceData: (done) => space().loadDataFromDevice(() => done()),
   });
-  // The name page after a binding leads on to the set-up; both leave for the main frame.
+  // The add-device pages leave for the main frame.
   addDeviceLinks.install({
-    diskSettingPage: diskSettingPageOf,
     resetHomeWindow: ({ needCallBackHome }) => KQWindowManager.shareInstance().resetHomeWindow({ needCallBackHome }),
   });
   // Made now, so that it hears the device's switch-on from the start.

@@ -2,14 +2,12 @@
 // starts: the storage-space service behind the shell's and the interface components' seams,
 // the destination picker, the compress dialog and the details sheet behind the file
 // operations, and the operations behind the folder page.
-import { homeSearchServices } from '../app/home-state/home-services';
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { webServices } from '../ui/web/web-services';
 import { KQFileOperateManager, KQFileShareType } from '../files/operations/file-operate-manager';
 import { createDeviceImageNetwork } from '../app/images/image-loading';
 import { imageNetwork } from '../ui/images/image-network';
-import { spaceView } from '../app/errors/space-view';
 import { breadCrumbSpaceItems } from '../ui/controls/bread-crumb-parser';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
@@ -27,18 +25,13 @@ import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
 
-// The folder page and the details sheet load with their first opening, as does the image
-// viewer, whose module the album subsystems' installs keep.
-const folderPage = new KQLazyModule(() => import('../files/list/file-list-page'));
+// The details sheet loads with its first opening, as does the image viewer, whose module the
+// album subsystems' installs keep.
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
   const space = () => KQSpaceManager.shareInstance();
-  spaceView.install({
-    internalPoolStatuses: () => space().storageInfoList.map((pool) => pool.status),
-    webDavAliasRoot: () => space().webDAVInfo.aliasRoot,
-  });
   KQFileToolServices.install({
     space: {
       isInterPool: (file) => space().isInterPool(file),
@@ -50,8 +43,6 @@ export function installFilesServices(): void {
   imageNetwork.install(createDeviceImageNetwork(() => space().webDAVInfo.aliasRoot));
   // The folder page's pictures open in the image viewer over the folder's list; its first
   // breadcrumb leads back to the files tab of the main frame.
-  // The search buttons of the folder pages and the files tab open the search page set for
-  // files, below the folder shown (from the files tab: the whole device).
   KQFolderPageServices.install({
     openPicture: (entry, manager, share) =>
       KQNavigator.push(
@@ -66,8 +57,6 @@ export function installFilesServices(): void {
             }),
         ),
       ),
-    search: (folderPath) =>
-      void KQNavigator.push(homeSearchServices.get().fileSearchPage({ onlyFile: true, path: folderPath })),
     backToFileMain: () => {
       const frame = KQMainPageController.find();
       if (frame !== null) frame.backToFileMain();
@@ -93,12 +82,6 @@ export function installFileOperations(): void {
     showCompressDialog,
     isSafeBoxPath: (path) => isInSafeBox(path),
     safeBoxRootPath,
-    // The details sheet's "存储位置" opens the folder's own page.
-    openFolderPage: (folder) =>
-      KQNavigator.push(
-        lazyPage('KQFileListPage', folderPage, (module) => new module.KQFileListPage(folder)),
-        { tagName: folder.filePath },
-      ),
     showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
   });
   // A web page's saving of a device picture fetches it with the share's download dialog.

@@ -7,7 +7,6 @@ import { KQSpaceManager } from '../app/space/space-manager';
 export function installHomeSpaceLoaders(): void {
   const space = () => KQSpaceManager.shareInstance();
   homeSpaceServices.install({
-    clearSpaceRequests: () => space().clearList(),
     loadDataFromDevice: (callback) => space().loadDataFromDevice(callback),
     webDavPasswordIsEmpty: () => space().webDAVInfo.password === '',
     loadDiskSettingInfo: (success, failure) => space().loadDiskSettingInfo(success, failure),

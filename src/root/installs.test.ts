@@ -1,4 +1,4 @@
-// What the composition root joins where both sides are built: the details sheet's "存储位置"
+// What the composed module does where both sides are built: the details sheet's "存储位置"
 // opens the folder's own page, the first breadcrumb goes back to the files tab of the main
 // frame, and a task sent to the device turns the task centre's red point on.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { KQMainPageController, KQMainTab } from '../app/main-frame/main-page-con
 import { KQFileInfo } from '../core/records/file-info';
 import { KQFileListPage } from '../files/list/file-list-page';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
+import { openFolderPage } from '../files/operations/file-detail-sheet';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { createTestPlatform, type TestPlatform } from '../test-support/node-platform';
 import { RecordingPage, resetUi } from '../test-support/ui-pages';
@@ -45,7 +46,7 @@ describe('the seams the root installs', () => {
   it('"存储位置" opens the folder page of the folder, under its path', async () => {
     navigator = resetUi();
     installModule();
-    fileOperationSeams.get().openFolderPage(folder('/home/user0/data/Documents'));
+    openFolderPage(folder('/home/user0/data/Documents'));
     // The folder page's code loads with its first opening; its route is there at once.
     expect(navigator.top?.name).toBe('/home/user0/data/Documents');
     await expect.poll(topPage).toBeInstanceOf(KQFileListPage);

@@ -1,11 +1,10 @@
 // What the application shell joins when the module starts: the start-up stages into the
 // account manager, which runs stage 3 again after a sign-in, the sign-in check when the
 // cloud reports an expired token, and the first-page decision after a sign-in; the main
-// frame into the account manager, the host bridge and the navigator observer; the home
-// main manager behind the home state's overlays and pages; the shell's least notice table
-// behind the message clients; and the application's answers behind the interface
-// components. The home tab's pages are the home feature's (src/root/home.ts).
-import { KQMediaData } from '../ui/page/media-data';
+// frame into the account manager and the host bridge; the home main manager behind the
+// home state's overlays and pages; the shell's least notice table behind the message
+// clients; and the application's answers behind the interface components. The home
+// tab's pages are the home feature's (src/root/home.ts).
 import { toastSink } from '../app/app-toast';
 import { KQErrorUtil } from '../app/errors/error-util';
 import { accountHooks } from '../app/account/account-hooks';
@@ -17,13 +16,11 @@ import { homeShellServices } from '../app/home-state/home-services';
 import { leastNotices } from '../app/home-state/least-notices';
 import { notificationNeighbours } from '../app/mqtt/notification-neighbours';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
-import { KQTessmoManager } from '../app/home-state/tessmo-manager';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { uiTextsOf } from '../app/l10n/ui-texts';
 import type { KQTexts } from '../app/l10n/localised-texts';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { KQMainTabPage } from '../app/main-frame/main-tab-page';
-import { mainTabIndex } from '../app/startup/main-navigator-observer';
 import { KQAPPPreTaskManager } from '../app/startup/pre-task-manager';
 import { appWebServices } from '../app/web/web-services';
 import { KQCustomToast } from '../ui/dialogs/custom-toast';
@@ -45,9 +42,7 @@ export function installShell(): void {
   });
   hostNeighbours.install({
     mainTabPage: () => new KQMainTabPage(),
-    checkTessmoUpdate: () => KQTessmoManager.shareInstance().checkTessmoUpdate(),
   });
-  mainTabIndex.install(() => KQMainPageController.find()?.state.currentIndex ?? null);
   // The power dialog's back arrow leads to the home tab of the frame.
   powerDialogMainTab.install(() => KQMainPageController.find());
   // The shell's toasts show over whatever page is on top.
@@ -57,18 +52,14 @@ export function installShell(): void {
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
   homeShellServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
   // The notification centre's notice table, pull and share history, until the centre is built.
-  notificationNeighbours.install(leastNotices());
-  // What web pages ask of the app: the device's token, host calls, the host's web view, the
-  // checks before a device operation and the app-wide overlay loading.
+  notificationNeighbours.install(leastNotices(), 'the notification centre');
+  // What web pages ask of the app: the device's token, host calls, the host's web view and the
+  // checks before a device operation.
   webServices.install({
     ...appWebServices(),
     isPhoneError: () => KQErrorUtil.isPhoneError(),
     isPhoneOrDeviceError: () => KQErrorUtil.isPhoneOrDeviceError(),
     isNormalError: () => KQErrorUtil.isNormalError(),
-    showOverlayLoading: () => KQGlobalOverlayLoading.show(),
-    hideOverlayLoading: () => KQGlobalOverlayLoading.hide(),
-    // The height the system keyboard covers, as the web view reports it.
-    keyboardHeight: () => KQMediaData.current.viewInsetBottom,
   });
 }
 

@@ -23,8 +23,6 @@ import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
-import { uploadPageNeighbours } from '../transfer/upload/upload-page-neighbours';
-import { KQLocalFileManager } from '../transfer/upload/local-file-manager';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
@@ -71,8 +69,6 @@ function installManagers(): void {
     upload: (folderPath) =>
       uploadStart.run((module) => void module.KQUploadStart.startUploadFromLocal({ desPath: folderPath })),
   });
-  // Each picker reads the phone through a fresh phone file access.
-  uploadPageNeighbours.install({ localFileManager: () => new KQLocalFileManager() });
   webServices.install({
     addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
   });

@@ -1,8 +1,6 @@
 // The device users' service behind the seams that wait for the user list: the details
-// sheet's owner, the home pop-ups' quoted user ids, the album owners and the home page's
-// reload of the users.
+// sheet's owner, the home pop-ups' quoted user ids and the album owners.
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
-import { homeUserServices } from '../app/home-state/home-services';
 import { albumNeighbours } from '../albums/album-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQUserMangerManager } from '../app/users/user-manager';
@@ -11,6 +9,5 @@ export function installUsers(): void {
   const users = () => KQUserMangerManager.shareInstance();
   fileOperationSeams.install({ userNickname: (uid) => users().getNicknameByUid(uid, true) });
   homePopUpServices.install({ getNicknameByUidAsync: (uid) => users().getNicknameByUidAsync(uid) });
-  homeUserServices.install({ getUserList: () => users().getUserList() });
   albumNeighbours.install({ getNicknameByUid: (uid, own) => users().getNicknameByUid(uid, own) });
 }

@@ -33,7 +33,7 @@ export interface KQTransferAlbumSeams {
   createAlbumPage(albumId: string, flags: { first: boolean; second: boolean }, mode: string): KQBaseViewPage;
 }
 
-export const transferAlbumSeams = defineSeams<KQTransferAlbumSeams>('transferAlbums', {
+export const transferAlbumSeams = defineSeams<KQTransferAlbumSeams>('transferAlbumSeams', {
   openPictureViewer: placeholder(
     'the image viewer',
     (file, options) => void KQNavigator.push(new KQNamedPage('KQPicListPage', { file, ...options })),

@@ -678,8 +678,7 @@ describe('opening an album from its cell', () => {
   });
 
   it('opens the map album page for the map album', async () => {
-    albumPageNeighbours.install({ mapAlbumPage: () => new KQNamedPage('KQMapAlbumPage') });
-    const pushed = vi.spyOn(KQNavigator, 'push');
+    const pushed = vi.spyOn(KQNavigator, 'push').mockResolvedValue(undefined);
     await openSmartAlbum(Object.assign(new KQAlbumInfoModel(), { type: 'sys', name: '地图相册' }), NO_CHOICE, () => {});
     expect(pushed.mock.calls.map(([page]) => (page as KQNamedPage).pageName)).toEqual(['KQMapAlbumPage']);
   });

@@ -18,6 +18,10 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { albumPageNeighbours, type KQAlbumChooseCallback } from '../album-page-seams';
 import { KQSmartAlbumManager } from './smart-album-manager';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
+
+// The map album page loads with its first opening.
+const mapAlbum = new KQLazyModule(() => import('../map/map-album-page'));
 
 export const DEFAULT_ALBUM_COVER = 'KQ_相册封面默认.png';
 export const MAP_ALBUM_COVER = 'KQ_地图相册封面.png';
@@ -129,7 +133,8 @@ export async function openSmartAlbum(
   const jump = (target: KQAlbumInfoModel) =>
     albumPageNeighbours.get().jumpToAlbum(target, { ...options, isReplace: false }, callback);
   if (isMapAlbum(album)) {
-    if (!(await KQErrorUtil.isPhoneOrDeviceError())) KQNavigator.push(albumPageNeighbours.get().mapAlbumPage());
+    if (!(await KQErrorUtil.isPhoneOrDeviceError()))
+      KQNavigator.push(lazyPage('KQMapAlbumPage', mapAlbum, (module) => new module.KQMapAlbumPage()));
     return;
   }
   if (album.isShareAlbum) {

@@ -28,7 +28,7 @@ import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadSmartAlbumPageEvent, fireReloadSmartAlbumPage } from '../album-events';
 import { TITLE_SHOW_OFFSET } from '../pages/album-picture-page';
-import { albumTabNeighbours } from '../pages/album-tab-seams';
+import { albumSearchPage } from '../pages/album-search-entry';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListDetailPage } from './album-list-detail-page';
 import { albumListNeighbours } from './album-list-seams';
@@ -103,7 +103,7 @@ export class _KQSmartAlbumState {
   }
 
   didTapSearch(): void {
-    KQNavigator.push(albumTabNeighbours.get().albumSearchPage());
+    KQNavigator.push(albumSearchPage());
   }
 
   /** The album's menu at its view; the page acts on the tapped item. */

@@ -9,11 +9,14 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumPagecontroller } from './album-picture-controller';
 import { KQAlbumPicturePage } from './album-picture-page';
-import { albumTabNeighbours } from './album-tab-seams';
+import { KQLazyModule, lazyView } from '../../ui/page/lazy-page';
+
+// Page 1 of the tab, the album categories, loads with the tab's first showing of it.
+const smartAlbumTab = new KQLazyModule(() => import('../categories/smart-album-page'));
 
 export class KQAlbumMainPageState {
   readonly picturePage: ReactNode = createElement(KQAlbumPicturePage);
-  readonly smartAlbumPage: ReactNode = albumTabNeighbours.get().smartAlbumPage();
+  readonly smartAlbumPage: ReactNode = lazyView(smartAlbumTab, (module) => createElement(module.KQSmartAlbumTab));
   /** The page shown: 0 all photos, 1 the album categories. */
   readonly pageIndex: Signal<number> = signal(0);
   readonly titles: readonly string[] = [S.current.kq_text_312, S.current.kq_text_242];

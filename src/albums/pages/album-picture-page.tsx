@@ -22,7 +22,7 @@ import { KQAlbumListPage } from '../timeline/album-list-page';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
 import { KQAlbumPagecontroller, type KQAlbumPageState } from './album-picture-controller';
 import { KQUploadStart } from '../../transfer/upload/upload-start';
-import { albumTabNeighbours } from './album-tab-seams';
+import { albumSearchPage } from './album-search-entry';
 import { KQPhotoBottomMenu } from './photo-bottom-menu';
 import { KQAlbumTitleButton, KQAlbumUploadButton, selectedPhotosTitle } from './album-page-parts';
 
@@ -161,7 +161,7 @@ function AllPhotosTitleBar({ view, top }: { view: _KQAlbumMainPageState; top: nu
             label="搜索"
             testId="album-search"
             dimmed={loading}
-            onTap={() => KQNavigator.push(albumTabNeighbours.get().albumSearchPage())}
+            onTap={() => KQNavigator.push(albumSearchPage())}
           />
         </div>
       )}

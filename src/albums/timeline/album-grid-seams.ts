@@ -26,12 +26,15 @@ export interface KQAlbumGridNeighbours {
 }
 
 export const albumGridNeighbours = defineSeams<KQAlbumGridNeighbours>('albumGridNeighbours', {
+  // Cycle: pages/album-picture-page → pages/album-main-page → pages/album-picture-page
   jumpToIndex: placeholder('the album pages', () => {}),
   albumTabTitles: placeholder('the album pages', () => ['照片', '相册']),
+  // Cycle: categories/smart-album-operation-manager → sharing/album-share-manage-page → categories/album-list-seams → categories/smart-album-operation-manager
   shareManagePage: placeholder(
     'album sharing',
     (album) => new KQNamedPage('KQAlbumShareManagePage', { albumUuid: album.album_uuid }, album.name),
   ),
+  // Cycle: timeline/album-top-bar → pages/head-icon-page → timeline/album-top-bar
   headIconPage: placeholder(
     'the avatar pages',
     (memberId, albumUuid) => new KQNamedPage('KQHeadIconPage', { memberId, albumUuid }, ''),

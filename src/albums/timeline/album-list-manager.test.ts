@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQErrorCode, type KQError } from '../../core/kq-error';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -16,7 +16,7 @@ import { resetModuleState } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { albumNeighbours } from '../album-neighbours';
+import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumListDataModel, KQAlbumListSortType } from './album-list-data-model';
 import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
@@ -79,11 +79,11 @@ beforeEach(() => {
   bodies.length = 0;
   intercept = null;
   gpsCalls = 0;
-  albumNeighbours.install({ setGPSForBootIdChange: () => void (gpsCalls += 1) });
+  vi.spyOn(KQSmartAlbumManager, 'setGPSForBootIdChange').mockImplementation(async () => void (gpsCalls += 1));
   KQDevice.shareInstance().permitLevel = 16;
 });
 afterEach(() => {
-  albumNeighbours.reset();
+  vi.restoreAllMocks();
 });
 
 function managerOf(uuid = MADE_UP, count = 500, type = ''): KQAlbumListManager {
@@ -269,6 +269,8 @@ describe('the boot id', () => {
     const manager = managerOf(MADE_UP, 50);
     await load(manager, true);
     await load(manager, false);
+    await waitUntil(() => gpsCalls > calls, 'the home location sent again');
+    await drain();
     expect([gpsCalls - calls, KQLocalCacheManager.getValue(ALBUM_BOOT_ID_KEY)]).toEqual([1, after]);
     expect(lines).toEqual([`bootId 不一致 ${first} ${after}`]);
   });

@@ -26,7 +26,6 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBabyAgeUtil } from '../../ui/file-tools/baby-age-util';
-import { albumNeighbours } from '../album-neighbours';
 import {
   fileForEveryLevel,
   emptyLevelGroupings,
@@ -59,6 +58,10 @@ import { KQLoopSlices } from './loop-slices';
 import { SelectionManager } from '../../ui/widgets/selection-manager';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
+import { KQLazyModule } from '../../ui/page/lazy-page';
+
+// The device album actions, which send the home location again after the album service restarted; they load when first asked.
+const smartAlbums = new KQLazyModule(() => import('../categories/smart-album-manager'));
 
 export const LIST_MEMBER_ACTION = AlbumActions.list_member;
 /** The fields a select-all reply gives per member. */
@@ -236,7 +239,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       bootId,
       KQLocalCacheBindType.device,
     );
-    albumNeighbours.get().setGPSForBootIdChange();
+    smartAlbums.run((module) => void module.KQSmartAlbumManager.setGPSForBootIdChange());
   }
 
   _computePhotoListFirstPageFingerprint(page: KQAlbumListMemberPageEntity): string | null {

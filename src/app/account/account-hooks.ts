@@ -32,7 +32,9 @@ export interface KQAccountHooks {
 
 /** What the account manager asks of the start-up stages and the pages above the shell. */
 export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
+  // Cycle: account/account-manager → startup/pre-task-manager → account/account-manager
   startPreTask: placeholder('the start-up stages', (onDone) => onDone()),
+  // Cycle: account/account-manager → startup/pre-task-manager → account/account-manager
   checkPassToken: placeholder('the start-up stages', () => Promise.resolve(true)),
   showLoading: placeholder('the sign-in pages', () => {}),
   hideLoading: placeholder('the sign-in pages', () => {}),
@@ -46,6 +48,8 @@ export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
     () => new KQNamedPage('KQSignPrivacyPage', {}, '用户协议与隐私政策'),
   ),
   // The shell installs the real decision; without it nobody is signed in.
+  // Cycle: account/account-manager → home-state/home-jump-manager → startup/app-config-manager → host-bridge/event-handle → account/account-manager
   judgeJumpPpage: placeholder('the first-page decision', () => Promise.resolve(KQHomePageType.KQLoginPage)),
+  // Cycle: account/account-manager → main-frame/main-page-controller → home-state/home-main-manager → account/account-manager
   updateHasDevice: placeholder('the main frame', () => {}),
 });

@@ -9,8 +9,9 @@ import { KQHomeMainManager } from '../home-state/home-main-manager';
 import { resetSystemNormalHandle } from '../host-bridge/normal-handle';
 import { KQErrorUtil } from './error-util';
 import { KQPermissionToast } from './permission-toast';
-import { KQPoolStatus } from '../../network/entities/storage-info-entity';
-import { spaceView } from './space-view';
+import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
+import { KQPoolStatus, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { KQSpaceManager } from '../space/space-manager';
 
 const NORMAL = 'com.corvel.kq046/normal';
 
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  spaceView.reset();
+  KQSpaceManager.resetInstance();
   resetCoreRecords();
   KQHomeMainManager.resetInstance();
   resetSystemNormalHandle();
@@ -45,7 +46,9 @@ function state(options: { net?: ConnectionKind[]; connectType?: number; powerOn?
   test.connectivity.setKinds(options.net ?? ['wifi']);
   KQDevice.shareInstance().connectState.connectType = options.connectType ?? 1;
   KQHomeMainManager.shareInstance().isPowerOn = options.powerOn ?? true;
-  spaceView.install({ internalPoolStatuses: () => options.pools ?? [], webDavAliasRoot: () => '/home/user0/' });
+  const space = KQSpaceManager.shareInstance();
+  space.storageInfoList = (options.pools ?? []).map((status) => Object.assign(new KQStorageInfoModel(), { status }));
+  space.webDAVInfo = Object.assign(new KQWebDAVInfo(), { aliasRoot: '/home/user0/' });
 }
 
 describe('the checks before a device operation', () => {
@@ -76,8 +79,9 @@ describe('the checks before a device operation', () => {
   });
 
   it('finds the file service missing until the device reported its WebDAV alias root', () => {
+    KQSpaceManager.shareInstance().webDAVInfo = new KQWebDAVInfo();
     expect(KQErrorUtil.isWebDavError()).toBe(true);
-    spaceView.install({ internalPoolStatuses: () => [], webDavAliasRoot: () => '/home/user0/' });
+    KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), { aliasRoot: '/home/user0/' });
     expect(KQErrorUtil.isWebDavError()).toBe(false);
     expect(toasts).toEqual(['设备连接异常']);
   });

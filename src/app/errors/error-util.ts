@@ -5,7 +5,7 @@ import { KQDevice } from '../../core/records/device';
 import { showAppToast } from '../app-toast';
 import { KQHomeDeviceRequests } from '../home-state/home-device-requests';
 import { FAULTY_POOL_STATUSES } from '../../network/entities/storage-info-entity';
-import { spaceView } from './space-view';
+import { KQSpaceManager } from '../space/space-manager';
 
 export class KQErrorUtil {
   /** The phone has neither mobile data, Wi-Fi nor Ethernet. */
@@ -36,12 +36,7 @@ export class KQErrorUtil {
 
   /** An internal pool is faulty or unmounted; a pool being synced or modified is no fault. */
   static isSpaceError(): boolean {
-    if (
-      !spaceView
-        .get()
-        .internalPoolStatuses()
-        .some((status) => FAULTY_POOL_STATUSES.has(status))
-    )
+    if (!KQSpaceManager.shareInstance().storageInfoList.some((pool) => FAULTY_POOL_STATUSES.has(pool.status)))
       return false;
     showAppToast('存储空间异常');
     return true;
@@ -60,7 +55,7 @@ export class KQErrorUtil {
 
   /** The device has not yet reported its file service. */
   static isWebDavError(): boolean {
-    if (spaceView.get().webDavAliasRoot() !== '') return false;
+    if (KQSpaceManager.shareInstance().webDAVInfo.aliasRoot !== '') return false;
     showAppToast('设备连接异常');
     return true;
   }

@@ -56,6 +56,7 @@ function isLow(pool: KQStorageInfoModel): boolean {
  * The home main manager, which extends the class below, so that the overlays and pages reach
  * its instance; this file cannot import it back, so the composition root installs it.
  */
+// Cycle: home-state/home-device-requests → home-state/home-main-manager → home-state/home-device-requests
 export const homeDeviceRequestsOwner = defineSeam<(() => KQHomeDeviceRequests) | null>(
   'homeDeviceRequests',
   placeholder('the home main manager', null),

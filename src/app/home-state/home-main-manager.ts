@@ -25,7 +25,6 @@ import { KQAccountManager } from '../account/account-manager';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState, KQDeviceManager } from '../account/device-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { KQErrorUtil } from '../errors/error-util';
-import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { KQMQTTClient } from '../mqtt/mqtt-client';
@@ -34,7 +33,10 @@ import { KQServiceMqttClient } from '../mqtt/service-mqtt-client';
 import { KQAppConfigManager } from '../startup/app-config-manager';
 import { KQCycleRequestManager } from './cycle-request-manager';
 import { KQCheckDeviceStateManager } from './device-state-checker';
+import { KQSpaceManager } from '../space/space-manager';
+import { KQUserMangerManager } from '../users/user-manager';
 import { KQHomeDeviceRequests } from './home-device-requests';
+import { KQTessmoManager } from './tessmo-manager';
 import {
   KQHomeMsgTipColor,
   KQHomeMsgTipId,
@@ -53,9 +55,7 @@ import {
   homePlayerServices,
   homeServices,
   homeSettingsServices,
-  homeSpaceServices,
   homeTransferServices,
-  homeUserServices,
 } from './home-services';
 import { KQOverLimitUserManager, KQTaskCenterRedPointManager } from './red-points';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
@@ -294,7 +294,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     this.checkDeviceUPSState();
     this.setAccessTokenTimer();
     KQHomeSpecialOverlayManager.shareInstance().onDeviceReconnect();
-    void hostNeighbours.get().checkTessmoUpdate();
+    void KQTessmoManager.shareInstance().checkTessmoUpdate();
   }
 
   private backHomeWork(): void {
@@ -305,7 +305,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQHomeSpecialOverlayManager.shareInstance()._check();
       systemNormalHandle().callMethod('backHome');
     }
-    homeUserServices.get().getUserList();
+    KQUserMangerManager.shareInstance().getUserList();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 回首页  loadUserShareData  ');
     void this.loadUserShareData();
   }
@@ -347,7 +347,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopStorageCycle();
     const overlays = KQHomeSpecialOverlayManager.shareInstance();
     if (overlays.currentType !== KQHomeSpecialOverlayType.noDevice) overlays.cancel();
-    homeSpaceServices.get().clearSpaceRequests();
+    KQSpaceManager.shareInstance().clearList();
     KQEventBus.eventBus.fire(new DeviceStatusChangedEvent());
   }
 
@@ -358,7 +358,6 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       if (this.isSwitching) KQGlobalOverlayLoading.show();
     }, SWITCH_LOADING_DELAY_MS);
     const expansion = homeExpansionServices.get();
-    const space = homeSpaceServices.get();
     const player = homePlayerServices.get();
     const appCentre = homeAppCentreServices.get();
     const backups = homeBackupServices.get();
@@ -370,7 +369,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       expansion.clearExpandCheckFlag();
       KQHomeMsgTipViewManager.shareInstance().clear();
       KQHomeSpecialOverlayManager.shareInstance().cancel();
-      space.clearSpaceRequests();
+      KQSpaceManager.shareInstance().clearList();
       player.quitPicInPicMode();
       appCentre.clearAppCenter();
       backups.addMemberClose();
@@ -389,7 +388,6 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   /** Sign-out: everything bound to the account and its device stops, in order. */
   private async onSignOut(): Promise<void> {
     const player = homePlayerServices.get();
-    const space = homeSpaceServices.get();
     const appCentre = homeAppCentreServices.get();
     const backups = homeBackupServices.get();
     const cast = homeCastServices.get();
@@ -402,7 +400,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQCycleRequestManager.shareInstance().stopAllCycle();
     KQHomeMsgTipViewManager.shareInstance().clear();
     KQHomeSpecialOverlayManager.shareInstance().cancel();
-    space.clearSpaceRequests();
+    KQSpaceManager.shareInstance().clearList();
     appCentre.clearAppCenter();
     backups.addMemberClose();
     cast.clearScreenCast();

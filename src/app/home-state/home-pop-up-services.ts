@@ -54,7 +54,7 @@ async function updateStored(notice: KQNotificationInfo, change: (row: KQNotifica
 }
 
 /** What the pop-up dispatcher asks of the subsystems above the shell. */
-export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUps', {
+export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUpServices', {
   hasUnreadNotification: placeholder('the notification centre', async () => {
     const rows = await notificationNeighbours.get().queryNotices();
     KQNotificationCenterRedPointManager.shareInstance().isShowPoint.value = rows.some(

@@ -43,8 +43,6 @@ export interface KQHomeServices {
 
 /** The storage-space service (src/root/home-space.ts). */
 export interface KQHomeSpaceServices {
-  /** Forget the storage-space service's pending requests. */
-  clearSpaceRequests(): void;
   /** The storage-space service's pool load (pools and the WebDAV account). */
   loadDataFromDevice(callback: KQPoolInfoCallback): void;
   /** Whether the WebDAV account the service holds has an empty password. */
@@ -106,12 +104,6 @@ export interface KQHomeBackupServices {
   docBackupPreparing(): boolean;
   backupOnMediaChange(): void;
   backupOnDocChange(): void;
-}
-
-/** The device's users (src/root/users.ts). */
-export interface KQHomeUserServices {
-  /** Reloads the device's user list. */
-  getUserList(): void;
 }
 
 /** The shell's own (src/root/shell.ts). */
@@ -259,7 +251,6 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
 const SPACE = 'the storage-space service';
 
 export const homeSpaceServices = defineSeams<KQHomeSpaceServices>('homeSpaceServices', {
-  clearSpaceRequests: placeholder(SPACE, () => {}),
   loadDataFromDevice: placeholder(SPACE, leastLoadDataFromDevice),
   webDavPasswordIsEmpty: placeholder(SPACE, leastWebDavPasswordIsEmpty),
   loadDiskSettingInfo: placeholder(SPACE, (success, failure) =>
@@ -310,11 +301,8 @@ export const homeBackupServices = defineSeams<KQHomeBackupServices>('homeBackupS
   backupOnDocChange: placeholder(BACKUP, () => {}),
 });
 
-export const homeUserServices = defineSeams<KQHomeUserServices>('homeUserServices', {
-  getUserList: placeholder('the user list', () => {}),
-});
-
 export const homeShellServices = defineSeams<KQHomeShellServices>('homeShellServices', {
+  // Cycle: main-frame/main-page-controller → home-state/home-event-manager → main-frame/main-page-controller
   startHomeEventManager: placeholder('the home pop-ups', () => {}),
 });
 

@@ -83,6 +83,7 @@ export const SPECIAL_OVERLAY_CHECK_MS = 60_000;
  * banners and whether a device is bound.
  */
 /** The home main manager's power side, which the overlays reach; the composition root installs it. */
+// Cycle: home-state/special-overlay-manager → home-state/home-device-requests → home-state/home-msg-tip-view-manager → home-state/special-overlay-manager
 export const overlayPowerHandler = defineSeam<() => KQHomePowerHandler | null>(
   'overlayPowerHandler',
   placeholder('the home main manager', () => null),

@@ -19,6 +19,7 @@ import { KQFileInfo } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { textOf } from '../../platform/value-text';
 import { KQAccountManager } from '../account/account-manager';
+import { KQTessmoManager } from '../home-state/tessmo-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import type { Copyable, CopyableMap } from '../../platform/ports';
@@ -132,8 +133,7 @@ export class KQEventHandle {
         break;
       case 'Notification.notifyAppUpdateCompleted':
         KQLogger.moduleLog(TESSMO_LOG_ID, '收到 Notification.notifyAppUpdateCompleted    checkTessmoUpdate');
-        void hostNeighbours
-          .get()
+        void KQTessmoManager.shareInstance()
           .checkTessmoUpdate()
           .catch((error: unknown) => console.warn('checkTessmoUpdate:', error));
         break;

@@ -33,7 +33,6 @@ export interface KQHostBridgeNeighbours {
   /** The open backup result page's controller, or null. */
   backupFinishController(): { applyParams(params: CopyableMap): void } | null;
   backupFinishPage(params: CopyableMap): KQPage;
-  checkTessmoUpdate(): Promise<void>;
   /** Files other apps shared into the host, to upload. */
   thirdUploadSetData(message: CopyableMap): Promise<void>;
   /** The screen-cast and map-album handles install their own channels. */
@@ -49,6 +48,7 @@ export const ROUTE_PLAYER = '/KQAPlayerPage';
 
 /** What the bridge calls; the composition root installs the members built. */
 export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbours', {
+  // Cycle: account/account-manager → main-frame/main-tab-page → main-frame/main-page-controller → home-state/home-main-manager → account/account-manager
   mainTabPage: placeholder('the main frame', () => new KQNamedPage(ROUTE_MAIN_TAB)),
   setPlayerPicInPic: placeholder('the video player', () => {}),
   unregisterTranscode: placeholder('the video player', () => {}),
@@ -65,7 +65,6 @@ export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbour
     'the backup pages',
     (params) => new KQNamedPage(ROUTE_BACKUP_FINISH, { params }, '应用备份'),
   ),
-  checkTessmoUpdate: placeholder('the phone interconnection checks', () => Promise.resolve()),
   thirdUploadSetData: placeholder('the upload pages', () => Promise.resolve()),
   createOwnChannelHandles: placeholder('casting and the map album', () => {}),
   createLocalPhotoHandle: placeholder('the upload pages', () => {}),

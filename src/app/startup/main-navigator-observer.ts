@@ -2,16 +2,10 @@
 // the top route's name, every page push and pop reported to the host, and the home
 // refresh when the user comes back to the home tab.
 import { singleton } from '../../platform/singleton';
-import { defineSeam, placeholder } from '../../platform/seams';
 import type { KQNavigatorObserver, KQRoute } from '../../ui/page/navigator';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-
-/** The main frame's selected tab, while the main frame exists (null otherwise). */
-export const mainTabIndex = defineSeam<() => number | null>(
-  'mainTabIndex',
-  placeholder('the main frame', () => null),
-);
+import { KQMainPageController } from '../main-frame/main-page-controller';
 
 export class MainNavigatorObserver implements KQNavigatorObserver {
   private static readonly shared = singleton(() => new MainNavigatorObserver());
@@ -49,6 +43,7 @@ export class MainNavigatorObserver implements KQNavigatorObserver {
   checkBackToHome(top: KQRoute | null, popped: KQRoute): void {
     if (!popped.isPageRoute || top === null) return;
     if (top.name !== 'KQMainTabPage' && top.name !== '/KQMainTabPage') return;
-    if (mainTabIndex.get()() === 0) KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+    if (KQMainPageController.find()?.state.currentIndex === 0)
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
   }
 }

@@ -58,6 +58,7 @@ export class KQLogTask {
  * Where the shared queue sends lines: the log manager's file of the id, which the
  * composition root installs at start. Until then every line is lost, as before start-up.
  */
+// Cycle: logs/log-queue → logs/logger → logs/log-queue
 export const logTarget = defineSeam<KQLogTargetOf>(
   'logTarget',
   placeholder('the log manager', () => undefined),

@@ -19,10 +19,14 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
-import { addDeviceLinks, addDeviceToast } from './add-device-links';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
+import { addDeviceToast } from './add-device-links';
 import { AddDeviceColumn, BottomButton, NewDevicePicture, PageTitle, TopIconRow } from './add-device-views';
 import { nameFormatters } from './name-formatters';
 import { DEVICE_ICON_CACHE_KEY } from '../../core/setting-keys';
+
+// The first disk set-up, which a bound device without storage goes on to; it loads with its first opening.
+const diskSetting = new KQLazyModule(() => import('../disk-setup/disk-setting-page'));
 
 export const RENAME_ACTION = 'app/nas/device/rename';
 /** How long after the dialog closes the new name is sent. */
@@ -127,7 +131,14 @@ export class KQSetDeviceNameController {
 
   /** "开始配置磁盘": sends the name unless it went out already, then opens the disk set-up. */
   startDiskSetting(): void {
-    const open = () => KQNavigator.push(addDeviceLinks.get().diskSettingPage(false));
+    const open = () =>
+      KQNavigator.push(
+        lazyPage(
+          'KQConnectDeviceDiskSettingPage',
+          diskSetting,
+          (module) => new module.KQConnectDeviceDiskSettingPage(false),
+        ),
+      );
     if (this.state.isSendName) {
       open();
       return;

@@ -12,6 +12,7 @@ export const STORAGE_DETAIL_TAG = 'KQStorageDetailPage';
 /** The set-up page, given by the page's module (it builds on the set-up manager). */
 export type KQDiskSettingPageFactory = (resetOnly: boolean) => KQNavigatorPage;
 
+// Cycle: disk/storage-pages → disk-setup/disk-setting-page → disk-setup/disk-setting-manager → disk/storage-pages
 export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
   'diskSettingPage',
   placeholder('the disk set-up page', null),

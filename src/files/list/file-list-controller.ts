@@ -23,7 +23,7 @@ import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from '../../ui/l
 import { KQFileGroupListParamsOrder } from './file-group-list-params';
 import type { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from './file-list-manager';
-import { KQFolderPageServices, type KQMorePage } from './folder-page-services';
+import { KQFolderPageServices, openFileSearch, type KQMorePage } from './folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
@@ -213,7 +213,7 @@ export class KQFileListController {
   }
 
   onTapSearchAction(): void {
-    KQFolderPageServices.get().search(this.folder.filePath);
+    openFileSearch(this.folder.filePath);
   }
 
   onTapUpload(): void {

@@ -1,8 +1,10 @@
 // What the folder page hands to other subsystems: the file operations (share, download,
-// move, delete, the "more" menu), the viewer and player, search, upload and the files tab.
+// move, delete, the "more" menu), the viewer and player, upload and the files tab.
 // Those subsystems install their entries when they start; until then each does the least:
 // it logs that the action is not available here yet.
 import { defineSeams, placeholder } from '../../platform/seams';
+import { homeSearchServices } from '../../app/home-state/home-services';
+import { KQNavigator } from '../../ui/page/navigator';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
 import type { KQPoolInfo } from '../../network/entities/pool-info-entity';
@@ -23,7 +25,6 @@ export interface KQFolderPageServiceSet {
   playVideos(videos: KQFileInfo[], index: number): void;
   /** Hands a file to the phone to open; the recent-file record follows its success. */
   openFile(entry: KQFileInfo): void;
-  search(folderPath: string): void;
   upload(folderPath: string): void;
   shareFiles(selected: KQFileObs[]): void;
   download(selected: KQFileObs[], cancelEdit: () => void): void;
@@ -52,11 +53,10 @@ const notYet =
   };
 
 /** What the folder page hands on; the composition root installs those built. */
-export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('folderPage', {
+export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('KQFolderPageServices', {
   openPicture: placeholder('the image viewer', notYet('the picture viewer')),
   playVideos: placeholder('the video player', notYet('the video player')),
   openFile: placeholder('the file operations', notYet('opening a file')),
-  search: placeholder('search', notYet('search')),
   upload: placeholder('the upload pages', notYet('upload')),
   shareFiles: placeholder('the file operations', notYet('sharing')),
   download: placeholder('the transfer engine', notYet('download')),
@@ -68,3 +68,11 @@ export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('folderP
   openShareSpace: placeholder('the shared folders', notYet('the shared space')),
   tapScreenBtn: placeholder('casting', notYet('the cast remote')),
 });
+
+/**
+ * The search buttons of the folder pages and the files tab: the search page set for files,
+ * below the folder shown ("" the whole device).
+ */
+export function openFileSearch(folderPath: string): void {
+  void KQNavigator.push(homeSearchServices.get().fileSearchPage({ onlyFile: true, path: folderPath }));
+}

@@ -51,12 +51,14 @@ export class KQFileDetailPopViewData {
 export type KQDetailCallback = (detail: KQFileDetail, isFinal: boolean) => void;
 
 /** Opens the details sheet, whose module builds on the manager; the composition root installs it. */
+// Cycle: operations/file-detail-manager → operations/file-detail-sheet → operations/file-detail-manager
 export const fileDetailSheet = defineSeam<(data: KQFileDetailPopViewData) => void>(
   'fileDetailSheet',
   placeholder('the details sheet', () => {}),
 );
 
 /** Opens the details sheet's frame around a camera recording's details; the composition root installs it. */
+// Cycle: operations/file-detail-manager → operations/file-detail-sheet → operations/file-detail-manager
 export const ipcDetailSheet = defineSeam<(recording: unknown) => void>(
   'ipcDetailSheet',
   placeholder('the details sheet', () => {}),

@@ -21,6 +21,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 
 export const LINK_BLUE = 0xff3482ff;
 
@@ -172,13 +173,24 @@ export function detailRows(data: KQFileDetailPopViewData, isInSafeBox: boolean):
   }
 }
 
+// A folder's own page loads with its first opening.
+const folderPage = new KQLazyModule(() => import('../list/file-list-page'));
+
+/** The folder's own page, under its path. */
+export function openFolderPage(folder: KQFileInfo): void {
+  void KQNavigator.push(
+    lazyPage('KQFileListPage', folderPage, (module) => new module.KQFileListPage(folder)),
+    { tagName: folder.filePath },
+  );
+}
+
 /** What a tap on the storage location does: open the folder, or only close the sheet. */
 export function onTapLocation(data: KQFileDetailPopViewData, close: () => void): void {
   const item = data.fileInfo;
   const detail = item.fileDetail;
   if (item.fileType === KQFileType.folder) {
     KQNavigator.pop();
-    fileOperationSeams.get().openFolderPage(item);
+    openFolderPage(item);
     return;
   }
   if (detail !== null && detail.path === `${data.currentPath}/${detail.name ?? ''}`) {
@@ -189,7 +201,7 @@ export function onTapLocation(data: KQFileDetailPopViewData, close: () => void):
   const folder = new KQFileInfo();
   folder.filePath = item.parent;
   folder.fileName = trimTrailingSlashes(item.parent).split('/').pop() ?? '';
-  fileOperationSeams.get().openFolderPage(folder);
+  openFolderPage(folder);
 }
 
 const labelStyle = { fontSize: 17, fontWeight: KQFontUtils.KQFontWeight500 } as const;

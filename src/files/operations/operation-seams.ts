@@ -58,8 +58,6 @@ export interface KQFileOperationSeams {
   isSafeBoxPath(path: string): boolean;
   /** The phone folder where backup description files are downloaded. */
   backupTempDownloadPath(): Promise<string>;
-  /** Opens the device folder page of a folder. */
-  openFolderPage(folder: KQFileInfo): void;
   /** The display name of a device user by id (the id itself while none is known); null before users are installed. */
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
@@ -75,11 +73,13 @@ export interface KQFileOperationSeams {
 }
 
 /** What the file operations ask of their neighbours; the composition root installs those built. */
-export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperations', {
+export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperationSeams', {
+  // Cycle: operations/file-copy-move-manager → operations/operation-neighbours → operations/file-copy-move-manager
   pickDestination: placeholder('the destination picker', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '选择目录页面未安装');
     return Promise.resolve(null);
   }),
+  // Cycle: operations/file-compress → operations/operation-neighbours → operations/file-copy-move-manager → operations/file-compress
   showCompressDialog: placeholder('the compress dialog', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '压缩对话框未安装');
     return () => {};
@@ -87,11 +87,9 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   showTaskCenterRedPoint: placeholder('the red points of the home state', () => {}),
   showRecognisedText: placeholder('the image viewer', () => {}),
   // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
+  // Cycle: operations/file-share → operations/operation-neighbours → operations/file-operate-manager → operations/file-share
   isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
   backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
-  openFolderPage: placeholder('the folder page', (folder) =>
-    KQNavigator.push(new KQNamedPage('KQFileListPage', {}, folder.fileName), { tagName: folder.filePath }),
-  ),
   userNickname: placeholder('the user list', () => null),
   openPhotoDetails: placeholder('the image viewer', (photos, single) =>
     KQNavigator.push(
@@ -101,6 +99,7 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   openFolderShareManage: placeholder('the shared folders', (folder) =>
     KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
   ),
+  // Cycle: operations/file-tap-more-manager → operations/operation-neighbours → operations/file-tap-more-manager
   safeBoxRootPath: placeholder('the storage-space service', () => ''),
   // Until the cameras stand: the view's title only.
   cameraDetailView: placeholder('the cameras', () =>

@@ -25,7 +25,7 @@ import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
-import { KQFolderPageServices } from '../list/folder-page-services';
+import { KQFolderPageServices, openFileSearch } from '../list/folder-page-services';
 import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQFileGroupListCommonView, KQScrollFollower } from '../list-views/file-group-list-common-view';
 import { EasyRefresh, EasyRefreshController } from '../../ui/refresh/easy-refresh';
@@ -529,7 +529,7 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
           ) : (
             <TabNavButtons
               prefix="recent"
-              onSearch={() => KQFolderPageServices.get().search('')}
+              onSearch={() => openFileSearch('')}
               onSort={() => void controller.onTapSortAlertAction()}
             />
           )

@@ -33,7 +33,7 @@ import {
 import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
-import { KQFolderPageServices, type KQMorePage } from '../list/folder-page-services';
+import { KQFolderPageServices, openFileSearch, type KQMorePage } from '../list/folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
@@ -135,7 +135,7 @@ export class KQFileInsetMainController extends KQFileListController {
   }
 
   override onTapSearchAction(): void {
-    KQFolderPageServices.get().search('');
+    openFileSearch('');
   }
 
   onTapAddNewFolder(): void {

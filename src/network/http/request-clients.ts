@@ -100,6 +100,7 @@ export const requestClients = defineSeams<KQRequestClientSet>('requestClients', 
   service: placeholder(NETWORK, null),
   noEncryptService: placeholder(NETWORK, null),
   normal: placeholder(NETWORK, null),
+  // Cycle: http/request-clients → http/webdav-dio → http/dio-http → http/request-clients
   webDav: placeholder(NETWORK, null),
   transferHandle: placeholder(NETWORK, null),
   certTest: placeholder(NETWORK, null),

@@ -44,6 +44,7 @@ export interface KQBackupPreparations {
 }
 
 export const backupPreparations = defineSeams<KQBackupPreparations>('backupPreparations', {
+  // Cycle: backup/backup-queues → backup/album/already-album-backup-manager → backup/backup-task-manager → backup/backup-queues
   album: placeholder('the backup preparations', () => new KQEmptyBackupPreparation(BackupType.ALBUM)),
   doc: placeholder('the backup preparations', () => new KQEmptyBackupPreparation(BackupType.DOCUMENT)),
 });

@@ -26,12 +26,19 @@ export interface KQTransferNeighbours {
 const MANAGERS = 'the upload and download managers';
 
 export const transferNeighbours = defineSeams<KQTransferNeighbours>('transferNeighbours', {
+  // Cycle: engine/transfer-neighbours → engine/task-center-manager → engine/download-transfer-manager → engine/file-transfer-manager → engine/transfer-neighbours
   uploadManager: placeholder(MANAGERS, () => null),
+  // Cycle: engine/transfer-neighbours → engine/task-center-manager → engine/download-transfer-manager → engine/file-transfer-manager → engine/transfer-neighbours
   downloadManager: placeholder(MANAGERS, () => null),
+  // Cycle: engine/base-transfer-manager → engine/task-center-manager → engine/download-transfer-manager → engine/file-transfer-manager → engine/base-transfer-manager
   clearAutoPaused: placeholder(MANAGERS, () => {}),
+  // Cycle: engine/transfer-neighbours → engine/upload-task → engine/transfer-model-manager → engine/device-transfer-model → engine/transfer-neighbours
   uploadTask: placeholder('the file upload task', () => null),
+  // Cycle: engine/transfer-neighbours → engine/folder-upload-task → engine/transfer-neighbours
   folderUploadTask: placeholder('the folder upload', () => null),
+  // Cycle: engine/transfer-neighbours → engine/download-task → engine/transfer-model-manager → engine/device-transfer-model → engine/transfer-neighbours
   downloadTask: placeholder('the file download task', () => null),
+  // Cycle: engine/transfer-neighbours → engine/folder-download-task → engine/transfer-model-manager → engine/device-transfer-model → engine/transfer-neighbours
   folderDownloadTask: placeholder('the folder download', () => null),
 });
 

@@ -93,10 +93,12 @@ export interface KQTaskCentreSeamSet {
   backUpHomePage(onSwitchChange: () => void, hideTaskCenterEntry: boolean): KQNavigatorPage;
 }
 
-export const taskCentreSeams = defineSeams<KQTaskCentreSeamSet>('taskCentre', {
+export const taskCentreSeams = defineSeams<KQTaskCentreSeamSet>('taskCentreSeams', {
+  // Cycle: taskcentre/task-center-list-manager → taskcentre/folder-task-error-page → taskcentre/folder-task-error-controller → taskcentre/task-center-list-manager
   openFailedFiles: placeholder('the failed files of a folder task', () => {
     console.info('task centre: the failed files of a folder task are not available yet');
   }),
   backUpTaskManager: placeholder('the backup engine', () => NO_BACKUP_ENGINE),
+  // Cycle: taskcentre/backup-view-controller → backup_pages/home/backup-home-page → taskcentre/task-center-page → taskcentre/backup-view-controller
   backUpHomePage: placeholder('the backup pages', () => new KQNamedPage('KQBackUpHomePagePage', {}, '备份')),
 });

@@ -19,7 +19,8 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQLocalPathUtils } from './local-path-utils';
-import { uploadPageNeighbours, type KQLocalFileSource } from './upload-page-neighbours';
+import { KQLocalFileManager } from './local-file-manager';
+import type { KQLocalFileSource } from './upload-page-neighbours';
 import {
   chosenCountText,
   confirmUploadChoice,
@@ -66,7 +67,7 @@ export class KQLocalAllUploadPageController {
   private listing = 0;
   private closed = false;
 
-  constructor(fileManager: KQLocalFileSource = uploadPageNeighbours.get().localFileManager()) {
+  constructor(fileManager: KQLocalFileSource = new KQLocalFileManager()) {
     this.fileManager = fileManager;
   }
 

@@ -16,7 +16,8 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
-import { uploadPageNeighbours, type KQLocalFileSource } from './upload-page-neighbours';
+import { KQLocalFileManager } from './local-file-manager';
+import type { KQLocalFileSource } from './upload-page-neighbours';
 import {
   chosenCountText,
   confirmUploadChoice,
@@ -78,7 +79,7 @@ export abstract class KQLocalGroupUploadPageController<S extends KQLocalAudioUpl
   /** The toast of a confirm with nothing chosen. */
   abstract readonly emptyToast: string;
 
-  constructor(fileManager: KQLocalFileSource = uploadPageNeighbours.get().localFileManager()) {
+  constructor(fileManager: KQLocalFileSource = new KQLocalFileManager()) {
     this.fileManager = fileManager;
   }
 

@@ -3,7 +3,7 @@
 // picker it opens, and what becomes of the destination when the picker confirms and when
 // the phone picker is then left without confirming.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -17,7 +17,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQLocalAudioUploadPage } from './local-group-upload-page';
 import { uploadDesPath } from './upload-des-path';
-import { uploadPageNeighbours } from './upload-page-neighbours';
+import { KQLocalFileManager } from './local-file-manager';
 
 let road: DeviceRoad;
 const toasts: string[] = [];
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(async () => {
   cleanup();
   KQNavigator.detach();
-  uploadPageNeighbours.reset();
+  vi.restoreAllMocks();
   toastSink.reset();
   KQLocalCacheManager.resetInstance();
   await drain();
@@ -47,13 +47,10 @@ const routes = () => KQNavigator.routeNames();
 describe('the destination bar', () => {
   it('takes the folder the destination picker confirms and keeps it when the phone picker is left', async () => {
     const handed: KQFileInfo[][] = [];
-    uploadPageNeighbours.install({
-      localFileManager: () => ({
-        getFirstLevelFilesInPath: () => Promise.resolve([]),
-        getAllLocalAudioFiles: (_none, done) => Promise.resolve(done([], [])),
-        getAllLocalFilesInExternalStorage: (_none, done) => Promise.resolve(done([], [])),
-      }),
-    });
+    // The phone holds no music: the picker shows its empty view.
+    vi.spyOn(KQLocalFileManager.prototype, 'getAllLocalAudioFiles').mockImplementation((_none, done) =>
+      Promise.resolve(done([], [])),
+    );
     const navigator = resetUi();
     render(<KQNavigatorView navigator={navigator} />);
     uploadDesPath.value = '/home/user0/data/Music';

@@ -1,7 +1,6 @@
-// What the upload pickers ask of their neighbours: the phone's file access (folder listings
-// and the music or document files grouped by day). The composition root installs it.
+// What the upload pickers read of the phone: its file access (folder listings and the music
+// or document files grouped by day), which each picker makes afresh.
 import type { KQFileInfo } from '../../core/records/file-info';
-import { defineSeams, placeholder } from '../../platform/seams';
 
 /** The phone's files as the pickers read them; nothing fails towards the pickers. */
 export interface KQLocalFileSource {
@@ -26,19 +25,3 @@ export enum KQLocalMediaRequestType {
   videos = 2,
   both = 3,
 }
-
-export interface KQUploadPageNeighbourSet {
-  /** A fresh phone file access for one picker. */
-  localFileManager(): KQLocalFileSource;
-}
-
-/** Lists nothing: the pickers show their empty view. */
-const noPhoneFiles: KQLocalFileSource = {
-  getFirstLevelFilesInPath: () => Promise.resolve([]),
-  getAllLocalAudioFiles: (_onNoPermission, onDone) => Promise.resolve(onDone([], [])),
-  getAllLocalFilesInExternalStorage: (_onNoPermission, onDone) => Promise.resolve(onDone([], [])),
-};
-
-export const uploadPageNeighbours = defineSeams<KQUploadPageNeighbourSet>('uploadPages', {
-  localFileManager: placeholder('the phone file access', () => noPhoneFiles),
-});

@@ -46,7 +46,7 @@ export interface KQFileToolServiceSet {
 }
 
 /** What the file tools ask of the layers above; the composition root installs those built. */
-export const KQFileToolServices = defineSeams<KQFileToolServiceSet>('fileTools', {
+export const KQFileToolServices = defineSeams<KQFileToolServiceSet>('KQFileToolServices', {
   space: placeholder('the storage-space service', NO_SPACES),
   backupRoots: placeholder('the backup engine', backupRootsWithoutPools('')),
   clipboard: placeholder("the host's clipboard", NO_CLIPBOARD),

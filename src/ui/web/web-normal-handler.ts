@@ -16,6 +16,7 @@ import { base64Decode } from '../../platform/codec/base64-codec';
 import { errorMessage } from '../../platform/error-text';
 import { textOf } from '../../platform/value-text';
 import { KQFileTool } from '../file-tools/file-tool';
+import { KQMediaData } from '../page/media-data';
 import { KQNavigator } from '../page/navigator';
 import type { KQWebViewController } from './web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager, type KQWebReply } from './web-manager';
@@ -168,7 +169,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
         .then((fault) => reply(webReply(0, OK_MSG, { result: !fault })));
     });
     manager.registerWebToAppMethod('normal_getKeyboardHeight', (_params, reply) => {
-      const keyboardHeight = services().keyboardHeight();
+      const keyboardHeight = KQMediaData.current.viewInsetBottom;
       KQLogger.moduleLog(WEB_HANDLER_NORMAL_LOG_ID, `normal_getKeyboardHeight: ${keyboardHeight}`);
       reply(webReply(0, OK_MSG, { keyboardHeight }));
     });

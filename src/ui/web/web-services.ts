@@ -34,9 +34,6 @@ export interface KQWebServices {
   isNormalError(): Promise<boolean>;
   /** The app's User-Agent text; "" until it has been built. */
   userAgent(): string;
-  /** The app-wide overlay loading. */
-  showOverlayLoading(): void;
-  hideOverlayLoading(): void;
   /** The host of the maker account service's sign-in; "" when there is none. */
   accountAuthorizeHost(): string;
   /** Clears every web cache of the app. */
@@ -68,7 +65,6 @@ export interface KQWebServices {
   /** Opens an address in an outside app; false when it cannot. */
   launchUrl(url: string): Promise<boolean>;
   clipboardText(): Promise<string | null>;
-  keyboardHeight(): number;
   /** The first help page of articles for a function; null when the request fails. */
   helpArticles(associatedFunction: string): Promise<KQWebHelpPage | null>;
   openHelpArticle(article: KQWebHelpArticle, back: () => void): void;
@@ -89,8 +85,6 @@ export const webServices = defineSeams<KQWebServices>('webServices', {
   isPhoneOrDeviceError: placeholder('the fault checks of the shell', none),
   isNormalError: placeholder('the fault checks of the shell', none),
   userAgent: placeholder(APP, () => ''),
-  showOverlayLoading: placeholder('the overlay loading', () => {}),
-  hideOverlayLoading: placeholder('the overlay loading', () => {}),
   accountAuthorizeHost: placeholder('the app centre', () => ''),
   clearWebCaches: placeholder('the system settings', () => {}),
   openFrame: placeholder(APP, async () => {
@@ -117,7 +111,6 @@ export const webServices = defineSeams<KQWebServices>('webServices', {
   webDavAccount: placeholder('the storage-space service', () => ({ username: '', password: '', aliasRoot: '' })),
   launchUrl: placeholder("the host's outside apps", none),
   clipboardText: placeholder("the host's clipboard", async () => null),
-  keyboardHeight: placeholder("the host's keyboard", () => 0),
   helpArticles: placeholder(HELP, async () => null),
   openHelpArticle: placeholder(HELP, () => {}),
   openHelpList: placeholder(HELP, () => {}),

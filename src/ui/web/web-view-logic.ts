@@ -10,6 +10,7 @@ import { WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { ConnectStatus, ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { errorMessage } from '../../platform/error-text';
+import { KQGlobalOverlayLoading } from '../dialogs/global-loading';
 import { KQBasePageState } from '../page/base-page';
 import { KQBackColor } from '../page/colors';
 import { KQNavigator } from '../page/navigator';
@@ -193,7 +194,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
   onLoadStart(url: string): void {
     this.mainFrameFailed = false;
     if (!this.data.hideLoading) {
-      if (this.data.useOverlayLoading) webServices.get().showOverlayLoading();
+      if (this.data.useOverlayLoading) KQGlobalOverlayLoading.show();
       else this._loadingShown.value = true;
     }
     KQLogger.moduleLog(WEB_PAGE_LOG_ID, `load start: ${withoutQuery(url)}`);
@@ -306,7 +307,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   _hideWebLoading(): void {
     if (this.data.hideLoading) return;
-    if (this.data.useOverlayLoading) webServices.get().hideOverlayLoading();
+    if (this.data.useOverlayLoading) KQGlobalOverlayLoading.hide();
     else this._loadingShown.value = false;
   }
 

@@ -44,7 +44,9 @@ let overlayIds = 0;
 export const powerDialogView = defineSeams<{ builder: KQPowerDialogBuilder; feedback: KQPowerDialogFeedback }>(
   'powerDialogView',
   {
+    // Cycle: widgets/power-dialog → widgets/power-dialog-view → widgets/power-dialog
     builder: placeholder('the power dialog view', () => null),
+    // Cycle: widgets/power-dialog → widgets/power-dialog-view → widgets/power-dialog
     feedback: placeholder('the power dialog view', {
       showBottomLoading: () => {},
       hideBottomLoading: () => {},

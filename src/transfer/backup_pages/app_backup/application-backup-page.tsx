@@ -17,12 +17,15 @@ import { KQText } from '../../../ui/page/kq-text';
 import { KQNavigator, type KQRoute } from '../../../ui/page/navigator';
 import { KQScreenUtils } from '../../../ui/page/screen-utils';
 import { useSignalValue } from '../../../ui/use-signal';
-import { backupPagesSeams } from '../home/backup-pages-seams';
 import { KQApplicationBackupConnectionHelper } from './application-backup-connection';
 import { KQApplicationBackupController } from './application-backup-controller';
 import { KQApplicationBackupStatus } from './application-backup-model';
 import { KQApplicationBackupProgressView } from './application-backup-progress-view';
 import { KQChooseApplicationPage } from './choose-application-page';
+import { KQLazyModule, lazyPage } from '../../../ui/page/lazy-page';
+
+// The backups one phone made of the chat app, opened from the list; they load with their first opening.
+const backupHistory = new KQLazyModule(() => import('./app-backup-history-pages'));
 
 const BLUE = 0xff3482ff;
 
@@ -200,7 +203,11 @@ function BackedUpRow({ model, isThisPhone }: { model: BackupModel; isThisPhone: 
     <div
       data-testid="app-backup-row"
       data-source={model.source}
-      onClick={() => KQNavigator.push(backupPagesSeams.get().appBackUpAlreadyPage(model))}
+      onClick={() =>
+        KQNavigator.push(
+          lazyPage('KQAppBackUpAlreadyPage', backupHistory, (module) => new module.KQAppBackUpAlreadyPage(model)),
+        )
+      }
       style={{ height: 72, padding: '0 28px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <KQImage name="KQ_phone.png" width={40} height={40} />

@@ -40,6 +40,10 @@ import {
   NormalLine,
 } from './backup-home-rows';
 import { backupPagesSeams } from './backup-pages-seams';
+import { KQLazyModule, lazyPage } from '../../../ui/page/lazy-page';
+
+// The whole-phone backup page loads with its first opening.
+const wholeBackup = new KQLazyModule(() => import('../phone_backup/backup-whole-page'));
 
 export const BACKUP_HOME_ROUTE = '/KQBackUpHomePagePage';
 const LINK_COLOR = 0xff0d84ff;
@@ -230,8 +234,11 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
       if (this.controller.state.isPalluxSwitchOpen) {
         const uid = KQAccount.shareInstance().uid;
         if (uid !== '' && uid === this.phoneAccountName) {
-          const seams = backupPagesSeams.get();
-          KQNavigator.push(kind === 'app' ? seams.applicationBackupPage() : seams.wholeBackupPage());
+          KQNavigator.push(
+            kind === 'app'
+              ? backupPagesSeams.get().applicationBackupPage()
+              : lazyPage('KQBackUpWholePage', wholeBackup, (module) => new module.KQBackUpWholePage()),
+          );
           return;
         }
         const what = kind === 'app' ? '应用备份' : '整机备份';

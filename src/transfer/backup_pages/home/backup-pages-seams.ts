@@ -3,7 +3,6 @@
 import { defineSeams, placeholder } from '../../../platform/seams';
 import { KQNamedPage } from '../../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../../ui/page/navigator';
-import type { BackupModel } from '../../../network/entities/backup-entities';
 import type { KQChooseBackupAlbumBean } from '../../backup/choose-backup-album-bean';
 
 /** The backup task manager's switches and album choice as the backup pages use them. */
@@ -31,10 +30,6 @@ export interface KQBackupPagesSeamSet {
   backUpTaskManager(): KQBackUpSettingsManager;
   /** The chat-app data backup page. */
   applicationBackupPage(): KQNavigatorPage;
-  /** The whole-phone backup page. */
-  wholeBackupPage(): KQNavigatorPage;
-  /** The backups one phone made of the chat app, opened from the chat-app backup page's list. */
-  appBackUpAlreadyPage(model: BackupModel): KQNavigatorPage;
 }
 
 function noManager(): KQBackUpSettingsManager {
@@ -55,18 +50,10 @@ function noManager(): KQBackUpSettingsManager {
   };
 }
 
-export const backupPagesSeams = defineSeams<KQBackupPagesSeamSet>('backupPages', {
+export const backupPagesSeams = defineSeams<KQBackupPagesSeamSet>('backupPagesSeams', {
   backUpTaskManager: placeholder('the backup engine', noManager),
   applicationBackupPage: placeholder(
     'the chat-app backup pages',
     () => new KQNamedPage('KQApplicationBackupPage', {}, '应用备份'),
-  ),
-  wholeBackupPage: placeholder(
-    'the whole-phone backup pages',
-    () => new KQNamedPage('KQBackUpWholePage', {}, '整机备份'),
-  ),
-  appBackUpAlreadyPage: placeholder(
-    'the app backup history pages',
-    (model) => new KQNamedPage('KQAppBackUpAlreadyPage', { source: model.source }, model.name),
   ),
 });
