@@ -11,6 +11,7 @@ import { addAlbumPhoto, albumLibraryOf, touchAlbumLibrary } from '../sim/device/
 import { albumSearchOf } from '../sim/device/albums/album-search';
 import { albumsOf } from '../sim/device/albums/album-store';
 import { devicePathOf } from '../sim/device/storage-layout';
+import { centreOf } from './support/common';
 import { albumCellsDrawn, searchPage } from './support/albums';
 import {
   SETTLE,
@@ -63,12 +64,6 @@ async function search(frame: FrameLocator, text: string): Promise<void> {
   const field = searchPage(frame).getByTestId('album-search-field');
   await field.fill(text);
   await field.press('Enter');
-}
-
-async function centreOf(cell: Locator): Promise<{ x: number; y: number }> {
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error('the cell is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Holds a finger on cell `from` until edit mode opens, then drags it sideways and down to cell `to`. */

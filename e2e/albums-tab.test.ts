@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
 import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { centreOf, holdUntil } from './support/common';
 import { albumCellsDrawn } from './support/albums';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -165,12 +166,7 @@ async function scrollGridAtRest(frame: FrameLocator, offset: number): Promise<vo
 
 /** A finger held on cell `index` until edit mode starts. */
 async function holdCell(page: Page, frame: FrameLocator, index: number): Promise<void> {
-  const box = await cells(frame).nth(index).boundingBox();
-  if (box === null) throw new Error(`cell ${index} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await picturePage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
-  await page.mouse.up();
+  await holdUntil(page, cells(frame).nth(index), picturePage(frame).getByTestId('bottom-menu-bar'));
 }
 
 /** One finger through the browser's touch input: down, moves of a frame each, up. */
@@ -194,10 +190,7 @@ async function finger(page: Page) {
 
 /** The centre of cell `index` of the shown group `group`, in the host page's coordinates. */
 async function cellCentre(frame: FrameLocator, group: number, index: number): Promise<{ x: number; y: number }> {
-  const cell = picturePage(frame).locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`);
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error(`no cell ${index} in group ${group}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return centreOf(picturePage(frame).locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`));
 }
 
 /** The phone's dark setting switched, once the all-photos page has redrawn in it. */

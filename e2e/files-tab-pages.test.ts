@@ -42,6 +42,8 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
 /** The sheet's view mode, switched in the list/grid menu of its mode row. */
 async function chooseView(frame: FrameLocator, view: '列表' | '宫格'): Promise<void> {
   await frame.getByTestId('setting-view-mode').click(SETTLE);
+  // A tap lands on the menu once it has opened.
+  await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
   await frame.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
   await expect.poll(() => frame.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
 }

@@ -21,24 +21,18 @@ afterAll(async () => {
 });
 
 /**
- * The host page past the consent on the main frame. The quick settings a first device change
- * opens over the frame (`quickSettings`; not for a user the device refuses) are left by their
- * button.
+ * The host page past the consent on the main frame, and past the quick settings a first
+ * device change opens over it (its button leads on).
  */
-async function openMainFrame(
-  standIns: StandIns,
-  { quickSettings }: { quickSettings: boolean },
-): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
   await frame.getByTestId('privacy-agree').click(WAIT);
   // In place, not shown: the quick settings of a first run may already stand over it.
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...WAIT, state: 'attached' });
-  if (quickSettings) {
-    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-    await settings.locator('[data-testid="quick-settings-start"]').click(WAIT);
-    await expect.poll(() => settings.count()).toBe(0);
-  }
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  await settings.locator('[data-testid="quick-settings-start"]').click(WAIT);
+  await expect.poll(() => settings.count()).toBe(0);
   return { page, frame, errors };
 }
 
@@ -52,7 +46,7 @@ describe('a device that is switched off', () => {
   });
 
   it('shows banner 998 on the home tab and the shutdown page on the albums tab', async () => {
-    const { page, frame, errors } = await openMainFrame(standIns, { quickSettings: true });
+    const { page, frame, errors } = await openMainFrame(standIns);
     await expect.poll(() => frame.getByTestId('home-msg-tip-998').isVisible(), WAIT).toBe(true);
     expect(await frame.getByTestId('home-msg-tip-text').textContent()).toBe('设备已关机');
     await shotSettled(page, frame, 'home-powered-off');
@@ -75,7 +69,7 @@ describe('a user beyond the device limit of users', () => {
   });
 
   it('code 1012 turns the home, albums, files and films tabs into the over-limit pages', async () => {
-    const { page, frame, errors } = await openMainFrame(standIns, { quickSettings: false });
+    const { page, frame, errors } = await openMainFrame(standIns);
     await shownTab(frame).locator('[data-tab-page="KQOverLimitUserHomePage"]').waitFor(WAIT);
     expect(await shownTab(frame).textContent()).toContain('无法使用设备');
     await shotSettled(page, frame, 'home-over-limit');
@@ -106,7 +100,7 @@ describe('a device deleting all its data', () => {
   });
 
   it('shows the deletion page on the home tab until the device reports its end', async () => {
-    const { page, frame, errors } = await openMainFrame(standIns, { quickSettings: true });
+    const { page, frame, errors } = await openMainFrame(standIns);
     const deleting = shownTab(frame).getByTestId('overlay-data-delete');
     await deleting.waitFor(WAIT);
     expect(await deleting.textContent()).toContain('删除全部数据中');

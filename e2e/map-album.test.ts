@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
+import { holdUntil } from './support/common';
 import { albumCellsDrawn } from './support/albums';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { screenshot, settledScreenshot } from './support/pages';
@@ -199,12 +200,7 @@ async function openCluster(page: Page, size: number): Promise<void> {
 
 /** A finger held on cell `index` until edit mode starts. */
 async function holdCell(page: Page, index: number): Promise<void> {
-  const box = await page.getByTestId('album-cell').nth(index).boundingBox();
-  if (box === null) throw new Error(`cell ${index} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('bottom-menu-bar').waitFor(SETTLE);
-  await page.mouse.up();
+  await holdUntil(page, page.getByTestId('album-cell').nth(index), page.getByTestId('bottom-menu-bar'));
 }
 
 describe("a cluster's photo grid", () => {

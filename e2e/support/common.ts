@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Frame, FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StandIns } from './stand-ins';
 
@@ -47,6 +47,22 @@ export async function atRest(page: Page): Promise<void> {
 export async function closeSheet(scope: Page | FrameLocator, y: number): Promise<void> {
   await scope.getByTestId('popup-dimming').click({ position: { x: 195, y } });
   await expect.poll(() => scope.getByTestId('bottom-popup-sheet').count(), { timeout: 30_000 }).toBe(0);
+}
+
+/** The centre of `target` on the screen, in the host page's coordinates. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${target.toString()} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger held on the centre of `target` until `shown` (edit mode's bar, a menu) appears, then lifted. */
+export async function holdUntil(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const at = await centreOf(target);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await shown.waitFor({ timeout: 30_000 });
+  await page.mouse.up();
 }
 
 /** The rows `sql` selects from the phone's device database of the account's device ([] before the module made it). */
