@@ -31,6 +31,9 @@ export default defineConfig({
   test: {
     // Once for the run, in the root: the projects share its bundles and its browser.
     globalSetup: ['e2e/support/global-setup.ts'],
+    // The browser files' workers, set for the run rather than the project so that a
+    // `--maxWorkers` on the command line (a subset run on fewer cores) takes their place.
+    maxWorkers: workers,
     // A passing test's console output stays out of the run's; a failing test shows its own.
     silent: 'passed-only',
     sequence: { sequencer: longestFirst(BROWSER_LONGEST) },
@@ -41,7 +44,6 @@ export default defineConfig({
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
           exclude: QUIET_FILES,
-          maxWorkers: workers,
           // Each file keeps a process of its own: the stand-in tunnel library, loaded once a
           // process, keeps its state for the process, and files sharing one (tried: the
           // stand-ins' start fell from 7.4 s to 3.5 s a file) had journeys reach another file's

@@ -13,14 +13,12 @@ import { cloudRoomsOf, ownHomeId } from '../sim/cloud/cloud-rooms';
 import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
-import { fontsLoaded, launchChromium, openPhonePage } from './support/browser';
+import { launchChromium, openPhonePage } from './support/browser';
 import { layerMisses } from './support/modal-probe';
+import { restingScreenshot, TOP_PAGE } from './support/pages';
 import { buildTestPages } from './support/test-pages';
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 20_000 };
-/** The top page's layer: the one page the user sees. */
-const TOP = '[data-route]:not([aria-hidden])';
 
 let sims: RunningSimulators;
 let host: RunningHost;
@@ -56,20 +54,12 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  // Transitions end before the picture is taken.
-  await page.waitForTimeout(400);
-  await fontsLoaded(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
-
 function top(page: Page, testId: string) {
-  return page.locator(`${TOP} [data-testid="${testId}"]`);
+  return page.locator(`${TOP_PAGE} [data-testid="${testId}"]`);
 }
 
 async function route(page: Page): Promise<string> {
-  return page.evaluate((selector) => document.querySelector(selector)?.getAttribute('data-route') ?? '', TOP);
+  return page.evaluate((selector) => document.querySelector(selector)?.getAttribute('data-route') ?? '', TOP_PAGE);
 }
 
 async function enterName(page: Page, name: string): Promise<void> {
@@ -87,21 +77,21 @@ describe('adding a device', () => {
     const nearby = sims.nearby[0];
 
     await top(page, 'guide-step-1').waitFor(SETTLE);
-    await shot(page, 'add-device-guide-1');
+    await restingScreenshot(page, 'add-device-guide-1');
     await top(page, 'guide-next').click();
     await top(page, 'guide-step-2').waitFor(SETTLE);
-    await shot(page, 'add-device-guide-2');
+    await restingScreenshot(page, 'add-device-guide-2');
 
     await top(page, 'guide-next').click();
     await top(page, 'search-searching').waitFor(SETTLE);
     const searchStart = Date.now();
-    await shot(page, 'add-device-search');
+    await restingScreenshot(page, 'add-device-search');
     // The host answers after 2 s; the page shows the result at 3 s and the binding opens.
     await top(page, 'bind-connecting').waitFor(SETTLE);
     expect(Date.now() - searchStart).toBeGreaterThanOrEqual(2500);
     await top(page, 'bind-succeeded').waitFor(SETTLE);
     expect(host.channels.state.bound).toEqual([nearby.did]);
-    await shot(page, 'add-device-bound');
+    await restingScreenshot(page, 'add-device-bound');
 
     const handOver = Date.now();
     await top(page, 'bind-next').click();
@@ -115,7 +105,7 @@ describe('adding a device', () => {
     await balcony.waitFor(SETTLE);
     await balcony.click();
     await expect.poll(() => balcony.getAttribute('data-selected'), SETTLE).toBe('true');
-    await shot(page, 'add-device-room');
+    await restingScreenshot(page, 'add-device-room');
 
     await top(page, 'room-next').click();
     await expect.poll(() => route(page), SETTLE).toBe('/KQSetDeviceNamePage');
@@ -125,7 +115,7 @@ describe('adding a device', () => {
     await enterName(page, '阳台的存储');
     await expect.poll(() => cloudDevice(sims.cloud.state, nearby.did)?.name, SETTLE).toBe('阳台的存储');
     await expect.poll(() => top(page, 'device-name').textContent(), SETTLE).toBe('阳台的存储');
-    await shot(page, 'add-device-name');
+    await restingScreenshot(page, 'add-device-name');
 
     await top(page, 'name-start').click();
     await expect.poll(() => route(page), SETTLE).toBe('/KQConnectDeviceDiskSettingPage');
@@ -145,12 +135,12 @@ describe('adding a device', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${host.moduleUrl}add-device/`);
     await top(page, 'guide-step-1').waitFor(SETTLE);
-    await shot(page, 'add-device-guide-1-dark');
+    await restingScreenshot(page, 'add-device-guide-1-dark');
     await top(page, 'guide-next').click();
     await top(page, 'guide-next').click();
     await top(page, 'search-failed').waitFor(SETTLE);
     await expect.poll(() => top(page, 'search-progress').getAttribute('data-progress'), SETTLE).toBe('0');
-    await shot(page, 'add-device-search-failed-dark');
+    await restingScreenshot(page, 'add-device-search-failed-dark');
     await top(page, 'search-again').click();
     await top(page, 'search-searching').waitFor(SETTLE);
     await top(page, 'search-failed').waitFor(SETTLE);

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { albumSearchOf } from '../sim/device/albums/album-search';
 import { albumsOf } from '../sim/device/albums/album-store';
-import { SETTLE, settled, shownFrame, tapBar, tapTab, topPage, useProduct, type Theme } from './support/product';
+import { openSearch, searchPage } from './support/albums';
+import { SETTLE, settled, tapBar, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 /** The device paths of the pictures the device recognised the keyword in, for each run. */
@@ -28,25 +29,7 @@ function prepareDevice(keyword: string): string[] {
   return paths;
 }
 
-const searchPage = (frame: FrameLocator): Locator => topPage(frame).getByTestId('album-search-page');
 const aggregatePage = (frame: FrameLocator): Locator => topPage(frame).getByTestId('album-aggregate-page');
-
-/** From the albums tab's categories page, its search entry. */
-async function openSearch(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
-  const categories = shownFrame(frame).getByTestId('smart-album-page');
-  await categories.waitFor({ state: 'visible', ...SETTLE });
-  const search = categories.getByTestId('smart-album-search');
-  await expect.poll(() => search.getAttribute('aria-disabled'), SETTLE).not.toBe('true');
-  await search.click();
-  await searchPage(frame).waitFor(SETTLE);
-  await settled(frame);
-}
 
 describe('the album search and its aggregate page', () => {
   it.each<Theme>(['light', 'dark'])(

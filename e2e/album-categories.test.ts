@@ -2,21 +2,20 @@
 // library: its skeleton while the album list is held back, the six sections, a section's
 // second-level list in edit mode whose "添加到常用" reaches the device, and the map album
 // opened from its common card. Light and dark; the screenshots are left for people to look at.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
 import type { DeviceActionHandler } from '../sim/device/device-actions';
 import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manager';
+import { categories, showCategories } from './support/albums';
 import {
   enterName,
   menuRows,
   setPhoneTheme,
   SETTLE,
   settled,
-  shownFrame,
   tapBar,
   tapMenu,
-  tapTab,
   topPage,
   useProduct,
   type Theme,
@@ -35,20 +34,6 @@ const run = useProduct((standIns) => {
   });
 });
 
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
-/** The albums tab on its categories page ("相册"). */
-async function openCategories(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    // The photos' bar moves while the grid settles: a tap needs no rest.
-    .dispatchEvent('click');
-  await categories(frame).waitFor({ state: 'visible', ...SETTLE });
-}
-
 async function sectionTitles(frame: FrameLocator): Promise<string[]> {
   const sections = categories(frame).getByTestId('smart-album-section');
   await sections.first().waitFor(SETTLE);
@@ -61,7 +46,7 @@ describe('the album categories page', () => {
     let release = () => {};
     gate = new Promise((resolve) => (release = resolve));
     try {
-      await openCategories(frame);
+      await showCategories(frame);
       await categories(frame).getByTestId('smart-album-skeleton').waitFor(SETTLE);
       // Search and new album wait for the albums.
       expect(await categories(frame).getByTestId('smart-album-search').getAttribute('aria-disabled')).toBe('true');
@@ -91,7 +76,7 @@ describe('the album categories page', () => {
 
   it('lists all own albums, selects one in edit mode and adds it to the common section on the device', async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     await categories(frame)
       .locator('[data-testid="smart-album-section"][data-title="我的相册"] [data-testid="smart-album-section-title"]')
       .click(SETTLE);
@@ -118,7 +103,7 @@ describe('the album categories page', () => {
 
   it('reorders the common albums by a drag, and the device keeps the new position', async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     await categories(frame)
       .locator('[data-testid="smart-album-section"][data-title="常用"] [data-testid="smart-album-section-title"]')
       .click(SETTLE);
@@ -143,7 +128,7 @@ describe('the album categories page', () => {
 
   it('makes a shared album with a chosen member: the device shares it and the album opens', async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     await categories(frame)
       .locator('[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-section-title"]')
       .click(SETTLE);
@@ -169,7 +154,7 @@ describe('the album categories page', () => {
 
   it('deletes an own album from its long-press menu after the question, and the page reloads without it', async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     const cell = categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="baby-1"]');
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
@@ -190,7 +175,7 @@ describe('the album categories page', () => {
 
   it('opens the map album from its common card', async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     await categories(frame).locator('[data-testid="smart-album-common-card"][data-uuid="6"]').click(SETTLE);
     await topPage(frame).getByTestId('map-album-page').waitFor(SETTLE);
     await settled(frame);

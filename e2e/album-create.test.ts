@@ -6,7 +6,8 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
-import { SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
+import { categories, openCategories, tapCategories } from './support/albums';
+import { SETTLE, settled, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 // No baby candidates: the daily offer of new baby photos would stand over the album opened to pick in.
@@ -15,16 +16,8 @@ const run = useProduct((standIns) => {
   if (baby !== undefined) baby.candidates = [];
 });
 
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
 async function openNewAlbum(frame: FrameLocator): Promise<Locator> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
-  await categories(frame).getByTestId('smart-album-section').first().waitFor(SETTLE);
+  await openCategories(frame);
   await categories(frame).getByTestId('smart-album-create').click(SETTLE);
   const page = topPage(frame);
   await expect.poll(() => page.getAttribute('data-route'), SETTLE).toBe('/KQNewCreateAlbumPage');
@@ -103,12 +96,7 @@ describe('the photo-picking page', () => {
     async (theme) => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
       const suffix = theme === 'light' ? '' : '-dark';
-      await tapTab(frame, 1);
-      await shownFrame(frame)
-        .getByTestId('album-picture-page')
-        .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-        .first()
-        .dispatchEvent('click');
+      await tapCategories(frame);
       await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]').click(SETTLE);
       const detail = topPage(frame);
       await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');

@@ -26,7 +26,7 @@ import {
   type Theme,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
-import { categories, openAlbum, openCategories } from './support/albums';
+import { albumCellsDrawn, categories, openAlbum, openCategories } from './support/albums';
 
 const SCREENSHOTS = '/home/user0/data/Photos/Screenshots';
 
@@ -52,23 +52,6 @@ const run = useProduct((standIns) => {
     thumbnailOf: `${SCREENSHOTS}/Screenshot_20240315_211045.png`,
   });
 });
-
-/** Every picture of the cells on screen has been drawn. */
-function cellsDrawn(scope: Locator): Promise<boolean> {
-  return scope.evaluate((root) => {
-    const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
-      const box = cell.getBoundingClientRect();
-      return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-    });
-    return (
-      shown.length > 0 &&
-      shown.every((cell) => {
-        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
-        return image !== null && image.complete && image.naturalWidth > 0;
-      })
-    );
-  });
-}
 
 /** Turns the phone dark and waits for the top page's body to be drawn dark. */
 async function goDark(page: Page, frame: FrameLocator): Promise<void> {
@@ -106,7 +89,7 @@ describe('the album detail page', () => {
       expect((await detail.getByTestId('album-cover-bar').boundingBox())?.height).toBe(317);
       // The baby album's headers carry the age line: two lines, 74 high.
       expect((await detail.getByTestId('album-group-header').first().boundingBox())?.height).toBe(74);
-      await expect.poll(() => cellsDrawn(detail), SETTLE).toBe(true);
+      await expect.poll(() => albumCellsDrawn(detail, { laidOut: true }), SETTLE).toBe(true);
       // The more button waits for the first page, then opens the album's menu.
       await expect.poll(() => detail.getByTestId('album-detail-more').getAttribute('aria-disabled')).toBe('false');
       await shotModule(page, theme === 'light' ? 'album-detail-baby' : 'album-detail-baby-dark');
@@ -334,7 +317,7 @@ describe('the album detail page', () => {
         .evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.path ?? ''));
     await expect.poll(() => paths('SCREEN_PHOTO'), SETTLE).toEqual([`${SCREENSHOTS}/Screenshot_20240315_211045.png`]);
     expect(await album.getByTestId('screen-album-title').innerText()).toBe('截屏录屏');
-    await expect.poll(() => cellsDrawn(tabPage('SCREEN_PHOTO')), SETTLE).toBe(true);
+    await expect.poll(() => albumCellsDrawn(tabPage('SCREEN_PHOTO'), { laidOut: true }), SETTLE).toBe(true);
     await shotModule(page, 'screen-album-photos');
     await album.getByTestId('screen-album-tab').nth(1).click();
     // The indicator slides behind the tab shown.
@@ -347,7 +330,7 @@ describe('the album detail page', () => {
     await expect
       .poll(() => paths('SCREEN_VIDEO'), SETTLE)
       .toEqual([`${SCREENSHOTS}/Screenrecorder_20240315_211530.mp4`]);
-    await expect.poll(() => cellsDrawn(tabPage('SCREEN_VIDEO')), SETTLE).toBe(true);
+    await expect.poll(() => albumCellsDrawn(tabPage('SCREEN_VIDEO'), { laidOut: true }), SETTLE).toBe(true);
     await settled(frame);
     await shotModule(page, 'screen-album-videos');
     await goDark(page, frame);

@@ -4,37 +4,15 @@
 // lists folders only, opens beside the album's source with it marked, asks before leaving
 // after a change and saves the marked folder on the device. Light and dark; the screenshots
 // are left for people to look at.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { findAlbum } from '../sim/device/albums/album-store';
-import {
-  edgeSwipe,
-  menuRows,
-  SETTLE,
-  settled,
-  shownFrame,
-  tapMenu,
-  tapTab,
-  topPage,
-  useProduct,
-  type Theme,
-} from './support/product';
+import { categories, showCategories } from './support/albums';
+import { edgeSwipe, menuRows, SETTLE, settled, tapMenu, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
-
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
-async function openCategories(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
-  await categories(frame).waitFor({ state: 'visible', ...SETTLE });
-}
 
 /** Holds an album's cell until its menu opens, then taps the item. */
 async function albumMenu(page: Page, frame: FrameLocator, uuid: string, item: string): Promise<string[]> {
@@ -59,7 +37,7 @@ async function darkThen(page: Page, frame: FrameLocator, theme: Theme, check: ()
 describe('the album dialogs', () => {
   it.each<Theme>(['light', 'dark'])("sets an album's cover from its photos in the sheet (%s)", async (theme) => {
     const { page, frame, errors } = await run.open({ colorScheme: theme });
-    await openCategories(frame);
+    await showCategories(frame);
     await albumMenu(page, frame, 'user-1', '设置封面');
     const sheet = frame.getByTestId('album-cover-sheet');
     const cells = sheet.getByTestId('album-cell');
@@ -83,7 +61,7 @@ describe('the album dialogs', () => {
     "opens the source page beside the album's source, asks before leaving a change, and saves a folder (%s)",
     async (theme) => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      await openCategories(frame);
+      await showCategories(frame);
       await albumMenu(page, frame, 'backup-1', '从文件夹添加');
       const source = topPage(frame).getByTestId('album-source-page');
       await source.waitFor(SETTLE);

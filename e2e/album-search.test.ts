@@ -11,6 +11,8 @@ import { addAlbumPhoto, albumLibraryOf, touchAlbumLibrary } from '../sim/device/
 import { albumSearchOf } from '../sim/device/albums/album-search';
 import { albumsOf } from '../sim/device/albums/album-store';
 import { devicePathOf } from '../sim/device/storage-layout';
+import { centreOf } from './support/common';
+import { albumCellsDrawn, searchPage } from './support/albums';
 import {
   SETTLE,
   settled,
@@ -46,7 +48,6 @@ const run = useProduct((standIns) => {
 
 const HISTORY = ['三亚', '西湖断桥残雪的傍晚照片'];
 
-const searchPage = (frame: FrameLocator): Locator => topPage(frame).getByTestId('album-search-page');
 const photoCells = (frame: FrameLocator): Locator => searchPage(frame).getByTestId('album-cell');
 
 /** The albums tab's all-photos page, then its search button. */
@@ -63,29 +64,6 @@ async function search(frame: FrameLocator, text: string): Promise<void> {
   const field = searchPage(frame).getByTestId('album-search-field');
   await field.fill(text);
   await field.press('Enter');
-}
-
-/** Whether every picture of the cells on screen has been drawn. */
-function cellsDrawn(frame: FrameLocator): Promise<boolean> {
-  return searchPage(frame).evaluate((root) => {
-    const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
-      const box = cell.getBoundingClientRect();
-      return box.bottom > 0 && box.top < window.innerHeight - 100;
-    });
-    return (
-      shown.length > 0 &&
-      shown.every((cell) => {
-        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
-        return image !== null && image.complete && image.naturalWidth > 0;
-      })
-    );
-  });
-}
-
-async function centreOf(cell: Locator): Promise<{ x: number; y: number }> {
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error('the cell is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Holds a finger on cell `from` until edit mode opens, then drags it sideways and down to cell `to`. */
@@ -147,7 +125,7 @@ describe('the album search', () => {
       expect(await searchPage(frame).getByTestId('album-search-photos').getAttribute('data-count')).toBe('38');
       // The overlay closed with the first page.
       await expect.poll(() => frame.getByTestId('global-loading').count(), SETTLE).toBe(0);
-      await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+      await expect.poll(() => albumCellsDrawn(searchPage(frame), { inset: 100 }), SETTLE).toBe(true);
       await shotModule(page, `album-search-results${suffix}`);
 
       // A long press on the first photo enters edit mode with it, and the same finger drags
@@ -227,7 +205,7 @@ describe('the album search', () => {
       .getByTestId('album-search-results')
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const last = photoCells(frame).last();
-    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    await expect.poll(() => albumCellsDrawn(searchPage(frame), { inset: 100 }), SETTLE).toBe(true);
     const path = (await last.getAttribute('data-path')) ?? '';
     const centre = await centreOf(last);
     const page = last.page();

@@ -8,51 +8,17 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudNoticesOf } from '../sim/cloud/actions/notices';
 import { FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
-import {
-  menuRows,
-  setPhoneTheme,
-  SETTLE,
-  settled,
-  shownFrame,
-  tapMenu,
-  tapTab,
-  topPage,
-  useProduct,
-} from './support/product';
+import { categories, openAlbum, showCategories } from './support/albums';
+import { menuRows, setPhoneTheme, SETTLE, settled, tapMenu, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const XIAOLIN = '5550003';
 
 const run = useProduct();
 
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
-/** The albums tab on its categories page ("相册"). */
-async function openCategories(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
-  await categories(frame).waitFor({ state: 'visible', ...SETTLE });
-}
-
-/** The detail page of the album whose cell of the categories page `cell` is, once its photos stand. */
-async function openAlbum(frame: FrameLocator, cell: Locator): Promise<Locator> {
-  await cell.scrollIntoViewIfNeeded(SETTLE);
-  await cell.click(SETTLE);
-  const detail = topPage(frame);
-  await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
-  await detail.getByTestId('album-cell').first().waitFor(SETTLE);
-  await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-  await settled(frame);
-  return detail;
-}
-
 /** The share management of the own shared album "家庭旅行", from its long-press menu on the categories page. */
 async function openShareManage(page: Page, frame: FrameLocator): Promise<Locator> {
-  await openCategories(frame);
+  await showCategories(frame);
   const cell = categories(frame).locator(
     '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
   );
@@ -83,12 +49,13 @@ describe('album share management', () => {
   // Before the sharing of the album is stopped below.
   it("shows a shared album's cover with its members, whose strip opens the share management", async () => {
     const { page, frame, errors } = await run.open();
-    await openCategories(frame);
+    await showCategories(frame);
     const detail = await openAlbum(
       frame,
       categories(frame).locator(
         '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
       ),
+      '/KQAlbumDetailPagePage',
     );
     expect(await detail.getByTestId('album-cover-name').innerText()).toBe('家庭旅行');
     const strip = detail.getByTestId('album-member-strip');
@@ -170,10 +137,11 @@ describe('album share management', () => {
     "opens a member's share management from the strip: no controls (%s), and leaving closes it",
     async (theme) => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      await openCategories(frame);
+      await showCategories(frame);
       const detail = await openAlbum(
         frame,
         categories(frame).locator('[data-testid="smart-album-common-card"][data-uuid="share-2"]'),
+        '/KQAlbumDetailPagePage',
       );
       await detail.getByTestId('album-member-strip').click(SETTLE);
       const manage = topPage(frame).getByTestId('album-share-manage-page');

@@ -10,6 +10,8 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
 import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { centreOf, holdUntil } from './support/common';
+import { albumCellsDrawn } from './support/albums';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 import { pinch } from './support/test-pages';
@@ -42,23 +44,6 @@ const run = useProduct(
 const picturePage = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('album-picture-page');
 const cells = (frame: FrameLocator): Locator => picturePage(frame).getByTestId('album-cell');
 
-/** Whether every picture of the cells on screen has been drawn. */
-function cellsDrawn(frame: FrameLocator): Promise<boolean> {
-  return picturePage(frame).evaluate((root) => {
-    const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
-      const box = cell.getBoundingClientRect();
-      return box.bottom > 0 && box.top < window.innerHeight - 100;
-    });
-    return (
-      shown.length > 0 &&
-      shown.every((cell) => {
-        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
-        return image !== null && image.complete && image.naturalWidth > 0;
-      })
-    );
-  });
-}
-
 /** The albums tab on its all-photos page, once its first cells stand (their pictures may still load). */
 async function showAllPhotos(frame: FrameLocator): Promise<void> {
   await tapTab(frame, 1);
@@ -69,7 +54,7 @@ async function showAllPhotos(frame: FrameLocator): Promise<void> {
 /** The albums tab on its all-photos page, once its first cells stand with their pictures drawn. */
 async function openAllPhotos(frame: FrameLocator): Promise<void> {
   await showAllPhotos(frame);
-  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+  await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
 }
 
 const cellWidth = async (frame: FrameLocator) => (await cells(frame).first().boundingBox())?.width;
@@ -140,7 +125,7 @@ async function scrollGrid(frame: FrameLocator, offset: number): Promise<void> {
   await picturePage(frame)
     .getByTestId('album-grid-scroll')
     .evaluate((element, top) => (element.scrollTop = top), offset);
-  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+  await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
 }
 
 /**
@@ -181,12 +166,7 @@ async function scrollGridAtRest(frame: FrameLocator, offset: number): Promise<vo
 
 /** A finger held on cell `index` until edit mode starts. */
 async function holdCell(page: Page, frame: FrameLocator, index: number): Promise<void> {
-  const box = await cells(frame).nth(index).boundingBox();
-  if (box === null) throw new Error(`cell ${index} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await picturePage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
-  await page.mouse.up();
+  await holdUntil(page, cells(frame).nth(index), picturePage(frame).getByTestId('bottom-menu-bar'));
 }
 
 /** One finger through the browser's touch input: down, moves of a frame each, up. */
@@ -210,10 +190,7 @@ async function finger(page: Page) {
 
 /** The centre of cell `index` of the shown group `group`, in the host page's coordinates. */
 async function cellCentre(frame: FrameLocator, group: number, index: number): Promise<{ x: number; y: number }> {
-  const cell = picturePage(frame).locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`);
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error(`no cell ${index} in group ${group}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return centreOf(picturePage(frame).locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`));
 }
 
 /** The phone's dark setting switched, once the all-photos page has redrawn in it. */
@@ -222,7 +199,7 @@ async function turnDark(page: Page, frame: FrameLocator, dark: boolean): Promise
   const bar = picturePage(frame).getByTestId('album-picture-title-bar');
   const wanted = dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
   await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE).toBe(wanted);
-  await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+  await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
   await settled(frame);
 }
 
@@ -249,7 +226,7 @@ describe('the albums tab through the product', () => {
         gate = null;
         await cells(frame).first().waitFor(SETTLE);
         await expect.poll(() => skeleton.count(), SETTLE).toBe(0);
-        await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+        await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
         expect(await cellWidth(frame)).toBe(96);
         expect(await picturePage(frame).getByTestId('album-search').getAttribute('aria-disabled')).toBe('false');
         // 500 members a page of the system album "1".
@@ -302,7 +279,7 @@ describe('the albums tab through the product', () => {
         gate = null;
       }
       await expect.poll(() => picturePage(frame).getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-      await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+      await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
       // The list springs back under the title bar with the same photos, no header left.
       expect(await cells(frame).first().getAttribute('data-path')).toBe(firstPhoto);
       await expect.poll(() => pullShift(frame), SETTLE).toBe('');
@@ -345,7 +322,7 @@ describe('the albums tab through the product', () => {
     await pinch(page, middle, 200, 100);
     await pinch(page, middle, 200, 100);
     await expect.poll(() => cellWidth(frame), SETTLE).toBe(47);
-    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
     await shotModule(page, 'albums-all-photos-small');
     await turnDark(page, frame, true);
     await shotModule(page, 'albums-all-photos-small-dark');
@@ -476,7 +453,7 @@ describe('the albums tab through the product', () => {
     await setPhoneTheme(page, frame, 'dark');
     await tapTab(frame, 1);
     await expect.poll(() => lowestCell(), SETTLE).toBeGreaterThan(filled);
-    await expect.poll(() => cellsDrawn(frame), SETTLE).toBe(true);
+    await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
     await setPhoneTheme(page, frame, 'light');
     expect(errors).toEqual([]);
   });

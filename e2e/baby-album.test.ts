@@ -4,21 +4,21 @@
 // at the album's first opening of the day, picked on the flat album page by a drag,
 // confirmed on the device with the rest taken out, and the notice after it silenced by
 // "不再提醒". Light and dark; the screenshots are left for people to look at.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
+import { categories, tapCategories } from './support/albums';
 import {
   menuRows,
   SETTLE,
   settled,
-  shownFrame,
+  shotSettled,
   tapMenu,
-  tapTab,
+  themed,
   topPage,
   useProduct,
   type Theme,
 } from './support/product';
-import { shotModule } from './support/stand-ins';
 
 let candidates: string[] = [];
 
@@ -31,16 +31,9 @@ const run = useProduct((standIns) => {
   baby.candidates = [];
 });
 
-const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
-
 /** A baby album's detail page, opened from the categories page. */
 async function openBabyAlbum(frame: FrameLocator, uuid = 'baby-1'): Promise<Locator> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
+  await tapCategories(frame);
   const cell = categories(frame).locator(`[data-testid="smart-album-cell"][data-uuid="${uuid}"]`);
   await cell.scrollIntoViewIfNeeded(SETTLE);
   await cell.click(SETTLE);
@@ -53,11 +46,6 @@ const value = (frame: FrameLocator, row: string) => topPage(frame).getByTestId(`
 
 async function toastGone(frame: FrameLocator): Promise<void> {
   await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
-}
-
-async function shot(page: Page, frame: FrameLocator, name: string, theme: Theme): Promise<void> {
-  await settled(frame);
-  await shotModule(page, theme === 'light' ? name : `${name}-dark`);
 }
 
 describe('a baby album', () => {
@@ -75,11 +63,11 @@ describe('a baby album', () => {
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQBabyAlbumInfoPage');
     await expect.poll(() => value(frame, 'gender'), SETTLE).toBe('女孩');
     expect(await value(frame, 'birth')).toBe('2024-03-31');
-    await shot(page, frame, 'baby-album-info', theme);
+    await shotSettled(page, frame, themed('baby-album-info', theme));
 
     await topPage(frame).getByTestId('baby-info-gender').click();
     await frame.getByTestId('baby-gender-option').first().click();
-    await shot(page, frame, 'baby-album-gender', theme);
+    await shotSettled(page, frame, themed('baby-album-gender', theme));
     await frame.getByTestId('dialog-right').click();
     await expect
       .poll(() => findAlbum(device, 'baby-1')?.attr, SETTLE)
@@ -91,7 +79,7 @@ describe('a baby album', () => {
     await frame.getByTestId('baby-birth-month-row').nth(1).click();
     await expect.poll(() => value(frame, 'birth'), SETTLE).toBe('2024-02-29');
     await expect.poll(() => frame.getByTestId('baby-birth-day-row').count(), SETTLE).toBe(29);
-    await shot(page, frame, 'baby-album-birth', theme);
+    await shotSettled(page, frame, themed('baby-album-birth', theme));
     await frame.getByTestId('dialog-right').click();
     await expect
       .poll(() => findAlbum(device, 'baby-1')?.attr, SETTLE)
@@ -118,7 +106,7 @@ describe('a baby album', () => {
       await expect
         .poll(() => offer.getByTestId('baby-photo-dialog-image').getAttribute('data-path'), SETTLE)
         .not.toBe('');
-      await shot(page, frame, 'baby-photo-offer', theme);
+      await shotSettled(page, frame, themed('baby-photo-offer', theme));
       await frame.getByTestId('dialog-right').click();
       const picker = topPage(frame);
       await expect.poll(() => picker.getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
@@ -134,7 +122,7 @@ describe('a baby album', () => {
       await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2, { steps: 8 });
       await page.mouse.up();
       await expect.poll(() => picker.getByTestId('create-album-title').innerText(), SETTLE).toBe('已选择2项');
-      await shot(page, frame, 'baby-photo-picker', theme);
+      await shotSettled(page, frame, themed('baby-photo-picker', theme));
       await picker.getByTestId('create-album-confirm').click();
       await expect.poll(() => baby.candidates?.length, SETTLE).toBe(0);
       expect(baby.photos.length).toBe(before + 2);
@@ -143,7 +131,7 @@ describe('a baby album', () => {
         // The notice after the confirmation, until "不再提醒" is ticked and closed.
         await notice.waitFor(SETTLE);
         await toastGone(frame);
-        await shot(page, frame, 'baby-photo-notice', theme);
+        await shotSettled(page, frame, themed('baby-photo-notice', theme));
         await notice.click();
         await frame.getByTestId('dialog-right').click();
       }

@@ -7,11 +7,11 @@
 // The album of the photos lying in the phone's storage root reads "根路径".
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
+import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
 import {
   loggedLines,
@@ -42,11 +42,6 @@ const run = useProduct(
   { phoneMedia: 'none' },
 );
 
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  await setPhoneTheme(page, frame, 'light');
-}
-
 describe('the backup pages', () => {
   it('sets up the backup from the task centre: album choice, background backup and the interconnection', async () => {
     const { page, frame, errors } = await run.open();
@@ -68,7 +63,7 @@ describe('the backup pages', () => {
       .toEqual(['应用备份', '整机备份']);
     expect(await home.getByTestId('backup-choose-album-count').innerText()).toBe('1');
     const unnamed = await unnamedControls(frame, 'backup home');
-    await shotBoth(page, frame, 'backup-home');
+    await shotBothThemes(page, frame, 'backup-home');
 
     // The guide to the background permissions: the cloud's article, in a web page of its own.
     await home.getByTestId('backup-help-link').click();
@@ -92,7 +87,7 @@ describe('the backup pages', () => {
     ]);
     expect(await choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('false');
     unnamed.push(...(await unnamedControls(frame, 'album choice')));
-    await shotBoth(page, frame, 'backup-album-choice');
+    await shotBothThemes(page, frame, 'backup-album-choice');
     await rows.nth(1).getByTestId('album-choice-mark').click();
     await expect.poll(() => choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('true');
     await choice.getByTestId('album-choice-confirm').click();
@@ -129,7 +124,7 @@ describe('the backup pages', () => {
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
     expect(await dialog.innerText()).toContain('未开启设备互联');
-    await shotBoth(page, frame, 'backup-pallux-dialog');
+    await shotBothThemes(page, frame, 'backup-pallux-dialog');
     await dialog.getByText('立即开启').click();
     await expect.poll(() => switches.pallux, SETTLE).toBe(true);
     await home.locator('[data-testid="backup-home-entry"][data-title="应用备份"]').click();

@@ -6,14 +6,14 @@
 // its own. After the restore, back leads to the chat-app backup page. Light and dark.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STAND_IN_OAID } from '../host/backup-service';
 import { phoneAppsFolderOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
+import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
-import { setPhoneTheme, settled, SETTLE, shotLightAndDark, shownFrame, topPage, useProduct } from './support/product';
+import { SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const CHAT = 'com.tencent.mm';
 const NOTES = 'com.example.notes';
@@ -63,13 +63,6 @@ const run = useProduct(
   { phoneMedia: 'none' },
 );
 
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  // Back to light, once the module has reached its device again after the return.
-  await setPhoneTheme(page, frame, 'light');
-  await settled(frame);
-}
-
 describe('the chat-app restore', () => {
   it('restores the ticked app from a backup on the device after the checks and the confirmation', async () => {
     const { page, frame, errors } = await run.open();
@@ -93,7 +86,7 @@ describe('the chat-app restore', () => {
     const history = topPage(frame).getByTestId('backup-history-page');
     await history.getByTestId('backup-history-row').first().waitFor(SETTLE);
     const unnamed = await unnamedControls(frame, 'chat-app history');
-    await shotBoth(page, frame, 'backup-app-history');
+    await shotBothThemes(page, frame, 'backup-app-history');
     await history.getByTestId('backup-history-restore').first().click();
 
     const restore = topPage(frame).getByTestId('recovery-page');
@@ -106,7 +99,7 @@ describe('the chat-app restore', () => {
       .poll(() => chatRow.getByTestId('recovery-status').innerText(), SETTLE)
       .toMatch(/^\d{4}年\d\d月\d\d日 \d\d:\d\d /);
     unnamed.push(...(await unnamedControls(frame, 'restore page')));
-    await shotBoth(page, frame, 'backup-restore');
+    await shotBothThemes(page, frame, 'backup-restore');
 
     // Nothing ticked: the toast; then too little free space for twice the ticked size.
     const button = restore.getByTestId('recovery-main-button');
@@ -129,7 +122,7 @@ describe('the chat-app restore', () => {
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('recover-dialog-message').innerText()).toMatch(/^数据备份时间：\d{4}年/);
     unnamed.push(...(await unnamedControls(frame, 'restore confirmation')));
-    await shotBoth(page, frame, 'backup-restore-confirm');
+    await shotBothThemes(page, frame, 'backup-restore-confirm');
     await dialog.getByTestId('recover-dialog-replace').click();
     expect(await dialog.count()).toBe(1);
     await dialog.getByTestId('recover-dialog-tick').click();
@@ -141,7 +134,7 @@ describe('the chat-app restore', () => {
     expect(await chatRow.getByTestId('recovery-percent').innerText()).toBe('100%');
     expect(filesOf(path.join(apps, CHAT))).toEqual({ 'MicroMsg/EnMicroMsg.db': 'yesterday’s chats\n' });
     expect(filesOf(path.join(apps, NOTES))).toEqual(notesBefore);
-    await shotBoth(page, frame, 'backup-restore-done');
+    await shotBothThemes(page, frame, 'backup-restore-done');
 
     // Back, once a restore was handed over, leads past the history pages.
     await restore.getByTestId('mine-nav-left').click();

@@ -3,23 +3,14 @@
 // the device to the phone's backup screen, and back in the app the list holds its backup;
 // the group's backed-up data page marks this phone, and its history deletes a marked backup
 // in edit mode, which leaves the device. Each view light and dark.
-import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STAND_IN_OAID } from '../host/backup-service';
 import { phoneBackupScreenOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
+import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
-import {
-  returnToApp,
-  setPhoneTheme,
-  settled,
-  SETTLE,
-  shotLightAndDark,
-  shownFrame,
-  topPage,
-  useProduct,
-} from './support/product';
+import { returnToApp, SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct(
   (standIns) => {
@@ -32,13 +23,6 @@ const run = useProduct(
   },
   { phoneMedia: 'none' },
 );
-
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  // Back to light, once the module has reached its device again after the return.
-  await setPhoneTheme(page, frame, 'light');
-  await settled(frame);
-}
 
 describe('the whole-phone backup pages', () => {
   it('backs the phone up through its backup screen and deletes a backup from the history', async () => {
@@ -62,7 +46,7 @@ describe('the whole-phone backup pages', () => {
       .poll(() => groups.evaluateAll((rows) => rows.map((row) => row.textContent)), SETTLE)
       .toEqual(['Stand-in phone本机', '客厅的平板']);
     const unnamed = await unnamedControls(frame, 'whole-phone backup');
-    await shotBoth(page, frame, 'backup-whole');
+    await shotBothThemes(page, frame, 'backup-whole');
 
     // The phone's backup screen writes a new backup; back in the app the list is asked again.
     await whole.getByTestId('backup-whole-manual').click();
@@ -83,7 +67,7 @@ describe('the whole-phone backup pages', () => {
       .toBe('Stand-in phone (本机)');
     expect(await already.getByTestId('backup-already-time').innerText()).toMatch(/^今天 \d\d:\d\d$/);
     unnamed.push(...(await unnamedControls(frame, 'backed-up data')));
-    await shotBoth(page, frame, 'backup-whole-already');
+    await shotBothThemes(page, frame, 'backup-whole-already');
 
     await already.getByTestId('backup-already-history').click();
     const history = topPage(frame).getByTestId('backup-history-page');
@@ -95,13 +79,13 @@ describe('the whole-phone backup pages', () => {
     await rows.nth(1).getByTestId('backup-history-mark').click();
     await history.getByTestId('backup-history-bottom-bar').waitFor(SETTLE);
     unnamed.push(...(await unnamedControls(frame, 'backup history')));
-    await shotBoth(page, frame, 'backup-whole-history-edit');
+    await shotBothThemes(page, frame, 'backup-whole-history-edit');
 
     await history.getByTestId('backup-history-delete-marked').click();
     const alert = frame.getByTestId('base-dialog');
     await alert.waitFor(SETTLE);
     expect(await alert.innerText()).toContain('所选数据删除后将无法恢复，确认删除？');
-    await shotBoth(page, frame, 'backup-whole-delete-alert');
+    await shotBothThemes(page, frame, 'backup-whole-delete-alert');
     await alert.getByText('确定').click();
     await expect.poll(() => rows.count(), SETTLE).toBe(1);
     expect(await history.getAttribute('data-edit')).toBe('false');

@@ -1,39 +1,12 @@
-import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
-import { E2E_SCREENSHOTS, useTestPages } from './support/test-pages';
+import { restingScreenshot, runOpener } from './support/pages';
+import { useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
 
 const run = useTestPages();
-
-type Opener =
-  | 'base'
-  | 'center'
-  | 'bottom'
-  | 'toast'
-  | 'videoToast'
-  | 'taskToast'
-  | 'loading'
-  | 'loadingText'
-  | 'hideLoading'
-  | 'overlayLoading'
-  | 'hideOverlayLoading'
-  | 'bottomLoading'
-  | 'hideBottomLoading'
-  | 'list'
-  | 'progress'
-  | 'popup'
-  | 'input'
-  | 'password'
-  | 'compress'
-  | 'pop'
-  | 'brokenPage';
-
-async function open(page: Page, name: Opener): Promise<void> {
-  await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
-}
 
 async function box(page: Page, testId: string) {
   const locator = page.getByTestId(testId).last();
@@ -46,105 +19,100 @@ async function box(page: Page, testId: string) {
   return { ...rect, radius };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let entering slides and the first turn of the icons settle.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, `dialogs-${name}.png`) });
-}
-
 describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme', (theme) => {
   it('draws every kind at its place and size', async () => {
     const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
 
-    await open(page, 'base');
+    await runOpener(page, 'base');
     const base = await box(page, 'base-dialog');
     expect([base.left, base.right, base.bottom, base.radius]).toEqual([12, 378, 820, '32px']);
-    await shot(page, `base-${theme}`);
+    await restingScreenshot(page, `dialogs-base-${theme}`);
     await page.getByTestId('dialog-right').click();
     await expect.poll(() => page.getByTestId('base-dialog').count(), SETTLE).toBe(0);
 
-    await open(page, 'center');
+    await runOpener(page, 'center');
     await box(page, 'center-dialog');
-    await shot(page, `center-${theme}`);
-    await open(page, 'pop');
+    await restingScreenshot(page, `dialogs-center-${theme}`);
+    await runOpener(page, 'pop');
 
-    await open(page, 'bottom');
+    await runOpener(page, 'bottom');
     const bottom = await box(page, 'bottom-dialog');
     expect([bottom.left, bottom.right, bottom.bottom]).toEqual([12, 378, 794]);
-    await shot(page, `bottom-${theme}`);
+    await restingScreenshot(page, `dialogs-bottom-${theme}`);
     await page.getByTestId('dialog-right').click();
 
-    await open(page, 'toast');
+    await runOpener(page, 'toast');
     const toast = await box(page, 'toast');
     expect(toast.left).toBeGreaterThanOrEqual(20);
     expect([toast.bottom, toast.radius]).toEqual([774, '12px']);
-    await shot(page, `toast-${theme}`);
-    await open(page, 'taskToast');
+    await restingScreenshot(page, `dialogs-toast-${theme}`);
+    await runOpener(page, 'taskToast');
     const task = await box(page, 'task-toast');
     expect([task.left, task.right, task.bottom, task.height]).toEqual([28, 362, 774, 70]);
-    await shot(page, `task-toast-${theme}`);
+    await restingScreenshot(page, `dialogs-task-toast-${theme}`);
     await expect.poll(() => page.getByTestId('toast').count(), SETTLE).toBe(0);
-    await open(page, 'videoToast');
-    await shot(page, `video-toast-${theme}`);
+    await runOpener(page, 'videoToast');
+    await expect.poll(() => page.getByTestId('toast').allInnerTexts(), SETTLE).toEqual(['已切换到1080P']);
+    await restingScreenshot(page, `dialogs-video-toast-${theme}`);
 
-    await open(page, 'loading');
+    await runOpener(page, 'loading');
     const icon = await box(page, 'loading-center-icon');
     expect([icon.width, icon.height, icon.left, icon.top]).toEqual([52, 52, 169, 396]);
-    await shot(page, `loading-${theme}`);
-    await open(page, 'hideLoading');
-    await open(page, 'loadingText');
+    await restingScreenshot(page, `dialogs-loading-${theme}`);
+    await runOpener(page, 'hideLoading');
+    await runOpener(page, 'loadingText');
     const bar = await box(page, 'loading-bar');
     expect([bar.left, bar.width, bar.bottom, bar.radius]).toEqual([12, 366, 832, '32px']);
     expect(bar.height).toBeGreaterThanOrEqual(72);
-    await shot(page, `loading-text-${theme}`);
-    await open(page, 'hideLoading');
+    await restingScreenshot(page, `dialogs-loading-text-${theme}`);
+    await runOpener(page, 'hideLoading');
     await expect.poll(() => page.getByTestId('global-loading').count(), SETTLE).toBe(0);
 
-    await open(page, 'bottomLoading');
+    await runOpener(page, 'bottomLoading');
     const sheet = await box(page, 'bottom-loading');
     expect([sheet.left, sheet.right, sheet.bottom]).toEqual([12, 378, 814]);
-    await shot(page, `bottom-loading-${theme}`);
-    await open(page, 'hideBottomLoading');
+    await restingScreenshot(page, `dialogs-bottom-loading-${theme}`);
+    await runOpener(page, 'hideBottomLoading');
 
-    await open(page, 'list');
+    await runOpener(page, 'list');
     const list = await box(page, 'list-select-dialog');
     expect([list.left, list.right, list.bottom]).toEqual([12, 378, 820]);
-    await shot(page, `list-${theme}`);
+    await restingScreenshot(page, `dialogs-list-${theme}`);
     await page.getByTestId('list-select-cancel').click();
 
-    await open(page, 'progress');
+    await runOpener(page, 'progress');
     const progress = await box(page, 'progress-dialog');
     expect([progress.left, progress.right, progress.bottom]).toEqual([12, 378, 824]);
     const track = await box(page, 'progress-track');
     const fill = await box(page, 'progress-fill');
     expect(track.width).toBeCloseTo(332.8, 1);
     expect(fill.width).toBeCloseTo(332.8 * 0.37, 1);
-    await shot(page, `progress-${theme}`);
+    await restingScreenshot(page, `dialogs-progress-${theme}`);
     await page.getByTestId('progress-button').click();
 
-    await open(page, 'popup');
+    await runOpener(page, 'popup');
     await expect
       .poll(() => page.getByTestId('bottom-popup-sheet').evaluate((e) => getComputedStyle(e).transform), SETTLE)
       .toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/);
     const popup = await box(page, 'bottom-popup-sheet');
     expect([popup.left, popup.right, popup.bottom, popup.radius]).toEqual([12, 378, 816, '30px']);
-    await shot(page, `popup-${theme}`);
+    await restingScreenshot(page, `dialogs-popup-${theme}`);
     await page.mouse.click(195, 100);
     await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
 
-    await open(page, 'input');
+    await runOpener(page, 'input');
     const input = await box(page, 'input-dialog');
     expect([input.left, input.right, input.bottom]).toEqual([12, 378, 832]);
     await page.keyboard.type('旅行照片');
-    await shot(page, `input-${theme}`);
-    await open(page, 'pop');
-    await open(page, 'password');
+    await restingScreenshot(page, `dialogs-input-${theme}`);
+    await runOpener(page, 'pop');
+    await runOpener(page, 'password');
     await box(page, 'input-dialog');
     await page.getByTestId('input-dialog-eye').click();
     await expect.poll(() => page.getByTestId('kq-text-input').inputValue(), SETTLE).toBe('********');
-    await shot(page, `password-${theme}`);
-    await open(page, 'pop');
+    await restingScreenshot(page, `dialogs-password-${theme}`);
+    await runOpener(page, 'pop');
 
     expect(errors).toEqual([]);
     await page.context().close();
@@ -155,7 +123,7 @@ describe('the input dialog in the browser', () => {
   it('applies the name formatters to typing, pasting and an input-method composition', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.pages.url('dialogs'));
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
-    await open(page, 'input');
+    await runOpener(page, 'input');
     const field = page.getByTestId('kq-text-input');
     await expect.poll(() => field.evaluate((e) => e === document.activeElement), SETTLE).toBe(true);
 
@@ -180,7 +148,7 @@ describe('the input dialog in the browser', () => {
     await page.getByTestId('input-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('input-dialog').count(), SETTLE).toBe(0);
 
-    await open(page, 'input');
+    await runOpener(page, 'input');
     await page.getByTestId('input-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('toast').innerText(), SETTLE).toBe('不能为空');
     expect(await page.getByTestId('input-dialog').count()).toBe(0);
@@ -193,7 +161,7 @@ describe.each(['light', 'dark'])('the compress dialog in the %s theme', (theme) 
   it('refuses in order under the name field, then hands over the name, the flag and the password', async () => {
     const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
-    await open(page, 'compress');
+    await runOpener(page, 'compress');
     const card = await box(page, 'compress-dialog');
     expect([card.left, card.right, card.bottom, card.radius]).toEqual([12, 378, 832, '32px']);
     const name = page.getByTestId('compress-name-input');
@@ -219,7 +187,7 @@ describe.each(['light', 'dark'])('the compress dialog in the %s theme', (theme) 
     expect(await password.inputValue()).toBe('ab1');
     await page.getByTestId('compress-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('compress-dialog-error').innerText(), SETTLE).toBe('密码小于4位');
-    await shot(page, `compress-${theme}`);
+    await restingScreenshot(page, `dialogs-compress-${theme}`);
 
     await password.click();
     await page.keyboard.press('End');
@@ -240,12 +208,12 @@ describe.each(['light', 'dark'])('a page that fails to build, in the %s theme', 
   it('shows its own error view, and back leads to the working page under it', async () => {
     const { page, errors } = await openPhonePage(run.browser, `${run.pages.url('dialogs')}?theme=${theme}`);
     await expect.poll(() => page.getByTestId('title-bar-title').innerText(), SETTLE).toBe('全部文件');
-    await open(page, 'brokenPage');
+    await runOpener(page, 'brokenPage');
     const broken = page.locator('[data-route="/KQBrokenPage"]');
     await broken.getByTestId('route-build-error').waitFor(SETTLE);
     expect(await broken.getByTestId('error-view-text').innerText()).toBe('获取失败，请重试');
     expect(await broken.getByTestId('error-view-button').innerText()).toBe('重试');
-    await shot(page, `broken-page-${theme}`);
+    await restingScreenshot(page, `dialogs-broken-page-${theme}`);
     // "重试" builds it again, and it fails again the same way.
     await broken.getByTestId('error-view-button').click();
     await broken.getByTestId('route-build-error').waitFor(SETTLE);
@@ -253,7 +221,7 @@ describe.each(['light', 'dark'])('a page that fails to build, in the %s theme', 
     await broken.getByTestId('title-bar-back').click();
     await expect.poll(() => page.locator('[data-route="/KQBrokenPage"]').count(), SETTLE).toBe(0);
     // The page under it still works: its dialogs open over it.
-    await open(page, 'base');
+    await runOpener(page, 'base');
     await page.getByTestId('base-dialog').waitFor(SETTLE);
     expect(await page.locator('[data-route]:not([aria-hidden])').getByTestId('title-bar-title').innerText()).toBe(
       '全部文件',

@@ -3,8 +3,6 @@
 // pictures every time, so the folder task fails; its failed row in the task centre's
 // download tab opens the failed files, light and dark, where the failed picture is chosen
 // and deleted from the task, which then finishes, while the page stays open.
-import Database from 'better-sqlite3';
-import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import {
@@ -22,6 +20,7 @@ import {
   topPage,
   useProduct,
 } from './support/product';
+import { phoneDeviceRows } from './support/common';
 import { shotModule } from './support/stand-ins';
 
 const BROKEN = 'IMG_20240501_093012.jpg';
@@ -38,14 +37,7 @@ const run = useProduct((standIns) => {
 });
 
 function rows(sql: string): Record<string, unknown>[] {
-  const { dataDir, simulators } = run.standIns;
-  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
+  return phoneDeviceRows(run.standIns, sql);
 }
 
 describe('the failed files of a folder task', () => {

@@ -10,7 +10,7 @@ import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { diskPathOf, segmentsOf } from '../sim/device/storage-layout';
 import { launchChromium } from './support/browser';
 import { idleCoresDuring } from './support/idle-cores';
-import { screenshot } from './support/pages';
+import { restingScreenshot, screenshot } from './support/pages';
 import { startStandIns, type StandIns } from './support/stand-ins';
 import { buildTestPages, finger, openTouchPhonePage } from './support/test-pages';
 
@@ -221,8 +221,7 @@ describe.each(['light', 'dark'])('the file list in %s mode', (theme) => {
     await expect
       .poll(() => page.getByTestId('setting-choose-row').nth(1).getAttribute('data-selected'), SETTLE)
       .toBe('true');
-    await page.waitForTimeout(300);
-    await screenshot(page, `file-list-sheet-${theme}`);
+    await restingScreenshot(page, `file-list-sheet-${theme}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -5,7 +5,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settledScreenshot, shownPicturePath, TOP_PAGE } from './support/pages';
+import { closeSheet } from './support/common';
+import { picturesDrawn, settledScreenshot, shownPicturePath, topLayer, topRow } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
@@ -24,47 +25,36 @@ function openFiles(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; err
   return road.openFilesPage({ theme });
 }
 
-const top = (page: Page) => page.locator(TOP_PAGE).last();
-const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
-
-/** Whether every picture of the top page has been drawn. */
-function picturesDrawn(page: Page): Promise<boolean> {
-  return page.evaluate((selector) => {
-    const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
-    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
-  }, TOP_PAGE);
-}
-
 describe('the folder page', () => {
   it('walks into folders and opens a picture of the folder', async () => {
     const { page, errors } = await openFiles();
-    await row(page, 'Photos').waitFor(SETTLE);
-    expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
+    await topRow(page, 'Photos').waitFor(SETTLE);
+    expect(await topLayer(page).getByTestId('folder-large-title').innerText()).toBe('内部存储');
+    await expect.poll(() => topLayer(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     await settledScreenshot(page, 'files-folder-root');
 
-    await row(page, 'Photos').click();
-    await row(page, 'Camera').waitFor(SETTLE);
-    await row(page, 'Camera').click();
-    await row(page, 'IMG_20240501_093012.jpg').waitFor(SETTLE);
-    expect(await top(page).getByTestId('folder-large-title').innerText()).toBe('Camera');
+    await topRow(page, 'Photos').click();
+    await topRow(page, 'Camera').waitFor(SETTLE);
+    await topRow(page, 'Camera').click();
+    await topRow(page, 'IMG_20240501_093012.jpg').waitFor(SETTLE);
+    expect(await topLayer(page).getByTestId('folder-large-title').innerText()).toBe('Camera');
     await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-folder-camera');
 
-    await row(page, 'IMG_20240501_093012.jpg').click();
-    await top(page).getByTestId('gallery').waitFor(SETTLE);
-    expect(await shownPicturePath(top(page))).toMatch(/\/IMG_20240501_093012\.jpg$/);
+    await topRow(page, 'IMG_20240501_093012.jpg').click();
+    await topLayer(page).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(topLayer(page))).toMatch(/\/IMG_20240501_093012\.jpg$/);
     await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-picture');
-    await top(page).getByTestId('viewer-back').click();
-    await top(page).getByTestId('folder-page').waitFor(SETTLE);
+    await topLayer(page).getByTestId('viewer-back').click();
+    await topLayer(page).getByTestId('folder-page').waitFor(SETTLE);
     expect(errors).toEqual([]);
   });
 
   it('enters edit mode by a long press, counts the selection and offers the bottom bar', async () => {
     const { page } = await openFiles();
-    await row(page, 'Documents').click();
-    const first = row(page, '家庭开支 2024.csv');
+    await topRow(page, 'Documents').click();
+    const first = topRow(page, '家庭开支 2024.csv');
     await first.waitFor(SETTLE);
     // The page slides in: press once it stands.
     await expect.poll(async () => (await first.boundingBox())?.x, SETTLE).toBe(0);
@@ -72,45 +62,39 @@ describe('the folder page', () => {
     if (box === null) throw new Error('no row');
     await page.mouse.move(box.x + 100, box.y + 20);
     await page.mouse.down();
-    await top(page).getByTestId('folder-close-edit').waitFor(SETTLE);
+    await topLayer(page).getByTestId('folder-close-edit').waitFor(SETTLE);
     await page.mouse.up();
-    await row(page, 'Wi-Fi 备忘.txt').click();
-    await expect.poll(() => top(page).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选2项');
-    await top(page).getByTestId('bottom-menu-bar').waitFor(SETTLE);
-    expect(await top(page).getByTestId('folder-upload').count()).toBe(0);
+    await topRow(page, 'Wi-Fi 备忘.txt').click();
+    await expect.poll(() => topLayer(page).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选2项');
+    await topLayer(page).getByTestId('bottom-menu-bar').waitFor(SETTLE);
+    expect(await topLayer(page).getByTestId('folder-upload').count()).toBe(0);
     await settledScreenshot(page, 'files-folder-edit');
-    await top(page).getByTestId('folder-close-edit').click();
-    await top(page).getByTestId('folder-upload').waitFor(SETTLE);
+    await topLayer(page).getByTestId('folder-close-edit').click();
+    await topLayer(page).getByTestId('folder-upload').waitFor(SETTLE);
   });
 
   it('sorts by size from the sheet, and the choice holds for the next page', async () => {
     const { page } = await openFiles();
-    await row(page, 'Photos').waitFor(SETTLE);
-    await top(page).getByTestId('folder-sort').click();
+    await topRow(page, 'Photos').waitFor(SETTLE);
+    await topLayer(page).getByTestId('folder-sort').click();
     const sheet = page.getByTestId('bottom-popup-sheet');
     await sheet.waitFor(SETTLE);
     const size = sheet.getByTestId('setting-choose-row').filter({ hasText: '文件大小' });
     await size.click();
     await expect.poll(() => size.getAttribute('data-selected'), SETTLE).toBe('true');
     await settledScreenshot(page, 'files-sort-sheet');
-    await closeSheet(page);
+    await closeSheet(page, 100);
   });
 });
-
-/** Closes the "功能设置" sheet by a tap on the dimmed screen above it. */
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
-  await expect.poll(() => page.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
-}
 
 describe('device texts', () => {
   it('draws a name in the order of its characters, whatever direction controls it holds', async () => {
     const name = '\u202Egnp.exe';
     fs.writeFileSync(path.join(road.sims.device.storageRoot, 'Photos', name), 'MZ');
     const { page, errors } = await openFiles();
-    await row(page, 'Photos').click();
-    await row(page, name).waitFor(SETTLE);
-    const drawn = await row(page, name).evaluate((cell) => {
+    await topRow(page, 'Photos').click();
+    await topRow(page, name).waitFor(SETTLE);
+    const drawn = await topRow(page, name).evaluate((cell) => {
       const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -138,23 +122,23 @@ describe('device texts', () => {
 describe('the grid view', () => {
   it('shows detail tiles with their date line, and goes back to rows', async () => {
     const { page, errors } = await openFiles();
-    await row(page, 'Photos').click(SETTLE);
-    await row(page, 'Camera').click(SETTLE);
-    await row(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
+    await topRow(page, 'Photos').click(SETTLE);
+    await topRow(page, 'Camera').click(SETTLE);
+    await topRow(page, 'IMG_20241225_101506.jpg').waitFor(SETTLE);
     const choose = async (view: string) => {
-      await top(page).getByTestId('folder-sort').click();
+      await topLayer(page).getByTestId('folder-sort').click();
       await page.getByTestId('setting-view-mode').click(SETTLE);
       await page.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
       await expect.poll(() => page.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
-      await closeSheet(page);
+      await closeSheet(page, 100);
     };
     await choose('宫格');
-    const tiles = top(page).getByTestId('file-grid-cell');
+    const tiles = topLayer(page).getByTestId('file-grid-cell');
     await expect.poll(() => tiles.count(), SETTLE).toBe(5);
     for (const text of await tiles.allInnerTexts()) expect(text).toMatch(/\d{4}\/\d{2}\/\d{2}/);
     await settledScreenshot(page, 'files-folder-grid');
     await choose('列表');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
+    await expect.poll(() => topLayer(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     expect(errors).toEqual([]);
   });
 });
@@ -162,9 +146,9 @@ describe('the grid view', () => {
 describe('in the dark theme', () => {
   it('draws the folder page dark', async () => {
     const { page } = await openFiles('dark');
-    await row(page, 'Photos').waitFor(SETTLE);
+    await topRow(page, 'Photos').waitFor(SETTLE);
     await settledScreenshot(page, 'files-folder-root-dark');
-    const background = await top(page)
+    const background = await topLayer(page)
       .getByTestId('folder-page')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
@@ -174,26 +158,26 @@ describe('in the dark theme', () => {
 describe('the destination picker', () => {
   it('opens on the space list with a USB disk, walks into the pool and returns its folder', async () => {
     const { page } = await openFiles();
-    await row(page, 'Photos').waitFor(SETTLE);
+    await topRow(page, 'Photos').waitFor(SETTLE);
     await page.evaluate(() => window.kqFiles.openPicker('copy'));
-    await top(page).getByTestId('picker-space').first().waitFor(SETTLE);
+    await topLayer(page).getByTestId('picker-space').first().waitFor(SETTLE);
     expect(
-      await top(page)
+      await topLayer(page)
         .getByTestId('picker-space')
         .evaluateAll((rows) => rows.map((r) => r.dataset.name)),
     ).toEqual(['存储池1', 'U盘']);
-    expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('选择目录');
+    expect(await topLayer(page).getByTestId('picker-large-title').innerText()).toBe('选择目录');
     await settledScreenshot(page, 'files-picker-spaces');
 
-    await top(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
-    await row(page, 'Photos').waitFor(SETTLE);
-    expect(await top(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
-    await expect.poll(() => top(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
+    await topLayer(page).locator('[data-testid="picker-space"][data-name="存储池1"]').click();
+    await topRow(page, 'Photos').waitFor(SETTLE);
+    expect(await topLayer(page).getByTestId('picker-large-title').innerText()).toBe('复制到...');
+    await expect.poll(() => topLayer(page).getByTestId('file-list-cell').count(), SETTLE).toBe(5);
     await settledScreenshot(page, 'files-picker-folder');
-    await row(page, 'Photos').click();
-    await row(page, 'Camera').waitFor(SETTLE);
-    await top(page).getByTestId('picker-sure').click();
-    await top(page).getByTestId('folder-page').waitFor(SETTLE);
+    await topRow(page, 'Photos').click();
+    await topRow(page, 'Camera').waitFor(SETTLE);
+    await topLayer(page).getByTestId('picker-sure').click();
+    await topLayer(page).getByTestId('folder-page').waitFor(SETTLE);
     const results = await page.evaluate(() => window.kqFiles.results);
     expect(results).toEqual([
       { type: 'sure', paths: ['/home/user0/data/Photos'] },
@@ -205,26 +189,26 @@ describe('the destination picker', () => {
     'offers the shared folders in a copy out of the safe box (%s), and returns the one opened',
     async (theme) => {
       const { page, errors } = await openFiles(theme);
-      await row(page, 'Photos').waitFor(SETTLE);
+      await topRow(page, 'Photos').waitFor(SETTLE);
       await page.evaluate(() => window.kqFiles.openPicker('safeBoxCopy'));
-      const share = row(page, '共享');
+      const share = topRow(page, '共享');
       await share.waitFor(SETTLE);
       await share.click();
-      const folders = top(page).getByTestId('share-folder-cell');
+      const folders = topLayer(page).getByTestId('share-folder-cell');
       await expect.poll(() => folders.count(), SETTLE).toBe(2);
       expect(await folders.evaluateAll((cells) => cells.map((cell) => cell.dataset.name))).toEqual([
         '旅行计划',
         '家庭共享',
       ]);
       await expect
-        .poll(() => top(page).getByTestId('share-folder-members').allInnerTexts(), SETTLE)
+        .poll(() => topLayer(page).getByTestId('share-folder-members').allInnerTexts(), SETTLE)
         .toEqual(['由林大山创建 | 2名参与者', '由我创建 | 3名参与者']);
-      expect(await top(page).getByTestId('share-picker-title').innerText()).toBe('复制到...');
+      expect(await topLayer(page).getByTestId('share-picker-title').innerText()).toBe('复制到...');
       await settledScreenshot(page, theme === 'dark' ? 'files-picker-shared-dark' : 'files-picker-shared');
-      await top(page).locator('[data-testid="share-folder-cell"][data-name="旅行计划"]').click();
-      await row(page, '大理').waitFor(SETTLE);
-      await top(page).getByTestId('picker-sure').click();
-      await top(page).getByTestId('folder-page').waitFor(SETTLE);
+      await topLayer(page).locator('[data-testid="share-folder-cell"][data-name="旅行计划"]').click();
+      await topRow(page, '大理').waitFor(SETTLE);
+      await topLayer(page).getByTestId('picker-sure').click();
+      await topLayer(page).getByTestId('folder-page').waitFor(SETTLE);
       expect((await page.evaluate(() => window.kqFiles.results)).at(-1)).toEqual({
         type: 'close',
         paths: ['/home/user0/data/.share2me/u5550002/data/旅行计划'],

@@ -2,12 +2,12 @@
 // into a folder and a picture opened from it. Screenshots are left for people to look at.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, FrameLocator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
 import { shownPicturePath } from './support/pages';
-import { followLink, setPhoneTheme } from './support/product';
+import { filesView, followLink, setPhoneTheme, topPage } from './support/product';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 30_000 };
@@ -24,10 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await standIns?.stop();
 });
-
-/** The top route's layer. */
-const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
-const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
 
 describe('the files tab of the main frame', () => {
   it('opens the internal storage, walks into a folder and opens a picture', async () => {
@@ -51,7 +47,7 @@ describe('the files tab of the main frame', () => {
     // The tab asks for the pools as it opens: the module started again has reached the device.
     await expect.poll(() => standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(connects);
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
-    await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
+    await filesView(frame).getByTestId('recent-view').waitFor(SETTLE);
     await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const shot = (name: string) =>
@@ -61,7 +57,7 @@ describe('the files tab of the main frame', () => {
       expect
         .poll(
           () =>
-            shownView(frame)
+            filesView(frame)
               .locator('[data-testid="file-list-cell"]')
               .evaluateAll(
                 (cells, old) => cells.filter((cell) => getComputedStyle(cell).backgroundColor === old).length,
@@ -75,7 +71,7 @@ describe('the files tab of the main frame', () => {
       await shot(name);
       await setPhoneTheme(page, frame, 'dark');
       await expect
-        .poll(() => shownView(frame).evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
+        .poll(() => filesView(frame).evaluate((element) => getComputedStyle(element).backgroundColor), SETTLE)
         .not.toBe('rgb(255, 255, 255)');
       await rowsDrawn('rgb(255, 255, 255)');
       await shot(`${name}-dark`);
@@ -84,12 +80,12 @@ describe('the files tab of the main frame', () => {
     };
     await shotBoth('files-main-tab-recent');
 
-    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-    const photos = shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    const photos = filesView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]');
     await photos.waitFor(SETTLE);
     await shot('files-main-tab-internal');
     // Scrolled to its end, the last row's arrow stands clear of the upload button.
-    const view = shownView(frame);
+    const view = filesView(frame);
     const toEnd = (top: boolean) =>
       view.getByTestId('file-list-body').evaluate((rows, up) => {
         let scroller = rows.parentElement;
@@ -105,15 +101,15 @@ describe('the files tab of the main frame', () => {
     expect(arrow !== null && upload !== null && arrow.y + arrow.height <= upload.y).toBe(true);
     await toEnd(true);
     await photos.click();
-    await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
-    const picture = top(frame).locator('[data-testid="file-list-cell"][data-name="IMG_20240501_093012.jpg"]');
+    await topPage(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
+    const picture = topPage(frame).locator('[data-testid="file-list-cell"][data-name="IMG_20240501_093012.jpg"]');
     await picture.click(SETTLE);
-    await top(frame).getByTestId('gallery').waitFor(SETTLE);
-    expect(await shownPicturePath(top(frame))).toMatch(/\/IMG_20240501_093012\.jpg$/);
+    await topPage(frame).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(topPage(frame))).toMatch(/\/IMG_20240501_093012\.jpg$/);
     await expect
       .poll(
         () =>
-          top(frame)
+          topPage(frame)
             .locator('img[data-testid=kq-image]')
             .evaluateAll((images) =>
               images.every(

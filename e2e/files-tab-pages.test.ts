@@ -5,16 +5,14 @@
 // the recent list reloads. Screenshots are left for people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { closeSheet } from './support/common';
+import { filesView, settled, shotAtRest, topPage } from './support/product';
+import { leaveQuickSettings, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
 const run = useStandIns();
 let firstRunDone = false;
-
-/** The top route's layer. */
-const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
-const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
 
 async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: theme });
@@ -36,27 +34,18 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
   // The tab asks for the pools as it opens: the module has reached the device.
   await expect.poll(() => connects.length, SETTLE).toBeGreaterThan(before);
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
-  await shownView(frame).getByTestId('recent-view').waitFor(SETTLE);
+  await filesView(frame).getByTestId('recent-view').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('files-skeleton').count(), SETTLE).toBe(0);
   return { page, frame, errors };
-}
-
-/** Closes the "功能设置" sheet by a tap on the dimmed screen above it. */
-async function closeSheet(frame: FrameLocator): Promise<void> {
-  await frame.getByTestId('popup-dimming').click({ position: { x: 195, y: 60 } });
-  await expect.poll(() => frame.getByTestId('bottom-popup-sheet').count(), SETTLE).toBe(0);
 }
 
 /** The sheet's view mode, switched in the list/grid menu of its mode row. */
 async function chooseView(frame: FrameLocator, view: '列表' | '宫格'): Promise<void> {
   await frame.getByTestId('setting-view-mode').click(SETTLE);
+  // A tap lands on the menu once it has opened.
+  await expect.poll(() => frame.getByTestId('show-menu').getAttribute('data-phase'), SETTLE).toBe('open');
   await frame.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
   await expect.poll(() => frame.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
-}
-
-/** Waits until no page is sliding. */
-async function settled(frame: FrameLocator): Promise<void> {
-  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
 }
 
 describe('the files tab pages', () => {
@@ -65,7 +54,7 @@ describe('the files tab pages', () => {
     const { page, frame, errors } = await openFilesTab(theme);
 
     // The recent list offers only the view mode.
-    await shownView(frame).getByTestId('recent-sort').click();
+    await filesView(frame).getByTestId('recent-sort').click();
     const sheet = frame.getByTestId('bottom-popup-sheet');
     await sheet.waitFor(SETTLE);
     expect([
@@ -73,13 +62,12 @@ describe('the files tab pages', () => {
       await sheet.getByTestId('setting-group-section').count(),
     ]).toEqual([1, 0]);
     await chooseView(frame, '宫格');
-    await page.waitForTimeout(300);
-    await shotModule(page, `files-recent-view-sheet${suffix}`);
+    await shotAtRest(page, `files-recent-view-sheet${suffix}`);
     await chooseView(frame, '列表');
-    await closeSheet(frame);
+    await closeSheet(frame, 60);
 
     // Its search button opens the search page, and the page's back returns to the list.
-    await shownView(frame).getByTestId('recent-search').click();
+    await filesView(frame).getByTestId('recent-search').click();
     const search = frame.locator('[data-route="/KQFileSearchPage"]');
     expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
     await settled(frame);
@@ -87,21 +75,20 @@ describe('the files tab pages', () => {
     await expect.poll(() => search.count(), SETTLE).toBe(0);
 
     // The internal storage sorts its pool's root by size, and that order is the saved one.
-    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
-    await shownView(frame).getByTestId('inset-sort').click();
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    await filesView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').waitFor(SETTLE);
+    await filesView(frame).getByTestId('inset-sort').click();
     await sheet.waitFor(SETTLE);
     const size = sheet.getByTestId('setting-choose-row').filter({ hasText: '文件大小' });
     await size.click();
     await expect.poll(() => size.getAttribute('data-selected'), SETTLE).toBe('true');
-    await page.waitForTimeout(300);
-    await shotModule(page, `files-internal-sort-sheet${suffix}`);
+    await shotAtRest(page, `files-internal-sort-sheet${suffix}`);
     await sheet.getByTestId('setting-choose-row').filter({ hasText: '修改时间' }).click();
-    await closeSheet(frame);
+    await closeSheet(frame, 60);
 
     // A shared folder's page shows its members' heads, the owner first, and "共享管理".
-    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="家庭共享"]').click(SETTLE);
-    const shared = top(frame);
+    await filesView(frame).locator('[data-testid="file-list-cell"][data-name="家庭共享"]').click(SETTLE);
+    const shared = topPage(frame);
     const heads = shared.getByTestId('folder-member-head');
     await expect.poll(() => heads.count(), SETTLE).toBe(3);
     expect(await heads.evaluateAll((cells) => cells.map((cell) => cell.dataset.uid))).toEqual([
@@ -111,8 +98,7 @@ describe('the files tab pages', () => {
     ]);
     await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
     await settled(frame);
-    await page.waitForTimeout(300);
-    await shotModule(page, `files-shared-folder${suffix}`);
+    await shotAtRest(page, `files-shared-folder${suffix}`);
     // The folder page's search opens the search page over it; its back returns to the folder.
     await shared.getByTestId('folder-search').click();
     expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
@@ -124,8 +110,8 @@ describe('the files tab pages', () => {
     await expect.poll(() => frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])').count(), SETTLE).toBe(1);
 
     // A category page: a long press enters edit mode with that entry selected.
-    await shownView(frame).locator('[data-testid="category-tile"][data-label="文档"]').click();
-    const category = top(frame);
+    await filesView(frame).locator('[data-testid="category-tile"][data-label="文档"]').click();
+    const category = topPage(frame);
     const first = category.locator('[data-testid="file-list-cell"][data-name="家庭开支 2024.csv"]');
     await first.waitFor(SETTLE);
     await settled(frame);
@@ -142,16 +128,14 @@ describe('the files tab pages', () => {
     await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选3项');
     const buttons = category.getByTestId('bottom-menu-button');
     expect(await buttons.allInnerTexts()).toEqual(['分享', '下载', '移动', '删除', '更多']);
-    await page.waitForTimeout(300);
-    await shotModule(page, `files-category-edit${suffix}`);
+    await shotAtRest(page, `files-category-edit${suffix}`);
 
     // "更多" offers the device-file menu of a category page: no dual backup rows.
     await buttons.filter({ hasText: '更多' }).click();
     const rows = frame.getByTestId('menu-row-title');
     await expect.poll(() => rows.allInnerTexts(), SETTLE).toContain('详情');
     expect(await rows.allInnerTexts()).not.toContain('开启多盘备份');
-    await page.waitForTimeout(300);
-    await shotModule(page, `files-category-more${suffix}`);
+    await shotAtRest(page, `files-category-more${suffix}`);
     await page.mouse.click(195, 120);
     await expect.poll(() => rows.count(), SETTLE).toBe(0);
     await category.getByTestId('category-close-edit').click();

@@ -3,7 +3,7 @@
 // of the USB disk from the external storage view. Screenshots are left for people to look at.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settledScreenshot, shownPicturePath, TOP_PAGE } from './support/pages';
+import { picturesDrawn, settledScreenshot, shownPicturePath, topLayer, topRow } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
@@ -22,17 +22,7 @@ function openTab(theme: 'light' | 'dark' = 'light'): Promise<{ page: Page; error
   return road.openFilesPage({ tab: true, theme });
 }
 
-const top = (page: Page) => page.locator(TOP_PAGE).last();
-const shownView = (page: Page) => top(page).locator('[data-testid="files-tab-page"][data-shown="true"]');
-const row = (page: Page, name: string) => top(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
-
-function picturesDrawn(page: Page): Promise<boolean> {
-  return page.evaluate((selector) => {
-    const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
-    const shown = images.filter((image) => image.offsetParent !== null);
-    return shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0);
-  }, TOP_PAGE);
-}
+const shownView = (page: Page) => topLayer(page).locator('[data-testid="files-tab-page"][data-shown="true"]');
 
 /** Whether every title of the shown view's row lies wholly within the row: none is cut at an edge. */
 function titlesInView(page: Page): Promise<boolean> {
@@ -59,14 +49,14 @@ describe('the files tab', () => {
   it('shows the recent list, then the internal storage, into a folder and a picture', async () => {
     const { page, errors } = await openTab();
     await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
-    await expect.poll(() => top(page).getByTestId('files-skeleton').count(), SETTLE).toBe(0);
+    await expect.poll(() => topLayer(page).getByTestId('files-skeleton').count(), SETTLE).toBe(0);
     await shownView(page).getByTestId('file-group-header').first().waitFor(SETTLE);
     expect(
       await shownView(page)
         .getByTestId('title-menu-item')
         .evaluateAll((items) => items.map((i) => i.textContent)),
     ).toEqual(['最近', '内部存储', '外部存储']);
-    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await expect.poll(() => picturesDrawn(page, { shownOnly: true }), SETTLE).toBe(true);
     expect(await titlesInView(page)).toBe(true);
     await settledScreenshot(page, 'files-tab-recent');
 
@@ -76,13 +66,13 @@ describe('the files tab', () => {
     await settledScreenshot(page, 'files-tab-internal');
 
     await shownView(page).locator('[data-testid="file-list-cell"][data-name="Photos"]').click();
-    await row(page, 'Camera').waitFor(SETTLE);
-    await row(page, 'Camera').click();
-    await row(page, 'IMG_20240612_191233.jpg').waitFor(SETTLE);
-    await row(page, 'IMG_20240612_191233.jpg').click();
-    await top(page).getByTestId('gallery').waitFor(SETTLE);
-    expect(await shownPicturePath(top(page))).toMatch(/\/IMG_20240612_191233\.jpg$/);
-    await expect.poll(() => picturesDrawn(page), SETTLE).toBe(true);
+    await topRow(page, 'Camera').waitFor(SETTLE);
+    await topRow(page, 'Camera').click();
+    await topRow(page, 'IMG_20240612_191233.jpg').waitFor(SETTLE);
+    await topRow(page, 'IMG_20240612_191233.jpg').click();
+    await topLayer(page).getByTestId('gallery').waitFor(SETTLE);
+    expect(await shownPicturePath(topLayer(page))).toMatch(/\/IMG_20240612_191233\.jpg$/);
+    await expect.poll(() => picturesDrawn(page, { shownOnly: true }), SETTLE).toBe(true);
     await settledScreenshot(page, 'files-tab-picture');
     expect(errors).toEqual([]);
   });
@@ -92,9 +82,9 @@ describe('the files tab', () => {
     await shownView(page).getByTestId('recent-view').waitFor(SETTLE);
     await tapTitle(page, '内部存储');
     await shownView(page).locator('[data-testid="category-tile"][data-label="图片"]').click();
-    await top(page).getByTestId('category-page').waitFor(SETTLE);
-    await top(page).getByTestId('file-group-header').first().waitFor(SETTLE);
-    expect(await top(page).getByTestId('category-title').innerText()).toBe('图片');
+    await topLayer(page).getByTestId('category-page').waitFor(SETTLE);
+    await topLayer(page).getByTestId('file-group-header').first().waitFor(SETTLE);
+    expect(await topLayer(page).getByTestId('category-title').innerText()).toBe('图片');
     await settledScreenshot(page, 'files-tab-category');
   });
 

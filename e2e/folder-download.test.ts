@@ -2,34 +2,25 @@
 // "Photos", a long press on its folder "Camera" and its download, into "Hollbay" in the
 // phone's Download folder with every file as the device holds it, and the folder's task
 // finished in the phone's device database.
-import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
+import { filesView, topPage } from './support/product';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
 const run = useStandIns();
 
-const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
-const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
-
 /** The names and states of the tasks in table Transfer of the phone's device database. */
 function taskStates(): [string, number][] {
-  const { dataDir, simulators } = run.standIns;
-  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
-  if (!fs.existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT taskName, transferState FROM Transfer').all();
-    return (rows as { taskName: string; transferState: number }[]).map((row) => [row.taskName, row.transferState]);
-  } finally {
-    db.close();
-  }
+  return phoneDeviceRows<{ taskName: string; transferState: number }>(
+    run.standIns,
+    'SELECT taskName, transferState FROM Transfer',
+  ).map((row) => [row.taskName, row.transferState]);
 }
 
 /** Every file below `folder` that a listing shows (no hidden entries), by its path inside it. */
@@ -55,9 +46,9 @@ describe('a folder download from the files tab', () => {
     await leaveQuickSettings(frame);
 
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
-    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
-    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
-    const folder = top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]');
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
+    await filesView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
+    const folder = topPage(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]');
     await folder.waitFor(SETTLE);
     // The page slides in: press once it stands, long enough for edit mode.
     await expect.poll(async () => (await folder.boundingBox())?.x, SETTLE).toBe(0);
@@ -65,10 +56,10 @@ describe('a folder download from the files tab', () => {
     if (box === null) throw new Error('no row');
     await page.mouse.move(box.x + 100, box.y + 20);
     await page.mouse.down();
-    await top(frame).getByTestId('folder-close-edit').waitFor(SETTLE);
+    await topPage(frame).getByTestId('folder-close-edit').waitFor(SETTLE);
     await page.mouse.up();
-    await expect.poll(() => top(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
-    await top(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
+    await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
+    await topPage(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
     await frame.getByText('下载任务已添加到任务中心').waitFor(SETTLE);
 
     const device = path.join(run.standIns.simulators.device.storageRoot, 'Photos', 'Camera');

@@ -3,7 +3,8 @@
 // once that page is closed (their shown flags are stored only then).
 import { describe, expect, it } from 'vitest';
 import { simPool, useHomeStorage } from '../sim/device/home-states';
-import { shotModule, useStandIns } from './support/stand-ins';
+import { shotAtRest } from './support/product';
+import { useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -40,15 +41,13 @@ describe('home pop-ups on a first run', () => {
     // One dialog at a time: the full pool first, then, once it is answered, the UPS fault.
     await full.waitFor(SETTLE);
     expect(await full.getByTestId('dialog-message').textContent()).toBe('存储空间已满，请及时清理文件或扩容');
-    await page.waitForTimeout(400);
-    await shotModule(page, 'home-first-run-full-pool');
+    await shotAtRest(page, 'home-first-run-full-pool');
     await full.getByTestId('dialog-left').click();
     await ups.waitFor(SETTLE);
     expect(await frame.getByTestId('share-dialog-title').textContent()).toBe(
       '断电保护电源健康度异常，建议及时更换以防数据丢失',
     );
-    await page.waitForTimeout(400);
-    await shotModule(page, 'home-first-run-ups');
+    await shotAtRest(page, 'home-first-run-ups');
     await frame.getByTestId('share-dialog-left').click();
     await expect.poll(() => ups.count(), SETTLE).toBe(0);
     expect(await full.count()).toBe(0);

@@ -5,7 +5,8 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { postCloudNotice } from '../sim/cloud/actions/notices';
 import { layerMisses, reachableUnder } from './support/modal-probe';
-import { shotModule, useStandIns } from './support/stand-ins';
+import { shotAtRest } from './support/product';
+import { useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -69,8 +70,7 @@ describe('home pop-ups', () => {
     await dialog.waitFor(SETTLE);
     expect(await frame.getByTestId('share-dialog-title').textContent()).toBe('来自林大山的共享');
     expect(await frame.getByTestId('share-dialog-content').textContent()).toBe('书房的存储');
-    await page.waitForTimeout(400);
-    await shotModule(page, 'home-invitation');
+    await shotAtRest(page, 'home-invitation');
     // Over the frame's tab bar, the card owns its buttons and the bar is out of reach.
     expect(await layerMisses(frame)).toEqual([]);
     expect(await reachableUnder(frame, '[data-testid="main-bottom-tab"] [role="tab"]')).toEqual([]);
@@ -79,8 +79,7 @@ describe('home pop-ups', () => {
     const banner = frame.getByTestId('tessmo-multi-banner-text');
     await banner.waitFor(SETTLE);
     expect(await banner.textContent()).toBe('有3个系统通知,请查看');
-    await page.waitForTimeout(400);
-    await shotModule(page, 'home-tessmo-banner');
+    await shotAtRest(page, 'home-tessmo-banner');
     run.standIns.host.channels.state.phoneServices = {
       tessmo: 1,
       qz17: 1,
@@ -97,8 +96,7 @@ describe('home pop-ups', () => {
     const { page, frame, errors } = await openHome('dark');
     invite(89);
     await frame.getByTestId('share-dialog').waitFor(SETTLE);
-    await page.waitForTimeout(400);
-    await shotModule(page, 'home-invitation-dark');
+    await shotAtRest(page, 'home-invitation-dark');
     expect(errors).toEqual([]);
     await page.context().close();
   });

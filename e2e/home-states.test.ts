@@ -1,62 +1,39 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildModule, fontsLoaded, launchChromium, openPhonePage } from './support/browser';
-import { settled } from './support/product';
+import { shownTab, toTab } from './support/home';
+import { shotSettled } from './support/product';
+import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
 
 // The home following the simulated device: a device that is switched off, and a user beyond
 // the device's limit of users, each a device preset of its own.
 
-const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const WAIT = { timeout: 30_000 };
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-function shownTab(frame: FrameLocator) {
-  return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
-}
-
+/**
+ * The host page past the consent on the main frame, and past the quick settings a first
+ * device change opens over it (its button leads on).
+ */
 async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
   await frame.getByTestId('privacy-agree').click(WAIT);
   // In place, not shown: the quick settings of a first run may already stand over it.
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...WAIT, state: 'attached' });
-  // The quick settings a first device change opens over the frame (not for a user the
-  // device refuses): its button leads on.
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  const offered = await settings.waitFor({ timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (offered) {
-    await settings.locator('[data-testid="quick-settings-start"]').click();
-    await expect.poll(() => settings.count()).toBe(0);
-  }
+  await settings.locator('[data-testid="quick-settings-start"]').click(WAIT);
+  await expect.poll(() => settings.count()).toBe(0);
   return { page, frame, errors };
-}
-
-/** The module's frame once no page slides in or out (a frame put in place of another slides in). */
-async function shot(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await settled(frame);
-  await fontsLoaded(page);
-  await page.locator('iframe#module').screenshot({ path: path.join(SCREENSHOTS, name) });
-}
-
-async function toTab(frame: FrameLocator, index: number): Promise<void> {
-  await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
-  await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
 }
 
 describe('a device that is switched off', () => {
@@ -72,11 +49,11 @@ describe('a device that is switched off', () => {
     const { page, frame, errors } = await openMainFrame(standIns);
     await expect.poll(() => frame.getByTestId('home-msg-tip-998').isVisible(), WAIT).toBe(true);
     expect(await frame.getByTestId('home-msg-tip-text').textContent()).toBe('设备已关机');
-    await shot(page, frame, 'home-powered-off.png');
+    await shotSettled(page, frame, 'home-powered-off');
     await toTab(frame, 1);
     await shownTab(frame).getByTestId('overlay-shutdown').waitFor(WAIT);
     expect(await shownTab(frame).textContent()).toContain('相册');
-    await shot(page, frame, 'album-powered-off.png');
+    await shotSettled(page, frame, 'album-powered-off');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -95,7 +72,7 @@ describe('a user beyond the device limit of users', () => {
     const { page, frame, errors } = await openMainFrame(standIns);
     await shownTab(frame).locator('[data-tab-page="KQOverLimitUserHomePage"]').waitFor(WAIT);
     expect(await shownTab(frame).textContent()).toContain('无法使用设备');
-    await shot(page, frame, 'home-over-limit.png');
+    await shotSettled(page, frame, 'home-over-limit');
     for (const [index, title] of [
       [1, '相册'],
       [2, '文件'],
@@ -107,7 +84,7 @@ describe('a user beyond the device limit of users', () => {
       expect(text).toContain(title);
       expect(text).toContain('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理');
     }
-    await shot(page, frame, 'films-over-limit.png');
+    await shotSettled(page, frame, 'films-over-limit');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -127,7 +104,7 @@ describe('a device deleting all its data', () => {
     const deleting = shownTab(frame).getByTestId('overlay-data-delete');
     await deleting.waitFor(WAIT);
     expect(await deleting.textContent()).toContain('删除全部数据中');
-    await shot(page, frame, 'home-data-deletion.png');
+    await shotSettled(page, frame, 'home-data-deletion');
     // The deletion ends after a few polls 2 s apart; the home page then shows its own body.
     await expect.poll(() => deleting.count(), { timeout: 60_000 }).toBe(0);
     await shownTab(frame).getByTestId('home-search').waitFor(WAIT);

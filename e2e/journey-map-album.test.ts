@@ -6,7 +6,8 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectUnit, worldSize } from '../src/ui/map/map-projection';
-import { SETTLE, settled, shownFrame, tapTab, topPage, useProduct, type Theme } from './support/product';
+import { showCategories } from './support/albums';
+import { SETTLE, settled, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -16,14 +17,7 @@ const COAST = { latitude: 33.5, longitude: 120.3 };
 
 /** The albums tab's categories page, then its map album card. */
 async function openMapAlbum(frame: FrameLocator): Promise<Locator> {
-  await tapTab(frame, 1);
-  await shownFrame(frame)
-    .getByTestId('album-picture-page')
-    .locator('[data-testid="title-menu-item"]:visible', { hasText: '相册' })
-    .first()
-    .dispatchEvent('click');
-  const categories = shownFrame(frame).getByTestId('smart-album-page');
-  await categories.waitFor({ state: 'visible', ...SETTLE });
+  const categories = await showCategories(frame);
   await categories.locator('[data-testid="smart-album-common-card"][data-uuid="6"]').click(SETTLE);
   const map = topPage(frame).getByTestId('map-view');
   await map.waitFor(SETTLE);

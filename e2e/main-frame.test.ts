@@ -1,16 +1,11 @@
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { shownTab } from './support/home';
 import { openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const TABS = ['首页', '相册', '文件', '影视', '我的'];
 
 const run = useStandIns();
-
-/** The tab page the frame shows now. */
-function shownTab(frame: FrameLocator) {
-  return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
-}
 
 describe('the main frame in the host web view', () => {
   it('opens after consent with five tabs, each reachable, against the simulated device', async () => {

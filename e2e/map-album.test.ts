@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { projectUnit, worldSize, type KQLatLng } from '../src/ui/map/map-projection';
+import { holdUntil } from './support/common';
+import { albumCellsDrawn } from './support/albums';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { screenshot, settledScreenshot } from './support/pages';
 import { E2E_SCREENSHOTS, pinch, startTestPageRoad, type TestPageRoad } from './support/test-pages';
@@ -176,20 +178,6 @@ const detailGrid = (page: Page) => page.getByTestId('map-detail-grid');
 const columnsOf = (page: Page) => detailGrid(page).getAttribute('data-columns').then(Number);
 const detailTitle = (page: Page) => page.getByTestId('map-detail-title').innerText();
 
-/** Whether every cell's picture of the grid is drawn. */
-function cellsDrawn(page: Page): Promise<boolean> {
-  return detailGrid(page).evaluate((grid) => {
-    const cells = [...grid.querySelectorAll('[data-testid=album-cell]')];
-    return (
-      cells.length > 0 &&
-      cells.every((cell) => {
-        const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
-        return image !== null && image.complete && image.naturalWidth > 0;
-      })
-    );
-  });
-}
-
 /** The coast's marker of the cluster of `size` photos tapped: its photo grid, once drawn. */
 async function openCluster(page: Page, size: number): Promise<void> {
   const key = await page.evaluate(
@@ -207,17 +195,12 @@ async function openCluster(page: Page, size: number): Promise<void> {
     .poll(() => page.locator('[data-phase="entering"], [data-testid="global-loading"]').count(), SETTLE)
     .toBe(0);
   await expect.poll(() => page.getByTestId('album-cell').count(), SETTLE).toBe(size);
-  await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+  await expect.poll(() => albumCellsDrawn(detailGrid(page), { everyCell: true }), SETTLE).toBe(true);
 }
 
 /** A finger held on cell `index` until edit mode starts. */
 async function holdCell(page: Page, index: number): Promise<void> {
-  const box = await page.getByTestId('album-cell').nth(index).boundingBox();
-  if (box === null) throw new Error(`cell ${index} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('bottom-menu-bar').waitFor(SETTLE);
-  await page.mouse.up();
+  await holdUntil(page, page.getByTestId('album-cell').nth(index), page.getByTestId('bottom-menu-bar'));
 }
 
 describe("a cluster's photo grid", () => {
@@ -235,7 +218,7 @@ describe("a cluster's photo grid", () => {
         await pinch(page, MIDDLE, 240, 80);
         await expect.poll(() => columnsOf(page), SETTLE).toBe(columns);
       }
-      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await expect.poll(() => albumCellsDrawn(detailGrid(page), { everyCell: true }), SETTLE).toBe(true);
       await settledScreenshot(page, `map-detail-16${suffix}`);
       // A tap at 16 gives 8, at 8 gives 5; a spread gives 4.
       await page.getByTestId('album-cell').first().click();
@@ -255,7 +238,7 @@ describe("a cluster's photo grid", () => {
         '删除',
         '更多',
       ]);
-      await expect.poll(() => cellsDrawn(page), SETTLE).toBe(true);
+      await expect.poll(() => albumCellsDrawn(detailGrid(page), { everyCell: true }), SETTLE).toBe(true);
       await settledScreenshot(page, `map-detail-edit${suffix}`);
       // Closing edit mode, then the page unchanged: the map does not load again.
       await page.getByTestId('map-detail-close').click();

@@ -6,6 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage, type PhonePage } from './support/browser';
 import { layerMisses, reachableUnder } from './support/modal-probe';
+import { filesView, longPress, shotSettled, tapBar, tapMenu, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 import { injectDeviceFault } from '../src/test-support/simulators';
 
@@ -15,9 +16,6 @@ const SETTLE = { timeout: 30_000 };
 /** The page's own controls that a modal layer must hold back. */
 const PAGE_CONTROLS =
   '[data-testid="bottom-menu-button"], [data-testid="bread-crumb"], [data-testid="inset-pool"], [data-testid="title-menu-item"], [data-testid="main-bottom-tab"] [role="tab"]';
-
-const shown = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
-const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
 
 let firstRunDone = false;
 
@@ -48,21 +46,8 @@ async function openFilesTab(colorScheme: 'light' | 'dark' = 'light'): Promise<Ph
   const opened = await openModule(colorScheme);
   const { frame } = opened;
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
-  await shown(frame).getByTestId('recent-view').waitFor(SETTLE);
+  await filesView(frame).getByTestId('recent-view').waitFor(SETTLE);
   return opened;
-}
-
-/** A long press on a row, as a finger holds it. */
-async function longPress(page: Page, frame: FrameLocator, row: ReturnType<FrameLocator['locator']>): Promise<void> {
-  await row.waitFor(SETTLE);
-  await expect.poll(async () => (await row.boundingBox())?.x, SETTLE).toBe(0);
-  const box = await row.boundingBox();
-  const at = await page.locator('iframe#module').boundingBox();
-  if (box === null || at === null) throw new Error('no row');
-  await page.mouse.move(box.x + 100, box.y + box.height / 2);
-  await page.mouse.down();
-  await frame.getByTestId('bottom-menu-bar').first().waitFor(SETTLE);
-  await page.mouse.up();
 }
 
 /** The bottom sheets (details, add to album) are see-through routes over the page. */
@@ -71,17 +56,6 @@ const SHEET = '[data-route="/KQBottomPopupView"]';
 async function owned(frame: FrameLocator, layer?: string): Promise<void> {
   expect(await layerMisses(frame, layer)).toEqual([]);
   expect(await reachableUnder(frame, PAGE_CONTROLS, layer)).toEqual([]);
-}
-
-/** Taps a button of the top page's bottom bar. */
-async function tapBar(frame: FrameLocator, title: string): Promise<void> {
-  await top(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click();
-}
-
-/** Taps a row of the open "更多" menu. */
-async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
-  await frame.locator('[data-testid="menu-row"]', { hasText: title }).click();
-  await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
 }
 
 /**
@@ -108,8 +82,7 @@ async function checkAndClose(
   close: string,
   layer = '[data-overlay]',
 ): Promise<void> {
-  await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
-  await shotModule(page, name);
+  await shotSettled(page, frame, name);
   await owned(frame, layer);
   await frame.locator(`${layer} [data-testid="${close}"]`).last().click();
   await expect.poll(() => frame.locator(layer).count(), SETTLE).toBe(0);
@@ -118,9 +91,9 @@ async function checkAndClose(
 describe('layers over the files tab', () => {
   it('over the internal storage: the delete confirmation, the more menu, the details and the compress dialog', async () => {
     const { page, errors, frame } = await openFilesTab();
-    await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
     // Documents and Photos are the backups' folders, which offer no delete: an ordinary folder.
-    const music = shown(frame).locator('[data-testid="file-list-cell"][data-name="Music"]');
+    const music = filesView(frame).locator('[data-testid="file-list-cell"][data-name="Music"]');
     await longPress(page, frame, music);
 
     await tapBar(frame, '删除');
@@ -158,10 +131,10 @@ describe('layers over the files tab', () => {
 
   it('over a folder page: the delete confirmation, the more menu, the compress dialog and the sort sheet', async () => {
     const { page, errors, frame } = await openFilesTab('dark');
-    await shown(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
-    await shown(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]').click(SETTLE);
-    await top(frame).getByTestId('bread-crumb').first().waitFor(SETTLE);
-    const file = top(frame).locator('[data-testid="file-list-cell"][data-name="Wi-Fi 备忘.txt"]');
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click();
+    await filesView(frame).locator('[data-testid="file-list-cell"][data-name="Documents"]').click(SETTLE);
+    await topPage(frame).getByTestId('bread-crumb').first().waitFor(SETTLE);
+    const file = topPage(frame).locator('[data-testid="file-list-cell"][data-name="Wi-Fi 备忘.txt"]');
     await longPress(page, frame, file);
 
     await tapBar(frame, '删除');
@@ -178,9 +151,9 @@ describe('layers over the files tab', () => {
     await aboveKeyboard(page, frame, 'compress-dialog');
     await checkAndClose(page, frame, 'modal-folder-compress-dark', 'compress-dialog-cancel');
 
-    if ((await top(frame).getByTestId('folder-close-edit').count()) > 0)
-      await top(frame).getByTestId('folder-close-edit').click();
-    await top(frame).getByTestId('folder-sort').click();
+    if ((await topPage(frame).getByTestId('folder-close-edit').count()) > 0)
+      await topPage(frame).getByTestId('folder-close-edit').click();
+    await topPage(frame).getByTestId('folder-sort').click();
     await frame.getByTestId('bottom-popup-sheet').waitFor(SETTLE);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count(), SETTLE).toBe(0);
     await shotModule(page, 'modal-folder-sort-dark');
@@ -191,7 +164,7 @@ describe('layers over the files tab', () => {
 
   it('over the recent files: the delete confirmation', async () => {
     const { page, errors, frame } = await openFilesTab();
-    await longPress(page, frame, shown(frame).getByTestId('file-list-cell').first());
+    await longPress(page, frame, filesView(frame).getByTestId('file-list-cell').first());
     await tapBar(frame, '删除');
     await frame.getByTestId('dialog-right').waitFor(SETTLE);
     await checkAndClose(page, frame, 'modal-recent-delete', 'trash-cancel');
@@ -203,7 +176,7 @@ describe('layers over the files tab', () => {
 describe('layers over the home page', () => {
   it('the device pop-up of the navigation bar owns its rows', async () => {
     const { page, errors, frame } = await openModule();
-    await top(frame).getByTestId('home-nav-title').click(SETTLE);
+    await topPage(frame).getByTestId('home-nav-title').click(SETTLE);
     await frame.getByTestId('device-popup-add').waitFor(SETTLE);
     await shotModule(page, 'modal-home-device-popup');
     await owned(frame);

@@ -1,8 +1,8 @@
 // Each preset's home as `npm start` runs it, with an unbound device on the LAN: the module
 // asks the host to search at start and again on its scenes, the answers come close together,
 // and the user meets exactly one new-device card, which one "取消" closes.
-import type { FrameLocator, Page } from 'playwright-core';
-import { describe, it, type ExpectStatic } from 'vitest';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { devicePresetNames } from '../sim/device/presets';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, startStandIns, type StandIns } from './support/stand-ins';
@@ -36,10 +36,20 @@ async function firstCard(frame: FrameLocator, expect: ExpectStatic): Promise<voi
   }
 }
 
+// One browser for the presets' phones, each in a context of its own.
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
 async function oneCardOn(preset: string, standIns: StandIns, expect: ExpectStatic): Promise<void> {
-  const browser = await launchChromium();
+  const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   try {
-    const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click(SETTLE);
     await firstCard(frame, expect);
@@ -60,9 +70,8 @@ async function oneCardOn(preset: string, standIns: StandIns, expect: ExpectStati
     await frame.getByTestId('find-new-device-cancel').click();
     await expect.poll(() => cards.count()).toBe(0);
     expect(errors).toEqual([]);
-    await page.context().close();
   } finally {
-    await browser.close();
+    await page.context().close();
   }
 }
 

@@ -5,6 +5,7 @@
 // page, and the chosen pictures uploaded into the device folder.
 import type { CDPSession, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { centreOf } from './support/common';
 import {
   deviceEntries,
   openFolder,
@@ -54,9 +55,7 @@ function line(from: { x: number; y: number }, to: { x: number; y: number }, step
 }
 
 async function centre(frame: FrameLocator, index: number): Promise<{ x: number; y: number }> {
-  const box = await topPage(frame).getByTestId('local-photo-cell').nth(index).boundingBox();
-  if (box === null) throw new Error(`cell ${index} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return centreOf(topPage(frame).getByTestId('local-photo-cell').nth(index));
 }
 
 describe('the phone album upload page', () => {

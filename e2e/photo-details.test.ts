@@ -7,6 +7,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAlbumPhoto, albumLibraryOf } from '../sim/device/albums/album-library';
+import { tapCategories } from './support/albums';
 import { menuRows, SETTLE, settled, shownFrame, tapBar, tapMenu, tapTab, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -48,10 +49,8 @@ async function selectPhoto(page: Page, frame: FrameLocator, name: string): Promi
  * names the details then show.
  */
 async function visitSharedAlbums(frame: FrameLocator): Promise<void> {
-  await tapTab(frame, 1);
+  await tapCategories(frame);
   const titles = shownFrame(frame).locator('[data-testid="title-menu-item"]:visible');
-  // The photos' bar moves while the grid settles: a tap needs no rest.
-  await titles.filter({ hasText: '相册' }).first().dispatchEvent('click');
   await shownFrame(frame)
     .locator('[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-section-title"]')
     .click(SETTLE);

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
+import { centreOf } from './support/common';
 import { PHONE_VIEWPORT, openRecordingPage, type PhonePage } from './support/browser';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
@@ -58,9 +59,7 @@ function groupWith(page: Page, count: number): Promise<number> {
 async function cellCentre(page: Page, group: number, index: number): Promise<{ x: number; y: number }> {
   const cell = page.locator(`[data-selectable-group="${group}"][data-selectable-index="${index}"]`);
   await cell.scrollIntoViewIfNeeded();
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error(`no cell ${index} in group ${group}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return centreOf(cell);
 }
 
 /** One finger through the browser's touch input: down, moves of a frame each, up. */

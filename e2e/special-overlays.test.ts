@@ -1,8 +1,7 @@
-import * as path from 'node:path';
-import { fontsLoaded } from './support/browser';
+import { screenshot } from './support/pages';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { E2E_SCREENSHOTS, openTouchPhonePage, useTestPages } from './support/test-pages';
+import { openTouchPhonePage, useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
 
@@ -34,11 +33,6 @@ async function inside(page: Page): Promise<boolean> {
       );
     }),
   );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await fontsLoaded(page);
-  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, name) });
 }
 
 describe('the special-state views on the tabs', () => {
@@ -106,7 +100,7 @@ describe('the special-state views on the tabs', () => {
       for (const owners of ['创建存储空间', '去看看', '退出空间扩容', '请点击下方新建储存空间'])
         expect(shown).not.toContain(owners);
     expect(await inside(page)).toBe(true);
-    await shot(page, `${name}.png`);
+    await screenshot(page, name);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -133,7 +127,7 @@ describe('the special-state views on the tabs', () => {
     await page.evaluate(() => window.kqDeviceState('deviceUpgrade', 'running', 'rebooting', 40));
     await expect.poll(() => bar.getAttribute('data-progress'), SETTLE).toBe('0.4');
     expect(await texts(page)).toContain('固件升级中');
-    await shot(page, 'overlay-update-home.png');
+    await screenshot(page, 'overlay-update-home');
     expect(errors).toEqual([]);
     await page.context().close();
 
@@ -163,7 +157,7 @@ describe('the over-limit pages', () => {
     await expect.poll(() => texts(page), SETTLE).toEqual(expect.arrayContaining(expected));
     expect(await texts(page)).toContain('已被移除使用权限或设备用户数已达上限，请联系设备所有者处理');
     expect(await inside(page)).toBe(true);
-    await shot(page, `${name}.png`);
+    await screenshot(page, name);
     expect(errors).toEqual([]);
     await page.context().close();
   });

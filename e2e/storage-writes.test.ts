@@ -44,12 +44,15 @@ async function start(context: BrowserContext): Promise<Page> {
 
 describe('writes to the phone storage', () => {
   it('keeps the quick settings closed at the next start when the page closed right after leaving them', async () => {
-    // A slow phone storage: each write of the key-value cache takes a second and a half, so
-    // that the page closes while the quick settings' note is still on its way.
+    // A slow phone storage: the writes of the key-value cache from the quick settings' button
+    // on are held until the page has closed, so that it closes while the note is on its way.
     const files = run.standIns.host.node.platform.files;
     const writeText = files.writeText;
+    let holding = false;
+    let closed = () => {};
+    const pageClosed = new Promise<void>((done) => (closed = done));
     files.writeText = async (file, text, options) => {
-      if (file.includes('FlutterLocalCache')) await new Promise((done) => setTimeout(done, 1500));
+      if (holding && file.includes('FlutterLocalCache')) await pageClosed;
       return writeText.call(files, file, text, options);
     };
     // One web view: the pages of one context share what the web view keeps.
@@ -57,9 +60,12 @@ describe('writes to the phone storage', () => {
     try {
       const first = await start(context);
       const settings = first.frameLocator('iframe#module').locator('[data-route="/KQBackupSettingPage"]');
+      await settings.waitFor(SETTLE);
+      holding = true;
       await settings.locator('[data-testid="quick-settings-start"]').click(SETTLE);
       await first.close();
     } finally {
+      closed();
       files.writeText = writeText;
     }
 

@@ -4,12 +4,12 @@
 // upload and download tabs show the running and the finished rows, light and dark. The
 // finished upload's owner-folder button opens the folder it went to; the finished download
 // is deleted in edit mode, its record with it, while the picture stays on the phone.
-import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { phoneDeviceRows } from './support/common';
 import { unnamedControls } from './support/accessible-names';
 import { shotModule } from './support/stand-ins';
 import {
@@ -44,17 +44,7 @@ const run = useProduct((standIns) => {
 });
 
 function transferRows(): { taskName: string; transferState: number }[] {
-  const { dataDir, simulators } = run.standIns;
-  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT taskName, transferState FROM Transfer ORDER BY taskName').all() as {
-      taskName: string;
-      transferState: number;
-    }[];
-  } finally {
-    db.close();
-  }
+  return phoneDeviceRows(run.standIns, 'SELECT taskName, transferState FROM Transfer ORDER BY taskName');
 }
 
 /** Uploads one of the phone's documents into the folder shown, through the upload menu. */

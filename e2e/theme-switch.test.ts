@@ -2,10 +2,10 @@
 // shows a folder page with its sort sheet open: the app goes to the background and back,
 // and the page, the sheet, the list's rows and, back on the frame, the tab bar and the files
 // tab follow the new theme.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
-import { TOP_PAGE } from './support/pages';
+import { topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
@@ -16,7 +16,6 @@ const LIGHT_INK = /^rgba?\(255, 255, 255(, [\d.]+)?\)$/;
 
 const run = useStandIns();
 
-const top = (frame: FrameLocator) => frame.locator(TOP_PAGE).last();
 const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 /** The colour of the first text drawn inside `locator`. */
 const textColour = (locator: Locator) =>
@@ -50,7 +49,7 @@ describe("the phone's light and dark setting", () => {
     const folder = frame.getByTestId('folder-page');
     const row = folder.locator('[data-testid="file-list-cell"][data-name="Camera"]');
     await row.waitFor(SETTLE);
-    await top(frame).getByTestId('folder-sort').click();
+    await topPage(frame).getByTestId('folder-sort').click();
     const sheet = frame.getByTestId('bottom-popup-sheet');
     await sheet.waitFor(SETTLE);
     const panel = sheet;
@@ -69,8 +68,8 @@ describe("the phone's light and dark setting", () => {
     // Back on the frame: the tab bar and the files tab's own rows are dark too.
     await frame.getByTestId('popup-dimming').click({ position: { x: 195, y: 100 } });
     await expect.poll(() => sheet.count(), SETTLE).toBe(0);
-    await top(frame).getByTestId('folder-back').click();
-    await expect.poll(() => top(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+    await topPage(frame).getByTestId('folder-back').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
     expect(await background(tabBar)).toBe(BLACK);
     expect(await textColour(photos)).toMatch(LIGHT_INK);
     await shotModule(page, 'theme-switch-files-tab-dark');

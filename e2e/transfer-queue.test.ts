@@ -2,14 +2,14 @@
 // download with the phone's album permission refused, the gate's dialog, the task toast,
 // the task centre's red point on the home page, and the task's row in the device database
 // on the phone, bound for "Hollbay" in the phone's Download folder, where the file lands.
-import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
+import { filesView, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
@@ -20,38 +20,18 @@ const run = useStandIns((standIns) => {
   standIns.host.channels.state.permissions.status[HOST_AUTHORIZATION.album] = 2;
 });
 
-const top = (frame: FrameLocator) => frame.locator('[data-route]:not([aria-hidden])').last();
-const shownView = (frame: FrameLocator) => frame.locator('[data-testid="files-tab-page"][data-shown="true"]').last();
-
 /** The rows of table Transfer in the phone's device database. */
 function transferRows(): { taskName: string; taskType: number; desPath: string; filePath: string }[] {
-  const { dataDir, simulators } = run.standIns;
-  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
-  if (!fs.existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT taskName, taskType, desPath, filePath FROM Transfer').all() as {
-      taskName: string;
-      taskType: number;
-      desPath: string;
-      filePath: string;
-    }[];
-  } finally {
-    db.close();
-  }
+  return phoneDeviceRows(run.standIns, 'SELECT taskName, taskType, desPath, filePath FROM Transfer');
 }
 
 /** The names of the finished tasks in table Transfer. */
 function finishedRows(): string[] {
-  const { dataDir, simulators } = run.standIns;
-  const file = path.join(dataDir, 'phone', 'databases', simulators.account.uid, simulators.device.did, 'kqDevice.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT taskName FROM Transfer WHERE transferState = ?').all(KQTransferState.Finish);
-    return (rows as { taskName: string }[]).map((row) => row.taskName);
-  } finally {
-    db.close();
-  }
+  return phoneDeviceRows<{ taskName: string }>(
+    run.standIns,
+    'SELECT taskName FROM Transfer WHERE transferState = ?',
+    KQTransferState.Finish,
+  ).map((row) => row.taskName);
 }
 
 describe('a download from the folder page', () => {
@@ -64,10 +44,10 @@ describe('a download from the folder page', () => {
     await expect.poll(() => point.getAttribute('data-on'), SETTLE).toBe('false');
 
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
-    await shownView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
-    await shownView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
-    await top(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
-    const picture = top(frame).locator(`[data-testid="file-list-cell"][data-name="${PICTURE}"]`);
+    await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);
+    await filesView(frame).locator('[data-testid="file-list-cell"][data-name="Photos"]').click(SETTLE);
+    await topPage(frame).locator('[data-testid="file-list-cell"][data-name="Camera"]').click(SETTLE);
+    const picture = topPage(frame).locator(`[data-testid="file-list-cell"][data-name="${PICTURE}"]`);
     await picture.waitFor(SETTLE);
     // The page slides in: press once it stands, long enough for edit mode.
     await expect.poll(async () => (await picture.boundingBox())?.x, SETTLE).toBe(0);
@@ -75,10 +55,10 @@ describe('a download from the folder page', () => {
     if (box === null) throw new Error('no row');
     await page.mouse.move(box.x + 100, box.y + 20);
     await page.mouse.down();
-    await top(frame).getByTestId('folder-close-edit').waitFor(SETTLE);
+    await topPage(frame).getByTestId('folder-close-edit').waitFor(SETTLE);
     await page.mouse.up();
-    await expect.poll(() => top(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
-    await top(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
+    await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
+    await topPage(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
 
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
@@ -92,7 +72,7 @@ describe('a download from the folder page', () => {
 
     await frame.getByText('下载任务已添加到任务中心').waitFor(SETTLE);
     await shotModule(page, 'download-task-added');
-    await top(frame).getByTestId('folder-upload').waitFor(SETTLE);
+    await topPage(frame).getByTestId('folder-upload').waitFor(SETTLE);
     const hollbay = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay');
     await expect
       .poll(() => transferRows(), SETTLE)
@@ -119,8 +99,8 @@ describe('a download from the folder page', () => {
 
     // Back out of the two folders to the frame, and to its home tab.
     for (const name of ['Camera', 'Photos']) {
-      await expect.poll(() => top(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe(name);
-      await top(frame).getByTestId('folder-back').click();
+      await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe(name);
+      await topPage(frame).getByTestId('folder-back').click();
     }
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(0).click(SETTLE);
     await expect.poll(() => point.getAttribute('data-on'), SETTLE).toBe('true');

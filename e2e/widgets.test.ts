@@ -1,21 +1,11 @@
-import * as path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { E2E_SCREENSHOTS, finger, openTouchPhonePage, useTestPages } from './support/test-pages';
+import { screenshot } from './support/pages';
+import { finger, openTouchPhonePage, useTestPages } from './support/test-pages';
 
 // Settles take a few hundred milliseconds; a loaded machine may need far more.
 const SETTLE = { timeout: 15_000 };
 
 const run = useTestPages();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(E2E_SCREENSHOTS, name) });
-}
-
-/** Waits until the finger has been held `ms`, measured by the page's own clock. */
-async function hold(page: Page, ms: number): Promise<void> {
-  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
-}
 
 describe('the fast-scroll bar', () => {
   it('shows when the list moves, moves the list in proportion to a thumb drag, and hides after 3 s', async () => {
@@ -44,7 +34,7 @@ describe('the fast-scroll bar', () => {
     // The list stands at the thumb's share of its travel.
     expect(Math.abs(pixels / range - thumbTop / travel)).toBeLessThan(0.01);
     expect(pixels / range).toBeGreaterThan(0.45);
-    await shot(page, 'widgets-scroll-bar-dragged.png');
+    await screenshot(page, 'widgets-scroll-bar-dragged');
     await touch.up();
     await expect.poll(() => page.getByTestId('scroll-bar-tip').count(), SETTLE).toBe(0);
     await expect.poll(() => thumb.isVisible(), SETTLE).toBe(false);
@@ -71,7 +61,7 @@ describe('the drag-to-sort grid', () => {
 
     const touch = await finger(page);
     await touch.down(from.x + from.width / 2, from.y + from.height / 2);
-    await hold(page, 700);
+    // Held until the tile lifts.
     await expect.poll(() => page.getByTestId('reorderable-floating').count(), SETTLE).toBe(1);
     // The floating view is a picture of the lifted tile, at the screen's pixel ratio.
     const picture = page.getByTestId('drag-picture');
@@ -110,11 +100,11 @@ describe('the drag-to-sort grid', () => {
         return box === null ? null : [Math.round(box.x), Math.round(box.y)];
       }, SETTLE)
       .toEqual([Math.round(from.x), Math.round(from.y)]);
-    await shot(page, 'widgets-grid-dragging.png');
+    await screenshot(page, 'widgets-grid-dragging');
     await touch.up();
     await expect.poll(() => page.getByTestId('reorder-report').innerText(), SETTLE).toBe('2,5');
     expect((await names()).slice(0, 7)).toEqual(['相册0', '相册1', '相册3', '相册4', '相册5', '相册2', '相册6']);
-    await shot(page, 'widgets-grid-dropped.png');
+    await screenshot(page, 'widgets-grid-dropped');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -128,17 +118,17 @@ describe('the power dialog', () => {
     await expect.poll(() => page.getByTestId('power-dialog-card').isVisible(), SETTLE).toBe(true);
     const card = await page.getByTestId('power-dialog-card').boundingBox();
     expect(card === null ? null : [card.x, card.width, Math.round(844 - card.y - card.height)]).toEqual([12, 366, 20]);
-    await shot(page, 'widgets-power-card.png');
+    await screenshot(page, 'widgets-power-card');
     await page.evaluate(() => window.powerStatus?.(11));
     await expect.poll(() => page.getByTestId('power-dialog').getAttribute('data-status'), SETTLE).toBe('11');
     await expect
       .poll(() => page.getByTestId('power-dialog-percentage').innerText(), { timeout: 5000 })
       .toMatch(/^[1-9]/);
-    await shot(page, 'widgets-power-rebooting.png');
+    await screenshot(page, 'widgets-power-rebooting');
     await page.evaluate(() => window.powerStatus?.(12));
     await expect.poll(() => page.getByTestId('power-dialog-confirm').innerText(), SETTLE).toBe('开始使用');
     expect(await page.getByTestId('power-dialog').count()).toBe(1);
-    await shot(page, 'widgets-power-rebooted.png');
+    await screenshot(page, 'widgets-power-rebooted');
     await page.evaluate(() => window.powerStatus?.(5));
     await expect.poll(() => page.getByTestId('power-dialog').count(), SETTLE).toBe(0);
     expect(errors).toEqual([]);
@@ -153,7 +143,7 @@ describe('the live image view', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)
       .toBe(300);
-    await shot(page, 'widgets-live-still.png');
+    await screenshot(page, 'widgets-live-still');
     const touch = await finger(page);
     await touch.down(195, 422);
     await expect.poll(() => page.getByTestId('player-opened').innerText(), SETTLE).toBe('/tmp/IMG_LIVE.mp4');
@@ -162,7 +152,7 @@ describe('the live image view', () => {
     expect(timing.calls[0].at - timing.ready).toBeGreaterThanOrEqual(99);
     await expect.poll(() => page.getByTestId('live-image-view').getAttribute('data-playing'), SETTLE).toBe('true');
     expect(await page.getByTestId('clip-view').isVisible()).toBe(true);
-    await shot(page, 'widgets-live-playing.png');
+    await screenshot(page, 'widgets-live-playing');
     await touch.up();
     await expect.poll(() => page.getByTestId('live-image-view').getAttribute('data-playing'), SETTLE).toBeNull();
     expect(await picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth])).toEqual([true, 300]);

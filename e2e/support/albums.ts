@@ -7,8 +7,8 @@ import { SETTLE, settled, shownFrame, tapTab, topPage } from './product';
 /** The albums tab's categories page. */
 export const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
 
-/** The albums tab on its categories page ("相册"). */
-export async function openCategories(frame: FrameLocator): Promise<void> {
+/** Taps the albums tab, then its title "相册": the categories page comes, its albums on their way. */
+export async function tapCategories(frame: FrameLocator): Promise<void> {
   await tapTab(frame, 1);
   await shownFrame(frame)
     .getByTestId('album-picture-page')
@@ -16,7 +16,47 @@ export async function openCategories(frame: FrameLocator): Promise<void> {
     .first()
     // The photos' bar moves while the grid settles: a tap needs no rest.
     .dispatchEvent('click');
+}
+
+/** The albums tab on its categories page, shown (its albums may still be on their way, its skeleton standing). */
+export async function showCategories(frame: FrameLocator): Promise<Locator> {
+  await tapCategories(frame);
+  await categories(frame).waitFor({ state: 'visible', ...SETTLE });
+  return categories(frame);
+}
+
+/** The albums tab on its categories page ("相册") with its sections. */
+export async function openCategories(frame: FrameLocator): Promise<void> {
+  await tapCategories(frame);
   await categories(frame).getByTestId('smart-album-section').first().waitFor(SETTLE);
+}
+
+/**
+ * Whether every album cell in `scope` that stands on the screen (above the bottom `inset`
+ * pixels, with `laidOut` only cells of a width; `everyCell` counts those off screen too) has
+ * its picture drawn, and there is one.
+ */
+export function albumCellsDrawn(
+  scope: Locator,
+  { inset = 0, laidOut = false, everyCell = false }: { inset?: number; laidOut?: boolean; everyCell?: boolean } = {},
+): Promise<boolean> {
+  return scope.evaluate(
+    (root, [bottomInset, widthNeeded, all]) => {
+      const shown = [...root.querySelectorAll<HTMLElement>('[data-testid=album-cell]')].filter((cell) => {
+        if (all) return true;
+        const box = cell.getBoundingClientRect();
+        return (!widthNeeded || box.width > 0) && box.bottom > 0 && box.top < window.innerHeight - bottomInset;
+      });
+      return (
+        shown.length > 0 &&
+        shown.every((cell) => {
+          const image = cell.querySelector<HTMLImageElement>('img[data-testid=kq-image]');
+          return image !== null && image.complete && image.naturalWidth > 0;
+        })
+      );
+    },
+    [inset, laidOut, everyCell] as const,
+  );
 }
 
 /** Taps the album's cell on the categories page and waits for its page's photos. */

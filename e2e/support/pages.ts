@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { fontsLoaded, openPhonePage, type PhonePage } from './browser';
+import { atRest } from './common';
 import { E2E_SCREENSHOTS } from './test-pages';
 
 export type Theme = 'light' | 'dark';
@@ -38,6 +39,30 @@ export function shownTitle(page: Page) {
   }, TOP_PAGE);
 }
 
+/** The top page's layer of a test page. */
+export const topLayer = (page: Page): Locator => page.locator(TOP_PAGE).last();
+
+/** A row of the top page's file list by the entry's name. */
+export const topRow = (page: Page, name: string): Locator =>
+  topLayer(page).locator(`[data-testid="file-list-cell"][data-name="${name}"]`);
+
+/** Whether every picture of the top page (`shownOnly`: every one laid out) has been drawn, and there is one. */
+export function picturesDrawn(page: Page, { shownOnly = false } = {}): Promise<boolean> {
+  return page.evaluate(
+    ([selector, onlyShown]) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
+      const shown = onlyShown ? images.filter((image) => image.offsetParent !== null) : images;
+      return shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0);
+    },
+    [TOP_PAGE, shownOnly] as const,
+  );
+}
+
+/** Runs the test page's opener `name` (what its buttons would open: a dialog, a sheet, a toast). */
+export async function runOpener(page: Page, name: string): Promise<void> {
+  await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
+}
+
 export async function tapBack(page: Page): Promise<void> {
   await page.locator(`${TOP_PAGE} [data-testid="title-bar-back"]`).click();
 }
@@ -49,6 +74,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await fontsLoaded(page);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Waits until the page is at rest (nothing slides or turns to an end), then writes `<name>.png`. */
+export async function restingScreenshot(page: Page, name: string): Promise<void> {
+  await atRest(page);
+  await screenshot(page, name);
 }
 
 /** Waits until no page is sliding in or out, then writes the screenshot. */

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
+import { atRest } from './common';
 import { E2E_SCREENSHOTS } from './test-pages';
 import { timed } from './timings';
 import {
@@ -332,6 +333,21 @@ export async function toastShown(frame: FrameLocator, text: string): Promise<voi
 export async function taskFollowed(frame: FrameLocator): Promise<void> {
   await frame.getByTestId('progress-dialog').waitFor(SETTLE);
   await expect.poll(() => frame.getByTestId('progress-dialog').count(), SETTLE).toBe(0);
+}
+
+/** Writes `<name>.png` of the module's frame once the page is at rest (see `atRest`). */
+export async function shotAtRest(page: Page, name: string): Promise<void> {
+  await atRest(page);
+  await shotModule(page, name);
+}
+
+/** A screenshot's name in a theme: the dark one's ends in "-dark". */
+export const themed = (name: string, theme: Theme): string => (theme === 'dark' ? `${name}-dark` : name);
+
+/** Writes `<name>.png` of the module once no page or sheet is sliding. */
+export async function shotSettled(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
 }
 
 /**

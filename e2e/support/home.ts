@@ -1,0 +1,14 @@
+// The main frame and its home tab as a user drives them, for the journeys through the product.
+import type { FrameLocator, Locator } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The tab page the main frame shows now. */
+export function shownTab(frame: FrameLocator): Locator {
+  return frame.locator('[data-testid="main-frame"] > [data-tab-index]:not([aria-hidden="true"])');
+}
+
+/** Taps a tab of the bottom bar (0 home, 1 albums, 2 files, 3 films, 4 mine) and waits until its page is shown. */
+export async function toTab(frame: FrameLocator, index: number): Promise<void> {
+  await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
+  await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
+}
