@@ -17,6 +17,7 @@ import { installHomeSpaceLoaders } from './home-space';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installUsers } from './users';
+import { withEngineCode } from './engines-start';
 
 const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
 const connectGuide = new KQLazyModule(() => import('../device/add-device/connect-guide-page'));
@@ -24,7 +25,8 @@ const searchDevice = new KQLazyModule(() => import('../device/add-device/search-
 const connectDevice = new KQLazyModule(() => import('../device/add-device/connect-device-page'));
 const diskSettingEntry = new KQLazyModule(() => import('../device/disk-setup/disk-setting-entry'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
-const backupSetting = new KQLazyModule(() => import('../device/quick-settings/backup-setting-page'));
+// The quick settings drive the backup engine: they load with it.
+const backupSetting = new KQLazyModule(withEngineCode(() => import('../device/quick-settings/backup-setting-page')));
 
 /** Adding a device: the pages the no-device page, the new-device dialog and the pop-ups open. */
 function installAddDevice(): void {

@@ -133,8 +133,11 @@ describe('the scenes', () => {
     await waitUntil(() => account.mock.calls.length === 1, 'the account topic');
     expect(account).toHaveBeenCalledWith('u1');
     expect(subscribed).toHaveBeenCalled();
+    // The device work follows the backup engine's start.
     await KQDeviceManager.changeDeviceToDevice(device('d1'));
+    await drain();
     await KQDeviceManager.changeDeviceToDevice(device('d2'));
+    await drain();
     expect(vi.mocked(KQDBLifecycleHandler.onDeviceInit).mock.calls).toEqual([['u1', 'd1']]);
     expect(vi.mocked(KQDBLifecycleHandler.onDeviceChange).mock.calls).toEqual([['u1', 'd2']]);
     expect(KQConnectManager.shareInstance().startConnect).toHaveBeenCalledTimes(2);
@@ -223,7 +226,7 @@ describe('a device switch', () => {
     homeServices.install({
       backupStopAllTaskForDeviceChange: () => (steps.push('backup'), backup.promise),
       pauseAllTransfers: () => (steps.push('transfers'), transfers.promise),
-      backupCancel: () => void steps.push('backupCancel'),
+      backupCancel: async () => void steps.push('backupCancel'),
     });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
       steps.push('tunnel');
@@ -272,8 +275,8 @@ describe('sign-out', () => {
     const steps: string[] = [];
     homeServices.install({
       backupStopAllTaskForDeviceChange: () => Promise.reject(new Error('stuck')),
-      backupCancel: () => void steps.push('backupCancel'),
-      cleanTransferList: () => void steps.push('transfers'),
+      backupCancel: async () => void steps.push('backupCancel'),
+      cleanTransferList: async () => void steps.push('transfers'),
     });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
       steps.push('tunnel');

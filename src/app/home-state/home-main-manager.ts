@@ -174,7 +174,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
         KQCertManager.shareInstance().clearCertCache();
         const init = this.isFirstDeviceChange;
         this.isFirstDeviceChange = false;
-        this.deviceChangeWork(init);
+        void this.deviceChangeWork(init);
         return;
       }
       case KQHomeSceneRefreshType.deviceReConnect:
@@ -218,12 +218,13 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     });
   }
 
-  private deviceChangeWork(withInit: boolean): void {
+  /** The backup engine's settings load first: what follows waits for the engines to start, after the first page. */
+  private async deviceChangeWork(withInit: boolean): Promise<void> {
     const services = homeServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (did !== '') {
-      services.backupInit();
+      await services.backupInit();
       KQTaskCenterRedPointManager.shareInstance().init();
       this.checkIOSBackgroundAutoBackup();
       if (this.shareFailTimer === null && services.hasThirdUploadFiles()) {
@@ -257,14 +258,15 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     services.checkEnterRestoreMode(did);
-    services.instanceTransferList();
+    // The engines take their calls in order; the event follows the list's start, as the observer hears it then.
+    await services.instanceTransferList();
     KQEventBus.eventBus.fire(new KQTaskCanProcessEvent());
-    services.addMemberStartQueue();
+    await services.addMemberStartQueue();
     services.showThirdUploadDialog();
     void this.loadUserShareData();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 设备重连  loadUserShareData  ');
     this.checkDeviceShutDown();
-    services.backupReconnectStart(uid, did);
+    await services.backupReconnectStart(uid, did);
     KQAppConfigManager.shareInstance().loadThumbConfig();
     void this.getAccessToken();
     const cycles = KQCycleRequestManager.shareInstance();
@@ -349,11 +351,11 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       services.clearSpaceRequests();
       services.quitPicInPicMode();
       services.clearAppCenter();
-      services.addMemberClose();
+      await services.addMemberClose();
       services.clearScreenCast();
       await services.backupStopAllTaskForDeviceChange();
       await services.pauseAllTransfers();
-      services.backupCancel();
+      await services.backupCancel();
       await stopDeviceConnection({ signOut: false });
     } finally {
       clearTimeout(loadingTimer);
@@ -375,7 +377,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQHomeSpecialOverlayManager.shareInstance().cancel();
     services.clearSpaceRequests();
     services.clearAppCenter();
-    services.addMemberClose();
+    await services.addMemberClose();
     services.clearScreenCast();
     try {
       await services.backupStopAllTaskForDeviceChange();
@@ -383,8 +385,8 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     } catch (error) {
       KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${errorMessage(error)}`);
     }
-    services.backupCancel();
-    services.cleanTransferList();
+    await services.backupCancel();
+    await services.cleanTransferList();
     await stopDeviceConnection({ signOut: true });
   }
 }

@@ -57,27 +57,28 @@ export interface KQHomeServices {
   /** Starts the 600-second remote sign-out watch. */
   cycleCheckTerminalDeleted(): void;
 
-  // Backups (backup engine)
+  // Backups (backup engine). The engines load with their first start, after the first page:
+  // each call settles once the engine has taken it.
   /** Loads the current device's backup switches and settings. */
-  backupInit(): void;
+  backupInit(): Promise<void>;
   /** Puts the running backup tasks back to waiting before a device switch or sign-out. */
   backupStopAllTaskForDeviceChange(): Promise<void>;
   /** Resets the backup manager. */
-  backupCancel(): void;
+  backupCancel(): Promise<void>;
   /** Starts the album and document backups after a (re)connection. */
-  backupReconnectStart(uid: string, did: string): void;
+  backupReconnectStart(uid: string, did: string): Promise<void>;
   /** Starts the add-to-album queue if idle. */
-  addMemberStartQueue(): void;
+  addMemberStartQueue(): Promise<void>;
   /** Stops the add-to-album queue. */
-  addMemberClose(): void;
+  addMemberClose(): Promise<void>;
 
   // Transfers (transfer engine)
   /** Pauses all uploads and downloads. */
   pauseAllTransfers(): Promise<void>;
   /** Rebuilds the current device's transfer models once and starts the transfer observer. */
-  instanceTransferList(): void;
+  instanceTransferList(): Promise<void>;
   /** Empties the transfer lists at sign-out. */
-  cleanTransferList(): void;
+  cleanTransferList(): Promise<void>;
 
   // Files shared in from other apps (upload pages)
   /** Files other apps shared into the app are waiting for a device folder. */
@@ -117,12 +118,12 @@ export interface KQHomeServices {
   /** The phone's notification permission; a platform failure rejects. */
   notificationPermissionStatus(): Promise<KQPermissionStatus>;
   requestNotificationPermission(): Promise<KQPermissionStatus>;
-  albumAutoBackupOn(): boolean;
-  docAutoBackupOn(): boolean;
+  albumAutoBackupOn(): Promise<boolean>;
+  docAutoBackupOn(): Promise<boolean>;
   /** The document backup is still preparing its data. */
-  docBackupPreparing(): boolean;
-  backupOnMediaChange(): void;
-  backupOnDocChange(): void;
+  docBackupPreparing(): Promise<boolean>;
+  backupOnMediaChange(): Promise<void>;
+  backupOnDocChange(): Promise<void>;
   /** The photo library permission (read and write, images and videos). */
   photoPermissionStatus(): Promise<KQPermissionStatus>;
   requestPhotoPermission(): Promise<KQPermissionStatus>;
@@ -200,15 +201,15 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   checkTerminalDeleted: placeholder(SETTINGS, (callback) => callback(false, null)),
   reportTerminalInfo: placeholder(SETTINGS, (callback) => callback(null)),
   cycleCheckTerminalDeleted: placeholder(SETTINGS, () => {}),
-  backupInit: placeholder(BACKUP, () => {}),
+  backupInit: placeholder(BACKUP, () => Promise.resolve()),
   backupStopAllTaskForDeviceChange: placeholder(BACKUP, () => Promise.resolve()),
-  backupCancel: placeholder(BACKUP, () => {}),
-  backupReconnectStart: placeholder(BACKUP, () => {}),
-  addMemberStartQueue: placeholder(BACKUP, () => {}),
-  addMemberClose: placeholder(BACKUP, () => {}),
+  backupCancel: placeholder(BACKUP, () => Promise.resolve()),
+  backupReconnectStart: placeholder(BACKUP, () => Promise.resolve()),
+  addMemberStartQueue: placeholder(BACKUP, () => Promise.resolve()),
+  addMemberClose: placeholder(BACKUP, () => Promise.resolve()),
   pauseAllTransfers: placeholder(TRANSFERS, () => Promise.resolve()),
-  instanceTransferList: placeholder(TRANSFERS, () => {}),
-  cleanTransferList: placeholder(TRANSFERS, () => {}),
+  instanceTransferList: placeholder(TRANSFERS, () => Promise.resolve()),
+  cleanTransferList: placeholder(TRANSFERS, () => Promise.resolve()),
   hasThirdUploadFiles: placeholder('the upload pages', () => false),
   showThirdUploadDialog: placeholder('the upload pages', () => {}),
   checkEnterRestoreMode: placeholder('the disk set-up', () => {}),
@@ -226,11 +227,11 @@ export const homeServices = defineSeams<KQHomeServices>('homeServices', {
   // The stand-in phone grants what it is asked for.
   notificationPermissionStatus: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
   requestNotificationPermission: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
-  albumAutoBackupOn: placeholder(BACKUP, () => false),
-  docAutoBackupOn: placeholder(BACKUP, () => false),
-  docBackupPreparing: placeholder(BACKUP, () => false),
-  backupOnMediaChange: placeholder(BACKUP, () => {}),
-  backupOnDocChange: placeholder(BACKUP, () => {}),
+  albumAutoBackupOn: placeholder(BACKUP, () => Promise.resolve(false)),
+  docAutoBackupOn: placeholder(BACKUP, () => Promise.resolve(false)),
+  docBackupPreparing: placeholder(BACKUP, () => Promise.resolve(false)),
+  backupOnMediaChange: placeholder(BACKUP, () => Promise.resolve()),
+  backupOnDocChange: placeholder(BACKUP, () => Promise.resolve()),
   photoPermissionStatus: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
   requestPhotoPermission: placeholder(PERMISSIONS, () => Promise.resolve('granted')),
   checkStoragePermissionNoRequest: placeholder(PERMISSIONS, () => Promise.resolve(true)),

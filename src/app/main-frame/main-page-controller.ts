@@ -228,7 +228,7 @@ export class KQMainPageController {
   async checkAlbumBackup(): Promise<void> {
     if (KQHomeSpecialOverlayManager.shareInstance().currentType !== null) return;
     const services = homeServices.get();
-    if (!services.albumAutoBackupOn()) return;
+    if (!(await services.albumAutoBackupOn())) return;
     const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
     if (!usable(await services.photoPermissionStatus())) {
@@ -239,7 +239,7 @@ export class KQMainPageController {
       newlyGranted = true;
     }
     if (await services.checkStoragePermissionNoRequest()) {
-      if (newlyGranted) services.backupOnMediaChange();
+      if (newlyGranted) await services.backupOnMediaChange();
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -259,8 +259,9 @@ export class KQMainPageController {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    services.backupOnMediaChange();
-    if (services.docAutoBackupOn() && !services.docBackupPreparing()) services.backupOnDocChange();
+    await services.backupOnMediaChange();
+    if ((await services.docAutoBackupOn()) && !(await services.docBackupPreparing()))
+      await services.backupOnDocChange();
   }
 }
 
