@@ -21,11 +21,13 @@ import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installStorage } from './storage';
 import { installUsers } from './users';
+import { withEngineCode } from './engines-start';
 
 const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
 const searchDevice = new KQLazyModule(() => import('../device/add-device/search-device-page'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
-const backupSetting = new KQLazyModule(() => import('../device/quick-settings/backup-setting-page'));
+// The quick settings drive the backup engine: they load with it.
+const backupSetting = new KQLazyModule(withEngineCode(() => import('../device/quick-settings/backup-setting-page')));
 
 /** Adding a device: the device search the pop-ups open. */
 function installAddDevice(): void {

@@ -1,7 +1,8 @@
 // What the transfer engine gives the shell when the module starts: the transfer list, the
 // managers of the task-centre facade and the observer that follows the connection, and
 // the phone's paths and permissions, and the tasks that move the bytes: the file and folder
-// uploads and downloads.
+// uploads and downloads. The engine itself loads with its first start (engines-start.ts):
+// the shell's calls wait for it, and the pages that drive it load with it.
 import { accountHooks } from '../app/account/account-hooks';
 import { deviceDBNeighbours } from '../app/database/db-lifecycle-handler';
 import { homeTransferServices } from '../app/home-state/home-services';
@@ -11,27 +12,32 @@ import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../ui/dialogs/custom-toast';
 import { KQGlobalContext, KQNavigator } from '../ui/page/navigator';
 import { webServices } from '../ui/web/web-services';
-import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
-import { KQDownloadTask } from '../transfer/engine/download-task';
-import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';
-import { KQFolderUploadTask } from '../transfer/engine/folder-upload-task';
-import { KQTaskCenterManager } from '../transfer/engine/task-center-manager';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
-import { KQTransferObserver } from '../transfer/engine/transfer-observer';
-import { KQUploadTask } from '../transfer/engine/upload-task';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
 import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
+import { transferEngineStart } from '../transfer/engine/engine-start';
+import {
+  enginesStarted,
+  ifEnginesStarted,
+  readEngines,
+  startEngines,
+  withEngineCode,
+  withEngines,
+} from './engines-start';
 
-// A folder's failed files and the upload menu load with their first opening.
-const folderTaskErrors = new KQLazyModule(() => import('../transfer/taskcentre/folder-task-error-page'));
-const uploadStart = new KQLazyModule(() => import('../transfer/upload/upload-start'));
+// A folder's failed files and the upload menu load with their first opening,
+// and with the engine they drive.
+const folderTaskErrors = new KQLazyModule(
+  withEngineCode(() => import('../transfer/taskcentre/folder-task-error-page')),
+);
+const uploadStart = new KQLazyModule(withEngineCode(() => import('../transfer/upload/upload-start')));
 
-const facade = () => KQTaskCenterManager.shareInstance();
-const observer = () => KQTransferObserver.shareInstance();
+// The engine's own parts run only once it has started.
+const facade = () => enginesStarted().facade();
 
 /** The managers behind the transfer list, the home state and the pages that download. */
 function installManagers(): void {
@@ -40,29 +46,32 @@ function installManagers(): void {
     downloadManager: () => facade().downloadManager,
     clearAutoPaused: () => (facade().isAutoPaused = false),
   });
+  // The shell's calls start the engine, except those that stop or empty it.
   homeTransferServices.install({
-    pauseAllTransfers: () => facade().pauseAllTask(),
-    instanceTransferList: () => observer().instanceTransferList(),
-    cleanTransferList: () => observer().cleanTransferList(),
+    pauseAllTransfers: () => ifEnginesStarted((engines) => engines.facade().pauseAllTask(), undefined),
+    instanceTransferList: () => withEngines((engines) => engines.observer().instanceTransferList()),
+    cleanTransferList: () => ifEnginesStarted((engines) => engines.observer().cleanTransferList(), undefined),
   });
   deviceDBNeighbours.install({
-    transferListBuilt: () => observer().isInstanced,
-    reinstanceTransferList: () => observer().reinstanceTransferList(),
+    transferListBuilt: () => readEngines((engines) => engines.observer().isInstanced, false),
+    reinstanceTransferList: () => withEngines((engines) => engines.observer().reinstanceTransferList()),
   });
+  transferEngineStart.install(() => startEngines().then(() => {}));
   // The folder page's download passes the album-permission gate, then queues the files.
   KQFolderPageServices.install({
-    download: (selected, cancelEdit) => {
-      const files = selected.map((entry) => entry.value);
-      const downloads = facade().downloadManager;
-      void downloads.checkCameraPermission(files, () => {
-        void downloads.addNewTask(files, KQDevice.shareInstance().did);
-        KQTaskAddedToastManager.shareInstance().showTaskAddedToast(
-          KQGlobalContext.shareInstance().context,
-          KQTaskToastType.Download,
-        );
-        cancelEdit();
-      });
-    },
+    download: (selected, cancelEdit) =>
+      void withEngines((engines) => {
+        const files = selected.map((entry) => entry.value);
+        const downloads = engines.facade().downloadManager;
+        return downloads.checkCameraPermission(files, () => {
+          void downloads.addNewTask(files, KQDevice.shareInstance().did);
+          KQTaskAddedToastManager.shareInstance().showTaskAddedToast(
+            KQGlobalContext.shareInstance().context,
+            KQTaskToastType.Download,
+          );
+          cancelEdit();
+        });
+      }),
   });
   // The upload buttons of the folder pages and the internal storage open the upload menu for the folder shown.
   KQFolderPageServices.install({
@@ -70,7 +79,8 @@ function installManagers(): void {
       uploadStart.run((module) => void module.KQUploadStart.startUploadFromLocal({ desPath: folderPath })),
   });
   webServices.install({
-    addDownloadTasks: (files, did) => void facade().downloadManager.addNewTask(files, did),
+    addDownloadTasks: (files, did) =>
+      void withEngines((engines) => engines.facade().downloadManager.addNewTask(files, did)),
   });
 }
 
@@ -97,14 +107,15 @@ function installPhonePermissions(): void {
 export function installTransfer(): void {
   // A sign-out forgets the transfer lists of the account; their rows stay in its database.
   accountHooks.install({
-    clearDeviceTransferModel: () => KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel(),
+    clearDeviceTransferModel: () =>
+      void ifEnginesStarted((engines) => engines.deviceModels().clearDeviceTransferModel(), undefined),
   });
   // The tasks that move the bytes, for the tasks a rebuild makes from rows and the managers' new ones.
   transferNeighbours.install({
-    uploadTask: (model) => new KQUploadTask(model),
-    folderUploadTask: (model) => new KQFolderUploadTask(model),
-    downloadTask: (model) => new KQDownloadTask(model),
-    folderDownloadTask: (model) => new KQFolderDownloadTask(model),
+    uploadTask: (model) => enginesStarted().uploadTask(model),
+    folderUploadTask: (model) => enginesStarted().folderUploadTask(model),
+    downloadTask: (model) => enginesStarted().downloadTask(model),
+    folderDownloadTask: (model) => enginesStarted().folderDownloadTask(model),
   });
   installManagers();
   installPhonePermissions();

@@ -7,6 +7,10 @@
 import { resetSeams } from '../platform/seams';
 import { resetSingletons } from '../platform/singleton';
 import { installCore } from '../root/core';
+import { installBackup as installBackupSeams } from '../root/backup';
+import { startedEngines } from '../root/engines';
+import { enginesAlreadyLoaded } from '../root/engines-start';
+import { installTransfer as installTransferSeams } from '../root/transfer';
 
 export { installCore } from '../root/core';
 export { installNetwork } from '../root/network';
@@ -16,8 +20,6 @@ export { installInterface } from '../root/interface';
 export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
 export { installUsers } from '../root/users';
-export { installTransfer } from '../root/transfer';
-export { installBackup } from '../root/backup';
 export { installStorage } from '../root/storage';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
@@ -25,4 +27,19 @@ export async function resetModuleState(): Promise<void> {
   await resetSingletons();
   resetSeams();
   installCore();
+}
+
+/**
+ * The transfer engine's installs. A test drives the engines at once: their code is imported
+ * here, so they need no start (which a module waits for, after its first page).
+ */
+export function installTransfer(): void {
+  installTransferSeams();
+  enginesAlreadyLoaded(startedEngines);
+}
+
+/** The backup engine's installs, with the engines there at once as for `installTransfer`. */
+export function installBackup(): void {
+  installBackupSeams();
+  enginesAlreadyLoaded(startedEngines);
 }

@@ -19,6 +19,7 @@ import { KQAlbumPhotoResultsEntity } from '../../network/entities/album-entities
 import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
+import { transferEngineStart } from '../../transfer/engine/engine-start';
 import { KQTaskCenterManager } from '../../transfer/engine/task-center-manager';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
@@ -498,8 +499,10 @@ export class KQAlbumOperateManager {
   }
 
   /** Saves the selected files to the phone's download folder, past the album-permission gate. */
-  download(selection: KQSelection): Promise<void> {
+  async download(selection: KQSelection): Promise<void> {
     const files = recordsOf(selection);
+    // The transfer engine starts with its first use.
+    await transferEngineStart.get()();
     const downloads = KQTaskCenterManager.shareInstance().downloadManager;
     return downloads.checkCameraPermission(files, () => {
       void downloads.addNewTask(files, KQDevice.shareInstance().did);

@@ -2,6 +2,7 @@
 // database follows the account, the device database the current device. A newly opened
 // device database rebuilds the transfer list and the add-to-album queue from its rows.
 import { defineSeams, placeholder } from '../../platform/seams';
+import { KQFirstPageGate } from '../startup/first-page-gate';
 import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 
@@ -23,10 +24,15 @@ export const deviceDBNeighbours = defineSeams<KQDeviceDBNeighbours>('deviceDBNei
 });
 
 export class KQDBLifecycleHandler {
-  /** The account is known: its share database opens; nobody waits for it. */
+  /**
+   * The account is known: its share database opens; nobody waits for it. The first page
+   * reads none of it, so at start-up it opens once that page is drawn.
+   */
   static onAccountInit(uid: string): void {
     console.debug('databases: account init');
-    void KQShareDBManager.shareInstance().startDB(uid);
+    void KQFirstPageGate.shareInstance()
+      .wait()
+      .then(() => KQShareDBManager.shareInstance().startDB(uid));
   }
 
   /** The first current device after start-up. */

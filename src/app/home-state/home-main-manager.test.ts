@@ -135,8 +135,11 @@ describe('the scenes', () => {
     await waitUntil(() => account.mock.calls.length === 1, 'the account topic');
     expect(account).toHaveBeenCalledWith('u1');
     expect(subscribed).toHaveBeenCalled();
+    // The device work follows the backup engine's start.
     await KQDeviceManager.changeDeviceToDevice(device('d1'));
+    await drain();
     await KQDeviceManager.changeDeviceToDevice(device('d2'));
+    await drain();
     expect(vi.mocked(KQDBLifecycleHandler.onDeviceInit).mock.calls).toEqual([['u1', 'd1']]);
     expect(vi.mocked(KQDBLifecycleHandler.onDeviceChange).mock.calls).toEqual([['u1', 'd2']]);
     expect(KQConnectManager.shareInstance().startConnect).toHaveBeenCalledTimes(2);
@@ -224,7 +227,7 @@ describe('a device switch', () => {
     const transfers = later();
     homeBackupServices.install({
       backupStopAllTaskForDeviceChange: () => (steps.push('backup'), backup.promise),
-      backupCancel: () => void steps.push('backupCancel'),
+      backupCancel: async () => void steps.push('backupCancel'),
     });
     homeTransferServices.install({ pauseAllTransfers: () => (steps.push('transfers'), transfers.promise) });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
@@ -274,9 +277,9 @@ describe('sign-out', () => {
     const steps: string[] = [];
     homeBackupServices.install({
       backupStopAllTaskForDeviceChange: () => Promise.reject(new Error('stuck')),
-      backupCancel: () => void steps.push('backupCancel'),
+      backupCancel: async () => void steps.push('backupCancel'),
     });
-    homeTransferServices.install({ cleanTransferList: () => void steps.push('transfers') });
+    homeTransferServices.install({ cleanTransferList: async () => void steps.push('transfers') });
     vi.spyOn(KQConnectManager.shareInstance(), 'stopConnect').mockImplementation(async () => {
       steps.push('tunnel');
     });

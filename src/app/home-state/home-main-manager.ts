@@ -187,7 +187,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
         KQCertManager.shareInstance().clearCertCache();
         const init = this.isFirstDeviceChange;
         this.isFirstDeviceChange = false;
-        this.deviceChangeWork(init);
+        void this.deviceChangeWork(init);
         return;
       }
       case KQHomeSceneRefreshType.deviceReConnect:
@@ -231,13 +231,14 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     });
   }
 
-  private deviceChangeWork(withInit: boolean): void {
+  /** The backup engine's settings load first: what follows waits for the engines to start, after the first page. */
+  private async deviceChangeWork(withInit: boolean): Promise<void> {
     const backups = homeBackupServices.get();
     const transfers = homeTransferServices.get();
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     if (did !== '') {
-      backups.backupInit();
+      await backups.backupInit();
       KQTaskCenterRedPointManager.shareInstance().init();
       this.checkIOSBackgroundAutoBackup();
       if (this.shareFailTimer === null && transfers.hasThirdUploadFiles()) {
@@ -275,14 +276,15 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     deviceSetup.checkEnterRestoreMode(did);
-    transfers.instanceTransferList();
+    // The engines take their calls in order; the event follows the list's start, as the observer hears it then.
+    await transfers.instanceTransferList();
     KQEventBus.eventBus.fire(new KQTaskCanProcessEvent());
-    backups.addMemberStartQueue();
+    await backups.addMemberStartQueue();
     transfers.showThirdUploadDialog();
     void this.loadUserShareData();
     KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, '通知中心 KQHomeMainManager 设备重连  loadUserShareData  ');
     this.checkDeviceShutDown();
-    backups.backupReconnectStart(uid, did);
+    await backups.backupReconnectStart(uid, did);
     KQAppConfigManager.shareInstance().loadThumbConfig();
     void this.getAccessToken();
     const cycles = KQCycleRequestManager.shareInstance();
@@ -372,11 +374,11 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
       KQSpaceManager.shareInstance().clearList();
       player.quitPicInPicMode();
       appCentre.clearAppCenter();
-      backups.addMemberClose();
+      await backups.addMemberClose();
       cast.clearScreenCast();
       await backups.backupStopAllTaskForDeviceChange();
       await transfers.pauseAllTransfers();
-      backups.backupCancel();
+      await backups.backupCancel();
       await stopDeviceConnection({ signOut: false });
     } finally {
       clearTimeout(loadingTimer);
@@ -402,7 +404,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     KQHomeSpecialOverlayManager.shareInstance().cancel();
     KQSpaceManager.shareInstance().clearList();
     appCentre.clearAppCenter();
-    backups.addMemberClose();
+    await backups.addMemberClose();
     cast.clearScreenCast();
     try {
       await backups.backupStopAllTaskForDeviceChange();
@@ -410,8 +412,8 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
     } catch (error) {
       KQLogger.moduleLog(CRASH_LOG_ID, `异步 崩溃:Caught error: ${errorMessage(error)}`);
     }
-    backups.backupCancel();
-    transfers.cleanTransferList();
+    await backups.backupCancel();
+    await transfers.cleanTransferList();
     await stopDeviceConnection({ signOut: true });
   }
 }

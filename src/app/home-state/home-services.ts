@@ -68,9 +68,9 @@ export interface KQHomeTransferServices {
   /** Pauses all uploads and downloads. */
   pauseAllTransfers(): Promise<void>;
   /** Rebuilds the current device's transfer models once and starts the transfer observer. */
-  instanceTransferList(): void;
+  instanceTransferList(): Promise<void>;
   /** Empties the transfer lists at sign-out. */
-  cleanTransferList(): void;
+  cleanTransferList(): Promise<void>;
   /** Files other apps shared into the app are waiting for a device folder. */
   hasThirdUploadFiles(): boolean;
   /** Offers the waiting shared-in files for upload. */
@@ -84,26 +84,29 @@ export interface KQHomeTransferServices {
   checkStoragePermission(): Promise<boolean>;
 }
 
-/** The backup engine and the add-to-album queue (src/root/backup.ts). */
+/**
+ * The backup engine and the add-to-album queue (src/root/backup.ts). The engines load with
+ * their first start, after the first page: each call settles once the engine has taken it.
+ */
 export interface KQHomeBackupServices {
   /** Loads the current device's backup switches and settings. */
-  backupInit(): void;
+  backupInit(): Promise<void>;
   /** Puts the running backup tasks back to waiting before a device switch or sign-out. */
   backupStopAllTaskForDeviceChange(): Promise<void>;
   /** Resets the backup manager. */
-  backupCancel(): void;
+  backupCancel(): Promise<void>;
   /** Starts the album and document backups after a (re)connection. */
-  backupReconnectStart(uid: string, did: string): void;
+  backupReconnectStart(uid: string, did: string): Promise<void>;
   /** Starts the add-to-album queue if idle. */
-  addMemberStartQueue(): void;
+  addMemberStartQueue(): Promise<void>;
   /** Stops the add-to-album queue. */
-  addMemberClose(): void;
-  albumAutoBackupOn(): boolean;
-  docAutoBackupOn(): boolean;
+  addMemberClose(): Promise<void>;
+  albumAutoBackupOn(): Promise<boolean>;
+  docAutoBackupOn(): Promise<boolean>;
   /** The document backup is still preparing its data. */
-  docBackupPreparing(): boolean;
-  backupOnMediaChange(): void;
-  backupOnDocChange(): void;
+  docBackupPreparing(): Promise<boolean>;
+  backupOnMediaChange(): Promise<void>;
+  backupOnDocChange(): Promise<void>;
 }
 
 /** The shell's own (src/root/shell.ts). */
@@ -276,8 +279,8 @@ export const homeDeviceServices = defineSeams<KQHomeDeviceServices>('homeDeviceS
 
 export const homeTransferServices = defineSeams<KQHomeTransferServices>('homeTransferServices', {
   pauseAllTransfers: placeholder(TRANSFERS, () => Promise.resolve()),
-  instanceTransferList: placeholder(TRANSFERS, () => {}),
-  cleanTransferList: placeholder(TRANSFERS, () => {}),
+  instanceTransferList: placeholder(TRANSFERS, () => Promise.resolve()),
+  cleanTransferList: placeholder(TRANSFERS, () => Promise.resolve()),
   hasThirdUploadFiles: placeholder('the upload pages', () => false),
   showThirdUploadDialog: placeholder('the upload pages', () => {}),
   // The stand-in phone grants what it is asked for.
@@ -288,17 +291,17 @@ export const homeTransferServices = defineSeams<KQHomeTransferServices>('homeTra
 });
 
 export const homeBackupServices = defineSeams<KQHomeBackupServices>('homeBackupServices', {
-  backupInit: placeholder(BACKUP, () => {}),
+  backupInit: placeholder(BACKUP, () => Promise.resolve()),
   backupStopAllTaskForDeviceChange: placeholder(BACKUP, () => Promise.resolve()),
-  backupCancel: placeholder(BACKUP, () => {}),
-  backupReconnectStart: placeholder(BACKUP, () => {}),
-  addMemberStartQueue: placeholder(BACKUP, () => {}),
-  addMemberClose: placeholder(BACKUP, () => {}),
-  albumAutoBackupOn: placeholder(BACKUP, () => false),
-  docAutoBackupOn: placeholder(BACKUP, () => false),
-  docBackupPreparing: placeholder(BACKUP, () => false),
-  backupOnMediaChange: placeholder(BACKUP, () => {}),
-  backupOnDocChange: placeholder(BACKUP, () => {}),
+  backupCancel: placeholder(BACKUP, () => Promise.resolve()),
+  backupReconnectStart: placeholder(BACKUP, () => Promise.resolve()),
+  addMemberStartQueue: placeholder(BACKUP, () => Promise.resolve()),
+  addMemberClose: placeholder(BACKUP, () => Promise.resolve()),
+  albumAutoBackupOn: placeholder(BACKUP, () => Promise.resolve(false)),
+  docAutoBackupOn: placeholder(BACKUP, () => Promise.resolve(false)),
+  docBackupPreparing: placeholder(BACKUP, () => Promise.resolve(false)),
+  backupOnMediaChange: placeholder(BACKUP, () => Promise.resolve()),
+  backupOnDocChange: placeholder(BACKUP, () => Promise.resolve()),
 });
 
 export const homeShellServices = defineSeams<KQHomeShellServices>('homeShellServices', {

@@ -235,7 +235,7 @@ export class KQMainPageController {
     if (KQHomeSpecialOverlayManager.shareInstance().currentType !== null) return;
     const backups = homeBackupServices.get();
     const transfers = homeTransferServices.get();
-    if (!backups.albumAutoBackupOn()) return;
+    if (!(await backups.albumAutoBackupOn())) return;
     const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
     if (!usable(await transfers.photoPermissionStatus())) {
@@ -246,7 +246,7 @@ export class KQMainPageController {
       newlyGranted = true;
     }
     if (await transfers.checkStoragePermissionNoRequest()) {
-      if (newlyGranted) backups.backupOnMediaChange();
+      if (newlyGranted) await backups.backupOnMediaChange();
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -267,8 +267,8 @@ export class KQMainPageController {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    backups.backupOnMediaChange();
-    if (backups.docAutoBackupOn() && !backups.docBackupPreparing()) backups.backupOnDocChange();
+    await backups.backupOnMediaChange();
+    if ((await backups.docAutoBackupOn()) && !(await backups.docBackupPreparing())) await backups.backupOnDocChange();
   }
 }
 

@@ -1,6 +1,7 @@
 import { singleton } from '../../platform/singleton';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
+import type { WalkEntry } from '../../platform/ports';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
 import type { KQLogId } from './log-ids';
 import { KQLogRegisterManager } from './log-register';
@@ -65,11 +66,16 @@ export class KQLogManager {
     await this.createFolder(logRoot);
     console.log('日志目录初始化 开始');
 
+    // One walk of the log folder serves the legacy sweeps and the module files alike.
+    const listing = await this.listLogRoot(logRoot);
+    const deleted = new Set<string>();
     const legacy = LEGACY_FOLDERS.map((name) => `${logRoot}/${name}`);
     const now = Date.now();
     for (const folder of legacy) {
       await this.sweep(
         folder,
+        listing,
+        deleted,
         (entry) => entry.mtimeMs < now - LEGACY_KEEP_MS,
         (entry) =>
           `KQLogManager 已删除过期日志文件 (文件时间 ${formatLogTime(new Date(entry.mtimeMs))}，保留 ${LEGACY_KEEP_DAYS} 天)：${entry.path}`,
@@ -79,6 +85,8 @@ export class KQLogManager {
     for (const folder of legacy) {
       await this.sweep(
         folder,
+        listing,
+        deleted,
         (entry) => entry.size > LEGACY_MAX_BYTES,
         (entry) => `KQLogManager 已删除超限日志文件 (${entry.size}b > ${LEGACY_MAX_BYTES}b)：${entry.path}`,
         'KQLogManager 删除日志文件失败：',
@@ -86,7 +94,9 @@ export class KQLogManager {
     }
 
     const registry = KQLogRegisterManager.shareInstance().getRegistDic();
-    const present = await this.presentFiles(logRoot);
+    const present = new Map<string, number>();
+    for (const entry of listing ?? [])
+      if (entry.type === 'file' && !deleted.has(entry.path)) present.set(entry.path, entry.size);
     // Every id has a folder and a file of its own, so they are prepared side by side; the
     // map is filled in table order afterwards.
     // A module whose folder or file cannot be prepared loses its own lines only: start-up
@@ -118,40 +128,52 @@ export class KQLogManager {
   }
 
   /**
-   * The files below the log folder with their sizes, from one walk: a start then asks the
-   * storage once for the module files that exist instead of twice for each of them. Empty
-   * when the walk fails, and each module's file is then looked at by itself.
+   * Everything below the log folder, from one walk: a start then asks the storage once for the
+   * legacy folders' files and the module files that exist, instead of once for each folder
+   * and twice for each module file. Null when the walk fails: each legacy folder is then
+   * listed by itself and each module's file looked at by itself.
    */
-  private async presentFiles(logRoot: string): Promise<Map<string, number>> {
-    const present = new Map<string, number>();
+  private async listLogRoot(logRoot: string): Promise<readonly WalkEntry[] | null> {
     try {
-      for (const entry of await platform().files.walk(logRoot, { followLinks: false }))
-        if (entry.type === 'file') present.set(entry.path, entry.size);
+      return await platform().files.walk(logRoot, { followLinks: false });
     } catch (error) {
       console.log(`KQLogManager 遍历目录失败：${logRoot} ${errorMessage(error)}`);
+      return null;
     }
-    return present;
   }
 
+  /**
+   * Deletes the regular files below a legacy folder that `expired` picks, from the log
+   * folder's listing (its own listing when there is none); a file an earlier sweep deleted
+   * is not looked at again, and every deletion joins `deleted`.
+   */
   private async sweep(
     folder: string,
-    expired: (entry: { path: string; size: number; mtimeMs: number }) => boolean,
-    deletedLine: (entry: { path: string; size: number; mtimeMs: number }) => string,
+    listing: readonly WalkEntry[] | null,
+    deleted: Set<string>,
+    expired: (entry: WalkEntry) => boolean,
+    deletedLine: (entry: WalkEntry) => string,
     failureLine: string,
   ): Promise<void> {
     const files = platform().files;
-    if (!(await this.isFolderExists(folder))) return;
-    let entries;
-    try {
-      entries = await files.walk(folder, { followLinks: false });
-    } catch (error) {
-      console.log(`KQLogManager 遍历目录失败：${folder} ${errorMessage(error)}`);
-      return;
+    let entries: readonly WalkEntry[];
+    if (listing !== null) {
+      if (!listing.some((entry) => entry.path === folder && entry.type === 'dir')) return;
+      entries = listing.filter((entry) => entry.path.startsWith(`${folder}/`));
+    } else {
+      if (!(await this.isFolderExists(folder))) return;
+      try {
+        entries = await files.walk(folder, { followLinks: false });
+      } catch (error) {
+        console.log(`KQLogManager 遍历目录失败：${folder} ${errorMessage(error)}`);
+        return;
+      }
     }
     for (const entry of entries) {
-      if (entry.type !== 'file' || !expired(entry)) continue;
+      if (entry.type !== 'file' || deleted.has(entry.path) || !expired(entry)) continue;
       try {
         await files.remove(entry.path);
+        deleted.add(entry.path);
         console.log(deletedLine(entry));
       } catch (error) {
         console.log(`${failureLine}${entry.path} ${errorMessage(error)}`);

@@ -4,10 +4,16 @@
 // own, with the loading view meanwhile.
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
+import { transferEngineStart } from '../../transfer/engine/engine-start';
 
 const connectGuide = new KQLazyModule(() => import('../../device/add-device/connect-guide-page'));
 const connectDevice = new KQLazyModule(() => import('../../device/add-device/connect-device-page'));
-const taskCentre = new KQLazyModule(() => import('../../transfer/taskcentre/task-center-page'));
+// The task centre drives the transfer engine: it loads once the engine has started.
+const taskCentre = new KQLazyModule(() =>
+  Promise.all([transferEngineStart.get()(), import('../../transfer/taskcentre/task-center-page')]).then(
+    ([, module]) => module,
+  ),
+);
 
 /** The connect guide at a step (1 reset, 2 wiring), route "KQConnectGuidePage". */
 export function connectGuidePage(step: number): KQNavigatorPage {

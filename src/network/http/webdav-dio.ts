@@ -1,7 +1,6 @@
 import { singleton } from '../../platform/singleton';
 import { trimLeadingSlashes, trimTrailingSlashes } from '../../core/path-text';
 import { WEBDAV_LOG_ID } from '../../core/logs/log-ids';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { platform } from '../../platform/platform';
@@ -252,12 +251,18 @@ function failureKind(error: unknown): KQHttpErrorType | 'exception' {
   return error instanceof KQHttpError ? error.type : 'exception';
 }
 
-const xml = new XMLParser({
-  removeNSPrefix: true,
-  ignoreAttributes: true,
-  parseTagValue: false,
-  isArray: (name) => name === 'response' || name === 'propstat',
-});
+type KQXmlReader = typeof import('./webdav-xml');
+
+let xmlReader: Promise<KQXmlReader> | null = null;
+
+/** The XML reader, loaded once; a load that failed is tried again by the next listing. */
+function loadXmlReader(): Promise<KQXmlReader> {
+  xmlReader ??= import('./webdav-xml').catch((error: unknown) => {
+    xmlReader = null;
+    throw error;
+  });
+  return xmlReader;
+}
 
 /**
  * The device's WebDAV service: existence checks, listings, folders, deletes and moves,
@@ -548,6 +553,9 @@ export class KQWebDavDio extends BaseDio {
     failure: KQFailureCallback,
   ): Promise<void> {
     return this.settle(builder, success, failure, async () => {
+      // The reader loads while the request goes out.
+      const reader = loadXmlReader();
+      reader.catch(() => {});
       const reply = await this.send(
         builder,
         (connection) => {
@@ -563,7 +571,7 @@ export class KQWebDavDio extends BaseDio {
         },
         [207],
       );
-      const entries = parseMultistatus(reply.data);
+      const entries = parseMultistatus(reply.data, await reader);
       const folder = entries.shift();
       if (folder === undefined || !folder.isDirectory)
         throw new Error('the listing does not start with the folder itself');
@@ -841,14 +849,10 @@ function propOf(value: unknown): { [key: string]: unknown } {
 }
 
 /** Entries of a multistatus reply, in the reply's order: one per property set that says 200. */
-function parseMultistatus(data: unknown): KQWebDavFile[] {
+function parseMultistatus(data: unknown, reader: KQXmlReader): KQWebDavFile[] {
   const text =
     data instanceof Uint8Array ? new TextDecoder('utf-8').decode(data) : typeof data === 'string' ? data : '';
-  // The parser reads a broken document as far as it can: a mismatched or misspelt closing
-  // tag would become an empty or partial folder. Only a well-formed reply is a listing.
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) throw new Error(`the listing is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
-  const document = propOf(xml.parse(text));
+  const document = propOf(reader.readXmlDocument(text));
   const responses = propOf(document['multistatus'])['response'];
   const entries: KQWebDavFile[] = [];
   for (const response of Array.isArray(responses) ? responses : []) {

@@ -57,7 +57,7 @@ beforeEach(async () => {
   linkUp(true);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const rebuilt = new Promise<void>((resolve) => KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => resolve()));
-  homeTransferServices.get().instanceTransferList();
+  void homeTransferServices.get().instanceTransferList();
   await rebuilt;
   await settle();
   const uploads = ['a.jpg', 'b.jpg'].map((name) =>
@@ -250,8 +250,8 @@ describe('the lists', () => {
   });
 
   it('subscribes once however often it is instanced', async () => {
-    homeTransferServices.get().instanceTransferList();
-    homeTransferServices.get().instanceTransferList();
+    void homeTransferServices.get().instanceTransferList();
+    void homeTransferServices.get().instanceTransferList();
     expect(listenLog.filter((line) => line === '传输监听 添加数据库读取完成通知')).toHaveLength(1);
     connection(ConnectStatus.FAIL);
     await after(2000);
@@ -261,7 +261,7 @@ describe('the lists', () => {
   it('a sign-out empties the lists and rebuilds nothing', async () => {
     const rebuilds: number[] = [];
     KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => rebuilds.push(1));
-    homeTransferServices.get().cleanTransferList();
+    void homeTransferServices.get().cleanTransferList();
     await settle();
     const facade = KQTaskCenterManager.shareInstance();
     expect([facade.uploadManager.taskList, facade.downloadManager.taskList, rebuilds]).toEqual([[], [], []]);

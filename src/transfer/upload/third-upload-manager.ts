@@ -23,6 +23,7 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalAlbumUtils } from './local-album-utils';
 import { KQLocalPathUtils } from './local-path-utils';
 import { uploadDesPath } from './upload-des-path';
+import { transferEngineStart } from '../engine/engine-start';
 
 export const SHARE_FAILED_TOAST = '分享失败';
 export const NO_PERMISSION_TOAST = '未授权权限，无法上传';
@@ -123,8 +124,12 @@ export class KQThirdUploadManager {
             if (type !== KQPathSelectOperaType.sure || first === undefined || first === '') return;
             uploadDesPath.value = first;
             void uploadPermitted().then((granted) => {
-              // The upload pages load with the first upload.
-              if (granted) void import('./upload-start').then(({ KQUploadStart }) => KQUploadStart.doUpload(taken));
+              // The upload pages load with the first upload; they drive the transfer engine,
+              // which starts first.
+              if (granted)
+                void Promise.all([transferEngineStart.get()(), import('./upload-start')]).then(
+                  ([, { KQUploadStart }]) => KQUploadStart.doUpload(taken),
+                );
               else showAppToast(NO_PERMISSION_TOAST);
             });
           }),

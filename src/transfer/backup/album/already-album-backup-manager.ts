@@ -13,7 +13,7 @@ import { KQFileType } from '../../../core/records/file-type';
 import type { KQFileInfo } from '../../../core/records/file-info';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
-import { KQSpaceManager } from '../../../app/space/space-manager';
+import { albumRootBackupPath } from '../backup-roots';
 import { KQAlbumListEntity, type KQAlbumEntity } from '../../../network/entities/album-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';
@@ -37,7 +37,6 @@ export const ALBUM_ALREADY_BACKUP_TAG = 'album_already_backup';
 /** The device album of screenshots and screen recordings. */
 export const SCREENSHOT_ALBUM_ID = '3';
 /** Where album backup goes when the space manager knows no internal pool. */
-const FALLBACK_PHOTO_ROOT = '/pool0/data/我的照片';
 export const LIST_ALBUM_ACTION = AlbumActions.list_album;
 export const CREATE_ALBUM_ACTION = AlbumActions.create_album;
 /** Device albums made per "create_album" request. */
@@ -107,9 +106,7 @@ export abstract class KQAlbumBaseAlreadyManager extends KQBackupPreparationBase 
 
   /** The album-backup root, alias root included. */
   rootBackupPath(): string {
-    const space = KQSpaceManager.shareInstance();
-    const pool = space.internalPools[0];
-    return space.webDAVInfo.aliasRoot + (pool === undefined ? FALLBACK_PHOTO_ROOT : pool.photoDir);
+    return albumRootBackupPath();
   }
 
   /** The file of this account's and device's already-backed-up database, when it exists. */

@@ -14,6 +14,7 @@ import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
 import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
 import { KQSpaceManager } from '../../../app/space/space-manager';
+import { docRootBackupPath } from '../backup-roots';
 import { KQFileInfoEntity } from '../../../network/entities/file-info-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';
@@ -32,8 +33,6 @@ import { KQLocalDocFileManager } from './local-doc-file-manager';
 /** The device's answer to a search below a folder that does not exist. */
 const ROOT_MISSING_CODE = 1105;
 /** Where document backup goes when the space manager knows no internal pool. */
-const FALLBACK_DOCUMENT_ROOT = '/pool0/data/我的文档';
-const DOCUMENT_FOLDER = '/我的文档';
 /** The alias root taken off the uuid folder's path when none is known. */
 const DEFAULT_ALIAS_ROOT = '/home/user0';
 
@@ -76,11 +75,7 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
 
   /** The device's document folder, alias root included. */
   rootBackupPath(): string {
-    const space = KQSpaceManager.shareInstance();
-    const pool = space.internalPools[0];
-    const root = space.webDAVInfo.aliasRoot;
-    if (pool === undefined) return root + FALLBACK_DOCUMENT_ROOT;
-    return pool.documentDir !== '' ? root + pool.documentDir : root + pool.dataDir + DOCUMENT_FOLDER;
+    return docRootBackupPath();
   }
 
   /** "." followed by the phone's uuid; none when the phone gives none. */
