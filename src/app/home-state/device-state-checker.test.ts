@@ -61,8 +61,6 @@ afterEach(() => {
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCheckDeviceStateManager.resetInstance();
   homeServices.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Moves the fake clock on, then lets the requests it started answer. */

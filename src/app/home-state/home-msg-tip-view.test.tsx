@@ -50,7 +50,6 @@ afterEach(() => {
   KQHomeMsgTipViewManager.resetInstance();
   KQHomeSpecialOverlayManager.resetInstance();
   homeServices.reset();
-  vi.restoreAllMocks();
 });
 
 function shownText(): string | null {
