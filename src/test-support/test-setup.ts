@@ -1,15 +1,17 @@
 // The Node suite's set-up file (vitest.config.ts `setupFiles`), run for every test file:
 // module state, fake timers, spies and rendered React trees go back after each test, and
-// the module state as a fresh process has it after the file, so no test file writes these
-// resets itself. The hooks here run after the file's own hooks of the same kind end.
+// the module state and the environment variables as the file found them after the file, so
+// no test file writes these resets itself. The hooks here run after the file's own hooks of the same kind end.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { markModuleState, restoreModuleState, type ModuleStateMark } from './module-reset';
 
 let fileMark: ModuleStateMark | null = null;
 let testMark: ModuleStateMark | null = null;
+let fileEnvironment: NodeJS.ProcessEnv | null = null;
 
 beforeAll(() => {
   fileMark = markModuleState();
+  fileEnvironment = { ...process.env };
 });
 
 beforeEach(() => {
@@ -31,4 +33,12 @@ afterEach(async () => {
 afterAll(async () => {
   if (fileMark !== null) await restoreModuleState(fileMark);
   fileMark = null;
+  // Variables a file set (a time zone) end with it too: the next file may share the process.
+  if (fileEnvironment !== null) {
+    for (const name of Object.keys(process.env)) if (!(name in fileEnvironment)) delete process.env[name];
+    for (const [name, value] of Object.entries(fileEnvironment)) {
+      if (process.env[name] !== value) process.env[name] = value;
+    }
+  }
+  fileEnvironment = null;
 });

@@ -102,6 +102,8 @@ describe('the library', () => {
       await other.dispose();
     }
     expect(opensOfLibrary()).toBe(1);
+    // The other platform took its working folder away at its end.
+    await pellunSetWorkingDir(workingFolder);
   });
 });
 
