@@ -1,18 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import { NODE_LONGEST, longestFirst } from './scripts/test-order.mjs';
 
+const INCLUDE = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'sim/**/*.test.ts',
+  'host/**/*.test.ts',
+  'native/**/*.test.ts',
+  'bench/**/*.test.ts',
+  'scripts/**/*.test.ts',
+];
+
+/**
+ * The files that need a process of their own: those that replace a module with `vi.mock`
+ * (a module another file loaded first in the process would stay the real one) and the one
+ * that counts the tunnel library's openings in the process.
+ */
+const OWN_PROCESS = [
+  'src/core/local-file-tool.test.ts',
+  'src/network/cert/client-pair.test.ts',
+  'src/network/connect/pellun.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'sim/**/*.test.ts',
-      'host/**/*.test.ts',
-      'native/**/*.test.ts',
-      'bench/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     environment: 'node',
+    // The one reset of module state, timers, spies and rendered trees after each test and file.
+    setupFiles: ['src/test-support/test-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
@@ -20,5 +34,16 @@ export default defineConfig({
     // what the runner prints, and a failing test shows its own console output with it.
     silent: 'passed-only',
     sequence: { sequencer: longestFirst(NODE_LONGEST) },
+    projects: [
+      {
+        extends: true,
+        // A worker runs its files one after another in one process, so the module and the
+        // stand-ins are loaded and compiled once a worker rather than once a file; the set-up
+        // file leaves the module as a fresh process has it after each file, and a test
+        // platform takes the tunnel library's folders away at its end.
+        test: { name: 'node', include: INCLUDE, exclude: OWN_PROCESS, isolate: false },
+      },
+      { extends: true, test: { name: 'node-own-process', include: OWN_PROCESS } },
+    ],
   },
 });

@@ -73,6 +73,8 @@ const ALBUM_ACTIONS = [
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   road = await startDeviceRoad();
+  // The key-value cache lives for the whole file, read in once as at a start.
+  await KQLocalCacheManager.configSync();
   store = albumsOf(road.sims.device.state);
   for (const name of ALBUM_ACTIONS) {
     const action = `cgi-bin/luci/album/${name}`;

@@ -1,8 +1,13 @@
+import { moduleState } from '../platform/module-state';
 import { platform } from '../platform/platform';
 import type { CloudEnvironment } from '../platform/ports';
 
 let chosen: CloudEnvironment | null = null;
 let chosenName = 'release';
+moduleState({
+  save: () => ({ chosen, chosenName }),
+  restore: (saved) => ({ chosen, chosenName } = saved),
+});
 
 function releaseEnvironment(): CloudEnvironment {
   return (

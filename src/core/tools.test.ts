@@ -163,9 +163,6 @@ describe('timing', () => {
     vi.useFakeTimers({ now: new Date(2024, 0, 1) });
     KQTool.resetInstance();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it('throttles a key for a second after it got through', () => {
     expect(KQTool.checkThrottle('tap')).toBe(false);

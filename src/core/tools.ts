@@ -1,3 +1,4 @@
+import { moduleState } from '../platform/module-state';
 import { singleton } from '../platform/singleton';
 import dayjs from 'dayjs';
 import { errorMessage } from '../platform/error-text';
@@ -278,6 +279,14 @@ export class KQPhoneTool {
     return `${info.brand} ${info.model}`;
   }
 }
+
+moduleState({
+  save: () => new Map(KQTool._clickTimeMap),
+  restore: (times) => {
+    KQTool._clickTimeMap.clear();
+    for (const [key, time] of times) KQTool._clickTimeMap.set(key, time);
+  },
+});
 
 /** The wrapper behind `FunctionExt.debounce`: one pending timer per proxy. */
 export class FunctionProxy {

@@ -21,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   KQTransferHandle.resetInstance();
-  vi.restoreAllMocks();
 });
 
 const params = (requestId: string): KQTransferParams => ({

@@ -188,3 +188,30 @@ export function resetSeams(): void {
     sets.get(seam)?.refresh();
   }
 }
+
+/** What each installed seam held at a moment, for `restoreSeams`. */
+export type KQSeamMark = ReadonlyMap<KQSeam<unknown>, unknown>;
+
+/** The installed seams and what they hold now. */
+export function markSeams(): KQSeamMark {
+  return new Map(declared.filter((seam) => seam.installed).map((seam) => [seam, seam.get()]));
+}
+
+/**
+ * Puts every seam back as it was at `mark`, those kept on reset too: a seam installed then
+ * holds that value again, any other goes back to its default.
+ */
+export function restoreSeams(mark: KQSeamMark): void {
+  for (const seam of declared) {
+    if (mark.has(seam)) {
+      const value = mark.get(seam);
+      if (seam.installed && seam.get() === value) continue;
+      seam.install(value);
+    } else if (seam.installed) {
+      seam.reset();
+    } else {
+      continue;
+    }
+    sets.get(seam)?.refresh();
+  }
+}

@@ -70,6 +70,23 @@ export async function resetSingletons(): Promise<void> {
   await Promise.all([...live].map((holder) => holder.resetAsync()));
 }
 
+/** Which instance each holder had at a moment, for `resetSingletonsSince`. */
+export type KQSingletonMark = ReadonlyMap<KQSingleton<unknown>, unknown>;
+
+/** The shared instances as they are now. */
+export function markSingletons(): KQSingletonMark {
+  return new Map([...live].map((holder) => [holder, holder.peek()]));
+}
+
+/**
+ * Drops every shared instance made or replaced since `mark`, so each is made afresh on next
+ * use; those that were there at the mark stay. Resolves once what they held is released.
+ */
+export async function resetSingletonsSince(mark: KQSingletonMark): Promise<void> {
+  const made = [...live].filter((holder) => !mark.has(holder) || mark.get(holder) !== holder.peek());
+  await Promise.all(made.map((holder) => holder.resetAsync()));
+}
+
 /** Shared instances made so far and not dropped. */
 export function liveSingletons(): number {
   return live.size;

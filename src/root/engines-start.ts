@@ -5,10 +5,17 @@
 // views whose code drives them load with them.
 import { KQFirstPageGate } from '../app/startup/first-page-gate';
 import type { KQStartedEngines } from './engines';
+import { moduleState } from '../platform/module-state';
 
 let loaded: KQStartedEngines | null = null;
 let loading: Promise<KQStartedEngines> | null = null;
 let asked = false;
+moduleState({
+  save: () => ({ loaded, loading, asked }),
+  restore: (saved) => {
+    ({ loaded, loading, asked } = saved);
+  },
+});
 
 /** Loads the chunk once; a load that failed is tried again by the next start. */
 function loadChunk(): Promise<KQStartedEngines> {

@@ -47,7 +47,6 @@ afterEach(() => {
   KQHomeMsgTipViewManager.resetInstance();
   KQCheckDeviceStateManager.resetInstance();
   homeSpaceServices.reset();
-  vi.restoreAllMocks();
 });
 
 describe('the home state through the storage-space service', () => {

@@ -70,6 +70,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     jobModules: options.jobModules,
   });
   const tracking = trackInFlight(node, host);
+  const tunnelFolders = trackTunnelFolders(node);
   if (options.install !== false) {
     installPlatform(node.platform);
     // The core library's own joins, which every start installs with the platform.
@@ -88,6 +89,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       await tracking.filesSettled();
       tracking.stop();
       await node.dispose();
+      await tunnelFolders.clear();
       if (options.root === undefined) await fs.promises.rm(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
@@ -128,5 +130,41 @@ function trackInFlight(node: NodePlatform, host: TestHost): { stop(): void; file
   return {
     stop,
     filesSettled: () => waitUntil(() => counts.files === 0, 'the file operations in flight'),
+  };
+}
+
+/** The platform whose tunnel port set the tunnel library's log path, and its working folder, last. */
+let logPathOf: NodePlatform | null = null;
+let workingDirOf: NodePlatform | null = null;
+
+/**
+ * The tunnel library keeps its log path and working folder for the whole process: a platform
+ * that set them takes them away at its end, so that the next platform of the process (the next
+ * test file's) starts as with a freshly opened library rather than with folders already removed.
+ */
+function trackTunnelFolders(node: NodePlatform): { clear(): Promise<void> } {
+  const tunnel = node.platform.tunnel;
+  const setLogPath = tunnel.setLogPath.bind(tunnel);
+  const setWorkingDir = tunnel.setWorkingDir.bind(tunnel);
+  tunnel.setLogPath = async (path, level) => {
+    await setLogPath(path, level);
+    logPathOf = node;
+  };
+  tunnel.setWorkingDir = async (path) => {
+    await setWorkingDir(path);
+    workingDirOf = node;
+  };
+  return {
+    async clear() {
+      // The empty text is the library's "none", as before the first call.
+      if (logPathOf === node) {
+        await setLogPath('', 0);
+        logPathOf = null;
+      }
+      if (workingDirOf === node) {
+        await setWorkingDir('');
+        workingDirOf = null;
+      }
+    },
   };
 }

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleDeviceMessage } from '../../../src/app/mqtt/device-messages';
 import { KQEventBus } from '../../../src/core/event-bus';
 import { KQFileOperateFinishEvent, KQFileOperateType } from '../../../src/core/records/file-operate';
@@ -78,7 +78,6 @@ describe('device file tasks', () => {
     phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
   });
   afterAll(() => sims.stop());
-  afterEach(() => vi.restoreAllMocks());
   beforeEach(() => {
     fileTasksOf(sims.device.state).levers.durationMs = 0;
     fileTasksOf(sims.device.state).levers.progressScript = null;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQError } from '../../core/kq-error';
 import { KQAccount } from '../../core/records/account';
@@ -40,7 +40,6 @@ describe('the add-to-album sheet', () => {
     toasts = [];
     vi.spyOn(KQCustomToast, 'showCustomToast').mockImplementation((_context, text) => void toasts.push(text));
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it('sorts the albums into sections, newest last listed first, and leaves out what cannot be added to', () => {
     KQAccount.shareInstance().uid = road.sims.account.uid;

@@ -1,6 +1,6 @@
 // The map album page's marker logic on the map layer's controller: level switches, the
 // debounce of gestures, pictures that come back for another level, and the consent.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -38,11 +38,6 @@ function page() {
 }
 
 beforeAll(() => S.load({ languageCode: 'zh', countryCode: 'CN' }));
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('the map album markers', () => {
   it('zooming from 10.9 to 11.2 drops the markers level 11 lacks and adds its own', async () => {

@@ -1,7 +1,7 @@
 // The map album's clusters: the clustering of the map layer, the covers of each level's
 // clusters, the batches of levels by library size against a scripted calculator, the wait
 // for the first level, and a cluster's photos.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { findJob } from '../../platform/job-registry';
 import type { CopyableMap } from '../../platform/ports';
@@ -50,10 +50,6 @@ beforeEach(() => {
       return { error: String(error) };
     }
   });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** A calculator that answers a script: the clusters of each level, or null for a level it has none of. */

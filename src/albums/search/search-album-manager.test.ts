@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQError } from '../../core/kq-error';
 import { ALBUM_SEARCH_LOG_ID } from '../../core/logs/log-ids';
@@ -49,9 +49,6 @@ beforeEach(() => {
   search.levers.failFrom = null;
   search.levers.hold = null;
   albumsOf(road.sims.device.state).ocr.clear();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function managerFor(keywords: string): KQSearchAlbumManager {
@@ -277,10 +274,6 @@ describe('albums and text recognition', () => {
 });
 
 describe('grid rebuilds', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('rebuilds once after 120 quiet ms, at once when asked, and clearData cancels a pending one', () => {
     vi.useFakeTimers();
     const manager = managerFor('x');

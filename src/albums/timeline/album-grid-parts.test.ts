@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQObs } from '../../ui/lists/observable';
@@ -18,7 +18,6 @@ beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });
 beforeEach(() => KQMediaData.set({ width: 390, height: 844 }));
-afterEach(() => KQMediaData.reset());
 
 function group(
   count: number,

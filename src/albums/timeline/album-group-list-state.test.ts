@@ -123,7 +123,6 @@ beforeEach(() => KQMediaData.set({ width: 390, height: 844 }));
 afterEach(() => {
   KQEventBus.resetInstance();
   KQMediaData.reset();
-  vi.useRealTimers();
 });
 
 describe('the grouped grid in edit mode', () => {

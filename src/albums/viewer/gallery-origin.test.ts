@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -31,9 +31,6 @@ afterAll(async () => {
   KQDiskCacheManager.resetInstance();
   KQLRUCache.resetInstance();
   await test.dispose();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 let made = 0;

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-in';
 import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { KQDevice } from '../../core/records/device';
@@ -57,11 +57,6 @@ beforeEach(() => {
   });
   KQDevice.shareInstance().connectState.davPort = 45000;
   players.commands.length = 0;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function fileOf(name: string, type: KQFileType, fields: Partial<KQFileInfo> = {}): KQFileInfo {

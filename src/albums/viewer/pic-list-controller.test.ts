@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
@@ -37,9 +37,6 @@ afterAll(async () => {
 });
 beforeEach(() => {
   toasts.length = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 let made = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import type { NodeSystemChrome } from '../../platform/node/system-chrome';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
@@ -30,7 +30,6 @@ beforeEach(() => {
   chrome().clipboard.length = 0;
   chrome().textInput.length = 0;
 });
-afterEach(() => cleanup());
 
 function open(text: string): HTMLTextAreaElement {
   render(<KQNavigatorView navigator={navigator} />);

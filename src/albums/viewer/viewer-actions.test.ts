@@ -1,6 +1,6 @@
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
@@ -78,9 +78,6 @@ beforeEach(() => {
   };
   levers().durationMs = 0;
   levers().forceNext = null;
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function entry(path: string, fields: Partial<KQFileInfo> = {}): KQFileInfo {

@@ -77,8 +77,6 @@ afterEach(() => {
   KQCycleRequestManager.resetInstance();
   notificationNeighbours.reset();
   resetLeastNotices();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** The storage answer as the home state reads it: the simulated device's reply, read by its records. */

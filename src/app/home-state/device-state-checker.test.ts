@@ -64,8 +64,6 @@ afterEach(() => {
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCheckDeviceStateManager.resetInstance();
   homeDeviceServices.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Moves the fake clock on, then lets the requests it started answer. */

@@ -80,8 +80,6 @@ afterEach(() => {
   KQOverLimitUserManager.resetInstance();
   notificationNeighbours.reset();
   homeSpaceServices.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the access token', () => {

@@ -52,8 +52,6 @@ afterEach(() => {
   KQHomeDeviceRequests.resetShared();
   KQOverLimitUserManager.resetInstance();
   KQCheckDeviceStateManager.resetInstance();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function settled(): Promise<void> {

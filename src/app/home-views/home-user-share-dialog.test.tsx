@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
@@ -14,8 +14,6 @@ beforeEach(() => {
   KQCustomDialog.resetInstance();
   render(<KQNavigatorView navigator={navigator} />);
 });
-
-afterEach(() => cleanup());
 
 const popups = () => navigator.routes.filter((route) => !route.isPageRoute).length;
 

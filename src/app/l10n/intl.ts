@@ -1,3 +1,4 @@
+import { moduleState } from '../../platform/module-state';
 import type { Message, MessageLookup } from './message-lookup';
 
 /** The forms a locale name is matched by, in order: the name, its canonical form, its language. */
@@ -16,6 +17,10 @@ let lookupState: LookupState | null = null;
 // registered, so the matching runs once per change of locale rather than on every read.
 let cachedFor: string | null = null;
 let cachedTable: MessageLookup | null = null;
+moduleState({
+  save: () => ({ defaultLocale, lookupState, cachedFor, cachedTable }),
+  restore: (saved) => ({ defaultLocale, lookupState, cachedFor, cachedTable } = saved),
+});
 
 function currentTable(state: LookupState): MessageLookup | null {
   const locale = KQIntl.getCurrentLocale();

@@ -1,4 +1,5 @@
 import { ARGUMENT_ACCESSORS, SIMPLE_ACCESSOR_KEYS } from './accessor-keys';
+import { moduleState } from '../../platform/module-state';
 import { KQIntl } from './intl';
 import { fallbackMessage, registerMessages } from './message-lookup';
 
@@ -30,6 +31,7 @@ function localeName(locale: Locale): string {
 }
 
 let current: (S & KQTexts) | null = null;
+moduleState({ save: () => current, restore: (texts) => (current = texts) });
 
 /**
  * The localised texts, read as `S.current.kq_text_<n>`. An instance holds nothing: every read

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQMainPageState } from './main-page-controller';
 import { KQMainBottomTab } from './main-tab-page';
@@ -8,8 +8,6 @@ import { KQMainBottomTab } from './main-tab-page';
 beforeEach(() => {
   resetUi();
 });
-
-afterEach(() => cleanup());
 
 describe('the bottom tab bar', () => {
   it('moves the selection to a tapped tab and ignores a tap on the selected one', () => {

@@ -3,6 +3,7 @@
 // frame exists; callers look it up and do nothing when there is none.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
+import { moduleState } from '../../platform/module-state';
 import { KQLogger } from '../../core/logs/logger';
 import { MAIN_FRAME_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
@@ -89,6 +90,7 @@ export class KQMainPageState {
 export const NOTIFICATION_CHECK_DELAY_MS = 1500;
 
 let notificationCheckRunning = false;
+moduleState({ save: () => notificationCheckRunning, restore: (running) => (notificationCheckRunning = running) });
 
 export class KQMainPageController {
   /** The frame's controller while the frame exists. */

@@ -78,8 +78,6 @@ afterEach(() => {
   for (const model of dialogs) model.onClosed?.();
   KQMQTTClient.resetInstance();
   notificationNeighbours.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function connected(): Promise<KQMQTTClient> {

@@ -54,8 +54,6 @@ beforeEach(() => {
 afterEach(() => {
   KQServiceMqttClient.resetInstance();
   notificationNeighbours.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function subscribedNow(): string[] {

@@ -2,6 +2,7 @@
 // the host, the first-page decision on the host's first main-tab route, the life cycle
 // turned into events, and the watchdog that notices when the process was frozen.
 import { KQEventBus } from '../../core/event-bus';
+import { moduleState } from '../../platform/module-state';
 import { KQAppLifeEvent } from '../../core/events';
 import { APP_LIFECYCLE_LOG_ID, APP_RESUME_LOG_ID, FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -31,6 +32,7 @@ export type KQLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'd
 
 /** The last "resumed" or "paused" the platform reported; unset before the first. */
 export let currentLifecycleState: 'resumed' | 'paused' | undefined;
+moduleState({ save: () => currentLifecycleState, restore: (state) => (currentLifecycleState = state) });
 
 export function resetLifecycleState(): void {
   currentLifecycleState = undefined;

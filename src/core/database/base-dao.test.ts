@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { createTestPlatform } from '../../test-support/node-platform';
@@ -135,10 +135,6 @@ beforeEach(async () => {
   expect(await manager.startDateBase(`t${++tests}/kq.db`)).toBe(true);
   dao = new TransferDao(manager);
   logged = [];
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 async function rows(sql = 'SELECT taskId, name, size FROM Transfer ORDER BY taskId'): Promise<SqlRow[]> {

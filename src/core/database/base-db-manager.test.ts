@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { createTestPlatform } from '../../test-support/node-platform';
 import { KQBaseDBManager, type KQUpgradeSql } from './base-db-manager';
@@ -48,10 +48,6 @@ beforeEach(() => {
     expect(logId).toBe(KQ_DB_LOG_ID);
     logged.push(text);
   });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 async function userVersion(handle: number): Promise<number> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, SqlRow } from '../../platform/ports';
 import { createTestPlatform } from '../../test-support/node-platform';
@@ -66,10 +66,6 @@ beforeEach(async () => {
   manager = new BurstDB();
   expect(await manager.startDateBase(`t${++tests}/burst.db`)).toBe(true);
   handle = manager.database as number;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 async function labels(): Promise<string[]> {

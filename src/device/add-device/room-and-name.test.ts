@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addCloudAccount, bindCloudDevice, cloudDevice } from '../../../sim/cloud/cloud-accounts';
 import { addCloudHome } from '../../../sim/cloud/cloud-homes';
 import { cloudRoomsOf, ownHomeId } from '../../../sim/cloud/cloud-rooms';
@@ -95,7 +95,6 @@ afterEach(() => {
     if (handler === undefined) road.sims.cloud.actions.delete(path);
     else road.sims.cloud.actions.set(path, handler);
   }
-  vi.restoreAllMocks();
 });
 
 describe('the room page', () => {

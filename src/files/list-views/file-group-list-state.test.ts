@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQMQTTClient } from '../../app/mqtt/mqtt-client';
 import { S } from '../../app/l10n/localised-texts';
 import { BIG_FOLDER_COUNT } from '../../../sim/device/presets';
@@ -325,7 +325,6 @@ describe('after a file task', () => {
   afterEach(() => {
     KQFileCopyMoveManager.timers = timers;
     fileOperationSeams.reset();
-    vi.restoreAllMocks();
   });
 
   const names = (manager: KQFileListManager) =>

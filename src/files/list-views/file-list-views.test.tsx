@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
@@ -30,7 +30,6 @@ beforeAll(async () => {
 beforeEach(() => {
   navigator = resetUi();
 });
-afterEach(() => cleanup());
 
 function file(name: string, type: KQFileType, extra: Partial<KQFileInfo> = {}): KQFileInfo {
   const entry = Object.assign(

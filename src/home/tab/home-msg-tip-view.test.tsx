@@ -51,7 +51,6 @@ afterEach(() => {
   KQHomeSpecialOverlayManager.resetInstance();
   homeServices.reset();
   homeMineServices.reset();
-  vi.restoreAllMocks();
 });
 
 function shownText(): string | null {

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import koffi from 'koffi';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { tunnelLibraryPath } from '../../platform/node/tunnel';
 import type { TunnelHandle } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
@@ -33,8 +33,9 @@ let test: TestPlatform;
 let logFolder: string;
 let workingFolder: string;
 const handles: TunnelHandle[] = [];
+// Watches the file's first opening of the library, before any test: the first test reads it.
 const loads = vi.spyOn(koffi, 'load');
-const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+let consoleLog: MockInstance<typeof console.log>;
 
 function libraryLog(): string {
   const file = path.join(logFolder, 'log.txt');
@@ -76,14 +77,16 @@ beforeAll(() => {
   workingFolder = path.join(test.root, 'documents', 'pellunWorking');
 });
 
+beforeEach(() => {
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
 afterEach(async () => {
   for (const handle of handles.splice(0)) await pellunDisconnect(handle);
-  consoleLog.mockClear();
 });
 
 afterAll(async () => {
   await test.dispose();
-  consoleLog.mockRestore();
 });
 
 describe('the library', () => {
@@ -99,6 +102,8 @@ describe('the library', () => {
       await other.dispose();
     }
     expect(opensOfLibrary()).toBe(1);
+    // The other platform took its working folder away at its end.
+    await pellunSetWorkingDir(workingFolder);
   });
 });
 

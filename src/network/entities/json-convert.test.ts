@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../../core/kq-error';
 import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { decodeJsonText } from '../json-decode';
@@ -18,9 +18,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function decoded(text: string): unknown {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQError } from '../../core/kq-error';
 import { decodeJsonText } from '../json-decode';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
@@ -7,9 +7,6 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function trashes(text: string): TrashesEntity | KQError {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQAccount } from '../../core/records/account';
 import { KQEventBus } from '../../core/event-bus';
 import type { KQError } from '../../core/kq-error';
@@ -63,10 +63,6 @@ beforeEach(() => {
   KQTool._clickTimeMap.clear();
   road.sims.cloud.actions.clear();
   for (const [path, handler] of defaultActions) road.sims.cloud.actions.set(path, handler);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('plain cloud requests', () => {

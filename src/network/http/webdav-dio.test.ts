@@ -26,6 +26,8 @@ beforeAll(async () => {
 });
 afterAll(() => road.dispose());
 beforeEach(() => {
+  // A test that makes the client afresh configures it again; the next one starts from the road's.
+  road.configure();
   logs = [];
   const original = KQLogger.moduleLog.bind(KQLogger);
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((id, text) => {

@@ -37,7 +37,6 @@ let stop: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await stop?.();
   stop = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('blocks of frames from the host', () => {

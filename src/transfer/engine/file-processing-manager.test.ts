@@ -2,7 +2,7 @@
 // test moves: the full load, the 2-second polls that refresh only the running tasks, the
 // full reload on a change, the 5-second wait after a failed poll, the stop, the paging of
 // a load, and the user's commands.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { ok, fail, type DeviceActionHandler } from '../../../sim/device/device-actions';
 import { KQTransferState } from '../../core/records/transfer-state';
@@ -58,7 +58,6 @@ afterEach(async () => {
   tasks.commands.length = 0;
   KQFileProcessingManager.timers = systemClock;
   await drain();
-  vi.restoreAllMocks();
 });
 
 /** Starts a copy on the device; it runs until it is ended. */

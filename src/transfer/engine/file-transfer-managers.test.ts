@@ -68,7 +68,6 @@ afterEach(async () => {
   resetCoreRecords();
   KQEventBus.resetInstance();
   await KQDeviceDBManager.resetInstance();
-  vi.restoreAllMocks();
 });
 
 /** The current list, read from the rows and handed to the managers. */

@@ -47,6 +47,9 @@ beforeAll(async () => {
   expect(await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did)).toBe(true);
   await new Promise<void>((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(() => resolve()));
   road.configure();
+  // The task tables live for the whole file, as the device's database does.
+  KQBaseTransferModelManager.shareInstance();
+  KQDeviceTransferModelManager.shareInstance();
   phone = answerAsStandInPhone(road.test);
 });
 

@@ -70,7 +70,6 @@ afterEach(async () => {
   resetCoreRecords();
   KQEventBus.resetInstance();
   await KQDeviceDBManager.resetInstance();
-  vi.restoreAllMocks();
 });
 
 const facade = () => KQTaskCenterManager.shareInstance();

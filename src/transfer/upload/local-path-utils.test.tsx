@@ -51,7 +51,6 @@ afterEach(async () => {
   cleanup();
   KQNavigator.detach();
   await drain();
-  vi.useRealTimers();
 });
 
 /** A host that no longer answers `method`: its call fails. */

@@ -1,5 +1,5 @@
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
@@ -27,9 +27,6 @@ beforeEach(async () => {
   await resetModuleState();
   test.host.handlers.clear();
   answerAsStandInPhone(test);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** A phone entry as the phone file access makes it. */

@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQFileTool } from '../file-tools/file-tool';
@@ -28,8 +28,6 @@ function sourceFiles(dir: string): string[] {
 beforeEach(() => {
   resetUi();
 });
-
-afterEach(() => cleanup());
 
 /** The drawn picture of an asset name: pictures are hidden from screen readers, so found by name. */
 function pictureNamed(name: string): HTMLElement {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from '@preact/signals-core';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQFileInfo } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
@@ -18,12 +18,6 @@ let navigator: KQNavigatorState;
 
 beforeEach(() => {
   navigator = resetUi();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const background = (element: HTMLElement) => element.style.background;

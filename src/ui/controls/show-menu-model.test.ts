@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   KQDirection,
   KQShowMenuController,
@@ -67,8 +67,6 @@ describe('opening and closing', () => {
     // Set after creation, as several callers do: read at the tap.
     info.onItemTap = (item, index) => log.push(`tap ${item.tag}@${index}`);
   });
-
-  afterEach(() => vi.useRealTimers());
 
   it('ignores a row tap during the 200 ms opening and reports the same tap once open', () => {
     controller.onMeasured(150, 104);

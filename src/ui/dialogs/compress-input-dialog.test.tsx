@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQNavigatorView } from '../page/navigator-view';
 import type { KQNavigatorState } from '../page/navigator';
@@ -12,11 +12,6 @@ let navigator: KQNavigatorState;
 beforeEach(() => {
   navigator = resetUi();
   KQCustomDialog.resetInstance();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 const nameField = () => screen.getByTestId('compress-name-input') as HTMLInputElement;

@@ -38,8 +38,6 @@ afterEach(async () => {
   // next test's reset; each schedules its system-bar reset as it completes.
   KQNavigator.detach();
   await drain();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function showNavigator(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
 import { collapsedSelection, TextEditingController } from './text-editing';
 import { FocusNode, KQTextInput, unmaskEdit } from './text-input';
@@ -8,8 +8,6 @@ import { FocusNode, KQTextInput, unmaskEdit } from './text-input';
 beforeEach(() => {
   resetUi();
 });
-
-afterEach(() => cleanup());
 
 const field = () => screen.getByTestId('kq-text-input') as HTMLInputElement;
 

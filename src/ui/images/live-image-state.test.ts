@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQLiveImageViewState, LIVE_OPEN_DELAY_MS, type KQLiveImageViewProps } from './live-image-state';
 import { KQLRUCache } from './memory-cache';
@@ -60,11 +60,6 @@ afterAll(async () => {
 beforeEach(() => {
   KQLRUCache.resetInstance();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the live image view', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { KQNavigator, KQPopupRoute, type KQNavigatorState } from './navigator';
@@ -13,11 +13,6 @@ let log: string[];
 beforeEach(() => {
   navigator = resetUi();
   log = [];
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const page = (name: string) => new RecordingPage(name, log);

@@ -2,6 +2,7 @@
 // keyboard covers, the system's light or dark brightness and the pixel ratio. The browser binding keeps it current in
 // the web view; tests set it directly.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { moduleState } from '../../platform/module-state';
 import { webViewSystem, type KQSystemBrightness } from '../../platform/web-view-system';
 
 export interface KQMedia {
@@ -29,6 +30,7 @@ export const DEFAULT_MEDIA: KQMedia = {
 };
 
 const current = signal<KQMedia>(DEFAULT_MEDIA);
+moduleState({ save: () => current.peek(), restore: (media) => (current.value = media) });
 
 export const KQMediaData = {
   get signal(): ReadonlySignal<KQMedia> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
 import { uiTextLookup } from '../ui-texts';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
@@ -19,8 +19,6 @@ beforeEach(() => {
   navigator = resetUi();
   log = [];
 });
-
-afterEach(() => cleanup());
 
 function showNavigator(): void {
   render(<KQNavigatorView navigator={navigator} />);

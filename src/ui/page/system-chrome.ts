@@ -3,11 +3,19 @@
 // to the platform, whose host sets the phone's bars and rotation. The clipboard and the
 // system keyboard are asked for here too.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { moduleState } from '../../platform/module-state';
 import { hasPlatform, platform } from '../../platform/platform';
 import type { ScreenOrientation, SystemBarStyle } from '../../platform/ports';
 
 const orientations = signal<readonly ScreenOrientation[]>(['portraitUp']);
 const overlayStyle = signal<SystemBarStyle | null>(null);
+moduleState({
+  save: () => ({ orientations: orientations.peek(), overlayStyle: overlayStyle.peek() }),
+  restore: (saved) => {
+    orientations.value = saved.orientations;
+    overlayStyle.value = saved.overlayStyle;
+  },
+});
 
 /** Hands a wish to the platform; one it cannot take changes nothing else. */
 function tellPlatform(what: string, send: () => Promise<void>): void {

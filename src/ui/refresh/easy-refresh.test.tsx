@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ManualFrames } from '../../test-support/manual-frames';
 import { EasyRefresh, EasyRefreshController } from './easy-refresh';
 import { IndicatorMode, NotRefreshHeader, OverrideHeader } from './indicator';
 import { KQEasyRefreshHeader } from './refresh-header';
-
-afterEach(cleanup);
 
 /** Turns, frames and after-frame callbacks that the test runs by hand. */
 function manualTime() {

@@ -1,9 +1,7 @@
 // How a page's controller is tested: no DOM, its collaborators injected, its signals read.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KQBasePageState } from '../page/base-page';
 import { KQSamplePageController } from './sample-page-controller';
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('the sample page controller', () => {
   it.each<[string, () => Promise<string[]>, KQBasePageState, string[]]>([

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // How a page's view is tested: the page pushed through the navigator, rendered in
 // happy-dom, its controller's collaborators injected.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQNavigator, type KQNavigatorState } from '../page/navigator';
 import { KQNavigatorView } from '../page/navigator-view';
@@ -12,11 +12,6 @@ let navigator: KQNavigatorState;
 
 beforeEach(() => {
   navigator = resetUi();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 it('shows the error view, and its retry shows the names', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
 import {
   KQTextWithMidEllipsis,
@@ -11,8 +11,6 @@ import {
 beforeEach(() => {
   resetUi();
 });
-
-afterEach(() => cleanup());
 
 const plain = (id: string) => (screen.getByTestId(id).textContent ?? '').split('\u200B').join('');
 

@@ -1,6 +1,6 @@
 // The script bridge: page calls served only to trusted pages, replies and ids written
 // safely into script, app calls numbered and answered once.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQLogger } from '../../core/logs/logger';
 import { RecordingController } from '../../test-support/web-engine';
 import { KQWebManager, webReply, type KQPageTrust } from './web-manager';
@@ -30,8 +30,6 @@ beforeEach(() => {
     devicePagesOnly: true,
   });
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('page to app', () => {
   it('answers a trusted page through its callback id, quotes and all', () => {

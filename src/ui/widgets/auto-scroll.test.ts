@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualFrames } from '../../test-support/manual-frames';
 import { KQMediaData } from '../page/media-data';
 import {
@@ -43,7 +43,6 @@ class Host implements KQAutoScrollHost {
 }
 
 beforeEach(() => KQMediaData.set({ width: 390, height: 844, paddingTop: 24 }));
-afterEach(() => KQMediaData.reset());
 
 describe('auto-scroll orders', () => {
   it('compare by their four fields and print their text forms', () => {

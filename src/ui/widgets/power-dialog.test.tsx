@@ -33,7 +33,6 @@ afterEach(() => {
   powerDialogView.reset();
   KQPowerDialog.resetInstance();
   powerDialogMainTab.reset();
-  vi.useRealTimers();
 });
 
 /** Flushes the route completions the dialog waits for. */

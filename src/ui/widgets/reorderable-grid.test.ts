@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   autoScrollTarget,
   calcDropIndex,
@@ -53,7 +53,6 @@ async function lift(state: ReorderableWrapperWidgetState, index: number) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('dragging an item', () => {
   it('onto a later slot moves the items between one slot back and reports the move', async () => {

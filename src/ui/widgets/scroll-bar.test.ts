@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQAlbumScrollBarState, KQBaseScrollBarBuilder, timelineScrollLabel } from './scroll-bar';
 import { KQScrollController, type KQScrollTarget } from './scroll-controller';
 
@@ -30,7 +30,6 @@ function setUp(scrollHeight: number, startOffset = 0, trackHeight = 440) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('the scroll bar following the list', () => {
   it('shows once the list moves past the start offset and hides 3 s after it stops', () => {

@@ -70,8 +70,14 @@ beforeAll(async () => {
   }
 }, 60_000);
 
-afterAll(async () => {
+// The backed-up table of a test goes with it: the next test's run starts without one.
+afterEach(async () => {
+  const folder = KQAlbumAlreadyBackupDBManager.shareInstance().folderPath;
   await KQAlbumAlreadyBackupDBManager.resetInstance();
+  if (folder !== '') await rm(folder, { recursive: true, force: true });
+});
+
+afterAll(async () => {
   await road.dispose();
 });
 
@@ -94,9 +100,6 @@ async function freshRun(): Promise<void> {
   await rm(external, { recursive: true, force: true });
   await mkdir(external, { recursive: true });
   await rm(join(storage(), 'Photos', phoneName), { recursive: true, force: true });
-  const folder = KQAlbumAlreadyBackupDBManager.shareInstance().folderPath;
-  await KQAlbumAlreadyBackupDBManager.resetInstance();
-  if (folder !== '') await rm(folder, { recursive: true, force: true });
   removeAlbumPhotos(road.sims.device.state, added.splice(0));
   KQAlreadyAlbumBackupManager.resetInstance();
   KQBackUpTaskManager.resetInstance();

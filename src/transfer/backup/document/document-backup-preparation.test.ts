@@ -3,7 +3,7 @@
 // the table built from the device's listing, documents named past those backed up.
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../app/l10n/localised-texts';
 import { KQHostChannel } from '../../../core/channels/host-channel';
 import { KQEventBus } from '../../../core/event-bus';
@@ -42,7 +42,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await KQDocAlreadyBackupDBManager.resetInstance();
   await road.dispose();
 });
 
@@ -68,11 +67,15 @@ beforeEach(async () => {
   await mkdir(external, { recursive: true });
   for (const name of await readdir(join(storage(), 'Documents')).catch(() => []))
     if (name.startsWith(PHONE)) await rm(join(storage(), 'Documents', name), { recursive: true, force: true });
+  KQAlreadyDocBackupManager.resetInstance();
+  useUuid('uuid-one');
+});
+
+// The backed-up table of a test goes with it: the next test's run starts without one.
+afterEach(async () => {
   const folder = KQDocAlreadyBackupDBManager.shareInstance().folderPath;
   await KQDocAlreadyBackupDBManager.resetInstance();
   if (folder !== '') await rm(folder, { recursive: true, force: true });
-  KQAlreadyDocBackupManager.resetInstance();
-  useUuid('uuid-one');
 });
 
 function prepare(pause = false): Promise<KQBaseTransferModel[]> {
