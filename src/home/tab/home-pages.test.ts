@@ -231,7 +231,8 @@ describe('the new-device card', () => {
     expect(openCards()).toBe(1);
     expect(logs).toContain('700008 首页 发现新设备弹窗存在 不弹出新弹窗');
     KQNavigator.pop();
-    await vi.waitFor(() => expect(KQHomeFindNewDeviceDialog.isShowing).toBe(false));
+    // The next search answer comes once the card has left the screen.
+    await vi.waitFor(() => expect([KQHomeFindNewDeviceDialog.isShowing, openCards()]).toEqual([false, 0]));
     home.onFindDevice(found('SN1'));
     expect(openCards()).toBe(1);
     KQNavigator.pop();
