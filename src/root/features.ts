@@ -15,6 +15,7 @@ import { installAlbums } from './albums';
 import { installFiles } from './files';
 import { installHome } from './home';
 import { installHomeSpaceLoaders } from './home-space';
+import { installMine } from './mine';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installUsers } from './users';
@@ -81,4 +82,5 @@ export function installFeatures(): void {
   installUsers();
   installAlbums();
   installHome();
+  installMine();
 }
