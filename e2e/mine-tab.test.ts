@@ -4,6 +4,7 @@
 // account without a device.
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { cloudProfilesOf } from '../sim/cloud/actions/account';
 import { bindCloudDevice, cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { openPhonePage } from './support/browser';
@@ -73,6 +74,7 @@ describe('the mine tab', () => {
     await frame.locator('[data-route="/KQMineDeviceMainPage"]').waitFor(SETTLE);
     await back(frame);
 
+    await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
     await setPhoneTheme(page, frame, 'dark');
     await expect.poll(() => cellTitles(frame), SETTLE).toEqual(ALL_CELLS);
     await settled(frame);
@@ -86,7 +88,8 @@ describe('the mine tab', () => {
 
   it('leaves an account without a device the four cells', async () => {
     const { cloud, account } = run.standIns.simulators;
-    // The account's only device goes to someone else.
+    // The account's only device goes to someone else, and its nickname is empty: the id stands for it.
+    cloudProfilesOf(cloud.state).set(account.uid, { nickname: '', icon: '' });
     for (const device of cloudDevicesOf(cloud.state, account.uid))
       bindCloudDevice(cloud.state, { ...device, uid: '999' });
     const { page } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
@@ -98,6 +101,7 @@ describe('the mine tab', () => {
     await tabs.waitFor(SETTLE);
     await tapTab(frame, 4);
     await expect.poll(() => cellTitles(frame), SETTLE).toEqual(['更多设置', '关于', '清理缓存', '帮助与反馈']);
+    await expect.poll(() => mineTab(frame).getByTestId('mine-user-name').textContent(), SETTLE).toBe(account.uid);
     await settled(frame);
     await shotModule(page, 'mine-tab-no-device');
     // Without a device there is no link to wait for: the tab is drawn dark.
