@@ -29,7 +29,6 @@ function mineController(): KQMinePagecontroller {
   if (found !== null) return found;
   const made = KQControllerRegistry.put(KQMinePagecontroller, new KQMinePagecontroller());
   made.configDataManager();
-  made.addNotice();
   return made;
 }
 
@@ -39,6 +38,7 @@ export function KQMineMainPage() {
   useEffect(() => {
     if (GetEx.findOrNull(KQMinePagecontroller) !== controller)
       KQControllerRegistry.put(KQMinePagecontroller, controller);
+    controller.addNotice();
     let themeTimer: ReturnType<typeof setTimeout> | null = null;
     const userSubscription = KQEventBus.eventBus.on(KQRefreshAppThemeEvent, () => {
       if (themeTimer !== null) clearTimeout(themeTimer);

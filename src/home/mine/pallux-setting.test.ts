@@ -7,7 +7,9 @@ import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../../app
 import { S } from '../../app/l10n/localised-texts';
 import { KQDevice } from '../../core/records/device';
 import { NetShareActions } from '../../network/device-actions/net-share-actions';
-import { signInCloudAccount } from '../../test-support/cloud-road';
+import { plainEnvelope, signInCloudAccount } from '../../test-support/cloud-road';
+import { HELP_ARTICLES_ACTION } from '../../app/help/feedback-manager';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
@@ -165,5 +167,29 @@ describe('the help link', () => {
     await waitUntil(() => top() !== null, 'the article page');
     expect(top()?.data.title).toBe('如何开启设备互联');
     expect(new URL(top()?.data.url ?? '').pathname).toBe('/help/articles/pallux-enable.html');
+  });
+
+  it('opens nothing when the service has no article', async () => {
+    const table = road.sims.cloud.actions;
+    const original = table.get(HELP_ARTICLES_ACTION);
+    const asked: string[] = [];
+    table.set(
+      HELP_ARTICLES_ACTION,
+      plainEnvelope('POST', () => {
+        asked.push('list');
+        return { code: 0, result: 'success', data: { total: 0, pages: 0, list: [] } };
+      }),
+    );
+    try {
+      const before = KQGetNavigator.navigator?.top;
+      opened().openHelpArticle();
+      await waitUntil(
+        () => asked.length === 1 && KQGlobalLoading.loadingContext === null && !KQGlobalLoading.isPending,
+        'the empty answer',
+      );
+      expect(KQGetNavigator.navigator?.top).toBe(before);
+    } finally {
+      if (original !== undefined) table.set(HELP_ARTICLES_ACTION, original);
+    }
   });
 });
