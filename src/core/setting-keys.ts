@@ -79,6 +79,9 @@ export const NEED_SHOW_BACKUP_KEY = settingKey('needShowBackup', ['app', 'accoun
 
 // The account's.
 
+/** The signed-in account's head image address from its cloud profile; cleared at sign-out. */
+export const HEAD_IMAGE_URL_KEY = settingKey('KQHeadImgUrl', 'account', '');
+
 /** Whether a chat-app update notice was posted: the prefix, then the package's tail and the device id. */
 export const POSTED_FLAG_PREFIX = settingKey('postTessmoUpdateNotice', 'account', false, {
   suffix: "the package's tail, then the device id",

@@ -17,6 +17,7 @@ import { installFiles } from './files';
 import { installHome } from './home';
 import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
+import { installMine } from './mine';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installStorage } from './storage';
@@ -81,4 +82,5 @@ export function installFeatures(): void {
   installAlbums();
   installHome();
   installHomeCards();
+  installMine();
 }

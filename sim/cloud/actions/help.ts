@@ -36,6 +36,40 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
     revision: 2,
     associatedFunction: '后台备份',
   },
+  // The continuity page's "点击了解更多" opens the last of these.
+  {
+    title: '什么是设备互联',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}pallux-intro.html`,
+    body: ['设备互联让同一账号下的Corvel设备自动发现彼此，并在手机、电视与存储设备之间流转内容。'],
+    createTime: 1_765_000_000_000,
+    revision: 1,
+    associatedFunction: '设备互联',
+  },
+  {
+    title: '设备互联支持哪些设备',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}pallux-devices.html`,
+    body: ['登录同一Corvel账号的手机、平板和电视均可与存储设备互联。'],
+    createTime: 1_765_500_000_000,
+    revision: 1,
+    associatedFunction: '设备互联',
+  },
+  {
+    title: '如何开启设备互联',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}pallux-enable.html`,
+    body: [
+      '在“我的 > 设备互联”中打开“Corvel设备互联”开关。',
+      '只有设备的拥有者和管理员可以更改此开关；设备离线或关机时无法更改。',
+    ],
+    createTime: 1_766_100_000_000,
+    revision: 1,
+    associatedFunction: '设备互联',
+  },
 ];
 
 function textOf(value: unknown): string {

@@ -1,5 +1,5 @@
-// The two device switches the quick settings page shows: firmware auto-update and the
-// interconnection with the maker's other devices.
+// The two device switches the quick settings page shows, firmware auto-update and the
+// interconnection with the maker's other devices, and the firmware offered to the device.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceUsersOf } from './users';
@@ -20,6 +20,38 @@ registerDeviceAction('cgi-bin/luci/system/get_system_version', ({ device }) =>
     autoupgrade: deviceSwitchesOf(device).autoUpgrade,
   }),
 );
+
+/**
+ * The firmware the maker offers the device: a version other than the one it runs, which the
+ * mine tab marks "新版本" for owners and administrators. An empty version means none is
+ * offered: the device answers 2004, as it does when it runs the newest.
+ */
+export interface SimFirmwareOffer {
+  versionCode: string;
+  fileSize: string;
+  content: string;
+}
+
+export const NO_NEWER_FIRMWARE = 2004;
+
+export function firmwareOfferOf(device: SimDeviceState): SimFirmwareOffer {
+  return device.slot('system.firmwareOffer', () => ({
+    versionCode: '1.4.0',
+    fileSize: '52428800',
+    content: '1、优化系统稳定性\n2、修复已知问题',
+  }));
+}
+
+registerDeviceAction('cgi-bin/luci/system/get_upgrade_check', ({ device }) => {
+  const offer = firmwareOfferOf(device);
+  if (offer.versionCode === '') return fail(NO_NEWER_FIRMWARE, 'already the newest firmware');
+  return ok({
+    versionCode: offer.versionCode,
+    fileSize: offer.fileSize,
+    strategyCode: 0,
+    areaVOList: [{ content: offer.content }],
+  });
+});
 
 registerDeviceAction('cgi-bin/luci/system/set_auto_upgrade', ({ body, device }) => {
   if (typeof body.enable !== 'boolean') return fail(-1, 'enable must be a boolean');

@@ -10,5 +10,5 @@ export interface KQAlbumShareNeighbours {
 }
 
 export const albumShareNeighbours = defineSeams<KQAlbumShareNeighbours>('albumShareNeighbours', {
-  userManagerPage: placeholder('the mine tab', () => new KQNamedPage('KQUserManagerPage', {}, '用户管理')),
+  userManagerPage: placeholder('the user management page', () => new KQNamedPage('KQUserManagerPage', {}, '用户管理')),
 });

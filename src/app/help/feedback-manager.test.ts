@@ -3,6 +3,7 @@
 import * as https from 'node:https';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudRoad, type CloudRoad } from '../../test-support/cloud-road';
+import { KQHelpArticleEntity } from '../../network/entities/help-article-entities';
 import { KQFeedbackManager, type KQHelpArticlePage } from './feedback-manager';
 
 let road: CloudRoad;
@@ -48,4 +49,15 @@ it('lists the background-backup article, whose address on the cloud serves its p
   expect(served.status).toBe(200);
   expect(served.type).toContain('text/html');
   expect(served.body).toContain('<h1 data-testid="help-article-title">如何开启后台备份权限</h1>');
+});
+
+it('lists the articles of a function as a promise, in order; an article without a revision has -1', async () => {
+  const page = await KQFeedbackManager.getArticleListAsync('设备互联');
+  expect(page.list.map((article) => article.title)).toEqual([
+    '什么是设备互联',
+    '设备互联支持哪些设备',
+    '如何开启设备互联',
+  ]);
+  expect(page.total).toBe(3);
+  expect(KQHelpArticleEntity.readJson({ title: '旧文章' }).revision).toBe(-1);
 });

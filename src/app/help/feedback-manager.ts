@@ -2,6 +2,7 @@
 // explain a function, and the page of one article. The help centre's own pages are built
 // apart; this is what the feature pages call.
 import { showAppToast } from '../app-toast';
+import { KQError } from '../../core/kq-error';
 import { S } from '../l10n/localised-texts';
 import { WEB_LOG_ID } from '../../core/logs/log-ids';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
@@ -32,12 +33,27 @@ export interface KQArticleListQuery {
   showLoading?: boolean;
 }
 
+export interface KQArticleDetailOptions {
+  /**
+   * Whether the article's page offers its helpfulness view below the article (true unless
+   * told). The help centre's article page draws that view; the plain web page that shows an
+   * article until then has none.
+   */
+  showBottomView?: boolean;
+  /** Runs when the article's page has closed. */
+  back?: () => void;
+}
+
 export const KQFeedbackManager = {
   /**
    * One page of help articles. A transport failure and a non-zero code each show their
-   * toast before `onFail`.
+   * toast before `onFail`, which receives the failure (the reply's code for a refusal).
    */
-  getArticleList(query: KQArticleListQuery, onSuccess: (page: KQHelpArticlePage) => void, onFail: () => void): void {
+  getArticleList(
+    query: KQArticleListQuery,
+    onSuccess: (page: KQHelpArticlePage) => void,
+    onFail: (error: KQError) => void,
+  ): void {
     const showLoading = query.showLoading ?? true;
     const body: { [key: string]: unknown } = {
       page: query.page,
@@ -53,16 +69,16 @@ export const KQFeedbackManager = {
     KQRequestBuilder.create(HELP_ARTICLES_ACTION)
       .bodyMap(body)
       .send(
-        () => {
+        (error) => {
           if (showLoading) KQGlobalLoading.hide();
           showAppToast(S.current.kq_text_1189);
-          onFail();
+          onFail(error);
         },
         (response) => {
           if (showLoading) KQGlobalLoading.hide();
           if (response.code !== 0) {
             showAppToast(`${S.current.kq_text_332}:${response.code}`);
-            onFail();
+            onFail(new KQError({ code: response.code, message: response.message }));
             return;
           }
           onSuccess(response.data ?? new KQHelpArticlePageEntity());
@@ -71,14 +87,33 @@ export const KQFeedbackManager = {
       );
   },
 
-  /** Opens an article's page; without its address the cloud is asked for it first. */
-  async pushToArticleDetailPage(title: string, createTime: number, articleUrl: string): Promise<void> {
+  /** The first page of ten articles that explain a function, without the loading overlay. */
+  getArticleListAsync(associatedFunction: string): Promise<KQHelpArticlePage> {
+    return new Promise((resolve, reject) =>
+      KQFeedbackManager.getArticleList(
+        { page: 1, pageSize: 10, isPureVideo: false, associatedFunction, showLoading: false },
+        resolve,
+        reject,
+      ),
+    );
+  },
+
+  /**
+   * Opens an article's page, unless the phone has no network; without its address the
+   * cloud is asked for it first.
+   */
+  async pushToArticleDetailPage(
+    title: string,
+    createTime: number,
+    articleUrl: string,
+    { back }: KQArticleDetailOptions = {},
+  ): Promise<void> {
     if (!(await KQPhoneNetworkManager.shareInstance().hasNet())) return;
     const open = (url: string) => {
       const data = new KQWebPageData(WEB_LOG_ID);
       data.url = url;
       data.title = title;
-      KQNavigator.push(new KQWebPage(data));
+      KQNavigator.push(new KQWebPage(data), back === undefined ? {} : { back });
     };
     if (articleUrl !== '') {
       open(articleUrl);

@@ -182,7 +182,7 @@ export interface KQHomeNotificationServices {
   notificationsPage(): KQNavigatorPage;
 }
 
-/** The mine tab. */
+/** The my-device page of the mine tab. */
 export interface KQHomeMineServices {
   /** Opens the my-device page. */
   openMyDevicePage(): void;
@@ -355,7 +355,7 @@ export const homeNotificationServices = defineSeams<KQHomeNotificationServices>(
 });
 
 export const homeMineServices = defineSeams<KQHomeMineServices>('homeMineServices', {
-  openMyDevicePage: placeholder('the mine tab', () =>
+  openMyDevicePage: placeholder('the my-device page', () =>
     KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
   ),
 });

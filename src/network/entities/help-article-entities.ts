@@ -1,7 +1,8 @@
 // The help centre's articles ("nas/help/articles/pages" and "nas/help/articles/detail"): a
 // page of articles and one article. Read leniently, as the help pages take them: a text of
 // another kind is empty, a number is cut to its whole part, and a list element that is no
-// object is left out.
+// object is left out. An article without a revision has -1, below every revision a user
+// can have accepted.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
@@ -19,7 +20,8 @@ export class KQHelpArticleEntity {
   cover = '';
   articleUrl = '';
   createTime = 0;
-  revision = 0;
+  /** -1 when the cloud sends none. */
+  revision = -1;
 
   static readonly jsonFields = defineJsonFields<KQHelpArticleEntity>((f) => [
     f.value('title', 'title', JsonTypes.String),
@@ -37,7 +39,7 @@ export class KQHelpArticleEntity {
     article.cover = text(map['cover']);
     article.articleUrl = text(map['articleUrl']);
     article.createTime = whole(map['createTime']);
-    article.revision = whole(map['revision']);
+    article.revision = typeof map['revision'] === 'number' ? Math.trunc(map['revision']) : -1;
     return article;
   };
 

@@ -59,11 +59,14 @@ export class KQUpgradeCheckEntity {
   versionCode = '';
   /** Bytes as a decimal text. */
   fileSize = '0';
+  /** 1 for an update the device must take. */
+  strategyCode = 0;
   areaVOList: KQUpgradeAreaEntity[] = [];
 
   static readonly jsonFields = defineJsonFields<KQUpgradeCheckEntity>((f) => [
     f.value('versionCode', 'versionCode', JsonTypes.String),
     f.value('fileSize', 'fileSize', JsonTypes.String),
+    f.value('strategyCode', 'strategyCode', JsonTypes.int),
     f.list('areaVOList', 'areaVOList', KQUpgradeAreaEntity),
   ]);
 

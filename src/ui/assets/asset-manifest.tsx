@@ -78,6 +78,7 @@ import {
   type LucideIcon,
   Pause,
   Play,
+  ScanLine,
   Volume2,
   VolumeX,
 } from 'lucide-react';
@@ -735,6 +736,31 @@ function avatarPlaceholder(background: string): (folder: KQAssetFolder) => React
   };
 }
 
+/** A phone, the storage box and a screen joined by the continuity service's links. */
+function devicesLinked(folder: KQAssetFolder): ReactNode {
+  const ink = INK[folder];
+  const light = folder === 'images';
+  const body = light ? '#FFFFFF' : '#2A2E37';
+  return (
+    <svg viewBox="0 0 320 180" width="100%" height="100%" aria-hidden="true">
+      <rect x="0" y="0" width="320" height="180" rx="16" fill={light ? '#EEF4FF' : '#161A22'} />
+      <circle cx="160" cy="92" r="62" fill="none" stroke={ink.accent} strokeOpacity="0.18" strokeWidth="2" />
+      <circle cx="160" cy="92" r="40" fill="none" stroke={ink.accent} strokeOpacity="0.3" strokeWidth="2" />
+      <path d="M92 100 Q126 70 142 88" fill="none" stroke={ink.accent} strokeWidth="3" strokeDasharray="6 6" />
+      <path d="M178 88 Q200 66 232 92" fill="none" stroke={ink.accent} strokeWidth="3" strokeDasharray="6 6" />
+      <rect x="136" y="62" width="48" height="62" rx="8" fill={body} stroke={ink.line} strokeWidth="2" />
+      <circle cx="160" cy="80" r="4" fill={ink.accent} />
+      <rect x="146" y="94" width="28" height="4" rx="2" fill={ink.line} />
+      <rect x="146" y="104" width="28" height="4" rx="2" fill={ink.line} />
+      <rect x="58" y="84" width="34" height="58" rx="7" fill={body} stroke={ink.line} strokeWidth="2" />
+      <rect x="64" y="92" width="22" height="38" rx="2" fill={ink.fill} />
+      <rect x="226" y="78" width="62" height="42" rx="5" fill={body} stroke={ink.line} strokeWidth="2" />
+      <rect x="232" y="84" width="50" height="30" rx="2" fill={ink.fill} />
+      <rect x="247" y="122" width="20" height="4" rx="2" fill={ink.line} />
+    </svg>
+  );
+}
+
 /** A baby album's cover before it has one: a soft sky with a moon and clouds. */
 function babyCover(folder: KQAssetFolder): ReactNode {
   const light = folder === 'images';
@@ -1039,6 +1065,9 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_磁盘切换.png': glyph(ArrowLeftRight, '#4C4C4C', '#CCCCCC', 0.9),
   'KQ_右侧图标_信息.png': glyph(Info, '#000000', '#FFFFFF', 0.75),
   'KQ_磁盘管理_更多.png': glyph(EllipsisVertical, '#4C4C4C', '#CCCCCC', 0.9),
+  // The mine tab's scan button and the continuity page's picture.
+  'KQ扫一扫图标.png': glyph(ScanLine, '#1F1F1F', '#F2F2F2', 0.85),
+  'KQ_设备互联_背景.png': { kind: 'drawing', draw: devicesLinked },
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */

@@ -1,0 +1,121 @@
+// The firmware version service: which firmware the device runs, which one the maker offers
+// it, and whether that counts as new. The least form: the upgrade itself and its page, the
+// automatic-upgrade switch and the update history join it with the firmware pages.
+import { KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logs/logger';
+import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
+import { KQBaseTool } from '../../core/tools';
+import { SystemActions } from '../../network/device-actions/system-actions';
+import { KQSystemVersionEntity, KQUpgradeCheckEntity } from '../../network/entities/system-entities';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { singleton } from '../../platform/singleton';
+
+/** A firmware upgrade was confirmed finished. */
+export class KQDeviceUpdateCompleteEvent {}
+
+/** The firmware state of the current device as the version actions last reported it. */
+export class KQDeviceFirmwareModel {
+  currentVersion = '1.0.0';
+  latestVersion = '1.0.1';
+  /** Bytes. */
+  fileSize = 0;
+  updateContent = '';
+  autoUpgrade = false;
+  hasNewVersion = false;
+}
+
+/** The answer of the offer check: an empty `versionCode` and no `strategyCode` when it failed. */
+export interface VersionInfo {
+  versionCode: string;
+  /** 1 for an upgrade the device must take. */
+  strategyCode?: number;
+}
+
+const log = (text: string) => KQLogger.moduleLog(FIRMWARE_UPGRADE_LOG_ID, text);
+
+export class KQUpdateManager {
+  private static readonly shared = singleton(() => new KQUpdateManager());
+
+  static shareInstance(): KQUpdateManager {
+    return KQUpdateManager.shared.get();
+  }
+
+  static resetInstance(): void {
+    KQUpdateManager.shared.reset();
+  }
+
+  readonly firmwareModel = new KQDeviceFirmwareModel();
+
+  /** The newest firmware offered; `isFirst` asks the device to look it up now. Never fails. */
+  getLastNewVersion({ isFirst = false }: { isFirst?: boolean } = {}): Promise<VersionInfo> {
+    const model = this.firmwareModel;
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(SystemActions.get_upgrade_check)
+        .bodyMap(isFirst ? { request: true } : {})
+        .send(
+          (error) => {
+            log(`固件升级 检查新版本失败 ${error.code}`);
+            model.latestVersion = '';
+            resolve({ versionCode: '' });
+          },
+          (response) => {
+            if (response.code !== 0 && response.code !== KQErrorCode.upgradeAnswered) {
+              log(`固件升级 检查新版本 code:${response.code}`);
+              model.latestVersion = '';
+              resolve({ versionCode: '' });
+              return;
+            }
+            const data = response.data ?? new KQUpgradeCheckEntity();
+            const first = data.areaVOList[0];
+            if (first !== undefined) model.updateContent = first.content;
+            model.latestVersion = data.versionCode;
+            // The size is a decimal text; anything else counts as 0.
+            model.fileSize = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
+            resolve({ versionCode: data.versionCode, strategyCode: data.strategyCode });
+          },
+          KQUpgradeCheckEntity,
+        );
+    });
+  }
+
+  /** The firmware the device runs, "" when it cannot be read. Never fails. */
+  getCurrentVersion(): Promise<string> {
+    const model = this.firmwareModel;
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(SystemActions.get_system_version)
+        .bodyMap({})
+        .send(
+          (error) => {
+            log(`固件升级 获取当前版本失败 ${error.code}`);
+            model.currentVersion = '';
+            resolve('');
+          },
+          (response) => {
+            if (response.code !== 0) {
+              log(`固件升级 获取当前版本 code:${response.code}`);
+              model.currentVersion = '';
+              resolve('');
+              return;
+            }
+            const data = response.data ?? new KQSystemVersionEntity();
+            model.currentVersion = data.version;
+            model.autoUpgrade = data.autoupgrade ?? false;
+            resolve(data.version);
+          },
+          KQSystemVersionEntity,
+        );
+    });
+  }
+
+  /**
+   * Whether the offered firmware counts as new: both versions read and different before
+   * their first "-" (an older offer counts too).
+   */
+  checkHaveNewVersion(callback: (hasNew: boolean) => void): void {
+    void (async () => {
+      const current = await this.getCurrentVersion();
+      const latest = await this.getLastNewVersion();
+      callback(KQBaseTool.compareVersions(latest.versionCode, current) === 1);
+    })();
+  }
+}

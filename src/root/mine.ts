@@ -1,0 +1,19 @@
+// What the mine tab (src/home/mine) gives the main frame and the account manager: the fifth
+// tab's page, in a chunk of its own loaded when the tab is first shown, and the cache of
+// the account's head image, which the account manager fills at sign-in.
+import { createElement } from 'react';
+import { accountHooks } from '../app/account/account-hooks';
+import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
+import { KQMineUserDataManager } from '../home/mine/mine-user-data-manager';
+import { KQLazyModule, lazyView } from '../ui/page/lazy-page';
+
+const mineTab = new KQLazyModule(() => import('../home/mine/mine-main-page'));
+
+export function installMine(): void {
+  mainTabBodies.install({
+    mineMainPage: () => lazyView(mineTab, (module) => createElement(module.KQMineMainPage)),
+  });
+  accountHooks.install({
+    cacheHeadImageUrl: (url) => KQMineUserDataManager.shareInstance().cacheHeadImageUrl(url),
+  });
+}
