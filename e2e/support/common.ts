@@ -25,9 +25,15 @@ export async function atRest(page: Page): Promise<void> {
               (animation) =>
                 animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
             );
-        const drawn = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        // A frame that is not drawn (a web card's page on a hidden tab) gets no animation
+        // frames: nothing moves on screen there.
+        const drawn = () =>
+          new Promise<boolean>((resolve) => {
+            requestAnimationFrame(() => resolve(true));
+            setTimeout(() => resolve(false), 1_000);
+          });
         for (let quiet = 0, frames = 0; frames < 60; frames += 1) {
-          await drawn();
+          if (!(await drawn())) return true;
           quiet = moving() ? 0 : quiet + 1;
           if (quiet === 3) return true;
         }

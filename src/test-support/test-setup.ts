@@ -5,11 +5,62 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { markModuleState, restoreModuleState, type ModuleStateMark } from './module-reset';
 
+// Timers a file left running (a page's fire-and-forget polls) would fire in the next file
+// that shares the process, against its platform: each file's are tracked and cleared when it
+// ends, as the end of the file's own process cleared them before. The globals are wrapped once
+// for the process (this file runs again for every test file); fake timers stand in front of
+// the wrapper while they are used.
+const PENDING_TIMERS = Symbol.for('kq.test.pendingTimers');
+type TimerHandle = ReturnType<typeof setTimeout>;
+const timerGlobals = globalThis as typeof globalThis & { [PENDING_TIMERS]?: Set<TimerHandle> };
+
+function trackTimers(): Set<TimerHandle> {
+  const tracked = timerGlobals[PENDING_TIMERS];
+  if (tracked !== undefined) return tracked;
+  const pending = new Set<TimerHandle>();
+  timerGlobals[PENDING_TIMERS] = pending;
+  const realSetTimeout = globalThis.setTimeout;
+  const realClearTimeout = globalThis.clearTimeout;
+  const realSetInterval = globalThis.setInterval;
+  const realClearInterval = globalThis.clearInterval;
+  const wrappedTimeout = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): TimerHandle => {
+    const handle: TimerHandle = realSetTimeout(
+      (...given: unknown[]) => {
+        pending.delete(handle);
+        callback(...given);
+      },
+      ms,
+      ...args,
+    );
+    pending.add(handle);
+    return handle;
+  };
+  const wrappedInterval = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): TimerHandle => {
+    const handle: TimerHandle = realSetInterval(callback, ms, ...args);
+    pending.add(handle);
+    return handle;
+  };
+  globalThis.setTimeout = Object.assign(wrappedTimeout, realSetTimeout) as typeof setTimeout;
+  globalThis.setInterval = Object.assign(wrappedInterval, realSetInterval) as typeof setInterval;
+  globalThis.clearTimeout = ((handle?: TimerHandle) => {
+    if (handle !== undefined) pending.delete(handle);
+    realClearTimeout(handle);
+  }) as typeof clearTimeout;
+  globalThis.clearInterval = ((handle?: TimerHandle) => {
+    if (handle !== undefined) pending.delete(handle);
+    realClearInterval(handle);
+  }) as typeof clearInterval;
+  return pending;
+}
+
+const pendingTimers = trackTimers();
+
 let fileMark: ModuleStateMark | null = null;
 let testMark: ModuleStateMark | null = null;
 let fileEnvironment: NodeJS.ProcessEnv | null = null;
 
 beforeAll(() => {
+  pendingTimers.clear();
   fileMark = markModuleState();
   fileEnvironment = { ...process.env };
 });
@@ -41,4 +92,6 @@ afterAll(async () => {
     }
   }
   fileEnvironment = null;
+  for (const handle of pendingTimers) clearTimeout(handle);
+  pendingTimers.clear();
 });

@@ -43,25 +43,28 @@ function useCardUrl(url: string): string | null {
   useEffect(() => {
     if (!needsRoad) return;
     let current = true;
-    const takeRoad = (): void =>
+    let asked = 0;
+    const takeRoad = (): void => {
+      const ask = ++asked;
       void KQAppCenterManager.formatPluginUrl(url).then((road) => {
-        if (current) setResolved(road);
+        if (current && ask === asked) setResolved(road);
       });
-    // The road is the tunnel's: before the device is reached its ports are not mapped yet,
-    // and a card shown from the local copy at start would open a dead address.
-    const device = KQDevice.shareInstance();
-    let off: (() => void) | null = null;
-    if (device.connectState.state === ConnectStatus.SUCCESS) takeRoad();
-    else
-      off = KQEventBus.eventBus.on(ConnectStateBean, (event) => {
-        if (event.state !== ConnectStatus.SUCCESS || event.did !== KQDevice.shareInstance().did) return;
-        off?.();
-        off = null;
-        takeRoad();
-      });
+    };
+    // The road is the tunnel's, and the tunnel maps its ports afresh at each connection (a
+    // return from the background among them): the page is shown only while the device is
+    // reached, at the ports of that connection, never at a dead address of an earlier one.
+    if (KQDevice.shareInstance().connectState.state === ConnectStatus.SUCCESS) takeRoad();
+    const off = KQEventBus.eventBus.on(ConnectStateBean, (event) => {
+      if (event.did !== KQDevice.shareInstance().did) return;
+      if (event.state === ConnectStatus.SUCCESS) takeRoad();
+      else {
+        asked += 1;
+        setResolved(null);
+      }
+    });
     return () => {
       current = false;
-      off?.();
+      off();
     };
   }, [url, needsRoad]);
   return resolved;
@@ -89,7 +92,7 @@ export function KQHomeAppChildWebWidget({ url, name, isEdit, onDelete }: KQHomeA
         flexDirection: 'column',
       }}
     >
-      {shown === null ? null : <WebCardPage url={shown} name={name} />}
+      {shown === null ? null : <WebCardPage key={shown} url={shown} name={name} />}
       {isEdit ? (
         <div
           data-testid="home-web-card-edit"
