@@ -8,8 +8,17 @@
 // and a TLS echo on loopback, and the simulator's raw PUT and GET against that copy.
 //
 // The device's WebDAV service (and the echo server) runs in a thread of its own
-// (sim-thread.ts), as a device's server runs beside the phone: the module, the stand-in
-// host moving its bytes and the raw client share this thread, the server's work never does.
+// (sim-thread.ts), as a device's server runs beside the phone. The stand-in host that moves
+// the module's bytes runs in a thread of its own too (transfer-host-thread.ts), as the host
+// application is a program apart from the module on a phone, and the raw client runs in
+// that same thread: the raw PUTs and GETs are what the host could do without the module,
+// and both move their bytes with the same thread, the same heap and the same event loop,
+// none of which hold anything of the module's. The module's own work (its requests to the
+// device, its rows, its events) runs on this thread, beside the host's, as it runs beside
+// the host application; the module's road alone pays for the messages between the two
+// threads, one for each transfer and each report of the host, as it does on a phone. Each
+// block of raw transfers is one message each way. Neither side shares a thread with the
+// server's work.
 //
 //   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
@@ -17,7 +26,6 @@
 // it writes is removed at the end, also after a failure.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as https from 'node:https';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
@@ -44,9 +52,11 @@ import { KQBaseTransferModel } from '../src/transfer/engine/transfer-model';
 import { KQBaseTransferModelManager } from '../src/transfer/engine/transfer-model-manager';
 import { KQUploadTask } from '../src/transfer/engine/upload-task';
 import { webDavInfoOf } from '../sim/device/webdav-account';
-import { KEPT_CONNECTION_IDLE_MS } from '../host/transfer-channel';
+import { KQHostChannel } from '../src/core/channels/host-channel';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
+import type { RawTransfers, TransferHostThreadData, TransferHostThreadMessage } from './transfer-host-thread';
+import type { Copyable } from '../src/platform/ports';
 
 const LARGE = argument(0, 256 * 1024 * 1024);
 const SMALL_COUNT = argument(1, 2_000);
@@ -55,7 +65,7 @@ const ROUNDS = argument(3, 7);
 /** As many at once as the transfer engine runs per queue. */
 const PARALLEL = 3;
 
-/** Large file reads and writes, for the raw client, the plain copy and the host alike. */
+/** Large file reads and writes, for the plain copy and the TLS streams, as the raw client's and the host's. */
 const BUFFER = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 250;
 
@@ -95,39 +105,62 @@ connectState.davPort = sim.port;
 connectState.webdavPort2 = sim.port2;
 road.configure();
 
-const authorization = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
-// Kept-alive connections are let go as the host lets its own go, before the device cuts them.
-const agent = new https.Agent({
-  keepAlive: true,
-  timeout: KEPT_CONNECTION_IDLE_MS,
-  ca: road.sims.pki.deviceTrustAnchors,
-  checkServerIdentity: () => undefined,
+// The host's transfers in their own thread take the transfer channel over from the road's,
+// which stays idle; the raw client runs in that thread too.
+const hostThread = startTsWorker(new URL('./transfer-host-thread.ts', import.meta.url), {
+  name: 'bench-host',
+  workerData: {
+    deviceTrust: road.sims.pki.deviceTrustAnchors,
+    deviceIds: [road.sims.device.did],
+    phoneRoots: [road.test.root],
+    progressIntervalMs: PROGRESS_INTERVAL_MS,
+    rawBaseUrl: `${sim.url}bench/`,
+    authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
+  } satisfies TransferHostThreadData,
 });
+await once<TransferHostThreadMessage>(hostThread);
+const hostReplies = new Map<number, { resolve: (reply: unknown) => void; reject: (error: Error) => void }>();
+let hostRequests = 0;
 
-/** A raw PUT or GET of one file against the device, with nothing of the module in between. */
-function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void> {
+/** Sends one message that the host thread answers with its id; resolves with the answer. */
+function askHostThread(message: object): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const url = `${sim.url}bench/${remote}`;
-    const headers: { [name: string]: string } = { authorization };
-    const size = method === 'PUT' ? fs.statSync(local).size : 0;
-    if (method === 'PUT') headers['content-length'] = String(size);
-    const request = https.request(url, { method, headers, agent }, (reply) => {
-      if ((reply.statusCode ?? 0) >= 300) {
-        reply.resume();
-        reject(new Error(`${method} ${remote}: ${reply.statusCode}`));
-        return;
-      }
-      if (method === 'GET')
-        pipeline(reply, fs.createWriteStream(local, { highWaterMark: BUFFER })).then(resolve, reject);
-      else reply.resume().on('end', resolve);
-    });
-    request.on('error', reject);
-    // The same read as the host's: the bytes the length announces, no read past them.
-    const source = () => fs.createReadStream(local, { ...(size > 0 ? { end: size - 1 } : {}), highWaterMark: BUFFER });
-    if (method === 'PUT') pipeline(source(), request).catch(reject);
-    else request.end();
+    const id = hostRequests;
+    hostRequests += 1;
+    hostReplies.set(id, { resolve, reject });
+    hostThread.postMessage({ id, ...message });
   });
 }
+
+/**
+ * Raw PUTs or GETs of files against the device, `PARALLEL` at a time, with nothing of the
+ * module in between: each file's name below "bench" on the device and its phone path.
+ */
+function rawAll(method: 'PUT' | 'GET', files: { remote: string; local: string }[]): Promise<void> {
+  const raw: RawTransfers = { method, files, parallel: PARALLEL };
+  return askHostThread({ raw }).then(() => undefined);
+}
+
+/** A raw PUT or GET of one file. */
+function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void> {
+  return rawAll(method, [{ remote, local }]);
+}
+
+// The host's messages reach the module in the order the host made them, one after the other.
+let toModule: Promise<unknown> = Promise.resolve();
+hostThread.on('message', (message: TransferHostThreadMessage) => {
+  if ('toModule' in message) {
+    const next = message.toModule;
+    toModule = toModule.then(() => road.test.host.sendToModule(KQHostChannel.transfer, next)).catch(() => undefined);
+  } else if ('id' in message) {
+    const asked = hostReplies.get(message.id);
+    hostReplies.delete(message.id);
+    if ('error' in message) asked?.reject(new Error(message.error));
+    else asked?.resolve(message.reply);
+  }
+});
+for (const method of ['UPLOAD', 'DOWNLOAD', 'CANCEL'])
+  road.test.host.on(KQHostChannel.transfer, method, (message) => askHostThread({ message }) as Promise<Copyable>);
 
 type Utilisation = ReturnType<typeof performance.eventLoopUtilization>;
 
@@ -417,6 +450,15 @@ const eachOf =
   (from, count) =>
     inParallel(count, (i) => move(from + i));
 
+/** The files of a block moved raw, `PARALLEL` at a time: the device name and phone path of each. */
+const rawOf =
+  (method: 'PUT' | 'GET', file: (index: number) => { remote: string; local: string }): Block =>
+  (from, count) =>
+    rawAll(
+      method,
+      Array.from({ length: count }, (_, i) => file(from + i)),
+    );
+
 /**
  * Moves every small file, `a` and `b` taking turns one block of files at a time so that
  * both meet the same moments of a busy machine; answers their summed times.
@@ -545,30 +587,34 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
 
   const [rawSmallUp, moduleSmallUp] = await blocks(
     first,
-    eachOf((i) => raw('PUT', `raw-s${i}.bin`, small(i))),
+    rawOf('PUT', (i) => ({ remote: `raw-s${i}.bin`, local: small(i) })),
     eachOf((i) => channel('upload', `s${i}.bin`, small(i), `bench-up-${tag}-${i}`)),
   );
   const [rawSmallDown, moduleSmallDown] = await blocks(
     first,
-    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-d${i}.bin`))),
+    rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-d${i}.bin`) })),
     eachOf((i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`)),
   );
   const [rawTaskSmallUp, taskSmallUp] = await blocks(
     first,
-    eachOf((i) => raw('PUT', `raw-u${i}.bin`, small(i))),
+    rawOf('PUT', (i) => ({ remote: `raw-u${i}.bin`, local: small(i) })),
     (from, count) =>
       uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
   );
   const [rawTaskSmallDown, taskSmallDown] = await blocks(
     first,
-    eachOf((i) => raw('GET', `s${i}.bin`, path.join(phoneDir, `raw-t${i}.bin`))),
+    rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-t${i}.bin`) })),
     (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
   );
   // The small files once more, as one folder task against raw PUTs of the same files.
   let folder: KQFolderUploadTransferModel | null = null;
   const [rawFolderUp, folderUp] = await pair(
     first,
-    () => inParallel(SMALL_COUNT, (i) => raw('PUT', `raw-f${i}.bin`, small(i))),
+    () =>
+      rawAll(
+        'PUT',
+        Array.from({ length: SMALL_COUNT }, (_, i) => ({ remote: `raw-f${i}.bin`, local: small(i) })),
+      ),
     async () => (folder = await uploadFolderTask(`folder-${tag}`)),
   );
   if (folder === null) throw new Error('the folder upload gave no task');
@@ -748,8 +794,9 @@ try {
     { ceiling },
   );
 } finally {
+  hostThread.postMessage('close');
+  await hostThread.terminate();
   await simThread.terminate();
-  agent.destroy();
   fs.rmSync(phoneDir, { recursive: true, force: true });
   fs.rmSync(deviceDir, { recursive: true, force: true });
   fs.rmSync(downloadRoot, { recursive: true, force: true });

@@ -297,16 +297,26 @@ function isTemporaryOf(name: string, of: string): boolean {
   );
 }
 
+/** The name of the file whose hidden temporary `name` is, or null when it is none. */
+function temporaryOf(name: string): string | null {
+  const of = name.slice(1, -(1 + 12 + '.download'.length));
+  return of !== '' && isTemporaryOf(name, of) ? of : null;
+}
+
 /**
- * Removes what earlier downloads of `path` left beside it: a host that died in the middle of
- * one never put its hidden file over the path, and nothing else would ever remove it.
+ * The hidden files earlier hosts left in a folder, by the name of the file each was for: a
+ * host that died in the middle of a download never put its hidden file over the path.
  */
-async function removeLeftoversOf(path: string): Promise<void> {
-  const names = await readdir(dirname(path)).catch(() => [] as string[]);
-  const of = basename(path);
-  await Promise.all(
-    names.filter((name) => isTemporaryOf(name, of)).map((name) => rm(join(dirname(path), name), { force: true })),
-  );
+async function leftoversIn(folder: string): Promise<Map<string, string[]>> {
+  const byName = new Map<string, string[]>();
+  for (const name of await readdir(folder).catch(() => [] as string[])) {
+    const of = temporaryOf(name);
+    if (of === null) continue;
+    const names = byName.get(of);
+    if (names === undefined) byName.set(of, [name]);
+    else names.push(name);
+  }
+  return byName;
 }
 
 /** Opens a file by its descriptor: the write stream then writes and closes it without the promise wrapper of a file handle. */
@@ -368,6 +378,15 @@ export class HostTransfers {
   private readonly clock: () => number;
   // Messages reach the module in the order they were made.
   private outbox: Promise<unknown> = Promise.resolve();
+  /**
+   * What earlier hosts left in each phone folder a download from the start went into, read
+   * once per folder in this host's life: after that reading only this host makes hidden
+   * files there, and it puts each over its path or removes it before the download ends.
+   * A folder of many files is then not read again for each of its downloads.
+   */
+  private readonly leftovers = new Map<string, Promise<Map<string, string[]>>>();
+  /** The hidden files of this host's downloads under way, which no reading may take for leftovers. */
+  private readonly ownTemporaries = new Set<string>();
   private realRoots: (string | null)[] | null = null;
 
   constructor(private readonly options: HostTransfersOptions) {
@@ -786,14 +805,43 @@ export class HostTransfers {
       const fd = await this.openTarget(path, false);
       return typeof fd === 'number' ? { fd, target: path } : fd;
     }
-    await removeLeftoversOf(path);
+    await this.removeLeftoversOf(path);
     try {
       return { fd: await openLocal(path), target: path };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const target = temporaryBeside(path);
-    return { fd: await openLocal(target), target };
+    this.ownTemporaries.add(target);
+    try {
+      return { fd: await openLocal(target), target };
+    } catch (error) {
+      this.ownTemporaries.delete(target);
+      throw error;
+    }
+  }
+
+  /**
+   * Removes what earlier hosts' downloads of `path` left beside it; nothing else would ever
+   * remove it. Files left for other names stay until a download of that name starts afresh.
+   */
+  private async removeLeftoversOf(path: string): Promise<void> {
+    const folder = dirname(path);
+    let listing = this.leftovers.get(folder);
+    if (listing === undefined) {
+      listing = leftoversIn(folder);
+      this.leftovers.set(folder, listing);
+    }
+    const byName = await listing;
+    const names = byName.get(basename(path));
+    if (names === undefined) return;
+    byName.delete(basename(path));
+    await Promise.all(
+      names
+        .map((name) => join(folder, name))
+        .filter((leftover) => !this.ownTemporaries.has(leftover))
+        .map((leftover) => rm(leftover, { force: true })),
+    );
   }
 
   /**
@@ -820,6 +868,8 @@ export class HostTransfers {
     } catch (error) {
       await rm(temporary, { force: true }).catch(() => undefined);
       if (complete) throw error;
+    } finally {
+      this.ownTemporaries.delete(temporary);
     }
   }
 }

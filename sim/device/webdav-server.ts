@@ -122,7 +122,8 @@ class Levers {
 
   record(entry: WebDavRequestRecord): void {
     this.requests.push(entry);
-    if (this.requests.length > REQUESTS_KEPT) this.requests.splice(0, this.requests.length - REQUESTS_KEPT);
+    // One in, one out: the oldest goes without moving the other thousand, as a splice would.
+    while (this.requests.length > REQUESTS_KEPT) this.requests.shift();
   }
 
   takeFault(method: string, path: string): WebDavFault | null {

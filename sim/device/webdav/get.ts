@@ -2,11 +2,11 @@
 import { createReadStream } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   contentTypeOf,
   etagOf,
+  pump,
   refuse,
   statOrNull,
   type Target,
@@ -89,7 +89,7 @@ export function getOrHead(head: boolean) {
       await sendPaced(response, target.fsPath, start, end, pace).catch(() => response.destroy());
       return status;
     }
-    await pipeline(createReadStream(target.fsPath, { start, end, highWaterMark: READ_CHUNK }), response).catch(() =>
+    await pump(createReadStream(target.fsPath, { start, end, highWaterMark: READ_CHUNK }), [], response).catch(() =>
       response.destroy(),
     );
     return status;

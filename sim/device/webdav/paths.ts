@@ -3,6 +3,7 @@
 import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
+import type { Readable, Transform, Writable } from 'node:stream';
 import { INTERNAL_POOL_FOLDER } from '../webdav-account';
 
 /** A refusal a handler throws; the server answers it with its status and text. */
@@ -197,4 +198,39 @@ export function refuse(
   request.resume();
   sendStatus(response, status, text, headers);
   return status;
+}
+
+/**
+ * Pipes `source` through `middles` into `sink`; resolves once the sink has finished, rejects
+ * at the first failure or early close of any of them and destroys them all. Made by hand:
+ * the stream module's pipeline builds an abort controller for every call and, at its end, an
+ * abort error with its stack, which for a small file costs more than its bytes do.
+ */
+export function pump(source: Readable, middles: readonly Transform[], sink: Writable): Promise<void> {
+  return new Promise((resolvePump, reject) => {
+    const streams = [source, ...middles, sink];
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      for (const stream of streams) stream.destroy();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    for (const stream of streams) stream.on('error', fail);
+    for (const reader of [source, ...middles])
+      reader.once('close', () => {
+        if (!reader.readableEnded) fail(new Error('the stream closed before its end'));
+      });
+    sink.once('close', () => {
+      if (!sink.writableFinished) fail(new Error('the stream closed before everything was written'));
+    });
+    sink.once('finish', () => {
+      if (settled) return;
+      settled = true;
+      resolvePump();
+    });
+    let from: Readable = source;
+    for (const middle of middles) from = from.pipe(middle);
+    from.pipe(sink);
+  });
 }

@@ -13,8 +13,17 @@ import { createWriteStream, statSync } from 'node:fs';
 import { truncate, utimes } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough, Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { etagOf, HttpError, parentOf, refuse, sendStatus, statOrNull, type Target, type WebDavContext } from './paths';
+import {
+  etagOf,
+  HttpError,
+  parentOf,
+  pump,
+  refuse,
+  sendStatus,
+  statOrNull,
+  type Target,
+  type WebDavContext,
+} from './paths';
 
 /** From this value on, "X-OC-Mtime" counts milliseconds. */
 const MILLISECONDS_FROM = 10_000_000_000;
@@ -127,8 +136,7 @@ async function putInTurn(
   const limit = context.space.left === null ? null : new SpaceLimit(context.space.left);
   let failed = false;
   try {
-    if (limit === null) await pipeline(body.stream, sink);
-    else await pipeline(body.stream, limit, sink);
+    await pump(body.stream, limit === null ? [] : [limit], sink);
   } catch {
     failed = true;
   }

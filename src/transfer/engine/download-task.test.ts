@@ -46,8 +46,9 @@ describe('a file download', () => {
     async (_unit, mtime) => {
       const bytes = onDevice('/Videos/trip.bin', randomBytes(1_500_000));
       const model = d.add('/Videos/trip.bin', { mtime });
-      // What an earlier run left: the first bytes in the temporary file.
+      // What an earlier run left: the first bytes in the temporary file, and the task read from its row.
       fs.writeFileSync(temporary(model), bytes.subarray(0, 600_000));
+      model.readFromRow = true;
       await d.ended(model);
       expect(model.transferState).toBe(KQTransferState.Finish);
       expect(fs.readFileSync(phone('trip.bin')).equals(bytes)).toBe(true);

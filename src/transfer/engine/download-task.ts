@@ -86,6 +86,12 @@ interface KQDownloadRun {
   ended: boolean;
   /** Runs once the run has ended (a deleted task removes its temporary file then too). */
   readonly onEnd: (() => void)[];
+  /**
+   * The final path the attempt's row names while its bytes come, once that row is kept; null
+   * when none is kept. The file goes there at the end without another wait for its row when
+   * that is still the free name then.
+   */
+  marked: Promise<string | null>;
 }
 
 /** One camera clip waiting for the host's transcoder, or under it (the head of the queue). */
@@ -109,6 +115,8 @@ const transcodes = singleton(() => new KQTranscodeQueue());
 
 export class KQDownloadTask extends KQTransferTask {
   private run: KQDownloadRun | null = null;
+  /** An attempt of this task has begun in this run of the app (it may have left a temporary file). */
+  private attempted = false;
 
   constructor(
     model: KQBaseTransferModel,
@@ -133,7 +141,8 @@ export class KQDownloadTask extends KQTransferTask {
     // A stopped run whose transfer never reported back would hold its queue slot for good.
     if (this.run !== null) this.endRun(this.run);
     model.transferState = KQTransferState.Running;
-    await this.save();
+    // The row is written with the attempt's first step (its final path, or its end when it
+    // ends before): a start that a killed app never saved is made again from the row.
     model.retryCount = 0;
     await this.downloadFile();
     log(`下载流程结束 ${model.taskName}`);
@@ -149,6 +158,7 @@ export class KQDownloadTask extends KQTransferTask {
         digestTimer: null,
         ended: false,
         onEnd: [() => resolve(this.taskModel)],
+        marked: Promise.resolve(null),
       };
       this.run = run;
       this.guard(run, this.doDownloadFile(run));
@@ -195,7 +205,11 @@ export class KQDownloadTask extends KQTransferTask {
       model.desPath = `${root}/${model.taskName}`;
     }
     const temporary = this.temporaryPath(root);
-    const offset = await KQLocalFileTool.shareInstance().getFileSize(temporary);
+    // The temporary file is named after the task: none can be there before the first attempt
+    // of a task made in this run of the app. A task read from its row looks.
+    const fresh = !this.attempted && !model.readFromRow;
+    this.attempted = true;
+    const offset = fresh ? 0 : await KQLocalFileTool.shareInstance().getFileSize(temporary);
     if (!this.current(run)) return;
     if (model.transferState !== KQTransferState.Running) return this.endPaused(run, true);
     if (offset === 0 && model.hasTransmitted === 1) {
@@ -208,6 +222,7 @@ export class KQDownloadTask extends KQTransferTask {
     }
     model.resumeSize = 0;
     model.currentSize = offset;
+    run.marked = this.markDestination();
     log(`开始下载 ${model.taskName} ${model.filePath} ${temporary} ${offset}`);
     log(`开始下载请求 ${model.taskName} ${model.taskId}`);
     sendDownload(model.taskId, temporary, model.filePath, offset, {
@@ -221,6 +236,22 @@ export class KQDownloadTask extends KQTransferTask {
       success: () => this.guard(run, this.onSuccess(run, temporary)),
       failure: (error) => this.onFailure(run, error),
     });
+  }
+
+  /**
+   * While the bytes come, the row names the free final path as it is now, marked as the
+   * file's (as before any move to it: a process that dies once the file is there finds it
+   * at its next start). The name is not held: the end looks for the free name again, and
+   * only a different one needs its row kept before the move.
+   */
+  private async markDestination(): Promise<string | null> {
+    const model = this.taskModel;
+    const free = await claimFreeName(model.desOwnerPath, model.taskName);
+    free.release();
+    if (isDeleted(model)) return null;
+    model.desPath = free.path;
+    model.hasTransmitted = 1;
+    return (await this.save()) ? free.path : null;
   }
 
   private temporaryPath(root: string): string {
@@ -291,6 +322,8 @@ export class KQDownloadTask extends KQTransferTask {
     log(`下载完成 ${model.taskName}`);
     if (model.transferState === KQTransferState.Deleted) return this.endRun(run);
     const folder = model.desOwnerPath;
+    // The mark of the attempt has let its look at the names go before the free name is taken.
+    const marked = await run.marked.catch(() => null);
     const free = await claimFreeName(folder, model.taskName);
     if (isGalleryKind(model.fileType) && model.taskSubType === 1) {
       const output = await claimTranscodeOutput(folder, model.taskName, free.name, free.attempt + 1);
@@ -301,10 +334,13 @@ export class KQDownloadTask extends KQTransferTask {
     let moved = false;
     try {
       // The final path is in the row before the file takes it, marked as being moved there: a
-      // process that dies in between finds the file there at its next start.
-      model.desPath = free.path;
-      model.hasTransmitted = 1;
-      await this.save();
+      // process that dies in between finds the file there at its next start. The row the
+      // transfer began with names it already when it was the free name then too.
+      if (marked !== free.path || model.desPath !== free.path || model.hasTransmitted !== 1) {
+        model.desPath = free.path;
+        model.hasTransmitted = 1;
+        await this.save();
+      }
       if (!isDeleted(model))
         await KQLocalFileTool.shareInstance().moveFile(temporary, free.path, (done) => (moved = done));
     } finally {

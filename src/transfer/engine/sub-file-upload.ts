@@ -197,7 +197,8 @@ export class KQSubFileUploadRunner {
     const folder = this.folder;
     log(`上传子文件: ${folder.taskName} ${entry.taskName}`);
     // Every entry gets its id, a sub-folder too: the rows of the entries are keyed by it.
-    if (entry.taskId === UNSTARTED_SUB_TASK_ID) entry.taskId = newSubTaskId();
+    const fresh = entry.taskId === UNSTARTED_SUB_TASK_ID;
+    if (fresh) entry.taskId = newSubTaskId();
     if (entry.fileType === KQFileType.folder) return this.makeFolder(run);
     if (entry.transferState === KQTransferState.Finish) return this.done(run);
     if (entry.tempDirPath === '') entry.tempDirPath = uploadTempDirPath(entry.desOwnerPath);
@@ -205,7 +206,9 @@ export class KQSubFileUploadRunner {
     entry.transferState = KQTransferState.WaitForTrans;
     const remote = uploadTempFilePath(entry.tempDirPath, entry.taskId);
     log(`子文件是文件 上传: ${folder.taskName} ${entry.taskName} ${entry.fileSize}`);
-    this.offsetAndUpload(run, remote, false);
+    // A new id names a temporary file that cannot exist yet: there is nothing to ask the device.
+    if (fresh) this.startUpload(run, remote, 0, false);
+    else this.offsetAndUpload(run, remote, false);
   }
 
   /** A sub-folder: made on the device, or found there; then it counts as done. Its state stays. */

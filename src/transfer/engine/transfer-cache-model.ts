@@ -130,6 +130,7 @@ export function readTransferRow<M extends KQBaseTransferModel>(model: M, row: Sq
   model.localAlbumId = text(row, 'localAlbumId');
   model.hasTransmitted = int(row, 'hasTransmitted');
   model.taskSubType = int(row, 'taskSubType');
+  model.readFromRow = true;
   return model;
 }
 

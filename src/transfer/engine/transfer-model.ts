@@ -47,6 +47,11 @@ export class KQBaseTransferModel {
   deviceSerial = '';
   userName = '';
   deviceType = 0;
+  /**
+   * Memory only: the model was read from its saved row, so an earlier run of the app may have
+   * begun its transfer though the row does not say so yet.
+   */
+  readFromRow = false;
   /** Memory only: the task that runs this model; its `taskModel` points back here. */
   curTask: KQTransferTask | null = null;
   /** A folder task's running files as JSON text (path to sub-file id). */

@@ -206,6 +206,7 @@ describe('an upload', () => {
     const bytes = bytesOf(3, 40_000);
     const { model, task } = await newUpload('done.bin', bytes, clock);
     writeFileSync(tempOf(model), bytes);
+    model.readFromRow = true;
     await task.startTask();
     // The run ended only once the check had: nothing is left to wait for.
     expect(model.transferState).toBe(KQTransferState.Finish);
@@ -265,6 +266,7 @@ describe('an upload', () => {
     const bytes = bytesOf(5, 20_000);
     const { model, task } = await newUpload('slow.bin', bytes, clock);
     writeFileSync(tempOf(model), bytes);
+    model.readFromRow = true;
     digests().hashing.replies = replies;
     digests().hashing.timeout = 3;
     const times: number[] = [];
@@ -288,6 +290,8 @@ describe('an upload', () => {
   it('paused while the head is asked stays Stop and starts nothing', async () => {
     const clock = new FakeClock({ auto: true });
     const { model, task } = await newUpload('held.bin', bytesOf(6, 10_000), clock);
+    // Read from its row: a task made in this run that has sent nothing asks no head.
+    model.readFromRow = true;
     dav().faults.push({ method: 'HEAD', kind: 'stall', times: 1 });
     const run = task.startTask();
     await waitUntil(() => dav().requests.some((r) => r.method === 'HEAD' && r.path.includes(model.taskId)), 'head');
@@ -435,18 +439,21 @@ describe('an upload whose process dies once the device has renamed its file', ()
     const bytes = bytesOf(9, 200_000);
     const { model, task } = await newUpload('clip.mp4', bytes, clock);
     if (cutAfter !== null) road.transfers.faults.push({ requestId: model.taskId, afterBytes: cutAfter });
-    // The device renames; the process dies before it hears the answer, so nothing after it runs.
+    // The device renames to the free name (the name itself is taken: that rename is refused);
+    // the process dies before it hears the answer, so nothing after it runs.
     const files = KQFileOperateManager.shareInstance();
     const rename = files.renameUploadTask.bind(files);
     let renamed = false;
-    const died = vi.spyOn(files, 'renameUploadTask').mockImplementationOnce((from, to, _failed, _done, options) =>
-      rename(
-        from,
-        to,
-        () => {},
-        () => (renamed = true),
-        options,
-      ),
+    const died = vi.spyOn(files, 'renameUploadTask').mockImplementation((from, to, failed, done, options) =>
+      to.endsWith('/clip(1).mp4')
+        ? rename(
+            from,
+            to,
+            () => {},
+            () => (renamed = true),
+            options,
+          )
+        : rename(from, to, failed, done, options),
     );
     void task.startTask();
     await waitUntil(() => renamed, 'the device to rename the file');
@@ -624,7 +631,10 @@ describe('an upload that fails', () => {
     const clock = new FakeClock({ auto: true });
     const bytes = bytesOf(10, 60_000);
     const { model, task, local } = await newUpload('kept.bin', bytes, clock);
-    if (kept > 0) writeFileSync(tempOf(model), bytes.subarray(0, kept));
+    if (kept > 0) {
+      writeFileSync(tempOf(model), bytes.subarray(0, kept));
+      model.readFromRow = true;
+    }
     const restore = arrange(model, local);
     try {
       await task.startTask();
@@ -645,6 +655,7 @@ describe('an upload that fails', () => {
     const bytes = bytesOf(11, 20_000);
     const { model, task, local } = await newUpload('gone.bin', bytes, clock);
     writeFileSync(tempOf(model), bytes);
+    model.readFromRow = true;
     rmSync(local);
     await task.startTask();
     expect([model.transferState, model.errorCode]).toEqual([KQTransferState.Error, '-1']);

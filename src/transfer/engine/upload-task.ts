@@ -13,6 +13,7 @@ import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { nasFileNameCandidate } from '../../network/nas-file-name';
 import { KQRequestTool } from '../../network/request-tool';
 import type { KQResponse } from '../../network/response';
 import { headContentLength } from '../../network/webdav-head';
@@ -53,6 +54,8 @@ const DEVICE_CHECK_REASKS = 5;
 const DIGEST_COMPUTING = KQErrorCode.notFinished;
 /** Rename answers that mean the file has its name; 404 is a rename an earlier try made. */
 const RENAME_DONE = new Set([0, 200, 201, 202, 203, 204, 205, 404]);
+/** The rename's answer when something has the name already (it never overwrites). */
+const NAME_TAKEN = 412;
 /**
  * `hasTransmitted` of an upload whose temporary file is being renamed to its saved `desPath`;
  * a transfer sets 1 again. Only this mark lets a restart take a file at `desPath` as its own.
@@ -212,10 +215,20 @@ export class KQUploadTask extends KQTransferTask {
     this.doGetFileOffsetAndUpload(uploadTempFilePath(model.tempDirPath, model.taskId), false, completion);
   }
 
-  /** Asks the device how much of the file it holds, then sends the rest or checks what is there. */
+  /**
+   * Asks the device how much of the file it holds, then sends the rest or checks what is there.
+   * A task made in this run of the app that has not begun a transfer has nothing there to
+   * ask about: its temporary file is named after it. A task read from its row always asks,
+   * since an earlier run may have sent bytes before its row said so.
+   */
   doGetFileOffsetAndUpload(remote: string, createParent: boolean, completion: Completion): void {
     const run = this._run;
-    this.cycleGetDetailInfo(remote, (offset, error) => {
+    const model = this.taskModel;
+    const ask =
+      model.hasTransmitted === 0 && !model.readFromRow && !this.isHalted()
+        ? (callback: (offset: number, error: KQError | null) => void) => callback(0, null)
+        : (callback: (offset: number, error: KQError | null) => void) => this.cycleGetDetailInfo(remote, callback);
+    ask((offset, error) => {
       const model = this.taskModel;
       if (run !== this._run) {
         // A newer run took the task over while this one waited for the head.
@@ -657,8 +670,16 @@ export class KQUploadTask extends KQTransferTask {
       );
       return;
     }
+    // The rename never overwrites: it succeeds exactly when the name is free, which is what
+    // the free-name search would have answered first. Only a name found taken is searched.
+    this.renameTo(path, destination, callback, true);
+  }
+
+  /** The first free name after `taken` ("name(1)", "name(2)", ...), then the rename to it. */
+  private renameToFreeName(path: string, taken: string, callback: Done): void {
+    const model = this.taskModel;
     KQRequestTool.shareInstance().getNasFileName(
-      destination,
+      taken,
       (free, error) => {
         if (error !== undefined) {
           if (!this.noteCancelled(error)) {
@@ -669,14 +690,15 @@ export class KQUploadTask extends KQTransferTask {
           callback(false);
           return;
         }
-        this.renameTo(path, free, callback);
+        this.renameTo(path, free, callback, false);
       },
       model.taskId,
-      { retryCount: REQUEST_RETRIES },
+      { retryCount: REQUEST_RETRIES, count: 1, newPath: nasFileNameCandidate(taken, 1) },
     );
   }
 
-  private renameTo(path: string, free: string, callback: Done): void {
+  /** Renames to `free`; a name found taken there (412) goes on to the next free one when `searchWhenTaken`. */
+  private renameTo(path: string, free: string, callback: Done, searchWhenTaken: boolean): void {
     const model = this.taskModel;
     this.log(`重命名为 ${free}`);
     // The final path is in the row before the device renames, marked as being renamed there:
@@ -694,11 +716,11 @@ export class KQUploadTask extends KQTransferTask {
           callback(false);
           return;
         }
-        this.sendRename(path, free, callback);
+        this.sendRename(path, free, callback, searchWhenTaken);
       });
   }
 
-  private sendRename(path: string, free: string, callback: Done): void {
+  private sendRename(path: string, free: string, callback: Done, searchWhenTaken: boolean): void {
     const model = this.taskModel;
     KQFileOperateManager.shareInstance().renameUploadTask(
       path,
@@ -719,6 +741,11 @@ export class KQUploadTask extends KQTransferTask {
           model.taskName = lastComponent(free);
           model.desPath = free;
           callback(true);
+          return;
+        }
+        if (response.code === NAME_TAKEN && searchWhenTaken && !this.isHalted()) {
+          this.log(`文件名已存在 ${free}`);
+          this.renameToFreeName(path, free, callback);
           return;
         }
         if (!this.isHalted()) this.setState(KQTransferState.Error);

@@ -201,6 +201,7 @@ describe('the backup task tables', () => {
       retryCount: _c,
       tempDirPath: _d,
       isLocalReady: _l,
+      readFromRow: _f,
       ...rest
     } = model;
     return rest;
