@@ -125,7 +125,10 @@ export function recordPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // A failed load names its address, so that the failure says what failed.
+    const at = message.text().startsWith('Failed to load resource') ? ` (${message.location().url})` : '';
+    errors.push(`console: ${message.text()}${at}`);
   });
   return errors;
 }
