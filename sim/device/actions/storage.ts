@@ -12,6 +12,7 @@ import {
   poolMembers,
   poolStatus,
   settleDiskJobs,
+  settleSyncs,
   startCreatePool,
   startFormat,
   startImportPool,
@@ -72,6 +73,7 @@ export function internalPoolTypes(device: SimDeviceState): string[] {
 /** The storage information: the internal pools, the external pools and the disks no pool uses. */
 export function storageInfo(device: SimDeviceState): JsonObject {
   settleDiskJobs(device);
+  settleSyncs(device);
   const { disks, pools } = diskBaysOf(device);
   const used = new Set(pools.flatMap((pool) => pool.devs));
   return {
