@@ -94,7 +94,6 @@ describe('the device power operations', () => {
     expect(statuses()).toEqual([0, 1, 2]);
     expect(homeStateOf(road.sims.device.state).power).toBe('off');
     expect(KQHomeDeviceRequests.shared().isPowerOn).toBe(false);
-    expect(feedback).toContain('toast 已关机');
   });
 
   it('reboot: the first read comes 11 s after the command, reads go on while off, and it ends on "on"', async () => {
@@ -130,7 +129,7 @@ describe('the device power operations', () => {
     expect(commands()).toEqual([{ power: 'on' }]);
     expect(statuses()).toEqual([21, 22]);
     expect(powerOnEvents).toBe(1);
-    expect(feedback).toEqual(expect.arrayContaining(['toast 已开机', 'toast 设备已开机']));
+    expect(feedback.filter((line) => line.startsWith('toast'))).toEqual(['toast 设备已开机']);
   });
 
   it('a refused command ends at the failed stage, and confirming it retries the action', async () => {

@@ -17,7 +17,6 @@ import { KQPowerStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
-import { S } from '../../app/l10n/localised-texts';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQPowerDialog, powerDialogView } from '../../ui/widgets/power-dialog';
 import { KqPowerDialogModel, powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
@@ -30,6 +29,8 @@ export enum KQPowerAction {
 
 /** The status of a power-on awaiting its start (it asks for no confirmation). */
 export const POWER_ON_STATUS = 20;
+
+export const POWER_ON_TOAST = '设备已开机';
 
 /** Between the answer of a state read and the next read while a flow waits for the device. */
 export const POWER_POLL_MS = 1000;
@@ -171,12 +172,8 @@ export class KQDeviceStateOperationManager {
         this._set(status, 3, isNeedBackToHome, onCallback);
       },
       () =>
-        this._queryPowerState(1, () => {
-          const feedback = powerDialogView.get().feedback;
-          feedback.hideBottomLoading();
-          feedback.showToast(S.current.kq_text_1328);
-          this._set(status, 2, isNeedBackToHome, onCallback);
-        }),
+        // The dialog hides the loading and says "已关机" as it takes the done status.
+        this._queryPowerState(1, () => this._set(status, 2, isNeedBackToHome, onCallback)),
     );
   }
 
@@ -208,12 +205,10 @@ export class KQDeviceStateOperationManager {
           this._set(status, 23, isNeedBackToHome, onCallback);
         },
         () =>
+          // One toast for the device coming on: two in the same place at once would overlap.
           this._queryPowerState(21, () => {
-            const feedback = powerDialogView.get().feedback;
-            status.value = 22;
-            feedback.showToast('已开机');
-            this._checkPowerState(22, isNeedBackToHome, onCallback);
-            feedback.showToast('设备已开机');
+            this._set(status, 22, isNeedBackToHome, onCallback);
+            powerDialogView.get().feedback.showToast(POWER_ON_TOAST);
           }),
       );
     });
