@@ -7,6 +7,8 @@ import { KQText } from '../../ui/page/kq-text';
 export const STORAGE_BLUE = 0xff3482ff;
 /** The same blue at 20 %. */
 export const STORAGE_BLUE_PALE = 0x333482ff;
+/** White in both themes: the text stands on the blue. */
+const STORAGE_BUTTON_TEXT = 0xffffffff;
 
 export function StoragePageTitle({ text }: { text: string }) {
   return (
@@ -56,7 +58,7 @@ export function StorageWideButton({
           text={text}
           fontSize={17}
           fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_FFFFFF()}
+          color={STORAGE_BUTTON_TEXT}
           textAlign="center"
           maxLines={1}
         />
