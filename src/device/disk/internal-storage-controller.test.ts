@@ -102,6 +102,23 @@ describe('the internal storage page', () => {
     controller.onClose();
   });
 
+  it('shuts an empty device down only while it still has no pool and no disk', async () => {
+    setDiskScenario(road.sims.device.state, 'none');
+    let shutdowns = 0;
+    storagePowerOperations.install({ shutdown: (done) => ((shutdowns += 1), done(true)), powerOn: () => {} });
+    const controller = opened();
+    await loaded(controller);
+    setDiskScenario(road.sims.device.state, 'pool');
+    controller.shutDownDevice();
+    await waitUntil(() => controller.pools.length === 1, 'the pool that came back');
+    expect([shutdowns, controller.state.isShutDown.value]).toEqual([0, false]);
+    setDiskScenario(road.sims.device.state, 'none');
+    controller.shutDownDevice();
+    await waitUntil(() => shutdowns === 1, 'the shut-down');
+    expect(controller.state.isShutDown.value).toBe(true);
+    controller.onClose();
+  });
+
   it.each([
     ['finds nothing', () => {}, { toast: '未检测到新盘', dialog: null, setUp: 0 }],
     [
