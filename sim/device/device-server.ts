@@ -18,6 +18,7 @@ import {
 import type { SimDeviceState } from './device-state';
 import './actions/index';
 import './home-states';
+import './storage-presets';
 import { applyPresetActions } from './preset-actions';
 
 /** Codes of the replies the device's web layer gives before any action runs. */

@@ -45,8 +45,10 @@ export interface SimPool {
   missing: SimDisk[];
   /** Null while the pool's status follows its disks. */
   work: SimPoolWork | null;
-  /** Minutes a synchronisation has left, and what it synchronises ("sys_sync": the system partition). */
+  /** Minutes a synchronisation had left when set, and what it synchronises ("sys_sync": the system partition). */
   syncRemainMinutes: number;
+  /** When on the device's clock a synchronisation ends; null while none runs. */
+  syncEndsAt: number | null;
   raidSyncType: string;
   totalBytes: number;
   usedBytes: number;
@@ -157,6 +159,7 @@ function poolOf(device: SimDeviceState, poolId: number, type: SimPoolType, membe
     missing: [],
     work: null,
     syncRemainMinutes: 0,
+    syncEndsAt: null,
     raidSyncType: '',
     totalBytes: device.capacityBytes,
     usedBytes: 0,
@@ -499,14 +502,35 @@ export function unmountPool(device: SimDeviceState, poolId?: number): void {
   setPoolWork(device, 'umounted', poolId);
 }
 
-/** A synchronisation of the pool under way (a test lever), with the minutes it has left. */
+/**
+ * A synchronisation of the pool under way (a test lever), with the minutes it has left; they
+ * fall as the device's clock moves, and the pool is normal again when they are through.
+ */
 export function setPoolSyncing(device: SimDeviceState, minutes: number, raidSyncType = ''): void {
   const state = diskBaysOf(device);
   const pool = state.pools[0] as SimPool | undefined;
   if (pool === undefined) return;
   pool.work = minutes > 0 ? 'syncing' : null;
   pool.syncRemainMinutes = Math.max(0, minutes);
+  pool.syncEndsAt = minutes > 0 ? device.clock() + minutes * 60_000 : null;
   pool.raidSyncType = minutes > 0 ? raidSyncType : '';
+}
+
+/** Moves each synchronisation on to the device's clock: the minutes left, or its end. */
+export function settleSyncs(device: SimDeviceState): void {
+  const now = device.clock();
+  for (const pool of diskBaysOf(device).pools) {
+    if (pool.syncEndsAt === null) continue;
+    const left = Math.ceil((pool.syncEndsAt - now) / 60_000);
+    if (left > 0) {
+      pool.syncRemainMinutes = left;
+      continue;
+    }
+    pool.syncEndsAt = null;
+    pool.syncRemainMinutes = 0;
+    pool.raidSyncType = '';
+    if (pool.work === 'syncing') pool.work = null;
+  }
 }
 
 type Refusal = { code: number; result: string };

@@ -12,6 +12,7 @@ import {
   poolMembers,
   poolStatus,
   settleDiskJobs,
+  settleSyncs,
   startCreatePool,
   startFormat,
   startImportPool,
@@ -19,7 +20,7 @@ import {
   type SimDisk,
   type SimPool,
 } from '../disk-bays';
-import { homeStateOf } from '../home-states';
+import { homeStateOf, poweredOffReply } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
 
 function diskJson(disk: SimDisk): JsonObject {
@@ -72,6 +73,7 @@ export function internalPoolTypes(device: SimDeviceState): string[] {
 /** The storage information: the internal pools, the external pools and the disks no pool uses. */
 export function storageInfo(device: SimDeviceState): JsonObject {
   settleDiskJobs(device);
+  settleSyncs(device);
   const { disks, pools } = diskBaysOf(device);
   const used = new Set(pools.flatMap((pool) => pool.devs));
   return {
@@ -100,7 +102,10 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-registerDeviceAction('cgi-bin/luci/storage/get_storage_info', ({ device }) => ok(storageInfo(device)));
+registerDeviceAction(
+  'cgi-bin/luci/storage/get_storage_info',
+  ({ device }) => poweredOffReply(device) ?? ok(storageInfo(device)),
+);
 
 registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {
   const outcome = startFormat(device, text(body.dev));

@@ -8,3 +8,9 @@ export class KQStorageListUpdateEvent {
     readonly extraDisks: readonly KQDiskInfoModel[],
   ) {}
 }
+
+/** The internal storage page has reloaded: the pages opened from it take their pool or disk afresh. */
+export class KQStorageListSubPageRefreshSubEvent {}
+
+/** A followed disk health check ended with success: the internal storage page reloads. */
+export class KQCheckStatusSucEvent {}

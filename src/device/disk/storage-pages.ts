@@ -1,6 +1,7 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
-// module builds on the set-up manager and so is given by the composition root, and the
-// internal storage page of disk management, a named page until that page is built.
+// module builds on the set-up manager and so is given by the composition root; the internal
+// storage page, whose module builds on the storage tool and so is given by the root too; and
+// the storage detail, repair and disk detail pages, named pages until they are built.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import { KQNamedPage } from '../../ui/page/named-page';
@@ -18,7 +19,29 @@ export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
   placeholder('the disk set-up page', null),
 );
 
+// Cycle: disk/storage-pages → disk/internal-storage-page → disk/storage-manager-tool → disk/storage-pages
+export const internalStoragePageFactory = defineSeam<(() => KQNavigatorPage) | null>(
+  'internalStoragePageFactory',
+  placeholder('the internal storage page', null),
+);
+
 /** The internal storage page (`KQInternalStoragePage`): the pools and the disks in no pool. */
 export function internalStoragePage(): KQNavigatorPage {
-  return new KQNamedPage('KQInternalStoragePage', {}, S.current.kq_text_364);
+  const make = internalStoragePageFactory.get();
+  return make !== null ? make() : new KQNamedPage('KQInternalStoragePage', {}, S.current.kq_text_364);
+}
+
+/** One pool's space and disks (`KQStorageDetailPage`); pushed with {"pool", "extraDisks", "index"}. */
+export function storageDetailPage(): KQNavigatorPage {
+  return new KQNamedPage('KQStorageDetailPage', {}, S.current.kq_text_382);
+}
+
+/** The repair of a pool in error (`KQStorageRepairPage`); pushed with {"pool", "extraDisks"}. */
+export function storageRepairPage(): KQNavigatorPage {
+  return new KQNamedPage('KQStorageRepairPage', {}, '');
+}
+
+/** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`); pushed with {"disk"}. */
+export function diskDetailInfoPage(): KQNavigatorPage {
+  return new KQNamedPage('KQDiskDetailInfoPage', {}, '');
 }

@@ -15,6 +15,7 @@ import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState, KQPageState } fro
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils, type KQFontWeight } from '../../ui/page/fonts';
+import { KQStorageEmptyView } from '../../ui/widgets/storage-empty-view';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -916,10 +917,7 @@ function ExterList({
           delegate={new KQBaseErrorViewDelegate({ height: 400, onButtonTap: () => controller.loadData(() => {}) })}
         />
       ) : pageState === KQPageState.success && controller.poolList.length === 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 25, paddingTop: 40 }}>
-          <KQImage name="KQ_无存储空间.png" width={92} height={60} />
-          <KQText text={S.current.kq_text_636} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
-        </div>
+        <KQStorageEmptyView topOffset={40} text={S.current.kq_text_636} />
       ) : (
         controller.poolList.map((pool) => {
           const used = Number(pool.usedSize) || 0;

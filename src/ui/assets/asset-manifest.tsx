@@ -387,6 +387,7 @@ const RED = ['#F30018', '#FF4D5E'] as const;
 const DISK_SETUP_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_红色_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
   'KQ_感叹号.png': glyph(CircleAlert, ...RED, 0.9),
+  'KQ_感叹号_橙色.png': glyph(CircleAlert, '#FF8D1A', '#FFA040', 0.9),
   'KQ_二级箭头_红色.png': glyph(ChevronRight, ...RED),
 };
 
@@ -893,6 +894,7 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
 const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_分组_折叠.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2', 0.8),
   'KQ_分组_展开.png': glyph(ChevronRight, '#8C93B0', '#A3A9C2', 0.8),
+  'KQ_分组.png': glyph(ChevronRight, '#B4B9C6', '#6B7080', 0.8),
   'KQ_继续.png': glyph(CirclePlay, '#3482FF', '#5C9BFF', 0.9),
   'KQ_暂停.png': glyph(CirclePause, '#3482FF', '#5C9BFF', 0.9),
   'KQ_重试.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
