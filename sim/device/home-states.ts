@@ -9,6 +9,7 @@ import { registerPresetActions } from './preset-actions';
 
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
+export const NAS_POWER_ACTION = 'cgi-bin/luci/system/nas_power';
 
 /** The device reply codes of the home's states. */
 export const HOME_STATE_CODES = {
@@ -52,14 +53,65 @@ export interface SimHomeStorage {
   extraDisks: SimHomeDisk[];
 }
 
+/** A power change the device is carrying out: the power it reaches at each time of its clock, in order. */
+export interface SimPowerStep {
+  power: 'on' | 'off';
+  at: number;
+}
+
 export interface SimHomeState {
   power: 'on' | 'off';
   /** The storage answer, when this device reports its own (else the shared table's answer stands). */
   storage: SimHomeStorage | null;
+  /** What a power command left to happen, earliest first. */
+  powerSteps: SimPowerStep[];
+  /** How long switching on or off takes, and how long a reboot stays off (a test lever). */
+  powerMs: number;
+  rebootMs: number;
 }
 
 export function homeStateOf(device: SimDeviceState): SimHomeState {
-  return device.slot('home.state', (): SimHomeState => ({ power: 'on', storage: null }));
+  return device.slot('home.state', (): SimHomeState => ({
+    power: 'on',
+    storage: null,
+    powerSteps: [],
+    powerMs: 3000,
+    rebootMs: 15_000,
+  }));
+}
+
+/** The device's power now: the steps of a power command whose time has come are taken first. */
+export function devicePower(device: SimDeviceState): 'on' | 'off' {
+  const state = homeStateOf(device);
+  const now = device.clock();
+  while (state.powerSteps.length > 0 && state.powerSteps[0].at <= now) {
+    state.power = state.powerSteps[0].power;
+    state.powerSteps.shift();
+  }
+  return state.power;
+}
+
+/** How long the power commands take on the device's clock (a test lever). */
+export function setPowerTimes(device: SimDeviceState, times: { powerMs?: number; rebootMs?: number }): void {
+  const state = homeStateOf(device);
+  if (times.powerMs !== undefined) state.powerMs = times.powerMs;
+  if (times.rebootMs !== undefined) state.rebootMs = times.rebootMs;
+}
+
+/**
+ * Starts a power command: "off" and "on" reach their power after `powerMs`; "reboot" goes
+ * off at once and comes back on after `rebootMs`. A command replaces one still under way.
+ */
+export function startPowerCommand(device: SimDeviceState, command: 'on' | 'off' | 'reboot'): void {
+  const state = homeStateOf(device);
+  devicePower(device);
+  const now = device.clock();
+  if (command === 'reboot') {
+    state.power = 'off';
+    state.powerSteps = [{ power: 'on', at: now + state.rebootMs }];
+    return;
+  }
+  state.powerSteps = [{ power: command, at: now + state.powerMs }];
 }
 
 const TB = 1_000_000_000_000;
@@ -138,7 +190,19 @@ export function storageJson(storage: SimHomeStorage): JsonObject {
   };
 }
 
-registerDeviceAction(POWER_STATUS_ACTION, ({ device }) => ok({ power: homeStateOf(device).power }));
+registerDeviceAction(POWER_STATUS_ACTION, ({ device }) => ok({ power: devicePower(device) }));
+
+registerDeviceAction(NAS_POWER_ACTION, ({ body, device }) => {
+  const command = body.power;
+  if (command !== 'on' && command !== 'off' && command !== 'reboot') return fail(-1, 'bad power command');
+  startPowerCommand(device, command);
+  return ok({});
+});
+
+/** The storage answer while the device is off: the shutdown code. */
+export function poweredOffReply(device: SimDeviceState): ReturnType<typeof fail> | null {
+  return devicePower(device) === 'off' ? fail(HOME_STATE_CODES.shutDown, 'device is shut down') : null;
+}
 
 /**
  * Makes a device's own table answer the storage request from its home state (while one is
@@ -155,6 +219,8 @@ export function useHomeStorage(
 function answerHomeStorage(actions: DeviceActionTable): void {
   const shared = actions.get(STORAGE_INFO_ACTION);
   actions.set(STORAGE_INFO_ACTION, async (request) => {
+    const off = poweredOffReply(request.device);
+    if (off !== null) return off;
     const storage = homeStateOf(request.device).storage;
     if (storage !== null) return ok(storageJson(storage));
     if (shared !== undefined) return shared(request);
@@ -167,11 +233,11 @@ function homePreset(name: string, change: (preset: DevicePreset) => Partial<Devi
   registerDevicePreset({ ...family, name, ...change(family) });
 }
 
-// Switched off: the power answer says "off" and the storage answer is the shutdown code.
+// Switched off: the power answer says "off" and the storage answer is the shutdown code
+// until a power-on.
 homePreset('powered-off');
-registerPresetActions('powered-off', (actions, state) => {
+registerPresetActions('powered-off', (_actions, state) => {
   homeStateOf(state).power = 'off';
-  actions.set(STORAGE_INFO_ACTION, () => fail(HOME_STATE_CODES.shutDown, 'device is shut down'));
 });
 
 // The signed-in user is beyond the device's limit of users: power and storage answer 1012.

@@ -3,6 +3,7 @@
 export {
   HOME_STATE_CODES,
   homeStateOf,
+  setPowerTimes,
   simDisk,
   simPool,
   storageJson,

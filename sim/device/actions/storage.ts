@@ -19,7 +19,7 @@ import {
   type SimDisk,
   type SimPool,
 } from '../disk-bays';
-import { homeStateOf } from '../home-states';
+import { homeStateOf, poweredOffReply } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
 
 function diskJson(disk: SimDisk): JsonObject {
@@ -100,7 +100,10 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-registerDeviceAction('cgi-bin/luci/storage/get_storage_info', ({ device }) => ok(storageInfo(device)));
+registerDeviceAction(
+  'cgi-bin/luci/storage/get_storage_info',
+  ({ device }) => poweredOffReply(device) ?? ok(storageInfo(device)),
+);
 
 registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {
   const outcome = startFormat(device, text(body.dev));

@@ -1,0 +1,247 @@
+// The device's power actions (shut down, reboot, power on), from the confirmation through
+// the progress to the result, all shown through the app-wide power dialog. The manager keeps
+// no state: a caller makes one for each action, and everything the action needs lives in
+// its callbacks.
+//
+// Least form: the power actions and the state read. The indicator light and disk hibernation
+// switches come with the my-device page.
+import { signal, type Signal } from '@preact/signals-core';
+import { KQEventBus } from '../../core/event-bus';
+import { DevicePowerOnEvent } from '../../core/events';
+import { KQError, KQErrorCode } from '../../core/kq-error';
+import { KQLogger } from '../../core/logs/logger';
+import { POWER_LOG_ID } from '../../core/logs/log-ids';
+import { systemClock, type KQPollClock } from '../../core/task-poller';
+import { SystemActions } from '../../network/device-actions/system-actions';
+import { KQPowerStatusEntity } from '../../network/entities/system-entities';
+import { KQRequestBuilder } from '../../network/request-builder';
+import type { KQResponse } from '../../network/response';
+import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
+import { S } from '../../app/l10n/localised-texts';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQPowerDialog, powerDialogView } from '../../ui/widgets/power-dialog';
+import { KqPowerDialogModel, powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+
+/** The actions a caller asks to confirm, with their confirmation status codes. */
+export enum KQPowerAction {
+  shutdown = 0,
+  reboot = 10,
+}
+
+/** The status of a power-on awaiting its start (it asks for no confirmation). */
+export const POWER_ON_STATUS = 20;
+
+/** Between the answer of a state read and the next read while a flow waits for the device. */
+export const POWER_POLL_MS = 1000;
+/** A rebooting device is first asked this long after it accepted the command. */
+export const REBOOT_FIRST_POLL_MS = 10_000;
+
+const DONE_STATUSES = new Set([2, 12, 22]);
+const FAILED_STATUSES = new Set([3, 13, 23]);
+
+/** 1 on, 0 off, -1 undetermined. */
+export type KQPowerState = 1 | 0 | -1;
+
+type Outcome = ((ok: boolean) => void) | undefined;
+
+function log(text: string): void {
+  KQLogger.moduleLog(POWER_LOG_ID, text);
+}
+
+function powerActionName(action: KQPowerAction): string {
+  return action === KQPowerAction.shutdown ? 'shutdown' : 'reboot';
+}
+
+/** Switches the main frame to the home tab and returns to the home page. */
+function returnHome(): void {
+  powerDialogMainTab.get()()?.changeToIndex(0);
+  KQNavigator.backToHome();
+}
+
+export class KQDeviceStateOperationManager {
+  /** The clock of the waits between state reads; tests give a fake one. */
+  constructor(private readonly clock: KQPollClock = systemClock) {}
+
+  static new(clock?: KQPollClock): KQDeviceStateOperationManager {
+    return new KQDeviceStateOperationManager(clock);
+  }
+
+  showPowerActionDialog(
+    action: KQPowerAction,
+    options: {
+      isNeedBackToHome?: boolean;
+      onCallback?: (ok: boolean) => void;
+      onCancelCallback?: (ok: boolean) => void;
+    } = {},
+  ): void {
+    const isNeedBackToHome = options.isNeedBackToHome ?? true;
+    log(`KQDeviceStateOperationManager-showPowerActionDialog-action:${powerActionName(action)}`);
+    const status = signal<number>(action);
+    const model = new KqPowerDialogModel({
+      confirmCallBack: () => this.handlePowerAction(status, isNeedBackToHome, options.onCallback),
+      cancelCallBack: () => options.onCancelCallback?.(true),
+    });
+    KQPowerDialog.shareInstance().showBottomSheetDialog(status, model);
+  }
+
+  showPowerOnActionDialog(options: { isNeedBackToHome?: boolean; onCallback?: (ok: boolean) => void } = {}): void {
+    log('开关机 开始 showPowerOnActionDialog');
+    new KQDeviceStateOperationManager(this.clock).handlePowerAction(
+      signal(POWER_ON_STATUS),
+      options.isNeedBackToHome ?? true,
+      options.onCallback,
+    );
+  }
+
+  /** Runs what the status asks for; also the power dialog's confirm action. */
+  handlePowerAction(status: Signal<number>, isNeedBackToHome: boolean, onCallback?: (ok: boolean) => void): void {
+    const value = status.peek();
+    if (value === 0 || value === 3) this._handleShutdown(status, isNeedBackToHome, onCallback);
+    else if (value === 10 || value === 13) this._handleReboot(status, isNeedBackToHome, onCallback);
+    else if (value === 20 || value === 23) this._handlePowerOn(status, isNeedBackToHome, onCallback);
+    else if (DONE_STATUSES.has(value)) {
+      returnHome();
+      onCallback?.(true);
+    }
+  }
+
+  setDevicePower(on: boolean, onFailed: (error: KQError) => void, onSuccess: (response: KQResponse) => void): void {
+    this._sendPower(on ? 'on' : 'off', onFailed, onSuccess);
+  }
+
+  setDeviceReboot(onFailed: (error: KQError) => void, onSuccess: (response: KQResponse) => void): void {
+    this._sendPower('reboot', onFailed, onSuccess);
+  }
+
+  /** The device's power state, touching nothing else. */
+  onlyGetPowerState(callback: (state: KQPowerState) => void): void {
+    this._readPowerState(callback);
+  }
+
+  private _sendPower(
+    power: 'on' | 'off' | 'reboot',
+    onFailed: (error: KQError) => void,
+    onSuccess: (response: KQResponse) => void,
+  ): void {
+    KQRequestBuilder.create(SystemActions.nas_power)
+      .bodyMap({ power })
+      .send(onFailed, (response) => {
+        if (response.code !== 0) onFailed(new KQError({ code: -1 }));
+        else onSuccess(response);
+      });
+  }
+
+  private _readPowerState(callback: (state: KQPowerState) => void): void {
+    KQRequestBuilder.create(SystemActions.get_power_status)
+      .bodyMap({})
+      .send(
+        () => callback(-1),
+        (response) => {
+          if (response.code !== 0 || response.data === null || response.data === undefined) {
+            callback(response.code === KQErrorCode.deviceShutDown ? 0 : -1);
+            return;
+          }
+          const power = response.data.power ?? '';
+          callback(power === 'on' ? 1 : power === 'off' ? 0 : -1);
+        },
+        KQPowerStatusEntity,
+      );
+  }
+
+  /** A read inside a flow, which the home page's shutdown banner follows. */
+  private _getPowerState(callback: (state: KQPowerState) => void): void {
+    this._readPowerState((state) => {
+      if (state === 1) KQHomeDeviceRequests.shared().callHomeDevicePowerOn();
+      else if (state === 0) KQHomeDeviceRequests.shared().callHomeDeviceShutDown();
+      callback(state);
+    });
+  }
+
+  private _set(status: Signal<number>, code: number, isNeedBackToHome: boolean, onCallback: Outcome): void {
+    status.value = code;
+    this._checkPowerState(code, isNeedBackToHome, onCallback);
+  }
+
+  private _handleShutdown(status: Signal<number>, isNeedBackToHome: boolean, onCallback: Outcome): void {
+    this._set(status, 1, true, undefined);
+    this.setDevicePower(
+      false,
+      (error) => {
+        log(`开关机 关机失败 ${error.toString()}`);
+        this._set(status, 3, isNeedBackToHome, onCallback);
+      },
+      () =>
+        this._queryPowerState(1, () => {
+          const feedback = powerDialogView.get().feedback;
+          feedback.hideBottomLoading();
+          feedback.showToast(S.current.kq_text_1328);
+          this._set(status, 2, isNeedBackToHome, onCallback);
+        }),
+    );
+  }
+
+  private _handleReboot(status: Signal<number>, isNeedBackToHome: boolean, onCallback: Outcome): void {
+    this._set(status, 11, true, undefined);
+    this.setDeviceReboot(
+      (error) => {
+        log(`开关机 重启失败 ${error.toString()}`);
+        this._set(status, 13, isNeedBackToHome, onCallback);
+      },
+      () =>
+        this.clock.after(REBOOT_FIRST_POLL_MS, () =>
+          this._queryPowerState(11, () => this._set(status, 12, isNeedBackToHome, onCallback)),
+        ),
+    );
+  }
+
+  private _handlePowerOn(status: Signal<number>, isNeedBackToHome: boolean, onCallback: Outcome): void {
+    this._getPowerState((state) => {
+      if (state === 1) {
+        this._set(status, 22, isNeedBackToHome, onCallback);
+        return;
+      }
+      this._set(status, 21, true, undefined);
+      this.setDevicePower(
+        true,
+        (error) => {
+          log(`开关机 开机失败 ${error.toString()}`);
+          this._set(status, 23, isNeedBackToHome, onCallback);
+        },
+        () =>
+          this._queryPowerState(21, () => {
+            const feedback = powerDialogView.get().feedback;
+            status.value = 22;
+            feedback.showToast('已开机');
+            this._checkPowerState(22, isNeedBackToHome, onCallback);
+            feedback.showToast('设备已开机');
+          }),
+      );
+    });
+  }
+
+  /** Shows a status through the power dialog and reports a done or failed one to the caller. */
+  private _checkPowerState(code: number, isNeedBackToHome: boolean, onCallback: Outcome): void {
+    if (code === 0 || code === 10 || code === 20) return;
+    const shown = signal(code);
+    const model = new KqPowerDialogModel({
+      confirmCallBack: () => this.handlePowerAction(shown, isNeedBackToHome, onCallback),
+    });
+    KQPowerDialog.shareInstance().showBottomSheetDialog(shown, model);
+    if (DONE_STATUSES.has(code)) {
+      if (isNeedBackToHome) returnHome();
+      if (code === 22) KQEventBus.eventBus.fire(new DevicePowerOnEvent());
+      onCallback?.(true);
+    } else if (FAILED_STATUSES.has(code)) onCallback?.(false);
+  }
+
+  /** Reads the power state each second until the flow's target is reached; no limit of its own. */
+  private _queryPowerState(target: 1 | 11 | 21, reached: () => void): void {
+    this.clock.after(POWER_POLL_MS, () =>
+      this._getPowerState((state) => {
+        const done = target === 1 ? state === 0 : state === 1;
+        if (done) reached();
+        else this._queryPowerState(target, reached);
+      }),
+    );
+  }
+}
