@@ -150,21 +150,26 @@ export class KQHomeDeviceRequests {
   }
 
   callHomeDeviceShutDown(): void {
-    if (this.isPowerOn === false) return;
-    this.isPowerOn = false;
-    KQHomeMsgTipViewManager.shareInstance().addMsgTip(
-      new KQHomeMsgTipViewEntity({
-        id: KQHomeMsgTipId.shutdown,
-        type: KQHomeMsgTipType.canJump,
-        color: KQHomeMsgTipColor.yellow,
-      }),
-    );
+    if (this.isPowerOn !== false) {
+      this.isPowerOn = false;
+      KQHomeMsgTipViewManager.shareInstance().addMsgTip(
+        new KQHomeMsgTipViewEntity({
+          id: KQHomeMsgTipId.shutdown,
+          type: KQHomeMsgTipType.canJump,
+          color: KQHomeMsgTipColor.yellow,
+        }),
+      );
+    }
+    // Every answer tells the power card, so that one in error after a failed check comes back.
+    powerStateLearned();
   }
 
   callHomeDevicePowerOn(): void {
-    if (this.isPowerOn === true) return;
-    this.isPowerOn = true;
-    KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
+    if (this.isPowerOn !== true) {
+      this.isPowerOn = true;
+      KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
+    }
+    powerStateLearned();
   }
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
@@ -279,6 +284,11 @@ export class KQHomeDeviceRequests {
     if (KQLocalCacheManager.getValue(BACKGROUND_BACKUP_CACHE_KEY) === true)
       VUDozudirIrizedo.shareInstance().normalHandle.appKeepActiveChanged(true);
   }
+}
+
+/** The power card hears that the power state is known. */
+function powerStateLearned(): void {
+  KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, true));
 }
 
 function cacheUpsFlag(key: string, value: boolean): void {

@@ -16,6 +16,7 @@ import { KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 import { KQHomeAppChildWebWidget } from './home-app-child-web-widget';
 import { KQHomeDeviceStateView } from './home-device-state-view';
 import { KQHomeFanGearView } from './home-fan-gear-view';
+import { KQHomePowerOnOffView } from './home-power-on-off-view';
 import { KQHomeSystemUpdateView } from './home-system-update-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
@@ -82,6 +83,7 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
   const widget = { entity, isEdit, onDelete };
   if (type === KQHomeAppChildItemType.deviceState) return <KQHomeDeviceStateView {...widget} />;
   if (type === KQHomeAppChildItemType.fanGear) return <KQHomeFanGearView {...widget} />;
+  if (type === KQHomeAppChildItemType.powerOnOff) return <KQHomePowerOnOffView {...widget} />;
   if (type === KQHomeAppChildItemType.systemUpdate) return <KQHomeSystemUpdateView {...widget} />;
   return (
     <KQHomeAppChildBaseWidget
