@@ -149,7 +149,11 @@ export class KQHomeDeviceRequests {
       );
   }
 
-  callHomeDeviceShutDown(): void {
+  /**
+   * The device is off. `tellPowerCard` is false where the state is only inferred (the special
+   * states' check), so that a power card in error waits for a power answer.
+   */
+  callHomeDeviceShutDown({ tellPowerCard = true }: { tellPowerCard?: boolean } = {}): void {
     if (this.isPowerOn !== false) {
       this.isPowerOn = false;
       KQHomeMsgTipViewManager.shareInstance().addMsgTip(
@@ -160,16 +164,17 @@ export class KQHomeDeviceRequests {
         }),
       );
     }
-    // Every answer tells the power card, so that one in error after a failed check comes back.
-    powerStateLearned();
+    // Every power answer tells the power card, so that one in error after a failed check comes back.
+    if (tellPowerCard) powerStateLearned();
   }
 
-  callHomeDevicePowerOn(): void {
+  /** The device is on; `tellPowerCard` as for the shutdown. */
+  callHomeDevicePowerOn({ tellPowerCard = true }: { tellPowerCard?: boolean } = {}): void {
     if (this.isPowerOn !== true) {
       this.isPowerOn = true;
       KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
     }
-    powerStateLearned();
+    if (tellPowerCard) powerStateLearned();
   }
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
