@@ -17,30 +17,29 @@ const run = useProduct((standIns) => setPowerTimes(standIns.simulators.device.st
 
 const TITLES = ['风扇挡位', '开机/关机', '系统升级', '设备信息'];
 
-/** The four cards, whole on the screen, in both themes. */
-async function shotBoth(page: Page, frame: FrameLocator, name: string, ready: () => Promise<void>): Promise<void> {
-  await frame
-    .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-scroll"]')
-    .evaluate((node) => node.scrollTo(0, node.scrollHeight));
+const homeScroll = (frame: FrameLocator) =>
+  frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-scroll"]');
+
+/** The column at its top (`<name>-top`) and at its end (`<name>`), in the theme it is in. */
+async function shotColumn(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await homeScroll(frame).evaluate((node) => node.scrollTo(0, 0));
+  await settled(frame);
+  await shotModule(page, name.replace(/(-dark)?$/, '-top$1'));
+  await homeScroll(frame).evaluate((node) => node.scrollTo(0, node.scrollHeight));
   await settled(frame);
   await shotModule(page, name);
+}
+
+/** The four cards in the light theme, then in the dark one once `ready` holds again, and back. */
+async function shotBoth(page: Page, frame: FrameLocator, name: string, ready: () => Promise<void>): Promise<void> {
+  await shotColumn(page, frame, name);
   await setPhoneTheme(page, frame, 'dark');
+  const first = homeCards(frame).first().getByTestId('home-card-frame');
   await expect
-    .poll(
-      () =>
-        homeCards(frame)
-          .first()
-          .getByTestId('home-card-frame')
-          .evaluate((node) => getComputedStyle(node).backgroundColor),
-      SETTLE,
-    )
+    .poll(() => first.evaluate((node) => getComputedStyle(node).backgroundColor), SETTLE)
     .toBe('rgb(26, 26, 26)');
   await ready();
-  await frame
-    .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-scroll"]')
-    .evaluate((node) => node.scrollTo(0, node.scrollHeight));
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
+  await shotColumn(page, frame, `${name}-dark`);
   await setPhoneTheme(page, frame, 'light');
 }
 
@@ -83,7 +82,7 @@ describe('the device cards through the product', () => {
     }
   });
 
-  it('set the fan to "性能" and shut the device down, after which the power card offers "开机"', async () => {
+  it('set the fan to "性能", shut the device down, power it on again and reboot it', async () => {
     const device = run.standIns.simulators.device;
     const { page, frame, errors } = await run.open();
     await expect.poll(() => homeCards(frame).count(), SETTLE).toBe(4);
@@ -109,14 +108,24 @@ describe('the device cards through the product', () => {
     await power.getByTestId('power-card-power').click();
     await expect.poll(() => frame.getByTestId('power-dialog-card').isVisible(), SETTLE).toBe(true);
     await frame.getByTestId('power-dialog-confirm').click();
-    await expect
-      .poll(
-        () => device.calls.filter((call) => call.action === SystemActions.nas_power).map((call) => call.body),
-        SETTLE,
-      )
-      .toEqual([{ power: 'off' }]);
+    const commands = () =>
+      device.calls
+        .filter((call) => call.action === SystemActions.nas_power)
+        .map((call) => (call.body as { power?: unknown }).power);
+    await expect.poll(commands, SETTLE).toEqual(['off']);
     await expect.poll(() => homeStateOf(device.state).power, SETTLE).toBe('off');
     await expect.poll(() => power.getByTestId('power-card-power-label').innerText(), SETTLE).toBe('开机');
+    await shotModule(page, 'home-cards-device-off');
+
+    // Powering on asks for no confirmation.
+    await power.getByTestId('power-card-power').click();
+    await expect.poll(commands, SETTLE).toEqual(['off', 'on']);
+    await expect.poll(() => power.getByTestId('power-card-power-label').innerText(), SETTLE).toBe('关机');
+
+    await power.getByTestId('power-card-reboot').click();
+    await expect.poll(() => frame.getByTestId('power-dialog-card').isVisible(), SETTLE).toBe(true);
+    await frame.getByTestId('power-dialog-confirm').click();
+    await expect.poll(commands, SETTLE).toEqual(['off', 'on', 'reboot']);
     expect(errors).toEqual([]);
   });
 });
