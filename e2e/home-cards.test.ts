@@ -4,13 +4,11 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GET_PROFILE_ACTION } from '../sim/device/actions/home';
+import { homeCards } from './support/home';
 import { setPhoneTheme, settled, SETTLE, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
-
-const homeCards = (frame: FrameLocator): Locator =>
-  frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"] > [data-testid="home-card"]');
 
 /** The top edge of an element relative to that of another. */
 async function offsetBelow(element: Locator, above: Locator): Promise<number> {
@@ -35,10 +33,10 @@ describe('the home cards through the product', () => {
 
     const titles = cards.locator('[data-testid="home-card-title"]');
     await expect.poll(() => titles.allInnerTexts(), SETTLE).toEqual(['设备信息', '全部照片']);
-    // The built-in cards not built yet show their frame with the empty body under the header.
+    // A built-in card draws its own body under the header.
     const first = cards.nth(0).getByTestId('home-card-frame');
-    expect(await first.getAttribute('data-show-state')).toBe('empty');
-    expect(await offsetBelow(first.getByTestId('home-card-empty'), first)).toBe(54);
+    expect(await first.getAttribute('data-show-state')).toBe('normal');
+    expect(await offsetBelow(first.getByTestId('device-state-body'), first)).toBe(54);
 
     const web = cards.nth(2).getByTestId('home-web-card');
     const box = await web.boundingBox();

@@ -12,3 +12,15 @@ export async function toTab(frame: FrameLocator, index: number): Promise<void> {
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
   await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
 }
+
+/** The cards of the home tab's column, in their order. */
+export function homeCards(frame: FrameLocator): Locator {
+  return frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"] > [data-testid="home-card"]');
+}
+
+/** The frame of the home card with a title. */
+export function homeCardTitled(frame: FrameLocator, title: string): Locator {
+  return homeCards(frame)
+    .filter({ has: frame.locator('[data-testid="home-card-title"]', { hasText: new RegExp(`^${title}$`) }) })
+    .getByTestId('home-card-frame');
+}

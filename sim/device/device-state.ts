@@ -22,7 +22,7 @@ export interface DeviceSettings {
   ups: { status: 'enable' | 'disable' | 'unenable'; health: string };
   ipv4: { address: string; netmask: string; gateway: string; dns: string };
   ipv6: { address: string; prefix: string; gateway: string; dns: string } | null;
-  /** Sending and receiving rates in bytes per second. */
+  /** Sending and receiving rates in bytes per second; the status reply gives them as texts with a unit. */
   upload: number;
   download: number;
 }

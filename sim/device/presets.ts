@@ -484,6 +484,21 @@ const familyUsb: DevicePreset = {
   ],
 };
 
+/** The device's own cards, in their group's order: fan gear, power, system update and device state. */
+export const DEVICE_CARDS_HOME_PROFILE = JSON.stringify([
+  homeCard('4', '0'),
+  homeCard('4', '1'),
+  homeCard('4', '2'),
+  homeCard('4', '3'),
+]);
+
+/** The family library with a phone layout of the device's own four cards. */
+const deviceCards: DevicePreset = {
+  ...family,
+  name: 'device-cards',
+  homeProfiles: { Phone: DEVICE_CARDS_HOME_PROFILE },
+};
+
 /** The family library on a pool whose top folders may keep a second copy on the other disk. */
 const familyCfs: DevicePreset = { ...family, name: 'family-cfs' };
 
@@ -501,6 +516,7 @@ const presets = new Map<string, DevicePreset>([
   [familyUsb.name, familyUsb],
   [familyCfs.name, familyCfs],
   [familyNewDisk.name, familyNewDisk],
+  [deviceCards.name, deviceCards],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */

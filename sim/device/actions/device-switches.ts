@@ -30,6 +30,8 @@ export interface SimFirmwareOffer {
   versionCode: string;
   fileSize: string;
   content: string;
+  /** 1 for an upgrade the device must take. */
+  strategyCode: number;
 }
 
 export const NO_NEWER_FIRMWARE = 2004;
@@ -39,6 +41,7 @@ export function firmwareOfferOf(device: SimDeviceState): SimFirmwareOffer {
     versionCode: '1.4.0',
     fileSize: '52428800',
     content: '1、优化系统稳定性\n2、修复已知问题',
+    strategyCode: 0,
   }));
 }
 
@@ -48,7 +51,7 @@ registerDeviceAction('cgi-bin/luci/system/get_upgrade_check', ({ device }) => {
   return ok({
     versionCode: offer.versionCode,
     fileSize: offer.fileSize,
-    strategyCode: 0,
+    strategyCode: offer.strategyCode,
     areaVOList: [{ content: offer.content }],
   });
 });

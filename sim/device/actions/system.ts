@@ -1,6 +1,12 @@
-import { ok, registerDeviceAction } from '../device-actions';
+import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
+
+/** A rate as the device reports it, a text with its unit: "2.0 KB/s", "1.5 MB/s". */
+export function rateText(bytesPerSecond: number): string {
+  const kb = bytesPerSecond / 1024;
+  return kb < 1024 ? `${kb.toFixed(1)} KB/s` : `${(kb / 1024).toFixed(1)} MB/s`;
+}
 
 /** The device's status at this moment: identity, network, CPU, LED, disks, fan and UPS. */
 export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> {
@@ -19,8 +25,8 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
       uptime: String(device.uptimeSeconds()),
     },
     net: {
-      upload: String(settings.upload),
-      download: String(settings.download),
+      upload: rateText(settings.upload),
+      download: rateText(settings.download),
       ipv4: {
         address: settings.ipv4.address,
         netmask: settings.ipv4.netmask,
@@ -54,6 +60,15 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
 }
 
 registerDeviceAction('cgi-bin/luci/system/get_device_status', async ({ device }) => ok(await deviceStatus(device)));
+
+/** The fan's modes, quietest first; the status reply reports the one set. */
+export const FAN_MODES: readonly string[] = ['silent', 'standard', 'performance'];
+
+registerDeviceAction('cgi-bin/luci/system/set_fan_mode', ({ body, device }) => {
+  if (typeof body.mode !== 'string' || !FAN_MODES.includes(body.mode)) return fail(-1, 'unknown fan mode');
+  device.settings.fanMode = body.mode;
+  return ok({});
+});
 
 /** One module of the device's ability set as "get_feature" answers it. */
 export interface SimFeatureModule {

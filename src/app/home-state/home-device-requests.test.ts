@@ -146,7 +146,10 @@ describe('the power state and banner 998', () => {
     expect(requests().isPowerOn).toBe(true);
     expect(banners()).toEqual([]);
     expect(overlays.currentType).toBeNull();
-    expect(loadOver).toEqual([]);
+    // Each answer, the repeated "off" too, tells the power card that the state is known.
+    expect(loadOver.map((event) => [event.type, event.success])).toEqual(
+      Array(3).fill([KQHomeAppChildItemType.powerOnOff, true]),
+    );
   });
 
   it('a first "on" while the state is unknown removes any banner', async () => {
@@ -157,17 +160,17 @@ describe('the power state and banner 998', () => {
   });
 
   it.each([
-    ['1011', { kind: 'code', code: 1011 } as const, { shutDown: true, limit: false, failed: false }],
-    ['1019', { kind: 'code', code: 1019 } as const, { shutDown: true, limit: false, failed: false }],
-    ['1012', { kind: 'code', code: 1012 } as const, { shutDown: false, limit: true, failed: false }],
-    ['another code', { kind: 'code', code: 1005 } as const, { shutDown: false, limit: false, failed: true }],
-    ['a dropped connection', { kind: 'drop' } as const, { shutDown: false, limit: false, failed: true }],
+    ['1011', { kind: 'code', code: 1011 } as const, { shutDown: true, limit: false, told: [true] }],
+    ['1019', { kind: 'code', code: 1019 } as const, { shutDown: true, limit: false, told: [true] }],
+    ['1012', { kind: 'code', code: 1012 } as const, { shutDown: false, limit: true, told: [] }],
+    ['another code', { kind: 'code', code: 1005 } as const, { shutDown: false, limit: false, told: [false] }],
+    ['a dropped connection', { kind: 'drop' } as const, { shutDown: false, limit: false, told: [false] }],
   ])('reply %s', async (_what, fault, expected) => {
     injectDeviceFault(road.sims.device, POWER, fault);
     await checkPower();
     expect(banners().includes(998)).toBe(expected.shutDown);
     expect(KQOverLimitUserManager.shareInstance().isLimit).toBe(expected.limit);
-    expect(loadOver.map((event) => event.success)).toEqual(expected.failed ? [false] : []);
+    expect(loadOver.map((event) => event.success)).toEqual(expected.told);
   });
 
   it('a power text other than "on" or "off" tells the power card that loading failed', async () => {

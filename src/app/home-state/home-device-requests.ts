@@ -149,22 +149,32 @@ export class KQHomeDeviceRequests {
       );
   }
 
-  callHomeDeviceShutDown(): void {
-    if (this.isPowerOn === false) return;
-    this.isPowerOn = false;
-    KQHomeMsgTipViewManager.shareInstance().addMsgTip(
-      new KQHomeMsgTipViewEntity({
-        id: KQHomeMsgTipId.shutdown,
-        type: KQHomeMsgTipType.canJump,
-        color: KQHomeMsgTipColor.yellow,
-      }),
-    );
+  /**
+   * The device is off. `tellPowerCard` is false where the state is only inferred (the special
+   * states' check), so that a power card in error waits for a power answer.
+   */
+  callHomeDeviceShutDown({ tellPowerCard = true }: { tellPowerCard?: boolean } = {}): void {
+    if (this.isPowerOn !== false) {
+      this.isPowerOn = false;
+      KQHomeMsgTipViewManager.shareInstance().addMsgTip(
+        new KQHomeMsgTipViewEntity({
+          id: KQHomeMsgTipId.shutdown,
+          type: KQHomeMsgTipType.canJump,
+          color: KQHomeMsgTipColor.yellow,
+        }),
+      );
+    }
+    // Every power answer tells the power card, so that one in error after a failed check comes back.
+    if (tellPowerCard) powerStateLearned();
   }
 
-  callHomeDevicePowerOn(): void {
-    if (this.isPowerOn === true) return;
-    this.isPowerOn = true;
-    KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
+  /** The device is on; `tellPowerCard` as for the shutdown. */
+  callHomeDevicePowerOn({ tellPowerCard = true }: { tellPowerCard?: boolean } = {}): void {
+    if (this.isPowerOn !== true) {
+      this.isPowerOn = true;
+      KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
+    }
+    if (tellPowerCard) powerStateLearned();
   }
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */
@@ -279,6 +289,11 @@ export class KQHomeDeviceRequests {
     if (KQLocalCacheManager.getValue(BACKGROUND_BACKUP_CACHE_KEY) === true)
       VUDozudirIrizedo.shareInstance().normalHandle.appKeepActiveChanged(true);
   }
+}
+
+/** The power card hears that the power state is known. */
+function powerStateLearned(): void {
+  KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, true));
 }
 
 function cacheUpsFlag(key: string, value: boolean): void {

@@ -70,8 +70,8 @@ export class KQHomeSpecialOverlayEvent {}
 
 /** What the overlay manager asks of the home main manager for the power state a type implies. */
 export interface KQHomePowerHandler {
-  callHomeDeviceShutDown(): void;
-  callHomeDevicePowerOn(): void;
+  callHomeDeviceShutDown(options?: { tellPowerCard?: boolean }): void;
+  callHomeDevicePowerOn(options?: { tellPowerCard?: boolean }): void;
 }
 
 /** The overlay check repeats every minute while connected. */
@@ -140,8 +140,9 @@ export class KQHomeSpecialOverlayManager {
   setShutDown(type: KQHomeSpecialOverlayType | null): void {
     const power = overlayPowerHandler.get()();
     if (power === null) return;
-    if (type === KQHomeSpecialOverlayType.shutdown) power.callHomeDeviceShutDown();
-    else power.callHomeDevicePowerOn();
+    // A state inferred from the special states, not a power answer: the power card is not told.
+    if (type === KQHomeSpecialOverlayType.shutdown) power.callHomeDeviceShutDown({ tellPowerCard: false });
+    else power.callHomeDevicePowerOn({ tellPowerCard: false });
   }
 
   /** Drops every active type but `noDevice` and the given one; the add that follows publishes. */

@@ -127,6 +127,8 @@ export function KQHomeAppChildBaseWidget(
   useEffect(() => {
     state.mounted = true;
     state.initState();
+    // What initState set (a show state copied from the manager) shows from the next frame.
+    bump();
     const ready = setTimeout(() => {
       if (state.mounted) state.onReady();
     }, 0);

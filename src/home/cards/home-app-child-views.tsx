@@ -14,6 +14,10 @@ import {
 } from './home-app-child-base-state';
 import { KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 import { KQHomeAppChildWebWidget } from './home-app-child-web-widget';
+import { KQHomeDeviceStateView } from './home-device-state-view';
+import { KQHomeFanGearView } from './home-fan-gear-view';
+import { KQHomePowerOnOffView } from './home-power-on-off-view';
+import { KQHomeSystemUpdateView } from './home-system-update-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -76,6 +80,11 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
   const type = KQHomeAppChildItemType.getTypeByEntity(entity);
   if (type === KQHomeAppChildItemType.webView)
     return <KQHomeAppChildWebWidget url={entity.url} name={entity.name} isEdit={isEdit} onDelete={onDelete} />;
+  const widget = { entity, isEdit, onDelete };
+  if (type === KQHomeAppChildItemType.deviceState) return <KQHomeDeviceStateView {...widget} />;
+  if (type === KQHomeAppChildItemType.fanGear) return <KQHomeFanGearView {...widget} />;
+  if (type === KQHomeAppChildItemType.powerOnOff) return <KQHomePowerOnOffView {...widget} />;
+  if (type === KQHomeAppChildItemType.systemUpdate) return <KQHomeSystemUpdateView {...widget} />;
   return (
     <KQHomeAppChildBaseWidget
       entity={entity}

@@ -63,6 +63,8 @@ import {
   PenLine,
   Plus,
   RotateCcw,
+  RotateCw,
+  Power,
   Search,
   Cast,
   Send,
@@ -933,6 +935,12 @@ const HOME_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_首页小组件_空占位.png': { kind: 'drawing', draw: emptyTray },
 };
 
+// The power card's two buttons.
+const POWER_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_未开机_点击开机.png': glyph(Power, '#3482FF', '#5C9BFF', 0.8),
+  'KQ_重启.png': glyph(RotateCw, '#3482FF', '#5C9BFF', 0.8),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -1021,6 +1029,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   ...TASK_CENTRE_ASSETS,
   ...BACKUP_PAGE_ASSETS,
   ...HOME_CARD_ASSETS,
+  ...POWER_CARD_ASSETS,
   // The details sheet and the add-to-album sheet.
   'KQ_缩略图-11.png': glyph(Folder, '#3482FF', '#5C9BFF'),
   'KQ_icon_pic_placeHolder.png': glyph(Image, '#B8B8B8', '#5C5C5C'),
