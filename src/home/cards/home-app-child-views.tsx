@@ -14,6 +14,9 @@ import {
 } from './home-app-child-base-state';
 import { KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 import { KQHomeAppChildWebWidget } from './home-app-child-web-widget';
+import { KQHomeDiskInfoView } from './home-disk-info-view';
+import { KQHomeStoragePoolInfoView } from './home-storage-pool-info-view';
+import { KQHomeTaskView } from './home-task-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -76,6 +79,12 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
   const type = KQHomeAppChildItemType.getTypeByEntity(entity);
   if (type === KQHomeAppChildItemType.webView)
     return <KQHomeAppChildWebWidget url={entity.url} name={entity.name} isEdit={isEdit} onDelete={onDelete} />;
+  if (type === KQHomeAppChildItemType.diskInfo)
+    return <KQHomeDiskInfoView entity={entity} isEdit={isEdit} onDelete={onDelete} />;
+  if (type === KQHomeAppChildItemType.storagePoolInfo)
+    return <KQHomeStoragePoolInfoView entity={entity} isEdit={isEdit} onDelete={onDelete} />;
+  if (type === KQHomeAppChildItemType.task)
+    return <KQHomeTaskView entity={entity} isEdit={isEdit} onDelete={onDelete} />;
   return (
     <KQHomeAppChildBaseWidget
       entity={entity}
