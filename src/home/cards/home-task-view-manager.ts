@@ -108,20 +108,23 @@ export class KQHomeTaskViewManager extends KQHomeAppChildItemBaseManagerMixin {
     });
   }
 
-  _getFileHandleTask(): void {
-    KQRequestBuilder.create(TASK_STATUS_ACTION)
-      .bodyMap(structuredClone(FILE_TASK_STATUS_SELECTOR))
-      .send<KQTaskStatusEntity>(
-        // A failed ask leaves the last summary; the card tells nothing of it.
-        () => {},
-        (response) => {
-          if (response.code !== 0) return;
-          const counts = response.data;
-          if (counts === undefined || !counts.isComplete) return;
-          this.updateFileHandleTask(counts.runningCnt, counts.failedCnt, counts.stopCnt);
-        },
-        KQTaskStatusEntity,
-      );
+  /** One ask of the device's file-task counts; settles once its answer was taken. */
+  _getFileHandleTask(): Promise<void> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(TASK_STATUS_ACTION)
+        .bodyMap(structuredClone(FILE_TASK_STATUS_SELECTOR))
+        .send<KQTaskStatusEntity>(
+          // A failed ask leaves the last summary; the card tells nothing of it.
+          () => resolve(),
+          (response) => {
+            const counts = response.data;
+            if (response.code === 0 && counts !== undefined && counts.isComplete)
+              this.updateFileHandleTask(counts.runningCnt, counts.failedCnt, counts.stopCnt);
+            resolve();
+          },
+          KQTaskStatusEntity,
+        );
+    });
   }
 
   updateFileHandleTask(running: number, failed: number, stopped: number): void {
@@ -142,7 +145,7 @@ export class KQHomeTaskViewManager extends KQHomeAppChildItemBaseManagerMixin {
 
   private startDevicePoll(): void {
     this.stopDevicePoll();
-    this.fileHandleTimer = setInterval(() => this._getFileHandleTask(), FILE_TASK_POLL_MS);
+    this.fileHandleTimer = setInterval(() => void this._getFileHandleTask(), FILE_TASK_POLL_MS);
   }
 
   private stopDevicePoll(): void {
