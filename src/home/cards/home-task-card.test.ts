@@ -43,7 +43,7 @@ function serveLists(tasks: Partial<Record<KQTaskType, KQTransferState[]>>): void
   homeTaskSources.install({ queryTransferTasks: answer, queryBackupTasks: answer });
 }
 
-const { WaitForTrans, Trans, Stop, Error: Failed, Finish } = KQTransferState;
+const { WaitForTrans, Running: Trans, Stop, Error: Failed, Finish } = KQTransferState;
 
 describe('the phone side summaries', () => {
   it.each<[string, Partial<Record<KQTaskType, KQTransferState[]>>, [string, string, string]]>([
