@@ -12,3 +12,8 @@ export async function toTab(frame: FrameLocator, index: number): Promise<void> {
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
   await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
 }
+
+/** The home tab's cards, in the layout's order. */
+export function homeCards(frame: FrameLocator): Locator {
+  return frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"] > [data-testid="home-card"]');
+}
