@@ -1,7 +1,7 @@
 // The home cards behind the home page's seams: the shown layout, its load and each card's view.
-import { homeServices } from '../app/home-state/home-services';
+import { homeServices, homeTaskServices } from '../app/home-state/home-services';
 import { KQHomeAppChildItemManager } from '../home/cards/home-app-child-item-manager';
-import { homeTaskSources } from '../home/cards/home-task-sources';
+import { KQTaskType } from '../transfer/engine/task-type';
 import { readEngines } from './engines-start';
 
 export function installHomeCards(): void {
@@ -14,16 +14,16 @@ export function installHomeCards(): void {
     homeCardView: (entity) => KQHomeAppChildItemManager.getWidgetByTypeEntity(entity),
   });
   // The task card counts the engines' lists once they have started; before, they hold no task.
-  homeTaskSources.install({
-    queryTransferTasks: (kind, callback) => {
+  homeTaskServices.install({
+    queryActiveAndFinishedTask: (kind, callback) => {
       const engines = readEngines((started) => started, null);
       if (engines === null) callback([], [], []);
-      else void engines.facade().queryActiveAndFinishedTask(kind, callback);
-    },
-    queryBackupTasks: (kind, callback) => {
-      const engines = readEngines((started) => started, null);
-      if (engines === null) callback([], [], []);
-      else engines.backups().queryActiveAndFinishedTask(kind, callback);
+      else if (kind === 'upload') void engines.facade().queryActiveAndFinishedTask(KQTaskType.Upload, callback);
+      else if (kind === 'download') void engines.facade().queryActiveAndFinishedTask(KQTaskType.Download, callback);
+      else
+        engines
+          .backups()
+          .queryActiveAndFinishedTask(kind === 'albumBackup' ? KQTaskType.AlbumBackup : KQTaskType.DocBackup, callback);
     },
   });
 }

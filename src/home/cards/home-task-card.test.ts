@@ -9,10 +9,9 @@ import { TASK_STATUS_ACTION } from '../../network/entities/task-status-entity';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { KQTaskType } from '../../transfer/engine/task-type';
 import { KQBaseTransferModel } from '../../transfer/engine/transfer-model';
 import { fileTasksOf, seedFileTasks } from '../../../sim/device/files/file-tasks';
-import { homeTaskSources } from './home-task-sources';
+import { homeTaskServices, type KQHomeTaskKind } from '../../app/home-state/home-services';
 import { KQHomeTaskViewManager, NO_TASK_TEXT } from './home-task-view-manager';
 
 let road: DeviceRoad;
@@ -37,37 +36,29 @@ function listsOf(
   ];
 }
 
-function serveLists(tasks: Partial<Record<KQTaskType, KQTransferState[]>>): void {
-  const answer = (kind: KQTaskType, callback: (...lists: KQBaseTransferModel[][]) => void) =>
-    callback(...listsOf(tasks[kind] ?? []));
-  homeTaskSources.install({ queryTransferTasks: answer, queryBackupTasks: answer });
+function serveLists(tasks: Partial<Record<KQHomeTaskKind, KQTransferState[]>>): void {
+  homeTaskServices.install({
+    queryActiveAndFinishedTask: (kind, callback) => callback(...listsOf(tasks[kind] ?? [])),
+  });
 }
 
 const { WaitForTrans, Running: Trans, Stop, Error: Failed, Finish } = KQTransferState;
 
 describe('the phone side summaries', () => {
-  it.each<[string, Partial<Record<KQTaskType, KQTransferState[]>>, [string, string, string]]>([
+  it.each<[string, Partial<Record<KQHomeTaskKind, KQTransferState[]>>, [string, string, string]]>([
     ['no task', {}, [NO_TASK_TEXT, NO_TASK_TEXT, NO_TASK_TEXT]],
-    [
-      '2 uploads waiting, 1 paused',
-      { [KQTaskType.Upload]: [WaitForTrans, Trans, Stop] },
-      [NO_TASK_TEXT, '2', NO_TASK_TEXT],
-    ],
-    [
-      '1 upload paused, 3 failed',
-      { [KQTaskType.Upload]: [Stop, Failed, Failed, Failed] },
-      [NO_TASK_TEXT, '暂停', NO_TASK_TEXT],
-    ],
+    ['2 uploads waiting, 1 paused', { upload: [WaitForTrans, Trans, Stop] }, [NO_TASK_TEXT, '2', NO_TASK_TEXT]],
+    ['1 upload paused, 3 failed', { upload: [Stop, Failed, Failed, Failed] }, [NO_TASK_TEXT, '暂停', NO_TASK_TEXT]],
     [
       '3 downloads failed, some finished',
-      { [KQTaskType.Download]: [Failed, Failed, Failed, Finish] },
+      { download: [Failed, Failed, Failed, Finish] },
       [NO_TASK_TEXT, NO_TASK_TEXT, '异常'],
     ],
-    ['only finished uploads', { [KQTaskType.Upload]: [Finish, Finish] }, [NO_TASK_TEXT, NO_TASK_TEXT, NO_TASK_TEXT]],
-    ['an album backup running', { [KQTaskType.AlbumBackup]: [Trans] }, ['进行中', NO_TASK_TEXT, NO_TASK_TEXT]],
+    ['only finished uploads', { upload: [Finish, Finish] }, [NO_TASK_TEXT, NO_TASK_TEXT, NO_TASK_TEXT]],
+    ['an album backup running', { albumBackup: [Trans] }, ['进行中', NO_TASK_TEXT, NO_TASK_TEXT]],
     [
       'an album backup failed and a document backup paused',
-      { [KQTaskType.AlbumBackup]: [Failed], [KQTaskType.DocBackup]: [Stop] },
+      { albumBackup: [Failed], docBackup: [Stop] },
       ['暂停', NO_TASK_TEXT, NO_TASK_TEXT],
     ],
   ])('%s', (_name, tasks, [backup, upload, download]) => {
@@ -82,7 +73,7 @@ describe('the phone side summaries', () => {
   });
 
   it('writes a text only when it changes', () => {
-    serveLists({ [KQTaskType.Upload]: [Trans] });
+    serveLists({ upload: [Trans] });
     const manager = KQHomeTaskViewManager.shareInstance();
     let writes = 0;
     const off = manager.uploadText.subscribe(() => (writes += 1));

@@ -14,10 +14,8 @@ import {
 } from '../../network/entities/task-status-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
-import { KQTaskType } from '../../transfer/engine/task-type';
-import type { KQBaseTransferModel } from '../../transfer/engine/transfer-model';
+import { homeTaskServices, type KQHomeTaskEntry } from '../../app/home-state/home-services';
 import { KQHomeAppChildItemBaseManagerMixin } from './home-app-child-base';
-import { homeTaskSources } from './home-task-sources';
 
 /** What every tile shows with no task at all. */
 export const NO_TASK_TEXT = '暂无任务';
@@ -39,8 +37,8 @@ export function taskSummaryText(running: number, paused: number, failed: number,
 
 /** Running, paused and failed counts of one kind's lists; a stopped unfinished task is paused. */
 export function countTransferTasks(
-  unfinished: readonly KQBaseTransferModel[],
-  failed: readonly KQBaseTransferModel[],
+  unfinished: readonly KQHomeTaskEntry[],
+  failed: readonly KQHomeTaskEntry[],
 ): [number, number, number] {
   let paused = 0;
   for (const model of unfinished) if (model.transferState === KQTransferState.Stop) paused += 1;
@@ -90,19 +88,19 @@ export class KQHomeTaskViewManager extends KQHomeAppChildItemBaseManagerMixin {
   }
 
   loadData(): void {
-    const sources = homeTaskSources.get();
-    sources.queryBackupTasks(KQTaskType.AlbumBackup, (unfinished, failed) => {
+    const tasks = homeTaskServices.get();
+    tasks.queryActiveAndFinishedTask('albumBackup', (unfinished, failed) => {
       const album = countTransferTasks(unfinished, failed);
-      sources.queryBackupTasks(KQTaskType.DocBackup, (docUnfinished, docFailed) => {
+      tasks.queryActiveAndFinishedTask('docBackup', (docUnfinished, docFailed) => {
         const doc = countTransferTasks(docUnfinished, docFailed);
         this.updateBackupTask(album[0] + doc[0], album[2] + doc[2], album[1] + doc[1]);
       });
     });
-    sources.queryTransferTasks(KQTaskType.Upload, (unfinished, failed) => {
+    tasks.queryActiveAndFinishedTask('upload', (unfinished, failed) => {
       const [running, paused, failedCount] = countTransferTasks(unfinished, failed);
       this.updateUploadTask(running, failedCount, paused);
     });
-    sources.queryTransferTasks(KQTaskType.Download, (unfinished, failed) => {
+    tasks.queryActiveAndFinishedTask('download', (unfinished, failed) => {
       const [running, paused, failedCount] = countTransferTasks(unfinished, failed);
       this.updateDownloadTask(running, failedCount, paused);
     });
