@@ -36,6 +36,8 @@ export class _KQHomeDiskInfoViewState extends KQHomeAppChildManagedState<KQHomeD
 
   constructor(widget: KQHomeAppChildBaseWidgetProps) {
     super(widget);
+    // The first frame is drawn before the view starts: it shows what the manager holds already.
+    this.copyFromManager();
   }
 
   copyFromManager(): void {

@@ -208,7 +208,7 @@ describe('the checks before a storage card opens a page', () => {
     await vi.waitFor(() => expect(toasts).toEqual([POOL_ERROR_MEMBER_TOAST, POOL_ERROR_MEMBER_TOAST]));
     expect(opened()).toEqual([]);
     KQDevice.shareInstance().permitLevel = 8;
-    new KQHomeDiskInfoViewController().jumpPoolPage(disks.controller['manager'].pools[0], 0);
+    new KQHomeDiskInfoViewController().jumpPoolPage(KQHomeDiskInfoViewManager.shareInstance().pools[0], 0);
     expect(opened()).toEqual([['KQStorageDetailPage', '/KQStorageDetailPage']]);
   });
 });

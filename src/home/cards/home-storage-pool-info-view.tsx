@@ -56,6 +56,8 @@ export class _KQHomeStoragePoolInfoViewState extends KQHomeAppChildManagedState<
 
   constructor(widget: KQHomeAppChildBaseWidgetProps) {
     super(widget);
+    // The first frame is drawn before the view starts: it shows what the manager holds already.
+    this.copyFromManager();
   }
 
   copyFromManager(): void {
@@ -127,7 +129,8 @@ export class _KQHomeStoragePoolInfoViewState extends KQHomeAppChildManagedState<
     const figures = poolFigures(pool);
     const width = KQScreenUtils.SCREEN_WIDTH() - 2 * CARD_MARGIN - 2 * BODY_PADDING - 9;
     const [personal, others, system] = usageSegments(figures, width);
-    const size = (bytes: number) => KQFileTool.formatFileSize(String(bytes), 1);
+    // More counted for the users than the pool uses (or uses of its size) is shown as none, not as a negative size.
+    const size = (bytes: number) => KQFileTool.formatFileSize(String(Math.max(0, bytes)), 1);
     return (
       <div
         role="button"

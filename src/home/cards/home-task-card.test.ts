@@ -133,6 +133,7 @@ describe('the timers of two cards', () => {
     vi.advanceTimersByTime(2000);
     expect([polls.mock.calls.length, loads.mock.calls.length]).toEqual([3, 8]);
     manager.unRegister();
+    manager.unRegister();
     vi.advanceTimersByTime(10_000);
     expect([polls.mock.calls.length, loads.mock.calls.length]).toEqual([3, 8]);
     expect(lines).toEqual(['开启轮询', '关闭轮询']);

@@ -81,6 +81,8 @@ export class KQHomeTaskViewManager extends KQHomeAppChildItemBaseManagerMixin {
   }
 
   override unRegister(): void {
+    // An unpaired call changes nothing, as the base's does.
+    if (this.registerCount <= 0) return;
     super.unRegister();
     if (this.registerCount > 0) return;
     KQLogger.moduleLog(HOME_TASK_CENTER_LOG_ID, '关闭轮询');
