@@ -4,7 +4,8 @@
 import { fail, ok, registerDeviceAction, type DeviceActionTable } from './device-actions';
 import type { SimDeviceState } from './device-state';
 import type { JsonObject } from '../shared/http-body';
-import { devicePreset, registerDevicePreset, type DevicePreset } from './presets';
+import { devicePreset, homeCard, registerDevicePreset, type DevicePreset } from './presets';
+import { seedFileTasks } from './files/file-tasks';
 import { registerPresetActions } from './preset-actions';
 
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
@@ -33,6 +34,8 @@ export interface SimHomeDisk {
   health: 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
   state: string;
   poolType: '' | 'single' | 'raid1' | 'cfs';
+  /** Hours the disk has run, as the device writes them ("" when it does not know); "1200" when absent. */
+  runTime?: string;
 }
 
 /** One internal pool; `status` as the device spells it. */
@@ -42,6 +45,9 @@ export interface SimHomePool {
   status: 'normal' | 'partial error' | 'error' | 'modify' | 'syncing' | 'umounted';
   totalBytes: number;
   usedBytes: number;
+  /** What the signed-in user and the other users keep there; all used space is the user's when absent. */
+  personalBytes?: number;
+  otherBytes?: number;
   disks: SimHomeDisk[];
   /** The disk migration of an expansion: {src, dst}. */
   migration?: { src: string; dst: string };
@@ -155,7 +161,7 @@ function diskJson(disk: SimHomeDisk): JsonObject {
     total_size: String(disk.totalBytes),
     used_size: String(disk.usedBytes),
     temperature: '38',
-    run_time: '1200',
+    run_time: disk.runTime ?? '1200',
     health: disk.health,
     pool_type: disk.poolType,
     partners: [],
@@ -177,8 +183,8 @@ export function storageJson(storage: SimHomeStorage): JsonObject {
       disk_num: pool.disks.length,
       total_size: String(pool.totalBytes),
       used_size: String(pool.usedBytes),
-      personal_used: String(pool.usedBytes),
-      other_used: '0',
+      personal_used: String(pool.personalBytes ?? pool.usedBytes),
+      other_used: String(pool.otherBytes ?? 0),
       status: pool.status,
       sync_remain: 0,
       raid_sync_type: '',
@@ -410,4 +416,48 @@ registerPresetActions('data-deletion', (actions, state) => {
 homePreset('expansion');
 registerPresetActions('expansion', (actions, state) => {
   useHomeExpansion({ actions, state });
+});
+
+const GB = 1_000_000_000;
+
+/**
+ * The storage of the "home-storage-tasks" preset: two single-disk pools, the first holding
+ * what the owner and the other users keep, and the device's task centre with work in it.
+ */
+export function homeStorageTasksStorage(): SimHomeStorage {
+  return {
+    pools: [
+      simPool(1, 0.32, {
+        personalBytes: 820 * GB,
+        otherBytes: 410 * GB,
+        disks: [simDisk(1, 4 * TB, { serial: 'WD-WX42D81FH2K1', poolType: 'single', usedBytes: 1_280 * GB })],
+      }),
+      simPool(2, 0.6, {
+        totalBytes: 2 * TB,
+        personalBytes: 700 * GB,
+        otherBytes: 480 * GB,
+        disks: [
+          simDisk(2, 2 * TB, {
+            serial: 'ST2000VN0043K7',
+            poolType: 'single',
+            usedBytes: 1_200 * GB,
+            runTime: '3650',
+          }),
+        ],
+      }),
+    ],
+    extraDisks: [],
+  };
+}
+
+/** The phone layout of that preset: the task card, the storage pool card and the disk card. */
+export const STORAGE_TASKS_HOME_PROFILE = JSON.stringify([homeCard('3', '0'), homeCard('5', '0'), homeCard('5', '3')]);
+
+// The home's task, storage pool and disk cards with data of their own: two pools, and the
+// device working on one file task with another paused.
+homePreset('home-storage-tasks', () => ({ homeProfiles: { Phone: STORAGE_TASKS_HOME_PROFILE } }));
+registerPresetActions('home-storage-tasks', (actions, state) => {
+  homeStateOf(state).storage = homeStorageTasksStorage();
+  answerHomeStorage(actions);
+  seedFileTasks(state, { running: 1, paused: 1 });
 });

@@ -179,7 +179,7 @@ const large = (path: string, time: string, scene: Scene, width: number, height: 
 export const FAMILY_SHARED_TO_ME = `${SHARED_TO_ME_FOLDER}/u5550002/data`;
 
 /** A built-in home card of the profile: its group and index, every other text empty. */
-function homeCard(appId: string, id: string, more: { [field: string]: string } = {}): { [field: string]: string } {
+export function homeCard(appId: string, id: string, more: { [field: string]: string } = {}): { [field: string]: string } {
   return {
     id,
     name: '',

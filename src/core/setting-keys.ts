@@ -169,5 +169,20 @@ export const HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY = settingKey(
   '',
 );
 
+/** The disk card's last storage reply: its data map (internal pools, external pools, extra disks). */
+export const HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_disk_info_view_local_cache_key',
+  'account and device',
+  null,
+  { note: 'no reply kept: the card shows no disk' },
+);
+/** The storage pool card's last storage reply: its data map, as the disk card keeps its own. */
+export const HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_storage_pool_info_view_local_cache_key',
+  'account and device',
+  null,
+  { note: 'no reply kept: the card shows no pool' },
+);
+
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

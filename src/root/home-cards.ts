@@ -1,6 +1,8 @@
 // The home cards behind the home page's seams: the shown layout, its load and each card's view.
-import { homeServices } from '../app/home-state/home-services';
+import { homeServices, homeTaskServices } from '../app/home-state/home-services';
 import { KQHomeAppChildItemManager } from '../home/cards/home-app-child-item-manager';
+import { KQTaskType } from '../transfer/engine/task-type';
+import { readEngines } from './engines-start';
 
 export function installHomeCards(): void {
   const manager = () => KQHomeAppChildItemManager.shareInstance();
@@ -10,5 +12,18 @@ export function installHomeCards(): void {
       await manager().loadHistoryShowItems(showLocal);
     },
     homeCardView: (entity) => KQHomeAppChildItemManager.getWidgetByTypeEntity(entity),
+  });
+  // The task card counts the engines' lists once they have started; before, they hold no task.
+  homeTaskServices.install({
+    queryActiveAndFinishedTask: (kind, callback) => {
+      const engines = readEngines((started) => started, null);
+      if (engines === null) callback([], [], []);
+      else if (kind === 'upload') void engines.facade().queryActiveAndFinishedTask(KQTaskType.Upload, callback);
+      else if (kind === 'download') void engines.facade().queryActiveAndFinishedTask(KQTaskType.Download, callback);
+      else
+        engines
+          .backups()
+          .queryActiveAndFinishedTask(kind === 'albumBackup' ? KQTaskType.AlbumBackup : KQTaskType.DocBackup, callback);
+    },
   });
 }

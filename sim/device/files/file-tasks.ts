@@ -491,3 +491,49 @@ registerDeviceAction('cgi-bin/luci/taskcenter/delete_task', ({ body, device }): 
   }
   return ok();
 });
+
+/** The task centre's counts of the file tasks still listed: at work, paused, ended in failure. */
+export function fileTaskCounts(device: SimDeviceState): { running: number; stopped: number; failed: number } {
+  const counts = { running: 0, stopped: 0, failed: 0 };
+  for (const task of fileTasksOf(device).tasks.values()) {
+    if (task.deleted) continue;
+    if (task.status === 'running') counts.running += 1;
+    else if (task.status === 'paused') counts.stopped += 1;
+    else if (task.status === 'failed' || task.status === 'partial error') counts.failed += 1;
+  }
+  return counts;
+}
+
+/**
+ * Lists tasks in the given states whose work does nothing (a lever of tests and presets): a
+ * task centre with running, paused and failed tasks without files to copy.
+ */
+export function seedFileTasks(
+  device: SimDeviceState,
+  counts: { running?: number; paused?: number; failed?: number },
+): void {
+  const wanted: [SimTaskStatus, number][] = [
+    ['running', counts.running ?? 0],
+    ['paused', counts.paused ?? 0],
+    ['failed', counts.failed ?? 0],
+  ];
+  for (const [status, count] of wanted)
+    for (let i = 0; i < count; i += 1) {
+      const reply = startFileTask(device, { action: 'copy', src: [], dst: '', total: 0 }, () => new Promise(() => {}));
+      const id = (reply.data as JsonObject).task_id as number;
+      const task = fileTasksOf(device).tasks.get(id);
+      if (task === undefined) continue;
+      task.status = status;
+      if (status === 'paused') task.pausedAt = device.clock();
+      if (status === 'failed') task.outcome = { failed: [], errMsg: 'failed' };
+    }
+}
+
+// {"selector": [{"key": "module", "value": ["filemgr"]}]}: how many of the task centre's file
+// tasks are at work, paused and failed; a selector naming other modules only counts none.
+registerDeviceAction('cgi-bin/luci/taskcenter/get_task_status', ({ body, device }): DeviceReply => {
+  const modules = selectorValues(body, 'module');
+  const counts =
+    modules !== null && !modules.includes('filemgr') ? { running: 0, stopped: 0, failed: 0 } : fileTaskCounts(device);
+  return ok({ running_cnt: counts.running, stop_cnt: counts.stopped, failed_cnt: counts.failed });
+});

@@ -8,6 +8,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
+import type { KQTransferState } from '../../core/records/transfer-state';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQDiskSettingSuccess, KQStorageSuccess } from '../../network/entities/storage-info-entity';
@@ -358,4 +359,30 @@ export const homeMineServices = defineSeams<KQHomeMineServices>('homeMineService
   openMyDevicePage: placeholder('the my-device page', () =>
     KQNavigator.push(new KQNamedPage('KQMineDeviceMainPage', {}, S.current.kq_text_1140)),
   ),
+});
+
+/** One task of the phone's transfer and backup lists, as the home's task card counts it. */
+export interface KQHomeTaskEntry {
+  readonly transferState: KQTransferState;
+}
+
+/** One kind's tasks: unfinished (neither finished nor failed), failed, finished. */
+export type KQHomeTaskLists = (
+  unfinished: readonly KQHomeTaskEntry[],
+  failed: readonly KQHomeTaskEntry[],
+  finished: readonly KQHomeTaskEntry[],
+) => void;
+
+export type KQHomeTaskKind = 'upload' | 'download' | 'albumBackup' | 'docBackup';
+
+/**
+ * The transfer and backup lists the task card reads (src/root/home-cards.ts). The engines
+ * load after the first page; before they have started they hold no task.
+ */
+export interface KQHomeTaskServices {
+  queryActiveAndFinishedTask(kind: KQHomeTaskKind, callback: KQHomeTaskLists): void;
+}
+
+export const homeTaskServices = defineSeams<KQHomeTaskServices>('homeTaskServices', {
+  queryActiveAndFinishedTask: placeholder('the transfer and backup engines', (_kind, callback) => callback([], [], [])),
 });

@@ -18,6 +18,9 @@ import { KQHomeDeviceStateView } from './home-device-state-view';
 import { KQHomeFanGearView } from './home-fan-gear-view';
 import { KQHomePowerOnOffView } from './home-power-on-off-view';
 import { KQHomeSystemUpdateView } from './home-system-update-view';
+import { KQHomeDiskInfoView } from './home-disk-info-view';
+import { KQHomeStoragePoolInfoView } from './home-storage-pool-info-view';
+import { KQHomeTaskView } from './home-task-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -85,6 +88,9 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
   if (type === KQHomeAppChildItemType.fanGear) return <KQHomeFanGearView {...widget} />;
   if (type === KQHomeAppChildItemType.powerOnOff) return <KQHomePowerOnOffView {...widget} />;
   if (type === KQHomeAppChildItemType.systemUpdate) return <KQHomeSystemUpdateView {...widget} />;
+  if (type === KQHomeAppChildItemType.diskInfo) return <KQHomeDiskInfoView {...widget} />;
+  if (type === KQHomeAppChildItemType.storagePoolInfo) return <KQHomeStoragePoolInfoView {...widget} />;
+  if (type === KQHomeAppChildItemType.task) return <KQHomeTaskView {...widget} />;
   return (
     <KQHomeAppChildBaseWidget
       entity={entity}

@@ -1,0 +1,71 @@
+// The home tab's task, storage pool and disk cards through the product, as npm start runs the
+// "home-storage-tasks" device: two pools, a file task at work and one paused. A disk column
+// opens its pool's detail page, the pool menu switches the card to the other pool, and the
+// upload tile opens the task centre on its tab.
+import { describe, expect, it } from 'vitest';
+import { TASK_STATUS_ACTION } from '../src/network/entities/task-status-entity';
+import { homeCards } from './support/home';
+import { menuRows, setPhoneTheme, settled, SETTLE, tapMenu, topPage, useProduct } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const run = useProduct(undefined, { preset: 'home-storage-tasks' });
+
+describe('the storage and task cards on the home tab', () => {
+  it('show the pools, disks and tasks, and open their pages', async () => {
+    const { page, frame, errors } = await run.open();
+    const cards = homeCards(frame);
+    await expect.poll(() => cards.count(), SETTLE).toBe(3);
+    const [tasks, pools, disks] = [cards.nth(0), cards.nth(1), cards.nth(2)];
+
+    // The device's counts: one file task at work, asked with the file-handling selector.
+    const tiles = tasks.getByTestId('home-task-tile');
+    await expect
+      .poll(() => tiles.getByTestId('home-task-status').allInnerTexts(), SETTLE)
+      .toEqual(['暂无任务', '暂无任务', '暂无任务', '1']);
+    const asked = run.standIns.simulators.device.calls.find((call) => call.action === TASK_STATUS_ACTION);
+    expect(asked?.body).toEqual({ selector: [{ key: 'module', value: ['filemgr'] }] });
+
+    await expect.poll(() => pools.getByTestId('home-card-title').innerText(), SETTLE).toBe('存储池1');
+    expect(await pools.getByTestId('home-pool-used').innerText()).toBe('已使用: 32%');
+    await expect.poll(() => disks.getByTestId('home-disk-column').count(), SETTLE).toBe(1);
+    expect(await disks.getByTestId('home-disk-space').innerText()).toBe('1.3TB/4.0TB');
+    await settled(frame);
+    await shotModule(page, 'home-cards-storage-tasks');
+
+    // The disk column opens its pool's detail page.
+    await disks.getByTestId('home-disk-column').click();
+    const detail = frame.locator('[data-route="/KQStorageDetailPage"]');
+    await detail.waitFor(SETTLE);
+    await expect.poll(() => topPage(frame).getByTestId('title-bar-title').innerText(), SETTLE).toBe('存储池1');
+    await topPage(frame).getByTestId('title-bar-back').click();
+    await expect.poll(() => detail.count(), SETTLE).toBe(0);
+    await settled(frame);
+
+    // The pool menu: the two pools, the shown one chosen; the other one switches the card.
+    await pools.getByTestId('home-card-header').click();
+    expect(await menuRows(frame)).toEqual(['存储池1', '存储池2']);
+    await tapMenu(frame, '存储池2');
+    await expect.poll(() => pools.getByTestId('home-card-title').innerText(), SETTLE).toBe('存储池2');
+    expect(await pools.getByTestId('home-pool-used').innerText()).toBe('已使用: 60%');
+
+    await setPhoneTheme(page, frame, 'dark');
+    await expect
+      .poll(
+        () => pools.getByTestId('home-card-frame').evaluate((node) => getComputedStyle(node).backgroundColor),
+        SETTLE,
+      )
+      .toBe('rgb(26, 26, 26)');
+    await expect.poll(() => pools.getByTestId('home-card-title').innerText(), SETTLE).toBe('存储池2');
+    await settled(frame);
+    await shotModule(page, 'home-cards-storage-tasks-dark');
+
+    // The upload tile opens the task centre on its tab.
+    await tiles.filter({ hasText: '上传' }).click();
+    const centre = topPage(frame).getByTestId('task-center-page');
+    await centre.waitFor(SETTLE);
+    await expect
+      .poll(() => centre.locator('[data-testid="task-center-tab"][aria-selected="true"]').innerText(), SETTLE)
+      .toBe('上传');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,183 @@
+// The disk card's data: the device's pools and the disks of no pool, as the storage-space
+// service reads them, and the (at most two) disks the card shows. The last reply is kept on
+// the phone; a failed load shows it. The card does not poll.
+import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
+import { KQErrorUtil } from '../../app/errors/error-util';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSpaceManager } from '../../app/space/space-manager';
+import { HOME_DISK_INFO_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQDevice } from '../../core/records/device';
+import { HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
+import { diskDetailInfoPage, storageDetailPage } from '../../device/disk/storage-detail-pages';
+import { KQStorageManagerTool } from '../../device/disk/storage-manager-tool';
+import { STORAGE_DETAIL_TAG } from '../../device/disk/storage-pages';
+import {
+  FAULTY_POOL_STATUSES,
+  KQDiskState,
+  sizeOfText,
+  type KQDiskInfoModel,
+  type KQStorageInfoModel,
+} from '../../network/entities/storage-info-entity';
+import type { JsonMap } from '../../platform/ports';
+import { singleton } from '../../platform/singleton';
+import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { readStorageReply, saveStorageReply, type KQStorageListsCallback } from './home-storage-card-cache';
+
+/** The toast of a member who opens a pool in error. */
+export const POOL_ERROR_MEMBER_TOAST = '存储空间异常，请联系设备所有者处理';
+
+/**
+ * The disks the card shows: those of the first pool, and every disk of no pool when that
+ * gives fewer than two, by bay.
+ */
+export function homeShownDisks(
+  pools: readonly KQStorageInfoModel[],
+  extraDisks: readonly KQDiskInfoModel[],
+): KQDiskInfoModel[] {
+  const shown: KQDiskInfoModel[] = [];
+  if (pools.length > 0) shown.push(...pools[0].disks);
+  if (shown.length < 2) shown.push(...extraDisks);
+  return shown.sort((a, b) => a.slot - b.slot);
+}
+
+/** A disk's state word. */
+export function diskStateText(disk: KQDiskInfoModel): string {
+  const texts = S.current;
+  switch (KQStorageManagerTool.getDiskState(disk)) {
+    case KQDiskState.normal:
+      return texts.kq_text_370;
+    case KQDiskState.miss:
+      return texts.kq_text_368;
+    case KQDiskState.broken:
+      return texts.kq_text_352;
+    case KQDiskState.abnormal:
+      return texts.kq_text_371;
+  }
+}
+
+/** A size with one decimal, or "--" below one byte. */
+function sizeText(text: string): string {
+  return sizeOfText(text) < 1 ? '--' : KQFileTool.formatFileSize(text, 1);
+}
+
+/** What a disk's column shows: its space, its bar's share and its run time. */
+export function diskColumnTexts(disk: KQDiskInfoModel): { space: string; ratio: number; runTime: string } {
+  const total = sizeOfText(disk.totalSize);
+  const used = sizeOfText(disk.usedSize);
+  return {
+    space: `${sizeText(disk.usedSize)}/${sizeText(disk.totalSize)}`,
+    ratio: total === 0 ? 0 : Math.max(0, Math.min(1, used / total)),
+    runTime: S.current.kq_text_28(disk.runTime === '' ? '--' : disk.runTime) as string,
+  };
+}
+
+export class KQHomeDiskInfoViewManager extends KQHomeAppChildItemBaseManagerMixin {
+  private static readonly shared = singleton(() => new KQHomeDiskInfoViewManager());
+
+  static shareInstance(): KQHomeDiskInfoViewManager {
+    return KQHomeDiskInfoViewManager.shared.get();
+  }
+
+  readonly cacheKey = HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY;
+  override needPolling = false;
+  pools: KQStorageInfoModel[] = [];
+  showDisks: KQDiskInfoModel[] = [];
+  extraDisks: KQDiskInfoModel[] = [];
+  showState = KQHomeAppChildShowState.empty;
+
+  loadData(): void {
+    void this.requestData();
+  }
+
+  requestData(): Promise<KQStorageInfoModel[]> {
+    return new Promise((resolve) => {
+      KQSpaceManager.shareInstance().loadDiskSettingInfo(
+        (pools, _external, disks) => {
+          KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, '获取空间和硬盘成功');
+          this.take(pools, disks);
+          this.changeShowState(true);
+          this.fireLoadDataOverEvent(KQHomeAppChildItemType.diskInfo, true);
+          resolve(pools);
+        },
+        (error) => {
+          KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, `获取空间和硬盘失败 code: ${error.code} msg: ${error.message}`);
+          this.take([], []);
+          this.changeShowState(false);
+          this.fireLoadDataOverEvent(KQHomeAppChildItemType.diskInfo, false);
+          resolve([]);
+        },
+        { successMapBlock: (map) => this.saveToLocal(map) },
+      );
+    });
+  }
+
+  saveToLocal(map: JsonMap): void {
+    saveStorageReply(this.cacheKey, map);
+  }
+
+  getLocalData(callback: KQStorageListsCallback): void {
+    let reply;
+    try {
+      reply = readStorageReply(this.cacheKey);
+    } catch (error) {
+      KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, `获取sp硬盘失败 ${String(error)}`);
+      callback([], [], []);
+      return;
+    }
+    callback(reply.internalPool, reply.externalPool, reply.extraDisks);
+  }
+
+  changeShowState(success: boolean): void {
+    if (!success) this.getLocalData((pools, _external, disks) => this.take(pools, disks));
+    this.showState = this.showDisks.length > 0 ? KQHomeAppChildShowState.normal : KQHomeAppChildShowState.empty;
+  }
+
+  private take(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
+    this.pools = pools;
+    this.extraDisks = extraDisks;
+    this.showDisks = homeShownDisks(pools, extraDisks);
+  }
+}
+
+/** The card's taps: the header opens the first pool (or disk), a column its disk's page. */
+export class KQHomeDiskInfoViewController {
+  constructor(private readonly manager: KQHomeDiskInfoViewManager = KQHomeDiskInfoViewManager.shareInstance()) {}
+
+  /** Whether the disk is one of the first pool's, by serial. */
+  checkDiskInPool(disk: KQDiskInfoModel): boolean {
+    const first = this.manager.pools[0] as KQStorageInfoModel | undefined;
+    if (first === undefined) return false;
+    return first.disks.some((member) => member.serial === disk.serial);
+  }
+
+  /** Opens the pool's detail page on disk tab `index`; a member cannot open a pool in error. */
+  jumpPoolPage(pool: KQStorageInfoModel, index: number): void {
+    if (FAULTY_POOL_STATUSES.has(pool.status) && !KQDevice.shareInstance().isAdmin()) {
+      showAppToast(POOL_ERROR_MEMBER_TOAST);
+      return;
+    }
+    KQNavigator.push(storageDetailPage(pool, this.manager.extraDisks, index), { tagName: STORAGE_DETAIL_TAG });
+  }
+
+  async onTopTap(shownDisks: readonly KQDiskInfoModel[]): Promise<void> {
+    if (await KQErrorUtil.isNormalError()) return;
+    const first = this.manager.pools[0] as KQStorageInfoModel | undefined;
+    if (first === undefined) {
+      const disk = shownDisks[0] as KQDiskInfoModel | undefined;
+      if (disk !== undefined) KQNavigator.push(diskDetailInfoPage(disk));
+      return;
+    }
+    this.jumpPoolPage(first, 0);
+  }
+
+  async onDiskTap(disk: KQDiskInfoModel, position: number): Promise<void> {
+    if (await KQErrorUtil.isNormalError()) return;
+    const first = this.manager.pools[0] as KQStorageInfoModel | undefined;
+    if (first !== undefined && this.checkDiskInPool(disk)) this.jumpPoolPage(first, position);
+    else KQNavigator.push(diskDetailInfoPage(disk));
+  }
+}
