@@ -13,6 +13,7 @@ import {
   KQSelectPathManager,
 } from '../list/path-select';
 import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import type {
@@ -93,7 +94,13 @@ const filesOf = (selected: readonly KQFileObs[]): KQFileInfo[] => selected.map((
 export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
   const operate = () => KQFileOperateManager.shareInstance();
   return {
-    openFile: (entry) => void operate().shareFile(entry, KQFileShareType.OPEN),
+    // A file handed over to a phone app counts as opened.
+    openFile: (entry) =>
+      void operate().shareFile(entry, KQFileShareType.OPEN, {
+        onResult: (path) => {
+          if (path !== '') KQHomeRecentOpenFileViewManager.shareInstance().addNewOpenFileRecord(entry);
+        },
+      }),
     shareFiles: (selected) => void operate().shareFiles(filesOf(selected)),
     move: (selected, { publicFolderPath, cancelEdit }) =>
       operate().move(filesOf(selected), {

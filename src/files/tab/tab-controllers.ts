@@ -47,6 +47,7 @@ import type {
 import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
+import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 
 export const REMOVE_USB_ACTION = StorageActions.remove_usb;
@@ -382,7 +383,10 @@ export function recentPageController(): KQFileRecentPageController {
   model.sortType = KQSortType.time;
   model.isDesc = false;
   model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
-  return new KQFileRecentPageController(new KQFileRecentGroupListManager(model), false);
+  const manager = new KQFileRecentGroupListManager(model);
+  // Each addition to the device's opened-files list reloads the recent list shown.
+  KQHomeRecentOpenFileViewManager.shareInstance().recentListManager = manager;
+  return new KQFileRecentPageController(manager, false);
 }
 
 /** The "type" a category page searches for. */

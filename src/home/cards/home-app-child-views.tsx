@@ -14,6 +14,9 @@ import {
 } from './home-app-child-base-state';
 import { KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 import { KQHomeAppChildWebWidget } from './home-app-child-web-widget';
+import { KQHomeOptionalAlbumViewState } from './optional-album-view';
+import { KQHomeRecentOpenFileViewState } from './recent-open-file-view';
+import { KQHomeRecentPhotoViewState } from './recent-photo-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -71,6 +74,23 @@ class KQHomeAppChildPendingState extends KQHomeAppChildBaseState {
   }
 }
 
+/** The view state of a built card type; null for a type whose card is not built yet. */
+function cardStateOf(
+  type: KQHomeAppChildItemType,
+  widget: KQHomeAppChildBaseWidgetProps,
+): KQHomeAppChildBaseState | null {
+  switch (type) {
+    case KQHomeAppChildItemType.recentPhoto:
+      return new KQHomeRecentPhotoViewState(widget);
+    case KQHomeAppChildItemType.optionalAlbum:
+      return new KQHomeOptionalAlbumViewState(widget);
+    case KQHomeAppChildItemType.recentOpenFile:
+      return new KQHomeRecentOpenFileViewState(widget);
+    default:
+      return null;
+  }
+}
+
 /** The view of one layout record, in or out of the layout editor. */
 export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boolean, onDelete?: () => void): ReactNode {
   const type = KQHomeAppChildItemType.getTypeByEntity(entity);
@@ -81,7 +101,7 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
       entity={entity}
       isEdit={isEdit}
       onDelete={onDelete}
-      createState={(widget) => new KQHomeAppChildPendingState(widget, type)}
+      createState={(widget) => cardStateOf(type, widget) ?? new KQHomeAppChildPendingState(widget, type)}
     />
   );
 }
