@@ -47,7 +47,6 @@ import type {
 import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
-import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 
 export const REMOVE_USB_ACTION = StorageActions.remove_usb;
@@ -385,7 +384,11 @@ export function recentPageController(): KQFileRecentPageController {
   model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
   const manager = new KQFileRecentGroupListManager(model);
   // Each addition to the device's opened-files list reloads the recent list shown.
-  KQHomeRecentOpenFileViewManager.shareInstance().recentListManager = manager;
+  void import('../../app/recent-open-file-manager').then(
+    ({ KQHomeRecentOpenFileViewManager }) =>
+      (KQHomeRecentOpenFileViewManager.shareInstance().recentListManager = manager),
+    (error: unknown) => console.warn('the opened-files record could not load', error),
+  );
   return new KQFileRecentPageController(manager, false);
 }
 
