@@ -12,3 +12,13 @@ export async function toTab(frame: FrameLocator, index: number): Promise<void> {
   await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(index).click();
   await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
 }
+
+/** The home tab's cards, in the column's order. */
+export function homeCards(frame: FrameLocator): Locator {
+  return frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"] > [data-testid="home-card"]');
+}
+
+/** The home card whose title is `title`. */
+export function homeCard(frame: FrameLocator, title: string): Locator {
+  return homeCards(frame).filter({ has: frame.locator(`[data-testid="home-card-title"]:text-is("${title}")`) });
+}
