@@ -24,3 +24,8 @@ export function homeCardTitled(frame: FrameLocator, title: string): Locator {
     .filter({ has: frame.locator('[data-testid="home-card-title"]', { hasText: new RegExp(`^${title}$`) }) })
     .getByTestId('home-card-frame');
 }
+
+/** The home card whose title is `title`. */
+export function homeCard(frame: FrameLocator, title: string): Locator {
+  return homeCards(frame).filter({ has: frame.locator(`[data-testid="home-card-title"]:text-is("${title}")`) });
+}

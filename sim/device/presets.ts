@@ -179,7 +179,11 @@ const large = (path: string, time: string, scene: Scene, width: number, height: 
 export const FAMILY_SHARED_TO_ME = `${SHARED_TO_ME_FOLDER}/u5550002/data`;
 
 /** A built-in home card of the profile: its group and index, every other text empty. */
-export function homeCard(appId: string, id: string, more: { [field: string]: string } = {}): { [field: string]: string } {
+export function homeCard(
+  appId: string,
+  id: string,
+  more: { [field: string]: string } = {},
+): { [field: string]: string } {
   return {
     id,
     name: '',
@@ -505,6 +509,44 @@ const familyCfs: DevicePreset = { ...family, name: 'family-cfs' };
 /** The family library on a single-disk pool, with a new blank disk in the other bay. */
 const familyNewDisk: DevicePreset = { ...family, name: 'family-new-disk' };
 
+/**
+ * The family's phone layout with the media cards: the recent photos, a chosen album and the
+ * recently opened files.
+ */
+export const MEDIA_HOME_PROFILE = JSON.stringify([homeCard('0', '0'), homeCard('0', '1'), homeCard('1', '0')]);
+
+/**
+ * The family library with a folder of recently written files of every kind the recent-files
+ * card tells apart (a picture, a document, a video, a text, a book and an archive, newest
+ * first in that order), and a layout of the three media cards.
+ */
+const familyMedia: DevicePreset = {
+  ...family,
+  name: 'family-media',
+  homeProfiles: { Phone: MEDIA_HOME_PROFILE },
+  usbPools: familyUsb.usbPools,
+  library: [
+    ...family.library,
+    { kind: 'folder', path: 'Recent', time: '2025-01-10T09:00:00+08:00' },
+    photo('Recent/photo.jpg', '2025-01-10T09:06:00+08:00', 'park', 71),
+    { kind: 'text', path: 'Recent/report.pdf', time: '2025-01-10T09:05:00+08:00', text: '%PDF-1.4\n% 年度报告\n' },
+    {
+      kind: 'video',
+      path: 'Recent/movie.mp4',
+      time: '2025-01-10T09:04:00+08:00',
+      scene: 'sunset',
+      width: 96,
+      height: 64,
+      frames: 4,
+      fps: 4,
+      seed: 72,
+    },
+    { kind: 'text', path: 'Recent/notes.txt', time: '2025-01-10T09:03:00+08:00', text: '买牛奶\n交电费\n' },
+    { kind: 'text', path: 'Recent/book.epub', time: '2025-01-10T09:02:00+08:00', text: '一本书' },
+    { kind: 'text', path: 'Recent/archive.zip', time: '2025-01-10T09:01:00+08:00', text: 'PK' },
+  ],
+};
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
@@ -517,6 +559,7 @@ const presets = new Map<string, DevicePreset>([
   [familyCfs.name, familyCfs],
   [familyNewDisk.name, familyNewDisk],
   [deviceCards.name, deviceCards],
+  [familyMedia.name, familyMedia],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */

@@ -183,6 +183,18 @@ export const HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY = settingKey(
   null,
   { note: 'no reply kept: the card shows no pool' },
 );
+/** The recent-files card's last list: a JSON text of the files' map forms. */
+export const HOME_RECENT_OPEN_FILE_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_recent_open_file_view_local_cache_key',
+  'account and device',
+  '',
+);
+/** The recent-photos card's last list: a JSON text of the photos' map forms with their album texts. */
+export const HOME_RECENT_PHOTO_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_recent_photo_view_local_cache_key',
+  'account and device',
+  '',
+);
 
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

@@ -28,7 +28,7 @@ export class KQDiscoverNewDiskController {
   }
 
   openDisk(disk: KQDiskInfoModel): void {
-    KQNavigator.push(diskDetailInfoPage(), { params: { disk } });
+    KQNavigator.push(diskDetailInfoPage(disk), { params: { disk } });
   }
 
   createStorage(): void {

@@ -56,7 +56,7 @@ export class _KQInternalStorageState extends KQBaseViewPageState<KQInternalStora
 function openPool(controller: KQInternalStorageController, pool: KQStorageInfoModel): void {
   if (KQStorageManagerTool.judgeStoragePoolError(pool.status) && !controller.isAdmin)
     showAppToast(MEMBER_POOL_ERROR_TOAST);
-  KQNavigator.push(storageDetailPage(), {
+  KQNavigator.push(storageDetailPage(pool, controller.extraDisks, 0), {
     tagName: STORAGE_DETAIL_TAG,
     params: { pool, extraDisks: controller.extraDisks, index: 0 },
   });
@@ -161,7 +161,7 @@ function ListedDisk({ controller, disk }: { controller: KQInternalStorageControl
         diskModel={disk}
         isNewDisk
         hideUsedSize={false}
-        onTap={() => KQNavigator.push(diskDetailInfoPage(), { params: { disk } })}
+        onTap={() => KQNavigator.push(diskDetailInfoPage(disk), { params: { disk } })}
       />
       <button
         type="button"

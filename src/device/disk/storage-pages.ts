@@ -4,6 +4,7 @@
 // the storage detail, repair and disk detail pages, named pages until they are built.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
+import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 
@@ -31,9 +32,13 @@ export function internalStoragePage(): KQNavigatorPage {
   return make !== null ? make() : new KQNamedPage('KQInternalStoragePage', {}, S.current.kq_text_364);
 }
 
-/** One pool's space and disks (`KQStorageDetailPage`); pushed with {"pool", "extraDisks", "index"}. */
-export function storageDetailPage(): KQNavigatorPage {
-  return new KQNamedPage('KQStorageDetailPage', {}, S.current.kq_text_382);
+/** One pool's space and disks (`KQStorageDetailPage`): the pool, the disks in no pool, and the disk tab shown first. */
+export function storageDetailPage(
+  pool: KQStorageInfoModel,
+  extraDisks: readonly KQDiskInfoModel[],
+  index: number,
+): KQNavigatorPage {
+  return new KQNamedPage('KQStorageDetailPage', { pool, extraDisks, index }, pool.name || S.current.kq_text_382);
 }
 
 /** The repair of a pool in error (`KQStorageRepairPage`); pushed with {"pool", "extraDisks"}. */
@@ -41,7 +46,7 @@ export function storageRepairPage(): KQNavigatorPage {
   return new KQNamedPage('KQStorageRepairPage', {}, '');
 }
 
-/** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`); pushed with {"disk"}. */
-export function diskDetailInfoPage(): KQNavigatorPage {
-  return new KQNamedPage('KQDiskDetailInfoPage', {}, '');
+/** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */
+export function diskDetailInfoPage(disk: KQDiskInfoModel): KQNavigatorPage {
+  return new KQNamedPage('KQDiskDetailInfoPage', { disk }, `${S.current.kq_text_385}${disk.slot}`);
 }

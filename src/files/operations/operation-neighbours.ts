@@ -13,6 +13,7 @@ import {
   KQSelectPathManager,
 } from '../list/path-select';
 import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQLazyModule } from '../../ui/page/lazy-page';
 import { KQFileMoveExtraInfo } from './file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import type {
@@ -89,11 +90,25 @@ export async function pickWithPathSelect(request: KQDestinationRequest): Promise
 
 const filesOf = (selected: readonly KQFileObs[]): KQFileInfo[] => selected.map((cell) => cell.value);
 
+// The opened-files record loads with the first file opened.
+const recentFiles = new KQLazyModule(() => import('../../app/recent-open-file-manager'));
+
+/** Adds the file to the device's opened-files list. */
+function recordOpened(entry: KQFileInfo): void {
+  recentFiles.run((module) => module.KQHomeRecentOpenFileViewManager.shareInstance().addNewOpenFileRecord(entry));
+}
+
 /** The folder page's file operations. */
 export function folderPageOperations(): Partial<KQFolderPageServiceSet> {
   const operate = () => KQFileOperateManager.shareInstance();
   return {
-    openFile: (entry) => void operate().shareFile(entry, KQFileShareType.OPEN),
+    // A file handed over to a phone app counts as opened.
+    openFile: (entry) =>
+      void operate().shareFile(entry, KQFileShareType.OPEN, {
+        onResult: (path) => {
+          if (path !== '') recordOpened(entry);
+        },
+      }),
     shareFiles: (selected) => void operate().shareFiles(filesOf(selected)),
     move: (selected, { publicFolderPath, cancelEdit }) =>
       operate().move(filesOf(selected), {

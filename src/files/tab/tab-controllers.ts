@@ -382,7 +382,14 @@ export function recentPageController(): KQFileRecentPageController {
   model.sortType = KQSortType.time;
   model.isDesc = false;
   model.isGridMode.value = KQBaseDataModel.currentFileGridMode;
-  return new KQFileRecentPageController(new KQFileRecentGroupListManager(model), false);
+  const manager = new KQFileRecentGroupListManager(model);
+  // Each addition to the device's opened-files list reloads the recent list shown.
+  void import('../../app/recent-open-file-manager').then(
+    ({ KQHomeRecentOpenFileViewManager }) =>
+      (KQHomeRecentOpenFileViewManager.shareInstance().recentListManager = manager),
+    (error: unknown) => console.warn('the opened-files record could not load', error),
+  );
+  return new KQFileRecentPageController(manager, false);
 }
 
 /** The "type" a category page searches for. */

@@ -6,7 +6,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppChildItemLoadDataOverEvent, type KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import type { KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
-import { KQHomeAppChildShowState, type KQHomeAppChildItemBaseManagerMixin } from './home-app-child-base';
+import { KQHomeAppChildShowState, type KQHomeAppChildItemBaseManagerMixin } from '../../app/home-state/home-card-base';
 import { KQHomeAppChildCommonWidget } from './home-app-child-frame';
 
 /** What a card view is given: its record, whether the layout editor shows it, and its removal there. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
-import { KQHomeAppChildItemBaseManagerMixin } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin } from '../../app/home-state/home-card-base';
 
 /** A polling card manager that writes what it is asked to do. */
 class RecordingManager extends KQHomeAppChildItemBaseManagerMixin {

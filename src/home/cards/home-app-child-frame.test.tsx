@@ -9,7 +9,7 @@ import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetUi } from '../../test-support/ui-pages';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { KQHomeAppChildBaseWidget, KQHomeAppChildManagedState } from './home-app-child-base-state';
 import { KQHomeAppChildCommonWidget, KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 

@@ -12,7 +12,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 
 /** The header row's height: a card's own body starts this far below the card's top edge. */
 export const CARD_HEADER_HEIGHT = 54;

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import type { KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import {
   KQHomeAppChildBaseState,
   KQHomeAppChildBaseWidget,
@@ -21,6 +21,9 @@ import { KQHomeSystemUpdateView } from './home-system-update-view';
 import { KQHomeDiskInfoView } from './home-disk-info-view';
 import { KQHomeStoragePoolInfoView } from './home-storage-pool-info-view';
 import { KQHomeTaskView } from './home-task-view';
+import { KQHomeOptionalAlbumViewState } from './optional-album-view';
+import { KQHomeRecentOpenFileViewState } from './recent-open-file-view';
+import { KQHomeRecentPhotoViewState } from './recent-photo-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -78,6 +81,23 @@ class KQHomeAppChildPendingState extends KQHomeAppChildBaseState {
   }
 }
 
+/** The view state of a built card type; null for a type whose card is not built yet. */
+function cardStateOf(
+  type: KQHomeAppChildItemType,
+  widget: KQHomeAppChildBaseWidgetProps,
+): KQHomeAppChildBaseState | null {
+  switch (type) {
+    case KQHomeAppChildItemType.recentPhoto:
+      return new KQHomeRecentPhotoViewState(widget);
+    case KQHomeAppChildItemType.optionalAlbum:
+      return new KQHomeOptionalAlbumViewState(widget);
+    case KQHomeAppChildItemType.recentOpenFile:
+      return new KQHomeRecentOpenFileViewState(widget);
+    default:
+      return null;
+  }
+}
+
 /** The view of one layout record, in or out of the layout editor. */
 export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boolean, onDelete?: () => void): ReactNode {
   const type = KQHomeAppChildItemType.getTypeByEntity(entity);
@@ -96,7 +116,7 @@ export function homeAppChildView(entity: KQHomeAppChildItemEntity, isEdit: boole
       entity={entity}
       isEdit={isEdit}
       onDelete={onDelete}
-      createState={(widget) => new KQHomeAppChildPendingState(widget, type)}
+      createState={(widget) => cardStateOf(type, widget) ?? new KQHomeAppChildPendingState(widget, type)}
     />
   );
 }

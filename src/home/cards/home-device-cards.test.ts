@@ -10,7 +10,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { injectDeviceFault } from '../../test-support/simulators';
 import { drain } from '../../test-support/waiting';
 import { firmwareOfferOf } from '../../../sim/device/actions/device-switches';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { deviceStateFigures, KQHomeDeviceStateViewManager } from './home-device-state-view-manager';
 import { KQHomeFanGearViewManager } from './home-fan-gear-view-manager';
 import { KQHomeSystemUpdateViewManager } from './home-system-update-view-manager';

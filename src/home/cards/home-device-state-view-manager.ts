@@ -9,7 +9,7 @@ import { KqDeviceStateEntity } from '../../network/entities/device-state-entity'
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 
 /** Both home cards that read the device status poll it this often, each with its own request. */
 export const DEVICE_STATUS_POLLING_MS = 10_000;

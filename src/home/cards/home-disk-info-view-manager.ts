@@ -10,7 +10,7 @@ import { HOME_DISK_INFO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
-import { diskDetailInfoPage, storageDetailPage } from '../../device/disk/storage-detail-pages';
+import { diskDetailInfoPage, storageDetailPage } from '../../device/disk/storage-pages';
 import { KQStorageManagerTool } from '../../device/disk/storage-manager-tool';
 import { STORAGE_DETAIL_TAG } from '../../device/disk/storage-pages';
 import {
@@ -24,7 +24,7 @@ import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { readStorageReply, saveStorageReply, type KQStorageListsCallback } from './home-storage-card-cache';
 
 /** The toast of a member who opens a pool in error. */

@@ -9,7 +9,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import {
   KQHomeAppChildBaseWidget,
   KQHomeAppChildManagedState,

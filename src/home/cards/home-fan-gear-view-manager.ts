@@ -7,7 +7,7 @@ import { FAN_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { DEVICE_STATUS_POLLING_MS, requestDeviceStatus } from './home-device-state-view-manager';
 
 /** The device's mode word of each gear, by gear (the segment's position). */

@@ -19,7 +19,7 @@ import {
   KQHomeAppChildBaseWidget,
   type KQHomeAppChildBaseWidgetProps,
 } from './home-app-child-base-state';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { KQHomeAppChildHeaderWidget } from './home-app-child-frame';
 import { DEVICE_CARD_BODY_HEIGHT } from './device-card-layout';
 

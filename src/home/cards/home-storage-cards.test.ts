@@ -14,7 +14,7 @@ import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, type KQShowMenuViewDataInfo } from '../../ui/controls/show-menu-model';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
 import { simDisk, simPool, useHomeStorage, type SimHomeStorage } from '../../../sim/device/home-states';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { _KQHomeDiskInfoViewState } from './home-disk-info-view';
 import {
   diskColumnTexts,

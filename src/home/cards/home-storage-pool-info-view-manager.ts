@@ -9,7 +9,7 @@ import { HOME_POOL_INFO_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
-import { storageDetailPage } from '../../device/disk/storage-detail-pages';
+import { storageDetailPage } from '../../device/disk/storage-pages';
 import { STORAGE_DETAIL_TAG } from '../../device/disk/storage-pages';
 import {
   FAULTY_POOL_STATUSES,
@@ -20,7 +20,7 @@ import {
 import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { readStorageReply, saveStorageReply, type KQStorageListsCallback } from './home-storage-card-cache';
 import { POOL_ERROR_MEMBER_TOAST } from './home-disk-info-view-manager';
 

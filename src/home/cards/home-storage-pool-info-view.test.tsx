@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
 import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { KQHomeStoragePoolInfoView } from './home-storage-pool-info-view';
 import { KQHomeStoragePoolInfoViewManager } from './home-storage-pool-info-view-manager';
 

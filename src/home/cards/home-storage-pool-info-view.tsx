@@ -17,7 +17,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import {
   KQHomeAppChildBaseWidget,
   KQHomeAppChildManagedState,

@@ -4,7 +4,7 @@
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQUpdateManager } from '../../device/settings/update-manager';
 import { singleton } from '../../platform/singleton';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 
 export class KQHomeSystemUpdateViewManager extends KQHomeAppChildItemBaseManagerMixin {
   private static readonly shared = singleton(

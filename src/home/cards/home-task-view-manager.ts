@@ -15,7 +15,7 @@ import {
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
 import { homeTaskServices, type KQHomeTaskEntry } from '../../app/home-state/home-services';
-import { KQHomeAppChildItemBaseManagerMixin } from './home-app-child-base';
+import { KQHomeAppChildItemBaseManagerMixin } from '../../app/home-state/home-card-base';
 
 /** What every tile shows with no task at all. */
 export const NO_TASK_TEXT = '暂无任务';

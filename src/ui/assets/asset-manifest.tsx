@@ -144,6 +144,27 @@ function emptyAlbum(folder: KQAssetFolder): ReactNode {
   );
 }
 
+/** A chosen-album card's cover while its album has none: a frame with a picture, or a play mark for videos. */
+function albumCardCover(video: boolean): (folder: KQAssetFolder) => ReactNode {
+  return (folder) => {
+    const ink = INK[folder];
+    return (
+      <svg viewBox="0 0 366 184" width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+        <rect x="0" y="0" width="366" height="184" fill={ink.fill} />
+        <rect x="148" y="58" width="70" height="56" rx="8" fill="none" stroke={ink.line} strokeWidth="3" />
+        {video ? (
+          <path d="M175 74 L197 86 L175 98 Z" fill={ink.accent} />
+        ) : (
+          <>
+            <path d="M154 106 L172 84 L184 96 L194 88 L212 106 Z" fill={ink.line} />
+            <circle cx="200" cy="72" r="5" fill={ink.accent} />
+          </>
+        )}
+      </svg>
+    );
+  };
+}
+
 /** A file-kind tile: a page with a folded corner, labelled with the kind in its colour. */
 function fileTile(label: string, colour: string): (folder: KQAssetFolder) => ReactNode {
   return function tile(folder) {
@@ -933,6 +954,8 @@ const HOME_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_红色_删除.png': { kind: 'drawing', draw: redDelete },
   'KQ_排序移动.png': glyph(Menu, '#4C4C4C', '#CCCCCC', 0.6),
   'KQ_首页小组件_空占位.png': { kind: 'drawing', draw: emptyTray },
+  'KQ_相册小组件封面默认.png': { kind: 'drawing', draw: albumCardCover(false) },
+  'KQ_相册小组件视频封面默认.png': { kind: 'drawing', draw: albumCardCover(true) },
 };
 
 // The power card's two buttons.

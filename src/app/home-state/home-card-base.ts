@@ -3,8 +3,8 @@
 // scene subscription and its set-up, every registration loads once, and the last one to
 // leave stops them and tears it down. A manager reports the end of each load on the bus.
 import { KQEventBus } from '../../core/event-bus';
-import { KQAppChildItemLoadDataOverEvent, type KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
-import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import { KQAppChildItemLoadDataOverEvent, type KQHomeAppChildItemType } from './home-card-events';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
 
 /** Which body a card's frame shows. */
 export enum KQHomeAppChildShowState {
