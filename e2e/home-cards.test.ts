@@ -1,4 +1,4 @@
-// The home tab's cards through the product, as npm start runs it: the family device keeps a
+// The home tab's cards through the product, as npm start runs it with KQ_PRESET=family-plugin-card: the family device keeps a
 // layout of the device state, the recent photos and the message board's card, and the home
 // tab shows the three in that order, the board's own page in its 184-high web card.
 import type { FrameLocator, Locator } from 'playwright-core';
@@ -8,7 +8,7 @@ import { homeCards } from './support/home';
 import { setPhoneTheme, settled, SETTLE, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
-const run = useProduct();
+const run = useProduct(undefined, { preset: 'family-plugin-card' });
 
 /** The top edge of an element relative to that of another. */
 async function offsetBelow(element: Locator, above: Locator): Promise<number> {

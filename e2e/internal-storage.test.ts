@@ -17,12 +17,6 @@ async function shot(page: Page, frame: FrameLocator, name: string): Promise<void
   await shotModule(page, name);
 }
 
-/**
- * What the page's console said, without the home's plug-in web cards failing to reach the
- * device through the host while a second phone's tunnel comes up (not this page's concern).
- */
-const pageErrors = (errors: string[]) => errors.filter((line) => !line.includes('502 (Bad Gateway)'));
-
 const storagePage = (frame: FrameLocator) =>
   frame.locator(`[data-route="${STORAGE_ROUTE}"]`).getByTestId('internal-storage-page');
 
@@ -61,7 +55,7 @@ describe('a single-disk pool whose disk broke, beside a new disk', () => {
     expect(await cells.getByTestId('disk-verdict').textContent()).toBe('健康');
     expect(await newDisk.getByTestId('new-disk-create').getAttribute('data-enabled')).toBe('false');
     await shot(page, frame, themed('new-disk-page', theme));
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -111,7 +105,7 @@ describe('a device with no disk', () => {
       await dialog.getByTestId('dialog-right').click();
       await expect.poll(() => dialog.count(), SETTLE).toBe(0);
       expect(await storage.getByTestId('new-disk-row').count()).toBe(1);
-      expect(pageErrors(errors)).toEqual([]);
+      expect(errors).toEqual([]);
     },
   );
 });

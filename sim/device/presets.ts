@@ -219,6 +219,9 @@ export const FAMILY_HOME_PROFILE = JSON.stringify([
   }),
 ]);
 
+/** The family's phone layout without the plug-in card: the device state and the recent photos. */
+const FAMILY_LAYOUT = JSON.stringify([homeCard('4', '3'), homeCard('0', '0')]);
+
 const family: DevicePreset = {
   name: 'family',
   identity: {
@@ -233,7 +236,7 @@ const family: DevicePreset = {
   capacityBytes: 4 * TB,
   systemBytes: 18 * GB,
   settings: baseSettings,
-  homeProfiles: { Phone: FAMILY_HOME_PROFILE },
+  homeProfiles: { Phone: FAMILY_LAYOUT },
   library: [
     { kind: 'folder', path: 'Photos', time: '2024-03-15T20:10:00+08:00' },
     { kind: 'folder', path: 'Photos/Camera', time: '2024-03-15T20:10:05+08:00' },
@@ -466,6 +469,13 @@ const backedUp: DevicePreset = {
 };
 
 /** The family library with a USB disk that reports no name, for the external storage pages. */
+/** The family device whose phone layout holds the message board's plug-in card too. */
+const familyPluginCard: DevicePreset = {
+  ...family,
+  name: 'family-plugin-card',
+  homeProfiles: { Phone: FAMILY_HOME_PROFILE },
+};
+
 const familyUsb: DevicePreset = {
   ...family,
   name: 'family-usb',
@@ -560,6 +570,7 @@ const presets = new Map<string, DevicePreset>([
   [familyNewDisk.name, familyNewDisk],
   [deviceCards.name, deviceCards],
   [familyMedia.name, familyMedia],
+  [familyPluginCard.name, familyPluginCard],
 ]);
 
 /** Adds a named preset (a degraded pool, a full disk, ...) that tests and `npm start` can choose. */
