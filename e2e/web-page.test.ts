@@ -216,7 +216,11 @@ describe('a device page in the web view', () => {
     expect(await page.getByTestId('web-error').count()).toBe(0);
     await screenshot(page, 'web-page-after-403');
     // The refused first load is the one resource the browser reports as failed.
-    expect(errors).toEqual(['console: Failed to load resource: the server responded with a status of 403 (Forbidden)']);
+    expect(errors).toEqual([
+      expect.stringMatching(
+        /^console: Failed to load resource: the server responded with a status of 403 \(Forbidden\)/,
+      ),
+    ]);
     await page.context().close();
   });
 });

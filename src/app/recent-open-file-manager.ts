@@ -3,6 +3,7 @@
 // the first two documents or books of it back, keeps the last list in the local cache and
 // shows that copy while the device cannot be reached. The manager is a card manager and
 // sits below the features, since each of them records through it.
+import { trimLeadingSlashes, trimTrailingSlashes } from '../core/path-text';
 import { KQError } from '../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
 import { RECENT_DOCUMENTS_LOG_ID } from '../core/logs/log-ids';
@@ -46,7 +47,7 @@ function textOf(value: JsonValue | undefined): string {
 function joinPath(parent: string, name: string): string {
   if (parent === '') return name;
   if (name === '') return parent;
-  return `${parent.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+  return `${trimTrailingSlashes(parent)}/${trimLeadingSlashes(name)}`;
 }
 
 /** One record of the opened-files list; a key of another kind than the record's counts as absent. */

@@ -187,6 +187,8 @@ export class KQHomeRecentPhotoViewState extends KQHomeAppChildManagedState<KQHom
               data-testid="home-recent-photo-cell"
               data-key={recentPhotoCacheKey(photo)}
               role="button"
+              // A screen reader reads what the cell opens: a photo or a video, by its kind.
+              aria-label={photo.fileType === KQFileType.video ? '视频' : '照片'}
               onClick={() => void this.tapCell(photo)}
               style={{ width: side, height: side, background: cardColor(), cursor: 'pointer', overflow: 'hidden' }}
             >
