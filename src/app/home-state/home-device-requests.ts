@@ -86,6 +86,11 @@ export class KQHomeDeviceRequests {
 
   /** The device's power state as last learned; null until learned. */
   isPowerOn: boolean | null = null;
+  /**
+   * The last power check failed, and no power answer came since: the power card stays in
+   * error even where the special states' check has inferred the device on.
+   */
+  powerCheckFailed = false;
   accessTokenTimer: ReturnType<typeof setInterval> | null = null;
   /** The UPS flag keys whose fault pop-up was sent but not yet on screen. */
   private readonly upsPopUpWaiting = new Set<string>();
@@ -126,8 +131,10 @@ export class KQHomeDeviceRequests {
 
   /** Asks the device whether it is switched on and follows the answer with banner 998. */
   checkDeviceShutDown(): void {
-    const loadFailed = (): void =>
+    const loadFailed = (): void => {
+      this.powerCheckFailed = true;
       KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, false));
+    };
     KQRequestBuilder.create(POWER_STATUS_ACTION, { tag: POWER_STATUS_TAG })
       .bodyMap({})
       .send(
@@ -165,7 +172,7 @@ export class KQHomeDeviceRequests {
       );
     }
     // Every power answer tells the power card, so that one in error after a failed check comes back.
-    if (tellPowerCard) powerStateLearned();
+    if (tellPowerCard) this.powerStateLearned();
   }
 
   /** The device is on; `tellPowerCard` as for the shutdown. */
@@ -174,7 +181,12 @@ export class KQHomeDeviceRequests {
       this.isPowerOn = true;
       KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.shutdown);
     }
-    if (tellPowerCard) powerStateLearned();
+    if (tellPowerCard) this.powerStateLearned();
+  }
+
+  private powerStateLearned(): void {
+    this.powerCheckFailed = false;
+    powerStateLearned();
   }
 
   /** Reloads pools and disks and updates the storage banners; completes also when a load failed. */

@@ -30,7 +30,8 @@ export abstract class KQHomePowerOnOffViewController extends KQHomeAppChildBaseS
 
   override initState(): void {
     super.initState();
-    this.changeShowState(KQHomeDeviceRequests.shared().isPowerOn !== null);
+    const requests = KQHomeDeviceRequests.shared();
+    this.changeShowState(requests.isPowerOn !== null && !requests.powerCheckFailed);
   }
 
   /** Normal for true, error for false; the caller rebuilds. */
