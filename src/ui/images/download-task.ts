@@ -48,6 +48,8 @@ export type KQImageFailureBlock = (result: KQImageLoadResult) => void;
 export type KQImageProgressBlock = (done: number, total: number) => void;
 
 /** The record of one load. */
+let taskSequence = 0;
+
 export class KQFileDownloadModel {
   taskId = '';
   readonly tempPath: string;
@@ -68,8 +70,12 @@ export class KQFileDownloadModel {
     readonly imageType: KQImageLoadType,
     readonly originalSize: number,
   ) {
+    // Two views may load one picture at once (a home card and an album grid): each task
+    // writes a temporary file of its own, so that one's move never takes the other's file.
+    const temp = `temp_${(taskSequence += 1)}_`;
     const slash = savePath.lastIndexOf('/');
-    this.tempPath = slash < 0 ? `temp_${savePath}` : `${savePath.slice(0, slash)}/temp_${savePath.slice(slash + 1)}`;
+    this.tempPath =
+      slash < 0 ? `${temp}${savePath}` : `${savePath.slice(0, slash)}/${temp}${savePath.slice(slash + 1)}`;
   }
 }
 
