@@ -18,23 +18,9 @@ import {
   POOL_CHANGE_CODES,
 } from './disk-bays';
 import { SimDeviceState } from './device-state';
-import { devicePreset } from './presets';
+import { clockedDevice } from './clocked-device';
 
-function device(preset = 'family'): { state: SimDeviceState; advance(ms: number): void } {
-  let now = 0;
-  const chosen = devicePreset(preset);
-  const state = new SimDeviceState({
-    preset: chosen.name,
-    identity: chosen.identity,
-    owner: { uid: chosen.owner.uid },
-    storageRoot: '/nonexistent',
-    capacityBytes: chosen.capacityBytes,
-    systemBytes: chosen.systemBytes,
-    settings: chosen.settings,
-    clock: () => now,
-  });
-  return { state, advance: (ms) => (now += ms) };
-}
+const device = clockedDevice;
 
 type PoolJson = { status: string; disk_num: number; sync_remain: number; raid_sync_type: string; disks: DiskJson[] };
 type DiskJson = { slot: number; state: string; type: string; temperature: string; run_time: string };

@@ -7,29 +7,18 @@ import { defaultDeviceActions, type DeviceActionRequest, type DeviceReply } from
 import { SimDeviceState } from './device-state';
 import { insertDisk, setDiskScenario } from './disk-bays';
 import { setPowerTimes } from './home-states';
-import { devicePreset } from './presets';
+import { clockedDevice } from './clocked-device';
 
 function device(): {
   state: SimDeviceState;
   advance(ms: number): void;
   ask(action: string, body?: object): DeviceReply;
 } {
-  let now = 0;
-  const chosen = devicePreset('family');
-  const state = new SimDeviceState({
-    preset: chosen.name,
-    identity: chosen.identity,
-    owner: { uid: chosen.owner.uid },
-    storageRoot: '/nonexistent',
-    capacityBytes: chosen.capacityBytes,
-    systemBytes: chosen.systemBytes,
-    settings: chosen.settings,
-    clock: () => now,
-  });
+  const { state, advance } = clockedDevice();
   const actions = defaultDeviceActions();
   return {
     state,
-    advance: (ms) => (now += ms),
+    advance,
     ask: (action, body = {}) => {
       const handler = actions.get(`cgi-bin/luci/${action}`);
       if (handler === undefined) throw new Error(`no ${action}`);
