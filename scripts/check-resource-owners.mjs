@@ -8,7 +8,7 @@
 // - a write of a key by its constant in another scope than the keys file gives it.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
 // on purpose. Prints each one refused.
-import { readFileSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -172,12 +172,8 @@ export function secondHomes(
 /** Every second home below `root`, with its file relative to `root`. */
 export function findSecondHomes(root) {
   const src = join(root, 'src');
-  let files = [];
-  try {
-    files = sourceFilesUnder(src, { skip: SKIP, tests: false });
-  } catch {
-    files = [];
-  }
+  // A tree without src (a fixture of another rule) has nothing to check.
+  const files = existsSync(src) ? sourceFilesUnder(src, { skip: SKIP, tests: false }) : [];
   let declared = new Set();
   let scopes = new Map();
   try {

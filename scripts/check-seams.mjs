@@ -18,7 +18,7 @@
 //   gone fails too. A stand-in installed as still waiting for its subsystem
 //   (`install(value, waitsFor)`) is left alone: its real side is yet to come.
 // Tests, the test helpers and fixture folders are left out. Prints each problem found.
-import { readFileSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -164,12 +164,8 @@ function leftmost(node) {
  */
 export function findSeamProblems(root, known = {}) {
   const src = join(root, 'src');
-  let files = [];
-  try {
-    files = sourceFilesUnder(src, { skip: SKIP, tests: false });
-  } catch {
-    files = [];
-  }
+  // A tree without src (a fixture of another rule) has nothing to check.
+  const files = existsSync(src) ? sourceFilesUnder(src, { skip: SKIP, tests: false }) : [];
   const name = (file) => relative(root, file).split(sep).join('/');
   const present = new Set(files.map(name));
   const resolveImport = (from, specifier) => {
