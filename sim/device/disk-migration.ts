@@ -114,11 +114,11 @@ export function migrationStatus(
   };
 }
 
-/** Stops the copy of `src` onto `dst`; false when there is none. */
+/** Stops the copy of `src` onto `dst`; false when none runs. */
 export function stopMigration(device: SimDeviceState, src: string, dst: string): boolean {
   const state = migrationStateOf(device);
   const migration = currentMigration(device);
-  if (migration === null || migration.src !== src || migration.dst !== dst) return false;
+  if (migration === null || migration.src !== src || migration.dst !== dst || migration.finished) return false;
   const source = diskOf(device, src);
   if (source?.state === 'migrating') source.state = 'inuse';
   state.current = null;
@@ -135,6 +135,6 @@ export function poolMigration(device: SimDeviceState, poolId: number): { src: st
 /** Forgets the copy, whatever it was doing (a test lever). */
 export function clearMigration(device: SimDeviceState): void {
   const state = migrationStateOf(device);
-  if (state.current !== null) stopMigration(device, state.current.src, state.current.dst);
+  if (state.current !== null && !state.current.finished) stopMigration(device, state.current.src, state.current.dst);
   state.current = null;
 }

@@ -274,10 +274,11 @@ export class KQMigrateManager {
    */
   getInterfaceStatus(type: string, callback: KQMigrateCallback): void {
     this.failureCount = 0;
-    this.askInterfaceStatus(type, callback);
+    this.askInterfaceStatus(type, callback, { lastState: null });
   }
 
-  private askInterfaceStatus(type: string, callback: KQMigrateCallback): void {
+  /** `seen.lastState`: the state of the polling's previous reply; only a change is logged. */
+  private askInterfaceStatus(type: string, callback: KQMigrateCallback, seen: { lastState: string | null }): void {
     KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
       .bodyMap({ type })
       .send(
@@ -289,20 +290,22 @@ export class KQMigrateManager {
             return;
           }
           this.failureCount += 1;
-          this.clock.after(INTERFACE_STATUS_RETRY_MS, () => this.askInterfaceStatus(type, callback));
+          this.clock.after(INTERFACE_STATUS_RETRY_MS, () => this.askInterfaceStatus(type, callback, seen));
         },
         (response) => {
           this.failureCount = 0;
-          log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
+          const state = response.code === 0 ? (response.data?.state ?? 'success') : `code ${response.code}`;
+          // A long job answers "running" hundreds of times: one line when the answer changes.
+          if (state !== seen.lastState) log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
+          seen.lastState = state;
           if (response.code !== 0) {
             callback(false, replyError(response));
             return;
           }
-          const state = response.data?.state ?? 'success';
           if (state === 'success') callback(true, null);
           else if (state === 'failed')
             callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
-          else this.clock.after(INTERFACE_STATUS_POLL_MS, () => this.askInterfaceStatus(type, callback));
+          else this.clock.after(INTERFACE_STATUS_POLL_MS, () => this.askInterfaceStatus(type, callback, seen));
         },
         KQInterfaceStatusEntity,
       );
