@@ -282,13 +282,16 @@ export class KQDeviceStateOperationManager {
   /** Shows a status through the power dialog and reports a done or failed one to the caller. */
   private _checkPowerState(code: number, isNeedBackToHome: boolean, onCallback: Outcome): void {
     if (code === 0 || code === 10 || code === 20) return;
+    const done = DONE_STATUSES.has(code);
+    // Home first: returning there pops every layer above it, and the result dialog of a
+    // reboot ("已重启") must stay above the home page for its button.
+    if (done && isNeedBackToHome) returnHome();
     const shown = signal(code);
     const model = new KqPowerDialogModel({
       confirmCallBack: () => this.handlePowerAction(shown, isNeedBackToHome, onCallback),
     });
     KQPowerDialog.shareInstance().showBottomSheetDialog(shown, model);
-    if (DONE_STATUSES.has(code)) {
-      if (isNeedBackToHome) returnHome();
+    if (done) {
       if (code === 22) KQEventBus.eventBus.fire(new DevicePowerOnEvent());
       onCallback?.(true);
     } else if (FAILED_STATUSES.has(code)) onCallback?.(false);
