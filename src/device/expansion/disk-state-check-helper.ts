@@ -83,54 +83,67 @@ export class KQDiskStateCheckHelper {
     this.pool = pool;
     const check: Check = { callback, ignoreToast, shutDownDeviceBlock };
     log(`***扩容 检查硬盘 poolId:${pool.poolId}`);
+    void this.checkPanState(check).then((failed) => {
+      if (!failed && this.pool !== null) callback(true, null, this.oldDisk, this.newDisk, this.pool);
+    });
+  }
+
+  /** Reads the disks again and chooses the old and the new disk; true when it has reported a failure. */
+  private checkPanState(check: Check): Promise<boolean> {
+    const held = this.pool;
+    if (held === null) return Promise.resolve(true);
     KQGlobalBottomLoading.show(DISK_CHECK_LOADING_TEXT);
-    loadDiskSettingInfo(
-      (pools, _external, extraDisks) => {
-        KQGlobalBottomLoading.hide();
-        let fresh: KQStorageInfoModel | undefined;
-        for (const candidate of pools) {
-          KQLogger.moduleLog(EXPANSION_POOL_FOUND_LOG_ID, `***扩容 找到存储池 id:${candidate.poolId}`);
-          if (candidate.poolId === pool.poolId) {
-            fresh = candidate;
-            break;
+    return new Promise((resolve) =>
+      loadDiskSettingInfo(
+        (pools, _external, extraDisks) => {
+          KQGlobalBottomLoading.hide();
+          for (const candidate of pools) {
+            KQLogger.moduleLog(EXPANSION_POOL_FOUND_LOG_ID, `***扩容 找到存储池 id:${candidate.poolId}`);
+            if (candidate.poolId !== held.poolId) continue;
+            this.pool = candidate;
+            resolve(this.checnkDiskMode(extraDisks, check));
+            return;
           }
-        }
-        if (fresh !== undefined) {
-          this.pool = fresh;
-          if (!this.classify(fresh, extraDisks, check)) callback(true, null, this.oldDisk, this.newDisk, fresh);
-          return;
-        }
-        const first = pool.disks[0] as KQDiskInfoModel | undefined;
-        if (first === undefined) {
-          this.toast(check, '未找到池数据！');
-          this.report(check, KQDiskCheckCode.poolGoneWithoutDisks, '没有找到找到之前存储池！');
-        } else {
-          this.capacityAlert(check, first);
-          this.report(check, KQDiskCheckCode.poolGone, '没有找到找到之前存储池！');
-        }
-      },
-      (error) => {
-        KQGlobalBottomLoading.hide();
-        log(`***扩容 请求磁盘数据出错 ${error.code} ${error.message}`);
-        this.report(check, error.code, `请求磁盘数据出错 ${error.code} ${error.message}`);
-        const knownButton = { hideLeftAction: true, customRightText: S.current.kq_text_12 };
-        if (error.code === KQErrorCode.deviceShutDown)
-          void KQCustomDialog.shareInstance().showBaseDialog(null, '请短按电源键开机后重试', '设备已关机', knownButton);
-        else if (!KQDevice.shareInstance().isOnline)
-          void KQCustomDialog.shareInstance().showBaseDialog(
-            null,
-            '请检查网线连接，或确认网络是否正常',
-            '设备已离线',
-            knownButton,
-          );
-        else this.toast(check, `请求磁盘数据失败(${error.code})`);
-      },
+          const first = held.disks[0] as KQDiskInfoModel | undefined;
+          if (first === undefined) {
+            this.toast(check, '未找到池数据！');
+            this.report(check, KQDiskCheckCode.poolGoneWithoutDisks, '没有找到找到之前存储池！');
+          } else {
+            this.capacityAlert(check, first);
+            this.report(check, KQDiskCheckCode.poolGone, '没有找到找到之前存储池！');
+          }
+          resolve(true);
+        },
+        (error) => {
+          KQGlobalBottomLoading.hide();
+          log(`***扩容 请求磁盘数据出错 ${error.code} ${error.message}`);
+          this.report(check, error.code, `请求磁盘数据出错 ${error.code} ${error.message}`);
+          const knownButton = { hideLeftAction: true, customRightText: S.current.kq_text_12 };
+          if (error.code === KQErrorCode.deviceShutDown)
+            void KQCustomDialog.shareInstance().showBaseDialog(
+              null,
+              '请短按电源键开机后重试',
+              '设备已关机',
+              knownButton,
+            );
+          else if (!KQDevice.shareInstance().isOnline)
+            void KQCustomDialog.shareInstance().showBaseDialog(
+              null,
+              '请检查网线连接，或确认网络是否正常',
+              '设备已离线',
+              knownButton,
+            );
+          else this.toast(check, `请求磁盘数据失败(${error.code})`);
+          resolve(true);
+        },
+      ),
     );
   }
 
-  /** Finds the old and the new disk; true when it has reported a failure. */
-  private classify(pool: KQStorageInfoModel, extraDisks: readonly KQDiskInfoModel[], check: Check): boolean {
-    if (pool.disks.length === 0) {
+  /** Finds the old and the new disk of the pool; true when it has reported a failure. */
+  private checnkDiskMode(extraDisks: readonly KQDiskInfoModel[], check: Check): boolean {
+    const pool = this.pool;
+    if (pool === null || pool.disks.length === 0) {
       this.toast(check, '未找到旧盘数据！');
       this.report(check, KQDiskCheckCode.noOldDisk, '未找到旧盘数据！');
       return true;
