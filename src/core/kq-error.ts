@@ -46,6 +46,8 @@ export const KQErrorCode = {
   listingUnreadable: -111,
   /** A long storage job (a deletion) the device reports as failed. */
   storageJobFailed: -2000,
+  /** A disk migration (the copy of one disk's data onto another) the device reports as failed. */
+  migrationFailed: -999,
   /** The cloud refused a room name the home has already. */
   roomNameTaken: -35,
 

@@ -195,6 +195,10 @@ export const HOME_RECENT_PHOTO_VIEW_LOCAL_CACHE_KEY = settingKey(
   'account and device',
   '',
 );
+/** The step of the swap-disk expansion the user has reached, as the index of `KQExpandProcess`. */
+export const DEVICE_EXPAND_STATE_CACHE_KEY = settingKey('deviceExpandState', 'account and device', 0, {
+  note: 'no expansion under way',
+});
 
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

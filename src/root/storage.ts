@@ -1,7 +1,7 @@
 // Disk management and the pool-modification engine of storage expansion: the storage page a
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
-// the device's pool work and the end of a pool's edit mode, which the device-state checker
-// of the home state asks for; the internal storage page, in a chunk of its own, and the
+// the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
+// which the device-state checker of the home state asks for; the internal storage page, in a chunk of its own, and the
 // power actions it runs, which live with the mine tab.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
@@ -32,5 +32,6 @@ export function installStorage(): void {
   homeExpansionServices.install({
     getInterfaceStatus: (type, callback) => KQMigrateManager.shareInstance().getInterfaceStatus(type, callback),
     endModifyPool: (poolId, callback) => KQMigrateManager.shareInstance().endModifyPool(poolId, callback),
+    stopMigrateDisk: (src, dst, callback) => KQMigrateManager.shareInstance().stopMigrateDisk(src, dst, callback),
   });
 }

@@ -1,5 +1,6 @@
 // The two device switches the quick settings page shows, firmware auto-update and the
-// interconnection with the maker's other devices, and the firmware offered to the device.
+// interconnection with the maker's other devices, the firmware offered to the device, and
+// the indicator light and disk hibernation of the my-device page.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceUsersOf } from './users';
@@ -99,4 +100,18 @@ registerDeviceAction('cgi-bin/luci/netshare/get_pallux_id', ({ device }) => {
       body: JSON.stringify({ code: 0, result: 'success', data: {}, ...(on ? { device_id: palluxIdOf(device) } : {}) }),
     },
   };
+});
+
+// The indicator light and disk hibernation, which the device's status reports.
+registerDeviceAction('cgi-bin/luci/system/set_led_status', ({ body, device }) => {
+  if (body.status !== 'enable' && body.status !== 'disable') return fail(-1, 'status must be enable or disable');
+  device.settings.ledStatus = body.status;
+  return ok({});
+});
+
+registerDeviceAction('cgi-bin/luci/system/set_disk_hibernate', ({ body, device }) => {
+  if (body.hibernate !== 'enable' && body.hibernate !== 'disable')
+    return fail(-1, 'hibernate must be enable or disable');
+  device.settings.diskHibernate = body.hibernate;
+  return ok({});
 });

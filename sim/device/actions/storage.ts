@@ -20,6 +20,7 @@ import {
   type SimDisk,
   type SimPool,
 } from '../disk-bays';
+import { MIGRATION_CODES, migrationStatus, poolMigration, startMigration, stopMigration } from '../disk-migration';
 import { homeStateOf, poweredOffReply } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
 
@@ -42,7 +43,7 @@ function diskJson(disk: SimDisk): JsonObject {
   };
 }
 
-function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
+function poolJson(pool: SimPool, disks: SimDisk[], migration: { src: string; dst: string } | null): JsonObject {
   const members = poolMembers(pool, disks);
   return {
     pool_id: pool.poolId,
@@ -57,6 +58,7 @@ function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
     personal_used: String(pool.personalBytes),
     other_used: String(pool.otherBytes),
     disks: members.map(diskJson),
+    migration_info: migration ?? {},
   };
 }
 
@@ -77,7 +79,7 @@ export function storageInfo(device: SimDeviceState): JsonObject {
   const { disks, pools } = diskBaysOf(device);
   const used = new Set(pools.flatMap((pool) => pool.devs));
   return {
-    internal_pool: pools.map((pool) => poolJson(pool, disks)),
+    internal_pool: pools.map((pool) => poolJson(pool, disks, poolMigration(device, pool.poolId))),
     external_pool: usbPoolsOf(device).map((pool, index) => ({
       pool_id: 100 + index,
       dev: pool.dev,
@@ -164,3 +166,18 @@ registerDeviceAction('cgi-bin/luci/storage/finish_modify_pool', ({ body, device 
   const refused = finishModifyPool(device, integer(body.pool_id));
   return refused === null ? ok({}) : fail(refused.code, refused.result);
 });
+
+registerDeviceAction('cgi-bin/luci/storage/migrate_disk', ({ body, device }) => {
+  const refused = startMigration(device, text(body.src), text(body.dst));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_migrate_status', ({ body, device }) => {
+  const status = migrationStatus(device, text(body.src), text(body.dst));
+  if (status === null) return fail(MIGRATION_CODES.noMigration, 'no migration');
+  return ok({ progress: status.progress, remain_time: status.remainTime, status: status.status });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/stop_migrate_disk', ({ body, device }) =>
+  stopMigration(device, text(body.src), text(body.dst)) ? ok({}) : fail(MIGRATION_CODES.noMigration, 'no migration'),
+);

@@ -6,7 +6,7 @@
 import { defineSeams, placeholder } from '../../platform/seams';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import type { KQError } from '../../core/kq-error';
+import { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import type { KQTransferState } from '../../core/records/transfer-state';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
@@ -18,7 +18,6 @@ import {
   leastWebDavPasswordIsEmpty,
   type KQPoolInfoCallback,
 } from './home-storage-requests';
-import { leastPoolOperation, leastStopMigrateDisk, type KQOkCallback } from './least-migrate';
 import { S } from '../l10n/localised-texts';
 
 /** The home cards, and the storage page of a notice (src/root/features.ts). */
@@ -130,6 +129,9 @@ export interface KQHomeSettingsServices {
   notificationPermissionStatus(): Promise<KQPermissionStatus>;
   requestNotificationPermission(): Promise<KQPermissionStatus>;
 }
+
+/** What a pool operation reports: (true, null), or (false, the error). */
+export type KQOkCallback = (ok: boolean, error: KQError | null) => void;
 
 /** Storage expansion. */
 export interface KQHomeExpansionServices {
@@ -322,12 +324,15 @@ export const homeSettingsServices = defineSeams<KQHomeSettingsServices>('homeSet
 
 const EXPANSION = 'storage expansion';
 
+/** What a pool operation answers while the expansion engine is not installed: nothing was done. */
+const expansionMissing = (): KQError => new KQError({ message: 'storage expansion is not installed' });
+
 export const homeExpansionServices = defineSeams<KQHomeExpansionServices>('homeExpansionServices', {
   judgeExpandStateAndJumpPage: placeholder(EXPANSION, () => {}),
   clearExpandCheckFlag: placeholder(EXPANSION, () => {}),
-  getInterfaceStatus: placeholder(EXPANSION, (_type, callback) => leastPoolOperation(callback)),
-  endModifyPool: placeholder(EXPANSION, (_poolId, callback) => leastPoolOperation(callback)),
-  stopMigrateDisk: placeholder(EXPANSION, leastStopMigrateDisk),
+  getInterfaceStatus: placeholder(EXPANSION, (_type, callback) => callback(false, expansionMissing())),
+  endModifyPool: placeholder(EXPANSION, (_poolId, callback) => callback(false, expansionMissing())),
+  stopMigrateDisk: placeholder(EXPANSION, (_src, _dst, callback) => callback(null, expansionMissing())),
 });
 
 export const homeAppCentreServices = defineSeams<KQHomeAppCentreServices>('homeAppCentreServices', {

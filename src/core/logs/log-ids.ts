@@ -84,6 +84,8 @@ export const WEB_HANDLER_IPC_LOG_ID = id(200002);
 export const POOL_INFO_LOG_ID = id(200004);
 /** Storage expansion and pool modification, and the storage loaders' replies and failures. */
 export const EXPANSION_LOG_ID = id(200005);
+/** The pools the expansion checks find on the device. */
+export const EXPANSION_POOL_FOUND_LOG_ID = id(400010);
 export const NATIVE_INIT_LOG_ID = id(200011);
 // 文件
 export const FILE_DETAIL_LOG_ID = id(200012);

@@ -6,11 +6,11 @@ import { formatLogTime } from './log-time';
 afterEach(() => KQLogRegisterManager.resetInstance());
 
 describe('log id registry', () => {
-  it('is empty until built, then holds the 139 ids; building twice changes nothing', () => {
+  it('is empty until built, then holds the 140 ids; building twice changes nothing', () => {
     const registry = KQLogRegisterManager.shareInstance();
     expect(registry.entryOf('100000')).toBeUndefined();
     const first = new Map(registry.getRegistDic());
-    expect(first.size).toBe(139);
+    expect(first.size).toBe(140);
     expect(first.get('100000')).toEqual({ mainModule: '文件传输', subModule: '文件上传', Enable: true });
     expect(first.get('123456')).toBeUndefined();
     expect(new Map(registry.getRegistDic())).toEqual(first);
@@ -18,14 +18,14 @@ describe('log id registry', () => {
 
   it('gives every id a folder and file of its own', () => {
     const entries = [...KQLogRegisterManager.shareInstance().getRegistDic().values()];
-    expect(new Set(entries.map((e) => `${e.mainModule}/${e.subModule}`)).size).toBe(139);
+    expect(new Set(entries.map((e) => `${e.mainModule}/${e.subModule}`)).size).toBe(140);
     expect(new Set(entries.map((e) => e.mainModule)).size).toBe(66);
   });
 
   it('names each registered id exactly once, and nothing else', () => {
     const named: number[] = Object.values(logIds);
     const registered = [...KQLogRegisterManager.shareInstance().getRegistDic().keys()].map(Number);
-    expect(named).toHaveLength(139);
+    expect(named).toHaveLength(140);
     expect(new Set(named)).toEqual(new Set(registered));
   });
 

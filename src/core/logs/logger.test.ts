@@ -239,6 +239,6 @@ describe('start-up', () => {
     expect(console.log).toHaveBeenCalledWith(
       expect.stringMatching(/^KQLogManager 删除过期日志文件失败：.*old\.log read-only$/),
     );
-    expect(KQLogManager.shareInstance().loggers.size).toBe(139);
+    expect(KQLogManager.shareInstance().loggers.size).toBe(140);
   });
 });

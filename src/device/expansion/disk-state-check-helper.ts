@@ -3,14 +3,11 @@
 // and healthy, and it is at least as large as the old disk that stays. When all holds, the
 // caller gets the old disk, the new disk and the fresh pool; otherwise a coded error, and
 // the user a toast or an alert saying what to do.
-//
-// The least of the checker: its alerts are plain alerts with their sub-messages as further
-// lines, until the sub-message dialog of disk management is built.
 import { singleton } from '../../platform/singleton';
 import { KQBaseTool } from '../../core/tools';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
-import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
+import { EXPANSION_LOG_ID, EXPANSION_POOL_FOUND_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
@@ -20,6 +17,7 @@ import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { doubleOfText, KQStorageManagerTool } from '../disk/storage-manager-tool';
+import { KQCustomSubmessageDialog } from '../disk/submessage-dialog';
 
 export const DISK_CHECK_LOADING_TEXT = '硬盘检测中...';
 
@@ -85,47 +83,67 @@ export class KQDiskStateCheckHelper {
     this.pool = pool;
     const check: Check = { callback, ignoreToast, shutDownDeviceBlock };
     log(`***扩容 检查硬盘 poolId:${pool.poolId}`);
+    void this.checkPanState(check).then((failed) => {
+      if (!failed && this.pool !== null) callback(true, null, this.oldDisk, this.newDisk, this.pool);
+    });
+  }
+
+  /** Reads the disks again and chooses the old and the new disk; true when it has reported a failure. */
+  private checkPanState(check: Check): Promise<boolean> {
+    const held = this.pool;
+    if (held === null) return Promise.resolve(true);
     KQGlobalBottomLoading.show(DISK_CHECK_LOADING_TEXT);
-    loadDiskSettingInfo(
-      (pools, _external, extraDisks) => {
-        KQGlobalBottomLoading.hide();
-        const fresh = pools.find((candidate) => candidate.poolId === pool.poolId);
-        if (fresh !== undefined) {
-          this.pool = fresh;
-          if (!this.classify(fresh, extraDisks, check)) callback(true, null, this.oldDisk, this.newDisk, fresh);
-          return;
-        }
-        const first = pool.disks[0] as KQDiskInfoModel | undefined;
-        if (first === undefined) {
-          this.toast(check, '未找到池数据！');
-          this.report(check, KQDiskCheckCode.poolGoneWithoutDisks, '没有找到找到之前存储池！');
-        } else {
-          this.capacityAlert(check, first);
-          this.report(check, KQDiskCheckCode.poolGone, '没有找到找到之前存储池！');
-        }
-      },
-      (error) => {
-        KQGlobalBottomLoading.hide();
-        log(`***扩容 请求磁盘数据出错 ${error.code} ${error.message}`);
-        this.report(check, error.code, `请求磁盘数据出错 ${error.code} ${error.message}`);
-        const knownButton = { hideLeftAction: true, customRightText: S.current.kq_text_12 };
-        if (error.code === KQErrorCode.deviceShutDown)
-          void KQCustomDialog.shareInstance().showBaseDialog(null, '请短按电源键开机后重试', '设备已关机', knownButton);
-        else if (!KQDevice.shareInstance().isOnline)
-          void KQCustomDialog.shareInstance().showBaseDialog(
-            null,
-            '请检查网线连接，或确认网络是否正常',
-            '设备已离线',
-            knownButton,
-          );
-        else this.toast(check, `请求磁盘数据失败(${error.code})`);
-      },
+    return new Promise((resolve) =>
+      loadDiskSettingInfo(
+        (pools, _external, extraDisks) => {
+          KQGlobalBottomLoading.hide();
+          for (const candidate of pools) {
+            KQLogger.moduleLog(EXPANSION_POOL_FOUND_LOG_ID, `***扩容 找到存储池 id:${candidate.poolId}`);
+            if (candidate.poolId !== held.poolId) continue;
+            this.pool = candidate;
+            resolve(this.checnkDiskMode(extraDisks, check));
+            return;
+          }
+          const first = held.disks[0] as KQDiskInfoModel | undefined;
+          if (first === undefined) {
+            this.toast(check, '未找到池数据！');
+            this.report(check, KQDiskCheckCode.poolGoneWithoutDisks, '没有找到找到之前存储池！');
+          } else {
+            this.capacityAlert(check, first);
+            this.report(check, KQDiskCheckCode.poolGone, '没有找到找到之前存储池！');
+          }
+          resolve(true);
+        },
+        (error) => {
+          KQGlobalBottomLoading.hide();
+          log(`***扩容 请求磁盘数据出错 ${error.code} ${error.message}`);
+          this.report(check, error.code, `请求磁盘数据出错 ${error.code} ${error.message}`);
+          const knownButton = { hideLeftAction: true, customRightText: S.current.kq_text_12 };
+          if (error.code === KQErrorCode.deviceShutDown)
+            void KQCustomDialog.shareInstance().showBaseDialog(
+              null,
+              '请短按电源键开机后重试',
+              '设备已关机',
+              knownButton,
+            );
+          else if (!KQDevice.shareInstance().isOnline)
+            void KQCustomDialog.shareInstance().showBaseDialog(
+              null,
+              '请检查网线连接，或确认网络是否正常',
+              '设备已离线',
+              knownButton,
+            );
+          else this.toast(check, `请求磁盘数据失败(${error.code})`);
+          resolve(true);
+        },
+      ),
     );
   }
 
-  /** Finds the old and the new disk; true when it has reported a failure. */
-  private classify(pool: KQStorageInfoModel, extraDisks: readonly KQDiskInfoModel[], check: Check): boolean {
-    if (pool.disks.length === 0) {
+  /** Finds the old and the new disk of the pool; true when it has reported a failure. */
+  private checnkDiskMode(extraDisks: readonly KQDiskInfoModel[], check: Check): boolean {
+    const pool = this.pool;
+    if (pool === null || pool.disks.length === 0) {
       this.toast(check, '未找到旧盘数据！');
       this.report(check, KQDiskCheckCode.noOldDisk, '未找到旧盘数据！');
       return true;
@@ -156,10 +174,11 @@ export class KQDiskStateCheckHelper {
     const candidate = extraDisks[0] as KQDiskInfoModel | undefined;
     if (candidate === undefined) {
       this.report(check, KQDiskCheckCode.noNewDisk, `新盘个数不对 ${extraDisks.length}`);
-      this.showAlert(
+      this.showSubmessageAlert(
         check,
         '未按要求插拔硬盘',
-        `请插入硬盘${old.slot}和一块新盘（容量不小于${size(old)}），然后继续\n· 硬盘${old.slot}: SN ${old.serial}`,
+        `请插入硬盘${old.slot}和一块新盘（容量不小于${size(old)}），然后继续`,
+        `· 硬盘${old.slot}: SN ${old.serial}`,
       );
       return true;
     }
@@ -193,12 +212,12 @@ export class KQDiskStateCheckHelper {
 
   private abnormalAlert(check: Check, disks: readonly KQDiskInfoModel[]): void {
     if (disks.length === 0) {
-      this.showAlert(check, '硬盘异常', '硬盘状态异常');
+      this.showSubmessageAlert(check, '硬盘异常', '硬盘状态异常', '');
       return;
     }
     const names = disks.map((disk) => `硬盘${disk.slot}`).join('、');
     const lines = disks.map((disk) => `· 硬盘${disk.slot}：SN ${disk.serial}`).join('\n');
-    this.showAlert(check, '硬盘异常', `${names}状态异常\n${lines}`);
+    this.showSubmessageAlert(check, '硬盘异常', `${names}状态异常`, lines);
   }
 
   /** An alert with one "知道了", which runs the caller's shut-down action when it gave one. */
@@ -207,7 +226,21 @@ export class KQDiskStateCheckHelper {
       hideLeftAction: true,
       customRightText: S.current.kq_text_12,
       rightAction: check.shutDownDeviceBlock,
-      messageMaxLines: 6,
     });
+  }
+
+  /** The same alert with the disks it names set apart under the message. */
+  private showSubmessageAlert(check: Check, title: string, message: string, subMessage: string): void {
+    void KQCustomSubmessageDialog.showBaseDialog(
+      null,
+      message,
+      () => check.shutDownDeviceBlock?.(),
+      subMessage,
+      title,
+      {
+        hideLeftAction: true,
+        customRightText: S.current.kq_text_12,
+      },
+    );
   }
 }

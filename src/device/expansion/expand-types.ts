@@ -19,3 +19,15 @@ export enum KQExpandCopyChooseType {
   cfs = 'cfs',
   raid = 'raid',
 }
+
+/**
+ * The step of the swap-disk expansion the user has reached, stored by its index for the
+ * account and device: each wizard page saves its own when it opens, every exit saves `none`.
+ */
+export enum KQExpandProcess {
+  none = 0,
+  beginCopy = 1,
+  copying = 2,
+  copySuccess = 3,
+  beginCfsConfig = 4,
+}

@@ -18,6 +18,21 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { diskBaysOf, insertDisk, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
+import { KQCustomSubmessageDialog } from '../disk/submessage-dialog';
+import { toastSink } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQDevice } from '../../core/records/device';
+import {
+  homeStateOf,
+  simDisk,
+  simPool,
+  storageJson,
+  useHomeStorage,
+  type SimHomeDisk,
+  type SimHomePool,
+} from '../../test-support/home-states';
+import type { JsonObject } from '../../../sim/shared/http-body';
 import { KQDiskStateCheckHelper } from './disk-state-check-helper';
 import { KQExpandSettingController } from './expand-setting-page';
 import { KQExpandPageState } from './expand-types';
@@ -209,5 +224,169 @@ describe('the expansion precondition check', () => {
   it('fails with -991 when the new disk is one byte smaller', async () => {
     const size = road.sims.device.state.capacityBytes;
     expect(await check(size - 1)).toEqual([false, -991, ['', '']]);
+  });
+});
+
+describe('the expansion precondition check, case by case', () => {
+  const TB = 1_000_000_000_000;
+  let toasts: string[];
+  let alerts: { title: string; message: string; sub: string }[];
+
+  beforeEach(async () => {
+    resetUi();
+    KQDiskStateCheckHelper.resetInstance();
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    toasts = [];
+    alerts = [];
+    toastSink.install((text) => void toasts.push(text));
+    vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockImplementation((_context, message, title) => {
+      alerts.push({ title, message, sub: '' });
+      return Promise.resolve(undefined);
+    });
+    vi.spyOn(KQCustomSubmessageDialog, 'showBaseDialog').mockImplementation((_context, message, _right, sub, title) => {
+      alerts.push({ title, message, sub: sub ?? '' });
+      return Promise.resolve(true);
+    });
+  });
+
+  afterEach(() => {
+    homeStateOf(road.sims.device.state).storage = null;
+    toastSink.reset();
+    vi.restoreAllMocks();
+  });
+
+  const pool1 = (...disks: SimHomeDisk[]) => simPool(1, 0.2, { type: 'raid1', disks });
+  const disk = (slot: number, state: string, bytes = 4 * TB, extra: Partial<SimHomeDisk> = {}) =>
+    simDisk(slot, bytes, { state, serial: `SN-${slot}-${state}`, ...extra });
+
+  /** The pool the page holds (`held`, pool 1 with its disks unless given) checked against the device's storage. */
+  async function check(
+    device: { pools: SimHomePool[]; extraDisks: SimHomeDisk[] } | null,
+    ignoreToast = false,
+    held: SimHomePool = device?.pools[0] ?? pool1(disk(1, 'inuse')),
+  ): Promise<{ result: [boolean, number | null, string, string]; calls: number }> {
+    if (device !== null) useHomeStorage(road.sims.device, device);
+    const pool = KQStorageInfoModel.fromJson(
+      (storageJson({ pools: [held], extraDisks: [] }).internal_pool as JsonObject[])[0],
+    ) as KQStorageInfoModel;
+    let calls = 0;
+    const result = await new Promise<[boolean, number | null, string, string]>((resolve) =>
+      KQDiskStateCheckHelper.shareInstance().checkDiskCanExpand(
+        pool,
+        (ok, error, oldDisk, newDisk) => {
+          calls += 1;
+          resolve([ok, error?.code ?? null, oldDisk?.serial ?? '', newDisk?.serial ?? '']);
+        },
+        ignoreToast,
+      ),
+    );
+    await drain();
+    return { result, calls };
+  }
+
+  it.each([
+    {
+      name: 'one disk in use, one missing and an idle extra disk of equal size pass',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'miss'))], extraDisks: [disk(2, 'idle')] },
+      result: [true, null, 'SN-1-inuse', 'SN-2-idle'],
+      shown: [],
+    },
+    {
+      name: 'a faulty second disk does not matter while one disk is in use',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'wrong'))], extraDisks: [disk(2, 'idle')] },
+      result: [true, null, 'SN-1-inuse', 'SN-2-idle'],
+      shown: [],
+    },
+    {
+      name: 'two disks in use: -988 with its toast',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'inuse'))], extraDisks: [disk(2, 'idle')] },
+      result: [false, -988, '', ''],
+      shown: ['toast 检查到多个旧盘数据，请检查磁盘状态！'],
+    },
+    {
+      name: 'no disk in use: -989 with the abnormal-disk alert for the faulty ones',
+      storage: { pools: [pool1(disk(1, 'wrong'), disk(2, 'miss'))], extraDisks: [] },
+      result: [false, -989, '', ''],
+      shown: ['硬盘异常 | 硬盘1状态异常 | · 硬盘1：SN SN-1-wrong'],
+    },
+    {
+      name: 'no new disk: -990 with the insert-disk alert',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'miss'))], extraDisks: [] },
+      result: [false, -990, '', ''],
+      shown: ['未按要求插拔硬盘 | 请插入硬盘1和一块新盘（容量不小于4.0TB），然后继续 | · 硬盘1: SN SN-1-inuse'],
+    },
+    {
+      name: 'a new disk one byte smaller: -991 with the capacity alert naming the old size',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'miss'))], extraDisks: [disk(2, 'idle', 4 * TB - 1)] },
+      result: [false, -991, '', ''],
+      shown: ['新盘容量不足，请更换容量4TB或以上的硬盘后再次尝试 |  | '],
+    },
+    {
+      name: 'only the first extra disk counts',
+      storage: {
+        pools: [pool1(disk(1, 'inuse'), disk(2, 'miss'))],
+        extraDisks: [disk(2, 'idle', 2 * TB), disk(3, 'idle', 8 * TB)],
+      },
+      result: [false, -991, '', ''],
+      shown: ['新盘容量不足，请更换容量4TB或以上的硬盘后再次尝试 |  | '],
+    },
+    {
+      name: 'a pool without disks: -992 with its toast',
+      storage: { pools: [pool1()], extraDisks: [disk(2, 'idle')] },
+      result: [false, -992, '', ''],
+      shown: ['toast 未找到旧盘数据！'],
+    },
+    {
+      name: 'a new disk that is not normal: -993 with the abnormal-disk alert for it',
+      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'miss'))], extraDisks: [disk(2, 'change')] },
+      result: [false, -993, '', ''],
+      shown: ['硬盘异常 | 硬盘2状态异常 | · 硬盘2：SN SN-2-change'],
+    },
+  ])('$name', async ({ storage, result, shown }) => {
+    const { result: got, calls } = await check(storage);
+    expect([got, calls]).toEqual([result, 1]);
+    expect([...toasts.map((t) => `toast ${t}`), ...alerts.map((a) => `${a.title} | ${a.message} | ${a.sub}`)]).toEqual(
+      shown,
+    );
+  });
+
+  it('a pool gone from the device: -995 with the capacity alert for its first disk, -994 with a toast when it had none', async () => {
+    const gone = simPool(7, 0.2, { disks: [disk(1, 'inuse', 2 * TB)] });
+    const device = { pools: [pool1(disk(1, 'inuse'))], extraDisks: [] };
+    expect((await check(device, false, gone)).result).toEqual([false, -995, '', '']);
+    expect(alerts.map((a) => a.title)).toEqual(['新盘容量不足，请更换容量2TB或以上的硬盘后再次尝试']);
+    alerts = [];
+    expect((await check(device, false, simPool(7, 0.2, { disks: [] }))).result).toEqual([false, -994, '', '']);
+    expect([toasts, alerts]).toEqual([['未找到池数据！'], []]);
+  });
+
+  it('a device that is off shows its alert even in a quiet check; other failures toast unless quiet', async () => {
+    const off = injectDeviceFault(road.sims.device, StorageActions.get_storage_info, { kind: 'code', code: 1011 });
+    try {
+      const { result } = await check(null, true);
+      expect(result[1]).toBe(1011);
+      expect([toasts, alerts.map((a) => `${a.title} | ${a.message}`)]).toEqual([
+        [],
+        ['设备已关机 | 请短按电源键开机后重试'],
+      ]);
+    } finally {
+      off.clear();
+    }
+    alerts = [];
+    const busy = injectDeviceFault(road.sims.device, StorageActions.get_storage_info, { kind: 'code', code: -5 });
+    try {
+      KQDevice.shareInstance().isOnline = false;
+      await check(null, true);
+      expect([toasts, alerts.map((a) => a.title)]).toEqual([[], ['设备已离线']]);
+      alerts = [];
+      KQDevice.shareInstance().isOnline = true;
+      await check(null, true);
+      expect([toasts, alerts]).toEqual([[], []]);
+      await check(null, false);
+      expect([toasts, alerts]).toEqual([['请求磁盘数据失败(-5)'], []]);
+    } finally {
+      busy.clear();
+      KQDevice.shareInstance().isOnline = false;
+    }
   });
 });

@@ -1,28 +1,55 @@
 // The one road by which the app changes a storage pool on the device: a pool put into edit
 // mode and out of it, its layout or disks changed, a degraded pool recovered, and the
 // device's long pool work followed by polling to its end. It shows nothing: every text
-// belongs to its callers.
-//
-// The least of the engine, what disk management and the home state use of it; the
-// expansion wizard's migrations and its remembered step complete it here.
+// belongs to its callers. It also starts, follows and stops the device's copy of one disk's
+// data onto another (a migration), and remembers per account and device which step of the
+// swap-disk expansion the user has reached.
 import { singleton } from '../../platform/singleton';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID, POOL_REPAIR_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { maskForLog } from '../../core/logs/mask-credentials';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { DEVICE_EXPAND_STATE_CACHE_KEY } from '../../core/setting-keys';
+import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
+import { KQMigrateStatusEntity } from '../../network/entities/migrate-status-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
+import type { JsonValue } from '../../platform/ports';
+import { KQExpandProcess } from './expand-types';
 
 /** Polls every 2 s while the work runs; a failed request is asked again after 5 s. */
 export const INTERFACE_STATUS_POLL_MS = 2_000;
 export const INTERFACE_STATUS_RETRY_MS = 5_000;
 /** Failed requests in a row that are asked again; the next one ends the polling. */
 const RETRIED_FAILURES = 10;
+/** A migration is asked about every 2 s. */
+export const MIGRATE_STATUS_POLL_MS = 2_000;
+/** Failed migration polls that are asked again; the next failure ends the polling. */
+const RETRIED_MIGRATE_FAILURES = 3;
+/** The device takes up to a minute to accept a migration. */
+const MIGRATE_RECEIVE_TIMEOUT_S = 60;
 
 /** What every operation reports: (true, null), or (false, the error). */
 export type KQMigrateCallback = (ok: boolean, error: KQError | null) => void;
+/** What the migration requests report: (the reply, null), or (null, the error). */
+export type KQMigrateReplyCallback = (response: KQResponse<JsonValue> | null, error: KQError | null) => void;
+/** The end of a migration's polling: null on success, else the error; and the task key. */
+export type KQMigrateDoneCallback = (error: KQError | null, taskKey: string) => void;
+/** A migration's progress (percent), the seconds it has left, and the task key. */
+export type KQMigrateProgressCallback = (progress: number, remainTime: number, taskKey: string) => void;
+
+/** The name of a migration: its two devs joined by "=>". */
+export function migrateTaskKey(src: string, dst: string): string {
+  return `${src}=>${dst}`;
+}
+
+function realOf(text: string | undefined): number {
+  const value = Number.parseFloat(text ?? '');
+  return Number.isFinite(value) ? value : 0;
+}
 
 function log(text: string, id: KQLogId = EXPANSION_LOG_ID): void {
   KQLogger.moduleLog(id, text);
@@ -44,8 +71,23 @@ export class KQMigrateManager {
     KQMigrateManager.shared.reset();
   }
 
-  /** Failed polls in a row; every reply, and every new polling, sets it back to 0. */
+  /**
+   * Failed polls, one count for both pollings: every pool-work reply and every new polling
+   * sets it back to 0; migration replies that succeed leave it as it is.
+   */
   failureCount = 0;
+  /** The clock of the waits between polls; tests give a fake one. */
+  clock: KQPollClock = systemClock;
+  /** The timer of the next migration poll. */
+  private pollTimer: unknown = null;
+  /** A migration poll is out and unanswered. */
+  private inFlight = false;
+  /**
+   * The migration polling now followed. A reply that comes back after `stopRequest` or a
+   * newer `startRequestProgress` belongs to none and is dropped: it would otherwise re-arm
+   * a polling its page had stopped.
+   */
+  private pollRound = 0;
 
   private constructor() {}
 
@@ -87,6 +129,143 @@ export class KQMigrateManager {
     this.sendThenPoll(StorageActions.recover_pool, body, 'recover', POOL_REPAIR_LOG_ID, '***修复 恢复存储池', callback);
   }
 
+  /** Starts the device's copy of the source disk's data onto the destination disk. */
+  migrateDisk(src: string, dst: string, callback: KQMigrateReplyCallback): void {
+    log(`***扩容 开始迁移 ${migrateTaskKey(src, dst)}`);
+    this.sendMigrateAction(
+      KQRequestBuilder.create(StorageActions.migrate_disk).bodyMap({ src, dst }).readTimeout(MIGRATE_RECEIVE_TIMEOUT_S),
+      '开始迁移',
+      callback,
+    );
+  }
+
+  /** Stops the copy of the source disk onto the destination disk. */
+  stopMigrateDisk(src: string, dst: string, callback: KQMigrateReplyCallback): void {
+    log(`***扩容 停止迁移 ${migrateTaskKey(src, dst)}`);
+    this.sendMigrateAction(
+      KQRequestBuilder.create(StorageActions.stop_migrate_disk).bodyMap({ src, dst }),
+      '停止迁移',
+      callback,
+    );
+  }
+
+  private sendMigrateAction(request: KQRequestBuilder, what: string, callback: KQMigrateReplyCallback): void {
+    request.send(
+      (error) => {
+        log(`***扩容 ${what}失败 ${error.code} ${error.message}`);
+        callback(null, error);
+      },
+      (response) => {
+        log(`***扩容 ${what}返回 ${response.logText()}`);
+        if (response.code === 0) callback(response, null);
+        else callback(null, replyError(response));
+      },
+    );
+  }
+
+  /**
+   * Follows a migration every 2 s until the device reports "success" (onDone(null)) or
+   * "fail" (-999), the fifth failed poll since the start (that error), or `stopRequest`.
+   * Only one migration is followed: a new start replaces the one before.
+   */
+  startRequestProgress(
+    src: string,
+    dst: string,
+    onDone: KQMigrateDoneCallback,
+    onProgress: KQMigrateProgressCallback,
+  ): void {
+    this.stopRequest();
+    this.failureCount = 0;
+    const round = this.pollRound;
+    log(`***扩容 开始查询迁移进度 ${migrateTaskKey(src, dst)}`);
+    this.fetchMigrateStatus(round, src, dst, onDone, onProgress);
+  }
+
+  /** Stops following the migration; a request already out is not cancelled, its reply is dropped. */
+  stopRequest(): void {
+    if (this.pollTimer !== null) this.clock.cancel(this.pollTimer);
+    this.pollTimer = null;
+    this.inFlight = false;
+    this.pollRound += 1;
+  }
+
+  private fetchMigrateStatus(
+    round: number,
+    src: string,
+    dst: string,
+    onDone: KQMigrateDoneCallback,
+    onProgress: KQMigrateProgressCallback,
+  ): void {
+    this.pollTimer = null;
+    if (this.inFlight) return;
+    this.inFlight = true;
+    const key = migrateTaskKey(src, dst);
+    const again = () => {
+      this.pollTimer = this.clock.after(MIGRATE_STATUS_POLL_MS, () =>
+        this.fetchMigrateStatus(round, src, dst, onDone, onProgress),
+      );
+    };
+    const failed = (error: KQError) => {
+      if (this.failureCount <= RETRIED_MIGRATE_FAILURES) {
+        this.failureCount += 1;
+        again();
+        return;
+      }
+      this.failureCount = 0;
+      onDone(error, key);
+      this.stopRequest();
+    };
+    KQRequestBuilder.create(StorageActions.get_migrate_status)
+      .bodyMap({ src, dst })
+      .send(
+        (error) => {
+          log(`***扩容 查询迁移进度失败 ${key} ${error.code} ${error.message}`);
+          if (round !== this.pollRound) return;
+          this.inFlight = false;
+          failed(error);
+        },
+        (response) => {
+          log(`***扩容 查询迁移进度 ${key} ${response.logText()}`);
+          if (round !== this.pollRound) return;
+          this.inFlight = false;
+          if (response.code !== 0) {
+            failed(replyError(response));
+            return;
+          }
+          const data = response.data ?? new KQMigrateStatusEntity();
+          onProgress(realOf(data.progress), data.remainTime, key);
+          const status = data.status ?? 'running';
+          if (status === 'success') {
+            onDone(null, key);
+            this.stopRequest();
+          } else if (status === 'fail') {
+            onDone(new KQError({ code: KQErrorCode.migrationFailed, message: '迁移失败' }), key);
+            this.stopRequest();
+          } else again();
+        },
+        KQMigrateStatusEntity,
+      );
+  }
+
+  /** Remembers the step of the expansion the user has reached, for this account and device. */
+  saveExpandState(step: KQExpandProcess): void {
+    log(`***扩容 保存扩容步骤 ${step}`);
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      DEVICE_EXPAND_STATE_CACHE_KEY,
+      step,
+      KQLocalCacheBindType.device,
+    );
+  }
+
+  /** The remembered step; `none` when nothing is stored. */
+  getExpandState(): KQExpandProcess {
+    const value = KQLocalCacheManager.getValue(DEVICE_EXPAND_STATE_CACHE_KEY);
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= KQExpandProcess.beginCfsConfig
+      ? (value as KQExpandProcess)
+      : KQExpandProcess.none;
+  }
+
   /**
    * Follows the device's pool work of a kind ("modify", "recover", "delete", "alldata",
    * "userdata") to its end: (true) when it reports "success" or no state, (false) when it
@@ -95,10 +274,11 @@ export class KQMigrateManager {
    */
   getInterfaceStatus(type: string, callback: KQMigrateCallback): void {
     this.failureCount = 0;
-    this.askInterfaceStatus(type, callback);
+    this.askInterfaceStatus(type, callback, { lastState: null });
   }
 
-  private askInterfaceStatus(type: string, callback: KQMigrateCallback): void {
+  /** `seen.lastState`: the state of the polling's previous reply; only a change is logged. */
+  private askInterfaceStatus(type: string, callback: KQMigrateCallback, seen: { lastState: string | null }): void {
     KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
       .bodyMap({ type })
       .send(
@@ -110,20 +290,22 @@ export class KQMigrateManager {
             return;
           }
           this.failureCount += 1;
-          setTimeout(() => this.askInterfaceStatus(type, callback), INTERFACE_STATUS_RETRY_MS);
+          this.clock.after(INTERFACE_STATUS_RETRY_MS, () => this.askInterfaceStatus(type, callback, seen));
         },
         (response) => {
           this.failureCount = 0;
-          log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
+          const state = response.code === 0 ? (response.data?.state ?? 'success') : `code ${response.code}`;
+          // A long job answers "running" hundreds of times: one line when the answer changes.
+          if (state !== seen.lastState) log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
+          seen.lastState = state;
           if (response.code !== 0) {
             callback(false, replyError(response));
             return;
           }
-          const state = response.data?.state ?? 'success';
           if (state === 'success') callback(true, null);
           else if (state === 'failed')
             callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
-          else setTimeout(() => this.askInterfaceStatus(type, callback), INTERFACE_STATUS_POLL_MS);
+          else this.clock.after(INTERFACE_STATUS_POLL_MS, () => this.askInterfaceStatus(type, callback, seen));
         },
         KQInterfaceStatusEntity,
       );

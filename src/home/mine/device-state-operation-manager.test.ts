@@ -1,7 +1,7 @@
 // The device's power actions against the simulated device, whose power follows its own
 // clock: the commands sent, the reads until the device reaches the state, the outcomes, the
 // home banner and what the power dialog is handed.
-import type { Signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { DevicePowerOnEvent } from '../../core/events';
@@ -14,7 +14,12 @@ import { FakeClock } from '../../test-support/fake-clock';
 import { deviceFail, type DeviceActionHandler } from '../../test-support/simulators';
 import { homeStateOf, setPowerTimes } from '../../test-support/home-states';
 import { waitUntil } from '../../test-support/waiting';
-import { KQDeviceStateOperationManager, KQPowerAction } from './device-state-operation-manager';
+import { RecordingPage, resetUi } from '../../test-support/ui-pages';
+import { KQNavigator } from '../../ui/page/navigator';
+import { powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
+import { toastSink } from '../../app/app-toast';
+import { deviceOk } from '../../test-support/simulators';
+import { KQDeviceStateOperationManager, KQPowerAction, POWER_POLL_LIMIT_MS } from './device-state-operation-manager';
 
 const NAS_POWER = 'cgi-bin/luci/system/nas_power';
 const POWER_STATUS = 'cgi-bin/luci/system/get_power_status';
@@ -162,5 +167,91 @@ describe('the device power operations', () => {
     shown[0].model.cancelCallBack?.();
     expect(cancelled).toHaveBeenCalledWith(true);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('the power operations at their edges', () => {
+  it('a shutdown ends on a status read answered 1011, and adds the shutdown banner', async () => {
+    let accepted = false;
+    const real = road.sims.device.actions.get(NAS_POWER)!;
+    road.sims.device.actions.set(NAS_POWER, (request) => {
+      accepted = true;
+      return real(request);
+    });
+    road.sims.device.actions.set(POWER_STATUS, () =>
+      accepted ? deviceFail(1011, 'shut down') : deviceOk({ power: 'on' }),
+    );
+    const outcome = run((manager, done) =>
+      manager.showPowerActionDialog(KQPowerAction.shutdown, { isNeedBackToHome: false, onCallback: done }),
+    );
+    shown[0].model.confirmCallBack();
+    expect(await outcome).toBe(true);
+    expect(statuses()).toEqual([0, 1, 2]);
+    expect(KQHomeDeviceRequests.shared().isPowerOn).toBe(false);
+  });
+
+  it('a power-on of a device already on reaches 22 and tells the disk set-up', async () => {
+    let powerOnEvents = 0;
+    KQEventBus.eventBus.on(DevicePowerOnEvent, () => (powerOnEvents += 1));
+    expect(
+      await run((manager, done) => manager.showPowerOnActionDialog({ isNeedBackToHome: false, onCallback: done })),
+    ).toBe(true);
+    expect([commands(), statuses(), powerOnEvents]).toEqual([[], [22], 1]);
+  });
+
+  it('a device that never comes on ends the power-on at 23 five minutes after it took the command', async () => {
+    homeStateOf(road.sims.device.state).power = 'off';
+    setPowerTimes(road.sims.device.state, { powerMs: 24 * 3600_000 });
+    const outcome = run((manager, done) =>
+      manager.showPowerOnActionDialog({ isNeedBackToHome: false, onCallback: done }),
+    );
+    expect(await outcome).toBe(false);
+    expect(statuses()).toEqual([21, 23]);
+    const sentAt = asked.find((a) => a.action === NAS_POWER)!.at;
+    const lastRead = asked.filter((a) => a.action === POWER_STATUS).at(-1)!.at;
+    expect(lastRead - sentAt).toBeGreaterThanOrEqual(POWER_POLL_LIMIT_MS);
+    expect(lastRead - sentAt).toBeLessThan(POWER_POLL_LIMIT_MS + 2000);
+  }, 30_000);
+
+  it.each([2, 12, 22])('handlePowerAction on %i goes home even when the flow said not to', async (code) => {
+    resetUi();
+    const tabs: number[] = [];
+    powerDialogMainTab.install(() => ({ changeToIndex: (index: number) => void tabs.push(index) }));
+    KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false, tagName: 'KQMainTabPage' });
+    KQNavigator.push(new RecordingPage('KQMyDevicePage', []), { animatable: false });
+    const done = await new Promise<boolean>((resolve) =>
+      new KQDeviceStateOperationManager(clock).handlePowerAction(signal(code), false, resolve),
+    );
+    expect([done, tabs, KQNavigator.currentRouteName()]).toEqual([true, [0], '/KQMainTabPage']);
+    expect(asked).toEqual([]);
+    powerDialogMainTab.reset();
+  });
+
+  it('the light and hibernation switches: the device keeps them; a refusal toasts its code and fails with -1', async () => {
+    const toasts: string[] = [];
+    toastSink.install((text) => void toasts.push(text));
+    try {
+      const manager = new KQDeviceStateOperationManager(clock);
+      const result = (run: (failed: (e: { code: number }) => void, ok: () => void) => void) =>
+        new Promise<number | null>((resolve) =>
+          run(
+            (error) => resolve(error.code),
+            () => resolve(null),
+          ),
+        );
+      expect(await result((failed, ok) => manager.setLedState(false, failed, ok))).toBeNull();
+      expect(await result((failed, ok) => manager.setDiskHibernate(true, failed, ok))).toBeNull();
+      const { settings } = road.sims.device.state;
+      expect([settings.ledStatus, settings.diskHibernate, toasts]).toEqual(['disable', 'enable', []]);
+
+      road.sims.device.actions.set('cgi-bin/luci/system/set_led_status', () => deviceFail(1003, 'refused'));
+      expect(await result((failed, ok) => manager.setLedState(true, failed, ok))).toBe(-1);
+      expect(toasts).toEqual(['操作失败1003']);
+      road.sims.device.actions.set('cgi-bin/luci/system/set_disk_hibernate', () => ({ drop: true }));
+      expect(await result((failed, ok) => manager.setDiskHibernate(false, failed, ok))).toBeLessThan(0);
+      expect(toasts).toEqual(['操作失败1003', '操作失败']);
+    } finally {
+      toastSink.reset();
+    }
   });
 });

@@ -1,10 +1,8 @@
 // The device's power actions (shut down, reboot, power on), from the confirmation through
 // the progress to the result, all shown through the app-wide power dialog. The manager keeps
 // no state: a caller makes one for each action, and everything the action needs lives in
-// its callbacks.
-//
-// Least form: the power actions and the state read. The indicator light and disk hibernation
-// switches come with the my-device page.
+// its callbacks. It also switches the device's indicator light and disk hibernation, and
+// reads the power state for callers that only want to know whether the device is on.
 import { signal, type Signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { DevicePowerOnEvent } from '../../core/events';
@@ -17,6 +15,8 @@ import { KQPowerStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQPowerDialog, powerDialogView } from '../../ui/widgets/power-dialog';
 import { KqPowerDialogModel, powerDialogMainTab } from '../../ui/widgets/power-dialog-model';
@@ -36,6 +36,11 @@ export const POWER_ON_TOAST = '设备已开机';
 export const POWER_POLL_MS = 1000;
 /** A rebooting device is first asked this long after it accepted the command. */
 export const REBOOT_FIRST_POLL_MS = 10_000;
+/**
+ * How long a flow waits for the device to reach its state after it accepted the command;
+ * a flow still waiting then ends at its failed stage instead of keeping the loading up.
+ */
+export const POWER_POLL_LIMIT_MS = 5 * 60_000;
 
 const DONE_STATUSES = new Set([2, 12, 22]);
 const FAILED_STATUSES = new Set([3, 13, 23]);
@@ -114,6 +119,51 @@ export class KQDeviceStateOperationManager {
     this._sendPower('reboot', onFailed, onSuccess);
   }
 
+  /** Switches the indicator light; a failure is also told with a toast. */
+  setLedState(enable: boolean, onFailed: (error: KQError) => void, onSuccess: (response: KQResponse) => void): void {
+    log(`setLedState enable:${enable}`);
+    this._sendSwitch(SystemActions.set_led_status, { status: enable ? 'enable' : 'disable' }, onFailed, onSuccess);
+  }
+
+  /** Switches disk hibernation; a failure is also told with a toast. */
+  setDiskHibernate(
+    enable: boolean,
+    onFailed: (error: KQError) => void,
+    onSuccess: (response: KQResponse) => void,
+  ): void {
+    log(`setDiskHibernate enable:${enable}`);
+    this._sendSwitch(
+      SystemActions.set_disk_hibernate,
+      { hibernate: enable ? 'enable' : 'disable' },
+      onFailed,
+      onSuccess,
+    );
+  }
+
+  private _sendSwitch(
+    action: string,
+    body: { [key: string]: string },
+    onFailed: (error: KQError) => void,
+    onSuccess: (response: KQResponse) => void,
+  ): void {
+    KQRequestBuilder.create(action)
+      .bodyMap(body)
+      .send(
+        (error) => {
+          log(`${action} 失败 ${error.code} ${error.message}`);
+          showAppToast(S.current.kq_text_332);
+          onFailed(error);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            log(`${action} 返回 ${response.code}`);
+            showAppToast(`${S.current.kq_text_332}${response.code}`);
+            onFailed(new KQError({ code: -1 }));
+          } else onSuccess(response);
+        },
+      );
+  }
+
   /** The device's power state, touching nothing else. */
   onlyGetPowerState(callback: (state: KQPowerState) => void): void {
     this._readPowerState(callback);
@@ -173,7 +223,11 @@ export class KQDeviceStateOperationManager {
       },
       () =>
         // The dialog hides the loading and says "已关机" as it takes the done status.
-        this._queryPowerState(1, () => this._set(status, 2, isNeedBackToHome, onCallback)),
+        this._queryPowerState(
+          1,
+          () => this._set(status, 2, isNeedBackToHome, onCallback),
+          () => this._set(status, 3, isNeedBackToHome, onCallback),
+        ),
     );
   }
 
@@ -184,10 +238,17 @@ export class KQDeviceStateOperationManager {
         log(`开关机 重启失败 ${error.toString()}`);
         this._set(status, 13, isNeedBackToHome, onCallback);
       },
-      () =>
+      () => {
+        const since = this.clock.now();
         this.clock.after(REBOOT_FIRST_POLL_MS, () =>
-          this._queryPowerState(11, () => this._set(status, 12, isNeedBackToHome, onCallback)),
-        ),
+          this._queryPowerState(
+            11,
+            () => this._set(status, 12, isNeedBackToHome, onCallback),
+            () => this._set(status, 13, isNeedBackToHome, onCallback),
+            since,
+          ),
+        );
+      },
     );
   }
 
@@ -206,10 +267,14 @@ export class KQDeviceStateOperationManager {
         },
         () =>
           // One toast for the device coming on: two in the same place at once would overlap.
-          this._queryPowerState(21, () => {
-            this._set(status, 22, isNeedBackToHome, onCallback);
-            powerDialogView.get().feedback.showToast(POWER_ON_TOAST);
-          }),
+          this._queryPowerState(
+            21,
+            () => {
+              this._set(status, 22, isNeedBackToHome, onCallback);
+              powerDialogView.get().feedback.showToast(POWER_ON_TOAST);
+            },
+            () => this._set(status, 23, isNeedBackToHome, onCallback),
+          ),
       );
     });
   }
@@ -217,25 +282,39 @@ export class KQDeviceStateOperationManager {
   /** Shows a status through the power dialog and reports a done or failed one to the caller. */
   private _checkPowerState(code: number, isNeedBackToHome: boolean, onCallback: Outcome): void {
     if (code === 0 || code === 10 || code === 20) return;
+    const done = DONE_STATUSES.has(code);
+    // Home first: returning there pops every layer above it, and the result dialog of a
+    // reboot ("已重启") must stay above the home page for its button.
+    if (done && isNeedBackToHome) returnHome();
     const shown = signal(code);
     const model = new KqPowerDialogModel({
       confirmCallBack: () => this.handlePowerAction(shown, isNeedBackToHome, onCallback),
     });
     KQPowerDialog.shareInstance().showBottomSheetDialog(shown, model);
-    if (DONE_STATUSES.has(code)) {
-      if (isNeedBackToHome) returnHome();
+    if (done) {
       if (code === 22) KQEventBus.eventBus.fire(new DevicePowerOnEvent());
       onCallback?.(true);
     } else if (FAILED_STATUSES.has(code)) onCallback?.(false);
   }
 
-  /** Reads the power state each second until the flow's target is reached; no limit of its own. */
-  private _queryPowerState(target: 1 | 11 | 21, reached: () => void): void {
+  /**
+   * Reads the power state a second after each answer until the flow's target is reached;
+   * a device still not there `POWER_POLL_LIMIT_MS` after the command was accepted gives up.
+   */
+  private _queryPowerState(
+    target: 1 | 11 | 21,
+    reached: () => void,
+    gaveUp: () => void,
+    since: number = this.clock.now(),
+  ): void {
     this.clock.after(POWER_POLL_MS, () =>
       this._getPowerState((state) => {
         const done = target === 1 ? state === 0 : state === 1;
         if (done) reached();
-        else this._queryPowerState(target, reached);
+        else if (this.clock.now() - since >= POWER_POLL_LIMIT_MS) {
+          log(`开关机 等待设备状态超时 target:${target}`);
+          gaveUp();
+        } else this._queryPowerState(target, reached, gaveUp, since);
       }),
     );
   }

@@ -41,6 +41,7 @@ import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionL
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
+import { KQMigrateStatusEntity } from './migrate-status-entity';
 import { KQTaskStatusEntity } from './task-status-entity';
 import {
   KQFileTaskDetail,
@@ -173,6 +174,7 @@ export class JsonConvertClassCollection {
       KQDiskInfoModel,
       KQAccessTokenEntity,
       KQInterfaceStatusEntity,
+      KQMigrateStatusEntity,
       KQTaskStatusEntity,
       KQTaskIdEntity,
       KQFileTaskEntity,
