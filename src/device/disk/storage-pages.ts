@@ -1,10 +1,12 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
 // storage page, whose module builds on the storage tool and so is given by the root too; and
-// the storage detail, repair and disk detail pages, named pages until they are built.
+// the storage detail, repair and disk detail pages, named pages until they are built; and the
+// health check home of one disk, in a chunk of its own with the check's run and records pages.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 
@@ -49,4 +51,11 @@ export function storageRepairPage(): KQNavigatorPage {
 /** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */
 export function diskDetailInfoPage(disk: KQDiskInfoModel): KQNavigatorPage {
   return new KQNamedPage('KQDiskDetailInfoPage', { disk }, `${S.current.kq_text_385}${disk.slot}`);
+}
+
+const healthCheck = new KQLazyModule(() => import('./health/healthy-main-page'));
+
+/** The health check home of one disk (`KQHealthyMainPage`): its SMART check and the check records. */
+export function healthyMainPage(disk: KQDiskInfoModel): KQNavigatorPage {
+  return lazyPage('KQHealthyMainPage', healthCheck, (module) => new module.KQHealthyMainPage(disk));
 }
