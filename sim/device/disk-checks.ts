@@ -50,12 +50,18 @@ export const CHECK_REFUSED_CODE = 2030;
 /** A day before the device's start, and the day before that: the times of the seeded records. */
 const DAY_S = 86_400;
 
-function recordOf(id: number, disk: SimDisk, mode: SimCheckMode, seconds: number): SimCheckRecord {
+function recordOf(
+  id: number,
+  disk: SimDisk,
+  mode: SimCheckMode,
+  seconds: number,
+  health: string = disk.health,
+): SimCheckRecord {
   return {
     id,
     sn: disk.serial,
     total_size: String(disk.totalBytes),
-    health: disk.health,
+    health,
     mode,
     time: String(Math.floor(seconds)),
   };
@@ -63,7 +69,8 @@ function recordOf(id: number, disk: SimDisk, mode: SimCheckMode, seconds: number
 
 /**
  * The device's checks, made on first use: a device with disks keeps a record of a quick
- * check of its first disk and of a full check of its last, from the days before it started.
+ * check of its first disk and of a full check of its last, both healthy, from the days before
+ * it started.
  */
 export function diskChecksOf(device: SimDeviceState): SimDiskChecks {
   return device.slot('storage.checks', () => {
@@ -71,8 +78,8 @@ export function diskChecksOf(device: SimDeviceState): SimDiskChecks {
     const start = device.clock() / 1000;
     const history: SimCheckRecord[] = [];
     if (disks.length > 0) {
-      history.push(recordOf(1, disks[disks.length - 1], 'long', start - 2 * DAY_S));
-      history.push(recordOf(2, disks[0], 'short', start - DAY_S));
+      history.push(recordOf(1, disks[disks.length - 1], 'long', start - 2 * DAY_S, 'normal'));
+      history.push(recordOf(2, disks[0], 'short', start - DAY_S, 'normal'));
     }
     return {
       running: new Map(),

@@ -145,14 +145,15 @@ function RecordCard({
   selected: boolean;
   onTap: () => void;
 }) {
+  // A long serial takes a second line rather than being cut off.
   const line = (text: string, testId: string, strong: boolean) => (
     <KQText
       text={text}
       testId={testId}
-      fontSize={strong ? 15 : 13}
+      fontSize={strong ? 14 : 13}
       fontWeight={strong ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400}
       color={KQFontColor.KQFontColor_000000_A(strong ? 0.9 : 0.5)}
-      maxLines={1}
+      maxLines={strong ? 2 : 1}
     />
   );
   return (
@@ -164,14 +165,14 @@ function RecordCard({
       onClick={onTap}
       style={{
         marginBottom: 12,
-        padding: '16px 16px 14px',
+        padding: '16px 14px 14px',
         borderRadius: 16,
         border: `1px solid ${selected ? cssColor(SELECTED_BORDER) : 'transparent'}`,
         background: cssColor(KQBackColor.KQBackColor_000000_A(0.03)),
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{line(recordTitle(record, disk), 'record-title', true)}</div>
         <div style={{ flex: 'none' }}>{line(recordHealthText(record), 'record-health', true)}</div>
       </div>
