@@ -180,6 +180,31 @@ describe('the health check home', () => {
     oneQueryASecond(returnedAt + 1);
   });
 
+  it('does not tell again on the return an end that the run page over it told', async () => {
+    let detect: KQHealthyDetectController | null = null;
+    const controller = new KQHealthyMainController(
+      diskOfBay(1),
+      {
+        ...roads(),
+        openDetect: (disk, mode, progress, remain) => {
+          controller.pause();
+          detect = new KQHealthyDetectController(disk, mode, progress, remain, clock);
+          detect.onReady();
+        },
+      },
+      clock,
+    );
+    controller.onReady();
+    controller.startCheckDisk('short');
+    await waitUntil(() => detect !== null && !detect.state.detecting, 'the result on the run page');
+    detect!.onClose();
+    controller.resume();
+    const seen = queries().length;
+    await waitUntil(() => queries().length >= seen + 3, 'the polling again');
+    controller.onClose();
+    expect([finishes, controller.state.running.value]).toEqual([1, false]);
+  });
+
   it('refused start toasts the device message', async () => {
     refuseDiskCheckAction(road.sims.device.state, 'check_disk', '硬盘忙');
     const opened = roads();

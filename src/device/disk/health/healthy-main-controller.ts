@@ -49,6 +49,7 @@ export function diskName(disk: Pick<KQDiskInfoModel, 'slot'>): string {
 export class KQHealthyMainController {
   readonly state = new KQHealthyMainState();
   private readonly _chain: KQCheckStatusChain;
+  private _told: (() => void) | null = null;
 
   constructor(
     disk: KQDiskInfoModel,
@@ -60,6 +61,10 @@ export class KQHealthyMainController {
   }
 
   onReady(): void {
+    // The run page over this one told the end of the check: on the return it is not told again.
+    this._told = KQEventBus.eventBus.on(KQCheckStatusSucEvent, () => {
+      if (this.state.stopFlag) this.state.running.value = false;
+    });
     this.getCheckStatus();
   }
 
@@ -128,6 +133,8 @@ export class KQHealthyMainController {
 
   onClose(): void {
     this.pause();
+    this._told?.();
+    this._told = null;
   }
 
   private _poll(chain: number): void {
