@@ -19,10 +19,18 @@ type Theme = 'light' | 'dark';
 let road: TestPageRoad;
 let sims: RunningSimulators;
 let browser: Browser;
+/** The bodies of the check starts the device was sent. */
+const starts: unknown[] = [];
 
 beforeAll(async () => {
   road = await startTestPageRoad('family');
   ({ sims, browser } = road);
+  const action = 'cgi-bin/luci/storage/check_disk';
+  const real = sims.device.actions.get(action)!;
+  sims.device.actions.set(action, (request) => {
+    starts.push(request.body);
+    return real(request);
+  });
 });
 
 afterAll(async () => {
@@ -99,7 +107,9 @@ describe('the health check of a disk', () => {
     await settledScreenshot(page, `health-main${dark}`);
 
     // A check started from the sheet, followed, then left to run in the background.
+    starts.length = 0;
     await startFromSheet(page, theme === 'light' ? 'quick' : 'full', theme, true);
+    expect(starts).toEqual([{ dev: ['sda'], mode: theme === 'light' ? 'short' : 'long' }]);
     expect(diskChecksOf(device).running.get('sda')?.mode).toBe(theme === 'light' ? 'short' : 'long');
     const run = top(page);
     expect(await run.getByTestId('detect-remain').textContent()).toBe('硬盘健康度检测中…');
@@ -114,6 +124,8 @@ describe('the health check of a disk', () => {
     await top(page).getByTestId('healthy-start').click();
     await expect.poll(() => route(page), SETTLE).toBe('/KQHealthyDetectPage');
     await resultShown(page, RESULTS[0], theme);
+    // Found running, the check was followed again without a new start.
+    expect(starts).toHaveLength(1);
 
     // The other three results, one quick check each.
     setDiskCheckTimes(device, { durationMs: { short: 2500 } });
