@@ -1,21 +1,27 @@
 // Disk management and the pool-modification engine of storage expansion: the storage page a
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
-// which the device-state checker of the home state asks for; the internal storage page, in a chunk of its own, and the
-// power actions it runs, which live with the mine tab.
+// which the device-state checker of the home state asks for; the internal storage page and a
+// disk's health check home, in a chunk of their own, and the power actions the storage page
+// runs, which live with the mine tab.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
-import { internalStoragePageFactory } from '../device/disk/storage-pages';
+import { healthyMainPageFactory, internalStoragePageFactory } from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
 import { KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
-const internalStorage = new KQLazyModule(() => import('../device/disk/internal-storage-page'));
+// One chunk for the storage pages opened after start: a new chunk of their own would split the
+// modules they share with the first chunk into more, and the first chunk would grow.
+const storagePages = new KQLazyModule(() => import('../device/disk/storage-chunk'));
 
 export function installStorage(): void {
   internalStoragePageFactory.install(() =>
-    lazyPage('KQInternalStoragePage', internalStorage, (module) => new module.KQInternalStoragePage()),
+    lazyPage('KQInternalStoragePage', storagePages, (module) => new module.KQInternalStoragePage()),
+  );
+  healthyMainPageFactory.install((disk) =>
+    lazyPage('KQHealthyMainPage', storagePages, (module) => new module.KQHealthyMainPage(disk)),
   );
   storagePowerOperations.install({
     shutdown: (onCallback) =>

@@ -1,5 +1,6 @@
 // The storage actions: the storage information (pools and the disks no pool uses),
-// formatting disks, making, restoring and changing pools, and the progress of each.
+// formatting disks, making, restoring and changing pools, and the progress of each; the
+// disks' health checks and their records.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
@@ -21,6 +22,16 @@ import {
   type SimPool,
 } from '../disk-bays';
 import { MIGRATION_CODES, migrationStatus, poolMigration, startMigration, stopMigration } from '../disk-migration';
+import {
+  cancelDiskCheck,
+  CHECK_REFUSED_CODE,
+  checkHistory,
+  deleteCheckHistory,
+  diskCheckRefusal,
+  diskCheckStatus,
+  startDiskCheck,
+  type SimCheckAction,
+} from '../disk-checks';
 import { homeStateOf, poweredOffReply } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
 
@@ -181,3 +192,45 @@ registerDeviceAction('cgi-bin/luci/storage/get_migrate_status', ({ body, device 
 registerDeviceAction('cgi-bin/luci/storage/stop_migrate_disk', ({ body, device }) =>
   stopMigration(device, text(body.src), text(body.dst)) ? ok({}) : fail(MIGRATION_CODES.noMigration, 'no migration'),
 );
+function refusedCheck(device: SimDeviceState, action: SimCheckAction) {
+  const message = diskCheckRefusal(device, action);
+  return message === null ? null : fail(CHECK_REFUSED_CODE, message);
+}
+
+function integers(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)) : [];
+}
+
+registerDeviceAction('cgi-bin/luci/storage/check_disk', ({ body, device }) => {
+  const refused = refusedCheck(device, 'check_disk');
+  if (refused !== null) return refused;
+  const refusal = startDiskCheck(device, texts(body.dev), text(body.mode));
+  return refusal === null ? ok({}) : fail(refusal.code, refusal.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_check_status', ({ body, device }) => {
+  const refused = refusedCheck(device, 'get_check_status');
+  if (refused !== null) return refused;
+  const status = diskCheckStatus(device, text(body.dev));
+  return status === null ? fail(2032, 'no such disk') : ok({ ...status });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/cancel_disk_check', ({ body, device }) => {
+  const refused = refusedCheck(device, 'cancel_disk_check');
+  if (refused !== null) return refused;
+  cancelDiskCheck(device, texts(body.dev));
+  return ok({});
+});
+
+registerDeviceAction('cgi-bin/luci/storage/get_check_history', ({ device }) => {
+  const refused = refusedCheck(device, 'get_check_history');
+  if (refused !== null) return refused;
+  return ok({ history: checkHistory(device).map((record) => ({ ...record })) });
+});
+
+registerDeviceAction('cgi-bin/luci/storage/del_check_history', ({ body, device }) => {
+  const refused = refusedCheck(device, 'del_check_history');
+  if (refused !== null) return refused;
+  deleteCheckHistory(device, integers(body.id));
+  return ok({});
+});

@@ -1,7 +1,8 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
-// storage page, whose module builds on the storage tool and so is given by the root too; and
-// the storage detail, repair and disk detail pages, named pages until they are built.
+// storage page, whose module builds on the storage tool and so is given by the root too; the
+// storage detail, repair and disk detail pages, named pages until they are built; and the
+// health check home of one disk, given by the root from the chunk of the internal storage page.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
@@ -20,7 +21,7 @@ export const diskSettingPage = defineSeam<KQDiskSettingPageFactory | null>(
   placeholder('the disk set-up page', null),
 );
 
-// Cycle: disk/storage-pages → disk/internal-storage-page → disk/storage-manager-tool → disk/storage-pages
+// Cycle: disk/storage-pages → disk/storage-chunk → disk/internal-storage-page → disk/storage-pages
 export const internalStoragePageFactory = defineSeam<(() => KQNavigatorPage) | null>(
   'internalStoragePageFactory',
   placeholder('the internal storage page', null),
@@ -49,4 +50,16 @@ export function storageRepairPage(): KQNavigatorPage {
 /** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */
 export function diskDetailInfoPage(disk: KQDiskInfoModel): KQNavigatorPage {
   return new KQNamedPage('KQDiskDetailInfoPage', { disk }, `${S.current.kq_text_385}${disk.slot}`);
+}
+
+// Cycle: disk/storage-pages → disk/storage-chunk → disk/internal-storage-page → disk/storage-pages
+export const healthyMainPageFactory = defineSeam<((disk: KQDiskInfoModel) => KQNavigatorPage) | null>(
+  'healthyMainPageFactory',
+  placeholder('the health check home', null),
+);
+
+/** The health check home of one disk (`KQHealthyMainPage`): its SMART check and the check records. */
+export function healthyMainPage(disk: KQDiskInfoModel): KQNavigatorPage {
+  const make = healthyMainPageFactory.get();
+  return make !== null ? make(disk) : new KQNamedPage('KQHealthyMainPage', { disk }, '');
 }

@@ -508,6 +508,18 @@ const DISK_MANAGEMENT_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_进入二级_灰.png': glyph(ChevronRight, '#B4B9C6', '#6B7080', 0.8),
 };
 
+// The health check: the result of each health, and the checked disk in its bay, healthy or
+// broken.
+const HEALTH_CHECK_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_配置硬盘_成功.png': glyph(CircleCheck, '#2BA471', '#3CC488', 0.9),
+  'KQ_配置硬盘_失败.png': glyph(CircleX, ...RED, 0.9),
+  'KQ_健康检测_需关注.png': glyph(CircleAlert, '#F5A623', '#FFB84D', 0.9),
+  'KQ_硬盘_左_健康.png': { kind: 'drawing', draw: diskBays('normal', 'empty') },
+  'KQ_硬盘_左_损坏.png': { kind: 'drawing', draw: diskBays('bad', 'empty') },
+  'KQ_硬盘_右_健康.png': { kind: 'drawing', draw: diskBays('empty', 'normal') },
+  'KQ_硬盘_右_损坏.png': { kind: 'drawing', draw: diskBays('empty', 'bad') },
+};
+
 // Adding a device: the search, the connect guide's two steps and the binding.
 
 /** The device with the rings of a search spreading from it. */
@@ -1041,6 +1053,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_配图_图片异常.png': { kind: 'drawing', draw: brokenPicture },
   ...DISK_SETUP_ASSETS,
   ...DISK_MANAGEMENT_ASSETS,
+  ...HEALTH_CHECK_ASSETS,
   ...ADD_DEVICE_ASSETS,
   // Home banners and the special-state pages.
   'KQ_黄色_关闭.png': glyph(X, '#F5A623', '#E0961F'),
