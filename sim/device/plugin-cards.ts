@@ -93,7 +93,12 @@ const APPS: SimApp[] = [
     name: '家庭留言板',
     plugin: 'plugin_notes',
     removable: true,
-    widgets: [{ id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' }],
+    // Three cards: the layout editor's chooser pages through them.
+    widgets: [
+      { id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' },
+      { id: '2', name: '家庭日程', content: '这周的家庭安排', page: 'calendar.html' },
+      { id: '3', name: '购物清单', content: '还没买的东西', page: 'shopping.html' },
+    ],
   },
 ];
 
@@ -156,6 +161,14 @@ const PAGES: { readonly [name: string]: string } = {
     ['晚饭在冰箱里，热一下再吃', '妈妈 · 18:20'],
     ['周六去看外婆，九点出发', '爸爸 · 昨天'],
     ['我的球衣洗好了吗？', '小满 · 周三'],
+  ]),
+  'calendar.html': cardPage('家庭日程', [
+    ['周六 外婆家', '09:00'],
+    ['周日 小满的球赛', '15:30'],
+  ]),
+  'shopping.html': cardPage('购物清单', [
+    ['牛奶', '两盒'],
+    ['鸡蛋', '一打'],
   ]),
   'drive.html': cardPage('网盘同步', [['相册备份', '已同步 128 项']]),
   'download.html': cardPage('下载任务', [['暂无正在下载的任务', '']]),
