@@ -185,6 +185,14 @@ describe('the home layout editor through the product', () => {
     await expect.poll(() => board.locator('body').getAttribute('class'), SETTLE).toBe('dark');
     await openEditor(page, frame);
     await shootSheets(page, frame, 'dark');
+
+    // The home cinema from the recommended page: appended, stored, and the editor closed with the sheet.
+    const sheet = await openAddSheet(page, frame);
+    await sheet.getByTestId('add-app-child-recommend-item').nth(1).click();
+    await sheet.getByTestId('add-app-child-confirm').click();
+    await expect.poll(() => editorRows(frame).count(), SETTLE).toBe(0);
+    await expect.poll(() => homePairs(frame), SETTLE).toEqual(['0/0', '30/2', '1/0', '2/0']);
+    await expect.poll(storedPairs, SETTLE).toEqual(['0/0', '30/2', '1/0', '2/0']);
     expect(errors).toEqual([]);
   });
 });

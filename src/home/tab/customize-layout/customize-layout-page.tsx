@@ -135,7 +135,7 @@ function CustomizeLayoutView({ controller }: { controller: KQHomeCustomizeLayout
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <LayoutList controller={controller} />
-        <div style={{ position: 'absolute', right: 30, bottom: 30 + KQScreenUtils.SAFE_BOTTOM_HEIGHT(), zIndex: 1 }}>
+        <div style={{ position: 'absolute', right: 30, bottom: 30, zIndex: 1 }}>
           <IconButton
             name="KQ_上传.png"
             size={50}
@@ -268,7 +268,7 @@ function LayoutList({ controller }: { controller: KQHomeCustomizeLayoutPageContr
       }}
     >
       <style>{EDIT_RULES}</style>
-      <div ref={content} style={{ paddingTop: ROW_GAP, paddingBottom: 80 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
+      <div ref={content} style={{ paddingTop: ROW_GAP, paddingBottom: 80 }}>
         {rows.map((row, index) => (
           <LayoutRow
             key={row.toString()}
