@@ -81,11 +81,11 @@ describe('the home layout editor through the product', () => {
     await openEditor(page, frame);
     expect(await topPage(frame).getByTestId('customize-layout-title').innerText()).toBe('自定义布局');
     // Two cards of id "0" and one of id "1": each row has a key of its own.
-    expect(await rowKeys(frame)).toEqual(['0/0', '1/0', '0/1']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['0/0', '1/0', '0/1']);
 
     // The first of three dragged onto the last goes last, and the home tab shows it at once.
     await dragRow(page, frame, 0, 2);
-    expect(await rowKeys(frame)).toEqual(['1/0', '0/1', '0/0']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['1/0', '0/1', '0/0']);
     await expect.poll(() => homePairs(frame), SETTLE).toEqual(['0/1', '1/0', '0/0']);
 
     // Cancelling asks; "取消" keeps the move, "确定" puts the opening order back.
@@ -96,7 +96,7 @@ describe('the home layout editor through the product', () => {
       .toBe('退出后修改不保存，确定退出吗？');
     await dialog.getByTestId('dialog-left').click();
     await expect.poll(() => dialog.count(), SETTLE).toBe(0);
-    expect(await rowKeys(frame)).toEqual(['1/0', '0/1', '0/0']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['1/0', '0/1', '0/0']);
     await frame.getByTestId('customize-layout-cancel').click();
     await dialog.getByTestId('dialog-right').click();
     await expect.poll(() => editorRows(frame).count(), SETTLE).toBe(0);
@@ -112,9 +112,9 @@ describe('the home layout editor through the product', () => {
     const photos = sheet.getByTestId('add-app-child-recommend-item').first();
     expect(await photos.getByTestId('home-card-preview-added').innerText()).toBe('已添加');
     await photos.click();
-    expect(await confirm.getAttribute('aria-disabled')).toBeNull();
+    await expect.poll(() => confirm.getAttribute('aria-disabled'), SETTLE).toBeNull();
     await photos.click();
-    expect(await confirm.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => confirm.getAttribute('aria-disabled'), SETTLE).toBe('true');
     // A swipe of the pager moves the tab; a tap on a tab moves the pager.
     const pager = sheet.getByTestId('add-app-child-pager');
     const tabs = sheet.getByTestId('add-app-child-tab');
@@ -131,9 +131,9 @@ describe('the home layout editor through the product', () => {
     // A move and a delete, then the message board's second card through the apps page and the chooser.
     await openEditor(page, frame);
     await dragRow(page, frame, 2, 0);
-    expect(await rowKeys(frame)).toEqual(['0/1', '0/0', '1/0']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['0/1', '0/0', '1/0']);
     await editorRows(frame).nth(2).getByTestId('home-card-delete').click();
-    expect(await rowKeys(frame)).toEqual(['0/1', '0/0']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['0/1', '0/0']);
     await shootSheets(page, frame, 'light');
     sheet = await openAddSheet(page, frame);
     await sheet.getByTestId('add-app-child-tab').nth(1).click();
@@ -168,7 +168,7 @@ describe('the home layout editor through the product', () => {
 
     // Confirming stores the editor's order.
     await dragRow(page, frame, 0, 2);
-    expect(await rowKeys(frame)).toEqual(['0/1', '2/0', '0/0']);
+    await expect.poll(() => rowKeys(frame), SETTLE).toEqual(['0/1', '2/0', '0/0']);
     await frame.getByTestId('customize-layout-confirm').click();
     await expect.poll(() => editorRows(frame).count(), SETTLE).toBe(0);
     await expect.poll(storedPairs, SETTLE).toEqual(['0/0', '30/2', '1/0']);
