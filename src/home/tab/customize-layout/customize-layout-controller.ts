@@ -53,6 +53,8 @@ export class KQHomeCustomizeLayoutPageController {
   /** Moves whenever the page must rebuild. */
   readonly revision = signal(0);
   private _loadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The shown list was stored: by the confirm, or by the add sheet with the edits in it. */
+  private _committed = false;
 
   constructor(private readonly openAddSheet: KQOpenAddSheet) {}
 
@@ -71,9 +73,14 @@ export class KQHomeCustomizeLayoutPageController {
     }, CUSTOMIZE_LAYOUT_LOAD_DELAY_MS);
   }
 
+  /**
+   * The page closed. Left by the back button or gesture, the editor stored nothing: the home
+   * page must not go on showing an order the device does not keep.
+   */
   onClose(): void {
     if (this._loadTimer !== null) clearTimeout(this._loadTimer);
     this._loadTimer = null;
+    if (this.state.isChanged && !this._committed) this.manager.updateShowItemsPreview(this.state.openingItems);
   }
 
   loadData(): void {
@@ -124,11 +131,15 @@ export class KQHomeCustomizeLayoutPageController {
     }
     if (await KQErrorUtil.isPhoneOrDeviceError()) return;
     // The sheet saves the shown list, which holds the edits already; then the editor closes.
-    this.openAddSheet(() => KQNavigator.pop());
+    this.openAddSheet(() => {
+      this._committed = true;
+      KQNavigator.pop();
+    });
   }
 
   async onConfirm(): Promise<void> {
     if (await KQErrorUtil.isPhoneOrDeviceError()) return;
+    this._committed = true;
     void this.manager.setShowItems(this.getResult());
     KQNavigator.pop();
   }

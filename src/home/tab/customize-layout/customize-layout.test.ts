@@ -122,6 +122,21 @@ describe('the layout editor', () => {
     expect(homeProfilesOf(road.sims.device.state).profiles.get('Phone')).toBe('');
   });
 
+  it('left without confirming puts the opening order back; after a confirm or an add it keeps the stored one', async () => {
+    const left = editor([card('0', '0'), card('1', '0')]);
+    left.onReorder(0, 2);
+    left.onClose();
+    expect(pairs(manager().showItems.value)).toEqual(['0/0', '1/0']);
+    const sheets: ((records: KQHomeAppChildItemEntity[]) => void)[] = [];
+    const adding = new KQHomeCustomizeLayoutPageController((onAdded) => sheets.push(onAdded));
+    adding.loadData();
+    adding.onReorder(0, 2);
+    await adding.onAdd();
+    sheets[0]([]);
+    adding.onClose();
+    expect(pairs(manager().showItems.value)).toEqual(['1/0', '0/0']);
+  });
+
   it('confirming stores the editor order on the device', async () => {
     const controller = editor([card('0', '0'), card('1', '0'), card('4', '3')]);
     controller.onReorder(0, 3);
