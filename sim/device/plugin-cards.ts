@@ -93,7 +93,12 @@ const APPS: SimApp[] = [
     name: '家庭留言板',
     plugin: 'plugin_notes',
     removable: true,
-    widgets: [{ id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' }],
+    // Three cards: the layout editor's chooser pages through them.
+    widgets: [
+      { id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' },
+      { id: '2', name: '家庭日程', content: '这周的家庭安排', page: 'calendar.html' },
+      { id: '3', name: '购物清单', content: '还没买的东西', page: 'shopping.html' },
+    ],
   },
 ];
 
@@ -157,22 +162,52 @@ const PAGES: { readonly [name: string]: string } = {
     ['周六去看外婆，九点出发', '爸爸 · 昨天'],
     ['我的球衣洗好了吗？', '小满 · 周三'],
   ]),
+  'calendar.html': cardPage('家庭日程', [
+    ['周六 外婆家', '09:00'],
+    ['周日 小满的球赛', '15:30'],
+  ]),
+  'shopping.html': cardPage('购物清单', [
+    ['牛奶', '两盒'],
+    ['鸡蛋', '一打'],
+  ]),
   'drive.html': cardPage('网盘同步', [['相册备份', '已同步 128 项']]),
   'download.html': cardPage('下载任务', [['暂无正在下载的任务', '']]),
 };
 
-/** A picture of one colour drawn from its name, so every icon is told apart. */
+/**
+ * A picture drawn from its name, so every one is told apart: an app's icon is its colour
+ * shading down to a deeper tone around a light square; a card's preview (light "_day" or
+ * dark "_night") is a card of its colour's header band over three rows of bars.
+ */
 function picture(name: string): Buffer {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   const night = name.endsWith('_night');
-  const [width, height] = name.includes('_day') || night ? [351, 184] : [64, 64];
+  const preview = name.includes('_day') || night;
+  const [width, height] = preview ? [351, 184] : [64, 64];
   const pixels = new Uint8Array(width * height * 3);
   const colour = [64 + (hash & 0x7f), 64 + ((hash >> 8) & 0x7f), 128 + ((hash >> 16) & 0x7f)];
-  for (let i = 0; i < width * height; i++) {
-    const band = Math.floor(i / width) < height / 4;
-    for (let c = 0; c < 3; c++) pixels[i * 3 + c] = band ? colour[c] : night ? 34 : 244;
-  }
+  const ground = night ? 34 : 244;
+  const bar = night ? 70 : 218;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3;
+      for (let c = 0; c < 3; c++) {
+        let value: number;
+        if (!preview) {
+          const inner = x >= 20 && x < 44 && y >= 20 && y < 44;
+          value = inner ? 250 : Math.round(colour[c] * (1 - (0.35 * (x + y)) / (width + height)));
+        } else if (y < height / 4) {
+          value = Math.round(colour[c] * (1 - (0.25 * x) / width));
+        } else {
+          const row = Math.floor((y - height / 4) / 40);
+          const within = (y - height / 4) % 40;
+          const long = row === 0 ? 0.7 : row === 1 ? 0.5 : 0.6;
+          value = within >= 14 && within < 26 && x >= 20 && x < 20 + long * (width - 40) ? bar : ground;
+        }
+        pixels[at + c] = value;
+      }
+    }
   return encodePng({ width, height, pixels });
 }
 

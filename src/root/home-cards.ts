@@ -1,8 +1,12 @@
 // The home cards behind the home page's seams: the shown layout, its load and each card's view.
 import { homeServices, homeTaskServices } from '../app/home-state/home-services';
 import { KQHomeAppChildItemManager } from '../home/cards/home-app-child-item-manager';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { readEngines } from './engines-start';
+
+// The layout editor and its sheets load with the editor's first opening.
+const customizeLayout = new KQLazyModule(() => import('../home/tab/customize-layout/customize-layout-page'));
 
 export function installHomeCards(): void {
   const manager = () => KQHomeAppChildItemManager.shareInstance();
@@ -12,6 +16,8 @@ export function installHomeCards(): void {
       await manager().loadHistoryShowItems(showLocal);
     },
     homeCardView: (entity) => KQHomeAppChildItemManager.getWidgetByTypeEntity(entity),
+    homeCustomizeLayoutPage: () =>
+      lazyPage('KQHomeCustomizeLayoutPage', customizeLayout, (module) => new module.KQHomeCustomizeLayoutPage()),
   });
   // The task card counts the engines' lists once they have started; before, they hold no task.
   homeTaskServices.install({

@@ -12,6 +12,7 @@ import { deviceFeaturesOf, injectDeviceFault } from '../../test-support/simulato
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { homeProfilesOf, GET_PROFILE_ACTION, SAVE_PROFILE_ACTION } from '../../../sim/device/actions/home';
+import { NOTES_CARD_URL } from '../../../sim/device/plugin-cards';
 import { KQAppCenterManager } from '../app-center/app-center-manager';
 import { KQHomeAppChildItemManager } from './home-app-child-item-manager';
 
@@ -159,7 +160,7 @@ describe('saving an edit', () => {
 });
 
 describe('the apps that offer cards', () => {
-  it('rewrites the addresses for the phone and leaves out a plug-in the device switched off', async () => {
+  it("rewrites the pictures' addresses for the phone and leaves out a plug-in the device switched off", async () => {
     await setFeature('plugincenter', 'plugin_baidupan', 0);
     const port = KQDevice.shareInstance().connectState.cgiPort;
     let apps: string[] = [];
@@ -173,7 +174,8 @@ describe('the apps that offer cards', () => {
     await setFeature('plugincenter', 'plugin_baidupan', 1);
     expect(apps).toEqual(['0', '1', '2', '3', '4', '5', '6', '8', '30']);
     expect(recommended).toEqual(['recentPhoto', 'familyCinema', 'recentOpenFile']);
-    expect(notes?.url).toBe(`https://127.0.0.1:${port}/plugin/cards/notes.html`);
+    // The page's address stays the device's: a stored card outlives this connection's ports.
+    expect(notes?.url).toBe(NOTES_CARD_URL);
     expect(notes?.app_icon).toBe(`https://127.0.0.1:${port}/plugin/icons/app30.png`);
     expect(KQHomeAppChildItemType.getTypeByEntity(notes as KQHomeAppChildItemEntity)).toBe(
       KQHomeAppChildItemType.webView,

@@ -138,7 +138,10 @@ export class KQHomeAppChildItemManagerHelper {
             content: card.content,
             icon_day: await center.formatPluginIconUrl(card.icon_day),
             icon_night: await center.formatPluginIconUrl(card.icon_night),
-            url: await center.formatPluginUrl(card.url),
+            // Kept as the device gives it: the card is stored with it, and the port the
+            // tunnel maps on this connection is gone after the next one. The web card takes
+            // the phone's road to the device at each connection.
+            url: card.url,
             app_id: entity.id,
             app_icon: entity.icon,
             app_icon_s: entity.icon_s,
