@@ -1,21 +1,34 @@
 // Disk management and the pool-modification engine of storage expansion: the storage page a
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work and the end of a pool's edit mode, which the device-state checker
-// of the home state asks for; the internal storage page, in a chunk of its own, and the
-// power actions it runs, which live with the mine tab.
+// of the home state asks for; the internal storage page, the storage detail page and the disk
+// detail page, each in a chunk of its own, and the power actions it runs, which live with
+// the mine tab.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
-import { internalStoragePageFactory } from '../device/disk/storage-pages';
+import {
+  diskDetailInfoPageFactory,
+  internalStoragePageFactory,
+  storageDetailPageFactory,
+} from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
 import { KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
 const internalStorage = new KQLazyModule(() => import('../device/disk/internal-storage-page'));
+const storageDetail = new KQLazyModule(() => import('../device/disk/detail/storage-detail-page'));
+const diskDetail = new KQLazyModule(() => import('../device/disk/detail/disk-detail-view'));
 
 export function installStorage(): void {
   internalStoragePageFactory.install(() =>
     lazyPage('KQInternalStoragePage', internalStorage, (module) => new module.KQInternalStoragePage()),
+  );
+  storageDetailPageFactory.install((pool, extraDisks, index) =>
+    lazyPage('KQStorageDetailPage', storageDetail, (module) => new module.KQStorageDetailPage(pool, extraDisks, index)),
+  );
+  diskDetailInfoPageFactory.install((disk) =>
+    lazyPage('KQDiskDetailInfoPage', diskDetail, (module) => new module.KQDiskDetailInfoPage(disk)),
   );
   storagePowerOperations.install({
     shutdown: (onCallback) =>

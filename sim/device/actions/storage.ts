@@ -11,9 +11,11 @@ import {
   poolJobState,
   poolMembers,
   poolStatus,
+  renamePool,
   settleDiskJobs,
   settleSyncs,
   startCreatePool,
+  startDeletePool,
   startFormat,
   startImportPool,
   startModifyPool,
@@ -46,7 +48,7 @@ function poolJson(pool: SimPool, disks: SimDisk[]): JsonObject {
   const members = poolMembers(pool, disks);
   return {
     pool_id: pool.poolId,
-    pool_name: `存储池${pool.poolId}`,
+    pool_name: pool.name,
     pool_type: pool.type,
     status: poolStatus(pool, disks),
     disk_num: members.length,
@@ -162,5 +164,15 @@ registerDeviceAction('cgi-bin/luci/storage/modify_pool', ({ body, device }) => {
 
 registerDeviceAction('cgi-bin/luci/storage/finish_modify_pool', ({ body, device }) => {
   const refused = finishModifyPool(device, integer(body.pool_id));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/rename_pool', ({ body, device }) => {
+  const refused = renamePool(device, integer(body.pool_id), text(body.pool_name));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/delete_pool', ({ body, device }) => {
+  const refused = startDeletePool(device, integer(body.pool_id));
   return refused === null ? ok({}) : fail(refused.code, refused.result);
 });

@@ -41,6 +41,7 @@ import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionL
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
+import { KQDualBackupDirEntity, KQDualBackupDirItem, KQFolderSizeEntity } from './dual-backup-entities';
 import { KQTaskStatusEntity } from './task-status-entity';
 import {
   KQFileTaskDetail,
@@ -242,6 +243,9 @@ export class JsonConvertClassCollection {
       KQBabyCandidateEntity,
       KQHomeProfileEntity,
       KQHomeAppListEntity,
+      KQDualBackupDirEntity,
+      KQDualBackupDirItem,
+      KQFolderSizeEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
