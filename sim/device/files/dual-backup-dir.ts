@@ -82,5 +82,6 @@ registerDeviceAction('cgi-bin/luci/filemgr/get_dual_backup_dir', async ({ body, 
   const next = start + slice.length;
   const config: JsonObject[] = [];
   for (const entry of slice) config.push(await entryJson(device, entry));
-  return ok({ config, page: { size: asked, token: next < all.length ? String(next) : '' } });
+  // A full page names the next one, which may turn out empty; a short page is the last.
+  return ok({ config, page: { size: asked, token: slice.length === asked ? String(next) : '' } });
 });

@@ -98,9 +98,7 @@ export class KQFolderSizeEntity {
 
   size = 0;
 
-  static readonly jsonFields = defineJsonFields<KQFolderSizeEntity>((f) => [
-    f.value('size', 'size', JsonTypes.int),
-  ]);
+  static readonly jsonFields = defineJsonFields<KQFolderSizeEntity>((f) => [f.value('size', 'size', JsonTypes.int)]);
 
   static readonly readJson = (map: JsonMap): KQFolderSizeEntity => {
     const entity = new KQFolderSizeEntity();

@@ -79,7 +79,11 @@ export function diskDetailRows(disk: KQDiskInfoModel, isAdmin: boolean): KQDiskD
       value: disk.diskType === 'SSD' ? `${texts.kq_text_389}(SSD)` : `${texts.kq_text_388}(HDD)`,
       color: null,
     },
-    { label: texts.kq_text_390, value: texts.kq_text_391(sizeText(disk.usedSize), sizeText(disk.totalSize)), color: null },
+    {
+      label: texts.kq_text_390,
+      value: texts.kq_text_391(sizeText(disk.usedSize), sizeText(disk.totalSize)),
+      color: null,
+    },
     { label: texts.kq_text_392, value: usage.value, color: usage.color },
     { label: texts.kq_text_394, value: disk.temperature === '' ? '/' : `${disk.temperature}℃`, color: null },
     { label: texts.kq_text_395, value: disk.runTime === '' ? '/' : texts.kq_text_28(disk.runTime), color: null },

@@ -116,7 +116,9 @@ export class KQMultiDiskBackupController {
           }
           const page = response.data ?? new KQDualBackupDirEntity();
           this.dealConfigListResponse(page.config);
-          if (page.pageSize < DUAL_BACKUP_PAGE_SIZE || page.config.length < DUAL_BACKUP_PAGE_SIZE) {
+          // A full page without a token would only ask for the first page again, and again.
+          const last = page.pageSize < DUAL_BACKUP_PAGE_SIZE || page.config.length < DUAL_BACKUP_PAGE_SIZE;
+          if (last || page.pageToken === '') {
             done();
             return;
           }

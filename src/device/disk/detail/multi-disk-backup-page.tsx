@@ -86,11 +86,7 @@ function MultiDiskBackupBody({ controller }: { controller: KQMultiDiskBackupCont
           />
         </div>
         {controller.rows.map((row, index) => (
-          <KQMultiDiskBackupCell
-            key={`${index}-${row.path}`}
-            row={row}
-            onSwitch={() => controller.tapSwitch(row)}
-          />
+          <KQMultiDiskBackupCell key={`${index}-${row.path}`} row={row} onSwitch={() => controller.tapSwitch(row)} />
         ))}
       </div>
     </div>

@@ -58,7 +58,9 @@ export const DELETE_RED = 0xfff30018;
 export const DELETE_MENU_TAG = 1;
 
 function isSyncing(pool: KQStorageInfoModel): boolean {
-  return (pool.poolType === KQPoolType.cfs || pool.poolType === KQPoolType.raid1) && pool.status === KQPoolStatus.syncing;
+  return (
+    (pool.poolType === KQPoolType.cfs || pool.poolType === KQPoolType.raid1) && pool.status === KQPoolStatus.syncing
+  );
 }
 
 /** The disk tabs' labels: "硬盘" and the bay of a lone disk, else "硬盘1" and "硬盘2". */
@@ -116,7 +118,9 @@ export class KQStorageDetailController {
 
   onReady(): void {
     this._subscription = KQEventBus.eventBus.on(KQStorageListSubPageRefreshSubEvent, () => {
-      const fresh = KQSpaceManager.shareInstance().storageInfoList.find((pool) => pool.poolId === this.storageInfoModel.poolId);
+      const fresh = KQSpaceManager.shareInstance().storageInfoList.find(
+        (pool) => pool.poolId === this.storageInfoModel.poolId,
+      );
       if (fresh !== undefined) this.storageInfoModel = fresh;
       this._redraw();
     });

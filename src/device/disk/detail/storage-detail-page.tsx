@@ -88,9 +88,7 @@ class _KQStorageDetailPageState extends KQBaseViewPageState<KQStorageDetailPage>
       new KQStorageDetailController(page.pool, page.extraDisks, page.index),
     );
     this.titleBarModel.customRightAction = () => <KQStorageMoreView state={this} />;
-    this._subscription = KQEventBus.eventBus.on(KQStorageListUpdateEvent, (event) =>
-      this.controller.takeUpdate(event),
-    );
+    this._subscription = KQEventBus.eventBus.on(KQStorageListUpdateEvent, (event) => this.controller.takeUpdate(event));
     this.controller.onReady();
   }
 
@@ -210,7 +208,12 @@ function KQStorageDetailHeaderView({
             <div
               data-testid="storage-detail-bar-fill"
               data-width={fill}
-              style={{ width: fill, height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, background: cssColor(STORAGE_BLUE) }}
+              style={{
+                width: fill,
+                height: BAR_HEIGHT,
+                borderRadius: BAR_HEIGHT / 2,
+                background: cssColor(STORAGE_BLUE),
+              }}
             />
           </div>
         </div>
@@ -248,13 +251,7 @@ function HeaderButton({ text, testId, onTap }: { text: string; testId: string; o
         cursor: 'pointer',
       }}
     >
-      <KQText
-        text={text}
-        fontSize={15}
-        color={KQFontColor.KQFontColor_000000_A(0.8)}
-        textAlign="center"
-        maxLines={1}
-      />
+      <KQText text={text} fontSize={15} color={KQFontColor.KQFontColor_000000_A(0.8)} textAlign="center" maxLines={1} />
     </button>
   );
 }
