@@ -79,8 +79,10 @@ async function opened(after = (ms: number, run: () => void) => void clock.after(
   return controller;
 }
 
-const calls = (action: string) => road.sims.device.calls.filter((call) => call.action === action);
-const askedPaths = () => calls(DETAIL).map((call) => (call.body.path as string[])[0]);
+type Body = { path: string[]; page: { size: number; token: string } };
+const calls = (action: string) =>
+  road.sims.device.calls.filter((call) => call.action === action).map((call) => call.body as Body);
+const askedPaths = () => calls(DETAIL).map((body) => body.path[0]);
 const sized = (controller: KQMultiDiskBackupController) =>
   waitUntil(() => controller.rows.every((row) => row.size.value >= 0), 'every size is known');
 
@@ -125,8 +127,8 @@ describe('the list of folders', () => {
     });
     controller.onClose();
     const asked = calls(LIST);
-    expect(asked.map((call) => (call.body.page as { token: string }).token)).toEqual(tokens);
-    expect(asked.every((call) => (call.body.page as { size: number }).size === 500)).toBe(true);
+    expect(asked.map((body) => body.page.token)).toEqual(tokens);
+    expect(asked.every((body) => body.page.size === 500)).toBe(true);
     expect(times).toEqual(tokens.length > 1 ? [500] : []);
     expect(controller.rows.length).toBe(total);
   });
@@ -172,7 +174,7 @@ describe('the folder sizes', () => {
     await folder('Broken', '2024-10-02T08:00:00Z', 10);
     const broken = '/home/user0/data/Broken/';
     road.sims.device.actions.set(DETAIL, (request) =>
-      (request.body.path as string[])[0] === broken ? deviceFail(1105, '文件不存在') : realDetail(request),
+      (request.body as Body).path[0] === broken ? deviceFail(1105, '文件不存在') : realDetail(request),
     );
     const controller = await opened();
     await waitUntil(() => askedPaths().length === controller.rows.length, 'every folder was asked');
