@@ -9,6 +9,7 @@ import { KQDevice } from '../../../core/records/device';
 import { toastSink } from '../../../app/app-toast';
 import { S } from '../../../app/l10n/localised-texts';
 import { KQStorageListChangedEvent } from '../../../app/space/space-events';
+import { KQSpaceManager } from '../../../app/space/space-manager';
 import {
   KQDiskInfoModel,
   KQStorageInfoEntity,
@@ -33,8 +34,13 @@ import {
   setPoolWork,
 } from '../../../../sim/device/disk-bays';
 import { storageInfo } from '../../../../sim/device/actions/storage';
-import { KQStorageListUpdateEvent } from '../storage-events';
-import { diskDetailRows, DISK_NOT_CONNECTED_TOAST, openDiskHealthCheck } from './disk-detail-view';
+import { KQStorageListSubPageRefreshSubEvent, KQStorageListUpdateEvent } from '../storage-events';
+import {
+  diskDetailRows,
+  DISK_NOT_CONNECTED_TOAST,
+  KQDiskDetailInfoController,
+  openDiskHealthCheck,
+} from './disk-detail-view';
 import { KQStorageDetailController } from './storage-detail-controller';
 import { KQStorageDetailPage } from './storage-detail-page';
 
@@ -119,6 +125,37 @@ describe('the header and the disk tabs', () => {
     expect(screen.queryByTestId('input-dialog')).toBeNull();
     fireEvent.click(screen.getByTestId('storage-detail-backup'));
     await waitUntil(() => KQNavigator.routeNames().at(-1) === '/KQMultiDiskBackupPage', 'multi-disk backup opens');
+  });
+});
+
+describe('the storage events', () => {
+  it('give the page its pool afresh, and the disk page its disk only from the disks in no pool', async () => {
+    const pool = deviceStorage().internalPool[0];
+    await openPage(pool, 1);
+    const fresh = deviceStorage().internalPool[0];
+    fresh.name = '新名字';
+    fresh.disks = fresh.disks.slice(1);
+    await act(async () => {
+      KQEventBus.eventBus.fire(new KQStorageListUpdateEvent([fresh], []));
+      await drain();
+    });
+    expect(screen.getByTestId('storage-detail-name').textContent).toBe('新名字');
+    expect(screen.getAllByTestId('storage-detail-tab').map((tab) => tab.textContent)).toEqual(['硬盘2']);
+
+    let redraws = 0;
+    const disk = new KQDiskDetailInfoController(pool.disks[0], () => void (redraws += 1));
+    disk.onReady();
+    const free = Object.assign(KQDiskInfoModel.empty(2), { serial: 'ZR5A0N2K', diskState: 'idle' });
+    KQSpaceManager.shareInstance().diskInfoList = [free];
+    KQEventBus.eventBus.fire(new KQStorageListSubPageRefreshSubEvent());
+    await drain();
+    expect([redraws, disk.state.diskInfoModel]).toEqual([0, pool.disks[0]]);
+    const mine = Object.assign(KQDiskInfoModel.empty(1), { serial: pool.disks[0].serial, health: 'poor' });
+    KQSpaceManager.shareInstance().diskInfoList = [free, mine];
+    KQEventBus.eventBus.fire(new KQStorageListSubPageRefreshSubEvent());
+    await drain();
+    expect([redraws, disk.state.diskInfoModel]).toEqual([1, mine]);
+    disk.onClose();
   });
 });
 
