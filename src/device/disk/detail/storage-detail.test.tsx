@@ -245,10 +245,10 @@ describe('the deletion', () => {
   });
 });
 
-describe('the expansion button', () => {
+describe('the header buttons', () => {
   const params = () => KQNavigatorParamsPool.shareInstance().params;
 
-  it('does nothing while the pool synchronises and tells a pool in error', async () => {
+  it('of the expansion do nothing while the pool synchronises and tell a pool in error', async () => {
     setPoolSyncing(road.sims.device.state, 30);
     await openPage(deviceStorage().internalPool[0]);
     expect(screen.getByTestId('storage-detail-expansion').textContent).toBe('数据同步中，预计需要30分钟');
@@ -262,7 +262,28 @@ describe('the expansion button', () => {
     expect(toasts).toEqual(['存储池异常']);
   });
 
-  it('of a cfs pool left in edit mode copies to the last extra disk, or leaves edit mode without one', async () => {
+  it('of the expansion on a pool at rest open the guide with the pool as the device has it now', async () => {
+    await openPage(deviceStorage().internalPool[0]);
+    await act(() => controller().tapExpansion());
+    await waitUntil(() => KQNavigator.routeNames().at(-1) === '/KQExpansionGuidancePagePage', 'the guide');
+    expect((params().pool as KQStorageInfoModel).poolId).toBe(1);
+    expect(asked('storage/get_storage_info')).toHaveLength(1);
+  });
+
+  it.each([
+    ['syncing', () => setPoolSyncing(road.sims.device.state, 30), []],
+    ['in edit mode', () => setPoolWork(road.sims.device.state, 'modify'), []],
+    ['in error', () => pullDisk(road.sims.device.state, 2), ['存储池异常']],
+  ])('leaves multi-disk backup shut while the pool is %s', async (_what, put, told) => {
+    setDiskScenario(road.sims.device.state, 'cfs');
+    put();
+    await openPage(deviceStorage().internalPool[0]);
+    await act(() => controller().tapMultiDiskBackup());
+    expect(toasts).toEqual(told);
+    expect(KQNavigator.routeNames().at(-1)).toBe('/KQStorageDetailPage');
+  });
+
+  it('of the expansion on a cfs pool left in edit mode copy to the last extra disk, or leave edit mode', async () => {
     const device = road.sims.device.state;
     setDiskScenario(device, 'cfs');
     setPoolWork(device, 'modify');
