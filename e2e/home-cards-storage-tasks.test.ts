@@ -36,7 +36,7 @@ describe('the storage and task cards on the home tab', () => {
     await disks.getByTestId('home-disk-column').click();
     const detail = frame.locator('[data-route="/KQStorageDetailPage"]');
     await detail.waitFor(SETTLE);
-    await expect.poll(() => topPage(frame).getByTestId('title-bar-title').innerText(), SETTLE).toBe('存储池1');
+    await expect.poll(() => topPage(frame).getByTestId('storage-detail-name').innerText(), SETTLE).toBe('存储池1');
     await topPage(frame).getByTestId('title-bar-back').click();
     await expect.poll(() => detail.count(), SETTLE).toBe(0);
     await settled(frame);

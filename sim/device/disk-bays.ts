@@ -38,6 +38,8 @@ export type SimPoolWork = 'modify' | 'syncing' | 'umounted';
 
 export interface SimPool {
   poolId: number;
+  /** The name the user gave it; a new pool is "存储池<id>". */
+  name: string;
   type: SimPoolType;
   /** The devs of its disks in the bays. */
   devs: string[];
@@ -95,7 +97,12 @@ export interface SimDiskBays {
   failFormat: Set<string>;
   /** The steps of a pool change that fail (a test lever), each until taken out. */
   failModify: Set<SimModifyFault>;
+  /** The pool's rename or deletion refused, or the deletion's work failing (a test lever). */
+  failPoolEdit: Set<SimPoolEditFault>;
 }
+
+/** The step of a rename or a deletion that a test makes fail. */
+export type SimPoolEditFault = 'rename' | 'delete' | 'deleteJob';
 
 /** The reply codes of the pool changes. */
 export const POOL_CHANGE_CODES = {
@@ -106,6 +113,7 @@ export const POOL_CHANGE_CODES = {
   jobRunning: 2024,
   badPoolType: 2001,
   refused: 2025,
+  badName: 2026,
 } as const;
 
 const TB = 1_000_000_000_000;
@@ -154,6 +162,7 @@ function disk(slot: 1 | 2, serial: string, totalBytes: number, extra: Partial<Si
 function poolOf(device: SimDeviceState, poolId: number, type: SimPoolType, members: SimDisk[]): SimPool {
   return {
     poolId,
+    name: `存储池${poolId}`,
     type,
     devs: members.map((member) => member.dev),
     missing: [],
@@ -243,6 +252,7 @@ export function diskBaysOf(device: SimDeviceState): SimDiskBays {
     poolMs: 3000,
     failFormat: new Set<string>(),
     failModify: new Set<SimModifyFault>(),
+    failPoolEdit: new Set<SimPoolEditFault>(),
   }));
 }
 
@@ -254,6 +264,7 @@ export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario):
   state.poolJobs.clear();
   state.edit = null;
   state.failModify.clear();
+  state.failPoolEdit.clear();
   return state;
 }
 
@@ -624,5 +635,47 @@ export function finishModifyPool(device: SimDeviceState, poolId: number): Refusa
     return refusal(POOL_CHANGE_CODES.jobRunning, 'the change is running');
   state.edit = null;
   pool.work = null;
+  return null;
+}
+
+/** Renames a pool; null when it is renamed, else the refusal. */
+export function renamePool(device: SimDeviceState, poolId: number, name: string): Refusal | null {
+  const state = diskBaysOf(device);
+  if (state.failPoolEdit.has('rename')) return refusal(POOL_CHANGE_CODES.refused, 'rename refused');
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (name.trim() === '') return refusal(POOL_CHANGE_CODES.badName, 'empty name');
+  pool.name = name;
+  return null;
+}
+
+/**
+ * Starts deleting a pool: a job that `get_interface_status` {type: "delete"} follows, at whose
+ * end the pool is gone and its disks in the bays are idle disks of no pool.
+ */
+export function startDeletePool(device: SimDeviceState, poolId: number): Refusal | null {
+  const state = diskBaysOf(device);
+  if (state.failPoolEdit.has('delete')) return refusal(POOL_CHANGE_CODES.refused, 'delete refused');
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (state.edit !== null) return refusal(POOL_CHANGE_CODES.alreadyInEditMode, 'a pool is in edit mode');
+  const running = state.poolJobs.get('delete');
+  if (running !== undefined && poolJobState(device, 'delete') === 'running')
+    return refusal(POOL_CHANGE_CODES.jobRunning, 'a deletion runs');
+  state.poolJobs.set('delete', {
+    startedAt: device.clock(),
+    durationMs: state.poolMs,
+    outcome: state.failPoolEdit.has('deleteJob') ? 'failed' : 'success',
+    finished: false,
+    poolId,
+    finish: () => {
+      for (const member of state.disks.filter((d) => pool.devs.includes(d.dev))) {
+        member.state = 'idle';
+        member.pool = null;
+        member.usedBytes = 0;
+      }
+      state.pools = state.pools.filter((p) => p !== pool);
+    },
+  });
   return null;
 }

@@ -2,11 +2,17 @@
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
 // which the device-state checker of the home state asks for; the internal storage page and a
-// disk's health check home, in a chunk of their own, and the power actions the storage page
-// runs, which live with the mine tab.
+// disk's health check home in a chunk of their own, the storage detail page and the disk
+// detail page each in theirs, and the power actions the storage page runs, which live with
+// the mine tab.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
-import { healthyMainPageFactory, internalStoragePageFactory } from '../device/disk/storage-pages';
+import {
+  diskDetailInfoPageFactory,
+  healthyMainPageFactory,
+  internalStoragePageFactory,
+  storageDetailPageFactory,
+} from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
 import { KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
@@ -15,6 +21,8 @@ import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 // One chunk for the storage pages opened after start: a new chunk of their own would split the
 // modules they share with the first chunk into more, and the first chunk would grow.
 const storagePages = new KQLazyModule(() => import('../device/disk/storage-chunk'));
+const storageDetail = new KQLazyModule(() => import('../device/disk/detail/storage-detail-page'));
+const diskDetail = new KQLazyModule(() => import('../device/disk/detail/disk-detail-view'));
 
 export function installStorage(): void {
   internalStoragePageFactory.install(() =>
@@ -22,6 +30,12 @@ export function installStorage(): void {
   );
   healthyMainPageFactory.install((disk) =>
     lazyPage('KQHealthyMainPage', storagePages, (module) => new module.KQHealthyMainPage(disk)),
+  );
+  storageDetailPageFactory.install((pool, extraDisks, index) =>
+    lazyPage('KQStorageDetailPage', storageDetail, (module) => new module.KQStorageDetailPage(pool, extraDisks, index)),
+  );
+  diskDetailInfoPageFactory.install((disk) =>
+    lazyPage('KQDiskDetailInfoPage', diskDetail, (module) => new module.KQDiskDetailInfoPage(disk)),
   );
   storagePowerOperations.install({
     shutdown: (onCallback) =>

@@ -16,6 +16,7 @@ import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/upload-temp';
 import '../files/file-attributes';
+import '../files/dual-backup-dir';
 import '../files/album-actions';
 import '../albums/album-members';
 import '../albums/album-actions';

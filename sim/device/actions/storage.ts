@@ -12,9 +12,11 @@ import {
   poolJobState,
   poolMembers,
   poolStatus,
+  renamePool,
   settleDiskJobs,
   settleSyncs,
   startCreatePool,
+  startDeletePool,
   startFormat,
   startImportPool,
   startModifyPool,
@@ -58,7 +60,7 @@ function poolJson(pool: SimPool, disks: SimDisk[], migration: { src: string; dst
   const members = poolMembers(pool, disks);
   return {
     pool_id: pool.poolId,
-    pool_name: `存储池${pool.poolId}`,
+    pool_name: pool.name,
     pool_type: pool.type,
     status: poolStatus(pool, disks),
     disk_num: members.length,
@@ -233,4 +235,14 @@ registerDeviceAction('cgi-bin/luci/storage/del_check_history', ({ body, device }
   if (refused !== null) return refused;
   deleteCheckHistory(device, integers(body.id));
   return ok({});
+});
+
+registerDeviceAction('cgi-bin/luci/storage/rename_pool', ({ body, device }) => {
+  const refused = renamePool(device, integer(body.pool_id), text(body.pool_name));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/delete_pool', ({ body, device }) => {
+  const refused = startDeletePool(device, integer(body.pool_id));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
 });

@@ -1,8 +1,9 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
-// storage page, whose module builds on the storage tool and so is given by the root too; the
-// storage detail, repair and disk detail pages, named pages until they are built; and the
-// health check home of one disk, given by the root from the chunk of the internal storage page.
+// storage page, the storage detail page and the disk detail page, whose modules build on the
+// storage tool and so are given by the root too; the repair page, a named page until it is
+// built; and the health check home of one disk, given by the root from the chunk of the
+// internal storage page.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
@@ -33,12 +34,32 @@ export function internalStoragePage(): KQNavigatorPage {
   return make !== null ? make() : new KQNamedPage('KQInternalStoragePage', {}, S.current.kq_text_364);
 }
 
+export type KQStorageDetailPageFactory = (
+  pool: KQStorageInfoModel,
+  extraDisks: readonly KQDiskInfoModel[],
+  index: number,
+) => KQNavigatorPage;
+
+// Cycle: disk/storage-pages → disk/detail/storage-detail-page → disk/storage-manager-tool → disk/storage-pages
+export const storageDetailPageFactory = defineSeam<KQStorageDetailPageFactory | null>(
+  'storageDetailPageFactory',
+  placeholder('the storage detail page', null),
+);
+
+// Cycle: disk/storage-pages → disk/detail/disk-detail-view → disk/storage-manager-tool → disk/storage-pages
+export const diskDetailInfoPageFactory = defineSeam<((disk: KQDiskInfoModel) => KQNavigatorPage) | null>(
+  'diskDetailInfoPageFactory',
+  placeholder('the disk detail page', null),
+);
+
 /** One pool's space and disks (`KQStorageDetailPage`): the pool, the disks in no pool, and the disk tab shown first. */
 export function storageDetailPage(
   pool: KQStorageInfoModel,
   extraDisks: readonly KQDiskInfoModel[],
   index: number,
 ): KQNavigatorPage {
+  const make = storageDetailPageFactory.get();
+  if (make !== null) return make(pool, extraDisks, index);
   return new KQNamedPage('KQStorageDetailPage', { pool, extraDisks, index }, pool.name || S.current.kq_text_382);
 }
 
@@ -49,6 +70,8 @@ export function storageRepairPage(): KQNavigatorPage {
 
 /** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */
 export function diskDetailInfoPage(disk: KQDiskInfoModel): KQNavigatorPage {
+  const make = diskDetailInfoPageFactory.get();
+  if (make !== null) return make(disk);
   return new KQNamedPage('KQDiskDetailInfoPage', { disk }, `${S.current.kq_text_385}${disk.slot}`);
 }
 

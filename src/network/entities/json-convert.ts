@@ -42,6 +42,7 @@ import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoM
 import { KQAccessTokenEntity } from './access-token-entity';
 import { KQInterfaceStatusEntity } from './interface-status-entity';
 import { KQMigrateStatusEntity } from './migrate-status-entity';
+import { KQDualBackupDirEntity, KQDualBackupDirItem, KQFolderSizeEntity } from './dual-backup-entities';
 import { KQTaskStatusEntity } from './task-status-entity';
 import {
   KQFileTaskDetail,
@@ -244,6 +245,9 @@ export class JsonConvertClassCollection {
       KQBabyCandidateEntity,
       KQHomeProfileEntity,
       KQHomeAppListEntity,
+      KQDualBackupDirEntity,
+      KQDualBackupDirItem,
+      KQFolderSizeEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

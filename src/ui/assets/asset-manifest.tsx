@@ -1115,6 +1115,13 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   // The mine tab's scan button and the continuity page's picture.
   'KQ扫一扫图标.png': glyph(ScanLine, '#1F1F1F', '#F2F2F2', 0.85),
   'KQ_设备互联_背景.png': { kind: 'drawing', draw: devicesLinked },
+  // The kinds of folder that multi-disk backup lists.
+  'KQ_多盘备份_相册备份.png': glyph(Images, '#3482FF', '#5C9BFF', 0.6),
+  'KQ_多盘备份_文件夹.png': glyph(Folder, '#FFB21D', '#FFC44D', 0.6),
+  'KQ_多盘备份_保险箱.png': { kind: 'drawing', draw: spaceTile('lock', '#2BA471') },
+  'KQ_多盘备份_整机备份.png': glyph(Smartphone, '#7B61FF', '#9A86FF', 0.6),
+  'KQ_多盘备份_应用备份.png': glyph(LayoutGrid, '#00A8C6', '#33C3DC', 0.6),
+  'KQ_多盘备份_摄像录制.png': glyph(Camera, '#FF6B6B', '#FF8A8A', 0.6),
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
