@@ -196,5 +196,24 @@ export const HOME_RECENT_PHOTO_VIEW_LOCAL_CACHE_KEY = settingKey(
   '',
 );
 
+/** The home-cinema card's last list: a JSON text of the videos' map forms. */
+export const HOME_FAMILY_CINEMA_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_family_cinema_view_local_cache_key',
+  'account and device',
+  '',
+);
+/** The recommended-films card's last list: a JSON text of the films' map forms. */
+export const HOME_RECOMMEND_MOVIE_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_recommend_movie_view_local_cache_key',
+  'account and device',
+  '',
+);
+/** The camera card's last camera list: the data map of the device's last answer. */
+export const HOME_CAMERA_MANAGE_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_camera_manage_view_local_cache_key',
+  'account and device',
+  '',
+);
+
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

@@ -112,6 +112,8 @@ import {
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
+import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
+import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -242,6 +244,10 @@ export class JsonConvertClassCollection {
       KQBabyCandidateEntity,
       KQHomeProfileEntity,
       KQHomeAppListEntity,
+      KQMediaFileListEntity,
+      KQMediaRecommendEntity,
+      KQCameraListEntity,
+      KQCameraOauthEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
