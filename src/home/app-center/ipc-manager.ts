@@ -50,7 +50,10 @@ export class KQIPCManager {
    * Opens the camera-management web app (at `deepPage` when given) or, for a camera, its
    * live view, after the authorisation check once more under the overlay loading.
    */
-  static jumpToIpcPage({ camera = null, deepPage = '' }: { camera?: KQCameraInfoEntity | null; deepPage?: string } = {}): void {
+  static jumpToIpcPage({
+    camera = null,
+    deepPage = '',
+  }: { camera?: KQCameraInfoEntity | null; deepPage?: string } = {}): void {
     const now = KQIPCManager.clock();
     if (lastJumpTime !== null && now - lastJumpTime < IPC_JUMP_GUARD_MS) {
       log('***IPC 重复点击，已忽略');

@@ -45,7 +45,9 @@ export class KQHomeRecommendMovieViewState extends KQHomeAppChildManagedState<KQ
   override onReady(): void {
     super.onReady();
     if (this.widget.isEdit) return;
-    this.recordSubscription = KQEventBus.eventBus.on(KQUpdateVideoRecord, () => this.videoWallHandle?.refreshVideoWall());
+    this.recordSubscription = KQEventBus.eventBus.on(KQUpdateVideoRecord, () =>
+      this.videoWallHandle?.refreshVideoWall(),
+    );
   }
 
   override dispose(): void {
@@ -70,7 +72,11 @@ export class KQHomeRecommendMovieViewState extends KQHomeAppChildManagedState<KQ
 
   buildHeader(): ReactNode {
     return (
-      <KQHomeAppChildHeaderWidget title={S.current.kq_text_564} icon="KQ_应用_影视.png" onTap={() => this.onTitleTap()} />
+      <KQHomeAppChildHeaderWidget
+        title={S.current.kq_text_564}
+        icon="KQ_应用_影视.png"
+        onTap={() => this.onTitleTap()}
+      />
     );
   }
 
