@@ -15,7 +15,7 @@ export function filmWallRequests(device: SimDeviceState): string[] {
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>影视墙</title>
-<style>body{margin:0;padding:20px;font:15px/1.5 sans-serif;background:#101218;color:#f2f3f5}
+<style>body{margin:0;padding:20px;font:15px/1.5 "Noto Sans SC",sans-serif;background:#101218;color:#f2f3f5}
 h1{font-size:20px;margin:0 0 12px}.card{background:#1c1f27;border-radius:12px;padding:12px 14px;margin:0 0 12px}
 .label{color:#8a8f99;font-size:13px}</style></head>
 <body data-video-center-updates="0">
@@ -28,7 +28,7 @@ h1{font-size:20px;margin:0 0 12px}.card{background:#1c1f27;border-radius:12px;pa
     var hash = location.hash.slice(1);
     var at = hash.indexOf('?');
     var route = at < 0 ? hash : hash.slice(0, at);
-    var query = at < 0 ? '' : hash.slice(at + 1);
+    var query = at < 0 ? '' : decodeURI(hash.slice(at + 1));
     document.body.setAttribute('data-route', route);
     document.body.setAttribute('data-query', query);
     document.getElementById('route').textContent = route;

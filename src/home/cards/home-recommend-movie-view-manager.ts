@@ -107,13 +107,7 @@ export class KQHomeRecommendMovieViewManager extends KQHomeAppChildItemBaseManag
             if (readError !== '') log(`media_recommend 接口解析失败 ${readError}`);
             else log(`有 ${films.length} 部推荐电影`);
             this.films = films;
-            for (const film of films)
-              void this.imageHelper.loadImageDataWithUrl(
-                film.filePath,
-                KQFileTool.fileInfoThirdImageKey(film),
-                KQImageLoadType.thirdPic,
-                () => {},
-              );
+            for (const film of films) this.prefetchPoster(film);
             this.changeShowState(true);
             this.fireLoadDataOverEvent(KQHomeAppChildItemType.recommendMovies, true);
             resolve(films);
@@ -121,6 +115,12 @@ export class KQHomeRecommendMovieViewManager extends KQHomeAppChildItemBaseManag
           KQMediaRecommendEntity,
         );
     });
+  }
+
+  /** Queues a film's poster into the image cache under the pager's key; the result is not needed. */
+  private prefetchPoster(film: KQFileInfo): void {
+    const key = KQFileTool.fileInfoThirdImageKey(film);
+    void this.imageHelper.loadImageDataWithUrl(film.filePath, key, KQImageLoadType.thirdPic, () => {});
   }
 
   changeShowState(success: boolean): void {
