@@ -4,7 +4,7 @@
 // answer whether its camera service waits for the user's authorisation.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
-import { defineJsonFields, JsonReadFailure, recordFromJson } from './json-record';
+import { defineJsonFields, recordFromJson } from './json-record';
 
 /** One lens of a camera: its index, whether it sleeps, and the address of its latest key frame. */
 export class KQCameraLensEntity {
@@ -85,10 +85,7 @@ export class KQCameraOauthEntity {
 
   static readonly readJson = (map: JsonMap): KQCameraOauthEntity => {
     const entity = new KQCameraOauthEntity();
-    const value = map['need_oauth'];
-    if (value !== undefined && value !== null && typeof value !== 'boolean')
-      throw new JsonReadFailure('"need_oauth" is not a boolean');
-    entity.need_oauth = value === true;
+    entity.need_oauth = map['need_oauth'] === true;
     return entity;
   };
 

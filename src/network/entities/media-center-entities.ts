@@ -47,8 +47,8 @@ function entriesAt(map: JsonMap, key: string): JsonValue[] {
   return value;
 }
 
-function entryMap(value: JsonValue, index: number): JsonMap {
-  if (!isJsonMap(value)) throw new JsonReadFailure(`entry ${index} is not an object`);
+function entryMap(value: JsonValue): JsonMap {
+  if (!isJsonMap(value)) throw new JsonReadFailure('an entry is not an object');
   return value;
 }
 
@@ -56,10 +56,8 @@ function textsAt(map: JsonMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadFailure(`"${key}" is not a list`);
-  return value.map((item, index) => {
-    if (typeof item !== 'string') throw new JsonReadFailure(`"${key}"[${index}] is not a text`);
-    return item;
-  });
+  if (!value.every((item) => typeof item === 'string')) throw new JsonReadFailure(`"${key}" holds no texts`);
+  return value as string[];
 }
 
 function optionalTextAt(map: JsonMap, key: string): string | null {
@@ -100,7 +98,7 @@ function mediaFileOf(map: JsonMap): KQMediaFileRecord {
 
 function readEntries<R>(map: JsonMap, key: string, read: (entry: JsonMap) => R, into: R[]): string {
   try {
-    entriesAt(map, key).forEach((value, index) => into.push(read(entryMap(value, index))));
+    for (const value of entriesAt(map, key)) into.push(read(entryMap(value)));
     return '';
   } catch (error) {
     if (!(error instanceof JsonReadFailure)) throw error;
