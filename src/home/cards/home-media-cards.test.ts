@@ -10,7 +10,11 @@ import { KQFileInfo } from '../../core/records/file-info';
 import { HOME_FAMILY_CINEMA_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
 import { KQUpdateVideoRecord } from '../../media/player/update-video-record';
 import { MediaCenterActions } from '../../network/device-actions/media-center-actions';
-import { mediaCenterOf, type SimWatchedVideo } from '../../../sim/device/media-center/media-library';
+import { mediaCenterOf, SIM_POSTERS, type SimWatchedVideo } from '../../../sim/device/media-center/media-library';
+import { FILM_POSTER_PATH } from '../../../sim/cloud/actions/film-posters';
+import { createDeviceImageNetwork } from '../../app/images/image-loading';
+import { imageNetwork } from '../../ui/images/image-network';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { drain } from '../../test-support/waiting';
@@ -221,18 +225,30 @@ describe('the recommended-films card', () => {
     expect(list.map((film) => film.fileName)).toEqual(['城市之光', '森林', '雪国', '山海之间', '星际旅途']);
     expect(list[1].filePath).toMatch(/forest\.jpg$/);
     const seeded = center().recommended;
-    center().recommended = Array.from({ length: 8 }, (_, i) => ({
+    const names = Object.keys(SIM_POSTERS).slice(0, 8);
+    center().recommended = names.map((name, i) => ({
       media_id: 400 + i,
-      poster: ['city.jpg'],
+      poster: [name],
       trans_name: `推荐${i}`,
       classes: '',
     }));
     center().answerCount = 8;
+    imageNetwork.install(createDeviceImageNetwork(() => ''));
+    await KQDiskCacheManager.setup();
+    const fetched = () =>
+      new Set(
+        road.sims.cloud.calls
+          .filter((call) => call.path.startsWith(FILM_POSTER_PATH))
+          .map((call) => call.path.slice(FILM_POSTER_PATH.length)),
+      );
     try {
       expect(await films().requestData()).toHaveLength(8);
       expect(films().showState).toBe(KQHomeAppChildShowState.normal);
+      // Every poster goes into the image cache as the list arrives, not only the five shown.
+      await expect.poll(() => names.filter((name) => !fetched().has(name)), { timeout: 10_000 }).toEqual([]);
     } finally {
       center().recommended = seeded;
+      imageNetwork.reset();
     }
   });
 
