@@ -75,6 +75,16 @@ describe('the media centre cards through the product', () => {
     expect(requests).toEqual([`/plugin/${run.standIns.simulators.account.uid}/mediacenter/index.html`]);
     await settled(frame);
     await shotModule(page, 'home-cards-cinema-details');
+    // The film wall's own back leaves it.
+    await frame.frameLocator('[data-testid="web-frame"]').locator('#back').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+
+    // A title of the row opens the film wall's recently played page.
+    await cinema.getByTestId('home-cinema-title').first().click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQWebPage');
+    await expect
+      .poll(() => wall.getAttribute('data-route'), SETTLE)
+      .toBe('/filmAndTelevisionWall_app/recently/recentlyPlay');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The media-centre plug-in's web app, the film wall, on the device's API port at
 // "plugin/<uid>/mediacenter/index.html": its recently played page and a film's details page,
-// chosen by the route after "#". The page answers the module's call "updateVideoCenter" (also
+// chosen by the route after "#", with a back button of its own (the app's title bar is
+// hidden over it). The page answers the module's call "updateVideoCenter" (also
 // a script function of that name) by reloading its film wall, which it counts. A page is
 // served only with the device's access token as "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -19,6 +20,7 @@ const PAGE = `<!doctype html>
 h1{font-size:20px;margin:0 0 12px}.card{background:#1c1f27;border-radius:12px;padding:12px 14px;margin:0 0 12px}
 .label{color:#8a8f99;font-size:13px}</style></head>
 <body data-video-center-updates="0">
+<button id="back" style="font:inherit;color:inherit;background:none;border:0;padding:0 0 12px">‹ 返回</button>
 <h1 id="title">影视墙</h1>
 <div class="card"><div class="label">页面</div><div id="route">-</div></div>
 <div class="card"><div class="label">影片</div><div id="media">-</div></div>
@@ -45,6 +47,9 @@ h1{font-size:20px;margin:0 0 12px}.card{background:#1c1f27;border-radius:12px;pa
     if (method === 'updateVideoCenter') window.updateVideoCenter();
     if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
   };
+  document.getElementById('back').addEventListener('click', function () {
+    window.wj_webCallAppHandler('normal_goback', {}, 'back');
+  });
   window.addEventListener('hashchange', show);
   show();
 </script>
