@@ -22,6 +22,8 @@ import {
 import type { SimMqttBroker } from './shared/mqtt-broker';
 import { attachDeviceBroker } from './device/mqtt/device-broker';
 import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
+import { mediaCenterOf } from './device/media-center/media-library';
+import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -188,6 +190,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       port2: options.webdavPort2,
       auth: options.webdavAuth,
     });
+    mediaCenterOf(deviceState).posterBase = `${cloud.url}${FILM_POSTER_PATH}`;
     deviceMqtt = await attachDeviceBroker(device);
     cloudMqtt = await attachCloudBroker(cloud);
     if (options.nearbyDevice === true) {

@@ -1,3 +1,4 @@
+import { filmWallRoutes } from './media-center/film-wall-pages';
 import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -145,7 +146,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   const state = options.state;
   const actions = options.actions ?? defaultDeviceActions();
   if (options.actions === undefined) applyPresetActions(actions, state);
-  const routes = new Map<string, DeviceRouteHandler>(pluginCardRoutes());
+  const routes = new Map<string, DeviceRouteHandler>([...pluginCardRoutes(), ...filmWallRoutes()]);
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
   let credentials = options.credentials;

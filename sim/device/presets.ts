@@ -557,6 +557,44 @@ const familyMedia: DevicePreset = {
   ],
 };
 
+/** The family's phone layout with the home cinema, the recommended films and a camera card. */
+export const CINEMA_HOME_PROFILE = JSON.stringify([
+  homeCard('2', '0'),
+  homeCard('2', '1'),
+  homeCard('6', '0', { name: '摄像机' }),
+]);
+
+/** A camera's latest key frame, where the camera service keeps it (unseen by the album service). */
+const keyFrame = (did: string, scene: Scene, seed: number): SeedEntry => ({
+  kind: 'jpeg',
+  path: `.ipc/keyframes/${did}.jpg`,
+  time: '2025-01-10T08:00:00+08:00',
+  scene,
+  width: 640,
+  height: 360,
+  seed,
+  unindexed: true,
+});
+
+/**
+ * The family library with a media centre (recently watched films and a series, recommended
+ * films), cameras recording to the device with their key frames, and a layout of the home
+ * cinema, the recommended films and a camera card.
+ */
+const familyCinema: DevicePreset = {
+  ...family,
+  name: 'family-cinema',
+  homeProfiles: { Phone: CINEMA_HOME_PROFILE },
+  library: [
+    ...family.library,
+    { kind: 'folder', path: '.ipc', time: '2025-01-10T08:00:00+08:00' },
+    { kind: 'folder', path: '.ipc/keyframes', time: '2025-01-10T08:00:00+08:00' },
+    keyFrame('ipc-living', 'room', 81),
+    keyFrame('ipc-door', 'park', 82),
+    keyFrame('ipc-garage', 'snow', 83),
+  ],
+};
+
 const presets = new Map<string, DevicePreset>([
   [family.name, family],
   [empty.name, empty],
@@ -570,6 +608,7 @@ const presets = new Map<string, DevicePreset>([
   [familyNewDisk.name, familyNewDisk],
   [deviceCards.name, deviceCards],
   [familyMedia.name, familyMedia],
+  [familyCinema.name, familyCinema],
   [familyPluginCard.name, familyPluginCard],
 ]);
 

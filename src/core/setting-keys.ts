@@ -200,5 +200,24 @@ export const DEVICE_EXPAND_STATE_CACHE_KEY = settingKey('deviceExpandState', 'ac
   note: 'no expansion under way',
 });
 
+/** The home-cinema card's last list: a JSON text of the videos' map forms. */
+export const HOME_FAMILY_CINEMA_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_family_cinema_view_local_cache_key',
+  'account and device',
+  '',
+);
+/** The recommended-films card's last list: a JSON text of the films' map forms. */
+export const HOME_RECOMMEND_MOVIE_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_recommend_movie_view_local_cache_key',
+  'account and device',
+  '',
+);
+/** The camera card's last camera list: the data map of the device's last answer. */
+export const HOME_CAMERA_MANAGE_VIEW_LOCAL_CACHE_KEY = settingKey(
+  'home_camera_manage_view_local_cache_key',
+  'account and device',
+  '',
+);
+
 /** Every key, in this file's order. */
 export const SETTING_KEYS: readonly KQSettingKey[] = keys;

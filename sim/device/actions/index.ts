@@ -12,6 +12,8 @@ import './shared-folders';
 import './users';
 import './usb-history';
 import './backup';
+import './media-center';
+import './cameras';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/upload-temp';

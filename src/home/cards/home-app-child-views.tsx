@@ -24,6 +24,9 @@ import { KQHomeTaskView } from './home-task-view';
 import { KQHomeOptionalAlbumViewState } from './optional-album-view';
 import { KQHomeRecentOpenFileViewState } from './recent-open-file-view';
 import { KQHomeRecentPhotoViewState } from './recent-photo-view';
+import { KQHomeFamilyCinemaViewState } from './home-family-cinema-view';
+import { KQHomeRecommendMovieViewState } from './home-recommend-movie-view';
+import { KQHomeCameraManageViewState } from './home-camera-manage-view';
 
 /** A card's header: its title (from its record where the card names itself) and its icon. */
 function headerOf(type: KQHomeAppChildItemType, entity: KQHomeAppChildItemEntity): { title: string; icon: string } {
@@ -93,6 +96,12 @@ function cardStateOf(
       return new KQHomeOptionalAlbumViewState(widget);
     case KQHomeAppChildItemType.recentOpenFile:
       return new KQHomeRecentOpenFileViewState(widget);
+    case KQHomeAppChildItemType.familyCinema:
+      return new KQHomeFamilyCinemaViewState(widget);
+    case KQHomeAppChildItemType.recommendMovies:
+      return new KQHomeRecommendMovieViewState(widget);
+    case KQHomeAppChildItemType.cameraManage:
+      return new KQHomeCameraManageViewState(widget);
     default:
       return null;
   }

@@ -114,6 +114,8 @@ import {
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
+import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
+import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -248,6 +250,10 @@ export class JsonConvertClassCollection {
       KQDualBackupDirEntity,
       KQDualBackupDirItem,
       KQFolderSizeEntity,
+      KQMediaFileListEntity,
+      KQMediaRecommendEntity,
+      KQCameraListEntity,
+      KQCameraOauthEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -242,6 +242,20 @@ describe('the image helper', () => {
   });
 });
 
+describe('a picture fetched ahead while a view waits for it', () => {
+  it('joins the load of the view, which shows the picture', async () => {
+    const view = render(cell(KEY));
+    await network.untilCalls(1);
+    const ahead = new KQImageViewHelper().loadImageDataWithUrl(PATH, KEY, KQImageLoadType.smallThumbnail, () => {});
+    // The helper has looked into the caches and queued its load.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => network.calls[0].reply(testJpeg()));
+    expect(await ahead).not.toBeNull();
+    await until(() => view.queryAllByTestId('kq-image').length === 1);
+    expect(network.calls).toHaveLength(1);
+  });
+});
+
 describe('crops and GIF delays', () => {
   it('grows a face rectangle by a fifth of its box and makes it square', () => {
     expect(cropSquare([0.4, 0.4, 0.5, 0.5], 1000, 1000, 100, 100)).toEqual({ left: 380, top: 380, side: 140 });

@@ -424,8 +424,9 @@ export class KQImageViewHelper {
       callback(null, 'image已下载');
       return null;
     }
+    // A load of the same key already on its way is joined, not cancelled: the views that wait
+    // on it would never see their picture.
     const queue = KQImageDownloadQueueManager.shareInstance();
-    queue.cancelTaskUseCacheKey(cacheKey);
     const savePath = await this.disk.pathOfKey(cacheKey);
     // An empty URL or key is refused by the queue, which then calls back nobody.
     if (url === '' || cacheKey === '') return null;

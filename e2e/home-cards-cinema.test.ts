@@ -1,0 +1,90 @@
+// The media centre's home cards through the product: a device whose layout holds the home
+// cinema, the recommended films and a camera card. The layout store drops a stored camera
+// card, so the home tab shows the cinema and the films. A watched video opens the player, a
+// recommended poster its details page on the film wall, which the device serves.
+import { describe, expect, it } from 'vitest';
+import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
+import { homeCard, homeCards } from './support/home';
+import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const run = useProduct(undefined, { preset: 'family-cinema' });
+
+describe('the media centre cards through the product', () => {
+  it('shows the watched videos and the recommended films, and opens the player and a details page', async () => {
+    const { page, frame, errors } = await run.open();
+    const cards = homeCards(frame);
+    const titles = cards.locator('[data-testid="home-card-title"]');
+    await expect.poll(() => titles.allInnerTexts(), SETTLE).toEqual(['最近观看', '推荐影片']);
+
+    const cinema = homeCard(frame, '最近观看');
+    const items = cinema.getByTestId('home-cinema-item');
+    await expect.poll(() => items.count(), SETTLE).toBe(5);
+    expect(await cinema.getByTestId('home-cinema-title').allInnerTexts()).toEqual([
+      '星际旅途',
+      '山海之间第3集',
+      '海边的夏天',
+      '大河',
+      '家庭录像',
+    ]);
+    const times = await cinema.getByTestId('home-cinema-time').allInnerTexts();
+    // Seen 90 seconds before the device answered.
+    expect(times[0]).toMatch(/^[23]分钟前观看$/);
+    expect(times[1]).toBe('2小时前观看');
+    expect(await cinema.getByTestId('home-cinema-progress').nth(2).getAttribute('data-progress')).toBe('1');
+    // Four posters from the film database; the last video has none and keeps its placeholder.
+    await expect.poll(() => cinema.getByTestId('kq-image').count(), SETTLE).toBe(4);
+    expect(await items.nth(4).getByTestId('kq-image-placeholder').getAttribute('data-asset')).toBe(
+      'KQ_家庭影院_默认图.png',
+    );
+
+    const films = homeCard(frame, '推荐影片');
+    const posters = films.getByTestId('home-recommend-poster');
+    await expect.poll(() => posters.count(), SETTLE).toBe(5);
+    await expect.poll(() => posters.first().getByTestId('kq-image').count(), SETTLE).toBe(1);
+
+    await settled(frame);
+    await shotModule(page, 'home-cards-cinema');
+    await setPhoneTheme(page, frame, 'dark');
+    await expect
+      .poll(
+        () => cinema.getByTestId('home-card-frame').evaluate((node) => getComputedStyle(node).backgroundColor),
+        SETTLE,
+      )
+      .toBe('rgb(26, 26, 26)');
+    await settled(frame);
+    await shotModule(page, 'home-cards-cinema-dark');
+    await setPhoneTheme(page, frame, 'light');
+
+    // A watched film opens the player with it.
+    await cinema.getByTestId('home-cinema-poster').first().click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    await edgeSwipe(page, frame);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+
+    // A recommended poster opens the film's details page of the film wall.
+    const requests = filmWallRequests(run.standIns.simulators.device.state);
+    requests.length = 0;
+    await posters.first().click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQWebPage');
+    const wall = frame.frameLocator('[data-testid="web-frame"]').locator('body');
+    await expect
+      .poll(() => wall.getAttribute('data-route'), SETTLE)
+      .toBe('/filmAndTelevisionWall_app/all/videoDetails');
+    expect(await wall.getAttribute('data-query')).toBe('media_id=201&lib_id=0&classes=剧情');
+    expect(requests).toEqual([`/plugin/${run.standIns.simulators.account.uid}/mediacenter/index.html`]);
+    await settled(frame);
+    await shotModule(page, 'home-cards-cinema-details');
+    // The film wall's own back leaves it.
+    await frame.frameLocator('[data-testid="web-frame"]').locator('#back').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+
+    // A title of the row opens the film wall's recently played page.
+    await cinema.getByTestId('home-cinema-title').first().click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQWebPage');
+    await expect
+      .poll(() => wall.getAttribute('data-route'), SETTLE)
+      .toBe('/filmAndTelevisionWall_app/recently/recentlyPlay');
+    expect(errors).toEqual([]);
+  });
+});
