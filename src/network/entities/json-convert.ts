@@ -92,6 +92,8 @@ import {
   KQSystemVersionEntity,
   KQUpgradeAreaEntity,
   KQUpgradeCheckEntity,
+  KQUpgradeHistoryEntity,
+  KQUpgradeHistoryItemEntity,
   KQUpgradeStatusEntity,
 } from './system-entities';
 import {
@@ -215,6 +217,8 @@ export class JsonConvertClassCollection {
       KQUpgradeCheckEntity,
       KQUpgradeAreaEntity,
       KQUpgradeStatusEntity,
+      KQUpgradeHistoryEntity,
+      KQUpgradeHistoryItemEntity,
       KQPowerStatusEntity,
       KQPalluxSwitchEntity,
       KQLinkKeyEntity,
