@@ -108,9 +108,7 @@ export function firmwareUpgradeOf(device: SimDeviceState): SimFirmwareUpgrade {
 }
 
 type SimUpgradePhase =
-  | { phase: 'idle' }
-  | { phase: 'download' | 'verify' | 'upgrade'; progress: number }
-  | { phase: 'restarting' };
+  { phase: 'idle' } | { phase: 'download' | 'verify' | 'upgrade'; progress: number } | { phase: 'restarting' };
 
 /** Where the upgrade under way stands now; one that is through is finished here, once. */
 export function firmwareUpgradePhase(device: SimDeviceState): SimUpgradePhase {

@@ -127,7 +127,8 @@ export class KQDeviceFirmwareUpdateController {
     const process = Object.hasOwn(PROCESS_OF_PHASE, status.state) ? PROCESS_OF_PHASE[status.state] : undefined;
     if (process !== undefined) {
       model.process = process;
-      model.state = process === KQDeviceFirmwareProcess.finish ? KQDeviceFirmwareState.success : KQDeviceFirmwareState.doing;
+      model.state =
+        process === KQDeviceFirmwareProcess.finish ? KQDeviceFirmwareState.success : KQDeviceFirmwareState.doing;
       model.progress.value = status.progress;
     }
     if (model.progress.value >= 100 && model.process === KQDeviceFirmwareProcess.finish) {

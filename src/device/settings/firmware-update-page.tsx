@@ -147,7 +147,12 @@ function UpdateBody({ controller }: { controller: KQDeviceFirmwareUpdateControll
             }}
           >
             <div
-              style={{ width: filled, height: 6, borderRadius: 3, background: cssColor(KQBackColor.KQBackColor_3482ff()) }}
+              style={{
+                width: filled,
+                height: 6,
+                borderRadius: 3,
+                background: cssColor(KQBackColor.KQBackColor_3482ff()),
+              }}
             />
           </div>
         ) : null}

@@ -79,7 +79,13 @@ function VersionBody({ controller }: { controller: KQDeviceFirmwareVersionContro
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 16 }}>
         {admin ? model.hasNewVersion ? <OfferCard controller={controller} /> : <LatestBlock /> : null}
         <div style={{ marginTop: 12 }}>
-          <KQBaseSettingItemCell index={0} title="当前版本" value={model.currentVersion} showArrow={false} noHighlight />
+          <KQBaseSettingItemCell
+            index={0}
+            title="当前版本"
+            value={model.currentVersion}
+            showArrow={false}
+            noHighlight
+          />
           <KQBaseSettingItemCell
             index={1}
             title="最近更新"

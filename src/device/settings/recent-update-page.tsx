@@ -87,7 +87,13 @@ function HistoryCard({ entry }: { entry: KQDeviceRecentUpdateModel }) {
         color={colour}
         maxLines={1}
       />
-      <KQText text={`版本号:${entry.versionCode}`} testId="recent-update-version" fontSize={14} color={colour} maxLines={1} />
+      <KQText
+        text={`版本号:${entry.versionCode}`}
+        testId="recent-update-version"
+        fontSize={14}
+        color={colour}
+        maxLines={1}
+      />
       <KQText text={`更新内容:${entry.content}`} fontSize={14} color={grey} maxLines={999} />
     </div>
   );

@@ -125,7 +125,11 @@ export class KQUpdateManager {
             return;
           }
           KQNavigator.push(
-            lazyPage('KQDeviceFirmwareUpdatePage', updatePage, (module) => new module.KQDeviceFirmwareUpdatePage(model)),
+            lazyPage(
+              'KQDeviceFirmwareUpdatePage',
+              updatePage,
+              (module) => new module.KQDeviceFirmwareUpdatePage(model),
+            ),
           );
         },
       );
