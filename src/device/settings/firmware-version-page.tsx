@@ -49,11 +49,12 @@ class _KQDeviceFirmwareVersionState extends KQBaseViewPageState<KQDeviceFirmware
   }
 
   override baseBuildBody(): ReactNode {
-    return <VersionBody controller={this.controller} />;
+    return <KQDeviceFirmwareVersionBody controller={this.controller} />;
   }
 }
 
-function VersionBody({ controller }: { controller: KQDeviceFirmwareVersionController }) {
+/** The page's body; the page draws it over its controller. */
+export function KQDeviceFirmwareVersionBody({ controller }: { controller: KQDeviceFirmwareVersionController }) {
   useSignalValue(controller.revision);
   const pageState = useSignalValue(controller.pageState);
   if (pageState === KQPageState.failure)
