@@ -19,20 +19,25 @@ import {
   KQDeviceFirmwareState,
   KQDeviceFirmwareUpdateModel,
 } from '../../app/home-state/device-firmware-update-model';
+import {
+  UPGRADE_POLL_MS,
+  VERSION_RETRY_MS,
+  VERSION_WAIT_AFTER_2009_MS,
+  VERSION_WAIT_AFTER_FINISH_MS,
+} from '../../app/home-state/device-state-checker';
 import { S } from '../../app/l10n/localised-texts';
 import { KQNotificationInfo, notificationNeighbours } from '../../app/mqtt/notification-neighbours';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceFirmwareModel, KQDeviceUpdateCompleteEvent, UPGRADE_RETRY_CODES } from './firmware-model';
 
-export const POLL_DELAY_MS = 2_000;
+const POLL_DELAY_MS = UPGRADE_POLL_MS;
 /** The wait before the version is asked after the status said the device reboots. */
-export const REBOOT_CHECK_S = 15;
-export const RESTARTING_CHECK_S = 2;
-export const VERSION_RETRY_MS = 5_000;
-export const VERSION_QUERY_LIMIT = 20;
-export const STATUS_FAIL_LIMIT = 2;
-export const RESUME_DELAY_MS = 3_000;
+const REBOOT_CHECK_S = VERSION_WAIT_AFTER_FINISH_MS / 1000;
+const RESTARTING_CHECK_S = VERSION_WAIT_AFTER_2009_MS / 1000;
+const VERSION_QUERY_LIMIT = 20;
+const STATUS_FAIL_LIMIT = 2;
+const RESUME_DELAY_MS = 3_000;
 
 const PROCESS_OF_PHASE: { readonly [phase: string]: KQDeviceFirmwareProcess } = {
   download: KQDeviceFirmwareProcess.download,
