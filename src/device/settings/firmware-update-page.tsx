@@ -163,7 +163,7 @@ function UpdateBody({ controller }: { controller: KQDeviceFirmwareUpdateControll
           marginTop: 28,
           padding: 16,
           borderRadius: 12,
-          background: cssColor(KQBackColor.KQBackColor_ffffff()),
+          background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
         }}
       >
         <FirmwareOfferLines version={model.version} size={model.size} content={model.desc} />

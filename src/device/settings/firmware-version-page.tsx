@@ -142,7 +142,7 @@ function OfferCard({ controller }: { controller: KQDeviceFirmwareVersionControll
         margin: '12px 16px 0',
         padding: 16,
         borderRadius: 12,
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+        background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
         display: 'flex',
         flexDirection: 'column',
         gap: 12,

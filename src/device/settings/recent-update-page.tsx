@@ -74,7 +74,7 @@ function HistoryCard({ entry }: { entry: KQDeviceRecentUpdateModel }) {
         marginBottom: 12,
         padding: 16,
         borderRadius: 12,
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+        background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
