@@ -58,7 +58,10 @@ export class KQSystemUpdateManager {
 
   async requestData(): Promise<void> {
     const manager = KQUpdateManager.shareInstance();
-    const [current, offer] = await Promise.all([manager.getCurrentVersion(), manager.getLastNewVersion({ isFirst: true })]);
+    const [current, offer] = await Promise.all([
+      manager.getCurrentVersion(),
+      manager.getLastNewVersion({ isFirst: true }),
+    ]);
     let strategyCode = 0;
     let popUp = false;
     let letter = false;
@@ -99,7 +102,9 @@ export class KQSystemUpdateManager {
 
   /** The in-site letter; its version is remembered only once it is in the table, so a missed one comes again. */
   private async writeLetter(latest: string): Promise<void> {
-    const written = await this.notices.isolateInsertList([firmwareNotice(`发现新的固件版本${latest}`, 'newFirmware', '')]);
+    const written = await this.notices.isolateInsertList([
+      firmwareNotice(`发现新的固件版本${latest}`, 'newFirmware', ''),
+    ]);
     if (!written) return;
     KQLocalCacheManager.cacheValue(
       [KQLocalCacheDeleteType.switchDevice],
