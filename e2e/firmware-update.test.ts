@@ -5,7 +5,7 @@
 // "最近更新", with the local notice of the finished upgrade stored.
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firmwareUpgradeOf } from '../sim/device/actions/device-switches';
+import { firmwareOfferOf, firmwareUpgradeOf } from '../sim/device/actions/device-switches';
 import { phoneDeviceRows } from './support/common';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, themed, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -21,11 +21,16 @@ const UPGRADE = { timeout: 90_000 };
 describe('the firmware update', () => {
   it('goes from "立即更新" through the restart to "已升级到最新版本" and the recent updates', async () => {
     const { device } = run.standIns.simulators;
+    firmwareOfferOf(device.state).versionCode = '1.4.0';
     Object.assign(firmwareUpgradeOf(device.state), {
       phaseMs: { download: 12_000, verify: 2_000, upgrade: 3_000 },
       restartMs: 7_000,
     });
     const { page, frame, errors } = await run.open();
+    // The reconnection's firmware notice comes first; the owner leaves it for later.
+    await frame.getByTestId('share-dialog').waitFor(SETTLE);
+    await frame.getByTestId('share-dialog-left').click();
+    await expect.poll(() => frame.getByTestId('share-dialog').count(), SETTLE).toBe(0);
     await tapTab(frame, 4);
     await shownFrame(frame)
       .locator('[data-tab-page="KQMineMainPage"] [data-testid="mine-cell"][data-title="固件版本"]')

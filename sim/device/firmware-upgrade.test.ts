@@ -9,6 +9,7 @@ import './actions';
 
 function device() {
   const { state, advance } = clockedDevice();
+  firmwareOfferOf(state).versionCode = '1.4.0';
   const actions = defaultDeviceActions();
   const ask = (action: string): DeviceReply | { drop: true } => {
     const handler = actions.get(`cgi-bin/luci/system/${action}`);

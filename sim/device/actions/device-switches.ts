@@ -24,9 +24,10 @@ registerDeviceAction('cgi-bin/luci/system/get_system_version', ({ device }) => {
 });
 
 /**
- * The firmware the maker offers the device: a version other than the one it runs, which the
- * mine tab marks "新版本" for owners and administrators. An empty version means none is
- * offered: the device answers 2004, as it does when it runs the newest.
+ * The firmware the maker offers the device. By default the one it runs, so that no preset
+ * announces an upgrade at every start (the "firmware-offer" preset offers 1.4.0); another
+ * version is what the mine tab marks "新版本" and the reconnection announces to owners and
+ * administrators. An empty version means none is offered: the device answers 2004.
  */
 export interface SimFirmwareOffer {
   versionCode: string;
@@ -40,7 +41,7 @@ export const NO_NEWER_FIRMWARE = 2004;
 
 export function firmwareOfferOf(device: SimDeviceState): SimFirmwareOffer {
   return device.slot('system.firmwareOffer', () => ({
-    versionCode: '1.4.0',
+    versionCode: device.identity.firmwareVersion,
     fileSize: '52428800',
     content: '1、优化系统稳定性\n2、修复已知问题',
     strategyCode: 0,

@@ -97,7 +97,9 @@ export class KQSystemUpdateManager {
       ? firmwareNotice('强制升级待更新', 'newFirmwareForce', latest)
       : firmwareNotice('发现新的固件版本', 'newFirmware', latest);
     if (letter) void this.writeLetter(latest);
-    KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice));
+    // The pop-up waits while the home page is covered (a device's first run opens the quick
+    // settings over it as it connects) instead of being lost until the next reconnection.
+    KQEventBus.eventBus.fire(new KQNotificationInfoEvent(notice, () => {}));
   }
 
   /** The in-site letter; its version is remembered only once it is in the table, so a missed one comes again. */
