@@ -81,11 +81,12 @@ class _KQDeviceFirmwareUpdateState extends KQBaseViewPageState<KQDeviceFirmwareU
   }
 
   override baseBuildBody(): ReactNode {
-    return <UpdateBody controller={this.controller} />;
+    return <KQDeviceFirmwareUpdateBody controller={this.controller} />;
   }
 }
 
-function UpdateBody({ controller }: { controller: KQDeviceFirmwareUpdateController }) {
+/** The page's body; the page draws it over its controller. */
+export function KQDeviceFirmwareUpdateBody({ controller }: { controller: KQDeviceFirmwareUpdateController }) {
   useSignalValue(controller.revision);
   const model = controller.updateModel;
   const progress = useSignalValue(model.progress);
