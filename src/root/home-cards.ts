@@ -3,9 +3,13 @@
 import { homeServices, homeTaskServices } from '../app/home-state/home-services';
 import { KQAccountUserListManager } from '../home/cards/account-user-list-manager';
 import { KQHomeAppChildItemManager } from '../home/cards/home-app-child-item-manager';
-import { KQSystemUpdateManager } from '../home/cards/system-update-manager';
+import { KQLazyModule } from '../ui/page/lazy-page';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { readEngines } from './engines-start';
+
+// The firmware notice check comes in a chunk of its own with the first reconnection; a chunk
+// that cannot load leaves the check to the next reconnection, with no toast of a tap's.
+const systemUpdate = new KQLazyModule(() => import('../home/cards/system-update-manager'));
 
 export function installHomeCards(): void {
   const manager = () => KQHomeAppChildItemManager.shareInstance();
@@ -15,7 +19,11 @@ export function installHomeCards(): void {
       await manager().loadHistoryShowItems(showLocal);
     },
     homeCardView: (entity) => KQHomeAppChildItemManager.getWidgetByTypeEntity(entity),
-    loadSystemUpdateData: () => KQSystemUpdateManager.shareInstance().loadData(),
+    loadSystemUpdateData: () =>
+      void systemUpdate.load().then(
+        (module) => module.KQSystemUpdateManager.shareInstance().loadData(),
+        (error: unknown) => console.warn('the firmware notice check could not load', error),
+      ),
     loadAccountUserList: () => KQAccountUserListManager.shareInstance().loadDataRequest(),
   });
   // The task card counts the engines' lists once they have started; before, they hold no task.
