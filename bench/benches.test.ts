@@ -42,6 +42,7 @@ describe('benches at a small size', () => {
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
     ['bench/home-task-count.bench.ts', ['400', '10', '2'], 'home-task-count', ['per-second-count']],
+    ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
     [
       'bench/transfer-list-growth.bench.ts',
       ['100', '1000', '6000', '1'],

@@ -6,7 +6,7 @@ import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudProfilesOf } from '../sim/cloud/actions/account';
 import { bindCloudDevice, cloudDevicesOf } from '../sim/cloud/cloud-accounts';
-import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
+import { deviceSwitchesOf, firmwareOfferOf } from '../sim/device/actions/device-switches';
 import { openPhonePage } from './support/browser';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -33,7 +33,12 @@ describe('the mine tab', () => {
   it('shows the owner the eight cells, switches the continuity on, empties the image cache and opens the device', async () => {
     const { device, account } = run.standIns.simulators;
     deviceSwitchesOf(device.state).pallux = false;
+    firmwareOfferOf(device.state).versionCode = '1.4.0';
     const { page, frame, errors } = await run.open();
+    // The reconnection announces the offered firmware first; the owner leaves it for later.
+    await frame.getByTestId('share-dialog').waitFor(SETTLE);
+    await frame.getByTestId('share-dialog-left').click();
+    await expect.poll(() => frame.getByTestId('share-dialog').count(), SETTLE).toBe(0);
     await tapTab(frame, 4);
     await expect.poll(() => cellTitles(frame), SETTLE).toEqual(ALL_CELLS);
     await expect.poll(() => mineTab(frame).getByTestId('mine-user-name').textContent(), SETTLE).toBe(account.nickname);

@@ -7,6 +7,7 @@ import type { JsonObject } from '../shared/http-body';
 import { devicePreset, homeCard, registerDevicePreset, type DevicePreset } from './presets';
 import { seedFileTasks } from './files/file-tasks';
 import { registerPresetActions } from './preset-actions';
+import { firmwareOfferOf } from './actions/device-switches';
 
 export const POWER_STATUS_ACTION = 'cgi-bin/luci/system/get_power_status';
 export const STORAGE_INFO_ACTION = 'cgi-bin/luci/storage/get_storage_info';
@@ -404,6 +405,13 @@ registerPresetActions('firmware-update', (actions, state) => {
       ],
     },
   );
+});
+
+// The family device offered the firmware 1.4.0: the firmware notice, the mine tab's "新版本"
+// and the version page's "立即更新", whose upgrade the device runs on its clock.
+homePreset('firmware-offer');
+registerPresetActions('firmware-offer', (_actions, state) => {
+  firmwareOfferOf(state).versionCode = '1.4.0';
 });
 
 // All data being deleted; it ends after a few questions.

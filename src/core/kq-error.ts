@@ -90,6 +90,8 @@ export const KQErrorCode = {
   albumEntryExists: 1611,
   /** The upgrade service's answers that count as a reply like 0. */
   upgradeAnswered: 2000,
+  /** The device took the upgrade and is already at it. */
+  upgradeAccepted: 2001,
   /** The firmware update is through. */
   upgradeFinished: 2004,
   /** The device restarts into the new firmware: its version is asked next. */

@@ -93,6 +93,8 @@ export const POSTED_FLAG_PREFIX = settingKey('postTessmoUpdateNotice', 'account'
 export const PRIVATE_KEY_CACHE_KEY = settingKey('ED255PrivateKey', 'account and device', '');
 /** The firmware version the user chose not to be reminded of. */
 export const LAST_NO_CHECK_VERSION_KEY = settingKey('lastNoCheckVersion', 'account and device', '');
+/** The firmware version whose in-site letter was written. */
+export const LAST_NO_CHECK_VERSION_MODEL_KEY = settingKey('lastNoCheckVersion_model', 'account and device', '');
 /** Whether the one-time quick settings page is still due; absent, it is. */
 export const NEED_JUMP_BACKUP_SETTING_KEY = settingKey('needJumpBackupSettingPage', 'account and device', true);
 /** Whether the power-backup supply's fault was announced: the prefix, then the device id. */

@@ -18,6 +18,7 @@ import { installHome } from './home';
 import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
+import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
 import { installStorage } from './storage';
@@ -83,4 +84,5 @@ export function installFeatures(): void {
   installHome();
   installHomeCards();
   installMine();
+  installSettings();
 }

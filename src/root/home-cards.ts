@@ -1,5 +1,7 @@
-// The home cards behind the home page's seams: the shown layout, its load and each card's view.
+// The home cards behind the home page's seams: the shown layout, its load and each card's
+// view, and the two checks of every reconnection (the firmware notice, the device's users).
 import { homeServices, homeTaskServices } from '../app/home-state/home-services';
+import { KQAccountUserListManager } from '../home/cards/account-user-list-manager';
 import { KQHomeAppChildItemManager } from '../home/cards/home-app-child-item-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import { KQTaskType } from '../transfer/engine/task-type';
@@ -7,6 +9,9 @@ import { readEngines } from './engines-start';
 
 // The layout editor and its sheets load with the editor's first opening.
 const customizeLayout = new KQLazyModule(() => import('../home/tab/customize-layout/customize-layout-page'));
+// The firmware notice check comes in a chunk of its own with the first reconnection; a chunk
+// that cannot load leaves the check to the next reconnection, with no toast of a tap's.
+const systemUpdate = new KQLazyModule(() => import('../home/cards/system-update-manager'));
 
 export function installHomeCards(): void {
   const manager = () => KQHomeAppChildItemManager.shareInstance();
@@ -18,6 +23,12 @@ export function installHomeCards(): void {
     homeCardView: (entity) => KQHomeAppChildItemManager.getWidgetByTypeEntity(entity),
     homeCustomizeLayoutPage: () =>
       lazyPage('KQHomeCustomizeLayoutPage', customizeLayout, (module) => new module.KQHomeCustomizeLayoutPage()),
+    loadSystemUpdateData: () =>
+      void systemUpdate.load().then(
+        (module) => module.KQSystemUpdateManager.shareInstance().loadData(),
+        (error: unknown) => console.warn('the firmware notice check could not load', error),
+      ),
+    loadAccountUserList: () => KQAccountUserListManager.shareInstance().loadDataRequest(),
   });
   // The task card counts the engines' lists once they have started; before, they hold no task.
   homeTaskServices.install({

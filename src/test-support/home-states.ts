@@ -12,6 +12,7 @@ export {
   useHomeStorage,
   useHomeUpgrade,
   type SimHomeUpgrade,
+  type SimUpgradeStep,
   type SimHomeDisk,
   type SimHomePool,
   type SimHomeStorage,

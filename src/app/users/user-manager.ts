@@ -13,6 +13,7 @@ import { KQUserProfileEntity } from '../../network/entities/cloud-account-entiti
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { UserActions } from '../../network/device-actions/user-actions';
+import type { KQUserMangerUserUIModel } from './user-ui-model';
 
 export const USER_LIST_ACTION = UserActions.user_list;
 export const USER_PROFILE_ACTION = 'app/nas/home/profile';
@@ -84,6 +85,8 @@ export class KQUserMangerManager {
 
   /** The members of the shared folder that the folder page listed last; profile answers fill them. */
   static user_list: KQShareFolderUserProfile[] = [];
+  /** The device's users as the last refresh on reconnection (or the user pages) listed them. */
+  static userDataArray: KQUserMangerUserUIModel[] = [];
 
   static shareInstance(): KQUserMangerManager {
     KQUserMangerManager._instance ??= new KQUserMangerManager();
@@ -94,6 +97,7 @@ export class KQUserMangerManager {
   static resetInstance(): void {
     KQUserMangerManager._instance = null;
     KQUserMangerManager.user_list = [];
+    KQUserMangerManager.userDataArray = [];
   }
 
   /** The records of the last successful user list, by uid. */
@@ -185,7 +189,8 @@ export class KQUserMangerManager {
 
   /**
    * The display name known on the phone, at once: the account's own name ("我" without
-   * `useAccountUserName`), a shared-folder member's, a device user's, a fetched one; else the
+   * `useAccountUserName`), a shared-folder member's, a row of the refreshed device user list,
+   * a device user's, a fetched one; else the
    * id (without a leading "u") while a profile fetch for it starts.
    */
   getNicknameByUid(
@@ -220,6 +225,10 @@ export class KQUserMangerManager {
       (candidate) => candidate.uid === id && candidate.nickname.value !== '',
     );
     if (member !== undefined) return member.nickname.value;
+    const row = KQUserMangerManager.userDataArray.find(
+      (candidate) => candidate.userModel.value.uid === id && candidate.userModel.value.nickname !== '',
+    );
+    if (row !== undefined) return row.userModel.value.nickname;
     const user = this.userMap.get(id);
     return user !== undefined && user.nickname !== '' ? user.nickname : null;
   }

@@ -1,9 +1,15 @@
 // The firmware version service against the simulated device: an offer counts as new when it
 // differs from the running firmware before its first "-", an older one too; no offer and a
-// refused check count as none; 2000 reads like 0; an offer without notes keeps the last ones.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+// refused check count as none; 2000 reads like 0; an offer without notes keeps the last ones;
+// the start of an upgrade opens its page on the answers that count as started.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { toastSink } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { resetUi } from '../../test-support/ui-pages';
+import { drain } from '../../test-support/waiting';
+import { KQDeviceFirmwareModel } from './firmware-model';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { firmwareOfferOf } from '../../../sim/device/actions/device-switches';
+import { firmwareOfferOf, firmwareUpgradeOf } from '../../../sim/device/actions/device-switches';
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQUpdateManager } from './update-manager';
 
@@ -11,6 +17,7 @@ let road: DeviceRoad;
 
 beforeAll(async () => {
   road = await startDeviceRoad();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });
 
 afterAll(async () => {
@@ -54,4 +61,39 @@ it('reads an answer of 2000 like 0 and keeps the last notes when an offer has no
   } finally {
     if (original !== undefined) table.set(SystemActions.get_upgrade_check, original);
   }
+});
+
+it('reads no offer (2004) as an empty version', async () => {
+  firmwareOfferOf(road.sims.device.state).versionCode = '';
+  expect(await KQUpdateManager.shareInstance().getLastNewVersion()).toEqual({ versionCode: '' });
+  expect(KQUpdateManager.shareInstance().firmwareModel.latestVersion).toBe('');
+});
+
+describe('starting an upgrade', () => {
+  let toasts: string[] = [];
+
+  beforeEach(() => {
+    toasts = [];
+    toastSink.install((text) => toasts.push(text));
+    firmwareOfferOf(road.sims.device.state).versionCode = '1.4.0';
+    Object.assign(firmwareUpgradeOf(road.sims.device.state), { startedAt: null, acceptCode: 0 });
+  });
+
+  afterAll(() => toastSink.install((text) => console.info(`toast: ${text}`)));
+
+  it.each([
+    { code: 0, opens: true },
+    { code: 1013, opens: true },
+    { code: 2001, opens: true },
+    { code: 1, opens: false },
+  ])('an answer $code opens the update page: $opens', async ({ code, opens }) => {
+    const navigator = resetUi();
+    firmwareUpgradeOf(road.sims.device.state).acceptCode = code;
+    KQUpdateManager.shareInstance().update(new KQDeviceFirmwareModel());
+    await drain();
+    expect(navigator.top.name).toBe(opens ? '/KQDeviceFirmwareUpdatePage' : '/');
+    expect(toasts).toEqual(opens ? [] : ['操作失败']);
+    // The device took the upgrade and runs it on its clock.
+    expect(firmwareUpgradeOf(road.sims.device.state).startedAt !== null).toBe(opens);
+  });
 });

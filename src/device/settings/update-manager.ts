@@ -1,6 +1,5 @@
 // The firmware version service: which firmware the device runs, which one the maker offers
-// it, and whether that counts as new. The least form: the upgrade itself and its page, the
-// automatic-upgrade switch and the update history join it with the firmware pages.
+// it, whether that counts as new, and the start of an upgrade, whose page follows it.
 import { KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
@@ -9,27 +8,15 @@ import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQSystemVersionEntity, KQUpgradeCheckEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQDeviceFirmwareModel, UPGRADE_STARTED_CODES, type VersionInfo } from './firmware-model';
 
-/** A firmware upgrade was confirmed finished. */
-export class KQDeviceUpdateCompleteEvent {}
-
-/** The firmware state of the current device as the version actions last reported it. */
-export class KQDeviceFirmwareModel {
-  currentVersion = '1.0.0';
-  latestVersion = '1.0.1';
-  /** Bytes. */
-  fileSize = 0;
-  updateContent = '';
-  autoUpgrade = false;
-  hasNewVersion = false;
-}
-
-/** The answer of the offer check: an empty `versionCode` and no `strategyCode` when it failed. */
-export interface VersionInfo {
-  versionCode: string;
-  /** 1 for an upgrade the device must take. */
-  strategyCode?: number;
-}
+// The update page comes with its first opening.
+const updatePage = new KQLazyModule(() => import('./firmware-update-page'));
 
 const log = (text: string) => KQLogger.moduleLog(FIRMWARE_UPGRADE_LOG_ID, text);
 
@@ -117,5 +104,34 @@ export class KQUpdateManager {
       const latest = await this.getLastNewVersion();
       callback(KQBaseTool.compareVersions(latest.versionCode, current) === 1);
     })();
+  }
+
+  /** Starts an upgrade to the offer of `model` and, once the device took it, opens its page. */
+  update(model: KQDeviceFirmwareModel): void {
+    KQGlobalLoading.show();
+    KQRequestBuilder.create(SystemActions.nas_upgrade)
+      .bodyMap({})
+      .send(
+        (error) => {
+          KQGlobalLoading.hide();
+          log(`固件升级 开始升级失败 ${error.code}`);
+          showAppToast(S.current.kq_text_332);
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          log(`固件升级 开始升级 code:${response.code}`);
+          if (!UPGRADE_STARTED_CODES.has(response.code)) {
+            showAppToast(S.current.kq_text_332);
+            return;
+          }
+          KQNavigator.push(
+            lazyPage(
+              'KQDeviceFirmwareUpdatePage',
+              updatePage,
+              (module) => new module.KQDeviceFirmwareUpdatePage(model),
+            ),
+          );
+        },
+      );
   }
 }

@@ -21,7 +21,8 @@ import { resetUi } from '../../test-support/ui-pages';
 import { waitUntil } from '../../test-support/waiting';
 import { cloudProfilesOf } from '../../../sim/cloud/actions/account';
 import { firmwareOfferOf } from '../../../sim/device/actions/device-switches';
-import { KQDeviceUpdateCompleteEvent, KQUpdateManager } from '../../device/settings/update-manager';
+import { KQDeviceUpdateCompleteEvent } from '../../device/settings/firmware-model';
+import { KQUpdateManager } from '../../device/settings/update-manager';
 import { KQMineCellType, KQMinePagecontroller, HEAD_IMAGE_PLACEHOLDER } from './mine-page-controller';
 import { KQMineUserDataManager } from './mine-user-data-manager';
 

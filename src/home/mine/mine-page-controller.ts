@@ -31,7 +31,8 @@ import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQDeviceUpdateCompleteEvent, KQUpdateManager } from '../../device/settings/update-manager';
+import { KQDeviceUpdateCompleteEvent } from '../../device/settings/firmware-model';
+import { KQUpdateManager } from '../../device/settings/update-manager';
 import { KQMineUserDataManager } from './mine-user-data-manager';
 import { KQPalluxSettingPage } from './pallux-setting-page';
 

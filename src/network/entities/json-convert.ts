@@ -94,6 +94,8 @@ import {
   KQSystemVersionEntity,
   KQUpgradeAreaEntity,
   KQUpgradeCheckEntity,
+  KQUpgradeHistoryEntity,
+  KQUpgradeHistoryItemEntity,
   KQUpgradeStatusEntity,
 } from './system-entities';
 import {
@@ -220,6 +222,8 @@ export class JsonConvertClassCollection {
       KQUpgradeCheckEntity,
       KQUpgradeAreaEntity,
       KQUpgradeStatusEntity,
+      KQUpgradeHistoryEntity,
+      KQUpgradeHistoryItemEntity,
       KQPowerStatusEntity,
       KQPalluxSwitchEntity,
       KQLinkKeyEntity,

@@ -101,6 +101,49 @@ export class KQUpgradeStatusEntity {
   }
 }
 
+/** One past firmware upgrade of "system/get_upgrade_history"; unset time when the device does not say. */
+export class KQUpgradeHistoryItemEntity {
+  static readonly className: string = 'KQUpgradeHistoryItemEntity';
+
+  /** Milliseconds since the epoch. */
+  updateTime: number | undefined = undefined;
+  versionCode = '';
+  areaVOList: KQUpgradeAreaEntity[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQUpgradeHistoryItemEntity>((f) => [
+    f.required('updateTime', 'updateTime', JsonTypes.int),
+    f.value('versionCode', 'versionCode', JsonTypes.String),
+    f.list('areaVOList', 'areaVOList', KQUpgradeAreaEntity),
+  ]);
+
+  static fromJson(json: unknown): KQUpgradeHistoryItemEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap | KQError {
+    return recordToJson(KQUpgradeHistoryItemEntity, this);
+  }
+}
+
+/** The data of "system/get_upgrade_history": the device's past upgrades. */
+export class KQUpgradeHistoryEntity {
+  static readonly className: string = 'KQUpgradeHistoryEntity';
+
+  history: KQUpgradeHistoryItemEntity[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQUpgradeHistoryEntity>((f) => [
+    f.list('history', 'history', KQUpgradeHistoryItemEntity),
+  ]);
+
+  static fromJson(json: unknown): KQUpgradeHistoryEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQUpgradeHistoryEntity, this) as JsonMap;
+  }
+}
+
 /** The data of "system/get_power_status": "on" or "off"; unset when the device does not say. */
 export class KQPowerStatusEntity {
   static readonly className: string = 'KQPowerStatusEntity';
