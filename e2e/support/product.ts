@@ -55,12 +55,16 @@ export interface ProductRun extends StandInsRun {
  */
 interface Link {
   resumes: number;
+  /** The return whose theme changed with the system's (the pages follow it a moment later). */
+  themeChanged: number;
+  /** How many times the open pages followed a theme. */
+  themesFollowed: number;
   ready: number;
   broker: number;
   brokerUp: boolean;
   lines: string[];
-  /** The simulated device's broker the module subscribes at, when the phone was opened by `useProduct`. */
-  deviceBroker?: SimMqttBroker;
+  /** The simulated devices' brokers, one of which the module subscribes at, when the phone was opened by `useProduct`. */
+  deviceBrokers: SimMqttBroker[];
   /** How many topics the module subscribed to last. */
   topics: number;
 }
@@ -76,12 +80,24 @@ const links = new WeakMap<Page, Link>();
 export function followLink(page: Page): Link {
   const known = links.get(page);
   if (known !== undefined) return known;
-  const link: Link = { resumes: 0, ready: 0, broker: 0, brokerUp: false, lines: [], topics: 0 };
+  const link: Link = {
+    resumes: 0,
+    themeChanged: 0,
+    themesFollowed: 0,
+    ready: 0,
+    broker: 0,
+    brokerUp: false,
+    lines: [],
+    deviceBrokers: [],
+    topics: 0,
+  };
   links.set(page, link);
   page.on('console', (message) => {
     const text = message.text();
     link.lines.push(text);
     if (text === 'life cycle: resumed') link.resumes += 1;
+    else if (text === 'theme changed with the system') link.themeChanged = link.resumes;
+    else if (text === 'theme followed') link.themesFollowed += 1;
     else if (text === 'device link ready') link.ready = link.resumes;
     else if (text === 'MQTT disconnected') link.brokerUp = false;
     else {
@@ -134,24 +150,31 @@ async function backWithLink(page: Page, frame: FrameLocator, leave: () => Promis
   const link = followLink(page);
   const before = link.resumes;
   const brokerWasUp = link.brokerUp;
-  const brokerLog = link.deviceBroker?.log.length ?? 0;
+  const followed = link.themesFollowed;
+  const brokers = link.deviceBrokers.map((broker) => ({ broker, from: broker.log.length }));
   await leave();
   await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
   await expect.poll(() => link.ready === link.resumes, SETTLE).toBe(true);
   if (brokerWasUp) {
     await expect.poll(() => link.brokerUp && link.broker === link.resumes, SETTLE).toBe(true);
-    // The module has sent its subscriptions; what the device publishes reaches it once the
-    // broker has taken them.
-    const broker = link.deviceBroker;
-    if (broker !== undefined)
-      await expect
-        .poll(
-          () =>
-            new Set(broker.log.slice(brokerLog).flatMap((entry) => (entry.kind === 'subscribe' ? [entry.topic] : [])))
-              .size,
-          SETTLE,
-        )
-        .toBeGreaterThanOrEqual(link.topics);
+    // The module has sent its subscriptions; what a device publishes reaches it once that
+    // device's broker has taken them.
+    const taken = () =>
+      Math.max(
+        0,
+        ...brokers.map(
+          ({ broker, from }) =>
+            new Set(broker.log.slice(from).flatMap((entry) => (entry.kind === 'subscribe' ? [entry.topic] : []))).size,
+        ),
+      );
+    if (brokers.length > 0) await expect.poll(taken, SETTLE).toBeGreaterThanOrEqual(link.topics);
+  }
+  // A return with a new theme: the open pages follow it a moment later, and are drawn so.
+  if (link.themeChanged === link.resumes) {
+    await expect.poll(() => link.themesFollowed, SETTLE).toBeGreaterThan(followed);
+    await frame
+      .locator('body')
+      .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
   await settled(frame);
 }
@@ -224,7 +247,7 @@ async function openProduct(
   const before = connects.length;
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
-  followLink(page).deviceBroker = target.mqtt;
+  followLink(page).deviceBrokers = [simulators.device.mqtt, ...simulators.nearby.map((nearby) => nearby.mqtt)];
   const frame = page.frameLocator('iframe#module');
   const agree = frame.getByTestId('privacy-agree');
   const home = shownFrame(frame).getByTestId('home-nav-title');
