@@ -24,6 +24,10 @@ const OWN_PROCESS = [
 
 export default defineConfig({
   test: {
+    // The modules as transformed for the tests are kept on disk between runs (keyed by their
+    // sources and the config): a run after the first imports them without transforming
+    // them again in each worker.
+    experimental: { fsModuleCache: true, fsModuleCachePath: '.tmp/vitest-modules' },
     environment: 'node',
     // The one reset of module state, timers, spies and rendered trees after each test and file.
     setupFiles: ['src/test-support/test-setup.ts'],

@@ -29,6 +29,10 @@ const shared = {
 
 export default defineConfig({
   test: {
+    // The modules as transformed for the tests are kept on disk between runs (keyed by their
+    // sources and the config): a run after the first imports them without transforming
+    // them again in each worker.
+    experimental: { fsModuleCache: true, fsModuleCachePath: '.tmp/vitest-modules' },
     // Once for the run, in the root: the projects share its bundles and its browser.
     globalSetup: ['e2e/support/global-setup.ts'],
     // The browser files' workers, set for the run rather than the project so that a

@@ -44,6 +44,9 @@ describe('a folder download from the files tab', () => {
     const frame = page.frameLocator('iframe#module');
     await frame.getByTestId('privacy-agree').click(SETTLE);
     await leaveQuickSettings(frame);
+    // The files tab asks for the pools as it opens: opened before the module has reached its
+    // device (on a busy machine), it shows the time-out view instead of the pool's folders.
+    await expect.poll(() => run.standIns.simulators.device.mqtt.connects.length, SETTLE).toBeGreaterThan(0);
 
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click(SETTLE);
     await filesView(frame).locator('[data-testid="title-menu-item"]', { hasText: '内部存储' }).click(SETTLE);

@@ -8,30 +8,33 @@ import { BaseSequencer } from 'vitest/node';
 
 /** The Node test files that take longest, longest first. */
 export const NODE_LONGEST = [
+  'src/transfer/backup/backup-kill.test.ts',
   'bench/benches.test.ts',
   'src/transfer/backup/backup-resume.test.ts',
-  'src/transfer/backup/backup-kill.test.ts',
-  'src/ui/images/download-queue.test.ts',
   'src/transfer/engine/upload-kill.test.ts',
   'src/albums/sharing/album-sharing.test.tsx',
+  'src/transfer/backup_pages/app_backup/application-backup.test.tsx',
+  'src/ui/images/download-queue.test.ts',
 ];
 
 /** The browser test files that take longest, longest first. */
 export const BROWSER_LONGEST = [
-  'e2e/albums-tab.test.ts',
   'e2e/album-detail.test.ts',
-  'e2e/map-album.test.ts',
-  'e2e/journey-file-tasks.test.ts',
   'e2e/journey-album-backup.test.ts',
-  'e2e/journey-folders.test.ts',
-  'e2e/journey-viewer-video.test.ts',
-  'e2e/upload-pickers.test.ts',
-  'e2e/journey-viewer-actions.test.ts',
-  'e2e/album-search.test.ts',
-  'e2e/album-create.test.ts',
-  'e2e/baby-album.test.ts',
+  'e2e/albums-tab.test.ts',
   'e2e/new-device-dialog.test.ts',
-  'e2e/dialogs.test.ts',
+  'e2e/journey-file-tasks.test.ts',
+  'e2e/journey-folders.test.ts',
+  'e2e/map-album.test.ts',
+  'e2e/journey-viewer-video.test.ts',
+  'e2e/journey-viewer-actions.test.ts',
+  'e2e/album-categories.test.ts',
+  'e2e/upload-pickers.test.ts',
+  'e2e/album-sharing.test.ts',
+  'e2e/album-create.test.ts',
+  'e2e/phone-album-upload.test.ts',
+  'e2e/album-search.test.ts',
+  'e2e/modal-layers.test.ts',
 ];
 
 /**

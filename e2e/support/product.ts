@@ -9,6 +9,7 @@ import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
 import { atRest } from './common';
 import { E2E_SCREENSHOTS } from './test-pages';
+import type { SimMqttBroker } from '../../sim/shared/mqtt-broker';
 import { timed } from './timings';
 import {
   leaveQuickSettings,
@@ -46,24 +47,32 @@ export interface ProductRun extends StandInsRun {
 /**
  * A change of the phone's theme sends the app to the background and back, and every return
  * makes the module reconnect its tunnel on new local ports: a request sent before the link is
- * back fails. The page's log tells each step of the return, counted by the returns the module
- * took (`resumes`): the tunnel's ports are mapped (`online`), the WebDAV account is taken
- * again, after which the link is published as up (`ready`), and the module has subscribed at
- * the device's broker again (`broker`; `brokerUp` says whether it is connected now).
+ * back fails. The page's developer console tells each step of the return as it happens,
+ * counted by the returns the module took (`resumes`): the link is published up again
+ * (`ready`), and the module has subscribed at the device's broker again (`broker`;
+ * `brokerUp` says whether it is subscribed now). The module log's own lines (`lines`) come
+ * through a queue that falls seconds behind on a busy page, so the steps are not read there.
  */
 interface Link {
   resumes: number;
-  online: number;
+  /** The return whose theme changed with the system's (the pages follow it a moment later). */
+  themeChanged: number;
+  /** How many times the open pages followed a theme. */
+  themesFollowed: number;
   ready: number;
   broker: number;
   brokerUp: boolean;
   lines: string[];
+  /** The simulated devices' brokers, one of which the module subscribes at, when the phone was opened by `useProduct`. */
+  deviceBrokers: SimMqttBroker[];
+  /** How many topics the module subscribed to last. */
+  topics: number;
 }
 
 const links = new WeakMap<Page, Link>();
 
 /**
- * Follows the module's device link in the page's log from now on (once for a page). The
+ * Follows the module's device link in the page's console from now on (once for a page). The
  * journeys opened by `useProduct` are followed from the start; a test that opens the host
  * page itself calls this before its first theme change, so that `setPhoneTheme` also waits
  * for the broker the module was connected to.
@@ -71,22 +80,33 @@ const links = new WeakMap<Page, Link>();
 export function followLink(page: Page): Link {
   const known = links.get(page);
   if (known !== undefined) return known;
-  const link: Link = { resumes: 0, online: 0, ready: 0, broker: 0, brokerUp: false, lines: [] };
+  const link: Link = {
+    resumes: 0,
+    themeChanged: 0,
+    themesFollowed: 0,
+    ready: 0,
+    broker: 0,
+    brokerUp: false,
+    lines: [],
+    deviceBrokers: [],
+    topics: 0,
+  };
   links.set(page, link);
   page.on('console', (message) => {
     const text = message.text();
     link.lines.push(text);
-    if (text.includes('生命周期 应用从后台回到前台')) link.resumes += 1;
-    else if (text.includes('KQConnectManager 发送在线通知')) link.online = link.resumes;
-    // Logged as the account's answer (or its failure) is taken; the link is published up
-    // right after, before the page takes its next event.
-    else if (text.includes('KQConnectManager _getWebdavInfo') && link.online === link.resumes) link.ready = link.online;
-    else if (text.includes('MQTT client connected')) link.brokerUp = true;
-    else if (text.includes('MQTT client disconnected')) link.brokerUp = false;
-    // The module subscribes to its topics at once once connected, before the page takes its
-    // next event: what the device publishes after this reaches it.
-    else if (text.includes('[MQTT] Subscribed to') && link.brokerUp && link.ready === link.resumes)
-      link.broker = link.ready;
+    if (text === 'life cycle: resumed') link.resumes += 1;
+    else if (text === 'theme changed with the system') link.themeChanged = link.resumes;
+    else if (text === 'theme followed') link.themesFollowed += 1;
+    else if (text === 'device link ready') link.ready = link.resumes;
+    else if (text === 'MQTT disconnected') link.brokerUp = false;
+    else {
+      const subscribed = /^MQTT subscribed to (\d+) topics$/.exec(text);
+      if (subscribed === null) return;
+      link.brokerUp = true;
+      link.topics = Number(subscribed[1]);
+      if (link.ready === link.resumes) link.broker = link.ready;
+    }
   });
   return link;
 }
@@ -130,10 +150,32 @@ async function backWithLink(page: Page, frame: FrameLocator, leave: () => Promis
   const link = followLink(page);
   const before = link.resumes;
   const brokerWasUp = link.brokerUp;
+  const followed = link.themesFollowed;
+  const brokers = link.deviceBrokers.map((broker) => ({ broker, from: broker.log.length }));
   await leave();
   await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
   await expect.poll(() => link.ready === link.resumes, SETTLE).toBe(true);
-  if (brokerWasUp) await expect.poll(() => link.brokerUp && link.broker === link.resumes, SETTLE).toBe(true);
+  if (brokerWasUp) {
+    await expect.poll(() => link.brokerUp && link.broker === link.resumes, SETTLE).toBe(true);
+    // The module has sent its subscriptions; what a device publishes reaches it once that
+    // device's broker has taken them.
+    const taken = () =>
+      Math.max(
+        0,
+        ...brokers.map(
+          ({ broker, from }) =>
+            new Set(broker.log.slice(from).flatMap((entry) => (entry.kind === 'subscribe' ? [entry.topic] : []))).size,
+        ),
+      );
+    if (brokers.length > 0) await expect.poll(taken, SETTLE).toBeGreaterThanOrEqual(link.topics);
+  }
+  // A return with a new theme: the open pages follow it a moment later, and are drawn so.
+  if (link.themeChanged === link.resumes) {
+    await expect.poll(() => link.themesFollowed, SETTLE).toBeGreaterThan(followed);
+    await frame
+      .locator('body')
+      .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
   await settled(frame);
 }
 
@@ -205,7 +247,7 @@ async function openProduct(
   const before = connects.length;
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
-  followLink(page);
+  followLink(page).deviceBrokers = [simulators.device.mqtt, ...simulators.nearby.map((nearby) => nearby.mqtt)];
   const frame = page.frameLocator('iframe#module');
   const agree = frame.getByTestId('privacy-agree');
   const home = shownFrame(frame).getByTestId('home-nav-title');

@@ -2,6 +2,7 @@ import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
 import { encodeHeic } from './media/heic';
+import { keptDrawing } from './media/drawn-files';
 import { encodeJpeg } from './media/jpeg';
 import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
@@ -637,16 +638,22 @@ function inside(root: string, relative: string): string {
 export type FileEntry = Exclude<SeedEntry, { kind: 'folder' }>;
 
 // Entries are immutable tables, so each file is drawn once per process however many
-// simulators a test run starts.
+// simulators a test run starts, and a picture or clip drawn by an earlier process is taken
+// from the disk (the same entry gives the same bytes).
 const drawn = new WeakMap<FileEntry, Buffer>();
 
 function entryBytes(entry: FileEntry): Buffer {
   let bytes = drawn.get(entry);
   if (!bytes) {
-    bytes = drawEntry(entry);
+    bytes = isDrawn(entry) ? keptDrawing(entry, () => drawEntry(entry)) : drawEntry(entry);
     drawn.set(entry, bytes);
   }
   return bytes;
+}
+
+/** Whether making the entry's bytes means drawing them (a text or a committed clip is at hand). */
+function isDrawn(entry: FileEntry): boolean {
+  return entry.kind !== 'text' && !(entry.kind === 'video' && entry.clip !== undefined);
 }
 
 /** The size of a seeded file as `seedStorage` writes it. */

@@ -199,6 +199,8 @@ export class KQMQTTClient {
         log('MQTT client connected');
         this.subscribedFilters = this.topicList.map((topic) => topic.replace('userid', KQAccount.shareInstance().uid));
         for (const topic of this.subscribedFilters) this._subscribeToTopic(topic);
+        // For the developer console, as it happens (the module log's lines come later).
+        console.debug(`MQTT subscribed to ${this.subscribedFilters.length} topics`);
         client.on('message', (topic, payload) => void this.onMessage(client as MqttClient, topic, payload));
       } else {
         log('ERROR: MQTT client connection failed');
@@ -289,6 +291,7 @@ export class KQMQTTClient {
 
   _onDisconnected(): void {
     log('MQTT client disconnected');
+    console.debug('MQTT disconnected');
     if (this.retryCount >= MAX_RETRY_COUNT) {
       log(`Max retry count (${MAX_RETRY_COUNT}) reached, stop reconnecting`);
       return;

@@ -120,8 +120,10 @@ export class MyAppState {
     const dark = this.environment.brightness() === 'dark';
     const changed = (dark && screen.platformBrightness === 1) || (!dark && screen.platformBrightness === 2);
     screen.platformBrightness = dark ? 2 : 1;
-    if (KQCommonConfigManager.instance.backgroundSetting === 0 && changed)
+    if (KQCommonConfigManager.instance.backgroundSetting === 0 && changed) {
+      console.debug('theme changed with the system');
       KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
+    }
     void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
     void KQMQTTClient.shareInstance().connect();
   }

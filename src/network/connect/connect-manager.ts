@@ -345,6 +345,9 @@ export class KQConnectManager {
       await this.getWebdavInfo(connection);
       if (!current()) return;
       this.dispatch(connection, { kind: 'ready', run });
+      // For the developer console (the module log's lines are written a while later): the
+      // link is published up now.
+      console.debug('device link ready');
     } catch (error) {
       this.log(` 连接成功处理失败: ${describe(error)}`);
       // Left as it was, the record would read "connected" without ports and never be

@@ -30,6 +30,8 @@ export const KQThemeRevision = {
       const timer = setTimeout(() => {
         timers.delete(timer);
         themeRevision.value += 1;
+        // For the developer console, as it happens: the open pages follow the theme now.
+        console.debug('theme followed');
       }, THEME_REBUILD_DELAY_MS);
       timers.add(timer);
     });
