@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { md5, md5Hex, sha1, sha256 } from './digests';
+import { xxh3Hex } from './xxh3';
 import { toHex } from './hex';
 import { utf8Bytes } from './utf8';
 
@@ -21,5 +22,12 @@ describe('digests', () => {
     md5(utf8Bytes('b'));
     sha256(utf8Bytes('c'));
     expect(toHex(first)).toBe(kept);
+  });
+});
+
+describe('xxh3Hex', () => {
+  it('gives the published XXH3-64 of the empty text and of "a"', () => {
+    expect(xxh3Hex('')).toBe('2d06800538d394c2');
+    expect(xxh3Hex('a')).toBe('e6c632b61e964e1f');
   });
 });

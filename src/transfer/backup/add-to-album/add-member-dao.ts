@@ -2,7 +2,7 @@
 // one row per pair of device file and album.
 import { ConflictAlgorithm, KQBaseDao, type KQColumnMap } from '../../../core/database/base-dao';
 import { KQDeviceDBManager } from '../../../app/database/device-db-manager';
-import { xxh3Hex } from '../../../platform/codec/digests';
+import { xxh3Hex } from '../../../platform/codec/xxh3';
 import type { SqlRow } from '../../../platform/ports';
 import { singleton } from '../../../platform/singleton';
 import { scalarText } from '../../../platform/value-text';

@@ -13,7 +13,7 @@ import { readStreamedReply } from '../../../network/entities/streamed-reply';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import type { KQResponse } from '../../../network/response';
 import { errorMessageOrName } from '../../../platform/error-text';
-import { xxh3Hex } from '../../../platform/codec/digests';
+import { xxh3Hex } from '../../../platform/codec/xxh3';
 import { platform } from '../../../platform/platform';
 import type { Copyable, CopyableMap } from '../../../platform/ports';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
