@@ -20,6 +20,7 @@ import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
+import { installSettings } from './settings';
 import { installStorage } from './storage';
 import { installUsers } from './users';
 import { withEngineCode } from './engines-start';
@@ -83,4 +84,5 @@ export function installFeatures(): void {
   installHome();
   installHomeCards();
   installMine();
+  installSettings();
 }

@@ -111,6 +111,7 @@ import {
   KQPalluxIdEntity,
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
+import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
@@ -238,6 +239,9 @@ export class JsonConvertClassCollection {
       KQPalluxIdEntity,
       KQHelpArticlePageEntity,
       KQHelpArticleEntity,
+      KQLoggedTerminalEntity,
+      KQLoggedTerminalListEntity,
+      KQTerminalDeletedEntity,
       KQBabyCandidateListEntity,
       KQBabyCandidateEntity,
       KQHomeProfileEntity,
