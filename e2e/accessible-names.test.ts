@@ -7,6 +7,7 @@ import { unnamedControls } from './support/accessible-names';
 import { openPhonePage } from './support/browser';
 import { TOP_PAGE } from './support/pages';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -17,7 +18,7 @@ describe('accessible names', () => {
   it('give every picture control the text a user would read, and no picture a file name', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await leaveQuickSettings(frame);
     const found: string[] = [];
     const card = frame.getByTestId('find-new-device-dialog');

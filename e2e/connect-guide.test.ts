@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const run = useStandIns(undefined, { nearbyDevice: true });
 
@@ -15,7 +16,7 @@ describe('the connect guide from the home page', () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     const top = (testId: string) => frame.locator(`${TOP} [data-testid="${testId}"]`);
-    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await agreeToPolicies(frame, { timeout: 30_000 });
     // In place, not shown: the quick settings of a first run may already stand over it.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bindCloudDevice } from '../sim/cloud/cloud-accounts';
 import { openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SECOND = { did: '2200000001', name: '书房的存储' };
 
@@ -29,7 +30,7 @@ describe('choosing and switching the device', () => {
   it('lists online devices first, opens the frame on the choice and switches from the pop-up', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await agreeToPolicies(frame, { timeout: 30_000 });
     // Two devices and none chosen before: the device choice comes first.
     const rows = frame.getByTestId('device-choose-row');
     await rows.nth(1).waitFor({ timeout: 30_000 });

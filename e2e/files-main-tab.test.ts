@@ -8,6 +8,7 @@ import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
 import { shownPicturePath } from './support/pages';
 import { filesView, followLink, setPhoneTheme, topPage } from './support/product';
+import { agreeToPolicies } from './support/common';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', '.tmp', 'e2e-screenshots');
 const SETTLE = { timeout: 30_000 };
@@ -30,7 +31,7 @@ describe('the files tab of the main frame', () => {
     const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
     followLink(page);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     // In place, not shown: the quick settings of a first run may already stand over it.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     // The tunnel to the simulated device is up before the tab asks for its pools.

@@ -5,7 +5,7 @@
 // the recent list reloads. Screenshots are left for people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeSheet } from './support/common';
+import { agreeToPolicies, closeSheet } from './support/common';
 import { filesView, settled, shotAtRest, topPage } from './support/product';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
 
@@ -26,7 +26,7 @@ async function openFilesTab(theme: 'light' | 'dark'): Promise<{ page: Page; fram
   // The first time the phone asks for the consent, and the device's first run opens the
   // quick settings over the frame.
   if (!firstRunDone) {
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await leaveQuickSettings(frame);
     firstRunDone = true;
   }

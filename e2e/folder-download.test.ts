@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
-import { phoneDeviceRows } from './support/common';
+import { agreeToPolicies, phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
 import { filesView, topPage } from './support/product';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
@@ -42,7 +42,7 @@ describe('a folder download from the files tab', () => {
   it('brings "Camera" into "Hollbay", every file as the device holds it', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await leaveQuickSettings(frame);
     // The files tab asks for the pools as it opens: opened before the module has reached its
     // device (on a busy machine), it shows the time-out view instead of the pool's folders.

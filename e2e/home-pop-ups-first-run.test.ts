@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { simPool, useHomeStorage } from '../sim/device/home-states';
 import { shotAtRest } from './support/product';
 import { useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -22,7 +23,7 @@ describe('home pop-ups on a first run', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
     await settings.waitFor(SETTLE);
     // Both checks have been answered while the quick settings page is on top.

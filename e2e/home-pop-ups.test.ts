@@ -7,6 +7,7 @@ import { postCloudNotice } from '../sim/cloud/actions/notices';
 import { layerMisses, reachableUnder } from './support/modal-probe';
 import { shotAtRest } from './support/product';
 import { useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -22,9 +23,8 @@ async function openHome(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
-  const agree = frame.getByTestId('privacy-agree');
   await Promise.race([
-    agree.click(SETTLE).catch(() => undefined),
+    agreeToPolicies(frame, SETTLE).catch(() => undefined),
     frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' }),
   ]);
   // In place, not shown: the quick settings of a first run may already stand over it.

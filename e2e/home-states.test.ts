@@ -4,6 +4,7 @@ import { shownTab, toTab } from './support/home';
 import { shotSettled } from './support/product';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { startStandIns, type StandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 // The home following the simulated device: a device that is switched off, and a user beyond
 // the device's limit of users, each a device preset of its own.
@@ -27,7 +28,7 @@ afterAll(async () => {
 async function openMainFrame(standIns: StandIns): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
-  await frame.getByTestId('privacy-agree').click(WAIT);
+  await agreeToPolicies(frame, WAIT);
   // In place, not shown: the quick settings of a first run may already stand over it.
   await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...WAIT, state: 'attached' });
   const settings = frame.locator('[data-route="/KQBackupSettingPage"]');

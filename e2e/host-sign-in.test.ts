@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
 import { E2E_SCREENSHOTS } from './support/test-pages';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const run = useStandIns();
 
@@ -13,7 +14,7 @@ describe("the host's sign-out and sign-in", () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     const host = run.standIns.host.channels;
-    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await agreeToPolicies(frame, { timeout: 30_000 });
     // In place, not shown: the quick settings of a first run may already stand over it.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);

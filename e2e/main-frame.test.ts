@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { shownTab } from './support/home';
 import { openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const TABS = ['首页', '相册', '文件', '影视', '我的'];
 
@@ -11,7 +12,7 @@ describe('the main frame in the host web view', () => {
   it('opens after consent with five tabs, each reachable, against the simulated device', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await agreeToPolicies(frame, { timeout: 30_000 });
     // The quick settings may already stand over the frame, which hides it: it is there.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
     await leaveQuickSettings(frame);

@@ -10,6 +10,7 @@ import { deviceSwitchesOf, firmwareOfferOf } from '../sim/device/actions/device-
 import { openPhonePage } from './support/browser';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const run = useProduct();
 
@@ -102,7 +103,7 @@ describe('the mine tab', () => {
     const agree = frame.getByTestId('privacy-agree');
     const tabs = shownFrame(frame).getByTestId('main-bottom-tab');
     await agree.or(tabs).first().waitFor(SETTLE);
-    if ((await agree.count()) > 0) await agree.click();
+    if ((await agree.count()) > 0) await agreeToPolicies(frame);
     await tabs.waitFor(SETTLE);
     await tapTab(frame, 4);
     await expect.poll(() => cellTitles(frame), SETTLE).toEqual(['更多设置', '关于', '清理缓存', '帮助与反馈']);

@@ -9,6 +9,7 @@ import { layerMisses, reachableUnder } from './support/modal-probe';
 import { filesView, longPress, shotSettled, tapBar, tapMenu, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 import { injectDeviceFault } from '../src/test-support/simulators';
+import { agreeToPolicies } from './support/common';
 
 const run = useStandIns();
 const DETAIL_ACTION = 'cgi-bin/luci/filemgr/get_detail_info';
@@ -30,7 +31,7 @@ async function openModule(colorScheme: 'light' | 'dark' = 'light'): Promise<Phon
   const opened = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   const frame = opened.page.frameLocator('iframe#module');
   if (!firstRunDone) {
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     // In place, not shown: the quick settings of a first run may already stand over it.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
     await leaveQuickSettings(frame);

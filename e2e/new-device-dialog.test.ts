@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { devicePresetNames } from '../sim/device/presets';
 import { buildModule, launchChromium, openPhonePage } from './support/browser';
 import { leaveQuickSettings, shotModule, startStandIns, type StandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 /** The card's colour in the dark theme. */
@@ -51,7 +52,7 @@ async function oneCardOn(preset: string, standIns: StandIns, expect: ExpectStati
   const { page, errors } = await openPhonePage(browser, standIns.host.pageUrl);
   try {
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await firstCard(frame, expect);
     // Every search the module asked for has been answered and taken.
     const searches = standIns.host.channels.state.searches;

@@ -4,6 +4,7 @@ import { hostNotices } from '../host/normal-channel';
 import { bindCloudDevice, cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { openPhonePage } from './support/browser';
 import { shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SYNC_CHANNEL = 'com.corvel.kq046/sync';
 
@@ -29,7 +30,7 @@ describe('the no-device page', () => {
   it('offers found devices one at a time, skips a dismissed one and lists them all', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click({ timeout: 30_000 });
+    await agreeToPolicies(frame, { timeout: 30_000 });
     await frame.getByTestId('no-device-body-none').waitFor({ timeout: 30_000 });
     await shotModule(page, 'no-device-none');
     // The page's own search has had its (empty) answer: it cannot empty the list below later.

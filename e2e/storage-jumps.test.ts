@@ -16,6 +16,7 @@ import {
   type Theme,
 } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const STORAGE_ROUTE = '/KQStorageDetailPage';
 const SET_UP_ROUTE = '/KQConnectDeviceDiskSettingPage';
@@ -64,7 +65,7 @@ describe('a device of blank disks', () => {
       .or(frame.locator('[data-route="/KQMainTabPage"]'))
       .first()
       .waitFor({ ...SETTLE, state: 'attached' });
-    if ((await agree.count()) > 0) await agree.click();
+    if ((await agree.count()) > 0) await agreeToPolicies(frame);
     // The automatic check has decided (over the frame, or under the quick settings).
     await expect.poll(() => loggedLines(page, 'diskType：'), SETTLE).toBeGreaterThan(0);
     const settings = frame.locator('[data-route="/KQBackupSettingPage"]');

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 
@@ -31,10 +32,7 @@ async function start(context: BrowserContext): Promise<Page> {
   await page.goto(run.standIns.host.pageUrl);
   const frame = page.frameLocator('iframe#module');
   await Promise.race([
-    frame
-      .getByTestId('privacy-agree')
-      .click(SETTLE)
-      .catch(() => undefined),
+    agreeToPolicies(frame, SETTLE).catch(() => undefined),
     frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' }),
   ]);
   // In place, not shown: the quick settings of a first run may already stand over it.

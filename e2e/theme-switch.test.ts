@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
 import { topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 const WHITE = 'rgb(255, 255, 255)';
@@ -37,7 +38,7 @@ describe("the phone's light and dark setting", () => {
   it('reaches an open folder page, its sheet, its rows, the tab bar and the files tab', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await leaveQuickSettings(frame);
     const tabBar = frame.getByTestId('main-bottom-tab');
     await frame.locator('[data-testid="main-bottom-tab"] [role="tab"]').nth(2).click();

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { KQTransferState } from '../src/core/records/transfer-state';
-import { phoneDeviceRows } from './support/common';
+import { agreeToPolicies, phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
 import { filesView, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
@@ -38,7 +38,7 @@ describe('a download from the folder page', () => {
   it('passes the refused album permission by "稍后再说", is queued for "Hollbay" and lights the red point', async () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    await frame.getByTestId('privacy-agree').click(SETTLE);
+    await agreeToPolicies(frame, SETTLE);
     await leaveQuickSettings(frame);
     const point = frame.getByTestId('home-nav-task-center-point');
     await expect.poll(() => point.getAttribute('data-on'), SETTLE).toBe('false');

@@ -17,6 +17,8 @@ import { WebViewProxy } from './web-view-proxy';
 
 export const NORMAL_CHANNEL = 'com.corvel.kq046/normal';
 export const LOG_CHANNEL = 'com.merrow.dovrek/log';
+/** The theme of the host's own web views: "setMode" {"mode"} answers true for a known mode. */
+export const THEME_CHANNEL = 'com.corvel.kq046/theme';
 
 /** The signed-in account as the host holds it. */
 export interface HostAccount {
@@ -234,6 +236,15 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/get_volume': player('com.kq.player/get_volume'),
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
+  },
+
+  [THEME_CHANNEL]: {
+    setMode: (message, host) => {
+      const mode = message.mode;
+      if (typeof mode !== 'number' || !Number.isInteger(mode) || mode < 0 || mode > 2) return false;
+      hostStateOf(host).themeModes.push(mode);
+      return true;
+    },
   },
 
   [MAP_ALBUM_CHANNEL]: { buildMarkWidgetToPic: (message) => mapAlbumMethods.buildMarkWidgetToPic(message) },

@@ -55,6 +55,12 @@ export interface HostState {
   permissionToast: string | null;
   /** How often the module closed itself with the system's pop, handing the screen back. */
   moduleCloses: number;
+  /** How often the module asked the host to quit the app. */
+  quitApps: number;
+  /** How often the module told the host the user accepted the policies ("userAgree"). */
+  userAgrees: number;
+  /** The themes the module gave the host's web views ("setMode"), in order: 0 follow the phone, 1 light, 2 dark. */
+  themeModes: number[];
   keepActive: boolean;
   albumAutoBackupOpen: string | null;
   docAutoBackupOpen: string | null;
@@ -131,6 +137,9 @@ export function hostStateOf(host: HostContext): HostState {
       views: [],
       permissionToast: null,
       moduleCloses: 0,
+      quitApps: 0,
+      userAgrees: 0,
+      themeModes: [],
       keepActive: false,
       albumAutoBackupOpen: null,
       docAutoBackupOpen: null,
@@ -270,7 +279,10 @@ const bindDevice: HostHandler = (message, host) => {
 export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Start-up, consent and the app's own life
   getInitParams: () => ({ result: 1, params: { flutter_id: 1 } }),
-  userAgree: done,
+  userAgree: (_message, host) => {
+    hostStateOf(host).userAgrees += 1;
+    return { result: 1 };
+  },
   prepareFinish: (_message, host) => {
     hostStateOf(host).prepared = true;
     // Once the module is ready the host sends it to its main route, as the phone app does.
@@ -281,7 +293,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   loadConfigInfo: done,
   normal_getAppArchiveTime: () => ({ result: 1, time: STAND_IN_PHONE.archiveTime }),
   cancelUserAgree: done,
-  quitApp: done,
+  quitApp: (_message, host) => {
+    hostStateOf(host).quitApps += 1;
+    return { result: 1 };
+  },
 
   // Permissions and settings pages
   requestAuthorization,

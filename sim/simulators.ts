@@ -8,6 +8,7 @@ import { addCloudAccount, bindCloudDevice, cloudAccount, type SimCloudAccount } 
 import { startSimDevice, type ClientRefusal, type SimDevice } from './device/device-server';
 import { SimDeviceState, type DeviceIdentity } from './device/device-state';
 import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
+import { addCloudTerminal } from './cloud/actions/terminals';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
 import { ensureUploadTempFolders } from './device/files/upload-temp';
@@ -47,6 +48,9 @@ export interface LaunchOptions {
    */
   nearbyDevice?: boolean;
 }
+
+/** The uuid of the owner's other signed-in phone, a tablet. */
+export const SEEDED_TABLET_UUID = 'c2f4a7e0-5d1b-4e8a-9b63-0a1d2e3f4b5c';
 
 /** The new device's identity: unbound, its storage empty. */
 export const NEARBY_DEVICE_IDENTITY: DeviceIdentity = {
@@ -147,6 +151,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     if (options.seed !== false) await seedStorage(storageRoot, preset);
     const cloudState = new SimCloudState({ signCsr: pki.signClientCsr, clock: options.clock });
     addCloudAccount(cloudState, { uid: preset.owner.uid, nickname: preset.owner.nickname });
+    // The owner is signed in on a tablet too: the signed-in terminals list it beside this phone.
+    addCloudTerminal(cloudState, preset.owner.uid, {
+      uuid: SEEDED_TABLET_UUID,
+      terminalName: 'Corvel Pad 6',
+      timestamp: 1_766_800_000_000,
+    });
     for (const room of SEEDED_ROOMS) addCloudRoom(cloudState, ownHomeId(preset.owner.uid), room);
     const { identity } = preset;
     bindCloudDevice(cloudState, {

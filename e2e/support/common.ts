@@ -83,3 +83,12 @@ export function phoneDeviceRows<Row>(standIns: StandIns, sql: string, ...params:
     db.close();
   }
 }
+
+/**
+ * Agrees on the first-run consent page: ticks the consent box, then taps "同意并使用" (which
+ * does nothing while the box is unticked).
+ */
+export async function agreeToPolicies(frame: FrameLocator, options: { timeout?: number } = {}): Promise<void> {
+  await frame.getByTestId('privacy-check').click(options);
+  await frame.getByTestId('privacy-agree').click(options);
+}

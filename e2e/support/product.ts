@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { openPhonePage } from './browser';
-import { atRest } from './common';
+import { agreeToPolicies, atRest } from './common';
 import { E2E_SCREENSHOTS } from './test-pages';
 import type { SimMqttBroker } from '../../sim/shared/mqtt-broker';
 import { timed } from './timings';
@@ -253,7 +253,7 @@ async function openProduct(
   const home = shownFrame(frame).getByTestId('home-nav-title');
   await agree.or(home).first().waitFor(SETTLE);
   if ((await agree.count()) > 0) {
-    await agree.click();
+    await agreeToPolicies(frame);
     if (device !== undefined)
       await frame.locator(`[data-testid="device-choose-row"][data-did="${device}"]`).click(SETTLE);
     await leaveQuickSettings(frame);

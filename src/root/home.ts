@@ -1,7 +1,6 @@
 // What the home tab (src/home/tab) gives the shell below it when the module starts: the
 // home page, the no-device page and the special-state and over-limit pages behind the main
-// frame's tabs; the device choice and the consent page behind the account manager's first
-// pages; and the scan results behind the pop-up dispatcher's device search.
+// frame's tabs; the device choice behind the account manager's first pages; and the scan results behind the pop-up dispatcher's device search.
 import { createElement } from 'react';
 import { accountHooks } from '../app/account/account-hooks';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
@@ -9,7 +8,6 @@ import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { KQDeviceChoosePage } from '../home/tab/device-choose-page';
 import { KQHomeMainPage } from '../home/tab/home-main-page';
-import { KQLeastPrivacyPage } from '../home/tab/least-privacy-page';
 import { KQHomeNoDeviceAddDevicePage } from '../home/tab/no-device-page';
 import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../home/tab/over-limit-pages';
 import { KQHomeScanDeviceResultPage } from '../home/tab/scan-device-result-page';
@@ -18,7 +16,6 @@ import { KQNavigator } from '../ui/page/navigator';
 
 export function installHome(): void {
   accountHooks.install({
-    signPrivacyPage: () => new KQLeastPrivacyPage(),
     deviceChoosePage: () => new KQDeviceChoosePage(),
   });
   mainTabBodies.install({

@@ -1,12 +1,31 @@
-// What the system settings (src/device/settings) give the pop-ups and the mine tab: the
-// firmware version page, in a chunk of its own loaded with its first opening.
+// What the system settings (src/device/settings) give the shell, the pop-ups and the mine
+// tab: the appearance told to the host's web views when the frame is ready; this phone as a
+// signed-in terminal with its watch (stopped at sign-out); the consent page, in a chunk of its
+// own loaded when a fresh phone first needs it; and the firmware version page, in a chunk of
+// its own loaded with its first opening.
+import { accountHooks } from '../app/account/account-hooks';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
+import { homeSettingsServices } from '../app/home-state/home-services';
+import { KQLoggedTerminalManager } from '../device/settings/logged-terminal-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
+import { KQCommonConfigManager } from '../ui/page/theme';
 
 const firmwareVersion = new KQLazyModule(() => import('../device/settings/firmware-version-page'));
+const signPrivacy = new KQLazyModule(() => import('../device/settings/sign-privacy-page'));
 
 export function installSettings(): void {
+  const terminals = () => KQLoggedTerminalManager.shareInstance();
+  homeSettingsServices.install({
+    applyThemeSetting: () => KQCommonConfigManager.instance.applyThemeSetting(),
+    checkTerminalDeleted: (callback) => terminals().checkTerminalDeleted(callback),
+    reportTerminalInfo: (callback) => terminals().reportTerminalInfo(callback),
+    cycleCheckTerminalDeleted: () => terminals().cycleCheckTerminalDeleted(),
+  });
+  accountHooks.install({
+    stopTerminalCycleCheck: () => terminals().stopCycleCheck(),
+    signPrivacyPage: () => lazyPage('KQSignPrivacyPage', signPrivacy, (module) => new module.KQSignPrivacyPage()),
+  });
   homePopUpServices.install({
     openFirmwarePage: () =>
       KQNavigator.push(

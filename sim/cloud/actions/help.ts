@@ -22,6 +22,38 @@ export interface SimHelpArticle {
 export const HELP_ARTICLE_FOLDER = 'help/articles/';
 
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
+  // The legal texts: the phone stores the newest revision of the agreement and the policy a
+  // user accepted, and asks for consent again when a newer one appears.
+  {
+    title: 'CorvelHollbay用户协议',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}user-agreement.html`,
+    body: ['本协议是您与Corvel之间关于使用CorvelHollbay应用及相关服务所订立的协议。'],
+    createTime: 1_760_000_000_000,
+    revision: 3,
+    associatedFunction: '用户协议',
+  },
+  {
+    title: 'CorvelHollbay隐私政策',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}privacy-policy.html`,
+    body: ['我们非常重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。'],
+    createTime: 1_760_100_000_000,
+    revision: 5,
+    associatedFunction: '隐私协议',
+  },
+  {
+    title: 'CorvelHollbay用户体验改进计划',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}experience-plan.html`,
+    body: ['加入用户体验改进计划后，我们会收集匿名的使用数据，用于改进产品和服务。'],
+    createTime: 1_760_200_000_000,
+    revision: 1,
+    associatedFunction: '用户体验改进计划',
+  },
   {
     title: '如何开启后台备份权限',
     isPureVideo: false,

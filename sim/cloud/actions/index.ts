@@ -11,3 +11,4 @@ import './identity';
 import './notices';
 import './help';
 import './film-posters';
+import './terminals';

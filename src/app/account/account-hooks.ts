@@ -50,6 +50,6 @@ export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
   // The shell installs the real decision; without it nobody is signed in.
   // Cycle: account/account-manager → home-state/home-jump-manager → startup/app-config-manager → host-bridge/event-handle → account/account-manager
   judgeJumpPpage: placeholder('the first-page decision', () => Promise.resolve(KQHomePageType.KQLoginPage)),
-  // Cycle: account/account-manager → main-frame/main-page-controller → home-state/home-main-manager → account/account-manager
+  // Cycle: account/account-manager → main-frame/main-page-controller → home-state/home-main-manager → account/signed-out-dialog → account/account-manager
   updateHasDevice: placeholder('the main frame', () => {}),
 });

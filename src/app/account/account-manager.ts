@@ -112,7 +112,7 @@ export class KQAccountManager {
     if (event.login === 1) {
       KQLogger.moduleLog(ACCOUNT_LOG_ID, '***账号管理 收到账号登录通知,开始处理前置任务');
       KQLogger.moduleLog(LOGIN_TERMINAL_LOG_ID, '账号登录 手动登录');
-      KQCommonConfigManager.instance.justSignedIn = true;
+      KQCommonConfigManager.instance.justLoggedIn = true;
       accountHooks.get().showLoading();
       accountHooks.get().startPreTask(() => {
         accountHooks.get().hideLoading();

@@ -4,7 +4,11 @@
 import { showAppToast } from '../app-toast';
 import { KQError } from '../../core/kq-error';
 import { S } from '../l10n/localised-texts';
-import { WEB_LOG_ID } from '../../core/logs/log-ids';
+import { FIRST_PAGE_LOG_ID, WEB_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
+import { moduleState } from '../../platform/module-state';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from '../../network/entities/help-article-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -44,7 +48,46 @@ export interface KQArticleDetailOptions {
   back?: () => void;
 }
 
+/** The tags of the legal texts among the help articles. */
+export const USER_AGREEMENT_FUNCTION = '用户协议';
+export const PRIVACY_POLICY_FUNCTION = '隐私协议';
+export const USER_PLAN_FUNCTION = '用户体验改进计划';
+
+/** The highest revision among the articles of a page, -1 for none. */
+export function newestRevision(page: KQHelpArticlePage): number {
+  return page.list.reduce((newest, article) => Math.max(newest, article.revision), -1);
+}
+
+function cachedVersion(key: typeof AGREEMENT_VERSION_KEY | typeof PRIVACY_VERSION_KEY): number {
+  const value = KQLocalCacheManager.getValue(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : -1;
+}
+
 export const KQFeedbackManager = {
+  /** The newest user agreement revision seen by the last check or acceptance; null before any. */
+  interfaceUserAgreementVersion: null as number | null,
+  /** The newest privacy policy revision seen by the last check or acceptance; null before any. */
+  interfacePrivacyPolicyVersion: null as number | null,
+
+  /**
+   * Whether the accepted agreement and policy are the newest ones the help centre publishes:
+   * false when a stored version is lower than its newest revision. Remembers the newest
+   * revisions; a failed fetch fails the check (after its toast).
+   */
+  async haveAgree(): Promise<boolean> {
+    const agreement = cachedVersion(AGREEMENT_VERSION_KEY);
+    const privacy = cachedVersion(PRIVACY_VERSION_KEY);
+    const newAgreement = newestRevision(await KQFeedbackManager.getArticleListAsync(USER_AGREEMENT_FUNCTION));
+    KQFeedbackManager.interfaceUserAgreementVersion = newAgreement;
+    const newPrivacy = newestRevision(await KQFeedbackManager.getArticleListAsync(PRIVACY_POLICY_FUNCTION));
+    KQFeedbackManager.interfacePrivacyPolicyVersion = newPrivacy;
+    KQLogger.moduleLog(
+      FIRST_PAGE_LOG_ID,
+      `userAgreementVersion:${agreement} newUserAgreementVersion:${newAgreement} privacyPolicyVersion:${privacy} newPrivacyPolicyVersion:${newPrivacy}`,
+    );
+    return agreement >= newAgreement && privacy >= newPrivacy;
+  },
+
   /**
    * One page of help articles. A transport failure and a non-zero code each show their
    * toast before `onFail`, which receives the failure (the reply's code for a refusal).
@@ -132,3 +175,11 @@ export const KQFeedbackManager = {
       );
   },
 };
+
+moduleState({
+  save: () => [KQFeedbackManager.interfaceUserAgreementVersion, KQFeedbackManager.interfacePrivacyPolicyVersion],
+  restore: ([agreement, privacy]) => {
+    KQFeedbackManager.interfaceUserAgreementVersion = agreement;
+    KQFeedbackManager.interfacePrivacyPolicyVersion = privacy;
+  },
+});

@@ -1,25 +1,15 @@
 // The first-page decision: consent, sign-in, then the account's devices.
-import { defineSeam, placeholder } from '../../platform/seams';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceManager } from '../account/device-manager';
+import { KQFeedbackManager } from '../help/feedback-manager';
 import { KQAppConfigManager } from '../startup/app-config-manager';
 import { KQHomePageType } from './home-page-type';
 
 export { KQHomePageType } from './home-page-type';
-
-/**
- * Whether the newest agreement and privacy policy were accepted: true, false, or null when
- * the check could not be made (the help centre that knows the newest revisions installs
- * the real check).
- */
-export const agreementCheck = defineSeam<() => Promise<boolean | null>>(
-  'agreementCheck',
-  placeholder('the help centre', () => Promise.resolve(null)),
-);
 
 function cachedVersion(key: string): number {
   const value = KQLocalCacheManager.getValue(key);
@@ -35,7 +25,8 @@ export class KQHomeJumpManager {
     if (skipCheckPrivacy) {
       log('***初始化 跳过校验隐私政策');
     } else {
-      const agreed = await agreementCheck.get()();
+      // A check that could not be made (no network, a refusal) falls back on the stored versions.
+      const agreed = await KQFeedbackManager.haveAgree().catch(() => null);
       if (agreed === false) {
         log('***初始化 如果没有签署隐私');
         return KQHomePageType.KQPrivacyPage;

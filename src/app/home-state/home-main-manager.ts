@@ -17,11 +17,10 @@ import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import { KQConnectManager } from '../../network/connect/connect-manager';
 import { CodeEvent } from '../../network/http/code-event';
 import { errorMessage } from '../../platform/error-text';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQDeviceAbilityManager } from '../ability/device-ability-manager';
 import { showAppToast } from '../app-toast';
-import { KQAccountManager } from '../account/account-manager';
+import { showSignedOutDialog } from '../account/signed-out-dialog';
 import { KQDeviceChanageEvent, KQDeviceChangeEventState, KQDeviceManager } from '../account/device-manager';
 import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
 import { KQErrorUtil } from '../errors/error-util';
@@ -206,14 +205,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 1');
         setTimeout(() => {
           KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 开始判断页面跳转 2');
-          void KQCustomDialog.shareInstance().showBaseDialog(null, '', '您已退出CorvelHollbay', {
-            hideLeftAction: true,
-            customRightText: S.current.kq_text_9,
-            customRightTextColor: 0xffffffff,
-            customRightBackColor: 0xff3482ff,
-            barrierDismissible: false,
-            rightAction: () => KQAccountManager.shareInstance().logout(),
-          });
+          showSignedOutDialog();
         }, 1000);
         return;
       }

@@ -48,7 +48,7 @@ export const ROUTE_PLAYER = '/KQAPlayerPage';
 
 /** What the bridge calls; the composition root installs the members built. */
 export const hostNeighbours = defineSeams<KQHostBridgeNeighbours>('hostNeighbours', {
-  // Cycle: account/account-manager → main-frame/main-tab-page → main-frame/main-page-controller → home-state/home-main-manager → account/account-manager
+  // Cycle: account/account-manager → main-frame/main-tab-page → main-frame/main-page-controller → home-state/home-main-manager → account/signed-out-dialog → account/account-manager
   mainTabPage: placeholder('the main frame', () => new KQNamedPage(ROUTE_MAIN_TAB)),
   setPlayerPicInPic: placeholder('the video player', () => {}),
   unregisterTranscode: placeholder('the video player', () => {}),

@@ -13,6 +13,7 @@ import { KQGlobalContext, KQNavigator, KQNavigatorParamsPool } from '../../ui/pa
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQBlankPage } from './blank-page';
 import { KQAccountManager } from '../account/account-manager';
+import { KQFeedbackManager } from '../help/feedback-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { SYNC_CHANNEL } from '../host-bridge/event-handle';
@@ -217,6 +218,12 @@ describe('an expired service token', () => {
 });
 
 describe('the first page', () => {
+  // The help centre is not reached here: the decision falls back on the stored versions, as
+  // on a phone without network (the check itself is tested against the simulated cloud).
+  beforeEach(() => {
+    vi.spyOn(KQFeedbackManager, 'haveAgree').mockRejectedValue(new Error('no help centre in these tests'));
+  });
+
   function devices(...specs: [string, boolean][]): KQCommonDeviceInfo[] {
     return specs.map(([did, online]) => Object.assign(new KQCommonDeviceInfo(), { did, isOnline: online }));
   }

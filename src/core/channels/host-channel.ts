@@ -8,6 +8,8 @@ export const KQHostChannel = {
   normal: 'com.corvel.kq046/normal',
   transfer: 'com.corvel.kq046/transfer',
   log: 'com.merrow.dovrek/log',
+  /** The theme of the host's own web views. */
+  theme: 'com.corvel.kq046/theme',
   deviceActiveConnect: 'com.merrow.dovrek/deviceActiveConnect',
 } as const;
 

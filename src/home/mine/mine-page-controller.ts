@@ -29,12 +29,17 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQJumpToMineTabEvent } from '../../app/main-frame/main-page-controller';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceUpdateCompleteEvent } from '../../device/settings/firmware-model';
 import { KQUpdateManager } from '../../device/settings/update-manager';
 import { KQMineUserDataManager } from './mine-user-data-manager';
 import { KQPalluxSettingPage } from './pallux-setting-page';
+
+// The settings pages the cells open, each in a chunk of its own loaded at its first opening.
+const commonSetting = new KQLazyModule(() => import('../../device/settings/common-setting-page'));
+const loggedTerminal = new KQLazyModule(() => import('../../device/settings/logged-terminal-page'));
 
 /** How a cell shows its right side. */
 export enum KQMineCellType {
@@ -267,10 +272,12 @@ export class KQMinePagecontroller {
         KQNavigator.push(new KQPalluxSettingPage());
         return;
       case S.current.kq_text_1137:
-        KQNavigator.push(new KQNamedPage('KQCommonSettingPage', {}, S.current.kq_text_1137));
+        KQNavigator.push(lazyPage('KQCommonSettingPage', commonSetting, (module) => new module.KQCommonSettingPage()));
         return;
       case S.current.kq_text_923:
-        KQNavigator.push(new KQNamedPage('KQLoggedTerminalPage', {}, S.current.kq_text_923));
+        KQNavigator.push(
+          lazyPage('KQLoggedTerminalPage', loggedTerminal, (module) => new module.KQLoggedTerminalPage()),
+        );
         return;
       case S.current.kq_text_929:
         if (!noDeviceToast()) homePopUpServices.get().openFirmwarePage();

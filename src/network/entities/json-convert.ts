@@ -115,6 +115,7 @@ import {
   KQPalluxIdEntity,
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
+import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
@@ -247,6 +248,9 @@ export class JsonConvertClassCollection {
       KQPalluxIdEntity,
       KQHelpArticlePageEntity,
       KQHelpArticleEntity,
+      KQLoggedTerminalEntity,
+      KQLoggedTerminalListEntity,
+      KQTerminalDeletedEntity,
       KQBabyCandidateListEntity,
       KQBabyCandidateEntity,
       KQHomeProfileEntity,

@@ -937,6 +937,7 @@ const TASK_CENTRE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_文件处理_删除.png': glyph(Trash2, '#8C93B0', '#A3A9C2', 0.8),
   'KQ_所属文件夹.png': glyph(FolderOpen, '#3482FF', '#5C9BFF', 0.8),
   'KQ_删除记录.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.9),
+  'KQ_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.9),
   'KQ_导航栏_无法全选.png': glyph(ListTodo, '#C4C4C4', '#5C5C5C', 0.75),
   'KQ_相册_相册备份.png': { kind: 'drawing', draw: backupTile(Images, '#3482FF') },
   'KQ_相册_文档备份.png': { kind: 'drawing', draw: backupTile(FileText, '#FDA233') },

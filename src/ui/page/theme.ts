@@ -4,7 +4,12 @@ import { singleton } from '../../platform/singleton';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
-import { BACKGROUND_SETTING_KEY } from '../../core/setting-keys';
+import { KQHostChannel } from '../../core/channels/host-channel';
+import { WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { BACKGROUND_SETTING_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
+import { errorMessage } from '../../platform/error-text';
+import { platform } from '../../platform/platform';
 
 /** Fired when the shown theme may have changed (the settings page, the return to the foreground). */
 export class KQRefreshAppThemeEvent {}
@@ -43,12 +48,49 @@ export const KQThemeRevision = {
   },
 };
 
+/** The theme the host's own web views draw in; the host reads a member by its position. */
+export enum WebViewThemeMode {
+  followSystem,
+  forceLight,
+  forceDark,
+}
+
+/** The host web views' theme for an appearance setting: 1 light, 2 dark, anything else the phone's. */
+export function webViewThemeModeOf(setting: number): WebViewThemeMode {
+  if (setting === 1) return WebViewThemeMode.forceLight;
+  if (setting === 2) return WebViewThemeMode.forceDark;
+  return WebViewThemeMode.followSystem;
+}
+
 /**
- * The app-wide configuration as far as the views need it: the theme setting, 0 follow the
- * system, 1 always light, 2 always dark. The settings pages own the rest of it.
+ * Tells the host's theme channel the web views' theme ({"mode": position}) and logs the
+ * host's boolean answer; nothing depends on it.
+ */
+export async function sendWebViewThemeMode(mode: WebViewThemeMode): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await platform().host.send(KQHostChannel.theme, { method: 'setMode', mode });
+  } catch (error) {
+    answer = errorMessage(error);
+  }
+  KQLogger.moduleLog(WEB_PAGE_LOG_ID, `设置主题 mode:${mode} result:${String(answer)}`);
+}
+
+function cachedInt(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+/**
+ * The app-wide configuration: the appearance (0 follow the system, 1 always light, 2 always
+ * dark), the user-experience plan and whether a sign-in by hand just happened. The first
+ * use of `instance` anywhere tells the host's web views the stored appearance.
  */
 export class KQCommonConfigManager {
-  private static readonly shared = singleton(() => new KQCommonConfigManager());
+  private static readonly shared = singleton(() => {
+    const manager = new KQCommonConfigManager();
+    manager.applyThemeSetting();
+    return manager;
+  });
 
   static get instance(): KQCommonConfigManager {
     return KQCommonConfigManager.shared.get();
@@ -59,19 +101,36 @@ export class KQCommonConfigManager {
   }
 
   private _backgroundSetting: number | null = null;
+  private _userExperienceImprovementPlan: boolean | null = null;
 
-  /** The cached "backgroundSetting", 0 when absent; what was set here once set. */
+  /**
+   * The cached "backgroundSetting", 0 when absent; what was set here once set. Read from the
+   * cache while unset, so that a use before the cache is open reads it once it is.
+   */
   get backgroundSetting(): number {
     if (this._backgroundSetting !== null) return this._backgroundSetting;
-    const cached = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
-    return typeof cached === 'number' && Number.isInteger(cached) ? cached : 0;
+    return cachedInt(KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY), 0);
   }
 
   set backgroundSetting(value: number) {
     this._backgroundSetting = value;
   }
 
-  userExperienceImprovementPlan = false;
-  /** Set at sign-in: the next terminal-removal check reports this terminal as present once. */
-  justSignedIn = false;
+  /** The cached "userExperienceImprovementPlan", false when absent; what was set here once set. */
+  get userExperienceImprovementPlan(): boolean {
+    if (this._userExperienceImprovementPlan !== null) return this._userExperienceImprovementPlan;
+    return KQLocalCacheManager.getValue(USER_EXPERIENCE_PLAN_KEY) === true;
+  }
+
+  set userExperienceImprovementPlan(value: boolean) {
+    this._userExperienceImprovementPlan = value;
+  }
+
+  /** Set at a sign-in by hand: the next terminal-removal check reports this terminal as present once. */
+  justLoggedIn = false;
+
+  /** Tells the host's web views the theme of the current appearance, without waiting. */
+  applyThemeSetting(): void {
+    void sendWebViewThemeMode(webViewThemeModeOf(this.backgroundSetting));
+  }
 }
