@@ -14,8 +14,7 @@ import { KQHelpArticleEntity, KQHelpArticlePageEntity } from '../../network/enti
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQWebPage } from '../../ui/web/web-page';
-import { KQWebPageData } from '../../ui/web/web-page-data';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 
 export const HELP_ARTICLES_ACTION = 'nas/help/articles/pages';
 export const HELP_ARTICLE_DETAIL_ACTION = 'nas/help/articles/detail';
@@ -62,6 +61,15 @@ function cachedVersion(key: typeof AGREEMENT_VERSION_KEY | typeof PRIVACY_VERSIO
   const value = KQLocalCacheManager.getValue(key);
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }
+
+// The web view an article opens in loads with the first article: the consent check of every
+// start reads the articles' revisions only.
+const webPage = new KQLazyModule(() =>
+  Promise.all([import('../../ui/web/web-page'), import('../../ui/web/web-page-data')]).then(([page, data]) => ({
+    ...page,
+    ...data,
+  })),
+);
 
 export const KQFeedbackManager = {
   /** The newest user agreement revision seen by the last check or acceptance; null before any. */
@@ -153,10 +161,13 @@ export const KQFeedbackManager = {
   ): Promise<void> {
     if (!(await KQPhoneNetworkManager.shareInstance().hasNet())) return;
     const open = (url: string) => {
-      const data = new KQWebPageData(WEB_LOG_ID);
-      data.url = url;
-      data.title = title;
-      KQNavigator.push(new KQWebPage(data), back === undefined ? {} : { back });
+      const page = lazyPage('KQWebPage', webPage, (module) => {
+        const data = new module.KQWebPageData(WEB_LOG_ID);
+        data.url = url;
+        data.title = title;
+        return new module.KQWebPage(data);
+      });
+      KQNavigator.push(page, back === undefined ? {} : { back });
     };
     if (articleUrl !== '') {
       open(articleUrl);
