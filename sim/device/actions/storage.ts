@@ -11,6 +11,7 @@ import {
   poolJobState,
   poolMembers,
   poolStatus,
+  recoverPool,
   settleDiskJobs,
   settleSyncs,
   startCreatePool,
@@ -162,5 +163,16 @@ registerDeviceAction('cgi-bin/luci/storage/modify_pool', ({ body, device }) => {
 
 registerDeviceAction('cgi-bin/luci/storage/finish_modify_pool', ({ body, device }) => {
   const refused = finishModifyPool(device, integer(body.pool_id));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/recover_pool', ({ body, device }) => {
+  const refused = recoverPool(
+    device,
+    integer(body.pool_id),
+    text(body.pool_type),
+    texts(body.normal),
+    texts(body.abnormal),
+  );
   return refused === null ? ok({}) : fail(refused.code, refused.result);
 });

@@ -1,7 +1,8 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
 // storage page, whose module builds on the storage tool and so is given by the root too; and
-// the storage detail, repair and disk detail pages, named pages until they are built.
+// the repair page, in a chunk of its own that the root gives; and the storage detail and
+// disk detail pages, named pages until they are built.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
@@ -41,9 +42,16 @@ export function storageDetailPage(
   return new KQNamedPage('KQStorageDetailPage', { pool, extraDisks, index }, pool.name || S.current.kq_text_382);
 }
 
+// Cycle: disk/storage-pages → disk/repair/storage-repair-page → disk/internal-storage-page → disk/storage-pages
+export const storageRepairPageFactory = defineSeam<(() => KQNavigatorPage) | null>(
+  'storageRepairPageFactory',
+  placeholder('the storage repair page', null),
+);
+
 /** The repair of a pool in error (`KQStorageRepairPage`); pushed with {"pool", "extraDisks"}. */
 export function storageRepairPage(): KQNavigatorPage {
-  return new KQNamedPage('KQStorageRepairPage', {}, '');
+  const make = storageRepairPageFactory.get();
+  return make !== null ? make() : new KQNamedPage('KQStorageRepairPage', {}, '');
 }
 
 /** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */
