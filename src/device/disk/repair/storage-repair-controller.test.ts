@@ -143,6 +143,7 @@ async function opened(
   controller.judgeStorageRepairState(pool, extraDisks);
   if (shutDown) {
     controller.shutDownDevice();
+    await waitUntil(() => controller.state.isShutDown, 'the shut-down');
     shutdowns = 0;
   }
   return controller;
@@ -158,7 +159,7 @@ describe('the power buttons', () => {
     setTwoDiskSituation(device(), 'raid1', 'broken-both');
     setDiskJobTimes(device(), { formatMs: 0, poolMs: 0 });
     controller.tapRightBtn();
-    await waitUntil(() => shutdowns === 1, 'the shut-down');
+    await waitUntil(() => controller.state.isShutDown, 'the shut-down');
     expect([controller.state.isShutDown, controller.state.rightBtnText, refreshed]).toEqual([true, '开始修复', 0]);
 
     homeStateOf(device()).power = 'on';
@@ -175,7 +176,8 @@ describe('the power buttons', () => {
     expect(controller.state.leftBtnText).toBe('关机');
     const reads = storageReads().length;
     controller.tapLeftBtn();
-    expect([shutdowns, storageReads().length, controller.state.isShutDown]).toEqual([1, reads, true]);
+    await waitUntil(() => controller.state.isShutDown, 'the shut-down');
+    expect([shutdowns, storageReads().length]).toEqual([1, reads]);
   });
 
   it.each([
@@ -210,7 +212,8 @@ describe('the power buttons', () => {
       const [dialog] = subDialogs;
       expect([dialog.title, dialog.message, dialog.sub, dialog.leftHidden]).toEqual([...shown, true]);
       dialog.confirm();
-      expect([shutdowns, controller.state.isShutDown]).toEqual([1, true]);
+      await waitUntil(() => controller.state.isShutDown, 'the shut-down');
+      expect(shutdowns).toBe(1);
     },
   );
 });

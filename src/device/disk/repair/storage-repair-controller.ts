@@ -99,12 +99,27 @@ function engineWord(type: KQPoolType): string {
   return '';
 }
 
+/**
+ * A power action's outcome, taken once and after the turn that reported it: the power sheet
+ * reports from inside its own reactive update, and may report the same end again.
+ */
+function once(outcome: (ok: boolean) => void): (ok: boolean) => void {
+  let told = false;
+  return (ok) => {
+    if (told) return;
+    told = true;
+    setTimeout(() => outcome(ok), 0);
+  };
+}
+
 const failureToast = (error: KQError | null) => `${S.current.kq_text_332}:${error?.code ?? ''}`;
 
 export class KQStorageRepairController {
   readonly state = new KQStorageRepairState();
   /** Moves with every rebuild the page asks for. */
   readonly revision = signal(0);
+  /** The page's rebuild, told after every update. */
+  onUpdate: () => void = () => {};
   private _subscription: (() => void) | null = null;
 
   /** The one-shot delays after a power-on; tests give their own. */
@@ -179,26 +194,30 @@ export class KQStorageRepairController {
 
   shutDownDevice(): void {
     KQLogger.moduleLog(POWER_LOG_ID, '空间修复页,shutDownDevice 调用关机');
-    storagePowerOperations.get().shutdown((ok) => {
-      if (!ok) {
-        showAppToast(SHUTDOWN_FAILED_TOAST);
-        return;
-      }
-      this.state.isShutDown = true;
-      this.dealPageShowDetail();
-      this._redraw();
-    });
+    storagePowerOperations.get().shutdown(
+      once((ok) => {
+        if (!ok) {
+          showAppToast(SHUTDOWN_FAILED_TOAST);
+          return;
+        }
+        this.state.isShutDown = true;
+        this.dealPageShowDetail();
+        this._redraw();
+      }),
+    );
   }
 
   startUpDevice(followUp: (() => void) | null): void {
     KQLogger.moduleLog(POWER_LOG_ID, '空间修复页,startUpDevice 调用开机');
-    storagePowerOperations.get().powerOn((ok) => {
-      if (!ok) return;
-      this.state.isShutDown = false;
-      this.dealPageShowDetail();
-      this._redraw();
-      followUp?.();
-    });
+    storagePowerOperations.get().powerOn(
+      once((ok) => {
+        if (!ok) return;
+        this.state.isShutDown = false;
+        this.dealPageShowDetail();
+        this._redraw();
+        followUp?.();
+      }),
+    );
   }
 
   /** The running device's "关机": only when the pool is still in error. */
@@ -734,5 +753,6 @@ export class KQStorageRepairController {
 
   private _redraw(): void {
     this.revision.value += 1;
+    this.onUpdate();
   }
 }

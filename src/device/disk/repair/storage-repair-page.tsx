@@ -2,7 +2,6 @@
 // its controller computed (title, tip, banner, the pool's disks, a link and one or two
 // buttons), every tap handed to the controller. While the page has shut the device down it
 // has no title bar and refuses the back gesture: the situation offers its own way out.
-import { effect } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { S } from '../../../app/l10n/localised-texts';
 import { KQDiskInfoModel, KQStorageInfoModel } from '../../../network/entities/storage-info-entity';
@@ -63,7 +62,6 @@ export class _KQStorageRepairPageState extends KQBaseViewPageState<KQStorageRepa
   state!: KQStorageRepairState;
   /** The pool as the page opened with it: its header and disk rows do not follow later reloads. */
   poolModel = new KQStorageInfoModel();
-  private _unwatch: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
@@ -76,16 +74,11 @@ export class _KQStorageRepairPageState extends KQBaseViewPageState<KQStorageRepa
     this.controller.onReady();
     this.controller.judgeStorageRepairState(this.poolModel, extraDisks);
     // Every controller update rebuilds the whole page: the title bar follows the power state.
-    let first = true;
-    this._unwatch = effect(() => {
-      void this.controller.revision.value;
-      if (first) first = false;
-      else this.setState(() => {});
-    });
+    this.controller.onUpdate = () => this.titleBarModel.setShowNavigation(!this.state.isShutDown);
   }
 
   override dispose(): void {
-    this._unwatch?.();
+    this.controller.onUpdate = () => {};
     this.controller.onClose();
     KQControllerRegistry.delete(KQStorageRepairController, this.controller);
     super.dispose();
@@ -94,11 +87,6 @@ export class _KQStorageRepairPageState extends KQBaseViewPageState<KQStorageRepa
   /** The back gesture is refused while the device is shut down from the page. */
   willPop(): boolean {
     return !this.state.isShutDown;
-  }
-
-  override build(): ReactNode {
-    this.titleBarModel.setShowNavigation(!this.state.isShutDown);
-    return super.build();
   }
 
   override baseBuildBody(): ReactNode {
