@@ -73,6 +73,8 @@ describe('a dual-backup pool missing its bay-1 disk', () => {
         `^插回${T1}，然后点击“已插好硬盘”。\\n如需扩容，请在空缺盘位插入一块新盘（容量不小于.+），然后点击“开始修复”。$`,
       ),
     );
+    // The power sheet's toast "已关机" passes first.
+    await expect.poll(() => frame.getByText('已关机', { exact: true }).count(), SETTLE).toBe(0);
     await shot(page, frame, themed('storage-repair-shut-down', theme));
     // The back gesture is refused while the device is off.
     await edgeSwipe(page, frame);

@@ -34,6 +34,7 @@ import { KQMigrateManager } from '../../expansion/migrate-manager';
 import { KQFormatDiskManager } from '../../format/format-disk-controller';
 import { KQAccountVerifyManager } from '../../verify/account-verify-manager';
 import { loadDiskSettingInfo } from '../disk-setting-source';
+import { KQStorageListUpdateEvent } from '../storage-events';
 import { diskSettingPage } from '../storage-pages';
 import { storagePowerOperations } from '../storage-power';
 import { KQCustomSubmessageDialog } from '../submessage-dialog';
@@ -332,6 +333,47 @@ describe('the replace road', () => {
       ]);
     },
   );
+});
+
+describe('the recover road and the pool updates', () => {
+  it('a running pool with an unusable disk is rebuilt onto it from the working one', async () => {
+    const controller = await opened('cfs', 'abnormal-normal');
+    expect(controller.state.rightBtnText).toBe('恢复动态备份');
+    const replaced = vi.spyOn(KQNavigator, 'pushReplacement');
+    controller.tapRightBtn();
+    await waitUntil(() => replaced.mock.calls.length === 1, 'the result page');
+    const recovers = road.sims.device.calls.filter((call) => call.action === StorageActions.recover_pool);
+    expect(recovers.map((call) => call.body)).toEqual([
+      { pool_id: 1, pool_type: 'cfs', normal: ['sdb'], abnormal: ['sda'] },
+    ]);
+    const [result] = replacements(replaced);
+    expect([result.params['pageState'], result.params['chooseType'], result.params['repairMode']]).toEqual([
+      KQExpandPageState.success,
+      'cfs',
+      true,
+    ]);
+    expect((await storage()).pool.status).toBe('normal');
+  });
+
+  it('an update that keeps the pool in error rebuilds the page; one with the pool normal closes it', async () => {
+    const controller = await opened('raid1', 'missing-normal');
+    const tip = controller.state.tipText;
+    const revision = controller.revision.value;
+    setTwoDiskSituation(device(), 'raid1', 'missing-both');
+    let fresh = await storage();
+    KQEventBus.eventBus.fire(new KQStorageListUpdateEvent([fresh.pool], fresh.extraDisks));
+    await waitUntil(() => controller.revision.value > revision, 'the rebuild');
+    expect([
+      controller.revision.value,
+      controller.state.tipText,
+      controller.state.storageInfoModel.disks.length,
+    ]).toEqual([revision + 1, tip, 2]);
+    setDiskScenario(device(), 'pool');
+    fresh = await storage();
+    KQEventBus.eventBus.fire(new KQStorageListUpdateEvent([fresh.pool], fresh.extraDisks));
+    await waitUntil(() => KQNavigator.currentRouteName() === '/KQMainTabPage', 'the page closed');
+    controller.onClose();
+  });
 });
 
 describe('the expansion wizard and single-disk mode', () => {
