@@ -27,7 +27,11 @@ import {
   setDiskScenario,
   type SimModifyFault,
 } from '../../../../sim/device/disk-bays';
-import { setTwoDiskSituation, type TwoDiskSituation } from '../../../../sim/device/repair-situations';
+import {
+  setSingleDiskSituation,
+  setTwoDiskSituation,
+  type TwoDiskSituation,
+} from '../../../../sim/device/repair-situations';
 import { KQExpandSettingPage } from '../../expansion/expand-setting-page';
 import { KQExpandPageState } from '../../expansion/expand-types';
 import { KQMigrateManager } from '../../expansion/migrate-manager';
@@ -333,6 +337,38 @@ describe('the replace road', () => {
       ]);
     },
   );
+});
+
+describe('a single-disk pool shut down from the page', () => {
+  it.each([
+    ['its broken disk still in', () => {}, 1, []],
+    [
+      'a new disk put in beside it',
+      () => void insertDisk(device(), 2, { serial: 'NEW00002', totalBytes: 4e12 }),
+      0,
+      [false],
+    ],
+  ])('powers on and re-checks 5 s later: %s', async (_name, change, dialogs, setUpsOpened) => {
+    setSingleDiskSituation(device(), 'single-broken');
+    const { pool, extraDisks } = await storage();
+    const controller = new KQStorageRepairController((ms, run) => void clock.after(ms, run));
+    controller.judgeStorageRepairState(pool, extraDisks);
+    controller.shutDownDevice();
+    await waitUntil(() => controller.state.isShutDown, 'the shut-down');
+    expect(controller.state.rightBtnText).toBe('新建存储空间');
+    change();
+    const poweredAt = clock.now();
+    controller.tapRightBtn();
+    await waitUntil(() => subDialogs.length + setUps.length > 0, 'the re-check');
+    expect(clock.now() - poweredAt).toBeGreaterThanOrEqual(POWER_ON_SETTLE_MS);
+    expect([subDialogs.length, setUps]).toEqual([dialogs, setUpsOpened]);
+    if (dialogs === 1)
+      expect([subDialogs[0].title, subDialogs[0].message, subDialogs[0].sub]).toEqual([
+        '未按要求插拔硬盘',
+        '请拔出损坏的硬盘1，并插入新盘',
+        '· 硬盘1：SN WD-WX12A3456781',
+      ]);
+  });
 });
 
 describe('the recover road and the pool updates', () => {
