@@ -86,7 +86,7 @@ export interface SimDiskBays {
   disks: SimDisk[];
   pools: SimPool[];
   formatJobs: Map<string, SimJob>;
-  /** The last pool job of each kind ("create", "import", "modify"). */
+  /** The last pool job of each kind ("create", "import", "modify", "recover"). */
   poolJobs: Map<string, SimJob & { poolId: number }>;
   /** The pool in edit mode, if one is. */
   edit: SimPoolEdit | null;
@@ -432,12 +432,15 @@ export function poolMembers(pool: SimPool, disks: readonly SimDisk[]): SimDisk[]
 
 /**
  * A pool's status: the device's work on it, else what its disks say: all there and
- * unbroken "normal", some missing or broken "partial error", all of them "error".
+ * unbroken and usable "normal", some missing, broken or unusable "partial error", all of
+ * them "error".
  */
 export function poolStatus(pool: SimPool, disks: readonly SimDisk[]): SimPoolStatus {
   if (pool.work !== null) return pool.work;
   const members = poolMembers(pool, disks);
-  const bad = members.filter((d) => d.state === 'miss' || d.health === 'broken').length;
+  const bad = members.filter(
+    (d) => d.state === 'miss' || d.state === 'wrong' || d.state === 'change' || d.health === 'broken',
+  ).length;
   if (bad === 0) return 'normal';
   return bad >= members.length ? 'error' : 'partial error';
 }
@@ -456,7 +459,8 @@ export function pullDisk(device: SimDeviceState, slot: 1 | 2): SimDisk | null {
   for (const pool of state.pools)
     if (pool.devs.includes(pulled.dev)) {
       pool.devs = pool.devs.filter((dev) => dev !== pulled.dev);
-      pool.missing.push({ ...pulled, state: 'miss' });
+      // A disk out of its bay has no health the device could read.
+      pool.missing.push({ ...pulled, state: 'miss', health: 'unknown' });
     }
   return pulled;
 }
@@ -675,6 +679,61 @@ export function startDeletePool(device: SimDeviceState, poolId: number): Refusal
         member.usedBytes = 0;
       }
       state.pools = state.pools.filter((p) => p !== pool);
+    },
+  });
+  return null;
+}
+
+/**
+ * Starts rebuilding a two-disk pool onto its disks whose partitions the device cannot use
+ * (`abnormalDevs`), from those that still work (`normalDevs`); a job that
+ * `get_interface_status` {type: "recover"} follows. Null when it starts, else the refusal.
+ */
+export function recoverPool(
+  device: SimDeviceState,
+  poolId: number,
+  type: string,
+  normalDevs: readonly string[],
+  abnormalDevs: readonly string[],
+): Refusal | null {
+  const state = diskBaysOf(device);
+  const pool = state.pools.find((p) => p.poolId === poolId);
+  if (pool === undefined) return refusal(POOL_CHANGE_CODES.noSuchPool, 'no such pool');
+  if (type !== pool.type || type === 'single') return refusal(POOL_CHANGE_CODES.badPoolType, 'bad pool type');
+  if (state.edit !== null) return refusal(POOL_CHANGE_CODES.alreadyInEditMode, 'a pool is in edit mode');
+  const running = state.poolJobs.get('recover');
+  if (running !== undefined && !settle(device, running).done)
+    return refusal(POOL_CHANGE_CODES.jobRunning, 'a recovery is running');
+  const ofPool = (dev: string) => state.disks.find((d) => d.dev === dev && pool.devs.includes(d.dev));
+  const normal = normalDevs.map(ofPool);
+  const abnormal = abnormalDevs.map(ofPool);
+  const sound = (d: SimDisk | undefined) => d !== undefined && d.state === 'inuse' && d.health !== 'broken';
+  const unusable = (d: SimDisk | undefined) =>
+    d !== undefined && d.health !== 'broken' && (d.state === 'wrong' || d.state === 'change');
+  if (normal.length === 0 || abnormal.length === 0 || !normal.every(sound) || !abnormal.every(unusable))
+    return refusal(POOL_CHANGE_CODES.wrongDisks, 'wrong disks');
+  const rebuilt = abnormal as SimDisk[];
+  const members = [...(normal as SimDisk[]), ...rebuilt];
+  const admin = members.find((d) => d.pool !== null)?.pool?.admin ?? device.owner.uid;
+  state.poolJobs.set('recover', {
+    startedAt: device.clock(),
+    durationMs: state.poolMs,
+    outcome: state.failModify.has('job') ? 'failed' : 'success',
+    finished: false,
+    poolId,
+    finish: () => {
+      for (const member of rebuilt) {
+        member.state = 'inuse';
+        member.formatted = false;
+        member.usedBytes = 0;
+      }
+      for (const member of members)
+        member.pool = {
+          type: pool.type,
+          partners: members.filter((d) => d !== member).map((d) => d.serial),
+          admin,
+          poolId,
+        };
     },
   });
   return null;

@@ -1,8 +1,15 @@
 // Device presets of the storage situations the storage management page shows, for
 // `npm start` (KQ_PRESET) and the browser tests: a single-disk pool whose disk broke beside
 // a new disk, a device with no disk at all, a pool synchronising, a pool in edit mode, and
-// disks in no pool that are free, broken and unusable.
-import { corruptDisk, registerPresetDiskScenario, setDiskHealth, setPoolSyncing, setPoolWork } from './disk-bays';
+// disks in no pool that are free, broken and unusable, and a dual-backup pool missing a disk.
+import {
+  corruptDisk,
+  pullDisk,
+  registerPresetDiskScenario,
+  setDiskHealth,
+  setPoolSyncing,
+  setPoolWork,
+} from './disk-bays';
 import { registerPresetActions } from './preset-actions';
 import { devicePreset, registerDevicePreset } from './presets';
 
@@ -27,4 +34,11 @@ storagePreset('storage-odd-disks', 'wrong');
 registerPresetActions('storage-odd-disks', (_actions, state) => {
   corruptDisk(state, 2, 'change');
   setDiskHealth(state, 2, 'normal');
+});
+
+// A dual-backup pool whose bay-1 disk left its bay: the pool in error that the repair page
+// guides through a power cycle.
+storagePreset('storage-degraded', 'pool');
+registerPresetActions('storage-degraded', (_actions, state) => {
+  pullDisk(state, 1);
 });

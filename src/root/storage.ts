@@ -2,9 +2,9 @@
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
 // which the device-state checker of the home state asks for; the internal storage page and a
-// disk's health check home in a chunk of their own, the storage detail page and the disk
-// detail page each in theirs, and the power actions the storage page runs, which live with
-// the mine tab.
+// disk's health check home in a chunk of their own, the storage detail page, the disk detail
+// page and the repair page each in theirs, and the power actions the storage pages run, which
+// live with the mine tab.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
 import {
@@ -12,6 +12,7 @@ import {
   healthyMainPageFactory,
   internalStoragePageFactory,
   storageDetailPageFactory,
+  storageRepairPageFactory,
 } from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
 import { KQMigrateManager } from '../device/expansion/migrate-manager';
@@ -23,6 +24,7 @@ import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 const storagePages = new KQLazyModule(() => import('../device/disk/storage-chunk'));
 const storageDetail = new KQLazyModule(() => import('../device/disk/detail/storage-detail-page'));
 const diskDetail = new KQLazyModule(() => import('../device/disk/detail/disk-detail-view'));
+const storageRepair = new KQLazyModule(() => import('../device/disk/repair/storage-repair-page'));
 
 export function installStorage(): void {
   internalStoragePageFactory.install(() =>
@@ -36,6 +38,9 @@ export function installStorage(): void {
   );
   diskDetailInfoPageFactory.install((disk) =>
     lazyPage('KQDiskDetailInfoPage', diskDetail, (module) => new module.KQDiskDetailInfoPage(disk)),
+  );
+  storageRepairPageFactory.install(() =>
+    lazyPage('KQStorageRepairPage', storageRepair, (module) => new module.KQStorageRepairPage()),
   );
   storagePowerOperations.install({
     shutdown: (onCallback) =>

@@ -13,6 +13,7 @@ import {
   poolMembers,
   poolStatus,
   renamePool,
+  recoverPool,
   settleDiskJobs,
   settleSyncs,
   startCreatePool,
@@ -244,5 +245,16 @@ registerDeviceAction('cgi-bin/luci/storage/rename_pool', ({ body, device }) => {
 
 registerDeviceAction('cgi-bin/luci/storage/delete_pool', ({ body, device }) => {
   const refused = startDeletePool(device, integer(body.pool_id));
+  return refused === null ? ok({}) : fail(refused.code, refused.result);
+});
+
+registerDeviceAction('cgi-bin/luci/storage/recover_pool', ({ body, device }) => {
+  const refused = recoverPool(
+    device,
+    integer(body.pool_id),
+    text(body.pool_type),
+    texts(body.normal),
+    texts(body.abnormal),
+  );
   return refused === null ? ok({}) : fail(refused.code, refused.result);
 });

@@ -1,9 +1,9 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
 // storage page, the storage detail page and the disk detail page, whose modules build on the
-// storage tool and so are given by the root too; the repair page, a named page until it is
-// built; and the health check home of one disk, given by the root from the chunk of the
-// internal storage page.
+// storage tool and so are given by the root too; the repair page, in a chunk of its own that
+// the root gives; and the health check home of one disk, given by the root from the chunk of
+// the internal storage page.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
@@ -63,9 +63,16 @@ export function storageDetailPage(
   return new KQNamedPage('KQStorageDetailPage', { pool, extraDisks, index }, pool.name || S.current.kq_text_382);
 }
 
+// Cycle: disk/storage-pages → disk/repair/storage-repair-page → disk/internal-storage-page → disk/storage-pages
+export const storageRepairPageFactory = defineSeam<(() => KQNavigatorPage) | null>(
+  'storageRepairPageFactory',
+  placeholder('the storage repair page', null),
+);
+
 /** The repair of a pool in error (`KQStorageRepairPage`); pushed with {"pool", "extraDisks"}. */
 export function storageRepairPage(): KQNavigatorPage {
-  return new KQNamedPage('KQStorageRepairPage', {}, '');
+  const make = storageRepairPageFactory.get();
+  return make !== null ? make() : new KQNamedPage('KQStorageRepairPage', {}, '');
 }
 
 /** One disk's state, health, temperature and run time (`KQDiskDetailInfoPage`). */

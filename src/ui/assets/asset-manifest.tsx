@@ -506,6 +506,7 @@ const DISK_MANAGEMENT_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_磁盘管理_扩容失败.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_磁盘管理_扩容完成.png': { kind: 'drawing', draw: deviceBox('done') },
   'KQ_Corvel图标.png': { kind: 'drawing', draw: deviceBox('none') },
+  'KQ_磁盘修复_异常.png': { kind: 'drawing', draw: deviceBox('failed') },
   'KQ_进入二级_灰.png': glyph(ChevronRight, '#B4B9C6', '#6B7080', 0.8),
 };
 
