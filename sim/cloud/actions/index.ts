@@ -10,3 +10,4 @@ import './log-service';
 import './identity';
 import './notices';
 import './help';
+import './shares';
