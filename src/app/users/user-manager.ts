@@ -154,6 +154,7 @@ export class KQUserMangerManager {
   static resetInstance(): void {
     KQUserMangerManager._instance = null;
     KQUserMangerManager.user_list = [];
+    KQUserMangerManager.userDataArray = [];
   }
 
   /** The records of the last successful user list, by uid. */
