@@ -61,7 +61,7 @@ export function isDeleteTimeExceeded30Days(deleteTime: string, now = Date.now())
 export function getDeleteOverTimeDays(deleteTime: string, now = Date.now()): number {
   const days = elapsedDays(deleteTime, now);
   if (days === null) return STOPPED_DATA_DAYS;
-  return Math.max(0, Math.trunc(STOPPED_DATA_DAYS - days));
+  return Math.max(0, STOPPED_DATA_DAYS - Math.trunc(days));
 }
 
 /** The name a home's owner is shown by: the device or cloud name, never "我". */

@@ -13,7 +13,7 @@ import { userRoleText } from '../../albums/sharing/album-add-user-sheet';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -202,7 +202,7 @@ export function KQUserMangerSubCell({ row, onTap }: { row: KQUserMangerUserUIMod
             fontSize={12}
             color={KQFontColor.KQFontColor_000000_A(0.4)}
           />
-          <div style={{ width: 1, height: 10, background: 'currentColor', opacity: 0.2 }} />
+          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
           <KQText text={used} testId="user-row-used" fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
         </div>
       </div>

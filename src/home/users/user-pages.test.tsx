@@ -186,7 +186,7 @@ describe('the time a stopped user waits', () => {
   const now = Date.UTC(2026, 0, 31);
   it.each([
     { name: 'stopped 10 days ago', deleteTime: String(now - 10 * DAY), exceeded: false, days: 20 },
-    { name: 'stopped 29.5 days ago', deleteTime: String(now - 29.5 * DAY), exceeded: false, days: 0 },
+    { name: 'stopped 29.5 days ago', deleteTime: String(now - 29.5 * DAY), exceeded: false, days: 1 },
     { name: 'stopped exactly 30 days ago', deleteTime: String(now - 30 * DAY), exceeded: false, days: 0 },
     { name: 'stopped 31 days ago', deleteTime: String(now - 31 * DAY), exceeded: true, days: 0 },
     { name: 'half a day ahead', deleteTime: String(now + DAY / 2), exceeded: false, days: 30 },
@@ -213,7 +213,7 @@ describe("a user's page", () => {
 
   it('shows the days left for a user stopped 10 days ago and an empty time as 30', async () => {
     const zhou = users().find((u) => u.uid === ZHOU) as SimDeviceUserSeed;
-    zhou.deleteTime = String(Date.now() - 10 * DAY + 60_000);
+    zhou.deleteTime = String(Date.now() - 10 * DAY - 60_000);
     users().push({ uid: '6660100', nickname: '无时间', permission: 'user', status: 'disabled', deleteTime: '' });
     await openUser(ZHOU);
     expect(screen.getByTestId('user-detail-status-value').textContent).toBe('已停用');
