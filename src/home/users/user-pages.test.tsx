@@ -11,10 +11,9 @@ import { deviceUserLimitsOf, deviceUsersOf } from '../../../sim/device/actions/u
 import type { SimDeviceUserSeed } from '../../../sim/device/presets';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
-import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQDevice } from '../../core/records/device';
 import { UserActions } from '../../network/device-actions/user-actions';
-import { signInCloudAccount } from '../../test-support/cloud-road';
+import { addCloudAccount, signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { RecordingPage, resetUi } from '../../test-support/ui-pages';
@@ -24,7 +23,13 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGetNavigator, KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQMineUserDataManager } from '../mine/mine-user-data-manager';
-import { getDeleteOverTimeDays, isDeleteTimeExceeded30Days } from './user-detail-controller';
+import {
+  getDeleteOverTimeDays,
+  isDeleteTimeExceeded30Days,
+  KQUserDetailPageController,
+} from './user-detail-controller';
+import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserManagerPage } from './user-manager-page';
 
 const XIAOLIN = '5550003';
@@ -254,6 +259,18 @@ describe("a user's page", () => {
     cloudDeviceSharesOf(road.sims.cloud.state).members.get(road.sims.device.did)?.set(XIAOLIN, 2);
   });
 
+  it('stops nothing on the device when the cloud refuses the first step', async () => {
+    cloudDeviceSharesOf(road.sims.cloud.state).refuse.deleteUser = 500;
+    const before = deviceCalls(UserActions.deactive_user);
+    await openUser(XIAOLIN);
+    await tap('user-detail-stop');
+    await tap('dialog-right');
+    await waitUntil(() => toasts.length > 0 && !loading(), 'the outcome');
+    expect(toasts).toEqual(['操作失败500']);
+    expect(deviceCalls(UserActions.deactive_user)).toBe(before);
+    expect(routeNames().at(-1)).toBe('/KQUserDetailPage');
+  });
+
   it('tells why a member of a home cannot be stopped here, sending nothing', async () => {
     await openUser(AUNT);
     await tap('user-detail-stop');
@@ -306,5 +323,21 @@ describe("a user's page", () => {
     await tap('dialog-right');
     await vi.waitFor(() => expect(routeNames().at(-1)).toBe('/KQAlbumShareManagePage'));
     expect(users().some((u) => u.uid === ZHOU)).toBe(false);
+  });
+});
+
+describe('an ordinary member of the device', () => {
+  it('is refused by the cloud, so nothing reaches the device', async () => {
+    signInCloudAccount({ ...addCloudAccount(road.sims.cloud.state, { uid: XIAOLIN }), nickname: '小林' });
+    const controller = new KQUserDetailPageController();
+    const aunt = new KQUserMangerUserUIModel(KQUserMangerUserModel.mapToEntity({ uid: AUNT, status: 'active' }));
+    const stopped = await new Promise<boolean>((resolve) => controller.cloud_stopShareGuest(aunt, resolve));
+    const invited = await new Promise<boolean>((resolve) =>
+      controller.sendInviteRequest(ZHOU, road.sims.device.did, resolve),
+    );
+    expect([stopped, invited, toasts]).toEqual([false, false, ['操作失败-3', '恢复失败']]);
+    expect(cloudDeviceSharesOf(road.sims.cloud.state).members.get(road.sims.device.did)?.has(AUNT)).toBe(true);
+    expect(cloudDeviceSharesOf(road.sims.cloud.state).pending.size).toBe(0);
+    expect(users().find((u) => u.uid === AUNT)?.status).toBeUndefined();
   });
 });
