@@ -85,7 +85,7 @@ describe('user management', () => {
     await expect.poll(() => topPage(frame).getByTestId('user-manager-page').count(), SETTLE).toBe(1);
     await expect.poll(() => rowOf(list.getByTestId('user-group-stopped'), XIAOLIN).count(), SETTLE).toBe(1);
     expect(xiaolin.status).toBe('disabled');
-    expect(cloudDeviceSharesOf(cloud.state).deletions).toEqual([{ did: device.did, uids: [XIAOLIN] }]);
+    expect(cloudDeviceSharesOf(cloud.state).deletions).toMatchObject([{ did: device.did, uids: [XIAOLIN] }]);
     await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
 
     await setPhoneTheme(page, frame, 'dark');

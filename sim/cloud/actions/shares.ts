@@ -25,8 +25,8 @@ export interface SimCloudDeviceShares {
   members: Map<string, Map<string, number>>;
   /** Invitations not answered yet: "did/uid". */
   pending: Set<string>;
-  /** Every removal asked, in order: the device and the uids. */
-  deletions: { did: string; uids: string[] }[];
+  /** Every removal asked, in order: the device, its product id and the uids. */
+  deletions: { did: string; pid: string; uids: string[] }[];
   /** Every invitation asked, in order. */
   requests: { did: string; userid: string; type: string }[];
   /** A code each action answers instead of doing its work; null does the work. */
@@ -69,12 +69,12 @@ registerSignedCloudAction(SHARE_DELETE_USER_ACTION, ({ data, account, cloud }) =
   const shares = cloudDeviceSharesOf(cloud);
   const list = Array.isArray(data.list) ? data.list : null;
   if (list === null || list.length === 0) return error(SHARE_ERRORS.badRequest);
-  const entries: { did: string; uids: string[] }[] = [];
+  const entries: { did: string; pid: string; uids: string[] }[] = [];
   for (const entry of list) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return error(SHARE_ERRORS.badRequest);
-    const { userid, did } = entry as { [key: string]: unknown };
+    const { userid, did, pid } = entry as { [key: string]: unknown };
     if (!Array.isArray(userid) || idText(did) === '') return error(SHARE_ERRORS.badRequest);
-    entries.push({ did: idText(did), uids: userid.map(idText) });
+    entries.push({ did: idText(did), pid: idText(pid), uids: userid.map(idText) });
   }
   shares.deletions.push(...entries);
   if (shares.refuse.deleteUser !== null) return { code: shares.refuse.deleteUser, message: 'refused' };

@@ -65,6 +65,7 @@ beforeEach(() => {
   signInCloudAccount({ ...road.sims.account, nickname: '林小满' });
   const device = KQDevice.shareInstance();
   device.did = road.sims.device.did;
+  device.pid = 7;
   device.permitLevel = 16;
   device.connectState.connectType = 1;
 });
@@ -237,7 +238,7 @@ describe("a user's page", () => {
     await tap('dialog-right');
     await vi.waitFor(() => expect(routeNames().at(-1)).toBe('/KQUserManagerPage'));
     const shares = cloudDeviceSharesOf(road.sims.cloud.state);
-    expect(shares.deletions).toEqual([{ did: road.sims.device.did, uids: [XIAOLIN] }]);
+    expect(shares.deletions).toEqual([{ did: road.sims.device.did, pid: '7', uids: [XIAOLIN] }]);
     expect(shares.members.get(road.sims.device.did)?.has(XIAOLIN)).toBe(false);
     expect(users().find((u) => u.uid === XIAOLIN)?.status).toBe('disabled');
     await vi.waitFor(() => expect(screen.getByTestId('user-group-stopped').textContent).toContain('小林'));
