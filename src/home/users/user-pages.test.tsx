@@ -29,7 +29,14 @@ import {
   KQUserDetailPageController,
 } from './user-detail-controller';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
-import { KQUserMangerManager, KQUserMangerUserModel } from '../../app/users/user-manager';
+import {
+  KQUserFamilyInfoModel,
+  KQUserFamilyTotalModel,
+  KQUserMangerManager,
+  KQUserMangerUserModel,
+} from '../../app/users/user-manager';
+import { KQUserManagercontroller } from './user-manager-controller';
+import { KQUserDetailPage } from './user-detail-page';
 import { KQUserManagerPage } from './user-manager-page';
 
 const XIAOLIN = '5550003';
@@ -185,6 +192,45 @@ describe('the user list', () => {
     act(() => void fireEvent.click(screen.getByText('重试')));
     await vi.waitFor(() => screen.getByTestId('user-manager-list'));
     expect(screen.queryByTestId('user-manager-invite')).toBeNull();
+  });
+});
+
+describe('the home of the device', () => {
+  const home = (id: string, dids: string[], rooms: string[][]) =>
+    new KQUserFamilyInfoModel(
+      id,
+      '',
+      dids,
+      5550002,
+      rooms.map((room) => ({ dids: room })),
+    );
+
+  it('is the first home listing it, in the home or one of its rooms; none when no home does', () => {
+    const did = road.sims.device.did;
+    const controller = new KQUserManagercontroller();
+    controller.state.familyTotal = new KQUserFamilyTotalModel([
+      home('a', ['other'], [['another']]),
+      home('b', [], [[], ['x', did]]),
+      home('c', [did], []),
+    ]);
+    expect(controller.getSelectUserBelongFamily()?.id).toBe('b');
+    controller.state.familyTotal = new KQUserFamilyTotalModel([home('a', ['other'], [])]);
+    expect(controller.getSelectUserBelongFamily()).toBeNull();
+  });
+
+  it("names a home without a name by its owner, and stops a home's member opened without one like any user", async () => {
+    const aunt = new KQUserMangerUserUIModel(
+      KQUserMangerUserModel.mapToEntity({ uid: AUNT, status: 'active', source: 'family' }),
+    );
+    KQUserMangerManager.userDataArray = [
+      new KQUserMangerUserUIModel(KQUserMangerUserModel.mapToEntity({ uid: '5550002', nickname: '林大山' })),
+    ];
+    act(() => KQNavigator.push(new KQUserDetailPage(aunt, home('h', [], []), 5)));
+    await vi.waitFor(() => expect(screen.getByTestId('user-detail-home').textContent).toBe('此用户来自"林大山"家庭'));
+    act(() => KQNavigator.pop());
+    act(() => KQNavigator.push(new KQUserDetailPage(aunt, null, 5)));
+    await tap('user-detail-stop');
+    expect(await dialogText()).toContain('停用用户');
   });
 });
 
