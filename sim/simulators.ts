@@ -10,6 +10,7 @@ import { SimDeviceState, type DeviceIdentity } from './device/device-state';
 import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
 import { addCloudTerminal } from './cloud/actions/terminals';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
+import { addCloudDeviceMember, PERMIT_ADMIN } from './cloud/actions/shares';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
 import { ensureUploadTempFolders } from './device/files/upload-temp';
 import {
@@ -174,6 +175,10 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       isOnline: true,
       fwVersion: identity.firmwareVersion,
     });
+    // The cloud's side of the device's users: those the device lets in are its members.
+    for (const user of preset.users ?? [])
+      if ((user.status ?? 'active') === 'active')
+        addCloudDeviceMember(cloudState, identity.did, user.uid, user.permission === 'admin' ? PERMIT_ADMIN : 2);
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
       preset: preset.name,

@@ -94,6 +94,14 @@ export interface SimDeviceUserSeed {
   nickname: string;
   permission: string;
   status?: string;
+  /** How the user joined: "share" (invited from the app, when absent) or "family" (a home's member). */
+  source?: string;
+  /** When a stopped user was stopped, in milliseconds since the epoch; empty for an active one. */
+  deleteTime?: string;
+  /** "1": a stopped user the device may let in again by itself; "0" when absent. */
+  maxLimit?: string;
+  /** The space the user's data takes, in bytes; -1 (none sent) when absent. */
+  usedSize?: number;
 }
 
 /**
@@ -339,10 +347,19 @@ const family: DevicePreset = {
     { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划/大理`, time: '2024-05-20T19:31:00+08:00' },
   ],
   users: [
-    { uid: '5550002', nickname: '林大山', permission: 'admin' },
-    { uid: '5550003', nickname: '小林', permission: 'user' },
-    { uid: '5550004', nickname: '', permission: 'user' },
-    { uid: '5550005', nickname: '老周', permission: 'user', status: 'disabled' },
+    { uid: '5550002', nickname: '林大山', permission: 'admin', usedSize: 12_600_000_000 },
+    { uid: '5550003', nickname: '小林', permission: 'user', usedSize: 3_250_000_000 },
+    { uid: '5550004', nickname: '', permission: 'user', source: 'family', usedSize: 0 },
+    // Stopped on 1 March 2024: long enough ago to be deleted for good.
+    {
+      uid: '5550005',
+      nickname: '老周',
+      permission: 'user',
+      status: 'disabled',
+      deleteTime: '1709251200000',
+      maxLimit: '1',
+      usedSize: 870_000_000,
+    },
   ],
   // One folder the owner shares, one another user shares with the owner (who may write there),
   // which lies in the owner's shared-with-me folder.

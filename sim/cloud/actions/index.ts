@@ -12,3 +12,4 @@ import './notices';
 import './help';
 import './film-posters';
 import './terminals';
+import './shares';

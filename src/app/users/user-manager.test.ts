@@ -4,7 +4,8 @@ import { signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
 import { cloudProfilesOf } from '../../../sim/cloud/actions/account';
-import { KQUserMangerManager, KQUserRightType, KQUserType, type KQUserMangerUserModel } from './user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel, KQUserRightType, KQUserType } from './user-manager';
+import { KQUserMangerUserUIModel } from './user-ui-model';
 
 let road: DeviceRoad;
 
@@ -65,5 +66,93 @@ describe('the device user list service', () => {
     manager().getUserProfile('5550002', () => {});
     await waitUntil(() => member.nickname.value !== '', 'the nickname');
     expect(member.nickname.value).toBe('林大山');
+  });
+});
+
+describe('the user records', () => {
+  it('writes a record back with every key of the entry, in order, and "headImg"', () => {
+    const entry = {
+      uid: '5550003',
+      nickname: '小林',
+      permission: 'user',
+      status: 'disabled',
+      create_time: '1710460800',
+      delete_time: '1709251200000',
+      total_size: 2_000_000,
+      used_size: 1_000,
+      source: 'share',
+      max_limit: '1',
+      group: ['家人'],
+    };
+    const user = KQUserMangerUserModel.mapToEntity(entry);
+    user.headImg = 'https://icons/3.png';
+    const map = KQUserMangerUserModel.entityToMap(user);
+    expect(Object.keys(map)).toEqual([
+      'uid',
+      'nickname',
+      'permission',
+      'status',
+      'create_time',
+      'delete_time',
+      'total_size',
+      'used_size',
+      'source',
+      'max_limit',
+      'group',
+      'headImg',
+    ]);
+    expect(map).toEqual({ ...entry, headImg: 'https://icons/3.png' });
+  });
+
+  it('gives sizes of -1 and "max_limit" "0" to an entry without them', () => {
+    const map = KQUserMangerUserModel.entityToMap(KQUserMangerUserModel.mapToEntity({ uid: '1', total_size: '5' }));
+    expect([map['total_size'], map['used_size'], map['max_limit']]).toEqual([-1, -1, '0']);
+  });
+});
+
+describe('the display name lookup', () => {
+  function deviceRow(uid: string, nickname: string): KQUserMangerUserUIModel {
+    return new KQUserMangerUserUIModel(KQUserMangerUserModel.mapToEntity({ uid, nickname }));
+  }
+
+  it('reads the folder members, then the last full user list, then the loaded records', async () => {
+    const service = manager();
+    const member = new KQShareFolderUserProfile();
+    member.uid = '7001';
+    member.nickname.value = '成员名';
+    KQUserMangerManager.user_list = [member];
+    KQUserMangerManager.userDataArray = [
+      deviceRow('7001', '列表名'),
+      deviceRow('7002', '列表名'),
+      deviceRow('7003', ''),
+    ];
+    service.userMap.set('7002', KQUserMangerUserModel.mapToEntity({ uid: '7002', nickname: '记录名' }));
+    service.userMap.set('7003', KQUserMangerUserModel.mapToEntity({ uid: '7003', nickname: '记录名' }));
+    expect(['u7001', '7002', '7003'].map((uid) => service.getNicknameByUid(uid, true))).toEqual([
+      '成员名',
+      '列表名',
+      '记录名',
+    ]);
+    // The own id skips the account rule when asked, and takes the device's name.
+    KQUserMangerManager.userDataArray = [deviceRow(road.sims.account.uid, '设备上的我')];
+    expect(service.getNicknameByUid(road.sims.account.uid, true, { noUseAccountManagerUserName: true })).toBe(
+      '设备上的我',
+    );
+    expect(service.pendingFetches.size).toBe(0);
+  });
+
+  it('asks the cloud once for ten lookups of an unknown id, and again after an empty nickname', async () => {
+    const profiles = cloudProfilesOf(road.sims.cloud.state);
+    profiles.set('7010', { nickname: '', icon: '' });
+    const service = manager();
+    const asked = () => road.sims.cloud.calls.filter((call) => call.path.endsWith('app/nas/home/profile')).length;
+    const before = asked();
+    for (let i = 0; i < 10; i++) expect(service.getNicknameByUid('u7010', true)).toBe('7010');
+    await service.getNicknameByUidAsync('7010');
+    expect(asked() - before).toBe(1);
+    expect(service.getNicknameByUid('7010', true)).toBe('7010');
+    await service.getNicknameByUidAsync('7010');
+    expect(asked() - before).toBe(2);
+    profiles.delete('7010');
   });
 });

@@ -9,10 +9,11 @@ import type { KQShareFolderUserProfile } from '../../core/records/file-share-inf
 import { KQError } from '../../core/kq-error';
 import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
+import { KQUserProfileEntity, type KQHomeEntity } from '../../network/entities/cloud-account-entities';
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { UserActions } from '../../network/device-actions/user-actions';
+import { moduleState } from '../../platform/module-state';
 import type { KQUserMangerUserUIModel } from './user-ui-model';
 
 export const USER_LIST_ACTION = UserActions.user_list;
@@ -74,6 +75,61 @@ export class KQUserMangerUserModel {
           : KQUserType.homeAdmin;
     return user;
   }
+
+  /**
+   * The record as a map with the list's keys, in this order, and "headImg"; the film wall
+   * receives users in this form, so the keys and their value kinds are a wire format.
+   */
+  static entityToMap(model: KQUserMangerUserModel): Record<string, unknown> {
+    return {
+      uid: model.uid,
+      nickname: model.nickname,
+      permission: model.permission,
+      status: model.status,
+      create_time: model.createTime,
+      delete_time: model.deleteTime,
+      total_size: model.totalSize,
+      used_size: model.usedSize,
+      source: model.source,
+      max_limit: model.maxLimit,
+      group: [...model.group],
+      headImg: model.headImg,
+    };
+  }
+}
+
+/** One home of the account in the smart-home cloud, as the home list gives it. */
+export class KQUserFamilyInfoModel {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly dids: readonly string[],
+    /** The account that owns the home; names a home without a name. -1 when absent. */
+    readonly uid: number,
+    /** The home's rooms, each with the devices filed in it. */
+    readonly roomlist: readonly { readonly dids: readonly string[] }[],
+  ) {}
+
+  static fromHome(home: KQHomeEntity): KQUserFamilyInfoModel {
+    const uid = /^\d+$/.test(home.uid) ? Number(home.uid) : -1;
+    return new KQUserFamilyInfoModel(
+      home.id,
+      home.name,
+      [...home.dids],
+      uid,
+      home.roomlist.map((room) => ({ dids: [...room.dids] })),
+    );
+  }
+
+  /** Whether the device is one of the home's, directly or in one of its rooms. */
+  holdsDevice(did: string): boolean {
+    return this.dids.includes(did) || this.roomlist.some((room) => room.dids.includes(did));
+  }
+}
+
+/** The account's homes, in the order the cloud lists them. */
+export class KQUserFamilyTotalModel {
+  constructor(readonly homes: readonly KQUserFamilyInfoModel[] = []) {}
 }
 
 export type KQUserProfileCallback = (icon: string, nickname: string, error: KQError | null) => void;
@@ -85,7 +141,7 @@ export class KQUserMangerManager {
 
   /** The members of the shared folder that the folder page listed last; profile answers fill them. */
   static user_list: KQShareFolderUserProfile[] = [];
-  /** The device's users as the last refresh on reconnection (or the user pages) listed them. */
+  /** The last full device user list: the refresh at each reconnection and the user pages replace it. */
   static userDataArray: KQUserMangerUserUIModel[] = [];
 
   static shareInstance(): KQUserMangerManager {
@@ -245,3 +301,10 @@ export class KQUserMangerManager {
     this.pendingFetches.set(id, fetched);
   }
 }
+
+moduleState({
+  save: () => [...KQUserMangerManager.userDataArray],
+  restore: (saved) => {
+    KQUserMangerManager.userDataArray = [...saved];
+  },
+});

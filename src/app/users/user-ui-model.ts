@@ -1,5 +1,5 @@
-// One row of a list of device users to pick from (the members of a shared album): the user,
-// whether the row is chosen now, and whether the user is already a member of the album.
+// One row of a list of device users: the user, whether the row is chosen now, and whether
+// the user is already a member of the album being shared; and the titled groups of rows.
 import { signal } from '@preact/signals-core';
 import type { KQUserMangerUserModel } from './user-manager';
 
@@ -14,4 +14,12 @@ export class KQUserMangerUserUIModel {
   constructor(user: KQUserMangerUserModel) {
     this.userModel = signal(user);
   }
+}
+
+/** One titled group of rows; an empty title shows the group without a header. */
+export class KQUserUserGroupUIModel {
+  constructor(
+    readonly users: readonly KQUserMangerUserUIModel[],
+    readonly title: string,
+  ) {}
 }

@@ -5,11 +5,14 @@ import { defineJsonFields, JsonTypes, recordFromJson } from './json-record';
 
 // The device's user list (`usermanager/user_list`). The entries stay the maps the device
 // sent: every user list of the app builds its own user records from them by one rule.
+// Beside them the device may say how many active users it allows ("tmpListMap").
 
 export class KQUserListEntity {
   static readonly className: string = 'KQUserListEntity';
 
   list: JsonMap[] = [];
+  /** The most active users the device allows, administrators included; null when it says none. */
+  tmpListMap: number | null = null;
 
   static readonly jsonFields = defineJsonFields<KQUserListEntity>((f) => [f.list('list', 'list', JsonTypes.Map)]);
 
@@ -18,6 +21,8 @@ export class KQUserListEntity {
     const entity = new KQUserListEntity();
     const list = map['list'];
     entity.list = Array.isArray(list) ? list.filter(isJsonMap) : [];
+    const limit = map['tmpListMap'];
+    entity.tmpListMap = typeof limit === 'number' && Number.isInteger(limit) ? limit : null;
     return entity;
   };
 
@@ -26,6 +31,6 @@ export class KQUserListEntity {
   }
 
   toJson(): JsonMap {
-    return { list: this.list };
+    return { list: this.list, ...(this.tmpListMap === null ? {} : { tmpListMap: this.tmpListMap }) };
   }
 }

@@ -1,6 +1,7 @@
-// The navigation bar of the mine tab's pages, as the chat-app restore and result pages use
-// it: a button at each side drawn from a picture name (none for an empty name) and a title
-// that follows its observable value. The rest of its kinds come with the mine tab.
+// The top bars that the mine tab's pages and the chat-app restore pages draw themselves
+// instead of the base page's title bar. The normal bar: a button at each side drawn from a
+// picture name (no button and no tap area for an empty name) and a centred title. The
+// custom bar: back (cancel while editing) at the left and edit at the right.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { KQFontColor } from './colors';
 import { KQFontUtils } from './fonts';
@@ -10,7 +11,6 @@ import { useSignalValue } from '../use-signal';
 
 export enum KQMineNormalNavBarOperateType {
   back,
-  none,
 }
 
 export class KQMineNormalNavBarModel {
@@ -20,55 +20,141 @@ export class KQMineNormalNavBarModel {
   ) {}
 }
 
-export function KQMineNormalNavBar({
-  left,
-  right,
-  title,
+const BAR_HEIGHT = 56;
+const TAP_WIDTH = 40;
+/** What an absent right button leaves blank, so the title stays centred. */
+const BLANK_WIDTH = 56;
+const ICON_SIZE = 28;
+
+const barStyle = {
+  height: BAR_HEIGHT,
+  padding: '0 16px 0 20px',
+  display: 'flex',
+  alignItems: 'center',
+  flex: 'none',
+} as const;
+
+function BarButton({
+  imageName,
+  label,
+  testId,
   onTap,
 }: {
-  left: ReadonlySignal<KQMineNormalNavBarModel>;
-  right: ReadonlySignal<KQMineNormalNavBarModel>;
-  title: ReadonlySignal<string>;
-  onTap: (type: KQMineNormalNavBarOperateType) => void;
+  imageName: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
 }) {
-  const leftModel = useSignalValue(left);
-  const rightModel = useSignalValue(right);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: TAP_WIDTH,
+        height: BAR_HEIGHT,
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <KQImage name={imageName} width={ICON_SIZE} height={ICON_SIZE} />
+    </button>
+  );
+}
+
+export function KQMineNormalNavBar({
+  leftModel,
+  rightModel,
+  title,
+  onOperate,
+}: {
+  leftModel: ReadonlySignal<KQMineNormalNavBarModel>;
+  rightModel: ReadonlySignal<KQMineNormalNavBarModel>;
+  title: ReadonlySignal<string>;
+  onOperate: (type: KQMineNormalNavBarOperateType) => void;
+}) {
+  const left = useSignalValue(leftModel);
+  const right = useSignalValue(rightModel);
   const titleText = useSignalValue(title);
-  const button = (model: KQMineNormalNavBarModel, side: string) =>
+  const label = (model: KQMineNormalNavBarModel) =>
+    model.operateType === KQMineNormalNavBarOperateType.back ? '返回' : model.imageName;
+  const side = (model: KQMineNormalNavBarModel, name: string, blank: number) =>
     model.imageName === '' ? (
-      <div style={{ width: 44, height: 44, flex: 'none' }} />
+      <div data-testid={`mine-nav-${name}-blank`} style={{ width: blank, height: BAR_HEIGHT, flex: 'none' }} />
     ) : (
-      <button
-        type="button"
-        aria-label={model.operateType === KQMineNormalNavBarOperateType.back ? '返回' : model.imageName}
-        data-testid={`mine-nav-${side}`}
-        onClick={() => onTap(model.operateType)}
-        style={{
-          width: 44,
-          height: 44,
-          border: 'none',
-          background: 'none',
-          padding: 0,
-          cursor: 'pointer',
-          flex: 'none',
-        }}
-      >
-        <KQImage name={model.imageName} width={44} height={44} />
-      </button>
+      <BarButton
+        imageName={model.imageName}
+        label={label(model)}
+        testId={`mine-nav-${name}`}
+        onTap={() => onOperate(model.operateType)}
+      />
     );
   return (
-    <div style={{ height: 56, padding: '0 16px', display: 'flex', alignItems: 'center', flex: 'none' }}>
-      {button(leftModel, 'left')}
+    <div data-testid="mine-normal-nav-bar" style={barStyle}>
+      {side(left, 'left', BLANK_WIDTH)}
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
         <KQText
           text={titleText}
-          fontSize={17}
+          testId="mine-nav-title"
+          fontSize={20}
           maxLines={1}
           fontWeight={KQFontUtils.KQFontWeight500}
           color={KQFontColor.KQFontColor_000000_A(0.8)}
         />
       </div>
-      {button(rightModel, 'right')}
+      {side(right, 'right', BLANK_WIDTH)}
+    </div>
+  );
+}
+
+/** What the custom bar reports; the bar itself never reports `submit`. */
+export enum KQMineCustomNavBarOperateType {
+  back,
+  cancel,
+  edit,
+  submit,
+}
+
+export class KQMineCustomNavBarModel {
+  constructor(
+    /** The page is in its edit mode. */
+    readonly isEditing: boolean,
+    /** The page offers an edit mode. */
+    readonly showEdit: boolean,
+  ) {}
+}
+
+export function KQMineCustomNavBar({
+  dataModel,
+  onOperate,
+}: {
+  dataModel: ReadonlySignal<KQMineCustomNavBarModel>;
+  onOperate: (type: KQMineCustomNavBarOperateType) => void;
+}) {
+  const { isEditing, showEdit } = useSignalValue(dataModel);
+  return (
+    <div data-testid="mine-custom-nav-bar" style={{ ...barStyle, justifyContent: 'space-between' }}>
+      <BarButton
+        imageName={isEditing ? 'KQ_取消.png' : 'KQ_导航栏_返回.png'}
+        label={isEditing ? '取消' : '返回'}
+        testId="mine-nav-left"
+        onTap={() => onOperate(isEditing ? KQMineCustomNavBarOperateType.cancel : KQMineCustomNavBarOperateType.back)}
+      />
+      {showEdit && !isEditing ? (
+        <BarButton
+          imageName="KQ_右侧图标_编辑.png"
+          label="编辑"
+          testId="mine-nav-edit"
+          onTap={() => onOperate(KQMineCustomNavBarOperateType.edit)}
+        />
+      ) : null}
     </div>
   );
 }

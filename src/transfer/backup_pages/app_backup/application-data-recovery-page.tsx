@@ -69,7 +69,7 @@ export class _KQApplicationDataRecoveryState extends KQBaseViewPageState<KQAppli
   private readonly _left = signal(
     new KQMineNormalNavBarModel('KQ_导航栏_返回.png', KQMineNormalNavBarOperateType.back),
   );
-  private readonly _right = signal(new KQMineNormalNavBarModel('', KQMineNormalNavBarOperateType.none));
+  private readonly _right = signal(new KQMineNormalNavBarModel('', KQMineNormalNavBarOperateType.back));
   private readonly _title = signal('恢复数据');
   private _ready: ReturnType<typeof setTimeout> | null = null;
 
@@ -322,7 +322,7 @@ function RecoveryBody({
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <KQMineNormalNavBar left={left} right={right} title={title} onTap={() => view.onBackPressed()} />
+      <KQMineNormalNavBar leftModel={left} rightModel={right} title={title} onOperate={() => view.onBackPressed()} />
       {body}
     </div>
   );

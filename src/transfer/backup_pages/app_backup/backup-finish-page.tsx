@@ -179,10 +179,10 @@ function BackupFinishBody({ state, title }: { state: _KQBackupFinishPageState; t
     >
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
       <KQMineNormalNavBar
-        left={state._leftNavModelRx}
-        right={state._rightNavModelRx}
+        leftModel={state._leftNavModelRx}
+        rightModel={state._rightNavModelRx}
         title={title}
-        onTap={() => state.back()}
+        onOperate={() => state.back()}
       />
       <div style={{ padding: '4px 28px 10px', flex: 'none' }}>
         <KQText
