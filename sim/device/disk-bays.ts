@@ -130,6 +130,8 @@ export type DiskScenario =
   | 'missing'
   /** The owner's single-disk pool in bay 1 and a blank disk in bay 2. */
   | 'single-and-new'
+  /** The owner's single-disk pool in bay 1 and bay 2 empty. */
+  | 'single'
   /** No disk at all. */
   | 'none';
 
@@ -216,6 +218,11 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
       const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
       a.pool = { type: 'single', partners: [], admin, poolId: 1 };
       return { disks: [a, disk(2, 'ZR5A0N2K', 4 * TB)], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
+    }
+    case 'single': {
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
+      a.pool = { type: 'single', partners: [], admin, poolId: 1 };
+      return { disks: [a], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
     }
     case 'none':
       return { disks: [], pools: [], nextPoolId: 1 };
@@ -309,9 +316,11 @@ export function formatStatus(
   return job.outcome === 'success' ? { status: 'success', progress: 100 } : { status: 'failed', progress };
 }
 
+/** A pool's capacity: its one disk, the smaller disk of a mirror, both disks of a dynamic-backup pool. */
 function sizeOf(type: SimPoolType, members: SimDisk[]): number {
   const sizes = members.map((d) => d.totalBytes);
-  return type === 'single' ? sizes[0] : Math.min(...sizes);
+  if (type === 'single') return sizes[0];
+  return type === 'cfs' ? sizes.reduce((sum, size) => sum + size, 0) : Math.min(...sizes);
 }
 
 /**

@@ -19,6 +19,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 import { KQExpandProcess } from './expand-types';
+import { expandReopening } from './expansion-pages';
 
 /** Polls every 2 s while the work runs; a failed request is asked again after 5 s. */
 export const INTERFACE_STATUS_POLL_MS = 2_000;
@@ -49,6 +50,42 @@ export function migrateTaskKey(src: string, dst: string): string {
 function realOf(text: string | undefined): number {
   const value = Number.parseFloat(text ?? '');
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Whether a reply of the one-off migration question names a copy under way: code 0, status
+ * "running" and a progress from 0 to 99 (a copy at 99.5 or 100 is as good as done).
+ */
+export function migrationRunningIn(response: KQResponse<KQMigrateStatusEntity>): boolean {
+  if (response.code !== 0) return false;
+  const data = response.data ?? new KQMigrateStatusEntity();
+  const progress = realOf(data.progress);
+  return (data.status ?? '') === 'running' && progress >= 0 && progress <= 99;
+}
+
+/**
+ * Asks the device once how the copy of `src` onto `dst` stands, apart from the polling and
+ * its state: the transport's error, or the reply.
+ */
+export function askMigrateStatus(
+  src: string,
+  dst: string,
+  onFailed: (error: KQError) => void,
+  onReply: (response: KQResponse<KQMigrateStatusEntity>) => void,
+): void {
+  KQRequestBuilder.create(StorageActions.get_migrate_status)
+    .bodyMap({ src, dst })
+    .send(
+      (error) => {
+        log(`***扩容 查询迁移状态失败 ${migrateTaskKey(src, dst)} ${error.code} ${error.message}`);
+        onFailed(error);
+      },
+      (response) => {
+        log(`***扩容 查询迁移状态 ${migrateTaskKey(src, dst)} ${response.logText()}`);
+        onReply(response);
+      },
+      KQMigrateStatusEntity,
+    );
 }
 
 function log(text: string, id: KQLogId = EXPANSION_LOG_ID): void {
@@ -88,8 +125,28 @@ export class KQMigrateManager {
    * a polling its page had stopped.
    */
   private pollRound = 0;
+  /** The wizard was looked for since the last device switch: a reconnect opens it once. */
+  private judged = false;
 
   private constructor() {}
+
+  /**
+   * At a reconnection, reopens the expansion wizard at the step the pages saved, once per
+   * device: nothing is asked when no step is saved.
+   */
+  judgeExpandStateAndJumpPage(): void {
+    if (this.judged) return;
+    this.judged = true;
+    const step = this.getExpandState();
+    log(`***扩容 检查扩容步骤 ${step}`);
+    if (step === KQExpandProcess.none) return;
+    expandReopening.get()(step);
+  }
+
+  /** The device is about to change: the next reconnection looks for the wizard again. */
+  clearExpandCheckFlag(): void {
+    this.judged = false;
+  }
 
   /** Puts the pool into edit mode. */
   startModifyPool(poolId: number, callback: KQMigrateCallback): void {
