@@ -130,8 +130,6 @@ export type DiskScenario =
   | 'missing'
   /** The owner's single-disk pool in bay 1 and a blank disk in bay 2. */
   | 'single-and-new'
-  /** The owner's single-disk pool in bay 1 and bay 2 empty. */
-  | 'single'
   /** No disk at all. */
   | 'none';
 
@@ -218,11 +216,6 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
       const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
       a.pool = { type: 'single', partners: [], admin, poolId: 1 };
       return { disks: [a, disk(2, 'ZR5A0N2K', 4 * TB)], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
-    }
-    case 'single': {
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
-      a.pool = { type: 'single', partners: [], admin, poolId: 1 };
-      return { disks: [a], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
     }
     case 'none':
       return { disks: [], pools: [], nextPoolId: 1 };

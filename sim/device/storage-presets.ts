@@ -1,6 +1,6 @@
 // Device presets of the storage situations the storage management page shows, for
 // `npm start` (KQ_PRESET) and the browser tests: a single-disk pool whose disk broke beside
-// a new disk, a single-disk pool with an empty bay, a device with no disk at all, a pool synchronising, a pool in edit mode, and
+// a new disk, a device with no disk at all, a pool synchronising, a pool in edit mode, and
 // disks in no pool that are free, broken and unusable.
 import { corruptDisk, registerPresetDiskScenario, setDiskHealth, setPoolSyncing, setPoolWork } from './disk-bays';
 import { registerPresetActions } from './preset-actions';
@@ -15,9 +15,6 @@ storagePreset('storage-broken-new', 'single-and-new');
 registerPresetActions('storage-broken-new', (_actions, state) => setDiskHealth(state, 1, 'broken'));
 
 storagePreset('storage-none', 'none');
-
-// A single-disk pool with its second bay empty, to grow by the swap-disk expansion.
-storagePreset('storage-expand-single', 'single');
 
 storagePreset('storage-syncing', 'pool');
 registerPresetActions('storage-syncing', (_actions, state) => setPoolSyncing(state, 90));

@@ -11,11 +11,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
-import {
-  KQDiskInfoModel,
-  KQPoolType,
-  KQStorageInfoModel,
-} from '../../network/entities/storage-info-entity';
+import { KQDiskInfoModel, KQPoolType, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -38,7 +34,8 @@ import { KQExpandSettingPage } from './expand-setting-page';
 import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess } from './expand-types';
 import { expandCopyPage } from './expansion-pages';
 import { ExpansionHeader, GreyLink } from './expansion-parts';
-import { askMigrateStatus, KQMigrateManager, migrationRunningIn } from './migrate-manager';
+import { KQMigrateManager } from './migrate-manager';
+import { askMigrateStatus, migrationRunningIn } from './migrate-question';
 
 /** The fixed duration the page tells, in minutes. */
 const EXPAND_MINUTES = '60';

@@ -22,7 +22,8 @@ import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { KQDiskStateCheckHelper } from './disk-state-check-helper';
 import { KQExpandCopyChooseType, KQExpandProcess } from './expand-types';
 import { cfsExpandGuidPage, expandCopyPage, expandSuccessPage, expansionCopyDataPage } from './expansion-pages';
-import { askMigrateStatus, KQMigrateManager, migrationRunningIn } from './migrate-manager';
+import { KQMigrateManager } from './migrate-manager';
+import { askMigrateStatus, migrationRunningIn } from './migrate-question';
 
 function log(text: string): void {
   KQLogger.moduleLog(EXPANSION_LOG_ID, `***扩容 ${text}`);
