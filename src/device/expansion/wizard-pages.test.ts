@@ -266,6 +266,24 @@ describe('the guidance flows', () => {
   });
 });
 
+describe('leaving the guidance in restore mode', () => {
+  it.each([
+    ['the old disks back in: the page closes', false, '/KQStorageDetailPage', []],
+    ['a disk still out: the old-disk alert', true, '/KQExpansionGuidancePagePage', ['未按要求插拔硬盘']],
+  ])('%s', async (_name, pulled, route, shown) => {
+    storagePowerOperations.install({ shutdown: () => {}, powerOn: (done) => done(true), powerState: () => {} });
+    const controller = new KQExpansionGuidancePageController();
+    controller.state.pool = (await loadStorage()).pools[0];
+    if (pulled) pullDisk(device().state, 2);
+    KQNavigator.push(new RecordingPage('KQExpansionGuidancePagePage', []), { animatable: false });
+    controller.state.shutDown.value = true;
+    controller.state.restoreMode.value = true;
+    controller.didTapMainButton();
+    await drain();
+    expect([topName(), dialogs, controller.state.shutDown.value]).toEqual([route, shown, false]);
+  });
+});
+
 describe('the copy-data page', () => {
   it.each([
     [KQPoolType.single, KQExpandCopyChooseType.cfs, '6.0TB'],
