@@ -9,12 +9,8 @@ import { homeExpansionServices, homeServices } from '../app/home-state/home-serv
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
 import { healthyMainPageFactory, internalStoragePageFactory } from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
-import {
-  expandReopening,
-  expansionCopyDataPageFactory,
-  expansionGuidancePageFactory,
-} from '../device/expansion/expansion-pages';
-import { KQMigrateManager } from '../device/expansion/migrate-manager';
+import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from '../device/expansion/expansion-page-seams';
+import { expandReopening, KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 

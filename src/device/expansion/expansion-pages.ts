@@ -4,32 +4,12 @@
 // "repaireMode"}; the copy page with {"chooseType", "pool", "newDiskModel",
 // "sourceDiskModel"}; the copy-success, CFS guide and finish pages with {"pool",
 // "sourceDiskModel", "newDiskModel"}; the exit page with {"pool", "deviceShutDown"}. The
-// guidance and copy-data pages, and the reopening of the wizard at a reconnection, come from
-// the storage pages' chunk, which the composition root gives; the others are named pages
-// until they are built.
-import { defineSeam, placeholder } from '../../platform/seams';
+// guidance and copy-data pages come from the storage pages' chunk, which the composition
+// root gives; the others are named pages until they are built.
 import { S } from '../../app/l10n/localised-texts';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
-
-// Cycle: expansion/expansion-pages → disk/storage-chunk → expansion/guidance-page → expansion/expansion-pages
-export const expansionGuidancePageFactory = defineSeam<(() => KQNavigatorPage) | null>(
-  'expansionGuidancePageFactory',
-  placeholder('the expansion guidance page', null),
-);
-
-// Cycle: expansion/expansion-pages → disk/storage-chunk → expansion/copy-data-page → expansion/expansion-pages
-export const expansionCopyDataPageFactory = defineSeam<(() => KQNavigatorPage) | null>(
-  'expansionCopyDataPageFactory',
-  placeholder('the expansion copy-data page', null),
-);
-
-// Cycle: expansion/migrate-manager → disk/storage-chunk → expansion/expand-reopening → expansion/migrate-manager
-/** The reopening of the wizard at a saved step, which loads with the wizard's pages. */
-export const expandReopening = defineSeam<(step: number) => void>(
-  'expandReopening',
-  placeholder('the expansion wizard reopening', () => {}),
-);
+import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from './expansion-page-seams';
 
 /** Step 1: shut the device down, swap the disks, power on, check. */
 export function expansionGuidancePage(): KQNavigatorPage {

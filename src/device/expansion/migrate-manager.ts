@@ -4,6 +4,7 @@
 // belongs to its callers. It also starts, follows and stops the device's copy of one disk's
 // data onto another (a migration), and remembers per account and device which step of the
 // swap-disk expansion the user has reached.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { singleton } from '../../platform/singleton';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
@@ -19,7 +20,13 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 import { KQExpandProcess } from './expand-types';
-import { expandReopening } from './expansion-pages';
+
+// Cycle: expansion/migrate-manager → disk/storage-chunk → expansion/expand-reopening → expansion/migrate-manager
+/** The reopening of the wizard at a saved step, which loads with the wizard's pages. */
+export const expandReopening = defineSeam<(step: number) => void>(
+  'expandReopening',
+  placeholder('the expansion wizard reopening', () => {}),
+);
 
 /** Polls every 2 s while the work runs; a failed request is asked again after 5 s. */
 export const INTERFACE_STATUS_POLL_MS = 2_000;

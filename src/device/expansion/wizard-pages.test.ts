@@ -39,9 +39,8 @@ import { KQDiskStateCheckHelper } from './disk-state-check-helper';
 import { reopenExpandStep } from './expand-reopening';
 import { KQExpandSettingPage } from './expand-setting-page';
 import { KQExpandCopyChooseType, KQExpandProcess } from './expand-types';
-import { expandReopening } from './expansion-pages';
 import { guidanceText, KQExpansionGuidancePageController } from './guidance-page';
-import { KQMigrateManager } from './migrate-manager';
+import { expandReopening, KQMigrateManager } from './migrate-manager';
 
 const TB = 1_000_000_000_000;
 let road: DeviceRoad;
