@@ -320,9 +320,11 @@ export function formatStatus(
   return job.outcome === 'success' ? { status: 'success', progress: 100 } : { status: 'failed', progress };
 }
 
+/** A pool's capacity: its one disk, the smaller disk of a mirror, both disks of a dynamic-backup pool. */
 function sizeOf(type: SimPoolType, members: SimDisk[]): number {
   const sizes = members.map((d) => d.totalBytes);
-  return type === 'single' ? sizes[0] : Math.min(...sizes);
+  if (type === 'single') return sizes[0];
+  return type === 'cfs' ? sizes.reduce((sum, size) => sum + size, 0) : Math.min(...sizes);
 }
 
 /**

@@ -2,9 +2,10 @@
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
 // which the device-state checker of the home state asks for; the internal storage page and a
-// disk's health check home in a chunk of their own, the storage detail page, the disk detail
-// page and the repair page each in theirs, and the power actions the storage pages run, which
-// live with the mine tab.
+// disk's health check home and the expansion wizard's guidance and copy-data pages, in a
+// chunk of their own; the storage detail page, the disk detail page and the repair page each
+// in theirs; the power actions the storage pages run, which live with the mine tab; and the
+// wizard's reopening when the device reconnects.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
 import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
 import {
@@ -15,7 +16,8 @@ import {
   storageRepairPageFactory,
 } from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
-import { KQMigrateManager } from '../device/expansion/migrate-manager';
+import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from '../device/expansion/expansion-page-seams';
+import { expandReopening, KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
@@ -43,18 +45,29 @@ export function installStorage(): void {
     lazyPage('KQStorageRepairPage', storageRepair, (module) => new module.KQStorageRepairPage()),
   );
   storagePowerOperations.install({
-    shutdown: (onCallback) =>
+    shutdown: (onCallback, onCancel) =>
       KQDeviceStateOperationManager.new().showPowerActionDialog(KQPowerAction.shutdown, {
         isNeedBackToHome: false,
         onCallback,
+        onCancelCallback: () => onCancel?.(),
       }),
     powerOn: (onCallback) =>
       KQDeviceStateOperationManager.new().showPowerOnActionDialog({ isNeedBackToHome: false, onCallback }),
+    powerState: (callback) => KQDeviceStateOperationManager.new().onlyGetPowerState(callback),
   });
+  expansionGuidancePageFactory.install(() =>
+    lazyPage('KQExpansionGuidancePagePage', storagePages, (module) => new module.KQExpansionGuidancePagePage()),
+  );
+  expandReopening.install((step) => storagePages.run((module) => module.reopenExpandStep(step)));
+  expansionCopyDataPageFactory.install(() =>
+    lazyPage('KQExpansionCopyDataPage', storagePages, (module) => new module.KQExpansionCopyDataPage()),
+  );
   homeServices.install({
     openStoragePage: (entry) => KQStorageManagerTool.judgeStateAndJumpToStoragePage(entry),
   });
   homeExpansionServices.install({
+    judgeExpandStateAndJumpPage: () => KQMigrateManager.shareInstance().judgeExpandStateAndJumpPage(),
+    clearExpandCheckFlag: () => KQMigrateManager.shareInstance().clearExpandCheckFlag(),
     getInterfaceStatus: (type, callback) => KQMigrateManager.shareInstance().getInterfaceStatus(type, callback),
     endModifyPool: (poolId, callback) => KQMigrateManager.shareInstance().endModifyPool(poolId, callback),
     stopMigrateDisk: (src, dst, callback) => KQMigrateManager.shareInstance().stopMigrateDisk(src, dst, callback),

@@ -59,6 +59,7 @@ beforeEach(() => {
       homeStateOf(road.sims.device.state).power = 'on';
       done(true);
     },
+    powerState: (callback) => callback(1),
   });
   homeStateOf(road.sims.device.state).power = 'on';
 });
@@ -105,7 +106,11 @@ describe('the internal storage page', () => {
   it('shuts an empty device down only while it still has no pool and no disk', async () => {
     setDiskScenario(road.sims.device.state, 'none');
     let shutdowns = 0;
-    storagePowerOperations.install({ shutdown: (done) => ((shutdowns += 1), done(true)), powerOn: () => {} });
+    storagePowerOperations.install({
+      shutdown: (done) => ((shutdowns += 1), done(true)),
+      powerOn: () => {},
+      powerState: (callback) => callback(1),
+    });
     const controller = opened();
     await loaded(controller);
     setDiskScenario(road.sims.device.state, 'pool');

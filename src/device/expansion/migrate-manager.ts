@@ -4,6 +4,7 @@
 // belongs to its callers. It also starts, follows and stops the device's copy of one disk's
 // data onto another (a migration), and remembers per account and device which step of the
 // swap-disk expansion the user has reached.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { singleton } from '../../platform/singleton';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
@@ -19,6 +20,13 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 import { KQExpandProcess } from './expand-types';
+
+// Cycle: expansion/migrate-manager → disk/storage-chunk → expansion/expand-reopening → expansion/migrate-manager
+/** The reopening of the wizard at a saved step, which loads with the wizard's pages. */
+export const expandReopening = defineSeam<(step: number) => void>(
+  'expandReopening',
+  placeholder('the expansion wizard reopening', () => {}),
+);
 
 /** Polls every 2 s while the work runs; a failed request is asked again after 5 s. */
 export const INTERFACE_STATUS_POLL_MS = 2_000;
@@ -46,7 +54,7 @@ export function migrateTaskKey(src: string, dst: string): string {
   return `${src}=>${dst}`;
 }
 
-function realOf(text: string | undefined): number {
+export function realOf(text: string | undefined): number {
   const value = Number.parseFloat(text ?? '');
   return Number.isFinite(value) ? value : 0;
 }
@@ -88,8 +96,28 @@ export class KQMigrateManager {
    * a polling its page had stopped.
    */
   private pollRound = 0;
+  /** The wizard was looked for since the last device switch: a reconnect opens it once. */
+  private judged = false;
 
   private constructor() {}
+
+  /**
+   * At a reconnection, reopens the expansion wizard at the step the pages saved, once per
+   * device: nothing is asked when no step is saved.
+   */
+  judgeExpandStateAndJumpPage(): void {
+    if (this.judged) return;
+    this.judged = true;
+    const step = this.getExpandState();
+    log(`***扩容 检查扩容步骤 ${step}`);
+    if (step === KQExpandProcess.none) return;
+    expandReopening.get()(step);
+  }
+
+  /** The device is about to change: the next reconnection looks for the wizard again. */
+  clearExpandCheckFlag(): void {
+    this.judged = false;
+  }
 
   /** Puts the pool into edit mode. */
   startModifyPool(poolId: number, callback: KQMigrateCallback): void {

@@ -96,6 +96,7 @@ beforeEach(() => {
       homeStateOf(device()).power = 'on';
       done(true);
     },
+    powerState: (callback) => callback(homeStateOf(device()).power === 'off' ? 0 : 1),
   });
   vi.spyOn(KQAccountVerifyManager, 'jumpToVerifyPage').mockImplementation((passed) => {
     verifications += 1;
