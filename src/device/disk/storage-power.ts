@@ -7,6 +7,9 @@ import { defineSeam, placeholder } from '../../platform/seams';
 /** The device's power: 1 on, 0 off, -1 not read. */
 export type KQStoragePowerState = 1 | 0 | -1;
 
+/** How long after a power-on the storage pages wait before they ask the disks again. */
+export const POWER_ON_SETTLE_MS = 5_000;
+
 export interface KQStoragePowerOperations {
   /** `onCancel` runs when the user closes the confirmation without shutting down. */
   shutdown(onCallback: (ok: boolean) => void, onCancel?: () => void): void;

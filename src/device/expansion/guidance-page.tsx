@@ -26,14 +26,12 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
-import { storagePowerOperations } from '../disk/storage-power';
+import { storagePowerOperations, POWER_ON_SETTLE_MS } from '../disk/storage-power';
 import { BlueButton, Gap } from '../format/setup-parts';
 import { DISK_CHECK_LOADING_TEXT, KQDiskStateCheckHelper } from './disk-state-check-helper';
 import { expansionCopyDataPage, exitExpandPage } from './expansion-pages';
 import { ExpansionHeader, GreyLink, PowerOffWarning, showOldDiskAlert } from './expansion-parts';
 
-/** The loading shown after the power-on, while the device finds its disks. */
-export const POWER_ON_SETTLE_MS = 5_000;
 const POWER_STATE_FAILED = '查询设备开关机状态失败';
 const SHUTDOWN_FAILED = '关机失败，请重试';
 const INSERTED = '已插好硬盘';

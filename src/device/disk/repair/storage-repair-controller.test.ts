@@ -42,7 +42,8 @@ import { KQStorageListUpdateEvent } from '../storage-events';
 import { diskSettingPage } from '../storage-pages';
 import { storagePowerOperations } from '../storage-power';
 import { KQCustomSubmessageDialog } from '../submessage-dialog';
-import { POWER_ON_SETTLE_MS, KQStorageRepairController } from './storage-repair-controller';
+import { POWER_ON_SETTLE_MS } from '../storage-power';
+import { KQStorageRepairController } from './storage-repair-controller';
 
 const clock = new FakeClock({ auto: true });
 let road: DeviceRoad;

@@ -37,7 +37,7 @@ import { KQStorageListUpdateEvent } from '../storage-events';
 import { KQStorageManagerTool } from '../storage-manager-tool';
 import { STORAGE_BLUE } from '../storage-page-parts';
 import { diskSettingPage } from '../storage-pages';
-import { storagePowerOperations } from '../storage-power';
+import { storagePowerOperations, POWER_ON_SETTLE_MS } from '../storage-power';
 import { KQCustomSubmessageDialog } from '../submessage-dialog';
 import {
   dealPageShowDetail,
@@ -50,9 +50,6 @@ import {
   SINGLE_MODE_LABEL,
   START_REPAIR_LABEL,
 } from './storage-repair-state';
-
-/** After a power-on the device takes this long to see its disks before a re-check. */
-export const POWER_ON_SETTLE_MS = 5_000;
 
 export const NO_POOL_TOAST = '未找到存储池';
 export const DISK_STATE_TOAST = '磁盘状态异常';
