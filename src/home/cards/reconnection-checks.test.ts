@@ -162,7 +162,7 @@ describe('the device user list refresh', () => {
       [road.sims.device.state.owner.uid, 'init', KQUserRightType.admin, KQUserType.deviceAdmin],
       ['5550002', 'share', KQUserRightType.admin, KQUserType.homeAdmin],
       ['5550003', 'share', KQUserRightType.guest, KQUserType.guest],
-      ['5550004', 'share', KQUserRightType.guest, KQUserType.guest],
+      ['5550004', 'family', KQUserRightType.guest, KQUserType.guest],
       ['5550005', 'share', KQUserRightType.guest, KQUserType.guest],
     ]);
     expect(users.find((user) => user.uid === '5550003')?.nickname).toBe('小林');

@@ -9,7 +9,7 @@ import { WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { BACKGROUND_SETTING_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 import { errorMessage } from '../../platform/error-text';
-import { platform } from '../../platform/platform';
+import { hasPlatform, platform } from '../../platform/platform';
 
 /** Fired when the shown theme may have changed (the settings page, the return to the foreground). */
 export class KQRefreshAppThemeEvent {}
@@ -67,6 +67,8 @@ export function webViewThemeModeOf(setting: number): WebViewThemeMode {
  * host's boolean answer; nothing depends on it.
  */
 export async function sendWebViewThemeMode(mode: WebViewThemeMode): Promise<void> {
+  // Without a platform (a view drawn alone) there is no host to tell.
+  if (!hasPlatform()) return;
   let answer: unknown;
   try {
     answer = await platform().host.send(KQHostChannel.theme, { method: 'setMode', mode });
