@@ -85,6 +85,13 @@ describe('the detail page of a pool through the product', () => {
     expect(await rows.count()).toBe(8);
     expect(await rows.nth(0).getByTestId('disk-detail-value').innerText()).toBe('WD-WX12A3456782');
     expect(await rows.nth(6).getByTestId('disk-detail-value').innerText()).toBe('需替换');
+    // Its last row opens the disk's health check home.
+    await rows.nth(7).click();
+    const health = frame.locator('[data-route="/KQHealthyMainPage"]');
+    await health.getByTestId('healthy-main-page').waitFor(SETTLE);
+    await settled(frame);
+    await back(frame);
+    await expect.poll(() => health.count(), SETTLE).toBe(0);
     await detail.evaluate((node) => node.querySelector('[data-testid="storage-detail-tabs"]')?.scrollIntoView());
     await shotBoth(page, frame, 'storage-detail-disk2');
 
