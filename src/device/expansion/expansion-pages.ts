@@ -1,11 +1,34 @@
-// The pages of the swap-disk expansion wizard that disk management opens, named pages until
-// the wizard's own pages are built. Each is pushed with its route parameters
+// The pages of the swap-disk expansion wizard by name, the one place that opens them. Those
+// built load with their first opening, in a chunk of their own (the loading view meanwhile),
+// which the composition root gives; those not built yet are named pages. Each is pushed with its route parameters
 // (`KQNavigator.push(page, { params })`): the guidance page with {"pool"}, the copy-data page
 // with {"pool", "newDiskModel", "sourceDiskModel", "repaireMode"}, the copy page with
-// {"chooseType", "pool", "newDiskModel", "sourceDiskModel"}, the exit page with {"pool"}.
+// {"chooseType", "pool", "newDiskModel", "sourceDiskModel"}; the copy-success, CFS guide
+// and finish pages with {"pool", "sourceDiskModel", "newDiskModel"}; the result page with
+// {"pageState", "pageType", "repairMode", "chooseType", "pool", "newDiskModel",
+// "sourceDiskModel"}; the exit page with {"pool", "deviceShutDown"}.
+import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
+import type { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
+import type * as KQExpansionChunk from './expansion-chunk';
+
+/** A wizard page by its name, made from the wizard's chunk once it has loaded. */
+export type KQExpansionPageLoader = (
+  pageName: string,
+  make: (module: typeof KQExpansionChunk) => KQBaseViewPage,
+) => KQNavigatorPage;
+
+// Cycle: expansion/expansion-pages → expansion/expansion-chunk → expansion/expand-copy-page → expansion/expansion-pages
+export const expansionPageLoader = defineSeam<KQExpansionPageLoader>(
+  'expansionPageLoader',
+  placeholder('the expansion wizard pages', (pageName) => new KQNamedPage(pageName)),
+);
+
+function wizardPage(pageName: string, make: (module: typeof KQExpansionChunk) => KQBaseViewPage): KQNavigatorPage {
+  return expansionPageLoader.get()(pageName, make);
+}
 
 /** Step 1: shut the device down, swap the disks, power on, check. */
 export function expansionGuidancePage(): KQNavigatorPage {
@@ -17,12 +40,32 @@ export function expansionCopyDataPage(): KQNavigatorPage {
   return new KQNamedPage('KQExpansionCopyDataPage', {}, S.current.kq_text_287);
 }
 
-/** The copy's progress. */
+/** The copy's progress (`KQExpandCopyPage`). */
 export function expandCopyPage(): KQNavigatorPage {
-  return new KQNamedPage('KQExpandCopyPage', {}, S.current.kq_text_305);
+  return wizardPage('KQExpandCopyPage', (module) => new module.KQExpandCopyPage());
 }
 
-/** The exit of an expansion: the pool out of edit mode, the old disks back. */
+/** The copy done (`KQExpandSuccessPage`). */
+export function expandSuccessPage(): KQNavigatorPage {
+  return wizardPage('KQExpandSuccessPage', (module) => new module.KQExpandSuccessPage());
+}
+
+/** The old disk out, the pulled disk back, the pool rebuilt (`KQCFSExpandGuidPage`). */
+export function cfsExpandGuidPage(): KQNavigatorPage {
+  return wizardPage('KQCFSExpandGuidPage', (module) => new module.KQCFSExpandGuidPage());
+}
+
+/** The pool's new capacity (`KQEXpandFinishPage`). */
+export function expandFinishPage(): KQNavigatorPage {
+  return wizardPage('KQEXpandFinishPage', (module) => new module.KQEXpandFinishPage());
+}
+
+/** The result of a copy or a configuration (`KQExpandSettingPage`); `callback` is the failure view's retry. */
+export function expandSettingPage(callback: () => void): KQNavigatorPage {
+  return wizardPage('KQExpandSettingPage', (module) => new module.KQExpandSettingPage(callback));
+}
+
+/** The exit of an expansion: the old disks back, the pool out of edit mode (`KQExitExpandPage`). */
 export function exitExpandPage(): KQNavigatorPage {
-  return new KQNamedPage('KQExitExpandPage', {}, S.current.kq_text_307);
+  return wizardPage('KQExitExpandPage', (module) => new module.KQExitExpandPage());
 }
