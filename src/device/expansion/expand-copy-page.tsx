@@ -62,9 +62,9 @@ export function copiedDisks(
   return { pool, sourceDisk, newDisk };
 }
 
-/** The time-left line: none while under a second, else "预计剩余时间" and the hours, minutes and seconds. */
-export function copyRemainText(seconds: number): string | null {
-  return seconds < 1 ? null : `预计剩余时间${KQFileTool.formatSeconds(seconds)}`;
+/** "数据拷贝中...", and under it "预计剩余时间" with the hours, minutes and seconds once a second or more is left. */
+export function copyProgressText(seconds: number): string {
+  return seconds < 1 ? '数据拷贝中...' : `数据拷贝中...\n预计剩余时间${KQFileTool.formatSeconds(seconds)}`;
 }
 
 export class KQExpandCopyPageState {
@@ -344,7 +344,6 @@ function getNoramlPage(controller: KQExpandCopyPageController): ReactNode {
 function CopyProgress({ controller }: { controller: KQExpandCopyPageController }) {
   const percent = useSignalValue(controller.state.percent);
   const remain = useSignalValue(controller.state.remainSeconds);
-  const remainText = copyRemainText(remain);
   return (
     <div style={{ padding: '40px 26px 0', flex: 'none', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
@@ -359,7 +358,7 @@ function CopyProgress({ controller }: { controller: KQExpandCopyPageController }
       </div>
       <div style={{ height: 12 }} />
       <KQText
-        text={remainText === null ? '数据拷贝中...' : `数据拷贝中...\n${remainText}`}
+        text={copyProgressText(remain)}
         testId="expand-copy-remain"
         fontSize={14}
         maxLines={2}
