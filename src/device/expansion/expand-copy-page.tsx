@@ -8,6 +8,7 @@ import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
+import type { JsonMap } from '../../platform/ports';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import {
@@ -48,6 +49,12 @@ function modelOf<T>(params: KQNavParams, key: string, kind: abstract new (...arg
   return value instanceof kind ? value : null;
 }
 
+/** A disk the route lacks: in `slot`, its dev the one the pool's copy names under `key`. */
+function migrationDisk(migration: JsonMap, key: 'src' | 'dst', slot: number): KQDiskInfoModel {
+  const dev = migration[key];
+  return Object.assign(new KQDiskInfoModel(), { slot, dev: typeof dev === 'string' ? dev : '' });
+}
+
 /** The pool and its two disks after a finished copy: the pool's normal disk and a normal disk of no pool. */
 export function copiedDisks(
   pools: readonly KQStorageInfoModel[],
@@ -75,10 +82,17 @@ export class KQExpandCopyPageState {
   newDiskModel = new KQDiskInfoModel();
   pool = new KQStorageInfoModel();
 
+  /**
+   * The route's pool and disks. The pool's detail page passes no source disk while its disk
+   * is being copied (the disk is not "inuse" then): a disk absent from the route is taken from
+   * the copy the pool names, in bay 1 for the source and bay 2 for the new disk, so that the
+   * page follows that copy instead of asking about none.
+   */
   readParams(params: KQNavParams): void {
-    this.sourceDiskModel = modelOf(params, 'sourceDiskModel', KQDiskInfoModel) ?? new KQDiskInfoModel();
-    this.newDiskModel = modelOf(params, 'newDiskModel', KQDiskInfoModel) ?? new KQDiskInfoModel();
     this.pool = modelOf(params, 'pool', KQStorageInfoModel) ?? new KQStorageInfoModel();
+    const migration = this.pool.migrationInfo;
+    this.sourceDiskModel = modelOf(params, 'sourceDiskModel', KQDiskInfoModel) ?? migrationDisk(migration, 'src', 1);
+    this.newDiskModel = modelOf(params, 'newDiskModel', KQDiskInfoModel) ?? migrationDisk(migration, 'dst', 2);
   }
 }
 

@@ -91,11 +91,12 @@ function detailPageBelow(): void {
   KQNavigator.push(new RecordingPage('KQStorageDetailPage', []), { animatable: false, tagName: 'KQStorageDetailPage' });
 }
 
-async function copyPage(): Promise<KQExpandCopyPageController> {
+/** The copy page as the pool's detail page opens it; `bySource` false passes no source disk, as for a disk being copied. */
+async function copyPage(bySource = true): Promise<KQExpandCopyPageController> {
   const [pools, , extra] = await storage();
   const controller = new KQExpandCopyPageController();
   const pool = pools[0];
-  controller.state.readParams({ pool, sourceDiskModel: pool.disks[0], newDiskModel: extra[0] });
+  controller.state.readParams({ pool, sourceDiskModel: bySource ? pool.disks[0] : null, newDiskModel: extra[0] });
   KQNavigator.push(new RecordingPage('KQExpandCopyPage', []), { animatable: false });
   return controller;
 }
@@ -138,7 +139,9 @@ describe('the copy progress page', () => {
 
   it('opens the success page once the copy is done and the new disk is a normal disk of no pool', async () => {
     copyUnderWay();
-    const page = await copyPage();
+    // The disk being copied is not "inuse": the detail page passes none, the pool names the copy.
+    const page = await copyPage(false);
+    expect([page.state.sourceDiskModel.dev, page.state.sourceDiskModel.slot]).toEqual(['sda', 1]);
     page.onReady();
     await clock.runUntil(() => KQNavigator.currentRouteName() === '/KQExpandSuccessPage', 'the success page');
     const params = KQNavigator.getNavParams();
