@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageActions } from '../src/network/device-actions/storage-actions';
 import {
   diskBaysOf,
+  fillPool,
   insertDisk,
   pullDisk,
   setDiskJobTimes,
@@ -49,6 +50,7 @@ const sent = (action: string) => sims.device.calls.filter((call) => call.action 
 function copyUnderWay(outcome: 'success' | 'fail', durationMs: number): void {
   clearMigration(device());
   setDiskScenario(device(), 'cfs');
+  fillPool(device(), 1.2e12, 1e12);
   homeStateOf(device()).power = 'on';
   setPowerTimes(device(), { powerMs: 500 });
   setDiskJobTimes(device(), { poolMs: 1_500 });
@@ -138,7 +140,10 @@ describe('the expansion of a dynamic-backup pool', () => {
       expect([pool.devs, pool.missing.length, diskBaysOf(device()).edit]).toEqual([['sda', 'sdb'], 0, null]);
       const finish = top(page);
       expect(await text(finish, 'expand-header')).toBe('扩容完成');
-      expect(await text(finish, 'expand-space')).toMatch(/^可用存储空间.+,已使用.+\(含系统占用.+\),剩余.+$/);
+      expect(await text(finish, 'expand-capacity')).toBe('1.2TB/4.0TB');
+      expect(await text(finish, 'expand-space')).toMatch(
+        /^可用存储空间4\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余2\.8TB$/,
+      );
       await settledScreenshot(page, `expand-finish${suffix}`);
       await finish.getByTestId('expand-start').click();
       await expect.poll(() => route(page), SETTLE).toBe('/KQStorageDetailPage');

@@ -5,6 +5,7 @@
 // copies its disk onto a new one.
 import {
   corruptDisk,
+  fillPool,
   insertDisk,
   pullDisk,
   registerPresetDiskScenario,
@@ -45,6 +46,7 @@ registerPresetActions('storage-odd-disks', (_actions, state) => {
 // disk running for two minutes.
 storagePreset('storage-cfs-copy', 'cfs');
 registerPresetActions('storage-cfs-copy', (_actions, state) => {
+  fillPool(state, 1_200_000_000_000, 1_000_000_000_000);
   pullDisk(state, 2);
   insertDisk(state, 2, { serial: 'ZR5A0N8T', totalBytes: 8_000_000_000_000 });
   startModifyPool(state, 1, 'change');
