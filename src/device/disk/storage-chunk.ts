@@ -1,4 +1,6 @@
 // The storage pages that load together, in one chunk after the first: the internal storage
-// page and the health check home of a disk with the pages it opens.
+// page, the health check home of a disk with the pages it opens, and the expansion wizard's
+// pages.
 export { KQInternalStoragePage } from './internal-storage-page';
 export { KQHealthyMainPage } from './health/healthy-main-page';
+export * from '../expansion/expansion-chunk';

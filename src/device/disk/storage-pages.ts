@@ -1,13 +1,16 @@
 // The pages the storage tool and the disk set-up open: the first disk set-up page, whose
 // module builds on the set-up manager and so is given by the composition root; the internal
 // storage page, whose module builds on the storage tool and so is given by the root too; the
-// storage detail, repair and disk detail pages, named pages until they are built; and the
-// health check home of one disk, given by the root from the chunk of the internal storage page.
+// storage detail, repair and disk detail pages, named pages until they are built; the health
+// check home of one disk, given by the root from the chunk of the internal storage page; and
+// the loader of the expansion wizard's pages, which come in that chunk too.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQNamedPage } from '../../ui/page/named-page';
+import type { KQBaseViewPage } from '../../ui/page/base-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
+import type * as KQExpansionChunk from '../expansion/expansion-chunk';
 
 /** The navigation tag of the storage pages, to which the expansion wizard and the repair pages return. */
 export const STORAGE_DETAIL_TAG = 'KQStorageDetailPage';
@@ -63,3 +66,15 @@ export function healthyMainPage(disk: KQDiskInfoModel): KQNavigatorPage {
   const make = healthyMainPageFactory.get();
   return make !== null ? make(disk) : new KQNamedPage('KQHealthyMainPage', { disk }, '');
 }
+
+/** A page of the expansion wizard by its name, made from the wizard's pages once their chunk has loaded. */
+export type KQExpansionPageLoader = (
+  pageName: string,
+  make: (module: typeof KQExpansionChunk) => KQBaseViewPage,
+) => KQNavigatorPage;
+
+// Cycle: disk/storage-pages → disk/storage-chunk → expansion/expansion-chunk → expansion/expand-copy-page → disk/storage-pages
+export const expansionPageLoader = defineSeam<KQExpansionPageLoader>(
+  'expansionPageLoader',
+  placeholder('the expansion wizard pages', (pageName) => new KQNamedPage(pageName)),
+);

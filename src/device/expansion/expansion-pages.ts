@@ -1,30 +1,18 @@
 // The pages of the swap-disk expansion wizard by name, the one place that opens them. Those
-// built load with their first opening, in a chunk of their own (the loading view meanwhile),
-// which the composition root gives; those not built yet are named pages. Each is pushed with its route parameters
+// built load with their first opening, in the chunk of the storage pages (the loading view
+// meanwhile), through the loader the composition root installs; those not built yet are named pages. Each is pushed with its route parameters
 // (`KQNavigator.push(page, { params })`): the guidance page with {"pool"}, the copy-data page
 // with {"pool", "newDiskModel", "sourceDiskModel", "repaireMode"}, the copy page with
 // {"chooseType", "pool", "newDiskModel", "sourceDiskModel"}; the copy-success, CFS guide
 // and finish pages with {"pool", "sourceDiskModel", "newDiskModel"}; the result page with
 // {"pageState", "pageType", "repairMode", "chooseType", "pool", "newDiskModel",
 // "sourceDiskModel"}; the exit page with {"pool", "deviceShutDown"}.
-import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
+import { expansionPageLoader } from '../disk/storage-pages';
 import type * as KQExpansionChunk from './expansion-chunk';
-
-/** A wizard page by its name, made from the wizard's chunk once it has loaded. */
-export type KQExpansionPageLoader = (
-  pageName: string,
-  make: (module: typeof KQExpansionChunk) => KQBaseViewPage,
-) => KQNavigatorPage;
-
-// Cycle: expansion/expansion-pages → expansion/expansion-chunk → expansion/expand-copy-page → expansion/expansion-pages
-export const expansionPageLoader = defineSeam<KQExpansionPageLoader>(
-  'expansionPageLoader',
-  placeholder('the expansion wizard pages', (pageName) => new KQNamedPage(pageName)),
-);
 
 function wizardPage(pageName: string, make: (module: typeof KQExpansionChunk) => KQBaseViewPage): KQNavigatorPage {
   return expansionPageLoader.get()(pageName, make);
