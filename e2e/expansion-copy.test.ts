@@ -3,7 +3,7 @@
 // page, the guide (the device shut down from it, the copied disk swapped for the one pulled
 // before, the device powered on from it), the pool rebuilt over the kept and the new disk and
 // the finish page, back to the pool's detail page; and a copy that fails, its failure view,
-// the exit page it leads to and its forced exit. The copy page is opened as the pool's detail
+// the exit page it leads to and its forced exit; and the result page of a repaired pool. The copy page is opened as the pool's detail
 // page opens it for a pool left in edit mode with a new disk, on a test page (that page's
 // expansion button comes with it). Screenshots are left for people to look at.
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -62,7 +62,7 @@ function copyUnderWay(outcome: 'success' | 'fail', durationMs: number): void {
   sims.device.calls.splice(0);
 }
 
-async function openCopy(theme: Theme): Promise<{ page: Page; errors: string[] }> {
+async function openCopy(theme: Theme, repaired = false): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: theme });
   const page = await context.newPage();
   const errors = recordPageErrors(page);
@@ -73,9 +73,12 @@ async function openCopy(theme: Theme): Promise<{ page: Page; errors: string[] }>
     certPem: road.credentials.certPem,
     keyPem: road.credentials.keyPem,
     theme,
+    repaired,
   };
   await page.goto(`${road.host.moduleUrl}expansion/#${encodeURIComponent(JSON.stringify(setup))}`);
-  await top(page).getByTestId('expand-copy-page').waitFor(SETTLE);
+  await top(page)
+    .getByTestId(repaired ? 'expand-success-view' : 'expand-copy-page')
+    .waitFor(SETTLE);
   return { page, errors };
 }
 
@@ -191,4 +194,23 @@ describe('the expansion of a dynamic-backup pool', () => {
     },
     90_000,
   );
+
+  it.each<Theme>(['light', 'dark'])('shows a repaired pool and starts using it (%s)', async (theme) => {
+    clearMigration(device());
+    setDiskScenario(device(), 'cfs');
+    fillPool(device(), 1.2e12, 1e12);
+    const { page, errors } = await openCopy(theme, true);
+    const result = top(page).getByTestId('expand-success-view');
+    expect(await text(result, 'setup-title')).toBe('配置硬盘');
+    expect(await text(result, 'expand-line')).toBe('配置完成');
+    await expect
+      .poll(() => text(result, 'expand-space'), SETTLE)
+      .toMatch(/^可用存储空间4\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余2\.8TB$/);
+    expect(await text(result, 'expand-capacity')).toBe('1.2TB/4.0TB');
+    await settledScreenshot(page, `expand-result-success${theme === 'dark' ? '-dark' : ''}`);
+    await result.getByTestId('expand-start').click();
+    await expect.poll(() => route(page), SETTLE).toBe('/KQMainTabPage');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
