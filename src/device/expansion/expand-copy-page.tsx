@@ -127,7 +127,11 @@ export class KQExpandCopyPageController {
       this.engine.startRequestProgress(
         sourceDiskModel.dev,
         newDiskModel.dev,
-        (error) => (error !== null ? this.copyFailed() : this.copyDone()),
+        (error) => {
+          if (this.closed) return;
+          if (error !== null) this.copyFailed();
+          else this.copyDone();
+        },
         (progress, remain) => {
           this.state.percent.value = Math.trunc(progress);
           this.state.remainSeconds.value = remain;
@@ -254,9 +258,11 @@ export class KQExpandCopyPageController {
     this._subscription = null;
   }
 
+  /** The page leaves: its polls end with it, so that a late end of the copy opens nothing over another page. */
   onClose(): void {
     this.closed = true;
     this.cancelSubscription();
+    this.engine.stopRequest();
     const { clock } = this.engine;
     if (this.resumeTimer !== null) clock.cancel(this.resumeTimer);
     if (this.startTimer !== null) clock.cancel(this.startTimer);

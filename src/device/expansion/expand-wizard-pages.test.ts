@@ -153,6 +153,25 @@ describe('the copy progress page', () => {
     page.onClose();
   });
 
+  it('stops following the copy when it closes, so its end opens nothing over another page', async () => {
+    copyUnderWay(4_000);
+    const page = await copyPage();
+    page.onReady();
+    clock.advance(2_000);
+    await waitUntil(() => calls(StorageActions.get_migrate_status).length === 1, 'the first poll');
+    await drain();
+    page.onClose();
+    KQNavigator.pop();
+    for (let i = 0; i < 5; i += 1) {
+      clock.advance(2_000);
+      await drain();
+    }
+    expect([calls(StorageActions.get_migrate_status).length, KQNavigator.currentRouteName()]).toEqual([
+      1,
+      '/KQMainTabPage',
+    ]);
+  });
+
   it('turns into the failure view of a copy when the new disk is still in the pool', async () => {
     road.sims.device.actions.set(StorageActions.get_migrate_status, () =>
       deviceOk({ progress: '100', remain_time: 0, status: 'success' }),
