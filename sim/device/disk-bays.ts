@@ -514,6 +514,18 @@ export function setPoolWork(device: SimDeviceState, work: SimPoolWork | null, po
   if (pool !== undefined) pool.work = work;
 }
 
+/**
+ * Fills the first pool (a test lever): `usedBytes` in all, of which `personalBytes` are the
+ * users' own; the rest beyond the system's share is other use.
+ */
+export function fillPool(device: SimDeviceState, usedBytes: number, personalBytes: number): void {
+  const pool = diskBaysOf(device).pools[0] as SimPool | undefined;
+  if (pool === undefined) return;
+  pool.usedBytes = usedBytes;
+  pool.personalBytes = personalBytes;
+  pool.otherBytes = Math.max(0, Math.min(device.systemBytes, usedBytes - personalBytes));
+}
+
 /** Unmounts the first pool, or the one of `poolId` (a test lever). */
 export function unmountPool(device: SimDeviceState, poolId?: number): void {
   setPoolWork(device, 'umounted', poolId);

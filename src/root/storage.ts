@@ -2,8 +2,7 @@
 // home banner, tip or overlay opens (the storage tool's jump), and the engine's polling of
 // the device's pool work, the end of a pool's edit mode and the stop of a disk migration,
 // which the device-state checker of the home state asks for; the internal storage page and a
-// disk's health check home and the expansion wizard's guidance and copy-data pages, in a
-// chunk of their own; the storage detail page, the disk detail page and the repair page each
+// disk's health check home and the expansion wizard's pages, in a chunk of their own; the storage detail page, the disk detail page and the repair page each
 // in theirs; the power actions the storage pages run, which live with the mine tab; and the
 // wizard's reopening when the device reconnects.
 import { homeExpansionServices, homeServices } from '../app/home-state/home-services';
@@ -11,6 +10,7 @@ import { KQStorageManagerTool } from '../device/disk/storage-manager-tool';
 import {
   diskDetailInfoPageFactory,
   healthyMainPageFactory,
+  expansionPageLoader,
   internalStoragePageFactory,
   storageDetailPageFactory,
   storageRepairPageFactory,
@@ -44,6 +44,7 @@ export function installStorage(): void {
   storageRepairPageFactory.install(() =>
     lazyPage('KQStorageRepairPage', storageRepair, (module) => new module.KQStorageRepairPage()),
   );
+  expansionPageLoader.install((pageName, make) => lazyPage(pageName, storagePages, make));
   storagePowerOperations.install({
     shutdown: (onCallback, onCancel) =>
       KQDeviceStateOperationManager.new().showPowerActionDialog(KQPowerAction.shutdown, {

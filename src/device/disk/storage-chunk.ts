@@ -1,8 +1,9 @@
 // The storage pages that load together, in one chunk after the first: the internal storage
-// page and the health check home of a disk with the pages it opens, and the expansion
-// wizard's guidance and copy-data pages.
+// page, the health check home of a disk with the pages it opens, and the expansion wizard's
+// pages with its reopening.
 export { KQInternalStoragePage } from './internal-storage-page';
 export { KQHealthyMainPage } from './health/healthy-main-page';
 export { KQExpansionGuidancePagePage } from '../expansion/guidance-page';
 export { KQExpansionCopyDataPage } from '../expansion/copy-data-page';
 export { reopenExpandStep } from '../expansion/expand-reopening';
+export * from '../expansion/expansion-chunk';

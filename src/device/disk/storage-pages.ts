@@ -2,13 +2,16 @@
 // module builds on the set-up manager and so is given by the composition root; the internal
 // storage page, the storage detail page and the disk detail page, whose modules build on the
 // storage tool and so are given by the root too; the repair page, in a chunk of its own that
-// the root gives; and the health check home of one disk, given by the root from the chunk of
-// the internal storage page.
+// the root gives; the health check home of one disk, given by the root from the chunk of the
+// internal storage page; and the loader of the expansion wizard's pages, which come in that
+// chunk too.
 import { defineSeam, placeholder } from '../../platform/seams';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQNamedPage } from '../../ui/page/named-page';
+import type { KQBaseViewPage } from '../../ui/page/base-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
+import type * as KQExpansionChunk from '../expansion/expansion-chunk';
 
 /** The navigation tag of the storage pages, to which the expansion wizard and the repair pages return. */
 export const STORAGE_DETAIL_TAG = 'KQStorageDetailPage';
@@ -93,3 +96,15 @@ export function healthyMainPage(disk: KQDiskInfoModel): KQNavigatorPage {
   const make = healthyMainPageFactory.get();
   return make !== null ? make(disk) : new KQNamedPage('KQHealthyMainPage', { disk }, '');
 }
+
+/** A page of the expansion wizard by its name, made from the wizard's pages once their chunk has loaded. */
+export type KQExpansionPageLoader = (
+  pageName: string,
+  make: (module: typeof KQExpansionChunk) => KQBaseViewPage,
+) => KQNavigatorPage;
+
+// Cycle: disk/storage-pages → disk/storage-chunk → expansion/expansion-chunk → expansion/expand-copy-page → disk/storage-pages
+export const expansionPageLoader = defineSeam<KQExpansionPageLoader>(
+  'expansionPageLoader',
+  placeholder('the expansion wizard pages', (pageName) => new KQNamedPage(pageName)),
+);

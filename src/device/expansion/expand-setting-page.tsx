@@ -2,24 +2,23 @@
 // a retry and an exit link) and the success view (the configuration done, with the pool's
 // space and a start button). The storage repair page opens it in repair mode, where the
 // exit takes the pool out of edit mode and the start goes home; the wizard's own openers
-// leave through the exit page and back to the pool's detail page.
-//
-// The least of the page: the view of a configuration in progress shows its texts and no
-// progress, since no opener shows the page in that state yet.
+// leave through the exit page and back to the pool's detail page. The view of a configuration
+// in progress follows the device's copy and turns into the success or failure view at its end.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
-import { POOL_REPAIR_LOG_ID } from '../../core/logs/log-ids';
+import { EXPANSION_POOL_FOUND_LOG_ID, POOL_REPAIR_LOG_ID } from '../../core/logs/log-ids';
 import { showAppToast } from '../../app/app-toast';
 import { KQHomeMsgTipId, KQHomeMsgTipViewManager } from '../../app/home-state/home-msg-tip-view-manager';
 import { S } from '../../app/l10n/localised-texts';
 import { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { KQProgressView, KQProgressViewDataInfo } from '../../ui/controls/progress-view';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -31,8 +30,9 @@ import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { doubleOfText } from '../disk/storage-manager-tool';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { BlueButton, Gap, ProgressTrack, SetupTitle, trackWidth } from '../format/setup-parts';
+import { expandLog, ExpandLink } from './expand-page-parts';
 import { exitExpandPage } from './expansion-pages';
-import { KQExpandCopyChooseType, KQExpandPageState, KQExpandSettingPageType } from './expand-types';
+import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess, KQExpandSettingPageType } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
 
 function repairLog(text: string): void {
@@ -59,7 +59,11 @@ export class KQExpandSettingState {
   repairMode = false;
   /** The success view's space line waits for the pool read again. */
   readonly statisticsLoaded = signal(false);
+  /** The normal view's bar, a fraction from 0 to 1. */
+  readonly progressData = new KQProgressViewDataInfo();
   readonly percent = signal(0);
+  /** Moves when the view to show changes (the normal view's end). */
+  readonly revision = signal(0);
 
   /** The route parameters: "pageState" (required), "pool", the two disks, "repairMode", "pageType". */
   readParams(params: KQNavParams): void {
@@ -80,6 +84,28 @@ export class KQExpandSettingController {
 
   onReady(): void {
     if (this.state.pageState === KQExpandPageState.success) this.loadDiskData();
+    else if (this.state.pageState === KQExpandPageState.noraml) this.loadData();
+  }
+
+  /** The normal view: follows the device's copy to its end, then shows the success or failure view. */
+  loadData(): void {
+    const { state } = this;
+    state.progressData.progress.value = 0;
+    state.percent.value = 0;
+    state.pageState = KQExpandPageState.noraml;
+    KQMigrateManager.shareInstance().startRequestProgress(
+      state.sourceDiskModel?.dev ?? '',
+      state.newDiskModel?.dev ?? '',
+      (error) => {
+        expandLog(error === null ? '配置完成' : `配置失败 ${error.code}`);
+        state.pageState = error === null ? KQExpandPageState.success : KQExpandPageState.fail;
+        state.revision.value += 1;
+      },
+      (progress) => {
+        state.progressData.progress.value = progress / 100;
+        state.percent.value = Math.trunc(progress);
+      },
+    );
   }
 
   /** Reads the pool again, for the success view's space line. */
@@ -88,6 +114,8 @@ export class KQExpandSettingController {
     loadDiskSettingInfo(
       (pools) => {
         KQGlobalLoading.hide();
+        for (const pool of pools)
+          KQLogger.moduleLog(EXPANSION_POOL_FOUND_LOG_ID, `***扩容 找到存储池 id:${pool.poolId}`);
         const found = pools.find((pool) => pool.poolId === this.state.pool.value.poolId);
         if (found === undefined) {
           showAppToast('未找到池数据！');
@@ -110,6 +138,7 @@ export class KQExpandSettingController {
     const pool = this.state.pool.value;
     if (this.state.repairMode) {
       repairLog('点击退出修复');
+      KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.none);
       KQGlobalLoading.show();
       repairLog('发送退出修改模式');
       KQMigrateManager.shareInstance().endModifyPool(pool.poolId, (ok, error) => {
@@ -164,7 +193,12 @@ export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSetti
       KQExpandSettingController,
       new KQExpandSettingController(this.widget.callback),
     );
-    this.controller.state.readParams(KQNavigator.getNavParams());
+    const { state } = this.controller;
+    state.readParams(KQNavigator.getNavParams());
+    // A failed copy returns to the copy-data page after a restart; any other view ends the wizard.
+    KQMigrateManager.shareInstance().saveExpandState(
+      state.pageState === KQExpandPageState.fail ? KQExpandProcess.beginCopy : KQExpandProcess.none,
+    );
     this.controller.onReady();
   }
 
@@ -179,7 +213,7 @@ export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSetti
   }
 
   override baseBuildBody(): ReactNode {
-    return this.bodyView();
+    return <Redrawn controller={this.controller} body={() => this.bodyView()} />;
   }
 
   bodyView(): ReactNode {
@@ -204,7 +238,7 @@ export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSetti
         line={copy ? '复制失败' : '配置失败'}
         footer={
           <>
-            <ExitLink
+            <ExpandLink
               text={state.repairMode ? '退出修复' : S.current.kq_text_307}
               onTap={() => this.controller.exit()}
             />
@@ -235,15 +269,31 @@ export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSetti
   }
 
   getNoramlPage(): ReactNode {
-    const disk = this.controller.state.newDiskModel;
+    const { state } = this.controller;
+    const disk = state.newDiskModel;
     return (
       <ResultFrame testId="expand-normal-view" title="配置硬盘" picture="" line="正在格式化...">
-        <div style={{ padding: '0 28px', flex: 'none' }}>
-          <KQText
-            text={`${S.current.kq_text_385}${disk?.slot ?? ''}|${KQFileTool.formatFileSize(disk?.totalSize ?? '0')}`}
-            fontSize={16}
-            color={KQFontColor.KQFontColor_000000()}
-          />
+        <div style={{ padding: '0 20px', flex: 'none' }}>
+          <div
+            style={{
+              padding: '16px 18px',
+              borderRadius: 16,
+              background: cssColor(KQBackColor.KQBackColor_000000_A(0.04)),
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 12,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <KQText
+                text={`${S.current.kq_text_385}${disk?.slot ?? ''}|${KQFileTool.formatFileSize(disk?.totalSize ?? '0')}`}
+                fontSize={16}
+                color={KQFontColor.KQFontColor_000000()}
+              />
+              <Percent state={state} />
+            </div>
+            <KQProgressView info={state.progressData} />
+          </div>
           <Gap height={16} />
           <KQText
             text="注意：配置过程中请勿断电或插拔硬盘"
@@ -254,6 +304,17 @@ export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSetti
       </ResultFrame>
     );
   }
+}
+
+function Percent({ state }: { state: KQExpandSettingState }) {
+  const percent = useSignalValue(state.percent);
+  return <KQText text={`${percent}%`} testId="expand-percent" fontSize={16} color={KQFontColor.KQFontColor_3482FF()} />;
+}
+
+/** The body again whenever the controller tells a change of view. */
+function Redrawn({ controller, body }: { controller: KQExpandSettingController; body: () => ReactNode }) {
+  useSignalValue(controller.state.revision);
+  return body();
 }
 
 /** The success view's capacity line, bar and space line of a pool; sizes through the file size text. */
@@ -350,19 +411,5 @@ function ResultFrame({
         {footer}
       </div>
     </div>
-  );
-}
-
-function ExitLink({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid="expand-exit"
-      onClick={onTap}
-      style={{ border: 0, background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 2 }}
-    >
-      <KQText text={text} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.6)} />
-      <KQImage name="KQ_进入二级_灰.png" width={16} height={16} />
-    </button>
   );
 }

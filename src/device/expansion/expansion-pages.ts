@@ -3,13 +3,22 @@
 // {"pool"}; the copy-data page with {"pool", "newDiskModel", "sourceDiskModel",
 // "repaireMode"}; the copy page with {"chooseType", "pool", "newDiskModel",
 // "sourceDiskModel"}; the copy-success, CFS guide and finish pages with {"pool",
-// "sourceDiskModel", "newDiskModel"}; the exit page with {"pool", "deviceShutDown"}. The
-// guidance and copy-data pages come from the storage pages' chunk, which the composition
-// root gives; the others are named pages until they are built.
+// "sourceDiskModel", "newDiskModel"}; the result page with {"pageState", "pageType",
+// "repairMode", "chooseType", "pool", "newDiskModel", "sourceDiskModel"}; the exit page with
+// {"pool", "deviceShutDown"}. All come from the storage pages' chunk, which the composition
+// root gives: the guidance and copy-data pages through their factories, the others through
+// the loader of that chunk; each loads with its first opening (the loading view meanwhile).
 import { S } from '../../app/l10n/localised-texts';
+import type { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from './expansion-page-seams';
+import { expansionPageLoader } from '../disk/storage-pages';
+import type * as KQExpansionChunk from './expansion-chunk';
+
+function wizardPage(pageName: string, make: (module: typeof KQExpansionChunk) => KQBaseViewPage): KQNavigatorPage {
+  return expansionPageLoader.get()(pageName, make);
+}
 
 /** Step 1: shut the device down, swap the disks, power on, check. */
 export function expansionGuidancePage(): KQNavigatorPage {
@@ -23,22 +32,32 @@ export function expansionCopyDataPage(): KQNavigatorPage {
   return make !== null ? make() : new KQNamedPage('KQExpansionCopyDataPage', {}, S.current.kq_text_287);
 }
 
-/** The copy's progress. */
+/** The copy's progress (`KQExpandCopyPage`). */
 export function expandCopyPage(): KQNavigatorPage {
-  return new KQNamedPage('KQExpandCopyPage', {}, S.current.kq_text_305);
+  return wizardPage('KQExpandCopyPage', (module) => new module.KQExpandCopyPage());
 }
 
-/** The copy finished: the old disk's data is on the new disk. */
+/** The copy done (`KQExpandSuccessPage`). */
 export function expandSuccessPage(): KQNavigatorPage {
-  return new KQNamedPage('KQExpandSuccessPage', {}, '');
+  return wizardPage('KQExpandSuccessPage', (module) => new module.KQExpandSuccessPage());
 }
 
-/** A dynamic-backup pool rebuilt from the kept disk and the new disk. */
+/** The old disk out, the pulled disk back, the pool rebuilt (`KQCFSExpandGuidPage`). */
 export function cfsExpandGuidPage(): KQNavigatorPage {
-  return new KQNamedPage('KQCFSExpandGuidPage', {}, '');
+  return wizardPage('KQCFSExpandGuidPage', (module) => new module.KQCFSExpandGuidPage());
 }
 
-/** The exit of an expansion: the pool out of edit mode, the old disks back. */
+/** The pool's new capacity (`KQEXpandFinishPage`). */
+export function expandFinishPage(): KQNavigatorPage {
+  return wizardPage('KQEXpandFinishPage', (module) => new module.KQEXpandFinishPage());
+}
+
+/** The result of a copy or a configuration (`KQExpandSettingPage`); `callback` is the failure view's retry. */
+export function expandSettingPage(callback: () => void): KQNavigatorPage {
+  return wizardPage('KQExpandSettingPage', (module) => new module.KQExpandSettingPage(callback));
+}
+
+/** The exit of an expansion: the old disks back, the pool out of edit mode (`KQExitExpandPage`). */
 export function exitExpandPage(): KQNavigatorPage {
-  return new KQNamedPage('KQExitExpandPage', {}, S.current.kq_text_307);
+  return wizardPage('KQExitExpandPage', (module) => new module.KQExitExpandPage());
 }

@@ -1,0 +1,148 @@
+// The leave of a swap-disk expansion: the user puts the pool's old disks back (powering the
+// device on first when it was shut down for it), the page checks that the pool is whole
+// again, takes it out of edit mode and returns to the pool's detail page. "强制退出" leaves
+// at once, without the check.
+import type { ReactNode } from 'react';
+import { showAppToast } from '../../app/app-toast';
+import { KQDiskState, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
+import { loadDiskSettingInfo } from '../disk/disk-setting-source';
+import { DISK_CHECKING_TEXT } from '../disk/internal-storage-controller';
+import { KQStorageManagerTool } from '../disk/storage-manager-tool';
+import { storagePowerOperations } from '../disk/storage-power';
+import { BlueButton } from '../format/setup-parts';
+import {
+  expandLog,
+  ExpandFrame,
+  ExpandLink,
+  ExpandPowerWarning,
+  leaveExpansion,
+  showOldDiskAlert,
+} from './expand-page-parts';
+import { KQExpandProcess } from './expand-types';
+import { KQMigrateManager } from './migrate-manager';
+
+export class KQExitExpandState {
+  pool = new KQStorageInfoModel();
+  /** The device was shut down for the swap: "已插好硬盘" powers it on first. */
+  deviceShutDown = false;
+
+  readParams(params: KQNavParams): void {
+    const pool = params['pool'];
+    this.pool = pool instanceof KQStorageInfoModel ? pool : new KQStorageInfoModel();
+    this.deviceShutDown = params['deviceShutDown'] === true;
+  }
+}
+
+/** "1.请插回旧盘1（SN …）、旧盘2（SN …）\n2.点击“已插好硬盘”". */
+export function exitGuideText(pool: KQStorageInfoModel): string {
+  const disks = pool.disks.map((disk) => `旧盘${disk.slot}（SN ${disk.serial}）`).join('、');
+  return `1.请插回${disks}\n2.点击“已插好硬盘”`;
+}
+
+export class KQExitExpandController {
+  readonly state = new KQExitExpandState();
+
+  /** "已插好硬盘": the device on first when it is off, then the pool's disks checked. */
+  didTapBottomBtn(): void {
+    if (!this.state.deviceShutDown) {
+      this.checkPoolState();
+      return;
+    }
+    storagePowerOperations.get().powerOn((ok) => {
+      if (!ok) return;
+      this.state.deviceShutDown = false;
+      this.checkPoolState();
+    });
+  }
+
+  private checkPoolState(): void {
+    KQGlobalBottomLoading.show(DISK_CHECKING_TEXT);
+    loadDiskSettingInfo(
+      (pools) => {
+        KQGlobalBottomLoading.hide();
+        const fresh = pools.find((pool) => pool.poolId === this.state.pool.poolId);
+        if (fresh === undefined) {
+          showAppToast('未找到一致存储池！');
+          return;
+        }
+        if (fresh.disks.some((disk) => KQStorageManagerTool.getDiskState(disk) !== KQDiskState.normal)) {
+          expandLog('退出扩容页 旧盘未插回');
+          showOldDiskAlert(fresh.disks);
+          return;
+        }
+        this.exit();
+      },
+      (error) => {
+        KQGlobalBottomLoading.hide();
+        showAppToast(`检测失败(${error.code})`);
+      },
+    );
+  }
+
+  /** The pool out of edit mode and back to its detail page, whatever the device answers. */
+  exit(): void {
+    expandLog('退出扩容页 退出扩容');
+    leaveExpansion(this.state.pool);
+  }
+}
+
+export class KQExitExpandPage extends KQBaseViewPage {
+  readonly pageName = 'KQExitExpandPage';
+
+  getState(): KQBaseViewPageState {
+    return new _KQExitExpandPageState();
+  }
+}
+
+class _KQExitExpandPageState extends KQBaseViewPageState<KQExitExpandPage> {
+  controller!: KQExitExpandController;
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.setShowNavigation(false);
+    this.controller = KQControllerRegistry.put(KQExitExpandController, new KQExitExpandController());
+    this.controller.state.readParams(KQNavigator.getNavParams());
+    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.none);
+  }
+
+  override dispose(): void {
+    KQControllerRegistry.delete(KQExitExpandController, this.controller);
+    super.dispose();
+  }
+
+  willPop(): boolean {
+    return false;
+  }
+
+  override baseBuildBody(): ReactNode {
+    return (
+      <ExpandFrame
+        testId="exit-expand-page"
+        title="退出扩容"
+        footer={
+          <>
+            <ExpandLink text="强制退出" red testId="expand-force-exit" onTap={() => this.controller.exit()} />
+            <BlueButton text="已插好硬盘" testId="expand-disks-back" onTap={() => this.controller.didTapBottomBtn()} />
+          </>
+        }
+      >
+        <ExpandPowerWarning />
+        <div style={{ padding: '24px 26px 0', flex: 'none' }}>
+          <KQText
+            text={exitGuideText(this.controller.state.pool)}
+            testId="expand-exit-text"
+            fontSize={16}
+            maxLines={6}
+            color={KQFontColor.KQFontColor_000000()}
+          />
+        </div>
+      </ExpandFrame>
+    );
+  }
+}

@@ -1,0 +1,192 @@
+// What the wizard's pages share: their own header (they hide the title bar), the red warning
+// to power off before touching the disks, the grey or red exit link, the wide button at the
+// bottom, the leave of an expansion (the pool out of edit mode, back to its detail page) and
+// the alert that asks for the old disks back.
+import type { ReactNode } from 'react';
+import { KQLogger } from '../../core/logs/logger';
+import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
+import { S } from '../../app/l10n/localised-texts';
+import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
+import { KQCustomSubmessageDialog } from '../disk/submessage-dialog';
+import { KQExpandProcess } from './expand-types';
+import { KQMigrateManager } from './migrate-manager';
+
+export function expandLog(text: string): void {
+  KQLogger.moduleLog(EXPANSION_LOG_ID, `***扩容 ${text}`);
+}
+
+/**
+ * The leave of an expansion without a check: the step forgotten, the pool out of edit mode,
+ * and back to the pool's detail page whatever the device answered (to the main tab when no
+ * detail page lies below).
+ */
+export function leaveExpansion(pool: KQStorageInfoModel): void {
+  const engine = KQMigrateManager.shareInstance();
+  engine.saveExpandState(KQExpandProcess.none);
+  KQGlobalLoading.show();
+  engine.endModifyPool(pool.poolId, (ok, error) => {
+    KQGlobalLoading.hide();
+    expandLog(ok ? '退出编辑模式成功' : `退出编辑模式失败 ${error?.code ?? ''} ${error?.message ?? ''}`);
+    KQNavigator.popUntil(STORAGE_DETAIL_TAG);
+  });
+}
+
+/** The texts of the alert asking for the pool's old disks back. */
+export function oldDiskAlertTexts(disks: readonly KQDiskInfoModel[]): { message: string; subMessage: string } {
+  return {
+    message: `请插入${disks.map((disk) => `旧盘${disk.slot}`).join('、')}`,
+    subMessage: disks.map((disk) => `· 旧盘${disk.slot}：SN ${disk.serial}`).join('\n'),
+  };
+}
+
+/** "未按要求插拔硬盘": the pool's old disks are not all back; only "知道了". */
+export function showOldDiskAlert(disks: readonly KQDiskInfoModel[]): void {
+  const { message, subMessage } = oldDiskAlertTexts(disks);
+  void KQCustomSubmessageDialog.showBaseDialog(null, message, () => {}, subMessage, '未按要求插拔硬盘', {
+    customRightText: S.current.kq_text_12,
+    hideLeftAction: true,
+  });
+}
+
+/** The page's own header below the status bar: its title, centred. */
+export function ExpandHeader({ title }: { title: string }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        height: KQScreenUtils.NavigationHeight(),
+        paddingTop: KQScreenUtils.iphoneXStatusBarHeight(),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <KQText
+        text={title}
+        testId="expand-header"
+        fontSize={18}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000()}
+        maxLines={1}
+      />
+    </div>
+  );
+}
+
+/** The red banner: power the device off before pulling or inserting a disk. */
+export function ExpandPowerWarning() {
+  return (
+    <div style={{ padding: '12px 20px 0', flex: 'none' }}>
+      <div
+        data-testid="expand-warning"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '12px 16px',
+          borderRadius: 16,
+          background: cssColor(KQBackColor.KQBackColor_F30018_A(0.06)),
+        }}
+      >
+        <KQImage name="KQ_红色_感叹号.png" width={22} height={22} />
+        <KQText text="建议关机后再插拔硬盘" fontSize={14} color={KQFontColor.KQFontColor_F30018()} />
+      </div>
+    </div>
+  );
+}
+
+/** A text link, grey with the forward arrow, or red without it. */
+export function ExpandLink({
+  text,
+  onTap,
+  testId = 'expand-exit',
+  red = false,
+}: {
+  text: string;
+  onTap: () => void;
+  testId?: string;
+  red?: boolean;
+}) {
+  const color: KQColor = red ? KQFontColor.KQFontColor_F30018() : KQFontColor.KQFontColor_000000_A(0.6);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        padding: '8px 12px',
+        flex: 'none',
+      }}
+    >
+      <KQText text={text} fontSize={14} color={color} />
+      {red ? null : <KQImage name="KQ_进入二级_灰.png" width={16} height={16} />}
+    </button>
+  );
+}
+
+/** A page under its header: `children` scroll, `footer` stays at the bottom. */
+export function ExpandFrame({
+  testId,
+  title,
+  footer,
+  children,
+}: {
+  testId: string;
+  title: string;
+  footer?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ExpandHeader title={title} />
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
+      <div
+        style={{
+          padding: '12px 26px 28px',
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+/** The picture of a wizard's end and its heading under it. */
+export function ExpandPicture({ picture, line }: { picture: string; line: string }) {
+  return (
+    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
+      <KQImage name={picture} width={120} height={120} />
+      <div style={{ height: 16 }} />
+      <KQText
+        text={line}
+        testId="expand-line"
+        fontSize={20}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000()}
+        textAlign="center"
+      />
+    </div>
+  );
+}
