@@ -35,16 +35,3 @@ export class CloseDevicePopupEvent {}
 export class FindDeviceList {
   constructor(readonly list: KQCommonDeviceInfo[]) {}
 }
-
-/** The stages of the long device operations that change the whole device's data. */
-export enum KQDeviceStatusChangeType {
-  restoreFactorySettingsStart = 'restoreFactorySettingsStart',
-  restoreFactorySettingsEnd = 'restoreFactorySettingsEnd',
-  deleteDataStart = 'deleteDataStart',
-  deleteDataEnd = 'deleteDataEnd',
-}
-
-/** A data deletion or a factory reset started or ended; published by the pages that run them. */
-export class KQDeviceStatusChange {
-  constructor(readonly type: KQDeviceStatusChangeType) {}
-}

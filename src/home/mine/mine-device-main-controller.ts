@@ -2,7 +2,7 @@
 // rows a user of this role may see on this device, decides which of them can be used in
 // the device's state, and runs the rows' actions (rename, power, light, hibernation, fan).
 import { signal, type Signal } from '@preact/signals-core';
-import { KQDeviceStatusChangeType } from '../../core/events';
+import { KQDeviceStatusChangeType } from '../../device/settings/device-status-change';
 import { KQLogger } from '../../core/logs/logger';
 import { ALBUM_LIST_LOG_ID, DEVICE_MANAGE_STATE_LOG_ID, POWER_LOG_ID } from '../../core/logs/log-ids';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
@@ -37,6 +37,7 @@ import {
   KQFanModeDialog,
   type KQFanModeDialogHandle,
 } from '../../device/settings/fan-mode-dialog';
+import { KQPowerOffProtectionPage } from '../../device/settings/power-off-protection-page';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -51,7 +52,6 @@ import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQDeviceStateOperationManager, KQPowerAction, type KQPowerState } from './device-state-operation-manager';
 
 const deviceInfo = new KQLazyModule(() => import('../../device/settings/device-info-page'));
-const protection = new KQLazyModule(() => import('../../device/settings/power-off-protection-page'));
 
 const log = (text: string) => KQLogger.moduleLog(DEVICE_MANAGE_STATE_LOG_ID, text);
 const powerLog = (text: string) => KQLogger.moduleLog(POWER_LOG_ID, text);
@@ -419,13 +419,7 @@ export class KQMineDeviceMainPageController {
         );
         return;
       case 'ups':
-        KQNavigator.push(
-          lazyPage(
-            'KQPowerOffProtectionPage',
-            protection,
-            (module) => new module.KQPowerOffProtectionPage(status.ups?.status ?? '', status.ups?.health ?? ''),
-          ),
-        );
+        KQNavigator.push(new KQPowerOffProtectionPage(status.ups?.status ?? '', status.ups?.health ?? ''));
         return;
       case 'delete_data':
         KQNavigator.push(

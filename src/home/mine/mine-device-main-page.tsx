@@ -3,8 +3,9 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import { KQDeviceStatusChange } from '../../core/events';
+import { KQDeviceStatusChange } from '../../device/settings/device-status-change';
 import { S } from '../../app/l10n/localised-texts';
+import { KQPowerOffProtectionPage } from '../../device/settings/power-off-protection-page';
 import { SETTING_CELL_ARROW } from '../../ui/controls/setting-item-cell';
 import { KQSwitch } from '../../ui/controls/switches';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -16,6 +17,11 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQMineDeviceMainPageController, type KQMineDeviceMainPageItem } from './mine-device-main-controller';
 
 const DETAIL_MAX_WIDTH = 180;
+
+/** The power-off protection page, which loads with this one. */
+export function powerOffProtectionPage(status: string, health: string): KQBaseViewPage {
+  return new KQPowerOffProtectionPage(status, health);
+}
 
 export class KQMineDeviceMainPage extends KQBaseViewPage {
   readonly pageName = 'KQMineDeviceMainPage';
