@@ -12,6 +12,7 @@ import { KQAccountManager } from '../../app/account/account-manager';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { dnsEntries, deviceInfoRows, deviceInfoValue } from '../../device/settings/device-info-page';
+import { KQDeviceStatusChangeType } from '../../device/settings/device-status-change';
 import { fanModeDescription } from '../../device/settings/fan-mode-dialog';
 import { upsView } from '../../device/settings/power-off-protection-page';
 import { UPSChecker } from '../../device/settings/ups-checker';
@@ -369,6 +370,38 @@ describe('the rows against the device', () => {
     } finally {
       settings.ipv6 = ipv6;
     }
+  });
+
+  it('builds the rows from the cloud record when the device does not answer its status', async () => {
+    road.sims.device.actions.set(DEVICE_STATUS, () => deviceFail(-1, 'busy'));
+    const controller = new KQMineDeviceMainPageController();
+    controller.state.status.value = emptyDeviceStatus();
+    controller.state.hasIpv6 = true;
+    controller.getNasDeviceState();
+    await waitUntil(() => controller.state.data.rows.peek().length > 0, 'the rows');
+    const status = controller.state.status.peek();
+    const record = cloudDevicesOf(road.sims.cloud.state, road.sims.account.uid).find(
+      (item) => item.did === road.sims.device.did,
+    )!;
+    expect(controller.state.statusRequestFailed).toBe(true);
+    expect(controller.state.hasIpv6).toBe(false);
+    expect([status.devicename, status.deviceinfo?.model, status.deviceinfo?.mac, status.deviceinfo?.sn]).toEqual([
+      record.name,
+      record.model,
+      record.mac,
+      '--',
+    ]);
+    expect(status.net?.ipv4?.dns).toBe('--');
+    expect(controller.state.data.rows.peek()[0]!.detail.peek()).toBe(record.name);
+  });
+
+  it('leaves only the information and the name while data is being deleted', () => {
+    const { controller, row } = loadedController(1);
+    controller.onDeviceStatusChange(KQDeviceStatusChangeType.deleteDataStart);
+    const usable = controller.state.data.rows.peek().filter((item) => controller.isEnabled(item));
+    expect(keys(usable)).toEqual(['device_name', 'device_info']);
+    controller.onDeviceStatusChange(KQDeviceStatusChangeType.deleteDataEnd);
+    expect(controller.isEnabled(row('reboot'))).toBe(true);
   });
 
   it('while the device is off, stops fan, supply and deletion taps and still asks to reboot', async () => {
