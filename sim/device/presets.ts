@@ -157,7 +157,12 @@ const baseSettings: DeviceSettings = {
   cpuUse: 7,
   diskTemps: [38, 39],
   ups: { status: 'unenable', health: '' },
-  ipv4: { address: '192.168.31.86', netmask: '255.255.255.0', gateway: '192.168.31.1', dns: '192.168.31.1' },
+  ipv4: {
+    address: '192.168.31.86',
+    netmask: '255.255.255.0',
+    gateway: '192.168.31.1',
+    dns: '[192.168.31.1, 114.114.114.114]',
+  },
   ipv6: { address: 'fd00:6868:6868::5a1', prefix: '64', gateway: 'fd00:6868:6868::1', dns: 'fd00:6868:6868::1' },
   upload: 2048,
   download: 10240,

@@ -33,14 +33,17 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
         gateway: settings.ipv4.gateway,
         DNS: settings.ipv4.dns,
       },
-      ipv6: settings.ipv6
+      // A device without an IPv6 address leaves the block out.
+      ...(settings.ipv6
         ? {
-            address: settings.ipv6.address,
-            prefix: settings.ipv6.prefix,
-            gateway: settings.ipv6.gateway,
-            DNS: settings.ipv6.dns,
+            ipv6: {
+              address: settings.ipv6.address,
+              prefix: settings.ipv6.prefix,
+              gateway: settings.ipv6.gateway,
+              DNS: settings.ipv6.dns,
+            },
           }
-        : { address: '', prefix: '', gateway: '', DNS: '' },
+        : {}),
     },
     cpu: { temp: String(settings.cpuTemp), use: String(settings.cpuUse) },
     led: { status: settings.ledStatus },

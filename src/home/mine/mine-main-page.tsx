@@ -14,6 +14,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQRefreshAppThemeEvent, THEME_REBUILD_DELAY_MS } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
+import { openMyDevicePage, openPowerOffProtectionPage } from './mine-device-entries';
 import {
   HEAD_IMAGE_PLACEHOLDER,
   KQMineCellType,
@@ -22,6 +23,9 @@ import {
 } from './mine-page-controller';
 
 const HEAD_SIZE = 64;
+
+/** The ways into the my-device page and the power-off protection page, for the root. */
+export const mineDeviceEntries = { openMyDevicePage, openPowerOffProtectionPage };
 
 /** The controller of the page: the registered one, else a new one set up and registered. */
 function mineController(): KQMinePagecontroller {

@@ -386,6 +386,7 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_switch_open_blue.png': { kind: 'drawing', draw: switchPicture(true) },
   'KQ_switch_close.png': { kind: 'drawing', draw: switchPicture(false) },
   'KQ_列表控件小图标.png': glyph(Check, '#1F1F1F', '#F2F2F2'),
+  'KQ_断点保护电源.png': glyph(BatteryFull, '#05C575', '#2DD68E', 0.5),
   'KQ_收藏爱心.png': { kind: 'drawing', draw: filledHeart },
   ...barIcons('KQ_底部按钮_下载.png', 'KQ_底部按钮_下载_禁用.png', Download),
   ...barIcons('KQ_底部按钮_移动.png', 'KQ_底部按钮_移动_禁用.png', FolderInput),

@@ -1,0 +1,42 @@
+// Whether the device's power-off protection supply is in order: true when a connected
+// supply is healthy or when none is connected, false otherwise and when the device does
+// not answer.
+import { KQLogger } from '../../core/logs/logger';
+import { UPS_CHECK_LOG_ID } from '../../core/logs/log-ids';
+import { SystemActions } from '../../network/device-actions/system-actions';
+import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
+import { KQRequestBuilder } from '../../network/request-builder';
+
+const log = (text: string) => KQLogger.moduleLog(UPS_CHECK_LOG_ID, text);
+
+/** The answer for a status and health pair of the device's status reply. */
+export function upsInOrder(status: string, health: string): boolean {
+  if (status === 'enable') return health === 'health' || health === '健康';
+  return status === 'disable';
+}
+
+export const UPSChecker = {
+  checkDeviceUPSState(): Promise<boolean> {
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(SystemActions.get_device_status)
+        .bodyMap({})
+        .send(
+          (error) => {
+            log(`UPS状态查询失败 ${error.code} ${error.message}`);
+            resolve(false);
+          },
+          (response) => {
+            const ups = response.code === 0 ? response.data?.ups : undefined;
+            if (ups === undefined) {
+              log(`UPS状态查询无结果 ${response.code}`);
+              resolve(false);
+              return;
+            }
+            log(`UPS状态 status:${ups.status} health:${ups.health}`);
+            resolve(upsInOrder(ups.status, ups.health));
+          },
+          KqDeviceStateEntity,
+        );
+    });
+  },
+};
