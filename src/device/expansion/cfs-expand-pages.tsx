@@ -22,7 +22,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
-import { storagePowerOperations } from '../disk/storage-power';
+import { storagePowerOperations, POWER_ON_SETTLE_MS } from '../disk/storage-power';
 import { BlueButton, ProgressTrack, trackWidth } from '../format/setup-parts';
 import {
   expandLog,
@@ -36,9 +36,6 @@ import { expandSpaceTexts } from './expand-setting-page';
 import { cfsExpandGuidPage, expandFinishPage } from './expansion-pages';
 import { KQExpandProcess } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
-
-/** The guide's pause after the power-on, before the disks are checked. */
-export const POWER_ON_SETTLE_MS = 5_000;
 
 function modelOf<T>(params: KQNavParams, key: string, kind: abstract new (...args: never[]) => T): T | null {
   const value = params[key];

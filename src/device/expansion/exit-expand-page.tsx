@@ -16,14 +16,8 @@ import { DISK_CHECKING_TEXT } from '../disk/internal-storage-controller';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { storagePowerOperations } from '../disk/storage-power';
 import { BlueButton } from '../format/setup-parts';
-import {
-  expandLog,
-  ExpandFrame,
-  ExpandLink,
-  ExpandPowerWarning,
-  leaveExpansion,
-  showOldDiskAlert,
-} from './expand-page-parts';
+import { expandLog, ExpandFrame, ExpandLink, ExpandPowerWarning, leaveExpansion } from './expand-page-parts';
+import { showOldDiskAlert } from './expansion-parts';
 import { KQExpandProcess } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
 

@@ -5,8 +5,7 @@
 import type { ReactNode } from 'react';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
-import { S } from '../../app/l10n/localised-texts';
-import type { KQDiskInfoModel, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import type { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -15,7 +14,6 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
-import { KQCustomSubmessageDialog } from '../disk/submessage-dialog';
 import { KQExpandProcess } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
 
@@ -36,23 +34,6 @@ export function leaveExpansion(pool: KQStorageInfoModel): void {
     KQGlobalLoading.hide();
     expandLog(ok ? '退出编辑模式成功' : `退出编辑模式失败 ${error?.code ?? ''} ${error?.message ?? ''}`);
     KQNavigator.popUntil(STORAGE_DETAIL_TAG);
-  });
-}
-
-/** The texts of the alert asking for the pool's old disks back. */
-export function oldDiskAlertTexts(disks: readonly KQDiskInfoModel[]): { message: string; subMessage: string } {
-  return {
-    message: `请插入${disks.map((disk) => `旧盘${disk.slot}`).join('、')}`,
-    subMessage: disks.map((disk) => `· 旧盘${disk.slot}：SN ${disk.serial}`).join('\n'),
-  };
-}
-
-/** "未按要求插拔硬盘": the pool's old disks are not all back; only "知道了". */
-export function showOldDiskAlert(disks: readonly KQDiskInfoModel[]): void {
-  const { message, subMessage } = oldDiskAlertTexts(disks);
-  void KQCustomSubmessageDialog.showBaseDialog(null, message, () => {}, subMessage, '未按要求插拔硬盘', {
-    customRightText: S.current.kq_text_12,
-    hideLeftAction: true,
   });
 }
 

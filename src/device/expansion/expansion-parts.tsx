@@ -1,7 +1,7 @@
 // Pieces the expansion wizard's pages share: the header drawn below the status bar, the red
 // warning banner, the grey link with its chevron, and the old-disk alert that asks for the
 // pool's old disks back.
-import { KQDiskInfoModel, type KQStorageInfoModel } from '../../network/entities/storage-info-entity';
+import type { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { S } from '../../app/l10n/localised-texts';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
@@ -67,8 +67,11 @@ export function GreyLink({ text, onTap, testId }: { text: string; onTap: () => v
 }
 
 /** The texts of the old-disk alert: each of the pool's disks named by its bay and serial. */
-export function oldDiskAlertTexts(pool: KQStorageInfoModel): { title: string; message: string; subMessage: string } {
-  const disks: readonly KQDiskInfoModel[] = pool.disks;
+export function oldDiskAlertTexts(disks: readonly KQDiskInfoModel[]): {
+  title: string;
+  message: string;
+  subMessage: string;
+} {
   return {
     title: '未按要求插拔硬盘',
     message: `请插入${disks.map((disk) => `旧盘${disk.slot}`).join('、')}`,
@@ -77,8 +80,8 @@ export function oldDiskAlertTexts(pool: KQStorageInfoModel): { title: string; me
 }
 
 /** Asks for the pool's old disks back; its one button only closes it. */
-export function showOldDiskAlert(pool: KQStorageInfoModel): void {
-  const { title, message, subMessage } = oldDiskAlertTexts(pool);
+export function showOldDiskAlert(disks: readonly KQDiskInfoModel[]): void {
+  const { title, message, subMessage } = oldDiskAlertTexts(disks);
   void KQCustomSubmessageDialog.showBaseDialog(null, message, () => {}, subMessage, title, {
     customRightText: S.current.kq_text_12,
     hideLeftAction: true,

@@ -196,11 +196,11 @@ export class KQExpansionGuidancePageController {
             pool !== undefined &&
             pool.disks.every((disk) => KQStorageManagerTool.getDiskState(disk) === KQDiskState.normal);
           if (whole) KQNavigator.pop();
-          else showOldDiskAlert(this.state.pool);
+          else showOldDiskAlert(this.state.pool.disks);
         },
         () => {
           KQGlobalBottomLoading.hide();
-          showOldDiskAlert(this.state.pool);
+          showOldDiskAlert(this.state.pool.disks);
         },
       );
     });
