@@ -1,6 +1,7 @@
 // The stand-in host's answers on the normal channel to the module's calls: a signed-in
 // host on a phone whose permissions are granted (tests may refuse them in `HostState`). Methods that only ask the host to show
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
+import { existsSync } from 'node:fs';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
 import { openPhoneBackupScreen } from './continuity';
@@ -119,6 +120,14 @@ export interface HostState {
     /** Free bytes on the phone; null when the phone does not tell. */
     availableStorageSpace: number | null;
   };
+  /**
+   * The app's own package: the download progress the module reported, the packages it
+   * asked the host to install, and what "isExistApk" answers (null: whether a file is at
+   * the path).
+   */
+  appPackage: { progress: number[]; installs: string[]; complete: boolean | null };
+  /** The consent and app-life calls the module made ("userAgree", "cancelUserAgree", "quitApp"), in order. */
+  appLife: string[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -158,6 +167,8 @@ export function hostStateOf(host: HostContext): HostState {
         accountName: null,
         availableStorageSpace: STAND_IN_PHONE.availableStorageSpace,
       },
+      appPackage: { progress: [], installs: [], complete: null },
+      appLife: [],
     };
     states.set(host, state);
   }
@@ -270,7 +281,10 @@ const bindDevice: HostHandler = (message, host) => {
 export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Start-up, consent and the app's own life
   getInitParams: () => ({ result: 1, params: { flutter_id: 1 } }),
-  userAgree: done,
+  userAgree: (_message, host) => {
+    hostStateOf(host).appLife.push('userAgree');
+    return { result: 1 };
+  },
   prepareFinish: (_message, host) => {
     hostStateOf(host).prepared = true;
     // Once the module is ready the host sends it to its main route, as the phone app does.
@@ -280,8 +294,31 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   getIsDebugMode: () => ({ result: 1, isDebug: 0 }),
   loadConfigInfo: done,
   normal_getAppArchiveTime: () => ({ result: 1, time: STAND_IN_PHONE.archiveTime }),
-  cancelUserAgree: done,
-  quitApp: done,
+  cancelUserAgree: (_message, host) => {
+    hostStateOf(host).appLife.push('cancelUserAgree');
+    return { result: 1 };
+  },
+  quitApp: (_message, host) => {
+    hostStateOf(host).appLife.push('quitApp');
+    return { result: 1 };
+  },
+
+  // The app's own package, which the host installs
+  downloadAPKProgress: (message, host) => {
+    const progress = message.progress;
+    if (typeof progress === 'number') hostStateOf(host).appPackage.progress.push(progress);
+    return { result: 1 };
+  },
+  isExistApk: (message, host) => {
+    const scripted = hostStateOf(host).appPackage.complete;
+    const path = text(message.path);
+    const complete = scripted ?? (path !== '' && existsSync(path));
+    return complete ? { result: 1 } : { result: 0, errorCode: '-1', errorMsg: 'no complete package' };
+  },
+  installApk: (message, host) => {
+    hostStateOf(host).appPackage.installs.push(text(message.path));
+    return { result: 1 };
+  },
 
   // Permissions and settings pages
   requestAuthorization,

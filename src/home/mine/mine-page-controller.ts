@@ -29,11 +29,15 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQJumpToMineTabEvent } from '../../app/main-frame/main-page-controller';
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceUpdateCompleteEvent, KQUpdateManager } from '../../device/settings/update-manager';
 import { KQMineUserDataManager } from './mine-user-data-manager';
 import { KQPalluxSettingPage } from './pallux-setting-page';
+
+/** The about page and the pages it leads to, in a chunk of their own. */
+const aboutPages = new KQLazyModule(() => import('../../device/settings/privacy-and-security-page'));
 
 /** How a cell shows its right side. */
 export enum KQMineCellType {
@@ -275,7 +279,9 @@ export class KQMinePagecontroller {
         if (!noDeviceToast()) homePopUpServices.get().openFirmwarePage();
         return;
       case S.current.kq_text_961:
-        KQNavigator.push(new KQNamedPage('KQPrivacyAndSecurityPage', {}, S.current.kq_text_961));
+        KQNavigator.push(
+          lazyPage('KQPrivacyAndSecurityPage', aboutPages, (module) => new module.KQPrivacyAndSecurityPage()),
+        );
         return;
       case S.current.kq_text_1138:
         void this.cleanCache();
