@@ -85,6 +85,7 @@ import {
   KQUserProfileEntity,
 } from './cloud-account-entities';
 import {
+  KQClientVersionEntity,
   KQLinkKeyEntity,
   KQLogUploadSignEntity,
   KQObjectUploadEntity,
@@ -215,6 +216,7 @@ export class JsonConvertClassCollection {
       KQDeviceModelEntity,
       KQSystemVersionEntity,
       KQUpgradeCheckEntity,
+      KQClientVersionEntity,
       KQUpgradeAreaEntity,
       KQUpgradeStatusEntity,
       KQPowerStatusEntity,
