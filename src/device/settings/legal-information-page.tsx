@@ -69,7 +69,7 @@ export class _KQLegalInformationState extends KQBaseViewPageState<KQLegalInforma
   }
 
   /** Tells the device, then withdraws on the phone whatever the device answered. */
-  private withdraw(): void {
+  withdraw(): void {
     log('撤回同意 身份校验通过');
     KQGlobalLoading.show();
     KQRequestBuilder.create(SystemActions.set_privacy_policy)

@@ -833,20 +833,8 @@ const ALBUM_GRID_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_取消_蓝色.png': glyph(X, '#3482FF', '#5C9BFF', 0.7),
   'KQ_重试_红色.png': glyph(RotateCcw, '#F30018', '#FF4D5E', 0.7),
   // The app's own logo on the about page.
-  'KQ_Corvel图标.png': { kind: 'drawing', draw: appLogo },
+  'KQ_Corvel图标.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
 };
-
-/** The app's logo: a blue rounded square holding a white ring open to the right. */
-function appLogo(folder: KQAssetFolder): ReactNode {
-  const light = folder === 'images';
-  return (
-    <svg viewBox="0 0 80 80" width="100%" height="100%" aria-hidden="true">
-      <rect width="80" height="80" rx="20" fill={light ? '#3482FF' : '#2F74E6'} />
-      <path d="M54 28a18 18 0 1 0 0 24" fill="none" stroke="#FFFFFF" strokeWidth="8" strokeLinecap="round" />
-      <circle cx="58" cy="40" r="4" fill="#FFFFFF" />
-    </svg>
-  );
-}
 
 /** An album without a cover: a soft square with a picture outline. */
 function albumCoverDefault(folder: KQAssetFolder): ReactNode {
