@@ -35,7 +35,7 @@ describe('the app-wide settings', () => {
     const agree = shown.getByTestId('privacy-agree');
 
     await shown.getByTestId('privacy-refuse').click();
-    await expect.poll(() => host.quitApps, SETTLE).toBe(1);
+    await expect.poll(() => host.appLife.filter((call) => call === 'quitApp').length, SETTLE).toBe(1);
     // Unticked, "同意并使用" tells the host nothing and the page stays.
     await agree.click();
     await box.click();
@@ -45,7 +45,7 @@ describe('the app-wide settings', () => {
     await shown.getByTestId('privacy-plan-check').click();
     await agree.click();
     await page.waitForTimeout(600);
-    expect([host.userAgrees, await shown.count()]).toEqual([0, 1]);
+    expect([host.appLife.filter((call) => call === 'userAgree').length, await shown.count()]).toEqual([0, 1]);
 
     await page.locator('#phone-dark').check();
     await expect
@@ -59,7 +59,7 @@ describe('the app-wide settings', () => {
     expect(await agree.getAttribute('data-enabled')).toBe('true');
     await agree.click();
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ ...SETTLE, state: 'attached' });
-    expect(host.userAgrees).toBe(1);
+    expect(host.appLife.filter((call) => call === 'userAgree').length).toBe(1);
     await leaveQuickSettings(frame);
     expect(errors).toEqual([]);
     await page.context().close();

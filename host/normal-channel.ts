@@ -1,6 +1,7 @@
 // The stand-in host's answers on the normal channel to the module's calls: a signed-in
 // host on a phone whose permissions are granted (tests may refuse them in `HostState`). Methods that only ask the host to show
 // or do something answer {"result": 1}; the host's state they touch is kept in `HostState`.
+import { existsSync } from 'node:fs';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { backupServiceMethods } from './backup-service';
 import { openPhoneBackupScreen } from './continuity';
@@ -55,10 +56,6 @@ export interface HostState {
   permissionToast: string | null;
   /** How often the module closed itself with the system's pop, handing the screen back. */
   moduleCloses: number;
-  /** How often the module asked the host to quit the app. */
-  quitApps: number;
-  /** How often the module told the host the user accepted the policies ("userAgree"). */
-  userAgrees: number;
   /** The themes the module gave the host's web views ("setMode"), in order: 0 follow the phone, 1 light, 2 dark. */
   themeModes: number[];
   keepActive: boolean;
@@ -125,6 +122,14 @@ export interface HostState {
     /** Free bytes on the phone; null when the phone does not tell. */
     availableStorageSpace: number | null;
   };
+  /**
+   * The app's own package: the download progress the module reported, the packages it
+   * asked the host to install, and what "isExistApk" answers (null: whether a file is at
+   * the path).
+   */
+  appPackage: { progress: number[]; installs: string[]; complete: boolean | null };
+  /** The consent and app-life calls the module made ("userAgree", "cancelUserAgree", "quitApp"), in order. */
+  appLife: string[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -137,8 +142,6 @@ export function hostStateOf(host: HostContext): HostState {
       views: [],
       permissionToast: null,
       moduleCloses: 0,
-      quitApps: 0,
-      userAgrees: 0,
       themeModes: [],
       keepActive: false,
       albumAutoBackupOpen: null,
@@ -167,6 +170,8 @@ export function hostStateOf(host: HostContext): HostState {
         accountName: null,
         availableStorageSpace: STAND_IN_PHONE.availableStorageSpace,
       },
+      appPackage: { progress: [], installs: [], complete: null },
+      appLife: [],
     };
     states.set(host, state);
   }
@@ -280,7 +285,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   // Start-up, consent and the app's own life
   getInitParams: () => ({ result: 1, params: { flutter_id: 1 } }),
   userAgree: (_message, host) => {
-    hostStateOf(host).userAgrees += 1;
+    hostStateOf(host).appLife.push('userAgree');
     return { result: 1 };
   },
   prepareFinish: (_message, host) => {
@@ -292,9 +297,29 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   getIsDebugMode: () => ({ result: 1, isDebug: 0 }),
   loadConfigInfo: done,
   normal_getAppArchiveTime: () => ({ result: 1, time: STAND_IN_PHONE.archiveTime }),
-  cancelUserAgree: done,
+  cancelUserAgree: (_message, host) => {
+    hostStateOf(host).appLife.push('cancelUserAgree');
+    return { result: 1 };
+  },
   quitApp: (_message, host) => {
-    hostStateOf(host).quitApps += 1;
+    hostStateOf(host).appLife.push('quitApp');
+    return { result: 1 };
+  },
+
+  // The app's own package, which the host installs
+  downloadAPKProgress: (message, host) => {
+    const progress = message.progress;
+    if (typeof progress === 'number') hostStateOf(host).appPackage.progress.push(progress);
+    return { result: 1 };
+  },
+  isExistApk: (message, host) => {
+    const scripted = hostStateOf(host).appPackage.complete;
+    const path = text(message.path);
+    const complete = scripted ?? (path !== '' && existsSync(path));
+    return complete ? { result: 1 } : { result: 0, errorCode: '-1', errorMsg: 'no complete package' };
+  },
+  installApk: (message, host) => {
+    hostStateOf(host).appPackage.installs.push(text(message.path));
     return { result: 1 };
   },
 

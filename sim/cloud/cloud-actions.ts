@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { SimCloudState } from './cloud-state';
 
 export interface CloudRequest {
@@ -21,7 +21,14 @@ export interface RawCloudReply {
   raw: { status: number; headers: { [name: string]: string }; body: Buffer | string };
 }
 
-export type CloudHandler = (request: CloudRequest) => CloudReply | RawCloudReply | Promise<CloudReply | RawCloudReply>;
+/** A reply the handler writes itself, for bodies sent in pieces, slowly or cut short. */
+export interface StreamCloudReply {
+  stream: (response: ServerResponse) => Promise<void>;
+}
+
+export type AnyCloudReply = CloudReply | RawCloudReply | StreamCloudReply;
+
+export type CloudHandler = (request: CloudRequest) => AnyCloudReply | Promise<AnyCloudReply>;
 
 /** Path -> handler. Each server copies the shared table, so a test may override its own. */
 export type CloudActionTable = Map<string, CloudHandler>;

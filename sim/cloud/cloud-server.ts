@@ -5,8 +5,8 @@ import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import {
   cloudError,
   defaultCloudActions,
+  type AnyCloudReply,
   type CloudActionTable,
-  type CloudReply,
   type RawCloudReply,
 } from './cloud-actions';
 import type { SimCloudState } from './cloud-state';
@@ -43,7 +43,7 @@ export interface SimCloud {
 
 const CALLS_KEPT = 1000;
 
-function isRaw(reply: CloudReply | RawCloudReply): reply is RawCloudReply {
+function isRaw(reply: AnyCloudReply): reply is RawCloudReply {
   return 'raw' in reply;
 }
 
@@ -84,6 +84,10 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
       body,
       cloud: state,
     });
+    if ('stream' in reply) {
+      await reply.stream(response);
+      return;
+    }
     if (isRaw(reply)) {
       const bytes = typeof reply.raw.body === 'string' ? Buffer.from(reply.raw.body, 'utf8') : reply.raw.body;
       response.writeHead(reply.raw.status, { ...reply.raw.headers, 'content-length': bytes.length });

@@ -224,3 +224,15 @@ registerDeviceAction('cgi-bin/luci/system/set_disk_hibernate', ({ body, device }
   device.settings.diskHibernate = body.hibernate;
   return ok({});
 });
+
+/** What the device was told of the user's consent to its privacy policy, oldest first. */
+export function privacyPolicyActionsOf(device: SimDeviceState): string[] {
+  return device.slot('system.privacyPolicy', () => [] as string[]);
+}
+
+// A user withdrawing consent: the device stops what it gathers for this user's phone.
+registerDeviceAction('cgi-bin/luci/system/set_privacy_policy', ({ body, device }) => {
+  if (body.action !== 'reject' && body.action !== 'accept') return fail(-1, 'action must be reject or accept');
+  privacyPolicyActionsOf(device).push(body.action);
+  return ok({});
+});

@@ -40,6 +40,8 @@ import { KQPalluxSettingPage } from './pallux-setting-page';
 // The settings pages the cells open, each in a chunk of its own loaded at its first opening.
 const commonSetting = new KQLazyModule(() => import('../../device/settings/common-setting-page'));
 const loggedTerminal = new KQLazyModule(() => import('../../device/settings/logged-terminal-page'));
+/** The about page and the pages it leads to, in a chunk of their own. */
+const aboutPages = new KQLazyModule(() => import('../../device/settings/privacy-and-security-page'));
 
 /** How a cell shows its right side. */
 export enum KQMineCellType {
@@ -283,7 +285,9 @@ export class KQMinePagecontroller {
         if (!noDeviceToast()) homePopUpServices.get().openFirmwarePage();
         return;
       case S.current.kq_text_961:
-        KQNavigator.push(new KQNamedPage('KQPrivacyAndSecurityPage', {}, S.current.kq_text_961));
+        KQNavigator.push(
+          lazyPage('KQPrivacyAndSecurityPage', aboutPages, (module) => new module.KQPrivacyAndSecurityPage()),
+        );
         return;
       case S.current.kq_text_1138:
         void this.cleanCache();

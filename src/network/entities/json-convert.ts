@@ -86,6 +86,7 @@ import {
   KQUserProfileEntity,
 } from './cloud-account-entities';
 import {
+  KQClientVersionEntity,
   KQLinkKeyEntity,
   KQLogUploadSignEntity,
   KQObjectUploadEntity,
@@ -221,6 +222,7 @@ export class JsonConvertClassCollection {
       KQDeviceModelEntity,
       KQSystemVersionEntity,
       KQUpgradeCheckEntity,
+      KQClientVersionEntity,
       KQUpgradeAreaEntity,
       KQUpgradeStatusEntity,
       KQUpgradeHistoryEntity,

@@ -248,3 +248,32 @@ export class KQObjectUploadEntity {
     return recordToJson(KQObjectUploadEntity, this) as JsonMap;
   }
 }
+
+/** The data of the app's own version check at the update service: the newest package. */
+export class KQClientVersionEntity {
+  static readonly className: string = 'KQClientVersionEntity';
+
+  versionCode = '';
+  downloadUrl = '';
+  /** Carries the package's SHA-256 in lower-case hex, possibly inside a longer text. */
+  checksum = '';
+  /** Bytes as a decimal text. */
+  fileSize = '0';
+  areaVOList: KQUpgradeAreaEntity[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQClientVersionEntity>((f) => [
+    f.value('versionCode', 'versionCode', JsonTypes.String),
+    f.value('downloadUrl', 'downloadUrl', JsonTypes.String),
+    f.value('checksum', 'checksum', JsonTypes.String),
+    f.value('fileSize', 'fileSize', JsonTypes.String),
+    f.list('areaVOList', 'areaVOList', KQUpgradeAreaEntity),
+  ]);
+
+  static fromJson(json: unknown): KQClientVersionEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQClientVersionEntity, this) as JsonMap;
+  }
+}

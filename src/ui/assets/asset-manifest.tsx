@@ -835,6 +835,8 @@ const ALBUM_GRID_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_手机图标.png': glyph(Smartphone, '#3482FF', '#5C9BFF', 0.8),
   'KQ_取消_蓝色.png': glyph(X, '#3482FF', '#5C9BFF', 0.7),
   'KQ_重试_红色.png': glyph(RotateCcw, '#F30018', '#FF4D5E', 0.7),
+  // The app's own logo on the about page.
+  'KQ_Corvel图标.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.8),
 };
 
 /** An album without a cover: a soft square with a picture outline. */
