@@ -143,9 +143,10 @@ describe('the expansion of a dynamic-backup pool', () => {
       expect([pool.devs, pool.missing.length, diskBaysOf(device()).edit]).toEqual([['sda', 'sdb'], 0, null]);
       const finish = top(page);
       expect(await text(finish, 'expand-header')).toBe('扩容完成');
-      expect(await text(finish, 'expand-capacity')).toBe('1.2TB/4.0TB');
+      // A dynamic-backup pool holds both disks' space: the kept 4 TB and the new 8 TB.
+      expect(await text(finish, 'expand-capacity')).toBe('1.2TB/12.0TB');
       expect(await text(finish, 'expand-space')).toMatch(
-        /^可用存储空间4\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余2\.8TB$/,
+        /^可用存储空间12\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余10\.8TB$/,
       );
       await settledScreenshot(page, `expand-finish${suffix}`);
       await finish.getByTestId('expand-start').click();

@@ -30,7 +30,9 @@ describe('the media centre cards through the product', () => {
     const times = await cinema.getByTestId('home-cinema-time').allInnerTexts();
     // Seen 90 seconds before the device answered.
     expect(times[0]).toMatch(/^[23]分钟前观看$/);
-    expect(times[1]).toBe('2小时前观看');
+    // Seen 90 minutes before: the day before, just after midnight.
+    const seen = new Date(Date.now() - 5400_000);
+    expect(times[1]).toBe(seen.toDateString() === new Date().toDateString() ? '2小时前观看' : '1天前观看');
     expect(await cinema.getByTestId('home-cinema-progress').nth(2).getAttribute('data-progress')).toBe('1');
     // Four posters from the film database; the last video has none and keeps its placeholder.
     await expect.poll(() => cinema.getByTestId('kq-image').count(), SETTLE).toBe(4);
