@@ -217,13 +217,13 @@ describe('an expired service token', () => {
   });
 });
 
-describe('the first page', () => {
-  // The help centre is not reached here: the decision falls back on the stored versions, as
-  // on a phone without network (the check itself is tested against the simulated cloud).
-  beforeEach(() => {
-    vi.spyOn(KQFeedbackManager, 'haveAgree').mockRejectedValue(new Error('no help centre in these tests'));
-  });
+// The help centre is not reached here: the first-page decision falls back on the stored
+// versions, as on a phone without network (the check itself is tested against the simulated cloud).
+beforeEach(() => {
+  vi.spyOn(KQFeedbackManager, 'haveAgree').mockRejectedValue(new Error('no help centre in these tests'));
+});
 
+describe('the first page', () => {
   function devices(...specs: [string, boolean][]): KQCommonDeviceInfo[] {
     return specs.map(([did, online]) => Object.assign(new KQCommonDeviceInfo(), { did, isOnline: online }));
   }

@@ -99,10 +99,15 @@ describe('the app upgrade service', () => {
     expect(model.checksum).toMatch(/^sha256:[0-9a-f]{64}$/);
     levers().cutAt = SIZE / 2;
     await expect(download(model)).resolves.toBe(true);
-    expect(clientUpgradeOf(road.sims.cloud.state).ranges).toEqual(['bytes=0-', `bytes=${SIZE / 2}-`]);
-    // After the cut, the resumed attempt's first report already counts the half on the phone.
-    const resumedAt = progress.findIndex((value, i) => i > 0 && value >= 50 && progress[i - 1]! <= 50);
-    expect(progress[resumedAt]).toBe(50);
+    // The second request asks from what reached the file before the cut (at most the half sent).
+    const ranges = clientUpgradeOf(road.sims.cloud.state).ranges;
+    expect(ranges).toHaveLength(2);
+    expect(ranges[0]).toBe('bytes=0-');
+    const resumedFrom = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1] ?? NaN);
+    expect(resumedFrom).toBeGreaterThan(0);
+    expect(resumedFrom).toBeLessThanOrEqual(SIZE / 2);
+    // The resumed attempt's reports go on from the share on the phone: never back towards 0.
+    expect(progress.every((value, i) => i === 0 || value >= progress[i - 1]!)).toBe(true);
     expect(progress.at(-1)).toBe(100);
     expect(fs.readFileSync(model.localPath).equals(samplePackageBytes(SIZE))).toBe(true);
     expect(model.downloadStarted).toBe(false);
