@@ -42,7 +42,8 @@ describe('a single-disk pool and a new disk', () => {
     const storage = frame.locator(`[data-route="${STORAGE_ROUTE}"]`);
     await storage.waitFor(SETTLE);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(STORAGE_ROUTE);
-    expect(await storage.textContent()).toContain('存储管理');
+    // The page's chunk may still be loading: its loading view stands in the route until then.
+    await expect.poll(async () => (await storage.textContent()) ?? '', SETTLE).toContain('存储管理');
     await shot(page, frame, `storage-jump-storage-page${suffix(theme)}`);
     expect(errors).toEqual([]);
   });
