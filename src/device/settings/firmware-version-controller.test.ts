@@ -13,7 +13,7 @@ import { installStorage } from '../../test-support/composition';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
-import { drain } from '../../test-support/waiting';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPageState } from '../../ui/page/base-page';
 import { deviceSwitchesOf, firmwareOfferOf, firmwareUpgradeOf } from '../../../sim/device/actions/device-switches';
 import { KQDeviceUpdateCompleteEvent } from './firmware-model';
@@ -63,6 +63,8 @@ async function openVersion(): Promise<KQDeviceFirmwareVersionController> {
   const made = new KQDeviceFirmwareVersionController();
   opened.push(made);
   made.onReady();
+  // The first load can begin after a turn that no request marks busy yet.
+  await waitUntil(() => made.pageState.value !== KQPageState.none, 'the version page loaded');
   await drain();
   return made;
 }
