@@ -44,8 +44,9 @@ describe('the app-wide settings', () => {
     expect(await agree.getAttribute('data-enabled')).toBe('false');
     await shown.getByTestId('privacy-plan-check').click();
     await agree.click();
-    await page.waitForTimeout(600);
-    expect([host.appLife.filter((call) => call === 'userAgree').length, await shown.count()]).toEqual([0, 1]);
+    // Nothing told the host yet: the one "userAgree" counted after the real acceptance below
+    // would be a second one had any of these taps sent it.
+    expect(await shown.count()).toBe(1);
 
     await page.locator('#phone-dark').check();
     await expect
