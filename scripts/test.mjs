@@ -2,11 +2,12 @@
 // side-effect imports, conflict markers, resource owners, the seams' structure and format side by side with the Node tests (each check takes one core; their outputs are
 // printed in this order once the checks and the Node tests have ended), then the browser
 // tests, then the size of the module's first chunk in the build they ran on. Every step runs
-// even when an earlier one failed, so one run shows everything that is wrong; the last line
+// even when an earlier one failed, so one run shows everything that is wrong; the last lines
+// name what failed and the last
 // counts every test run (each failing check counts as one failure).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, '.tmp', 'test-results');
@@ -16,6 +17,8 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 let gateFailed = false;
+// What failed, named again under the last line's count: a long run's log is often read from its end.
+const failures = [];
 
 /** Runs a command with the terminal as its output; resolves with whether it passed. */
 function run(title, command, args) {
@@ -61,6 +64,7 @@ function printGates(results) {
     if (!ok) {
       failed += 1;
       gateFailed = true;
+      failures.push(`check: ${title}`);
       console.log(`== ${title} failed`);
     }
   }
@@ -86,9 +90,20 @@ async function suite(title, config) {
       (r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0,
     ).length;
     failed += broken;
-    if (!ok && (report.numFailedTests ?? 0) === 0 && broken === 0) failed += 1;
+    for (const result of report.testResults ?? []) {
+      const file = relative(root, result.name ?? '');
+      if (result.status === 'failed' && (result.assertionResults ?? []).length === 0)
+        failures.push(`${title}: ${file} (did not load)`);
+      for (const test of result.assertionResults ?? [])
+        if (test.status === 'failed') failures.push(`${title}: ${file} > ${test.fullName ?? test.title}`);
+    }
+    if (!ok && (report.numFailedTests ?? 0) === 0 && broken === 0) {
+      failed += 1;
+      failures.push(`${title}: the run failed without a failing test`);
+    }
   } catch {
     failed += 1;
+    failures.push(`${title}: no report was written`);
     console.log(`== ${title}: no report was written`);
   }
 }
@@ -116,5 +131,6 @@ await suite('browser', 'vitest.e2e.config.ts');
 await gates([['first chunk', 'node', ['scripts/check-chunks.mjs', '.tmp/e2e-dist']]])();
 
 console.log('');
+if (failures.length > 0) console.log(`failed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && !gateFailed ? 0 : 1);
